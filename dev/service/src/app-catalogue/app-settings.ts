@@ -8,6 +8,7 @@ import { APP_SETTINGS_TABLES } from "./app-tables";
 import { createAppVault } from "./app-vault";
 import { APP_CATALOGUE_TABLES } from "./catalogue";
 import { instanceChangesOf } from "./instance-changes";
+import { mcpClientsOf } from "./mcp-clients";
 import { MARKETPLACE_SEED } from "./marketplace-seed";
 
 // The running service's project app settings: installs, the marketplace, installation changes
@@ -34,6 +35,7 @@ export function createAppSettings(model: WorkspaceModel, options: { now?: () => 
     installs,
     changes: instanceChangesOf(installs),
     vault: createAppVault(model, options.now),
+    mcp: mcpClientsOf(model),
     /** How long each install phase lasts, in milliseconds of the service clock. */
     setInstallStepMs(ms: number): void {
       pace.stepMs = ms;

@@ -101,6 +101,16 @@ const STEPS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX app_grant_requests_by_project ON app_grant_requests(project_id, created_at);
   `,
+  // The outside assistants that registered with a workspace's MCP address.
+  `
+  CREATE TABLE mcp_clients (
+    org_id TEXT NOT NULL,
+    client_id TEXT NOT NULL,
+    client_name TEXT NOT NULL,
+    registered_at TEXT,
+    PRIMARY KEY (org_id, client_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const APP_SETTINGS_TABLES: TableFamily = {

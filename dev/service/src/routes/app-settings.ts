@@ -4,6 +4,7 @@ import {
   APP_SETTINGS_ROUTES,
   APP_VAULT_ROUTES,
   MARKETPLACE_ROUTES,
+  MCP_ROUTES,
 } from "@pelu/contracts/app-settings";
 import { appSettingsOf, machineServicesOf } from "../app-catalogue";
 import { workspaceOf } from "../chat";
@@ -123,6 +124,10 @@ export const appSettingsRoutes: ServiceRoute = {
         params.projectId,
         params.service,
       ),
+    );
+
+    serveRoute(app, context, MCP_ROUTES.connection, ({ user, query }) =>
+      store().mcp.connection(user.userId, query.orgId, context.origin()),
     );
 
     const M = MARKETPLACE_ROUTES;

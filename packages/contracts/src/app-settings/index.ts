@@ -29,3 +29,4 @@ export {
   type GrantRequest,
   type MachineServicesRead,
 } from "./app-installations";
+export { MCP_ROUTES, type McpConnection } from "./mcp";

@@ -59,6 +59,7 @@ import {
   APP_SETTINGS_ROUTES,
   APP_VAULT_ROUTES,
   MARKETPLACE_ROUTES,
+  MCP_ROUTES,
 } from "../app-settings";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -119,6 +120,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MARKETPLACE_ROUTES),
   ...Object.values(APP_VAULT_ROUTES),
   ...Object.values(APP_INSTALLATION_ROUTES),
+  ...Object.values(MCP_ROUTES),
   ...Object.values(TRANSCRIPT_READ_ROUTES),
   ...Object.values(MINIAPP_HOST_ROUTES),
 ];

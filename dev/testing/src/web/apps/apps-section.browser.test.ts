@@ -200,6 +200,27 @@ describe("the Apps section", () => {
     expect(store().installs.exists(notesId)).toBe(false);
   });
 
+  it("gives the MCP address with each assistant's snippet to copy", async () => {
+    const context = page.context();
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.origin });
+    await page.goto(`${service.origin}/projects/${projectId}/settings?section=apps`);
+    await page
+      .getByRole("navigation", { name: "Settings sections" })
+      .getByRole("link", { name: "MCP" })
+      .click();
+    await page.waitForURL((url) => url.searchParams.get("section") === "mcp");
+    await page.getByRole("tab", { name: "Codex" }).click();
+    await page.getByRole("button", { name: "Copy MCP config" }).click();
+    await page.getByText("MCP config copied").waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(JSON.parse(copied)).toEqual({
+      mcpServers: { pelu: { type: "http", url: `${service.origin}/mcp` } },
+    });
+    await expect
+      .poll(() => page.getByRole("button", { name: "Copy MCP config" }).textContent())
+      .toBe("Copied");
+  });
+
   it("shows a member who is not an admin only the note, even with an app in the address", async () => {
     const dan = await signedIn("dan@example.com");
     await dan.goto(

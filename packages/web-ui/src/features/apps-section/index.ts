@@ -1,2 +1,3 @@
 // The project settings' Apps section: the installed apps and one installation's page.
 export { AppsSettingsSection } from "./views/apps-settings-section";
+export { WorkspaceMcpSection } from "./views/mcp-section";

@@ -17,6 +17,9 @@ const SkillsSection = lazy(() => import("../../project-skills").then((m) => ({ d
 const AppsSettingsSection = lazy(() =>
   import("../../apps-section").then((m) => ({ default: m.AppsSettingsSection })),
 );
+const WorkspaceMcpSection = lazy(() =>
+  import("../../apps-section").then((m) => ({ default: m.WorkspaceMcpSection })),
+);
 const AgentsSection = lazy(() => import("../../agent-settings").then((m) => ({ default: m.AgentsSection })));
 
 // An area adds its section with one entry here (and its link in SETTINGS_SECTION_LINKS).
@@ -78,6 +81,15 @@ export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
     render: ({ projectId, access }) => (
       <Suspense fallback={null}>
         <AppsSettingsSection projectId={projectId} canAdminister={access.canManage} />
+      </Suspense>
+    ),
+  },
+  {
+    key: "mcp",
+    title: "MCP",
+    render: ({ projectId }) => (
+      <Suspense fallback={null}>
+        <WorkspaceMcpSection projectId={projectId} />
       </Suspense>
     ),
   },

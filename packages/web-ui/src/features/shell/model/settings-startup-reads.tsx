@@ -24,6 +24,7 @@ export function projectSettingsReads(
     case "communication-style":
     case "resources":
     case "apps":
+    case "mcp":
     case "agents":
     case "skills":
       return [detail];
