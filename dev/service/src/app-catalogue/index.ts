@@ -3,3 +3,4 @@ export { APP_CATALOGUE_TABLES } from "./catalogue";
 export { APP_SETTINGS_TABLES } from "./app-tables";
 export { appSettingsOf } from "./app-settings";
 export { machineServicesOf } from "./machine-services";
+export { streamSourcesOf } from "./stream-sources";

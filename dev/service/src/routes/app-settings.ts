@@ -5,8 +5,9 @@ import {
   APP_VAULT_ROUTES,
   MARKETPLACE_ROUTES,
   MCP_ROUTES,
+  STREAM_ROUTES,
 } from "@pelu/contracts/app-settings";
-import { appSettingsOf, machineServicesOf } from "../app-catalogue";
+import { appSettingsOf, machineServicesOf, streamSourcesOf } from "../app-catalogue";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { realtimeHubOf } from "../realtime-hub";
@@ -129,6 +130,16 @@ export const appSettingsRoutes: ServiceRoute = {
     serveRoute(app, context, MCP_ROUTES.connection, ({ user, query }) =>
       store().mcp.connection(user.userId, query.orgId, context.origin()),
     );
+
+    serveRoute(app, context, STREAM_ROUTES.discover, ({ user, query }) => ({
+      sources: streamSourcesOf(
+        workspaceOf(context),
+        store().installs,
+        user.userId,
+        query.orgId,
+        query.projectId,
+      ),
+    }));
 
     const M = MARKETPLACE_ROUTES;
     serveRoute(app, context, M.listing, ({ user, params }) => {

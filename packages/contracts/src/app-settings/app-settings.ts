@@ -50,6 +50,20 @@ export const appDescriptorSchema = z.object({
   listed: z.boolean().optional(),
   /** A project holds at most one installation of it. */
   projectSingleton: z.boolean().optional(),
+  /** The event streams it publishes, which agents can react to. */
+  streams: z
+    .array(
+      z.object({
+        key: id,
+        displayName: z.string().max(200),
+        description: text.optional(),
+        events: z
+          .array(z.object({ type: id, title: z.string().max(200).optional(), description: text.optional() }))
+          .max(100),
+      }),
+    )
+    .max(16)
+    .optional(),
 });
 
 /** One installable package version of the project's app catalogue. */

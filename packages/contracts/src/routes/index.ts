@@ -60,6 +60,7 @@ import {
   APP_VAULT_ROUTES,
   MARKETPLACE_ROUTES,
   MCP_ROUTES,
+  STREAM_ROUTES,
 } from "../app-settings";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -121,6 +122,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(APP_VAULT_ROUTES),
   ...Object.values(APP_INSTALLATION_ROUTES),
   ...Object.values(MCP_ROUTES),
+  ...Object.values(STREAM_ROUTES),
   ...Object.values(TRANSCRIPT_READ_ROUTES),
   ...Object.values(MINIAPP_HOST_ROUTES),
 ];

@@ -1,9 +1,9 @@
 // An installation's own requests against the local service: installs show as the channel's app
 // tabs, uninstall removes them once per request id, an app's access request waits for an admin,
 // and the machine services follow the project's machines.
-import type { MarketplaceEntry } from "@pelu/contracts/app-settings";
+import type { AppDefinition, MarketplaceEntry, StreamSource } from "@pelu/contracts/app-settings";
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
-import { appSettingsOf, deploymentsOf } from "@pelu/dev-service";
+import { agentRosterOf, appSettingsOf, deploymentsOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   createAppSettingsClient,
@@ -30,6 +30,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await scenario.stop();
 });
+
+const streams = (person: ScenarioPerson) =>
+  scenario
+    .api(person)
+    .get(`/api/apps/streams/discover?${new URLSearchParams(scope())}`)
+    .then(async (answer) => ((await answer.json()) as { data: { sources: StreamSource[] } }).data.sources);
 
 const clientsOf = (person: ScenarioPerson) => {
   const apiFetch = createApiFetch({ requestOrigin: scenario.origin, getAuthToken: async () => person.token });
@@ -148,5 +154,52 @@ describe("machine services", () => {
       ["attic", "ready", false],
     ]);
     await expect(installation.machineServices("prj_nope", instanceId)).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe("event streams", () => {
+  it("list the streams installed apps publish, with the agents that listen and who needs a person", async () => {
+    const radar = appSettingsOf(scenario.model).installs.definitions.byRef("miniapp:release-radar@1.0.0")
+      ?.definition as AppDefinition;
+    appSettingsOf(scenario.model).installs.definitions.add({
+      definition: {
+        ...radar,
+        packageRef: "miniapp:deploys@1.0.0",
+        displayName: "Deploys",
+        descriptor: {
+          key: "deploys",
+          version: "1.0.0",
+          streams: [
+            {
+              key: "deploys",
+              displayName: "Deploys",
+              events: [{ type: "deploy.started" }, { type: "deploy.failed", title: "Deploy failed" }],
+            },
+          ],
+        },
+      },
+    });
+    await install("deploys");
+    const roster = agentRosterOf(scenario.model);
+    for (const [roleId, events] of [
+      ["watcher", ["*"]],
+      ["pager", ["deploy.failed"]],
+    ] as const) {
+      roster.add({
+        projectId: team.projectId,
+        roleId,
+        memberUserId: `agent-${roleId}`,
+        displayName: roleId,
+        inputs: { channels: [], streams: [{ stream: "deploys", events: [...events] }] },
+      });
+    }
+    const [source] = await streams(bob);
+    expect(source?.events.map((event) => event.type)).toEqual(["deploy.started", "deploy.failed"]);
+    expect(source?.reactions.map((reaction) => [reaction.name, reaction.types, reaction.state.tone])).toEqual(
+      [
+        ["watcher", null, expect.any(String)],
+        ["pager", ["deploy.failed"], expect.any(String)],
+      ],
+    );
   });
 });

@@ -13,6 +13,7 @@ export const SETTINGS_SECTION_LINKS = [
   { key: "communication-style", label: "Communication style" },
   { key: "routines", label: "Routines" },
   { key: "apps", label: "Apps" },
+  { key: "streams", label: "Event streams" },
   { key: "mcp", label: "MCP" },
   { key: "resources", label: "Vault" },
   { key: "general", label: "Workspace", homeOnly: true },

@@ -20,6 +20,7 @@ const AppsSettingsSection = lazy(() =>
 const WorkspaceMcpSection = lazy(() =>
   import("../../apps-section").then((m) => ({ default: m.WorkspaceMcpSection })),
 );
+const StreamsSection = lazy(() => import("../../apps-section").then((m) => ({ default: m.StreamsSection })));
 const AgentsSection = lazy(() => import("../../agent-settings").then((m) => ({ default: m.AgentsSection })));
 
 // An area adds its section with one entry here (and its link in SETTINGS_SECTION_LINKS).
@@ -81,6 +82,15 @@ export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
     render: ({ projectId, access }) => (
       <Suspense fallback={null}>
         <AppsSettingsSection projectId={projectId} canAdminister={access.canManage} />
+      </Suspense>
+    ),
+  },
+  {
+    key: "streams",
+    title: "Event streams",
+    render: ({ projectId }) => (
+      <Suspense fallback={null}>
+        <StreamsSection projectId={projectId} />
       </Suspense>
     ),
   },

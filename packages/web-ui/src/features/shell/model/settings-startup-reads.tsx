@@ -25,6 +25,7 @@ export function projectSettingsReads(
     case "resources":
     case "apps":
     case "mcp":
+    case "streams":
     case "agents":
     case "skills":
       return [detail];
