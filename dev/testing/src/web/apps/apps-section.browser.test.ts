@@ -201,6 +201,7 @@ describe("the Apps section", () => {
   });
 
   it("gives the MCP address with each assistant's snippet to copy", async () => {
+    store().mcp.register(orgId, "Claude-Code CLI", "2026-12-20T10:00:00.000Z");
     const context = page.context();
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.origin });
     await page.goto(`${service.origin}/projects/${projectId}/settings?section=apps`);
@@ -209,6 +210,10 @@ describe("the Apps section", () => {
       .getByRole("link", { name: "MCP" })
       .click();
     await page.waitForURL((url) => url.searchParams.get("section") === "mcp");
+    await page
+      .getByRole("list", { name: "Connected assistants" })
+      .getByText("Claude Code", { exact: true })
+      .waitFor();
     await page.getByRole("tab", { name: "Codex" }).click();
     await page.getByRole("button", { name: "Copy MCP config" }).click();
     await page.getByText("MCP config copied").waitFor();

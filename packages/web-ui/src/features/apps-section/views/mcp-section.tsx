@@ -3,7 +3,15 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { appToast, Button, buttonVariants, cn, SectionHead, useIsMobile } from "../../../components";
 import { bindRoute } from "../../../lib/api";
-import { copyWithToast, type InstallStep, mcpConnectTargets } from "../model/mcp-texts";
+import {
+  copyWithToast,
+  type InstallStep,
+  mcpConnectTargets,
+  normaliseClientName,
+  type RegisteredClient,
+  registeredClientsSince,
+  starterPrompt,
+} from "../model/mcp-texts";
 import { pageFetch, useAppsProject } from "../model/use-app-controls";
 
 const connection = bindRoute(pageFetch, MCP_ROUTES.connection);
@@ -81,7 +89,34 @@ function TargetPanel({ target, mobile }: { target: ConnectTarget; mobile: boolea
 }
 
 /** The workspace's MCP address with each assistant's steps to copy. */
-export function McpConnectorCard({ orgId }: { orgId: string }) {
+function RegisteredClients({
+  clients,
+  workspaceName,
+}: {
+  clients: readonly RegisteredClient[];
+  workspaceName: string;
+}) {
+  const registered = registeredClientsSince(clients, 0);
+  if (registered.length === 0) return null;
+  return (
+    <div className="flex flex-col gap-1">
+      <span className="font-medium text-sm">Connected assistants</span>
+      <ul aria-label="Connected assistants" className="m-0 flex list-none flex-wrap gap-1 p-0">
+        {registered.map((client, index) => (
+          <li
+            key={`${client.clientName}-${index}`}
+            className="rounded-full border border-border px-2 py-0.5 text-xs"
+          >
+            {normaliseClientName(client.clientName)}
+          </li>
+        ))}
+      </ul>
+      <p className="m-0 text-muted-foreground text-xs">{`Try asking: “${starterPrompt(workspaceName)}”`}</p>
+    </div>
+  );
+}
+
+export function McpConnectorCard({ orgId, workspaceName }: { orgId: string; workspaceName: string }) {
   const read = useQuery({
     queryKey: ["mcp", "connection", orgId] as const,
     queryFn: ({ signal }) => connection.fetch({ query: { orgId } }, { init: { signal } }),
@@ -102,6 +137,7 @@ export function McpConnectorCard({ orgId }: { orgId: string }) {
   const target = targets.find((item) => item.id === chosen) ?? targets[0];
   return (
     <div className="flex flex-col gap-3 rounded-lg border border-border p-4">
+      <RegisteredClients clients={read.data?.clients ?? []} workspaceName={workspaceName} />
       {mobile ? (
         <select
           aria-label="Client"
@@ -148,7 +184,10 @@ export function WorkspaceMcpSection({ projectId }: { projectId: string }) {
   return (
     <section className="flex flex-col gap-4">
       <SectionHead title="MCP" purpose="Use Pelu from ChatGPT, Claude, Grok Bot, Meta Muse and more." />
-      <McpConnectorCard orgId={project.scope?.orgId ?? ""} />
+      <McpConnectorCard
+        orgId={project.scope?.orgId ?? ""}
+        workspaceName={project.detail.data?.displayName ?? ""}
+      />
     </section>
   );
 }
