@@ -9,6 +9,7 @@ import { createAppVault } from "./app-vault";
 import { APP_CATALOGUE_TABLES } from "./catalogue";
 import { instanceChangesOf } from "./instance-changes";
 import { mcpClientsOf } from "./mcp-clients";
+import { streamEventsOf } from "./stream-sources";
 import { MARKETPLACE_SEED } from "./marketplace-seed";
 
 // The running service's project app settings: installs, the marketplace, installation changes
@@ -36,6 +37,7 @@ export function createAppSettings(model: WorkspaceModel, options: { now?: () => 
     changes: instanceChangesOf(installs),
     vault: createAppVault(model, options.now),
     mcp: mcpClientsOf(model),
+    streamEvents: streamEventsOf(model, installs),
     /** How long each install phase lasts, in milliseconds of the service clock. */
     setInstallStepMs(ms: number): void {
       pace.stepMs = ms;

@@ -111,6 +111,19 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (org_id, client_id)
   ) WITHOUT ROWID;
   `,
+  // What the streams of a project's apps published.
+  `
+  CREATE TABLE app_stream_events (
+    project_id TEXT NOT NULL,
+    stream_key TEXT NOT NULL,
+    id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    at TEXT NOT NULL,
+    summary TEXT,
+    PRIMARY KEY (project_id, stream_key, id)
+  ) WITHOUT ROWID;
+  CREATE INDEX app_stream_events_by_time ON app_stream_events(project_id, stream_key, at);
+  `,
 ];
 
 export const APP_SETTINGS_TABLES: TableFamily = {

@@ -1,6 +1,6 @@
 import type { StreamSource } from "@pelu/contracts/app-settings";
 import { agentRosterOf } from "../agent-roster";
-import type { WorkspaceModel } from "../chat";
+import { newId, type WorkspaceModel } from "../chat";
 import type { AppInstalls } from "./app-installs";
 
 // The event streams a project's installed apps publish, each with the agents whose wake inputs
@@ -49,4 +49,26 @@ export function streamSourcesOf(
     }
   }
   return sources;
+}
+
+/** The events a project's streams published: written by an app (here, tests), read by members. */
+export function streamEventsOf(model: WorkspaceModel, installs: AppInstalls) {
+  const read = model.db.prepare<
+    [string, string],
+    { id: string; type: string; at: string; summary: string | null }
+  >(
+    "SELECT id, type, at, summary FROM app_stream_events WHERE project_id = ? AND stream_key = ? ORDER BY at DESC, id DESC LIMIT 200",
+  );
+  const put = model.db.prepare<[string, string, string, string, string, string | null]>(
+    "INSERT INTO app_stream_events (project_id, stream_key, id, type, at, summary) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  return {
+    read(userId: string, orgId: string, projectId: string, stream: string) {
+      installs.access.member(userId, projectId, orgId);
+      return read.all(projectId, stream);
+    },
+    publish(projectId: string, stream: string, event: { type: string; at: string; summary?: string }): void {
+      put.run(projectId, stream, newId("evt"), event.type, event.at, event.summary ?? null);
+    },
+  };
 }

@@ -141,6 +141,10 @@ export const appSettingsRoutes: ServiceRoute = {
       ),
     }));
 
+    serveRoute(app, context, STREAM_ROUTES.events, ({ user, query }) => ({
+      events: store().streamEvents.read(user.userId, query.orgId, query.projectId, query.stream),
+    }));
+
     const M = MARKETPLACE_ROUTES;
     serveRoute(app, context, M.listing, ({ user, params }) => {
       store().installs.access.member(user.userId, params.projectId);

@@ -30,4 +30,4 @@ export {
   type MachineServicesRead,
 } from "./app-installations";
 export { MCP_ROUTES, type McpConnection } from "./mcp";
-export { STREAM_ROUTES, type StreamReaction, type StreamSource } from "./streams";
+export { STREAM_ROUTES, type StreamEvent, type StreamReaction, type StreamSource } from "./streams";

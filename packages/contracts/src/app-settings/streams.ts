@@ -39,6 +39,14 @@ export const streamSourceSchema = z.object({
 });
 export type StreamSource = z.infer<typeof streamSourceSchema>;
 
+export const streamEventSchema = z.object({
+  id,
+  type: id,
+  at: z.string().max(64),
+  summary: z.string().max(500).nullable(),
+});
+export type StreamEvent = z.infer<typeof streamEventSchema>;
+
 export const STREAM_ROUTES = {
   discover: defineRoute({
     method: "GET",
@@ -46,5 +54,13 @@ export const STREAM_ROUTES = {
     access: "member",
     query: z.strictObject({ orgId: id, projectId: id }),
     answer: z.object({ sources: z.array(streamSourceSchema).max(100) }),
+  }),
+  /** A stream's recent events, newest first. */
+  events: defineRoute({
+    method: "GET",
+    path: "/api/apps/streams/events/read",
+    access: "member",
+    query: z.strictObject({ orgId: id, projectId: id, stream: id }),
+    answer: z.object({ events: z.array(streamEventSchema).max(200) }),
   }),
 };

@@ -5,6 +5,7 @@ import { cn, EmptySection, SectionHead } from "../../../components";
 import { bindRoute } from "../../../lib/api";
 import { isEventUsed, reactionGroupsOf } from "../model/stream-groups";
 import { pageFetch, useAppsProject } from "../model/use-app-controls";
+import { EventLog } from "./event-log";
 
 const discover = bindRoute(pageFetch, STREAM_ROUTES.discover);
 
@@ -126,6 +127,7 @@ export function StreamsSection({ projectId }: { projectId: string }) {
           ) : null}
           <StreamEventsView source={source} />
           <StreamReactionsView source={source} />
+          <EventLog scope={scope} actorId={project.actorId} stream={source.key} />
         </section>
       ))}
     </section>
