@@ -3,7 +3,7 @@
 //
 //   npm run seed -- [--messages 100000] [--email you@example.com]
 import { resolve } from "node:path";
-import { agentRosterOf, deploymentsOf } from "../src/agent-roster";
+import { agentRosterOf, deploymentsOf, eventStreamsOf } from "../src/agent-roster";
 import { skillsOf } from "../src/skills";
 import { ensureAuthTables, randomId } from "../src/auth/store";
 import { AGENT_USER_PREFIX, workspaceOf } from "../src/chat";
@@ -89,6 +89,12 @@ try {
   const machines = deploymentsOf(model);
   machines.put(created.project.id, { key: "studio", displayName: "Studio Mac", status: "online" });
   machines.put(created.project.id, { key: "build-box", displayName: "Build box", status: "draining" });
+  eventStreamsOf(model).put(created.project.id, {
+    key: "github",
+    displayName: "GitHub",
+    description: "Issues and pull requests of the project's repositories.",
+    eventTypes: ["issue.opened", "pull_request.opened", "pull_request.merged"],
+  });
   const skills = skillsOf(model);
   skills.write(created.project.id, {
     name: "code-review",

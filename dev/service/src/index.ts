@@ -36,6 +36,7 @@ export {
   type AgentRosterStore,
   agentRosterOf,
   deploymentsOf,
+  eventStreamsOf,
   type SettingsWriteScript,
 } from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, appSettingsOf, type PackageInput } from "./app-catalogue";

@@ -1,4 +1,4 @@
-import { AGENT_ROSTER_TABLES, DEPLOYMENT_TABLES } from "./agent-roster";
+import { AGENT_ROSTER_TABLES, DEPLOYMENT_TABLES, EVENT_STREAM_TABLES } from "./agent-roster";
 import { APP_PLATFORM_TABLES } from "./app-platform";
 import { APP_CATALOGUE_TABLES, APP_SETTINGS_TABLES } from "./app-catalogue";
 import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
@@ -69,6 +69,7 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   PEOPLE_TABLES,
   AGENT_ROSTER_TABLES,
   DEPLOYMENT_TABLES,
+  EVENT_STREAM_TABLES,
   ROLE_INSTRUCTIONS_TABLES,
   SKILLS_TABLES,
   SESSIONS_TABLES,

@@ -28,7 +28,6 @@ function ownReads() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   bootReadState(client, {
     apiFetch: createApiFetch({ getAuthToken: async () => config.token }),
-    baseUrl: location.origin,
     accountId: config.userId,
     path: () => config.path,
   });

@@ -29,6 +29,47 @@ const REEXPORT = {
   kit: `${src}/features/page-kit/kit/boot.ts`,
   "ui-aspect-ratio": `${src}/features/page-kit/kit/aspect-ratio.tsx`,
   "ui-direction": `${src}/features/page-kit/kit/direction.ts`,
+  "ui-sonner": `${src}/features/page-kit/kit/sonner.tsx`,
+};
+// The kit's own page builds of the families the app has no file for: the names each module takes
+// from the kit file that draws its family.
+const kitFile = (name) => `${src}/features/page-kit/kit/${name}.tsx`;
+const FAMILIES = {
+  "ui-card": ["ui-structure", "Card CardHeader CardTitle CardDescription CardAction CardContent CardFooter"],
+  "ui-item": ["ui-structure", "Item ItemGroup ItemMedia ItemContent ItemTitle ItemDescription ItemActions"],
+  "ui-breadcrumb": [
+    "ui-structure",
+    "Breadcrumb BreadcrumbList BreadcrumbItem BreadcrumbLink BreadcrumbPage BreadcrumbSeparator BreadcrumbEllipsis",
+  ],
+  "ui-pagination": [
+    "ui-structure",
+    "Pagination PaginationContent PaginationItem PaginationLink PaginationPrevious PaginationNext PaginationEllipsis",
+  ],
+  "ui-bubble": ["ui-structure", "Bubble"],
+  "ui-attachment": ["ui-structure", "Attachment"],
+  "ui-code-presentation": ["ui-structure", "CodePresentation"],
+  "ui-collapsible": ["ui-primitives", "Collapsible CollapsibleTrigger CollapsibleContent"],
+  "ui-tabs": ["ui-primitives", "Tabs TabsList TabsTrigger TabsContent"],
+  "ui-slider": ["ui-primitives", "Slider"],
+  "ui-progress": ["ui-primitives", "Progress"],
+  "ui-meter": ["ui-primitives", "Meter"],
+  "ui-input-otp": ["ui-primitives", "InputOTP InputOTPSlot InputOTPSeparator"],
+  "ui-menubar": ["ui-primitives", "Menubar MenubarMenu MenubarTrigger MenubarContent MenubarItem"],
+  "ui-navigation-menu": [
+    "ui-primitives",
+    "NavigationMenu NavigationMenuList NavigationMenuItem NavigationMenuTrigger NavigationMenuContent NavigationMenuLink NavigationMenuViewport",
+  ],
+  "ui-calendar": ["ui-pickers", "Calendar"],
+  "ui-time-picker": ["ui-pickers", "TimePicker"],
+  "ui-color-picker": ["ui-pickers", "ColorPicker"],
+  "ui-carousel": ["ui-layouts", "Carousel CarouselItem"],
+  "ui-resizable": ["ui-layouts", "ResizablePanelGroup ResizablePanel ResizableHandle"],
+  "ui-responsive-dialog": ["ui-layouts", "ResponsiveDialog"],
+  "ui-sidebar": [
+    "ui-layouts",
+    "SidebarProvider Sidebar SidebarTrigger SidebarContent SidebarMenu SidebarMenuButton useSidebar",
+  ],
+  "ui-message-scroller": ["ui-layouts", "MessageScroller"],
 };
 // Page builds of the UI kit's families, by their file under src/components.
 const UI = [
@@ -41,6 +82,8 @@ const UI = [
   "chart",
   "checkbox",
   "combobox",
+  "command",
+  "context-menu",
   "dialog",
   "drawer",
   "dropdown-menu",
@@ -71,7 +114,10 @@ function entrySource(id) {
   if (id === "clsx") return `export * from "clsx";\nexport { default } from "clsx";\n`;
   if (id === "lucide-core")
     return `export { Icon, LucideProvider, createLucideIcon, useLucideContext } from "lucide-react";\n`;
-  if (id === "ui-sonner") return `export * from ${JSON.stringify(`${src}/components/ui-sonner.tsx`)};\n`;
+  if (id in FAMILIES) {
+    const [file, names] = FAMILIES[id];
+    return `export { ${names.split(" ").join(", ")} } from ${JSON.stringify(kitFile(file))};\n`;
+  }
   if (id.startsWith("ui-") && !(id in REEXPORT))
     return `export * from ${JSON.stringify(`${src}/components/${id.slice(3)}.tsx`)};\n`;
   return `export * from ${JSON.stringify(REEXPORT[id])};\n`;
@@ -81,7 +127,7 @@ const ids = [
   ...Object.keys(PASSTHROUGH),
   ...Object.keys(REEXPORT),
   "lucide-core",
-  "ui-sonner",
+  ...Object.keys(FAMILIES),
   ...UI.map((name) => `ui-${name}`),
 ];
 

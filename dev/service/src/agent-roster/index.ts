@@ -1,4 +1,4 @@
-import type { RoleInputs } from "@pelu/contracts/channel-frame";
+import type { RoleExecution, RoleInputs, RoleMountPlacement } from "@pelu/contracts/channel-frame";
 import {
   type AgentRosterAnswer,
   type AgentRosterEntry,
@@ -17,6 +17,7 @@ import { deploymentsOf } from "./deployments";
 import { AGENT_ROSTER_TABLES, entryOf, type PlacementRow, type RoleRow } from "./roster-rows";
 
 export { DEPLOYMENT_TABLES, deploymentsOf } from "./deployments";
+export { EVENT_STREAM_TABLES, eventStreamsOf } from "./event-streams";
 export { AGENT_ROSTER_TABLES } from "./roster-rows";
 
 // A project's agent roster in a table family of its own: each role, the user id its agent speaks
@@ -38,9 +39,20 @@ export type AgentRoleInput = {
   roleId?: string;
   purpose?: string | null;
   inputs?: RoleInputs;
+  execution?: RoleExecution;
+  /** Places where connected apps give it extra context; no app mounts here, so tests write them. */
+  mountPlacements?: readonly RoleMountPlacement[];
   sessions?: { max: number };
   deployment?: string | null;
 };
+
+/** Only the fields a role's execution keeps, whatever else the choice carried. */
+const executionOf = ({ modelId, harness, reasoningEffort, fastMode }: RoleExecution): RoleExecution => ({
+  modelId,
+  ...(harness !== undefined ? { harness } : {}),
+  ...(reasoningEffort !== undefined ? { reasoningEffort } : {}),
+  ...(fastMode !== undefined ? { fastMode } : {}),
+});
 
 export type SettingsWriteScript = { outcome?: RoleSettingsOutcome; until?: Promise<void> };
 
@@ -58,7 +70,7 @@ function createAgentRoster(model: WorkspaceModel) {
     role: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? AND id = ?"),
     setSettings: model.db.prepare(
       `UPDATE agent_roles SET avatar = ?, display_name = ?, purpose = ?, inputs = ?, channel_ids = ?,
-         listen_all_channel_ids = ?, sessions = ?, deployment_key = ?, settings_version = settings_version + 1
+         listen_all_channel_ids = ?, sessions = ?, deployment_key = ?, execution = ?, settings_version = settings_version + 1
        WHERE id = ?`,
     ),
     operation: model.db.prepare(
@@ -82,8 +94,9 @@ function createAgentRoster(model: WorkspaceModel) {
     removePlacements: model.db.prepare("DELETE FROM agent_role_placements WHERE role_id = ?"),
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
-         listen_all_channel_ids, staffed, moving, position, move, avatar, purpose, inputs, sessions, deployment_key)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         listen_all_channel_ids, staffed, moving, position, move, avatar, purpose, inputs, sessions, deployment_key,
+         execution, mount_placements)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
   /** The project's recent moves of roles to machines; members of its workspace only. */
@@ -188,6 +201,7 @@ function createAgentRoster(model: WorkspaceModel) {
           listenAll,
           patch.sessions ? JSON.stringify({ max: patch.sessions.max }) : row.sessions,
           patch.deployment ?? row.deployment_key,
+          patch.execution ? JSON.stringify(executionOf(patch.execution)) : row.execution,
           roleId,
         );
         statements.keepOperation.run(patch.operationId, roleId, row.settings_version + 1);
@@ -246,6 +260,8 @@ function createAgentRoster(model: WorkspaceModel) {
         inputs ? JSON.stringify(inputs) : null,
         input.sessions ? JSON.stringify({ max: input.sessions.max }) : null,
         input.deployment ?? null,
+        input.execution ? JSON.stringify(executionOf(input.execution)) : null,
+        input.mountPlacements ? JSON.stringify(input.mountPlacements) : null,
       );
       return entryOf((statements.roles.all(input.projectId) as RoleRow[]).find((row) => row.id === roleId)!);
     },

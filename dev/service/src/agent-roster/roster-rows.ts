@@ -1,4 +1,10 @@
-import type { AgentRosterEntry, RoleAvatar, RoleInputs } from "@pelu/contracts/channel-frame";
+import type {
+  AgentRosterEntry,
+  RoleAvatar,
+  RoleExecution,
+  RoleInputs,
+  RoleMountPlacement,
+} from "@pelu/contracts/channel-frame";
 import type { RoleMove, RolePlacement } from "@pelu/contracts/sessions";
 import type { TableFamily } from "../migrations";
 
@@ -50,6 +56,8 @@ export const AGENT_ROSTER_STEPS: readonly string[] = [
   ALTER TABLE agent_roles ADD COLUMN sessions TEXT;
   ALTER TABLE agent_roles ADD COLUMN deployment_key TEXT;
   `,
+  "ALTER TABLE agent_roles ADD COLUMN execution TEXT;",
+  "ALTER TABLE agent_roles ADD COLUMN mount_placements TEXT;",
 ];
 
 export const AGENT_ROSTER_TABLES: TableFamily = {
@@ -83,6 +91,8 @@ export type RoleRow = {
   inputs: string | null;
   sessions: string | null;
   deployment_key: string | null;
+  execution: string | null;
+  mount_placements: string | null;
 };
 
 const avatarOf = (text: string | null): RoleAvatar | null => {
@@ -109,4 +119,8 @@ export const entryOf = (row: RoleRow): AgentRosterEntry => ({
   ...(row.inputs !== null ? { inputs: JSON.parse(row.inputs) as RoleInputs } : {}),
   ...(row.sessions !== null ? { sessions: JSON.parse(row.sessions) as { max: number } } : {}),
   ...(row.deployment_key !== null ? { deployment: row.deployment_key } : {}),
+  ...(row.execution !== null ? { execution: JSON.parse(row.execution) as RoleExecution } : {}),
+  ...(row.mount_placements !== null
+    ? { mountPlacements: JSON.parse(row.mount_placements) as RoleMountPlacement[] }
+    : {}),
 });

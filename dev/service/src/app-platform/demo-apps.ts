@@ -1,4 +1,4 @@
-import { type AppOperationContract, CONTROL_BASE, type OperationApi } from "@pelu/contracts/app-platform";
+import { type AppOperationContract, appRuntimeBase, type OperationApi } from "@pelu/contracts/app-platform";
 import type { AppMount } from "@pelu/contracts/channel-apps";
 
 // The apps every workspace of the local service has installed: the built-in Files and Meetings
@@ -8,7 +8,7 @@ import type { AppMount } from "@pelu/contracts/channel-apps";
 export const DEMO_APP_ID = "demo-notes";
 export const DEMO_APP_VERSION = "1.0.0";
 
-const runtimeBase = (instanceId: string) => `${CONTROL_BASE}runtime/${encodeURIComponent(instanceId)}`;
+const runtimeBase = appRuntimeBase;
 
 const builtin = (appKey: string, version: string): AppOperationContract => ({
   instanceId: `platform:${appKey}`,

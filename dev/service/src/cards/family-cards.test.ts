@@ -108,6 +108,38 @@ describe("the setup and approval cards' gates on Cards.act", () => {
     expect((await act(ada, setup.cardId, "add", { models: ["claude-sonnet-5-5"] })).status).toBe(200);
   });
 
+  it("seals a secret request's key in the vault for an admin, and completes the request with it", async () => {
+    const card = await seeded();
+    const request = card("pelu/secret_request");
+    const path = routePath(CARD_ROUTES.secret, { cardId: request.cardId });
+    const body = { purpose: "secret:STRIPE_SECRET_KEY", value: "sk_test_pelu_4242" };
+    const refusals: [ScenarioPerson, Record<string, string>, number][] = [
+      [bob, body, 403],
+      [ada, { ...body, purpose: "secret:OTHER_KEY" }, 400],
+      [ada, { ...body, purpose: "model_key:anthropic" }, 400],
+    ];
+    for (const [person, input, status] of refusals) {
+      expect([input.purpose, (await scenario.api(person).post(path, input, headers())).status]).toEqual([
+        input.purpose,
+        status,
+      ]);
+    }
+    expect((await scenario.api(ada).post(path, body, headers())).status).toBe(200);
+    const done = (await cardsInChat(bob)).find((item) => item.cardId === request.cardId)!;
+    expect(done.state).toMatchObject({
+      status: "completed",
+      deliveryStatus: "delivered",
+      keys: [{ varName: "STRIPE_SECRET_KEY", status: "completed", deliveryStatus: "delivered" }],
+    });
+    expect((await scenario.api(ada).post(path, body, headers())).status).toBe(409);
+    const vault = scenario.model.db
+      .prepare("SELECT name, sealed FROM model_vault_secrets WHERE project_id = ?")
+      .all(team.projectId) as { name: string; sealed: string }[];
+    expect(vault.map((row) => row.name)).toContain("STRIPE_SECRET_KEY");
+    const dump = JSON.stringify([done, vault, scenario.model.db.prepare("SELECT * FROM cards").all()]);
+    expect(dump).not.toContain("sk_test_pelu_4242");
+  });
+
   it.each<[string, Record<string, unknown>, string, string]>([
     [
       "pelu/secret_request",

@@ -43,3 +43,49 @@ export function modelKeyOutcome(state: CardState, viewer: { admin: boolean }, pu
     state: { ...state, status: "picking", provider, refusal: null, models: FOUND_MODELS[provider]! },
   };
 }
+
+export const SECRET_PURPOSE = "secret";
+const VAR_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
+
+type SecretKey = { varName: string; status?: string; [field: string]: unknown };
+
+/**
+ * A key a secret request asks for, "secret:<varName>", sealed in the vault by a project admin:
+ * the key is stored and delivered, and the request completes with its last key.
+ */
+export function secretRequestOutcome(
+  state: CardState,
+  viewer: { admin: boolean },
+  purpose: string,
+  now: number,
+) {
+  if (!viewer.admin) {
+    throw new ServiceError(403, API_ERROR_CODES.forbidden, "Only project admins can store secrets.");
+  }
+  if (state.status !== "pending") {
+    throw new ServiceError(409, API_ERROR_CODES.conflict, "This request isn't waiting for secrets.");
+  }
+  const varName = purpose.slice(SECRET_PURPOSE.length + 1);
+  const keys = (Array.isArray(state.keys) ? state.keys : []) as SecretKey[];
+  const index = keys.findIndex((key) => key.varName === varName);
+  if (!purpose.startsWith(`${SECRET_PURPOSE}:`) || !VAR_NAME.test(varName) || index < 0) {
+    throw new ServiceError(400, API_ERROR_CODES.invalidInput, "This request doesn't ask for that key.");
+  }
+  if (keys[index]!.status === "completed") {
+    throw new ServiceError(409, API_ERROR_CODES.conflict, "This key was already saved.");
+  }
+  const receipt = { name: varName, savedAt: now };
+  const saved = { status: "completed", savedReceipt: receipt, deliveryStatus: "delivered", deliveredAt: now };
+  const nextKeys = keys.map((key, at) => (at === index ? { ...key, ...saved } : key));
+  const done = nextKeys.every((key) => key.status === "completed");
+  const next: CardState = { ...state, keys: nextKeys };
+  const resourceKey =
+    typeof state.resourceKey === "string" ? `${state.resourceKey}:${varName}` : `secret-request:${varName}`;
+  return {
+    secretName: varName,
+    resourceKey,
+    state: done
+      ? { ...next, ...saved, savedReceipt: { names: nextKeys.map((key) => key.varName), savedAt: now } }
+      : next,
+  };
+}

@@ -77,6 +77,7 @@ export function postFamilyCards(cards: Poster, input: FamilyCardsInput): void {
       { id: "invite", done: true, to: `${base}/settings?section=members&flow=invite` },
       { id: "task", done: false, to: `${base}/channels/work` },
       { id: "add-app", done: false, to: `${base}/settings?section=apps&apps=add` },
+      { id: "tour", done: false, to: "/learn" },
     ],
   });
   post("pelu/what_i_can_do", {

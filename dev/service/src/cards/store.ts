@@ -4,7 +4,7 @@ import { readCardAttachmentsWith, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
 import { applyCardAction, type CardState } from "./actions";
-import { checkPostedState, modelKeyOutcome } from "./family-states";
+import { checkPostedState, modelKeyOutcome, secretRequestOutcome } from "./family-states";
 import { type BuiltinCardsInput, postBuiltinCards } from "./seed";
 import { type FamilyCardsInput, postFamilyCards } from "./seed-family";
 import { actOnSessionCard, SESSION_CARD } from "./session-card";
@@ -158,6 +158,10 @@ function createCardStore(model: WorkspaceModel) {
       if (!row) throw notFound();
       changed(row, () => statements.cancel.run(at.toISOString(), id));
     },
+    /** The chat a card was posted in, or null for no such card. */
+    channelOf(id: string): string | null {
+      return statements.byId.get(id)?.channel_id ?? null;
+    },
     /** `Cards.act`: members of the card's chat only, the card's own rules, one new revision. */
     act(userId: string, id: string, action: string, payload: CardState, now = Date.now()): CardActAnswer {
       // A stranger learns nothing of the card, not even that it exists.
@@ -194,14 +198,17 @@ function createCardStore(model: WorkspaceModel) {
     ): { ok: true; revision: number } {
       const row = live(userId, id);
       const channel = model.core.channel(row.channel_id)!;
-      if (row.type !== "pelu/model_setup" || channel.project_id === null) {
+      const takes = Object.hasOwn(SECRET_TAKERS, row.type) ? SECRET_TAKERS[row.type] : undefined;
+      if (!takes || channel.project_id === null) {
         throw new ServiceError(400, API_ERROR_CODES.invalidInput, "This card doesn't take a secret.");
       }
-      const outcome = modelKeyOutcome(
+      const outcome = takes(
         JSON.parse(row.state) as CardState,
         viewerOf(row, userId),
         input.purpose,
+        Date.now(),
       );
+      checkPostedState(row.type, outcome.state);
       seal(channel.project_id, outcome.secretName, outcome.resourceKey, input.value);
       const revision = changed(row, () => statements.update.run(JSON.stringify(outcome.state), id));
       return { ok: true, revision };
@@ -215,6 +222,12 @@ function createCardStore(model: WorkspaceModel) {
     postFamily: (input: FamilyCardsInput) => postFamilyCards(store, input),
   };
 }
+
+/** The cards whose secret sink seals a value in the project vault, and the state it moves them to. */
+const SECRET_TAKERS: Record<string, typeof secretRequestOutcome | undefined> = {
+  "pelu/model_setup": (state, viewer, purpose) => modelKeyOutcome(state, viewer, purpose),
+  "pelu/secret_request": secretRequestOutcome,
+};
 
 function notThere(): never {
   throw new Error("The card was not written with its message.");

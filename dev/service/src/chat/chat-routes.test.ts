@@ -1,11 +1,7 @@
 import { routePath } from "@pelu/contracts/api";
 import {
-  channelHeadsAnswerSchema,
   READ_ROUTES,
-  chatChangesAnswerSchema,
   chatMessageAnswerSchema,
-  chatSnapshotAnswerSchema,
-  chatSyncBatchAnswerSchema,
   CHAT_MESSAGE_ROUTES,
   userSyncPageSchema,
   WORKSPACE_CREATE_ROUTE,
@@ -122,7 +118,7 @@ describe("the change feed", () => {
     await dataOf(
       await api.post(CHAT_MESSAGE_ROUTES.delete.path, { channelId: team.generalId, messageId: ids[3] }),
     );
-    const all = chatChangesAnswerSchema.parse(
+    const all = CHAT_SYNC_ROUTES.changes.answer.parse(
       await dataOf(await api.post(CHAT_SYNC_ROUTES.changes.path, { channelId: team.generalId, after: 0 })),
     );
     expect(all.changes.map((change) => change.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
@@ -130,7 +126,7 @@ describe("the change feed", () => {
     expect(all.changes[3]).toMatchObject({ type: "deleted", messageId: ids[3], messageSeq: 4 });
     expect(all.changes[6]).toMatchObject({ type: "edited", row: { id: ids[1], text: "edited", version: 2 } });
     for (const cursor of [0, 3, 5, 7, 8]) {
-      const page = chatChangesAnswerSchema.parse(
+      const page = CHAT_SYNC_ROUTES.changes.answer.parse(
         await dataOf(
           await api.post(CHAT_SYNC_ROUTES.changes.path, {
             channelId: team.generalId,
@@ -157,7 +153,7 @@ describe("the change feed", () => {
     const fromEdge = await scenario
       .api(ada)
       .post(CHAT_SYNC_ROUTES.changes.path, { channelId: team.generalId, after: 20 });
-    expect(chatChangesAnswerSchema.parse(await dataOf(fromEdge)).changes).toHaveLength(10);
+    expect(CHAT_SYNC_ROUTES.changes.answer.parse(await dataOf(fromEdge)).changes).toHaveLength(10);
   });
 });
 
@@ -180,7 +176,7 @@ describe("access", () => {
     await until(() => probe.channelEvents().length === 1, "the probe's event");
     expect(socket.channelEvents()).toHaveLength(1);
 
-    const heads = channelHeadsAnswerSchema.parse(
+    const heads = CHAT_SYNC_ROUTES.channelHeads.answer.parse(
       await dataOf(
         await scenario.api(bob).post(CHAT_SYNC_ROUTES.channelHeads.path, { scope: { orgId: team.orgId } }),
       ),
@@ -189,7 +185,7 @@ describe("access", () => {
       heads.accessChanges.filter((change) => change.channelId === team.generalId).map((c) => c.type),
     ).toEqual(["access_granted", "access_revoked"]);
     expect(heads.heads.map((head) => head.channelId)).not.toContain(team.generalId);
-    const later = channelHeadsAnswerSchema.parse(
+    const later = CHAT_SYNC_ROUTES.channelHeads.answer.parse(
       await dataOf(
         await scenario.api(bob).post(CHAT_SYNC_ROUTES.channelHeads.path, {
           scope: { orgId: team.orgId },
@@ -215,7 +211,7 @@ describe("access", () => {
     expect(answers[0]).toEqual(answers[1]);
     expect(answers[0]!.status).toBe(403);
     expect(answers[0]!.body).not.toContain("secret");
-    const batch = chatSyncBatchAnswerSchema.parse(
+    const batch = CHAT_SYNC_ROUTES.syncBatch.answer.parse(
       await dataOf(
         await scenario.api(bob).post(CHAT_SYNC_ROUTES.syncBatch.path, {
           pages: [secret, team.generalId].map((channelId) => ({
@@ -407,7 +403,7 @@ describe("message windows", () => {
 describe("catch-up reads", () => {
   it("answers a delta for a close replica and a reset for a far or unknown one", async () => {
     scenario.seedMessages(team.generalId, [ada], 40);
-    const batch = chatSyncBatchAnswerSchema.parse(
+    const batch = CHAT_SYNC_ROUTES.syncBatch.answer.parse(
       await dataOf(
         await scenario.api(ada).post(CHAT_SYNC_ROUTES.syncBatch.path, {
           pages: [
@@ -445,7 +441,7 @@ describe("catch-up reads", () => {
     let pageToken: string | undefined;
     const rows: number[] = [];
     for (let guard = 0; guard < 10; guard++) {
-      const page = chatSnapshotAnswerSchema.parse(
+      const page = CHAT_SYNC_ROUTES.snapshot.answer.parse(
         await dataOf(
           await api.post(CHAT_SYNC_ROUTES.snapshot.path, {
             channelId: team.generalId,
@@ -482,7 +478,7 @@ describe("catch-up reads", () => {
       ],
     });
     const pages = (await dataOf<{ pages: unknown[] }>(answer)).pages.map((page) =>
-      channelHeadsAnswerSchema.parse(page),
+      CHAT_SYNC_ROUTES.channelHeads.answer.parse(page),
     );
     expect(pages.map((page) => page.heads.map((head) => head.channelId))).toEqual([
       [team.generalId],

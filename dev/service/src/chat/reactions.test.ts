@@ -1,7 +1,6 @@
 import {
-  chatChangesAnswerSchema,
   CHAT_MESSAGE_ROUTES,
-  LINK_PREVIEW_PATH,
+  LINK_PREVIEW_ROUTE,
   REACTION_ROUTES,
   CHAT_SYNC_ROUTES,
 } from "@pelu/contracts/chat";
@@ -84,7 +83,7 @@ describe("reactions", () => {
   it("counts as a change of the message, so a catch-up brings the reactions", async () => {
     const { message } = scenario.sendAs(ada, team.generalId, "hello");
     await dataOf(await react(bob, message.id, "👀"));
-    const changes = chatChangesAnswerSchema.parse(
+    const changes = CHAT_SYNC_ROUTES.changes.answer.parse(
       await dataOf(
         await scenario
           .api(ada)
@@ -129,13 +128,15 @@ describe("link previews", () => {
       iconUrl: null,
       firstPartyLink: false,
     });
-    const answer = await scenario.api(ada).get(`${LINK_PREVIEW_PATH}?url=${encodeURIComponent(address)}`);
+    const answer = await scenario
+      .api(ada)
+      .get(`${LINK_PREVIEW_ROUTE.path}?url=${encodeURIComponent(address)}`);
     expect(answer.status).toBe(status);
     if (data !== undefined) expect(await dataOf(answer)).toEqual(data);
   });
 
   it("asks for a signed-in person", async () => {
-    const answer = await fetch(`${scenario.origin}${LINK_PREVIEW_PATH}?url=${encodeURIComponent(url)}`);
+    const answer = await fetch(`${scenario.origin}${LINK_PREVIEW_ROUTE.path}?url=${encodeURIComponent(url)}`);
     expect(answer.status).toBe(401);
   });
 });

@@ -12,7 +12,11 @@ button{margin:0 6px 6px 0}pre{white-space:pre-wrap;background:#f4f4f5;padding:6p
 <div><button id="whoami">Call backend</button><button id="missing">Call a missing page</button>
 <button id="escape">Call another host</button><button id="act">Act without a press</button>
 <button id="dictate">Dictate</button><button id="watch">Watch tasks</button>
-<button id="notify">Change tasks</button><button id="escape-parent">Reach the page</button></div>
+<button id="notify">Change tasks</button><button id="escape-parent">Reach the page</button>
+<button id="confirm">Ask to act as me</button><button id="save">Save a file</button>
+<button id="roles">Read roles</button><button id="repositories">Read repositories</button>
+<button id="cast">Cast a song</button><button id="platform">Which platform</button>
+<button id="docs">Open the docs</button></div>
 <pre id="result" data-testid="result"></pre><pre id="card" data-testid="card-result"></pre>
 <pre id="watch-log" data-testid="watch-log"></pre><pre id="parent" data-testid="parent-result"></pre>
 <script src="/app.js"></script></body></html>`;
@@ -84,6 +88,21 @@ document.getElementById("notify").onclick = () =>
 document.getElementById("act").onclick = () => callHost(mountedCard ?? "none", "act", ["approve"]);
 document.getElementById("dictate").onclick = async () => show("result", await request("dictation", { maxSeconds: 3600 }));
 document.getElementById("watch").onclick = () => post({ type: "topic.watch", watchId: "w1", topic: "tasks", selector: {} });
+const ask = (kind, payload) => async () => show("result", await request(kind, payload));
+document.getElementById("confirm").onclick = ask("actAsYou.confirm", {
+  summary: "Post the weekly summary",
+  detail: "It goes to #general under your name.",
+});
+document.getElementById("save").onclick = ask("file.save", { data: "week,tasks\\n1,4\\n", fileName: "../report.csv" });
+document.getElementById("roles").onclick = ask("roles", { keys: ["none-such"] });
+document.getElementById("repositories").onclick = ask("repositories", {});
+document.getElementById("cast").onclick = ask("cast.start", {
+  deviceId: "kitchen",
+  media: { url: "http://demo.apps.test/song.mp3" },
+});
+document.getElementById("platform").onclick = ask("platform", {});
+const docs = { target: { kind: "external", href: "https://docs.apps.test/start" } };
+document.getElementById("docs").onclick = ask("navigate", docs);
 document.getElementById("escape-parent").onclick = () => {
   try {
     show("parent", String(window.parent.document.title));

@@ -10,7 +10,28 @@ import { z } from "zod";
 const MAX_BYTES = 2 * 1024 * 1024;
 const TIMEOUT_MS = 10_000;
 
-export class CatalogueFetchError extends Error {}
+/** Why a fetch failed, as the gateway's incidents name it. */
+export type CatalogueFailure =
+  | "unreachable"
+  | "timeout"
+  | "redirect"
+  | "auth"
+  | "rate_limit"
+  | "provider_error"
+  | "bad_answer"
+  | "bad_address";
+
+export class CatalogueFetchError extends Error {
+  constructor(
+    message: string,
+    readonly reason: CatalogueFailure = "bad_answer",
+  ) {
+    super(message);
+  }
+}
+
+const failureOfStatus = (status: number): CatalogueFailure =>
+  status === 401 || status === 403 ? "auth" : status === 429 ? "rate_limit" : "provider_error";
 
 type Fetched = { status: number; text: string };
 
@@ -34,17 +55,19 @@ function get(url: URL, headers: Record<string, string>, ca: string | null): Prom
         answer.on("end", () =>
           resolve({ status: answer.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
         );
-        answer.on("error", () => reject(new CatalogueFetchError("The provider's catalog couldn't be read.")));
+        answer.on("error", () =>
+          reject(new CatalogueFetchError("The provider's catalog couldn't be read.", "unreachable")),
+        );
       },
     );
     outgoing.on("timeout", () =>
-      outgoing.destroy(new CatalogueFetchError("The provider didn't answer in time.")),
+      outgoing.destroy(new CatalogueFetchError("The provider didn't answer in time.", "timeout")),
     );
     outgoing.on("error", (error) =>
       reject(
         error instanceof CatalogueFetchError
           ? error
-          : new CatalogueFetchError("The provider couldn't be reached."),
+          : new CatalogueFetchError("The provider couldn't be reached.", "unreachable"),
       ),
     );
     outgoing.end();
@@ -89,7 +112,8 @@ export async function fetchProviderCatalogue(
   ca: string | null,
 ): Promise<CustomModel[]> {
   const base = new URL(input.baseUrl);
-  if (base.protocol !== "https:") throw new CatalogueFetchError("The base URL must be an https address.");
+  if (base.protocol !== "https:")
+    throw new CatalogueFetchError("The base URL must be an https address.", "bad_address");
   const url = new URL(`${base.pathname.replace(/\/?$/, "/")}models`, base);
   const headers: Record<string, string> = { accept: "application/json" };
   if (input.apiKey) {
@@ -100,10 +124,13 @@ export async function fetchProviderCatalogue(
   }
   const fetched = await get(url, headers, ca);
   if (fetched.status >= 300 && fetched.status < 400) {
-    throw new CatalogueFetchError("The provider answered with a redirect, which isn't followed.");
+    throw new CatalogueFetchError("The provider answered with a redirect, which isn't followed.", "redirect");
   }
   if (fetched.status !== 200)
-    throw new CatalogueFetchError(`The provider answered with status ${fetched.status}.`);
+    throw new CatalogueFetchError(
+      `The provider answered with status ${fetched.status}.`,
+      failureOfStatus(fetched.status),
+    );
   const parsed = parseUntrustedJson(z.unknown(), fetched.text, { maxBytes: MAX_BYTES, maxDepth: 32 });
   if (!parsed.ok) throw new CatalogueFetchError("The provider's catalog isn't JSON this service can read.");
   const body = parsed.value;

@@ -3,8 +3,10 @@ import { ensureFamily, storePerKey } from "../migrations";
 import { projectAccess } from "./access";
 import { settingsDocuments } from "./documents";
 import { modelGateway } from "./gateway";
+import { connectionIncidents } from "./incidents";
 import { customProviders } from "./providers";
 import { MODEL_SETTINGS_TABLES } from "./tables";
+import { settingsRevisions } from "./revisions";
 import { projectVault } from "./vault";
 
 export { MODEL_SETTINGS_TABLES } from "./tables";
@@ -21,6 +23,8 @@ function createModelSettings(model: Model, dataDir: string) {
     documents: settingsDocuments(model.db),
     gateway: modelGateway(model.db, vault),
     providers: customProviders(model.db, vault),
+    revisions: settingsRevisions(model.db),
+    incidents: connectionIncidents(model.db),
     vault,
   };
 }

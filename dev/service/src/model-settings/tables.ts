@@ -1,7 +1,8 @@
 import type { TableFamily } from "../migrations";
 
 // Settings documents keep their text with the git-style blob sha it hashes to; the vault keeps
-// key values sealed (never in the clear) beside the name and resource they belong to.
+// key values sealed (never in the clear) beside the name and resource they belong to. Settings
+// writes are numbered revisions; failed provider requests are kept as incidents.
 const STEPS: readonly string[] = [
   `
   CREATE TABLE model_settings_documents (
@@ -44,6 +45,24 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (project_id, resource_key),
     UNIQUE (project_id, provider_id)
   ) WITHOUT ROWID;
+  `,
+  `
+  CREATE TABLE model_settings_revisions (
+    project_id TEXT NOT NULL,
+    revision_number INTEGER NOT NULL,
+    id TEXT NOT NULL,
+    note TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    PRIMARY KEY (project_id, revision_number)
+  ) WITHOUT ROWID;
+  CREATE TABLE model_connection_incidents (
+    project_id TEXT NOT NULL,
+    resource_key TEXT NOT NULL,
+    at TEXT NOT NULL,
+    cause TEXT NOT NULL
+  );
+  CREATE INDEX model_connection_incidents_by_project ON model_connection_incidents (project_id);
   `,
 ];
 

@@ -172,6 +172,7 @@ function createRoleRecords(model: WorkspaceModel) {
         inputs: request.role.inputs,
         ...(request.role.sessions ? { sessions: { max: request.role.sessions.max } } : {}),
         deployment: machine,
+        ...(request.execution ? { execution: request.execution } : {}),
       });
       if (request.role.instructions !== "") commit(role.roleId, request.role.instructions);
       return { outcome: scripted === "held_for_approval" ? scripted : "created", role };

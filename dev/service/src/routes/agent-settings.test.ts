@@ -1,7 +1,7 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { type Scenario, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { agentRosterOf, deploymentsOf } from "../agent-roster";
+import { agentRosterOf, deploymentsOf, eventStreamsOf } from "../agent-roster";
 import { skillsOf } from "../skills";
 
 // An agent's purpose, wake inputs, conversations and machine through the role's versioned write;
@@ -24,6 +24,58 @@ const send = (person: Person, method: string, path: string, body?: unknown) =>
   });
 
 describe("agent settings writes", () => {
+  it("keep the model it runs on, only the fields a role keeps; members read the project's event streams", async () => {
+    const [ada, eve] = await Promise.all([scenario.person("Ada M"), scenario.person("Eve M")]);
+    const team = scenario.workspace(ada);
+    const role = agentRosterOf(scenario.model).add({
+      projectId: team.projectId,
+      memberUserId: "agent-modeller",
+      displayName: "Modeller",
+      execution: { modelId: "builtin:old", harness: "claude" },
+    });
+    expect(role.execution).toEqual({ modelId: "builtin:old", harness: "claude" });
+    const path = `/api/v3/projects/${team.projectId}/roles/${role.roleId}`;
+    const written = await send(ada, "PATCH", path, {
+      expectedVersion: 1,
+      expectedRoleId: role.roleId,
+      operationId: crypto.randomUUID(),
+      execution: { modelId: "gpt-5.1", harness: "codex", reasoningEffort: "high", fastMode: true },
+    });
+    expect(written.status).toBe(200);
+    const { data } = (await written.json()) as { data: { role: AgentRosterEntry } };
+    expect(data.role.execution).toEqual({
+      modelId: "gpt-5.1",
+      harness: "codex",
+      reasoningEffort: "high",
+      fastMode: true,
+    });
+    // A field a role's execution does not keep is refused, not stored.
+    const odd = await send(ada, "PATCH", path, {
+      expectedVersion: 2,
+      expectedRoleId: role.roleId,
+      operationId: crypto.randomUUID(),
+      execution: { modelId: "gpt-5.1", provider: { only: ["x"] } },
+    });
+    expect(odd.status).toBe(400);
+
+    eventStreamsOf(scenario.model).put(team.projectId, {
+      key: "github",
+      displayName: "GitHub",
+      description: "Issues.",
+      eventTypes: ["issue.opened"],
+    });
+    const streams = `/api/v3/projects/${team.projectId}/event-streams`;
+    expect((await send(eve, "GET", streams)).status).toBe(403);
+    const read = await send(ada, "GET", streams);
+    expect(await read.json()).toEqual({
+      data: {
+        streams: [
+          { key: "github", displayName: "GitHub", description: "Issues.", eventTypes: ["issue.opened"] },
+        ],
+      },
+    });
+  });
+
   it("keep purpose, inputs (with the channel lists they imply), conversations and machine, versioned", async () => {
     const [ada, bo] = await Promise.all([scenario.person("Ada S"), scenario.person("Bo S")]);
     const team = scenario.workspace(ada, { members: [bo] });

@@ -1,13 +1,8 @@
-import { attentionDismissRequestSchema, HUB_PATHS } from "@pelu/contracts/sidebar";
-import { z } from "zod";
-import { requireSignedIn } from "../auth";
+import { HUB_ROUTES } from "@pelu/contracts/sidebar";
 import { workspaceOf } from "../chat";
 import { attentionOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
-
-const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
+import { serveRoute } from "../serve-route";
 
 /** Attention dismissal of one message, and a workspace's board attention list. */
 export const attentionRoutes: ServiceRoute = {
@@ -15,16 +10,12 @@ export const attentionRoutes: ServiceRoute = {
   register(app, context) {
     const attention = attentionOf(workspaceOf(context));
 
-    app.post(HUB_PATHS.dismissAttention, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseInput(attentionDismissRequestSchema, request.body);
-      return sendData(reply, attention.dismiss(user.userId, body));
-    });
+    serveRoute(app, context, HUB_ROUTES.dismissAttention, ({ user, body }) =>
+      attention.dismiss(user.userId, body),
+    );
 
-    app.get(HUB_PATHS.boardAttention, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
-      return sendData(reply, attention.boardAttention(user.userId, workspaceId));
-    });
+    serveRoute(app, context, HUB_ROUTES.boardAttention, ({ user, params: { workspaceId } }) =>
+      attention.boardAttention(user.userId, workspaceId),
+    );
   },
 };

@@ -1,22 +1,19 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import {
-  BOOT_PATHS,
+  BOOT_ROUTES,
   type BootAccountAnswer,
   type BootWorkspaceAnswer,
-  bootAccountRequestSchema,
-  bootWorkspaceRequestSchema,
   type MeBootstrap,
 } from "@pelu/contracts/boot";
 import { realtimeUpgradePath } from "@pelu/contracts/realtime";
-import { requireSignedIn } from "../auth";
 import { workspaceOf } from "../chat";
 import { bootReadsOf } from "../chat";
 import { presenceOf } from "../chat";
 import { installRequestLog } from "../chat";
 import type { ServiceRoute } from "../context";
-import { parseInput, ServiceError, sendData } from "../envelope";
+import { ServiceError } from "../envelope";
+import { serveRoute } from "../serve-route";
 import { ensureTicketTables, issueTicket, realtimeHubOf } from "../realtime";
-import { allow } from "../access";
 
 /**
  * The start-up reads: the account read (with the realtime anchor ticket), a workspace view's read
@@ -43,8 +40,7 @@ export const bootRoutes: ServiceRoute = {
       return { roomId: orgId, url: realtimeUpgradePath(scope, token) };
     }
 
-    app.get(BOOT_PATHS.meBootstrap, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
+    serveRoute(app, context, BOOT_ROUTES.meBootstrap, ({ user }) => {
       const me = reads.me(user.userId);
       if (!me) throw new ServiceError(401, API_ERROR_CODES.unauthorized, "Sign in to continue.");
       const onboardingRequired = reads.onboardingRequired(user.userId);
@@ -54,12 +50,10 @@ export const bootRoutes: ServiceRoute = {
         onboardingRequired,
         ...(onboardingRequired ? {} : { feedbackAvailable: true }),
       };
-      return sendData(reply, answer);
+      return answer;
     });
 
-    app.post(BOOT_PATHS.account, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseInput(bootAccountRequestSchema, request.body);
+    serveRoute(app, context, BOOT_ROUTES.account, ({ user, body }) => {
       const onboardingRequired = reads.onboardingRequired(user.userId);
       let anchor: { roomId: string; url: string } | undefined;
       if (body.realtime) {
@@ -100,12 +94,10 @@ export const bootRoutes: ServiceRoute = {
             }
           : {}),
       };
-      return sendData(reply, answer);
+      return answer;
     });
 
-    app.post(BOOT_PATHS.workspace, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseInput(bootWorkspaceRequestSchema, request.body);
+    serveRoute(app, context, BOOT_ROUTES.workspace, ({ user, body }) => {
       const sections = reads.workspaceSections(user.userId, body);
       if (!sections) throw new ServiceError(404, API_ERROR_CODES.notFound, "No such project.");
       const answer: BootWorkspaceAnswer = {
@@ -122,7 +114,7 @@ export const bootRoutes: ServiceRoute = {
             }
           : {}),
       };
-      return sendData(reply, answer);
+      return answer;
     });
   },
 };

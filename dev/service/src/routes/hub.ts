@@ -1,20 +1,9 @@
-import {
-  caughtUpRequestSchema,
-  dismissNoticeRequestSchema,
-  HUB_PATHS,
-  hubBoardQuerySchema,
-  hubFeedQuerySchema,
-} from "@pelu/contracts/sidebar";
-import { z } from "zod";
-import { requireSignedIn } from "../auth";
+import { HUB_ROUTES } from "@pelu/contracts/sidebar";
 import { workspaceOf } from "../chat";
 import { hubOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
+import { serveRoute } from "../serve-route";
 import { sessionsOf } from "../sessions";
-import { allow } from "../access";
-
-const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
 
 /** The workspace hub: the digest, the board, caught-up marks and notice dismissal. */
 export const hubRoutes: ServiceRoute = {
@@ -22,10 +11,7 @@ export const hubRoutes: ServiceRoute = {
   register(app, context) {
     const hub = hubOf(workspaceOf(context));
 
-    app.get(HUB_PATHS.feed, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
-      const { channelId } = parseInput(hubFeedQuerySchema, request.query, "query");
+    serveRoute(app, context, HUB_ROUTES.feed, ({ user, params: { workspaceId }, query: { channelId } }) => {
       const digest = hub.digest(user.userId, workspaceId, channelId);
       // The viewer's tasks come from the sessions table; a channel's digest keeps that channel's.
       const { work, failures } = sessionsOf(workspaceOf(context)).digestParts(user.userId, workspaceId);
@@ -33,17 +19,14 @@ export const hubRoutes: ServiceRoute = {
       const shownWork = work.filter((item) => inScope(item.channel));
       const shownIds = new Set(shownWork.map((item) => item.id));
       const shownFailures = failures.filter((failure) => !channelId || shownIds.has(failure.sessionId));
-      return sendData(reply, {
+      return {
         ...digest,
         needsYou: { ...digest.needsYou, failures: shownFailures },
         work: shownWork,
-      });
+      };
     });
 
-    app.get(HUB_PATHS.board, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
-      const query = parseInput(hubBoardQuerySchema, request.query, "query");
+    serveRoute(app, context, HUB_ROUTES.board, ({ user, params: { workspaceId }, query }) => {
       const board = hub.board(user.userId, workspaceId);
       const cards = sessionsOf(workspaceOf(context)).boardCards(
         user.userId,
@@ -51,23 +34,17 @@ export const hubRoutes: ServiceRoute = {
         query.scope,
         query.session,
       );
-      return sendData(reply, { ...board, cards: [...board.cards, ...cards] });
+      return { ...board, cards: [...board.cards, ...cards] };
     });
 
-    app.post(HUB_PATHS.caughtUp, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
-      const body = parseInput(caughtUpRequestSchema, request.body);
-      return sendData(reply, hub.markCaughtUp(user.userId, workspaceId, body));
-    });
+    serveRoute(app, context, HUB_ROUTES.caughtUp, ({ user, params: { workspaceId }, body }) =>
+      hub.markCaughtUp(user.userId, workspaceId, body),
+    );
 
-    app.post(HUB_PATHS.dismissNotice, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
-      const body = parseInput(dismissNoticeRequestSchema, request.body);
+    serveRoute(app, context, HUB_ROUTES.dismissNotice, ({ user, params: { workspaceId }, body }) => {
       // This service raises no system notices, so dismissing one only checks the workspace.
       hub.board(user.userId, workspaceId);
-      return sendData(reply, { noticeId: body.noticeId });
+      return { noticeId: body.noticeId };
     });
   },
 };

@@ -1,5 +1,6 @@
 import { type Scenario, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { agentRosterOf } from "../agent-roster";
 import { DICTATION_TEXT } from "../miniapp-host";
 
 // Frame credentials go only to members of a chat that mounts the app; the demo backend takes
@@ -58,5 +59,27 @@ describe("the app host routes", () => {
     const noFile = new FormData();
     noFile.set("other", "x");
     expect((await dictate(ada, noFile)).status).toBe(400);
+  });
+
+  it("reads a project's roles by key for its members", async () => {
+    const [ada, eve] = await Promise.all([scenario.person("Ada K"), scenario.person("Eve K")]);
+    const team = scenario.workspace(ada);
+    const roster = agentRosterOf(scenario.model);
+    const scout = roster.add({ projectId: team.projectId, memberUserId: "agent-k1", displayName: "Scout" });
+    roster.add({ projectId: team.projectId, memberUserId: "agent-k2", displayName: "Mover", staffed: false });
+    const read = async (person: typeof ada, query = "") => {
+      const answer = await scenario.api(person).get(`/api/v3/roles/${team.projectId}/roles${query}`);
+      return {
+        status: answer.status,
+        body: (await answer.json()) as { data?: { roles: { key: string }[] } },
+      };
+    };
+    const all = await read(ada);
+    expect(all.body.data?.roles.map((role) => role.key)).toHaveLength(2);
+    const named = await read(ada, `?keys=${encodeURIComponent(`${scout.roleId},nobody`)}`);
+    expect(named.body.data?.roles).toEqual([
+      { key: scout.roleId, displayName: "Scout", purpose: null, presence: "staffed" },
+    ]);
+    expect((await read(eve)).status).toBe(403);
   });
 });

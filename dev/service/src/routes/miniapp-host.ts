@@ -5,6 +5,7 @@ import { ServiceError } from "../envelope";
 import { DICTATION_TEXT, formFile, miniAppHostOf, mintMountToken } from "../miniapp-host";
 import { privacySettingsOf } from "../conversations";
 import { workspaceOf } from "../chat";
+import { agentRosterOf } from "../agent-roster";
 import { serveRoute } from "../serve-route";
 
 /** Frame credentials, the demo app's origin, and dictation of a recording posted as a form. */
@@ -35,6 +36,20 @@ export const miniAppHostRoutes: ServiceRoute = {
         backendOrigin: `${origin}/backend`,
         token: minted.token,
         expiresAt: new Date(minted.expiresAt).toISOString(),
+      };
+    });
+    serveRoute(app, context, MINIAPP_HOST_ROUTES.roles, ({ user, params, query }) => {
+      const entries = agentRosterOf(workspaceOf(context)).read(user.userId, params.projectId).entries;
+      const keys = query.keys === undefined ? null : new Set(query.keys.split(","));
+      return {
+        roles: entries
+          .filter((entry) => keys === null || keys.has(entry.roleId))
+          .map((entry) => ({
+            key: entry.roleId,
+            displayName: entry.displayName,
+            purpose: entry.purpose ?? null,
+            presence: entry.presence,
+          })),
       };
     });
     serveRoute(app, context, MINIAPP_HOST_ROUTES.dictation, ({ user, params, request }) => {

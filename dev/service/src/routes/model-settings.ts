@@ -29,26 +29,48 @@ export const modelSettingsRoutes: ServiceRoute = {
       store.access.manager(userId, projectId);
       return store;
     };
+    // Each settings write that took becomes the project's next revision.
+    const revised = <T>(userId: string, projectId: string, note: string, answer: T): T => {
+      settings().revisions.record(projectId, userId, note);
+      return answer;
+    };
+    const onOff = (enabled: boolean) => (enabled ? "turned on" : "turned off");
 
     serveRoute(app, context, ROUTES.routing, ({ user, params }) =>
       reader(user.userId, params.projectId).documents.routing(params.projectId),
     );
     serveRoute(app, context, ROUTES.saveRouting, ({ user, params, body }) =>
-      writer(user.userId, params.projectId).documents.save(user.userId, params.projectId, "routing", body),
+      revised(
+        user.userId,
+        params.projectId,
+        body.note || "Model routing",
+        writer(user.userId, params.projectId).documents.save(user.userId, params.projectId, "routing", body),
+      ),
     );
     serveRoute(app, context, ROUTES.communicationStyle, ({ user, params }) =>
       reader(user.userId, params.projectId).documents.communicationStyle(params.projectId),
     );
     serveRoute(app, context, ROUTES.saveCommunicationStyle, ({ user, params, body }) =>
-      writer(user.userId, params.projectId).documents.save(
+      revised(
         user.userId,
         params.projectId,
-        "communicationStyle",
-        {
-          ...body,
-          note: "Communication style",
-        },
+        "Communication style",
+        writer(user.userId, params.projectId).documents.save(
+          user.userId,
+          params.projectId,
+          "communicationStyle",
+          {
+            ...body,
+            note: "Communication style",
+          },
+        ),
       ),
+    );
+    serveRoute(app, context, ROUTES.revisions, ({ user, params, query }) =>
+      reader(user.userId, params.projectId).revisions.list(params.projectId, query),
+    );
+    serveRoute(app, context, ROUTES.controlRepository, ({ user, params }) =>
+      reader(user.userId, params.projectId).revisions.convergence(params.projectId),
     );
     serveRoute(app, context, ROUTES.modelMenu, ({ user, params }) => {
       const store = reader(user.userId, params.projectId);
@@ -63,7 +85,12 @@ export const modelSettingsRoutes: ServiceRoute = {
       reader(user.userId, params.projectId).gateway.catalogue(params.projectId),
     );
     serveRoute(app, context, ROUTES.retryActivation, ({ user, params, body }) =>
-      writer(user.userId, params.projectId).gateway.retryActivation(params.projectId, body),
+      revised(
+        user.userId,
+        params.projectId,
+        `Provider ${body.definitionId} activated again`,
+        writer(user.userId, params.projectId).gateway.retryActivation(params.projectId, body),
+      ),
     );
     serveRoute(app, context, ROUTES.inference, ({ user, params }) =>
       reader(user.userId, params.projectId).gateway.funding(params.projectId),
@@ -72,55 +99,79 @@ export const modelSettingsRoutes: ServiceRoute = {
       reader(user.userId, params.projectId).gateway.secrets(params.projectId),
     );
     serveRoute(app, context, ROUTES.addKey, ({ user, params, body }) =>
-      writer(user.userId, params.projectId).gateway.addKey(params.projectId, body),
+      revised(
+        user.userId,
+        params.projectId,
+        `Provider key ${body.resourceKey} added`,
+        writer(user.userId, params.projectId).gateway.addKey(params.projectId, body),
+      ),
     );
     serveRoute(app, context, ROUTES.switchKey, ({ user, params, body }) =>
-      writer(user.userId, params.projectId).gateway.switchKey(
+      revised(
+        user.userId,
         params.projectId,
-        body.resourceKey,
-        body.enabled,
+        `Provider key ${body.resourceKey} ${onOff(body.enabled)}`,
+        writer(user.userId, params.projectId).gateway.switchKey(
+          params.projectId,
+          body.resourceKey,
+          body.enabled,
+        ),
       ),
     );
     serveRoute(app, context, ROUTES.removeKey, ({ user, params, body }) =>
-      writer(user.userId, params.projectId).gateway.removeKey(params.projectId, body.resourceKey),
+      revised(
+        user.userId,
+        params.projectId,
+        `Provider key ${body.resourceKey} removed`,
+        writer(user.userId, params.projectId).gateway.removeKey(params.projectId, body.resourceKey),
+      ),
     );
     serveRoute(app, context, ROUTES.health, ({ user, params }) =>
       reader(user.userId, params.projectId).gateway.health(params.projectId),
     );
-    serveRoute(app, context, ROUTES.incidents, ({ user, params }) => {
-      reader(user.userId, params.projectId);
-      return { incidents: [] };
-    });
+    serveRoute(app, context, ROUTES.incidents, ({ user, params }) =>
+      reader(user.userId, params.projectId).incidents.list(params.projectId),
+    );
 
     serveRoute(app, context, ROUTES.providers, ({ user, params }) =>
       reader(user.userId, params.projectId).providers.list(params.projectId),
     );
     serveRoute(app, context, ROUTES.createProvider, ({ user, params, body }) =>
       answerWith(201, {
-        provider: writer(user.userId, params.projectId).providers.create(params.projectId, body),
+        provider: revised(
+          user.userId,
+          params.projectId,
+          `Custom provider ${body.providerId} added`,
+          writer(user.userId, params.projectId).providers.create(params.projectId, body),
+        ),
       }),
     );
     serveRoute(app, context, ROUTES.updateProvider, ({ user, params, body }) => ({
-      provider: writer(user.userId, params.projectId).providers.update(
+      provider: revised(
+        user.userId,
         params.projectId,
-        params.resourceKey,
-        body,
+        `Custom provider ${params.resourceKey} changed`,
+        writer(user.userId, params.projectId).providers.update(params.projectId, params.resourceKey, body),
       ),
     }));
     serveRoute(app, context, ROUTES.switchProvider, ({ user, params, body }) => ({
-      provider: writer(user.userId, params.projectId).providers.setEnabled(
+      provider: revised(
+        user.userId,
         params.projectId,
-        params.resourceKey,
-        body.enabled,
+        `Custom provider ${params.resourceKey} ${onOff(body.enabled)}`,
+        writer(user.userId, params.projectId).providers.setEnabled(
+          params.projectId,
+          params.resourceKey,
+          body.enabled,
+        ),
       ),
     }));
-    serveRoute(app, context, ROUTES.deleteProvider, ({ user, params, body }) =>
-      writer(user.userId, params.projectId).providers.remove(
-        params.projectId,
-        params.resourceKey,
-        body.confirmProviderId,
-      ),
-    );
+    serveRoute(app, context, ROUTES.deleteProvider, ({ user, params, body }) => {
+      const store = writer(user.userId, params.projectId);
+      const answer = store.providers.remove(params.projectId, params.resourceKey, body.confirmProviderId);
+      store.incidents.forget(params.projectId, params.resourceKey);
+      return revised(user.userId, params.projectId, `Custom provider ${params.resourceKey} removed`, answer);
+    });
     serveRoute(app, context, ROUTES.providerCatalogue, async ({ user, params, body }) => {
       const store = writer(user.userId, params.projectId);
       const stored = body.resourceKey ? store.providers.read(params.projectId, body.resourceKey) : null;
@@ -134,6 +185,8 @@ export const modelSettingsRoutes: ServiceRoute = {
         return { models };
       } catch (error) {
         if (!(error instanceof CatalogueFetchError)) throw error;
+        // Only a stored provider's connection has incidents; a draft's details are not a connection yet.
+        if (stored) store.incidents.record(params.projectId, stored.resourceKey, error.reason);
         throw new ServiceError(502, API_ERROR_CODES.requestFailed, error.message);
       }
     });

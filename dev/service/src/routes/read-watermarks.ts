@@ -1,12 +1,9 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { z } from "zod";
-import { requireSignedIn } from "../auth";
+import { READ_RECEIPT_ROUTES } from "@pelu/contracts/chat";
 import { isAgentUser } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData, parseInput } from "../envelope";
-import { allow } from "../access";
-
-const channelParams = z.strictObject({ channelId: z.string().min(1).max(200) });
+import { ServiceError } from "../envelope";
+import { serveRoute } from "../serve-route";
 
 type MemberRow = {
   user_id: string;
@@ -43,57 +40,49 @@ export const readWatermarkRoutes: ServiceRoute = {
          WHERE m.channel_id = ? ORDER BY m.joined_at, m.user_id`,
       ),
     };
-    const membersOf = async (request: Parameters<typeof requireSignedIn>[1]) => {
-      const user = await requireSignedIn(context, request);
-      const { channelId } = parseInput(channelParams, request.params, "path");
+    const membersOf = (userId: string, channelId: string) => {
       // One refusal whether the channel exists or not.
-      if (statements.member.get(channelId, user.userId) === undefined) {
+      if (statements.member.get(channelId, userId) === undefined) {
         throw new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
       }
       return { channelId, rows: statements.members.all(channelId) as MemberRow[] };
     };
 
-    app.get("/api/channels/:channelId/read-watermarks", allow.member, async (request, reply) => {
-      const { channelId, rows } = await membersOf(request);
-      return sendData(
-        reply,
-        rows.map((row) => {
-          const name = row.display_name ?? row.user_id;
-          const read = row.read_seq ?? 0;
-          return {
-            channelId,
-            userId: row.user_id,
-            lastReadMessageId: read > 0 ? row.last_read_message_id : null,
-            lastReadSeq: read > 0 ? read : null,
-            readSeq: read,
-            lastReadAt: read > 0 && row.updated_at !== null ? new Date(row.updated_at).toISOString() : null,
-            participant: {
-              displayName: name,
-              avatarUrl: null,
-              avatarInitials: initialsOf(name),
-              isAgent: isAgentUser(row.user_id),
-            },
-          };
-        }),
-      );
-    });
-
-    app.get("/api/channels/:channelId/receipt-members", allow.member, async (request, reply) => {
-      const { rows } = await membersOf(request);
-      return sendData(
-        reply,
-        rows.map((row) => {
-          const name = row.display_name ?? row.user_id;
-          return {
-            id: row.user_id,
+    serveRoute(app, context, READ_RECEIPT_ROUTES.watermarks, ({ user, params }) => {
+      const { channelId, rows } = membersOf(user.userId, params.channelId);
+      return rows.map((row) => {
+        const name = row.display_name ?? row.user_id;
+        const read = row.read_seq ?? 0;
+        return {
+          channelId,
+          userId: row.user_id,
+          lastReadMessageId: read > 0 ? row.last_read_message_id : null,
+          lastReadSeq: read > 0 ? read : null,
+          readSeq: read,
+          lastReadAt: read > 0 && row.updated_at !== null ? new Date(row.updated_at).toISOString() : null,
+          participant: {
             displayName: name,
             avatarUrl: null,
             avatarInitials: initialsOf(name),
             isAgent: isAgentUser(row.user_id),
-            joinedAt: new Date(row.joined_at).toISOString(),
-          };
-        }),
-      );
+          },
+        };
+      });
+    });
+
+    serveRoute(app, context, READ_RECEIPT_ROUTES.members, ({ user, params }) => {
+      const { rows } = membersOf(user.userId, params.channelId);
+      return rows.map((row) => {
+        const name = row.display_name ?? row.user_id;
+        return {
+          id: row.user_id,
+          displayName: name,
+          avatarUrl: null,
+          avatarInitials: initialsOf(name),
+          isAgent: isAgentUser(row.user_id),
+          joinedAt: new Date(row.joined_at).toISOString(),
+        };
+      });
     });
   },
 };

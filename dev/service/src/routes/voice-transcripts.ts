@@ -1,15 +1,12 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { FUNDING_REQUIRED_CODE, transcriptRequestSchema, VOICE_TRANSCRIPT_PATHS } from "@pelu/contracts/chat";
-import { z } from "zod";
-import { requireSignedIn } from "../auth";
+import { FUNDING_REQUIRED_CODE, VOICE_TRANSCRIPT_ROUTES } from "@pelu/contracts/chat";
+import type { SignedInUser } from "../auth";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData, parseInput } from "../envelope";
+import { ServiceError } from "../envelope";
 import { fileStoreOf } from "../files";
+import { answerWith, serveRoute } from "../serve-route";
 import { transcriptsOf } from "../voice";
-import { allow } from "../access";
-
-const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 
 /**
  * Voice memo transcripts: read by anyone who can read the memo's chat, requested by the same. A
@@ -23,9 +20,7 @@ export const voiceTranscriptRoutes: ServiceRoute = {
     const model = workspaceOf(context);
     const transcripts = transcriptsOf(context.db);
 
-    const readableMemo = async (request: Parameters<typeof requireSignedIn>[1]) => {
-      const user = await requireSignedIn(context, request);
-      const { fileId } = parseInput(fileParams, request.params, "path");
+    const readableMemo = (user: SignedInUser, fileId: string) => {
       const file = files.get(fileId);
       // Another chat's memo and a missing one answer alike.
       if (!file || model.core.memberRole(file.channelId, user.userId) === null) {
@@ -34,17 +29,15 @@ export const voiceTranscriptRoutes: ServiceRoute = {
       return { user, file, channel: model.core.channel(file.channelId)! };
     };
 
-    app.get(VOICE_TRANSCRIPT_PATHS.transcript, allow.member, async (request, reply) => {
-      const { file } = await readableMemo(request);
-      return sendData(reply, { artifact: transcripts.read(file) });
+    serveRoute(app, context, VOICE_TRANSCRIPT_ROUTES.read, ({ user, params }) => {
+      const { file } = readableMemo(user, params.fileId);
+      return { artifact: transcripts.read(file) };
     });
 
-    app.post(VOICE_TRANSCRIPT_PATHS.request, allow.member, async (request, reply) => {
-      const { user, file, channel } = await readableMemo(request);
-      const body = parseInput(transcriptRequestSchema, request.body ?? {}, "body");
+    serveRoute(app, context, VOICE_TRANSCRIPT_ROUTES.request, ({ user, params, body }) => {
+      const { file, channel } = readableMemo(user, params.fileId);
       const current = transcripts.read(file);
-      if (current?.status === "ready" || current?.status === "pending")
-        return sendData(reply, { artifact: current });
+      if (current?.status === "ready" || current?.status === "pending") return { artifact: current };
       const candidates = transcripts.projectsOf(channel.org_id);
       const funding =
         channel.project_id ??
@@ -59,7 +52,7 @@ export const voiceTranscriptRoutes: ServiceRoute = {
           },
         );
       }
-      return sendData(reply, { artifact: transcripts.request(file.id, funding, user.userId) }, 202);
+      return answerWith(202, { artifact: transcripts.request(file.id, funding, user.userId) });
     });
   },
 };

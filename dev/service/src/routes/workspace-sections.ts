@@ -1,13 +1,9 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { BOOT_PATHS, type WorkspaceSections } from "@pelu/contracts/boot";
-import { z } from "zod";
-import { requireSignedIn } from "../auth";
+import { BOOT_ROUTES, type WorkspaceSections } from "@pelu/contracts/boot";
 import { sidebarOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData, parseInput } from "../envelope";
-import { allow } from "../access";
-
-const paramsSchema = z.object({ projectId: z.string().min(1).max(200) });
+import { ServiceError } from "../envelope";
+import { serveRoute } from "../serve-route";
 
 /**
  * A project's workspace sections for the viewer, read from the same directory the sidebar shows:
@@ -17,9 +13,7 @@ export const workspaceSectionRoutes: ServiceRoute = {
   name: "workspace-sections",
   register(app, context) {
     const model = workspaceOf(context);
-    app.get(BOOT_PATHS.workspaceSections, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(paramsSchema, request.params, "path");
+    serveRoute(app, context, BOOT_ROUTES.workspaceSections, ({ user, params: { projectId } }) => {
       const project = sidebarOf(model)
         .buildSidebarIndex(user.userId)
         .projects?.find((row) => row.id === projectId);
@@ -54,7 +48,7 @@ export const workspaceSectionRoutes: ServiceRoute = {
           })),
         ],
       };
-      return sendData(reply, answer);
+      return answer;
     });
   },
 };

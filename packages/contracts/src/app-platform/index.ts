@@ -3,6 +3,7 @@ export {
   type AppOperationContract,
   type AppScope,
   appAccessCredentialSchema,
+  appOperationContractSchema,
   appScopeSchema,
   type DeclaredOperation,
   fullAppContractSchema,
@@ -14,5 +15,6 @@ export {
 export {
   type AccessRequest,
   APP_PLATFORM_ROUTES,
+  appRuntimeBase,
 } from "./routes";
 export { CONTROL_BASE, isCanonicalControlPath } from "./control-paths";

@@ -55,6 +55,14 @@ export const providerConfigureRequestSchema = z.strictObject({
 
 const admissionTransport = z.literal("org").optional();
 
+/** Where an installed instance's own API is reached on the API origin (bare JSON, its own credential). */
+export const APP_RUNTIME_BASE = "/api/apps/runtime";
+
+/** The base address of one instance's API below the runtime base. */
+export function appRuntimeBase(instanceId: string): string {
+  return `${APP_RUNTIME_BASE}/${encodeURIComponent(instanceId)}`;
+}
+
 /**
  * The app platform's own routes: discovery, contracts, frontend capabilities, access credentials,
  * providers and the admission of an organisation's operation socket.

@@ -277,6 +277,37 @@ export const workspaceSectionsSchema = z.object({
 });
 export type WorkspaceSections = z.infer<typeof workspaceSectionsSchema>;
 
+/** The start-up reads; answers are checked section by section where they are read. */
+export const BOOT_ROUTES = {
+  account: defineRoute({
+    method: "POST",
+    path: BOOT_PATHS.account,
+    access: "signed-in",
+    json: bootAccountRequestSchema,
+    answer: bootAccountAnswerSchema,
+  }),
+  workspace: defineRoute({
+    method: "POST",
+    path: BOOT_PATHS.workspace,
+    access: "signed-in",
+    json: bootWorkspaceRequestSchema,
+    answer: bootWorkspaceAnswerSchema,
+  }),
+  meBootstrap: defineRoute({
+    method: "GET",
+    path: BOOT_PATHS.meBootstrap,
+    access: "signed-in",
+    answer: meBootstrapSchema,
+  }),
+  workspaceSections: defineRoute({
+    method: "GET",
+    path: BOOT_PATHS.workspaceSections,
+    access: "member",
+    params: z.strictObject({ projectId: id }),
+    answer: workspaceSectionsSchema,
+  }),
+};
+
 export {
   CARD_CODE_PATHS,
   type CardCodeEntry,

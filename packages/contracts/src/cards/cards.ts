@@ -41,6 +41,14 @@ export const cardActAnswerSchema = z.strictObject({
 });
 export type CardActAnswer = z.infer<typeof cardActAnswerSchema>;
 
+/** The platform's own operations over the operation socket (target {core, control}). */
+export const CONTROL_TARGET_KEY = "control";
+/** `Cards.act` on the operation socket: the card, and the same body as the HTTP action. */
+export const CARD_ACT_OPERATION = {
+  operationId: "Cards.act",
+  args: z.strictObject({ cardId: id, body: cardActRequestSchema }),
+} as const;
+
 export const CARD_ROUTES = {
   act: defineRoute({
     method: "POST",

@@ -1,5 +1,7 @@
 export {
+  CARD_ACT_OPERATION,
   CARD_ROUTES,
+  CONTROL_TARGET_KEY,
   CARD_TYPE_PATTERN,
   cardAttachmentSchema,
   type CardActAnswer,

@@ -20,6 +20,24 @@ export const roleSessionsSchema = z.strictObject({
   callers: z.array(id).max(100).optional(),
 });
 
+/** The model a role runs on as its settings hold it: the model, harness, effort and fast mode. */
+export const roleExecutionSchema = z.strictObject({
+  modelId: z.string().min(1).max(300),
+  harness: z.string().max(50).optional(),
+  reasoningEffort: z.string().max(64).optional(),
+  fastMode: z.boolean().optional(),
+});
+export type RoleExecution = z.infer<typeof roleExecutionSchema>;
+
+/** A place where a connected app gives the agent extra context. */
+export const roleMountPlacementSchema = z.strictObject({
+  appKey: id,
+  appDisplayName: z.string().max(200),
+  channelKey: id,
+  channelDisplayName: z.string().max(200),
+});
+export type RoleMountPlacement = z.infer<typeof roleMountPlacementSchema>;
+
 export const agentRosterEntrySchema = z.strictObject({
   roleId: id,
   /** The user id the agent speaks as. */
@@ -43,6 +61,8 @@ export const agentRosterEntrySchema = z.strictObject({
   sessions: roleSessionsSchema.optional(),
   /** The machine it runs on. */
   deployment: id.nullable().optional(),
+  execution: roleExecutionSchema.optional(),
+  mountPlacements: z.array(roleMountPlacementSchema).max(200).optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 
@@ -63,6 +83,7 @@ export const roleSettingsPatchSchema = z.strictObject({
   inputs: roleInputsSchema.optional(),
   sessions: roleSessionsSchema.optional(),
   deployment: id.optional(),
+  execution: roleExecutionSchema.optional(),
   expectedVersion: z.number().int().min(0),
   expectedRoleId: id,
   operationId: z.uuid(),

@@ -35,6 +35,8 @@ export {
   agentRosterSchema,
   ROLE_PLACEMENTS_PATH,
   ROLE_SETTINGS_PATH,
+  type RoleExecution,
+  type RoleMountPlacement,
   type RoleInputs,
   roleInputsSchema,
   roleSessionsSchema,

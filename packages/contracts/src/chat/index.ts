@@ -36,20 +36,10 @@ export {
   MAX_MESSAGE_TEXT_CHARS,
   MAX_SYNC_BATCH_PAGES,
   WORKSPACE_CREATE_ROUTE,
-  channelHeadsAnswerSchema,
-  channelHeadsBatchAnswerSchema,
-  channelHeadsBatchRequestSchema,
-  channelHeadsRequestSchema,
   channelRecordSchema,
-  chatChangesAnswerSchema,
-  chatChangesRequestSchema,
   chatHeadScopeSchema,
   chatListRequestSchema,
   chatMessageAnswerSchema,
-  chatSnapshotAnswerSchema,
-  chatSnapshotRequestSchema,
-  chatSyncBatchAnswerSchema,
-  chatSyncBatchRequestSchema,
   chatSyncPageSchema,
   chatSyncWindowSchema,
   idempotencyKeySchema,
@@ -79,7 +69,6 @@ export {
   type WorkspaceCreateRequest,
 } from "./routes";
 export {
-  LINK_PREVIEW_PATH,
   LINK_PREVIEW_ROUTE,
   MAX_LINK_PREVIEW_URL_CHARS,
   linkPreviewAnswerSchema,
@@ -137,10 +126,7 @@ export {
   type TranscriptRequest,
   transcriptAnswerSchema,
   transcriptArtifactSchema,
-  transcriptRequestSchema,
-  VOICE_TRANSCRIPT_PATHS,
-  voiceTranscriptPath,
-  voiceTranscriptRequestPath,
+  VOICE_TRANSCRIPT_ROUTES,
 } from "./voice-transcripts";
 export {
   MESSAGE_RESOLVE_ROUTE,
@@ -184,3 +170,4 @@ export {
   type ChatOperationArgs,
   type ChatOperationId,
 } from "./operations";
+export { READ_RECEIPT_ROUTES } from "./read-receipts";

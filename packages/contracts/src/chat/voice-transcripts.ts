@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // Transcripts of voice memos: one stored artifact per memo file, read by anyone who can read the
 // memo's chat and made on request, paid for by a project's voice settings.
@@ -7,14 +8,6 @@ export const VOICE_TRANSCRIPT_PATHS = {
   transcript: "/api/voice/transcripts/:fileId",
   request: "/api/voice/transcripts/:fileId/request",
 } as const;
-
-export function voiceTranscriptPath(fileId: string): string {
-  return `/api/voice/transcripts/${encodeURIComponent(fileId)}`;
-}
-
-export function voiceTranscriptRequestPath(fileId: string): string {
-  return `${voiceTranscriptPath(fileId)}/request`;
-}
 
 /** The refusal code of a request that must name which project pays. */
 export const FUNDING_REQUIRED_CODE = "funding_required";
@@ -57,3 +50,24 @@ export type FundingCandidate = z.infer<typeof fundingCandidateSchema>;
 export const fundingRefusalDetailsSchema = z.strictObject({
   fundingCandidates: z.array(fundingCandidateSchema).max(100),
 });
+
+const fileParamsSchema = z.strictObject({ fileId: z.string().min(1).max(200) });
+
+/** Reading a memo's transcript, and asking for one (202 while it is made). */
+export const VOICE_TRANSCRIPT_ROUTES = {
+  read: defineRoute({
+    method: "GET",
+    path: VOICE_TRANSCRIPT_PATHS.transcript,
+    access: "member",
+    params: fileParamsSchema,
+    answer: transcriptAnswerSchema,
+  }),
+  request: defineRoute({
+    method: "POST",
+    path: VOICE_TRANSCRIPT_PATHS.request,
+    access: "member",
+    params: fileParamsSchema,
+    json: transcriptRequestSchema,
+    answer: transcriptAnswerSchema,
+  }),
+};

@@ -22,6 +22,18 @@ export const demoAppAnswerSchema = z.object({
 
 export const dictationAnswerSchema = z.object({ text: z.string().max(20_000) });
 
+/** A project role as an app frame may read it: its key, name and what it is for. */
+export const appRoleSchema = z.object({
+  key: id,
+  displayName: z.string().max(200),
+  purpose: z.string().max(2000).nullable(),
+  presence: z.enum(["staffed", "unstaffed"]),
+});
+export type AppRole = z.infer<typeof appRoleSchema>;
+
+/** Past this many keys a frame's roles read asks for every role instead. */
+export const ROLE_KEYS_LIMIT = 100;
+
 /** The largest recording a dictation may post. */
 export const DICTATION_UPLOAD_LIMIT_BYTES = 8 * 1024 * 1024;
 
@@ -39,6 +51,20 @@ export const MINIAPP_HOST_ROUTES = {
     path: "/api/v3/app-host/demo",
     access: "signed-in",
     answer: demoAppAnswerSchema,
+  }),
+  /** The project's roles, only those named in `keys` (joined by ",") when given. */
+  roles: defineRoute({
+    method: "GET",
+    path: "/api/v3/roles/:projectId/roles",
+    access: "member",
+    params: z.strictObject({ projectId: id }),
+    query: z.strictObject({
+      keys: z
+        .string()
+        .max(ROLE_KEYS_LIMIT * 201)
+        .optional(),
+    }),
+    answer: z.object({ roles: z.array(appRoleSchema).max(500) }),
   }),
   /** A form whose field `file` holds the recording; the body is read by the route itself. */
   dictation: defineRoute({

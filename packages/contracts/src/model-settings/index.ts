@@ -28,4 +28,5 @@ export type {
   ResourceDefinition,
   ResourceSecrets,
 } from "./gateway";
+export type { Convergence, SettingsRevision } from "./revisions";
 export { MODEL_SETTINGS_ROUTES } from "./routes";

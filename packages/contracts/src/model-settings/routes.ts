@@ -35,6 +35,12 @@ import {
   providerCatalogueRequestSchema,
   providerCatalogueSchema,
 } from "./providers";
+import {
+  controlRepositoryQuerySchema,
+  convergenceSchema,
+  revisionsPageSchema,
+  revisionsQuerySchema,
+} from "./revisions";
 
 const id = z.string().min(1).max(200);
 const project = z.strictObject({ projectId: id });
@@ -73,6 +79,22 @@ export const MODEL_SETTINGS_ROUTES = {
     params: project,
     json: communicationStyleSaveSchema,
     answer: settingsSaveAnswerSchema,
+  }),
+  revisions: defineRoute({
+    method: "GET",
+    path: "/api/v3/control/:projectId/revisions",
+    access: "member",
+    params: project,
+    query: revisionsQuerySchema,
+    answer: revisionsPageSchema,
+  }),
+  controlRepository: defineRoute({
+    method: "GET",
+    path: "/api/v3/control/:projectId/control-repo",
+    access: "member",
+    params: project,
+    query: controlRepositoryQuerySchema,
+    answer: convergenceSchema,
   }),
   modelMenu: defineRoute({
     method: "GET",

@@ -1,5 +1,5 @@
 import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
-import { PRESENCE_ROUTE } from "../boot";
+import { BOOT_ROUTES, PRESENCE_ROUTE } from "../boot";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
 import {
   CHAT_FOCUS_HISTORY_ROUTE,
@@ -14,6 +14,8 @@ import {
   REACTION_ROUTES,
   READ_ROUTES,
   THREAD_FOLLOWING_ROUTES,
+  READ_RECEIPT_ROUTES,
+  VOICE_TRANSCRIPT_ROUTES,
   WORKSPACE_CREATE_ROUTE,
 } from "../chat";
 import {
@@ -37,14 +39,21 @@ import {
   SUPPORT_ACCESS_ROUTES,
   WORKSPACE_INVITE_ROUTES,
 } from "../people";
-import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES, MACHINE_ROUTES, SKILL_ROUTES } from "../roles";
-import { WHATS_NEW_ROUTES } from "../settings";
+import {
+  ROLE_ROUTES,
+  SESSION_EXECUTION_ROUTES,
+  MACHINE_ROUTES,
+  SKILL_ROUTES,
+  EVENT_STREAM_ROUTES,
+} from "../roles";
+import { SELF_IMPROVEMENT_ROUTES, WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, TRANSCRIPT_READ_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
 import {
   CHANNEL_PRESENTATION_ROUTES,
   CHANNEL_SECTION_ROUTES,
+  HUB_ROUTES,
   MARKS_ROUTES,
   NOTIFICATION_ROUTES,
   SHARED_CHANNEL_ROUTES,
@@ -93,6 +102,10 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(NOTIFICATION_ROUTES),
   ...Object.values(SIDEBAR_ROUTES),
   ...Object.values(MARKS_ROUTES),
+  ...Object.values(HUB_ROUTES),
+  ...Object.values(BOOT_ROUTES),
+  ...Object.values(VOICE_TRANSCRIPT_ROUTES),
+  ...Object.values(READ_RECEIPT_ROUTES),
   ...Object.values(SPACE_ROUTES),
   ...Object.values(CHANNEL_SECTION_ROUTES),
   ...Object.values(CHANNEL_PRESENTATION_ROUTES),
@@ -101,11 +114,13 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(SHARED_CONNECTION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
   ...Object.values(WHATS_NEW_ROUTES),
+  ...Object.values(SELF_IMPROVEMENT_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),
   ...Object.values(SESSION_VIEWING_ROUTES),
   ...Object.values(ROLE_ROUTES),
   ...Object.values(SKILL_ROUTES),
   ...Object.values(MACHINE_ROUTES),
+  ...Object.values(EVENT_STREAM_ROUTES),
   ...Object.values(WORK_SESSION_ROUTES),
   ...Object.values(ROUTINE_ROUTES),
   ...Object.values(CARD_ROUTES),

@@ -7,8 +7,6 @@ export {
   type WhatsNewSurface,
 } from "./whats-new";
 export {
-  SELF_IMPROVEMENT_PATHS,
+  SELF_IMPROVEMENT_ROUTES,
   type SelfImprovementAvailability,
-  selfImprovementAvailabilitySchema,
-  selfImprovementParamsSchema,
 } from "./self-improvement";

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // Whether a project's self-improvement hub is open to its members.
 
@@ -8,5 +9,15 @@ export const selfImprovementParamsSchema = z.strictObject({ projectId: z.string(
 export const SELF_IMPROVEMENT_PATHS = {
   availability: "/api/rsi-hub/projects/:projectId/availability",
 } as const;
+
+export const SELF_IMPROVEMENT_ROUTES = {
+  availability: defineRoute({
+    method: "GET",
+    path: SELF_IMPROVEMENT_PATHS.availability,
+    access: "member",
+    params: selfImprovementParamsSchema,
+    answer: selfImprovementAvailabilitySchema,
+  }),
+};
 
 export type SelfImprovementAvailability = z.infer<typeof selfImprovementAvailabilitySchema>;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // The workspace hub: the digest of what wants the person, and the board of task cards. Unknown
 // fields pass through, so a newer service's extra facts survive a cache round trip.
@@ -140,6 +141,57 @@ export const HUB_PATHS = {
   caughtUp: "/api/workspaces/:workspaceId/feed/caught-up",
   dismissNotice: "/api/workspaces/:workspaceId/feed/system-notices/dismiss",
 } as const;
+
+const workspaceParamsSchema = z.strictObject({ workspaceId: id });
+
+export const HUB_ROUTES = {
+  feed: defineRoute({
+    method: "GET",
+    path: HUB_PATHS.feed,
+    access: "member",
+    params: workspaceParamsSchema,
+    query: hubFeedQuerySchema,
+    answer: hubDigestSchema,
+  }),
+  board: defineRoute({
+    method: "GET",
+    path: HUB_PATHS.board,
+    access: "member",
+    params: workspaceParamsSchema,
+    query: hubBoardQuerySchema,
+    answer: hubBoardSchema,
+  }),
+  boardAttention: defineRoute({
+    method: "GET",
+    path: HUB_PATHS.boardAttention,
+    access: "member",
+    params: workspaceParamsSchema,
+    answer: boardAttentionSchema,
+  }),
+  dismissAttention: defineRoute({
+    method: "POST",
+    path: HUB_PATHS.dismissAttention,
+    access: "member",
+    json: attentionDismissRequestSchema,
+    answer: attentionDismissAnswerSchema,
+  }),
+  caughtUp: defineRoute({
+    method: "POST",
+    path: HUB_PATHS.caughtUp,
+    access: "member",
+    params: workspaceParamsSchema,
+    json: caughtUpRequestSchema,
+    answer: z.object({ caughtUpAt: z.string().nullable() }),
+  }),
+  dismissNotice: defineRoute({
+    method: "POST",
+    path: HUB_PATHS.dismissNotice,
+    access: "member",
+    params: workspaceParamsSchema,
+    json: dismissNoticeRequestSchema,
+    answer: z.object({ noticeId: z.string() }),
+  }),
+};
 
 export type HubMessageRef = z.infer<typeof hubMessageRefSchema>;
 export type HubConversation = z.infer<typeof hubConversationSchema>;

@@ -39,8 +39,6 @@ export {
   type MentionReadRequest,
 } from "./marks";
 export {
-  attentionDismissAnswerSchema,
-  attentionDismissRequestSchema,
   boardAttentionSchema,
   type AttentionDismissRequest,
   type BoardAttention,
@@ -48,15 +46,10 @@ export {
 export {
   BOARD_SCOPES,
   boardCardSchema,
-  caughtUpRequestSchema,
-  dismissNoticeRequestSchema,
   HUB_LANES,
-  HUB_PATHS,
-  hubBoardQuerySchema,
-  hubBoardSchema,
+  HUB_ROUTES,
   hubConversationSchema,
   hubDigestSchema,
-  hubFeedQuerySchema,
   hubMessageRefSchema,
   hubWorkItemSchema,
   type BoardCard,

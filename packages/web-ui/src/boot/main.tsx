@@ -18,7 +18,7 @@ installBootScreenRelease(window);
 raiseResourceTimingBuffer();
 const { env, apiOrigin, health } = startPage(window);
 // One registry of per-account query clients and offline runtimes for the life of the page.
-const accounts = createPageAccounts({ apiOrigin });
+const accounts = createPageAccounts();
 
 async function boot() {
   const client = await chooseSignInClient(env, apiOrigin);

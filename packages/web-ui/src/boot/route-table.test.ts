@@ -18,6 +18,7 @@ describe("the route table composed from the features", () => {
       { id: "dev-transcripts", path: "dev/transcripts", index: undefined, parentId: "shell" },
       { id: "home", path: "home", index: undefined, parentId: "shell" },
       { id: "invitation-join", path: "join/:token", index: undefined, parentId: "shell" },
+      { id: "lesson", path: "learn", index: undefined, parentId: "shell" },
       { id: "not-found", path: "*", index: undefined, parentId: "root" },
       { id: "onboarding", path: "onboarding", index: undefined, parentId: "root" },
       {

@@ -5,7 +5,7 @@ export { cn } from "./cn";
 export { appToast, type ToastOptions } from "./app-toast";
 export { dismissToastAfter } from "./toaster-control";
 export { Toaster } from "./ui-sonner";
-export { copyTextToClipboard } from "./clipboard-copy";
+export { COPY_FAILED_MESSAGE, copyTextToClipboard } from "./clipboard-copy";
 export { useMinuteNow, useNow, useNowInterval, usePresentationTime } from "./use-now";
 export { Skeleton } from "./skeleton";
 export { Spinner } from "./spinner";

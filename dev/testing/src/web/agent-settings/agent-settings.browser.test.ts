@@ -3,7 +3,14 @@
 // wake inputs changed with undo and held for approval, leaving a channel it hears whole, the
 // removal's impact, the machine choices and a move, the instructions' diff, the new-agent wizard's
 // request and a refused create, and a skill's resync.
-import { agentRosterOf, deploymentsOf, skillsOf } from "@pelu/dev-service";
+import {
+  agentRosterOf,
+  deploymentsOf,
+  eventStreamsOf,
+  routinesOf,
+  sessionsOf,
+  skillsOf,
+} from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deferred } from "../../deferred";
@@ -20,6 +27,7 @@ let browser: Browser;
 let projectId = "";
 let generalId = "";
 let lumiId = "";
+let cleoId = "";
 const contexts: BrowserContext[] = [];
 let page: Page;
 
@@ -29,6 +37,7 @@ useConversationSuite((suite) => {
 
 beforeAll(async () => {
   const cleo = await accountOf(service, "cleo@example.com", "Cleo Park");
+  cleoId = cleo;
   const created = service.model().createWorkspace(cleo, {
     workspace: { name: "Agents", slug: "agents" },
     project: { slug: "main", displayName: "Main" },
@@ -60,8 +69,19 @@ beforeAll(async () => {
     displayName: "Lumi",
     inputs: { channels: [{ channel: generalId, listen: "all" }], streams: [] },
     deployment: "studio",
+    execution: { modelId: "builtin:retired-model", harness: "claude" },
+    mountPlacements: [
+      { appKey: "notes", appDisplayName: "Notes", channelKey: "general", channelDisplayName: "General" },
+    ],
+  });
+  eventStreamsOf(service.model()).put(projectId, {
+    key: "github",
+    displayName: "GitHub",
+    description: "Issues and pull requests.",
+    eventTypes: ["issue.opened", "pull_request.merged"],
   });
   lumiId = lumi.roleId;
+  routinesOf(service.model()).seed({ projectId, roleIds: [lumiId], ownerUserId: cleo, channelId: generalId });
   skillsOf(service.model()).write(projectId, {
     name: "code-review",
     description: "Our review.",
@@ -88,9 +108,10 @@ async function signedIn(email: string): Promise<Page> {
 const roleRow = () =>
   service
     .current()
-    .db.prepare("SELECT purpose, inputs, deployment_key FROM agent_roles WHERE id = ?")
+    .db.prepare("SELECT purpose, inputs, deployment_key, execution FROM agent_roles WHERE id = ?")
     .get(lumiId) as {
     purpose: string | null;
+    execution: string | null;
     inputs: string | null;
     deployment_key: string | null;
   };
@@ -116,7 +137,10 @@ describe("agent profile", () => {
     const held = deferred<void>();
     agentRosterOf(service.model()).scriptSettingsWrite({ until: held.promise });
     await overview.fill("Reviews pull requests");
-    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page
+      .getByRole("region", { name: "Unsaved changes" })
+      .getByRole("button", { name: "Save changes" })
+      .click();
     // Typed while the save is in flight: the draft goes on.
     await overview.pressSequentially(" daily");
     held.resolve();
@@ -125,9 +149,28 @@ describe("agent profile", () => {
     expect(await overview.inputValue()).toBe("Reviews pull requests daily");
 
     await overview.fill("  ");
-    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page
+      .getByRole("region", { name: "Unsaved changes" })
+      .getByRole("button", { name: "Save changes" })
+      .click();
     await page.getByText("Overview cleared.").waitFor();
     expect(roleRow().purpose).toBeNull();
+
+    // A save the service refuses keeps the draft and names the section on the save bar.
+    const bar = page.getByRole("region", { name: "Unsaved changes" });
+    await page.route(/\/roles\/lumi$/, (route) =>
+      route.request().method() === "PATCH"
+        ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" })
+        : route.fallback(),
+    );
+    await overview.fill("Triage");
+    await bar.getByRole("button", { name: "Save changes" }).click();
+    await bar.getByText("Couldn't save About").waitFor();
+    await page.unroute(/\/roles\/lumi$/);
+    expect(await overview.inputValue()).toBe("Triage");
+    await bar.getByRole("button", { name: "Discard" }).click();
+    await bar.waitFor({ state: "detached" });
+    expect(await overview.inputValue()).toBe("");
   }, 180_000);
 
   it("changes a wake rule with undo, tells a held change, and asks for the channel's name to leave one it hears whole", async () => {
@@ -192,6 +235,37 @@ describe("agent profile", () => {
     expect(await card.locator("[data-diff-em]").allTextContents()).toEqual(["short", "long"]);
   }, 180_000);
 
+  it("shows a saved model the menu dropped and saves another one through the save bar", async () => {
+    // A model the menu no longer offers, whatever an earlier try saved.
+    service
+      .current()
+      .db.prepare("UPDATE agent_roles SET execution = ? WHERE id = ?")
+      .run(JSON.stringify({ modelId: "builtin:retired-model", harness: "claude" }), lumiId);
+    await openProfile();
+    const section = page.locator("[data-agent-model]");
+    await section.getByText("Retired-model, newest").waitFor({ timeout: 20_000 });
+    await section.getByText("Claude Opus 4.1").click();
+    const bar = page.getByRole("region", { name: "Unsaved changes" });
+    await bar.getByText("Unsaved changes").waitFor();
+    await bar.getByRole("button", { name: "Save changes" }).click();
+    await page.getByText("Model saved.").waitFor();
+    expect(JSON.parse(roleRow().execution ?? "{}").modelId).toMatch(/claude-opus-4-1/);
+    await bar.getByText("All changes saved").waitFor();
+
+    const places = page.locator("[data-agent-app-locations]");
+    await places.getByText("General · #general").waitFor();
+    await places.getByText("Extra context", { exact: true }).waitFor();
+
+    // Its event routine, under the stream it listens to; its row opens the routine.
+    const listens = page.locator("[data-agent-listens]");
+    await listens.getByText("GitHub › issue.opened").waitFor();
+    await listens.getByText("Triage new issues").waitFor();
+    await listens.getByRole("link", { name: "Edit Triage new issues" }).click();
+    await page.waitForURL(
+      (url) => url.searchParams.get("section") === "routines" && url.searchParams.has("routine"),
+    );
+  }, 180_000);
+
   it("names what removing it touches", async () => {
     await openProfile();
     await page.getByRole("button", { name: "Remove agent…" }).click();
@@ -219,6 +293,14 @@ describe("new agent wizard", () => {
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByRole("checkbox", { name: "#ops" }).check();
     await page.getByRole("combobox", { name: "Wake condition for #ops" }).selectOption("all");
+    // A stream starts with every event; "All events" off falls back to its first type.
+    const github = page.locator("[data-wizard-stream='github']");
+    await github.getByRole("checkbox", { name: /GitHub/ }).check();
+    await github.getByRole("checkbox", { name: "All events" }).uncheck();
+    expect(await github.getByRole("checkbox", { name: "issue.opened" }).isChecked()).toBe(true);
+    // The only type left stays checked.
+    await github.getByRole("checkbox", { name: "issue.opened" }).click();
+    expect(await github.getByRole("checkbox", { name: "issue.opened" }).isChecked()).toBe(true);
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByRole("radio", { name: /Claude Sonnet/ }).check();
     await page.getByRole("button", { name: "Next" }).click();
@@ -235,9 +317,23 @@ describe("new agent wizard", () => {
     expect(body.role).not.toHaveProperty("purpose");
     expect(body.role.sessions).toEqual({ max: 2, callers: [] });
     expect(body.execution).not.toHaveProperty("fastMode");
-    expect(body.role.inputs).toMatchObject({ channels: [{ listen: "all" }] });
+    expect(body.role.inputs).toMatchObject({
+      channels: [{ listen: "all" }],
+      streams: [{ stream: "github", events: ["issue.opened"] }],
+    });
     await page.getByRole("button", { name: "Open profile" }).click();
     await page.waitForURL((url) => url.searchParams.get("agent") === "scout");
+  }, 180_000);
+});
+
+describe("Chief of Staff", () => {
+  it("opens its settings from its own chat", async () => {
+    const own = sessionsOf(service.model()).startPersonalAgent(cleoId, projectId);
+    await page.goto(`${service.origin}/projects/${projectId}/sessions/${own.id}`);
+    await page.getByRole("link", { name: "Chief of Staff settings" }).click({ timeout: 20_000 });
+    await page.waitForURL((url) => url.searchParams.get("agent") === "role_personal");
+    await page.getByRole("heading", { name: "Runs on" }).waitFor();
+    await page.getByText("Acts with your access in this workspace").waitFor();
   }, 180_000);
 });
 

@@ -1,9 +1,11 @@
 // The app operation client against the local service: the admission of an operation socket, the
 // text-only socket, the app platform's discovery and credentials for members, and a chat send
-// whose socket drops after the frame went out, repeated over HTTP under the same key.
+// whose socket drops after the frame went out, repeated over HTTP under the same key; a card
+// action on the socket, never repeated when its outcome is uncertain.
 import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { APP_REALTIME_BASE } from "@pelu/contracts/realtime";
+import { cardsOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/app-client";
@@ -181,5 +183,90 @@ describe("a chat send whose socket drops after the frame went out", () => {
       .prepare("SELECT COUNT(*) AS n FROM messages WHERE channel_id = ? AND client_nonce = ?")
       .get(channelId, requestId) as { n: number };
     expect(stored.n).toBe(1);
+  });
+});
+
+describe("a card action through the client", () => {
+  /** Ada's sockets, the frames they sent, and whether a sent action frame drops the socket. */
+  async function socketsOf(dropAfterSend: () => boolean) {
+    const frames: string[] = [];
+    const sockets = createOperationSockets({
+      baseUrl: scenario.origin,
+      fetchImpl: (url, init) => fetch(url, init),
+      getAuthToken: async () => ada.token,
+      socket: (url) => {
+        const real = new WebSocket(url) as unknown as OperationSocket & { send(text: string): void };
+        const send = real.send.bind(real);
+        real.send = (text: string) => {
+          send(text);
+          if (!text.includes('"operation.chunk"')) return;
+          frames.push(text);
+          if (dropAfterSend()) real.onclose?.({});
+        };
+        return real;
+      },
+    });
+    stops.push(() => sockets.retire());
+    sockets.hold(team.orgId);
+    await expect.poll(() => sockets.isOpen(team.orgId), { timeout: 20_000 }).toBe(true);
+    const posts: string[] = [];
+    const apiFetch = personApiFetch(scenario.origin, ada, (url) => {
+      if (url.pathname.startsWith("/api/cards/")) posts.push(url.pathname);
+    });
+    const client = await loadAccountAppClient(
+      {},
+      { actorId: ada.userId, apiOrigin: scenario.origin, apiFetch, sockets },
+    );
+    stops.push(() => client.retire());
+    return { client, frames, posts };
+  }
+
+  function attentionCard(channelId: string) {
+    return cardsOf(scenario.model).post({
+      authorId: ada.userId,
+      channelId,
+      type: "pelu/agent_attention",
+      state: { attentionKind: "human_request", status: "pending", expiresAt: Date.now() + 600_000 },
+    }).cardId;
+  }
+
+  it("goes on the socket while it is up, and the card moves on", async () => {
+    const channelId = scenario.channel(team, ada, { name: "app-client-card" });
+    const cardId = attentionCard(channelId);
+    const { client, frames, posts } = await socketsOf(() => false);
+    const scope = { orgId: team.orgId, projectId: team.projectId, channelId };
+    const answer = await client.invokeChatUi(scope, "Cards.act", { cardId, body: { action: "renew" } });
+    expect(answer).toMatchObject({ ok: true, revision: 2 });
+    expect(frames).toHaveLength(1);
+    expect(frames[0]).toContain("Cards.act");
+    expect(posts).toEqual([]);
+  });
+
+  it("reports a socket dropped after the frame went out, and does not repeat it over HTTP", async () => {
+    const channelId = scenario.channel(team, ada, { name: "app-client-card-drop" });
+    const cardId = attentionCard(channelId);
+    const { client, frames, posts } = await socketsOf(() => true);
+    const scope = { orgId: team.orgId, projectId: team.projectId, channelId };
+    await expect(
+      client.invokeChatUi(scope, "Cards.act", { cardId, body: { action: "renew" } }),
+    ).rejects.toMatchObject({ uncertain: true });
+    expect(frames).toHaveLength(1);
+    expect(posts).toEqual([]);
+  });
+
+  it("refuses a card of a chat the connection's workspace does not serve as unknown", async () => {
+    const theirs = scenario.workspace(bo);
+    const channelId = scenario.channel(theirs, bo, { name: "bo-cards" });
+    const cardId = cardsOf(scenario.model).post({
+      authorId: bo.userId,
+      channelId,
+      type: "pelu/agent_attention",
+      state: { attentionKind: "human_request", status: "pending", expiresAt: Date.now() + 600_000 },
+    }).cardId;
+    const { client } = await socketsOf(() => false);
+    const scope = { orgId: team.orgId, projectId: team.projectId, channelId };
+    await expect(
+      client.invokeChatUi(scope, "Cards.act", { cardId, body: { action: "renew" } }),
+    ).rejects.toMatchObject({ code: "not_found", status: 404 });
   });
 });

@@ -25,8 +25,7 @@ afterAll(() => scenario.stop());
 function page() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   bootReadState(client, {
-    apiFetch: createApiFetch({ getAuthToken: async () => alice.token }),
-    baseUrl: scenario.origin,
+    apiFetch: createApiFetch({ requestOrigin: scenario.origin, getAuthToken: async () => alice.token }),
     accountId: alice.userId,
     path: () => "/",
   });

@@ -79,6 +79,7 @@ function page(
 ) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const apiFetch = createApiFetch({
+    requestOrigin: scenario.origin,
     getAuthToken: async () => person.token,
     fetch: async (input, init) => {
       if (options.sent && typeof init?.body === "string")
@@ -92,7 +93,6 @@ function page(
   });
   bootReadState(client, {
     apiFetch,
-    baseUrl: scenario.origin,
     accountId: person.userId,
     path: () => options.path ?? "/",
     ...(options.heads ? { heads: options.heads } : {}),

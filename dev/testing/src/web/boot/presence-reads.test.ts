@@ -66,6 +66,7 @@ async function openSocket(
 async function alicePage() {
   const asked: string[][] = [];
   const apiFetch = createApiFetch({
+    requestOrigin: scenario.origin,
     getAuthToken: async () => alice.token,
     fetch: (input, init) => {
       const url = new URL(String(input));
@@ -108,7 +109,7 @@ async function alicePage() {
       ids,
       liveIds,
     }))
-      await readPresence(apiFetch, scenario.origin, team.orgId, chunk);
+      await readPresence(apiFetch, team.orgId, chunk);
   };
   return { manager, socket, asked, read };
 }

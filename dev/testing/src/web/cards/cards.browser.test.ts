@@ -13,6 +13,7 @@ import {
   useConversationSuite,
 } from "../chat-view/conversation-kit";
 import { expectAccessible } from "../sign-in/screen-checks";
+import { keptText } from "./kept-text";
 
 let service: RestartableService;
 let browser: Browser;
@@ -56,42 +57,6 @@ beforeAll(async () => {
 });
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));
-
-/** Every string the page keeps in IndexedDB and web storage, for looking a value up in it. */
-async function keptText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-    const text = async (value: unknown): Promise<string> => {
-      if (value instanceof Blob) return await value.text();
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        return new TextDecoder().decode(value instanceof ArrayBuffer ? value : value.buffer);
-      }
-      try {
-        return JSON.stringify(value);
-      } catch {
-        return String(value);
-      }
-    };
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(info.name!);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const name of db.objectStoreNames) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(name, "readonly").objectStore(name).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const value of values) parts.push(await text(value));
-      }
-      db.close();
-    }
-    return parts.join("\n");
-  });
-}
 
 describe("the workspace's own cards in a chat", () => {
   it("draws every built-in card in its row, and reveals the secret once without keeping it", {
@@ -160,5 +125,43 @@ describe("the card gallery", () => {
     await page.getByTestId("gallery-events").getByText("review([])").waitFor();
     await keepScreens({ "card-gallery": page });
     await expectAccessible(page);
+  });
+
+  it("steps a card's lightbox with the arrows, not with Shift or while zoomed, and closes back to its tile", {
+    timeout: 120_000,
+  }, async () => {
+    const page = await open("ada.cards@example.com");
+    await page.goto(`${service.origin}/dev/cards`);
+    const gallery = page.getByTestId("card-gallery");
+    await gallery.waitFor({ timeout: 45_000 });
+    await gallery.getByRole("button", { name: "Harbour at dawn" }).click();
+    const stage = page.getByRole("dialog").locator('[data-slot="lightbox-stage"]');
+    const shown = async () => [
+      await stage.getAttribute("data-index"),
+      await stage.getAttribute("data-zoomed"),
+    ];
+    await expect(stage.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
+    const steps: [string, string[]][] = [
+      ["Shift+ArrowRight", ["0", "false"]],
+      ["ArrowRight", ["1", "false"]],
+      ["ArrowRight", ["2", "false"]],
+      ["ArrowRight", ["2", "false"]],
+      ["ArrowLeft", ["1", "false"]],
+    ];
+    for (const [key, expected] of steps) {
+      await page.keyboard.press(key);
+      expect([key, ...(await shown())]).toEqual([key, ...expected]);
+    }
+    await stage.click();
+    await page.keyboard.press("ArrowLeft");
+    expect(await shown()).toEqual(["1", "true"]);
+    await page.getByRole("dialog", { name: "Bridge in fog" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect(
+      gallery
+        .getByRole("button", { name: "Bridge in fog" })
+        .evaluate((node) => node === document.activeElement),
+    ).resolves.toBe(true);
   });
 });

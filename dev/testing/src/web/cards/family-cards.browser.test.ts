@@ -12,10 +12,13 @@ import {
   useChatPages,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { expectAccessible } from "../sign-in/screen-checks";
+import { keptText } from "./kept-text";
 
 let service: RestartableService;
 let browser: Browser;
 let channelPath = "";
+const SUPPLIED = "sk_test_family_9d41c07e";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -74,6 +77,70 @@ describe("the family's cards in a chat", () => {
     await memberLog.getByText("Installed Product team.").waitFor({ timeout: 30_000 });
     await (await scrolledTo(owner, log, log.getByTestId("diff-card"), -300)).waitFor();
     await keepScreens({ "family-cards-in-chat": owner });
+  });
+
+  it("takes a requested secret from an admin into the vault, never into the card or the page's stores", {
+    timeout: 180_000,
+  }, async () => {
+    const member = await open("bob.family@example.com");
+    const memberLog = member.getByRole("log", { name: "Messages" });
+    const asked = await scrolledTo(member, memberLog, memberLog.getByTestId("secret-request-card"), 300);
+    await asked.getByText("Only project admins can store secrets.").waitFor({ timeout: 45_000 });
+    expect(await asked.getByLabel("STRIPE_SECRET_KEY").count()).toBe(0);
+
+    const owner = await open("ada.family@example.com");
+    const log = owner.getByRole("log", { name: "Messages" });
+    const request = await scrolledTo(owner, log, log.getByTestId("secret-request-card"), 300);
+    await request.getByLabel("STRIPE_SECRET_KEY").fill(SUPPLIED);
+    const sealed = owner.waitForResponse((response) => /\/api\/cards\/[^/]+\/secret$/.test(response.url()));
+    await request.getByRole("button", { name: "Save STRIPE_SECRET_KEY" }).click();
+    const answer = await sealed;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().postDataJSON()).toEqual({ purpose: "secret:STRIPE_SECRET_KEY", value: SUPPLIED });
+    await request.getByText("Delivery: delivered").waitFor({ timeout: 30_000 });
+    await asked.getByText("Delivery: delivered").waitFor({ timeout: 30_000 });
+    const db = service.model().db;
+    const kept = JSON.stringify([
+      db.prepare("SELECT state FROM cards").all(),
+      db.prepare("SELECT name, sealed FROM model_vault_secrets").all(),
+    ]);
+    expect(kept).toContain("STRIPE_SECRET_KEY");
+    expect(kept).not.toContain(SUPPLIED);
+    expect(await keptText(owner)).not.toContain(SUPPLIED);
+    await expect(owner.locator("body").textContent()).resolves.not.toContain(SUPPLIED);
+  });
+});
+
+describe("the tour", () => {
+  it("opens from the get going card at /learn, where the stage plays the proposal and finds lesson messages", {
+    timeout: 180_000,
+  }, async () => {
+    const page = await open("bob.family@example.com");
+    const log = page.getByRole("log", { name: "Messages" });
+    const card = await scrolledTo(page, log, log.getByTestId("get-going"), -300);
+    await card.getByRole("button", { name: "Start the tour" }).click();
+    await page.waitForURL((url) => url.pathname === "/learn");
+    const stage = page.getByTestId("lesson-stage");
+    await stage.waitFor({ timeout: 45_000 });
+    expect(await stage.getByTestId("lesson-message").count()).toBe(3);
+    const needs = stage.getByTestId("lesson-needs-you");
+    await needs.getByText("@you the fix is ready. Shall I ship it before the weekly sync?").waitFor();
+    await needs.getByRole("button", { name: "Clear" }).click();
+    await needs.getByText("Nothing needs you.").waitFor();
+    await stage.getByRole("button", { name: "Create channels" }).click();
+    await stage
+      .getByText("Created #design and #support. Party answers every message in #design and #support.")
+      .waitFor();
+    const search = stage.getByLabel("Search the lesson");
+    await search.fill("checkout TOTAL");
+    await expect(stage.getByTestId("lesson-hit").locator("mark").allTextContents()).resolves.toEqual([
+      "checkout",
+      "total",
+    ]);
+    await search.fill("price nowhere");
+    await stage.getByText("No hit").waitFor();
+    await keepScreens({ "lesson-stage": page });
+    await expectAccessible(page);
   });
 });
 

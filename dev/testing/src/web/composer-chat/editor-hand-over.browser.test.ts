@@ -70,4 +70,33 @@ describe("the composer's field before its editor arrives", () => {
     await expect(standIn.count()).resolves.toBe(0);
     await own.close();
   });
+
+  it("keeps every key typed while the editor takes the field's place", async () => {
+    const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1200, height: 760 } });
+    await own.addCookies(await context.cookies());
+    const page = await own.newPage();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route(/\/assets\/composer-input-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    await page.goto(channelUrl);
+    const standIn = page.locator('textarea[aria-label="Message"][aria-busy="true"]');
+    await standIn.focus();
+    await expect.poll(() => asked).toBe(true);
+    // The editor's chunk arrives while the keys go on: some land in the stand-in, some in the
+    // swap, the rest in the editor.
+    const words = Array.from({ length: 40 }, (_, index) => `word${index}`).join(" ");
+    release();
+    await page.keyboard.type(words);
+    await expect(standIn.count()).resolves.toBe(0);
+    const editor = page.locator('.composer-editor[contenteditable="true"]');
+    await expect.poll(() => editor.textContent()).toBe(words);
+    await own.close();
+  });
 });

@@ -187,36 +187,47 @@ describe("the demo Mini App at /dev/miniapp", () => {
   });
 });
 
+type Team = ReturnType<Scenario["workspace"]>;
+
+/** Mounts the demo app on its own origin in the team's general chat and opens its tab, as a person would. */
+async function openDemoTab(owner: ScenarioPerson, team: Team): Promise<Page> {
+  const mounted = await fetch(
+    `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/demo-board`,
+    {
+      method: "PUT",
+      headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
+      body: JSON.stringify({
+        appKey: "demo",
+        label: "Demo",
+        mountOrder: 0,
+        surfaces: [{ id: "main", zone: "main" }],
+        frontend: {
+          artifactDigest: "sha256-demo-1",
+          hostedOrigin: demoOrigin,
+          // Its backend is its own, reached with the app host's credential.
+          retained: true,
+          topics: [{ key: "tasks", schemaVersion: "1" }],
+        },
+      }),
+    },
+  );
+  expect(mounted.status).toBe(200);
+  const page = await signedIn(owner);
+  await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
+  await page.locator("a[data-tab-key]").filter({ hasText: "Demo" }).click({ timeout: 45_000 });
+  await page.waitForURL(/\/apps\/demo-board/);
+  return page;
+}
+
+const resultOf = async (app: Frame) => JSON.parse((await app.getByTestId("result").textContent()) ?? "null");
+
 describe("a channel's app tab", () => {
   it("opens the app on its own origin, with dictation, topic watches and one pop-out window", {
     timeout: 180_000,
   }, async () => {
     const owner = await scenario.person("Pia");
     const team = scenario.workspace(owner);
-    const mounted = await fetch(
-      `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/demo-board`,
-      {
-        method: "PUT",
-        headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
-        body: JSON.stringify({
-          appKey: "demo",
-          label: "Demo",
-          mountOrder: 0,
-          surfaces: [{ id: "main", zone: "main" }],
-          frontend: {
-            artifactDigest: "sha256-demo-1",
-            hostedOrigin: demoOrigin,
-            topics: [{ key: "tasks", schemaVersion: "1" }],
-          },
-        }),
-      },
-    );
-    expect(mounted.status).toBe(200);
-    const page = await signedIn(owner);
-    // The app opens from its tab in the chat, as a person opens it.
-    await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
-    await page.locator("a[data-tab-key]").filter({ hasText: "Demo" }).click({ timeout: 45_000 });
-    await page.waitForURL(/\/apps\/demo-board/);
+    const page = await openDemoTab(owner, team);
     const app = await appFrameOf(page);
     await app.getByRole("button", { name: "Call backend" }).waitFor({ timeout: 45_000 });
     expect(await app.evaluate(() => self.origin)).toBe(demoOrigin);
@@ -269,5 +280,58 @@ describe("a channel's app tab", () => {
     const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
     expect(opened).toEqual([`pelu-popout:${team.projectId}:${team.generalId}:demo:demo-board`]);
     expect(page.context().pages()).toHaveLength(2);
+  });
+
+  it("asks the person before the app acts as them or saves a file, and answers its project reads", {
+    timeout: 180_000,
+  }, async () => {
+    const owner = await scenario.person("Quinn");
+    const page = await openDemoTab(owner, scenario.workspace(owner));
+    const app = await appFrameOf(page);
+    const asking = app.getByRole("button", { name: "Ask to act as me" });
+    await asking.waitFor({ timeout: 45_000 });
+    for (const [choice, allowed] of [
+      ["Cancel", false],
+      ["Allow", true],
+    ] as const) {
+      const before = await app.getByTestId("result").textContent();
+      await asking.click();
+      const dialog = page.getByRole("dialog", { name: "Post the weekly summary" });
+      await dialog.getByText("demo wants to do this as you.").waitFor();
+      await dialog.getByText("It goes to #general under your name.").waitFor();
+      await dialog.getByRole("button", { name: choice }).click();
+      await dialog.waitFor({ state: "detached" });
+      await app.waitForFunction(
+        (text) => document.querySelector('[data-testid="result"]')?.textContent !== text,
+        before,
+      );
+      expect(await resultOf(app)).toEqual({ ok: true, result: { allowed } });
+    }
+
+    const download = page.waitForEvent("download");
+    await app.getByRole("button", { name: "Save a file" }).click();
+    const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Save report.csv?" });
+    await toast.getByText("The demo app wants to save this file.").waitFor();
+    await toast.getByRole("button", { name: "Save" }).click();
+    expect((await download).suggestedFilename()).toBe("report.csv");
+    await app.waitForFunction(
+      () => document.querySelector('[data-testid="result"]')?.textContent?.includes("saved") ?? false,
+    );
+    expect(await resultOf(app)).toEqual({ ok: true, result: { saved: true } });
+
+    expect(JSON.parse(await press(app, "Read roles"))).toEqual({ ok: true, result: { roles: {} } });
+    expect(JSON.parse(await press(app, "Which platform"))).toEqual({ ok: true, result: { platform: "web" } });
+    // A cast link off the app's backend (plain http) is refused before any device is asked.
+    expect(JSON.parse(await press(app, "Cast a song"))).toMatchObject({
+      ok: false,
+      error: { code: "invalid_media", message: "Cast links must be https: links on the app's own backend." },
+    });
+
+    // A press inside the frame lets it open an outside address, apart and without an opener.
+    const docs = page.waitForEvent("popup");
+    expect(JSON.parse(await press(app, "Open the docs"))).toEqual({ ok: true, result: {} });
+    const opened = await docs;
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
   });
 });

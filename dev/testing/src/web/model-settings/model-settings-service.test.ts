@@ -12,9 +12,13 @@ import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   buildModelProviderRows,
+  convergenceQuery,
   customProviderWrites,
   gatewayQuery,
   gatewayWrites,
+  incidentsQuery,
+  modelSettingsKeys,
+  recentRevisionsQuery,
   routingQuery,
   saveRouting,
 } from "../../../../../packages/web-ui/src/features/model-settings/testing/model-settings";
@@ -451,5 +455,115 @@ describe("keys, the vault and custom providers", () => {
     );
     expect(refused.status).toBe(status);
     expect(JSON.stringify(refused.body.error)).toContain(word);
+  });
+});
+
+describe("settings revisions and connection incidents", () => {
+  it("numbers every settings write, pages them newest first and names the live one", async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const apiFetch = fetchAs(owner);
+    const before = await client.fetchQuery(recentRevisionsQuery(apiFetch, team.projectId));
+    await client.fetchQuery(convergenceQuery(apiFetch, team.projectId));
+    const newest = before.revisions[0]?.revisionNumber ?? 0;
+
+    await client.fetchQuery(routingQuery(apiFetch, team.projectId));
+    const outcome = await saveRouting(
+      { client, apiFetch, projectId: team.projectId, toasts: { error: () => {}, undoable: () => {} } },
+      withKind("revised-1"),
+      "Route revised work",
+    );
+    expect(outcome.ok).toBe(true);
+    // The settled save marks both reads stale, so whoever shows them reads them again.
+    for (const key of [
+      modelSettingsKeys.revisions(team.projectId),
+      modelSettingsKeys.convergence(team.projectId),
+    ]) {
+      expect(client.getQueryState(key)?.isInvalidated).toBe(true);
+    }
+    const after = await client.fetchQuery({
+      ...recentRevisionsQuery(apiFetch, team.projectId),
+      staleTime: 0,
+    });
+    expect(after.revisions[0]).toMatchObject({
+      revisionNumber: newest + 1,
+      note: "Route revised work",
+      state: "selected",
+      createdBy: owner.userId,
+    });
+    expect(after.revisions.slice(1).every((revision) => revision.state === "replaced")).toBe(true);
+    const convergence = await client.fetchQuery({
+      ...convergenceQuery(apiFetch, team.projectId),
+      staleTime: 0,
+    });
+    expect(convergence).toEqual({
+      selected: { id: after.revisions[0]!.id, revisionNumber: newest + 1 },
+      latestJob: {
+        revisionId: after.revisions[0]!.id,
+        state: "succeeded",
+        progress: { settled: 1, total: 1 },
+      },
+      converged: true,
+    });
+
+    const control = `/api/v3/control/${team.projectId}`;
+    const first = await raw(owner, "GET", `${control}/revisions?limit=2`);
+    expect(first.body.data.revisions.map((r: { revisionNumber: number }) => r.revisionNumber)).toEqual([
+      newest + 1,
+      newest,
+    ]);
+    const next = await raw(owner, "GET", `${control}/revisions?limit=2&before=${first.body.data.nextCursor}`);
+    expect(next.body.data.revisions[0].revisionNumber).toBe(newest - 1);
+    expect((await raw(outsider, "GET", `${control}/revisions`)).status).toBe(403);
+    expect((await raw(outsider, "GET", `${control}/control-repo`)).status).toBe(403);
+    expect((await raw(owner, "GET", `${control}/revisions?limit=ten`)).status).toBe(400);
+  });
+
+  it("keeps a stored provider's failed catalogue fetch as an incident, and forgets it with the provider", async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const apiFetch = fetchAs(owner);
+    const providers = customProviderWrites(client, apiFetch, team.projectId);
+    const created = await providers.create({
+      providerId: "moving",
+      displayName: "Moving",
+      baseUrl: `${standOrigin}/moved`,
+      apiProtocol: "openai-completions",
+      apiKey: CUSTOM_KEY,
+      models: [
+        {
+          id: "m-1",
+          inputModalities: ["text"],
+          outputModalities: ["text"],
+          supportedApiProtocols: ["openai-completions"],
+          supportedReasoningEfforts: [],
+        },
+      ],
+    });
+    const resourceKey = created.provider.resourceKey;
+    const fetchStored = () =>
+      providers.fetchCatalogue({
+        baseUrl: `${standOrigin}/moved`,
+        apiProtocol: "openai-completions",
+        resourceKey,
+      });
+    await expect(fetchStored()).rejects.toThrow(/redirect/);
+    // A draft's fetch (no stored provider) is not a connection's incident.
+    await expect(
+      providers.fetchCatalogue({
+        baseUrl: `${standOrigin}/moved`,
+        apiProtocol: "openai-completions",
+        apiKey: "sk-typed-9876",
+      }),
+    ).rejects.toThrow(/redirect/);
+    const incidents = await client.fetchQuery(incidentsQuery(apiFetch, team.projectId));
+    expect(incidents.incidents).toEqual([{ resourceKey, at: expect.any(String), cause: "redirect" }]);
+    expect(
+      (await raw(outsider, "GET", `/api/v3/runtime/${team.projectId}/model-connection-incidents`)).status,
+    ).toBe(403);
+
+    await providers.remove(resourceKey, "moving");
+    expect(client.getQueryState(modelSettingsKeys.incidents(team.projectId))?.isInvalidated).toBe(true);
+    const after = await client.fetchQuery({ ...incidentsQuery(apiFetch, team.projectId), staleTime: 0 });
+    expect(after.incidents).toEqual([]);
+    for (const answer of answers) expect(answer).not.toContain(CUSTOM_KEY);
   });
 });

@@ -1,7 +1,8 @@
 // The model settings sections reached from a channel in Chromium against the local service: an
-// owner adds a provider key in Model Gateway (no answer the page gets ever carries it back), then
-// routes a kind of work to a model from the menu in Model routing and applies a communication
-// style preset, and the service keeps both.
+// owner adds a provider key and a provider of its own with a service tier in Model Gateway (no
+// answer the page gets ever carries a key back), then routes a kind of work to a model from the
+// menu in Model routing and applies a communication style preset, and the service keeps them all;
+// each saved change shows as the live revision.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -55,6 +56,12 @@ const routingRow = () =>
     .db.prepare("SELECT document FROM model_settings_documents WHERE project_id = ? AND setting = 'routing'")
     .get(projectId) as { document: string } | undefined;
 
+const providerRow = () =>
+  service
+    .current()
+    .db.prepare("SELECT models FROM custom_model_providers WHERE project_id = ? AND provider_id = 'acme'")
+    .get(projectId) as { models: string } | undefined;
+
 const styleRow = () =>
   service
     .current()
@@ -64,7 +71,7 @@ const styleRow = () =>
     .get(projectId) as { document: string } | undefined;
 
 describe("model settings sections", () => {
-  it("adds a key in Model Gateway, routes a kind of work and applies a style preset", async () => {
+  it("adds a key and a provider with a service tier in Model Gateway, routes a kind of work and applies a style preset", async () => {
     const { page, answers } = await signedIn("rae@example.com");
     await page.getByRole("link", { name: "Channel settings" }).click();
     await page.waitForURL((url) => url.pathname === `/projects/${projectId}/settings`);
@@ -78,6 +85,24 @@ describe("model settings sections", () => {
     await expect(
       page.getByRole("region", { name: "Provider keys" }).getByText("Added here").isVisible(),
     ).resolves.toBe(true);
+
+    // A provider of the project's own, with a model whose Anthropic API offers one service tier.
+    await page.getByRole("button", { name: "Add provider" }).click();
+    const editor = page.getByRole("form", { name: "New provider" });
+    await editor.getByLabel("Provider id").fill("acme");
+    await editor.getByLabel("Name", { exact: true }).fill("Acme");
+    await editor.getByLabel("Base URL").fill("https://models.acme.test/v1");
+    await editor.getByLabel("API key").fill("sk-acme-BROWSER-55aa01");
+    await editor.getByRole("button", { name: "Add manually" }).click();
+    await editor.getByLabel("Model id").fill("acme-large");
+    await editor.getByRole("checkbox", { name: "Anthropic Messages" }).check();
+    await editor.getByRole("button", { name: "Add service tiers for Anthropic Messages" }).click();
+    const tiers = editor.getByRole("region", { name: "Anthropic Messages" });
+    await tiers.getByRole("checkbox", { name: "Standard_only" }).check();
+    await editor.getByRole("button", { name: "Save provider" }).click();
+    await expect
+      .poll(() => providerRow()?.models ?? "", { timeout: 20_000 })
+      .toContain('{"apiProtocol":"anthropic-messages","supportedServiceTiers":["standard_only"]}');
 
     await page.getByRole("link", { name: "Model routing" }).click();
     const menu = page.getByRole("combobox", { name: "Model from your menu" });
@@ -101,6 +126,8 @@ describe("model settings sections", () => {
       .getByRole("button", { name: /Code review/ })
       .waitFor({ timeout: 20_000 });
     await expect.poll(() => routingRow()?.document ?? "", { timeout: 20_000 }).toContain("Code review");
+    // The settled save reads the project's revisions again: the newest one is live.
+    await page.getByText(/^Revision #\d+ is live · /).waitFor({ timeout: 20_000 });
     await keepScreens({ "model-routing": page });
 
     await page.getByRole("link", { name: "Communication style" }).click();
@@ -118,6 +145,9 @@ describe("model settings sections", () => {
     await page.getByRole("region", { name: "Sonnet" }).getByText("Code review").waitFor({ timeout: 20_000 });
     const texts = await Promise.all(answers);
     expect(texts.length).toBeGreaterThan(5);
-    for (const text of texts) expect(text).not.toContain(KEY);
+    for (const text of texts) {
+      expect(text).not.toContain(KEY);
+      expect(text).not.toContain("sk-acme-BROWSER-55aa01");
+    }
   });
 });

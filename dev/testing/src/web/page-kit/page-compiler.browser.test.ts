@@ -127,6 +127,64 @@ describe("compiled pages", () => {
     await expect(frame.evaluate(() => window.origin)).resolves.toBe("null");
   });
 
+  it("draws the kit's further families: calendar, carousel, breadcrumb, tabs, command palette and the rest", async () => {
+    const frame = await show(
+      "families",
+      [
+        'import { useState } from "react";',
+        'import { Calendar } from "@/components/ui/calendar";',
+        'import { Carousel, CarouselItem } from "@/components/ui/carousel";',
+        'import { Breadcrumb, BreadcrumbList, BreadcrumbItem, BreadcrumbLink, BreadcrumbPage, BreadcrumbSeparator } from "@/components/ui/breadcrumb";',
+        'import { Tabs, TabsList, TabsTrigger, TabsContent } from "@/components/ui/tabs";',
+        'import { Command, CommandInput, CommandList, CommandItem } from "@/components/ui/command";',
+        'import { Card, CardHeader, CardTitle, CardContent } from "@/components/ui/card";',
+        'import { Progress } from "@/components/ui/progress";',
+        'import { TimePicker } from "@/components/ui/time-picker";',
+        'import { ColorPicker } from "@/components/ui/color-picker";',
+        "export default function Page() {",
+        "  const [day, setDay] = useState(new Date(2026, 0, 14));",
+        '  const [color, setColor] = useState("#3b82f6");',
+        '  return <main className="flex flex-col gap-4 p-4">',
+        '    <Breadcrumb><BreadcrumbList><BreadcrumbItem><BreadcrumbLink href="#">Home</BreadcrumbLink></BreadcrumbItem>',
+        "      <BreadcrumbSeparator /><BreadcrumbItem><BreadcrumbPage>Plans</BreadcrumbPage></BreadcrumbItem></BreadcrumbList></Breadcrumb>",
+        "    <Card><CardHeader><CardTitle>Plan</CardTitle></CardHeader><CardContent><Progress value={40} /></CardContent></Card>",
+        "    <Calendar selected={day} onSelect={setDay} />",
+        '    <output data-testid="day">{day.getDate()}</output>',
+        "    <Carousel><CarouselItem>One</CarouselItem><CarouselItem>Two</CarouselItem></Carousel>",
+        '    <Tabs defaultValue="a"><TabsList><TabsTrigger value="a">First</TabsTrigger><TabsTrigger value="b">Second</TabsTrigger></TabsList>',
+        '      <TabsContent value="a">First panel</TabsContent><TabsContent value="b">Second panel</TabsContent></Tabs>',
+        '    <Command><CommandInput placeholder="Find" /><CommandList><CommandItem>Deploy</CommandItem><CommandItem>Rollback</CommandItem></CommandList></Command>',
+        '    <TimePicker value="09:30" /><ColorPicker value={color} onChange={setColor} />',
+        '    <output data-testid="color">{color}</output>',
+        "  </main>;",
+        "}",
+      ].join("\n"),
+    );
+    await frame.locator('[data-slot="calendar"]').waitFor();
+    const slots = await frame
+      .locator("[data-slot]")
+      .evaluateAll((nodes) => [...new Set(nodes.map((node) => node.getAttribute("data-slot")))]);
+    for (const slot of [
+      "breadcrumb",
+      "card",
+      "progress",
+      "calendar",
+      "carousel",
+      "tabs",
+      "time-picker",
+      "color-picker",
+    ])
+      expect(slots).toContain(slot);
+    await expect(frame.locator('[data-slot="calendar-caption"]').textContent()).resolves.toBe("January 2026");
+    await frame.locator('[data-day="2026-01-20"]').click();
+    await expect(frame.getByTestId("day").textContent()).resolves.toBe("20");
+    await frame.getByRole("tab", { name: "Second" }).click();
+    await frame.getByText("Second panel").waitFor();
+    await frame.getByRole("button", { name: "#22c55e" }).click();
+    await expect(frame.getByTestId("color").textContent()).resolves.toBe("#22c55e");
+    await frame.getByText("Rollback").waitFor();
+  });
+
   it("runs an HTML page's module scripts in order, a shared module's factory once", async () => {
     const counter: Library = {
       specifiers: { "@acme/count": "acme-count" },

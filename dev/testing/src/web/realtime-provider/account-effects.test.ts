@@ -98,7 +98,7 @@ async function openAccount(person: ScenarioPerson, orgId: string | null, options
     return personal(input, init);
   };
   const client = new QueryClient();
-  if (workspaceReads) bootReadState(client, { apiFetch, baseUrl: scenario.origin, accountId: person.userId });
+  if (workspaceReads) bootReadState(client, { apiFetch, accountId: person.userId });
   // The directory on screen keeps the sidebar query active, as the shell does.
   const observer = new QueryObserver(client, { ...sidebarIndexQueryOptions(apiFetch) });
   const stopObserver = observer.subscribe(() => {});

@@ -1,6 +1,6 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { LINK_PREVIEW_PATH } from "@pelu/contracts/chat";
+import { LINK_PREVIEW_ROUTE } from "@pelu/contracts/chat";
 import type { Page } from "playwright-core";
 import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { bundlePageScript } from "../page-script";
@@ -29,7 +29,7 @@ export async function serveTimelinePage(): Promise<TimelineServer> {
     bodyStyle: "margin:0",
     note: (_request, path) => {
       const asked = new URL(path, "http://page");
-      if (asked.pathname === LINK_PREVIEW_PATH) previewAsks.push(asked.searchParams.get("url") ?? "");
+      if (asked.pathname === LINK_PREVIEW_ROUTE.path) previewAsks.push(asked.searchParams.get("url") ?? "");
     },
   });
   return Object.assign(page, { previewAsks });

@@ -76,9 +76,30 @@ describe("an agent's pane beside its direct message", () => {
     await expectAccessible(page);
     await keepScreenshot(page, "agent-transcript-pane");
 
+    // The explorer's tabs; the agent has no routines yet.
+    const tabs = pane.getByRole("tablist").getByRole("tab");
+    expect(await tabs.allTextContents()).toEqual(["Activity", "Routines", "Transcript"]);
+    await pane.getByRole("tab", { name: "Routines" }).click();
+    await pane.getByRole("tabpanel").getByText("No routines yet.").waitFor(deadline);
+    await pane.getByRole("tab", { name: "Activity" }).click();
+    await pane
+      .getByRole("tabpanel")
+      .getByText(/^Builder (is working on a task|finished its last step)\.$/)
+      .waitFor(deadline);
+    await pane.getByRole("tab", { name: "Transcript" }).click();
+    await log.waitFor(deadline);
+
     await page.getByRole("link", { name: "Hide agent transcript" }).click();
     await expect.poll(() => page.url(), deadline).not.toContain("pane=agent");
     await expect.poll(() => pane.count(), deadline).toBe(0);
+
+    // Its settings open from the explorer's header, at the agent's profile.
+    await page.getByRole("link", { name: "Agent transcript" }).click();
+    await pane.getByRole("button", { name: "Agent settings" }).click();
+    await page.waitForURL(
+      (url) => url.searchParams.get("section") === "agents" && url.searchParams.get("agent") === role.roleId,
+      deadline,
+    );
     await page.context().close();
   });
 });

@@ -46,7 +46,6 @@ function world(options: { lastUser?: string; cookie?: string } = {}) {
   const storage = memoryStorage();
   if (options.lastUser) storage.setItem("pelu.query-cache.last-user", options.lastUser);
   const accounts = createPageAccounts({
-    apiOrigin: "http://x.test",
     window: { location: { pathname: "/" }, document: { cookie: options.cookie ?? "" } } as never,
     registry: {
       createOfflineRuntime: (userId) => runtimeOver(openTestStore(userId, factory, storage)),
@@ -157,7 +156,6 @@ describe("the cached account choice", () => {
     if (facts.explicit) markExplicitSignOut("u1");
     if (facts.intent) writeWipeIntent("u1", "revoked");
     const accounts = createPageAccounts({
-      apiOrigin: "http://x.test",
       window: { location: { pathname: "/" }, document: { cookie: "pelu_signed_in=1" } } as never,
     });
     expect(accounts.cachedAccount()).toEqual({ shouldUseCachedUser: expected, cachedAccountId: "u1" });

@@ -20,7 +20,6 @@ import {
 
 /** What the page's per-account runtime is made of; tests swap the store or the registry input. */
 export type PageAccountsOptions = {
-  apiOrigin: string;
   window?: Window;
   openStore?: (accountId: string) => OfflineStoreAdapter;
   registry?: Partial<QueryClientRegistryInput>;
@@ -78,7 +77,7 @@ const storedChatWindowsOf = (storage: Storage | null) =>
       }
     : {};
 
-export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
+export function createPageAccounts(options: PageAccountsOptions = {}): PageAccounts {
   const win = options.window ?? window;
   const openStore =
     options.openStore ??
@@ -116,7 +115,6 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
     prepare(client, accountId) {
       bootReadState(client, {
         apiFetch: pageApi().fetch,
-        baseUrl: options.apiOrigin,
         accountId,
         path: () => win.location.pathname,
         hasWindow: true,

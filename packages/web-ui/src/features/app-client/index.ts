@@ -4,6 +4,12 @@
 export { accountCoreChat, createAccountCoreChat, type SocketCaller } from "./model/account-core-chat";
 export { retireAccountAppClient } from "./model/account-retire";
 export type { AccountAppClient } from "./model/account-client";
+export { hasBuiltinAppIcon, namedAppIcon } from "./model/app-icons";
+export {
+  type AppRuntimeInstances,
+  appRuntimeInstances,
+  useAppRuntimeInstances,
+} from "./model/app-runtime-instances";
 export { AppPlatformClientError } from "./model/client-error";
 export type { CoreChatHttpOperation } from "./model/core-chat-http";
 export { loadAccountAppClient } from "./model/load-client";

@@ -1,7 +1,7 @@
 // The Mini App runtime's page-side pieces, each the least the page needs until the runtime itself
-// lands here: the instances it holds, refused app access, the slow-link frame turn, frame records
-// and the registry of frames kept warm, sidebar chip hosts and their compact tree view, app icons
-// by name and opening an app beside the chat.
+// lands here: refused app access, the slow-link frame turn, frame records
+// and the registry of frames kept warm, sidebar chip hosts and their compact tree view, and opening an
+// app beside the chat.
 export {
   type AccessRefusals,
   type AppScope,
@@ -10,12 +10,6 @@ export {
 } from "./model/access-refusals";
 export { createFrameTurns, type TakeFrameTurn, takeFrameTurn } from "./model/frame-turns";
 export {
-  type AppRuntimeInstances,
-  appRuntimeInstances,
-  createAppRuntimeInstances,
-  useAppRuntimeInstances,
-} from "./model/app-runtime-instances";
-export {
   type AppFrame,
   buildAppFrame,
   createFrameRegistry,
@@ -23,7 +17,7 @@ export {
   frameRegistry,
   type WarmFrameEntry,
 } from "./model/app-frames";
-export { namedAppIcon } from "./model/app-icons";
+export { planFrameCache, planFrameRelease } from "./model/frame-plans";
 export { openAppPanel } from "./model/app-panel";
 export {
   type ChipGesture,

@@ -3,9 +3,9 @@ import {
   approvalRequestCard,
   archivedRequestCard,
   releaseCard,
-  secretRequestCard,
   timeboxedGrantCard,
 } from "./approval/approval-cards";
+import { secretRequestCard } from "./approval/secret-request-card";
 import { diffCard } from "./diff/diff-card";
 import { channelProposalCard } from "./lesson/channel-proposal-card";
 import { archiveChannelsCard, templatesCard } from "./setup/admin-cards";

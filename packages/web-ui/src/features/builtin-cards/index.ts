@@ -1,2 +1,3 @@
 export { FAMILY_CARDS } from "./cards";
 export { FamilyGallery } from "./gallery/family-gallery";
+export { LessonStage } from "./lesson/lesson-stage";

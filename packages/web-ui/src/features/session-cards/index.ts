@@ -1,7 +1,7 @@
 // A task's chat cards and what they say: the card state built from a session, its status mark,
 // the failure and start-up blocks, and the texts of a task's start and failure.
 export { sessionCardDeclarations } from "./declarations";
-export { sessionCardState } from "./model/card-state";
+export { sessionCardState, sessionStatusMark } from "./model/card-state";
 export {
   type AttemptGroup,
   conversationRefused,

@@ -3,7 +3,8 @@ import {
   type AccountSection,
   bootAccountAnswerSchema,
   bootMeSchema,
-  BOOT_PATHS,
+  BOOT_ROUTES,
+  type BootAccountRequest,
   marksEntrySchema,
   marksSectionSchema,
   notificationSettingsSchema,
@@ -13,7 +14,7 @@ import {
 } from "@pelu/contracts/boot";
 import { userSyncPageSchema } from "@pelu/contracts/chat";
 import { z } from "zod";
-import { ApiError, parseApiResponse } from "../api";
+import { ApiError, bindRoute, parseApiResponse } from "../api";
 import { recordTelemetry } from "../telemetry";
 import { agentsNeedingPresence, isAgentId, PRESENCE_KEY_PREFIX, seedPresenceQueries } from "../presence";
 import { buildAnchorAsk, settleAnchor } from "./anchor";
@@ -81,14 +82,9 @@ export function fallBackAccount(state: BootReadState, missed: Iterable<string>):
 }
 
 async function post(state: BootReadState, body: Record<string, unknown>): Promise<unknown> {
-  const response = await state.deps.apiFetch(
-    `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.account}`,
-    {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    },
-  );
+  const response = await bindRoute(state.deps.apiFetch, BOOT_ROUTES.account).call({
+    json: body as BootAccountRequest,
+  });
   return parseApiResponse(response);
 }
 

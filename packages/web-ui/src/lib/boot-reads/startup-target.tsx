@@ -1,12 +1,9 @@
-import { type WorkspaceSections, workspaceSectionsSchema } from "@pelu/contracts/boot";
+import { BOOT_ROUTES, type WorkspaceSections } from "@pelu/contracts/boot";
 import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext } from "react";
-import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../api";
+import { type ApiFetch, bindRoute, pageApi } from "../api";
 
-export const workspaceSectionsRoute = familyRoute("v3Projects", "/:projectId/workspace-sections", {
-  method: "GET",
-  answer: workspaceSectionsSchema,
-});
+const workspaceSectionsRoute = BOOT_ROUTES.workspaceSections;
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 

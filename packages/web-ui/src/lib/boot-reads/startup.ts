@@ -1,13 +1,13 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type AccountSection,
-  BOOT_PATHS,
+  BOOT_ROUTES,
   type MeBootstrap,
   meBootstrapSchema,
   type SidebarIndexRecord,
 } from "@pelu/contracts/boot";
 import type { QueryClient } from "@tanstack/react-query";
-import { parseApiResponse } from "../api";
+import { bindRoute, parseApiResponse } from "../api";
 import { recordTelemetry } from "../telemetry";
 import { openSidebarGuard, seedSidebarIndex } from "./sidebar-seed";
 import { readBootAccount, writeShellFlags } from "./account-read";
@@ -169,9 +169,9 @@ export async function fetchMeBootstrap(client: QueryClient, signal?: AbortSignal
   const guard = openSidebarGuard(client);
   let answer: MeBootstrap;
   try {
-    const response = await state.deps.apiFetch(
-      `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.meBootstrap}`,
-      signal ? { signal } : undefined,
+    const response = await bindRoute(state.deps.apiFetch, BOOT_ROUTES.meBootstrap).call(
+      {},
+      signal ? { init: { signal } } : undefined,
     );
     const parsed = parseUntrustedValue(meBootstrapSchema, await parseApiResponse(response));
     if (!parsed.ok) throw new Error(parsed.message);

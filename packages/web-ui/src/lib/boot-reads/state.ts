@@ -38,9 +38,8 @@ export type StartupView = {
 };
 
 export type BootReadDeps = {
+  /** Resolves the routes' paths against the API origin. */
   apiFetch: ApiFetch;
-  /** The API origin. */
-  baseUrl: string;
   accountId: string | null;
   identity?: RealtimeIdentity | null;
   /** The page's path, for the start-up view and the anchor's organisation. */

@@ -3,7 +3,8 @@ import {
   appListSchema,
   appsSectionSchema,
   attentionRecordSchema,
-  BOOT_PATHS,
+  BOOT_ROUTES,
+  type BootWorkspaceRequest,
   bootWorkspaceAnswerSchema,
   channelDetailSchema,
   channelMembersSchema,
@@ -17,7 +18,7 @@ import {
   type BootWorkspaceSection,
 } from "@pelu/contracts/boot";
 import type { QueryKey } from "@tanstack/react-query";
-import { ApiError, parseApiResponse } from "../api";
+import { ApiError, bindRoute, parseApiResponse } from "../api";
 import { agentsNeedingPresence, seedPresenceQueries } from "../presence";
 import {
   appDiscoveryKey,
@@ -148,14 +149,9 @@ export async function readBootWorkspace(
   const startedAt = state.deps.now?.() ?? Date.now();
   let data: unknown;
   try {
-    const response = await state.deps.apiFetch(
-      `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.workspace}`,
-      {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      },
-    );
+    const response = await bindRoute(state.deps.apiFetch, BOOT_ROUTES.workspace).call({
+      json: body as BootWorkspaceRequest,
+    });
     data = await parseApiResponse(response);
   } catch (error) {
     ticket?.resolve(null);

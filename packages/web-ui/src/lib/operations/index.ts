@@ -8,5 +8,6 @@ export {
 export { OperationTransportError } from "./operation-transport-error";
 export type { RealtimeInterest, ViewStatus } from "./operation-views";
 export type { ReadHedger } from "./read-hedger";
+export { loadReadHedger } from "./load-read-hedger";
 export { accountOperationSockets, createOperationSockets, type OperationSockets } from "./operation-sockets";
 export { retireAccountOperationSockets } from "./account-sockets";

@@ -1,6 +1,5 @@
-import { parseUntrustedValue } from "@pelu/contracts";
-import { BOOT_PATHS, type PresenceRead, presenceReadSchema } from "@pelu/contracts/boot";
-import { type ApiFetch, parseApiResponse } from "../api";
+import { PRESENCE_ROUTE, type PresenceRead } from "@pelu/contracts/boot";
+import { type ApiFetch, bindRoute } from "../api";
 import { isAgentId } from "./agent-ids";
 import type { PresenceInterestManager } from "./interest-manager";
 
@@ -34,13 +33,8 @@ export function presenceReadPlan(
 /** GET /api/presence for one chunk. */
 export async function readPresence(
   apiFetch: ApiFetch,
-  baseUrl: string,
   organizationId: string,
   userIds: readonly string[],
 ): Promise<PresenceRead> {
-  const query = new URLSearchParams({ organizationId, userIds: userIds.join(",") });
-  const response = await apiFetch(`${baseUrl.replace(/\/$/, "")}${BOOT_PATHS.presence}?${query}`);
-  const parsed = parseUntrustedValue(presenceReadSchema, await parseApiResponse(response));
-  if (!parsed.ok) throw new Error(parsed.message);
-  return parsed.value;
+  return bindRoute(apiFetch, PRESENCE_ROUTE).fetch({ query: { organizationId, userIds: userIds.join(",") } });
 }

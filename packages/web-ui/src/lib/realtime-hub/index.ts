@@ -30,3 +30,4 @@ export {
 export { useAccessChangeRedirect } from "./use-access-change-redirect";
 export { createChatSyncApi } from "./chat-sync-api";
 export { userEventEffects } from "./user-event-effects";
+export { invalidateAppPlatformQueries } from "./app-platform-queries";

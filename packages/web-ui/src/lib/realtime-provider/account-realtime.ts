@@ -19,6 +19,7 @@ import {
   createFrameRouter,
   createRealtimeHub,
   invalidateAfterResync,
+  invalidateAppPlatformQueries,
   invalidateProjectRoles,
   invalidateWorkspaceScoped,
   type RealtimeHub,
@@ -374,6 +375,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     invalidateWorkspace: (orgId, readBefore) => {
       void invalidateWorkspaceScoped(queryClient, orgId, { readBefore });
       void invalidateProjectRoles(queryClient, orgId, readBefore);
+      void invalidateAppPlatformQueries(queryClient, orgId, { readBefore });
     },
     hub,
     ...(options.onAdmitted ? { admitted: options.onAdmitted } : {}),

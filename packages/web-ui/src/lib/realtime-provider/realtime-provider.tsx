@@ -124,7 +124,7 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
       presence: {
         manager: realtime.presence,
         userId,
-        read: (organizationId, ids) => readPresence(api.fetch, api.origin, organizationId, ids),
+        read: (organizationId, ids) => readPresence(api.fetch, organizationId, ids),
       },
       access: realtime.access,
     });

@@ -7,16 +7,6 @@ import {
   type ChatSnapshotRequest,
   type ChatSyncEntry,
   type ChatSyncPage,
-  channelHeadsAnswerSchema,
-  channelHeadsBatchAnswerSchema,
-  channelHeadsBatchRequestSchema,
-  channelHeadsRequestSchema,
-  chatChangesAnswerSchema,
-  chatChangesRequestSchema,
-  chatSnapshotAnswerSchema,
-  chatSnapshotRequestSchema,
-  chatSyncBatchAnswerSchema,
-  chatSyncBatchRequestSchema,
   CHAT_SYNC_ROUTES,
 } from "@pelu/contracts/chat";
 import { type ApiFetch, bindRoute } from "../api";

@@ -3,8 +3,22 @@ import { describe, expect, it } from "vitest";
 import { highlightHunk, lineDiff } from "./diff-segments";
 import { agentStatusLine } from "./explorer-status";
 import { computerLine, privateAppStateLabel } from "./private-apps";
-import { agentRemovalLines, agentRemovedText, machineMoveOption, machineMoveToast } from "./profile-texts";
-import { roleKeyFor, type WizardDraft, wizardRequest } from "./wizard-draft";
+import {
+  agentRemovalLines,
+  agentRemovedText,
+  machineMoveOption,
+  machineMoveToast,
+  menuWithSaved,
+  placeholderModelEntry,
+} from "./profile-texts";
+import {
+  roleKeyFor,
+  toggleAllEvents,
+  toggleEventType,
+  toggleStream,
+  type WizardDraft,
+  wizardRequest,
+} from "./wizard-draft";
 
 describe("removal texts", () => {
   it.each([
@@ -72,6 +86,46 @@ describe("machine moves", () => {
     expect(machineMoveToast({ agent: "Lumi", machine: "Studio", placementStatus, inConversation })).toBe(
       text,
     );
+  });
+});
+
+describe("a saved model the menu dropped", () => {
+  it.each([
+    ["builtin:opus-4", "Opus-4, newest"],
+    ["custom:llama", "Llama, newest"],
+    ["gpt-5", "Gpt-5, newest"],
+  ])("%s is named %s", (modelId, name) => {
+    expect(placeholderModelEntry({ modelId }).name).toBe(name);
+  });
+
+  it("keeps the saved harness and effort alone and is unavailable", () => {
+    expect(
+      placeholderModelEntry({ modelId: "builtin:opus-4", harness: "claude", reasoningEffort: "high" }),
+    ).toMatchObject({
+      subtitle: "No funded model now",
+      availability: "unavailable",
+      compatibleHarnesses: ["claude"],
+      requiredHarness: "claude",
+      supportedReasoningEfforts: ["high"],
+      defaultReasoningEffort: "high",
+      fastModeSupported: false,
+    });
+    expect(placeholderModelEntry({ modelId: "x" })).toMatchObject({
+      compatibleHarnesses: [],
+      requiredHarness: null,
+      supportedReasoningEfforts: [],
+      defaultReasoningEffort: null,
+    });
+  });
+
+  it("is added only when the menu does not offer the saved model", () => {
+    const offered = placeholderModelEntry({ modelId: "builtin:sonnet" });
+    expect(menuWithSaved([offered], { modelId: "builtin:sonnet" })).toHaveLength(1);
+    expect(menuWithSaved([offered], { modelId: "builtin:gone" }).map((m) => m.modelId)).toEqual([
+      "builtin:sonnet",
+      "builtin:gone",
+    ]);
+    expect(menuWithSaved([offered], undefined)).toHaveLength(1);
   });
 });
 
@@ -202,6 +256,53 @@ describe("the wizard's request", () => {
       "code-reviewer-3",
     );
     expect(roleKeyFor("???", new Set())).toBe("agent");
+  });
+});
+
+describe("stream rows", () => {
+  const github = { key: "github", eventTypes: ["issue.opened", "pr.merged"] };
+  const bare = { key: "bare", eventTypes: [] };
+  const of = (entries: [string, string[]][]) => new Map(entries);
+  it.each([
+    ["checking a stream takes every event", toggleStream(of([]), "github", true), [["github", ["*"]]]],
+    ["unchecking drops it", toggleStream(of([["github", ["*"]]]), "github", false), []],
+    [
+      "all events off falls back to the first type",
+      toggleAllEvents(of([["github", ["*"]]]), github, false),
+      [["github", ["issue.opened"]]],
+    ],
+    [
+      "all events off on a stream without types keeps *",
+      toggleAllEvents(of([["bare", ["*"]]]), bare, false),
+      [["bare", ["*"]]],
+    ],
+    [
+      "all events on replaces the types",
+      toggleAllEvents(of([["github", ["pr.merged"]]]), github, true),
+      [["github", ["*"]]],
+    ],
+    [
+      "a type checked while all events is on replaces *",
+      toggleEventType(of([["github", ["*"]]]), "github", "pr.merged", true),
+      [["github", ["pr.merged"]]],
+    ],
+    [
+      "a second type is appended",
+      toggleEventType(of([["github", ["pr.merged"]]]), "github", "issue.opened", true),
+      [["github", ["pr.merged", "issue.opened"]]],
+    ],
+    [
+      "the only type stays checked",
+      toggleEventType(of([["github", ["pr.merged"]]]), "github", "pr.merged", false),
+      [["github", ["pr.merged"]]],
+    ],
+    [
+      "one of two types is unchecked",
+      toggleEventType(of([["github", ["pr.merged", "issue.opened"]]]), "github", "pr.merged", false),
+      [["github", ["issue.opened"]]],
+    ],
+  ])("%s", (_name, streams, expected) => {
+    expect([...streams]).toEqual(expected);
   });
 });
 

@@ -1,7 +1,8 @@
-import type { Deployment } from "@pelu/contracts/roles";
+import type { RoleExecution } from "@pelu/contracts/channel-frame";
+import type { Deployment, ModelMenuEntry } from "@pelu/contracts/roles";
 
 // The agent profile's words that depend on counts and states: what removing the agent touches,
-// the machine choices and how a move is told.
+// the machine choices and how a move is told, and the entry of a saved model the menu dropped.
 
 const channelList = (channels: readonly { key: string }[]) =>
   channels.map((channel) => `#${channel.key}`).join(", ");
@@ -79,4 +80,35 @@ export function machineMoveToast(input: {
   return input.inConversation
     ? `${input.agent} is moving to ${input.machine}. It picks up its conversation there.`
     : `${input.agent} now runs on ${input.machine}.`;
+}
+
+/**
+ * A menu entry for a saved model the menu no longer offers, so the choice still shows. Its name is
+ * the id after its source prefix ("builtin:", "custom:"), whatever that prefix's length.
+ */
+export function placeholderModelEntry(execution: RoleExecution): ModelMenuEntry {
+  const { modelId, harness, reasoningEffort } = execution;
+  const bare = modelId.slice(modelId.indexOf(":") + 1) || modelId;
+  return {
+    modelId,
+    name: `${bare.charAt(0).toUpperCase()}${bare.slice(1)}, newest`,
+    subtitle: "No funded model now",
+    providerId: "none",
+    providerName: "No provider",
+    availability: "unavailable",
+    compatibleHarnesses: harness ? [harness] : [],
+    requiredHarness: harness ?? null,
+    supportedReasoningEfforts: reasoningEffort ? [reasoningEffort] : [],
+    defaultReasoningEffort: reasoningEffort ?? null,
+    fastModeSupported: false,
+  };
+}
+
+/** The menu with the saved model added when the menu does not offer it. */
+export function menuWithSaved(
+  models: readonly ModelMenuEntry[],
+  execution: RoleExecution | undefined,
+): ModelMenuEntry[] {
+  if (!execution || models.some((model) => model.modelId === execution.modelId)) return [...models];
+  return [...models, placeholderModelEntry(execution)];
 }

@@ -72,3 +72,35 @@ export function wizardRequest(draft: WizardDraft, key: string): ChannelAgentRequ
     },
   };
 }
+
+type Streams = ReadonlyMap<string, readonly string[]>;
+type StreamTypes = { key: string; eventTypes: readonly string[] };
+
+/** Checking a stream takes every event; unchecking drops it. */
+export function toggleStream(streams: Streams, key: string, on: boolean): Streams {
+  const next = new Map(streams);
+  if (on) next.set(key, ["*"]);
+  else next.delete(key);
+  return next;
+}
+
+/** "All events" off falls back to the stream's first type; a stream without types keeps "*". */
+export function toggleAllEvents(streams: Streams, stream: StreamTypes, on: boolean): Streams {
+  const first = stream.eventTypes[0];
+  if (!on && first === undefined) return streams;
+  return new Map(streams).set(stream.key, on ? ["*"] : [first as string]);
+}
+
+/** A checked stream always keeps one entry: its last type cannot be unchecked. */
+export function toggleEventType(streams: Streams, key: string, type: string, on: boolean): Streams {
+  const current = streams.get(key) ?? [];
+  if (on) {
+    const next = current.includes("*") ? [type] : current.includes(type) ? current : [...current, type];
+    return new Map(streams).set(key, next);
+  }
+  if (!current.includes(type) || current.length <= 1) return streams;
+  return new Map(streams).set(
+    key,
+    current.filter((entry) => entry !== type),
+  );
+}

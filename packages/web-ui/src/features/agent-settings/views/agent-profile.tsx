@@ -1,13 +1,19 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import type { QueryKey } from "@tanstack/react-query";
-import { appToast, BackHeader, Button, SectionHead, Textarea } from "../../../components";
+import { appToast, BackHeader, SectionHead, Textarea } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
 import { useEditDraft } from "../model/edit-draft";
 import { useRoleWrite } from "../model/profile-calls";
-import { AgentStatusLine } from "./agent-status-line";
+import { useSettingsEdit } from "../model/settings-save";
+import { characterFromAvatar } from "@pelu/contracts/channel-frame";
+import { rosterMoving, rosterSummary } from "./agent-status-line";
+import { AgentExplorerHeader } from "./agent-explorer";
 import { AgentChannelsSection, AgentMachineSection } from "./profile-inputs";
 import { AgentDangerSection } from "./profile-danger";
 import { AgentInstructionsSection } from "./profile-instructions";
+import { AgentAppLocationsSection, AgentListensToSection } from "./profile-listens";
+import { AgentModelSection } from "./profile-model";
+import { SettingsSaveProvider } from "./settings-save-bar";
 
 // One agent's settings page. Who cannot administer the project sees it read-only.
 
@@ -22,18 +28,27 @@ export type ProfileProps = {
 export function AgentProfile(props: ProfileProps & { onBack(): void }) {
   const { role } = props;
   return (
-    <div className="flex flex-col gap-8" data-agent-profile={role.roleId}>
-      <BackHeader parent="Agents" onBack={props.onBack} current={role.displayName} />
-      <div className="flex flex-col gap-1">
-        <h2 className="m-0 font-semibold text-lg">{role.displayName}</h2>
-        <AgentStatusLine role={role} />
+    <SettingsSaveProvider>
+      <div className="flex flex-col gap-8" data-agent-profile={role.roleId}>
+        <BackHeader parent="Agents" onBack={props.onBack} current={role.displayName} />
+        <AgentExplorerHeader
+          agentName={role.displayName}
+          agentAvatar={{}}
+          character={characterFromAvatar(role.avatar ?? null)}
+          summary={rosterSummary(role)}
+          moving={rosterMoving(role)}
+          pressure={null}
+        />
+        <AgentAboutSection {...props} />
+        <AgentInstructionsSection {...props} />
+        <AgentModelSection {...props} />
+        <AgentListensToSection {...props} />
+        <AgentAppLocationsSection role={role} />
+        <AgentChannelsSection {...props} />
+        <AgentMachineSection {...props} />
+        {props.page.canAdminister ? <AgentDangerSection {...props} onRemoved={props.onBack} /> : null}
       </div>
-      <AgentAboutSection {...props} />
-      <AgentInstructionsSection {...props} />
-      <AgentChannelsSection {...props} />
-      <AgentMachineSection {...props} />
-      {props.page.canAdminister ? <AgentDangerSection {...props} onRemoved={props.onBack} /> : null}
-    </div>
+    </SettingsSaveProvider>
   );
 }
 
@@ -42,6 +57,28 @@ function AgentAboutSection({ page, role, listKey, apiFetch }: ProfileProps) {
   const draft = useEditDraft(saved);
   const write = useRoleWrite({ projectId: page.projectId, listKey, apiFetch, roleKey: role.roleId });
   const dirty = page.canAdminister && draft.edited && draft.value.trim() !== saved;
+  const save = async () => {
+    const text = draft.value;
+    const trimmed = text.trim();
+    try {
+      await write.mutateAsync({ roleKey: role.roleId, purpose: trimmed || null });
+    } catch (error) {
+      appToast.error("About didn't save", {
+        description: error instanceof Error ? error.message : undefined,
+      });
+      throw error;
+    }
+    draft.release(text);
+    appToast.success(trimmed ? "Overview saved." : "Overview cleared.");
+  };
+  useSettingsEdit({
+    id: "agent-about",
+    label: "About",
+    editable: page.canAdminister,
+    dirty,
+    save,
+    discard: draft.discard,
+  });
   const title = "About";
   const description = "A short description that helps people understand this agent.";
   if (!page.canAdminister) {
@@ -53,19 +90,6 @@ function AgentAboutSection({ page, role, listKey, apiFetch }: ProfileProps) {
       </section>
     );
   }
-  const save = async () => {
-    const text = draft.value;
-    const trimmed = text.trim();
-    try {
-      await write.mutateAsync({ roleKey: role.roleId, purpose: trimmed || null });
-      draft.release(text);
-      appToast.success(trimmed ? "Overview saved." : "Overview cleared.");
-    } catch (error) {
-      appToast.error("About didn't save", {
-        description: error instanceof Error ? error.message : undefined,
-      });
-    }
-  };
   const id = `agent-overview-${role.roleId}`;
   return (
     <section className="flex flex-col gap-2">
@@ -80,16 +104,6 @@ function AgentAboutSection({ page, role, listKey, apiFetch }: ProfileProps) {
         onChange={(event) => draft.change(event.currentTarget.value)}
       />
       <p className="m-0 text-muted-foreground text-xs">Shown wherever people choose this agent.</p>
-      {dirty ? (
-        <div className="flex gap-2">
-          <Button size="sm" onClick={() => void save()} disabled={write.isPending}>
-            Save
-          </Button>
-          <Button size="sm" variant="ghost" onClick={draft.discard}>
-            Discard
-          </Button>
-        </div>
-      ) : null}
     </section>
   );
 }

@@ -1,9 +1,12 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
-import { roleMoveLine } from "@pelu/contracts/sessions";
+import { type RoleMove, roleMoveLine, type Session } from "@pelu/contracts/sessions";
 import { cn } from "../../../components";
-import { agentStatusLine, type StatusDot } from "../model/explorer-status";
+import { machineOverloadText } from "../../models";
+import { agentStatusLine, type ExplorerSummary, type StatusDot } from "../model/explorer-status";
 
-// The agent's one-line status under its name.
+type MachinePressure = NonNullable<Session["machinePressure"]>;
+
+// An agent's status line under its name: a move first, then its machine's pressure, then its tone.
 
 const DOT: Record<StatusDot, string> = {
   info: "bg-sky-500",
@@ -14,17 +17,51 @@ const DOT: Record<StatusDot, string> = {
   primary: "bg-primary",
 };
 
-export function AgentStatusLine({ role }: { role: AgentRosterEntry }) {
-  const movingLine = role.moving ? (role.move ? roleMoveLine(role.move) : "Moving to another machine") : null;
-  const summary =
-    role.presence === "staffed"
-      ? { tone: "quiet" as const, sentence: null, counts: null }
-      : { tone: "waiting" as const, sentence: "Waiting for a machine", counts: null };
-  const line = agentStatusLine({ summary, movingLine, pressureText: null });
+/** A move under way; `true` when the service has not said where to. */
+export type AgentMoving = RoleMove | true | null;
+
+export function AgentStatusLine({
+  summary,
+  moving,
+  pressure,
+  oneLine = false,
+  className,
+}: {
+  summary: ExplorerSummary;
+  moving: AgentMoving;
+  pressure: MachinePressure | null;
+  oneLine?: boolean;
+  className?: string;
+}) {
+  const movingLine = moving ? (moving === true ? "Moving to another machine" : roleMoveLine(moving)) : null;
+  const pressureText = machineOverloadText(pressure, Date.now())?.agentStatus ?? null;
+  const line = agentStatusLine({ summary, movingLine, pressureText });
+  // Only a move's line may take two lines, with its dot beside the first.
+  const wraps = !oneLine && movingLine !== null;
   return (
-    <p data-testid="agent-status" className="m-0 flex items-center gap-2 text-muted-foreground text-sm">
-      <span aria-hidden="true" className={cn("size-2 shrink-0 rounded-full", DOT[line.dot])} />
-      <span className="truncate">{line.text}</span>
+    <p
+      data-testid="agent-status"
+      className={cn(
+        "m-0 flex min-w-0 gap-2 text-muted-foreground text-sm",
+        wraps ? "items-start" : "items-center",
+        className,
+      )}
+    >
+      <span
+        aria-hidden="true"
+        className={cn("size-2 shrink-0 rounded-full", wraps && "mt-1.5", DOT[line.dot])}
+      />
+      <span className={wraps ? "line-clamp-2" : "truncate"}>{line.text}</span>
     </p>
   );
 }
+
+/** What a roster entry alone tells of its agent: staffed and quiet, or waiting for a machine. */
+export function rosterSummary(role: AgentRosterEntry): ExplorerSummary {
+  return role.presence === "staffed"
+    ? { face: "waiting", tone: "quiet", sentence: null, counts: null }
+    : { face: "waiting", tone: "waiting", sentence: "Waiting for a machine", counts: null };
+}
+
+export const rosterMoving = (role: AgentRosterEntry): AgentMoving =>
+  role.moving ? (role.move ?? true) : null;

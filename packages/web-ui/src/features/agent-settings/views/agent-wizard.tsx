@@ -1,16 +1,14 @@
 import type { AgentCharacter } from "@pelu/contracts/channel-frame";
-import { MODEL_SETTINGS_ROUTES } from "@pelu/contracts/model-settings";
-import { MACHINE_ROUTES } from "@pelu/contracts/roles";
-import { type QueryKey, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import { Button, SectionHead } from "../../../components";
-import { type ApiFetch, bindRoute } from "../../../lib/api";
+import type { ApiFetch } from "../../../lib/api";
 import { agentIdentity } from "../../agent-characters";
-import { chatAppsQueries } from "../../channel";
 import { createAgentFromWizard } from "../model/create-agent";
+import { useWizardReads } from "../model/wizard-reads";
 import { roleKeyFor, WAKE_RULE_LABELS, type WizardDraft, wizardRequest } from "../model/wizard-draft";
 import { WizardModelStep } from "./wizard-model-step";
-import { WizardBasicsStep, WizardChannelsStep } from "./wizard-steps";
+import { WizardBasicsStep, WizardChannelsStep, WizardStreamRows } from "./wizard-steps";
 import { WizardReviewRow, WizardStepBar } from "./wizard-parts";
 
 // A new agent, step by step: who it is, what wakes it, what it runs on, and a review.
@@ -60,17 +58,7 @@ export function AgentWizard({
   });
   const change = (next: Partial<WizardDraft>) => setDraft((current) => ({ ...current, ...next }));
   const key = useMemo(() => roleKeyFor(draft.name, takenKeys), [draft.name, takenKeys]);
-  const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
-  const menuRoute = bindRoute(apiFetch, MODEL_SETTINGS_ROUTES.modelMenu);
-  const menu = useQuery({
-    queryKey: ["agent-settings", projectId, "model-menu"],
-    queryFn: ({ signal }) => menuRoute.fetch({ param: { projectId } }, { init: { signal } }),
-  });
-  const machinesRoute = bindRoute(apiFetch, MACHINE_ROUTES.list);
-  const machines = useQuery({
-    queryKey: ["agent-settings", projectId, "machines"],
-    queryFn: ({ signal }) => machinesRoute.fetch({ param: { projectId } }, { init: { signal } }),
-  });
+  const { detail, menu, machines, streams } = useWizardReads(apiFetch, projectId);
   const channels = (detail.data?.channels ?? []).filter((channel) => channel.kind === "channel");
   const entry = menu.data?.models.find((model) => model.modelId === draft.model?.modelId) ?? null;
   const harnesses = entry
@@ -116,7 +104,10 @@ export function AgentWizard({
       {step === 0 ? (
         <WizardBasicsStep draft={draft} change={change} />
       ) : step === 1 ? (
-        <WizardChannelsStep draft={draft} change={change} channels={channels} />
+        <div className="flex flex-col gap-4">
+          <WizardChannelsStep draft={draft} change={change} channels={channels} />
+          <WizardStreamRows draft={draft} change={change} streams={streams.data?.streams ?? []} />
+        </div>
       ) : step === 2 ? (
         <WizardModelStep
           models={menu.data?.models ?? []}
@@ -136,6 +127,13 @@ export function AgentWizard({
             value={
               [...draft.channels]
                 .map(([id, rule]) => `#${slugOf(id)} (${WAKE_RULE_LABELS[rule]})`)
+                .concat(
+                  [...draft.streams].map(([key, types]) => {
+                    const name =
+                      streams.data?.streams.find((stream) => stream.key === key)?.displayName ?? key;
+                    return `${name} (${types.includes("*") ? "All events" : types.join(", ")})`;
+                  }),
+                )
                 .join(", ") || "Direct messages only"
             }
             onEdit={() => setStep(1)}

@@ -1,8 +1,16 @@
 import type { ProjectDetailChannel } from "@pelu/contracts/channel-apps";
+import type { EventStream } from "@pelu/contracts/roles";
 import { Input, Label, Textarea } from "../../../components";
-import { WAKE_RULE_LABELS, type WakeRule, type WizardDraft } from "../model/wizard-draft";
+import {
+  toggleAllEvents,
+  toggleEventType,
+  toggleStream,
+  WAKE_RULE_LABELS,
+  type WakeRule,
+  type WizardDraft,
+} from "../model/wizard-draft";
 
-// The wizard's first steps: who the agent is, and the channels that wake it.
+// The wizard's first steps: who the agent is, and the channels and event streams that wake it.
 
 type StepProps = { draft: Omit<WizardDraft, "character">; change(next: Partial<WizardDraft>): void };
 
@@ -87,6 +95,65 @@ export function WizardChannelsStep({
                   </option>
                 ))}
               </select>
+            ) : null}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+export function WizardStreamRows({
+  draft,
+  change,
+  streams,
+}: StepProps & { streams: readonly EventStream[] }) {
+  if (streams.length === 0) return null;
+  return (
+    <ul className="m-0 flex list-none flex-col gap-3 p-0" aria-label="Event streams">
+      {streams.map((stream) => {
+        const chosen = draft.streams.get(stream.key);
+        const all = chosen?.includes("*") ?? false;
+        return (
+          <li key={stream.key} className="flex flex-col gap-1 text-sm" data-wizard-stream={stream.key}>
+            <label className="flex items-center gap-2">
+              <input
+                type="checkbox"
+                checked={chosen !== undefined}
+                onChange={(e) =>
+                  change({ streams: toggleStream(draft.streams, stream.key, e.currentTarget.checked) })
+                }
+              />
+              <span>{stream.displayName}</span>
+              <span className="text-muted-foreground text-xs">{stream.description}</span>
+            </label>
+            {chosen ? (
+              <div className="flex flex-wrap gap-3 pl-6">
+                <label className="flex items-center gap-1">
+                  <input
+                    type="checkbox"
+                    checked={all}
+                    onChange={(e) =>
+                      change({ streams: toggleAllEvents(draft.streams, stream, e.currentTarget.checked) })
+                    }
+                  />
+                  All events
+                </label>
+                {stream.eventTypes.map((type) => (
+                  <label key={type} className="flex items-center gap-1">
+                    <input
+                      type="checkbox"
+                      checked={chosen.includes(type)}
+                      onChange={(e) =>
+                        change({
+                          streams: toggleEventType(draft.streams, stream.key, type, e.currentTarget.checked),
+                        })
+                      }
+                    />
+                    {type}
+                  </label>
+                ))}
+              </div>
             ) : null}
           </li>
         );

@@ -1,8 +1,10 @@
+import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../lib/api";
 import { pageAccessRefusals } from "../../app-runtime";
 import type { OperationTransport } from "../../../lib/operations";
 import { accountCoreChat, type SocketCaller, socketTransports } from "./account-core-chat";
 import { onAccountRetired } from "./account-retire";
+import { syncFrontendCapabilities } from "./capability-sync";
 import { type AppOperationClient, createAppOperationClient } from "./operation-client";
 
 // One operation client per signed-in account, kept by what the account owns on the page (its
@@ -14,6 +16,8 @@ export type AccountClientOptions = {
   apiOrigin: string;
   apiFetch: ApiFetch;
   sockets?: SocketCaller & { transport?(orgId: string): OperationTransport | null };
+  /** The account's query client, whose discovery answers the client learns from. */
+  queryClient?: QueryClient;
 };
 
 const clients = new WeakMap<object, AccountAppClient>();
@@ -42,7 +46,11 @@ export function accountAppClient(owner: object, options: AccountClientOptions): 
     realtime: (orgId: string): OperationTransport | null => sockets?.transport?.(orgId) ?? null,
   });
   clients.set(owner, client);
+  const stopSync = options.queryClient
+    ? syncFrontendCapabilities(client, options.queryClient, options.actorId)
+    : () => {};
   onAccountRetired(owner, () => {
+    stopSync();
     client.retire();
     if (clients.get(owner) === client) clients.delete(owner);
   });

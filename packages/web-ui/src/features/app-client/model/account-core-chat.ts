@@ -1,5 +1,6 @@
 import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import type { ApiFetch } from "../../../lib/api";
+import { loadReadHedger } from "../../../lib/operations";
 import { createCoreChat } from "./core-chat";
 import { type CoreChatHttpOperation, coreChatHttpOf } from "./core-chat-http";
 import { onAccountRetired } from "./account-retire";
@@ -53,6 +54,8 @@ export function createAccountCoreChat(setup: CoreChatSetup): AccountCoreChat {
     randomUUID: setup.randomUUID ?? (() => globalThis.crypto.randomUUID()),
     lifecycle: lifecycle.signal,
     joined: (signal) => (signal ? AbortSignal.any([lifecycle.signal, signal]) : lifecycle.signal),
+    // The hedger's code loads with the first read that may need it.
+    hedger: loadReadHedger,
   });
   return { invokeCoreChat, lifecycle };
 }

@@ -1,5 +1,6 @@
 import type { OperationTransportPolicy } from "@pelu/contracts/app-platform";
 import { type JsonValue, type OperationScope, operationArgsSchema } from "@pelu/contracts/realtime";
+import type { ReadHedger } from "../../../lib/operations";
 import { CLIENT_ERRORS, clientError } from "./client-error";
 import { type TransportSource, type Uncertainty, websocketOperation } from "./transport-choice";
 
@@ -30,12 +31,24 @@ const READS = new Set([
   "Chat.focusHistory",
   "Chat.resolveForward",
 ]);
+/** Reads that get a second attempt when the first is slow; the window reads ask the caller first. */
+const HEDGED_READS = new Set(["Chat.get", "Chat.findByNonce", "Chat.focusedThread", "Chat.focusHistory"]);
+const HEDGED_WINDOW_READS = new Set(["Chat.focusHistory"]);
+
+export type ReadHedge = { operationId: string; delayMs: number; winner: "first" | "second" };
+
 /** Sends go on the socket while it is up; the rest over HTTP. */
 const policyOf = (operationId: string) => (operationId === "Chat.send" ? SOCKET_FIRST : HTTP_ONLY);
 
 export type CoreChatScope = { orgId: string; projectId: string | null; channelId: string };
 export type CoreChatContract = { scope: CoreChatScope };
-export type CoreChatOptions = { signal?: AbortSignal; requestId?: string; transport?: "http" };
+export type CoreChatOptions = {
+  signal?: AbortSignal;
+  requestId?: string;
+  transport?: "http";
+  /** Asked before a window read is hedged; without it such reads never are. */
+  emptyWindow?: () => boolean;
+};
 
 /** The HTTP side of one Core Chat call; `replay` marks a repeat after an uncertain socket write. */
 export type CoreChatHttp = (call: {
@@ -53,6 +66,9 @@ export type CoreChatDeps = {
   lifecycle: AbortSignal;
   /** Joins the caller's signal to the client's lifecycle. */
   joined(signal: AbortSignal | undefined): AbortSignal;
+  /** The read hedger, given at once or loaded on the first hedged read. */
+  hedger?: ReadHedger | (() => Promise<ReadHedger>);
+  onReadHedge?(hedge: ReadHedge): void;
 };
 
 function stopIfDone(deps: CoreChatDeps, signal: AbortSignal | undefined): void {
@@ -62,6 +78,20 @@ function stopIfDone(deps: CoreChatDeps, signal: AbortSignal | undefined): void {
 
 export function createCoreChat(deps: CoreChatDeps) {
   const queues = new Map<string, { tail: Promise<unknown>; count: number }>();
+  let hedger: Promise<ReadHedger> | null = null;
+  /** The hedger, loaded once; a failed load leaves this read unhedged and the next one tries again. */
+  async function readHedger(): Promise<ReadHedger | null> {
+    const given = deps.hedger;
+    if (!given) return null;
+    if (typeof given !== "function") return given;
+    hedger ??= given();
+    try {
+      return await hedger;
+    } catch {
+      hedger = null;
+      return null;
+    }
+  }
 
   async function dispatch(
     contract: CoreChatContract,
@@ -101,6 +131,10 @@ export function createCoreChat(deps: CoreChatDeps) {
       stopped: () => stopIfDone(deps, options.signal),
     });
     if (choice.kind === "result") return choice.data;
+    if (!write && deps.hedger && HEDGED_READS.has(operationId)) {
+      const hedger = await readHedger();
+      if (hedger) return hedgedRead(deps, hedger, { operationId, args, requestId, signal }, options);
+    }
     return deps.http({
       operationId,
       args,
@@ -140,4 +174,38 @@ export function createCoreChat(deps: CoreChatDeps) {
     run.then(settle, settle);
     return run;
   };
+}
+
+/**
+ * A slow read gets a second attempt under its own idempotency key, so both reach the service; the
+ * first success wins and the other is aborted.
+ */
+async function hedgedRead(
+  deps: CoreChatDeps,
+  hedger: ReadHedger,
+  read: { operationId: string; args: Record<string, unknown>; requestId: string; signal: AbortSignal },
+  options: CoreChatOptions,
+): Promise<unknown> {
+  const windowRead = HEDGED_WINDOW_READS.has(read.operationId);
+  const allow = () => !windowRead || options.emptyWindow?.() === true;
+  const result = await hedger.run(
+    (signal, attempt) =>
+      deps.http({
+        operationId: read.operationId,
+        args: read.args,
+        requestId: attempt === 0 ? read.requestId : deps.randomUUID(),
+        signal,
+        replay: false,
+      }),
+    read.signal,
+    allow,
+  );
+  if (result.hedge) {
+    try {
+      deps.onReadHedge?.({ operationId: read.operationId, ...result.hedge });
+    } catch {
+      // A listener's fault never fails the read.
+    }
+  }
+  return result.value;
 }

@@ -1,6 +1,6 @@
 import {
-  APP_PLATFORM_ROUTES,
   type AppAccessCredential,
+  appRuntimeBase,
   type AppOperationContract,
   type AppScope,
 } from "@pelu/contracts/app-platform";
@@ -50,8 +50,7 @@ export function createInstanceCalls(deps: InstanceCallDeps) {
       if (deps.options.boardAppIngress && app.kind === "miniapp" && credentialBase.origin !== api.origin) {
         const target = new URL(request.url);
         const rest = target.pathname.slice(credentialBase.pathname.replace(/\/$/, "").length);
-        const ingress = APP_PLATFORM_ROUTES.discover.path.replace(/discover$/, "runtime/");
-        url = `${api.origin}${ingress}${encodeURIComponent(app.instanceId)}${rest}${target.search}`;
+        url = `${api.origin}${appRuntimeBase(app.instanceId)}${rest}${target.search}`;
       }
       const headers = { ...request.init.headers, Authorization: `Bearer ${credential.accessToken}` };
       const response = await instanceFetch(url, { ...request.init, headers, signal: deps.joined(signal) });
@@ -100,5 +99,39 @@ export function createInstanceCalls(deps: InstanceCallDeps) {
     return readResponse(await operationResponse(full, scope, request, callOptions.signal), false);
   }
 
-  return { operationResponse, invoke };
+  /** A binary read: declared read-only over HTTP with an octet-stream answer; never on the socket. */
+  async function invokeBytes(
+    app: AppOperationContract,
+    scope: AppScope,
+    operationId: string,
+    args: Record<string, unknown>,
+    callOptions: { signal?: AbortSignal } = {},
+  ): Promise<Blob> {
+    const full = await deps.operationContract(app, scope, callOptions.signal);
+    const found = findDeclaredOperation(full.api!, operationId);
+    const declared = found.operation;
+    const binary = declared.responses?.["200"]?.content?.["application/octet-stream"] !== undefined;
+    const transport = declared["x-pelu"]?.transport;
+    if (
+      !binary ||
+      declared["x-pelu"]?.readOnly !== true ||
+      (transport !== undefined && !transport.allowed.includes("http"))
+    )
+      throw clientError("invalid_contract", "This operation does not declare a binary HTTP read");
+    const request = bindOperationRequest({
+      found,
+      args,
+      apiOrigin: deps.options.apiOrigin,
+      basePath: full.apiBaseUrl,
+      randomUUID: deps.randomUUID,
+    });
+    request.init.headers.Accept = "application/octet-stream";
+    const response = await operationResponse(full, scope, request, callOptions.signal);
+    if (!response.ok) await readResponse(response, false);
+    const bytes = await response.blob();
+    deps.stop(callOptions.signal);
+    return bytes;
+  }
+
+  return { operationResponse, invoke, invokeBytes };
 }

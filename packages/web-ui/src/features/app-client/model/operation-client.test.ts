@@ -183,3 +183,134 @@ describe("Core Chat writes of one chat", () => {
     });
   });
 });
+
+describe("binary reads of an app", () => {
+  const api = {
+    openapi: "3.1.0",
+    paths: {
+      "/files/{fileId}/bytes": {
+        get: {
+          operationId: "Files.bytes",
+          parameters: [{ name: "fileId", in: "path" as const, required: true }],
+          responses: { "200": { content: { "application/octet-stream": {} } } },
+          "x-pelu": { readOnly: true },
+        },
+      },
+      "/files/{fileId}": {
+        get: {
+          operationId: "Files.get",
+          parameters: [{ name: "fileId", in: "path" as const, required: true }],
+          responses: { "200": { content: { "application/json": {} } } },
+          "x-pelu": { readOnly: true },
+        },
+      },
+    },
+  };
+  const app = {
+    instanceId: "files",
+    appKey: "files",
+    version: "1.0.0",
+    apiBaseUrl: "/api/apps/runtime/files",
+    kind: "miniapp" as const,
+    contract: "full" as const,
+    api,
+  };
+
+  function bytesClient(answer: (url: string, init: RequestInit) => Response) {
+    const sent: { url: string; init: RequestInit }[] = [];
+    const client = createAppOperationClient({
+      actorId: "u-1",
+      apiOrigin: ORIGIN,
+      apiFetch: async (_input, init) => {
+        const items = (JSON.parse(String(init?.body)) as { items: unknown[] }).items;
+        return json(200, {
+          data: {
+            results: items.map(() => ({
+              data: { ...credential(Date.now() + 60_000, "secret"), apiBaseUrl: app.apiBaseUrl },
+            })),
+          },
+        });
+      },
+      instanceFetch: async (url, init) => {
+        sent.push({ url, init });
+        return answer(url, init);
+      },
+      refusals: createAccessRefusals(),
+    });
+    return { client, sent };
+  }
+
+  it("answers the body as bytes, asked with the instance's credential and never the session", async () => {
+    const { client, sent } = bytesClient(() => new Response(new Uint8Array([1, 2, 3]), { status: 200 }));
+    const blob = await client.invokeBytes(app, SCOPE, "Files.bytes", { fileId: "f 1" });
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(sent[0]!.url).toBe(`${ORIGIN}/api/apps/runtime/files/files/f%201/bytes`);
+    expect(sent[0]!.init.headers).toMatchObject({
+      Accept: "application/octet-stream",
+      Authorization: "Bearer secret",
+    });
+  });
+
+  it("refuses an operation that declares no binary answer before sending anything", async () => {
+    const { client, sent } = bytesClient(() => new Response("{}"));
+    await expect(client.invokeBytes(app, SCOPE, "Files.get", { fileId: "f" })).rejects.toMatchObject({
+      code: "invalid_contract",
+      message: "This operation does not declare a binary HTTP read",
+    });
+    expect(sent).toEqual([]);
+  });
+
+  it("reads a failed status as the app's error answer", async () => {
+    const { client } = bytesClient(() =>
+      json(404, { error: { code: "not_found", message: "Gone", detail: "No such file" } }),
+    );
+    await expect(client.invokeBytes(app, SCOPE, "Files.bytes", { fileId: "f" })).rejects.toMatchObject({
+      code: "not_found",
+      message: "No such file",
+      status: 404,
+    });
+  });
+});
+
+describe("an app served on its own origin, reached through the board's ingress", () => {
+  it("sends the instance's request to its runtime address on the API origin", async () => {
+    const base = "https://notes.apps.test/v1";
+    const app = {
+      instanceId: "notes 1",
+      appKey: "notes",
+      version: "1.0.0",
+      apiBaseUrl: base,
+      kind: "miniapp" as const,
+      contract: "full" as const,
+      api: {
+        openapi: "3.1.0",
+        paths: {
+          "/notes": {
+            get: {
+              operationId: "Notes.list",
+              parameters: [{ name: "tag", in: "query" as const }],
+              "x-pelu": { readOnly: true },
+            },
+          },
+        },
+      },
+    };
+    const sent: string[] = [];
+    const client = createAppOperationClient({
+      actorId: "u-1",
+      apiOrigin: ORIGIN,
+      boardAppIngress: true,
+      apiFetch: async () =>
+        json(200, {
+          data: { results: [{ data: { ...credential(Date.now() + 60_000), apiBaseUrl: base } }] },
+        }),
+      instanceFetch: async (url) => {
+        sent.push(url);
+        return json(200, { notes: [] });
+      },
+      refusals: createAccessRefusals(),
+    });
+    await expect(client.invoke(app, SCOPE, "Notes.list", { tag: "a b" })).resolves.toEqual({ notes: [] });
+    expect(sent).toEqual([`${ORIGIN}/api/apps/runtime/notes%201/notes?tag=a+b`]);
+  });
+});

@@ -3,6 +3,7 @@ import { type ApiFetch, bindRoute } from "../../../lib/api";
 import type { AccessRefusals } from "../../app-runtime";
 import { CLIENT_ERRORS, clientError } from "./client-error";
 import { checked, readResponse } from "./read-response";
+import { createChatUi } from "./chat-ui";
 import { createControlRequests } from "./control-requests";
 import { createInstanceCalls } from "./instance-calls";
 import { type CoreChatHttp, createCoreChat } from "./core-chat";
@@ -99,7 +100,7 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
   });
   const discovery = createDiscovery({ route, stop, observeContract: credentials.observeContract });
 
-  const { operationResponse, invoke } = createInstanceCalls({
+  const { operationResponse, invoke, invokeBytes } = createInstanceCalls({
     options,
     randomUUID,
     stop,
@@ -115,6 +116,14 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     stop,
     joined,
     control,
+  });
+
+  const invokeChatUi = createChatUi({
+    apiFetch: options.apiFetch,
+    ...(options.transports ? { transports: options.transports } : {}),
+    randomUUID,
+    stop,
+    joined,
   });
 
   const noChat: CoreChatHttp = () =>
@@ -135,6 +144,7 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     retire: () => lifecycle.abort(clientError("cancelled", CLIENT_ERRORS.retired)),
     control,
     invokeCoreChat,
+    invokeChatUi,
     ...discovery,
     access: credentials.access,
     accessRefusals: () => credentials.refusals.accessRefusals(),
@@ -142,6 +152,7 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     accessRefusalKey: credentials.keyOf,
     operationResponse,
     invoke,
+    invokeBytes,
     requestControl: controls.requestControl,
     providers: controls.providers,
   };

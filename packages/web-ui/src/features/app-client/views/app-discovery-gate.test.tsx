@@ -1,6 +1,7 @@
 import type { AppOperationContract } from "@pelu/contracts/app-platform";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { createAppRuntimeInstances } from "../model/app-runtime-instances";
 import { AppDiscoveryGateView, type AppGateQuery, useAppGate } from "./app-discovery-gate";
 
 const SCOPE = { orgId: "org-1", projectId: "p-1", channelId: "c-1" };
@@ -56,5 +57,33 @@ describe("the discovery gate", () => {
     cleanup();
     gate({ error: new Error("Discovery failed") }, { instanceId: "a" });
     expect(screen.getByRole("alert").textContent).toContain("Discovery failed");
+  });
+
+  it("holds the app's instance while a surface of it is open, until the last one closes", () => {
+    const instances = createAppRuntimeInstances();
+    const open = (key: string) => (
+      <AppDiscoveryGateView
+        key={key}
+        instances={instances}
+        query={{ isPending: false, error: null, refetch: () => {}, data: [app("a", "notes")] }}
+        scope={SCOPE}
+        surfaceId="main"
+        path=""
+        instanceId="a"
+      >
+        <Inside />
+      </AppDiscoveryGateView>
+    );
+    const view = render(
+      <>
+        {open("one")}
+        {open("two")}
+      </>,
+    );
+    expect([...instances.getSnapshot().keys()]).toEqual(["a"]);
+    view.rerender(<>{open("one")}</>);
+    expect([...instances.getSnapshot().keys()]).toEqual(["a"]);
+    view.unmount();
+    expect(instances.getSnapshot().size).toBe(0);
   });
 });

@@ -1,11 +1,12 @@
 import type { AppOperationContract, AppScope } from "@pelu/contracts/app-platform";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext } from "react";
+import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
+import { createContext, type ReactNode, useContext, useEffect } from "react";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { accountOperationSockets } from "../../../lib/operations";
 import { clientError } from "../model/client-error";
+import { type AppRuntimeInstances, appRuntimeInstances } from "../model/app-runtime-instances";
 import { loadAccountAppClient } from "../model/load-client";
 import { AppErrorView } from "./app-error-view";
 
@@ -24,12 +25,13 @@ export function discoveryQueryKey(actorId: string | null, scope: AppScope | null
 }
 
 /** The account's app client on this page, loaded on first need. */
-function pageAppClient(queryClient: object, actorId: string) {
+function pageAppClient(queryClient: QueryClient, actorId: string) {
   const api = pageApi();
   return loadAccountAppClient(queryClient, {
     actorId,
     apiOrigin: api.origin,
     apiFetch: api.fetch,
+    queryClient,
     sockets: accountOperationSockets(queryClient, {
       baseUrl: api.origin,
       fetchImpl: (url, init) => fetch(url, init),
@@ -63,6 +65,8 @@ export type AppGateQuery = {
 };
 
 export type AppGateProps = {
+  /** Where the open surface holds its instance; the page's instance map by default. */
+  instances?: AppRuntimeInstances;
   scope: AppScope;
   appKey?: string;
   instanceId?: string;
@@ -96,9 +100,19 @@ export function AppDiscoveryGateView({ query, ...props }: AppGateProps & { query
     <AppGateContext.Provider
       value={{ app, scope: props.scope, surfaceId: props.surfaceId, path: props.path }}
     >
+      <HeldInstance instanceId={app.instanceId} instances={props.instances ?? appRuntimeInstances} />
       {props.children}
     </AppGateContext.Provider>
   );
+}
+
+/** The runtime holds an app's instance while a surface of it is open. */
+function HeldInstance({ instanceId, instances }: { instanceId: string; instances: AppRuntimeInstances }) {
+  useEffect(() => {
+    instances.hold(instanceId);
+    return () => instances.release(instanceId);
+  }, [instanceId, instances]);
+  return null;
 }
 
 /** An app surface's gate: renders its children once discovery finds the one app it names. */

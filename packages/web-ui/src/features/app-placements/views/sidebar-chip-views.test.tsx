@@ -142,6 +142,17 @@ describe("AppIcon", () => {
   });
 });
 
+describe("a placed built-in app", () => {
+  it.each([
+    ["files", null, "files"],
+    ["files", "calendar", "calendar"],
+    ["tasks", null, null],
+    ["toString", null, null],
+  ])("of app key %s naming icon %s shows %s", (appKey, icon, shown) => {
+    expect(sidebarAppOf({ ...chipOf({}), appKey, icon }).icon).toBe(shown);
+  });
+});
+
 describe("the chip renderer's module", () => {
   it("loads once, tries again after a failed load, and is kept for drawing at once", async () => {
     const module = { view: "chip" };

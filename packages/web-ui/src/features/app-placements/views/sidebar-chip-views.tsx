@@ -11,8 +11,8 @@ import {
   chipHost,
   chipState,
   isServingStatus,
-  namedAppIcon,
 } from "../../app-runtime";
+import { hasBuiltinAppIcon, namedAppIcon } from "../../app-client";
 import { createModuleLoader } from "../model/chip-kit-loader";
 import { useOpenSidebarChip } from "../model/open-chip";
 
@@ -33,7 +33,8 @@ export function sidebarAppOf(chip: SidebarChip): SidebarApp {
   return {
     instanceId: chip.instanceId,
     label: chip.chip?.label || chip.label || chip.appKey,
-    icon: chip.icon ?? null,
+    // A built-in app that names no icon of its own shows the built-in one.
+    icon: chip.icon ?? (hasBuiltinAppIcon(chip.appKey) ? chip.appKey : null),
     serving: isServingStatus(chip.mount?.instance.status),
     mount: { instance: { statusReason: chip.mount?.instance.statusReason ?? null } },
   };

@@ -1,11 +1,10 @@
-import { releaseStateSchema, secretRequestStateSchema } from "@pelu/contracts/card-rules";
+import { releaseStateSchema } from "@pelu/contracts/card-rules";
 import { z } from "zod";
 import {
   Button,
   Card,
   CardHeader,
   defineCard,
-  KeyValue,
   Row,
   Stack,
   Text,
@@ -13,7 +12,7 @@ import {
   useCardHostOrThrow,
 } from "../../card-kit";
 import { approvalEligibility, grantStatusLine } from "./approval-rules";
-import { APPROVAL_SAMPLES, RELEASE_SAMPLES, SECRET_REQUEST_SAMPLES } from "./approval-samples";
+import { APPROVAL_SAMPLES, RELEASE_SAMPLES } from "./approval-samples";
 
 // Things agents may not do alone, each asked for in a card: approvals, time-boxed grants, old
 // requests kept read-only, secret requests and releases.
@@ -206,43 +205,6 @@ export const archivedRequestCard = defineCard<ArchivedState>({
     },
     failed: { summary: "Apply update 4.2", status: "failed", error: "Change 41 is no longer the newest." },
   },
-});
-
-type SecretRequestState = z.infer<typeof secretRequestStateSchema>;
-
-function SecretRequest() {
-  const host = useCardHostOrThrow();
-  const parsed = secretRequestStateSchema.safeParse(host.card.state);
-  if (!parsed.success) return null;
-  const state = parsed.data;
-  return (
-    <Card size={{ height: "auto", width: "bubble" }}>
-      <CardHeader
-        icon="key-round"
-        title={state.summary ?? "Secrets needed"}
-        subtitle="Needs a secret from you"
-      />
-      {state.reason ? <Text size="sm">{state.reason}</Text> : null}
-      {state.keys?.length ? (
-        <KeyValue
-          dense
-          items={state.keys.map((key) => ({ key: key.varName, value: key.status ?? "pending", mono: true }))}
-        />
-      ) : null}
-      {state.deliveryStatus ? (
-        <Text size="xs" tone="muted">{`Delivery: ${state.deliveryStatus}`}</Text>
-      ) : null}
-    </Card>
-  );
-}
-
-export const secretRequestCard = defineCard<SecretRequestState>({
-  type: "pelu/secret_request",
-  state: secretRequestStateSchema,
-  size: { height: "auto", width: "bubble" },
-  actions: {},
-  component: SecretRequest,
-  samples: SECRET_REQUEST_SAMPLES,
 });
 
 type ReleaseState = z.infer<typeof releaseStateSchema>;

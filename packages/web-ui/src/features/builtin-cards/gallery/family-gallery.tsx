@@ -1,8 +1,6 @@
 import { useState } from "react";
 import { Button } from "../../../components";
-import { channelProposalCard, lessonProposalHandler } from "../lesson/channel-proposal-card";
-import { highlightSnippet, lessonCardId } from "../lesson/lesson-records";
-import { StageCardHost } from "../lesson/stage-card-host";
+import { LessonProposal, LessonSearch } from "../lesson/lesson-stage";
 import {
   WidgetCard,
   WidgetChips,
@@ -11,30 +9,13 @@ import {
   WidgetSizeFrame,
   WidgetTile,
 } from "../widgets/widgets";
-import type { CardDeclaration } from "../../card-kit";
 
-// The gallery's own sections for the family: widgets in each state, and a lesson stage card the
-// stage plays the service for, with a search result's marks.
-
-const ROWS = [
-  { name: "design", agent: { key: "party", name: "Party" } },
-  { name: "support", agent: { key: "party", name: "Party" } },
-];
-const ME = {
-  userId: "usr_lesson_me",
-  displayName: "You",
-  role: "admin" as const,
-  projectRole: "owner",
-  workspaceRole: "owner",
-};
-const onProposal = lessonProposalHandler(ROWS, { name: "Party" });
+// The gallery's own sections for the family: widgets in each state, and the tour's stage card
+// and search (the tour itself is at /learn).
 
 export function FamilyGallery() {
   const [pressed, setPressed] = useState(0);
-  const [query, setQuery] = useState("price memo");
   const press = { label: "Open Fix simulator boot", onPress: () => setPressed((count) => count + 1) };
-  const snippet = "We agreed the new price in the memo from Tuesday.";
-  const marked = highlightSnippet(snippet, query);
   return (
     <>
       <section
@@ -86,30 +67,8 @@ export function FamilyGallery() {
         <h2 id="gallery-lesson" className="m-0 font-semibold text-base">
           Lesson stage
         </h2>
-        <StageCardHost
-          definition={channelProposalCard as unknown as CardDeclaration<never>}
-          cardId={lessonCardId("proposal")}
-          state={{ rows: ROWS, agents: null }}
-          viewer={ME}
-          onAction={onProposal}
-        />
-        <label className="flex max-w-md flex-col gap-1 text-sm">
-          Search the lesson
-          <input
-            className="rounded-md border px-2 py-1"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
-        </label>
-        <p data-testid="lesson-hit" className="m-0 text-sm">
-          {marked === null
-            ? "No hit"
-            : marked
-                .split(/(<mark>[^<]*<\/mark>)/)
-                .map((part, index) =>
-                  part.startsWith("<mark>") ? <mark key={String(index)}>{part.slice(6, -7)}</mark> : part,
-                )}
-        </p>
+        <LessonProposal />
+        <LessonSearch initialQuery="price memo" />
       </section>
     </>
   );

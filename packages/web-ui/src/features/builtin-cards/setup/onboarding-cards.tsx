@@ -148,6 +148,12 @@ const STEP_TEXT: Record<string, { title: string; hint: string; action: string; i
     action: "Add",
     icon: "blocks",
   },
+  tour: {
+    title: "Take the tour",
+    hint: "A made-up workspace shows how the pieces fit.",
+    action: "Start the tour",
+    icon: "play",
+  },
 };
 const OTHER_STEP = { title: "Next step", hint: "", action: "Open", icon: "circle" };
 
@@ -218,6 +224,7 @@ const GET_GOING_STEPS = [
   { id: "model", to: `${BASE}/channels/pelu-admin?jump=2` },
   { id: "task", to: `${BASE}/channels/work` },
   { id: "add-app", to: `${BASE}/settings?section=apps&apps=add` },
+  { id: "tour", to: "/learn" },
 ];
 const gettingGoing = (doneCount: number): GetGoingState => ({
   agent: "Party",
@@ -230,5 +237,5 @@ export const getGoingCard = defineCard<GetGoingState>({
   size: { height: "auto", width: "bubble" },
   actions: {},
   component: GetGoing,
-  samples: { fresh: gettingGoing(0), halfway: gettingGoing(2), finished: gettingGoing(4) },
+  samples: { fresh: gettingGoing(0), halfway: gettingGoing(2), finished: gettingGoing(5) },
 });

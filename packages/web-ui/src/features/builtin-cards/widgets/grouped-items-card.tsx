@@ -1,6 +1,8 @@
+import { useState } from "react";
 import { z } from "zod";
-import { Card, defineCard, Stack, Text, useCardHostOrThrow } from "../../card-kit";
-import { WidgetRow, WidgetTile } from "./widgets";
+import { Card, defineCard, type KitCardHost, Stack, Text, useCardHostOrThrow } from "../../card-kit";
+import { type TaskGlance, TaskGlanceWatcher } from "./task-glance";
+import { WidgetFacts, WidgetRow, WidgetTile } from "./widgets";
 
 // A card of widgets in titled groups: each item a widget row that opens its place in the app.
 
@@ -13,7 +15,12 @@ const item = z.strictObject({
   label: z.string().min(1).max(200),
   link: internalPath,
   facts: z.array(z.string().max(120)).max(6).optional(),
+  /** A task's item: its session, watched live, and the state last stored with the card. */
+  task: z
+    .strictObject({ sessionId: z.string().min(1).max(200), state: z.string().max(40).optional() })
+    .optional(),
 });
+type Item = z.infer<typeof item>;
 const groupedState = z.strictObject({
   heading: z.string().max(200).optional(),
   groups: z
@@ -21,6 +28,43 @@ const groupedState = z.strictObject({
     .max(20),
 });
 type GroupedState = z.infer<typeof groupedState>;
+
+function ItemRow({ host, entry }: { host: KitCardHost; entry: Item }) {
+  const [glance, setGlance] = useState<TaskGlance>(null);
+  const facts = entry.facts?.filter(Boolean) ?? [];
+  const live = entry.task && glance !== "unavailable" ? glance : null;
+  return (
+    <>
+      {entry.task ? (
+        <TaskGlanceWatcher
+          task={{ sessionId: entry.task.sessionId, snapshot: { state: entry.task.state } }}
+          enabled
+          onGlance={(_sessionId, next) => setGlance(next)}
+        />
+      ) : null}
+      <WidgetRow
+        tile={<WidgetTile>{entry.label.slice(0, 1).toUpperCase()}</WidgetTile>}
+        title={entry.label}
+        pending={!!entry.task && glance === null}
+        facts={
+          live ? (
+            <WidgetFacts
+              state={live.phase.label}
+              tone={live.phase.tone}
+              facts={[live.harness ?? "", live.modelId ?? "", ...facts]}
+            />
+          ) : entry.task && glance === null ? undefined : (
+            facts.join(" · ") || entry.link
+          )
+        }
+        press={{
+          label: entry.label,
+          onPress: () => host.navigate({ kind: "internal", path: entry.link }),
+        }}
+      />
+    </>
+  );
+}
 
 export function GroupedItemsCardBody() {
   const host = useCardHostOrThrow();
@@ -48,16 +92,7 @@ export function GroupedItemsCardBody() {
               </Text>
             ) : null}
             {group.items.map((entry) => (
-              <WidgetRow
-                key={entry.link}
-                tile={<WidgetTile>{entry.label.slice(0, 1).toUpperCase()}</WidgetTile>}
-                title={entry.label}
-                facts={entry.facts?.filter(Boolean).join(" · ") || entry.link}
-                press={{
-                  label: entry.label,
-                  onPress: () => host.navigate({ kind: "internal", path: entry.link }),
-                }}
-              />
+              <ItemRow key={entry.link} host={host} entry={entry} />
             ))}
           </Stack>
         ))}
@@ -84,6 +119,16 @@ export const groupedItemsCard = defineCard<GroupedState>({
           ],
         },
         { items: [{ label: "Work", link: "/projects/prj_sample/channels/work" }] },
+        {
+          title: "Tasks",
+          items: [
+            {
+              label: "Fix the login page",
+              link: "/projects/prj_sample/tasks/ses_sample",
+              task: { sessionId: "ses_sample", state: "running" },
+            },
+          ],
+        },
       ],
     },
     noHeading: {

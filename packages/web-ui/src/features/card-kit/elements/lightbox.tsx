@@ -38,6 +38,24 @@ export function Lightbox(props: z.infer<typeof lightboxProps>) {
   const view = useRef({ zoomed, count: items.length, open });
   view.current = { zoomed, count: items.length, open };
   const isOpen = open !== null;
+  // When the lightbox closes, focus goes back to the tile of the picture it last showed.
+  const openers = useRef<(HTMLButtonElement | null)[]>([]);
+  const openedFrom = useRef<number | null>(null);
+  if (open !== null) openedFrom.current = open;
+  const stage = useRef<HTMLButtonElement>(null);
+  const show = (index: number) => {
+    setZoomed(false);
+    setOpen(index);
+  };
+  useEffect(() => {
+    if (isOpen) {
+      stage.current?.focus();
+      return;
+    }
+    if (openedFrom.current === null) return;
+    openers.current[openedFrom.current]?.focus();
+    openedFrom.current = null;
+  }, [isOpen]);
   useEffect(() => {
     if (!isOpen) return;
     const onKey = (event: KeyboardEvent) => {
@@ -60,10 +78,15 @@ export function Lightbox(props: z.infer<typeof lightboxProps>) {
       {items.map((item, index) => (
         <button
           key={item.url}
+          ref={(node) => {
+            openers.current[index] = node;
+          }}
           type="button"
           aria-label={item.alt}
+          aria-haspopup="dialog"
+          data-slot="lightbox-opener"
           className="aspect-square overflow-hidden rounded bg-muted"
-          onClick={() => setOpen(index)}
+          onClick={() => show(index)}
         >
           <img src={item.url} alt="" loading="lazy" decoding="async" className="size-full object-cover" />
         </button>
@@ -71,10 +94,12 @@ export function Lightbox(props: z.infer<typeof lightboxProps>) {
       {current ? (
         <div
           role="dialog"
+          aria-modal="true"
           aria-label={current.alt}
           className="fixed inset-0 z-50 flex flex-col items-center justify-center gap-2 bg-black/80"
         >
           <button
+            ref={stage}
             type="button"
             data-slot="lightbox-stage"
             data-zoomed={zoomed ? "true" : "false"}

@@ -158,6 +158,13 @@ export const GALLERY_TREES: readonly { name: string; tree: Node }[] = [
     name: "Media, diff and activity",
     tree: n("Card", {}, [
       n("Image", { alt: "No picture yet" }),
+      n("Lightbox", {
+        items: [
+          { url: "https://pictures.invalid/harbour.jpg", alt: "Harbour at dawn" },
+          { url: "https://pictures.invalid/bridge.jpg", alt: "Bridge in fog" },
+          { url: "https://pictures.invalid/market.jpg", alt: "Market square" },
+        ],
+      }),
       n("AudioPlayer", { durationSeconds: 12 }),
       n("VideoPlayer", { width: 640 }),
       n("DiffList", {

@@ -2,6 +2,7 @@ import { cardAttachmentSchema } from "@pelu/contracts/cards";
 import { useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { appToast, copyTextToClipboard } from "../../../components";
+import { copySensitiveText } from "../model/sensitive-copy";
 import { type ApiFetch, bindRoute, isApiError, pageApi } from "../../../lib/api";
 import { parseUntrustedValue } from "@pelu/contracts";
 import { CARD_ROUTES } from "@pelu/contracts/cards";
@@ -183,7 +184,7 @@ export function CardKitAttachment({
       },
       clipboard: {
         copy: (text) => copyTextToClipboard(text, "Copied"),
-        copySensitive: (text) => copyTextToClipboard(text, "Copied"),
+        copySensitive: (text) => copySensitiveText(text),
       },
       files: { url: () => Promise.reject(new Error("No file address here.")) },
       env: { pointer: coarse() ? "coarse" : "fine", reducedMotion: reducedMotion(), theme: "light" },

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cn } from "../../../components";
 import { loadComposerInput, loadedComposerInput } from "./load-composer-input";
 import { COMPOSER_EDITOR_CLASS, COMPOSER_EDITOR_PILL_CLASS } from "./composer-classes";
@@ -12,8 +12,9 @@ import type { ComposerInputHandle, ComposerInputProps } from "./composer-input";
 export function ComposerField(props: ComposerInputProps) {
   const [Input, setInput] = useState(loadedComposerInput);
   const [attempt, setAttempt] = useState(0);
-  const standIn = useRef<HTMLTextAreaElement | null>(null);
-  const handOver = useRef<{ text: string; focused: boolean }>({ text: "", focused: false });
+  // What the stand-in holds, kept as it is typed: keys that land while the editor swaps in are
+  // in it, and its focus survives the field's removal.
+  const handOver = useRef({ text: "", focused: false, swapping: false });
   // biome-ignore lint/correctness/useExhaustiveDependencies: a press asks for another attempt
   useEffect(() => {
     if (Input) return;
@@ -21,11 +22,7 @@ export function ComposerField(props: ComposerInputProps) {
     loadComposerInput(() => import("./composer-input")).then(
       (loaded) => {
         if (!live) return;
-        const field = standIn.current;
-        handOver.current = {
-          text: field?.value ?? "",
-          focused: field !== null && field === document.activeElement,
-        };
+        handOver.current.swapping = true;
         setInput(() => loaded);
       },
       () => {},
@@ -35,15 +32,18 @@ export function ComposerField(props: ComposerInputProps) {
     };
   }, [Input, attempt]);
   const handle = props.handle as RefObject<ComposerInputHandle | null> | undefined;
-  useEffect(() => {
+  // In the commit that swaps the fields, before the page takes another key.
+  useLayoutEffect(() => {
     if (!Input) return;
     const { text, focused } = handOver.current;
-    handOver.current = { text: "", focused: false };
+    handOver.current = { text: "", focused: false, swapping: false };
     const editor = handle?.current?.editor();
     if (!editor || (!text && !focused)) return;
     const chain = editor.chain().focus("end");
     if (text) chain.insertContent(text);
     chain.run();
+    // The editor's own focus waits for the next frame; keys typed until then would go nowhere.
+    if (focused) editor.view.focus();
   }, [Input, handle]);
   if (Input) return <Input {...props} />;
   return (
@@ -54,7 +54,6 @@ export function ComposerField(props: ComposerInputProps) {
         onPointerDown={() => setAttempt((count) => count + 1)}
       >
         <textarea
-          ref={standIn}
           className={cn(
             props.appearance === "pill" ? COMPOSER_EDITOR_PILL_CLASS : COMPOSER_EDITOR_CLASS,
             "block resize-none bg-transparent placeholder:text-muted-foreground",
@@ -64,6 +63,15 @@ export function ComposerField(props: ComposerInputProps) {
           aria-label="Message"
           aria-busy="true"
           {...(props.placeholder ? { placeholder: props.placeholder } : {})}
+          onInput={(event) => {
+            handOver.current.text = event.currentTarget.value;
+          }}
+          onFocus={() => {
+            handOver.current.focused = true;
+          }}
+          onBlur={() => {
+            if (!handOver.current.swapping) handOver.current.focused = false;
+          }}
           // The send waits for the editor; the text stays.
           onKeyDown={(event) => {
             if (event.key === "Enter") event.preventDefault();

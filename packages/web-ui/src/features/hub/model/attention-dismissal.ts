@@ -1,12 +1,7 @@
-import {
-  attentionDismissAnswerSchema,
-  type AttentionDismissRequest,
-  attentionDismissRequestSchema,
-  type HubDigest,
-} from "@pelu/contracts/sidebar";
+import { type AttentionDismissRequest, type HubDigest, HUB_ROUTES } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { type ChatMessage, chatListKeysOf, pendingAttentionDismissals } from "../../chat";
-import { type ApiFetch, bindRoute, familyRoute, isApiError } from "../../../lib/api";
+import { type ApiFetch, bindRoute, isApiError } from "../../../lib/api";
 import { clockProvider } from "../../../lib/clock";
 import { dropMessageAttention } from "./hub-patches";
 import { hubKeys } from "./hub-queries";
@@ -15,11 +10,7 @@ export const DISMISS_FAILED = "Couldn’t dismiss that. Try again.";
 /** How long a sent dismissal keeps a flag hidden when no answer comes. */
 const PENDING_DISMISSAL_MS = 60_000;
 
-const dismissRoute = familyRoute("chat", "/messages/attention/dismiss", {
-  method: "POST",
-  answer: attentionDismissAnswerSchema,
-  json: attentionDismissRequestSchema,
-});
+const dismissRoute = HUB_ROUTES.dismissAttention;
 
 type DigestWrite = { key: QueryKey; before: HubDigest | undefined; written: HubDigest | undefined };
 type Dismissal = { pendingKey: string | null; lists: QueryKey[]; digests: DigestWrite[] };

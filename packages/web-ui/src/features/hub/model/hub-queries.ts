@@ -1,16 +1,7 @@
-import {
-  type CaughtUpRequest,
-  caughtUpRequestSchema,
-  dismissNoticeRequestSchema,
-  type HubBoard,
-  type HubDigest,
-  hubBoardSchema,
-  hubDigestSchema,
-} from "@pelu/contracts/sidebar";
+import { type CaughtUpRequest, type HubBoard, type HubDigest, HUB_ROUTES } from "@pelu/contracts/sidebar";
 import type { Query, QueryClient, QueryKey } from "@tanstack/react-query";
 import { hashKey } from "@tanstack/react-query";
-import { z } from "zod";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { clockProvider } from "../../../lib/clock";
 import { backgroundQueryFn } from "../../../lib/lanes";
 import { applyCaughtUp } from "./hub-patches";
@@ -37,21 +28,10 @@ export const hubKeys = {
     ] as const,
 };
 
-const feedRoute = familyRoute("workspaces", "/:workspaceId/feed", { method: "GET", answer: hubDigestSchema });
-const boardRoute = familyRoute("workspaces", "/:workspaceId/board", {
-  method: "GET",
-  answer: hubBoardSchema,
-});
-const caughtUpRoute = familyRoute("workspaces", "/:workspaceId/feed/caught-up", {
-  method: "POST",
-  answer: z.object({ caughtUpAt: z.string().nullable() }),
-  json: caughtUpRequestSchema,
-});
-const dismissNoticeRoute = familyRoute("workspaces", "/:workspaceId/feed/system-notices/dismiss", {
-  method: "POST",
-  answer: z.object({ noticeId: z.string() }),
-  json: dismissNoticeRequestSchema,
-});
+const feedRoute = HUB_ROUTES.feed;
+const boardRoute = HUB_ROUTES.board;
+const caughtUpRoute = HUB_ROUTES.caughtUp;
+const dismissNoticeRoute = HUB_ROUTES.dismissNotice;
 
 /** A digest with failures is read again when the earliest turns a day old, never sooner than 1 s. */
 export function digestRefetchInterval(digest: HubDigest | undefined, now: number): number | false {

@@ -1,7 +1,7 @@
-import { type BoardAttention, boardAttentionSchema, type HubDigest } from "@pelu/contracts/sidebar";
+import { type BoardAttention, type HubDigest, HUB_ROUTES } from "@pelu/contracts/sidebar";
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
-import { bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { bindRoute, pageApi } from "../../../lib/api";
 import { type ClockProvider, clockProvider, type TimeoutHandle } from "../../../lib/clock";
 import { appToast } from "../../../components";
 import { dismissAttentionOptions } from "./attention-dismissal";
@@ -19,10 +19,7 @@ export const BOARD_ATTENTION_REFETCH_MS = 60_000;
 /** A page seen this long counts as read up to its newest entry. */
 export const AUTO_CAUGHT_UP_DELAY_MS = 1000;
 
-const boardAttentionRoute = familyRoute("workspaces", "/:workspaceId/board/attention", {
-  method: "GET",
-  answer: boardAttentionSchema,
-});
+const boardAttentionRoute = HUB_ROUTES.boardAttention;
 
 /** Trims each conversation by this device's own read position, before the service says so. */
 export function filterDigestByReads(

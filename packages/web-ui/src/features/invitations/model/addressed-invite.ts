@@ -1,5 +1,5 @@
 import type { ACCOUNT_INVITATION_ROUTES } from "@pelu/contracts/people";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useMutation, useQueryClient } from "@tanstack/react-query";
 import type { z } from "zod";
 import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
@@ -16,10 +16,9 @@ export type AddressedInvite = AccountInvitations["invitations"][number];
  * Accepts an invitation addressed to the account: it leaves the waiting list at once and comes
  * back if the service refuses; the directory and the account's reads are read again either way.
  */
-export function useAcceptAddressedInvite() {
-  const client = useQueryClient();
-  const route = bindRoute(pageFetch, acceptAccountInvitationRoute);
-  return useMutation({
+export function acceptAddressedInviteOptions(client: QueryClient, apiFetch: ApiFetch) {
+  const route = bindRoute(apiFetch, acceptAccountInvitationRoute);
+  return {
     mutationKey: ["addressed-invite-accept"],
     mutationFn: (invite: AddressedInvite) => route.fetch({ param: { invitationId: invite.id } }),
     onMutate: async (invite: AddressedInvite) => {
@@ -33,7 +32,11 @@ export function useAcceptAddressedInvite() {
       }
       return { previous };
     },
-    onError: (_error, _invite, context) => {
+    onError: (
+      _error: unknown,
+      _invite: AddressedInvite,
+      context: { previous?: AccountInvitations } | undefined,
+    ) => {
       if (context?.previous) client.setQueryData(accountInvitationsKey, context.previous);
     },
     onSettled: async () => {
@@ -41,8 +44,12 @@ export function useAcceptAddressedInvite() {
         client.invalidateQueries({ queryKey: accountInvitationsKey }),
         client.invalidateQueries({ queryKey: SIDEBAR_KEY }),
         client.invalidateQueries({ queryKey: ME_BOOTSTRAP_KEY }),
-        client.invalidateQueries({ queryKey: myInvitationsOptions(pageFetch).queryKey }),
+        client.invalidateQueries({ queryKey: myInvitationsOptions(apiFetch).queryKey }),
       ]);
     },
-  });
+  };
+}
+
+export function useAcceptAddressedInvite() {
+  return useMutation(acceptAddressedInviteOptions(useQueryClient(), pageFetch));
 }

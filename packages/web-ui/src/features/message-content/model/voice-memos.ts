@@ -4,12 +4,11 @@ import {
   fundingRefusalDetailsSchema,
   type TranscriptArtifact,
   transcriptAnswerSchema,
-  voiceTranscriptPath,
-  voiceTranscriptRequestPath,
+  VOICE_TRANSCRIPT_ROUTES,
 } from "@pelu/contracts/chat";
 import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
 import { z } from "zod";
-import type { ApiFetch } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { type AttachmentFile, readAttachmentFiles } from "./attachment-files";
 
 // Voice memos lifted out of a message's attachment, and the transcript of each: its read, its
@@ -132,7 +131,7 @@ export const TRANSCRIPT_READ_FAILED = "The transcript could not be loaded.";
 export function createTranscriptClient(apiFetch: ApiFetch): TranscriptClient {
   return {
     async read(fileId) {
-      const answer = await apiFetch(voiceTranscriptPath(fileId));
+      const answer = await bindRoute(apiFetch, VOICE_TRANSCRIPT_ROUTES.read).call({ param: { fileId } });
       const parsed = parseUntrustedJson(artifactEnvelope, await answer.text());
       if (!answer.ok || !parsed.ok) throw new Error(TRANSCRIPT_READ_FAILED);
       return parsed.value.data.artifact;
@@ -140,10 +139,9 @@ export function createTranscriptClient(apiFetch: ApiFetch): TranscriptClient {
     async request(fileId, options) {
       let answer: Response;
       try {
-        answer = await apiFetch(voiceTranscriptRequestPath(fileId), {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify(options),
+        answer = await bindRoute(apiFetch, VOICE_TRANSCRIPT_ROUTES.request).call({
+          param: { fileId },
+          json: options,
         });
       } catch {
         return { ok: false, message: "Please try again.", fundingCandidates: [] };

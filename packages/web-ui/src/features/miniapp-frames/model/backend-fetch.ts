@@ -1,3 +1,5 @@
+import type { BackendResponse } from "@pelu/contracts/realtime";
+
 // A frame's calls to its own backend, made by the host with the person's frame credential. The
 // address is always the backend's: the path must begin with "/" and the built address must keep
 // the backend's origin, and the headers the host owns never come from the app.
@@ -59,12 +61,37 @@ function parsedBody(contentType: string, text: string): unknown {
   }
 }
 
+/** What the operation socket answers for a backend request: its answer, "take HTTP", or a failure. */
+export type SocketOutcome =
+  { kind: "answer"; result: BackendResponse } | { kind: "http" } | { kind: "failed"; message: string };
+
+/** The instance's backend over the organisation's operation socket. */
+export type SocketBackendCall = (
+  request: { method: string; path: string; headers: Record<string, string>; body: string },
+  requestId: string,
+  signal: AbortSignal,
+) => Promise<SocketOutcome>;
+
+const OFF_BACKEND = "Backend paths begin with / and stay on the app's backend.";
+const randomId = () => globalThis.crypto.randomUUID();
+
+/** Answers that say the backend itself is in trouble. */
+const TROUBLE: ReadonlySet<number> = new Set([502, 503, 504]);
+
 export type BackendFetchDeps = {
   token(): Promise<{ token: string; backendOrigin: string }>;
   fetch: typeof fetch;
   /** Raised on 502, 503 and 504. */
   onTrouble(): void;
+  /** The socket road, tried first when the frame has one. */
+  socket?: SocketBackendCall | null;
+  randomUUID?: () => string;
 };
+
+const answerOf = (status: number, contentType: string, text: string): FrameAnswer => ({
+  ok: true,
+  result: { status, headers: { "content-type": contentType }, body: parsedBody(contentType, text) },
+});
 
 /** One backend fetcher per frame: a request with a running id aborts the earlier one. */
 export function createBackendFetch(deps: BackendFetchDeps) {
@@ -72,16 +99,34 @@ export function createBackendFetch(deps: BackendFetchDeps) {
   return async function proxyBackendFetch(id: string, payload: unknown): Promise<FrameAnswer | null> {
     const request = readBackendRequest(payload);
     if (!request) return fail("invalid_request", "A backend request needs a path.");
+    if (!request.path.startsWith("/") || request.path.startsWith("//"))
+      return fail("invalid_path", OFF_BACKEND);
     running.get(id)?.abort();
     const controller = new AbortController();
     running.set(id, controller);
+    const hasBody = request.body !== undefined && request.method !== "GET";
+    const bodyText = hasBody ? JSON.stringify(request.body) : undefined;
     try {
+      if (deps.socket) {
+        const requestId = request.headers["idempotency-key"] || (deps.randomUUID ?? randomId)();
+        const outcome = await deps.socket(
+          { method: request.method, path: request.path, headers: request.headers, body: bodyText ?? "" },
+          requestId,
+          controller.signal,
+        );
+        if (controller.signal.aborted) return null;
+        if (outcome.kind === "failed") return fail("backend_fetch_failed", outcome.message);
+        if (outcome.kind === "answer") {
+          const { status, contentType, body } = outcome.result;
+          if (TROUBLE.has(status)) deps.onTrouble();
+          return answerOf(status, contentType, body);
+        }
+      }
       const { token, backendOrigin } = await deps.token();
       if (!backendOrigin)
         return fail("backend_unavailable", "This app instance has no reachable backend origin.");
       const url = backendAddress(backendOrigin, request.path);
-      if (!url) return fail("invalid_path", "Backend paths begin with / and stay on the app's backend.");
-      const hasBody = request.body !== undefined && request.method !== "GET";
+      if (!url) return fail("invalid_path", OFF_BACKEND);
       const headers: Record<string, string> = { ...request.headers, authorization: `Bearer ${token}` };
       if (hasBody && headers["content-type"] === undefined) headers["content-type"] = "application/json";
       const response = await deps.fetch(url, {
@@ -89,20 +134,13 @@ export function createBackendFetch(deps: BackendFetchDeps) {
         headers,
         signal: controller.signal,
         credentials: "omit",
-        ...(hasBody ? { body: JSON.stringify(request.body) } : {}),
+        ...(bodyText === undefined ? {} : { body: bodyText }),
       });
-      if (response.status === 502 || response.status === 503 || response.status === 504) deps.onTrouble();
+      if (TROUBLE.has(response.status)) deps.onTrouble();
       const contentType = response.headers.get("content-type") ?? "";
       const text = await response.text();
       if (controller.signal.aborted) return null;
-      return {
-        ok: true,
-        result: {
-          status: response.status,
-          headers: { "content-type": contentType },
-          body: parsedBody(contentType, text),
-        },
-      };
+      return answerOf(response.status, contentType, text);
     } catch (error) {
       if (controller.signal.aborted) return null;
       return fail(

@@ -1,7 +1,8 @@
 import type { RealtimeInterest } from "../../../lib/operations";
 import type { AppFrame } from "../../app-runtime";
-import { createBackendFetch, type FrameAnswer } from "./backend-fetch";
+import { createBackendFetch, type FrameAnswer, type SocketBackendCall } from "./backend-fetch";
 import { createCardFrameClient } from "./card-frame-client";
+import { createHostRequests, type HostRequestServices } from "./host-requests";
 import { createAppTopicWatches } from "./topic-watches";
 
 // The host side of one frame's messages. The frame's own window and origin are checked by the
@@ -20,6 +21,10 @@ export type FrameServices = {
   mintToken: TokenSource;
   actorId: string | null;
   observe: ((orgId: string, interest: RealtimeInterest) => () => void) | null;
+  /** The instance's backend over the workspace's operation socket, when the page has one. */
+  backendCall?: SocketBackendCall | null;
+  /** The page's own services a frame may ask for (saving, confirming, project reads, casting). */
+  host?: HostRequestServices | null;
 };
 
 export type FrameHostDeps = {
@@ -66,16 +71,25 @@ export function createFrameHost(deps: FrameHostDeps) {
     if (held.push(message) > HELD_LIMIT) held.shift();
   };
   let token: Promise<FrameToken> | null = null;
+  const tokenOf = () => {
+    token ??= services.mintToken(frame, false).catch((error: unknown) => {
+      token = null;
+      throw error;
+    });
+    return token;
+  };
+  const hostRequest = services.host
+    ? createHostRequests({
+        frame,
+        services: services.host,
+        backendOrigin: async () => (await tokenOf()).backendOrigin || null,
+      })
+    : null;
   const backend = createBackendFetch({
-    token: () => {
-      token ??= services.mintToken(frame, false).catch((error: unknown) => {
-        token = null;
-        throw error;
-      });
-      return token;
-    },
+    token: tokenOf,
     fetch: deps.fetch,
     onTrouble: deps.onTrouble,
+    socket: services.backendCall ?? null,
   });
   const cardListeners = new Set<(message: unknown) => void>();
   const cards = createCardFrameClient({
@@ -109,6 +123,8 @@ export function createFrameHost(deps: FrameHostDeps) {
   function request(id: string, kind: unknown, payload: unknown) {
     if (kind === "backend.fetch") return void backend(id, payload).then((result) => answer(id, result));
     if (kind === "dictation") return deps.beginDictation({ id, payload });
+    const asked = hostRequest?.(kind, payload);
+    if (asked) return void asked.then((result) => answer(id, result));
     answer(id, { ok: false, error: { code: "unavailable", message: "This host does not offer that." } });
   }
 

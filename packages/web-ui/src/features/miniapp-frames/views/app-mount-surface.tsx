@@ -1,17 +1,25 @@
 import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
-import { useQueryClient } from "@tanstack/react-query";
-import { ExternalLinkIcon } from "lucide-react";
-import { useMemo } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { AppWindowIcon, ExternalLinkIcon } from "lucide-react";
+import { useEffect, useMemo } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { isDesktopApp } from "../../../lib/desktop-chrome";
 import { accountOperationSockets } from "../../../lib/operations";
-import { buildAppFrame } from "../../app-runtime";
+import { loadAccountAppClient, useAppGate } from "../../app-client";
+import { type AppFrame, buildAppFrame } from "../../app-runtime";
+import { chatAppsQueries } from "../../channel";
 import type { FrameServices } from "../model/frame-host";
+import { openAppInNewTab, setAppNavigator } from "../model/navigation";
+import { useRefetchGate } from "../model/refetch-gate";
+import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
-import { mountTokenSource } from "../model/token-source";
+import { mintFrameToken, mountTokenSource } from "../model/token-source";
+import { ActAsYouPrompt, pageHostServices } from "./host-prompts";
+import { KeptAppFrames } from "./kept-frames";
 import { MiniAppFrame } from "./mini-app-frame";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
@@ -23,18 +31,39 @@ const openAppPopout = createAppPopouts({
   blocked: (text) => appToast.error(text),
 });
 
-/** Frame services from what the page holds today: the app host's credential route and the workspace sockets. */
-function useFrameServices(): FrameServices {
+/**
+ * Frame services from what the page holds: the app host's credential route, the workspace's
+ * sockets, and the account's app client for the instance's backend over its socket.
+ */
+function useFrameServices(frame: AppFrame | null, version: string | null): FrameServices {
   const queryClient = useQueryClient();
   const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
+  const instanceId = frame?.instanceId ?? null;
+  const retained = frame?.retained === true;
+  const scope = frame?.scope ?? null;
   return useMemo(() => {
+    const api = pageApi();
     const sockets = accountOperationSockets(queryClient, {
-      baseUrl: pageApi().origin,
+      baseUrl: api.origin,
       fetchImpl: (url, init) => fetch(url, init),
       getAuthToken: () => authTokenSource.getAuthToken(),
     });
-    return { mintToken: mountTokenSource(pageFetch), actorId, observe: sockets.observe };
-  }, [queryClient, actorId]);
+    const client =
+      actorId === null
+        ? null
+        : loadAccountAppClient(queryClient, { actorId, apiOrigin: api.origin, apiFetch: api.fetch, sockets });
+    return {
+      // A retained frame's credential comes from the app host; any other from the app client.
+      mintToken: retained || !client ? mountTokenSource(pageFetch) : mintFrameToken(client, api.origin),
+      actorId,
+      observe: sockets.observe,
+      host: pageHostServices(queryClient),
+      backendCall:
+        client && instanceId && scope && version
+          ? socketBackendCall(client, { instanceId, version, scope })
+          : null,
+    };
+  }, [queryClient, actorId, instanceId, scope, version, retained]);
 }
 
 const STATUS_HEADINGS: Readonly<Record<string, string>> = {
@@ -68,6 +97,29 @@ export function AppStatusPane({
   );
 }
 
+/** One kept frame with its services; only the shown app's contract version is known here. */
+function ServedFrame({
+  frame,
+  version,
+  onReady,
+}: {
+  frame: AppFrame;
+  version: string | null;
+  onReady(): void;
+}) {
+  const services = useFrameServices(frame, version);
+  return (
+    <MiniAppFrame
+      frame={frame}
+      assetOrigin={window.location.origin}
+      services={services}
+      onStatus={(status) => {
+        if (status.state === "ready") onReady();
+      }}
+    />
+  );
+}
+
 /** A mount's main surface in its frame, or why it cannot show. */
 export function AppMountSurface({
   projectId,
@@ -84,7 +136,21 @@ export function AppMountSurface({
     () => buildAppFrame({ projectId, orgId, channel, mount, surface: { id: "main", zone: "main" } }),
     [projectId, orgId, channel, mount],
   );
-  const services = useFrameServices();
+  // The gate above found this app; its contract version addresses the instance's backend.
+  const app = useAppGate()?.app ?? null;
+  const version = app?.version ?? null;
+  // Discovery may already know a newer build than the chat's records: read them again first.
+  const detail = useQuery(chatAppsQueries(pageFetch).projectDetail(projectId));
+  const fresh = useRefetchGate(detail, mount.instance?.artifactDigest ?? null, app?.artifactDigest ?? null);
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  // While an app shows, the hand-off moves the page through the router instead of reloading it.
+  useEffect(() => setAppNavigator((address) => void navigate(address)), [navigate]);
+  const liveMounts = useMemo(
+    () => channel.mounts.flatMap((each) => (each.instance ? [each.instance.id] : [])),
+    [channel.mounts],
+  );
+  if (!fresh) return <output aria-busy="true" aria-label="Loading app" />;
   if (!frame) {
     return (
       <AppStatusPane
@@ -96,7 +162,15 @@ export function AppMountSurface({
   }
   return (
     <div className="flex min-h-0 flex-1 flex-col">
-      <div className="flex h-9 items-center justify-end border-border border-b px-2">
+      <div className="flex h-9 items-center justify-end gap-1 border-border border-b px-2">
+        <button
+          type="button"
+          className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
+          onClick={() => openAppInNewTab(pathname)}
+        >
+          <ExternalLinkIcon className="size-4" aria-hidden="true" />
+          Open in new tab
+        </button>
         <button
           type="button"
           className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
@@ -109,12 +183,23 @@ export function AppMountSurface({
             })
           }
         >
-          <ExternalLinkIcon className="size-4" aria-hidden="true" />
+          <AppWindowIcon className="size-4" aria-hidden="true" />
           Open in window
         </button>
       </div>
       <div className="min-h-0 flex-1">
-        <MiniAppFrame frame={frame} assetOrigin={window.location.origin} services={services} />
+        <ActAsYouPrompt />
+        <KeptAppFrames
+          shown={frame}
+          liveMounts={liveMounts}
+          renderFrame={(kept, onReady) => (
+            <ServedFrame
+              frame={kept}
+              version={kept.frameKey === frame.frameKey ? version : null}
+              onReady={onReady}
+            />
+          )}
+        />
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { AppFrame } from "../../app-runtime";
 import type { CardFrameClient } from "../model/card-frame-client";
 import { createFrameHost, type FrameServices, fromFrame, isFrameMessage } from "../model/frame-host";
-import { resolveFrameOrigin } from "../model/isolation";
+import { type FrameOrigin, isolatedAppDocument, resolveFrameOrigin } from "../model/isolation";
 import { useAppDictation } from "./dictation-sheet";
 import { AppIsolationWrapper } from "./isolation-wrapper";
 
@@ -19,11 +19,47 @@ export type MiniAppFrameProps = {
   onCards?(client: CardFrameClient | null): void;
 };
 
-export function MiniAppFrame({ frame, assetOrigin, services, onStatus, onCards }: MiniAppFrameProps) {
+/** The frame's origin, or null when no origin may host it here (so it is not built). */
+function frameOriginOf(assetOrigin: string, hostedOrigin: string | undefined): FrameOrigin | null {
+  try {
+    const origin = resolveFrameOrigin(assetOrigin, hostedOrigin, window.location.origin);
+    isolatedAppDocument(origin.assetOrigin, window.location.origin);
+    return origin;
+  } catch {
+    return null;
+  }
+}
+
+export function MiniAppFrame(props: MiniAppFrameProps) {
   const origin = useMemo(
-    () => resolveFrameOrigin(assetOrigin, frame.hostedOrigin, window.location.origin),
-    [assetOrigin, frame.hostedOrigin],
+    () => frameOriginOf(props.assetOrigin, props.frame.hostedOrigin),
+    [props.assetOrigin, props.frame.hostedOrigin],
   );
+  const refused = origin === null;
+  const report = useRef(props.onStatus);
+  report.current = props.onStatus;
+  useEffect(() => {
+    if (refused) report.current?.({ state: "failed", reason: CANNOT_OPEN });
+  }, [refused]);
+  if (!origin) {
+    return (
+      <p className="m-0 p-6 text-center text-muted-foreground text-sm" role="status">
+        {CANNOT_OPEN}
+      </p>
+    );
+  }
+  return <OpenFrame {...props} origin={origin} />;
+}
+
+export const CANNOT_OPEN = "This app can't open here: it has no origin of its own to run on.";
+
+function OpenFrame({
+  frame,
+  services,
+  onStatus,
+  onCards,
+  origin,
+}: MiniAppFrameProps & { origin: FrameOrigin }) {
   const appFrame = useRef<HTMLIFrameElement | null>(null);
   const [wrapperWindow, setWrapperWindow] = useState<Window | null>(null);
   const [trouble, setTrouble] = useState(false);

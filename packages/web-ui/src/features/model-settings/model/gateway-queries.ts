@@ -46,6 +46,7 @@ export function healthQuery(apiFetch: ApiFetch, projectId: string) {
       health.fetch({ param: { projectId } }, { init: { signal } }),
     enabled: projectId !== "",
     staleTime: HEALTH_FRESH_MS,
+    refetchOnReconnect: "always" as const,
     retry: 1,
   };
 }
@@ -79,7 +80,11 @@ type Gateway = { catalogue: unknown; funding: InferenceFunding; secrets: Resourc
 export function gatewayWrites(client: QueryClient, apiFetch: ApiFetch, projectId: string) {
   const param = { projectId };
   const settle = () =>
-    settleSettingsWrite(client, [keys.gateway(projectId), keys.health(projectId), keys.modelMenu(projectId)]);
+    settleSettingsWrite(client, projectId, [
+      keys.gateway(projectId),
+      keys.health(projectId),
+      keys.modelMenu(projectId),
+    ]);
   const withSettle = <T>(work: Promise<T>) => work.finally(() => void settle());
   const optimistic = async <T>(change: (gateway: Gateway) => Gateway, work: () => Promise<T>): Promise<T> => {
     const key = keys.gateway(projectId);
@@ -169,7 +174,11 @@ export function customProviderWrites(client: QueryClient, apiFetch: ApiFetch, pr
       if (earlier) client.setQueryData(key, earlier);
       throw error;
     } finally {
-      void settleSettingsWrite(client, [key, keys.modelMenu(projectId)]);
+      void settleSettingsWrite(client, projectId, [
+        key,
+        keys.modelMenu(projectId),
+        keys.incidents(projectId),
+      ]);
     }
   };
   const patch = (resourceKey: string, fields: Partial<CustomProvider>) => (list: ProviderList) => ({

@@ -68,7 +68,7 @@ export function routingSaveMutation(client: QueryClient, apiFetch: ApiFetch, pro
         });
       }
     },
-    onSettled: () => settleSettingsWrite(client, [key]),
+    onSettled: () => settleSettingsWrite(client, projectId, [key]),
   };
 }
 

@@ -14,17 +14,24 @@ export const modelSettingsKeys = {
   gateway: (projectId: string) => ["project-settings", projectId, "gateway"] as const,
   health: (projectId: string) => ["project-settings", projectId, "gateway", "health"] as const,
   customProviders: (projectId: string) => ["project-settings", projectId, "model-providers"] as const,
+  incidents: (projectId: string) => ["project-settings", projectId, "gateway", "incidents"] as const,
+  revisions: (projectId: string) => ["project-settings", projectId, "revisions"] as const,
+  convergence: (projectId: string) => ["project-settings", projectId, "convergence"] as const,
 };
 
 export const projectSettingsMutationKey = (projectId: string, setting: string) =>
   ["project-settings-write", projectId, setting] as const;
 
-/** Refreshes the reads a settled write may have changed. */
+/** Refreshes the reads a settled write may have changed; every write is a new settings revision. */
 export function settleSettingsWrite(
   client: QueryClient,
+  projectId: string,
   queryKeys: readonly (readonly unknown[])[],
 ): Promise<void> {
-  return Promise.all(queryKeys.map((queryKey) => client.invalidateQueries({ queryKey }))).then(
-    () => undefined,
-  );
+  const all = [
+    ...queryKeys,
+    modelSettingsKeys.revisions(projectId),
+    modelSettingsKeys.convergence(projectId),
+  ];
+  return Promise.all(all.map((queryKey) => client.invalidateQueries({ queryKey }))).then(() => undefined);
 }

@@ -57,6 +57,6 @@ export function communicationStyleSaveMutation(client: QueryClient, apiFetch: Ap
         blobSha: answer.blobSha,
       });
     },
-    onSettled: () => settleSettingsWrite(client, [key]),
+    onSettled: () => settleSettingsWrite(client, projectId, [key]),
   };
 }

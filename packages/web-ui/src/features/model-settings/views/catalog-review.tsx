@@ -2,9 +2,13 @@ import { useId, useState } from "react";
 import { Badge, Input } from "../../../components";
 import { CATALOG_FILTERS, filterCatalog, readCatalogFilter } from "../model/catalog-filter";
 import type { compareCatalog } from "../model/custom-providers";
+import { protocolShortLabel } from "../model/service-tiers";
 
 // A fetched provider catalogue for review: the toolbar's search and filter over its rows, and
 // the rows, where new and changed models can be ticked for import.
+
+const compactCount = new Intl.NumberFormat("en", { notation: "compact" });
+const changeSummary = (entry: Entries[number]) => `Changed: ${entry.changes.join(", ")}`;
 
 const BADGES = { new: "New model", updated: "New data", unchanged: "Current" } as const;
 type Entries = ReturnType<typeof compareCatalog>;
@@ -81,12 +85,26 @@ function CatalogRows({
               }}
             />
           ) : null}
-          <span className="flex-1">
+          <span className="min-w-0 flex-1">
             {entry.model.displayName ?? entry.model.id}{" "}
             <span className="font-mono text-muted-foreground text-xs">{entry.model.id}</span>
             {entry.changes.length ? (
-              <span className="block text-muted-foreground text-xs">{entry.changes.join(", ")}</span>
+              <span className="line-clamp-2 block text-muted-foreground text-xs" title={changeSummary(entry)}>
+                {changeSummary(entry)}
+              </span>
             ) : null}
+          </span>
+          <span className="w-14 text-right text-xs tabular-nums">
+            {entry.model.contextWindow ? compactCount.format(entry.model.contextWindow) : ""}
+          </span>
+          <span className="hidden w-24 text-muted-foreground text-xs md:inline">
+            {(entry.model.inputModalities.length ? entry.model.inputModalities : ["text"]).join(", ")}
+          </span>
+          <span
+            className="hidden w-28 truncate text-muted-foreground text-xs md:inline"
+            title={entry.model.supportedApiProtocols.join(", ")}
+          >
+            {entry.model.supportedApiProtocols.map(protocolShortLabel).join(", ")}
           </span>
           <Badge variant="secondary">{BADGES[entry.status]}</Badge>
         </li>

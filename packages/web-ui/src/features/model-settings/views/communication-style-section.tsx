@@ -7,6 +7,7 @@ import { EMPTY_STYLE_DOCUMENT, rebaseStyleDraft, styleChanges } from "../model/c
 import { PROJECT_STYLE_PRESETS, type StylePreset } from "../model/style-presets";
 import { communicationStyleQuery, communicationStyleSaveMutation } from "../model/style-queries";
 import { StylePresetsSheet } from "./style-presets-sheet";
+import { RevisionStatus } from "./settings-status";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const oneLine = (text: string) => text.replace(/\s+/g, " ");
@@ -64,7 +65,10 @@ export function CommunicationStyleSection({ projectId, canEdit }: { projectId: s
   return (
     <div className="flex flex-col gap-4">
       <div className="flex items-center justify-between gap-2">
-        <p className="text-muted-foreground text-sm">How agents talk to people here.</p>
+        <div className="flex flex-col gap-1">
+          <p className="text-muted-foreground text-sm">How agents talk to people here.</p>
+          <RevisionStatus projectId={projectId} apiFetch={pageFetch} />
+        </div>
         {canEdit ? (
           <Button size="sm" variant="outline" onClick={() => setPresetsOpen(true)}>
             Presets
@@ -84,30 +88,11 @@ export function CommunicationStyleSection({ projectId, canEdit }: { projectId: s
         }}
         onApply={(preset) => void apply(preset)}
       />
-      <section aria-label="Rules" className="flex flex-col gap-1">
-        <h3 className="font-medium text-sm">Rules</h3>
-        {canEdit ? (
-          <>
-            <label htmlFor="style-rules" className="sr-only">
-              Rules
-            </label>
-            <Textarea
-              id="style-rules"
-              className="font-mono"
-              value={shown.rules}
-              onChange={(event) => {
-                const rules = event.currentTarget.value;
-                edit((document) => ({ ...document, rules }));
-              }}
-            />
-            <p className="text-muted-foreground text-xs">Markdown. Agents read it before the examples.</p>
-          </>
-        ) : shown.rules.trim() ? (
-          <p className="overflow-x-auto whitespace-pre-wrap text-sm">{shown.rules}</p>
-        ) : (
-          <p className="text-muted-foreground text-sm">No rules yet.</p>
-        )}
-      </section>
+      <StyleRules
+        rules={shown.rules}
+        canEdit={canEdit}
+        onChange={(rules) => edit((document) => ({ ...document, rules }))}
+      />
       <section aria-label="Examples" className="flex flex-col gap-2">
         <h3 className="font-medium text-sm">Examples</h3>
         <ul className="flex flex-col gap-2">
@@ -160,6 +145,40 @@ export function CommunicationStyleSection({ projectId, canEdit }: { projectId: s
         </section>
       ) : null}
     </div>
+  );
+}
+
+function StyleRules({
+  rules,
+  canEdit,
+  onChange,
+}: {
+  rules: string;
+  canEdit: boolean;
+  onChange: (rules: string) => void;
+}) {
+  return (
+    <section aria-label="Rules" className="flex flex-col gap-1">
+      <h3 className="font-medium text-sm">Rules</h3>
+      {canEdit ? (
+        <>
+          <label htmlFor="style-rules" className="sr-only">
+            Rules
+          </label>
+          <Textarea
+            id="style-rules"
+            className="font-mono"
+            value={rules}
+            onChange={(event) => onChange(event.currentTarget.value)}
+          />
+          <p className="text-muted-foreground text-xs">Markdown. Agents read it before the examples.</p>
+        </>
+      ) : rules.trim() ? (
+        <p className="overflow-x-auto whitespace-pre-wrap text-sm">{rules}</p>
+      ) : (
+        <p className="text-muted-foreground text-sm">No rules yet.</p>
+      )}
+    </section>
   );
 }
 

@@ -12,6 +12,7 @@ import {
 } from "../model/custom-providers";
 import type { customProviderWrites } from "../model/gateway-queries";
 import { CatalogReview } from "./catalog-review";
+import { DraftModelRows } from "./draft-models";
 
 type Writes = ReturnType<typeof customProviderWrites>;
 
@@ -43,6 +44,7 @@ export function CustomProviderEditor({
   const [catalog, setCatalog] = useState<CustomModel[] | null>(null);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [busy, setBusy] = useState(false);
+  const [openKey, setOpenKey] = useState<string | null>(null);
   const body = buildCustomProviderWrite(draft);
   const set = (fields: Partial<CustomProviderDraft>) => setDraft((current) => ({ ...current, ...fields }));
   const setModel = (key: string, fields: Partial<CustomModelDraft>) =>
@@ -67,6 +69,8 @@ export function CustomProviderEditor({
     if (!catalog || selected.size === 0) return;
     const result = importCatalogModels(draft.models, catalog, selected, draft.apiProtocol);
     set({ models: result.models });
+    const first = result.added[0];
+    if (openKey === null && first !== undefined) setOpenKey(`discovered:${first}`);
     setCatalog(null);
     setSelected(new Set());
     if (result.message) void appToast.success(result.message);
@@ -102,7 +106,7 @@ export function CustomProviderEditor({
           </p>
         </div>
       ) : null}
-      <DraftModelRows models={draft.models} onChange={setModel} />
+      <DraftModelRows models={draft.models} openKey={openKey} onOpen={setOpenKey} onChange={setModel} />
       {catalog ? (
         <CatalogReview
           entries={compareCatalog(draft.models, catalog)}
@@ -127,7 +131,11 @@ export function CustomProviderEditor({
         <Button
           type="button"
           variant="outline"
-          onClick={() => set({ models: [...draft.models, blankModel(draft.apiProtocol)] })}
+          onClick={() => {
+            const model = blankModel(draft.apiProtocol);
+            set({ models: [...draft.models, model] });
+            setOpenKey(model.draftKey);
+          }}
         >
           Add manually
         </Button>
@@ -140,35 +148,6 @@ export function CustomProviderEditor({
       </div>
     </form>
   );
-}
-
-function DraftModelRows({
-  models,
-  onChange,
-}: {
-  models: readonly CustomModelDraft[];
-  onChange: (key: string, fields: Partial<CustomModelDraft>) => void;
-}) {
-  return models.map((model) => (
-    <div key={model.draftKey} className="flex items-center gap-2">
-      <Input
-        aria-label="Model id"
-        value={model.id}
-        className="font-mono"
-        onChange={(e) => onChange(model.draftKey, { id: e.currentTarget.value })}
-      />
-      <Input
-        aria-label="Model name"
-        value={model.displayName}
-        onChange={(e) => onChange(model.draftKey, { displayName: e.currentTarget.value })}
-      />
-      <Input
-        aria-label="Context window"
-        value={model.contextWindow}
-        onChange={(e) => onChange(model.draftKey, { contextWindow: e.currentTarget.value })}
-      />
-    </div>
-  ));
 }
 
 /** The connection details; the key field starts empty, and an empty one keeps the stored key. */

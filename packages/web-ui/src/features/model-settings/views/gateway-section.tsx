@@ -1,3 +1,4 @@
+import type { ModelConnectionHealth } from "@pelu/contracts/model-settings";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useId, useState } from "react";
 import { appToast, Badge, Button, Input, Skeleton, Switch } from "../../../components";
@@ -10,19 +11,31 @@ import {
   modelHealthSummary,
   newResourceKey,
 } from "../model/gateway";
-import { gatewayQuery, gatewayWrites, healthQuery } from "../model/gateway-queries";
+import { healthDetailLines } from "../model/health-details";
+import { customProvidersQuery, gatewayQuery, gatewayWrites, healthQuery } from "../model/gateway-queries";
 import { CustomProvidersPanel } from "./custom-providers-panel";
 import { ProviderMark } from "./provider-mark";
+import { ConnectionIncidents, RevisionStatus } from "./settings-status";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const failed = (what: string) => (error: unknown) =>
   void appToast.error(what, { description: error instanceof Error ? error.message : undefined });
+
+const connectionNames = (
+  rows: readonly ModelProviderRow[],
+  custom: { providers: readonly { resourceKey: string; displayName: string }[] } | undefined,
+) =>
+  new Map([
+    ...rows.map((row) => [row.resourceKey, row.label] as const),
+    ...(custom?.providers ?? []).map((provider) => [provider.resourceKey, provider.displayName] as const),
+  ]);
 
 /** The "Model Gateway" section: the project's provider keys, their health, and keys to add. */
 export function GatewaySection({ projectId, canEdit }: { projectId: string; canEdit: boolean }) {
   const client = useQueryClient();
   const gateway = useQuery(gatewayQuery(pageFetch, projectId));
   const health = useQuery(healthQuery(pageFetch, projectId));
+  const custom = useQuery(customProvidersQuery(pageFetch, projectId));
   if (gateway.isPending) return <Skeleton className="h-24 w-full rounded-lg" />;
   if (gateway.isError) return <p role="alert">The model gateway couldn't be loaded.</p>;
   const { catalogue, funding, secrets } = gateway.data;
@@ -30,13 +43,16 @@ export function GatewaySection({ projectId, canEdit }: { projectId: string; canE
   const rows = buildModelProviderRows(catalogue, funding, secrets);
   const offers = buildModelKeyOffers(catalogue, secrets).filter((offer) => !offer.connected);
   const now = Date.now();
+  const readingOf = (row: ModelProviderRow) =>
+    health.data?.connections.find((found) => found.resourceKey === row.resourceKey);
   const summaryOf = (row: ModelProviderRow) => {
-    const reading = health.data?.connections.find((found) => found.resourceKey === row.resourceKey);
+    const reading = readingOf(row);
     return reading ? modelHealthSummary(reading, now) : null;
   };
   return (
     <div className="flex flex-col gap-6">
       <p className="text-muted-foreground text-sm">The accounts and keys that pay for agent work.</p>
+      <RevisionStatus projectId={projectId} apiFetch={pageFetch} />
       <section aria-label="Provider keys" className="flex flex-col gap-2">
         <h3 className="font-medium text-sm">Provider keys</h3>
         {rows.length === 0 ? <p className="text-muted-foreground text-sm">No provider keys yet.</p> : null}
@@ -53,6 +69,7 @@ export function GatewaySection({ projectId, canEdit }: { projectId: string; canE
                 </span>
                 <span className="text-muted-foreground text-xs">{row.description}</span>
                 {summaryOf(row) ? <span className="text-xs">{summaryOf(row)}</span> : null}
+                <HealthDetails reading={readingOf(row)} now={now} />
               </div>
               {canEdit && !row.serving ? (
                 <Button
@@ -118,8 +135,24 @@ export function GatewaySection({ projectId, canEdit }: { projectId: string; canE
           ))}
         </section>
       ) : null}
+      <ConnectionIncidents
+        projectId={projectId}
+        apiFetch={pageFetch}
+        names={connectionNames(rows, custom.data)}
+      />
       <CustomProvidersPanel projectId={projectId} canEdit={canEdit} apiFetch={pageFetch} />
     </div>
+  );
+}
+
+function HealthDetails({ reading, now }: { reading: ModelConnectionHealth | undefined; now: number }) {
+  if (!reading) return null;
+  return (
+    <ul aria-label="Connection health" className="text-muted-foreground text-xs">
+      {healthDetailLines(reading, now).map((line) => (
+        <li key={line.key}>{line.text}</li>
+      ))}
+    </ul>
   );
 }
 

@@ -10,6 +10,7 @@ import { routingQuery, saveRouting } from "../model/routing-save";
 import { routingSectionGroups } from "../model/routing-section";
 import { KindEditor } from "./kind-editor";
 import { appRoutingToasts } from "./routing-toasts";
+import { RevisionStatus } from "./settings-status";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
@@ -53,6 +54,7 @@ export function RoutingSection({ projectId, canEdit }: { projectId: string; canE
   return (
     <div className="flex flex-col gap-4">
       <p className="text-muted-foreground text-sm">Which model and effort each kind of task runs on.</p>
+      <RevisionStatus projectId={projectId} apiFetch={pageFetch} />
       {document.guidance.trim() ? (
         <section aria-label="Rules" className="whitespace-pre-wrap text-sm">
           {document.guidance}

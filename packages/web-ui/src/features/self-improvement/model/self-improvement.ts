@@ -1,14 +1,10 @@
-import { SELF_IMPROVEMENT_PATHS, selfImprovementAvailabilitySchema } from "@pelu/contracts/settings";
+import { SELF_IMPROVEMENT_ROUTES } from "@pelu/contracts/settings";
 import { useQuery } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 
 // Whether a project's self-improvement hub is open, and where its page lives.
 
-const availabilityRoute = {
-  method: "GET",
-  path: SELF_IMPROVEMENT_PATHS.availability,
-  answer: selfImprovementAvailabilitySchema,
-} as const;
+const availabilityRoute = SELF_IMPROVEMENT_ROUTES.availability;
 
 export const selfImprovementKeys = {
   availability: (projectId: string) => ["self-improvement", "availability", projectId] as const,

@@ -1,6 +1,6 @@
 import { isWireId, PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useMemo, useState } from "react";
+import { lazy, type ReactNode, Suspense, useMemo, useState } from "react";
 import { Link, Navigate, useLocation, useParams } from "react-router";
 import {
   appToast,
@@ -101,6 +101,11 @@ function TaskHeader({
     </header>
   );
 }
+
+// The personal agent's settings link loads with the agent settings, only in its own chat.
+const ChiefOfStaffSettingsLink = /* @__PURE__ */ lazy(async () => ({
+  default: (await import("../../agent-settings")).ChiefOfStaffSettingsLink,
+}));
 
 /** One session's page: what it is, its state, and its agents strip. */
 /** The viewer's own personal agent: its chat is where its personal app copies live. */
@@ -229,7 +234,12 @@ function TaskBody({
           agent={{ userId: session.roleId, displayName: session.roleName }}
         />
         {isOwnPersonalAgent(session, viewerId) ? (
-          <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+          <>
+            <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+            <Suspense fallback={null}>
+              <ChiefOfStaffSettingsLink projectId={projectId} />
+            </Suspense>
+          </>
         ) : null}
         <div className="p-4">
           <FactsSection title="Details">

@@ -1,3 +1,4 @@
+import { realtimeUpgradePath } from "@pelu/contracts/realtime";
 import type { RealtimeMintAnswer } from "../../../lib/realtime";
 
 /** Who a prepared connect answer may be handed to: all five must match. */
@@ -41,7 +42,7 @@ export function sameTicketIdentity(a: RealtimeTicketIdentity, b: RealtimeTicketI
 
 /** The upgrade address the mint must name for this organisation and token, exactly. */
 export function expectedUpgradeUrl(organizationId: string, token: string): string {
-  return `/api/realtime/upgrade/org/${encodeURIComponent(organizationId)}?token=${encodeURIComponent(token)}`;
+  return realtimeUpgradePath({ kind: "org", id: organizationId }, token);
 }
 
 function connectBody(body: unknown): { token: string; url: string } | null {

@@ -11,7 +11,6 @@ export function ensureBootReads(client: QueryClient, accountId: string | null): 
   const api = pageApi();
   bootReadState(client, {
     apiFetch: api.fetch,
-    baseUrl: api.origin,
     accountId,
     identity: null,
     path: () => globalThis.location?.pathname ?? "/",

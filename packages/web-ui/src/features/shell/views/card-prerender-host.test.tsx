@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../lib/api";
-import { createAppRuntimeInstances } from "../../app-runtime";
+import { appRuntimeInstances } from "../../app-client";
 import {
   type CardPrerenderRequest,
   CardServicesProvider,
@@ -17,7 +17,10 @@ import { CardPrerenderHost } from "./card-prerender-host";
 
 beforeAll(() => notifyManager.setScheduler(queueMicrotask));
 afterAll(() => notifyManager.setScheduler((run) => setTimeout(run, 0)));
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  for (const instanceId of appRuntimeInstances.getSnapshot().keys()) appRuntimeInstances.release(instanceId);
+});
 
 const request = (
   cardId: string,
@@ -57,7 +60,8 @@ function mountHost(options: {
 }) {
   const timers: (() => void)[] = [];
   const queue = createCardPrerenderQueue({ setTimer: (run) => void timers.push(run) });
-  const instances = createAppRuntimeInstances();
+  // The page's own instance map, emptied after each case.
+  const instances = appRuntimeInstances;
   let answerDetail: (() => void) | null = null;
   const reads: string[] = [];
   const apiFetch: ApiFetch = (input) =>

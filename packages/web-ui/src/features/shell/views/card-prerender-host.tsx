@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useCallback, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from "react";
 import { useParams } from "react-router";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { type AppRuntimeInstances, appRuntimeInstances, useAppRuntimeInstances } from "../../app-runtime";
+import { type AppRuntimeInstances, appRuntimeInstances, useAppRuntimeInstances } from "../../app-client";
 import {
   type CardConversationScope,
   type CardPrerenderQueue,

@@ -1,9 +1,9 @@
 import { parseUntrustedValue } from "@pelu/contracts";
-import { LINK_PREVIEW_PATH, type LinkPreviewRecord, linkPreviewAnswerSchema } from "@pelu/contracts/chat";
+import { LINK_PREVIEW_ROUTE, type LinkPreviewRecord, linkPreviewAnswerSchema } from "@pelu/contracts/chat";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { createContext, createElement, type ReactNode, useContext } from "react";
 import { z } from "zod";
-import { type ApiFetch, isApiError, parseApiResponse } from "../../../lib/api";
+import { type ApiFetch, bindRoute, isApiError, parseApiResponse } from "../../../lib/api";
 import {
   forgetLinkPreviewMiss,
   isHttpAddress,
@@ -51,7 +51,10 @@ const MINUTE = 60_000;
 export function linkPreviewReader(apiFetch: ApiFetch): LinkPreviewPort {
   return {
     async read(url, signal) {
-      const response = await apiFetch(`${LINK_PREVIEW_PATH}?url=${encodeURIComponent(url)}`, { signal });
+      const response = await bindRoute(apiFetch, LINK_PREVIEW_ROUTE).call(
+        { query: { url } },
+        { init: { signal } },
+      );
       const answer = await parseApiResponse(response);
       if (answer === undefined) return undefined;
       const parsed = parseUntrustedValue(linkPreviewAnswerSchema, answer);

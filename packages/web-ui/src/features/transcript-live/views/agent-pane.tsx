@@ -1,10 +1,20 @@
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
+import { useNavigate } from "react-router";
+import { settingsSectionSearch } from "../../../lib/links";
+import {
+  AgentExplorerHeader,
+  AgentExplorerTabs,
+  AgentRoutinesList,
+  type ExplorerTab,
+  TaskStateIcon,
+} from "../../agent-settings";
 import { useAgentTranscriptStream } from "../model/transcript-discovery";
 import { useAgentTranscript } from "../model/transcript-hooks";
 import { inputTargetOf } from "../model/transcript-inputs";
 import { LiveTranscriptPane } from "./transcript-pane";
 
-// The agent's side of a direct message: its live transcript, kept ready while the chat is shown.
+// The agent's side of a direct message: the agent explorer, with its live transcript kept ready
+// while the chat is shown.
 
 /** Discovers the agent's transcript in the background and reads its inputs; streams while open. */
 export function AgentTranscriptWarmup({ agentUserId, stream }: { agentUserId: string; stream: boolean }) {
@@ -15,25 +25,62 @@ export function AgentTranscriptWarmup({ agentUserId, stream }: { agentUserId: st
 export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string; name: string }) {
   const record = useAgentTranscript(agentUserId);
   const inputTarget = useMemo(() => inputTargetOf(null, { agentUserId }), [agentUserId]);
-  const header = <h2 className="px-4 pt-3 font-medium text-sm">{name}</h2>;
+  const navigate = useNavigate();
+  const [tab, setTab] = useState<ExplorerTab>("transcript");
+  const working = record.authoritativeActivity === "working";
+  const role = record.role;
+  const header = (
+    <AgentExplorerHeader
+      agentName={name}
+      agentAvatar={{}}
+      character={null}
+      summary={{
+        face: working ? "working" : "waiting",
+        tone: working ? "working" : "quiet",
+        sentence: null,
+        counts: null,
+      }}
+      moving={null}
+      pressure={null}
+      {...(role?.projectId
+        ? {
+            onOpenSettings: () =>
+              navigate(
+                `/projects/${encodeURIComponent(role.projectId)}/settings${settingsSectionSearch("agents", { agent: role.id })}`,
+              ),
+          }
+        : {})}
+    />
+  );
+  const activity = record.sessionId ? (
+    <p className="m-0 flex items-center gap-2 px-4 py-3 text-sm">
+      <TaskStateIcon status={working ? "working" : "idle"} />
+      {working ? `${name} is working on a task.` : `${name} finished its last step.`}
+    </p>
+  ) : (
+    <p className="m-0 px-4 py-3 text-muted-foreground text-sm">{name} isn't working on a task right now.</p>
+  );
   return (
     <aside
       aria-label={`${name}'s transcript`}
       className="flex min-h-0 w-96 shrink-0 flex-col border-border border-l"
     >
-      {record.discoveryUnavailable ? (
-        <>
-          {header}
-          <p className="px-4 py-2 text-muted-foreground text-sm">{name} isn't working on a task right now.</p>
-        </>
-      ) : (
-        <LiveTranscriptPane
-          label="Agent transcript"
-          record={record}
-          inputTarget={inputTarget}
-          header={header}
-        />
-      )}
+      <AgentExplorerTabs
+        tab={tab}
+        onTabChange={setTab}
+        header={header}
+        activity={activity}
+        routines={role?.projectId ? <AgentRoutinesList projectId={role.projectId} roleId={role.id} /> : null}
+        transcript={
+          record.discoveryUnavailable ? (
+            <p className="px-4 py-2 text-muted-foreground text-sm">
+              {name} isn't working on a task right now.
+            </p>
+          ) : (
+            <LiveTranscriptPane label="Agent transcript" record={record} inputTarget={inputTarget} />
+          )
+        }
+      />
     </aside>
   );
 }
