@@ -48,7 +48,7 @@ async function detail(person: ScenarioPerson): Promise<ProjectDetail> {
   return ((await answer.json()) as { data: ProjectDetail }).data;
 }
 
-async function install(appKey: string, values: Record<string, unknown> = {}) {
+async function install(appKey: string, values: Parameters<typeof installApp>[2]["values"] = {}) {
   const answer = await scenario.api(ada).get(`/api/marketplace/projects/${team.projectId}/marketplace`);
   const entries = ((await answer.json()) as { data: { entries: MarketplaceEntry[] } }).data.entries;
   const entry = entries.find((item) => item.app.packageKey === appKey) as MarketplaceEntry;
