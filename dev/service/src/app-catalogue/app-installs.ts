@@ -2,7 +2,6 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type {
   AppInstallBody,
   AppInstance,
-  AppInstanceMount,
   AppSettingsCatalog,
   InstallOperation,
   InstalledApps,

@@ -102,9 +102,9 @@ function RegisteredClients({
     <div className="flex flex-col gap-1">
       <span className="font-medium text-sm">Connected assistants</span>
       <ul aria-label="Connected assistants" className="m-0 flex list-none flex-wrap gap-1 p-0">
-        {registered.map((client, index) => (
+        {registered.map((client) => (
           <li
-            key={`${client.clientName}-${index}`}
+            key={`${client.clientName}-${client.registeredAt}`}
             className="rounded-full border border-border px-2 py-0.5 text-xs"
           >
             {normaliseClientName(client.clientName)}
@@ -171,9 +171,13 @@ export function McpConnectorCard({ orgId, workspaceName }: { orgId: string; work
         </div>
       )}
       {target ? (
-        <div role={mobile ? undefined : "tabpanel"} aria-label={target.label}>
-          <TargetPanel target={target} mobile={mobile} />
-        </div>
+        mobile ? (
+          <TargetPanel target={target} mobile />
+        ) : (
+          <div role="tabpanel" aria-label={target.label}>
+            <TargetPanel target={target} mobile={false} />
+          </div>
+        )
       ) : null}
     </div>
   );
