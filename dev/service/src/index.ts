@@ -40,5 +40,6 @@ export {
   type SettingsWriteScript,
 } from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, appSettingsOf, type PackageInput } from "./app-catalogue";
+export { type AppInstallStore, appInstallOf } from "./app-install";
 export { cardsOf } from "./cards";
 export { DICTATION_TEXT } from "./miniapp-host";

@@ -1,6 +1,7 @@
 import { AGENT_ROSTER_TABLES, DEPLOYMENT_TABLES, EVENT_STREAM_TABLES } from "./agent-roster";
 import { APP_PLATFORM_TABLES } from "./app-platform";
 import { APP_CATALOGUE_TABLES, APP_SETTINGS_TABLES } from "./app-catalogue";
+import { APP_INSTALL_TABLES } from "./app-install";
 import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
 import { CARDS_TABLES } from "./cards";
 import { CHANNEL_FRAME_TABLES } from "./channel-frame";
@@ -81,6 +82,7 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   CHANNEL_APP_MOUNTS_TABLES,
   APP_CATALOGUE_TABLES,
   APP_SETTINGS_TABLES,
+  APP_INSTALL_TABLES,
   APP_PLATFORM_TABLES,
   PLACE_RECORDS_TABLES,
   VOICE_TRANSCRIPTS_TABLES,

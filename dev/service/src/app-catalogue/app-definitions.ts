@@ -14,6 +14,7 @@ export type DefinitionInput = {
   publishedAt?: string;
   logo?: string | null;
   installOutcome?: InstallOutcome;
+  requiredAgent?: MarketplaceEntry["requiredAgent"];
 };
 
 type DefinitionRow = {
@@ -26,6 +27,7 @@ type DefinitionRow = {
   published_at: string;
   logo: string | null;
   install_outcome: InstallOutcome;
+  required_agent: string | null;
 };
 type OwnedRow = { package_key: string; release_id: string; automatic_updates: number };
 
@@ -37,11 +39,12 @@ export function createAppDefinitions(model: WorkspaceModel) {
     nextSeq: db.prepare<[], { seq: number }>("SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM app_definitions"),
     put: db.prepare(
       `INSERT INTO app_definitions (package_ref, app_key, seq, definition, publisher_name, official,
-         published_at, logo, install_outcome)
-       VALUES (@ref, @key, @seq, @definition, @publisher, @official, @publishedAt, @logo, @outcome)
+         published_at, logo, install_outcome, required_agent)
+       VALUES (@ref, @key, @seq, @definition, @publisher, @official, @publishedAt, @logo, @outcome, @agent)
        ON CONFLICT(package_ref) DO UPDATE SET definition = excluded.definition,
          publisher_name = excluded.publisher_name, official = excluded.official,
-         published_at = excluded.published_at, logo = excluded.logo, install_outcome = excluded.install_outcome`,
+         published_at = excluded.published_at, logo = excluded.logo, install_outcome = excluded.install_outcome,
+         required_agent = excluded.required_agent`,
     ),
     setOutcome: db.prepare<[InstallOutcome, string]>(
       "UPDATE app_definitions SET install_outcome = ? WHERE app_key = ?",
@@ -80,6 +83,7 @@ export function createAppDefinitions(model: WorkspaceModel) {
         publishedAt: input.publishedAt ?? input.definition.ingestedAt,
         logo: input.logo ?? null,
         outcome: input.installOutcome ?? "succeeds",
+        agent: input.requiredAgent ? JSON.stringify(input.requiredAgent) : null,
       });
     },
     setInstallOutcome(appKey: string, outcome: InstallOutcome): void {
@@ -112,6 +116,9 @@ export function createAppDefinitions(model: WorkspaceModel) {
           listing: { appKey: row.app_key, publisherName: row.publisher_name, official: row.official === 1 },
           release: { id: row.package_ref, publishedAt: row.published_at },
           definition,
+          ...(row.required_agent === null
+            ? {}
+            : { requiredAgent: JSON.parse(row.required_agent) as MarketplaceEntry["requiredAgent"] }),
         });
       }
       return entries;

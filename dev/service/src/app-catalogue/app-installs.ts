@@ -9,6 +9,7 @@ import type {
 import { newId, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { createAppDefinitions } from "./app-definitions";
+import { checkBots } from "./bot-check";
 import { createAppOperations, type StoredOperation } from "./app-operations";
 import { createGrantRequests } from "./grant-requests";
 import { createInstallMounts } from "./install-mounts";
@@ -172,6 +173,7 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
     const { orgId } = access.admin(userId, scope.projectId, scope.orgId);
     const found = definitions.byRef(body.packageRef);
     if (!found) throw notListed();
+    checkBots(model, userId, scope.projectId, found.definition, body);
     for (const key of body.channelKeys) {
       if (!statements.projectChannel.get(key, scope.projectId)) {
         throw new ServiceError(404, API_ERROR_CODES.notFound, "That channel isn't in this project.", {
@@ -299,6 +301,13 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
         definitions.add({ definition: { ...found.definition, packageRef: forkRef }, official: false });
         return { id: newId("op"), state: "succeeded", error: null, result: { packageRef: forkRef } };
       });
+    },
+    /** One installation as its setup sees it, brought up to the clock; members only. */
+    lookup(userId: string, instanceId: string) {
+      const { row, orgId } = ownInstance(userId, instanceId, false);
+      catchUp(row.project_id);
+      const fresh = statements.instance.get(instanceId) ?? row;
+      return { orgId, projectId: row.project_id, appKey: fresh.app_key, state: fresh.state };
     },
     change,
     exists: (instanceId: string) => statements.instance.get(instanceId) !== undefined,

@@ -10,6 +10,7 @@ import { APP_CATALOGUE_TABLES } from "./catalogue";
 import { instanceChangesOf } from "./instance-changes";
 import { mcpClientsOf } from "./mcp-clients";
 import { streamEventsOf } from "./stream-sources";
+import { INSTALL_SEED } from "./install-seed";
 import { MARKETPLACE_SEED } from "./marketplace-seed";
 
 // The running service's project app settings: installs, the marketplace, installation changes
@@ -29,7 +30,7 @@ export function createAppSettings(model: WorkspaceModel, options: { now?: () => 
   // A marketplace is never empty: a new service lists the seeded apps.
   if (installs.definitions.definitions().length === 0) {
     model.write(() => {
-      for (const input of MARKETPLACE_SEED) installs.definitions.add(input);
+      for (const input of [...MARKETPLACE_SEED, ...INSTALL_SEED]) installs.definitions.add(input);
     });
   }
   return {

@@ -76,6 +76,8 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (project_id, entry_key, name)
   ) WITHOUT ROWID;
   `,
+  // The agent an app needs, as the marketplace names it (JSON, or none).
+  "ALTER TABLE app_definitions ADD COLUMN required_agent TEXT;",
   // An installation's channels live in the chats' own mount table, read by the app tabs too.
   `
   INSERT OR IGNORE INTO channel_app_mounts (channel_id, instance_id, app_key, label, mount_order, status,

@@ -71,6 +71,7 @@ import { appPlatformRoutes } from "./app-platform";
 import { miniAppHostRoutes } from "./miniapp-host";
 import { appCatalogueRoutes } from "./app-catalogue";
 import { appSettingsRoutes } from "./app-settings";
+import { appInstallRoutes } from "./app-install";
 import { invitationRoutes } from "./invitations";
 import { organizationRoutes } from "./organizations";
 import { routineRoutes } from "./routines";
@@ -152,6 +153,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   miniAppHostRoutes,
   appCatalogueRoutes,
   appSettingsRoutes,
+  appInstallRoutes,
   invitationRoutes,
   organizationRoutes,
   webAppRoutes,

@@ -31,3 +31,15 @@ export {
 } from "./app-installations";
 export { MCP_ROUTES, type McpConnection } from "./mcp";
 export { STREAM_ROUTES, type StreamEvent, type StreamReaction, type StreamSource } from "./streams";
+export {
+  APP_INSTALL_ROUTES,
+  type AppSetup,
+  type AppSetupOperation,
+  appSetupSchema,
+  type GithubInstallations,
+  monitoringDiscoverSchema,
+  type PairedMachine,
+  type RepositoryResource,
+  setupStartSchema,
+  setupStatusSchema,
+} from "./app-install";

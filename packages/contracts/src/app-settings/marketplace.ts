@@ -18,6 +18,10 @@ export const marketplaceEntrySchema = z.object({
   release: z.object({ id, publishedAt: z.string().max(64) }),
   /** The listed release as the project's catalogue would install it. */
   definition: appDefinitionSchema,
+  /** The agent the app needs, and who runs its machine ("external": a member's paired computer). */
+  requiredAgent: z
+    .object({ name: z.string().min(1).max(200), deployment: z.enum(["external", "managed"]) })
+    .optional(),
 });
 export type MarketplaceEntry = z.infer<typeof marketplaceEntrySchema>;
 

@@ -64,6 +64,7 @@ import {
 } from "../sidebar";
 import { APP_PLATFORM_ROUTES } from "../app-platform";
 import {
+  APP_INSTALL_ROUTES,
   APP_INSTALLATION_ROUTES,
   APP_SETTINGS_ROUTES,
   APP_VAULT_ROUTES,
@@ -135,6 +136,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(APP_SETTINGS_ROUTES),
   ...Object.values(MARKETPLACE_ROUTES),
   ...Object.values(APP_VAULT_ROUTES),
+  ...Object.values(APP_INSTALL_ROUTES),
   ...Object.values(APP_INSTALLATION_ROUTES),
   ...Object.values(MCP_ROUTES),
   ...Object.values(STREAM_ROUTES),

@@ -1,6 +1,6 @@
 // The marketplace in Chromium against the local service, reached from the sidebar's add menu:
 // its search and filters, an app installed at once and followed to ready, and one whose settings
-// are asked first, checked before anything is sent; and the Vault settings section's env-file import.
+// are asked first in the install wizard, checked before anything is sent; and the Vault settings section's env-file import.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -51,19 +51,33 @@ describe("the marketplace", () => {
   it("opens from the sidebar, filters its apps and installs one at once, followed to ready", async () => {
     const page = await marketplace();
     const dialog = page.getByRole("dialog", { name: "Marketplace" });
-    await expect.poll(() => rows(page)).toEqual(["Alerts", "Release radar", "Standup notes"]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        "Alerts",
+        "Build runner",
+        "Deploy hooks",
+        "Monitoring",
+        "Release radar",
+        "Standup notes",
+        "Triage bot",
+      ]);
     await dialog.getByRole("searchbox", { name: "Search apps" }).fill("radar labs");
     await expect.poll(() => rows(page)).toEqual(["Release radar"]);
     await dialog.getByRole("searchbox", { name: "Search apps" }).fill("");
     await dialog.getByRole("combobox", { name: "Publisher" }).selectOption("pelu");
-    await expect.poll(() => rows(page)).toEqual(["Alerts", "Standup notes"]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual(["Alerts", "Build runner", "Deploy hooks", "Monitoring", "Standup notes", "Triage bot"]);
     await dialog.getByRole("button", { name: "Install Standup notes" }).click();
     await dialog.getByRole("status").filter({ hasText: "Standup notes is installing." }).waitFor();
     await dialog.getByRole("button", { name: "Manage Standup notes" }).waitFor();
     // The catalogue is read again on its own: the badge moves on to ready.
     await dialog.locator('[data-status="ready"]').filter({ hasText: "Ready" }).waitFor({ timeout: 30_000 });
     await dialog.getByRole("combobox", { name: "Installed" }).selectOption("not-installed");
-    await expect.poll(() => rows(page)).toEqual(["Alerts"]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual(["Alerts", "Build runner", "Deploy hooks", "Monitoring", "Triage bot"]);
   });
 
   it("asks an app's settings before installing it, and checks them first", async () => {
@@ -71,20 +85,22 @@ describe("the marketplace", () => {
     const dialog = page.getByRole("dialog", { name: "Marketplace" });
     await dialog.getByRole("button", { name: "Install Alerts" }).click();
     const form = dialog.getByRole("form", { name: "Install Alerts" });
-    await form.getByRole("button", { name: "Install Alerts" }).click();
+    await form.getByRole("button", { name: "Next" }).click();
+    await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("alert").filter({ hasText: "Enter webhook address." }).waitFor();
     await form.getByLabel("Webhook address").fill("ftp://hooks.example.com");
     await form.getByLabel("Alert channel").selectOption({ label: "#general" });
-    await form.getByRole("button", { name: "Install Alerts" }).click();
+    await form.getByRole("button", { name: "Next" }).click();
     await form
       .getByRole("alert")
       .filter({ hasText: "Enter a full web address, like https://example.com." })
       .waitFor();
     await form.getByLabel("Webhook address").fill("https://hooks.example.com/alerts");
+    await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("button", { name: "Install Alerts" }).click();
     await dialog
-      .getByRole("status")
-      .filter({ hasText: /^Alerts(: | is installed)/ })
+      .getByRole("region", { name: "Alerts installed" })
+      .getByText("Alerts is installed")
       .waitFor({ timeout: 30_000 });
     const stored = service
       .current()

@@ -33,12 +33,34 @@ export {
   waitForInstanceReady,
 } from "./model/app-runtime";
 export { useAppCatalogue } from "./model/catalogue";
-// What the Apps settings section and an installation's page build on.
 export {
-  type AppCatalogRow,
-  type AppInstallationRow,
-  installationStatusLabel,
-} from "./model/install-status";
+  type InstallContract,
+  type InstallDraft,
+  type InstallRequirement,
+  type InstallResult,
+  installApp,
+  installContractOf,
+  installErrorMessage,
+} from "./model/install-contract";
+export {
+  initialSettingsValues,
+  isFieldShown,
+  readableName,
+  type SettingsField,
+  type SettingsValue,
+  type SettingsValues,
+  settingsConfigOf,
+  settingsFieldsOf,
+  validateSettings,
+} from "./model/settings-form";
+export { operationProgressText } from "./model/install-status";
+export { createAppSettingsClient, type ProjectScope } from "./model/settings-client";
+export { appCatalogQuery } from "./model/settings-writes";
+export { saveEnvFile, useAppVaultResources, vaultResourcesKey } from "./model/vault-resources";
+export { type ChannelChoice, channelChoicesFor } from "./model/channel-choices";
+export { useInstallMarketplaceRelease } from "./model/marketplace";
+// What the Apps settings section and an installation's page build on.
+export { type AppCatalogRow, type AppInstallationRow, installationStatusLabel } from "./model/install-status";
 export {
   appsRequiringAgent,
   filterCatalogRows,
@@ -48,14 +70,6 @@ export {
   withOptimisticMount,
 } from "./model/apps-model";
 export type { AppSettingsAction } from "./model/settings-actions";
-export { createAppSettingsClient } from "./model/settings-client";
-export {
-  appCatalogQuery,
-  appInstalledQuery,
-  createSettingsWrites,
-  settingsActionWrite,
-} from "./model/settings-writes";
-export { settingsFieldsOf } from "./model/settings-form";
-export { useAppVaultResources } from "./model/vault-resources";
+export { appInstalledQuery, createSettingsWrites, settingsActionWrite } from "./model/settings-writes";
 export { marketplaceQueries, usePinMarketplaceRelease } from "./model/marketplace";
 export { InstalledAppIcon } from "./views/installed-app-icon";

@@ -14,4 +14,5 @@ export { AppPlatformClientError } from "./model/client-error";
 export type { CoreChatHttpOperation } from "./model/core-chat-http";
 export { loadAccountAppClient } from "./model/load-client";
 export type { AppOperationClient } from "./model/operation-client";
-export { AppDiscoveryGate, useAppGate } from "./views/app-discovery-gate";
+export { useAppGate } from "./views/app-discovery-gate";
+export { AppDiscoveryGate } from "./views/discovery-gate-on-demand";

@@ -6,4 +6,4 @@ export {
   type ProjectSettingsSection,
   settingsSectionOfPath,
 } from "./model/settings-section";
-export { ChannelCreateDialog, SectionCreateDialog } from "./views/create-dialogs";
+export { ChannelCreateDialog, SectionCreateDialog } from "./views/create-dialogs-on-demand";

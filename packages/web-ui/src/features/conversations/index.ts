@@ -18,7 +18,8 @@ export {
   useCrossWorkspaceDmSetting,
   useUpdateCrossWorkspaceDmSetting,
 } from "./model/cross-dm-setting";
-export { type PaneLinkNavigate, SideConversationPane } from "./views/conversation-pane";
+export type { PaneLinkNavigate } from "./views/conversation-pane";
+export { SideConversationPane } from "./views/side-conversation-pane-on-demand";
 export { dmPath } from "./model/open-dm";
 export { StartMessageButton, useOpenDirectMessage } from "./views/start-message-dialog";
 export { SharedChannelPeople } from "./views/shared-channel-people";

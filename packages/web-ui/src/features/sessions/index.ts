@@ -46,7 +46,8 @@ export {
   useSession,
   SessionChanges,
 } from "./model/use-sessions";
-export { ActivityView, AgentChatActivity } from "./views/session-activity";
+export { ActivityView } from "./views/activity-view-on-demand";
+export { AgentChatActivity } from "./views/session-activity";
 export {
   sessionChatAppLink,
   sessionChatPath,

@@ -1,6 +1,6 @@
 import type { MarketplaceEntry } from "@pelu/contracts/app-settings";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useMemo, useState } from "react";
+import { type ComponentType, Suspense, useCallback, useMemo, useState } from "react";
 import {
   Button,
   Dialog,
@@ -12,7 +12,6 @@ import {
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { chatAppsQueries } from "../../channel";
-import { channelChoicesFor } from "../model/channel-choices";
 import { installationStatusLabel } from "../model/install-status";
 import {
   filterMarketplaceEntries,
@@ -22,18 +21,27 @@ import {
 } from "../model/marketplace";
 import { createAppSettingsClient } from "../model/settings-client";
 import { appCatalogQuery } from "../model/settings-writes";
-import { settingsFieldsOf } from "../model/settings-form";
 import { AppDetails } from "./app-details";
-import { InstallPanel } from "./install-panel";
 import { MarketplaceInstallButton, MarketplaceRow } from "./marketplace-rows";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+/** What installs one entry: at once through `onQuick`, or through its own screens. */
+export type MarketplaceInstallFlow = ComponentType<{
+  entry: MarketplaceEntry;
+  projectId: string;
+  apiFetch: ApiFetch;
+  onQuick(): void;
+  onCancel(): void;
+  onClose(): void;
+}>;
 
 export type MarketplaceDialogProps = {
   projectId: string;
   onClose(): void;
   /** Where an installed app is managed. */
   onManage(packageKey: string): void;
+  installFlow: MarketplaceInstallFlow;
   apiFetch?: ApiFetch;
 };
 
@@ -44,6 +52,7 @@ export function MarketplaceDialog({
   projectId,
   onClose,
   onManage,
+  installFlow: InstallFlow,
   apiFetch = pageFetch,
 }: MarketplaceDialogProps) {
   const queryClient = useQueryClient();
@@ -72,23 +81,23 @@ export function MarketplaceDialog({
   const entries = filterMarketplaceEntries(listing.data?.entries ?? [], filter, installed);
   const set = (part: Partial<MarketplaceFilter>) => setFilter((current) => ({ ...current, ...part }));
 
+  const quickInstall = useCallback(
+    (entry: MarketplaceEntry) => {
+      setInstalling(null);
+      quick.mutate(
+        { entry, channelKeys: [], config: {}, agentDeploymentKey: null, automaticUpdates: true },
+        {
+          onSuccess: (answer) =>
+            setNotice(`${entry.app.displayName} is installing. ${answer.outcome ?? ""}`.trim()),
+          onError: (error) => setNotice(error.message),
+        },
+      );
+    },
+    [quick.mutate],
+  );
   const install = (entry: MarketplaceEntry) => {
     setNotice(null);
-    const asks = settingsFieldsOf(entry.definition.descriptor.configSchema).fields.some(
-      (field) => field.askAtInstall,
-    );
-    if (asks) {
-      setInstalling(entry);
-      return;
-    }
-    quick.mutate(
-      { entry, channelKeys: [], config: {}, agentDeploymentKey: null, automaticUpdates: true },
-      {
-        onSuccess: (answer) =>
-          setNotice(`${entry.app.displayName} is installing. ${answer.outcome ?? ""}`.trim()),
-        onError: (error) => setNotice(error.message),
-      },
-    );
+    setInstalling(entry);
   };
 
   return (
@@ -98,21 +107,17 @@ export function MarketplaceDialog({
           <DialogTitle>Marketplace</DialogTitle>
           <DialogDescription>Apps you can add to this project.</DialogDescription>
         </DialogHeader>
-        {installing && scope ? (
-          <InstallPanel
-            entry={installing}
-            client={client}
-            scope={scope}
-            channels={channelChoicesFor(detail.data, installing.app.packageKey)}
-            onDone={(text) => {
-              setInstalling(null);
-              setNotice(text);
-              void queryClient.invalidateQueries({
-                queryKey: catalog.data ? appCatalogQuery(client, actorId, scope).queryKey : [],
-              });
-            }}
-            onCancel={() => setInstalling(null)}
-          />
+        {installing ? (
+          <Suspense fallback={<p className="m-0 text-muted-foreground text-sm">Loading…</p>}>
+            <InstallFlow
+              entry={installing}
+              projectId={projectId}
+              apiFetch={apiFetch}
+              onQuick={() => quickInstall(installing)}
+              onCancel={() => setInstalling(null)}
+              onClose={onClose}
+            />
+          </Suspense>
         ) : details ? (
           <AppDetails
             entry={details}

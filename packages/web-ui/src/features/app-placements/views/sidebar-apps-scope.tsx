@@ -22,6 +22,7 @@ import {
 } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
 import { BROWSE_MARKETPLACE, Marketplace } from "../../app-catalogue";
+import { InstallFlow } from "../../app-install";
 import { chatAppsQueries } from "../../channel";
 import { placementQueries, updateSidebarChipsOptimistic } from "../model/placement-writes";
 import { ADD_TO_SIDEBAR, type SidebarAddChoice, sidebarAddChoices } from "../model/sidebar-app-rows";
@@ -123,6 +124,7 @@ export function SidebarAppsScope({
           <Marketplace
             projectId={value.projectId}
             apiFetch={apiFetch}
+            installFlow={InstallFlow}
             onClose={() => setBrowsing(false)}
             onManage={() => {
               setBrowsing(false);

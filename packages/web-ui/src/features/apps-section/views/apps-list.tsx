@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { Suspense, useState } from "react";
 import { Button, Input, SectionHead } from "../../../components";
 import { appInstalledQuery, filterCatalogRows, Marketplace } from "../../app-catalogue";
+import { InstallFlow } from "../../app-install";
 import type { AppsProject } from "../model/use-app-controls";
 import { InstalledAppRow } from "./installed-app-row";
 import { type UninstallTarget, UninstallAppDialog } from "./uninstall-dialog";
@@ -69,6 +70,7 @@ export function AppsList({
         <Suspense fallback={null}>
           <Marketplace
             projectId={projectId}
+            installFlow={InstallFlow}
             onClose={() => setBrowsing(false)}
             onManage={(packageKey: string) => {
               setBrowsing(false);

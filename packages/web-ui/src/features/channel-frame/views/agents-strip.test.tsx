@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
 import { installPageClock } from "../../../lib/clock/testing/page-clock";
 import { SESSION_ACTIVITY_MARKS_KEY } from "../../sessions";
@@ -50,6 +50,14 @@ const handlers = () => ({
 const storedMarks = () => JSON.parse(localStorage.getItem(SESSION_ACTIVITY_MARKS_KEY) ?? "{}");
 
 describe("the channel's agents strip", () => {
+  // The activity line loads on demand: once it has, every strip draws at once.
+  beforeAll(async () => {
+    const view = render(<AgentsStrip tasks={lists({ failed: [task("warm", "failed")] })} {...handlers()} />);
+    expect((await view.findByTestId("agents-strip-line")).textContent).toBe("Task warm failed");
+    view.unmount();
+    localStorage.clear();
+  });
+
   it("tells a finished task once: after its dwell it is marked and stays away after a reload", () => {
     const tasks = lists({ done: [task("d1", "done")] });
     const view = render(<AgentsStrip tasks={tasks} dwellMs={1_000} {...handlers()} />);

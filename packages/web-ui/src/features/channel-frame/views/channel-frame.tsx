@@ -1,7 +1,7 @@
 import type { TabLayout } from "@pelu/contracts/channel-frame";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { MessagesSquareIcon, PanelRightIcon } from "lucide-react";
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
@@ -61,7 +61,7 @@ import { AgentsStrip, overviewOpeners } from "./agents-strip";
 import { BackToOverviewBar, CollapsibleInline, PlaceCrumb, RoundIconButton } from "./frame-pieces";
 import { type PanePerson, PersonPane } from "./members";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
-import { ChannelOverview, type OverviewTab } from "./channel-overview";
+import type { OverviewTab } from "./channel-overview";
 import { type MeetingViewLoader, SidePreviewPanel, useMachinePreview } from "./previews";
 import {
   type AppTabActions,
@@ -99,6 +99,9 @@ export type ChannelFrameProps = {
   /** Opens links of the side conversation pane, message links through the page's navigator. */
   navigateMessageLink?: PaneLinkNavigate;
 };
+
+// The overview pane loads apart: the channel's rows paint without waiting on it.
+const ChannelOverview = lazy(async () => ({ default: (await import("./channel-overview")).ChannelOverview }));
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const NO_TASKS = { working: [], failed: [], done: [] };
@@ -515,23 +518,25 @@ export function ChannelFrame({
                 ) : person ? (
                   <PersonPane person={person} channelKey={channelKey} onLeave={toOverview} />
                 ) : (
-                  <ChannelOverview
-                    {...{ projectId, channelKey, workspaceId, channelId: backingId, tasks, queries, now }}
-                    read={tasksRead}
-                    spaces={spaces.data?.spaces ?? []}
-                    onDismiss={(task) => void dismiss(task)}
-                    apiFetch={apiFetch}
-                    canManageAgents={mayRestore}
-                    tab={overviewTab}
-                    onTabChange={setOverviewTab}
-                    viewerId={queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null}
-                    onOpenPerson={(opened) =>
-                      panes.setActivePane(channelKey, {
-                        kind: "members",
-                        view: { kind: "person", person: opened },
-                      })
-                    }
-                  />
+                  <Suspense fallback={null}>
+                    <ChannelOverview
+                      {...{ projectId, channelKey, workspaceId, channelId: backingId, tasks, queries, now }}
+                      read={tasksRead}
+                      spaces={spaces.data?.spaces ?? []}
+                      onDismiss={(task) => void dismiss(task)}
+                      apiFetch={apiFetch}
+                      canManageAgents={mayRestore}
+                      tab={overviewTab}
+                      onTabChange={setOverviewTab}
+                      viewerId={queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null}
+                      onOpenPerson={(opened) =>
+                        panes.setActivePane(channelKey, {
+                          kind: "members",
+                          view: { kind: "person", person: opened },
+                        })
+                      }
+                    />
+                  </Suspense>
                 )}
               </div>
             </SidePanelShell>

@@ -12,7 +12,16 @@ import {
   UserRoundIcon,
 } from "lucide-react";
 import type { SidebarProject } from "@pelu/contracts/sidebar";
-import { type ComponentType, createContext, type ReactNode, useContext, useId, useState } from "react";
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useId,
+  useState,
+} from "react";
 import { useNavigate } from "react-router";
 import {
   cn,
@@ -63,16 +72,33 @@ import { SpaceGlyph } from "./space-glyph";
 import { SpaceMenuItems } from "./space-menu-items";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { ChannelContextMenu } from "./channel-context-menu";
-import { NotificationSettingsDialog } from "./notification-settings-dialog";
 import { ProjectNotificationMenu } from "./project-notification-menu";
 import { activePause, untilText } from "./notification-preferences";
-import { InviteMembersDialog } from "./invite-members-dialog";
+import { useNotificationSettingsOpen } from "./notification-settings";
 import { UnreadBadge } from "./unread-badge";
 import { CountLine, DirectoryEntryRow, EntryWithMenu } from "./directory-entries";
 import type { DirectoryEntry } from "../model/directory-entry";
 import { LiveMeetingMark } from "./live-meeting-mark";
 import { SidebarApps } from "../../app-placements";
 import { SortableGroup } from "../../../lib/sortable-groups";
+
+// The invite and notification dialogs load when a person first opens them.
+const InviteMembersDialog = lazy(() =>
+  import("./invite-members-dialog").then((module) => ({ default: module.InviteMembersDialog })),
+);
+const LazyNotificationSettingsDialog = lazy(() =>
+  import("./notification-settings-dialog").then((module) => ({ default: module.NotificationSettingsDialog })),
+);
+
+function NotificationSettingsDialog() {
+  const [open] = useNotificationSettingsOpen();
+  if (!open) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyNotificationSettingsDialog />
+    </Suspense>
+  );
+}
 
 export type SectionChoice = { sectionId: string | null; name: string };
 
@@ -374,17 +400,19 @@ function ChannelRow({
         link
       )}
       {inviting ? (
-        <InviteMembersDialog
-          projectId={channel.projectId}
-          channel={{
-            chatId: channel.chatId ?? channel.id,
-            name: channel.name,
-            kind: channel.kind,
-            linkId: channel.linkId ?? null,
-          }}
-          open
-          onOpenChange={(open) => setInviting(open)}
-        />
+        <Suspense fallback={null}>
+          <InviteMembersDialog
+            projectId={channel.projectId}
+            channel={{
+              chatId: channel.chatId ?? channel.id,
+              name: channel.name,
+              kind: channel.kind,
+              linkId: channel.linkId ?? null,
+            }}
+            open
+            onOpenChange={(open) => setInviting(open)}
+          />
+        </Suspense>
       ) : null}
     </li>
   );
