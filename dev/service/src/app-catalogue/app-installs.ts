@@ -2,7 +2,6 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type {
   AppInstallBody,
   AppInstance,
-  AppInstanceMount,
   AppSettingsCatalog,
   InstallOperation,
   InstalledApps,
@@ -12,6 +11,8 @@ import { ServiceError } from "../envelope";
 import { createAppDefinitions } from "./app-definitions";
 import { checkBots } from "./bot-check";
 import { createAppOperations, type StoredOperation } from "./app-operations";
+import { createGrantRequests } from "./grant-requests";
+import { createInstallMounts } from "./install-mounts";
 import { projectAccessOf } from "./project-access";
 
 // A project's app installations: the settings catalogue and installed list they are read as,
@@ -32,7 +33,6 @@ type InstanceRow = {
   placement: string | null;
   created_at: string;
 };
-type MountRow = { channel_id: string; name: string; org_id: string; project_id: string };
 
 const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That installation doesn't exist.");
 const notListed = () =>
@@ -48,6 +48,8 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
   const access = projectAccessOf(model);
   const definitions = createAppDefinitions(model);
   const operations = createAppOperations(model, { now, pace: options.pace });
+  const mounts = createInstallMounts(model);
+  const grants = createGrantRequests(model, access, now);
   const statements = {
     instances: db.prepare<[string], InstanceRow>(
       "SELECT * FROM app_instances WHERE project_id = ? ORDER BY created_at, id",
@@ -62,29 +64,29 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
          bindings = excluded.bindings, package_ref = excluded.package_ref, version = excluded.version,
          auto_update = excluded.auto_update, access = excluded.access, placement = excluded.placement`,
     ),
-    mounts: db.prepare<[string], MountRow>(
-      `SELECT m.channel_id, c.name, c.org_id, c.project_id FROM app_instance_mounts m
-       JOIN channels c ON c.id = m.channel_id WHERE m.instance_id = ? ORDER BY m.position, m.channel_id`,
-    ),
-    mount: db.prepare<[string, string, string]>(
-      `INSERT OR IGNORE INTO app_instance_mounts (instance_id, channel_id, position)
-       SELECT ?, ?, COALESCE(MAX(position), 0) + 1 FROM app_instance_mounts WHERE instance_id = ?`,
-    ),
-    unmount: db.prepare<[string, string]>(
-      "DELETE FROM app_instance_mounts WHERE instance_id = ? AND channel_id = ?",
-    ),
+    remove: db.prepare<[string]>("DELETE FROM app_instances WHERE id = ?"),
     projectChannel: db.prepare<[string, string], { id: string }>(
       "SELECT id FROM channels WHERE id = ? AND project_id = ? AND kind = 'channel'",
     ),
   };
 
-  const mountsOf = (instanceId: string): AppInstanceMount[] =>
-    statements.mounts.all(instanceId).map((row) => ({
-      channelId: row.channel_id,
-      channelKey: row.channel_id,
-      channelDisplayName: row.name,
-      scope: { orgId: row.org_id, projectId: row.project_id, channelId: row.channel_id },
-    }));
+  const mountsOf = (instanceId: string) => mounts.of(instanceId);
+
+  /** Shows the installation on a channel as one of its app tabs. */
+  function mountRow(row: InstanceRow, channelId: string): void {
+    const definition = row.package_ref === null ? undefined : definitions.byRef(row.package_ref)?.definition;
+    mounts.mount(row.id, channelId, {
+      appKey: row.app_key,
+      label: definition?.displayName ?? row.app_key,
+      state: row.state,
+      zones: definition?.surfaces.map((surface) => surface.zone) ?? ["main"],
+    });
+  }
+
+  function putInstance(row: InstanceRow): void {
+    statements.putInstance.run(row);
+    mounts.follow(row.id, row.state);
+  }
 
   function instanceOf(row: InstanceRow): AppInstance {
     return {
@@ -106,7 +108,8 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
         field: "channelId",
       });
     }
-    statements.mount.run(instanceId, channelId, instanceId);
+    const row = statements.instance.get(instanceId);
+    if (row) mountRow(row, channelId);
   }
 
   /** Brings the project's running installs up to the clock and settles those that ended. */
@@ -120,11 +123,10 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
         if (!instance) return;
         const state =
           reached.state === "succeeded" ? "ready" : reached.state === "failed" ? "failed" : "unready";
-        statements.putInstance.run({ ...instance, state });
+        putInstance({ ...instance, state });
         if (reached.state !== "succeeded") return;
         for (const key of JSON.parse(row.channel_keys) as string[]) {
-          if (statements.projectChannel.get(key, projectId))
-            statements.mount.run(row.instance_id, key, row.instance_id);
+          if (statements.projectChannel.get(key, projectId)) mountRow({ ...instance, state }, key);
         }
       });
     }
@@ -183,7 +185,7 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
     const done = access.once(userId, requestId, fingerprint, () => {
       const instanceId = newId("app");
       const { descriptor } = found.definition;
-      statements.putInstance.run({
+      putInstance({
         id: instanceId,
         project_id: scope.projectId,
         app_key: descriptor.key,
@@ -198,6 +200,8 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
         created_at: new Date(now()).toISOString(),
       });
       definitions.own(scope.projectId, descriptor.key, body.packageRef, body.autoUpdate);
+      const asks = (descriptor.capabilities ?? []).filter((item) => item.required).map((item) => item.target);
+      grants.ask(scope.projectId, instanceId, asks);
       const stored = operations.start({
         id: newId("op"),
         projectId: scope.projectId,
@@ -213,6 +217,7 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
 
   return {
     access,
+    grants,
     definitions,
     install,
     catalog(userId: string, orgId: string, projectId: string): AppSettingsCatalog {
@@ -258,6 +263,7 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
             version: definition.descriptor.version,
             iconAsset: definition.iconAsset ?? null,
             requirements: (definition.descriptor.resources?.requirements ?? []).map((item) => item.key),
+            projectSingleton: definition.descriptor.projectSingleton === true,
           })),
       };
     },
@@ -304,9 +310,15 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
       return { orgId, projectId: row.project_id, appKey: fresh.app_key, state: fresh.state };
     },
     change,
+    exists: (instanceId: string) => statements.instance.get(instanceId) !== undefined,
     mountChannel,
-    unmountChannel: (instanceId: string, channelId: string) => statements.unmount.run(instanceId, channelId),
-    putInstance: (row: InstanceRow) => statements.putInstance.run(row),
+    unmountChannel: (instanceId: string, channelId: string) => mounts.unmount(instanceId, channelId),
+    putInstance,
+    /** Removes the installation with its tabs; its operations stay readable. */
+    remove(row: InstanceRow): void {
+      mounts.unmountAll(row.id);
+      statements.remove.run(row.id);
+    },
   };
 }
 

@@ -8,6 +8,8 @@ import { APP_SETTINGS_TABLES } from "./app-tables";
 import { createAppVault } from "./app-vault";
 import { APP_CATALOGUE_TABLES } from "./catalogue";
 import { instanceChangesOf } from "./instance-changes";
+import { mcpClientsOf } from "./mcp-clients";
+import { streamEventsOf } from "./stream-sources";
 import { INSTALL_SEED } from "./install-seed";
 import { MARKETPLACE_SEED } from "./marketplace-seed";
 
@@ -35,6 +37,8 @@ export function createAppSettings(model: WorkspaceModel, options: { now?: () => 
     installs,
     changes: instanceChangesOf(installs),
     vault: createAppVault(model, options.now),
+    mcp: mcpClientsOf(model),
+    streamEvents: streamEventsOf(model, installs),
     /** How long each install phase lasts, in milliseconds of the service clock. */
     setInstallStepMs(ms: number): void {
       pace.stepMs = ms;

@@ -78,6 +78,54 @@ const STEPS: readonly string[] = [
   `,
   // The agent an app needs, as the marketplace names it (JSON, or none).
   "ALTER TABLE app_definitions ADD COLUMN required_agent TEXT;",
+  // An installation's channels live in the chats' own mount table, read by the app tabs too.
+  `
+  INSERT OR IGNORE INTO channel_app_mounts (channel_id, instance_id, app_key, label, mount_order, status,
+    surfaces, instance_status)
+  SELECT m.channel_id, m.instance_id, i.app_key, i.app_key, m.position,
+    CASE i.state WHEN 'ready' THEN 'enabled' ELSE 'disabled' END, '[{"id":"main","zone":"main"}]',
+    CASE i.state WHEN 'ready' THEN 'active' WHEN 'disabled' THEN 'active' WHEN 'failed' THEN 'failed'
+      ELSE 'provisioning' END
+  FROM app_instance_mounts m JOIN app_instances i ON i.id = m.instance_id;
+  DROP TABLE app_instance_mounts;
+  `,
+  // The access an installed app asks for, waiting for an admin.
+  `
+  CREATE TABLE app_grant_requests (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    instance_id TEXT NOT NULL,
+    target_kind TEXT NOT NULL,
+    target_key TEXT NOT NULL,
+    actions TEXT NOT NULL,
+    state TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX app_grant_requests_by_project ON app_grant_requests(project_id, created_at);
+  `,
+  // The outside assistants that registered with a workspace's MCP address.
+  `
+  CREATE TABLE mcp_clients (
+    org_id TEXT NOT NULL,
+    client_id TEXT NOT NULL,
+    client_name TEXT NOT NULL,
+    registered_at TEXT,
+    PRIMARY KEY (org_id, client_id)
+  ) WITHOUT ROWID;
+  `,
+  // What the streams of a project's apps published.
+  `
+  CREATE TABLE app_stream_events (
+    project_id TEXT NOT NULL,
+    stream_key TEXT NOT NULL,
+    id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    at TEXT NOT NULL,
+    summary TEXT,
+    PRIMARY KEY (project_id, stream_key, id)
+  ) WITHOUT ROWID;
+  CREATE INDEX app_stream_events_by_time ON app_stream_events(project_id, stream_key, at);
+  `,
 ];
 
 export const APP_SETTINGS_TABLES: TableFamily = {

@@ -2,3 +2,5 @@ export { type AppCatalogueStore, appCatalogueOf, type PackageInput } from "./cat
 export { APP_CATALOGUE_TABLES } from "./catalogue";
 export { APP_SETTINGS_TABLES } from "./app-tables";
 export { appSettingsOf } from "./app-settings";
+export { machineServicesOf } from "./machine-services";
+export { streamSourcesOf } from "./stream-sources";

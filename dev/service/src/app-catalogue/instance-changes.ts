@@ -6,6 +6,8 @@ import type { AppInstalls } from "./app-installs";
 // The changes of one installation, each once per request id. A configure that leaves out its
 // settings or its bindings keeps what the installation has: absent means unchanged, never empty.
 
+const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That installation doesn't exist.");
+
 export function instanceChangesOf(installs: AppInstalls) {
   return {
     configure(
@@ -60,6 +62,19 @@ export function instanceChangesOf(installs: AppInstalls) {
     mount(userId: string, instanceId: string, channelId: string, requestId: string) {
       return installs.change(userId, instanceId, requestId, ["mount", channelId], (row) =>
         installs.mountChannel(row.project_id, row.id, channelId),
+      );
+    },
+    /** A repeat after the installation went answers the first answer again. */
+    uninstall(userId: string, instanceId: string, requestId: string) {
+      const fingerprint = JSON.stringify(["instance", instanceId, "uninstall", null]);
+      if (!installs.exists(instanceId)) {
+        const again = installs.access.once(userId, requestId, fingerprint, () => {
+          throw gone();
+        });
+        return { ...again, orgId: "", projectId: "" };
+      }
+      return installs.change(userId, instanceId, requestId, ["uninstall", null], (row) =>
+        installs.remove(row),
       );
     },
     unmount(userId: string, instanceId: string, channelId: string, requestId: string) {

@@ -1,6 +1,13 @@
 import { randomUUID } from "node:crypto";
-import { APP_SETTINGS_ROUTES, APP_VAULT_ROUTES, MARKETPLACE_ROUTES } from "@pelu/contracts/app-settings";
-import { appSettingsOf } from "../app-catalogue";
+import {
+  APP_INSTALLATION_ROUTES,
+  APP_SETTINGS_ROUTES,
+  APP_VAULT_ROUTES,
+  MARKETPLACE_ROUTES,
+  MCP_ROUTES,
+  STREAM_ROUTES,
+} from "@pelu/contracts/app-settings";
+import { appSettingsOf, machineServicesOf, streamSourcesOf } from "../app-catalogue";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { realtimeHubOf } from "../realtime-hub";
@@ -98,6 +105,45 @@ export const appSettingsRoutes: ServiceRoute = {
         user.userId,
       ),
     );
+
+    const I = APP_INSTALLATION_ROUTES;
+    serveRoute(app, context, I.uninstall, ({ user, params, idempotencyKey }) =>
+      instance(changes().uninstall(user.userId, params.instanceId, idempotencyKey), user.userId),
+    );
+    serveRoute(app, context, I.grantRequests, ({ user, query }) => ({
+      requests: store().installs.grants.list(user.userId, query.orgId, query.projectId),
+    }));
+    serveRoute(app, context, I.acceptGrant, ({ user, params, idempotencyKey }) => {
+      const done = store().installs.grants.accept(user.userId, params.requestId, idempotencyKey);
+      return changed(user.userId, done, done.projectId);
+    });
+    serveRoute(app, context, I.machineServices, ({ user, params }) =>
+      machineServicesOf(
+        workspaceOf(context),
+        store().installs,
+        user.userId,
+        params.projectId,
+        params.service,
+      ),
+    );
+
+    serveRoute(app, context, MCP_ROUTES.connection, ({ user, query }) =>
+      store().mcp.connection(user.userId, query.orgId, context.origin()),
+    );
+
+    serveRoute(app, context, STREAM_ROUTES.discover, ({ user, query }) => ({
+      sources: streamSourcesOf(
+        workspaceOf(context),
+        store().installs,
+        user.userId,
+        query.orgId,
+        query.projectId,
+      ),
+    }));
+
+    serveRoute(app, context, STREAM_ROUTES.events, ({ user, query }) => ({
+      events: store().streamEvents.read(user.userId, query.orgId, query.projectId, query.stream),
+    }));
 
     const M = MARKETPLACE_ROUTES;
     serveRoute(app, context, M.listing, ({ user, params }) => {

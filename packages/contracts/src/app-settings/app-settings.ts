@@ -48,6 +48,22 @@ export const appDescriptorSchema = z.object({
   skills: z.array(id).max(64).optional(),
   /** False keeps a package version out of the project's app rows (an internal helper package). */
   listed: z.boolean().optional(),
+  /** A project holds at most one installation of it. */
+  projectSingleton: z.boolean().optional(),
+  /** The event streams it publishes, which agents can react to. */
+  streams: z
+    .array(
+      z.object({
+        key: id,
+        displayName: z.string().max(200),
+        description: text.optional(),
+        events: z
+          .array(z.object({ type: id, title: z.string().max(200).optional(), description: text.optional() }))
+          .max(100),
+      }),
+    )
+    .max(16)
+    .optional(),
 });
 
 /** One installable package version of the project's app catalogue. */
@@ -124,6 +140,7 @@ export const installedAppsSchema = z.object({
         version: z.string().max(64),
         iconAsset: z.string().max(2048).nullable().optional(),
         requirements: z.array(id).max(32),
+        projectSingleton: z.boolean().optional(),
       }),
     )
     .max(500),

@@ -25,6 +25,13 @@ export {
   vaultNameSchema,
 } from "./app-vault";
 export {
+  APP_INSTALLATION_ROUTES,
+  type GrantRequest,
+  type MachineServicesRead,
+} from "./app-installations";
+export { MCP_ROUTES, type McpConnection } from "./mcp";
+export { STREAM_ROUTES, type StreamEvent, type StreamReaction, type StreamSource } from "./streams";
+export {
   APP_INSTALL_ROUTES,
   type AppSetup,
   type AppSetupOperation,

@@ -65,9 +65,12 @@ import {
 import { APP_PLATFORM_ROUTES } from "../app-platform";
 import {
   APP_INSTALL_ROUTES,
+  APP_INSTALLATION_ROUTES,
   APP_SETTINGS_ROUTES,
   APP_VAULT_ROUTES,
   MARKETPLACE_ROUTES,
+  MCP_ROUTES,
+  STREAM_ROUTES,
 } from "../app-settings";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -134,6 +137,9 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MARKETPLACE_ROUTES),
   ...Object.values(APP_VAULT_ROUTES),
   ...Object.values(APP_INSTALL_ROUTES),
+  ...Object.values(APP_INSTALLATION_ROUTES),
+  ...Object.values(MCP_ROUTES),
+  ...Object.values(STREAM_ROUTES),
   ...Object.values(TRANSCRIPT_READ_ROUTES),
   ...Object.values(MINIAPP_HOST_ROUTES),
 ];

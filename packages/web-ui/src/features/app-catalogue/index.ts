@@ -59,3 +59,17 @@ export { appCatalogQuery } from "./model/settings-writes";
 export { saveEnvFile, useAppVaultResources, vaultResourcesKey } from "./model/vault-resources";
 export { type ChannelChoice, channelChoicesFor } from "./model/channel-choices";
 export { useInstallMarketplaceRelease } from "./model/marketplace";
+// What the Apps settings section and an installation's page build on.
+export { type AppCatalogRow, type AppInstallationRow, installationStatusLabel } from "./model/install-status";
+export {
+  appsRequiringAgent,
+  filterCatalogRows,
+  requirementRowsOf,
+  skillRefsOf,
+  uninstallNotice,
+  withOptimisticMount,
+} from "./model/apps-model";
+export type { AppSettingsAction } from "./model/settings-actions";
+export { appInstalledQuery, createSettingsWrites, settingsActionWrite } from "./model/settings-writes";
+export { marketplaceQueries, usePinMarketplaceRelease } from "./model/marketplace";
+export { InstalledAppIcon } from "./views/installed-app-icon";

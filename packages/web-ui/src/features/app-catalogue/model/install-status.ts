@@ -1,4 +1,9 @@
-import type { AppInstanceMount, AppSettingsCatalog, InstallOperation } from "@pelu/contracts/app-settings";
+import type {
+  AppInstanceMount,
+  AppSettingsCatalog,
+  InstallOperation,
+  InstalledApps,
+} from "@pelu/contracts/app-settings";
 
 // A project's apps as rows with their installations, each with one status, one status text and
 // one badge. Pure: the same words show in the marketplace, the install flow and the settings.
@@ -87,8 +92,11 @@ export type AppCatalogRow = {
   agent: { name: string } | null;
   requirements: string[];
   cardTypes: string[];
-  versions: { packageId: string; version: string; latest: boolean }[];
+  versions: { packageId: string; version: string; artifactDigest: string; latest: boolean }[];
   installed: boolean;
+  /** A project holds at most one installation of it. */
+  projectSingleton: boolean;
+  skills: string[];
   installations: AppInstallationRow[];
 };
 
@@ -135,9 +143,12 @@ export function catalogRowsOf(settings: AppSettingsCatalog): {
       versions: versions.map((version, index) => ({
         packageId: version.packageRef,
         version: version.descriptor.version,
+        artifactDigest: version.artifactDigest,
         latest: index === 0,
       })),
       installed: entries.length > 0,
+      projectSingleton: newest.descriptor.projectSingleton === true,
+      skills: newest.descriptor.skills ?? [],
       installations: entries.map(({ instance, operation, mounts }) => ({
         installationId: instance.id,
         installationKey: instance.id,
@@ -158,4 +169,53 @@ export function catalogRowsOf(settings: AppSettingsCatalog): {
     });
   }
   return { settings, apps };
+}
+
+/**
+ * Rows from the lighter installed list: one per app key in order of first appearance. The list
+ * carries no error details, no settings and no digests, so those stay empty.
+ */
+export function installedRowsOf(installed: InstalledApps): {
+  installed: InstalledApps;
+  apps: AppCatalogRow[];
+} {
+  const keys = [...new Set(installed.instances.map((entry) => entry.appKey))];
+  const apps = keys.map((key): AppCatalogRow => {
+    const packages = installed.packages.filter((item) => item.packageKey === key);
+    const first = packages[0];
+    const entries = installed.instances.filter((entry) => entry.appKey === key);
+    const displayName = first?.displayName || key;
+    const many = entries.length > 1;
+    return {
+      packageKey: key,
+      displayName,
+      description: first?.description ?? null,
+      version: first?.version ?? entries[0]?.version ?? "",
+      iconAsset: first?.iconAsset ?? null,
+      permissions: [],
+      agent: null,
+      requirements: [...new Set(packages.flatMap((item) => item.requirements))],
+      cardTypes: [],
+      versions: [],
+      installed: true,
+      projectSingleton: packages.some((item) => item.projectSingleton === true),
+      skills: [],
+      installations: entries.map((entry) => {
+        const operation = entry.operation && { ...entry.operation, error: null };
+        return {
+          installationId: entry.id,
+          installationKey: entry.id,
+          label: many ? entry.id : null,
+          displayName: many ? `${displayName} · ${entry.id.slice(-6)}` : displayName,
+          status: installationStatusOf(entry.state, operation),
+          statusReason: installationStatusText(operation),
+          config: null,
+          currentPackage: { packageId: entry.packageRef ?? "", version: entry.version, artifactDigest: "" },
+          mounts: mountRowsOf(entry.id, entry.state, entry.mounts),
+          cardTypes: [],
+        };
+      }),
+    };
+  });
+  return { installed, apps };
 }

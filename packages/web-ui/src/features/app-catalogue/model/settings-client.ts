@@ -16,6 +16,7 @@ export function createAppSettingsClient(apiFetch: ApiFetch) {
   const bound = {
     catalog: bindRoute(apiFetch, R.catalog),
     placements: bindRoute(apiFetch, R.placements),
+    installed: bindRoute(apiFetch, R.installed),
     install: bindRoute(apiFetch, R.install),
     fork: bindRoute(apiFetch, R.fork),
     operation: bindRoute(apiFetch, R.operation),
@@ -35,6 +36,8 @@ export function createAppSettingsClient(apiFetch: ApiFetch) {
       bound.catalog.fetch({ query: scope }, { init: { signal, cache: "no-store" } }),
     placements: (projectId: string, signal?: AbortSignal) =>
       bound.placements.fetch({ param: { projectId } }, { init: { signal } }),
+    installed: (projectId: string, signal?: AbortSignal) =>
+      bound.installed.fetch({ param: { projectId } }, { init: { signal, cache: "no-store" } }),
     install: (scope: ProjectScope, body: AppInstallBody, requestId: string) =>
       bound.install.fetch({ query: scope, json: body, requestId }),
     operation: (operationId: string, signal?: AbortSignal): Promise<InstallOperation> =>

@@ -3,7 +3,7 @@ import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { randomUuid } from "../../../lib/ids";
 import { type CatalogueData, applyActionOptimistically, runAppSettingsAction } from "./settings-actions";
 import type { AppSettingsClient, ProjectScope } from "./settings-client";
-import { catalogRowsOf } from "./install-status";
+import { catalogRowsOf, installedRowsOf } from "./install-status";
 
 // Every settings write of a project's apps runs through here: one request id per (actor,
 // variables) that a retry after a failure sends again and a success forgets, the optimistic
@@ -15,6 +15,13 @@ export const NOT_READY = "Project app settings are not available yet.";
 export const appCatalogueKey = (actorId: string, projectId: string) =>
   ["app-platform", "settings", actorId, projectId, "catalog"] as const;
 
+const placementsOf = (client: AppSettingsClient, projectId: string, signal: AbortSignal) =>
+  // The placements have their own failure: the rows show without them.
+  client.placements(projectId, signal).then(
+    (answer) => answer.placements,
+    () => null,
+  );
+
 export function appCatalogQuery(client: AppSettingsClient, actorId: string, scope: ProjectScope | null) {
   return {
     queryKey: appCatalogueKey(actorId, scope?.projectId ?? ""),
@@ -22,15 +29,28 @@ export function appCatalogQuery(client: AppSettingsClient, actorId: string, scop
       if (!scope) throw new Error(NOT_READY);
       const [settings, placements] = await Promise.all([
         client.catalog(scope, signal),
-        // The placements have their own failure: the catalogue shows without them.
-        client.placements(scope.projectId, signal).then(
-          (answer) => answer.placements,
-          () => null,
-        ),
+        placementsOf(client, scope.projectId, signal),
       ]);
       return { ...catalogRowsOf(settings), placements };
     },
     enabled: scope !== null && actorId !== "",
+    retry: false,
+    refetchInterval: 15_000,
+  };
+}
+
+/** The lighter installed list, under the catalogue's keys so the same writes patch it. */
+export function appInstalledQuery(client: AppSettingsClient, actorId: string, projectId: string) {
+  return {
+    queryKey: [...appCatalogueKey(actorId, projectId), "installed"] as const,
+    queryFn: async ({ signal }: { signal: AbortSignal }): Promise<CatalogueData> => {
+      const [installed, placements] = await Promise.all([
+        client.installed(projectId, signal),
+        placementsOf(client, projectId, signal),
+      ]);
+      return { apps: installedRowsOf(installed).apps, placements };
+    },
+    enabled: projectId !== "" && actorId !== "",
     retry: false,
     refetchInterval: 15_000,
   };
@@ -68,7 +88,8 @@ export function createSettingsWrites(deps: SettingsWritesDeps) {
     const remembered: Remembered[] = [];
     const installationId = (variables as { installationId?: unknown }).installationId;
     for (const [key, before] of deps.queryClient.getQueriesData<CatalogueData>({ queryKey: prefix })) {
-      if (!before) continue;
+      // Other reads share the prefix (the owned packages): only catalogue rows are patched.
+      if (!before || !Array.isArray(before.apps)) continue;
       let next: CatalogueData = {
         ...before,
         apps: before.apps.map((row) => ({

@@ -12,6 +12,9 @@ export const SETTINGS_SECTION_LINKS = [
   { key: "routing", label: "Model routing" },
   { key: "communication-style", label: "Communication style" },
   { key: "routines", label: "Routines" },
+  { key: "apps", label: "Apps" },
+  { key: "streams", label: "Event streams" },
+  { key: "mcp", label: "MCP" },
   { key: "resources", label: "Vault" },
   { key: "general", label: "Workspace", homeOnly: true },
 ] as const satisfies readonly { key: string; label: string; path?: string; homeOnly?: boolean }[];

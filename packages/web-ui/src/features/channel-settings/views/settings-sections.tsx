@@ -14,6 +14,13 @@ export type SearchSettingsSection = {
 };
 
 const SkillsSection = lazy(() => import("../../project-skills").then((m) => ({ default: m.SkillsSection })));
+const AppsSettingsSection = lazy(() =>
+  import("../../apps-section").then((m) => ({ default: m.AppsSettingsSection })),
+);
+const WorkspaceMcpSection = lazy(() =>
+  import("../../apps-section").then((m) => ({ default: m.WorkspaceMcpSection })),
+);
+const StreamsSection = lazy(() => import("../../apps-section").then((m) => ({ default: m.StreamsSection })));
 const AgentsSection = lazy(() => import("../../agent-settings").then((m) => ({ default: m.AgentsSection })));
 
 // An area adds its section with one entry here (and its link in SETTINGS_SECTION_LINKS).
@@ -68,6 +75,33 @@ export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
     key: "routines",
     title: "Routines",
     render: ({ projectId, access }) => <RoutinesSection projectId={projectId} canManage={access.canManage} />,
+  },
+  {
+    key: "apps",
+    title: "Apps",
+    render: ({ projectId, access }) => (
+      <Suspense fallback={null}>
+        <AppsSettingsSection projectId={projectId} canAdminister={access.canManage} />
+      </Suspense>
+    ),
+  },
+  {
+    key: "streams",
+    title: "Event streams",
+    render: ({ projectId }) => (
+      <Suspense fallback={null}>
+        <StreamsSection projectId={projectId} />
+      </Suspense>
+    ),
+  },
+  {
+    key: "mcp",
+    title: "MCP",
+    render: ({ projectId }) => (
+      <Suspense fallback={null}>
+        <WorkspaceMcpSection projectId={projectId} />
+      </Suspense>
+    ),
   },
   {
     key: "resources",

@@ -23,6 +23,9 @@ export function projectSettingsReads(
     case "routing":
     case "communication-style":
     case "resources":
+    case "apps":
+    case "mcp":
+    case "streams":
     case "agents":
     case "skills":
       return [detail];

@@ -1,0 +1,22 @@
+import { z } from "zod";
+import { defineRoute } from "../api";
+
+// The workspace's MCP address and the outside assistants that registered with it.
+
+export const mcpConnectionSchema = z.object({
+  endpoint: z.object({ url: z.string().max(2048) }),
+  clients: z
+    .array(z.object({ clientName: z.string().max(400), registeredAt: z.string().max(64).nullable() }))
+    .max(500),
+});
+export type McpConnection = z.infer<typeof mcpConnectionSchema>;
+
+export const MCP_ROUTES = {
+  connection: defineRoute({
+    method: "GET",
+    path: "/api/mcp/connection",
+    access: "member",
+    query: z.strictObject({ orgId: z.string().min(1).max(200) }),
+    answer: mcpConnectionSchema,
+  }),
+};

@@ -1,0 +1,66 @@
+import { z } from "zod";
+import { defineRoute } from "../api";
+
+// The event streams a project's apps publish, each with the listeners that react to it.
+
+const id = z.string().min(1).max(200);
+
+export const streamReactionSchema = z.object({
+  key: id,
+  kind: z.string().max(64),
+  name: z.string().max(200),
+  does: z.string().max(500),
+  technical: z.string().max(500).optional(),
+  state: z.object({
+    tone: z.string().max(64),
+    label: z.string().max(200),
+    reason: z.string().max(500).optional(),
+  }),
+  routine: z.object({ routineId: id }).optional(),
+  /** The event types it listens to; null for every event of the stream. */
+  types: z.array(id).max(100).nullable(),
+});
+export type StreamReaction = z.infer<typeof streamReactionSchema>;
+
+export const streamSourceSchema = z.object({
+  key: id,
+  displayName: z.string().max(200),
+  description: z.string().max(2000).nullable(),
+  events: z
+    .array(
+      z.object({
+        type: id,
+        title: z.string().max(200).optional(),
+        description: z.string().max(2000).optional(),
+      }),
+    )
+    .max(100),
+  reactions: z.array(streamReactionSchema).max(200),
+});
+export type StreamSource = z.infer<typeof streamSourceSchema>;
+
+export const streamEventSchema = z.object({
+  id,
+  type: id,
+  at: z.string().max(64),
+  summary: z.string().max(500).nullable(),
+});
+export type StreamEvent = z.infer<typeof streamEventSchema>;
+
+export const STREAM_ROUTES = {
+  discover: defineRoute({
+    method: "GET",
+    path: "/api/apps/streams/discover",
+    access: "member",
+    query: z.strictObject({ orgId: id, projectId: id }),
+    answer: z.object({ sources: z.array(streamSourceSchema).max(100) }),
+  }),
+  /** A stream's recent events, newest first. */
+  events: defineRoute({
+    method: "GET",
+    path: "/api/apps/streams/events/read",
+    access: "member",
+    query: z.strictObject({ orgId: id, projectId: id, stream: id }),
+    answer: z.object({ events: z.array(streamEventSchema).max(200) }),
+  }),
+};
