@@ -13,3 +13,10 @@ export {
   setupProgress,
   startWaitingLine,
 } from "./model/status-presentation";
+export {
+  type CardTranscriptInputs,
+  type SessionCardLive,
+  SessionCardLiveContext,
+  type SessionCardLiveSourceProps,
+} from "./views/card-live";
+export type { CardSummary } from "./model/card-state";

@@ -1,6 +1,6 @@
 import { isWireId, PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useMemo, useState } from "react";
+import { type CSSProperties, type ReactNode, useMemo, useState } from "react";
 import { Link, Navigate, useLocation, useParams } from "react-router";
 import {
   appToast,
@@ -25,12 +25,11 @@ import {
   type TaskLaneRecord,
   type TaskStatusLabel,
   TaskStatusBadge,
-  TaskStatusLine,
   taskStatusLabel,
+  useMeasureElementHeight,
   usePaneSettled,
 } from "../../task-pane";
 import { SavedSessionTrace } from "../../trajectories";
-import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
 import { externalSessionPath, externalSessionQuery } from "../model/external-sessions";
 import { workspaceSessionsPath } from "../model/session-paths";
@@ -42,6 +41,7 @@ import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
 import { SessionModel } from "./session-model";
 import { SessionStatusNotice } from "./status-notice";
+import { TaskSummary } from "./task-summary";
 
 // One task's page.
 
@@ -210,16 +210,23 @@ function TaskBody({
   const host = useMemo(() => ({ sessionId, projectId, external: false }), [sessionId, projectId]);
   const now = useNow(60_000);
   const settled = usePaneSettled();
+  const [topHeight, measureTop] = useMeasureElementHeight();
   return (
     <SessionChatHostContext.Provider value={host}>
-      <section aria-labelledby="session-title" className="flex min-h-0 flex-col">
-        <TaskHeader session={session} viewerId={viewerId} actions={actions} lane={lane} />
-        <TaskStatusLine
-          className="px-4 pt-2"
-          dotClassName={STATUS_DOTS[taskStatusLabel(session, lane)]}
-          status={taskOfSession(session).line}
-          runtime={session.execution}
-        />
+      <section
+        aria-labelledby="session-title"
+        className="flex min-h-0 flex-col [&_[data-task-section]]:scroll-mt-(--task-top)"
+        style={{ "--task-top": `${topHeight}px` } as CSSProperties}
+      >
+        {/* The task's top stays in view; what scrolls to a section stops below it. */}
+        <div ref={measureTop} className="sticky top-0 z-10 bg-background pb-2">
+          <TaskHeader session={session} viewerId={viewerId} actions={actions} lane={lane} />
+          <TaskSummary
+            session={session}
+            viewerId={viewerId}
+            dotClassName={STATUS_DOTS[taskStatusLabel(session, lane)]}
+          />
+        </div>
         <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
         <SessionStatusNotice session={session} now={now} restart={() => actions.restart.mutateAsync()} />
         <MachinePressureNotice projectId={projectId} pressure={session.machinePressure} />
@@ -258,7 +265,7 @@ function TaskBody({
         {session.state === "closed" || session.state === "failed"
           ? (savedRun?.(session) ?? <SavedSessionTrace projectId={projectId} sessionId={sessionId} />)
           : null}
-        {settled ? transcript?.(session) : null}
+        {settled ? <div data-task-section="">{transcript?.(session)}</div> : null}
         {marker?.(session, workspaceId, settled)}
       </section>
     </SessionChatHostContext.Provider>

@@ -3,6 +3,8 @@ import { lazy, type ReactNode, Suspense, useMemo } from "react";
 import { matchPath, Navigate, useLocation } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
 import { AgentTranscriptView } from "../../roles";
+import { SessionCardLiveContext } from "../../session-cards";
+import { SessionCardLiveLazy } from "../../sessions";
 import { AgentRowTranscriptLazy, TranscriptLiveProvider } from "../../transcript-live";
 import { StartupTargetProvider } from "../../../lib/boot-reads";
 import { randomId } from "../../../lib/ids";
@@ -111,7 +113,9 @@ function ShellRealtime(props: {
     >
       <TranscriptLiveProvider>
         <AgentTranscriptView.Provider value={AgentRowTranscriptLazy}>
-          {props.children}
+          <SessionCardLiveContext.Provider value={SessionCardLiveLazy}>
+            {props.children}
+          </SessionCardLiveContext.Provider>
         </AgentTranscriptView.Provider>
       </TranscriptLiveProvider>
     </RealtimeProvider>
