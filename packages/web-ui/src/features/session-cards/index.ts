@@ -13,10 +13,5 @@ export {
   setupProgress,
   startWaitingLine,
 } from "./model/status-presentation";
-export {
-  type CardTranscriptInputs,
-  type SessionCardLive,
-  SessionCardLiveContext,
-  type SessionCardLiveSourceProps,
-} from "./views/card-live";
+export { SessionCardLiveContext, type SessionCardLiveSourceProps } from "./views/card-live";
 export type { CardSummary } from "./model/card-state";

@@ -56,4 +56,3 @@ export {
 } from "./model/session-paths";
 export { useSessionChatHost } from "./views/session-chat-host";
 export { startSessionAndOpenOptions, useStartSessionAndOpen } from "./model/start-session";
-export { SessionCardLiveLazy } from "./views/card-live-lazy";

@@ -15,7 +15,7 @@ export {
   TaskStatusLine,
 } from "./views/task-facts";
 export { PersonAvatar, PullRequestLinks, TaskOutcomeChip, TaskStepper } from "./views/task-chips";
-export { type TaskSteps, taskSteps } from "./model/task-outcome";
+export { taskSteps } from "./model/task-outcome";
 export { useMeasureElementHeight } from "./model/measure-height";
 export { TaskCaughtUpMarker } from "./views/caught-up-marker";
 export {

@@ -21,6 +21,8 @@ import { SessionFailureBlock, SessionStartupBlock } from "./session-blocks";
 export type SessionCardHost = {
   card: { state: unknown; tier: "direct" | "neutral" };
   viewer: { userId: string } | null;
+  /** The chat the card is in, when it is in one. */
+  channel?: { id: string } | null;
   act(action: string, payload?: Record<string, unknown>): Promise<{ ok: boolean; message?: string }>;
   navigate(target: { kind: "internal"; path: string }): void;
   toast: { error(message: string): void };

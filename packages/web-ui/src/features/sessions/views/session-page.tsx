@@ -40,6 +40,7 @@ import { Empty, Times } from "./session-bits";
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
 import { SessionModel } from "./session-model";
+import { SessionChatArea } from "./session-chat-area";
 import { SessionStatusNotice } from "./status-notice";
 import { TaskSummary } from "./task-summary";
 
@@ -130,11 +131,14 @@ export function SessionPage({
   transcript,
   marker,
   savedRun,
+  files,
 }: {
   transcript?: SessionPageSlot;
   marker?: SessionMarkerSlot;
   /** The saved run of an ended task; the plain saved trace without it. */
   savedRun?: SessionPageSlot;
+  /** The task's Files screen. */
+  files?: SessionPageSlot;
 } = {}) {
   const { projectId = "", sessionId = "" } = useParams();
   const { search, hash } = useLocation();
@@ -177,6 +181,7 @@ export function SessionPage({
             transcript={transcript}
             marker={marker}
             savedRun={savedRun}
+            files={files}
           />
         ) : read.isError ? (
           <Empty text="This task isn't available to you." />
@@ -196,6 +201,7 @@ function TaskBody({
   transcript,
   marker,
   savedRun,
+  files,
 }: {
   session: Session;
   viewerId: string | null;
@@ -204,6 +210,7 @@ function TaskBody({
   transcript: SessionPageSlot | undefined;
   marker: SessionMarkerSlot | undefined;
   savedRun: SessionPageSlot | undefined;
+  files: SessionPageSlot | undefined;
 }) {
   const { projectId, id: sessionId } = session;
   const actions = useSessionActions(sessionId);
@@ -227,45 +234,47 @@ function TaskBody({
             dotClassName={STATUS_DOTS[taskStatusLabel(session, lane)]}
           />
         </div>
-        <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
-        <SessionStatusNotice session={session} now={now} restart={() => actions.restart.mutateAsync()} />
-        <MachinePressureNotice projectId={projectId} pressure={session.machinePressure} />
-        <AgentPresenceSummary agentId={session.roleId} sessions={[session]} className="px-4 pt-3" />
-        <SessionAgentOverview
-          sessionId={sessionId}
-          agent={{ userId: session.roleId, displayName: session.roleName }}
-        />
-        {isOwnPersonalAgent(session, viewerId) ? (
-          <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
-        ) : null}
-        <div className="p-4">
-          <FactsSection title="Details">
-            <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 text-sm">
-              {session.execution ? (
-                <>
-                  <dt className="text-muted-foreground">Model</dt>
-                  <dd className="min-w-0">
-                    <SessionModel session={session} viewerId={viewerId} />
-                  </dd>
-                </>
-              ) : null}
-              <dt className="text-muted-foreground">Activity</dt>
-              <dd>
-                <Times session={session} now={now} />
-              </dd>
-              <dt className="text-muted-foreground">Errors</dt>
-              <dd>
-                <Link className="underline" to={agentErrorsPath(projectId)}>
-                  Agent errors of this project
-                </Link>
-              </dd>
-            </dl>
-          </FactsSection>
-        </div>
-        {session.state === "closed" || session.state === "failed"
-          ? (savedRun?.(session) ?? <SavedSessionTrace projectId={projectId} sessionId={sessionId} />)
-          : null}
-        {settled ? <div data-task-section="">{transcript?.(session)}</div> : null}
+        <SessionChatArea projectId={projectId} sessionId={sessionId} files={files?.(session) ?? null}>
+          <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+          <SessionStatusNotice session={session} now={now} restart={() => actions.restart.mutateAsync()} />
+          <MachinePressureNotice projectId={projectId} pressure={session.machinePressure} />
+          <AgentPresenceSummary agentId={session.roleId} sessions={[session]} className="px-4 pt-3" />
+          <SessionAgentOverview
+            sessionId={sessionId}
+            agent={{ userId: session.roleId, displayName: session.roleName }}
+          />
+          {isOwnPersonalAgent(session, viewerId) ? (
+            <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+          ) : null}
+          <div className="p-4">
+            <FactsSection title="Details">
+              <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 text-sm">
+                {session.execution ? (
+                  <>
+                    <dt className="text-muted-foreground">Model</dt>
+                    <dd className="min-w-0">
+                      <SessionModel session={session} viewerId={viewerId} />
+                    </dd>
+                  </>
+                ) : null}
+                <dt className="text-muted-foreground">Activity</dt>
+                <dd>
+                  <Times session={session} now={now} />
+                </dd>
+                <dt className="text-muted-foreground">Errors</dt>
+                <dd>
+                  <Link className="underline" to={agentErrorsPath(projectId)}>
+                    Agent errors of this project
+                  </Link>
+                </dd>
+              </dl>
+            </FactsSection>
+          </div>
+          {session.state === "closed" || session.state === "failed"
+            ? (savedRun?.(session) ?? <SavedSessionTrace projectId={projectId} sessionId={sessionId} />)
+            : null}
+          {settled ? <div data-task-section="">{transcript?.(session)}</div> : null}
+        </SessionChatArea>
         {marker?.(session, workspaceId, settled)}
       </section>
     </SessionChatHostContext.Provider>

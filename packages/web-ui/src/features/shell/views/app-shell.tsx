@@ -4,8 +4,7 @@ import { matchPath, Navigate, useLocation } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
 import { AgentTranscriptView } from "../../roles";
 import { SessionCardLiveContext } from "../../session-cards";
-import { SessionCardLiveLazy } from "../../sessions";
-import { AgentRowTranscriptLazy, TranscriptLiveProvider } from "../../transcript-live";
+import { AgentRowTranscriptLazy, SessionCardLiveLazy, TranscriptLiveProvider } from "../../transcript-live";
 import { StartupTargetProvider } from "../../../lib/boot-reads";
 import { randomId } from "../../../lib/ids";
 import {

@@ -8,7 +8,7 @@ const OUTCOMES: Record<string, { label: string; variant: BadgeVariant }> = {
   done: { label: "Done", variant: "success" },
   shipped: { label: "Shipped", variant: "success" },
   approval: { label: "Needs approval", variant: "warning" },
-  queued: { label: "Queued to ship", variant: "info" },
+  queued: { label: "Queued", variant: "info" },
   held: { label: "Held", variant: "warning" },
   release_failed: { label: "Release failed", variant: "destructive" },
   cancelled: { label: "Cancelled", variant: "outline" },

@@ -4,8 +4,8 @@ import { pageApi } from "../../../lib/api";
 import { useRealtime } from "../../../lib/realtime-provider";
 import type { CardSummary, SessionCardLiveSourceProps } from "../../session-cards";
 import { isTaskStatusAuthDenied, taskStatusWidgetKey } from "../../task-pane";
-import { useTranscript } from "../../transcript-live";
-import { sessionDetailQuery } from "../model/session-queries";
+import { sessionDetailQuery } from "../../sessions";
+import { useTranscript } from "../model/transcript-hooks";
 
 // A task card's live source: the session read as a task status widget (its frames mark the read
 // stale, so the card follows a change made anywhere) and, while the task is at work, the summary
