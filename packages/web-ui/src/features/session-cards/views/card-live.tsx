@@ -1,28 +1,11 @@
 import type { Session } from "@pelu/contracts/sessions";
-import { type ComponentType, createContext, type ReactNode, Suspense, useContext, useState } from "react";
+import { type ReactNode, Suspense, useContext, useState } from "react";
 import type { SessionCardState } from "../model/card-schemas";
-import { type CardSummary, sessionCardState } from "../model/card-state";
+import { sessionCardState } from "../model/card-state";
+import { type SessionCardLive, SessionCardLiveContext } from "./card-live-context";
 
-// What the page tells a task's card beyond its posted state: the session as its frames left it and
-// its live transcript summary. The page hands in the source that reads them (loaded on demand);
-// without one, or before it answers, the card shows what was posted.
-
-/** The task's transcript as a card reads it. */
-export type CardTranscriptInputs = {
-  summary: CardSummary | null;
-  presentation: string | null;
-  connection: string;
-  error: unknown;
-  watching: boolean;
-};
-export type SessionCardLive = { session: Session | null; transcript: CardTranscriptInputs | null };
-export type SessionCardLiveSourceProps = {
-  projectId: string;
-  sessionId: string;
-  onLive(live: SessionCardLive | null): void;
-};
-
-export const SessionCardLiveContext = createContext<ComponentType<SessionCardLiveSourceProps> | null>(null);
+// A task card's live state: what the page's live source says laid over what was posted; without
+// a source, or before it answers, the card shows what was posted.
 
 /** The posted state with the live session laid over it; the viewer controls it when the session says so. */
 export function liveCardState(

@@ -7,7 +7,7 @@ import {
   Badge,
   Button,
   cn,
-  displayNameInitials,
+  wordInitials,
   TooltipLabel,
 } from "../../../components";
 import { outcomeLabel, type TaskSteps, visiblePullRequests } from "../model/task-outcome";
@@ -95,7 +95,7 @@ export function PersonAvatar({
     <TooltipLabel label={title}>
       <Avatar className={cn("size-5", className)} data-testid="person-avatar">
         {avatarUrl ? <AvatarImage src={avatarUrl} alt="" /> : null}
-        <AvatarFallback className="text-[9px]">{fallback || displayNameInitials(name)}</AvatarFallback>
+        <AvatarFallback className="text-[9px]">{fallback || wordInitials(name)}</AvatarFallback>
       </Avatar>
     </TooltipLabel>
   );
