@@ -52,6 +52,7 @@ describe("a task card's live state", () => {
   it.each([
     ["no session", null],
     ["another session", session({ id: "ses_other" })],
+    ["an older read of it", session({ activityAt: "2025-12-01T00:00:00.000Z" })],
   ])("shows the post with %s", (_name, record) => {
     expect(liveCardState(posted, record, "usr_viewer")).toBe(posted);
   });

@@ -13,7 +13,8 @@ export function liveCardState(
   session: Session | null,
   viewerId: string | null,
 ): SessionCardState {
-  if (!session || session.id !== posted.sessionId) return posted;
+  // A revision posted after the session last changed knows better than an older read.
+  if (!session || session.id !== posted.sessionId || session.activityAt < posted.activityAt) return posted;
   const fresh = sessionCardState(session);
   return {
     ...posted,

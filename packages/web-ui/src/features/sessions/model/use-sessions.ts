@@ -125,9 +125,9 @@ export function foldSessionChange(
 ): Session | null {
   const parsed = parseUntrustedValue(sessionSchema, (payload as { session?: unknown } | null)?.session);
   if (!parsed.ok) return null;
-  applySessionLiveExecution(client, parsed.value, viewerId, deps);
   // Task cards read the session as status widgets: each reads it again.
   invalidateTaskStatusWidgets(client.getQueryCache(), parsed.value.id);
+  applySessionLiveExecution(client, parsed.value, viewerId, deps);
   return parsed.value;
 }
 
