@@ -129,7 +129,7 @@ describe("compact runtime facts", () => {
 });
 
 describe("the task status widget cache", () => {
-  const cacheWith = (...keys: unknown[][]) => {
+  const cacheWith = (...keys: (readonly unknown[])[]) => {
     const client = new QueryClient();
     for (const key of keys) client.setQueryData(key, { at: 1 });
     return client.getQueryCache();
