@@ -53,6 +53,10 @@ describe("a task card's live state", () => {
     ["no session", null],
     ["another session", session({ id: "ses_other" })],
     ["an older read of it", session({ activityAt: "2025-12-01T00:00:00.000Z" })],
+    [
+      "a read older by half a second, in another offset",
+      session({ activityAt: "2026-01-01T01:59:59.5+02:00" }),
+    ],
   ])("shows the post with %s", (_name, record) => {
     expect(liveCardState(posted, record, "usr_viewer")).toBe(posted);
   });

@@ -13,8 +13,10 @@ export function liveCardState(
   session: Session | null,
   viewerId: string | null,
 ): SessionCardState {
-  // A revision posted after the session last changed knows better than an older read.
-  if (!session || session.id !== posted.sessionId || session.activityAt < posted.activityAt) return posted;
+  // A revision posted after the session last changed knows better than an older read. Times are
+  // compared as instants: "…00.5Z" sorts before "…00Z" as text.
+  if (!session || session.id !== posted.sessionId) return posted;
+  if (Date.parse(session.activityAt) < Date.parse(posted.activityAt)) return posted;
   const fresh = sessionCardState(session);
   return {
     ...posted,

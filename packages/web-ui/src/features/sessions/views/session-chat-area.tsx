@@ -30,7 +30,8 @@ type SharedFile = SessionInput["attachments"][number] & { from: string | null; a
 export function sharedFilesOf(inputs: readonly SessionInput[]): SharedFile[] {
   const seen = new Set<string>();
   const files: SharedFile[] = [];
-  for (const input of [...inputs].sort((a, b) => b.createdAt.localeCompare(a.createdAt))) {
+  const newestFirst = [...inputs].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+  for (const input of newestFirst) {
     for (const file of input.attachments) {
       if (seen.has(file.fileId)) continue;
       seen.add(file.fileId);
