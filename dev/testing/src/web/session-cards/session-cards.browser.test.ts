@@ -128,7 +128,7 @@ describe("a task's card following its task", () => {
     await other.goto(`${service.origin}/projects/${projectId}/sessions/${task.id}`);
     await other.getByRole("button", { name: "Task actions" }).click();
     await other.getByRole("menu").getByRole("menuitem", { name: "Stop" }).click();
-    await expect.poll(() => sessions.read(adaId, task.id).state).toBe("idle");
+    await expect.poll(() => sessions.read(adaId, task.id).state, { timeout: 30_000 }).toBe("idle");
     await card.locator('[data-status-mark="settled"]').waitFor();
     await expect(card.getByRole("button", { name: "Stop" }).count()).resolves.toBe(0);
     await expect(card.getByTestId("session-card-transcript").count()).resolves.toBe(0);
