@@ -62,7 +62,17 @@ describe("the scripted harness", () => {
     // The product's nudge reaches the agent as a user turn before its reply.
     expect(played[3].type).toBe("user");
     expect(played[3].message.content[0].text).toMatch(/^<product-notice kind="nudge" /);
-    expect(sessionsOf(scenario.model).read(ada.userId, task.id).state).toBe("idle");
+    const ended = sessionsOf(scenario.model).read(ada.userId, task.id);
+    expect(ended.state).toBe("idle");
+    // The run reports what came of it and the pull request it opened; the next run adds its own.
+    expect(ended.outcome).toEqual({ value: "done", reason: "Handled: Fix the login", by: "agent" });
+    expect(ended.pullRequests?.map((link) => [link.provider, link.label])).toEqual([["github", "#1"]]);
+    send(task.id, "n2", "And the logout");
+    expect(sessionsOf(scenario.model).read(ada.userId, task.id).outcome).toBeNull();
+    runAll();
+    const again = sessionsOf(scenario.model).read(ada.userId, task.id);
+    expect(again.pullRequests?.map((link) => link.label)).toEqual(["#1", "#2"]);
+    expect(again.outcome?.reason).toBe("Handled: And the logout");
   });
 
   it("keeps a message sent during a run queued, replays nothing for a nonce sent again, and stops where it is", () => {

@@ -1,4 +1,5 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
+import type { PullRequestLink, TaskOutcome } from "@pelu/contracts/sessions";
 import { newId, type WorkspaceModel } from "../chat";
 import { sessionsOf } from "../sessions";
 import type { TrajectoryStore } from "../trajectories";
@@ -6,7 +7,8 @@ import { transcriptsOf } from "../transcripts";
 
 // A scripted harness run. No agent runs here, so a person's message to an agent session that is
 // not at work plays a short run on its transcript, one record at a time as a harness streams it:
-// thinking, a tool call and its result, a nudge from the product, then the reply. A stop or delete ends the run where it is.
+// thinking, a tool call and its result, a nudge from the product, then the reply; the run ends
+// with its outcome and the pull request it opened. A stop or delete ends the run where it is.
 // Given the stored runs, it also writes the run file a harness keeps, so the task page draws it.
 
 /** The pause between two records of a run. */
@@ -21,6 +23,23 @@ const runLine = (step: Step) =>
 /** The product's word to the agent mid-run, as the transcript draws a nudge. */
 const NUDGE =
   '<product-notice kind="nudge" label="Nudge" subject="Report back when done">The person who asked is waiting for your reply.</product-notice>';
+
+/** The pull request a scripted run opens; each run opens the next number. */
+function pullRequestFor(number: number): PullRequestLink {
+  return {
+    provider: "github",
+    label: `#${number}`,
+    reference: `example/app#${number}`,
+    url: `https://github.com/example/app/pull/${number}`,
+  };
+}
+
+/** What the agent reports at the end of a run: done, with the asked text as its reason. */
+const outcomeFor = (text: string): TaskOutcome => ({
+  value: "done",
+  reason: `Handled: ${text}`.slice(0, 2000),
+  by: "agent",
+});
 
 function stepsFor(text: string): Step[] {
   const callId = newId("toolu");
@@ -41,6 +60,7 @@ function stepsFor(text: string): Step[] {
 
 function createHarness(model: WorkspaceModel, timers: Timers) {
   const running = new Map<string, unknown>();
+  let pullRequests = 0;
   const taken = new Set<string>();
   const sessions = () => sessionsOf(model);
   const stillRunning = (viewerId: string, sessionId: string) => {
@@ -61,7 +81,8 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
       taken.add(input.id);
       const session = sessions().read(author, sessionId);
       if (session.state !== "idle") return input;
-      sessions().update(sessionId, { state: "running" });
+      // A new run has no outcome yet; the pull requests of earlier runs stay.
+      sessions().update(sessionId, { state: "running", outcome: null });
       const delivered = transcriptsOf(model).inputs.deliver(input.id) ?? input;
       transcriptsOf(model).appendInput(sessionId, delivered);
       const steps = stepsFor(input.text);
@@ -79,7 +100,13 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
         if (!stillRunning(author, sessionId)) return;
         const step = steps.shift();
         if (!step) {
-          sessions().update(sessionId, { state: "idle" });
+          pullRequests += 1;
+          const opened = sessions().read(author, sessionId).pullRequests ?? [];
+          sessions().update(sessionId, {
+            state: "idle",
+            outcome: outcomeFor(input.text),
+            pullRequests: [...opened, pullRequestFor(pullRequests)].slice(-50),
+          });
           return;
         }
         transcriptsOf(model).append(sessionId, step);

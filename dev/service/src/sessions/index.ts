@@ -6,6 +6,7 @@ import {
   type ExternalSession,
   HOST_CONTROL_KINDS,
   PERSONAL_AGENT_ROLE,
+  type PullRequestLink,
   type Session,
   type SessionFailure,
   type SessionRecoveryRequest,
@@ -15,6 +16,7 @@ import {
   type SessionListPage,
   type SessionListQuery,
   type SessionState,
+  type TaskOutcome,
 } from "@pelu/contracts/sessions";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
@@ -110,6 +112,11 @@ const STEPS: readonly string[] = [
   `
   CREATE INDEX sessions_by_activity ON sessions(activity_at DESC, id DESC);
   `,
+  // What came of a task and the pull requests it opened, as its agent reports them.
+  `
+  ALTER TABLE sessions ADD COLUMN outcome TEXT;
+  ALTER TABLE sessions ADD COLUMN pull_requests TEXT;
+  `,
 ];
 
 export const SESSIONS_TABLES: TableFamily = { family: FAMILY, label: "sessions", steps: STEPS };
@@ -143,6 +150,8 @@ type SessionRow = {
   execution: string | null;
   start_hold: string | null;
   live_switch: string | null;
+  outcome: string | null;
+  pull_requests: string | null;
 };
 
 type SessionExecution = NonNullable<Session["execution"]>;
@@ -185,6 +194,8 @@ export type SessionChange = {
   startup?: SessionStartup | null;
   waiting?: SessionWaiting | null;
   cleanupError?: string | null;
+  outcome?: TaskOutcome | null;
+  pullRequests?: readonly PullRequestLink[];
 };
 
 type SessionStartup = NonNullable<Session["startup"]>;
@@ -283,7 +294,8 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
          completion = @completion, activity_at = @activity_at, last_activity_at = @last_activity_at,
          failure = @failure, failure_attention = @failure_attention, cleanup_error = @cleanup_error,
          closed_at = @closed_at, startup = @startup, waiting = @waiting, execution = @execution,
-         start_hold = @start_hold, live_switch = @live_switch
+         start_hold = @start_hold, live_switch = @live_switch, outcome = @outcome,
+         pull_requests = @pull_requests
        WHERE id = @id`,
     ),
     request: db.prepare("SELECT * FROM session_requests WHERE session_id = ? AND request_id = ?"),
@@ -363,6 +375,8 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       sourceChannelId: found.source_channel_id,
       groupId: found.group_id,
       cleanupError: found.cleanup_error,
+      outcome: found.outcome ? (JSON.parse(found.outcome) as TaskOutcome) : null,
+      pullRequests: found.pull_requests ? (JSON.parse(found.pull_requests) as PullRequestLink[]) : [],
     };
   }
 
@@ -427,6 +441,8 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
         next.completion = change.completion ? JSON.stringify({ ...change.completion, at }) : null;
       }
       if (change.cleanupError !== undefined) next.cleanup_error = change.cleanupError;
+      if (change.outcome !== undefined) next.outcome = change.outcome ? JSON.stringify(change.outcome) : null;
+      if (change.pullRequests !== undefined) next.pull_requests = JSON.stringify(change.pullRequests);
       if (change.startup !== undefined) next.startup = change.startup ? JSON.stringify(change.startup) : null;
       if (change.waiting !== undefined) next.waiting = change.waiting ? JSON.stringify(change.waiting) : null;
       const failure =

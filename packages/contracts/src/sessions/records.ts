@@ -102,6 +102,23 @@ export const machinePressureSchema = z.object({
   since: isoTime,
 });
 
+/** What came of a task, as the agent (or the product) set it. */
+export const taskOutcomeSchema = z.object({
+  value: text(50),
+  reason: text(2000).nullable(),
+  by: z.literal("agent").nullable(),
+});
+export type TaskOutcome = z.infer<typeof taskOutcomeSchema>;
+
+/** A pull or merge request a task opened. */
+export const pullRequestLinkSchema = z.object({
+  provider: z.enum(["github", "gitlab"]),
+  label: text(50),
+  reference: text(300),
+  url: text(2000),
+});
+export type PullRequestLink = z.infer<typeof pullRequestLinkSchema>;
+
 export const sessionSchema = z.object({
   id,
   projectId: id,
@@ -139,6 +156,8 @@ export const sessionSchema = z.object({
   cleanupError: text(4000).nullable(),
   /** The machine the session runs on stopped answering; a running session is then not working. */
   machineOffline: z.boolean().optional(),
+  outcome: optionalNull(taskOutcomeSchema),
+  pullRequests: z.array(pullRequestLinkSchema).max(50).optional(),
 });
 export type Session = z.infer<typeof sessionSchema>;
 export type SessionFailure = z.infer<typeof sessionFailureSchema>;

@@ -44,7 +44,7 @@ describe("the route table composed from the features", () => {
       },
       {
         id: "sessions-session",
-        path: "projects/:projectId/sessions/:sessionId",
+        path: "projects/:projectId/sessions/:sessionId/*",
         index: undefined,
         parentId: "shell",
       },

@@ -1,6 +1,6 @@
 // A task's cards in real Chromium against the local service: the task card in the chat the task
-// started from stops the task and opens its page, and every named sample of the task and failure
-// cards is drawn in the card gallery, each kept as a screenshot.
+// started from stops the task and opens its page, and every named sample of the task, failure and
+// trajectory cards is drawn in the card gallery, each kept as a screenshot.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { cardsOf, sessionsOf } from "@pelu/dev-service";
@@ -19,6 +19,7 @@ let browser: Browser;
 let projectId = "";
 let sessionId = "";
 let adaId = "";
+let channelId = "";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -31,6 +32,7 @@ beforeAll(async () => {
     project: { slug: "main", displayName: "Main" },
   });
   projectId = created.project.id;
+  channelId = created.channel.id;
   const sessions = sessionsOf(service.model());
   const task = sessions.create({
     projectId,
@@ -65,7 +67,9 @@ const open = useChatPages(() => ({ browser, service, path: `/projects/${projectI
 describe("a task's card in its chat", () => {
   it("stops the task, follows its new state and opens the task's page", { timeout: 180_000 }, async () => {
     const page = await open("ada.tasks@example.com");
-    const card = page.getByRole("log", { name: "Messages" }).getByTestId("session-card");
+    const card = page
+      .getByRole("log", { name: "Messages" })
+      .getByRole("article", { name: "Task: Fix the flaky login test" });
     await card.waitFor({ timeout: 45_000 });
     await card.locator('[data-status-mark="running"]').waitFor();
     const acted = page.waitForResponse((response) => /\/api\/cards\/[^/]+\/actions$/.test(response.url()));
@@ -78,6 +82,56 @@ describe("a task's card in its chat", () => {
     await card.getByRole("button", { name: "Open task" }).click();
     await page.waitForURL(new RegExp(`/projects/${projectId}/sessions/${sessionId}$`));
     await page.getByRole("heading", { name: "Fix the flaky login test" }).waitFor();
+  });
+});
+
+describe("a task's card following its task", () => {
+  it("shows the live transcript while the task works and moves on when it is stopped on its page", {
+    timeout: 180_000,
+  }, async () => {
+    const sessions = sessionsOf(service.model());
+    const task = sessions.create({
+      projectId,
+      title: "Watch the deploy",
+      ownerUserId: adaId,
+      state: "running",
+      sourceChannelId: channelId,
+    });
+    const session = sessions.read(adaId, task.id);
+    // Posted with no controllers: the card learns from the session that its owner controls it.
+    cardsOf(service.model()).post({
+      authorId: adaId,
+      channelId,
+      type: "pelu/session",
+      state: {
+        projectId,
+        sessionId: task.id,
+        title: session.title,
+        status: session.state,
+        failureAttention: null,
+        startedBy: { userId: adaId, displayName: "Ada Tasks" },
+        controllerUserIds: [],
+        followerUserIds: [],
+        activityAt: session.activityAt,
+        startedAt: session.createdAt,
+      },
+    });
+    const page = await open("ada.tasks@example.com");
+    const card = page
+      .getByRole("log", { name: "Messages" })
+      .getByRole("article", { name: "Task: Watch the deploy" });
+    await card.waitFor({ timeout: 45_000 });
+    await card.getByRole("button", { name: "Stop" }).waitFor();
+    await card.locator('[data-testid="session-card-transcript"][data-connection="live"]').waitFor();
+    // Stopped from the task's own page in another tab, not by the card.
+    const other = await page.context().newPage();
+    await other.goto(`${service.origin}/projects/${projectId}/sessions/${task.id}`);
+    await other.getByRole("button", { name: "Task actions" }).click();
+    await other.getByRole("menu").getByRole("menuitem", { name: "Stop" }).click();
+    await expect.poll(() => sessions.read(adaId, task.id).state, { timeout: 30_000 }).toBe("idle");
+    await card.locator('[data-status-mark="settled"]').waitFor();
+    await expect(card.getByRole("button", { name: "Stop" }).count()).resolves.toBe(0);
+    await expect(card.getByTestId("session-card-transcript").count()).resolves.toBe(0);
   });
 });
 
@@ -104,6 +158,7 @@ describe("the task cards' samples", () => {
         "placed",
       ],
       "pelu/session_failure": ["turn", "setup"],
+      "pelu/trajectory": ["run"],
     };
     mkdirSync(SCREENS, { recursive: true });
     for (const [type, samples] of Object.entries(names)) {
@@ -118,6 +173,9 @@ describe("the task cards' samples", () => {
     await expect(setup.getByTestId("session-failure-message").textContent()).resolves.toBe(
       "Repository setup exited with status 23.",
     );
+    const trajectory = gallery.locator('[data-gallery-sample="pelu/trajectory:run"]');
+    await expect(trajectory.getByText("claude · Trajectory").count()).resolves.toBe(1);
+    await trajectory.getByRole("button", { name: "Open trajectory" }).waitFor();
     const failed = gallery.locator('[data-gallery-sample="pelu/session:failed"]');
     await expect(failed.locator("[data-status-mark]").getAttribute("data-status-mark")).resolves.toBe(
       "failed",

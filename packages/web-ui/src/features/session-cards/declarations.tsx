@@ -5,11 +5,14 @@ import {
   type SessionFailureCardState,
   sessionCardStateSchema,
   sessionFailureCardStateSchema,
+  type TrajectoryCardState,
+  trajectoryCardStateSchema,
 } from "./model/card-schemas";
-import { SESSION_CARD_SAMPLES, SESSION_FAILURE_CARD_SAMPLES } from "./model/samples";
+import { SESSION_CARD_SAMPLES, SESSION_FAILURE_CARD_SAMPLES, TRAJECTORY_CARD_SAMPLES } from "./model/samples";
 import { type SessionCardHost, SessionFailureCard, SessionTaskCard } from "./views/session-cards";
+import { TrajectoryCard } from "./views/trajectory-card";
 
-// The two card types of a task, for the card kit's list of the workspace's own cards. The kit
+// The card types of a task and of a saved agent run, for the card kit's list of the workspace's own cards. The kit
 // hands in its host hook, so these cards read the host without this folder importing the kit.
 
 type Declaration<State> = {
@@ -25,7 +28,7 @@ const SIZE = { height: "auto", width: "bubble" } as const;
 
 export function sessionCardDeclarations(
   useHost: () => SessionCardHost,
-): [Declaration<SessionCardState>, Declaration<SessionFailureCardState>] {
+): [Declaration<SessionCardState>, Declaration<SessionFailureCardState>, Declaration<TrajectoryCardState>] {
   return [
     {
       type: "pelu/session",
@@ -51,6 +54,16 @@ export function sessionCardDeclarations(
         return <SessionFailureCard host={useHost()} />;
       },
       samples: SESSION_FAILURE_CARD_SAMPLES,
+    },
+    {
+      type: "pelu/trajectory",
+      state: trajectoryCardStateSchema,
+      size: SIZE,
+      actions: {},
+      component: function TrajectoryCardView() {
+        return <TrajectoryCard host={useHost()} />;
+      },
+      samples: TRAJECTORY_CARD_SAMPLES,
     },
   ];
 }

@@ -13,3 +13,5 @@ export {
   setupProgress,
   startWaitingLine,
 } from "./model/status-presentation";
+export { SessionCardLiveContext, type SessionCardLiveSourceProps } from "./views/card-live-context";
+export type { CardSummary } from "./model/card-state";

@@ -8,5 +8,19 @@ export {
 } from "./model/task-status";
 export { PanePage, usePaneSettled } from "./views/pane-page";
 export { TaskActionsMenu, TaskStatusBadge } from "./views/task-header";
-export { FactsSection, MachinePressureNotice, TaskStatusLine } from "./views/task-facts";
+export {
+  CompactRuntimeFacts,
+  FactsSection,
+  MachinePressureNotice,
+  TaskStatusLine,
+} from "./views/task-facts";
+export { PersonAvatar, PullRequestLinks, TaskOutcomeChip, TaskStepper } from "./views/task-chips";
+export { taskSteps } from "./model/task-outcome";
+export { useMeasureElementHeight } from "./model/measure-height";
 export { TaskCaughtUpMarker } from "./views/caught-up-marker";
+export {
+  invalidateTaskStatusWidgets,
+  isTaskStatusAuthDenied,
+  resetTaskStatusWidgets,
+  taskStatusWidgetKey,
+} from "./model/status-widgets";

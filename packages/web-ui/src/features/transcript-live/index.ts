@@ -6,3 +6,4 @@ export { SessionTranscriptPane } from "./views/transcript-pane";
 export { useTranscript } from "./model/transcript-hooks";
 export { transcriptReaders, useTranscriptMessageSources } from "./model/transcript-reads";
 export { AgentRowTranscriptLazy } from "./views/agent-row-transcript-lazy";
+export { SessionCardLiveLazy } from "./views/card-live-lazy";

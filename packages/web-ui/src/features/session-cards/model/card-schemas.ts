@@ -69,3 +69,13 @@ export const sessionFailureCardStateSchema = z.object({
   failure: sessionFailureSchema,
 });
 export type SessionFailureCardState = z.infer<typeof sessionFailureCardStateSchema>;
+
+export const trajectoryCardStateSchema = z.object({
+  title: z.string().max(TITLE_LIMIT),
+  harness: label,
+  projectId: z.string().min(1).max(200),
+  trajectoryId: z.string().min(1).max(200),
+  eventId: z.string().min(1).max(200).optional(),
+  instanceId: z.string().min(1).max(200).optional(),
+});
+export type TrajectoryCardState = z.infer<typeof trajectoryCardStateSchema>;

@@ -1,6 +1,6 @@
-import type { SessionCardState, SessionFailureCardState } from "./card-schemas";
+import type { TrajectoryCardState, SessionCardState, SessionFailureCardState } from "./card-schemas";
 
-// The named samples of the task and failure cards, with neutral placeholder people.
+// The named samples of the task, failure and trajectory cards, with neutral placeholder people.
 
 const at = "2026-01-01T00:00:00.000Z";
 const earlier = "2025-12-31T23:40:00.000Z";
@@ -119,5 +119,15 @@ export const SESSION_FAILURE_CARD_SAMPLES: Record<string, SessionFailureCardStat
       message: "Repository setup exited with status 23.",
       attempts: [{ at: earlier, cause: "setup", message: "Repository setup exited with status 23." }],
     },
+  },
+};
+
+export const TRAJECTORY_CARD_SAMPLES: Record<string, TrajectoryCardState> = {
+  run: {
+    title: "Fix the flaky login test",
+    harness: "claude",
+    projectId: "prj_sample",
+    trajectoryId: "trj_sample",
+    eventId: "evt_sample",
   },
 };

@@ -6,7 +6,13 @@ import {
   sessionCardStateSchema,
   sessionFailureCardStateSchema,
 } from "../model/card-schemas";
-import { cardTranscriptView, type SessionStatusMark, sessionStatusMark } from "../model/card-state";
+import {
+  type CardConnection,
+  cardTranscriptView,
+  type SessionStatusMark,
+  sessionStatusMark,
+} from "../model/card-state";
+import { liveCardState, useSessionCardLive } from "./card-live";
 import { SessionFailureBlock, SessionStartupBlock } from "./session-blocks";
 
 // The task card that follows a task in its chat, and the card that says a task failed. Both draw
@@ -15,6 +21,8 @@ import { SessionFailureBlock, SessionStartupBlock } from "./session-blocks";
 export type SessionCardHost = {
   card: { state: unknown; tier: "direct" | "neutral" };
   viewer: { userId: string } | null;
+  /** The chat the card is in, when it is in one. */
+  channel?: { id: string } | null;
   act(action: string, payload?: Record<string, unknown>): Promise<{ ok: boolean; message?: string }>;
   navigate(target: { kind: "internal"; path: string }): void;
   toast: { error(message: string): void };
@@ -44,6 +52,13 @@ function StatusMark({ mark }: { mark: SessionStatusMark }) {
     </Badge>
   );
 }
+
+const CONNECTION_TEXTS: Record<CardConnection, string> = {
+  live: "Live",
+  connecting: "Connecting…",
+  reconnecting: "Reconnecting…",
+  offline: "Offline",
+};
 
 const percent = (value: number) => `${Math.round(value)}%`;
 const seconds = (ms: number) => `${Math.ceil(ms / 1000)}s`;
@@ -100,24 +115,30 @@ function TaskFacts({ state }: { state: SessionCardState }) {
 }
 
 export function SessionTaskCard({ host }: { host: SessionCardHost }) {
-  const [pending, setPending] = useState<string | null>(null);
   const parsed = sessionCardStateSchema.safeParse(host.card.state);
   if (!parsed.success) return null;
-  const state = parsed.data;
-  const mark = sessionStatusMark(state.status, state.report);
+  return <TaskCardView host={host} posted={parsed.data} />;
+}
+
+function TaskCardView({ host, posted }: { host: SessionCardHost; posted: SessionCardState }) {
+  const [pending, setPending] = useState<string | null>(null);
   const viewerId = host.viewer?.userId ?? null;
   const live = host.card.tier === "direct" && viewerId !== null;
+  // A card in a live chat follows its task: the session's frames and its transcript summary.
+  const follow = useSessionCardLive(posted, live);
+  const state = liveCardState(posted, follow.live?.session ?? null, viewerId);
+  const mark = sessionStatusMark(state.status, state.report);
   const following = viewerId !== null && state.followerUserIds.includes(viewerId);
   const controls = viewerId !== null && state.controllerUserIds.includes(viewerId);
   const busy = state.status === "running" || state.status === "starting";
   const ended = state.status === "closing" || state.status === "closed";
-  // No host hands a card the live transcript summary yet; the view stays away until one does.
+  const inputs = follow.live?.transcript ?? null;
   const transcript = cardTranscriptView({
-    summary: null,
-    presentation: null,
-    connection: "live",
-    error: null,
-    watching: false,
+    summary: inputs?.summary ?? null,
+    presentation: inputs?.presentation ?? null,
+    connection: inputs?.connection ?? "live",
+    error: inputs?.error ?? null,
+    watching: inputs?.watching ?? false,
     authorized: live,
   });
   const run = (action: string) => {
@@ -153,7 +174,16 @@ export function SessionTaskCard({ host }: { host: SessionCardHost }) {
       {state.failure ? (
         <SessionFailureBlock failure={state.failure} lastActivityAt={state.lastActivityAt} now={host.now()} />
       ) : null}
-      {transcript?.nowLabel ? <span className="text-xs">{transcript.nowLabel}</span> : null}
+      {transcript ? (
+        <span
+          data-testid="session-card-transcript"
+          data-connection={transcript.connection}
+          className="text-muted-foreground text-xs"
+        >
+          {transcript.nowLabel ?? transcript.summary ?? CONNECTION_TEXTS[transcript.connection]}
+        </span>
+      ) : null}
+      {follow.source}
       <div className="flex flex-wrap gap-2">
         <Button
           size="sm"

@@ -12,6 +12,7 @@ import { type ApiFetch, pageApi } from "../../../lib/api";
 import { useRealtime } from "../../../lib/realtime-provider";
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import { dropDismissedFailure, hubKeys, restoreDigests } from "../../hub";
+import { invalidateTaskStatusWidgets, resetTaskStatusWidgets } from "../../task-pane";
 import { applySessionLiveExecution, type LiveExecutionDeps } from "./live-execution";
 import {
   dismissFailure,
@@ -124,6 +125,8 @@ export function foldSessionChange(
 ): Session | null {
   const parsed = parseUntrustedValue(sessionSchema, (payload as { session?: unknown } | null)?.session);
   if (!parsed.ok) return null;
+  // Task cards read the session as status widgets: each reads it again.
+  invalidateTaskStatusWidgets(client.getQueryCache(), parsed.value.id);
   applySessionLiveExecution(client, parsed.value, viewerId, deps);
   return parsed.value;
 }
@@ -134,9 +137,14 @@ export function useSessionChanges(viewerId: string | null | undefined): void {
   const subscribe = realtime?.onUserEvent ?? null;
   useEffect(() => {
     if (!subscribe || !viewerId) return;
-    return subscribe((event) => {
+    const stop = subscribe((event) => {
       if (event.kind === "session_changed") foldSessionChange(client, event, viewerId);
     });
+    return () => {
+      stop();
+      // What the widgets read was this viewer's, kept current by these frames.
+      resetTaskStatusWidgets(client.getQueryCache());
+    };
   }, [client, subscribe, viewerId]);
 }
 

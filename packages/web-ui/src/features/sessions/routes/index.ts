@@ -10,7 +10,7 @@ export const sessionRoutes = [
     id: "sessions-session",
     file: "features/sessions/routes/session",
     parentId: "shell",
-    path: "projects/:projectId/sessions/:sessionId",
+    path: "projects/:projectId/sessions/:sessionId/*",
   },
   {
     id: "sessions-agent-errors",

@@ -14,6 +14,7 @@ import {
   withTranscriptPane,
 } from "../../transcript-live";
 import { SessionLanesSection } from "../../session-lanes";
+import { SessionFiles } from "../views/session-chat-area";
 import { SessionPage } from "../views/session-page";
 
 /** The task's transcript pane, opened by `pane=transcript` in the address and its link. */
@@ -59,6 +60,13 @@ function LiveCaughtUpMarker({
   );
 }
 
+/** The task's Files screen: the files people gave it with their messages. */
+function SessionFilesArea({ session }: { session: Session }) {
+  const target = useMemo(() => ({ sessionId: session.id }), [session.id]);
+  const history = useTranscript(session.projectId, target).inputHistory;
+  return <SessionFiles inputs={history?.inputs ?? []} loading={history?.loading ?? false} />;
+}
+
 /** An ended task's saved run, its messages named by the writers the service recorded. */
 function SavedRun({ session }: { session: Session }) {
   const readers = useMemo(() => transcriptReaders(pageApi().fetch, session.id), [session.id]);
@@ -76,6 +84,7 @@ export default function SessionRoute() {
   return (
     <SessionPage
       savedRun={(session) => <SavedRun session={session} />}
+      files={(session) => <SessionFilesArea session={session} />}
       transcript={(session) => (
         <>
           <SessionLanesSection session={session} />

@@ -1,6 +1,6 @@
 import { isWireId, PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
 import { useQuery } from "@tanstack/react-query";
-import { lazy, type ReactNode, Suspense, useMemo, useState } from "react";
+import { type CSSProperties, lazy, type ReactNode, Suspense, useMemo, useState } from "react";
 import { Link, Navigate, useLocation, useParams } from "react-router";
 import {
   appToast,
@@ -25,12 +25,11 @@ import {
   type TaskLaneRecord,
   type TaskStatusLabel,
   TaskStatusBadge,
-  TaskStatusLine,
   taskStatusLabel,
+  useMeasureElementHeight,
   usePaneSettled,
 } from "../../task-pane";
 import { SavedSessionTrace } from "../../trajectories";
-import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
 import { externalSessionPath, externalSessionQuery } from "../model/external-sessions";
 import { workspaceSessionsPath } from "../model/session-paths";
@@ -41,7 +40,9 @@ import { Empty, Times } from "./session-bits";
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
 import { SessionModel } from "./session-model";
+import { SessionChatArea } from "./session-chat-area";
 import { SessionStatusNotice } from "./status-notice";
+import { TaskSummary } from "./task-summary";
 
 // One task's page.
 
@@ -135,11 +136,14 @@ export function SessionPage({
   transcript,
   marker,
   savedRun,
+  files,
 }: {
   transcript?: SessionPageSlot;
   marker?: SessionMarkerSlot;
   /** The saved run of an ended task; the plain saved trace without it. */
   savedRun?: SessionPageSlot;
+  /** The task's Files screen. */
+  files?: SessionPageSlot;
 } = {}) {
   const { projectId = "", sessionId = "" } = useParams();
   const { search, hash } = useLocation();
@@ -182,6 +186,7 @@ export function SessionPage({
             transcript={transcript}
             marker={marker}
             savedRun={savedRun}
+            files={files}
           />
         ) : read.isError ? (
           <Empty text="This task isn't available to you." />
@@ -201,6 +206,7 @@ function TaskBody({
   transcript,
   marker,
   savedRun,
+  files,
 }: {
   session: Session;
   viewerId: string | null;
@@ -209,66 +215,76 @@ function TaskBody({
   transcript: SessionPageSlot | undefined;
   marker: SessionMarkerSlot | undefined;
   savedRun: SessionPageSlot | undefined;
+  files: SessionPageSlot | undefined;
 }) {
   const { projectId, id: sessionId } = session;
   const actions = useSessionActions(sessionId);
   const host = useMemo(() => ({ sessionId, projectId, external: false }), [sessionId, projectId]);
   const now = useNow(60_000);
   const settled = usePaneSettled();
+  const [topHeight, measureTop] = useMeasureElementHeight();
   return (
     <SessionChatHostContext.Provider value={host}>
-      <section aria-labelledby="session-title" className="flex min-h-0 flex-col">
-        <TaskHeader session={session} viewerId={viewerId} actions={actions} lane={lane} />
-        <TaskStatusLine
-          className="px-4 pt-2"
-          dotClassName={STATUS_DOTS[taskStatusLabel(session, lane)]}
-          status={taskOfSession(session).line}
-          runtime={session.execution}
-        />
-        <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
-        <SessionStatusNotice session={session} now={now} restart={() => actions.restart.mutateAsync()} />
-        <MachinePressureNotice projectId={projectId} pressure={session.machinePressure} />
-        <AgentPresenceSummary agentId={session.roleId} sessions={[session]} className="px-4 pt-3" />
-        <SessionAgentOverview
-          sessionId={sessionId}
-          agent={{ userId: session.roleId, displayName: session.roleName }}
-        />
-        {isOwnPersonalAgent(session, viewerId) ? (
-          <>
-            <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
-            <Suspense fallback={null}>
-              <ChiefOfStaffSettingsLink projectId={projectId} />
-            </Suspense>
-          </>
-        ) : null}
-        <div className="p-4">
-          <FactsSection title="Details">
-            <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 text-sm">
-              {session.execution ? (
-                <>
-                  <dt className="text-muted-foreground">Model</dt>
-                  <dd className="min-w-0">
-                    <SessionModel session={session} viewerId={viewerId} />
-                  </dd>
-                </>
-              ) : null}
-              <dt className="text-muted-foreground">Activity</dt>
-              <dd>
-                <Times session={session} now={now} />
-              </dd>
-              <dt className="text-muted-foreground">Errors</dt>
-              <dd>
-                <Link className="underline" to={agentErrorsPath(projectId)}>
-                  Agent errors of this project
-                </Link>
-              </dd>
-            </dl>
-          </FactsSection>
+      <section
+        aria-labelledby="session-title"
+        className="flex min-h-0 flex-col [&_[data-task-section]]:scroll-mt-(--task-top)"
+        style={{ "--task-top": `${topHeight}px` } as CSSProperties}
+      >
+        {/* The task's top stays in view; what scrolls to a section stops below it. */}
+        <div ref={measureTop} className="sticky top-0 z-10 bg-background pb-2">
+          <TaskHeader session={session} viewerId={viewerId} actions={actions} lane={lane} />
+          <TaskSummary
+            session={session}
+            viewerId={viewerId}
+            dotClassName={STATUS_DOTS[taskStatusLabel(session, lane)]}
+          />
         </div>
-        {session.state === "closed" || session.state === "failed"
-          ? (savedRun?.(session) ?? <SavedSessionTrace projectId={projectId} sessionId={sessionId} />)
-          : null}
-        {settled ? transcript?.(session) : null}
+        <SessionChatArea projectId={projectId} sessionId={sessionId} files={files?.(session) ?? null}>
+          <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+          <SessionStatusNotice session={session} now={now} restart={() => actions.restart.mutateAsync()} />
+          <MachinePressureNotice projectId={projectId} pressure={session.machinePressure} />
+          <AgentPresenceSummary agentId={session.roleId} sessions={[session]} className="px-4 pt-3" />
+          <SessionAgentOverview
+            sessionId={sessionId}
+            agent={{ userId: session.roleId, displayName: session.roleName }}
+          />
+          {isOwnPersonalAgent(session, viewerId) ? (
+            <>
+              <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+              <Suspense fallback={null}>
+                <ChiefOfStaffSettingsLink projectId={projectId} />
+              </Suspense>
+            </>
+          ) : null}
+          <div className="p-4">
+            <FactsSection title="Details">
+              <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 text-sm">
+                {session.execution ? (
+                  <>
+                    <dt className="text-muted-foreground">Model</dt>
+                    <dd className="min-w-0">
+                      <SessionModel session={session} viewerId={viewerId} />
+                    </dd>
+                  </>
+                ) : null}
+                <dt className="text-muted-foreground">Activity</dt>
+                <dd>
+                  <Times session={session} now={now} />
+                </dd>
+                <dt className="text-muted-foreground">Errors</dt>
+                <dd>
+                  <Link className="underline" to={agentErrorsPath(projectId)}>
+                    Agent errors of this project
+                  </Link>
+                </dd>
+              </dl>
+            </FactsSection>
+          </div>
+          {session.state === "closed" || session.state === "failed"
+            ? (savedRun?.(session) ?? <SavedSessionTrace projectId={projectId} sessionId={sessionId} />)
+            : null}
+          {settled ? <div data-task-section="">{transcript?.(session)}</div> : null}
+        </SessionChatArea>
         {marker?.(session, workspaceId, settled)}
       </section>
     </SessionChatHostContext.Provider>

@@ -3,7 +3,8 @@ import { lazy, type ReactNode, Suspense, useMemo } from "react";
 import { matchPath, Navigate, useLocation } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
 import { AgentTranscriptView } from "../../roles";
-import { AgentRowTranscriptLazy, TranscriptLiveProvider } from "../../transcript-live";
+import { SessionCardLiveContext } from "../../session-cards";
+import { AgentRowTranscriptLazy, SessionCardLiveLazy, TranscriptLiveProvider } from "../../transcript-live";
 import { StartupTargetProvider } from "../../../lib/boot-reads";
 import { randomId } from "../../../lib/ids";
 import {
@@ -111,7 +112,9 @@ function ShellRealtime(props: {
     >
       <TranscriptLiveProvider>
         <AgentTranscriptView.Provider value={AgentRowTranscriptLazy}>
-          {props.children}
+          <SessionCardLiveContext.Provider value={SessionCardLiveLazy}>
+            {props.children}
+          </SessionCardLiveContext.Provider>
         </AgentTranscriptView.Provider>
       </TranscriptLiveProvider>
     </RealtimeProvider>

@@ -138,6 +138,17 @@ export function TaskStatusLine({
   );
 }
 
+/** The model mark and the facts on a full-width line of their own, or nothing without facts. */
+export function CompactRuntimeFacts({ className, ...facts }: RuntimeFactsProps & { className?: string }) {
+  if (!hasFacts(facts)) return null;
+  return (
+    <div className={cn("flex w-full min-w-0 items-center gap-2 text-muted-foreground text-xs", className)}>
+      {facts.runtime ? <ModelMark modelId={facts.runtime.modelId} /> : null}
+      <TaskRuntimeFacts {...facts} />
+    </div>
+  );
+}
+
 export function FactsSection({
   title,
   count = 0,

@@ -1,0 +1,108 @@
+import type { SessionInput } from "@pelu/contracts/session-inputs";
+import type { ReactNode } from "react";
+import { NavLink, useParams } from "react-router";
+import { sessionAreaOf, sessionAreaPath } from "../model/session-area";
+import { sessionChatPath } from "../model/session-paths";
+import { Empty } from "./session-bits";
+
+// A task's page laid out like a channel's: its tabs (the chat and its Files screen) and the area
+// the rest of the address names. The chat and the Files screen are what the page hands in.
+
+const TAB =
+  "rounded-md px-2 py-1 text-sm text-muted-foreground hover:text-foreground aria-[current=page]:bg-accent aria-[current=page]:text-foreground";
+
+function AreaTabs({ base }: { base: string }) {
+  return (
+    <nav aria-label="Task sections" className="flex gap-1 px-4 pt-2">
+      <NavLink end to={sessionAreaPath(base, "chat")} className={TAB}>
+        Chat
+      </NavLink>
+      <NavLink to={sessionAreaPath(base, "files")} className={TAB}>
+        Files
+      </NavLink>
+    </nav>
+  );
+}
+
+type SharedFile = SessionInput["attachments"][number] & { from: string | null; at: string };
+
+/** The files people gave the task with their messages, newest first, each once. */
+export function sharedFilesOf(inputs: readonly SessionInput[]): SharedFile[] {
+  const seen = new Set<string>();
+  const files: SharedFile[] = [];
+  const newestFirst = [...inputs].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+  for (const input of newestFirst) {
+    for (const file of input.attachments) {
+      if (seen.has(file.fileId)) continue;
+      seen.add(file.fileId);
+      files.push({ ...file, from: input.author?.name ?? null, at: input.createdAt });
+    }
+  }
+  return files;
+}
+
+const kib = (bytes: number) =>
+  bytes < 1024
+    ? `${bytes} B`
+    : bytes < 1024 ** 2
+      ? `${(bytes / 1024).toFixed(1)} KB`
+      : `${(bytes / 1024 ** 2).toFixed(1)} MB`;
+
+export function SessionFiles({ inputs, loading }: { inputs: readonly SessionInput[]; loading: boolean }) {
+  const files = sharedFilesOf(inputs);
+  return (
+    <section
+      aria-labelledby="session-files-title"
+      className="flex flex-col gap-2 p-4"
+      data-testid="session-files"
+    >
+      <h2 id="session-files-title" className="font-medium text-sm">
+        Files
+      </h2>
+      {files.length === 0 ? (
+        <Empty text={loading ? "Loading files…" : "No files shared with this task yet."} />
+      ) : (
+        <ul className="flex flex-col divide-y divide-border text-sm">
+          {files.map((file) => (
+            <li key={file.fileId} className="flex items-center gap-2 py-2">
+              <span className="min-w-0 flex-1 truncate">{file.name}</span>
+              <span className="shrink-0 text-muted-foreground text-xs">
+                {kib(file.sizeBytes)}
+                {file.from ? ` · ${file.from}` : ""}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export function SessionChatArea({
+  projectId,
+  sessionId,
+  files,
+  children,
+}: {
+  projectId: string;
+  sessionId: string;
+  /** The task's Files screen, which the route reads. */
+  files: ReactNode;
+  /** The task's chat. */
+  children: ReactNode;
+}) {
+  const area = sessionAreaOf(useParams()["*"]);
+  const base = sessionChatPath(projectId, sessionId);
+  return (
+    <div className="flex min-h-0 flex-col" data-session-area={area?.kind ?? "unknown"}>
+      <AreaTabs base={base} />
+      {area?.kind === "files" ? (
+        files
+      ) : area?.kind === "chat" ? (
+        children
+      ) : (
+        <Empty text="That app isn't open in this task." />
+      )}
+    </div>
+  );
+}
