@@ -177,8 +177,6 @@ export { attentionBadgeOf, MessageAttentionBadge } from "./views/attention-badge
 export {
   FloatingNowPlaying,
   type NowPlaying,
-  nextPlaybackRate,
-  PLAYBACK_RATES,
   useNowPlaying,
 } from "./views/now-playing";
 export { reactionsRowAction, voiceMemoBanner } from "./views/chat-slots";

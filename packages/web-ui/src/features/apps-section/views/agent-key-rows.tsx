@@ -1,4 +1,4 @@
-import { AGENT_ROSTER_PATH, agentRosterSchema } from "@pelu/contracts/channel-frame";
+import { CHANNEL_FRAME_ROUTES } from "@pelu/contracts/channel-frame";
 import type { AppDefinition } from "@pelu/contracts/app-settings";
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
@@ -13,7 +13,7 @@ import { ADMIN_ONLY, AppPageRow } from "./app-page-row";
 
 type Run = (action: AppSettingsAction, successText: string) => Promise<unknown>;
 
-const roster = bindRoute(pageFetch, { method: "GET", path: AGENT_ROSTER_PATH, answer: agentRosterSchema });
+const roster = bindRoute(pageFetch, CHANNEL_FRAME_ROUTES.agentRoster);
 
 /** The credentials an app's setup asks for, read loosely from its descriptor. */
 export function setupCredentialsOf(definition: AppDefinition | undefined): SetupCredential[] {

@@ -34,7 +34,8 @@ describe("Home's apps", () => {
     ]);
     expect(rows).toEqual([
       ["i-1", "/workspaces/org-1/apps/i-1", "BBoard"],
-      ["i 3", "/workspaces/org-1/apps/i%203", "Ffiles"],
+      // A built-in app without a label of its own shows its own icon, not a letter.
+      ["i 3", "/workspaces/org-1/apps/i%203", "files"],
     ]);
     expect(asked).toHaveLength(1);
     expect(asked[0]).toContain("/p-1/sidebar-chips");

@@ -73,25 +73,31 @@ describe("the chat a parked video plays from", () => {
   it.each([
     ["its own chat", "chat-a", "", true],
     ["another chat", "chat-b", null, false],
-  ])("in %s the now-playing bar reads the video as belonging there: %s", (_name, shownIn, here, jump) => {
-    const { container } = render(
-      <ChatTile where={{ fileId: "v1", channelKey: "chat-a", messageId: "m7" }} />,
-    );
-    const video = container.querySelector("video")!;
-    // The element plays; the page adopts it on its play event.
-    Object.defineProperty(video, "paused", { value: false });
-    video.dispatchEvent(new Event("play"));
-    expect(readParkedVideo().active).toEqual({ fileId: "v1", channelKey: "chat-a", messageId: "m7" });
-    const jumps: string[] = [];
-    const bar = render(<VoiceMemoNowPlaying channelKey={shownIn} onJumpToMessage={(id) => jumps.push(id)} />);
-    const section = bar.getByRole("region", { name: "Now playing" });
-    expect(section.getAttribute("data-kind")).toBe("video");
-    expect(section.getAttribute("data-here")).toBe(here);
-    const back = bar.queryByRole("button", { name: "Video" });
-    expect(back !== null).toBe(jump);
-    back?.click();
-    expect(jumps).toEqual(jump ? ["m7"] : []);
-  });
+  ])(
+    "in %s the now-playing bar reads the video as belonging there: %s",
+    async (_name, shownIn, here, jump) => {
+      const { container } = render(
+        <ChatTile where={{ fileId: "v1", channelKey: "chat-a", messageId: "m7" }} />,
+      );
+      const video = container.querySelector("video")!;
+      // The element plays; the page adopts it on its play event.
+      Object.defineProperty(video, "paused", { value: false });
+      video.dispatchEvent(new Event("play"));
+      expect(readParkedVideo().active).toEqual({ fileId: "v1", channelKey: "chat-a", messageId: "m7" });
+      const jumps: string[] = [];
+      const bar = render(
+        <VoiceMemoNowPlaying channelKey={shownIn} onJumpToMessage={(id) => jumps.push(id)} />,
+      );
+      // The bar's code loads when something first plays.
+      const section = await bar.findByRole("region", { name: "Now playing" });
+      expect(section.getAttribute("data-kind")).toBe("video");
+      expect(section.getAttribute("data-here")).toBe(here);
+      const back = bar.queryByRole("button", { name: "Video" });
+      expect(back !== null).toBe(jump);
+      back?.click();
+      expect(jumps).toEqual(jump ? ["m7"] : []);
+    },
+  );
 
   it("keeps no chat for a video whose tile named none", () => {
     const { container } = render(<ChatTile where={{ fileId: "v2" }} />);

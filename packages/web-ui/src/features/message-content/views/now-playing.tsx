@@ -1,5 +1,4 @@
-import { Loader2Icon, PauseIcon, PlayIcon, XIcon } from "lucide-react";
-import { useEffect, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { type VoiceMemoPlayback, voiceMemoPlayback } from "../../../lib/voice-memo-playback";
 import {
   adoptedVideoOf,
@@ -7,33 +6,24 @@ import {
   releaseParkedVideo,
   subscribeParkedVideo,
 } from "../model/parked-video";
+import type { NowPlaying } from "./now-playing-kinds";
+
+export type { NowPlaying };
 
 // The bar that shows and steers what plays: inside a chat, and floating over the page elsewhere.
 
-export const PLAYBACK_RATES = [1, 1.5, 2] as const;
+// The bar's own code loads when something first plays.
+const LazyNowPlayingBar = lazy(() =>
+  import("./now-playing-bar").then((face) => ({ default: face.NowPlayingBar })),
+);
 
-export type NowPlaying = {
-  kind: "voice memo" | "video";
-  channelKey: string | null;
-  messageId: string | null;
-  playing: boolean;
-  loading: boolean;
-  position: number;
-  duration: number;
-  rate: number;
-  toggle(): void;
-  seek(seconds: number): void;
-  setRate(rate: number): void;
-  stop(): void;
-};
-
-const clockText = (seconds: number) => {
-  const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
-};
-
-export const nextPlaybackRate = (rate: number): number =>
-  PLAYBACK_RATES[(PLAYBACK_RATES.indexOf(rate as 1) + 1) % PLAYBACK_RATES.length] ?? 1;
+function NowPlayingBar(props: { now: NowPlaying; here: boolean; onJump?: (() => void) | undefined }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyNowPlayingBar {...props} />
+    </Suspense>
+  );
+}
 
 /** What plays now: a playing video first, else the voice memo; null when nothing does. */
 export function useNowPlaying(playback: VoiceMemoPlayback = voiceMemoPlayback): NowPlaying | null {
@@ -88,81 +78,6 @@ export function useNowPlaying(playback: VoiceMemoPlayback = voiceMemoPlayback): 
   };
 }
 
-function NowPlayingBar({
-  now,
-  here,
-  onJump,
-}: {
-  now: NowPlaying;
-  here: boolean;
-  onJump?: (() => void) | undefined;
-}) {
-  const label = now.kind === "video" ? "Video" : "Voice memo";
-  const shownDuration = Math.max(now.duration, 0);
-  return (
-    <section
-      data-slot="now-playing"
-      data-kind={now.kind}
-      data-here={here ? "" : undefined}
-      aria-label="Now playing"
-      className="flex items-center gap-2 rounded-full border border-border bg-popover px-2 py-1 text-popover-foreground text-sm shadow-sm"
-    >
-      <button
-        type="button"
-        aria-label={now.playing ? `Pause ${label.toLowerCase()}` : `Play ${label.toLowerCase()}`}
-        onClick={now.toggle}
-        className="grid size-7 place-items-center rounded-full bg-primary text-primary-foreground"
-      >
-        {now.loading ? (
-          <Loader2Icon aria-hidden className="size-3.5 animate-spin motion-reduce:animate-none" />
-        ) : now.playing ? (
-          <PauseIcon aria-hidden className="size-3.5" />
-        ) : (
-          <PlayIcon aria-hidden className="size-3.5" />
-        )}
-      </button>
-      {onJump ? (
-        <button type="button" onClick={onJump} className="text-primary underline-offset-2 hover:underline">
-          {label}
-        </button>
-      ) : (
-        <span>{label}</span>
-      )}
-      <input
-        type="range"
-        aria-label="Seek"
-        min={0}
-        max={shownDuration || 0}
-        step="any"
-        value={Math.min(now.position, shownDuration)}
-        disabled={shownDuration <= 0}
-        onChange={(event) => now.seek(Number(event.currentTarget.value))}
-        className="w-28 accent-primary"
-      />
-      <span className="text-muted-foreground text-xs tabular-nums">
-        {`${clockText(now.position)} / ${clockText(shownDuration)}`}
-      </span>
-      <button
-        type="button"
-        aria-label={`Playback speed ${now.rate}×`}
-        onClick={() => now.setRate(nextPlaybackRate(now.rate))}
-        className="min-w-9 rounded-md px-1 text-xs tabular-nums hover:bg-accent"
-      >
-        {`${now.rate}×`}
-      </button>
-      <button
-        type="button"
-        aria-label="Stop"
-        onClick={now.stop}
-        className="grid size-6 place-items-center rounded-full hover:bg-accent"
-      >
-        <XIcon aria-hidden className="size-3.5" />
-      </button>
-    </section>
-  );
-}
-
-// In-chat bars on the page: while one shows, the floating bar keeps out of its way.
 let chatBars = 0;
 const barListeners = new Set<() => void>();
 const noteChatBar = (change: 1 | -1) => {

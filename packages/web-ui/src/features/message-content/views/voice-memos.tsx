@@ -19,7 +19,7 @@ import {
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { hasLocalUpload } from "../model/attachment-files";
 import { FileAvailabilityGate, UploadRing, useUploadProgress } from "../../uploads";
-import { nextPlaybackRate } from "./now-playing";
+import { nextPlaybackRate } from "./now-playing-kinds";
 import type { BubbleTone } from "../model/bubble-layout";
 
 export const TRANSCRIBE_FAILED_TITLE = "Couldn't transcribe audio";

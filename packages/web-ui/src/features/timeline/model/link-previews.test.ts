@@ -121,6 +121,10 @@ describe("linkPreviewReader", () => {
   ])("reads %s", async (_name, status, body, outcome) => {
     const { port, asked } = answering(status, body);
     expect(await fetchLinkPreview(port, `${URL_A}?q=a b&c`, 0)).toEqual(outcome);
-    expect(asked).toEqual([`/api/link-preview?url=${encodeURIComponent(`${URL_A}?q=a b&c`)}`]);
+    // One read, whose query gives back the address exactly, with its own "?", "&" and space.
+    const read = asked.map((address) => new URL(address, "http://page.test"));
+    expect(read.map((url) => [url.pathname, [...url.searchParams]])).toEqual([
+      ["/api/link-preview", [["url", `${URL_A}?q=a b&c`]]],
+    ]);
   });
 });
