@@ -1,4 +1,5 @@
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { invalidateMatching, type StaleMarkOptions } from "./project-effects";
 
 // The app platform's reads of an organisation, keyed "app-platform", their kind, the actor, then
 // the organisation (its id, a scope, or an input with a scope): an admission of the
@@ -26,13 +27,7 @@ function isOrgAppPlatformKey(key: QueryKey, orgId: string | null): boolean {
 export function invalidateAppPlatformQueries(
   queryClient: QueryClient,
   orgId: string | null,
-  options: { except?: (key: QueryKey) => boolean; readBefore?: number | null } = {},
+  options: StaleMarkOptions = {},
 ): Promise<void> {
-  const { except, readBefore = null } = options;
-  return queryClient.invalidateQueries({
-    predicate: (query) =>
-      isOrgAppPlatformKey(query.queryKey, orgId) &&
-      !except?.(query.queryKey) &&
-      (readBefore === null || query.state.dataUpdatedAt < readBefore),
-  });
+  return invalidateMatching(queryClient, (key) => isOrgAppPlatformKey(key, orgId), options);
 }

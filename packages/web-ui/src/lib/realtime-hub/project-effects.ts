@@ -87,12 +87,22 @@ const ofView = (view: ResyncView) => (key: QueryKey) => view !== null && keyName
 export function invalidateWorkspaceScoped(
   queryClient: QueryClient,
   orgId: string | null,
-  options: { except?: (key: QueryKey) => boolean; readBefore?: number | null } = {},
+  options: StaleMarkOptions = {},
 ): Promise<void> {
-  const { except, readBefore = null } = options;
+  return invalidateMatching(queryClient, (key) => isWorkspaceScopedKey(key, orgId), options);
+}
+
+export type StaleMarkOptions = { except?: (key: QueryKey) => boolean; readBefore?: number | null };
+
+/** Marks the reads whose keys match stale, except those `except` keeps and, with `readBefore`, those read since. */
+export function invalidateMatching(
+  queryClient: QueryClient,
+  matches: (key: QueryKey) => boolean,
+  { except, readBefore = null }: StaleMarkOptions = {},
+): Promise<void> {
   return queryClient.invalidateQueries({
     predicate: (query) =>
-      isWorkspaceScopedKey(query.queryKey, orgId) &&
+      matches(query.queryKey) &&
       !except?.(query.queryKey) &&
       (readBefore === null || query.state.dataUpdatedAt < readBefore),
   });

@@ -16,11 +16,11 @@ export type AttentionActions = {
   checkAgain(): void;
 };
 
-type Spec =
+type ActionShape =
   | { kind: "run"; label: string; ariaLabel: string; handlePress(): void; pending: boolean }
   | { kind: "link"; label: string; ariaLabel: string; search: string };
 
-export function attentionAction(ctx: AttentionActions, item: AppAttentionItem): Spec {
+export function attentionAction(ctx: AttentionActions, item: AppAttentionItem): ActionShape {
   switch (item.kind) {
     case "access":
       return {
@@ -56,23 +56,28 @@ export function attentionAction(ctx: AttentionActions, item: AppAttentionItem): 
   }
 }
 
-function AttentionActionButton({ spec, primary }: { spec: Spec; primary: boolean }) {
+function AttentionActionButton({ shape, primary }: { shape: ActionShape; primary: boolean }) {
   const variant = primary ? "default" : "outline";
-  if (spec.kind === "link") {
+  if (shape.kind === "link") {
     return (
       <Link
-        to={spec.search}
+        to={shape.search}
         preventScrollReset
-        aria-label={spec.ariaLabel}
+        aria-label={shape.ariaLabel}
         className={buttonVariants({ variant })}
       >
-        {spec.label}
+        {shape.label}
       </Link>
     );
   }
   return (
-    <Button variant={variant} aria-label={spec.ariaLabel} disabled={spec.pending} onClick={spec.handlePress}>
-      {spec.label}
+    <Button
+      variant={variant}
+      aria-label={shape.ariaLabel}
+      disabled={shape.pending}
+      onClick={shape.handlePress}
+    >
+      {shape.label}
     </Button>
   );
 }
@@ -104,7 +109,7 @@ export function NeedsYouSection({
               ) : null}
             </div>
             {ctx.admin ? (
-              <AttentionActionButton spec={attentionAction(ctx, item)} primary={index === 0} />
+              <AttentionActionButton shape={attentionAction(ctx, item)} primary={index === 0} />
             ) : null}
           </li>
         ))}

@@ -2,14 +2,8 @@ import { isWireId, PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/ses
 import { useQuery } from "@tanstack/react-query";
 import { type CSSProperties, lazy, type ReactNode, Suspense, useMemo, useState } from "react";
 import { Link, Navigate, useLocation, useParams } from "react-router";
-import {
-  appToast,
-  ConfirmDialog,
-  Skeleton,
-  useBackOrFallback,
-  useDocumentTitle,
-  useNow,
-} from "../../../components";
+import { LoadingTask } from "./loading-task";
+import { appToast, ConfirmDialog, useBackOrFallback, useDocumentTitle, useNow } from "../../../components";
 import { ApiError, pageApi } from "../../../lib/api";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { AgentPresenceSummary } from "../../agent-characters";
@@ -108,7 +102,6 @@ const ChiefOfStaffSettingsLink = /* @__PURE__ */ lazy(async () => ({
   default: (await import("../../agent-settings")).ChiefOfStaffSettingsLink,
 }));
 
-/** One session's page: what it is, its state, and its agents strip. */
 /** The viewer's own personal agent: its chat is where its personal app copies live. */
 function isOwnPersonalAgent(session: Session, viewerId: string | null): boolean {
   return (
@@ -123,15 +116,7 @@ export type SessionPageSlot = (session: Session) => ReactNode;
 /** What the route puts beside a shown task: its caught-up marker, given the task's workspace. */
 export type SessionMarkerSlot = (session: Session, workspaceId: string | null, settled: boolean) => ReactNode;
 
-function LoadingTask() {
-  return (
-    <section aria-label="Loading task" className="flex flex-col gap-2 p-4">
-      <Skeleton className="h-5 w-1/2" />
-      <Skeleton className="h-4 w-1/3" />
-    </section>
-  );
-}
-
+/** One session's page: what it is, its state, and its agents strip. */
 export function SessionPage({
   transcript,
   marker,
