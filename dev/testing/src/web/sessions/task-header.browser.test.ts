@@ -6,6 +6,7 @@ import { scriptedHarnessOf, sessionsOf, transcriptsOf } from "@pelu/dev-service"
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
+import { until } from "../../until";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
 
@@ -60,6 +61,11 @@ describe("a task's header", () => {
     });
     scriptedHarnessOf(scenario.model).take(ada.userId, task.id, input);
     while (pauses.length > 0) pauses.shift()!();
+    // The harness may be one made earlier on this service with real timers: wait for its end.
+    await until(() => sessions.read(ada.userId, task.id).outcome?.value === "done", {
+      what: "the scripted run to end",
+      timeoutMs: 60_000,
+    });
     // The run made this the project's newest task: first of two, the older one next. Stepping
     // there and back reads the task again, with what came of its run.
     const stepper = page.getByTestId("task-stepper");
@@ -70,8 +76,10 @@ describe("a task's header", () => {
     await page.getByRole("heading", { name: "Tidy the release notes" }).waitFor();
     await page.getByRole("button", { name: "Previous task" }).click();
     await page.waitForURL(new RegExp(`/sessions/${task.id}$`));
+    // A person coming back later reads the task as it ended.
+    await page.reload();
     const outcome = page.locator('[data-task-outcome="done"]');
-    await outcome.waitFor();
+    await outcome.waitFor({ timeout: 60_000 });
     await expect(outcome.textContent()).resolves.toContain("Handled: Fix the flaky login test");
     const link = page.locator("[data-task-prs]").getByRole("link", { name: "Pull request example/app#1" });
     await expect(link.getAttribute("href")).resolves.toBe("https://github.com/example/app/pull/1");
