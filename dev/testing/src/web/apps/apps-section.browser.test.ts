@@ -8,10 +8,9 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deferred } from "../../deferred";
 import {
-  cachingContext,
+  signedInOnGeneral,
   type RestartableService,
   sharedWorkspace,
-  signInWithCode,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
 
@@ -96,14 +95,7 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
 });
 
-async function signedIn(email: string): Promise<Page> {
-  const context = await cachingContext(browser, service);
-  contexts.push(context);
-  const opened = await context.newPage();
-  await signInWithCode(opened, service, email);
-  await opened.waitForURL(/\/channels\/general$/);
-  return opened;
-}
+const signedIn = (email: string): Promise<Page> => signedInOnGeneral(browser, service, contexts, email);
 
 const grantState = (instanceId: string) =>
   (

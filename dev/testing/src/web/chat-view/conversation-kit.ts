@@ -116,6 +116,24 @@ export async function signInWithCode(page: Page, service: RestartableService, em
   await signInAtDoor(page, email, () => service.current().logs);
 }
 
+/**
+ * A person signed in on a page of their own caching context, landed on "general"; the context
+ * joins `contexts` for the suite to close.
+ */
+export async function signedInOnGeneral(
+  browser: Browser,
+  service: RestartableService,
+  contexts: BrowserContext[],
+  email: string,
+): Promise<Page> {
+  const context = await cachingContext(browser, service);
+  contexts.push(context);
+  const page = await context.newPage();
+  await signInWithCode(page, service, email);
+  await page.waitForURL(/\/channels\/general$/);
+  return page;
+}
+
 /** An account made through the service's sign-in, as a person's first sign-in would make it. */
 export async function accountOf(service: RestartableService, email: string, name: string): Promise<string> {
   const session = await signInThroughService(service.origin, email);

@@ -4,11 +4,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  signedInOnGeneral,
   accountOf,
-  cachingContext,
   keepScreens,
   type RestartableService,
-  signInWithCode,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
 
@@ -36,14 +35,7 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
 });
 
-async function signedIn(email: string): Promise<Page> {
-  const context = await cachingContext(browser, service);
-  contexts.push(context);
-  const page = await context.newPage();
-  await signInWithCode(page, service, email);
-  await page.waitForURL(/\/channels\/general$/);
-  return page;
-}
+const signedIn = (email: string): Promise<Page> => signedInOnGeneral(browser, service, contexts, email);
 
 const db = () => service.current().db;
 const telemetryRow = () =>

@@ -5,10 +5,9 @@ import { agentRosterOf, routinesOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  signedInOnGeneral,
   accountOf,
-  cachingContext,
   type RestartableService,
-  signInWithCode,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
 
@@ -55,14 +54,7 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
 });
 
-async function signedIn(email: string): Promise<Page> {
-  const context = await cachingContext(browser, service);
-  contexts.push(context);
-  const page = await context.newPage();
-  await signInWithCode(page, service, email);
-  await page.waitForURL(/\/channels\/general$/);
-  return page;
-}
+const signedIn = (email: string): Promise<Page> => signedInOnGeneral(browser, service, contexts, email);
 
 const stateOf = (routineId: string) =>
   (
