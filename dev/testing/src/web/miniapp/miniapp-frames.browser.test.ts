@@ -252,7 +252,8 @@ describe("a channel's app tab", () => {
     await app.getByRole("button", { name: "Dictate" }).click();
     const sheet = page.getByRole("dialog", { name: "Voice input" });
     await sheet.getByRole("button", { name: "Record" }).click();
-    await sheet.getByText(/Recording… \d+ s of 120 s/).waitFor();
+    // A person speaks before stopping; a Stop before the recorder wrote anything reads as no speech.
+    await sheet.getByText(/Recording… [1-9]\d* s of 120 s/).waitFor();
     await sheet.getByRole("button", { name: "Stop" }).click();
     await app.waitForFunction(
       (text) => document.querySelector('[data-testid="result"]')?.textContent?.includes(text) ?? false,

@@ -129,6 +129,8 @@ export function createDictation(deps: DictationDeps) {
       return;
     }
     if (at !== generation) return;
+    // Stopped before the recorder wrote anything: nothing to send, the person can try again.
+    if (file.size === 0) return set({ kind: "no_speech" });
     kept = file;
     await transcribe(file, at);
   }
@@ -192,7 +194,13 @@ export async function captureDictationAudio(): Promise<Recording> {
   let recorder: MediaRecorder;
   try {
     recorder = new MediaRecorder(stream, chosen ? { mimeType: chosen } : undefined);
+    // Recording shows only once the recorder runs, so an early Stop still has its start.
+    const started = new Promise<void>((resolve, reject) => {
+      recorder.onstart = () => resolve();
+      recorder.onerror = () => reject(new Error("The recorder did not start."));
+    });
     recorder.start(1_000);
+    await started;
   } catch (error) {
     release();
     throw new DictationError(
@@ -208,12 +216,11 @@ export async function captureDictationAudio(): Promise<Recording> {
   let dropped = false;
   return {
     finish: () =>
-      new Promise<File>((resolve, reject) => {
+      new Promise<File>((resolve) => {
         recorder.onstop = () => {
           release();
           if (dropped) return;
           const type = recorder.mimeType || chosen || "audio/webm";
-          if (chunks.length === 0) return reject(new Error("Nothing was recorded."));
           resolve(new File(chunks, `dictation.${extensionOf(type)}`, { type }));
         };
         recorder.stop();

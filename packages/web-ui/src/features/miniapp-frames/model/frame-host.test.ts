@@ -259,6 +259,24 @@ describe("dictation", () => {
       "closed",
     ]);
   });
+
+  it("reads a recording stopped before anything was written as no speech, and sends nothing", async () => {
+    const transcribe = vi.fn(async () => "words");
+    const dictation = createDictation({
+      maxSeconds: 60,
+      capture: async () => ({ finish: async () => new File([], "dictation.webm"), discard: () => {} }),
+      transcribe,
+      now: () => 0,
+      every: () => () => {},
+      onChange: () => {},
+      answer: () => {},
+    });
+    dictation.start();
+    await vi.waitFor(() => expect(dictation.phase.kind).toBe("recording"));
+    dictation.stop();
+    await vi.waitFor(() => expect(dictation.phase.kind).toBe("no_speech"));
+    expect(transcribe).not.toHaveBeenCalled();
+  });
 });
 
 describe("topic watches", () => {
