@@ -72,3 +72,61 @@ describe("an opened chat", () => {
     store.dispose();
   });
 });
+
+describe("a chat whose store answers after the service", () => {
+  it("stays confirmed, and a store that answers first is stale until the service answers", async () => {
+    const emptyWindow = {
+      messages: [],
+      hasMoreOlder: false,
+      hasMoreNewer: false,
+      range: null,
+      anchorSeq: null,
+      head: 0,
+    };
+    for (const storeLate of [true, false]) {
+      const store = await storeWithRouting();
+      const queryClient = new QueryClient();
+      let networkAnswered = () => {};
+      const answered = new Promise<void>((resolve) => {
+        networkAnswered = resolve;
+      });
+      let letNetworkAnswer = () => {};
+      const networkMayAnswer = new Promise<void>((resolve) => {
+        letNetworkAnswer = resolve;
+      });
+      const feed = openChatFeed(place, {
+        queryClient,
+        apiFetch: async () => {
+          if (!storeLate) await networkMayAnswer;
+          return Response.json({ data: emptyWindow });
+        },
+        viewerId: ACCOUNT,
+        primaryKey: chatWindowKey(ACCOUNT, place.channelId, place.chatKey),
+        store: async () => {
+          if (storeLate) await answered;
+          return store;
+        },
+        recorder: createTelemetryRecorder({ emit: () => {} }),
+      });
+      const seen: boolean[] = [];
+      await new Promise<void>((resolve) => {
+        const stop = feed.subscribe(() => {
+          const status = feed.status();
+          if (status.network === "ok") networkAnswered();
+          if (status.storeAnswered && !storeLate && status.network === "pending") {
+            seen.push(status.storeStale);
+            letNetworkAnswer();
+          }
+          if (status.storeAnswered && status.network === "ok") {
+            stop();
+            resolve();
+          }
+        });
+      });
+      if (!storeLate) expect(seen[0]).toBe(true);
+      expect(feed.status().storeStale).toBe(false);
+      feed.stop();
+      store.dispose();
+    }
+  });
+});

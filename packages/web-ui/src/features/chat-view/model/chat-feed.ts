@@ -183,7 +183,8 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     patch({
       storeAnswered: true,
       lastValidatedAt: answer.offline.lastValidatedAt,
-      storeStale: answer.offline.stale,
+      // The service may have answered first: what it confirmed this visit is not stale again.
+      storeStale: status.network !== "ok" && answer.offline.stale,
       verifiedEmpty: answer.offline.verifiedEmpty,
     });
   }
