@@ -17,8 +17,25 @@ export const SCREENS = join(
   "screens",
 );
 
+/**
+ * Colours are measured once every running transition has ended: on a loaded machine a hover or
+ * fade may still be half way, and a half-faded colour is not what a person reads.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // A spinner or a breathing face never ends; only what ends is waited for.
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Fails on any serious or critical accessibility violation of what the page shows. */
 export async function expectAccessible(page: Page): Promise<void> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
@@ -34,6 +51,7 @@ export async function expectAccessible(page: Page): Promise<void> {
  * one level at a time.
  */
 export async function strictAxeFindings(page: Page): Promise<string[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page })
     .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
     .analyze();
