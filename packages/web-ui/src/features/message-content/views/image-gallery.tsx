@@ -1,13 +1,5 @@
 import { ChevronLeftIcon, ChevronRightIcon, ReplyIcon, XIcon } from "lucide-react";
-import {
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, type Ref, useContext, useEffect, useRef, useState } from "react";
 import { useOnlineStatus } from "../../../components";
 import {
   FileAvailabilityGate,
