@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { type ExternalToast, toast } from "sonner";
+import type { ExternalToast, toast } from "sonner";
 import { clockProvider } from "../lib/clock";
+import { lazyToastLibrary } from "../lib/toast-queue";
 
 // The one entry point for transient notices. On top of the toast library: identical toasts show
 // once under a stable "toast-<n>" id, errors and warnings stay twice as long, and closing a toast by
@@ -142,4 +143,4 @@ export function createAppToast(library: ToastLibrary, now: () => number): AppToa
   return appToast;
 }
 
-export const appToast: AppToast = createAppToast(toast, () => clockProvider().now());
+export const appToast: AppToast = createAppToast(lazyToastLibrary, () => clockProvider().now());

@@ -4,7 +4,6 @@ export { cn } from "./cn";
 // Foundations: toasts, clipboard copy, clocks, loading states, lists and small hooks.
 export { appToast, type ToastOptions } from "./app-toast";
 export { dismissToastAfter } from "./toaster-control";
-export { Toaster } from "./ui-sonner";
 export { COPY_FAILED_MESSAGE, copyTextToClipboard } from "./clipboard-copy";
 export { useMinuteNow, useNow, useNowInterval, usePresentationTime } from "./use-now";
 export { Skeleton } from "./skeleton";

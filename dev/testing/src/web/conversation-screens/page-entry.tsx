@@ -3,7 +3,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
-import { Toaster } from "../../../../../packages/web-ui/src/components";
+import { Toaster } from "sonner";
 import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/channel-settings";
 import { AppUpdateNotice, createUpdateOfferStore } from "../../../../../packages/web-ui/src/features/notices";
 import {

@@ -11,8 +11,8 @@ import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuTrigger,
-  Toaster,
 } from "../../../../../packages/web-ui/src/components";
+import { Toaster } from "sonner";
 import {
   type ChatMessage,
   type ChatRuntime,

@@ -114,6 +114,8 @@ describe("images and galleries", () => {
       attachment: { kind: "files", files: photos },
     });
     const grid = page.getByRole("group", { name: "3 images" });
+    // The gallery's code loads with the first message that has pictures.
+    await grid.waitFor();
     await expect(grid.locator("img").count()).resolves.toBe(3);
     // In the message's bubble the pictures are laid out in the tile grid's rows.
     await expect(grid.getAttribute("data-slot")).resolves.toBe("image-tile-grid");

@@ -1,9 +1,10 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
 import { parseAppPopoutPath, WINDOW_EDGES, type WindowEdge } from "@pelu/contracts/desktop";
-import { type CSSProperties, useEffect } from "react";
-import { appToast, Toaster } from "../../components";
+import { type CSSProperties, lazy, Suspense, useEffect } from "react";
+import { appToast } from "../../components";
 import { classifyNotificationUrl, NOTIFICATION_NAVIGATE_EVENT } from "../../features/notifications";
 import { recordTelemetry } from "../../lib/telemetry";
+import { useToastWanted } from "../../lib/toast-queue";
 
 // Document-wide behaviour every signed-in screen shares: link opening, download notices, the
 // window edges of the frameless desktop window, the toast container.
@@ -182,17 +183,24 @@ export function WindowEdgeHandles(props: { edges: DesktopApi["windowEdges"] | un
   );
 }
 
+// The toaster and its library arrive with the first toast; toasts asked for before are replayed.
+const Toaster = lazy(() => import("../../components/ui-sonner").then((face) => ({ default: face.Toaster })));
+
 /** The page's single toast container, clear of the safe area and the desktop title bar. */
 export function AppToaster(props: { desktop: boolean }) {
+  const wanted = useToastWanted();
+  if (!wanted) return null;
   const top = `calc(env(safe-area-inset-top, 0px) + ${props.desktop ? 56 : 16}px)`;
   return (
-    <Toaster
-      offset={{ top, right: "calc(env(safe-area-inset-right, 0px) + 16px)" }}
-      mobileOffset={{
-        top: "calc(env(safe-area-inset-top, 0px) + 60px)",
-        left: "calc(env(safe-area-inset-left, 0px) + 12px)",
-        right: "calc(env(safe-area-inset-right, 0px) + 12px)",
-      }}
-    />
+    <Suspense fallback={null}>
+      <Toaster
+        offset={{ top, right: "calc(env(safe-area-inset-right, 0px) + 16px)" }}
+        mobileOffset={{
+          top: "calc(env(safe-area-inset-top, 0px) + 60px)",
+          left: "calc(env(safe-area-inset-left, 0px) + 12px)",
+          right: "calc(env(safe-area-inset-right, 0px) + 12px)",
+        }}
+      />
+    </Suspense>
   );
 }

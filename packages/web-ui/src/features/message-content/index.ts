@@ -63,13 +63,14 @@ export {
   readAttachmentFiles,
 } from "./model/attachment-files";
 export { useFileAddress } from "./model/file-address";
+export { type AttachmentRenderers, AttachmentView } from "./views/attachment-view";
 export {
-  type AttachmentRenderers,
-  AttachmentView,
+  bubbleEmbedClasses,
   chipFileOf,
+  LightboxActionsContext,
   NEWER_VERSION_TEXT,
   NewerVersionNote,
-} from "./views/attachment-view";
+} from "./views/attachment-basics";
 export {
   FileNameChip,
   type FileTextRead,
@@ -82,7 +83,6 @@ export {
   type GalleryLayout,
   ImageGallery,
   ImageTileButton,
-  LightboxActionsContext,
   SingleImage,
 } from "./views/image-gallery";
 export {
@@ -126,7 +126,6 @@ export {
 } from "./model/voice-memos";
 export { TranscriptContextItem, TranscriptMenuItem, VoiceMemoList } from "./views/voice-memo-slots";
 export {
-  bubbleEmbedClasses,
   type CallPresence,
   CallPresenceButton,
   ElapsedTimer,

@@ -4,7 +4,8 @@ export {
   type UpdateOfferStore,
   updateOfferStore,
 } from "./model/update-offer";
-export { AppUpdateNotice, UpdateReadySection } from "./views/app-update-notice";
+export { UpdateReadySection } from "./views/app-update-notice";
+export { AppUpdateNoticeOnDemand as AppUpdateNotice } from "./views/update-notice-on-demand";
 export { PreviewUpdateOffer } from "./views/preview-update-offer";
 export { useOfflineNoticeItems } from "./views/offline-notice";
 export { endJourney, journeyStore, startJourney } from "./model/journey";

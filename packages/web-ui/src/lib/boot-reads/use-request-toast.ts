@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useMemo, useRef } from "react";
-import { toast } from "sonner";
+import { lazyToastLibrary as toast } from "../toast-queue";
 import { requestErrorMessage } from "./request-errors";
 
 /** Shows and dismisses the failure toast of one request by its id. */

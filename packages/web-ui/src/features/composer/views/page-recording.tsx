@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import type { AttachmentTray, VoiceMemo } from "../model/attachments";
 import { createRecordingPlacement, type RecordingPlacement } from "../model/recording-placement";
-import { createVoiceRecorder, type RecorderDeps, type VoiceRecorder } from "../model/voice-recorder";
+import type { RecorderDeps, VoiceRecorder } from "../model/voice-recorder";
 import { VoiceRecordingBar } from "./voice-recording-bar";
 
 // One voice recorder for the page: a recording outlives the chat it began in, and its bar follows
@@ -12,10 +12,51 @@ export type PageRecording = { recorder: VoiceRecorder; placement: RecordingPlace
 let page: PageRecording | null = null;
 const made = new Set<() => void>();
 
+/**
+ * The recorder stands in for the real one until the first recording starts, when its code loads:
+ * before that nothing records, so reads answer "none" and the rest wait for the load.
+ */
+function recorderOnFirstUse(deps: RecorderDeps): VoiceRecorder {
+  let real: VoiceRecorder | null = null;
+  let loading: Promise<VoiceRecorder> | null = null;
+  const listeners = new Set<() => void>();
+  const load = () => {
+    loading ??= import("../model/voice-recorder").then((module) => {
+      real = module.createVoiceRecorder(deps);
+      real.subscribe(() => {
+        for (const listener of [...listeners]) listener();
+      });
+      return real;
+    });
+    return loading;
+  };
+  // A stop or pause pressed while the code is still on its way applies once it arrives.
+  const later =
+    (pick: (recorder: VoiceRecorder) => (userId: string, channelKey: string) => void) =>
+    (userId: string, channelKey: string) => {
+      if (real) pick(real)(userId, channelKey);
+      else if (loading) void loading.then((recorder) => pick(recorder)(userId, channelKey));
+    };
+  return {
+    start: async (...args) => (await load()).start(...args),
+    stop: later((recorder) => recorder.stop),
+    pause: later((recorder) => recorder.pause),
+    resume: later((recorder) => recorder.resume),
+    discard: later((recorder) => recorder.discard),
+    holds: (id) => real?.holds(id) ?? false,
+    snapshot: (userId, channelKey) => real?.snapshot(userId, channelKey) ?? null,
+    activeRecording: () => real?.activeRecording() ?? null,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 /** The page's recorder and its bar placement, made on the first ask with that ask's deps. */
 export function pageVoiceRecording(deps: RecorderDeps): PageRecording {
   if (!page) {
-    const recorder = createVoiceRecorder(deps);
+    const recorder = recorderOnFirstUse(deps);
     page = { recorder, placement: createRecordingPlacement(recorder) };
     for (const listener of [...made]) listener();
   }

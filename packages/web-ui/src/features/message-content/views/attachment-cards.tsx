@@ -283,4 +283,3 @@ export function GifAttachment({
 }
 
 /** Added to a bubble that holds a card or a meeting invite; the rules live in message-content.css. */
-export const bubbleEmbedClasses = "bubble-embed";

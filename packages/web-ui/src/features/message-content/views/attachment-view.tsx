@@ -20,8 +20,7 @@ import { FileNameChip, type FileTextRead, HtmlPagePreview } from "./html-page-pr
 import { ImageGallery, SingleImage } from "./image-gallery";
 import type { FileAddress } from "../model/file-address";
 import { VideoAttachment } from "./video-attachment";
-
-export const NEWER_VERSION_TEXT = "Part of this message needs a newer version of Pelu.";
+import { chipFileOf, NewerVersionNote } from "./attachment-basics";
 
 /** Renderers of the kinds other screens own; a kind without one shows nothing. */
 export type AttachmentRenderers = Partial<
@@ -33,14 +32,6 @@ export type AttachmentRenderers = Partial<
   image?(file: AttachmentFile): ReactNode;
   video?(file: AttachmentFile): ReactNode;
 };
-
-export function NewerVersionNote() {
-  return (
-    <p data-slot="newer-version-note" className="m-0 text-muted-foreground text-sm italic">
-      {NEWER_VERSION_TEXT}
-    </p>
-  );
-}
 
 /** A message's attachment by its kind; a voice memo never comes here. */
 export function AttachmentView({
@@ -154,17 +145,6 @@ export function AttachmentView({
 }
 
 /** What a file chip reads of an attachment file. */
-export function chipFileOf(file: AttachmentFile) {
-  return {
-    id: file.id,
-    name: file.name,
-    instanceId: file.instanceId ?? null,
-    uploadState: file.uploadState ?? null,
-    mimeType: file.mimeType ?? null,
-    sizeBytes: file.sizeBytes ?? (typeof file.size === "number" ? file.size : null),
-  };
-}
-
 const timeOf = (value: unknown): Date | null => {
   if (typeof value !== "string") return null;
   const date = new Date(value);

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { ChatMessage } from "../../chat";
-import { type AttachmentRenderers, AttachmentView } from "./attachment-view";
+import type { AttachmentRenderers } from "./attachment-view";
+import { AttachmentView } from "./lazy-attachments";
 import type { FileTextRead } from "./html-page-preview";
 import { type InlinePart, type InlinePartRenderer, MessageText, type MessageTextProps } from "./message-text";
 import { splitVoiceAttachment, type TranscriptClient } from "../model/voice-memos";

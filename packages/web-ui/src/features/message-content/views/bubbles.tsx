@@ -18,11 +18,9 @@ import {
 } from "../model/bubble-layout";
 import type { FileAddress } from "../model/file-address";
 import type { TranscriptClient, VoiceMemoFile } from "../model/voice-memos";
-import { bubbleEmbedClasses } from "./attachment-cards";
-import { chipFileOf } from "./attachment-view";
-import { type FileTextRead, HtmlPagePreview } from "./html-page-preview";
-import { ImageGallery, SingleImage } from "./image-gallery";
-import { VideoAttachment } from "./video-attachment";
+import { bubbleEmbedClasses, chipFileOf } from "./attachment-basics";
+import type { FileTextRead } from "./html-page-preview";
+import { HtmlPagePreview, ImageGallery, SingleImage, VideoAttachment } from "./lazy-attachments";
 import { TranscriptMenuItem, VoiceMemoList } from "./voice-memo-slots";
 
 const ROW_INTERACTIVE = { "data-row-interactive": "" };

@@ -1,14 +1,5 @@
 import { ChevronLeftIcon, ChevronRightIcon, ReplyIcon, XIcon } from "lucide-react";
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  type Ref,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, type Ref, useContext, useEffect, useRef, useState } from "react";
 import { useOnlineStatus } from "../../../components";
 import {
   FileAvailabilityGate,
@@ -21,11 +12,9 @@ import type { AttachmentFile } from "../model/attachment-files";
 import { BUBBLE_VARIANT, fitBubble as fitToBubble } from "../model/bubble-layout";
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { UploadOverlay } from "./video-attachment";
+import { LightboxActionsContext } from "./attachment-basics";
 
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
-
-/** The lightbox's own actions on its current image ("Copy image"); the host hands them in. */
-export const LightboxActionsContext = createContext<((file: AttachmentFile) => ReactNode) | null>(null);
 
 export type ImageTileProps = {
   "aria-label": string;

@@ -1,0 +1,1 @@
+export { lazyToastLibrary, useToastWanted } from "./toast-library";
