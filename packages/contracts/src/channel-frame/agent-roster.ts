@@ -74,8 +74,6 @@ export type AgentRosterAnswer = z.infer<typeof agentRosterSchema>;
  * was based on and an operation id, so a concurrent change is not overwritten and a retry is
  * idempotent.
  */
-export const ROLE_SETTINGS_PATH = "/api/v3/projects/:projectId/roles/:roleKey";
-
 export const roleSettingsPatchSchema = z.strictObject({
   displayName: z.string().trim().min(1).max(200).optional(),
   avatar: roleAvatarSchema.nullable().optional(),
@@ -109,6 +107,5 @@ export const roleSettingsAnswerSchema = z.strictObject({
 export type RoleSettingsAnswer = z.infer<typeof roleSettingsAnswerSchema>;
 
 /** A project's recent moves of roles to machines. */
-export const ROLE_PLACEMENTS_PATH = "/api/v3/projects/:projectId/role-placement-operations";
 export const rolePlacementListSchema = z.object({ operations: z.array(rolePlacementSchema).max(100) });
 export type RolePlacementList = z.infer<typeof rolePlacementListSchema>;

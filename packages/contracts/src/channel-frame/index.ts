@@ -23,8 +23,6 @@ export {
   type AgentRosterAnswer,
   type AgentRosterEntry,
   agentRosterEntrySchema,
-  ROLE_PLACEMENTS_PATH,
-  ROLE_SETTINGS_PATH,
   type RoleExecution,
   type RoleMountPlacement,
   type RoleInputs,
