@@ -1,7 +1,8 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { type Scenario, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { agentRosterOf, deploymentsOf, eventStreamsOf } from "../agent-roster";
+import { agentRosterOf, deploymentsOf } from "../agent-roster";
+import { appSettingsOf } from "../app-catalogue";
 import { skillsOf } from "../skills";
 
 // An agent's purpose, wake inputs, conversations and machine through the role's versioned write;
@@ -58,22 +59,29 @@ describe("agent settings writes", () => {
     });
     expect(odd.status).toBe(400);
 
-    eventStreamsOf(scenario.model).put(team.projectId, {
-      key: "github",
-      displayName: "GitHub",
-      description: "Issues.",
-      eventTypes: ["issue.opened"],
-    });
-    const streams = `/api/v3/projects/${team.projectId}/event-streams`;
+    // The project's streams are those its installed apps publish, each as live as its app.
+    for (const [key, state] of [
+      ["github", "ready"],
+      ["deploys", "installing"],
+      ["alerts", "failed"],
+    ] as const) {
+      appSettingsOf(scenario.model).streamEvents.installApp(team.projectId, {
+        key,
+        displayName: key,
+        state,
+        streams: [{ key, displayName: key.toUpperCase(), events: [{ type: `${key}.event` }] }],
+      });
+    }
+    const streams = `/api/apps/streams/discover?${new URLSearchParams({ orgId: team.orgId, projectId: team.projectId })}`;
     expect((await send(eve, "GET", streams)).status).toBe(403);
-    const read = await send(ada, "GET", streams);
-    expect(await read.json()).toEqual({
-      data: {
-        streams: [
-          { key: "github", displayName: "GitHub", description: "Issues.", eventTypes: ["issue.opened"] },
-        ],
-      },
-    });
+    const read = (await (await send(ada, "GET", streams)).json()) as {
+      data: { sources: { key: string; status: string; events: { type: string }[] }[] };
+    };
+    expect(read.data.sources.map(({ key, status, events }) => [key, status, events[0]?.type])).toEqual([
+      ["github", "active", "github.event"],
+      ["deploys", "provisioning", "deploys.event"],
+      ["alerts", "failed", "alerts.event"],
+    ]);
   });
 
   it("keep purpose, inputs (with the channel lists they imply), conversations and machine, versioned", async () => {

@@ -5,8 +5,8 @@
 // request and a refused create, and a skill's resync.
 import {
   agentRosterOf,
+  appSettingsOf,
   deploymentsOf,
-  eventStreamsOf,
   routinesOf,
   sessionsOf,
   skillsOf,
@@ -73,12 +73,28 @@ beforeAll(async () => {
       { appKey: "notes", appDisplayName: "Notes", channelKey: "general", channelDisplayName: "General" },
     ],
   });
-  eventStreamsOf(service.model()).put(projectId, {
-    key: "github",
-    displayName: "GitHub",
-    description: "Issues and pull requests.",
-    eventTypes: ["issue.opened", "pull_request.merged"],
-  });
+  // One app's streams run; another is still being installed, so nothing can wake on it yet.
+  for (const [key, displayName, state] of [
+    ["github", "GitHub", "ready"],
+    ["deploys", "Deploys", "installing"],
+  ] as const) {
+    appSettingsOf(service.model()).streamEvents.installApp(projectId, {
+      key,
+      displayName,
+      state,
+      streams: [
+        {
+          key,
+          displayName,
+          description: "Issues and pull requests.",
+          events: [
+            { type: `${key === "github" ? "issue" : "deploy"}.opened` },
+            { type: "pull_request.merged" },
+          ],
+        },
+      ],
+    });
+  }
   lumiId = lumi.roleId;
   routinesOf(service.model()).seed({ projectId, roleIds: [lumiId], ownerUserId: cleo, channelId: generalId });
   skillsOf(service.model()).write(projectId, {
@@ -287,6 +303,8 @@ describe("new agent wizard", () => {
     await page.getByRole("combobox", { name: "Wake condition for #ops" }).selectOption("all");
     // A stream starts with every event; "All events" off falls back to its first type.
     const github = page.locator("[data-wizard-stream='github']");
+    await github.waitFor();
+    expect(await page.locator("[data-wizard-stream]").count()).toBe(1);
     await github.getByRole("checkbox", { name: /GitHub/ }).check();
     await github.getByRole("checkbox", { name: "All events" }).uncheck();
     expect(await github.getByRole("checkbox", { name: "issue.opened" }).isChecked()).toBe(true);
