@@ -235,8 +235,10 @@ describe("agent profile", () => {
 
     const instructions = page.getByRole("textbox", { name: "Instructions" });
     await instructions.fill("Answer in short sentences.");
-    await page.getByRole("button", { name: "Save instructions" }).click();
+    const bar = page.getByRole("region", { name: "Unsaved changes" });
+    await bar.getByRole("button", { name: "Save changes" }).click();
     await page.getByText("Instructions saved.").waitFor();
+    await bar.getByText("All changes saved").waitFor();
     await instructions.fill("Answer in long sentences.");
     const card = page.locator("[data-file-diff]");
     await card.getByText("1 added, 1 removed").waitFor();

@@ -7,7 +7,7 @@ import { useRoleWrite } from "../model/profile-calls";
 import { useSettingsEdit } from "../model/settings-save";
 import { characterFromAvatar } from "@pelu/contracts/channel-frame";
 import { rosterMoving, rosterSummary } from "./agent-status-line";
-import { AgentExplorerHeader } from "./agent-explorer";
+import { AgentExplorerTitle } from "./agent-explorer";
 import { AgentChannelsSection, AgentMachineSection } from "./profile-inputs";
 import { AgentDangerSection } from "./profile-danger";
 import { AgentInstructionsSection } from "./profile-instructions";
@@ -31,7 +31,7 @@ export function AgentProfile(props: ProfileProps & { onBack(): void }) {
     <SettingsSaveProvider>
       <div className="flex flex-col gap-8" data-agent-profile={role.roleId}>
         <BackHeader parent="Agents" onBack={props.onBack} current={role.displayName} />
-        <AgentExplorerHeader
+        <AgentExplorerTitle
           agentName={role.displayName}
           agentAvatar={{}}
           character={characterFromAvatar(role.avatar ?? null)}
