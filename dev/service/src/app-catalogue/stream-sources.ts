@@ -72,6 +72,8 @@ type StreamApp = {
   displayName: string;
   streams: NonNullable<AppDefinition["descriptor"]["streams"]>;
   state?: string;
+  /** Bot key → the role whose agent plays it. */
+  bots?: Readonly<Record<string, string>>;
 };
 
 /** The events a project's streams published: written by an app (here, tests), read by members. */
@@ -105,7 +107,13 @@ export function streamEventsOf(model: WorkspaceModel, installs: AppInstalls) {
           artifactDigest: `sha256:${app.key}`,
           sourceCommit: "0000000",
           ingestedAt: new Date(0).toISOString(),
-          descriptor: { key: app.key, version: "1.0.0", listed: false, streams: app.streams },
+          descriptor: {
+            key: app.key,
+            version: "1.0.0",
+            listed: false,
+            streams: app.streams,
+            bots: Object.keys(app.bots ?? {}).map((key) => ({ key })),
+          },
         },
       });
       const id = newId("app");
@@ -115,7 +123,9 @@ export function streamEventsOf(model: WorkspaceModel, installs: AppInstalls) {
         app_key: app.key,
         state: app.state ?? "ready",
         config: "{}",
-        bindings: "{}",
+        bindings: JSON.stringify(
+          Object.fromEntries(Object.entries(app.bots ?? {}).map(([bot, ref]) => [bot, { kind: "bot", ref }])),
+        ),
         package_ref: packageRef,
         version: "1.0.0",
         auto_update: 0,

@@ -1,6 +1,7 @@
 import { CHANNEL_FRAME_ROUTES } from "@pelu/contracts/channel-frame";
 import { ROLE_ROUTES } from "@pelu/contracts/roles";
 import { agentRosterOf } from "../agent-roster";
+import { withRoleProviders } from "../app-catalogue";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
@@ -10,9 +11,13 @@ export const agentRosterRoutes: ServiceRoute = {
   name: "agent-roster",
   register(app, context) {
     const roster = () => agentRosterOf(workspaceOf(context));
-    serveRoute(app, context, CHANNEL_FRAME_ROUTES.agentRoster, ({ user, params: { projectId } }) =>
-      roster().read(user.userId, projectId),
-    );
+    serveRoute(app, context, CHANNEL_FRAME_ROUTES.agentRoster, ({ user, params: { projectId } }) => ({
+      entries: withRoleProviders(
+        workspaceOf(context),
+        projectId,
+        roster().read(user.userId, projectId).entries,
+      ),
+    }));
     serveRoute(app, context, ROLE_ROUTES.placements, ({ user, params }) =>
       roster().placements(user.userId, params.projectId),
     );
@@ -20,7 +25,16 @@ export const agentRosterRoutes: ServiceRoute = {
       // A scripted write stands in for the control repository holding or refusing the change.
       const script = roster().takeSettingsScript();
       if (script?.until) await script.until;
-      return roster().writeSettings(user.userId, params.projectId, params.roleKey, body, script?.outcome);
+      const answer = roster().writeSettings(
+        user.userId,
+        params.projectId,
+        params.roleKey,
+        body,
+        script?.outcome,
+      );
+      // The answered role keeps the apps that provide it, as the roster read gives them.
+      const role = answer.role && withRoleProviders(workspaceOf(context), params.projectId, [answer.role])[0];
+      return role ? { ...answer, role } : answer;
     });
   },
 };

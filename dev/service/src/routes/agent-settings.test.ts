@@ -84,6 +84,40 @@ describe("agent settings writes", () => {
     ]);
   });
 
+  it("give each role the installed apps whose bot it plays, in the roster and in a write's answer", async () => {
+    const ada = await scenario.person("Ada P");
+    const team = scenario.workspace(ada);
+    const roster = agentRosterOf(scenario.model);
+    const [triager, other] = ["Triager", "Other"].map((displayName) =>
+      roster.add({ projectId: team.projectId, memberUserId: `agent-${displayName}`, displayName }),
+    );
+    const streams = appSettingsOf(scenario.model).streamEvents;
+    const instanceId = streams.installApp(team.projectId, {
+      key: "issue-sorter",
+      displayName: "Issue sorter",
+      streams: [],
+      bots: { sorter: triager?.roleId ?? "", helper: triager?.roleId ?? "" },
+    });
+    const read = (await (
+      await send(ada, "GET", `/api/v3/projects/${team.projectId}/agent-roster`)
+    ).json()) as {
+      data: { entries: AgentRosterEntry[] };
+    };
+    const byId = new Map(read.data.entries.map((entry) => [entry.roleId, entry]));
+    expect(byId.get(triager?.roleId ?? "")?.providedBy).toEqual([
+      { instanceId, appKey: "issue-sorter", displayName: "Issue sorter" },
+    ]);
+    expect(byId.get(other?.roleId ?? "")?.providedBy).toBeUndefined();
+    const written = await send(ada, "PATCH", `/api/v3/projects/${team.projectId}/roles/${triager?.roleId}`, {
+      expectedVersion: 1,
+      expectedRoleId: triager?.roleId,
+      operationId: crypto.randomUUID(),
+      purpose: "Sorts issues.",
+    });
+    const answer = (await written.json()) as { data: { role: AgentRosterEntry } };
+    expect(answer.data.role.providedBy?.map((app) => app.displayName)).toEqual(["Issue sorter"]);
+  });
+
   it("keep purpose, inputs (with the channel lists they imply), conversations and machine, versioned", async () => {
     const [ada, bo] = await Promise.all([scenario.person("Ada S"), scenario.person("Bo S")]);
     const team = scenario.workspace(ada, { members: [bo] });

@@ -38,6 +38,14 @@ export const roleMountPlacementSchema = z.strictObject({
 });
 export type RoleMountPlacement = z.infer<typeof roleMountPlacementSchema>;
 
+/** An installed app whose bot this role plays, so the app provides the agent. */
+export const roleProviderSchema = z.strictObject({
+  instanceId: id,
+  appKey: id,
+  displayName: z.string().max(200),
+});
+export type RoleProvider = z.infer<typeof roleProviderSchema>;
+
 export const agentRosterEntrySchema = z.strictObject({
   roleId: id,
   /** The user id the agent speaks as. */
@@ -63,6 +71,7 @@ export const agentRosterEntrySchema = z.strictObject({
   deployment: id.nullable().optional(),
   execution: roleExecutionSchema.optional(),
   mountPlacements: z.array(roleMountPlacementSchema).max(200).optional(),
+  providedBy: z.array(roleProviderSchema).max(50).optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 

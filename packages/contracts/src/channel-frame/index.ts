@@ -25,6 +25,7 @@ export {
   agentRosterEntrySchema,
   type RoleExecution,
   type RoleMountPlacement,
+  type RoleProvider,
   type RoleInputs,
   roleInputsSchema,
   roleSessionsSchema,

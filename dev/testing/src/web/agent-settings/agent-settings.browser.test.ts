@@ -96,6 +96,13 @@ beforeAll(async () => {
     });
   }
   lumiId = lumi.roleId;
+  // An installed app whose bot Lumi plays provides it.
+  appSettingsOf(service.model()).streamEvents.installApp(projectId, {
+    key: "issue-sorter",
+    displayName: "Issue sorter",
+    streams: [],
+    bots: { sorter: lumiId },
+  });
   routinesOf(service.model()).seed({ projectId, roleIds: [lumiId], ownerUserId: cleo, channelId: generalId });
   skillsOf(service.model()).write(projectId, {
     name: "code-review",
@@ -140,6 +147,11 @@ describe("agent profile", () => {
     await page.waitForURL((url) => url.searchParams.get("section") === "agents");
     await page.getByRole("button", { name: /^Lumi/ }).click();
     await page.waitForURL((url) => url.searchParams.get("agent") === lumiId);
+    const provided = page.locator("[data-agent-provided-by]");
+    await provided.getByRole("heading", { name: "Provided by" }).waitFor();
+    expect(await provided.getByRole("link", { name: "Issue sorter" }).getAttribute("href")).toMatch(
+      /section=apps&app=issue-sorter&installation=/,
+    );
 
     const overview = page.getByRole("textbox", { name: "Agent overview" });
     const held = deferred<void>();

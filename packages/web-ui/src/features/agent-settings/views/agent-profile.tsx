@@ -13,6 +13,7 @@ import { AgentDangerSection } from "./profile-danger";
 import { AgentInstructionsSection } from "./profile-instructions";
 import { AgentAppLocationsSection, AgentListensToSection } from "./profile-listens";
 import { AgentModelSection } from "./profile-model";
+import { AgentProvidedBySection } from "./profile-provided";
 import { SettingsSaveProvider } from "./settings-save-bar";
 
 // One agent's settings page. Who cannot administer the project sees it read-only.
@@ -42,6 +43,7 @@ export function AgentProfile(props: ProfileProps & { onBack(): void }) {
         <AgentAboutSection {...props} />
         <AgentInstructionsSection {...props} />
         <AgentModelSection {...props} />
+        <AgentProvidedBySection page={props.page} role={role} />
         <AgentListensToSection {...props} />
         <AgentAppLocationsSection role={role} />
         <AgentChannelsSection {...props} />

@@ -7,6 +7,7 @@ import {
   AgentRoutinesList,
   type ExplorerTab,
   TaskStateIcon,
+  useRosterPresence,
 } from "../../agent-settings";
 import { useAgentTranscriptStream } from "../model/transcript-discovery";
 import { useAgentTranscript } from "../model/transcript-hooks";
@@ -29,18 +30,20 @@ export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string
   const [tab, setTab] = useState<ExplorerTab>("transcript");
   const working = record.authoritativeActivity === "working";
   const role = record.role;
+  // The agent's drawn face and any move come from the project's roster.
+  const presence = useRosterPresence(role?.projectId ?? null, role?.id ?? null);
   const header = (
     <AgentExplorerHeader
       agentName={name}
       agentAvatar={{}}
-      character={null}
+      character={presence.character}
       summary={{
         face: working ? "working" : "waiting",
         tone: working ? "working" : "quiet",
         sentence: null,
         counts: null,
       }}
-      moving={null}
+      moving={presence.moving}
       pressure={null}
       {...(role?.projectId
         ? {
