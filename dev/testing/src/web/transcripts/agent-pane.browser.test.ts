@@ -1,6 +1,7 @@
 // An agent's live transcript beside a direct message with it, in real Chromium against the local
 // service: the person opens the DM from the directory, opens the agent's pane from the chat's
 // header, sees what the agent wrote and what it writes next, and writes to it from the pane.
+import { encodeCharacter } from "@pelu/contracts/channel-frame";
 import { agentRosterOf, sessionsOf, transcriptsOf } from "@pelu/dev-service";
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -24,6 +25,17 @@ describe("an agent's pane beside its direct message", () => {
       projectId: team.projectId,
       memberUserId: agentUserId,
       displayName: "Builder",
+      avatar: {
+        kind: "character",
+        value: encodeCharacter({
+          body: "blob",
+          hue: 210,
+          custom: null,
+          personality: "spark",
+          reactive: true,
+          eyes: "round",
+        }),
+      },
     });
     const task = sessionsOf(scenario.model).create({
       projectId: team.projectId,
@@ -75,6 +87,12 @@ describe("an agent's pane beside its direct message", () => {
     ]);
     await expectAccessible(page);
     await keepScreenshot(page, "agent-transcript-pane");
+
+    // The explorer's header draws the agent's character, not initials.
+    await pane.locator("[data-slot='agent-explorer-header'] [data-mood]").first().waitFor(deadline);
+    expect(await pane.locator("[data-slot='agent-explorer-header'] [data-slot='agent-face']").count()).toBe(
+      0,
+    );
 
     // The explorer's tabs; the agent has no routines yet.
     const tabs = pane.getByRole("tablist").getByRole("tab");

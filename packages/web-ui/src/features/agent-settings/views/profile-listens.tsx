@@ -75,7 +75,12 @@ export function AgentListensToSection({ page, role, apiFetch }: ProfileProps) {
       <ul className="m-0 flex list-none flex-col gap-1 p-0">
         {listeners.map(({ routine, schedule }) => {
           const source = sources.data?.sources.find((stream) => stream.key === schedule.streamId);
-          const types = schedule.types.includes("*") ? "Every event" : schedule.types.join(", ");
+          // The stream's own names for its event types, where it gives them.
+          const typeName = (type: string) =>
+            source?.events.find((event) => event.type === type)?.title ?? type;
+          const types = schedule.types.includes("*")
+            ? "Every event"
+            : schedule.types.map(typeName).join(", ");
           const paused = routine.state === "paused";
           return (
             <li key={routine.id} className="flex items-center gap-3 rounded-md px-3 py-2 text-sm">
