@@ -77,11 +77,16 @@ describe("agent settings writes", () => {
     const read = (await (await send(ada, "GET", streams)).json()) as {
       data: { sources: { key: string; status: string; events: { type: string }[] }[] };
     };
-    expect(read.data.sources.map(({ key, status, events }) => [key, status, events[0]?.type])).toEqual([
-      ["github", "active", "github.event"],
-      ["deploys", "provisioning", "deploys.event"],
-      ["alerts", "failed", "alerts.event"],
-    ]);
+    // Installed in one moment, so their order is not the test's concern.
+    expect(
+      Object.fromEntries(
+        read.data.sources.map(({ key, status, events }) => [key, [status, events[0]?.type]]),
+      ),
+    ).toEqual({
+      github: ["active", "github.event"],
+      deploys: ["provisioning", "deploys.event"],
+      alerts: ["failed", "alerts.event"],
+    });
   });
 
   it("give each role the installed apps whose bot it plays, in the roster and in a write's answer", async () => {
