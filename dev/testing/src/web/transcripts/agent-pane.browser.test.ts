@@ -100,10 +100,10 @@ describe("an agent's pane beside its direct message", () => {
     await pane.getByRole("tab", { name: "Routines" }).click();
     await pane.getByRole("tabpanel").getByText("No routines yet.").waitFor(deadline);
     await pane.getByRole("tab", { name: "Activity" }).click();
-    await pane
-      .getByRole("tabpanel")
-      .getByText(/^Builder (is working on a task|finished its last step)\.$/)
-      .waitFor(deadline);
+    // Its tasks, each opening its chat.
+    const taskLink = pane.getByRole("tabpanel").getByRole("list", { name: "Tasks" }).getByRole("link");
+    await taskLink.filter({ hasText: "Tidy the release notes" }).waitFor(deadline);
+    expect(await taskLink.getAttribute("href")).toContain(task.id);
     await pane.getByRole("tab", { name: "Transcript" }).click();
     await log.waitFor(deadline);
 
