@@ -3,14 +3,14 @@
 //
 //   npm run seed -- [--messages 100000] [--email you@example.com]
 import { resolve } from "node:path";
-import { agentRosterOf, deploymentsOf, eventStreamsOf } from "../src/agent-roster";
+import { agentRosterOf, deploymentsOf } from "../src/agent-roster";
 import { skillsOf } from "../src/skills";
 import { ensureAuthTables, randomId } from "../src/auth/store";
 import { AGENT_USER_PREFIX, workspaceOf } from "../src/chat";
 import { channelFrameOf } from "../src/channel-frame";
 import { createLocalService } from "../src/server";
 import { whatsNewOf } from "../src/whats-new";
-import { appCatalogueOf } from "../src/app-catalogue";
+import { appCatalogueOf, appSettingsOf } from "../src/app-catalogue";
 import { appPlacementsOf, channelAppsOf } from "../src/apps";
 import { routinesOf } from "../src/routines";
 import { cardsOf } from "../src/cards";
@@ -89,11 +89,17 @@ try {
   const machines = deploymentsOf(model);
   machines.put(created.project.id, { key: "studio", displayName: "Studio Mac", status: "online" });
   machines.put(created.project.id, { key: "build-box", displayName: "Build box", status: "draining" });
-  eventStreamsOf(model).put(created.project.id, {
+  appSettingsOf(model).streamEvents.installApp(created.project.id, {
     key: "github",
     displayName: "GitHub",
-    description: "Issues and pull requests of the project's repositories.",
-    eventTypes: ["issue.opened", "pull_request.opened", "pull_request.merged"],
+    streams: [
+      {
+        key: "github",
+        displayName: "GitHub",
+        description: "Issues and pull requests of the project's repositories.",
+        events: [{ type: "issue.opened" }, { type: "pull_request.opened" }, { type: "pull_request.merged" }],
+      },
+    ],
   });
   const skills = skillsOf(model);
   skills.write(created.project.id, {

@@ -36,7 +36,6 @@ export {
   type AgentRosterStore,
   agentRosterOf,
   deploymentsOf,
-  eventStreamsOf,
   type SettingsWriteScript,
 } from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, appSettingsOf, type PackageInput } from "./app-catalogue";

@@ -17,7 +17,7 @@ import { deploymentsOf } from "./deployments";
 import { AGENT_ROSTER_TABLES, entryOf, type PlacementRow, type RoleRow } from "./roster-rows";
 
 export { DEPLOYMENT_TABLES, deploymentsOf } from "./deployments";
-export { EVENT_STREAM_TABLES, eventStreamsOf } from "./event-streams";
+export { EVENT_STREAM_TABLES } from "./event-streams";
 export { AGENT_ROSTER_TABLES } from "./roster-rows";
 
 // A project's agent roster in a table family of its own: each role, the user id its agent speaks

@@ -1,10 +1,17 @@
-import type { StreamSource } from "@pelu/contracts/app-settings";
+import type { AppDefinition, StreamSource } from "@pelu/contracts/app-settings";
 import { agentRosterOf } from "../agent-roster";
 import { newId, type WorkspaceModel } from "../chat";
 import type { AppInstalls } from "./app-installs";
 
-// The event streams a project's installed apps publish, each with the agents whose wake inputs
-// listen to it. An agent no one runs needs a person.
+// The event streams a project's installed apps publish, each with whether its installation runs
+// and the agents whose wake inputs listen to it. An agent no one runs needs a person.
+
+/** A stream is as live as the installation that publishes it. */
+function streamStatusOf(state: string): StreamSource["status"] {
+  if (state === "ready") return "active";
+  if (state === "failed" || state === "disabled") return state;
+  return "provisioning";
+}
 
 export function streamSourcesOf(
   model: WorkspaceModel,
@@ -15,13 +22,18 @@ export function streamSourcesOf(
 ): StreamSource[] {
   const catalog = installs.catalog(userId, orgId, projectId);
   const agents = agentRosterOf(model).read(userId, projectId).entries;
-  const seen = new Set<string>();
+  const seen = new Map<string, StreamSource>();
   const sources: StreamSource[] = [];
   for (const { instance } of catalog.instances) {
     const definition = catalog.packages.find((item) => item.packageRef === instance.packageRef);
+    const status = streamStatusOf(instance.state);
     for (const stream of definition?.descriptor.streams ?? []) {
-      if (seen.has(stream.key)) continue;
-      seen.add(stream.key);
+      const known = seen.get(stream.key);
+      if (known) {
+        // Two installations of one stream: it is active while either runs.
+        if (status === "active") known.status = status;
+        continue;
+      }
       const reactions = agents.flatMap((agent) => {
         const listens = agent.inputs?.streams.find((item) => item.stream === stream.key);
         if (!listens) return [];
@@ -39,17 +51,30 @@ export function streamSourcesOf(
           },
         ];
       });
-      sources.push({
+      const source: StreamSource = {
         key: stream.key,
+        status,
         displayName: stream.displayName,
         description: stream.description ?? null,
         events: stream.events,
         reactions,
-      });
+      };
+      seen.set(stream.key, source);
+      sources.push(source);
     }
   }
   return sources;
 }
+
+/** An app installed in a project that publishes streams; "ready" (the default) makes them active. */
+type StreamApp = {
+  key: string;
+  displayName: string;
+  streams: NonNullable<AppDefinition["descriptor"]["streams"]>;
+  state?: string;
+  /** Bot key → the role whose agent plays it. */
+  bots?: Readonly<Record<string, string>>;
+};
 
 /** The events a project's streams published: written by an app (here, tests), read by members. */
 export function streamEventsOf(model: WorkspaceModel, installs: AppInstalls) {
@@ -69,6 +94,46 @@ export function streamEventsOf(model: WorkspaceModel, installs: AppInstalls) {
     },
     publish(projectId: string, stream: string, event: { type: string; at: string; summary?: string }): void {
       put.run(projectId, stream, newId("evt"), event.type, event.at, event.summary ?? null);
+    },
+    /** Stands in for an install the seed and tests skip: the app's package and a running installation. */
+    installApp(projectId: string, app: StreamApp): string {
+      const packageRef = `miniapp:${app.key}@1.0.0`;
+      installs.definitions.add({
+        definition: {
+          displayName: app.displayName,
+          permissions: [],
+          surfaces: [],
+          packageRef,
+          artifactDigest: `sha256:${app.key}`,
+          sourceCommit: "0000000",
+          ingestedAt: new Date(0).toISOString(),
+          descriptor: {
+            key: app.key,
+            version: "1.0.0",
+            listed: false,
+            streams: app.streams,
+            bots: Object.keys(app.bots ?? {}).map((key) => ({ key })),
+          },
+        },
+      });
+      const id = newId("app");
+      installs.putInstance({
+        id,
+        project_id: projectId,
+        app_key: app.key,
+        state: app.state ?? "ready",
+        config: "{}",
+        bindings: JSON.stringify(
+          Object.fromEntries(Object.entries(app.bots ?? {}).map(([bot, ref]) => [bot, { kind: "bot", ref }])),
+        ),
+        package_ref: packageRef,
+        version: "1.0.0",
+        auto_update: 0,
+        access: "members",
+        placement: null,
+        created_at: new Date().toISOString(),
+      });
+      return id;
     },
   };
 }

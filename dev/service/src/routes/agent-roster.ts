@@ -1,44 +1,40 @@
-import {
-  CHANNEL_FRAME_ROUTES,
-  ROLE_PLACEMENTS_PATH,
-  ROLE_SETTINGS_PATH,
-  roleSettingsPatchSchema,
-} from "@pelu/contracts/channel-frame";
-import { z } from "zod";
+import { CHANNEL_FRAME_ROUTES } from "@pelu/contracts/channel-frame";
+import { ROLE_ROUTES } from "@pelu/contracts/roles";
 import { agentRosterOf } from "../agent-roster";
-import { requireSignedIn } from "../auth";
+import { withRoleProviders } from "../app-catalogue";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
 import { serveRoute } from "../serve-route";
 
-const params = z.strictObject({ projectId: z.string().min(1).max(200) });
-const roleParams = z.strictObject({
-  projectId: z.string().min(1).max(200),
-  roleKey: z.string().min(1).max(200),
-});
-
-/** A project's agent roster, for members of its workspace, and the settings write of a role (name and avatar). */
+/** A project's agent roster, for members of its workspace, its roles' moves and the settings write of a role. */
 export const agentRosterRoutes: ServiceRoute = {
   name: "agent-roster",
   register(app, context) {
     const roster = () => agentRosterOf(workspaceOf(context));
-    serveRoute(app, context, CHANNEL_FRAME_ROUTES.agentRoster, ({ user, params: { projectId } }) =>
-      roster().read(user.userId, projectId),
+    serveRoute(app, context, CHANNEL_FRAME_ROUTES.agentRoster, ({ user, params: { projectId } }) => ({
+      entries: withRoleProviders(
+        workspaceOf(context),
+        projectId,
+        roster().read(user.userId, projectId).entries,
+      ),
+    }));
+    serveRoute(app, context, ROLE_ROUTES.placements, ({ user, params }) =>
+      roster().placements(user.userId, params.projectId),
     );
-    app.get(ROLE_PLACEMENTS_PATH, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(params, request.params, "path");
-      return sendData(reply, roster().placements(user.userId, projectId));
-    });
-    app.patch(ROLE_SETTINGS_PATH, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, roleKey } = parseInput(roleParams, request.params, "path");
-      const patch = parseInput(roleSettingsPatchSchema, request.body, "body");
+    serveRoute(app, context, ROLE_ROUTES.settings, async ({ user, params, body }) => {
+      // A scripted write stands in for the control repository holding or refusing the change.
       const script = roster().takeSettingsScript();
       if (script?.until) await script.until;
-      return sendData(reply, roster().writeSettings(user.userId, projectId, roleKey, patch, script?.outcome));
+      const answer = roster().writeSettings(
+        user.userId,
+        params.projectId,
+        params.roleKey,
+        body,
+        script?.outcome,
+      );
+      // The answered role keeps the apps that provide it, as the roster read gives them.
+      const role = answer.role && withRoleProviders(workspaceOf(context), params.projectId, [answer.role])[0];
+      return role ? { ...answer, role } : answer;
     });
   },
 };

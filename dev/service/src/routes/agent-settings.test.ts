@@ -1,7 +1,8 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { type Scenario, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { agentRosterOf, deploymentsOf, eventStreamsOf } from "../agent-roster";
+import { agentRosterOf, deploymentsOf } from "../agent-roster";
+import { appSettingsOf } from "../app-catalogue";
 import { skillsOf } from "../skills";
 
 // An agent's purpose, wake inputs, conversations and machine through the role's versioned write;
@@ -58,22 +59,68 @@ describe("agent settings writes", () => {
     });
     expect(odd.status).toBe(400);
 
-    eventStreamsOf(scenario.model).put(team.projectId, {
-      key: "github",
-      displayName: "GitHub",
-      description: "Issues.",
-      eventTypes: ["issue.opened"],
-    });
-    const streams = `/api/v3/projects/${team.projectId}/event-streams`;
+    // The project's streams are those its installed apps publish, each as live as its app.
+    for (const [key, state] of [
+      ["github", "ready"],
+      ["deploys", "installing"],
+      ["alerts", "failed"],
+    ] as const) {
+      appSettingsOf(scenario.model).streamEvents.installApp(team.projectId, {
+        key,
+        displayName: key,
+        state,
+        streams: [{ key, displayName: key.toUpperCase(), events: [{ type: `${key}.event` }] }],
+      });
+    }
+    const streams = `/api/apps/streams/discover?${new URLSearchParams({ orgId: team.orgId, projectId: team.projectId })}`;
     expect((await send(eve, "GET", streams)).status).toBe(403);
-    const read = await send(ada, "GET", streams);
-    expect(await read.json()).toEqual({
-      data: {
-        streams: [
-          { key: "github", displayName: "GitHub", description: "Issues.", eventTypes: ["issue.opened"] },
-        ],
-      },
+    const read = (await (await send(ada, "GET", streams)).json()) as {
+      data: { sources: { key: string; status: string; events: { type: string }[] }[] };
+    };
+    // Installed in one moment, so their order is not the test's concern.
+    expect(
+      Object.fromEntries(
+        read.data.sources.map(({ key, status, events }) => [key, [status, events[0]?.type]]),
+      ),
+    ).toEqual({
+      github: ["active", "github.event"],
+      deploys: ["provisioning", "deploys.event"],
+      alerts: ["failed", "alerts.event"],
     });
+  });
+
+  it("give each role the installed apps whose bot it plays, in the roster and in a write's answer", async () => {
+    const ada = await scenario.person("Ada P");
+    const team = scenario.workspace(ada);
+    const roster = agentRosterOf(scenario.model);
+    const [triager, other] = ["Triager", "Other"].map((displayName) =>
+      roster.add({ projectId: team.projectId, memberUserId: `agent-${displayName}`, displayName }),
+    );
+    const streams = appSettingsOf(scenario.model).streamEvents;
+    const instanceId = streams.installApp(team.projectId, {
+      key: "issue-sorter",
+      displayName: "Issue sorter",
+      streams: [],
+      bots: { sorter: triager?.roleId ?? "", helper: triager?.roleId ?? "" },
+    });
+    const read = (await (
+      await send(ada, "GET", `/api/v3/projects/${team.projectId}/agent-roster`)
+    ).json()) as {
+      data: { entries: AgentRosterEntry[] };
+    };
+    const byId = new Map(read.data.entries.map((entry) => [entry.roleId, entry]));
+    expect(byId.get(triager?.roleId ?? "")?.providedBy).toEqual([
+      { instanceId, appKey: "issue-sorter", displayName: "Issue sorter" },
+    ]);
+    expect(byId.get(other?.roleId ?? "")?.providedBy).toBeUndefined();
+    const written = await send(ada, "PATCH", `/api/v3/projects/${team.projectId}/roles/${triager?.roleId}`, {
+      expectedVersion: 1,
+      expectedRoleId: triager?.roleId,
+      operationId: crypto.randomUUID(),
+      purpose: "Sorts issues.",
+    });
+    const answer = (await written.json()) as { data: { role: AgentRosterEntry } };
+    expect(answer.data.role.providedBy?.map((app) => app.displayName)).toEqual(["Issue sorter"]);
   });
 
   it("keep purpose, inputs (with the channel lists they imply), conversations and machine, versioned", async () => {

@@ -1,5 +1,5 @@
-import { EVENT_STREAM_ROUTES, MACHINE_ROUTES, ROLE_ROUTES } from "@pelu/contracts/roles";
-import { agentRosterOf, deploymentsOf, eventStreamsOf } from "../agent-roster";
+import { MACHINE_ROUTES, ROLE_ROUTES } from "@pelu/contracts/roles";
+import { agentRosterOf, deploymentsOf } from "../agent-roster";
 import { workspaceOf } from "../chat";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { roleRecordsOf } from "../roles";
@@ -36,9 +36,6 @@ export const roleRoutes: ServiceRoute = {
     });
     serveRoute(app, context, MACHINE_ROUTES.list, ({ user, params }) =>
       deploymentsOf(workspaceOf(context)).list(user.userId, params.projectId),
-    );
-    serveRoute(app, context, EVENT_STREAM_ROUTES.list, ({ user, params }) =>
-      eventStreamsOf(workspaceOf(context)).list(user.userId, params.projectId),
     );
   },
 };

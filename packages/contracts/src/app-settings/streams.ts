@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 
-// The event streams a project's apps publish, each with the listeners that react to it.
+// The event streams a project's apps publish, each with the listeners that react to it: the one
+// read of a project's streams, for its settings and for the agents that wake on them.
 
 const id = z.string().min(1).max(200);
 
@@ -22,8 +23,12 @@ export const streamReactionSchema = z.object({
 });
 export type StreamReaction = z.infer<typeof streamReactionSchema>;
 
+/** Whether the installation that publishes a stream runs: only an active one sends events. */
+export const STREAM_STATUSES = ["active", "provisioning", "failed", "disabled"] as const;
+
 export const streamSourceSchema = z.object({
   key: id,
+  status: z.enum(STREAM_STATUSES),
   displayName: z.string().max(200),
   description: z.string().max(2000).nullable(),
   events: z

@@ -38,6 +38,14 @@ export const roleMountPlacementSchema = z.strictObject({
 });
 export type RoleMountPlacement = z.infer<typeof roleMountPlacementSchema>;
 
+/** An installed app whose bot this role plays, so the app provides the agent. */
+export const roleProviderSchema = z.strictObject({
+  instanceId: id,
+  appKey: id,
+  displayName: z.string().max(200),
+});
+export type RoleProvider = z.infer<typeof roleProviderSchema>;
+
 export const agentRosterEntrySchema = z.strictObject({
   roleId: id,
   /** The user id the agent speaks as. */
@@ -63,6 +71,7 @@ export const agentRosterEntrySchema = z.strictObject({
   deployment: id.nullable().optional(),
   execution: roleExecutionSchema.optional(),
   mountPlacements: z.array(roleMountPlacementSchema).max(200).optional(),
+  providedBy: z.array(roleProviderSchema).max(50).optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 
@@ -74,8 +83,6 @@ export type AgentRosterAnswer = z.infer<typeof agentRosterSchema>;
  * was based on and an operation id, so a concurrent change is not overwritten and a retry is
  * idempotent.
  */
-export const ROLE_SETTINGS_PATH = "/api/v3/projects/:projectId/roles/:roleKey";
-
 export const roleSettingsPatchSchema = z.strictObject({
   displayName: z.string().trim().min(1).max(200).optional(),
   avatar: roleAvatarSchema.nullable().optional(),
@@ -109,6 +116,5 @@ export const roleSettingsAnswerSchema = z.strictObject({
 export type RoleSettingsAnswer = z.infer<typeof roleSettingsAnswerSchema>;
 
 /** A project's recent moves of roles to machines. */
-export const ROLE_PLACEMENTS_PATH = "/api/v3/projects/:projectId/role-placement-operations";
 export const rolePlacementListSchema = z.object({ operations: z.array(rolePlacementSchema).max(100) });
 export type RolePlacementList = z.infer<typeof rolePlacementListSchema>;

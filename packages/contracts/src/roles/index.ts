@@ -12,7 +12,7 @@ export {
   type RoleImpactAnswer,
   type RoleInstructions,
 } from "./role-calls";
-export { type Deployment, EVENT_STREAM_ROUTES, type EventStream, MACHINE_ROUTES } from "./machines";
+export { type Deployment, MACHINE_ROUTES } from "./machines";
 export {
   SKILL_ROUTES,
   type SkillContent,

@@ -20,23 +20,3 @@ export const MACHINE_ROUTES = {
     answer: deploymentListSchema,
   }),
 };
-
-/** An event stream of the project an agent can wake on, with the event types it carries. */
-export const eventStreamSchema = z.object({
-  key: z.string().min(1).max(200),
-  displayName: z.string().max(200),
-  description: z.string().max(2000),
-  eventTypes: z.array(z.string().min(1).max(200)).max(200),
-});
-export type EventStream = z.infer<typeof eventStreamSchema>;
-export const eventStreamListSchema = z.object({ streams: z.array(eventStreamSchema).max(200) });
-
-export const EVENT_STREAM_ROUTES = {
-  list: defineRoute({
-    method: "GET",
-    path: "/api/v3/projects/:projectId/event-streams",
-    access: "member",
-    params: z.strictObject({ projectId: z.string().min(1).max(200) }),
-    answer: eventStreamListSchema,
-  }),
-};

@@ -4,7 +4,10 @@ import {
   agentRosterEntrySchema,
   roleAvatarSchema,
   roleInputsSchema,
+  rolePlacementListSchema,
   roleSessionsSchema,
+  roleSettingsAnswerSchema,
+  roleSettingsPatchSchema,
 } from "../channel-frame";
 import { executionChoiceSchema } from "./execution";
 
@@ -75,6 +78,23 @@ export const channelAgentAnswerSchema = z.object({
 export type ChannelAgentAnswer = z.infer<typeof channelAgentAnswerSchema>;
 
 export const ROLE_ROUTES = {
+  /** A role's settings write, based on the version and role id it was read at. */
+  settings: defineRoute({
+    method: "PATCH",
+    path: "/api/v3/projects/:projectId/roles/:roleKey",
+    access: "admin",
+    params: roleParams,
+    json: roleSettingsPatchSchema,
+    answer: roleSettingsAnswerSchema,
+  }),
+  /** The project's recent moves of roles to machines. */
+  placements: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/role-placement-operations",
+    access: "member",
+    params: z.strictObject({ projectId: id }),
+    answer: rolePlacementListSchema,
+  }),
   impact: defineRoute({
     method: "GET",
     path: "/api/v3/projects/:projectId/roles/:roleKey/impact",

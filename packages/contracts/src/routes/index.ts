@@ -39,13 +39,7 @@ import {
   SUPPORT_ACCESS_ROUTES,
   WORKSPACE_INVITE_ROUTES,
 } from "../people";
-import {
-  ROLE_ROUTES,
-  SESSION_EXECUTION_ROUTES,
-  MACHINE_ROUTES,
-  SKILL_ROUTES,
-  EVENT_STREAM_ROUTES,
-} from "../roles";
+import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES, MACHINE_ROUTES, SKILL_ROUTES } from "../roles";
 import { SELF_IMPROVEMENT_ROUTES, WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, TRANSCRIPT_READ_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
@@ -121,7 +115,6 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(ROLE_ROUTES),
   ...Object.values(SKILL_ROUTES),
   ...Object.values(MACHINE_ROUTES),
-  ...Object.values(EVENT_STREAM_ROUTES),
   ...Object.values(WORK_SESSION_ROUTES),
   ...Object.values(ROUTINE_ROUTES),
   ...Object.values(CARD_ROUTES),

@@ -5,8 +5,8 @@
 // request and a refused create, and a skill's resync.
 import {
   agentRosterOf,
+  appSettingsOf,
   deploymentsOf,
-  eventStreamsOf,
   routinesOf,
   sessionsOf,
   skillsOf,
@@ -73,13 +73,36 @@ beforeAll(async () => {
       { appKey: "notes", appDisplayName: "Notes", channelKey: "general", channelDisplayName: "General" },
     ],
   });
-  eventStreamsOf(service.model()).put(projectId, {
-    key: "github",
-    displayName: "GitHub",
-    description: "Issues and pull requests.",
-    eventTypes: ["issue.opened", "pull_request.merged"],
-  });
+  // One app's streams run; another is still being installed, so nothing can wake on it yet.
+  for (const [key, displayName, state] of [
+    ["github", "GitHub", "ready"],
+    ["deploys", "Deploys", "installing"],
+  ] as const) {
+    appSettingsOf(service.model()).streamEvents.installApp(projectId, {
+      key,
+      displayName,
+      state,
+      streams: [
+        {
+          key,
+          displayName,
+          description: "Issues and pull requests.",
+          events: [
+            { type: `${key === "github" ? "issue" : "deploy"}.opened` },
+            { type: "pull_request.merged" },
+          ],
+        },
+      ],
+    });
+  }
   lumiId = lumi.roleId;
+  // An installed app whose bot Lumi plays provides it.
+  appSettingsOf(service.model()).streamEvents.installApp(projectId, {
+    key: "issue-sorter",
+    displayName: "Issue sorter",
+    streams: [],
+    bots: { sorter: lumiId },
+  });
   routinesOf(service.model()).seed({ projectId, roleIds: [lumiId], ownerUserId: cleo, channelId: generalId });
   skillsOf(service.model()).write(projectId, {
     name: "code-review",
@@ -124,6 +147,11 @@ describe("agent profile", () => {
     await page.waitForURL((url) => url.searchParams.get("section") === "agents");
     await page.getByRole("button", { name: /^Lumi/ }).click();
     await page.waitForURL((url) => url.searchParams.get("agent") === lumiId);
+    const provided = page.locator("[data-agent-provided-by]");
+    await provided.getByRole("heading", { name: "Provided by" }).waitFor();
+    expect(await provided.getByRole("link", { name: "Issue sorter" }).getAttribute("href")).toMatch(
+      /section=apps&app=issue-sorter&installation=/,
+    );
 
     const overview = page.getByRole("textbox", { name: "Agent overview" });
     const held = deferred<void>();
@@ -219,8 +247,10 @@ describe("agent profile", () => {
 
     const instructions = page.getByRole("textbox", { name: "Instructions" });
     await instructions.fill("Answer in short sentences.");
-    await page.getByRole("button", { name: "Save instructions" }).click();
+    const bar = page.getByRole("region", { name: "Unsaved changes" });
+    await bar.getByRole("button", { name: "Save changes" }).click();
     await page.getByText("Instructions saved.").waitFor();
+    await bar.getByText("All changes saved").waitFor();
     await instructions.fill("Answer in long sentences.");
     const card = page.locator("[data-file-diff]");
     await card.getByText("1 added, 1 removed").waitFor();
@@ -287,6 +317,8 @@ describe("new agent wizard", () => {
     await page.getByRole("combobox", { name: "Wake condition for #ops" }).selectOption("all");
     // A stream starts with every event; "All events" off falls back to its first type.
     const github = page.locator("[data-wizard-stream='github']");
+    await github.waitFor();
+    expect(await page.locator("[data-wizard-stream]").count()).toBe(1);
     await github.getByRole("checkbox", { name: /GitHub/ }).check();
     await github.getByRole("checkbox", { name: "All events" }).uncheck();
     expect(await github.getByRole("checkbox", { name: "issue.opened" }).isChecked()).toBe(true);

@@ -46,7 +46,7 @@ function setup(options: { cached?: boolean } = {}) {
       client,
       roleSettingsMutation(client, apiFetch, { projectId: team.projectId, listKey, scopeKey }),
     );
-    return (change: { displayName?: string; avatar?: null }) =>
+    return (change: { displayName?: string; avatar?: null; execution?: { modelId: string } }) =>
       observer.mutate({ roleKey: role.roleId, ...change }).then(
         (answer) => ({ ok: true as const, answer }),
         (error: Error) => ({ ok: false as const, message: error.message }),
@@ -102,6 +102,19 @@ describe("role settings writes", () => {
     expect(await write()({ displayName: "Lost" })).toEqual({ ok: false, message });
     expect(cached()?.displayName).toBe("Lumi");
     expect(stored()).toMatchObject({ displayName: "Lumi", settingsVersion: 1 });
+  });
+
+  it("a model choice shows at once, is sent versioned and rolls back when the repository refuses it", async () => {
+    const { role, roster, sent, write, cached, stored } = setup();
+    const gate = deferred<void>();
+    roster.scriptSettingsWrite({ outcome: "compile_failed", until: gate.promise });
+    const result = write()({ execution: { modelId: "gpt-5.1" } });
+    await expect.poll(() => cached()?.execution?.modelId).toBe("gpt-5.1");
+    gate.resolve();
+    expect(await result).toMatchObject({ ok: false });
+    expect(sent[0]?.body).toMatchObject({ execution: { modelId: "gpt-5.1" }, expectedRoleId: role.roleId });
+    expect(cached()?.execution).toBeUndefined();
+    expect(stored()?.execution).toBeUndefined();
   });
 
   it("rolls overlapping writes back through the chain when the first and then the second fail", async () => {

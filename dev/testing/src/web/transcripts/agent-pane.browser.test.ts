@@ -1,6 +1,7 @@
 // An agent's live transcript beside a direct message with it, in real Chromium against the local
 // service: the person opens the DM from the directory, opens the agent's pane from the chat's
 // header, sees what the agent wrote and what it writes next, and writes to it from the pane.
+import { encodeCharacter } from "@pelu/contracts/channel-frame";
 import { agentRosterOf, sessionsOf, transcriptsOf } from "@pelu/dev-service";
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -24,6 +25,17 @@ describe("an agent's pane beside its direct message", () => {
       projectId: team.projectId,
       memberUserId: agentUserId,
       displayName: "Builder",
+      avatar: {
+        kind: "character",
+        value: encodeCharacter({
+          body: "blob",
+          hue: 210,
+          custom: null,
+          personality: "spark",
+          reactive: true,
+          eyes: "round",
+        }),
+      },
     });
     const task = sessionsOf(scenario.model).create({
       projectId: team.projectId,
@@ -76,16 +88,22 @@ describe("an agent's pane beside its direct message", () => {
     await expectAccessible(page);
     await keepScreenshot(page, "agent-transcript-pane");
 
+    // The explorer's header draws the agent's character, not initials.
+    await pane.locator("[data-slot='agent-explorer-header'] [data-mood]").first().waitFor(deadline);
+    expect(await pane.locator("[data-slot='agent-explorer-header'] [data-slot='agent-face']").count()).toBe(
+      0,
+    );
+
     // The explorer's tabs; the agent has no routines yet.
     const tabs = pane.getByRole("tablist").getByRole("tab");
     expect(await tabs.allTextContents()).toEqual(["Activity", "Routines", "Transcript"]);
     await pane.getByRole("tab", { name: "Routines" }).click();
     await pane.getByRole("tabpanel").getByText("No routines yet.").waitFor(deadline);
     await pane.getByRole("tab", { name: "Activity" }).click();
-    await pane
-      .getByRole("tabpanel")
-      .getByText(/^Builder (is working on a task|finished its last step)\.$/)
-      .waitFor(deadline);
+    // Its tasks, each opening its chat.
+    const taskLink = pane.getByRole("tabpanel").getByRole("list", { name: "Tasks" }).getByRole("link");
+    await taskLink.filter({ hasText: "Tidy the release notes" }).waitFor(deadline);
+    expect(await taskLink.getAttribute("href")).toContain(task.id);
     await pane.getByRole("tab", { name: "Transcript" }).click();
     await log.waitFor(deadline);
 

@@ -1,5 +1,6 @@
 // Agent roles: the settings write with its optimistic step and rollback chain, the poll of the
-// project's role moves, and an agent row's menu (instructions, copy, removal).
+// project's role moves, the project's event sources an agent can wake on, and an agent row's menu
+// (instructions, copy, removal).
 export { roleSettingsMutation } from "./model/role-settings";
 export { rolePlacementOperationsQuery } from "./model/role-placements";
 export { AgentRoleMenu } from "./views/agent-role-menu";
@@ -10,4 +11,5 @@ export {
   roleInstructionsQuery,
   saveRoleInstructionsMutation,
 } from "./model/role-calls";
-export { wakeInputsOutcomeText } from "./model/wake-rules";
+export { eventSourcesQuery } from "./model/event-sources";
+export { activeStreams, wakeInputsOutcomeText } from "./model/wake-rules";

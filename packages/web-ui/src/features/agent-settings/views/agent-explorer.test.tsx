@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { avatarInitialsOf, type ExplorerTab } from "../model/explorer-status";
-import { AgentExplorerHeader, AgentExplorerTabs, TaskStateIcon } from "./agent-explorer";
+import { AgentExplorerHeader, AgentExplorerTabs, AgentExplorerTitle, TaskStateIcon } from "./agent-explorer";
 
 const summary = {
   face: "working" as const,
@@ -60,6 +60,33 @@ describe("the agent explorer", () => {
     expect(document.querySelector("[data-slot='agent-face']")?.hasAttribute("data-working")).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Agent settings" }));
     expect(open).toHaveBeenCalledOnce();
+  });
+
+  const pressure = {
+    machineKey: "studio",
+    machineName: "Studio",
+    cpuPercent: 97,
+    memoryPercent: 40,
+    cpuOver: true,
+    memoryOver: false,
+    since: new Date().toISOString(),
+  };
+  it.each([
+    ["working", "Slowed by machine load"],
+    ["needs", "Building · 2 tasks"],
+  ] as const)("in its compact title, a %s agent on a pressed machine reads %s", (tone, shown) => {
+    render(
+      <AgentExplorerTitle
+        agentName="lumi"
+        agentAvatar={{}}
+        character={null}
+        summary={{ ...summary, tone }}
+        moving={null}
+        pressure={pressure}
+      />,
+    );
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("lumi");
+    expect(screen.getByTestId("agent-status").textContent).toContain(shown);
   });
 
   it.each([

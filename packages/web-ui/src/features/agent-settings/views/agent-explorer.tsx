@@ -93,6 +93,19 @@ export function AgentExplorerHeader({
   );
 }
 
+/** The compact header: a smaller face, the name as a heading and the status on one line. */
+export function AgentExplorerTitle(props: StatusProps) {
+  return (
+    <div className="flex min-w-0 items-center gap-2" data-slot="agent-explorer-title">
+      <AgentPresenceFace {...props} size={28} />
+      <div className="flex min-w-0 flex-1 flex-col">
+        <h2 className="m-0 truncate font-semibold text-base">{props.agentName}</h2>
+        <AgentStatusLine summary={props.summary} moving={props.moving} pressure={props.pressure} oneLine />
+      </div>
+    </div>
+  );
+}
+
 export function TaskStateIcon({ status }: { status: string }) {
   if (status === "idle") return <CheckIcon aria-label="Idle" className="size-4 text-emerald-600" />;
   if (status === "failed")

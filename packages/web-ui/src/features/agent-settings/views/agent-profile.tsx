@@ -7,12 +7,13 @@ import { useRoleWrite } from "../model/profile-calls";
 import { useSettingsEdit } from "../model/settings-save";
 import { characterFromAvatar } from "@pelu/contracts/channel-frame";
 import { rosterMoving, rosterSummary } from "./agent-status-line";
-import { AgentExplorerHeader } from "./agent-explorer";
+import { AgentExplorerTitle } from "./agent-explorer";
 import { AgentChannelsSection, AgentMachineSection } from "./profile-inputs";
 import { AgentDangerSection } from "./profile-danger";
 import { AgentInstructionsSection } from "./profile-instructions";
 import { AgentAppLocationsSection, AgentListensToSection } from "./profile-listens";
 import { AgentModelSection } from "./profile-model";
+import { AgentProvidedBySection } from "./profile-provided";
 import { SettingsSaveProvider } from "./settings-save-bar";
 
 // One agent's settings page. Who cannot administer the project sees it read-only.
@@ -31,7 +32,7 @@ export function AgentProfile(props: ProfileProps & { onBack(): void }) {
     <SettingsSaveProvider>
       <div className="flex flex-col gap-8" data-agent-profile={role.roleId}>
         <BackHeader parent="Agents" onBack={props.onBack} current={role.displayName} />
-        <AgentExplorerHeader
+        <AgentExplorerTitle
           agentName={role.displayName}
           agentAvatar={{}}
           character={characterFromAvatar(role.avatar ?? null)}
@@ -42,6 +43,7 @@ export function AgentProfile(props: ProfileProps & { onBack(): void }) {
         <AgentAboutSection {...props} />
         <AgentInstructionsSection {...props} />
         <AgentModelSection {...props} />
+        <AgentProvidedBySection page={props.page} role={role} />
         <AgentListensToSection {...props} />
         <AgentAppLocationsSection role={role} />
         <AgentChannelsSection {...props} />

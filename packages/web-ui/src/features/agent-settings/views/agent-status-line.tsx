@@ -1,8 +1,11 @@
-import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
+import { type AgentRosterEntry, characterFromAvatar } from "@pelu/contracts/channel-frame";
+import { useQuery } from "@tanstack/react-query";
 import { type RoleMove, roleMoveLine, type Session } from "@pelu/contracts/sessions";
 import { cn } from "../../../components";
+import { pageApi } from "../../../lib/api";
 import { machineOverloadText } from "../../models";
 import { agentStatusLine, type ExplorerSummary, type StatusDot } from "../model/explorer-status";
+import { agentRosterQuery } from "../model/roster-query";
 
 type MachinePressure = NonNullable<Session["machinePressure"]>;
 
@@ -65,3 +68,16 @@ export function rosterSummary(role: AgentRosterEntry): ExplorerSummary {
 
 export const rosterMoving = (role: AgentRosterEntry): AgentMoving =>
   role.moving ? (role.move ?? true) : null;
+
+/** What the project's roster tells of one agent for its explorer: its drawn character and its move. */
+export function useRosterPresence(projectId: string | null, roleId: string | null) {
+  const roster = useQuery({
+    ...agentRosterQuery((input, init) => pageApi().fetch(input, init), projectId ?? ""),
+    enabled: projectId !== null && projectId !== "",
+  });
+  const entry = roster.data?.entries.find((item) => item.roleId === roleId);
+  return {
+    character: entry ? characterFromAvatar(entry.avatar ?? null) : null,
+    moving: entry ? rosterMoving(entry) : null,
+  };
+}

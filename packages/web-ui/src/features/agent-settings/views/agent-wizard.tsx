@@ -106,7 +106,7 @@ export function AgentWizard({
       ) : step === 1 ? (
         <div className="flex flex-col gap-4">
           <WizardChannelsStep draft={draft} change={change} channels={channels} />
-          <WizardStreamRows draft={draft} change={change} streams={streams.data?.streams ?? []} />
+          <WizardStreamRows draft={draft} change={change} streams={streams} />
         </div>
       ) : step === 2 ? (
         <WizardModelStep
@@ -129,8 +129,7 @@ export function AgentWizard({
                 .map(([id, rule]) => `#${slugOf(id)} (${WAKE_RULE_LABELS[rule]})`)
                 .concat(
                   [...draft.streams].map(([key, types]) => {
-                    const name =
-                      streams.data?.streams.find((stream) => stream.key === key)?.displayName ?? key;
+                    const name = streams.find((stream) => stream.key === key)?.displayName ?? key;
                     return `${name} (${types.includes("*") ? "All events" : types.join(", ")})`;
                   }),
                 )

@@ -3,11 +3,12 @@ import { appToast, Button, SectionHead, Skeleton, Textarea } from "../../../comp
 import { roleInstructionsQuery, saveRoleInstructionsMutation } from "../../roles";
 import { lineDiff } from "../model/diff-segments";
 import { useEditDraft } from "../model/edit-draft";
+import { useSettingsEdit } from "../model/settings-save";
 import type { ProfileProps } from "./agent-profile";
 import { FileDiffCard } from "./file-diff-card";
 
 // The agent's instructions file: read, edited as a draft against the commit it was read at, and
-// the draft's changes shown as a diff before saving.
+// the draft's changes shown as a diff; saved and discarded through the page's save bar.
 
 export function AgentInstructionsSection({ page, role, listKey, apiFetch }: ProfileProps) {
   const client = useQueryClient();
@@ -15,6 +16,31 @@ export function AgentInstructionsSection({ page, role, listKey, apiFetch }: Prof
   const read = useQuery(roleInstructionsQuery(roles, role.roleId));
   const draft = useEditDraft(read.data?.content ?? "");
   const save = useMutation(saveRoleInstructionsMutation(roles));
+  const saved = read.data;
+  const changed = saved !== undefined && draft.edited && draft.value !== saved.content;
+  const commit = async () => {
+    if (!saved) return;
+    const text = draft.value;
+    try {
+      await save.mutateAsync({ roleKey: role.roleId, content: text, baseCommitSha: saved.commitSha });
+    } catch (error) {
+      appToast.error("Instructions didn't save", {
+        description: error instanceof Error ? error.message : undefined,
+      });
+      throw error;
+    }
+    // Typing done while the save ran stays a draft.
+    draft.release(text);
+    appToast.success("Instructions saved.");
+  };
+  useSettingsEdit({
+    id: "agent-instructions",
+    label: "Instructions",
+    editable: page.canAdminister,
+    dirty: page.canAdminister && changed,
+    save: commit,
+    discard: draft.discard,
+  });
   const head = <SectionHead title="Instructions" purpose="What this agent is told before every task." />;
   if (read.isPending) {
     return (
@@ -37,20 +63,7 @@ export function AgentInstructionsSection({ page, role, listKey, apiFetch }: Prof
       </section>
     );
   }
-  const saved = read.data;
-  const changed = draft.edited && draft.value !== saved.content;
-  const commit = async () => {
-    const text = draft.value;
-    try {
-      await save.mutateAsync({ roleKey: role.roleId, content: text, baseCommitSha: saved.commitSha });
-      draft.release(text);
-      appToast.success("Instructions saved.");
-    } catch (error) {
-      appToast.error("Instructions didn't save", {
-        description: error instanceof Error ? error.message : undefined,
-      });
-    }
-  };
+  if (!saved) return null;
   return (
     <section className="flex flex-col gap-2" data-agent-instructions>
       {head}
@@ -64,19 +77,7 @@ export function AgentInstructionsSection({ page, role, listKey, apiFetch }: Prof
       ) : (
         <pre className="m-0 whitespace-pre-wrap rounded-md bg-muted p-3 text-xs">{saved.content}</pre>
       )}
-      {changed ? (
-        <>
-          <FileDiffCard diff={lineDiff("AGENTS.md", saved.content, draft.value)} />
-          <div className="flex gap-2">
-            <Button size="sm" disabled={save.isPending} onClick={() => void commit()}>
-              Save instructions
-            </Button>
-            <Button size="sm" variant="ghost" onClick={draft.discard}>
-              Discard
-            </Button>
-          </div>
-        </>
-      ) : null}
+      {changed ? <FileDiffCard diff={lineDiff("AGENTS.md", saved.content, draft.value)} /> : null}
     </section>
   );
 }

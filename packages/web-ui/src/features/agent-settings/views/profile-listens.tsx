@@ -1,4 +1,3 @@
-import { EVENT_STREAM_ROUTES } from "@pelu/contracts/roles";
 import { ROUTINE_ROUTES } from "@pelu/contracts/routines";
 import { useQuery } from "@tanstack/react-query";
 import { PencilIcon, RadioTowerIcon } from "lucide-react";
@@ -6,6 +5,7 @@ import { Link } from "react-router";
 import { Badge, SectionHead, Skeleton } from "../../../components";
 import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { settingsSectionSearch } from "../../../lib/links";
+import { useEventSources } from "../model/wizard-reads";
 import type { ProfileProps } from "./agent-profile";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
@@ -61,13 +61,8 @@ export function AgentRoutinesList({
 }
 
 export function AgentListensToSection({ page, role, apiFetch }: ProfileProps) {
-  const streamsRoute = bindRoute(apiFetch, EVENT_STREAM_ROUTES.list);
-  const param = { projectId: page.projectId };
   const routines = useAgentRoutines(apiFetch, page.projectId, role.roleId);
-  const streams = useQuery({
-    queryKey: ["agent-settings", page.projectId, "event-streams"],
-    queryFn: ({ signal }) => streamsRoute.fetch({ param }, { init: { signal } }),
-  });
+  const sources = useEventSources(apiFetch, page.projectId);
   const listeners = (routines.data?.automations ?? []).flatMap((routine) =>
     routine.roleId === role.roleId && routine.schedule.kind === "event" && routine.state !== "deleted"
       ? [{ routine, schedule: routine.schedule }]
@@ -79,8 +74,13 @@ export function AgentListensToSection({ page, role, apiFetch }: ProfileProps) {
       <SectionHead title="Listens to" purpose="Routines that start when something happens." />
       <ul className="m-0 flex list-none flex-col gap-1 p-0">
         {listeners.map(({ routine, schedule }) => {
-          const source = streams.data?.streams.find((stream) => stream.key === schedule.streamId);
-          const types = schedule.types.includes("*") ? "Every event" : schedule.types.join(", ");
+          const source = sources.data?.sources.find((stream) => stream.key === schedule.streamId);
+          // The stream's own names for its event types, where it gives them.
+          const typeName = (type: string) =>
+            source?.events.find((event) => event.type === type)?.title ?? type;
+          const types = schedule.types.includes("*")
+            ? "Every event"
+            : schedule.types.map(typeName).join(", ");
           const paused = routine.state === "paused";
           return (
             <li key={routine.id} className="flex items-center gap-3 rounded-md px-3 py-2 text-sm">

@@ -1,5 +1,5 @@
 import type { ProjectDetailChannel } from "@pelu/contracts/channel-apps";
-import type { EventStream } from "@pelu/contracts/roles";
+import type { WakeStream } from "../model/wizard-reads";
 import { Input, Label, Textarea } from "../../../components";
 import {
   toggleAllEvents,
@@ -103,11 +103,7 @@ export function WizardChannelsStep({
   );
 }
 
-export function WizardStreamRows({
-  draft,
-  change,
-  streams,
-}: StepProps & { streams: readonly EventStream[] }) {
+export function WizardStreamRows({ draft, change, streams }: StepProps & { streams: readonly WakeStream[] }) {
   if (streams.length === 0) return null;
   return (
     <ul className="m-0 flex list-none flex-col gap-3 p-0" aria-label="Event streams">

@@ -16,6 +16,7 @@ const reaction = (key: string, tone: string, types: string[] | null = null): Str
 
 const source = (reactions: StreamReaction[], events: StreamSource["events"] = []): StreamSource => ({
   key: "deploys",
+  status: "active",
   displayName: "Deploys",
   description: null,
   events,

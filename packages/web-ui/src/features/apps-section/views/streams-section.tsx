@@ -1,13 +1,11 @@
-import { STREAM_ROUTES, type StreamReaction, type StreamSource } from "@pelu/contracts/app-settings";
+import type { StreamReaction, StreamSource } from "@pelu/contracts/app-settings";
 import { useQuery } from "@tanstack/react-query";
 import { TriangleAlertIcon, ZapIcon } from "lucide-react";
 import { cn, EmptySection, SectionHead } from "../../../components";
-import { bindRoute } from "../../../lib/api";
+import { eventSourcesQuery } from "../../roles";
 import { isEventUsed, reactionGroupsOf } from "../model/stream-groups";
 import { pageFetch, useAppsProject } from "../model/use-app-controls";
 import { EventLog } from "./event-log";
-
-const discover = bindRoute(pageFetch, STREAM_ROUTES.discover);
 
 function StreamReactionRow({ reaction }: { reaction: StreamReaction }) {
   const paused = reaction.state.tone === "paused";
@@ -98,13 +96,7 @@ export function StreamEventsView({ source }: { source: StreamSource }) {
 export function StreamsSection({ projectId }: { projectId: string }) {
   const project = useAppsProject(projectId, pageFetch);
   const scope = project.scope;
-  const read = useQuery({
-    queryKey: ["app-platform", "streams", project.actorId, projectId] as const,
-    queryFn: ({ signal }) =>
-      discover.fetch({ query: scope ?? { orgId: "", projectId } }, { init: { signal } }),
-    enabled: scope !== null,
-    retry: false,
-  });
+  const read = useQuery(eventSourcesQuery(pageFetch, scope));
   const sources = read.data?.sources ?? [];
   return (
     <section className="flex flex-col gap-4">

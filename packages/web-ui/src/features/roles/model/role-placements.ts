@@ -1,14 +1,10 @@
-import { type RolePlacementList, rolePlacementListSchema } from "@pelu/contracts/channel-frame";
+import type { RolePlacementList } from "@pelu/contracts/channel-frame";
+import { ROLE_ROUTES } from "@pelu/contracts/roles";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 
 // The project's moves of roles to machines, polled while a move is under way: a move that ends
 // (completed or failed) after it was seen pending or running makes the roles be read again.
-
-const placementsRoute = familyRoute("v3Projects", "/:projectId/role-placement-operations", {
-  method: "GET",
-  answer: rolePlacementListSchema,
-});
 
 export const ROLE_PLACEMENT_POLL_MS = 5_000;
 const UNDER_WAY: ReadonlySet<string> = new Set(["pending", "running"]);
@@ -29,7 +25,7 @@ export function rolePlacementOperationsQuery(
   apiFetch: ApiFetch,
   options: { projectId: string; rolesKey: QueryKey; enabled: boolean },
 ) {
-  const placements = bindRoute(apiFetch, placementsRoute);
+  const placements = bindRoute(apiFetch, ROLE_ROUTES.placements);
   const key = rolePlacementKey(options.projectId);
   return {
     queryKey: key,

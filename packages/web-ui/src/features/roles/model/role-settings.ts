@@ -1,25 +1,19 @@
-import {
-  type AgentRosterEntry,
-  type RoleAvatar,
-  type RoleInputs,
-  type RoleSettingsAnswer,
-  roleSettingsAnswerSchema,
-  roleSettingsPatchSchema,
+import type {
+  AgentRosterEntry,
+  RoleAvatar,
+  RoleInputs,
+  RoleSettingsAnswer,
+  RoleSettingsPatch,
 } from "@pelu/contracts/channel-frame";
+import { ROLE_ROUTES } from "@pelu/contracts/roles";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { randomUuid } from "../../../lib/ids";
 import { controlRepoOutcomeMessage } from "./control-outcomes";
 
 // A role's settings write: optimistic in the project's cached roles, sent with the version and
 // role id it was based on, and rolled back on failure through a chain that keeps overlapping
 // writes of the same role consistent whichever answers first.
-
-const settingsRoute = familyRoute("v3Projects", "/:projectId/roles/:roleKey", {
-  method: "PATCH",
-  answer: roleSettingsAnswerSchema,
-  json: roleSettingsPatchSchema,
-});
 
 export const RELOAD_BEFORE_SAVING = "Reload the agent settings before saving.";
 
@@ -34,6 +28,7 @@ const ROLLBACK_KEYS = [
   "listenToAllChannelIds",
   "sessions",
   "deployment",
+  "execution",
 ] as const;
 type RollbackKey = (typeof ROLLBACK_KEYS)[number];
 
@@ -45,6 +40,7 @@ export type RoleSettingsChange = {
   inputs?: RoleInputs;
   sessions?: { max: number; callers?: string[] };
   deployment?: string;
+  execution?: RoleSettingsPatch["execution"];
   expectedVersion?: number;
   expectedRoleId?: string;
   operationId?: string;
@@ -118,7 +114,7 @@ export function roleSettingsMutation(
   options: { projectId: string; listKey: QueryKey; scopeKey: string; onSettled?: () => void },
 ) {
   const { projectId, listKey } = options;
-  const patch = bindRoute(apiFetch, settingsRoute);
+  const patch = bindRoute(apiFetch, ROLE_ROUTES.settings);
   const rollbacks = () => rollbacksOf(client, projectId);
   const refresh = () => client.invalidateQueries({ queryKey: listKey });
   return {

@@ -6,11 +6,13 @@ import {
   AgentExplorerTabs,
   AgentRoutinesList,
   type ExplorerTab,
-  TaskStateIcon,
+  useRosterPresence,
 } from "../../agent-settings";
+import { useSession } from "../../sessions";
 import { useAgentTranscriptStream } from "../model/transcript-discovery";
 import { useAgentTranscript } from "../model/transcript-hooks";
 import { inputTargetOf } from "../model/transcript-inputs";
+import { AgentActivityList } from "./agent-activity";
 import { LiveTranscriptPane } from "./transcript-pane";
 
 // The agent's side of a direct message: the agent explorer, with its live transcript kept ready
@@ -29,19 +31,23 @@ export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string
   const [tab, setTab] = useState<ExplorerTab>("transcript");
   const working = record.authoritativeActivity === "working";
   const role = record.role;
+  // The agent's drawn face and any move come from the project's roster.
+  const presence = useRosterPresence(role?.projectId ?? null, role?.id ?? null);
+  // The machine the current task runs on, when it is under pressure.
+  const current = useSession(record.sessionId, { enabled: record.sessionId !== null });
   const header = (
     <AgentExplorerHeader
       agentName={name}
       agentAvatar={{}}
-      character={null}
+      character={presence.character}
       summary={{
         face: working ? "working" : "waiting",
         tone: working ? "working" : "quiet",
         sentence: null,
         counts: null,
       }}
-      moving={null}
-      pressure={null}
+      moving={presence.moving}
+      pressure={current.data?.machinePressure ?? null}
       {...(role?.projectId
         ? {
             onOpenSettings: () =>
@@ -52,11 +58,8 @@ export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string
         : {})}
     />
   );
-  const activity = record.sessionId ? (
-    <p className="m-0 flex items-center gap-2 px-4 py-3 text-sm">
-      <TaskStateIcon status={working ? "working" : "idle"} />
-      {working ? `${name} is working on a task.` : `${name} finished its last step.`}
-    </p>
+  const activity = role?.projectId ? (
+    <AgentActivityList projectId={role.projectId} roleId={role.id} name={name} />
   ) : (
     <p className="m-0 px-4 py-3 text-muted-foreground text-sm">{name} isn't working on a task right now.</p>
   );
