@@ -19,6 +19,7 @@ import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
 import { mintFrameToken, mountTokenSource } from "../model/token-source";
 import { ActAsYouPrompt, pageHostServices } from "./host-prompts";
+import { HostModuleApp } from "./host-module-app";
 import { KeptAppFrames } from "./kept-frames";
 import { MiniAppFrame } from "./mini-app-frame";
 
@@ -150,6 +151,8 @@ export function AppMountSurface({
     () => channel.mounts.flatMap((each) => (each.instance ? [each.instance.id] : [])),
     [channel.mounts],
   );
+  // A host module runs in the page itself: no frame, so no build to wait for.
+  if (app?.frontend?.kind === "hostModule") return <HostModuleApp app={app} />;
   if (!fresh) return <output aria-busy="true" aria-label="Loading app" />;
   if (!frame) {
     return (
