@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ReactNode, useMemo } from "react";
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useMemo } from "react";
 import { type CardAttachment, type CardDefinition, OWN_CARD_PREFIX } from "../model/card-registry";
 import type { SecretRegistry } from "../model/card-trees";
 import {
@@ -39,7 +39,22 @@ function CardNewerVersionNote() {
   );
 }
 
-/** The remote card view belongs to the app runtime; until it can mount, the app's card falls back. */
+// An app's card is drawn by a hidden frame of its app; that code loads with the first such card.
+const AppCardFrame = lazy(() =>
+  import("../../miniapp-frames").then((face) => ({ default: face.AppCardFrame })),
+);
+
+/** An app's card: its app draws it in a hidden frame; until then, or when it cannot, it falls back. */
+function RemoteCard({ att, host, fallback }: { att: CardAttachment; host: CardHost; fallback: ReactNode }) {
+  const waiting = <RemoteCardFallback att={att} host={host} fallback={fallback} />;
+  return (
+    <Suspense fallback={waiting}>
+      <AppCardFrame att={att} fallback={waiting} />
+    </Suspense>
+  );
+}
+
+/** An app's card while its app cannot draw it: the card's fallback and a way to the app. */
 function RemoteCardFallback({
   att,
   host,
@@ -81,7 +96,7 @@ export function CardAttachmentHost({
   const fallback = useMemo(() => <CardFallbackView fallback={att.fallback} />, [att.fallback]);
   let body: ReactNode;
   if (att.app) {
-    body = <RemoteCardFallback att={att} host={host} fallback={fallback} />;
+    body = <RemoteCard att={att} host={host} fallback={fallback} />;
   } else if (definition) {
     const Definition: ComponentType = definition.component;
     body = <Definition />;

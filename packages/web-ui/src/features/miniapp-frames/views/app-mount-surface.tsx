@@ -1,24 +1,19 @@
 import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
 import { AppWindowIcon, ExternalLinkIcon } from "lucide-react";
 import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { authTokenSource } from "../../../lib/auth";
-import { ME_KEY } from "../../../lib/boot-reads";
 import { isDesktopApp } from "../../../lib/desktop-chrome";
-import { accountOperationSockets } from "../../../lib/operations";
-import { loadAccountAppClient, useAppGate } from "../../app-client";
+import { useAppGate } from "../../app-client";
 import { type AppFrame, buildAppFrame } from "../../app-runtime";
 import { chatAppsQueries } from "../../channel";
-import type { FrameServices } from "../model/frame-host";
 import { openAppInNewTab, setAppNavigator } from "../model/navigation";
 import { useRefetchGate } from "../model/refetch-gate";
-import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
-import { mintFrameToken, mountTokenSource } from "../model/token-source";
-import { ActAsYouPrompt, pageHostServices } from "./host-prompts";
+import { useFrameServices } from "./frame-services";
+import { ActAsYouPrompt } from "./host-prompts";
 import { HostModuleApp } from "./host-module-app";
 import { KeptAppFrames } from "./kept-frames";
 import { MiniAppFrame } from "./mini-app-frame";
@@ -31,41 +26,6 @@ const openAppPopout = createAppPopouts({
   open: (address, name, features) => window.open(address, name, features),
   blocked: (text) => appToast.error(text),
 });
-
-/**
- * Frame services from what the page holds: the app host's credential route, the workspace's
- * sockets, and the account's app client for the instance's backend over its socket.
- */
-function useFrameServices(frame: AppFrame | null, version: string | null): FrameServices {
-  const queryClient = useQueryClient();
-  const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
-  const instanceId = frame?.instanceId ?? null;
-  const retained = frame?.retained === true;
-  const scope = frame?.scope ?? null;
-  return useMemo(() => {
-    const api = pageApi();
-    const sockets = accountOperationSockets(queryClient, {
-      baseUrl: api.origin,
-      fetchImpl: (url, init) => fetch(url, init),
-      getAuthToken: () => authTokenSource.getAuthToken(),
-    });
-    const client =
-      actorId === null
-        ? null
-        : loadAccountAppClient(queryClient, { actorId, apiOrigin: api.origin, apiFetch: api.fetch, sockets });
-    return {
-      // A retained frame's credential comes from the app host; any other from the app client.
-      mintToken: retained || !client ? mountTokenSource(pageFetch) : mintFrameToken(client, api.origin),
-      actorId,
-      observe: sockets.observe,
-      host: pageHostServices(queryClient),
-      backendCall:
-        client && instanceId && scope && version
-          ? socketBackendCall(client, { instanceId, version, scope })
-          : null,
-    };
-  }, [queryClient, actorId, instanceId, scope, version, retained]);
-}
 
 const STATUS_HEADINGS: Readonly<Record<string, string>> = {
   provisioning: "Setting up this app",

@@ -5,7 +5,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
 import { Link, Navigate, useLocation, useNavigate, useParams } from "react-router";
 import { sessionPathFromChannelPath } from "../../sessions";
 import { chatAppsQueries } from "../../channel";
-import { AppDiscoveryGate, useAppGate } from "../../app-client";
+import { AppDiscoveryGate } from "../../app-client";
 import type { AppMount, ProjectDetail, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { channelChatPath, findAppInstanceChannel } from "../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
@@ -187,10 +187,9 @@ function AppTabBody({
   mount: AppMount | undefined;
   back: { to: string; label: string };
 }) {
-  const app = useAppGate()?.app;
+  // A built-in app's frontend is a host module of the page; a Mini App needs a deployed build.
   const runs =
-    app?.frontend?.kind === "hostModule" ||
-    (mount?.appType === "miniapp" && Boolean(mount.instance?.artifactDigest));
+    mount?.appType === "builtin" || (mount?.appType === "miniapp" && Boolean(mount.instance?.artifactDigest));
   if (!detail || !channel || !mount || !runs)
     return <AppPageNotice label={mount?.instance?.label ?? null} back={back} />;
   return (
