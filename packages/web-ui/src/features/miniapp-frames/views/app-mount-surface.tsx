@@ -2,14 +2,14 @@ import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-app
 import { useQuery } from "@tanstack/react-query";
 import { AppWindowIcon, ExternalLinkIcon } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { isDesktopApp } from "../../../lib/desktop-chrome";
 import { useAppGate } from "../../app-client";
 import { type AppFrame, buildAppFrame } from "../../app-runtime";
 import { chatAppsQueries } from "../../channel";
-import { openAppInNewTab, setAppNavigator } from "../model/navigation";
+import { openAppInNewTab, setAppNavigator, useRouterPush, usePathnameGetter } from "../model/navigation";
+import { miniAppMountRefs } from "../model/mount-refs";
 import { useRefetchGate } from "../model/refetch-gate";
 import { createAppPopouts } from "../model/popout";
 import { useFrameServices } from "./frame-services";
@@ -103,12 +103,13 @@ export function AppMountSurface({
   // Discovery may already know a newer build than the chat's records: read them again first.
   const detail = useQuery(chatAppsQueries(pageFetch).projectDetail(projectId));
   const fresh = useRefetchGate(detail, mount.instance?.artifactDigest ?? null, app?.artifactDigest ?? null);
-  const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const push = useRouterPush();
+  const pathname = usePathnameGetter();
   // While an app shows, the hand-off moves the page through the router instead of reloading it.
-  useEffect(() => setAppNavigator((address) => void navigate(address)), [navigate]);
+  useEffect(() => setAppNavigator(push), [push]);
+  // Only the chat's Mini App mounts can keep a frame loaded.
   const liveMounts = useMemo(
-    () => channel.mounts.flatMap((each) => (each.instance ? [each.instance.id] : [])),
+    () => channel.mounts.flatMap((each) => miniAppMountRefs(each).map((ref) => ref.instanceId)),
     [channel.mounts],
   );
   // A host module runs in the page itself: no frame, so no build to wait for.
@@ -129,7 +130,7 @@ export function AppMountSurface({
         <button
           type="button"
           className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
-          onClick={() => openAppInNewTab(pathname)}
+          onClick={() => openAppInNewTab(pathname())}
         >
           <ExternalLinkIcon className="size-4" aria-hidden="true" />
           Open in new tab
