@@ -10,6 +10,19 @@ export const DEMO_APP_VERSION = "1.0.0";
 
 const runtimeBase = appRuntimeBase;
 
+/** A frontend served as a document of its own and shown in a frame. */
+const FRAME_FRONTEND = "frame";
+
+/**
+ * How a mounted app's frontend runs: a Mini App's build is a document for a frame; a built-in
+ * app's frontend is a module of the workspace page, named by its app key.
+ */
+function frontendOf(mount: AppMount, surfaces: string[]) {
+  return mount.appType === "builtin"
+    ? { kind: "hostModule", entry: mount.appKey, surfaces }
+    : { kind: FRAME_FRONTEND, entry: "index.html", surfaces };
+}
+
 const builtin = (appKey: string, version: string): AppOperationContract => ({
   instanceId: `platform:${appKey}`,
   appKey,
@@ -53,7 +66,7 @@ const demo: AppOperationContract = {
   version: DEMO_APP_VERSION,
   apiBaseUrl: runtimeBase(DEMO_APP_ID),
   kind: "miniapp",
-  frontend: { kind: "hostModule", entry: "index.js", surfaces: ["main", "sidebar"] },
+  frontend: { kind: FRAME_FRONTEND, entry: "index.html", surfaces: ["main", "sidebar"] },
   frontendCapabilities: ["surface.hosted", "pelu"],
   artifactDigest: "sha256-demo-notes-1",
 };
@@ -105,11 +118,10 @@ export function mountedAppOf(mount: AppMount): AppOperationContract[] {
       ...(instance.hasFrontend === false
         ? {}
         : {
-            frontend: {
-              kind: "hostModule",
-              entry: "index.js",
-              surfaces: instance.surfaces.map((surface) => surface.id),
-            },
+            frontend: frontendOf(
+              mount,
+              instance.surfaces.map((surface) => surface.id),
+            ),
           }),
       frontendCapabilities: ["surface.hosted"],
       ...(instance.artifactDigest ? { artifactDigest: instance.artifactDigest } : {}),

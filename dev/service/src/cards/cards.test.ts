@@ -122,3 +122,23 @@ describe("cards in a chat", () => {
     expect((await act(ada, attention.cardId, "renew")).status).toBe(409);
   });
 });
+
+describe("a Mini App's own card", () => {
+  it("reads back with the app that draws it, and takes the app's actions from members as new revisions", async () => {
+    const app = { instanceId: "demo-board", artifactDigest: "sha256-demo-1" };
+    const posted = cardsOf(scenario.model).post({
+      authorId: ada.userId,
+      channelId: team.generalId,
+      type: "demo/approval",
+      state: { title: "Ship it" },
+      app,
+    });
+    const [card] = await cardsInChat(bob);
+    expect(card).toMatchObject({ type: "demo/approval", revision: 1, app, state: { title: "Ship it" } });
+    expect(await dataOf(await act(bob, posted.cardId, "approve"))).toEqual({ ok: true, revision: 2 });
+    const [moved] = await cardsInChat(ada);
+    expect(moved).toMatchObject({ revision: 2, app, state: { title: "Ship it", lastAction: "approve" } });
+    const stranger = await scenario.person("Eve");
+    expect((await act(stranger, posted.cardId, "approve")).status).toBe(404);
+  });
+});

@@ -32,6 +32,8 @@ export const CARDS_TABLES: TableFamily = {
       value TEXT NOT NULL
     );
     `,
+    // A Mini App's own card: which instance and build posted it.
+    "ALTER TABLE cards ADD COLUMN app TEXT;",
   ],
 };
 
@@ -43,6 +45,7 @@ type CardRow = {
   state: string;
   revision: number;
   cancelled_at: string | null;
+  app: string | null;
 };
 
 const recordOf = (row: CardRow): CardAttachmentRecord => ({
@@ -53,6 +56,8 @@ const recordOf = (row: CardRow): CardAttachmentRecord => ({
   state: JSON.parse(row.state) as CardAttachmentRecord["state"],
   size: { height: "auto", width: "bubble" },
   cancelledAt: row.cancelled_at,
+  // Written by this module from a checked post only.
+  ...(row.app === null ? {} : { app: JSON.parse(row.app) as NonNullable<CardAttachmentRecord["app"]> }),
 });
 
 const notFound = () => new ServiceError(404, API_ERROR_CODES.notFound, "That card isn't here.");
@@ -65,6 +70,8 @@ export type CardPost = {
   /** A value the card hands over once (a one-time secret). */
   value?: string;
   text?: string;
+  /** The Mini App that posts it, which draws it. */
+  app?: { instanceId: string; artifactDigest: string };
 };
 
 type CardStore = ReturnType<typeof createCardStore>;
@@ -76,7 +83,7 @@ function createCardStore(model: WorkspaceModel) {
     byMessage: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE message_id = ?"),
     byId: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE id = ?"),
     insert: db.prepare(
-      "INSERT INTO cards (id, channel_id, message_id, type, state, revision, cancelled_at) VALUES (?, ?, ?, ?, ?, 1, NULL)",
+      "INSERT INTO cards (id, channel_id, message_id, type, state, revision, cancelled_at, app) VALUES (?, ?, ?, ?, ?, 1, NULL, ?)",
     ),
     update: db.prepare("UPDATE cards SET state = ?, revision = revision + 1 WHERE id = ?"),
     cancel: db.prepare("UPDATE cards SET cancelled_at = ?, revision = revision + 1 WHERE id = ?"),
@@ -136,7 +143,14 @@ function createCardStore(model: WorkspaceModel) {
         { channelId: input.channelId, text: input.text ?? "" },
         `card:${id}`,
         (messageId) => {
-          statements.insert.run(id, input.channelId, messageId, input.type, JSON.stringify(input.state));
+          statements.insert.run(
+            id,
+            input.channelId,
+            messageId,
+            input.type,
+            JSON.stringify(input.state),
+            input.app ? JSON.stringify(input.app) : null,
+          );
           if (input.value !== undefined) statements.putValue.run(id, input.value);
         },
       );
@@ -175,10 +189,13 @@ function createCardStore(model: WorkspaceModel) {
         storedValue: () => statements.value.get(id)?.value ?? null,
       };
       const state = JSON.parse(row.state) as CardState;
+      // An app's card is the app's to interpret: the stand-in records the action as a new revision.
       const outcome =
-        row.type === SESSION_CARD
-          ? { state: actOnSessionCard(model, state, input) }
-          : applyCardAction(row.type, state, input);
+        row.app !== null
+          ? { state: { ...state, lastAction: action } }
+          : row.type === SESSION_CARD
+            ? { state: actOnSessionCard(model, state, input) }
+            : applyCardAction(row.type, state, input);
       const revision = changed(row, () => {
         statements.update.run(JSON.stringify(outcome.state), id);
         if (outcome.keepValue !== undefined) statements.putValue.run(id, outcome.keepValue);

@@ -16,7 +16,7 @@ button{margin:0 6px 6px 0}pre{white-space:pre-wrap;background:#f4f4f5;padding:6p
 <button id="confirm">Ask to act as me</button><button id="save">Save a file</button>
 <button id="roles">Read roles</button><button id="repositories">Read repositories</button>
 <button id="cast">Cast a song</button><button id="platform">Which platform</button>
-<button id="docs">Open the docs</button></div>
+<button id="docs">Open the docs</button><button id="post-card">Post a card</button></div>
 <pre id="result" data-testid="result"></pre><pre id="card" data-testid="card-result"></pre>
 <pre id="watch-log" data-testid="watch-log"></pre><pre id="parent" data-testid="parent-result"></pre>
 <script src="/app.js"></script></body></html>`;
@@ -83,6 +83,8 @@ document.getElementById("whoami").onclick = () =>
   fetchBackend("/whoami", { method: "GET", headers: { Authorization: "Bearer stolen", COOKIE: "a=b", "x-demo": "1" } });
 document.getElementById("missing").onclick = () => fetchBackend("/missing", { method: "GET", headers: {} });
 document.getElementById("escape").onclick = () => fetchBackend("@evil.test/x", { method: "GET", headers: {} });
+document.getElementById("post-card").onclick = () =>
+  fetchBackend("/cards", { method: "POST", headers: {}, body: { title: "Ship the notes page" } });
 document.getElementById("notify").onclick = () =>
   fetchBackend("/notices", { method: "POST", headers: {}, body: { topic: "tasks" } });
 document.getElementById("act").onclick = () => callHost(mountedCard ?? "none", "act", ["approve"]);

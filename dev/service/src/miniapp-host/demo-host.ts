@@ -1,10 +1,15 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import { appOrigins } from "../app-origins";
+import { cardsOf } from "../cards";
+import { workspaceOf } from "../chat";
 import type { ServiceContext } from "../context";
 import { realtimeHubOf, appTopic } from "../realtime-hub";
 import { DEMO_APP_DOCUMENT, DEMO_APP_POLICY, DEMO_APP_SCRIPT } from "./demo-app";
 import { demoCertificate } from "./tls";
-import type { FrameTokens } from "./tokens";
+import type { FrameGrant, FrameTokens } from "./tokens";
+
+/** The type of the demo app's own card. */
+const DEMO_CARD_TYPE = "demo/approval";
 
 // The demo Mini App's own https origin: its document and script, and its backend, which takes
 // only a frame credential minted by the service and lets only the app's pages read its answers.
@@ -85,9 +90,29 @@ export function createDemoHost(options: {
         realtimeHubOf(context).notifyTopic(appTopic(grant.orgId, grant.instanceId, topic), null);
         return reply.send({ notified: topic });
       }
+      if (path === "cards" && request.method === "POST") return postCard(grant, request.body, reply);
       return reply.code(404).send({ error: { code: "not_found", message: `Nothing is at /${path}.` } });
     },
   });
+
+  /** The app posts one of its own cards into the chat the credential was minted for. */
+  function postCard(grant: FrameGrant, body: unknown, reply: FastifyReply) {
+    const title = (body as { title?: unknown } | null)?.title;
+    if (typeof title !== "string" || title.trim() === "" || title.length > 120)
+      return reply.code(400).send({ error: { code: "invalid_input", message: "Give the card a title." } });
+    if (!grant.channelId || !grant.artifactDigest)
+      return reply
+        .code(400)
+        .send({ error: { code: "invalid_input", message: "This app is not in a chat here." } });
+    const card = cardsOf(workspaceOf(context)).post({
+      authorId: grant.userId,
+      channelId: grant.channelId,
+      type: DEMO_CARD_TYPE,
+      state: { title: title.trim() },
+      app: { instanceId: grant.instanceId, artifactDigest: grant.artifactDigest },
+    });
+    return reply.send({ cardId: card.cardId });
+  }
 
   return {
     async listen() {

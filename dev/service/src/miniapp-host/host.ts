@@ -30,6 +30,7 @@ export function mintMountToken(context: ServiceContext, userId: string, projectI
   const detail = channelAppsOf(context).projectDetail(userId, projectId);
   const channel = detail.channels.find((each) => each.mounts.some((mount) => mount.instance?.id === mountId));
   if (!channel?.backing) throw notFound();
+  const digest = channel.mounts.find((mount) => mount.instance?.id === mountId)?.instance?.artifactDigest;
   const host = miniAppHostOf(context);
   const origin = host.demo?.origin() ?? null;
   const minted = host.tokens.mint({
@@ -37,6 +38,7 @@ export function mintMountToken(context: ServiceContext, userId: string, projectI
     orgId: detail.organizationId,
     instanceId: mountId,
     channelId: channel.backing.channelId,
+    ...(digest ? { artifactDigest: digest } : {}),
   });
   return {
     token: minted.token,

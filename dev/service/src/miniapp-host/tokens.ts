@@ -10,6 +10,8 @@ export type FrameGrant = {
   orgId: string;
   instanceId: string;
   channelId: string | null;
+  /** The mount's build, when the credential is for a mount in a chat. */
+  artifactDigest?: string;
   expiresAt: number;
 };
 

@@ -15,6 +15,8 @@ export const cardAttachmentSchema = z.strictObject({
   state: z.record(z.string().max(100), z.json()),
   size: z.strictObject({ height: z.string().max(20), width: z.string().max(20) }).optional(),
   cancelledAt: z.string().max(64).nullable(),
+  /** A card a Mini App posted: the app draws it, from the build that posted it. */
+  app: z.strictObject({ instanceId: id, artifactDigest: z.string().min(1).max(200) }).optional(),
 });
 export type CardAttachmentRecord = z.infer<typeof cardAttachmentSchema>;
 

@@ -321,7 +321,11 @@ describe("a channel's app tab", () => {
     expect(await resultOf(app)).toEqual({ ok: true, result: { saved: true } });
 
     expect(JSON.parse(await press(app, "Read roles"))).toEqual({ ok: true, result: { roles: {} } });
-    expect(JSON.parse(await press(app, "Which platform"))).toEqual({ ok: true, result: { platform: "web" } });
+    // A 1200-pixel window is of the widest size class.
+    expect(JSON.parse(await press(app, "Which platform"))).toEqual({
+      ok: true,
+      result: { platform: "web", viewport: "expanded" },
+    });
     // A cast link off the app's backend (plain http) is refused before any device is asked.
     expect(JSON.parse(await press(app, "Cast a song"))).toMatchObject({
       ok: false,

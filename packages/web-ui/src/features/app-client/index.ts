@@ -15,4 +15,5 @@ export type { CoreChatHttpOperation } from "./model/core-chat-http";
 export { loadAccountAppClient } from "./model/load-client";
 export type { AppOperationClient } from "./model/operation-client";
 export { useAppGate } from "./views/app-discovery-gate";
+export { AppErrorView } from "./views/app-error-view";
 export { AppDiscoveryGate } from "./views/discovery-gate-on-demand";

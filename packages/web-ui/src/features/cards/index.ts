@@ -12,6 +12,7 @@ export {
   useOptionalCardServices,
 } from "./views/card-context";
 export { CardFileUrl } from "./views/card-file-url";
+export { setAppCardView } from "./views/card-attachment-host";
 export { KeyedCardAttachment } from "./views/keyed-card-attachment";
 export {
   type CardCodeLoader,

@@ -8,10 +8,11 @@ import {
   useCardHostOrThrow,
 } from "../../card-kit";
 import { HelpBlock } from "./progress-cards";
-import { type AppSetupState, appSetupState, setupValueSlot } from "./setup-records";
+import { deviceSetupValues, resolveSetupHelpLink } from "./help-link";
+import { type AppSetupState, appSetupState } from "./setup-records";
 
 // An app's setup values, collected in a chat: which credentials are saved, and where to find
-// each. A help link's placeholders are filled from the non-secret values kept on this device.
+// each. A help link opens only as one of the app's declared entries, filled from this device.
 
 const STATUS_TEXT: Record<AppSetupState["status"], string> = {
   pending: "Needs setup",
@@ -20,46 +21,12 @@ const STATUS_TEXT: Record<AppSetupState["status"], string> = {
   failed: "Setup failed",
 };
 
-const PLACEHOLDER = /\{([A-Z_][A-Z0-9_]*)\}/g;
-
-/** The value kept on the device in a credential's slot, if any. */
-function slotValue(slot: string | null): string | null {
-  if (!slot) return null;
-  try {
-    return globalThis.localStorage?.getItem(`pelu.setup-value:${slot}`) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The help template with each placeholder filled from the slot of the non-secret credential of
- * that name (encoded for the address); only an https address comes out.
- */
-export function resolveHelpTemplate(template: string, state: AppSetupState): string | null {
-  const credentials = state.declaration?.setup.credentials ?? [];
-  const digest = state.declaration?.digest ?? "";
-  const filled = template.replace(PLACEHOLDER, (_match, name: string) => {
-    const index = credentials.findIndex(
-      (credential) => credential.key === name && credential.secret !== true,
-    );
-    const value = index < 0 ? null : slotValue(setupValueSlot(digest, index));
-    return encodeURIComponent(value ?? "");
-  });
-  try {
-    const url = new URL(filled);
-    return url.protocol === "https:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 function helpHost(host: KitCardHost, state: AppSetupState): KitCardHost {
   return {
     ...host,
     navigate: (target) => {
       if (target.kind !== "external") return host.navigate(target);
-      const url = resolveHelpTemplate(target.url, state);
+      const url = resolveSetupHelpLink(state, target.url, deviceSetupValues);
       if (url) host.navigate({ kind: "external", url });
     },
   };

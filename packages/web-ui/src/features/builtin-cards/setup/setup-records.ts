@@ -12,30 +12,31 @@ const helpSchema = z.strictObject({
 });
 export type SetupHelp = z.infer<typeof helpSchema>;
 
+/** An app's setup declaration: its credentials and connection, under the digest of the declaration. */
+export const setupDeclaration = z.strictObject({
+  digest: z.string().max(128),
+  setup: z.strictObject({
+    credentials: z
+      .array(
+        z.strictObject({
+          key: text(128),
+          label: z.string().max(200).optional(),
+          secret: z.boolean().optional(),
+          help: helpSchema.optional(),
+        }),
+      )
+      .max(12),
+    callback: z.strictObject({ help: helpSchema.optional() }).optional(),
+  }),
+});
+
 export const appSetupState = z.strictObject({
   instanceId: text(256),
   projectId: z.string().min(1).optional(),
   packageKey: z.string().min(1).optional(),
   appName: z.string().min(1).optional(),
   hasMainSurface: z.boolean().optional(),
-  declaration: z
-    .strictObject({
-      digest: z.string().max(128),
-      setup: z.strictObject({
-        credentials: z
-          .array(
-            z.strictObject({
-              key: text(128),
-              label: z.string().max(200).optional(),
-              secret: z.boolean().optional(),
-              help: helpSchema.optional(),
-            }),
-          )
-          .max(12),
-        callback: z.strictObject({ help: helpSchema.optional() }).optional(),
-      }),
-    })
-    .optional(),
+  declaration: setupDeclaration.optional(),
   savedKeys: z.array(text(128)).max(12).default([]),
   callbackUrl: z.string().url().optional(),
   connectionPending: z.boolean().default(false),

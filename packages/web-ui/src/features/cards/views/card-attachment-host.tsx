@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ReactNode, useMemo } from "react";
+import { Component, type ComponentType, type ReactNode, Suspense, useMemo } from "react";
 import { type CardAttachment, type CardDefinition, OWN_CARD_PREFIX } from "../model/card-registry";
 import type { SecretRegistry } from "../model/card-trees";
 import {
@@ -39,7 +39,29 @@ function CardNewerVersionNote() {
   );
 }
 
-/** The remote card view belongs to the app runtime; until it can mount, the app's card falls back. */
+/** What draws an app's own card: given by the page that runs app frames. */
+export type AppCardView = ComponentType<{ att: CardAttachment; fallback: ReactNode }>;
+
+let appCardView: AppCardView | null = null;
+
+/** The page hands over its app card view (loaded on first need) once it can run app frames. */
+export function setAppCardView(view: AppCardView): void {
+  appCardView = view;
+}
+
+/** An app's card: its app draws it in a hidden frame; until then, or when it cannot, it falls back. */
+function RemoteCard({ att, host, fallback }: { att: CardAttachment; host: CardHost; fallback: ReactNode }) {
+  const waiting = <RemoteCardFallback att={att} host={host} fallback={fallback} />;
+  const AppCardFrame = appCardView;
+  if (!AppCardFrame) return waiting;
+  return (
+    <Suspense fallback={waiting}>
+      <AppCardFrame att={att} fallback={waiting} />
+    </Suspense>
+  );
+}
+
+/** An app's card while its app cannot draw it: the card's fallback and a way to the app. */
 function RemoteCardFallback({
   att,
   host,
@@ -81,7 +103,7 @@ export function CardAttachmentHost({
   const fallback = useMemo(() => <CardFallbackView fallback={att.fallback} />, [att.fallback]);
   let body: ReactNode;
   if (att.app) {
-    body = <RemoteCardFallback att={att} host={host} fallback={fallback} />;
+    body = <RemoteCard att={att} host={host} fallback={fallback} />;
   } else if (definition) {
     const Definition: ComponentType = definition.component;
     body = <Definition />;

@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useMemo } from "react";
 import { pageApi } from "../../../lib/api";
+import { setAppCardView } from "../../cards";
 import { chatAppsQueries } from "../../channel";
 import type { FileAddress } from "../../message-content";
 import { useSidebarIndex } from "../../sidebar";
@@ -9,9 +10,15 @@ import { useSidebarIndex } from "../../sidebar";
 // draws a card, so a chat without cards never loads it; the workspace's family of built-in cards
 // loads with it and hands itself to the kit.
 
+// A Mini App's own card is drawn by a hidden frame of its app, whose code loads with the first one.
+const AppCardFrame = lazy(() =>
+  import("../../miniapp-frames").then((face) => ({ default: face.AppCardFrame })),
+);
+
 const CardKitAttachment = lazy(async () => {
   const [kit, family] = await Promise.all([import("../../card-kit"), import("../../builtin-cards")]);
   kit.registerBuiltinCards(family.FAMILY_CARDS);
+  setAppCardView(AppCardFrame);
   return { default: kit.CardKitAttachment };
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { viewportClass } from "./host-services";
 import type { AppFrame } from "../../app-runtime";
 import { CAST_UNAVAILABLE, type CastBridge, checkCastMedia, createAppCastController } from "./cast";
 import { createHostRequests, type HostRequestServices } from "./host-requests";
@@ -272,5 +273,17 @@ describe("the navigation hand-off", () => {
       "_blank",
       "noopener,noreferrer",
     );
+  });
+});
+
+describe("the viewport class a frame is told", () => {
+  it.each([
+    [375, "compact"],
+    [639, "compact"],
+    [640, "medium"],
+    [1023, "medium"],
+    [1024, "expanded"],
+  ] as const)("a window %i wide is %s", (width, expected) => {
+    expect(viewportClass(width)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 import type { AppFrame } from "../../app-runtime";
 import type { FrameAnswer } from "./backend-fetch";
 import { type AppCastController, checkCastMedia } from "./cast";
-import type { SaveAnswer } from "./host-services";
+import type { SaveAnswer, ViewportClass } from "./host-services";
 import type { NavigateAnswer } from "./navigation";
 
 // A frame's requests for the page's own services beyond its backend: saving a file, asking the
@@ -17,6 +17,8 @@ export type HostRequestServices = {
   roles(projectId: string | null, keys: readonly string[]): Promise<Map<string, unknown>>;
   cast: AppCastController;
   platform(): "electron" | "web";
+  /** The size class of the window the frame shows in. */
+  viewport?(): ViewportClass;
   navigate(target: unknown): NavigateAnswer;
 };
 
@@ -98,7 +100,10 @@ export function createHostRequests(deps: {
       case "cast.control":
         return done(await services.cast.control({ owner, command: payload.command }));
       case "platform":
-        return done({ platform: services.platform() });
+        return done({
+          platform: services.platform(),
+          ...(services.viewport ? { viewport: services.viewport() } : {}),
+        });
       case "navigate": {
         const moved = services.navigate(payload.target);
         return moved.ok ? done({}) : fail(moved.code, moved.message);

@@ -62,6 +62,14 @@ export function hostPlatform(): "electron" | "web" {
   return isDesktopApp() ? "electron" : "web";
 }
 
+export type ViewportClass = "compact" | "medium" | "expanded";
+
+/** The size class of the window's inner width: a phone, a tablet or narrow window, or wider. */
+export function viewportClass(width: number = window.innerWidth): ViewportClass {
+  if (width < 640) return "compact";
+  return width < 1024 ? "medium" : "expanded";
+}
+
 const RESERVED: ReadonlySet<string> = new Set(["<", ">", ":", '"', "|", "?", "*"]);
 
 /** A download name: no folders, no control or reserved characters, bounded. */

@@ -1,3 +1,5 @@
+import { useCallback, useRef } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { isAppPath, publicShareUrl } from "../../app-links";
 import { isDesktopApp } from "../../../lib/desktop-chrome";
 import { isNavigationTarget } from "./isolation";
@@ -21,6 +23,20 @@ export function setAppNavigator(next: Navigate): () => void {
 export function navigateTo(address: string): void {
   if (navigator) navigator(address);
   else window.location.assign(address);
+}
+
+/** Pushes a path onto the router's history. */
+export function useRouterPush(): (path: string) => void {
+  const navigate = useNavigate();
+  return useCallback((path: string) => void navigate(path), [navigate]);
+}
+
+/** A getter of the current path name, read when called rather than when rendered. */
+export function usePathnameGetter(): () => string {
+  const { pathname } = useLocation();
+  const latest = useRef(pathname);
+  latest.current = pathname;
+  return useCallback(() => latest.current, []);
 }
 
 /** The path's shareable address (the public web origin in the desktop app), in a new tab without an opener. */

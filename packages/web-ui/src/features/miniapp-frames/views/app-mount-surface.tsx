@@ -1,24 +1,20 @@
 import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
 import { AppWindowIcon, ExternalLinkIcon } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { authTokenSource } from "../../../lib/auth";
-import { ME_KEY } from "../../../lib/boot-reads";
 import { isDesktopApp } from "../../../lib/desktop-chrome";
-import { accountOperationSockets } from "../../../lib/operations";
-import { loadAccountAppClient, useAppGate } from "../../app-client";
+import { useAppGate } from "../../app-client";
 import { type AppFrame, buildAppFrame } from "../../app-runtime";
 import { chatAppsQueries } from "../../channel";
-import type { FrameServices } from "../model/frame-host";
-import { openAppInNewTab, setAppNavigator } from "../model/navigation";
+import { openAppInNewTab, setAppNavigator, useRouterPush, usePathnameGetter } from "../model/navigation";
+import { miniAppMountRefs } from "../model/mount-refs";
 import { useRefetchGate } from "../model/refetch-gate";
-import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
-import { mintFrameToken, mountTokenSource } from "../model/token-source";
-import { ActAsYouPrompt, pageHostServices } from "./host-prompts";
+import { useFrameServices } from "./frame-services";
+import { ActAsYouPrompt } from "./host-prompts";
+import { HostModuleApp } from "./host-module-app";
 import { KeptAppFrames } from "./kept-frames";
 import { MiniAppFrame } from "./mini-app-frame";
 
@@ -30,41 +26,6 @@ const openAppPopout = createAppPopouts({
   open: (address, name, features) => window.open(address, name, features),
   blocked: (text) => appToast.error(text),
 });
-
-/**
- * Frame services from what the page holds: the app host's credential route, the workspace's
- * sockets, and the account's app client for the instance's backend over its socket.
- */
-function useFrameServices(frame: AppFrame | null, version: string | null): FrameServices {
-  const queryClient = useQueryClient();
-  const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
-  const instanceId = frame?.instanceId ?? null;
-  const retained = frame?.retained === true;
-  const scope = frame?.scope ?? null;
-  return useMemo(() => {
-    const api = pageApi();
-    const sockets = accountOperationSockets(queryClient, {
-      baseUrl: api.origin,
-      fetchImpl: (url, init) => fetch(url, init),
-      getAuthToken: () => authTokenSource.getAuthToken(),
-    });
-    const client =
-      actorId === null
-        ? null
-        : loadAccountAppClient(queryClient, { actorId, apiOrigin: api.origin, apiFetch: api.fetch, sockets });
-    return {
-      // A retained frame's credential comes from the app host; any other from the app client.
-      mintToken: retained || !client ? mountTokenSource(pageFetch) : mintFrameToken(client, api.origin),
-      actorId,
-      observe: sockets.observe,
-      host: pageHostServices(queryClient),
-      backendCall:
-        client && instanceId && scope && version
-          ? socketBackendCall(client, { instanceId, version, scope })
-          : null,
-    };
-  }, [queryClient, actorId, instanceId, scope, version, retained]);
-}
 
 const STATUS_HEADINGS: Readonly<Record<string, string>> = {
   provisioning: "Setting up this app",
@@ -142,14 +103,17 @@ export function AppMountSurface({
   // Discovery may already know a newer build than the chat's records: read them again first.
   const detail = useQuery(chatAppsQueries(pageFetch).projectDetail(projectId));
   const fresh = useRefetchGate(detail, mount.instance?.artifactDigest ?? null, app?.artifactDigest ?? null);
-  const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const push = useRouterPush();
+  const pathname = usePathnameGetter();
   // While an app shows, the hand-off moves the page through the router instead of reloading it.
-  useEffect(() => setAppNavigator((address) => void navigate(address)), [navigate]);
+  useEffect(() => setAppNavigator(push), [push]);
+  // Only the chat's Mini App mounts can keep a frame loaded.
   const liveMounts = useMemo(
-    () => channel.mounts.flatMap((each) => (each.instance ? [each.instance.id] : [])),
+    () => channel.mounts.flatMap((each) => miniAppMountRefs(each).map((ref) => ref.instanceId)),
     [channel.mounts],
   );
+  // A host module runs in the page itself: no frame, so no build to wait for.
+  if (app?.frontend?.kind === "hostModule") return <HostModuleApp app={app} />;
   if (!fresh) return <output aria-busy="true" aria-label="Loading app" />;
   if (!frame) {
     return (
@@ -166,7 +130,7 @@ export function AppMountSurface({
         <button
           type="button"
           className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
-          onClick={() => openAppInNewTab(pathname)}
+          onClick={() => openAppInNewTab(pathname())}
         >
           <ExternalLinkIcon className="size-4" aria-hidden="true" />
           Open in new tab

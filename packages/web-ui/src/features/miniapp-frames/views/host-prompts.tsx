@@ -19,6 +19,7 @@ import {
   createFileSavePrompt,
   downloadBytes,
   hostPlatform,
+  viewportClass,
   readProjectRepositories,
   readRolesByKey,
   SAVE_TOAST_MS,
@@ -134,6 +135,7 @@ export function pageHostServices(queryClient: QueryClient): HostRequestServices 
     roles: (projectId, keys) => readRolesByKey(pageFetch, projectId, keys),
     cast: pageCast,
     platform: hostPlatform,
+    viewport: () => viewportClass(),
     navigate: (target) => frameNavigation(target),
   };
 }

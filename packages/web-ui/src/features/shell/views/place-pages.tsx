@@ -6,6 +6,7 @@ import { Link, Navigate, useLocation, useNavigate, useParams } from "react-route
 import { sessionPathFromChannelPath } from "../../sessions";
 import { chatAppsQueries } from "../../channel";
 import { AppDiscoveryGate } from "../../app-client";
+import type { AppMount, ProjectDetail, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { channelChatPath, findAppInstanceChannel } from "../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
 import { DesktopTitleBarSlot, useHasDesktopTitleBar } from "../../../lib/desktop-chrome";
@@ -158,25 +159,43 @@ export function ChannelAppPage() {
             surfaceId={mount?.instance?.surfaces.find((surface) => surface.zone === "main")?.id ?? "main"}
             path=""
           >
-            {detail.data && channel && mount?.appType === "miniapp" && mount.instance?.artifactDigest ? (
-              <Suspense fallback={null}>
-                <AppMountSurface
-                  projectId={projectId}
-                  orgId={detail.data.organizationId}
-                  channel={channel}
-                  mount={mount}
-                />
-              </Suspense>
-            ) : (
-              <AppPageNotice
-                label={mount?.instance?.label ?? null}
-                back={{ to: channelChatPath({ projectId, channelKey }), label: "Back to chat" }}
-              />
-            )}
+            <AppTabBody
+              projectId={projectId}
+              detail={detail.data}
+              channel={channel}
+              mount={mount}
+              back={{ to: channelChatPath({ projectId, channelKey }), label: "Back to chat" }}
+            />
           </AppDiscoveryGate>
         )
       }
     />
+  );
+}
+
+/** Inside the app tab's gate: the app's surface when this page can run it, else a notice. */
+function AppTabBody({
+  projectId,
+  detail,
+  channel,
+  mount,
+  back,
+}: {
+  projectId: string;
+  detail: ProjectDetail | undefined;
+  channel: ProjectDetailChannel | undefined;
+  mount: AppMount | undefined;
+  back: { to: string; label: string };
+}) {
+  // A built-in app's frontend is a host module of the page; a Mini App needs a deployed build.
+  const runs =
+    mount?.appType === "builtin" || (mount?.appType === "miniapp" && Boolean(mount.instance?.artifactDigest));
+  if (!detail || !channel || !mount || !runs)
+    return <AppPageNotice label={mount?.instance?.label ?? null} back={back} />;
+  return (
+    <Suspense fallback={null}>
+      <AppMountSurface projectId={projectId} orgId={detail.organizationId} channel={channel} mount={mount} />
+    </Suspense>
   );
 }
 

@@ -1,0 +1,125 @@
+// A Mini App's own card in a chat, in real Chromium against the local service: the demo app (on
+// its own https origin) posts it, the chat row draws it through a hidden frame of the app, and
+// the card acts only after a real press on it.
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { builtWebRoot } from "../../web-root";
+import { signInAtDoor } from "../sign-in/door-sign-in";
+
+let scenario: Scenario;
+let browser: Browser;
+let demoOrigin = "";
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot(), miniappPort: 0 });
+  demoOrigin = scenario.service.miniappOrigin() ?? "";
+  browser = await launchChromium({
+    args: [
+      "--host-resolver-rules=MAP *.apps.test 127.0.0.1",
+      "--ignore-certificate-errors",
+      "--disable-features=LocalNetworkAccessChecks",
+    ],
+  });
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await scenario?.stop();
+});
+
+async function signedIn(person: ScenarioPerson): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1200, height: 800 },
+    ignoreHTTPSErrors: true,
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${scenario.origin}/sign-in`);
+  await signInAtDoor(page, person.email, () => scenario.service.logs);
+  await page.getByRole("navigation", { name: "Directory" }).waitFor();
+  return page;
+}
+
+/** The first frame of the demo app's origin (the app tab's, or a card row's hidden one). */
+async function demoFrame(page: Page): Promise<Frame> {
+  const match = (frame: Frame) => frame.url().startsWith(demoOrigin);
+  const found = page.frames().find(match);
+  if (found) return found;
+  return new Promise((resolve) => {
+    const seen = (frame: Frame) => {
+      if (!match(frame)) return;
+      page.off("framenavigated", seen);
+      resolve(frame);
+    };
+    page.on("framenavigated", seen);
+  });
+}
+
+/** Waits for the frame to show `text`; a hidden frame paints no frames, so this checks on a timer. */
+const shown = (frame: Frame, testId: string, text: string) =>
+  frame.waitForFunction(
+    ([id, expected]) =>
+      document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(expected) ?? false,
+    [testId, text] as const,
+    { polling: 100 },
+  );
+
+describe("a Mini App's own card in its chat", () => {
+  it("is drawn by the app in the chat row and acts through Cards.act only after a real press", {
+    timeout: 180_000,
+  }, async () => {
+    const owner = await scenario.person("Rae");
+    const team = scenario.workspace(owner);
+    const mounted = await fetch(
+      `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/demo-board`,
+      {
+        method: "PUT",
+        headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
+        body: JSON.stringify({
+          appKey: "demo",
+          label: "Demo",
+          mountOrder: 0,
+          surfaces: [{ id: "main", zone: "main" }],
+          frontend: { artifactDigest: "sha256-demo-1", hostedOrigin: demoOrigin, retained: true },
+        }),
+      },
+    );
+    expect(mounted.status).toBe(200);
+    const page = await signedIn(owner);
+    await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
+    await page.locator("a[data-tab-key]").filter({ hasText: "Demo" }).click({ timeout: 45_000 });
+    const app = await demoFrame(page);
+    await app.getByRole("button", { name: "Post a card" }).click({ timeout: 45_000 });
+    await shown(app, "result", "cardId");
+    const { cardId } = JSON.parse((await app.getByTestId("result").textContent()) ?? "").result.body;
+
+    // Back in the chat, as a person would: the row's card is the app's drawing.
+    await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
+    const row = page.locator(`[data-app-card="${cardId}"]`);
+    await row.getByText("Revision 3").waitFor({ timeout: 45_000 });
+    expect(await row.getAttribute("data-card-rev")).toBe("3");
+    const hidden = await demoFrame(page);
+    // An act the app starts without a press on the card is refused.
+    await hidden.evaluate(() => document.getElementById("act")?.click());
+    await shown(hidden, "card-result", "Press the card's button to do this.");
+    await row.getByRole("button", { name: "Approve" }).click();
+    await shown(hidden, "card-result", "act passed");
+
+    const listed = await scenario
+      .api(owner)
+      .post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId });
+    const window = CHAT_MESSAGE_ROUTES.list.answer.parse(((await listed.json()) as { data: unknown }).data);
+    const card = window.messages.find((message) => message.attachment?.kind === "card")?.attachment;
+    expect(card).toMatchObject({
+      cardId,
+      revision: 2,
+      app: { instanceId: "demo-board", artifactDigest: "sha256-demo-1" },
+      state: { title: "Ship the notes page", lastAction: "approve" },
+    });
+  });
+});
