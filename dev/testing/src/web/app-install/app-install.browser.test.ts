@@ -22,6 +22,7 @@ let projectId = "";
 let orgId = "";
 let triagerId = "";
 const contexts: BrowserContext[] = [];
+const PUBLIC_WEB = "https://web.installs.example";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -105,6 +106,8 @@ async function landsOnAppPlace(page: Page, appKey: string) {
 
 describe("installing an app", () => {
   it("walks the wizard for an app with a repository, a setting and keys, then follows the install to the app's place", async () => {
+    // The web app is reached at a public origin of its own: addresses that leave the page use it.
+    service.current().settings.publicWebOrigin = PUBLIC_WEB;
     const { page, context } = await marketplace();
     const form = await openWizard(page, "Deploy hooks");
     expect(await stepTitles(form)).toEqual([
@@ -133,7 +136,7 @@ describe("installing an app", () => {
     await form.getByRole("alert").filter({ hasText: "A deploy token starts with dh_" }).waitFor();
     await form.getByLabel("Deploy token").fill("dh_abcdefgh12");
     expect(await form.getByRole("textbox", { name: "Callback URL" }).inputValue()).toBe(
-      `${service.origin}/oauth/callback?project=${projectId}`,
+      `${PUBLIC_WEB}/oauth/callback?project=${projectId}`,
     );
     await form.getByRole("button", { name: "Where to add the callback URL" }).click();
     expect(await form.getByRole("link", { name: /Open deploy-hooks\.example/ }).getAttribute("href")).toBe(
@@ -197,6 +200,13 @@ describe("installing an app", () => {
     expect(opened.origin + opened.pathname).toBe(`${service.origin}/api/apps/oauth/sign-in`);
     expect(opened.searchParams.get("state")).toMatch(/^[0-9a-f-]{36}$/);
     expect(await signIn.evaluate(() => window.opener)).toBeNull();
+    const returnTo = (
+      JSON.parse((await signIn.textContent("body")) ?? "{}") as { data?: { returnTo?: string } }
+    ).data?.returnTo;
+    expect(returnTo).toBe(
+      `${PUBLIC_WEB}/projects/${projectId}/settings?section=apps&app=deploy-hooks&installation=${stored?.id}&setup=connect`,
+    );
+    service.current().settings.publicWebOrigin = null;
     expect(setup.isConnected(stored?.id ?? "")).toBe(true);
 
     await done.getByRole("button", { name: "Connect later" }).click();
