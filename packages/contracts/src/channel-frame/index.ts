@@ -23,6 +23,8 @@ export {
   type AgentRosterAnswer,
   type AgentRosterEntry,
   agentRosterEntrySchema,
+  offeredToApps,
+  readyToWork,
   ROLE_PLACEMENTS_PATH,
   ROLE_SETTINGS_PATH,
   type RoleExecution,

@@ -21,6 +21,7 @@ let ownerId = "";
 let projectId = "";
 let orgId = "";
 let triagerId = "";
+let poolId = "";
 const contexts: BrowserContext[] = [];
 const PUBLIC_WEB = "https://web.installs.example";
 
@@ -40,8 +41,23 @@ beforeAll(async () => {
     }
   ).org_id;
   const roster = agentRosterOf(service.model());
-  triagerId = roster.add({ projectId, memberUserId: "agent-triager", displayName: "Triager" }).roleId;
-  roster.add({ projectId, memberUserId: "agent-owl", displayName: "Night owl", staffed: false });
+  const execution = { modelId: "model-small" };
+  triagerId = roster.add({
+    projectId,
+    memberUserId: "agent-triager",
+    displayName: "Triager",
+    execution,
+  }).roleId;
+  roster.add({ projectId, memberUserId: "agent-owl", displayName: "Night owl", staffed: false, execution });
+  // Staffed and with a model, yet never the project's to hand to an app.
+  poolId = roster.add({
+    projectId,
+    memberUserId: "agent-pool",
+    displayName: "Lent helper",
+    execution,
+    origin: "pool",
+  }).roleId;
+  roster.add({ projectId, memberUserId: "agent-quiet", displayName: "Quiet one", execution, hidden: true });
 });
 
 afterAll(async () => {
@@ -247,6 +263,14 @@ describe("installing an app", () => {
         randomUUID(),
       ),
     ).toThrow("Choose a ready agent");
+    expect(() =>
+      installs.install(
+        ownerId,
+        { orgId, projectId },
+        { ...body, bindings: { triager: { kind: "bot", ref: poolId } } },
+        randomUUID(),
+      ),
+    ).toThrow("Choose a ready agent");
 
     const { page } = await marketplace();
     const form = await openWizard(page, "Triage bot");
@@ -254,10 +278,13 @@ describe("installing an app", () => {
     await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("alert").filter({ hasText: "Choose the agent that works as Triage bot." }).waitFor();
-    // Ready agents come first; one without a machine is offered but can't be bound.
+    // Ready agents come first; one without a machine is offered but can't be bound; pool and
+    // hidden agents are never offered.
+    const offered = form.getByRole("radiogroup", { name: "Agent for Triage bot" }).getByRole("radio");
+    expect(await offered.count()).toBe(2);
     expect(
-      await form.getByRole("radiogroup", { name: "Agent for Triage bot" }).getByRole("radio").count(),
-    ).toBe(2);
+      await offered.evaluateAll((radios) => radios.map((radio) => radio.closest("label")?.textContent ?? "")),
+    ).toEqual([expect.stringContaining("Triager"), expect.stringContaining("Night owl")]);
     await form.getByRole("radio", { name: /Night owl/ }).check();
     await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("button", { name: "Install Triage bot" }).click();
