@@ -227,6 +227,20 @@ describe("installing an app", () => {
 
     await done.getByRole("button", { name: "Connect later" }).click();
     await landsOnAppPlace(page, "deploy-hooks");
+
+    // Its settings are edited from its page; the repository it is bound to stays.
+    await page.getByRole("button", { name: "Edit settings" }).click();
+    const editor = page.getByRole("dialog", { name: "Edit installation settings" });
+    expect(await editor.getByLabel("Environment").inputValue()).toBe("production");
+    await editor.getByLabel("Environment").fill("");
+    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.getByRole("alert").filter({ hasText: "Enter environment." }).waitFor();
+    await editor.getByLabel("Environment").fill("staging");
+    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.waitFor({ state: "detached" });
+    const edited = instanceOf("deploy-hooks");
+    expect(JSON.parse(edited?.config ?? "null")).toEqual({ environment: "staging" });
+    expect(JSON.parse(edited?.bindings ?? "null")).toEqual(JSON.parse(stored?.bindings ?? "null"));
   });
 
   it("installs an app that asks nothing at once, without the wizard", async () => {

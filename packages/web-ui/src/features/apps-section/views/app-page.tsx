@@ -2,6 +2,7 @@ import { ChevronLeftIcon } from "lucide-react";
 import { useSearchParams } from "react-router";
 import { Button, cn } from "../../../components";
 import { InstalledAppIcon } from "../../app-catalogue";
+import { InstallationSettingsAction } from "../../app-install";
 import type { AppStatus } from "../model/app-status";
 import { useFocusJump } from "../model/focus-jump";
 import type { AppsProject } from "../model/use-app-controls";
@@ -146,6 +147,23 @@ export function AppPage({
         installation={installation}
         detail={project.detail.data}
       />
+      {admin ? (
+        <InstallationSettingsAction
+          definition={definition}
+          installation={installation}
+          bindings={bindings}
+          project={project.detail.data}
+          appKey={row.packageKey}
+          actionPending={controls.actionPending}
+          onSave={async (value) => {
+            const operation = await controls.run(
+              { kind: "configure", installationId: id, value },
+              "Settings saved.",
+            );
+            return operation !== undefined && operation.state !== "failed";
+          }}
+        />
+      ) : null}
       <WhereSection
         installation={installation}
         detail={project.detail.data}
