@@ -5,8 +5,11 @@ import { InstalledAppIcon } from "../../app-catalogue";
 import { InstallationSettingsAction } from "../../app-install";
 import type { AppStatus } from "../model/app-status";
 import { useFocusJump } from "../model/focus-jump";
-import type { AppsProject } from "../model/use-app-controls";
+import type { AppsProject, useAppControls } from "../model/use-app-controls";
 import { useAppPage } from "../model/use-app-page";
+
+type FoundApp = NonNullable<ReturnType<typeof useAppPage>["found"]>;
+type AppControls = ReturnType<typeof useAppControls>;
 import { PageSection } from "./app-page-row";
 import {
   AdvancedDisclosure,
@@ -33,6 +36,25 @@ export function AppStatusBadge({ status }: { status: AppStatus }) {
 }
 
 /** One installation of an app: its status, what needs a person, its connections and versions. */
+/** The installation's "Edit settings", saving through the page's configure action. */
+function settingsEditor(project: AppsProject, found: FoundApp, controls: AppControls) {
+  return (
+    <InstallationSettingsAction
+      definition={found.definition}
+      installation={found.installation}
+      bindings={found.bindings}
+      project={project.detail.data}
+      appKey={found.row.packageKey}
+      actionPending={controls.actionPending}
+      onSave={async (value) => {
+        const installationId = found.installation.installationId;
+        const operation = await controls.run({ kind: "configure", installationId, value }, "Settings saved.");
+        return operation !== undefined && operation.state !== "failed";
+      }}
+    />
+  );
+}
+
 export function AppPage({
   project,
   appKey,
@@ -146,24 +168,8 @@ export function AppPage({
         definition={definition}
         installation={installation}
         detail={project.detail.data}
+        edit={admin ? settingsEditor(project, page.found, controls) : null}
       />
-      {admin ? (
-        <InstallationSettingsAction
-          definition={definition}
-          installation={installation}
-          bindings={bindings}
-          project={project.detail.data}
-          appKey={row.packageKey}
-          actionPending={controls.actionPending}
-          onSave={async (value) => {
-            const operation = await controls.run(
-              { kind: "configure", installationId: id, value },
-              "Settings saved.",
-            );
-            return operation !== undefined && operation.state !== "failed";
-          }}
-        />
-      ) : null}
       <WhereSection
         installation={installation}
         detail={project.detail.data}
