@@ -111,6 +111,16 @@ const PHASE_TEXTS = [
   "Adding the app to your selected channels.",
 ];
 
+async function landsOnAppPlaceAfterDone(page: Page, name: string, appKey: string) {
+  await page
+    .getByRole("region", { name: `${name} installed` })
+    .getByRole("button", { name: "Done" })
+    .click({
+      timeout: 30_000,
+    });
+  await landsOnAppPlace(page, appKey);
+}
+
 async function landsOnAppPlace(page: Page, appKey: string) {
   await page.waitForURL(
     (url) => url.pathname === `/projects/${projectId}/settings` && url.searchParams.get("app") === appKey,
@@ -241,6 +251,31 @@ describe("installing an app", () => {
     const edited = instanceOf("deploy-hooks");
     expect(JSON.parse(edited?.config ?? "null")).toEqual({ environment: "staging" });
     expect(JSON.parse(edited?.bindings ?? "null")).toEqual(JSON.parse(stored?.bindings ?? "null"));
+  });
+
+  it("picks a channel setting from a searchable list, by keyboard", async () => {
+    const { page } = await marketplace();
+    const form = await openWizard(page, "Alerts");
+    expect(await stepTitles(form)).toEqual(["Permissions", "Settings", "Where it appears"]);
+    await form.getByRole("button", { name: "Next" }).click();
+    const picker = form.getByRole("combobox", { name: "Alert channel" });
+    expect(await picker.getAttribute("placeholder")).toBe("Search channels…");
+    await picker.fill("zzz");
+    await page.getByText("No channel has that name.").waitFor();
+    await picker.fill("gen");
+    await page.getByRole("option", { name: "general" }).waitFor();
+    await picker.press("ArrowDown");
+    await picker.press("Enter");
+    await expect.poll(() => picker.inputValue()).toBe("general");
+    await form.getByLabel("Webhook address").fill("https://hooks.example/alerts");
+    await form.getByRole("button", { name: "Next" }).click();
+    await form.getByRole("button", { name: "Install Alerts" }).click();
+    await landsOnAppPlaceAfterDone(page, "Alerts", "alerts");
+    const general = service
+      .current()
+      .db.prepare("SELECT id FROM channels WHERE project_id = ? AND name = 'general'")
+      .get(projectId) as { id: string };
+    expect(JSON.parse(instanceOf("alerts")?.config ?? "null")).toMatchObject({ alertChannel: general.id });
   });
 
   it("installs an app that asks nothing at once, without the wizard", async () => {
