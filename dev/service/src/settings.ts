@@ -63,6 +63,11 @@ export const serviceSettingsSchema = z.strictObject({
    * crash-report ingest (e.g. a dev server on another port). The desktop's private origin is always one.
    */
   webOrigins: z.array(z.url().max(200)).max(32).default([]),
+  /**
+   * The web app's public origin when people reach it at another address than the service's own
+   * (a proxy, a hosted front): addresses that leave the page, such as an app's callback, use it.
+   */
+  publicWebOrigin: z.url().max(200).nullable().default(null),
   /** Custom model providers: a CA (PEM) the catalogue fetch trusts besides the system's, for tests. */
   modelProviders: z
     .strictObject({ catalogueCa: z.string().max(20_000).nullable().default(null) })

@@ -44,6 +44,8 @@ export type AgentRoleInput = {
   mountPlacements?: readonly RoleMountPlacement[];
   sessions?: { max: number };
   deployment?: string | null;
+  origin?: "project" | "pool";
+  hidden?: boolean;
 };
 
 /** Only the fields a role's execution keeps, whatever else the choice carried. */
@@ -95,8 +97,8 @@ function createAgentRoster(model: WorkspaceModel) {
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
          listen_all_channel_ids, staffed, moving, position, move, avatar, purpose, inputs, sessions, deployment_key,
-         execution, mount_placements)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         execution, mount_placements, origin, hidden)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
   /** The project's recent moves of roles to machines; members of its workspace only. */
@@ -262,6 +264,8 @@ function createAgentRoster(model: WorkspaceModel) {
         input.deployment ?? null,
         input.execution ? JSON.stringify(executionOf(input.execution)) : null,
         input.mountPlacements ? JSON.stringify(input.mountPlacements) : null,
+        input.origin ?? null,
+        input.hidden ? 1 : 0,
       );
       return entryOf((statements.roles.all(input.projectId) as RoleRow[]).find((row) => row.id === roleId)!);
     },

@@ -58,6 +58,10 @@ export const AGENT_ROSTER_STEPS: readonly string[] = [
   `,
   "ALTER TABLE agent_roles ADD COLUMN execution TEXT;",
   "ALTER TABLE agent_roles ADD COLUMN mount_placements TEXT;",
+  `
+  ALTER TABLE agent_roles ADD COLUMN origin TEXT;
+  ALTER TABLE agent_roles ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const AGENT_ROSTER_TABLES: TableFamily = {
@@ -93,6 +97,8 @@ export type RoleRow = {
   deployment_key: string | null;
   execution: string | null;
   mount_placements: string | null;
+  origin: string | null;
+  hidden: number;
 };
 
 const avatarOf = (text: string | null): RoleAvatar | null => {
@@ -123,4 +129,6 @@ export const entryOf = (row: RoleRow): AgentRosterEntry => ({
   ...(row.mount_placements !== null
     ? { mountPlacements: JSON.parse(row.mount_placements) as RoleMountPlacement[] }
     : {}),
+  ...(row.origin === "pool" || row.origin === "project" ? { origin: row.origin } : {}),
+  ...(row.hidden === 1 ? { hidden: true } : {}),
 });

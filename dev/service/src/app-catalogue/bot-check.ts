@@ -1,10 +1,11 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { AppDefinition, AppInstallBody } from "@pelu/contracts/app-settings";
+import { offeredToApps, readyToWork } from "@pelu/contracts/channel-frame";
 import { agentRosterOf } from "../agent-roster";
 import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 
-/** Every agent an app works through must be played by one of the project's staffed roles. */
+/** Every agent an app works through must be played by one of the project's own ready roles. */
 export function checkBots(
   model: WorkspaceModel,
   userId: string,
@@ -17,7 +18,7 @@ export function checkBots(
   const staffed = new Set(
     agentRosterOf(model)
       .read(userId, projectId)
-      .entries.filter((entry) => entry.presence === "staffed")
+      .entries.filter((entry) => offeredToApps(entry) && readyToWork(entry))
       .map((entry) => entry.roleId),
   );
   for (const bot of bots) {

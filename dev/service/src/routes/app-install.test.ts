@@ -2,6 +2,7 @@ import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appSettingsOf } from "../app-catalogue";
 import { appInstallOf } from "../app-install";
+import { runtimeEnvFor } from "./web-app";
 
 // What the install screens reach, over a real SQLite file and HTTP: repositories added only by
 // admins and only when GitHub reaches them, paired machines apart from the service's own, a demo
@@ -115,5 +116,21 @@ describe("a demo app's setup", () => {
     expect(await data(first)).toEqual({ connected: true, returnTo: "x" });
     expect((await call(null, "GET", signIn.pathname + signIn.search)).status).toBe(404);
     expect(await data(await operation("Setup.check", bob))).toEqual({ result: { state: "connected" } });
+  });
+});
+
+describe("callback address", () => {
+  it("is built on the web app's public origin when one is set, else on the service's own", async () => {
+    const path = `/api/apps/oauth/callback-url?projectId=${team.projectId}`;
+    const url = async () => (await data<{ url: string }>(await call(bob, "GET", path))).url;
+    expect(await url()).toBe(`${scenario.origin}/oauth/callback?project=${team.projectId}`);
+    scenario.service.settings.publicWebOrigin = "https://web.pelu.example";
+    try {
+      expect(await url()).toBe(`https://web.pelu.example/oauth/callback?project=${team.projectId}`);
+      expect(runtimeEnvFor(scenario.service).VITE_PUBLIC_WEB_ORIGIN).toBe("https://web.pelu.example");
+    } finally {
+      scenario.service.settings.publicWebOrigin = null;
+    }
+    expect((await call(null, "GET", path)).status).toBe(401);
   });
 });

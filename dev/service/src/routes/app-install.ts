@@ -31,7 +31,7 @@ export const appInstallRoutes: ServiceRoute = {
     }));
     serveRoute(app, context, R.callbackUrl, ({ user, query }) => {
       access().member(user.userId, query.projectId);
-      const url = new URL("/oauth/callback", context.origin());
+      const url = new URL("/oauth/callback", context.settings.publicWebOrigin ?? context.origin());
       url.searchParams.set("project", query.projectId);
       return { url: url.href };
     });

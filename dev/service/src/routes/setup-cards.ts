@@ -1,17 +1,7 @@
-import {
-  SETUP_CARD_PATHS,
-  setupCardCheckRequestSchema,
-  setupCardConnectionSchema,
-} from "@pelu/contracts/channel-apps";
-import { z } from "zod";
+import { SETUP_CARD_ROUTES } from "@pelu/contracts/channel-apps";
 import { channelAppsOf, setupCardsOf } from "../apps";
-import { requireSignedIn } from "../auth";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
-
-const id = z.string().min(1).max(200);
-const checkParams = z.object({ channelKey: id, cardId: id });
+import { serveRoute } from "../serve-route";
 
 /** The connection check of an app's setup card, asked when a person comes back from a provider. */
 export const setupCardRoutes: ServiceRoute = {
@@ -20,12 +10,8 @@ export const setupCardRoutes: ServiceRoute = {
     // The mounts' table comes with the channel apps.
     channelAppsOf(context);
     const cards = setupCardsOf(context);
-    app.post(SETUP_CARD_PATHS.check, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { channelKey, cardId } = parseInput(checkParams, request.params, "path");
-      const { instanceId } = parseInput(setupCardCheckRequestSchema, request.body);
-      const answer = cards.check(user.userId, channelKey, cardId, instanceId);
-      return sendData(reply, setupCardConnectionSchema.parse(answer));
-    });
+    serveRoute(app, context, SETUP_CARD_ROUTES.check, ({ user, params, body }) =>
+      cards.check(user.userId, params.channelKey, params.cardId, body.instanceId),
+    );
   },
 };

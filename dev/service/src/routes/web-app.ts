@@ -169,6 +169,9 @@ export function runtimeEnvFor(
   return {
     VITE_API_URL: context.origin(),
     ...(previewOrigin === null ? {} : { VITE_PREVIEW_ORIGIN: previewOrigin }),
+    ...(context.settings.publicWebOrigin === null
+      ? {}
+      : { VITE_PUBLIC_WEB_ORIGIN: new URL(context.settings.publicWebOrigin).origin }),
     VITE_API_SAME_ORIGIN: "true",
     VITE_BUILD_REVISION: "",
     VITE_SENTRY_DSN: "",

@@ -29,11 +29,8 @@ export {
   sidebarChipsUpdateSchema,
 } from "./placements";
 export {
-  SETUP_CARD_PATHS,
-  type SetupCardCheckRequest,
-  setupCardCheckRequestSchema,
+  SETUP_CARD_ROUTES,
   type SetupCardConnection,
-  setupCardConnectionSchema,
   type SetupCardStatus,
 } from "./setup-cards";
 export {

@@ -72,8 +72,20 @@ export const agentRosterEntrySchema = z.strictObject({
   execution: roleExecutionSchema.optional(),
   mountPlacements: z.array(roleMountPlacementSchema).max(200).optional(),
   providedBy: z.array(roleProviderSchema).max(50).optional(),
+  /** "pool": lent from the workspace's shared pool, never the project's own to hand out. */
+  origin: z.enum(["project", "pool"]).optional(),
+  /** Kept out of the lists people choose agents from. */
+  hidden: z.boolean().optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
+
+/** Whether an app's bot may be played by this role: the project's own, shown, staffed and with a model. */
+export function offeredToApps(entry: AgentRosterEntry): boolean {
+  return entry.origin !== "pool" && entry.hidden !== true;
+}
+export function readyToWork(entry: AgentRosterEntry): boolean {
+  return entry.presence === "staffed" && Boolean(entry.execution?.modelId);
+}
 
 export const agentRosterSchema = z.strictObject({ entries: z.array(agentRosterEntrySchema).max(500) });
 export type AgentRosterAnswer = z.infer<typeof agentRosterSchema>;

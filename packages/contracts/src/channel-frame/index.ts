@@ -23,6 +23,8 @@ export {
   type AgentRosterAnswer,
   type AgentRosterEntry,
   agentRosterEntrySchema,
+  offeredToApps,
+  readyToWork,
   type RoleExecution,
   type RoleMountPlacement,
   type RoleProvider,

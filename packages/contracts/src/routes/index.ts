@@ -57,6 +57,7 @@ import {
   SPACE_ROUTES,
 } from "../sidebar";
 import { APP_PLATFORM_ROUTES } from "../app-platform";
+import { SETUP_CARD_ROUTES } from "../channel-apps";
 import {
   APP_INSTALL_ROUTES,
   APP_INSTALLATION_ROUTES,
@@ -130,6 +131,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MARKETPLACE_ROUTES),
   ...Object.values(APP_VAULT_ROUTES),
   ...Object.values(APP_INSTALL_ROUTES),
+  ...Object.values(SETUP_CARD_ROUTES),
   ...Object.values(APP_INSTALLATION_ROUTES),
   ...Object.values(MCP_ROUTES),
   ...Object.values(STREAM_ROUTES),

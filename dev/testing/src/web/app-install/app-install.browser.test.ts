@@ -21,7 +21,9 @@ let ownerId = "";
 let projectId = "";
 let orgId = "";
 let triagerId = "";
+let poolId = "";
 const contexts: BrowserContext[] = [];
+const PUBLIC_WEB = "https://web.installs.example";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -39,8 +41,23 @@ beforeAll(async () => {
     }
   ).org_id;
   const roster = agentRosterOf(service.model());
-  triagerId = roster.add({ projectId, memberUserId: "agent-triager", displayName: "Triager" }).roleId;
-  roster.add({ projectId, memberUserId: "agent-owl", displayName: "Night owl", staffed: false });
+  const execution = { modelId: "model-small" };
+  triagerId = roster.add({
+    projectId,
+    memberUserId: "agent-triager",
+    displayName: "Triager",
+    execution,
+  }).roleId;
+  roster.add({ projectId, memberUserId: "agent-owl", displayName: "Night owl", staffed: false, execution });
+  // Staffed and with a model, yet never the project's to hand to an app.
+  poolId = roster.add({
+    projectId,
+    memberUserId: "agent-pool",
+    displayName: "Lent helper",
+    execution,
+    origin: "pool",
+  }).roleId;
+  roster.add({ projectId, memberUserId: "agent-quiet", displayName: "Quiet one", execution, hidden: true });
 });
 
 afterAll(async () => {
@@ -94,6 +111,16 @@ const PHASE_TEXTS = [
   "Adding the app to your selected channels.",
 ];
 
+async function landsOnAppPlaceAfterDone(page: Page, name: string, appKey: string) {
+  await page
+    .getByRole("region", { name: `${name} installed` })
+    .getByRole("button", { name: "Done" })
+    .click({
+      timeout: 30_000,
+    });
+  await landsOnAppPlace(page, appKey);
+}
+
 async function landsOnAppPlace(page: Page, appKey: string) {
   await page.waitForURL(
     (url) => url.pathname === `/projects/${projectId}/settings` && url.searchParams.get("app") === appKey,
@@ -105,6 +132,8 @@ async function landsOnAppPlace(page: Page, appKey: string) {
 
 describe("installing an app", () => {
   it("walks the wizard for an app with a repository, a setting and keys, then follows the install to the app's place", async () => {
+    // The web app is reached at a public origin of its own: addresses that leave the page use it.
+    service.current().settings.publicWebOrigin = PUBLIC_WEB;
     const { page, context } = await marketplace();
     const form = await openWizard(page, "Deploy hooks");
     expect(await stepTitles(form)).toEqual([
@@ -133,7 +162,7 @@ describe("installing an app", () => {
     await form.getByRole("alert").filter({ hasText: "A deploy token starts with dh_" }).waitFor();
     await form.getByLabel("Deploy token").fill("dh_abcdefgh12");
     expect(await form.getByRole("textbox", { name: "Callback URL" }).inputValue()).toBe(
-      `${service.origin}/oauth/callback?project=${projectId}`,
+      `${PUBLIC_WEB}/oauth/callback?project=${projectId}`,
     );
     await form.getByRole("button", { name: "Where to add the callback URL" }).click();
     expect(await form.getByRole("link", { name: /Open deploy-hooks\.example/ }).getAttribute("href")).toBe(
@@ -197,10 +226,56 @@ describe("installing an app", () => {
     expect(opened.origin + opened.pathname).toBe(`${service.origin}/api/apps/oauth/sign-in`);
     expect(opened.searchParams.get("state")).toMatch(/^[0-9a-f-]{36}$/);
     expect(await signIn.evaluate(() => window.opener)).toBeNull();
+    const returnTo = (
+      JSON.parse((await signIn.textContent("body")) ?? "{}") as { data?: { returnTo?: string } }
+    ).data?.returnTo;
+    expect(returnTo).toBe(
+      `${PUBLIC_WEB}/projects/${projectId}/settings?section=apps&app=deploy-hooks&installation=${stored?.id}&setup=connect`,
+    );
+    service.current().settings.publicWebOrigin = null;
     expect(setup.isConnected(stored?.id ?? "")).toBe(true);
 
     await done.getByRole("button", { name: "Connect later" }).click();
     await landsOnAppPlace(page, "deploy-hooks");
+
+    // Its settings are edited from its page; the repository it is bound to stays.
+    await page.getByRole("button", { name: "Edit settings" }).click();
+    const editor = page.getByRole("dialog", { name: "Edit installation settings" });
+    expect(await editor.getByLabel("Environment").inputValue()).toBe("production");
+    await editor.getByLabel("Environment").fill("");
+    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.getByRole("alert").filter({ hasText: "Enter environment." }).waitFor();
+    await editor.getByLabel("Environment").fill("staging");
+    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.waitFor({ state: "detached" });
+    const edited = instanceOf("deploy-hooks");
+    expect(JSON.parse(edited?.config ?? "null")).toEqual({ environment: "staging" });
+    expect(JSON.parse(edited?.bindings ?? "null")).toEqual(JSON.parse(stored?.bindings ?? "null"));
+  });
+
+  it("picks a channel setting from a searchable list, by keyboard", async () => {
+    const { page } = await marketplace();
+    const form = await openWizard(page, "Alerts");
+    expect(await stepTitles(form)).toEqual(["Permissions", "Settings", "Where it appears"]);
+    await form.getByRole("button", { name: "Next" }).click();
+    const picker = form.getByRole("combobox", { name: "Alert channel" });
+    expect(await picker.getAttribute("placeholder")).toBe("Search channels…");
+    await picker.fill("zzz");
+    await page.getByText("No channel has that name.").waitFor();
+    await picker.fill("gen");
+    await page.getByRole("option", { name: "general" }).waitFor();
+    await picker.press("ArrowDown");
+    await picker.press("Enter");
+    await expect.poll(() => picker.inputValue()).toBe("general");
+    await form.getByLabel("Webhook address").fill("https://hooks.example/alerts");
+    await form.getByRole("button", { name: "Next" }).click();
+    await form.getByRole("button", { name: "Install Alerts" }).click();
+    await landsOnAppPlaceAfterDone(page, "Alerts", "alerts");
+    const general = service
+      .current()
+      .db.prepare("SELECT id FROM channels WHERE project_id = ? AND name = 'general'")
+      .get(projectId) as { id: string };
+    expect(JSON.parse(instanceOf("alerts")?.config ?? "null")).toMatchObject({ alertChannel: general.id });
   });
 
   it("installs an app that asks nothing at once, without the wizard", async () => {
@@ -237,6 +312,14 @@ describe("installing an app", () => {
         randomUUID(),
       ),
     ).toThrow("Choose a ready agent");
+    expect(() =>
+      installs.install(
+        ownerId,
+        { orgId, projectId },
+        { ...body, bindings: { triager: { kind: "bot", ref: poolId } } },
+        randomUUID(),
+      ),
+    ).toThrow("Choose a ready agent");
 
     const { page } = await marketplace();
     const form = await openWizard(page, "Triage bot");
@@ -244,10 +327,13 @@ describe("installing an app", () => {
     await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("alert").filter({ hasText: "Choose the agent that works as Triage bot." }).waitFor();
-    // Ready agents come first; one without a machine is offered but can't be bound.
+    // Ready agents come first; one without a machine is offered but can't be bound; pool and
+    // hidden agents are never offered.
+    const offered = form.getByRole("radiogroup", { name: "Agent for Triage bot" }).getByRole("radio");
+    expect(await offered.count()).toBe(2);
     expect(
-      await form.getByRole("radiogroup", { name: "Agent for Triage bot" }).getByRole("radio").count(),
-    ).toBe(2);
+      await offered.evaluateAll((radios) => radios.map((radio) => radio.closest("label")?.textContent ?? "")),
+    ).toEqual([expect.stringContaining("Triager"), expect.stringContaining("Night owl")]);
     await form.getByRole("radio", { name: /Night owl/ }).check();
     await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("button", { name: "Install Triage bot" }).click();

@@ -89,7 +89,8 @@ describe("the marketplace", () => {
     await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("alert").filter({ hasText: "Enter webhook address." }).waitFor();
     await form.getByLabel("Webhook address").fill("ftp://hooks.example.com");
-    await form.getByLabel("Alert channel").selectOption({ label: "#general" });
+    await form.getByRole("combobox", { name: "Alert channel" }).fill("general");
+    await page.getByRole("option", { name: "general" }).click();
     await form.getByRole("button", { name: "Next" }).click();
     await form
       .getByRole("alert")

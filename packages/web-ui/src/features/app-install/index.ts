@@ -4,6 +4,7 @@
 import { lazy } from "react";
 
 export { installedAppPath } from "./model/setup-keys";
+export { InstallationSettingsAction } from "./views/installation-settings-action";
 
 export const InstallFlow = lazy(() =>
   import("./views/install-flow").then((module) => ({ default: module.InstallFlow })),

@@ -2,6 +2,7 @@ export {
   apiOriginOf,
   isDesktopPage,
   previewOriginOf,
+  publicWebOriginOf,
   readRuntimeEnv,
   releaseOf,
   type RuntimeEnv,

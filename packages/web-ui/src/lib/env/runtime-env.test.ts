@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { apiOriginOf, previewOriginOf, readRuntimeEnv, signInHostFromPublishableKey } from "./runtime-env";
+import {
+  apiOriginOf,
+  previewOriginOf,
+  publicWebOriginOf,
+  readRuntimeEnv,
+  signInHostFromPublishableKey,
+} from "./runtime-env";
 
 describe("runtime environment", () => {
   it("takes each value from the page object before the compiled one, an empty string included", () => {
@@ -37,6 +43,16 @@ describe("runtime environment", () => {
     [{}, null],
   ])("frames machine previews for %j at %s", (env, origin) => {
     expect(previewOriginOf(env, "https://app.example")).toBe(origin);
+  });
+
+  it.each([
+    [{ VITE_PUBLIC_WEB_ORIGIN: "https://web.example/ignored" }, "https://web.example"],
+    [{ VITE_PUBLIC_WEB_ORIGIN: "ftp://web.example" }, "http://127.0.0.1:4780"],
+    [{ VITE_PUBLIC_WEB_ORIGIN: "javascript:alert(1)" }, "http://127.0.0.1:4780"],
+    [{ VITE_PUBLIC_WEB_ORIGIN: "" }, "http://127.0.0.1:4780"],
+    [{}, "http://127.0.0.1:4780"],
+  ])("sends addresses leaving the page for %j to %s", (env, origin) => {
+    expect(publicWebOriginOf(env, "http://127.0.0.1:4780")).toBe(origin);
   });
 
   it.each([

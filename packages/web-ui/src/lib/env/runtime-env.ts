@@ -15,6 +15,7 @@ export const RUNTIME_ENV_KEYS = [
   "VITE_VAPID_PUBLIC_KEY",
   "VITE_ARTIFACTS_BASE_DOMAIN",
   "VITE_PREVIEW_ORIGIN",
+  "VITE_PUBLIC_WEB_ORIGIN",
 ] as const;
 export type RuntimeEnvKey = (typeof RUNTIME_ENV_KEYS)[number];
 export type RuntimeEnv = Partial<Record<RuntimeEnvKey, string>>;
@@ -100,6 +101,12 @@ export function previewOriginOf(env: RuntimeEnv, pageOrigin: string): string | n
   const origin = originOf(env.VITE_PREVIEW_ORIGIN);
   if (origin === null || origin === pageOrigin) return null;
   return /^https?:\/\//.test(origin) ? origin : null;
+}
+
+/** The web origin that addresses leaving the page use: the host's public one, else the page's own. */
+export function publicWebOriginOf(env: RuntimeEnv, pageOrigin: string): string {
+  const origin = originOf(env.VITE_PUBLIC_WEB_ORIGIN);
+  return origin !== null && /^https?:/.test(origin) ? origin : pageOrigin;
 }
 
 /** The release the page reports: the build revision, else the app version. */

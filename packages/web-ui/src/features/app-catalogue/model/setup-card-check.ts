@@ -1,18 +1,8 @@
-import {
-  type SetupCardConnection,
-  setupCardConnectionSchema,
-  setupCardCheckRequestSchema,
-} from "@pelu/contracts/channel-apps";
-import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { SETUP_CARD_ROUTES, type SetupCardConnection } from "@pelu/contracts/channel-apps";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 
 // The connection check of an app's setup card in one chat, asked of the service. It rejects
 // when the check could not run: a refusal, a failed request or an answer that does not read.
-
-const checkRoute = familyRoute("channels", "/:channelKey/setup-cards/:cardId/check", {
-  method: "POST",
-  answer: setupCardConnectionSchema,
-  json: setupCardCheckRequestSchema,
-});
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
@@ -20,6 +10,6 @@ export function checkSetupCardConnection(
   channelKey: string,
   apiFetch: ApiFetch = pageFetch,
 ): (cardId: string, instanceId: string) => Promise<SetupCardConnection> {
-  const check = bindRoute(apiFetch, checkRoute);
+  const check = bindRoute(apiFetch, SETUP_CARD_ROUTES.check);
   return (cardId, instanceId) => check.fetch({ param: { channelKey, cardId }, json: { instanceId } });
 }

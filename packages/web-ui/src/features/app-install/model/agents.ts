@@ -1,5 +1,10 @@
 import type { PairedMachine } from "@pelu/contracts/app-settings";
-import { type AgentRosterEntry, CHANNEL_FRAME_ROUTES } from "@pelu/contracts/channel-frame";
+import {
+  type AgentRosterEntry,
+  CHANNEL_FRAME_ROUTES,
+  offeredToApps,
+  readyToWork,
+} from "@pelu/contracts/channel-frame";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 
 // The agents an app's bot may be played by and the paired computers an app's agent may run on,
@@ -26,12 +31,13 @@ export type AgentOption = {
   detail: string;
 };
 
-export const NOT_READY_DETAIL = "Not ready: it has no machine to run on yet.";
+export const NOT_READY_DETAIL = "Not ready: it needs a machine to run on and a model.";
 
 export function agentOptionsOf(roles: readonly AgentRosterEntry[]): AgentOption[] {
   return roles
+    .filter(offeredToApps)
     .map((role) => {
-      const ready = role.presence === "staffed";
+      const ready = readyToWork(role);
       const machine = role.deployment ?? "its machine";
       return {
         roleId: role.roleId,

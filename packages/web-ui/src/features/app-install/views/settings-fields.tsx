@@ -6,13 +6,13 @@ import {
   type SettingsValue,
   type SettingsValues,
 } from "../../app-catalogue";
+import { ChannelFieldPicker } from "./channel-field-picker";
 
 // An app's settings form drawn from its settings schema: runs of one group in a fieldset, each
 // field with its label, Required tag, Reset, help and error tied to its control.
 
 const inputClass =
   "rounded-md border border-border bg-background px-2 py-1 text-sm aria-invalid:border-destructive";
-export const CANT_SEE_CHANNEL = "A channel you can't see";
 
 function FieldControl(props: {
   field: SettingsField;
@@ -26,15 +26,25 @@ function FieldControl(props: {
   const { field, id, value, invalid, describedBy } = props;
   const input = field.input;
   const common = { id, "aria-invalid": invalid || undefined, "aria-describedby": describedBy };
-  if (input.kind === "choice" || input.kind === "channel") {
-    const options =
-      input.kind === "choice"
-        ? input.options.map((option) => ({ value: String(option.value), label: option.label }))
-        : props.channels.map((channel) => ({ value: channel.key, label: `#${channel.displayName}` }));
+  if (input.kind === "channel") {
+    return (
+      <ChannelFieldPicker
+        id={id}
+        options={props.channels.map((channel) => ({
+          value: channel.key,
+          label: channel.displayName,
+          kind: "channel" as const,
+        }))}
+        value={typeof value === "string" ? value : ""}
+        invalid={invalid}
+        describedBy={describedBy}
+        onChange={props.onChange}
+      />
+    );
+  }
+  if (input.kind === "choice") {
+    const options = input.options.map((option) => ({ value: String(option.value), label: option.label }));
     const current = String(value ?? "");
-    // A channel the person can't see keeps its place rather than silently becoming none.
-    if (input.kind === "channel" && current !== "" && !options.some((option) => option.value === current))
-      options.push({ value: current, label: CANT_SEE_CHANNEL });
     return (
       <select
         {...common}
@@ -42,7 +52,7 @@ function FieldControl(props: {
         value={current}
         onChange={(event) => props.onChange(event.target.value)}
       >
-        <option value="">{input.kind === "channel" ? "Search channels…" : "Choose…"}</option>
+        <option value="">Choose…</option>
         {options.map((option) => (
           <option key={option.value} value={option.value}>
             {option.label}

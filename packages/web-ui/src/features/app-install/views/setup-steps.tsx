@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { Button, Spinner } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
+import { publicWebOriginOf, readRuntimeEnv } from "../../../lib/env";
 import {
   type InstallContract,
   type ProjectScope,
@@ -168,7 +169,7 @@ function ConnectAfterInstall({
 }) {
   const returnTo = appSetupReturnUrl(
     { projectId: deps.scope?.projectId ?? "", appKey: deps.contract.id, instanceId: input.instanceId },
-    window.location.origin,
+    publicWebOriginOf(readRuntimeEnv(), window.location.origin),
   );
   return (
     <div className="flex flex-col gap-3">

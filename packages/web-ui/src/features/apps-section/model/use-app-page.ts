@@ -52,7 +52,9 @@ export function useAppPage(project: AppsProject, appKey: string, installationKey
   const data = controls.catalog.data;
   const row = data?.apps.find((item) => item.packageKey === appKey);
   const installation =
-    row?.installations.find((item) => item.installationKey === installationKey) ?? row?.installations[0];
+    row?.installations.find((item) => item.installationId === installationKey) ??
+    row?.installations.find((item) => item.installationKey === installationKey) ??
+    row?.installations[0];
   const admin = project.detail.data?.viewerRole === "owner" || project.detail.data?.viewerRole === "admin";
   if (!row || !installation) return { found: null, controls, admin } as const;
   const entry = data?.settings?.instances.find((item) => item.instance.id === installation.installationId);

@@ -101,10 +101,13 @@ export function SettingsValuesSection({
   definition,
   installation,
   detail,
+  edit,
 }: {
   definition: AppDefinition | undefined;
   installation: AppInstallationRow;
   detail: ProjectDetail | undefined;
+  /** The way to change them, for those who may. */
+  edit?: ReactNode;
 }) {
   const { fields } = settingsFieldsOf(definition?.descriptor.configSchema);
   if (fields.length === 0) return null;
@@ -125,6 +128,7 @@ export function SettingsValuesSection({
           </div>
         ))}
       </dl>
+      {edit}
     </PageSection>
   );
 }

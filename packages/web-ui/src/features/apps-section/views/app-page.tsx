@@ -2,10 +2,14 @@ import { ChevronLeftIcon } from "lucide-react";
 import { useSearchParams } from "react-router";
 import { Button, cn } from "../../../components";
 import { InstalledAppIcon } from "../../app-catalogue";
+import { InstallationSettingsAction } from "../../app-install";
 import type { AppStatus } from "../model/app-status";
 import { useFocusJump } from "../model/focus-jump";
-import type { AppsProject } from "../model/use-app-controls";
+import type { AppsProject, useAppControls } from "../model/use-app-controls";
 import { useAppPage } from "../model/use-app-page";
+
+type FoundApp = NonNullable<ReturnType<typeof useAppPage>["found"]>;
+type AppControls = ReturnType<typeof useAppControls>;
 import { PageSection } from "./app-page-row";
 import {
   AdvancedDisclosure,
@@ -32,6 +36,25 @@ export function AppStatusBadge({ status }: { status: AppStatus }) {
 }
 
 /** One installation of an app: its status, what needs a person, its connections and versions. */
+/** The installation's "Edit settings", saving through the page's configure action. */
+function settingsEditor(project: AppsProject, found: FoundApp, controls: AppControls) {
+  return (
+    <InstallationSettingsAction
+      definition={found.definition}
+      installation={found.installation}
+      bindings={found.bindings}
+      project={project.detail.data}
+      appKey={found.row.packageKey}
+      actionPending={controls.actionPending}
+      onSave={async (value) => {
+        const installationId = found.installation.installationId;
+        const operation = await controls.run({ kind: "configure", installationId, value }, "Settings saved.");
+        return operation !== undefined && operation.state !== "failed";
+      }}
+    />
+  );
+}
+
 export function AppPage({
   project,
   appKey,
@@ -145,6 +168,7 @@ export function AppPage({
         definition={definition}
         installation={installation}
         detail={project.detail.data}
+        edit={admin ? settingsEditor(project, page.found, controls) : null}
       />
       <WhereSection
         installation={installation}

@@ -52,7 +52,7 @@ export function AppsList({
                 installation={installation}
                 placement={placements[installation.installationId]}
                 admin
-                onOpen={() => onOpen(row.packageKey, installation.installationKey)}
+                onOpen={() => onOpen(row.packageKey, installation.installationId)}
                 onDuplicate={() => setBrowsing(true)}
                 onUninstall={() => setTarget(installation)}
               />

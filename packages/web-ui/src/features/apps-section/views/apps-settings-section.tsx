@@ -1,6 +1,7 @@
-import { useSearchParams } from "react-router";
+import { useNavigate, useSearchParams } from "react-router";
 import { SectionHead } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
+import { installedAppPath } from "../../app-install";
 import { pageFetch, useAppsProject } from "../model/use-app-controls";
 import { AppPage } from "./app-page";
 import { AppsList } from "./apps-list";
@@ -27,6 +28,7 @@ export function AppsSettingsSection({
   apiFetch?: ApiFetch;
 }) {
   const [search, setSearch] = useSearchParams();
+  const navigate = useNavigate();
   const canManage = useCanManageApps(projectId, canAdminister, apiFetch);
   const project = useAppsProject(canManage ? projectId : "", apiFetch);
   if (!canManage) {
@@ -37,6 +39,10 @@ export function AppsSettingsSection({
     );
   }
   const go = (app: string | null, installation?: string) => {
+    if (app && installation) {
+      void navigate(installedAppPath(projectId, app, installation), { preventScrollReset: true });
+      return;
+    }
     const next = new URLSearchParams(search);
     next.delete("app");
     next.delete("installation");
