@@ -4,3 +4,4 @@ export { APP_SETTINGS_TABLES } from "./app-tables";
 export { appSettingsOf } from "./app-settings";
 export { machineServicesOf } from "./machine-services";
 export { streamSourcesOf } from "./stream-sources";
+export { serveInstalledFrontends } from "./install-mounts";

@@ -158,6 +158,11 @@ function createCardStore(model: WorkspaceModel) {
       if (!row) throw notFound();
       changed(row, () => statements.cancel.run(at.toISOString(), id));
     },
+    /** A card as its message carries it, or null for no such card. */
+    record(id: string): CardAttachmentRecord | null {
+      const row = statements.byId.get(id);
+      return row ? recordOf(row) : null;
+    },
     /** The chat a card was posted in, or null for no such card. */
     channelOf(id: string): string | null {
       return statements.byId.get(id)?.channel_id ?? null;

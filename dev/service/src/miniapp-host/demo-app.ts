@@ -16,7 +16,8 @@ button{margin:0 6px 6px 0}pre{white-space:pre-wrap;background:#f4f4f5;padding:6p
 <button id="confirm">Ask to act as me</button><button id="save">Save a file</button>
 <button id="roles">Read roles</button><button id="repositories">Read repositories</button>
 <button id="cast">Cast a song</button><button id="platform">Which platform</button>
-<button id="docs">Open the docs</button></div>
+<button id="docs">Open the docs</button><button id="post-card">Post a card</button>
+<button id="show-card">Show the latest card</button></div>
 <pre id="result" data-testid="result"></pre><pre id="card" data-testid="card-result"></pre>
 <pre id="watch-log" data-testid="watch-log"></pre><pre id="parent" data-testid="parent-result"></pre>
 <script src="/app.js"></script></body></html>`;
@@ -62,14 +63,16 @@ window.addEventListener("message", (event) => {
     const message = data.message;
     if (message.kind === "host.card.mount") {
       mountedCard = message.cardId;
-      post({ type: "card", message: { cardId: message.cardId, rev: 3, mutations: [{ tree: tree("Revision 3", true) }] } });
+      const question = message.state && typeof message.state.question === "string" ? message.state.question : null;
+      post({ type: "card", message: { cardId: message.cardId, rev: 3, mutations: [{ tree: tree(question || "Revision 3", true) }] } });
       post({ type: "card", message: { cardId: message.cardId, rev: 2, mutations: [{ tree: tree("Revision 2", false) }] } });
     } else if (message.kind === "host.card.event" && message.handlerId === "approve") {
       callHost(message.cardId, "act", ["approve"]);
     } else if (message.kind === "host.card.hostResult") {
       // A refused action is a call that worked: its value is the refusal.
       if (!message.ok) show("card", message.error);
-      else show("card", message.value && message.value.ok === false ? message.value.message : "act passed");
+      else if (message.value && message.value.ok === false) show("card", message.value.message);
+      else void showActs();
     }
   } else if (data.type === "topic.status") {
     append("watch-log", "status " + data.status);
@@ -110,5 +113,31 @@ document.getElementById("escape-parent").onclick = () => {
     show("parent", "blocked: " + error.name);
   }
 };
+// The app's own card in the chat: posted through its backend, drawn by the workspace page.
+const latestCard = async () => {
+  const answer = await request("backend.fetch", { path: "/cards", method: "GET", headers: {} });
+  return answer.ok ? answer.result.body.card : null;
+};
+const showActs = async () => {
+  const card = await latestCard();
+  const acts = card && Array.isArray(card.state.acts) ? card.state.acts : [];
+  show("card", acts.length ? "act passed: " + acts.map((act) => act.action + " by " + act.name).join(", ") : "act passed");
+};
+const showCard = async (card) => {
+  if (!card) return show("card", "No card yet.");
+  const { cardId, type, revision, state } = card;
+  const shown = await request("card.show", { cardId, type, revision, state });
+  show("card", shown.ok ? "Card " + cardId + " shown" : shown.error.message);
+};
+document.getElementById("post-card").onclick = async () => {
+  const answer = await request("backend.fetch", {
+    path: "/cards",
+    method: "POST",
+    headers: {},
+    body: { question: "Ship the release on Friday?" },
+  });
+  await showCard(answer.ok ? answer.result.body.card : null);
+};
+document.getElementById("show-card").onclick = async () => showCard(await latestCard());
 post({ type: "ready" });
 `;

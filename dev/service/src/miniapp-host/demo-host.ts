@@ -1,15 +1,19 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import { appOrigins } from "../app-origins";
+import { cardsOf } from "../cards";
+import { workspaceOf } from "../chat";
 import type { ServiceContext } from "../context";
 import { realtimeHubOf, appTopic } from "../realtime-hub";
 import { DEMO_APP_DOCUMENT, DEMO_APP_POLICY, DEMO_APP_SCRIPT } from "./demo-app";
 import { demoCertificate } from "./tls";
-import type { FrameTokens } from "./tokens";
+import type { FrameGrant, FrameTokens } from "./tokens";
 
 // The demo Mini App's own https origin: its document and script, and its backend, which takes
 // only a frame credential minted by the service and lets only the app's pages read its answers.
 
 export const DEMO_APP_HOST = "demo.apps.test";
+/** The demo app's own card type: the workspace draws it through the app's frame. */
+export const DEMO_CARD_TYPE = "demo/poll";
 
 export type DemoHost = {
   listen(): Promise<string>;
@@ -85,9 +89,35 @@ export function createDemoHost(options: {
         realtimeHubOf(context).notifyTopic(appTopic(grant.orgId, grant.instanceId, topic), null);
         return reply.send({ notified: topic });
       }
+      if (path === "cards") return demoCards(request, reply, grant);
       return reply.code(404).send({ error: { code: "not_found", message: `Nothing is at /${path}.` } });
     },
   });
+
+  // The app's latest card in each chat it is mounted in, as its own backend would remember it.
+  const latest = new Map<string, string>();
+  function demoCards(request: FastifyRequest, reply: FastifyReply, grant: FrameGrant) {
+    const cards = cardsOf(workspaceOf(context));
+    const key = `${grant.instanceId}:${grant.channelId ?? ""}`;
+    if (request.method === "GET") {
+      const held = latest.get(key);
+      return reply.send({ card: held === undefined ? null : cards.record(held) });
+    }
+    const question = (request.body as { question?: unknown } | null)?.question;
+    if (request.method !== "POST" || grant.channelId === null) return reply.code(405).send();
+    if (typeof question !== "string" || question.trim() === "" || question.length > 200) {
+      return reply.code(400).send({ error: { code: "invalid_input", message: "Ask a question." } });
+    }
+    const posted = cards.post({
+      authorId: grant.userId,
+      channelId: grant.channelId,
+      type: DEMO_CARD_TYPE,
+      state: { question: question.trim(), acts: [] },
+      text: question.trim(),
+    });
+    latest.set(key, posted.cardId);
+    return reply.send({ card: posted });
+  }
 
   return {
     async listen() {

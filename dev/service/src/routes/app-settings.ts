@@ -7,9 +7,10 @@ import {
   MCP_ROUTES,
   STREAM_ROUTES,
 } from "@pelu/contracts/app-settings";
-import { appSettingsOf, machineServicesOf, streamSourcesOf } from "../app-catalogue";
+import { appSettingsOf, machineServicesOf, serveInstalledFrontends, streamSourcesOf } from "../app-catalogue";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
+import { miniAppHostOf } from "../miniapp-host";
 import { realtimeHubOf } from "../realtime-hub";
 import { serveRoute } from "../serve-route";
 
@@ -19,6 +20,7 @@ export const appSettingsRoutes: ServiceRoute = {
   register(app, context) {
     const store = () => appSettingsOf(workspaceOf(context));
     const hub = realtimeHubOf(context);
+    serveInstalledFrontends(workspaceOf(context), () => miniAppHostOf(context).demo?.origin() ?? null);
     // The person's other pages read their apps again.
     const changed = <T>(
       userId: string,

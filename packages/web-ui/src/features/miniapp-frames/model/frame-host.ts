@@ -2,6 +2,7 @@ import type { RealtimeInterest } from "../../../lib/operations";
 import type { AppFrame } from "../../app-runtime";
 import { createBackendFetch, type FrameAnswer, type SocketBackendCall } from "./backend-fetch";
 import { createCardFrameClient } from "./card-frame-client";
+import type { HostResult } from "./card-host";
 import { createHostRequests, type HostRequestServices } from "./host-requests";
 import { createAppTopicWatches } from "./topic-watches";
 
@@ -25,6 +26,8 @@ export type FrameServices = {
   backendCall?: SocketBackendCall | null;
   /** The page's own services a frame may ask for (saving, confirming, project reads, casting). */
   host?: HostRequestServices | null;
+  /** Acts on a card of the app's chat as the person (`Cards.act`), when the frame can show cards. */
+  cardAct?: ((cardId: string, action: string, args?: unknown) => Promise<HostResult>) | null;
 };
 
 export type FrameHostDeps = {
@@ -35,6 +38,8 @@ export type FrameHostDeps = {
   onReady(): void;
   onTrouble(): void;
   fetch: typeof fetch;
+  /** The frame asks the page to draw one of its cards; answered at once. */
+  showCard?(payload: unknown): FrameAnswer;
 };
 
 type FrameMessage = { pelu: "frame"; type: string; [field: string]: unknown };
@@ -123,6 +128,7 @@ export function createFrameHost(deps: FrameHostDeps) {
   function request(id: string, kind: unknown, payload: unknown) {
     if (kind === "backend.fetch") return void backend(id, payload).then((result) => answer(id, result));
     if (kind === "dictation") return deps.beginDictation({ id, payload });
+    if (kind === "card.show" && deps.showCard) return answer(id, deps.showCard(payload));
     const asked = hostRequest?.(kind, payload);
     if (asked) return void asked.then((result) => answer(id, result));
     answer(id, { ok: false, error: { code: "unavailable", message: "This host does not offer that." } });

@@ -15,7 +15,7 @@ import { chatAppsQueries } from "../../channel";
 import type { FrameServices } from "../model/frame-host";
 import { openAppInNewTab, setAppNavigator } from "../model/navigation";
 import { useRefetchGate } from "../model/refetch-gate";
-import { socketBackendCall } from "../model/socket-backend";
+import { socketBackendCall, socketCardAct } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
 import { mintFrameToken, mountTokenSource } from "../model/token-source";
 import { ActAsYouPrompt, pageHostServices } from "./host-prompts";
@@ -62,6 +62,7 @@ function useFrameServices(frame: AppFrame | null, version: string | null): Frame
         client && instanceId && scope && version
           ? socketBackendCall(client, { instanceId, version, scope })
           : null,
+      cardAct: client && scope ? socketCardAct(client, scope) : null,
     };
   }, [queryClient, actorId, instanceId, scope, version, retained]);
 }

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { AppFrame } from "../../app-runtime";
-import type { CardFrameClient } from "../model/card-frame-client";
+import type { CardFrameClient, CardRecord } from "../model/card-frame-client";
 import { createFrameHost, type FrameServices, fromFrame, isFrameMessage } from "../model/frame-host";
 import { type FrameOrigin, isolatedAppDocument, resolveFrameOrigin } from "../model/isolation";
 import { useAppDictation } from "./dictation-sheet";
+import { AppCardPane, readShownCard } from "./app-card-pane";
 import { AppIsolationWrapper } from "./isolation-wrapper";
 
 // One Mini App frame: the wrapper, the app's sandboxed frame inside it, and the host side of its
@@ -63,6 +64,8 @@ function OpenFrame({
   const appFrame = useRef<HTMLIFrameElement | null>(null);
   const [wrapperWindow, setWrapperWindow] = useState<Window | null>(null);
   const [trouble, setTrouble] = useState(false);
+  const [cards, setCards] = useState<CardFrameClient | null>(null);
+  const [shown, setShown] = useState<CardRecord | null>(null);
   const latest = useRef({ frame, services, onStatus, onCards });
   latest.current = { frame, services, onStatus, onCards };
   const post = useMemo(
@@ -92,7 +95,17 @@ function OpenFrame({
       onReady: () => latest.current.onStatus?.({ state: "ready" }),
       onTrouble: () => setTrouble(true),
       fetch: (input, init) => fetch(input, init),
+      showCard: (payload) => {
+        if (!latest.current.services.cardAct)
+          return { ok: false, error: { code: "unavailable", message: "This host does not offer that." } };
+        const card = readShownCard(payload);
+        if (!card)
+          return { ok: false, error: { code: "invalid_request", message: "Name one of the app's cards." } };
+        setShown(card);
+        return { ok: true, result: { shown: card.cardId } };
+      },
     });
+    setCards(host.cards);
     latest.current.onCards?.(host.cards);
     const onMessage = (event: MessageEvent) => {
       if (!fromFrame(event, appFrame.current?.contentWindow, origin.targetOrigin)) return;
@@ -101,26 +114,32 @@ function OpenFrame({
     wrapperWindow.addEventListener("message", onMessage);
     return () => {
       wrapperWindow.removeEventListener("message", onMessage);
+      setCards(null);
+      setShown(null);
       latest.current.onCards?.(null);
       host.dispose();
     };
   }, [wrapperWindow, origin.targetOrigin, post]);
 
+  const cardAct = services.cardAct;
   return (
     <div
-      className="relative h-full w-full"
+      className="relative flex h-full w-full flex-col"
       data-mini-app-frame={frame.frameKey}
       data-backend-trouble={trouble ? "" : undefined}
     >
-      <AppIsolationWrapper origin={origin.assetOrigin} allow={(frame.framePermissions ?? []).join("; ")}>
-        <iframe
-          ref={adopt}
-          title={frame.appKey}
-          src={`${origin.assetOrigin}/`}
-          sandbox={origin.sandbox}
-          referrerPolicy="no-referrer"
-        />
-      </AppIsolationWrapper>
+      <div className="min-h-0 flex-1">
+        <AppIsolationWrapper origin={origin.assetOrigin} allow={(frame.framePermissions ?? []).join("; ")}>
+          <iframe
+            ref={adopt}
+            title={frame.appKey}
+            src={`${origin.assetOrigin}/`}
+            sandbox={origin.sandbox}
+            referrerPolicy="no-referrer"
+          />
+        </AppIsolationWrapper>
+      </div>
+      {cards && shown && cardAct ? <AppCardPane client={cards} card={shown} act={cardAct} /> : null}
       {dictation.sheet}
     </div>
   );
