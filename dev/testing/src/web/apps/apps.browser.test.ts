@@ -203,7 +203,9 @@ describe("an app tab's menu", () => {
     menu = await menuOf("Right");
     expect(await menu.getByRole("menuitem").allTextContents()).not.toContain("Add to sidebar");
     await menu.getByRole("menuitem", { name: "Remove from sidebar" }).click();
-    const removed = page.locator("[data-sonner-toast]").filter({ hasText: "Right removed from your sidebar" });
+    const removed = page
+      .locator("[data-sonner-toast]")
+      .filter({ hasText: "Right removed from your sidebar" });
     await chip.waitFor({ state: "detached" });
     await removed.getByRole("button", { name: "Undo" }).click();
     await page.locator("[data-sonner-toast]").filter({ hasText: "Right added to your sidebar" }).waitFor();
