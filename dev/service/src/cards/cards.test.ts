@@ -131,7 +131,11 @@ describe("cards in a chat", () => {
     for (let i = 0; i < APP_CARD_ACTS_KEPT + 2; i++) {
       expect((await act(i % 2 ? ada : bob, posted.cardId, `vote-${i}`)).status).toBe(200);
     }
-    const acts = cards.record(posted.cardId)?.state.acts as { action: string; userId: string; name: string }[];
+    const acts = cards.record(posted.cardId)?.state.acts as {
+      action: string;
+      userId: string;
+      name: string;
+    }[];
     expect(acts).toHaveLength(APP_CARD_ACTS_KEPT);
     expect(acts[0]).toMatchObject({ action: "vote-2", userId: bob.userId, name: "Bob" });
     expect(acts.at(-1)).toMatchObject({ action: `vote-${APP_CARD_ACTS_KEPT + 1}`, userId: ada.userId });
