@@ -3,5 +3,5 @@ export { APP_CATALOGUE_TABLES } from "./catalogue";
 export { APP_SETTINGS_TABLES } from "./app-tables";
 export { appSettingsOf } from "./app-settings";
 export { machineServicesOf } from "./machine-services";
-export { streamSourcesOf } from "./stream-sources";
+export { streamSourcesOf, writeStreamDescription } from "./stream-sources";
 export { serveInstalledFrontends } from "./install-mounts";

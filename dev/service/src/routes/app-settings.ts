@@ -7,7 +7,13 @@ import {
   MCP_ROUTES,
   STREAM_ROUTES,
 } from "@pelu/contracts/app-settings";
-import { appSettingsOf, machineServicesOf, serveInstalledFrontends, streamSourcesOf } from "../app-catalogue";
+import {
+  appSettingsOf,
+  machineServicesOf,
+  serveInstalledFrontends,
+  streamSourcesOf,
+  writeStreamDescription,
+} from "../app-catalogue";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { miniAppHostOf } from "../miniapp-host";
@@ -142,6 +148,13 @@ export const appSettingsRoutes: ServiceRoute = {
         query.projectId,
       ),
     }));
+
+    serveRoute(app, context, STREAM_ROUTES.description, ({ user, params, body }) =>
+      writeStreamDescription(workspaceOf(context), store().installs, user.userId, params.projectId, {
+        key: params.streamKey,
+        description: body.description,
+      }),
+    );
 
     serveRoute(app, context, STREAM_ROUTES.events, ({ user, query }) => ({
       events: store().streamEvents.read(user.userId, query.orgId, query.projectId, query.stream),
