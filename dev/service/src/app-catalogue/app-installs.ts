@@ -80,6 +80,7 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
       label: definition?.displayName ?? row.app_key,
       state: row.state,
       zones: definition?.surfaces.map((surface) => surface.zone) ?? ["main"],
+      artifactDigest: definition?.artifactDigest,
     });
   }
 

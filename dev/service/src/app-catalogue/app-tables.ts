@@ -126,6 +126,15 @@ const STEPS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX app_stream_events_by_time ON app_stream_events(project_id, stream_key, at);
   `,
+  // What a project's people wrote a stream is about, over what its app says.
+  `
+  CREATE TABLE app_stream_descriptions (
+    project_id TEXT NOT NULL,
+    stream_key TEXT NOT NULL,
+    description TEXT,
+    PRIMARY KEY (project_id, stream_key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const APP_SETTINGS_TABLES: TableFamily = {

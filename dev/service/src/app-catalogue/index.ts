@@ -3,5 +3,6 @@ export { APP_CATALOGUE_TABLES } from "./catalogue";
 export { APP_SETTINGS_TABLES } from "./app-tables";
 export { appSettingsOf } from "./app-settings";
 export { machineServicesOf } from "./machine-services";
+export { serveInstalledFrontends } from "./install-mounts";
 export { withRoleProviders } from "./role-providers";
-export { streamSourcesOf } from "./stream-sources";
+export { streamSourcesOf, writeStreamDescription } from "./stream-sources";

@@ -1,7 +1,10 @@
 import type { AppDefinition, StreamSource } from "@pelu/contracts/app-settings";
 import { agentRosterOf } from "../agent-roster";
 import { newId, type WorkspaceModel } from "../chat";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { ServiceError } from "../envelope";
 import type { AppInstalls } from "./app-installs";
+import { projectAccessOf } from "./project-access";
 
 // The event streams a project's installed apps publish, each with whether its installation runs
 // and the agents whose wake inputs listen to it. An agent no one runs needs a person.
@@ -22,6 +25,14 @@ export function streamSourcesOf(
 ): StreamSource[] {
   const catalog = installs.catalog(userId, orgId, projectId);
   const agents = agentRosterOf(model).read(userId, projectId).entries;
+  const written = new Map(
+    model.db
+      .prepare<[string], { stream_key: string; description: string | null }>(
+        "SELECT stream_key, description FROM app_stream_descriptions WHERE project_id = ?",
+      )
+      .all(projectId)
+      .map((row) => [row.stream_key, row.description] as const),
+  );
   const seen = new Map<string, StreamSource>();
   const sources: StreamSource[] = [];
   for (const { instance } of catalog.instances) {
@@ -55,7 +66,9 @@ export function streamSourcesOf(
         key: stream.key,
         status,
         displayName: stream.displayName,
-        description: stream.description ?? null,
+        description: written.has(stream.key)
+          ? (written.get(stream.key) ?? null)
+          : (stream.description ?? null),
         events: stream.events,
         reactions,
       };
@@ -136,4 +149,27 @@ export function streamEventsOf(model: WorkspaceModel, installs: AppInstalls) {
       return id;
     },
   };
+}
+
+/** Writes what a project's stream is about (owners and admins); only a stream its apps publish. */
+export function writeStreamDescription(
+  model: WorkspaceModel,
+  installs: AppInstalls,
+  userId: string,
+  projectId: string,
+  input: { key: string; description: string | null },
+): { key: string; description: string | null } {
+  const { orgId } = projectAccessOf(model).admin(userId, projectId);
+  const known = streamSourcesOf(model, installs, userId, orgId, projectId).some(
+    (each) => each.key === input.key,
+  );
+  if (!known) throw new ServiceError(404, API_ERROR_CODES.notFound, "That stream isn't in this project.");
+  const description = input.description === null || input.description === "" ? null : input.description;
+  model.db
+    .prepare(
+      `INSERT INTO app_stream_descriptions (project_id, stream_key, description) VALUES (?, ?, ?)
+       ON CONFLICT(project_id, stream_key) DO UPDATE SET description = excluded.description`,
+    )
+    .run(projectId, input.key, description);
+  return { key: input.key, description };
 }

@@ -103,7 +103,27 @@ const RULES: Record<string, Record<string, ActionRule>> = {
   ...FAMILY_RULES,
 };
 
+/** How many of an app card's acts its state keeps, newest last. */
+export const APP_CARD_ACTS_KEPT = 20;
+
+/**
+ * A card of an app's own type: the stand-in has no app backend to hand the act to, so it records
+ * who acted and how, and the app reads that back from the card's state.
+ */
+function recordAppAct(state: CardState, input: CardActionInput): CardActionOutcome {
+  if (input.action.length === 0 || input.action.length > 100) throw invalid("Name the action.");
+  const acts = Array.isArray(state.acts) ? state.acts.slice(-(APP_CARD_ACTS_KEPT - 1)) : [];
+  const act = {
+    action: input.action,
+    userId: input.viewer.userId,
+    name: input.viewer.displayName,
+    at: input.now,
+  };
+  return { state: { ...state, acts: [...acts, act] } };
+}
+
 export function applyCardAction(type: string, state: CardState, input: CardActionInput): CardActionOutcome {
+  if (!type.startsWith("pelu/")) return recordAppAct(state, input);
   const rule = RULES[type]?.[input.action];
   if (!rule || !Object.hasOwn(RULES[type]!, input.action)) {
     throw invalid(`This card has no action "${input.action}".`);

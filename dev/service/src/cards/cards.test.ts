@@ -5,6 +5,7 @@ import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenario
 import { describe, expect, it } from "vitest";
 import { dataOf, openPersonSocket, until } from "../chat/testing/chat-test-kit";
 import { cardsOf } from ".";
+import { APP_CARD_ACTS_KEPT } from "./actions";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
@@ -114,6 +115,33 @@ describe("cards in a chat", () => {
     );
   });
 
+  it("records each act on an app's own card, the newest kept, for members only", async () => {
+    const cards = cardsOf(scenario.model);
+    const posted = cards.post({
+      authorId: ada.userId,
+      channelId: team.generalId,
+      type: "demo/poll",
+      state: { question: "Ship it?", acts: [] },
+      text: "Ship it?",
+    });
+    eve = await scenario.person("Eve");
+    scenario.workspace(eve);
+    expect((await act(eve, posted.cardId, "approve")).status).toBe(404);
+    expect((await act(bob, posted.cardId, "")).status).toBe(400);
+    for (let i = 0; i < APP_CARD_ACTS_KEPT + 2; i++) {
+      expect((await act(i % 2 ? ada : bob, posted.cardId, `vote-${i}`)).status).toBe(200);
+    }
+    const acts = cards.record(posted.cardId)?.state.acts as {
+      action: string;
+      userId: string;
+      name: string;
+    }[];
+    expect(acts).toHaveLength(APP_CARD_ACTS_KEPT);
+    expect(acts[0]).toMatchObject({ action: "vote-2", userId: bob.userId, name: "Bob" });
+    expect(acts.at(-1)).toMatchObject({ action: `vote-${APP_CARD_ACTS_KEPT + 1}`, userId: ada.userId });
+    expect(cards.record(posted.cardId)?.state.question).toBe("Ship it?");
+  });
+
   it("lets one member at a time hold an attention request, renewing their own claim", async () => {
     seed();
     const attention = (await cardsInChat(bob)).find((card) => card.type === "pelu/agent_attention")!;
@@ -137,7 +165,11 @@ describe("a Mini App's own card", () => {
     expect(card).toMatchObject({ type: "demo/approval", revision: 1, app, state: { title: "Ship it" } });
     expect(await dataOf(await act(bob, posted.cardId, "approve"))).toEqual({ ok: true, revision: 2 });
     const [moved] = await cardsInChat(ada);
-    expect(moved).toMatchObject({ revision: 2, app, state: { title: "Ship it", lastAction: "approve" } });
+    expect(moved).toMatchObject({
+      revision: 2,
+      app,
+      state: { title: "Ship it", acts: [{ action: "approve", userId: bob.userId }] },
+    });
     const stranger = await scenario.person("Eve");
     expect((await act(stranger, posted.cardId, "approve")).status).toBe(404);
   });

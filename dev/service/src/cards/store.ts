@@ -172,6 +172,11 @@ function createCardStore(model: WorkspaceModel) {
       if (!row) throw notFound();
       changed(row, () => statements.cancel.run(at.toISOString(), id));
     },
+    /** A card as its message carries it, or null for no such card. */
+    record(id: string): CardAttachmentRecord | null {
+      const row = statements.byId.get(id);
+      return row ? recordOf(row) : null;
+    },
     /** The chat a card was posted in, or null for no such card. */
     channelOf(id: string): string | null {
       return statements.byId.get(id)?.channel_id ?? null;
@@ -189,13 +194,11 @@ function createCardStore(model: WorkspaceModel) {
         storedValue: () => statements.value.get(id)?.value ?? null,
       };
       const state = JSON.parse(row.state) as CardState;
-      // An app's card is the app's to interpret: the stand-in records the action as a new revision.
+      // An app's card is the app's to interpret: the stand-in records the act as a new revision.
       const outcome =
-        row.app !== null
-          ? { state: { ...state, lastAction: action } }
-          : row.type === SESSION_CARD
-            ? { state: actOnSessionCard(model, state, input) }
-            : applyCardAction(row.type, state, input);
+        row.type === SESSION_CARD
+          ? { state: actOnSessionCard(model, state, input) }
+          : applyCardAction(row.type, state, input);
       const revision = changed(row, () => {
         statements.update.run(JSON.stringify(outcome.state), id);
         if (outcome.keepValue !== undefined) statements.putValue.run(id, outcome.keepValue);

@@ -7,9 +7,16 @@ import {
   MCP_ROUTES,
   STREAM_ROUTES,
 } from "@pelu/contracts/app-settings";
-import { appSettingsOf, machineServicesOf, streamSourcesOf } from "../app-catalogue";
+import {
+  appSettingsOf,
+  machineServicesOf,
+  serveInstalledFrontends,
+  streamSourcesOf,
+  writeStreamDescription,
+} from "../app-catalogue";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
+import { miniAppHostOf } from "../miniapp-host";
 import { realtimeHubOf } from "../realtime-hub";
 import { serveRoute } from "../serve-route";
 
@@ -19,6 +26,7 @@ export const appSettingsRoutes: ServiceRoute = {
   register(app, context) {
     const store = () => appSettingsOf(workspaceOf(context));
     const hub = realtimeHubOf(context);
+    serveInstalledFrontends(workspaceOf(context), () => miniAppHostOf(context).demo?.origin() ?? null);
     // The person's other pages read their apps again.
     const changed = <T>(
       userId: string,
@@ -140,6 +148,13 @@ export const appSettingsRoutes: ServiceRoute = {
         query.projectId,
       ),
     }));
+
+    serveRoute(app, context, STREAM_ROUTES.description, ({ user, params, body }) =>
+      writeStreamDescription(workspaceOf(context), store().installs, user.userId, params.projectId, {
+        key: params.streamKey,
+        description: body.description,
+      }),
+    );
 
     serveRoute(app, context, STREAM_ROUTES.events, ({ user, query }) => ({
       events: store().streamEvents.read(user.userId, query.orgId, query.projectId, query.stream),

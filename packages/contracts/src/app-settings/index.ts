@@ -30,7 +30,13 @@ export {
   type MachineServicesRead,
 } from "./app-installations";
 export { MCP_ROUTES, type McpConnection } from "./mcp";
-export { STREAM_ROUTES, type StreamEvent, type StreamReaction, type StreamSource } from "./streams";
+export {
+  STREAM_DESCRIPTION_LIMIT,
+  STREAM_ROUTES,
+  type StreamEvent,
+  type StreamReaction,
+  type StreamSource,
+} from "./streams";
 export {
   APP_INSTALL_ROUTES,
   type AppSetup,

@@ -6,6 +6,9 @@ import { defineRoute } from "../api";
 
 const id = z.string().min(1).max(200);
 
+/** The longest description a stream may carry. */
+export const STREAM_DESCRIPTION_LIMIT = 2000;
+
 export const streamReactionSchema = z.object({
   key: id,
   kind: z.string().max(64),
@@ -30,7 +33,7 @@ export const streamSourceSchema = z.object({
   key: id,
   status: z.enum(STREAM_STATUSES),
   displayName: z.string().max(200),
-  description: z.string().max(2000).nullable(),
+  description: z.string().max(STREAM_DESCRIPTION_LIMIT).nullable(),
   events: z
     .array(
       z.object({
@@ -67,5 +70,15 @@ export const STREAM_ROUTES = {
     access: "member",
     query: z.strictObject({ orgId: id, projectId: id, stream: id }),
     answer: z.object({ events: z.array(streamEventSchema).max(200) }),
+  }),
+  /** What a stream is about, written by the project's owners and admins; null takes it away. */
+  description: defineRoute({
+    method: "PUT",
+    path: "/api/v3/projects/:projectId/streams/:streamKey/description",
+    access: "admin",
+    params: z.strictObject({ projectId: id, streamKey: id }),
+    json: z.strictObject({ description: z.string().trim().max(STREAM_DESCRIPTION_LIMIT).nullable() }),
+    answer: z.object({ key: id, description: z.string().max(STREAM_DESCRIPTION_LIMIT).nullable() }),
+    idempotent: true,
   }),
 };

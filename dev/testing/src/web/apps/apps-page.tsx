@@ -3,7 +3,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import { MemoryRouter, Route, Routes, useLocation, useParams } from "react-router";
-import { toast } from "sonner";
+import { Toaster, toast } from "sonner";
 import { SidebarApps } from "../../../../../packages/web-ui/src/features/app-placements";
 import { ChannelFrame } from "../../../../../packages/web-ui/src/features/channel-frame";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
@@ -52,6 +52,7 @@ function start(setup: AppsPageSetup) {
     <QueryClientProvider client={new QueryClient()}>
       <MemoryRouter initialEntries={[setup.initialPath]}>
         <LocationSpy />
+        <Toaster />
         <Routes>
           <Route
             path="/projects/:projectId/channels/:channelKey/*"

@@ -43,6 +43,14 @@ const notes: AppDefinition = {
     key: "notes",
     version: "1.0.0",
     resources: { requirements: [{ key: "repo", required: true, accepts: ["github"] }] },
+    streams: [
+      {
+        key: "notes.changes",
+        displayName: "Note changes",
+        description: "Each note written or edited.",
+        events: [{ type: "note.saved", title: "Note saved" }],
+      },
+    ],
   },
 };
 
@@ -171,6 +179,38 @@ describe("the Apps section", () => {
       .toBe(true);
     await row.getByText("Not connected").waitFor();
     await fresh.unroute("**/api/apps/settings/catalog**");
+  });
+
+  it("edits what a stream is about from its section", async () => {
+    await page.goto(`${service.origin}/projects/${projectId}/settings?section=apps`);
+    await page
+      .getByRole("navigation", { name: "Settings sections" })
+      .getByRole("link", { name: "Event streams" })
+      .click();
+    const stream = page.getByRole("region", { name: "Note changes" });
+    await stream.getByText("Each note written or edited.").waitFor();
+    await stream.getByRole("button", { name: "Edit the description of Note changes" }).click();
+    const dialog = page.getByRole("dialog", { name: "Edit description" });
+    await dialog.getByText("What Note changes is about, for people and agents.").waitFor();
+    expect(await dialog.getByLabel("Description").inputValue()).toBe("Each note written or edited.");
+    await dialog.getByLabel("Description").fill("  Notes as they are saved, for the digest.  ");
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await stream.getByText("Notes as they are saved, for the digest.", { exact: true }).waitFor();
+    const stored = () =>
+      service
+        .current()
+        .db.prepare("SELECT description FROM app_stream_descriptions WHERE project_id = ? AND stream_key = ?")
+        .get(projectId, "notes.changes");
+    expect(stored()).toEqual({ description: "Notes as they are saved, for the digest." });
+    // Opened again it starts from what is saved; an emptied field takes the description away.
+    await stream.getByRole("button", { name: "Edit the description of Note changes" }).click();
+    expect(await dialog.getByLabel("Description").inputValue()).toBe(
+      "Notes as they are saved, for the digest.",
+    );
+    await dialog.getByLabel("Description").fill("   ");
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await stream.getByText("Notes as they are saved, for the digest.").waitFor({ state: "detached" });
+    expect(stored()).toEqual({ description: null });
   });
 
   it("uninstalls with the notice of what it removes and a toast", async () => {

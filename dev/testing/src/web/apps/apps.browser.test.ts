@@ -198,8 +198,28 @@ describe("an app tab's menu", () => {
     await menu.getByRole("menuitem", { name: "Add to sidebar" }).click();
     await page.locator(`[data-sidebar-app="right-${counter}"]`).waitFor();
 
+    // On the sidebar, the entry takes it off; the toast's Undo puts it back.
+    const chip = page.locator(`[data-sidebar-app="right-${counter}"]`);
     menu = await menuOf("Right");
     expect(await menu.getByRole("menuitem").allTextContents()).not.toContain("Add to sidebar");
+    await menu.getByRole("menuitem", { name: "Remove from sidebar" }).click();
+    const removed = page
+      .locator("[data-sonner-toast]")
+      .filter({ hasText: "Right removed from your sidebar" });
+    await chip.waitFor({ state: "detached" });
+    await removed.getByRole("button", { name: "Undo" }).click();
+    await page.locator("[data-sonner-toast]").filter({ hasText: "Right added to your sidebar" }).waitFor();
+    await chip.waitFor();
+    await expect
+      .poll(() =>
+        scenario.service.db
+          .prepare("SELECT hidden FROM sidebar_app_chips WHERE user_id = ? AND instance_id = ?")
+          .get(ada.userId, `right-${counter}`),
+      )
+      .toEqual({ hidden: 0 });
+
+    menu = await menuOf("Right");
+    expect(await menu.getByRole("menuitem").allTextContents()).toContain("Remove from sidebar");
     await menu.getByRole("menuitem", { name: "Hide from tabs" }).click();
     await expect.poll(() => tabLabels(page)).toEqual(["Chat", "Left"]);
     await page.getByRole("button", { name: "1 hidden app" }).waitFor();

@@ -119,7 +119,7 @@ describe("a Mini App's own card in its chat", () => {
       cardId,
       revision: 2,
       app: { instanceId: "demo-board", artifactDigest: "sha256-demo-1" },
-      state: { title: "Ship the notes page", lastAction: "approve" },
+      state: { title: "Ship the notes page", acts: [{ action: "approve", userId: owner.userId }] },
     });
   });
 });

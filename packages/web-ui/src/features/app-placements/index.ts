@@ -28,6 +28,7 @@ export {
   removePersonalApp,
   requestErrorText,
 } from "./model/personal-apps";
+export { tabSidebarItems } from "./model/sidebar-menu";
 export { useSidebarChips } from "./views/sidebar-apps";
 export { AppIcon, sidebarAppOf } from "./views/sidebar-chip-views";
 export { SidebarAppTiles } from "./views/sidebar-app-tiles";

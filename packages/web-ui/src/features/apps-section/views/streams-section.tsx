@@ -1,11 +1,13 @@
 import type { StreamReaction, StreamSource } from "@pelu/contracts/app-settings";
 import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
 import { TriangleAlertIcon, ZapIcon } from "lucide-react";
 import { cn, EmptySection, SectionHead } from "../../../components";
 import { eventSourcesQuery } from "../../roles";
 import { isEventUsed, reactionGroupsOf } from "../model/stream-groups";
 import { pageFetch, useAppsProject } from "../model/use-app-controls";
 import { EventLog } from "./event-log";
+import { EditStreamDescriptionDialog } from "./stream-description-dialog";
 
 function StreamReactionRow({ reaction }: { reaction: StreamReaction }) {
   const paused = reaction.state.tone === "paused";
@@ -92,6 +94,33 @@ export function StreamEventsView({ source }: { source: StreamSource }) {
   );
 }
 
+/** A stream's name and what it is about, with its editor. */
+function StreamHead({ projectId, source }: { projectId: string; source: StreamSource }) {
+  const [editing, setEditing] = useState(false);
+  return (
+    <>
+      <div className="flex items-start justify-between gap-2">
+        <h3 className="m-0 font-semibold text-sm">{source.displayName}</h3>
+        <button
+          type="button"
+          className="rounded px-2 py-0.5 text-muted-foreground text-xs hover:bg-muted"
+          aria-label={`Edit the description of ${source.displayName}`}
+          onClick={() => setEditing(true)}
+        >
+          Edit description
+        </button>
+      </div>
+      {source.description ? <p className="m-0 text-muted-foreground text-sm">{source.description}</p> : null}
+      <EditStreamDescriptionDialog
+        projectId={projectId}
+        source={source}
+        open={editing}
+        onOpenChange={setEditing}
+      />
+    </>
+  );
+}
+
 /** Project settings → Event streams: each stream its apps publish, its events and its listeners. */
 export function StreamsSection({ projectId }: { projectId: string }) {
   const project = useAppsProject(projectId, pageFetch);
@@ -113,10 +142,7 @@ export function StreamsSection({ projectId }: { projectId: string }) {
           aria-label={source.displayName}
           className="flex flex-col gap-2 rounded-lg border border-border p-3"
         >
-          <h3 className="m-0 font-semibold text-sm">{source.displayName}</h3>
-          {source.description ? (
-            <p className="m-0 text-muted-foreground text-sm">{source.description}</p>
-          ) : null}
+          <StreamHead projectId={projectId} source={source} />
           <StreamEventsView source={source} />
           <StreamReactionsView source={source} />
           <EventLog scope={scope} actorId={project.actorId} stream={source.key} />

@@ -29,6 +29,7 @@ import {
   saveMountOrderOptimistic,
   placementQueries,
   stepInstance,
+  tabSidebarItems,
   useAppDrop,
   useSidebarChips,
 } from "../../app-placements";
@@ -254,7 +255,6 @@ export function ChannelFrame({
       if (override !== null || backingId === "") return null;
       const at = appOrder.indexOf(instanceId);
       const mount = mountOf(instanceId);
-      const choice = dropChoice(instanceId);
       return [
         ...(at > 0
           ? [
@@ -274,15 +274,15 @@ export function ChannelFrame({
               },
             ]
           : []),
-        ...(choice
-          ? [
-              {
-                key: "sidebar",
-                label: choice.action === "show" ? "Show in sidebar" : "Add to sidebar",
-                onSelect: () => toSidebar(instanceId),
-              },
-            ]
-          : []),
+        ...tabSidebarItems({
+          queryClient,
+          queries: placements,
+          scope: { orgId: detail.data?.organizationId ?? "", projectId },
+          app: { instanceId, appKey: mount?.appKey ?? "", label: mount?.instance?.label ?? "" },
+          placed: sidebarPlacements?.get(instanceId),
+          choice: dropChoice(instanceId),
+          drop: () => toSidebar(instanceId),
+        }),
         ...(mount && desktopPresent()
           ? [
               {
