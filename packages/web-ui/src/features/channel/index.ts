@@ -7,7 +7,8 @@ export {
   ChannelTabOrderOverride,
   ChannelTabsOverride,
   buildChannelTabs,
+  DmChannelTabsOverride,
   useChannelTabOrderOverride,
   useChannelTabsOverride,
 } from "./model/channel-tabs-override";
-export { chatAppsQueries, dmChatApps, routeChatApps } from "./model/chat-apps";
+export { chatAppsQueries, dmChatApps, routeChatApps, useDmChatApps } from "./model/chat-apps";

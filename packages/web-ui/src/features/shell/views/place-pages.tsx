@@ -6,6 +6,7 @@ import { Link, Navigate, useLocation, useNavigate, useParams } from "react-route
 import { sessionPathFromChannelPath } from "../../sessions";
 import { chatAppsQueries } from "../../channel";
 import { AppDiscoveryGate } from "../../app-client";
+import { DmAppTabs } from "../../dm-apps";
 import { channelChatPath, findAppInstanceChannel } from "../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
 import { DesktopTitleBarSlot, useHasDesktopTitleBar } from "../../../lib/desktop-chrome";
@@ -254,6 +255,7 @@ export function DmPage() {
   return (
     <section aria-label={name} className="flex h-full flex-col" data-dm-page={dm.id}>
       <PlaceHeader title={name} />
+      <DmAppTabs channelKey={dm.slug} />
       <ChatPreviewSlot channelKey={dm.slug}>
         <ChannelChatView place={place} />
       </ChatPreviewSlot>
