@@ -1,4 +1,4 @@
-import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
+import { APP_PLATFORM_ROUTES, APP_RUNTIME_ROUTES } from "@pelu/contracts/app-platform";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { FastifyRequest } from "fastify";
 import { appPlatformOf, demoBackendOf } from "../app-platform";
@@ -80,8 +80,8 @@ export const appPlatformRoutes: ServiceRoute = {
       });
       return bareAnswer(answer.status, answer.body);
     };
-    serveRoute(app, context, routes.runtimeRead, (call) => runtime("GET", call));
-    serveRoute(app, context, routes.runtimeWrite, (call) => runtime("POST", call));
+    serveRoute(app, context, APP_RUNTIME_ROUTES.runtimeRead, (call) => runtime("GET", call));
+    serveRoute(app, context, APP_RUNTIME_ROUTES.runtimeWrite, (call) => runtime("POST", call));
     serveRoute(app, context, routes.resolveProvider, ({ user, body }) =>
       platform.resolve(user.userId, body.scope, body.interfaceKey, body.instanceId),
     );

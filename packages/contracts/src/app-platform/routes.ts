@@ -63,15 +63,9 @@ export function appRuntimeBase(instanceId: string): string {
   return `${APP_RUNTIME_BASE}/${encodeURIComponent(instanceId)}`;
 }
 
-const runtimeParams = z.object({ instanceId: name, "*": z.string().max(2048) });
-const runtimeQuery = z.record(
-  z.string().max(100),
-  z.union([z.string().max(2000), z.array(z.string().max(2000)).max(20)]),
-);
-
 /**
  * The app platform's own routes: discovery, contracts, frontend capabilities, access credentials,
- * providers, the instances' own APIs and the admission of an organisation's operation socket.
+ * providers and the admission of an organisation's operation socket.
  */
 export const APP_PLATFORM_ROUTES = {
   discover: defineRoute({
@@ -136,25 +130,6 @@ export const APP_PLATFORM_ROUTES = {
     access: "member",
     json: providerResolveRequestSchema,
     answer: providerResolutionSchema,
-  }),
-  // An instance's own API: reached with the instance's credential, answering its bare JSON.
-  runtimeRead: defineRoute({
-    method: "GET",
-    path: `${APP_RUNTIME_BASE}/:instanceId/*`,
-    access: "ticket",
-    params: runtimeParams,
-    query: runtimeQuery,
-    answer: z.json(),
-  }),
-  runtimeWrite: defineRoute({
-    method: "POST",
-    path: `${APP_RUNTIME_BASE}/:instanceId/*`,
-    access: "ticket",
-    params: runtimeParams,
-    query: runtimeQuery,
-    json: z.json(),
-    answer: z.json(),
-    idempotent: true,
   }),
   realtimeConnect: defineRoute({
     method: "POST",

@@ -7,7 +7,6 @@ export {
   ChannelTabOrderOverride,
   ChannelTabsOverride,
   buildChannelTabs,
-  DmChannelTabsOverride,
   useChannelTabOrderOverride,
   useChannelTabsOverride,
 } from "./model/channel-tabs-override";

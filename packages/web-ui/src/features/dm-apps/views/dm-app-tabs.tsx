@@ -1,5 +1,6 @@
 import { NavLink, useLocation } from "react-router";
-import { DmChannelTabsOverride, useChannelTabsOverride } from "../../channel";
+import { useChannelTabsOverride } from "../../channel";
+import { ConversationAppTabs } from "./conversation-app-tabs";
 
 // A direct message's header tabs: its chat and the apps mounted in it, each an address of its own.
 
@@ -34,8 +35,8 @@ function TabRow() {
 /** The tab row of a direct message with apps of its own; nothing for one without. */
 export function DmAppTabs({ channelKey }: { channelKey: string }) {
   return (
-    <DmChannelTabsOverride channelKey={channelKey} keepChat>
+    <ConversationAppTabs channelKey={channelKey} keepChat>
       <TabRow />
-    </DmChannelTabsOverride>
+    </ConversationAppTabs>
   );
 }

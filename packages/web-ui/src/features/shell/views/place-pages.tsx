@@ -6,7 +6,6 @@ import { Link, Navigate, useLocation, useNavigate, useParams } from "react-route
 import { sessionPathFromChannelPath } from "../../sessions";
 import { chatAppsQueries } from "../../channel";
 import { AppDiscoveryGate } from "../../app-client";
-import { DmAppTabs } from "../../dm-apps";
 import { channelChatPath, findAppInstanceChannel } from "../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
 import { DesktopTitleBarSlot, useHasDesktopTitleBar } from "../../../lib/desktop-chrome";
@@ -23,6 +22,8 @@ import {
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 // The frame and its host services load with the first app tab opened.
+// A direct message's app tabs load with its page.
+const DmAppTabs = lazy(() => import("../../dm-apps").then((face) => ({ default: face.DmAppTabs })));
 const AppMountSurface = lazy(() =>
   import("../../miniapp-frames").then((face) => ({ default: face.AppMountSurface })),
 );
@@ -255,7 +256,9 @@ export function DmPage() {
   return (
     <section aria-label={name} className="flex h-full flex-col" data-dm-page={dm.id}>
       <PlaceHeader title={name} />
-      <DmAppTabs channelKey={dm.slug} />
+      <Suspense fallback={null}>
+        <DmAppTabs channelKey={dm.slug} />
+      </Suspense>
       <ChatPreviewSlot channelKey={dm.slug}>
         <ChannelChatView place={place} />
       </ChatPreviewSlot>
