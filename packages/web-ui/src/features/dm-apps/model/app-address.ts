@@ -3,9 +3,14 @@ import type { AppMount } from "@pelu/contracts/channel-apps";
 // A direct message's short app address names the app by its key; its place is the app tab of the
 // instance mounted in that chat, with the rest of the address as the path inside the app.
 
+/** A direct message's own address, under which its tabs live. */
+export function dmBasePath(channelKey: string): string {
+  return `/dm/${encodeURIComponent(channelKey)}`;
+}
+
 /** The app tab's address of a direct message's instance. */
 export function dmAppPath(channelKey: string, instanceId: string): string {
-  return `/dm/${encodeURIComponent(channelKey)}/apps/${encodeURIComponent(instanceId)}`;
+  return `${dmBasePath(channelKey)}/apps/${encodeURIComponent(instanceId)}`;
 }
 
 /**

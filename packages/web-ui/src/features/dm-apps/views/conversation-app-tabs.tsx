@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { ApiFetch } from "../../../lib/api";
+import { dmBasePath } from "../model/app-address";
 import { buildChannelTabs, ChannelTabsOverride, useChannelTabsOverride, useDmChatApps } from "../../channel";
 
 /**
@@ -22,7 +23,7 @@ export function ConversationAppTabs({
   const apps = useDmChatApps(channelKey, apiFetch);
   const tabs =
     channelKey && apps.ready && apps.mounts.length > 0
-      ? buildChannelTabs(apps.mounts, `/dm/${encodeURIComponent(channelKey)}`, { keepChat })
+      ? buildChannelTabs(apps.mounts, dmBasePath(channelKey), { keepChat })
       : null;
   return (
     <ChannelTabsOverride tabs={tabs !== null && tabs.length > 0 ? tabs : outer}>

@@ -3,8 +3,8 @@ import { lazy, Suspense } from "react";
 import { Link, useParams, useSearchParams } from "react-router";
 import { AppDiscoveryGate } from "../../app-client";
 import { useDmChatApps } from "../../channel";
-import { dmPath } from "../../conversations";
 import { useSidebarIndex } from "../../sidebar";
+import { dmBasePath } from "../model/app-address";
 import { DmAppTabs } from "./dm-app-tabs";
 
 // The frame and its host services load with the first app tab opened.
@@ -19,7 +19,7 @@ function Notice({ text, channelKey }: { text: string; channelKey: string }) {
       data-app-page-notice=""
     >
       <p className="m-0 text-muted-foreground text-sm">{text}</p>
-      <Link to={dmPath(channelKey)} className="text-sm underline underline-offset-2">
+      <Link to={dmBasePath(channelKey)} className="text-sm underline underline-offset-2">
         Back to chat
       </Link>
     </div>

@@ -1,4 +1,4 @@
-import { NavLink, useLocation } from "react-router";
+import { Link, useLocation } from "react-router";
 import { useChannelTabsOverride } from "../../channel";
 import { ConversationAppTabs } from "./conversation-app-tabs";
 
@@ -16,7 +16,7 @@ function TabRow() {
       {tabs.map((tab) => {
         const current = tab.kind === "chat" ? chatShown : pathname === tab.to;
         return (
-          <NavLink
+          <Link
             key={tab.key}
             to={tab.to}
             aria-current={current ? "page" : undefined}
@@ -25,7 +25,7 @@ function TabRow() {
             }`}
           >
             {tab.label}
-          </NavLink>
+          </Link>
         );
       })}
     </nav>

@@ -22,8 +22,6 @@ import {
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 // The frame and its host services load with the first app tab opened.
-// A direct message's app tabs load with its page.
-const DmAppTabs = lazy(() => import("../../dm-apps").then((face) => ({ default: face.DmAppTabs })));
 const AppMountSurface = lazy(() =>
   import("../../miniapp-frames").then((face) => ({ default: face.AppMountSurface })),
 );
@@ -239,8 +237,8 @@ function AppPageNotice({ label, back }: { label: string | null; back: { to: stri
   );
 }
 
-/** A direct message's page. */
-export function DmPage() {
+/** A direct message's page; `tabs` (its app tabs, from its route) go under its header. */
+export function DmPage({ tabs }: { tabs?: ReactNode }) {
   const { channelKey = "" } = useParams();
   const sidebar = useSidebarIndex();
   const dm = sidebar.data?.dms?.find((candidate) => candidate.slug === channelKey);
@@ -256,9 +254,7 @@ export function DmPage() {
   return (
     <section aria-label={name} className="flex h-full flex-col" data-dm-page={dm.id}>
       <PlaceHeader title={name} />
-      <Suspense fallback={null}>
-        <DmAppTabs channelKey={dm.slug} />
-      </Suspense>
+      {tabs}
       <ChatPreviewSlot channelKey={dm.slug}>
         <ChannelChatView place={place} />
       </ChatPreviewSlot>
