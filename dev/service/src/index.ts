@@ -41,4 +41,5 @@ export {
 export { type AppCatalogueStore, appCatalogueOf, appSettingsOf, type PackageInput } from "./app-catalogue";
 export { type AppInstallStore, appInstallOf } from "./app-install";
 export { cardsOf } from "./cards";
+export { channelAppsOf } from "./apps";
 export { DICTATION_TEXT } from "./miniapp-host";

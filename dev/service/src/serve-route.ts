@@ -39,7 +39,19 @@ export function answerWith<T>(status: number, data: T): RouteAnswer<T> {
   return new RouteAnswer(status, data);
 }
 
-type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>>;
+/** An answer sent as it is, with no envelope: an app instance's own API answers bare JSON. */
+export class BareAnswer {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+export function bareAnswer(status: number, body: unknown): BareAnswer {
+  return new BareAnswer(status, body);
+}
+
+type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>> | BareAnswer;
 
 /**
  * Registers a declared route: the access rule, the sign-in, the idempotency key, one bounded
@@ -76,6 +88,7 @@ export function serveRoute<D extends AnyDeclaration>(
       } as RouteCall<D>;
       const answered = await handler(call);
       if (reply.sent) return reply;
+      if (answered instanceof BareAnswer) return reply.code(answered.status).send(answered.body);
       return answered instanceof RouteAnswer
         ? sendData(reply, answered.data, answered.status)
         : sendData(reply, answered);

@@ -1,1 +1,2 @@
 export { APP_PLATFORM_TABLES, appPlatformOf } from "./platform";
+export { demoBackendOf } from "./demo-backend";

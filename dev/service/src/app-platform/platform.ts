@@ -36,6 +36,21 @@ export const APP_PLATFORM_TABLES: TableFamily = {
       PRIMARY KEY (org_id, interface_key)
     );
     `,
+    // The demo app's own backend: its notes, kept per instance and scope.
+    `
+    CREATE TABLE app_runtime_notes (
+      instance_id TEXT NOT NULL,
+      scope TEXT NOT NULL,
+      note_id TEXT NOT NULL,
+      author_id TEXT NOT NULL,
+      text TEXT NOT NULL,
+      tag TEXT,
+      request_id TEXT,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (instance_id, note_id)
+    );
+    CREATE UNIQUE INDEX app_runtime_notes_by_request ON app_runtime_notes(instance_id, scope, request_id);
+    `,
   ],
 };
 
@@ -52,6 +67,8 @@ function withoutCapabilities(app: AppOperationContract, keep: boolean): AppOpera
   return rest;
 }
 
+const tokenDigest = (token: string) => createHash("sha256").update(token).digest("hex");
+
 function createAppPlatform(model: WorkspaceModel) {
   const { db, core } = model;
   ensureFamily(db, APP_PLATFORM_TABLES);
@@ -60,6 +77,9 @@ function createAppPlatform(model: WorkspaceModel) {
       "INSERT INTO app_access_credentials (token_digest, user_id, instance_id, scope, expires_at) VALUES (?, ?, ?, ?, ?)",
     ),
     purge: db.prepare("DELETE FROM app_access_credentials WHERE expires_at <= ?"),
+    holder: db.prepare<[string, string, number], { user_id: string; scope: string }>(
+      "SELECT user_id, scope FROM app_access_credentials WHERE token_digest = ? AND instance_id = ? AND expires_at > ?",
+    ),
     providers: db.prepare<[string], { interface_key: string; instance_id: string }>(
       "SELECT interface_key, instance_id FROM app_interface_providers WHERE org_id = ?",
     ),
@@ -108,7 +128,7 @@ function createAppPlatform(model: WorkspaceModel) {
     requireMember(userId, request.scope);
     const app = installed(request.instanceId, userId, request.scope);
     const token = randomBytes(32).toString("base64url");
-    const digest = createHash("sha256").update(token).digest("hex");
+    const digest = tokenDigest(token);
     statements.purge.run(now);
     statements.insert.run(
       digest,
@@ -125,6 +145,17 @@ function createAppPlatform(model: WorkspaceModel) {
   }
 
   return {
+    /**
+     * Whom a live credential of the instance was minted for, and where; null for any other token.
+     * The holder must still be a member of that scope.
+     */
+    holder(token: string, instanceId: string, now: number): { userId: string; scope: AppScope } | null {
+      const row = statements.holder.get(tokenDigest(token), instanceId, now);
+      if (!row) return null;
+      const scope = JSON.parse(row.scope) as AppScope;
+      requireMember(row.user_id, scope);
+      return { userId: row.user_id, scope };
+    },
     discover(userId: string, scope: AppScope, summary: boolean, withCapabilities: boolean) {
       requireMember(userId, scope);
       return appsOf(userId, scope).map((app) =>

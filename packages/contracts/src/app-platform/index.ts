@@ -17,4 +17,5 @@ export {
   APP_PLATFORM_ROUTES,
   appRuntimeBase,
 } from "./routes";
+export { APP_RUNTIME_ROUTES } from "./runtime-routes";
 export { CONTROL_BASE, isCanonicalControlPath } from "./control-paths";

@@ -56,7 +56,7 @@ import {
   SIDEBAR_ROUTES,
   SPACE_ROUTES,
 } from "../sidebar";
-import { APP_PLATFORM_ROUTES } from "../app-platform";
+import { APP_PLATFORM_ROUTES, APP_RUNTIME_ROUTES } from "../app-platform";
 import { SETUP_CARD_ROUTES } from "../channel-apps";
 import {
   APP_INSTALL_ROUTES,
@@ -127,6 +127,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(INVITE_REDEMPTION_ROUTES),
   ...Object.values(ACCOUNT_INVITATION_ROUTES),
   ...Object.values(APP_PLATFORM_ROUTES),
+  ...Object.values(APP_RUNTIME_ROUTES),
   ...Object.values(APP_SETTINGS_ROUTES),
   ...Object.values(MARKETPLACE_ROUTES),
   ...Object.values(APP_VAULT_ROUTES),

@@ -16,6 +16,8 @@ describe("the route table composed from the features", () => {
       { id: "dev-cards", path: "dev/cards", index: undefined, parentId: "shell" },
       { id: "dev-miniapp", path: "dev/miniapp", index: undefined, parentId: "shell" },
       { id: "dev-transcripts", path: "dev/transcripts", index: undefined, parentId: "shell" },
+      { id: "dm-app", path: "dm/:channelKey/apps/:instanceId", index: undefined, parentId: "shell" },
+      { id: "dm-app-address", path: "dm/:channelKey/:appKey/*", index: undefined, parentId: "shell" },
       { id: "home", path: "home", index: undefined, parentId: "shell" },
       { id: "invitation-join", path: "join/:token", index: undefined, parentId: "shell" },
       { id: "lesson", path: "learn", index: undefined, parentId: "shell" },

@@ -2,6 +2,7 @@
 import { appShellRoutes } from "../app/routes/index.ts";
 import { shellRoutes } from "../features/shell/routes/index.ts";
 import { channelFrameRoutes } from "../features/channel-frame/routes/index.ts";
+import { dmAppRoutes } from "../features/dm-apps/routes/index.ts";
 import { signInRoutes } from "../features/sign-in/routes/index.ts";
 import { invitationRoutes } from "../features/invitations/routes/index.ts";
 import { workspaceRoutes } from "../features/projects/routes/index.ts";
@@ -31,6 +32,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...shellRoutes,
   ...signInRoutes,
   ...channelFrameRoutes,
+  ...dmAppRoutes,
   ...invitationRoutes,
   ...workspaceRoutes,
   ...homeRoutes,

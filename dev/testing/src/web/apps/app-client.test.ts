@@ -2,7 +2,7 @@
 // text-only socket, the app platform's discovery and credentials for members, and a chat send
 // whose socket drops after the frame went out, repeated over HTTP under the same key; a card
 // action on the socket, never repeated when its outcome is uncertain.
-import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
+import { APP_PLATFORM_ROUTES, appRuntimeBase } from "@pelu/contracts/app-platform";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { APP_REALTIME_BASE } from "@pelu/contracts/realtime";
 import { cardsOf } from "@pelu/dev-service";
@@ -132,6 +132,46 @@ describe("the app platform for members", () => {
     const resolved = await client.providers.resolve({ scope, interfaceKey: "pelu.files" });
     expect(resolved.app.instanceId).toBe("platform:files");
     expect(APP_PLATFORM_ROUTES.accessBatch.path).toBe("/api/apps/access/batch");
+  });
+});
+
+describe("an app instance's own API", () => {
+  it("answers the holder of the instance's credential with bare JSON, a create once per key", async () => {
+    const client = await loadAccountAppClient(
+      {},
+      { actorId: ada.userId, apiOrigin: scenario.origin, apiFetch: personApiFetch(scenario.origin, ada) },
+    );
+    stops.push(() => client.retire());
+    const channelId = scenario.channel(team, ada, { name: "app-client-runtime" });
+    const scope = { orgId: team.orgId, projectId: team.projectId, channelId };
+    const apps = await client.discover(scope, undefined, { view: "summary" });
+    const demo = apps.find((app) => app.appKey === "notes")!;
+    const requestId = `note-${crypto.randomUUID()}`;
+    const create = () =>
+      client.invoke(demo, scope, "Notes.create", { text: "first note" }, { requestId, transport: "http" });
+    const made = (await create()) as { id: string; text: string };
+    expect(made).toMatchObject({ text: "first note", authorId: ada.userId });
+    expect(((await create()) as { id: string }).id).toBe(made.id);
+    const listed = await client.invoke(demo, scope, "Notes.list", {});
+    expect(listed).toEqual({ notes: [expect.objectContaining({ id: made.id })] });
+    expect(await client.invoke(demo, scope, "Notes.get", { noteId: made.id })).toMatchObject({ id: made.id });
+
+    const credential = await client.access(demo.instanceId, scope);
+    const notesAt = `${scenario.origin}${appRuntimeBase(demo.instanceId)}/notes`;
+    const read = (token: string) => fetch(notesAt, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await read(credential.accessToken)).status).toBe(200);
+    const files = await client.access("platform:files", scope);
+    const refused = [
+      await read(files.accessToken),
+      await read(ada.token),
+      await fetch(notesAt),
+      await fetch(`${scenario.origin}${appRuntimeBase(demo.instanceId)}/../discover`, {
+        headers: { Authorization: `Bearer ${credential.accessToken}` },
+      }),
+    ];
+    expect(refused.map((answer) => answer.status)).toEqual([401, 401, 401, 404]);
+    scenario.service.db.prepare("UPDATE app_access_credentials SET expires_at = 0").run();
+    expect((await read(credential.accessToken)).status).toBe(401);
   });
 });
 

@@ -10,4 +10,4 @@ export {
   useChannelTabOrderOverride,
   useChannelTabsOverride,
 } from "./model/channel-tabs-override";
-export { chatAppsQueries, dmChatApps, routeChatApps } from "./model/chat-apps";
+export { chatAppsQueries, dmChatApps, routeChatApps, useDmChatApps } from "./model/chat-apps";

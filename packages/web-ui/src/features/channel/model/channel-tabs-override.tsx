@@ -1,7 +1,5 @@
 import type { AppMount } from "@pelu/contracts/channel-apps";
 import { createContext, type ReactNode, useContext } from "react";
-import type { ApiFetch } from "../../../lib/api";
-import { useDmChatApps } from "./chat-apps";
 
 // A page that hosts a channel-like screen may show its own section tabs instead of the channel's.
 
@@ -76,33 +74,4 @@ export function buildChannelTabs(
     });
   }
   return tabs;
-}
-
-/**
- * A direct message with apps of its own shows tabs built from its mounts under "/dm/<key>"; without
- * a key (no scope of its own) or without apps, the outer provider's value passes on unchanged.
- */
-export function DmChannelTabsOverride({
-  channelKey,
-  keepChat = false,
-  apiFetch,
-  children,
-}: {
-  channelKey: string | null;
-  keepChat?: boolean;
-  /** The reads' fetch; the page's API by default. */
-  apiFetch?: ApiFetch;
-  children: ReactNode;
-}) {
-  const outer = useChannelTabsOverride();
-  const apps = useDmChatApps(channelKey, apiFetch);
-  const tabs =
-    channelKey && apps.ready && apps.mounts.length > 0
-      ? buildChannelTabs(apps.mounts, `/dm/${encodeURIComponent(channelKey)}`, { keepChat })
-      : null;
-  return (
-    <ChannelTabsOverride tabs={tabs !== null && tabs.length > 0 ? tabs : outer}>
-      {children}
-    </ChannelTabsOverride>
-  );
 }

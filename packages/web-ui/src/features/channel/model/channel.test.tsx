@@ -18,7 +18,6 @@ import {
   buildChannelTabs,
   ChannelTabsOverride,
   type ChannelTab,
-  DmChannelTabsOverride,
   useChannelTabsOverride,
 } from "./channel-tabs-override";
 import { useRouteChatApps } from "./chat-apps";
@@ -269,14 +268,7 @@ describe("useRouteChatApps", () => {
   });
 });
 
-function Tabs() {
-  const tabs = useChannelTabsOverride();
-  return <p>{tabs === null ? "none" : tabs.map((tab) => `${tab.label}>${tab.to}`).join(" | ")}</p>;
-}
-
 describe("the tab override", () => {
-  const outer: ChannelTab[] = [{ key: "host", label: "Host", to: "/host", kind: "chat" }];
-
   it("builds a direct message's tabs from its mounts under its own path, keeping chat when asked", () => {
     const tabs = buildChannelTabs(
       [mount("b", 2), mount("a b", 1), mount("h", 0, { hidden: true })],
@@ -286,24 +278,5 @@ describe("the tab override", () => {
       },
     );
     expect(tabs.map((tab) => tab.to)).toEqual(["/dm/d%201/chat", "/dm/d%201/apps/a%20b", "/dm/d%201/apps/b"]);
-  });
-
-  it.each([
-    { name: "a direct message with apps supplies its tabs", key: "dm1", shows: "App x>/dm/dm1/apps/x" },
-    { name: "a provider without a key passes the outer value on", key: null, shows: "Host>/host" },
-  ])("$name", async ({ key, shows }) => {
-    const api = fakeApi({
-      "/api/channels/dm1": dmRecord,
-      "/api/v3/projects/p1/channels/dm1/mounts": { mounts: [mount("x", 0)] },
-    });
-    render(
-      <ChannelTabsOverride tabs={outer}>
-        <DmChannelTabsOverride channelKey={key} apiFetch={api.apiFetch}>
-          <Tabs />
-        </DmChannelTabsOverride>
-      </ChannelTabsOverride>,
-      { wrapper: withQueries("/", "/") },
-    );
-    expect(await screen.findByText(shows)).toBeTruthy();
   });
 });

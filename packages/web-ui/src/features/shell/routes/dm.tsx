@@ -1,3 +1,9 @@
+import { useParams } from "react-router";
+import { DmAppTabs } from "../../dm-apps";
 import { DmPage } from "../views/place-pages";
 
-export default DmPage;
+// The app tabs load with the direct message's route, not with the chat page.
+export default function DmRoute() {
+  const { channelKey = "" } = useParams();
+  return <DmPage tabs={<DmAppTabs channelKey={channelKey} />} />;
+}

@@ -256,8 +256,8 @@ function AppPageNotice({ label, back }: { label: string | null; back: { to: stri
   );
 }
 
-/** A direct message's page. */
-export function DmPage() {
+/** A direct message's page; `tabs` (its app tabs, from its route) go under its header. */
+export function DmPage({ tabs }: { tabs?: ReactNode }) {
   const { channelKey = "" } = useParams();
   const sidebar = useSidebarIndex();
   const dm = sidebar.data?.dms?.find((candidate) => candidate.slug === channelKey);
@@ -273,6 +273,7 @@ export function DmPage() {
   return (
     <section aria-label={name} className="flex h-full flex-col" data-dm-page={dm.id}>
       <PlaceHeader title={name} />
+      {tabs}
       <ChatPreviewSlot channelKey={dm.slug}>
         <ChannelChatView place={place} />
       </ChatPreviewSlot>

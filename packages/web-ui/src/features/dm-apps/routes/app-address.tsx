@@ -1,0 +1,3 @@
+import { DmAppAddressRedirect } from "../views/app-address-redirect";
+
+export default DmAppAddressRedirect;

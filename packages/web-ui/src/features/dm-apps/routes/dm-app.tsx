@@ -1,0 +1,3 @@
+import { DmAppPage } from "../views/dm-app-page";
+
+export default DmAppPage;
