@@ -1,12 +1,11 @@
 // A task's header in real Chromium against the local service: a scripted run ends with what came
-// of it and the pull request it opened, and the task page shows both with the faces of who is
-// in the task; the stepper walks the project's tasks, and the Files tab opens the task's Files
-// screen at its own address.
+// of it and the pull request it opened, and the open task page shows both as they come, with the
+// faces of who is in the task; the stepper walks the project's tasks, and the Files tab opens the
+// task's Files screen at its own address, where a row selects its file.
 import { scriptedHarnessOf, sessionsOf, transcriptsOf } from "@pelu/dev-service";
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
-import { until } from "../../until";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
 
@@ -61,13 +60,14 @@ describe("a task's header", () => {
     });
     scriptedHarnessOf(scenario.model).take(ada.userId, task.id, input);
     while (pauses.length > 0) pauses.shift()!();
-    // The harness may be one made earlier on this service with real timers: wait for its end.
-    await until(() => sessions.read(ada.userId, task.id).outcome?.value === "done", {
-      what: "the scripted run to end",
-      timeoutMs: 60_000,
-    });
-    // The run made this the project's newest task: first of two, the older one next. Stepping
-    // there and back reads the task again, with what came of its run.
+    // The open page takes what came of the run from the socket, without reading the task again.
+    const outcome = page.locator('[data-task-outcome="done"]');
+    await outcome.waitFor({ timeout: 60_000 });
+    await expect(outcome.textContent()).resolves.toContain("Handled: Fix the flaky login test");
+    const link = page.locator("[data-task-prs]").getByRole("link", { name: "Pull request example/app#1" });
+    await expect(link.getAttribute("href")).resolves.toBe("https://github.com/example/app/pull/1");
+    await expect(link.getAttribute("rel")).resolves.toBe("noopener noreferrer");
+    // The run made this the project's newest task: first of two, the older one next.
     const stepper = page.getByTestId("task-stepper");
     await stepper.getByText("1/2", { exact: true }).waitFor({ timeout: 60_000 });
     await expect(page.getByRole("button", { name: "Previous task" }).isDisabled()).resolves.toBe(true);
@@ -76,14 +76,7 @@ describe("a task's header", () => {
     await page.getByRole("heading", { name: "Tidy the release notes" }).waitFor();
     await page.getByRole("button", { name: "Previous task" }).click();
     await page.waitForURL(new RegExp(`/sessions/${task.id}$`));
-    // A person coming back later reads the task as it ended.
-    await page.reload();
-    const outcome = page.locator('[data-task-outcome="done"]');
-    await outcome.waitFor({ timeout: 60_000 });
-    await expect(outcome.textContent()).resolves.toContain("Handled: Fix the flaky login test");
-    const link = page.locator("[data-task-prs]").getByRole("link", { name: "Pull request example/app#1" });
-    await expect(link.getAttribute("href")).resolves.toBe("https://github.com/example/app/pull/1");
-    await expect(link.getAttribute("rel")).resolves.toBe("noopener noreferrer");
+    await outcome.waitFor();
     await expectAccessible(page);
     await keepScreenshot(page, "task-header");
 
@@ -95,7 +88,14 @@ describe("a task's header", () => {
     const files = page.getByTestId("session-files");
     await files.getByRole("heading", { name: "Files" }).waitFor();
     await files.getByText("login.log").waitFor();
+    // A row selects its file in the address, in place.
+    const row = files.getByRole("link", { name: /login\.log/ });
+    await row.click();
+    await page.waitForURL(new RegExp(`/sessions/${task.id}/files\\?file=fil_login_log$`));
+    await expect(row.getAttribute("aria-current")).resolves.toBe("true");
     await keepScreenshot(page, "task-files");
+    await page.goBack();
+    await page.waitForURL(new RegExp(`/sessions/${task.id}$`));
     await page.context().close();
   });
 });

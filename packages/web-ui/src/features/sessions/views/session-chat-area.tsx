@@ -1,6 +1,6 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
 import type { ReactNode } from "react";
-import { NavLink, useParams } from "react-router";
+import { Link, NavLink, useParams, useSearchParams } from "react-router";
 import { sessionAreaOf, sessionAreaPath } from "../model/session-area";
 import { sessionChatPath } from "../model/session-paths";
 import { Empty } from "./session-bits";
@@ -48,8 +48,21 @@ const kib = (bytes: number) =>
       ? `${(bytes / 1024).toFixed(1)} KB`
       : `${(bytes / 1024 ** 2).toFixed(1)} MB`;
 
+/**
+ * The Files screen's address with this file selected: the "file" parameter set in place, and no
+ * "instanceId", since a file given with a message belongs to no Files app instance.
+ */
+function selectedFileSearch(search: URLSearchParams, fileId: string): string {
+  const next = new URLSearchParams(search);
+  next.set("file", fileId);
+  next.delete("instanceId");
+  return `?${next.toString()}`;
+}
+
 export function SessionFiles({ inputs, loading }: { inputs: readonly SessionInput[]; loading: boolean }) {
   const files = sharedFilesOf(inputs);
+  const [search] = useSearchParams();
+  const selected = search.get("file");
   return (
     <section
       aria-labelledby="session-files-title"
@@ -64,12 +77,21 @@ export function SessionFiles({ inputs, loading }: { inputs: readonly SessionInpu
       ) : (
         <ul className="flex flex-col divide-y divide-border text-sm">
           {files.map((file) => (
-            <li key={file.fileId} className="flex items-center gap-2 py-2">
-              <span className="min-w-0 flex-1 truncate">{file.name}</span>
-              <span className="shrink-0 text-muted-foreground text-xs">
-                {kib(file.sizeBytes)}
-                {file.from ? ` · ${file.from}` : ""}
-              </span>
+            <li key={file.fileId}>
+              {/* Selecting rewrites the address in place: no history entry per file. */}
+              <Link
+                replace
+                to={{ search: selectedFileSearch(search, file.fileId) }}
+                aria-current={selected === file.fileId ? "true" : undefined}
+                data-file-id={file.fileId}
+                className="flex items-center gap-2 rounded-md px-1 py-2 hover:bg-accent aria-[current=true]:bg-accent"
+              >
+                <span className="min-w-0 flex-1 truncate">{file.name}</span>
+                <span className="shrink-0 text-muted-foreground text-xs">
+                  {kib(file.sizeBytes)}
+                  {file.from ? ` · ${file.from}` : ""}
+                </span>
+              </Link>
             </li>
           ))}
         </ul>
