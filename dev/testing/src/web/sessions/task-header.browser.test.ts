@@ -98,4 +98,42 @@ describe("a task's header", () => {
     await page.waitForURL(new RegExp(`/sessions/${task.id}$`));
     await page.context().close();
   });
+  it("offers its chat's Mini Apps as tabs at the task's own address", { timeout: 120_000 }, async () => {
+    const bo = await scenario.person("Bo Header Apps");
+    const team = scenario.workspace(bo);
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Plan the sprint",
+      ownerUserId: bo.userId,
+      state: "idle",
+      sourceChannelId: team.generalId,
+    });
+    const mounted = await fetch(
+      `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/app-board`,
+      {
+        method: "PUT",
+        headers: { authorization: `Bearer ${bo.token}`, "content-type": "application/json" },
+        body: JSON.stringify({
+          appKey: "sprint board",
+          label: "Sprint board",
+          mountOrder: 0,
+          surfaces: [{ id: "main", zone: "main" }],
+        }),
+      },
+    );
+    expect(mounted.status).toBe(200);
+    const page = await signInPage(browser, scenario.service, bo.email);
+    await directoryOf(page);
+    await page.goto(`${scenario.origin}/projects/${team.projectId}/sessions/${task.id}`);
+    const tab = page
+      .getByRole("navigation", { name: "Task sections" })
+      .getByRole("link", { name: "Sprint board" });
+    await page.getByRole("heading", { name: "Plan the sprint" }).waitFor({ timeout: 60_000 });
+    await tab.waitFor();
+    await tab.click();
+    await page.waitForURL(new RegExp(`/sessions/${task.id}/sprint%20board$`));
+    await page.locator('[data-session-area="app"]').waitFor();
+    await expect(tab.getAttribute("aria-current")).resolves.toBe("page");
+    await page.context().close();
+  });
 });

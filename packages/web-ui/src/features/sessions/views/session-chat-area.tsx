@@ -1,17 +1,20 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
+import type { Session } from "@pelu/contracts/sessions";
 import type { ReactNode } from "react";
 import { Link, NavLink, useParams, useSearchParams } from "react-router";
 import { sessionAreaOf, sessionAreaPath } from "../model/session-area";
 import { sessionChatPath } from "../model/session-paths";
+import { SessionAppArea, sessionAppTabs, useSessionApps } from "./session-apps";
 import { Empty } from "./session-bits";
 
-// A task's page laid out like a channel's: its tabs (the chat and its Files screen) and the area
-// the rest of the address names. The chat and the Files screen are what the page hands in.
+// A task's page laid out like a channel's: its tabs (the chat, its Files screen and its chat's
+// Mini Apps) and the area the rest of the address names. The chat and the Files screen are what
+// the page hands in.
 
 const TAB =
   "rounded-md px-2 py-1 text-sm text-muted-foreground hover:text-foreground aria-[current=page]:bg-accent aria-[current=page]:text-foreground";
 
-function AreaTabs({ base }: { base: string }) {
+function AreaTabs({ base, apps }: { base: string; apps: ReturnType<typeof sessionAppTabs> }) {
   return (
     <nav aria-label="Task sections" className="flex gap-1 px-4 pt-2">
       <NavLink end to={sessionAreaPath(base, "chat")} className={TAB}>
@@ -20,6 +23,11 @@ function AreaTabs({ base }: { base: string }) {
       <NavLink to={sessionAreaPath(base, "files")} className={TAB}>
         Files
       </NavLink>
+      {apps.map((app) => (
+        <NavLink key={app.key} to={app.to} className={TAB}>
+          {app.label}
+        </NavLink>
+      ))}
     </nav>
   );
 }
@@ -101,27 +109,29 @@ export function SessionFiles({ inputs, loading }: { inputs: readonly SessionInpu
 }
 
 export function SessionChatArea({
-  projectId,
-  sessionId,
+  session,
   files,
   children,
 }: {
-  projectId: string;
-  sessionId: string;
+  session: Session;
   /** The task's Files screen, which the route reads. */
   files: ReactNode;
   /** The task's chat. */
   children: ReactNode;
 }) {
   const area = sessionAreaOf(useParams()["*"]);
-  const base = sessionChatPath(projectId, sessionId);
+  const base = sessionChatPath(session.projectId, session.id);
+  const apps = useSessionApps(session);
+  const tabs = sessionAppTabs(apps.channel?.mounts ?? [], base);
   return (
     <div className="flex min-h-0 flex-col" data-session-area={area?.kind ?? "unknown"}>
-      <AreaTabs base={base} />
+      <AreaTabs base={base} apps={tabs} />
       {area?.kind === "files" ? (
         files
       ) : area?.kind === "chat" ? (
         children
+      ) : area?.kind === "app" ? (
+        <SessionAppArea session={session} appKey={area.key} />
       ) : (
         <Empty text="That app isn't open in this task." />
       )}
