@@ -47,7 +47,12 @@ import {
   EVENT_STREAM_ROUTES,
 } from "../roles";
 import { SELF_IMPROVEMENT_ROUTES, WHATS_NEW_ROUTES } from "../settings";
-import { SESSION_VIEWING_ROUTES, TRANSCRIPT_READ_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
+import {
+  SESSION_VIEWING_ROUTES,
+  TRAJECTORY_ROUTES,
+  TRANSCRIPT_READ_ROUTES,
+  WORK_SESSION_ROUTES,
+} from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
 import {
@@ -118,6 +123,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(SELF_IMPROVEMENT_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),
   ...Object.values(SESSION_VIEWING_ROUTES),
+  ...Object.values(TRAJECTORY_ROUTES),
   ...Object.values(ROLE_ROUTES),
   ...Object.values(SKILL_ROUTES),
   ...Object.values(MACHINE_ROUTES),
