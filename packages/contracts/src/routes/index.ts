@@ -53,6 +53,7 @@ import {
   TRANSCRIPT_READ_ROUTES,
   WORK_SESSION_ROUTES,
 } from "../sessions";
+import { SESSION_INPUT_ROUTES } from "../session-inputs";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
 import {
@@ -124,6 +125,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MODEL_SETTINGS_ROUTES),
   ...Object.values(SESSION_VIEWING_ROUTES),
   ...Object.values(TRAJECTORY_ROUTES),
+  ...Object.values(SESSION_INPUT_ROUTES),
   ...Object.values(ROLE_ROUTES),
   ...Object.values(SKILL_ROUTES),
   ...Object.values(MACHINE_ROUTES),
