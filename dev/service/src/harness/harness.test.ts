@@ -1,6 +1,6 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
 import { SESSION_INPUT_PATHS } from "@pelu/contracts/session-inputs";
-import { TRAJECTORY_PATHS, type TrajectoryListPage, type TrajectoryRead } from "@pelu/contracts/sessions";
+import { TRAJECTORY_ROUTES, type TrajectoryListPage, type TrajectoryRead } from "@pelu/contracts/sessions";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { TRANSCRIPT_READ_ROUTES } from "@pelu/contracts/sessions";
 import { describe, expect, it } from "vitest";
@@ -115,10 +115,12 @@ describe("the scripted harness", () => {
     });
     expect(sent.status).toBe(200);
     runAll();
-    const listed = await api.get(`${TRAJECTORY_PATHS.list}?projectId=${team.projectId}&sessionId=${task.id}`);
+    const listed = await api.get(
+      `${TRAJECTORY_ROUTES.list.path}?projectId=${team.projectId}&sessionId=${task.id}`,
+    );
     const { items } = ((await listed.json()) as { data: TrajectoryListPage }).data;
     expect(items.map((run) => [run.title, run.harness])).toEqual([["Fix the login", "claude"]]);
-    const read = await api.get(TRAJECTORY_PATHS.detail.replace(":trajectoryId", items[0]!.id));
+    const read = await api.get(TRAJECTORY_ROUTES.detail.path.replace(":trajectoryId", items[0]!.id));
     const { events } = ((await read.json()) as { data: TrajectoryRead }).data;
     expect(events.map((event) => [event.kind, event.toolName ?? null])).toEqual([
       ["user", null],
@@ -136,7 +138,7 @@ describe("the scripted harness", () => {
     const stranger = await scenario.person("Stranger");
     const refused = await scenario
       .api(stranger)
-      .get(TRAJECTORY_PATHS.detail.replace(":trajectoryId", items[0]!.id));
+      .get(TRAJECTORY_ROUTES.detail.path.replace(":trajectoryId", items[0]!.id));
     expect(refused.status).toBe(403);
   });
 

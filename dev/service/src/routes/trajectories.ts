@@ -1,14 +1,6 @@
-import {
-  artifactQuerySchema,
-  TRAJECTORY_PATHS,
-  trajectoryListQuerySchema,
-  trajectoryParamsSchema,
-  trajectoryReadQuerySchema,
-} from "@pelu/contracts/sessions";
-import { allow } from "../access";
-import { requireSignedIn } from "../auth";
+import { TRAJECTORY_ROUTES } from "@pelu/contracts/sessions";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
+import { serveRoute } from "../serve-route";
 import { trajectoriesOf } from "../trajectories";
 
 /**
@@ -19,36 +11,29 @@ export const trajectoryRoutes: ServiceRoute = {
   name: "trajectories",
   register(app, context) {
     const store = () => trajectoriesOf(context);
-    const trajectoryOf = (request: { params: unknown }) =>
-      parseInput(trajectoryParamsSchema, request.params, "path").trajectoryId;
 
-    app.get(TRAJECTORY_PATHS.list, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const query = parseInput(trajectoryListQuerySchema, request.query, "query");
-      return sendData(reply, store().list(user.userId, query));
-    });
+    serveRoute(app, context, TRAJECTORY_ROUTES.list, ({ user, query }) => store().list(user.userId, query));
 
-    app.get(TRAJECTORY_PATHS.detail, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const query = parseInput(trajectoryReadQuerySchema, request.query, "query");
-      return sendData(reply, store().read(user.userId, trajectoryOf(request), query));
-    });
+    serveRoute(app, context, TRAJECTORY_ROUTES.detail, ({ user, params, query }) =>
+      store().read(user.userId, params.trajectoryId, query),
+    );
 
-    app.get(TRAJECTORY_PATHS.artifact, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { name } = parseInput(artifactQuerySchema, request.query, "query");
-      const bytes = store().raw(user.userId, trajectoryOf(request), name);
+    serveRoute(app, context, TRAJECTORY_ROUTES.artifact, ({ user, params, query, reply }) => {
+      const bytes = store().raw(user.userId, params.trajectoryId, query.name);
       // Served as a download, never rendered: run files are agent output.
-      return reply
-        .header("content-type", name.endsWith(".jsonl") ? "application/x-ndjson" : "application/octet-stream")
+      reply
+        .header(
+          "content-type",
+          query.name.endsWith(".jsonl") ? "application/x-ndjson" : "application/octet-stream",
+        )
         .header("content-disposition", "attachment")
         .header("x-content-type-options", "nosniff")
         .send(bytes);
+      return undefined;
     });
 
-    app.get(TRAJECTORY_PATHS.session, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      return sendData(reply, store().session(user.userId, trajectoryOf(request)));
-    });
+    serveRoute(app, context, TRAJECTORY_ROUTES.session, ({ user, params }) =>
+      store().session(user.userId, params.trajectoryId),
+    );
   },
 };

@@ -41,7 +41,13 @@ import {
 } from "../people";
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES, MACHINE_ROUTES, SKILL_ROUTES } from "../roles";
 import { SELF_IMPROVEMENT_ROUTES, WHATS_NEW_ROUTES } from "../settings";
-import { SESSION_VIEWING_ROUTES, TRANSCRIPT_READ_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
+import {
+  SESSION_VIEWING_ROUTES,
+  TRAJECTORY_ROUTES,
+  TRANSCRIPT_READ_ROUTES,
+  WORK_SESSION_ROUTES,
+} from "../sessions";
+import { SESSION_INPUT_ROUTES } from "../session-inputs";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
 import {
@@ -113,6 +119,8 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(SELF_IMPROVEMENT_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),
   ...Object.values(SESSION_VIEWING_ROUTES),
+  ...Object.values(TRAJECTORY_ROUTES),
+  ...Object.values(SESSION_INPUT_ROUTES),
   ...Object.values(ROLE_ROUTES),
   ...Object.values(SKILL_ROUTES),
   ...Object.values(MACHINE_ROUTES),

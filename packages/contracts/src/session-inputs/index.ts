@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { STEER_TEXT_LIMIT, wireId } from "../sessions";
 
 // Kept apart from the session records, so only the screens that send inputs load these.
@@ -89,3 +90,56 @@ export const projectRoleInputQuerySchema = z.strictObject({
   agentUserId: wireId.optional(),
   before,
 });
+
+const sessionParams = z.strictObject({ sessionId: wireId });
+const projectParams = z.strictObject({ projectId: z.string().min(1).max(200) });
+
+/** The inputs of a session, of the agent account's current one, and of a project role's. */
+export const SESSION_INPUT_ROUTES = {
+  sessionList: defineRoute({
+    method: "GET",
+    path: SESSION_INPUT_PATHS.session,
+    access: "member",
+    params: sessionParams,
+    query: sessionInputQuerySchema,
+    answer: sessionInputListSchema,
+  }),
+  sessionSend: defineRoute({
+    method: "POST",
+    path: SESSION_INPUT_PATHS.session,
+    access: "member",
+    params: sessionParams,
+    json: sessionInputSendSchema,
+    answer: sessionInputSchema,
+  }),
+  agentList: defineRoute({
+    method: "GET",
+    path: SESSION_INPUT_PATHS.agent,
+    access: "member",
+    query: agentInputQuerySchema,
+    answer: sessionInputListSchema,
+  }),
+  agentSend: defineRoute({
+    method: "POST",
+    path: SESSION_INPUT_PATHS.agent,
+    access: "member",
+    json: agentInputSendSchema,
+    answer: sessionInputSchema,
+  }),
+  projectRoleList: defineRoute({
+    method: "GET",
+    path: SESSION_INPUT_PATHS.projectRole,
+    access: "member",
+    params: projectParams,
+    query: projectRoleInputQuerySchema,
+    answer: sessionInputListSchema,
+  }),
+  projectRoleSend: defineRoute({
+    method: "POST",
+    path: SESSION_INPUT_PATHS.projectRole,
+    access: "member",
+    params: projectParams,
+    json: projectRoleInputSendSchema,
+    answer: sessionInputSchema,
+  }),
+};

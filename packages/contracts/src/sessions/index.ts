@@ -154,16 +154,14 @@ export const projectParamsSchema = z.strictObject({ projectId: z.string().min(1)
 /** The payload of the user event that carries a session as it is after a change. */
 export const SESSION_CHANGED_EVENT = "session_changed";
 export {
-  artifactQuerySchema,
   type Trajectory,
   type TrajectoryArtifact,
   type TrajectoryListPage,
   type TrajectoryRead,
   TRAJECTORY_BASE,
-  TRAJECTORY_PATHS,
+  TRAJECTORY_ROUTES,
   trajectoryListPageSchema,
   trajectoryListQuerySchema,
-  trajectoryParamsSchema,
   trajectoryReadQuerySchema,
   trajectoryReadSchema,
 } from "./trajectories";

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { wireId } from "./records";
 
 // Stored agent runs ("trajectories"): their list, one run's record with its artifacts and events,
@@ -6,7 +7,7 @@ import { wireId } from "./records";
 
 export const TRAJECTORY_BASE = "/api/v3/artifacts";
 
-export const TRAJECTORY_PATHS = {
+const TRAJECTORY_PATHS = {
   list: `${TRAJECTORY_BASE}/trajectories`,
   detail: `${TRAJECTORY_BASE}/trajectories/:trajectoryId`,
   artifact: `${TRAJECTORY_BASE}/trajectories/:trajectoryId/artifact`,
@@ -97,3 +98,42 @@ export const trajectoryReadQuerySchema = z.strictObject({
 });
 
 export const artifactQuerySchema = z.strictObject({ name: z.string().min(1).max(500) });
+
+/** The session a run ran in, when it ran in one. */
+export const trajectorySessionAnswerSchema = z.object({
+  session: z.object({ id: wireId, projectId: wireId }).nullable(),
+});
+
+export const TRAJECTORY_ROUTES = {
+  list: defineRoute({
+    method: "GET",
+    path: TRAJECTORY_PATHS.list,
+    access: "member",
+    query: trajectoryListQuerySchema,
+    answer: trajectoryListPageSchema,
+  }),
+  detail: defineRoute({
+    method: "GET",
+    path: TRAJECTORY_PATHS.detail,
+    access: "member",
+    params: trajectoryParamsSchema,
+    query: trajectoryReadQuerySchema,
+    answer: trajectoryReadSchema,
+  }),
+  /** The artifact's raw bytes, answered as a download rather than in an envelope. */
+  artifact: defineRoute({
+    method: "GET",
+    path: TRAJECTORY_PATHS.artifact,
+    access: "member",
+    params: trajectoryParamsSchema,
+    query: artifactQuerySchema,
+    answer: z.unknown(),
+  }),
+  session: defineRoute({
+    method: "GET",
+    path: TRAJECTORY_PATHS.session,
+    access: "member",
+    params: trajectoryParamsSchema,
+    answer: trajectorySessionAnswerSchema,
+  }),
+};

@@ -51,6 +51,7 @@ export type SessionListData = InfiniteData<SessionListPage, string | null>;
 export const sessionQueryKeys = {
   all: ["sessions"] as const,
   lists: ["sessions", "list"] as const,
+  details: ["sessions", "detail"] as const,
   list: (filter: SessionListFilter) => ["sessions", "list", filter] as const,
   detail: (sessionId: string, viewerId?: string) =>
     viewerId

@@ -22,6 +22,7 @@ import {
   type SessionListFilter,
   type SessionViewer,
   sessionDetailQuery,
+  sessionQueryKeys,
   sessionListQuery,
   writeSessionToCaches,
 } from "./session-queries";
@@ -131,10 +132,25 @@ export function foldSessionChange(
   return parsed.value;
 }
 
+/**
+ * A task on screen reads itself again each time a socket is admitted: a change made while no
+ * socket carried this page's events (before the first admission, or between two) never comes.
+ */
+export function rereadShownSessions(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: sessionQueryKeys.details, refetchType: "active" });
+}
+
 export function useSessionChanges(viewerId: string | null | undefined): void {
   const client = useQueryClient();
   const realtime = useRealtime();
   const subscribe = realtime?.onUserEvent ?? null;
+  const manager = realtime?.manager ?? null;
+  useEffect(() => {
+    if (!manager || !viewerId) return;
+    return manager.onFrame((frame) => {
+      if (frame.type === "hello.ack") void rereadShownSessions(client);
+    });
+  }, [client, manager, viewerId]);
   useEffect(() => {
     if (!subscribe || !viewerId) return;
     const stop = subscribe((event) => {

@@ -224,7 +224,7 @@ function TaskBody({
             dotClassName={STATUS_DOTS[taskStatusLabel(session, lane)]}
           />
         </div>
-        <SessionChatArea projectId={projectId} sessionId={sessionId} files={files?.(session) ?? null}>
+        <SessionChatArea session={session} files={files?.(session) ?? null}>
           <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
           <SessionStatusNotice session={session} now={now} restart={() => actions.restart.mutateAsync()} />
           <MachinePressureNotice projectId={projectId} pressure={session.machinePressure} />

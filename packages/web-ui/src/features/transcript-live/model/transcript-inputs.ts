@@ -1,14 +1,12 @@
 import { isWireId, type TranscriptTarget } from "@pelu/contracts/sessions";
 import {
+  SESSION_INPUT_ROUTES,
   type SessionInput,
   type SessionInputList,
   type SessionInputSend,
-  sessionInputListSchema,
-  sessionInputSchema,
-  sessionInputSendSchema,
 } from "@pelu/contracts/session-inputs";
 import type { QueryClient } from "@tanstack/react-query";
-import { type ApiFetch, ApiError, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, ApiError, bindRoute } from "../../../lib/api";
 import { runBackgroundRead } from "../../../lib/lanes";
 
 // What people write to a live agent: a target's inputs in the account's query cache, sends with
@@ -21,41 +19,10 @@ export const INPUT_MESSAGES = {
   olderFailed: "Earlier input history could not be loaded. Try again.",
 } as const;
 
-const inputJson = sessionInputSendSchema.partial({ mode: true });
 const routes = {
-  session: {
-    read: familyRoute("v3Sessions", "/:sessionId/inputs", { method: "GET", answer: sessionInputListSchema }),
-    send: familyRoute("v3Sessions", "/:sessionId/inputs", {
-      method: "POST",
-      answer: sessionInputSchema,
-      json: inputJson,
-    }),
-  },
-  agent: {
-    read: familyRoute("v3RoleTranscripts", "/roles/transcript/inputs", {
-      method: "GET",
-      answer: sessionInputListSchema,
-    }),
-    send: familyRoute("v3RoleTranscripts", "/roles/transcript/inputs", {
-      method: "POST",
-      answer: sessionInputSchema,
-      json: inputJson.extend({ agentUserId: sessionInputSchema.shape.id }),
-    }),
-  },
-  projectRole: {
-    read: familyRoute("v3Roles", "/:projectId/roles/transcript/inputs", {
-      method: "GET",
-      answer: sessionInputListSchema,
-    }),
-    send: familyRoute("v3Roles", "/:projectId/roles/transcript/inputs", {
-      method: "POST",
-      answer: sessionInputSchema,
-      json: inputJson.extend({
-        roleKey: sessionInputSchema.shape.id.optional(),
-        agentUserId: sessionInputSchema.shape.id.optional(),
-      }),
-    }),
-  },
+  session: { read: SESSION_INPUT_ROUTES.sessionList, send: SESSION_INPUT_ROUTES.sessionSend },
+  agent: { read: SESSION_INPUT_ROUTES.agentList, send: SESSION_INPUT_ROUTES.agentSend },
+  projectRole: { read: SESSION_INPUT_ROUTES.projectRoleList, send: SESSION_INPUT_ROUTES.projectRoleSend },
 };
 
 /** The target as its inputs list is keyed: a session, or a role as far as it is known. */
@@ -109,7 +76,9 @@ export async function fetchTranscriptInputs(
   return bindRoute(apiFetch, routes.projectRole.read).fetch({ param, query }, options);
 }
 
-function postInput(apiFetch: ApiFetch, target: InputTarget, input: SessionInputSend): Promise<SessionInput> {
+function postInput(apiFetch: ApiFetch, target: InputTarget, sent: SessionInputSend): Promise<SessionInput> {
+  // A send that names no mode steers, as the service reads it.
+  const input = { ...sent, mode: sent.mode ?? "steer" };
   if ("sessionId" in target) {
     const param = { sessionId: checked(target.sessionId, "session") };
     return bindRoute(apiFetch, routes.session.send).fetch({ param, json: input });
