@@ -11,5 +11,5 @@ export {
   roleInstructionsQuery,
   saveRoleInstructionsMutation,
 } from "./model/role-calls";
-export { eventSourcesQuery } from "./model/event-sources";
+export { eventSourcesKey, eventSourcesQuery } from "./model/event-sources";
 export { activeStreams, wakeInputsOutcomeText } from "./model/wake-rules";

@@ -14,6 +14,7 @@ import {
   Textarea,
 } from "../../../components";
 import { bindRoute } from "../../../lib/api";
+import { eventSourcesKey } from "../../roles";
 import { pageFetch } from "../model/use-app-controls";
 
 const describe = bindRoute(pageFetch, STREAM_ROUTES.description);
@@ -48,7 +49,7 @@ export function EditStreamDescriptionDialog({
     if (description === undefined) return;
     describe
       .fetch({ param: { projectId, streamKey: source.key }, json: { description } })
-      .then(() => queryClient.invalidateQueries({ queryKey: ["app-platform", "streams"] }))
+      .then(() => queryClient.invalidateQueries({ queryKey: eventSourcesKey(projectId) }))
       .catch((error: unknown) =>
         appToast.error(`The description of ${source.displayName} wasn't saved`, {
           description: error instanceof Error ? error.message : "Try again.",
