@@ -1,5 +1,6 @@
 import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
 import { BOOT_ROUTES, PRESENCE_ROUTE } from "../boot";
+import { CHANNEL_APP_ROUTES } from "../channel-apps";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
 import {
   CHAT_FOCUS_HISTORY_ROUTE,
@@ -29,6 +30,7 @@ import {
   SEARCH_ROUTES,
 } from "../conversations";
 import { MINIAPP_HOST_ROUTES } from "../miniapp-host";
+import { PLACE_READ_ROUTES } from "../place-reads";
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import {
   ACCOUNT_INVITATION_ROUTES,
@@ -142,4 +144,6 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(STREAM_ROUTES),
   ...Object.values(TRANSCRIPT_READ_ROUTES),
   ...Object.values(MINIAPP_HOST_ROUTES),
+  ...Object.values(CHANNEL_APP_ROUTES),
+  ...Object.values(PLACE_READ_ROUTES),
 ];
