@@ -1,3 +1,5 @@
+import { apiFamilyOfPath } from "../api";
+
 /** The request metrics' vocabulary: API paths by family, never raw paths or queries. */
 export const API_ROUTE_FAMILIES = [
   "sidebar",
@@ -57,8 +59,9 @@ const PATTERNS = API_ROUTE_FAMILIES.map((family) => ({ family, segments: family.
 /** The family of an API path ("/api/..." without query); "other" when none matches. */
 export function routeFamilyOf(path: string): ApiRouteFamily {
   const bare = path.split(/[?#]/)[0] ?? "";
-  if (!bare.startsWith("/api/")) return "other";
-  const segments = bare.slice("/api/".length).split("/");
+  if (apiFamilyOfPath(bare) === null) return "other";
+  // Past the leading "" and "api".
+  const segments = bare.split("/").slice(2);
   for (const { family, segments: pattern } of PATTERNS) {
     if (pattern.length !== segments.length) continue;
     if (
