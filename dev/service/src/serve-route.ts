@@ -39,7 +39,16 @@ export function answerWith<T>(status: number, data: T): RouteAnswer<T> {
   return new RouteAnswer(status, data);
 }
 
-type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>>;
+/** An answer the handler wrote to the reply itself (a file's bytes, a stream): no envelope. */
+export class SentAnswer {
+  constructor(readonly reply: FastifyReply) {}
+}
+
+export function answerSent(reply: FastifyReply): SentAnswer {
+  return new SentAnswer(reply);
+}
+
+type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>> | SentAnswer;
 
 /**
  * Registers a declared route: the access rule, the sign-in, the idempotency key, one bounded
@@ -75,6 +84,8 @@ export function serveRoute<D extends AnyDeclaration>(
         idempotencyKey,
       } as RouteCall<D>;
       const answered = await handler(call);
+      // A stream still flows when the handler returns, so the reply is not yet "sent".
+      if (answered instanceof SentAnswer) return answered.reply;
       if (reply.sent) return reply;
       return answered instanceof RouteAnswer
         ? sendData(reply, answered.data, answered.status)
