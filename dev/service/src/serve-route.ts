@@ -1,4 +1,4 @@
-import type { RouteAccess, RouteDeclaration } from "@pelu/contracts/api";
+import type { DocumentDeclaration, RouteAccess, RouteDeclaration } from "@pelu/contracts/api";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireSignedIn, type SignedInUser } from "./auth";
 import { headerValue, requireIdempotencyKey } from "./chat";
@@ -90,6 +90,32 @@ export function serveRoute<D extends AnyDeclaration>(
       return answered instanceof RouteAnswer
         ? sendData(reply, answered.data, answered.status)
         : sendData(reply, answered);
+    },
+  });
+}
+
+/**
+ * Registers a declared document of the web origin: one bounded parse of its query, and the
+ * handler writes the reply itself (its own type, headers and status; no envelope).
+ */
+export function serveDocument<Query>(
+  app: FastifyInstance,
+  declaration: DocumentDeclaration<`/${string}`, Query>,
+  handler: (call: {
+    request: FastifyRequest;
+    reply: FastifyReply;
+    query: Query;
+  }) => FastifyReply | Promise<FastifyReply>,
+): void {
+  app.route({
+    method: declaration.method,
+    url: declaration.path,
+    config: { access: declaration.access },
+    handler: async (request, reply) => {
+      const query = (
+        declaration.query ? parseInput(declaration.query, request.query, "query") : undefined
+      ) as Query;
+      return handler({ request, reply, query });
     },
   });
 }

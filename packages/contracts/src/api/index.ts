@@ -9,11 +9,10 @@ export {
 export {
   AUTH_ERROR_CODES,
   AUTH_PATHS,
+  AUTH_ROUTES,
   AUTH_SESSION_COOKIE,
   emailAddressSchema,
   emailSignInAttemptSchema,
-  emailSignInStartRequestSchema,
-  emailSignInVerifyRequestSchema,
   sessionTokenAnswerSchema,
   signInSessionSchema,
   signOutAnswerSchema,
@@ -25,7 +24,6 @@ export {
 } from "./auth";
 export {
   AUTH_SIGNED_IN_MARKER_COOKIE,
-  emailSignUpStartRequestSchema,
   type EmailSignUpStartRequest,
 } from "./auth";
 export { ME_PATH, ME_ROUTE, type Me } from "./me";
@@ -40,8 +38,11 @@ export {
   type TelemetryPolicy,
   type TelemetryPrivacy,
 } from "./telemetry";
+export { WEB_DOCUMENTS } from "./documents";
 export {
+  API_PATH_PREFIX,
   defineRoute,
+  type DocumentDeclaration,
   type HttpMethod,
   type PathParamNames,
   type RouteAccess,

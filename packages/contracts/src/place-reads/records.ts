@@ -67,7 +67,6 @@ export const rsiItemWidgetSchema = z.object({
 });
 export type RsiItemWidget = z.infer<typeof rsiItemWidgetSchema>;
 
-
 export const PLACE_READ_ROUTES = {
   rsiOverviewWidget: defineRoute({
     method: "GET",

@@ -1,4 +1,4 @@
-import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
+import { AUTH_ROUTES, ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
 import { BOOT_ROUTES, PRESENCE_ROUTE } from "../boot";
 import { CHANNEL_APP_ROUTES } from "../channel-apps";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
@@ -79,6 +79,7 @@ import {
 /** Every declared route of the service; an area adds its declarations here. */
 export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ME_ROUTE,
+  ...Object.values(AUTH_ROUTES),
   ...Object.values(TELEMETRY_ROUTES),
   ...Object.values(PRIVACY_ROUTES),
   ...Object.values(SEARCH_ROUTES),

@@ -1,4 +1,4 @@
-import { apiFamilyOfPath } from "../api";
+import { API_PATH_PREFIX } from "@pelu/contracts/api";
 
 /** The request metrics' vocabulary: API paths by family, never raw paths or queries. */
 export const API_ROUTE_FAMILIES = [
@@ -59,9 +59,8 @@ const PATTERNS = API_ROUTE_FAMILIES.map((family) => ({ family, segments: family.
 /** The family of an API path ("/api/..." without query); "other" when none matches. */
 export function routeFamilyOf(path: string): ApiRouteFamily {
   const bare = path.split(/[?#]/)[0] ?? "";
-  if (apiFamilyOfPath(bare) === null) return "other";
-  // Past the leading "" and "api".
-  const segments = bare.split("/").slice(2);
+  if (!bare.startsWith(API_PATH_PREFIX)) return "other";
+  const segments = bare.slice(API_PATH_PREFIX.length).split("/");
   for (const { family, segments: pattern } of PATTERNS) {
     if (pattern.length !== segments.length) continue;
     if (
