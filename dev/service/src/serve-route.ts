@@ -1,4 +1,5 @@
 import type { DocumentDeclaration, RouteAccess, RouteDeclaration } from "@pelu/contracts/api";
+import type { WebSocket } from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireSignedIn, type SignedInUser } from "./auth";
 import { headerValue, requireIdempotencyKey } from "./chat";
@@ -117,6 +118,32 @@ export function serveDocument<Query>(
       ) as Query;
       return handler({ request, reply, query });
     },
+  });
+}
+
+/**
+ * Registers a declared socket upgrade: `admit` runs before the upgrade is accepted, with the
+ * path and query parsed once, and refuses by throwing; `accept` then takes the open socket.
+ */
+export function serveSocket<D extends AnyDeclaration & { access: "ticket" }>(
+  app: FastifyInstance,
+  declaration: D,
+  handlers: {
+    admit(call: { request: FastifyRequest; params: ParamsOf<D>; query: QueryOf<D> }): void | Promise<void>;
+    accept(socket: WebSocket, request: FastifyRequest): void;
+  },
+): void {
+  app.route({
+    method: "GET",
+    url: declaration.path,
+    config: { access: declaration.access },
+    websocket: true,
+    preValidation: async (request) => {
+      const params = declaration.params ? parseInput(declaration.params, request.params, "path") : undefined;
+      const query = declaration.query ? parseInput(declaration.query, request.query, "query") : undefined;
+      await handlers.admit({ request, params: params as ParamsOf<D>, query: query as QueryOf<D> });
+    },
+    handler: (socket, request) => handlers.accept(socket, request),
   });
 }
 

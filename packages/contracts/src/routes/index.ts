@@ -32,6 +32,7 @@ import {
 } from "../conversations";
 import { MINIAPP_HOST_ROUTES } from "../miniapp-host";
 import { PLACE_READ_ROUTES } from "../place-reads";
+import { REALTIME_ROUTES } from "../realtime";
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import {
   ACCOUNT_INVITATION_ROUTES,
@@ -149,4 +150,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MINIAPP_HOST_ROUTES),
   ...Object.values(CHANNEL_APP_ROUTES),
   ...Object.values(PLACE_READ_ROUTES),
+  ...Object.values(REALTIME_ROUTES),
 ];
