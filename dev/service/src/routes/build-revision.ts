@@ -1,4 +1,4 @@
-import { WEB_DOCUMENTS } from "@pelu/contracts/api";
+import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { ServiceRoute } from "../context";
 import { serveDocument } from "../serve-route";
 import { runtimeEnvFor } from "./web-app";

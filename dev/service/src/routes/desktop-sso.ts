@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyReply } from "fastify";
-import { WEB_DOCUMENTS } from "@pelu/contracts/api";
+import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { ServiceRoute } from "../context";
 import { serveDocument } from "../serve-route";
 

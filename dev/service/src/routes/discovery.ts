@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
-import { API_ERROR_CODES, WEB_DOCUMENTS } from "@pelu/contracts/api";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { sendError } from "../envelope";
 import { serveDocument } from "../serve-route";

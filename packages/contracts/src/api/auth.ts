@@ -1,5 +1,4 @@
 import { z } from "zod";
-import { defineRoute } from "./route";
 
 /** Paths of the local service's own sign-in (e-mail and a one-time code). */
 export const AUTH_PATHS = {
@@ -83,41 +82,3 @@ export const AUTH_ERROR_CODES = {
   /** A sign-in for an address no account uses: the door offers a sign-up with it instead. */
   accountMissing: "account_missing",
 } as const;
-
-/** The local service's own sign-in routes; each is public and makes its own checks. */
-export const AUTH_ROUTES = {
-  emailStart: defineRoute({
-    method: "POST",
-    path: AUTH_PATHS.emailStart,
-    access: "public",
-    json: emailSignInStartRequestSchema,
-    answer: emailSignInAttemptSchema,
-  }),
-  emailSignUp: defineRoute({
-    method: "POST",
-    path: AUTH_PATHS.emailSignUp,
-    access: "public",
-    json: emailSignUpStartRequestSchema,
-    answer: emailSignInAttemptSchema,
-  }),
-  emailVerify: defineRoute({
-    method: "POST",
-    path: AUTH_PATHS.emailVerify,
-    access: "public",
-    json: emailSignInVerifyRequestSchema,
-    answer: sessionTokenAnswerSchema,
-  }),
-  /** A fresh token for the session of the app's own cookie. */
-  sessionToken: defineRoute({
-    method: "POST",
-    path: AUTH_PATHS.sessionToken,
-    access: "public",
-    answer: sessionTokenAnswerSchema,
-  }),
-  signOut: defineRoute({
-    method: "POST",
-    path: AUTH_PATHS.signOut,
-    access: "public",
-    answer: signOutAnswerSchema,
-  }),
-};

@@ -9,7 +9,6 @@ export {
 export {
   AUTH_ERROR_CODES,
   AUTH_PATHS,
-  AUTH_ROUTES,
   AUTH_SESSION_COOKIE,
   emailAddressSchema,
   emailSignInAttemptSchema,
@@ -38,7 +37,6 @@ export {
   type TelemetryPolicy,
   type TelemetryPrivacy,
 } from "./telemetry";
-export { WEB_DOCUMENTS } from "./documents";
 export {
   API_PATH_PREFIX,
   defineRoute,

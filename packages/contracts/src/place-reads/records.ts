@@ -1,6 +1,5 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
-import { liveExecutionQuerySchema } from "../roles";
 
 // The reads behind the chips of places named in messages: a task's session, a trajectory, a
 // shared page (artifact) and the members of a chat.
@@ -66,6 +65,9 @@ export const rsiItemWidgetSchema = z.object({
   facts: z.array(z.string().max(200)).max(8),
 });
 export type RsiItemWidget = z.infer<typeof rsiItemWidgetSchema>;
+
+/** The session read's own query: other fields are the chips' and are left alone. */
+const liveExecutionQuerySchema = z.object({ liveExecution: z.enum(["true", "false"]).optional() });
 
 export const PLACE_READ_ROUTES = {
   rsiOverviewWidget: defineRoute({
