@@ -1,12 +1,12 @@
 import {
   API_ERROR_CODES,
   AUTH_ERROR_CODES,
+  AUTH_ROUTES,
   AUTH_SESSION_COOKIE,
   AUTH_SIGNED_IN_MARKER_COOKIE,
   type EmailSignInAttempt,
   type SessionTokenAnswer,
 } from "@pelu/contracts/api";
-import { AUTH_ROUTES } from "@pelu/contracts/auth-routes";
 import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { originVerdict, refuseForeignOrigin } from "../app-origins";

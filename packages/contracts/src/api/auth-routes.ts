@@ -9,9 +9,6 @@ import {
 } from "./auth";
 import { defineRoute } from "./route";
 
-// Apart from the sign-in records: only the service and the route list read these, so the page's
-// first load does not carry them.
-
 /** The local service's own sign-in routes; each is public and makes its own checks. */
 export const AUTH_ROUTES = {
   emailStart: defineRoute({

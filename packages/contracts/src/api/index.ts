@@ -37,6 +37,7 @@ export {
   type TelemetryPolicy,
   type TelemetryPrivacy,
 } from "./telemetry";
+export { AUTH_ROUTES } from "./auth-routes";
 export {
   API_PATH_PREFIX,
   defineRoute,

@@ -1,5 +1,4 @@
-import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
-import { AUTH_ROUTES } from "../api/auth-routes";
+import { AUTH_ROUTES, ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
 import { BOOT_ROUTES, PRESENCE_ROUTE } from "../boot";
 import { CHANNEL_APP_ROUTES } from "../channel-apps";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
