@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PassThrough } from "node:stream";
 import { defineRoute } from "@pelu/contracts/api";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
 import { unservedDeclarations } from "./access";
 import { createLocalService, type LocalService } from "./server";
-import { answerWith, serveRoute } from "./serve-route";
+import { answerSent, answerWith, serveRoute } from "./serve-route";
 
 const echo = defineRoute({
   method: "POST",
@@ -19,6 +20,13 @@ const echo = defineRoute({
   idempotent: "required",
 });
 const mine = defineRoute({ method: "GET", path: "/api/test/mine", access: "signed-in", answer: z.unknown() });
+const bytes = defineRoute({
+  method: "GET",
+  path: "/api/test/bytes/:itemId",
+  access: "public",
+  params: z.strictObject({ itemId: z.string().regex(/^[a-z]+$/) }),
+  answer: z.unknown(),
+});
 
 let dir: string;
 let service: LocalService;
@@ -32,6 +40,13 @@ beforeAll(async () => {
     answerWith(201, { user, params, query, body, idempotencyKey }),
   );
   serveRoute(service.app, context, mine, ({ user }) => ({ userId: user.userId }));
+  // The stream only ends after the handler has returned, as a file's bytes do.
+  serveRoute(service.app, context, bytes, ({ reply, params }) => {
+    const stream = new PassThrough();
+    reply.type("text/plain").send(stream);
+    setImmediate(() => stream.end(`bytes of ${params.itemId}`));
+    return answerSent(reply);
+  });
   origin = await service.listen();
 });
 
@@ -91,6 +106,14 @@ describe("a declared route served through the one helper", () => {
   it("asks for a sign-in before anything else of a signed-in route", async () => {
     const answer = await call("/api/test/mine", { method: "GET" });
     expect(answer.status).toBe(401);
+  });
+
+  it("leaves a reply the handler sent itself without an envelope, still checking its params", async () => {
+    const sent = await fetch(`${origin}/api/test/bytes/abc`);
+    expect(sent.status).toBe(200);
+    expect(sent.headers.get("content-type")).toMatch(/^text\/plain/);
+    expect(await sent.text()).toBe("bytes of abc");
+    expect((await fetch(`${origin}/api/test/bytes/ABC`)).status).toBe(400);
   });
 
   it("registers the declaration's access rule for the access walk", () => {

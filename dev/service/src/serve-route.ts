@@ -1,4 +1,5 @@
-import type { RouteAccess, RouteDeclaration } from "@pelu/contracts/api";
+import type { DocumentDeclaration, RouteAccess, RouteDeclaration } from "@pelu/contracts/api";
+import type { WebSocket } from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireSignedIn, type SignedInUser } from "./auth";
 import { headerValue, requireIdempotencyKey } from "./chat";
@@ -51,7 +52,16 @@ export function bareAnswer(status: number, body: unknown): BareAnswer {
   return new BareAnswer(status, body);
 }
 
-type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>> | BareAnswer;
+/** An answer the handler wrote to the reply itself (a file's bytes, a stream): no envelope. */
+export class SentAnswer {
+  constructor(readonly reply: FastifyReply) {}
+}
+
+export function answerSent(reply: FastifyReply): SentAnswer {
+  return new SentAnswer(reply);
+}
+
+type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>> | BareAnswer | SentAnswer;
 
 /**
  * Registers a declared route: the access rule, the sign-in, the idempotency key, one bounded
@@ -87,12 +97,66 @@ export function serveRoute<D extends AnyDeclaration>(
         idempotencyKey,
       } as RouteCall<D>;
       const answered = await handler(call);
+      // A stream still flows when the handler returns, so the reply is not yet "sent".
+      if (answered instanceof SentAnswer) return answered.reply;
       if (reply.sent) return reply;
       if (answered instanceof BareAnswer) return reply.code(answered.status).send(answered.body);
       return answered instanceof RouteAnswer
         ? sendData(reply, answered.data, answered.status)
         : sendData(reply, answered);
     },
+  });
+}
+
+/**
+ * Registers a declared document of the web origin: one bounded parse of its query, and the
+ * handler writes the reply itself (its own type, headers and status; no envelope).
+ */
+export function serveDocument<Query>(
+  app: FastifyInstance,
+  declaration: DocumentDeclaration<`/${string}`, Query>,
+  handler: (call: {
+    request: FastifyRequest;
+    reply: FastifyReply;
+    query: Query;
+  }) => FastifyReply | Promise<FastifyReply>,
+): void {
+  app.route({
+    method: declaration.method,
+    url: declaration.path,
+    config: { access: declaration.access },
+    handler: async (request, reply) => {
+      const query = (
+        declaration.query ? parseInput(declaration.query, request.query, "query") : undefined
+      ) as Query;
+      return handler({ request, reply, query });
+    },
+  });
+}
+
+/**
+ * Registers a declared socket upgrade: `admit` runs before the upgrade is accepted, with the
+ * path and query parsed once, and refuses by throwing; `accept` then takes the open socket.
+ */
+export function serveSocket<D extends AnyDeclaration & { access: "ticket" }>(
+  app: FastifyInstance,
+  declaration: D,
+  handlers: {
+    admit(call: { request: FastifyRequest; params: ParamsOf<D>; query: QueryOf<D> }): void | Promise<void>;
+    accept(socket: WebSocket, request: FastifyRequest): void;
+  },
+): void {
+  app.route({
+    method: "GET",
+    url: declaration.path,
+    config: { access: declaration.access },
+    websocket: true,
+    preValidation: async (request) => {
+      const params = declaration.params ? parseInput(declaration.params, request.params, "path") : undefined;
+      const query = declaration.query ? parseInput(declaration.query, request.query, "query") : undefined;
+      await handlers.admit({ request, params: params as ParamsOf<D>, query: query as QueryOf<D> });
+    },
+    handler: (socket, request) => handlers.accept(socket, request),
   });
 }
 

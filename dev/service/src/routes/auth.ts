@@ -1,15 +1,13 @@
 import {
   API_ERROR_CODES,
   AUTH_ERROR_CODES,
-  AUTH_PATHS,
+  AUTH_ROUTES,
   AUTH_SESSION_COOKIE,
   AUTH_SIGNED_IN_MARKER_COOKIE,
-  emailSignUpStartRequestSchema,
-  emailSignInStartRequestSchema,
-  emailSignInVerifyRequestSchema,
   type EmailSignInAttempt,
   type SessionTokenAnswer,
 } from "@pelu/contracts/api";
+import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { originVerdict, refuseForeignOrigin } from "../app-origins";
 import { announceSignInCode } from "../auth";
@@ -28,10 +26,8 @@ import {
 } from "../auth";
 import { issueSessionToken } from "../auth";
 import type { ServiceContext, ServiceRoute } from "../context";
-import { parseInput, ServiceError, sendData } from "../envelope";
-import { allow } from "../access";
-
-export const HOSTED_UI_STAND_IN_PATH = "/npm/@clerk/ui@1/dist/ui.browser.js";
+import { ServiceError } from "../envelope";
+import { serveDocument, serveRoute } from "../serve-route";
 
 const HOSTED_UI_STAND_IN = `(() => {
   class StandInUi {
@@ -159,11 +155,10 @@ export const authRoutes: ServiceRoute = {
       context.log(`[auth] Sign-in code for ${email}: ${code} (valid for ${minutes} minutes)`);
       announceSignInCode({ origin: context.origin(), email, attemptId, code });
       const answer: EmailSignInAttempt = { attemptId, email, expiresAt: new Date(expiresAt).toISOString() };
-      return sendData(reply, answer);
+      return answer;
     };
 
-    app.post(AUTH_PATHS.emailStart, allow.public, async (request, reply) => {
-      const { email } = parseInput(emailSignInStartRequestSchema, request.body);
+    serveRoute(app, context, AUTH_ROUTES.emailStart, ({ reply, body: { email } }) => {
       // A sign-in never makes an account: a new address signs up, and so gets a name.
       if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) === undefined) {
         throw new ServiceError(
@@ -175,8 +170,8 @@ export const authRoutes: ServiceRoute = {
       return issueCode(reply, email, null);
     });
 
-    app.post(AUTH_PATHS.emailSignUp, allow.public, async (request, reply) => {
-      const { email, firstName, lastName } = parseInput(emailSignUpStartRequestSchema, request.body);
+    serveRoute(app, context, AUTH_ROUTES.emailSignUp, ({ reply, body }) => {
+      const { email, firstName, lastName } = body;
       if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined) {
         throw new ServiceError(
           409,
@@ -218,8 +213,8 @@ export const authRoutes: ServiceRoute = {
       return { kind: "ok" as const, session, secret, email: user.email };
     });
 
-    app.post(AUTH_PATHS.emailVerify, allow.public, async (request, reply) => {
-      const { attemptId, code } = parseInput(emailSignInVerifyRequestSchema, request.body);
+    serveRoute(app, context, AUTH_ROUTES.emailVerify, async ({ request, reply, body }) => {
+      const { attemptId, code } = body;
       const salted = db.prepare("SELECT salt FROM auth_code_attempts WHERE id = ?").get(attemptId) as
         | { salt: string }
         | undefined;
@@ -253,12 +248,12 @@ export const authRoutes: ServiceRoute = {
               "set-cookie",
               sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400),
             );
-          return sendData(reply, await tokenAnswer(context, outcome.session, outcome.email));
+          return tokenAnswer(context, outcome.session, outcome.email);
         }
       }
     });
 
-    app.post(AUTH_PATHS.sessionToken, allow.public, async (request, reply) => {
+    serveRoute(app, context, AUTH_ROUTES.sessionToken, async ({ request, reply }) => {
       // SameSite=Strict counts every port of a host as the same site; the Origin tells pages apart.
       refuseForeignOrigin(context, request.headers.origin);
       const secret = readCookie(request, AUTH_SESSION_COOKIE);
@@ -269,19 +264,19 @@ export const authRoutes: ServiceRoute = {
         )
         .get(sha256(secret)) as (SessionRow & { email: string }) | undefined;
       if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) noSession(context, reply);
-      return sendData(reply, await tokenAnswer(context, { id: row.id, userId: row.user_id }, row.email));
+      return tokenAnswer(context, { id: row.id, userId: row.user_id }, row.email);
     });
 
     // A stand-in of the hosted service's prebuilt-screens bundle: it publishes a UI constructor
     // on the page global the page waits for, and renders a plain note where a screen is mounted.
-    app.get(HOSTED_UI_STAND_IN_PATH, allow.public, async (_request, reply) =>
+    serveDocument(app, WEB_DOCUMENTS.hostedUiBundle, ({ reply }) =>
       reply
         .header("cache-control", "no-store")
         .type("text/javascript; charset=utf-8")
         .send(HOSTED_UI_STAND_IN),
     );
 
-    app.post(AUTH_PATHS.signOut, allow.public, async (request, reply) => {
+    serveRoute(app, context, AUTH_ROUTES.signOut, ({ request, reply }) => {
       refuseForeignOrigin(context, request.headers.origin);
       const secret = readCookie(request, AUTH_SESSION_COOKIE);
       if (secret !== null) {
@@ -290,7 +285,7 @@ export const authRoutes: ServiceRoute = {
         ).run(Date.now(), sha256(secret));
       }
       reply.header("set-cookie", sessionCookie(context, "", 0));
-      return sendData(reply, { signedOut: true as const });
+      return { signedOut: true as const };
     });
   },
 };

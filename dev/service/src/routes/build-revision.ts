@@ -1,8 +1,7 @@
+import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { ServiceRoute } from "../context";
+import { serveDocument } from "../serve-route";
 import { runtimeEnvFor } from "./web-app";
-import { allow } from "../access";
-
-export const BUILD_REVISION_PATH = "/pelu-version.json";
 
 /**
  * GET /pelu-version.json: the revision of the build the web host serves now, read on every
@@ -12,7 +11,7 @@ export const BUILD_REVISION_PATH = "/pelu-version.json";
 export const buildRevisionRoutes: ServiceRoute = {
   name: "build-revision",
   register(app, context) {
-    app.get(BUILD_REVISION_PATH, allow.public, async (_request, reply) => {
+    serveDocument(app, WEB_DOCUMENTS.buildRevision, ({ reply }) => {
       const revision = runtimeEnvFor(context).VITE_BUILD_REVISION ?? "";
       return reply
         .header("cache-control", "no-store")

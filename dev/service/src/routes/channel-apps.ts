@@ -1,8 +1,7 @@
 import { randomUUID } from "node:crypto";
 import {
   appMountsAnswerSchema,
-  CHANNEL_APP_PATHS,
-  mountAppRequestSchema,
+  CHANNEL_APP_ROUTES,
   mountOrderRequestSchema,
   PLACEMENT_PATHS,
   sidebarChipsUpdateSchema,
@@ -14,12 +13,11 @@ import { requireSignedIn } from "../auth";
 import type { ServiceRoute } from "../context";
 import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 const id = z.string().min(1).max(200);
 const projectParams = z.object({ projectId: id });
-const channelParams = z.object({ channelKey: id });
 const scopeParams = z.object({ projectId: id, channelId: id });
-const mountParams = scopeParams.extend({ instanceId: id });
 
 /** The reads a chat's screens make of its apps, the write that mounts one, and where people put them. */
 export const channelAppRoutes: ServiceRoute = {
@@ -39,33 +37,25 @@ export const channelAppRoutes: ServiceRoute = {
       }
     };
 
-    app.get(CHANNEL_APP_PATHS.projectDetail, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParams, request.params, "path");
-      return sendData(reply, apps.projectDetail(user.userId, projectId));
-    });
+    serveRoute(app, context, CHANNEL_APP_ROUTES.projectDetail, ({ user, params }) =>
+      apps.projectDetail(user.userId, params.projectId),
+    );
 
-    app.get(CHANNEL_APP_PATHS.channelRecord, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { channelKey } = parseInput(channelParams, request.params, "path");
-      return sendData(reply, apps.channelRecord(user.userId, channelKey));
-    });
+    serveRoute(app, context, CHANNEL_APP_ROUTES.channelRecord, ({ user, params }) =>
+      apps.channelRecord(user.userId, params.channelKey),
+    );
 
-    app.get(CHANNEL_APP_PATHS.scopeMounts, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, channelId } = parseInput(scopeParams, request.params, "path");
-      const answer = { mounts: apps.scopeMounts(user.userId, projectId, channelId) };
-      return sendData(reply, appMountsAnswerSchema.parse(answer));
-    });
+    serveRoute(app, context, CHANNEL_APP_ROUTES.scopeMounts, ({ user, params }) =>
+      appMountsAnswerSchema.parse({
+        mounts: apps.scopeMounts(user.userId, params.projectId, params.channelId),
+      }),
+    );
 
-    app.put(CHANNEL_APP_PATHS.mount, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const scope = parseInput(mountParams, request.params, "path");
-      const body = parseInput(mountAppRequestSchema, request.body);
-      const result = apps.mount(user.userId, scope, body);
+    serveRoute(app, context, CHANNEL_APP_ROUTES.mount, ({ user, params, body }) => {
+      const result = apps.mount(user.userId, params, body);
       // A chip's state and tree come with the mount: the chat's members' sidebars read them again.
-      appsChanged(result.members, result.orgId, scope.projectId);
-      return sendData(reply, { mounts: result.mounts });
+      appsChanged(result.members, result.orgId, params.projectId);
+      return { mounts: result.mounts };
     });
 
     app.get(PLACEMENT_PATHS.sidebarChips, allow.member, async (request, reply) => {

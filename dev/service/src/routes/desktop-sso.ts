@@ -1,37 +1,17 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyReply } from "fastify";
-import { z } from "zod";
+import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { ServiceRoute } from "../context";
-import { parseInput } from "../envelope";
-import { allow } from "../access";
+import { serveDocument } from "../serve-route";
 
 // The stand-in of the hosted sign-in service's single sign-on page for the desktop app: the
 // system browser opens it, the person continues, and it sends the browser back to the app's
 // loopback callback with a rotating token nonce, keeping the callback's own query.
 
 export const DESKTOP_SSO_PATHS = {
-  page: "/desktop-sso",
-  continue: "/desktop-sso/continue",
+  page: WEB_DOCUMENTS.desktopSsoPage.path,
+  continue: WEB_DOCUMENTS.desktopSsoContinue.path,
 } as const;
-
-/** Only the desktop app's loopback callback may receive the browser: never an open redirect. */
-const loopbackCallbackSchema = z
-  .string()
-  .max(2048)
-  .refine((value) => {
-    if (!URL.canParse(value)) return false;
-    const url = new URL(value);
-    return (
-      url.protocol === "http:" &&
-      url.hostname === "127.0.0.1" &&
-      url.pathname === "/sso-callback" &&
-      url.username === "" &&
-      url.password === "" &&
-      url.hash === ""
-    );
-  }, "Expected the desktop app's loopback callback address");
-
-const ssoQuerySchema = z.object({ redirect_url: loopbackCallbackSchema });
 
 const escapeHtml = (text: string) => text.replace(/[&"'<>]/g, (character) => `&#${character.charCodeAt(0)};`);
 
@@ -63,14 +43,12 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 export const desktopSsoRoutes: ServiceRoute = {
   name: "desktop-sso",
   register(app) {
-    app.get(DESKTOP_SSO_PATHS.page, allow.public, async (request, reply) => {
-      const { redirect_url } = parseInput(ssoQuerySchema, request.query, "query");
-      return sendPage(reply, ssoPage(redirect_url));
-    });
+    serveDocument(app, WEB_DOCUMENTS.desktopSsoPage, ({ reply, query }) =>
+      sendPage(reply, ssoPage(query.redirect_url)),
+    );
 
-    app.get(DESKTOP_SSO_PATHS.continue, allow.public, async (request, reply) => {
-      const { redirect_url } = parseInput(ssoQuerySchema, request.query, "query");
-      const target = new URL(redirect_url);
+    serveDocument(app, WEB_DOCUMENTS.desktopSsoContinue, ({ reply, query }) => {
+      const target = new URL(query.redirect_url);
       target.searchParams.set("rotating_token_nonce", randomBytes(24).toString("base64url"));
       return reply.header("cache-control", "no-store").redirect(target.toString(), 303);
     });

@@ -1,9 +1,9 @@
 import type { ServerResponse } from "node:http";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { SELF_HOST_DISCOVERY_PATH } from "@pelu/contracts/server-origin";
+import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { sendError } from "../envelope";
-import { allow } from "../access";
+import { serveDocument } from "../serve-route";
 
 /**
  * The discovery document of a server whose API and web app are both this service. It is a
@@ -44,7 +44,7 @@ export const discoveryRoutes: ServiceRoute = {
       pending.clear();
     });
 
-    app.get(SELF_HOST_DISCOVERY_PATH, allow.public, async (_request, reply) => {
+    serveDocument(app, WEB_DOCUMENTS.discovery, ({ reply }) => {
       const { mode, delayMs } = context.settings.discovery;
       reply.header("cache-control", "no-store");
       switch (mode) {

@@ -1,6 +1,6 @@
 import {
   FILE_NAME_HEADER,
-  FILE_READ_PATHS,
+  FILE_READ_ADDRESSES_ROUTE,
   fileContentPath,
   CHAT_MESSAGE_ROUTES,
 } from "@pelu/contracts/chat";
@@ -77,7 +77,7 @@ const read = (person: ScenarioPerson | null, fileId: string, headers: Record<str
   });
 
 async function addresses(person: ScenarioPerson, fileIds: string[]) {
-  const answer = await scenario.api(person).post(FILE_READ_PATHS.readAddresses, { fileIds });
+  const answer = await scenario.api(person).post(FILE_READ_ADDRESSES_ROUTE.path, { fileIds });
   expect(answer.status).toBe(200);
   return (
     (await answer.json()) as { data: { addresses: { fileId: string; path: string; expiresAt: number }[] } }

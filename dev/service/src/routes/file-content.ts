@@ -1,21 +1,11 @@
-import { API_ERROR_CODES } from "@pelu/contracts/api";
-import {
-  FILE_READ_ADDRESSES_ROUTE,
-  FILE_READ_PATHS,
-  FILE_READ_TOKEN_PARAM,
-  fileContentPath,
-} from "@pelu/contracts/chat";
-import { z } from "zod";
+import { API_ERROR_CODES, routePath } from "@pelu/contracts/api";
+import { FILE_CONTENT_ROUTE, FILE_READ_ADDRESSES_ROUTE, FILE_READ_TOKEN_PARAM } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
 import { workspaceOf } from "../chat";
 import type { ServiceContext, ServiceRoute } from "../context";
-import { ServiceError, parseInput } from "../envelope";
-import { serveRoute } from "../serve-route";
+import { ServiceError } from "../envelope";
+import { answerSent, serveRoute } from "../serve-route";
 import { createReadTokens, fileAccessOf, fileStoreOf, type ReadTokens, sendFileContent } from "../files";
-import { allow } from "../access";
-
-const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
-const contentQuery = z.strictObject({ [FILE_READ_TOKEN_PARAM]: z.string().min(1).max(2_000).optional() });
 
 const notAvailable = () => new ServiceError(404, API_ERROR_CODES.notFound, "This file is not available.");
 
@@ -49,14 +39,13 @@ export const fileContentRoutes: ServiceRoute = {
         .map((fileId) => {
           const { token, expiresAt } = tokens.mint(fileId, user.userId);
           const query = new URLSearchParams({ [FILE_READ_TOKEN_PARAM]: token });
-          return { fileId, path: `${fileContentPath(fileId)}?${query}`, expiresAt };
+          return { fileId, path: `${routePath(FILE_CONTENT_ROUTE, { fileId })}?${query}`, expiresAt };
         });
       return { addresses };
     });
 
-    app.get(FILE_READ_PATHS.content, allow.member, async (request, reply) => {
-      const { fileId } = parseInput(fileParams, request.params, "path");
-      const query = parseInput(contentQuery, request.query, "query");
+    serveRoute(app, context, FILE_CONTENT_ROUTE, async ({ request, reply, params, query }) => {
+      const { fileId } = params;
       const token = query[FILE_READ_TOKEN_PARAM];
       let readerId: string;
       if (token !== undefined) {
@@ -70,7 +59,7 @@ export const fileContentRoutes: ServiceRoute = {
       if (!stored) throw notAvailable();
       const sent = sendFileContent(request, reply, stored);
       if (!sent) throw notAvailable();
-      return sent;
+      return answerSent(sent);
     });
   },
 };

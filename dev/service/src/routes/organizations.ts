@@ -13,7 +13,7 @@ import type { ServiceRoute } from "../context";
 import { allow } from "../access";
 import { ServiceError, sendData, parseInput } from "../envelope";
 import { peopleOf } from "../people";
-import { serveRoute } from "../serve-route";
+import { answerSent, serveRoute } from "../serve-route";
 
 /** The picture type the bytes themselves show; the declared type is not trusted. */
 function sniffImageType(bytes: Buffer): string | null {
@@ -65,15 +65,16 @@ export const organizationRoutes: ServiceRoute = {
       people().savePersonAccess(user.userId, params.orgId, params.userId, body.access),
     );
     // The picture is read by an <img>, which carries no token: anyone with the workspace id.
-    app.get(ORGANIZATION_PATHS.image, allow.public, async (request, reply) => {
-      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
-      const image = people().image(orgId);
+    serveRoute(app, context, orgs.image, ({ reply, params }) => {
+      const image = people().image(params.orgId);
       if (!image) throw new ServiceError(404, API_ERROR_CODES.notFound, "This workspace has no picture.");
-      return reply
-        .header("content-type", image.type)
-        .header("x-content-type-options", "nosniff")
-        .header("cache-control", "private, max-age=300")
-        .send(image.bytes);
+      return answerSent(
+        reply
+          .header("content-type", image.type)
+          .header("x-content-type-options", "nosniff")
+          .header("cache-control", "private, max-age=300")
+          .send(image.bytes),
+      );
     });
     serveRoute(app, context, orgs.removeImage, ({ user, params }) => {
       people().setImage(user.userId, params.orgId, null);

@@ -3,20 +3,16 @@ import websocket from "@fastify/websocket";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import {
   type AppRealtimeConnectAnswer,
-  REALTIME_CONNECT_PATH,
-  REALTIME_UPGRADE_PREFIX,
+  REALTIME_ROUTES,
   type RealtimeConnectAnswer,
-  realtimeConnectRequestSchema,
   realtimeUpgradePath,
 } from "@pelu/contracts/realtime";
 import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
 import { APP_REALTIME_SOCKET_PATH } from "@pelu/contracts/realtime";
 import type { FastifyRequest } from "fastify";
-import { z } from "zod";
 import { refuseForeignOrigin } from "../app-origins";
-import { requireSignedIn } from "../auth";
 import type { ServiceRoute } from "../context";
-import { parseInput, ServiceError, sendData, sendError } from "../envelope";
+import { ServiceError } from "../envelope";
 import {
   acceptOperationSocket,
   acceptRealtimeSocket,
@@ -29,14 +25,10 @@ import {
   type TicketGrant,
   ticketHash,
 } from "../realtime";
-import { allow } from "../access";
-import { serveRoute } from "../serve-route";
+import { serveRoute, serveSocket } from "../serve-route";
 
 /** Realtime client frames are small; operation chunks stay far below this too. */
 const MAX_FRAME_BYTES = 1024 * 1024;
-
-const upgradeQuery = z.object({ token: z.string().min(1).max(4096) });
-const upgradeParams = z.object({ kind: z.string().min(1).max(32), id: z.string().min(1).max(200) });
 
 /**
  * The realtime mint and sockets: POST /api/realtime/connect hands a signed-in user a short-lived
@@ -55,15 +47,12 @@ export const realtimeRoutes: ServiceRoute = {
     const settings = () => context.settings.realtime;
     const grants = new WeakMap<FastifyRequest, { grant: TicketGrant; digest: string }>();
 
-    app.post(REALTIME_CONNECT_PATH, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseInput(realtimeConnectRequestSchema, request.body);
+    serveRoute(app, context, REALTIME_ROUTES.connect, ({ user, reply, body }) => {
       const refusal = settings().mintRefusal;
       if (refusal !== null) {
         if (refusal.retryAfterSeconds !== null)
           reply.header("retry-after", String(refusal.retryAfterSeconds));
-        return sendError(
-          reply,
+        throw new ServiceError(
           refusal.status,
           "realtime_unavailable",
           "Realtime is not available right now.",
@@ -90,27 +79,20 @@ export const realtimeRoutes: ServiceRoute = {
         settings().ticketTtlSeconds,
       );
       const answer: RealtimeConnectAnswer = { token, url: realtimeUpgradePath(body.scope, token) };
-      return sendData(reply, answer);
+      return answer;
     });
 
-    app.get(
-      `${REALTIME_UPGRADE_PREFIX}:kind/:id`,
-      {
-        ...allow.ticket,
-        websocket: true,
-        preValidation: async (request) => {
-          // Before the ticket is taken: a page on another origin can neither use nor spend one.
-          refuseForeignOrigin(context, request.headers.origin);
-          const query = parseInput(upgradeQuery, request.query, "query");
-          const params = parseInput(upgradeParams, request.params, "path");
-          const grant = consumeTicket(context.db, "socket", query.token);
-          if (!grant || grant.scope.kind !== params.kind || grant.scope.id !== params.id) {
-            throw new ServiceError(401, API_ERROR_CODES.unauthorized, "The realtime ticket is not valid.");
-          }
-          grants.set(request, { grant, digest: ticketHash(query.token) });
-        },
+    serveSocket(app, REALTIME_ROUTES.upgrade, {
+      admit: ({ request, params, query }) => {
+        // Before the ticket is taken: a page on another origin can neither use nor spend one.
+        refuseForeignOrigin(context, request.headers.origin);
+        const grant = consumeTicket(context.db, "socket", query.token);
+        if (!grant || grant.scope.kind !== params.kind || grant.scope.id !== params.id) {
+          throw new ServiceError(401, API_ERROR_CODES.unauthorized, "The realtime ticket is not valid.");
+        }
+        grants.set(request, { grant, digest: ticketHash(query.token) });
       },
-      (socket, request) => {
+      accept: (socket, request) => {
         const taken = grants.get(request);
         if (!taken) {
           socket.close(4401, "no ticket");
@@ -119,7 +101,7 @@ export const realtimeRoutes: ServiceRoute = {
         grants.delete(request);
         acceptRealtimeSocket(hub, socket, taken.grant, taken.digest);
       },
-    );
+    });
 
     serveRoute(app, context, APP_PLATFORM_ROUTES.realtimeConnect, ({ user, body }) => {
       if (!hub.mayUse(user.userId, body.orgId, null)) {
@@ -151,15 +133,10 @@ export const realtimeRoutes: ServiceRoute = {
       return { ticket };
     });
 
-    app.get(
-      APP_REALTIME_SOCKET_PATH,
-      {
-        ...allow.ticket,
-        websocket: true,
-        // The upgrade is refused before it is accepted; programs without an Origin stay welcome.
-        preValidation: async (request) => refuseForeignOrigin(context, request.headers.origin),
-      },
-      (socket) => acceptOperationSocket(hub, socket),
-    );
+    serveSocket(app, REALTIME_ROUTES.appSocket, {
+      // The upgrade is refused before it is accepted; programs without an Origin stay welcome.
+      admit: ({ request }) => refuseForeignOrigin(context, request.headers.origin),
+      accept: (socket) => acceptOperationSocket(hub, socket),
+    });
   },
 };

@@ -12,8 +12,6 @@ export {
   AUTH_SESSION_COOKIE,
   emailAddressSchema,
   emailSignInAttemptSchema,
-  emailSignInStartRequestSchema,
-  emailSignInVerifyRequestSchema,
   sessionTokenAnswerSchema,
   signInSessionSchema,
   signOutAnswerSchema,
@@ -25,7 +23,6 @@ export {
 } from "./auth";
 export {
   AUTH_SIGNED_IN_MARKER_COOKIE,
-  emailSignUpStartRequestSchema,
   type EmailSignUpStartRequest,
 } from "./auth";
 export { ME_PATH, ME_ROUTE, type Me } from "./me";
@@ -40,8 +37,11 @@ export {
   type TelemetryPolicy,
   type TelemetryPrivacy,
 } from "./telemetry";
+export { AUTH_ROUTES } from "./auth-routes";
 export {
+  API_PATH_PREFIX,
   defineRoute,
+  type DocumentDeclaration,
   type HttpMethod,
   type PathParamNames,
   type RouteAccess,

@@ -1,5 +1,8 @@
 import type { z } from "zod";
 
+/** Where every declared route's path starts. */
+export const API_PATH_PREFIX = "/api/";
+
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
 /**
@@ -80,4 +83,22 @@ export function routePath<Path extends `/api/${string}`>(
     if (value === undefined) throw new Error(`The route parameter "${name}" is missing.`);
     return encodeURIComponent(value);
   });
+}
+
+/**
+ * A document of the web origin outside "/api/" (the web app, its build revision, stand-ins of
+ * hosted pages): read with GET, answered as itself rather than in the `{data}` envelope.
+ */
+export type DocumentDeclaration<Path extends `/${string}` = `/${string}`, Query = unknown> = {
+  readonly method: "GET";
+  readonly path: Path;
+  readonly access: "public";
+  /** The query string's schema. */
+  readonly query?: z.ZodType<Query>;
+};
+
+export function defineDocument<const Path extends `/${string}`, Query = undefined>(
+  declaration: DocumentDeclaration<Path, Query>,
+): DocumentDeclaration<Path, Query> {
+  return declaration;
 }

@@ -5,17 +5,13 @@ export {
   type AppMount,
   type AppSurface,
   appMountsAnswerSchema,
-  CHANNEL_APP_PATHS,
+  CHANNEL_APP_ROUTES,
   type ChannelRecord,
-  channelRecordPath,
-  channelRecordSchema,
   chatScopeSchema,
   type MountAppRequest,
   mountAppRequestSchema,
   type ProjectDetail,
   type ProjectDetailChannel,
-  projectDetailSchema,
-  scopeMountsPath,
 } from "./records";
 export {
   type MountOrderRequest,

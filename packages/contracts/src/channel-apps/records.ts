@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // What a chat's screens read about the apps mounted in it: the project detail (its channels
 // with their mounts), a chat's channel record, and the mounts of one chat scope.
@@ -148,14 +149,41 @@ export const mountAppRequestSchema = z.strictObject({
 export type MountAppRequest = z.input<typeof mountAppRequestSchema>;
 export type AppFrontend = z.output<typeof appFrontendSchema>;
 
-export const CHANNEL_APP_PATHS = {
-  projectDetail: "/api/v3/projects/:projectId",
-  channelRecord: "/api/channels/:channelKey",
-  scopeMounts: "/api/v3/projects/:projectId/channels/:channelId/mounts",
-  mount: "/api/v3/projects/:projectId/channels/:channelId/mounts/:instanceId",
-} as const;
+const projectParams = z.strictObject({ projectId: id });
+const scopeParams = z.strictObject({ projectId: id, channelId: id });
 
-export const projectDetailPath = (projectId: string) => `/api/v3/projects/${encodeURIComponent(projectId)}`;
-export const channelRecordPath = (channelKey: string) => `/api/channels/${encodeURIComponent(channelKey)}`;
-export const scopeMountsPath = (projectId: string, channelId: string) =>
-  `${projectDetailPath(projectId)}/channels/${encodeURIComponent(channelId)}/mounts`;
+/**
+ * The chat's app reads and the mount write. The project detail and the channel record are read
+ * by several screens (chips, the sidebar, the chat's apps); each binds these, so they share keys.
+ */
+export const CHANNEL_APP_ROUTES = {
+  projectDetail: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId",
+    access: "member",
+    params: projectParams,
+    answer: projectDetailSchema,
+  }),
+  channelRecord: defineRoute({
+    method: "GET",
+    path: "/api/channels/:channelKey",
+    access: "member",
+    params: z.strictObject({ channelKey: id }),
+    answer: channelRecordSchema,
+  }),
+  scopeMounts: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/channels/:channelId/mounts",
+    access: "member",
+    params: scopeParams,
+    answer: appMountsAnswerSchema,
+  }),
+  mount: defineRoute({
+    method: "PUT",
+    path: "/api/v3/projects/:projectId/channels/:channelId/mounts/:instanceId",
+    access: "member",
+    params: scopeParams.extend({ instanceId: id }),
+    json: mountAppRequestSchema,
+    answer: appMountsAnswerSchema,
+  }),
+};

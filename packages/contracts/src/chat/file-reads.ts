@@ -43,6 +43,19 @@ export const fileReadAddressesAnswerSchema = z.strictObject({
 });
 export type FileReadAddressesAnswer = z.infer<typeof fileReadAddressesAnswerSchema>;
 
+/**
+ * A file's bytes, whole or a byte range; no envelope. A signed read address in the query stands
+ * for the sign-in (media elements send no bearer token); without one the reader signs in.
+ */
+export const FILE_CONTENT_ROUTE = defineRoute({
+  method: "GET",
+  path: FILE_READ_PATHS.content,
+  access: "ticket",
+  params: z.strictObject({ fileId }),
+  query: z.strictObject({ [FILE_READ_TOKEN_PARAM]: z.string().min(1).max(2_000).optional() }),
+  answer: z.unknown(),
+});
+
 /** Signed read addresses for the files of a chat the reader may see. */
 export const FILE_READ_ADDRESSES_ROUTE = defineRoute({
   method: "POST",

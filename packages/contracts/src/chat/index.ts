@@ -101,7 +101,7 @@ export {
 } from "./files";
 export {
   FILE_READ_ADDRESSES_ROUTE,
-  FILE_READ_PATHS,
+  FILE_CONTENT_ROUTE,
   FILE_READ_TOKEN_PARAM,
   MAX_READ_ADDRESS_FILES,
   type FileReadAddressesAnswer,

@@ -92,6 +92,14 @@ export const ORGANIZATION_ROUTES = {
     params: orgIdParamsSchema,
     answer: okAnswerSchema,
   }),
+  /** The picture's bytes, read by an <img> that carries no token: anyone with the workspace id. */
+  image: defineRoute({
+    method: "GET",
+    path: ORGANIZATION_PATHS.image,
+    access: "public",
+    params: orgIdParamsSchema,
+    answer: z.unknown(),
+  }),
   removeImage: defineRoute({
     method: "DELETE",
     path: ORGANIZATION_PATHS.image,

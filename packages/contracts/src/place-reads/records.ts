@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // The reads behind the chips of places named in messages: a task's session, a trajectory, a
 // shared page (artifact) and the members of a chat.
@@ -65,12 +66,60 @@ export const rsiItemWidgetSchema = z.object({
 });
 export type RsiItemWidget = z.infer<typeof rsiItemWidgetSchema>;
 
-export const PLACE_READ_PATHS = {
-  rsiOverviewWidget: "/api/rsi-hub/projects/:projectId/widgets/overview",
-  rsiItemWidget: "/api/rsi-hub/projects/:projectId/widgets/:itemKind/:itemId",
-  session: "/api/v3/sessions/:sessionId",
-  trajectory: "/api/v3/runtime/trajectories/:trajectoryId",
-  artifact: "/api/v3/artifacts/:artifactId",
-  artifactByAddress: "/api/v3/artifacts/by-address",
-  chatMembers: "/api/channels/:channelKey/members",
-} as const;
+/** The session read's own query: other fields are the chips' and are left alone. */
+const liveExecutionQuerySchema = z.object({ liveExecution: z.enum(["true", "false"]).optional() });
+
+export const PLACE_READ_ROUTES = {
+  rsiOverviewWidget: defineRoute({
+    method: "GET",
+    path: "/api/rsi-hub/projects/:projectId/widgets/overview",
+    access: "member",
+    params: z.strictObject({ projectId: id }),
+    answer: rsiOverviewWidgetSchema,
+  }),
+  rsiItemWidget: defineRoute({
+    method: "GET",
+    path: "/api/rsi-hub/projects/:projectId/widgets/:itemKind/:itemId",
+    access: "member",
+    params: z.strictObject({ projectId: id, itemKind: z.enum(["improvement", "monitor"]), itemId: id }),
+    answer: rsiItemWidgetSchema,
+  }),
+  session: defineRoute({
+    method: "GET",
+    path: "/api/v3/sessions/:sessionId",
+    access: "member",
+    params: z.strictObject({ sessionId: id }),
+    // Read with its live execution, a session also says whether a model switch waits.
+    query: liveExecutionQuerySchema,
+    answer: placeSessionAnswerSchema,
+  }),
+  trajectory: defineRoute({
+    method: "GET",
+    path: "/api/v3/runtime/trajectories/:trajectoryId",
+    access: "member",
+    params: z.strictObject({ trajectoryId: id }),
+    query: placeTrajectoryQuerySchema,
+    answer: placeTrajectoryAnswerSchema,
+  }),
+  artifact: defineRoute({
+    method: "GET",
+    path: "/api/v3/artifacts/:artifactId",
+    access: "member",
+    params: z.strictObject({ artifactId: id }),
+    answer: placeArtifactAnswerSchema,
+  }),
+  artifactByAddress: defineRoute({
+    method: "GET",
+    path: "/api/v3/artifacts/by-address",
+    access: "member",
+    query: placeArtifactByAddressQuerySchema,
+    answer: placeArtifactByAddressAnswerSchema,
+  }),
+  chatMembers: defineRoute({
+    method: "GET",
+    path: "/api/channels/:channelKey/members",
+    access: "member",
+    params: z.strictObject({ channelKey: id }),
+    answer: chatMembersAnswerSchema,
+  }),
+};

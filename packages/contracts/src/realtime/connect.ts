@@ -1,5 +1,7 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { realtimeLaneSchema } from "./client-frames";
+import { APP_REALTIME_SOCKET_PATH } from "./operations";
 
 export const REALTIME_CONNECT_PATH = "/api/realtime/connect";
 /** Every minted socket address starts here, on the API origin. */
@@ -38,3 +40,29 @@ export type RealtimeConnectAnswer = z.infer<typeof realtimeConnectAnswerSchema>;
 export function realtimeUpgradePath(scope: RealtimeScope, token: string): string {
   return `${REALTIME_UPGRADE_PREFIX}${encodeURIComponent(scope.kind)}/${encodeURIComponent(scope.id)}?token=${encodeURIComponent(token)}`;
 }
+
+/** The room's mint and its socket; the minted one-use ticket in the address stands for the sign-in. */
+export const REALTIME_ROUTES = {
+  connect: defineRoute({
+    method: "POST",
+    path: REALTIME_CONNECT_PATH,
+    access: "member",
+    json: realtimeConnectRequestSchema,
+    answer: realtimeConnectAnswerSchema,
+  }),
+  upgrade: defineRoute({
+    method: "GET",
+    path: "/api/realtime/upgrade/:kind/:id",
+    access: "ticket",
+    params: z.object({ kind: z.string().min(1).max(32), id: z.string().min(1).max(200) }),
+    query: z.object({ token: z.string().min(1).max(4096) }),
+    answer: z.unknown(),
+  }),
+  /** An app connection's operation socket; its ticket comes in the first frame. */
+  appSocket: defineRoute({
+    method: "GET",
+    path: APP_REALTIME_SOCKET_PATH,
+    access: "ticket",
+    answer: z.unknown(),
+  }),
+};

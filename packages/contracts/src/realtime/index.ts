@@ -33,9 +33,8 @@ export {
 } from "./server-frames";
 export {
   REALTIME_CONNECT_PATH,
-  REALTIME_UPGRADE_PREFIX,
+  REALTIME_ROUTES,
   realtimeConnectAnswerSchema,
-  realtimeConnectRequestSchema,
   realtimeScopeKey,
   realtimeScopeSchema,
   realtimeUpgradePath,

@@ -99,8 +99,6 @@ export type StartHoldChange = z.infer<typeof startHoldChangeSchema>;
 export const startHoldAnswerSchema = z.object({ session: sessionSchema });
 
 export const providersQuerySchema = z.strictObject({ modelId: z.string().max(300) });
-/** The session read's own query: other fields are the chips' and are left alone. */
-export const liveExecutionQuerySchema = z.object({ liveExecution: z.enum(["true", "false"]).optional() });
 
 /** The session's model routes: the menu and the switch, the providers behind a model, the start hold. */
 export const SESSION_EXECUTION_ROUTES = {

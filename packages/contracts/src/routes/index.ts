@@ -1,11 +1,13 @@
-import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
+import { AUTH_ROUTES, ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
 import { BOOT_ROUTES, PRESENCE_ROUTE } from "../boot";
+import { CHANNEL_APP_ROUTES } from "../channel-apps";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
 import {
   CHAT_FOCUS_HISTORY_ROUTE,
   CHAT_MESSAGE_ROUTES,
   CHAT_SYNC_ROUTES,
   CHAT_THREAD_ROUTE,
+  FILE_CONTENT_ROUTE,
   FILE_READ_ADDRESSES_ROUTE,
   FILE_ROUTES,
   FORWARD_ROUTES,
@@ -29,6 +31,8 @@ import {
   SEARCH_ROUTES,
 } from "../conversations";
 import { MINIAPP_HOST_ROUTES } from "../miniapp-host";
+import { PLACE_READ_ROUTES } from "../place-reads";
+import { REALTIME_ROUTES } from "../realtime";
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import {
   ACCOUNT_INVITATION_ROUTES,
@@ -77,6 +81,7 @@ import {
 /** Every declared route of the service; an area adds its declarations here. */
 export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ME_ROUTE,
+  ...Object.values(AUTH_ROUTES),
   ...Object.values(TELEMETRY_ROUTES),
   ...Object.values(PRIVACY_ROUTES),
   ...Object.values(SEARCH_ROUTES),
@@ -97,6 +102,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(FORWARD_ROUTES),
   ...Object.values(FILE_ROUTES),
   FILE_READ_ADDRESSES_ROUTE,
+  FILE_CONTENT_ROUTE,
   ...Object.values(CHANNEL_FRAME_ROUTES),
   LINK_PREVIEW_ROUTE,
   PRESENCE_ROUTE,
@@ -146,4 +152,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(STREAM_ROUTES),
   ...Object.values(TRANSCRIPT_READ_ROUTES),
   ...Object.values(MINIAPP_HOST_ROUTES),
+  ...Object.values(CHANNEL_APP_ROUTES),
+  ...Object.values(PLACE_READ_ROUTES),
+  ...Object.values(REALTIME_ROUTES),
 ];

@@ -1,4 +1,5 @@
 // Helpers of the workspace tests: a raw realtime socket of one person, and answer readers.
+import { REALTIME_ROUTES } from "@pelu/contracts/realtime";
 import type { Scenario, ScenarioPerson } from "@pelu/testing";
 import { WebSocket } from "ws";
 import { helloFrame } from "../../realtime/testing/hello-frame";
@@ -20,7 +21,7 @@ export async function openPersonSocket(
   orgId: string,
   channelIds: readonly string[],
 ) {
-  const minted = await scenario.api(person).post("/api/realtime/connect", {
+  const minted = await scenario.api(person).post(REALTIME_ROUTES.connect.path, {
     scope: { kind: "org", id: orgId },
     client_id: `client-${person.name}`,
     device_id: `device-${person.name}`,

@@ -7,7 +7,7 @@
 // to try again.
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { fileContentPath, FILE_READ_PATHS } from "@pelu/contracts/chat";
+import { FILE_READ_ADDRESSES_ROUTE, fileContentPath } from "@pelu/contracts/chat";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type SignedInSession, signInThroughService } from "../../sign-in";
@@ -172,7 +172,7 @@ describe("attachments in the chat", () => {
       headers: bearer(stranger),
     });
     expect(asStranger.status).toBe(404);
-    const minted = await fetch(`${service.origin}${FILE_READ_PATHS.readAddresses}`, {
+    const minted = await fetch(`${service.origin}${FILE_READ_ADDRESSES_ROUTE.path}`, {
       method: "POST",
       headers: { ...bearer(stranger), "content-type": "application/json" },
       body: JSON.stringify({ fileIds: [fileId] }),

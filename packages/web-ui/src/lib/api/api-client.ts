@@ -2,6 +2,7 @@ import { safeParseUnknown } from "@pelu/contracts";
 import {
   dataEnvelopeSchema,
   ME_ROUTE,
+  type RouteDeclaration,
   TELEMETRY_ROUTES,
   type TelemetryPrivacy,
   telemetryPrivacySchema,
@@ -20,7 +21,7 @@ import {
 } from "./bind-api-route";
 
 /** Binds a route (a contracts declaration, or a page definition still on the old form) to an API fetch. */
-export function bindRoute<const Path extends `/api/${string}`, Answer, Json = undefined>(
+export function bindRoute<const Path extends RouteDeclaration["path"], Answer, Json = undefined>(
   apiFetch: ApiFetch,
   route: ApiRouteDefinition<Answer, Json> & { path: Path },
 ): BoundApiRoute<Answer, Json, RouteParams<Path>> {

@@ -1,5 +1,5 @@
 import { safeParseUnknown } from "@pelu/contracts";
-import type { HttpMethod, PathParamNames } from "@pelu/contracts/api";
+import type { HttpMethod, PathParamNames, RouteDeclaration } from "@pelu/contracts/api";
 import type { z } from "zod";
 import { randomUuid } from "../ids";
 import { ApiError, INVALID_RESPONSE, REQUEST_FAILED } from "./api-error";
@@ -14,7 +14,7 @@ type QueryValue = string | number | boolean | null | undefined | readonly (strin
  */
 export type ApiRouteDefinition<Answer, Json = undefined> = {
   method: HttpMethod;
-  path: `/api/${string}`;
+  path: RouteDeclaration["path"];
   answer: z.ZodType<Answer>;
   /** The request body's schema; the body is checked before it is sent. */
   json?: z.ZodType<Json>;

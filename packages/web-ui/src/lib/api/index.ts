@@ -5,6 +5,7 @@ export {
   type CreateApiFetchOptions,
   createApiFetch,
   OUTSIDE_API_MESSAGE,
+  withPriority,
 } from "./api-fetch";
 export { parseApiResponse } from "./parse-api-response";
 export { apiFamilyOfPath, familyRoute } from "./api-families";

@@ -1,3 +1,7 @@
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+
+const SEND_ROUTE = CHAT_MESSAGE_ROUTES.send;
+
 export const MAX_BACKGROUND_RUNNING = 2;
 export const QUIET_BEFORE_FIRST_SCREEN_MS = 600;
 export const QUIET_AFTER_FIRST_SCREEN_MS = 150;
@@ -307,7 +311,7 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
       let priority = own;
       let foreground = true;
       let hold: (() => void) | null = null;
-      if (method === "POST" && url.pathname === "/api/chat/messages/send") {
+      if (method === SEND_ROUTE.method && url.pathname === SEND_ROUTE.path) {
         priority = "high";
         foreground = own !== "low";
         hold = beginSendHold();

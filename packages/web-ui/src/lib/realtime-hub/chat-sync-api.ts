@@ -1,4 +1,4 @@
-import { type ApiFetch, pageApi } from "../api";
+import { type ApiFetch, pageApi, withPriority } from "../api";
 import { type LaneRequest, runBackgroundRead } from "../lanes";
 import { type ChatSyncTransport, createChatSyncTransport } from "../sync";
 
@@ -23,7 +23,7 @@ export function createChatSyncApi(options: ChatSyncApiOptions = {}): ChatSyncApi
   const apiFetch = options.apiFetch ?? pageApi().fetch;
   const background = options.background ?? runBackgroundRead;
   const normal = createChatSyncTransport(apiFetch);
-  const low = createChatSyncTransport((input, init) => apiFetch(input, { ...init, priority: "low" }));
+  const low = createChatSyncTransport(withPriority(apiFetch, "low"));
   const readHeadsBatch = low.readHeadsBatch;
   return {
     ...normal,

@@ -1,3 +1,4 @@
+import { API_PATH_PREFIX } from "@pelu/contracts/api";
 import type { PageTelemetry } from "./project-telemetry";
 import { routeFamilyOf } from "./route-families";
 import { newTraceIds, traceparentOf, tracestateOf } from "./trace";
@@ -98,7 +99,7 @@ export function createTracedFetch(
       throw error;
     } finally {
       if (channel && telemetry.active() === channel) {
-        const chat = isApi && url.pathname.startsWith("/api/chat/");
+        const chat = isApi && url.pathname.startsWith(`${API_PATH_PREFIX}chat/`);
         const sessionId = telemetry.sessionId();
         channel.recorder.event(
           chat ? "chat" : "miniapps",

@@ -1,3 +1,5 @@
+import { API_PATH_PREFIX } from "@pelu/contracts/api";
+
 /** The request metrics' vocabulary: API paths by family, never raw paths or queries. */
 export const API_ROUTE_FAMILIES = [
   "sidebar",
@@ -57,8 +59,8 @@ const PATTERNS = API_ROUTE_FAMILIES.map((family) => ({ family, segments: family.
 /** The family of an API path ("/api/..." without query); "other" when none matches. */
 export function routeFamilyOf(path: string): ApiRouteFamily {
   const bare = path.split(/[?#]/)[0] ?? "";
-  if (!bare.startsWith("/api/")) return "other";
-  const segments = bare.slice("/api/".length).split("/");
+  if (!bare.startsWith(API_PATH_PREFIX)) return "other";
+  const segments = bare.slice(API_PATH_PREFIX.length).split("/");
   for (const { family, segments: pattern } of PATTERNS) {
     if (pattern.length !== segments.length) continue;
     if (

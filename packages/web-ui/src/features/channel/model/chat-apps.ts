@@ -1,33 +1,18 @@
 import {
   type AppMount,
-  appMountsAnswerSchema,
+  CHANNEL_APP_ROUTES,
   type ChannelRecord,
-  channelRecordSchema,
   chatScopeSchema,
   type ProjectDetail,
-  projectDetailSchema,
 } from "@pelu/contracts/channel-apps";
 import { safeParseUnknown } from "@pelu/contracts";
 import { useQuery } from "@tanstack/react-query";
 import { useParams } from "react-router";
-import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 
 // The apps of the chat on screen: which app mounts it has, their side-panel surfaces and mount
 // keys, and the chat record an app surface needs. A project channel reads its project's detail; a
 // direct message reads its channel record and then the mounts of its scope.
-
-export const projectDetailRoute = familyRoute("v3Projects", "/:projectId", {
-  method: "GET",
-  answer: projectDetailSchema,
-});
-export const channelRecordRoute = familyRoute("channels", "/:channelKey", {
-  method: "GET",
-  answer: channelRecordSchema,
-});
-export const scopeMountsRoute = familyRoute("v3Projects", "/:projectId/channels/:channelId/mounts", {
-  method: "GET",
-  answer: appMountsAnswerSchema,
-});
 
 /** A side-panel surface of one mount. */
 export type ChatSideSurface = {
@@ -152,9 +137,9 @@ export function dmChatApps(
 }
 
 export function chatAppsQueries(apiFetch: ApiFetch) {
-  const detail = bindRoute(apiFetch, projectDetailRoute);
-  const record = bindRoute(apiFetch, channelRecordRoute);
-  const mounts = bindRoute(apiFetch, scopeMountsRoute);
+  const detail = bindRoute(apiFetch, CHANNEL_APP_ROUTES.projectDetail);
+  const record = bindRoute(apiFetch, CHANNEL_APP_ROUTES.channelRecord);
+  const mounts = bindRoute(apiFetch, CHANNEL_APP_ROUTES.scopeMounts);
   return {
     projectDetail: (projectId: string) => detail.queryOptions({ input: { param: { projectId } } }),
     channelRecord: (channelKey: string) => record.queryOptions({ input: { param: { channelKey } } }),

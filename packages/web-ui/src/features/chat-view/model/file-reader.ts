@@ -1,4 +1,4 @@
-import { FILE_READ_ADDRESSES_ROUTE, fileContentPath, MAX_READ_ADDRESS_FILES } from "@pelu/contracts/chat";
+import { FILE_CONTENT_ROUTE, FILE_READ_ADDRESSES_ROUTE, MAX_READ_ADDRESS_FILES } from "@pelu/contracts/chat";
 import { type ApiFetch, bindRoute, parseApiResponse } from "../../../lib/api";
 
 // How the chat reads its messages' files. Scripts read bytes with the bearer token; media
@@ -45,6 +45,7 @@ export type ChatFileReaderOptions = {
 export function createChatFileReader(options: ChatFileReaderOptions): ChatFileReader {
   const { apiFetch, origin } = options;
   const readAddresses = bindRoute(apiFetch, FILE_READ_ADDRESSES_ROUTE);
+  const fileContent = bindRoute(apiFetch, FILE_CONTENT_ROUTE);
   const now = options.now ?? Date.now;
   const schedule = options.schedule ?? ((run: () => void) => void Promise.resolve().then(run));
   const addresses = new Map<string, AddressState>();
@@ -89,7 +90,10 @@ export function createChatFileReader(options: ChatFileReaderOptions): ChatFileRe
     state?.state === "ready" && state.expiresAt - ADDRESS_RENEW_MARGIN_MS > now();
 
   async function content(file: FileRef, signal?: AbortSignal): Promise<Response> {
-    const answer = await apiFetch(fileContentPath(file.id), { method: "GET", ...(signal ? { signal } : {}) });
+    const answer = await fileContent.call(
+      { param: { fileId: file.id } },
+      signal ? { init: { signal } } : undefined,
+    );
     if (!answer.ok) await parseApiResponse(answer);
     return answer;
   }

@@ -1,7 +1,7 @@
-import { channelRecordSchema } from "@pelu/contracts/channel-apps";
+import { CHANNEL_APP_ROUTES } from "@pelu/contracts/channel-apps";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { skipToken, useQuery } from "@tanstack/react-query";
-import { bindRoute, familyRoute } from "../../../lib/api";
+import { bindRoute } from "../../../lib/api";
 import { findSidebarConversation, useSidebarIndex } from "../../sidebar";
 
 // Whether a conversation pane shows a DM or a channel, under which name, and what stands behind it.
@@ -19,11 +19,10 @@ export type ConversationRecord = {
   organizationId?: string | null;
 };
 
-const channelRecordRoute = familyRoute("channels", "/:channelKey", {
-  method: "GET",
-  answer: channelRecordSchema,
-});
-const cacheOnly = bindRoute(() => Promise.reject(new Error("read from the cache only")), channelRecordRoute);
+const cacheOnly = bindRoute(
+  () => Promise.reject(new Error("read from the cache only")),
+  CHANNEL_APP_ROUTES.channelRecord,
+);
 
 /**
  * The place of a chat key from the sidebar index and whatever channel record of that key is

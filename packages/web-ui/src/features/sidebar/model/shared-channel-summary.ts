@@ -1,14 +1,8 @@
-import { type ProjectDetail, projectDetailSchema } from "@pelu/contracts/channel-apps";
+import { CHANNEL_APP_ROUTES, type ProjectDetail } from "@pelu/contracts/channel-apps";
 import type { SharedChannelLink } from "@pelu/contracts/sidebar";
 import { skipToken, useQuery } from "@tanstack/react-query";
-import { bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { bindRoute, pageApi } from "../../../lib/api";
 import { useSharedChannelLinks } from "./use-shared-channels";
-
-// The project detail's route, bound only for its cache key: the same key the detail is read under.
-const projectDetailRoute = familyRoute("v3Projects", "/:projectId", {
-  method: "GET",
-  answer: projectDetailSchema,
-});
 
 export type SharedChannelSummary = {
   projectId: string;
@@ -44,8 +38,10 @@ export function sharedChannelSummaryOf(
  * detail (never read here): null unless the channel is shared and writable.
  */
 export function useSharedChannelSummary(projectId: string, channelKey: string): SharedChannelSummary | null {
-  // Only what the cache holds: a screen that shows the channel has read the detail already.
-  const queryKey = bindRoute(pageApi().fetch, projectDetailRoute).queryKey({ param: { projectId } });
+  // Bound only for its cache key; only what the cache holds: a screen that shows the channel has read the detail already.
+  const queryKey = bindRoute(pageApi().fetch, CHANNEL_APP_ROUTES.projectDetail).queryKey({
+    param: { projectId },
+  });
   const detail = useQuery<ProjectDetail>({ queryKey, queryFn: skipToken });
   // A chat key is the backing chat's slug; a service that keys chats by id answers the id there.
   const channel = detail.data?.channels.find(
