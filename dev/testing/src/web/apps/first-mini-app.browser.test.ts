@@ -9,23 +9,20 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AppDefinition } from "@pelu/contracts/app-settings";
 import { appSettingsOf } from "@pelu/dev-service";
-import type { Browser, BrowserContext, Frame, Page, WebSocket } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
-import { signInAtDoor } from "../sign-in/door-sign-in";
+import type { Page, WebSocket } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { frameOf, useDemoAppBrowser } from "../miniapp/demo-app-browser";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../../../../..");
 const screens = join(repoRoot, ".test-results", "screens", "first-mini-app");
 
+const demo = useDemoAppBrowser({ viewport: { width: 1280, height: 860 } });
 let scenario: Scenario;
-let browser: Browser;
 let demoOrigin = "";
 let owner: ScenarioPerson;
 let second: ScenarioPerson;
 let team: ScenarioWorkspace;
-const contexts: BrowserContext[] = [];
 
 const poll: AppDefinition = {
   displayName: "Team poll",
@@ -49,15 +46,8 @@ const poll: AppDefinition = {
 
 beforeAll(async () => {
   await mkdir(screens, { recursive: true });
-  scenario = await startScenario({ webRoot: builtWebRoot(), miniappPort: 0 });
-  demoOrigin = scenario.service.miniappOrigin() ?? "";
-  browser = await launchChromium({
-    args: [
-      "--host-resolver-rules=MAP *.apps.test 127.0.0.1",
-      "--ignore-certificate-errors",
-      "--disable-features=LocalNetworkAccessChecks",
-    ],
-  });
+  scenario = demo.scenario;
+  demoOrigin = demo.demoOrigin;
   owner = await scenario.person("Ada Byrne");
   second = await scenario.person("Dan Moss");
   team = scenario.workspace(owner, { members: [second] });
@@ -66,41 +56,12 @@ beforeAll(async () => {
   settings.installs.definitions.add({ definition: poll, publishedAt: "2026-12-20T09:00:00.000Z" });
 }, 120_000);
 
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await scenario?.stop();
-});
-
-async function signedIn(person: ScenarioPerson): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 860 },
-    ignoreHTTPSErrors: true,
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${scenario.origin}/sign-in`);
-  await signInAtDoor(page, person.email, () => scenario.service.logs);
-  await page.getByRole("navigation", { name: "Directory" }).waitFor();
-  return page;
-}
+const signedIn = demo.signedIn;
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(screens, `${name}.png`) });
 
 /** The app's frame once it is on its own origin (the demo host serves installed apps). */
-function appFrameOf(page: Page): Promise<Frame> {
-  const match = (frame: Frame) => frame.url().startsWith(`${demoOrigin}/`);
-  const found = page.frames().find(match);
-  if (found) return Promise.resolve(found);
-  return new Promise((resolve) => {
-    const seen = (frame: Frame) => {
-      if (!match(frame)) return;
-      page.off("framenavigated", seen);
-      resolve(frame);
-    };
-    page.on("framenavigated", seen);
-  });
-}
+const appFrameOf = (page: Page) => frameOf(page, (frame) => frame.url().startsWith(`${demoOrigin}/`));
 
 /** The card actions the page sends on its operation sockets (`Cards.act`). */
 function socketCalls(page: Page): string[] {

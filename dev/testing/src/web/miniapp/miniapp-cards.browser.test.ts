@@ -2,63 +2,22 @@
 // its own https origin) posts it, the chat row draws it through a hidden frame of the app, and
 // the card acts only after a real press on it.
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
-import { signInAtDoor } from "../sign-in/door-sign-in";
+import type { Frame, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { frameOf, useDemoAppBrowser } from "./demo-app-browser";
 
+const demo = useDemoAppBrowser();
 let scenario: Scenario;
-let browser: Browser;
 let demoOrigin = "";
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot(), miniappPort: 0 });
-  demoOrigin = scenario.service.miniappOrigin() ?? "";
-  browser = await launchChromium({
-    args: [
-      "--host-resolver-rules=MAP *.apps.test 127.0.0.1",
-      "--ignore-certificate-errors",
-      "--disable-features=LocalNetworkAccessChecks",
-    ],
-  });
+beforeAll(() => {
+  scenario = demo.scenario;
+  demoOrigin = demo.demoOrigin;
 });
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await scenario?.stop();
-});
-
-async function signedIn(person: ScenarioPerson): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1200, height: 800 },
-    ignoreHTTPSErrors: true,
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${scenario.origin}/sign-in`);
-  await signInAtDoor(page, person.email, () => scenario.service.logs);
-  await page.getByRole("navigation", { name: "Directory" }).waitFor();
-  return page;
-}
+const signedIn = demo.signedIn;
 
 /** The first frame of the demo app's origin (the app tab's, or a card row's hidden one). */
-async function demoFrame(page: Page): Promise<Frame> {
-  const match = (frame: Frame) => frame.url().startsWith(demoOrigin);
-  const found = page.frames().find(match);
-  if (found) return found;
-  return new Promise((resolve) => {
-    const seen = (frame: Frame) => {
-      if (!match(frame)) return;
-      page.off("framenavigated", seen);
-      resolve(frame);
-    };
-    page.on("framenavigated", seen);
-  });
-}
+const demoFrame = (page: Page) => frameOf(page, (frame) => frame.url().startsWith(demoOrigin));
 
 /** Waits for the frame to show `text`; a hidden frame paints no frames, so this checks on a timer. */
 const shown = (frame: Frame, testId: string, text: string) =>

@@ -4,69 +4,27 @@
 // credential, the gesture gate, card trees by revision, dictation, topic watches and pop-outs.
 import { createHash } from "node:crypto";
 import { DICTATION_TEXT } from "@pelu/dev-service";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
-import { signInAtDoor } from "../sign-in/door-sign-in";
+import type { Frame, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson } from "../../scenario";
+import { frameOf, useDemoAppBrowser } from "./demo-app-browser";
 
+const demo = useDemoAppBrowser({
+  args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+});
 let scenario: Scenario;
-let browser: Browser;
 let demoOrigin = "";
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot(), miniappPort: 0 });
-  demoOrigin = scenario.service.miniappOrigin() ?? "";
-  browser = await launchChromium({
-    args: [
-      "--host-resolver-rules=MAP *.apps.test 127.0.0.1",
-      "--ignore-certificate-errors",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--disable-features=LocalNetworkAccessChecks",
-    ],
-  });
+beforeAll(() => {
+  scenario = demo.scenario;
+  demoOrigin = demo.demoOrigin;
 });
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await scenario?.stop();
-});
-
-async function signedIn(person: ScenarioPerson): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1200, height: 800 },
-    ignoreHTTPSErrors: true,
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${scenario.origin}/sign-in`);
-  await signInAtDoor(page, person.email, () => scenario.service.logs);
-  await page.getByRole("navigation", { name: "Directory" }).waitFor();
-  return page;
-}
+const signedIn = demo.signedIn;
 
 /** A person with a workspace of their own, so the signed-in page has a directory. */
 async function member(name: string): Promise<ScenarioPerson> {
   const person = await scenario.person(name);
   scenario.workspace(person);
   return person;
-}
-
-async function frameOf(page: Page, match: (frame: Frame) => boolean): Promise<Frame> {
-  const found = page.frames().find(match);
-  if (found) return found;
-  return new Promise((resolve) => {
-    const seen = (frame: Frame) => {
-      if (!match(frame)) return;
-      page.off("framenavigated", seen);
-      resolve(frame);
-    };
-    page.on("framenavigated", seen);
-  });
 }
 
 const appFrameOf = (page: Page) => frameOf(page, (frame) => frame.url().startsWith(demoOrigin));
