@@ -43,12 +43,16 @@ export function backendAddress(backendOrigin: string, path: string): URL | null 
   } catch {
     return null;
   }
+  const prefix = base.pathname.replace(/\/+$/, "");
   let url: URL;
   try {
-    url = new URL(`${base.pathname.replace(/\/+$/, "")}${path}`, base.origin);
+    url = new URL(`${prefix}${path}`, base.origin);
   } catch {
     return null;
   }
+  // Dot segments must not climb out of the backend's base path (an instance's API sits under
+  // the workspace's own routes, and the frame's credential goes with the request).
+  if (prefix !== "" && !url.pathname.startsWith(`${prefix}/`)) return null;
   return url.origin === base.origin ? url : null;
 }
 

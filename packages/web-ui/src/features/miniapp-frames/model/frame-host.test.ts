@@ -12,7 +12,9 @@ import type { RealtimeInterest } from "../../../lib/operations";
 describe("the backend address", () => {
   it.each([
     ["/tasks?x=1", "https://api.test/base/tasks?x=1"],
-    ["/../../etc", "https://api.test/etc"],
+    ["/../../etc", null],
+    ["/../base-other/x", null],
+    ["/notes/../tasks", "https://api.test/base/tasks"],
     ["@evil.test/x", null],
     [".evil.test/x", null],
     ["//evil.test/x", null],
