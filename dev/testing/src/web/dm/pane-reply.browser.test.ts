@@ -33,6 +33,15 @@ describe("the conversation pane's composer", () => {
     );
 
     const page = await signInPage(browser, scenario.service, cleo.email);
+    // Sends take the operation socket once it is up; this case is about the HTTP road's lost
+    // answer, so the socket is kept from opening and every send takes HTTP.
+    await page.route("**/api/apps/realtime/connect", (route: Route) =>
+      route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: "unavailable", message: "Sockets are off for this case." } }),
+      }),
+    );
     await page.waitForURL(/\/channels\/general$/, deadline);
     const link = page
       .getByRole("log", { name: "Messages" })

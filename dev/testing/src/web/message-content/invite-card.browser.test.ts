@@ -88,6 +88,8 @@ describe("meeting invites", () => {
   it("shows an ended meeting's range with the day only when it ends on another day", async () => {
     const range = async (startedAt: string, endedAt: string) => {
       const page = await show({ status: "ended", startedAt, endedAt });
+      // The card's code loads with the first message that has one; its times come with it.
+      await card(page).locator("time").first().waitFor();
       const times = await card(page).locator("time").allTextContents();
       await page.close();
       return times;
