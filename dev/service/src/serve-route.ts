@@ -40,19 +40,7 @@ export function answerWith<T>(status: number, data: T): RouteAnswer<T> {
   return new RouteAnswer(status, data);
 }
 
-/** An answer sent as it is, with no envelope: an app instance's own API answers bare JSON. */
-export class BareAnswer {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-  ) {}
-}
-
-export function bareAnswer(status: number, body: unknown): BareAnswer {
-  return new BareAnswer(status, body);
-}
-
-/** An answer the handler wrote to the reply itself (a file's bytes, a stream): no envelope. */
+/** An answer the handler wrote to the reply itself (a file's bytes, a stream, bare JSON): no envelope. */
 export class SentAnswer {
   constructor(readonly reply: FastifyReply) {}
 }
@@ -61,7 +49,7 @@ export function answerSent(reply: FastifyReply): SentAnswer {
   return new SentAnswer(reply);
 }
 
-type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>> | BareAnswer | SentAnswer;
+type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>> | SentAnswer;
 
 /**
  * Registers a declared route: the access rule, the sign-in, the idempotency key, one bounded
@@ -100,7 +88,6 @@ export function serveRoute<D extends AnyDeclaration>(
       // A stream still flows when the handler returns, so the reply is not yet "sent".
       if (answered instanceof SentAnswer) return answered.reply;
       if (reply.sent) return reply;
-      if (answered instanceof BareAnswer) return reply.code(answered.status).send(answered.body);
       return answered instanceof RouteAnswer
         ? sendData(reply, answered.data, answered.status)
         : sendData(reply, answered);

@@ -1,11 +1,11 @@
 import { APP_PLATFORM_ROUTES, APP_RUNTIME_ROUTES } from "@pelu/contracts/app-platform";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { appPlatformOf, demoBackendOf } from "../app-platform";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError } from "../envelope";
-import { bareAnswer, serveRoute } from "../serve-route";
+import { answerSent, serveRoute } from "../serve-route";
 
 const scopeOf = (query: {
   orgId: string;
@@ -59,6 +59,7 @@ export const appPlatformRoutes: ServiceRoute = {
       method: "GET" | "POST",
       call: {
         request: FastifyRequest;
+        reply: FastifyReply;
         params: { instanceId: string; "*": string };
         query: Record<string, unknown>;
         body?: unknown;
@@ -78,7 +79,8 @@ export const appPlatformRoutes: ServiceRoute = {
         body: call.body,
         requestId: call.idempotencyKey,
       });
-      return bareAnswer(answer.status, answer.body);
+      // An instance's API answers bare JSON, without the envelope.
+      return answerSent(call.reply.code(answer.status).send(answer.body));
     };
     serveRoute(app, context, APP_RUNTIME_ROUTES.runtimeRead, (call) => runtime("GET", call));
     serveRoute(app, context, APP_RUNTIME_ROUTES.runtimeWrite, (call) => runtime("POST", call));

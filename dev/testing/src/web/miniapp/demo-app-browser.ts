@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { builtWebRoot } from "../../web-root";
 import { signInAtDoor } from "../sign-in/door-sign-in";
 
@@ -38,6 +38,33 @@ export function useDemoAppBrowser(
     },
     get demoOrigin(): string {
       return demoOrigin;
+    },
+    /**
+     * Mounts the demo app, served from its own origin with its own backend, as "demo-board" in the
+     * team's general chat; answers the service's status.
+     */
+    async mountDemo(owner: ScenarioPerson, team: ScenarioWorkspace, frontend: object = {}): Promise<number> {
+      if (!scenario) throw new Error("The scenario starts before the first case.");
+      const mounted = await fetch(
+        `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/demo-board`,
+        {
+          method: "PUT",
+          headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
+          body: JSON.stringify({
+            appKey: "demo",
+            label: "Demo",
+            mountOrder: 0,
+            surfaces: [{ id: "main", zone: "main" }],
+            frontend: {
+              artifactDigest: "sha256-demo-1",
+              hostedOrigin: demoOrigin,
+              retained: true,
+              ...frontend,
+            },
+          }),
+        },
+      );
+      return mounted.status;
     },
     /** A page of its own for the person, signed in at the door and showing the directory. */
     async signedIn(person: ScenarioPerson): Promise<Page> {

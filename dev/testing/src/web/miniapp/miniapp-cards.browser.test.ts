@@ -34,21 +34,7 @@ describe("a Mini App's own card in its chat", () => {
   }, async () => {
     const owner = await scenario.person("Rae");
     const team = scenario.workspace(owner);
-    const mounted = await fetch(
-      `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/demo-board`,
-      {
-        method: "PUT",
-        headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
-        body: JSON.stringify({
-          appKey: "demo",
-          label: "Demo",
-          mountOrder: 0,
-          surfaces: [{ id: "main", zone: "main" }],
-          frontend: { artifactDigest: "sha256-demo-1", hostedOrigin: demoOrigin, retained: true },
-        }),
-      },
-    );
-    expect(mounted.status).toBe(200);
+    expect(await demo.mountDemo(owner, team)).toBe(200);
     const page = await signedIn(owner);
     await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
     await page.locator("a[data-tab-key]").filter({ hasText: "Demo" }).click({ timeout: 45_000 });

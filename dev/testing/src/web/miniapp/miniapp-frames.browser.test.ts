@@ -149,27 +149,7 @@ type Team = ReturnType<Scenario["workspace"]>;
 
 /** Mounts the demo app on its own origin in the team's general chat and opens its tab, as a person would. */
 async function openDemoTab(owner: ScenarioPerson, team: Team): Promise<Page> {
-  const mounted = await fetch(
-    `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/demo-board`,
-    {
-      method: "PUT",
-      headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
-      body: JSON.stringify({
-        appKey: "demo",
-        label: "Demo",
-        mountOrder: 0,
-        surfaces: [{ id: "main", zone: "main" }],
-        frontend: {
-          artifactDigest: "sha256-demo-1",
-          hostedOrigin: demoOrigin,
-          // Its backend is its own, reached with the app host's credential.
-          retained: true,
-          topics: [{ key: "tasks", schemaVersion: "1" }],
-        },
-      }),
-    },
-  );
-  expect(mounted.status).toBe(200);
+  expect(await demo.mountDemo(owner, team, { topics: [{ key: "tasks", schemaVersion: "1" }] })).toBe(200);
   const page = await signedIn(owner);
   await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
   await page.locator("a[data-tab-key]").filter({ hasText: "Demo" }).click({ timeout: 45_000 });
