@@ -2,7 +2,6 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type {
   AppCatalogue,
   AppCatalogueEntry,
-  AppDiscovery,
   AppInstallRequest,
   AppOperation,
   InstallationStatus,
@@ -289,28 +288,14 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
       return { orgId, answer, changed };
     },
 
-    /** The apps of one chat scope as the person sees them: their personal copies there, or a chat's mounts. */
-    discovery(userId: string, projectId: string, channelId: string): AppDiscovery {
-      projectOrg(userId, projectId);
-      if (channelId.startsWith(SESSION_CHAT_PREFIX)) {
-        if (!isPersonalScope(userId, projectId, channelId)) throw noAccess();
-        return { instances: statements.inScope.all(projectId, userId, channelId).map(appOf) };
-      }
-      const mounts = channelAppsOf({ db }).scopeMounts(userId, projectId, channelId);
-      return {
-        instances: mounts.flatMap((mount) =>
-          mount.instance
-            ? [
-                {
-                  instanceId: mount.instance.id,
-                  packageKey: mount.appKey,
-                  label: mount.instance.label,
-                  status: mount.status === "enabled" ? ("active" as const) : ("disabled" as const),
-                },
-              ]
-            : [],
-        ),
-      };
+    /**
+     * The person's personal copies in their own personal agent chat of a project; null for any
+     * other chat (a workspace chat's apps are its mounts).
+     */
+    personalCopiesIn(userId: string, scope: { orgId: string; projectId: string; channelId: string }) {
+      if (statements.project.get(scope.projectId)?.org_id !== scope.orgId) return null;
+      if (!isPersonalScope(userId, scope.projectId, scope.channelId)) return null;
+      return statements.inScope.all(scope.projectId, userId, scope.channelId).map(appOf);
     },
 
     /** The person's personal copies in the project. */

@@ -128,3 +128,16 @@ export function mountedAppOf(mount: AppMount): AppOperationContract[] {
     },
   ];
 }
+
+/** A person's personal copy of a package, as discovery in their personal agent chat tells it. */
+export function personalCopyOf(copy: { instanceId: string; packageKey: string }): AppOperationContract {
+  return {
+    instanceId: copy.instanceId,
+    appKey: copy.packageKey,
+    version: "1.0.0",
+    apiBaseUrl: runtimeBase(copy.instanceId),
+    kind: "miniapp",
+    frontend: { kind: FRAME_FRONTEND, entry: "index.html", surfaces: ["main"] },
+    frontendCapabilities: ["surface.hosted"],
+  };
+}

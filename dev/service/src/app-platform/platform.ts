@@ -7,13 +7,22 @@ import type {
   AppScope,
 } from "@pelu/contracts/app-platform";
 import type { AppMount } from "@pelu/contracts/channel-apps";
+import { appCatalogueOf } from "../app-catalogue";
 import { channelAppsOf } from "../apps";
 import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
-import { DEFAULT_PROVIDERS, fullContractOf, INSTALLED_APPS, mountedAppOf, summaryOf } from "./demo-apps";
+import {
+  DEFAULT_PROVIDERS,
+  fullContractOf,
+  INSTALLED_APPS,
+  mountedAppOf,
+  personalCopyOf,
+  summaryOf,
+} from "./demo-apps";
 
-// The app platform of the local service: discovery of the apps installed for a scope, their
+// The app platform of the local service: discovery of the apps installed for a scope (in a
+// person's own personal agent chat, their ready personal copies too), their
 // contracts, short-lived access credentials (only their digests are stored) and the providers of
 // interfaces. Everything is for members of the scope only.
 
@@ -88,10 +97,20 @@ function createAppPlatform(model: WorkspaceModel) {
     ),
   };
 
-  /** The scope's members only: the workspace, and the project's chat when one is named. */
+  /** The person's ready personal copies when the scope is their own personal agent chat, else null. */
+  function personalCopies(userId: string, scope: AppScope): AppOperationContract[] | null {
+    if (!scope.projectId || !scope.channelId) return null;
+    const { orgId, projectId, channelId } = scope;
+    const copies = appCatalogueOf(model).personalCopiesIn(userId, { orgId, projectId, channelId });
+    // A copy still being set up (or failed, or off) is not there to run yet.
+    return copies?.flatMap((copy) => (copy.status === "active" ? [personalCopyOf(copy)] : [])) ?? null;
+  }
+
+  /** The scope's members only: the workspace, and the project's chat (or own personal agent chat) when one is named. */
   function requireMember(userId: string, scope: AppScope): void {
     if (core.orgRole(scope.orgId, userId) === null) throw noAccess();
     if (!scope.channelId) return;
+    if (personalCopies(userId, scope) !== null) return;
     const channel = core.channel(scope.channelId);
     if (!channel || channel.org_id !== scope.orgId || core.memberRole(scope.channelId, userId) === null)
       throw noAccess();
@@ -100,6 +119,8 @@ function createAppPlatform(model: WorkspaceModel) {
   /** The workspace's apps, and in a project's chat the apps mounted there. */
   function appsOf(userId: string, scope: AppScope): AppOperationContract[] {
     if (!scope.projectId || !scope.channelId) return [...INSTALLED_APPS];
+    const copies = personalCopies(userId, scope);
+    if (copies) return [...INSTALLED_APPS, ...copies];
     const mounts: AppMount[] = channelAppsOf(model).scopeMounts(userId, scope.projectId, scope.channelId);
     return [
       ...INSTALLED_APPS,

@@ -1,6 +1,7 @@
 import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appCatalogueOf } from "../app-catalogue";
+import { INSTALLED_APPS } from "../app-platform/demo-apps";
 
 // A project's app catalogue and personal copies in the personal agent's chat, over a real SQLite
 // file: a retried install with the same request id installs once, and only the person's own
@@ -53,6 +54,15 @@ async function personalChat(person: ScenarioPerson, projectId: string): Promise<
   const started = await call(person, "POST", `/api/v3/projects/${projectId}/personal-agent/session`, {});
   expect(started.status).toBe(200);
   return `p3ses-${(await data<{ id: string }>(started)).id}`;
+}
+
+/** Not one of the apps every workspace has. */
+const isCopy = (instanceId: string) => !INSTALLED_APPS.some((app) => app.instanceId === instanceId);
+
+/** The app platform's discovery of a chat scope. */
+function discoverPath(team: { orgId: string; projectId: string }, channelId: string): string {
+  const query = new URLSearchParams({ orgId: team.orgId, projectId: team.projectId, channelId });
+  return `/api/apps/discover?${query}`;
 }
 
 function installBody(
@@ -134,11 +144,11 @@ describe("personal copies", () => {
         status: "active",
       }),
     ]);
-    const discovery = await data<{ instances: { instanceId: string; status: string }[] }>(
-      await call(ada, "GET", `/api/v3/projects/${team.projectId}/app-discovery?channelId=${chat}`),
+    const discovered = await data<{ instanceId: string; appKey: string }[]>(
+      await call(ada, "GET", discoverPath(team, chat)),
     );
-    expect(discovery.instances).toEqual([
-      expect.objectContaining({ instanceId: made.result?.id, status: "active" }),
+    expect(discovered.filter((app) => isCopy(app.instanceId))).toEqual([
+      expect.objectContaining({ instanceId: made.result?.id, appKey: "board" }),
     ]);
 
     // A new request id is a new copy; reusing one for another request is refused.
@@ -178,6 +188,36 @@ describe("personal copies", () => {
       .prepare("SELECT COUNT(*) AS n FROM app_installations WHERE project_id = ?")
       .get(target.projectId) as { n: number };
     expect(copies.n).toBe(0);
+  });
+
+  it("discovers only ready copies, for their owner only, who can mint the copy's credential", async () => {
+    const team = scenario.workspace(ada, { members: [bob] });
+    const catalogue = appCatalogueOf(scenario.model);
+    const chat = await personalChat(ada, team.projectId);
+    const path = `/api/v3/projects/${team.projectId}/app-installations`;
+    const made = await data<Operation>(await call(ada, "POST", path, installBody(team, chat), "ready-1"));
+    const instanceId = String(made.result?.id);
+    const copies = async () =>
+      (await data<{ instanceId: string }[]>(await call(ada, "GET", discoverPath(team, chat))))
+        .map((app) => app.instanceId)
+        .filter(isCopy);
+    expect(await copies()).toEqual([instanceId]);
+    catalogue.setStatus(instanceId, "installing");
+    expect(await copies()).toEqual([]);
+    catalogue.setStatus(instanceId, "active");
+
+    // Someone else asking about her personal agent chat, or her chat named under another workspace.
+    expect((await call(bob, "GET", discoverPath(team, chat))).status).toBe(403);
+    const elsewhere = scenario.workspace(ada);
+    expect((await call(ada, "GET", discoverPath({ ...team, orgId: elsewhere.orgId }, chat))).status).toBe(403);
+
+    const mint = (person: ScenarioPerson) =>
+      call(person, "POST", "/api/apps/access", {
+        instanceId,
+        scope: { orgId: team.orgId, projectId: team.projectId, channelId: chat },
+      });
+    expect((await mint(ada)).status).toBe(200);
+    expect((await mint(bob)).status).toBe(403);
   });
 
   it("removes only the person's own copy, once per request id", async () => {

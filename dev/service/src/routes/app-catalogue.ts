@@ -1,28 +1,18 @@
 import { randomUUID } from "node:crypto";
-import {
-  APP_CATALOGUE_PATHS,
-  appDiscoveryQuerySchema,
-  appInstallRequestSchema,
-} from "@pelu/contracts/channel-apps";
-import { z } from "zod";
+import { APP_CATALOGUE_ROUTES } from "@pelu/contracts/channel-apps";
 import { appCatalogueOf } from "../app-catalogue";
-import { requireSignedIn } from "../auth";
-import { requireIdempotencyKey, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
 import { realtimeHubOf } from "../realtime-hub";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
-const id = z.string().min(1).max(200);
-const projectParams = z.object({ projectId: id });
-const installationParams = z.object({ projectId: id, instanceId: id });
-
-/** A project's app catalogue, personal installs and their removal, and the apps of a chat scope. */
+/** A project's app catalogue, personal installs and their removal, and the person's personal copies. */
 export const appCatalogueRoutes: ServiceRoute = {
   name: "app-catalogue",
   register(app, context) {
     const catalogue = () => appCatalogueOf(workspaceOf(context));
     const hub = realtimeHubOf(context);
+    const routes = APP_CATALOGUE_ROUTES;
     // The person's other pages read their apps again.
     const appsChanged = (userId: string, orgId: string, projectId: string) =>
       hub.publishUserEvent(userId, {
@@ -32,42 +22,21 @@ export const appCatalogueRoutes: ServiceRoute = {
         project_id: projectId,
       });
 
-    app.get(APP_CATALOGUE_PATHS.catalogue, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParams, request.params, "path");
-      return sendData(reply, catalogue().catalogue(user.userId, projectId));
+    serveRoute(app, context, routes.catalogue, ({ user, params }) =>
+      catalogue().catalogue(user.userId, params.projectId),
+    );
+    serveRoute(app, context, routes.install, ({ user, params, body, idempotencyKey }) => {
+      const done = catalogue().install(user.userId, params.projectId, body, idempotencyKey);
+      if (done.changed) appsChanged(user.userId, done.orgId, params.projectId);
+      return done.answer;
     });
-
-    app.post(APP_CATALOGUE_PATHS.installations, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParams, request.params, "path");
-      const requestId = requireIdempotencyKey(request, "app install");
-      const body = parseInput(appInstallRequestSchema, request.body);
-      const done = catalogue().install(user.userId, projectId, body, requestId);
-      if (done.changed) appsChanged(user.userId, done.orgId, projectId);
-      return sendData(reply, done.answer);
+    serveRoute(app, context, routes.remove, ({ user, params, idempotencyKey }) => {
+      const done = catalogue().remove(user.userId, params.projectId, params.instanceId, idempotencyKey);
+      if (done.changed) appsChanged(user.userId, done.orgId, params.projectId);
+      return done.answer;
     });
-
-    app.delete(APP_CATALOGUE_PATHS.installation, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, instanceId } = parseInput(installationParams, request.params, "path");
-      const requestId = requireIdempotencyKey(request, "app removal");
-      const done = catalogue().remove(user.userId, projectId, instanceId, requestId);
-      if (done.changed) appsChanged(user.userId, done.orgId, projectId);
-      return sendData(reply, done.answer);
-    });
-
-    app.get(APP_CATALOGUE_PATHS.discovery, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParams, request.params, "path");
-      const { channelId } = parseInput(appDiscoveryQuerySchema, request.query, "query");
-      return sendData(reply, catalogue().discovery(user.userId, projectId, channelId));
-    });
-
-    app.get(APP_CATALOGUE_PATHS.personalAgentApps, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParams, request.params, "path");
-      return sendData(reply, catalogue().personalApps(user.userId, projectId));
-    });
+    serveRoute(app, context, routes.personalAgentApps, ({ user, params }) =>
+      catalogue().personalApps(user.userId, params.projectId),
+    );
   },
 };

@@ -1,8 +1,9 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // A project's app catalogue and the installation operations over it: which packages there are,
 // the installations each has with their status, a personal copy installed into the personal
-// agent's chat, its removal, and the apps discovered in one chat scope.
+// agent's chat and its removal. The apps of a chat scope are the app platform's discovery.
 
 const id = z.string().min(1).max(200);
 const label = z.string().max(200);
@@ -57,25 +58,50 @@ export type AppOperation = z.infer<typeof appOperationSchema>;
 /** The part of an install's result the page relies on. */
 export const installResultSchema = z.object({ id });
 
-export const discoveredAppSchema = z.object({
+const discoveredAppSchema = z.object({
   instanceId: id,
   packageKey: z.string().min(1).max(200),
   label,
   status: z.enum(INSTALLATION_STATUSES),
 });
-export const appDiscoverySchema = z.object({ instances: z.array(discoveredAppSchema).max(500) });
-export type AppDiscovery = z.infer<typeof appDiscoverySchema>;
-
-export const appDiscoveryQuerySchema = z.strictObject({ channelId: id });
 
 export const personalAgentAppSchema = discoveredAppSchema.extend({ createdAt: z.string().max(64) });
 export const personalAgentAppsSchema = z.object({ installed: z.array(personalAgentAppSchema).max(500) });
 export type PersonalAgentApps = z.infer<typeof personalAgentAppsSchema>;
 
-export const APP_CATALOGUE_PATHS = {
-  catalogue: "/api/v3/projects/:projectId/app-catalogue",
-  installations: "/api/v3/projects/:projectId/app-installations",
-  installation: "/api/v3/projects/:projectId/app-installations/:instanceId",
-  discovery: "/api/v3/projects/:projectId/app-discovery",
-  personalAgentApps: "/api/v3/projects/:projectId/personal-agent/apps",
-} as const;
+const projectParams = z.strictObject({ projectId: id });
+
+/** A project's catalogue, the person's personal copies, installing one and removing one. */
+export const APP_CATALOGUE_ROUTES = {
+  catalogue: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/app-catalogue",
+    access: "member",
+    params: projectParams,
+    answer: appCatalogueSchema,
+  }),
+  install: defineRoute({
+    method: "POST",
+    path: "/api/v3/projects/:projectId/app-installations",
+    access: "member",
+    params: projectParams,
+    json: appInstallRequestSchema,
+    answer: appOperationSchema,
+    idempotent: "required",
+  }),
+  remove: defineRoute({
+    method: "DELETE",
+    path: "/api/v3/projects/:projectId/app-installations/:instanceId",
+    access: "member",
+    params: z.strictObject({ projectId: id, instanceId: id }),
+    answer: appOperationSchema,
+    idempotent: "required",
+  }),
+  personalAgentApps: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/personal-agent/apps",
+    access: "member",
+    params: projectParams,
+    answer: personalAgentAppsSchema,
+  }),
+};

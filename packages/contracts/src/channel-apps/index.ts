@@ -30,16 +30,13 @@ export {
   type SetupCardStatus,
 } from "./setup-cards";
 export {
-  APP_CATALOGUE_PATHS,
+  APP_CATALOGUE_ROUTES,
   type AppCatalogue,
   type AppCatalogueEntry,
-  type AppDiscovery,
   type AppInstallRequest,
   type AppOperation,
   type AppScope,
   appCatalogueSchema,
-  appDiscoveryQuerySchema,
-  appDiscoverySchema,
   appInstallRequestSchema,
   appOperationSchema,
   INSTALLATION_STATUSES,

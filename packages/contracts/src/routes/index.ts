@@ -67,7 +67,7 @@ import {
   SPACE_ROUTES,
 } from "../sidebar";
 import { APP_PLATFORM_ROUTES, APP_RUNTIME_ROUTES } from "../app-platform";
-import { SETUP_CARD_ROUTES } from "../channel-apps";
+import { APP_CATALOGUE_ROUTES, SETUP_CARD_ROUTES } from "../channel-apps";
 import {
   APP_INSTALL_ROUTES,
   APP_INSTALLATION_ROUTES,
@@ -143,6 +143,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(APP_PLATFORM_ROUTES),
   ...Object.values(APP_RUNTIME_ROUTES),
   ...Object.values(APP_SETTINGS_ROUTES),
+  ...Object.values(APP_CATALOGUE_ROUTES),
   ...Object.values(MARKETPLACE_ROUTES),
   ...Object.values(APP_VAULT_ROUTES),
   ...Object.values(APP_INSTALL_ROUTES),
