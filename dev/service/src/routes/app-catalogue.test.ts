@@ -1,7 +1,6 @@
 import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appCatalogueOf } from "../app-catalogue";
-import { INSTALLED_APPS } from "../app-platform/demo-apps";
 
 // A project's app catalogue and personal copies in the personal agent's chat, over a real SQLite
 // file: a retried install with the same request id installs once, and only the person's own
@@ -56,13 +55,21 @@ async function personalChat(person: ScenarioPerson, projectId: string): Promise<
   return `p3ses-${(await data<{ id: string }>(started)).id}`;
 }
 
-/** Not one of the apps every workspace has. */
-const isCopy = (instanceId: string) => !INSTALLED_APPS.some((app) => app.instanceId === instanceId);
-
 /** The app platform's discovery of a chat scope. */
 function discoverPath(team: { orgId: string; projectId: string }, channelId: string): string {
   const query = new URLSearchParams({ orgId: team.orgId, projectId: team.projectId, channelId });
   return `/api/apps/discover?${query}`;
+}
+
+type Discovered = { instanceId: string; appKey: string };
+
+/** What Ada's discovery of a chat lists beyond the apps her whole workspace has. */
+async function copiesIn(team: { orgId: string; projectId: string }, channelId: string) {
+  const everywhere = await data<Discovered[]>(
+    await call(ada, "GET", `/api/apps/discover?orgId=${team.orgId}`),
+  );
+  const here = await data<Discovered[]>(await call(ada, "GET", discoverPath(team, channelId)));
+  return here.filter((app) => !everywhere.some((common) => common.instanceId === app.instanceId));
 }
 
 function installBody(
@@ -144,10 +151,7 @@ describe("personal copies", () => {
         status: "active",
       }),
     ]);
-    const discovered = await data<{ instanceId: string; appKey: string }[]>(
-      await call(ada, "GET", discoverPath(team, chat)),
-    );
-    expect(discovered.filter((app) => isCopy(app.instanceId))).toEqual([
+    expect(await copiesIn(team, chat)).toEqual([
       expect.objectContaining({ instanceId: made.result?.id, appKey: "board" }),
     ]);
 
@@ -197,10 +201,7 @@ describe("personal copies", () => {
     const path = `/api/v3/projects/${team.projectId}/app-installations`;
     const made = await data<Operation>(await call(ada, "POST", path, installBody(team, chat), "ready-1"));
     const instanceId = String(made.result?.id);
-    const copies = async () =>
-      (await data<{ instanceId: string }[]>(await call(ada, "GET", discoverPath(team, chat))))
-        .map((app) => app.instanceId)
-        .filter(isCopy);
+    const copies = async () => (await copiesIn(team, chat)).map((app) => app.instanceId);
     expect(await copies()).toEqual([instanceId]);
     catalogue.setStatus(instanceId, "installing");
     expect(await copies()).toEqual([]);
@@ -209,7 +210,9 @@ describe("personal copies", () => {
     // Someone else asking about her personal agent chat, or her chat named under another workspace.
     expect((await call(bob, "GET", discoverPath(team, chat))).status).toBe(403);
     const elsewhere = scenario.workspace(ada);
-    expect((await call(ada, "GET", discoverPath({ ...team, orgId: elsewhere.orgId }, chat))).status).toBe(403);
+    expect((await call(ada, "GET", discoverPath({ ...team, orgId: elsewhere.orgId }, chat))).status).toBe(
+      403,
+    );
 
     const mint = (person: ScenarioPerson) =>
       call(person, "POST", "/api/apps/access", {

@@ -30,14 +30,14 @@ export const appCatalogueEntrySchema = z.object({
 });
 export type AppCatalogueEntry = z.infer<typeof appCatalogueEntrySchema>;
 
-export const appCatalogueSchema = z.object({ entries: z.array(appCatalogueEntrySchema).max(500) });
+const appCatalogueSchema = z.object({ entries: z.array(appCatalogueEntrySchema).max(500) });
 export type AppCatalogue = z.infer<typeof appCatalogueSchema>;
 
 /** The chat an installation lives in: a project chat, or a person's personal agent chat. */
 export const appScopeSchema = z.strictObject({ orgId: id, projectId: id, channelId: id });
 export type AppScope = z.infer<typeof appScopeSchema>;
 
-export const appInstallRequestSchema = z.strictObject({
+const appInstallRequestSchema = z.strictObject({
   packageRef: z.string().min(1).max(400),
   scope: appScopeSchema,
   channels: z.array(id).max(64),
@@ -48,7 +48,7 @@ export const appInstallRequestSchema = z.strictObject({
 export type AppInstallRequest = z.infer<typeof appInstallRequestSchema>;
 
 /** An installation operation's outcome; `result` carries what it made. */
-export const appOperationSchema = z.object({
+const appOperationSchema = z.object({
   id,
   state: z.enum(["succeeded", "failed"]),
   result: z.unknown().optional(),
@@ -66,7 +66,7 @@ const discoveredAppSchema = z.object({
 });
 
 export const personalAgentAppSchema = discoveredAppSchema.extend({ createdAt: z.string().max(64) });
-export const personalAgentAppsSchema = z.object({ installed: z.array(personalAgentAppSchema).max(500) });
+const personalAgentAppsSchema = z.object({ installed: z.array(personalAgentAppSchema).max(500) });
 export type PersonalAgentApps = z.infer<typeof personalAgentAppsSchema>;
 
 const projectParams = z.strictObject({ projectId: id });

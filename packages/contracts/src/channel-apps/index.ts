@@ -36,12 +36,8 @@ export {
   type AppInstallRequest,
   type AppOperation,
   type AppScope,
-  appCatalogueSchema,
-  appInstallRequestSchema,
-  appOperationSchema,
   INSTALLATION_STATUSES,
   type InstallationStatus,
   installResultSchema,
   type PersonalAgentApps,
-  personalAgentAppsSchema,
 } from "./catalogue";

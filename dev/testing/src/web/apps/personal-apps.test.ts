@@ -1,11 +1,13 @@
 // The personal agent's own apps, page code against the local service: installing a personal copy
 // (a retry after a lost answer runs the same install; a failed one gets a new request id), a drop
 // on the personal agent's chat, and removing a copy, put back where the service refuses.
-import type { AppDiscovery, PersonalAgentApps } from "@pelu/contracts/channel-apps";
+import type { AppOperationContract } from "@pelu/contracts/app-platform";
+import type { PersonalAgentApps } from "@pelu/contracts/channel-apps";
 import { appCatalogueOf } from "@pelu/dev-service";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createAppRuntime, discoveryKey } from "../../../../../packages/web-ui/src/features/app-catalogue";
+import { createPersonalCopyClient } from "../../../../../packages/web-ui/src/features/app-catalogue/testing";
+import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/app-client";
 import {
   type AppDropChoice,
   CANT_COPY,
@@ -47,7 +49,9 @@ beforeAll(async () => {
   const started = await call(ada, "POST", `/api/v3/projects/${team.projectId}/personal-agent/session`, {});
   chatKey = `p3ses-${((await started.json()) as { data: { id: string } }).data.id}`;
 });
+const retires: (() => void)[] = [];
 afterAll(async () => {
+  for (const retire of retires.splice(0)) retire();
   await scenario.stop();
 });
 
@@ -87,10 +91,23 @@ function pageFetch(person: ScenarioPerson, step: Step = (_sent, send) => send())
 const isInstall = (sent: Sent) => sent.method === "POST" && sent.path.endsWith("/app-installations");
 const scope = () => ({ orgId: team.orgId, projectId: team.projectId, channelId: chatKey });
 
-function runtimeOf(apiFetch: ApiFetch) {
+/** The personal copies as the page holds them: discovery through Ada's own app client. */
+function clientOf(apiFetch: ApiFetch) {
   const queryClient = new QueryClient();
-  const runtime = createAppRuntime({ apiFetch, actorId: ada.userId, projectId: team.projectId, queryClient });
-  return { queryClient, runtime, requestIds: new Map<string, string>() };
+  const appClient = loadAccountAppClient(queryClient, {
+    actorId: ada.userId,
+    apiOrigin: scenario.origin,
+    apiFetch,
+  });
+  void appClient.then((loaded) => retires.push(() => loaded.retire()));
+  const client = createPersonalCopyClient({
+    apiFetch,
+    actorId: ada.userId,
+    projectId: team.projectId,
+    discover: async (chat, signal) =>
+      (await appClient).discover(chat, signal, { view: "summary", include: "frontendCapabilities" }),
+  });
+  return { queryClient, client, requestIds: new Map<string, string>() };
 }
 
 async function personalApps(): Promise<PersonalAgentApps["installed"]> {
@@ -110,7 +127,7 @@ describe("installing a personal copy", () => {
       }
       return answer;
     });
-    const deps = runtimeOf(apiFetch);
+    const deps = clientOf(apiFetch);
     const variables = { scope: scope(), packageRef: "pkg:board@1" };
     await expect(installPersonalCopy(deps, variables)).rejects.toThrow("Failed to fetch");
     const copy = await installPersonalCopy(deps, variables);
@@ -134,7 +151,7 @@ describe("installing a personal copy", () => {
       }
       return send();
     });
-    const deps = runtimeOf(apiFetch);
+    const deps = clientOf(apiFetch);
     const variables = { scope: scope(), packageRef: "pkg:board@1" };
     await expect(installPersonalCopy(deps, variables)).rejects.toThrow(INSTALL_FAILED);
     await installPersonalCopy(deps, variables);
@@ -155,7 +172,7 @@ describe("dropping an app on the personal agent's chat", () => {
     ...over,
   });
   function dropDeps(apiFetch: ApiFetch, organizationId: string | null = team.orgId) {
-    const deps = runtimeOf(apiFetch);
+    const deps = clientOf(apiFetch);
     return {
       queryClient: deps.queryClient,
       queries: placementQueries(apiFetch),
@@ -194,7 +211,7 @@ describe("dropping an app on the personal agent's chat", () => {
     const { apiFetch } = pageFetch(ada, async (note, send) => {
       const answer = await send();
       // The person leaves before the copy is ready: the wait ends after its first look.
-      if (note.path.endsWith("/app-discovery")) waiting.abort();
+      if (note.path === "/api/apps/discover") waiting.abort();
       return answer;
     });
     const drop = dropApp(
@@ -240,9 +257,9 @@ describe("the personal agent's app list", () => {
       else if (removing) await rereads.promise;
       return send();
     });
-    const deps = runtimeOf(apiFetch);
+    const deps = clientOf(apiFetch);
     const appsKey = personalAgentAppsKey(team.projectId, ada.userId);
-    const chatApps = discoveryKey(ada.userId, scope());
+    const chatApps = deps.client.discovery(scope());
     // The list is on screen, so the read after the removal runs at once.
     const shown = new QueryObserver(
       deps.queryClient,
@@ -250,7 +267,7 @@ describe("the personal agent's app list", () => {
     );
     const hide = shown.subscribe(() => {});
     await expect.poll(() => shown.getCurrentResult().isSuccess).toBe(true);
-    await deps.queryClient.fetchQuery({ queryKey: chatApps });
+    await deps.queryClient.fetchQuery(chatApps);
     // Another page of hers removed it a moment ago: this removal is refused.
     await call(
       ada,
@@ -271,7 +288,9 @@ describe("the personal agent's app list", () => {
       );
     expect(ids()).toContain(instanceId);
     expect(
-      deps.queryClient.getQueryData<AppDiscovery>(chatApps)?.instances.map((app) => app.instanceId),
+      deps.queryClient
+        .getQueryData<readonly AppOperationContract[]>(chatApps.queryKey)
+        ?.map((app) => app.instanceId),
     ).toContain(instanceId);
     expect(requestErrorText(refused, REMOVE_REFUSED)).toBe("You do not have access to this.");
     expect(requestErrorText(new TypeError("Failed to fetch"), REMOVE_REFUSED)).toBe(REMOVE_REFUSED);

@@ -1,7 +1,6 @@
-// The first forms of the app catalogue and the app runtime's client on the page, to be replaced
-// by their own subsystems: the page's app dialog (its store and its on-demand view), the setup
-// card's connection check, which apps of a project are the viewer's, the project's catalogue,
-// the installation operations and the apps discovered in a chat scope.
+// The app catalogue on the page: the page's app dialog (its store and its on-demand view), the
+// setup card's connection check, which apps of a project are the viewer's, the project's
+// catalogue and the person's personal copies (found through the app client's discovery).
 export {
   type AppDialogOpen,
   type AppDialogStore,
@@ -15,24 +14,19 @@ export { BROWSE_MARKETPLACE, Marketplace } from "./views/marketplace";
 export { VaultSettingsSection } from "./views/vault-settings-section";
 export {
   type AppCatalogueEntry,
-  type AppDiscovery,
   type AppOperation,
   type AppScope,
   INSTALLATION_STATUSES,
   type InstallationStatus,
   installResultSchema,
   type PersonalAgentApps,
-  personalAgentAppsSchema,
 } from "@pelu/contracts/channel-apps";
 export {
-  type AppRuntime,
-  type AppRuntimeOptions,
-  createAppRuntime,
-  discoveryKey,
-  useAppRuntime,
-  waitForInstanceReady,
-} from "./model/app-runtime";
-export { useAppCatalogue } from "./model/catalogue";
+  type PersonalCopyClient,
+  type PersonalCopyOptions,
+  useAppCatalogue,
+  usePersonalCopyClient,
+} from "./model/catalogue";
 export {
   type InstallContract,
   type InstallDraft,

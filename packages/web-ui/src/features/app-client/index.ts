@@ -11,6 +11,8 @@ export {
   useAppRuntimeInstances,
 } from "./model/app-runtime-instances";
 export { AppPlatformClientError } from "./model/client-error";
+export { appDiscoveryQuery, type DiscoverScope, pageDiscover } from "./model/discovery-query";
+export { waitForInstanceReady } from "./model/instance-ready";
 export type { CoreChatHttpOperation } from "./model/core-chat-http";
 export { loadAccountAppClient } from "./model/load-client";
 export type { AppOperationClient } from "./model/operation-client";

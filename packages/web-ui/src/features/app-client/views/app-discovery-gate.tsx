@@ -1,13 +1,10 @@
 import type { AppOperationContract, AppScope } from "@pelu/contracts/app-platform";
-import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useEffect } from "react";
-import { pageApi } from "../../../lib/api";
-import { authTokenSource } from "../../../lib/auth";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
 import { ME_KEY } from "../../../lib/boot-reads";
-import { accountOperationSockets } from "../../../lib/operations";
 import { clientError } from "../model/client-error";
 import { type AppRuntimeInstances, appRuntimeInstances } from "../model/app-runtime-instances";
-import { loadAccountAppClient } from "../model/load-client";
+import { appDiscoveryQuery, pageDiscover } from "../model/discovery-query";
 import { AppErrorView } from "./app-error-view";
 
 /** What an app surface inside the gate reads: its one discovered app, where, and which surface. */
@@ -19,42 +16,15 @@ export function useAppGate(): AppGateValue | null {
   return useContext(AppGateContext);
 }
 
-/** The key of a scope's discovery, read as `actorId`. */
-export function discoveryQueryKey(actorId: string | null, scope: AppScope | null) {
-  return ["app-platform", "discovery", actorId ?? "unavailable", scope ?? { orgId: "" }] as const;
-}
-
-/** The account's app client on this page, loaded on first need. */
-function pageAppClient(queryClient: QueryClient, actorId: string) {
-  const api = pageApi();
-  return loadAccountAppClient(queryClient, {
-    actorId,
-    apiOrigin: api.origin,
-    apiFetch: api.fetch,
-    queryClient,
-    sockets: accountOperationSockets(queryClient, {
-      baseUrl: api.origin,
-      fetchImpl: (url, init) => fetch(url, init),
-      getAuthToken: () => authTokenSource.getAuthToken(),
-    }),
-  });
-}
-
 /** The apps discovered for a scope, in summary form with their frontend capabilities. */
 export function useAppDiscovery(scope: AppScope | null) {
   const queryClient = useQueryClient();
   const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
-  return useQuery({
-    queryKey: discoveryQueryKey(actorId, scope),
-    enabled: actorId !== null && scope !== null,
-    staleTime: Number.POSITIVE_INFINITY,
-    retry: false,
-    queryFn: async ({ signal }) => {
-      if (!actorId || !scope) throw clientError("app_context_unavailable", "App host is starting");
-      const client = await pageAppClient(queryClient, actorId);
-      return client.discover(scope, signal, { view: "summary", include: "frontendCapabilities" });
-    },
-  });
+  const discover = useMemo(
+    () => (actorId ? pageDiscover(queryClient, actorId) : () => Promise.resolve([])),
+    [queryClient, actorId],
+  );
+  return useQuery(appDiscoveryQuery(actorId, scope, discover));
 }
 
 export type AppGateQuery = {

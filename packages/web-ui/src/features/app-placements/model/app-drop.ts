@@ -3,7 +3,7 @@ import { useCallback, useMemo } from "react";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { workspaceAppPagePath } from "../../../lib/links";
-import type { AppCatalogueEntry, AppRuntimeOptions, InstallationStatus } from "../../app-catalogue";
+import type { AppCatalogueEntry, PersonalCopyOptions, InstallationStatus } from "../../app-catalogue";
 import { chatAppsQueries } from "../../channel";
 import type { DropTarget } from "./drop-aim";
 import {
@@ -121,8 +121,8 @@ export async function dropApp(
   return workspaceAppPagePath(organizationId, choice.instanceId);
 }
 
-/** The drop handler of a project (`dropApp` over the project's data and the page's runtime). */
-export function useAppDrop(projectId: string, options: AppRuntimeOptions = {}) {
+/** The drop handler of a project (`dropApp` over the project's data and the person's personal copies). */
+export function useAppDrop(projectId: string, options: PersonalCopyOptions = {}) {
   const apiFetch = options.apiFetch ?? pageFetch;
   const queryClient = useQueryClient();
   const queries = useMemo(() => placementQueries(apiFetch), [apiFetch]);

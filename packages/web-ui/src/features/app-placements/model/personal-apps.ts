@@ -11,25 +11,23 @@ import {
   ApiError,
   type ApiFetch,
   bindRoute,
-  familyRoute,
   INVALID_RESPONSE,
   pageApi,
   REQUEST_FAILED,
 } from "../../../lib/api";
 import { randomUuid } from "../../../lib/ids";
+import type { AppOperationContract } from "@pelu/contracts/app-platform";
+import { APP_CATALOGUE_ROUTES } from "@pelu/contracts/channel-apps";
 import {
-  type AppDiscovery,
   type AppOperation,
-  type AppRuntime,
-  type AppRuntimeOptions,
   type AppScope,
-  discoveryKey,
   installResultSchema,
   type PersonalAgentApps,
-  personalAgentAppsSchema,
-  useAppRuntime,
-  waitForInstanceReady,
+  type PersonalCopyClient,
+  type PersonalCopyOptions,
+  usePersonalCopyClient,
 } from "../../app-catalogue";
+import { waitForInstanceReady } from "../../app-client";
 
 // The personal agent's own apps: the list of its personal copies, installing one (a retry after a
 // lost answer reuses its request id, so nothing installs twice) and removing one, shown gone at
@@ -53,16 +51,11 @@ const PERSONAL_AGENT_APPS = "personal-agent-apps";
 export const personalAgentAppsKey = (projectId: string, viewerId: string | null) =>
   [PERSONAL_AGENT_APPS, projectId, viewerId ?? ""] as const;
 
-const appsRoute = familyRoute("v3Projects", "/:projectId/personal-agent/apps", {
-  method: "GET",
-  answer: personalAgentAppsSchema,
-});
-
 export function personalAgentAppsQuery(
   apiFetch: ApiFetch,
   input: { projectId: string; viewerId: string | null; enabled?: boolean },
 ) {
-  const apps = bindRoute(apiFetch, appsRoute);
+  const apps = bindRoute(apiFetch, APP_CATALOGUE_ROUTES.personalAgentApps);
   return {
     queryKey: personalAgentAppsKey(input.projectId, input.viewerId),
     queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PersonalAgentApps> => {
@@ -106,17 +99,17 @@ const judged = (error: unknown) => error instanceof ApiError && error.status >= 
  * the same install instead of a second one.
  */
 export async function installPersonalCopy(
-  deps: { queryClient: QueryClient; runtime: AppRuntime | null; requestIds: Map<string, string> },
+  deps: { queryClient: QueryClient; client: PersonalCopyClient | null; requestIds: Map<string, string> },
   { scope, packageRef, signal }: InstallPersonalAppVariables,
 ): Promise<InstalledPersonalApp> {
-  const { runtime, requestIds } = deps;
-  if (!runtime) throw new AppPlacementError(APPS_NOT_READY);
+  const { client, requestIds } = deps;
+  if (!client) throw new AppPlacementError(APPS_NOT_READY);
   const pair = `${scope.channelId}\u0000${packageRef}`;
   const requestId = requestIds.get(pair) ?? randomUuid();
   requestIds.set(pair, requestId);
   let operation: AppOperation;
   try {
-    operation = await runtime.client.install(
+    operation = await client.install(
       { packageRef, scope, channels: [], config: {}, bindings: {}, autoUpdate: true },
       requestId,
     );
@@ -130,7 +123,7 @@ export async function installPersonalCopy(
   const instanceId = result.success ? result.data.id : operation.id;
   const ready = await waitForInstanceReady(
     deps.queryClient,
-    discoveryKey(runtime.client.actorId, scope),
+    client.discovery(scope),
     instanceId,
     signal ?? new AbortController().signal,
   );
@@ -138,13 +131,13 @@ export async function installPersonalCopy(
 }
 
 /** Installs a personal copy into the personal agent's chat; every personal apps list is read again after. */
-export function useInstallPersonalApp(projectId: string, options: AppRuntimeOptions = {}) {
+export function useInstallPersonalApp(projectId: string, options: PersonalCopyOptions = {}) {
   const queryClient = useQueryClient();
-  const runtime = useAppRuntime(projectId, options);
+  const client = usePersonalCopyClient(projectId, options);
   const requestIds = useRef(new Map<string, string>());
   return useMutation({
     mutationFn: (variables: InstallPersonalAppVariables) =>
-      installPersonalCopy({ queryClient, runtime, requestIds: requestIds.current }, variables),
+      installPersonalCopy({ queryClient, client, requestIds: requestIds.current }, variables),
     onSettled: () => queryClient.invalidateQueries({ queryKey: [PERSONAL_AGENT_APPS] }),
   });
 }
@@ -189,26 +182,25 @@ export type PersonalAppScope = { projectId: string; viewerId: string | null; sco
  * read again afterwards.
  */
 export async function removePersonalApp(
-  deps: { queryClient: QueryClient; runtime: AppRuntime | null },
+  deps: { queryClient: QueryClient; client: PersonalCopyClient | null },
   input: PersonalAppScope,
   instanceId: string,
 ): Promise<AppOperation> {
-  const { queryClient, runtime } = deps;
+  const { queryClient, client } = deps;
   const appsKey = personalAgentAppsKey(input.projectId, input.viewerId);
-  const discovery = runtime && input.scope ? discoveryKey(runtime.client.actorId, input.scope) : null;
+  const discovery = client && input.scope ? client.discovery(input.scope).queryKey : null;
   const apps = await dropFrom<PersonalAgentApps>(queryClient, appsKey, (value) => ({
     ...value,
     installed: value.installed.filter((app) => app.instanceId !== instanceId),
   }));
   const found = discovery
-    ? await dropFrom<AppDiscovery>(queryClient, discovery, (value) => ({
-        ...value,
-        instances: value.instances.filter((app) => app.instanceId !== instanceId),
-      }))
+    ? await dropFrom<readonly AppOperationContract[]>(queryClient, discovery, (value) =>
+        value.filter((app) => app.instanceId !== instanceId),
+      )
     : null;
   try {
-    if (!runtime) throw new AppPlacementError(APPS_NOT_READY);
-    const operation = await runtime.client.delete(instanceId, randomUuid());
+    if (!client) throw new AppPlacementError(APPS_NOT_READY);
+    const operation = await client.delete(instanceId, randomUuid());
     if (operation.state === "failed") throw new AppPlacementError(REMOVE_FAILED);
     return operation;
   } catch (error) {
@@ -222,11 +214,11 @@ export async function removePersonalApp(
 }
 
 /** Removes one of the personal agent's apps; a refusal shows the service's words or a plain sentence. */
-export function useRemovePersonalApp(input: PersonalAppScope, options: AppRuntimeOptions = {}) {
+export function useRemovePersonalApp(input: PersonalAppScope, options: PersonalCopyOptions = {}) {
   const queryClient = useQueryClient();
-  const runtime = useAppRuntime(input.projectId, options);
+  const client = usePersonalCopyClient(input.projectId, options);
   return useMutation({
-    mutationFn: (instanceId: string) => removePersonalApp({ queryClient, runtime }, input, instanceId),
+    mutationFn: (instanceId: string) => removePersonalApp({ queryClient, client }, input, instanceId),
     onError: (error) => appToast.error(requestErrorText(error, REMOVE_REFUSED)),
   });
 }
