@@ -113,9 +113,14 @@ describe("workspace refresh", () => {
 describe("app discovery", () => {
   it.each([
     [
-      "the platform's discovery key",
-      ["app-platform", "discovery", "u", "o2", "p9", null],
+      "the app client's discovery key",
+      ["app-platform", "discovery", "u", { orgId: "o2", projectId: "p9", channelId: "c" }],
       { orgId: "o2", projectId: "p9" },
+    ],
+    [
+      "a workspace-wide discovery",
+      ["app-platform", "discovery", "u", { orgId: "o2" }],
+      { orgId: "o2", projectId: null },
     ],
     ["a project scope", appDiscoveryKey("u", "project:p2"), { orgId: "o1", projectId: "p2" }],
     ["a backed channel scope", appDiscoveryKey("u", "channel:A"), { orgId: "o1", projectId: "p1" }],
@@ -131,7 +136,7 @@ describe("app discovery", () => {
       appDiscoveryKey("u", "project:p2"),
       appDiscoveryKey("u", "channel:A"),
       appDiscoveryKey("u", "project:p9"),
-      ["app-platform", "discovery", "u", "o1", null],
+      ["app-platform", "discovery", "u", { orgId: "o1" }],
     ];
     const { client, stale, reads } = cached(keys);
     const observers = [keys[0], keys[1]].map((queryKey) =>

@@ -117,9 +117,11 @@ export type DiscoveryScope = { orgId: string | null; projectId: string | null };
  */
 export function discoveryScopeOf(key: QueryKey, index: SidebarIndex | undefined): DiscoveryScope | null {
   if (key[0] === "app-platform" && key[1] === "discovery") {
+    // The app client's discovery: `[…, account, {orgId, projectId?, channelId?}]`.
+    const scope = (typeof key[3] === "object" && key[3] !== null ? key[3] : {}) as Record<string, unknown>;
     return {
-      orgId: typeof key[3] === "string" ? key[3] : null,
-      projectId: typeof key[4] === "string" ? key[4] : null,
+      orgId: typeof scope.orgId === "string" && scope.orgId !== "" ? scope.orgId : null,
+      projectId: typeof scope.projectId === "string" ? scope.projectId : null,
     };
   }
   if (key[0] !== "api" || key[1] !== "apps" || key[2] !== "discover" || typeof key[4] !== "string")
