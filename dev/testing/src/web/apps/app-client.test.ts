@@ -226,6 +226,66 @@ describe("a chat send whose socket drops after the frame went out", () => {
   });
 });
 
+describe("a chat's queued Core Chat writes", () => {
+  it("send the 16 before a 17th in order while the 17th fails with 429", async () => {
+    const channelId = scenario.channel(team, ada, { name: "app-client-queue" });
+    const client = await loadAccountAppClient(
+      {},
+      { actorId: ada.userId, apiOrigin: scenario.origin, apiFetch: personApiFetch(scenario.origin, ada) },
+    );
+    stops.push(() => client.retire());
+    const contract = { scope: { orgId: team.orgId, projectId: team.projectId, channelId } };
+    const send = (text: string) => client.invokeCoreChat(contract, "Chat.send", { channelId, text });
+    const queued = Array.from({ length: 16 }, (_, at) => send(`queued ${at}`));
+    await expect(send("one too many")).rejects.toMatchObject({ status: 429 });
+    await Promise.all(queued);
+    const stored = scenario.service.db
+      .prepare("SELECT body FROM messages WHERE channel_id = ? ORDER BY seq")
+      .all(channelId) as { body: string }[];
+    const texts = stored
+      .map((row) => row.body)
+      .filter((body) => body.includes("queued") || body.includes("many"));
+    expect(texts).toHaveLength(16);
+    texts.forEach((body, at) => expect(body).toContain(`queued ${at}`));
+  });
+});
+
+describe("credentials where the service has no batch mint", () => {
+  it("are minted one by one after the batch route answers 404, each for its own instance", async () => {
+    const channelId = scenario.channel(team, ada, { name: "app-client-single-mints" });
+    const scope = { orgId: team.orgId, projectId: team.projectId, channelId };
+    const asked: string[] = [];
+    const base = personApiFetch(scenario.origin, ada);
+    const apiFetch: typeof base = (input, init) => {
+      const path = new URL(String(input), scenario.origin).pathname;
+      asked.push(path);
+      if (path === APP_PLATFORM_ROUTES.accessBatch.path)
+        return Promise.resolve(
+          Response.json({ error: { code: "not_found", message: "No such route" } }, { status: 404 }),
+        );
+      return base(input, init);
+    };
+    const client = await loadAccountAppClient(
+      {},
+      { actorId: ada.userId, apiOrigin: scenario.origin, apiFetch },
+    );
+    stops.push(() => client.retire());
+    const [demo, files] = await Promise.all([
+      client.access("demo-notes", scope),
+      client.access("platform:files", scope),
+    ]);
+    expect(demo.apiBaseUrl).toBe(appRuntimeBase("demo-notes"));
+    expect(files.apiBaseUrl).toBe(appRuntimeBase("platform:files"));
+    expect(asked.filter((path) => path === APP_PLATFORM_ROUTES.accessBatch.path)).toHaveLength(1);
+    expect(asked.filter((path) => path === APP_PLATFORM_ROUTES.access.path)).toHaveLength(2);
+    // The single mint's credential opens the instance's own API.
+    const notes = await fetch(`${scenario.origin}${appRuntimeBase("demo-notes")}/notes`, {
+      headers: { authorization: `Bearer ${demo.accessToken}` },
+    });
+    expect(notes.status).toBe(200);
+  });
+});
+
 describe("a card action through the client", () => {
   /** Ada's sockets, the frames they sent, and whether a sent action frame drops the socket. */
   async function socketsOf(dropAfterSend: () => boolean) {
