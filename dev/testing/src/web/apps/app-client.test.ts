@@ -245,8 +245,9 @@ describe("a chat's queued Core Chat writes", () => {
     const texts = stored
       .map((row) => row.body)
       .filter((body) => body.includes("queued") || body.includes("many"));
-    expect(texts).toHaveLength(16);
-    texts.forEach((body, at) => expect(body).toContain(`queued ${at}`));
+    expect(texts.map((body) => /queued (\d+)/.exec(body)?.[1])).toEqual(
+      Array.from({ length: 16 }, (_, at) => String(at)),
+    );
   });
 });
 
