@@ -81,17 +81,17 @@ export function usePersonalCopyClient(
   const queryClient = useQueryClient();
   const realtimeUser = useRealtime()?.userId ?? null;
   const actorId = options.actorId ?? accountOf(queryClient, realtimeUser);
-  const apiFetch = options.apiFetch ?? pageFetch;
+  const given = options.apiFetch;
   return useMemo(
     () =>
       actorId && projectId
         ? createPersonalCopyClient({
-            apiFetch,
+            apiFetch: given ?? pageFetch,
             actorId,
             projectId,
-            discover: pageDiscover(queryClient, actorId),
+            discover: pageDiscover(queryClient, actorId, given),
           })
         : null,
-    [queryClient, actorId, projectId, apiFetch],
+    [queryClient, actorId, projectId, given],
   );
 }

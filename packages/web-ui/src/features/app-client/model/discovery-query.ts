@@ -1,6 +1,6 @@
 import type { AppOperationContract, AppScope } from "@pelu/contracts/app-platform";
 import type { QueryClient } from "@tanstack/react-query";
-import { pageApi } from "../../../lib/api";
+import { type ApiFetch, pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { accountOperationSockets } from "../../../lib/operations";
 import { clientError } from "./client-error";
@@ -21,13 +21,13 @@ export function discoveryQueryKey(actorId: string | null, scope: AppScope | null
   return ["app-platform", "discovery", actorId ?? "unavailable", scope ?? { orgId: "" }] as const;
 }
 
-/** The account's app client on this page, loaded on first need. */
-export function pageAppClient(queryClient: QueryClient, actorId: string) {
+/** The account's app client on this page, loaded on first need; over `apiFetch` where given. */
+export function pageAppClient(queryClient: QueryClient, actorId: string, apiFetch?: ApiFetch) {
   const api = pageApi();
   return loadAccountAppClient(queryClient, {
     actorId,
     apiOrigin: api.origin,
-    apiFetch: api.fetch,
+    apiFetch: apiFetch ?? api.fetch,
     queryClient,
     sockets: accountOperationSockets(queryClient, {
       baseUrl: api.origin,
@@ -38,9 +38,9 @@ export function pageAppClient(queryClient: QueryClient, actorId: string) {
 }
 
 /** The page's discovery reads as `actorId`, through the account's app client. */
-export function pageDiscover(queryClient: QueryClient, actorId: string): DiscoverScope {
+export function pageDiscover(queryClient: QueryClient, actorId: string, apiFetch?: ApiFetch): DiscoverScope {
   return async (scope, signal) => {
-    const client = await pageAppClient(queryClient, actorId);
+    const client = await pageAppClient(queryClient, actorId, apiFetch);
     return client.discover(scope, signal, { view: "summary", include: "frontendCapabilities" });
   };
 }
