@@ -1,14 +1,18 @@
 // The app operation client against the local service: the admission of an operation socket, the
 // text-only socket, the app platform's discovery and credentials for members, and a chat send
 // whose socket drops after the frame went out, repeated over HTTP under the same key; a card
-// action on the socket, never repeated when its outcome is uncertain.
+// action on the socket, never repeated when its outcome is uncertain; a chat's queued writes, single
+// credential mints where the batch route is missing, and the discovery gate over a real answer.
 import { APP_PLATFORM_ROUTES, appRuntimeBase } from "@pelu/contracts/app-platform";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { APP_REALTIME_BASE } from "@pelu/contracts/realtime";
-import { cardsOf } from "@pelu/dev-service";
+import { cardsOf, channelAppsOf } from "@pelu/dev-service";
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/app-client";
+import { AppDiscoveryGateView } from "../../../../../packages/web-ui/src/features/app-client/testing";
 import {
   createAppConnectionMint,
   createOperationSockets,
@@ -132,6 +136,41 @@ describe("the app platform for members", () => {
     const resolved = await client.providers.resolve({ scope, interfaceKey: "pelu.files" });
     expect(resolved.app.instanceId).toBe("platform:files");
     expect(APP_PLATFORM_ROUTES.accessBatch.path).toBe("/api/apps/access/batch");
+  });
+});
+
+describe("the discovery gate over the service's discovery", () => {
+  it('says "This app is not available in this channel" when an app key matches two instances', async () => {
+    const channelId = scenario.channel(team, ada, { name: "app-client-twice" });
+    for (const instanceId of ["board-one", "board-two"])
+      channelAppsOf(scenario.model).mount(
+        ada.userId,
+        { projectId: team.projectId, channelId, instanceId },
+        { appKey: "board", label: "Board", mountOrder: 0, surfaces: [{ id: "main", zone: "main" }] },
+      );
+    const client = await loadAccountAppClient(
+      {},
+      { actorId: ada.userId, apiOrigin: scenario.origin, apiFetch: personApiFetch(scenario.origin, ada) },
+    );
+    stops.push(() => client.retire());
+    const scope = { orgId: team.orgId, projectId: team.projectId, channelId };
+    const data = await client.discover(scope, undefined, {
+      view: "summary",
+      include: "frontendCapabilities",
+    });
+    const gate = (pick: { appKey?: string; instanceId?: string }) =>
+      renderToStaticMarkup(
+        createElement(AppDiscoveryGateView, {
+          query: { data, isPending: false, error: null, refetch: () => {} },
+          scope,
+          surfaceId: "main",
+          path: "",
+          ...pick,
+          children: createElement("p", null, "the board opened"),
+        }),
+      );
+    expect(gate({ appKey: "board" })).toContain("This app is not available in this channel");
+    expect(gate({ appKey: "board", instanceId: "board-two" })).toContain("the board opened");
   });
 });
 
