@@ -39,6 +39,16 @@ describe("replacing a small file whole", () => {
     expect(readdirSync(root)).toEqual(["clerk-tokens.json"]);
   });
 
+  it("writes bytes as given, over an older copy", () => {
+    const target = join(root, "media", "m1.pending");
+    const bytes = new Uint8Array([0, 255, 10, 13, 0xc3]);
+    replaceFileSync(target, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
+    replaceFileSync(target, bytes, { mode: 0o600 });
+    expect(new Uint8Array(readFileSync(target))).toEqual(bytes);
+    expect(mode(target)).toBe(0o600);
+    expect(readdirSync(join(root, "media"))).toEqual(["m1.pending"]);
+  });
+
   it("a failed replace keeps the old file and removes its temporary", () => {
     // A folder where the file should be: the rename fails after the temporary is written.
     const target = join(root, "server-origin.json");

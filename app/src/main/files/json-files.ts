@@ -40,16 +40,20 @@ export function syncDirectory(path: string): boolean {
 }
 
 /**
- * Replaces a small file whole: the text goes to the sibling `<file>.tmp`, is flushed, is moved
+ * Replaces a small file whole: the text or bytes go to the sibling `<file>.tmp`, is flushed, is moved
  * over the target, and the folder is flushed. A reader sees the old content or the new one, and
  * the new one survives a crash once this returns. A temporary left by a crash is taken over by
  * the next write; one left by a failure here is removed.
  */
-export function replaceFileSync(path: string, text: string, options: ReplaceFileOptions = {}): void {
+export function replaceFileSync(
+  path: string,
+  content: string | Uint8Array,
+  options: ReplaceFileOptions = {},
+): void {
   const directory = dirname(path);
   mkdirSync(directory, { recursive: true });
   const temporary = `${path}.tmp`;
-  const bytes = Buffer.from(text, "utf8");
+  const bytes = typeof content === "string" ? Buffer.from(content, "utf8") : content;
   try {
     const fd = openSync(temporary, "w", options.mode);
     try {
@@ -62,7 +66,7 @@ export function replaceFileSync(path: string, text: string, options: ReplaceFile
         }
       }
       let written = 0;
-      while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+      while (written < bytes.byteLength) written += writeSync(fd, bytes, written, bytes.byteLength - written);
       fsyncSync(fd);
     } finally {
       closeSync(fd);

@@ -10,10 +10,9 @@ import {
   readdirSync,
   renameSync,
   statSync,
-  writeSync,
 } from "node:fs";
 import { dirname, join } from "node:path";
-import { syncDirectory } from "../files";
+import { replaceFileSync, syncDirectory } from "../files";
 import { type AccountPlaces, FILE_MODE, ensureDirectory, mediaKey, removeIfPresent } from "./account-files";
 import { DURABLE_MEDIA_CLASS } from "./media-records";
 import { booleanValue } from "./row-codecs";
@@ -58,19 +57,6 @@ export type MediaFiles = MediaFileSteps & {
 const PLACED = ".bin";
 const PENDING = ".pending";
 const TEMPORARY = ".tmp";
-
-/** Writes bytes to a new file, flushed to the disk before it is closed. */
-function writeFlushed(path: string, bytes: Uint8Array): void {
-  const fd = openSync(path, "w", FILE_MODE);
-  try {
-    let offset = 0;
-    while (offset < bytes.byteLength) offset += writeSync(fd, bytes, offset, bytes.byteLength - offset);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  restrictMode(path);
-}
 
 function restrictMode(path: string): void {
   try {
@@ -172,9 +158,7 @@ export function createMediaFiles(context: MediaFilesContext): MediaFiles {
     context.assertActive();
     ensureDirectory(places.durableMediaDirectory);
     const pending = join(places.durableMediaDirectory, mediaKey(key) + PENDING);
-    writeFlushed(pending + TEMPORARY, bytes);
-    renameSync(pending + TEMPORARY, pending);
-    syncDirectory(places.durableMediaDirectory);
+    replaceFileSync(pending, bytes, { mode: FILE_MODE });
     // Without a record yet the bytes wait as ".pending" for the commit that writes one.
     placeMedia(key);
   }

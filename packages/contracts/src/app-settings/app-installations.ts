@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { APP_INSTANCE_PATH } from "../channel-apps";
 import { installOperationSchema } from "./app-settings";
 
 // What an installation's own page reads and does beyond its settings: removing it, the access
@@ -39,7 +40,7 @@ export const APP_INSTALLATION_ROUTES = {
   // Removing an installation ends its mounts; the answer's state says whether it went.
   uninstall: defineRoute({
     method: "DELETE",
-    path: "/api/apps/instances/:instanceId",
+    path: APP_INSTANCE_PATH,
     access: "admin",
     params: z.strictObject({ instanceId: id }),
     answer: installOperationSchema,

@@ -1,5 +1,6 @@
 // The face of the channel app records: project detail, channel records and app mounts.
 export {
+  APP_INSTANCE_PATH,
   type AppChip,
   type AppFrontend,
   type AppMount,

@@ -156,6 +156,9 @@ const scopeParams = z.strictObject({ projectId: id, channelId: id });
  * The chat's app reads and the mount write. The project detail and the channel record are read
  * by several screens (chips, the sidebar, the chat's apps); each binds these, so they share keys.
  */
+/** An installed app instance's own address; its app's relative assets resolve under it. */
+export const APP_INSTANCE_PATH = "/api/apps/instances/:instanceId";
+
 export const CHANNEL_APP_ROUTES = {
   projectDetail: defineRoute({
     method: "GET",

@@ -1,12 +1,10 @@
 // The face of the channel frame's records: task board, tab layout, spaces, previews, shared addresses.
 export {
-  CHANNEL_FRAME_PATHS,
   type ChannelSpace,
   type ChannelTaskBoard,
   type ChannelTaskCard,
   type ChannelTaskFailure,
   type ContextUsageAnswer,
-  contextUsageAnswerSchema,
   type MentionRow,
   type MentionSender,
   type MentionsPage,

@@ -4,6 +4,7 @@ import {
   CHANNEL_FRAME_PATHS,
   channelSpacesSchema,
   channelTaskBoardSchema,
+  contextUsageAnswerSchema,
   dismissFailureAnswerSchema,
   machinePreviewSchema,
   mentionsPageSchema,
@@ -78,6 +79,13 @@ export const CHANNEL_FRAME_ROUTES = {
     access: "member",
     params: z.strictObject({ slug: id }),
     answer: sharedAddressSchema,
+  }),
+  contextUsage: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.contextUsage,
+    access: "member",
+    params: z.strictObject({ sessionId: id }),
+    answer: contextUsageAnswerSchema,
   }),
   mentions: defineRoute({
     method: "GET",

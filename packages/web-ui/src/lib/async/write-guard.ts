@@ -1,3 +1,5 @@
+import { releaseOnce } from "./release-once";
+
 // A guard that holds writes back while any holder keeps it raised. Each raise answers its own
 // release, which counts once however often it is called, so a holder that releases twice (a
 // finally after an early release) cannot lower another holder's raise.
@@ -14,12 +16,9 @@ export function createWriteGuard(): WriteGuard {
   return {
     raise() {
       holders += 1;
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
+      return releaseOnce(() => {
         holders -= 1;
-      };
+      });
     },
     raised: () => holders > 0,
   };

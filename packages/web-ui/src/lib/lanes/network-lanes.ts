@@ -1,4 +1,5 @@
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import { releaseOnce } from "../async";
 
 const SEND_ROUTE = CHAT_MESSAGE_ROUTES.send;
 
@@ -147,13 +148,12 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
         deadline: at + waitLimitMs,
         admit: () => {
           signal?.removeEventListener("abort", onAbort);
-          let released = false;
-          resolve(() => {
-            if (released) return;
-            released = true;
-            state.running -= 1;
-            pump();
-          });
+          resolve(
+            releaseOnce(() => {
+              state.running -= 1;
+              pump();
+            }),
+          );
         },
       };
       signal?.addEventListener("abort", onAbort, { once: true });

@@ -1,9 +1,10 @@
+import { createManualClock } from "@pelu/contracts/testing";
 import { hashKey } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { LAST_USER_KEY } from "./last-user";
 import { LegacyCacheBlob, StorageKeyQueue } from "./legacy-cache";
 import { RETRY_INITIAL_MS } from "./query-client-registry";
-import { manualTimers, pageWorld } from "./registry.test-support";
+import { pageWorld } from "./registry.test-support";
 import { hasWaitingChatWindows } from "./stored-chat-windows";
 
 const SIDEBAR = ["api", "sidebar"];
@@ -116,7 +117,7 @@ describe("query client registry", () => {
 
   it("retries a failed routing restore 1, 2, 4 seconds apart and subscribes only once restored", async () => {
     const world = pageWorld();
-    const timers = manualTimers();
+    const timers = createManualClock();
     const registry = world.registry({ timers, now: timers.now });
     const { offlineRuntime } = registry.select("u1");
     const store = offlineRuntime!.store;
@@ -134,8 +135,8 @@ describe("query client registry", () => {
     expect(registry.select("u1").restoreStatus).toBe("unavailable");
     const seen: number[] = [];
     for (let round = 0; round < 3; round += 1) {
-      await vi.waitFor(() => expect(timers.delays()).toHaveLength(1));
-      const [delay] = timers.delays();
+      await vi.waitFor(() => expect(timers.pendingDelays()).toHaveLength(1));
+      const [delay] = timers.pendingDelays();
       seen.push(delay!);
       timers.advance(delay!);
     }
@@ -245,7 +246,7 @@ describe("query client registry", () => {
     again.stop();
 
     const late = pageWorld();
-    const timers = manualTimers();
+    const timers = createManualClock();
     const hung = { get: () => new Promise<never>(() => {}), set: storage.set, del: storage.del };
     const slow = late.registry({
       createLegacyBlob: (key) => new LegacyCacheBlob(key, hung, new StorageKeyQueue()),
@@ -253,7 +254,7 @@ describe("query client registry", () => {
       restoreDeadlineMs: 50,
     });
     const slowLease = slow.activate("u9");
-    await vi.waitFor(() => expect(timers.delays()).toContain(50));
+    await vi.waitFor(() => expect(timers.pendingDelays()).toContain(50));
     timers.advance(50);
     await slowLease.ready;
     expect(slow.select("u9").restoreStatus).toBe("restored");

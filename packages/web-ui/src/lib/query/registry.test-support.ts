@@ -7,34 +7,6 @@ import { memoryStorage, openTestStore } from "../sync/testing/test-store";
 import { QueryClientRegistry, type QueryClientRegistryInput } from "./query-client-registry";
 import type { OfflineRuntime } from "./session";
 
-/** Timers that fire only when the test says so. */
-export function manualTimers() {
-  let now = 0;
-  let next = 1;
-  const pending = new Map<number, { at: number; callback: () => void }>();
-  return {
-    now: () => now,
-    setTimeout(callback: () => void, ms: number) {
-      const id = next++;
-      pending.set(id, { at: now + ms, callback });
-      return id;
-    },
-    clearTimeout(handle: unknown) {
-      pending.delete(handle as number);
-    },
-    /** Moves the clock and fires what came due, in order. */
-    advance(ms: number) {
-      now += ms;
-      for (const [id, timer] of [...pending].sort((a, b) => a[1].at - b[1].at)) {
-        if (timer.at > now) continue;
-        pending.delete(id);
-        timer.callback();
-      }
-    },
-    delays: () => [...pending.values()].map((timer) => timer.at - now),
-  };
-}
-
 type ScheduleSync = OfflineRuntime["scheduleSync"];
 
 export function runtimeOver(

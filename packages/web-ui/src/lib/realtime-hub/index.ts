@@ -31,3 +31,4 @@ export { useAccessChangeRedirect } from "./use-access-change-redirect";
 export { createChatSyncApi } from "./chat-sync-api";
 export { userEventEffects } from "./user-event-effects";
 export { invalidateAppPlatformQueries } from "./app-platform-queries";
+export { readMessageRow } from "./message-row";

@@ -7,6 +7,7 @@ import {
   type OfflineStoreAdapter,
 } from "@pelu/contracts/offline-store";
 import type { ChannelEventFrame, ChatEventRow } from "@pelu/contracts/realtime";
+import { readMessageRow } from "./message-row";
 
 /** Stands for "newest": a deletion without its own sequence, or of a version the store lacks. */
 export const NEWEST_SEQ = Number.MAX_SAFE_INTEGER;
@@ -31,34 +32,33 @@ export function chatMessageFromEventRow(
   row: ChatEventRow,
   replied?: AppChatMessage | null,
 ): AppChatMessage | null {
-  const author = row.author ?? {};
-  const authorId = author.actor_id ?? author.principal_id ?? "";
-  const displayName = author.display_name ?? authorId;
-  const replyTo = row.reply_to_message_id ?? null;
+  const fields = readMessageRow(row);
+  const author = fields.author;
+  const replyTo = fields.replyTo;
   const carried = row.reply_preview ?? null;
   const message: Record<string, unknown> = {
-    id: row.id,
-    channelId: row.channel_id,
-    seq: row.seq ?? null,
-    type: row.type,
-    text: row.body,
+    id: fields.id,
+    channelId: fields.channelId,
+    seq: fields.seq,
+    type: fields.type,
+    text: fields.body,
     author: {
-      id: authorId,
+      id: author.id,
       kind: author.type === "agent" ? "bot" : "human",
-      displayName,
-      profileUserId: author.user_id ?? null,
-      avatarInitials: author.avatar_initials ?? "",
-      avatarUrl: author.avatar_url ?? null,
+      displayName: author.displayName ?? author.id,
+      profileUserId: author.userId,
+      avatarInitials: author.avatarInitials ?? "",
+      avatarUrl: author.avatarUrl,
     },
-    createdAt: row.created_at,
-    mentions: row.mentioned_user_ids ?? [],
-    version: row.version ?? 1,
+    createdAt: fields.createdAt,
+    mentions: fields.mentions ?? [],
+    version: fields.version ?? 1,
     reactions: [],
-    editedAt: row.edited_at ?? null,
+    editedAt: fields.editedAt,
     replyTo,
     attachment: row.attachment ?? null,
   };
-  if (typeof row.client_nonce === "string") message.requestId = row.client_nonce;
+  if (fields.clientNonce !== null) message.requestId = fields.clientNonce;
   if (carried) message.replyPreview = carried;
   else if (replyTo !== null && replied && replied.id === replyTo) {
     message.replyPreview = { id: replied.id, body: replied.text, author: replied.author };

@@ -1,3 +1,5 @@
+import { releaseOnce } from "../../../lib/async";
+
 // Turns for app frames on a slow link: one frame at a time holds the turn while it loads, the
 // others wait in order. A wait can be given up; a turn given back twice counts once.
 
@@ -16,14 +18,7 @@ export function createFrameTurns(): { take: TakeFrameTurn } {
     if (next) next.grant();
     else held = false;
   };
-  const releaser = () => {
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      giveBack();
-    };
-  };
+  const releaser = () => releaseOnce(giveBack);
 
   function take(signal?: AbortSignal): Promise<() => void> {
     if (signal?.aborted) return Promise.reject(abortReason(signal));

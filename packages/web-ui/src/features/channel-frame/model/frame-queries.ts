@@ -1,10 +1,6 @@
-import {
-  CHANNEL_FRAME_ROUTES,
-  contextUsageAnswerSchema,
-  type TabLayout,
-} from "@pelu/contracts/channel-frame";
+import { CHANNEL_FRAME_ROUTES, type TabLayout } from "@pelu/contracts/channel-frame";
 import type { QueryClient } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 
 // The frame's reads and writes of the service: a channel's tasks, failure dismissal, the tab
 // row's layout, spaces, machine previews and shared addresses.
@@ -15,10 +11,7 @@ const tabLayoutRoute = CHANNEL_FRAME_ROUTES.tabLayout;
 const saveTabLayoutRoute = CHANNEL_FRAME_ROUTES.saveTabLayout;
 const spacesRoute = CHANNEL_FRAME_ROUTES.spaces;
 const previewRoute = CHANNEL_FRAME_ROUTES.machinePreview;
-const contextUsageRoute = familyRoute("v3Sessions", "/:sessionId/context-usage", {
-  method: "GET",
-  answer: contextUsageAnswerSchema,
-});
+const contextUsageRoute = CHANNEL_FRAME_ROUTES.contextUsage;
 const mentionsRoute = CHANNEL_FRAME_ROUTES.mentions;
 const agentRosterRoute = CHANNEL_FRAME_ROUTES.agentRoster;
 const sharedAddressRoute = CHANNEL_FRAME_ROUTES.sharedAddress;

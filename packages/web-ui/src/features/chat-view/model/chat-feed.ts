@@ -2,7 +2,7 @@
 // store as well, so a later opening without the service still has them), and realtime events
 // folded in while the chat is open.
 import { parseUntrustedValue } from "@pelu/contracts";
-import { chatListRequestSchema } from "@pelu/contracts/chat";
+import { type ChatListRequest, chatListRequestSchema } from "@pelu/contracts/chat";
 import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { ChannelEventFrame, ChatReactionRow } from "@pelu/contracts/realtime";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
@@ -228,11 +228,8 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   }
 
   /** The newest page from the service, kept in the store; the window's flags follow a live tail. */
-  async function latestRows(signal: AbortSignal, body: unknown): Promise<ChatMessage[]> {
-    const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch(
-      { json: body as never },
-      { init: { signal } },
-    );
+  async function latestRows(signal: AbortSignal, body: ChatListRequest): Promise<ChatMessage[]> {
+    const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch({ json: body }, { init: { signal } });
     const records = answer.messages as unknown as AppChatMessage[];
     await keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer);
     const window = chatWindowState(place.chatKey);

@@ -1,5 +1,6 @@
 import type { ChatEventRow } from "@pelu/contracts/realtime";
 import { z } from "zod";
+import { readMessageRow } from "../../../lib/realtime-hub";
 
 // The one record every chat list holds, and the two mappings that build it: from a Chat operation
 // answer (`toChatMessage`) and from a realtime event row (`rowToChatMessage`). Records are values:
@@ -331,9 +332,10 @@ export function rowToChatMessage(
   changePosition?: number | null,
 ): ChatMessage {
   const full = has(row, "attachment");
-  const author = row.author ?? {};
+  const fields = readMessageRow(row);
+  const author = fields.author;
   const replyToMessageId = has(row, "reply_to_message_id")
-    ? (row.reply_to_message_id ?? null)
+    ? fields.replyTo
     : (cached?.replyToMessageId ?? null);
   let replyTo: ReplyPreview | null;
   if (has(row, "reply_preview")) replyTo = row.reply_preview ? replyPreviewOf(row.reply_preview) : null;
@@ -346,21 +348,21 @@ export function rowToChatMessage(
   else if (changePosition !== undefined && changePosition !== null) changeSeq = changePosition;
   else if (cached && cached.changeSeq !== undefined) changeSeq = cached.changeSeq;
 
-  const displayName = author.display_name ?? cached?.author.displayName ?? "";
+  const displayName = author.displayName ?? cached?.author.displayName ?? "";
   const message: ChatMessage = {
-    id: row.id,
-    seq: row.seq ?? null,
-    body: row.body ?? "",
-    type: row.type ?? "user",
-    createdAt: row.created_at ?? "",
-    editedAt: row.edited_at ?? null,
+    id: fields.id,
+    seq: fields.seq,
+    body: fields.body ?? "",
+    type: fields.type ?? "user",
+    createdAt: fields.createdAt ?? "",
+    editedAt: fields.editedAt,
     deletedAt: null,
-    authorUserId: author.user_id ?? null,
+    authorUserId: author.userId,
     author: {
-      id: author.actor_id ?? author.principal_id ?? "",
+      id: author.id,
       displayName,
-      avatarInitials: author.avatar_initials ?? initialsOf(displayName),
-      avatarUrl: author.avatar_url ?? null,
+      avatarInitials: author.avatarInitials ?? initialsOf(displayName),
+      avatarUrl: author.avatarUrl,
       type: author.type ?? "user",
       usertag: cached?.author.usertag ?? null,
     },
@@ -368,8 +370,8 @@ export function rowToChatMessage(
     replyTo,
     attachment: full ? parseAttachment(row.attachment) : (cached?.attachment ?? null),
     pluginReferences: full ? (row.plugin_references ?? null) : (cached?.pluginReferences ?? null),
-    clientNonce: full ? (row.client_nonce ?? null) : (cached?.clientNonce ?? null),
-    mentionedUserIds: full ? (row.mentioned_user_ids ?? []) : (cached?.mentionedUserIds ?? []),
+    clientNonce: full ? fields.clientNonce : (cached?.clientNonce ?? null),
+    mentionedUserIds: full ? (fields.mentions ?? []) : (cached?.mentionedUserIds ?? []),
     linkedSnapshots: has(row, "linked_snapshots")
       ? parseLinkedSnapshots(row.linked_snapshots)
       : (cached?.linkedSnapshots ?? null),
@@ -392,7 +394,7 @@ export function rowToChatMessage(
     ? messageReferencesOf(row.message_references)
     : cached?.messageReferences;
   if (references !== undefined) message.messageReferences = references;
-  if (row.version !== undefined) message.version = row.version;
+  if (fields.version !== undefined) message.version = fields.version;
   if (changeSeq !== undefined) message.changeSeq = changeSeq;
 
   // Further row keys: the row's value when it has the key, else the cached one.

@@ -6,6 +6,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from "@tanstack/react-query";
+import { releaseOnce } from "../../../lib/async";
 
 // Finding a chat's cached queries without walking the whole cache, binding a cached query to a
 // realtime view the server can ask to refresh, and the gate a new reader of a query takes.
@@ -265,15 +266,12 @@ export function acquireReadGate(
   }
   gate.readers += 1;
   const held = gate;
-  let released = false;
   return {
     ready: held.ready,
-    release: () => {
-      if (released) return;
-      released = true;
+    release: releaseOnce(() => {
       held.readers -= 1;
       if (held.readers <= 0 && registry.get(hash) === held) registry.delete(hash);
-    },
+    }),
   };
 }
 

@@ -1,3 +1,5 @@
+import { releaseOnce } from "../../../lib/async";
+
 // Writers of the local store hold a chat's keys while they replace its rows, so a reader does not
 // paint rows that are about to change. Holds are per account and key (channel id or chat key).
 
@@ -15,10 +17,7 @@ export function hasStoreWriteHold(account: string, keys: readonly string[]): boo
 export function beginStoreWriteHold(account: string, keys: readonly string[]): () => void {
   const names = keys.map((key) => keyOf(account, key));
   for (const name of names) holds.set(name, (holds.get(name) ?? 0) + 1);
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
+  return releaseOnce(() => {
     for (const name of names) {
       const left = (holds.get(name) ?? 1) - 1;
       if (left > 0) {
@@ -30,7 +29,7 @@ export function beginStoreWriteHold(account: string, keys: readonly string[]): (
       waiters.delete(name);
       for (const wake of waiting ?? []) wake();
     }
-  };
+  });
 }
 
 /** Resolves when no writer holds any of the keys. */

@@ -1,4 +1,5 @@
 import { appToast, type ToastOptions as ExternalToast } from "../../../components";
+import { releaseOnce } from "../../../lib/async";
 
 // The toast that follows a long-running system notice of the person's own: one toast per notice
 // id, each new state replacing the last. Notice toasts may be held back (while a screen shows the
@@ -45,11 +46,9 @@ export function createSystemNoticeToasts(toasts: ToastLike, openInApp: (url: str
     /** Holds notice toasts back until the returned release is called. */
     hold(): () => void {
       held += 1;
-      let released = false;
-      return () => {
-        if (!released) held -= 1;
-        released = true;
-      };
+      return releaseOnce(() => {
+        held -= 1;
+      });
     },
     suppressWhen(rule: (notice: SystemNotice) => boolean): () => void {
       rules.add(rule);

@@ -1,3 +1,4 @@
+import { createManualClock } from "@pelu/contracts/testing";
 import { describe, expect, it } from "vitest";
 import {
   type ActivityHost,
@@ -9,9 +10,7 @@ import {
 /** A window and document the test drives: visibility, focus, input and a manual clock. */
 function fakeHost() {
   const listeners = new Map<string, Set<() => void>>();
-  const timers = new Map<number, { at: number; run: () => void }>();
-  let now = 0;
-  let nextId = 1;
+  const clock = createManualClock();
   const state = { visibility: "visible" as DocumentVisibilityState, focused: true };
   const on = (type: string, listener: () => void) => {
     if (!listeners.has(type)) listeners.set(type, new Set());
@@ -33,31 +32,15 @@ function fakeHost() {
     window: {
       addEventListener: on,
       removeEventListener: off,
-      setTimeout: (run: () => void, ms: number) => {
-        timers.set(nextId, { at: now + ms, run });
-        return nextId++;
-      },
-      clearTimeout: (id: number) => timers.delete(id),
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
     },
   } as unknown as ActivityHost;
-  const advance = (ms: number) => {
-    const until = now + ms;
-    for (;;) {
-      const due = [...timers.entries()]
-        .filter(([, timer]) => timer.at <= until)
-        .sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      timers.delete(due[0]);
-      now = due[1].at;
-      due[1].run();
-    }
-    now = until;
-  };
   return {
     host,
     state,
     fire,
-    advance,
+    advance: clock.advance,
     listenerCount: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
   };
 }

@@ -1,3 +1,6 @@
+import { routePath } from "@pelu/contracts/api";
+import { APP_INSTANCE_PATH } from "@pelu/contracts/channel-apps";
+
 // The pane picker's entries for a chat's side panel, in their fixed order.
 
 export type PaneKind = "members" | "feed" | "agent" | "agents";
@@ -40,10 +43,10 @@ export type PaneItemInputs = {
   apiOrigin: string;
 };
 
-/** An app's icon address: relative ones live under the instance's assets; only http(s) is kept. */
+/** An app's icon address: relative ones live under the instance's own address; only http(s) is kept. */
 function iconAddress(apiOrigin: string, instanceId: string, address: string): string | null {
   try {
-    const base = new URL(`/api/apps/instances/${encodeURIComponent(instanceId)}/`, apiOrigin);
+    const base = new URL(`${routePath({ path: APP_INSTANCE_PATH }, { instanceId })}/`, apiOrigin);
     const url = new URL(address, base);
     return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
   } catch {
