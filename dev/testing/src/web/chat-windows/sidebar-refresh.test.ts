@@ -2,13 +2,13 @@
 // spaced retries while the index stays invalidated, and a stop that ends a waiting loop.
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { requestSidebarRefresh } from "../../../../../packages/web-ui/src/features/chat";
 import {
   refreshSidebarIndex,
-  requestSidebarRefresh,
   SIDEBAR_RETRY_ATTEMPTS,
   SIDEBAR_RETRY_STEP_MS,
   stopSidebarRefresh,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/chat/testing";
 import { createManualClock } from "../../manual-clock";
 
 const key = ["api", "sidebar"];
