@@ -1,3 +1,4 @@
+export { startChatPrewarm } from "./model/chat-prewarm";
 export { shellStateQuery } from "./model/shell-state-query";
 export { accountQuery } from "./model/account-query";
 export {
