@@ -116,7 +116,7 @@ export {
 export type { SyncClient } from "./model/background-sync";
 export { type BackgroundRead, requestBackgroundRead, startBackgroundSync } from "./model/background-reads";
 export { deliveryHintToast, SKIP_DELIVERY_TOAST } from "./model/delivery-hint-toast";
-export { requestSidebarRefresh } from "./model/sidebar-refresh";
+export { requestSidebarRefresh, stopSidebarRefresh } from "./model/sidebar-refresh";
 export {
   MEDIA_WARM_WAIT_MS,
   WARM_MESSAGES_BEFORE,

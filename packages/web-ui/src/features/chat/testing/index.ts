@@ -31,7 +31,6 @@ export {
   refreshSidebarIndex,
   SIDEBAR_RETRY_ATTEMPTS,
   SIDEBAR_RETRY_STEP_MS,
-  stopSidebarRefresh,
 } from "../model/sidebar-refresh";
 export { findCachedWindow, LOADED_RANGE_LOG, loadedRanges } from "../model/window-cache";
 export { WAITING_FOR_CONNECTION } from "../model/send-hook";
