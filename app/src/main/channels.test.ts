@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeDesktop, readyOnFakePlatform } from "../../test/fake-desktop";
 import type { FakeWindow } from "./platform/testing/fake-platform";
 import type { IpcSender } from "./platform";
-import { invalidPayloadMessage, MAIN_FRAME_REQUIRED } from "./ipc";
-import { ACCESSIBILITY_SETTINGS_URL } from "./recording";
+import { invalidPayloadMessage, MAIN_FRAME_REQUIRED } from "./ipc/testing";
+import { ACCESSIBILITY_SETTINGS_URL } from "./recording/testing";
 
 // Every row of the registry with a sender it refuses and a payload that fails its schema: a
 // request answers its neutral value or fails, a one-way message is dropped.

@@ -10,7 +10,8 @@ import type { AddressInfo } from "node:net";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { isShortBenchRun, printBenchFigure, startScenario } from "@pelu/testing";
 import { WebSocket, WebSocketServer } from "ws";
-import { type RealtimeSocket, createRealtimeClient } from "../../../packages/web-ui/src/lib/realtime";
+import { createRealtimeClient } from "../../../packages/web-ui/src/lib/realtime";
+import type { RealtimeSocket } from "../../../packages/web-ui/src/lib/realtime/testing";
 
 const READERS = 50;
 const sends = isShortBenchRun() ? 100 : 1_000;

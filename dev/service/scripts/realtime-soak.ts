@@ -17,14 +17,16 @@ import { join } from "node:path";
 import type { OperationCall } from "@pelu/contracts/realtime";
 import { benchWholeOption, isShortBenchRun, printBenchFigure, signInThroughService } from "@pelu/testing";
 import { WebSocket, WebSocketServer } from "ws";
-import { createAppConnectionMint } from "../../../packages/web-ui/src/lib/operations";
+import { createAppConnectionMint } from "../../../packages/web-ui/src/lib/operations/testing";
+import type { OperationTransport } from "../../../packages/web-ui/src/lib/operations";
 import {
   createOperationTransport,
   type OperationSocket,
-  type OperationTransport,
-} from "../../../packages/web-ui/src/lib/operations";
-import { type RealtimeSocket, socketAddress } from "../../../packages/web-ui/src/lib/realtime";
-import { createRealtimeClient, type RealtimeClient } from "../../../packages/web-ui/src/lib/realtime";
+} from "../../../packages/web-ui/src/lib/operations/testing";
+import { socketAddress } from "../../../packages/web-ui/src/lib/realtime";
+import type { RealtimeSocket } from "../../../packages/web-ui/src/lib/realtime/testing";
+import { createRealtimeClient } from "../../../packages/web-ui/src/lib/realtime";
+import type { RealtimeClient } from "../../../packages/web-ui/src/lib/realtime/testing";
 import { workspaceOf } from "../src/chat";
 import { createLocalService } from "../src/server";
 

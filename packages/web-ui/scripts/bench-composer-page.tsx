@@ -5,15 +5,16 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
-  type ChatRuntime,
   channelMessagesKey,
   createCoreChatInvoker,
   type SendPath,
   SendPathProvider,
 } from "../src/features/chat";
-import { Composer, createFilesClient, createVoiceRecorder } from "../src/features/composer";
-import { createApiFetch } from "../src/lib/api";
-import { createOperationSockets } from "../src/lib/operations";
+import type { ChatRuntime } from "../src/features/chat/testing";
+import { Composer, createFilesClient } from "../src/features/composer";
+import { createVoiceRecorder } from "../src/features/composer/testing";
+import { createApiFetch } from "../src/lib/api/testing";
+import { createOperationSockets } from "../src/lib/operations/testing";
 import { createComposerPayloadStore } from "../src/lib/offline-store";
 
 type BenchConfig = {

@@ -1,15 +1,10 @@
 // The page side of the chat window benchmark: the real store-first read of an opened chat and
 // its first paint, reached from the script through `window.peluChatBench`.
 import { QueryClient } from "@tanstack/react-query";
-import {
-  type ChatMessage,
-  admitOfflinePage,
-  chatWindowKey,
-  resetChatWindow,
-  runStoreFirstRead,
-} from "../src/features/chat";
-import { LocalChatStore } from "../src/lib/offline-store";
-import { createTelemetryRecorder } from "../src/lib/telemetry";
+import { type ChatMessage, admitOfflinePage, chatWindowKey, runStoreFirstRead } from "../src/features/chat";
+import { resetChatWindow } from "../src/features/chat/testing";
+import { LocalChatStore } from "../src/lib/offline-store/testing";
+import { createTelemetryRecorder } from "../src/lib/telemetry/testing";
 
 const escapeText = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");

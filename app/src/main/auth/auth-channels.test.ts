@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { AUTH_CHANNELS } from "@pelu/contracts/desktop";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createChannelRegistrar } from "../ipc";
-import { MAIN_FRAME_REQUIRED } from "../ipc";
+import { MAIN_FRAME_REQUIRED } from "../ipc/testing";
 import type { IpcSender } from "../platform";
 import { createFakePlatform, type FakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
 import { installAuthChannels, UNSUPPORTED_SSO_URL } from "./auth-channels";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
 import type { FakePage, FakeWindow } from "../platform/testing/fake-platform";
-import type { PlatformDownload } from "../platform";
+import type { PlatformDownload } from "../platform/testing";
 import { availableDownloadPath, safeDownloadName } from "./download-names";
 
 type DownloadState = "completed" | "cancelled" | "interrupted";

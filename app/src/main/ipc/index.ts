@@ -1,4 +1,4 @@
-export { type ChannelRegistrar, createChannelRegistrar, invalidPayloadMessage } from "./channel-registrar";
+export { type ChannelRegistrar, createChannelRegistrar } from "./channel-registrar";
 export {
   appWindowSender,
   assertDesktopMainFrame,
@@ -10,7 +10,6 @@ export {
   isMainFrameSender,
   isPrivateOriginAddress,
   isSameFrame,
-  MAIN_FRAME_REQUIRED,
   plainTrue,
   popoutOf,
 } from "./sender-checks";

@@ -13,7 +13,6 @@ export type {
   MessageBox,
   OsName,
   PageSettings,
-  PlatformDownload,
   PlatformFrame,
   PlatformImage,
   PlatformIpc,
@@ -29,8 +28,6 @@ export type {
   PowerEvent,
   Rect,
   TitleBarOverlay,
-  UtilityProcessEvents,
-  UtilityProcessLaunch,
   WindowEvents,
   WindowOpenRequest,
 } from "./platform";

@@ -1,9 +1,5 @@
 export { installDisplayCaptureHandler, installMediaPermissionHandlers } from "./display-capture";
-export {
-  ACCESSIBILITY_SETTINGS_URL,
-  installRecordingChannels,
-  type RecordingChannelDeps,
-} from "./recording-channels";
+export { installRecordingChannels, type RecordingChannelDeps } from "./recording-channels";
 export {
   createMeetingPointerOverlay,
   createOsPointerDescriber,

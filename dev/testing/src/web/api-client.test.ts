@@ -3,14 +3,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
+import { ApiError, bindRoute, parseApiResponse } from "../../../../packages/web-ui/src/lib/api";
 import {
-  ApiError,
-  bindRoute,
   createApiClient,
   createApiFetch,
   OUTSIDE_API_MESSAGE,
-  parseApiResponse,
-} from "../../../../packages/web-ui/src/lib/api";
+} from "../../../../packages/web-ui/src/lib/api/testing";
 import { type RunningService, startLocalService } from "../local-service";
 import { type SignedInSession, signInThroughService } from "../sign-in";
 

@@ -2,12 +2,9 @@
 // page's own IndexedDB store on fake-indexeddb.
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import type { LocalChatStore } from "../../../../packages/web-ui/src/lib/offline-store";
-import {
-  applySyncPage,
-  type ChatSyncTransport,
-  createCatchUpSync,
-} from "../../../../packages/web-ui/src/lib/sync";
+import type { LocalChatStore } from "../../../../packages/web-ui/src/lib/offline-store/testing";
+import { type ChatSyncTransport, createCatchUpSync } from "../../../../packages/web-ui/src/lib/sync";
+import { applySyncPage } from "../../../../packages/web-ui/src/lib/sync/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../scenario";
 import { useScenarioSuite } from "../scenario-suite";
 import { countedTransport, openStore } from "./realtime-hub/hub-kit";

@@ -1,7 +1,8 @@
 // The page's query retry policy over the API client against the local service.
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiError, createApiClient, createApiFetch } from "../../../../packages/web-ui/src/lib/api";
+import { ApiError } from "../../../../packages/web-ui/src/lib/api";
+import { createApiClient, createApiFetch } from "../../../../packages/web-ui/src/lib/api/testing";
 import { shouldRetryApiQuery } from "../../../../packages/web-ui/src/lib/lanes";
 import { type RunningService, startLocalService } from "../local-service";
 

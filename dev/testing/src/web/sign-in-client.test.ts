@@ -1,7 +1,7 @@
 // The page's local sign-in client against the real local service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loggedSignInCode } from "../sign-in";
-import { createLocalSignInClient } from "../../../../packages/web-ui/src/lib/auth";
+import { createLocalSignInClient } from "../../../../packages/web-ui/src/lib/auth/testing";
 import { type RunningService, startLocalService } from "../local-service";
 
 let service: RunningService;

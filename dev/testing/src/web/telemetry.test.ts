@@ -1,8 +1,9 @@
 // Page telemetry against the real local service: policy reads, batches and what is stored.
 import { workspaceOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApiFetch, saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api";
-import { createApiRequestObserver, createPageTelemetry } from "../../../../packages/web-ui/src/lib/telemetry";
+import { createApiFetch, saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api/testing";
+import { createApiRequestObserver } from "../../../../packages/web-ui/src/lib/telemetry";
+import { createPageTelemetry } from "../../../../packages/web-ui/src/lib/telemetry/testing";
 import { type RunningService, startLocalService } from "../local-service";
 import { type SignedInSession, signInThroughService } from "../sign-in";
 

@@ -10,10 +10,8 @@ export {
   AUTH_ERROR_CODES,
   AUTH_PATHS,
   AUTH_SESSION_COOKIE,
-  emailAddressSchema,
   emailSignInAttemptSchema,
   sessionTokenAnswerSchema,
-  signInSessionSchema,
   signOutAnswerSchema,
   type EmailSignInAttempt,
   type EmailSignInStartRequest,
@@ -27,10 +25,8 @@ export {
 } from "./auth";
 export { ME_PATH, ME_ROUTE, type Me } from "./me";
 export {
-  TELEMETRY_BATCH_MAX_EVENTS,
   TELEMETRY_ERROR_CODES,
   TELEMETRY_ROUTES,
-  telemetryEventsAnswerSchema,
   telemetryEventsRequestSchema,
   telemetryPrivacySchema,
   type TelemetryEventsRequest,

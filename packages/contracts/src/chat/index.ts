@@ -1,15 +1,7 @@
 export {
-  ACCESS_CHANGE_TYPES,
-  CHANNEL_KINDS,
-  MEMBER_ROLES,
   USER_SYNC_KINDS,
-  accessChangeSchema,
   channelFeedPositionSchema,
-  channelHeadSchema,
-  chatAttachmentFileSchema,
   chatAttachmentSchema,
-  chatAuthorSchema,
-  chatEventMessageRowSchema,
   chatMessageRecordSchema,
   readPointerSchema,
   userSyncEventSchema,
@@ -34,19 +26,12 @@ export {
   READ_ROUTES,
   IDEMPOTENCY_KEY_HEADER,
   MAX_MESSAGE_TEXT_CHARS,
-  MAX_SYNC_BATCH_PAGES,
   WORKSPACE_CREATE_ROUTE,
-  channelRecordSchema,
-  chatHeadScopeSchema,
   chatListRequestSchema,
   chatMessageAnswerSchema,
   chatSyncPageSchema,
-  chatSyncWindowSchema,
   idempotencyKeySchema,
-  mentionTargetSchema,
-  projectRecordSchema,
   userSyncPageSchema,
-  workspaceRecordSchema,
   type ChannelHeadsAnswer,
   type ChannelHeadsRequest,
   type ChannelReadAnswer,
@@ -70,18 +55,13 @@ export {
 } from "./routes";
 export {
   LINK_PREVIEW_ROUTE,
-  MAX_LINK_PREVIEW_URL_CHARS,
   linkPreviewAnswerSchema,
-  linkPreviewRecordSchema,
-  linkPreviewUrlSchema,
   type LinkPreviewAnswer,
   type LinkPreviewRecord,
   type LinkPreviewRequest,
 } from "./link-previews";
 export {
-  MAX_REACTION_EMOJI_CHARS,
   REACTION_ROUTES,
-  chatReactionRecordSchema,
   type ChatReactAnswer,
   type ChatReactRequest,
   type ChatReactionRecord,
@@ -93,10 +73,8 @@ export {
   FILE_ROUTES,
   FILES_PATHS,
   MAX_UPLOAD_BYTES,
-  UPLOAD_PURPOSES,
   type FileUploadAnswer,
   type FileUploadQuery,
-  fileDeleteAnswerSchema,
   fileUploadAnswerSchema,
 } from "./files";
 export {
@@ -119,13 +97,11 @@ export {
 export {
   FUNDING_REQUIRED_CODE,
   type FundingCandidate,
-  fundingCandidateSchema,
   fundingRefusalDetailsSchema,
   type TranscriptAnswer,
   type TranscriptArtifact,
   type TranscriptRequest,
   transcriptAnswerSchema,
-  transcriptArtifactSchema,
   VOICE_TRANSCRIPT_ROUTES,
 } from "./voice-transcripts";
 export {
@@ -133,12 +109,7 @@ export {
   type MessageResolveAnswer,
   type MessageResolveRequest,
 } from "./message-resolve";
-export {
-  MAX_PLUGIN_REFERENCES,
-  type PluginReference,
-  pluginReferenceSchema,
-  pluginReferencesSchema,
-} from "./plugin-references";
+export type { PluginReference } from "./plugin-references";
 export {
   CHAT_THREAD_ROUTE,
   type ChatThreadAnswer,
@@ -152,7 +123,6 @@ export {
   type ChatFocusHistoryRequest,
   chatFocusHistoryAnswerSchema,
   type LeanReply,
-  MAX_FOCUS_HISTORY_LIMIT,
   MAX_FOCUS_HISTORY_REPLIES,
 } from "./focus-history";
 export {

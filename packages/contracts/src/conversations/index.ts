@@ -1,9 +1,5 @@
 export {
-  crossWorkspaceConversationSchema,
-  crossWorkspaceCounterpartSchema,
   DM_ROUTES,
-  dmDirectoryBotSchema,
-  dmDirectoryPersonSchema,
   leaveCrossWorkspacePath,
   type CrossWorkspaceConversation,
   type CrossWorkspaceList,
@@ -18,12 +14,9 @@ export {
   SEARCH_ROUTES,
   SEARCH_QUERY_MAX,
   SEARCH_RESULT_LIMIT,
-  SEARCH_SORTS,
   SEARCH_TARGET_KEY,
   searchAnswerSchema,
-  searchHitSchema,
   searchRequestSchema,
-  searchSnippetPartSchema,
   type SearchAnswer,
   type SearchHit,
   type SearchRequest,
@@ -35,11 +28,7 @@ export {
   type TelemetrySetting,
   type TelemetrySettingUpdate,
 } from "./privacy";
-export {
-  CHANNEL_MEMBER_ROUTES,
-  channelMemberCandidateSchema,
-  type ChannelMemberCandidate,
-} from "./channel-members";
+export { CHANNEL_MEMBER_ROUTES, type ChannelMemberCandidate } from "./channel-members";
 export {
   CROSS_DM_POLICIES,
   CROSS_DM_SETTING_ROUTES,
@@ -48,7 +37,6 @@ export {
 } from "./cross-dm-setting";
 export {
   CHANNEL_NAME_MAX,
-  CHANNEL_SLUG_PATTERN,
   channelSlugOf,
   PROJECT_CHANNEL_ROUTES,
   projectChannelCreateSchema,
@@ -59,6 +47,5 @@ export {
   PAID_CONVERSATION_ROUTES,
   type PaidConversation,
   type PaidConversationList,
-  paidConversationSchema,
 } from "./paid-conversations";
 export { PEOPLE_ROUTES } from "./people";

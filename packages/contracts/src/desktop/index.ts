@@ -4,24 +4,8 @@ export {
   APP_BADGE_CHANNELS,
   type AppAttentionOptions,
   type AppBadgeUpdate,
-  MAX_BADGE_COUNT,
-  MAX_OVERLAY_DATA_URL_LENGTH,
-  normalizeAppAttentionOptions,
-  normalizeAppBadgeUpdate,
-  PNG_DATA_URL_PREFIX,
 } from "./app-badge";
-export {
-  APP_POPOUT_CHANNELS,
-  APP_POPOUT_KEY_PREFIX,
-  type AppPopoutMount,
-  appPopoutKey,
-  appPopoutKeyOf,
-  DM_SEGMENTS,
-  decodeSegments,
-  keepOnTopSchema,
-  PROJECT_SEGMENTS,
-  parseAppPopoutPath,
-} from "./app-popout";
+export { APP_POPOUT_CHANNELS, appPopoutKey, keepOnTopSchema, parseAppPopoutPath } from "./app-popout";
 export { AUTH_CHANNELS } from "./auth-channels";
 export {
   CRASH_REPORTING_VARIABLES,
@@ -29,23 +13,14 @@ export {
   desktopTelemetryDataCollection,
 } from "./crash-reporting";
 export {
-  DESKTOP_NOTICES,
   DESKTOP_PAGE_CHANNELS,
   type DesktopChannelAnswer,
   type DesktopChannelInput,
   type DesktopNoticeChannel,
-  type DesktopPageChannel,
   type DesktopRequestChannel,
   type DesktopSendChannel,
 } from "./channel-signatures";
-export {
-  DESKTOP_API_FIELDS,
-  type DesktopApi,
-  type DesktopPlatformName,
-  type DesktopUpdates,
-  type DesktopWindowEdges,
-  type Unsubscribe,
-} from "./desktop-api";
+export { DESKTOP_API_FIELDS, type DesktopApi, type DesktopPlatformName } from "./desktop-api";
 export {
   CASTING_REFUSED,
   DESKTOP_MEDIA_CAST_CHANNELS,
@@ -57,27 +32,22 @@ export {
 } from "./media-cast";
 export { RENDERER_NAVIGATION_CHANNELS } from "./navigation-channels";
 export {
-  type DesktopOfflineMediaDriver,
   type DesktopOfflineStoreBridge,
   type DesktopOfflineStoreOpenResult,
   type DesktopOfflineStoreStatus,
   type DesktopSignOutInput,
-  MAX_OFFLINE_IPC_ARGS,
   MAX_OFFLINE_IPC_ARGS_BYTES,
   MAX_OFFLINE_MEDIA_IPC_BYTES,
-  MAX_OFFLINE_TOKEN_LENGTH,
   OFFLINE_STORE_CHANNELS,
   OFFLINE_STORE_INVALIDATE_EVENT,
   OFFLINE_STORE_WIPE_EVENT,
   type OfflineStoreInvalidation,
   offlineStoreArgsSchemas,
-  offlineStoreInvalidationSchema,
 } from "./offline-store-channels";
 export {
   COPY_SENSITIVE_TEXT,
   DOWNLOAD_CHANNELS,
   type DownloadDone,
-  downloadDoneSchema,
   type NotificationSettingsTarget,
   notificationSettingsTargetSchema,
   OPEN_LOCAL_FILE,
@@ -89,74 +59,48 @@ export {
 export {
   DEFAULT_DRAW_SHORTCUT,
   type DrawShortcutChange,
-  drawShortcutChangeSchema,
   drawShortcutSchema,
   type HostedControl,
-  type HostedEvent,
   type HostedNow,
   type HostedRecording,
   type HostedStart,
-  hostedControlSchema,
-  hostedMicrophoneSchema,
-  hostedNowSchema,
   hostedRecordingSchema,
-  hostedStartSchema,
   MEETING_POINTER_CHANNELS,
   type MeetingPointerOverlayUpdate,
   meetingPointerOverlayUpdateSchema,
-  microphoneSchema,
   type OtherAppsAccess,
-  otherAppsAccessSchema,
-  PEN_COLORS,
-  PEN_TOOLS,
   type PointerClick,
   type PointerDescribed,
   type PointerTarget,
   type PointerTimeline,
-  pointerClickSchema,
-  pointerDescribedSchema,
-  pointerTargetSchema,
-  pointerTimelineSchema,
   type RecorderEnd,
   type RecorderRefusal,
   type RecordingAction,
   type RecordingCommand,
   type RecordingControl,
   type RecordingStatus,
-  recorderEndSchema,
-  recorderRefusalSchema,
   recordingControlSchema,
   recordingStatusSchema,
   SCREEN_RECORDING_CHANNELS,
 } from "./recording";
 export { RENDERER_HEARTBEAT, RENDERER_VISIBILITY, TRANSPORT_HEALTH_CHANNEL } from "./renderer-health";
 export { SERVER_ORIGIN_CHANNELS } from "./server-origin-channels";
-export { DESKTOP_UI_CHANNELS, type DesktopUiState, desktopUiStateSchema } from "./ui-packages";
-export {
-  buildInfoSchema,
-  UPDATE_CHANNELS,
-  type UpdateState,
-  type UpdatesSnapshot,
-  updateStateSchema,
-  updatesSnapshotSchema,
-} from "./updates";
-export { parseWindowEdge, WINDOW_EDGE_CHANNELS, WINDOW_EDGES, type WindowEdge } from "./window-edge";
+export { DESKTOP_UI_CHANNELS, type DesktopUiState } from "./ui-packages";
+export { UPDATE_CHANNELS, type UpdateState, type UpdatesSnapshot } from "./updates";
+export { WINDOW_EDGE_CHANNELS, WINDOW_EDGES, type WindowEdge } from "./window-edge";
 export { WINDOW_THEME_CHANNELS, type WindowTheme, windowThemeSchema } from "./window-theme";
 export {
   DESKTOP_RENDERER_ORIGIN,
   DESKTOP_RENDERER_SCHEME,
   desktopAppUrl,
   isDesktopRendererAddress,
-  isDesktopRendererUrl,
   isDesktopWebAssetUrl,
-  type ParsedAddress,
   isInternalRendererNavigation,
 } from "./renderer-origin";
 export {
   RELAY_LANES,
   RELAY_LATENCY_BUCKET_BOUNDS_MS,
   relayHealthSnapshotSchema,
-  relayLaneCountersSchema,
   type RelayHealthSnapshot,
   type RelayLane,
   type RelayLaneCounters,

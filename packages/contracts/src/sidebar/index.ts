@@ -1,14 +1,5 @@
 export {
-  channelBackingSchema,
-  channelSectionSchema,
-  meetingCallEntrySchema,
   SIDEBAR_ROUTES,
-  sidebarAccountSchema,
-  sidebarChannelSchema,
-  sidebarDmSchema,
-  sidebarProjectSchema,
-  sidebarSessionRowSchema,
-  workspaceSectionSchema,
   type ChannelSectionRecord,
   type MeetingCallEntry,
   type SidebarChannel,
@@ -22,13 +13,9 @@ export {
   type WorkspaceSection,
 } from "./sidebar-index";
 export {
-  conversationMarksSchema,
-  MARKS_BATCH_LIMIT,
   MARKS_ERROR_CODES,
   MARKS_ROUTES,
-  MARKS_SCOPES,
   MARKS_SEQ_CAP,
-  marksAskSchema,
   mentionMarksSchema,
   type ConversationMarks,
   type MarksAsk,
@@ -44,14 +31,9 @@ export {
   type BoardAttention,
 } from "./hub";
 export {
-  BOARD_SCOPES,
-  boardCardSchema,
   HUB_LANES,
   HUB_ROUTES,
-  hubConversationSchema,
   hubDigestSchema,
-  hubMessageRefSchema,
-  hubWorkItemSchema,
   type BoardCard,
   type CaughtUpRequest,
   type DismissNoticeRequest,
@@ -70,8 +52,6 @@ export {
 export {
   SHARED_CHANNEL_ROUTES,
   SHARED_INVITATION_LIFETIME_MS,
-  sharedChannelInvitationSchema,
-  sharedChannelLinkSchema,
   type SharedChannelInvitation,
   type SharedChannelLink,
   type SharedInviteAnswer,
@@ -106,7 +86,6 @@ export {
   type ChannelVisibilityAnswer,
 } from "./channel-presentation";
 export {
-  CONNECTED_INVITE_ACTIONS,
   CONNECTED_INVITE_LIFETIME_MS,
   type ConnectedChannelInvite,
   type ConnectedInviteAction,

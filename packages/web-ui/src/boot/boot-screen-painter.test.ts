@@ -3,7 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { hashKey } from "@tanstack/react-query";
 import { READ_POINTERS_KEY } from "../lib/boot-reads";
-import { LocalChatStore } from "../lib/offline-store";
+import { LocalChatStore } from "../lib/offline-store/testing";
 import { decideBootScreen, parseBootRoute, readBootSnapshot, readSessionCookie } from "./boot-screen-painter";
 import { memoryStorage } from "../lib/store/testing/memory-storage";
 

@@ -2,19 +2,15 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { matchRoutes } from "react-router";
 import { describe, expect, it } from "vitest";
 import { openAppPanel } from "../features/app-runtime";
-import { buildPopoutPath, buildSettingLink } from "../features/chat";
+import { buildPopoutPath, buildSettingLink } from "../features/chat/testing";
 import { dmPath } from "../features/conversations";
 import { taskPagePath } from "../features/place-chips";
 import { selfImprovementHubPath } from "../features/self-improvement";
 import { workspaceSessionsPath } from "../features/sessions";
-import { directoryChannelPath, workspaceSwitchPath } from "../features/sidebar";
-import {
-  channelChatJumpPath,
-  channelChatPath,
-  channelReferenceHref,
-  sharedChannelPath,
-  workspaceAppPagePath,
-} from "../lib/links";
+import { directoryChannelPath } from "../features/sidebar";
+import { workspaceSwitchPath } from "../features/sidebar/testing";
+import { channelChatJumpPath, channelChatPath, sharedChannelPath, workspaceAppPagePath } from "../lib/links";
+import { channelReferenceHref } from "../lib/links/testing";
 import { accessFallbackPath } from "../lib/realtime-hub";
 import { appRoutes } from "./router";
 

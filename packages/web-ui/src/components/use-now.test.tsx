@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../lib/clock";
+import { setClockProvider } from "../lib/clock/testing";
 import { createManualClock, type ManualClock } from "../lib/clock/testing/manual-clock";
 import { useClockReader, useNow, useNowInterval, usePresentationTime } from "./use-now";
 

@@ -3,12 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createManualClock } from "@pelu/testing";
-import type {
-  Disposer,
-  PlatformUtilityProcess,
-  UtilityProcessEvents,
-  UtilityProcessLaunch,
-} from "../../platform";
+import type { Disposer, PlatformUtilityProcess } from "../../platform";
+import type { UtilityProcessEvents, UtilityProcessLaunch } from "../../platform/testing";
 import { MAX_IPC_RESPONSE_BYTES, MAX_MEDIA_IPC_BYTES, type SqliteRequestInput } from "../worker";
 import { SUPERVISOR_ERRORS } from "./errors";
 import { REQUEST_TIMEOUT_MS, createWorkerSupervisor } from "./worker-supervisor";

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { skillsOf } from "@pelu/dev-service";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import {
   resyncMutation,
   skillKeys,

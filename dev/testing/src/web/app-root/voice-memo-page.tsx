@@ -2,11 +2,13 @@
 // `window.voice` and reads what the player reported and toasted.
 import { createRoot } from "react-dom/client";
 import {
-  createVoiceMemoPlayback,
-  streamsThroughMediaSource,
   type VoiceMemo,
   VoiceMemoPlaybackHost,
 } from "../../../../../packages/web-ui/src/lib/voice-memo-playback";
+import {
+  createVoiceMemoPlayback,
+  streamsThroughMediaSource,
+} from "../../../../../packages/web-ui/src/lib/voice-memo-playback/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const playback = createVoiceMemoPlayback();

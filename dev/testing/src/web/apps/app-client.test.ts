@@ -17,7 +17,7 @@ import {
   createAppConnectionMint,
   createOperationSockets,
   type OperationSocket,
-} from "../../../../../packages/web-ui/src/lib/operations";
+} from "../../../../../packages/web-ui/src/lib/operations/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { personApiFetch } from "../testing/person-api-fetch";
 

@@ -11,7 +11,7 @@ import {
   installContractOf,
 } from "../../../../../packages/web-ui/src/features/app-catalogue/testing";
 import { createInstallationClient } from "../../../../../packages/web-ui/src/features/apps-section/testing";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 let scenario: Scenario;

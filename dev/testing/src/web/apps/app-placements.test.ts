@@ -10,7 +10,7 @@ import {
   sidebarChipsKey,
   updateSidebarChipsOptimistic,
 } from "../../../../../packages/web-ui/src/features/app-placements";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { mountBody } from "../channel-frame/frame-fixture";
 

@@ -17,7 +17,8 @@ import {
   saveEnvFile,
   settingsActionWrite,
 } from "../../../../../packages/web-ui/src/features/app-catalogue/testing";
-import { type ApiFetch, createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 let scenario: Scenario;

@@ -24,7 +24,8 @@ import {
   STILL_SETTING_UP,
   WORKSPACE_NOT_LOADED,
 } from "../../../../../packages/web-ui/src/features/app-placements";
-import { type ApiFetch, createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { deferred } from "../../deferred";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 

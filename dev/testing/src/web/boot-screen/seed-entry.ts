@@ -7,7 +7,7 @@ import {
 import {
   accountMediaDirectoryName,
   LocalChatStore,
-} from "../../../../../packages/web-ui/src/lib/offline-store";
+} from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 type Seed = {

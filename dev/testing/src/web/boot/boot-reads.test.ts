@@ -5,16 +5,14 @@ import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { boardAttentionKey, hubKeys } from "../../../../../packages/web-ui/src/features/hub";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import {
   BOOT_HAVE_KEY,
-  type BootReadDeps,
   bootReadState,
   bootSyncWait,
   channelMembersKey,
   ME_BOOTSTRAP_KEY,
   meBootstrapQuery,
-  type UserSyncExchange,
   marksKey,
   ME_KEY,
   projectDetailKey,
@@ -24,26 +22,29 @@ import {
   startBootReads,
   appDiscoveryKey,
   channelDetailKey,
-  readBootAccount,
   takeAnchorTicket,
   applyMarksFrame,
   bootReadStateOf,
-  type ChannelHeadsExchange,
-  coveredQueryFn,
   crossWorkspaceDmsKey,
-  requestAgentPresence,
   startupCoverOf,
   requestBootWorkspace,
   requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence";
+import {
+  type BootReadDeps,
+  type UserSyncExchange,
+  readBootAccount,
+  type ChannelHeadsExchange,
+  coveredQueryFn,
+  requestAgentPresence,
+} from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
+import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence/testing";
 import {
   createRealtimeClient,
-  type RealtimeClient,
   type RealtimeMintAnswer,
-  type RealtimeSocket,
 } from "../../../../../packages/web-ui/src/lib/realtime";
-import { loadShellState, SHELL_ERRORS } from "../../../../../packages/web-ui/src/features/shell";
+import type { RealtimeClient, RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";
+import { loadShellState, SHELL_ERRORS } from "../../../../../packages/web-ui/src/features/shell/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 

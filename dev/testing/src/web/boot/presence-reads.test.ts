@@ -4,14 +4,12 @@ import type { OutgoingRealtimeFrame } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import {
-  PresenceInterestManager,
-  presenceReadPlan,
-  readPresence,
-} from "../../../../../packages/web-ui/src/lib/presence";
-import { createRealtimeClient, type RealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
-import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { PresenceInterestManager, readPresence } from "../../../../../packages/web-ui/src/lib/presence";
+import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence/testing";
+import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
+import type { RealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime/testing";
+import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 

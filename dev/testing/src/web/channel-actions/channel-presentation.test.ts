@@ -10,11 +10,13 @@ import {
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  channelVisibilityOptions,
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-  updateChannelOptions,
 } from "../../../../../packages/web-ui/src/features/sidebar";
+import {
+  channelVisibilityOptions,
+  updateChannelOptions,
+} from "../../../../../packages/web-ui/src/features/sidebar/testing";
 import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/channel";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

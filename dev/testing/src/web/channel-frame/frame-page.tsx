@@ -14,7 +14,7 @@ import {
   meetingRequests,
   SharedAddressPage,
 } from "../../../../../packages/web-ui/src/features/channel-frame";
-import type { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import type { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { pageApiFetch } from "../testing/page-api-fetch";
 import { exposeTestPage } from "../testing/test-page";
 

@@ -5,16 +5,18 @@ import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
-  type BackgroundSyncDeps,
   chatWindowKey,
-  FOLLOW_UP_SPACING_MS,
-  QUIET_DELAY_MS,
   readNewestPage,
   requestBackgroundRead,
-  STARTUP_WAVE_WAIT_MS,
   startBackgroundSync,
   type SyncClient,
 } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  type BackgroundSyncDeps,
+  FOLLOW_UP_SPACING_MS,
+  QUIET_DELAY_MS,
+  STARTUP_WAVE_WAIT_MS,
+} from "../../../../../packages/web-ui/src/features/chat/testing";
 import { createManualClock, type ManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { apiFetchFor } from "../chat/chat-kit";

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChatMessage, chatWindowKey } from "../../../../../packages/web-ui/src/features/chat";
 import { openChatFeed } from "../../../../../packages/web-ui/src/features/chat-view";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/lib/telemetry";
+import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/lib/telemetry/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { personApiFetch } from "../testing/person-api-fetch";

@@ -1,16 +1,18 @@
 import { describe, expect, it } from "vitest";
 import {
-  beginWindowEpoch,
   type ChatMessage,
   chatWindowState,
   jumpToMessageWindow,
-  liveWindowKey,
   loadNewerPage,
   loadOlderPage,
   parseChatWindowKey,
-  resetChatWindow,
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  beginWindowEpoch,
+  liveWindowKey,
+  resetChatWindow,
+} from "../../../../../packages/web-ui/src/features/chat/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { mountRecordedChat } from "./window-kit";

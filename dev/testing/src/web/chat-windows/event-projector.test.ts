@@ -12,15 +12,14 @@ import {
   chatWindowKey,
   createCatchUpState,
   emptyReadState,
-  type MessageEvent,
   type MountedChat,
   OPTIMISTIC_PREFIX,
   projectMessageEvent,
   type ReadState,
   readNewestPage,
-  resetChatWindow,
   upsertMessage,
 } from "../../../../../packages/web-ui/src/features/chat";
+import { type MessageEvent, resetChatWindow } from "../../../../../packages/web-ui/src/features/chat/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { apiFetchFor } from "../chat/chat-kit";

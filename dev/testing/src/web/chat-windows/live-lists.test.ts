@@ -7,24 +7,26 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   admitOfflinePage,
   type AppChatMessage,
-  applyVerifiedRange,
   type ChatMessage,
   catchUpBehindList,
   chatWindowState,
   chatWindowKey,
-  isLiveListBehind,
-  liveWindowKey,
   noteReadThrough,
   prewarmChats,
-  resetChatWindow,
   restoreChatRouting,
-  sharedStoreRead,
   toChatMessage,
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
-import { startChatPrewarm } from "../../../../../packages/web-ui/src/features/shell";
+import {
+  applyVerifiedRange,
+  isLiveListBehind,
+  liveWindowKey,
+  resetChatWindow,
+  sharedStoreRead,
+} from "../../../../../packages/web-ui/src/features/chat/testing";
+import { startChatPrewarm } from "../../../../../packages/web-ui/src/features/shell/testing";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { openPageStore } from "../chat/chat-kit";
 import { mountRecordedChat } from "./window-kit";

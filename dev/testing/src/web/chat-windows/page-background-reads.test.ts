@@ -8,13 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChatMessage, chatWindowKey } from "../../../../../packages/web-ui/src/features/chat";
 import {
   chatTargetsOf,
-  openChatKeyOf,
   sidebarIndexQueryOptions,
-  startPageBackgroundReads,
   startUnreadCounting,
 } from "../../../../../packages/web-ui/src/features/sidebar";
+import {
+  openChatKeyOf,
+  startPageBackgroundReads,
+} from "../../../../../packages/web-ui/src/features/sidebar/testing";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import { setClockProvider } from "../../../../../packages/web-ui/src/lib/clock";
+import { setClockProvider } from "../../../../../packages/web-ui/src/lib/clock/testing";
 import { createManualClock } from "../../../../../packages/web-ui/src/lib/clock/testing/manual-clock";
 import { requestBackgroundRead } from "../../../../../packages/web-ui/src/features/chat";
 import { createFakePage } from "../realtime-hub/hub-kit";

@@ -1,14 +1,15 @@
 // The sidebar refresh loop on a real query client: one more round after a missed manual write,
-// spaced retries while the index stays invalidated, and a stop that ends a waiting loop.
+// spaced retries while the index stays invalidated, and a stop (also the page background reads'
+// stop, at sign-out or an account switch) that ends a waiting loop.
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { requestSidebarRefresh, stopSidebarRefresh } from "../../../../../packages/web-ui/src/features/chat";
 import {
   refreshSidebarIndex,
-  requestSidebarRefresh,
   SIDEBAR_RETRY_ATTEMPTS,
   SIDEBAR_RETRY_STEP_MS,
-  stopSidebarRefresh,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/chat/testing";
+import { startPageBackgroundReads } from "../../../../../packages/web-ui/src/features/sidebar/testing";
 import { createManualClock } from "../../manual-clock";
 
 const key = ["api", "sidebar"];
@@ -96,6 +97,32 @@ describe("the refresh loop", () => {
     await settle();
     stopSidebarRefresh(queryClient);
     await loop;
+    expect(rounds()).toBe(2);
+    expect(clock.pending()).toBe(0);
+    unsubscribe();
+  });
+
+  it("ends with the page's background reads, so no retry reads the directory after them", async () => {
+    const clock = createManualClock();
+    const { queryClient, rounds, unsubscribe } = rig((round) => {
+      if (round > 1) throw new Error("sidebar down");
+      return { projects: [] };
+    });
+    await settle();
+    const stopReads = startPageBackgroundReads(queryClient, {
+      viewerId: "u1",
+      client: { id: "page", apiFetch: () => Promise.reject(new Error("offline")) },
+      openChatKey: () => null,
+      isOnline: () => false,
+      window: { addEventListener() {}, removeEventListener() {}, document: { hasFocus: () => false } },
+    });
+    const loop = requestSidebarRefresh(queryClient, { key, timers: clock });
+    await settle();
+    expect(rounds()).toBe(2);
+    stopReads();
+    await loop;
+    clock.advance(SIDEBAR_RETRY_STEP_MS * SIDEBAR_RETRY_ATTEMPTS);
+    await settle();
     expect(rounds()).toBe(2);
     expect(clock.pending()).toBe(0);
     unsubscribe();

@@ -9,17 +9,19 @@ import {
   admitOfflinePage,
   type ChatMessage,
   chatWindowKey,
-  liveWindowKey,
   aroundWindowKey,
-  beginWindowEpoch,
   type MountedChat,
   readNewestPage,
   refreshLiveWindow,
-  resetChatWindow,
   runStoreFirstRead,
 } from "../../../../../packages/web-ui/src/features/chat";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
-import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/lib/telemetry";
+import {
+  liveWindowKey,
+  beginWindowEpoch,
+  resetChatWindow,
+} from "../../../../../packages/web-ui/src/features/chat/testing";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/lib/telemetry/testing";
 import { deferred } from "../../deferred";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { apiFetchFor, openPageStore } from "../chat/chat-kit";

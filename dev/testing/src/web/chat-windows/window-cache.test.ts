@@ -6,15 +6,17 @@ import {
   chatWindowKey,
   chatWindowState,
   enterChatWindow,
-  findCachedWindow,
-  LOADED_RANGE_LOG,
-  liveWindowKey,
-  loadedRanges,
   noteLoadedRange,
   prefetchJumpTarget,
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import {
+  findCachedWindow,
+  LOADED_RANGE_LOG,
+  liveWindowKey,
+  loadedRanges,
+} from "../../../../../packages/web-ui/src/features/chat/testing";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { openPageStore, storeServiceTail } from "../chat/chat-kit";

@@ -4,8 +4,8 @@ import {
   chatWindowKey,
   type MountedChat,
   readNewestPage,
-  resetChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
+import { resetChatWindow } from "../../../../../packages/web-ui/src/features/chat/testing";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { personApiFetch } from "../testing/person-api-fetch";
 

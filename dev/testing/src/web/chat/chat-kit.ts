@@ -6,7 +6,7 @@ import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter, OfflineStoreTransaction } from "@pelu/contracts/offline-store";
 import { IDBFactory } from "fake-indexeddb";
 import { admitOfflinePage } from "../../../../../packages/web-ui/src/features/chat";
-import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { createMemoryStorage } from "../../memory-storage";
 import { personApiFetch } from "../testing/person-api-fetch";

@@ -3,23 +3,25 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import {
   type ChatOperationDeps,
+  createCoreChatInvoker,
+  toggleReaction,
+} from "../../../../../packages/web-ui/src/features/chat";
+import {
   type ChatRuntime,
   accountStoreRuntimeOf,
-  createCoreChatInvoker,
   deliverEdit,
   deliverSend,
   type PreparedSend,
   parsePreparedSend,
   prepareEdit,
   SEND_ACCOUNT_CHANGED,
-  toggleReaction,
-} from "../../../../../packages/web-ui/src/features/chat";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+} from "../../../../../packages/web-ui/src/features/chat/testing";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import {
   createAppConnectionMint,
   createOperationTransport,
   type OperationSocket,
-} from "../../../../../packages/web-ui/src/lib/operations";
+} from "../../../../../packages/web-ui/src/lib/operations/testing";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -4,18 +4,17 @@
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { chatContract, createCoreChatInvoker } from "../../../../../packages/web-ui/src/features/chat";
 import {
   type ChatRuntime,
-  chatContract,
-  createCoreChatInvoker,
   deliverSend,
   parsePreparedSend,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/chat/testing";
+import type { OperationSockets } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createOperationSockets,
   type OperationSocket,
-  type OperationSockets,
-} from "../../../../../packages/web-ui/src/lib/operations";
+} from "../../../../../packages/web-ui/src/lib/operations/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { apiFetchFor } from "./chat-kit";
 

@@ -2,16 +2,18 @@
 import type { AppChatMessage } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import {
-  ADMISSION_CHANGED,
   admitOfflinePage,
+  readOfflineMessages,
+  storeDeletedMessages,
+} from "../../../../../packages/web-ui/src/features/chat";
+import {
+  ADMISSION_CHANGED,
   type OfflinePage,
   REPLY_PARENT_UNCONFIRMED,
-  readOfflineMessages,
   readStoredWindowAround,
-  storeDeletedMessages,
   storeSentMessage,
-} from "../../../../../packages/web-ui/src/features/chat";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+} from "../../../../../packages/web-ui/src/features/chat/testing";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import { fencedStore, openPageStore } from "./chat-kit";
 
 const CHANNEL = "chan-1";

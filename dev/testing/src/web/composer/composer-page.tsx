@@ -11,16 +11,15 @@ import {
   channelMessagesKey,
   SendPathProvider,
 } from "../../../../../packages/web-ui/src/features/chat";
+import { Composer, createFilesClient } from "../../../../../packages/web-ui/src/features/composer";
 import {
-  Composer,
-  createFilesClient,
   createVoiceRecorder,
   decodeAudioDuration,
   memoDuration,
   type PluginReferenceEntry,
   requestComposerInsert,
   type SuggestionMember,
-} from "../../../../../packages/web-ui/src/features/composer";
+} from "../../../../../packages/web-ui/src/features/composer/testing";
 import type { ChannelReference } from "../../../../../packages/web-ui/src/lib/links";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";

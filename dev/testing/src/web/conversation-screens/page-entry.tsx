@@ -11,7 +11,7 @@ import {
   TelemetryPrivacySetting,
 } from "../../../../../packages/web-ui/src/features/privacy-settings";
 import { createSearchDialogStore, SearchDialog } from "../../../../../packages/web-ui/src/features/search";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 // The page carries no style sheet; the kit's controls that draw themselves by style get a size.

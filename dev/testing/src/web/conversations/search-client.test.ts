@@ -3,12 +3,12 @@
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSearchClient, SearchError } from "../../../../../packages/web-ui/src/features/search";
+import type { OperationTransport } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createAppConnectionMint,
   createOperationTransport,
   type OperationSocket,
-  type OperationTransport,
-} from "../../../../../packages/web-ui/src/lib/operations";
+} from "../../../../../packages/web-ui/src/lib/operations/testing";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import { createManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";

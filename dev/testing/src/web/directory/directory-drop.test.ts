@@ -3,10 +3,9 @@ import {
   applySavedOrder,
   decideDirectoryDrop,
   directoryCollisions,
-  type SlotItem,
   type SortableGroupData,
-  slotByPointer,
 } from "../../../../../packages/web-ui/src/lib/sortable-groups";
+import { type SlotItem, slotByPointer } from "../../../../../packages/web-ui/src/lib/sortable-groups/testing";
 
 const ops: SortableGroupData = {
   groupId: "v3-section:ops",

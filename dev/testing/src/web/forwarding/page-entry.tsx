@@ -2,10 +2,8 @@
 // selection mode with its bar, the forward dialog, forwarded rows resolving their source, and the
 // row's "Copy image" item; the test drives it through the page's own controls.
 import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
-import {
-  AttachmentActionProvider,
-  ImageMenuItems,
-} from "../../../../../packages/web-ui/src/features/timeline";
+import { AttachmentActionProvider } from "../../../../../packages/web-ui/src/features/timeline";
+import { ImageMenuItems } from "../../../../../packages/web-ui/src/features/timeline/testing";
 import {
   Button,
   DropdownMenu,
@@ -15,13 +13,13 @@ import {
 import { Toaster } from "sonner";
 import {
   type ChatMessage,
-  type ChatRuntime,
   type ChatScope,
   channelMessagesKey,
   createCoreChatInvoker,
   readNewestPage,
   SendPathProvider,
 } from "../../../../../packages/web-ui/src/features/chat";
+import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/chat/testing";
 import { ForwardedMessage } from "../../../../../packages/web-ui/src/features/forwarding";
 import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/forwarding/testing/forward-messages-dialog";
 import {

@@ -3,15 +3,17 @@ import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sharedInvitationsOf } from "../../../../service/src/chat";
 import {
+  myInvitationsOptions,
+  sidebarIndexKey,
+  sidebarIndexQueryOptions,
+} from "../../../../../packages/web-ui/src/features/sidebar";
+import {
   declineInvitationOptions,
   incomingInvitationOptions,
   inviteToSharedChannelOptions,
   joinInvitationOptions,
-  myInvitationsOptions,
   sharedChannelKeys,
-  sidebarIndexKey,
-  sidebarIndexQueryOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/sidebar/testing";
 import { joinChoices } from "../../../../../packages/web-ui/src/features/invitations";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

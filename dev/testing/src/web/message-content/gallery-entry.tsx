@@ -4,12 +4,12 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
+import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
 import {
   adoptVideoElement,
-  createMessageBodyRenderer,
   getVideoParking,
   readParkedVideo,
-} from "../../../../../packages/web-ui/src/features/message-content";
+} from "../../../../../packages/web-ui/src/features/message-content/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const renderBody = createMessageBodyRenderer({

@@ -2,6 +2,11 @@ import { describe, expect, it } from "vitest";
 import { parseMessageLink } from "../../../../../packages/web-ui/src/lib/links";
 import { messageLinkHref, parseMessageBody, type Segment } from "../../../../../packages/web-ui/src/lib/text";
 import {
+  mentionChipsInText,
+  pluginStatusLabel,
+  pluginTokenStatus,
+} from "../../../../../packages/web-ui/src/features/message-content";
+import {
   attachmentRendererOf,
   collectInlineMessageTargets,
   fileGroupOf,
@@ -11,10 +16,7 @@ import {
   groupLtrLines,
   keyParts,
   type LinkSegment,
-  mentionChipsInText,
-  pluginStatusLabel,
-  pluginTokenStatus,
-} from "../../../../../packages/web-ui/src/features/message-content";
+} from "../../../../../packages/web-ui/src/features/message-content/testing";
 
 const bareWebLink = (link: LinkSegment) => link.text === link.href;
 const text = (value: string): Segment => ({ kind: "text", text: value });

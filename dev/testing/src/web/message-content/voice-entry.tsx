@@ -8,9 +8,11 @@ import type { ChatMessage } from "../../../../../packages/web-ui/src/features/ch
 import {
   createMessageBodyRenderer,
   createTranscriptClient,
+} from "../../../../../packages/web-ui/src/features/message-content";
+import {
   type TranscriptClient,
   TranscriptMenuItem,
-} from "../../../../../packages/web-ui/src/features/message-content";
+} from "../../../../../packages/web-ui/src/features/message-content/testing";
 import {
   DropdownMenu,
   DropdownMenuContent,

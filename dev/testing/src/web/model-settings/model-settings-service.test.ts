@@ -22,7 +22,7 @@ import {
   routingQuery,
   saveRouting,
 } from "../../../../../packages/web-ui/src/features/model-settings/testing/model-settings";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 const KEY = "sk-ant-VAULTED-3f9a1c77e2";

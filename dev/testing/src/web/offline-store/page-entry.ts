@@ -1,13 +1,13 @@
 // The page side of the offline store's Chromium tests and benchmark: the store bundled with the
 // shared contract suite, reached from the test through `window.peluStore`.
 import { registerOfflineStoreAdapterContract } from "../../offline-store-adapter-contract";
+import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import {
   LocalChatStore,
   MediaCache,
   accountMediaDirectoryName,
-  createComposerPayloadStore,
   mediaFileName,
-} from "../../../../../packages/web-ui/src/lib/offline-store";
+} from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import { runRegisteredCases } from "./page-test-runner";
 import { exposeTestPage } from "../testing/test-page";
 

@@ -1,11 +1,11 @@
 import type { OperationCall } from "@pelu/contracts/realtime";
 import { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
-import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations";
+import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations/testing";
 import {
   createOperationTransport,
   type OperationSocket,
-} from "../../../../../packages/web-ui/src/lib/operations";
+} from "../../../../../packages/web-ui/src/lib/operations/testing";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import { channelMessages } from "../../../../service/src/realtime";
 import {

@@ -6,15 +6,16 @@ import {
 } from "@pelu/contracts/realtime";
 import { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
-import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations";
+import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations/testing";
 import {
   createOperationTransport,
   type OperationSocket,
   type OperationTransportOptions,
-} from "../../../../../packages/web-ui/src/lib/operations";
+} from "../../../../../packages/web-ui/src/lib/operations/testing";
 import { OperationTransportError } from "../../../../../packages/web-ui/src/lib/operations";
 import type { RealtimeInterest, ViewStatus } from "../../../../../packages/web-ui/src/lib/operations";
-import { type AppRoomSender, createAppConnectionMux } from "../../../../../packages/web-ui/src/lib/realtime";
+import type { AppRoomSender } from "../../../../../packages/web-ui/src/lib/realtime";
+import { createAppConnectionMux } from "../../../../../packages/web-ui/src/lib/realtime/testing";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
 import { channelMessages, chatSend } from "../../../../service/src/realtime";

@@ -2,12 +2,14 @@ import type { ChannelSubscription, ServerFrame } from "@pelu/contracts/realtime"
 import { describe, expect, it } from "vitest";
 import {
   createRealtimeClient,
-  REALTIME_PROBE_CEILING_MS,
-  REALTIME_PROBE_WINDOW_MS,
-  REALTIME_SOFT_REFUSAL_RETRY_MS,
   type RealtimeClientOptions,
   type RealtimeConnectionState,
 } from "../../../../../packages/web-ui/src/lib/realtime";
+import {
+  REALTIME_PROBE_CEILING_MS,
+  REALTIME_PROBE_WINDOW_MS,
+  REALTIME_SOFT_REFUSAL_RETRY_MS,
+} from "../../../../../packages/web-ui/src/lib/realtime/testing";
 import {
   type createFakePage,
   type ManualClock,

@@ -3,14 +3,14 @@ import { afterAll, beforeAll } from "vitest";
 import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { IDBFactory } from "fake-indexeddb";
 import { createFakePage, nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
-import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import {
   createRealtimeHub,
-  type HubClientInput,
   type RealtimeHubOptions,
   realtimeClientFactory,
   scopeKeyOf,
 } from "../../../../../packages/web-ui/src/lib/realtime-hub";
+import type { HubClientInput } from "../../../../../packages/web-ui/src/lib/realtime-hub/testing";
 import { type ChatSyncTransport, createChatSyncTransport } from "../../../../../packages/web-ui/src/lib/sync";
 import { createMemoryStorage } from "../../memory-storage";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";

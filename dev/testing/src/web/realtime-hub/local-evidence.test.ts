@@ -4,15 +4,15 @@ import {
   chatWindowKey,
   chatWindowState,
   parseChatWindowKey,
-  resetChatWindow,
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
+import { resetChatWindow } from "../../../../../packages/web-ui/src/features/chat/testing";
+import { localReadEvidence } from "../../../../../packages/web-ui/src/lib/read-sync";
 import {
   chatWindowIndex,
   conversationUnread,
   type LocalEvidenceDeps,
-  localReadEvidence,
-} from "../../../../../packages/web-ui/src/lib/read-sync";
+} from "../../../../../packages/web-ui/src/lib/read-sync/testing";
 
 // The evidence of a loaded chat window, read through the chat model's own window keys and state.
 

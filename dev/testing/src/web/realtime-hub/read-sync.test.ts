@@ -1,11 +1,10 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
+import { createReadSyncTransport, startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";
 import {
-  createReadSyncTransport,
   READ_RETRY_INITIAL_MS,
   type ReadSyncTransport,
-  startReadSync,
-} from "../../../../../packages/web-ui/src/lib/read-sync";
+} from "../../../../../packages/web-ui/src/lib/read-sync/testing";
 import {
   createAdmissionRefresh,
   createFrameRouter,

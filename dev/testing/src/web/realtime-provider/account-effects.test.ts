@@ -6,13 +6,13 @@ import { hashKey, QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   bootReadState,
-  markStartupCover,
   projectDetailKey,
   SIDEBAR_KEY,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime";
+import { markStartupCover } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
+import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";
 import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/sidebar";
-import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence";
+import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence/testing";
 import {
   createReadSyncTransport,
   type ReadSync,
@@ -22,7 +22,7 @@ import type { AdmissionNote } from "../../../../../packages/web-ui/src/lib/realt
 import {
   type AccountRealtime,
   startAccountRealtime,
-} from "../../../../../packages/web-ui/src/lib/realtime-provider";
+} from "../../../../../packages/web-ui/src/lib/realtime-provider/testing";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { until } from "../../until";

@@ -13,7 +13,7 @@ import {
 import {
   type ForegroundTicketIdentity,
   startAccountRealtime,
-} from "../../../../../packages/web-ui/src/lib/realtime-provider";
+} from "../../../../../packages/web-ui/src/lib/realtime-provider/testing";
 import {
   createPageTransportHealth,
   readTransportHealth,

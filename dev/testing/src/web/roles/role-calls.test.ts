@@ -5,7 +5,7 @@ import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { agentRosterOf, roleRecordsOf } from "@pelu/dev-service";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import {
   deleteRoleMutation,
   duplicateRoleMutation,

@@ -1,17 +1,19 @@
 import {
   type ChatMessage,
-  WAITING_FOR_CONNECTION,
   channelMessagesKey,
-  createMessageDeleter,
   createMessageSender,
   createOutboxRedrive,
   failedMessageRow,
+  recoverPendingEdits,
+} from "../../../../../packages/web-ui/src/features/chat";
+import {
+  WAITING_FOR_CONNECTION,
+  createMessageDeleter,
   mergeOutboxRows,
   readOutboxEntries,
-  recoverPendingEdits,
   storePendingEdit,
   subscribeOutbox,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/chat/testing";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 import { exposeTestPage } from "../testing/test-page";
 

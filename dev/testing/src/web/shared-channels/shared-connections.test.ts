@@ -6,19 +6,21 @@ import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sharedInvitationsOf } from "../../../../service/src/chat";
 import {
+  myInvitationsOptions,
+  sidebarIndexKey,
+  sidebarIndexQueryOptions,
+} from "../../../../../packages/web-ui/src/features/sidebar";
+import {
   canInviteToConnectedChannel,
   connectedChannelInviteActionOptions,
   connectedChannelInvitesOptions,
   connectionKeys,
   declineInvitationOptions,
-  myInvitationsOptions,
   inviteToConnectedChannelOptions,
   sharedChannelKeys,
   sharedChannelLinksOptions,
-  sidebarIndexKey,
-  sidebarIndexQueryOptions,
   updateSharedConnectionOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/sidebar/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

@@ -2,7 +2,10 @@ import { routePath } from "@pelu/contracts/api";
 import { CHANNEL_SECTION_ROUTES, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MOVE_FAILED, moveToSectionOptions } from "../../../../../packages/web-ui/src/features/sidebar";
+import {
+  MOVE_FAILED,
+  moveToSectionOptions,
+} from "../../../../../packages/web-ui/src/features/sidebar/testing";
 import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/sidebar";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";

@@ -3,12 +3,12 @@ import { describe, expect, it } from "vitest";
 import {
   directoryModel,
   firstChannelPath,
-  kindGroups,
   railChannelsOfProject,
   railItems,
 } from "../../../../../packages/web-ui/src/features/sidebar";
-import { dmOverflow } from "../../../../../packages/web-ui/src/features/sidebar";
-import { assignGlyphs, glyphCandidates } from "../../../../../packages/web-ui/src/features/sidebar";
+import { kindGroups } from "../../../../../packages/web-ui/src/features/sidebar/testing";
+import { dmOverflow } from "../../../../../packages/web-ui/src/features/sidebar/testing";
+import { assignGlyphs, glyphCandidates } from "../../../../../packages/web-ui/src/features/sidebar/testing";
 
 const items = (names: string[]) => names.map((name, place) => ({ id: `c${place}`, name }));
 

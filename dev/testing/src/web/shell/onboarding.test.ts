@@ -10,7 +10,7 @@ import {
   workspaceSlugOf,
 } from "../../../../../packages/web-ui/src/features/onboarding";
 import { ApiError, type ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import { isValidSlug } from "../../../../../packages/web-ui/src/lib/slugs";
+import { isValidSlug } from "../../../../../packages/web-ui/src/lib/slugs/testing";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 
 describe("suggested workspace name", () => {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { signInGateDecision, workspaceGateDecision } from "../../../../../packages/web-ui/src/features/shell";
-import { isDirectoryToggleKey, readDirectoryFrame } from "../../../../../packages/web-ui/src/features/shell";
+import {
+  signInGateDecision,
+  workspaceGateDecision,
+} from "../../../../../packages/web-ui/src/features/shell/testing";
+import {
+  isDirectoryToggleKey,
+  readDirectoryFrame,
+} from "../../../../../packages/web-ui/src/features/shell/testing";
 import { createMemoryStorage } from "../../memory-storage";
 
 const at = (pathname: string, search = "", hash = "") => ({ pathname, search, hash });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createUnsentRunner, unsentBannerText } from "../../../../../packages/web-ui/src/features/shell";
+import {
+  createUnsentRunner,
+  unsentBannerText,
+} from "../../../../../packages/web-ui/src/features/shell/testing";
 
 const entries = [
   { channelKey: "a", clientNonce: "1" },

@@ -6,14 +6,16 @@ import type { AccountNotificationSettings, SidebarIndex } from "@pelu/contracts/
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import {
+  sidebarIndexKey,
+  sidebarIndexQueryOptions,
+} from "../../../../../packages/web-ui/src/features/sidebar";
+import {
   accountNotificationSettingsKey,
   accountNotificationSettingsOptions,
   applyNotificationSyncEvent,
   defaultLevelOptions,
   notificationPreferencesOptions,
-  sidebarIndexKey,
-  sidebarIndexQueryOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/sidebar/testing";
 import { deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -3,12 +3,14 @@ import { CHANNEL_SECTION_ROUTES, SECTION_NAME_MAX, type SidebarIndex } from "@pe
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  SECTION_EDIT_FAILED,
-  sectionEditOf,
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-  updateChannelSectionOptions,
 } from "../../../../../packages/web-ui/src/features/sidebar";
+import {
+  SECTION_EDIT_FAILED,
+  sectionEditOf,
+  updateChannelSectionOptions,
+} from "../../../../../packages/web-ui/src/features/sidebar/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "./sidebar-kit";

@@ -1,18 +1,18 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
 import {
-  applyChatPreview,
-  applyMeetingCallChange,
-  applyPinnedOrder,
   applySidebarChannelChange,
-  applyUnreadCounts,
   findSidebarConversation,
   removeWorkspaceSection,
 } from "../../../../../packages/web-ui/src/features/sidebar";
 import {
-  resolveSidebarScope,
-  workspaceSwitchPath,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+  applyChatPreview,
+  applyMeetingCallChange,
+  applyPinnedOrder,
+  applyUnreadCounts,
+} from "../../../../../packages/web-ui/src/features/sidebar/testing";
+import { resolveSidebarScope } from "../../../../../packages/web-ui/src/features/sidebar";
+import { workspaceSwitchPath } from "../../../../../packages/web-ui/src/features/sidebar/testing";
 
 const call = (meetingId: string, version: number) => ({ meeting: { meetingId }, version });
 

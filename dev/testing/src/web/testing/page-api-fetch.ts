@@ -1,8 +1,8 @@
+import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import {
-  type ApiFetch,
   type CreateApiFetchOptions,
   createApiFetch,
-} from "../../../../../packages/web-ui/src/lib/api";
+} from "../../../../../packages/web-ui/src/lib/api/testing";
 
 /** A test page's API fetch against its own origin with a fixed token (through `fetch` when given). */
 export function pageApiFetch(token: string, fetch?: CreateApiFetchOptions["fetch"]): ApiFetch {

@@ -1,10 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
-import {
-  type ChatRuntime,
-  createCoreChatInvoker,
-  type SendPath,
-} from "../../../../../packages/web-ui/src/features/chat";
-import type { ApiFetch, CreateApiFetchOptions } from "../../../../../packages/web-ui/src/lib/api";
+import { createCoreChatInvoker, type SendPath } from "../../../../../packages/web-ui/src/features/chat";
+import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/chat/testing";
+import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import type { CreateApiFetchOptions } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { pageApiFetch } from "./page-api-fetch";
 
 type ChannelScope = Awaited<ReturnType<ChatRuntime["resolveChatChannel"]>>["scope"];

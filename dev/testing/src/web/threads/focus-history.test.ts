@@ -3,7 +3,8 @@
 // that does not match its shape failing the read.
 import { focusHistoryOf } from "@pelu/dev-service";
 import { describe, expect, it } from "vitest";
-import { type ChatRuntime, createCoreChatInvoker } from "../../../../../packages/web-ui/src/features/chat";
+import { createCoreChatInvoker } from "../../../../../packages/web-ui/src/features/chat";
+import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/chat/testing";
 import { fetchFocusHistory } from "../../../../../packages/web-ui/src/features/threads";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -7,23 +7,27 @@ import {
   type ChatMessage,
   channelMessagesKey,
   chatWindowState,
-  createMessageDeleter,
   emptyReadState,
   loadOlderPage,
   type MountedChat,
   readNewestPage,
-  resetChatWindow,
   subscribeChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
-import { applyReadPointers } from "../../../../../packages/web-ui/src/lib/read-sync";
+import {
+  createMessageDeleter,
+  resetChatWindow,
+} from "../../../../../packages/web-ui/src/features/chat/testing";
+import { applyReadPointers } from "../../../../../packages/web-ui/src/lib/read-sync/testing";
 import {
   LinkPreviewProvider,
   linkPreviewReader,
   MessageTimeline,
-  type ReadWatermark,
-  type ReceiptMember,
   type TimelineServices,
 } from "../../../../../packages/web-ui/src/features/timeline";
+import type {
+  ReadWatermark,
+  ReceiptMember,
+} from "../../../../../packages/web-ui/src/features/timeline/testing";
 import { parseApiResponse } from "../../../../../packages/web-ui/src/lib/api";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 import { exposeTestPage, mountInBody } from "../testing/test-page";

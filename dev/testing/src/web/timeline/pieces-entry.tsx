@@ -8,10 +8,12 @@ import {
   type AttachmentActionPort,
   AttachmentActionProvider,
   MessageRow,
+} from "../../../../../packages/web-ui/src/features/timeline";
+import {
   nearestAttachmentTile,
   resolveAttachmentActionTarget,
   selectLogicalLine,
-} from "../../../../../packages/web-ui/src/features/timeline";
+} from "../../../../../packages/web-ui/src/features/timeline/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const actions = { downloads: [] as string[], blobReady: null as null | (() => void) };

@@ -4,10 +4,10 @@ import type { LinkPreviewRecord } from "@pelu/contracts/chat";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import {
-  FetchedLinkPreview,
   type LinkPreviewPort,
   LinkPreviewProvider,
 } from "../../../../../packages/web-ui/src/features/timeline";
+import { FetchedLinkPreview } from "../../../../../packages/web-ui/src/features/timeline/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const answers = new Map<string, (preview: LinkPreviewRecord) => void>();

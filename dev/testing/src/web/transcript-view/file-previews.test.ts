@@ -13,7 +13,8 @@ import {
   TOO_LARGE,
   toolImageErrorText,
 } from "../../../../../packages/web-ui/src/features/transcript-view/testing";
-import { ApiError, createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { ApiError } from "../../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

@@ -9,19 +9,22 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChatMessage, chatWindowKey } from "../../../../../packages/web-ui/src/features/chat";
 import {
   chatTargetsOf,
-  followBackgroundReadAsks,
   noteReadMoved,
   sidebarIndexQueryOptions,
-  startPageBackgroundReads,
   startUnreadCounting,
 } from "../../../../../packages/web-ui/src/features/sidebar";
-import { presentCount, seedPresenceQueries } from "../../../../../packages/web-ui/src/lib/presence";
+import {
+  followBackgroundReadAsks,
+  startPageBackgroundReads,
+} from "../../../../../packages/web-ui/src/features/sidebar/testing";
+import { seedPresenceQueries } from "../../../../../packages/web-ui/src/lib/presence";
+import { presentCount } from "../../../../../packages/web-ui/src/lib/presence/testing";
 import {
   createReadSyncTransport,
   type ReadSync,
   startReadSync,
 } from "../../../../../packages/web-ui/src/lib/read-sync";
-import { startAccountRealtime } from "../../../../../packages/web-ui/src/lib/realtime-provider";
+import { startAccountRealtime } from "../../../../../packages/web-ui/src/lib/realtime-provider/testing";
 import { realtimeHubOf } from "../../../../service/src/realtime-hub";
 import { nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";

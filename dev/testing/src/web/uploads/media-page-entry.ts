@@ -1,10 +1,10 @@
 // The media preparation worker in a real page: files fetched from the test server go through
 // `prepareMediaForUpload`, and what comes back is posted to the server for ffprobe.
 import {
-  configureMediaPrepWorker,
   prepareMediaForUpload,
   videoEncoderSupport,
 } from "../../../../../packages/web-ui/src/lib/media-prep";
+import { configureMediaPrepWorker } from "../../../../../packages/web-ui/src/lib/media-prep/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const answers: { type: string; id: string; reason?: string; how?: string }[] = [];

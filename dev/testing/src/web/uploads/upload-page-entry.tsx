@@ -11,7 +11,6 @@ import {
 } from "../../../../../packages/web-ui/src/features/chat";
 import {
   AttachedFileChips,
-  type ChipFile,
   composerDraftPayloads,
   createFileRecordReader,
   FileRecordReaderContext,
@@ -20,11 +19,9 @@ import {
   UploadSendContext,
   useUploadSendRows,
 } from "../../../../../packages/web-ui/src/features/uploads";
-import {
-  configureMediaPrepWorker,
-  isPreparableMedia,
-  prepareMediaForUpload,
-} from "../../../../../packages/web-ui/src/lib/media-prep";
+import type { ChipFile } from "../../../../../packages/web-ui/src/features/uploads/testing";
+import { isPreparableMedia, prepareMediaForUpload } from "../../../../../packages/web-ui/src/lib/media-prep";
+import { configureMediaPrepWorker } from "../../../../../packages/web-ui/src/lib/media-prep/testing";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 import { exposeTestPage, mountInBody } from "../testing/test-page";

@@ -1,7 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { classifyNotificationUrl, NotificationToastHost, showInAppToast } from "../../features/notifications";
+import { classifyNotificationUrl, NotificationToastHost } from "../../features/notifications";
+import { showInAppToast } from "../../features/notifications/testing";
 import { redactDiagnostics } from "./diagnostics-text";
 import { installDownloadToasts, installLinkInterceptor } from "./document-behaviour";
 

@@ -1,80 +1,42 @@
 export {
   type AppChatMessage,
   type ChatMessage,
-  type DraftItem,
-  FAILED_PREFIX,
   type MessageAttachment,
   OPTIMISTIC_PREFIX,
   type ReactionGroup,
   type ReplyPreview,
   applyPendingDismissals,
-  attachmentToDraftItems,
-  fileToDraftItem,
-  foldReaction,
   isUnconfirmedId,
   pendingAttentionDismissals,
   rowToChatMessage,
   toChatMessage,
 } from "./model/chat-message";
 export {
-  type FetchedPageOptions,
   type ReactionChange,
-  type VerifiedRange,
   applyReactionChange,
   mergeFetchedPage,
   mergeMessagePages,
-  mergeMessageRow,
-  mergeOutboxRows,
   orderBySeq,
-  trimToCoverage,
   upsertMessage,
 } from "./model/message-merges";
 export {
-  ACCESS_ERRORS,
-  type ChatEntry,
-  type ChatPlace,
-  type ChatRuntime,
   type ChatScope,
-  type ChatTarget,
   OperationError,
   type RuntimeSource,
-  type SidebarIndex,
-  channelKey,
   chatContract,
   chatEntryForChannelId,
-  chatTargetQueryKey,
-  knownChatEntries,
-  placeOfChatKey,
   resolveChatAccess,
 } from "./model/chat-target";
-export { isOpenable, latestTailCoverage, openingRange } from "./model/coverage";
+export { admitOfflinePage, readOfflineMessages, storeDeletedMessages } from "./model/offline-pages";
+export { beginStoreWriteHold } from "./model/store-write-holds";
 export {
-  ADMISSION_CHANGED,
-  type OfflinePage,
-  REPLY_PARENT_UNCONFIRMED,
-  admitOfflinePage,
-  markGoneReplyParents,
-  readOfflineMessages,
-  readStoredWindowAround,
-  storeDeletedMessages,
-  storeSentMessage,
-} from "./model/offline-pages";
-export { beginStoreWriteHold, hasStoreWriteHold, waitForStoreWriteHolds } from "./model/store-write-holds";
-export {
-  type AppPopoutTarget,
   type PlaceLink,
-  buildPopoutPath,
-  buildSettingLink,
   classifyAppUrl,
   isAppUrl,
-  linkGroupsOf,
-  parseAppPopoutPath,
   parseFileLink,
   parseMeetingLink,
   parsePlaceLink,
   parseSettingLink,
-  placeLinkKey,
-  taskBoardColumns,
 } from "./model/place-links";
 export {
   BATCH_GROUP_SIZE,
@@ -85,195 +47,76 @@ export {
   syncAsk,
 } from "./model/batch-reader";
 export {
-  type AccountStoreRuntime,
   type ChatOperationDeps,
-  EDIT_ACCOUNT_CHANGED,
   type MentionTarget,
-  type PreparedEdit,
-  type PreparedSend,
-  SEND_ACCOUNT_CHANGED,
-  accountStoreRuntimeOf,
   createCoreChatInvoker,
-  deliverEdit,
-  deliverSend,
-  parsePreparedSend,
-  prepareEdit,
   sendAttachmentOf,
   toggleReaction,
 } from "./model/chat-operations";
 export {
-  SEND_FALLBACK_REASON,
-  SEND_UNREACHABLE_REASON,
-  ReturnedToComposerError,
-  type SendFailureClass,
-  classifySendError,
-} from "./model/send-errors";
-export {
-  ATTACHMENTS_NOT_READY,
-  OUTBOX_PREFIX,
   type OutboxEntry,
   addOutboxEntries,
   clearAccountOutbox,
   failedMessageRow,
-  holdOutboxWrites,
   isOutboxEntryWaiting,
   readAccountOutbox,
-  readOutboxAttachment,
-  readOutboxEntries,
-  removeOutboxEntry,
   setDraftPayloadDeleter,
-  subscribeOutbox,
-  upsertOutboxEntry,
   useOutboxEntries,
   useUnsentMessages,
   withoutStaleFailedRows,
 } from "./model/outbox";
+export { PENDING_EDITS_PREFIX } from "./model/pending-edits";
 export {
-  SEND_LEASES_KEY,
-  isSendLeased,
-  publishSendLeases,
-  sendKeyOf,
-  watchSendLeases,
-} from "./model/send-leases";
-export {
-  type PendingEdit,
-  PENDING_EDITS_PREFIX,
-  dropPendingEdits,
-  freezePendingEdit,
-  readPendingEdits,
-  runEditRecovery,
-  storePendingEdit,
-} from "./model/pending-edits";
-export {
-  type ComposerReturn,
   type OutboxDeliveryOutcome,
   type SendPath,
   channelMessagesKey,
   deliverOutboxEntry,
-  enqueueChannelSend,
-  findMessagesByNonce,
   recoverPendingEdits,
   editOwnMessage,
-  retryOutboxEntry,
 } from "./model/delivery";
-export { ensureOutboxReconciled, reconcileOutbox, useOutboxReconciled } from "./model/reconcile";
+export { reconcileOutbox, useOutboxReconciled } from "./model/reconcile";
 export { holdOpenChatView, isChatViewOpen } from "./model/open-chat-views";
 export {
-  type SendMessageInput,
   SendPathProvider,
-  WAITING_FOR_CONNECTION,
   createMessageSender,
   createOutboxRedrive,
   discardUnsentMessage,
-  recordSendTelemetry,
   retryUnsentMessage,
   useDiscardUnsentMessage,
   useOutboxRedrive,
   useSendMessage,
 } from "./model/send-hook";
+export { useDeleteMessages } from "./model/deletes";
 export {
-  DeleteMessagesError,
-  createMessageDeleter,
-  deleteFailureToast,
-  useDeleteMessages,
-  useReplyTargetMissing,
-} from "./model/deletes";
-export {
-  AROUND_LIMIT,
   type AroundWindow,
-  beginWindowEpoch,
-  type ChatWindowPatch,
-  type ChannelWindowState,
-  type ChatWindowTransition,
   chatListRoute,
-  chatListKey,
   chatListKeysOf,
   chatWindowKey,
   chatWindowState,
-  fetchAroundWindow,
-  type InstalledView,
   revalidateWindow,
   returnToLiveWindow,
   jumpToMessageWindow,
   type JumpRequest,
   readNewestPage,
-  liveWindowKey,
   aroundWindowKey,
   loadNewerPage,
   loadOlderPage,
   type MountedChat,
   parseChatWindowKey,
-  resetChatWindow,
   subscribeChatWindow,
   updateChatWindow,
 } from "./model/chat-window";
-export {
-  admitStoreRows,
-  applyLiveViewStatus,
-  type LiveViewStatus,
-  networkAnsweredSince,
-  refreshLiveWindow,
-  revokeChatView,
-  runStoreFirstRead,
-  SLOW_STORE_READ_MS,
-  type StoreFirstAnswer,
-  type StoreReadMark,
-  takeStoreReadMark,
-} from "./model/store-first-read";
+export { refreshLiveWindow, revokeChatView, runStoreFirstRead } from "./model/store-first-read";
 export {
   type CatchUpState,
   createCatchUpState,
-  type EventScope,
-  isTruncatedEvent,
-  type MessageEvent,
-  needsCatchUp,
   noteHeadRead,
-  type ProjectorDeps,
-  type ProjectorInput,
-  type ProjectorOutput,
   projectMessageEvent,
 } from "./model/event-projector";
-export {
-  BATCH_TIME_LIMIT_MS,
-  createSyncBatcher,
-  FOCUS_WAVE_CHATS,
-  runFocusWave,
-  type SyncBatcher,
-  type SyncClient,
-  type SyncSeat,
-  type SyncWave,
-  type WaveChat,
-} from "./model/background-sync";
-export {
-  type BackgroundRead,
-  type BackgroundReason,
-  type BackgroundSyncDeps,
-  FOLLOW_UP_SPACING_MS,
-  QUIET_DELAY_MS,
-  requestBackgroundRead,
-  STARTUP_WAVE_WAIT_MS,
-  startBackgroundSync,
-} from "./model/background-reads";
-export {
-  DEFAULT_NEEDS_YOU_LINE,
-  DEFAULT_TOAST_TITLE,
-  type DeliveryHint,
-  type DeliveryHintSidebar,
-  type DeliveryToast,
-  type DeliveryToastChecks,
-  deliveryHintToast,
-  NEEDS_YOU_STATE,
-  SKIP_DELIVERY_TOAST,
-  toastInitials,
-} from "./model/delivery-hint-toast";
-export {
-  refreshSidebarIndex,
-  requestSidebarRefresh,
-  SIDEBAR_RETRY_ATTEMPTS,
-  SIDEBAR_RETRY_STEP_MS,
-  type SidebarRefreshOptions,
-  stopSidebarRefresh,
-} from "./model/sidebar-refresh";
+export type { SyncClient } from "./model/background-sync";
+export { type BackgroundRead, requestBackgroundRead, startBackgroundSync } from "./model/background-reads";
+export { deliveryHintToast, SKIP_DELIVERY_TOAST } from "./model/delivery-hint-toast";
+export { requestSidebarRefresh, stopSidebarRefresh } from "./model/sidebar-refresh";
 export {
   MEDIA_WARM_WAIT_MS,
   WARM_MESSAGES_BEFORE,
@@ -282,17 +125,12 @@ export {
 } from "./model/media-warming";
 export { effectiveReadSeq, emptyReadState, type ReadState } from "../../lib/read-sync";
 export {
-  type ComposerDraftPort,
   type OpenComposer,
-  RETURN_TO_COMPOSER_FAILED,
-  type ReturnDraft,
   type ReturningMessage,
-  rememberReturnReplyTarget,
   returnToComposer,
   setComposerDraftPort,
 } from "./model/composer-return";
 export {
-  isUploadSendReady,
   type UploadedFile,
   type UploadPart,
   type UploadSendEntry,
@@ -324,56 +162,16 @@ export {
   type VisibilityContext,
 } from "./model/query-index";
 export { chatTargetQuery } from "./model/chat-target";
+export { enterChatWindow, noteLoadedRange, prefetchJumpTarget } from "./model/window-cache";
 export {
-  type CachedWindow,
-  enterChatWindow,
-  findCachedWindow,
-  findPrimaryKey,
-  type JumpPrefetch,
-  LOADED_RANGE_LOG,
-  type LoadedRange,
-  loadedRanges,
-  noteLoadedRange,
-  prefetchJumpTarget,
-  ROUTING_RESTORE_WAIT_MS,
-  type RangeReadDeps,
-  type StoreWindowDeps,
-  storeWindowAround,
-  type WindowTarget,
-} from "./model/window-cache";
-export {
-  applyVerifiedRange,
   catchUpBehindList,
-  isLiveListBehind,
   noteReadThrough,
-  PREWARM_BUDGET_CHARS,
   type PrewarmChat,
   prewarmChat,
   prewarmChats,
   restoreChatRouting,
-  sharedStoreRead,
-  type VerifiedRead,
 } from "./model/live-lists";
-export {
-  applySidebarPreview,
-  FOCUS_RETURN_THROTTLE_MS,
-  isChatMuted,
-  SIDEBAR_PREVIEW_LINES,
-  type SidebarPreview,
-  sidebarPreviewUpdate,
-  watchFocusReturn,
-} from "./model/sidebar-previews";
-export {
-  applyMessageChangeToLinkPreviews,
-  forgetPlacePreviews,
-  MESSAGE_LINK_STALE_MS,
-  type MessageLinkResolution,
-  messageLinkQueryKey,
-  type ReadMessageLink,
-  REMEMBERED_MENTIONS,
-  rememberedMessagePreview,
-  useMessageLinkPreview,
-} from "./model/message-link-previews";
+export { isChatMuted, watchFocusReturn } from "./model/sidebar-previews";
 export {
   SYSTEM_ACTIVITY_POLL_MS,
   type SystemActivitySource,
@@ -382,20 +180,13 @@ export {
 export { deleteMarkOf } from "./model/deletes";
 export { useSendPath } from "./model/send-hook";
 export {
-  type ChatThread,
   chatThreadKey,
   fetchChatThread,
   groupThreads,
   type ThreadEntry,
   type ThreadFace,
-  type ThreadMessageFacts,
   type ThreadTask,
   threadFacts,
 } from "./model/threads";
-export {
-  createPlaceSendPath,
-  type PlaceSendPath,
-  type PlaceSendPathDeps,
-  type SendPlace,
-} from "./model/place-send-path";
+export { createPlaceSendPath, type PlaceSendPath, type SendPlace } from "./model/place-send-path";
 export { registerOptimisticAuthor } from "./model/optimistic-author";

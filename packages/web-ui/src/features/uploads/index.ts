@@ -1,17 +1,11 @@
 export { composerDraftPayloads } from "./model/draft-payloads";
-export { UPLOAD_FAILED } from "./model/part-upload";
 export { createDraftRegistry, type DraftRegistry } from "./model/draft-registry";
 export { createFileRecordReader } from "./model/file-records";
-export { createMediaCache, type MediaCache, mediaKindOf } from "./model/media-cache";
+export { createMediaCache } from "./model/media-cache";
 export { createUploadClient } from "./model/upload-client";
 export { type FileTextReader, FileTextReaderContext, textKindOf } from "./model/text-line-count";
 export { useUploadProgress } from "./model/upload-progress";
-export {
-  createUploadSendOutbox,
-  SEND_FAILED,
-  SIGN_IN_TO_SEND,
-  type UploadSendOutbox,
-} from "./model/upload-send-outbox";
+export { createUploadSendOutbox, SEND_FAILED, type UploadSendOutbox } from "./model/upload-send-outbox";
 export { useUploadSendRows } from "./model/upload-send-rows";
 export { readUploadSendEntry } from "./model/upload-send-store";
 export {
@@ -23,11 +17,8 @@ export {
 export {
   AttachedFileChip,
   AttachedFileChips,
-  type ChipFile,
-  type ChipPress,
   fileFacts,
   FileOpenerContext,
-  formatFileSize,
   type OpenFile,
   SharedFileChip,
 } from "./views/file-chips";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { API_ROUTE_FAMILIES } from "../telemetry";
+import { API_ROUTE_FAMILIES } from "../telemetry/testing";
 import { createApiClient } from "./api-client";
 import { API_FAMILIES, type ApiFamily, apiFamilyKey, apiFamilyOfPath, familyRoute } from "./api-families";
 import type { ApiFetch } from "./api-fetch";

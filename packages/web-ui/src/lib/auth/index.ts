@@ -2,14 +2,12 @@ export { desktopSsoBridge, startSSOFlow } from "./desktop-sso";
 export { hasSessionCookie } from "./session-cookie";
 export { useSignInRecoveryPending } from "./sign-in-recovery";
 export { chooseSignInClient } from "./choose-sign-in-client";
-export { createLocalSignInClient } from "./local-sign-in-client";
 export type { SignInConfiguration } from "./server-token-guard";
 export {
   type EmailCodeAttempt,
   SIGN_IN_UNREACHABLE_MESSAGE,
   type SignInClient,
   SignInError,
-  type SignInSnapshot,
   type SignInStatus,
 } from "./sign-in-client";
 export { baseSignInConfiguration, signInConfigurationInForce } from "./sign-in-config";

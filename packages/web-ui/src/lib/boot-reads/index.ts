@@ -1,4 +1,3 @@
-export { readBootAccount, requestAgentPresence } from "./account-read";
 export { organizationFromPath, takeAnchorTicket } from "./anchor";
 export * from "./keys";
 export {
@@ -11,19 +10,13 @@ export {
   type ShellState,
   startBootReads,
 } from "./startup";
-export {
-  type BootReadDeps,
-  bootReadStateOf,
-  type ChannelHeadsExchange,
-  type StartupView,
-  type UserSyncExchange,
-} from "./state";
+export { bootReadStateOf, type StartupView } from "./state";
 export { requestBootWorkspace } from "./workspace-read";
 export { invalidateThrottled, type PageVisibility } from "./invalidation";
 export { requestErrorMessage } from "./request-errors";
-export { type RequestAttempt, setRequestToastPresenter, useRequestToast } from "./use-request-toast";
+export { type RequestAttempt, useRequestToast } from "./use-request-toast";
 export { requestViewTicket } from "./view-ticket";
 export { applyMarksFrame } from "./marks-frame";
-export { coveredQueryFn, markStartupCover, startupCoverOf } from "./startup-cover";
+export { startupCoverOf } from "./startup-cover";
 export { FailedReadsRetry, useWaitingReads, WaitingReadsNotice } from "./waiting-reads";
 export { StartupTargetProvider, startupTargetPath, useStartupWorkspaceSections } from "./startup-target";

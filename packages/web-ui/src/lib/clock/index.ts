@@ -2,7 +2,6 @@ export {
   type ClockProvider,
   type RunningInterval,
   clockProvider,
-  setClockProvider,
   startInterval,
   startTimeout,
   systemClockProvider,

@@ -3,7 +3,6 @@ export { accountKeySegment } from "./account-keys";
 export { pageLocalStorage } from "../env";
 export {
   type ChannelReference,
-  channelReferenceHref,
   findChannelReference,
   formatChannelReference,
   listChannelReferences,

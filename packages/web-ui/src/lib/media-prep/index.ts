@@ -1,2 +1,2 @@
-export { configureMediaPrepWorker, isPreparableMedia, prepareMediaForUpload } from "./prepare-media";
+export { isPreparableMedia, prepareMediaForUpload } from "./prepare-media";
 export { videoEncoderSupport } from "./encoder-support";

@@ -1,13 +1,7 @@
-export { createAppConnectionMint } from "./app-connection-mint";
-export {
-  createOperationTransport,
-  type OperationSocket,
-  type OperationTransport,
-  type OperationTransportOptions,
-} from "./operation-transport";
+export type { OperationTransport } from "./operation-transport";
 export { OperationTransportError } from "./operation-transport-error";
 export type { RealtimeInterest, ViewStatus } from "./operation-views";
 export type { ReadHedger } from "./read-hedger";
 export { loadReadHedger } from "./load-read-hedger";
-export { accountOperationSockets, createOperationSockets, type OperationSockets } from "./operation-sockets";
+export { accountOperationSockets, type OperationSockets } from "./operation-sockets";
 export { retireAccountOperationSockets } from "./account-sockets";

@@ -1,4 +1,4 @@
-export { BOOT_ACCOUNT_KEY, isPersistedKey } from "./key-rules";
+export { BOOT_ACCOUNT_KEY } from "./key-rules";
 export { forgetLastUser, readLastUser } from "./last-user";
 export {
   keyValueLegacyBlobs,
@@ -6,11 +6,5 @@ export {
   type QueryClientRegistryInput,
 } from "./query-client-registry";
 export type { OfflineRuntime } from "./session";
-export {
-  type ChatTarget,
-  chatWindowKey,
-  findChatTarget,
-  type StoredChatWindowAnswer,
-  type StoredChatWindowSource,
-} from "./stored-chat-windows";
+export type { StoredChatWindowAnswer, StoredChatWindowSource } from "./stored-chat-windows";
 export { type PageAccounts, PageAccountsProvider, usePageAccounts } from "./page-accounts";

@@ -6,7 +6,7 @@ import type {
 } from "@pelu/contracts/realtime";
 import { createManualClock } from "../clock/testing/manual-clock";
 import { describe, expect, it } from "vitest";
-import { createAppConnectionMux } from "../realtime";
+import { createAppConnectionMux } from "../realtime/testing";
 import { createRealtimeHub, type HubClientInput, type RealtimeHubOptions } from "./realtime-hub";
 
 // The hub's lanes, turns and side effects, driven through fake clients that act like the real

@@ -8,7 +8,6 @@ export {
   clearWipeIntent,
   isExplicitSignOutRecentFor,
   markExplicitSignOut,
-  mediaCacheName,
   pruneExplicitSignOutSignal,
   readWipeIntent,
   writeWipeIntent,

@@ -1,3 +1,3 @@
 export { hashSuffix } from "./fnv1a";
 export { isBrandIconName } from "./icon-names";
-export { isValidSlug, projectSlug, WORKSPACE_SLUG_LIMIT, workspaceSlug } from "./usertags-and-slugs";
+export { projectSlug, WORKSPACE_SLUG_LIMIT, workspaceSlug } from "./usertags-and-slugs";

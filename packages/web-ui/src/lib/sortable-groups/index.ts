@@ -4,11 +4,9 @@ export {
   decideDirectoryDrop,
   directoryCollisions,
   type SectionPlace,
-  type SlotItem,
   type SortableGroupData,
   sectionDropData,
   sectionDropId,
-  slotByPointer,
 } from "./group-drop";
 export { SortableGroup, useSortableGroup } from "./sortable-group";
 export { LINK_ROW_KEYBOARD_CODES, swallowNextClick } from "./drag-ends";

@@ -7,8 +7,7 @@ export {
   startPageTelemetry,
   telemetrySpan,
 } from "./page-telemetry";
-export { createPageTelemetry } from "./project-telemetry";
-export { createTelemetryRecorder, type TelemetryFields, type TelemetryRecorder } from "./recorder";
+export type { TelemetryFields, TelemetryRecorder } from "./recorder";
 export { createApiRequestObserver, createTracedFetch } from "./request-observer";
-export { API_ROUTE_FAMILIES, REALTIME_CONNECT_FAMILIES, routeFamilyOf } from "./route-families";
+export { REALTIME_CONNECT_FAMILIES, routeFamilyOf } from "./route-families";
 export { newTraceIds, type TraceIds } from "./trace";

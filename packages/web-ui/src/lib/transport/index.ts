@@ -6,7 +6,6 @@ export {
   useServiceAway,
 } from "./page-transport";
 export {
-  createTransportWedgeMonitor,
   type TransportDiagnosticsSnapshot,
   type TransportWedgeMonitor,
   transportDiagnosticsSnapshot,

@@ -1,7 +1,2 @@
-export {
-  createVoiceMemoPlayback,
-  type VoiceMemo,
-  type VoiceMemoPlayback,
-  voiceMemoPlayback,
-} from "./playback-state";
-export { streamsThroughMediaSource, VoiceMemoPlaybackHost } from "./voice-memo-player";
+export { type VoiceMemo, type VoiceMemoPlayback, voiceMemoPlayback } from "./playback-state";
+export { VoiceMemoPlaybackHost } from "./voice-memo-player";

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setClockProvider, systemClockProvider } from "../../../lib/clock";
+import { systemClockProvider } from "../../../lib/clock";
+import { setClockProvider } from "../../../lib/clock/testing";
 import { type KitCardHost, KitCardHostContext, prerenderCardHost } from "../model/kit-host";
 import { KitImplProvider, TreeView } from "../views/tree-view";
 import { lightboxKey } from "./lightbox";

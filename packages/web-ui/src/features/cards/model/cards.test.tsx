@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../../../lib/api";
-import { setClockProvider } from "../../../lib/clock";
+import { setClockProvider } from "../../../lib/clock/testing";
 import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 import { CardServicesProvider, type CardServices } from "../views/card-context";
 import { CardChatKeyContext } from "../views/card-context";

@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../lib/clock";
+import { setClockProvider } from "../../../lib/clock/testing";
 import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 import { OperationError } from "./chat-target";
 import { optimisticAuthor, registerOptimisticAuthor } from "./optimistic-author";

@@ -1,6 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { type ChatMessage, type ChatRuntime, channelMessagesKey } from "../../chat";
+import { type ChatMessage, channelMessagesKey } from "../../chat";
+import type { ChatRuntime } from "../../chat/testing";
 import { attachmentSummary } from "./attachment-summary";
 import { FORWARD_SIGNED_OUT, forwardWithRow } from "./forward-message";
 import { readForwardSource } from "./forward-source";

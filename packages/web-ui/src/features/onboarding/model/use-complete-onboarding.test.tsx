@@ -2,7 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ME_BOOTSTRAP_KEY, ME_KEY, SIDEBAR_KEY, setRequestToastPresenter } from "../../../lib/boot-reads";
+import { ME_BOOTSTRAP_KEY, ME_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { setRequestToastPresenter } from "../../../lib/boot-reads/testing";
 import { COMPLETE_ONBOARDING_FAILED, useCompleteOnboarding } from "./use-complete-onboarding";
 
 const shown = new Map<string, string>();

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../lib/clock";
+import { setClockProvider } from "../../../lib/clock/testing";
 import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 import { DatePicker } from "./date-picker";
 

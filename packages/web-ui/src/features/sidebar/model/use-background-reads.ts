@@ -13,6 +13,7 @@ import {
   readNewestPage,
   requestBackgroundRead,
   requestSidebarRefresh,
+  stopSidebarRefresh,
   startBackgroundSync,
   type SyncClient,
   toChatMessage,
@@ -152,6 +153,8 @@ export function startPageBackgroundReads(queryClient: QueryClient, deps: PageBac
     stopReturn();
     stopWatch();
     stop();
+    // A refresh waiting to retry would read the directory for an account no longer shown.
+    stopSidebarRefresh(queryClient);
   };
 }
 

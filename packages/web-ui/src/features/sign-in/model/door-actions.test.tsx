@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { SIGN_IN_UNREACHABLE_MESSAGE, type SignInClient, type SignInSnapshot } from "../../../lib/auth";
+import { SIGN_IN_UNREACHABLE_MESSAGE, type SignInClient } from "../../../lib/auth";
+import type { SignInSnapshot } from "../../../lib/auth/testing";
 import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
 import { installPageClock } from "../../../lib/clock/testing/page-clock";
 import {

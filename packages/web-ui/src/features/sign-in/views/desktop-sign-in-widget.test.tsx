@@ -9,7 +9,8 @@ import {
   socialStrategyFromClick,
   useDesktopSocialProviders,
 } from "./desktop-sign-in-widget";
-import type { SignInClient, SignInSnapshot } from "../../../lib/auth";
+import type { SignInClient } from "../../../lib/auth";
+import type { SignInSnapshot } from "../../../lib/auth/testing";
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../lib/clock";
+import { setClockProvider } from "../../../lib/clock/testing";
 import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 import { TimeTagPart } from "./time-tag-part";
 

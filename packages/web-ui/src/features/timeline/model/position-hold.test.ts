@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../lib/clock";
+import { setClockProvider } from "../../../lib/clock/testing";
 import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
 import { createPositionHolds, HOLD_QUIET_MS, watchReaderIntent } from "./position-hold";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../lib/clock";
+import { setClockProvider } from "../../../lib/clock/testing";
 import { installReaderScrolling, READER_QUIET_MS, READER_SCROLLING_ATTRIBUTE } from "./reader-scrolling";
 import { ROOM_PIN_TIME_LIMIT_MS, startRoomPin } from "./unread-room-pin";
 import { createManualClock } from "../../../lib/clock/testing/manual-clock";

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { IDBFactory } from "fake-indexeddb";
-import { LocalChatStore } from "../../offline-store/index";
+import { LocalChatStore } from "../../offline-store/testing";
 import { memoryStorage } from "../../store/testing/memory-storage";
 
 export { memoryStorage };

@@ -1,0 +1,40 @@
+// What tests in other folders drive of this folder, beside its face.
+export type { ChatRuntime } from "../model/chat-target";
+export { resetChatWindow, beginWindowEpoch, liveWindowKey } from "../model/chat-window";
+export { buildPopoutPath, buildSettingLink } from "../model/place-links";
+export {
+  accountStoreRuntimeOf,
+  deliverEdit,
+  deliverSend,
+  type PreparedSend,
+  parsePreparedSend,
+  prepareEdit,
+  SEND_ACCOUNT_CHANGED,
+} from "../model/chat-operations";
+export {
+  ADMISSION_CHANGED,
+  type OfflinePage,
+  REPLY_PARENT_UNCONFIRMED,
+  readStoredWindowAround,
+  storeSentMessage,
+} from "../model/offline-pages";
+export {
+  type BackgroundSyncDeps,
+  FOLLOW_UP_SPACING_MS,
+  QUIET_DELAY_MS,
+  STARTUP_WAVE_WAIT_MS,
+} from "../model/background-reads";
+export { createSyncBatcher, FOCUS_WAVE_CHATS, runFocusWave, type WaveChat } from "../model/background-sync";
+export type { MessageEvent } from "../model/event-projector";
+export { applyVerifiedRange, isLiveListBehind, sharedStoreRead } from "../model/live-lists";
+export {
+  refreshSidebarIndex,
+  SIDEBAR_RETRY_ATTEMPTS,
+  SIDEBAR_RETRY_STEP_MS,
+} from "../model/sidebar-refresh";
+export { findCachedWindow, LOADED_RANGE_LOG, loadedRanges } from "../model/window-cache";
+export { WAITING_FOR_CONNECTION } from "../model/send-hook";
+export { createMessageDeleter } from "../model/deletes";
+export { mergeOutboxRows } from "../model/message-merges";
+export { readOutboxEntries, subscribeOutbox } from "../model/outbox";
+export { storePendingEdit, readPendingEdits } from "../model/pending-edits";

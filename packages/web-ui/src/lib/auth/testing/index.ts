@@ -1,0 +1,3 @@
+// What tests in other folders drive of this folder, beside its face.
+export type { SignInSnapshot } from "../sign-in-client";
+export { createLocalSignInClient } from "../local-sign-in-client";
