@@ -35,9 +35,18 @@ export function keyNamesAccount(key: string, accountId: string): boolean {
   );
 }
 
-/** Unsent work that a wipe with `preserveUnsent` keeps: draft and outbox records of the page. */
+// The page's records of work the person wrote and the service has not taken yet: composer drafts,
+// failed sends, pending edits and uploads still to send. The prefixes are those features' own keys.
+const UNSENT_WORK_PREFIXES = [
+  "pelu.composer.draft:",
+  "pelu.failed-message-outbox:",
+  "pelu.pending-message-edits:",
+  "pelu.upload-send-outbox:",
+] as const;
+
+/** Unsent work that a wipe with `preserveUnsent` keeps. */
 export function isUnsentWorkKey(key: string): boolean {
-  return key.startsWith("pelu.draft") || key.startsWith("pelu.outbox");
+  return UNSENT_WORK_PREFIXES.some((prefix) => key.startsWith(prefix));
 }
 
 /** A cache entry belongs to the account when a path segment of its address is the account id. */

@@ -67,7 +67,15 @@ describe("the page store's own rules", () => {
     const first = new LocalChatStore("a1", options);
     await first.open();
     first.dispose();
-    for (const key of ["a1:media", "pelu.draft:a1:c1", "q:a11:x", "q:a1:x"]) storage.setItem(key, "1");
+    // The features' own keys of unsent work: a draft, a failed send, a pending edit, an upload.
+    const unsent = [
+      "pelu.composer.draft:a1:general",
+      "pelu.failed-message-outbox:a1:general:n1",
+      "pelu.pending-message-edits:a1:general:n2:r1",
+      "pelu.upload-send-outbox:a1",
+    ];
+    const cached = ["a1:media", "pelu.link-preview-none:a1:v1", "pelu.place-previews:v1:a1", "q:a1:x"];
+    for (const key of [...unsent, ...cached, "q:a11:x"]) storage.setItem(key, "1");
     storage.setItem(
       "pelu.offline-store.wipe-marker:v1:a1",
       JSON.stringify({ accountId: "a1", generation: 99, startedAt: "x" }),
@@ -76,7 +84,7 @@ describe("the page store's own rules", () => {
     await store.open();
     expect(store.getGeneration()).toBe(99);
     const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index)).sort();
-    expect(keys).toEqual(["pelu.draft:a1:c1", "pelu.offline-store.generation:v1:a1", "q:a11:x"]);
+    expect(keys).toEqual([...unsent, "pelu.offline-store.generation:v1:a1", "q:a11:x"].sort());
     expect((await factory.databases()).map((entry) => entry.name)).toEqual([]);
   });
 });
