@@ -74,32 +74,24 @@ export {
   DropdownMenuGroup,
   DropdownMenuItem,
   DropdownMenuLabel,
-  DropdownMenuPortal,
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,
   DropdownMenuSeparator,
-  DropdownMenuShortcut,
   DropdownMenuSub,
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
-  MenuParts,
-} from "./dropdown-menu";
+} from "./popups";
 export {
   ContextMenu,
-  ContextMenuCheckboxItem,
   ContextMenuContent,
-  ContextMenuGroup,
   ContextMenuItem,
   ContextMenuLabel,
   ContextMenuRadioGroup,
   ContextMenuRadioItem,
   ContextMenuSeparator,
-  ContextMenuSub,
-  ContextMenuSubContent,
-  ContextMenuSubTrigger,
   ContextMenuTrigger,
-} from "./context-menu";
+} from "./popups";
 export { openContextMenuByKey } from "./context-menu-keys";
 export { RowContextMenu } from "./row-context-menu";
 export {
@@ -110,10 +102,8 @@ export {
   AlertDialogDescription,
   AlertDialogFooter,
   AlertDialogHeader,
-  AlertDialogMedia,
   AlertDialogTitle,
-  AlertDialogTrigger,
-} from "./alert-dialog";
+} from "./popups";
 export {
   Drawer,
   DrawerActionRow,
@@ -168,19 +158,14 @@ export {
   SheetFooter,
   SheetHeader,
   SheetTitle,
-  SheetTrigger,
-} from "./sheet";
+} from "./popups";
 export {
   Popover,
   PopoverContent,
-  PopoverDescription,
-  PopoverHeader,
-  PopoverTitle,
   PopoverTrigger,
-  createPopoverHandle,
-} from "./popover";
-export { HoverCard, HoverCardContent, HoverCardTrigger } from "./hover-card";
-export { Tooltip, TooltipContent, TooltipLabel, TooltipProvider, TooltipTrigger } from "./tooltip";
+} from "./popups";
+export { HoverCard, HoverCardContent, HoverCardTrigger } from "./popups";
+export { Tooltip, TooltipContent, TooltipLabel, TooltipTrigger } from "./popups";
 export { AppIcon, HueAvatar, hueOfKey } from "./hue-avatar";
 export {
   ActionRow,
@@ -205,14 +190,12 @@ export {
 } from "./filter-bar";
 export {
   Dialog,
-  DialogClose,
   DialogContent,
   DialogDescription,
   DialogFooter,
   DialogHeader,
   DialogTitle,
-  DialogTrigger,
-} from "./dialog";
+} from "./popups";
 export { InputGroupButton, InputGroupInput } from "./input-group";
 export { Command, CommandBlock, CommandEmpty, CommandGroup, CommandSeparator } from "./command";
 export {
