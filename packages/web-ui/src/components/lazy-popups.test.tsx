@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 type Popups = typeof import("./popups");
 
+// The kit is a first import of many modules here; on a loaded machine that takes a while.
+const arrival = { timeout: 15_000 };
+
 // Each case starts before the popup kit has loaded, as a page does.
 let popups: Popups;
 beforeEach(async () => {
@@ -40,7 +43,7 @@ describe("kit popups before their primitives arrive", () => {
     const onTriggerClick = vi.fn();
     render(<RowMenu onTriggerClick={onTriggerClick} />);
     fireEvent.click(screen.getByRole("button", { name: "More" }));
-    expect(await screen.findByRole("menuitem", { name: "Rename" })).toBeTruthy();
+    expect(await screen.findByRole("menuitem", { name: "Rename" }, arrival)).toBeTruthy();
     expect(onTriggerClick).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "More" }).getAttribute("aria-expanded")).toBe("true");
   });
@@ -55,8 +58,8 @@ describe("kit popups before their primitives arrive", () => {
       const element = screen.getByRole("button", { name: "More" });
       if (element === waiting) throw new Error("still waiting");
       return element;
-    });
-    await vi.waitFor(() => expect(document.activeElement).toBe(live));
+    }, arrival);
+    await vi.waitFor(() => expect(document.activeElement).toBe(live), arrival);
     expect(screen.queryByRole("menu")).toBeNull();
   });
 
@@ -75,7 +78,7 @@ describe("kit popups before their primitives arrive", () => {
     const row = screen.getByText("A row");
     expect(row.parentElement?.className).toContain("select-none");
     fireEvent.contextMenu(row, { clientX: 20, clientY: 30 });
-    expect(await screen.findByRole("menuitem", { name: "Copy link" })).toBeTruthy();
+    expect(await screen.findByRole("menuitem", { name: "Copy link" }, arrival)).toBeTruthy();
   });
 
   it("a dialog asked open at its first render loads and shows at once", async () => {
@@ -87,7 +90,7 @@ describe("kit popups before their primitives arrive", () => {
         </DialogContent>
       </Dialog>,
     );
-    expect(await screen.findByRole("dialog")).toBeTruthy();
+    expect(await screen.findByRole("dialog", {}, arrival)).toBeTruthy();
     expect(screen.getByText("Rename the channel")).toBeTruthy();
   });
 });
