@@ -6,12 +6,8 @@ export { createMediaCache, type MediaCache, mediaKindOf } from "./model/media-ca
 export { createUploadClient } from "./model/upload-client";
 export { type FileTextReader, FileTextReaderContext, textKindOf } from "./model/text-line-count";
 export { useUploadProgress } from "./model/upload-progress";
-export {
-  createUploadSendOutbox,
-  SEND_FAILED,
-  SIGN_IN_TO_SEND,
-  type UploadSendOutbox,
-} from "./model/upload-send-outbox";
+export { createDeferredUploadSendOutbox, type UploadSendOutbox } from "./model/deferred-outbox";
+export { SEND_FAILED, SIGN_IN_TO_SEND } from "./model/upload-send-texts";
 export { useUploadSendRows } from "./model/upload-send-rows";
 export { readUploadSendEntry } from "./model/upload-send-store";
 export {
