@@ -77,6 +77,7 @@ export {
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,
   DropdownMenuSeparator,
+  DropdownMenuShortcut,
   DropdownMenuSub,
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
@@ -102,7 +103,9 @@ export {
   AlertDialogDescription,
   AlertDialogFooter,
   AlertDialogHeader,
+  AlertDialogMedia,
   AlertDialogTitle,
+  AlertDialogTrigger,
 } from "./popups";
 export {
   Drawer,
@@ -158,14 +161,18 @@ export {
   SheetFooter,
   SheetHeader,
   SheetTitle,
+  SheetTrigger,
 } from "./popups";
 export {
   Popover,
   PopoverContent,
+  PopoverDescription,
+  PopoverHeader,
+  PopoverTitle,
   PopoverTrigger,
 } from "./popups";
 export { HoverCard, HoverCardContent, HoverCardTrigger } from "./popups";
-export { Tooltip, TooltipContent, TooltipLabel, TooltipTrigger } from "./popups";
+export { Tooltip, TooltipContent, TooltipLabel, TooltipProvider, TooltipTrigger } from "./popups";
 export { AppIcon, HueAvatar, hueOfKey } from "./hue-avatar";
 export {
   ActionRow,

@@ -15,8 +15,8 @@ import {
   composerDraftPayloads,
   createFileRecordReader,
   FileRecordReaderContext,
+  createDeferredUploadSendOutbox,
   createUploadClient,
-  createUploadSendOutbox,
   UploadSendContext,
   useUploadSendRows,
 } from "../../../../../packages/web-ui/src/features/uploads";
@@ -52,7 +52,7 @@ function start(setup: Setup) {
     getAuthToken: async () => setup.token,
     channelIdOf: (channelKey) => (channelKey === setup.channelKey ? setup.scope.channelId : null),
   });
-  const outbox = createUploadSendOutbox({
+  const outbox = createDeferredUploadSendOutbox({
     currentUserId: () => setup.userId,
     contextOf: (userId) =>
       userId === setup.userId
