@@ -74,7 +74,6 @@ export {
   DropdownMenuGroup,
   DropdownMenuItem,
   DropdownMenuLabel,
-  DropdownMenuPortal,
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,
   DropdownMenuSeparator,
@@ -83,23 +82,17 @@ export {
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
-  MenuParts,
-} from "./dropdown-menu";
+} from "./popups";
 export {
   ContextMenu,
-  ContextMenuCheckboxItem,
   ContextMenuContent,
-  ContextMenuGroup,
   ContextMenuItem,
   ContextMenuLabel,
   ContextMenuRadioGroup,
   ContextMenuRadioItem,
   ContextMenuSeparator,
-  ContextMenuSub,
-  ContextMenuSubContent,
-  ContextMenuSubTrigger,
   ContextMenuTrigger,
-} from "./context-menu";
+} from "./popups";
 export { openContextMenuByKey } from "./context-menu-keys";
 export { RowContextMenu } from "./row-context-menu";
 export {
@@ -113,7 +106,7 @@ export {
   AlertDialogMedia,
   AlertDialogTitle,
   AlertDialogTrigger,
-} from "./alert-dialog";
+} from "./popups";
 export {
   Drawer,
   DrawerActionRow,
@@ -169,7 +162,7 @@ export {
   SheetHeader,
   SheetTitle,
   SheetTrigger,
-} from "./sheet";
+} from "./popups";
 export {
   Popover,
   PopoverContent,
@@ -177,10 +170,9 @@ export {
   PopoverHeader,
   PopoverTitle,
   PopoverTrigger,
-  createPopoverHandle,
-} from "./popover";
-export { HoverCard, HoverCardContent, HoverCardTrigger } from "./hover-card";
-export { Tooltip, TooltipContent, TooltipLabel, TooltipProvider, TooltipTrigger } from "./tooltip";
+} from "./popups";
+export { HoverCard, HoverCardContent, HoverCardTrigger } from "./popups";
+export { Tooltip, TooltipContent, TooltipLabel, TooltipProvider, TooltipTrigger } from "./popups";
 export { AppIcon, HueAvatar, hueOfKey } from "./hue-avatar";
 export {
   ActionRow,
@@ -205,14 +197,12 @@ export {
 } from "./filter-bar";
 export {
   Dialog,
-  DialogClose,
   DialogContent,
   DialogDescription,
   DialogFooter,
   DialogHeader,
   DialogTitle,
-  DialogTrigger,
-} from "./dialog";
+} from "./popups";
 export { InputGroupButton, InputGroupInput } from "./input-group";
 export { Command, CommandBlock, CommandEmpty, CommandGroup, CommandSeparator } from "./command";
 export {

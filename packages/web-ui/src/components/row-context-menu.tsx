@@ -1,6 +1,6 @@
 import { useDndContext } from "@dnd-kit/core";
 import type { ReactNode } from "react";
-import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "./context-menu";
+import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "./popups";
 import { openContextMenuByKey } from "./context-menu-keys";
 
 /**

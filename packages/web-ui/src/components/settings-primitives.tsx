@@ -12,10 +12,10 @@ import {
 import { actionIcons } from "./action-icons";
 import { Button, type ButtonSize } from "./button";
 import { cn } from "./cn";
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "./dropdown-menu";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "./popups";
 import { EmptyState } from "./empty-state";
 import { useIsMobile } from "../lib/media-query";
-import { TooltipLabel } from "./tooltip";
+import { TooltipLabel } from "./popups";
 
 export type PageAction = {
   key: string;

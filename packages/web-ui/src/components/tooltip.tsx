@@ -1,7 +1,7 @@
 import { Tooltip as TooltipPrimitive } from "@base-ui/react/tooltip";
-import { type ComponentProps, isValidElement, type ReactElement, type ReactNode } from "react";
+import type { ComponentProps } from "react";
 import { cn } from "./cn";
-import { isTruncated } from "./truncation";
+import { tooltipLabelOf } from "./tooltip-label";
 
 /** How long the pointer rests on a trigger before its tooltip opens. */
 export const tooltipOpenDelayMs = 400;
@@ -56,41 +56,4 @@ export function TooltipContent({
   );
 }
 
-export function TooltipLabel({
-  label,
-  children,
-  truncatedOnly = false,
-  side,
-  align,
-  sideOffset,
-  className,
-}: {
-  label: ReactNode;
-  children: ReactElement;
-  truncatedOnly?: boolean;
-  side?: ComponentProps<typeof TooltipContent>["side"];
-  align?: ComponentProps<typeof TooltipContent>["align"];
-  sideOffset?: number;
-  className?: string;
-}) {
-  if (label === undefined || label === null || label === false || label === "") return children;
-  return (
-    <Tooltip
-      onOpenChange={(open, details) => {
-        if (!open || !truncatedOnly) return;
-        const trigger = details.trigger;
-        if (!(trigger instanceof HTMLElement) || !isTruncated(trigger)) details.cancel();
-      }}
-    >
-      <TooltipTrigger render={isValidElement(children) ? children : <span>{children}</span>} />
-      <TooltipContent
-        side={side}
-        align={align}
-        sideOffset={sideOffset}
-        className={cn(typeof label === "string" && "whitespace-pre-line", className)}
-      >
-        {label}
-      </TooltipContent>
-    </Tooltip>
-  );
-}
+export const TooltipLabel = tooltipLabelOf({ Tooltip, TooltipTrigger, TooltipContent });

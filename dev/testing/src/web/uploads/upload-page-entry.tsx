@@ -14,8 +14,8 @@ import {
   composerDraftPayloads,
   createFileRecordReader,
   FileRecordReaderContext,
+  createDeferredUploadSendOutbox,
   createUploadClient,
-  createUploadSendOutbox,
   UploadSendContext,
   useUploadSendRows,
 } from "../../../../../packages/web-ui/src/features/uploads";
@@ -49,7 +49,7 @@ function start(setup: Setup) {
     getAuthToken: async () => setup.token,
     channelIdOf: (channelKey) => (channelKey === setup.channelKey ? setup.scope.channelId : null),
   });
-  const outbox = createUploadSendOutbox({
+  const outbox = createDeferredUploadSendOutbox({
     currentUserId: () => setup.userId,
     contextOf: (userId) =>
       userId === setup.userId

@@ -5,7 +5,8 @@ export { createMediaCache } from "./model/media-cache";
 export { createUploadClient } from "./model/upload-client";
 export { type FileTextReader, FileTextReaderContext, textKindOf } from "./model/text-line-count";
 export { useUploadProgress } from "./model/upload-progress";
-export { createUploadSendOutbox, SEND_FAILED, type UploadSendOutbox } from "./model/upload-send-outbox";
+export { createDeferredUploadSendOutbox, type UploadSendOutbox } from "./model/deferred-outbox";
+export { SEND_FAILED } from "./model/upload-send-texts";
 export { useUploadSendRows } from "./model/upload-send-rows";
 export { readUploadSendEntry } from "./model/upload-send-store";
 export {

@@ -10,7 +10,7 @@ import {
   createDraftRegistry,
   createMediaCache,
   createUploadClient,
-  createUploadSendOutbox,
+  createDeferredUploadSendOutbox,
   type DraftRegistry,
   readUploadSendEntry,
   SEND_FAILED,
@@ -57,7 +57,7 @@ export function accountOutbox(
     channelIdOf: (channelKey) => place.get(channelKey) ?? null,
   });
   const drafts = createDraftRegistry({ payloads: composerDraftPayloads(pagePayloads()) });
-  const outbox = createUploadSendOutbox({
+  const outbox = createDeferredUploadSendOutbox({
     currentUserId: () => viewerId,
     contextOf: (userId) =>
       userId === viewerId

@@ -2,7 +2,7 @@ import { DndContext } from "@dnd-kit/core";
 import { SortableContext } from "@dnd-kit/sortable";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TooltipProvider } from "../../../components";
+import { TooltipProvider } from "../../../components/tooltip";
 import {
   ConversationIndexSkeleton,
   NoConversationChosen,

@@ -25,6 +25,7 @@ import type { DraftRegistry } from "./draft-registry";
 import type { MediaCache } from "./media-cache";
 import { clearUploadProgress } from "./upload-progress";
 import { uploadSendRows } from "./upload-send-rows";
+import { SEND_FAILED, SIGN_IN_TO_SEND } from "./upload-send-texts";
 import { toSendAttachment } from "./wire-attachment";
 import {
   putUploadSendEntry,
@@ -40,8 +41,6 @@ type AuthorProfile = Parameters<typeof failedMessageRow>[1];
 // after a reload), waits while the service is away, retries server faults on a fixed schedule and
 // hands the message to the failed-message outbox once every part has its file.
 
-export const SEND_FAILED = "The message could not be sent.";
-export const SIGN_IN_TO_SEND = "Sign in to send this message.";
 export const CHECK_CONNECTION = "Check your connection and try again.";
 export const ATTACHMENTS_DID_NOT_UPLOAD = "The message's attachments did not upload.";
 export const RETURNED_DESCRIPTION = "It's back in the composer so you can retry.";

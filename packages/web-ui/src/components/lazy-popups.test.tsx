@@ -1,0 +1,96 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+type Popups = typeof import("./popups");
+
+// The kit is a first import of many modules here; on a loaded machine that takes a while.
+const arrival = { timeout: 15_000 };
+
+// Each case starts before the popup kit has loaded, as a page does.
+let popups: Popups;
+beforeEach(async () => {
+  vi.resetModules();
+  popups = await import("./popups");
+});
+afterEach(cleanup);
+
+function RowMenu(props: { onTriggerClick?: () => void; onPick?: () => void }) {
+  const { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } = popups;
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger aria-label="More" onClick={props.onTriggerClick}>
+        More
+      </DropdownMenuTrigger>
+      <DropdownMenuContent>
+        <DropdownMenuItem onSelect={props.onPick}>Rename</DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+describe("kit popups before their primitives arrive", () => {
+  it("a waiting menu trigger is the closed trigger already: a button with the menu's ARIA", () => {
+    render(<RowMenu />);
+    const trigger = screen.getByRole("button", { name: "More" });
+    expect(trigger.getAttribute("type")).toBe("button");
+    expect(trigger.getAttribute("aria-haspopup")).toBe("menu");
+    expect(trigger.getAttribute("aria-expanded")).toBe("false");
+    expect(trigger.getAttribute("data-slot")).toBe("dropdown-menu-trigger");
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("a press before the kit loads opens the menu once it has, with the trigger's own handler run once", async () => {
+    const onTriggerClick = vi.fn();
+    render(<RowMenu onTriggerClick={onTriggerClick} />);
+    fireEvent.click(screen.getByRole("button", { name: "More" }));
+    expect(await screen.findByRole("menuitem", { name: "Rename" }, arrival)).toBeTruthy();
+    expect(onTriggerClick).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "More" }).getAttribute("aria-expanded")).toBe("true");
+  });
+
+  it("focus on a waiting trigger stays on the live trigger that replaces it", async () => {
+    render(<RowMenu />);
+    const waiting = screen.getByRole("button", { name: "More" });
+    waiting.focus();
+    fireEvent.focus(waiting);
+    await (await import("./lazy-popups")).loadPopupKit();
+    const live = await vi.waitFor(() => {
+      const element = screen.getByRole("button", { name: "More" });
+      if (element === waiting) throw new Error("still waiting");
+      return element;
+    }, arrival);
+    await vi.waitFor(() => expect(document.activeElement).toBe(live), arrival);
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("a right click before the kit loads opens the context menu once it has", async () => {
+    const { ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger } = popups;
+    render(
+      <ContextMenu>
+        <ContextMenuTrigger>
+          <p>A row</p>
+        </ContextMenuTrigger>
+        <ContextMenuContent>
+          <ContextMenuItem>Copy link</ContextMenuItem>
+        </ContextMenuContent>
+      </ContextMenu>,
+    );
+    const row = screen.getByText("A row");
+    expect(row.parentElement?.className).toContain("select-none");
+    fireEvent.contextMenu(row, { clientX: 20, clientY: 30 });
+    expect(await screen.findByRole("menuitem", { name: "Copy link" }, arrival)).toBeTruthy();
+  });
+
+  it("a dialog asked open at its first render loads and shows at once", async () => {
+    const { Dialog, DialogContent, DialogTitle } = popups;
+    render(
+      <Dialog open onOpenChange={() => {}}>
+        <DialogContent>
+          <DialogTitle>Rename the channel</DialogTitle>
+        </DialogContent>
+      </Dialog>,
+    );
+    expect(await screen.findByRole("dialog", {}, arrival)).toBeTruthy();
+    expect(screen.getByText("Rename the channel")).toBeTruthy();
+  });
+});

@@ -1,0 +1,180 @@
+// The kit's popups as the screens use them: each root, trigger and part renders at once and
+// takes its primitive from the popup kit once that has loaded (see lazy-popups).
+import { lazyPart, lazyRoot, lazyTrigger } from "./lazy-popups";
+import { tooltipLabelOf } from "./tooltip-label";
+import type * as DropdownMenuKit from "./dropdown-menu";
+import type * as ContextMenuKit from "./context-menu";
+import type * as AlertDialogKit from "./alert-dialog";
+import type * as SheetKit from "./sheet";
+import type * as PopoverKit from "./popover";
+import type * as HoverCardKit from "./hover-card";
+import type * as TooltipKit from "./tooltip";
+import type * as DialogKit from "./dialog";
+
+export const DropdownMenu: typeof DropdownMenuKit.DropdownMenu = lazyRoot(
+  (kit) => kit.dropdownMenu.DropdownMenu,
+);
+export const DropdownMenuTrigger: typeof DropdownMenuKit.DropdownMenuTrigger = lazyTrigger(
+  (kit) => kit.dropdownMenu.DropdownMenuTrigger,
+  {
+    slot: "dropdown-menu-trigger",
+    tag: "button",
+    opens: "press",
+    attributes: { "aria-haspopup": "menu", "aria-expanded": false },
+  },
+);
+export const DropdownMenuCheckboxItem: typeof DropdownMenuKit.DropdownMenuCheckboxItem = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuCheckboxItem,
+);
+export const DropdownMenuContent: typeof DropdownMenuKit.DropdownMenuContent = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuContent,
+);
+export const DropdownMenuGroup: typeof DropdownMenuKit.DropdownMenuGroup = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuGroup,
+);
+export const DropdownMenuItem: typeof DropdownMenuKit.DropdownMenuItem = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuItem,
+);
+export const DropdownMenuLabel: typeof DropdownMenuKit.DropdownMenuLabel = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuLabel,
+);
+export const DropdownMenuRadioGroup: typeof DropdownMenuKit.DropdownMenuRadioGroup = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuRadioGroup,
+);
+export const DropdownMenuRadioItem: typeof DropdownMenuKit.DropdownMenuRadioItem = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuRadioItem,
+);
+export const DropdownMenuSeparator: typeof DropdownMenuKit.DropdownMenuSeparator = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuSeparator,
+);
+export const DropdownMenuSub: typeof DropdownMenuKit.DropdownMenuSub = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuSub,
+);
+export const DropdownMenuSubContent: typeof DropdownMenuKit.DropdownMenuSubContent = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuSubContent,
+);
+export const DropdownMenuSubTrigger: typeof DropdownMenuKit.DropdownMenuSubTrigger = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuSubTrigger,
+);
+
+export const ContextMenu: typeof ContextMenuKit.ContextMenu = lazyRoot((kit) => kit.contextMenu.ContextMenu);
+export const ContextMenuTrigger: typeof ContextMenuKit.ContextMenuTrigger = lazyTrigger(
+  (kit) => kit.contextMenu.ContextMenuTrigger,
+  { slot: "context-menu-trigger", tag: "div", opens: "context", className: "select-none" },
+);
+export const ContextMenuContent: typeof ContextMenuKit.ContextMenuContent = lazyPart(
+  (kit) => kit.contextMenu.ContextMenuContent,
+);
+export const ContextMenuItem: typeof ContextMenuKit.ContextMenuItem = lazyPart(
+  (kit) => kit.contextMenu.ContextMenuItem,
+);
+export const ContextMenuLabel: typeof ContextMenuKit.ContextMenuLabel = lazyPart(
+  (kit) => kit.contextMenu.ContextMenuLabel,
+);
+export const ContextMenuRadioGroup: typeof ContextMenuKit.ContextMenuRadioGroup = lazyPart(
+  (kit) => kit.contextMenu.ContextMenuRadioGroup,
+);
+export const ContextMenuRadioItem: typeof ContextMenuKit.ContextMenuRadioItem = lazyPart(
+  (kit) => kit.contextMenu.ContextMenuRadioItem,
+);
+export const ContextMenuSeparator: typeof ContextMenuKit.ContextMenuSeparator = lazyPart(
+  (kit) => kit.contextMenu.ContextMenuSeparator,
+);
+
+export const AlertDialog: typeof AlertDialogKit.AlertDialog = lazyRoot((kit) => kit.alertDialog.AlertDialog);
+export const AlertDialogAction: typeof AlertDialogKit.AlertDialogAction = lazyPart(
+  (kit) => kit.alertDialog.AlertDialogAction,
+);
+export const AlertDialogCancel: typeof AlertDialogKit.AlertDialogCancel = lazyPart(
+  (kit) => kit.alertDialog.AlertDialogCancel,
+);
+export const AlertDialogContent: typeof AlertDialogKit.AlertDialogContent = lazyPart(
+  (kit) => kit.alertDialog.AlertDialogContent,
+);
+export const AlertDialogDescription: typeof AlertDialogKit.AlertDialogDescription = lazyPart(
+  (kit) => kit.alertDialog.AlertDialogDescription,
+);
+export const AlertDialogFooter: typeof AlertDialogKit.AlertDialogFooter = lazyPart(
+  (kit) => kit.alertDialog.AlertDialogFooter,
+);
+export const AlertDialogHeader: typeof AlertDialogKit.AlertDialogHeader = lazyPart(
+  (kit) => kit.alertDialog.AlertDialogHeader,
+);
+export const AlertDialogTitle: typeof AlertDialogKit.AlertDialogTitle = lazyPart(
+  (kit) => kit.alertDialog.AlertDialogTitle,
+);
+
+export const Sheet: typeof SheetKit.Sheet = lazyRoot((kit) => kit.sheet.Sheet);
+export const SheetClose: typeof SheetKit.SheetClose = lazyPart((kit) => kit.sheet.SheetClose);
+export const SheetContent: typeof SheetKit.SheetContent = lazyPart((kit) => kit.sheet.SheetContent);
+export const SheetDescription: typeof SheetKit.SheetDescription = lazyPart(
+  (kit) => kit.sheet.SheetDescription,
+);
+export const SheetFooter: typeof SheetKit.SheetFooter = lazyPart((kit) => kit.sheet.SheetFooter);
+export const SheetHeader: typeof SheetKit.SheetHeader = lazyPart((kit) => kit.sheet.SheetHeader);
+export const SheetTitle: typeof SheetKit.SheetTitle = lazyPart((kit) => kit.sheet.SheetTitle);
+
+export const Popover: typeof PopoverKit.Popover = lazyRoot((kit) => kit.popover.Popover);
+export const PopoverTrigger: typeof PopoverKit.PopoverTrigger = lazyTrigger(
+  (kit) => kit.popover.PopoverTrigger,
+  {
+    slot: "popover-trigger",
+    tag: "button",
+    opens: "press",
+    attributes: { "aria-haspopup": "dialog", "aria-expanded": false },
+  },
+);
+export const PopoverContent: typeof PopoverKit.PopoverContent = lazyPart((kit) => kit.popover.PopoverContent);
+
+export const HoverCard: typeof HoverCardKit.HoverCard = lazyRoot((kit) => kit.hoverCard.HoverCard);
+export const HoverCardTrigger: typeof HoverCardKit.HoverCardTrigger = lazyTrigger(
+  (kit) => kit.hoverCard.HoverCardTrigger,
+  { slot: "hover-card-trigger", tag: "a", opens: "hover" },
+);
+export const HoverCardContent: typeof HoverCardKit.HoverCardContent = lazyPart(
+  (kit) => kit.hoverCard.HoverCardContent,
+);
+
+export const Tooltip: typeof TooltipKit.Tooltip = lazyRoot((kit) => kit.tooltip.Tooltip);
+export const TooltipTrigger: typeof TooltipKit.TooltipTrigger = lazyTrigger(
+  (kit) => kit.tooltip.TooltipTrigger,
+  { slot: "tooltip-trigger", tag: "button", opens: "hover" },
+);
+export const TooltipContent: typeof TooltipKit.TooltipContent = lazyPart((kit) => kit.tooltip.TooltipContent);
+
+export const Dialog: typeof DialogKit.Dialog = lazyRoot((kit) => kit.dialog.Dialog);
+export const DialogContent: typeof DialogKit.DialogContent = lazyPart((kit) => kit.dialog.DialogContent);
+export const DialogDescription: typeof DialogKit.DialogDescription = lazyPart(
+  (kit) => kit.dialog.DialogDescription,
+);
+export const DialogFooter: typeof DialogKit.DialogFooter = lazyPart((kit) => kit.dialog.DialogFooter);
+export const DialogHeader: typeof DialogKit.DialogHeader = lazyPart((kit) => kit.dialog.DialogHeader);
+export const DialogTitle: typeof DialogKit.DialogTitle = lazyPart((kit) => kit.dialog.DialogTitle);
+
+// Only the kit gallery shows these yet.
+export const AlertDialogMedia: typeof AlertDialogKit.AlertDialogMedia = lazyPart(
+  (kit) => kit.alertDialog.AlertDialogMedia,
+);
+export const AlertDialogTrigger: typeof AlertDialogKit.AlertDialogTrigger = lazyTrigger(
+  (kit) => kit.alertDialog.AlertDialogTrigger,
+  { slot: "alert-dialog-trigger", tag: "button", opens: "press", attributes: { "aria-haspopup": "dialog" } },
+);
+export const DropdownMenuShortcut: typeof DropdownMenuKit.DropdownMenuShortcut = lazyPart(
+  (kit) => kit.dropdownMenu.DropdownMenuShortcut,
+);
+export const PopoverDescription: typeof PopoverKit.PopoverDescription = lazyPart(
+  (kit) => kit.popover.PopoverDescription,
+);
+export const PopoverHeader: typeof PopoverKit.PopoverHeader = lazyPart((kit) => kit.popover.PopoverHeader);
+export const PopoverTitle: typeof PopoverKit.PopoverTitle = lazyPart((kit) => kit.popover.PopoverTitle);
+export const SheetTrigger: typeof SheetKit.SheetTrigger = lazyTrigger((kit) => kit.sheet.SheetTrigger, {
+  slot: "sheet-trigger",
+  tag: "button",
+  opens: "press",
+  attributes: { "aria-haspopup": "dialog" },
+});
+export const TooltipProvider: typeof TooltipKit.TooltipProvider = lazyRoot(
+  (kit) => kit.tooltip.TooltipProvider,
+);
+
+export const TooltipLabel = tooltipLabelOf({ Tooltip, TooltipTrigger, TooltipContent });
