@@ -309,7 +309,7 @@ export const BOOT_ROUTES = {
 };
 
 export {
-  CARD_CODE_PATHS,
+  CARD_CODE_ROUTE,
   type CardCodeEntry,
   type CardCodeIndex,
   cardCodeEntrySchema,
