@@ -314,5 +314,4 @@ export {
   type CardCodeIndex,
   cardCodeEntrySchema,
   cardCodeIndexSchema,
-  cardCodeQuerySchema,
 } from "./card-code";

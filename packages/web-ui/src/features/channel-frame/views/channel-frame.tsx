@@ -19,6 +19,7 @@ import {
   useChannelTabsOverride,
 } from "../../channel";
 import { useAppCatalogue } from "../../app-catalogue";
+import { openAppPopout } from "../../app-popout";
 import {
   type AppDropChoice,
   appDropChoices,
@@ -288,10 +289,7 @@ export function ChannelFrame({
               {
                 key: "popout",
                 label: "Open in new window",
-                onSelect: () => {
-                  const path = `/projects/${encodeURIComponent(projectId)}/popout/${encodeURIComponent(channelKey)}/${encodeURIComponent(mount.appKey)}?instanceId=${encodeURIComponent(instanceId)}`;
-                  window.open(path, "_blank");
-                },
+                onSelect: () => openAppPopout({ projectId, channelKey, appKey: mount.appKey, instanceId }),
               },
             ]
           : []),

@@ -1,4 +1,6 @@
-import { appPopoutKey } from "@pelu/contracts/desktop";
+import { appPopoutKey, parseAppPopoutPath } from "@pelu/contracts/desktop";
+import { appToast } from "../../../components";
+import { isDesktopApp } from "../../../lib/desktop-chrome";
 
 // An app in a window of its own: in the desktop app the shell takes the named window over; in
 // a browser a named pop-up, focused again when it is still open.
@@ -55,4 +57,16 @@ export function createAppPopouts(deps: PopoutDeps) {
     windows.set(key, opened);
     return true;
   };
+}
+
+/** The page's pop-out windows, one per app mount. */
+export const openAppPopout = createAppPopouts({
+  desktop: isDesktopApp(),
+  open: (address, name, features) => window.open(address, name, features),
+  blocked: (text) => appToast.error(text),
+});
+
+/** Whether a path (the page's own by default) is a pop-out page of one app mount. */
+export function isAppPopoutPath(pathname: string = window.location.pathname): boolean {
+  return parseAppPopoutPath(pathname) !== null;
 }
