@@ -1,3 +1,3 @@
-// An app in a window of its own, and how an app is named to people.
+// Pop-out pages of one app mount, and how an app is named to people.
 export { appLabel } from "./model/app-labels";
-export { isAppPopoutPath, openAppPopout } from "./model/popout";
+export { isAppPopoutPath } from "./model/popout-path";

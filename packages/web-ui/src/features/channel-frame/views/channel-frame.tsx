@@ -19,7 +19,6 @@ import {
   useChannelTabsOverride,
 } from "../../channel";
 import { useAppCatalogue } from "../../app-catalogue";
-import { openAppPopout } from "../../app-popout";
 import {
   type AppDropChoice,
   appDropChoices,
@@ -289,7 +288,10 @@ export function ChannelFrame({
               {
                 key: "popout",
                 label: "Open in new window",
-                onSelect: () => openAppPopout({ projectId, channelKey, appKey: mount.appKey, instanceId }),
+                onSelect: () =>
+                  void import("../../miniapp-frames").then((frames) =>
+                    frames.openAppPopout({ projectId, channelKey, appKey: mount.appKey, instanceId }),
+                  ),
               },
             ]
           : []),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createAppPopouts, isAppPopoutPath } from "./popout";
+import { createAppPopouts } from "./popout";
 
 describe("pop-outs", () => {
   it("focuses the window already open for the same mount, and says when pop-ups are blocked", () => {
@@ -29,17 +29,5 @@ describe("pop-outs", () => {
     expect(openAppPopout(target)).toBe(true);
     expect(openAppPopout(target)).toBe(true);
     expect(open).toHaveBeenNthCalledWith(2, "/popout/dm/d%201/board", "pelu-popout:dm:d%201:board:");
-  });
-
-  it.each([
-    ["/projects/p1/popout/general/notes", true],
-    ["/projects/p%201/popout/general/notes/", true],
-    ["/popout/dm/d1/board", true],
-    ["/projects/p1/channels/general/apps/i1", false],
-    ["/popout/dm/d1", false],
-    ["/projects/p1/popout//notes", false],
-    ["/popout/dm/%E0%A4%A/board", false],
-  ])("reads %s as a pop-out page: %s", (pathname, expected) => {
-    expect(isAppPopoutPath(pathname)).toBe(expected);
   });
 });

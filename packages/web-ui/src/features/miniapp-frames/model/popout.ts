@@ -1,4 +1,4 @@
-import { appPopoutKey, parseAppPopoutPath } from "@pelu/contracts/desktop";
+import { appPopoutKey } from "@pelu/contracts/desktop";
 import { appToast } from "../../../components";
 import { isDesktopApp } from "../../../lib/desktop-chrome";
 
@@ -65,8 +65,3 @@ export const openAppPopout = createAppPopouts({
   open: (address, name, features) => window.open(address, name, features),
   blocked: (text) => appToast.error(text),
 });
-
-/** Whether a path (the page's own by default) is a pop-out page of one app mount. */
-export function isAppPopoutPath(pathname: string = window.location.pathname): boolean {
-  return parseAppPopoutPath(pathname) !== null;
-}
