@@ -6,17 +6,11 @@ export const miniAppFrameRoutes = [
     parentId: "shell",
     path: "dev/miniapp",
   },
-  // One app mount in a window of its own, in a project's channel or a direct message.
+  // One app mount in a window of its own (a direct message's too: its chat has a project).
   {
     id: "app-popout",
     file: "features/miniapp-frames/routes/app-popout",
     parentId: "shell",
     path: "projects/:projectId/popout/:channelKey/:appKey",
-  },
-  {
-    id: "app-popout-dm",
-    file: "features/miniapp-frames/routes/app-popout",
-    parentId: "shell",
-    path: "popout/dm/:channelKey/:appKey",
   },
 ] as const;

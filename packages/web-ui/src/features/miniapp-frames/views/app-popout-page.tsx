@@ -55,7 +55,7 @@ function useProjectMount(target: Target): Found {
 }
 
 function useDmMount(target: Target): Found {
-  const apps = useDmChatApps(target.projectId === null ? target.channelKey : null);
+  const apps = useDmChatApps(target.channelKey || null);
   const scope = apps.channel?.scope ?? null;
   const channel: ProjectDetailChannel | null = scope
     ? {
@@ -88,11 +88,12 @@ function Notice({ text }: { text: string }) {
 export function AppPopoutPage() {
   const location = useLocation();
   const target = parseAppPopoutPath(location.pathname, location.search);
-  const project = useProjectMount(
-    target ?? { projectId: null, channelKey: "", appKey: "", instanceId: null },
-  );
-  const dm = useDmMount(target ?? { projectId: "", channelKey: "", appKey: "", instanceId: null });
-  const found = target?.projectId === null ? dm : project;
+  const none = { projectId: null, channelKey: "", appKey: "", instanceId: null };
+  const project = useProjectMount(target ?? none);
+  // A direct message's app opens under the project that holds its chat, which lists no such channel.
+  const inDm = target !== null && project.ready && project.channel === null;
+  const dm = useDmMount(inDm ? target : none);
+  const found = inDm ? { ...dm, projectId: dm.projectId ?? target.projectId } : project;
   const { channel, mount, projectId, orgId } = found;
   useDocumentTitle(mount ? appLabel(mount) : null);
   // Places the app sends the person to open in the workspace window, not in this one.
