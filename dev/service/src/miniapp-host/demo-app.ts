@@ -16,7 +16,8 @@ button{margin:0 6px 6px 0}pre{white-space:pre-wrap;background:#f4f4f5;padding:6p
 <button id="confirm">Ask to act as me</button><button id="save">Save a file</button>
 <button id="roles">Read roles</button><button id="repositories">Read repositories</button>
 <button id="cast">Cast a song</button><button id="platform">Which platform</button>
-<button id="docs">Open the docs</button><button id="post-card">Post a card</button></div>
+<button id="docs">Open the docs</button><button id="settings">Open settings</button>
+<button id="post-card">Post a card</button></div>
 <pre id="result" data-testid="result"></pre><pre id="card" data-testid="card-result"></pre>
 <pre id="watch-log" data-testid="watch-log"></pre><pre id="parent" data-testid="parent-result"></pre>
 <script src="/app.js"></script></body></html>`;
@@ -105,6 +106,7 @@ document.getElementById("cast").onclick = ask("cast.start", {
 document.getElementById("platform").onclick = ask("platform", {});
 const docs = { target: { kind: "external", href: "https://docs.apps.test/start" } };
 document.getElementById("docs").onclick = ask("navigate", docs);
+document.getElementById("settings").onclick = ask("navigate", { target: { kind: "internal", to: "/settings" } });
 document.getElementById("escape-parent").onclick = () => {
   try {
     show("parent", String(window.parent.document.title));

@@ -1,10 +1,9 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // The card code index: the app instances whose cards an account may meet in its chats, each
 // with the app that owns its card code, and a version that changes whenever the list does, so a
 // page can tell a new index from the one it already applied.
-
-export const CARD_CODE_PATHS = { index: "/api/card-code" } as const;
 
 export const cardCodeEntrySchema = z.object({
   instanceId: z.string().min(1).max(200),
@@ -20,3 +19,11 @@ export type CardCodeIndex = z.infer<typeof cardCodeIndexSchema>;
 
 /** A GET of the index takes no query. */
 export const cardCodeQuerySchema = z.strictObject({});
+
+export const CARD_CODE_ROUTE = defineRoute({
+  method: "GET",
+  path: "/api/card-code",
+  access: "signed-in",
+  query: cardCodeQuerySchema,
+  answer: cardCodeIndexSchema,
+});

@@ -309,10 +309,9 @@ export const BOOT_ROUTES = {
 };
 
 export {
-  CARD_CODE_PATHS,
+  CARD_CODE_ROUTE,
   type CardCodeEntry,
   type CardCodeIndex,
   cardCodeEntrySchema,
   cardCodeIndexSchema,
-  cardCodeQuerySchema,
 } from "./card-code";

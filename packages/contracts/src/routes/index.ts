@@ -1,5 +1,5 @@
 import { AUTH_ROUTES, ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
-import { BOOT_ROUTES, PRESENCE_ROUTE } from "../boot";
+import { BOOT_ROUTES, CARD_CODE_ROUTE, PRESENCE_ROUTE } from "../boot";
 import { CHANNEL_APP_ROUTES } from "../channel-apps";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
 import {
@@ -112,6 +112,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MARKS_ROUTES),
   ...Object.values(HUB_ROUTES),
   ...Object.values(BOOT_ROUTES),
+  CARD_CODE_ROUTE,
   ...Object.values(VOICE_TRANSCRIPT_ROUTES),
   ...Object.values(READ_RECEIPT_ROUTES),
   ...Object.values(SPACE_ROUTES),

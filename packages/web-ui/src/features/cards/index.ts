@@ -28,4 +28,4 @@ export {
   createCardPrerenderQueue,
 } from "./model/card-prerender-queue";
 export { type CardRenderPrefetch, prefetchCardRenders } from "./model/card-prefetch";
-export { CardPrerenderer } from "./views/card-prerenderer";
+export { CardPrerenderer } from "./views/card-prerenderer-on-demand";

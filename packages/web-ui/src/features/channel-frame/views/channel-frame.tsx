@@ -288,10 +288,10 @@ export function ChannelFrame({
               {
                 key: "popout",
                 label: "Open in new window",
-                onSelect: () => {
-                  const path = `/projects/${encodeURIComponent(projectId)}/popout/${encodeURIComponent(channelKey)}/${encodeURIComponent(mount.appKey)}?instanceId=${encodeURIComponent(instanceId)}`;
-                  window.open(path, "_blank");
-                },
+                onSelect: () =>
+                  void import("../../miniapp-frames").then((frames) =>
+                    frames.openAppPopout({ projectId, channelKey, appKey: mount.appKey, instanceId }),
+                  ),
               },
             ]
           : []),

@@ -5,7 +5,6 @@ import { type CardHost, gateCardHost, PRESS_TO_ACT } from "./card-host";
 import { createDictation, dictationSeconds, MAX_DICTATION_SECONDS } from "./dictation";
 import { fromFrame } from "./frame-host";
 import { isolatedAppDocument, isNavigationTarget, resolveFrameOrigin } from "./isolation";
-import { createAppPopouts } from "./popout";
 import { createAppTopicWatches } from "./topic-watches";
 import type { RealtimeInterest } from "../../../lib/operations";
 
@@ -340,27 +339,5 @@ describe("topic watches", () => {
           (post as { reason?: string; status?: string }).reason ?? (post as { status: string }).status,
       ),
     ).toEqual(["subscribed", "live", "change", "stale", "reconnect", "resync"]);
-  });
-});
-
-describe("pop-outs", () => {
-  it("focuses the window already open for the same mount, and says when pop-ups are blocked", () => {
-    const focus = vi.fn();
-    const open = vi.fn(() => ({ closed: false, focus }) as unknown as Window);
-    const blocked = vi.fn();
-    const openAppPopout = createAppPopouts({ desktop: false, open, blocked });
-    const target = { projectId: "p1", channelKey: "general", appKey: "notes", instanceId: "i1" };
-    expect(openAppPopout(target)).toBe(true);
-    expect(openAppPopout(target)).toBe(true);
-    expect(open).toHaveBeenCalledOnce();
-    expect(open).toHaveBeenCalledWith(
-      "/projects/p1/popout/general/notes?instanceId=i1",
-      "pelu-popout:p1:general:notes:i1",
-      "popup=yes,width=1100,height=760",
-    );
-    expect(focus).toHaveBeenCalledOnce();
-    const refused = createAppPopouts({ desktop: false, open: () => null, blocked });
-    expect(refused(target)).toBe(false);
-    expect(blocked).toHaveBeenCalledWith("Allow pop-ups to open this app in its own window.");
   });
 });

@@ -4,7 +4,15 @@ import type { AppFrame } from "../../app-runtime";
 import { CAST_UNAVAILABLE, type CastBridge, checkCastMedia, createAppCastController } from "./cast";
 import { createHostRequests, type HostRequestServices } from "./host-requests";
 import { cleanFileName, createFileSavePrompt, readRolesByKey } from "./host-services";
-import { frameNavigation, navigateTo, openAppInNewTab, setAppNavigator } from "./navigation";
+import {
+  assignLocation,
+  frameNavigation,
+  navigateTo,
+  openAppInNewTab,
+  popoutNavigation,
+  setAppNavigator,
+  setNavigationInterceptor,
+} from "./navigation";
 import { frameCapabilities, mintFrameToken } from "./token-source";
 
 const frame = { appKey: "notes", instanceId: "inst", projectId: "p1" } as AppFrame;
@@ -237,6 +245,47 @@ describe("the navigation hand-off", () => {
     navigateTo("/a");
     expect(second).toHaveBeenCalledWith("/a");
     expect(first).not.toHaveBeenCalled();
+  });
+
+  it("gives addresses to the interceptor first, while assignLocation still reaches the navigator", () => {
+    const router = vi.fn();
+    const elsewhere = vi.fn();
+    const older = vi.fn();
+    const dropRouter = setAppNavigator(router);
+    const dropOlder = setNavigationInterceptor(older);
+    const dropElsewhere = setNavigationInterceptor(elsewhere);
+    dropOlder();
+    navigateTo("/a");
+    assignLocation("/b");
+    expect(elsewhere.mock.calls).toEqual([["/a"]]);
+    expect(router.mock.calls).toEqual([["/b"]]);
+    expect(older).not.toHaveBeenCalled();
+    dropElsewhere();
+    navigateTo("/c");
+    expect(router.mock.calls).toEqual([["/b"], ["/c"]]);
+    dropRouter();
+  });
+
+  it("sends a pop-out's places to the workspace page that opened it, else apart", () => {
+    const page = () => {
+      const assign = vi.fn();
+      const focus = vi.fn();
+      const opener = { closed: false, focus, location: { origin: window.location.origin, assign } };
+      return { opener: opener as unknown as Window, assign, focus };
+    };
+    const open = page();
+    const apart = vi.fn();
+    popoutNavigation({ opener: () => open.opener, apart })("/projects/p/channels/general");
+    expect(open.assign).toHaveBeenCalledWith(`${window.location.origin}/projects/p/channels/general`);
+    expect(open.focus).toHaveBeenCalledOnce();
+    const closed = page();
+    const foreign = page();
+    Object.assign(closed.opener, { closed: true });
+    Object.assign(foreign.opener, { location: { origin: "https://other.test", assign: foreign.assign } });
+    for (const opener of [null, closed.opener, foreign.opener])
+      popoutNavigation({ opener: () => opener, apart })("/dm/d1");
+    expect(apart.mock.calls).toEqual([["/dm/d1"], ["/dm/d1"], ["/dm/d1"]]);
+    expect([closed.assign, foreign.assign].every((assign) => assign.mock.calls.length === 0)).toBe(true);
   });
 
   it.each([

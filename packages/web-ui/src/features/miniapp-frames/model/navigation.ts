@@ -5,12 +5,14 @@ import { isDesktopApp } from "../../../lib/desktop-chrome";
 import { isNavigationTarget } from "./isolation";
 
 // The navigation hand-off: any module moves the workspace page to an address without holding the
-// router. A mounted router registers itself as the navigator; without one the address loads as a
-// new document.
+// router. A mounted router registers itself as the navigator; a page that must send addresses
+// elsewhere (a pop-out window) registers an interceptor, which comes first. Without either the
+// address loads as a new document.
 
 type Navigate = (address: string) => void;
 
 let navigator: Navigate | null = null;
+let interceptor: Navigate | null = null;
 
 /** Registers the navigator; the function answered unregisters it only while it is still this one. */
 export function setAppNavigator(next: Navigate): () => void {
@@ -20,7 +22,21 @@ export function setAppNavigator(next: Navigate): () => void {
   };
 }
 
+/** Registers the interceptor, which takes every `navigateTo` before the navigator does. */
+export function setNavigationInterceptor(next: Navigate): () => void {
+  interceptor = next;
+  return () => {
+    if (interceptor === next) interceptor = null;
+  };
+}
+
 export function navigateTo(address: string): void {
+  if (interceptor) interceptor(address);
+  else assignLocation(address);
+}
+
+/** The address through the router when one is registered, else as a new document. */
+export function assignLocation(address: string): void {
   if (navigator) navigator(address);
   else window.location.assign(address);
 }
@@ -46,6 +62,35 @@ export function openAppInNewTab(
 ): void {
   const address = isDesktopApp() ? publicShareUrl(path) : new URL(path, window.location.origin).href;
   open(address, "_blank", "noopener,noreferrer");
+}
+
+/**
+ * Where a pop-out window sends the places its app asks for: to the workspace page that opened
+ * it when that page is still there, else apart (in the desktop app, the shell takes a public
+ * address into its workspace window).
+ */
+export function popoutNavigation(
+  deps: { opener(): Window | null; apart(path: string): void } = {
+    opener: () => window.opener as Window | null,
+    apart: (path) => openAppInNewTab(path),
+  },
+): (address: string) => void {
+  return (address) => {
+    const opener = deps.opener();
+    if (opener && !opener.closed && !isDesktopApp()) {
+      try {
+        // Only a page of this origin is told where to go.
+        if (opener.location.origin === window.location.origin) {
+          opener.location.assign(new URL(address, window.location.origin).href);
+          opener.focus();
+          return;
+        }
+      } catch {
+        // An opener on another origin cannot be read: open apart.
+      }
+    }
+    deps.apart(address);
+  };
 }
 
 export type NavigateAnswer = { ok: true } | { ok: false; code: string; message: string };

@@ -1,4 +1,6 @@
 import { appPopoutKey } from "@pelu/contracts/desktop";
+import { appToast } from "../../../components";
+import { isDesktopApp } from "../../../lib/desktop-chrome";
 
 // An app in a window of its own: in the desktop app the shell takes the named window over; in
 // a browser a named pop-up, focused again when it is still open.
@@ -56,3 +58,10 @@ export function createAppPopouts(deps: PopoutDeps) {
     return true;
   };
 }
+
+/** The page's pop-out windows, one per app mount. */
+export const openAppPopout = createAppPopouts({
+  desktop: isDesktopApp(),
+  open: (address, name, features) => window.open(address, name, features),
+  blocked: (text) => appToast.error(text),
+});

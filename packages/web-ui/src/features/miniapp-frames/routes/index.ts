@@ -6,4 +6,11 @@ export const miniAppFrameRoutes = [
     parentId: "shell",
     path: "dev/miniapp",
   },
+  // One app mount in a window of its own (a direct message's too: its chat has a project).
+  {
+    id: "app-popout",
+    file: "features/miniapp-frames/routes/app-popout",
+    parentId: "shell",
+    path: "projects/:projectId/popout/:channelKey/:appKey",
+  },
 ] as const;

@@ -2,16 +2,14 @@ import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-app
 import { useQuery } from "@tanstack/react-query";
 import { AppWindowIcon, ExternalLinkIcon } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { isDesktopApp } from "../../../lib/desktop-chrome";
 import { useAppGate } from "../../app-client";
 import { type AppFrame, buildAppFrame } from "../../app-runtime";
 import { chatAppsQueries } from "../../channel";
 import { openAppInNewTab, setAppNavigator, useRouterPush, usePathnameGetter } from "../model/navigation";
 import { miniAppMountRefs } from "../model/mount-refs";
+import { openAppPopout } from "../model/popout";
 import { useRefetchGate } from "../model/refetch-gate";
-import { createAppPopouts } from "../model/popout";
 import { useFrameServices } from "./frame-services";
 import { ActAsYouPrompt } from "./host-prompts";
 import { HostModuleApp } from "./host-module-app";
@@ -19,13 +17,6 @@ import { KeptAppFrames } from "./kept-frames";
 import { MiniAppFrame } from "./mini-app-frame";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
-
-/** The page's pop-out windows, one per app mount. */
-const openAppPopout = createAppPopouts({
-  desktop: isDesktopApp(),
-  open: (address, name, features) => window.open(address, name, features),
-  blocked: (text) => appToast.error(text),
-});
 
 const STATUS_HEADINGS: Readonly<Record<string, string>> = {
   provisioning: "Setting up this app",
@@ -81,17 +72,19 @@ function ServedFrame({
   );
 }
 
-/** A mount's main surface in its frame, or why it cannot show. */
+/** A mount's main surface in its frame, or why it cannot show; `alone` in a window of its own. */
 export function AppMountSurface({
   projectId,
   orgId,
   channel,
   mount,
+  alone = false,
 }: {
   projectId: string;
   orgId: string;
   channel: ProjectDetailChannel;
   mount: AppMount;
+  alone?: boolean;
 }) {
   const frame = useMemo(
     () => buildAppFrame({ projectId, orgId, channel, mount, surface: { id: "main", zone: "main" } }),
@@ -126,31 +119,33 @@ export function AppMountSurface({
   }
   return (
     <div className="flex min-h-0 flex-1 flex-col">
-      <div className="flex h-9 items-center justify-end gap-1 border-border border-b px-2">
-        <button
-          type="button"
-          className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
-          onClick={() => openAppInNewTab(pathname())}
-        >
-          <ExternalLinkIcon className="size-4" aria-hidden="true" />
-          Open in new tab
-        </button>
-        <button
-          type="button"
-          className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
-          onClick={() =>
-            openAppPopout({
-              projectId,
-              channelKey: channel.slug,
-              appKey: frame.appKey,
-              instanceId: frame.instanceId,
-            })
-          }
-        >
-          <AppWindowIcon className="size-4" aria-hidden="true" />
-          Open in window
-        </button>
-      </div>
+      {alone ? null : (
+        <div className="flex h-9 items-center justify-end gap-1 border-border border-b px-2">
+          <button
+            type="button"
+            className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
+            onClick={() => openAppInNewTab(pathname())}
+          >
+            <ExternalLinkIcon className="size-4" aria-hidden="true" />
+            Open in new tab
+          </button>
+          <button
+            type="button"
+            className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
+            onClick={() =>
+              openAppPopout({
+                projectId,
+                channelKey: channel.slug,
+                appKey: frame.appKey,
+                instanceId: frame.instanceId,
+              })
+            }
+          >
+            <AppWindowIcon className="size-4" aria-hidden="true" />
+            Open in window
+          </button>
+        </div>
+      )}
       <div className="min-h-0 flex-1">
         <ActAsYouPrompt />
         <KeptAppFrames

@@ -3,7 +3,7 @@ import { notifyManager, QueryClient, QueryClientProvider } from "@tanstack/react
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ApiFetch } from "../../../lib/api";
 import { appRuntimeInstances } from "../../app-client";
 import {
@@ -121,6 +121,14 @@ function mountHost(options: {
 }
 
 describe("CardPrerenderHost", () => {
+  // The prerenderer's code loads on demand: each case starts with it loaded.
+  beforeAll(async () => {
+    const host = mountHost({ path: "/dm/ada-bob", runtime: new Promise(() => {}) });
+    await act(async () => host.queue.enqueue([request("warm", "i1", { kind: "dm" })]));
+    await vi.waitFor(() => expect(host.shown()).toEqual(["warm"]));
+    cleanup();
+  });
+
   it("mounts at most four prerenderers, held instances first, out of the accessibility tree", async () => {
     let startRuntime: (value: Record<string, unknown>) => void = () => {};
     const runtime = new Promise<Record<string, unknown>>((resolve) => {

@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { matchPath, Outlet, useLocation, useParams } from "react-router";
 import { ChannelCreateDialog, projectSettingsPath, SectionCreateDialog } from "../../channel-settings";
 import { SidebarAppsScope } from "../../app-placements";
+import { isAppPopoutPath } from "../../app-popout";
 import { StartMessageButton } from "../../conversations";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
@@ -96,7 +97,9 @@ const BARE_ROUTES = ["/join/:token"] as const;
 
 export function ShellFrame() {
   const { pathname } = useLocation();
-  return BARE_ROUTES.some((pattern) => matchPath(pattern, pathname)) ? <BareFrame /> : <DirectoryFrame />;
+  // An app's pop-out window shows the app alone.
+  const bare = isAppPopoutPath(pathname) || BARE_ROUTES.some((pattern) => matchPath(pattern, pathname));
+  return bare ? <BareFrame /> : <DirectoryFrame />;
 }
 
 /** What either frame does once the shell body shows. */

@@ -1,0 +1,3 @@
+import { AppPopoutPage } from "../views/app-popout-page";
+
+export default AppPopoutPage;
