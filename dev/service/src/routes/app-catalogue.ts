@@ -3,6 +3,7 @@ import {
   APP_CATALOGUE_PATHS,
   appDiscoveryQuerySchema,
   appInstallRequestSchema,
+  PLACEMENT_ROUTES,
 } from "@pelu/contracts/channel-apps";
 import { z } from "zod";
 import { appCatalogueOf } from "../app-catalogue";
@@ -12,6 +13,7 @@ import type { ServiceRoute } from "../context";
 import { sendData, parseInput } from "../envelope";
 import { realtimeHubOf } from "../realtime-hub";
 import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 const id = z.string().min(1).max(200);
 const projectParams = z.object({ projectId: id });
@@ -64,10 +66,8 @@ export const appCatalogueRoutes: ServiceRoute = {
       return sendData(reply, catalogue().discovery(user.userId, projectId, channelId));
     });
 
-    app.get(APP_CATALOGUE_PATHS.personalAgentApps, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParams, request.params, "path");
-      return sendData(reply, catalogue().personalApps(user.userId, projectId));
-    });
+    serveRoute(app, context, PLACEMENT_ROUTES.personalAgentApps, ({ user, params }) =>
+      catalogue().personalApps(user.userId, params.projectId),
+    );
   },
 };

@@ -77,5 +77,4 @@ export const APP_CATALOGUE_PATHS = {
   installations: "/api/v3/projects/:projectId/app-installations",
   installation: "/api/v3/projects/:projectId/app-installations/:instanceId",
   discovery: "/api/v3/projects/:projectId/app-discovery",
-  personalAgentApps: "/api/v3/projects/:projectId/personal-agent/apps",
 } as const;

@@ -16,7 +16,7 @@ export {
 export {
   type MountOrderRequest,
   mountOrderRequestSchema,
-  PLACEMENT_PATHS,
+  PLACEMENT_ROUTES,
   type SidebarChip,
   type SidebarChipChange,
   type SidebarChips,

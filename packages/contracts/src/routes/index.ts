@@ -67,7 +67,7 @@ import {
   SPACE_ROUTES,
 } from "../sidebar";
 import { APP_PLATFORM_ROUTES, APP_RUNTIME_ROUTES } from "../app-platform";
-import { SETUP_CARD_ROUTES } from "../channel-apps";
+import { PLACEMENT_ROUTES, SETUP_CARD_ROUTES } from "../channel-apps";
 import {
   APP_INSTALL_ROUTES,
   APP_INSTALLATION_ROUTES,
@@ -153,6 +153,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(TRANSCRIPT_READ_ROUTES),
   ...Object.values(MINIAPP_HOST_ROUTES),
   ...Object.values(CHANNEL_APP_ROUTES),
+  ...Object.values(PLACEMENT_ROUTES),
   ...Object.values(PLACE_READ_ROUTES),
   ...Object.values(REALTIME_ROUTES),
 ];

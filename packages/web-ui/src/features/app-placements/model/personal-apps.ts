@@ -5,13 +5,13 @@ import {
   useQuery,
   useQueryClient,
 } from "@tanstack/react-query";
+import { PLACEMENT_ROUTES } from "@pelu/contracts/channel-apps";
 import { useRef } from "react";
 import { appToast } from "../../../components";
 import {
   ApiError,
   type ApiFetch,
   bindRoute,
-  familyRoute,
   INVALID_RESPONSE,
   pageApi,
   REQUEST_FAILED,
@@ -26,7 +26,6 @@ import {
   discoveryKey,
   installResultSchema,
   type PersonalAgentApps,
-  personalAgentAppsSchema,
   useAppRuntime,
   waitForInstanceReady,
 } from "../../app-catalogue";
@@ -53,16 +52,11 @@ const PERSONAL_AGENT_APPS = "personal-agent-apps";
 export const personalAgentAppsKey = (projectId: string, viewerId: string | null) =>
   [PERSONAL_AGENT_APPS, projectId, viewerId ?? ""] as const;
 
-const appsRoute = familyRoute("v3Projects", "/:projectId/personal-agent/apps", {
-  method: "GET",
-  answer: personalAgentAppsSchema,
-});
-
 export function personalAgentAppsQuery(
   apiFetch: ApiFetch,
   input: { projectId: string; viewerId: string | null; enabled?: boolean },
 ) {
-  const apps = bindRoute(apiFetch, appsRoute);
+  const apps = bindRoute(apiFetch, PLACEMENT_ROUTES.personalAgentApps);
   return {
     queryKey: personalAgentAppsKey(input.projectId, input.viewerId),
     queryFn: async ({ signal }: { signal: AbortSignal }): Promise<PersonalAgentApps> => {
