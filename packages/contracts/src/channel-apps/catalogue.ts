@@ -24,7 +24,7 @@ export const appCatalogueEntrySchema = z.object({
   packageRef: z.string().min(1).max(400).nullable(),
   displayName: label,
   description: z.string().max(2000),
-  surfaces: z.array(z.object({ zone: z.enum(["main", "side"]) })).max(32),
+  surfaces: z.array(z.object({ zone: z.enum(["main", "side", "background"]) })).max(32),
   installations: z.array(appInstallationSchema).max(500),
 });
 export type AppCatalogueEntry = z.infer<typeof appCatalogueEntrySchema>;

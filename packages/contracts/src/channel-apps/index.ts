@@ -15,14 +15,11 @@ export {
 } from "./records";
 export {
   type MountOrderRequest,
-  mountOrderRequestSchema,
   PLACEMENT_ROUTES,
   type SidebarChip,
   type SidebarChipChange,
   type SidebarChips,
   type SidebarChipsUpdate,
-  sidebarChipsSchema,
-  sidebarChipsUpdateSchema,
 } from "./placements";
 export {
   SETUP_CARD_ROUTES,
@@ -46,5 +43,4 @@ export {
   type InstallationStatus,
   installResultSchema,
   type PersonalAgentApps,
-  personalAgentAppsSchema,
 } from "./catalogue";

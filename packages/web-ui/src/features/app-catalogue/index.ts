@@ -22,7 +22,6 @@ export {
   type InstallationStatus,
   installResultSchema,
   type PersonalAgentApps,
-  personalAgentAppsSchema,
 } from "@pelu/contracts/channel-apps";
 export {
   type AppRuntime,

@@ -44,3 +44,4 @@ export {
 } from "./model/sidebar-app-rows";
 export { SidebarAppsScope } from "./views/sidebar-apps-scope";
 export { RowWithMenu } from "./views/row-with-menu";
+export { ChannelBackgroundGate } from "./views/background-gate";

@@ -2,3 +2,4 @@
 // may ask for, and the mount surface a channel's app tab shows.
 export { AppMountSurface } from "./views/app-mount-surface";
 export { AppCardFrame } from "./views/app-card-frame";
+export { ChannelBackgroundSurfaces } from "./views/background-surfaces";
