@@ -6,7 +6,6 @@ import { Link, Navigate, useLocation, useNavigate, useParams } from "react-route
 import { sessionPathFromChannelPath } from "../../sessions";
 import { chatAppsQueries } from "../../channel";
 import { AppDiscoveryGate } from "../../app-client";
-import { ChannelBackgroundGate } from "../../app-placements";
 import type { AppMount, ProjectDetail, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { channelChatPath, findAppInstanceChannel } from "../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
@@ -128,7 +127,6 @@ function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => ReactNo
       >
         {content ? content(place) : <ChannelChatView place={place} />}
       </ChannelFrame>
-      <ChannelBackgroundGate projectId={project.id} channelKey={channel.slug} />
     </section>
   );
 }
