@@ -290,6 +290,7 @@ try {
     agentId: agents[0]!,
     person: { userId: you, displayName: model.core.displayName(you) ?? "You" },
     projectId: created.project.id,
+    orgId: created.workspace.id,
   });
   // Two Mini Apps in general: Tasks placed in the sidebar with a live chip, Board left for the
   // sidebar's add menu; both in the catalogue, so they can be copied to the personal agent.

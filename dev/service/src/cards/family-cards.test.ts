@@ -41,6 +41,7 @@ async function seeded() {
     agentId: ada.userId,
     person: { userId: bob.userId, displayName: "Bob" },
     projectId: team.projectId,
+    orgId: team.orgId,
   });
   const cards = await cardsInChat(bob);
   return (type: string) => cards.find((card) => card.type === type)!;
@@ -77,6 +78,16 @@ describe("the setup and approval cards' gates on Cards.act", () => {
       status: "approved",
       decidedBy: { userId: ada.userId },
     });
+  });
+
+  it("lists each person whose assistant connected once, however often their pages report it", async () => {
+    const card = await seeded();
+    const connect = card("pelu/connect_ai");
+    expect(connect.state).toMatchObject({ orgId: team.orgId, connected: [] });
+    for (const person of [bob, bob, ada])
+      expect((await act(person, connect.cardId, "connected")).status).toBe(200);
+    const after = (await cardsInChat(bob)).find((item) => item.cardId === connect.cardId)!;
+    expect(after.state).toMatchObject({ connected: [{ userId: bob.userId }, { userId: ada.userId }] });
   });
 
   it("lets only the named decider approve, whatever the others' roles", async () => {

@@ -148,10 +148,19 @@ const proposalCreate: Rule = (state, input) => {
   };
 };
 
+/** A person's assistant registered: they are listed once, however often their pages report it. */
+const connected: Rule = (state, input) => {
+  const list = Array.isArray(state.connected) ? state.connected : [];
+  if (list.some((entry) => (entry as { userId?: unknown })?.userId === input.viewer.userId)) return { state };
+  if (list.length >= 500) throw conflict("This card lists enough people.");
+  return { state: { ...state, connected: [...list, { userId: input.viewer.userId }] } };
+};
+
 export const FAMILY_RULES: Record<string, Record<string, Rule>> = {
   "pelu/model_setup": { add: addModels },
   "pelu/templates": { install: installTemplate },
   "pelu/archive_channels": { confirm: archiveChannels },
+  "pelu/connect_ai": { connected },
   "pelu/agent_admin": { approve: decide, decline: decide },
   "pelu/release": { approve: approveRelease },
   "pelu/channel_proposal": { change: proposalChange, create: proposalCreate },

@@ -9,6 +9,8 @@ export type FamilyCardsInput = {
   /** The person the approval and the grant name as decider. */
   person: { userId: string; displayName: string };
   projectId: string;
+  /** The workspace whose MCP address the connect-AI card shows. */
+  orgId?: string;
   now?: number;
 };
 
@@ -100,6 +102,8 @@ export function postFamilyCards(cards: Poster, input: FamilyCardsInput): void {
     ],
   });
   post("pelu/archive_channels", { channels: ["old-launch", "q3-planning", "scratch"] });
+  if (input.orgId)
+    post("pelu/connect_ai", { orgId: input.orgId, postedAt: new Date(now).toISOString(), connected: [] });
   post("pelu/agent_admin", {
     projectId: input.projectId,
     action: "configure",

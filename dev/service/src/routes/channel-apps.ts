@@ -1,23 +1,9 @@
 import { randomUUID } from "node:crypto";
-import {
-  appMountsAnswerSchema,
-  CHANNEL_APP_ROUTES,
-  mountOrderRequestSchema,
-  PLACEMENT_PATHS,
-  sidebarChipsUpdateSchema,
-} from "@pelu/contracts/channel-apps";
-import { z } from "zod";
+import { appMountsAnswerSchema, CHANNEL_APP_ROUTES, PLACEMENT_ROUTES } from "@pelu/contracts/channel-apps";
 import { appPlacementsOf, channelAppsOf } from "../apps";
 import { realtimeHubOf } from "../realtime-hub";
-import { requireSignedIn } from "../auth";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
 import { serveRoute } from "../serve-route";
-
-const id = z.string().min(1).max(200);
-const projectParams = z.object({ projectId: id });
-const scopeParams = z.object({ projectId: id, channelId: id });
 
 /** The reads a chat's screens make of its apps, the write that mounts one, and where people put them. */
 export const channelAppRoutes: ServiceRoute = {
@@ -58,29 +44,21 @@ export const channelAppRoutes: ServiceRoute = {
       return { mounts: result.mounts };
     });
 
-    app.get(PLACEMENT_PATHS.sidebarChips, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParams, request.params, "path");
-      return sendData(reply, placements.sidebarChips(user.userId, projectId));
-    });
+    serveRoute(app, context, PLACEMENT_ROUTES.sidebarChips, ({ user, params }) =>
+      placements.sidebarChips(user.userId, params.projectId),
+    );
 
-    app.post(PLACEMENT_PATHS.sidebarChips, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParams, request.params, "path");
-      const body = parseInput(sidebarChipsUpdateSchema, request.body);
-      const result = placements.updateSidebarChips(user.userId, projectId, body);
+    serveRoute(app, context, PLACEMENT_ROUTES.updateSidebarChips, ({ user, params, body }) => {
+      const result = placements.updateSidebarChips(user.userId, params.projectId, body);
       // The person's other pages follow.
-      if (result.changed) appsChanged([user.userId], result.orgId, projectId);
-      return sendData(reply, result.chips);
+      if (result.changed) appsChanged([user.userId], result.orgId, params.projectId);
+      return result.chips;
     });
 
-    app.put(PLACEMENT_PATHS.mountOrder, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const scope = parseInput(scopeParams, request.params, "path");
-      const body = parseInput(mountOrderRequestSchema, request.body);
-      const result = placements.setMountOrder(user.userId, scope, body.orderedInstanceIds);
-      appsChanged(result.members, result.orgId, scope.projectId);
-      return sendData(reply, { mounts: apps.scopeMounts(user.userId, scope.projectId, scope.channelId) });
+    serveRoute(app, context, PLACEMENT_ROUTES.mountOrder, ({ user, params, body }) => {
+      const result = placements.setMountOrder(user.userId, params, body.orderedInstanceIds);
+      appsChanged(result.members, result.orgId, params.projectId);
+      return { mounts: apps.scopeMounts(user.userId, params.projectId, params.channelId) };
     });
   },
 };

@@ -73,7 +73,7 @@ export const appDefinitionSchema = z.object({
   description: text.optional(),
   iconAsset: z.string().max(2048).nullable().optional(),
   permissions: z.array(z.string().max(400)).max(64),
-  surfaces: z.array(z.object({ zone: z.enum(["main", "side"]) })).max(32),
+  surfaces: z.array(z.object({ zone: z.enum(["main", "side", "background"]) })).max(32),
   packageRef: id,
   artifactDigest: z.string().max(200),
   sourceCommit: z.string().max(200),

@@ -16,14 +16,11 @@ export {
 } from "./records";
 export {
   type MountOrderRequest,
-  mountOrderRequestSchema,
-  PLACEMENT_PATHS,
+  PLACEMENT_ROUTES,
   type SidebarChip,
   type SidebarChipChange,
   type SidebarChips,
   type SidebarChipsUpdate,
-  sidebarChipsSchema,
-  sidebarChipsUpdateSchema,
 } from "./placements";
 export {
   SETUP_CARD_ROUTES,

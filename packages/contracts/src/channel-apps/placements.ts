@@ -1,5 +1,6 @@
 import { z } from "zod";
-import { appChipSchema } from "./records";
+import { defineRoute } from "../api";
+import { appChipSchema, appMountsAnswerSchema } from "./records";
 
 // Where a person puts a project's apps: chips in their sidebar, and the order of a chat's app
 // tabs (its mounts' order).
@@ -52,7 +53,31 @@ export const mountOrderRequestSchema = z.strictObject({
 });
 export type MountOrderRequest = z.infer<typeof mountOrderRequestSchema>;
 
-export const PLACEMENT_PATHS = {
-  sidebarChips: "/api/v3/projects/:projectId/sidebar-chips",
-  mountOrder: "/api/v3/projects/:projectId/channels/:channelId/mount-order",
-} as const;
+const projectParams = z.strictObject({ projectId: id });
+
+/** A person's sidebar apps and a chat's tab order. */
+export const PLACEMENT_ROUTES = {
+  sidebarChips: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/sidebar-chips",
+    access: "member",
+    params: projectParams,
+    answer: sidebarChipsSchema,
+  }),
+  updateSidebarChips: defineRoute({
+    method: "POST",
+    path: "/api/v3/projects/:projectId/sidebar-chips",
+    access: "member",
+    params: projectParams,
+    json: sidebarChipsUpdateSchema,
+    answer: sidebarChipsSchema,
+  }),
+  mountOrder: defineRoute({
+    method: "PUT",
+    path: "/api/v3/projects/:projectId/channels/:channelId/mount-order",
+    access: "member",
+    params: z.strictObject({ projectId: id, channelId: id }),
+    json: mountOrderRequestSchema,
+    answer: appMountsAnswerSchema,
+  }),
+};

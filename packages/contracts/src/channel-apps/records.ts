@@ -10,7 +10,7 @@ const label = z.string().max(200);
 /** Where an app surface shows: the main area, or the side panel. */
 export const appSurfaceSchema = z.object({
   id,
-  zone: z.enum(["main", "side"]),
+  zone: z.enum(["main", "side", "background"]),
   label: label.optional(),
   icon: z
     .union([

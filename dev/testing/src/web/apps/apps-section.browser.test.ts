@@ -96,6 +96,18 @@ beforeAll(async () => {
     },
     publishedAt: "2026-12-20T12:00:00.000Z",
   });
+  // Six later builds of Notes: its page lists five versions and the older ones' count.
+  for (const patch of [1, 2, 3, 4, 5, 6]) {
+    store().installs.definitions.add({
+      definition: {
+        ...notes,
+        packageRef: `miniapp:notes@1.0.${patch}`,
+        artifactDigest: `sha256:notes-${patch}`,
+        descriptor: { ...notes.descriptor, version: `1.0.${patch}` },
+      },
+      publishedAt: `2026-12-0${patch}T12:00:00.000Z`,
+    });
+  }
   page = await signedIn("cleo@example.com");
 }, 120_000);
 
@@ -179,6 +191,26 @@ describe("the Apps section", () => {
       .toBe(true);
     await row.getByText("Not connected").waitFor();
     await fresh.unroute("**/api/apps/settings/catalog**");
+  });
+
+  it("walks an installation's guided stack, each item linking to its own page", async () => {
+    await page.goto(
+      `${service.origin}/projects/${projectId}/settings?section=apps&app=notes&installation=${notesId}`,
+    );
+    const stack = page.getByRole("region", { name: "What it declares" });
+    await stack.getByText("2 older versions").waitFor();
+    expect(await stack.getByRole("list", { name: "Versions" }).locator("code").count()).toBe(5);
+    await stack.getByRole("list", { name: "Permissions" }).getByText("Read messages").waitFor();
+    const needs = stack.getByRole("list", { name: "Requirements" });
+    await needs.getByText("Required resource").waitFor();
+    await needs.getByText("Credential or service this app needs.").waitFor();
+    await stack.getByText("This app doesn't come with an agent.").waitFor();
+    // This service keys an installation's channels by their ids; the name says which it is.
+    await stack.getByRole("link", { name: `Open channel general (#${channelId})` }).click();
+    await page.waitForURL(
+      (url) =>
+        url.searchParams.get("section") === "channels" && url.searchParams.get("channel") === channelId,
+    );
   });
 
   it("edits what a stream is about from its section", async () => {

@@ -18,16 +18,14 @@ export {
   useAppDrop,
   WORKSPACE_NOT_LOADED,
 } from "./model/app-drop";
+export { INSTALL_FAILED, installPersonalCopy, personalAgentAppsKey } from "./model/personal-apps";
 export {
-  INSTALL_FAILED,
-  installPersonalCopy,
   PERSONAL_APPS_READ_FAILED,
-  personalAgentAppsKey,
   personalAgentAppsQuery,
   REMOVE_REFUSED,
   removePersonalApp,
   requestErrorText,
-} from "./model/personal-apps";
+} from "./model/personal-app-list";
 export { tabSidebarItems } from "./model/sidebar-menu";
 export { useSidebarChips } from "./views/sidebar-apps";
 export { AppIcon, sidebarAppOf } from "./views/sidebar-chip-views";

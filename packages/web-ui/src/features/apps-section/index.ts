@@ -2,3 +2,4 @@
 export { AppsSettingsSection } from "./views/apps-settings-section";
 export { WorkspaceMcpSection } from "./views/mcp-section";
 export { StreamsSection } from "./views/streams-section";
+export { normaliseClientName, registeredClientsSince } from "./model/mcp-texts";

@@ -10,6 +10,7 @@ import { diffCard } from "./diff/diff-card";
 import { channelProposalCard } from "./lesson/channel-proposal-card";
 import { archiveChannelsCard, templatesCard } from "./setup/admin-cards";
 import { appSetupCard } from "./setup/app-setup-card";
+import { connectAiCard } from "./setup/connect-ai-card";
 import { modelSetupCard } from "./setup/model-setup-card";
 import { getGoingCard, whatICanDoCard, workspaceStarterCard } from "./setup/onboarding-cards";
 import { machineMoveCard, oneCommandInstallCard, setupProgressCard } from "./setup/progress-cards";
@@ -28,6 +29,7 @@ export const FAMILY_CARDS = [
   getGoingCard,
   templatesCard,
   archiveChannelsCard,
+  connectAiCard,
   approvalRequestCard,
   timeboxedGrantCard,
   archivedRequestCard,

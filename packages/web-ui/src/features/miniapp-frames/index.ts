@@ -3,3 +3,4 @@
 export { AppMountSurface } from "./views/app-mount-surface";
 export { AppCardFrame } from "./views/app-card-frame";
 export { openAppPopout } from "./model/popout";
+export { ChannelBackgroundSurfaces } from "./views/background-surfaces";

@@ -1,43 +1,25 @@
 import {
   type AppMount,
-  mountOrderRequestSchema,
+  PLACEMENT_ROUTES,
   type ProjectDetail,
   type SidebarChipChange,
   type SidebarChips,
-  sidebarChipsSchema,
-  sidebarChipsUpdateSchema,
-  appMountsAnswerSchema,
 } from "@pelu/contracts/channel-apps";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 
 // Where a person puts a project's apps, written ahead of the service's answer: sidebar chips
 // and the order of a chat's app tabs. A refusal puts back only what the write changed, and only
 // while the cache still holds what the write put there, so a newer change made meanwhile stays.
-
-const chipsRoute = familyRoute("v3Projects", "/:projectId/sidebar-chips", {
-  method: "GET",
-  answer: sidebarChipsSchema,
-});
-const updateChipsRoute = familyRoute("v3Projects", "/:projectId/sidebar-chips", {
-  method: "POST",
-  answer: sidebarChipsSchema,
-  json: sidebarChipsUpdateSchema,
-});
-const mountOrderRoute = familyRoute("v3Projects", "/:projectId/channels/:channelId/mount-order", {
-  method: "PUT",
-  answer: appMountsAnswerSchema,
-  json: mountOrderRequestSchema,
-});
 
 /** Under the workspace's keys, so an apps change the service announces reads it again. */
 export const sidebarChipsKey = (orgId: string, projectId: string) =>
   ["api", "workspaces", orgId, "sidebar-chips", projectId] as const;
 
 export function placementQueries(apiFetch: ApiFetch) {
-  const chips = bindRoute(apiFetch, chipsRoute);
-  const update = bindRoute(apiFetch, updateChipsRoute);
-  const order = bindRoute(apiFetch, mountOrderRoute);
+  const chips = bindRoute(apiFetch, PLACEMENT_ROUTES.sidebarChips);
+  const update = bindRoute(apiFetch, PLACEMENT_ROUTES.updateSidebarChips);
+  const order = bindRoute(apiFetch, PLACEMENT_ROUTES.mountOrder);
   return {
     sidebarChips: (orgId: string, projectId: string) => ({
       queryKey: sidebarChipsKey(orgId, projectId),

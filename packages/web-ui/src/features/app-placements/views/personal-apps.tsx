@@ -7,7 +7,7 @@ import { type ApiFetch, pageApi } from "../../../lib/api";
 import { sessionChatKey } from "../../../lib/links";
 import { chatAppsQueries } from "../../channel";
 import { type DraggedApp, type DropBox, type DropTarget, dropAim } from "../model/drop-aim";
-import { usePersonalAgentApps, useRemovePersonalApp } from "../model/personal-apps";
+import { usePersonalAgentApps, useRemovePersonalApp } from "../model/personal-app-list";
 import { AppIcon } from "./sidebar-chip-views";
 
 // The personal agent's own apps in its chat: its personal copies, each with its removal, and the

@@ -19,8 +19,8 @@ export type AppFrame = {
   retained: boolean;
   appKey: string;
   artifactDigest: string;
-  surface: { id: string; zone: "main" | "side" };
-  mountSurfaces: readonly { id: string; zone: "main" | "side" }[];
+  surface: { id: string; zone: "main" | "side" | "background" };
+  mountSurfaces: readonly { id: string; zone: "main" | "side" | "background" }[];
   entry: string | null;
   /** Only for an instance served from an origin of its own. */
   hostedOrigin?: string;
@@ -49,7 +49,7 @@ export function buildAppFrame(input: {
   orgId: string;
   channel: Pick<ProjectDetailChannel, "id" | "slug" | "displayName" | "backing">;
   mount: AppMount;
-  surface: { id: string; zone: "main" | "side" };
+  surface: { id: string; zone: "main" | "side" | "background" };
 }): AppFrame | null {
   const { channel, mount, surface } = input;
   const instance = mount.instance;

@@ -11,6 +11,14 @@ import {
 } from "../../app-catalogue";
 import { describeVersion, formatSettingValue, type AppVersion } from "../model/app-status";
 import { PageSection } from "./app-page-row";
+import {
+  GuidedAgentItem,
+  GuidedMountList,
+  GuidedPermissionList,
+  GuidedRequirementList,
+  GuidedSkillList,
+  GuidedVersionList,
+} from "./guided-stack";
 
 export function VersionSection({
   version,
@@ -133,32 +141,46 @@ export function SettingsValuesSection({
   );
 }
 
-export function WhatItCanDo({ row }: { row: AppCatalogRow }) {
-  const skills = skillRefsOf(row.skills.map((key) => ({ key, scope: "project" })));
-  if (row.permissions.length === 0 && skills.length === 0) return null;
+/** The app's guided stack: its agent, what it needs, its skills, channels, permissions and versions. */
+export function GuidedStack({
+  row,
+  installation,
+  requirements,
+}: {
+  row: AppCatalogRow;
+  installation: AppInstallationRow;
+  requirements: Parameters<typeof GuidedRequirementList>[0]["requirements"];
+}) {
+  const parts = [
+    [
+      "Agent",
+      <GuidedAgentItem key="agent" app={{ requiredAgent: null, agentName: row.agent?.name ?? null }} />,
+    ],
+    [
+      "What it needs",
+      <GuidedRequirementList key="needs" requirements={requirements} runtimeRequirementKey={null} />,
+    ],
+    [
+      "Agent skills",
+      <GuidedSkillList
+        key="skills"
+        skills={skillRefsOf(row.skills.map((key) => ({ key, scope: "project" })))}
+      />,
+    ],
+    ["Channels", <GuidedMountList key="mounts" mounts={installation.mounts} />],
+    ["Permissions", <GuidedPermissionList key="permissions" permissions={row.permissions} />],
+    ["Versions", <GuidedVersionList key="versions" app={row} />],
+  ] as const;
   return (
-    <PageSection title="What it can do">
-      {row.permissions.length === 0 ? (
-        <p className="m-0 text-sm">It doesn't ask for any special permissions.</p>
-      ) : (
-        <ul className="m-0 list-disc pl-5 text-sm">
-          {row.permissions.map((permission) => (
-            <li key={permission}>{permission}</li>
-          ))}
-        </ul>
-      )}
-      {skills.length > 0 ? (
-        <>
-          <p className="m-0 text-muted-foreground text-xs">Skills it gives your agents</p>
-          <ul aria-label="Agent skills" className="m-0 flex list-none flex-wrap gap-1 p-0">
-            {skills.map((skill) => (
-              <li key={skill.key} className="rounded-full border border-border px-2 py-0.5 text-xs">
-                {skill.key}
-              </li>
-            ))}
-          </ul>
-        </>
-      ) : null}
+    <PageSection title="What it declares">
+      <div className="flex flex-col gap-4">
+        {parts.map(([title, list]) => (
+          <div key={title} className="flex flex-col gap-2">
+            <h4 className="m-0 font-medium text-muted-foreground text-xs">{title}</h4>
+            {list}
+          </div>
+        ))}
+      </div>
     </PageSection>
   );
 }

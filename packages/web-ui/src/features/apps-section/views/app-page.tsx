@@ -15,12 +15,11 @@ import {
   AdvancedDisclosure,
   SettingsValuesSection,
   VersionSection,
-  WhatItCanDo,
+  GuidedStack,
   WhereSection,
 } from "./app-page-sections";
 import { AgentRows, KeysRow, setupCredentialsOf } from "./agent-key-rows";
 import { MachinesRow, RequirementRows } from "./connection-rows";
-import { GuidedVersionList } from "./guided-version-list";
 import { NeedsYouSection } from "./needs-you";
 
 export function AppStatusBadge({ status }: { status: AppStatus }) {
@@ -178,10 +177,7 @@ export function AppPage({
         focused={focus === "where"}
         onPlace={(key) => void page.found.place(key)}
       />
-      <WhatItCanDo row={row} />
-      <PageSection title="Versions">
-        <GuidedVersionList app={row} />
-      </PageSection>
+      <GuidedStack row={row} installation={installation} requirements={page.found.requirements} />
       <AdvancedDisclosure>
         {admin ? (
           <div className="flex flex-wrap gap-2">

@@ -1,6 +1,6 @@
 import type { AppMount, ProjectDetail, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { useQuery } from "@tanstack/react-query";
-import { useEffect, useMemo, useRef } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef } from "react";
 import { matchPath, useLocation } from "react-router";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { useWarmUpFlag } from "../../../lib/route-preload";
@@ -11,6 +11,10 @@ import { chatAppsQueries } from "../../channel";
 // project's other pages, one frame per app instance, the named channel's first.
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+const ChannelBackgroundSurfaces = lazy(() =>
+  import("../../miniapp-frames").then((face) => ({ default: face.ChannelBackgroundSurfaces })),
+);
 
 export type WarmRoute =
   | { kind: "chat"; projectId: string; channelSlug: string }
@@ -107,19 +111,6 @@ export function warmFrameEntries(
   return entries;
 }
 
-/** The warm frame entries of the page on screen. */
-export function useWarmAppFrames(apiFetch: ApiFetch = pageFetch): WarmFrameEntry[] {
-  const { pathname } = useLocation();
-  const route = useMemo(() => warmRouteOf(pathname), [pathname]);
-  const warmUp = useWarmUpFlag();
-  const projectId = route.kind === "none" ? "" : route.projectId;
-  const detail = useQuery({
-    ...chatAppsQueries(apiFetch).projectDetail(projectId),
-    enabled: warmUp && projectId !== "",
-  });
-  return useMemo(() => warmFrameEntries(route, detail.data, { warmUp }), [route, detail.data, warmUp]);
-}
-
 /**
  * Keeps the entries registered under the key while mounted: again when the key or the entries'
  * frame keys change, and never while there are none.
@@ -138,8 +129,29 @@ export function useRegisterAppFrames(
   }, [key, signature, registry]);
 }
 
-/** The shell's registration of the current page's warm frames. */
+/**
+ * The shell's registration of the current page's warm frames; on a channel's pages, also the
+ * hidden frames of its apps' background surfaces, loaded only for a channel that has one.
+ */
 export function WarmAppFrames() {
-  useRegisterAppFrames("page", useWarmAppFrames());
-  return null;
+  const { pathname } = useLocation();
+  const route = useMemo(() => warmRouteOf(pathname), [pathname]);
+  const warmUp = useWarmUpFlag();
+  const projectId = route.kind === "none" ? "" : route.projectId;
+  const { data } = useQuery({
+    ...chatAppsQueries(pageFetch).projectDetail(projectId),
+    enabled: warmUp && projectId !== "",
+  });
+  useRegisterAppFrames(
+    "page",
+    useMemo(() => warmFrameEntries(route, data, { warmUp }), [route, data, warmUp]),
+  );
+  const channel =
+    route.kind === "none" ? null : data?.channels.find((each) => each.slug === route.channelSlug);
+  return data &&
+    channel?.mounts.some((mount) => mount.instance?.surfaces.some((each) => each.zone === "background")) ? (
+    <Suspense>
+      <ChannelBackgroundSurfaces projectId={projectId} orgId={data.organizationId} channel={channel} />
+    </Suspense>
+  ) : null;
 }
