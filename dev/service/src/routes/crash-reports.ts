@@ -1,11 +1,10 @@
 import { parseUntrustedJson } from "@pelu/contracts";
-import { API_ERROR_CODES } from "@pelu/contracts/api";
-import type { FastifyReply } from "fastify";
+import { API_ERROR_CODES, TELEMETRY_ROUTES } from "@pelu/contracts/api";
 import { z } from "zod";
 import { originVerdict } from "../app-origins";
 import type { ServiceRoute } from "../context";
-import { sendError } from "../envelope";
-import { allow } from "../access";
+import { sendError, ServiceError } from "../envelope";
+import { answerSent, serveRoute } from "../serve-route";
 
 /** An envelope larger than this is refused before it is read; a page's crash report is far smaller. */
 export const CRASH_REPORT_MAX_BYTES = 1024 * 1024;
@@ -79,7 +78,9 @@ export const crashReportRoutes: ServiceRoute = {
 
     app.register(async (scope) => {
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
+      // The envelope is read as bytes, and no larger than a page's report can be.
+      const parsing = { parseAs: "buffer" as const, bodyLimit: CRASH_REPORT_MAX_BYTES };
+      scope.addContentTypeParser("*", parsing, (_request, body, done) => done(null, body));
       // Anonymous writes: only the app's own pages (and programs, which send no Origin) may post,
       // and the page learns the answer only on its own origin.
       scope.addHook("onRequest", async (request, reply) => {
@@ -98,24 +99,22 @@ export const crashReportRoutes: ServiceRoute = {
           reply.header("vary", "Origin");
         }
       });
-      const badEnvelope = (reply: FastifyReply) =>
-        sendError(reply, 400, API_ERROR_CODES.invalidInput, "The crash report envelope could not be read.");
-      scope.post<{ Params: { project: string } }>(
-        "/api/:project/envelope/",
-        { ...allow.public, bodyLimit: CRASH_REPORT_MAX_BYTES },
-        async (request, reply) => {
-          const project = request.params.project;
-          const body = request.body;
-          if (!/^\d{1,20}$/.test(project) || !Buffer.isBuffer(body)) return badEnvelope(reply);
-          const envelope = parseEnvelope(body);
-          if (envelope === null) return badEnvelope(reply);
-          const now = Date.now();
-          const header = JSON.stringify(envelope.header);
-          for (const item of envelope.items) insert.run(project, now, header, item.type, item.payload);
-          const eventId = (envelope.header as { event_id?: unknown }).event_id;
-          return reply.code(200).send(typeof eventId === "string" ? { id: eventId } : {});
-        },
-      );
+      serveRoute(scope, context, TELEMETRY_ROUTES.crashReport, ({ request, reply, params }) => {
+        const body = request.body;
+        const envelope = Buffer.isBuffer(body) ? parseEnvelope(body) : null;
+        if (envelope === null) {
+          throw new ServiceError(
+            400,
+            API_ERROR_CODES.invalidInput,
+            "The crash report envelope could not be read.",
+          );
+        }
+        const now = Date.now();
+        const header = JSON.stringify(envelope.header);
+        for (const item of envelope.items) insert.run(params.project, now, header, item.type, item.payload);
+        const eventId = (envelope.header as { event_id?: unknown }).event_id;
+        return answerSent(reply.code(200).send(typeof eventId === "string" ? { id: eventId } : {}));
+      });
     });
   },
 };

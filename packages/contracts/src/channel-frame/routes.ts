@@ -4,6 +4,7 @@ import {
   CHANNEL_FRAME_PATHS,
   channelSpacesSchema,
   channelTaskBoardSchema,
+  contextUsageAnswerSchema,
   dismissFailureAnswerSchema,
   machinePreviewSchema,
   mentionsPageSchema,
@@ -42,6 +43,14 @@ export const CHANNEL_FRAME_ROUTES = {
     access: "member",
     params: z.strictObject({ sessionId: id, failureId: id }),
     answer: dismissFailureAnswerSchema,
+  }),
+  /** A live session's model context use, for the meters of the Overview's working tasks. */
+  contextUsage: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.contextUsage,
+    access: "member",
+    params: z.strictObject({ sessionId: id }),
+    answer: contextUsageAnswerSchema,
   }),
   tabLayout: defineRoute({
     method: "GET",

@@ -46,7 +46,9 @@ import {
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES, MACHINE_ROUTES, SKILL_ROUTES } from "../roles";
 import { SELF_IMPROVEMENT_ROUTES, WHATS_NEW_ROUTES } from "../settings";
 import {
+  SESSION_ROUTES,
   SESSION_VIEWING_ROUTES,
+  TRANSCRIPT_DISCOVER_ROUTES,
   TRAJECTORY_ROUTES,
   TRANSCRIPT_READ_ROUTES,
   WORK_SESSION_ROUTES,
@@ -124,6 +126,8 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(WHATS_NEW_ROUTES),
   ...Object.values(SELF_IMPROVEMENT_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),
+  ...Object.values(SESSION_ROUTES),
+  ...Object.values(TRANSCRIPT_DISCOVER_ROUTES),
   ...Object.values(SESSION_VIEWING_ROUTES),
   ...Object.values(TRAJECTORY_ROUTES),
   ...Object.values(SESSION_INPUT_ROUTES),

@@ -4,11 +4,10 @@ import {
   type TranscriptControlAction,
   type TranscriptControlKind,
   type TranscriptControlStatus,
+  SESSION_ROUTES,
   TRANSCRIPT_CONTROL_KINDS,
-  transcriptControlStatusSchema,
 } from "@pelu/contracts/sessions";
-import { z } from "zod";
-import { ApiError, type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { ApiError, type ApiFetch, bindRoute } from "../../../lib/api";
 import { randomUuid } from "../../../lib/ids";
 import { checkedId } from "./session-queries";
 
@@ -32,12 +31,6 @@ export function offeredControlKinds(session: Pick<Session, "canControl" | "state
   return TRANSCRIPT_CONTROL_KINDS.filter((kind) => session.canControl || !CONTROLLER_KINDS.has(kind));
 }
 
-const controlRoute = familyRoute("v3Sessions", "/:sessionId/control", {
-  method: "POST",
-  answer: transcriptControlStatusSchema,
-  json: z.unknown(),
-});
-
 export const NOT_YOURS_TO_CONTROL = "Only the task's owner or a workspace admin can do that.";
 
 /** Sends one control with a fresh request id; a control the viewer is not offered never leaves. */
@@ -54,7 +47,7 @@ export function sendSessionControl(
     return Promise.reject(new ApiError({ status: 403, code: "forbidden", message: NOT_YOURS_TO_CONTROL }));
   }
   const sessionId = checkedId(session.id);
-  return bindRoute(apiFetch, controlRoute).fetch({
+  return bindRoute(apiFetch, SESSION_ROUTES.control).fetch({
     param: { sessionId },
     json: { requestId, target: { sessionId }, action },
   });
