@@ -106,7 +106,6 @@ export {
   MAX_READ_ADDRESS_FILES,
   type FileReadAddressesAnswer,
   type FileReadAddressesRequest,
-  fileContentPath,
 } from "./file-reads";
 export {
   FORWARD_ROUTES,
