@@ -1,6 +1,5 @@
 // The face of the channel frame's records: task board, tab layout, spaces, previews, shared addresses.
 export {
-  CHANNEL_FRAME_PATHS,
   type ChannelSpace,
   type ChannelTaskBoard,
   type ChannelTaskCard,
