@@ -1,5 +1,5 @@
 import { parseUntrustedJson } from "@pelu/contracts";
-import { API_ERROR_CODES, TELEMETRY_ROUTES } from "@pelu/contracts/api";
+import { API_ERROR_CODES, CRASH_REPORT_ROUTE } from "@pelu/contracts/api";
 import { z } from "zod";
 import { originVerdict } from "../app-origins";
 import type { ServiceRoute } from "../context";
@@ -99,7 +99,7 @@ export const crashReportRoutes: ServiceRoute = {
           reply.header("vary", "Origin");
         }
       });
-      serveRoute(scope, context, TELEMETRY_ROUTES.crashReport, ({ request, reply, params }) => {
+      serveRoute(scope, context, CRASH_REPORT_ROUTE, ({ request, reply, params }) => {
         const body = request.body;
         const envelope = Buffer.isBuffer(body) ? parseEnvelope(body) : null;
         if (envelope === null) {

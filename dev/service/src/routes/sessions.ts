@@ -1,4 +1,10 @@
-import { SESSION_ROUTES, SESSION_VIEWING_ROUTES, TRANSCRIPT_DISCOVER_ROUTES } from "@pelu/contracts/sessions";
+import {
+  PROJECT_SESSION_ROUTES,
+  SESSION_CONTROL_ROUTES,
+  SESSION_ROUTES,
+  SESSION_VIEWING_ROUTES,
+  TRANSCRIPT_DISCOVER_ROUTES,
+} from "@pelu/contracts/sessions";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sessionsOf, sessionViewingOf } from "../sessions";
@@ -30,28 +36,28 @@ export const sessionRoutes: ServiceRoute = {
       }));
     }
 
-    serveRoute(app, context, routes.recovery, ({ user, params, body }) =>
+    serveRoute(app, context, SESSION_CONTROL_ROUTES.recovery, ({ user, params, body }) =>
       sessions().recover(user.userId, params.sessionId, body),
     );
 
-    serveRoute(app, context, routes.control, ({ user, params, body }) =>
+    serveRoute(app, context, SESSION_CONTROL_ROUTES.control, ({ user, params, body }) =>
       sessions().control(user.userId, params.sessionId, body),
     );
 
-    serveRoute(app, context, routes.agentErrors, ({ user, params, query }) =>
+    serveRoute(app, context, PROJECT_SESSION_ROUTES.agentErrors, ({ user, params, query }) =>
       sessions().agentErrors(user.userId, params.projectId, query.cursor),
     );
 
     // External sessions: members read them; their owner and the workspace's admins close them.
-    serveRoute(app, context, routes.externalList, ({ user, params }) =>
+    serveRoute(app, context, PROJECT_SESSION_ROUTES.externalList, ({ user, params }) =>
       sessions().external.list(user.userId, params.projectId),
     );
 
-    serveRoute(app, context, routes.externalDetail, ({ user, params }) =>
+    serveRoute(app, context, PROJECT_SESSION_ROUTES.externalDetail, ({ user, params }) =>
       sessions().external.read(user.userId, params.projectId, params.sessionId),
     );
 
-    serveRoute(app, context, routes.externalClose, ({ user, params }) =>
+    serveRoute(app, context, PROJECT_SESSION_ROUTES.externalClose, ({ user, params }) =>
       sessions().external.close(user.userId, params.projectId, params.sessionId),
     );
 

@@ -43,17 +43,6 @@ export const TELEMETRY_ROUTES = {
     json: telemetryEventsRequestSchema,
     answer: telemetryEventsAnswerSchema,
   }),
-  /**
-   * The crash-reporting ingest's envelope (a header line, then item header and payload pairs),
-   * answered bare as that ingest does: `{id}` with the envelope's event id, or `{}`.
-   */
-  crashReport: defineRoute({
-    method: "POST",
-    path: "/api/:project/envelope/",
-    access: "public",
-    params: z.strictObject({ project: z.string().regex(/^\d{1,20}$/) }),
-    answer: z.object({ id: z.string().optional() }),
-  }),
 };
 
 export const TELEMETRY_ERROR_CODES = {

@@ -1,14 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import {
-  agentDiscoverQuerySchema,
-  projectRoleDiscoverQuerySchema,
-  sessionRecoveryRequestSchema,
-  transcriptControlRequestSchema,
-  transcriptControlStatusSchema,
-  transcriptDiscoverySchema,
-} from "./controls";
-import {
   agentErrorPageSchema,
   agentErrorQuerySchema,
   externalSessionListSchema,
@@ -16,10 +8,11 @@ import {
 } from "./others";
 import { sessionListPageSchema, sessionSchema, wireId } from "./records";
 
-// Agent sessions: the list, follow, close, abort, recovery and transcript controls, a project's
-// agent errors, its external sessions, where a transcript lives and starting a personal agent.
-// One session's read and its failure dismissal are declared with the place chips and the
-// channel frame, whose routes ask the sessions first.
+// Agent sessions: the list, follow, close, abort and starting a personal agent. A project's agent
+// errors and external sessions (project-routes.ts), recovery, transcript controls and where a
+// transcript lives (control-routes.ts) are apart, loaded with the screens that use them. One session's read
+// and its failure dismissal are declared with the place chips and the channel frame, whose
+// routes ask the sessions first.
 
 const SESSION_LIST_FILTERS = ["all", "mine", "following"] as const;
 
@@ -52,18 +45,11 @@ export const sessionListQuerySchema = z.strictObject({
 });
 export type SessionListQuery = z.infer<typeof sessionListQuerySchema>;
 
-const sessionParams = z.strictObject({ sessionId: wireId });
-const projectParams = z.strictObject({ projectId: z.string().min(1).max(200) });
-const externalParams = z.strictObject({ projectId: wireId, sessionId: wireId });
+export const sessionParams = z.strictObject({ sessionId: wireId });
+export const projectParams = z.strictObject({ projectId: z.string().min(1).max(200) });
 /** Writes that take nothing but their address; a request without a body is the same. */
-const emptyBody = z.strictObject({}).optional();
+export const emptyBody = z.strictObject({}).optional();
 
-/** What a recovery request answers: the request as the service took it, and the session now. */
-const sessionRecoveryAnswerSchema = z.object({
-  requestId: z.string().min(1).max(200),
-  operation: z.string().max(50),
-  session: sessionSchema,
-});
 const sessionEndAnswerSchema = z.object({ session: sessionSchema });
 
 export const SESSION_ROUTES = {
@@ -98,84 +84,11 @@ export const SESSION_ROUTES = {
     json: emptyBody,
     answer: sessionEndAnswerSchema,
   }),
-  recovery: defineRoute({
-    method: "POST",
-    path: "/api/v3/sessions/:sessionId/recovery",
-    access: "member",
-    params: sessionParams,
-    json: sessionRecoveryRequestSchema,
-    answer: sessionRecoveryAnswerSchema,
-  }),
-  control: defineRoute({
-    method: "POST",
-    path: "/api/v3/sessions/:sessionId/control",
-    access: "member",
-    params: sessionParams,
-    json: transcriptControlRequestSchema,
-    answer: transcriptControlStatusSchema,
-  }),
-  agentErrors: defineRoute({
-    method: "GET",
-    path: "/api/v3/projects/:projectId/agent-errors",
-    access: "member",
-    params: projectParams,
-    query: agentErrorQuerySchema,
-    answer: agentErrorPageSchema,
-  }),
   startPersonalAgent: defineRoute({
     method: "POST",
     path: "/api/v3/projects/:projectId/personal-agent/session",
     access: "member",
     params: projectParams,
     answer: sessionSchema,
-  }),
-  // External sessions: members read them; their owner and the workspace's admins close them.
-  externalList: defineRoute({
-    method: "GET",
-    path: "/api/v3/projects/:projectId/external-sessions",
-    access: "member",
-    params: projectParams,
-    answer: externalSessionListSchema,
-  }),
-  externalDetail: defineRoute({
-    method: "GET",
-    path: "/api/v3/projects/:projectId/external-sessions/:sessionId",
-    access: "member",
-    params: externalParams,
-    answer: externalSessionSchema,
-  }),
-  externalClose: defineRoute({
-    method: "POST",
-    path: "/api/v3/projects/:projectId/external-sessions/:sessionId/close",
-    access: "member",
-    params: externalParams,
-    json: emptyBody,
-    answer: externalSessionSchema,
-  }),
-};
-
-/** Where a transcript lives: members of the session's (or the role's) workspace only. */
-export const TRANSCRIPT_DISCOVER_ROUTES = {
-  session: defineRoute({
-    method: "GET",
-    path: "/api/transcript-stream/sessions/:sessionId/transcript/discover",
-    access: "member",
-    params: sessionParams,
-    answer: transcriptDiscoverySchema,
-  }),
-  projectRole: defineRoute({
-    method: "GET",
-    path: "/api/transcript-stream/projects/:projectId/roles/transcript/discover",
-    access: "member",
-    params: projectParams,
-    query: projectRoleDiscoverQuerySchema,
-    answer: transcriptDiscoverySchema,
-  }),
-  agent: defineRoute({
-    method: "GET",
-    path: "/api/transcript-stream/roles/transcript/discover",
-    access: "member",
-    query: agentDiscoverQuerySchema,
-    answer: transcriptDiscoverySchema,
   }),
 };

@@ -1,4 +1,4 @@
-import { type AgentErrorPage, SESSION_ROUTES } from "@pelu/contracts/sessions";
+import { type AgentErrorPage, PROJECT_SESSION_ROUTES } from "@pelu/contracts/sessions";
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { checkedId } from "./session-queries";
@@ -11,7 +11,7 @@ export const AGENT_ERRORS_POLL_MS = 30_000;
 export const agentErrorKeys = { project: (projectId: string) => ["agent-errors", projectId] as const };
 
 export function agentErrorHistoryQuery(apiFetch: ApiFetch, projectId: string, enabled: boolean) {
-  const route = bindRoute(apiFetch, SESSION_ROUTES.agentErrors);
+  const route = bindRoute(apiFetch, PROJECT_SESSION_ROUTES.agentErrors);
   return {
     queryKey: agentErrorKeys.project(projectId),
     queryFn: ({ pageParam, signal }: { pageParam: string; signal?: AbortSignal }) =>

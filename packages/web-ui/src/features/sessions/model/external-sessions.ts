@@ -1,4 +1,4 @@
-import { type ExternalSession, isWireId, SESSION_ROUTES } from "@pelu/contracts/sessions";
+import { type ExternalSession, isWireId, PROJECT_SESSION_ROUTES } from "@pelu/contracts/sessions";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { checkedId } from "./session-queries";
@@ -80,7 +80,7 @@ export function mergeExternalSession(
   return list.map((entry, at) => (at === index ? session : entry));
 }
 
-const { externalDetail: externalDetailRoute, externalClose: externalCloseRoute } = SESSION_ROUTES;
+const { externalDetail: externalDetailRoute, externalClose: externalCloseRoute } = PROJECT_SESSION_ROUTES;
 
 /** One external session; each record read is marked received as it lands. */
 export function externalSessionQuery(apiFetch: ApiFetch, projectId: string, sessionId: string) {

@@ -10,7 +10,6 @@ import {
 } from "@pelu/contracts/sessions";
 import type { InfiniteData, QueryClient, QueryKey } from "@tanstack/react-query";
 import { ApiError, type ApiFetch, bindRoute } from "../../../lib/api";
-import { randomUuid } from "../../../lib/ids";
 import { runBackgroundRead, shouldRetryApiQuery } from "../../../lib/lanes";
 import { upsertSessionInPages } from "../../../lib/sync/optimistic";
 
@@ -69,7 +68,7 @@ export const sessionChatQueryKeys = {
 const detailRoute = { ...PLACE_READ_ROUTES.session, answer: sessionReadAnswerSchema };
 const dismissRoute = CHANNEL_FRAME_ROUTES.dismissFailure;
 const { list: listRoute, follow: followRoute, close: closeRoute, abort: abortRoute } = SESSION_ROUTES;
-const { recovery: restartRoute, startPersonalAgent: personalAgentRoute } = SESSION_ROUTES;
+const personalAgentRoute = SESSION_ROUTES.startPersonalAgent;
 
 /** Ids go into paths only in their own form: "../x" or a slash never leaves the page. */
 export function checkedId(value: string, what = "session"): string {
@@ -354,7 +353,8 @@ function restore(client: QueryClient, snapshot: CacheSnapshot): void {
   for (const [listKey, data] of snapshot.lists) client.setQueryData(listKey, data);
 }
 
-const markStale = (client: QueryClient) => client.invalidateQueries({ queryKey: sessionQueryKeys.all });
+export const markStale = (client: QueryClient) =>
+  client.invalidateQueries({ queryKey: sessionQueryKeys.all });
 
 export type SessionViewer = SessionPerson;
 
@@ -409,23 +409,6 @@ export async function endSession(
   } catch (error) {
     restore(client, snapshot);
     throw error;
-  } finally {
-    void markStale(client);
-  }
-}
-
-/** A fresh conversation from the task's handoff; each call is a request of its own. */
-export async function restartSessionFromHandoff(
-  client: QueryClient,
-  apiFetch: ApiFetch,
-  sessionId: string,
-): Promise<void> {
-  const id = checkedId(sessionId);
-  try {
-    await bindRoute(apiFetch, restartRoute).fetch({
-      param: { sessionId: id },
-      json: { requestId: randomUuid(), operation: "restart_from_handoff" },
-    });
   } finally {
     void markStale(client);
   }
