@@ -60,7 +60,7 @@ export function parseEnvelope(body: Buffer): { header: unknown; items: EnvelopeI
  */
 export const crashReportRoutes: ServiceRoute = {
   name: "crash-reports",
-  register(app, context) {
+  async register(app, context) {
     const { db } = context;
     db.exec(`
       CREATE TABLE IF NOT EXISTS crash_report_items (
@@ -76,7 +76,7 @@ export const crashReportRoutes: ServiceRoute = {
       "INSERT INTO crash_report_items (project, received_at, envelope_header, item_type, payload) VALUES (?, ?, ?, ?, ?)",
     );
 
-    app.register(async (scope) => {
+    await app.register(async (scope) => {
       scope.removeAllContentTypeParsers();
       // The envelope is read as bytes, and no larger than a page's report can be.
       const parsing = { parseAs: "buffer" as const, bodyLimit: CRASH_REPORT_MAX_BYTES };
