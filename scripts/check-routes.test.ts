@@ -15,7 +15,11 @@ describe("routes written by hand", () => {
       "app.post(CHAT_PATHS.send, allow.member, h)",
       ["a handler registered on fastify"],
     ],
-    ["packages/web-ui/src/a.ts", `fetch(\`${"${"}origin()}/api/organizations/x/image\`)`, ["an /api/ address"]],
+    [
+      "packages/web-ui/src/a.ts",
+      `fetch(\`${"${"}origin()}/api/organizations/x/image\`)`,
+      ["an /api/ address"],
+    ],
     [
       "dev/service/src/routes/a.ts",
       "scope.put(PATHS.image, allow.admin, h)",

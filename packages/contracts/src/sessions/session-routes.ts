@@ -1,11 +1,5 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
-import {
-  agentErrorPageSchema,
-  agentErrorQuerySchema,
-  externalSessionListSchema,
-  externalSessionSchema,
-} from "./others";
 import { sessionListPageSchema, sessionSchema, wireId } from "./records";
 
 // Agent sessions: the list, follow, close, abort and starting a personal agent. A project's agent
