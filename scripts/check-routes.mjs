@@ -21,7 +21,8 @@ const SKIPPED = /\.test\.(ts|tsx)$|\.test-support\.ts$|\.d\.ts$/;
 const OWN_FILES = new Set(["packages/web-ui/src/lib/api/api-families.ts", "dev/service/src/serve-route.ts"]);
 
 const RULES = [
-  { name: "an /api/ address", test: (line) => /["'`]\/api\//.test(line) },
+  // Also an address after an interpolated origin: `${origin}/api/…`.
+  { name: "an /api/ address", test: (line) => /["'`}]\/api\//.test(line) },
   { name: "a familyRoute definition", test: (line) => /\bfamilyRoute\(/.test(line) },
   {
     name: "a direct apiFetch call in place of the binder",
@@ -31,7 +32,7 @@ const RULES = [
   {
     name: "a handler registered on fastify",
     service: true,
-    test: (line) => /\bapp\.(get|post|put|patch|delete|head|all|route)\(/.test(line),
+    test: (line) => /\b(app|scope)\.(get|post|put|patch|delete|head|all|route)\(/.test(line),
   },
 ];
 

@@ -17,6 +17,16 @@ describe("routes written by hand", () => {
     ],
     [
       "packages/web-ui/src/a.ts",
+      `fetch(\`${"${"}origin()}/api/organizations/x/image\`)`,
+      ["an /api/ address"],
+    ],
+    [
+      "dev/service/src/routes/a.ts",
+      "scope.put(PATHS.image, allow.admin, h)",
+      ["a handler registered on fastify"],
+    ],
+    [
+      "packages/web-ui/src/a.ts",
       "await deps.apiFetch(channelReadPath(id), init)",
       ["a direct apiFetch call in place of the binder"],
     ],

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { API_ERROR_CODES, routePath } from "@pelu/contracts/api";
 import type { MemberRole } from "@pelu/contracts/chat";
 import {
   type AccountInvitation,
@@ -14,6 +14,7 @@ import {
   type WorkspaceAccessPreset,
   type WorkspaceInviteLinkWire,
   type WorkspaceInviteWire,
+  ORGANIZATION_ROUTES,
 } from "@pelu/contracts/people";
 import { newId, noAccess } from "../chat";
 import { ServiceError } from "../envelope";
@@ -404,7 +405,7 @@ export function createInvitationStore(tables: PeopleTables) {
     }
     const profile = q.profile.get(org.id);
     const imageUrl = profile?.image
-      ? `${origin()}/api/organizations/${encodeURIComponent(org.id)}/image?v=${profile.image_version}`
+      ? `${origin()}${routePath(ORGANIZATION_ROUTES.image, { orgId: org.id })}?v=${profile.image_version}`
       : null;
     return { id: org.id, name: org.name, mark: { emoji: org.emoji, imageUrl } };
   }

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { API_ERROR_CODES } from "@pelu/contracts/api";
-import type { Organization } from "@pelu/contracts/people";
+import { API_ERROR_CODES, routePath } from "@pelu/contracts/api";
+import { ORGANIZATION_ROUTES, type Organization } from "@pelu/contracts/people";
 import { type WorkspaceModel, newId, noAccess } from "../chat";
 import { ServiceError } from "../envelope";
 import { ensureFamily, type TableFamily } from "../migrations";
@@ -322,7 +322,7 @@ export function peopleTables(model: WorkspaceModel, origin: () => string) {
       name: org.name,
       emoji: org.emoji,
       imageUrl: profile?.image
-        ? `${origin()}/api/organizations/${encodeURIComponent(org.id)}/image?v=${profile.image_version}`
+        ? `${origin()}${routePath(ORGANIZATION_ROUTES.image, { orgId: org.id })}?v=${profile.image_version}`
         : null,
       autoJoinEmailDomain: profile?.auto_join_domain ?? null,
       viewerRole: core.orgRole(org.id, userId) ?? "member",

@@ -1,11 +1,10 @@
 import { parseUntrustedJson } from "@pelu/contracts";
-import { API_ERROR_CODES } from "@pelu/contracts/api";
-import type { FastifyReply } from "fastify";
+import { API_ERROR_CODES, CRASH_REPORT_ROUTE } from "@pelu/contracts/api";
 import { z } from "zod";
 import { originVerdict } from "../app-origins";
 import type { ServiceRoute } from "../context";
-import { sendError } from "../envelope";
-import { allow } from "../access";
+import { sendError, ServiceError } from "../envelope";
+import { answerSent, serveRoute } from "../serve-route";
 
 /** An envelope larger than this is refused before it is read; a page's crash report is far smaller. */
 export const CRASH_REPORT_MAX_BYTES = 1024 * 1024;
@@ -61,7 +60,7 @@ export function parseEnvelope(body: Buffer): { header: unknown; items: EnvelopeI
  */
 export const crashReportRoutes: ServiceRoute = {
   name: "crash-reports",
-  register(app, context) {
+  async register(app, context) {
     const { db } = context;
     db.exec(`
       CREATE TABLE IF NOT EXISTS crash_report_items (
@@ -77,9 +76,11 @@ export const crashReportRoutes: ServiceRoute = {
       "INSERT INTO crash_report_items (project, received_at, envelope_header, item_type, payload) VALUES (?, ?, ?, ?, ?)",
     );
 
-    app.register(async (scope) => {
+    await app.register(async (scope) => {
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
+      // The envelope is read as bytes, and no larger than a page's report can be.
+      const parsing = { parseAs: "buffer" as const, bodyLimit: CRASH_REPORT_MAX_BYTES };
+      scope.addContentTypeParser("*", parsing, (_request, body, done) => done(null, body));
       // Anonymous writes: only the app's own pages (and programs, which send no Origin) may post,
       // and the page learns the answer only on its own origin.
       scope.addHook("onRequest", async (request, reply) => {
@@ -98,24 +99,22 @@ export const crashReportRoutes: ServiceRoute = {
           reply.header("vary", "Origin");
         }
       });
-      const badEnvelope = (reply: FastifyReply) =>
-        sendError(reply, 400, API_ERROR_CODES.invalidInput, "The crash report envelope could not be read.");
-      scope.post<{ Params: { project: string } }>(
-        "/api/:project/envelope/",
-        { ...allow.public, bodyLimit: CRASH_REPORT_MAX_BYTES },
-        async (request, reply) => {
-          const project = request.params.project;
-          const body = request.body;
-          if (!/^\d{1,20}$/.test(project) || !Buffer.isBuffer(body)) return badEnvelope(reply);
-          const envelope = parseEnvelope(body);
-          if (envelope === null) return badEnvelope(reply);
-          const now = Date.now();
-          const header = JSON.stringify(envelope.header);
-          for (const item of envelope.items) insert.run(project, now, header, item.type, item.payload);
-          const eventId = (envelope.header as { event_id?: unknown }).event_id;
-          return reply.code(200).send(typeof eventId === "string" ? { id: eventId } : {});
-        },
-      );
+      serveRoute(scope, context, CRASH_REPORT_ROUTE, ({ request, reply, params }) => {
+        const body = request.body;
+        const envelope = Buffer.isBuffer(body) ? parseEnvelope(body) : null;
+        if (envelope === null) {
+          throw new ServiceError(
+            400,
+            API_ERROR_CODES.invalidInput,
+            "The crash report envelope could not be read.",
+          );
+        }
+        const now = Date.now();
+        const header = JSON.stringify(envelope.header);
+        for (const item of envelope.items) insert.run(params.project, now, header, item.type, item.payload);
+        const eventId = (envelope.header as { event_id?: unknown }).event_id;
+        return answerSent(reply.code(200).send(typeof eventId === "string" ? { id: eventId } : {}));
+      });
     });
   },
 };

@@ -1,7 +1,8 @@
+import { routePath } from "@pelu/contracts/api";
 import {
   FILE_NAME_HEADER,
   FILE_READ_ADDRESSES_ROUTE,
-  fileContentPath,
+  FILE_CONTENT_ROUTE,
   CHAT_MESSAGE_ROUTES,
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
@@ -72,7 +73,7 @@ async function send(
 }
 
 const read = (person: ScenarioPerson | null, fileId: string, headers: Record<string, string> = {}) =>
-  fetch(`${scenario.origin}${fileContentPath(fileId)}`, {
+  fetch(`${scenario.origin}${routePath(FILE_CONTENT_ROUTE, { fileId })}`, {
     headers: { ...(person ? { authorization: `Bearer ${person.token}` } : {}), ...headers },
   });
 
@@ -146,7 +147,7 @@ describe("signed read addresses", () => {
 
     // The same grant on another file's path, or a changed signature, reads nothing.
     const token = new URL(url).searchParams.get("t")!;
-    const elsewhere = `${scenario.origin}${fileContentPath(other.id)}?t=${encodeURIComponent(token)}`;
+    const elsewhere = `${scenario.origin}${routePath(FILE_CONTENT_ROUTE, { fileId: other.id })}?t=${encodeURIComponent(token)}`;
     expect((await fetch(elsewhere)).status).toBe(404);
     // The signature's last character carries padding bits, so the one before it is changed.
     const forged = url.replace(/.(.)$/, (_pair, last: string) => `${url.at(-2) === "A" ? "B" : "A"}${last}`);

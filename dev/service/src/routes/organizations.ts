@@ -1,17 +1,13 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import {
   MAX_MARK_IMAGE_BYTES,
-  ORGANIZATION_PATHS,
   ORGANIZATION_ROUTES,
-  orgIdParamsSchema,
   PROJECT_MEMBER_ROUTES,
   SUPPORT_ACCESS_ROUTES,
 } from "@pelu/contracts/people";
-import { requireSignedIn } from "../auth";
 import { headerValue, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { allow } from "../access";
-import { ServiceError, sendData, parseInput } from "../envelope";
+import { ServiceError } from "../envelope";
 import { peopleOf } from "../people";
 import { answerSent, serveRoute } from "../serve-route";
 
@@ -41,7 +37,7 @@ function sniffImageType(bytes: Buffer): string | null {
  */
 export const organizationRoutes: ServiceRoute = {
   name: "organizations",
-  register(app, context) {
+  async register(app, context) {
     const people = () => peopleOf(workspaceOf(context), context.origin);
 
     const orgs = ORGANIZATION_ROUTES;
@@ -80,7 +76,7 @@ export const organizationRoutes: ServiceRoute = {
       people().setImage(user.userId, params.orgId, null);
       return { ok: true };
     });
-    app.register(async (scope) => {
+    await app.register(async (scope) => {
       scope.removeAllContentTypeParsers();
       // Any declared type reaches the handler, so the sign-in is checked before the type is refused.
       scope.addContentTypeParser(
@@ -88,27 +84,17 @@ export const organizationRoutes: ServiceRoute = {
         { parseAs: "buffer", bodyLimit: MAX_MARK_IMAGE_BYTES },
         (_request, body, done) => done(null, body),
       );
-      scope.put(
-        ORGANIZATION_PATHS.image,
-        { ...allow.admin, bodyLimit: MAX_MARK_IMAGE_BYTES },
-        async (request, reply) => {
-          const user = await requireSignedIn(context, request);
-          const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
-          const declared = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
-          const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-          const type = sniffImageType(bytes);
-          // Octet-stream is taken for what the bytes are; a declared image type must match them.
-          if (type === null || (declared !== "application/octet-stream" && declared !== type)) {
-            throw new ServiceError(
-              415,
-              API_ERROR_CODES.invalidInput,
-              "Use a PNG, JPEG, GIF or WebP picture.",
-            );
-          }
-          const organization = people().setImage(user.userId, orgId, { bytes, type });
-          return sendData(reply, { imageUrl: organization.imageUrl ?? "" });
-        },
-      );
+      serveRoute(scope, context, orgs.uploadImage, ({ request, user, params }) => {
+        const declared = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        const type = sniffImageType(bytes);
+        // Octet-stream is taken for what the bytes are; a declared image type must match them.
+        if (type === null || (declared !== "application/octet-stream" && declared !== type)) {
+          throw new ServiceError(415, API_ERROR_CODES.invalidInput, "Use a PNG, JPEG, GIF or WebP picture.");
+        }
+        const organization = people().setImage(user.userId, params.orgId, { bytes, type });
+        return { imageUrl: organization.imageUrl ?? "" };
+      });
     });
 
     serveRoute(app, context, SUPPORT_ACCESS_ROUTES.list, ({ user, params }) =>

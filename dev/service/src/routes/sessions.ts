@@ -1,26 +1,14 @@
 import {
-  agentDiscoverQuerySchema,
-  agentErrorQuerySchema,
-  emptyBodySchema,
-  externalSessionParamsSchema,
-  projectParamsSchema,
-  projectRoleDiscoverQuerySchema,
-  SESSION_PATHS,
+  PROJECT_SESSION_ROUTES,
+  SESSION_CONTROL_ROUTES,
+  SESSION_ROUTES,
   SESSION_VIEWING_ROUTES,
-  TRANSCRIPT_DISCOVER_PATHS,
-  sessionFollowBodySchema,
-  sessionListQuerySchema,
-  sessionPathParamsSchema,
-  sessionRecoveryRequestSchema,
-  transcriptControlRequestSchema,
+  TRANSCRIPT_DISCOVER_ROUTES,
 } from "@pelu/contracts/sessions";
-import { requireSignedIn } from "../auth";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
 import { sessionsOf, sessionViewingOf } from "../sessions";
 import { serveRoute } from "../serve-route";
-import { allow } from "../access";
 
 /**
  * Agent sessions: the list, follow, close, abort, recovery and transcript controls, a project's
@@ -34,96 +22,62 @@ export const sessionRoutes: ServiceRoute = {
   name: "sessions",
   register(app, context) {
     const sessions = () => sessionsOf(workspaceOf(context));
-    const sessionOf = (request: { params: unknown }) =>
-      parseInput(sessionPathParamsSchema, request.params, "path").sessionId;
+    const routes = SESSION_ROUTES;
 
-    app.get(SESSION_PATHS.list, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const query = parseInput(sessionListQuerySchema, request.query, "query");
-      return sendData(reply, sessions().list(user.userId, query));
-    });
+    serveRoute(app, context, routes.list, ({ user, query }) => sessions().list(user.userId, query));
 
-    app.put(SESSION_PATHS.follow, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const sessionId = sessionOf(request);
-      const { following } = parseInput(sessionFollowBodySchema, request.body);
-      return sendData(reply, sessions().follow(user.userId, sessionId, following));
-    });
+    serveRoute(app, context, routes.follow, ({ user, params, body }) =>
+      sessions().follow(user.userId, params.sessionId, body.following),
+    );
 
     for (const action of ["close", "abort"] as const) {
-      app.post(SESSION_PATHS[action], allow.member, async (request, reply) => {
-        const user = await requireSignedIn(context, request);
-        const sessionId = sessionOf(request);
-        parseInput(emptyBodySchema, request.body ?? {});
-        return sendData(reply, { session: sessions().end(user.userId, sessionId, action) });
-      });
+      serveRoute(app, context, routes[action], ({ user, params }) => ({
+        session: sessions().end(user.userId, params.sessionId, action),
+      }));
     }
 
-    app.post(SESSION_PATHS.recovery, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const sessionId = sessionOf(request);
-      const body = parseInput(sessionRecoveryRequestSchema, request.body);
-      return sendData(reply, sessions().recover(user.userId, sessionId, body));
-    });
+    serveRoute(app, context, SESSION_CONTROL_ROUTES.recovery, ({ user, params, body }) =>
+      sessions().recover(user.userId, params.sessionId, body),
+    );
 
-    app.post(SESSION_PATHS.control, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const sessionId = sessionOf(request);
-      const body = parseInput(transcriptControlRequestSchema, request.body);
-      return sendData(reply, sessions().control(user.userId, sessionId, body));
-    });
+    serveRoute(app, context, SESSION_CONTROL_ROUTES.control, ({ user, params, body }) =>
+      sessions().control(user.userId, params.sessionId, body),
+    );
 
-    app.get(SESSION_PATHS.agentErrors, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
-      const { cursor } = parseInput(agentErrorQuerySchema, request.query, "query");
-      return sendData(reply, sessions().agentErrors(user.userId, projectId, cursor));
-    });
+    serveRoute(app, context, PROJECT_SESSION_ROUTES.agentErrors, ({ user, params, query }) =>
+      sessions().agentErrors(user.userId, params.projectId, query.cursor),
+    );
 
     // External sessions: members read them; their owner and the workspace's admins close them.
-    app.get(SESSION_PATHS.externalList, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
-      return sendData(reply, sessions().external.list(user.userId, projectId));
-    });
+    serveRoute(app, context, PROJECT_SESSION_ROUTES.externalList, ({ user, params }) =>
+      sessions().external.list(user.userId, params.projectId),
+    );
 
-    app.get(SESSION_PATHS.externalDetail, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, sessionId } = parseInput(externalSessionParamsSchema, request.params, "path");
-      return sendData(reply, sessions().external.read(user.userId, projectId, sessionId));
-    });
+    serveRoute(app, context, PROJECT_SESSION_ROUTES.externalDetail, ({ user, params }) =>
+      sessions().external.read(user.userId, params.projectId, params.sessionId),
+    );
 
-    app.post(SESSION_PATHS.externalClose, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, sessionId } = parseInput(externalSessionParamsSchema, request.params, "path");
-      parseInput(emptyBodySchema, request.body ?? {});
-      return sendData(reply, sessions().external.close(user.userId, projectId, sessionId));
-    });
+    serveRoute(app, context, PROJECT_SESSION_ROUTES.externalClose, ({ user, params }) =>
+      sessions().external.close(user.userId, params.projectId, params.sessionId),
+    );
 
     // Where a transcript lives: members of the session's (or the role's) workspace only.
-    app.get(TRANSCRIPT_DISCOVER_PATHS.session, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      return sendData(reply, sessions().discover.session(user.userId, sessionOf(request)));
-    });
+    const discover = TRANSCRIPT_DISCOVER_ROUTES;
+    serveRoute(app, context, discover.session, ({ user, params }) =>
+      sessions().discover.session(user.userId, params.sessionId),
+    );
 
-    app.get(TRANSCRIPT_DISCOVER_PATHS.projectRole, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
-      const target = parseInput(projectRoleDiscoverQuerySchema, request.query, "query");
-      return sendData(reply, sessions().discover.role(user.userId, projectId, target));
-    });
+    serveRoute(app, context, discover.projectRole, ({ user, params, query }) =>
+      sessions().discover.role(user.userId, params.projectId, query),
+    );
 
-    app.get(TRANSCRIPT_DISCOVER_PATHS.agent, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { agentUserId } = parseInput(agentDiscoverQuerySchema, request.query, "query");
-      return sendData(reply, sessions().discover.agent(user.userId, agentUserId));
-    });
+    serveRoute(app, context, discover.agent, ({ user, query }) =>
+      sessions().discover.agent(user.userId, query.agentUserId),
+    );
 
-    app.post(SESSION_PATHS.startPersonalAgent, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
-      return sendData(reply, sessions().startPersonalAgent(user.userId, projectId));
-    });
+    serveRoute(app, context, routes.startPersonalAgent, ({ user, params }) =>
+      sessions().startPersonalAgent(user.userId, params.projectId),
+    );
 
     // What a window shows its person now; a session they may not see is refused like a missing one.
     serveRoute(app, context, SESSION_VIEWING_ROUTES.report, ({ user, body }) =>

@@ -3,9 +3,11 @@ import { extname, join, relative, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 import { WEB_DOCUMENT_HEADERS } from "@pelu/contracts";
+import { API_PATH_PREFIX } from "@pelu/contracts/api";
+import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext, ServiceRoute } from "../context";
-import { allow } from "../access";
+import { serveDocument } from "../serve-route";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -220,11 +222,13 @@ export const webAppRoutes: ServiceRoute = {
     if (webRoot === null) return;
     const indexFile = join(webRoot, "index.html");
     const compression = createCompressionCache();
-    app.get("/*", allow.public, async (request, reply) => {
+    const notFound = (reply: FastifyReply) => {
+      reply.callNotFound();
+      return reply;
+    };
+    serveDocument(app, WEB_DOCUMENTS.webApp, async ({ request, reply }) => {
       const path = request.url.split("?")[0] ?? "/";
-      if (path.startsWith("/api/") || path.startsWith("/.well-known/")) {
-        return reply.callNotFound();
-      }
+      if (path.startsWith(API_PATH_PREFIX) || path.startsWith("/.well-known/")) return notFound(reply);
       const file = fileInsideRoot(webRoot, path);
       const hashed = path.startsWith("/assets/");
       const found = file !== null && file !== resolve(indexFile) ? await fileState(file) : null;
@@ -235,8 +239,8 @@ export const webAppRoutes: ServiceRoute = {
       }
       // A missing build file is missing: answering it with the page would hand HTML to a module load
       // (a script the page registers, such as a service worker, included).
-      if (hashed || SCRIPT_OR_STYLE.test(path)) return reply.callNotFound();
-      if (!(await isFile(indexFile))) return reply.callNotFound();
+      if (hashed || SCRIPT_OR_STYLE.test(path)) return notFound(reply);
+      if (!(await isFile(indexFile))) return notFound(reply);
       const html = injectRuntimeEnv(await readFile(indexFile, "utf8"), runtimeEnvFor(context));
       // The page differs only when the build or the environment does, so its text is the key; a
       // copy the build wrote lacks the environment, so none is used.

@@ -1,4 +1,13 @@
-import { SESSION_PATHS, type Session, type SessionState, sessionSchema } from "@pelu/contracts/sessions";
+import { CHANNEL_FRAME_ROUTES } from "@pelu/contracts/channel-frame";
+import { PLACE_READ_ROUTES } from "@pelu/contracts/place-reads";
+import {
+  PROJECT_SESSION_ROUTES,
+  SESSION_CONTROL_ROUTES,
+  SESSION_ROUTES,
+  type Session,
+  type SessionState,
+  sessionSchema,
+} from "@pelu/contracts/sessions";
 import {
   createManualClock,
   type ManualClock,
@@ -10,6 +19,23 @@ import {
 import { describe, expect, it, vi } from "vitest";
 import { realtimeHubOf } from "../realtime-hub";
 import { type SessionInput, sessionsOf } from ".";
+
+const SESSION_PATHS = {
+  ...Object.fromEntries(
+    Object.entries({ ...SESSION_ROUTES, ...SESSION_CONTROL_ROUTES, ...PROJECT_SESSION_ROUTES }).map(
+      ([name, route]) => [name, route.path],
+    ),
+  ),
+  detail: PLACE_READ_ROUTES.session.path,
+  dismissFailure: CHANNEL_FRAME_ROUTES.dismissFailure.path,
+} as Record<
+  | keyof typeof SESSION_ROUTES
+  | keyof typeof SESSION_CONTROL_ROUTES
+  | keyof typeof PROJECT_SESSION_ROUTES
+  | "detail"
+  | "dismissFailure",
+  string
+>;
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

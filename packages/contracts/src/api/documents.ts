@@ -47,4 +47,6 @@ export const WEB_DOCUMENTS = {
     path: "/npm/@clerk/ui@1/dist/ui.browser.js",
     access: "public",
   }),
+  /** The built web app: its files, and its page for any other address the page's router takes. */
+  webApp: defineDocument({ method: "GET", path: "/*", access: "public" }),
 };

@@ -33,6 +33,7 @@ export {
   type TelemetryPolicy,
   type TelemetryPrivacy,
 } from "./telemetry";
+export { CRASH_REPORT_ROUTE } from "./crash-reports";
 export { AUTH_ROUTES } from "./auth-routes";
 export {
   API_PATH_PREFIX,

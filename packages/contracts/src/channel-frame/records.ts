@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { sessionSchema } from "../sessions";
 
 // What a channel's frame reads beside its chat: the channel's task board, the failures of its
 // tasks, the tab layout (order and hidden apps), its spaces, machine previews and the record a
@@ -44,7 +45,14 @@ export type ChannelTaskCard = z.infer<typeof channelTaskCardSchema>;
 export const channelTaskBoardSchema = z.object({ cards: z.array(channelTaskCardSchema).max(2000) });
 export type ChannelTaskBoard = z.infer<typeof channelTaskBoardSchema>;
 
-export const dismissFailureAnswerSchema = z.object({ dismissed: z.boolean() });
+/**
+ * A dismissal that dismissed nothing (not the current failure, or already dismissed) is `false`;
+ * an agent session's dismissal also answers the session as it is now.
+ */
+export const dismissFailureAnswerSchema = z.object({
+  dismissed: z.boolean(),
+  session: sessionSchema.optional(),
+});
 
 /** The channel's tab row: app instances in their order and those hidden from the row. */
 export const tabLayoutSchema = z.object({

@@ -44,6 +44,14 @@ export const CHANNEL_FRAME_ROUTES = {
     params: z.strictObject({ sessionId: id, failureId: id }),
     answer: dismissFailureAnswerSchema,
   }),
+  /** A live session's model context use, for the meters of the Overview's working tasks. */
+  contextUsage: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.contextUsage,
+    access: "member",
+    params: z.strictObject({ sessionId: id }),
+    answer: contextUsageAnswerSchema,
+  }),
   tabLayout: defineRoute({
     method: "GET",
     path: CHANNEL_FRAME_PATHS.tabLayout,
@@ -79,13 +87,6 @@ export const CHANNEL_FRAME_ROUTES = {
     access: "member",
     params: z.strictObject({ slug: id }),
     answer: sharedAddressSchema,
-  }),
-  contextUsage: defineRoute({
-    method: "GET",
-    path: CHANNEL_FRAME_PATHS.contextUsage,
-    access: "member",
-    params: z.strictObject({ sessionId: id }),
-    answer: contextUsageAnswerSchema,
   }),
   mentions: defineRoute({
     method: "GET",

@@ -13,10 +13,6 @@ export const FILE_READ_PATHS = {
 /** The query parameter that carries a signed read grant. */
 export const FILE_READ_TOKEN_PARAM = "t";
 
-export function fileContentPath(fileId: string): string {
-  return `/api/files/${encodeURIComponent(fileId)}/content`;
-}
-
 /** The most files one address request may name. */
 export const MAX_READ_ADDRESS_FILES = 100;
 

@@ -84,7 +84,6 @@ export {
   MAX_READ_ADDRESS_FILES,
   type FileReadAddressesAnswer,
   type FileReadAddressesRequest,
-  fileContentPath,
 } from "./file-reads";
 export {
   FORWARD_ROUTES,

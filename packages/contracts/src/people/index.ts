@@ -5,8 +5,6 @@ export {
   MARK_IMAGE_TYPES,
   MAX_MARK_IMAGE_BYTES,
   NO_EMAIL_PROVIDER,
-  ORGANIZATION_PATHS,
-  orgIdParamsSchema,
   pushedProjectInviteListSchema,
   workspaceInviteListWireSchema,
   type AccountInvitation,

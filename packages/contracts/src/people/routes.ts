@@ -100,6 +100,14 @@ export const ORGANIZATION_ROUTES = {
     params: orgIdParamsSchema,
     answer: z.unknown(),
   }),
+  /** The picture as the whole body of the request, its type as its content type. */
+  uploadImage: defineRoute({
+    method: "PUT",
+    path: ORGANIZATION_PATHS.image,
+    access: "admin",
+    params: orgIdParamsSchema,
+    answer: z.object({ imageUrl: z.string() }),
+  }),
   removeImage: defineRoute({
     method: "DELETE",
     path: ORGANIZATION_PATHS.image,

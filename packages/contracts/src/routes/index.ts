@@ -1,4 +1,4 @@
-import { AUTH_ROUTES, ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
+import { AUTH_ROUTES, CRASH_REPORT_ROUTE, ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
 import { BOOT_ROUTES, CARD_CODE_ROUTE, PRESENCE_ROUTE } from "../boot";
 import { CHANNEL_APP_ROUTES, PLACEMENT_ROUTES } from "../channel-apps";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
@@ -46,7 +46,11 @@ import {
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES, MACHINE_ROUTES, SKILL_ROUTES } from "../roles";
 import { SELF_IMPROVEMENT_ROUTES, WHATS_NEW_ROUTES } from "../settings";
 import {
+  PROJECT_SESSION_ROUTES,
+  SESSION_CONTROL_ROUTES,
+  SESSION_ROUTES,
   SESSION_VIEWING_ROUTES,
+  TRANSCRIPT_DISCOVER_ROUTES,
   TRAJECTORY_ROUTES,
   TRANSCRIPT_READ_ROUTES,
   WORK_SESSION_ROUTES,
@@ -83,6 +87,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ME_ROUTE,
   ...Object.values(AUTH_ROUTES),
   ...Object.values(TELEMETRY_ROUTES),
+  CRASH_REPORT_ROUTE,
   ...Object.values(PRIVACY_ROUTES),
   ...Object.values(SEARCH_ROUTES),
   ...Object.values(DM_ROUTES),
@@ -125,6 +130,10 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(WHATS_NEW_ROUTES),
   ...Object.values(SELF_IMPROVEMENT_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),
+  ...Object.values(SESSION_ROUTES),
+  ...Object.values(SESSION_CONTROL_ROUTES),
+  ...Object.values(PROJECT_SESSION_ROUTES),
+  ...Object.values(TRANSCRIPT_DISCOVER_ROUTES),
   ...Object.values(SESSION_VIEWING_ROUTES),
   ...Object.values(TRAJECTORY_ROUTES),
   ...Object.values(SESSION_INPUT_ROUTES),

@@ -4,12 +4,11 @@ import {
   type ControlStatus,
   controlResultMatches,
   SPAN_MESSAGES as S,
-  sessionRecoveryRequestSchema,
   transcriptControlActionSchema,
-  transcriptControlStatusSchema,
   TRANSCRIPT_CONTROL_KINDS,
   transcriptSpanSchema,
 } from "./index";
+import { sessionRecoveryRequestSchema, transcriptControlStatusSchema } from "./controls";
 
 const messagesOf = (result: { success: boolean; error?: { issues: { message: string }[] } }) =>
   result.success ? [] : (result.error?.issues.map((issue) => issue.message) ?? []);

@@ -37,13 +37,6 @@ export const transcriptDiscoverySchema = z.object({
 });
 export type TranscriptDiscovery = z.infer<typeof transcriptDiscoverySchema>;
 
-/** The discover routes (relative to the transcript stream family). */
-export const TRANSCRIPT_DISCOVER_PATHS = {
-  session: "/api/transcript-stream/sessions/:sessionId/transcript/discover",
-  projectRole: "/api/transcript-stream/projects/:projectId/roles/transcript/discover",
-  agent: "/api/transcript-stream/roles/transcript/discover",
-} as const;
-
 export const projectRoleDiscoverQuerySchema = z.union([
   z.strictObject({ roleKey: wireId }),
   z.strictObject({ agentUserId: wireId }),

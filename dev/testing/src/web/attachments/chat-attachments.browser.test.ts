@@ -7,7 +7,8 @@
 // to try again.
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { FILE_READ_ADDRESSES_ROUTE, fileContentPath } from "@pelu/contracts/chat";
+import { routePath } from "@pelu/contracts/api";
+import { FILE_CONTENT_ROUTE, FILE_READ_ADDRESSES_ROUTE } from "@pelu/contracts/chat";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type SignedInSession, signInThroughService } from "../../sign-in";
@@ -165,10 +166,12 @@ describe("attachments in the chat", () => {
     await pictureShown(b, "Look at this photo");
 
     const fileId = fileIdOf("Look at this photo");
-    const asMember = await fetch(`${service.origin}${fileContentPath(fileId)}`, { headers: bearer(bea) });
+    const asMember = await fetch(`${service.origin}${routePath(FILE_CONTENT_ROUTE, { fileId })}`, {
+      headers: bearer(bea),
+    });
     expect(asMember.status).toBe(200);
     expect(asMember.headers.get("content-type")).toBe("image/jpeg");
-    const asStranger = await fetch(`${service.origin}${fileContentPath(fileId)}`, {
+    const asStranger = await fetch(`${service.origin}${routePath(FILE_CONTENT_ROUTE, { fileId })}`, {
       headers: bearer(stranger),
     });
     expect(asStranger.status).toBe(404);

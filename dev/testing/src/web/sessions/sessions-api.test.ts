@@ -1,7 +1,8 @@
 // The page's sessions API against the local service, with sessions seeded in its SQLite file:
 // the list's parameters and pages, optimistic follow and close, abort, restart request ids, the
 // detail read for a viewer, controls by role, and the agent errors read page by page.
-import { SESSION_PATHS, type Session } from "@pelu/contracts/sessions";
+import { PLACE_READ_ROUTES } from "@pelu/contracts/place-reads";
+import type { Session } from "@pelu/contracts/sessions";
 import { agentRosterOf, sessionsOf } from "@pelu/dev-service";
 import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -194,7 +195,7 @@ describe("the sessions API of the page", () => {
 
   it("does not retry a detail read for a viewer; without one it retries by the shared rule", async () => {
     const read = task("Read me");
-    const rule = { method: "GET", path: SESSION_PATHS.detail, status: 503 };
+    const rule = { method: "GET", path: PLACE_READ_ROUTES.session.path, status: 503 };
     scenario.faults.set(rule);
     const queries = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
     const { apiFetch } = pageFetch(ada);

@@ -1,5 +1,4 @@
 import { trajectoriesOf } from "@pelu/dev-service";
-import { TRAJECTORY_BASE } from "@pelu/contracts/sessions";
 import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import {
@@ -31,7 +30,7 @@ const SMALL: WindowSizes = { initialWindow: 64, maxWindow: 1024, pageCap: 48 };
 function clientOf(person: ScenarioPerson) {
   const reads: { offset: number; maxBytes: number }[] = [];
   const client = createTrajectoryClient(async (path, init) => {
-    const url = new URL(`${scenario.origin}${TRAJECTORY_BASE}${path}`);
+    const url = new URL(`${scenario.origin}${String(path)}`);
     if (url.searchParams.has("artifact")) {
       reads.push({
         offset: Number(url.searchParams.get("offset")),

@@ -2,19 +2,14 @@ import type { Session } from "@pelu/contracts/sessions";
 import { useInfiniteQuery, useQueries } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { pageApi } from "../../lib/api";
-import {
-  createTrajectoryClient,
-  pageTrajectoryFetch,
-  trajectoryDetailQuery,
-  trajectoryListQuery,
-} from "../trajectories";
+import { createTrajectoryClient, trajectoryDetailQuery, trajectoryListQuery } from "../trajectories";
 import { runOfEvents } from "./lane-runs";
 import { SessionLanesView } from "./session-lanes-view";
 
 // A task's recorded runs as lanes, under its facts on the task's page.
 
 export function SessionLanesSection({ session }: { session: Session }) {
-  const client = useMemo(() => createTrajectoryClient(pageTrajectoryFetch(pageApi().fetch)), []);
+  const client = useMemo(() => createTrajectoryClient(pageApi().fetch), []);
   const list = useInfiniteQuery(trajectoryListQuery(client, session.projectId, { sessionId: session.id }));
   const trajectories = list.data?.pages.flatMap((page) => page.items) ?? [];
   const details = useQueries({

@@ -20,7 +20,6 @@ export {
   followSession,
   listedSessions,
   prefetchSession,
-  restartSessionFromHandoff,
   type SessionListData,
   type SessionListFilter,
   sessionDetailQuery,
@@ -28,7 +27,7 @@ export {
   sessionQueryKeys,
   startPersonalAgent,
 } from "./model/session-queries";
-export { sendSessionControl } from "./model/session-controls";
+export { restartSessionFromHandoff, sendSessionControl } from "./model/session-controls";
 export { agentErrorHistoryQuery } from "./model/agent-errors";
 export { discoverTranscript } from "./model/transcript-discovery";
 export { externalSessionChatQueryKeys } from "./model/external-sessions";

@@ -19,7 +19,6 @@ export {
 // For the session lanes, which draw a task's runs.
 export {
   createTrajectoryClient,
-  pageTrajectoryFetch,
   trajectoryDetailQuery,
   trajectoryListQuery,
 } from "./trajectory-client";

@@ -1,3 +1,4 @@
+import { TRAJECTORY_ROUTES } from "@pelu/contracts/sessions";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -6,6 +7,8 @@ import { SavedSessionTrace } from "./saved-session-trace";
 import type { TranscriptRenderState } from "./saved-transcript";
 import { type TranscriptOpenProgress, useTrackTranscriptOpen } from "./track-transcript-open";
 import { createTrajectoryClient } from "./trajectory-client";
+
+const LIST = TRAJECTORY_ROUTES.list.path;
 
 const RUN = [
   { type: "user", message: { role: "user", content: "Tidy the changelog" } },
@@ -36,9 +39,9 @@ function fakeService(setup: Setup = {}) {
   const bytes = new TextEncoder().encode(RUN);
   const json = (data: unknown) => new Response(JSON.stringify({ data }), { status: 200 });
   const client = createTrajectoryClient(async (path) => {
-    paths.push(path);
-    const url = new URL(path, "http://service.test");
-    if (url.pathname === "/trajectories") {
+    paths.push(String(path));
+    const url = new URL(String(path), "http://service.test");
+    if (url.pathname === LIST) {
       const page = Number(url.searchParams.get("cursor") || "1");
       const last = page >= pages;
       return json({ items: last ? [trajectory] : [], ...(last ? {} : { nextCursor: String(page + 1) }) });
@@ -100,11 +103,11 @@ describe("a session's saved run", () => {
   it("reads the filtered list page by page until the run turns up on the third", async () => {
     const { paths, states } = renderTrace();
     await screen.findByText("Changelog run");
-    const lists = paths.filter((path) => path.startsWith("/trajectories?"));
+    const lists = paths.filter((path) => path.startsWith(`${LIST}?`));
     expect(lists).toEqual([
-      "/trajectories?projectId=p1&sessionId=s1",
-      "/trajectories?projectId=p1&sessionId=s1&cursor=2",
-      "/trajectories?projectId=p1&sessionId=s1&cursor=3",
+      `${LIST}?projectId=p1&sessionId=s1`,
+      `${LIST}?projectId=p1&sessionId=s1&cursor=2`,
+      `${LIST}?projectId=p1&sessionId=s1&cursor=3`,
     ]);
     const saved = lastSaved(states);
     expect(saved).toMatchObject({

@@ -1,3 +1,4 @@
+import { TRAJECTORY_ROUTES } from "@pelu/contracts/sessions";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { createTrajectoryClient, trajectoryListQuery } from "./trajectory-client";
@@ -5,7 +6,7 @@ import { createTrajectoryClient, trajectoryListQuery } from "./trajectory-client
 function failing(status: number) {
   const paths: string[] = [];
   const client = createTrajectoryClient(async (path) => {
-    paths.push(path);
+    paths.push(String(path));
     return new Response("{}", { status });
   });
   return { client, paths };
@@ -18,7 +19,7 @@ describe("the trajectory client", () => {
     await expect(
       queries.fetchInfiniteQuery(trajectoryListQuery(client, "p1", { q: "flaky upload" })),
     ).rejects.toThrow("Request failed (500). Please try again.");
-    expect(paths).toEqual(["/trajectories?projectId=p1&q=flaky+upload"]);
+    expect(paths).toEqual([`${TRAJECTORY_ROUTES.list.path}?projectId=p1&q=flaky+upload`]);
   });
 
   it("puts only id-shaped ids in paths, and names in query values", async () => {
@@ -29,7 +30,7 @@ describe("the trajectory client", () => {
     for (const id of ["..", "../x", "t/1", ""]) {
       await expect(client.readArtifactText(id, "n", 0, 10)).rejects.toThrow("Not a trajectory id.");
     }
-    expect(paths).toEqual(["/trajectories/trj_1/artifact?name=runs%2Fa+b.jsonl"]);
+    expect(paths).toEqual([`${TRAJECTORY_ROUTES.list.path}/trj_1/artifact?name=runs%2Fa+b.jsonl`]);
   });
 
   it("refuses an answer that does not match its schema", async () => {

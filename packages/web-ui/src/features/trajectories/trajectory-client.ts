@@ -1,7 +1,7 @@
 import { parseUntrustedJson } from "@pelu/contracts";
 import {
   isWireId,
-  TRAJECTORY_BASE,
+  TRAJECTORY_ROUTES,
   type Trajectory,
   type TrajectoryListPage,
   type TrajectoryRead,
@@ -10,23 +10,27 @@ import {
 } from "@pelu/contracts/sessions";
 import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 import { z } from "zod";
-import { type ApiFetch, ApiError } from "../../lib/api";
+import { type ApiFetch, ApiError, bindRoute } from "../../lib/api";
 import type { ArtifactPage } from "./native-reader";
 
-// The page's client of stored agent runs, over a fetch of paths that start "/trajectories".
-
-export type TrajectoryFetch = (path: string, init?: { signal?: AbortSignal }) => Promise<Response>;
+// The page's client of stored agent runs, over the declared routes of the run store. Its answers
+// are larger than most, so it reads them itself under its own limits.
 
 const ANSWER_LIMITS = { maxBytes: 8 * 1024 * 1024, maxDepth: 64 };
 
 /** A trajectory id as one path segment; anything not shaped as an id never reaches a path. */
 function seg(id: string): string {
   if (!isWireId(id)) throw new Error("Not a trajectory id.");
-  return encodeURIComponent(id);
+  return id;
 }
 
 export interface TrajectoryClient {
-  request<S extends z.ZodType>(path: string, schema: S, signal?: AbortSignal): Promise<z.output<S>>;
+  readList(
+    projectId: string,
+    filter: TrajectoryFilter,
+    cursor: string | undefined,
+    signal?: AbortSignal,
+  ): Promise<TrajectoryListPage>;
   readArtifact(trajectoryId: string, name: string): Promise<{ bytes: ArrayBuffer; mediaType: string }>;
   readArtifactText(
     trajectoryId: string,
@@ -50,27 +54,31 @@ export type TrajectoryReadOptions = {
   textLimit?: number;
 };
 
-function search(entries: [string, string | number | boolean | undefined][]): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of entries) if (value !== undefined) params.append(key, String(value));
-  const text = params.toString();
-  return text ? `?${text}` : "";
-}
-
-export function createTrajectoryClient(fetchPath: TrajectoryFetch): TrajectoryClient {
-  async function request<S extends z.ZodType>(path: string, schema: S, signal?: AbortSignal) {
-    const response = await fetchPath(path, signal ? { signal } : undefined);
+export function createTrajectoryClient(apiFetch: ApiFetch): TrajectoryClient {
+  const list = bindRoute(apiFetch, TRAJECTORY_ROUTES.list);
+  const detail = bindRoute(apiFetch, TRAJECTORY_ROUTES.detail);
+  const artifact = bindRoute(apiFetch, TRAJECTORY_ROUTES.artifact);
+  async function read<S extends z.ZodType>(answer: Promise<Response>, schema: S): Promise<z.output<S>> {
+    const response = await answer;
     if (!response.ok) throw new Error(`Request failed (${response.status}). Please try again.`);
     const parsed = parseUntrustedJson(z.object({ data: schema }), await response.text(), ANSWER_LIMITS);
     if (!parsed.ok) throw new Error(parsed.message);
     return (parsed.value as { data: z.output<S> }).data;
   }
+  const init = (signal?: AbortSignal) => (signal ? { init: { signal } } : undefined);
   return {
-    request,
+    readList(projectId, filter, cursor, signal) {
+      const query = {
+        projectId,
+        sessionId: filter.sessionId || undefined,
+        harness: filter.harness || undefined,
+        q: filter.q || undefined,
+        cursor: cursor || undefined,
+      };
+      return read(list.call({ query }, init(signal)), trajectoryListPageSchema);
+    },
     async readArtifact(trajectoryId, name) {
-      const response = await fetchPath(
-        `/trajectories/${seg(trajectoryId)}/artifact${search([["name", name]])}`,
-      );
+      const response = await artifact.call({ param: { trajectoryId: seg(trajectoryId) }, query: { name } });
       if (!response.ok) {
         throw new ApiError({
           status: response.status,
@@ -83,31 +91,20 @@ export function createTrajectoryClient(fetchPath: TrajectoryFetch): TrajectoryCl
       };
     },
     async readArtifactText(trajectoryId, name, offset, maxBytes, cacheKey) {
-      const query = search([
-        ["artifact", name],
-        ["offset", offset],
-        ["maxBytes", maxBytes],
-        ["cacheKey", cacheKey],
-      ]);
-      const answer = await request(`/trajectories/${seg(trajectoryId)}${query}`, trajectoryReadSchema);
+      const param = { trajectoryId: seg(trajectoryId) };
+      const query = { artifact: name, offset, maxBytes, cacheKey };
+      const answer = await read(detail.call({ param, query }), trajectoryReadSchema);
       return answer.artifactPage;
     },
-    async readTrajectory(trajectoryId, options = {}, signal) {
-      const query = search([
-        ["cursor", options.cursor],
-        ["limit", options.limit],
-        ["failuresOnly", options.failuresOnly],
-        ["eventId", options.eventId],
-        ["textLimit", options.textLimit],
-      ]);
-      return request(`/trajectories/${seg(trajectoryId)}${query}`, trajectoryReadSchema, signal);
+    readTrajectory(trajectoryId, options = {}, signal) {
+      const { cursor, limit, failuresOnly, eventId, textLimit } = options;
+      const query = { cursor, limit, failuresOnly, eventId, textLimit };
+      return read(
+        detail.call({ param: { trajectoryId: seg(trajectoryId) }, query }, init(signal)),
+        trajectoryReadSchema,
+      );
     },
   };
-}
-
-/** The host's fetch: the page's API fetch under the stored-runs base. */
-export function pageTrajectoryFetch(apiFetch: ApiFetch): TrajectoryFetch {
-  return (path, init) => apiFetch(`${TRAJECTORY_BASE}${path}`, init);
 }
 
 export type TrajectoryFilter = { sessionId?: string; harness?: string; q?: string };
@@ -121,17 +118,7 @@ export function trajectoryListQuery(client: TrajectoryClient, projectId: string,
   return infiniteQueryOptions({
     queryKey: trajectoryKeys.list(projectId, filter),
     queryFn: ({ pageParam, signal }): Promise<TrajectoryListPage> =>
-      client.request(
-        `/trajectories${search([
-          ["projectId", projectId],
-          ["sessionId", filter.sessionId || undefined],
-          ["harness", filter.harness || undefined],
-          ["q", filter.q || undefined],
-          ["cursor", pageParam || undefined],
-        ])}`,
-        trajectoryListPageSchema,
-        signal,
-      ),
+      client.readList(projectId, filter, pageParam, signal),
     initialPageParam: "",
     getNextPageParam: (page: TrajectoryListPage) => page.nextCursor,
     enabled: projectId !== "",

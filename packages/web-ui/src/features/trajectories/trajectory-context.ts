@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo } from "react";
 import { pageApi } from "../../lib/api";
-import { createTrajectoryClient, pageTrajectoryFetch, type TrajectoryClient } from "./trajectory-client";
+import { createTrajectoryClient, type TrajectoryClient } from "./trajectory-client";
 
 // The trajectory client a saved run's views read through: the host's, else the page's own.
 
@@ -9,8 +9,5 @@ export const TrajectoryContext = createContext<TrajectoryContextValue | null>(nu
 
 export function useTrajectoryClient(): TrajectoryClient {
   const found = useContext(TrajectoryContext);
-  return useMemo(
-    () => found?.client ?? createTrajectoryClient(pageTrajectoryFetch(pageApi().fetch)),
-    [found],
-  );
+  return useMemo(() => found?.client ?? createTrajectoryClient(pageApi().fetch), [found]);
 }

@@ -1,4 +1,5 @@
-import { MARK_IMAGE_TYPES, type Organization } from "@pelu/contracts/people";
+import { routePath } from "@pelu/contracts/api";
+import { MARK_IMAGE_TYPES, ORGANIZATION_ROUTES, type Organization } from "@pelu/contracts/people";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../components";
@@ -90,11 +91,14 @@ export async function uploadOrganizationImage(
   const token = await deps.token();
   const headers: Record<string, string> = { "Content-Type": file.type || "application/octet-stream" };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await deps.fetch(`${deps.origin()}/api/organizations/${encodeURIComponent(orgId)}/image`, {
-    method: "PUT",
-    headers,
-    body: file,
-  });
+  const response = await deps.fetch(
+    `${deps.origin()}${routePath(ORGANIZATION_ROUTES.uploadImage, { orgId })}`,
+    {
+      method: "PUT",
+      headers,
+      body: file,
+    },
+  );
   const answer = (await response.json().catch(() => null)) as {
     data?: { imageUrl?: unknown };
     error?: { message?: unknown; code?: unknown };

@@ -1,6 +1,6 @@
-import { type AgentErrorPage, agentErrorPageSchema } from "@pelu/contracts/sessions";
+import { type AgentErrorPage, PROJECT_SESSION_ROUTES } from "@pelu/contracts/sessions";
 import { useInfiniteQuery } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { checkedId } from "./session-queries";
 
 // A project's history of agent errors, page by page in the service's order, read again every
@@ -10,13 +10,8 @@ export const AGENT_ERRORS_POLL_MS = 30_000;
 
 export const agentErrorKeys = { project: (projectId: string) => ["agent-errors", projectId] as const };
 
-const agentErrorsRoute = familyRoute("v3Projects", "/:projectId/agent-errors", {
-  method: "GET",
-  answer: agentErrorPageSchema,
-});
-
 export function agentErrorHistoryQuery(apiFetch: ApiFetch, projectId: string, enabled: boolean) {
-  const route = bindRoute(apiFetch, agentErrorsRoute);
+  const route = bindRoute(apiFetch, PROJECT_SESSION_ROUTES.agentErrors);
   return {
     queryKey: agentErrorKeys.project(projectId),
     queryFn: ({ pageParam, signal }: { pageParam: string; signal?: AbortSignal }) =>

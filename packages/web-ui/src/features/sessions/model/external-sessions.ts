@@ -1,7 +1,6 @@
-import { type ExternalSession, externalSessionSchema, isWireId } from "@pelu/contracts/sessions";
+import { type ExternalSession, isWireId, PROJECT_SESSION_ROUTES } from "@pelu/contracts/sessions";
 import type { QueryClient } from "@tanstack/react-query";
-import { z } from "zod";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { checkedId } from "./session-queries";
 
 // External sessions: agents that run outside the project's machines and keep in touch by pulling.
@@ -81,15 +80,7 @@ export function mergeExternalSession(
   return list.map((entry, at) => (at === index ? session : entry));
 }
 
-const externalDetailRoute = familyRoute("v3Projects", "/:projectId/external-sessions/:sessionId", {
-  method: "GET",
-  answer: externalSessionSchema,
-});
-const externalCloseRoute = familyRoute("v3Projects", "/:projectId/external-sessions/:sessionId/close", {
-  method: "POST",
-  answer: externalSessionSchema,
-  json: z.strictObject({}),
-});
+const { externalDetail: externalDetailRoute, externalClose: externalCloseRoute } = PROJECT_SESSION_ROUTES;
 
 /** One external session; each record read is marked received as it lands. */
 export function externalSessionQuery(apiFetch: ApiFetch, projectId: string, sessionId: string) {

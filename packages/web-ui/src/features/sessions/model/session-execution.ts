@@ -5,9 +5,10 @@ import {
   type ModelProviderList,
   SESSION_EXECUTION_ROUTES,
 } from "@pelu/contracts/roles";
+import { PLACE_READ_ROUTES } from "@pelu/contracts/place-reads";
 import type { Session } from "@pelu/contracts/sessions";
 import type { QueryClient } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { sessionLiveExecutionKey } from "./live-execution";
 import { checkedId, sessionQueryKeys, writeSessionToCaches } from "./session-queries";
 
@@ -19,10 +20,8 @@ export const LIVE_SWITCH_POLL_MS = 2_500;
 const LIVE_FRESH_MS = 15_000;
 const MENU_FRESH_MS = 60_000;
 
-const liveRoute = familyRoute("v3Sessions", "/:sessionId", {
-  method: "GET",
-  answer: liveSessionAnswerSchema,
-});
+// The session read with its live execution, which also says whether a model switch waits.
+const liveRoute = { ...PLACE_READ_ROUTES.session, answer: liveSessionAnswerSchema };
 const menuRoute = SESSION_EXECUTION_ROUTES.menu;
 const changeRoute = SESSION_EXECUTION_ROUTES.change;
 const startHoldRoute = SESSION_EXECUTION_ROUTES.startHold;

@@ -1,17 +1,15 @@
+import { CHANNEL_FRAME_ROUTES } from "@pelu/contracts/channel-frame";
+import { PLACE_READ_ROUTES } from "@pelu/contracts/place-reads";
 import {
-  dismissFailureAnswerSchema,
   isWireId,
+  SESSION_ROUTES,
   type Session,
   type SessionListPage,
   type SessionPerson,
-  sessionListPageSchema,
   sessionReadAnswerSchema,
-  sessionSchema,
 } from "@pelu/contracts/sessions";
 import type { InfiniteData, QueryClient, QueryKey } from "@tanstack/react-query";
-import { z } from "zod";
-import { ApiError, type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
-import { randomUuid } from "../../../lib/ids";
+import { ApiError, type ApiFetch, bindRoute } from "../../../lib/api";
 import { runBackgroundRead, shouldRetryApiQuery } from "../../../lib/lanes";
 import { upsertSessionInPages } from "../../../lib/sync/optimistic";
 
@@ -65,43 +63,12 @@ export const sessionChatQueryKeys = {
     ["session-chat", sessionId, "source", viewerId ?? "", projectId] as const,
 };
 
-const detailRoute = familyRoute("v3Sessions", "/:sessionId", {
-  method: "GET",
-  answer: sessionReadAnswerSchema,
-});
-const listRoute = familyRoute("v3Sessions", "", { method: "GET", answer: sessionListPageSchema });
-const followRoute = familyRoute("v3Sessions", "/:sessionId/follow", {
-  method: "PUT",
-  answer: sessionSchema,
-  json: z.strictObject({ following: z.boolean() }),
-});
-const emptyBody = z.strictObject({});
-const closeRoute = familyRoute("v3Sessions", "/:sessionId/close", {
-  method: "POST",
-  answer: z.unknown(),
-  json: emptyBody,
-});
-const abortRoute = familyRoute("v3Sessions", "/:sessionId/abort", {
-  method: "POST",
-  answer: z.unknown(),
-  json: emptyBody,
-});
-const restartRoute = familyRoute("v3Sessions", "/:sessionId/recovery", {
-  method: "POST",
-  answer: z.unknown(),
-  json: z.strictObject({
-    requestId: z.string().min(1).max(200),
-    operation: z.literal("restart_from_handoff"),
-  }),
-});
-const dismissRoute = familyRoute("v3Sessions", "/:sessionId/failures/:failureId/dismiss", {
-  method: "POST",
-  answer: dismissFailureAnswerSchema,
-});
-const personalAgentRoute = familyRoute("v3Projects", "/:projectId/personal-agent/session", {
-  method: "POST",
-  answer: sessionSchema,
-});
+// The session read is declared with the task chips, which read a few of its fields; a session
+// page reads the whole session from it.
+const detailRoute = { ...PLACE_READ_ROUTES.session, answer: sessionReadAnswerSchema };
+const dismissRoute = CHANNEL_FRAME_ROUTES.dismissFailure;
+const { list: listRoute, follow: followRoute, close: closeRoute, abort: abortRoute } = SESSION_ROUTES;
+const personalAgentRoute = SESSION_ROUTES.startPersonalAgent;
 
 /** Ids go into paths only in their own form: "../x" or a slash never leaves the page. */
 export function checkedId(value: string, what = "session"): string {
@@ -386,7 +353,8 @@ function restore(client: QueryClient, snapshot: CacheSnapshot): void {
   for (const [listKey, data] of snapshot.lists) client.setQueryData(listKey, data);
 }
 
-const markStale = (client: QueryClient) => client.invalidateQueries({ queryKey: sessionQueryKeys.all });
+export const markStale = (client: QueryClient) =>
+  client.invalidateQueries({ queryKey: sessionQueryKeys.all });
 
 export type SessionViewer = SessionPerson;
 
@@ -441,23 +409,6 @@ export async function endSession(
   } catch (error) {
     restore(client, snapshot);
     throw error;
-  } finally {
-    void markStale(client);
-  }
-}
-
-/** A fresh conversation from the task's handoff; each call is a request of its own. */
-export async function restartSessionFromHandoff(
-  client: QueryClient,
-  apiFetch: ApiFetch,
-  sessionId: string,
-): Promise<void> {
-  const id = checkedId(sessionId);
-  try {
-    await bindRoute(apiFetch, restartRoute).fetch({
-      param: { sessionId: id },
-      json: { requestId: randomUuid(), operation: "restart_from_handoff" },
-    });
   } finally {
     void markStale(client);
   }

@@ -1,27 +1,20 @@
 import {
   DISCOVERY_MESSAGES,
   type TranscriptDiscovery,
+  TRANSCRIPT_DISCOVER_ROUTES,
   type TranscriptTarget,
-  transcriptDiscoverySchema,
 } from "@pelu/contracts/sessions";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { checkedId } from "./session-queries";
 
 // Where a transcript lives: the session whose transcript streams and the realtime scope it
 // travels on, for a session, a role of a known project, or an agent reached without one.
 
-const sessionRoute = familyRoute("transcriptStream", "/sessions/:sessionId/transcript/discover", {
-  method: "GET",
-  answer: transcriptDiscoverySchema,
-});
-const projectRoleRoute = familyRoute("transcriptStream", "/projects/:projectId/roles/transcript/discover", {
-  method: "GET",
-  answer: transcriptDiscoverySchema,
-});
-const agentRoute = familyRoute("transcriptStream", "/roles/transcript/discover", {
-  method: "GET",
-  answer: transcriptDiscoverySchema,
-});
+const {
+  session: sessionRoute,
+  projectRole: projectRoleRoute,
+  agent: agentRoute,
+} = TRANSCRIPT_DISCOVER_ROUTES;
 
 export type DiscoveryRequest =
   | { projectId: string | null | undefined; target: TranscriptTarget | null | undefined }

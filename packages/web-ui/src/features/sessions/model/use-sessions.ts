@@ -18,7 +18,6 @@ import {
   dismissFailure,
   endSession,
   followSession,
-  restartSessionFromHandoff,
   type SessionListFilter,
   type SessionViewer,
   sessionDetailQuery,
@@ -52,7 +51,11 @@ export function useSessionActions(sessionId: string) {
     end: useMutation({
       mutationFn: (action: "close" | "abort") => endSession(client, apiFetch, sessionId, action),
     }),
-    restart: useMutation({ mutationFn: () => restartSessionFromHandoff(client, apiFetch, sessionId) }),
+    // The recovery records load with the first restart rather than with the page.
+    restart: useMutation({
+      mutationFn: async () =>
+        (await import("./session-controls")).restartSessionFromHandoff(client, apiFetch, sessionId),
+    }),
   };
 }
 

@@ -1,5 +1,5 @@
-import { fileContentPath } from "@pelu/contracts/chat";
-import { type ApiFetch, isApiError } from "../../../lib/api";
+import { FILE_CONTENT_ROUTE } from "@pelu/contracts/chat";
+import { type ApiFetch, bindRoute, isApiError } from "../../../lib/api";
 import type { MessageAttachment } from "../../transcripts";
 
 // Previews of files attached to transcript messages. A preview never holds more than its limit:
@@ -30,7 +30,7 @@ type FileAttachment = Pick<MessageAttachment, "id" | "mediaType" | "sizeBytes" |
 
 /** A session file's bytes, with the account's token; the API fetch refreshes it once after a 401. */
 export async function fetchTranscriptFile(apiFetch: ApiFetch, attachment: FileAttachment): Promise<Response> {
-  const answer = await apiFetch(fileContentPath(attachment.id), { method: "GET" });
+  const answer = await bindRoute(apiFetch, FILE_CONTENT_ROUTE).call({ param: { fileId: attachment.id } });
   if (answer.ok) return answer;
   void answer.body?.cancel().catch(() => {});
   throw new Error(answer.status === 403 || answer.status === 404 ? FILE_GONE : FILE_FAILED);
