@@ -16,7 +16,7 @@ import { serviceWorkerPlugin } from "./vite/service-worker.ts";
 const OWN_SOURCE = /[\\/]packages[\\/](web-ui|contracts)[\\/]src[\\/]/;
 const RUNS_ON_IMPORT = /([\\/]boot[\\/]main\.tsx|[\\/]service-worker[\\/]main\.ts|\.worker\.ts|\.css)(\?|$)/;
 // Building a schema or a route description changes nothing else: one nobody uses can go.
-const PURE_CALLS = ["z", "familyRoute", "bindRoute"];
+const PURE_CALLS = ["z", "bindRoute"];
 
 // The router's package sends every bundler to its development build; the page takes the other.
 const ROUTER_PRODUCTION = fileURLToPath(

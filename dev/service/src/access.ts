@@ -11,15 +11,6 @@ declare module "fastify" {
   }
 }
 
-/** Route options for each rule: `app.get(path, allow.member, handler)`. */
-export const allow = {
-  public: { config: { access: "public" } },
-  ticket: { config: { access: "ticket" } },
-  signedIn: { config: { access: "signed-in" } },
-  member: { config: { access: "member" } },
-  admin: { config: { access: "admin" } },
-} as const satisfies Record<string, { config: { access: RouteAccess } }>;
-
 export type RouteRule = { method: string; url: string; access: RouteAccess | null };
 
 /** Records every route as it is registered, with the rule it declared (null when none). */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { z } from "zod";
 import { API_ROUTE_FAMILIES } from "../telemetry/testing";
 import { createApiClient } from "./api-client";
-import { API_FAMILIES, type ApiFamily, apiFamilyKey, apiFamilyOfPath, familyRoute } from "./api-families";
+import { API_FAMILIES, type ApiFamily, apiFamilyKey, apiFamilyOfPath } from "./api-families";
 import type { ApiFetch } from "./api-fetch";
 import { bindApiRoute, createRouteCall } from "./bind-api-route";
 
@@ -61,10 +61,11 @@ describe("the route tree's families", () => {
 });
 
 describe("keys of a family's routes", () => {
-  const sessionRoute = familyRoute("v3Sessions", "/:sessionId/chat/sources", {
+  const sessionRoute = {
+    path: "/api/v3/sessions/:sessionId/chat/sources",
     method: "GET",
     answer: z.unknown(),
-  });
+  } as const;
   const bound = bindApiRoute(createRouteCall(noFetch, sessionRoute), sessionRoute);
 
   it.each<[string, unknown[]]>([

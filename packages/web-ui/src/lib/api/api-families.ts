@@ -1,5 +1,3 @@
-import type { ApiRouteDefinition } from "./bind-api-route";
-
 /**
  * The route families of the API: each member of the route tree names one, after its path (lower
  * camel case of the path; "v3" families live under "/api/v3/"). Keys of every route of a family
@@ -55,7 +53,6 @@ export const API_FAMILIES = {
 } as const satisfies Record<string, `/api/${string}`>;
 
 export type ApiFamily = keyof typeof API_FAMILIES;
-export type ApiFamilyPath<F extends ApiFamily> = (typeof API_FAMILIES)[F];
 
 /** The key every query and mutation key of the family's routes starts with. */
 export function apiFamilyKey(family: ApiFamily): readonly string[] {
@@ -71,14 +68,4 @@ export function apiFamilyOfPath(path: string): ApiFamily | null {
     if (inside && (found === null || base.length > API_FAMILIES[found].length)) found = family;
   }
   return found;
-}
-
-/** A route of a family: its path is the family's base followed by `rest` ("" or "/…"). */
-export function familyRoute<F extends ApiFamily, Rest extends "" | `/${string}`, Answer, Json = undefined>(
-  family: F,
-  rest: Rest,
-  definition: Omit<ApiRouteDefinition<Answer, Json>, "path">,
-): ApiRouteDefinition<Answer, Json> & { path: `${ApiFamilyPath<F>}${Rest}` & `/api/${string}` } {
-  const path = `${API_FAMILIES[family]}${rest}` as `${ApiFamilyPath<F>}${Rest}` & `/api/${string}`;
-  return { ...definition, path };
 }

@@ -1,7 +1,6 @@
 export { ApiError, INVALID_RESPONSE, isApiError, REQUEST_FAILED } from "./api-error";
 export { type ApiFetch, type ApiRequestOutcome, withPriority } from "./api-fetch";
 export { parseApiResponse } from "./parse-api-response";
-export { familyRoute } from "./api-families";
 export {
   bindRoute,
   fetchSessionChatSources,
