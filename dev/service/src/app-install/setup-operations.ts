@@ -20,6 +20,7 @@ type Call = {
 
 const notReady = () => new ServiceError(404, API_ERROR_CODES.notFound, "That app isn't ready yet.");
 const noSuch = () => new ServiceError(404, API_ERROR_CODES.notFound, "This app has no such operation.");
+const notInChat = () => new ServiceError(404, API_ERROR_CODES.notFound, "That app isn't in this chat.");
 const adminsOnly = () =>
   new ServiceError(403, API_ERROR_CODES.forbidden, "Only admins can change this app's connection.");
 
@@ -32,6 +33,12 @@ export function createSetupOperations(model: WorkspaceModel) {
   const statements = {
     connected: model.db.prepare<[string], { connected: number }>(
       "SELECT connected FROM app_setup_connections WHERE instance_id = ?",
+    ),
+    // A channel's scope is open to its members, and only where the app is mounted.
+    inChannel: model.db.prepare<[string, string, string], { one: number }>(
+      `SELECT 1 AS one FROM app_instance_mounts m
+       JOIN channel_members c ON c.channel_id = m.channel_id AND c.user_id = ?
+       WHERE m.instance_id = ? AND m.channel_id = ?`,
     ),
     setConnected: model.db.prepare<[string, number]>(
       `INSERT INTO app_setup_connections (instance_id, connected) VALUES (?, ?)
@@ -57,6 +64,11 @@ export function createSetupOperations(model: WorkspaceModel) {
     const found = installs.lookup(input.userId, input.instanceId);
     if (found.state !== "ready") throw notReady();
     if (!declared(found.appKey, input.operationId)) throw noSuch();
+    if (
+      input.channelId !== undefined &&
+      !statements.inChannel.get(input.userId, input.instanceId, input.channelId)
+    )
+      throw notInChat();
     const admin = installs.access.member(input.userId, found.projectId).admin;
     switch (input.operationId) {
       case "Setup.status":
@@ -80,7 +92,12 @@ export function createSetupOperations(model: WorkspaceModel) {
         model.write(() => statements.setConnected.run(input.instanceId, 0));
         return { state: "disconnected" };
       case "Monitoring.status":
-        return { project: null, channels: [], canManage: { project: admin } };
+        // No link is kept here: a channel's scope reports none, and only admins manage the project's.
+        return {
+          project: null,
+          channels: [],
+          canManage: { project: admin && input.channelId === undefined },
+        };
       case "Monitoring.discover":
         return discover(input.userId, found, input.args);
     }
