@@ -34,17 +34,21 @@ export function createSetupOperations(model: WorkspaceModel) {
     connected: model.db.prepare<[string], { connected: number }>(
       "SELECT connected FROM app_setup_connections WHERE instance_id = ?",
     ),
-    // A channel's scope is open to its members, and only where the app is mounted.
-    inChannel: model.db.prepare<[string, string, string], { one: number }>(
-      `SELECT 1 AS one FROM app_instance_mounts m
-       JOIN channel_members c ON c.channel_id = m.channel_id AND c.user_id = ?
-       WHERE m.instance_id = ? AND m.channel_id = ?`,
-    ),
     setConnected: model.db.prepare<[string, number]>(
       `INSERT INTO app_setup_connections (instance_id, connected) VALUES (?, ?)
        ON CONFLICT(instance_id) DO UPDATE SET connected = excluded.connected`,
     ),
   };
+  // A channel's scope is open to its members, and only where the app is mounted. Read when asked:
+  // the mounts' table belongs to the catalogue, which may start after this.
+  const inChannel = (userId: string, instanceId: string, channelId: string) =>
+    model.db
+      .prepare<[string, string, string], { one: number }>(
+        `SELECT 1 AS one FROM app_instance_mounts m
+         JOIN channel_members c ON c.channel_id = m.channel_id AND c.user_id = ?
+         WHERE m.instance_id = ? AND m.channel_id = ?`,
+      )
+      .get(userId, instanceId, channelId) !== undefined;
   const isConnected = (instanceId: string) => statements.connected.get(instanceId)?.connected === 1;
 
   function declared(appKey: string, operationId: AppSetupOperation): boolean {
@@ -64,10 +68,7 @@ export function createSetupOperations(model: WorkspaceModel) {
     const found = installs.lookup(input.userId, input.instanceId);
     if (found.state !== "ready") throw notReady();
     if (!declared(found.appKey, input.operationId)) throw noSuch();
-    if (
-      input.channelId !== undefined &&
-      !statements.inChannel.get(input.userId, input.instanceId, input.channelId)
-    )
+    if (input.channelId !== undefined && !inChannel(input.userId, input.instanceId, input.channelId))
       throw notInChat();
     const admin = installs.access.member(input.userId, found.projectId).admin;
     switch (input.operationId) {
