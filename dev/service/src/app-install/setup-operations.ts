@@ -44,7 +44,7 @@ export function createSetupOperations(model: WorkspaceModel) {
   const inChannel = (userId: string, instanceId: string, channelId: string) =>
     model.db
       .prepare<[string, string, string], { one: number }>(
-        `SELECT 1 AS one FROM app_instance_mounts m
+        `SELECT 1 AS one FROM channel_app_mounts m
          JOIN channel_members c ON c.channel_id = m.channel_id AND c.user_id = ?
          WHERE m.instance_id = ? AND m.channel_id = ?`,
       )

@@ -152,7 +152,7 @@ describe("the monitoring app's scopes", () => {
     expect(await canManage(await status(ada, team.generalId))).toBe(false);
     expect((await status(bob, team.generalId)).status).toBe(200);
     const stranger = await scenario.person("Cy I");
-    expect((await status(stranger, team.generalId)).status).toBe(404);
+    expect((await status(stranger, team.generalId)).status).toBe(403);
     expect((await status(ada, "chan-elsewhere")).status).toBe(404);
   });
 });
