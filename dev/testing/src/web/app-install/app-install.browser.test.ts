@@ -121,7 +121,31 @@ async function landsOnAppPlaceAfterDone(page: Page, name: string, appKey: string
   await landsOnAppPlace(page, appKey);
 }
 
+/** Installed from the sidebar: the app is among the person's sidebar apps, and its page shows. */
 async function landsOnAppPlace(page: Page, appKey: string) {
+  const id = instanceOf(appKey)?.id ?? "";
+  await page.waitForURL((url) => url.pathname === `/workspaces/${orgId}/apps/${id}`);
+  expect(sidebarChipOf(id)).toEqual({ hidden: 0 });
+}
+
+const sidebarChipOf = (instanceId: string) =>
+  service
+    .current()
+    .db.prepare(
+      "SELECT hidden FROM sidebar_app_chips WHERE project_id = ? AND user_id = ? AND instance_id = ?",
+    )
+    .get(projectId, ownerId, instanceId);
+
+/** The marketplace's screen for an app the project has already. */
+async function existingOf(page: Page, name: string) {
+  await marketplace();
+  const dialog = page.getByRole("dialog", { name: "Marketplace" });
+  await dialog.getByRole("button", { name: `Manage ${name}` }).click();
+  return dialog.getByRole("region", { name: `${name} is installed` });
+}
+
+/** The installation's own page in the Apps section. */
+async function landsOnInstallationPage(page: Page, appKey: string) {
   await page.waitForURL(
     (url) => url.pathname === `/projects/${projectId}/settings` && url.searchParams.get("app") === appKey,
   );
@@ -175,7 +199,8 @@ describe("installing an app", () => {
     await form.getByLabel("Environment").fill("production");
     await form.getByRole("button", { name: "Next" }).click();
 
-    await form.getByRole("checkbox", { name: "#general" }).check();
+    // The channel the person came from is ticked at the start, and the app is put there.
+    expect(await form.getByRole("checkbox", { name: "#general" }).isChecked()).toBe(true);
     await form.getByRole("button", { name: "Install Deploy hooks" }).click();
     const done = page.getByRole("region", { name: "Deploy hooks installed" });
     await done
@@ -191,6 +216,13 @@ describe("installing an app", () => {
       expect([...PHASE_TEXTS, "Checking installation status…"]).toContain(text);
 
     const stored = instanceOf("deploy-hooks");
+    const mountedIn = service
+      .current()
+      .db.prepare(
+        "SELECT c.name FROM channel_app_mounts m JOIN channels c ON c.id = m.channel_id WHERE m.instance_id = ?",
+      )
+      .all(stored?.id);
+    expect(mountedIn).toEqual([{ name: "general" }]);
     expect(JSON.parse(stored?.config ?? "null")).toEqual({ environment: "production" });
     expect(JSON.parse(stored?.bindings ?? "null")).toEqual({
       repository: { kind: "resource", ref: `project-resource:${projectId}:github-pelu-demo-web` },
@@ -237,6 +269,18 @@ describe("installing an app", () => {
 
     await done.getByRole("button", { name: "Connect later" }).click();
     await landsOnAppPlace(page, "deploy-hooks");
+
+    // Installed already: the marketplace offers the installation it has before another, to put
+    // back in the sidebar or to open.
+    service
+      .current()
+      .db.prepare("UPDATE sidebar_app_chips SET hidden = 1 WHERE instance_id = ?")
+      .run(stored?.id);
+    const existing = await existingOf(page, "Deploy hooks");
+    await existing.getByRole("button", { name: "Add to the sidebar: Deploy hooks" }).click();
+    await landsOnAppPlace(page, "deploy-hooks");
+    await (await existingOf(page, "Deploy hooks")).getByRole("button", { name: "Open Deploy hooks" }).click();
+    await landsOnInstallationPage(page, "deploy-hooks");
 
     // Its settings are edited from its page; the repository it is bound to stays.
     await page.getByRole("button", { name: "Edit settings" }).click();
@@ -285,6 +329,12 @@ describe("installing an app", () => {
     await dialog.getByRole("status").filter({ hasText: "Standup notes is installing." }).waitFor();
     expect(await dialog.getByRole("form").count()).toBe(0);
     expect(instanceOf("standup")).toBeDefined();
+
+    // Installed in no channel: it can be opened, but there is nothing to show in the sidebar.
+    await dialog.getByRole("button", { name: "Manage Standup notes" }).click({ timeout: 30_000 });
+    const existing = dialog.getByRole("region", { name: "Standup notes is installed" });
+    await existing.getByRole("button", { name: "Open Standup notes" }).waitFor();
+    expect(await existing.getByRole("button", { name: /^Add to the sidebar/ }).count()).toBe(0);
   });
 
   it("refuses a bot app until a ready agent is bound, on the page and at the service", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type InstallTarget, installedPlacePath } from "./install-target";
+import { homeChannelKey, type InstallTarget, installedPlacePath } from "./install-target";
 
 const sidebar: InstallTarget = { kind: "sidebar", add: async () => true };
 const at: { projectId: string; orgId: string | null; appKey: string; instanceId: string } = {
@@ -33,5 +33,21 @@ describe("installedPlacePath", () => {
     ],
   ])("%s", (_, target, place, expected) => {
     expect(installedPlacePath(target, place)).toBe(expected);
+  });
+});
+
+describe("homeChannelKey", () => {
+  const index = {
+    projects: [
+      { id: "p1", channels: [{ slug: "general", backing: { channelSlug: "ch_1" } }, { slug: "ch_2" }] },
+    ],
+  } as never;
+  it.each([
+    ["a slug of the directory: its backing chat", "general", "ch_1"],
+    ["a backing chat already", "ch_1", "ch_1"],
+    ["a channel with no backing: its slug", "ch_2", "ch_2"],
+    ["a key the directory doesn't list: as given", "other", "other"],
+  ])("%s", (_, key, expected) => {
+    expect(homeChannelKey(index, "p1", key)).toBe(expected);
   });
 });

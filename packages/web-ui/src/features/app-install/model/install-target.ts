@@ -1,3 +1,4 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { workspaceAppPagePath } from "../../../lib/links";
 import { installedAppPath } from "./setup-keys";
 
@@ -9,7 +10,7 @@ export type InstallTarget =
   /** `add` puts the installation among the person's sidebar apps and answers whether it did. */
   | { kind: "sidebar"; add(app: { instanceId: string; appKey: string; label: string }): Promise<boolean> };
 
-export function channelAppPath(projectId: string, slug: string, instanceId: string): string {
+function channelAppPath(projectId: string, slug: string, instanceId: string): string {
   return `/projects/${encodeURIComponent(projectId)}/channels/${encodeURIComponent(slug)}/apps/${encodeURIComponent(instanceId)}`;
 }
 
@@ -32,4 +33,15 @@ export function installedPlacePath(
     default:
       return installedAppPath(at.projectId, at.appKey, at.instanceId);
   }
+}
+
+/**
+ * The chat key "Where it appears" knows a channel by, from the key in the page's address: the
+ * directory names a channel by its slug while the project's apps know it by its backing chat.
+ */
+export function homeChannelKey(index: SidebarIndex | undefined, projectId: string, key: string): string {
+  const channel = index?.projects
+    ?.find((project) => project.id === projectId)
+    ?.channels?.find((candidate) => candidate.slug === key || candidate.backing?.channelSlug === key);
+  return channel?.backing?.channelSlug ?? channel?.slug ?? key;
 }

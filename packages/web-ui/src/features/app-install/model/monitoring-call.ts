@@ -14,7 +14,7 @@ import { APP_NOT_READY, createInstallData, type InstallData } from "./install-da
 // once more in a channel the app is mounted in. Its link status gathers the project's answer and
 // each channel's; the query fails only when every scope fails.
 
-export const CALL_NOT_READY = "Not ready yet. Try again in a moment.";
+const CALL_NOT_READY = "Not ready yet. Try again in a moment.";
 export const SENTRY_NOT_READY = "Sentry isn't ready yet. Try again in a moment.";
 export const NO_ANSWER = "Sentry didn't answer.";
 
@@ -103,7 +103,7 @@ export function useMonitoringCall(
   }, [apiFetch, actorId, scope, instanceId, queryClient]);
 }
 
-export const monitoringLinkKey = (instanceId: string, channelIds: readonly string[]) =>
+const monitoringLinkKey = (instanceId: string, channelIds: readonly string[]) =>
   ["monitoring-link", instanceId, ...channelIds] as const;
 
 export function useMonitoringLink(

@@ -32,7 +32,7 @@ export function ExistingInstallations(props: {
   const row = catalog.data?.apps.find((app) => app.packageKey === packageKey);
   const installations = row?.installations ?? [];
   const admin = detail.data?.viewerRole === "owner" || detail.data?.viewerRole === "admin";
-  // Only the sidebar is a place an installation is put without changing it.
+  // Only the sidebar takes an installation as it is, and only one running in a channel.
   const use = props.target?.kind === "sidebar" ? "Add to the sidebar" : null;
 
   return (
@@ -45,7 +45,7 @@ export function ExistingInstallations(props: {
           return (
             <li key={installation.installationId} className="flex items-center gap-2 text-sm">
               <span className="min-w-0 flex-1 truncate">{label}</span>
-              {use ? (
+              {use && installation.mounts.length > 0 ? (
                 <Button
                   size="sm"
                   aria-label={`${use}: ${label}`}

@@ -1,11 +1,13 @@
 import type { MarketplaceEntry } from "@pelu/contracts/app-settings";
-import { useQuery } from "@tanstack/react-query";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { ApiFetch } from "../../../lib/api";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { chatAppsQueries } from "../../channel";
 import { chooseInstallMode } from "../model/install-mode";
-import { type InstallTarget, installedPlacePath } from "../model/install-target";
+import { homeChannelKey, type InstallTarget, installedPlacePath } from "../model/install-target";
 import { AppInstallWizard } from "./app-install-wizard";
 import { ExistingInstallations } from "./existing-install";
 
@@ -52,6 +54,10 @@ export function InstallFlow(props: InstallFlowProps) {
 }
 
 function NewInstall(props: InstallFlowProps & { onFinished(appKey: string, instanceId: string): void }) {
+  const queryClient = useQueryClient();
+  const home = props.homeSlug
+    ? homeChannelKey(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), props.projectId, props.homeSlug)
+    : null;
   // An agent on a paired computer needs that computer chosen, whatever else the app asks.
   const mode = useMemo(
     () =>
@@ -71,7 +77,7 @@ function NewInstall(props: InstallFlowProps & { onFinished(appKey: string, insta
       entry={props.entry}
       projectId={props.projectId}
       apiFetch={props.apiFetch}
-      initialChannels={props.homeSlug ? [props.homeSlug] : []}
+      initialChannels={home ? [home] : []}
       onClose={props.onCancel}
       onFinished={props.onFinished}
     />
