@@ -80,7 +80,16 @@ async function marketplace(): Promise<{ page: Page; context: BrowserContext }> {
     await signedIn.page.waitForURL(/\/channels\/general$/);
   }
   const { page, context } = signedIn;
-  await page.getByRole("region", { name: "Apps" }).getByRole("button", { name: "Add to sidebar…" }).click();
+  // An empty list has its own add button; once apps are there, a row's menu opens the add menu.
+  const apps = page.getByRole("region", { name: "Apps" });
+  const empty = apps.getByRole("button", { name: "Add to sidebar…" });
+  const row = apps.locator("[data-directory-item]").first();
+  await empty.or(row).first().waitFor();
+  if ((await empty.count()) > 0) await empty.click();
+  else {
+    await row.getByRole("button").first().click({ button: "right" });
+    await page.getByRole("menu").getByRole("menuitem", { name: "Add to sidebar…" }).click();
+  }
   await page.getByRole("menuitem", { name: "Browse marketplace…" }).click();
   await page.getByRole("dialog", { name: "Marketplace" }).waitFor();
   return { page, context };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { homeChannelKey, type InstallTarget, installedPlacePath } from "./install-target";
+import { homeChannelKeys, type InstallTarget, installedPlacePath } from "./install-target";
 
 const sidebar: InstallTarget = { kind: "sidebar", add: async () => true };
 const at: { projectId: string; orgId: string | null; appKey: string; instanceId: string } = {
@@ -36,18 +36,24 @@ describe("installedPlacePath", () => {
   });
 });
 
-describe("homeChannelKey", () => {
+describe("homeChannelKeys", () => {
   const index = {
     projects: [
-      { id: "p1", channels: [{ slug: "general", backing: { channelSlug: "ch_1" } }, { slug: "ch_2" }] },
+      {
+        id: "p1",
+        channels: [
+          { id: "ch_1", slug: "general", backing: { channelId: "ch_1", channelSlug: "p3-1" } },
+          { id: "ch_2", slug: "ch_2" },
+        ],
+      },
     ],
   } as never;
   it.each([
-    ["a slug of the directory: its backing chat", "general", "ch_1"],
-    ["a backing chat already", "ch_1", "ch_1"],
-    ["a channel with no backing: its slug", "ch_2", "ch_2"],
-    ["a key the directory doesn't list: as given", "other", "other"],
+    ["a slug of the directory: every key it goes by", "general", ["general", "ch_1", "p3-1"]],
+    ["its backing chat", "p3-1", ["p3-1", "general", "ch_1"]],
+    ["a channel with no backing", "ch_2", ["ch_2"]],
+    ["a key the directory doesn't list: as given", "other", ["other"]],
   ])("%s", (_, key, expected) => {
-    expect(homeChannelKey(index, "p1", key)).toBe(expected);
+    expect(homeChannelKeys(index, "p1", key)).toEqual(expected);
   });
 });

@@ -36,12 +36,13 @@ export function installedPlacePath(
 }
 
 /**
- * The chat key "Where it appears" knows a channel by, from the key in the page's address: the
- * directory names a channel by its slug while the project's apps know it by its backing chat.
+ * The keys a channel of the page's address may go by: the directory names it by its slug, the
+ * project's apps by its id or its backing chat. "Where it appears" ticks whichever it offers.
  */
-export function homeChannelKey(index: SidebarIndex | undefined, projectId: string, key: string): string {
+export function homeChannelKeys(index: SidebarIndex | undefined, projectId: string, key: string): string[] {
   const channel = index?.projects
     ?.find((project) => project.id === projectId)
     ?.channels?.find((candidate) => candidate.slug === key || candidate.backing?.channelSlug === key);
-  return channel?.backing?.channelSlug ?? channel?.slug ?? key;
+  const keys = [key, channel?.slug, channel?.id, channel?.backing?.channelId, channel?.backing?.channelSlug];
+  return [...new Set(keys.filter((item): item is string => typeof item === "string" && item !== ""))];
 }

@@ -7,7 +7,7 @@ import type { ApiFetch } from "../../../lib/api";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { chatAppsQueries } from "../../channel";
 import { chooseInstallMode } from "../model/install-mode";
-import { homeChannelKey, type InstallTarget, installedPlacePath } from "../model/install-target";
+import { homeChannelKeys, type InstallTarget, installedPlacePath } from "../model/install-target";
 import { AppInstallWizard } from "./app-install-wizard";
 import { ExistingInstallations } from "./existing-install";
 
@@ -56,8 +56,8 @@ export function InstallFlow(props: InstallFlowProps) {
 function NewInstall(props: InstallFlowProps & { onFinished(appKey: string, instanceId: string): void }) {
   const queryClient = useQueryClient();
   const home = props.homeSlug
-    ? homeChannelKey(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), props.projectId, props.homeSlug)
-    : null;
+    ? homeChannelKeys(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), props.projectId, props.homeSlug)
+    : [];
   // An agent on a paired computer needs that computer chosen, whatever else the app asks.
   const mode = useMemo(
     () =>
@@ -77,7 +77,7 @@ function NewInstall(props: InstallFlowProps & { onFinished(appKey: string, insta
       entry={props.entry}
       projectId={props.projectId}
       apiFetch={props.apiFetch}
-      initialChannels={home ? [home] : []}
+      initialChannels={home}
       onClose={props.onCancel}
       onFinished={props.onFinished}
     />
