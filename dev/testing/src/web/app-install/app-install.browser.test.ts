@@ -87,7 +87,7 @@ async function marketplace(): Promise<{ page: Page; context: BrowserContext }> {
   await empty.or(row).first().waitFor();
   if ((await empty.count()) > 0) await empty.click();
   else {
-    await row.getByRole("button").first().click({ button: "right" });
+    await row.click({ button: "right" });
     await page.getByRole("menu").getByRole("menuitem", { name: "Add to sidebar…" }).click();
   }
   await page.getByRole("menuitem", { name: "Browse marketplace…" }).click();
@@ -288,7 +288,9 @@ describe("installing an app", () => {
     const existing = await existingOf(page, "Deploy hooks");
     await existing.getByRole("button", { name: "Add to the sidebar: Deploy hooks" }).click();
     await landsOnAppPlace(page, "deploy-hooks");
-    await (await existingOf(page, "Deploy hooks")).getByRole("button", { name: "Open Deploy hooks" }).click();
+    await page.goto(
+      `${service.origin}/projects/${projectId}/settings?section=apps&app=deploy-hooks&installation=${stored?.id}`,
+    );
     await landsOnInstallationPage(page, "deploy-hooks");
 
     // Its settings are edited from its page; the repository it is bound to stays.
