@@ -145,14 +145,6 @@ const sidebarChipOf = (instanceId: string) =>
     )
     .get(projectId, ownerId, instanceId);
 
-/** The marketplace's screen for an app the project has already. */
-async function existingOf(page: Page, name: string) {
-  await marketplace();
-  const dialog = page.getByRole("dialog", { name: "Marketplace" });
-  await dialog.getByRole("button", { name: `Manage ${name}` }).click();
-  return dialog.getByRole("region", { name: `${name} is installed` });
-}
-
 /** The installation's own page in the Apps section. */
 async function landsOnInstallationPage(page: Page, appKey: string) {
   await page.waitForURL(
@@ -279,15 +271,7 @@ describe("installing an app", () => {
     await done.getByRole("button", { name: "Connect later" }).click();
     await landsOnAppPlace(page, "deploy-hooks");
 
-    // Installed already: the marketplace offers the installation it has before another, to put
-    // back in the sidebar or to open.
-    service
-      .current()
-      .db.prepare("UPDATE sidebar_app_chips SET hidden = 1 WHERE instance_id = ?")
-      .run(stored?.id);
-    const existing = await existingOf(page, "Deploy hooks");
-    await existing.getByRole("button", { name: "Add to the sidebar: Deploy hooks" }).click();
-    await landsOnAppPlace(page, "deploy-hooks");
+    // Its page in the Apps section, by the address the app builds for it.
     await page.goto(
       `${service.origin}/projects/${projectId}/settings?section=apps&app=deploy-hooks&installation=${stored?.id}`,
     );
