@@ -20,6 +20,7 @@ type Call = {
 
 const notReady = () => new ServiceError(404, API_ERROR_CODES.notFound, "That app isn't ready yet.");
 const noSuch = () => new ServiceError(404, API_ERROR_CODES.notFound, "This app has no such operation.");
+const notInChat = () => new ServiceError(404, API_ERROR_CODES.notFound, "That app isn't in this chat.");
 const adminsOnly = () =>
   new ServiceError(403, API_ERROR_CODES.forbidden, "Only admins can change this app's connection.");
 
@@ -38,6 +39,16 @@ export function createSetupOperations(model: WorkspaceModel) {
        ON CONFLICT(instance_id) DO UPDATE SET connected = excluded.connected`,
     ),
   };
+  // A channel's scope is open to its members, and only where the app is mounted. Read when asked:
+  // the mounts' table belongs to the catalogue, which may start after this.
+  const inChannel = (userId: string, instanceId: string, channelId: string) =>
+    model.db
+      .prepare<[string, string, string], { one: number }>(
+        `SELECT 1 AS one FROM channel_app_mounts m
+         JOIN channel_members c ON c.channel_id = m.channel_id AND c.user_id = ?
+         WHERE m.instance_id = ? AND m.channel_id = ?`,
+      )
+      .get(userId, instanceId, channelId) !== undefined;
   const isConnected = (instanceId: string) => statements.connected.get(instanceId)?.connected === 1;
 
   function declared(appKey: string, operationId: AppSetupOperation): boolean {
@@ -57,6 +68,8 @@ export function createSetupOperations(model: WorkspaceModel) {
     const found = installs.lookup(input.userId, input.instanceId);
     if (found.state !== "ready") throw notReady();
     if (!declared(found.appKey, input.operationId)) throw noSuch();
+    if (input.channelId !== undefined && !inChannel(input.userId, input.instanceId, input.channelId))
+      throw notInChat();
     const admin = installs.access.member(input.userId, found.projectId).admin;
     switch (input.operationId) {
       case "Setup.status":
@@ -80,7 +93,12 @@ export function createSetupOperations(model: WorkspaceModel) {
         model.write(() => statements.setConnected.run(input.instanceId, 0));
         return { state: "disconnected" };
       case "Monitoring.status":
-        return { project: null, channels: [], canManage: { project: admin } };
+        // No link is kept here: a channel's scope reports none, and only admins manage the project's.
+        return {
+          project: null,
+          channels: [],
+          canManage: { project: admin && input.channelId === undefined },
+        };
       case "Monitoring.discover":
         return discover(input.userId, found, input.args);
     }

@@ -119,6 +119,44 @@ describe("a demo app's setup", () => {
   });
 });
 
+describe("the monitoring app's scopes", () => {
+  it("answers in a channel only for its members where it is mounted, and lets only admins manage the project's link", async () => {
+    const settings = appSettingsOf(scenario.model);
+    settings.setInstallStepMs(1);
+    const { answer } = settings.installs.install(
+      ada.userId,
+      { orgId: team.orgId, projectId: team.projectId },
+      {
+        config: {},
+        bindings: {},
+        packageRef: "miniapp:monitoring@1.0.0",
+        autoUpdate: true,
+        channelKeys: [team.generalId],
+        placement: null,
+      },
+      "install-monitoring",
+    );
+    const status = (person: ScenarioPerson, channelId?: string) =>
+      call(
+        person,
+        "POST",
+        `/api/apps/runtime/${answer.instanceId}/operations/Monitoring.status${channelId ? `?channelId=${channelId}` : ""}`,
+        { args: {} },
+      );
+    const canManage = async (response: Response) =>
+      (await data<{ result: { canManage: { project: boolean } } }>(response)).result.canManage.project;
+    // A phase a millisecond: ready as soon as the clock has moved on.
+    await expect.poll(async () => (await status(ada)).status).toBe(200);
+    expect(await canManage(await status(ada))).toBe(true);
+    expect(await canManage(await status(bob))).toBe(false);
+    expect(await canManage(await status(ada, team.generalId))).toBe(false);
+    expect((await status(bob, team.generalId)).status).toBe(200);
+    const stranger = await scenario.person("Cy I");
+    expect((await status(stranger, team.generalId)).status).toBe(403);
+    expect((await status(ada, "chan-elsewhere")).status).toBe(404);
+  });
+});
+
 describe("callback address", () => {
   it("is built on the web app's public origin when one is set, else on the service's own", async () => {
     const path = `/api/apps/oauth/callback-url?projectId=${team.projectId}`;

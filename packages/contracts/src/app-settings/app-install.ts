@@ -76,6 +76,18 @@ export const setupStatusSchema = z.object({
   problem: z.string().max(500).optional(),
 });
 export const setupStartSchema = z.object({ url: z.string().max(4096) });
+const monitoringLinkSchema = z.object({
+  organization: z.object({ name: z.string().max(200), slug: id }),
+  allProjects: z.boolean(),
+  projects: z.array(z.object({ name: z.string().max(200) })).max(200),
+});
+/** Where the monitoring app stands in one scope: the project's link and the channels' links. */
+export const monitoringStatusSchema = z.object({
+  project: monitoringLinkSchema.nullable(),
+  channels: z.array(monitoringLinkSchema.extend({ channelId: id })).max(200),
+  canManage: z.object({ project: z.boolean() }),
+});
+export type MonitoringStatus = z.infer<typeof monitoringStatusSchema>;
 export const monitoringDiscoverSchema = z.object({
   organizations: z.array(z.object({ name: z.string().max(200), slug: id })).max(100),
 });

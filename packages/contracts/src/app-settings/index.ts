@@ -44,6 +44,8 @@ export {
   appSetupSchema,
   type GithubInstallations,
   monitoringDiscoverSchema,
+  type MonitoringStatus,
+  monitoringStatusSchema,
   type PairedMachine,
   type RepositoryResource,
   setupStartSchema,

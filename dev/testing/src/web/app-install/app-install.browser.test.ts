@@ -80,7 +80,16 @@ async function marketplace(): Promise<{ page: Page; context: BrowserContext }> {
     await signedIn.page.waitForURL(/\/channels\/general$/);
   }
   const { page, context } = signedIn;
-  await page.getByRole("region", { name: "Apps" }).getByRole("button", { name: "Add to sidebar…" }).click();
+  // An empty list has its own add button; once apps are there, a row's menu opens the add menu.
+  const apps = page.getByRole("region", { name: "Apps" });
+  const empty = apps.getByRole("button", { name: "Add to sidebar…" });
+  const row = apps.locator("[data-directory-item]").first();
+  await empty.or(row).first().waitFor();
+  if ((await empty.count()) > 0) await empty.click();
+  else {
+    await row.click({ button: "right" });
+    await page.getByRole("menu").getByRole("menuitem", { name: "Add to sidebar…" }).click();
+  }
   await page.getByRole("menuitem", { name: "Browse marketplace…" }).click();
   await page.getByRole("dialog", { name: "Marketplace" }).waitFor();
   return { page, context };
@@ -121,7 +130,23 @@ async function landsOnAppPlaceAfterDone(page: Page, name: string, appKey: string
   await landsOnAppPlace(page, appKey);
 }
 
+/** Installed from the sidebar: the app is among the person's sidebar apps, and its page shows. */
 async function landsOnAppPlace(page: Page, appKey: string) {
+  const id = instanceOf(appKey)?.id ?? "";
+  await page.waitForURL((url) => url.pathname === `/workspaces/${orgId}/apps/${id}`);
+  expect(sidebarChipOf(id)).toEqual({ hidden: 0 });
+}
+
+const sidebarChipOf = (instanceId: string) =>
+  service
+    .current()
+    .db.prepare(
+      "SELECT hidden FROM sidebar_app_chips WHERE project_id = ? AND user_id = ? AND instance_id = ?",
+    )
+    .get(projectId, ownerId, instanceId);
+
+/** The installation's own page in the Apps section. */
+async function landsOnInstallationPage(page: Page, appKey: string) {
   await page.waitForURL(
     (url) => url.pathname === `/projects/${projectId}/settings` && url.searchParams.get("app") === appKey,
   );
@@ -175,7 +200,8 @@ describe("installing an app", () => {
     await form.getByLabel("Environment").fill("production");
     await form.getByRole("button", { name: "Next" }).click();
 
-    await form.getByRole("checkbox", { name: "#general" }).check();
+    // The channel the person came from is ticked at the start, and the app is put there.
+    expect(await form.getByRole("checkbox", { name: "#general" }).isChecked()).toBe(true);
     await form.getByRole("button", { name: "Install Deploy hooks" }).click();
     const done = page.getByRole("region", { name: "Deploy hooks installed" });
     await done
@@ -191,6 +217,13 @@ describe("installing an app", () => {
       expect([...PHASE_TEXTS, "Checking installation status…"]).toContain(text);
 
     const stored = instanceOf("deploy-hooks");
+    const mountedIn = service
+      .current()
+      .db.prepare(
+        "SELECT c.name FROM channel_app_mounts m JOIN channels c ON c.id = m.channel_id WHERE m.instance_id = ?",
+      )
+      .all(stored?.id);
+    expect(mountedIn).toEqual([{ name: "general" }]);
     expect(JSON.parse(stored?.config ?? "null")).toEqual({ environment: "production" });
     expect(JSON.parse(stored?.bindings ?? "null")).toEqual({
       repository: { kind: "resource", ref: `project-resource:${projectId}:github-pelu-demo-web` },
@@ -237,6 +270,12 @@ describe("installing an app", () => {
 
     await done.getByRole("button", { name: "Connect later" }).click();
     await landsOnAppPlace(page, "deploy-hooks");
+
+    // Its page in the Apps section, by the address the app builds for it.
+    await page.goto(
+      `${service.origin}/projects/${projectId}/settings?section=apps&app=deploy-hooks&installation=${stored?.id}`,
+    );
+    await landsOnInstallationPage(page, "deploy-hooks");
 
     // Its settings are edited from its page; the repository it is bound to stays.
     await page.getByRole("button", { name: "Edit settings" }).click();
@@ -285,6 +324,12 @@ describe("installing an app", () => {
     await dialog.getByRole("status").filter({ hasText: "Standup notes is installing." }).waitFor();
     expect(await dialog.getByRole("form").count()).toBe(0);
     expect(instanceOf("standup")).toBeDefined();
+
+    // Installed in no channel: it can be opened, but there is nothing to show in the sidebar.
+    await dialog.getByRole("button", { name: "Manage Standup notes" }).click({ timeout: 30_000 });
+    const existing = dialog.getByRole("region", { name: "Standup notes is installed" });
+    await existing.getByRole("button", { name: "Open Standup notes" }).waitFor();
+    expect(await existing.getByRole("button", { name: /^Add to the sidebar/ }).count()).toBe(0);
   });
 
   it("refuses a bot app until a ready agent is bound, on the page and at the service", async () => {

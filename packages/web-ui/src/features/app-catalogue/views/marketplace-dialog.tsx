@@ -26,11 +26,15 @@ import { MarketplaceInstallButton, MarketplaceRow } from "./marketplace-rows";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
-/** What installs one entry: at once through `onQuick`, or through its own screens. */
+/**
+ * What installs one entry: at once through `onQuick`, or through its own screens. "existing":
+ * the app is installed already, so the flow offers what the project has first.
+ */
 export type MarketplaceInstallFlow = ComponentType<{
   entry: MarketplaceEntry;
   projectId: string;
   apiFetch: ApiFetch;
+  intent: "existing" | "separate";
   onQuick(): void;
   onCancel(): void;
   onClose(): void;
@@ -39,8 +43,6 @@ export type MarketplaceInstallFlow = ComponentType<{
 export type MarketplaceDialogProps = {
   projectId: string;
   onClose(): void;
-  /** Where an installed app is managed. */
-  onManage(packageKey: string): void;
   installFlow: MarketplaceInstallFlow;
   apiFetch?: ApiFetch;
 };
@@ -51,7 +53,6 @@ const selectClass = "rounded-md border border-border bg-background px-2 py-1 tex
 export function MarketplaceDialog({
   projectId,
   onClose,
-  onManage,
   installFlow: InstallFlow,
   apiFetch = pageFetch,
 }: MarketplaceDialogProps) {
@@ -72,7 +73,10 @@ export function MarketplaceDialog({
     publisher: "all",
     sort: "name",
   });
-  const [installing, setInstalling] = useState<MarketplaceEntry | null>(null);
+  const [installing, setInstalling] = useState<{
+    entry: MarketplaceEntry;
+    intent: "existing" | "separate";
+  } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const admin = detail.data?.viewerRole === "owner" || detail.data?.viewerRole === "admin";
   const installed = new Set(
@@ -95,9 +99,9 @@ export function MarketplaceDialog({
     },
     [quick.mutate],
   );
-  const install = (entry: MarketplaceEntry) => {
+  const install = (entry: MarketplaceEntry, intent: "existing" | "separate" = "separate") => {
     setNotice(null);
-    setInstalling(entry);
+    setInstalling({ entry, intent });
   };
 
   return (
@@ -110,10 +114,11 @@ export function MarketplaceDialog({
         {installing ? (
           <Suspense fallback={<p className="m-0 text-muted-foreground text-sm">Loading…</p>}>
             <InstallFlow
-              entry={installing}
+              entry={installing.entry}
+              intent={installing.intent}
               projectId={projectId}
               apiFetch={apiFetch}
-              onQuick={() => quickInstall(installing)}
+              onQuick={() => quickInstall(installing.entry)}
               onCancel={() => setInstalling(null)}
               onClose={onClose}
             />
@@ -169,7 +174,7 @@ export function MarketplaceDialog({
                             admin={admin}
                             catalogReady={catalog.isSuccess && !quick.isPending}
                             onInstall={install}
-                            onOpen={onManage}
+                            onOpen={() => install(entry, "existing")}
                           />
                         </>
                       }

@@ -37,11 +37,13 @@ export type AppInstallWizardProps = {
   entry: MarketplaceEntry;
   projectId: string;
   apiFetch: ApiFetch;
+  initialChannels: readonly string[];
   onClose(): void;
   onFinished(appKey: string, instanceId: string): void;
 };
 
-export function AppInstallWizard({ entry, projectId, apiFetch, onClose, onFinished }: AppInstallWizardProps) {
+export function AppInstallWizard(props: AppInstallWizardProps) {
+  const { entry, projectId, apiFetch, onClose, onFinished } = props;
   const queryClient = useQueryClient();
   const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? "";
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
@@ -136,6 +138,7 @@ export function AppInstallWizard({ entry, projectId, apiFetch, onClose, onFinish
       unsupported={unsupported}
       environment={environment}
       channels={channelChoicesFor(detail.data, contract.id)}
+      initialChannels={props.initialChannels}
       offerEveryChannel={!external && Object.keys(catalog.data?.placements ?? {}).length > 0}
       extension={extension}
       install={install}

@@ -1,18 +1,30 @@
 import type { MarketplaceEntry } from "@pelu/contracts/app-settings";
-import { useEffect, useMemo, useRef } from "react";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { ApiFetch } from "../../../lib/api";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { chatAppsQueries } from "../../channel";
 import { chooseInstallMode } from "../model/install-mode";
-import { installedAppPath } from "../model/setup-keys";
+import { homeChannelKeys, type InstallTarget, installedPlacePath } from "../model/install-target";
 import { AppInstallWizard } from "./app-install-wizard";
+import { ExistingInstallations } from "./existing-install";
 
-// Installing a marketplace entry: at once when it asks nothing (the marketplace does that
-// itself), else through the wizard, ending on the new installation's page.
+// Installing a marketplace entry: an app already installed first offers the installation it has;
+// a new one installs at once when it asks nothing (the marketplace does that itself), else through
+// the wizard. Either way the person ends where the target says the app appears.
 
 export type InstallFlowProps = {
   entry: MarketplaceEntry;
   projectId: string;
   apiFetch: ApiFetch;
+  /** "existing": the app is installed already, so its installation is offered before another. */
+  intent: "existing" | "separate";
+  /** Where the app is to appear; none ends on the installation's settings page. */
+  target?: InstallTarget | null;
+  /** The channel the person came from, ticked at the start of "Where it appears". */
+  homeSlug?: string | null;
   /** Installs at once, without the wizard. */
   onQuick(): void;
   /** Back to the marketplace. */
@@ -22,7 +34,30 @@ export type InstallFlowProps = {
 };
 
 export function InstallFlow(props: InstallFlowProps) {
-  const navigate = useNavigate();
+  const [intent, setIntent] = useState(props.intent);
+  const finish = useFinishInstall(props);
+  if (intent === "existing") {
+    return (
+      <ExistingInstallations
+        entry={props.entry}
+        projectId={props.projectId}
+        apiFetch={props.apiFetch}
+        target={props.target ?? null}
+        onUse={(instanceId) => void finish(props.entry.app.packageKey, instanceId)}
+        onOpen={(instanceId) => void finish(props.entry.app.packageKey, instanceId, null)}
+        onAnother={() => setIntent("separate")}
+        onCancel={props.onCancel}
+      />
+    );
+  }
+  return <NewInstall {...props} onFinished={(appKey, instanceId) => void finish(appKey, instanceId)} />;
+}
+
+function NewInstall(props: InstallFlowProps & { onFinished(appKey: string, instanceId: string): void }) {
+  const queryClient = useQueryClient();
+  const home = props.homeSlug
+    ? homeChannelKeys(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), props.projectId, props.homeSlug)
+    : [];
   // An agent on a paired computer needs that computer chosen, whatever else the app asks.
   const mode = useMemo(
     () =>
@@ -42,11 +77,29 @@ export function InstallFlow(props: InstallFlowProps) {
       entry={props.entry}
       projectId={props.projectId}
       apiFetch={props.apiFetch}
+      initialChannels={home}
       onClose={props.onCancel}
-      onFinished={(appKey, instanceId) => {
-        props.onClose();
-        void navigate(installedAppPath(props.projectId, appKey, instanceId));
-      }}
+      onFinished={props.onFinished}
     />
   );
+}
+
+/** Puts an installation where the target says, then closes the marketplace and goes there. */
+function useFinishInstall(props: InstallFlowProps) {
+  const navigate = useNavigate();
+  const detail = useQuery(chatAppsQueries(props.apiFetch).projectDetail(props.projectId));
+  const orgId = detail.data?.organizationId ?? null;
+  return async (appKey: string, instanceId: string, target = props.target ?? null) => {
+    // Still on its way without an id: there is no place to go to yet.
+    if (instanceId === "") {
+      props.onClose();
+      return;
+    }
+    if (target?.kind === "sidebar") {
+      await target.add({ instanceId, appKey, label: props.entry.app.displayName });
+    }
+    const path = installedPlacePath(target, { projectId: props.projectId, orgId, appKey, instanceId });
+    props.onClose();
+    if (path) void navigate(path);
+  };
 }

@@ -5,6 +5,7 @@ import { Button } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
 import { type ProjectScope, saveEnvFile, useAppVaultResources, vaultResourcesKey } from "../../app-catalogue";
 import type { InstallData } from "../model/install-data";
+import { useMonitoringCall, useMonitoringLink } from "../model/monitoring-call";
 import { freeFieldKey } from "../model/setup-keys";
 import type { AfterInstall, Extension } from "../model/wizard-steps";
 import { InstalledPanel, TokenPasteField } from "./setup-controls";
@@ -96,26 +97,45 @@ export function useMonitoringTokenStep(deps: {
   return {
     steps: [step],
     ...(chosen
-      ? { after: (input: AfterInstall) => <MonitoringLink data={deps.data} token={chosen} input={input} /> }
+      ? { after: (input: AfterInstall) => <MonitoringLink deps={deps} token={chosen} input={input} /> }
       : {}),
   };
 }
 
-function MonitoringLink({ data, token, input }: { data: InstallData; token: TokenRef; input: AfterInstall }) {
-  const [organization, setOrganization] = useState("");
+function MonitoringLink({
+  deps,
+  token,
+  input,
+}: {
+  deps: { apiFetch: ApiFetch; actorId: string; scope: ProjectScope | null };
+  token: TokenRef;
+  input: AfterInstall;
+}) {
+  const monitoring = useMonitoringCall(deps.apiFetch, deps.actorId, deps.scope, input.instanceId);
+  const ready = input.waiting === null;
+  // The link the app has already, so its organisation is the one chosen at the start.
+  const link = useMonitoringLink(monitoring, input.instanceId, [], ready);
+  const [picked, setOrganization] = useState<string | null>(null);
+  const organization = picked ?? link.data?.project?.organization.slug ?? "";
   const discover = useQuery({
     queryKey: ["monitoring-install", input.instanceId, JSON.stringify(token), organization],
     queryFn: async ({ signal }) =>
       monitoringDiscoverSchema.parse(
-        await data.operation(input.instanceId, "Monitoring.discover", { token, organization }, { signal }),
+        await monitoring.call("Monitoring.discover", { token, organization }, { signal }),
       ),
-    enabled: input.waiting === null,
+    enabled: ready && monitoring.ready,
     retry: false,
     gcTime: 0,
   });
   return (
     <div className="flex flex-col gap-3">
       <InstalledPanel name="Monitoring" sentence={input.waiting ?? input.sentence} notice={input.notice} />
+      {link.data?.project ? (
+        <p className="m-0 text-sm">Linked to {link.data.project.organization.name} in Sentry.</p>
+      ) : null}
+      {link.data && !link.data.canManage.project ? (
+        <p className="m-0 text-muted-foreground text-sm">Only admins can change the project's Sentry link.</p>
+      ) : null}
       {discover.isError ? (
         <p role="alert" className="m-0 text-destructive text-sm">
           {discover.error.message}

@@ -28,6 +28,8 @@ export type WizardShellProps = {
   unsupported: number;
   environment: InstallEnvironmentData;
   channels: readonly ChannelChoice[];
+  /** The channels ticked at the start, such as the one the person came from. */
+  initialChannels: readonly string[];
   offerEveryChannel: boolean;
   extension: Extension;
   install(draft: InstallDraft, onProgress: (text: string) => void): Promise<InstallResult>;
@@ -60,7 +62,7 @@ export function WizardShell(props: WizardShellProps) {
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [choices, setChoices] = useState<Record<string, string[]>>({});
   const [stepError, setStepError] = useState<string | null>(null);
-  const [channels, setChannels] = useState<string[]>([]);
+  const [channels, setChannels] = useState<string[]>(() => [...props.initialChannels]);
   const [autoUpdate, setAutoUpdate] = useState(true);
   const [everyChannel, setEveryChannel] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -97,7 +99,9 @@ export function WizardShell(props: WizardShellProps) {
       return;
     }
     const placement = props.offerEveryChannel && everyChannel ? "workspace" : null;
-    const draft = { values, bindings: bindingsOf(choices), channels, autoUpdate, placement };
+    // Only channels offered: a starting one the app can't be put in (an admin chat) is dropped.
+    const offered = channels.filter((key) => props.channels.some((channel) => channel.key === key));
+    const draft = { values, bindings: bindingsOf(choices), channels: offered, autoUpdate, placement };
     const result = await props.install(draft, push);
     setBusy(false);
     if (!result.ok) {

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { PlusIcon, SettingsIcon } from "lucide-react";
 import {
+  type ComponentProps,
   createContext,
   type ReactNode,
   Suspense,
@@ -10,7 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import {
   appToast,
   DropdownMenu,
@@ -27,6 +28,7 @@ import { chatAppsQueries } from "../../channel";
 import { placementQueries, updateSidebarChipsOptimistic } from "../model/placement-writes";
 import { ADD_TO_SIDEBAR, type SidebarAddChoice, sidebarAddChoices } from "../model/sidebar-app-rows";
 import { DROP_FAILED_MESSAGE } from "../model/app-drop";
+import { channelKeyOfPath } from "../model/open-chip";
 import { pageFetch, useSidebarChips } from "./sidebar-apps";
 
 // The sidebar's apps scope of a project: who the directory's rows belong to, and the add menu
@@ -68,7 +70,6 @@ export function SidebarAppsScope({
   const remembered = useRef<Element | null>(null);
   const [anchor, setAnchor] = useState<Element | null>(null);
   const [browsing, setBrowsing] = useState(false);
-  const navigate = useNavigate();
   const known = !!workspaceId && !!projectId && !!settingsPath;
   useEffect(() => {
     if (!known) return;
@@ -124,17 +125,37 @@ export function SidebarAppsScope({
           <Marketplace
             projectId={value.projectId}
             apiFetch={apiFetch}
-            installFlow={InstallFlow}
+            installFlow={SidebarInstallFlow}
             onClose={() => setBrowsing(false)}
-            onManage={() => {
-              setBrowsing(false);
-              void navigate(value.settingsPath);
-            }}
           />
         </Suspense>
       ) : null}
     </ScopeContext.Provider>
   );
+}
+
+/** Installing from the sidebar: the app lands in the sidebar, ticked for the channel the person is in. */
+function SidebarInstallFlow(props: ComponentProps<typeof InstallFlow>) {
+  const scope = useSidebarAppsScope();
+  const queryClient = useQueryClient();
+  const { pathname } = useLocation();
+  const queries = useMemo(() => placementQueries(props.apiFetch), [props.apiFetch]);
+  const target = useMemo(
+    () =>
+      scope
+        ? {
+            kind: "sidebar" as const,
+            add: async (app: { instanceId: string; appKey: string; label: string }) => {
+              const at = { orgId: scope.workspaceId, projectId: scope.projectId };
+              const result = await updateSidebarChipsOptimistic(queryClient, queries, at, "add", app);
+              if (!result.ok) appToast.error(DROP_FAILED_MESSAGE);
+              return result.ok;
+            },
+          }
+        : null,
+    [scope, queryClient, queries],
+  );
+  return <InstallFlow {...props} target={target} homeSlug={channelKeyOfPath(pathname)} />;
 }
 
 /** The apps the person can still put in the sidebar, and the way to the project's app settings. */

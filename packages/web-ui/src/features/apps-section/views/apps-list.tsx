@@ -68,15 +68,7 @@ export function AppsList({
       />
       {browsing ? (
         <Suspense fallback={null}>
-          <Marketplace
-            projectId={projectId}
-            installFlow={InstallFlow}
-            onClose={() => setBrowsing(false)}
-            onManage={(packageKey: string) => {
-              setBrowsing(false);
-              onOpen(packageKey);
-            }}
-          />
+          <Marketplace projectId={projectId} installFlow={InstallFlow} onClose={() => setBrowsing(false)} />
         </Suspense>
       ) : null}
     </section>
