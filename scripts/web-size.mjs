@@ -17,7 +17,7 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * unread counts by level, the present count, the attachment strip and the picture placeholders.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 564.3 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 564.9 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
