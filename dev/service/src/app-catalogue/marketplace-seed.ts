@@ -63,6 +63,19 @@ export const MARKETPLACE_SEED: readonly DefinitionInput[] = [
   {
     definition: definition("release-radar", "Release radar", {
       description: "Tracks releases of the repositories you follow.",
+      // A key it can do without, offered once it is installed.
+      descriptor: {
+        setup: {
+          credentials: [
+            {
+              key: "RADAR_TOKEN",
+              label: "Radar token",
+              description: "Lets it follow private repositories too.",
+              required: false,
+            },
+          ],
+        },
+      },
     }),
     publisherName: "Radar Labs",
     official: false,

@@ -332,6 +332,20 @@ describe("installing an app", () => {
     expect(await existing.getByRole("button", { name: /^Add to the sidebar/ }).count()).toBe(0);
   });
 
+  it("offers the keys an app installed at once can take, on its installation's page", async () => {
+    const { page } = await marketplace();
+    const dialog = page.getByRole("dialog", { name: "Marketplace" });
+    await dialog.getByRole("button", { name: "Install Release radar" }).click();
+    const notice = dialog.getByRole("status").filter({ hasText: "Release radar is installing." });
+    await notice.getByRole("link", { name: "Add its keys" }).click();
+    await page.waitForURL(/section=apps&app=release-radar&installation=[^&]+&focus=keys$/);
+    expect(await dialog.count()).toBe(0);
+    // The row it names is rung once it shows.
+    const keys = page.locator("#app-row-keys[data-focused]");
+    await keys.getByText("None saved yet").waitFor();
+    expect(instanceOf("release-radar")).toBeDefined();
+  });
+
   it("refuses a bot app until a ready agent is bound, on the page and at the service", async () => {
     // The service refuses it whatever the page does.
     const body = {

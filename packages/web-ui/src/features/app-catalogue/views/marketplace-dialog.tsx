@@ -1,6 +1,7 @@
 import type { MarketplaceEntry } from "@pelu/contracts/app-settings";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ComponentType, Suspense, useCallback, useMemo, useState } from "react";
+import { Link } from "react-router";
 import {
   Button,
   Dialog,
@@ -28,17 +29,20 @@ const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /**
  * What installs one entry: at once through `onQuick`, or through its own screens. "existing":
- * the app is installed already, so the flow offers what the project has first.
+ * the app is installed already, so the flow offers what the project has first. A quick install
+ * of an app with keys to offer afterwards names where they are added (`setupPath`).
  */
 export type MarketplaceInstallFlow = ComponentType<{
   entry: MarketplaceEntry;
   projectId: string;
   apiFetch: ApiFetch;
   intent: "existing" | "separate";
-  onQuick(): void;
+  onQuick(setupPath: ((instanceId: string) => string) | null): void;
   onCancel(): void;
   onClose(): void;
 }>;
+
+type Notice = { text: string; setup: string | null };
 
 export type MarketplaceDialogProps = {
   projectId: string;
@@ -77,7 +81,7 @@ export function MarketplaceDialog({
     entry: MarketplaceEntry;
     intent: "existing" | "separate";
   } | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
   const admin = detail.data?.viewerRole === "owner" || detail.data?.viewerRole === "admin";
   const installed = new Set(
     (catalog.data?.apps ?? []).filter((row) => row.installed).map((row) => row.packageKey),
@@ -86,14 +90,17 @@ export function MarketplaceDialog({
   const set = (part: Partial<MarketplaceFilter>) => setFilter((current) => ({ ...current, ...part }));
 
   const quickInstall = useCallback(
-    (entry: MarketplaceEntry) => {
+    (entry: MarketplaceEntry, setupPath: ((instanceId: string) => string) | null) => {
       setInstalling(null);
       quick.mutate(
         { entry, channelKeys: [], config: {}, agentDeploymentKey: null, automaticUpdates: true },
         {
           onSuccess: (answer) =>
-            setNotice(`${entry.app.displayName} is installing. ${answer.outcome ?? ""}`.trim()),
-          onError: (error) => setNotice(error.message),
+            setNotice({
+              text: `${entry.app.displayName} is installing. ${answer.outcome ?? ""}`.trim(),
+              setup: setupPath ? setupPath(answer.instanceId) : null,
+            }),
+          onError: (error) => setNotice({ text: error.message, setup: null }),
         },
       );
     },
@@ -118,7 +125,7 @@ export function MarketplaceDialog({
               intent={installing.intent}
               projectId={projectId}
               apiFetch={apiFetch}
-              onQuick={() => quickInstall(installing.entry)}
+              onQuick={(setupPath) => quickInstall(installing.entry, setupPath)}
               onCancel={() => setInstalling(null)}
               onClose={onClose}
             />
@@ -142,7 +149,15 @@ export function MarketplaceDialog({
             <MarketplaceFilterBar filter={filter} onChange={set} />
             {notice ? (
               <p role="status" className="m-0 text-sm">
-                {notice}
+                {notice.text}
+                {notice.setup ? (
+                  <>
+                    {" "}
+                    <Link to={notice.setup} onClick={onClose} className="underline underline-offset-2">
+                      Add its keys
+                    </Link>
+                  </>
+                ) : null}
               </p>
             ) : null}
             {listing.isPending ? (
@@ -159,7 +174,10 @@ export function MarketplaceDialog({
                       key={entry.app.packageKey}
                       entry={entry}
                       onDetails={() =>
-                        setNotice(entry.definition.permissions.join(" ") || entry.app.displayName)
+                        setNotice({
+                          text: entry.definition.permissions.join(" ") || entry.app.displayName,
+                          setup: null,
+                        })
                       }
                       action={
                         <>

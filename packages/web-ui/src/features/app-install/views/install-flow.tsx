@@ -8,6 +8,7 @@ import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { chatAppsQueries } from "../../channel";
 import { chooseInstallMode } from "../model/install-mode";
 import { homeChannelKeys, type InstallTarget, installedPlacePath } from "../model/install-target";
+import { installedAppPath } from "../model/setup-keys";
 import { AppInstallWizard } from "./app-install-wizard";
 import { ExistingInstallations } from "./existing-install";
 
@@ -25,8 +26,8 @@ export type InstallFlowProps = {
   target?: InstallTarget | null;
   /** The channel the person came from, ticked at the start of "Where it appears". */
   homeSlug?: string | null;
-  /** Installs at once, without the wizard. */
-  onQuick(): void;
+  /** Installs at once, without the wizard; keys offered afterwards are added where `setupPath` says. */
+  onQuick(setupPath: ((instanceId: string) => string) | null): void;
   /** Back to the marketplace. */
   onCancel(): void;
   /** Closes the marketplace after an install. */
@@ -68,9 +69,17 @@ function NewInstall(props: InstallFlowProps & { onFinished(appKey: string, insta
   );
   const onQuick = useRef(props.onQuick);
   onQuick.current = props.onQuick;
+  const { projectId } = props;
+  const appKey = props.entry.app.packageKey;
   useEffect(() => {
-    if (mode.kind === "quick") onQuick.current();
-  }, [mode]);
+    if (mode.kind !== "quick") return;
+    // Keys the app can take after installing are added on its installation's page.
+    onQuick.current(
+      mode.setupCard
+        ? (instanceId: string) => `${installedAppPath(projectId, appKey, instanceId)}&focus=keys`
+        : null,
+    );
+  }, [mode, projectId, appKey]);
   if (mode.kind === "quick") return null;
   return (
     <AppInstallWizard
