@@ -77,12 +77,6 @@ const pages: [string, string | null][] = [
       openProjectId: "p1",
     }),
   ],
-];
-
-// Addresses of pages whose screens come with later work; each leaves this list when its page lands.
-const waiting: [string, string][] = [
-  ["a task's page", taskPagePath({ projectId: "p1", sessionId: "s1" } as never)],
-  ["the self-improvement hub", selfImprovementHubPath("p1")],
   [
     "an app's own window",
     buildPopoutPath({
@@ -93,6 +87,12 @@ const waiting: [string, string][] = [
       path: null,
     }),
   ],
+];
+
+// Addresses of pages whose screens come with later work; each leaves this list when its page lands.
+const waiting: [string, string][] = [
+  ["a task's page", taskPagePath({ projectId: "p1", sessionId: "s1" } as never)],
+  ["the self-improvement hub", selfImprovementHubPath("p1")],
   ["the workspace's artifacts", workspaceSwitchPath("o1", "/workspaces/o2/artifacts")],
   [
     "the account's notification settings",

@@ -12,6 +12,12 @@ describe("the route table composed from the features", () => {
     ).toEqual([
       { id: "account-settings", path: "settings", index: undefined, parentId: "shell" },
       { id: "account-settings-general", path: "settings/general", index: undefined, parentId: "shell" },
+      {
+        id: "app-popout",
+        path: "projects/:projectId/popout/:channelKey/:appKey",
+        index: undefined,
+        parentId: "shell",
+      },
       { id: "channel-frame-shared-address", path: "c/:slug/*", index: undefined, parentId: "shell" },
       { id: "dev-cards", path: "dev/cards", index: undefined, parentId: "shell" },
       { id: "dev-miniapp", path: "dev/miniapp", index: undefined, parentId: "shell" },
