@@ -114,13 +114,13 @@ describe("the first Mini App", () => {
     await shot(page, "03-installed");
     const instanceId = instanceRow()?.id ?? "";
     expect(instanceId).not.toBe("");
-    // Done leads to the app's own page in the project's settings.
+    // Installed from the sidebar, it joins the sidebar's apps and Done opens its workspace page.
     await market.getByRole("button", { name: "Done" }).click();
-    await page.waitForURL(
-      (url) =>
-        url.searchParams.get("app") === "team-poll" && url.searchParams.get("installation") === instanceId,
-    );
-    await page.getByRole("region", { name: "Where it shows" }).getByText("In #general.").waitFor();
+    await page.waitForURL(new RegExp(`/workspaces/[^/]+/apps/${instanceId}$`));
+    await page.getByRole("region", { name: "Apps" }).getByText("Team poll").waitFor();
+    // That page runs the app itself, as the channel that hosts it would.
+    const onPage = await appFrameOf(page);
+    await onPage.getByRole("button", { name: "Post a card" }).waitFor({ timeout: 45_000 });
     await shot(page, "04-app-page");
 
     // It shows as a tab of the channel it was placed in; its frame runs on the app's origin.

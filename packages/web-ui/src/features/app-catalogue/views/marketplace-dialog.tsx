@@ -44,6 +44,23 @@ export type MarketplaceInstallFlow = ComponentType<{
 
 type Notice = { text: string; setup: string | null };
 
+/** What the last action said; an app installed at once with keys to take links to where they go. */
+function MarketplaceNotice({ notice, onLeave }: { notice: Notice; onLeave(): void }) {
+  return (
+    <p role="status" className="m-0 text-sm">
+      {notice.text}
+      {notice.setup ? (
+        <>
+          {" "}
+          <Link to={notice.setup} onClick={onLeave} className="underline underline-offset-2">
+            Add its keys
+          </Link>
+        </>
+      ) : null}
+    </p>
+  );
+}
+
 export type MarketplaceDialogProps = {
   projectId: string;
   onClose(): void;
@@ -147,19 +164,7 @@ export function MarketplaceDialog({
         ) : (
           <>
             <MarketplaceFilterBar filter={filter} onChange={set} />
-            {notice ? (
-              <p role="status" className="m-0 text-sm">
-                {notice.text}
-                {notice.setup ? (
-                  <>
-                    {" "}
-                    <Link to={notice.setup} onClick={onClose} className="underline underline-offset-2">
-                      Add its keys
-                    </Link>
-                  </>
-                ) : null}
-              </p>
-            ) : null}
+            {notice ? <MarketplaceNotice notice={notice} onLeave={onClose} /> : null}
             {listing.isPending ? (
               <p className="m-0 text-muted-foreground text-sm">Loading apps…</p>
             ) : entries.length === 0 ? (

@@ -1,3 +1,3 @@
-import { WorkspaceAppPage } from "../views/place-pages";
+import { WorkspaceAppPage } from "../views/app-place-pages";
 
 export default WorkspaceAppPage;

@@ -1,15 +1,12 @@
-import { HashIcon } from "lucide-react";
 import { useIsMobile } from "../../../components";
-import { useQueries, useQuery } from "@tanstack/react-query";
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { type ReactNode, useEffect, useMemo } from "react";
 import { Link, Navigate, useLocation, useNavigate, useParams } from "react-router";
 import { sessionPathFromChannelPath } from "../../sessions";
 import { chatAppsQueries } from "../../channel";
 import { AppDiscoveryGate } from "../../app-client";
-import type { AppMount, ProjectDetail, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
-import { channelChatPath, findAppInstanceChannel } from "../../../lib/links";
+import { channelChatPath } from "../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
-import { DesktopTitleBarSlot, useHasDesktopTitleBar } from "../../../lib/desktop-chrome";
 import { type ChatPlace, ChannelChatView, useMessageLinkNavigation } from "../../chat-view";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import {
@@ -21,32 +18,10 @@ import {
   useUpdateChannel,
 } from "../../sidebar";
 
+import { AppTabBody } from "./app-place-pages";
+import { Empty, PlaceHeader } from "./place-bits";
+
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
-// The frame and its host services load with the first app tab opened.
-const AppMountSurface = lazy(() =>
-  import("../../miniapp-frames").then((face) => ({ default: face.AppMountSurface })),
-);
-
-function PlaceHeader({ title, glyph }: { title: string; glyph?: boolean }) {
-  // The desktop window's title bar names the place instead of a header row of its own.
-  if (useHasDesktopTitleBar()) {
-    return (
-      <DesktopTitleBarSlot slot="title">
-        <h1 className="truncate font-semibold text-sm">{title}</h1>
-      </DesktopTitleBarSlot>
-    );
-  }
-  return (
-    <header className="flex h-12 items-center gap-2 border-border border-b px-4">
-      {glyph ? <HashIcon className="size-4 text-muted-foreground" aria-hidden="true" /> : null}
-      <h1 className="truncate font-semibold text-base">{title}</h1>
-    </header>
-  );
-}
-
-function Empty({ text }: { text: string }) {
-  return <p className="p-6 text-muted-foreground text-sm">{text}</p>;
-}
 
 /**
  * Sends every arrival at this page on to `target`. Keyed by the location, so a second arrival
@@ -170,89 +145,6 @@ export function ChannelAppPage() {
         )
       }
     />
-  );
-}
-
-/** Inside the app tab's gate: the app's surface when this page can run it, else a notice. */
-function AppTabBody({
-  projectId,
-  detail,
-  channel,
-  mount,
-  back,
-}: {
-  projectId: string;
-  detail: ProjectDetail | undefined;
-  channel: ProjectDetailChannel | undefined;
-  mount: AppMount | undefined;
-  back: { to: string; label: string };
-}) {
-  // A built-in app's frontend is a host module of the page; a Mini App needs a deployed build.
-  const runs =
-    mount?.appType === "builtin" || (mount?.appType === "miniapp" && Boolean(mount.instance?.artifactDigest));
-  if (!detail || !channel || !mount || !runs)
-    return <AppPageNotice label={mount?.instance?.label ?? null} back={back} />;
-  return (
-    <Suspense fallback={null}>
-      <AppMountSurface projectId={projectId} orgId={detail.organizationId} channel={channel} mount={mount} />
-    </Suspense>
-  );
-}
-
-/** A workspace's page of a placed app: the app in the channel that hosts it. */
-export function WorkspaceAppPage() {
-  const { workspaceId = "", instanceId = "" } = useParams();
-  const sidebar = useSidebarIndex();
-  const projects = (sidebar.data?.projects ?? []).filter((project) => project.organizationId === workspaceId);
-  const details = useQueries({
-    queries: projects.map((project) => chatAppsQueries(pageFetch).projectDetail(project.id)),
-  });
-  if (sidebar.isPending || details.some((detail) => detail.isPending)) return null;
-  const hosts = projects.flatMap((project, at) => {
-    // Only mounts with an instance can host it.
-    const channels = (details[at]?.data?.channels ?? []).map((channel) => ({
-      ...channel,
-      mounts: channel.mounts.flatMap((mount) =>
-        mount.instance ? [{ ...mount, instance: mount.instance }] : [],
-      ),
-    }));
-    const found = findAppInstanceChannel(channels, instanceId);
-    return found ? [{ project, channel: found.channel }] : [];
-  });
-  const host = hosts[0];
-  if (!host) return <Empty text="This app isn't in your workspace." />;
-  const label = host.channel.mounts.find((mount) => mount.instance.id === instanceId)?.instance.label ?? null;
-  return (
-    <section
-      aria-label={label ?? "App"}
-      className="flex h-full flex-col"
-      data-workspace-app-page={instanceId}
-    >
-      <PlaceHeader title={label ?? "App"} />
-      <AppPageNotice
-        label={label}
-        back={{
-          to: directoryChannelPath(sidebar.data, host.project.id, host.channel.id, host.channel.slug),
-          label: `Open #${host.channel.displayName}`,
-        }}
-      />
-    </section>
-  );
-}
-
-/** What a placed app's page shows while this page cannot run the app itself. */
-function AppPageNotice({ label, back }: { label: string | null; back: { to: string; label: string } }) {
-  return (
-    <div
-      className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-center"
-      data-app-page-notice=""
-    >
-      <h2 className="font-semibold text-base">{label ?? "This app"}</h2>
-      <p className="m-0 text-muted-foreground text-sm">This app can't open in this version of Pelu yet.</p>
-      <Link to={back.to} className="text-sm underline underline-offset-2">
-        {back.label}
-      </Link>
-    </div>
   );
 }
 
