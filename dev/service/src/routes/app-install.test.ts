@@ -36,6 +36,13 @@ function call(person: ScenarioPerson | null, method: string, path: string, body?
 const data = async <T>(response: Response): Promise<T> => ((await response.json()) as { data: T }).data;
 const scope = () => `orgId=${team.orgId}&projectId=${team.projectId}`;
 
+/** Installs an app for the workspace's owner straight on the model, with nothing asked. */
+function installAsAda(packageRef: string, channelKeys: string[], requestId: string) {
+  const scopeOf = { orgId: team.orgId, projectId: team.projectId };
+  const body = { config: {}, bindings: {}, packageRef, autoUpdate: true, channelKeys, placement: null };
+  return appSettingsOf(scenario.model).installs.install(ada.userId, scopeOf, body, requestId).answer;
+}
+
 describe("repositories", () => {
   it("adds a reachable repository once, for admins only, whatever its letter case", async () => {
     const path = `/api/apps/resources/repositories?${scope()}`;
@@ -83,19 +90,7 @@ describe("a demo app's setup", () => {
   it("answers only once ready, lets only admins start a sign-in, and takes each sign-in state once", async () => {
     const settings = appSettingsOf(scenario.model);
     settings.setInstallStepMs(1);
-    const { answer } = settings.installs.install(
-      ada.userId,
-      { orgId: team.orgId, projectId: team.projectId },
-      {
-        config: {},
-        bindings: {},
-        packageRef: "miniapp:deploy-hooks@1.0.0",
-        autoUpdate: true,
-        channelKeys: [],
-        placement: null,
-      },
-      "install-deploy-hooks",
-    );
+    const answer = installAsAda("miniapp:deploy-hooks@1.0.0", [], "install-deploy-hooks");
     settings.setInstallStepMs(60_000);
     const { instanceId } = answer;
     const operation = (name: string, person: ScenarioPerson) =>
@@ -123,19 +118,7 @@ describe("the monitoring app's scopes", () => {
   it("answers in a channel only for its members where it is mounted, and lets only admins manage the project's link", async () => {
     const settings = appSettingsOf(scenario.model);
     settings.setInstallStepMs(1);
-    const { answer } = settings.installs.install(
-      ada.userId,
-      { orgId: team.orgId, projectId: team.projectId },
-      {
-        config: {},
-        bindings: {},
-        packageRef: "miniapp:monitoring@1.0.0",
-        autoUpdate: true,
-        channelKeys: [team.generalId],
-        placement: null,
-      },
-      "install-monitoring",
-    );
+    const answer = installAsAda("miniapp:monitoring@1.0.0", [team.generalId], "install-monitoring");
     const status = (person: ScenarioPerson, channelId?: string) =>
       call(
         person,

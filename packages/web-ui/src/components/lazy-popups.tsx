@@ -13,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { whenIdle } from "../lib/async";
 
 type PopupKit = typeof import("./popup-kit");
 type AnyProps = Record<string, unknown>;
@@ -48,8 +49,7 @@ function loadWhenIdle(): void {
       idleAsked = false;
     });
   };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 200);
+  whenIdle(start, 2000, 200);
 }
 
 function subscribe(listener: () => void): () => void {

@@ -1,4 +1,5 @@
 export { type BatchOutcome, createBatchReader } from "./batch-reader";
 export { mapLimited } from "./map-limited";
 export { releaseOnce } from "./release-once";
+export { whenIdle } from "./when-idle";
 export { createWriteGuard } from "./write-guard";

@@ -1,3 +1,4 @@
+import { whenIdle } from "../../../lib/async";
 import type { UploadSendDeps, UploadSendOutbox as LiveOutbox } from "./upload-send-outbox";
 
 /** What the page asks of the upload-send outbox. */
@@ -15,10 +16,7 @@ export type UploadSendOutbox = Pick<
 >;
 
 // The page paints first; entries left by an earlier visit resume when the browser is idle.
-function afterFirstPaint(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
+const afterFirstPaint = (run: () => void) => whenIdle(run, 2000, 0);
 
 /**
  * The upload-send outbox, its code loaded on the first send with files or after the first paint
