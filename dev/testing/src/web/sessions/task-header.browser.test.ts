@@ -92,7 +92,7 @@ describe("a task's header", () => {
     const row = files.getByRole("link", { name: /login\.log/ });
     await row.click();
     await page.waitForURL(new RegExp(`/sessions/${task.id}/files\\?file=fil_login_log$`));
-    await expect(row.getAttribute("aria-current")).resolves.toBe("true");
+    await expect.poll(() => row.getAttribute("aria-current")).toBe("true");
     await keepScreenshot(page, "task-files");
     await page.goBack();
     await page.waitForURL(new RegExp(`/sessions/${task.id}$`));
@@ -133,7 +133,7 @@ describe("a task's header", () => {
     await tab.click();
     await page.waitForURL(new RegExp(`/sessions/${task.id}/sprint%20board$`));
     await page.locator('[data-session-area="app"]').waitFor();
-    await expect(tab.getAttribute("aria-current")).resolves.toBe("page");
+    await expect.poll(() => tab.getAttribute("aria-current")).toBe("page");
     await page.context().close();
   });
 });
