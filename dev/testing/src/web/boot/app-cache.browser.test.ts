@@ -59,66 +59,71 @@ const cachedAssets = (page: Page) =>
   }, APP_CACHE);
 
 describe("the app's service worker", () => {
-  it("keeps what the warm-up reports when the page is hidden, and answers it with the service gone", async () => {
-    const running = await openService();
-    const origin = running.origin();
-    const worker = await fetch(`${origin}/sw.js`);
-    expect(worker.status).toBe(200);
-    expect(worker.headers.get("content-type")).toContain("javascript");
-    expect(worker.headers.get("cache-control")).toBe("no-cache");
+  it(
+    "keeps what the warm-up reports when the page is hidden, and answers it with the service gone",
+    async () => {
+      const running = await openService();
+      const origin = running.origin();
+      const worker = await fetch(`${origin}/sw.js`);
+      expect(worker.status).toBe(200);
+      expect(worker.headers.get("content-type")).toContain("javascript");
+      expect(worker.headers.get("cache-control")).toBe("no-cache");
 
-    const page = await openPage(`${origin}/sign-in`);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: deadlineMs,
-    });
-    // The built assets this page loaded, as the warm-up collects them.
-    const loaded = await page.evaluate(() =>
-      [
-        ...new Set(
-          performance
-            .getEntriesByType("resource")
-            .map((entry) => new URL(entry.name))
-            .filter(
-              (url) => url.origin === location.origin && url.pathname.startsWith("/assets/") && !url.search,
-            )
-            .map((url) => url.href),
-        ),
-      ].sort(),
-    );
-    expect(loaded.some((url) => url.endsWith(".js"))).toBe(true);
-
-    // Hiding the page reports at once, well before the timed report.
-    await eventually(async () => {
-      await page.evaluate(() => {
-        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-        document.dispatchEvent(new Event("visibilitychange"));
+      const page = await openPage(`${origin}/sign-in`);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: deadlineMs,
       });
-      const cached = await cachedAssets(page);
-      return loaded.every((url) => cached.includes(url));
-    }, "the reported assets in the cache");
-    expect((await cachedAssets(page)).every((url) => new URL(url).pathname.startsWith("/assets/"))).toBe(
-      true,
-    );
+      // The built assets this page loaded, as the warm-up collects them.
+      const loaded = await page.evaluate(() =>
+        [
+          ...new Set(
+            performance
+              .getEntriesByType("resource")
+              .map((entry) => new URL(entry.name))
+              .filter(
+                (url) => url.origin === location.origin && url.pathname.startsWith("/assets/") && !url.search,
+              )
+              .map((url) => url.href),
+          ),
+        ].sort(),
+      );
+      expect(loaded.some((url) => url.endsWith(".js"))).toBe(true);
 
-    const script = loaded.find((url) => url.endsWith(".js")) as string;
-    const text = await (await fetch(script)).text();
-    await running.stop();
-    service = null;
-    const answers = await page.evaluate(async (asset) => {
-      const cached = await fetch(asset).then(
-        async (response) => ({ status: response.status, text: await response.text() }),
-        () => null,
+      // Hiding the page reports at once, well before the timed report.
+      await eventually(async () => {
+        await page.evaluate(() => {
+          Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+          document.dispatchEvent(new Event("visibilitychange"));
+        });
+        const cached = await cachedAssets(page);
+        return loaded.every((url) => cached.includes(url));
+      }, "the reported assets in the cache");
+      expect((await cachedAssets(page)).every((url) => new URL(url).pathname.startsWith("/assets/"))).toBe(
+        true,
       );
-      // Not a built asset: straight to the network, which is gone.
-      const other = await fetch("/pelu-version.json").then(
-        (response) => response.status,
-        () => "failed",
-      );
-      return { cached, other };
-    }, script);
-    expect(answers.cached).toEqual({ status: 200, text });
-    expect(answers.other).toBe("failed");
-  });
+
+      const script = loaded.find((url) => url.endsWith(".js")) as string;
+      const text = await (await fetch(script)).text();
+      await running.stop();
+      service = null;
+      const answers = await page.evaluate(async (asset) => {
+        const cached = await fetch(asset).then(
+          async (response) => ({ status: response.status, text: await response.text() }),
+          () => null,
+        );
+        // Not a built asset: straight to the network, which is gone.
+        const other = await fetch("/pelu-version.json").then(
+          (response) => response.status,
+          () => "failed",
+        );
+        return { cached, other };
+      }, script);
+      expect(answers.cached).toEqual({ status: 200, text });
+      expect(answers.other).toBe("failed");
+      // Room for both of its own waits, so a slow worker start fails with what it was waiting for.
+    },
+    3 * deadlineMs,
+  );
 
   it("caches nothing for a message of another kind, another origin or a path outside the built assets", async () => {
     const running = await openService();

@@ -67,7 +67,7 @@ describe("the composer's field before its editor arrives", () => {
     await page.keyboard.type("thanks");
     const editor = page.locator('.composer-editor[contenteditable="true"]');
     await expect.poll(() => editor.textContent()).toMatch(/^hi @Bob\s+thanks$/);
-    await expect(standIn.count()).resolves.toBe(0);
+    await expect.poll(() => standIn.count()).toBe(0);
     await own.close();
   });
 
@@ -94,7 +94,8 @@ describe("the composer's field before its editor arrives", () => {
     const words = Array.from({ length: 40 }, (_, index) => `word${index}`).join(" ");
     release();
     await page.keyboard.type(words);
-    await expect(standIn.count()).resolves.toBe(0);
+    // On a loaded machine the chunk may land only after the last key; the swap follows it.
+    await expect.poll(() => standIn.count()).toBe(0);
     const editor = page.locator('.composer-editor[contenteditable="true"]');
     await expect.poll(() => editor.textContent()).toBe(words);
     await own.close();
