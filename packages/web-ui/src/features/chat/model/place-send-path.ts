@@ -2,6 +2,7 @@
 // store for sent copies, and the places its owner registered.
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
+import { beginSendHold } from "../../../lib/lanes";
 import { accountStoreRuntimeOf } from "./chat-operations";
 import { type ChatRuntime, type InvokeCoreChat, OperationError } from "./chat-target";
 import type { SendPath } from "./delivery";
@@ -33,6 +34,11 @@ export type PlaceSendPathDeps = {
   cap: number;
   toastError?(title: string, description: string): void;
   tell?(message: string): void;
+  /**
+   * Holds the page's background reads while a send is out. A send over the operation socket is not
+   * a fetch, so the request lanes would not see it. The page's lanes unless a test gives its own.
+   */
+  beginSendHold?(): () => void;
 };
 
 export function createPlaceSendPath(deps: PlaceSendPathDeps): PlaceSendPath {
@@ -56,6 +62,7 @@ export function createPlaceSendPath(deps: PlaceSendPathDeps): PlaceSendPath {
     queryClient: deps.queryClient,
     ops: {
       runtimes: { current: () => runtime },
+      beginSendHold: deps.beginSendHold ?? beginSendHold,
       storeRuntime: (actorId) => {
         const store = deps.store();
         return store && actorId === deps.viewerId ? accountStoreRuntimeOf(store) : null;

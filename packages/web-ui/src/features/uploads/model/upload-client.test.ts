@@ -6,8 +6,8 @@ import type { UploadRequest } from "./part-upload";
 
 type Script = { status?: number; body?: string; fail?: boolean };
 
-function scripted(script: Script) {
-  const sent: { url: string; headers: Record<string, string>; body: unknown }[] = [];
+function scripted(script: Script, holds: { open: number; begun: number } = { open: 0, begun: 0 }) {
+  const sent: { url: string; headers: Record<string, string>; body: unknown; heldAtSend: number }[] = [];
   const make = () => {
     const listeners = new Map<string, () => void>();
     let url = "";
@@ -25,7 +25,7 @@ function scripted(script: Script) {
       addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
       abort: () => listeners.get("abort")?.(),
       send: (body: unknown) => {
-        sent.push({ url, headers, body });
+        sent.push({ url, headers, body, heldAtSend: holds.open });
         queueMicrotask(() => {
           if (script.fail) return listeners.get("error")?.();
           xhr.status = script.status ?? 201;
@@ -41,8 +41,17 @@ function scripted(script: Script) {
     getAuthToken: async () => "token-1",
     channelIdOf: (key) => (key === "c-key" ? "c-1" : null),
     makeRequest: make,
+    holdLanes: () => {
+      holds.open += 1;
+      holds.begun += 1;
+      let released = false;
+      return () => {
+        if (!released) holds.open -= 1;
+        released = true;
+      };
+    },
   });
-  return { upload, sent };
+  return { upload, sent, holds };
 }
 
 function request(signal = new AbortController().signal): UploadRequest {
@@ -99,10 +108,58 @@ describe("createUploadClient", () => {
   });
 
   it("answers at once, without sending, when aborted before the send", async () => {
-    const { upload, sent } = scripted({});
+    const { upload, sent, holds } = scripted({});
     const controller = new AbortController();
     controller.abort();
     expect(await upload(request(controller.signal))).toEqual({ ok: false, status: 0, message: "" });
     expect(sent).toHaveLength(0);
+    expect(holds.begun).toBe(0);
+  });
+
+  // The bytes are not a fetch: without the hold, background reads would share the link with them.
+  it.each([
+    ["a stored file", { body: JSON.stringify({ data: { file } }) }],
+    ["a refusal", { status: 413, body: "" }],
+    ["a dropped connection", { fail: true }],
+  ])("holds the background reads while the bytes go out, until %s", async (_case, script: Script) => {
+    const holds = { open: 0, begun: 0 };
+    const { upload, sent } = scripted(script, holds);
+    await upload(request());
+    expect(sent[0]?.heldAtSend).toBe(1);
+    expect(holds).toEqual({ open: 0, begun: 1 });
+  });
+
+  it("lets go of the hold when the upload is cancelled while the bytes go out", async () => {
+    const holds = { open: 0, begun: 0 };
+    const never = () => {
+      const listeners = new Map<string, () => void>();
+      return {
+        upload: { addEventListener: () => {} },
+        open: () => {},
+        setRequestHeader: () => {},
+        addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+        abort: () => listeners.get("abort")?.(),
+        send: () => {},
+      } as unknown as XMLHttpRequest;
+    };
+    const upload = createUploadClient({
+      origin: "http://127.0.0.1:1",
+      getAuthToken: async () => null,
+      channelIdOf: () => "c-1",
+      makeRequest: never,
+      holdLanes: () => {
+        holds.open += 1;
+        holds.begun += 1;
+        return () => {
+          holds.open -= 1;
+        };
+      },
+    });
+    const controller = new AbortController();
+    const answer = upload(request(controller.signal));
+    await expect.poll(() => holds.open).toBe(1);
+    controller.abort();
+    expect(await answer).toEqual({ ok: false, status: 0, message: "" });
+    expect(holds.open).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { parseUntrustedJson } from "@pelu/contracts";
 import { FILE_NAME_HEADER, FILES_PATHS, fileUploadAnswerSchema } from "@pelu/contracts/chat";
 import { z } from "zod";
+import { beginUploadHold } from "../../../lib/lanes";
 import { UPLOAD_FAILED, type UploadAnswer, type UploadFunction } from "./part-upload";
 
 // The files service's upload over XMLHttpRequest, the one page request that reports how many
@@ -14,6 +15,11 @@ export type UploadClientOptions = {
   getAuthToken(): Promise<string | null>;
   channelIdOf(channelKey: string): string | null;
   makeRequest?: () => XMLHttpRequest;
+  /**
+   * Holds the page's background reads while the bytes go out: the request is not a fetch, so the
+   * request lanes never see it. The page's lanes unless a test gives its own.
+   */
+  holdLanes?: () => () => void;
 };
 
 export function createUploadClient(options: UploadClientOptions): UploadFunction {
@@ -30,7 +36,9 @@ export function createUploadClient(options: UploadClientOptions): UploadFunction
     return new Promise<UploadAnswer>((resolve) => {
       const xhr = options.makeRequest?.() ?? new XMLHttpRequest();
       const abort = () => xhr.abort();
+      let release = () => {};
       const done = (answer: UploadAnswer) => {
+        release();
         request.signal.removeEventListener("abort", abort);
         resolve(answer);
       };
@@ -68,6 +76,7 @@ export function createUploadClient(options: UploadClientOptions): UploadFunction
         return;
       }
       request.signal.addEventListener("abort", abort, { once: true });
+      release = (options.holdLanes ?? beginUploadHold)();
       xhr.send(request.file);
     });
   };
