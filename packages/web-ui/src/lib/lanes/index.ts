@@ -1,16 +1,12 @@
-export type { LaneRequest, NetworkLanes } from "./network-lanes";
+export type { LaneRequest } from "./network-lanes";
 export {
   acquireBackgroundSlot,
   backgroundQueryFn,
-  beginForegroundRequest,
   beginSendHold,
   beginUploadHold,
   isSlowLink,
-  onFirstScreenSettled,
   pageLanes,
   runBackgroundRead,
-  runLowPriority,
   useFirstScreenSettled,
-  waitFirstScreenSettled,
 } from "./page-lanes";
 export { shouldRetryApiQuery } from "./retry-policy";

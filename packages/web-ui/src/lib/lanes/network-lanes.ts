@@ -371,5 +371,3 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
     }),
   };
 }
-
-export type NetworkLanes = ReturnType<typeof createNetworkLanes>;

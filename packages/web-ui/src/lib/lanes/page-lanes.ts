@@ -9,19 +9,14 @@ export const pageLanes = createNetworkLanes({
 });
 
 export const acquireBackgroundSlot = (signal?: AbortSignal) => pageLanes.acquireBackgroundSlot(signal);
-export const runLowPriority = <T>(request: LaneRequest<T>, signal?: AbortSignal) =>
-  pageLanes.runLowPriority(request, signal);
 export const runBackgroundRead = <T>(
   request: LaneRequest<T>,
   signal?: AbortSignal,
   options?: { now?: Promise<unknown> },
 ) => pageLanes.runBackgroundRead(request, signal, options);
 export const backgroundQueryFn = <T>(request: LaneRequest<T>) => pageLanes.backgroundQueryFn(request);
-export const beginForegroundRequest = () => pageLanes.beginForegroundRequest();
 export const beginSendHold = () => pageLanes.beginSendHold();
 export const beginUploadHold = () => pageLanes.beginUploadHold();
-export const waitFirstScreenSettled = () => pageLanes.waitFirstScreenSettled();
-export const onFirstScreenSettled = (listener: () => void) => pageLanes.onFirstScreenSettled(listener);
 export const isSlowLink = () => pageLanes.isSlowLink();
 
 const subscribeSettled = (listener: () => void) => pageLanes.onFirstScreenSettled(listener);
