@@ -396,6 +396,42 @@ describe("copy, previews and delete", () => {
     await context.close();
   });
 
+  it("skips the preview of a link its author just posted and asks for a link alone on its line first", async () => {
+    const channelId = channelWith(0);
+    const repeated = "https://repeat.example/post";
+    const alone = "https://alone.example/page";
+    for (const url of [repeated, alone])
+      linkPreviewsOf(scenario.service).put({
+        url,
+        title: `Title of ${url}`,
+        description: null,
+        imageUrl: null,
+        iconUrl: null,
+        firstPartyLink: false,
+      });
+    scenario.sendAs(bob, channelId, `First: ${repeated}`);
+    scenario.sendAs(bob, channelId, `Again: ${repeated}#top`);
+    scenario.sendAs(cy, channelId, `Mine too: ${repeated}`);
+    // Three inline links ahead of it would use up the row's previews if order of writing ruled.
+    scenario.sendAs(
+      bob,
+      channelId,
+      "See https://one.example/a https://two.example/b https://three.example/c\n" + alone,
+    );
+    const { context, page } = await openTimeline(channelId);
+    const rows = page.locator("article[data-message-id]");
+    await expect.poll(() => rows.count()).toBe(4);
+    const cardsIn = (index: number) => rows.nth(index).locator('[data-slot="message-link-preview"]');
+    await expect.poll(() => cardsIn(0).count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => cardsIn(2).count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => cardsIn(3).count(), { timeout: 20_000 }).toBe(1);
+    expect(await cardsIn(3).getAttribute("href")).toBe(alone);
+    expect(await cardsIn(1).count()).toBe(0);
+    expect(server.previewAsks.filter((url) => url.startsWith(repeated))).toHaveLength(1);
+    expect(server.previewAsks.filter((url) => url.includes("three.example"))).toHaveLength(0);
+    await context.close();
+  });
+
   it("closes the delete dialog before the service answers", async () => {
     const channelId = channelWith(1);
     const sent = scenario.sendAs(ada, channelId, "delete me");

@@ -1,3 +1,8 @@
+export {
+  findRepeatedLinks,
+  linkComparisonKey,
+  previewLinkCandidates,
+} from "./model/link-derivations";
 export { meetingInviteStatus } from "./model/status-models";
 export {
   buildTimelineItems,

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import { cn } from "../../../components";
-import { extractWebAddresses } from "../../../lib/links";
 import { linkTargetOf, safeLinkHref, shortAddress } from "../model/link-href";
 import {
   type LinkPreview,
@@ -9,6 +8,7 @@ import {
   useLinkPreview,
 } from "../model/link-previews";
 import { parseUntrustedValue } from "@pelu/contracts";
+import { linkComparisonKey, previewLinkCandidates } from "../../timeline-items";
 
 // The preview cards under a message: stored ones at once, fetched ones only once the row has
 // been seen, so a row out of view never grows because a preview arrived.
@@ -99,7 +99,10 @@ export type MessageLinkPreviewsProps = {
   inBubble?: boolean;
 };
 
-/** Stored previews win outright; else each web address of the text that was not posted just before. */
+/**
+ * Stored previews win outright; else the text's links, those alone on their line first, less the
+ * ones its author posted just before.
+ */
 function selectPreviews(props: MessageLinkPreviewsProps) {
   const stored = props.previews.flatMap((value) => {
     const parsed = parseUntrustedValue(linkPreviewSchema, value);
@@ -108,9 +111,9 @@ function selectPreviews(props: MessageLinkPreviewsProps) {
   if (stored.length > 0) return { stored, fetch: [] as string[] };
   // A message that carries a card or a plugin reference shows that instead.
   if (props.attachment || (props.pluginReferences?.length ?? 0) > 0) return { stored, fetch: [] };
-  const fetch = extractWebAddresses(props.body)
+  const fetch = previewLinkCandidates(props.body)
     .filter(isPreviewCandidate)
-    .filter((url) => !props.repeatedUrls?.has(url))
+    .filter((url) => !props.repeatedUrls?.has(linkComparisonKey(url)))
     .slice(0, 3);
   return { stored, fetch };
 }

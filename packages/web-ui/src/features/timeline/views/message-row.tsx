@@ -42,6 +42,8 @@ export type MessageRowProps = {
   style?: CSSProperties;
   /** The last message of its group shows its bubbles' tail; true when absent. */
   showTail?: boolean;
+  /** Comparison keys of the links its author posted just before; those get no preview. */
+  repeatedUrls?: ReadonlySet<string> | undefined;
 };
 
 export type MessageRowViewProps = MessageRowProps & { forward: ForwardState };
@@ -183,6 +185,7 @@ export function MessageRowView({
   style,
   forward,
   showTail = true,
+  repeatedUrls,
 }: MessageRowViewProps) {
   const services = useTimelineServices();
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -316,6 +319,7 @@ export function MessageRowView({
               previews={message.linkPreviews}
               pluginReferences={message.pluginReferences}
               attachment={message.attachment}
+              {...(repeatedUrls ? { repeatedUrls } : {})}
             />
             {unsent ? null : (services.renderReactions?.(message) ?? null)}
             {held && attention === null ? null : (

@@ -34,7 +34,7 @@ import {
   useUnreadDivider,
 } from "../model/unread-divider";
 import { useUnreadRoomPin } from "../model/unread-room-pin";
-import { tailedMessageIds } from "../../timeline-items";
+import { findRepeatedLinks, tailedMessageIds } from "../../timeline-items";
 import { MessageRow } from "./message-row";
 import { DateRow, FloatingDate, OlderMessagesLoading } from "./timeline-pieces";
 import { type TimelineServices, TimelineServicesProvider } from "./timeline-services";
@@ -132,6 +132,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const listRef = useRef<VirtualizerHandle>(null);
   const allItems = useMemo(() => buildTimelineItems(messages), [messages]);
   const tails = useMemo(() => tailedMessageIds(messages), [messages]);
+  const repeats = useMemo(() => findRepeatedLinks(messages), [messages]);
   const hold = useOlderPrependHold(allItems, windowKey);
   const items = useStagedItems(hold.items, windowKey);
   const { bufferSize, noteResize } = useGrowingBuffer(windowKey);
@@ -563,6 +564,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
                       channelKey={windowKey}
                       selected={item.messageId === props.highlightedMessageId}
                       showTail={tails.has(item.messageId)}
+                      repeatedUrls={repeats.get(item.messageId)}
                     />
                   </>
                 )}
