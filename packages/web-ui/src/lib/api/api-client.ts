@@ -1,35 +1,23 @@
 import { safeParseUnknown } from "@pelu/contracts";
 import {
-  dataEnvelopeSchema,
   ME_ROUTE,
-  type RouteDeclaration,
   TELEMETRY_ROUTES,
   type TelemetryPrivacy,
   telemetryPrivacySchema,
 } from "@pelu/contracts/api";
 import { PRIVACY_ROUTES } from "@pelu/contracts/conversations";
-import { z } from "zod";
+import { SESSION_CHAT_SOURCES_ROUTE } from "@pelu/contracts/sessions";
 import { API_FAMILIES, type ApiFamily, apiFamilyKey } from "./api-families";
 import { ApiError, isApiError } from "./api-error";
 import type { ApiFetch } from "./api-fetch";
-import {
-  type ApiRouteDefinition,
-  type BoundApiRoute,
-  bindApiRoute,
-  createRouteCall,
-  type RouteParams,
-} from "./bind-api-route";
+import { type ApiRouteDefinition, type BoundRouteOf, bindApiRoute, createRouteCall } from "./bind-api-route";
 
 /** Binds a route (a contracts declaration, or a page definition still on the old form) to an API fetch. */
-export function bindRoute<const Path extends RouteDeclaration["path"], Answer, Json = undefined>(
+export function bindRoute<const R extends ApiRouteDefinition<unknown, unknown>>(
   apiFetch: ApiFetch,
-  route: ApiRouteDefinition<Answer, Json> & { path: Path },
-): BoundApiRoute<Answer, Json, RouteParams<Path>> {
-  return bindApiRoute(createRouteCall(apiFetch, route), route) as BoundApiRoute<
-    Answer,
-    Json,
-    RouteParams<Path>
-  >;
+  route: R,
+): BoundRouteOf<R> {
+  return bindApiRoute(createRouteCall(apiFetch, route), route);
 }
 
 /** What every family of the tree carries beside its routes: its base path and its key. */
@@ -94,9 +82,6 @@ export async function saveTelemetryPrivacy(
   return parsed.value;
 }
 
-const chatSourcesSchema = dataEnvelopeSchema(
-  z.object({ sources: z.array(z.record(z.string(), z.unknown())) }),
-);
 export type SessionChatSource = Record<string, unknown>;
 
 /** The messages that a session's chat forwarded, by their event ids. */
@@ -105,28 +90,18 @@ export async function fetchSessionChatSources(
   sessionId: string,
   eventIds: readonly string[],
 ): Promise<SessionChatSource[]> {
-  const query = new URLSearchParams({ eventIds: eventIds.join(",") });
-  const response = await apiFetch(`/api/v3/sessions/${encodeURIComponent(sessionId)}/chat/sources?${query}`);
-  if (!response.ok) {
-    throw new ApiError({
-      status: response.status,
-      code: "session_chat_source_unavailable",
-      message: `Could not open the forwarded messages (${response.status}).`,
-    });
-  }
-  let body: unknown = null;
   try {
-    body = await response.json();
-  } catch {
-    body = null;
-  }
-  const parsed = safeParseUnknown(chatSourcesSchema, body);
-  if (!parsed.ok) {
+    const answer = await bindRoute(apiFetch, SESSION_CHAT_SOURCES_ROUTE).fetch({
+      param: { sessionId },
+      query: { eventIds: eventIds.join(",") },
+    });
+    return answer.sources;
+  } catch (error) {
+    if (!isApiError(error)) throw error;
     throw new ApiError({
-      status: response.status,
+      status: error.status,
       code: "session_chat_source_unavailable",
-      message: `Could not open the forwarded messages (${response.status}).`,
+      message: `Could not open the forwarded messages (${error.status}).`,
     });
   }
-  return parsed.value.data.sources;
 }

@@ -1,3 +1,4 @@
+import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { z } from "zod";
@@ -83,5 +84,25 @@ describe("bound API routes", () => {
     const exit = await bound.effect({ param: { installationId: "1" } }).run();
     expect(exit).toMatchObject({ ok: false, error: { status: 0, code: "request_failed" } });
     if (!exit.ok) expect(exit.error).toBeInstanceOf(ApiError);
+  });
+
+  it("types a declared route's body, parameters and answer from its declaration", async () => {
+    const credential = { accessToken: "t", expiresAt: "2026-01-01T00:00:00.000Z", apiBaseUrl: "/a" };
+    const { apiFetch, calls } = fakeFetch({ data: credential });
+    const access = bindRoute(apiFetch, APP_PLATFORM_ROUTES.access);
+    const scope = { orgId: "o-1" };
+    const answer: { accessToken: string } = await access.fetch({ json: { instanceId: "notes", scope } });
+    expect(answer.accessToken).toBe("t");
+    // A wrong shape fails to compile, and should one get through it is refused before it is sent.
+    // @ts-expect-error the body names an instance, not an app
+    await expect(access.fetch({ json: { appId: "notes", scope } })).rejects.toMatchObject({
+      name: "ZodError",
+    });
+    expect(calls).toHaveLength(1);
+    const repositories = bindRoute(apiFetch, route);
+    expect(() =>
+      // @ts-expect-error the path's parameter is installationId
+      repositories.call({ param: { id: "1" } }),
+    ).toThrow(/installationId/);
   });
 });

@@ -27,6 +27,28 @@ export type RouteParams<Path extends string> = [PathParamNames<Path>] extends [n
   ? Record<string, string>
   : Record<PathParamNames<Path>, string>;
 
+type AnyRoute = ApiRouteDefinition<unknown, unknown>;
+
+/** The answer a route's declaration promises. */
+export type RouteAnswerOf<R extends { answer: z.ZodType }> = z.output<R["answer"]>;
+
+/** The request body a route's declaration takes; none for a route without a body schema. */
+type RouteJsonOf<R> = R extends { json: z.ZodType<infer Json> }
+  ? Json
+  : R extends { json?: z.ZodType<infer Json> }
+    ? Json
+    : undefined;
+
+/** What one call of a declared route takes: its parameters, query, body and request id. */
+export type RouteInputOf<R extends { path: string }> = ApiRouteInput<RouteJsonOf<R>, RouteParams<R["path"]>>;
+
+/** A declared route bound to an API fetch, every member typed from the declaration. */
+export type BoundRouteOf<R extends { path: string; answer: z.ZodType }> = BoundApiRoute<
+  RouteAnswerOf<R>,
+  RouteJsonOf<R>,
+  RouteParams<R["path"]>
+>;
+
 export type ApiRouteInput<Json = undefined, Param = Record<string, string>> = {
   param?: Param;
   query?: Record<string, QueryValue>;
@@ -42,6 +64,8 @@ export type ApiRouteCall<Json, Param = Record<string, string>> = (
   input?: ApiRouteInput<Json, Param>,
   options?: ApiCallOptions,
 ) => Promise<Response>;
+
+type RouteCallOf<R extends { path: string }> = ApiRouteCall<RouteJsonOf<R>, RouteParams<R["path"]>>;
 
 export type ApiExit<T> = { ok: true; value: T } | { ok: false; error: ApiError };
 
@@ -97,10 +121,7 @@ export function routeAddress(path: string, input: ApiRouteInput<unknown> | undef
 }
 
 /** Makes the raw call of a route over the page's API fetch. */
-export function createRouteCall<Json>(
-  apiFetch: ApiFetch,
-  route: ApiRouteDefinition<unknown, Json>,
-): ApiRouteCall<Json> {
+export function createRouteCall<const R extends AnyRoute>(apiFetch: ApiFetch, route: R): RouteCallOf<R> {
   return (input, options) => {
     const init: ApiFetchInit = { ...(options?.init ?? {}), method: route.method };
     const headers = new Headers(init.headers);
@@ -121,14 +142,12 @@ export function createRouteCall<Json>(
 }
 
 /** Gives one route its members: call, fetch, effect, query key, query and mutation options. */
-export function bindApiRoute<Answer, Json = undefined>(
-  call: ApiRouteCall<Json>,
-  route: ApiRouteDefinition<Answer, Json>,
-): BoundApiRoute<Answer, Json> {
-  const fetchRoute = async (input?: ApiRouteInput<Json>, options?: ApiCallOptions): Promise<Answer> => {
+export function bindApiRoute<const R extends AnyRoute>(call: RouteCallOf<R>, route: R): BoundRouteOf<R> {
+  type Input = RouteInputOf<R>;
+  const fetchRoute = async (input?: Input, options?: ApiCallOptions): Promise<RouteAnswerOf<R>> => {
     const response = await call(input, options);
     const value = await parseApiResponse(response);
-    const checked = safeParseUnknown(route.answer, value);
+    const checked = safeParseUnknown<R["answer"]>(route.answer, value);
     if (!checked.ok) {
       throw new ApiError({
         status: response.status,
@@ -139,11 +158,8 @@ export function bindApiRoute<Answer, Json = undefined>(
     }
     return checked.value;
   };
-  const baseKey = (input?: ApiRouteInput<Json>) => [
-    "api",
-    ...pathSegments(route.path, input?.param).slice(1),
-  ];
-  const keyInput = (input?: ApiRouteInput<Json>) => {
+  const baseKey = (input?: Input) => ["api", ...pathSegments(route.path, input?.param).slice(1)];
+  const keyInput = (input?: Input) => {
     const { requestId: _requestId, ...rest } = input ?? {};
     return rest;
   };
@@ -187,7 +203,7 @@ export function bindApiRoute<Answer, Json = undefined>(
       return {
         ...((options ?? {}) as NonNullable<typeof options>),
         mutationKey: ["api", ...route.path.split("/").filter(Boolean).slice(1), "mutation"],
-        mutationFn: (variables: ApiRouteInput<Json>) => fetchRoute(variables),
+        mutationFn: (variables: Input) => fetchRoute(variables),
       };
     },
   };

@@ -1,20 +1,19 @@
-import {
-  type APP_PLATFORM_ROUTES,
-  type AppOperationContract,
-  type AppScope,
-  fullAppContractSchema,
-} from "@pelu/contracts/app-platform";
+import type { APP_PLATFORM_ROUTES, AppOperationContract, AppScope } from "@pelu/contracts/app-platform";
+import type { RouteAnswerOf, RouteInputOf } from "../../../lib/api";
 import { clientError } from "./client-error";
 
 // Discovery of the apps installed for a scope, the completion of a summary entry into its full
 // contract (shared by concurrent callers, kept per release), and the frontend capabilities of a
 // build (never failing: a failed read is an empty list and is read again next time).
 
-export type RouteCall = <K extends keyof typeof APP_PLATFORM_ROUTES>(
+type PlatformRoutes = typeof APP_PLATFORM_ROUTES;
+
+/** One app platform route by name: its input and its checked answer typed from its declaration. */
+export type RouteCall = <K extends keyof PlatformRoutes>(
   route: K,
-  input: { query?: Record<string, string>; json?: unknown; requestId?: string },
+  input: RouteInputOf<PlatformRoutes[K]>,
   signal?: AbortSignal,
-) => Promise<unknown>;
+) => Promise<RouteAnswerOf<PlatformRoutes[K]>>;
 
 export type DiscoveryDeps = {
   route: RouteCall;
@@ -52,7 +51,7 @@ export function createDiscovery(deps: DiscoveryDeps) {
       ...(options.view ? { view: options.view } : {}),
       ...(options.include ? { include: options.include } : {}),
     };
-    const apps = (await deps.route("discover", { query }, signal)) as AppOperationContract[];
+    const apps = await deps.route("discover", { query }, signal);
     deps.stop(signal);
     for (const app of apps) if (app.contract !== "summary" && app.api) deps.observeContract(app, scope);
     rememberFrontendCapabilities(scope, apps);
@@ -79,9 +78,7 @@ export function createDiscovery(deps: DiscoveryDeps) {
     let read = contracts.get(key);
     if (!read) {
       // Shared by every caller, so no caller's signal ends it.
-      read = deps
-        .route("contract", { query: { ...scopeQuery(scope), instanceId: app.instanceId } })
-        .then((value) => fullAppContractSchema.parse(value));
+      read = deps.route("contract", { query: { ...scopeQuery(scope), instanceId: app.instanceId } });
       contracts.set(key, read);
     }
     let full: AppOperationContract;
@@ -118,10 +115,7 @@ export function createDiscovery(deps: DiscoveryDeps) {
     if (!read) {
       read = deps
         .route("frontendCapabilities", { query: { ...scopeQuery(scope), instanceId } })
-        .then((value) => {
-          const answer = value as { instanceId: string; frontendCapabilities: string[] };
-          return answer.instanceId === instanceId ? answer.frontendCapabilities : [];
-        });
+        .then((answer) => (answer.instanceId === instanceId ? answer.frontendCapabilities : []));
       capabilities.set(key, read);
     }
     try {

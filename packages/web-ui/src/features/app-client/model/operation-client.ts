@@ -1,5 +1,5 @@
 import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
-import { type ApiFetch, bindRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute, type RouteInputOf } from "../../../lib/api";
 import type { AccessRefusals } from "../../app-runtime";
 import { CLIENT_ERRORS, clientError } from "./client-error";
 import { checked, readResponse } from "./read-response";
@@ -81,12 +81,17 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     );
   }
 
-  const route: RouteCall = (name, input, signal) => {
-    const declaration = APP_PLATFORM_ROUTES[name];
-    const bound = bindRoute(options.apiFetch, declaration as never);
+  type PlatformRoutes = typeof APP_PLATFORM_ROUTES;
+  const route: RouteCall = <K extends keyof PlatformRoutes>(
+    name: K,
+    input: RouteInputOf<PlatformRoutes[K]>,
+    signal?: AbortSignal,
+  ) => {
+    const declaration: PlatformRoutes[K] = APP_PLATFORM_ROUTES[name];
+    const bound = bindRoute(options.apiFetch, declaration);
     return exchange(async (all) => {
-      const response = await bound.call(input as never, { init: { signal: all, cache: "no-store" } });
-      return checked(declaration.answer, await readResponse(response, true));
+      const response = await bound.call(input, { init: { signal: all, cache: "no-store" } });
+      return checked<PlatformRoutes[K]["answer"]>(declaration.answer, await readResponse(response, true));
     }, signal);
   };
 
@@ -94,7 +99,7 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     now,
     lifecycle: lifecycle.signal,
     apiOrigin: options.apiOrigin,
-    mintBatch: (items) => route("accessBatch", { json: { items }, requestId: randomUUID() }) as never,
+    mintBatch: (items) => route("accessBatch", { json: { items }, requestId: randomUUID() }),
     mintOne: (item) => route("access", { json: item, requestId: randomUUID() }),
     ...(options.refusals ? { refusals: options.refusals } : {}),
   });
