@@ -152,6 +152,15 @@ describe("reading the generation file", () => {
     expect(() => readGenerationFile(path())).toThrow("Invalid offline account generation");
   });
 
+  it.each([
+    ["just under", 4_000],
+    ["just over", 4_100],
+    ["far past", 100_000],
+  ])("reads a file %s the size of one small read", (_name, padding) => {
+    writeFileSync(path(), JSON.stringify({ note: "é".repeat(padding / 2), generation: 7 }));
+    expect(readGenerationFile(path())).toEqual({ kind: "value", generation: 7 });
+  });
+
   it("accepts the largest exact whole number", () => {
     writeFileSync(path(), `{"generation":${2 ** 53 - 1}}`);
     expect(readGenerationFile(path())).toEqual({ kind: "value", generation: 2 ** 53 - 1 });

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import { chmodSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { storeError } from "./errors";
@@ -7,8 +7,9 @@ export const DIRECTORY_MODE = 0o700;
 export const FILE_MODE = 0o600;
 export const MAX_ACCOUNT_ID_LENGTH = 256;
 
+// The one-shot form: an open's media sweep names every record's file, thousands at a time.
 function sha256Hex(value: string): string {
-  return createHash("sha256").update(value, "utf8").digest("hex");
+  return hash("sha256", value, "hex");
 }
 
 /** The account hash H that names every per-account file: lowercase SHA-256 hex of the id. */

@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import type { ChannelChange, OfflineChangeBatch, OfflineSnapshotApply } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { AT, TEST_ACCOUNT, appRow, createTestStore, testRange, testSyncState } from "./test-support";
+import { readTextUsage } from "./text-usage";
 
 let store: ReturnType<typeof createTestStore>;
 afterEach(() => store?.cleanup());
@@ -338,5 +339,60 @@ describe("a deletion that does not name what it deletes", () => {
       runtime.applyChangeBatch(batch([created("m2", 2), deletion], { nextCursor: 2, head: 2 })),
     ).toThrow("Offline deletion lacks its message id, version or time");
     expect(runtime.readMessageWindow("c1", 10).rows.map((row) => row.messageId)).toEqual(["m1"]);
+  });
+});
+
+describe("the text count of a batch", () => {
+  const deleted = (id: string, seq: number): ChannelChange => ({
+    type: "deleted",
+    channelId: "c1",
+    seq,
+    changeSeq: seq,
+    messageId: id,
+    version: 9,
+    messageSeq: 1,
+    deletedAt: AT,
+  });
+  const edited = (id: string, seq: number, text: string): ChannelChange => ({
+    type: "updated",
+    channelId: "c1",
+    seq,
+    row: appRow(id, 1, seq, { text }),
+  });
+  const usage = () => read((tx) => readTextUsage(tx.scope.db, TEST_ACCOUNT));
+
+  /** A stored row of 12 bytes of text under a counter that says `counter`. */
+  function seeded(counter: number) {
+    const runtime = opened();
+    runtime.applyChangeBatch(batch([created("old", 1, 1, 1)], { nextCursor: 1 }));
+    read((tx) => {
+      tx.scope.db.prepare("UPDATE text_usage SET bytes = ?").run(counter);
+    });
+    return runtime;
+  }
+
+  // The held count must land where the same changes one by one land, clamps at 0 included.
+  it.each([
+    { name: "new rows", counter: 12, changes: () => [created("a", 2), created("b", 3)] },
+    {
+      name: "a deletion under a short counter, then new rows",
+      counter: 3,
+      changes: () => [deleted("old", 2), created("a", 3)],
+    },
+    {
+      name: "an edit that shrinks, then one that grows",
+      counter: 0,
+      changes: () => [edited("old", 2, "x"), edited("old", 3, "a longer text than before")],
+    },
+    { name: "nothing that moves the count", counter: 7, changes: () => [created("old", 1, 1, 1)] },
+  ])("after $name", ({ counter, changes }) => {
+    seeded(counter);
+    for (const change of changes()) {
+      read((tx) => tx.applyChange(change));
+    }
+    const oneByOne = usage();
+    store.cleanup();
+    seeded(counter).applyChangeBatch(batch(changes(), { nextCursor: 5 }));
+    expect(usage()).toBe(oneByOne);
   });
 });

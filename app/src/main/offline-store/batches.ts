@@ -6,7 +6,7 @@ import type {
   OfflineStatusApply,
 } from "@pelu/contracts/offline-store";
 import { storeError } from "./errors";
-import { applyDeletion } from "./merge-rules";
+import { applyChanges, applyDeletion } from "./merge-rules";
 import type { RuntimeAccess } from "./runtime-access";
 import { allRows } from "./sql";
 import { advanceTailCoverage } from "./tail-coverage";
@@ -47,7 +47,7 @@ export function applyChangeBatch(access: RuntimeAccess, batch: OfflineChangeBatc
   return access.withTransaction((tx) => {
     const state = tx.getSyncState(batch.channelId);
     const current = state?.cursor ?? 0;
-    const results = batch.changes.map((change) => tx.applyChange(change));
+    const results = applyChanges(tx.scope, batch.changes);
     for (const { previous, next } of advanceTailCoverage(tx.listRanges(batch.channelId), batch, current)) {
       tx.deleteRange(previous);
       // A range refused below the replay floor stays gone.

@@ -1,7 +1,7 @@
 import type { OfflineChannel } from "@pelu/contracts/offline-store";
 import { numberColumn, optionalText, requiredValue, stringOrNull, textColumn } from "./row-codecs";
 import type { TransactionScope } from "./scope";
-import { type Row, getRow, run } from "./sql";
+import { type Row, getRow, getValues, run } from "./sql";
 
 const REFUSING_STATUSES = new Set(["no-access", "revoked"]);
 
@@ -38,6 +38,25 @@ export function getChannel(scope: TransactionScope, channelIdOrSlug: string): Of
     channelIdOrSlug,
   );
   return bySlug ? channelFromRow(scope, bySlug) : null;
+}
+
+/** The status of the channel `getChannel` would answer; null when there is none or it has none. */
+export function channelStatus(scope: TransactionScope, channelIdOrSlug: string): string | null {
+  const byId = getValues(
+    scope.db,
+    "SELECT status FROM channels WHERE account_id = ? AND channel_id = ?",
+    scope.accountId,
+    channelIdOrSlug,
+  );
+  const found =
+    byId ??
+    getValues(
+      scope.db,
+      "SELECT status FROM channels WHERE account_id = ? AND slug = ? ORDER BY +channel_id LIMIT 1",
+      scope.accountId,
+      channelIdOrSlug,
+    );
+  return stringOrNull(found?.[0]);
 }
 
 /**

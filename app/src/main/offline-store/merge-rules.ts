@@ -26,6 +26,7 @@ import {
   withoutReplyPreview,
 } from "./message-json";
 import type { TransactionScope } from "./scope";
+import { withHeldTextUsage } from "./text-usage";
 import { putTombstone, tombstoneOrder } from "./tombstones";
 
 // How server reads merge into the message rows and tombstones. Every decision compares the
@@ -48,9 +49,17 @@ export function adoptLinkPreviews(
   return { ...stored, row: { ...stored.row, linkPreviews: incoming.linkPreviews } };
 }
 
+/** Whether a channel takes no message writes; a run of merges asks once per channel. */
+type RefusalCheck = (channelId: string) => boolean;
+
 /** Merges one server state of a message. */
-export function applyMessage(scope: TransactionScope, row: AppChatMessage, changeSeq = 0): ApplyItemResult {
-  if (channelRefusesMessages(scope, row.channelId)) return "ignored";
+export function applyMessage(
+  scope: TransactionScope,
+  row: AppChatMessage,
+  changeSeq = 0,
+  refuses: RefusalCheck = (channelId) => channelRefusesMessages(scope, channelId),
+): ApplyItemResult {
+  if (refuses(row.channelId)) return "ignored";
   const incoming = { version: row.version, changeSeq };
   const tombstone = tombstoneOrder(scope, row.channelId, row.id);
   if (tombstone && compareProjectionOrder(tombstone, incoming) >= 0) return "ignored";
@@ -141,11 +150,15 @@ function deletionField<T>(value: T | undefined): T {
 }
 
 /** One change of a channel's feed or of a realtime event. */
-export function applyChange(scope: TransactionScope, change: ChannelChange): ApplyItemResult {
+export function applyChange(
+  scope: TransactionScope,
+  change: ChannelChange,
+  refuses?: RefusalCheck,
+): ApplyItemResult {
   const position = change.changeSeq ?? change.seq;
   if (change.type !== "deleted") {
     if (!change.row) throw storeError("changeWithoutRow");
-    return applyMessage(scope, change.row, position);
+    return applyMessage(scope, change.row, position, refuses);
   }
   return applyDeletion(scope, {
     channelId: change.channelId,
@@ -155,6 +168,23 @@ export function applyChange(scope: TransactionScope, change: ChannelChange): App
     deletedAt: deletionField(change.deletedAt),
     position,
   });
+}
+
+/**
+ * A run of changes in order, as one merge: no change writes a channel, so each channel's refusal
+ * is read once, and the text count is written once at the end.
+ */
+export function applyChanges(scope: TransactionScope, changes: readonly ChannelChange[]): ApplyItemResult[] {
+  const refusals = new Map<string, boolean>();
+  const refuses: RefusalCheck = (channelId) => {
+    let refused = refusals.get(channelId);
+    if (refused === undefined) {
+      refused = channelRefusesMessages(scope, channelId);
+      refusals.set(channelId, refused);
+    }
+    return refused;
+  };
+  return withHeldTextUsage(scope, () => changes.map((change) => applyChange(scope, change, refuses)));
 }
 
 /** One row of a page read, in the snapshot's channel. */

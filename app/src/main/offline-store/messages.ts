@@ -1,5 +1,5 @@
 import type { AppChatMessage, ListMessagesOptions, OfflineMessage } from "@pelu/contracts/offline-store";
-import { getChannel } from "./channels";
+import { channelStatus } from "./channels";
 import {
   carryReplyPreview,
   compareProjectionOrder,
@@ -82,8 +82,7 @@ export function messageFromRow(
 
 /** True when the channel that the id (or slug) names takes no message writes. */
 export function channelRefusesMessages(scope: TransactionScope, channelId: string): boolean {
-  const channel = getChannel(scope, channelId);
-  return channel !== null && REFUSING_CHANNEL_STATUSES.has(channel.status ?? "");
+  return REFUSING_CHANNEL_STATUSES.has(channelStatus(scope, channelId) ?? "");
 }
 
 export function getMessage(

@@ -21,7 +21,11 @@ export function jsonText(value: unknown): string | null {
 export function serializeMessageJson(value: unknown): string {
   const serialized = JSON.stringify(value);
   if (serialized === undefined) throw new TypeError("Offline SQLite message payload is not JSON");
-  if (Buffer.byteLength(serialized, "utf8") > MAX_MESSAGE_JSON_BYTES) {
+  // UTF-8 takes at most 3 bytes per UTF-16 unit, so short text needs no count.
+  if (
+    serialized.length * 3 > MAX_MESSAGE_JSON_BYTES &&
+    Buffer.byteLength(serialized, "utf8") > MAX_MESSAGE_JSON_BYTES
+  ) {
     throw storeError("payloadTooLarge");
   }
   return serialized;
