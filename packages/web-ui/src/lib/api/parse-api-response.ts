@@ -1,9 +1,15 @@
-import { safeParseUnknown } from "@pelu/contracts";
+import { parseUntrustedJson, safeParseUnknown } from "@pelu/contracts";
 import { apiErrorBodySchema } from "@pelu/contracts/api";
 import { z } from "zod";
 import { ApiError, INVALID_RESPONSE, parseRetryAfter } from "./api-error";
 
 const successEnvelopeSchema = z.object({ data: z.unknown() });
+
+/**
+ * An answer is outside input like any other: bounded before it is parsed. Its data may carry app
+ * data (card trees, app state), which nests as deep as an operation message does.
+ */
+const API_ANSWER_LIMITS = { maxBytes: 32 * 1024 * 1024, maxDepth: 128 };
 
 function retryAfterOf(response: Response): number | undefined {
   if (response.status !== 429 && response.status !== 503) return undefined;
@@ -17,13 +23,13 @@ function retryAfterOf(response: Response): number | undefined {
  */
 export async function parseApiResponse(response: Response): Promise<unknown> {
   if (response.status < 200 || response.status > 299) {
-    let body: unknown = null;
+    let text = "";
     try {
-      body = JSON.parse(await response.text());
+      text = await response.text();
     } catch {
-      body = null;
+      text = "";
     }
-    const parsed = safeParseUnknown(apiErrorBodySchema, body);
+    const parsed = parseUntrustedJson(apiErrorBodySchema, text, API_ANSWER_LIMITS);
     const retryAfterSeconds = retryAfterOf(response);
     throw new ApiError({
       status: response.status,
@@ -40,16 +46,18 @@ export async function parseApiResponse(response: Response): Promise<unknown> {
   if (response.status === 204) return undefined;
   const text = await response.text();
   if (text === "") return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
+  const read = parseUntrustedJson(z.unknown(), text, API_ANSWER_LIMITS);
+  if (!read.ok) {
     throw new ApiError({
       status: response.status,
       code: INVALID_RESPONSE,
-      message: `The API answered with something other than JSON (status ${response.status}).`,
+      message:
+        read.reason === "malformed"
+          ? `The API answered with something other than JSON (status ${response.status}).`
+          : `The API answer was too large or nested too deeply (status ${response.status}).`,
     });
   }
+  const value = read.value;
   const envelope = safeParseUnknown(successEnvelopeSchema, value);
   return envelope.ok ? envelope.value.data : value;
 }
