@@ -9,7 +9,7 @@ import type { FrameQueries } from "../model/frame-queries";
 import { AgentLookButton } from "./agent-look";
 import { AgentRoleMenu, rolePlacementOperationsQuery } from "../../roles";
 import { EmptyLine, SkeletonRows } from "./hub-pieces";
-import { FoldSection } from "./overview-pane";
+import { FoldSection } from "./overview-folds";
 
 // The Overview's agents: those that hear the whole channel, those bound to it, and the project's
 // others, each with whether it is staffed, working, and what it does now.

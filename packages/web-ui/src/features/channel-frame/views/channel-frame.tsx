@@ -63,7 +63,8 @@ import { BackToOverviewBar, CollapsibleInline, PlaceCrumb, RoundIconButton } fro
 import { type PanePerson, PersonPane } from "./members";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
 import type { OverviewTab } from "./channel-overview";
-import { type MeetingViewLoader, SidePreviewPanel, useMachinePreview } from "./previews";
+import { useMachinePreview } from "./machine-preview";
+import { type MeetingViewLoader, SidePreviewPanel } from "./previews";
 import {
   type AppTabActions,
   AppTabActionsProvider,

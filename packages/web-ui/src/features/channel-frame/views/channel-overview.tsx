@@ -17,7 +17,8 @@ import { ChannelAgentsList } from "./agents";
 import { HubCount, HubCountWithSuffix } from "./hub-pieces";
 import { MembersList, type PanePerson } from "./members";
 import { MentionSourcePicker, MentionsSection } from "./mentions-section";
-import { OverviewTabPanel, type TaskReach, TaskReachPicker, TasksSection } from "./overview-pane";
+import { OverviewTabPanel } from "./overview-folds";
+import { type TaskReach, TaskReachPicker, TasksSection } from "./overview-pane";
 
 // The Overview pane of a channel: its tasks (this channel's, or with its open spaces') in one
 // remembered panel, with the reach picker in its header.
@@ -29,6 +30,39 @@ const TABS: readonly { value: OverviewTab; label: string }[] = [
   { value: "agents", label: "Agents" },
   { value: "members", label: "Members" },
 ];
+
+/** The Overview's tab strip; the mentions tab carries its unread count. */
+function OverviewTabs({
+  tab,
+  onTabChange,
+  unreadMentions,
+}: {
+  tab: OverviewTab;
+  onTabChange(tab: OverviewTab): void;
+  unreadMentions: number;
+}) {
+  return (
+    <div
+      role="tablist"
+      aria-label="Overview"
+      className="flex items-center gap-1 border-border border-b px-2 py-1"
+    >
+      {TABS.map((entry) => (
+        <button
+          key={entry.value}
+          type="button"
+          role="tab"
+          aria-selected={tab === entry.value}
+          className="flex items-center gap-1 rounded-md px-2 py-1 text-sm aria-selected:bg-muted"
+          onClick={() => onTabChange(entry.value)}
+        >
+          {entry.label}
+          {entry.value === "mentions" ? <HubCount value={unreadMentions} tone="warning" /> : null}
+        </button>
+      ))}
+    </div>
+  );
+}
 
 export function ChannelOverview({
   projectId,
@@ -83,27 +117,7 @@ export function ChannelOverview({
     return cards ? [groupChannelTasks(cards, { channelId: space.channelId, now: now() })] : [];
   });
   const shown = reach === "channel" ? tasks : mergeTaskLists([tasks, ...ofSpaces]);
-  const tabs = (
-    <div
-      role="tablist"
-      aria-label="Overview"
-      className="flex items-center gap-1 border-border border-b px-2 py-1"
-    >
-      {TABS.map((entry) => (
-        <button
-          key={entry.value}
-          type="button"
-          role="tab"
-          aria-selected={tab === entry.value}
-          className="flex items-center gap-1 rounded-md px-2 py-1 text-sm aria-selected:bg-muted"
-          onClick={() => setTab(entry.value)}
-        >
-          {entry.label}
-          {entry.value === "mentions" ? <HubCount value={mentions.unread} tone="warning" /> : null}
-        </button>
-      ))}
-    </div>
-  );
+  const tabs = <OverviewTabs tab={tab} onTabChange={setTab} unreadMentions={mentions.unread} />;
   if (tab === "agents") {
     return (
       <OverviewTabPanel value="agents" scope={channelKey} header={tabs}>

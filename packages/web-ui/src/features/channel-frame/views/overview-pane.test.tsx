@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ChannelTask } from "../model/channel-tasks";
 import { restoreOverviewScroll, setOverviewFold, setOverviewScroll } from "../model/overview-state";
 import { ContextMeter, HubCountWithSuffix } from "./hub-pieces";
-import { FoldSection, modelName, ShowMoreList, TaskReachPicker, TasksSection } from "./overview-pane";
+import { FoldSection, ShowMoreList } from "./overview-folds";
+import { modelName, TaskReachPicker, TasksSection } from "./overview-pane";
 
 afterEach(cleanup);
 

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { createChannelPaneStore } from "../../side-panel";
 import { frameQueries } from "../model/frame-queries";
 import { machinePreviewRequests } from "../model/preview-requests";
-import { ChannelMeetingPanel, MachinePreviewError, useMachinePreview } from "./previews";
+import { MachinePreviewError, useMachinePreview } from "./machine-preview";
+import { ChannelMeetingPanel } from "./previews";
 
 describe("meeting panel", () => {
   it("tells the viewer when the meeting view's code cannot load", async () => {

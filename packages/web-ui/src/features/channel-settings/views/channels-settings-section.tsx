@@ -1,98 +1,15 @@
-import { ArrowLeftIcon, LockIcon } from "lucide-react";
+import { LockIcon } from "lucide-react";
 import { useSearchParams } from "react-router";
 import { Button } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ME_KEY } from "../../../lib/boot-reads";
-import { SharedChannelPeople } from "../../conversations";
 import { chatAppsQueries } from "../../channel";
-import {
-  ChannelActions,
-  channelGlyphOf,
-  RESTORE_FAILED,
-  useChannelVisibility,
-  useMoveToSection,
-  useSidebarIndex,
-  useUpdateChannel,
-  useSharedChannelSummary,
-  useUpdateSharedConnection,
-} from "../../sidebar";
-import { channelContentSummary, groupSettingsChannels } from "../model/settings-groups";
-import { AddPeopleToChannel } from "./add-people-to-channel";
-import { ChannelAppChip, ChannelGlyphTile, ChannelSettingsSkeleton } from "./channel-pieces";
-import { ChannelCompanies, ConnectionMembers, ConnectionNameField } from "./channel-companies";
-
-type Section = { id: string; name: string; access?: unknown };
-
-function ChannelSectionSelect({
-  projectId,
-  channelId,
-  channelKey,
-  sections,
-  current,
-  disabled,
-  apiFetch,
-  connection,
-}: {
-  projectId: string;
-  channelId: string;
-  channelKey: string;
-  sections: readonly Section[];
-  current: string | null;
-  disabled: boolean;
-  apiFetch: ApiFetch;
-  /** A channel shared in takes its section through its connection, keeping its local name. */
-  connection: { linkId: string; localName: string } | null;
-}) {
-  const move = useMoveToSection(apiFetch);
-  const placeConnection = useUpdateSharedConnection(projectId, channelId, connection?.linkId ?? "");
-  const currentSection = sections.find((section) => section.id === current) ?? null;
-  return (
-    <section
-      aria-labelledby={`section-${channelId}`}
-      className="flex flex-col gap-1 rounded-lg border border-border p-4"
-    >
-      <h3 id={`section-${channelId}`} className="font-medium text-sm">
-        Section
-      </h3>
-      <p className="text-muted-foreground text-sm">Where it's listed in the sidebar.</p>
-      <div className="flex items-center gap-2">
-        {currentSection?.access === "private" ? <LockIcon aria-hidden="true" className="size-4" /> : null}
-        <select
-          aria-label="Section"
-          className="h-8 rounded-md border border-border bg-background px-2 text-sm"
-          value={current ?? ""}
-          disabled={disabled || sections.length === 0}
-          onChange={(event) => {
-            const sectionId = event.target.value;
-            if (sectionId === "" || sectionId === current) return;
-            if (connection) placeConnection.mutate({ localName: connection.localName, sectionId });
-            else move.mutate({ projectId, channelId, channelKey, sectionId, position: null });
-          }}
-        >
-          {current === null ? <option value="">No section</option> : null}
-          {sections.map((section) => (
-            <option key={section.id} value={section.id}>
-              {section.name}
-            </option>
-          ))}
-        </select>
-      </div>
-    </section>
-  );
-}
-
-type SettingsChannel = {
-  id: string;
-  slug: string;
-  displayName: string;
-  status: string;
-  hidden?: boolean | undefined;
-  sectionId?: string | null | undefined;
-  backing?: { channelId: string; channelSlug: string } | null | undefined;
-  workspaceLinkId?: unknown;
-};
+import { useSidebarIndex } from "../../sidebar";
+import { groupSettingsChannels } from "../model/settings-groups";
+import { ChannelSettingsSkeleton } from "./channel-pieces";
+import { ChannelSettingsPage, type SettingsChannel } from "./channel-settings-page";
 
 function archivedRows(detail: ProjectDetail | undefined, listed: readonly { channel: SettingsChannel }[]) {
   const known = new Set(listed.map((row) => row.channel.backing?.channelId ?? row.channel.id));
@@ -115,101 +32,7 @@ function archivedRows(detail: ProjectDetail | undefined, listed: readonly { chan
     }));
 }
 
-/** Rename and archive for the workspace's managers; an archived channel offers its restore. */
-function ChannelManagement({
-  projectId,
-  channel,
-  apiFetch,
-}: {
-  projectId: string;
-  channel: SettingsChannel;
-  apiFetch: ApiFetch;
-}) {
-  const update = useUpdateChannel(projectId, apiFetch);
-  const key = channel.backing?.channelId ?? channel.id;
-  // A channel shared in from another workspace is renamed and archived by its owners.
-  if (channel.workspaceLinkId) return null;
-  if (channel.status === "archived") {
-    return (
-      <section
-        aria-label="Archived"
-        className="flex items-center gap-3 rounded-lg border border-border p-4 text-sm"
-      >
-        <p className="flex-1">This channel is archived. Restore it to continue messaging.</p>
-        <Button
-          variant="outline"
-          size="sm"
-          onClick={() => void update({ channelKey: key, status: "active" }, RESTORE_FAILED)}
-        >
-          Restore
-        </Button>
-      </section>
-    );
-  }
-  return (
-    <ChannelActions
-      projectId={projectId}
-      channel={{ key, slug: channel.slug, displayName: channel.displayName }}
-      apiFetch={apiFetch}
-    >
-      {({ actions, dialogs }) => (
-        <section aria-label="Channel" className="flex items-center gap-2 rounded-lg border border-border p-4">
-          <Button variant="outline" size="sm" onClick={actions.rename}>
-            Rename…
-          </Button>
-          <Button variant="destructive" size="sm" onClick={actions.archive}>
-            Archive
-          </Button>
-          {dialogs}
-        </section>
-      )}
-    </ChannelActions>
-  );
-}
-
-/** Whether this person's directory lists the channel. */
-function SidebarVisibility({
-  projectId,
-  channel,
-  apiFetch,
-}: {
-  projectId: string;
-  channel: SettingsChannel;
-  apiFetch: ApiFetch;
-}) {
-  const visibility = useChannelVisibility(projectId, apiFetch);
-  const hidden = channel.hidden === true;
-  return (
-    <section
-      aria-label="Sidebar"
-      className="flex items-center gap-3 rounded-lg border border-border p-4 text-sm"
-    >
-      <p className="flex-1">{hidden ? "Hidden from your sidebar." : "Listed in your sidebar."}</p>
-      <Button
-        variant="outline"
-        size="sm"
-        onClick={() =>
-          visibility.mutate({ channelKey: channel.backing?.channelId ?? channel.id, hidden: !hidden })
-        }
-      >
-        {hidden ? "Show in sidebar" : "Hide from sidebar"}
-      </Button>
-    </section>
-  );
-}
-
 /** The Channels section of a project's settings: the grouped list, or one channel's page. */
-/** Who a shared channel is shared with, under its name; nothing for a channel of this workspace alone. */
-function SharedSummaryLine({ projectId, channelKey }: { projectId: string; channelKey: string }) {
-  const summary = useSharedChannelSummary(projectId, channelKey);
-  if (!summary?.text) return null;
-  return (
-    <p className="-mt-3 text-muted-foreground text-sm" data-shared-summary="">
-      {summary.text}
-    </p>
-  );
-}
-
 export function ChannelsSettingsSection({
   projectId,
   orgSlug: _orgSlug,
@@ -253,96 +76,20 @@ export function ChannelsSettingsSection({
   if (openKey && !open && sidebar.isPending)
     return <ChannelSettingsSkeleton name={openKey} onBack={() => go(null)} />;
   if (openKey && open) {
-    const channel = open.channel;
-    const channelId = channel.backing?.channelId ?? channel.id;
-    const mounted = detail.data?.channels.find((row) => (row.backing?.channelId ?? row.id) === channelId);
-    const appChips = (mounted?.mounts ?? [])
-      .filter((mount) => mount.hidden !== true)
-      .map((mount) => ({
-        appKey: mount.appKey,
-        kind: mount.appType,
-        label: mount.instance?.label ?? mount.appKey,
-      }));
     return (
-      <div className="flex flex-col gap-4" data-channel-settings={channelId}>
-        <nav aria-label="Breadcrumb" className="flex items-center gap-2 text-sm">
-          <Button variant="ghost" size="icon-sm" aria-label="Back to channels" onClick={() => go(null)}>
-            <ArrowLeftIcon aria-hidden="true" />
-          </Button>
-          <span className="text-muted-foreground">Channels</span>
-          <span aria-hidden="true">/</span>
-          <span>{channel.displayName}</span>
-        </nav>
-        <div className="flex items-center gap-3">
-          <ChannelGlyphTile glyph={channelGlyphOf(String((channel as { kind?: unknown }).kind ?? "chat"))} />
-          <h2 className="font-semibold text-lg">{channel.displayName}</h2>
-        </div>
-        <SharedSummaryLine projectId={projectId} channelKey={channelId} />
-        {appChips.length > 0 ? (
-          <ul aria-label="Apps in this channel" className="flex flex-wrap gap-1.5">
-            {appChips.map((chip) => (
-              <li key={chip.appKey}>
-                <ChannelAppChip chip={chip} />
-              </li>
-            ))}
-          </ul>
-        ) : null}
-        {canManage ? <ChannelManagement projectId={projectId} channel={channel} apiFetch={apiFetch} /> : null}
-        {channel.status !== "archived" ? (
-          <SidebarVisibility projectId={projectId} channel={channel} apiFetch={apiFetch} />
-        ) : null}
-        {typeof channel.workspaceLinkId === "string" && canManage ? (
-          <>
-            <ConnectionNameField projectId={projectId} channel={channel} linkId={channel.workspaceLinkId} />
-            {project ? (
-              <ConnectionMembers
-                projectId={projectId}
-                orgId={project.organizationId}
-                channel={channel}
-                linkId={channel.workspaceLinkId}
-              />
-            ) : null}
-          </>
-        ) : null}
-        {channel.status !== "archived" ? (
-          <ChannelCompanies projectId={projectId} channel={channel} canInvite={canManage} />
-        ) : null}
-        {channel.status !== "archived" ? (
-          <SharedChannelPeople channelId={channelId} viewerId={viewerId} apiFetch={apiFetch} />
-        ) : null}
-        <ChannelSectionSelect
-          projectId={projectId}
-          channelId={channelId}
-          channelKey={open.key}
-          sections={sections}
-          current={channel.sectionId ?? null}
-          disabled={!canManage}
-          apiFetch={apiFetch}
-          connection={
-            typeof channel.workspaceLinkId === "string"
-              ? { linkId: channel.workspaceLinkId, localName: channel.displayName }
-              : null
-          }
-        />
-        {canManage ? (
-          <section aria-label="People" className="rounded-lg border border-border p-4">
-            <AddPeopleToChannel
-              channelId={channelId}
-              channelName={channel.displayName}
-              onDone={() => {}}
-              apiFetch={apiFetch}
-            />
-          </section>
-        ) : null}
-        <section aria-label="In this channel" className="rounded-lg border border-border p-4 text-sm">
-          {channelContentSummary(null).map((line) => (
-            <p key={line}>{line}</p>
-          ))}
-        </section>
-      </div>
+      <ChannelSettingsPage
+        projectId={projectId}
+        project={project}
+        open={open}
+        sections={sections}
+        detail={detail.data}
+        canManage={canManage}
+        apiFetch={apiFetch}
+        viewerId={viewerId}
+        onBack={() => go(null)}
+      />
     );
   }
-
   return (
     <div className="flex flex-col gap-4" data-slot="channels-settings">
       {groupSettingsChannels(rows, sections, placements).map((group) => (

@@ -138,42 +138,67 @@ export function useUnreadLanding(options: {
       }
       if (step === "wait" || step === "land") return;
       if (step === "catch-up") {
-        current.catchUp = "pending";
-        current.busy = true;
-        const settle = (outcome: CatchUpState) => {
-          if (visit.current !== current) return;
-          current.busy = false;
-          current.catchUp = outcome;
-          rerun();
-        };
-        revalidateWindow(mounted)
-          .catch(() => revalidateWindow(mounted))
-          .then(
-            () => settle("ok"),
-            () => settle("failed"),
-          );
+        catchUpVisit(current, mounted, () => visit.current === current, rerun);
         return;
       }
-      // The window is replaced around the divider; the divider is decided again from its rows.
-      current.catchUp = "ok";
-      current.busy = true;
-      jumpToMessageWindow(mounted, { seq: readSeq + 1 }).then(
-        (found) => {
-          if (visit.current !== current) return;
-          current.busy = false;
-          if (!found) return settle(current);
-          // Placed once the divider is decided again from the new rows.
-          current.settled = true;
+      replaceAroundDivider(current, mounted, readSeq + 1, {
+        isCurrent: () => visit.current === current,
+        settle: () => settle(current),
+        placed: () => {
           redecideDivider(chatKey);
           rerun();
         },
-        () => {
-          if (visit.current !== current) return;
-          current.busy = false;
-          settle(current);
-        },
-      );
+      });
     });
   });
   return { placing: record !== undefined && !record.divider && settledId !== record.id };
+}
+
+/** Catches the live window up for the visit; the visit learns how it went and is looked at again. */
+function catchUpVisit(
+  current: Visit,
+  mounted: MountedChat,
+  isCurrent: () => boolean,
+  rerun: () => void,
+): void {
+  current.catchUp = "pending";
+  current.busy = true;
+  const settle = (outcome: CatchUpState) => {
+    if (!isCurrent()) return;
+    current.busy = false;
+    current.catchUp = outcome;
+    rerun();
+  };
+  revalidateWindow(mounted)
+    .catch(() => revalidateWindow(mounted))
+    .then(
+      () => settle("ok"),
+      () => settle("failed"),
+    );
+}
+
+/** The window is replaced around the divider; the divider is decided again from its rows. */
+function replaceAroundDivider(
+  current: Visit,
+  mounted: MountedChat,
+  seq: number,
+  on: { isCurrent(): boolean; settle(): void; placed(): void },
+): void {
+  current.catchUp = "ok";
+  current.busy = true;
+  jumpToMessageWindow(mounted, { seq }).then(
+    (found) => {
+      if (!on.isCurrent()) return;
+      current.busy = false;
+      if (!found) return on.settle();
+      // Placed once the divider is decided again from the new rows.
+      current.settled = true;
+      on.placed();
+    },
+    () => {
+      if (!on.isCurrent()) return;
+      current.busy = false;
+      on.settle();
+    },
+  );
 }

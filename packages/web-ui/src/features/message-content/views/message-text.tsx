@@ -1,7 +1,6 @@
 import { Fragment, type ReactNode, useMemo } from "react";
 import { type ChannelReference, findChannelReference, parseMessageLink } from "../../../lib/links";
 import { type BodyResolvers, messageLinkHref, parseMessageBody, type Segment } from "../../../lib/text";
-import { isAppUrl } from "../../chat";
 import {
   collectInlineMessageTargets,
   extractLinkCards,
@@ -13,8 +12,17 @@ import {
   referenceByTokenOf,
   type TokenReference,
 } from "../model/message-parts";
-import { MentionAvatar, type MentionMember } from "./mention-avatar";
+import type { MentionMember } from "./mention-avatar";
 import { CodeBlockPart, type CodeBlockVariant, MathFormula } from "./rich-parts";
+import {
+  ChannelReferencePart,
+  GithubRefPart,
+  LinkCardSlot,
+  MentionPart,
+  PlainLink,
+  emphasizeText,
+  lower,
+} from "./message-text-parts";
 
 export type { CodeBlockVariant };
 
@@ -67,9 +75,6 @@ type RenderContext = {
 };
 
 const NO_INLINE_RENDERERS: readonly InlinePartRenderer[] = [];
-
-/** Attribute the row reads to keep its own clicks off links and chips. */
-const ROW_INTERACTIVE = { "data-row-interactive": "" };
 
 const isBareLink = (link: LinkSegment) => link.text === link.href;
 const defaultAcceptsLinkCard = (link: LinkSegment) => isBareLink(link) && messageLinkHref(link.href) !== null;
@@ -146,8 +151,6 @@ export function MessageText(props: MessageTextProps) {
 
 const HEADING_TAGS = ["h3", "h4", "h5", "h6", "h6", "h6"] as const;
 
-const lower = (word: string) => word.toLocaleLowerCase();
-
 function renderTopPart(part: MessagePart, key: string, context: RenderContext): ReactNode {
   if (part.kind !== "ltrLine") return renderPart(part, context);
   return (
@@ -188,34 +191,16 @@ function renderPart(part: Segment, context: RenderContext): ReactNode {
       return context.emphasize ? emphasizeText(part.text, context.emphasize) : part.text;
     case "link":
       return context.linkCards.has(part) ? (
-        <LinkCardSlot link={part} context={context} />
+        <LinkCardSlot link={part} renderLinkCard={context.renderLinkCard} />
       ) : (
         <PlainLink href={part.href} text={part.text} />
       );
     case "mention":
-      return <MentionPart part={part} context={context} />;
-    case "channelReference": {
-      // A known channel leads to its own page; otherwise only a safe address the text carries.
-      const named = part.href ?? part.slug;
-      const reference = named === undefined ? null : context.resolveChannelReference?.(named);
-      const address = reference ? reference.href : part.href;
-      const href = address === undefined || address === "" ? null : messageLinkHref(address);
-      return href === null ? (
-        <span data-slot="channel-reference" className="font-medium text-primary">
-          {part.text}
-        </span>
-      ) : (
-        <a
-          href={href}
-          data-slot="channel-reference"
-          data-channel-id={reference?.id}
-          className="font-medium text-primary"
-          {...ROW_INTERACTIVE}
-        >
-          {part.text}
-        </a>
+      return (
+        <MentionPart part={part} resolveMentionMember={context.resolveMentionMember} meId={context.meId} />
       );
-    }
+    case "channelReference":
+      return <ChannelReferencePart part={part} resolve={context.resolveChannelReference} />;
     case "githubRef":
       return <GithubRefPart part={part} />;
     case "bold":
@@ -290,87 +275,6 @@ function renderPart(part: Segment, context: RenderContext): ReactNode {
     default:
       return part.text;
   }
-}
-
-function emphasizeText(text: string, words: ReadonlySet<string>): ReactNode {
-  const pieces = text.split(/([\p{L}\p{N}_]+)/u);
-  return pieces.map((piece, index) =>
-    words.has(lower(piece)) ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: pieces of one text are positional
-      <mark key={index} className="rounded-sm bg-warning/30 text-inherit">
-        {piece}
-      </mark>
-    ) : (
-      piece
-    ),
-  );
-}
-
-/** An issue or pull request on the code host, as typed, leading to its page there. */
-function GithubRefPart({ part }: { part: Extract<Segment, { kind: "githubRef" }> }) {
-  return (
-    <a
-      href={part.href}
-      target="_blank"
-      rel="noopener noreferrer"
-      data-slot="github-ref"
-      className="font-medium text-primary"
-      {...ROW_INTERACTIVE}
-    >
-      {part.text}
-    </a>
-  );
-}
-
-/** A link as typed; an address of any other scheme shows as its text, never as a link. */
-export function PlainLink({ href, text }: { href: string; text: string }) {
-  const safe = messageLinkHref(href);
-  if (safe === null) return <>{text}</>;
-  const inApp = isAppUrl(safe);
-  return (
-    <a
-      href={safe}
-      target={inApp ? undefined : "_blank"}
-      rel="noopener noreferrer"
-      className="text-primary underline underline-offset-2"
-      {...ROW_INTERACTIVE}
-    >
-      {text}
-    </a>
-  );
-}
-
-function LinkCardSlot({ link, context }: { link: LinkSegment; context: RenderContext }) {
-  return (
-    <div data-slot="link-card" data-href={link.href} className="my-1">
-      {context.renderLinkCard ? (
-        context.renderLinkCard(link)
-      ) : (
-        <PlainLink href={link.href} text={link.text} />
-      )}
-    </div>
-  );
-}
-
-function MentionPart({
-  part,
-  context,
-}: {
-  part: Extract<Segment, { kind: "mention" }>;
-  context: RenderContext;
-}) {
-  const member = part.username === undefined ? null : context.resolveMentionMember?.(part.username);
-  const self = member?.userId !== undefined && member.userId === context.meId;
-  return (
-    <span
-      data-slot="mention"
-      data-username={part.username}
-      className={`mention-chip${self ? " mention-chip-self" : ""} inline-flex items-baseline gap-0.5 rounded px-0.5 font-medium text-primary bg-primary/10`}
-    >
-      {member ? <MentionAvatar member={member} size={14} /> : null}
-      {member ? `@${member.displayName}` : part.text}
-    </span>
-  );
 }
 
 /**

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../../chat";
 import { attentionBadgeOf } from "./attention-badge";
 import { voiceMemoPlayback } from "../../../lib/voice-memo-playback";
-import { TranscriptLoading, TranscriptText, VoiceMemoItem } from "./voice-memos";
+import { TranscriptLoading, TranscriptText } from "./memo-transcript";
+import { VoiceMemoItem } from "./voice-memos";
 import { VoiceMemoBubbles } from "./bubbles";
 
 afterEach(cleanup);
