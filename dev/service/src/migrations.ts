@@ -66,3 +66,17 @@ export function storePerKey<Key extends object, Store>(create: (key: Key) => Sto
     return store;
   };
 }
+
+/**
+ * An area's store per model (or database) over its own table family: the family is brought up to
+ * date before the store is made, so the store's statements always find their tables.
+ */
+export function familyStore<Key extends Database.Database | { readonly db: Database.Database }, Store>(
+  family: TableFamily,
+  create: (key: Key) => Store,
+): (key: Key) => Store {
+  return storePerKey((key: Key) => {
+    ensureFamily("prepare" in key ? key : key.db, family);
+    return create(key);
+  });
+}

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openServiceDatabase } from "./database";
+import { familyStore, type TableFamily } from "./migrations";
 import { SCHEMA_FAMILIES } from "./schema-families";
 
 let dir: string;
@@ -51,5 +52,20 @@ describe("the service's table families", () => {
     db.prepare("UPDATE schema_versions SET version = version + 1 WHERE family = 'workspace'").run();
     db.close();
     expect(() => openServiceDatabase(dir, SCHEMA_FAMILIES)).toThrow(/newer version \(workspace schema/);
+  });
+
+  it("makes an area's store once per key, after its family's tables exist", () => {
+    const db = openServiceDatabase(dir, []);
+    const notes: TableFamily = { family: "notes", label: "notes", steps: ["CREATE TABLE notes (id TEXT)"] };
+    const count = () => (db.prepare("SELECT COUNT(*) AS n FROM notes").get() as { n: number }).n;
+    // A store keyed by the model and one keyed by the database both find the table made.
+    const byModel = familyStore(notes, (model: { db: typeof db }) => ({ rows: count(), model }));
+    const byDatabase = familyStore(notes, (key: typeof db) => ({ rows: count(), key }));
+    const model = { db };
+    expect(byModel(model)).toBe(byModel(model));
+    expect(byDatabase(db)).toBe(byDatabase(db));
+    expect(byModel(model).rows).toBe(0);
+    expect(versions(db)).toEqual({ notes: 1 });
+    db.close();
   });
 });

@@ -2,7 +2,7 @@ import type { DocumentDeclaration, RouteAccess, RouteDeclaration } from "@pelu/c
 import type { WebSocket } from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireSignedIn, type SignedInUser } from "./auth";
-import { headerValue, requireIdempotencyKey } from "./chat";
+import { headerValue, requireIdempotencyKey } from "./request-headers";
 import type { ServiceContext } from "./context";
 import { parseInput, sendData } from "./envelope";
 import { IDEMPOTENCY_KEY_HEADER, idempotencyKeySchema } from "@pelu/contracts/chat";

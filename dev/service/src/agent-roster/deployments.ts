@@ -1,6 +1,6 @@
 import type { Deployment } from "@pelu/contracts/roles";
 import { noAccess, type WorkspaceModel } from "../chat";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // The machines a project's agents run on. No machine connects here: they are rows written by the
 // seed and by tests, standing in for the machines that registered with the project.
@@ -25,7 +25,6 @@ export const DEPLOYMENT_TABLES: TableFamily = {
 type DeploymentRow = { key: string; display_name: string | null; status: Deployment["status"] };
 
 function createDeployments(model: WorkspaceModel) {
-  ensureFamily(model.db, DEPLOYMENT_TABLES);
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     list: model.db.prepare(
@@ -57,4 +56,6 @@ function createDeployments(model: WorkspaceModel) {
   };
 }
 
-export const deploymentsOf = storePerKey((model: WorkspaceModel) => createDeployments(model));
+export const deploymentsOf = familyStore(DEPLOYMENT_TABLES, (model: WorkspaceModel) =>
+  createDeployments(model),
+);

@@ -12,7 +12,7 @@ import type { RoleMove, RolePlacement } from "@pelu/contracts/sessions";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, storePerKey } from "../migrations";
+import { familyStore } from "../migrations";
 import { deploymentsOf } from "./deployments";
 import { AGENT_ROSTER_TABLES, entryOf, type PlacementRow, type RoleRow } from "./roster-rows";
 
@@ -61,7 +61,6 @@ export type SettingsWriteScript = { outcome?: RoleSettingsOutcome; until?: Promi
 export type AgentRosterStore = ReturnType<typeof createAgentRoster>;
 
 function createAgentRoster(model: WorkspaceModel) {
-  ensureFamily(model.db, AGENT_ROSTER_TABLES);
   const deployments = deploymentsOf(model);
   const scripts: SettingsWriteScript[] = [];
   const statements = {
@@ -273,6 +272,7 @@ function createAgentRoster(model: WorkspaceModel) {
 }
 
 /** The agent roster of a workspace, made once per model. */
-export const agentRosterOf = storePerKey(
+export const agentRosterOf = familyStore(
+  AGENT_ROSTER_TABLES,
   (model: WorkspaceModel): AgentRosterStore => createAgentRoster(model),
 );

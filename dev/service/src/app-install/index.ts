@@ -1,5 +1,5 @@
 import type { WorkspaceModel } from "../chat";
-import { ensureFamily, storePerKey } from "../migrations";
+import { familyStore } from "../migrations";
 import { createGithub } from "./github";
 import { APP_INSTALL_TABLES } from "./install-tables";
 import { createMachines } from "./machines";
@@ -11,7 +11,6 @@ export { APP_INSTALL_TABLES } from "./install-tables";
 // project's repositories, paired machines, and the demo apps' setup and monitoring operations.
 
 function createAppInstall(model: WorkspaceModel) {
-  ensureFamily(model.db, APP_INSTALL_TABLES);
   return {
     github: createGithub(model),
     machines: createMachines(model),
@@ -20,4 +19,7 @@ function createAppInstall(model: WorkspaceModel) {
 }
 
 export type AppInstallStore = ReturnType<typeof createAppInstall>;
-export const appInstallOf = storePerKey((model: WorkspaceModel): AppInstallStore => createAppInstall(model));
+export const appInstallOf = familyStore(
+  APP_INSTALL_TABLES,
+  (model: WorkspaceModel): AppInstallStore => createAppInstall(model),
+);

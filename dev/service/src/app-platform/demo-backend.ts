@@ -3,7 +3,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { AppScope } from "@pelu/contracts/app-platform";
 import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, storePerKey } from "../migrations";
+import { familyStore } from "../migrations";
 import { DEMO_APP_ID } from "./demo-apps";
 import { APP_PLATFORM_TABLES } from "./platform";
 
@@ -51,7 +51,6 @@ function textField(body: unknown, field: string, required: boolean): string | nu
 
 function createDemoBackend(model: WorkspaceModel) {
   const { db } = model;
-  ensureFamily(db, APP_PLATFORM_TABLES);
   const statements = {
     list: db.prepare<[string, string, string | null, string | null, number], NoteRow>(
       `SELECT note_id, author_id, text, tag, created_at FROM app_runtime_notes
@@ -110,4 +109,4 @@ function createDemoBackend(model: WorkspaceModel) {
   };
 }
 
-export const demoBackendOf = storePerKey(createDemoBackend);
+export const demoBackendOf = familyStore(APP_PLATFORM_TABLES, createDemoBackend);

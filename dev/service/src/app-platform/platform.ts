@@ -11,7 +11,7 @@ import { appCatalogueOf } from "../app-catalogue";
 import { channelAppsOf } from "../apps";
 import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import {
   DEFAULT_PROVIDERS,
   fullContractOf,
@@ -80,7 +80,6 @@ const tokenDigest = (token: string) => createHash("sha256").update(token).digest
 
 function createAppPlatform(model: WorkspaceModel) {
   const { db, core } = model;
-  ensureFamily(db, APP_PLATFORM_TABLES);
   const statements = {
     insert: db.prepare(
       "INSERT INTO app_access_credentials (token_digest, user_id, instance_id, scope, expires_at) VALUES (?, ?, ?, ?, ?)",
@@ -237,4 +236,4 @@ function createAppPlatform(model: WorkspaceModel) {
   };
 }
 
-export const appPlatformOf = storePerKey(createAppPlatform);
+export const appPlatformOf = familyStore(APP_PLATFORM_TABLES, createAppPlatform);

@@ -2,7 +2,7 @@ import type { CardActAnswer, CardAttachmentRecord } from "@pelu/contracts/cards"
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { readCardAttachmentsWith, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { applyCardAction, type CardState } from "./actions";
 import { checkPostedState, modelKeyOutcome, secretRequestOutcome } from "./family-states";
 import { type BuiltinCardsInput, postBuiltinCards } from "./seed";
@@ -78,7 +78,6 @@ type CardStore = ReturnType<typeof createCardStore>;
 
 function createCardStore(model: WorkspaceModel) {
   const { db } = model;
-  ensureFamily(db, CARDS_TABLES);
   const statements = {
     byMessage: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE message_id = ?"),
     byId: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE id = ?"),
@@ -254,4 +253,7 @@ function notThere(): never {
 }
 
 /** The cards of a workspace model, made once per model. */
-export const cardsOf = storePerKey((model: WorkspaceModel): CardStore => createCardStore(model));
+export const cardsOf = familyStore(
+  CARDS_TABLES,
+  (model: WorkspaceModel): CardStore => createCardStore(model),
+);

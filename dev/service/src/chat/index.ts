@@ -1,4 +1,3 @@
-export { headerValue, requireIdempotencyKey } from "./http";
 export { type WorkspaceModel, workspaceOf } from "./model";
 export { readCardAttachmentsWith } from "./card-attachments";
 export { chatTopic } from "./publisher";

@@ -7,7 +7,7 @@ import {
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // A channel's focus history: its top-level messages page by page, each thread's replies in their
 // lean form, and the agent sessions a message was handed to. No agent runs here, so those routes
@@ -34,7 +34,6 @@ type RouteRow = { message_id: string; session_id: string };
 export type FocusHistoryStore = ReturnType<typeof createFocusHistory>;
 
 function createFocusHistory(model: WorkspaceModel) {
-  ensureFamily(model.db, FOCUS_ROUTES_TABLES);
   const statements = {
     top: model.db.prepare(
       `SELECT id, seq FROM messages
@@ -125,6 +124,7 @@ function createFocusHistory(model: WorkspaceModel) {
 }
 
 /** The focus history of a workspace, made once per model. */
-export const focusHistoryOf = storePerKey(
+export const focusHistoryOf = familyStore(
+  FOCUS_ROUTES_TABLES,
   (model: WorkspaceModel): FocusHistoryStore => createFocusHistory(model),
 );

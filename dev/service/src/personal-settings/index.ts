@@ -6,7 +6,7 @@ import {
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // Each person's settings document per project, in a table family of its own. Only the signed-in
 // person's own document is ever read or written: the viewer comes from the session, not the path.
@@ -33,7 +33,6 @@ export const PERSONAL_SETTINGS_TABLES: TableFamily = {
 export type PersonalSettingsStore = ReturnType<typeof createPersonalSettings>;
 
 function createPersonalSettings(model: WorkspaceModel) {
-  ensureFamily(model.db, PERSONAL_SETTINGS_TABLES);
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     read: model.db.prepare("SELECT data FROM personal_settings WHERE project_id = ? AND user_id = ?"),
@@ -82,6 +81,7 @@ function createPersonalSettings(model: WorkspaceModel) {
 }
 
 /** The personal settings of a workspace, made once per model. */
-export const personalSettingsOf = storePerKey(
+export const personalSettingsOf = familyStore(
+  PERSONAL_SETTINGS_TABLES,
   (model: WorkspaceModel): PersonalSettingsStore => createPersonalSettings(model),
 );

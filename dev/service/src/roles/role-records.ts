@@ -10,7 +10,7 @@ import type {
 import { agentRosterOf, deploymentsOf } from "../agent-roster";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // A role's removal and what it would touch, making a role (a copy starts from another's
 // instructions), and the role's instructions file. No repository runs here: each role's file is
@@ -43,7 +43,6 @@ const missingRole = () =>
 export type RoleRecordsStore = ReturnType<typeof createRoleRecords>;
 
 function createRoleRecords(model: WorkspaceModel) {
-  ensureFamily(model.db, ROLE_INSTRUCTIONS_TABLES);
   const roster = agentRosterOf(model);
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
@@ -181,6 +180,7 @@ function createRoleRecords(model: WorkspaceModel) {
 }
 
 /** A workspace's role records, made once per model. */
-export const roleRecordsOf = storePerKey(
+export const roleRecordsOf = familyStore(
+  ROLE_INSTRUCTIONS_TABLES,
   (model: WorkspaceModel): RoleRecordsStore => createRoleRecords(model),
 );

@@ -5,7 +5,8 @@ import {
   PROJECT_MEMBER_ROUTES,
   SUPPORT_ACCESS_ROUTES,
 } from "@pelu/contracts/people";
-import { headerValue, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
+import { headerValue } from "../request-headers";
 import type { ServiceRoute } from "../context";
 import { ServiceError } from "../envelope";
 import { peopleOf } from "../people";

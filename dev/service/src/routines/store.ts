@@ -11,7 +11,7 @@ import type {
 import { agentRosterOf } from "../agent-roster";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { nextRunOf } from "./schedule";
 import { type RoutineSeed, seedRoutines } from "./seed";
 
@@ -66,7 +66,6 @@ export type RoutineStore = ReturnType<typeof createRoutineStore>;
 
 function createRoutineStore(model: WorkspaceModel, now: () => Date) {
   const db = model.db;
-  ensureFamily(db, ROUTINES_TABLES);
   const statements = {
     project: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     orgMembers: db.prepare("SELECT user_id FROM org_members WHERE org_id = ? ORDER BY user_id"),
@@ -298,6 +297,7 @@ function createRoutineStore(model: WorkspaceModel, now: () => Date) {
 }
 
 /** The routines of a workspace model, made once per model. */
-export const routinesOf = storePerKey(
+export const routinesOf = familyStore(
+  ROUTINES_TABLES,
   (model: WorkspaceModel): RoutineStore => createRoutineStore(model, () => new Date()),
 );

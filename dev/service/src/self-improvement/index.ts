@@ -2,7 +2,7 @@ import type { SelfImprovementAvailability } from "@pelu/contracts/settings";
 import type { ServiceDatabase } from "../database";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // Which projects have their self-improvement hub switched on; off unless a row says so.
 
@@ -21,7 +21,6 @@ export const SELF_IMPROVEMENT_TABLES: TableFamily = {
 export type SelfImprovementStore = ReturnType<typeof createSelfImprovementStore>;
 
 function createSelfImprovementStore(db: ServiceDatabase) {
-  ensureFamily(db, SELF_IMPROVEMENT_TABLES);
   const statements = {
     inProject: db.prepare<[string, string], { one: number }>(
       `SELECT 1 AS one FROM projects p JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ?
@@ -50,6 +49,7 @@ function createSelfImprovementStore(db: ServiceDatabase) {
   };
 }
 
-export const selfImprovementOf = storePerKey(
+export const selfImprovementOf = familyStore(
+  SELF_IMPROVEMENT_TABLES,
   (db: ServiceDatabase): SelfImprovementStore => createSelfImprovementStore(db),
 );

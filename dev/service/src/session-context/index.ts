@@ -1,6 +1,6 @@
 import type { ContextUsageAnswer } from "@pelu/contracts/channel-frame";
 import type { WorkspaceModel } from "../chat";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { sessionsOf } from "../sessions";
 
 // How much model context each live session uses, as its agent last reported it. No agent runs
@@ -25,7 +25,6 @@ export const SESSION_CONTEXT_TABLES: TableFamily = {
 type UsageRow = { used: number; context_limit: number | null };
 
 function createSessionContextStore(model: WorkspaceModel) {
-  ensureFamily(model.db, SESSION_CONTEXT_TABLES);
   const statements = {
     one: model.db.prepare("SELECT used, context_limit FROM session_context_usage WHERE session_id = ?"),
     put: model.db.prepare(
@@ -47,6 +46,7 @@ function createSessionContextStore(model: WorkspaceModel) {
 }
 
 export type SessionContextStore = ReturnType<typeof createSessionContextStore>;
-export const sessionContextOf = storePerKey(
+export const sessionContextOf = familyStore(
+  SESSION_CONTEXT_TABLES,
   (model: WorkspaceModel): SessionContextStore => createSessionContextStore(model),
 );

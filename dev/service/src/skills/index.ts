@@ -3,7 +3,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { SkillContent, SkillCustomization, SkillListItem } from "@pelu/contracts/roles";
 import { conflict, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // A project's skills. The built-in skills are a fixed list here; the workspace's own versions are
 // rows: an agent's own skill, or a built-in one changed in the workspace (forked). A resync drops
@@ -59,7 +59,6 @@ const tokenOf = (row: SkillRow, official: Official) =>
   createHash("sha1").update(`${row.content}\n\u0000${official.content}`).digest("hex");
 
 function createSkills(model: WorkspaceModel) {
-  ensureFamily(model.db, SKILLS_TABLES);
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     rows: model.db.prepare(
@@ -172,4 +171,7 @@ function createSkills(model: WorkspaceModel) {
 }
 
 export type SkillsStore = ReturnType<typeof createSkills>;
-export const skillsOf = storePerKey((model: WorkspaceModel): SkillsStore => createSkills(model));
+export const skillsOf = familyStore(
+  SKILLS_TABLES,
+  (model: WorkspaceModel): SkillsStore => createSkills(model),
+);

@@ -2,7 +2,7 @@ import type { ThreadFollowingAnswer, ThreadFollowingUpdate } from "@pelu/contrac
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // Which threads each person follows, in a table family of its own: one row per followed root.
 
@@ -28,7 +28,6 @@ export const THREAD_FOLLOWING_TABLES: TableFamily = {
 export type ThreadFollowing = ReturnType<typeof createThreadFollowing>;
 
 function createThreadFollowing(model: WorkspaceModel) {
-  ensureFamily(model.db, THREAD_FOLLOWING_TABLES);
   const statements = {
     root: model.db.prepare("SELECT id FROM messages WHERE id = ? AND channel_id = ? AND deleted_at IS NULL"),
     follows: model.db.prepare(
@@ -66,6 +65,7 @@ function createThreadFollowing(model: WorkspaceModel) {
 }
 
 /** The thread following of a workspace, made once per model. */
-export const threadFollowingOf = storePerKey(
+export const threadFollowingOf = familyStore(
+  THREAD_FOLLOWING_TABLES,
   (model: WorkspaceModel): ThreadFollowing => createThreadFollowing(model),
 );

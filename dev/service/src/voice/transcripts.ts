@@ -1,6 +1,6 @@
 import type { TranscriptArtifact } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // The stand-in has no speech recogniser: a requested transcript stays pending for a moment, as the
 // hosted one does while it works, and then reads as a fixed sentence naming the memo.
@@ -41,7 +41,6 @@ export function createTranscriptStore(
   db: ServiceDatabase,
   options: { workMs?: number; now?: () => number } = {},
 ) {
-  ensureFamily(db, VOICE_TRANSCRIPTS_TABLES);
   const workMs = options.workMs ?? 400;
   const now = options.now ?? Date.now;
   const statements = {
@@ -103,4 +102,7 @@ export function createTranscriptStore(
   };
 }
 
-export const transcriptsOf = storePerKey((db: ServiceDatabase): TranscriptStore => createTranscriptStore(db));
+export const transcriptsOf = familyStore(
+  VOICE_TRANSCRIPTS_TABLES,
+  (db: ServiceDatabase): TranscriptStore => createTranscriptStore(db),
+);

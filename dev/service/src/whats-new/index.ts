@@ -6,7 +6,7 @@ import {
   type WhatsNewSurface,
 } from "@pelu/contracts/settings";
 import type { ServiceDatabase } from "../database";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // The release notes the service publishes: releases with their changes, each marked with the
 // surfaces it concerns, read back as the changes after a version.
@@ -55,7 +55,6 @@ const kindRank = (kind: string) => {
 export type WhatsNewStore = ReturnType<typeof createWhatsNewStore>;
 
 function createWhatsNewStore(db: ServiceDatabase) {
-  ensureFamily(db, WHATS_NEW_TABLES);
   const statements = {
     releases: db.prepare<[], ReleaseRow>("SELECT version, published_at FROM whats_new_releases"),
     changes: db.prepare<[string], ChangeRow>(
@@ -141,4 +140,7 @@ function createWhatsNewStore(db: ServiceDatabase) {
 }
 
 /** The service's release notes, made once per database. */
-export const whatsNewOf = storePerKey((db: ServiceDatabase): WhatsNewStore => createWhatsNewStore(db));
+export const whatsNewOf = familyStore(
+  WHATS_NEW_TABLES,
+  (db: ServiceDatabase): WhatsNewStore => createWhatsNewStore(db),
+);

@@ -1,6 +1,6 @@
 import { CHAT_ERROR_CODES, IDEMPOTENCY_KEY_HEADER, idempotencyKeySchema } from "@pelu/contracts/chat";
 import type { FastifyRequest } from "fastify";
-import { parseInput, ServiceError } from "../envelope";
+import { parseInput, ServiceError } from "./envelope";
 
 export function headerValue(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
