@@ -190,4 +190,23 @@ describe("adding people to a channel", () => {
     await expect(screens(page, "done()")).resolves.toEqual([]);
     await page.close();
   });
+  it("adds with its bulk button only the people on show that are not chosen yet", async () => {
+    const crew = scenario.channel(team, ada, { name: "crew" });
+    for (const name of ["Marisol", "Maxine", "Quentin", "Rolf", "Sven", "Wyatt"]) {
+      scenario.model.addMember(team.generalId, (await scenario.person(name)).userId);
+    }
+    const { page } = await screenAs(ada);
+    await screens(page, `addPeople(${JSON.stringify(crew)}, "crew")`);
+    await page.getByLabel("Search the workspace…").fill("ma");
+    await page.getByRole("button", { name: "Select 2 matching" }).click();
+    await page.getByRole("button", { name: "Add 2 people" }).waitFor();
+    expect(await page.getByRole("checkbox", { name: "Quentin" }).count()).toBe(0);
+    await page.getByLabel("Search the workspace…").fill("");
+    const more = page.getByRole("button", { name: /^Select \d+ more$/ });
+    const others = Number((await more.textContent())?.match(/\d+/)?.[0]);
+    expect(others).toBeGreaterThanOrEqual(4);
+    await more.click();
+    await page.getByRole("button", { name: `Add ${others + 2} people` }).waitFor();
+    await page.close();
+  });
 });

@@ -1,3 +1,4 @@
+import { PlayIcon } from "lucide-react";
 import { z } from "zod";
 import {
   Button,
@@ -7,10 +8,10 @@ import {
   Icon,
   KeyValue,
   Row,
-  Stack,
   Text,
   useCardHostOrThrow,
 } from "../../card-kit";
+import { type OtherSetupStep, ProgressRing, type SetupAgent, SetupStepRow } from "../../getting-started";
 
 // Next steps for a new workspace: what the agent can be asked, places to start, and the get
 // going checklist. They navigate; none of them acts.
@@ -123,39 +124,17 @@ export const workspaceStarterCard = defineCard<StarterState>({
   },
 });
 
-const STEP_TEXT: Record<string, { title: string; hint: string; action: string; icon: string }> = {
-  invite: {
-    title: "Invite your team",
-    hint: "They join by the link in their email.",
-    action: "Invite",
-    icon: "user-plus",
-  },
-  model: {
-    title: "Choose your model",
-    hint: "The admin channel walks you through it.",
-    action: "Choose",
-    icon: "cpu",
-  },
-  task: {
-    title: "Give {agent} a task",
-    hint: "Ask in a sentence, in any channel.",
-    action: "Start",
-    icon: "list-checks",
-  },
-  "add-app": {
-    title: "Add an app",
-    hint: "Apps bring your tools into the chat.",
-    action: "Add",
-    icon: "blocks",
-  },
+// Steps beyond the checklist's own four, such as the tour.
+const OTHER_STEPS: Record<string, OtherSetupStep> = {
   tour: {
-    title: "Take the tour",
-    hint: "A made-up workspace shows how the pieces fit.",
-    action: "Start the tour",
-    icon: "play",
+    copy: {
+      title: "Take the tour",
+      hint: "A made-up workspace shows how the pieces fit.",
+      action: "Start the tour",
+    },
+    icon: PlayIcon,
   },
 };
-const OTHER_STEP = { title: "Next step", hint: "", action: "Open", icon: "circle" };
 
 const getGoingState = z.strictObject({
   agent: z.string().max(80).optional(),
@@ -165,55 +144,48 @@ const getGoingState = z.strictObject({
 });
 type GetGoingState = z.infer<typeof getGoingState>;
 
+/** The agent to ask and the channel its task step opens ("#work" for ".../channels/work"). */
+function taskAgent({ agent, steps }: GetGoingState): SetupAgent | null {
+  const to = steps.find((step) => step.id === "task")?.to ?? "";
+  const channel = /\/channels\/([^/?#]+)/.exec(to)?.[1];
+  return agent && channel ? { name: agent, channelName: `#${decodeURIComponent(channel)}` } : null;
+}
+
 function GetGoing() {
   const host = useCardHostOrThrow();
   const parsed = getGoingState.safeParse(host.card.state);
   if (!parsed.success) return null;
-  const { steps, agent = "your agent" } = parsed.data;
+  const { steps } = parsed.data;
+  const agent = taskAgent(parsed.data);
   const done = steps.filter((step) => step.done).length;
   const next = steps.find((step) => !step.done);
   return (
     <Card variant="inline" testID="get-going">
-      <CardHeader icon="sparkles" title="Get going" subtitle={`${done} of ${steps.length} done`} />
-      <Stack gap={1}>
-        {steps.map((step) => {
-          const text = Object.hasOwn(STEP_TEXT, step.id) ? STEP_TEXT[step.id]! : OTHER_STEP;
-          const isNext = step === next;
-          return (
-            <Row key={step.id} gap={2}>
-              {step.done ? (
-                <Icon name="check" size={14} tone="success" label="Done" />
-              ) : (
-                <Icon name={text.icon} size={14} tone="muted" />
-              )}
-              <Stack gap={0}>
-                <Text tone={step.done ? "muted" : "neutral"} className={step.done ? "" : "font-medium"}>
-                  {text.title.replace("{agent}", agent)}
-                </Text>
-                {isNext && text.hint ? (
-                  <Text size="xs" tone="muted">
-                    {text.hint}
-                  </Text>
-                ) : null}
-              </Stack>
-              {step.done ? null : (
-                <Button
-                  kind={isNext ? "primary" : "ghost"}
-                  label={text.action}
-                  onPress={() =>
-                    host.navigate({
-                      kind: "internal",
-                      path: step.to,
-                      as: step.to.includes("/settings") ? "dialog" : "page",
-                    })
-                  }
-                />
-              )}
-            </Row>
-          );
-        })}
-      </Stack>
-      {next ? null : <Text tone="muted">You're all set. Ask for anything in a sentence.</Text>}
+      <CardHeader icon="sparkles" title="Get going" />
+      <Row gap={2}>
+        <ProgressRing done={done} total={steps.length} />
+        <Text size="xs" tone="muted">{`${done} of ${steps.length} done`}</Text>
+      </Row>
+      <div>
+        {steps.map((step) => (
+          <SetupStepRow
+            key={step.id}
+            step={step}
+            agent={agent}
+            isNext={step === next}
+            other={Object.hasOwn(OTHER_STEPS, step.id) ? OTHER_STEPS[step.id] : undefined}
+            onGo={(to) =>
+              host.navigate({ kind: "internal", path: to, as: to.includes("/settings") ? "dialog" : "page" })
+            }
+          />
+        ))}
+      </div>
+      {next ? null : (
+        <Row gap={2}>
+          <Icon name="check" size={14} tone="success" />
+          <Text tone="muted">You're all set. Ask for anything in a sentence.</Text>
+        </Row>
+      )}
     </Card>
   );
 }

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { appToast, Button, Checkbox, Input } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
+import { isSelectableEntity, selectAllLabel } from "../../pickers";
 import {
   addButtonText,
   addChannelMember,
@@ -36,6 +37,12 @@ export function AddPeopleToChannel({
   const shown = wanted
     ? people.filter((person) => person.displayName.toLowerCase().includes(wanted))
     : people;
+
+  // The bulk button adds the people on show that are not chosen yet.
+  const selectable = shown.filter((person) =>
+    isSelectableEntity({ disabled: person.disabled === true, unavailable: person.unavailable === true }),
+  );
+  const unchosen = selectable.filter((person) => !selected.includes(person.userId));
 
   const toggle = (userId: string) =>
     setSelected((now) => (now.includes(userId) ? now.filter((id) => id !== userId) : [...now, userId]));
@@ -76,13 +83,19 @@ export function AddPeopleToChannel({
       ) : null}
       {people.length > 0 ? (
         <div className="flex gap-2">
-          <Button
-            variant="ghost"
-            size="sm"
-            onClick={() => setSelected(people.map((person) => person.userId))}
-          >
-            Select all
-          </Button>
+          {unchosen.length > 0 ? (
+            <Button
+              variant="ghost"
+              size="sm"
+              onClick={() => setSelected((now) => [...now, ...unchosen.map((person) => person.userId)])}
+            >
+              {selectAllLabel({
+                adding: unchosen.length,
+                eligible: selectable.length,
+                searched: wanted !== "",
+              })}
+            </Button>
+          ) : null}
           <Button variant="ghost" size="sm" onClick={() => setSelected([])}>
             Clear
           </Button>

@@ -1,4 +1,4 @@
-import { HashIcon, SearchIcon } from "lucide-react";
+import { SearchIcon } from "lucide-react";
 import { type ComponentProps, type ReactNode, useRef } from "react";
 import {
   Avatar,
@@ -18,6 +18,7 @@ import {
   useIsMobile,
   wordInitials,
 } from "../../../components";
+import { EntityHashMark } from "../../pickers";
 
 // The forward dialog's pieces: the frame, the destination field with chips, the option list and
 // rows, a destination's avatar and the preview of what is forwarded.
@@ -75,8 +76,7 @@ export function ForwardDestinationAvatar({
   size: "chip" | "row";
 }) {
   const box = size === "chip" ? "size-4" : "size-5";
-  if (!destination.person)
-    return <HashIcon aria-hidden className={cn(box, "shrink-0 text-muted-foreground")} />;
+  if (!destination.person) return <EntityHashMark size={size === "chip" ? 16 : 20} />;
   return (
     <Avatar className={box}>
       {destination.person.avatarUrl ? <AvatarImage src={destination.person.avatarUrl} alt="" /> : null}

@@ -3,6 +3,9 @@
 export const GETTING_STARTED_STEPS = ["invite", "model", "task", "add-app"] as const;
 export type GettingStartedStep = (typeof GETTING_STARTED_STEPS)[number];
 
+export const isGettingStartedStep = (id: string): id is GettingStartedStep =>
+  (GETTING_STARTED_STEPS as readonly string[]).includes(id);
+
 export type GettingStartedCopy = { title: string; hint: string; action: string };
 
 export function gettingStartedCopy(

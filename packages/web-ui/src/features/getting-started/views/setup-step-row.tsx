@@ -1,5 +1,6 @@
 import {
   CheckIcon,
+  CircleIcon,
   KeyRoundIcon,
   LayoutGridIcon,
   type LucideIcon,
@@ -7,9 +8,16 @@ import {
   UserPlusIcon,
 } from "lucide-react";
 import { Button, cn } from "../../../components";
-import { type GettingStartedStep, gettingStartedCopy } from "../model/getting-started-copy";
+import {
+  type GettingStartedCopy,
+  type GettingStartedStep,
+  gettingStartedCopy,
+  isGettingStartedStep,
+} from "../model/getting-started-copy";
 
-export type SetupStep = { id: GettingStartedStep; done: boolean; to: string };
+/** A step of the checklist; a step beyond its four brings its own texts and icon. */
+export type SetupStep = { id: string; done: boolean; to: string };
+export type OtherSetupStep = { copy: GettingStartedCopy; icon: LucideIcon };
 export type SetupAgent = { name: string; channelName: string };
 
 const STEP_ICONS: Record<GettingStartedStep, LucideIcon> = {
@@ -18,6 +26,7 @@ const STEP_ICONS: Record<GettingStartedStep, LucideIcon> = {
   task: MessageSquareIcon,
   "add-app": LayoutGridIcon,
 };
+const FALLBACK_COPY: GettingStartedCopy = { title: "Next step", hint: "", action: "Open" };
 
 /** One step of the workspace's setup: done ones checked off, the next one with its hint. */
 export function SetupStepRow({
@@ -25,14 +34,17 @@ export function SetupStepRow({
   agent,
   isNext,
   onGo,
+  other,
 }: {
   step: SetupStep;
   agent?: SetupAgent | null;
   isNext: boolean;
   onGo(to: string): void;
+  other?: OtherSetupStep;
 }) {
-  const copy = gettingStartedCopy(step.id, agent);
-  const Icon = step.done ? CheckIcon : STEP_ICONS[step.id];
+  const known = isGettingStartedStep(step.id) ? step.id : null;
+  const copy = known ? gettingStartedCopy(known, agent) : (other?.copy ?? FALLBACK_COPY);
+  const Icon = step.done ? CheckIcon : known ? STEP_ICONS[known] : (other?.icon ?? CircleIcon);
   return (
     <div className="flex items-start gap-3 py-2" data-setup-step={step.id} data-done={step.done || undefined}>
       <span
@@ -49,7 +61,7 @@ export function SetupStepRow({
           {copy.title}
           {step.done ? <span className="sr-only">, done</span> : null}
         </span>
-        {isNext ? (
+        {isNext && copy.hint ? (
           <span className="text-muted-foreground text-xs motion-safe:animate-in motion-safe:slide-in-from-top-1 motion-safe:fade-in">
             {copy.hint}
           </span>

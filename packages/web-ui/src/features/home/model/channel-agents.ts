@@ -1,5 +1,5 @@
 import { useQueries } from "@tanstack/react-query";
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { rolesKey } from "../../../lib/boot-reads";
 
 /** One agent role of a project, as the role list holds it. */
@@ -79,12 +79,8 @@ export function channelAgentsFromRoles(roles: readonly ProjectRole[], channelId:
 export function channelAgentMap(roleLists: readonly (readonly ProjectRole[])[]): Map<string, ChannelAgent[]> {
   const map = new Map<string, ChannelAgent[]>();
   for (const roles of roleLists) {
-    for (const role of roles) {
-      for (const channelId of new Set(role.channelIds)) {
-        const agents = map.get(channelId) ?? [];
-        agents.push(channelAgentOf(role));
-        map.set(channelId, agents);
-      }
+    for (const channelId of new Set(roles.flatMap((role) => role.channelIds))) {
+      map.set(channelId, [...(map.get(channelId) ?? []), ...channelAgentsFromRoles(roles, channelId)]);
     }
   }
   return map;
@@ -115,5 +111,5 @@ export function useChannelAgents(
 ): (channelId: string) => readonly ChannelAgent[] {
   const lists = useProjectRoleLists(projectIds);
   const map = useMemo(() => channelAgentMap(lists), [lists]);
-  return (channelId) => map.get(channelId) ?? NO_AGENTS;
+  return useCallback((channelId: string) => map.get(channelId) ?? NO_AGENTS, [map]);
 }

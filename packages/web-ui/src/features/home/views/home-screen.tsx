@@ -1,6 +1,6 @@
 import type { CrossWorkspaceList } from "@pelu/contracts/conversations";
 import { LogOutIcon, PinIcon, PinOffIcon, PlusIcon, SettingsIcon } from "lucide-react";
-import { useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { Button, Input, Switch } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
@@ -19,7 +19,9 @@ import {
   type HomeChatEntry,
   type HomeChatFilter,
   homeChannelRows,
+  isAgentEntry,
 } from "../model/home-entries";
+import { useChannelAgents } from "../model/channel-agents";
 import { useHomeWorkspaces } from "../model/use-home-workspaces";
 import { CreateSheet } from "./create-sheet";
 import { HomeApps } from "./home-apps";
@@ -49,6 +51,9 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
 
   const workspaceId = home.focusedId;
   const needs = useNeedsYouRows(workspaceId);
+  const workspaceProjects = (sidebar.data?.projects ?? []).filter(
+    (project) => project.organizationId === workspaceId,
+  );
   const entries = useMemo(
     () =>
       buildHomeChatEntries(
@@ -61,6 +66,15 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
     [sidebar.data, workspaceId, conversations.data],
   );
   const agent = personalAgentSummary(sidebar.data, workspaceId);
+  // "Agents" keeps DMs with an agent and the channels an agent role works in.
+  const agentsOf = useChannelAgents(workspaceProjects.map((project) => project.id));
+  const agentsTest = useCallback(
+    (entry: HomeChatEntry) =>
+      isAgentEntry(entry) ||
+      (entry.isProjectChannel === true &&
+        [entry.id, entry.backingChannelId].some((id) => id !== undefined && agentsOf(id).length > 0)),
+    [agentsOf],
+  );
   const startAgent = useStartSessionAndOpen();
   // The sheet shows the chat as the list holds it now, falling back to the pressed entry.
   const sheetEntry = pressed ? (entries.find((entry) => entry.id === pressed.id) ?? pressed) : null;
@@ -68,9 +82,6 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
   const navigate = useNavigate();
   const dm = useOpenDirectMessage(apiFetch);
   // The workspace's settings live on its home project, else on its first project.
-  const workspaceProjects = (sidebar.data?.projects ?? []).filter(
-    (project) => project.organizationId === workspaceId,
-  );
   const settingsProject =
     workspaceProjects.find((project) => project.isWorkspaceHome) ?? workspaceProjects[0] ?? null;
   // The workspace's DM with the person, started on the service when there is none yet.
@@ -135,6 +146,7 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
                 starting: startAgent.isPending,
               }}
               filter={filter}
+              agentsTest={agentsTest}
               onClearFilters={() => setFilter(DEFAULT_HOME_FILTER)}
               onLongPress={setPressed}
             />

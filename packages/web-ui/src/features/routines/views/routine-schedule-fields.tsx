@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Input } from "../../../components";
+import { DatePicker, formatTimeText, parseTimeText, timeOptionClass } from "../../pickers";
 import { REPEAT_STEPS, type RepeatRule } from "../model/repeat-rule";
 import type { RoutineCadence, RoutineForm } from "../model/routine-form";
 import { type RoutineEditorState, RoutineSelect } from "./routine-fields";
@@ -113,6 +114,36 @@ function RepeatFields({ rule, set, id }: { rule: RepeatRule; set(rule: RepeatRul
   );
 }
 
+/**
+ * A one-time run: the day from the date picker and the time as typed. A time that is not a clock
+ * time stays in the form as written, so saving names what is wrong.
+ */
+function OnceFields({ id, runAt, set }: { id: string; runAt: string; set(runAt: string): void }) {
+  const [day = "", time = ""] = runAt.split("T");
+  const write = (nextDay: string, text: string) => {
+    const parsed = parseTimeText(text);
+    const valid = parsed !== null && parsed.hour <= 23 && parsed.minute <= 59;
+    set(`${nextDay}T${valid ? formatTimeText(parsed) : text}`);
+  };
+  return (
+    <div className="grid grid-cols-2 gap-2">
+      <Field label="Runs on" htmlFor={`${id}-day`}>
+        <DatePicker id={`${id}-day`} value={day} onChange={(next) => write(next, time)} />
+      </Field>
+      <Field label="At" htmlFor={`${id}-time`}>
+        <Input
+          id={`${id}-time`}
+          inputMode="numeric"
+          placeholder="09:30"
+          className={timeOptionClass}
+          value={time}
+          onChange={(e) => write(day, e.currentTarget.value.trim())}
+        />
+      </Field>
+    </div>
+  );
+}
+
 export function ScheduleFields({
   state,
   id,
@@ -125,16 +156,7 @@ export function ScheduleFields({
     case "repeat":
       return <RepeatFields id={`${id}-repeat`} rule={form.repeat} set={(repeat) => set({ repeat })} />;
     case "once":
-      return (
-        <Field label="Runs at" htmlFor={`${id}-run-at`}>
-          <Input
-            id={`${id}-run-at`}
-            type="datetime-local"
-            value={form.runAt}
-            onChange={(e) => set({ runAt: e.currentTarget.value })}
-          />
-        </Field>
-      );
+      return <OnceFields id={`${id}-run-at`} runAt={form.runAt} set={(runAt) => set({ runAt })} />;
     case "cron":
       return (
         <Field label="Cron" htmlFor={`${id}-cron`}>
