@@ -6,7 +6,6 @@ export {
   appOperationContractSchema,
   appScopeSchema,
   type DeclaredOperation,
-  fullAppContractSchema,
   OPERATION_METHODS,
   type OperationApi,
   type OperationParameter,
