@@ -78,27 +78,5 @@ export const actionIcons = {
   select: SquareCheckIcon,
 } as const satisfies Record<string, LucideIcon>;
 
-export type ActionName = keyof typeof actionIcons;
-
-export const ForwardActionIcon = actionIcons.forward;
-export const ShareActionIcon = actionIcons.share;
-export const CopyLinkActionIcon = actionIcons.copyLink;
-export const CopyActionIcon = actionIcons.copy;
-export const DownloadActionIcon = actionIcons.download;
-export const DeleteActionIcon = actionIcons.delete;
-export const ReplyActionIcon = actionIcons.reply;
 export const ThreadActionIcon = actionIcons.thread;
-export const AddReactionActionIcon = actionIcons.addReaction;
-export const EditActionIcon = actionIcons.edit;
-export const FlagActionIcon = actionIcons.flag;
-export const UnflagActionIcon = actionIcons.unflag;
-export const MuteActionIcon = actionIcons.mute;
-export const UnmuteActionIcon = actionIcons.unmute;
 export const MoreActionIcon = actionIcons.more;
-export const CloseActionIcon = actionIcons.close;
-export const SettingsActionIcon = actionIcons.settings;
-export const RetryActionIcon = actionIcons.retry;
-export const OpenExternalActionIcon = actionIcons.openExternal;
-export const InfoActionIcon = actionIcons.info;
-export const ViewActionIcon = actionIcons.view;
-export const SelectActionIcon = actionIcons.select;

@@ -46,18 +46,10 @@ export function GitHubIcon({ className, ...props }: SVGProps<SVGSVGElement>) {
   return <BrandMark mark={BrandMarks.github} className={cn("size-4", className)} {...props} />;
 }
 
-export function GitLabIcon({ className, ...props }: SVGProps<SVGSVGElement>) {
-  return <BrandMark mark={BrandMarks.gitlab} className={cn("size-4", className)} {...props} />;
-}
-
 export function ClaudeCodeIcon({ className, ...props }: SVGProps<SVGSVGElement>) {
   return <BrandMark mark={BrandMarks["claude-code"]} className={cn("size-4", className)} {...props} />;
 }
 
 export function CodexIcon({ className, ...props }: SVGProps<SVGSVGElement>) {
   return <BrandMark mark={BrandMarks.openai} className={cn("size-4", className)} {...props} />;
-}
-
-export function PiIcon({ className, ...props }: SVGProps<SVGSVGElement>) {
-  return <BrandMark mark={BrandMarks.pi} className={cn("size-4", className)} {...props} />;
 }

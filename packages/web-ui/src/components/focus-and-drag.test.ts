@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FOCUS_RETRY_FRAMES, focusWhenLost, focusWhenReady } from "./focus-when-ready";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   horizontalSlotModifiers,
   SlotPointerSensor,
@@ -9,91 +8,8 @@ import {
   verticalSlotModifiers,
 } from "./slot-drag";
 
-// Animation frames run only when the test steps them.
-let frames: (() => void)[] = [];
-const step = () => {
-  const due = frames;
-  frames = [];
-  for (const frame of due) frame();
-};
-
-beforeEach(() => {
-  frames = [];
-  vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
-    frames.push(() => callback(0));
-    return frames.length;
-  });
-});
-
 afterEach(() => {
-  vi.restoreAllMocks();
   document.body.replaceChildren();
-});
-
-describe("focusWhenReady", () => {
-  it("focuses a target rendered after three frames at the fourth, without scrolling", () => {
-    const button = document.createElement("button");
-    const focus = vi.spyOn(button, "focus");
-    let tries = 0;
-    focusWhenReady(() => {
-      tries += 1;
-      if (tries === 4) document.body.append(button);
-      return tries >= 4 ? button : null;
-    });
-    for (let frame = 0; frame < 6; frame += 1) step();
-    expect(tries).toBe(4);
-    expect(focus).toHaveBeenCalledWith({ preventScroll: true });
-  });
-
-  it("gives up on a target that never shows up after 10 retries", () => {
-    let tries = 0;
-    focusWhenReady(() => {
-      tries += 1;
-      return null;
-    });
-    for (let frame = 0; frame < 20; frame += 1) step();
-    expect(tries).toBe(FOCUS_RETRY_FRAMES + 1);
-    expect(frames).toEqual([]);
-  });
-
-  it("cancels the pending try", () => {
-    const cancel = vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => {});
-    const stop = focusWhenReady(() => null);
-    stop();
-    expect(cancel).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("focusWhenLost", () => {
-  it("leaves focus the user put elsewhere, and takes it back when it fell to the body", () => {
-    const field = document.createElement("input");
-    const target = document.createElement("button");
-    document.body.append(field, target);
-    const focus = vi.spyOn(target, "focus");
-    field.focus();
-    focusWhenLost(() => target);
-    step();
-    expect(focus).not.toHaveBeenCalled();
-
-    field.blur();
-    focusWhenLost(() => target);
-    step();
-    expect(focus).toHaveBeenCalledTimes(1);
-  });
-
-  it("counts focus inside an inert subtree as lost", () => {
-    const dialog = document.createElement("div");
-    const inside = document.createElement("button");
-    const target = document.createElement("button");
-    dialog.append(inside);
-    document.body.append(dialog, target);
-    inside.focus();
-    dialog.setAttribute("inert", "");
-    const focus = vi.spyOn(target, "focus");
-    focusWhenLost(() => target);
-    step();
-    expect(focus).toHaveBeenCalledTimes(1);
-  });
 });
 
 const rect = (left: number, top: number, width: number, height: number) => ({

@@ -3,7 +3,6 @@ export { cn } from "./cn";
 
 // Foundations: toasts, clipboard copy, clocks, loading states, lists and small hooks.
 export { appToast, type ToastOptions } from "./app-toast";
-export { dismissToastAfter } from "./toaster-control";
 export { COPY_FAILED_MESSAGE, copyTextToClipboard } from "./clipboard-copy";
 export { useMinuteNow, useNow, useNowInterval, usePresentationTime } from "./use-now";
 export { Skeleton } from "./skeleton";
@@ -12,17 +11,14 @@ export { Shimmer } from "./shimmer";
 export { PaneEmptyState, PaneSkeleton } from "./pane-state";
 export { findScrollParent } from "./find-scroll-parent";
 export { ListEndSentinel } from "./list-end-sentinel";
-export { useListLayout } from "./list-layout";
 export { useElementPresented } from "./use-element-presented";
 export { useIsMobile, useMediaQuery } from "../lib/media-query";
 export { useOnlineStatus } from "./use-online-status";
 export { useDebouncedValue } from "./use-debounced-value";
 export { restrictToWindow, SlotPointerSensor, SlotTouchSensor } from "./slot-drag";
-export { readClock, relativeTimeLabel } from "../lib/clock";
-export { NullStore } from "../lib/store";
+export { relativeTimeLabel } from "../lib/clock";
 export { randomId } from "../lib/ids";
-export { mapLimited } from "../lib/async";
-// Kit components: buttons, marks, menus, dialogs, drawer, fields, chart frame, overlays, settings and filters.
+// Kit components: buttons, marks, menus, dialogs, drawer, fields, chart frame, overlays and settings.
 export { Button, ButtonGroup, ButtonGroupSeparator, buttonVariants } from "./button";
 export { Badge, type BadgeVariant } from "./badge";
 export { ActivitySpinner } from "./activity-spinner";
@@ -35,34 +31,10 @@ export {
   ClaudeCodeIcon,
   CodexIcon,
   GitHubIcon,
-  GitLabIcon,
-  PiIcon,
 } from "./brand-marks";
 export {
-  actionIcons,
-  type ActionName,
-  AddReactionActionIcon,
-  CloseActionIcon,
-  CopyActionIcon,
-  CopyLinkActionIcon,
-  DeleteActionIcon,
-  DownloadActionIcon,
-  EditActionIcon,
-  FlagActionIcon,
-  ForwardActionIcon,
-  InfoActionIcon,
   MoreActionIcon,
-  MuteActionIcon,
-  OpenExternalActionIcon,
-  ReplyActionIcon,
-  RetryActionIcon,
-  SelectActionIcon,
-  SettingsActionIcon,
-  ShareActionIcon,
   ThreadActionIcon,
-  UnflagActionIcon,
-  UnmuteActionIcon,
-  ViewActionIcon,
 } from "./action-icons";
 export { useBackOrFallback } from "./use-back-or-fallback";
 export { useDocumentTitle } from "./use-document-title";
@@ -77,7 +49,6 @@ export {
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,
   DropdownMenuSeparator,
-  DropdownMenuShortcut,
   DropdownMenuSub,
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
@@ -103,9 +74,7 @@ export {
   AlertDialogDescription,
   AlertDialogFooter,
   AlertDialogHeader,
-  AlertDialogMedia,
   AlertDialogTitle,
-  AlertDialogTrigger,
 } from "./popups";
 export {
   Drawer,
@@ -141,7 +110,6 @@ export { RadioGroup, RadioGroupItem } from "./radio-group";
 export { Switch } from "./switch";
 export { Toggle } from "./toggle";
 export { ToggleGroup } from "./toggle-group";
-export { Kbd, KbdGroup } from "./kbd";
 export { Separator } from "./separator";
 export {
   Select,
@@ -161,29 +129,18 @@ export {
   SheetFooter,
   SheetHeader,
   SheetTitle,
-  SheetTrigger,
 } from "./popups";
 export {
   Popover,
   PopoverContent,
-  PopoverDescription,
-  PopoverHeader,
-  PopoverTitle,
   PopoverTrigger,
 } from "./popups";
 export { HoverCard, HoverCardContent, HoverCardTrigger } from "./popups";
-export { Tooltip, TooltipContent, TooltipLabel, TooltipProvider, TooltipTrigger } from "./popups";
+export { Tooltip, TooltipContent, TooltipLabel, TooltipTrigger } from "./popups";
 export { AppIcon, HueAvatar, hueOfKey } from "./hue-avatar";
-export {
-  ActionRow,
-  BackHeader,
-  BackHeaderHostProvider,
-  EmptySection,
-  HeaderButton,
-  SectionHead,
-  SelectionCount,
-  StatusPill,
-} from "./settings-primitives";
+export { BackHeader } from "./back-header";
+export { EmptySection, SectionHead } from "./settings-primitives";
+export { StatusPill } from "./status-pill";
 export { ConfirmDialog } from "./confirm-dialog";
 export { SaveButton } from "./save-button";
 export {
@@ -224,4 +181,3 @@ export {
 export { drawerStore, useDrawerMode } from "./drawer-store";
 export { lazyUntilOpen } from "./lazy-until-open";
 export { PersonPresenceDot, PresenceDot } from "./presence-dot";
-export { PageScaffold } from "./page-scaffold";

@@ -13,7 +13,6 @@ import { Field, FieldError, FieldGroup, FieldLegend, FieldSeparator } from "./fi
 import { ActiveFilterChips, type ListFilter } from "./filter-bar";
 import { displayNameInitials, wordInitials } from "./initials";
 import { Input } from "./input";
-import { Kbd } from "./kbd";
 import { SaveButton } from "./save-button";
 import { Separator } from "./separator";
 import { Switch } from "./switch";
@@ -28,7 +27,6 @@ describe("data-slot and the caller's class", () => {
     ["Badge", <Badge key="b" className="h-7 px-9" />, "badge"],
     ["Input", <Input key="i" className="h-12 px-9" />, "input"],
     ["Textarea", <Textarea key="t" className="min-h-40 px-9" />, "textarea"],
-    ["Kbd", <Kbd key="k" className="h-7 px-9" />, "kbd"],
     ["Avatar", <Avatar key="a" className="size-20 px-9" />, "avatar"],
     ["ButtonGroup", <ButtonGroup key="g" className="flex-col px-9" />, "button-group"],
     ["Field", <Field key="f" className="gap-9 px-9" />, "field"],

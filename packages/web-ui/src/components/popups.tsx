@@ -151,30 +151,4 @@ export const DialogFooter: typeof DialogKit.DialogFooter = lazyPart((kit) => kit
 export const DialogHeader: typeof DialogKit.DialogHeader = lazyPart((kit) => kit.dialog.DialogHeader);
 export const DialogTitle: typeof DialogKit.DialogTitle = lazyPart((kit) => kit.dialog.DialogTitle);
 
-// Only the kit gallery shows these yet.
-export const AlertDialogMedia: typeof AlertDialogKit.AlertDialogMedia = lazyPart(
-  (kit) => kit.alertDialog.AlertDialogMedia,
-);
-export const AlertDialogTrigger: typeof AlertDialogKit.AlertDialogTrigger = lazyTrigger(
-  (kit) => kit.alertDialog.AlertDialogTrigger,
-  { slot: "alert-dialog-trigger", tag: "button", opens: "press", attributes: { "aria-haspopup": "dialog" } },
-);
-export const DropdownMenuShortcut: typeof DropdownMenuKit.DropdownMenuShortcut = lazyPart(
-  (kit) => kit.dropdownMenu.DropdownMenuShortcut,
-);
-export const PopoverDescription: typeof PopoverKit.PopoverDescription = lazyPart(
-  (kit) => kit.popover.PopoverDescription,
-);
-export const PopoverHeader: typeof PopoverKit.PopoverHeader = lazyPart((kit) => kit.popover.PopoverHeader);
-export const PopoverTitle: typeof PopoverKit.PopoverTitle = lazyPart((kit) => kit.popover.PopoverTitle);
-export const SheetTrigger: typeof SheetKit.SheetTrigger = lazyTrigger((kit) => kit.sheet.SheetTrigger, {
-  slot: "sheet-trigger",
-  tag: "button",
-  opens: "press",
-  attributes: { "aria-haspopup": "dialog" },
-});
-export const TooltipProvider: typeof TooltipKit.TooltipProvider = lazyRoot(
-  (kit) => kit.tooltip.TooltipProvider,
-);
-
 export const TooltipLabel = tooltipLabelOf({ Tooltip, TooltipTrigger, TooltipContent });

@@ -5,10 +5,8 @@ import { installPageClock } from "../lib/clock/testing/page-clock";
 import { APP_TITLE } from "../lib/page-title";
 import { readBaseTitle } from "../lib/page-title/testing";
 import { findScrollParent } from "./find-scroll-parent";
-import { listColumnLayout, listWidthClass } from "./list-layout";
 import { useDebouncedValue } from "./use-debounced-value";
 import { useDocumentTitle } from "./use-document-title";
-import { useIsWorkbenchMobile, useWorkbenchHost, WorkbenchHostProvider } from "./workbench-host";
 
 function Titled({ title }: { title: string | null }) {
   useDocumentTitle(title);
@@ -17,14 +15,6 @@ function Titled({ title }: { title: string | null }) {
 
 function Debounced({ value }: { value: string }) {
   return <span>{useDebouncedValue(value, 300)}</span>;
-}
-
-function Host() {
-  return (
-    <span>
-      {String(useWorkbenchHost()?.mode ?? "none")}/{String(useIsWorkbenchMobile())}
-    </span>
-  );
 }
 
 describe("useDocumentTitle", () => {
@@ -62,27 +52,6 @@ describe("useDebouncedValue", () => {
   });
 });
 
-describe("list layout classifiers", () => {
-  it.each([
-    [959, "medium"],
-    [960, "wide"],
-    [639, "narrow"],
-    [640, "medium"],
-    [Number.POSITIVE_INFINITY, "wide"],
-  ])("listWidthClass(%s) is %s", (width, expected) => {
-    expect(listWidthClass(width)).toBe(expected);
-  });
-
-  it.each([
-    [1019, "compact"],
-    [1020, "status"],
-    [1180, "full"],
-    [Number.POSITIVE_INFINITY, "full"],
-  ])("listColumnLayout(%s) is %s", (width, expected) => {
-    expect(listColumnLayout(width)).toBe(expected);
-  });
-});
-
 describe("findScrollParent", () => {
   it("finds a scrolling parent but never the element itself", () => {
     const outer = document.createElement("div");
@@ -99,17 +68,5 @@ describe("findScrollParent", () => {
     expect(findScrollParent(lone)).toBeNull();
     expect(findScrollParent(null)).toBeNull();
     document.body.replaceChildren();
-  });
-});
-
-describe("workbench host", () => {
-  it("gives nothing outside a host and tells the mobile workbench inside one", () => {
-    expect(render(<Host />).container.textContent).toBe("none/false");
-    const inside = render(
-      <WorkbenchHostProvider value={{ mode: "mobile" }}>
-        <Host />
-      </WorkbenchHostProvider>,
-    );
-    expect(inside.container.textContent).toBe("mobile/true");
   });
 });

@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  collapseToaster,
-  expandToaster,
-  readToastStack,
-  sameToastStack,
-  toasterExpandedByFocus,
-} from "./toaster-control";
+import { collapseToaster, expandToaster, toasterExpandedByFocus } from "./toaster-control";
 
 function toasterFixture(
   items: { removed?: boolean; visible?: boolean; offset?: string; height?: string; expanded?: boolean }[],
@@ -34,30 +28,6 @@ function toasterFixture(
 afterEach(() => {
   collapseToaster();
   document.body.replaceChildren();
-});
-
-describe("readToastStack", () => {
-  it("gives null for one visible toast beside one being removed, or a hidden one", () => {
-    expect(readToastStack(toasterFixture([{}, { removed: true }]).root)).toBeNull();
-    document.body.replaceChildren();
-    expect(readToastStack(toasterFixture([{}, { visible: false }]).root)).toBeNull();
-    expect(readToastStack(document.createElement("div"))).toBeNull();
-  });
-
-  it("measures the stack from the offsets and initial heights the library set", () => {
-    const { root, list } = toasterFixture([
-      { offset: "0px", height: "52px" },
-      { offset: "66px", height: "48px", expanded: true },
-      { offset: "500px", height: "9px", removed: true },
-    ]);
-    const state = readToastStack(root);
-    expect(state).toEqual({ list, extent: 114, side: "top", open: true, clearable: 2 });
-    expect(sameToastStack(state, readToastStack(root))).toBe(true);
-    list.setAttribute("data-y-position", "bottom");
-    expect(sameToastStack(state, readToastStack(root))).toBe(false);
-    expect(sameToastStack(null, null)).toBe(true);
-    expect(sameToastStack(state, null)).toBe(false);
-  });
 });
 
 describe("expanding and collapsing the stack", () => {

@@ -1,18 +1,7 @@
-import { startTimeout } from "../lib/clock";
-import { appToast, type ToastId } from "./app-toast";
-
-// Opening and closing the toaster's stack from code and from keyboard focus, and reading its
-// geometry. The toast library expands on hover, so these speak to it with synthetic mouse events.
+// Opening and closing the toaster's stack from code and from keyboard focus. The toast library
+// expands on hover, so these speak to it with synthetic mouse events.
 
 const LIST_SELECTOR = "[data-sonner-toaster]";
-
-export type ToastStackState = {
-  list: HTMLElement;
-  extent: number;
-  side: "top" | "bottom";
-  open: boolean;
-  clearable: number;
-};
 
 let expandedByFocus = false;
 let outsidePress: ((event: PointerEvent) => void) | null = null;
@@ -69,55 +58,4 @@ function matchesFocusVisible(element: Element): boolean {
     // A DOM without the selector: no focus ring can be shown.
     return false;
   }
-}
-
-function styleNumber(element: HTMLElement, property: string): number | null {
-  const value = Number.parseFloat(element.style.getPropertyValue(property));
-  return Number.isFinite(value) ? value : null;
-}
-
-export function readToastStack(root: ParentNode): ToastStackState | null {
-  const list = findList(root);
-  if (list === null) return null;
-  const toasts = [...list.children].filter(
-    (child): child is HTMLElement =>
-      child instanceof HTMLElement &&
-      child.hasAttribute("data-sonner-toast") &&
-      child.getAttribute("data-removed") !== "true" &&
-      child.getAttribute("data-visible") !== "false",
-  );
-  if (toasts.length < 2) return null;
-  let extent = 0;
-  for (const item of toasts) {
-    const offset = styleNumber(item, "--offset") ?? 0;
-    const height = styleNumber(item, "--initial-height") ?? item.getBoundingClientRect().height;
-    extent = Math.max(extent, offset + height);
-  }
-  return {
-    list,
-    extent,
-    side: list.getAttribute("data-y-position") === "bottom" ? "bottom" : "top",
-    open: toasts.some((item) => item.getAttribute("data-expanded") === "true"),
-    clearable: toasts.filter((item) => item.getAttribute("data-dismissible") !== "false").length,
-  };
-}
-
-export function sameToastStack(a: ToastStackState | null, b: ToastStackState | null): boolean {
-  if (a === null || b === null) return a === b;
-  return (
-    a.list === b.list &&
-    a.extent === b.extent &&
-    a.side === b.side &&
-    a.open === b.open &&
-    a.clearable === b.clearable
-  );
-}
-
-/** Closes a toast after `delayMs` milliseconds (at once for 0); returns a function that cancels it. */
-export function dismissToastAfter(id: ToastId, delayMs: number): () => void {
-  if (delayMs === 0) {
-    appToast.dismiss(id);
-    return () => {};
-  }
-  return startTimeout(() => appToast.dismiss(id), delayMs);
 }

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../lib/clock/testing";
 import { createManualClock, type ManualClock } from "../lib/clock/testing/manual-clock";
-import { useClockReader, useNow, useNowInterval, usePresentationTime } from "./use-now";
+import { useNow, useNowInterval, usePresentationTime } from "./use-now";
 
 let clock: ManualClock;
 let restore: () => void;
@@ -48,17 +48,7 @@ describe("useNow", () => {
   });
 });
 
-const renders = { reader: 0, on: 0, off: 0 };
-
-function Reader() {
-  renders.reader += 1;
-  const read = useClockReader();
-  return (
-    <span>
-      {read(60_000)}/{read(1_000)}
-    </span>
-  );
-}
+const renders = { on: 0, off: 0 };
 
 function Interval() {
   return <span>{useNowInterval(50)}</span>;
@@ -68,21 +58,6 @@ function Shown({ name, enabled }: { name: "on" | "off"; enabled: boolean }) {
   renders[name] += 1;
   return <span data-name={name}>{usePresentationTime(enabled)}</span>;
 }
-
-describe("useClockReader", () => {
-  it("re-renders once a second when one render reads the minute and the second", () => {
-    const view = render(<Reader />);
-    expect(clock.periods()).toEqual([1_000]);
-    const before = renders.reader;
-    for (let second = 0; second < 5; second += 1) advance(1_000);
-    expect(renders.reader - before).toBe(5);
-    expect(view.container.textContent).toBe(
-      `${Date.UTC(2025, 0, 1, 9, 0, 0)}/${Date.UTC(2025, 0, 1, 9, 0, 5)}`,
-    );
-    view.unmount();
-    expect(clock.periods()).toEqual([]);
-  });
-});
 
 describe("own-timer hooks", () => {
   it("useNowInterval runs its own timer without the floor", () => {

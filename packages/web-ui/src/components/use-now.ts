@@ -1,16 +1,7 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import {
-  clockBucket,
-  clockProvider,
-  type ClockWatch,
-  normalizeClockInterval,
-  presentationClock,
-  startInterval,
-  subscribeClock,
-  watchClock,
-} from "../lib/clock";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { clockProvider, presentationClock, startInterval, subscribeClock } from "../lib/clock";
 
-// The kit's clock hooks. `useNow` and `useClockReader` ride the page's one shared timer; the minute
+// The kit's clock hooks. `useNow` rides the page's one shared timer; the minute
 // and fixed-interval hooks run their own; `usePresentationTime` shares one second across the page.
 
 export const USE_NOW_DEFAULT_MS = 15_000;
@@ -40,43 +31,6 @@ export function useNowInterval(intervalMs: number): number {
     return () => timer.stop();
   }, [intervalMs]);
   return now;
-}
-
-export type ClockReader = (intervalMs: number) => number;
-
-/**
- * A reader of the clock for renders that need the time at one or more granularities: the finest
- * interval read during a committed render becomes the subscription.
- */
-export function useClockReader(): ClockReader {
-  const [time, setTime] = useState(() => clockProvider().now());
-  const watch = useRef<ClockWatch | null>(null);
-  const smallestRead = useRef<number | null>(null);
-  smallestRead.current = null;
-
-  useEffect(() => {
-    const created = watchClock((bucket) => setTime(bucket), Number.POSITIVE_INFINITY, null);
-    watch.current = created;
-    return () => {
-      created.dispose();
-      watch.current = null;
-    };
-  }, []);
-
-  useEffect(() => {
-    const smallest = smallestRead.current;
-    if (smallest !== null) watch.current?.setInterval(smallest);
-  });
-
-  return useCallback(
-    (intervalMs: number) => {
-      const normalized = normalizeClockInterval(intervalMs);
-      if (smallestRead.current === null || normalized < smallestRead.current)
-        smallestRead.current = normalized;
-      return clockBucket(time, normalized);
-    },
-    [time],
-  );
 }
 
 const noSubscription = () => () => {};

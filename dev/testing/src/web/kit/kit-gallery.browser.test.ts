@@ -43,7 +43,13 @@ describe.each(["light", "dark"] as const)("the %s theme", (theme) => {
     const page = await openGallery(theme);
     try {
       expect(await page.locator("html").getAttribute("class")).toContain(theme);
-      for (const section of ["Buttons and badges", "Menus", "Dialogs and drawer", "Chart", "Filters"]) {
+      for (const section of [
+        "Buttons and badges",
+        "Menus",
+        "Dialogs and drawer",
+        "Chart",
+        "Settings primitives",
+      ]) {
         await expect(page.getByRole("region", { name: section }).isVisible()).resolves.toBe(true);
       }
       // The stylesheet went through Tailwind: a primary button is filled with the theme's primary token.

@@ -8,13 +8,9 @@ export {
   type TimeoutHandle,
 } from "./clock-provider";
 export {
-  type ClockWatch,
-  clockBucket,
-  normalizeClockInterval,
   readClock,
   sharedClock,
   subscribeClock,
-  watchClock,
 } from "./shared-clock";
 export { relativeTimeLabel } from "./relative-time";
 export { presentationClock, subscribeRelativeTimeClock } from "./page-tickers";

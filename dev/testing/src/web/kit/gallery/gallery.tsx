@@ -6,15 +6,22 @@ import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { MemoryRouter } from "react-router";
 import { Toaster } from "sonner";
-import { BellIcon, BoldIcon, CopyIcon, ItalicIcon, PlusIcon, TrashIcon } from "lucide-react";
+import {
+  BoldIcon,
+  CopyIcon,
+  EyeIcon,
+  ItalicIcon,
+  PlusIcon,
+  ReplyIcon,
+  Trash2Icon,
+  TrashIcon,
+} from "lucide-react";
 import {
   AccountAvatar,
   Accordion,
   AccordionContent,
   AccordionItem,
   AccordionTrigger,
-  ActionErrorAlert,
-  ActionRow,
   ActivitySpinner,
   AlertDialog,
   AlertDialogAction,
@@ -23,9 +30,7 @@ import {
   AlertDialogDescription,
   AlertDialogFooter,
   AlertDialogHeader,
-  AlertDialogMedia,
   AlertDialogTitle,
-  AlertDialogTrigger,
   AppIcon,
   Avatar,
   AvatarFallback,
@@ -34,7 +39,6 @@ import {
   type BadgeVariant,
   BrandMark,
   BrandMarks,
-  BulkSelectionBar,
   Button,
   ButtonGroup,
   ButtonGroupSeparator,
@@ -66,7 +70,6 @@ import {
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,
   DropdownMenuSeparator,
-  DropdownMenuShortcut,
   DropdownMenuSub,
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
@@ -81,23 +84,15 @@ import {
   FieldLegend,
   FieldSeparator,
   FieldSet,
-  FilterBar,
-  FilterNoMatch,
-  HeaderButton,
   HoverCard,
   HoverCardContent,
   HoverCardTrigger,
   HueAvatar,
   Input,
-  Kbd,
-  KbdGroup,
   Label,
-  type ListFilter,
+  MoreActionIcon,
   Popover,
   PopoverContent,
-  PopoverDescription,
-  PopoverHeader,
-  PopoverTitle,
   PopoverTrigger,
   RadioGroup,
   RadioGroupItem,
@@ -111,21 +106,18 @@ import {
   SelectSeparator,
   SelectTrigger,
   SelectValue,
-  SelectionCount,
   Separator,
   Sheet,
   SheetContent,
   SheetDescription,
   SheetHeader,
   SheetTitle,
-  SheetTrigger,
   StatusPill,
   Switch,
   Textarea,
+  ThreadActionIcon,
   Toggle,
   TooltipLabel,
-  TooltipProvider,
-  actionIcons,
 } from "../../../../../../packages/web-ui/src/components";
 
 declare global {
@@ -241,11 +233,8 @@ function Marks() {
         ))}
       </div>
       <div className="flex flex-wrap gap-2 text-muted-foreground">
-        {Object.entries(actionIcons).map(([name, Icon]) => (
-          <span key={name} title={name}>
-            <Icon aria-hidden="true" className="size-4" />
-          </span>
-        ))}
+        <MoreActionIcon aria-hidden="true" className="size-4" />
+        <ThreadActionIcon aria-hidden="true" className="size-4" />
       </div>
     </Section>
   );
@@ -259,15 +248,14 @@ function Menus() {
       <div className="flex flex-wrap items-center gap-3">
         <DropdownMenu>
           <DropdownMenuTrigger render={<Button variant="outline" size="icon" aria-label="Row actions" />}>
-            <actionIcons.more aria-hidden="true" />
+            <MoreActionIcon aria-hidden="true" />
           </DropdownMenuTrigger>
           <DropdownMenuContent>
             <DropdownMenuGroup>
               <DropdownMenuLabel>Message</DropdownMenuLabel>
               <DropdownMenuItem onClick={() => log("click")} onSelect={() => log("select")}>
-                <actionIcons.reply aria-hidden="true" />
+                <ReplyIcon aria-hidden="true" />
                 Reply
-                <DropdownMenuShortcut>R</DropdownMenuShortcut>
               </DropdownMenuItem>
               <DropdownMenuItem inset>Mark unread</DropdownMenuItem>
               <DropdownMenuSub>
@@ -288,7 +276,7 @@ function Menus() {
             </DropdownMenuRadioGroup>
             <DropdownMenuSeparator />
             <DropdownMenuItem variant="destructive">
-              <actionIcons.delete aria-hidden="true" />
+              <Trash2Icon aria-hidden="true" />
               Delete
             </DropdownMenuItem>
           </DropdownMenuContent>
@@ -317,18 +305,20 @@ function Menus() {
 }
 
 function Dialogs() {
+  const [leaveOpen, setLeaveOpen] = useState(false);
+  const [revokeOpen, setRevokeOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [failOpen, setFailOpen] = useState(false);
   return (
     <Section title="Dialogs and drawer">
       <div className="flex flex-wrap items-center gap-2">
-        <AlertDialog>
-          <AlertDialogTrigger render={<Button variant="outline" />}>Leave workspace</AlertDialogTrigger>
+        <Button variant="outline" onClick={() => setLeaveOpen(true)}>
+          Leave workspace
+        </Button>
+        <AlertDialog open={leaveOpen} onOpenChange={setLeaveOpen}>
           <AlertDialogContent>
             <AlertDialogHeader>
-              <AlertDialogMedia>
-                <BellIcon aria-hidden="true" />
-              </AlertDialogMedia>
               <AlertDialogTitle>Leave this workspace?</AlertDialogTitle>
               <AlertDialogDescription>You can rejoin when someone invites you again.</AlertDialogDescription>
             </AlertDialogHeader>
@@ -338,8 +328,10 @@ function Dialogs() {
             </AlertDialogFooter>
           </AlertDialogContent>
         </AlertDialog>
-        <AlertDialog>
-          <AlertDialogTrigger render={<Button variant="outline" />}>Small dialog</AlertDialogTrigger>
+        <Button variant="outline" onClick={() => setRevokeOpen(true)}>
+          Small dialog
+        </Button>
+        <AlertDialog open={revokeOpen} onOpenChange={setRevokeOpen}>
           <AlertDialogContent size="sm">
             <AlertDialogHeader>
               <AlertDialogTitle>Revoke the key?</AlertDialogTitle>
@@ -393,8 +385,10 @@ function Dialogs() {
             </DrawerFooter>
           </DrawerContent>
         </Drawer>
-        <Sheet>
-          <SheetTrigger render={<Button variant="outline" />}>Open sheet</SheetTrigger>
+        <Button variant="outline" onClick={() => setSheetOpen(true)}>
+          Open sheet
+        </Button>
+        <Sheet open={sheetOpen} onOpenChange={setSheetOpen}>
           <SheetContent>
             <SheetHeader>
               <SheetTitle>Details</SheetTitle>
@@ -510,10 +504,6 @@ function Fields() {
         <Toggle variant="outline" aria-label="Italic" defaultPressed>
           <ItalicIcon />
         </Toggle>
-        <KbdGroup>
-          <Kbd>Ctrl</Kbd>
-          <Kbd>K</Kbd>
-        </KbdGroup>
         <Separator orientation="vertical" className="h-6" />
       </div>
       <Accordion>
@@ -566,10 +556,6 @@ function Overlays() {
         <Popover>
           <PopoverTrigger render={<Button variant="outline" />}>Open popover</PopoverTrigger>
           <PopoverContent>
-            <PopoverHeader>
-              <PopoverTitle>Channel topic</PopoverTitle>
-              <PopoverDescription>Shown at the top of the channel.</PopoverDescription>
-            </PopoverHeader>
             <Input aria-label="Topic" defaultValue="Release planning" />
           </PopoverContent>
         </Popover>
@@ -606,25 +592,17 @@ function Settings() {
         title="Members"
         purpose="People who can open this project."
         meta={<StatusPill status="active" />}
-        action={<HeaderButton>Invite</HeaderButton>}
+        action={
+          <Button size="sm" variant="outline">
+            Invite
+          </Button>
+        }
       />
       <div className="flex flex-wrap items-center gap-2">
         <StatusPill status="setup" label="Not installed" />
         <StatusPill status="active" label="Ready" />
-        <StatusPill
-          status="attention"
-          label="Needs setup"
-          onClick={() => log("pill")}
-          actionIcon={actionIcons.view}
-        />
+        <StatusPill status="attention" label="Needs setup" onClick={() => log("pill")} actionIcon={EyeIcon} />
       </div>
-      <ActionRow
-        actions={[
-          { key: "export", label: "Export", icon: actionIcons.download },
-          { key: "archive", label: "Archive", icon: actionIcons.archive, pending: true },
-          { key: "new", label: "New member", primary: true, icon: PlusIcon },
-        ]}
-      />
       <div className="flex items-center gap-2">
         <Input
           aria-label="Project name"
@@ -634,7 +612,6 @@ function Settings() {
         />
         <SaveButton dirty={dirty} onSave={() => new Promise((resolve) => setTimeout(resolve, 50))} />
       </div>
-      <SelectionCount count={3} onDone={() => log("done")} />
       <EmptySection
         title="No routines yet"
         body="Routines run an agent on a schedule."
@@ -644,75 +621,21 @@ function Settings() {
   );
 }
 
-function Filters() {
-  const [search, setSearch] = useState("");
-  const [status, setStatus] = useState<string | null>("paused");
-  const [owner, setOwner] = useState<string | null>("someone-else");
-  const filters: ListFilter[] = [
-    {
-      id: "status",
-      label: "Statuses",
-      value: status,
-      options: [
-        { value: "running", label: "Running" },
-        { value: "paused", label: "Paused" },
-      ],
-      onChange: setStatus,
-    },
-    {
-      id: "owner",
-      label: "Owners",
-      value: owner,
-      options: [{ value: "me", label: "Mine" }],
-      onChange: setOwner,
-    },
-  ];
-  return (
-    <Section title="Filters">
-      <FilterBar search={search} onSearchChange={setSearch} searchLabel="Search agents" filters={filters} />
-      <FilterNoMatch noun="agents" onReset={() => log("reset")} />
-      <ActionErrorAlert message="Could not pause the agent" onRetry={() => log("retry")} />
-      <section className="h-48 overflow-y-auto rounded-md border border-border px-3" aria-label="Agents">
-        {[
-          "Triage bot",
-          "Release notes",
-          "Nightly tests",
-          "Docs sweeper",
-          "Dependency bumps",
-          "On-call digest",
-        ].map((name) => (
-          <div key={name} className="flex h-10 items-center border-b border-border text-sm last:border-b-0">
-            {name}
-          </div>
-        ))}
-        <BulkSelectionBar count={3} onClear={() => log("clear")}>
-          <Button size="sm" variant="outline">
-            Pause
-          </Button>
-        </BulkSelectionBar>
-      </section>
-    </Section>
-  );
-}
-
 function Gallery() {
   return (
     <MemoryRouter>
-      <TooltipProvider>
-        <main className="mx-auto flex max-w-5xl flex-col gap-4 p-6">
-          <h1 className="m-0 text-lg font-semibold">Kit gallery</h1>
-          <Buttons />
-          <Marks />
-          <Menus />
-          <Dialogs />
-          <Fields />
-          <Chart />
-          <Overlays />
-          <Settings />
-          <Filters />
-        </main>
-        <Toaster />
-      </TooltipProvider>
+      <main className="mx-auto flex max-w-5xl flex-col gap-4 p-6">
+        <h1 className="m-0 text-lg font-semibold">Kit gallery</h1>
+        <Buttons />
+        <Marks />
+        <Menus />
+        <Dialogs />
+        <Fields />
+        <Chart />
+        <Overlays />
+        <Settings />
+      </main>
+      <Toaster />
     </MemoryRouter>
   );
 }

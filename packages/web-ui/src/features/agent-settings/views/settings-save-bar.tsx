@@ -1,5 +1,5 @@
 import { type ReactNode, useState, useSyncExternalStore } from "react";
-import { Button, cn } from "../../../components";
+import { Button, cn, SaveButton } from "../../../components";
 import { createSettingsSave, SettingsSaveContext, saveStatus } from "../model/settings-save";
 
 // One page's save bar: sticky at the bottom of the page's content while something is unsaved,
@@ -34,9 +34,7 @@ export function SettingsSaveProvider({ children }: { children: ReactNode }) {
           >
             Discard
           </Button>
-          <Button size="sm" disabled={!canSave} onClick={() => void save.saveAll().catch(() => undefined)}>
-            {snapshot.saving ? "Saving…" : "Save changes"}
-          </Button>
+          <SaveButton label="Save changes" dirty={canSave} onSave={() => save.saveAll()} />
         </section>
       ) : null}
     </SettingsSaveContext.Provider>
