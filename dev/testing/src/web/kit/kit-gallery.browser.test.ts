@@ -92,9 +92,11 @@ describe("popup width bounds", () => {
       expect(narrowWidth).toBeGreaterThanOrEqual(128);
       expect(narrowWidth).toBeLessThanOrEqual(360);
       await page.keyboard.press("Escape");
+      // The first menu may still be closing; the width read must be the second one's.
+      await page.locator("[data-slot=dropdown-menu-content]").waitFor({ state: "detached" });
       await page.getByRole("button", { name: "Wide trigger" }).click();
       await page.getByRole("menu").waitFor();
-      expect(await widthOf(page, "[data-slot=dropdown-menu-content]")).toBeGreaterThanOrEqual(300);
+      await expect.poll(() => widthOf(page, "[data-slot=dropdown-menu-content]")).toBeGreaterThanOrEqual(300);
     } finally {
       await page.context().close();
     }
