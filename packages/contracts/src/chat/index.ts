@@ -27,6 +27,7 @@ export {
   IDEMPOTENCY_KEY_HEADER,
   MAX_MESSAGE_TEXT_CHARS,
   WORKSPACE_CREATE_ROUTE,
+  channelReadRequestSchema,
   chatListRequestSchema,
   chatMessageAnswerSchema,
   chatSyncPageSchema,

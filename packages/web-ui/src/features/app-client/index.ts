@@ -13,7 +13,6 @@ export {
 export { AppPlatformClientError } from "./model/client-error";
 export { appDiscoveryQuery, type DiscoverScope, pageDiscover } from "./model/discovery-query";
 export { waitForInstanceReady } from "./model/instance-ready";
-export type { CoreChatHttpOperation } from "./model/core-chat-http";
 export { loadAccountAppClient } from "./model/load-client";
 export type { AppOperationClient } from "./model/operation-client";
 export { useAppGate } from "./views/app-discovery-gate";

@@ -7,5 +7,5 @@ export {
   PRIVACY_CHANGED_MESSAGE,
   PRIVACY_SAVE_FAILED_MESSAGE,
 } from "./api-client";
-export type { RouteAnswerOf, RouteInputOf } from "./bind-api-route";
+export type { BoundApiRoute, RouteAnswerOf, RouteInputOf } from "./bind-api-route";
 export { configurePageApi, pageApi } from "./page-api";

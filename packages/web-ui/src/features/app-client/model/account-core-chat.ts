@@ -2,7 +2,7 @@ import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import type { ApiFetch } from "../../../lib/api";
 import { loadReadHedger } from "../../../lib/operations";
 import { createCoreChat } from "./core-chat";
-import { type CoreChatHttpOperation, coreChatHttpOf } from "./core-chat-http";
+import { type CoreChatHttpOperations, coreChatHttpOf } from "./core-chat-http";
 import { onAccountRetired } from "./account-retire";
 import type { TransportSource } from "./transport-choice";
 
@@ -36,7 +36,7 @@ export type CoreChatSetup = {
   apiFetch: ApiFetch;
   sockets?: SocketCaller & { transport?(orgId: string): unknown };
   /** Operations a caller carries over HTTP its own way. */
-  operations?: Partial<Record<string, CoreChatHttpOperation>>;
+  operations?: Partial<CoreChatHttpOperations>;
   randomUUID?: () => string;
 };
 

@@ -1,6 +1,7 @@
+import { safeParseUnknown } from "@pelu/contracts";
 import type { AppScope } from "@pelu/contracts/app-platform";
 import { CARD_ACT_OPERATION, CARD_ROUTES, CONTROL_TARGET_KEY } from "@pelu/contracts/cards";
-import { READ_ROUTES } from "@pelu/contracts/chat";
+import { channelReadRequestSchema, READ_ROUTES } from "@pelu/contracts/chat";
 import type { OperationTransportPolicy } from "@pelu/contracts/app-platform";
 import { type JsonValue, operationArgsSchema } from "@pelu/contracts/realtime";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
@@ -42,8 +43,12 @@ function httpSides(apiFetch: ApiFetch): Record<string, { write: boolean; http: H
     },
     "Chat.markReadUi": {
       write: true,
-      http: (args, scope, _requestId, init) =>
-        read.fetch({ param: { channelId: scope.channelId ?? "" }, json: args as never }, { init }),
+      // The arguments are the read route's body; checked against its schema, as the route would.
+      http: (args, scope, _requestId, init) => {
+        const json = safeParseUnknown(channelReadRequestSchema, args);
+        if (!json.ok) return Promise.reject(json.error);
+        return read.fetch({ param: { channelId: scope.channelId ?? "" }, json: json.value }, { init });
+      },
     },
   };
 }

@@ -1,10 +1,16 @@
+import { safeParseUnknown } from "@pelu/contracts";
 import {
   CHAT_FOCUS_HISTORY_ROUTE,
   CHAT_MESSAGE_ROUTES,
+  CHAT_OPERATIONS,
   CHAT_THREAD_ROUTE,
+  type ChatOperationAnswers,
+  type ChatOperationArgs,
+  type ChatOperationId,
   FORWARD_ROUTES,
   REACTION_ROUTES,
 } from "@pelu/contracts/chat";
+import type { z } from "zod";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { clientError } from "./client-error";
 import type { CoreChatHttp } from "./core-chat";
@@ -14,9 +20,16 @@ import type { CoreChatHttp } from "./core-chat";
 
 type Init = { init: RequestInit };
 /** One operation over HTTP: its arguments, its idempotency key and the request's init. */
-export type CoreChatHttpOperation = (json: never, requestId: string, init: Init) => Promise<unknown>;
+export type CoreChatHttpOperation<K extends ChatOperationId> = (
+  json: ChatOperationArgs[K],
+  requestId: string,
+  init: Init,
+) => Promise<ChatOperationAnswers[K]>;
 
-export function coreChatHttpOperations(apiFetch: ApiFetch): Record<string, CoreChatHttpOperation> {
+/** Every Core Chat operation over HTTP, each typed from its declaration. */
+export type CoreChatHttpOperations = { [K in ChatOperationId]: CoreChatHttpOperation<K> };
+
+export function coreChatHttpOperations(apiFetch: ApiFetch): CoreChatHttpOperations {
   const send = bindRoute(apiFetch, CHAT_MESSAGE_ROUTES.send);
   const get = bindRoute(apiFetch, CHAT_MESSAGE_ROUTES.get);
   const edit = bindRoute(apiFetch, CHAT_MESSAGE_ROUTES.edit);
@@ -43,18 +56,38 @@ export function coreChatHttpOperations(apiFetch: ApiFetch): Record<string, CoreC
   };
 }
 
+const isChatOperation = (operationId: string): operationId is ChatOperationId =>
+  Object.hasOwn(CHAT_OPERATIONS, operationId);
+
+// The same declarations, seen as one schema per operation so a generic operation finds its own.
+const ARGS_OF: { [K in ChatOperationId]: { args: z.ZodType<ChatOperationArgs[K]> } } = CHAT_OPERATIONS;
+
+// The arguments come untyped from the caller, so they are checked against the operation's own
+// schema, the one its route checks the body with, before they go out.
+function runOperation<K extends ChatOperationId>(
+  operations: CoreChatHttpOperations,
+  operationId: K,
+  args: unknown,
+  requestId: string,
+  init: Init,
+): Promise<ChatOperationAnswers[K]> {
+  const checked = safeParseUnknown(ARGS_OF[operationId].args, args);
+  if (!checked.ok) return Promise.reject(checked.error);
+  const operation: CoreChatHttpOperation<K> = operations[operationId];
+  return operation(checked.value, requestId, init);
+}
+
 /** The HTTP side of the client's Core Chat over the page's API fetch, with a caller's own operations. */
 export function coreChatHttpOf(
   apiFetch: ApiFetch,
-  overrides: Partial<Record<string, CoreChatHttpOperation>> = {},
+  overrides: Partial<CoreChatHttpOperations> = {},
 ): CoreChatHttp {
-  const operations = { ...coreChatHttpOperations(apiFetch), ...overrides };
+  const operations: CoreChatHttpOperations = { ...coreChatHttpOperations(apiFetch), ...overrides };
   return ({ operationId, args, requestId, signal }) => {
-    const operation = operations[operationId];
-    if (!operation)
+    if (!isChatOperation(operationId))
       return Promise.reject(
         clientError("operation_unavailable", `Operation ${operationId} is unavailable in this app release`),
       );
-    return operation(args as never, requestId, { init: { signal } });
+    return runOperation(operations, operationId, args, requestId, { init: { signal } });
   };
 }

@@ -12,12 +12,7 @@ import {
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { z } from "zod";
 import { type ApiFetch, isApiError } from "../../../lib/api";
-import {
-  AppPlatformClientError,
-  type CoreChatHttpOperation,
-  createAccountCoreChat,
-  type SocketCaller,
-} from "../../app-client";
+import { AppPlatformClientError, createAccountCoreChat, type SocketCaller } from "../../app-client";
 import {
   type AppChatMessage,
   type ChatMessage,
@@ -308,9 +303,7 @@ export function createCoreChatInvoker(options: {
     createAccountCoreChat({
       apiFetch: options.apiFetch,
       ...(options.socket ? { sockets: options.socket } : {}),
-      ...(options.operations
-        ? { operations: options.operations as Record<string, CoreChatHttpOperation> }
-        : {}),
+      ...(options.operations ? { operations: options.operations } : {}),
       ...(options.randomId ? { randomUUID: options.randomId } : {}),
     });
   return async <K extends ChatOperationId>(

@@ -5,7 +5,7 @@ import {
   WORK_SESSION_ROUTES,
 } from "@pelu/contracts/sessions";
 import { keepPreviousData, type QueryKey, useQuery } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
+import { type ApiFetch, type BoundApiRoute, bindRoute, pageApi } from "../../../lib/api";
 import { shouldRetryApiQuery } from "../../../lib/lanes";
 
 // The insights view's three counts of a workspace's work sessions. They share one stale time, and
@@ -45,11 +45,12 @@ function insightQueryParams(
   return query;
 }
 
-const ROUTES = {
-  insights: WORK_SESSION_ROUTES.insights,
-  shipped: WORK_SESSION_ROUTES.shippedInsights,
-  tasks: WORK_SESSION_ROUTES.taskInsights,
-} as const;
+// Each kind binds its own route; the map's type ties a kind to its route's answer.
+const BINDERS: { [K in InsightKind]: (apiFetch: ApiFetch) => BoundApiRoute<Answers[K]> } = {
+  insights: (apiFetch) => bindRoute(apiFetch, WORK_SESSION_ROUTES.insights),
+  shipped: (apiFetch) => bindRoute(apiFetch, WORK_SESSION_ROUTES.shippedInsights),
+  tasks: (apiFetch) => bindRoute(apiFetch, WORK_SESSION_ROUTES.taskInsights),
+};
 
 /** One insight read; a failed task read is shown as failed at once rather than asked again. */
 export function insightQuery<K extends InsightKind>(
@@ -58,16 +59,12 @@ export function insightQuery<K extends InsightKind>(
   filters: InsightFilters,
   options: InsightOptions = {},
 ) {
-  // Each answer is still checked against its own route's schema; the cast only names its type.
-  const route = bindRoute(apiFetch, ROUTES[kind] as (typeof ROUTES)["insights"]);
+  const route = BINDERS[kind](apiFetch);
   const withParticipants = kind === "insights" && options.withParticipants === true;
   return {
     queryKey: insightKeys.of(kind, filters, withParticipants) as QueryKey,
     queryFn: async ({ signal }: { signal?: AbortSignal }) =>
-      (await route.fetch(
-        { query: insightQueryParams(filters, withParticipants) },
-        { init: { signal } },
-      )) as unknown as Answers[K],
+      route.fetch({ query: insightQueryParams(filters, withParticipants) }, { init: { signal } }),
     enabled: filters.viewerId !== "" && filters.organizationId !== "" && (options.enabled ?? true),
     staleTime: INSIGHTS_FRESH_MS,
     placeholderData: keepPreviousData,
