@@ -3,8 +3,7 @@ import type { ComposerPayloadStore } from "../../../lib/offline-store";
 import { randomId } from "../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
 import { mediaExtension, validateVoiceMemo } from "./voice-checks";
-import { beginUpload, startFileUpload, uploadVoice } from "./tray-uploads";
-import { createTrayState, type TrayState } from "./tray-state";
+import { createStageClock } from "./stage-clock";
 import { uploadAllowed, uploadSizeRating } from "./upload-size";
 
 // What a message being written carries: files (uploading or uploaded) and voice memos (uploading
@@ -22,6 +21,8 @@ export const NOTHING_RECORDED = "Nothing was recorded. Check the microphone and 
 export const SAVED_ON_DEVICE = "Saved on this device. Retry the upload to send.";
 export const RESTORE_FAILED = "Saved attachments could not be restored. Keep this page open and try again.";
 export const REMOVE_FAILED = "Could not remove the saved attachment. Please retry.";
+export const VOICE_UPLOAD_FAILED = "Voice memo upload failed";
+export const VOICE_UPLOAD_START_FAILED = "Could not upload the voice memo.";
 
 /** A file as a message carries it. */
 export type MessageFile = UploadedFile;
@@ -67,6 +68,7 @@ export type DraftAttachment =
     }
   | { kind: "voice"; id: string; previewUrl: string | null; voice: VoiceAttachment };
 
+const isVideo = (file: Blob) => file.type.startsWith("video/");
 const isFileEntry = (entry: DraftAttachment) => entry.kind === "file" || entry.kind === "uploading";
 const isVoiceEntry = (entry: DraftAttachment) => entry.kind === "voice" || entry.kind === "voice-uploading";
 export const fileCount = (entries: readonly DraftAttachment[]) => entries.filter(isFileEntry).length;
@@ -175,132 +177,215 @@ export type VoiceMemo = {
 };
 export type AdoptOutcome = { outcome: "adopted" } | { outcome: "kept" | "empty"; reason: string };
 
-type SavedPayload = Awaited<ReturnType<ComposerPayloadStore["readComposerPayloads"]>>[number];
-
-/** A saved file or recording brought back in the error state: its upload must be retried. */
-function restoredEntry(payload: SavedPayload, blob: Blob, urls: TrayState["urls"]): DraftAttachment {
-  const name = payload.name ?? payload.id;
-  if (payload.kind === "recording") {
-    return {
-      kind: "voice-uploading",
-      id: payload.id,
-      file: blob,
-      name,
-      mimeType: payload.mimeType,
-      sizeBytes: blob.size,
-      loaded: 0,
-      total: blob.size,
-      durationSeconds: Math.max(1, Math.ceil((payload.durationMs ?? 0) / 1000)),
-      state: "error",
-      message: SAVED_ON_DEVICE,
-      previewUrl: urls.create(blob),
-      durable: true,
-    };
-  }
-  const visual = payload.mimeType.startsWith("image/") || payload.mimeType.startsWith("video/");
-  return {
-    kind: "uploading",
-    id: payload.id,
-    file: blob,
-    name,
-    sizeBytes: blob.size,
-    loaded: 0,
-    total: blob.size,
-    state: "error",
-    message: SAVED_ON_DEVICE,
-    status: 0,
-    ...((payload as { allowLargeFile?: unknown }).allowLargeFile === true ? { allowLargeFile: true } : {}),
-    previewUrl: visual ? urls.create(blob) : null,
-    uploadPromise: Promise.resolve({ ok: false, status: 0, message: SAVED_ON_DEVICE }),
-  };
-}
-
-/** A local file just attached: uploading, or held for the size notice when it is too large. */
-function attachedEntry(file: File, id: string, urls: TrayState["urls"]): DraftAttachment {
-  const visual = file.type.startsWith("image/") || file.type.startsWith("video/");
-  const uploadPromise = Promise.resolve<UploadResult>({ ok: false, status: 0, message: "" });
-  return {
-    kind: "uploading",
-    id,
-    file,
-    name: file.name,
-    sizeBytes: file.size,
-    loaded: 0,
-    total: file.size,
-    state: "uploading",
-    message: null,
-    status: null,
-    previewUrl: visual ? urls.create(file) : null,
-    uploadPromise,
-    ...(uploadAllowed(file.size, false) ? {} : { held: true }),
-  };
-}
-
-/** A finished memo as it starts uploading. */
-function memoEntry(
-  memo: VoiceMemo,
-  id: string,
-  stamp: string,
-  durationSeconds: number,
-  urls: TrayState["urls"],
-): DraftAttachment {
-  return {
-    kind: "voice-uploading",
-    id,
-    name: memo.name ?? `voice-memo-${stamp}.${mediaExtension(memo.mimeType)}`,
-    file: memo.blob,
-    mimeType: memo.mimeType,
-    sizeBytes: memo.blob.size,
-    loaded: 0,
-    total: memo.blob.size,
-    durationSeconds,
-    state: "uploading",
-    message: null,
-    previewUrl: urls.create(memo.blob),
-    durable: memo.durable,
-  };
-}
-
-/** Takes entries out of the tray and lets go of their previews. */
-function takeOut(state: TrayState, ids: readonly string[]): DraftAttachment[] {
-  const gone = state.entries.filter((entry) => ids.includes(entry.id));
-  state.set(state.entries.filter((entry) => !ids.includes(entry.id)));
-  for (const entry of gone)
-    if ("previewUrl" in entry && entry.previewUrl) state.urls.revoke(entry.previewUrl);
-  return gone;
-}
+const browserUrls = {
+  create: (blob: Blob) => URL.createObjectURL(blob),
+  revoke: (url: string) => URL.revokeObjectURL(url),
+};
 
 /** One composer's tray: the entries, their uploads and device copies. */
+const repeatEvery = (run: () => void, ms: number) => {
+  const handle = setInterval(run, ms);
+  return () => clearInterval(handle);
+};
+
 export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAttachment[] = []) {
-  const state = createTrayState(deps, initial);
-  const { find, replace, set, urls, aborts, now } = state;
+  let entries: DraftAttachment[] = [...initial];
+  let closed = false;
+  const listeners = new Set<() => void>();
+  const aborts = new Map<string, AbortController>();
+  const urls = deps.objectUrl ?? browserUrls;
+  const now = deps.now ?? (() => Date.now());
+
+  const publish = () => {
+    for (const listener of listeners) listener();
+  };
+  const set = (next: DraftAttachment[]) => {
+    entries = next;
+    publish();
+  };
+  const find = (id: string) => entries.find((entry) => entry.id === id);
+  const replace = (id: string, next: DraftAttachment) =>
+    set(entries.map((entry) => (entry.id === id ? next : entry)));
+
+  const savePayload = (record: Record<string, unknown>) =>
+    deps.payloads.writeComposerPayloads((payloads) => {
+      void payloads.put({ userId: deps.userId, channelKey: deps.scopeKey, ...record });
+    });
+  const deletePayload = (id: string) =>
+    deps.payloads.writeComposerPayloads(async (payloads, chunks) => {
+      await payloads.delete([deps.userId, deps.scopeKey, id]);
+      await chunks.delete(
+        IDBKeyRange.bound(
+          [deps.userId, deps.scopeKey, id, Number.NEGATIVE_INFINITY],
+          [deps.userId, deps.scopeKey, id, Number.POSITIVE_INFINITY],
+        ),
+      );
+    });
+
+  function startFileUpload(id: string, file: Blob, name: string, round: number): Promise<UploadResult> {
+    const abort = new AbortController();
+    aborts.set(id, abort);
+    const promise = deps.files
+      .upload({
+        channelId: deps.channelId,
+        file,
+        name,
+        requestId: round > 0 ? `${id}:${round}` : id,
+        signal: abort.signal,
+        onProgress: (loaded, total) => {
+          const current = find(id);
+          if (current?.kind === "uploading") replace(id, { ...current, loaded, total });
+        },
+      })
+      .then((result) => {
+        if (aborts.get(id) === abort) aborts.delete(id);
+        const current = find(id);
+        // Removed meanwhile: nothing may stay behind on the server.
+        if (!current) {
+          if (result.ok) void deps.files.remove(result.row.id).catch(() => {});
+          return result;
+        }
+        if (closed || current.kind !== "uploading") return result;
+        if (result.ok) {
+          // A video's chip keeps showing its still from the local copy until it leaves the tray.
+          const still = current.previewUrl && isVideo(current.file) ? current.previewUrl : null;
+          if (current.previewUrl && !still) urls.revoke(current.previewUrl);
+          replace(id, { kind: "file", id, file: result.row, ...(still ? { previewUrl: still } : {}) });
+          void deletePayload(id).catch(() => {});
+        } else {
+          replace(id, { ...current, state: "error", message: result.message, status: result.status });
+        }
+        return result;
+      });
+    return promise;
+  }
+
+  function beginUpload(id: string): void {
+    const entry = find(id);
+    if (entry?.kind !== "uploading") return;
+    // The device copy goes first, so a reload during the upload still has the bytes.
+    void savePayload({
+      id,
+      kind: "file",
+      name: entry.name,
+      mimeType: entry.file.type,
+      blob: entry.file,
+      allowLargeFile: entry.allowLargeFile === true,
+    })
+      .catch(() => {})
+      .then(() => {
+        const current = find(id);
+        if (current?.kind !== "uploading") return;
+        replace(id, { ...current, uploadPromise: startFileUpload(id, current.file, current.name, 0) });
+      });
+  }
+
+  function uploadVoice(id: string): void {
+    const entry = find(id);
+    if (entry?.kind !== "voice-uploading") return;
+    const abort = new AbortController();
+    aborts.set(id, abort);
+    replace(id, { ...entry, state: "uploading", message: null, loaded: 0 });
+    const clock = createStageClock({ now, repeat: deps.repeat ?? repeatEvery });
+    let firstByte = false;
+    void deps.files
+      .upload({
+        channelId: deps.channelId,
+        file: entry.file,
+        name: entry.name,
+        requestId: id,
+        signal: abort.signal,
+        onProgress: (loaded, total) => {
+          if (!firstByte) {
+            firstByte = true;
+            clock.mark("upload-first-byte");
+          }
+          const current = find(id);
+          if (current?.kind === "voice-uploading") replace(id, { ...current, loaded, total });
+        },
+      })
+      .finally(() => {
+        clock.mark("upload-settled");
+        clock.stop();
+      })
+      .then(
+        (result) => {
+          if (aborts.get(id) === abort) aborts.delete(id);
+          const current = find(id);
+          if (current?.kind !== "voice-uploading" || closed) {
+            if (result.ok && !current) void deps.files.remove(result.row.id).catch(() => {});
+            return;
+          }
+          if (result.ok) {
+            replace(id, {
+              kind: "voice",
+              id,
+              previewUrl: current.previewUrl,
+              voice: {
+                kind: "voice",
+                files: [
+                  {
+                    ...result.row,
+                    mimeType: result.row.mimeType || current.mimeType,
+                    durationSeconds: current.durationSeconds,
+                  },
+                ],
+              },
+            });
+            return;
+          }
+          replace(id, { ...current, state: "error", message: result.message });
+          deps.toastError(VOICE_UPLOAD_FAILED, result.message);
+        },
+        () => deps.toastError(VOICE_UPLOAD_START_FAILED),
+      );
+  }
 
   return {
-    entries: () => state.entries,
+    entries: () => entries,
     subscribe(listener: () => void): () => void {
-      state.listeners.add(listener);
-      return () => state.listeners.delete(listener);
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
 
     /** Puts back entries of an unsent message: one with the same id is replaced, the rest added. */
     put(items: readonly DraftAttachment[]): void {
       if (items.length === 0) return;
       const byId = new Map(items.map((item) => [item.id, item]));
-      const kept = state.entries.map((entry) => byId.get(entry.id) ?? entry);
-      const known = new Set(state.entries.map((entry) => entry.id));
+      const kept = entries.map((entry) => byId.get(entry.id) ?? entry);
+      const known = new Set(entries.map((entry) => entry.id));
       set([...kept, ...items.filter((item) => !known.has(item.id))]);
     },
 
     /** Attaches local files; beyond the limit nothing is added and the person is told. */
     addFiles(files: readonly File[]): boolean {
       if (files.length === 0) return true;
-      if (fileCount(state.entries) + files.length > FILE_LIMIT) {
+      if (fileCount(entries) + files.length > FILE_LIMIT) {
         deps.toastError(TOO_MANY_FILES, TOO_MANY_FILES_DETAIL);
         return false;
       }
-      const added = files.map((file) => attachedEntry(file, `file:${now()}-${randomId().slice(0, 8)}`, urls));
-      set([...state.entries, ...added]);
-      for (const entry of added) if (entry.kind === "uploading" && !entry.held) beginUpload(state, entry.id);
+      const added: DraftAttachment[] = files.map((file) => {
+        const id = `file:${now()}-${randomId().slice(0, 8)}`;
+        const visual = file.type.startsWith("image/") || file.type.startsWith("video/");
+        const uploadPromise = Promise.resolve<UploadResult>({ ok: false, status: 0, message: "" });
+        return {
+          kind: "uploading",
+          id,
+          file,
+          name: file.name,
+          sizeBytes: file.size,
+          loaded: 0,
+          total: file.size,
+          state: "uploading",
+          message: null,
+          status: null,
+          previewUrl: visual ? urls.create(file) : null,
+          uploadPromise,
+          ...(uploadAllowed(file.size, false) ? {} : { held: true }),
+        };
+      });
+      set([...entries, ...added]);
+      for (const entry of added) if (entry.kind === "uploading" && !entry.held) beginUpload(entry.id);
       return true;
     },
 
@@ -310,16 +395,15 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       if (entry?.kind !== "uploading" || !entry.held) return;
       if (uploadSizeRating(entry.sizeBytes) !== "large") return;
       replace(id, { ...entry, held: false, allowLargeFile: true });
-      beginUpload(state, id);
+      beginUpload(id);
     },
 
     /** The recorder's hand-over of a finished memo. */
     adoptVoiceMemo(memo: VoiceMemo): AdoptOutcome {
       if (memo.blob.size === 0) return { outcome: "empty", reason: NOTHING_RECORDED };
       // A memo finished after its composer closed: its device copy comes back with the next one.
-      if (state.closed)
-        return memo.durable ? { outcome: "adopted" } : { outcome: "kept", reason: COMPOSER_CLOSED };
-      if (voiceCount(state.entries, memo.draftId) >= VOICE_LIMIT)
+      if (closed) return memo.durable ? { outcome: "adopted" } : { outcome: "kept", reason: COMPOSER_CLOSED };
+      if (voiceCount(entries, memo.draftId) >= VOICE_LIMIT)
         return { outcome: "kept", reason: TOO_MANY_MEMOS };
       const checked = validateVoiceMemo({
         sizeBytes: memo.blob.size,
@@ -329,16 +413,30 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       if (!checked.ok) return { outcome: "kept", reason: checked.message };
       const stamp = new Date(now()).toISOString().replace(/[:.]/g, "-");
       const id = memo.draftId ?? `voice:${now()}-${Math.random().toString(36).slice(2, 10)}`;
-      const entry = memoEntry(memo, id, stamp, checked.durationSeconds, urls);
-      set([...state.entries.filter((existing) => existing.id !== id), entry]);
-      uploadVoice(state, id);
+      const entry: DraftAttachment = {
+        kind: "voice-uploading",
+        id,
+        name: memo.name ?? `voice-memo-${stamp}.${mediaExtension(memo.mimeType)}`,
+        file: memo.blob,
+        mimeType: memo.mimeType,
+        sizeBytes: memo.blob.size,
+        loaded: 0,
+        total: memo.blob.size,
+        durationSeconds: checked.durationSeconds,
+        state: "uploading",
+        message: null,
+        previewUrl: urls.create(memo.blob),
+        durable: memo.durable,
+      };
+      set([...entries.filter((existing) => existing.id !== id), entry]);
+      uploadVoice(id);
       return { outcome: "adopted" };
     },
 
     /** Uploads a failed entry again. */
     retry(id: string): void {
       const entry = find(id);
-      if (entry?.kind === "voice-uploading") uploadVoice(state, id);
+      if (entry?.kind === "voice-uploading") uploadVoice(id);
       if (entry?.kind === "uploading" && !entry.held) {
         const round = (entry.requestRound ?? 0) + (entry.status === 409 ? 1 : 0);
         replace(id, {
@@ -347,7 +445,7 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
           message: null,
           status: null,
           requestRound: round,
-          uploadPromise: startFileUpload(state, id, entry.file, entry.name, round),
+          uploadPromise: startFileUpload(id, entry.file, entry.name, round),
         });
       }
     },
@@ -357,11 +455,11 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       const entry = find(id);
       if (!entry) return;
       try {
-        set(state.entries.filter((existing) => existing.id !== id));
+        set(entries.filter((existing) => existing.id !== id));
         if ("previewUrl" in entry && entry.previewUrl) urls.revoke(entry.previewUrl);
         aborts.get(id)?.abort();
         aborts.delete(id);
-        await state.deletePayload(id);
+        await deletePayload(id);
         if (entry.kind === "file") await deps.files.remove(entry.file.id);
         if (entry.kind === "voice") for (const file of entry.voice.files) await deps.files.remove(file.id);
       } catch {
@@ -372,7 +470,10 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     /** Hands entries to the upload-send outbox: it uploads from the device copies, so they stay. */
     handOff(ids: readonly string[]): void {
       if (ids.length === 0) return;
-      for (const entry of takeOut(state, ids)) {
+      const gone = entries.filter((entry) => ids.includes(entry.id));
+      set(entries.filter((entry) => !ids.includes(entry.id)));
+      for (const entry of gone) {
+        if ("previewUrl" in entry && entry.previewUrl) urls.revoke(entry.previewUrl);
         aborts.get(entry.id)?.abort();
         aborts.delete(entry.id);
       }
@@ -381,19 +482,24 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     /** Drops the entries a send used up, with their device copies. */
     consume(ids: readonly string[]): void {
       if (ids.length === 0) return;
-      for (const entry of takeOut(state, ids)) void state.deletePayload(entry.id).catch(() => {});
+      const gone = entries.filter((entry) => ids.includes(entry.id));
+      set(entries.filter((entry) => !ids.includes(entry.id)));
+      for (const entry of gone) {
+        if ("previewUrl" in entry && entry.previewUrl) urls.revoke(entry.previewUrl);
+        void deletePayload(entry.id).catch(() => {});
+      }
     },
 
     /** Brings back what exists only on this device, in the error state: the upload must be retried. */
     async restoreSaved(): Promise<void> {
-      let saved: SavedPayload[];
+      let saved: Awaited<ReturnType<ComposerPayloadStore["readComposerPayloads"]>>;
       try {
         saved = await deps.payloads.readComposerPayloads(deps.userId, deps.scopeKey);
       } catch {
         deps.toastError(RESTORE_FAILED);
         return;
       }
-      if (state.closed) return;
+      if (closed) return;
       const back: DraftAttachment[] = [];
       const playback = new Map<string, string>();
       for (const payload of saved) {
@@ -401,9 +507,45 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
         const known = find(payload.id);
         if (known?.kind === "voice" && !known.previewUrl && blob) playback.set(payload.id, urls.create(blob));
         if (known || !blob || blob.size === 0 || deps.isRecording?.(payload.id)) continue;
-        back.push(restoredEntry(payload, blob, urls));
+        const name = payload.name ?? payload.id;
+        if (payload.kind === "recording") {
+          back.push({
+            kind: "voice-uploading",
+            id: payload.id,
+            file: blob,
+            name,
+            mimeType: payload.mimeType,
+            sizeBytes: blob.size,
+            loaded: 0,
+            total: blob.size,
+            durationSeconds: Math.max(1, Math.ceil((payload.durationMs ?? 0) / 1000)),
+            state: "error",
+            message: SAVED_ON_DEVICE,
+            previewUrl: urls.create(blob),
+            durable: true,
+          });
+        } else {
+          const visual = payload.mimeType.startsWith("image/") || payload.mimeType.startsWith("video/");
+          back.push({
+            kind: "uploading",
+            id: payload.id,
+            file: blob,
+            name,
+            sizeBytes: blob.size,
+            loaded: 0,
+            total: blob.size,
+            state: "error",
+            message: SAVED_ON_DEVICE,
+            status: 0,
+            ...((payload as { allowLargeFile?: unknown }).allowLargeFile === true
+              ? { allowLargeFile: true }
+              : {}),
+            previewUrl: visual ? urls.create(blob) : null,
+            uploadPromise: Promise.resolve({ ok: false, status: 0, message: SAVED_ON_DEVICE }),
+          });
+        }
       }
-      const withPlayback = state.entries.map((entry) =>
+      const withPlayback = entries.map((entry) =>
         entry.kind === "voice" && playback.has(entry.id)
           ? { ...entry, previewUrl: playback.get(entry.id)! }
           : entry,
@@ -412,8 +554,8 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     },
 
     close(): void {
-      state.closed = true;
-      state.listeners.clear();
+      closed = true;
+      listeners.clear();
     },
   };
 }
