@@ -1,24 +1,11 @@
 import type { Editor } from "@tiptap/core";
 import { EditorContent, useEditor } from "@tiptap/react";
-import {
-  type PointerEvent as ReactPointerEvent,
-  type Ref,
-  useEffect,
-  useId,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { cn } from "../../../components";
+import { type Ref, useEffect, useId, useImperativeHandle, useMemo, useRef, useState } from "react";
 import {
   type ComposerPickerState,
   composerAriaProps,
   emojiShortcodes,
-  GroupMentionOption,
-  groupMentionTags,
   loadEmojiShortcodes,
-  searchEmojiShortcodes,
   useActiveOptionReport,
 } from "../../composer-suggestions";
 import type { ChannelReference } from "../../../lib/links";
@@ -30,14 +17,12 @@ import {
   type NodeJson,
   type PluginReferenceEntry,
   type SuggestionMember,
-  collectMentionTargets,
-  mergeMentionTargets,
-  splitCodeFences,
-  textToDocument,
-  tokenizeMessageText,
 } from "../model/message-text";
 import { sanitizePastedHtml } from "../model/paste-html";
 import { COMPOSER_EDITOR_CLASS, COMPOSER_EDITOR_PILL_CLASS } from "./composer-classes";
+import { fieldKeyDown, pasteIntoField, usePressAroundText } from "./composer-field-input";
+import { composerInputHandle } from "./composer-input-handle";
+import { ComposerMenu, type MenuItem, menuItems } from "./composer-menu";
 import {
   composerExtensions,
   ENABLED_INPUT_RULES,
@@ -88,71 +73,6 @@ export type ComposerInputProps = {
   onPressOutsideText?(): void;
 };
 
-export const MOUSEDOWN_SUPPRESS_MS = 600;
-const CLEAR_SENT_FALLBACK_MS = 100;
-
-type MenuItem =
-  | { kind: "mention"; key: string; label: string; detail: string; member: SuggestionMember }
-  | { kind: "channel"; key: string; label: string; detail: string; channel: ChannelReference }
-  | { kind: "command"; key: string; label: string; detail: string; command: SlashCommand }
-  | { kind: "emoji"; key: string; label: string; detail: string; emoji: string };
-
-const MENU_SIZE = 8;
-
-function menuItems(
-  state: Autocomplete,
-  props: Pick<ComposerInputProps, "members" | "channels" | "commands">,
-): MenuItem[] {
-  if (state.kind === "closed") return [];
-  const query = state.query.toLowerCase();
-  if (state.kind === "emoji") {
-    return searchEmojiShortcodes(query, MENU_SIZE).map((found) => ({
-      kind: "emoji",
-      key: found.name,
-      label: found.emoji,
-      detail: `:${found.name}:`,
-      emoji: found.emoji,
-    }));
-  }
-  if (state.kind === "mention") {
-    return props.members
-      .filter(
-        (member) =>
-          member.username.toLowerCase().startsWith(query) || member.displayName.toLowerCase().includes(query),
-      )
-      .slice(0, MENU_SIZE)
-      .map((member) => ({
-        kind: "mention",
-        key: member.id,
-        label: `@${member.username}`,
-        detail: member.displayName,
-        member,
-      }));
-  }
-  if (state.kind === "channel") {
-    return props.channels
-      .filter((channel) => channel.slug.toLowerCase().includes(query))
-      .slice(0, MENU_SIZE)
-      .map((channel) => ({
-        kind: "channel",
-        key: channel.id,
-        label: `#${channel.slug}`,
-        detail: channel.projectName,
-        channel,
-      }));
-  }
-  return (props.commands ?? [])
-    .filter((command) => command.name.toLowerCase().startsWith(query))
-    .slice(0, MENU_SIZE)
-    .map((command) => ({
-      kind: "command",
-      key: command.name,
-      label: `/${command.name}`,
-      detail: command.description,
-      command,
-    }));
-}
-
 function autocompleteOf(editor: Editor): Autocomplete {
   const { state } = editor;
   const { from, empty, $from } = state.selection;
@@ -166,16 +86,12 @@ function autocompleteOf(editor: Editor): Autocomplete {
   });
 }
 
-export function ComposerInput(props: ComposerInputProps) {
-  const [autocomplete, setAutocomplete] = useState<Autocomplete>({ kind: "closed" });
-  const [active, setActive] = useState(0);
-  const latest = useRef(props);
-  latest.current = props;
-  // The shortcode table arrives on the first ":" query; the list is worked out again then.
+/** The shortcode table's size: it arrives on the first ":" query, and the list is worked out again then. */
+function useShortcodeCount(wanted: boolean): number {
   const [shortcodes, setShortcodes] = useState(() => emojiShortcodes().length);
-  const wantsShortcodes = autocomplete.kind === "emoji" && shortcodes === 0;
+  const load = wanted && shortcodes === 0;
   useEffect(() => {
-    if (!wantsShortcodes) return;
+    if (!load) return;
     let live = true;
     loadEmojiShortcodes().then(
       (rows) => {
@@ -186,7 +102,40 @@ export function ComposerInput(props: ComposerInputProps) {
     return () => {
       live = false;
     };
-  }, [wantsShortcodes]);
+  }, [load]);
+  return shortcodes;
+}
+
+/** Puts the picked suggestion in place of its query; a command leaves the field and runs. */
+function insertPicked(
+  editor: Editor,
+  range: { from: number; to: number },
+  item: MenuItem,
+  props: ComposerInputProps,
+): void {
+  if (item.kind === "emoji") {
+    editor.chain().focus().insertContentAt(range, item.emoji).run();
+    return;
+  }
+  if (item.kind === "command") {
+    editor.chain().focus().deleteRange(range).run();
+    props.onCommand?.(item.command);
+    return;
+  }
+  const node = item.kind === "mention" ? memberMention(item.member) : channelMention(item.channel, false);
+  editor
+    .chain()
+    .focus()
+    .insertContentAt(range, [node, { type: "text", text: " " }])
+    .run();
+}
+
+export function ComposerInput(props: ComposerInputProps) {
+  const [autocomplete, setAutocomplete] = useState<Autocomplete>({ kind: "closed" });
+  const [active, setActive] = useState(0);
+  const latest = useRef(props);
+  latest.current = props;
+  const shortcodes = useShortcodeCount(autocomplete.kind === "emoji");
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lists the menu offers are what change
   const items = useMemo(
     () => menuItems(autocomplete, props),
@@ -206,22 +155,7 @@ export function ComposerInput(props: ComposerInputProps) {
     const state = menu.current.autocomplete;
     if (!current || !item || state.kind === "closed") return;
     setAutocomplete({ kind: "closed" });
-    const range = { from: state.from, to: state.to };
-    if (item.kind === "emoji") {
-      current.chain().focus().insertContentAt(range, item.emoji).run();
-      return;
-    }
-    if (item.kind === "command") {
-      current.chain().focus().deleteRange(range).run();
-      latest.current.onCommand?.(item.command);
-      return;
-    }
-    const node = item.kind === "mention" ? memberMention(item.member) : channelMention(item.channel, false);
-    current
-      .chain()
-      .focus()
-      .insertContentAt(range, [node, { type: "text", text: " " }])
-      .run();
+    insertPicked(current, { from: state.from, to: state.to }, item, latest.current);
   };
 
   const editorRef = useRef<Editor | null>(null);
@@ -240,71 +174,23 @@ export function ComposerInput(props: ComposerInputProps) {
         ...(props.placeholder ? { "aria-placeholder": props.placeholder } : {}),
       }),
       transformPastedHTML: (html) => sanitizePastedHtml(html),
-      handlePaste: (_view, event) => {
-        const data = event.clipboardData;
-        if (!data) return false;
-        const files = Array.from(data.files ?? []);
-        if (files.length > 0) {
-          latest.current.onPasteFiles?.(files);
-          return true;
-        }
-        const text = data.getData("text/plain");
-        const segments = text ? splitCodeFences(text) : null;
-        const current = editorRef.current;
-        if (!segments || !current) return false;
-        const context = {
-          members: latest.current.members,
-          channels: latest.current.channels,
-          plugins: latest.current.plugins ?? [],
-        };
-        const nodes: NodeJson[] = segments.map((segment) =>
-          segment.kind === "code"
-            ? {
-                type: "codeBlock",
-                attrs: { language: segment.language || null },
-                ...(segment.code ? { content: [{ type: "text", text: segment.code }] } : {}),
-              }
-            : { type: "paragraph", content: tokenizeMessageText(segment.text, context) },
-        );
-        current.chain().insertContent(nodes).run();
-        return true;
-      },
-      handleKeyDown: (_view, event) => {
-        const open = menu.current.autocomplete.kind !== "closed" && menu.current.items.length > 0;
-        if (open) {
-          if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-            const step = event.key === "ArrowDown" ? 1 : -1;
-            setActive((index) => (index + step + menu.current.items.length) % menu.current.items.length);
-            return true;
-          }
-          if (event.key === "Enter" || event.key === "Tab") {
-            pick(menu.current.items[menu.current.active]);
-            return true;
-          }
-          if (event.key === "Escape") {
-            setAutocomplete({ kind: "closed" });
-            return true;
-          }
-        }
-        if (
-          event.key === "ArrowUp" &&
-          !event.shiftKey &&
-          !event.altKey &&
-          !event.metaKey &&
-          !event.ctrlKey &&
-          editorRef.current?.getText().trim() === "" &&
-          latest.current.onArrowUpWhenEmpty?.() === true
-        ) {
-          return true;
-        }
-        if (event.key === "Enter" && !event.shiftKey && !event.isComposing) {
-          const current = editorRef.current;
-          if (current?.isActive("codeBlock") || current?.isActive("listItem")) return false;
-          latest.current.onSubmit?.();
-          return true;
-        }
-        return false;
-      },
+      handlePaste: (_view, event) => pasteIntoField(event, editorRef.current, latest),
+      handleKeyDown: (_view, event) =>
+        fieldKeyDown(event, {
+          editor: editorRef.current,
+          latest,
+          menu:
+            menu.current.autocomplete.kind !== "closed" && menu.current.items.length > 0
+              ? {
+                  step: (by) =>
+                    setActive(
+                      (index) => (index + by + menu.current.items.length) % menu.current.items.length,
+                    ),
+                  pick: () => pick(menu.current.items[menu.current.active]),
+                  close: () => setAutocomplete({ kind: "closed" }),
+                }
+              : null,
+        }),
     },
     onSelectionUpdate: ({ editor: current }) => {
       setAutocomplete(autocompleteOf(current));
@@ -344,123 +230,11 @@ export function ComposerInput(props: ComposerInputProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the handle reads the latest props through a ref
   useImperativeHandle(
     props.handle,
-    () => ({
-      appendMention(member) {
-        setAutocomplete({ kind: "closed" });
-        if (!editor) return;
-        asProgrammatic(() => {
-          const { doc } = editor.state;
-          const end = doc.content.size - 1;
-          const before = doc.textBetween(Math.max(0, end - 1), end, "\n", "\uFFFC");
-          const needsSpace = doc.textContent.length > 0 && before !== "" && !/\s|\uFFFC/.test(before);
-          editor
-            .chain()
-            .focus("end")
-            .insertContent([
-              ...(needsSpace ? [{ type: "text", text: " " }] : []),
-              memberMention(member),
-              { type: "text", text: " " },
-            ])
-            .run();
-        });
-      },
-      insertText(text) {
-        if (!editor) return;
-        const context = {
-          members: latest.current.members,
-          channels: latest.current.channels,
-          plugins: latest.current.plugins ?? [],
-        };
-        asProgrammatic(() => {
-          const empty = editor.state.doc.textContent.trim() === "";
-          const paragraphs = text
-            .split("\n")
-            .map((line) => ({ type: "paragraph", content: tokenizeMessageText(line, context) }));
-          if (empty) editor.commands.setContent({ type: "doc", content: paragraphs });
-          else editor.chain().focus("end").insertContent(paragraphs).run();
-        });
-      },
-      replaceText(text) {
-        if (!editor || editor.isDestroyed) return;
-        const members = mergeMentionTargets(
-          latest.current.members,
-          collectMentionTargets(editor.getJSON() as NodeJson),
-        );
-        const context = { members, channels: latest.current.channels, plugins: latest.current.plugins ?? [] };
-        asProgrammatic(() => editor.commands.setContent(textToDocument(text, context)));
-      },
-      insertAtCaret(text) {
-        if (!editor || editor.isDestroyed) return;
-        editor.chain().focus().insertContent(text).run();
-      },
-      document: () => (editor?.getJSON() as NodeJson) ?? { type: "doc", content: [] },
-      clear() {
-        if (!editor) return;
-        asProgrammatic(() => editor.commands.clearContent(true));
-      },
-      clearSent() {
-        if (!editor || editor.isDestroyed) return;
-        const sent = editor.state.doc;
-        // The end of the sent text, carried through whatever is typed before the clear runs.
-        let end = sent.content.size - 1;
-        const follow = ({
-          transaction,
-        }: {
-          transaction: { mapping: { map(pos: number, assoc?: number): number } };
-        }) => {
-          end = transaction.mapping.map(end, -1);
-        };
-        editor.on("transaction", follow);
-        let done = false;
-        const run = () => {
-          if (done) return;
-          done = true;
-          editor.off("transaction", follow);
-          if (editor.isDestroyed) return;
-          asProgrammatic(() => {
-            if (editor.state.doc.eq(sent)) {
-              editor.commands.clearContent(true);
-              return;
-            }
-            if (end > 1) editor.view.dispatch(editor.state.tr.delete(1, end));
-          });
-        };
-        requestAnimationFrame(run);
-        // A hidden page runs no frames.
-        setTimeout(run, CLEAR_SENT_FALLBACK_MS);
-      },
-      focus: () => editor?.commands.focus(),
-      editor: () => editor,
-    }),
+    () => composerInputHandle(editor, latest, asProgrammatic, () => setAutocomplete({ kind: "closed" })),
     [editor],
   );
 
-  // A press around the text puts the caret at the nearest text position; the mouse-down that
-  // follows is cancelled so the browser does not move focus or selection away again.
-  const endSuppress = useRef<(() => void) | null>(null);
-  useEffect(() => () => endSuppress.current?.(), []);
-  const pressAroundText = (event: ReactPointerEvent<HTMLDivElement>) => {
-    endSuppress.current?.();
-    if (event.button !== 0 || !editor || editor.isDestroyed) return;
-    if (editor.view.dom.contains(event.target as globalThis.Node)) return;
-    latest.current.onPressOutsideText?.();
-    if (latest.current.enabled === false) return;
-    const cancel = (mouse: MouseEvent) => {
-      mouse.preventDefault();
-      end();
-    };
-    const timer = setTimeout(() => end(), MOUSEDOWN_SUPPRESS_MS);
-    function end() {
-      window.removeEventListener("mousedown", cancel, true);
-      clearTimeout(timer);
-      if (endSuppress.current === end) endSuppress.current = null;
-    }
-    window.addEventListener("mousedown", cancel, true);
-    endSuppress.current = end;
-    const at = editor.view.posAtCoords({ left: event.clientX, top: event.clientY });
-    if (at) editor.chain().setTextSelection(at.pos).focus(undefined, { scrollIntoView: false }).run();
-    else editor.commands.focus(undefined, { scrollIntoView: false });
-  };
+  const pressAroundText = usePressAroundText(editor, latest);
 
   const menuOpen = autocomplete.kind !== "closed" && items.length > 0;
   useActiveOptionReport({
@@ -474,51 +248,18 @@ export function ComposerInput(props: ComposerInputProps) {
       if (editor && !editor.isDestroyed) editor.view.updateState(editor.view.state);
     },
   });
-  const labels = {
-    mention: "People and agents",
-    channel: "Channels",
-    command: "Commands",
-    emoji: "Emoji",
-  } as const;
   return (
     <div className="relative">
       {menuOpen ? (
-        <div
-          ref={listRef}
-          id={listId}
-          role="listbox"
-          aria-label={labels[autocomplete.kind]}
-          className="absolute bottom-full left-0 z-20 mb-1 w-64 rounded-md border border-border bg-popover p-1 text-sm shadow-md"
-        >
-          {items.map((item, index) => (
-            <div
-              key={item.key}
-              ref={(element) => {
-                optionRefs.current[index] = element;
-              }}
-              id={`${listId}-option-${index}`}
-              role="option"
-              tabIndex={-1}
-              aria-selected={index === active}
-              className={cn("flex cursor-pointer gap-2 rounded px-2 py-1", index === active && "bg-accent")}
-              onPointerDown={(event) => event.preventDefault()}
-              onClick={() => pick(item)}
-              onKeyDown={() => {}}
-            >
-              {item.kind === "mention" && item.member.group ? (
-                <GroupMentionOption
-                  tag={item.member.group}
-                  member={{ description: groupMentionTags[item.member.group]?.description ?? "" }}
-                />
-              ) : (
-                <>
-                  <span className="font-medium">{item.label}</span>
-                  <span className="truncate text-muted-foreground">{item.detail}</span>
-                </>
-              )}
-            </div>
-          ))}
-        </div>
+        <ComposerMenu
+          listId={listId}
+          kind={autocomplete.kind}
+          items={items}
+          active={active}
+          listRef={listRef}
+          optionRefs={optionRefs}
+          onPick={pick}
+        />
       ) : null}
       <div
         className="max-h-24 cursor-text overflow-y-auto px-3 py-2"
