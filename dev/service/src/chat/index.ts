@@ -8,7 +8,6 @@ export { type LinkPreviewStore, linkPreviewsOf } from "./link-previews";
 export { installRequestLog, requestLogOf } from "./boot-request-log";
 export type { LoggedRequest, RequestLog } from "./boot-request-log";
 export { bootReadsOf } from "./boot";
-export { presenceOf } from "./presence";
 export { channelSectionsOf } from "./channel-sections";
 export { noAccess } from "./errors";
 export { hubOf } from "./hub";
