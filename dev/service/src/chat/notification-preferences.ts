@@ -6,8 +6,7 @@ import {
   type NotificationPreferenceUpdate,
   type AccountNotificationSettings,
 } from "@pelu/contracts/sidebar";
-import type { ServiceDatabase } from "../database";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
 import type { Announcements } from "./workspace";
@@ -41,10 +40,6 @@ export const NOTIFICATION_PREFERENCES_TABLES: TableFamily = {
   steps: STEPS,
 };
 
-function migrate(db: ServiceDatabase): void {
-  ensureFamily(db, NOTIFICATION_PREFERENCES_TABLES);
-}
-
 type Row = {
   kind: "project" | "channel";
   target_id: string;
@@ -54,13 +49,13 @@ type Row = {
 export type StoredPreference = { level: string | null; mutedUntil: string | null };
 
 export type NotificationPreferenceStore = ReturnType<typeof createNotificationPreferenceStore>;
-export const notificationPreferencesOf = storePerKey(
+export const notificationPreferencesOf = familyStore(
+  NOTIFICATION_PREFERENCES_TABLES,
   (model: WorkspaceModel): NotificationPreferenceStore => createNotificationPreferenceStore(model),
 );
 
 export function createNotificationPreferenceStore(model: WorkspaceModel) {
   const { db, core } = model;
-  migrate(db);
   const statements = {
     project: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     one: db.prepare(

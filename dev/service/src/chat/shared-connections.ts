@@ -5,7 +5,7 @@ import {
   type ConnectedInviteAction,
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { channelSectionsOf } from "./channel-sections";
 import { noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
@@ -40,7 +40,8 @@ export const SHARED_CONNECTIONS_TABLES: TableFamily = {
 };
 
 export type SharedConnectionStore = ReturnType<typeof createSharedConnectionStore>;
-export const sharedConnectionsOf = storePerKey(
+export const sharedConnectionsOf = familyStore(
+  SHARED_CONNECTIONS_TABLES,
   (model: WorkspaceModel): SharedConnectionStore => createSharedConnectionStore(model),
 );
 
@@ -51,7 +52,6 @@ const goneInvite = () => new ServiceError(404, API_ERROR_CODES.notFound, "That i
 export function createSharedConnectionStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
   migrateSharedLinks(db);
-  ensureFamily(db, SHARED_CONNECTIONS_TABLES);
   const statements = {
     link: db.prepare("SELECT * FROM shared_links WHERE id = ?"),
     update: db.prepare(
