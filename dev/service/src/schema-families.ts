@@ -5,6 +5,7 @@ import { APP_INSTALL_TABLES } from "./app-install";
 import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
 import { CARDS_TABLES } from "./cards";
 import { CHANNEL_FRAME_TABLES } from "./channel-frame";
+import { NOTIFICATION_PREFERENCES_TABLES } from "./notification-preferences";
 import {
   ATTENTION_TABLES,
   CHANNEL_PRESENTATION_TABLES,
@@ -13,7 +14,6 @@ import {
   CHAT_PLUGIN_REFERENCES_TABLES,
   CHAT_REACTIONS_TABLES,
   LINK_PREVIEWS_TABLES,
-  NOTIFICATION_PREFERENCES_TABLES,
   SHARED_CONNECTIONS_TABLES,
   SHARED_LINKS_TABLES,
   SIDEBAR_TABLES,

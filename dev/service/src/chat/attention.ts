@@ -1,6 +1,6 @@
 import type { AttentionDismissRequest, BoardAttention } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
-import { notFound } from "./errors";
+import { notFound } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { workspaceGone } from "./marks";
 

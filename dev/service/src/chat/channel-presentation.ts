@@ -1,6 +1,6 @@
 import { CHANNEL_PRESENTATION_ERRORS, type ChannelUpdateAnswer } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
-import { conflict, noAccess } from "./errors";
+import { conflict, noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { memberChannelLookup } from "./member-channel";
 import type { ChannelRow } from "./rows";

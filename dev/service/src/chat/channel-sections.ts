@@ -1,8 +1,8 @@
 import type { ChannelSectionRecord } from "@pelu/contracts/sidebar";
-import { noAccess } from "./errors";
+import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import type { ChannelRow } from "./rows";
-import { newId } from "./workspace";
+import { newId } from "../errors-and-ids";
 import { familyStore, type TableFamily } from "../migrations";
 
 // A project's channel sections and which section each channel stands in. Sections are the

@@ -10,7 +10,7 @@ import {
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "./model";
-import { noAccess } from "./errors";
+import { noAccess } from "../errors-and-ids";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { storePerKey } from "../migrations";
 

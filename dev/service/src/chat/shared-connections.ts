@@ -7,11 +7,11 @@ import {
 import { ServiceError } from "../envelope";
 import { familyStore, type TableFamily } from "../migrations";
 import { channelSectionsOf } from "./channel-sections";
-import { noAccess } from "./errors";
+import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { migrateSharedLinks, type SharedLinkRow } from "./shared-invitations";
 import type { Announcements } from "./workspace";
-import { newId } from "./workspace";
+import { newId } from "../errors-and-ids";
 
 // The receiving workspace's connection to a channel another workspace shares: its local name,
 // section and place, which of its people see the channel, the e-mail invites it sends its own

@@ -4,10 +4,10 @@ import type { IncomingSharedInvitation, SharedChannelJoinAnswer } from "@pelu/co
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
 import { ensureFamily, familyStore, type TableFamily } from "../migrations";
-import { noAccess } from "./errors";
+import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { migrateSidebarSchema } from "./sidebar-schema";
-import { newId } from "./workspace";
+import { newId } from "../errors-and-ids";
 
 // The receiving side of a shared channel: the invitation a person opens (by its link's token or,
 // from their own list, by its id), declines or accepts into one of their projects, and the

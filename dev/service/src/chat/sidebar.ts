@@ -12,7 +12,7 @@ import { spacesOf } from "./spaces";
 import { channelPresentationOf } from "./channel-presentation";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { sharedInvitationsOf } from "./shared-invitations";
-import { notificationPreferencesOf, type StoredPreference } from "./notification-preferences";
+import { notificationPreferencesOf, type StoredPreference } from "../notification-preferences";
 import { selfImprovementOf } from "../self-improvement";
 import { personalAgentReader } from "./personal-agent";
 import { storePerKey } from "../migrations";

@@ -1,6 +1,6 @@
 import type { SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
-import { noAccess, notFound } from "./errors";
+import { noAccess, notFound } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { memberChannelLookup } from "./member-channel";
 import type { ChannelRow } from "./rows";

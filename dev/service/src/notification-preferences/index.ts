@@ -7,9 +7,8 @@ import {
   type AccountNotificationSettings,
 } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
-import { noAccess } from "./errors";
-import type { WorkspaceModel } from "./model";
-import type { Announcements } from "./workspace";
+import { noAccess } from "../errors-and-ids";
+import type { Announcements, WorkspaceModel } from "../chat";
 
 // Each person's notification settings of the projects and channels they belong to; the sidebar
 // index reads them back onto its rows.
