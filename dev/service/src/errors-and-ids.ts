@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { CHAT_ERROR_CODES, type ChannelFeedPosition } from "@pelu/contracts/chat";
+import { MARKS_ERROR_CODES } from "@pelu/contracts/sidebar";
 import { ServiceError } from "./envelope";
 
 // Refusals and ids of the workspace areas. A channel the person cannot see is refused with the same
@@ -38,4 +39,8 @@ export function archived(): ServiceError {
 
 export function conversationEnded(): ServiceError {
   return new ServiceError(409, CHAT_ERROR_CODES.conversationEnded, "This conversation has ended.");
+}
+
+export function workspaceGone(): ServiceError {
+  return new ServiceError(404, MARKS_ERROR_CODES.workspaceGone, "That workspace is gone.");
 }

@@ -6,8 +6,8 @@ import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
 import { CARDS_TABLES } from "./cards";
 import { CHANNEL_FRAME_TABLES } from "./channel-frame";
 import { NOTIFICATION_PREFERENCES_TABLES } from "./notification-preferences";
+import { ATTENTION_TABLES } from "./attention";
 import {
-  ATTENTION_TABLES,
   CHANNEL_PRESENTATION_TABLES,
   CHANNEL_SECTIONS_TABLES,
   CHAT_FORWARDS_TABLES,

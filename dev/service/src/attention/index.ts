@@ -1,8 +1,7 @@
 import type { AttentionDismissRequest, BoardAttention } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
-import { notFound } from "../errors-and-ids";
-import type { WorkspaceModel } from "./model";
-import { workspaceGone } from "./marks";
+import type { WorkspaceModel } from "../chat";
+import { notFound, workspaceGone } from "../errors-and-ids";
 
 // What a message asks of a person, dismissed by them, and the board attention list. This service
 // keeps no agent sessions, so the board attention list of a workspace is always empty.
