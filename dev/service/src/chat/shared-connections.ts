@@ -6,7 +6,7 @@ import {
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
 import { familyStore, type TableFamily } from "../migrations";
-import { channelSectionsOf } from "./channel-sections";
+import { channelSectionsOf } from "../channel-sections";
 import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { migrateSharedLinks, type SharedLinkRow } from "./shared-invitations";

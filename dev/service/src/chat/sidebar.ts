@@ -7,7 +7,7 @@ import type {
 } from "@pelu/contracts/sidebar";
 import { type ChannelRow, isAgentUser } from "./rows";
 import type { WorkspaceModel } from "./model";
-import { channelSectionsOf } from "./channel-sections";
+import { channelSectionsOf } from "../channel-sections";
 import { spacesOf } from "./spaces";
 import { channelPresentationOf } from "./channel-presentation";
 import { migrateSidebarSchema } from "./sidebar-schema";

@@ -1,7 +1,6 @@
 import type { ChannelSectionRecord } from "@pelu/contracts/sidebar";
 import { noAccess } from "../errors-and-ids";
-import type { WorkspaceModel } from "./model";
-import type { ChannelRow } from "./rows";
+import type { ChannelRow, WorkspaceModel } from "../chat";
 import { newId } from "../errors-and-ids";
 import { familyStore, type TableFamily } from "../migrations";
 
