@@ -11,11 +11,10 @@ export {
   type FaultControl,
   type FaultRule,
   faultControlOf,
-  type LinkPreviewStore,
-  linkPreviewsOf,
   type WorkspaceModel,
   workspaceOf,
 } from "./chat";
+export { type LinkPreviewStore, linkPreviewsOf } from "./link-previews";
 export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat";
 export { type ChannelFrameStore, channelFrameOf, type PreviewState, type SeedTask } from "./channel-frame";
 export { type PlaceRecords, placeRecordsOf } from "./places";

@@ -5,15 +5,15 @@ import { APP_INSTALL_TABLES } from "./app-install";
 import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
 import { CARDS_TABLES } from "./cards";
 import { CHANNEL_FRAME_TABLES } from "./channel-frame";
+import { NOTIFICATION_PREFERENCES_TABLES } from "./notification-preferences";
+import { ATTENTION_TABLES } from "./attention";
+import { CHANNEL_SECTIONS_TABLES } from "./channel-sections";
+import { LINK_PREVIEWS_TABLES } from "./link-previews";
 import {
-  ATTENTION_TABLES,
   CHANNEL_PRESENTATION_TABLES,
-  CHANNEL_SECTIONS_TABLES,
   CHAT_FORWARDS_TABLES,
   CHAT_PLUGIN_REFERENCES_TABLES,
   CHAT_REACTIONS_TABLES,
-  LINK_PREVIEWS_TABLES,
-  NOTIFICATION_PREFERENCES_TABLES,
   SHARED_CONNECTIONS_TABLES,
   SHARED_LINKS_TABLES,
   SIDEBAR_TABLES,

@@ -11,7 +11,7 @@ import { ensureAuthTables, personName, type UserRow } from "../auth";
 import { cardCodeIndexOf } from "../card-code";
 import { channelAppsOf } from "../apps";
 import type { ServiceDatabase } from "../database";
-import { attentionOf } from "./attention";
+import { attentionOf } from "../attention";
 import { hubOf } from "./hub";
 import { marksOf } from "./marks";
 import { workspaceOf } from "./model";

@@ -1,6 +1,6 @@
 import { CHANNEL_PRESENTATION_ERRORS, type ChannelUpdateAnswer } from "@pelu/contracts/sidebar";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
-import { conflict, noAccess } from "./errors";
+import { familyStore, type TableFamily } from "../migrations";
+import { conflict, noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { memberChannelLookup } from "./member-channel";
 import type { ChannelRow } from "./rows";
@@ -34,7 +34,8 @@ export const CHANNEL_PRESENTATION_TABLES: TableFamily = {
 };
 
 export type ChannelPresentation = ReturnType<typeof createChannelPresentation>;
-export const channelPresentationOf = storePerKey(
+export const channelPresentationOf = familyStore(
+  CHANNEL_PRESENTATION_TABLES,
   (model: WorkspaceModel): ChannelPresentation => createChannelPresentation(model),
 );
 
@@ -43,7 +44,6 @@ type PresentationRow = { display_name: string | null; version: number };
 export function createChannelPresentation(model: WorkspaceModel) {
   const { db, core } = model;
   migrateSharedLinks(db);
-  ensureFamily(db, CHANNEL_PRESENTATION_TABLES);
   const statements = {
     row: db.prepare("SELECT display_name, version FROM channel_presentation WHERE channel_id = ?"),
     put: db.prepare(

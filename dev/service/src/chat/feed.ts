@@ -15,7 +15,7 @@ import { parseUntrustedJson } from "@pelu/contracts";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { z } from "zod";
 import { ServiceError } from "../envelope";
-import { noAccess, replayWindow } from "./errors";
+import { noAccess, replayWindow } from "../errors-and-ids";
 import type { MessageStore } from "./messages";
 import { type ChannelRow, feedPosition, type MessageRow, messageRecord } from "./rows";
 import type { WorkspaceCore } from "./workspace";

@@ -1,5 +1,5 @@
 import type { ServiceDatabase } from "../database";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // Which message a forwarded message came from, in a table family of its own. Only the link is
 // kept: the forwarded copy carries no text, so a reader sees the source only while allowed to.
@@ -23,7 +23,6 @@ export type ForwardLink = { message_id: string; source_message_id: string; sourc
 export type ForwardLinks = ReturnType<typeof createForwardLinks>;
 
 function createForwardLinks(db: ServiceDatabase) {
-  ensureFamily(db, CHAT_FORWARDS_TABLES);
   const statements = {
     link: db.prepare("SELECT * FROM message_forwards WHERE message_id = ?"),
     insert: db.prepare(
@@ -41,4 +40,7 @@ function createForwardLinks(db: ServiceDatabase) {
 }
 
 /** The forward links of a workspace database, made once per database. */
-export const forwardLinksOf = storePerKey((db: ServiceDatabase): ForwardLinks => createForwardLinks(db));
+export const forwardLinksOf = familyStore(
+  CHAT_FORWARDS_TABLES,
+  (db: ServiceDatabase): ForwardLinks => createForwardLinks(db),
+);

@@ -2,12 +2,13 @@ import type { ChatForwardRequest, ChatMessageRecord, ForwardSource } from "@pelu
 import type { ServiceDatabase } from "../database";
 import { realtimeHubOf } from "../realtime-hub";
 import type { ServiceSettings } from "../settings";
-import { noAccess, notFound } from "./errors";
+import { noAccess, notFound } from "../errors-and-ids";
 import { forwardLinksOf } from "./forward-links";
 import { createMessageStore } from "./messages";
 import { createChatPublisher } from "./publisher";
 import { eventRow, type MessageRow, messageRecord } from "./rows";
-import { type Announcements, createWorkspaceCore, newId } from "./workspace";
+import { newId } from "../errors-and-ids";
+import { type Announcements, createWorkspaceCore } from "./workspace";
 
 // Forwarding: a new, empty message in the destination that links to its source. The person must
 // be able to read the source and write the destination; a reader of the forward later sees the

@@ -10,17 +10,13 @@ import {
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "./model";
-import { noAccess } from "./errors";
+import { noAccess, workspaceGone } from "../errors-and-ids";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { storePerKey } from "../migrations";
 
 export type MarksStore = ReturnType<typeof createMarksStore>;
 
 export const marksOf = storePerKey((model: WorkspaceModel): MarksStore => createMarksStore(model));
-
-export function workspaceGone(): ServiceError {
-  return new ServiceError(404, MARKS_ERROR_CODES.workspaceGone, "That workspace is gone.");
-}
 
 export function marksUnavailable(): ServiceError {
   return new ServiceError(

@@ -1,5 +1,5 @@
 import type { ServiceDatabase } from "../database";
-import { noAccess } from "./errors";
+import { noAccess } from "../errors-and-ids";
 import type { ChannelRow } from "./rows";
 import { migrateSharedLinks } from "./shared-invitations";
 import type { WorkspaceCore } from "./workspace";

@@ -7,7 +7,7 @@ import {
 } from "@pelu/contracts/chat";
 import { fileAccessOf } from "../files";
 import { cardAttachmentOf } from "./card-attachments";
-import { archived, conflict, conversationEnded, noAccess, notFound } from "./errors";
+import { archived, conflict, conversationEnded, noAccess, notFound } from "../errors-and-ids";
 import { forwardLinksOf } from "./forward-links";
 import { pluginReferencesOf } from "./plugin-references";
 import { reactionStoreOf } from "./reactions";
@@ -23,7 +23,8 @@ import {
   REPLY_QUOTE_LIMIT,
   type ReplyQuote,
 } from "./rows";
-import { type Announcements, newId, type WorkspaceCore } from "./workspace";
+import { newId } from "../errors-and-ids";
+import type { Announcements, WorkspaceCore } from "./workspace";
 
 export type SendOutcome = { message: ChatMessageRecord; created: boolean };
 

@@ -19,7 +19,8 @@ import { sidebarOf } from "./sidebar";
 import { createReadState } from "./read-state";
 import { reactionStoreOf } from "./reactions";
 import { sharedInvitationsOf } from "./shared-invitations";
-import { type Announcements, createWorkspaceCore, newId } from "./workspace";
+import { newId } from "../errors-and-ids";
+import { type Announcements, createWorkspaceCore } from "./workspace";
 
 export type WorkspaceModel = ReturnType<typeof createWorkspaceModel>;
 

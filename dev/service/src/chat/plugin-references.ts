@@ -1,6 +1,6 @@
 import type { PluginReference } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // The plugin references a message was sent with, in a table family of its own: one JSON list
 // per message, written with the message and read with it.
@@ -25,7 +25,6 @@ export const CHAT_PLUGIN_REFERENCES_TABLES: TableFamily = {
 export type PluginReferenceStore = ReturnType<typeof createPluginReferenceStore>;
 
 function createPluginReferenceStore(db: ServiceDatabase) {
-  ensureFamily(db, CHAT_PLUGIN_REFERENCES_TABLES);
   const statements = {
     of: db.prepare("SELECT refs FROM message_plugin_references WHERE message_id = ?"),
     insert: db.prepare("INSERT OR IGNORE INTO message_plugin_references (message_id, refs) VALUES (?, ?)"),
@@ -47,6 +46,7 @@ function createPluginReferenceStore(db: ServiceDatabase) {
 }
 
 /** The plugin references of a workspace database, made once per database. */
-export const pluginReferencesOf = storePerKey(
+export const pluginReferencesOf = familyStore(
+  CHAT_PLUGIN_REFERENCES_TABLES,
   (db: ServiceDatabase): PluginReferenceStore => createPluginReferenceStore(db),
 );

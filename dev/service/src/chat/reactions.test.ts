@@ -7,7 +7,7 @@ import {
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
-import { linkPreviewsOf } from "./link-previews";
+import { linkPreviewsOf } from "../link-previews";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

@@ -5,8 +5,9 @@ import type {
   ChatRemoveReactionRequest,
 } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
-import { archived, notFound } from "./errors";
-import { type Announcements, newId, type WorkspaceCore } from "./workspace";
+import { archived, notFound } from "../errors-and-ids";
+import { newId } from "../errors-and-ids";
+import type { Announcements, WorkspaceCore } from "./workspace";
 import { ensureFamily, type TableFamily } from "../migrations";
 
 // Reactions live in their own table family, migrated like the workspace tables. A reaction

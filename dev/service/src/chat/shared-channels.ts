@@ -6,11 +6,11 @@ import {
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "./model";
-import { noAccess } from "./errors";
+import { noAccess } from "../errors-and-ids";
 import type { ChannelRow } from "./rows";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { migrateSharedLinks, type SharedLinkRow, sharedInvitationsOf } from "./shared-invitations";
-import { newId } from "./workspace";
+import { newId } from "../errors-and-ids";
 import { storePerKey } from "../migrations";
 
 type InvitationRow = { id: string; recipient_email: string; created_at: string; expires_at: string };

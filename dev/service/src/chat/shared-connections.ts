@@ -5,13 +5,13 @@ import {
   type ConnectedInviteAction,
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
-import { channelSectionsOf } from "./channel-sections";
-import { noAccess } from "./errors";
+import { familyStore, type TableFamily } from "../migrations";
+import { channelSectionsOf } from "../channel-sections";
+import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { migrateSharedLinks, type SharedLinkRow } from "./shared-invitations";
 import type { Announcements } from "./workspace";
-import { newId } from "./workspace";
+import { newId } from "../errors-and-ids";
 
 // The receiving workspace's connection to a channel another workspace shares: its local name,
 // section and place, which of its people see the channel, the e-mail invites it sends its own
@@ -40,7 +40,8 @@ export const SHARED_CONNECTIONS_TABLES: TableFamily = {
 };
 
 export type SharedConnectionStore = ReturnType<typeof createSharedConnectionStore>;
-export const sharedConnectionsOf = storePerKey(
+export const sharedConnectionsOf = familyStore(
+  SHARED_CONNECTIONS_TABLES,
   (model: WorkspaceModel): SharedConnectionStore => createSharedConnectionStore(model),
 );
 
@@ -51,7 +52,6 @@ const goneInvite = () => new ServiceError(404, API_ERROR_CODES.notFound, "That i
 export function createSharedConnectionStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
   migrateSharedLinks(db);
-  ensureFamily(db, SHARED_CONNECTIONS_TABLES);
   const statements = {
     link: db.prepare("SELECT * FROM shared_links WHERE id = ?"),
     update: db.prepare(

@@ -3,11 +3,11 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { IncomingSharedInvitation, SharedChannelJoinAnswer } from "@pelu/contracts/sidebar";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
-import { noAccess } from "./errors";
+import { ensureFamily, familyStore, type TableFamily } from "../migrations";
+import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { migrateSidebarSchema } from "./sidebar-schema";
-import { newId } from "./workspace";
+import { newId } from "../errors-and-ids";
 
 // The receiving side of a shared channel: the invitation a person opens (by its link's token or,
 // from their own list, by its id), declines or accepts into one of their projects, and the
@@ -79,13 +79,14 @@ const digest = (token: string) => createHash("sha256").update(token).digest("hex
 const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That invitation is gone.");
 
 export type SharedInvitationStore = ReturnType<typeof createSharedInvitationStore>;
-export const sharedInvitationsOf = storePerKey(
+export const sharedInvitationsOf = familyStore(
+  SHARED_LINKS_TABLES,
   (model: WorkspaceModel): SharedInvitationStore => createSharedInvitationStore(model),
 );
 
 export function createSharedInvitationStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
-  migrateSharedLinks(db);
+  migrateSidebarSchema(db);
   const facts = `SELECT i.id, i.channel_id, i.project_id, i.recipient_email, i.expires_at, i.created_at,
       t.inviter_name, t.declined_at, c.name AS channel_name, o.name AS workspace_name
     FROM shared_invitations i

@@ -7,12 +7,12 @@ import type {
 } from "@pelu/contracts/sidebar";
 import { type ChannelRow, isAgentUser } from "./rows";
 import type { WorkspaceModel } from "./model";
-import { channelSectionsOf } from "./channel-sections";
+import { channelSectionsOf } from "../channel-sections";
 import { spacesOf } from "./spaces";
 import { channelPresentationOf } from "./channel-presentation";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { sharedInvitationsOf } from "./shared-invitations";
-import { notificationPreferencesOf, type StoredPreference } from "./notification-preferences";
+import { notificationPreferencesOf, type StoredPreference } from "../notification-preferences";
 import { selfImprovementOf } from "../self-improvement";
 import { personalAgentReader } from "./personal-agent";
 import { storePerKey } from "../migrations";

@@ -1,6 +1,6 @@
 import type { SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
-import { ensureFamily, type TableFamily } from "../migrations";
-import { noAccess, notFound } from "./errors";
+import { familyStore, type TableFamily } from "../migrations";
+import { noAccess, notFound } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { memberChannelLookup } from "./member-channel";
 import type { ChannelRow } from "./rows";
@@ -25,24 +25,18 @@ const STEPS: readonly string[] = [
 
 export const SPACES_TABLES: TableFamily = { family: FAMILY, label: "spaces", steps: STEPS };
 
-const stores = new WeakMap<WorkspaceModel, SpaceStore>();
-
 export type SpaceStore = ReturnType<typeof createSpaceStore>;
 
-export function spacesOf(model: WorkspaceModel): SpaceStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createSpaceStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+/** The spaces of a workspace, made once per model. */
+export const spacesOf = familyStore(
+  SPACES_TABLES,
+  (model: WorkspaceModel): SpaceStore => createSpaceStore(model),
+);
 
 type SpaceRow = { channel_id: string; parent_id: string; closed_at: string | null; kept_at: string | null };
 
 function createSpaceStore(model: WorkspaceModel, now: () => Date = () => new Date()) {
   const { db, core } = model;
-  ensureFamily(db, SPACES_TABLES);
   const statements = {
     space: db.prepare("SELECT * FROM space_channels WHERE channel_id = ?"),
     put: db.prepare(

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import type {
   AccessChangeType,
   ChannelKind,
@@ -10,13 +9,9 @@ import type {
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ensureAuthTables, personName, type UserRow } from "../auth";
 import type { ServiceDatabase } from "../database";
-import { conflict, noAccess } from "./errors";
+import { conflict, newId, noAccess } from "../errors-and-ids";
 import type { ChatPublisher } from "./publisher";
 import { type ChannelRow, channelRecord } from "./rows";
-
-export function newId(prefix: string): string {
-  return `${prefix}_${randomBytes(12).toString("base64url")}`;
-}
 
 /** What a committed write still has to tell the sockets. */
 export type Announcements = Array<(publisher: ChatPublisher) => void>;

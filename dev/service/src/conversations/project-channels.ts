@@ -5,7 +5,8 @@ import {
 } from "@pelu/contracts/conversations";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { z } from "zod";
-import { channelPresentationOf, channelSectionsOf, conflict, noAccess, type WorkspaceModel } from "../chat";
+import { channelSectionsOf } from "../channel-sections";
+import { channelPresentationOf, conflict, noAccess, type WorkspaceModel } from "../chat";
 import { ensureFamily, type TableFamily } from "../migrations";
 
 // New channels of a project. Any member of the project's workspace may make one; its maker is its

@@ -1,6 +1,6 @@
 import { HUB_ROUTES } from "@pelu/contracts/sidebar";
 import { workspaceOf } from "../chat";
-import { attentionOf } from "../chat";
+import { attentionOf } from "../attention";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 

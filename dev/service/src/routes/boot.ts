@@ -8,7 +8,7 @@ import {
 import { realtimeUpgradePath } from "@pelu/contracts/realtime";
 import { workspaceOf } from "../chat";
 import { bootReadsOf } from "../chat";
-import { presenceOf } from "../chat";
+import { presenceOf } from "../presence";
 import { installRequestLog } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError } from "../envelope";

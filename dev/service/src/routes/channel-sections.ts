@@ -1,5 +1,6 @@
 import { CHANNEL_SECTION_ROUTES } from "@pelu/contracts/sidebar";
-import { channelSectionsOf, newId, noAccess, workspaceOf } from "../chat";
+import { channelSectionsOf } from "../channel-sections";
+import { newId, noAccess, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { answerWith, serveRoute } from "../serve-route";
 

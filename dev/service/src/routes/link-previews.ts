@@ -1,5 +1,5 @@
 import { LINK_PREVIEW_ROUTE } from "@pelu/contracts/chat";
-import { linkPreviewsOf } from "../chat";
+import { linkPreviewsOf } from "../link-previews";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 

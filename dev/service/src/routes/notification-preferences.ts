@@ -1,5 +1,6 @@
 import { NOTIFICATION_ROUTES } from "@pelu/contracts/sidebar";
-import { notificationPreferencesOf, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
+import { notificationPreferencesOf } from "../notification-preferences";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 

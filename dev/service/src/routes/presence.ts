@@ -1,6 +1,6 @@
 import { PRESENCE_ROUTE } from "@pelu/contracts/boot";
 import { bootReadsOf } from "../chat";
-import { presenceOf } from "../chat";
+import { presenceOf } from "../presence";
 import type { ServiceRoute } from "../context";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";

@@ -1,8 +1,7 @@
 import type { AttentionDismissRequest, BoardAttention } from "@pelu/contracts/sidebar";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
-import { notFound } from "./errors";
-import type { WorkspaceModel } from "./model";
-import { workspaceGone } from "./marks";
+import { familyStore, type TableFamily } from "../migrations";
+import type { WorkspaceModel } from "../chat";
+import { notFound, workspaceGone } from "../errors-and-ids";
 
 // What a message asks of a person, dismissed by them, and the board attention list. This service
 // keeps no agent sessions, so the board attention list of a workspace is always empty.
@@ -22,13 +21,13 @@ const STEPS: readonly string[] = [
 export const ATTENTION_TABLES: TableFamily = { family: "attention", label: "attention", steps: STEPS };
 
 export type AttentionStore = ReturnType<typeof createAttentionStore>;
-export const attentionOf = storePerKey(
+export const attentionOf = familyStore(
+  ATTENTION_TABLES,
   (model: WorkspaceModel): AttentionStore => createAttentionStore(model),
 );
 
 export function createAttentionStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
-  ensureFamily(db, ATTENTION_TABLES);
   const statements = {
     message: db.prepare("SELECT id, channel_id FROM messages WHERE id = ? AND deleted_at IS NULL"),
     put: db.prepare(

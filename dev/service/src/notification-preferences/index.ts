@@ -6,11 +6,9 @@ import {
   type NotificationPreferenceUpdate,
   type AccountNotificationSettings,
 } from "@pelu/contracts/sidebar";
-import type { ServiceDatabase } from "../database";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
-import { noAccess } from "./errors";
-import type { WorkspaceModel } from "./model";
-import type { Announcements } from "./workspace";
+import { familyStore, type TableFamily } from "../migrations";
+import { noAccess } from "../errors-and-ids";
+import type { Announcements, WorkspaceModel } from "../chat";
 
 // Each person's notification settings of the projects and channels they belong to; the sidebar
 // index reads them back onto its rows.
@@ -41,10 +39,6 @@ export const NOTIFICATION_PREFERENCES_TABLES: TableFamily = {
   steps: STEPS,
 };
 
-function migrate(db: ServiceDatabase): void {
-  ensureFamily(db, NOTIFICATION_PREFERENCES_TABLES);
-}
-
 type Row = {
   kind: "project" | "channel";
   target_id: string;
@@ -54,13 +48,13 @@ type Row = {
 export type StoredPreference = { level: string | null; mutedUntil: string | null };
 
 export type NotificationPreferenceStore = ReturnType<typeof createNotificationPreferenceStore>;
-export const notificationPreferencesOf = storePerKey(
+export const notificationPreferencesOf = familyStore(
+  NOTIFICATION_PREFERENCES_TABLES,
   (model: WorkspaceModel): NotificationPreferenceStore => createNotificationPreferenceStore(model),
 );
 
 export function createNotificationPreferenceStore(model: WorkspaceModel) {
   const { db, core } = model;
-  migrate(db);
   const statements = {
     project: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     one: db.prepare(

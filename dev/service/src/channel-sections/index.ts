@@ -1,10 +1,8 @@
 import type { ChannelSectionRecord } from "@pelu/contracts/sidebar";
-import type { ServiceDatabase } from "../database";
-import { noAccess } from "./errors";
-import type { WorkspaceModel } from "./model";
-import type { ChannelRow } from "./rows";
-import { newId } from "./workspace";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { noAccess } from "../errors-and-ids";
+import type { ChannelRow, WorkspaceModel } from "../chat";
+import { newId } from "../errors-and-ids";
+import { familyStore, type TableFamily } from "../migrations";
 
 // A project's channel sections and which section each channel stands in. Sections are the
 // project's presentation, the same for every member; only the workspace's managers change them.
@@ -36,21 +34,17 @@ export const CHANNEL_SECTIONS_TABLES: TableFamily = {
   steps: STEPS,
 };
 
-function migrate(db: ServiceDatabase): void {
-  ensureFamily(db, CHANNEL_SECTIONS_TABLES);
-}
-
 type SectionRow = { id: string; project_id: string; name: string; emoji: string | null; position: number };
 type PlaceRow = { channel_id: string; section_id: string | null; position: number };
 
 export type ChannelSectionStore = ReturnType<typeof createChannelSectionStore>;
-export const channelSectionsOf = storePerKey(
+export const channelSectionsOf = familyStore(
+  CHANNEL_SECTIONS_TABLES,
   (model: WorkspaceModel): ChannelSectionStore => createChannelSectionStore(model),
 );
 
 export function createChannelSectionStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
-  migrate(db);
   const statements = {
     project: db.prepare("SELECT id, org_id FROM projects WHERE id = ?"),
     sections: db.prepare("SELECT * FROM channel_sections WHERE project_id = ? ORDER BY position, id"),

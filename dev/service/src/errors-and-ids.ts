@@ -1,9 +1,16 @@
+import { randomBytes } from "node:crypto";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { CHAT_ERROR_CODES, type ChannelFeedPosition } from "@pelu/contracts/chat";
-import { ServiceError } from "../envelope";
+import { MARKS_ERROR_CODES } from "@pelu/contracts/sidebar";
+import { ServiceError } from "./envelope";
 
-// Refusals of the workspace model. A channel the person cannot see is refused with the same
+// Refusals and ids of the workspace areas. A channel the person cannot see is refused with the same
 // words whether it exists or not, so a refusal tells nothing about it.
+
+/** A new id: the kind's prefix and 96 random bits. */
+export function newId(prefix: string): string {
+  return `${prefix}_${randomBytes(12).toString("base64url")}`;
+}
 
 export function noAccess(): ServiceError {
   return new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
@@ -32,4 +39,8 @@ export function archived(): ServiceError {
 
 export function conversationEnded(): ServiceError {
   return new ServiceError(409, CHAT_ERROR_CODES.conversationEnded, "This conversation has ended.");
+}
+
+export function workspaceGone(): ServiceError {
+  return new ServiceError(404, MARKS_ERROR_CODES.workspaceGone, "That workspace is gone.");
 }

@@ -1,6 +1,6 @@
 import type { LinkPreviewRecord } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // The stand-in never fetches an address: it has no way out of loopback, and a service that
 // fetches whatever a member posts would reach inside the network it runs in. It answers from a
@@ -23,10 +23,6 @@ const STEPS: readonly string[] = [
 
 export const LINK_PREVIEWS_TABLES: TableFamily = { family: FAMILY, label: "link preview", steps: STEPS };
 
-function migrate(db: ServiceDatabase): void {
-  ensureFamily(db, LINK_PREVIEWS_TABLES);
-}
-
 type PreviewRow = {
   url: string;
   title: string | null;
@@ -39,7 +35,6 @@ type PreviewRow = {
 export type LinkPreviewStore = ReturnType<typeof createLinkPreviewStore>;
 
 export function createLinkPreviewStore(db: ServiceDatabase) {
-  migrate(db);
   const statements = {
     get: db.prepare("SELECT * FROM link_previews WHERE url = ?"),
     put: db.prepare(
@@ -81,14 +76,12 @@ export function createLinkPreviewStore(db: ServiceDatabase) {
   };
 }
 
-const stores = new WeakMap<ServiceDatabase, LinkPreviewStore>();
+const previewsOfDatabase = familyStore(
+  LINK_PREVIEWS_TABLES,
+  (db: ServiceDatabase): LinkPreviewStore => createLinkPreviewStore(db),
+);
 
 /** The link preview table of the running service, made once per database. */
 export function linkPreviewsOf(context: { db: ServiceDatabase }): LinkPreviewStore {
-  let store = stores.get(context.db);
-  if (!store) {
-    store = createLinkPreviewStore(context.db);
-    stores.set(context.db, store);
-  }
-  return store;
+  return previewsOfDatabase(context.db);
 }
