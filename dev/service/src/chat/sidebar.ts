@@ -45,9 +45,10 @@ export function createSidebarStore(model: WorkspaceModel) {
     ),
     orgMembers: db.prepare("SELECT COUNT(*) AS n FROM org_members WHERE org_id = ?"),
     projects: db.prepare("SELECT * FROM projects WHERE org_id = ? ORDER BY created_at, id"),
+    // Channels made in the same millisecond keep the order they were made in.
     channels: db.prepare(
       `SELECT c.* FROM channel_members m JOIN channels c ON c.id = m.channel_id
-       WHERE m.user_id = ? ORDER BY c.created_at, c.id`,
+       WHERE m.user_id = ? ORDER BY c.created_at, c.rowid`,
     ),
     pins: db.prepare("SELECT channel_id FROM sidebar_pins WHERE user_id = ? ORDER BY position"),
     putPin: db.prepare("INSERT INTO sidebar_pins (user_id, channel_id, position) VALUES (?, ?, ?)"),
