@@ -211,15 +211,26 @@ describe("threads list over 500 threads", () => {
     await entry(page, "t1").focus();
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-root-id") ?? null);
     const order: (string | null)[] = [await focused()];
-    for (let step = 0; step < 30; step += 1) {
-      await page.keyboard.press("Tab");
-      order.push(await focused());
-    }
+    // An entry not drawn yet takes focus once it is: each step waits for focus to move.
+    const tab = async (keys = "Tab") => {
+      const before = await focused();
+      await page.keyboard.press(keys);
+      await poll(focused).not.toBe(before);
+      return focused();
+    };
+    for (let step = 0; step < 30; step += 1) order.push(await tab());
     expect(order).toEqual(Array.from({ length: 31 }, (_, index) => `t${index + 1}`));
     // Far past the first screen, the focused entry is in view; Shift+Tab goes back one.
     await expect(inView(page, entry(page, "t31"))).resolves.toBe(true);
-    await page.keyboard.press("Shift+Tab");
-    await expect(focused()).resolves.toBe("t30");
+    await expect(tab("Shift+Tab")).resolves.toBe("t30");
+    // Tab from the last entry drawn, before the list has caught up, still lands on the next one.
+    const last = await page.evaluate(() => {
+      const drawn = [...document.querySelectorAll<HTMLElement>("[data-testid=thread-entry]")].at(-1);
+      drawn?.focus({ preventScroll: true });
+      return Number(drawn?.dataset.rootId?.slice(1));
+    });
+    await expect(entry(page, `t${last + 1}`).count()).resolves.toBe(0);
+    await expect(tab()).resolves.toBe(`t${last + 1}`);
     await page.context().close();
   });
 });

@@ -2,6 +2,7 @@ import { XIcon } from "lucide-react";
 import {
   type CSSProperties,
   forwardRef,
+  type KeyboardEvent,
   type ReactNode,
   useCallback,
   useEffect,
@@ -39,6 +40,9 @@ export type ThreadsSectionProps = {
   onJumpNotFound?(jump: SectionJump): void;
 };
 
+/** Frames a Tab-moved focus waits for its entry to be shown. */
+const FOCUS_TRIES = 120;
+
 function ThreadItem({
   entry,
   now,
@@ -46,6 +50,8 @@ function ThreadItem({
   onOpen,
   onPrefetch,
   onFocusChange,
+  onKeyDown,
+  takeFocus,
 }: {
   entry: ThreadEntry;
   now: number;
@@ -53,7 +59,28 @@ function ThreadItem({
   onOpen(): void;
   onPrefetch(): void;
   onFocusChange(focused: boolean): void;
+  onKeyDown(event: KeyboardEvent<HTMLButtonElement>): void;
+  /** Focus moved here by Tab: taken as soon as the entry is drawn. */
+  takeFocus: boolean;
 }) {
+  const button = useRef<HTMLButtonElement | null>(null);
+  useLayoutEffect(() => {
+    if (!takeFocus) return;
+    // A row is drawn hidden until it is measured, and a hidden button takes no focus: try each
+    // frame until it does, unless focus went somewhere else meanwhile.
+    const from = document.activeElement;
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      const element = button.current;
+      if (!element || document.activeElement !== from) return;
+      element.focus();
+      tries += 1;
+      if (document.activeElement !== element && tries < FOCUS_TRIES) frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [takeFocus]);
   const root = entry.root;
   const text =
     markdownToPlainText(root.body) ||
@@ -63,6 +90,7 @@ function ThreadItem({
   const faces = threadFaces(entry);
   return (
     <button
+      ref={button}
       type="button"
       data-testid="thread-entry"
       data-root-id={threadRootId(entry)}
@@ -74,6 +102,7 @@ function ThreadItem({
         onPrefetch();
       }}
       onBlur={() => onFocusChange(false)}
+      onKeyDown={onKeyDown}
       className="flex w-full flex-col gap-1 px-4 py-3 text-left hover:bg-muted data-[highlighted]:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
     >
       <span className="flex items-baseline gap-2 text-[13px]">
@@ -151,6 +180,9 @@ export function ThreadsSection({
   const [highlighted, setHighlighted] = useState<string | null>(null);
   // The focused entry stays drawn while it scrolls away, so focus and Tab order are kept.
   const [focusedIndex, setFocusedIndex] = useState<number | null>(null);
+  // Tab moves to the entry next to the focused one even when it is not drawn yet: it is drawn
+  // first and focused once it is there, so focus never falls out of the list while it catches up.
+  const [tabTarget, setTabTarget] = useState<number | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrollerElement, setScrollerElement] = useState<HTMLDivElement | null>(null);
   useReaderScrolling(scrollerElement);
@@ -200,7 +232,17 @@ export function ThreadsSection({
     placing.current = false;
     following.current = atEnd();
   };
-  const keepMounted = focusedIndex !== null && focusedIndex < entries.length ? [focusedIndex] : undefined;
+  const onEntryKeyDown = (index: number, event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
+    const next = index + (event.shiftKey ? -1 : 1);
+    if (next < 0 || next >= entries.length) return;
+    event.preventDefault();
+    setTabTarget(next);
+    list.current?.scrollToIndex(next, { align: "nearest" });
+  };
+  const keepMounted = [focusedIndex, tabTarget]
+    .filter((index): index is number => index !== null && index < entries.length)
+    .sort((a, b) => a - b);
   return (
     <aside
       aria-label="Threads"
@@ -234,7 +276,7 @@ export function ThreadsSection({
             data={entries}
             onScroll={onScroll}
             onScrollEnd={onScrollEnd}
-            {...(keepMounted ? { keepMounted } : {})}
+            {...(keepMounted.length > 0 ? { keepMounted } : {})}
           >
             {(entry: ThreadEntry, index: number) => (
               <ThreadItem
@@ -244,7 +286,12 @@ export function ThreadsSection({
                 highlighted={highlighted === threadRootId(entry)}
                 onOpen={() => onOpenThread(threadRootId(entry))}
                 onPrefetch={() => onPrefetchThread?.(threadRootId(entry))}
-                onFocusChange={(focused) => setFocusedIndex(focused ? index : null)}
+                onFocusChange={(focused) => {
+                  setFocusedIndex(focused ? index : null);
+                  if (focused) setTabTarget(null);
+                }}
+                onKeyDown={(event) => onEntryKeyDown(index, event)}
+                takeFocus={tabTarget === index}
               />
             )}
           </Virtualizer>
