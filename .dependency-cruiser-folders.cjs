@@ -3,7 +3,7 @@
 const base = require("./.dependency-cruiser.cjs");
 
 // Each lib, feature and app folder, the kit components and boot.
-const WEB_UI_FOLDER = "^packages/web-ui/src/((lib|features|app)/[^/]+|components|boot)$";
+const WEB_UI_FOLDER = "^packages/web-ui/src/((lib|app)/[^/]+|features/[^/]+/[^/]+|components|boot)$";
 
 module.exports = {
   forbidden: [
@@ -20,6 +20,8 @@ module.exports = {
     ...base.options,
     // A feature's route modules are loaded by the router from the route table, never imported by
     // a folder: like the app root, they may put areas together.
-    exclude: { path: [base.options.exclude.path, base.TEST, "^packages/web-ui/src/features/[^/]+/routes/"] },
+    exclude: {
+      path: [base.options.exclude.path, base.TEST, "^packages/web-ui/src/features/[^/]+/[^/]+/routes/"],
+    },
   },
 };

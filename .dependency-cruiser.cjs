@@ -24,7 +24,6 @@ const STORE_FACES = "^app/src/main/offline-store/(service|supervisor|controller|
 const AREA_BASES = [
   "app/src/main",
   "packages/web-ui/src/lib",
-  "packages/web-ui/src/features",
   "packages/contracts/src",
   "dev/service/src",
   "dev/testing/src",
@@ -55,6 +54,20 @@ const areaRules = AREA_BASES.flatMap((base) => {
     ),
   ];
 });
+
+// Feature folders sit two deep, under their product area: features/<area>/<folder>.
+const FEATURES = "packages/web-ui/src/features";
+areaRules.push(
+  zone(
+    "area-face-only",
+    `A folder under ${FEATURES}/<area> is reached from another folder only through its index.ts.`,
+    { path: `^(${FEATURES})/([^/]+/[^/]+)/` },
+    {
+      path: `^$1/[^/]+/[^/]+/`,
+      pathNot: [`^$1/$2/`, `^$1/[^/]+/[^/]+/index\\.tsx?$`, `^$1/[^/]+/[^/]+/testing/`],
+    },
+  ),
+);
 
 module.exports = {
   forbidden: [
@@ -89,10 +102,10 @@ module.exports = {
           `^$1/`,
           `/src/index\\.tsx?$`,
           `/src/[^/]+/index\\.tsx?$`,
-          `^packages/web-ui/src/(lib|features)/[^/]+/index\\.tsx?$`,
+          `^packages/web-ui/src/(lib/[^/]+|features/[^/]+/[^/]+)/index\\.tsx?$`,
           // Test helpers another package's tests may use: a folder's testing/.
           `/src/[^/]+/testing/`,
-          `^packages/web-ui/src/(lib|features)/[^/]+/testing/`,
+          `^packages/web-ui/src/(lib/[^/]+|features/[^/]+/[^/]+)/testing/`,
           ...EXPORTED_FILES,
         ],
       },

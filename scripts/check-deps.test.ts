@@ -117,20 +117,20 @@ describe("dependency rules", () => {
 describe("web-ui layers", () => {
   const ui = "packages/web-ui/src";
   const clean = {
-    [`${ui}/boot/main.tsx`]: 'import { shell } from "../features/shell";\nshell();\n',
+    [`${ui}/boot/main.tsx`]: 'import { shell } from "../features/workspace/shell";\nshell();\n',
     [`${ui}/boot/head-scripts.ts`]: "export const door = 1;\n",
     [`${ui}/app/root/index.ts`]: 'export { useRoot } from "./root";\n',
     [`${ui}/app/root/root.ts`]:
-      'import { shell } from "../../features/shell";\nexport const useRoot = () => shell;\n',
+      'import { shell } from "../../features/workspace/shell";\nexport const useRoot = () => shell;\n',
     [`${ui}/components/index.ts`]: 'export { cn } from "./cn";\n',
     [`${ui}/components/cn.ts`]: 'import { tokens } from "../lib/auth";\nexport const cn = () => tokens;\n',
     [`${ui}/lib/auth/index.ts`]: "export const tokens = 1;\n",
-    [`${ui}/features/shell/index.ts`]: 'export { shell } from "./shell";\n',
-    [`${ui}/features/shell/shell.ts`]:
-      'import { cn } from "../../components";\nimport { chat } from "../chat";\nexport const shell = () => [cn, chat];\n',
-    [`${ui}/features/chat/index.ts`]: 'export { chat } from "./chat";\n',
-    [`${ui}/features/chat/chat.ts`]:
-      'import { tokens } from "../../lib/auth";\nexport const chat = tokens;\n',
+    [`${ui}/features/workspace/shell/index.ts`]: 'export { shell } from "./shell";\n',
+    [`${ui}/features/workspace/shell/shell.ts`]:
+      'import { cn } from "../../../components";\nimport { chat } from "../../conversation/chat";\nexport const shell = () => [cn, chat];\n',
+    [`${ui}/features/conversation/chat/index.ts`]: 'export { chat } from "./chat";\n',
+    [`${ui}/features/conversation/chat/chat.ts`]:
+      'import { tokens } from "../../../lib/auth";\nexport const chat = tokens;\n',
   };
 
   it.each([
@@ -138,7 +138,8 @@ describe("web-ui layers", () => {
     [
       "lib reaching a feature",
       {
-        [`${ui}/lib/clock/clock.ts`]: 'import { chat } from "../../features/chat";\nexport const s = chat;\n',
+        [`${ui}/lib/clock/clock.ts`]:
+          'import { chat } from "../../features/conversation/chat";\nexport const s = chat;\n',
       },
       ["lib-below-features"],
     ],
@@ -150,46 +151,64 @@ describe("web-ui layers", () => {
     [
       "a feature reaching boot",
       {
-        [`${ui}/features/chat/door.ts`]:
-          'import { door } from "../../boot/head-scripts";\nexport const d = door;\n',
+        [`${ui}/features/conversation/chat/door.ts`]:
+          'import { door } from "../../../boot/head-scripts";\nexport const d = door;\n',
       },
       ["features-below-app", "no-folder-cycles"],
     ],
     [
       "a feature reaching an app folder's inner file",
       {
-        [`${ui}/features/chat/root.ts`]:
-          'import { useRoot } from "../../app/root/root";\nexport const r = useRoot;\n',
+        [`${ui}/features/conversation/chat/root.ts`]:
+          'import { useRoot } from "../../../app/root/root";\nexport const r = useRoot;\n',
       },
       ["features-below-app", "no-folder-cycles"],
     ],
     [
       "a feature and the app root importing each other through their faces",
       {
-        [`${ui}/features/chat/root.ts`]:
-          'import { useRoot } from "../../app/root";\nexport const r = useRoot;\n',
+        [`${ui}/features/conversation/chat/root.ts`]:
+          'import { useRoot } from "../../../app/root";\nexport const r = useRoot;\n',
       },
       ["no-folder-cycles"],
     ],
     [
       "two features importing each other's values",
       {
-        [`${ui}/features/chat/frame.ts`]: 'import { shell } from "../shell";\nexport const f = shell;\n',
+        [`${ui}/features/conversation/chat/frame.ts`]:
+          'import { shell } from "../../workspace/shell";\nexport const f = shell;\n',
       },
       ["no-folder-cycles"],
     ],
     [
       "two features importing each other, one way by type only",
       {
-        [`${ui}/features/chat/frame.ts`]:
-          'import type { shell } from "../shell";\nexport type F = typeof shell;\nexport const f = 1;\n',
+        [`${ui}/features/conversation/chat/frame.ts`]:
+          'import type { shell } from "../../workspace/shell";\nexport type F = typeof shell;\nexport const f = 1;\n',
       },
       ["no-folder-cycles"],
     ],
     [
+      "a feature reaching an inner file of a folder in another area",
+      {
+        [`${ui}/features/people/door/door.ts`]:
+          'import { shell } from "../../workspace/shell/shell";\nexport const d = shell;\n',
+      },
+      ["area-face-only"],
+    ],
+    [
+      "a feature reaching an inner file of a folder in its own area",
+      {
+        [`${ui}/features/conversation/timeline/rows.ts`]:
+          'import { chat } from "../chat/chat";\nexport const r = chat;\n',
+      },
+      ["area-face-only"],
+    ],
+    [
       "a test closing a ring",
       {
-        [`${ui}/features/chat/chat.test.ts`]: 'import { shell } from "../shell";\nshell();\n',
+        [`${ui}/features/conversation/chat/chat.test.ts`]:
+          'import { shell } from "../../workspace/shell";\nshell();\n',
       },
       [],
     ],

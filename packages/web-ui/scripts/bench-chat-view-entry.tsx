@@ -1,8 +1,8 @@
 // The chat view's timeline with its message bodies, for the benchmark: two cached chats shown in
 // turn through `window.chatViewBench`, beside the same rows' markup put into the page directly.
-import type { ChatMessage } from "../src/features/chat";
-import { createMessageBodyRenderer } from "../src/features/message-content";
-import type { TimelineServices } from "../src/features/timeline";
+import type { ChatMessage } from "../src/features/conversation/chat";
+import { createMessageBodyRenderer } from "../src/features/conversation/message-content";
+import type { TimelineServices } from "../src/features/conversation/timeline";
 import { mountTimeline, nextPaint, syntheticChat } from "./bench-timeline-host";
 
 const services: TimelineServices = {

@@ -9,10 +9,10 @@ import {
   createCoreChatInvoker,
   type SendPath,
   SendPathProvider,
-} from "../src/features/chat";
-import type { ChatRuntime } from "../src/features/chat/testing";
-import { Composer, createFilesClient } from "../src/features/composer";
-import { createVoiceRecorder } from "../src/features/composer/testing";
+} from "../src/features/conversation/chat";
+import type { ChatRuntime } from "../src/features/conversation/chat/testing";
+import { Composer, createFilesClient } from "../src/features/conversation/composer";
+import { createVoiceRecorder } from "../src/features/conversation/composer/testing";
 import { createApiFetch } from "../src/lib/api/testing";
 import { createOperationSockets } from "../src/lib/operations/testing";
 import { createComposerPayloadStore } from "../src/lib/offline-store";

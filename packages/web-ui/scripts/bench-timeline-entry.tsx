@@ -1,7 +1,7 @@
 // The timeline alone in a page for the benchmark: synthetic chats of any size, opened and
 // switched between through `window.timelineBench`.
-import type { ChatMessage } from "../src/features/chat";
-import type { TimelineServices } from "../src/features/timeline";
+import type { ChatMessage } from "../src/features/conversation/chat";
+import type { TimelineServices } from "../src/features/conversation/timeline";
 import { mountTimeline, nextPaint, syntheticChat } from "./bench-timeline-host";
 
 const services: TimelineServices = { viewerId: "me", watermarks: [], members: [], deleteMessages: () => {} };

@@ -1,5 +1,5 @@
 // npm run build:kit: every page kit module as registration text, one file per module id, written
-// where the web app's chunk table finds them (src/features/page-kit/built/, not committed).
+// where the web app's chunk table finds them (src/features/apps/page-kit/built/, not committed).
 // One split build finds the code the modules share (the internal c- chunks); each output file is
 // then turned into a CommonJS body the in-page kit loader runs on first require.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -10,7 +10,7 @@ import { build, transform } from "esbuild";
 
 const web = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(web, "src");
-const out = join(src, "features", "page-kit", "built");
+const out = join(src, "features", "apps", "page-kit", "built");
 
 // Modules whose `module.exports` is the package's own CommonJS exports object.
 const PASSTHROUGH = {
@@ -25,15 +25,15 @@ const REEXPORT = {
   "tailwind-merge": "tailwind-merge",
   recharts: "recharts",
   utils: `${src}/components/cn.ts`,
-  "hook-use-mobile": `${src}/features/page-kit/kit/use-mobile.ts`,
-  kit: `${src}/features/page-kit/kit/boot.ts`,
-  "ui-aspect-ratio": `${src}/features/page-kit/kit/aspect-ratio.tsx`,
-  "ui-direction": `${src}/features/page-kit/kit/direction.ts`,
-  "ui-sonner": `${src}/features/page-kit/kit/sonner.tsx`,
+  "hook-use-mobile": `${src}/features/apps/page-kit/kit/use-mobile.ts`,
+  kit: `${src}/features/apps/page-kit/kit/boot.ts`,
+  "ui-aspect-ratio": `${src}/features/apps/page-kit/kit/aspect-ratio.tsx`,
+  "ui-direction": `${src}/features/apps/page-kit/kit/direction.ts`,
+  "ui-sonner": `${src}/features/apps/page-kit/kit/sonner.tsx`,
 };
 // The kit's own page builds of the families the app has no file for: the names each module takes
 // from the kit file that draws its family.
-const kitFile = (name) => `${src}/features/page-kit/kit/${name}.tsx`;
+const kitFile = (name) => `${src}/features/apps/page-kit/kit/${name}.tsx`;
 const FAMILIES = {
   "ui-card": ["ui-structure", "Card CardHeader CardTitle CardDescription CardAction CardContent CardFooter"],
   "ui-item": ["ui-structure", "Item ItemGroup ItemMedia ItemContent ItemTitle ItemDescription ItemActions"],

@@ -1,8 +1,13 @@
 // The page side of the chat window benchmark: the real store-first read of an opened chat and
 // its first paint, reached from the script through `window.peluChatBench`.
 import { QueryClient } from "@tanstack/react-query";
-import { type ChatMessage, admitOfflinePage, chatWindowKey, runStoreFirstRead } from "../src/features/chat";
-import { resetChatWindow } from "../src/features/chat/testing";
+import {
+  type ChatMessage,
+  admitOfflinePage,
+  chatWindowKey,
+  runStoreFirstRead,
+} from "../src/features/conversation/chat";
+import { resetChatWindow } from "../src/features/conversation/chat/testing";
 import { LocalChatStore } from "../src/lib/offline-store/testing";
 import { createTelemetryRecorder } from "../src/lib/telemetry/testing";
 

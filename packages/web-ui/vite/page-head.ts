@@ -4,7 +4,7 @@
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import type { IndexHtmlTransformContext, Plugin } from "vite";
-import { BOOT_DOOR_CSS, BootDoor } from "../src/features/sign-in/views/boot-door.tsx";
+import { BOOT_DOOR_CSS, BootDoor } from "../src/features/people/sign-in/views/boot-door.tsx";
 import {
   apiOriginScriptText,
   bootDoorScriptText,

@@ -34,7 +34,7 @@ const bundle = {
   "assets/runtime.js": chunk("assets/runtime.js", ["\0rolldown/runtime.js"]),
   "assets/sign-in.js": chunk(
     "assets/sign-in.js",
-    [src("features/sign-in/routes/sign-in.tsx")],
+    [src("features/people/sign-in/routes/sign-in.tsx")],
     ["assets/door.js"],
     false,
     ["assets/invite-card.js"],
@@ -42,35 +42,44 @@ const bundle = {
   // The door's invitation card, on demand: it shares the invitation view with the channel.
   "assets/invite-card.js": chunk(
     "assets/invite-card.js",
-    [src("features/invitations/views/card.tsx")],
+    [src("features/people/invitations/views/card.tsx")],
     ["assets/invite-view.js"],
   ),
-  "assets/invite-view.js": chunk("assets/invite-view.js", [src("features/invitations/views/view.tsx")]),
-  "assets/door.js": chunk("assets/door.js", [src("features/sign-in/views/door.tsx")], ["assets/icon.js"]),
+  "assets/invite-view.js": chunk("assets/invite-view.js", [
+    src("features/people/invitations/views/view.tsx"),
+  ]),
+  "assets/door.js": chunk(
+    "assets/door.js",
+    [src("features/people/sign-in/views/door.tsx")],
+    ["assets/icon.js"],
+  ),
   "assets/icon.js": chunk("assets/icon.js", [src("components/icon.tsx")]),
   "assets/shell.js": chunk(
     "assets/shell.js",
-    [src("features/shell/routes/shell.tsx")],
+    [src("features/workspace/shell/routes/shell.tsx")],
     ["assets/app-shell.js"],
   ),
   "assets/app-shell.js": chunk(
     "assets/app-shell.js",
-    [src("features/shell/views/app-shell.tsx"), src("features/sidebar/views/directory.tsx")],
+    [
+      src("features/workspace/shell/views/app-shell.tsx"),
+      src("features/workspace/sidebar/views/directory.tsx"),
+    ],
     ["assets/icon.js"],
   ),
   "assets/channel.js": chunk(
     "assets/channel.js",
-    [src("features/shell/routes/channel.tsx")],
+    [src("features/workspace/shell/routes/channel.tsx")],
     ["assets/chat.js"],
   ),
   "assets/chat.js": chunk(
     "assets/chat.js",
-    [src("features/chat-view/views/chat-view.tsx")],
+    [src("features/conversation/chat-view/views/chat-view.tsx")],
     ["assets/app-shell.js", "assets/invite-view.js"],
   ),
   "assets/emoji.js": chunk(
     "assets/emoji.js",
-    [src("features/composer/views/emoji-picker.tsx")],
+    [src("features/conversation/composer/views/emoji-picker.tsx")],
     ["assets/icon.js"],
   ),
   "index.html": { type: "asset" },
@@ -86,22 +95,22 @@ describe("the chunk plan", () => {
       [src("app/routes/root.tsx"), src("boot/router.tsx"), "/repo/node_modules/react/index.js"].sort(),
     );
     // A module both a door and the channel load is the doors'; the channel loads that chunk too.
-    expect(doors).toEqual([src("components/icon.tsx"), src("features/sign-in/views/door.tsx")].sort());
+    expect(doors).toEqual([src("components/icon.tsx"), src("features/people/sign-in/views/door.tsx")].sort());
     expect(signedIn).toEqual(
       [
-        src("features/chat-view/views/chat-view.tsx"),
-        src("features/shell/views/app-shell.tsx"),
-        src("features/sidebar/views/directory.tsx"),
+        src("features/conversation/chat-view/views/chat-view.tsx"),
+        src("features/workspace/shell/views/app-shell.tsx"),
+        src("features/workspace/sidebar/views/directory.tsx"),
       ].sort(),
     );
     // What a door loads on demand and the channel loads too is a chunk of its own, so that the
     // door never loads the signed-in chunk; the rest of a door's on-demand parts is left alone.
-    expect(doorsShared).toEqual([src("features/invitations/views/view.tsx")]);
+    expect(doorsShared).toEqual([src("features/people/invitations/views/view.tsx")]);
     // Route modules and parts loaded on demand are left to the bundler.
     const grouped = plan.groups.flatMap((group) => group.modules);
-    expect(grouped).not.toContain(src("features/invitations/views/card.tsx"));
-    expect(grouped).not.toContain(src("features/shell/routes/channel.tsx"));
-    expect(grouped).not.toContain(src("features/composer/views/emoji-picker.tsx"));
+    expect(grouped).not.toContain(src("features/people/invitations/views/card.tsx"));
+    expect(grouped).not.toContain(src("features/workspace/shell/routes/channel.tsx"));
+    expect(grouped).not.toContain(src("features/conversation/composer/views/emoji-picker.tsx"));
     expect(grouped).not.toContain("\0rolldown/runtime.js");
   });
 
@@ -113,7 +122,7 @@ describe("the chunk plan", () => {
       ["doors-shared", 2],
       ["signed-in", 1],
     ]);
-    expect(groups[3]?.test(src("features/shell/views/app-shell.tsx"))).toBe(true);
+    expect(groups[3]?.test(src("features/workspace/shell/views/app-shell.tsx"))).toBe(true);
     expect(groups[3]?.test(src("components/icon.tsx"))).toBe(false);
   });
 

@@ -144,11 +144,16 @@ describe("routeManifestOf", () => {
       imports,
     });
     const bundle = {
-      a: chunk("/repo/packages/web-ui/src/features/sign-in/routes/sign-in.tsx", "assets/sign-in-1.js", [
-        "assets/index-1.js",
-      ]),
+      a: chunk(
+        "/repo/packages/web-ui/src/features/people/sign-in/routes/sign-in.tsx",
+        "assets/sign-in-1.js",
+        ["assets/index-1.js"],
+      ),
       b: chunk("C:\\repo\\packages\\web-ui\\src\\app\\routes\\root.tsx", "assets/root-1.js"),
-      c: chunk("/repo/packages/web-ui/src/features/sign-in/views/sign-in-view.tsx", "assets/view-1.js"),
+      c: chunk(
+        "/repo/packages/web-ui/src/features/people/sign-in/views/sign-in-view.tsx",
+        "assets/view-1.js",
+      ),
       d: chunk("/repo/packages/web-ui/src/boot/main.tsx", "assets/index-1.js"),
     };
     const manifest = routeManifestOf(bundle as unknown as Parameters<typeof routeManifestOf>[0]);
@@ -175,12 +180,12 @@ describe("routeManifestOf", () => {
         modules: {
           "/repo/packages/web-ui/src/boot/main.tsx": {},
           "/repo/packages/web-ui/src/app/routes/root.tsx": {},
-          "/repo/packages/web-ui/src/features/sign-in/routes/sign-in.tsx": {},
+          "/repo/packages/web-ui/src/features/people/sign-in/routes/sign-in.tsx": {},
         },
       },
       own: {
         type: "chunk" as const,
-        facadeModuleId: "/repo/packages/web-ui/src/features/sign-in/routes/sign-in.tsx",
+        facadeModuleId: "/repo/packages/web-ui/src/features/people/sign-in/routes/sign-in.tsx",
         fileName: "assets/sign-in-1.js",
         imports: [],
       },

@@ -9,7 +9,7 @@ import { ROUTE_TABLE, type RouteTableEntry } from "./route-table";
 type RouteModule = { default: ComponentType; ErrorBoundary?: ComponentType };
 
 // Makes the build give each route its own chunk; also the loader when no manifest names one.
-const routeSources = import.meta.glob<RouteModule>(["../app/routes/*.tsx", "../features/*/routes/*.tsx"]);
+const routeSources = import.meta.glob<RouteModule>(["../app/routes/*.tsx", "../features/*/*/routes/*.tsx"]);
 
 // The root layout is on every page: it comes with the entry rather than one request after it.
 const BUNDLED_ROUTES: Readonly<Record<string, RouteModule>> = { root: rootRoute };

@@ -11,7 +11,7 @@ import {
   resyncMutation,
   skillKeys,
   skillReads,
-} from "../../../../../packages/web-ui/src/features/project-skills/testing/skill-queries";
+} from "../../../../../packages/web-ui/src/features/agents/project-skills/testing/skill-queries";
 import { deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -4,8 +4,8 @@ import {
   handleInAppLinkClick,
   publicShareUrl,
   shareableLink,
-} from "../../../../../packages/web-ui/src/features/app-links";
-import { createChannelPaneStore } from "../../../../../packages/web-ui/src/features/side-panel";
+} from "../../../../../packages/web-ui/src/features/conversation/app-links";
+import { createChannelPaneStore } from "../../../../../packages/web-ui/src/features/workspace/side-panel";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 const panes = createChannelPaneStore({ storage: window.localStorage });

@@ -11,8 +11,8 @@ import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/app-client";
-import { AppDiscoveryGateView } from "../../../../../packages/web-ui/src/features/app-client/testing";
+import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/apps/app-client";
+import { AppDiscoveryGateView } from "../../../../../packages/web-ui/src/features/apps/app-client/testing";
 import {
   createAppConnectionMint,
   createOperationSockets,

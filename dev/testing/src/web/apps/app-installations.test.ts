@@ -9,8 +9,8 @@ import {
   createAppSettingsClient,
   installApp,
   installContractOf,
-} from "../../../../../packages/web-ui/src/features/app-catalogue/testing";
-import { createInstallationClient } from "../../../../../packages/web-ui/src/features/apps-section/testing";
+} from "../../../../../packages/web-ui/src/features/apps/app-catalogue/testing";
+import { createInstallationClient } from "../../../../../packages/web-ui/src/features/apps/apps-section/testing";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 

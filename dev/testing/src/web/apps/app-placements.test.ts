@@ -9,7 +9,7 @@ import {
   saveMountOrderOptimistic,
   sidebarChipsKey,
   updateSidebarChipsOptimistic,
-} from "../../../../../packages/web-ui/src/features/app-placements";
+} from "../../../../../packages/web-ui/src/features/apps/app-placements";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { mountBody } from "../channel-frame/frame-fixture";

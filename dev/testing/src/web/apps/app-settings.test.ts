@@ -16,7 +16,7 @@ import {
   runAppSettingsAction,
   saveEnvFile,
   settingsActionWrite,
-} from "../../../../../packages/web-ui/src/features/app-catalogue/testing";
+} from "../../../../../packages/web-ui/src/features/apps/app-catalogue/testing";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";

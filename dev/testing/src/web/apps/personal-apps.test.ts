@@ -6,8 +6,8 @@ import type { PersonalAgentApps } from "@pelu/contracts/channel-apps";
 import { appCatalogueOf } from "@pelu/dev-service";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createPersonalCopyClient } from "../../../../../packages/web-ui/src/features/app-catalogue/testing";
-import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/app-client";
+import { createPersonalCopyClient } from "../../../../../packages/web-ui/src/features/apps/app-catalogue/testing";
+import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/apps/app-client";
 import {
   type AppDropChoice,
   CANT_COPY,
@@ -23,7 +23,7 @@ import {
   requestErrorText,
   STILL_SETTING_UP,
   WORKSPACE_NOT_LOADED,
-} from "../../../../../packages/web-ui/src/features/app-placements";
+} from "../../../../../packages/web-ui/src/features/apps/app-placements";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { deferred } from "../../deferred";

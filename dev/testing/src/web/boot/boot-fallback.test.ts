@@ -9,7 +9,7 @@ import {
   startBootReads,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
-import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/sidebar";
+import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 
 let scenario: Scenario;

@@ -4,7 +4,7 @@ import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { boardAttentionKey, hubKeys } from "../../../../../packages/web-ui/src/features/hub";
+import { boardAttentionKey, hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import {
   BOOT_HAVE_KEY,
@@ -44,7 +44,10 @@ import {
   type RealtimeMintAnswer,
 } from "../../../../../packages/web-ui/src/lib/realtime";
 import type { RealtimeClient, RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";
-import { loadShellState, SHELL_ERRORS } from "../../../../../packages/web-ui/src/features/shell/testing";
+import {
+  loadShellState,
+  SHELL_ERRORS,
+} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settingsSectionOfPath } from "../../../../../packages/web-ui/src/features/channel-settings";
+import { settingsSectionOfPath } from "../../../../../packages/web-ui/src/features/settings/channel-settings";
 import { startupTargetPath } from "../../../../../packages/web-ui/src/lib/boot-reads";
 
 // Which settings section an address opens, and where a project's sections say it opens.

@@ -4,7 +4,7 @@ import type { MountAppRequest } from "@pelu/contracts/channel-apps";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
-import { cardCodeIndexQuery } from "../../../../../packages/web-ui/src/features/cards";
+import { cardCodeIndexQuery } from "../../../../../packages/web-ui/src/features/apps/cards";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 let scenario: Scenario;

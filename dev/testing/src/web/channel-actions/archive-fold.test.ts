@@ -3,12 +3,12 @@
 // leaving the same channels a fresh read lists.
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { homeChannelRows } from "../../../../../packages/web-ui/src/features/home";
+import { homeChannelRows } from "../../../../../packages/web-ui/src/features/workspace/home";
 import {
   applySidebarChannelChange,
   directoryModel,
   type SidebarChannelChange,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import { type Scenario, startScenario } from "../../scenario";
 
 let scenario: Scenario;

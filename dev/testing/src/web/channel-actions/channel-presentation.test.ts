@@ -12,12 +12,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import {
   channelVisibilityOptions,
   updateChannelOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
-import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/channel";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/conversation/channel";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

@@ -5,15 +5,15 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import { MemoryRouter, Route, Routes, useLocation, useNavigate, useParams } from "react-router";
 import { toast } from "sonner";
-import type { ChannelTab } from "../../../../../packages/web-ui/src/features/channel";
-import { ChannelTabsOverride } from "../../../../../packages/web-ui/src/features/channel";
+import type { ChannelTab } from "../../../../../packages/web-ui/src/features/conversation/channel";
+import { ChannelTabsOverride } from "../../../../../packages/web-ui/src/features/conversation/channel";
 import {
   ChannelFrame,
   fileSnippetRequests,
   machinePreviewRequests,
   meetingRequests,
   SharedAddressPage,
-} from "../../../../../packages/web-ui/src/features/channel-frame";
+} from "../../../../../packages/web-ui/src/features/conversation/channel-frame";
 import type { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { pageApiFetch } from "../testing/page-api-fetch";
 import { exposeTestPage } from "../testing/test-page";

@@ -8,7 +8,7 @@ import {
   chatAppsQueries,
   dmChatApps,
   routeChatApps,
-} from "../../../../../packages/web-ui/src/features/channel";
+} from "../../../../../packages/web-ui/src/features/conversation/channel";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 let scenario: Scenario;

@@ -10,13 +10,13 @@ import {
   requestBackgroundRead,
   startBackgroundSync,
   type SyncClient,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   type BackgroundSyncDeps,
   FOLLOW_UP_SPACING_MS,
   QUIET_DELAY_MS,
   STARTUP_WAVE_WAIT_MS,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import { createManualClock, type ManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { apiFetchFor } from "../chat/chat-kit";

@@ -2,13 +2,13 @@
 import { CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 import { requestLogOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SyncClient } from "../../../../../packages/web-ui/src/features/chat";
+import type { SyncClient } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   createSyncBatcher,
   FOCUS_WAVE_CHATS,
   runFocusWave,
   type WaveChat,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { apiFetchFor } from "../chat/chat-kit";
 

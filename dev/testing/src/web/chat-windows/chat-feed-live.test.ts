@@ -4,8 +4,11 @@ import { REACTION_ROUTES } from "@pelu/contracts/chat";
 import type { ChannelEventFrame } from "@pelu/contracts/realtime";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ChatMessage, chatWindowKey } from "../../../../../packages/web-ui/src/features/chat";
-import { openChatFeed } from "../../../../../packages/web-ui/src/features/chat-view";
+import {
+  type ChatMessage,
+  chatWindowKey,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { openChatFeed } from "../../../../../packages/web-ui/src/features/conversation/chat-view";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/lib/telemetry/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";

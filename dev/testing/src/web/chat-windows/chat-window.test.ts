@@ -7,12 +7,12 @@ import {
   loadOlderPage,
   parseChatWindowKey,
   updateChatWindow,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   beginWindowEpoch,
   liveWindowKey,
   resetChatWindow,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { mountRecordedChat } from "./window-kit";

@@ -18,8 +18,11 @@ import {
   type ReadState,
   readNewestPage,
   upsertMessage,
-} from "../../../../../packages/web-ui/src/features/chat";
-import { type MessageEvent, resetChatWindow } from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
+import {
+  type MessageEvent,
+  resetChatWindow,
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { apiFetchFor } from "../chat/chat-kit";

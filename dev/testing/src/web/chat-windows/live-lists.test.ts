@@ -16,15 +16,15 @@ import {
   restoreChatRouting,
   toChatMessage,
   updateChatWindow,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   applyVerifiedRange,
   isLiveListBehind,
   liveWindowKey,
   resetChatWindow,
   sharedStoreRead,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
-import { startChatPrewarm } from "../../../../../packages/web-ui/src/features/shell/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+import { startChatPrewarm } from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";

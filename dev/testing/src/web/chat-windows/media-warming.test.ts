@@ -6,7 +6,7 @@ import {
   MEDIA_WARM_WAIT_MS,
   type WarmFile,
   warmRecentFileMedia,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { createManualClock } from "../../manual-clock";
 
 const key = chatWindowKey("u-ada", "c-1", "general");

@@ -5,20 +5,23 @@ import { CHAT_MESSAGE_ROUTES, CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ChatMessage, chatWindowKey } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  type ChatMessage,
+  chatWindowKey,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   chatTargetsOf,
   sidebarIndexQueryOptions,
   startUnreadCounting,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import {
   openChatKeyOf,
   startPageBackgroundReads,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { setClockProvider } from "../../../../../packages/web-ui/src/lib/clock/testing";
 import { createManualClock } from "../../../../../packages/web-ui/src/lib/clock/testing/manual-clock";
-import { requestBackgroundRead } from "../../../../../packages/web-ui/src/features/chat";
+import { requestBackgroundRead } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { createFakePage } from "../realtime-hub/hub-kit";
 import { createReadSyncTransport, startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";

@@ -3,13 +3,16 @@
 // stop, at sign-out or an account switch) that ends a waiting loop.
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { requestSidebarRefresh, stopSidebarRefresh } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  requestSidebarRefresh,
+  stopSidebarRefresh,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   refreshSidebarIndex,
   SIDEBAR_RETRY_ATTEMPTS,
   SIDEBAR_RETRY_STEP_MS,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
-import { startPageBackgroundReads } from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+import { startPageBackgroundReads } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import { createManualClock } from "../../manual-clock";
 
 const key = ["api", "sidebar"];

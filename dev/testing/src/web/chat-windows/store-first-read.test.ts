@@ -14,12 +14,12 @@ import {
   readNewestPage,
   refreshLiveWindow,
   runStoreFirstRead,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   liveWindowKey,
   beginWindowEpoch,
   resetChatWindow,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/lib/telemetry/testing";
 import { deferred } from "../../deferred";

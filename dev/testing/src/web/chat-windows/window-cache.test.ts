@@ -9,13 +9,13 @@ import {
   noteLoadedRange,
   prefetchJumpTarget,
   updateChatWindow,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   findCachedWindow,
   LOADED_RANGE_LOG,
   liveWindowKey,
   loadedRanges,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -4,8 +4,8 @@ import {
   chatWindowKey,
   type MountedChat,
   readNewestPage,
-} from "../../../../../packages/web-ui/src/features/chat";
-import { resetChatWindow } from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { resetChatWindow } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { personApiFetch } from "../testing/person-api-fetch";
 

@@ -5,7 +5,7 @@ import { dataEnvelopeSchema } from "@pelu/contracts/api";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter, OfflineStoreTransaction } from "@pelu/contracts/offline-store";
 import { IDBFactory } from "fake-indexeddb";
-import { admitOfflinePage } from "../../../../../packages/web-ui/src/features/chat";
+import { admitOfflinePage } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { createMemoryStorage } from "../../memory-storage";

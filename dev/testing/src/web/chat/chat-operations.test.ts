@@ -5,7 +5,7 @@ import {
   type ChatOperationDeps,
   createCoreChatInvoker,
   toggleReaction,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   type ChatRuntime,
   accountStoreRuntimeOf,
@@ -15,7 +15,7 @@ import {
   parsePreparedSend,
   prepareEdit,
   SEND_ACCOUNT_CHANGED,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import {
   createAppConnectionMint,

@@ -4,12 +4,15 @@
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { chatContract, createCoreChatInvoker } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  chatContract,
+  createCoreChatInvoker,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   type ChatRuntime,
   deliverSend,
   parsePreparedSend,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import type { OperationSockets } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createOperationSockets,

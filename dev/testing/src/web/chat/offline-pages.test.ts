@@ -5,14 +5,14 @@ import {
   admitOfflinePage,
   readOfflineMessages,
   storeDeletedMessages,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   ADMISSION_CHANGED,
   type OfflinePage,
   REPLY_PARENT_UNCONFIRMED,
   readStoredWindowAround,
   storeSentMessage,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import { fencedStore, openPageStore } from "./chat-kit";
 

@@ -1,7 +1,10 @@
 // Background catch-up reads through the batch reader against the real sync routes.
 import { CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSyncBatchReader, syncAsk } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  createSyncBatchReader,
+  syncAsk,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { apiFetchFor } from "./chat-kit";
 

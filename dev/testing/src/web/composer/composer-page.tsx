@@ -10,8 +10,11 @@ import {
   type ChatMessage,
   channelMessagesKey,
   SendPathProvider,
-} from "../../../../../packages/web-ui/src/features/chat";
-import { Composer, createFilesClient } from "../../../../../packages/web-ui/src/features/composer";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
+import {
+  Composer,
+  createFilesClient,
+} from "../../../../../packages/web-ui/src/features/conversation/composer";
 import {
   createVoiceRecorder,
   decodeAudioDuration,
@@ -19,7 +22,7 @@ import {
   type PluginReferenceEntry,
   requestComposerInsert,
   type SuggestionMember,
-} from "../../../../../packages/web-ui/src/features/composer/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
 import type { ChannelReference } from "../../../../../packages/web-ui/src/lib/links";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";

@@ -4,7 +4,7 @@ import {
   parseComposerDraft,
   readComposerDraft,
   saveComposerDraft,
-} from "../../../../../packages/web-ui/src/features/composer/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const box = document.createElement("textarea");

@@ -10,8 +10,8 @@ import {
   useRecordingComposer,
   useRecordingDockAnchor,
   VoiceRecordingBar,
-} from "../../../../../packages/web-ui/src/features/composer/testing";
-import type { ActiveRecording } from "../../../../../packages/web-ui/src/features/composer/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
+import type { ActiveRecording } from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 let active: ActiveRecording | null = null;

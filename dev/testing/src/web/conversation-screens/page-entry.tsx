@@ -4,13 +4,19 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { Toaster } from "sonner";
-import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/channel-settings";
-import { AppUpdateNotice, createUpdateOfferStore } from "../../../../../packages/web-ui/src/features/notices";
+import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/settings/channel-settings";
+import {
+  AppUpdateNotice,
+  createUpdateOfferStore,
+} from "../../../../../packages/web-ui/src/features/workspace/notices";
 import {
   CrossWorkspaceDmSetting,
   TelemetryPrivacySetting,
-} from "../../../../../packages/web-ui/src/features/privacy-settings";
-import { createSearchDialogStore, SearchDialog } from "../../../../../packages/web-ui/src/features/search";
+} from "../../../../../packages/web-ui/src/features/settings/privacy-settings";
+import {
+  createSearchDialogStore,
+  SearchDialog,
+} from "../../../../../packages/web-ui/src/features/workspace/search";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 

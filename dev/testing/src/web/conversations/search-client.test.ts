@@ -2,7 +2,10 @@
 // local service.
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createSearchClient, SearchError } from "../../../../../packages/web-ui/src/features/search";
+import {
+  createSearchClient,
+  SearchError,
+} from "../../../../../packages/web-ui/src/features/workspace/search";
 import type { OperationTransport } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createAppConnectionMint,

@@ -2,8 +2,8 @@
 // selection mode with its bar, the forward dialog, forwarded rows resolving their source, and the
 // row's "Copy image" item; the test drives it through the page's own controls.
 import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
-import { AttachmentActionProvider } from "../../../../../packages/web-ui/src/features/timeline";
-import { ImageMenuItems } from "../../../../../packages/web-ui/src/features/timeline/testing";
+import { AttachmentActionProvider } from "../../../../../packages/web-ui/src/features/conversation/timeline";
+import { ImageMenuItems } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
 import {
   Button,
   DropdownMenu,
@@ -18,17 +18,17 @@ import {
   createCoreChatInvoker,
   readNewestPage,
   SendPathProvider,
-} from "../../../../../packages/web-ui/src/features/chat";
-import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/chat/testing";
-import { ForwardedMessage } from "../../../../../packages/web-ui/src/features/forwarding";
-import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/forwarding/testing/forward-messages-dialog";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
+import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+import { ForwardedMessage } from "../../../../../packages/web-ui/src/features/conversation/forwarding";
+import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/conversation/forwarding/testing/forward-messages-dialog";
 import {
   copyImageWithToast,
   MessageSelectCheckbox,
   MessageSelectionProvider,
   SelectionComposerFrame,
   useMessageSelection,
-} from "../../../../../packages/web-ui/src/features/selection-mode";
+} from "../../../../../packages/web-ui/src/features/conversation/selection-mode";
 import { useState } from "react";
 import { pageApiFetch } from "../testing/page-api-fetch";
 import { exposeTestPage, mountInBody } from "../testing/test-page";

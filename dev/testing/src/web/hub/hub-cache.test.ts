@@ -12,7 +12,7 @@ import {
   noteReadMovedInHub,
   scheduleHubRefresh,
   watchHubVisibility,
-} from "../../../../../packages/web-ui/src/features/hub";
+} from "../../../../../packages/web-ui/src/features/workspace/hub";
 import { createManualClock } from "../../manual-clock";
 
 function digest(conversations: { channel: string; readSeq: number }[] = []): HubDigest {

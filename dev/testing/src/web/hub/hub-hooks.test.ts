@@ -1,8 +1,11 @@
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
-import { chatWindowKey, pendingAttentionDismissals } from "../../../../../packages/web-ui/src/features/chat";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import {
+  chatWindowKey,
+  pendingAttentionDismissals,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   boardAttentionQueryOptions,
   DISMISS_FAILED,
@@ -10,7 +13,7 @@ import {
   filterDigestByReads,
   hubKeys,
   watchAutoCaughtUp,
-} from "../../../../../packages/web-ui/src/features/hub";
+} from "../../../../../packages/web-ui/src/features/workspace/hub";
 import { createManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

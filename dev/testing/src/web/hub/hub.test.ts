@@ -11,7 +11,7 @@ import {
   hubKeys,
   summarizeTaskGroup,
   taskOutcome,
-} from "../../../../../packages/web-ui/src/features/hub";
+} from "../../../../../packages/web-ui/src/features/workspace/hub";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { until } from "../../until";

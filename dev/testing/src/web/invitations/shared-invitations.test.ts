@@ -6,15 +6,15 @@ import {
   myInvitationsOptions,
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import {
   declineInvitationOptions,
   incomingInvitationOptions,
   inviteToSharedChannelOptions,
   joinInvitationOptions,
   sharedChannelKeys,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
-import { joinChoices } from "../../../../../packages/web-ui/src/features/invitations";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { joinChoices } from "../../../../../packages/web-ui/src/features/people/invitations";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

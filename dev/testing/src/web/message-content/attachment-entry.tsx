@@ -6,7 +6,7 @@ import {
   type AttachmentFile,
   AttachmentView,
   type FileTextRead,
-} from "../../../../../packages/web-ui/src/features/message-content/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const texts = new Map<string, { text: string; truncated: boolean } | "fail">();

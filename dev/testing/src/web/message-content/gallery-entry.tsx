@@ -3,13 +3,13 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
-import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
 import {
   adoptVideoElement,
   getVideoParking,
   readParkedVideo,
-} from "../../../../../packages/web-ui/src/features/message-content/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const renderBody = createMessageBodyRenderer({

@@ -2,8 +2,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
-import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
 import { exposeTestPage } from "../testing/test-page";
 
 const renderBody = createMessageBodyRenderer({

@@ -5,7 +5,7 @@ import {
   mentionChipsInText,
   pluginStatusLabel,
   pluginTokenStatus,
-} from "../../../../../packages/web-ui/src/features/message-content";
+} from "../../../../../packages/web-ui/src/features/conversation/message-content";
 import {
   attachmentRendererOf,
   collectInlineMessageTargets,
@@ -16,7 +16,7 @@ import {
   groupLtrLines,
   keyParts,
   type LinkSegment,
-} from "../../../../../packages/web-ui/src/features/message-content/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
 
 const bareWebLink = (link: LinkSegment) => link.text === link.href;
 const text = (value: string): Segment => ({ kind: "text", text: value });

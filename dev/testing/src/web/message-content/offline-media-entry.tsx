@@ -3,9 +3,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
-import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
-import { runFileDownload } from "../../../../../packages/web-ui/src/features/uploads";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
+import { runFileDownload } from "../../../../../packages/web-ui/src/features/conversation/uploads";
 import { exposeTestPage } from "../testing/test-page";
 
 // Every ask for an address fails: the bytes are not on this device and cannot be fetched.

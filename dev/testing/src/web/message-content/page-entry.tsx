@@ -1,6 +1,6 @@
 // Message bodies rendered through the timeline's body seam, one row per call.
-import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
-import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 const members: Record<string, { displayName: string; avatarInitials: string; userId: string }> = {

@@ -5,7 +5,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ChatMessage, toChatMessage } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  type ChatMessage,
+  toChatMessage,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { launchChromium } from "../../chromium";
 import { type Scenario, startScenario } from "../../scenario";
 import { bundlePageScript } from "../page-script";

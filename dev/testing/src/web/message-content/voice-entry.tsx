@@ -4,15 +4,15 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   createMessageBodyRenderer,
   createTranscriptClient,
-} from "../../../../../packages/web-ui/src/features/message-content";
+} from "../../../../../packages/web-ui/src/features/conversation/message-content";
 import {
   type TranscriptClient,
   TranscriptMenuItem,
-} from "../../../../../packages/web-ui/src/features/message-content/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
 import {
   DropdownMenu,
   DropdownMenuContent,

@@ -21,7 +21,7 @@ import {
   recentRevisionsQuery,
   routingQuery,
   saveRouting,
-} from "../../../../../packages/web-ui/src/features/model-settings/testing/model-settings";
+} from "../../../../../packages/web-ui/src/features/settings/model-settings/testing/model-settings";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 

@@ -3,7 +3,7 @@
 import {
   compileWithKit,
   type PageLibrary,
-} from "../../../../../packages/web-ui/src/features/page-kit/testing/compile-with-kit";
+} from "../../../../../packages/web-ui/src/features/apps/page-kit/testing/compile-with-kit";
 import { exposeTestPage } from "../testing/test-page";
 
 /** Compiles the source and shows the document in a frame named `name`. */

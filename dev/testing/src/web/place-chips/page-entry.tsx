@@ -8,10 +8,16 @@ import {
   createCardRegistry,
   createCardRendererStore,
   KeyedCardAttachment,
-} from "../../../../../packages/web-ui/src/features/cards";
-import { type ChatMessage, readNewestPage } from "../../../../../packages/web-ui/src/features/chat";
-import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
-import { PlaceChipProvider, placeChipsInline } from "../../../../../packages/web-ui/src/features/place-chips";
+} from "../../../../../packages/web-ui/src/features/apps/cards";
+import {
+  type ChatMessage,
+  readNewestPage,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
+import {
+  PlaceChipProvider,
+  placeChipsInline,
+} from "../../../../../packages/web-ui/src/features/conversation/place-chips";
 import { pageApiFetch } from "../testing/page-api-fetch";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 

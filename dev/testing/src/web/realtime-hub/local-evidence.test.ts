@@ -5,8 +5,8 @@ import {
   chatWindowState,
   parseChatWindowKey,
   updateChatWindow,
-} from "../../../../../packages/web-ui/src/features/chat";
-import { resetChatWindow } from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { resetChatWindow } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import { localReadEvidence } from "../../../../../packages/web-ui/src/lib/read-sync";
 import {
   chatWindowIndex,

@@ -11,7 +11,7 @@ import {
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { markStartupCover } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
 import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";
-import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/sidebar";
+import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence/testing";
 import {
   createReadSyncTransport,

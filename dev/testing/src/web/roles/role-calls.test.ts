@@ -13,7 +13,7 @@ import {
   roleInstructionsQuery,
   roleRemovalText,
   saveRoleInstructionsMutation,
-} from "../../../../../packages/web-ui/src/features/roles/testing/role-settings";
+} from "../../../../../packages/web-ui/src/features/agents/roles/testing/role-settings";
 import { type Deferred, deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -5,7 +5,7 @@ import {
   createOutboxRedrive,
   failedMessageRow,
   recoverPendingEdits,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   WAITING_FOR_CONNECTION,
   createMessageDeleter,
@@ -13,7 +13,7 @@ import {
   readOutboxEntries,
   storePendingEdit,
   subscribeOutbox,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 import { exposeTestPage } from "../testing/test-page";
 

@@ -2,7 +2,10 @@ import { WORK_SESSION_ROUTES } from "@pelu/contracts/sessions";
 import { sessionsOf, workSessionsOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { type InsightFilters, insightQuery } from "../../../../../packages/web-ui/src/features/session-lists";
+import {
+  type InsightFilters,
+  insightQuery,
+} from "../../../../../packages/web-ui/src/features/agents/session-lists";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { seedWorkSessions } from "../../work-session-seed";

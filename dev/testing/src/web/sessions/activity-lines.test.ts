@@ -9,7 +9,7 @@ import {
   nextActivityLine,
   splitTasks,
   taskOfSession,
-} from "../../../../../packages/web-ui/src/features/sessions";
+} from "../../../../../packages/web-ui/src/features/agents/sessions";
 
 const NOW = Date.parse("2024-05-01T12:00:00.000Z");
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

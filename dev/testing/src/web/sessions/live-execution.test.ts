@@ -11,7 +11,7 @@ import {
   type SessionListFilter,
   sessionQueryKeys,
   sessionListQuery,
-} from "../../../../../packages/web-ui/src/features/sessions";
+} from "../../../../../packages/web-ui/src/features/agents/sessions";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { eventually, org, pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
 

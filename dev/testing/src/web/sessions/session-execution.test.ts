@@ -6,7 +6,7 @@ import type { Session } from "@pelu/contracts/sessions";
 import { sessionExecutionOf, sessionsOf } from "@pelu/dev-service";
 import { environmentManager, MutationObserver, QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { sessionQueryKeys } from "../../../../../packages/web-ui/src/features/sessions";
+import { sessionQueryKeys } from "../../../../../packages/web-ui/src/features/agents/sessions";
 import {
   changeSessionExecution,
   LIVE_SWITCH_POLL_MS,
@@ -15,7 +15,7 @@ import {
   sessionLiveExecutionQuery,
   sessionModelMenuQuery,
   sessionStartHoldMutation,
-} from "../../../../../packages/web-ui/src/features/sessions/testing/session-execution";
+} from "../../../../../packages/web-ui/src/features/agents/sessions/testing/session-execution";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { personApiFetch } from "../testing/person-api-fetch";

@@ -10,7 +10,7 @@ import {
   cardLaneFromSession,
   hubKeys,
   laneFromReleaseOutcomes,
-} from "../../../../../packages/web-ui/src/features/hub";
+} from "../../../../../packages/web-ui/src/features/workspace/hub";
 import { createManualClock } from "../../manual-clock";
 
 const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, "0")}:00.000Z`;

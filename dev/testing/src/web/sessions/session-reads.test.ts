@@ -2,7 +2,7 @@ import { sessionsOf } from "@pelu/dev-service";
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient, QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { hubKeys } from "../../../../../packages/web-ui/src/features/hub";
+import { hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
 import {
   dismissFailureOptions,
   foldSessionChange,
@@ -11,7 +11,7 @@ import {
   sessionQueryKeys,
   sessionListQuery,
   startPersonalAgent,
-} from "../../../../../packages/web-ui/src/features/sessions";
+} from "../../../../../packages/web-ui/src/features/agents/sessions";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

@@ -21,7 +21,7 @@ import {
   sessionDetailQuery,
   sessionListQuery,
   sessionQueryKeys,
-} from "../../../../../packages/web-ui/src/features/sessions";
+} from "../../../../../packages/web-ui/src/features/agents/sessions";
 import { type Deferred, deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

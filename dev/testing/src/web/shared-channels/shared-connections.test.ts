@@ -9,7 +9,7 @@ import {
   myInvitationsOptions,
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import {
   canInviteToConnectedChannel,
   connectedChannelInviteActionOptions,
@@ -20,7 +20,7 @@ import {
   sharedChannelKeys,
   sharedChannelLinksOptions,
   updateSharedConnectionOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

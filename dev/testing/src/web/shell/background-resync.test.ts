@@ -2,11 +2,14 @@
 // service has confirmed goes out without its chat being opened.
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { storePendingEdit, readPendingEdits } from "../../../../../packages/web-ui/src/features/chat/testing";
+import {
+  storePendingEdit,
+  readPendingEdits,
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import {
   createPendingEditResync,
   createUnsentSendPath,
-} from "../../../../../packages/web-ui/src/features/shell/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
 import { createMemoryStorage } from "../../memory-storage";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   MOVE_FAILED,
   moveToSectionOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
-import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 

@@ -6,7 +6,7 @@ import {
   keepBouncingEnabled,
   renderBadgeOverlay,
   setDesktopBadge,
-} from "../../../../../packages/web-ui/src/features/shell/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
 import { createMemoryStorage } from "../../memory-storage";
 
 describe("desktop chrome", () => {

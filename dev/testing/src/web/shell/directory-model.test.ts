@@ -5,10 +5,13 @@ import {
   firstChannelPath,
   railChannelsOfProject,
   railItems,
-} from "../../../../../packages/web-ui/src/features/sidebar";
-import { kindGroups } from "../../../../../packages/web-ui/src/features/sidebar/testing";
-import { dmOverflow } from "../../../../../packages/web-ui/src/features/sidebar/testing";
-import { assignGlyphs, glyphCandidates } from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
+import { kindGroups } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { dmOverflow } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import {
+  assignGlyphs,
+  glyphCandidates,
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 
 const items = (names: string[]) => names.map((name, place) => ({ id: `c${place}`, name }));
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { INVITE_MESSAGES, parseInvitePaste } from "../../../../../packages/web-ui/src/features/invitations";
+import {
+  INVITE_MESSAGES,
+  parseInvitePaste,
+} from "../../../../../packages/web-ui/src/features/people/invitations";
 
 describe("invite-link paste", () => {
   it.each([

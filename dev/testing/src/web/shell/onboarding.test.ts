@@ -3,12 +3,12 @@ import {
   CREATE_WORKSPACE_FAILED,
   createOwnWorkspace,
   isWorkspaceSlugConflict,
-} from "../../../../../packages/web-ui/src/features/onboarding";
-import { invitationSharedLine } from "../../../../../packages/web-ui/src/features/invitations";
+} from "../../../../../packages/web-ui/src/features/people/onboarding";
+import { invitationSharedLine } from "../../../../../packages/web-ui/src/features/people/invitations";
 import {
   suggestWorkspaceName,
   workspaceSlugOf,
-} from "../../../../../packages/web-ui/src/features/onboarding";
+} from "../../../../../packages/web-ui/src/features/people/onboarding";
 import { ApiError, type ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { isValidSlug } from "../../../../../packages/web-ui/src/lib/slugs/testing";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";

@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   signInGateDecision,
   workspaceGateDecision,
-} from "../../../../../packages/web-ui/src/features/shell/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
 import {
   isDirectoryToggleKey,
   readDirectoryFrame,
-} from "../../../../../packages/web-ui/src/features/shell/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
 import { createMemoryStorage } from "../../memory-storage";
 
 const at = (pathname: string, search = "", hash = "") => ({ pathname, search, hash });

@@ -8,14 +8,14 @@ import { describe, expect, it } from "vitest";
 import {
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import {
   accountNotificationSettingsKey,
   accountNotificationSettingsOptions,
   applyNotificationSyncEvent,
   defaultLevelOptions,
   notificationPreferencesOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import { deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

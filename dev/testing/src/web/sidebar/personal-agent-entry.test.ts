@@ -4,11 +4,11 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { startSessionAndOpenOptions } from "../../../../../packages/web-ui/src/features/sessions";
+import { startSessionAndOpenOptions } from "../../../../../packages/web-ui/src/features/agents/sessions";
 import {
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { recordingApiFetch } from "./sidebar-kit";

@@ -4,15 +4,15 @@ import {
   applySidebarChannelChange,
   findSidebarConversation,
   removeWorkspaceSection,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import {
   applyChatPreview,
   applyMeetingCallChange,
   applyPinnedOrder,
   applyUnreadCounts,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
-import { resolveSidebarScope } from "../../../../../packages/web-ui/src/features/sidebar";
-import { workspaceSwitchPath } from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { resolveSidebarScope } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
+import { workspaceSwitchPath } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 
 const call = (meetingId: string, version: number) => ({ meeting: { meetingId }, version });
 

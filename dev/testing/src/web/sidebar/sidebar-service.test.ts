@@ -1,23 +1,23 @@
 import { MARKS_ROUTES, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { createMarksReader } from "../../../../../packages/web-ui/src/features/sidebar/testing";
-import { applyUnreadCounts } from "../../../../../packages/web-ui/src/features/sidebar/testing";
+import { createMarksReader } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { applyUnreadCounts } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import {
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import {
   PIN_FAILED,
   setChatPinnedOptions,
   UNPIN_FAILED,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import {
   inviteToSharedChannelOptions,
   sharedChannelInvitationsOptions,
   sharedChannelKeys,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
-import { startUnreadWatcher } from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { startUnreadWatcher } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import { createManualClock } from "../../manual-clock";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -3,8 +3,11 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it } from "vitest";
-import { noteReadMoved, startUnreadCounting } from "../../../../../packages/web-ui/src/features/sidebar";
-import { noteArrivedMessage } from "../../../../../packages/web-ui/src/features/sidebar/testing";
+import {
+  noteReadMoved,
+  startUnreadCounting,
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
+import { noteArrivedMessage } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";
 

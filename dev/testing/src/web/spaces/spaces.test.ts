@@ -10,16 +10,16 @@ import {
 } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/channel";
+import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/conversation/channel";
 import {
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import {
   createSpaceChannelsOptions,
   spaceClosedOptions,
   spaceKeptOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch, type SentRequest } from "../sidebar/sidebar-kit";

@@ -1,6 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
-import { createCoreChatInvoker, type SendPath } from "../../../../../packages/web-ui/src/features/chat";
-import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/chat/testing";
+import {
+  createCoreChatInvoker,
+  type SendPath,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
+import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import type { CreateApiFetchOptions } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { pageApiFetch } from "./page-api-fetch";

@@ -3,9 +3,9 @@
 // that does not match its shape failing the read.
 import { focusHistoryOf } from "@pelu/dev-service";
 import { describe, expect, it } from "vitest";
-import { createCoreChatInvoker } from "../../../../../packages/web-ui/src/features/chat";
-import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/chat/testing";
-import { fetchFocusHistory } from "../../../../../packages/web-ui/src/features/threads";
+import { createCoreChatInvoker } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+import { fetchFocusHistory } from "../../../../../packages/web-ui/src/features/conversation/threads";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { apiFetchFor } from "../chat/chat-kit";

@@ -3,13 +3,13 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot, type Root } from "react-dom/client";
 import { configurePageApi } from "../../../../../packages/web-ui/src/lib/api";
-import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
-import type { SectionJump } from "../../../../../packages/web-ui/src/features/threads";
-import { ThreadsSection } from "../../../../../packages/web-ui/src/features/threads/testing/threads-section";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import type { SectionJump } from "../../../../../packages/web-ui/src/features/conversation/threads";
+import { ThreadsSection } from "../../../../../packages/web-ui/src/features/conversation/threads/testing/threads-section";
 import {
   manyThreadRows,
   sectionTestRows,
-} from "../../../../../packages/web-ui/src/features/threads/testing/thread-rows";
+} from "../../../../../packages/web-ui/src/features/conversation/threads/testing/thread-rows";
 import { exposeTestPage } from "../testing/test-page";
 
 type Rows = { kind: "section" } | { kind: "many"; count: number };

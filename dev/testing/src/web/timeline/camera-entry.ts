@@ -1,6 +1,6 @@
 // The reading camera over a plain scroller of timeline rows, so each size change is the test's own.
-import { READER_SCROLLING_ATTRIBUTE } from "../../../../../packages/web-ui/src/features/timeline";
-import { createReadingCamera } from "../../../../../packages/web-ui/src/features/timeline/testing";
+import { READER_SCROLLING_ATTRIBUTE } from "../../../../../packages/web-ui/src/features/conversation/timeline";
+import { createReadingCamera } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const state = { reading: true, corrections: [] as { delta: number; kind: string }[] };

@@ -12,22 +12,22 @@ import {
   type MountedChat,
   readNewestPage,
   subscribeChatWindow,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   createMessageDeleter,
   resetChatWindow,
-} from "../../../../../packages/web-ui/src/features/chat/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import { applyReadPointers } from "../../../../../packages/web-ui/src/lib/read-sync/testing";
 import {
   LinkPreviewProvider,
   linkPreviewReader,
   MessageTimeline,
   type TimelineServices,
-} from "../../../../../packages/web-ui/src/features/timeline";
+} from "../../../../../packages/web-ui/src/features/conversation/timeline";
 import type {
   ReadWatermark,
   ReceiptMember,
-} from "../../../../../packages/web-ui/src/features/timeline/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
 import { parseApiResponse } from "../../../../../packages/web-ui/src/lib/api";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 import { exposeTestPage, mountInBody } from "../testing/test-page";

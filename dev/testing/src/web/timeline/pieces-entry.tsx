@@ -2,18 +2,18 @@
 // selection, and a row rendered from a message whose links have unsafe schemes.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
-import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
-import { testChatMessage } from "../../../../../packages/web-ui/src/features/chat/testing/chat-messages";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { testChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat/testing/chat-messages";
 import {
   type AttachmentActionPort,
   AttachmentActionProvider,
   MessageRow,
-} from "../../../../../packages/web-ui/src/features/timeline";
+} from "../../../../../packages/web-ui/src/features/conversation/timeline";
 import {
   nearestAttachmentTile,
   resolveAttachmentActionTarget,
   selectLogicalLine,
-} from "../../../../../packages/web-ui/src/features/timeline/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const actions = { downloads: [] as string[], blobReady: null as null | (() => void) };

@@ -6,8 +6,8 @@ import { createRoot } from "react-dom/client";
 import {
   type LinkPreviewPort,
   LinkPreviewProvider,
-} from "../../../../../packages/web-ui/src/features/timeline";
-import { FetchedLinkPreview } from "../../../../../packages/web-ui/src/features/timeline/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/timeline";
+import { FetchedLinkPreview } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
 import { exposeTestPage } from "../testing/test-page";
 
 const answers = new Map<string, (preview: LinkPreviewRecord) => void>();

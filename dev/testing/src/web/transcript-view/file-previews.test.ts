@@ -12,7 +12,7 @@ import {
   TEXT_PREVIEW_LIMIT,
   TOO_LARGE,
   toolImageErrorText,
-} from "../../../../../packages/web-ui/src/features/transcript-view/testing";
+} from "../../../../../packages/web-ui/src/features/agents/transcript-view/testing";
 import { ApiError } from "../../../../../packages/web-ui/src/lib/api";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 

@@ -6,15 +6,15 @@ import type { TranscriptDiscovery } from "@pelu/contracts/sessions";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { transcriptTransportFor } from "../../../../../packages/web-ui/src/lib/realtime-hub";
-import { discoverTranscript } from "../../../../../packages/web-ui/src/features/sessions";
-import { attachTranscriptManager } from "../../../../../packages/web-ui/src/features/transcript-live/testing/manager-parts";
+import { discoverTranscript } from "../../../../../packages/web-ui/src/features/agents/sessions";
+import { attachTranscriptManager } from "../../../../../packages/web-ui/src/features/agents/transcript-live/testing/manager-parts";
 import {
   MANAGER_MESSAGES,
   TRANSCRIPT_FAMILIES,
   TranscriptManager,
   type TranscriptState,
   type TranscriptSummaryRecord,
-} from "../../../../../packages/web-ui/src/features/transcript-live/testing/manager-parts";
+} from "../../../../../packages/web-ui/src/features/agents/transcript-live/testing/manager-parts";
 import { createManualClock } from "../../manual-clock";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";

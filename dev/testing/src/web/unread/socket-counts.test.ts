@@ -6,17 +6,20 @@ import { REALTIME_FRAME_VERSION, type ServerFrame } from "@pelu/contracts/realti
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ChatMessage, chatWindowKey } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  type ChatMessage,
+  chatWindowKey,
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   chatTargetsOf,
   noteReadMoved,
   sidebarIndexQueryOptions,
   startUnreadCounting,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import {
   followBackgroundReadAsks,
   startPageBackgroundReads,
-} from "../../../../../packages/web-ui/src/features/sidebar/testing";
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
 import { seedPresenceQueries } from "../../../../../packages/web-ui/src/lib/presence";
 import { presentCount } from "../../../../../packages/web-ui/src/lib/presence/testing";
 import {

@@ -7,7 +7,7 @@ import {
   hubKeys,
   refreshHubOnDeliveryHint,
   SESSION_NEEDS_YOU_HINT,
-} from "../../../../../packages/web-ui/src/features/hub";
+} from "../../../../../packages/web-ui/src/features/workspace/hub";
 import { createManualClock } from "../../manual-clock";
 
 function rig() {

@@ -8,7 +8,7 @@ import {
   type UploadSendEntry,
   channelMessagesKey,
   deliverOutboxEntry,
-} from "../../../../../packages/web-ui/src/features/chat";
+} from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   AttachedFileChips,
   composerDraftPayloads,
@@ -18,8 +18,8 @@ import {
   createUploadClient,
   UploadSendContext,
   useUploadSendRows,
-} from "../../../../../packages/web-ui/src/features/uploads";
-import type { ChipFile } from "../../../../../packages/web-ui/src/features/uploads/testing";
+} from "../../../../../packages/web-ui/src/features/conversation/uploads";
+import type { ChipFile } from "../../../../../packages/web-ui/src/features/conversation/uploads/testing";
 import { isPreparableMedia, prepareMediaForUpload } from "../../../../../packages/web-ui/src/lib/media-prep";
 import { configureMediaPrepWorker } from "../../../../../packages/web-ui/src/lib/media-prep/testing";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";

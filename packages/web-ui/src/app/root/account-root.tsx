@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from "react";
-import { AccountStoreProvider } from "../../features/shell";
+import { AccountStoreProvider } from "../../features/workspace/shell";
 import { useSignIn } from "../../lib/auth";
 import { type PageAccounts, PageAccountsProvider, usePageAccounts } from "../../lib/query";
 import { FirstWorkspaceScope } from "./first-workspace";

@@ -14,7 +14,7 @@ import {
   ConnectionTroubleBanner,
   PageOpenBanner,
   watchBuildRevision,
-} from "../../features/connection-banners";
+} from "../../features/workspace/connection-banners";
 import {
   createSignOutModule,
   drainAccountOutbox,
@@ -22,7 +22,7 @@ import {
   SignOutProvider,
   useSignOut,
   useSignOutState,
-} from "../../features/sign-out";
+} from "../../features/people/sign-out";
 import { useSignIn } from "../../lib/auth";
 import { transportDiagnosticsSnapshot, type TransportWedgeMonitor } from "../../lib/transport";
 import { AuthTransitionSurface } from "../auth-transition";

@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { classifyNotificationUrl, NotificationToastHost } from "../../features/notifications";
-import { showInAppToast } from "../../features/notifications/testing";
+import { classifyNotificationUrl, NotificationToastHost } from "../../features/workspace/notifications";
+import { showInAppToast } from "../../features/workspace/notifications/testing";
 import { redactDiagnostics } from "./diagnostics-text";
 import { installDownloadToasts, installLinkInterceptor } from "./document-behaviour";
 

@@ -2,7 +2,7 @@ import type { DesktopApi } from "@pelu/contracts/desktop";
 import { parseAppPopoutPath, WINDOW_EDGES, type WindowEdge } from "@pelu/contracts/desktop";
 import { type CSSProperties, lazy, Suspense, useEffect } from "react";
 import { appToast } from "../../components";
-import { classifyNotificationUrl, NOTIFICATION_NAVIGATE_EVENT } from "../../features/notifications";
+import { classifyNotificationUrl, NOTIFICATION_NAVIGATE_EVENT } from "../../features/workspace/notifications";
 import { recordTelemetry } from "../../lib/telemetry";
 import { useToastWanted } from "../../lib/toast-queue";
 

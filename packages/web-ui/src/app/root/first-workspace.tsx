@@ -1,9 +1,9 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useMemo } from "react";
-import { createOwnWorkspace, suggestWorkspaceName } from "../../features/onboarding";
-import { FirstWorkspaceContext, type WorkspaceCreation } from "../../features/invitations";
-import { shellStateQuery } from "../../features/shell";
-import { sidebarIndexKey } from "../../features/sidebar";
+import { createOwnWorkspace, suggestWorkspaceName } from "../../features/people/onboarding";
+import { FirstWorkspaceContext, type WorkspaceCreation } from "../../features/people/invitations";
+import { shellStateQuery } from "../../features/workspace/shell";
+import { sidebarIndexKey } from "../../features/workspace/sidebar";
 import { pageApi } from "../../lib/api";
 import { useSignIn } from "../../lib/auth";
 import { SIDEBAR_KEY } from "../../lib/boot-reads";

@@ -1,7 +1,7 @@
 import { appToast } from "../../components";
-import { PageRecordingBar } from "../../features/composer";
-import { FloatingNowPlaying } from "../../features/message-content";
-import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
+import { PageRecordingBar } from "../../features/conversation/composer";
+import { FloatingNowPlaying } from "../../features/conversation/message-content";
+import { NotificationToastHost, TaskToastHost } from "../../features/workspace/notifications";
 import { VoiceMemoPlaybackHost } from "../../lib/voice-memo-playback";
 import { useAccountOwner } from "./account-root";
 

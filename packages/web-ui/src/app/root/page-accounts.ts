@@ -6,7 +6,7 @@ import { bootReadState, startBootReads } from "../../lib/boot-reads";
 import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
 import { retireAccountOperationSockets } from "../../lib/operations";
-import { retireAccountAppClient } from "../../features/app-client";
+import { retireAccountAppClient } from "../../features/apps/app-client";
 import { readSyncFor } from "../../lib/read-sync";
 import { localStoredChatWindows, pageInstallId, writeStoredWindow } from "./stored-chat-window-source";
 import { isExplicitSignOutRecentFor, readWipeIntent } from "../../lib/sign-out-markers";

@@ -6,8 +6,8 @@ import {
   projectMessageEvent,
   type ReadState,
   requestBackgroundRead,
-} from "../../features/chat";
-import { noteReadMoved } from "../../features/sidebar";
+} from "../../features/conversation/chat";
+import { noteReadMoved } from "../../features/workspace/sidebar";
 import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import { listenForPushEvents } from "../../lib/push-intake";
 import { readSyncFor } from "../../lib/read-sync";

@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useSyncExternalStore } from "react";
-import { chatWindowState, parseChatWindowKey } from "../../features/chat";
+import { chatWindowState, parseChatWindowKey } from "../../features/conversation/chat";
 import {
   applySidebarChannelChange,
   type CountingReads,
@@ -9,7 +9,7 @@ import {
   type SidebarChannelChange,
   sidebarIndexQueryOptions,
   startUnreadCounting,
-} from "../../features/sidebar";
+} from "../../features/workspace/sidebar";
 import { pageApi } from "../../lib/api";
 import { bootSyncWait, ME_KEY, READ_POINTERS_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import {
@@ -22,8 +22,8 @@ import {
 
 // The hub and the notification settings are other screens' code: read sync reaches them through
 // their modules' first load rather than carrying them on every page.
-const hub = () => import("../../features/hub");
-const notificationSettings = () => import("../../features/sidebar/views/notification-settings");
+const hub = () => import("../../features/workspace/hub");
+const notificationSettings = () => import("../../features/workspace/sidebar/views/notification-settings");
 
 /** The counts read sync gives the directory, with what the conversation's open window shows. */
 function countingReadsOf(client: QueryClient, sync: ReadSync): CountingReads {

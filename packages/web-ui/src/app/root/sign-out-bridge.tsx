@@ -11,7 +11,7 @@ import {
   type SignOutTransition,
   useSignOut,
   useSignOutState,
-} from "../../features/sign-out";
+} from "../../features/people/sign-out";
 import { authTokenSource, useAuthTokenWiring, useSignIn } from "../../lib/auth";
 import {
   clearSessionEndedNotice,

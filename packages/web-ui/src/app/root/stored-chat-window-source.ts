@@ -7,7 +7,7 @@ import {
   type ChatMessage,
   mergeFetchedPage,
   toChatMessage,
-} from "../../features/chat";
+} from "../../features/conversation/chat";
 import type { StoredChatWindowAnswer, StoredChatWindowSource } from "../../lib/query";
 
 // Chat window answers kept for an account outside the running page, in the page's local storage:

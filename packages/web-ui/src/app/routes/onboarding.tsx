@@ -1,8 +1,8 @@
 import { LogOutIcon } from "lucide-react";
 import { useLocation } from "react-router";
 import { Button } from "../../components";
-import { OnboardingScreen } from "../../features/onboarding";
-import { useSignOut } from "../../features/sign-out";
+import { OnboardingScreen } from "../../features/people/onboarding";
+import { useSignOut } from "../../features/people/sign-out";
 import { useSignIn } from "../../lib/auth";
 import { initialsOf } from "../auth-transition";
 

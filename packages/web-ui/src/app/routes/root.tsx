@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { Navigate, Outlet, useLocation } from "react-router";
 import { preloadRouteModules } from "../../lib/route-preload";
-import { doorDecision } from "../../features/sign-in";
+import { doorDecision } from "../../features/people/sign-in";
 import { useSignIn, useSignInRecoveryPending } from "../../lib/auth";
 import { useDeferredWarmUp } from "../root/deferred-warm-up";
 export { RootErrorBoundary as ErrorBoundary } from "../error-boundaries";

@@ -12,8 +12,8 @@ import {
   measureCharacterFace,
   PersonalAgentMark,
   PresenceBot,
-} from "../../../../../../packages/web-ui/src/features/agent-characters";
-import { CharacterDesignerSheet } from "../../../../../../packages/web-ui/src/features/agent-designer";
+} from "../../../../../../packages/web-ui/src/features/agents/agent-characters";
+import { CharacterDesignerSheet } from "../../../../../../packages/web-ui/src/features/agents/agent-designer";
 import { exposeTestPage } from "../../testing/test-page";
 
 const clock = createManualClock(0);

@@ -2,7 +2,7 @@
 // size, and `__marks` notes when each session's list is ready. Served only by the test harness.
 import "./transcripts.css";
 import { StrictMode } from "react";
-import { DevTranscriptsPage } from "../../../../../../packages/web-ui/src/features/transcript-view/testing";
+import { DevTranscriptsPage } from "../../../../../../packages/web-ui/src/features/agents/transcript-view/testing";
 import { exposeTestPage, mountInBody } from "../../testing/test-page";
 
 const params = new URLSearchParams(location.search);

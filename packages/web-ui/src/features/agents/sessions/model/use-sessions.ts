@@ -1,0 +1,174 @@
+import { type Session, sessionSchema } from "@pelu/contracts/sessions";
+import { parseUntrustedValue } from "@pelu/contracts";
+import {
+  type QueryClient,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from "@tanstack/react-query";
+import { useEffect } from "react";
+import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { useRealtime } from "../../../../lib/realtime-provider";
+import type { HubDigest } from "@pelu/contracts/sidebar";
+import { dropDismissedFailure, hubKeys, restoreDigests } from "../../../workspace/hub";
+import { invalidateTaskStatusWidgets, resetTaskStatusWidgets } from "../../task-pane";
+import { applySessionLiveExecution, type LiveExecutionDeps } from "./live-execution";
+import {
+  dismissFailure,
+  endSession,
+  followSession,
+  type SessionListFilter,
+  type SessionViewer,
+  sessionDetailQuery,
+  sessionQueryKeys,
+  sessionListQuery,
+  writeSessionToCaches,
+} from "./session-queries";
+
+/** One session, read again on mount unless `reuseFresh` and the cached copy is fresh. */
+export function useSession(
+  sessionId: string | null | undefined,
+  options: { reuseFresh?: boolean; viewerId?: string; enabled?: boolean } = {},
+) {
+  const client = useQueryClient();
+  return useQuery(sessionDetailQuery(client, pageApi().fetch, sessionId ?? "", options));
+}
+
+/** A list of sessions, page by page. */
+export function useSessionList(
+  filter: SessionListFilter,
+  options: { background?: boolean; cachedOnly?: boolean } = {},
+) {
+  return useInfiniteQuery(sessionListQuery(pageApi().fetch, filter, options));
+}
+
+/** Close, abort and restart of one session; each leaves its error to the screen. */
+export function useSessionActions(sessionId: string) {
+  const client = useQueryClient();
+  const apiFetch = pageApi().fetch;
+  return {
+    end: useMutation({
+      mutationFn: (action: "close" | "abort") => endSession(client, apiFetch, sessionId, action),
+    }),
+    // The recovery records load with the first restart rather than with the page.
+    restart: useMutation({
+      mutationFn: async () =>
+        (await import("./session-controls")).restartSessionFromHandoff(client, apiFetch, sessionId),
+    }),
+  };
+}
+
+/**
+ * The viewer's follow of a task: whether they follow it, whether the control is off (no task, no
+ * viewer, a change on its way, or an ended task they do not follow: it can be left, not joined).
+ */
+export function useTaskFollow(session: Session | undefined, viewer: SessionViewer | null) {
+  const client = useQueryClient();
+  const apiFetch = pageApi().fetch;
+  const sessionId = session?.id ?? "";
+  const mutation = useMutation({
+    mutationFn: (following: boolean) => followSession(client, apiFetch, { sessionId, following, viewer }),
+  });
+  const following = !!viewer && !!session?.followers.some((person) => person.id === viewer.id);
+  const ended = session?.state === "closing" || session?.state === "closed";
+  const disabled = !session || !viewer || mutation.isPending || (!following && ended);
+  return { following, disabled, mutation };
+}
+
+type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;
+
+/**
+ * Dismisses one failure of a failed task: every cached digest drops it at once; a refusal puts
+ * back only the digests that still hold what this dismissal wrote, and the digests are read again
+ * once it settles. Several may run at once.
+ */
+export function dismissFailureOptions(client: QueryClient, apiFetch: ApiFetch) {
+  return {
+    mutationFn: (request: { sessionId: string; failureId: string }) => dismissFailure(apiFetch, request),
+    onMutate: async (request: { sessionId: string; failureId: string }): Promise<DigestWrites> => {
+      await client.cancelQueries({ queryKey: hubKeys.root });
+      const written: DigestWrites = [];
+      for (const [key, before] of client.getQueriesData<HubDigest>({ queryKey: hubKeys.root })) {
+        if (key[2] !== "feed" || !before?.needsYou) continue;
+        const next = dropDismissedFailure(before, request.sessionId, request.failureId);
+        if (next === before) continue;
+        client.setQueryData(key, next);
+        written.push({ key, before, written: next });
+      }
+      return written;
+    },
+    onError: (_error: unknown, _request: unknown, written: DigestWrites | undefined) =>
+      restoreDigests(client, written),
+    onSuccess: (session: Session | null) => {
+      if (session) writeSessionToCaches(client, session);
+    },
+    // A refusal may not restore a digest that another write changed since: the next read does.
+    onSettled: () =>
+      client.invalidateQueries({
+        predicate: (query) => query.queryKey[0] === hubKeys.root[0] && query.queryKey[2] === "feed",
+      }),
+  };
+}
+
+export function useDismissFailure() {
+  const client = useQueryClient();
+  return useMutation(dismissFailureOptions(client, pageApi().fetch));
+}
+
+/**
+ * Folds the socket's session changes into the page's caches through the one live execution path.
+ * The frame was checked by the realtime client; the session inside is parsed again here, as this
+ * is where it becomes the cached record.
+ */
+export function foldSessionChange(
+  client: QueryClient,
+  payload: unknown,
+  viewerId: string,
+  deps?: LiveExecutionDeps,
+): Session | null {
+  const parsed = parseUntrustedValue(sessionSchema, (payload as { session?: unknown } | null)?.session);
+  if (!parsed.ok) return null;
+  // Task cards read the session as status widgets: each reads it again.
+  invalidateTaskStatusWidgets(client.getQueryCache(), parsed.value.id);
+  applySessionLiveExecution(client, parsed.value, viewerId, deps);
+  return parsed.value;
+}
+
+/**
+ * A task on screen reads itself again each time a socket is admitted: a change made while no
+ * socket carried this page's events (before the first admission, or between two) never comes.
+ */
+export function rereadShownSessions(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: sessionQueryKeys.details, refetchType: "active" });
+}
+
+export function useSessionChanges(viewerId: string | null | undefined): void {
+  const client = useQueryClient();
+  const realtime = useRealtime();
+  const subscribe = realtime?.onUserEvent ?? null;
+  const manager = realtime?.manager ?? null;
+  useEffect(() => {
+    if (!manager || !viewerId) return;
+    return manager.onFrame((frame) => {
+      if (frame.type === "hello.ack") void rereadShownSessions(client);
+    });
+  }, [client, manager, viewerId]);
+  useEffect(() => {
+    if (!subscribe || !viewerId) return;
+    const stop = subscribe((event) => {
+      if (event.kind === "session_changed") foldSessionChange(client, event, viewerId);
+    });
+    return () => {
+      stop();
+      // What the widgets read was this viewer's, kept current by these frames.
+      resetTaskStatusWidgets(client.getQueryCache());
+    };
+  }, [client, subscribe, viewerId]);
+}
+
+/** The signed-in frame's keeper of the viewer's session changes; it shows nothing. */
+export function SessionChanges({ shell }: { shell: { userId: string | null } }): null {
+  useSessionChanges(shell.userId);
+  return null;
+}

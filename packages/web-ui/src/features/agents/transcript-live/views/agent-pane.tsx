@@ -1,0 +1,89 @@
+import { useMemo, useState } from "react";
+import { useNavigate } from "react-router";
+import { settingsSectionSearch } from "../../../../lib/links";
+import {
+  AgentExplorerHeader,
+  AgentExplorerTabs,
+  AgentRoutinesList,
+  type ExplorerTab,
+  useRosterPresence,
+} from "../../agent-settings";
+import { useSession } from "../../sessions";
+import { useAgentTranscriptStream } from "../model/transcript-discovery";
+import { useAgentTranscript } from "../model/transcript-hooks";
+import { inputTargetOf } from "../model/transcript-inputs";
+import { AgentActivityList } from "./agent-activity";
+import { LiveTranscriptPane } from "./transcript-pane";
+
+// The agent's side of a direct message: the agent explorer, with its live transcript kept ready
+// while the chat is shown.
+
+/** Discovers the agent's transcript in the background and reads its inputs; streams while open. */
+export function AgentTranscriptWarmup({ agentUserId, stream }: { agentUserId: string; stream: boolean }) {
+  useAgentTranscriptStream(agentUserId, { stream });
+  return null;
+}
+
+export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string; name: string }) {
+  const record = useAgentTranscript(agentUserId);
+  const inputTarget = useMemo(() => inputTargetOf(null, { agentUserId }), [agentUserId]);
+  const navigate = useNavigate();
+  const [tab, setTab] = useState<ExplorerTab>("transcript");
+  const working = record.authoritativeActivity === "working";
+  const role = record.role;
+  // The agent's drawn face and any move come from the project's roster.
+  const presence = useRosterPresence(role?.projectId ?? null, role?.id ?? null);
+  // The machine the current task runs on, when it is under pressure.
+  const current = useSession(record.sessionId, { enabled: record.sessionId !== null });
+  const header = (
+    <AgentExplorerHeader
+      agentName={name}
+      agentAvatar={{}}
+      character={presence.character}
+      summary={{
+        face: working ? "working" : "waiting",
+        tone: working ? "working" : "quiet",
+        sentence: null,
+        counts: null,
+      }}
+      moving={presence.moving}
+      pressure={current.data?.machinePressure ?? null}
+      {...(role?.projectId
+        ? {
+            onOpenSettings: () =>
+              navigate(
+                `/projects/${encodeURIComponent(role.projectId)}/settings${settingsSectionSearch("agents", { agent: role.id })}`,
+              ),
+          }
+        : {})}
+    />
+  );
+  const activity = role?.projectId ? (
+    <AgentActivityList projectId={role.projectId} roleId={role.id} name={name} />
+  ) : (
+    <p className="m-0 px-4 py-3 text-muted-foreground text-sm">{name} isn't working on a task right now.</p>
+  );
+  return (
+    <aside
+      aria-label={`${name}'s transcript`}
+      className="flex min-h-0 w-96 shrink-0 flex-col border-border border-l"
+    >
+      <AgentExplorerTabs
+        tab={tab}
+        onTabChange={setTab}
+        header={header}
+        activity={activity}
+        routines={role?.projectId ? <AgentRoutinesList projectId={role.projectId} roleId={role.id} /> : null}
+        transcript={
+          record.discoveryUnavailable ? (
+            <p className="px-4 py-2 text-muted-foreground text-sm">
+              {name} isn't working on a task right now.
+            </p>
+          ) : (
+            <LiveTranscriptPane label="Agent transcript" record={record} inputTarget={inputTarget} />
+          )
+        }
+      />
+    </aside>
+  );
+}

@@ -1,9 +1,0 @@
-// Route entries only (no modules): the build's route manifest reads them outside the page.
-export const channelSettingsRoutes = [
-  {
-    id: "project-settings",
-    file: "features/channel-settings/routes/project-settings",
-    parentId: "shell",
-    path: "projects/:projectId/settings",
-  },
-] as const;

@@ -1,0 +1,125 @@
+import { useMemo, useRef } from "react";
+import { useNavigate } from "react-router";
+import { recordTelemetry } from "../../../../lib/telemetry";
+import { type ChannelPaneStore, channelPaneStore } from "../../../workspace/side-panel";
+import { inAppPath } from "./classify-app-link";
+import { type LinkHostContext, type LinkPlan, planAppLink } from "./plan-app-link";
+import type { SideLinkViews } from "./side-links";
+
+export type AppLinkOpenerDeps = {
+  context(): LinkHostContext;
+  panes: ChannelPaneStore;
+  /** Navigates the router; given only in-app paths. */
+  navigate(path: string): void;
+  record?(kind: string): void;
+  /** Views beside the host chat that may take an address before it is planned. */
+  sideViews?: SideLinkViews;
+};
+
+export type AppLinkOpener = ReturnType<typeof createAppLinkOpener>;
+
+/**
+ * Plans and runs links. A plain navigation only ever goes to an in-app path: an address of
+ * another origin, "//host" or another scheme never reaches the router.
+ */
+export function createAppLinkOpener(deps: AppLinkOpenerDeps) {
+  const record = deps.record ?? ((kind: string) => recordTelemetry("chat", "link.open", { kind }));
+
+  function plan(href: string): LinkPlan {
+    return planAppLink(href, deps.context());
+  }
+
+  function run(linkPlan: LinkPlan, fallback: () => void): void {
+    record(linkPlan.kind);
+    switch (linkPlan.kind) {
+      case "task":
+        deps.panes.setActivePane(linkPlan.host, {
+          kind: "feed",
+          task: { projectId: linkPlan.projectId, sessionId: linkPlan.sessionId },
+        });
+        deps.panes.recordOpen(linkPlan.host, true);
+        return;
+      case "conversation":
+        deps.panes.setActivePane(linkPlan.host, {
+          kind: "conversation",
+          key: linkPlan.chat,
+          route: linkPlan.route,
+          seq: linkPlan.seq,
+        });
+        deps.panes.recordOpen(linkPlan.host, true);
+        return;
+      case "page":
+        fallback();
+        return;
+    }
+  }
+
+  /** Opens an in-app address; false (nothing done) for an address that is not the app's own. */
+  function open(href: string): boolean {
+    const path = inAppPath(href, deps.context().currentOrigin);
+    if (path === null) return false;
+    run(plan(href), () => deps.navigate(path));
+    return true;
+  }
+
+  /** Hands the address to a side view of the host chat; false without a host or when it declines. */
+  function openBeside(view: keyof SideLinkViews, kind: string, href: string): boolean {
+    const host = deps.context().host;
+    const take = deps.sideViews?.[view];
+    if (!host || !take?.(host, href)) return false;
+    record(kind);
+    return true;
+  }
+
+  return {
+    plan,
+    run,
+    open,
+    openGitFile: (href: string) => openBeside("gitFile", "git_file", href),
+    openMachinePreview: (href: string) => openBeside("machinePreview", "machine_preview", href),
+  };
+}
+
+/** The opener for links shown in the chat `host` (null outside a chat). */
+export function useAppLinkOpener(
+  context: Omit<LinkHostContext, "currentOrigin"> & { currentOrigin?: string; sideViews?: SideLinkViews },
+) {
+  const navigate = useNavigate();
+  const latest = useRef(context);
+  latest.current = context;
+  return useMemo(
+    () =>
+      createAppLinkOpener({
+        context: () => ({
+          currentOrigin: latest.current.currentOrigin ?? window.location.origin,
+          host: latest.current.host,
+          channelKeyOf: (projectId, slug) => latest.current.channelKeyOf(projectId, slug),
+        }),
+        panes: channelPaneStore(),
+        navigate: (path) => void navigate(path),
+        sideViews: {
+          gitFile: (host, href) => latest.current.sideViews?.gitFile?.(host, href) ?? false,
+          machinePreview: (host, href) => latest.current.sideViews?.machinePreview?.(host, href) ?? false,
+        },
+      }),
+    [navigate],
+  );
+}
+
+/**
+ * A click on an anchor inside a message: a plain click on an in-app address goes through the
+ * opener; modified clicks, downloads and anchors marked to open outside are left to the browser.
+ */
+export function handleInAppLinkClick(
+  event: MouseEvent | React.MouseEvent,
+  opener: Pick<AppLinkOpener, "open" | "openGitFile" | "openMachinePreview">,
+): void {
+  if (event.defaultPrevented || event.button !== 0) return;
+  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+  const target = event.target as Element | null;
+  const anchor = target?.closest?.("a[href]") as HTMLAnchorElement | null;
+  if (!anchor || anchor.hasAttribute("download") || anchor.closest("[data-open-external]")) return;
+  const href = anchor.getAttribute("href") ?? "";
+  if (opener.openGitFile(href) || opener.openMachinePreview(href) || opener.open(href))
+    event.preventDefault();
+}

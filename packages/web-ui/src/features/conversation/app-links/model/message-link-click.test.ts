@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { ChannelPaneStore } from "../../../workspace/side-panel";
+import { type MessageLinkClickDeps, messageLinkClick, sidebarChannelKeyOf } from "./message-link-click";
+
+const ORIGIN = "https://app.example.test";
+
+function harness(paneHost: string | null) {
+  const seen: string[] = [];
+  const panes = {
+    setActivePane: (host: string, pane: unknown) => seen.push(`pane ${host} ${JSON.stringify(pane)}`),
+    recordOpen: (host: string) => seen.push(`open ${host}`),
+  } as unknown as ChannelPaneStore;
+  const deps: MessageLinkClickDeps = {
+    host: "general",
+    paneHost,
+    panes,
+    record: () => {},
+    channelKeyOf: (_projectId, slug) => slug,
+    listsChat: (chatKey) => chatKey === "p3-ops",
+    origin: () => ORIGIN,
+    navigate: (path) => seen.push(`navigate ${path}`),
+    navigateMessageLink: (href) => seen.push(`message ${href}`),
+  };
+  return { deps, seen };
+}
+
+/** Clicks an anchor inside a message and answers what the handler did and whether it took the click. */
+function click(
+  href: string,
+  deps: MessageLinkClickDeps,
+  options: { attributes?: Record<string, string>; init?: MouseEventInit } = {},
+): boolean {
+  const row = document.createElement("div");
+  const anchor = document.createElement("a");
+  anchor.setAttribute("href", href);
+  for (const [name, value] of Object.entries(options.attributes ?? {})) anchor.setAttribute(name, value);
+  anchor.textContent = "link";
+  row.append(anchor);
+  document.body.append(row);
+  row.addEventListener("click", (event) => messageLinkClick(event, deps));
+  const event = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0, ...options.init });
+  anchor.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("links clicked in a chat's rows", () => {
+  it.each([
+    [
+      "another chat beside the host, at its message",
+      `${ORIGIN}/projects/p1/channels/ops?jump=7`,
+      "general",
+      [
+        `pane general {"kind":"conversation","key":"ops","route":"${ORIGIN}/projects/p1/channels/ops?jump=7","seq":7}`,
+        "open general",
+      ],
+    ],
+    [
+      "another chat on a screen without a side panel, by navigation",
+      "/projects/p1/channels/ops?jump=7",
+      null,
+      ["message /projects/p1/channels/ops?jump=7"],
+    ],
+    [
+      "another chat's address without a message, on a screen without a side panel",
+      "/dm/dm-ann",
+      null,
+      ["navigate /dm/dm-ann"],
+    ],
+    [
+      "a message of the host chat, through its jump",
+      `${ORIGIN}/projects/p1/channels/general?jump=5`,
+      "general",
+      [`message ${ORIGIN}/projects/p1/channels/general?jump=5`],
+    ],
+    [
+      "a project chat key the directory does not list, through the message link navigator",
+      "/dm/p3-elsewhere?jump=4",
+      "general",
+      ["message /dm/p3-elsewhere?jump=4"],
+    ],
+    [
+      "a project chat key the directory lists, beside the host",
+      "/dm/p3-ops?jump=4",
+      "general",
+      [
+        'pane general {"kind":"conversation","key":"p3-ops","route":"/dm/p3-ops?jump=4","seq":4}',
+        "open general",
+      ],
+    ],
+    ["another in-app place, by navigation", "/home", "general", ["navigate /home"]],
+  ])("opens %s", (_case, href, paneHost, expected) => {
+    const { deps, seen } = harness(paneHost);
+    expect(click(href, deps)).toBe(true);
+    expect(seen).toEqual(expected);
+  });
+
+  it.each([
+    ["an address of another site", "https://elsewhere.example/projects/p1/channels/ops", {}],
+    ["a modified click", "/dm/dm-ann", { init: { ctrlKey: true } }],
+    ["a download", "/dm/dm-ann", { attributes: { download: "" } }],
+    ["a script address", "javascript:alert(1)", {}],
+  ])("leaves %s to the browser", (_case, href, options) => {
+    const { deps, seen } = harness("general");
+    expect(click(href, deps, options)).toBe(false);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe("sidebarChannelKeyOf", () => {
+  it("names a project channel by its backing chat key, by slug or by that key", () => {
+    const index = {
+      projects: [
+        { id: "p1", channels: [{ slug: "ops", backing: { channelSlug: "ops-key" } }, { slug: "general" }] },
+      ],
+    } as never;
+    expect(sidebarChannelKeyOf(index, "p1", "ops")).toBe("ops-key");
+    expect(sidebarChannelKeyOf(index, "p1", "ops-key")).toBe("ops-key");
+    expect(sidebarChannelKeyOf(index, "p1", "general")).toBe("general");
+    expect(sidebarChannelKeyOf(index, "p2", "ops")).toBeNull();
+  });
+});

@@ -1,0 +1,139 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQueryClient } from "@tanstack/react-query";
+import type React from "react";
+import { useCallback, useRef } from "react";
+import { useNavigate } from "react-router";
+import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import { parseMessageLink } from "../../../../lib/links";
+import { channelPaneStore } from "../../../workspace/side-panel";
+import { useChannelKeyContext } from "../../channel";
+import { type AppLinkOpenerDeps, createAppLinkOpener } from "./app-link-opener";
+import { inAppPath } from "./classify-app-link";
+import type { SideLinkViews } from "./side-links";
+
+/** The chat key a project channel goes by in the directory (its backing chat where it has one). */
+export function sidebarChannelKeyOf(index: SidebarIndex | undefined, projectId: string, slug: string) {
+  const channel = index?.projects
+    ?.find((project) => project.id === projectId)
+    ?.channels?.find((candidate) => candidate.slug === slug || candidate.backing?.channelSlug === slug);
+  return channel ? (channel.backing?.channelSlug ?? channel.slug) : null;
+}
+
+/** Backing keys of project channels and session chats: the page cannot always tell where they live. */
+const PROJECT_CHAT_KEY = /^(p3-|p3adm-|p3ses-)/;
+
+export function isProjectChatKey(chatKey: string): boolean {
+  return PROJECT_CHAT_KEY.test(chatKey);
+}
+
+/** The channel page of a chat key the directory lists; null when it lists none. */
+export function channelPathOfKey(index: SidebarIndex | undefined, chatKey: string): string | null {
+  for (const project of index?.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      if ((channel.backing?.channelSlug ?? null) === chatKey || channel.id === chatKey) {
+        return `/projects/${encodeURIComponent(project.id)}/channels/${encodeURIComponent(channel.slug)}`;
+      }
+    }
+  }
+  return null;
+}
+
+export type MessageLinkClickDeps = Pick<AppLinkOpenerDeps, "panes" | "record" | "sideViews"> & {
+  /** The chat the rows belong to. */
+  host: string;
+  /** The side panel's key of the screen around the chat; null where no side panel is shown. */
+  paneHost: string | null;
+  channelKeyOf(projectId: string, slug: string): string | null;
+  /** The directory lists a chat by this key. */
+  listsChat(chatKey: string): boolean;
+  origin(): string;
+  /** Plain navigation, given only in-app paths. */
+  navigate(path: string): void;
+  /** A message link the side pane does not take: this chat's own, or one only the service can place. */
+  navigateMessageLink(href: string): void;
+};
+
+/**
+ * A click inside a chat's rows: a plain click on an in-app address opens another chat in the side
+ * conversation pane, and anything else (this chat's own messages included) by navigation.
+ * Modified clicks, downloads and anchors marked to open outside are left to the browser.
+ */
+export function messageLinkClick(event: MouseEvent | React.MouseEvent, deps: MessageLinkClickDeps): void {
+  if (event.defaultPrevented || event.button !== 0) return;
+  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+  const target = event.target as Element | null;
+  const anchor = target?.closest?.("a[href]") as HTMLAnchorElement | null;
+  if (!anchor || anchor.hasAttribute("download") || anchor.closest("[data-open-external]")) return;
+  const href = anchor.getAttribute("href") ?? "";
+  const paneHost = deps.paneHost;
+  // A repository file or a machine preview opens in the side panel of the screen around the chat.
+  const beside = createAppLinkOpener({
+    context: () => ({
+      host: paneHost ?? deps.host,
+      channelKeyOf: deps.channelKeyOf,
+      currentOrigin: deps.origin(),
+    }),
+    panes: deps.panes,
+    navigate: deps.navigate,
+    record: deps.record,
+    sideViews: deps.sideViews,
+  });
+  if (beside.openGitFile(href) || beside.openMachinePreview(href)) {
+    event.preventDefault();
+    return;
+  }
+  const path = inAppPath(href, deps.origin());
+  if (path === null) return;
+  event.preventDefault();
+  // A project chat key the directory does not list: only the service can tell where its message
+  // lives, or that it is not the viewer's to see.
+  const message = parseMessageLink(path);
+  if (message && message.projectId === null && isProjectChatKey(message.channelKey)) {
+    if (!deps.listsChat(message.channelKey)) {
+      deps.navigateMessageLink(href);
+      return;
+    }
+  }
+  const opener = createAppLinkOpener({
+    // Without a side panel to show it in, another chat is opened by navigation too.
+    context: () => ({
+      host: paneHost === null ? null : deps.host,
+      channelKeyOf: deps.channelKeyOf,
+      currentOrigin: deps.origin(),
+    }),
+    panes: deps.panes,
+    navigate: deps.navigate,
+    record: deps.record,
+  });
+  const plan = opener.plan(href);
+  opener.run(plan.kind === "conversation" && paneHost !== null ? { ...plan, host: paneHost } : plan, () =>
+    message ? deps.navigateMessageLink(href) : deps.navigate(path),
+  );
+}
+
+/** The rows' click handler for the chat `host`. */
+export function useMessageLinkClick(
+  host: string,
+  navigateMessageLink: (href: string) => void,
+  sideViews?: SideLinkViews,
+) {
+  const queryClient = useQueryClient();
+  const routerNavigate = useNavigate();
+  const paneHost = useChannelKeyContext();
+  const latest = useRef({ host, paneHost, navigateMessageLink, sideViews });
+  latest.current = { host, paneHost, navigateMessageLink, sideViews };
+  return useCallback(
+    (event: React.MouseEvent) =>
+      messageLinkClick(event, {
+        ...latest.current,
+        panes: channelPaneStore(),
+        channelKeyOf: (projectId, slug) =>
+          sidebarChannelKeyOf(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), projectId, slug),
+        listsChat: (chatKey) =>
+          channelPathOfKey(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), chatKey) !== null,
+        origin: () => window.location.origin,
+        navigate: (path) => void routerNavigate(path),
+      }),
+    [queryClient, routerNavigate],
+  );
+}

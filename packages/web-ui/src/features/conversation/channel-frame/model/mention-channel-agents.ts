@@ -1,0 +1,79 @@
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo } from "react";
+import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { chatAppsQueries } from "../../channel";
+import { sendToChat } from "../../composer";
+import { forwardPeopleReads } from "../../forwarding";
+import { frameQueries } from "./frame-queries";
+
+// Mentioning a channel's agents at once: the agents among the channel's members that the project's
+// roster binds to the channel or has listening to it, as mentions in its composer (or its draft).
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+/** The mention text of agents by their handles, ready for more to be typed after it. */
+export function agentMentionText(handles: readonly string[]): string {
+  return handles.length === 0 ? "" : `${handles.map((handle) => `@${handle}`).join(" ")} `;
+}
+
+type MentionReads = {
+  apps: ReturnType<typeof chatAppsQueries>;
+  frame: ReturnType<typeof frameQueries>;
+  people: ReturnType<typeof forwardPeopleReads>;
+};
+
+/** The reads the mention is made from. */
+export const mentionReads = (apiFetch: ApiFetch): MentionReads => ({
+  apps: chatAppsQueries(apiFetch),
+  frame: frameQueries(apiFetch),
+  people: forwardPeopleReads(apiFetch),
+});
+
+/**
+ * Puts mentions of the channel's agents into its composer (or its stored draft), read from the
+ * cache where it has them; false when the channel has no chat of its own to write in.
+ */
+export async function mentionChannelAgents(
+  queryClient: QueryClient,
+  reads: MentionReads,
+  input: { projectId: string; channelKey: string; userId: string | null },
+): Promise<boolean> {
+  const detail = await queryClient.ensureQueryData(reads.apps.projectDetail(input.projectId));
+  const backing = detail.channels.find((channel) => channel.slug === input.channelKey)?.backing ?? null;
+  if (!backing) return false;
+  const [members, roster] = await Promise.all([
+    queryClient.ensureQueryData(reads.people.channelMembers(backing.channelSlug)),
+    queryClient.ensureQueryData(reads.frame.agentRoster(input.projectId)),
+  ]);
+  // The agents the roster binds to this channel or has listening to all of it.
+  const selected = new Set(
+    roster.entries
+      .filter(
+        (entry) =>
+          entry.channelIds.includes(backing.channelId) ||
+          entry.listenToAllChannelIds.includes(backing.channelId),
+      )
+      .map((entry) => entry.memberUserId),
+  );
+  const handles = members.members
+    .filter((member) => member.isAgent && selected.has(member.userId))
+    .map((member) => member.usertag);
+  const text = agentMentionText(handles);
+  if (text !== "") sendToChat({ channelKey: backing.channelSlug, text, userId: input.userId });
+  return true;
+}
+
+/** A function that mentions the channel's agents in its composer (`mentionChannelAgents`). */
+export function useMentionChannelAgents(
+  projectId: string,
+  channelKey: string,
+  userId: string | null,
+  apiFetch: ApiFetch = pageFetch,
+) {
+  const queryClient = useQueryClient();
+  const reads = useMemo(() => mentionReads(apiFetch), [apiFetch]);
+  return useCallback(
+    () => mentionChannelAgents(queryClient, reads, { projectId, channelKey, userId }),
+    [queryClient, reads, projectId, channelKey, userId],
+  );
+}

@@ -1,0 +1,64 @@
+import { useNow } from "../../../../components";
+import {
+  type ActivityLineHandlers,
+  ActivityView,
+  type HingeAgent,
+  hingeAgentsOf,
+} from "../../../agents/sessions";
+import type { ChannelPaneStore } from "../../../workspace/side-panel";
+import { type ChannelTask, type ChannelTaskLists, channelActivityOf } from "../model/channel-tasks";
+
+// The channel's agents strip: the sessions' line builder, rotation and marks over the channel's
+// tasks, one speaker per agent; with several agents the agents list stands in for task faces.
+
+/** In a channel every opening lands on the Overview, which lists the tasks and their agents. */
+export function overviewOpeners(panes: Pick<ChannelPaneStore, "setActivePane">, channelKey: string) {
+  const toOverview = () => panes.setActivePane(channelKey, { kind: "members" });
+  return { onOpenTask: toOverview, onOpenTasks: toOverview, onOpenAgent: toOverview, onReview: toOverview };
+}
+
+/** The clock finished work ages out on. */
+const STRIP_NOW_MS = 30_000;
+
+export function AgentsStrip({
+  tasks,
+  dwellMs,
+  dock,
+  onOpenTask,
+  onOpenTasks,
+  onOpenAgent,
+  onReview,
+}: {
+  tasks: ChannelTaskLists;
+  dwellMs?: number;
+  /** The header's dock of the shown line instead of the strip. */
+  dock?: boolean;
+  onOpenTask(task: ChannelTask): void;
+  onOpenTasks(): void;
+  onOpenAgent(agent: HingeAgent): void;
+  onReview(): void;
+}) {
+  const now = useNow(STRIP_NOW_MS);
+  const { speakers, asks, taskOf } = channelActivityOf(tasks);
+  const handlers: ActivityLineHandlers = {
+    openSpeaker: () => onOpenTasks(),
+    openTasks: () => onOpenTasks(),
+    openTask: (task) => {
+      const found = taskOf(task.id);
+      if (found) onOpenTask(found);
+    },
+    review: () => onReview(),
+  };
+  return (
+    <ActivityView
+      speakers={speakers}
+      asks={asks}
+      now={now}
+      dwellMs={dwellMs}
+      handlers={handlers}
+      agents={speakers.length > 1 ? hingeAgentsOf(speakers) : undefined}
+      onOpenAgent={onOpenAgent}
+      dock={dock}
+    />
+  );
+}

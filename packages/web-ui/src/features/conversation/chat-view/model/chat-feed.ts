@@ -1,0 +1,394 @@
+// One opened chat's list: stored rows first, then the newest page from the service (kept in the
+// store as well, so a later opening without the service still has them), and realtime events
+// folded in while the chat is open.
+import { parseUntrustedValue } from "@pelu/contracts";
+import { type ChatListRequest, chatListRequestSchema } from "@pelu/contracts/chat";
+import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import type { ChannelEventFrame, ChatReactionRow } from "@pelu/contracts/realtime";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
+import { channelMembersKey, projectDetailKey } from "../../../../lib/boot-reads";
+import type { TelemetryRecorder } from "../../../../lib/telemetry";
+import {
+  type AppChatMessage as PageChatMessage,
+  admitOfflinePage,
+  type CatchUpState,
+  type ChatMessage,
+  revalidateWindow,
+  chatListRoute,
+  chatWindowState,
+  createCatchUpState,
+  emptyReadState,
+  type MountedChat,
+  mergeFetchedPage,
+  mergeMessagePages,
+  readOfflineMessages,
+  noteHeadRead,
+  noteReadThrough,
+  restoreChatRouting,
+  projectMessageEvent,
+  type ReadState,
+  refreshLiveWindow,
+  revokeChatView,
+  runStoreFirstRead,
+  storeDeletedMessages,
+  toChatMessage,
+  updateChatWindow,
+} from "../../chat";
+import { foldReactionEvent } from "../../message-content";
+
+/** The chat a view shows, as the directory names it. */
+export type ChatPlace = {
+  chatKey: string;
+  channelId: string;
+  orgId: string;
+  projectId: string | null;
+  kind: "org" | "dm";
+};
+
+/** What the view knows about where its rows came from. */
+export type FeedStatus = {
+  /** The local store answered (or there is no store to ask). */
+  storeAnswered: boolean;
+  lastValidatedAt: string | null;
+  storeStale: boolean;
+  verifiedEmpty: boolean;
+  network: "pending" | "ok" | "failed";
+  /** The last read failed for lack of a connection, not with an answer of the service. */
+  unreachable: boolean;
+  noAccess: boolean;
+  /** What the last failed read threw; null once a read succeeds. */
+  historyError: unknown;
+};
+
+export const INITIAL_FEED_STATUS: FeedStatus = Object.freeze({
+  storeAnswered: false,
+  lastValidatedAt: null,
+  storeStale: false,
+  verifiedEmpty: false,
+  network: "pending",
+  unreachable: false,
+  noAccess: false,
+  historyError: null,
+});
+
+type ChannelEvent = ChannelEventFrame["payload"];
+
+export type ChatFeedDeps = {
+  queryClient: QueryClient;
+  apiFetch: ApiFetch;
+  viewerId: string;
+  primaryKey: QueryKey;
+  /** The account's store once it is open (null when it does not open), for reads and writes. */
+  store(): Promise<OfflineStoreAdapter | null>;
+  recorder: TelemetryRecorder;
+  subscribeChannelEvents?: ((listener: (event: ChannelEvent) => void) => () => void) | null;
+  /** Opens once the account's cached lists are back from the store; reads wait for it. */
+  restored?: Promise<void>;
+  now?: () => string;
+};
+
+export type ChatFeed = {
+  /** Reads the newest page again (after a reconnect, or when the person asks). */
+  refresh(): Promise<void>;
+  status(): FeedStatus;
+  subscribe(listener: () => void): () => void;
+  mounted: MountedChat;
+  stop(): void;
+};
+
+const LIST_LIMIT = 50;
+
+// Gap bookkeeping and the read counts the projector keeps, one per query client.
+const catchUps = new WeakMap<QueryClient, CatchUpState>();
+const readStates = new WeakMap<QueryClient, { value: ReadState }>();
+
+function catchUpOf(queryClient: QueryClient): CatchUpState {
+  let state = catchUps.get(queryClient);
+  if (!state) {
+    state = createCatchUpState();
+    catchUps.set(queryClient, state);
+  }
+  return state;
+}
+
+function readStateOf(queryClient: QueryClient): { value: ReadState } {
+  let holder = readStates.get(queryClient);
+  if (!holder) {
+    holder = { value: emptyReadState };
+    readStates.set(queryClient, holder);
+  }
+  return holder;
+}
+
+const isAccessError = (error: unknown) =>
+  error instanceof ApiError && (error.status === 403 || error.status === 404);
+
+export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
+  const { queryClient, primaryKey } = deps;
+  const mounted: MountedChat = {
+    queryClient,
+    apiFetch: deps.apiFetch,
+    chatKey: place.chatKey,
+    channelId: place.channelId,
+    primaryKey,
+  };
+  const listeners = new Set<() => void>();
+  let status: FeedStatus = INITIAL_FEED_STATUS;
+  let stopped = false;
+  let reading: Promise<void> | null = null;
+  // Asked for while a read was under way: that read may predate what asks (a socket just opened).
+  let readAgain = false;
+  // Reactions heard while a read is out: its page may predate them, and a row it brings carries the
+  // same version as the one they were folded into, so they are folded in again once it lands.
+  let heardDuringRead: { kind: string; row: ChatReactionRow }[] | null = null;
+
+  const patch = (change: Partial<FeedStatus>) => {
+    if (stopped) return;
+    status = { ...status, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+
+  async function storeFirst(): Promise<void> {
+    const store = await deps.store();
+    if (!store) {
+      patch({ storeAnswered: true });
+      return;
+    }
+    // The chat's members and project, as saved, stand in for their reads until those answer.
+    void restoreChatRouting(queryClient, store, [
+      channelMembersKey(place.channelId),
+      ...(place.projectId ? [projectDetailKey(place.projectId)] : []),
+    ]);
+    const answer = await runStoreFirstRead({
+      queryClient,
+      store,
+      chatKey: place.chatKey,
+      channelId: place.channelId,
+      primaryKey,
+      recorder: deps.recorder,
+    });
+    if (answer.offline.storeStatus !== "answered") {
+      patch({ storeAnswered: true });
+      return;
+    }
+    // A list put back from the page's cache may be older than the store's rows; the store's
+    // copies join it (the newer version of each message wins), unless the window moved on.
+    if (!answer.admitted) await joinStoredRows(store);
+    // Rows that cannot open the chat stand in only while the service cannot be reached.
+    if (answer.deferred.length > 0 && status.network === "failed") {
+      const list = queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
+      if (list.length === 0) queryClient.setQueryData(primaryKey, answer.deferred);
+    }
+    patch({
+      storeAnswered: true,
+      lastValidatedAt: answer.offline.lastValidatedAt,
+      // The service may have answered first: what it confirmed this visit is not stale again.
+      storeStale: status.network !== "ok" && answer.offline.stale,
+      verifiedEmpty: answer.offline.verifiedEmpty,
+    });
+  }
+
+  async function joinStoredRows(store: OfflineStoreAdapter): Promise<void> {
+    const stored = await readOfflineMessages(store, place.chatKey, { channelId: place.channelId }).catch(
+      () => null,
+    );
+    const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+    const window = chatWindowState(place.chatKey);
+    if (!stored?.openable || !list || window.mode !== "live" || window.pendingJumpSeq !== null) return;
+    if (status.network === "ok") return;
+    const rows = stored.rows.map((row) => toChatMessage(row.row as unknown as PageChatMessage));
+    queryClient.setQueryData(primaryKey, mergeMessagePages(list, rows));
+  }
+
+  async function keepInStore(
+    records: readonly AppChatMessage[],
+    range: { lo: number; hi: number } | null,
+    head: number,
+    live: boolean,
+  ) {
+    if (records.length === 0) return;
+    const store = await deps.store();
+    if (!store) return;
+    await admitOfflinePage(
+      store,
+      {
+        channelId: place.channelId,
+        orgId: place.orgId,
+        projectId: place.projectId,
+        channelKey: place.chatKey,
+        kind: place.kind,
+        ...(range
+          ? { range: { loSeq: range.lo, hiSeq: range.hi, touchesTail: live, verifiedThroughCursor: head } }
+          : {}),
+      },
+      records,
+      deps.now,
+    ).catch(() => false);
+  }
+
+  /** The newest page from the service, kept in the store; the window's flags follow a live tail. */
+  async function latestRows(signal: AbortSignal, body: ChatListRequest): Promise<ChatMessage[]> {
+    const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch({ json: body }, { init: { signal } });
+    const records = answer.messages as unknown as AppChatMessage[];
+    await keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer);
+    const window = chatWindowState(place.chatKey);
+    if (window.mode === "live" && window.pendingJumpSeq === null) {
+      updateChatWindow(place.chatKey, { hasMoreOlder: answer.hasMoreOlder });
+      noteHeadRead(catchUpOf(queryClient), place.channelId);
+      if (!answer.hasMoreNewer) noteReadThrough(primaryKey, answer.head);
+    }
+    return records.map((record) => toChatMessage(record as unknown as PageChatMessage));
+  }
+
+  async function readNewest(): Promise<void> {
+    const json = parseUntrustedValue(chatListRequestSchema, {
+      channelId: place.channelId,
+      limit: LIST_LIMIT,
+    });
+    if (!json.ok) throw new Error("The chat read is not valid.");
+    const startedAt = Date.now();
+    try {
+      const shown = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+      const start = chatWindowState(place.chatKey);
+      if (shown && shown.length > 0 && start.mode === "live" && start.pendingJumpSeq === null) {
+        // A shown live list takes the newest page through the live refresh, which leaves the
+        // list alone when the window moved meanwhile.
+        let failure: { error: unknown } | null = null;
+        await refreshLiveWindow(mounted, (signal) =>
+          latestRows(signal, json.value).catch((error: unknown) => {
+            failure = { error };
+            throw error;
+          }),
+        );
+        if (failure !== null) throw (failure as { error: unknown }).error;
+      } else {
+        await queryClient.fetchQuery({
+          queryKey: primaryKey,
+          staleTime: 0,
+          networkMode: "always",
+          retry: false,
+          queryFn: async ({ signal }) => {
+            const rows = await latestRows(signal, json.value);
+            const current = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+            // A window around an older message is not the tail; the newest page waits for it.
+            const window = chatWindowState(place.chatKey);
+            if (window.mode !== "live" || window.pendingJumpSeq !== null) return current ?? [];
+            return mergeFetchedPage(current, rows, { liveTailFetchStartedAt: startedAt });
+          },
+        });
+      }
+      patch({ network: "ok", unreachable: false, noAccess: false, storeStale: false, historyError: null });
+    } catch (error) {
+      if (isAccessError(error)) {
+        await revokeChatView(queryClient, place.chatKey);
+        patch({ network: "failed", noAccess: true, unreachable: false, historyError: error });
+        return;
+      }
+      patch({
+        network: "failed",
+        unreachable: !(error instanceof ApiError) || error.status === 0,
+        historyError: error,
+      });
+    }
+  }
+
+  async function readUntilCurrent(): Promise<void> {
+    do {
+      readAgain = false;
+      const heard: { kind: string; row: ChatReactionRow }[] = [];
+      heardDuringRead = heard;
+      try {
+        await readNewest();
+      } finally {
+        heardDuringRead = null;
+      }
+      for (const event of heard) foldReactionEvent(queryClient, place.chatKey, event);
+    } while (readAgain && !stopped);
+  }
+
+  function refresh(): Promise<void> {
+    if (stopped) return Promise.resolve();
+    if (reading) {
+      readAgain = true;
+      return reading;
+    }
+    reading = readUntilCurrent().finally(() => {
+      reading = null;
+    });
+    return reading;
+  }
+
+  const readState = readStateOf(queryClient);
+  function onEvent(event: ChannelEvent): void {
+    if (stopped || event.channel_id !== place.channelId) return;
+    if (event.kind === "reaction_added" || event.kind === "reaction_removed") {
+      const reaction = { kind: event.kind, row: event.row };
+      foldReactionEvent(queryClient, place.chatKey, reaction);
+      heardDuringRead?.push(reaction);
+      return;
+    }
+    if (
+      event.kind !== "message_created" &&
+      event.kind !== "message_edited" &&
+      event.kind !== "message_deleted"
+    )
+      return;
+    const row = event.row;
+    if (event.kind === "message_deleted") {
+      const deletedId = row.id;
+      // Kept in the store too, so the stored copy does not paint the message again later.
+      void deps
+        .store()
+        .then((store) => (store ? storeDeletedMessages(store, place.channelId, [deletedId]) : undefined))
+        .catch(() => {});
+    }
+    projectMessageEvent(
+      queryClient,
+      {
+        viewerId: deps.viewerId,
+        catchUp: catchUpOf(queryClient),
+        startCatchUp: () => void revalidateWindow(mounted).catch(() => {}),
+        readState: {
+          get: () => readState.value,
+          set: (next) => {
+            readState.value = next;
+          },
+        },
+      },
+      {
+        event: { kind: event.kind, row },
+        scope: { kind: "channel", channelId: place.channelId },
+        channelKey: place.chatKey,
+        changeSeq: typeof event.change_seq === "number" ? event.change_seq : null,
+        source: "realtime",
+      },
+    );
+  }
+  const unsubscribe = deps.subscribeChannelEvents?.(onEvent) ?? (() => {});
+
+  // A cached list put back later would overwrite what these reads bring, so they wait for it.
+  // The store answers first; the network read starts beside it and wins when it lands.
+  void (deps.restored ?? Promise.resolve())
+    .catch(() => {})
+    .then(() => {
+      if (stopped) return;
+      void storeFirst().catch(() => patch({ storeAnswered: true }));
+      void refresh();
+    });
+
+  return {
+    refresh,
+    status: () => status,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    mounted,
+    stop() {
+      stopped = true;
+      unsubscribe();
+      listeners.clear();
+    },
+  };
+}

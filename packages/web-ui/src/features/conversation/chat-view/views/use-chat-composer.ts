@@ -1,0 +1,53 @@
+import { useRef } from "react";
+import { appToast } from "../../../../components";
+import { pageApi } from "../../../../lib/api";
+import type { UploadSendEntry } from "../../chat";
+import { createFilesClient, pageVoiceRecording, type QueuedUploadSend } from "../../composer";
+import { type AccountOutbox, pagePayloads } from "../model/account-outbox";
+
+type ComposerParts = {
+  files: ReturnType<typeof createFilesClient>;
+  recording: ReturnType<typeof pageVoiceRecording>;
+};
+
+const toastError = (title: string, description?: string) =>
+  appToast.error(title, description ? { description } : undefined);
+
+/** What the chat's composers send with: files, the page's recorder, and the upload-send queue. */
+export function useChatComposer(chatKey: string, viewerId: string, uploads: AccountOutbox | null) {
+  const apiFetch = pageApi().fetch;
+  const parts = useRef<ComposerParts | null>(null);
+  // One recorder for the page: a recording goes on when the person opens another chat.
+  parts.current ??= {
+    files: createFilesClient(apiFetch),
+    recording: pageVoiceRecording({ payloads: pagePayloads(), toastError }),
+  };
+  const queueUploadSend = (message: QueuedUploadSend): boolean => {
+    if (!uploads) return false;
+    const entry: UploadSendEntry = {
+      userId: viewerId,
+      channelKey: chatKey,
+      clientNonce: message.clientNonce,
+      body: message.body,
+      ...(message.mentionTargets ? { mentionTargets: message.mentionTargets } : {}),
+      replyToMessageId: message.replyToMessageId,
+      parts: message.parts as UploadSendEntry["parts"],
+      serverRetries: 0,
+      createdAt: new Date().toISOString(),
+    };
+    try {
+      uploads.outbox.queueUploadSend({ entry });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    files: parts.current.files,
+    payloads: pagePayloads(),
+    recorder: parts.current.recording.recorder,
+    recordingPlacement: parts.current.recording.placement,
+    queueUploadSend,
+    toastError,
+  };
+}

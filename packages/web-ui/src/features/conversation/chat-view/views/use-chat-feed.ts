@@ -1,0 +1,131 @@
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import { type QueryKey, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { usePageAccounts } from "../../../../lib/query";
+import { pageApi } from "../../../../lib/api";
+import { useRealtime } from "../../../../lib/realtime-provider";
+import { readSyncFor } from "../../../../lib/read-sync";
+import { recordTelemetry } from "../../../../lib/telemetry";
+import { catchUpBehindList, watchFocusReturn } from "../../chat";
+import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
+
+const telemetry = {
+  event: (area: string, name: string, attributes?: never, fields?: never) =>
+    recordTelemetry(area, name, attributes, fields),
+  span: async <T>(_area: string, _name: string, fn: () => T | Promise<T>) => fn(),
+};
+
+/** Waits this long for the account's store to open before reading without it. */
+const STORE_OPEN_WAIT_MS = 5_000;
+
+/** The account's store once its runtime has started; null when it does not within the wait. */
+function openedStore(accounts: ReturnType<typeof usePageAccounts>, viewerId: string) {
+  return new Promise<OfflineStoreAdapter | null>((resolve) => {
+    const runtime = accounts.registry.runtimeOf(viewerId);
+    if (!runtime) return resolve(null);
+    if (runtime.started) return resolve(runtime.store);
+    const timer = setTimeout(() => {
+      stop();
+      resolve(null);
+    }, STORE_OPEN_WAIT_MS);
+    const stop = runtime.subscribe(() => {
+      if (!runtime.started) return;
+      clearTimeout(timer);
+      stop();
+      resolve(runtime.store);
+    });
+  });
+}
+
+function useFeedStatus(feed: ChatFeed | null) {
+  return useSyncExternalStore(
+    (notify) => feed?.subscribe(notify) ?? (() => {}),
+    () => feed?.status() ?? INITIAL_FEED_STATUS,
+  );
+}
+
+type FeedInput = {
+  place: ChatPlace;
+  viewerId: string;
+  primaryKey: QueryKey;
+  /** Sends the chat's waiting messages again. */
+  failedRedrive: { redrive(): Promise<unknown> };
+};
+
+/** The chat's feed and its status, kept current through the socket, focus and recoveries. */
+export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: FeedInput) {
+  const queryClient = useQueryClient();
+  const realtime = useRealtime();
+  const accounts = usePageAccounts();
+  const apiFetch = pageApi().fetch;
+  const [feed, setFeed] = useState<ChatFeed | null>(null);
+  const subscribeEvents = realtime?.onChannelEvent ?? null;
+  useEffect(() => {
+    const opened = openChatFeed(place, {
+      queryClient,
+      apiFetch,
+      viewerId,
+      primaryKey,
+      store: () => openedStore(accounts, viewerId),
+      recorder: telemetry,
+      subscribeChannelEvents: subscribeEvents,
+      restored: accounts.registry.routingRestoreGate(queryClient),
+    });
+    setFeed(opened);
+    return () => {
+      opened.stop();
+      setFeed(null);
+    };
+  }, [place, queryClient, apiFetch, viewerId, primaryKey, subscribeEvents, accounts]);
+  const status = useFeedStatus(feed);
+
+  // The chat's own subscription on its workspace socket, and a fresh read after every reconnect.
+  const hub = realtime?.manager ?? null;
+  useEffect(() => {
+    if (!hub) return;
+    const scope = { kind: "org" as const, id: place.orgId };
+    const release = hub.mountChat(scope, place.channelId, {
+      channel_id: place.channelId,
+      classes: ["messages"],
+      presence: { observe: true, announce: true },
+    });
+    const stopFrames = hub.onFrame((frame, from) => {
+      // The socket reopening means the service answers: waiting messages go now.
+      if (frame.type === "hello.ack" && from.kind === "org" && from.id === place.orgId) {
+        void feed?.refresh();
+        void failedRedrive.redrive();
+      }
+    });
+    return () => {
+      stopFrames();
+      release();
+    };
+  }, [hub, place.orgId, place.channelId, feed, failedRedrive]);
+
+  // Coming back to the window: a live list that fell behind the channel's head catches up.
+  useEffect(() => {
+    if (!feed) return;
+    return watchFocusReturn({
+      throttleMs: 0,
+      refresh: () => {
+        const head = readSyncFor(queryClient)?.pointer(place.channelId)?.headSeq ?? null;
+        void catchUpBehindList(feed.mounted, head).catch(() => {});
+      },
+    });
+  }, [feed, queryClient, place.channelId]);
+
+  // A failed read is tried again when the browser or the page's transport says it may work now.
+  useEffect(() => {
+    if (!feed || status.network !== "failed" || status.noAccess) return;
+    const retry = () => void feed.refresh();
+    window.addEventListener("online", retry);
+    window.addEventListener("focus", retry);
+    window.addEventListener("pelu:transport-recovered", retry);
+    return () => {
+      window.removeEventListener("online", retry);
+      window.removeEventListener("focus", retry);
+      window.removeEventListener("pelu:transport-recovered", retry);
+    };
+  }, [feed, status.network, status.noAccess]);
+  return { feed, status };
+}

@@ -1,0 +1,204 @@
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import type { ReadSync } from "../../../../lib/read-sync";
+import {
+  type ChatMessage,
+  revalidateWindow,
+  chatWindowState,
+  jumpToMessageWindow,
+  type MountedChat,
+} from "../../chat";
+import { dividerStore, redecideDivider } from "../../timeline";
+import { type CatchUpState, unreadLandingStep } from "../model/unread-landing";
+
+type Visit = {
+  id: number;
+  catchUp: CatchUpState;
+  settled: boolean;
+  /** A read for this visit is under way. */
+  busy: boolean;
+  heldOff: boolean | null;
+};
+
+/**
+ * Brings an opening chat's first unread message in when the loaded rows do not hold it: a
+ * catch-up of the live window when it lies a little past it, else a window read around it; the
+ * timeline then lands on the divider those rows bring. One visit per opening; a remembered
+ * position or a jump comes first. Returns whether the opening is still being placed: the rows
+ * on screen meanwhile are not ones the reader chose to read.
+ */
+export function useUnreadLanding(options: {
+  chatKey: string;
+  channelId: string;
+  viewerId: string;
+  mounted: MountedChat | null;
+  /** The chat's newest rows have been read from the service: the loaded window is known. */
+  read: boolean;
+  messages: readonly ChatMessage[];
+  readSync: ReadSync | null;
+  /** Read once per visit: a remembered position or a jump takes the opening. */
+  heldOff(): boolean;
+  /** The address's jump was taken for this chat, perhaps after the visit began. */
+  jumpTaken?(): boolean;
+}): { placing: boolean } {
+  const { chatKey, channelId, viewerId, mounted, read, messages, readSync, heldOff } = options;
+  const record = useSyncExternalStore(dividerStore.subscribe, () => dividerStore.get(chatKey));
+  const visit = useRef<Visit | null>(null);
+  const [, rerun] = useReducer((count: number) => count + 1, 0);
+  const held = useRef(heldOff);
+  held.current = heldOff;
+  const jumped = useRef(options.jumpTaken);
+  jumped.current = options.jumpTaken;
+  const [settledId, setSettledId] = useState<number | null>(null);
+  const settle = (current: Visit) => {
+    current.settled = true;
+    setSettledId(current.id);
+  };
+  // The frame reads the newest rows: renders that come before it do not put it off.
+  const latest = useRef({ record, messages, mounted, readSync });
+  latest.current = { record, messages, mounted, readSync };
+  const frame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (!record) return;
+    if (visit.current?.id !== record.id) {
+      visit.current = {
+        id: record.id,
+        catchUp: "none",
+        settled: false,
+        busy: false,
+        heldOff: null,
+      };
+    }
+    const current = visit.current;
+    // Taken as the chat opens: the position memory records this visit's own scrolling later.
+    current.heldOff ??= held.current();
+    // Rows still coming in decide nothing: the divider's decision or the newest read comes first.
+    if (!mounted || !readSync || !(record.decided || read)) return;
+    if (current.settled && record.decided && settledId !== record.id) setSettledId(record.id);
+    if (current.settled || current.busy || frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      const { record, messages, mounted, readSync } = latest.current;
+      // What changed before the frame is looked at again on the next render.
+      if (!record || !mounted || !readSync || record.id !== current.id || visit.current !== current)
+        return rerun();
+      if (current.settled || current.busy) return;
+      // A placed divider is the timeline's to land on.
+      if (record.divider) {
+        settle(current);
+        return;
+      }
+      // A jump under way takes the opening as well.
+      if (chatWindowState(chatKey).pendingJumpSeq !== null || jumped.current?.()) current.heldOff = true;
+      if (current.heldOff) {
+        settle(current);
+        return;
+      }
+      const readSeq = record.readSeqAtOpen;
+      const pointer = readSync.pointer(channelId);
+      const head = pointer?.headSeq ?? 0;
+      // The service counts others' messages only; its count holds while its read seq is ours.
+      const unreadCount = pointer && pointer.readSeq === readSeq ? pointer.unread : head - (readSeq ?? 0);
+      if (readSeq === null || head <= readSeq || unreadCount <= 0) {
+        if (record.decided) settle(current);
+        return;
+      }
+      const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
+      // Every unread message from someone else is loaded already: the timeline placed them.
+      const loadedUnread = messages.filter(
+        (row) => row.seq !== null && row.seq > readSeq && row.authorUserId !== viewerId,
+      ).length;
+      if (loadedUnread >= unreadCount) {
+        if (record.decided) settle(current);
+        return;
+      }
+      const window = chatWindowState(chatKey);
+      const step = unreadLandingStep({
+        divider: { seq: readSeq + 1, unreadCount },
+        dividerLoaded: false,
+        hasMoreOlder: window.hasMoreOlder,
+        newestSeq: seqs.length > 0 ? Math.max(...seqs) : null,
+        oldestSeq: seqs.length > 0 ? Math.min(...seqs) : null,
+        mode: window.mode,
+        replacementPending: window.pendingReplacementEpoch !== null,
+        catchUp: current.catchUp,
+        heldOff: false,
+      });
+      if (step === "settle") {
+        // Undecided rows may still bring the divider in; a decided visit without one is done.
+        if (record.decided || current.heldOff || current.catchUp === "failed") settle(current);
+        return;
+      }
+      if (step === "wait" || step === "land") return;
+      if (step === "catch-up") {
+        catchUpVisit(current, mounted, () => visit.current === current, rerun);
+        return;
+      }
+      replaceAroundDivider(current, mounted, readSeq + 1, {
+        isCurrent: () => visit.current === current,
+        settle: () => settle(current),
+        placed: () => {
+          redecideDivider(chatKey);
+          rerun();
+        },
+      });
+    });
+  });
+  return { placing: record !== undefined && !record.divider && settledId !== record.id };
+}
+
+/** Catches the live window up for the visit; the visit learns how it went and is looked at again. */
+function catchUpVisit(
+  current: Visit,
+  mounted: MountedChat,
+  isCurrent: () => boolean,
+  rerun: () => void,
+): void {
+  current.catchUp = "pending";
+  current.busy = true;
+  const settle = (outcome: CatchUpState) => {
+    if (!isCurrent()) return;
+    current.busy = false;
+    current.catchUp = outcome;
+    rerun();
+  };
+  revalidateWindow(mounted)
+    .catch(() => revalidateWindow(mounted))
+    .then(
+      () => settle("ok"),
+      () => settle("failed"),
+    );
+}
+
+/** The window is replaced around the divider; the divider is decided again from its rows. */
+function replaceAroundDivider(
+  current: Visit,
+  mounted: MountedChat,
+  seq: number,
+  on: { isCurrent(): boolean; settle(): void; placed(): void },
+): void {
+  current.catchUp = "ok";
+  current.busy = true;
+  jumpToMessageWindow(mounted, { seq }).then(
+    (found) => {
+      if (!on.isCurrent()) return;
+      current.busy = false;
+      if (!found) return on.settle();
+      // Placed once the divider is decided again from the new rows.
+      current.settled = true;
+      on.placed();
+    },
+    () => {
+      if (!on.isCurrent()) return;
+      current.busy = false;
+      on.settle();
+    },
+  );
+}

@@ -1,0 +1,192 @@
+export {
+  type AppChatMessage,
+  type ChatMessage,
+  type MessageAttachment,
+  OPTIMISTIC_PREFIX,
+  type ReactionGroup,
+  type ReplyPreview,
+  applyPendingDismissals,
+  isUnconfirmedId,
+  pendingAttentionDismissals,
+  rowToChatMessage,
+  toChatMessage,
+} from "./model/chat-message";
+export {
+  type ReactionChange,
+  applyReactionChange,
+  mergeFetchedPage,
+  mergeMessagePages,
+  orderBySeq,
+  upsertMessage,
+} from "./model/message-merges";
+export {
+  type ChatScope,
+  OperationError,
+  type RuntimeSource,
+  chatContract,
+  chatEntryForChannelId,
+  resolveChatAccess,
+} from "./model/chat-target";
+export { admitOfflinePage, readOfflineMessages, storeDeletedMessages } from "./model/offline-pages";
+export { beginStoreWriteHold } from "./model/store-write-holds";
+export {
+  type PlaceLink,
+  classifyAppUrl,
+  isAppUrl,
+  parseFileLink,
+  parseMeetingLink,
+  parsePlaceLink,
+  parseSettingLink,
+} from "./model/place-links";
+export {
+  BATCH_GROUP_SIZE,
+  BATCH_UNANSWERED,
+  type BatchAsk,
+  createBatchReader,
+  createSyncBatchReader,
+  syncAsk,
+} from "./model/batch-reader";
+export {
+  type ChatOperationDeps,
+  type MentionTarget,
+  createCoreChatInvoker,
+  sendAttachmentOf,
+  toggleReaction,
+} from "./model/chat-operations";
+export {
+  type OutboxEntry,
+  addOutboxEntries,
+  clearAccountOutbox,
+  failedMessageRow,
+  isOutboxEntryWaiting,
+  readAccountOutbox,
+  setDraftPayloadDeleter,
+  useOutboxEntries,
+  useUnsentMessages,
+  withoutStaleFailedRows,
+} from "./model/outbox";
+export { PENDING_EDITS_PREFIX } from "./model/pending-edits";
+export {
+  type OutboxDeliveryOutcome,
+  type SendPath,
+  channelMessagesKey,
+  deliverOutboxEntry,
+  recoverPendingEdits,
+  editOwnMessage,
+} from "./model/delivery";
+export { reconcileOutbox, useOutboxReconciled } from "./model/reconcile";
+export { holdOpenChatView, isChatViewOpen } from "./model/open-chat-views";
+export {
+  SendPathProvider,
+  createMessageSender,
+  createOutboxRedrive,
+  discardUnsentMessage,
+  retryUnsentMessage,
+  useDiscardUnsentMessage,
+  useOutboxRedrive,
+  useSendMessage,
+} from "./model/send-hook";
+export { useDeleteMessages } from "./model/deletes";
+export {
+  type AroundWindow,
+  chatListRoute,
+  chatListKeysOf,
+  chatWindowKey,
+  chatWindowState,
+  revalidateWindow,
+  returnToLiveWindow,
+  jumpToMessageWindow,
+  type JumpRequest,
+  readNewestPage,
+  aroundWindowKey,
+  loadNewerPage,
+  loadOlderPage,
+  type MountedChat,
+  parseChatWindowKey,
+  subscribeChatWindow,
+  updateChatWindow,
+} from "./model/chat-window";
+export { refreshLiveWindow, revokeChatView, runStoreFirstRead } from "./model/store-first-read";
+export {
+  type CatchUpState,
+  createCatchUpState,
+  noteHeadRead,
+  projectMessageEvent,
+} from "./model/event-projector";
+export type { SyncClient } from "./model/background-sync";
+export { type BackgroundRead, requestBackgroundRead, startBackgroundSync } from "./model/background-reads";
+export { deliveryHintToast, SKIP_DELIVERY_TOAST } from "./model/delivery-hint-toast";
+export { requestSidebarRefresh, stopSidebarRefresh } from "./model/sidebar-refresh";
+export {
+  MEDIA_WARM_WAIT_MS,
+  WARM_MESSAGES_BEFORE,
+  type WarmFile,
+  warmRecentFileMedia,
+} from "./model/media-warming";
+export { effectiveReadSeq, emptyReadState, type ReadState } from "../../../lib/read-sync";
+export {
+  type OpenComposer,
+  type ReturningMessage,
+  returnToComposer,
+  setComposerDraftPort,
+} from "./model/composer-return";
+export {
+  type UploadedFile,
+  type UploadPart,
+  type UploadSendEntry,
+  uploadEntryAttachment,
+} from "./model/upload-entries";
+export {
+  CARD_MEMORY_PER_CARD,
+  CARD_MEMORY_PREFIX,
+  type CardMemoryEntry,
+  cardIdentityKey,
+  cardMemoryEntrySchema,
+  cardMemoryKey,
+  forgetCardMemoryCache,
+  loadCardMemory,
+} from "./model/card-memory";
+export {
+  acquireReadGate,
+  ChatQueryIndex,
+  chatKeyOfQuery,
+  chatQueryIndexOf,
+  isMessageElementVisible,
+  observeQueryView,
+  presenceKeyOfQuery,
+  presenceQueryKey,
+  type RefreshInfo,
+  refreshQueryOnce,
+  type ViewObservation,
+  type ViewObserver,
+  type VisibilityContext,
+} from "./model/query-index";
+export { chatTargetQuery } from "./model/chat-target";
+export { enterChatWindow, noteLoadedRange, prefetchJumpTarget } from "./model/window-cache";
+export {
+  catchUpBehindList,
+  noteReadThrough,
+  type PrewarmChat,
+  prewarmChat,
+  prewarmChats,
+  restoreChatRouting,
+} from "./model/live-lists";
+export { isChatMuted, watchFocusReturn } from "./model/sidebar-previews";
+export {
+  SYSTEM_ACTIVITY_POLL_MS,
+  type SystemActivitySource,
+  watchSystemActivity,
+} from "./model/system-activity";
+export { deleteMarkOf } from "./model/deletes";
+export { useSendPath } from "./model/send-hook";
+export {
+  chatThreadKey,
+  fetchChatThread,
+  groupThreads,
+  type ThreadEntry,
+  type ThreadFace,
+  type ThreadTask,
+  threadFacts,
+} from "./model/threads";
+export { createPlaceSendPath, type PlaceSendPath, type SendPlace } from "./model/place-send-path";
+export { registerOptimisticAuthor } from "./model/optimistic-author";

@@ -1,0 +1,92 @@
+import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
+import { z } from "zod";
+import { accountKeySegment, pageLocalStorage } from "../../../../lib/links";
+
+// Painted card trees remembered per account in local storage, so a card can show its last paint
+// while the live tree is not there. The tree stays an opaque value here: the card kit validates a
+// tree again before it renders one.
+
+export const CARD_MEMORY_PREFIX = "pelu.card-memory:v1:";
+/** Paints kept per card; older paints of the same card are dropped first. */
+export const CARD_MEMORY_PER_CARD = 3;
+const MAX_STORED_CHARS = 2_000_000;
+
+const text = z.string().min(1).max(500);
+
+export const cardMemoryEntrySchema = z.strictObject({
+  cardId: text,
+  type: text,
+  context: z.string().max(2_000),
+  /** Milliseconds since the epoch of the paint. */
+  at: z.number().int().min(0),
+  heightPx: z.number().min(0).max(100_000).optional(),
+  tree: z.json(),
+});
+export type CardMemoryEntry = z.infer<typeof cardMemoryEntrySchema>;
+
+export function cardMemoryKey(accountId: string): string | null {
+  const segment = accountKeySegment(accountId);
+  return segment === null ? null : `${CARD_MEMORY_PREFIX}${segment}`;
+}
+
+/** One paint per card identity: the card, its type and its context. */
+export function cardIdentityKey(entry: Pick<CardMemoryEntry, "cardId" | "type" | "context">): string {
+  return JSON.stringify([entry.cardId, entry.type, entry.context]);
+}
+
+function pruneCard(map: Map<string, CardMemoryEntry>, cardId: string): void {
+  const ofCard = [...map.entries()].filter(([, entry]) => entry.cardId === cardId);
+  if (ofCard.length <= CARD_MEMORY_PER_CARD) return;
+  ofCard.sort(([, a], [, b]) => b.at - a.at);
+  for (const [key] of ofCard.slice(CARD_MEMORY_PER_CARD)) map.delete(key);
+}
+
+let cached: { accountId: string | null; storage: Storage | null; map: Map<string, CardMemoryEntry> } | null =
+  null;
+
+/**
+ * The account's card memory, parsed once per account. A stored value that is not a JSON object is
+ * dropped whole and its key removed.
+ */
+export function loadCardMemory(
+  accountId: string | null,
+  storage: Storage | null = pageLocalStorage(),
+): ReadonlyMap<string, CardMemoryEntry> {
+  if (cached && cached.accountId === accountId && cached.storage === storage) return cached.map;
+  const map = new Map<string, CardMemoryEntry>();
+  cached = { accountId, storage, map };
+  const key = accountId === null ? null : cardMemoryKey(accountId);
+  if (!storage || key === null) return map;
+  const raw = storage.getItem(key);
+  if (raw === null) return map;
+  const parsed =
+    raw.length > MAX_STORED_CHARS
+      ? null
+      : parseUntrustedJson(z.record(z.string(), z.unknown()), raw, {
+          maxBytes: MAX_STORED_CHARS * 3,
+          maxDepth: 64,
+        });
+  if (!parsed?.ok) {
+    storage.removeItem(key);
+    return map;
+  }
+  // An entry that fails its schema is left out alone; the others still count.
+  const entries: CardMemoryEntry[] = [];
+  for (const value of Object.values(parsed.value)) {
+    const entry = parseUntrustedValue(cardMemoryEntrySchema, value);
+    if (entry.ok) entries.push(entry.value);
+  }
+  for (const entry of entries) {
+    const identity = cardIdentityKey(entry);
+    const held = map.get(identity);
+    if (held && held.at >= entry.at) continue;
+    map.set(identity, entry);
+    pruneCard(map, entry.cardId);
+  }
+  return map;
+}
+
+/** Forgets the parsed map, so the next load reads storage again (another tab wrote, or a sign-out). */
+export function forgetCardMemoryCache(): void {
+  cached = null;
+}

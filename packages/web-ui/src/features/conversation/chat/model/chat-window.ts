@@ -1,0 +1,604 @@
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+// The window a chat shows (the live tail or a historical window around a jump), its per-chat state
+// with the epoch that fences every asynchronous step, and the around, older and newer reads.
+import { parseUntrustedValue } from "@pelu/contracts";
+import { chatListRequestSchema } from "@pelu/contracts/chat";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
+import { type AppChatMessage, type ChatMessage, toChatMessage } from "./chat-message";
+import { mergeMessagePages, orderBySeq } from "./message-merges";
+import { parseChatWindowKey, validSeq } from "./window-keys";
+import {
+  type ChannelWindowState,
+  chatWindowState,
+  DEFAULT_WINDOW_STATE,
+  chatWindowStates as states,
+  type InstalledView,
+  type OlderPageStatus,
+} from "./window-states";
+
+export { parseChatWindowKey } from "./window-keys";
+export {
+  type ChannelWindowState,
+  chatWindowState,
+  type InstalledView,
+  type OlderPageStatus,
+} from "./window-states";
+
+export const AROUND_LIMIT = 50;
+export const PAGE_LIMIT = 50;
+
+export const chatListRoute = CHAT_MESSAGE_ROUTES.list;
+
+// ---- keys ----
+
+export function chatWindowKey(actorId: string, channelId: string | null, channelKey: string) {
+  return ["app-platform", "chat-window", actorId, channelId ?? "unresolved", channelKey] as const;
+}
+export const liveWindowKey = (primary: QueryKey) => [...primary, "live-window"] as const;
+
+/**
+ * The key of a chat's shown list, the one the windows, the send path and deletes all write: its
+ * window key, under the resolved channel id when one is known or cached.
+ */
+export function chatListKey(
+  queryClient: QueryClient,
+  actorId: string,
+  channelKey: string,
+  channelId?: string | null,
+): QueryKey {
+  if (channelId) return chatWindowKey(actorId, channelId, channelKey);
+  for (const query of queryClient.getQueryCache().getAll()) {
+    const found = parseChatWindowKey(query.queryKey);
+    if (
+      found?.kind === "window" &&
+      found.actorId === actorId &&
+      found.channelKey === channelKey &&
+      found.channelId !== "unresolved"
+    ) {
+      return query.queryKey;
+    }
+  }
+  return chatWindowKey(actorId, null, channelKey);
+}
+
+/** Every cached shown list of a chat (a page's query client belongs to one account). */
+export function chatListKeysOf(queryClient: QueryClient, channelKey: string): QueryKey[] {
+  return queryClient
+    .getQueryCache()
+    .getAll()
+    .map((query) => query.queryKey)
+    .filter((key) => {
+      const info = parseChatWindowKey(key);
+      return info?.kind === "window" && info.channelKey === channelKey;
+    });
+}
+export const aroundWindowKey = (primary: QueryKey, seq: number) => [...primary, "around", seq] as const;
+
+// ---- window state ----
+
+const listeners = new Map<string, Set<(state: ChannelWindowState) => void>>();
+
+export function subscribeChatWindow(
+  chatKey: string,
+  listener: (state: ChannelWindowState) => void,
+): () => void {
+  const set = listeners.get(chatKey) ?? new Set();
+  listeners.set(chatKey, set);
+  set.add(listener);
+  return () => void set.delete(listener);
+}
+
+const sameView = (a: InstalledView, b: InstalledView) =>
+  a.mode === b.mode &&
+  a.hasMoreOlder === b.hasMoreOlder &&
+  a.hasMoreNewer === b.hasMoreNewer &&
+  a.olderPageStatus === b.olderPageStatus;
+
+function sameState(a: ChannelWindowState, b: ChannelWindowState): boolean {
+  return (
+    a.mode === b.mode &&
+    a.hasMoreOlder === b.hasMoreOlder &&
+    a.hasMoreNewer === b.hasMoreNewer &&
+    a.pendingJumpSeq === b.pendingJumpSeq &&
+    a.landedJumpSeq === b.landedJumpSeq &&
+    a.handledRouteJumpToken === b.handledRouteJumpToken &&
+    a.olderPageStatus === b.olderPageStatus &&
+    a.fetchingNewer === b.fetchingNewer &&
+    a.windowEpoch === b.windowEpoch &&
+    a.pendingReplacementEpoch === b.pendingReplacementEpoch &&
+    sameView(a.installedView, b.installedView)
+  );
+}
+
+function publish(chatKey: string, previous: ChannelWindowState, next: ChannelWindowState): boolean {
+  states.set(chatKey, next);
+  if (sameState(previous, next)) return false;
+  for (const listener of [...(listeners.get(chatKey) ?? [])]) listener(next);
+  return true;
+}
+
+const viewOf = (
+  state: Pick<ChannelWindowState, "mode" | "hasMoreOlder" | "hasMoreNewer" | "olderPageStatus">,
+): InstalledView => ({
+  mode: state.mode,
+  hasMoreOlder: state.hasMoreOlder,
+  hasMoreNewer: state.mode === "live" ? false : state.hasMoreNewer,
+  olderPageStatus: state.olderPageStatus === "error" ? "error" : "idle",
+});
+
+export type ChatWindowPatch = Partial<
+  Pick<
+    ChannelWindowState,
+    | "hasMoreOlder"
+    | "hasMoreNewer"
+    | "mode"
+    | "pendingJumpSeq"
+    | "landedJumpSeq"
+    | "handledRouteJumpToken"
+    | "olderPageStatus"
+    | "fetchingNewer"
+  >
+>;
+
+export type ChatWindowTransition =
+  | {
+      transition: "commit";
+      expectedEpoch: number;
+      expectedReadiness: "ready" | "pending";
+      runtimeCurrent: () => boolean;
+      installedView: InstalledView;
+      olderPageStatus: OlderPageStatus;
+      fetchingNewer: boolean;
+      pendingJumpSeq: number | null;
+      commitPreparedPrimary: () => void;
+      primaryAssignmentOccurred?: () => boolean;
+    }
+  | { transition: "release" | "cancel"; expectedEpoch: number; runtimeCurrent: () => boolean };
+
+export function updateChatWindow(chatKey: string, change: ChatWindowPatch | ChatWindowTransition): boolean {
+  const old = chatWindowState(chatKey);
+  if (!("transition" in change)) {
+    const next: ChannelWindowState = { ...old };
+    for (const [field, value] of Object.entries(change)) {
+      if (value !== undefined) (next as Record<string, unknown>)[field] = value;
+    }
+    if (next.mode === "live") next.hasMoreNewer = false;
+    if (next.pendingReplacementEpoch === null) next.installedView = viewOf(next);
+    return publish(chatKey, old, next);
+  }
+  const expectedPending =
+    change.transition === "commit" && change.expectedReadiness === "ready" ? null : change.expectedEpoch;
+  if (
+    old.windowEpoch !== change.expectedEpoch ||
+    old.pendingReplacementEpoch !== expectedPending ||
+    !change.runtimeCurrent()
+  ) {
+    return false;
+  }
+  if (change.transition === "commit") {
+    const view = viewOf(change.installedView);
+    const next: ChannelWindowState = {
+      ...old,
+      mode: view.mode,
+      hasMoreOlder: view.hasMoreOlder,
+      hasMoreNewer: view.hasMoreNewer,
+      olderPageStatus: change.olderPageStatus,
+      fetchingNewer: change.fetchingNewer,
+      pendingJumpSeq: change.pendingJumpSeq,
+      pendingReplacementEpoch: null,
+      installedView: view,
+    };
+    // Stored before the list write and published after it, so no subscriber sees the new flags
+    // beside the old list.
+    states.set(chatKey, next);
+    try {
+      change.commitPreparedPrimary();
+    } catch (error) {
+      const current = states.get(chatKey);
+      if (current === next && change.runtimeCurrent() && !change.primaryAssignmentOccurred?.()) {
+        states.set(chatKey, old);
+      }
+      throw error;
+    }
+    const now = chatWindowState(chatKey);
+    if (
+      now.windowEpoch !== change.expectedEpoch ||
+      now.pendingReplacementEpoch !== null ||
+      !change.runtimeCurrent()
+    ) {
+      return false;
+    }
+    publish(chatKey, old, now);
+    return true;
+  }
+  if (change.transition === "release") {
+    publish(chatKey, old, { ...old, pendingReplacementEpoch: null });
+    return true;
+  }
+  const view = old.installedView;
+  publish(chatKey, old, {
+    ...old,
+    mode: view.mode,
+    hasMoreOlder: view.hasMoreOlder,
+    hasMoreNewer: view.hasMoreNewer,
+    olderPageStatus: view.olderPageStatus,
+    pendingReplacementEpoch: null,
+    pendingJumpSeq: null,
+    fetchingNewer: false,
+  });
+  return true;
+}
+
+export function beginWindowEpoch(
+  chatKey: string,
+  readiness: { kind: "ready" } | { kind: "pending"; pendingJumpSeq: number | null },
+): number {
+  const old = chatWindowState(chatKey);
+  const kept = old.pendingReplacementEpoch !== null ? old.installedView : viewOf(old);
+  const windowEpoch = old.windowEpoch + 1;
+  const common = {
+    hasMoreOlder: kept.hasMoreOlder,
+    hasMoreNewer: kept.hasMoreNewer,
+    landedJumpSeq: null,
+    fetchingNewer: false,
+    installedView: kept,
+    windowEpoch,
+  };
+  const next: ChannelWindowState =
+    readiness.kind === "pending"
+      ? {
+          ...old,
+          ...common,
+          mode: "historical",
+          pendingReplacementEpoch: windowEpoch,
+          pendingJumpSeq: readiness.pendingJumpSeq,
+          olderPageStatus: "idle",
+        }
+      : {
+          ...old,
+          ...common,
+          mode: kept.mode,
+          olderPageStatus: kept.olderPageStatus,
+          pendingReplacementEpoch: null,
+        };
+  publish(chatKey, old, next);
+  return windowEpoch;
+}
+
+/**
+ * Entering a chat starts from the live tail, or with `keepHistory` stays on the historical window
+ * it shows; either way the epoch keeps rising so late answers stay fenced.
+ */
+export function resetChatWindow(
+  chatKey: string,
+  options: { historyStartsHere?: boolean; keepHistory?: boolean } = {},
+): void {
+  const old = chatWindowState(chatKey);
+  if (options.keepHistory) {
+    const view = old.installedView;
+    publish(chatKey, old, {
+      ...DEFAULT_WINDOW_STATE,
+      mode: view.mode,
+      hasMoreOlder: view.hasMoreOlder,
+      hasMoreNewer: view.hasMoreNewer,
+      olderPageStatus: view.olderPageStatus,
+      windowEpoch: old.windowEpoch + 1,
+      installedView: view,
+    });
+    return;
+  }
+  const hasMoreOlder = !options.historyStartsHere;
+  publish(chatKey, old, {
+    ...DEFAULT_WINDOW_STATE,
+    hasMoreOlder,
+    windowEpoch: old.windowEpoch + 1,
+    installedView: { ...DEFAULT_WINDOW_STATE.installedView, hasMoreOlder },
+  });
+}
+
+// ---- reads ----
+
+export type AroundWindow = {
+  messages: ChatMessage[];
+  hasMoreOlder: boolean;
+  hasMoreNewer: boolean;
+  anchorSeq: number | null;
+};
+
+type WindowRead = { channelId: string; limit?: number; before?: number; after?: number; aroundSeq?: number };
+
+async function readWindow(apiFetch: ApiFetch, ask: WindowRead, signal?: AbortSignal) {
+  const json = parseUntrustedValue(chatListRequestSchema, ask);
+  if (!json.ok) throw new Error("The window read is not valid.");
+  const answer = await bindRoute(apiFetch, chatListRoute).fetch({ json: json.value }, { init: { signal } });
+  const records = answer.messages as AppChatMessage[];
+  const messages = orderBySeq(records.map((record) => toChatMessage(record)));
+  return { ...answer, messages, records };
+}
+
+/** The window around a seq, read through the around-window query of the primary key. */
+export async function fetchAroundWindow(
+  queryClient: QueryClient,
+  apiFetch: ApiFetch,
+  ask: { channelId: string; seq: number; key: QueryKey; signal?: AbortSignal; freshForMs?: number },
+): Promise<AroundWindow> {
+  return queryClient.fetchQuery({
+    queryKey: aroundWindowKey(ask.key, ask.seq),
+    staleTime: ask.freshForMs ?? 0,
+    networkMode: "offlineFirst",
+    queryFn: async ({ signal }) => {
+      const joined = ask.signal ? AbortSignal.any([signal, ask.signal]) : signal;
+      const answer = await readWindow(
+        apiFetch,
+        { channelId: ask.channelId, aroundSeq: ask.seq, limit: AROUND_LIMIT },
+        joined,
+      );
+      return {
+        messages: answer.messages,
+        hasMoreOlder: answer.hasMoreOlder,
+        hasMoreNewer: answer.hasMoreNewer,
+        anchorSeq: validSeq.safeParse(answer.anchorSeq).success ? answer.anchorSeq : null,
+      };
+    },
+  });
+}
+
+export type MountedChat = {
+  queryClient: QueryClient;
+  apiFetch: ApiFetch;
+  chatKey: string;
+  channelId: string;
+  primaryKey: QueryKey;
+  runtimeCurrent?: () => boolean;
+};
+
+const seqs = (list: readonly ChatMessage[]) =>
+  list.map((row) => row.seq).filter((seq): seq is number => typeof seq === "number" && seq > 0);
+
+/** A jump's target: its seq, its message id, or both. */
+export type JumpRequest = { seq: number; messageId?: string } | { seq?: undefined; messageId: string };
+
+/** The seq of a message known only by id: from the shown list, else from the service; null when gone. */
+async function seqOfMessage(chat: MountedChat, messageId: string): Promise<number | null> {
+  const shown = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  const held = shown?.find((row) => row.id === messageId)?.seq;
+  if (typeof held === "number" && held > 0) return held;
+  try {
+    const answer = await bindRoute(chat.apiFetch, CHAT_MESSAGE_ROUTES.get).fetch({
+      json: { channelId: chat.channelId, messageId },
+    });
+    const seq = answer.message.seq;
+    return typeof seq === "number" && seq > 0 ? seq : null;
+  } catch (error) {
+    if (error instanceof ApiError && (error.status === 404 || error.status === 403)) return null;
+    throw error;
+  }
+}
+
+/**
+ * Replaces the window by the one around a jump's target: a pending replacement, the around read,
+ * then a commit under the jump's epoch. Windows are read around a seq; a request that names only
+ * a message id first learns its seq, and answers false when the service no longer has it.
+ */
+export async function jumpToMessageWindow(
+  chat: MountedChat,
+  request: JumpRequest,
+  /** How old an around read already cached may be and still serve (a preload's, read once). */
+  options: { freshForMs?: number } = {},
+): Promise<boolean> {
+  const seq = request.seq ?? (await seqOfMessage(chat, request.messageId));
+  if (seq === null) return false;
+  // A message the shown live list already holds needs no read.
+  const shown = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  if (chatWindowState(chat.chatKey).mode === "live" && shown?.some((row) => row.seq === seq)) {
+    updateChatWindow(chat.chatKey, { landedJumpSeq: seq });
+    return true;
+  }
+  const epoch = beginWindowEpoch(chat.chatKey, { kind: "pending", pendingJumpSeq: seq });
+  const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
+  const current = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  const state = chatWindowState(chat.chatKey);
+  if (current && state.installedView.mode === "live") {
+    chat.queryClient.setQueryData(liveWindowKey(chat.primaryKey), current);
+  }
+  let around: AroundWindow;
+  try {
+    around = await fetchAroundWindow(chat.queryClient, chat.apiFetch, {
+      channelId: chat.channelId,
+      seq,
+      key: chat.primaryKey,
+      ...(options.freshForMs ? { freshForMs: options.freshForMs } : {}),
+    });
+  } catch (error) {
+    updateChatWindow(chat.chatKey, { transition: "cancel", expectedEpoch: epoch, runtimeCurrent });
+    throw error;
+  }
+  const live = !around.hasMoreNewer;
+  const committed = updateChatWindow(chat.chatKey, {
+    transition: "commit",
+    expectedEpoch: epoch,
+    expectedReadiness: "pending",
+    runtimeCurrent,
+    installedView: {
+      mode: live ? "live" : "historical",
+      hasMoreOlder: around.hasMoreOlder,
+      hasMoreNewer: around.hasMoreNewer,
+      olderPageStatus: "idle",
+    },
+    olderPageStatus: "idle",
+    fetchingNewer: false,
+    pendingJumpSeq: null,
+    commitPreparedPrimary: () => chat.queryClient.setQueryData(chat.primaryKey, around.messages),
+  });
+  if (committed) updateChatWindow(chat.chatKey, { landedJumpSeq: seq });
+  return committed;
+}
+
+export async function loadOlderPage(chat: MountedChat): Promise<void> {
+  const { queryClient, chatKey, primaryKey } = chat;
+  const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
+  const start = chatWindowState(chatKey);
+  const epoch = start.windowEpoch;
+  if (!start.hasMoreOlder || start.olderPageStatus === "loading") return;
+  const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+  const cursor = list ? Math.min(...seqs(list)) : Number.POSITIVE_INFINITY;
+  if (!list || !Number.isFinite(cursor)) {
+    updateChatWindow(chatKey, { hasMoreOlder: false, olderPageStatus: "idle" });
+    return;
+  }
+  const stillCurrent = () =>
+    chatWindowState(chatKey).windowEpoch === epoch && queryClient.getQueryData(primaryKey) !== undefined;
+  updateChatWindow(chatKey, { olderPageStatus: "loading" });
+  const settleIdle = () => {
+    const now = chatWindowState(chatKey);
+    if (now.windowEpoch === epoch && now.olderPageStatus === "loading")
+      updateChatWindow(chatKey, { olderPageStatus: "idle" });
+  };
+  try {
+    let page: Awaited<ReturnType<typeof readWindow>>;
+    try {
+      page = await readWindow(chat.apiFetch, {
+        channelId: chat.channelId,
+        before: cursor,
+        limit: PAGE_LIMIT,
+      });
+    } catch (error) {
+      if (stillCurrent()) updateChatWindow(chatKey, { olderPageStatus: "error" });
+      throw error;
+    }
+    if (!stillCurrent()) return;
+    const latest = queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
+    const known = new Set(latest.map((row) => row.id));
+    const progress = page.messages.some((row) => (row.seq ?? 0) < cursor && !known.has(row.id));
+    const merged = mergeMessagePages(latest, page.messages);
+    const status: OlderPageStatus = page.hasMoreOlder && !progress ? "error" : "idle";
+    const now = chatWindowState(chatKey);
+    updateChatWindow(chatKey, {
+      transition: "commit",
+      expectedEpoch: epoch,
+      expectedReadiness: "ready",
+      runtimeCurrent,
+      installedView: {
+        mode: now.mode,
+        hasMoreOlder: page.hasMoreOlder,
+        hasMoreNewer: now.hasMoreNewer,
+        olderPageStatus: status === "error" ? "error" : "idle",
+      },
+      olderPageStatus: status,
+      fetchingNewer: now.fetchingNewer,
+      pendingJumpSeq: now.pendingJumpSeq,
+      commitPreparedPrimary: () => queryClient.setQueryData(primaryKey, merged),
+    });
+  } finally {
+    settleIdle();
+  }
+}
+
+/** Pages newer; reaching the tail (no more newer, or nothing new) switches the window to live. */
+export async function loadNewerPage(chat: MountedChat): Promise<void> {
+  const { queryClient, chatKey, primaryKey } = chat;
+  const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
+  const start = chatWindowState(chatKey);
+  const epoch = start.windowEpoch;
+  if (!start.hasMoreNewer || start.fetchingNewer) return;
+  const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+  const cursor = list ? Math.max(...seqs(list)) : Number.NEGATIVE_INFINITY;
+  if (!list || !Number.isFinite(cursor)) return;
+  const stillCurrent = () => chatWindowState(chatKey).windowEpoch === epoch && runtimeCurrent();
+  updateChatWindow(chatKey, { fetchingNewer: true });
+  let page: Awaited<ReturnType<typeof readWindow>>;
+  try {
+    page = await readWindow(chat.apiFetch, { channelId: chat.channelId, after: cursor, limit: PAGE_LIMIT });
+  } catch (error) {
+    if (!stillCurrent()) return;
+    updateChatWindow(chatKey, { fetchingNewer: false });
+    throw error;
+  }
+  if (!stillCurrent() || queryClient.getQueryData(primaryKey) === undefined) return;
+  const latest = queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
+  const known = new Set(latest.map((row) => row.id));
+  const progress = page.messages.some((row) => (row.seq ?? 0) > cursor && !known.has(row.id));
+  const reachedTail = !page.hasMoreNewer || !progress;
+  const merged = mergeMessagePages(latest, page.messages);
+  const now = chatWindowState(chatKey);
+  updateChatWindow(chatKey, {
+    transition: "commit",
+    expectedEpoch: epoch,
+    expectedReadiness: "ready",
+    runtimeCurrent,
+    installedView: {
+      mode: reachedTail ? "live" : "historical",
+      hasMoreOlder: now.hasMoreOlder,
+      hasMoreNewer: page.hasMoreNewer && progress,
+      olderPageStatus: now.olderPageStatus === "error" ? "error" : "idle",
+    },
+    olderPageStatus: now.olderPageStatus,
+    fetchingNewer: false,
+    pendingJumpSeq: now.pendingJumpSeq,
+    commitPreparedPrimary: () => {
+      if (reachedTail) queryClient.setQueryData(liveWindowKey(primaryKey), merged);
+      queryClient.setQueryData(primaryKey, merged);
+    },
+  });
+}
+
+/** A catch-up read of a live list: the page after its newest seq, merged under the same epoch. */
+export async function revalidateWindow(chat: MountedChat): Promise<boolean> {
+  const epoch = chatWindowState(chat.chatKey).windowEpoch;
+  const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  if (!list) return false;
+  const newest = Math.max(0, ...seqs(list));
+  const page = await readWindow(chat.apiFetch, {
+    channelId: chat.channelId,
+    limit: PAGE_LIMIT,
+    ...(newest > 0 ? { after: newest } : {}),
+  });
+  if (chatWindowState(chat.chatKey).windowEpoch !== epoch) return false;
+  const latest = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  if (!latest) return false;
+  chat.queryClient.setQueryData(chat.primaryKey, mergeMessagePages(latest, page.messages));
+  return true;
+}
+
+/** Leaves a window around an older message for the newest page, under a new epoch. */
+export async function returnToLiveWindow(chat: MountedChat): Promise<boolean> {
+  const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
+  const epoch = beginWindowEpoch(chat.chatKey, { kind: "pending", pendingJumpSeq: null });
+  let page: Awaited<ReturnType<typeof readWindow>>;
+  try {
+    page = await readWindow(chat.apiFetch, { channelId: chat.channelId, limit: PAGE_LIMIT });
+  } catch (error) {
+    updateChatWindow(chat.chatKey, { transition: "cancel", expectedEpoch: epoch, runtimeCurrent });
+    throw error;
+  }
+  return updateChatWindow(chat.chatKey, {
+    transition: "commit",
+    expectedEpoch: epoch,
+    expectedReadiness: "pending",
+    runtimeCurrent,
+    installedView: {
+      mode: "live",
+      hasMoreOlder: page.hasMoreOlder,
+      hasMoreNewer: false,
+      olderPageStatus: "idle",
+    },
+    olderPageStatus: "idle",
+    fetchingNewer: false,
+    pendingJumpSeq: null,
+    commitPreparedPrimary: () => {
+      chat.queryClient.setQueryData(liveWindowKey(chat.primaryKey), page.messages);
+      chat.queryClient.setQueryData(chat.primaryKey, page.messages);
+    },
+  });
+}
+
+/** The newest page of a chat, for the first read of its live list. */
+export async function readNewestPage(apiFetch: ApiFetch, channelId: string, signal?: AbortSignal) {
+  return (await readNewestWindow(apiFetch, channelId, signal)).messages;
+}
+
+/** The newest page with the range it proves and the service's own rows. */
+export async function readNewestWindow(apiFetch: ApiFetch, channelId: string, signal?: AbortSignal) {
+  return readWindow(apiFetch, { channelId, limit: PAGE_LIMIT }, signal);
+}

@@ -1,0 +1,237 @@
+// Folds one realtime message event into every cached list of its chat, keeps the read state
+// current and notices the gaps that call for a catch-up read.
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import type { ChatEventRow } from "@pelu/contracts/realtime";
+import { type ChatMessage, rowToChatMessage } from "./chat-message";
+import { chatWindowState, liveWindowKey, parseChatWindowKey } from "./chat-window";
+import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
+import { upsertMessage } from "./message-merges";
+import { type ReadState, recordMessageForReads } from "../../../../lib/read-sync";
+import { applySidebarPreview } from "./sidebar-previews";
+
+export type MessageEvent = {
+  kind: "message_created" | "message_edited" | "message_deleted";
+  row: ChatEventRow;
+  /** The service sent only part of the content; a full read must follow. */
+  truncated?: boolean;
+};
+
+export type EventScope =
+  { kind: "channel"; channelId: string } | { kind: "conversation"; conversationId: string };
+
+export type ProjectorInput = {
+  event: MessageEvent;
+  scope: EventScope;
+  channelKey?: string;
+  changeSeq?: number | null;
+  source?: "realtime" | "push";
+  socket?: string;
+};
+
+export type ProjectorOutput = {
+  scope: EventScope;
+  channelKey: string;
+  requiresReconciliation: boolean;
+  message?: ChatMessage;
+};
+
+/** What the catch-up side keeps per query client: socket generations, head reads and high water. */
+export type CatchUpState = {
+  generation: number;
+  socketGenerations: Map<string, number>;
+  headReads: Map<string, { generation: number; sockets: Map<string, number> }>;
+  highWater: Map<string, number>;
+};
+
+export function createCatchUpState(): CatchUpState {
+  return { generation: 0, socketGenerations: new Map(), headReads: new Map(), highWater: new Map() };
+}
+
+/** Notes that a channel's list was read at the head under the current generations. */
+export function noteHeadRead(state: CatchUpState, channelId: string): void {
+  state.headReads.set(channelId, { generation: state.generation, sockets: new Map(state.socketGenerations) });
+}
+
+export type GapTest = {
+  seq: number;
+  newest: number | null;
+  source: "realtime" | "push";
+  socket?: string;
+  prevSeq?: number | null;
+};
+
+export function needsCatchUp(state: CatchUpState, channelId: string, gap: GapTest): boolean {
+  if (gap.prevSeq !== undefined && gap.prevSeq !== null) return gap.prevSeq > (gap.newest ?? 0);
+  const headRead = state.headReads.get(channelId);
+  if (headRead) {
+    if (gap.socket !== undefined) {
+      return headRead.sockets.get(gap.socket) !== state.socketGenerations.get(gap.socket);
+    }
+    return headRead.generation < state.generation;
+  }
+  if (gap.source !== "push") return false;
+  return gap.seq > Math.max(gap.newest ?? 0, state.highWater.get(channelId) ?? 0) + 1;
+}
+
+export type ProjectorDeps = {
+  viewerId: string;
+  catchUp: CatchUpState;
+  startCatchUp: (channelId: string, chatKey: string) => void;
+  readState: { get(): ReadState; set(state: ReadState): void };
+  /** The sidebar's chat key of a channel id, when the event names neither. */
+  chatKeyOf?: (channelId: string) => string | undefined;
+  /** Changes the cached sidebar index; the projector passes its preview update. */
+  updateSidebar?: (
+    update: (index: SidebarIndex | null | undefined) => SidebarIndex | null | undefined,
+  ) => void;
+};
+
+const previewLineOf = (body: string) =>
+  (body.split("\n").find((line) => line.trim() !== "") ?? "").trim().slice(0, 200);
+
+/** Truncation is marked on the event or on its row. */
+export function isTruncatedEvent(event: MessageEvent): boolean {
+  return event.truncated === true || event.row.content_truncated === true;
+}
+
+function chatListKeys(queryClient: QueryClient, chatKey: string, channelId: string): QueryKey[] {
+  const keys: QueryKey[] = [];
+  for (const query of queryClient.getQueryCache().getAll()) {
+    const info = parseChatWindowKey(query.queryKey);
+    if (info?.kind === "window" && (info.channelKey === chatKey || info.channelId === channelId)) {
+      keys.push(query.queryKey);
+    }
+  }
+  return keys;
+}
+
+const holds = (list: readonly ChatMessage[] | undefined, id: string, nonce: string | null | undefined) =>
+  (list ?? []).some((row) => row.id === id || (nonce != null && row.clientNonce === nonce));
+
+const newestSeq = (list: readonly ChatMessage[] | undefined) => {
+  let newest: number | null = null;
+  for (const row of list ?? [])
+    if (typeof row.seq === "number" && (newest === null || row.seq > newest)) newest = row.seq;
+  return newest;
+};
+
+export function projectMessageEvent(
+  queryClient: QueryClient,
+  deps: ProjectorDeps,
+  input: ProjectorInput,
+): ProjectorOutput {
+  const { event, scope } = input;
+  const channelId = scope.kind === "channel" ? scope.channelId : scope.conversationId;
+  const row = event.row;
+  const slug =
+    event.kind !== "message_deleted" && typeof row.channel_slug === "string" ? row.channel_slug : undefined;
+  const chatKey = input.channelKey ?? slug ?? deps.chatKeyOf?.(channelId) ?? channelId;
+  const primaries = chatListKeys(queryClient, chatKey, channelId);
+  const truncated = isTruncatedEvent(event);
+
+  if (event.kind === "message_deleted") {
+    const seq = typeof row.seq === "number" ? row.seq : null;
+    deps.readState.set(
+      recordMessageForReads(
+        deps.readState.get(),
+        channelId,
+        {
+          id: row.id,
+          seq,
+          authorUserId: null,
+          type: "message",
+          deletedAt: new Date(0).toISOString(),
+          mentionedUserIds: [],
+        },
+        deps.viewerId,
+      ),
+    );
+    for (const key of primaries.flatMap((primary) => [primary, liveWindowKey(primary)])) {
+      const list = queryClient.getQueryData<ChatMessage[]>(key);
+      if (list?.some((message) => message.id === row.id)) {
+        queryClient.setQueryData(
+          key,
+          list.filter((message) => message.id !== row.id),
+        );
+      }
+    }
+    applyMessageChangeToLinkPreviews(queryClient, row.id, "deleted", { accountId: deps.viewerId });
+    return { scope, channelKey: chatKey, requiresReconciliation: false };
+  }
+
+  const firstList = primaries[0] ? queryClient.getQueryData<ChatMessage[]>(primaries[0]) : undefined;
+  const firstCopy = firstList?.find((message) => message.id === row.id) ?? null;
+  const message = rowToChatMessage(row, firstCopy, input.changeSeq ?? null);
+  deps.readState.set(
+    recordMessageForReads(
+      deps.readState.get(),
+      channelId,
+      {
+        id: message.id,
+        seq: message.seq,
+        authorUserId: message.authorUserId,
+        type: message.type,
+        deletedAt: message.deletedAt,
+        mentionedUserIds: message.mentionedUserIds,
+      },
+      deps.viewerId,
+    ),
+  );
+
+  const present = primaries.some((key) => holds(queryClient.getQueryData(key), row.id, row.client_nonce));
+  const live = chatWindowState(chatKey).mode === "live";
+  const targets = primaries.flatMap((primary) =>
+    live || present ? [primary, liveWindowKey(primary)] : [liveWindowKey(primary)],
+  );
+  let catchUpStarted = false;
+  for (const key of targets) {
+    const list = queryClient.getQueryData<ChatMessage[]>(key);
+    if (list === undefined) continue;
+    const copy = list.find(
+      (candidate) =>
+        candidate.id === row.id || (row.client_nonce != null && candidate.clientNonce === row.client_nonce),
+    );
+    // A truncated edit must not overwrite a full copy; the read that follows brings the rest.
+    if (truncated && copy) continue;
+    let projected = rowToChatMessage(row, copy ?? null, input.changeSeq ?? null);
+    if (truncated) {
+      const { version: _dropped, ...rest } = projected;
+      projected = rest as ChatMessage;
+    }
+    const newest = newestSeq(list);
+    const gap = needsCatchUp(deps.catchUp, channelId, {
+      seq: projected.seq ?? 0,
+      newest,
+      source: input.source ?? "realtime",
+      socket: input.socket,
+      prevSeq:
+        event.kind === "message_created" && typeof row.prev_seq === "number" ? row.prev_seq : undefined,
+    });
+    // The catch-up reads from the list as it was before this event filled the top of the gap.
+    if (gap && !catchUpStarted) {
+      catchUpStarted = true;
+      deps.startCatchUp(channelId, chatKey);
+    }
+    queryClient.setQueryData(key, upsertMessage(list, projected));
+  }
+  if (event.kind === "message_edited" && !truncated) {
+    applyMessageChangeToLinkPreviews(queryClient, message.id, "edited", {
+      accountId: deps.viewerId,
+      content: message.body,
+    });
+  }
+  if (!truncated && deps.updateSidebar && message.createdAt) {
+    const preview = {
+      channelId,
+      channelSlug: chatKey,
+      createdAt: message.createdAt,
+      previewLine: previewLineOf(message.body),
+    };
+    deps.updateSidebar((index) => applySidebarPreview(index, preview));
+  }
+  if (typeof message.seq === "number") {
+    deps.catchUp.highWater.set(channelId, Math.max(deps.catchUp.highWater.get(channelId) ?? 0, message.seq));
+  }
+  return { scope, channelKey: chatKey, requiresReconciliation: truncated, message };
+}

@@ -1,0 +1,429 @@
+import { parseUntrustedJson } from "@pelu/contracts";
+import { useMemo, useSyncExternalStore } from "react";
+import { z } from "zod";
+import { createWriteGuard } from "../../../../lib/async";
+import { clockProvider } from "../../../../lib/clock";
+import {
+  type ChatMessage,
+  FAILED_PREFIX,
+  type MessageAttachment,
+  messageAttachmentSchema,
+} from "./chat-message";
+import { mentionTargetSchema, preparedSendSchema } from "./chat-operations";
+import {
+  pageStorage,
+  publishSendLeases,
+  queuedSends,
+  SEND_LEASES_KEY,
+  sendKeyOf,
+  watchSendLeases,
+} from "./send-leases";
+
+// The failed-message outbox: every message is written here before its request leaves and stays
+// until the server confirmed it. Each entry has its own key under its account and channel, so two
+// pages writing at once never drop each other's entries (a shared list would lose the slower write).
+
+export const OUTBOX_PREFIX = "pelu.failed-message-outbox:";
+export const OUTBOX_CHANGED_EVENT = "pelu:outbox-changed";
+export const ATTACHMENTS_NOT_READY = "Attachments must finish uploading before sending.";
+
+const text = z.string().max(200_000);
+const instant = z.string().min(1).max(64);
+
+export const outboxEntrySchema = z.object({
+  channelKey: z.string().min(1).max(500),
+  userId: z.string().min(1).max(200),
+  clientNonce: z.string().min(1).max(512),
+  body: text,
+  mentionTargets: z.array(mentionTargetSchema).optional(),
+  replyToMessageId: z.string().max(200).nullable(),
+  attachment: z.unknown().nullable(),
+  attachmentDropped: z.boolean().optional(),
+  unreadableAttachment: z.unknown().optional(),
+  createdAt: instant,
+  failedAt: instant,
+  retryState: z.literal("failed"),
+  autoRetryCount: z.number().int().min(0),
+  draftAttachmentIds: z.array(z.string().max(200)).optional(),
+  target: preparedSendSchema.shape.target.optional(),
+  prepared: preparedSendSchema.optional(),
+  refusal: z.string().max(2_000).optional(),
+  /** How the last attempt ended: the server could not be reached, or it failed otherwise. */
+  lastFailure: z.enum(["unreachable", "failed"]).optional(),
+});
+export type OutboxEntry = Omit<z.infer<typeof outboxEntrySchema>, "attachment"> & {
+  attachment: MessageAttachment | null;
+};
+
+const storedSchema = z.strictObject({ order: z.number(), entry: z.unknown() });
+
+export function accountOutboxPrefix(userId: string): string {
+  return `${OUTBOX_PREFIX}${userId}:`;
+}
+export function channelOutboxPrefix(userId: string, channelKey: string): string {
+  return `${accountOutboxPrefix(userId)}${encodeURIComponent(channelKey)}:`;
+}
+function entryKey(userId: string, channelKey: string, clientNonce: string): string {
+  return `${channelOutboxPrefix(userId, channelKey)}${encodeURIComponent(clientNonce)}`;
+}
+
+export function readOutboxAttachment(
+  stored: unknown,
+  unreadable: unknown,
+): Pick<OutboxEntry, "attachment" | "attachmentDropped" | "unreadableAttachment"> {
+  if (unreadable !== undefined)
+    return { attachment: null, attachmentDropped: true, unreadableAttachment: unreadable };
+  if (stored === null || stored === undefined) return { attachment: null };
+  const parsed = messageAttachmentSchema.safeParse(stored);
+  if (!parsed.success) return { attachment: null, attachmentDropped: true, unreadableAttachment: stored };
+  if (parsed.data.kind === "meeting_invite" || parsed.data.kind === "card") return { attachment: null };
+  return { attachment: parsed.data };
+}
+
+function parseStored(raw: string | null): { order: number; entry: OutboxEntry } | null {
+  if (!raw) return null;
+  const outer = parseUntrustedJson(storedSchema, raw);
+  if (!outer.ok) return null;
+  const inner = outboxEntrySchema.safeParse(outer.value.entry);
+  if (!inner.success) return null;
+  const { attachment, unreadableAttachment, attachmentDropped: _dropped, ...rest } = inner.data;
+  return {
+    order: outer.value.order,
+    entry: { ...rest, ...readOutboxAttachment(attachment, unreadableAttachment) } as OutboxEntry,
+  };
+}
+
+function keysWithPrefix(storage: Storage, prefix: string): string[] {
+  const keys: string[] = [];
+  for (let index = 0; index < storage.length; index += 1) {
+    const key = storage.key(index);
+    if (key?.startsWith(prefix)) keys.push(key);
+  }
+  return keys;
+}
+
+function readUnder(prefix: string, keep: (entry: OutboxEntry) => boolean): OutboxEntry[] {
+  const storage = pageStorage();
+  if (!storage) return [];
+  const found: { order: number; entry: OutboxEntry }[] = [];
+  for (const key of keysWithPrefix(storage, prefix)) {
+    const stored = parseStored(storage.getItem(key));
+    if (stored && keep(stored.entry)) found.push(stored);
+  }
+  found.sort((a, b) => a.order - b.order || a.entry.clientNonce.localeCompare(b.entry.clientNonce));
+  return found.map((item) => item.entry);
+}
+
+/** The channel's entries in write order; entries stored under another account or channel are left out. */
+export function readOutboxEntries(userId: string, channelKey: string): OutboxEntry[] {
+  return readUnder(
+    channelOutboxPrefix(userId, channelKey),
+    (entry) => entry.userId === userId && entry.channelKey === channelKey,
+  );
+}
+
+export function readAccountOutbox(userId: string): OutboxEntry[] {
+  return readUnder(accountOutboxPrefix(userId), (entry) => entry.userId === userId);
+}
+
+export function readOutboxEntry(userId: string, channelKey: string, clientNonce: string): OutboxEntry | null {
+  const stored = parseStored(pageStorage()?.getItem(entryKey(userId, channelKey, clientNonce)) ?? null);
+  if (!stored) return null;
+  const { entry } = stored;
+  return entry.userId === userId && entry.channelKey === channelKey ? entry : null;
+}
+
+const writeGuard = createWriteGuard();
+let lastOrder = 0;
+
+/** While held, the outbox takes no writes (an account is being signed out); sends then refuse. */
+export function holdOutboxWrites(): () => void {
+  return writeGuard.raise();
+}
+
+function nextOrder(): number {
+  lastOrder = Math.max(lastOrder + 0.001, clockProvider().now());
+  return lastOrder;
+}
+
+function notify(userId: string, channelKey: string): void {
+  if (typeof window === "undefined") return;
+  window.dispatchEvent(new CustomEvent(OUTBOX_CHANGED_EVENT, { detail: { userId, channelKey } }));
+}
+
+function storedForm(entry: OutboxEntry): Record<string, unknown> {
+  const { unreadableAttachment, attachmentDropped, ...rest } = entry;
+  // An attachment that failed to read back is kept as it was, so nothing is lost by a rewrite.
+  return unreadableAttachment !== undefined ? { ...rest, attachment: null, unreadableAttachment } : rest;
+}
+
+function writeEntry(storage: Storage, entry: OutboxEntry): void {
+  storage.setItem(
+    entryKey(entry.userId, entry.channelKey, entry.clientNonce),
+    JSON.stringify({ order: nextOrder(), entry: storedForm(entry) }),
+  );
+}
+
+/**
+ * Writes one entry, keeping a stored frozen send, target and mention list. Answers whether the
+ * entry is on disk: not while the write guard holds or when the storage refuses it.
+ */
+export function upsertOutboxEntry(entry: OutboxEntry): boolean {
+  const storage = pageStorage();
+  if (!storage || writeGuard.raised()) return false;
+  const stored = readOutboxEntry(entry.userId, entry.channelKey, entry.clientNonce);
+  const next: OutboxEntry = {
+    ...entry,
+    autoRetryCount: entry.autoRetryCount ?? 0,
+    ...((stored?.target ?? entry.target) ? { target: stored?.target ?? entry.target } : {}),
+    ...((stored?.prepared ?? entry.prepared) ? { prepared: stored?.prepared ?? entry.prepared } : {}),
+    ...((stored?.mentionTargets ?? entry.mentionTargets)
+      ? { mentionTargets: stored?.mentionTargets ?? entry.mentionTargets }
+      : {}),
+  };
+  try {
+    writeEntry(storage, next);
+  } catch {
+    return false;
+  }
+  notify(entry.userId, entry.channelKey);
+  return true;
+}
+
+function attachmentReady(attachment: unknown): boolean {
+  if (attachment === null || attachment === undefined) return true;
+  const files = (attachment as { files?: unknown }).files;
+  if (!Array.isArray(files)) return true;
+  return files.every((file) => !(file as { uploading?: unknown }).uploading);
+}
+
+/** Adds a batch of one account and channel, each entry as given. */
+export function addOutboxEntries(entries: readonly OutboxEntry[]): void {
+  const first = entries[0];
+  if (!first) return;
+  for (const entry of entries) {
+    if (
+      entry.userId !== first.userId ||
+      entry.channelKey !== first.channelKey ||
+      !attachmentReady(entry.attachment)
+    ) {
+      throw new Error(ATTACHMENTS_NOT_READY);
+    }
+  }
+  const storage = pageStorage();
+  const keys = entries.map((entry) => sendKeyOf(entry.channelKey, entry.clientNonce));
+  for (const key of keys) queuedSends.add(key);
+  publishSendLeases();
+  try {
+    if (!storage || writeGuard.raised()) throw new Error("The outbox can't be written right now.");
+    for (const entry of entries) writeEntry(storage, entry);
+  } catch (error) {
+    for (const key of keys) queuedSends.delete(key);
+    publishSendLeases();
+    throw error;
+  }
+  notify(first.userId, first.channelKey);
+}
+
+export type DraftPayloadDeleter = (draftIds: readonly string[]) => void;
+let deleteDraftPayloads: DraftPayloadDeleter = () => {};
+/** Wires the composer payload store that holds local copies of attachments. */
+export function setDraftPayloadDeleter(deleter: DraftPayloadDeleter): void {
+  deleteDraftPayloads = deleter;
+}
+
+const forgetHooks = new Set<(sendKey: string) => void>();
+/** Lets the send hook forget what it remembered for a send key when its entry leaves. */
+export function onOutboxEntryRemoved(hook: (sendKey: string) => void): () => void {
+  forgetHooks.add(hook);
+  return () => forgetHooks.delete(hook);
+}
+
+export function removeOutboxEntry(input: {
+  userId?: string | null;
+  channelKey: string;
+  clientNonce?: string | null;
+  keepDraftPayloads?: boolean;
+}): void {
+  const { userId, channelKey, clientNonce } = input;
+  const storage = pageStorage();
+  if (!userId || !clientNonce || !storage) return;
+  for (const hook of forgetHooks) hook(sendKeyOf(channelKey, clientNonce));
+  const removed = readOutboxEntry(userId, channelKey, clientNonce);
+  try {
+    storage.removeItem(entryKey(userId, channelKey, clientNonce));
+  } catch {
+    return;
+  }
+  notify(userId, channelKey);
+  const draftIds = removed?.draftAttachmentIds ?? [];
+  if (input.keepDraftPayloads || draftIds.length === 0) return;
+  const stillNamed = new Set(
+    readOutboxEntries(userId, channelKey).flatMap((entry) => entry.draftAttachmentIds ?? []),
+  );
+  const orphaned = draftIds.filter((id) => !stillNamed.has(id));
+  if (orphaned.length > 0) deleteDraftPayloads(orphaned);
+}
+
+/** Every outbox key of the account; the sign-out cleaner removes them. */
+export function clearAccountOutbox(userId: string): void {
+  const storage = pageStorage();
+  if (!storage) return;
+  for (const key of keysWithPrefix(storage, accountOutboxPrefix(userId))) storage.removeItem(key);
+}
+
+export function subscribeOutbox(userId: string, channelKey: string, callback: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  const prefix = channelOutboxPrefix(userId, channelKey);
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null || event.key.startsWith(prefix)) callback();
+  };
+  const onChange = (event: Event) => {
+    const detail = (event as CustomEvent<unknown>).detail as {
+      userId?: unknown;
+      channelKey?: unknown;
+    } | null;
+    if (detail?.userId === userId && detail?.channelKey === channelKey) callback();
+  };
+  window.addEventListener("storage", onStorage);
+  window.addEventListener(OUTBOX_CHANGED_EVENT, onChange);
+  const stopLeases = watchSendLeases(callback);
+  return () => {
+    window.removeEventListener("storage", onStorage);
+    window.removeEventListener(OUTBOX_CHANGED_EVENT, onChange);
+    stopLeases();
+  };
+}
+
+function rawUnder(prefix: string): string {
+  const storage = pageStorage();
+  if (!storage) return "";
+  const keys = keysWithPrefix(storage, prefix).sort();
+  return `${keys.map((key) => `${key}=${storage.getItem(key)}`).join("\n")}\n${storage.getItem(SEND_LEASES_KEY) ?? ""}`;
+}
+
+const NO_ENTRIES: OutboxEntry[] = [];
+
+export function useOutboxEntries(channelKey: string | null | undefined, userId: string | null | undefined) {
+  const snapshot = useSyncExternalStore(
+    (callback) => (channelKey && userId ? subscribeOutbox(userId, channelKey, callback) : () => {}),
+    () => (channelKey && userId ? rawUnder(channelOutboxPrefix(userId, channelKey)) : ""),
+    () => "",
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshot text is what changes
+  return useMemo(
+    () => (channelKey && userId ? readOutboxEntries(userId, channelKey) : NO_ENTRIES),
+    [snapshot, channelKey, userId],
+  );
+}
+
+function subscribeAccount(userId: string, callback: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  const prefix = accountOutboxPrefix(userId);
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null || event.key.startsWith(prefix)) callback();
+  };
+  const onChange = (event: Event) => {
+    if ((event as CustomEvent<{ userId?: unknown }>).detail?.userId === userId) callback();
+  };
+  window.addEventListener("storage", onStorage);
+  window.addEventListener(OUTBOX_CHANGED_EVENT, onChange);
+  const stopLeases = watchSendLeases(callback);
+  return () => {
+    window.removeEventListener("storage", onStorage);
+    window.removeEventListener(OUTBOX_CHANGED_EVENT, onChange);
+    stopLeases();
+  };
+}
+
+/** The account's unsent messages of every channel, oldest first. */
+export function useUnsentMessages(userId: string | null | undefined) {
+  const snapshot = useSyncExternalStore(
+    (callback) => (userId ? subscribeAccount(userId, callback) : () => {}),
+    () => (userId ? rawUnder(accountOutboxPrefix(userId)) : ""),
+    () => "",
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshot text is what changes
+  return useMemo(() => {
+    if (!userId) return NO_ENTRIES;
+    return readAccountOutbox(userId).sort(
+      (a, b) => a.createdAt.localeCompare(b.createdAt) || a.clientNonce.localeCompare(b.clientNonce),
+    );
+  }, [snapshot, userId]);
+}
+
+export type AuthorProfile = {
+  id: string;
+  displayName?: string | null;
+  avatarInitials?: string | null;
+  avatarUrl?: string | null;
+  usertag?: string | null;
+};
+
+/** Waiting for the connection, rather than failed or refused. */
+export function isOutboxEntryWaiting(entry: OutboxEntry): boolean {
+  return entry.refusal === undefined && entry.lastFailure !== "failed";
+}
+
+/**
+ * A chat's rows without the failed rows whose outbox entry is gone (discarded, sent or returned
+ * to the composer, here or in another tab): the entry is the unsent message's record, and a saved
+ * copy of the list from before must not bring the row back. The same list when none is stale.
+ */
+export function withoutStaleFailedRows(
+  rows: readonly ChatMessage[],
+  userId: string,
+  channelKey: string,
+): readonly ChatMessage[] {
+  const stale = (row: ChatMessage) =>
+    row.id.startsWith(FAILED_PREFIX) &&
+    !row.uploadSend &&
+    typeof row.clientNonce === "string" &&
+    readOutboxEntry(userId, channelKey, row.clientNonce) === null;
+  return rows.some(stale) ? rows.filter((row) => !stale(row)) : rows;
+}
+
+export function failedMessageRow(
+  entry: OutboxEntry,
+  author: AuthorProfile,
+  options: { replyTo?: ChatMessage["replyTo"]; deliveryStatus?: ChatMessage["deliveryStatus"] } = {},
+): ChatMessage {
+  return {
+    id: `${FAILED_PREFIX}${entry.clientNonce}`,
+    seq: null,
+    body: entry.body,
+    type: "user",
+    createdAt: entry.createdAt,
+    editedAt: null,
+    deletedAt: null,
+    authorUserId: entry.userId,
+    author: {
+      id: author.id,
+      displayName: author.displayName || "You",
+      avatarInitials: author.avatarInitials || "\u00b7\u00b7",
+      avatarUrl: author.avatarUrl ?? null,
+      type: "user",
+      usertag: author.usertag ?? null,
+    },
+    replyToMessageId: entry.replyToMessageId,
+    replyTo: options.replyTo ?? null,
+    attachment: entry.attachment,
+    pluginReferences: null,
+    linkPreviews: [],
+    linkedSnapshots: null,
+    mentionedUserIds: [],
+    clientNonce: entry.clientNonce,
+    modelId: null,
+    systemNotice: null,
+    origin: null,
+    authorSession: null,
+    reactions: [],
+    attention: null,
+    pending: false,
+    deliveryStatus: options.deliveryStatus ?? "failed",
+    failedAt: entry.failedAt,
+    autoRetryCount: entry.autoRetryCount,
+    sendRefusal: entry.refusal,
+    sendWaiting: isOutboxEntryWaiting(entry),
+  };
+}

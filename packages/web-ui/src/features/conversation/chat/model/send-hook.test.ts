@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setClockProvider } from "../../../../lib/clock/testing";
+import { createManualClock, type ManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { OperationError } from "./chat-target";
+import { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "./delivery.test-support";
+import { announceWaitingSend } from "./delivery";
+import {
+  holdOutboxWrites,
+  readOutboxEntries,
+  readOutboxEntry,
+  removeOutboxEntry,
+  upsertOutboxEntry,
+} from "./outbox";
+import { inFlightSends, publishSendLeases } from "./send-leases";
+import {
+  createMessageSender,
+  createOutboxRedrive,
+  type MessageSender,
+  OUTBOX_UNWRITABLE,
+  REDRIVE_ATTEMPT_CAP,
+  REDRIVE_WAIT_CAP_MS,
+  REDRIVE_WAIT_MS,
+  redriveSelection,
+  redriveWaitMs,
+} from "./send-hook";
+
+let clock: ManualClock;
+let restore: () => void;
+beforeEach(() => {
+  localStorage.clear();
+  clock = createManualClock(Date.parse("2030-01-01T00:00:00.000Z"));
+  restore = setClockProvider(clock);
+});
+afterEach(() => {
+  inFlightSends.clear();
+  publishSendLeases();
+  restore();
+});
+
+const unreachable = () => {
+  throw new TypeError("Failed to fetch");
+};
+const broken = () => {
+  throw new OperationError({ code: "internal", message: "Broken", status: 500 });
+};
+const settle = async () => {
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+};
+
+describe("sending", () => {
+  it("refuses to send while the outbox can't be written, and tells the person", async () => {
+    const { path, calls, told } = scriptedPath(broken);
+    const release = holdOutboxWrites();
+    try {
+      const sender = createMessageSender(path, CHANNEL);
+      await expect(sender.sendMessage({ body: "hi", clientNonce: "n-1" })).rejects.toThrow(OUTBOX_UNWRITABLE);
+    } finally {
+      release();
+    }
+    expect(calls.filter((call) => call.operation === "Chat.send")).toEqual([]);
+    expect(told).toEqual([OUTBOX_UNWRITABLE]);
+    expect(readOutboxEntries(USER, CHANNEL)).toEqual([]);
+  });
+
+  it("has the entry on disk before the send reaches the channel's queue", async () => {
+    let seen: unknown = "not asked";
+    const { path } = scriptedPath((call: Call) => {
+      if (call.operation === "Chat.send") seen = readOutboxEntry(USER, CHANNEL, "n-1")?.prepared?.text;
+      return unreachable();
+    });
+    const sender = createMessageSender(path, CHANNEL);
+    const context = await sender.onMutate(sender.complete({ body: "typed", clientNonce: "n-1" }));
+    expect(readOutboxEntry(USER, CHANNEL, "n-1")).toMatchObject({ body: "typed", retryState: "failed" });
+    await expect(sender.send(context.input)).rejects.toThrow();
+    expect(seen).toBe("typed");
+  });
+
+  it("does not bring back an entry discarded while its chat was looked up", async () => {
+    const { path } = scriptedPath(unreachable);
+    let looked: () => void = () => {};
+    const lookup = new Promise<void>((resolve) => {
+      looked = resolve;
+    });
+    const runtime = path.ops.runtimes.current()!;
+    const resolveChatChannel = runtime.resolveChatChannel;
+    runtime.resolveChatChannel = async (...args) => {
+      await lookup;
+      return resolveChatChannel(...args);
+    };
+    upsertOutboxEntry(outboxEntry({ clientNonce: "n-1" }));
+    const sender = createMessageSender(path, CHANNEL);
+    const mutating = sender.onMutate(sender.complete({ body: "hello", clientNonce: "n-1", retrying: true }));
+    await settle();
+    removeOutboxEntry({ userId: USER, channelKey: CHANNEL, clientNonce: "n-1" });
+    looked();
+    await mutating.catch(() => {});
+    expect(readOutboxEntry(USER, CHANNEL, "n-1")).toBeNull();
+  });
+
+  it.each<[string, () => never, number]>([
+    ["uses up an automatic retry when the server failed it", broken, 3],
+    ["gives it back when the server was not reached", unreachable, 2],
+  ])("an automatic re-send %s", async (_name, answer, expected) => {
+    const { path } = scriptedPath(answer);
+    upsertOutboxEntry(outboxEntry({ clientNonce: "n-1", autoRetryCount: 2 }));
+    const sender = createMessageSender(path, CHANNEL);
+    await expect(
+      sender.sendMessage({
+        body: "hello",
+        clientNonce: "n-1",
+        retrying: true,
+        autoRetryCount: 3,
+        silentFailure: true,
+      }),
+    ).rejects.toThrow();
+    expect(readOutboxEntry(USER, CHANNEL, "n-1")?.autoRetryCount).toBe(expected);
+  });
+});
+
+describe("redrives", () => {
+  it.each([
+    [0, REDRIVE_WAIT_MS],
+    [1, REDRIVE_WAIT_MS * 2],
+    [2, REDRIVE_WAIT_MS * 4],
+    [5, REDRIVE_WAIT_CAP_MS],
+    [1_000, REDRIVE_WAIT_CAP_MS],
+  ])("waits, after %i waiting passes in a row, %i ms", (streak, wait) => {
+    expect(redriveWaitMs(streak)).toBe(wait);
+  });
+
+  it("leaves refused entries and those whose automatic attempts failed too often to the person", () => {
+    const entries = [
+      outboxEntry({ clientNonce: "fresh" }),
+      outboxEntry({ clientNonce: "refused", refusal: "Too large" }),
+      outboxEntry({ clientNonce: "worn", lastFailure: "failed", autoRetryCount: REDRIVE_ATTEMPT_CAP }),
+      outboxEntry({
+        clientNonce: "waiting",
+        lastFailure: "unreachable",
+        autoRetryCount: REDRIVE_ATTEMPT_CAP,
+      }),
+    ];
+    expect(redriveSelection(entries, true).map((entry) => entry.clientNonce)).toEqual(["fresh", "waiting"]);
+    expect(redriveSelection(entries, false)).toEqual([]);
+  });
+
+  it("backs off between passes started by waiting sends, and starts over when the connection is back", async () => {
+    const { path } = scriptedPath((call: Call) =>
+      call.operation === "Chat.findByNonce" ? [] : unreachable(),
+    );
+    upsertOutboxEntry(outboxEntry({ clientNonce: "n-1" }));
+    const attempts: number[] = [];
+    const sender = {
+      sendMessage: async () => {
+        attempts.push(clock.now());
+        throw new TypeError("Failed to fetch");
+      },
+    } as unknown as MessageSender;
+    const redrive = createOutboxRedrive(path, sender, CHANNEL);
+    const stop = redrive.start();
+    await settle();
+    expect(attempts).toHaveLength(1);
+    const waitsBeforeAttempt = async (count: number) => {
+      const waits: number[] = [];
+      for (let index = 0; index < count; index += 1) {
+        const before = attempts.length;
+        announceWaitingSend(CHANNEL);
+        let waited = 0;
+        while (attempts.length === before && waited < REDRIVE_WAIT_CAP_MS * 2) {
+          clock.advance(1_000);
+          waited += 1_000;
+          await settle();
+        }
+        waits.push(waited);
+      }
+      return waits;
+    };
+    expect(await waitsBeforeAttempt(5)).toEqual([1_000, 2_000, 4_000, 4_000, 4_000]);
+    window.dispatchEvent(new Event("online"));
+    await settle();
+    expect(await waitsBeforeAttempt(1)).toEqual([1_000]);
+    stop();
+  });
+});

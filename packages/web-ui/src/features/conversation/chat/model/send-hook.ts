@@ -1,0 +1,646 @@
+import { type QueryKey, type UseMutationResult, useMutation } from "@tanstack/react-query";
+import { createContext, useCallback, useContext, useEffect, useRef } from "react";
+import { clockProvider } from "../../../../lib/clock";
+import { recordTelemetry } from "../../../../lib/telemetry";
+import {
+  type ChatMessage,
+  type MessageAttachment,
+  OPTIMISTIC_PREFIX,
+  type ReplyPreview,
+} from "./chat-message";
+import {
+  deliverSend,
+  type MentionTarget,
+  type PreparedSend,
+  parsePreparedSend,
+  SEND_ACCOUNT_CHANGED,
+} from "./chat-operations";
+import { resolveChatAccess } from "./chat-target";
+import {
+  announceWaitingSend,
+  channelMessagesKey,
+  deliverOutboxEntry,
+  enqueueChannelSend,
+  type OutboxDeliveryOutcome,
+  recoverPendingEdits,
+  removeNonceRow,
+  type SendPath,
+  updateChannelList,
+  WAITING_SEND_EVENT,
+} from "./delivery";
+import { upsertMessage } from "./message-merges";
+import {
+  failedMessageRow,
+  type OutboxEntry,
+  onOutboxEntryRemoved,
+  readOutboxEntries,
+  readOutboxEntry,
+  removeOutboxEntry,
+  upsertOutboxEntry,
+} from "./outbox";
+import { dropPendingEdits, latestPendingEdit } from "./pending-edits";
+import { holdOpenChatView } from "./open-chat-views";
+import { markOutboxReconciled, reconcileOutbox } from "./reconcile";
+import { classifySendError, UNREADABLE_ATTACHMENT } from "./send-errors";
+import { inFlightSends, isSendLeased, publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
+
+// Sending a message: an optimistic row at once, the outbox entry on disk before the request
+// leaves, the send in the channel's queue, and on success the server's row in place of both.
+
+export const SIGN_IN_TO_SEND = "Sign in to send this message";
+export const DESTINATION_UNAVAILABLE = "The original Chat destination is unavailable. Your message is saved.";
+export const SEND_MISMATCH = "The saved send no longer matches its original author and request.";
+export const OUTBOX_UNWRITABLE = "This message can't be saved on this device right now, so it was not sent.";
+export const WAITING_FOR_CONNECTION = "Waiting for connection";
+export const TRANSPORT_RECOVERED_EVENT = "pelu:transport-recovered";
+
+export type SendMessageInput = {
+  body: string;
+  clientNonce: string;
+  mentionTargets?: MentionTarget[];
+  replyToMessageId?: string;
+  replyPreview?: ReplyPreview;
+  messageReferences?: { id: string }[];
+  attachment?: MessageAttachment | null;
+  attachmentForSend?: unknown;
+  retrying?: boolean;
+  autoRetryCount?: number;
+  silentFailure?: boolean;
+  authSessionId?: string;
+};
+
+export type CompletedSendInput = SendMessageInput & {
+  userId: string | null;
+  preparedSend?: PreparedSend;
+  sendTarget: {
+    channelKey: string;
+    channelId: string | null;
+    orgId: string | null;
+    appTarget?: PreparedSend["target"];
+  };
+  outboxCreatedAt?: string;
+  resolvedAttachment?: unknown;
+};
+
+export type SendContext = {
+  listKey: QueryKey;
+  channelKey: string;
+  clientNonce: string;
+  optimistic: ChatMessage;
+  input: CompletedSendInput;
+  createdAt: string;
+  userId: string;
+};
+
+export type SendResult = { id: string; message: ChatMessage; attachment: unknown };
+type SendTiming = { startedAt: number; attemptAt?: number; answeredAt?: number };
+
+const rememberedQuotes = new Map<string, ReplyPreview>();
+onOutboxEntryRemoved((key) => rememberedQuotes.delete(key));
+
+const nowIso = () => new Date(clockProvider().now()).toISOString();
+
+export function recordSendTelemetry(
+  timing: SendTiming,
+  input: CompletedSendInput,
+  outcome: "accepted" | "failed",
+) {
+  const end = timing.answeredAt ?? clockProvider().now();
+  const duration = Math.round(end - timing.startedAt);
+  recordTelemetry(
+    "chat",
+    "chat.send",
+    {
+      outcome,
+      attempt: (input.autoRetryCount ?? 0) + 1,
+      // The recorder knows only "ok" and "error"; a slow success is marked here instead.
+      unexpected: outcome === "accepted" && duration > 5_000,
+      attachment: (input.attachment ?? null) !== null || input.attachmentForSend !== undefined,
+      ...(timing.attemptAt !== undefined
+        ? {
+            waitMs: Math.round(timing.attemptAt - timing.startedAt),
+            requestMs: Math.round(end - timing.attemptAt),
+          }
+        : {}),
+    },
+    { durationMs: duration, outcome: outcome === "failed" ? "error" : "ok" },
+  );
+}
+
+/** The steps of one channel's sends, usable without React. */
+export function createMessageSender(
+  path: SendPath,
+  channelKey: string,
+  chat: { channelId?: string | null; orgId?: string | null } = {},
+) {
+  function complete(input: SendMessageInput): CompletedSendInput {
+    const current = path.ops.runtimes.current();
+    const userId = current?.client.actorId ?? path.profile()?.id ?? null;
+    const stored = userId ? readOutboxEntry(userId, channelKey, input.clientNonce) : null;
+    const appTarget = stored?.prepared?.target ?? stored?.target;
+    const session = input.authSessionId ?? path.authSessionId?.() ?? undefined;
+    return {
+      ...input,
+      userId,
+      ...(stored?.prepared ? { preparedSend: stored.prepared } : {}),
+      ...(session !== undefined && session !== null ? { authSessionId: session } : {}),
+      sendTarget: {
+        channelKey,
+        channelId: chat.channelId ?? null,
+        orgId: chat.orgId ?? null,
+        ...(appTarget ? { appTarget } : {}),
+      },
+    };
+  }
+
+  function register(input: CompletedSendInput): void {
+    inFlightSends.set(sendKeyOf(channelKey, input.clientNonce), input);
+    publishSendLeases();
+  }
+
+  async function onMutate(input: CompletedSendInput): Promise<SendContext> {
+    const userId = input.userId;
+    if (!userId) throw new Error(SIGN_IN_TO_SEND);
+    const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
+    let target = stored?.prepared?.target ?? stored?.target ?? input.sendTarget.appTarget;
+    if (!target) {
+      const access = await resolveChatAccess(path.ops.runtimes, channelKey);
+      target = { actorId: access.actorId, scope: access.scope };
+    }
+    if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
+    // A message sent again keeps the time it was written, however long it waited.
+    const createdAt = stored?.createdAt ?? nowIso();
+    if (stored && !stored.target) {
+      // Read again: the entry may have been sent or discarded while the chat was looked up, and
+      // writing the earlier copy back would bring it back.
+      const current = readOutboxEntry(userId, channelKey, input.clientNonce);
+      if (current && !current.target) upsertOutboxEntry({ ...current, target });
+    }
+    if (!stored) {
+      // The message is on disk from the moment it is typed: it may wait in the channel's queue
+      // behind a slow send, and a reload meanwhile must not lose it.
+      const typed: OutboxEntry = {
+        channelKey,
+        userId,
+        clientNonce: input.clientNonce,
+        target,
+        body: input.body,
+        ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
+        replyToMessageId: input.replyToMessageId ?? null,
+        attachment: input.attachment ?? null,
+        createdAt,
+        failedAt: createdAt,
+        retryState: "failed",
+        autoRetryCount: input.autoRetryCount ?? 0,
+      };
+      if (!upsertOutboxEntry(typed)) throw new Error(OUTBOX_UNWRITABLE);
+    }
+    input.sendTarget.appTarget = target;
+    const key = sendKeyOf(channelKey, input.clientNonce);
+    queuedSends.delete(key);
+    inFlightSends.set(key, input);
+    publishSendLeases();
+
+    const listKey = channelMessagesKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
+    await path.queryClient.cancelQueries({ queryKey: listKey });
+    input.outboxCreatedAt = createdAt;
+    const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
+    const parent = input.replyToMessageId ? list.find((row) => row.id === input.replyToMessageId) : undefined;
+    const quote: ReplyPreview | null =
+      (parent
+        ? ({ id: parent.id, body: parent.body, author: parent.author } as unknown as ReplyPreview)
+        : null) ??
+      input.replyPreview ??
+      rememberedQuotes.get(key) ??
+      null;
+    if (quote) rememberedQuotes.set(key, quote);
+    const profile = path.profile();
+    const optimistic: ChatMessage = {
+      ...failedMessageRow(
+        {
+          channelKey,
+          userId,
+          clientNonce: input.clientNonce,
+          body: input.body,
+          replyToMessageId: input.replyToMessageId ?? null,
+          attachment: input.attachment ?? null,
+          createdAt,
+          failedAt: createdAt,
+          retryState: "failed",
+          autoRetryCount: input.autoRetryCount ?? 0,
+        },
+        { ...(profile ?? {}), id: userId },
+        { replyTo: quote },
+      ),
+      id: `${OPTIMISTIC_PREFIX}${input.clientNonce}`,
+      composedAt: createdAt,
+      editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
+      pending: true,
+      deliveryStatus: input.retrying ? "retrying" : "pending",
+      sendRefusal: undefined,
+      sendWaiting: undefined,
+    };
+    delete optimistic.failedAt;
+    updateChannelList(path.queryClient, channelKey, (rows) => upsertMessage(rows, optimistic));
+    return { listKey, channelKey, clientNonce: input.clientNonce, optimistic, input, createdAt, userId };
+  }
+
+  async function send(input: CompletedSendInput): Promise<SendResult> {
+    const timing: SendTiming = { startedAt: clockProvider().now() };
+    try {
+      const result = await enqueueChannelSend(channelKey, async () => {
+        const sessionNow = () => path.authSessionId?.() ?? undefined;
+        if (
+          input.authSessionId !== undefined &&
+          sessionNow() !== undefined &&
+          input.authSessionId !== sessionNow()
+        ) {
+          throw new Error(SEND_ACCOUNT_CHANGED);
+        }
+        const userId = input.userId;
+        const target = input.sendTarget.appTarget;
+        if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
+        const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
+        let prepared = input.preparedSend ?? stored?.prepared;
+        if (!prepared && stored?.unreadableAttachment !== undefined) throw new Error(UNREADABLE_ATTACHMENT);
+        if (!prepared) {
+          const attachment = input.attachment ?? null;
+          const fresh = parsePreparedSend({
+            target,
+            text: input.body,
+            ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
+            ...(input.replyToMessageId ? { replyTo: input.replyToMessageId } : {}),
+            ...(input.messageReferences && input.messageReferences.length > 0
+              ? { messageReferences: input.messageReferences }
+              : {}),
+            attachment,
+            requestId: input.clientNonce,
+          });
+          const again = readOutboxEntry(userId, channelKey, input.clientNonce);
+          if (again?.prepared) {
+            prepared = again.prepared;
+          } else {
+            const entry: OutboxEntry = {
+              channelKey,
+              userId,
+              clientNonce: input.clientNonce,
+              target,
+              prepared: fresh,
+              body: again?.body ?? input.body,
+              ...((again?.mentionTargets ?? input.mentionTargets)
+                ? { mentionTargets: again?.mentionTargets ?? input.mentionTargets }
+                : {}),
+              replyToMessageId: input.replyToMessageId ?? null,
+              attachment: attachment as MessageAttachment | null,
+              createdAt: again?.createdAt ?? input.outboxCreatedAt ?? nowIso(),
+              failedAt: nowIso(),
+              retryState: "failed",
+              autoRetryCount: input.autoRetryCount ?? 0,
+              ...(again?.draftAttachmentIds ? { draftAttachmentIds: again.draftAttachmentIds } : {}),
+            };
+            // Without a durable record the message would be lost with the page, so it does not leave.
+            if (!upsertOutboxEntry(entry)) throw new Error(OUTBOX_UNWRITABLE);
+            prepared = fresh;
+          }
+        }
+        if (prepared.requestId !== input.clientNonce || prepared.target.actorId !== userId) {
+          throw new Error(SEND_MISMATCH);
+        }
+        input.preparedSend = prepared;
+        input.resolvedAttachment = prepared.attachment;
+        if (
+          input.authSessionId !== undefined &&
+          sessionNow() !== undefined &&
+          input.authSessionId !== sessionNow()
+        ) {
+          throw new Error(SEND_ACCOUNT_CHANGED);
+        }
+        timing.attemptAt = clockProvider().now();
+        const message = await deliverSend(
+          path.ops,
+          prepared,
+          input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {},
+        );
+        timing.answeredAt = clockProvider().now();
+        return { id: message.id, message, attachment: prepared.attachment };
+      });
+      recordSendTelemetry(timing, input, "accepted");
+      return result;
+    } catch (error) {
+      recordSendTelemetry(timing, input, "failed");
+      throw error;
+    }
+  }
+
+  function leaveInFlight(input: CompletedSendInput): void {
+    const key = sendKeyOf(channelKey, input.clientNonce);
+    if (inFlightSends.get(key) === input) inFlightSends.delete(key);
+    publishSendLeases();
+  }
+
+  function onSuccess(result: SendResult, input: CompletedSendInput, context: SendContext | undefined): void {
+    leaveInFlight(input);
+    removeOutboxEntry({
+      userId: context?.userId ?? path.profile()?.id ?? null,
+      channelKey,
+      clientNonce: input.clientNonce,
+    });
+    publishSendLeases();
+    updateChannelList(path.queryClient, channelKey, (rows) => upsertMessage(rows, result.message));
+    const userId = context?.userId ?? input.userId;
+    if (userId) void recoverPendingEdits(path, userId, channelKey).catch(() => {});
+  }
+
+  function onError(error: unknown, input: CompletedSendInput, context: SendContext | undefined): void {
+    leaveInFlight(input);
+    const userId = context?.userId ?? input.userId;
+    const failure =
+      error instanceof Error ? classifySendError(error) : { refused: false, unreachable: true, reason: "" };
+    const stored = userId ? readOutboxEntry(userId, channelKey, input.clientNonce) : null;
+    if (stored && userId) {
+      if (failure.refused && !stored.attachmentDropped) {
+        const edit = latestPendingEdit(userId, channelKey, input.clientNonce);
+        const returned =
+          path.returnToComposer?.({
+            userId,
+            channelKey,
+            clientNonce: input.clientNonce,
+            body: edit?.body ?? stored.body,
+            attachment: stored.attachment,
+            draftAttachmentIds: stored.draftAttachmentIds ?? [],
+            reason: failure.reason,
+          }) ?? false;
+        if (returned) {
+          removeOutboxEntry({ ...stored, keepDraftPayloads: true });
+          dropPendingEdits(userId, channelKey, input.clientNonce);
+          removeNonceRow(path.queryClient, channelKey, input.clientNonce);
+          path.tell?.(`${failure.reason} Your message is back in the composer.`);
+          return;
+        }
+      }
+      const next: OutboxEntry = {
+        ...stored,
+        failedAt: nowIso(),
+        // An automatic attempt uses up a retry only when it reached the server.
+        ...(input.autoRetryCount !== undefined
+          ? {
+              autoRetryCount: failure.unreachable
+                ? Math.max(0, input.autoRetryCount - 1)
+                : input.autoRetryCount,
+            }
+          : {}),
+        lastFailure: failure.unreachable ? "unreachable" : "failed",
+        ...(failure.refused ? { refusal: failure.reason } : {}),
+      };
+      upsertOutboxEntry(next);
+      const profile = path.profile();
+      updateChannelList(path.queryClient, channelKey, (rows) =>
+        upsertMessage(
+          rows.filter((row) => row.clientNonce !== input.clientNonce),
+          failedMessageRow(next, { ...(profile ?? {}), id: userId }),
+        ),
+      );
+    } else {
+      removeNonceRow(path.queryClient, channelKey, input.clientNonce);
+    }
+    if (failure.unreachable) announceWaitingSend(channelKey);
+    if (!input.silentFailure && !failure.unreachable) path.tell?.(failure.reason);
+  }
+
+  /** One send from start to end, as the mutation runs it. */
+  async function sendMessage(raw: SendMessageInput): Promise<SendResult> {
+    const input = complete(raw);
+    register(input);
+    let context: SendContext | undefined;
+    try {
+      context = await onMutate(input);
+      const result = await send(input);
+      onSuccess(result, input, context);
+      return result;
+    } catch (error) {
+      onError(error, input, context);
+      throw error;
+    }
+  }
+
+  return { complete, register, onMutate, send, onSuccess, onError, sendMessage };
+}
+
+export type MessageSender = ReturnType<typeof createMessageSender>;
+
+const SendPathContext = createContext<SendPath | null>(null);
+export const SendPathProvider = SendPathContext.Provider;
+/** The provided send path, or `given` for a view that holds its own above its provider. */
+export function useSendPath(given?: SendPath): SendPath {
+  const provided = useContext(SendPathContext);
+  const path = given ?? provided;
+  if (!path) throw new Error("The send path is not provided.");
+  return path;
+}
+
+export function useSendMessage(
+  channelKey: string,
+  chat: { channelId?: string | null; orgId?: string | null } = {},
+  options: { onSuccess?: (result: SendResult) => void } = {},
+) {
+  const path = useSendPath();
+  const sender = createMessageSender(path, channelKey, chat);
+  const mutation: UseMutationResult<SendResult, Error, CompletedSendInput, SendContext> = useMutation({
+    mutationFn: sender.send,
+    onMutate: sender.onMutate,
+    onSuccess: (result, input, context) => {
+      sender.onSuccess(result, input, context);
+      options.onSuccess?.(result);
+    },
+    onError: (error, input, context) => sender.onError(error, input, context),
+  });
+  const prepare = (input: SendMessageInput) => {
+    const completed = sender.complete(input);
+    sender.register(completed);
+    return completed;
+  };
+  return {
+    ...mutation,
+    mutate: (input: SendMessageInput, callbacks?: Parameters<typeof mutation.mutate>[1]) =>
+      mutation.mutate(prepare(input), callbacks),
+    mutateAsync: (input: SendMessageInput, callbacks?: Parameters<typeof mutation.mutateAsync>[1]) =>
+      mutation.mutateAsync(prepare(input), callbacks),
+  };
+}
+
+/** Automatic attempts that reached the server and failed; after these the person retries. */
+export const REDRIVE_ATTEMPT_CAP = 5;
+
+/**
+ * Which entries a redrive pass re-sends: only online; not refused, not sent by another page, and
+ * not those whose automatic attempts reached the server and failed too often.
+ */
+export function redriveSelection(entries: readonly OutboxEntry[], online: boolean): OutboxEntry[] {
+  if (!online) return [];
+  return entries.filter(
+    (entry) =>
+      entry.refusal === undefined &&
+      entry.unreadableAttachment === undefined &&
+      !(entry.lastFailure === "failed" && entry.autoRetryCount >= REDRIVE_ATTEMPT_CAP) &&
+      !isSendLeased(entry.channelKey, entry.clientNonce),
+  );
+}
+
+// Short and capped low: a message waiting for the connection leaves within seconds of the
+// service answering again, whatever the socket's own reconnect backoff has grown to.
+export const REDRIVE_WAIT_MS = 1_000;
+export const REDRIVE_WAIT_CAP_MS = 4_000;
+
+/** The wait before the next pass after `streak` waiting passes in a row: doubling, capped. */
+export function redriveWaitMs(streak: number): number {
+  return Math.min(REDRIVE_WAIT_MS * 2 ** Math.min(streak, 20), REDRIVE_WAIT_CAP_MS);
+}
+
+/** The redrive of one channel without React: a pass function and the listeners that run it. */
+export function createOutboxRedrive(path: SendPath, sender: MessageSender, channelKey: string) {
+  const resending = new Set<string>();
+  let running: Promise<void> | null = null;
+  let waitTimer: (() => void) | null = null;
+  // Waiting passes in a row; the connection coming back or a redriven send landing resets it.
+  let waitStreak = 0;
+
+  async function pass(): Promise<void> {
+    const profile = path.profile();
+    if (!profile) return;
+    const online = typeof window === "undefined" || navigator.onLine !== false;
+    if (online && readOutboxEntries(profile.id, channelKey).length > 0) {
+      await reconcileOutbox(path, profile.id, channelKey).catch(() => {});
+      markOutboxReconciled(profile.id, channelKey);
+    }
+    for (const entry of redriveSelection(readOutboxEntries(profile.id, channelKey), online)) {
+      if (inFlightSends.has(sendKeyOf(channelKey, entry.clientNonce)) || resending.has(entry.clientNonce))
+        continue;
+      resending.add(entry.clientNonce);
+      void sender
+        .sendMessage({
+          body: entry.body,
+          clientNonce: entry.clientNonce,
+          ...(entry.replyToMessageId ? { replyToMessageId: entry.replyToMessageId } : {}),
+          attachment: entry.attachment,
+          retrying: true,
+          autoRetryCount: entry.autoRetryCount + 1,
+          silentFailure: true,
+        })
+        .then(
+          () => {
+            waitStreak = 0;
+          },
+          () => {},
+        )
+        .finally(() => resending.delete(entry.clientNonce));
+    }
+  }
+
+  function redrive(): Promise<void> {
+    running ??= pass().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  function start(): () => void {
+    const release = holdOpenChatView(channelKey);
+    const onTrigger = () => {
+      waitStreak = 0;
+      void redrive();
+    };
+    const onWaiting = (event: Event) => {
+      if ((event as CustomEvent<{ channelKey?: unknown }>).detail?.channelKey !== channelKey || waitTimer)
+        return;
+      const provider = clockProvider();
+      const delay = redriveWaitMs(waitStreak);
+      const handle = provider.setTimeout(() => {
+        waitTimer = null;
+        waitStreak += 1;
+        if (typeof navigator === "undefined" || navigator.onLine !== false) void redrive();
+      }, delay);
+      waitTimer = () => provider.clearTimeout(handle);
+    };
+    window.addEventListener("online", onTrigger);
+    window.addEventListener(TRANSPORT_RECOVERED_EVENT, onTrigger);
+    window.addEventListener(WAITING_SEND_EVENT, onWaiting);
+    void redrive();
+    return () => {
+      window.removeEventListener("online", onTrigger);
+      window.removeEventListener(TRANSPORT_RECOVERED_EVENT, onTrigger);
+      window.removeEventListener(WAITING_SEND_EVENT, onWaiting);
+      waitTimer?.();
+      waitTimer = null;
+      release();
+    };
+  }
+
+  return { redrive, start };
+}
+
+export function useOutboxRedrive(
+  channelKey: string,
+  chat: { channelId?: string | null; orgId?: string | null } = {},
+) {
+  const path = useSendPath();
+  const profileId = path.profile()?.id ?? null;
+  const redriveRef = useRef<ReturnType<typeof createOutboxRedrive> | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new redrive per channel and person
+  useEffect(() => {
+    if (!profileId) return;
+    const redrive = createOutboxRedrive(path, createMessageSender(path, channelKey, chat), channelKey);
+    redriveRef.current = redrive;
+    return redrive.start();
+  }, [path, channelKey, profileId]);
+  return useCallback(() => redriveRef.current?.redrive() ?? Promise.resolve(), []);
+}
+
+/** Throws an unsent message away: its pending edits, its entry and its row. */
+export function discardUnsentMessage(path: SendPath, channelKey: string, clientNonce: string): void {
+  const userId = path.profile()?.id;
+  if (!userId) return;
+  dropPendingEdits(userId, channelKey, clientNonce);
+  removeOutboxEntry({ userId, channelKey, clientNonce });
+  removeNonceRow(path.queryClient, channelKey, clientNonce);
+}
+
+/**
+ * Sends an unsent message again now, under its own client nonce, so that the service keeps one
+ * copy however often it is tried; the row then shows the sent message or the failure again.
+ */
+export async function retryUnsentMessage(
+  path: SendPath,
+  channelKey: string,
+  clientNonce: string,
+): Promise<OutboxDeliveryOutcome> {
+  const profile = path.profile();
+  if (!profile) return "skipped";
+  const entry = readOutboxEntry(profile.id, channelKey, clientNonce);
+  if (!entry) {
+    // Sent or discarded by another page meanwhile: this row has nothing left to send.
+    removeNonceRow(path.queryClient, channelKey, clientNonce);
+    return "skipped";
+  }
+  const outcome = await deliverOutboxEntry(path, entry, { automatic: false });
+  if (outcome === "returned") removeNonceRow(path.queryClient, channelKey, clientNonce);
+  if (outcome === "waiting" || outcome === "failed") {
+    const stored = readOutboxEntry(profile.id, channelKey, clientNonce);
+    if (stored)
+      updateChannelList(path.queryClient, channelKey, (rows) => {
+        const replyTo = rows.find((row) => row.clientNonce === clientNonce)?.replyTo ?? null;
+        return upsertMessage(
+          rows.filter((row) => row.clientNonce !== clientNonce),
+          failedMessageRow(stored, profile, { replyTo }),
+        );
+      });
+  }
+  return outcome;
+}
+
+export function useDiscardUnsentMessage(channelKey: string) {
+  const path = useSendPath();
+  return useCallback(
+    (clientNonce: string) => discardUnsentMessage(path, channelKey, clientNonce),
+    [path, channelKey],
+  );
+}

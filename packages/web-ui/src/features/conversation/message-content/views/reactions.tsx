@@ -1,0 +1,206 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { SmilePlusIcon } from "lucide-react";
+import { type ReactElement, type ReactNode, useState } from "react";
+import {
+  appToast,
+  Avatar,
+  AvatarFallback,
+  AvatarImage,
+  Popover,
+  PopoverContent,
+  PopoverTrigger,
+  Tooltip,
+  TooltipContent,
+  TooltipTrigger,
+} from "../../../../components";
+import type { ChatMessage, ChatOperationDeps } from "../../chat";
+import { LazyEmojiPicker } from "../../composer";
+import {
+  type ReactionChip,
+  type ReactionViewer,
+  type Reactor,
+  reactionChipLabel,
+  reactionChips,
+  toggleMessageReaction,
+} from "../model/reactions";
+
+export const REACTION_FAILED = "Couldn't update the reaction";
+const ROW_INTERACTIVE = { "data-row-interactive": "" };
+
+/** One person in the list of who reacted. */
+export function ReactorLine({
+  reactor,
+  isViewer,
+  avatarSize = 16,
+}: {
+  reactor: Pick<Reactor, "name" | "avatarInitials" | "avatarUrl">;
+  isViewer: boolean;
+  avatarSize?: number;
+}) {
+  return (
+    <span data-slot="reactor-line" className="flex min-w-0 items-center gap-1.5">
+      <Avatar aria-hidden="true" size="sm" style={{ width: avatarSize, height: avatarSize }}>
+        {reactor.avatarUrl ? <AvatarImage src={reactor.avatarUrl} alt="" /> : null}
+        <AvatarFallback style={{ fontSize: avatarSize * 0.5 }}>{reactor.avatarInitials}</AvatarFallback>
+      </Avatar>
+      <span className="min-w-0 truncate">{reactor.name}</span>
+      {isViewer ? <span className="opacity-60">You</span> : null}
+    </span>
+  );
+}
+
+/** The kit's tooltip around a reaction chip, shown above it. */
+export function ReactionTooltip({
+  label,
+  trigger,
+  children,
+}: {
+  label: ReactNode;
+  trigger: ReactElement;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip>
+      <TooltipTrigger render={trigger}>{children}</TooltipTrigger>
+      <TooltipContent side="top" className="max-w-64">
+        {label}
+      </TooltipContent>
+    </Tooltip>
+  );
+}
+
+function ReactionChipButton({ chip, onToggle }: { chip: ReactionChip; onToggle(): void }) {
+  return (
+    <ReactionTooltip
+      label={
+        <span data-slot="reactors" className="flex flex-col gap-1 py-0.5">
+          {chip.reactors.map((reactor) => (
+            <ReactorLine key={reactor.id} reactor={reactor} isViewer={reactor.isViewer} />
+          ))}
+        </span>
+      }
+      trigger={
+        <button
+          type="button"
+          data-slot="reaction-chip"
+          data-emoji={chip.emoji}
+          aria-pressed={chip.mine}
+          aria-label={reactionChipLabel(chip)}
+          onClick={onToggle}
+          className={`inline-flex h-6 items-center gap-1 rounded-full border px-2 text-xs tabular-nums pointer-coarse:h-8 ${
+            chip.mine
+              ? "border-primary/50 bg-primary/10 text-foreground"
+              : "border-border bg-background text-muted-foreground hover:bg-accent"
+          }`}
+          {...ROW_INTERACTIVE}
+        />
+      }
+    >
+      <span aria-hidden="true">{chip.emoji}</span>
+      <span aria-hidden="true">{chip.count}</span>
+    </ReactionTooltip>
+  );
+}
+
+type ReactionPort = { ops: ChatOperationDeps; chatKey: string; viewer: ReactionViewer | null };
+
+function useReactionToggle({ ops, chatKey, viewer }: ReactionPort, message: ChatMessage) {
+  const queryClient = useQueryClient();
+  return (emoji: string) => {
+    if (!viewer) return;
+    void toggleMessageReaction(queryClient, ops, chatKey, message, emoji, viewer).catch((error: unknown) =>
+      appToast.error(REACTION_FAILED, {
+        description: error instanceof Error && error.message ? error.message : "Please try again.",
+      }),
+    );
+  };
+}
+
+const ADD_REACTION_CLASS =
+  "inline-flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent";
+
+/**
+ * The picker that adds a reaction, at a button of the row. Every row has one, so the popover is
+ * made only once the pointer or a press reaches the button.
+ */
+export function AddReactionButton({
+  message,
+  port,
+  className = ADD_REACTION_CLASS,
+}: {
+  message: ChatMessage;
+  port: ReactionPort;
+  className?: string;
+}) {
+  const [armed, setArmed] = useState(false);
+  const [open, setOpen] = useState(false);
+  const toggle = useReactionToggle(port, message);
+  if (!port.viewer) return null;
+  const icon = <SmilePlusIcon aria-hidden className="size-4" />;
+  if (!armed) {
+    return (
+      <button
+        type="button"
+        aria-label="Add reaction"
+        className={className}
+        onPointerEnter={() => setArmed(true)}
+        onClick={() => {
+          setArmed(true);
+          setOpen(true);
+        }}
+        {...ROW_INTERACTIVE}
+      >
+        {icon}
+      </button>
+    );
+  }
+  return (
+    <Popover open={open} onOpenChange={setOpen}>
+      <PopoverTrigger
+        render={<button type="button" aria-label="Add reaction" className={className} {...ROW_INTERACTIVE} />}
+      >
+        {icon}
+      </PopoverTrigger>
+      <PopoverContent
+        side="top"
+        align="end"
+        aria-label="Reaction picker"
+        className="w-auto gap-0 overflow-hidden p-0"
+      >
+        {open ? (
+          <LazyEmojiPicker
+            onSelect={(emoji) => {
+              setOpen(false);
+              const mine = message.reactions
+                .find((group) => group.emoji === emoji)
+                ?.users.some((user) => user.id === port.viewer?.id);
+              // Picking one's own reaction again keeps it rather than taking it back.
+              if (!mine) toggle(emoji);
+            }}
+          />
+        ) : null}
+      </PopoverContent>
+    </Popover>
+  );
+}
+
+/** The message's reactions: a chip per emoji with who reacted, pressing one toggles the viewer's. */
+export function MessageReactions({ message, port }: { message: ChatMessage; port: ReactionPort }) {
+  const toggle = useReactionToggle(port, message);
+  const chips = reactionChips(message.reactions, port.viewer?.id ?? null);
+  if (chips.length === 0) return null;
+  return (
+    <div data-slot="message-reactions" className="mt-1 flex flex-wrap items-center gap-1">
+      {chips.map((chip) => (
+        <ReactionChipButton key={chip.emoji} chip={chip} onToggle={() => toggle(chip.emoji)} />
+      ))}
+      <AddReactionButton
+        message={message}
+        port={port}
+        className="inline-flex size-6 items-center justify-center rounded-full border border-border text-muted-foreground hover:bg-accent pointer-coarse:size-8"
+      />
+    </div>
+  );
+}
+
+export type { ReactionPort };

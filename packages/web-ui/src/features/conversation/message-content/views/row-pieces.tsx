@@ -1,0 +1,265 @@
+import { ArrowUpRightIcon, FlagIcon } from "lucide-react";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { appToast, Skeleton, TooltipLabel } from "../../../../components";
+import type { ChatMessage } from "../../chat";
+
+// The small pieces a message row places around its text. Each only shows what it is given; the row
+// decides when to use it.
+
+const ROW_INTERACTIVE = { "data-row-interactive": "" };
+
+export type SharedMessageLookup =
+  | { state: "pending" }
+  | {
+      state: "done";
+      answer: {
+        available: boolean;
+        author?: { displayName: string } | null;
+        conversation?: { path: string; name: string } | null;
+        text: string;
+      } | null;
+    };
+
+/** The quote of a message shared from a session chat; nothing when the reader may not see it. */
+export function SharedMessageQuote({ lookup }: { lookup: SharedMessageLookup }) {
+  if (lookup.state === "pending") {
+    return (
+      <output
+        aria-label="Loading the shared message"
+        className="flex flex-col gap-1 border-border border-l-2 pl-2"
+      >
+        <Skeleton className="h-3 w-24" />
+        <Skeleton className="h-3 w-4/5" />
+      </output>
+    );
+  }
+  const answer = lookup.answer;
+  if (!answer?.available) return null;
+  const path = answer.conversation?.path ?? null;
+  const safePath = path?.startsWith("/") && !path.startsWith("//") ? path : null;
+  return (
+    <figure data-slot="forwarded-original" className="m-0 border-border border-l-2 pl-2">
+      <figcaption className="text-muted-foreground text-xs">
+        {answer.author?.displayName ?? "Someone"}
+        {answer.conversation ? (
+          <>
+            {" in "}
+            {safePath !== null ? (
+              <a href={safePath} className="text-primary" {...ROW_INTERACTIVE}>
+                {answer.conversation.name}
+              </a>
+            ) : (
+              answer.conversation.name
+            )}
+          </>
+        ) : null}
+      </figcaption>
+      <blockquote className="m-0 text-sm [overflow-wrap:anywhere]">{answer.text}</blockquote>
+    </figure>
+  );
+}
+
+export const TASK_UNAVAILABLE = "You can't open this task";
+
+/** Opens the agent session a message belongs to, from the route's project or the session's own. */
+export function SessionLink({
+  sessionId,
+  title,
+  routeProjectId,
+  readSessionProject,
+  openTask,
+  className,
+  children,
+}: {
+  sessionId: string;
+  title: string;
+  routeProjectId: string | null;
+  /** The session's project id; a failed read counts as no session. */
+  readSessionProject(sessionId: string): Promise<string | null>;
+  openTask(projectId: string, sessionId: string): void;
+  className?: string;
+  children: ReactNode;
+}) {
+  const press = async () => {
+    if (routeProjectId !== null) {
+      openTask(routeProjectId, sessionId);
+      return;
+    }
+    const projectId = await readSessionProject(sessionId).catch(() => null);
+    if (projectId === null) appToast.error(TASK_UNAVAILABLE);
+    else openTask(projectId, sessionId);
+  };
+  return (
+    <TooltipLabel label={title}>
+      <button
+        type="button"
+        onClick={() => void press()}
+        className={`inline-flex min-w-0 select-text items-baseline gap-0.5 text-muted-foreground hover:text-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring ${className ?? ""}`}
+        {...ROW_INTERACTIVE}
+      >
+        <span className="truncate">{children}</span>
+        <ArrowUpRightIcon aria-hidden className="size-3 shrink-0 self-center" />
+      </button>
+    </TooltipLabel>
+  );
+}
+
+/** Whether content of this height is taller than `lines` lines; "normal" line heights count 20 px. */
+export function isClamped(heightPx: number, lineHeight: string, lines: number): boolean {
+  const parsed = Number.parseFloat(lineHeight);
+  const line = Number.isFinite(parsed) ? parsed : 20;
+  return heightPx > line * lines;
+}
+
+export function ShowMoreClamp({
+  lines,
+  what,
+  children,
+}: {
+  lines: number;
+  what: string;
+  children: ReactNode;
+}) {
+  const content = useRef<HTMLDivElement>(null);
+  const id = useId();
+  const [clamped, setClamped] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  useEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    const measure = () =>
+      setClamped(isClamped(element.scrollHeight, getComputedStyle(element).lineHeight, lines));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [lines]);
+  const collapsed = clamped && !expanded;
+  return (
+    <div data-slot="show-more-clamp">
+      <div
+        ref={content}
+        id={id}
+        style={
+          collapsed
+            ? {
+                maxHeight: `${lines}lh`,
+                overflow: "hidden",
+                maskImage: "linear-gradient(to bottom, black 70%, transparent 100%)",
+              }
+            : undefined
+        }
+      >
+        {children}
+      </div>
+      {clamped ? (
+        <button
+          type="button"
+          aria-expanded={expanded}
+          aria-controls={id}
+          aria-label={`${expanded ? "Show less of" : "Show more of"} the ${what}`}
+          onClick={() => setExpanded((value) => !value)}
+          className="text-primary text-xs underline-offset-2 hover:underline pointer-coarse:min-h-11"
+          {...ROW_INTERACTIVE}
+        >
+          {expanded ? "Show less" : "Show more"}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+const compactTime = (iso: string) => {
+  const date = new Date(iso);
+  return Number.isFinite(date.getTime())
+    ? new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" }).format(date)
+    : "";
+};
+
+export function CompactMessageLine({
+  message,
+}: {
+  message: Pick<ChatMessage, "id" | "author" | "body" | "createdAt">;
+}) {
+  return (
+    <div
+      id={`message-${message.id}`}
+      data-message-id={message.id}
+      className="flex min-w-0 items-baseline gap-1.5 truncate text-muted-foreground text-xs"
+    >
+      <span className="rounded-full bg-muted px-1.5">{message.author.displayName}</span>
+      <span className="truncate">{message.body}</span>
+      <span className="select-none">{`· ${compactTime(message.createdAt)}`}</span>
+    </div>
+  );
+}
+
+export function AttachmentSlot({
+  slot = "message-attachment",
+  ink,
+  className,
+  children,
+}: {
+  slot?: string;
+  ink?: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div data-slot={slot} data-ink={ink} className={`relative min-w-0 shrink [&>*]:mt-0 ${className ?? ""}`}>
+      {children}
+    </div>
+  );
+}
+
+export const FLAGGED_FOR_LATER = "Flagged for later. Only you can see it.";
+
+export function AttentionChip({
+  on,
+  reason,
+  ringed = false,
+  mine = false,
+  className,
+  onDismiss,
+}: {
+  on: boolean;
+  reason: string;
+  ringed?: boolean;
+  mine?: boolean;
+  className?: string;
+  onDismiss(): void;
+}) {
+  const descriptionId = useId();
+  const description = mine ? FLAGGED_FOR_LATER : `Needs your attention: ${reason}`;
+  return (
+    <span
+      data-slot="message-attention"
+      data-on={on ? "" : undefined}
+      inert={!on}
+      className={`inline-flex transition-[opacity,transform] duration-150 motion-reduce:transition-opacity ${on ? "scale-100 opacity-100" : "scale-90 opacity-0"} ${className ?? ""}`}
+    >
+      <span id={descriptionId} hidden>
+        {description}
+      </span>
+      <TooltipLabel label={description} side="top">
+        <button
+          type="button"
+          aria-label="Dismiss"
+          aria-describedby={descriptionId}
+          onClick={(event) => {
+            // The chip goes away: keep focus on the row rather than losing it to the page.
+            if (document.activeElement === event.currentTarget) {
+              event.currentTarget.closest("article")?.focus({ preventScroll: true });
+            }
+            onDismiss();
+          }}
+          className={`relative inline-flex items-center gap-1 rounded-full bg-warning/15 px-1.5 py-0.5 text-xs before:absolute before:-inset-x-1 before:-inset-y-2.5 before:content-[''] ${ringed ? "pointer-events-auto ring-2 ring-background" : ""}`}
+          {...ROW_INTERACTIVE}
+        >
+          <FlagIcon aria-hidden className="size-3 fill-warning text-warning" />
+          Dismiss
+        </button>
+      </TooltipLabel>
+    </span>
+  );
+}

@@ -1,0 +1,94 @@
+import { createContext, type ReactNode, useContext } from "react";
+import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
+import { THEME_STORAGE_KEY } from "../../../../app/theme";
+
+// What the chips of places need from the page around them: the API, the viewer, the in-app link
+// opener and the sidebar's lookups. The app's composition root provides them; tests their own.
+
+export type KnownChat =
+  { kind: "dm"; chatKey: string; name: string } | { kind: "channel"; projectId: string; slug: string };
+
+export type TaskReference = { projectId: string; sessionId: string };
+
+export type PlaceChipServices = {
+  apiFetch: ApiFetch;
+  viewerId: string | null;
+  /** Opens an in-app address the app's way (the in-app link opener). */
+  openInApp(href: string): void;
+  /** The sidebar's chat-key lookup. */
+  lookupChat?(chatKey: string): KnownChat | null;
+  /** The host chat's open-task action; without it a task opens on its own page. */
+  openTaskInChat?(hostChannelKey: string, task: TaskReference): void;
+  /** The sidebar's channel of a project by channel id, for opening a task in its source channel. */
+  channelPathOf?(projectId: string, channelId: string): string | null;
+  /** The current theme as the appearance settings name it. */
+  themeFact?(): string | null;
+  /** Hover peeks are offered (not on touch screens). */
+  peeks?: boolean;
+  /** The sidebar's project of a workspace and the workspace's name; undefined while the index loads. */
+  workspaceOf?(workspaceId: string): { projectId: string; name: string | null } | null | undefined;
+  /** The project of the current route, for reading what serves a page address. */
+  routeProjectId?(): string | null;
+};
+
+const THEME_NAMES: Record<string, string> = { light: "Light", dark: "Dark", system: "System" };
+
+function storedThemeFact(): string | null {
+  try {
+    const stored = globalThis.localStorage?.getItem(THEME_STORAGE_KEY) ?? "system";
+    return THEME_NAMES[stored] ?? THEME_NAMES.system!;
+  } catch {
+    return null;
+  }
+}
+
+function defaultServices(): PlaceChipServices {
+  return {
+    apiFetch: (input, init) => pageApi().fetch(input, init),
+    viewerId: null,
+    openInApp: (href) => globalThis.location?.assign(href),
+    themeFact: storedThemeFact,
+    peeks: true,
+  };
+}
+
+const PlaceChipContext = createContext<PlaceChipServices | null>(null);
+
+export function PlaceChipProvider({
+  services,
+  children,
+}: {
+  services: PlaceChipServices;
+  children: ReactNode;
+}) {
+  return <PlaceChipContext.Provider value={services}>{children}</PlaceChipContext.Provider>;
+}
+
+let fallback: PlaceChipServices | null = null;
+
+export function usePlaceChipServices(): PlaceChipServices {
+  const services = useContext(PlaceChipContext);
+  if (services) return services;
+  fallback ??= defaultServices();
+  return fallback;
+}
+
+/** A read refused to this viewer: chips then show their unavailable form. */
+export function isRefused(error: unknown): boolean {
+  return isApiError(error) && (error.status === 401 || error.status === 403 || error.status === 404);
+}
+
+export function themeFactOf(services: PlaceChipServices): string | null {
+  return (services.themeFact ?? storedThemeFact)();
+}
+
+/** In-app links take over only a plain primary click; any other click is the browser's. */
+export function isPlainClick(event: {
+  button: number;
+  metaKey: boolean;
+  ctrlKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+}): boolean {
+  return event.button === 0 && !event.metaKey && !event.ctrlKey && !event.shiftKey && !event.altKey;
+}

@@ -1,0 +1,55 @@
+import type { ReactNode } from "react";
+import type { Segment } from "../../../../lib/text";
+import { readTimeTag, TimeTagPart } from "../../time-tags";
+import { LinkPart } from "./link-part";
+import { type PluginReference, PluginTokenPart } from "./plugin-token-part";
+
+/** The token's reference, when it names its plugin and action. */
+function referenceOf(entry: unknown): PluginReference | null {
+  const reference = entry as Partial<PluginReference> | undefined;
+  if (typeof reference?.plugin?.id !== "string" || typeof reference.action?.id !== "string") return null;
+  return reference as PluginReference;
+}
+
+/**
+ * The message text's inline hook of a chat: place links become chips, plugin tokens their
+ * chips and time tags their time elements; anything else keeps the text's own rendering.
+ */
+export function placeChipsInline(
+  hostChannelKey: string | null,
+  options: { artifactsHost?: string | null } = {},
+) {
+  return (
+    segment: Segment,
+    place: { linkCard: boolean; referenceByToken: ReadonlyMap<string, unknown> },
+  ): ReactNode | undefined => {
+    switch (segment.kind) {
+      case "link":
+        // LinkPart reads no hooks, so it can answer here whether the link is a chip at all.
+        return (
+          LinkPart({
+            href: segment.href,
+            text: segment.text,
+            hostChannelKey,
+            card: place.linkCard,
+            messageChip: true,
+            artifactsHost: options.artifactsHost ?? null,
+          }) ?? undefined
+        );
+      case "pluginToken":
+        return (
+          <PluginTokenPart
+            attachment={referenceOf(place.referenceByToken.get(segment.text))}
+            token={segment.text}
+            label={segment.fallbackLabel || segment.text}
+          />
+        );
+      case "time": {
+        const tag = readTimeTag(segment as { epochSeconds?: unknown; format?: unknown });
+        return tag ? <TimeTagPart tag={tag} /> : undefined;
+      }
+      default:
+        return undefined;
+    }
+  };
+}

@@ -1,0 +1,87 @@
+import { whenIdle } from "../../../../lib/async";
+import type { UploadSendDeps, UploadSendOutbox as LiveOutbox } from "./upload-send-outbox";
+
+/** What the page asks of the upload-send outbox. */
+export type UploadSendOutbox = Pick<
+  LiveOutbox,
+  | "queueUploadSend"
+  | "start"
+  | "stopUploadSend"
+  | "discardUploadSend"
+  | "retryUploadSendNow"
+  | "isRunning"
+  | "subscribe"
+  | "stopAll"
+  | "idle"
+>;
+
+// The page paints first; entries left by an earlier visit resume when the browser is idle.
+const afterFirstPaint = (run: () => void) => whenIdle(run, 2000, 0);
+
+/**
+ * The upload-send outbox, its code loaded on the first send with files or after the first paint
+ * once started. Calls made before it has loaded run on it in order once it has; none is dropped.
+ */
+export function createDeferredUploadSendOutbox(deps: UploadSendDeps): UploadSendOutbox {
+  let live: LiveOutbox | null = null;
+  let loading: Promise<LiveOutbox> | null = null;
+  const waiting: ((outbox: LiveOutbox) => void)[] = [];
+  const listeners = new Map<() => void, (() => void) | null>();
+  const load = (): Promise<LiveOutbox> => {
+    loading ??= import("./upload-send-outbox").then(
+      (module) => {
+        const outbox = module.createUploadSendOutbox(deps);
+        live = outbox;
+        for (const listener of listeners.keys()) listeners.set(listener, outbox.subscribe(listener));
+        for (const call of waiting.splice(0)) call(outbox);
+        for (const listener of listeners.keys()) listener();
+        return outbox;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const withOutbox = (call: (outbox: LiveOutbox) => void): void => {
+    if (live) {
+      call(live);
+      return;
+    }
+    waiting.push(call);
+    load().catch(() => {});
+  };
+  const whenLoaded = async <T>(call: (outbox: LiveOutbox) => Promise<T>): Promise<T> =>
+    call(live ?? (await load()));
+  return {
+    queueUploadSend: (input) => withOutbox((outbox) => outbox.queueUploadSend(input)),
+    start() {
+      let stopped = false;
+      let stop: (() => void) | null = null;
+      afterFirstPaint(() => {
+        if (stopped) return;
+        withOutbox((outbox) => {
+          if (!stopped) stop = outbox.start();
+        });
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+    stopUploadSend: (key) => withOutbox((outbox) => outbox.stopUploadSend(key)),
+    discardUploadSend: (key) => withOutbox((outbox) => outbox.discardUploadSend(key)),
+    retryUploadSendNow: (entry) => whenLoaded((outbox) => outbox.retryUploadSendNow(entry)),
+    isRunning: (nonce) => live?.isRunning(nonce) ?? false,
+    subscribe(listener) {
+      listeners.set(listener, live ? live.subscribe(listener) : null);
+      return () => {
+        listeners.get(listener)?.();
+        listeners.delete(listener);
+      };
+    },
+    stopAll: () => live?.stopAll(),
+    idle: () => (live ? live.idle() : loading ? loading.then((outbox) => outbox.idle()) : Promise.resolve()),
+  };
+}

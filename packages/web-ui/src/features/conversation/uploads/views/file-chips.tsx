@@ -1,0 +1,388 @@
+import { useQuery } from "@tanstack/react-query";
+import { FileIcon } from "lucide-react";
+import { createContext, type ReactNode, useContext } from "react";
+import { cn } from "../../../../components";
+import { parseFileLink } from "../../chat";
+import { snippetFileName } from "../model/snippet-parts";
+import { useTextLineCount } from "../model/text-line-count";
+import { useUploadProgress } from "../model/upload-progress";
+import {
+  FILE_UNAVAILABLE,
+  FileAvailabilityGate,
+  FileRecordReaderContext,
+  fileRecordKey,
+  isFileUnavailableError,
+} from "./file-availability-gate";
+import { UploadRing } from "./upload-ring";
+
+// A message's non-media files as chips: an icon, the name, a line of facts and a press that
+// opens the file; while a file uploads it shows its ring instead of a press.
+
+export const UPLOAD_FAILED_FACT = "Upload failed";
+
+export type ChipFile = {
+  id: string;
+  name: string;
+  instanceId?: string | null;
+  uploadState?: "uploading" | "error" | "stopped" | null;
+  mimeType?: string | null;
+  sizeBytes?: number | null;
+};
+export type ChipPress = { label: string; onPress(): void } | null;
+/** Opens a file in the preview panel of `channelKey`; `owner` is the chat holding it, when another. */
+export type OpenFile = (
+  channelKey: string,
+  file: { id: string; name: string; instanceId?: string | null },
+  owner?: string,
+) => void;
+
+/** The chat's file opener, for chips that are not handed one (links to shared files). */
+export const FileOpenerContext = createContext<OpenFile | null>(null);
+
+const UNITS = ["B", "KB", "MB", "GB"] as const;
+
+/** A size for people: 1,000-based, one decimal below 10. */
+export function formatFileSize(bytes: number): string {
+  let value = Math.max(0, bytes);
+  let unit = 0;
+  while (value >= 1000 && unit < UNITS.length - 1) {
+    value /= 1000;
+    unit += 1;
+  }
+  const shown =
+    unit === 0 || value >= 10 ? Math.round(value).toString() : value.toFixed(1).replace(/\.0$/, "");
+  return `${shown} ${UNITS[unit]}`;
+}
+
+/** The kind a person reads: the extension in capitals, else the type's subtype. */
+export function fileKindLabel(name: string, mimeType?: string | null): string {
+  const dot = name.lastIndexOf(".");
+  if (dot > 0 && dot < name.length - 1 && name.length - dot <= 6) return name.slice(dot + 1).toUpperCase();
+  const sub = (mimeType ?? "").split(";")[0]!.split("/")[1];
+  return sub ? sub.toUpperCase() : "File";
+}
+
+export function fileFacts(
+  file: Pick<ChipFile, "name" | "mimeType" | "sizeBytes">,
+  lineCount?: number | null,
+): string[] {
+  const facts = [fileKindLabel(file.name, file.mimeType)];
+  if (typeof file.sizeBytes === "number") facts.push(formatFileSize(file.sizeBytes));
+  if (typeof lineCount === "number")
+    facts.push(lineCount === 1 ? "1 line" : `${lineCount.toLocaleString("en-US")} lines`);
+  return facts;
+}
+
+export function FileChip({
+  size = "medium",
+  title,
+  facts,
+  press,
+  pending = false,
+  action,
+}: {
+  size?: "small" | "medium";
+  title: string;
+  facts: readonly string[];
+  press: ChipPress;
+  pending?: boolean;
+  action?: ReactNode;
+}) {
+  const body = (
+    <>
+      <span className="flex size-8 shrink-0 items-center justify-center rounded-md bg-muted text-muted-foreground">
+        <FileIcon aria-hidden="true" className="size-4" />
+      </span>
+      <span className={cn("flex min-w-0 flex-1", size === "small" ? "items-center gap-2" : "flex-col")}>
+        <span className="truncate font-medium text-sm">{title}</span>
+        {facts.length > 0 ? (
+          <span data-slot="file-chip-facts" className="truncate text-muted-foreground text-xs">
+            {facts.join(" · ")}
+          </span>
+        ) : null}
+      </span>
+    </>
+  );
+  return (
+    <div
+      data-slot="file-chip"
+      data-size={size}
+      aria-busy={pending || undefined}
+      className={cn(
+        "flex max-w-sm items-center gap-2 rounded-lg border bg-card text-left",
+        size === "small" ? "px-2 py-1" : "px-3 py-2",
+        pending && "opacity-70",
+      )}
+    >
+      {press ? (
+        <button
+          type="button"
+          aria-label={press.label}
+          onClick={press.onPress}
+          className="flex min-w-0 flex-1 items-center gap-2 text-left"
+        >
+          {body}
+        </button>
+      ) : (
+        <span className="flex min-w-0 flex-1 items-center gap-2">{body}</span>
+      )}
+      {action}
+    </div>
+  );
+}
+
+function ChipUploadControl({ file }: { file: ChipFile }) {
+  const draftId = file.id.startsWith("uploading:") ? file.id.slice("uploading:".length) : file.id;
+  const progress = useUploadProgress(draftId);
+  return (
+    <UploadRing
+      share={progress?.share ?? 0}
+      name={file.name}
+      label={progress?.phase === "preparing" ? "Preparing" : "Uploading"}
+    />
+  );
+}
+
+export function AttachedFileChip({
+  file,
+  channelKey,
+  size,
+  after,
+  openFile,
+}: {
+  file: ChipFile;
+  channelKey: string;
+  size: "small" | "medium";
+  after?: ReactNode;
+  openFile?: OpenFile;
+}) {
+  const onServer = (file.uploadState ?? null) === null;
+  const lines = useTextLineCount(file, { channelKey, instanceId: file.instanceId ?? null }, onServer);
+  const facts = fileFacts(file, lines);
+  if (file.uploadState === "error") facts.push(UPLOAD_FAILED_FACT);
+  const press: ChipPress =
+    onServer && openFile
+      ? {
+          label: `Open ${file.name}`,
+          onPress: () =>
+            openFile(channelKey, { id: file.id, name: file.name, instanceId: file.instanceId ?? null }),
+        }
+      : null;
+  return (
+    <div data-attachment-file-id={file.id} data-slot="attached-file">
+      <FileAvailabilityGate
+        channelKey={channelKey}
+        file={file}
+        fallback={
+          <div data-unavailable-file-id={file.id}>
+            <FileChip size={size} title={file.name} facts={[FILE_UNAVAILABLE]} press={null} />
+          </div>
+        }
+      >
+        <FileChip
+          size={size}
+          title={file.name}
+          facts={facts}
+          press={press}
+          action={file.uploadState === "uploading" ? <ChipUploadControl file={file} /> : undefined}
+        />
+        {after}
+      </FileAvailabilityGate>
+    </div>
+  );
+}
+
+export function AttachedFileChips({
+  files,
+  channelKey,
+  renderAfter,
+  openFile,
+}: {
+  files: readonly ChipFile[];
+  channelKey: string;
+  renderAfter?: (file: ChipFile) => ReactNode;
+  openFile?: OpenFile;
+}) {
+  if (files.length === 0) return null;
+  if (files.length === 1) {
+    const file = files[0]!;
+    return (
+      <AttachedFileChip
+        file={file}
+        channelKey={channelKey}
+        size="medium"
+        after={renderAfter?.(file)}
+        {...(openFile ? { openFile } : {})}
+      />
+    );
+  }
+  return (
+    <div data-slot="file-chips-grid" className="grid grid-cols-[repeat(auto-fill,minmax(12rem,1fr))] gap-1">
+      {files.map((file) => (
+        <AttachedFileChip
+          key={file.id}
+          file={file}
+          channelKey={channelKey}
+          size="small"
+          after={renderAfter?.(file)}
+          {...(openFile ? { openFile } : {})}
+        />
+      ))}
+    </div>
+  );
+}
+
+export type SnippetAttachment = {
+  content: string;
+  fileId?: string | null;
+  title: string;
+  language?: string | null;
+};
+export type OpenSnippet = (channelKey: string, snippet: SnippetAttachment) => void;
+
+const lineCountOf = (text: string) =>
+  text === "" ? 0 : text.split("\n").length - (text.endsWith("\n") ? 1 : 0);
+
+/** A code snippet as a medium chip: its file name, kind, size and lines, opening the snippet or its file. */
+export function SnippetChip({
+  att,
+  channelKey,
+  openFile,
+  openSnippet,
+}: {
+  att: SnippetAttachment;
+  channelKey: string;
+  openFile?: OpenFile;
+  openSnippet?: OpenSnippet;
+}) {
+  const name = snippetFileName({ title: att.title, language: att.language ?? "text", content: att.content });
+  const facts = [
+    fileKindLabel(name, "text/plain"),
+    formatFileSize(new TextEncoder().encode(att.content).length),
+    fileFacts({ name, sizeBytes: null }, lineCountOf(att.content))[1] ?? "",
+  ].filter(Boolean);
+  const fileId = att.fileId ?? null;
+  const open = () => {
+    if (fileId) openFile?.(channelKey, { id: fileId, name });
+    else openSnippet?.(channelKey, att);
+  };
+  const press: ChipPress = (fileId ? openFile : openSnippet)
+    ? { label: `Open ${name}`, onPress: open }
+    : null;
+  const chip = <FileChip size="medium" title={name} facts={facts} press={press} />;
+  if (!fileId) return chip;
+  return (
+    <div data-attachment-file-id={fileId} data-slot="attached-file">
+      <FileAvailabilityGate
+        channelKey={channelKey}
+        file={{ id: fileId, name }}
+        fallback={
+          <div data-unavailable-file-id={fileId}>
+            <FileChip size="medium" title={name} facts={[FILE_UNAVAILABLE]} press={null} />
+          </div>
+        }
+      >
+        {chip}
+      </FileAvailabilityGate>
+    </div>
+  );
+}
+
+export const SHARED_FILE_LOADING = "Loading file…";
+export const SHARED_FILE_STUB = "Shared file";
+
+export type SharedFileMetadata = { name: string; mimeType: string | null; sizeBytes: number | null };
+
+/**
+ * What a link to a shared file names: its record, read for the chat the link names (the read the
+ * availability gates share), and that chat as the file's owner once the record is read.
+ */
+export function useSharedFileLinkMetadata(href: string): {
+  metadata: SharedFileMetadata | null;
+  channelKey: string | null;
+  isPending: boolean;
+} {
+  const reader = useContext(FileRecordReaderContext);
+  const link = parseFileLink(href);
+  const enabled = reader !== null && link !== null;
+  const read = useQuery({
+    queryKey: fileRecordKey(link?.channelKey ?? "", link?.fileId ?? "", link?.instanceId),
+    queryFn: () =>
+      reader!({ channelKey: link!.channelKey, fileId: link!.fileId, instanceId: link!.instanceId ?? null }),
+    enabled,
+    retry: (count, error) => !isFileUnavailableError(error) && count < 2,
+    staleTime: 60_000,
+  });
+  const record = (read.data ?? null) as { name?: unknown; mimeType?: unknown; size?: unknown } | null;
+  const metadata =
+    record && typeof record.name === "string" && record.name !== ""
+      ? {
+          name: record.name,
+          mimeType: typeof record.mimeType === "string" ? record.mimeType : null,
+          sizeBytes: typeof record.size === "number" ? record.size : null,
+        }
+      : null;
+  return {
+    metadata,
+    channelKey: metadata && link ? link.channelKey : null,
+    isPending: enabled && read.isPending,
+  };
+}
+
+/** The chip of a link to a shared file: the file's facts, opening it beside the host chat. */
+export function SharedFileChip({
+  href,
+  size = "medium",
+  tap = "open",
+  hostChannelKey,
+  openAddress,
+}: {
+  href: string;
+  size?: "small" | "medium";
+  /** "open" opens the file in the host chat's preview panel; any other mode follows the link. */
+  tap?: string;
+  hostChannelKey: string | null;
+  /** Follows the link the app's way. */
+  openAddress(href: string): void;
+}) {
+  const openFile = useContext(FileOpenerContext);
+  const link = parseFileLink(href);
+  const read = useSharedFileLinkMetadata(href);
+  const owner = read.channelKey ?? (link && link.projectId === null ? link.channelKey : null);
+  const file =
+    read.metadata && link
+      ? {
+          id: link.fileId,
+          name: read.metadata.name,
+          mimeType: read.metadata.mimeType,
+          sizeBytes: read.metadata.sizeBytes,
+        }
+      : null;
+  const lines = useTextLineCount(file, { channelKey: owner, instanceId: link?.instanceId ?? null });
+  const press: ChipPress = file
+    ? {
+        label: `Open ${file.name}`,
+        onPress: () => {
+          if (tap === "open" && hostChannelKey && owner && openFile) {
+            openFile(
+              hostChannelKey,
+              { id: file.id, name: file.name, instanceId: link?.instanceId ?? null },
+              owner,
+            );
+          } else {
+            openAddress(href);
+          }
+        },
+      }
+    : null;
+  const title = read.metadata?.name ?? (read.isPending ? SHARED_FILE_LOADING : SHARED_FILE_STUB);
+  return (
+    <FileChip
+      size={size}
+      title={title}
+      facts={file ? fileFacts(file, lines) : []}
+      press={press}
+      pending={read.isPending}
+    />
+  );
+}

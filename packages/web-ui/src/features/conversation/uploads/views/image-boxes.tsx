@@ -1,0 +1,313 @@
+import { type ReactNode, useState } from "react";
+import { Spinner, cn } from "../../../../components";
+import { thumbhashAspectRatio, thumbhashToDataUrl } from "./thumbhash-image";
+
+// Pictures are laid out from the width and height their record carries, before any byte
+// arrives; a picture without a recorded size is measured once and remembered for the page.
+
+export type ImageVariant = "message" | "bare";
+export type VariantRow = { maxWidth: number; maxHeight: number; bare: boolean; bareRadius: number };
+export const IMAGE_VARIANTS: Record<ImageVariant, VariantRow> = {
+  message: { maxWidth: 448, maxHeight: 360, bare: false, bareRadius: 0 },
+  bare: { maxWidth: 448, maxHeight: 360, bare: true, bareRadius: 12 },
+};
+
+export type ImageBox = {
+  width: number;
+  aspectRatio: number;
+  maxHeight: number;
+  fit: "cover" | "contain";
+  anchor: "top" | "center";
+  letterbox: boolean;
+  known: boolean;
+  cropped: boolean;
+};
+
+const MIN_ASPECT = 0.5;
+const MAX_ASPECT = 2.5;
+const UNKNOWN_ASPECT = 4 / 3;
+const GAP_PX = 4;
+
+export function imageBoxOf(
+  width: number | null | undefined,
+  height: number | null | undefined,
+  variant: ImageVariant,
+): ImageBox {
+  const row = IMAGE_VARIANTS[variant];
+  const known = typeof width === "number" && typeof height === "number" && width > 0 && height > 0;
+  const natural = known ? width / height : UNKNOWN_ASPECT;
+  const aspectRatio = Math.min(MAX_ASPECT, Math.max(MIN_ASPECT, natural));
+  const cropped = known && aspectRatio !== natural;
+  const frameHeight = Math.min(row.maxHeight, row.maxWidth / aspectRatio);
+  return {
+    width: Math.round(Math.min(row.maxWidth, frameHeight * aspectRatio)),
+    aspectRatio,
+    maxHeight: row.maxHeight,
+    fit: cropped ? "cover" : "contain",
+    anchor: cropped && natural < aspectRatio ? "top" : "center",
+    letterbox: !known,
+    known,
+    cropped,
+  };
+}
+
+/** Rows of at most three, keeping order; a lone last picture takes one from the row before. */
+export function partitionRows(count: number): number[] {
+  if (count <= 0) return [];
+  if (count <= 3) return [count];
+  const rows: number[] = [];
+  let left = count;
+  while (left > 0) {
+    if (left === 4) {
+      rows.push(2, 2);
+      break;
+    }
+    const take = Math.min(3, left);
+    rows.push(take);
+    left -= take;
+  }
+  return rows;
+}
+
+/** The grow share of a tile: its aspect ratio in thousandths, so a row's tiles share one height. */
+export const tileGrow = (aspectRatio: number) => Math.round(aspectRatio * 1000);
+
+export type TileHints = {
+  aspectRatio: number;
+  maxHeight: number;
+  letterbox: boolean;
+  cropped: boolean;
+  known: boolean;
+};
+export type GridImage = { id: string; width?: number | null; height?: number | null };
+
+export function ImageTileGrid<F extends GridImage>({
+  files,
+  variant,
+  renderTile,
+}: {
+  files: readonly F[];
+  variant: ImageVariant;
+  renderTile(file: F, index: number, hints: TileHints): ReactNode;
+}) {
+  const row = IMAGE_VARIANTS[variant];
+  const boxes = files.map((file) => imageBoxOf(file.width, file.height, variant));
+  const rows: { start: number; count: number }[] = [];
+  let start = 0;
+  for (const count of partitionRows(files.length)) {
+    rows.push({ start, count });
+    start += count;
+  }
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset groups form controls; this groups a file's pictures or its note.
+    <div
+      role="group"
+      aria-label={`${files.length} images`}
+      data-slot="image-tile-grid"
+      className="flex flex-col gap-1 overflow-hidden rounded-lg"
+      style={{
+        width: row.maxWidth,
+        minWidth: "100%",
+        maxWidth: "100%",
+        ...(row.bare ? { borderRadius: row.bareRadius } : {}),
+      }}
+    >
+      {rows.map(({ start: first, count }) => {
+        const rowBoxes = boxes.slice(first, first + count);
+        const aspectSum = rowBoxes.reduce((sum, box) => sum + box.aspectRatio, 0);
+        const filledHeight = (row.maxWidth - GAP_PX * (count - 1)) / aspectSum;
+        const tooTall = filledHeight > row.maxHeight;
+        return (
+          <div key={first} data-slot="image-tile-row" className="flex items-start gap-1">
+            {files.slice(first, first + count).map((file, offset) => {
+              const box = rowBoxes[offset]!;
+              return (
+                <div
+                  key={file.id}
+                  data-slot="image-tile"
+                  style={{ flexGrow: tileGrow(box.aspectRatio), flexBasis: 0, minWidth: 0 }}
+                >
+                  {renderTile(file, first + offset, {
+                    aspectRatio: box.aspectRatio,
+                    maxHeight: row.maxHeight,
+                    letterbox: tooTall || !box.known,
+                    cropped: box.cropped,
+                    known: box.known,
+                  })}
+                </div>
+              );
+            })}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const naturalSizes = new Map<string, { width: number; height: number }>();
+
+/** For tests: the page's measured sizes. */
+export function knownNaturalSize(src: string): { width: number; height: number } | null {
+  return naturalSizes.get(src) ?? null;
+}
+
+export function ImageBoxPicture({
+  box,
+  variant,
+  src,
+  alt,
+}: {
+  box: ImageBox;
+  variant: ImageVariant;
+  src: string;
+  alt: string;
+}) {
+  const cached = box.known ? null : (naturalSizes.get(src) ?? null);
+  const [natural, setNatural] = useState(cached);
+  const [loaded, setLoaded] = useState(box.known || cached !== null);
+  const row = IMAGE_VARIANTS[variant];
+  let frame: { width: string; height: string } | null = null;
+  if (!box.known && natural) {
+    const limited = imageBoxOf(natural.width, natural.height, variant);
+    const height = Math.min(row.maxHeight, limited.width / limited.aspectRatio);
+    frame = { width: `min(100%, ${limited.width}px)`, height: `min(100%, ${Math.round(height)}px)` };
+  }
+  return (
+    <img
+      data-slot="image-box-picture"
+      src={src}
+      alt={alt}
+      decoding="async"
+      draggable={false}
+      className={cn("absolute", frame ? "inset-0 m-auto" : "inset-0 size-full", !loaded && "invisible")}
+      style={{
+        objectFit: box.fit,
+        objectPosition: box.anchor === "top" ? "top" : "center",
+        ...(frame ?? {}),
+      }}
+      onLoad={(event) => {
+        if (!box.known) {
+          const { naturalWidth, naturalHeight } = event.currentTarget;
+          if (naturalWidth > 0 && naturalHeight > 0) {
+            const size = { width: naturalWidth, height: naturalHeight };
+            naturalSizes.set(src, size);
+            setNatural(size);
+          }
+        }
+        setLoaded(true);
+      }}
+      onError={() => setLoaded(true)}
+    />
+  );
+}
+
+export function ImageBoxContent({
+  box,
+  variant,
+  placeholder,
+  src,
+  alt,
+  failed = false,
+  failedLabel = "Image preview unavailable",
+  children,
+}: {
+  box: ImageBox;
+  variant: ImageVariant;
+  placeholder?: string | null;
+  src?: string | null;
+  alt: string;
+  failed?: boolean;
+  failedLabel?: string;
+  children?: ReactNode;
+}) {
+  let top: ReactNode = null;
+  if (src) top = <ImageBoxPicture key={src} box={box} variant={variant} src={src} alt={alt} />;
+  else if (children !== undefined) top = children;
+  else if (failed)
+    top = (
+      <span className="absolute inset-0 flex items-center justify-center text-muted-foreground text-xs">
+        {failedLabel}
+      </span>
+    );
+  else if (!placeholder)
+    top = (
+      <span className="absolute inset-0 flex items-center justify-center">
+        <Spinner className="size-4 motion-reduce:animate-none" />
+      </span>
+    );
+  return (
+    <>
+      {placeholder ? (
+        <img
+          data-slot="image-box-placeholder"
+          src={placeholder}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          className="absolute inset-0 size-full object-cover"
+          style={box.anchor === "top" ? { objectPosition: "top" } : undefined}
+        />
+      ) : null}
+      {src && box.letterbox ? (
+        <span
+          data-slot="image-box-letterbox"
+          aria-hidden="true"
+          className="absolute inset-0 scale-110 bg-center bg-cover opacity-40 blur-xl"
+          style={{ backgroundImage: `url(${JSON.stringify(src)})` }}
+        />
+      ) : null}
+      {top}
+    </>
+  );
+}
+
+/** The viewer's largest picture, in pixels. */
+export const VIEWER_MAX_WIDTH = 1600;
+export const VIEWER_MAX_HEIGHT = 1000;
+
+/** What the image viewer shows while a picture loads: its thumbnail at the picture's shape. */
+export function ViewerImagePlaceholder({
+  width,
+  height,
+  thumbhash,
+}: {
+  width?: number | null;
+  height?: number | null;
+  thumbhash?: string | null;
+}) {
+  const known = typeof width === "number" && typeof height === "number" && width > 0 && height > 0;
+  const aspectRatio = known ? width / height : thumbhashAspectRatio(thumbhash);
+  const image = thumbhashToDataUrl(thumbhash);
+  return (
+    <div
+      data-slot="viewer-image-placeholder"
+      className="absolute inset-0 flex items-center justify-center"
+      style={{
+        paddingTop: "var(--lightbox-frame-top)",
+        paddingRight: "var(--lightbox-frame-right)",
+        paddingBottom: "var(--lightbox-frame-bottom)",
+        paddingLeft: "var(--lightbox-frame-left)",
+      }}
+    >
+      {aspectRatio && image ? (
+        <img
+          src={image}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          className="rounded-[16px] shadow-2xl ring-1 ring-white/10 ring-inset"
+          style={{
+            aspectRatio,
+            width: Math.min(
+              known ? width : Number.POSITIVE_INFINITY,
+              VIEWER_MAX_WIDTH,
+              VIEWER_MAX_HEIGHT * aspectRatio,
+            ),
+          }}
+        />
+      ) : (
+        <Spinner className="size-6 text-white/80 motion-reduce:animate-none" />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import type { ReactNode } from "react";
+import { useLocation } from "react-router";
+import { Button } from "../../../../components";
+import { useInviteCard } from "../../invitations";
+import { arrivalToken, useOnboardingDoor } from "../model/onboarding-door";
+import { useOnboarding } from "../model/use-onboarding";
+import { InvitationCard, InvitationList, JoinedSummary } from "./onboarding-door";
+import { OnboardingView } from "./onboarding-view";
+
+/** The first screen of a new account, inside a host that supplies the account row. */
+export function OnboardingScreen({ account }: { account?: ReactNode }) {
+  const { snapshot, actions } = useOnboarding();
+  const location = useLocation();
+  const token = arrivalToken(location.search);
+  const card = useInviteCard(token);
+  const door = useOnboardingDoor({ token, card: card.data?.card });
+  const invitations =
+    token !== null || door.invitations.length > 0 ? (
+      <div className="flex flex-col gap-3">
+        {token !== null && !card.isError ? (
+          <div className="flex flex-col gap-2">
+            <InvitationCard card={card.data?.card} />
+            <Button disabled={door.busy || !card.data} onClick={() => door.joinInvitation(null)}>
+              {door.joiningId === "arrival" ? "Joining…" : "Join"}
+            </Button>
+          </div>
+        ) : null}
+        {door.invitations.length > 0 ? (
+          <InvitationList
+            invitations={door.invitations}
+            joiningId={door.joiningId}
+            disabled={door.busy}
+            onJoin={door.joinInvitation}
+          />
+        ) : null}
+        {door.joinError ? (
+          <p role="alert" className="m-0 text-destructive text-sm">
+            {door.joinError}
+          </p>
+        ) : null}
+      </div>
+    ) : null;
+  return (
+    <OnboardingView
+      snapshot={snapshot}
+      actions={actions}
+      account={account}
+      invitations={invitations}
+      joined={
+        door.step === "go" && door.landing ? (
+          <JoinedSummary landing={door.landing} onOpen={door.open} />
+        ) : null
+      }
+    />
+  );
+}

@@ -1,9 +1,0 @@
-// Route entries only (no modules): the build's route manifest reads them outside the page.
-export const transcriptViewRoutes = [
-  {
-    id: "dev-transcripts",
-    file: "features/transcript-view/routes/dev-transcripts",
-    parentId: "shell",
-    path: "dev/transcripts",
-  },
-] as const;

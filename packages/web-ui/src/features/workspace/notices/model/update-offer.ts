@@ -1,0 +1,94 @@
+import { useSyncExternalStore } from "react";
+import { KitStore } from "../../../../lib/store";
+
+// The update offer of the page, and the call that hides it: no update surface shows while the
+// person is in a call, and the same offer comes back after it.
+
+export type AppUpdateOffer = {
+  source: string;
+  version: string;
+  reload: () => void;
+  action?: string;
+};
+
+export function createUpdateOfferStore() {
+  const offer = new KitStore<AppUpdateOffer | null>(null);
+  const call = new KitStore<string | null>(null);
+  return {
+    setUpdateOffer: (next: AppUpdateOffer | null) => offer.setState(next),
+    /** Withdraws the offer only when `source` made it. */
+    clearUpdateOffer(source: string): void {
+      if (offer.getState()?.source === source) offer.setState(null);
+    },
+    /** The meeting the page is in a call of, or null; told by the call layer. */
+    setActiveMeetingId: (meetingId: string | null) => call.setState(meetingId),
+    offer: () => offer.getState(),
+    activeMeetingId: () => call.getState(),
+    subscribe(listener: () => void): () => void {
+      const stops = [offer.subscribe(listener), call.subscribe(listener)];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  };
+}
+
+export type UpdateOfferStore = ReturnType<typeof createUpdateOfferStore>;
+
+export const updateOfferStore: UpdateOfferStore = createUpdateOfferStore();
+
+export const setUpdateOffer = (offer: AppUpdateOffer | null) => updateOfferStore.setUpdateOffer(offer);
+export const clearUpdateOffer = (source: string) => updateOfferStore.clearUpdateOffer(source);
+export const setActiveMeetingId = (meetingId: string | null) =>
+  updateOfferStore.setActiveMeetingId(meetingId);
+
+/** The offer to show: none while the page is in a call. */
+export function visibleUpdateOffer(store: UpdateOfferStore): AppUpdateOffer | null {
+  return store.activeMeetingId() === null ? store.offer() : null;
+}
+
+export function useUpdateOffer(store: UpdateOfferStore = updateOfferStore): AppUpdateOffer | null {
+  return useSyncExternalStore(
+    store.subscribe,
+    () => visibleUpdateOffer(store),
+    () => null,
+  );
+}
+
+export const updateActionLabel = (offer: Pick<AppUpdateOffer, "action">): string =>
+  offer.action === "restart" ? "Restart" : "Reload";
+
+export type NotificationPermissionState = "unsupported" | "default" | "granted" | "denied";
+
+export function browserNotificationPermission(
+  target: { Notification?: { permission: string } } | undefined = typeof window === "undefined"
+    ? undefined
+    : (window as unknown as { Notification?: { permission: string } }),
+): NotificationPermissionState {
+  const permission = target?.Notification?.permission;
+  return permission === "default" || permission === "granted" || permission === "denied"
+    ? permission
+    : "unsupported";
+}
+
+/** A system notification only while the person is not looking at the page, unless it is a message. */
+export function shouldShowBrowserNotification(
+  options: { message?: boolean } = {},
+  env: { permission?: NotificationPermissionState; doc?: Document | null } = {},
+): boolean {
+  const permission = env.permission ?? browserNotificationPermission();
+  const doc = env.doc === undefined ? (typeof document === "undefined" ? null : document) : env.doc;
+  if (permission !== "granted" || !doc) return false;
+  return options.message === true || doc.visibilityState !== "visible" || !doc.hasFocus();
+}
+
+export function notificationSetupState(input: {
+  desktopApp: boolean;
+  permission: NotificationPermissionState;
+}): "desktop-app" | "unsupported" | "blocked" | "needs-permission" | "ready" {
+  if (input.desktopApp) return "desktop-app";
+  if (input.permission === "denied") return "blocked";
+  if (input.permission === "default") return "needs-permission";
+  if (input.permission === "granted") return "ready";
+  return "unsupported";
+}

@@ -1,0 +1,110 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { describe, expect, it } from "vitest";
+import type { PlaceSendPath } from "../../../conversation/chat";
+import { unsentGroups } from "./unsent-groups";
+import { createUnsentSteps, routeChannelId, unsentChatPlace } from "./unsent-steps";
+
+const channel = (slug: string, channelId: string, status = "active") => ({
+  id: `row-${channelId}`,
+  slug,
+  displayName: slug,
+  status,
+  position: 0,
+  backing: { channelId, channelSlug: slug },
+});
+
+const index = {
+  projects: [
+    {
+      id: "p1",
+      slug: "main",
+      displayName: "Main",
+      organizationId: "o1",
+      channels: [channel("ops", "c1"), channel("old", "c2", "archived")],
+    },
+    { id: "p2", slug: "side", displayName: "Side", organizationId: "o1", channels: [channel("twice", "c3")] },
+    { id: "p3", slug: "more", displayName: "More", organizationId: "o2", channels: [channel("twice", "c4")] },
+  ],
+  dms: [
+    { id: "d1", slug: "dm-kim", organizationId: "o1", dmCounterpart: { userId: "u2", displayName: "Kim" } },
+    { id: "d2", slug: "dm-loose", organizationId: null },
+  ],
+} as unknown as SidebarIndex;
+
+describe("where an unsent message's chat key points", () => {
+  it.each([
+    [
+      "a channel by its slug",
+      "ops",
+      { chatKey: "ops", channelId: "c1", orgId: "o1", projectId: "p1", kind: "org" },
+    ],
+    [
+      "a channel by its id",
+      "c1",
+      { chatKey: "c1", channelId: "c1", orgId: "o1", projectId: "p1", kind: "org" },
+    ],
+    [
+      "a direct message by its slug",
+      "dm-kim",
+      { chatKey: "dm-kim", channelId: "d1", orgId: "o1", projectId: null, kind: "dm" },
+    ],
+    ["an archived channel", "old", null],
+    ["a key two channels share", "twice", null],
+    ["a direct message without a workspace", "dm-loose", null],
+    ["a key the directory does not hold", "gone", null],
+  ])("%s", (_case, key, place) => {
+    expect(unsentChatPlace(index, key)).toEqual(place);
+  });
+
+  it("answers nothing before the directory has loaded", () => {
+    expect(unsentChatPlace(undefined, "ops")).toBeNull();
+  });
+});
+
+describe("the chat the address shows", () => {
+  it.each([
+    ["a channel page", "/projects/p1/channels/ops", "c1"],
+    ["a channel's chat tab", "/projects/p1/channels/ops/chat", "c1"],
+    ["a direct message", "/dm/dm-kim", "d1"],
+    ["a channel of another project", "/projects/p2/channels/ops", null],
+    ["a project page", "/projects/p1", null],
+    ["a page of no chat", "/workspaces/o1", null],
+  ])("%s", (_case, path, channelId) => {
+    expect(routeChannelId(index, path)).toBe(channelId);
+  });
+});
+
+describe("the unsent dialog's chats", () => {
+  const entry = (channelKey: string, clientNonce: string) =>
+    ({ channelKey, clientNonce, body: clientNonce }) as never;
+
+  it("groups the entries by chat, named and linked through the directory", () => {
+    const groups = unsentGroups(
+      [entry("ops", "a"), entry("dm-kim", "b"), entry("ops", "c"), entry("gone", "d")],
+      index,
+    );
+    expect(groups.map((group) => [group.label, group.path, group.entries.length])).toEqual([
+      ["#ops", "/projects/p1/channels/ops", 2],
+      ["Kim", "/dm/dm-kim", 1],
+      ["A chat not in your directory", null, 1],
+    ]);
+  });
+});
+
+describe("the shell's steps", () => {
+  it("leave a chat an open view handles untouched, and address the others", async () => {
+    const registered: string[] = [];
+    const path = { register: (place: { chatKey: string }) => void registered.push(place.chatKey) };
+    const steps = createUnsentSteps({
+      path: path as unknown as PlaceSendPath,
+      userId: "u1",
+      place: (chatKey) => unsentChatPlace(index, chatKey),
+      viewOpen: (chatKey) => chatKey === "ops",
+    });
+    await steps.redriveChannel("ops");
+    await steps.redriveChannel("gone");
+    expect(registered).toEqual([]);
+    await steps.redriveChannel("dm-kim").catch(() => undefined);
+    expect(registered).toEqual(["dm-kim"]);
+  });
+});

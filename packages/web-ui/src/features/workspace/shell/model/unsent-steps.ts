@@ -1,0 +1,162 @@
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import type { QueryClient } from "@tanstack/react-query";
+import type { ApiFetch } from "../../../../lib/api";
+import {
+  createCoreChatInvoker,
+  createMessageSender,
+  createOutboxRedrive,
+  createPlaceSendPath,
+  isChatViewOpen,
+  type PlaceSendPath,
+  reconcileOutbox,
+  type SendPlace,
+} from "../../../conversation/chat";
+import type { UnsentEntry, UnsentRunnerDeps } from "./unsent-runner";
+
+// The shell's re-drive of unsent messages in chats that no open view shows: each chat is
+// addressed through the directory, so a message left unsent in one chat goes out while the person
+// reads another. A chat on screen is its view's own: its rows' Retry and Discard decide there.
+
+/** The most chats the shell's send path keeps addressed. */
+const UNSENT_PLACES_CAP = 50;
+
+/** Where an unsent message's chat key points in the directory, or null when it names none (or two). */
+export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string): SendPlace | null {
+  if (!index) return null;
+  const matches: SendPlace[] = [];
+  for (const project of index.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      const backing = channel.backing;
+      if (channel.status !== "active" || !backing) continue;
+      if (backing.channelSlug !== chatKey && backing.channelId !== chatKey) continue;
+      matches.push({
+        chatKey,
+        channelId: backing.channelId,
+        orgId: project.organizationId,
+        projectId: project.id,
+        kind: "org",
+      });
+    }
+  }
+  if (matches.length > 0) return matches.length === 1 ? (matches[0] ?? null) : null;
+  const dm = index.dms?.find((candidate) => candidate.slug === chatKey || candidate.id === chatKey);
+  return dm?.organizationId
+    ? { chatKey, channelId: dm.id, orgId: dm.organizationId, projectId: null, kind: "dm" }
+    : null;
+}
+
+/**
+ * The channel id of the chat the address shows, so that its chat counts as open before its view
+ * has mounted (a route's code may still be loading when the shell's first run starts).
+ */
+export function routeChannelId(index: SidebarIndex | undefined, pathname: string): string | null {
+  const dm = /^\/dm\/([^/]+)/.exec(pathname);
+  if (dm?.[1]) {
+    const key = decodeURIComponent(dm[1]);
+    return index?.dms?.find((candidate) => candidate.slug === key || candidate.id === key)?.id ?? null;
+  }
+  const channel = /^\/projects\/([^/]+)\/channels\/([^/]+)/.exec(pathname);
+  if (!channel?.[1] || !channel[2]) return null;
+  const [projectId, slug] = [decodeURIComponent(channel[1]), decodeURIComponent(channel[2])];
+  const project = index?.projects?.find((candidate) => candidate.id === projectId);
+  return project?.channels?.find((candidate) => candidate.slug === slug)?.backing?.channelId ?? null;
+}
+
+/** The shell's send path: plain sends over HTTP, sent copies kept in the open store. */
+export function createUnsentSendPath(deps: {
+  queryClient: QueryClient;
+  apiFetch: ApiFetch;
+  viewerId: string;
+  displayName(): string;
+  store(): OfflineStoreAdapter | null;
+}): PlaceSendPath {
+  return createPlaceSendPath({
+    queryClient: deps.queryClient,
+    viewerId: deps.viewerId,
+    displayName: deps.displayName,
+    store: deps.store,
+    invokeCoreChat: createCoreChatInvoker({ apiFetch: deps.apiFetch }),
+    unknownPlace: "This chat isn't in the directory.",
+    cap: UNSENT_PLACES_CAP,
+  });
+}
+
+export type UnsentSteps = Pick<UnsentRunnerDeps, "check" | "redriveChannel">;
+
+export function createUnsentSteps(deps: {
+  path: PlaceSendPath;
+  userId: string;
+  place(chatKey: string): SendPlace | null;
+  /** Whether an open view handles the chat; the shell then leaves it alone. */
+  viewOpen(chatKey: string): boolean;
+}): UnsentSteps {
+  // One redrive per chat, so its own guard keeps a message from being sent twice at once.
+  const redrives = new Map<string, ReturnType<typeof createOutboxRedrive>>();
+  // A chat's check and its re-drive take turns: a check that read the entries while a pass was
+  // sending them would race that pass.
+  const turns = new Map<string, Promise<unknown>>();
+  const inTurn = <T>(chatKey: string, step: () => Promise<T>): Promise<T> => {
+    const run = (turns.get(chatKey) ?? Promise.resolve()).then(step, step);
+    const settled = run.catch(() => undefined);
+    turns.set(chatKey, settled);
+    void settled.then(() => {
+      if (turns.get(chatKey) === settled) turns.delete(chatKey);
+    });
+    return run;
+  };
+  // Asked again inside the turn too: a view may have opened while the turn waited.
+  const addressed = (chatKey: string): SendPlace | null => {
+    if (deps.viewOpen(chatKey)) return null;
+    const place = deps.place(chatKey);
+    if (place) deps.path.register(place);
+    return place;
+  };
+  return {
+    async check(entries: readonly UnsentEntry[]) {
+      const chats = [...new Set(entries.map((entry) => entry.channelKey))];
+      await Promise.all(
+        chats.map((chatKey) =>
+          addressed(chatKey)
+            ? inTurn(chatKey, async () => {
+                if (!deps.viewOpen(chatKey)) await reconcileOutbox(deps.path, deps.userId, chatKey);
+              })
+            : undefined,
+        ),
+      );
+    },
+    async redriveChannel(chatKey: string) {
+      // A chat the directory does not hold cannot be addressed; its entries wait for its view.
+      const place = addressed(chatKey);
+      if (!place) return;
+      let redrive = redrives.get(chatKey);
+      if (!redrive) {
+        const sender = createMessageSender(deps.path, chatKey, {
+          channelId: place.channelId,
+          orgId: place.orgId,
+        });
+        redrive = createOutboxRedrive(deps.path, sender, chatKey);
+        redrives.set(chatKey, redrive);
+      }
+      const pass = redrive;
+      await inTurn(chatKey, async () => {
+        if (!deps.viewOpen(chatKey)) await pass.redrive();
+      });
+    },
+  };
+}
+
+/**
+ * The steps with the page's own parts: a chat with an open view, or the one the address shows, is
+ * left to its view.
+ */
+export function pageUnsentSteps(
+  deps: Omit<Parameters<typeof createUnsentSteps>[0], "viewOpen"> & { shownChannelId(): string | null },
+): UnsentSteps {
+  return createUnsentSteps({
+    ...deps,
+    viewOpen: (chatKey) =>
+      isChatViewOpen(chatKey) ||
+      (deps.shownChannelId() !== null && deps.place(chatKey)?.channelId === deps.shownChannelId()),
+  });
+}

@@ -1,0 +1,98 @@
+import { useQuery } from "@tanstack/react-query";
+import { useCallback, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from "react";
+import { useParams } from "react-router";
+import { type ApiFetch, pageApi } from "../../../../lib/api";
+import {
+  type AppRuntimeInstances,
+  appRuntimeInstances,
+  useAppRuntimeInstances,
+} from "../../../apps/app-client";
+import {
+  type CardConversationScope,
+  type CardPrerenderQueue,
+  type CardPrerenderRequest,
+  CardPrerenderer,
+  type CardViewer,
+  cardPrerenderQueue,
+  useOptionalCardServices,
+} from "../../../apps/cards";
+import { chatAppsQueries } from "../../../conversation/channel";
+import { cardPrerenderPlacement, cardPrerenderSlots } from "../model/card-prerender-plan";
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+function PrerenderSlot({
+  request,
+  scope,
+  viewer,
+  queue,
+}: {
+  request: CardPrerenderRequest;
+  scope: CardConversationScope | null;
+  viewer: CardViewer;
+  queue: CardPrerenderQueue;
+}) {
+  // A failed renderer is not settled: the card is asked for again when a row next shows it.
+  const onDone = useCallback(
+    (rendered: boolean) => queue.finish(request, { settle: rendered }),
+    [queue, request],
+  );
+  return <CardPrerenderer request={request} scope={scope} viewer={viewer} onDone={onDone} />;
+}
+
+/**
+ * Renders the front of the card prerender queue for the signed-in account, on the page the shell
+ * shows: cards of instances the app runtime holds first, at most four at once.
+ */
+export function CardPrerenderHost({
+  userId,
+  displayName,
+  queue = cardPrerenderQueue,
+  instances = appRuntimeInstances,
+  apiFetch = pageFetch,
+}: {
+  userId: string | null;
+  displayName: string | null | undefined;
+  queue?: CardPrerenderQueue;
+  instances?: AppRuntimeInstances;
+  apiFetch?: ApiFetch;
+}) {
+  const services = useOptionalCardServices();
+  const params = useParams();
+  const projectId = params.projectId ?? null;
+  useEffect(() => queue.setAccount(userId), [queue, userId]);
+  const state = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  const requests = useDeferredValue(state.requests);
+  const held = useAppRuntimeInstances(instances);
+  const slots = cardPrerenderSlots(requests, held);
+  // The project's detail is read only when a channel's card needs its scope.
+  const detail = useQuery({
+    ...chatAppsQueries(apiFetch).projectDetail(projectId ?? ""),
+    enabled: projectId !== null && userId !== null && slots.some((request) => request.kind === "channel"),
+  });
+  const viewer = useMemo(
+    () => (userId ? { id: userId, displayName: displayName || "You" } : null),
+    [userId, displayName],
+  );
+  // Without an account there is no viewer; a page without card services renders no cards.
+  if (!viewer || !services) return null;
+  const project =
+    projectId === null ? null : { projectId, detail: detail.data ?? (detail.isError ? null : undefined) };
+  return (
+    <>
+      {slots.map((request) => {
+        const placement = cardPrerenderPlacement(request, project);
+        if (placement.wait) return null;
+        return (
+          <PrerenderSlot
+            key={`${request.attachment.cardId}:${request.attachment.revision ?? 0}`}
+            request={request}
+            scope={placement.scope}
+            viewer={viewer}
+            queue={queue}
+          />
+        );
+      })}
+    </>
+  );
+}

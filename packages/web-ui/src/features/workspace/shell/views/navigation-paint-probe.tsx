@@ -1,0 +1,42 @@
+import { useEffect, useLayoutEffect, useMemo } from "react";
+import { useLocation } from "react-router";
+import { pageTelemetry, recordTelemetry, surfaceOfPath } from "../../../../lib/telemetry";
+import { createNavigationPaintProbe } from "../model/navigation-paint";
+
+/** After the next frame and one message round trip, the new screen has painted. */
+function afterPaint(callback: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      callback();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Records "navigation.painted" for a click on an in-app link, while page telemetry is on. */
+export function NavigationPaintProbe() {
+  const { pathname } = useLocation();
+  const probe = useMemo(
+    () =>
+      createNavigationPaintProbe({
+        now: () => performance.now(),
+        enabled: () => pageTelemetry()?.isEnabled() ?? false,
+        recorder: () => pageTelemetry(),
+        familyOf: surfaceOfPath,
+        afterPaint,
+        record: (attributes, durationMs) =>
+          recordTelemetry("chat", "navigation.painted", attributes, { durationMs }),
+      }),
+    [],
+  );
+  useEffect(() => {
+    const onClick = (event: MouseEvent) =>
+      probe.clicked(event.target, event.timeStamp, window.location.pathname);
+    document.addEventListener("click", onClick, true);
+    return () => document.removeEventListener("click", onClick, true);
+  }, [probe]);
+  useLayoutEffect(() => probe.arrived(pathname), [probe, pathname]);
+  return null;
+}
