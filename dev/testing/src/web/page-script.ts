@@ -6,7 +6,7 @@ import { build, type Plugin } from "esbuild";
 // here gets the same table written out. The kit and its compiler are megabytes that the app loads
 // on demand but one script must carry whole: only pages that show compiled pages take them, and
 // elsewhere an HTML page's preview shows its source as written.
-const PAGE_COMPILE = /[\\/]features[\\/]page-kit[\\/]model[\\/]compile-preview\.ts$/;
+const PAGE_COMPILE = /[\\/]features[\\/]apps[\\/]page-kit[\\/]model[\\/]compile-preview\.ts$/;
 const withoutPageKit: Plugin = {
   name: "without-page-kit",
   setup(builder) {
@@ -16,7 +16,7 @@ const withoutPageKit: Plugin = {
     }));
   },
 };
-const KIT_CHUNK_TABLE = /[\\/]features[\\/]page-kit[\\/]model[\\/]kit-chunks\.ts$/;
+const KIT_CHUNK_TABLE = /[\\/]features[\\/]apps[\\/]page-kit[\\/]model[\\/]kit-chunks\.ts$/;
 const kitChunkTable: Plugin = {
   name: "kit-chunk-table",
   setup(builder) {
