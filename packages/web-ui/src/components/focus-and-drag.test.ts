@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  horizontalSlotModifiers,
   SlotPointerSensor,
   SlotTouchCaptureSensor,
   SlotTouchSensor,
   startsInsideListener,
-  verticalSlotModifiers,
-} from "./slot-drag";
+} from "../lib/sortable-groups/slot-sensors";
+import { horizontalSlotModifiers, verticalSlotModifiers } from "./slot-drag";
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -15,7 +15,7 @@ export { useElementPresented } from "./use-element-presented";
 export { useIsMobile, useMediaQuery } from "../lib/media-query";
 export { useOnlineStatus } from "./use-online-status";
 export { useDebouncedValue } from "./use-debounced-value";
-export { restrictToWindow, SlotPointerSensor, SlotTouchSensor } from "./slot-drag";
+export { restrictToWindow } from "./slot-drag";
 export { relativeTimeLabel } from "../lib/clock";
 export { randomId } from "../lib/ids";
 // Kit components: buttons, marks, menus, dialogs, drawer, fields, chart frame, overlays and settings.

@@ -1,5 +1,5 @@
-import { useDndContext } from "@dnd-kit/core";
 import type { ReactNode } from "react";
+import { useDragActive } from "../lib/sortable-groups";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "./popups";
 import { openContextMenuByKey } from "./context-menu-keys";
 
@@ -8,11 +8,11 @@ import { openContextMenuByKey } from "./context-menu-keys";
  * stays shut while a row is being dragged, where the gesture belongs to the drag.
  */
 export function RowContextMenu(props: { children: ReactNode; items: ReactNode }) {
-  const { active } = useDndContext();
+  const dragging = useDragActive();
   return (
     <ContextMenu
       onOpenChange={(open, details) => {
-        if (open && active !== null) details.cancel();
+        if (open && dragging) details.cancel();
       }}
     >
       <ContextMenuTrigger className="block" onKeyDown={openContextMenuByKey}>

@@ -1,7 +1,8 @@
-import { type Activators, type Modifier, PointerSensor, TouchSensor } from "@dnd-kit/core";
+import type { Modifier } from "@dnd-kit/core";
 
 // Reordering items in a row or a column (ordered slots): modifiers that keep the drag on its axis
-// and inside the window, and sensors that start a drag only from the item's own content.
+// and inside the window. The sensors that start a drag only from the item's own content load
+// with the drag layer (lib/sortable-groups).
 
 export const lockToRow: Modifier = ({ transform }) => ({ ...transform, y: 0 });
 export const lockToColumn: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -25,41 +26,3 @@ export const restrictToWindow: Modifier = ({ transform, draggingNodeRect: rect, 
 
 export const horizontalSlotModifiers: Modifier[] = [lockToRow, clampToWindowHorizontally];
 export const verticalSlotModifiers: Modifier[] = [lockToColumn, restrictToWindow];
-
-type ActivatorEvent = { currentTarget: unknown; target: unknown; nativeEvent?: { target: unknown } };
-
-/** True when the event started inside the element that carries the listener (not in a portal it owns). */
-export function startsInsideListener(event: ActivatorEvent): boolean {
-  const target = event.nativeEvent?.target ?? event.target;
-  const owner = event.currentTarget;
-  return target instanceof Node && owner instanceof Node && owner.contains(target);
-}
-
-/**
- * The library's activators with each handler run only for events from the item's own content. The
- * result keeps the base class's static type so the subclasses still fit the library's sensor slots.
- */
-function ownContentOnly<A extends Activators<never>>(
-  activators: A,
-  eventName?: Activators<never>[number]["eventName"],
-): A {
-  const wrapped: Activators<never> = activators.map((activator) => ({
-    eventName: eventName ?? activator.eventName,
-    handler: (event, options, context) =>
-      startsInsideListener(event as ActivatorEvent) ? activator.handler(event, options, context) : false,
-  }));
-  return wrapped as A;
-}
-
-export class SlotPointerSensor extends PointerSensor {
-  static override activators = ownContentOnly(PointerSensor.activators);
-}
-
-export class SlotTouchSensor extends TouchSensor {
-  static override activators = ownContentOnly(TouchSensor.activators);
-}
-
-/** Listens to the capture-phase touch start, so a drag can start before the item's own handlers. */
-export class SlotTouchCaptureSensor extends TouchSensor {
-  static override activators = ownContentOnly(TouchSensor.activators, "onTouchStartCapture");
-}

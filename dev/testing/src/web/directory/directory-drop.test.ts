@@ -2,10 +2,13 @@ import { describe, expect, it } from "vitest";
 import {
   applySavedOrder,
   decideDirectoryDrop,
-  directoryCollisions,
   type SortableGroupData,
 } from "../../../../../packages/web-ui/src/lib/sortable-groups";
-import { type SlotItem, slotByPointer } from "../../../../../packages/web-ui/src/lib/sortable-groups/testing";
+import {
+  directoryCollisions,
+  type SlotItem,
+  slotByPointer,
+} from "../../../../../packages/web-ui/src/lib/sortable-groups/testing";
 
 const ops: SortableGroupData = {
   groupId: "v3-section:ops",

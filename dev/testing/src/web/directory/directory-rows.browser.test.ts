@@ -5,7 +5,8 @@ import { describe, expect, it } from "vitest";
 import { sharedInvitationsOf } from "../../../../service/src/chat";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+import { signInAtDoor } from "../sign-in/door-sign-in";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -149,6 +150,72 @@ describe("reordering the directory", () => {
     await page.reload();
     await sectionOf(directory, "Ops").getByRole("link", { name: "gear" }).waitFor();
     await page.context().close();
+  });
+
+  it("keeps a row's open menu while the drag layer arrives, then moves a channel by keyboard", async () => {
+    const { owner } = await workspaceWith("Uma", ["alpha"]);
+    // No service worker: every load of the page's scripts goes through the network, where the
+    // drag layer is held back.
+    const context = await browser.newContext({
+      serviceWorkers: "block",
+      viewport: { width: 1200, height: 760 },
+    });
+    const page = await context.newPage();
+    await page.goto(`${scenario.service.origin()}/sign-in`);
+    await signInAtDoor(page, owner.email, () => scenario.service.logs);
+    const directory = await directoryOf(page);
+    const places = directory.getByRole("list", { name: "Places" });
+    await places.getByRole("button", { name: "Chief of Staff" }).click();
+    const entry = places.getByRole("link", { name: /Chief of Staff/ });
+    await entry.waitFor();
+    const sessionPath = await entry.getAttribute("href");
+
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    let asked = false;
+    await page.route(/\/drag-kit-[\w-]+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await entry.waitFor();
+    await expect.poll(() => asked).toBe(true);
+    // The sortable rows wait for the layer; the rest of the directory does not.
+    expect(await directory.getByRole("link", { name: "general" }).count()).toBe(0);
+    await entry.click({ button: "right" });
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    // Marked by its address: the open menu hides the rest of the page from its roles.
+    const entryNode = page.locator(`a[href="${sessionPath}"]`);
+    await entryNode.evaluate((node) => node.setAttribute("data-before-layer", ""));
+
+    release();
+    await page.locator("[data-directory-section] a", { hasText: "general" }).waitFor();
+    // The same row, its menu still open.
+    expect(await menu.isVisible()).toBe(true);
+    expect(await page.locator("[data-before-layer]").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "hidden" });
+    const channels = sectionOf(directory, "Channels");
+
+    const before = await rowNames(channels);
+    expect([...before].sort()).toEqual(["alpha", "general"]);
+    const [first, last] = before as [string, string];
+    const url = page.url();
+    await standingStill(directory.getByRole("link", { name: last }));
+    await directory.getByRole("link", { name: last }).focus();
+    await page.keyboard.press("Space");
+    await announced(page, `Picked up ${last}.`);
+    await page.keyboard.press("ArrowUp");
+    await announced(page, `${last} is over ${first}.`);
+    await page.keyboard.press("Space");
+    await announced(page, `Dropped ${last} at ${first}.`);
+    await expect.poll(() => rowNames(channels)).toEqual([last, first]);
+    expect(page.url()).toBe(url);
+    await context.close();
   });
 });
 

@@ -2,7 +2,6 @@
 // hands its rows their group.
 export {
   decideDirectoryDrop,
-  directoryCollisions,
   type SectionPlace,
   type SortableGroupData,
   sectionDropData,
@@ -11,3 +10,5 @@ export {
 export { SortableGroup, useSortableGroup } from "./sortable-group";
 export { LINK_ROW_KEYBOARD_CODES, swallowNextClick } from "./drag-ends";
 export { applySavedOrder } from "./saved-order";
+export { loadDragKit, useDragKit } from "./drag-layer";
+export { useDragActive } from "./drag-active";

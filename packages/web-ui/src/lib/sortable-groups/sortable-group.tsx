@@ -1,5 +1,5 @@
-import { SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { useDragKit } from "./drag-layer";
 import type { SectionPlace, SortableGroupData } from "./group-drop";
 
 // One sortable list of rows and what its rows carry as drag data: the group, its items, the
@@ -32,11 +32,12 @@ export function SortableGroup({
     }),
     [groupId, key, sectionMove, slotByPointer],
   );
+  const kit = useDragKit();
   return (
     <GroupContext.Provider value={value}>
-      <SortableContext items={value.itemIds as string[]} strategy={verticalListSortingStrategy}>
+      <kit.SortableContext items={value.itemIds as string[]} strategy={kit.verticalListSortingStrategy}>
         {children}
-      </SortableContext>
+      </kit.SortableContext>
     </GroupContext.Provider>
   );
 }

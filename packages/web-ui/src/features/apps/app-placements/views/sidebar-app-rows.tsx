@@ -1,16 +1,8 @@
-import {
-  DndContext,
-  type DragEndEvent,
-  KeyboardSensor,
-  PointerSensor,
-  useSensor,
-  useSensors,
-} from "@dnd-kit/core";
-import { sortableKeyboardCoordinates, useSortable } from "@dnd-kit/sortable";
+import type { DragEndEvent } from "@dnd-kit/core";
 import type { SidebarChip } from "@pelu/contracts/channel-apps";
 import { useQueryClient } from "@tanstack/react-query";
 import { PlusIcon } from "lucide-react";
-import { type ReactNode, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
 import { appToast, cn, RowContextMenu } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
@@ -18,11 +10,11 @@ import { workspaceAppPagePath } from "../../../../lib/links";
 import {
   applySavedOrder,
   decideDirectoryDrop,
-  directoryCollisions,
   LINK_ROW_KEYBOARD_CODES,
   SortableGroup,
   type SortableGroupData,
   swallowNextClick,
+  useDragKit,
   useSortableGroup,
 } from "../../../../lib/sortable-groups";
 import { type DraggedApp, type DropGap as DropGapAim, type DropTarget, dropAim } from "../model/drop-aim";
@@ -148,7 +140,7 @@ function SortableAppRow({
   gapAfter: ReactNode;
 }) {
   const group = useSortableGroup();
-  const sortable = useSortable({ id: row.id, data: { ...group, label: row.label } });
+  const sortable = useDragKit().useSortable({ id: row.id, data: { ...group, label: row.label } });
   // The link keeps its own role: the drag layer only adds its description and listeners.
   const { role: _role, "aria-pressed": _pressed, ...attributes } = sortable.attributes;
   return (
@@ -195,10 +187,11 @@ function SortableAppRows({
   gapOf(itemId: string, edge: "before" | "after"): ReactNode;
 }) {
   const ids = value.shown.map((row) => row.id);
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, {
-      coordinateGetter: sortableKeyboardCoordinates,
+  const kit = useDragKit();
+  const sensors = kit.useSensors(
+    kit.useSensor(kit.PointerSensor, { activationConstraint: { distance: 4 } }),
+    kit.useSensor(kit.KeyboardSensor, {
+      coordinateGetter: kit.sortableKeyboardCoordinates,
       keyboardCodes: LINK_ROW_KEYBOARD_CODES,
     }),
   );
@@ -214,9 +207,9 @@ function SortableAppRows({
   };
   const nameOf = (id: unknown) => value.shown.find((row) => row.id === id)?.label ?? String(id);
   return (
-    <DndContext
+    <kit.DndContext
       sensors={sensors}
-      collisionDetection={directoryCollisions}
+      collisionDetection={kit.directoryCollisions}
       onDragEnd={onDragEnd}
       accessibility={{
         announcements: {
@@ -229,23 +222,25 @@ function SortableAppRows({
         },
       }}
     >
-      <SortableGroup groupId={APP_ROWS_GROUP} itemIds={ids} slotByPointer>
-        <ul className="m-0 flex list-none flex-col p-0">
-          {value.shown.map((row, index) => (
-            <SortableAppRow
-              key={row.id}
-              row={row}
-              index={index}
-              value={value}
-              organizationId={organizationId}
-              renderPage={renderPage}
-              gapBefore={gapOf(row.id, "before")}
-              gapAfter={gapOf(row.id, "after")}
-            />
-          ))}
-        </ul>
-      </SortableGroup>
-    </DndContext>
+      <kit.DragActiveScope>
+        <SortableGroup groupId={APP_ROWS_GROUP} itemIds={ids} slotByPointer>
+          <ul className="m-0 flex list-none flex-col p-0">
+            {value.shown.map((row, index) => (
+              <SortableAppRow
+                key={row.id}
+                row={row}
+                index={index}
+                value={value}
+                organizationId={organizationId}
+                renderPage={renderPage}
+                gapBefore={gapOf(row.id, "before")}
+                gapAfter={gapOf(row.id, "after")}
+              />
+            ))}
+          </ul>
+        </SortableGroup>
+      </kit.DragActiveScope>
+    </kit.DndContext>
   );
 }
 
@@ -405,19 +400,22 @@ export function SidebarApps({
       <div className="px-2 pb-1 font-medium text-muted-foreground text-xs">Apps</div>
       {shown.length > 0 ? (
         value.shown.length > 1 ? (
-          <SortableAppRows
-            value={value}
-            organizationId={organizationId}
-            {...(renderPage ? { renderPage } : {})}
-            gapOf={(itemId, edge) => (
-              <DropGap
-                edge={edge}
-                height={gap && gap.itemId === itemId && gap.edge === edge ? gap.rowHeight : 0}
-                reducedMotion={reducedMotionNow()}
-                filled={filled}
-              />
-            )}
-          />
+          // The sortable rows render with the drag layer from their first render: they wait for it.
+          <Suspense fallback={null}>
+            <SortableAppRows
+              value={value}
+              organizationId={organizationId}
+              {...(renderPage ? { renderPage } : {})}
+              gapOf={(itemId, edge) => (
+                <DropGap
+                  edge={edge}
+                  height={gap && gap.itemId === itemId && gap.edge === edge ? gap.rowHeight : 0}
+                  reducedMotion={reducedMotionNow()}
+                  filled={filled}
+                />
+              )}
+            />
+          </Suspense>
         ) : (
           <PlainAppRows
             value={value}

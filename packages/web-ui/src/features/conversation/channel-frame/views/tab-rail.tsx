@@ -1,24 +1,14 @@
-import {
-  DndContext,
-  type DragEndEvent,
-  type DragMoveEvent,
-  type DragStartEvent,
-  useSensor,
-  useSensors,
-} from "@dnd-kit/core";
-import { SortableContext, horizontalListSortingStrategy, useSortable } from "@dnd-kit/sortable";
-import { type KeyboardEvent, type ReactNode, useRef, useState } from "react";
+import type { DragEndEvent, DragMoveEvent, DragStartEvent } from "@dnd-kit/core";
+import { type KeyboardEvent, type ReactNode, Suspense, useRef, useState } from "react";
 import {
   ContextMenu,
   ContextMenuContent,
   ContextMenuItem,
   ContextMenuTrigger,
   restrictToWindow,
-  SlotPointerSensor,
-  SlotTouchSensor,
-} from "../../../../components";
+} from "../../../components";
 import type { ChannelTab } from "../../channel";
-import { swallowNextClick } from "../../../../lib/sortable-groups";
+import { swallowNextClick, useDragKit } from "../../../lib/sortable-groups";
 
 // The reorderable rail of a channel's app tabs: each app tab in a slot that can be dragged to a
 // new place in the row, or carried out of it onto a drop target elsewhere on the page (the
@@ -72,7 +62,10 @@ export function OrderedTabSlot({
   onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
   children: ReactNode;
 }) {
-  const sortable = useSortable({ id, disabled: { draggable: !draggable, droppable: !reorderable } });
+  const sortable = useDragKit().useSortable({
+    id,
+    disabled: { draggable: !draggable, droppable: !reorderable },
+  });
   const dragging = sortable.isDragging;
 
   return (
@@ -107,20 +100,7 @@ export function OrderedTabSlot({
 
 export type RailTab = { tab: ChannelTab; node: ReactNode; sidebarApp: string | null };
 
-/**
- * The rail: fixed tabs first, then the app tabs in slots. A drop over another slot reorders;
- * a drag that ends over an outside target hands the app there instead.
- */
-export function TabRail({
-  fixed,
-  apps,
-  canReorder,
-  onReorder,
-  onDragAt,
-  onCarry,
-  onCancel,
-  onCarryStart,
-}: {
+type TabRailProps = {
   fixed: ReactNode;
   apps: readonly RailTab[];
   canReorder: boolean;
@@ -132,10 +112,39 @@ export function TabRail({
   onCancel(): void;
   /** An app tab that may leave the row began to move. */
   onCarryStart?(instanceId: string): void;
-}) {
-  const sensors = useSensors(
-    useSensor(SlotPointerSensor, { activationConstraint: { distance: 6 } }),
-    useSensor(SlotTouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
+};
+
+/**
+ * The rail: fixed tabs first, then the app tabs in slots. A drop over another slot reorders;
+ * a drag that ends over an outside target hands the app there instead. The fixed tabs show at
+ * once; the app tabs render with the drag layer from their first render, so they wait for it.
+ */
+export function TabRail({ fixed, ...slots }: TabRailProps) {
+  return (
+    <>
+      {fixed}
+      {slots.apps.length > 0 ? (
+        <Suspense fallback={null}>
+          <AppTabSlots {...slots} />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
+
+function AppTabSlots({
+  apps,
+  canReorder,
+  onReorder,
+  onDragAt,
+  onCarry,
+  onCancel,
+  onCarryStart,
+}: Omit<TabRailProps, "fixed">) {
+  const kit = useDragKit();
+  const sensors = kit.useSensors(
+    kit.useSensor(kit.SlotPointerSensor, { activationConstraint: { distance: 6 } }),
+    kit.useSensor(kit.SlotTouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
   );
   const [outside, setOutside] = useState(false);
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -167,7 +176,7 @@ export function TabRail({
   };
 
   return (
-    <DndContext
+    <kit.DndContext
       sensors={sensors}
       modifiers={[restrictToWindow]}
       autoScroll={false}
@@ -203,8 +212,7 @@ export function TabRail({
         onCancel();
       }}
     >
-      {fixed}
-      <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
+      <kit.SortableContext items={ids} strategy={kit.horizontalListSortingStrategy}>
         {apps.map((entry) => (
           <OrderedTabSlot
             key={entry.tab.key}
@@ -218,7 +226,7 @@ export function TabRail({
             {entry.node}
           </OrderedTabSlot>
         ))}
-      </SortableContext>
-    </DndContext>
+      </kit.SortableContext>
+    </kit.DndContext>
   );
 }

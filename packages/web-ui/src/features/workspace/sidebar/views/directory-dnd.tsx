@@ -1,30 +1,19 @@
-import {
-  type Announcements,
-  DndContext,
-  type DragEndEvent,
-  DragOverlay,
-  KeyboardSensor,
-  PointerSensor,
-  useDroppable,
-  useSensor,
-  useSensors,
-} from "@dnd-kit/core";
-import { sortableKeyboardCoordinates, useSortable } from "@dnd-kit/sortable";
+import type { Announcements, DragEndEvent } from "@dnd-kit/core";
 import { type ReactNode, useState } from "react";
-import { cn } from "../../../../components";
+import { cn } from "../../../components";
 import type { DirectoryChannel } from "../model/directory-model";
 import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
 import { measureReorderRows } from "./reorder-motion";
 import {
   decideDirectoryDrop,
-  directoryCollisions,
   type SectionPlace,
   type SortableGroupData,
   sectionDropData,
   sectionDropId,
   LINK_ROW_KEYBOARD_CODES,
   swallowNextClick,
-} from "../../../../lib/sortable-groups";
+  useDragKit,
+} from "../../../lib/sortable-groups";
 
 export type ChannelRowData = SortableGroupData & { channel: DirectoryChannel };
 
@@ -61,10 +50,11 @@ export function DirectoryDndScope(props: {
   onReorder(groupId: string, itemIds: string[]): void;
   onMoveToSection: ((channel: DirectoryChannel, sectionId: string | null) => void) | null;
 }) {
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, {
-      coordinateGetter: sortableKeyboardCoordinates,
+  const kit = useDragKit();
+  const sensors = kit.useSensors(
+    kit.useSensor(kit.PointerSensor, { activationConstraint: { distance: 4 } }),
+    kit.useSensor(kit.KeyboardSensor, {
+      coordinateGetter: kit.sortableKeyboardCoordinates,
       keyboardCodes: LINK_ROW_KEYBOARD_CODES,
     }),
   );
@@ -91,9 +81,9 @@ export function DirectoryDndScope(props: {
     props.onMoveToSection?.(active.channel, decision.sectionId);
   };
   return (
-    <DndContext
+    <kit.DndContext
       sensors={sensors}
-      collisionDetection={directoryCollisions}
+      collisionDetection={kit.directoryCollisions}
       onDragStart={(event) =>
         setDragged((event.active.data.current as ChannelRowData | undefined)?.channel ?? null)
       }
@@ -101,8 +91,8 @@ export function DirectoryDndScope(props: {
       onDragEnd={onDragEnd}
       accessibility={{ announcements, screenReaderInstructions }}
     >
-      {props.children}
-      <DragOverlay dropAnimation={null}>
+      <kit.DragActiveScope>{props.children}</kit.DragActiveScope>
+      <kit.DragOverlay dropAnimation={null}>
         {dragged ? (
           <div
             aria-hidden="true"
@@ -112,8 +102,8 @@ export function DirectoryDndScope(props: {
             <span className="truncate">{dragged.name}</span>
           </div>
         ) : null}
-      </DragOverlay>
-    </DndContext>
+      </kit.DragOverlay>
+    </kit.DndContext>
   );
 }
 
@@ -126,7 +116,7 @@ export function SectionDropZone(props: {
   children: ReactNode;
 }) {
   const projectId = props.projectId ?? "";
-  const { setNodeRef, isOver, active } = useDroppable({
+  const { setNodeRef, isOver, active } = useDragKit().useDroppable({
     id: sectionDropId(projectId, props.sectionId),
     data: { ...sectionDropData(projectId, props.sectionId), label: props.name },
     disabled: props.disabled || !props.projectId,
@@ -158,7 +148,7 @@ export function useSortableChannelRow(channel: DirectoryChannel, row: SortableRo
     ...(row.section ? { section: row.section } : {}),
     channel,
   };
-  const sortable = useSortable({ id: channel.id, data });
+  const sortable = useDragKit().useSortable({ id: channel.id, data });
   const { transform, transition, isDragging } = sortable;
   const style: React.CSSProperties = {
     transform: transform

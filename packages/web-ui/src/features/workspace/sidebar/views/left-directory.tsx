@@ -19,6 +19,7 @@ import {
   type ReactNode,
   Suspense,
   useContext,
+  useEffect,
   useId,
   useState,
 } from "react";
@@ -34,7 +35,7 @@ import {
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
   Skeleton,
-} from "../../../../components";
+} from "../../../components";
 import {
   type DirectoryChannel,
   type DirectoryKindGroup,
@@ -42,9 +43,9 @@ import {
   type DirectorySection as DirectorySectionModel,
   KIND_LABELS,
 } from "../model/directory-model";
-import { pageApi } from "../../../../lib/api";
-import { DesktopTitleBarSlot } from "../../../../lib/desktop-chrome";
-import { channelChatPath } from "../../../../lib/links";
+import { pageApi } from "../../../lib/api";
+import { DesktopTitleBarSlot } from "../../../lib/desktop-chrome";
+import { channelChatPath } from "../../../lib/links";
 import { dmOverflow } from "../model/dm-overflow";
 import { useAttentionCounts } from "../model/use-mention-counts";
 import { useConversationUnread } from "../model/use-conversation-unread";
@@ -79,8 +80,8 @@ import { UnreadBadge } from "./unread-badge";
 import { CountLine, DirectoryEntryRow, EntryWithMenu } from "./directory-entries";
 import type { DirectoryEntry } from "../model/directory-entry";
 import { LiveMeetingMark } from "./live-meeting-mark";
-import { SidebarApps } from "../../../apps/app-placements";
-import { SortableGroup } from "../../../../lib/sortable-groups";
+import { SidebarApps } from "../../app-placements";
+import { loadDragKit, SortableGroup } from "../../../lib/sortable-groups";
 
 // The invite and notification dialogs load when a person first opens them.
 const InviteMembersDialog = lazy(() =>
@@ -716,21 +717,24 @@ function WorkspaceBlock({
       </DirectorySection>
     );
   }
+  // The sortable sections render with the drag layer from their first render: they wait for it.
   return (
     <>
-      <ProjectHomeSections
-        project={homeProject}
-        sections={model.sections}
-        arrangement={arrangement}
-        canManage={model.canManage}
-        onMoveToSection={onMoveToSection}
-        onNewChannel={
-          createDialogs && !model.restricted
-            ? (sectionId) => setCreating({ kind: "channel", sectionId })
-            : null
-        }
-        onNewSection={createDialogs && model.canManage ? () => setCreating({ kind: "section" }) : null}
-      />
+      <Suspense fallback={null}>
+        <ProjectHomeSections
+          project={homeProject}
+          sections={model.sections}
+          arrangement={arrangement}
+          canManage={model.canManage}
+          onMoveToSection={onMoveToSection}
+          onNewChannel={
+            createDialogs && !model.restricted
+              ? (sectionId) => setCreating({ kind: "channel", sectionId })
+              : null
+          }
+          onNewSection={createDialogs && model.canManage ? () => setCreating({ kind: "section" }) : null}
+        />
+      </Suspense>
       {createDialogs && creating?.kind === "channel" ? (
         <createDialogs.channel
           open
@@ -959,6 +963,8 @@ export function LeftDirectory(props: LeftDirectoryProps) {
   const onOpenProfile = props.onOpenProfile ?? (() => void navigate("/settings/general"));
   // Rows glide to their new places within one workspace's directory.
   const motion = useReorderMotion<HTMLDivElement>(model.current?.id ?? "");
+  // The drag layer comes while the index loads, so the sortable rows need not wait for it.
+  useEffect(() => void loadDragKit(), []);
   const facts: DirectoryFacts = {
     activeProjectId: props.activeProjectId ?? null,
     liveChatIds: props.liveChatIds ?? NO_LIVE_CHATS,

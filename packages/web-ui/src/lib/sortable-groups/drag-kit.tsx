@@ -1,0 +1,31 @@
+// The drag layer: the drag library and what builds on it. Loaded apart from the page's first
+// script (drag-layer.ts), never imported statically.
+import { useDndContext } from "@dnd-kit/core";
+import type { ReactNode } from "react";
+import { DragActiveContext } from "./drag-active";
+
+export {
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  PointerSensor,
+  useDndContext,
+  useDroppable,
+  useSensor,
+  useSensors,
+} from "@dnd-kit/core";
+export {
+  horizontalListSortingStrategy,
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from "@dnd-kit/sortable";
+export { directoryCollisions } from "./collisions";
+export { SlotPointerSensor, SlotTouchSensor } from "./slot-sensors";
+
+/** Tells the parts inside a drag scope whether one of its rows is being dragged. */
+export function DragActiveScope(props: { children: ReactNode }) {
+  const { active } = useDndContext();
+  return <DragActiveContext.Provider value={active !== null}>{props.children}</DragActiveContext.Provider>;
+}
