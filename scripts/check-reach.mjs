@@ -1,6 +1,6 @@
 // Reachability: every source file and exported name must be reached from the product's own entry
-// points (the page entry, service worker, head scripts and build plugins, desktop main, bridge,
-// store worker, local service), tests and test helpers left out. knip walks the graph in
+// points (the page entry, service worker, head scripts and build plugins, the files the page kit
+// serves to app pages, desktop main, bridge, store worker, local service), tests and test helpers left out. knip walks the graph in
 // production mode with `knip.production.json`; package faces are not entry points there (a
 // contract is reached only through a product file that reads it), and the local service's
 // package face, which only the test harness imports, counts as test support. Whatever it finds
@@ -15,9 +15,10 @@
 //   node scripts/check-reach.mjs --write --accept-new   also add names neither list holds
 //   --root <dir>                                 another tree (the tests' fixtures)
 import { spawn } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, relative, sep } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SUBSYSTEMS = 26;
@@ -116,9 +117,32 @@ function judgeReach({ unreached, waiting, unwired, acceptNew = false }) {
   };
 }
 
-function knipReport(root) {
+// The page kit's build script; the files it serves to app pages are entry points too.
+const KIT_SCRIPT = join("packages", "web-ui", "scripts", "build-kit.mjs");
+
+/** knip's production config, with every file the page kit serves added as an entry point. */
+async function productionConfig(root) {
+  const config = JSON.parse(readFileSync(join(root, "knip.production.json"), "utf8"));
+  const script = join(root, KIT_SCRIPT);
+  if (!existsSync(script)) return config;
+  const { kitSourceFiles } = await import(pathToFileURL(script).href);
+  const workspaces = Object.keys(config.workspaces ?? {}).sort((a, b) => b.length - a.length);
+  for (const file of kitSourceFiles()) {
+    const path = relative(root, file).split(sep).join("/");
+    const workspace = workspaces.find((w) => w !== "." && path.startsWith(`${w}/`)) ?? ".";
+    const target = config.workspaces?.[workspace] ?? config;
+    const inside = workspace === "." ? path : path.slice(workspace.length + 1);
+    target.entry = [...(target.entry ?? []), `${inside}!`];
+  }
+  return config;
+}
+
+async function knipReport(root) {
   const bin = join(here, "..", "node_modules", "knip", "bin", "knip.js");
-  const args = ["--config", "knip.production.json", "--production", "--include", "exports,types,files"];
+  const dir = mkdtempSync(join(tmpdir(), "pelu-reach-"));
+  const configPath = join(dir, "knip.production.json");
+  writeFileSync(configPath, JSON.stringify(await productionConfig(root)));
+  const args = ["--config", configPath, "--production", "--include", "exports,types,files"];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [bin, ...args, "--reporter", "json", "--no-progress"], {
       cwd: root,
@@ -130,6 +154,7 @@ function knipReport(root) {
     });
     child.on("error", reject);
     child.on("exit", (code) => {
+      rmSync(dir, { recursive: true, force: true });
       // knip exits 1 when it finds anything; only a report it could not write is a failure here.
       try {
         resolve(JSON.parse(out));
