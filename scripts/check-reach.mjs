@@ -15,10 +15,10 @@
 //   node scripts/check-reach.mjs --write --accept-new   also add names neither list holds
 //   --root <dir>                                 another tree (the tests' fixtures)
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, relative, sep } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { knipConfigWithKit } from "./knip-kit-config.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SUBSYSTEMS = 26;
@@ -117,32 +117,10 @@ function judgeReach({ unreached, waiting, unwired, acceptNew = false }) {
   };
 }
 
-// The page kit's build script; the files it serves to app pages are entry points too.
-const KIT_SCRIPT = join("packages", "web-ui", "scripts", "build-kit.mjs");
-
-/** knip's production config, with every file the page kit serves added as an entry point. */
-async function productionConfig(root) {
-  const config = JSON.parse(readFileSync(join(root, "knip.production.json"), "utf8"));
-  const script = join(root, KIT_SCRIPT);
-  if (!existsSync(script)) return config;
-  const { kitSourceFiles } = await import(pathToFileURL(script).href);
-  const workspaces = Object.keys(config.workspaces ?? {}).sort((a, b) => b.length - a.length);
-  for (const file of kitSourceFiles()) {
-    const path = relative(root, file).split(sep).join("/");
-    const workspace = workspaces.find((w) => w !== "." && path.startsWith(`${w}/`)) ?? ".";
-    const target = config.workspaces?.[workspace] ?? config;
-    const inside = workspace === "." ? path : path.slice(workspace.length + 1);
-    target.entry = [...(target.entry ?? []), `${inside}!`];
-  }
-  return config;
-}
-
 async function knipReport(root) {
   const bin = join(here, "..", "node_modules", "knip", "bin", "knip.js");
-  const dir = mkdtempSync(join(tmpdir(), "pelu-reach-"));
-  const configPath = join(dir, "knip.production.json");
-  writeFileSync(configPath, JSON.stringify(await productionConfig(root)));
-  const args = ["--config", configPath, "--production", "--include", "exports,types,files"];
+  const config = await knipConfigWithKit(root, "knip.production.json", { production: true });
+  const args = ["--config", config.path, "--production", "--include", "exports,types,files"];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [bin, ...args, "--reporter", "json", "--no-progress"], {
       cwd: root,
@@ -154,7 +132,7 @@ async function knipReport(root) {
     });
     child.on("error", reject);
     child.on("exit", (code) => {
-      rmSync(dir, { recursive: true, force: true });
+      config.dispose();
       // knip exits 1 when it finds anything; only a report it could not write is a failure here.
       try {
         resolve(JSON.parse(out));
