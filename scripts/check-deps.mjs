@@ -4,6 +4,7 @@
 // product's entry points never reach (check-reach.mjs), and routes written by hand outside
 // contracts (check-routes.mjs).
 import { join } from "node:path";
+import { knipConfigWithKit } from "./knip-kit-config.mjs";
 import { root, run } from "./lib.mjs";
 
 const bin = (name) => join(root, "node_modules", ".bin", name);
@@ -25,7 +26,16 @@ const folders = await run(bin("depcruise"), [
   "--output-type",
   "err",
 ]);
-const knip = await run(bin("knip"), ["--include", "exports,types,files", "--no-progress"]);
+// The page kit's served files count as used (knip-kit-config.mjs).
+const knipConfig = await knipConfigWithKit(root, "knip.json");
+const knip = await run(bin("knip"), [
+  "--config",
+  knipConfig.path,
+  "--include",
+  "exports,types,files",
+  "--no-progress",
+]);
+knipConfig.dispose();
 const reach = await run(process.execPath, [join(root, "scripts", "check-reach.mjs")]);
 const routes = await run(process.execPath, [join(root, "scripts", "check-routes.mjs")]);
 if (cruise !== 0 || folders !== 0 || knip !== 0 || reach !== 0 || routes !== 0) {

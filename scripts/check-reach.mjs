@@ -1,6 +1,6 @@
 // Reachability: every source file and exported name must be reached from the product's own entry
-// points (the page entry, service worker, head scripts and build plugins, desktop main, bridge,
-// store worker, local service), tests and test helpers left out. knip walks the graph in
+// points (the page entry, service worker, head scripts and build plugins, the files the page kit
+// serves to app pages, desktop main, bridge, store worker, local service), tests and test helpers left out. knip walks the graph in
 // production mode with `knip.production.json`; package faces are not entry points there (a
 // contract is reached only through a product file that reads it), and the local service's
 // package face, which only the test harness imports, counts as test support. Whatever it finds
@@ -18,6 +18,7 @@ import { spawn } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { knipConfigWithKit } from "./knip-kit-config.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SUBSYSTEMS = 26;
@@ -116,9 +117,10 @@ function judgeReach({ unreached, waiting, unwired, acceptNew = false }) {
   };
 }
 
-function knipReport(root) {
+async function knipReport(root) {
   const bin = join(here, "..", "node_modules", "knip", "bin", "knip.js");
-  const args = ["--config", "knip.production.json", "--production", "--include", "exports,types,files"];
+  const config = await knipConfigWithKit(root, "knip.production.json", { production: true });
+  const args = ["--config", config.path, "--production", "--include", "exports,types,files"];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [bin, ...args, "--reporter", "json", "--no-progress"], {
       cwd: root,
@@ -130,6 +132,7 @@ function knipReport(root) {
     });
     child.on("error", reject);
     child.on("exit", (code) => {
+      config.dispose();
       // knip exits 1 when it finds anything; only a report it could not write is a failure here.
       try {
         resolve(JSON.parse(out));

@@ -173,6 +173,27 @@ describe("reachability check", () => {
     expect(accepted.code, accepted.out).toBe(0);
   });
 
+  it("counts what the page kit serves as reached, and only that", async () => {
+    const kit = {
+      "src/kit.ts": 'import { unwired } from "./lib.ts";\nexport const served = () => unwired();\n',
+      "packages/web-ui/scripts/build-kit.mjs": [
+        'import { join } from "node:path";',
+        'export const kitSourceFiles = () => [join(import.meta.dirname, "../../../src/kit.ts")];',
+        "",
+      ].join("\n"),
+    };
+    const rest = ALL_UNWIRED.filter((n) => !n.endsWith("#unwired"));
+    const served = await check(tree({ unwired: rest }, kit));
+    expect(served.code, served.out).toBe(0);
+    expect(served.out).toContain("3 built but not yet wired, 0 on neither list");
+
+    const { "packages/web-ui/scripts/build-kit.mjs": _, ...withoutScript } = kit;
+    const unserved = await check(tree({ unwired: rest }, withoutScript));
+    expect(unserved.out).toContain("unreached from the entry points: src/kit.ts");
+    expect(unserved.out).toContain("unreached from the entry points: src/lib.ts#unwired");
+    expect(unserved.code).toBe(1);
+  });
+
   it("a name wired since is taken off by --write", async () => {
     const dir = tree(
       { unwired: ALL_UNWIRED },

@@ -108,19 +108,22 @@ const UI = [
   "tooltip",
 ];
 
+/** The app's own file a kit module re-exports, or undefined for a published package. */
+function sourceFileOf(id) {
+  if (id in FAMILIES) return kitFile(FAMILIES[id][0]);
+  if (id.startsWith("ui-") && !(id in REEXPORT)) return `${src}/components/${id.slice(3)}.tsx`;
+  return REEXPORT[id]?.startsWith(src) ? REEXPORT[id] : undefined;
+}
+
 function entrySource(id) {
   if (id in PASSTHROUGH)
     return `import m from ${JSON.stringify(PASSTHROUGH[id])};\nexport const __kitExports = m;\n`;
   if (id === "clsx") return `export * from "clsx";\nexport { default } from "clsx";\n`;
   if (id === "lucide-core")
     return `export { Icon, LucideProvider, createLucideIcon, useLucideContext } from "lucide-react";\n`;
-  if (id in FAMILIES) {
-    const [file, names] = FAMILIES[id];
-    return `export { ${names.split(" ").join(", ")} } from ${JSON.stringify(kitFile(file))};\n`;
-  }
-  if (id.startsWith("ui-") && !(id in REEXPORT))
-    return `export * from ${JSON.stringify(`${src}/components/${id.slice(3)}.tsx`)};\n`;
-  return `export * from ${JSON.stringify(REEXPORT[id])};\n`;
+  if (id in FAMILIES)
+    return `export { ${FAMILIES[id][1].split(" ").join(", ")} } from ${JSON.stringify(sourceFileOf(id))};\n`;
+  return `export * from ${JSON.stringify(sourceFileOf(id) ?? REEXPORT[id])};\n`;
 }
 
 const ids = [
@@ -131,68 +134,80 @@ const ids = [
   ...UI.map((name) => `ui-${name}`),
 ];
 
-const entries = {
-  name: "kit-entries",
-  setup(builder) {
-    builder.onResolve({ filter: /^kit-entry:/ }, (args) => ({
-      path: args.path.slice(10),
-      namespace: "kit-entry",
-    }));
-    builder.onLoad({ filter: /.*/, namespace: "kit-entry" }, (args) => ({
-      contents: entrySource(args.path),
-      resolveDir: web,
-      loader: "ts",
-    }));
-  },
-};
-
-const split = await build({
-  entryPoints: ids.map((id) => ({ in: `kit-entry:${id}`, out: id })),
-  bundle: true,
-  splitting: true,
-  format: "esm",
-  platform: "browser",
-  target: "es2022",
-  jsx: "automatic",
-  minify: true,
-  write: false,
-  outdir: "/kit",
-  entryNames: "[name]",
-  chunkNames: "c-[hash]",
-  define: { "process.env.NODE_ENV": '"production"' },
-  plugins: [entries],
-  logLevel: "warning",
-});
-
-const idOfFile = (file) => file.replace(/^.*\//, "").replace(/\.js$/, "").toLowerCase();
-rmSync(out, { recursive: true, force: true });
-mkdirSync(out, { recursive: true });
-const graph = {};
-for (const file of split.outputFiles) {
-  const id = idOfFile(file.path);
-  const { code } = await transform(file.text, { format: "cjs", minify: true, target: "es2022" });
-  const requires = new Set();
-  // Siblings are required as "./" + id + ".js"; chunk ids are lower-case.
-  let body = code.replace(/require\("\.\/([A-Za-z0-9-]+)\.js"\)/g, (_all, name) => {
-    const sibling = name.toLowerCase();
-    requires.add(sibling);
-    return `require("./${sibling}.js")`;
-  });
-  if (id in PASSTHROUGH) body += "\nmodule.exports=module.exports.__kitExports;";
-  else if (!id.startsWith("c-"))
-    body += '\nObject.defineProperty(module.exports,Symbol.toStringTag,{value:"Module"});';
-  graph[id] = [...requires].sort();
-  const text = `__peluKit.d(${JSON.stringify(id)},function(require,exports,module){${body}\n});\n`;
-  writeFileSync(join(out, `${id}.js`), `export default ${JSON.stringify(text)};\n`);
+/**
+ * The app's own source files the kit serves to pages, absolute: the reachability check counts them
+ * as entry points, since a page may import any name they export.
+ */
+export function kitSourceFiles() {
+  return [...new Set(ids.map(sourceFileOf).filter((file) => file !== undefined))].sort();
 }
-writeFileSync(join(out, "kit-graph.json"), `${JSON.stringify(graph)}\n`);
-// The stylesheets a page's styles are built from: the utility-class compiler's own, and the app's
-// theme tokens and kit motion, which the kit's components are drawn with.
-const sheet = (file) => readFileSync(file, "utf8");
-const stylesheets = {
-  tailwindcss: sheet(createRequire(import.meta.url).resolve("tailwindcss/index.css")),
-  "pelu-theme": sheet(join(src, "styles", "theme.css")),
-  "pelu-kit": sheet(join(src, "styles", "kit.css")),
-};
-writeFileSync(join(out, "stylesheets.mjs"), `export default ${JSON.stringify(stylesheets)};\n`);
-process.stdout.write(`page kit: ${split.outputFiles.length} modules in ${out}\n`);
+
+async function buildKit() {
+  const entries = {
+    name: "kit-entries",
+    setup(builder) {
+      builder.onResolve({ filter: /^kit-entry:/ }, (args) => ({
+        path: args.path.slice(10),
+        namespace: "kit-entry",
+      }));
+      builder.onLoad({ filter: /.*/, namespace: "kit-entry" }, (args) => ({
+        contents: entrySource(args.path),
+        resolveDir: web,
+        loader: "ts",
+      }));
+    },
+  };
+
+  const split = await build({
+    entryPoints: ids.map((id) => ({ in: `kit-entry:${id}`, out: id })),
+    bundle: true,
+    splitting: true,
+    format: "esm",
+    platform: "browser",
+    target: "es2022",
+    jsx: "automatic",
+    minify: true,
+    write: false,
+    outdir: "/kit",
+    entryNames: "[name]",
+    chunkNames: "c-[hash]",
+    define: { "process.env.NODE_ENV": '"production"' },
+    plugins: [entries],
+    logLevel: "warning",
+  });
+
+  const idOfFile = (file) => file.replace(/^.*\//, "").replace(/\.js$/, "").toLowerCase();
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  const graph = {};
+  for (const file of split.outputFiles) {
+    const id = idOfFile(file.path);
+    const { code } = await transform(file.text, { format: "cjs", minify: true, target: "es2022" });
+    const requires = new Set();
+    // Siblings are required as "./" + id + ".js"; chunk ids are lower-case.
+    let body = code.replace(/require\("\.\/([A-Za-z0-9-]+)\.js"\)/g, (_all, name) => {
+      const sibling = name.toLowerCase();
+      requires.add(sibling);
+      return `require("./${sibling}.js")`;
+    });
+    if (id in PASSTHROUGH) body += "\nmodule.exports=module.exports.__kitExports;";
+    else if (!id.startsWith("c-"))
+      body += '\nObject.defineProperty(module.exports,Symbol.toStringTag,{value:"Module"});';
+    graph[id] = [...requires].sort();
+    const text = `__peluKit.d(${JSON.stringify(id)},function(require,exports,module){${body}\n});\n`;
+    writeFileSync(join(out, `${id}.js`), `export default ${JSON.stringify(text)};\n`);
+  }
+  writeFileSync(join(out, "kit-graph.json"), `${JSON.stringify(graph)}\n`);
+  // The stylesheets a page's styles are built from: the utility-class compiler's own, and the app's
+  // theme tokens and kit motion, which the kit's components are drawn with.
+  const sheet = (file) => readFileSync(file, "utf8");
+  const stylesheets = {
+    tailwindcss: sheet(createRequire(import.meta.url).resolve("tailwindcss/index.css")),
+    "pelu-theme": sheet(join(src, "styles", "theme.css")),
+    "pelu-kit": sheet(join(src, "styles", "kit.css")),
+  };
+  writeFileSync(join(out, "stylesheets.mjs"), `export default ${JSON.stringify(stylesheets)};\n`);
+  process.stdout.write(`page kit: ${split.outputFiles.length} modules in ${out}\n`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildKit();

@@ -4,11 +4,11 @@ import {
   bootRecoveryScript,
   collectAppAssets,
   markBootRan,
-  readLastUser,
   startAppCacheWarmUp,
   WARM_DELAY_MS,
   type WarmUpEnvironment,
 } from "./boot-recovery";
+import { readLastUser } from "../lib/query";
 
 const ORIGIN = "https://app.example.com";
 

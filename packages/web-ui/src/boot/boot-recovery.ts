@@ -1,8 +1,6 @@
-// The last user, the boot recovery names and their script, and the warm-up of the app cache.
+// The boot recovery names and their script, and the warm-up of the app cache.
 // The build reads the script text outside the page, so this file imports nothing that needs
 // the workspace packages.
-
-export { readLastUser } from "../lib/query/last-user";
 
 /** The desktop app's page carries its bridge object (the same test as the runtime environment's). */
 function isDesktopPage(scope: unknown): boolean {

@@ -18,24 +18,14 @@ export { useDebouncedValue } from "./use-debounced-value";
 export { restrictToWindow } from "./slot-drag";
 export { relativeTimeLabel } from "../lib/clock";
 export { randomId } from "../lib/ids";
-// Kit components: buttons, marks, menus, dialogs, drawer, fields, chart frame, overlays and settings.
-export { Button, ButtonGroup, ButtonGroupSeparator, buttonVariants } from "./button";
+// Kit components: buttons, marks, menus, dialogs, overlays and settings. Families only app pages use
+// (accordion, chart, command, drawer, field, select, …) are served to them from their own files.
+export { Button, buttonVariants } from "./button";
 export { Badge, type BadgeVariant } from "./badge";
-export { ActivitySpinner } from "./activity-spinner";
 export { AccountAvatar, Avatar, AvatarFallback, AvatarImage, PersonFace } from "./avatar";
 export { displayNameInitials, wordInitials } from "./initials";
-export {
-  BrandMark,
-  BrandMarks,
-  findBrandMark,
-  ClaudeCodeIcon,
-  CodexIcon,
-  GitHubIcon,
-} from "./brand-marks";
-export {
-  MoreActionIcon,
-  ThreadActionIcon,
-} from "./action-icons";
+export { BrandMark, BrandMarks, findBrandMark, ClaudeCodeIcon, CodexIcon, GitHubIcon } from "./brand-marks";
+export { MoreActionIcon, ThreadActionIcon } from "./action-icons";
 export { useBackOrFallback } from "./use-back-or-fallback";
 export { useDocumentTitle } from "./use-document-title";
 export { PortalContainerProvider } from "./portal-container";
@@ -76,51 +66,14 @@ export {
   AlertDialogHeader,
   AlertDialogTitle,
 } from "./popups";
-export {
-  Drawer,
-  DrawerActionRow,
-  DrawerClose,
-  DrawerContent,
-  DrawerDescription,
-  DrawerFooter,
-  DrawerHeader,
-  DrawerTitle,
-  DrawerTrigger,
-  createDrawerHandle,
-} from "./drawer";
 export { Label } from "./label";
-export {
-  Field,
-  FieldContent,
-  FieldDescription,
-  FieldError,
-  FieldGroup,
-  FieldLabel,
-  FieldLegend,
-  FieldSeparator,
-  FieldSet,
-  FieldTitle,
-} from "./field";
 export { Checkbox } from "./checkbox";
-export { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from "./accordion";
-export { ChartContainer, ChartLegendContent, type ChartConfig } from "./chart";
 export { Input } from "./input";
 export { Textarea } from "./textarea";
 export { RadioGroup, RadioGroupItem } from "./radio-group";
 export { Switch } from "./switch";
 export { Toggle } from "./toggle";
 export { ToggleGroup } from "./toggle-group";
-export { Separator } from "./separator";
-export {
-  Select,
-  SelectContent,
-  SelectGroup,
-  SelectItem,
-  SelectLabel,
-  SelectSeparator,
-  SelectTrigger,
-  SelectValue,
-} from "./select";
 export {
   Sheet,
   SheetClose,
@@ -130,11 +83,7 @@ export {
   SheetHeader,
   SheetTitle,
 } from "./popups";
-export {
-  Popover,
-  PopoverContent,
-  PopoverTrigger,
-} from "./popups";
+export { Popover, PopoverContent, PopoverTrigger } from "./popups";
 export { HoverCard, HoverCardContent, HoverCardTrigger } from "./popups";
 export { Tooltip, TooltipContent, TooltipLabel, TooltipTrigger } from "./popups";
 export { AppIcon, HueAvatar, hueOfKey } from "./hue-avatar";
@@ -152,30 +101,17 @@ export {
   optionToTab,
   type ListFilter,
 } from "./filter-bar";
-export {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-} from "./popups";
-export { InputGroupButton, InputGroupInput } from "./input-group";
-export { Command, CommandBlock, CommandEmpty, CommandGroup, CommandSeparator } from "./command";
+export { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "./popups";
 export {
   Combobox,
   ComboboxChip,
   ComboboxChipInput,
   ComboboxChips,
-  ComboboxCollection,
   ComboboxContent,
   ComboboxEmpty,
-  ComboboxGroup,
   ComboboxInput,
   ComboboxItem,
-  ComboboxLabel,
   ComboboxList,
-  ComboboxValue,
   useComboboxAnchor,
 } from "./combobox";
 export { drawerStore, useDrawerMode } from "./drawer-store";

@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import type { ManualClock } from "../lib/clock/testing/manual-clock";
 import { installPageClock } from "../lib/clock/testing/page-clock";
 import { APP_TITLE } from "../lib/page-title";
-import { readBaseTitle } from "../lib/page-title/testing";
 import { findScrollParent } from "./find-scroll-parent";
 import { useDebouncedValue } from "./use-debounced-value";
 import { useDocumentTitle } from "./use-document-title";
@@ -20,10 +19,10 @@ function Debounced({ value }: { value: string }) {
 describe("useDocumentTitle", () => {
   it("titles the tab with the app's title and restores the app's title alone on unmount", () => {
     const view = render(<Titled title="Files" />);
-    expect(readBaseTitle()).toBe(`Files · ${APP_TITLE}`);
+    expect(document.title).toBe(`Files · ${APP_TITLE}`);
     expect(document.title).toBe("Files · Pelu Board");
     view.rerender(<Titled title={null} />);
-    expect(readBaseTitle()).toBe(APP_TITLE);
+    expect(document.title).toBe(APP_TITLE);
     view.rerender(<Titled title="Chat" />);
     view.unmount();
     expect(document.title).toBe(APP_TITLE);

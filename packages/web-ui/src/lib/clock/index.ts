@@ -7,11 +7,7 @@ export {
   systemClockProvider,
   type TimeoutHandle,
 } from "./clock-provider";
-export {
-  readClock,
-  sharedClock,
-  subscribeClock,
-} from "./shared-clock";
+export { sharedClock, subscribeClock } from "./shared-clock";
 export { relativeTimeLabel } from "./relative-time";
 export { presentationClock, subscribeRelativeTimeClock } from "./page-tickers";
 export { SharedClockContext } from "./clock-context";

@@ -1,5 +1,4 @@
 export { mediaCacheName } from "./account-wipe";
-export { OFFLINE_STORE_DATABASE_PREFIX } from "./schema";
 export { indexCachedEntities } from "./cached-entities";
 export { openAccountStore } from "./choose-store";
 export { createComposerPayloadStore, type ComposerPayloadStore } from "./composer-payloads";

@@ -1,1 +1,1 @@
-export { APP_TITLE, setBaseTitle, setTitleWriter } from "./page-title";
+export { APP_TITLE, setBaseTitle } from "./page-title";

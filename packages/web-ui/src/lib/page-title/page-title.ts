@@ -3,26 +3,6 @@
 
 export const APP_TITLE = "Pelu Board";
 
-let baseTitle = APP_TITLE;
-type Writer = (title: string) => void;
-let writer: Writer = (title) => {
-  if (typeof document !== "undefined") document.title = title;
-};
-
 export function setBaseTitle(title: string): void {
-  baseTitle = title;
-  writer(title);
-}
-
-export function readBaseTitle(): string {
-  return baseTitle;
-}
-
-/** Lets the tab attention module take over writing the shown title; returns the restore. */
-export function setTitleWriter(next: Writer): () => void {
-  const previous = writer;
-  writer = next;
-  return () => {
-    writer = previous;
-  };
+  if (typeof document !== "undefined") document.title = title;
 }

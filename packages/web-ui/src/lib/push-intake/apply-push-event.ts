@@ -32,7 +32,6 @@ export const pushedChatEventSchema = z.strictObject({
     asOfSeq: count,
   }),
 });
-export type PushedChatEvent = z.infer<typeof pushedChatEventSchema>;
 
 /** A pushed payload is one event and its pointer: small, and never deep. */
 export const PUSH_PAYLOAD_LIMITS: UntrustedLimits = { maxBytes: 1024 * 1024, maxDepth: 32 };

@@ -1,1 +1,1 @@
-export { listenForPushEvents, type PushedChatEvent } from "./apply-push-event";
+export { listenForPushEvents } from "./apply-push-event";

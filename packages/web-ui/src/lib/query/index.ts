@@ -1,4 +1,3 @@
-export { BOOT_ACCOUNT_KEY } from "./key-rules";
 export { forgetLastUser, readLastUser } from "./last-user";
 export {
   keyValueLegacyBlobs,

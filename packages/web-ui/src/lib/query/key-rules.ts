@@ -63,7 +63,6 @@ export function carriesOfflineRows(key: QueryKeyParts): boolean {
 
 /** The start-up reads: one account read, one read per workspace. */
 export const BOOT_PREFIX = ["api", "boot"] as const;
-export const BOOT_ACCOUNT_KEY = ["api", "boot", "account"] as const;
 
 export function isBootFamilyKey(key: QueryKeyParts): boolean {
   return startsWith(key, BOOT_PREFIX);

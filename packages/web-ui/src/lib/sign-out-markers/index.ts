@@ -1,7 +1,6 @@
 export {
   EXPLICIT_SIGN_OUT_FAILED_MARKER,
   EXPLICIT_SIGN_OUT_MARKER,
-  OFFLINE_STORE_DATABASE_PREFIX,
   WIPE_INTENT_PREFIX,
   clearExplicitSignOutSignal,
   clearSessionEndedNotice,

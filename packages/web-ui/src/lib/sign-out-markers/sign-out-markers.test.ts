@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { mediaCacheName } from "../offline-store";
 import {
   EXPLICIT_SIGN_OUT_RECENT_KEY,
   findWipeIntent,
   isExplicitSignOutRecentFor,
   markExplicitSignOut,
-  mediaCacheName,
   pruneExplicitSignOutSignal,
   readWipeIntent,
   WIPE_INTENT_PREFIX,

@@ -10,7 +10,6 @@ export const EXPLICIT_SIGN_OUT_RECENT_KEY = "pelu.explicit-sign-out-recent:v1";
 export const SESSION_ENDED_NOTICE_KEY = "pelu.auth.session-ended-notice";
 export const WIPE_INTENT_PREFIX = "pelu.wipe-intent:v1:";
 export const EXPLICIT_SIGN_OUT_RECENT_WINDOW_MS = 120_000;
-export { OFFLINE_STORE_DATABASE_PREFIX, mediaCacheName } from "../offline-store";
 
 const explicitSignOutSignalSchema = z.looseObject({ at: z.number(), accountId: z.string().min(1) });
 export type ExplicitSignOutSignal = { at: number; accountId: string };

@@ -12,7 +12,3 @@ export function normalizeIconName(name: string): string {
     .replace(/[\s_]+/g, "-")
     .toLowerCase();
 }
-
-export function isBrandIconName(name: string): boolean {
-  return name.startsWith(BRAND_ICON_PREFIX);
-}

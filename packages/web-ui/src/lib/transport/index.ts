@@ -6,7 +6,6 @@ export {
   useServiceAway,
 } from "./page-transport";
 export {
-  type TransportDiagnosticsSnapshot,
   type TransportWedgeMonitor,
   transportDiagnosticsSnapshot,
 } from "./wedge-monitor";

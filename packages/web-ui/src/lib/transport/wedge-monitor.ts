@@ -193,8 +193,6 @@ export type TransportWedgeMonitor = ReturnType<typeof createTransportWedgeMonito
 
 const iso = (time: number | null) => (time === null ? null : new Date(time).toISOString());
 
-export type TransportDiagnosticsSnapshot = ReturnType<typeof transportDiagnosticsSnapshot>;
-
 /** The health record as a report: ISO times, ages and the page's own figures. */
 export function transportDiagnosticsSnapshot(
   state: TransportHealth,

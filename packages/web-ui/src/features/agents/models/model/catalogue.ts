@@ -1,5 +1,6 @@
 import type { ModelMenuEntry } from "@pelu/contracts/roles";
 import type { Session } from "@pelu/contracts/sessions";
+import { BRAND_ICON_PREFIX } from "../../../../lib/slugs";
 
 // The models an agent's execution can take, and the rule that turns a choice into one concrete
 // execution: entry, connector, mode and reasoning effort. Pure: no reads, no state.
@@ -538,7 +539,7 @@ export function modelBrand(modelId: string): { label: string; icon: string } | n
   if (!entry) return null;
   const mark =
     entry.providerId === "anthropic" ? "claude-code" : entry.providerId === "openai" ? "openai" : null;
-  return mark ? { label: entry.name, icon: `brand:${mark}` } : null;
+  return mark ? { label: entry.name, icon: `${BRAND_ICON_PREFIX}${mark}` } : null;
 }
 
 // ---- machine pressure ----

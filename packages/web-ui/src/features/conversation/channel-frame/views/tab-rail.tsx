@@ -6,9 +6,9 @@ import {
   ContextMenuItem,
   ContextMenuTrigger,
   restrictToWindow,
-} from "../../../components";
+} from "../../../../components";
 import type { ChannelTab } from "../../channel";
-import { swallowNextClick, useDragKit } from "../../../lib/sortable-groups";
+import { swallowNextClick, useDragKit } from "../../../../lib/sortable-groups";
 
 // The reorderable rail of a channel's app tabs: each app tab in a slot that can be dragged to a
 // new place in the row, or carried out of it onto a drop target elsewhere on the page (the

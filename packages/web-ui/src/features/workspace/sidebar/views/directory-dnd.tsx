@@ -1,6 +1,6 @@
 import type { Announcements, DragEndEvent } from "@dnd-kit/core";
 import { type ReactNode, useState } from "react";
-import { cn } from "../../../components";
+import { cn } from "../../../../components";
 import type { DirectoryChannel } from "../model/directory-model";
 import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
 import { measureReorderRows } from "./reorder-motion";
@@ -13,7 +13,7 @@ import {
   LINK_ROW_KEYBOARD_CODES,
   swallowNextClick,
   useDragKit,
-} from "../../../lib/sortable-groups";
+} from "../../../../lib/sortable-groups";
 
 export type ChannelRowData = SortableGroupData & { channel: DirectoryChannel };
 

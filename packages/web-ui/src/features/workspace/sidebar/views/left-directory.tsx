@@ -35,7 +35,7 @@ import {
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
   Skeleton,
-} from "../../../components";
+} from "../../../../components";
 import {
   type DirectoryChannel,
   type DirectoryKindGroup,
@@ -43,9 +43,9 @@ import {
   type DirectorySection as DirectorySectionModel,
   KIND_LABELS,
 } from "../model/directory-model";
-import { pageApi } from "../../../lib/api";
-import { DesktopTitleBarSlot } from "../../../lib/desktop-chrome";
-import { channelChatPath } from "../../../lib/links";
+import { pageApi } from "../../../../lib/api";
+import { DesktopTitleBarSlot } from "../../../../lib/desktop-chrome";
+import { channelChatPath } from "../../../../lib/links";
 import { dmOverflow } from "../model/dm-overflow";
 import { useAttentionCounts } from "../model/use-mention-counts";
 import { useConversationUnread } from "../model/use-conversation-unread";
@@ -80,8 +80,8 @@ import { UnreadBadge } from "./unread-badge";
 import { CountLine, DirectoryEntryRow, EntryWithMenu } from "./directory-entries";
 import type { DirectoryEntry } from "../model/directory-entry";
 import { LiveMeetingMark } from "./live-meeting-mark";
-import { SidebarApps } from "../../app-placements";
-import { loadDragKit, SortableGroup } from "../../../lib/sortable-groups";
+import { SidebarApps } from "../../../apps/app-placements";
+import { loadDragKit, SortableGroup } from "../../../../lib/sortable-groups";
 
 // The invite and notification dialogs load when a person first opens them.
 const InviteMembersDialog = lazy(() =>
