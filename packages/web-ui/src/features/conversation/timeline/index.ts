@@ -15,7 +15,8 @@ export {
 } from "./views/attachment-actions";
 export { FailedSendBar } from "./views/failed-send-bar";
 export { MessageRow, messageElementId } from "./views/message-row";
-export { MessageTimeline, type TimelineHandle } from "./views/message-timeline";
+export type { TimelineHandle } from "./model/timeline-handle";
+export { MessageTimeline } from "./views/message-timeline";
 export { alignElementTop, jumpPosition, type PositionHolds, viewportHolds } from "./model/position-hold";
 export {
   type MessageEditing,

@@ -21,15 +21,10 @@ export {
   fileFacts,
   FileOpenerContext,
   type OpenFile,
-  SharedFileChip,
 } from "./views/file-chips";
-export {
-  IMAGE_VARIANTS,
-  ImageTileGrid,
-  type ImageVariant,
-  imageBoxOf,
-  knownNaturalSize,
-} from "./views/image-boxes";
+export { SharedFileChip } from "./views/shared-file-chip";
+export { IMAGE_VARIANTS, type ImageVariant, imageBoxOf, knownNaturalSize } from "./views/image-boxes";
+export { ImageTileGrid } from "./views/image-tile-grid";
 export { CARD_NEEDS_NEWER, LabelOverTitle, NewerVersionNote } from "./views/row-notes";
 export {
   ImageUnavailableTile,

@@ -6,7 +6,8 @@ import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { endJourney, journeyStore } from "../../../workspace/notices";
 import { useConversationPlace } from "../model/conversation-place";
 import type { ChatMessage } from "../../chat";
-import { ConversationPane, withOwnSends } from "./conversation-pane";
+import { withOwnSends } from "../model/pane-messages";
+import { ConversationPane } from "./conversation-pane";
 
 const index = {
   dms: [],

@@ -1,205 +1,26 @@
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { skipToken, useQuery, useQueryClient } from "@tanstack/react-query";
-import { ArrowUpRightIcon, HashIcon, MessageCircleIcon, ReplyIcon } from "lucide-react";
 import type React from "react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { Button, Skeleton } from "../../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
-import type { PlaceSendPath } from "../../chat";
 import { createMessageBodyRenderer } from "../../message-content";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { inAppPath, useMessageLinkClick } from "../../app-links";
 import { startJourney } from "../../../workspace/notices";
 import type { ChannelPane } from "../../../workspace/side-panel";
 import { useSidebarIndex } from "../../../workspace/sidebar";
-import { type ReplySummary, replySummaryOf } from "../../timeline-items";
-import {
-  type ChatMessage,
-  channelMessagesKey,
-  discardUnsentMessage,
-  holdOpenChatView,
-  retryUnsentMessage,
-  rowToChatMessage,
-  type SendPlace,
-  upsertMessage,
-} from "../../chat";
-import { FailedSendBar } from "../../timeline";
-import { useRealtime } from "../../../../lib/realtime-provider";
+import type { ReplySummary } from "../../timeline-items";
+import { type ChatMessage, channelMessagesKey, holdOpenChatView } from "../../chat";
 import { conversationPaneQuery } from "../model/conversation-pane-read";
+import { sendPlaceOf, useLiveMessages, useSentMessageFollow, withOwnSends } from "../model/pane-messages";
 import { replyPreviewOf } from "../model/pane-reply";
+import { conversationPlaceLabel, useConversationPlace } from "../model/conversation-place";
 import { PaneComposer, paneSendPath } from "./pane-composer";
-import {
-  type ConversationPlace,
-  conversationPlaceLabel,
-  useConversationPlace,
-} from "../model/conversation-place";
+import { ConversationPlaceIcon, GoToChatButton } from "./pane-header";
+import { PaneMessageList } from "./pane-message-list";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
-
-export function ConversationPlaceIcon({
-  place,
-  className,
-}: {
-  place: ConversationPlace;
-  className?: string;
-}) {
-  const Icon = place.kind === "channel" ? HashIcon : MessageCircleIcon;
-  return <Icon aria-hidden="true" className={className} />;
-}
-
-export function GoToChatButton({ onOpen, touch = false }: { onOpen(): void; touch?: boolean }) {
-  if (touch) {
-    return (
-      <button
-        type="button"
-        aria-label="Go to chat"
-        title="Go to chat"
-        className="flex size-11 items-center justify-center rounded-full"
-        onClick={onOpen}
-      >
-        <span className="flex size-[34px] items-center justify-center rounded-full bg-muted">
-          <ArrowUpRightIcon aria-hidden="true" className="size-[18px]" />
-        </span>
-      </button>
-    );
-  }
-  return (
-    <Button
-      variant="ghost"
-      size="icon"
-      aria-label="Go to chat"
-      title="Go to chat"
-      className="size-8 pointer-coarse:size-11"
-      onClick={onOpen}
-    >
-      <ArrowUpRightIcon aria-hidden="true" className="size-5" />
-    </Button>
-  );
-}
-
-/** The message a pane row answers, as one quoted line. */
-function QuotedReply({ message, shown }: { message: ChatMessage; shown: readonly ChatMessage[] }) {
-  // The service names only the answered message's id; the pane may hold that message itself.
-  const answered = message.replyToMessageId
-    ? shown.find((candidate) => candidate.id === message.replyToMessageId)
-    : undefined;
-  const quoted = replySummaryOf(message.replyTo) ?? (answered ? replyPreviewOf(answered) : null);
-  if (!quoted) return null;
-  return (
-    <p className="truncate border-border border-l-2 pl-2 text-muted-foreground text-xs" data-reply-quote="">
-      <span className="font-medium">{quoted.authorDisplayName}</span> {quoted.bodyPreview}
-    </p>
-  );
-}
-
-/**
- * The pane's list follows its chat on the account's socket: new messages join it, edits replace
- * the row they change, and a removed message leaves it. The pane holds a window, not the chat:
- * gaps wait for the next opening.
- */
-function useLiveMessages(listKey: readonly unknown[], channelId: string | null) {
-  const realtime = useRealtime();
-  const queryClient = useQueryClient();
-  const key = useRef(listKey);
-  key.current = listKey;
-  const subscribe = realtime?.onChannelEvent ?? null;
-  useEffect(() => {
-    if (!subscribe || channelId === null) return;
-    return subscribe((event) => {
-      if (event.channel_id !== channelId) return;
-      if (event.kind === "message_deleted") {
-        const gone = event.row.id;
-        queryClient.setQueryData<ChatMessage[]>(key.current, (list) =>
-          list?.some((message) => message.id === gone) ? list.filter((message) => message.id !== gone) : list,
-        );
-        return;
-      }
-      if (event.kind !== "message_created" && event.kind !== "message_edited") return;
-      const row = event.row;
-      queryClient.setQueryData<ChatMessage[]>(key.current, (list) => {
-        if (!list) return list;
-        const known = list.find((message) => message.id === row.id) ?? null;
-        // An edit of a message outside the pane's window is not the pane's to add.
-        if (event.kind === "message_edited" && known === null) return list;
-        return upsertMessage(list, rowToChatMessage(row, known));
-      });
-    });
-  }, [subscribe, channelId, queryClient]);
-}
-
-/** Where the pane's sends go: the chat's workspace and project, as the directory has them. */
-function sendPlaceOf(
-  index: SidebarIndex | undefined,
-  chatKey: string,
-  info: { place: { kind: "dm" | "channel" }; channelId: string | null; orgId: string | null },
-): SendPlace | null {
-  if (info.channelId === null) return null;
-  const dm = index?.dms?.find((row) => row.id === info.channelId || row.slug === chatKey);
-  const project = index?.projects?.find((candidate) =>
-    (candidate.channels ?? []).some((channel) => channel.backing?.channelId === info.channelId),
-  );
-  const orgId = info.orgId ?? dm?.organizationId ?? project?.organizationId ?? null;
-  if (orgId === null) return null;
-  return {
-    chatKey,
-    channelId: info.channelId,
-    orgId,
-    projectId: project?.id ?? null,
-    kind: info.place.kind === "dm" ? "dm" : "org",
-  };
-}
-
-const isUnsent = (message: ChatMessage) =>
-  message.pending || message.deliveryStatus === "failed" || message.deliveryStatus === "retrying";
-
-/**
- * The pane's window with the viewer's sends from this page folded in: unsent ones, and sent ones
- * the window does not hold yet. A row the window holds is the window's, which the socket keeps
- * fresher than the chat's list.
- */
-export function withOwnSends(
-  shown: readonly ChatMessage[],
-  own: readonly ChatMessage[] | undefined,
-  viewerId: string | null,
-): ChatMessage[] {
-  const start = shown.reduce<number | null>(
-    (low, message) => (message.seq !== null && (low === null || message.seq < low) ? message.seq : low),
-    null,
-  );
-  let list = [...shown];
-  for (const row of own ?? []) {
-    if (row.clientNonce === null || viewerId === null || row.author.id !== viewerId) continue;
-    const held = list.some((message) => message.id === row.id || message.clientNonce === row.clientNonce);
-    if (held && !isUnsent(row)) continue;
-    if (row.seq !== null && (start === null || row.seq < start)) continue;
-    list = upsertMessage(list, row);
-  }
-  return list;
-}
-
-function UnsentBar({
-  message,
-  path,
-  chatKey,
-}: {
-  message: ChatMessage;
-  path: PlaceSendPath;
-  chatKey: string;
-}) {
-  const nonce = message.clientNonce;
-  if (nonce === null || message.pending) return null;
-  return (
-    <FailedSendBar
-      retrying={message.deliveryStatus === "retrying"}
-      retriesItself={false}
-      canCopy={false}
-      onRetry={() => void retryUnsentMessage(path, chatKey, nonce).catch(() => {})}
-      onCopy={() => {}}
-      onDiscard={() => discardUnsentMessage(path, chatKey, nonce)}
-    />
-  );
-}
 
 export type ConversationPaneProps = {
   /** The chat key of the chat shown beside the host. */
@@ -267,45 +88,8 @@ export function ConversationPane({
     () => (messages.data ? withOwnSends(messages.data, own.data as ChatMessage[] | undefined, viewerId) : []),
     [messages.data, own.data, viewerId],
   );
-  // A send made here: its reply is done, and the pane brings the message into view.
-  const [sentNonce, setSentNonce] = useState<string | null>(null);
-  const knownNonces = useRef<Set<string> | null>(null);
-  useEffect(() => {
-    const nonces = new Set(
-      // Only the viewer's messages on their way count: the chat's list also fills from other reads.
-      ((own.data as ChatMessage[] | undefined) ?? []).flatMap((row) =>
-        row.clientNonce && row.pending && row.author.id === viewerId ? [row.clientNonce] : [],
-      ),
-    );
-    const before = knownNonces.current;
-    knownNonces.current = nonces;
-    if (!before) return;
-    const fresh = [...nonces].find((nonce) => !before.has(nonce));
-    if (fresh) {
-      setSentNonce(fresh);
-      setReplyTo(null);
-    }
-  }, [own.data, viewerId]);
-  // Stable refs: the linked message is brought into view once, and then a message sent here.
-  const showLinked = useCallback(
-    (node: HTMLLIElement | null) => node?.scrollIntoView({ block: "center" }),
-    [],
-  );
-  // A message sent here is brought into view when it joins and again when it is confirmed (its
-  // row may grow then), not on every later change, so the reader can scroll away.
   const list = useRef<HTMLOListElement>(null);
-  const broughtIntoView = useRef<string | null>(null);
-  useEffect(() => {
-    if (sentNonce === null) return;
-    const row = shown.find((message) => message.clientNonce === sentNonce);
-    if (!row) return;
-    const stage = `${sentNonce}:${row.seq === null ? "unsent" : "sent"}`;
-    if (broughtIntoView.current === stage) return;
-    broughtIntoView.current = stage;
-    // The sent message is the pane's newest: its end is the list's end.
-    const scroller = list.current?.parentElement;
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  }, [sentNonce, shown]);
+  useSentMessageFollow(own.data as ChatMessage[] | undefined, viewerId, shown, list, () => setReplyTo(null));
   const unreadable =
     (!sidebar.isPending && channelId === null) ||
     (messages.isError && isApiError(messages.error) && [403, 404].includes(messages.error.status));
@@ -359,40 +143,18 @@ export function ConversationPane({
         ) : shown.length === 0 ? (
           <p className="text-muted-foreground text-sm">No messages yet</p>
         ) : (
-          <ol ref={list} className="flex flex-col gap-3" aria-label="Messages">
-            {shown.map((message) => (
-              <li
-                key={message.clientNonce ?? message.id}
-                data-message-id={message.id}
-                data-unsent={isUnsent(message) ? "" : undefined}
-                data-linked={message.seq === seq && seq !== null ? "" : undefined}
-                data-client-nonce={message.clientNonce ?? undefined}
-                ref={message.seq === seq && seq !== null ? showLinked : undefined}
-                className="rounded-md px-2 py-1 data-linked:bg-muted"
-              >
-                <div className="flex items-center gap-2">
-                  <p className="min-w-0 flex-1 truncate font-medium text-xs">{message.author.displayName}</p>
-                  <Button
-                    variant="ghost"
-                    size="icon-xs"
-                    aria-label={`Reply to ${message.author.displayName}`}
-                    title="Reply"
-                    onClick={() => {
-                      setReplyTo(replyPreviewOf(message));
-                      focusComposer();
-                    }}
-                  >
-                    <ReplyIcon aria-hidden="true" />
-                  </Button>
-                </div>
-                <QuotedReply message={message} shown={shown} />
-                <div className="text-sm">{renderBody(message)}</div>
-                {path && isUnsent(message) ? (
-                  <UnsentBar message={message} path={path} chatKey={chatKey} />
-                ) : null}
-              </li>
-            ))}
-          </ol>
+          <PaneMessageList
+            listRef={list}
+            shown={shown}
+            seq={seq}
+            chatKey={chatKey}
+            path={path}
+            renderBody={renderBody}
+            onReply={(message) => {
+              setReplyTo(replyPreviewOf(message));
+              focusComposer();
+            }}
+          />
         )}
       </div>
       {path && sendPlace && viewerId && !unreadable ? (

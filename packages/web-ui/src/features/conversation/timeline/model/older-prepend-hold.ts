@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { chatWindowState, subscribeChatWindow } from "../../chat";
 import type { TimelineItem } from "./timeline-items";
 
@@ -79,4 +79,13 @@ export function useOlderPrependHold(items: readonly TimelineItem[], channelKey: 
   if (current !== hold) setHold(current);
   const release = useCallback(() => setReleasedKey(current.key), [current.key]);
   return prependView(current, items, jumpPending, releasedKey, release);
+}
+
+/** Messages held back behind an older page go in once the page has been laid out. */
+export function useHeldRowsRelease(release: (() => void) | null | undefined) {
+  useEffect(() => {
+    if (!release) return;
+    const frame = requestAnimationFrame(release);
+    return () => cancelAnimationFrame(frame);
+  }, [release]);
 }

@@ -1,6 +1,8 @@
 // Copying across messages gives plain text made of each touched message's text, without the
 // rows' times and receipts; a triple click in a block with formulas selects its logical line.
 
+import type { TimelineItem } from "./timeline-items";
+
 export type SelectedMessage = { messageId: string; authorName: string; text: string };
 export type MessageLookup = ReadonlyMap<string, { text: string; authorName: string | null }>;
 
@@ -210,4 +212,18 @@ export function installTimelineCopy(root: HTMLElement, lookup: () => MessageLook
     root.removeEventListener("copy", onCopy);
     root.removeEventListener("click", onClick);
   };
+}
+
+/** The shown messages' texts and authors, by message id, for a copy. */
+export function lookupOf(items: readonly TimelineItem[]): MessageLookup {
+  const lookup = new Map<string, { text: string; authorName: string | null }>();
+  for (const item of items) {
+    if (item.kind === "message") {
+      lookup.set(item.messageId, {
+        text: item.message.body,
+        authorName: item.message.author.displayName || null,
+      });
+    }
+  }
+  return lookup;
 }

@@ -43,3 +43,12 @@ export function buildTimelineItems(messages: readonly ChatMessage[]): TimelineIt
   }
   return items;
 }
+
+/** The day of the date row at or above `index`: the day the floating label shows. */
+export function dayAbove(items: readonly TimelineItem[], index: number): string | null {
+  for (let at = Math.min(index, items.length - 1); at >= 0; at -= 1) {
+    const item = items[at]!;
+    if (item.kind === "date") return item.day;
+  }
+  return null;
+}

@@ -3,18 +3,12 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@t
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
 import { FileTextReaderContext, LINE_COUNT_SIZE_LIMIT } from "../model/text-line-count";
-import {
-  AttachedFileChips,
-  FileOpenerContext,
-  SHARED_FILE_LOADING,
-  SHARED_FILE_STUB,
-  SharedFileChip,
-  SnippetChip,
-  UPLOAD_FAILED_FACT,
-} from "./file-chips";
+import { AttachedFileChips, FileOpenerContext, SnippetChip, UPLOAD_FAILED_FACT } from "./file-chips";
+import { SHARED_FILE_LOADING, SHARED_FILE_STUB, SharedFileChip } from "./shared-file-chip";
 import { FILE_UNAVAILABLE, FileAvailabilityGate, FileRecordReaderContext } from "./file-availability-gate";
 import { rgbaToThumbHash } from "thumbhash";
-import { ImageBoxContent, ImageTileGrid, imageBoxOf, ViewerImagePlaceholder } from "./image-boxes";
+import { ImageBoxContent, imageBoxOf, ViewerImagePlaceholder } from "./image-boxes";
+import { ImageTileGrid } from "./image-tile-grid";
 import {
   AppUpdateContext,
   feedbackStatusLine,

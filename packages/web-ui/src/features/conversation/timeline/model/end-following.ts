@@ -1,0 +1,95 @@
+import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import type { VirtualizerHandle } from "virtua";
+import { useBottomEdgeAnchor } from "./bottom-edge-anchor";
+import type { ScrollTelemetry } from "./scroll-telemetry";
+import type { TimelineItem } from "./timeline-items";
+import type { UnreadDividerState } from "./unread-divider";
+
+export const FOLLOW_SLACK_PX = 8;
+
+// `landed` holds the window whose first placement is done; `atBottom`, whether the reader follows the end.
+
+/**
+ * The first view of a window lands on the divider when there is one, else on the newest message;
+ * then `watchSettle` watches that placement come to rest.
+ */
+export function useFirstPlacement(
+  windowKey: string,
+  items: readonly TimelineItem[],
+  divider: UnreadDividerState,
+  listRef: RefObject<VirtualizerHandle | null>,
+  landed: RefObject<string | null>,
+  atBottom: RefObject<boolean>,
+  watchSettle: RefObject<() => void>,
+) {
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || landed.current === windowKey || items.length === 0 || !divider.decided) return;
+    landed.current = windowKey;
+    const host = divider.divider
+      ? items.findIndex((item) => item.kind === "message" && item.messageId === divider.divider!.messageId)
+      : -1;
+    if (divider.landing && host >= 0) {
+      // Landed on the divider: the reader is not following the end, even in this same commit.
+      atBottom.current = false;
+      list.scrollToIndex(host, { align: "start" });
+    } else list.scrollToIndex(items.length - 1, { align: "end" });
+    watchSettle.current();
+  });
+}
+
+/** A reader following the end is taken to the newest row as rows arrive, unless `held`. */
+export function useFollowOnGrowth(
+  windowKey: string,
+  count: number,
+  held: boolean,
+  listRef: RefObject<VirtualizerHandle | null>,
+  landed: RefObject<string | null>,
+  atBottom: RefObject<boolean>,
+) {
+  const lastCount = useRef(count);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const grew = count > lastCount.current;
+    lastCount.current = count;
+    if (list && grew && !held && atBottom.current && landed.current === windowKey) {
+      list.scrollToIndex(count - 1, { align: "end" });
+    }
+  });
+}
+
+/** Paged down to the live end, a reader at the bottom follows it from here. */
+export function useFollowAtLiveEnd(
+  windowKey: string,
+  followable: boolean,
+  listRef: RefObject<VirtualizerHandle | null>,
+  landed: RefObject<string | null>,
+  atBottom: RefObject<boolean>,
+) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: looked at when the window becomes followable
+  useEffect(() => {
+    const list = listRef.current;
+    if (!followable || !list || landed.current !== windowKey) return;
+    if (list.scrollOffset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX) atBottom.current = true;
+  }, [followable, windowKey]);
+}
+
+/** A reader following the end stays pinned to it as rows change size, except while `held`. */
+export function useEndPin(
+  viewport: HTMLDivElement | null,
+  held: boolean,
+  atBottom: RefObject<boolean>,
+  userLayoutChange: { readonly current: boolean },
+  telemetryRef: RefObject<ScrollTelemetry | null>,
+) {
+  const positionHeld = useRef(false);
+  positionHeld.current = held;
+  useBottomEdgeAnchor({
+    viewport,
+    active: true,
+    followingRef: atBottom,
+    userLayoutChangeRef: userLayoutChange,
+    positionHeldRef: positionHeld,
+    telemetryRef,
+  });
+}
