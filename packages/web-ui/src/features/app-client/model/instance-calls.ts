@@ -6,7 +6,8 @@ import {
 } from "@pelu/contracts/app-platform";
 import type { JsonValue } from "@pelu/contracts/realtime";
 import { type BoundRequest, bindOperationRequest, findDeclaredOperation } from "./binding";
-import { clientError, readAnswer } from "./client-error";
+import { clientError } from "./client-error";
+import { readAnswer } from "./read-answer";
 import type { AppOperationClientOptions } from "./operation-client";
 import { type Uncertainty, websocketOperation } from "./transport-choice";
 

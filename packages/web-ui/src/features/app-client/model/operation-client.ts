@@ -1,7 +1,8 @@
 import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
 import { type ApiFetch, bindRoute, type RouteInputOf } from "../../../lib/api";
 import type { AccessRefusals } from "../../app-runtime";
-import { CLIENT_ERRORS, checked, clientError, readAnswer } from "./client-error";
+import { CLIENT_ERRORS, clientError } from "./client-error";
+import { checked, readAnswer } from "./read-answer";
 import { createChatUi } from "./chat-ui";
 import { createControlRequests } from "./control-requests";
 import { createInstanceCalls } from "./instance-calls";
