@@ -42,7 +42,8 @@ describe("parseApiResponse", () => {
       "c",
       /^No file$/,
     ],
-    ["a code without a sentence", { code: "locked" }, "locked", /status 409/],
+    ["a code with only an app's detail", { code: "locked", detail: "Held." }, "locked", /^Held\.$/],
+    ["a code without a sentence as no code", { code: "locked" }, "request_failed", /status 409/],
     [
       "a code past its bound as no code",
       { code: "x".repeat(101), message: "m" },

@@ -5,8 +5,8 @@ import { ApiError, INVALID_RESPONSE, parseRetryAfter } from "./api-error";
 const successEnvelopeSchema = z.object({ data: z.unknown() });
 
 /**
- * A refusal as the page reads it, bounded like any other outside input. An app's own API may put
- * its sentence in `detail`, which reads before `message`.
+ * A refusal as the page reads it, bounded like any other outside input: a code and a sentence. An
+ * app's own API may put its sentence in `detail`, which reads before `message`.
  */
 const errorBodySchema = z.object({
   error: z.object({
@@ -36,11 +36,14 @@ function retryAfterOf(response: Response): number | undefined {
 async function refusal(response: Response): Promise<ApiError> {
   const text = await response.text().catch(() => "");
   const parsed = parseUntrustedJson(errorBodySchema, text, API_ANSWER_LIMITS);
-  const said = parsed.ok ? parsed.value.error : undefined;
+  const error = parsed.ok ? parsed.value.error : undefined;
+  // A code without a sentence is not a refusal the page can tell anyone about.
+  const message = error?.detail ?? error?.message;
+  const said = message === undefined ? undefined : error;
   return new ApiError({
     status: response.status,
     code: said?.code,
-    message: said?.detail ?? said?.message,
+    message,
     details: said?.details,
     retryAfterSeconds: retryAfterOf(response),
   });
