@@ -5,7 +5,7 @@ export { privacySettingsOf } from "./privacy";
 export { searchIndexOf } from "./search";
 export { searchOperation } from "./search-operation";
 export { initialsOf } from "./search";
-export { createProjectChannels } from "./project-channels";
+export { projectChannelsOf } from "./project-channels";
 export { createPaidConversations } from "./paid-conversations";
 export { CONVERSATIONS_TABLES, MESSAGE_SEARCH_TABLES } from "./schema";
 export { CROSS_DM_POLICY_TABLES } from "./cross-dm-setting";

@@ -7,7 +7,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { z } from "zod";
 import { channelSectionsOf } from "../channel-sections";
 import { channelPresentationOf, conflict, noAccess, type WorkspaceModel } from "../chat";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // New channels of a project. Any member of the project's workspace may make one; its maker is its
 // only member until they add others, so making a channel never widens anyone else's access. The
@@ -37,9 +37,13 @@ export const PROJECT_CHANNEL_REQUESTS_TABLES: TableFamily = {
 type Input = z.output<typeof projectChannelCreateSchema>;
 type RequestRow = { fingerprint: string; channel_id: string; section_id: string | null };
 
-export function createProjectChannels(model: WorkspaceModel) {
+/** A workspace's project channels, made once per model over its own table family. */
+export const projectChannelsOf = familyStore(PROJECT_CHANNEL_REQUESTS_TABLES, (model: WorkspaceModel) =>
+  createProjectChannels(model),
+);
+
+function createProjectChannels(model: WorkspaceModel) {
   const { db, core } = model;
-  ensureFamily(db, PROJECT_CHANNEL_REQUESTS_TABLES);
   const sections = channelSectionsOf(model);
   const presentation = channelPresentationOf(model);
   const statements = {

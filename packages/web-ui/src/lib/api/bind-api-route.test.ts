@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { z } from "zod";
 import { ApiError } from "./api-error";
 import { bindRoute } from "./api-client";
+import { parseRouteJson } from "./bind-api-route";
 import type { ApiFetch } from "./api-fetch";
 
 const route = {
@@ -104,5 +105,34 @@ describe("bound API routes", () => {
       // @ts-expect-error the path's parameter is installationId
       repositories.call({ param: { id: "1" } }),
     ).toThrow(/installationId/);
+  });
+
+  describe("a body parsed where it came in", () => {
+    const note = z.strictObject({ text: z.string().max(5) });
+    const save = { method: "POST", path: "/api/notes", json: note, answer: z.unknown() } as const;
+
+    it("is sent as parsed without a second parse", async () => {
+      const { apiFetch, calls } = fakeFetch({ data: null });
+      const parsed = parseRouteJson(note, { text: "hi" });
+      if (!parsed.ok) throw parsed.error;
+      const parse = vi.spyOn(note, "safeParse");
+      await bindRoute(apiFetch, save).fetch({ json: parsed.value });
+      expect(parse).not.toHaveBeenCalled();
+      expect(calls[0]!.init?.body).toBe('{"text":"hi"}');
+      parse.mockRestore();
+    });
+
+    it.each([
+      ["by another schema", z.object({ text: z.string() }), { text: "too long" }],
+      ["by none, the page's own value", undefined, { text: "too long" }],
+    ])("is refused when parsed %s and not the route's", async (_case, other, body) => {
+      const { apiFetch, calls } = fakeFetch({ data: null });
+      const parsed = other ? parseRouteJson(other, body) : { ok: true as const, value: body };
+      if (!parsed.ok) throw parsed.error;
+      await expect(bindRoute(apiFetch, save).fetch({ json: parsed.value })).rejects.toMatchObject({
+        name: "ZodError",
+      });
+      expect(calls).toEqual([]);
+    });
   });
 });

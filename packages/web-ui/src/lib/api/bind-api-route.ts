@@ -120,13 +120,26 @@ export function routeAddress(path: string, input: ApiRouteInput<unknown> | undef
   return query ? `${address}?${query}` : address;
 }
 
+/** Bodies parsed where they came in, each with the schema that parsed it. */
+const parsedBy = new WeakMap<object, z.ZodType>();
+
+/**
+ * Parses a body that comes from outside the page's types against its route's schema; the route
+ * call sends what was parsed without parsing it a second time.
+ */
+export function parseRouteJson<S extends z.ZodType>(schema: S, value: unknown) {
+  const parsed = safeParseUnknown(schema, value);
+  if (parsed.ok && parsed.value instanceof Object) parsedBy.set(parsed.value, schema);
+  return parsed;
+}
+
 /** Makes the raw call of a route over the page's API fetch. */
 export function createRouteCall<const R extends AnyRoute>(apiFetch: ApiFetch, route: R): RouteCallOf<R> {
   return (input, options) => {
     const init: ApiFetchInit = { ...(options?.init ?? {}), method: route.method };
     const headers = new Headers(init.headers);
     if (input?.json !== undefined) {
-      if (route.json) {
+      if (route.json && parsedBy.get(input.json as object) !== route.json) {
         const checked = safeParseUnknown(route.json, input.json);
         if (!checked.ok) return Promise.reject(checked.error);
       }

@@ -8,4 +8,5 @@ export {
   PRIVACY_SAVE_FAILED_MESSAGE,
 } from "./api-client";
 export type { BoundApiRoute, RouteAnswerOf, RouteInputOf } from "./bind-api-route";
+export { parseRouteJson } from "./bind-api-route";
 export { configurePageApi, pageApi } from "./page-api";

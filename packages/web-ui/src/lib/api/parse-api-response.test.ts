@@ -34,15 +34,54 @@ describe("parseApiResponse", () => {
     expect((error as ApiError).code).not.toBe("x");
   });
 
-  it("reads a refusal's code, message and details", async () => {
-    const body = JSON.stringify({
-      error: { code: "conflict", message: "Taken.", details: { field: "name" } },
-    });
-    await expect(parseApiResponse(answer(409, body))).rejects.toMatchObject({
-      status: 409,
-      code: "conflict",
-      message: "Taken.",
-      details: { field: "name" },
-    });
+  it.each([
+    ["its code, message and details", { code: "c", message: "Taken.", details: { f: 1 } }, "c", /^Taken\.$/],
+    [
+      "an app's detail before its message",
+      { code: "c", message: "Gone", detail: "No file" },
+      "c",
+      /^No file$/,
+    ],
+    ["a code with only an app's detail", { code: "locked", detail: "Held." }, "locked", /^Held\.$/],
+    ["a code without a sentence as no code", { code: "locked" }, "request_failed", /status 409/],
+    [
+      "a code past its bound as no code",
+      { code: "x".repeat(101), message: "m" },
+      "request_failed",
+      /status 409/,
+    ],
+    [
+      "a sentence past its bound as no code",
+      { code: "x", message: "m".repeat(4001) },
+      "request_failed",
+      /409/,
+    ],
+  ])("reads a refusal: %s", async (_case, error, code, message) => {
+    const refused: ApiError = await parseApiResponse(answer(409, JSON.stringify({ error }))).then(
+      () => {
+        throw new Error("answered");
+      },
+      (caught: ApiError) => caught,
+    );
+    expect(refused).toBeInstanceOf(ApiError);
+    expect(refused).toMatchObject({ status: 409, code, message: expect.stringMatching(message) });
+    if ("details" in error) expect(refused.details).toEqual(error.details);
+  });
+
+  it.each([
+    ["the service's envelope", undefined, { a: 1 }],
+    ["an app's own answer, whole", false, { data: { a: 1 } }],
+  ])("reads %s", async (_case, envelope, expected) => {
+    const read = parseApiResponse(
+      answer(200, '{"data":{"a":1}}'),
+      envelope === undefined ? {} : { envelope },
+    );
+    await expect(read).resolves.toEqual(expected);
+  });
+
+  it.each([204, 200])("gives nothing for an empty %s answer", async (status) => {
+    await expect(
+      parseApiResponse(new Response(status === 204 ? null : "", { status })),
+    ).resolves.toBeUndefined();
   });
 });

@@ -1,9 +1,21 @@
 import { parseUntrustedJson, safeParseUnknown } from "@pelu/contracts";
-import { apiErrorBodySchema } from "@pelu/contracts/api";
 import { z } from "zod";
 import { ApiError, INVALID_RESPONSE, parseRetryAfter } from "./api-error";
 
 const successEnvelopeSchema = z.object({ data: z.unknown() });
+
+/**
+ * A refusal as the page reads it, bounded like any other outside input: a code and a sentence. An
+ * app's own API may put its sentence in `detail`, which reads before `message`.
+ */
+const errorBodySchema = z.object({
+  error: z.object({
+    code: z.string().min(1).max(100),
+    message: z.string().max(4000).optional(),
+    detail: z.string().max(4000).optional(),
+    details: z.unknown().optional(),
+  }),
+});
 
 /**
  * An answer is outside input like any other: bounded before it is parsed. Its data may carry app
@@ -11,9 +23,30 @@ const successEnvelopeSchema = z.object({ data: z.unknown() });
  */
 const API_ANSWER_LIMITS = { maxBytes: 32 * 1024 * 1024, maxDepth: 128 };
 
+export type ParseApiResponseOptions = {
+  /** False for an answer that is not the service's `data` envelope (an app's own API). */
+  envelope?: boolean;
+};
+
 function retryAfterOf(response: Response): number | undefined {
   if (response.status !== 429 && response.status !== 503) return undefined;
   return parseRetryAfter(response.headers.get("retry-after")) ?? undefined;
+}
+
+async function refusal(response: Response): Promise<ApiError> {
+  const text = await response.text().catch(() => "");
+  const parsed = parseUntrustedJson(errorBodySchema, text, API_ANSWER_LIMITS);
+  const error = parsed.ok ? parsed.value.error : undefined;
+  // A code without a sentence is not a refusal the page can tell anyone about.
+  const message = error?.detail ?? error?.message;
+  const said = message === undefined ? undefined : error;
+  return new ApiError({
+    status: response.status,
+    code: said?.code,
+    message,
+    details: said?.details,
+    retryAfterSeconds: retryAfterOf(response),
+  });
 }
 
 /**
@@ -21,28 +54,11 @@ function retryAfterOf(response: Response): number | undefined {
  * non-2xx answer always fails, 204 and an empty body give nothing. A 2xx body that is not JSON
  * (an HTML fallback page, a portal's login page) fails too: it is not an answer of the API.
  */
-export async function parseApiResponse(response: Response): Promise<unknown> {
-  if (response.status < 200 || response.status > 299) {
-    let text = "";
-    try {
-      text = await response.text();
-    } catch {
-      text = "";
-    }
-    const parsed = parseUntrustedJson(apiErrorBodySchema, text, API_ANSWER_LIMITS);
-    const retryAfterSeconds = retryAfterOf(response);
-    throw new ApiError({
-      status: response.status,
-      ...(parsed.ok
-        ? {
-            code: parsed.value.error.code,
-            message: parsed.value.error.message,
-            details: parsed.value.error.details,
-          }
-        : {}),
-      ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
-    });
-  }
+export async function parseApiResponse(
+  response: Response,
+  options: ParseApiResponseOptions = {},
+): Promise<unknown> {
+  if (response.status < 200 || response.status > 299) throw await refusal(response);
   if (response.status === 204) return undefined;
   const text = await response.text();
   if (text === "") return undefined;
@@ -58,6 +74,7 @@ export async function parseApiResponse(response: Response): Promise<unknown> {
     });
   }
   const value = read.value;
+  if (options.envelope === false) return value;
   const envelope = safeParseUnknown(successEnvelopeSchema, value);
   return envelope.ok ? envelope.value.data : value;
 }

@@ -62,7 +62,8 @@ export {
   useSharedConnectionMembers,
   useUpdateSharedConnection,
 } from "./model/use-shared-connections";
-export { CreateSpaceDialog, type CreateSpaceTarget } from "./views/create-space-dialog";
+export type { CreateSpaceTarget } from "./views/create-space-dialog";
+export { CreateSpaceDialogOnDemand } from "./views/create-space-dialog-on-demand";
 export { SpaceGlyph } from "./views/space-glyph";
 export { ChannelGlyph, channelGlyphOf } from "./views/channel-glyph";
 export { useSharedChannelSummary } from "./model/shared-channel-summary";

@@ -16,7 +16,6 @@ export const CLIENT_ERRORS = {
   retired: "The app client was retired",
   cancelled: "The app request was cancelled",
   timedOut: "App request timed out before confirmation.",
-  failed: "App request failed",
 } as const;
 
 export function clientError(code: string, message: string, status?: number, details?: unknown) {

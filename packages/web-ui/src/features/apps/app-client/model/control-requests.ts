@@ -2,7 +2,7 @@ import { APP_PLATFORM_ROUTES, appScopeSchema } from "@pelu/contracts/app-platfor
 import type { JsonValue } from "@pelu/contracts/realtime";
 import type { z } from "zod";
 import { canonicalControlUrl } from "./control-path";
-import { checked } from "./read-response";
+import { checked } from "./read-answer";
 import { type TransportSource, websocketOperation } from "./transport-choice";
 
 // The platform's control requests: the provider controls over the socket when it can carry them,

@@ -1,4 +1,3 @@
-import { safeParseUnknown } from "@pelu/contracts";
 import {
   CHAT_FOCUS_HISTORY_ROUTE,
   CHAT_MESSAGE_ROUTES,
@@ -11,7 +10,7 @@ import {
   REACTION_ROUTES,
 } from "@pelu/contracts/chat";
 import type { z } from "zod";
-import { type ApiFetch, bindRoute } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, parseRouteJson } from "../../../../lib/api";
 import { clientError } from "./client-error";
 import type { CoreChatHttp } from "./core-chat";
 
@@ -62,8 +61,8 @@ const isChatOperation = (operationId: string): operationId is ChatOperationId =>
 // The same declarations, seen as one schema per operation so a generic operation finds its own.
 const ARGS_OF: { [K in ChatOperationId]: { args: z.ZodType<ChatOperationArgs[K]> } } = CHAT_OPERATIONS;
 
-// The arguments come untyped from the caller, so they are checked against the operation's own
-// schema, the one its route checks the body with, before they go out.
+// The arguments come untyped from the caller, so they are parsed here, once, by the operation's own
+// schema, the one its route takes the body with; the route sends them without a second parse.
 function runOperation<K extends ChatOperationId>(
   operations: CoreChatHttpOperations,
   operationId: K,
@@ -71,7 +70,7 @@ function runOperation<K extends ChatOperationId>(
   requestId: string,
   init: Init,
 ): Promise<ChatOperationAnswers[K]> {
-  const checked = safeParseUnknown(ARGS_OF[operationId].args, args);
+  const checked = parseRouteJson(ARGS_OF[operationId].args, args);
   if (!checked.ok) return Promise.reject(checked.error);
   const operation: CoreChatHttpOperation<K> = operations[operationId];
   return operation(checked.value, requestId, init);

@@ -7,7 +7,7 @@ import {
 } from "@pelu/contracts/app-platform";
 import { type AccessRefusals, createAccessRefusals } from "../../app-runtime";
 import { AppPlatformClientError, CLIENT_ERRORS, clientError } from "./client-error";
-import { checked } from "./read-response";
+import { checked } from "./read-answer";
 
 // Short-lived access credentials of app instances: reused until 15 s before they expire, one mint
 // shared by concurrent callers, minted in batches (singly where the service lacks the batch

@@ -7,8 +7,8 @@ import {
 import type { JsonValue } from "@pelu/contracts/realtime";
 import { type BoundRequest, bindOperationRequest, findDeclaredOperation } from "./binding";
 import { clientError } from "./client-error";
+import { readAnswer } from "./read-answer";
 import type { AppOperationClientOptions } from "./operation-client";
-import { readResponse } from "./read-response";
 import { type Uncertainty, websocketOperation } from "./transport-choice";
 
 // Calls to an installed app's own API: over the operation socket when its contract allows, else
@@ -96,7 +96,7 @@ export function createInstanceCalls(deps: InstanceCallDeps) {
       stopped: () => deps.stop(callOptions.signal),
     });
     if (choice.kind === "result") return choice.data;
-    return readResponse(await operationResponse(full, scope, request, callOptions.signal), false);
+    return readAnswer(await operationResponse(full, scope, request, callOptions.signal), false);
   }
 
   /** A binary read: declared read-only over HTTP with an octet-stream answer; never on the socket. */
@@ -127,7 +127,7 @@ export function createInstanceCalls(deps: InstanceCallDeps) {
     });
     request.init.headers.Accept = "application/octet-stream";
     const response = await operationResponse(full, scope, request, callOptions.signal);
-    if (!response.ok) await readResponse(response, false);
+    if (!response.ok) await readAnswer(response, false);
     const bytes = await response.blob();
     deps.stop(callOptions.signal);
     return bytes;

@@ -2,7 +2,7 @@ import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
 import { type ApiFetch, bindRoute, type RouteInputOf } from "../../../../lib/api";
 import type { AccessRefusals } from "../../app-runtime";
 import { CLIENT_ERRORS, clientError } from "./client-error";
-import { checked, readResponse } from "./read-response";
+import { checked, readAnswer } from "./read-answer";
 import { createChatUi } from "./chat-ui";
 import { createControlRequests } from "./control-requests";
 import { createInstanceCalls } from "./instance-calls";
@@ -76,7 +76,7 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
   const sendControl = options.apiFetch;
   async function control(url: string, init: RequestInit, signal?: AbortSignal): Promise<unknown> {
     return exchange(
-      async (all) => readResponse(await sendControl(url, { ...init, signal: all }), true),
+      async (all) => readAnswer(await sendControl(url, { ...init, signal: all }), true),
       signal,
     );
   }
@@ -91,7 +91,7 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     const bound = bindRoute(options.apiFetch, declaration);
     return exchange(async (all) => {
       const response = await bound.call(input, { init: { signal: all, cache: "no-store" } });
-      return checked<PlatformRoutes[K]["answer"]>(declaration.answer, await readResponse(response, true));
+      return checked<PlatformRoutes[K]["answer"]>(declaration.answer, await readAnswer(response, true));
     }, signal);
   };
 

@@ -4,7 +4,7 @@ import { ChevronDownIcon, PlusIcon } from "lucide-react";
 import { useState } from "react";
 import { Button } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
-import { CreateSpaceDialog, type CreateSpaceTarget, SpaceGlyph } from "../../../workspace/sidebar";
+import { CreateSpaceDialogOnDemand, type CreateSpaceTarget, SpaceGlyph } from "../../../workspace/sidebar";
 
 // The Spaces pane: a channel's sub-channels, open ones apart from those already done.
 
@@ -111,7 +111,7 @@ export function SpacesPane({
       </Button>
       {parentId !== "" ? <SpacesList spaces={spaces} parentId={parentId} onOpen={onOpen} /> : null}
       {creating ? (
-        <CreateSpaceDialog
+        <CreateSpaceDialogOnDemand
           target={target}
           onCreated={onCreated}
           onClose={() => setCreating(false)}

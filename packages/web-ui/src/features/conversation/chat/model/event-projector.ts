@@ -17,8 +17,8 @@ export type MessageEvent = {
   truncated?: boolean;
 };
 
-export type EventScope =
-  { kind: "channel"; channelId: string } | { kind: "conversation"; conversationId: string };
+/** The chat an event belongs to, named by its channel id like every other chat of the page. */
+export type EventScope = { kind: "channel"; channelId: string };
 
 export type ProjectorInput = {
   event: MessageEvent;
@@ -122,7 +122,7 @@ export function projectMessageEvent(
   input: ProjectorInput,
 ): ProjectorOutput {
   const { event, scope } = input;
-  const channelId = scope.kind === "channel" ? scope.channelId : scope.conversationId;
+  const channelId = scope.channelId;
   const row = event.row;
   const slug =
     event.kind !== "message_deleted" && typeof row.channel_slug === "string" ? row.channel_slug : undefined;
