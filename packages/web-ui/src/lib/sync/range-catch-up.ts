@@ -54,7 +54,7 @@ export function createRangeCatchUp(context: CatchUpContext, channels: ChannelCat
           const page = pages[at];
           if (!page || page.channelId !== state.channelId) return fallBack(state.channelId);
           await applySyncPage(
-            context.store,
+            store,
             page,
             {
               generation,
