@@ -15,12 +15,10 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * and dialogs load after the first paint, the drag layer alongside it). Lower a ceiling as
  * the page shrinks; remove it once the page is within the budget. Raised once, from 636 KiB, when the channel page began to show the toasts, the
  * unread counts by level, the present count, the attachment strip and the picture placeholders; and
- * by 0.3 KiB when the timeline began to skip links their author had just posted; and by 0.3 KiB
- * when the feature folders moved under their product areas (the route table names each module's
- * path) and the timeline's long views were split into named parts.
+ * by 0.3 KiB when the timeline began to skip links their author had just posted.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 550.1 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 549.4 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

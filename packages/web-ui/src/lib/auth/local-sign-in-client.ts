@@ -9,6 +9,7 @@ import {
   signOutAnswerSchema,
 } from "@pelu/contracts/api";
 import { z } from "zod";
+import type { SsoResources } from "./desktop-sso";
 import { hasSessionCookie } from "./session-cookie";
 import {
   type EmailCodeAttempt,
@@ -59,6 +60,99 @@ export type LocalSignInClientOptions = {
 type Answer<T> =
   { ok: true; value: T } | { ok: false; status: number; code: string; message: string; details?: unknown };
 
+/** Keeps the confirmed session's identity for an offline start; null forgets it. */
+function rememberSession(storage: SessionMemory | null, session: SignInSession | null) {
+  try {
+    if (session === null) storage?.removeItem(LAST_SESSION_KEY);
+    else storage?.setItem(LAST_SESSION_KEY, JSON.stringify(session));
+  } catch {
+    // Storage that refuses only costs the offline start.
+  }
+}
+
+function recallSession(storage: SessionMemory | null): SignInSession | null {
+  try {
+    const text = storage?.getItem(LAST_SESSION_KEY);
+    if (!text) return null;
+    const parsed = safeParseUnknown(lastSessionSchema, JSON.parse(text));
+    return parsed.ok ? parsed.value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One POST to the service's sign-in endpoints, its answer checked against the schema. */
+async function postSignIn<S extends z.ZodType>(
+  send: NonNullable<LocalSignInClientOptions["fetch"]>,
+  origin: string,
+  path: string,
+  schema: S,
+  body?: unknown,
+): Promise<Answer<z.output<S>>> {
+  let response: Response;
+  try {
+    response = await send(`${origin}${path}`, {
+      method: "POST",
+      credentials: "include",
+      ...(body === undefined
+        ? {}
+        : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
+    });
+  } catch (error) {
+    throw new SignInError("unreachable", SIGN_IN_UNREACHABLE_MESSAGE, { cause: String(error) });
+  }
+  let json: unknown = null;
+  try {
+    json = await response.json();
+  } catch {
+    json = null;
+  }
+  if (response.ok) {
+    const parsed = safeParseUnknown(dataEnvelopeSchema(schema), json);
+    if (parsed.ok) return { ok: true, value: (parsed.value as { data: z.output<S> }).data };
+    return {
+      ok: false,
+      status: response.status,
+      code: "invalid_response",
+      message: SIGN_IN_UNREACHABLE_MESSAGE,
+    };
+  }
+  const failure = safeParseUnknown(apiErrorBodySchema, json);
+  return failure.ok
+    ? { ok: false, status: response.status, ...failure.value.error }
+    : { ok: false, status: response.status, code: "request_failed", message: SIGN_IN_UNREACHABLE_MESSAGE };
+}
+
+function notifyAll(listeners: ReadonlySet<() => void>) {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // A listener's fault stays with the listener.
+    }
+  }
+}
+
+/** An answer's value; a refusal is thrown as the service worded it. */
+function answered<T>(answer: Answer<T>): T {
+  if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
+  return answer.value;
+}
+
+/**
+ * The local service's stand-in page only sends the browser back: it knows no provider's people,
+ * so the attempt never completes and the door says so.
+ */
+function localSsoResources(origin: string): SsoResources {
+  return {
+    createSignIn: async (_strategy, redirectUrl) => ({
+      externalVerificationUrl: `${origin}/desktop-sso?redirect_url=${encodeURIComponent(redirectUrl)}`,
+      reload: async () => ({ status: null, createdSessionId: null }),
+    }),
+    transferSignUp: async () => ({ createdSessionId: null }),
+  };
+}
+
 /**
  * Sign-in over the local service: an e-mail address gets a one-time code; the session lives in
  * an HttpOnly cookie the page never sees, and short-lived tokens are kept in memory only.
@@ -76,81 +170,20 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
   // True while the session shown is the remembered one, not yet confirmed by the service.
   let remembered = false;
 
-  const remember = (session: SignInSession | null) => {
-    try {
-      if (session === null) storage?.removeItem(LAST_SESSION_KEY);
-      else storage?.setItem(LAST_SESSION_KEY, JSON.stringify(session));
-    } catch {
-      // Storage that refuses only costs the offline start.
-    }
-  };
-  const recall = (): SignInSession | null => {
-    try {
-      const text = storage?.getItem(LAST_SESSION_KEY);
-      if (!text) return null;
-      const parsed = safeParseUnknown(lastSessionSchema, JSON.parse(text));
-      return parsed.ok ? parsed.value : null;
-    } catch {
-      return null;
-    }
-  };
+  const call = <S extends z.ZodType>(path: string, schema: S, body?: unknown) =>
+    postSignIn(send, options.origin, path, schema, body);
 
   const update = (next: Partial<SignInSnapshot>) => {
     const session = next.session === undefined ? snapshot.session : next.session;
     snapshot = { ...snapshot, ...next, session, sessions: session ? [session] : [] };
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // A listener's fault stays with the listener.
-      }
-    }
+    notifyAll(listeners);
   };
-
-  async function call<S extends z.ZodType>(
-    path: string,
-    schema: S,
-    body?: unknown,
-  ): Promise<Answer<z.output<S>>> {
-    let response: Response;
-    try {
-      response = await send(`${options.origin}${path}`, {
-        method: "POST",
-        credentials: "include",
-        ...(body === undefined
-          ? {}
-          : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
-      });
-    } catch (error) {
-      throw new SignInError("unreachable", SIGN_IN_UNREACHABLE_MESSAGE, { cause: String(error) });
-    }
-    let json: unknown = null;
-    try {
-      json = await response.json();
-    } catch {
-      json = null;
-    }
-    if (response.ok) {
-      const parsed = safeParseUnknown(dataEnvelopeSchema(schema), json);
-      if (parsed.ok) return { ok: true, value: (parsed.value as { data: z.output<S> }).data };
-      return {
-        ok: false,
-        status: response.status,
-        code: "invalid_response",
-        message: SIGN_IN_UNREACHABLE_MESSAGE,
-      };
-    }
-    const failure = safeParseUnknown(apiErrorBodySchema, json);
-    return failure.ok
-      ? { ok: false, status: response.status, ...failure.value.error }
-      : { ok: false, status: response.status, code: "request_failed", message: SIGN_IN_UNREACHABLE_MESSAGE };
-  }
 
   const take = (answer: SessionTokenAnswer): SignInSession => {
     token = { value: answer.token, expiresAt: Date.parse(answer.tokenExpiresAt) };
     const session = { id: answer.session.id, userId: answer.session.userId, email: answer.session.email };
     remembered = false;
-    remember(session);
+    rememberSession(storage, session);
     return session;
   };
 
@@ -169,7 +202,7 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
         if (answer.status === 401) {
           token = null;
           remembered = false;
-          remember(null);
+          rememberSession(storage, null);
           if (snapshot.session !== null || !snapshot.loaded)
             update({ session: null, status: "ready", loaded: true });
           return null;
@@ -193,7 +226,7 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
           const unreachable = error instanceof SignInError && error.code === "unreachable";
           // Unreachable with the session marker still set: the page opens the remembered
           // account's stored copy until the service answers.
-          const last = unreachable && hasSessionCookie(cookie()) ? recall() : null;
+          const last = unreachable && hasSessionCookie(cookie()) ? recallSession(storage) : null;
           if (last !== null) {
             remembered = true;
             update({ session: last, status: "ready", loaded: true });
@@ -224,22 +257,20 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       });
     },
     async startEmailSignIn(email) {
-      const answer = await call(AUTH_PATHS.emailStart, emailSignInAttemptSchema, { email });
-      if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
-      return answer.value;
+      return answered(await call(AUTH_PATHS.emailStart, emailSignInAttemptSchema, { email }));
     },
     async startEmailSignUp(signUp) {
-      const answer = await call(AUTH_PATHS.emailSignUp, emailSignInAttemptSchema, signUp);
-      if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
-      return { ...answer.value, signUp: true };
+      return {
+        ...answered(await call(AUTH_PATHS.emailSignUp, emailSignInAttemptSchema, signUp)),
+        signUp: true,
+      };
     },
     async verifyEmailCode(attempt: EmailCodeAttempt, code) {
       const answer = await call(AUTH_PATHS.emailVerify, sessionTokenAnswerSchema, {
         attemptId: attempt.attemptId,
         code: code.trim(),
       });
-      if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
-      const session = take(answer.value);
+      const session = take(answered(answer));
       update({ session, status: "ready", loaded: true });
       return session;
     },
@@ -251,22 +282,14 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       // The cookie's session is the only one; reloading already made it current.
       activate: async () => {},
     }),
-    ssoResources: () => ({
-      // The local service's stand-in page only sends the browser back: it knows no provider's
-      // people, so the attempt never completes and the door says so.
-      createSignIn: async (_strategy, redirectUrl) => ({
-        externalVerificationUrl: `${options.origin}/desktop-sso?redirect_url=${encodeURIComponent(redirectUrl)}`,
-        reload: async () => ({ status: null, createdSessionId: null }),
-      }),
-      transferSignUp: async () => ({ createdSessionId: null }),
-    }),
+    ssoResources: () => localSsoResources(options.origin),
     async activateSession() {
       await renew();
     },
     async signOut() {
       token = null;
       remembered = false;
-      remember(null);
+      rememberSession(storage, null);
       let answer: Answer<unknown>;
       try {
         answer = await call(AUTH_PATHS.signOut, signOutAnswerSchema);

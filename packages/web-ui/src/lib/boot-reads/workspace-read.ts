@@ -4,6 +4,7 @@ import {
   appsSectionSchema,
   attentionRecordSchema,
   BOOT_ROUTES,
+  type BootWorkspaceAnswer,
   type BootWorkspaceRequest,
   bootWorkspaceAnswerSchema,
   channelDetailSchema,
@@ -105,88 +106,17 @@ export function fallBackWorkspace(state: BootReadState, view: StartupView, misse
   }
 }
 
-export async function readBootWorkspace(
+/** Writes each asked section the answer carries into its feature's cache; noting the keys to read again. */
+function writeSections(
   state: BootReadState,
   view: StartupView,
-  requested: readonly BootWorkspaceSection[],
-): Promise<BootReadResult> {
-  const sections = requested.filter((section) => section !== "channel" || view.channel);
-  if (state.unavailable) return emptyResult(false, sections);
-  await whenReady(state);
-  const { client } = state;
-  const key = viewKey(view);
-  const ticket = state.viewTickets.get(key) ?? null;
-  state.viewTickets.delete(key);
-  const flight = state.agentPresenceFlights.get(key) ?? null;
-  state.agentPresenceFlights.delete(key);
-  if (sections.length === 0) {
-    ticket?.resolve(null);
-    flight?.(new Set());
-    return emptyResult(true);
-  }
+  sections: readonly BootWorkspaceSection[],
+  raw: BootWorkspaceAnswer["sections"],
+  writer: ReturnType<typeof createSectionWriter>,
+  tag: (section: string) => string,
+  refetch: QueryKey[],
+): void {
   const accountId = state.deps.accountId;
-  const agentIds = flight && accountId ? agentsNeedingPresence(client, accountId, view.organizationId) : [];
-  if (flight && agentIds.length === 0) flight(new Set());
-  // Heads ride on the first workspace read, and on every read a view socket waits for.
-  const heads = state.deps.heads && (!state.headsAsked || ticket) ? state.deps.heads : null;
-  if (heads) state.headsAsked = true;
-  const tag = (section: string) => `${key}:${section}`;
-  const body = {
-    organizationId: view.organizationId,
-    projectId: view.projectId,
-    ...(view.channel ? { channelId: view.channel.id } : {}),
-    ...(sections.includes("apps") && view.appChannels?.length ? { appChannelIds: view.appChannels } : {}),
-    ...(sections.includes("apps") && view.chipApps ? { chipApps: true } : {}),
-    sections,
-    have: sectionHave(haveFor(state, sections.map(tag)), sections, tag),
-    rolesView: "presence",
-    ...(heads ? { heads: { pages: heads.pagesFor(view.organizationId) } } : {}),
-    ...(ticket
-      ? { realtime: { client_id: ticket.identity.clientId, device_id: ticket.identity.deviceId, view: true } }
-      : {}),
-    ...(agentIds.length > 0 ? { agentPresenceIds: agentIds } : {}),
-  };
-  const startedAt = state.deps.now?.() ?? Date.now();
-  let data: unknown;
-  try {
-    const response = await bindRoute(state.deps.apiFetch, BOOT_ROUTES.workspace).call({
-      json: body as BootWorkspaceRequest,
-    });
-    data = await parseApiResponse(response);
-  } catch (error) {
-    ticket?.resolve(null);
-    flight?.(new Set());
-    heads?.settle(view.organizationId, null);
-    if (error instanceof ApiError && [404, 405, 501].includes(error.status) && error.code !== "not_found") {
-      state.unavailable = true;
-    }
-    return emptyResult(false, sections, error);
-  }
-  const parsed = parseUntrustedValue(bootWorkspaceAnswerSchema, data);
-  if (!parsed.ok) {
-    ticket?.resolve(null);
-    flight?.(new Set());
-    heads?.settle(view.organizationId, null);
-    return emptyResult(false, sections, new Error(parsed.message));
-  }
-  heads?.settle(view.organizationId, parsed.value.heads?.pages ?? null);
-  const viewRoom = parsed.value.realtime?.view;
-  ticket?.resolve(
-    viewRoom && viewRoom.roomId === view.organizationId
-      ? { url: viewRoom.url, at: state.deps.now?.() ?? Date.now() }
-      : null,
-  );
-  if (flight && agentIds.length > 0) {
-    const read = parseUntrustedValue(presenceReadSchema, parsed.value.agentPresence);
-    flight(
-      read.ok && accountId
-        ? seedPresenceQueries(client, accountId, view.organizationId, agentIds, read.value)
-        : new Set(),
-    );
-  }
-  const raw = parsed.value.sections;
-  const writer = createSectionWriter(state, startedAt);
-  const refetch: QueryKey[] = [];
   const keep = (section: BootWorkspaceSection) => sectionKeys(state, view, section)[0];
   const put = (queryKey: QueryKey, value: unknown) => writer.put(queryKey, value);
 
@@ -289,6 +219,90 @@ export async function readBootWorkspace(
       keep("attention"),
     );
   }
+}
+
+export async function readBootWorkspace(
+  state: BootReadState,
+  view: StartupView,
+  requested: readonly BootWorkspaceSection[],
+): Promise<BootReadResult> {
+  const sections = requested.filter((section) => section !== "channel" || view.channel);
+  if (state.unavailable) return emptyResult(false, sections);
+  await whenReady(state);
+  const { client } = state;
+  const key = viewKey(view);
+  const ticket = state.viewTickets.get(key) ?? null;
+  state.viewTickets.delete(key);
+  const flight = state.agentPresenceFlights.get(key) ?? null;
+  state.agentPresenceFlights.delete(key);
+  if (sections.length === 0) {
+    ticket?.resolve(null);
+    flight?.(new Set());
+    return emptyResult(true);
+  }
+  const accountId = state.deps.accountId;
+  const agentIds = flight && accountId ? agentsNeedingPresence(client, accountId, view.organizationId) : [];
+  if (flight && agentIds.length === 0) flight(new Set());
+  // Heads ride on the first workspace read, and on every read a view socket waits for.
+  const heads = state.deps.heads && (!state.headsAsked || ticket) ? state.deps.heads : null;
+  if (heads) state.headsAsked = true;
+  const tag = (section: string) => `${key}:${section}`;
+  const body = {
+    organizationId: view.organizationId,
+    projectId: view.projectId,
+    ...(view.channel ? { channelId: view.channel.id } : {}),
+    ...(sections.includes("apps") && view.appChannels?.length ? { appChannelIds: view.appChannels } : {}),
+    ...(sections.includes("apps") && view.chipApps ? { chipApps: true } : {}),
+    sections,
+    have: sectionHave(haveFor(state, sections.map(tag)), sections, tag),
+    rolesView: "presence",
+    ...(heads ? { heads: { pages: heads.pagesFor(view.organizationId) } } : {}),
+    ...(ticket
+      ? { realtime: { client_id: ticket.identity.clientId, device_id: ticket.identity.deviceId, view: true } }
+      : {}),
+    ...(agentIds.length > 0 ? { agentPresenceIds: agentIds } : {}),
+  };
+  const startedAt = state.deps.now?.() ?? Date.now();
+  let data: unknown;
+  try {
+    const response = await bindRoute(state.deps.apiFetch, BOOT_ROUTES.workspace).call({
+      json: body as BootWorkspaceRequest,
+    });
+    data = await parseApiResponse(response);
+  } catch (error) {
+    ticket?.resolve(null);
+    flight?.(new Set());
+    heads?.settle(view.organizationId, null);
+    if (error instanceof ApiError && [404, 405, 501].includes(error.status) && error.code !== "not_found") {
+      state.unavailable = true;
+    }
+    return emptyResult(false, sections, error);
+  }
+  const parsed = parseUntrustedValue(bootWorkspaceAnswerSchema, data);
+  if (!parsed.ok) {
+    ticket?.resolve(null);
+    flight?.(new Set());
+    heads?.settle(view.organizationId, null);
+    return emptyResult(false, sections, new Error(parsed.message));
+  }
+  heads?.settle(view.organizationId, parsed.value.heads?.pages ?? null);
+  const viewRoom = parsed.value.realtime?.view;
+  ticket?.resolve(
+    viewRoom && viewRoom.roomId === view.organizationId
+      ? { url: viewRoom.url, at: state.deps.now?.() ?? Date.now() }
+      : null,
+  );
+  if (flight && agentIds.length > 0) {
+    const read = parseUntrustedValue(presenceReadSchema, parsed.value.agentPresence);
+    flight(
+      read.ok && accountId
+        ? seedPresenceQueries(client, accountId, view.organizationId, agentIds, read.value)
+        : new Set(),
+    );
+  }
+  const writer = createSectionWriter(state, startedAt);
+  const refetch: QueryKey[] = [];
+  writeSections(state, view, sections, parsed.value.sections, writer, tag, refetch);
   // A section of another shape than its feature reads counts as missed.
   for (const section of writer.missed) writer.served.delete(section);
   writer.commit();

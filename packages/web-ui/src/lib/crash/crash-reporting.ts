@@ -35,6 +35,28 @@ async function defaultLoadSdk(
   return flavour === "desktop" ? sdk.initDesktopSdk(dsn, config) : sdk.initWebSdk(dsn, config);
 }
 
+/** The SDK loader on the window's timers and online event; a started SDK takes the page's tags. */
+function createWindowSdkLoader(win: Window, load: () => Promise<CrashSdk | null>): SdkLoader<CrashSdk> {
+  return createSdkLoader<CrashSdk>({
+    start: async () => {
+      const sdk = await load();
+      sdk?.setTags(crashScopeTags(crashScope.getSnapshot()));
+      return sdk;
+    },
+    maxStarts: MAX_SDK_STARTS,
+    maxQueue: MAX_QUEUED_CALLS,
+    retryDelayMs: SDK_RETRY_DELAY_MS,
+    schedule: (callback, ms) => {
+      const handle = win.setTimeout(callback, ms);
+      return () => win.clearTimeout(handle);
+    },
+    onOnline: (callback) => {
+      win.addEventListener("online", callback, { once: true });
+      return () => win.removeEventListener("online", callback);
+    },
+  });
+}
+
 /** The page's crash reporting: off until started with a DSN; reports wait for the SDK. */
 export function createCrashReporting(deps: CrashReportingDeps = {}) {
   let loader: SdkLoader<CrashSdk> | null = null;
@@ -59,24 +81,7 @@ export function createCrashReporting(deps: CrashReportingDeps = {}) {
     runtime = flavour === "desktop" ? "desktop-page" : WEB_RUNTIME;
     const load =
       deps.loadSdk ?? ((value: string, kind: "web" | "desktop") => defaultLoadSdk(value, kind, env));
-    loader = createSdkLoader<CrashSdk>({
-      start: async () => {
-        const sdk = await load(dsn, flavour);
-        sdk?.setTags(crashScopeTags(crashScope.getSnapshot()));
-        return sdk;
-      },
-      maxStarts: MAX_SDK_STARTS,
-      maxQueue: MAX_QUEUED_CALLS,
-      retryDelayMs: SDK_RETRY_DELAY_MS,
-      schedule: (callback, ms) => {
-        const handle = win.setTimeout(callback, ms);
-        return () => win.clearTimeout(handle);
-      },
-      onOnline: (callback) => {
-        win.addEventListener("online", callback, { once: true });
-        return () => win.removeEventListener("online", callback);
-      },
-    });
+    loader = createWindowSdkLoader(win, () => load(dsn, flavour));
     crashScope.subscribe(() =>
       run((sdk) => sdk.setTags(crashScopeTags(crashScope.getSnapshot())), "breadcrumb"),
     );

@@ -1,20 +1,12 @@
 import { systemClockProvider } from "../clock";
 import type { ChannelFeedPosition } from "@pelu/contracts/chat";
-import type { ChannelSnapshotRow, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import {
-  CATCH_UP_SLOTS,
-  type CatchUpContext,
-  createSlots,
-  HEAD_PAGE_SIZE,
-  SYNC_GROUP_SIZE,
-  SYNC_PAGE_LIMIT,
-  type Timers,
-} from "./catch-up-context";
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import { CATCH_UP_SLOTS, type CatchUpContext, createSlots, type Timers } from "./catch-up-context";
 import type { ChatSyncTransport } from "./chat-sync-client";
 import { createChannelCatchUp } from "./channel-catch-up";
-import { applySyncPage } from "./conversation-sync-pages";
 import { createFeedAvailabilityGate, type FeedAvailabilityGate } from "./feed-availability-gate";
 import { createHeadReconcile } from "./head-reconcile";
+import { createRangeCatchUp } from "./range-catch-up";
 
 export type CatchUpSyncOptions = {
   store: OfflineStoreAdapter;
@@ -82,102 +74,6 @@ export function createCatchUpSync(options: CatchUpSyncOptions) {
   const channels = createChannelCatchUp(context);
   const heads = createHeadReconcile(context, channels, options);
 
-  async function catchUpConversations(channelIds: readonly string[], signal?: AbortSignal): Promise<void> {
-    const generation = context.generation();
-    const states = await store.transaction(
-      async (tx) => {
-        const found: { channelId: string; cursor: number; epoch: number }[] = [];
-        for (const channelId of channelIds) {
-          const state = await tx.getSyncState(channelId);
-          if (state) found.push({ channelId, cursor: state.cursor, epoch: state.epoch });
-        }
-        return found;
-      },
-      { mode: "readonly", stores: ["sync-state"] },
-    );
-    const fallBack = (channelId: string) =>
-      channels.catchUp(channelId, signal, generation).then(
-        () => {},
-        () => {},
-      );
-    const readSyncBatch = transport.readSyncBatch;
-    if (!readSyncBatch) {
-      await Promise.all(states.map((state) => fallBack(state.channelId)));
-      return;
-    }
-    for (let index = 0; index < states.length; index += SYNC_GROUP_SIZE) {
-      if (signal?.aborted || context.generation() !== generation) return;
-      const group = states.slice(index, index + SYNC_GROUP_SIZE);
-      const entries = group.map((state) => ({
-        channelId: state.channelId,
-        replica: { cursor: state.cursor, epoch: state.epoch },
-        anchor: null,
-        limit: SYNC_PAGE_LIMIT,
-        haveTail: true,
-      }));
-      let pages: Awaited<ReturnType<typeof readSyncBatch>>;
-      try {
-        pages = await context.slot(() => context.gate.read(() => readSyncBatch({ pages: entries }, signal)));
-      } catch {
-        await Promise.all(group.map((state) => fallBack(state.channelId)));
-        continue;
-      }
-      await Promise.all(
-        group.map(async (state, at) => {
-          const page = pages[at];
-          if (!page || page.channelId !== state.channelId) return fallBack(state.channelId);
-          await applySyncPage(
-            store,
-            page,
-            {
-              generation,
-              startedAfter: state.cursor,
-              replicaKnown: true,
-              isCurrent: () => !signal?.aborted && context.generation() === generation,
-            },
-            context.isoNow,
-          ).catch(() => {});
-        }),
-      );
-    }
-  }
-
-  async function reconcileRange(
-    channelId: string,
-    lo: number,
-    hi: number,
-    signal?: AbortSignal,
-  ): Promise<boolean> {
-    const generation = context.generation();
-    const rows: ChannelSnapshotRow[] = [];
-    let snapshotToken: string | null = null;
-    let pageToken: string | null = null;
-    for (;;) {
-      if (signal?.aborted || context.generation() !== generation) return false;
-      const page = await transport.readSnapshot(
-        { channelId, lo, hi, limit: HEAD_PAGE_SIZE, snapshotToken, pageToken },
-        signal,
-      );
-      rows.push(...page.rows);
-      snapshotToken = page.snapshotToken;
-      pageToken = page.nextPageToken ?? null;
-      if (page.complete) {
-        await store.applySnapshot({
-          rows,
-          loSeq: lo,
-          hiSeq: hi,
-          asOf: page.asOf,
-          complete: true,
-          generation,
-          channelId,
-        });
-        await channels.catchUp(channelId, signal, generation);
-        return true;
-      }
-      if (pageToken === null) return false;
-    }
-  }
-
   return {
     catchUp: channels.catchUp,
     applyRealtime: channels.applyRealtime,
@@ -186,8 +82,7 @@ export function createCatchUpSync(options: CatchUpSyncOptions) {
     reconcileHeadScopes: heads.reconcileHeadScopes,
     applyHeadStarts: heads.applyHeadStarts,
     applyHeadPages: heads.applyHeadPages,
-    catchUpConversations,
-    reconcileRange,
+    ...createRangeCatchUp(context, channels),
     markStale,
     liveCursor: channels.liveCursor,
     headsReadAt: heads.headsReadAt,

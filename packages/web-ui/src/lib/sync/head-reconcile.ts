@@ -23,38 +23,102 @@ function headsRequest(start: HeadStart, accessAfter: number | undefined, channel
   return request;
 }
 
-/** The heads feed: which channels moved, and which lost or gained access, per scope. */
-export function createHeadReconcile(
+type ChannelCatchUp = Pick<ReturnType<typeof createChannelCatchUp>, "catchUp">;
+
+/** Where the heads feed resumes for a scope, from its own and its org's stored cursors. */
+async function readHeadStart(store: CatchUpContext["store"], scope: HeadScope): Promise<HeadStart> {
+  const normal = normalizeScope(scope);
+  const [own, org] = await store.transaction(
+    async (tx) => [
+      await tx.getFeedCursor(scopeKeyOf(normal)),
+      normal.projectId === undefined ? null : await tx.getFeedCursor(scopeKeyOf({ orgId: normal.orgId })),
+    ],
+    { mode: "readonly", stores: ["feed-cursors"] },
+  );
+  const start: HeadStart = { scope: normal, limit: HEAD_PAGE_SIZE };
+  const orgAfter = org?.accessAfter ?? null;
+  const ownAfter = own?.accessAfter ?? null;
+  const accessAfter = orgAfter === null ? ownAfter : Math.max(ownAfter ?? 0, orgAfter);
+  if (accessAfter !== null) start.accessAfter = accessAfter;
+  if (own?.channelAfter) start.channelAfter = own.channelAfter;
+  return start;
+}
+
+/** Catches up the channels whose head moved, marking stale what is too far behind. */
+async function checkHeads(
   context: CatchUpContext,
-  channels: Pick<ReturnType<typeof createChannelCatchUp>, "catchUp">,
-  options: { claimTimeMs?: number; headWorkers?: number } = {},
+  channels: ChannelCatchUp,
+  workers: number,
+  heads: ChannelHeadsAnswer["heads"],
+  generation: number,
+  signal?: AbortSignal,
 ) {
-  const { store, transport } = context;
-  const claimedHeads = new Map<string, Claim>();
-  const headsReadAt = new Map<string, number>();
-  const claimTime = options.claimTimeMs ?? CLAIM_TIME_MS;
-  const workers = options.headWorkers ?? HEAD_WORKERS;
+  let firstError: unknown = null;
+  let next = 0;
+  const worker = async () => {
+    while (next < heads.length) {
+      const head = heads[next++];
+      if (!head || signal?.aborted || context.generation() !== generation) return;
+      try {
+        const state = await context.readSyncState(head.channelId);
+        if (!state) continue;
+        if (head.head <= state.cursor && head.epoch === state.epoch) continue;
+        const ranges = await context.store.transaction((tx) => tx.listRanges(head.channelId), {
+          mode: "readonly",
+          stores: ["ranges"],
+        });
+        if (
+          ranges.length === 0 ||
+          head.epoch !== state.epoch ||
+          head.head - state.cursor > STALE_DISTANCE ||
+          (head.oldestRetainedSeq > 0 && state.cursor + 1 < head.oldestRetainedSeq)
+        ) {
+          await context.markStale(
+            head.channelId,
+            {
+              cursor: state.cursor,
+              head: head.head,
+              epoch: head.epoch,
+              oldestRetainedSeq: head.oldestRetainedSeq,
+            },
+            generation,
+          );
+        } else {
+          await channels.catchUp(head.channelId, signal, generation);
+        }
+      } catch (error) {
+        firstError ??= error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(workers, heads.length) }, worker));
+  return firstError;
+}
 
-  async function headStart(scope: HeadScope): Promise<HeadStart> {
-    const normal = normalizeScope(scope);
-    const [own, org] = await store.transaction(
-      async (tx) => [
-        await tx.getFeedCursor(scopeKeyOf(normal)),
-        normal.projectId === undefined ? null : await tx.getFeedCursor(scopeKeyOf({ orgId: normal.orgId })),
-      ],
-      { mode: "readonly", stores: ["feed-cursors"] },
-    );
-    const start: HeadStart = { scope: normal, limit: HEAD_PAGE_SIZE };
-    const orgAfter = org?.accessAfter ?? null;
-    const ownAfter = own?.accessAfter ?? null;
-    const accessAfter = orgAfter === null ? ownAfter : Math.max(ownAfter ?? 0, orgAfter);
-    if (accessAfter !== null) start.accessAfter = accessAfter;
-    if (own?.channelAfter) start.channelAfter = own.channelAfter;
-    return start;
+async function applyAccessChange(
+  context: CatchUpContext,
+  change: ChannelHeadsAnswer["accessChanges"][number],
+  generation: number,
+) {
+  if (context.generation() !== generation) return;
+  if (change.type === "access_revoked" || change.type === "project_access_revoked") {
+    await context.store.purgeChannel(change.channelId);
+    return;
   }
+  const status = change.type === "channel_archived" ? "archived" : "active";
+  await context.store.transaction(async (tx) => {
+    if (context.generation() !== generation) return;
+    const channel = await tx.getChannel(change.channelId);
+    if (!channel || channel.channelId !== change.channelId) return;
+    await tx.putChannel({ ...channel, status, version: channel.version + 1, updatedAt: context.isoNow() });
+  });
+}
 
-  async function claimHeads(scopes: readonly HeadScope[]) {
-    const starts = await Promise.all(scopes.map(headStart));
+/** Heads pages another reader promised to hand over, per scope; each lapses after the claim time. */
+function createHeadClaims(context: CatchUpContext, claimTime: number) {
+  const claimedHeads = new Map<string, Claim>();
+
+  function claim(starts: HeadStart[]) {
     const settlers: ((page: ChannelHeadsAnswer | null) => void)[] = [];
     for (const start of starts) {
       let settle!: (page: ChannelHeadsAnswer | null) => void;
@@ -77,7 +141,7 @@ export function createHeadReconcile(
   }
 
   /** A claim for exactly this start, taken out of the claim table. */
-  function takeClaim(start: HeadStart): Claim | null {
+  function take(start: HeadStart): Claim | null {
     const key = scopeKeyOf(start.scope);
     const claim = claimedHeads.get(key);
     if (!claim || claim.start !== startText(start)) return null;
@@ -85,62 +149,25 @@ export function createHeadReconcile(
     return claim;
   }
 
-  async function checkHeads(heads: ChannelHeadsAnswer["heads"], generation: number, signal?: AbortSignal) {
-    let firstError: unknown = null;
-    let next = 0;
-    const worker = async () => {
-      while (next < heads.length) {
-        const head = heads[next++];
-        if (!head || signal?.aborted || context.generation() !== generation) return;
-        try {
-          const state = await context.readSyncState(head.channelId);
-          if (!state) continue;
-          if (head.head <= state.cursor && head.epoch === state.epoch) continue;
-          const ranges = await store.transaction((tx) => tx.listRanges(head.channelId), {
-            mode: "readonly",
-            stores: ["ranges"],
-          });
-          if (
-            ranges.length === 0 ||
-            head.epoch !== state.epoch ||
-            head.head - state.cursor > STALE_DISTANCE ||
-            (head.oldestRetainedSeq > 0 && state.cursor + 1 < head.oldestRetainedSeq)
-          ) {
-            await context.markStale(
-              head.channelId,
-              {
-                cursor: state.cursor,
-                head: head.head,
-                epoch: head.epoch,
-                oldestRetainedSeq: head.oldestRetainedSeq,
-              },
-              generation,
-            );
-          } else {
-            await channels.catchUp(head.channelId, signal, generation);
-          }
-        } catch (error) {
-          firstError ??= error;
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(workers, heads.length) }, worker));
-    return firstError;
-  }
+  return { claim, take };
+}
 
-  async function applyAccessChange(change: ChannelHeadsAnswer["accessChanges"][number], generation: number) {
-    if (context.generation() !== generation) return;
-    if (change.type === "access_revoked" || change.type === "project_access_revoked") {
-      await store.purgeChannel(change.channelId);
-      return;
-    }
-    const status = change.type === "channel_archived" ? "archived" : "active";
-    await store.transaction(async (tx) => {
-      if (context.generation() !== generation) return;
-      const channel = await tx.getChannel(change.channelId);
-      if (!channel || channel.channelId !== change.channelId) return;
-      await tx.putChannel({ ...channel, status, version: channel.version + 1, updatedAt: context.isoNow() });
-    });
+/** The heads feed: which channels moved, and which lost or gained access, per scope. */
+export function createHeadReconcile(
+  context: CatchUpContext,
+  channels: ChannelCatchUp,
+  options: { claimTimeMs?: number; headWorkers?: number } = {},
+) {
+  const { store, transport } = context;
+  const headsReadAt = new Map<string, number>();
+  const claimTime = options.claimTimeMs ?? CLAIM_TIME_MS;
+  const workers = options.headWorkers ?? HEAD_WORKERS;
+  const claims = createHeadClaims(context, claimTime);
+  const headStart = (scope: HeadScope) => readHeadStart(store, scope);
+  const takeClaim = claims.take;
+
+  async function claimHeads(scopes: readonly HeadScope[]) {
+    return claims.claim(await Promise.all(scopes.map(headStart)));
   }
 
   async function applyHeadPages(
@@ -172,10 +199,10 @@ export function createHeadReconcile(
       for (const change of page.accessChanges) {
         if (seen.has(change.changeId)) continue;
         seen.add(change.changeId);
-        await applyAccessChange(change, generation);
+        await applyAccessChange(context, change, generation);
       }
       if (!channelsFinished) {
-        const error = await checkHeads(page.heads, generation, signal);
+        const error = await checkHeads(context, channels, workers, page.heads, generation, signal);
         if (error !== null && recorded === null) recorded = { error, channelAfter };
       }
       accessAfter = page.accessNextCursor ?? page.asOf;

@@ -35,6 +35,85 @@ export function streamsThroughMediaSource(
   return mediaSourceTypeOf(memo.mediaType) !== null;
 }
 
+/** The audio element's source: a media-source stream where the memo allows one, else its address. */
+function createMemoSource(
+  audio: HTMLAudioElement,
+  memo: VoiceMemo,
+  streaming: boolean,
+  latest: { readonly current: { memo: VoiceMemo } },
+  isActive: () => boolean,
+) {
+  let current: (VoiceMemoStream & { withSink: boolean }) | null = null;
+  const stop = () => {
+    current?.cancel();
+    current = null;
+  };
+
+  const failed = () => {
+    // The stream cannot serve: play from the address instead.
+    const url = memo.url;
+    stop();
+    if (!isActive() || !url) return;
+    audio.src = url;
+    audio.load();
+    void audio.play().catch(() => {});
+  };
+
+  const set = (url: string) => {
+    const holds = audio.getAttribute("src") === url && !audio.error;
+    if (holds || !streamsThroughMediaSource(memo, url, streaming)) {
+      if (!holds) audio.src = url;
+      return;
+    }
+    stop();
+    const sink = latest.current.memo.sink ?? null;
+    const stream = openVoiceMemoStream(url, memo.mediaType!, mediaSourceTypeOf(memo.mediaType)!);
+    const entry = { ...stream, withSink: sink !== null };
+    current = entry;
+    audio.src = stream.src;
+    stream.done.then(
+      (blob) => sink?.(blob),
+      (error: unknown) => {
+        if (!isAbort(error) && current === entry) failed();
+      },
+    );
+  };
+
+  return { set, stop, failed, current: () => current };
+}
+
+/** The memo's address: one still uploading is awaited, else a fresh one is asked for; failures are told. */
+async function memoAddress(
+  memo: VoiceMemo,
+  playback: VoiceMemoPlayback,
+  report: (value: Parameters<VoiceMemoPlayback["report"]>[1]) => void,
+  waits: Set<{ cancel(): void }>,
+  isActive: () => boolean,
+  latest: { readonly current: { toast: ErrorToast } },
+): Promise<string | null> {
+  if (memo.url === null && memo.pending) {
+    memo.stream();
+    report({ loading: true });
+    const wait = playback.waitForAddress();
+    waits.add(wait);
+    const url = await wait.promise;
+    waits.delete(wait);
+    report({ loading: false });
+    if (!isActive()) return null;
+    if (url === null) latest.current.toast.error(LOAD_FAILED_TITLE, { description: "Try again." });
+    return url;
+  }
+  try {
+    return await memo.ensureFresh();
+  } catch (error) {
+    if (isActive() && !isAbort(error))
+      latest.current.toast.error(LOAD_FAILED_TITLE, {
+        description: error instanceof Error && error.message ? error.message : "Try again.",
+      });
+    return null;
+  }
+}
+
 /** Plays one memo on the root's audio element; mounted for the memo being played. */
 export function VoiceMemoPlayer(props: VoiceMemoPlayerProps) {
   const { memo, playerId, audio } = props;
@@ -50,78 +129,21 @@ export function VoiceMemoPlayer(props: VoiceMemoPlayerProps) {
     let generation = 0;
     let pendingSeek: number | null = null;
     let retriedOnce = false;
-    let current: (VoiceMemoStream & { withSink: boolean }) | null = null;
     const waits = new Set<{ cancel(): void }>();
     const report = (value: Parameters<VoiceMemoPlayback["report"]>[1]) => playback.report(fileId, value);
-    const stopStream = () => {
-      current?.cancel();
-      current = null;
-    };
     const failPlay = () => {
       active = false;
       latest.current.toast.error(PLAY_FAILED_TITLE);
       playback.stop();
     };
 
-    const streamFailed = () => {
-      // The stream cannot serve: play from the address instead.
-      const url = memo.url;
-      stopStream();
-      if (!active || !url) return;
-      audio.src = url;
-      audio.load();
-      void audio.play().catch(() => {});
-    };
-
-    const setSource = (url: string) => {
-      const holds = audio.getAttribute("src") === url && !audio.error;
-      if (holds || !streamsThroughMediaSource(memo, url, streaming)) {
-        if (!holds) audio.src = url;
-        return;
-      }
-      stopStream();
-      const sink = latest.current.memo.sink ?? null;
-      const stream = openVoiceMemoStream(url, memo.mediaType!, mediaSourceTypeOf(memo.mediaType)!);
-      const entry = { ...stream, withSink: sink !== null };
-      current = entry;
-      audio.src = stream.src;
-      stream.done.then(
-        (blob) => sink?.(blob),
-        (error: unknown) => {
-          if (!isAbort(error) && current === entry) streamFailed();
-        },
-      );
-    };
-
-    const address = async (): Promise<string | null> => {
-      if (memo.url === null && memo.pending) {
-        memo.stream();
-        report({ loading: true });
-        const wait = playback.waitForAddress();
-        waits.add(wait);
-        const url = await wait.promise;
-        waits.delete(wait);
-        report({ loading: false });
-        if (!active) return null;
-        if (url === null) latest.current.toast.error(LOAD_FAILED_TITLE, { description: "Try again." });
-        return url;
-      }
-      try {
-        return await memo.ensureFresh();
-      } catch (error) {
-        if (active && !isAbort(error))
-          latest.current.toast.error(LOAD_FAILED_TITLE, {
-            description: error instanceof Error && error.message ? error.message : "Try again.",
-          });
-        return null;
-      }
-    };
+    const source = createMemoSource(audio, memo, streaming, latest, () => active);
 
     const start = async () => {
       const mine = generation;
-      const url = await address();
+      const url = await memoAddress(memo, playback, report, waits, () => active, latest);
       if (!active || mine !== generation || url === null) return;
-      setSource(url);
+      source.set(url);
       await audio.play().catch(() => {});
     };
 
@@ -159,13 +181,15 @@ export function VoiceMemoPlayer(props: VoiceMemoPlayerProps) {
         "playing",
         () => {
           retriedOnce = false;
+          const current = source.current();
           if (!(current?.withSink && audio.src === current.src)) latest.current.memo.played?.();
         },
       ],
       [
         "error",
         () => {
-          if (current && audio.src === current.src) return streamFailed();
+          const current = source.current();
+          if (current && audio.src === current.src) return source.failed();
           if (!active) return;
           const decode = audio.error?.code === MediaError.MEDIA_ERR_DECODE;
           if (retriedOnce || decode) return failPlay();
@@ -215,7 +239,7 @@ export function VoiceMemoPlayer(props: VoiceMemoPlayerProps) {
     return () => {
       active = false;
       generation += 1;
-      stopStream();
+      source.stop();
       for (const wait of [...waits]) wait.cancel();
       for (const [type, listener] of listeners) audio.removeEventListener(type, listener);
       audio.pause();
