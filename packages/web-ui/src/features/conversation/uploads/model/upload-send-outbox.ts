@@ -4,10 +4,8 @@ import {
   type OutboxEntry,
   type ReturningMessage,
   type UploadSendEntry,
-  addOutboxEntries,
   type failedMessageRow,
   readAccountOutbox,
-  uploadEntryAttachment,
 } from "../../chat";
 import { type ClockProvider, clockProvider } from "../../../../lib/clock";
 import { randomId } from "../../../../lib/ids";
@@ -16,7 +14,6 @@ import {
   type DraftPayloads,
   type LiveUpload,
   MISSING_FILES,
-  type PartUploadResult,
   type PrepareMedia,
   type UploadFunction,
   uploadSendPart,
@@ -24,9 +21,16 @@ import {
 import type { DraftRegistry } from "./draft-registry";
 import type { MediaCache } from "./media-cache";
 import { clearUploadProgress } from "./upload-progress";
-import { uploadSendRows } from "./upload-send-rows";
 import { SEND_FAILED, SIGN_IN_TO_SEND } from "./upload-send-texts";
-import { toSendAttachment } from "./wire-attachment";
+import {
+  handOffUploadSend,
+  haltUploadSend,
+  returnUploadSendToComposer,
+  sleep,
+  storeUploaded,
+  type UploadSendStepDeps,
+  waitForUploadConnection,
+} from "./upload-send-steps";
 import {
   putUploadSendEntry,
   readUploadSendEntries,
@@ -43,12 +47,8 @@ type AuthorProfile = Parameters<typeof failedMessageRow>[1];
 
 export const CHECK_CONNECTION = "Check your connection and try again.";
 export const ATTACHMENTS_DID_NOT_UPLOAD = "The message's attachments did not upload.";
-export const RETURNED_DESCRIPTION = "It's back in the composer so you can retry.";
 export const STOPPED_BY_PERSON = "Stopped.";
 
-/** The first wait for the connection, doubled per try up to the cap. */
-export const CONNECTION_WAIT_FIRST_MS = 1_000;
-export const CONNECTION_WAIT_CAP_MS = 30_000;
 const RETRY_NOW_LIMIT_MS = 120_000;
 
 export type UploadSendServices = {
@@ -90,21 +90,6 @@ export type UploadSendDeps = {
 type Runner = { promise: Promise<void>; abort: AbortController };
 
 const isOnline = () => typeof navigator === "undefined" || navigator.onLine !== false;
-
-function sleep(timers: ClockProvider, ms: number, signal: AbortSignal, alsoOn?: string): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = () => {
-      timers.clearTimeout(handle);
-      signal.removeEventListener("abort", done);
-      if (alsoOn && typeof window !== "undefined") window.removeEventListener(alsoOn, done);
-      resolve();
-    };
-    const handle = timers.setTimeout(done, Math.max(0, ms));
-    signal.addEventListener("abort", done, { once: true });
-    if (alsoOn && typeof window !== "undefined") window.addEventListener(alsoOn, done, { once: true });
-  });
-}
 
 /** Runs `body` alone for the nonce across tabs; answers false when another tab holds it. */
 async function exclusively(nonce: string, body: () => Promise<void>): Promise<boolean> {
@@ -158,129 +143,14 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
     }
   };
 
+  const stepDeps: UploadSendStepDeps = { ...deps, now: () => timers().now() };
   const halt = (entry: UploadSendEntry, reason: "missing" | "failed" | "stopped", message: string) =>
-    updateUploadSendEntry(entry, (stored) => ({
-      ...stored,
-      halted: { reason, message, at: new Date(timers().now()).toISOString() },
-    }));
-
-  async function waitForConnection(
-    entry: UploadSendEntry,
-    attempt: number,
-    signal: AbortSignal,
-  ): Promise<void> {
-    updateUploadSendEntry(entry, (stored) =>
-      stored.waitingSince ? stored : { ...stored, waitingSince: new Date(timers().now()).toISOString() },
-    );
-    const wait = Math.min(CONNECTION_WAIT_CAP_MS, CONNECTION_WAIT_FIRST_MS * 2 ** Math.min(attempt, 16));
-    await sleep(timers(), wait, signal, "online");
-  }
-
-  async function handOffUploadSend(context: UploadAccountContext, entry: UploadSendEntry): Promise<boolean> {
-    const attachment = toSendAttachment(uploadEntryAttachment(entry));
-    if (!attachment) return false;
-    const now = timers().now();
-    const draftIds = entry.parts.map((part) => part.draftId);
-    const outboxEntry: OutboxEntry = {
-      channelKey: entry.channelKey,
-      userId: entry.userId,
-      clientNonce: entry.clientNonce,
-      body: entry.body,
-      ...(entry.mentionTargets ? { mentionTargets: entry.mentionTargets } : {}),
-      replyToMessageId: entry.replyToMessageId,
-      attachment,
-      createdAt: entry.createdAt,
-      failedAt: new Date(now).toISOString(),
-      retryState: "failed",
-      autoRetryCount: 0,
-      draftAttachmentIds: draftIds,
-    };
-    const [row] = uploadSendRows([entry], context.author, { rows: [] });
-    const { uploadSend: _uploadSend, ...standIn } = { ...row!, attachment };
-    try {
-      addOutboxEntries([outboxEntry]);
-    } catch (error) {
-      halt(entry, "failed", error instanceof Error && error.message ? error.message : SEND_FAILED);
-      return false;
-    }
-    // The failed-message outbox holds it now, so it is never in neither.
-    removeUploadSendEntry(entry);
-    const delivery = context.services.deliver(outboxEntry, {
-      standIn: standIn as ChatMessage,
-      automatic: false,
-      composedAt: entry.createdAt,
-    });
-    for (const draftId of draftIds) clearUploadProgress(draftId);
-    deps.drafts?.release(draftIds);
-    const outcome = await delivery.catch((): OutboxDeliveryOutcome => "failed");
-    // The service has the message and its files: the copies on this device are no longer needed.
-    if (outcome === "sent") {
-      await deps.payloads.remove?.(entry.userId, entry.channelKey, draftIds).catch(() => {});
-    }
-    recordTelemetry("chat", "chat.upload_send.handed_off", {
-      outcome,
-      waitMs: Math.max(0, timers().now() - Date.parse(entry.createdAt)),
-      background: typeof document !== "undefined" && document.visibilityState === "hidden",
-      serverRetries: entry.serverRetries,
-      parts: entry.parts.length,
-    });
-    return true;
-  }
-
-  function returnUploadSendToComposer(entry: UploadSendEntry, reason: string): void {
-    const uploaded = entry.parts.filter((part) => part.file !== undefined);
-    const attachment =
-      uploaded.length > 0 ? toSendAttachment(uploadEntryAttachment({ parts: uploaded })) : null;
-    let returned: boolean;
-    try {
-      returned = deps.returnToComposer({
-        userId: entry.userId,
-        channelKey: entry.channelKey,
-        clientNonce: entry.clientNonce,
-        body: entry.body,
-        ...(entry.mentionTargets ? { mentionTargets: entry.mentionTargets } : {}),
-        attachment,
-        draftAttachmentIds: uploaded.map((part) => part.draftId),
-      });
-    } catch {
-      returned = false;
-    }
-    if (!returned) {
-      halt(entry, "failed", reason);
-      return;
-    }
-    removeUploadSendEntry(entry);
-    known.delete(entry.clientNonce);
-    const draftIds = entry.parts.map((part) => part.draftId);
-    for (const draftId of draftIds) clearUploadProgress(draftId);
-    deps.drafts?.release(draftIds);
-    recordTelemetry("chat", "chat.upload_send.returned", {
-      parts: entry.parts.length,
-      landed: uploaded.length,
-    });
-    deps.toastError(`Not sent: ${reason}`, RETURNED_DESCRIPTION);
-  }
-
-  function storeUploaded(
-    entry: UploadSendEntry,
-    results: readonly PartUploadResult[],
-  ): UploadSendEntry | null {
-    const files = new Map(
-      results.flatMap((result) => (result.ok ? [[result.draftId, result.file] as const] : [])),
-    );
-    return updateUploadSendEntry(entry, (stored) => {
-      const { waitingSince: _waiting, ...rest } = stored;
-      return {
-        ...rest,
-        parts: stored.parts.map((part) => {
-          const file = files.get(part.draftId);
-          if (!file) return part;
-          const { prepare: _prepare, ...kept } = part;
-          return { ...kept, file };
-        }),
-      };
-    });
-  }
+    haltUploadSend(timers().now(), entry, reason, message);
+  const waitForConnection = (entry: UploadSendEntry, attempt: number, signal: AbortSignal) =>
+    waitForUploadConnection(timers(), entry, attempt, signal);
+  const returnToComposer = (entry: UploadSendEntry, reason: string) => {
+    if (returnUploadSendToComposer(stepDeps, entry, reason)) known.delete(entry.clientNonce);
+  };
 
   async function runUploadSend(first: UploadSendEntry): Promise<void> {
     const nonce = first.clientNonce;
@@ -304,7 +174,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
         const entry = readUploadSendEntry(first.userId, first.channelKey, nonce);
         if (!context || !entry || entry.halted || signal.aborted) return;
         if (entry.parts.every((part) => part.file !== undefined)) {
-          handedOver = await handOffUploadSend(context, entry);
+          handedOver = await handOffUploadSend(stepDeps, context, entry);
           return;
         }
         if (!online()) {
@@ -334,7 +204,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
         if (failures.length === 0) continue;
         const refused = failures.find((result) => result.kind === "refused");
         if (refused) {
-          returnUploadSendToComposer(current, refused.message);
+          returnToComposer(current, refused.message);
           return;
         }
         if (failures.some((result) => result.kind === "missing")) {
@@ -346,7 +216,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
           const n = current.serverRetries + 1;
           const wait = deps.contextOf(first.userId)?.services.retryDelaysMs[n - 1];
           if (wait === undefined) {
-            if (deps.returnExhausted) returnUploadSendToComposer(current, server.message || SEND_FAILED);
+            if (deps.returnExhausted) returnToComposer(current, server.message || SEND_FAILED);
             else halt(current, "failed", server.message);
             return;
           }
@@ -474,7 +344,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
         window.removeEventListener("online", revive);
       };
     },
-    returnUploadSendToComposer,
+    returnUploadSendToComposer: returnToComposer,
 
     /** The person stopped the message's uploads; it stays as stopped until retried or discarded. */
     stopUploadSend(key: { userId: string; channelKey: string; clientNonce: string }): void {
