@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createManualClock } from "../clock/testing/manual-clock";
+import { ChannelPresenceStore } from "./channel-presence-store";
 import {
   AWAY_AFTER_MS,
   POLL_INTERVAL_MS,
@@ -236,5 +237,40 @@ describe("PresenceInterestManager clock and away timer", () => {
     await flush();
     manager.clearAll();
     expect(clock.pending()).toBe(0);
+  });
+});
+
+describe("ChannelPresenceStore", () => {
+  it.each<[string, number, (store: ChannelPresenceStore) => void]>([
+    ["a snapshot with the same set", 0, (store) => store.snapshot("c", ["b", "a"])],
+    ["a snapshot with another set", 1, (store) => store.snapshot("c", ["a"])],
+    ["a join of someone present", 0, (store) => store.join("c", "a")],
+    ["a join of someone new", 1, (store) => store.join("c", "z")],
+    ["a leave of someone absent", 0, (store) => store.leave("c", "z")],
+    ["a leave of someone present", 1, (store) => store.leave("c", "a")],
+    ["clearing an unknown channel", 0, (store) => store.clearChannel("other")],
+    ["clearing everything", 1, (store) => store.clearAll()],
+  ])("%s notifies %i time(s)", (_, expected, change) => {
+    const store = new ChannelPresenceStore();
+    store.snapshot("c", ["a", "b"]);
+    let calls = 0;
+    store.subscribe(() => {
+      calls += 1;
+    });
+    const version = store.getSnapshot();
+    change(store);
+    expect(calls).toBe(expected);
+    expect(store.getSnapshot() - version).toBe(expected);
+  });
+
+  it("answers presence per channel and online across channels", () => {
+    const store = new ChannelPresenceStore();
+    store.snapshot("c1", ["a"]);
+    store.join("c2", "b");
+    expect(store.presenceFor("c1")).toEqual({ userIds: ["a"] });
+    expect(store.presenceFor("nowhere")).toEqual({ userIds: [] });
+    expect(store.isOnline("b")).toBe(true);
+    store.leave("c2", "b");
+    expect(store.isOnline("b")).toBe(false);
   });
 });
