@@ -9,6 +9,7 @@ import { chunkGroupsOf, chunkPlanRecorder } from "./vite/chunk-plan.ts";
 import { pageHeadPlugin } from "./vite/page-head.ts";
 import { precompressPlugin } from "./vite/precompress.ts";
 import { serviceWorkerPlugin } from "./vite/service-worker.ts";
+import { zodWithoutJsonSchema } from "./vite/zod-without-json-schema.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
 // worker; marking the rest free of side effects lets a feature's index re-export everything
@@ -29,8 +30,15 @@ const PLAN = process.env.PELU_CHUNK_PLAN;
 
 export default defineConfig(({ command }) => ({
   plugins: PLAN_OUT
-    ? [react(), tailwindcss(), chunkPlanRecorder(PLAN_OUT)]
-    : [react(), tailwindcss(), pageHeadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
+    ? [zodWithoutJsonSchema(), react(), tailwindcss(), chunkPlanRecorder(PLAN_OUT)]
+    : [
+        zodWithoutJsonSchema(),
+        react(),
+        tailwindcss(),
+        pageHeadPlugin(),
+        serviceWorkerPlugin(),
+        precompressPlugin(),
+      ],
   // The development and preview servers frame and type the document as the service does.
   server: { headers: { ...WEB_DOCUMENT_HEADERS } },
   preview: { headers: { ...WEB_DOCUMENT_HEADERS } },

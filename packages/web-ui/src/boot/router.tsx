@@ -8,14 +8,21 @@ import { ROUTE_TABLE, type RouteTableEntry } from "./route-table";
 
 type RouteModule = { default: ComponentType; ErrorBoundary?: ComponentType };
 
-// Makes the build give each route its own chunk; also the loader when no manifest names one.
-const routeSources = import.meta.glob<RouteModule>(["../app/routes/*.tsx", "../features/*/*/routes/*.tsx"]);
+// Makes the build give each route its own chunk; also the loader when no manifest names one. The
+// root layout is left out: imported here both ways, it would keep nothing out of the entry.
+const routeSources = import.meta.glob<RouteModule>([
+  "../app/routes/*.tsx",
+  "!../app/routes/root.tsx",
+  "../features/*/*/routes/*.tsx",
+]);
 
 // The root layout is on every page: it comes with the entry rather than one request after it.
 const BUNDLED_ROUTES: Readonly<Record<string, RouteModule>> = { root: rootRoute };
 
 /** The bundler's loader of a route's module; undefined for a file no feature's routes/ holds. */
 export function routeSourceOf(entry: RouteTableEntry): (() => Promise<RouteModule>) | undefined {
+  const bundled = BUNDLED_ROUTES[entry.id];
+  if (bundled) return async () => bundled;
   return routeSources[`../${entry.file}.tsx`];
 }
 
