@@ -9,14 +9,13 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
 import { organizationFromPath, SIDEBAR_KEY, startupCoverOf } from "../boot-reads";
-import { PresenceInterestManager } from "../presence";
-import { countRowOfEvent, type ReadSync, readSyncFor } from "../read-sync";
+import { ChannelPresenceStore, PresenceInterestManager } from "../presence";
+import { type ReadSync, readSyncFor } from "../read-sync";
 import type { BrowserRealtimePlatform, FetchLike, RealtimeMintAnswer } from "../realtime";
 import {
   type AdmissionNote,
   createAccessEffects,
   createAdmissionRefresh,
-  createFrameRouter,
   createRealtimeHub,
   invalidateAfterResync,
   invalidateAppPlatformQueries,
@@ -31,8 +30,10 @@ import {
   scopeKeyOf,
   userEventEffects,
 } from "../realtime-hub";
-import { type CatchUpSync, createCatchUpSync, createChatSyncTransport } from "../sync";
+import { createChatSyncTransport } from "../sync";
 import { realtimeTransportHealth } from "../transport";
+import { createAccountFrameRouter } from "./account-frames";
+import { createAccountListeners } from "./account-listeners";
 
 /** Who a connect answer prepared ahead may be handed to. */
 export type ForegroundTicketIdentity = {
@@ -92,6 +93,8 @@ export type AccountRealtime = {
   hub: RealtimeHub;
   /** The page's presence interest over the workspace sockets. */
   presence: PresenceInterestManager;
+  /** Who is present in each realtime channel, from the sockets' presence frames. */
+  channelPresence: ChannelPresenceStore;
   /** Access changes of the viewer: the shell leaves a chat one hid. */
   access: ReturnType<typeof createAccessEffects>;
   /** Open screens fold channel events into their own lists; answers the unsubscribe. */
@@ -141,156 +144,45 @@ function sidebarChannels(index: SidebarIndex | undefined, orgId: string): Channe
   return [...ids].map(follow);
 }
 
-/**
- * The signed-in account's realtime for one page: its hub of real clients, the frame router into
- * the account's store and catch-up sync, the anchor on the workspace the page opens, and the
- * sidebar's chats subscribed on that workspace's socket.
- */
-export function startAccountRealtime(options: AccountRealtimeOptions): AccountRealtime {
-  const { queryClient, userId } = options;
-  const transport = createChatSyncTransport(options.apiFetch);
-  let synced: { store: OfflineStoreAdapter; sync: CatchUpSync } | null = null;
-  const channelListeners = new Set<ChannelEventListener>();
-  const userListeners = new Set<UserEventListener>();
-  const readAskListeners = new Set<BackgroundReadAskListener>();
-  const hintListeners = new Set<DeliveryHintListener>();
-  const ask = (request: BackgroundReadAsk): void => {
-    for (const listener of [...readAskListeners]) {
-      try {
-        listener(request);
-      } catch {}
-    }
-  };
-  let path = "/";
-  // Every chat the sidebar listed this session, by workspace.
+/** Every chat the sidebar listed this session, by workspace. */
+function createKnownChats() {
   const known = new Map<string, Map<string, { channelId: string; channelKey?: string }>>();
-  function remember(index: SidebarIndex | undefined): void {
-    const put = (orgId: string | null | undefined, entry: { channelId: string; channelKey?: string }) => {
-      if (!orgId) return;
-      const chats = known.get(orgId) ?? new Map();
-      chats.set(entry.channelId, entry);
-      known.set(orgId, chats);
-    };
-    for (const project of index?.projects ?? []) {
-      for (const channel of project.channels ?? []) {
-        const backing = channel.backing?.channelId;
-        if (backing) put(project.organizationId, { channelId: backing, channelKey: channel.id });
-      }
-    }
-    for (const dm of index?.dms ?? []) put(dm.organizationId, { channelId: dm.id });
-  }
-  const readSync = () => (options.readSync ? options.readSync() : readSyncFor(queryClient));
-  const now = () => Date.now();
-  const presence = new PresenceInterestManager({ timers: options.platform.timers, now });
-  const access = createAccessEffects({
-    queryClient,
-    sidebarKey: SIDEBAR_KEY,
-    viewerId: userId,
-    knownChannels: (orgId) => [...(known.get(orgId)?.values() ?? [])],
-    // Messages of chats the viewer can no longer see do not stay in the page's store.
-    evictWorkspace: (_orgId, hidden) => {
-      const store = options.store();
-      for (const channelId of hidden) void store?.purgeChannel(channelId).catch(() => {});
-    },
-  });
-  const rereadSidebar = (): Promise<void> =>
-    queryClient.invalidateQueries({ queryKey: SIDEBAR_KEY, exact: true }, { cancelRefetch: false });
-  const onUserEvent = userEventEffects({
-    queryClient,
-    access,
-    project: {
-      view: () => currentView(),
-      // The view's start-up sections come again through the workspace start-up read; its other
-      // workspace reads (the sidebar's app chips, boards) are not sections and are read again.
-      rereadSections: (view, sections) => {
-        void rereadStartupSections(queryClient, view, sections);
-        void invalidateWorkspaceScoped(queryClient, view.organizationId);
-      },
-      rereadSidebar: () => void rereadSidebar(),
-    },
-  });
-  const router = createFrameRouter({
-    viewerId: userId,
-    onChannelEvent: (event, scope) => {
-      // The one reading of a message for the counts; an arrival by someone else asks for a read.
-      const counted = countRowOfEvent(event);
-      if (counted) {
-        readSync()?.noteMessage(event.channel_id, counted);
-        if (event.kind === "message_created" && counted.authorUserId !== userId && counted.id !== null)
-          ask({ channelId: event.channel_id, reason: "arrival", messageId: counted.id });
-      }
-      for (const listener of [...channelListeners]) {
-        // One screen's fault must not keep the event from the others or from the store.
-        try {
-          listener(event, scope);
-        } catch {}
-      }
-    },
-    onUserEvent: (frame, scope) => {
-      onUserEvent(frame, scope);
-      for (const listener of [...userListeners]) {
-        try {
-          listener(frame.payload, scope);
-        } catch {}
-      }
-    },
-    // A delivery hint tells of a message worth having before the person opens its chat.
-    onDeliveryHint: (frame, scope) => {
-      if (frame.type !== "delivery.hint") return;
-      const hint = frame.payload as { channel_id: string; message_id?: unknown; kind?: unknown };
-      for (const listener of [...hintListeners]) {
-        try {
-          listener(frame.payload as Record<string, unknown>, scope);
-        } catch {}
-      }
-      ask({
-        channelId: hint.channel_id,
-        reason: "alert",
-        ...(typeof hint.kind === "string" ? { hintKind: hint.kind } : {}),
-        ...(typeof hint.message_id === "string" ? { messageId: hint.message_id } : {}),
-      });
-    },
-    // Reads of this account on its other devices and tabs.
-    onUserSync: (payload) => readSync()?.applyUserSyncFrame(payload),
-    onPresence: (frame, scope) => {
-      if (frame.type === "user.presence.batch" && scope.kind === "org")
-        presence.applyBatch(scope.id, frame.payload as never, now());
-      // A declaration's room snapshot pushed outside its own answer.
-      if (frame.type === "presence.interest.ack" && scope.kind === "org")
-        presence.applyRoomSnapshot(scope.id, frame as never, now());
-    },
-    messageEvents: () => {
-      const store = options.store();
-      if (!store) return null;
-      if (synced?.store !== store) synced = { store, sync: createCatchUpSync({ store, transport }) };
-      return synced;
-    },
-  });
-  const identityOf = (scope: RealtimeScope): ForegroundTicketIdentity | null =>
-    scope.kind === "org"
-      ? {
-          authScope: options.authScope,
-          userId,
-          organizationId: scope.id,
-          clientId: options.clientId,
-          deviceId: options.deviceId,
+  const put = (orgId: string | null | undefined, entry: { channelId: string; channelKey?: string }) => {
+    if (!orgId) return;
+    const chats = known.get(orgId) ?? new Map();
+    chats.set(entry.channelId, entry);
+    known.set(orgId, chats);
+  };
+  return {
+    remember(index: SidebarIndex | undefined): void {
+      for (const project of index?.projects ?? []) {
+        for (const channel of project.channels ?? []) {
+          const backing = channel.backing?.channelId;
+          if (backing) put(project.organizationId, { channelId: backing, channelKey: channel.id });
         }
-      : null;
-  /** The workspace view on screen: the project a "/projects/…" path names, with its workspace. */
-  function currentView(): ResyncView {
-    const [, head, projectId] = path.split("/");
-    if (head !== "projects" || !projectId) return null;
-    const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-    const project = index?.projects?.find((entry) => entry.id === projectId);
-    return project?.organizationId ? { organizationId: project.organizationId, projectId } : null;
-  }
+      }
+      for (const dm of index?.dms ?? []) put(dm.organizationId, { channelId: dm.id });
+    },
+    of: (orgId: string) => [...(known.get(orgId)?.values() ?? [])],
+  };
+}
 
-  const take = options.takeForegroundTicket ?? null;
+/** The workspace view on screen: the project a "/projects/…" path names, with its workspace. */
+function viewOfPath(queryClient: QueryClient, path: string): ResyncView {
+  const [, head, projectId] = path.split("/");
+  if (head !== "projects" || !projectId) return null;
+  const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
+  const project = index?.projects?.find((entry) => entry.id === projectId);
+  return project?.organizationId ? { organizationId: project.organizationId, projectId } : null;
+}
+
+/** The hub's maker of real clients; each socket's state goes into the page's connection health. */
+function accountClientFactory(options: AccountRealtimeOptions): RealtimeHubOptions["createClient"] {
   const createRoomClient = realtimeClientFactory({
     baseUrl: options.baseUrl,
     clientId: options.clientId,
     deviceId: options.deviceId,
-    account: userId,
+    account: options.userId,
     fetchImpl: options.fetchImpl,
     getAuthToken: options.getAuthToken,
     createSocket: options.platform.createSocket,
@@ -300,8 +192,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     timers: options.platform.timers,
     healthListener: realtimeTransportHealth,
   });
-  // Each socket's state goes into the page's connection health under its scope.
-  const createClient: RealtimeHubOptions["createClient"] = (input) =>
+  return (input) =>
     createRoomClient({
       ...input,
       onStateChange: (state) => {
@@ -309,24 +200,125 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
         input.onStateChange?.(state);
       },
     });
+}
+
+/** The shell's prepared connect answers, offered each time a workspace socket connects. */
+function startupTicketsOf(options: AccountRealtimeOptions): RealtimeHubOptions["startupTickets"] {
+  const take = options.takeForegroundTicket ?? null;
+  if (!take) return null;
+  const identityOf = (scope: RealtimeScope): ForegroundTicketIdentity | null =>
+    scope.kind === "org"
+      ? {
+          authScope: options.authScope,
+          userId: options.userId,
+          organizationId: scope.id,
+          clientId: options.clientId,
+          deviceId: options.deviceId,
+        }
+      : null;
+  return {
+    hasReadyTicket: () => false,
+    take: async (scope) => {
+      const identity = identityOf(scope);
+      return identity ? ((await take(identity)) ?? null) : null;
+    },
+  };
+}
+
+/** The workspace the page views is the hub's viewed room; it and the anchor follow their sidebar chats. */
+function createRoomFollowing(
+  hub: RealtimeHub,
+  queryClient: QueryClient,
+  known: ReturnType<typeof createKnownChats>,
+) {
+  let viewed: string | null = null;
+  let subscribed = new Set<string>();
+  return function apply(path: string): void {
+    const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
+    known.remember(index);
+    const orgs = workspaceOrgs(index);
+    const named = organizationFromPath(path, index);
+    const current = named ?? viewed ?? orgs[0] ?? null;
+    if (current === null) return;
+    const candidates = [current, ...orgs.filter((id) => id !== current)];
+    // Subscriptions go first so the socket's hello already carries them.
+    const wanted = new Set([current, candidates[0] as string]);
+    for (const orgId of wanted) hub.setSidebarSubscriptions(org(orgId), sidebarChannels(index, orgId));
+    for (const orgId of subscribed) if (!wanted.has(orgId)) hub.setSidebarSubscriptions(org(orgId), []);
+    subscribed = wanted;
+    if (hub.anchorKey() === null) hub.setAnchorCandidates(candidates.map(org));
+    if (viewed !== current) {
+      const previous = viewed;
+      viewed = current;
+      hub.retain(org(current));
+      hub.setViewed(org(current));
+      if (previous !== null) hub.release(org(previous));
+    }
+  };
+}
+
+/**
+ * The signed-in account's realtime for one page: its hub of real clients, the frame router into
+ * the account's store and catch-up sync, the anchor on the workspace the page opens, and the
+ * sidebar's chats subscribed on that workspace's socket.
+ */
+export function startAccountRealtime(options: AccountRealtimeOptions): AccountRealtime {
+  const { queryClient, userId } = options;
+  const listeners = createAccountListeners();
+  let path = "/";
+  const known = createKnownChats();
+  const readSync = () => (options.readSync ? options.readSync() : readSyncFor(queryClient));
+  const now = () => Date.now();
+  const presence = new PresenceInterestManager({ timers: options.platform.timers, now });
+  const channelPresence = new ChannelPresenceStore();
+  const access = createAccessEffects({
+    queryClient,
+    sidebarKey: SIDEBAR_KEY,
+    viewerId: userId,
+    knownChannels: known.of,
+    // Messages of chats the viewer can no longer see do not stay in the page's store.
+    evictWorkspace: (_orgId, hidden) => {
+      const store = options.store();
+      for (const channelId of hidden) void store?.purgeChannel(channelId).catch(() => {});
+    },
+  });
+  const rereadSidebar = (): Promise<void> =>
+    queryClient.invalidateQueries({ queryKey: SIDEBAR_KEY, exact: true }, { cancelRefetch: false });
+  const currentView = () => viewOfPath(queryClient, path);
+  const userEffects = userEventEffects({
+    queryClient,
+    access,
+    project: {
+      view: currentView,
+      // The view's start-up sections come again through the workspace start-up read; its other
+      // workspace reads (the sidebar's app chips, boards) are not sections and are read again.
+      rereadSections: (view, sections) => {
+        void rereadStartupSections(queryClient, view, sections);
+        void invalidateWorkspaceScoped(queryClient, view.organizationId);
+      },
+      rereadSidebar: () => void rereadSidebar(),
+    },
+  });
+  const router = createAccountFrameRouter({
+    userId,
+    store: options.store,
+    transport: createChatSyncTransport(options.apiFetch),
+    readSync,
+    listeners,
+    userEffects,
+    presence,
+    channelPresence,
+    now,
+  });
   const hub = createRealtimeHub({
     lanes: true,
     deviceId: options.deviceId,
     window: options.platform.window,
     document: options.platform.document,
     timers: options.platform.timers,
-    createClient,
+    createClient: accountClientFactory(options),
     route: (frame, scope) => router.route(frame, scope),
-    // The shell's answer is offered each time a workspace socket connects; it hands it out once.
-    startupTickets: take
-      ? {
-          hasReadyTicket: () => false,
-          take: async (scope) => {
-            const identity = identityOf(scope);
-            return identity ? ((await take(identity)) ?? null) : null;
-          },
-        }
-      : null,
+    startupTickets: startupTicketsOf(options),
     onResync: (scope) => {
       // A quick re-admission of the account lane already read exactly what it missed.
       if (hub.quickLaneReadmission(scope)) return;
@@ -343,11 +335,17 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       // changed them, so they are read again through the workspace start-up read.
       if (view) void rereadStartupSections(queryClient, view, RESYNC_VIEW_SECTIONS);
     },
+    clearChannelPresence: (channelIds) => {
+      for (const channelId of channelIds) channelPresence.clearChannel(channelId);
+    },
     presenceSocketClosed: (orgId) => {
       presence.socketFailed(orgId);
       presence.socketClosed(orgId);
     },
-    clearPresence: () => presence.clearAll(),
+    clearPresence: () => {
+      presence.clearAll();
+      channelPresence.clearAll();
+    },
     healthListener: { scopeRemoved: realtimeTransportHealth.scopeRemoved },
     ...options.hub,
   });
@@ -381,70 +379,35 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     ...(options.onAdmitted ? { admitted: options.onAdmitted } : {}),
   });
 
-  let viewed: string | null = null;
-  let subscribed = new Set<string>();
-
-  function apply(): void {
-    const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-    remember(index);
-    const orgs = workspaceOrgs(index);
-    const named = organizationFromPath(path, index);
-    const current = named ?? viewed ?? orgs[0] ?? null;
-    if (current === null) return;
-    const candidates = [current, ...orgs.filter((id) => id !== current)];
-    // Subscriptions go first so the socket's hello already carries them.
-    const wanted = new Set([current, candidates[0] as string]);
-    for (const orgId of wanted) hub.setSidebarSubscriptions(org(orgId), sidebarChannels(index, orgId));
-    for (const orgId of subscribed) if (!wanted.has(orgId)) hub.setSidebarSubscriptions(org(orgId), []);
-    subscribed = wanted;
-    if (hub.anchorKey() === null) hub.setAnchorCandidates(candidates.map(org));
-    if (viewed !== current) {
-      const previous = viewed;
-      viewed = current;
-      hub.retain(org(current));
-      hub.setViewed(org(current));
-      if (previous !== null) hub.release(org(previous));
-    }
-  }
+  const apply = createRoomFollowing(hub, queryClient, known);
 
   const sidebarHash = hashKey(SIDEBAR_KEY);
   const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
     if (event.query.queryHash !== sidebarHash) return;
-    if (event.type === "added" || (event.type === "updated" && event.action.type === "success")) apply();
+    if (event.type === "added" || (event.type === "updated" && event.action.type === "success")) apply(path);
   });
-  apply();
+  apply(path);
 
   return {
     hub,
     presence,
+    channelPresence,
     access,
-    onChannelEvent(listener) {
-      channelListeners.add(listener);
-      return () => void channelListeners.delete(listener);
-    },
-    onUserEvent(listener) {
-      userListeners.add(listener);
-      return () => void userListeners.delete(listener);
-    },
-    onBackgroundReadAsk(listener) {
-      readAskListeners.add(listener);
-      return () => void readAskListeners.delete(listener);
-    },
-    onDeliveryHint(listener) {
-      hintListeners.add(listener);
-      return () => void hintListeners.delete(listener);
-    },
+    onChannelEvent: listeners.channel.add,
+    onUserEvent: listeners.user.add,
+    onBackgroundReadAsk: listeners.readAsk.add,
+    onDeliveryHint: listeners.hint.add,
     setPath(next) {
       path = next;
-      apply();
+      apply(path);
     },
     stop() {
       unsubscribe();
       admission.dispose();
       stopPresence();
-      channelListeners.clear();
-      userListeners.clear();
-      readAskListeners.clear();
+      listeners.channel.clear();
+      listeners.user.clear();
+      listeners.readAsk.clear();
       hub.shutdown();
     },
   };
