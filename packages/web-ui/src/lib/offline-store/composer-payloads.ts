@@ -99,77 +99,104 @@ async function salvage(
   return found;
 }
 
+function openRaw(factory: IDBFactory): Promise<IDBDatabase> {
+  const made = factory.open(COMPOSER_PAYLOADS_DATABASE, VERSION);
+  made.onupgradeneeded = () => {
+    const db = made.result;
+    if (!db.objectStoreNames.contains("payloads")) {
+      const payloads = db.createObjectStore("payloads", { keyPath: ["userId", "channelKey", "id"] });
+      payloads.createIndex("conversation", ["userId", "channelKey"], { unique: false });
+    }
+    if (!db.objectStoreNames.contains("chunks")) {
+      db.createObjectStore("chunks", { keyPath: ["userId", "channelKey", "id", "index"] });
+    }
+  };
+  return new Promise((resolve, reject) => {
+    made.onsuccess = () => resolve(made.result);
+    made.onerror = () => reject(asError(made.error, COMPOSER_PAYLOAD_ERRORS.request));
+    made.onblocked = () => reject(new Error(COMPOSER_PAYLOAD_ERRORS.blocked));
+  });
+}
+
+/**
+ * Opens the database, creating it on first use. One of the wrong layout is rebuilt; the records
+ * it still holds are carried over, and what cannot be read is counted and reported.
+ */
+async function openPayloadDatabase(
+  factory: IDBFactory | undefined,
+  report: ComposerPayloadReport,
+): Promise<PayloadDatabase> {
+  if (!factory) throw new Error(COMPOSER_PAYLOAD_ERRORS.request);
+  const db = await openRaw(factory);
+  if (hasLayout(db)) return wrap(db) as PayloadDatabase;
+  const kept = await salvage(db);
+  db.close();
+  await new Promise<void>((resolve, reject) => {
+    const made = factory.deleteDatabase(COMPOSER_PAYLOADS_DATABASE);
+    made.onsuccess = () => resolve();
+    made.onerror = () => reject(asError(made.error, COMPOSER_PAYLOAD_ERRORS.deleteFailed));
+    made.onblocked = () => reject(new Error(COMPOSER_PAYLOAD_ERRORS.blocked));
+  });
+  const rebuilt = await openRaw(factory);
+  const tx = rebuilt.transaction(["payloads", "chunks"], "readwrite");
+  const done = settled(tx, COMPOSER_PAYLOAD_ERRORS.transaction, COMPOSER_PAYLOAD_ERRORS.transaction);
+  for (const payload of kept.payloads) tx.objectStore("payloads").put(payload);
+  for (const chunk of kept.chunks) tx.objectStore("chunks").put(chunk);
+  await done;
+  report("rebuilt", { kept: kept.payloads.length + kept.chunks.length, dropped: kept.dropped });
+  return wrap(rebuilt) as PayloadDatabase;
+}
+
+/** Whether the database exists; the probe never creates it. */
+async function payloadDatabaseExists(factory: IDBFactory): Promise<boolean> {
+  if (typeof factory.databases === "function") {
+    const listed = await factory.databases().catch(() => null);
+    return !listed || listed.some((entry) => entry.name === COMPOSER_PAYLOADS_DATABASE);
+  }
+  return new Promise<boolean>((resolve) => {
+    const probe = factory.open(COMPOSER_PAYLOADS_DATABASE);
+    probe.onupgradeneeded = () => probe.transaction?.abort();
+    probe.onsuccess = () => {
+      probe.result.close();
+      resolve(true);
+    };
+    probe.onerror = () => resolve(false);
+  });
+}
+
+/** A recording's payload gets its blob back from its stored chunks. */
+async function joinRecordingChunks(
+  tx: IDBTransaction,
+  userId: string,
+  channelKey: string,
+  payload: ComposerPayload,
+): Promise<void> {
+  const range = IDBKeyRange.bound(
+    [userId, channelKey, payload.id, Number.NEGATIVE_INFINITY],
+    [userId, channelKey, payload.id, Number.POSITIVE_INFINITY],
+  );
+  const chunks = parseUntrustedValue(
+    z.array(z.looseObject({ blob: z.instanceof(Blob) })),
+    await request(tx.objectStore("chunks").getAll(range)),
+  );
+  if (!chunks.ok) throw new Error(COMPOSER_PAYLOAD_ERRORS.chunksUnreadable);
+  payload.blob = new Blob(
+    chunks.value.map((chunk) => chunk.blob),
+    { type: payload.mimeType },
+  );
+}
+
 export function createComposerPayloadStore(options: ComposerPayloadStoreOptions = {}) {
   const factoryOf = () => (options.indexedDb ? options.indexedDb() : globalThis.indexedDB);
   const report: ComposerPayloadReport =
     options.report ?? ((name, attributes) => recordTelemetry("composer-payloads", name, attributes));
 
-  function openRaw(factory: IDBFactory): Promise<IDBDatabase> {
-    const made = factory.open(COMPOSER_PAYLOADS_DATABASE, VERSION);
-    made.onupgradeneeded = () => {
-      const db = made.result;
-      if (!db.objectStoreNames.contains("payloads")) {
-        const payloads = db.createObjectStore("payloads", { keyPath: ["userId", "channelKey", "id"] });
-        payloads.createIndex("conversation", ["userId", "channelKey"], { unique: false });
-      }
-      if (!db.objectStoreNames.contains("chunks")) {
-        db.createObjectStore("chunks", { keyPath: ["userId", "channelKey", "id", "index"] });
-      }
-    };
-    return new Promise((resolve, reject) => {
-      made.onsuccess = () => resolve(made.result);
-      made.onerror = () => reject(asError(made.error, COMPOSER_PAYLOAD_ERRORS.request));
-      made.onblocked = () => reject(new Error(COMPOSER_PAYLOAD_ERRORS.blocked));
-    });
-  }
-
-  /**
-   * Opens the database, creating it on first use. One of the wrong layout is rebuilt; the records
-   * it still holds are carried over, and what cannot be read is counted and reported.
-   */
-  async function openComposerPayloads(): Promise<PayloadDatabase> {
-    const factory = factoryOf();
-    if (!factory) throw new Error(COMPOSER_PAYLOAD_ERRORS.request);
-    const db = await openRaw(factory);
-    if (hasLayout(db)) return wrap(db) as PayloadDatabase;
-    const kept = await salvage(db);
-    db.close();
-    await new Promise<void>((resolve, reject) => {
-      const made = factory.deleteDatabase(COMPOSER_PAYLOADS_DATABASE);
-      made.onsuccess = () => resolve();
-      made.onerror = () => reject(asError(made.error, COMPOSER_PAYLOAD_ERRORS.deleteFailed));
-      made.onblocked = () => reject(new Error(COMPOSER_PAYLOAD_ERRORS.blocked));
-    });
-    const rebuilt = await openRaw(factory);
-    const tx = rebuilt.transaction(["payloads", "chunks"], "readwrite");
-    const done = settled(tx, COMPOSER_PAYLOAD_ERRORS.transaction, COMPOSER_PAYLOAD_ERRORS.transaction);
-    for (const payload of kept.payloads) tx.objectStore("payloads").put(payload);
-    for (const chunk of kept.chunks) tx.objectStore("chunks").put(chunk);
-    await done;
-    report("rebuilt", { kept: kept.payloads.length + kept.chunks.length, dropped: kept.dropped });
-    return wrap(rebuilt) as PayloadDatabase;
-  }
+  const openComposerPayloads = (): Promise<PayloadDatabase> => openPayloadDatabase(factoryOf(), report);
 
   /** Opens the database only when it exists; a probe never creates it. */
   async function openExistingComposerPayloads(required = false): Promise<PayloadDatabase | null> {
     const factory = factoryOf();
-    if (!factory) return null;
-    if (typeof factory.databases === "function") {
-      const listed = await factory.databases().catch(() => null);
-      if (listed && !listed.some((entry) => entry.name === COMPOSER_PAYLOADS_DATABASE)) return null;
-    }
-    if (!(typeof factory.databases === "function")) {
-      const exists = await new Promise<boolean>((resolve) => {
-        const probe = factory.open(COMPOSER_PAYLOADS_DATABASE);
-        probe.onupgradeneeded = () => probe.transaction?.abort();
-        probe.onsuccess = () => {
-          probe.result.close();
-          resolve(true);
-        };
-        probe.onerror = () => resolve(false);
-      });
-      if (!exists) return null;
-    }
+    if (!factory || !(await payloadDatabaseExists(factory))) return null;
     try {
       return await openComposerPayloads();
     } catch (error) {
@@ -221,20 +248,7 @@ export function createComposerPayloadStore(options: ComposerPayloadStoreOptions 
       if (!parsed.ok) throw new Error(COMPOSER_PAYLOAD_ERRORS.payloadsUnreadable);
       const payloads = parsed.value as ComposerPayload[];
       for (const payload of payloads) {
-        if (payload.kind !== "recording") continue;
-        const range = IDBKeyRange.bound(
-          [userId, channelKey, payload.id, Number.NEGATIVE_INFINITY],
-          [userId, channelKey, payload.id, Number.POSITIVE_INFINITY],
-        );
-        const chunks = parseUntrustedValue(
-          z.array(z.looseObject({ blob: z.instanceof(Blob) })),
-          await request(tx.objectStore("chunks").getAll(range)),
-        );
-        if (!chunks.ok) throw new Error(COMPOSER_PAYLOAD_ERRORS.chunksUnreadable);
-        payload.blob = new Blob(
-          chunks.value.map((chunk) => chunk.blob),
-          { type: payload.mimeType },
-        );
+        if (payload.kind === "recording") await joinRecordingChunks(tx, userId, channelKey, payload);
       }
       return payloads;
     } finally {

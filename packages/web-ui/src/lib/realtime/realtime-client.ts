@@ -41,35 +41,35 @@ export const REALTIME_REQUEST_TIMEOUT_MS = 10_000;
 
 export type RealtimeClient = ReturnType<typeof createRealtimeClient>;
 
-/** One WebSocket to the workspace service for one scope, with admission, liveness and reconnects. */
-export function createRealtimeClient(options: RealtimeClientOptions) {
-  const timers = options.timers ?? systemTimers;
-  const now = options.now ?? (() => Date.now());
-  const requestTimeout = options.requestTimeoutMs ?? REALTIME_REQUEST_TIMEOUT_MS;
-  const health = options.healthListener ?? {};
+type Health = NonNullable<RealtimeClientOptions["healthListener"]>;
 
+/** The state and sending the client's parts share. */
+function createCore(
+  options: RealtimeClientOptions,
+  deps: {
+    timers: ClientCore["timers"];
+    now(): number;
+    health: Health;
+    requests: ReturnType<typeof createPendingRequests>;
+    stateListeners: Set<(state: RealtimeConnectionState) => void>;
+    isStopped(): boolean;
+  },
+): ClientCore {
   let state: RealtimeConnectionState = { kind: "idle" };
-  let stopped = false;
-  let stopListening: (() => void) | null = null;
   let frameCounter = 0;
-  let droppedFrames = 0;
-  const stateListeners = new Set<(state: RealtimeConnectionState) => void>();
-
-  const requests = createPendingRequests({ timers, now, roundTrip: (ms) => health.ackRoundTrip?.(ms) });
-  const subscriptions = createSubscriptionSet(options.getInitialSubscriptions);
-  const core: ClientCore = {
+  return {
     options,
-    timers,
-    now,
+    timers: deps.timers,
+    now: deps.now,
     log: options.log ?? (() => {}),
     state: () => state,
     setState(next) {
       state = next;
       options.onStateChange?.(next);
-      for (const listener of stateListeners) listener(next);
+      for (const listener of deps.stateListeners) listener(next);
     },
     currentSocket: () => (state.kind === "open" || state.kind === "connecting" ? state.socket : null),
-    isStopped: () => stopped,
+    isStopped: deps.isStopped,
     holdsWhileHidden: () =>
       options.document?.visibilityState === "hidden" && !(options.reconnectsWhileHidden ?? false),
     put(socket, frame) {
@@ -78,14 +78,73 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
       } catch {
         // The close handler follows and fails what was sent.
       }
-      health.outboundFrame?.(frame);
-      requests.markSent(frame);
+      deps.health.outboundFrame?.(frame);
+      deps.requests.markSent(frame);
     },
     nextFrameId() {
       frameCounter += 1;
       return `c${frameCounter}`;
     },
   };
+}
+
+/** The socket's events reach the client only while it is the current one. */
+function attachSocket(
+  core: ClientCore,
+  socket: RealtimeSocket,
+  on: { open(): void; message(data: unknown): void; close(code: number | undefined): void },
+): void {
+  socket.onopen = () => {
+    if (core.currentSocket() === socket) on.open();
+  };
+  socket.onmessage = (event) => {
+    if (core.currentSocket() === socket) on.message(event.data);
+  };
+  socket.onclose = (event) => {
+    if (core.currentSocket() === socket) on.close(event.code);
+  };
+  socket.onerror = () => {};
+}
+
+/** The frames of one text the service sent, or null when it is refused (each refusal told to `drop`). */
+function readServerFrames(text: string, drop: (reason: string) => void): ServerFrame[] | null {
+  // Size and nesting are refused before the registry's schemas run; a schema that throws is a drop.
+  const decoded = parseUntrustedJson(z.unknown(), text, SERVICE_FRAME_LIMITS);
+  if (!decoded.ok) {
+    drop(
+      decoded.reason === "malformed" ? "not JSON" : decoded.reason === "too_deep" ? "too deep" : "too large",
+    );
+    return null;
+  }
+  let checked: ReturnType<typeof checkServerFrame>;
+  try {
+    checked = checkServerFrame(decoded.value);
+  } catch {
+    drop("unreadable frame");
+    return null;
+  }
+  if (!checked.ok) {
+    drop(checked.reason);
+    return null;
+  }
+  for (let i = 0; i < checked.droppedInner; i++) drop("invalid batch member");
+  return checked.frame.type === "batch" ? checked.frame.frames : [checked.frame];
+}
+
+/** The client's connection machinery: liveness, reconnects and admission, and what its sockets say. */
+function createConnectionParts(
+  core: ClientCore,
+  deps: {
+    health: Health;
+    requests: ReturnType<typeof createPendingRequests>;
+    subscriptions: ReturnType<typeof createSubscriptionSet>;
+    /** Counts the frames refused. */
+    dropped: { frames: number };
+  },
+) {
+  const { options } = core;
+  const { health, requests, subscriptions } = deps;
+  const now = core.now;
   const liveness = createLiveness(core, {
     monotonicNow: options.monotonicNow ?? (() => globalThis.performance?.now?.() ?? Date.now()),
     probeWindowMs: options.probeTimeoutMs ?? REALTIME_PROBE_WINDOW_MS,
@@ -113,25 +172,20 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
     },
     noteAdmitted: liveness.admitted,
     attach(socket, token) {
-      socket.onopen = () => {
-        if (core.currentSocket() === socket) admission.hello(socket, token);
-      };
-      socket.onmessage = (event) => {
-        if (core.currentSocket() === socket) handleMessage(socket, event.data);
-      };
-      socket.onclose = (event) => {
-        if (core.currentSocket() === socket) handleClose(event.code);
-      };
-      socket.onerror = () => {};
+      attachSocket(core, socket, {
+        open: () => admission.hello(socket, token),
+        message: (data) => handleMessage(socket, data),
+        close: handleClose,
+      });
     },
     onAdmitted(socket) {
       requests.flush((frame) => core.put(socket, frame));
-      options.onOpen?.();
+      core.options.onOpen?.();
     },
   });
 
   function drop(reason: string): void {
-    droppedFrames += 1;
+    deps.dropped.frames += 1;
     health.droppedFrame?.(reason);
   }
 
@@ -144,32 +198,7 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
       return;
     }
     if (text === REALTIME_KEEPALIVE_TEXT) return;
-    // Size and nesting are refused before the registry's schemas run; a schema that throws is a drop.
-    const decoded = parseUntrustedJson(z.unknown(), text, SERVICE_FRAME_LIMITS);
-    if (!decoded.ok) {
-      drop(
-        decoded.reason === "malformed"
-          ? "not JSON"
-          : decoded.reason === "too_deep"
-            ? "too deep"
-            : "too large",
-      );
-      return;
-    }
-    let checked: ReturnType<typeof checkServerFrame>;
-    try {
-      checked = checkServerFrame(decoded.value);
-    } catch {
-      drop("unreadable frame");
-      return;
-    }
-    if (!checked.ok) {
-      drop(checked.reason);
-      return;
-    }
-    for (let i = 0; i < checked.droppedInner; i++) drop("invalid batch member");
-    const frames = checked.frame.type === "batch" ? checked.frame.frames : [checked.frame];
-    for (const frame of frames) {
+    for (const frame of readServerFrames(text, drop) ?? []) {
       // A handler may stop the client or drop this socket; the rest of a batch then goes nowhere.
       if (core.currentSocket() !== socket) return;
       handleFrameOf(socket, frame, text.length);
@@ -184,14 +213,46 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
   }
 
   function handleClose(code: number | undefined): void {
-    if (state.kind === "open") liveness.markDisconnected();
+    if (core.state().kind === "open") liveness.markDisconnected();
     liveness.clearProbe();
     core.setState({ kind: "closed", willReconnect: true });
     requests.fail(REALTIME_ERRORS.lost, "sent");
     reconnect.backoff(`socket closed (${code ?? "no code"})`);
   }
 
+  return { liveness, reconnect, admission };
+}
+
+/** One WebSocket to the workspace service for one scope, with admission, liveness and reconnects. */
+export function createRealtimeClient(options: RealtimeClientOptions) {
+  const timers = options.timers ?? systemTimers;
+  const now = options.now ?? (() => Date.now());
+  const health = options.healthListener ?? {};
+
+  let stopped = false;
+  let stopListening: (() => void) | null = null;
+  const dropped = { frames: 0 };
+  const stateListeners = new Set<(state: RealtimeConnectionState) => void>();
+
+  const requests = createPendingRequests({ timers, now, roundTrip: (ms) => health.ackRoundTrip?.(ms) });
+  const subscriptions = createSubscriptionSet(options.getInitialSubscriptions);
+  const core = createCore(options, {
+    timers,
+    now,
+    health,
+    requests,
+    stateListeners,
+    isStopped: () => stopped,
+  });
+  const { liveness, reconnect, admission } = createConnectionParts(core, {
+    health,
+    requests,
+    subscriptions,
+    dropped,
+  });
+
   function suspendForPageHide(): void {
+    const state = core.state();
     if (stopped || state.kind === "idle") return;
     if (state.kind === "closed" && !reconnect.waiting()) return;
     admission.cancelConnect();
@@ -206,6 +267,7 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
 
   function wake(): void {
     if (stopped || stopListening === null) return;
+    const state = core.state();
     if (state.kind === "closed" && state.willReconnect) {
       reconnect.clear();
       void admission.connect();
@@ -214,18 +276,19 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
     }
   }
 
-  function noteSystemChange(): void {
-    wake();
-  }
+  // A changed network or a wake from sleep is checked as a wake is.
+  const noteSystemChange = (): void => wake();
 
   /** Sends on the open socket, else queues for the next admission. */
   function send(frame: OutgoingRealtimeFrame): void {
+    const state = core.state();
     if (state.kind === "open") core.put(state.socket, frame);
     else requests.queue(frame);
   }
 
   /** A change the service needs only once admitted: before that the hello carries the whole state. */
   function sendChange(frame: OutgoingRealtimeFrame): void {
+    const state = core.state();
     if (state.kind === "open") core.put(state.socket, frame);
     else if (state.kind === "connecting") requests.queue(frame);
   }
@@ -233,7 +296,8 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
   return {
     start(): void {
       stopped = false;
-      if (state.kind !== "idle" && state.kind !== "closed") return;
+      const state = core.state().kind;
+      if (state !== "idle" && state !== "closed") return;
       stopListening ??= listenToPage(options, {
         wake,
         pageHide: suspendForPageHide,
@@ -259,7 +323,7 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
     /** Sends a frame that wants an answer; settles with the answer frame, error or not. */
     request(
       frame: Omit<OutgoingRealtimeFrame, "v"> & { v?: 1 },
-      timeoutMs = requestTimeout,
+      timeoutMs = options.requestTimeoutMs ?? REALTIME_REQUEST_TIMEOUT_MS,
     ): Promise<ServerFrame> {
       const full: OutgoingRealtimeFrame & { id: string } = {
         ...frame,
@@ -268,7 +332,7 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
       };
       if (stopped) return Promise.reject(new RealtimeError(REALTIME_ERRORS.stopped));
       const refused = admission.refusedStatus();
-      if (refused !== null && state.kind === "closed") {
+      if (refused !== null && core.state().kind === "closed") {
         return Promise.reject(new RealtimeError(REALTIME_ERRORS.refused(refused)));
       }
       return requests.request(full, timeoutMs, send);
@@ -294,8 +358,8 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
     wake,
     noteSystemChange,
 
-    state: (): RealtimeConnectionState => state,
-    stateKind: (): RealtimeConnectionState["kind"] => state.kind,
+    state: (): RealtimeConnectionState => core.state(),
+    stateKind: (): RealtimeConnectionState["kind"] => core.state().kind,
     onState(listener: (state: RealtimeConnectionState) => void): () => void {
       stateListeners.add(listener);
       return () => stateListeners.delete(listener);
@@ -305,7 +369,7 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
     admission: admission.snapshot,
     /** The mint refusal that ended or paused the client, until a mint succeeds. */
     refusedStatus: admission.refusedStatus,
-    droppedFrames: () => droppedFrames,
+    droppedFrames: () => dropped.frames,
     pendingRequests: requests.size,
     scope: options.scope,
   };

@@ -59,6 +59,160 @@ export type PageTelemetryDeps = {
 
 export type PageTelemetry = ReturnType<typeof createPageTelemetry>;
 
+type TimedFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+function notifyAll(listeners: Set<() => void>): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // Listener faults stay with the listener.
+    }
+  }
+}
+
+/** A fetch given up after the send deadline. */
+function createTimedFetch(
+  send: NonNullable<PageTelemetryDeps["fetch"]>,
+  schedule: (callback: () => void, ms: number) => unknown,
+  cancel: (handle: unknown) => void,
+): TimedFetch {
+  return async (url, init) => {
+    const controller = new AbortController();
+    const timer = schedule(() => controller.abort(), SEND_TIMEOUT_MS);
+    try {
+      return await send(url, { ...init, signal: controller.signal });
+    } finally {
+      cancel(timer);
+    }
+  };
+}
+
+/** A project's channel; what its recorder emits is buffered and `armed` for the next send. */
+function newChannel(
+  projectId: string,
+  now: () => number,
+  armed: (channel: ProjectTelemetry) => void,
+): ProjectTelemetry {
+  const channel: ProjectTelemetry = {
+    projectId,
+    clientSession: randomUuid(),
+    buffer: createTelemetryBuffer({
+      retainedPerMinute: { meetings: 120 },
+      retainedEventsPerMinute: {
+        "network:boot.settled": 10,
+        "network:idle.window": 10,
+        "network:realtime.resync": 10,
+      },
+    }),
+    recorder: createTelemetryRecorder({
+      now,
+      emit: (event) => {
+        if (channel.discarded) return;
+        channel.buffer.record(event);
+        armed(channel);
+      },
+    }),
+    policyAt: 0,
+    sending: false,
+    timer: null,
+    epoch: 0,
+    holds: 0,
+    tailOwed: false,
+    tailUntil: 0,
+    discarded: false,
+    running: null,
+  };
+  return channel;
+}
+
+type SendContext = { origin: string; token: string; timedFetch: TimedFetch };
+
+/** Reads the project's telemetry policy into the channel; answers whether it was turned on or off. */
+async function readPolicy(
+  channel: ProjectTelemetry,
+  { origin, token, timedFetch, now }: SendContext & { now: () => number },
+): Promise<boolean> {
+  try {
+    const answer = await timedFetch(
+      `${origin}${routePath(TELEMETRY_ROUTES.policy, { projectId: channel.projectId })}`,
+      {
+        method: "GET",
+        headers: { authorization: `Bearer ${token}` },
+        priority: "low",
+      },
+    );
+    if (!answer.ok) return false;
+    let body: unknown = null;
+    try {
+      body = await answer.json();
+    } catch {
+      body = null;
+    }
+    const parsed = safeParseUnknown(dataEnvelopeSchema(TELEMETRY_ROUTES.policy.answer), body);
+    if (!parsed.ok || channel.discarded) return false;
+    const was = channel.buffer.enabled;
+    channel.buffer.configure(parsed.value.data);
+    channel.policyAt = now();
+    if (was === parsed.value.data.enabled) return false;
+    channel.epoch += 1;
+    return true;
+  } catch {
+    // A failed policy read changes nothing.
+    return false;
+  }
+}
+
+/** Sends what the channel's buffer holds; what could not be sent is counted as dropped. */
+async function sendEvents(
+  channel: ProjectTelemetry,
+  {
+    origin,
+    token,
+    timedFetch,
+    keepalive,
+    deps,
+  }: SendContext & { keepalive: boolean; deps: Pick<PageTelemetryDeps, "platform" | "release"> },
+): Promise<void> {
+  const { events, dropped } = channel.buffer.drain();
+  if (events.length === 0 && dropped === 0) return;
+  const body: TelemetryEventsRequest = {
+    projectId: channel.projectId,
+    clientSessionId: channel.clientSession,
+    platform: deps.platform,
+    release: deps.release(),
+    events,
+    dropped,
+  };
+  try {
+    const answer = await timedFetch(
+      `${origin}${routePath(TELEMETRY_ROUTES.events, { projectId: channel.projectId })}`,
+      {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify(body),
+        keepalive,
+        priority: "low",
+      },
+    );
+    void answer.body?.cancel().catch(() => {});
+    if (!answer.ok) channel.buffer.noteDropped(events.length + dropped);
+  } catch {
+    channel.buffer.noteDropped(events.length + dropped);
+  }
+}
+
+/** A recording function of one hold, current while the hold and the channel's policy epoch last. */
+function captureRecord(channel: ProjectTelemetry, released: () => boolean): RecordFn {
+  const epoch = channel.epoch;
+  const isCurrent = () => !released() && !channel.discarded && channel.epoch === epoch;
+  const record = ((area, name, attributes, fields) => {
+    if (isCurrent()) channel.recorder.event(area, name, attributes, fields);
+  }) as RecordFn;
+  record.isCurrent = isCurrent;
+  return record;
+}
+
 /** Per-project telemetry channels: recording, policy reads and batched sends. */
 export function createPageTelemetry(deps: PageTelemetryDeps) {
   const now = deps.now ?? (() => Date.now());
@@ -72,15 +226,7 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
   /** Used in trace headers while no project channel is active. */
   const pageClientSession = randomUuid();
 
-  const notify = () => {
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // Listener faults stay with the listener.
-      }
-    }
-  };
+  const notify = () => notifyAll(listeners);
 
   const isLive = (channel: ProjectTelemetry) =>
     !channel.discarded &&
@@ -94,48 +240,9 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
     }, FLUSH_INTERVAL_MS);
   };
 
-  const makeChannel = (projectId: string): ProjectTelemetry => {
-    const channel: ProjectTelemetry = {
-      projectId,
-      clientSession: randomUuid(),
-      buffer: createTelemetryBuffer({
-        retainedPerMinute: { meetings: 120 },
-        retainedEventsPerMinute: {
-          "network:boot.settled": 10,
-          "network:idle.window": 10,
-          "network:realtime.resync": 10,
-        },
-      }),
-      recorder: createTelemetryRecorder({
-        now,
-        emit: (event) => {
-          if (channel.discarded) return;
-          channel.buffer.record(event);
-          arm(channel);
-        },
-      }),
-      policyAt: 0,
-      sending: false,
-      timer: null,
-      epoch: 0,
-      holds: 0,
-      tailOwed: false,
-      tailUntil: 0,
-      discarded: false,
-      running: null,
-    };
-    return channel;
-  };
+  const makeChannel = (projectId: string) => newChannel(projectId, now, arm);
 
-  const timedFetch = async (url: string, init: RequestInit): Promise<Response> => {
-    const controller = new AbortController();
-    const timer = schedule(() => controller.abort(), SEND_TIMEOUT_MS);
-    try {
-      return await send(url, { ...init, signal: controller.signal });
-    } finally {
-      cancel(timer);
-    }
-  };
+  const timedFetch = createTimedFetch(send, schedule, cancel);
 
   function flush(channel: ProjectTelemetry, keepalive: boolean): Promise<void> {
     if (channel.discarded) return Promise.resolve();
@@ -153,63 +260,9 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
       if (!token) return;
       const origin = deps.apiOrigin();
       if (isLive(channel) && now() - channel.policyAt > POLICY_MAX_AGE_MS) {
-        try {
-          const answer = await timedFetch(
-            `${origin}${routePath(TELEMETRY_ROUTES.policy, { projectId: channel.projectId })}`,
-            {
-              method: "GET",
-              headers: { authorization: `Bearer ${token}` },
-              priority: "low",
-            },
-          );
-          if (answer.ok) {
-            let body: unknown = null;
-            try {
-              body = await answer.json();
-            } catch {
-              body = null;
-            }
-            const parsed = safeParseUnknown(dataEnvelopeSchema(TELEMETRY_ROUTES.policy.answer), body);
-            if (parsed.ok && !channel.discarded) {
-              const was = channel.buffer.enabled;
-              channel.buffer.configure(parsed.value.data);
-              channel.policyAt = now();
-              if (was !== parsed.value.data.enabled) {
-                channel.epoch += 1;
-                notify();
-              }
-            }
-          }
-        } catch {
-          // A failed policy read changes nothing.
-        }
+        if (await readPolicy(channel, { origin, token, timedFetch, now })) notify();
       }
-      const { events, dropped } = channel.buffer.drain();
-      if (events.length === 0 && dropped === 0) return;
-      const body: TelemetryEventsRequest = {
-        projectId: channel.projectId,
-        clientSessionId: channel.clientSession,
-        platform: deps.platform,
-        release: deps.release(),
-        events,
-        dropped,
-      };
-      try {
-        const answer = await timedFetch(
-          `${origin}${routePath(TELEMETRY_ROUTES.events, { projectId: channel.projectId })}`,
-          {
-            method: "POST",
-            headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-            body: JSON.stringify(body),
-            keepalive,
-            priority: "low",
-          },
-        );
-        void answer.body?.cancel().catch(() => {});
-        if (!answer.ok) channel.buffer.noteDropped(events.length + dropped);
-      } catch {
-        channel.buffer.noteDropped(events.length + dropped);
-      }
+      await sendEvents(channel, { origin, token, timedFetch, keepalive, deps });
     } catch {
       // Telemetry never throws into the page.
     } finally {
@@ -246,15 +299,7 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
       if (channel.policyAt === 0) void flush(channel, false);
       let released = false;
       return {
-        capture() {
-          const epoch = channel.epoch;
-          const isCurrent = () => !released && !channel.discarded && channel.epoch === epoch;
-          const record = ((area, name, attributes, fields) => {
-            if (isCurrent()) channel.recorder.event(area, name, attributes, fields);
-          }) as RecordFn;
-          record.isCurrent = isCurrent;
-          return record;
-        },
+        capture: () => captureRecord(channel, () => released),
         release(options) {
           if (released) return;
           released = true;
