@@ -4,7 +4,8 @@ import { type BlankOrigin, bundleOfflineStorePage } from "./page-bundle";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // The page's offline store in real Chromium: the shared contract suite, the wipe across tabs, the
-// composer payloads across a reload and the media cache over the private file system. Page code
+// composer payloads across a reload, the media cache over the private file system and the
+// key-value database an older page kept its cache in. Page code
 // is passed as text: this file compiles without the page's types.
 
 let browser: Browser;
@@ -155,6 +156,38 @@ it("reads back media bytes from the private file system and drops a damaged entr
     lost: true,
     good: [4, 5],
     states: ["../../escape:missing", "good:available"],
+  });
+  await context.close();
+});
+
+it("reads an older page's cache from its key-value database, and never creates the database to look", async () => {
+  const context = await browser.newContext();
+  const page = await openTab(context);
+  const outcome = await page.evaluate(`(async () => {
+    const storage = peluStore.pageKeyValueStorage();
+    const nothing = await storage.get("pelu.query-cache:acct:v1");
+    await storage.del("pelu.query-cache:acct:v1");
+    const before = (await indexedDB.databases()).map((entry) => entry.name);
+    // An older page's own write: version 1, one object store, out-of-line keys.
+    await new Promise((resolve, reject) => {
+      const made = indexedDB.open("keyval-store", 1);
+      made.onupgradeneeded = () => made.result.createObjectStore("keyval");
+      made.onsuccess = () => {
+        const tx = made.result.transaction("keyval", "readwrite");
+        tx.objectStore("keyval").put('{"clientState":{"queries":[]}}', "pelu.query-cache:acct:v1");
+        tx.oncomplete = () => { made.result.close(); resolve(); };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    const found = await storage.get("pelu.query-cache:acct:v1");
+    await storage.del("pelu.query-cache:acct:v1");
+    return { nothing: nothing ?? null, before, found, after: (await storage.get("pelu.query-cache:acct:v1")) ?? null };
+  })()`);
+  expect(outcome).toEqual({
+    nothing: null,
+    before: [],
+    found: '{"clientState":{"queries":[]}}',
+    after: null,
   });
   await context.close();
 });

@@ -8,6 +8,7 @@ import {
   accountMediaDirectoryName,
   mediaFileName,
 } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+import { pageKeyValueStorage } from "../../../../../packages/web-ui/src/lib/query";
 import { runRegisteredCases } from "./page-test-runner";
 import { exposeTestPage } from "../testing/test-page";
 
@@ -36,5 +37,6 @@ exposeTestPage("peluStore", {
   accountMediaDirectoryName,
   createComposerPayloadStore,
   mediaFileName,
+  pageKeyValueStorage,
   runContract: runRegisteredCases,
 });

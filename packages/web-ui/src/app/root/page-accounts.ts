@@ -11,8 +11,10 @@ import { readSyncFor } from "../../lib/read-sync";
 import { localStoredChatWindows, pageInstallId, writeStoredWindow } from "./stored-chat-window-source";
 import { isExplicitSignOutRecentFor, readWipeIntent } from "../../lib/sign-out-markers";
 import {
+  keyValueLegacyBlobs,
   type OfflineRuntime,
   type PageAccounts,
+  pageKeyValueStorage,
   QueryClientRegistry,
   type QueryClientRegistryInput,
   readLastUser,
@@ -108,6 +110,8 @@ export function createPageAccounts(options: PageAccountsOptions = {}): PageAccou
     },
     // Chat windows kept for an account outside the page come in when it activates.
     ...storedChatWindowsOf(pageStorage(win)),
+    // The cache an older page persisted is imported once when its account activates.
+    createLegacyBlob: keyValueLegacyBlobs(pageKeyValueStorage(() => win.indexedDB)),
     ...options.registry,
   });
   return {

@@ -1,3 +1,4 @@
+export { pageKeyValueStorage } from "./keyval-storage";
 export { forgetLastUser, readLastUser } from "./last-user";
 export {
   keyValueLegacyBlobs,

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  LegacyCacheBlob,
-  legacyChatWindowMessages,
-  legacyReactions,
-  migrateLegacyQueryCache,
-  StorageKeyQueue,
-} from "./legacy-cache";
+import { LegacyCacheBlob, StorageKeyQueue } from "./legacy-cache";
+import { legacyChatWindowMessages, legacyReactions, migrateLegacyQueryCache } from "./legacy-import";
 import { openTestStore } from "../sync/testing/test-store";
 
 const KEY = ["app-platform", "chat-window", "u1", "c1", "general"];

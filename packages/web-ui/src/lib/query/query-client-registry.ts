@@ -3,13 +3,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import { writeLastUser } from "./last-user";
 import { bootWorkspaceKey, isBootFamilyKey, isQueryKey } from "./key-rules";
-import {
-  type KeyValueStorage,
-  LegacyCacheBlob,
-  migrateLegacyQueryCache,
-  scrubLegacySessionContent,
-  StorageKeyQueue,
-} from "./legacy-cache";
+import { type KeyValueStorage, LegacyCacheBlob, StorageKeyQueue } from "./legacy-cache";
 import {
   flushOfflineRouting,
   restoreOfflineRouting,
@@ -352,6 +346,11 @@ export class QueryClientRegistry {
     if (!blob) return settle("restored");
     const document = await this.withDeadline(blob.read()).catch(() => null);
     if (document === null || !current()) return settle("restored");
+    // Only a page that finds an older page's cache loads its import; a failed load leaves the
+    // document for the next restore.
+    const legacy = await import("./legacy-import").catch(() => null);
+    if (legacy === null || !current()) return settle("restored");
+    const { migrateLegacyQueryCache, scrubLegacySessionContent } = legacy;
     try {
       await migrateLegacyQueryCache({
         accountId: userId,
