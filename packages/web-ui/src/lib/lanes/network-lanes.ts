@@ -42,19 +42,88 @@ function abandoned(signal: AbortSignal): Error {
   return signal.reason instanceof Error ? signal.reason : new DOMException(ABANDONED_MESSAGE, "AbortError");
 }
 
-/**
- * Orders the page's API requests into lanes: foreground requests go at once, background reads
- * wait for a quiet foreground (two at a time) and for no recent chat send or upload.
- */
-export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
-  const now = deps.now ?? (() => Date.now());
-  const schedule = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms));
-  const cancel = deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle as number));
+type LaneClock = {
+  now: () => number;
+  schedule: (callback: () => void, ms: number) => unknown;
+  cancel: (handle: unknown) => void;
+};
+
+/** When the last running send or upload stops holding the background lane. */
+function holdEnd(
+  holds: { sends: Map<number, number>; uploads: Map<number, number> },
+  at: number,
+  sendHoldMs: number,
+  uploadHoldMs: number,
+): number {
+  let end = Number.NEGATIVE_INFINITY;
+  for (const start of holds.sends.values()) {
+    if (at - start < SEND_HOLD_WINDOW_MS) end = Math.max(end, start + sendHoldMs);
+  }
+  for (const start of holds.uploads.values()) {
+    if (at - start < UPLOAD_HOLD_WINDOW_MS) end = Math.max(end, start + uploadHoldMs);
+  }
+  return end;
+}
+
+function isSlowLink(linkEstimate: () => { effectiveType?: unknown } | null | undefined): boolean {
+  try {
+    return SLOW_EFFECTIVE_TYPES.has(linkEstimate()?.effectiveType);
+  } catch {
+    return false;
+  }
+}
+
+function safely(work: () => void): void {
+  try {
+    work();
+  } catch {}
+}
+
+/** Settles with `wait`, or rejects as abandoned once the signal aborts. */
+function untilOrAbandoned(signal: AbortSignal, wait: () => Promise<void>): Promise<void> {
+  if (signal.aborted) return Promise.reject(abandoned(signal));
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(abandoned(signal));
+    signal.addEventListener("abort", onAbort, { once: true });
+    wait().then(() => {
+      signal.removeEventListener("abort", onAbort);
+      resolve();
+    }, reject);
+  });
+}
+
+/** Whichever comes first: the background lane's admission, or the caller's "now" (settled either way). */
+function admittedOrNow(
+  admitted: Promise<() => void>,
+  now: Promise<unknown>,
+): Promise<{ kind: "admitted"; release: () => void } | { kind: "now" }> {
+  return Promise.race([
+    admitted.then((release) => ({ kind: "admitted" as const, release })),
+    now.then(
+      () => ({ kind: "now" as const }),
+      () => ({ kind: "now" as const }),
+    ),
+  ]);
+}
+
+/** The lane of one API request: a chat send goes first and holds the background; app downloads wait. */
+function laneOf(
+  method: string,
+  pathname: string,
+  own: RequestPriority | undefined,
+): { priority: RequestPriority | undefined; foreground: boolean; sendHold: boolean } {
+  if (method === SEND_ROUTE.method && pathname === SEND_ROUTE.path)
+    return { priority: "high", foreground: own !== "low", sendHold: true };
+  if (method === "POST" && /^\/api\/apps\/runtime\/[^/]+\/download$/.test(pathname))
+    return { priority: "low", foreground: false, sendHold: false };
+  return { priority: own, foreground: own !== "low", sendHold: false };
+}
+
+/** The background lane: reads wait for a quiet foreground, two at a time, and for no recent send or upload. */
+function createBackgroundQueue(deps: NetworkLanesDeps, { now, schedule, cancel }: LaneClock) {
   const sendHoldMs = Math.min(deps.sendHoldMs ?? SEND_HOLD_WINDOW_MS, SEND_HOLD_WINDOW_MS);
   const uploadHoldMs = Math.min(deps.uploadHoldMs ?? UPLOAD_HOLD_WINDOW_MS, UPLOAD_HOLD_WINDOW_MS);
   const waitLimitMs = deps.waitLimitMs ?? BACKGROUND_WAIT_LIMIT_MS;
-  const linkEstimate = deps.linkEstimate ?? browserLinkEstimate;
-
   const state = {
     waiters: [] as Waiter[],
     running: 0,
@@ -68,18 +137,6 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
     timer: null as unknown,
   };
   let holdKeys = 0;
-  let progress = 0;
-
-  const holdEnd = (at: number): number => {
-    let end = Number.NEGATIVE_INFINITY;
-    for (const start of state.sends.values()) {
-      if (at - start < SEND_HOLD_WINDOW_MS) end = Math.max(end, start + sendHoldMs);
-    }
-    for (const start of state.uploads.values()) {
-      if (at - start < UPLOAD_HOLD_WINDOW_MS) end = Math.max(end, start + uploadHoldMs);
-    }
-    return end;
-  };
 
   function pump(): void {
     if (state.timer !== null) {
@@ -88,7 +145,7 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
     }
     const at = now();
     let next = Number.POSITIVE_INFINITY;
-    const held = holdEnd(at);
+    const held = holdEnd(state, at, sendHoldMs, uploadHoldMs);
     if (held > at) {
       next = held;
     } else {
@@ -109,15 +166,14 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
         state.running += 1;
         if (!state.firstScreenDone) {
           state.firstScreenDone = true;
-          try {
+          // Telemetry faults never hold a request.
+          safely(() =>
             deps.record?.("lane.background.first_admission", {
               waitMs: at - head.enqueuedAt,
               quiet,
               foreground: state.foreground,
-            });
-          } catch {
-            // Telemetry faults never hold a request.
-          }
+            }),
+          );
         }
         head.admit(quiet);
       }
@@ -187,6 +243,37 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
   const beginSendHold = beginHold(state.sends);
   const beginUploadHold = beginHold(state.uploads);
 
+  return {
+    acquireBackgroundSlot,
+    beginForegroundRequest,
+    beginSendHold,
+    beginUploadHold,
+    setForegroundIgnored(ignored: boolean) {
+      state.foregroundIgnored = ignored;
+      pump();
+    },
+    snapshot: () => ({
+      waiting: state.waiters.length,
+      running: state.running,
+      foreground: state.foreground,
+      firstScreenDone: state.firstScreenDone,
+    }),
+  };
+}
+
+/**
+ * Orders the page's API requests into lanes: foreground requests go at once, background reads
+ * wait for a quiet foreground (two at a time) and for no recent chat send or upload.
+ */
+export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
+  const now = deps.now ?? (() => Date.now());
+  const schedule = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms));
+  const cancel = deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle as number));
+  const linkEstimate = deps.linkEstimate ?? browserLinkEstimate;
+  const queue = createBackgroundQueue(deps, { now, schedule, cancel });
+  const { acquireBackgroundSlot, beginForegroundRequest, beginSendHold } = queue;
+  let progress = 0;
+
   let settled = false;
   let settling: Promise<void> | null = null;
   const settledListeners = new Set<() => void>();
@@ -195,18 +282,9 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
     settling ??= acquireBackgroundSlot().then((release) => {
       release();
       settled = true;
-      try {
-        deps.mark?.(FIRST_SCREEN_MARK);
-      } catch {
-        // A missing performance API changes nothing.
-      }
-      for (const listener of [...settledListeners]) {
-        try {
-          listener();
-        } catch {
-          // Listener faults stay with the listener.
-        }
-      }
+      // A missing performance API changes nothing; listener faults stay with the listener.
+      safely(() => deps.mark?.(FIRST_SCREEN_MARK));
+      for (const listener of [...settledListeners]) safely(listener);
     });
     return settling;
   }
@@ -223,18 +301,8 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
     };
   }
 
-  function settledUnder(signal: AbortSignal): Promise<void> {
-    if (settled) return Promise.resolve();
-    if (signal.aborted) return Promise.reject(abandoned(signal));
-    return new Promise((resolve, reject) => {
-      const onAbort = () => reject(abandoned(signal));
-      signal.addEventListener("abort", onAbort, { once: true });
-      waitFirstScreenSettled().then(() => {
-        signal.removeEventListener("abort", onAbort);
-        resolve();
-      }, reject);
-    });
-  }
+  const settledUnder = (signal: AbortSignal): Promise<void> =>
+    settled ? Promise.resolve() : untilOrAbandoned(signal, waitFirstScreenSettled);
 
   async function runLowPriority<T>(request: LaneRequest<T>, signal?: AbortSignal): Promise<T> {
     const release = await acquireBackgroundSlot(signal);
@@ -257,13 +325,7 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
     const admitted = settledUnder(inner.signal).then(() => acquireBackgroundSlot(inner.signal));
     try {
       if (options.now) {
-        const winner = await Promise.race([
-          admitted.then((release) => ({ kind: "admitted" as const, release })),
-          options.now.then(
-            () => ({ kind: "now" as const }),
-            () => ({ kind: "now" as const }),
-          ),
-        ]);
+        const winner = await admittedOrNow(admitted, options.now);
         if (winner.kind === "now") {
           inner.abort();
           admitted.then(
@@ -307,20 +369,8 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
       }
       if (url.origin !== apiOrigin) return fetch(input, init);
       const method = (init?.method ?? (input instanceof Request ? input.method : "GET")).toUpperCase();
-      const own = init?.priority;
-      let priority = own;
-      let foreground = true;
-      let hold: (() => void) | null = null;
-      if (method === SEND_ROUTE.method && url.pathname === SEND_ROUTE.path) {
-        priority = "high";
-        foreground = own !== "low";
-        hold = beginSendHold();
-      } else if (method === "POST" && /^\/api\/apps\/runtime\/[^/]+\/download$/.test(url.pathname)) {
-        priority = "low";
-        foreground = false;
-      } else if (own === "low") {
-        foreground = false;
-      }
+      const { priority, foreground, sendHold } = laneOf(method, url.pathname, init?.priority);
+      const hold = sendHold ? beginSendHold() : null;
       const endForeground = foreground ? beginForegroundRequest() : null;
       try {
         const response = await fetch(input, priority === undefined ? init : { ...init, priority });
@@ -343,7 +393,7 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
         runBackgroundRead(request, signal),
     beginForegroundRequest,
     beginSendHold,
-    beginUploadHold,
+    beginUploadHold: queue.beginUploadHold,
     waitFirstScreenSettled,
     onFirstScreenSettled,
     isFirstScreenSettled: () => settled,
@@ -351,23 +401,9 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
     /** Whether the page has had at least `count` successful API answers through the lanes. */
     hasNetworkProgress: (count: number) => progress >= count,
     /** Whether the lanes judge the link slow now: the browser's estimate, fast when it has none. */
-    isSlowLink(): boolean {
-      try {
-        return SLOW_EFFECTIVE_TYPES.has(linkEstimate()?.effectiveType);
-      } catch {
-        return false;
-      }
-    },
-    setForegroundIgnored(ignored: boolean) {
-      state.foregroundIgnored = ignored;
-      pump();
-    },
+    isSlowLink: () => isSlowLink(linkEstimate),
+    setForegroundIgnored: queue.setForegroundIgnored,
     /** For diagnostics and tests. */
-    snapshot: () => ({
-      waiting: state.waiters.length,
-      running: state.running,
-      foreground: state.foreground,
-      firstScreenDone: state.firstScreenDone,
-    }),
+    snapshot: queue.snapshot,
   };
 }
