@@ -85,77 +85,99 @@ export class ViewKeyReusedError extends Error {
   }
 }
 
-/** Live views of app state: subscribed on the socket, re-read whenever the service says they changed. */
-export function createOperationViews(deps: OperationViewsDeps) {
-  const views = new Map<string, InterestView>();
-  let foreground = true;
-  let refreshTimer: unknown = null;
+function newView(interest: RealtimeInterest): InterestView {
+  return {
+    key: interest.key,
+    interest: interest.view,
+    listeners: new Set(),
+    readGeneration: 0,
+    readAt: null,
+    dirty: true,
+    paused: false,
+    revoked: false,
+    fallback: false,
+    recovered: false,
+    preread: true,
+    admittedDuringRead: false,
+    refusals: 0,
+    readFailures: 0,
+    signals: new Map(),
+    reading: null,
+    subscriptionId: null,
+    requestId: null,
+    pendingCursor: null,
+    cursor: null,
+    stopRetry: null,
+    stopResubscribe: null,
+  };
+}
 
-  function after(ms: number, callback: () => void): () => void {
-    const handle = deps.timers.setTimeout(callback, ms);
-    return () => deps.timers.clearTimeout(handle);
+function tell(view: InterestView, status: ViewStatus): void {
+  for (const listener of view.listeners) listener.status(status);
+}
+
+function findView(views: Map<string, InterestView>, test: (view: InterestView) => boolean) {
+  for (const view of views.values()) if (test(view)) return view;
+  return undefined;
+}
+
+function applySignal(view: InterestView, event: JsonValue, on: boolean): void {
+  const signalKey = JSON.stringify(event);
+  if (on) view.signals.set(signalKey, event);
+  else view.signals.delete(signalKey);
+  for (const listener of view.listeners) listener.signal?.(event, on);
+}
+
+function cancelView(view: InterestView, keepRead = false): void {
+  view.stopRetry?.();
+  view.stopRetry = null;
+  view.stopResubscribe?.();
+  view.stopResubscribe = null;
+  if (!keepRead && view.reading) {
+    view.reading.abort();
+    view.reading = null;
+    view.readGeneration += 1;
   }
-
-  function tell(view: InterestView, status: ViewStatus): void {
-    for (const listener of view.listeners) listener.status(status);
+  view.subscriptionId = null;
+  view.requestId = null;
+  view.pendingCursor = null;
+  view.dirty = true;
+  for (const [key, event] of view.signals) {
+    view.signals.delete(key);
+    for (const listener of view.listeners) listener.signal?.(event, false);
   }
+}
 
-  function byRequest(requestId: string): InterestView | undefined {
-    for (const view of views.values()) if (view.requestId === requestId) return view;
-    return undefined;
-  }
+function revoke(view: InterestView): void {
+  cancelView(view);
+  view.paused = true;
+  view.revoked = true;
+  view.cursor = null;
+  for (const listener of view.listeners) listener.clear();
+  tell(view, "revoked");
+}
 
-  function bySubscription(subscriptionId: string): InterestView | undefined {
-    for (const view of views.values()) if (view.subscriptionId === subscriptionId) return view;
-    return undefined;
-  }
+function pollsWithoutSubscription(view: InterestView): boolean {
+  return isCoreChatView(view.interest) && view.fallback;
+}
 
-  function subscribe(view: InterestView): void {
-    if (!deps.authenticated() || view.revoked || view.subscriptionId !== null || view.requestId !== null)
-      return;
-    if (views.get(view.key) !== view) return;
-    view.requestId = deps.randomUUID();
-    if (!deps.send({ type: "view.subscribe", requestId: view.requestId, view: view.interest }))
-      view.requestId = null;
-  }
-
+/** A view's reads: on a change, on the poll of a core Chat view without a subscription, and after failures. */
+function createViewReads(
+  deps: OperationViewsDeps,
+  {
+    views,
+    isForeground,
+    after,
+  }: {
+    views: Map<string, InterestView>;
+    isForeground(): boolean;
+    after(ms: number, callback: () => void): () => void;
+  },
+) {
   function acknowledge(view: InterestView): void {
     if (view.subscriptionId === null) return;
     view.cursor = view.pendingCursor;
     deps.send({ type: "view.ack", subscriptionId: view.subscriptionId, cursor: view.pendingCursor });
-  }
-
-  function cancelView(view: InterestView, keepRead = false): void {
-    view.stopRetry?.();
-    view.stopRetry = null;
-    view.stopResubscribe?.();
-    view.stopResubscribe = null;
-    if (!keepRead && view.reading) {
-      view.reading.abort();
-      view.reading = null;
-      view.readGeneration += 1;
-    }
-    view.subscriptionId = null;
-    view.requestId = null;
-    view.pendingCursor = null;
-    view.dirty = true;
-    for (const [key, event] of view.signals) {
-      view.signals.delete(key);
-      for (const listener of view.listeners) listener.signal?.(event, false);
-    }
-  }
-
-  function revoke(view: InterestView): void {
-    cancelView(view);
-    view.paused = true;
-    view.revoked = true;
-    view.cursor = null;
-    for (const listener of view.listeners) listener.clear();
-    tell(view, "revoked");
-  }
-
-  function pollsWithoutSubscription(view: InterestView): boolean {
-    return isCoreChatView(view.interest) && view.fallback;
   }
 
   function startRecovery(view: InterestView): void {
@@ -169,7 +191,7 @@ export function createOperationViews(deps: OperationViewsDeps) {
     view.stopRetry?.();
     view.stopRetry = after(ms, () => {
       view.stopRetry = null;
-      if (views.get(view.key) !== view || view.revoked || !foreground) return;
+      if (views.get(view.key) !== view || view.revoked || !isForeground()) return;
       if (view.subscriptionId === null && pollsWithoutSubscription(view)) {
         view.dirty = true;
         refresh(view);
@@ -181,7 +203,7 @@ export function createOperationViews(deps: OperationViewsDeps) {
   function refresh(view: InterestView): void {
     if (view.reading || view.paused || views.get(view.key) !== view) return;
     if (view.subscriptionId === null && !pollsWithoutSubscription(view) && !view.preread) return;
-    if (!foreground && !view.preread) return;
+    if (!isForeground() && !view.preread) return;
     const listener = view.listeners.values().next().value;
     if (!listener) return;
     view.readGeneration += 1;
@@ -244,6 +266,94 @@ export function createOperationViews(deps: OperationViewsDeps) {
     }
   }
 
+  return { refresh, schedulePoll, startRecovery };
+}
+
+/** What the service says of a view's subscription: admitted, refused, changed, or a passing signal. */
+function handleViewFrame(
+  frame: ViewFrame,
+  ops: {
+    views: Map<string, InterestView>;
+    refresh(view: InterestView): void;
+    subscribe(view: InterestView): void;
+    startRecovery(view: InterestView): void;
+    after(ms: number, callback: () => void): () => void;
+  },
+): void {
+  switch (frame.type) {
+    case "view.subscribed": {
+      const view = findView(ops.views, (known) => known.requestId === frame.requestId);
+      if (!view) return;
+      view.requestId = null;
+      view.subscriptionId = frame.subscriptionId;
+      view.pendingCursor = frame.cursor;
+      view.refusals = 0;
+      view.fallback = false;
+      if (view.reading) view.admittedDuringRead = true;
+      else ops.refresh(view);
+      return;
+    }
+    case "view.refused": {
+      const view = findView(ops.views, (known) => known.requestId === frame.requestId);
+      if (!view) return;
+      view.requestId = null;
+      if (frame.status === 403 || frame.status === 404) {
+        revoke(view);
+        return;
+      }
+      view.refusals += 1;
+      view.dirty = true;
+      tell(view, "stale");
+      if (isCoreChatView(view.interest)) ops.startRecovery(view);
+      view.stopResubscribe?.();
+      view.stopResubscribe = ops.after(VIEW_RESUBSCRIBE_MS * Math.min(8, view.refusals), () => {
+        view.stopResubscribe = null;
+        ops.subscribe(view);
+      });
+      return;
+    }
+    case "view.changed": {
+      const view = findView(ops.views, (known) => known.subscriptionId === frame.subscriptionId);
+      if (!view) return;
+      view.pendingCursor = frame.cursor;
+      view.dirty = true;
+      ops.refresh(view);
+      return;
+    }
+    case "view.signal": {
+      const view = findView(ops.views, (known) => known.subscriptionId === frame.subscriptionId);
+      if (view) applySignal(view, frame.event, frame.on);
+      return;
+    }
+  }
+}
+
+/** Live views of app state: subscribed on the socket, re-read whenever the service says they changed. */
+export function createOperationViews(deps: OperationViewsDeps) {
+  const views = new Map<string, InterestView>();
+  let foreground = true;
+  let refreshTimer: unknown = null;
+
+  function after(ms: number, callback: () => void): () => void {
+    const handle = deps.timers.setTimeout(callback, ms);
+    return () => deps.timers.clearTimeout(handle);
+  }
+
+  function subscribe(view: InterestView): void {
+    if (!deps.authenticated() || view.revoked || view.subscriptionId !== null || view.requestId !== null)
+      return;
+    if (views.get(view.key) !== view) return;
+    view.requestId = deps.randomUUID();
+    if (!deps.send({ type: "view.subscribe", requestId: view.requestId, view: view.interest }))
+      view.requestId = null;
+  }
+
+  const { refresh, schedulePoll, startRecovery } = createViewReads(deps, {
+    views,
+    isForeground: () => foreground,
+    after,
+  });
+
   function armPeriodicRefresh(): void {
     if (refreshTimer !== null || !foreground || views.size === 0) return;
     refreshTimer = deps.timers.setTimeout(() => {
@@ -266,30 +376,7 @@ export function createOperationViews(deps: OperationViewsDeps) {
       if (view && !sameView(view.interest, interest.view)) throw new ViewKeyReusedError();
       const created = view === undefined;
       if (!view) {
-        view = {
-          key: interest.key,
-          interest: interest.view,
-          listeners: new Set(),
-          readGeneration: 0,
-          readAt: null,
-          dirty: true,
-          paused: false,
-          revoked: false,
-          fallback: false,
-          recovered: false,
-          preread: true,
-          admittedDuringRead: false,
-          refusals: 0,
-          readFailures: 0,
-          signals: new Map(),
-          reading: null,
-          subscriptionId: null,
-          requestId: null,
-          pendingCursor: null,
-          cursor: null,
-          stopRetry: null,
-          stopResubscribe: null,
-        };
+        view = newView(interest);
         views.set(interest.key, view);
       }
       const observed = view;
@@ -332,58 +419,8 @@ export function createOperationViews(deps: OperationViewsDeps) {
       for (const view of views.values()) if (!view.revoked) tell(view, "connecting");
     },
 
-    handle(frame: ViewFrame): void {
-      switch (frame.type) {
-        case "view.subscribed": {
-          const view = byRequest(frame.requestId);
-          if (!view) return;
-          view.requestId = null;
-          view.subscriptionId = frame.subscriptionId;
-          view.pendingCursor = frame.cursor;
-          view.refusals = 0;
-          view.fallback = false;
-          if (view.reading) view.admittedDuringRead = true;
-          else refresh(view);
-          return;
-        }
-        case "view.refused": {
-          const view = byRequest(frame.requestId);
-          if (!view) return;
-          view.requestId = null;
-          if (frame.status === 403 || frame.status === 404) {
-            revoke(view);
-            return;
-          }
-          view.refusals += 1;
-          view.dirty = true;
-          tell(view, "stale");
-          if (isCoreChatView(view.interest)) startRecovery(view);
-          view.stopResubscribe?.();
-          view.stopResubscribe = after(VIEW_RESUBSCRIBE_MS * Math.min(8, view.refusals), () => {
-            view.stopResubscribe = null;
-            subscribe(view);
-          });
-          return;
-        }
-        case "view.changed": {
-          const view = bySubscription(frame.subscriptionId);
-          if (!view) return;
-          view.pendingCursor = frame.cursor;
-          view.dirty = true;
-          refresh(view);
-          return;
-        }
-        case "view.signal": {
-          const view = bySubscription(frame.subscriptionId);
-          if (!view) return;
-          const signalKey = JSON.stringify(frame.event);
-          if (frame.on) view.signals.set(signalKey, frame.event);
-          else view.signals.delete(signalKey);
-          for (const listener of view.listeners) listener.signal?.(frame.event, frame.on);
-          return;
-        }
-      }
-    },
+    handle: (frame: ViewFrame): void =>
+      handleViewFrame(frame, { views, refresh, subscribe, startRecovery, after }),
 
     setForeground(next: boolean): void {
       if (next === foreground) return;
@@ -413,14 +450,14 @@ export function createOperationViews(deps: OperationViewsDeps) {
     },
 
     snapshot: () =>
-      [...views.values()].map((view) => ({
-        key: view.key,
-        subscriptionId: view.subscriptionId,
-        cursor: view.cursor,
-        dirty: view.dirty,
-        revoked: view.revoked,
-        fallback: view.fallback,
-        readAt: view.readAt,
+      [...views.values()].map(({ key, subscriptionId, cursor, dirty, revoked, fallback, readAt }) => ({
+        key,
+        subscriptionId,
+        cursor,
+        dirty,
+        revoked,
+        fallback,
+        readAt,
       })),
   };
 }
