@@ -4,8 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { createChannelPaneStore } from "../../../workspace/side-panel";
 import { frameQueries } from "../model/frame-queries";
 import { machinePreviewRequests } from "../model/preview-requests";
-import { MachinePreviewError, useMachinePreview } from "./machine-preview";
-import { ChannelMeetingPanel } from "./previews";
+import { useMachinePreview } from "./machine-preview";
+import { MachinePreviewError } from "./machine-preview-panel";
+import { ChannelMeetingPanel } from "./side-preview-panel";
 
 describe("meeting panel", () => {
   it("tells the viewer when the meeting view's code cannot load", async () => {

@@ -124,31 +124,17 @@ function readStateOf(queryClient: QueryClient): { value: ReadState } {
 const isAccessError = (error: unknown) =>
   error instanceof ApiError && (error.status === 403 || error.status === 404);
 
-export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
+/**
+ * The feed's side of the device's store: the first paint from what it saved (the service may
+ * answer first), and each page the service brings kept there.
+ */
+function feedStore(
+  place: ChatPlace,
+  deps: ChatFeedDeps,
+  feed: { status(): FeedStatus; patch(change: Partial<FeedStatus>): void },
+) {
   const { queryClient, primaryKey } = deps;
-  const mounted: MountedChat = {
-    queryClient,
-    apiFetch: deps.apiFetch,
-    chatKey: place.chatKey,
-    channelId: place.channelId,
-    primaryKey,
-  };
-  const listeners = new Set<() => void>();
-  let status: FeedStatus = INITIAL_FEED_STATUS;
-  let stopped = false;
-  let reading: Promise<void> | null = null;
-  // Asked for while a read was under way: that read may predate what asks (a socket just opened).
-  let readAgain = false;
-  // Reactions heard while a read is out: its page may predate them, and a row it brings carries the
-  // same version as the one they were folded into, so they are folded in again once it lands.
-  let heardDuringRead: { kind: string; row: ChatReactionRow }[] | null = null;
-
-  const patch = (change: Partial<FeedStatus>) => {
-    if (stopped) return;
-    status = { ...status, ...change };
-    for (const listener of [...listeners]) listener();
-  };
-
+  const patch = feed.patch;
   async function storeFirst(): Promise<void> {
     const store = await deps.store();
     if (!store) {
@@ -176,7 +162,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     // copies join it (the newer version of each message wins), unless the window moved on.
     if (!answer.admitted) await joinStoredRows(store);
     // Rows that cannot open the chat stand in only while the service cannot be reached.
-    if (answer.deferred.length > 0 && status.network === "failed") {
+    if (answer.deferred.length > 0 && feed.status().network === "failed") {
       const list = queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
       if (list.length === 0) queryClient.setQueryData(primaryKey, answer.deferred);
     }
@@ -184,7 +170,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       storeAnswered: true,
       lastValidatedAt: answer.offline.lastValidatedAt,
       // The service may have answered first: what it confirmed this visit is not stale again.
-      storeStale: status.network !== "ok" && answer.offline.stale,
+      storeStale: feed.status().network !== "ok" && answer.offline.stale,
       verifiedEmpty: answer.offline.verifiedEmpty,
     });
   }
@@ -196,7 +182,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
     const window = chatWindowState(place.chatKey);
     if (!stored?.openable || !list || window.mode !== "live" || window.pendingJumpSeq !== null) return;
-    if (status.network === "ok") return;
+    if (feed.status().network === "ok") return;
     const rows = stored.rows.map((row) => toChatMessage(row.row as unknown as PageChatMessage));
     queryClient.setQueryData(primaryKey, mergeMessagePages(list, rows));
   }
@@ -227,6 +213,21 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     ).catch(() => false);
   }
 
+  return { storeFirst, keepInStore };
+}
+
+/** The newest page from the service into the chat's list, and what its answer says of the feed. */
+function newestReader(
+  place: ChatPlace,
+  deps: ChatFeedDeps,
+  mounted: MountedChat,
+  feed: {
+    keepInStore: ReturnType<typeof feedStore>["keepInStore"];
+    patch(change: Partial<FeedStatus>): void;
+  },
+): () => Promise<void> {
+  const { queryClient, primaryKey } = deps;
+  const { keepInStore, patch } = feed;
   /** The newest page from the service, kept in the store; the window's flags follow a live tail. */
   async function latestRows(signal: AbortSignal, body: ChatListRequest): Promise<ChatMessage[]> {
     const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch({ json: body }, { init: { signal } });
@@ -293,6 +294,79 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     }
   }
 
+  return readNewest;
+}
+
+type MessageEvent = Extract<ChannelEvent, { kind: "message_created" | "message_edited" | "message_deleted" }>;
+
+/** A message's creation, edit or delete heard live, projected into the chat's lists and the store. */
+function projectFeedMessageEvent(
+  event: MessageEvent,
+  scope: { place: ChatPlace; deps: ChatFeedDeps; mounted: MountedChat; readState: { value: ReadState } },
+): void {
+  const { place, deps, mounted, readState } = scope;
+  const { queryClient } = deps;
+  const row = event.row;
+  if (event.kind === "message_deleted") {
+    const deletedId = row.id;
+    // Kept in the store too, so the stored copy does not paint the message again later.
+    void deps
+      .store()
+      .then((store) => (store ? storeDeletedMessages(store, place.channelId, [deletedId]) : undefined))
+      .catch(() => {});
+  }
+  projectMessageEvent(
+    queryClient,
+    {
+      viewerId: deps.viewerId,
+      catchUp: catchUpOf(queryClient),
+      startCatchUp: () => void revalidateWindow(mounted).catch(() => {}),
+      readState: {
+        get: () => readState.value,
+        set: (next) => {
+          readState.value = next;
+        },
+      },
+    },
+    {
+      event: { kind: event.kind, row },
+      scope: { kind: "channel", channelId: place.channelId },
+      channelKey: place.chatKey,
+      changeSeq: typeof event.change_seq === "number" ? event.change_seq : null,
+      source: "realtime",
+    },
+  );
+}
+
+export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
+  const { queryClient, primaryKey } = deps;
+  const mounted: MountedChat = {
+    queryClient,
+    apiFetch: deps.apiFetch,
+    chatKey: place.chatKey,
+    channelId: place.channelId,
+    primaryKey,
+  };
+  const listeners = new Set<() => void>();
+  let status: FeedStatus = INITIAL_FEED_STATUS;
+  let stopped = false;
+  let reading: Promise<void> | null = null;
+  // Asked for while a read was under way: that read may predate what asks (a socket just opened).
+  let readAgain = false;
+  // Reactions heard while a read is out: its page may predate them, and a row it brings carries the
+  // same version as the one they were folded into, so they are folded in again once it lands.
+  let heardDuringRead: { kind: string; row: ChatReactionRow }[] | null = null;
+
+  const patch = (change: Partial<FeedStatus>) => {
+    if (stopped) return;
+    status = { ...status, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const { storeFirst, keepInStore } = feedStore(place, deps, { status: () => status, patch });
+
+  const readNewest = newestReader(place, deps, mounted, { keepInStore, patch });
+
   async function readUntilCurrent(): Promise<void> {
     do {
       readAgain = false;
@@ -334,36 +408,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       event.kind !== "message_deleted"
     )
       return;
-    const row = event.row;
-    if (event.kind === "message_deleted") {
-      const deletedId = row.id;
-      // Kept in the store too, so the stored copy does not paint the message again later.
-      void deps
-        .store()
-        .then((store) => (store ? storeDeletedMessages(store, place.channelId, [deletedId]) : undefined))
-        .catch(() => {});
-    }
-    projectMessageEvent(
-      queryClient,
-      {
-        viewerId: deps.viewerId,
-        catchUp: catchUpOf(queryClient),
-        startCatchUp: () => void revalidateWindow(mounted).catch(() => {}),
-        readState: {
-          get: () => readState.value,
-          set: (next) => {
-            readState.value = next;
-          },
-        },
-      },
-      {
-        event: { kind: event.kind, row },
-        scope: { kind: "channel", channelId: place.channelId },
-        channelKey: place.chatKey,
-        changeSeq: typeof event.change_seq === "number" ? event.change_seq : null,
-        source: "realtime",
-      },
-    );
+    projectFeedMessageEvent(event, { place, deps, mounted, readState });
   }
   const unsubscribe = deps.subscribeChannelEvents?.(onEvent) ?? (() => {});
 

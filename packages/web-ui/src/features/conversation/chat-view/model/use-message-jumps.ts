@@ -78,200 +78,86 @@ function noteJumpWindow(chat: MountedChat, request: JumpRequest): void {
   );
 }
 
-export function useMessageJumps(options: {
-  chatKey: string;
-  /** Null until the view is ready to position (its first rows are settled). */
-  mounted: MountedChat | null;
-  messages: readonly ChatMessage[];
-  timeline: RefObject<TimelineHandle | null>;
-  highlight(messageId: string): void;
-  /** Told of every jump first: the view publishes it to a section that takes jumps of its own. */
-  publish?(seq: number): void;
-}): MessageJumps {
-  const { chatKey, mounted, messages, timeline, highlight } = options;
-  const publish = useRef(options.publish);
-  publish.current = options.publish;
-  const latest = useRef(messages);
-  latest.current = messages;
+/** The chat's shown row a jump asks for, by its seq or else its id. */
+function shownRowOf(chat: MountedChat, request: JumpRequest): ChatMessage | undefined {
+  const shown = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey) ?? [];
+  return shown.find((row) =>
+    request.seq !== undefined ? row.seq === request.seq : row.id === request.messageId,
+  );
+}
+
+/** Asks for the window around the target; the loading label shows at once for a remembered place. */
+async function readAroundMessage(
+  kind: JumpKind,
+  request: JumpRequest,
+  chat: MountedChat,
+  setLoading: (loading: boolean) => void,
+): Promise<AroundOutcome> {
+  let shown = false;
+  const show = () => {
+    shown = true;
+    setLoading(true);
+  };
+  const timer = kind === "restore-anchor" ? undefined : setTimeout(show, JUMP_LOADING_DELAY_MS);
+  if (timer === undefined) show();
+  try {
+    // A window a message link read ahead is the one this jump lands on.
+    const preloaded = request.seq !== undefined && takePreparedJump(chat.primaryKey, request.seq);
+    const committed = await jumpToMessageWindow(
+      chat,
+      request,
+      preloaded ? { freshForMs: PREPARED_JUMP_FRESH_MS } : {},
+    );
+    if (committed) noteJumpWindow(chat, request);
+  } finally {
+    clearTimeout(timer);
+    if (shown) setLoading(false);
+  }
+  return shownRowOf(chat, request) ? "found" : "missing";
+}
+
+/**
+ * Puts a loaded message at its place (a jump's reading height, or a remembered place's offset);
+ * false when the chat moved on or the message is not shown.
+ */
+function placeLoadedMessage(
+  chatKey: string,
+  shown: readonly ChatMessage[],
+  timeline: TimelineHandle | null,
+  place: { messageId: string; kind: PlacementKind; offset: number; epoch: number },
+): boolean {
+  const { messageId, kind, offset } = place;
+  const state = chatWindowState(chatKey);
+  if (state.windowEpoch !== place.epoch || state.pendingJumpSeq !== null) return false;
+  if (!shown.some((row) => row.id === messageId)) return false;
+  const viewport = chatViewportOf(chatKey);
+  const row = document.getElementById(messageElementId(messageId));
+  if (viewport && row) {
+    const desired =
+      kind === "restored-anchor"
+        ? offset
+        : jumpPosition(row.getBoundingClientRect().height, viewport.clientHeight);
+    alignElementTop(viewport, row, desired);
+  } else if (kind === "restored-anchor") {
+    timeline?.scrollToMessage(messageId, "start", -offset);
+  } else {
+    timeline?.scrollToMessage(messageId, "center");
+  }
+  return true;
+}
+
+/**
+ * Jumps asked from outside the view: the address's (once per chat and value, then dropped from
+ * the address in place) and message links to this chat. Answers whether the address's jump was
+ * taken for this chat.
+ */
+function useOutsideJumps(
+  chatKey: string,
+  mounted: MountedChat | null,
+  jumpToMessage: (request: JumpRequest) => void,
+): () => boolean {
   const [params, setParams] = useSearchParams();
-  const [landing, setLanding] = useState<Landing | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef<{ key: string } | null>(null);
-  const pendingRestore = useRef<MessageAnchor | null>(null);
   const addressJumpOf = useRef<string | null>(null);
-  const holds = useMemo(() => viewportHolds(() => chatViewportOf(chatKey)), [chatKey]);
-  useEffect(() => () => holds.stopAll(), [holds]);
-
-  /** Asks for the window around the target; the loading label shows at once for a remembered place. */
-  const loadAroundMessage = useCallback(
-    async (kind: JumpKind, request: JumpRequest, chat: MountedChat): Promise<AroundOutcome> => {
-      let shown = false;
-      const show = () => {
-        shown = true;
-        setLoading(true);
-      };
-      const timer = kind === "restore-anchor" ? undefined : setTimeout(show, JUMP_LOADING_DELAY_MS);
-      if (timer === undefined) show();
-      try {
-        // A window a message link read ahead is the one this jump lands on.
-        const preloaded = request.seq !== undefined && takePreparedJump(chat.primaryKey, request.seq);
-        const committed = await jumpToMessageWindow(
-          chat,
-          request,
-          preloaded ? { freshForMs: PREPARED_JUMP_FRESH_MS } : {},
-        );
-        if (committed) noteJumpWindow(chat, request);
-      } finally {
-        clearTimeout(timer);
-        if (shown) setLoading(false);
-      }
-      const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey) ?? [];
-      const found = list.some((row) =>
-        request.seq !== undefined ? row.seq === request.seq : row.id === request.messageId,
-      );
-      return found ? "found" : "missing";
-    },
-    [],
-  );
-
-  const jumpToMessage = useCallback(
-    (request: JumpRequest) => {
-      if (!mounted) return;
-      if (request.seq !== undefined) publish.current?.(request.seq);
-      pendingRestore.current = null;
-      const shown = mounted.queryClient.getQueryData<ChatMessage[]>(mounted.primaryKey) ?? [];
-      const loaded = shown.find((row) =>
-        request.seq !== undefined ? row.seq === request.seq : row.id === request.messageId,
-      );
-      if (loaded) {
-        inFlight.current = null;
-        if (loaded.seq !== null) {
-          setBusy(true);
-          setLanding({ seq: loaded.seq, kind: "jump" });
-        } else if (timeline.current?.scrollToMessage(loaded.id, "center")) {
-          // A row not yet confirmed has no seq to wait for: it is brought in as it stands.
-          highlight(loaded.id);
-        }
-        return;
-      }
-      const key = `${chatKey}:${request.seq ?? ""}:${request.messageId ?? ""}`;
-      if (inFlight.current?.key === key) return;
-      const jump = { key };
-      inFlight.current = jump;
-      setBusy(true);
-      const settle = () => {
-        if (inFlight.current !== jump) return false;
-        inFlight.current = null;
-        setBusy(false);
-        return true;
-      };
-      loadAroundMessage(request.seq === undefined ? "message-jump" : "route-jump", request, mounted).then(
-        (outcome) => {
-          if (!settle()) return;
-          // A jump by id alone lands on the seq the read found the message at.
-          const landedSeq =
-            request.seq ??
-            mounted.queryClient
-              .getQueryData<ChatMessage[]>(mounted.primaryKey)
-              ?.find((row) => row.id === request.messageId)?.seq;
-          if (outcome === "found" && typeof landedSeq === "number") {
-            setBusy(true);
-            setLanding({ seq: landedSeq, kind: "jump" });
-          } else {
-            updateChatWindow(chatKey, { pendingJumpSeq: null });
-            appToast.message(MESSAGE_NOT_AVAILABLE);
-          }
-        },
-        () => {
-          if (!settle()) return;
-          updateChatWindow(chatKey, { pendingJumpSeq: null });
-          appToast.error(MESSAGE_LOAD_FAILED);
-        },
-      );
-    },
-    [mounted, chatKey, timeline, highlight, loadAroundMessage],
-  );
-
-  // A place asked for before the view can position waits for it rather than being dropped.
-  const waitingRestore = useRef<{ chatKey: string; anchor: MessageAnchor } | null>(null);
-  const restoreFarAnchor = useCallback(
-    (anchor: MessageAnchor) => {
-      if (!mounted) {
-        waitingRestore.current = { chatKey, anchor };
-        return;
-      }
-      waitingRestore.current = null;
-      pendingRestore.current = anchor;
-      const jump = { key: `${chatKey}:${anchor.seq}:restore` };
-      inFlight.current = jump;
-      setBusy(true);
-      const still = () => inFlight.current === jump && pendingRestore.current === anchor;
-      const drop = () => {
-        inFlight.current = null;
-        pendingRestore.current = null;
-        setBusy(false);
-        updateChatWindow(chatKey, { pendingJumpSeq: null });
-      };
-      loadAroundMessage("restore-anchor", { seq: anchor.seq }, mounted).then(
-        (outcome) => {
-          if (!still()) return;
-          if (outcome === "found") {
-            inFlight.current = null;
-            setLanding({ seq: anchor.seq, kind: "restored-anchor", offsetTop: anchor.offsetTop });
-            return;
-          }
-          // The remembered message is gone: the newest is the place to be.
-          drop();
-          const last = latest.current.at(-1);
-          if (last) timeline.current?.scrollToMessage(last.id, "end");
-        },
-        () => {
-          // A failed read leaves the view where it is, without a word.
-          if (still()) drop();
-        },
-      );
-    },
-    [mounted, chatKey, timeline, loadAroundMessage],
-  );
-
-  useEffect(() => {
-    const waiting = waitingRestore.current;
-    if (!mounted || waiting === null || inFlight.current !== null) return;
-    waitingRestore.current = null;
-    // Another chat's waiting place is not this chat's.
-    if (waiting.chatKey === mounted.chatKey) restoreFarAnchor(waiting.anchor);
-  }, [mounted, restoreFarAnchor]);
-
-  /** Puts a loaded message at its place and keeps it there while the rows settle. */
-  const placeMessage = useCallback(
-    (messageId: string, kind: PlacementKind, offset = 0) => {
-      const epoch = chatWindowState(chatKey).windowEpoch;
-      const step = () => {
-        const state = chatWindowState(chatKey);
-        if (state.windowEpoch !== epoch || state.pendingJumpSeq !== null) return false;
-        if (!latest.current.some((row) => row.id === messageId)) return false;
-        const viewport = chatViewportOf(chatKey);
-        const row = document.getElementById(messageElementId(messageId));
-        if (viewport && row) {
-          const desired =
-            kind === "restored-anchor"
-              ? offset
-              : jumpPosition(row.getBoundingClientRect().height, viewport.clientHeight);
-          alignElementTop(viewport, row, desired);
-        } else if (kind === "restored-anchor") {
-          timeline.current?.scrollToMessage(messageId, "start", -offset);
-        } else {
-          timeline.current?.scrollToMessage(messageId, "center");
-        }
-        return true;
-      };
-      if (step()) holds.holdPosition(step, "position", undefined, kind);
-    },
-    [chatKey, holds, timeline],
-  );
-
-  // The address's jump: once per chat and value, then dropped from the address in place.
   const value = params.get("jump");
   useEffect(() => {
     if (!mounted) return;
@@ -296,6 +182,42 @@ export function useMessageJumps(options: {
     addressJumpOf.current = chatKey;
     jumpToMessage({ seq });
   }, [mounted, chatKey, value, setParams, jumpToMessage]);
+  // Message links to this chat jump here in place while the view is ready to position.
+  useEffect(
+    () =>
+      takeMessageJumps(chatKey, (seq) => {
+        if (!mounted) return false;
+        jumpToMessage({ seq });
+        return true;
+      }),
+    [chatKey, mounted, jumpToMessage],
+  );
+  return useCallback(() => addressJumpOf.current === chatKey, [chatKey]);
+}
+
+type LandingScope = {
+  chatKey: string;
+  messages: readonly ChatMessage[];
+  latest: RefObject<readonly ChatMessage[]>;
+  timeline: RefObject<TimelineHandle | null>;
+  holds: PositionHolds;
+  highlight(messageId: string): void;
+  landing: Landing | null;
+  pendingRestore: RefObject<MessageAnchor | null>;
+};
+
+/** Lands a jump once its target is among the shown rows, then holds it in place as they settle. */
+function useLanding(scope: LandingScope, landed: () => void): void {
+  const { chatKey, messages, latest, timeline, holds, highlight, landing, pendingRestore } = scope;
+  /** Puts a loaded message at its place and keeps it there while the rows settle. */
+  const placeMessage = useCallback(
+    (messageId: string, kind: PlacementKind, offset = 0) => {
+      const place = { messageId, kind, offset, epoch: chatWindowState(chatKey).windowEpoch };
+      const step = () => placeLoadedMessage(chatKey, latest.current, timeline.current, place);
+      if (step()) holds.holdPosition(step, "position", undefined, kind);
+    },
+    [chatKey, holds, timeline, latest],
+  );
 
   // Lands once the target is among the shown rows and the timeline can move to it.
   useEffect(() => {
@@ -307,8 +229,7 @@ export function useMessageJumps(options: {
       ? timeline.current?.scrollToMessage(target.id, "start", -landing.offsetTop)
       : timeline.current?.scrollToMessage(target.id, "center");
     if (!brought) return;
-    setLanding(null);
-    setBusy(false);
+    landed();
     updateChatWindow(chatKey, { landedJumpSeq: landing.seq });
     if (restoring) {
       if (pendingRestore.current?.seq === landing.seq) pendingRestore.current = null;
@@ -317,7 +238,145 @@ export function useMessageJumps(options: {
     }
     placeMessage(target.id, "jump");
     highlight(target.id);
-  }, [landing, messages, timeline, highlight, chatKey, placeMessage]);
+  }, [landing, messages, timeline, highlight, chatKey, placeMessage, landed, pendingRestore]);
+}
+
+export function useMessageJumps(options: {
+  chatKey: string;
+  /** Null until the view is ready to position (its first rows are settled). */
+  mounted: MountedChat | null;
+  messages: readonly ChatMessage[];
+  timeline: RefObject<TimelineHandle | null>;
+  highlight(messageId: string): void;
+  /** Told of every jump first: the view publishes it to a section that takes jumps of its own. */
+  publish?(seq: number): void;
+}): MessageJumps {
+  const { chatKey, mounted, messages, timeline, highlight } = options;
+  const publish = useRef(options.publish);
+  publish.current = options.publish;
+  const latest = useRef(messages);
+  latest.current = messages;
+  const [landing, setLanding] = useState<Landing | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef<{ key: string } | null>(null);
+  const pendingRestore = useRef<MessageAnchor | null>(null);
+  const holds = useMemo(() => viewportHolds(() => chatViewportOf(chatKey)), [chatKey]);
+  useEffect(() => () => holds.stopAll(), [holds]);
+
+  const jumpToMessage = useCallback(
+    (request: JumpRequest) => {
+      if (!mounted) return;
+      if (request.seq !== undefined) publish.current?.(request.seq);
+      pendingRestore.current = null;
+      const loaded = shownRowOf(mounted, request);
+      if (loaded) {
+        inFlight.current = null;
+        if (loaded.seq !== null) {
+          setBusy(true);
+          setLanding({ seq: loaded.seq, kind: "jump" });
+        } else if (timeline.current?.scrollToMessage(loaded.id, "center")) {
+          // A row not yet confirmed has no seq to wait for: it is brought in as it stands.
+          highlight(loaded.id);
+        }
+        return;
+      }
+      const key = `${chatKey}:${request.seq ?? ""}:${request.messageId ?? ""}`;
+      if (inFlight.current?.key === key) return;
+      const jump = { key };
+      inFlight.current = jump;
+      setBusy(true);
+      const settle = () => {
+        if (inFlight.current !== jump) return false;
+        inFlight.current = null;
+        setBusy(false);
+        return true;
+      };
+      readAroundMessage(
+        request.seq === undefined ? "message-jump" : "route-jump",
+        request,
+        mounted,
+        setLoading,
+      ).then(
+        (outcome) => {
+          if (!settle()) return;
+          // A jump by id alone lands on the seq the read found the message at.
+          const landedSeq = request.seq ?? shownRowOf(mounted, request)?.seq;
+          if (outcome === "found" && typeof landedSeq === "number") {
+            setBusy(true);
+            setLanding({ seq: landedSeq, kind: "jump" });
+          } else {
+            updateChatWindow(chatKey, { pendingJumpSeq: null });
+            appToast.message(MESSAGE_NOT_AVAILABLE);
+          }
+        },
+        () => {
+          if (!settle()) return;
+          updateChatWindow(chatKey, { pendingJumpSeq: null });
+          appToast.error(MESSAGE_LOAD_FAILED);
+        },
+      );
+    },
+    [mounted, chatKey, timeline, highlight],
+  );
+
+  // A place asked for before the view can position waits for it rather than being dropped.
+  const waitingRestore = useRef<{ chatKey: string; anchor: MessageAnchor } | null>(null);
+  const restoreFarAnchor = useCallback(
+    (anchor: MessageAnchor) => {
+      if (!mounted) {
+        waitingRestore.current = { chatKey, anchor };
+        return;
+      }
+      waitingRestore.current = null;
+      pendingRestore.current = anchor;
+      const jump = { key: `${chatKey}:${anchor.seq}:restore` };
+      inFlight.current = jump;
+      setBusy(true);
+      const still = () => inFlight.current === jump && pendingRestore.current === anchor;
+      const drop = () => {
+        inFlight.current = null;
+        pendingRestore.current = null;
+        setBusy(false);
+        updateChatWindow(chatKey, { pendingJumpSeq: null });
+      };
+      readAroundMessage("restore-anchor", { seq: anchor.seq }, mounted, setLoading).then(
+        (outcome) => {
+          if (!still()) return;
+          if (outcome === "found") {
+            inFlight.current = null;
+            setLanding({ seq: anchor.seq, kind: "restored-anchor", offsetTop: anchor.offsetTop });
+            return;
+          }
+          // The remembered message is gone: the newest is the place to be.
+          drop();
+          const last = latest.current.at(-1);
+          if (last) timeline.current?.scrollToMessage(last.id, "end");
+        },
+        () => {
+          // A failed read leaves the view where it is, without a word.
+          if (still()) drop();
+        },
+      );
+    },
+    [mounted, chatKey, timeline],
+  );
+
+  useEffect(() => {
+    const waiting = waitingRestore.current;
+    if (!mounted || waiting === null || inFlight.current !== null) return;
+    waitingRestore.current = null;
+    // Another chat's waiting place is not this chat's.
+    if (waiting.chatKey === mounted.chatKey) restoreFarAnchor(waiting.anchor);
+  }, [mounted, restoreFarAnchor]);
+
+  const tookAddressJump = useOutsideJumps(chatKey, mounted, jumpToMessage);
+
+  const landed = useCallback(() => {
+    setLanding(null);
+    setBusy(false);
+  }, []);
+  useLanding({ chatKey, messages, latest, timeline, holds, highlight, landing, pendingRestore }, landed);
 
   useEffect(
     () => () => {
@@ -326,16 +385,5 @@ export function useMessageJumps(options: {
     },
     [],
   );
-  // Message links to this chat jump here in place while the view is ready to position.
-  useEffect(
-    () =>
-      takeMessageJumps(chatKey, (seq) => {
-        if (!mounted) return false;
-        jumpToMessage({ seq });
-        return true;
-      }),
-    [chatKey, mounted, jumpToMessage],
-  );
-  const tookAddressJump = useCallback(() => addressJumpOf.current === chatKey, [chatKey]);
   return { jumpToMessage, restoreFarAnchor, loading, landing: busy, tookAddressJump, holds };
 }

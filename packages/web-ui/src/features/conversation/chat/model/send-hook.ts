@@ -127,6 +127,257 @@ export function recordSendTelemetry(
   );
 }
 
+/**
+ * A send's first step: its message on disk and in the chat as a pending row, with the chat it
+ * goes to looked up when it was not known.
+ */
+async function startSend(
+  path: SendPath,
+  channelKey: string,
+  input: CompletedSendInput,
+): Promise<SendContext> {
+  const userId = input.userId;
+  if (!userId) throw new Error(SIGN_IN_TO_SEND);
+  const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
+  let target = stored?.prepared?.target ?? stored?.target ?? input.sendTarget.appTarget;
+  if (!target) {
+    const access = await resolveChatAccess(path.ops.runtimes, channelKey);
+    target = { actorId: access.actorId, scope: access.scope };
+  }
+  if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
+  // A message sent again keeps the time it was written, however long it waited.
+  const createdAt = stored?.createdAt ?? nowIso();
+  if (stored && !stored.target) {
+    // Read again: the entry may have been sent or discarded while the chat was looked up, and
+    // writing the earlier copy back would bring it back.
+    const current = readOutboxEntry(userId, channelKey, input.clientNonce);
+    if (current && !current.target) upsertOutboxEntry({ ...current, target });
+  }
+  if (!stored) {
+    // The message is on disk from the moment it is typed: it may wait in the channel's queue
+    // behind a slow send, and a reload meanwhile must not lose it.
+    const typed: OutboxEntry = {
+      channelKey,
+      userId,
+      clientNonce: input.clientNonce,
+      target,
+      body: input.body,
+      ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
+      replyToMessageId: input.replyToMessageId ?? null,
+      attachment: input.attachment ?? null,
+      createdAt,
+      failedAt: createdAt,
+      retryState: "failed",
+      autoRetryCount: input.autoRetryCount ?? 0,
+    };
+    if (!upsertOutboxEntry(typed)) throw new Error(OUTBOX_UNWRITABLE);
+  }
+  input.sendTarget.appTarget = target;
+  const key = sendKeyOf(channelKey, input.clientNonce);
+  queuedSends.delete(key);
+  inFlightSends.set(key, input);
+  publishSendLeases();
+
+  const listKey = channelMessagesKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
+  await path.queryClient.cancelQueries({ queryKey: listKey });
+  input.outboxCreatedAt = createdAt;
+  const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
+  const parent = input.replyToMessageId ? list.find((row) => row.id === input.replyToMessageId) : undefined;
+  const quote: ReplyPreview | null =
+    (parent
+      ? ({ id: parent.id, body: parent.body, author: parent.author } as unknown as ReplyPreview)
+      : null) ??
+    input.replyPreview ??
+    rememberedQuotes.get(key) ??
+    null;
+  if (quote) rememberedQuotes.set(key, quote);
+  const profile = path.profile();
+  const optimistic: ChatMessage = {
+    ...failedMessageRow(
+      {
+        channelKey,
+        userId,
+        clientNonce: input.clientNonce,
+        body: input.body,
+        replyToMessageId: input.replyToMessageId ?? null,
+        attachment: input.attachment ?? null,
+        createdAt,
+        failedAt: createdAt,
+        retryState: "failed",
+        autoRetryCount: input.autoRetryCount ?? 0,
+      },
+      { ...(profile ?? {}), id: userId },
+      { replyTo: quote },
+    ),
+    id: `${OPTIMISTIC_PREFIX}${input.clientNonce}`,
+    composedAt: createdAt,
+    editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
+    pending: true,
+    deliveryStatus: input.retrying ? "retrying" : "pending",
+    sendRefusal: undefined,
+    sendWaiting: undefined,
+  };
+  delete optimistic.failedAt;
+  updateChannelList(path.queryClient, channelKey, (rows) => upsertMessage(rows, optimistic));
+  return { listKey, channelKey, clientNonce: input.clientNonce, optimistic, input, createdAt, userId };
+}
+
+/** A send's delivery, in the channel's queue: prepared once and kept on disk, then delivered. */
+async function deliverQueuedSend(
+  path: SendPath,
+  channelKey: string,
+  input: CompletedSendInput,
+): Promise<SendResult> {
+  const timing: SendTiming = { startedAt: clockProvider().now() };
+  try {
+    const result = await enqueueChannelSend(channelKey, async () => {
+      const sessionNow = () => path.authSessionId?.() ?? undefined;
+      if (
+        input.authSessionId !== undefined &&
+        sessionNow() !== undefined &&
+        input.authSessionId !== sessionNow()
+      ) {
+        throw new Error(SEND_ACCOUNT_CHANGED);
+      }
+      const userId = input.userId;
+      const target = input.sendTarget.appTarget;
+      if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
+      const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
+      let prepared = input.preparedSend ?? stored?.prepared;
+      if (!prepared && stored?.unreadableAttachment !== undefined) throw new Error(UNREADABLE_ATTACHMENT);
+      if (!prepared) {
+        const attachment = input.attachment ?? null;
+        const fresh = parsePreparedSend({
+          target,
+          text: input.body,
+          ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
+          ...(input.replyToMessageId ? { replyTo: input.replyToMessageId } : {}),
+          ...(input.messageReferences && input.messageReferences.length > 0
+            ? { messageReferences: input.messageReferences }
+            : {}),
+          attachment,
+          requestId: input.clientNonce,
+        });
+        const again = readOutboxEntry(userId, channelKey, input.clientNonce);
+        if (again?.prepared) {
+          prepared = again.prepared;
+        } else {
+          const entry: OutboxEntry = {
+            channelKey,
+            userId,
+            clientNonce: input.clientNonce,
+            target,
+            prepared: fresh,
+            body: again?.body ?? input.body,
+            ...((again?.mentionTargets ?? input.mentionTargets)
+              ? { mentionTargets: again?.mentionTargets ?? input.mentionTargets }
+              : {}),
+            replyToMessageId: input.replyToMessageId ?? null,
+            attachment: attachment as MessageAttachment | null,
+            createdAt: again?.createdAt ?? input.outboxCreatedAt ?? nowIso(),
+            failedAt: nowIso(),
+            retryState: "failed",
+            autoRetryCount: input.autoRetryCount ?? 0,
+            ...(again?.draftAttachmentIds ? { draftAttachmentIds: again.draftAttachmentIds } : {}),
+          };
+          // Without a durable record the message would be lost with the page, so it does not leave.
+          if (!upsertOutboxEntry(entry)) throw new Error(OUTBOX_UNWRITABLE);
+          prepared = fresh;
+        }
+      }
+      if (prepared.requestId !== input.clientNonce || prepared.target.actorId !== userId) {
+        throw new Error(SEND_MISMATCH);
+      }
+      input.preparedSend = prepared;
+      input.resolvedAttachment = prepared.attachment;
+      if (
+        input.authSessionId !== undefined &&
+        sessionNow() !== undefined &&
+        input.authSessionId !== sessionNow()
+      ) {
+        throw new Error(SEND_ACCOUNT_CHANGED);
+      }
+      timing.attemptAt = clockProvider().now();
+      const message = await deliverSend(
+        path.ops,
+        prepared,
+        input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {},
+      );
+      timing.answeredAt = clockProvider().now();
+      return { id: message.id, message, attachment: prepared.attachment };
+    });
+    recordSendTelemetry(timing, input, "accepted");
+    return result;
+  } catch (error) {
+    recordSendTelemetry(timing, input, "failed");
+    throw error;
+  }
+}
+
+/**
+ * A failed send: a refusal may hand the message back to the composer; otherwise it stays on disk
+ * as unsent, with why, for a retry.
+ */
+function settleFailedSend(
+  path: SendPath,
+  channelKey: string,
+  failed: { error: unknown; input: CompletedSendInput; context: SendContext | undefined },
+): void {
+  const { error, input, context } = failed;
+  const userId = context?.userId ?? input.userId;
+  const failure =
+    error instanceof Error ? classifySendError(error) : { refused: false, unreachable: true, reason: "" };
+  const stored = userId ? readOutboxEntry(userId, channelKey, input.clientNonce) : null;
+  if (stored && userId) {
+    if (failure.refused && !stored.attachmentDropped) {
+      const edit = latestPendingEdit(userId, channelKey, input.clientNonce);
+      const returned =
+        path.returnToComposer?.({
+          userId,
+          channelKey,
+          clientNonce: input.clientNonce,
+          body: edit?.body ?? stored.body,
+          attachment: stored.attachment,
+          draftAttachmentIds: stored.draftAttachmentIds ?? [],
+          reason: failure.reason,
+        }) ?? false;
+      if (returned) {
+        removeOutboxEntry({ ...stored, keepDraftPayloads: true });
+        dropPendingEdits(userId, channelKey, input.clientNonce);
+        removeNonceRow(path.queryClient, channelKey, input.clientNonce);
+        path.tell?.(`${failure.reason} Your message is back in the composer.`);
+        return;
+      }
+    }
+    const next: OutboxEntry = {
+      ...stored,
+      failedAt: nowIso(),
+      // An automatic attempt uses up a retry only when it reached the server.
+      ...(input.autoRetryCount !== undefined
+        ? {
+            autoRetryCount: failure.unreachable
+              ? Math.max(0, input.autoRetryCount - 1)
+              : input.autoRetryCount,
+          }
+        : {}),
+      lastFailure: failure.unreachable ? "unreachable" : "failed",
+      ...(failure.refused ? { refusal: failure.reason } : {}),
+    };
+    upsertOutboxEntry(next);
+    const profile = path.profile();
+    updateChannelList(path.queryClient, channelKey, (rows) =>
+      upsertMessage(
+        rows.filter((row) => row.clientNonce !== input.clientNonce),
+        failedMessageRow(next, { ...(profile ?? {}), id: userId }),
+      ),
+    );
+  } else {
+    removeNonceRow(path.queryClient, channelKey, input.clientNonce);
+  }
+  if (failure.unreachable) announceWaitingSend(channelKey);
+  if (!input.silentFailure && !failure.unreachable) path.tell?.(failure.reason);
+}
+
 /** The steps of one channel's sends, usable without React. */
 export function createMessageSender(
   path: SendPath,
@@ -158,178 +409,12 @@ export function createMessageSender(
     publishSendLeases();
   }
 
-  async function onMutate(input: CompletedSendInput): Promise<SendContext> {
-    const userId = input.userId;
-    if (!userId) throw new Error(SIGN_IN_TO_SEND);
-    const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
-    let target = stored?.prepared?.target ?? stored?.target ?? input.sendTarget.appTarget;
-    if (!target) {
-      const access = await resolveChatAccess(path.ops.runtimes, channelKey);
-      target = { actorId: access.actorId, scope: access.scope };
-    }
-    if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
-    // A message sent again keeps the time it was written, however long it waited.
-    const createdAt = stored?.createdAt ?? nowIso();
-    if (stored && !stored.target) {
-      // Read again: the entry may have been sent or discarded while the chat was looked up, and
-      // writing the earlier copy back would bring it back.
-      const current = readOutboxEntry(userId, channelKey, input.clientNonce);
-      if (current && !current.target) upsertOutboxEntry({ ...current, target });
-    }
-    if (!stored) {
-      // The message is on disk from the moment it is typed: it may wait in the channel's queue
-      // behind a slow send, and a reload meanwhile must not lose it.
-      const typed: OutboxEntry = {
-        channelKey,
-        userId,
-        clientNonce: input.clientNonce,
-        target,
-        body: input.body,
-        ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
-        replyToMessageId: input.replyToMessageId ?? null,
-        attachment: input.attachment ?? null,
-        createdAt,
-        failedAt: createdAt,
-        retryState: "failed",
-        autoRetryCount: input.autoRetryCount ?? 0,
-      };
-      if (!upsertOutboxEntry(typed)) throw new Error(OUTBOX_UNWRITABLE);
-    }
-    input.sendTarget.appTarget = target;
-    const key = sendKeyOf(channelKey, input.clientNonce);
-    queuedSends.delete(key);
-    inFlightSends.set(key, input);
-    publishSendLeases();
-
-    const listKey = channelMessagesKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
-    await path.queryClient.cancelQueries({ queryKey: listKey });
-    input.outboxCreatedAt = createdAt;
-    const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
-    const parent = input.replyToMessageId ? list.find((row) => row.id === input.replyToMessageId) : undefined;
-    const quote: ReplyPreview | null =
-      (parent
-        ? ({ id: parent.id, body: parent.body, author: parent.author } as unknown as ReplyPreview)
-        : null) ??
-      input.replyPreview ??
-      rememberedQuotes.get(key) ??
-      null;
-    if (quote) rememberedQuotes.set(key, quote);
-    const profile = path.profile();
-    const optimistic: ChatMessage = {
-      ...failedMessageRow(
-        {
-          channelKey,
-          userId,
-          clientNonce: input.clientNonce,
-          body: input.body,
-          replyToMessageId: input.replyToMessageId ?? null,
-          attachment: input.attachment ?? null,
-          createdAt,
-          failedAt: createdAt,
-          retryState: "failed",
-          autoRetryCount: input.autoRetryCount ?? 0,
-        },
-        { ...(profile ?? {}), id: userId },
-        { replyTo: quote },
-      ),
-      id: `${OPTIMISTIC_PREFIX}${input.clientNonce}`,
-      composedAt: createdAt,
-      editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
-      pending: true,
-      deliveryStatus: input.retrying ? "retrying" : "pending",
-      sendRefusal: undefined,
-      sendWaiting: undefined,
-    };
-    delete optimistic.failedAt;
-    updateChannelList(path.queryClient, channelKey, (rows) => upsertMessage(rows, optimistic));
-    return { listKey, channelKey, clientNonce: input.clientNonce, optimistic, input, createdAt, userId };
+  function onMutate(input: CompletedSendInput): Promise<SendContext> {
+    return startSend(path, channelKey, input);
   }
 
-  async function send(input: CompletedSendInput): Promise<SendResult> {
-    const timing: SendTiming = { startedAt: clockProvider().now() };
-    try {
-      const result = await enqueueChannelSend(channelKey, async () => {
-        const sessionNow = () => path.authSessionId?.() ?? undefined;
-        if (
-          input.authSessionId !== undefined &&
-          sessionNow() !== undefined &&
-          input.authSessionId !== sessionNow()
-        ) {
-          throw new Error(SEND_ACCOUNT_CHANGED);
-        }
-        const userId = input.userId;
-        const target = input.sendTarget.appTarget;
-        if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
-        const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
-        let prepared = input.preparedSend ?? stored?.prepared;
-        if (!prepared && stored?.unreadableAttachment !== undefined) throw new Error(UNREADABLE_ATTACHMENT);
-        if (!prepared) {
-          const attachment = input.attachment ?? null;
-          const fresh = parsePreparedSend({
-            target,
-            text: input.body,
-            ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
-            ...(input.replyToMessageId ? { replyTo: input.replyToMessageId } : {}),
-            ...(input.messageReferences && input.messageReferences.length > 0
-              ? { messageReferences: input.messageReferences }
-              : {}),
-            attachment,
-            requestId: input.clientNonce,
-          });
-          const again = readOutboxEntry(userId, channelKey, input.clientNonce);
-          if (again?.prepared) {
-            prepared = again.prepared;
-          } else {
-            const entry: OutboxEntry = {
-              channelKey,
-              userId,
-              clientNonce: input.clientNonce,
-              target,
-              prepared: fresh,
-              body: again?.body ?? input.body,
-              ...((again?.mentionTargets ?? input.mentionTargets)
-                ? { mentionTargets: again?.mentionTargets ?? input.mentionTargets }
-                : {}),
-              replyToMessageId: input.replyToMessageId ?? null,
-              attachment: attachment as MessageAttachment | null,
-              createdAt: again?.createdAt ?? input.outboxCreatedAt ?? nowIso(),
-              failedAt: nowIso(),
-              retryState: "failed",
-              autoRetryCount: input.autoRetryCount ?? 0,
-              ...(again?.draftAttachmentIds ? { draftAttachmentIds: again.draftAttachmentIds } : {}),
-            };
-            // Without a durable record the message would be lost with the page, so it does not leave.
-            if (!upsertOutboxEntry(entry)) throw new Error(OUTBOX_UNWRITABLE);
-            prepared = fresh;
-          }
-        }
-        if (prepared.requestId !== input.clientNonce || prepared.target.actorId !== userId) {
-          throw new Error(SEND_MISMATCH);
-        }
-        input.preparedSend = prepared;
-        input.resolvedAttachment = prepared.attachment;
-        if (
-          input.authSessionId !== undefined &&
-          sessionNow() !== undefined &&
-          input.authSessionId !== sessionNow()
-        ) {
-          throw new Error(SEND_ACCOUNT_CHANGED);
-        }
-        timing.attemptAt = clockProvider().now();
-        const message = await deliverSend(
-          path.ops,
-          prepared,
-          input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {},
-        );
-        timing.answeredAt = clockProvider().now();
-        return { id: message.id, message, attachment: prepared.attachment };
-      });
-      recordSendTelemetry(timing, input, "accepted");
-      return result;
-    } catch (error) {
-      recordSendTelemetry(timing, input, "failed");
-      throw error;
-    }
+  function send(input: CompletedSendInput): Promise<SendResult> {
+    return deliverQueuedSend(path, channelKey, input);
   }
 
   function leaveInFlight(input: CompletedSendInput): void {
@@ -353,58 +438,7 @@ export function createMessageSender(
 
   function onError(error: unknown, input: CompletedSendInput, context: SendContext | undefined): void {
     leaveInFlight(input);
-    const userId = context?.userId ?? input.userId;
-    const failure =
-      error instanceof Error ? classifySendError(error) : { refused: false, unreachable: true, reason: "" };
-    const stored = userId ? readOutboxEntry(userId, channelKey, input.clientNonce) : null;
-    if (stored && userId) {
-      if (failure.refused && !stored.attachmentDropped) {
-        const edit = latestPendingEdit(userId, channelKey, input.clientNonce);
-        const returned =
-          path.returnToComposer?.({
-            userId,
-            channelKey,
-            clientNonce: input.clientNonce,
-            body: edit?.body ?? stored.body,
-            attachment: stored.attachment,
-            draftAttachmentIds: stored.draftAttachmentIds ?? [],
-            reason: failure.reason,
-          }) ?? false;
-        if (returned) {
-          removeOutboxEntry({ ...stored, keepDraftPayloads: true });
-          dropPendingEdits(userId, channelKey, input.clientNonce);
-          removeNonceRow(path.queryClient, channelKey, input.clientNonce);
-          path.tell?.(`${failure.reason} Your message is back in the composer.`);
-          return;
-        }
-      }
-      const next: OutboxEntry = {
-        ...stored,
-        failedAt: nowIso(),
-        // An automatic attempt uses up a retry only when it reached the server.
-        ...(input.autoRetryCount !== undefined
-          ? {
-              autoRetryCount: failure.unreachable
-                ? Math.max(0, input.autoRetryCount - 1)
-                : input.autoRetryCount,
-            }
-          : {}),
-        lastFailure: failure.unreachable ? "unreachable" : "failed",
-        ...(failure.refused ? { refusal: failure.reason } : {}),
-      };
-      upsertOutboxEntry(next);
-      const profile = path.profile();
-      updateChannelList(path.queryClient, channelKey, (rows) =>
-        upsertMessage(
-          rows.filter((row) => row.clientNonce !== input.clientNonce),
-          failedMessageRow(next, { ...(profile ?? {}), id: userId }),
-        ),
-      );
-    } else {
-      removeNonceRow(path.queryClient, channelKey, input.clientNonce);
-    }
-    if (failure.unreachable) announceWaitingSend(channelKey);
-    if (!input.silentFailure && !failure.unreachable) path.tell?.(failure.reason);
+    settleFailedSend(path, channelKey, { error, input, context });
   }
 
   /** One send from start to end, as the mutation runs it. */

@@ -2,6 +2,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseSettingLink } from "../../chat";
 import { LinkPart } from "../views/link-part";
+import { linkPlanOf } from "../views/link-plan";
 import { PluginTokenPart } from "../views/plugin-token-part";
 import { settingFact } from "../views/setting-chip";
 import { parseDestinationTarget } from "./destinations";
@@ -66,14 +67,17 @@ describe("resolveSettingView", () => {
 
 describe("LinkPart", () => {
   const kind = (href: string, options: { text?: string; card?: boolean } = {}) => {
-    const element = LinkPart({
+    const link = {
       href,
       text: options.text ?? href,
       hostChannelKey: "general",
       card: options.card ?? false,
       messageChip: true,
-    }) as { type?: { name?: string } } | null;
-    return element === null ? null : (element.type?.name ?? "element");
+    };
+    const plan = linkPlanOf(link);
+    if (plan === null) return null;
+    const element = LinkPart({ ...link, plan }) as { type?: { name?: string } };
+    return element.type?.name ?? "element";
   };
 
   it.each([

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 import type { Segment } from "../../../../lib/text";
 import { readTimeTag, TimeTagPart } from "../../time-tags";
-import { LinkPart } from "./link-part";
-import { type PluginReference, PluginTokenPart } from "./plugin-token-part";
+import { LinkPartOnDemand, PluginTokenOnDemand } from "./chips-on-demand";
+import { linkPlanOf } from "./link-plan";
+import type { PluginReference } from "./plugin-token-part";
 
 /** The token's reference, when it names its plugin and action. */
 function referenceOf(entry: unknown): PluginReference | null {
@@ -24,21 +25,22 @@ export function placeChipsInline(
     place: { linkCard: boolean; referenceByToken: ReadonlyMap<string, unknown> },
   ): ReactNode | undefined => {
     switch (segment.kind) {
-      case "link":
-        // LinkPart reads no hooks, so it can answer here whether the link is a chip at all.
-        return (
-          LinkPart({
-            href: segment.href,
-            text: segment.text,
-            hostChannelKey,
-            card: place.linkCard,
-            messageChip: true,
-            artifactsHost: options.artifactsHost ?? null,
-          }) ?? undefined
-        );
+      case "link": {
+        const link = {
+          href: segment.href,
+          text: segment.text,
+          hostChannelKey,
+          card: place.linkCard,
+          messageChip: true,
+          artifactsHost: options.artifactsHost ?? null,
+        };
+        // The plan answers from the address alone whether the link is a chip at all.
+        const plan = linkPlanOf(link);
+        return plan ? <LinkPartOnDemand {...link} plan={plan} /> : undefined;
+      }
       case "pluginToken":
         return (
-          <PluginTokenPart
+          <PluginTokenOnDemand
             attachment={referenceOf(place.referenceByToken.get(segment.text))}
             token={segment.text}
             label={segment.fallbackLabel || segment.text}

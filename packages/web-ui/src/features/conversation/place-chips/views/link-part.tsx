@@ -1,11 +1,9 @@
 import { MessageSquareIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import { parseMessageLink } from "../../../../lib/links";
-import { type PlaceLink, parsePlaceLink } from "../../chat";
+import type { PlaceLink } from "../../chat";
 import { SharedFileChip } from "../../uploads";
-import { inAppAddress, pageOrigin, placeOfAddress } from "../model/place-address";
+import { placeOfAddress } from "../model/place-address";
 import { usePlaceChipServices } from "../model/chip-services";
-import { parseArtifactPageAddress, parseDestinationTarget } from "../model/destinations";
 import { AppPageChip, InlineWorkspaceAppPage } from "./app-page-chip";
 import { ArtifactPageChip, DestinationChip } from "./destination-chips";
 import { PlaceChip } from "./place-chip";
@@ -14,37 +12,9 @@ import { FileChipLoader, MeetingChipLoader } from "./reference-chips";
 import { SettingChip, SettingWidget } from "./setting-chip";
 import { TaskChip, TaskTextLink, TaskWidgetMedium, type TaskTap } from "./task-chip";
 import { TrajectoryChip, TrajectoryWidget } from "./trajectory-chip";
+import { type LinkPartProps, type LinkPlan, placeWidgetKind } from "./link-plan";
 
-// Links to the app's own places become chips, or widgets when they stand alone on their line.
-
-export type LinkPartProps = {
-  key?: string;
-  href: string;
-  text: string;
-  hostChannelKey: string | null;
-  /** The link is in the message's link-card set. */
-  card: boolean;
-  /** Links to messages may show as message chips. */
-  messageChip: boolean;
-  /** The host that serves shared pages; its addresses become page chips. */
-  artifactsHost?: string | null;
-};
-
-export type PlaceWidgetKind = "task" | "setting" | "rsi" | "trajectory" | "workspace-app";
-
-export function placeWidgetKind(href: string): PlaceWidgetKind | null {
-  const place = placeOfAddress(href);
-  switch (place?.kind) {
-    case "task":
-    case "setting":
-    case "rsi":
-    case "trajectory":
-    case "workspace-app":
-      return place.kind;
-    default:
-      return null;
-  }
-}
+// Links to the app's own places drawn as chips, or widgets when they stand alone on their line.
 
 export function InlinePlaceChip({
   href,
@@ -132,47 +102,35 @@ function MessageChip({ href }: { href: string }) {
   return <PlaceChip href={href} icon={MessageSquareIcon} label="Message" accessibleLabel="Open message" />;
 }
 
-/** A link's chip or widget; null when it is to show as a plain link. */
-export function LinkPart({
-  href,
-  text,
-  hostChannelKey,
-  card,
-  messageChip,
-  artifactsHost,
-}: LinkPartProps): ReactNode {
-  const path = inAppAddress(href);
-  if (path === null) {
-    const page = text === href ? parseArtifactPageAddress(href, artifactsHost) : null;
-    return page ? <ArtifactPageChip href={page.address} hostLabel={page.hostLabel} /> : null;
+/** A link's chip or widget, as its plan says. */
+export function LinkPart({ plan, ...props }: LinkPartProps & { plan: LinkPlan }): ReactNode {
+  const { href, text, hostChannelKey } = props;
+  switch (plan.kind) {
+    case "artifact-page":
+      return <ArtifactPageChip href={plan.address} hostLabel={plan.hostLabel} />;
+    case "widget":
+      return <PlaceWidget href={href} size={plan.size} hostChannelKey={hostChannelKey} />;
+    case "shared-file":
+      return <SharedFileWidget href={href} hostChannelKey={hostChannelKey} />;
+    case "task":
+      return plan.bare ? (
+        <TaskChip task={plan.task} href={href} hostChannelKey={hostChannelKey} tap="open" />
+      ) : (
+        <TaskTextLink task={plan.task} href={href} hostChannelKey={hostChannelKey}>
+          {text}
+        </TaskTextLink>
+      );
+    case "reference":
+      return <InlinePlaceChip href={href} kind={plan.place} hostChannelKey={hostChannelKey} />;
+    case "setting":
+      return <SettingChip href={href} />;
+    case "rsi":
+      return <RsiChip href={href} />;
+    case "message":
+      return <MessageChip href={href} />;
+    case "destination":
+      return <DestinationChip href={href} target={plan.target} />;
+    case "app":
+      return <AppPageChip href={href} size="mention" />;
   }
-  const place = parsePlaceLink(path, pageOrigin());
-  const bare = text === href;
-  if (card && placeWidgetKind(href) !== null) {
-    return <PlaceWidget href={href} size="medium" hostChannelKey={hostChannelKey} />;
-  }
-  if (card && place?.kind === "file") return <SharedFileWidget href={href} hostChannelKey={hostChannelKey} />;
-  if (place?.kind === "task") {
-    return bare ? (
-      <TaskChip task={place} href={href} hostChannelKey={hostChannelKey} tap="open" />
-    ) : (
-      <TaskTextLink task={place} href={href} hostChannelKey={hostChannelKey}>
-        {text}
-      </TaskTextLink>
-    );
-  }
-  if (place?.kind === "file" || place?.kind === "meeting") {
-    return <InlinePlaceChip href={href} kind={place.kind} hostChannelKey={hostChannelKey} />;
-  }
-  if (!bare) return null;
-  if (place?.kind === "setting") return <SettingChip href={href} />;
-  if (place?.kind === "rsi") return <RsiChip href={href} />;
-  if (place?.kind === "trajectory" || place?.kind === "workspace-app") {
-    return <PlaceWidget href={href} size="mention" hostChannelKey={hostChannelKey} />;
-  }
-  if (messageChip && parseMessageLink(path)) return <MessageChip href={href} />;
-  const target = parseDestinationTarget(path, pageOrigin());
-  if (target) return <DestinationChip href={href} target={target} />;
-  if (place?.kind === "app") return <AppPageChip href={href} size="mention" />;
-  return null;
 }

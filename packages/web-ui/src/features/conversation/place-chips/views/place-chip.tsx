@@ -1,17 +1,12 @@
 import type { AnchorHTMLAttributes, ComponentType, MouseEvent, ReactElement, ReactNode } from "react";
 import { HoverCard, HoverCardContent, HoverCardTrigger, TooltipLabel } from "../../../../components";
 import { isPlainClick, usePlaceChipServices } from "../model/chip-services";
+import { CHIP_CLASS, ROW_INTERACTIVE } from "./chip-look";
 
 // The shells every place chip is drawn with: the link chip, the stub for what is loading or
 // cannot be shown, the reference chip that picks between them, and the hover peek.
 
 export type ChipIcon = ComponentType<{ className?: string; "aria-hidden"?: boolean }>;
-
-/** The row keeps its own clicks off elements carrying this. */
-export const ROW_INTERACTIVE = { "data-row-interactive": "" } as const;
-
-const CHIP_CLASS =
-  "inline-flex max-w-full items-baseline gap-1 rounded-md bg-primary/10 px-1 align-baseline font-medium text-primary no-underline";
 
 export type PlaceChipProps = Omit<AnchorHTMLAttributes<HTMLAnchorElement>, "href"> & {
   href: string;

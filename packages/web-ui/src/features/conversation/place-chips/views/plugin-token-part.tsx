@@ -17,7 +17,7 @@ import type { ComponentType } from "react";
 import { GitHubIcon } from "../../../../components";
 import { pluginStatusLabel, pluginTokenStatus, type TokenIcon, type TokenTone } from "../../message-content";
 import { messageLinkHref } from "../../../../lib/text";
-import { ROW_INTERACTIVE } from "./place-chip";
+import { ROW_INTERACTIVE } from "./chip-look";
 
 export type PluginReference = {
   plugin: { id: string };

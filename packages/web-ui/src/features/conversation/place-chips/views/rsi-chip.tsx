@@ -4,7 +4,8 @@ import { SparklesIcon } from "lucide-react";
 import { chipQueries } from "../model/chip-reads";
 import { isPlainClick, usePlaceChipServices } from "../model/chip-services";
 import { placeOfAddress } from "../model/place-address";
-import { ChipPeek, MutedChip, ROW_INTERACTIVE, WidgetCard } from "./place-chip";
+import { ROW_INTERACTIVE } from "./chip-look";
+import { ChipPeek, MutedChip, WidgetCard } from "./place-chip";
 
 // Links to the self-improvement hub ("RAZ Uze"): its overview, one improvement or one monitor.
 

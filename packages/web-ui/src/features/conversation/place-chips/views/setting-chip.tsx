@@ -12,7 +12,8 @@ import {
 } from "../model/chip-services";
 import { countPhrase } from "../model/destinations";
 import { resolveSettingView, type SettingView } from "../model/settings-index";
-import { ChipPeek, MutedChip, ROW_INTERACTIVE, WidgetCard } from "./place-chip";
+import { ROW_INTERACTIVE } from "./chip-look";
+import { ChipPeek, MutedChip, WidgetCard } from "./place-chip";
 
 type SettingLink = Extract<PlaceLink, { kind: "setting" }>;
 type ProjectDetailLike = {

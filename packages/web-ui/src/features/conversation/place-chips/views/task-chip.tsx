@@ -4,7 +4,7 @@ import { type MouseEvent, type ReactNode, useCallback, useEffect, useState } fro
 import { ListChecksIcon } from "lucide-react";
 import { chipQueries } from "../model/chip-reads";
 import { isPlainClick, isRefused, type TaskReference, usePlaceChipServices } from "../model/chip-services";
-import { ROW_INTERACTIVE } from "./place-chip";
+import { ROW_INTERACTIVE } from "./chip-look";
 
 // Task links are live: the chip names the task and shows its status. A task link is read from the
 // server only once it has been on screen, so a long chat's history costs no session reads.

@@ -4,7 +4,8 @@ import { RouteIcon } from "lucide-react";
 import type { PlaceLink } from "../../chat";
 import { chipQueries } from "../model/chip-reads";
 import { isPlainClick, usePlaceChipServices } from "../model/chip-services";
-import { MutedChip, ROW_INTERACTIVE, WidgetCard } from "./place-chip";
+import { ROW_INTERACTIVE } from "./chip-look";
+import { MutedChip, WidgetCard } from "./place-chip";
 
 type TrajectoryPlace = Extract<PlaceLink, { kind: "trajectory" }>;
 

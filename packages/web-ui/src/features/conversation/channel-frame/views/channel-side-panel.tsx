@@ -1,0 +1,216 @@
+import type { ProjectDetailChannel } from "@pelu/contracts/channel-apps";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { MessagesSquareIcon } from "lucide-react";
+import { lazy, Suspense, useCallback, useMemo, useState } from "react";
+import { useNavigate } from "react-router";
+import { appToast } from "../../../../components";
+import type { ApiFetch } from "../../../../lib/api";
+import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import {
+  conversationPlaceLabel,
+  type PaneLinkNavigate,
+  SideConversationPane,
+  useConversationPlace,
+} from "../../conversations";
+import { type ChannelPaneStore, PanePickerIcon, SidePanelShell } from "../../../workspace/side-panel";
+import { directoryChannelPath } from "../../../workspace/sidebar";
+import { type ChannelTask, type ChannelTaskLists, dismissTaskFailures } from "../model/channel-tasks";
+import type { FrameQueries } from "../model/frame-queries";
+import { useChannelPreviewSlot } from "../model/preview-requests";
+import { useChannelSidePanelItems } from "../model/side-panel-items";
+import type { OverviewTab } from "./channel-overview";
+import { BackToOverviewBar, CollapsibleInline, PlaceCrumb } from "./frame-pieces";
+import { lazyPane } from "./lazy-pane";
+import { useMachinePreview } from "./machine-preview";
+import type { PanePerson } from "./members";
+import { type MeetingViewLoader, SidePreviewPanel } from "./previews";
+import type { TabTelemetry } from "./section-tabs";
+
+// The channel's side panel: the pane pickers, the way back to the Overview, and the pane shown.
+// The Overview is what a channel opens on; the other panes load the first time they show.
+
+// The overview pane loads apart: the channel's rows paint without waiting on it.
+const ChannelOverview = lazy(async () => ({ default: (await import("./channel-overview")).ChannelOverview }));
+const SpacesPane = lazyPane(async () => (await import("./spaces-pane")).SpacesPane);
+const PersonPane = lazyPane(async () => (await import("./members")).PersonPane);
+
+/** The crumb of a side conversation: the chat it shows. */
+function ConversationCrumb({ chatKey }: { chatKey: string | null }) {
+  const { place } = useConversationPlace(chatKey);
+  return (
+    <PlaceCrumb
+      place={{ icon: <MessagesSquareIcon className="size-4" />, name: conversationPlaceLabel(place) }}
+    />
+  );
+}
+
+export type ChannelSidePanelProps = {
+  projectId: string;
+  channelKey: string;
+  channel: ProjectDetailChannel | null;
+  workspaceId: string;
+  open: boolean;
+  setOpen(open: boolean): void;
+  panes: ChannelPaneStore;
+  tasks: ChannelTaskLists;
+  tasksRead: { isPending: boolean; isError: boolean; refetch(): unknown };
+  queries: FrameQueries;
+  apiFetch: ApiFetch;
+  record: TabTelemetry;
+  now: () => number;
+  previewOrigin: string | null;
+  meetingView?: MeetingViewLoader;
+  navigateMessageLink?: PaneLinkNavigate;
+  /** Whether the viewer manages the project (and so its agents' looks). */
+  manages: boolean;
+};
+
+export function ChannelSidePanel(props: ChannelSidePanelProps) {
+  const { projectId, channelKey, channel, workspaceId, panes, queries, apiFetch, record } = props;
+  const { open, setOpen } = props;
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const backingId = channel?.backing?.channelId ?? "";
+  const spaces = useQuery(queries.spaces(projectId, backingId));
+  const [overviewTab, setOverviewTab] = useState<OverviewTab>("tasks");
+  const opener = useMemo(
+    () => ({
+      openPanel: () => setOpen(true),
+      panes,
+      record: (area: string, name: string) => record(area, name, {}),
+    }),
+    [panes, record, setOpen],
+  );
+  const slot = useChannelPreviewSlot(channelKey, opener);
+  const machine = useMachinePreview(channelKey, opener, { queries, previewOrigin: props.previewOrigin });
+  const slotFilled = machine.portal !== null || slot.preview !== null;
+  const { items: pickers, paneState } = useChannelSidePanelItems(
+    channelKey,
+    slotFilled ? { id: "slot", title: machine.portal ? "Preview" : "Side preview" } : null,
+    { channel, panes },
+  );
+  const activeKind = paneState.active.kind;
+  const showing =
+    activeKind === "slot" && slotFilled
+      ? "slot"
+      : activeKind === "spaces" && pickers.some((item) => item.kind === "spaces")
+        ? "spaces"
+        : activeKind === "conversation"
+          ? "conversation"
+          : "overview";
+
+  const shownItem = pickers.find((item) => item.kind === showing) ?? null;
+  // A person's card opened from the Overview's members, in the Overview's place.
+  const view = paneState.active.view as { kind?: unknown; person?: PanePerson } | undefined;
+  const person = showing === "overview" && view?.kind === "person" && view.person ? view.person : null;
+
+  const dismiss = useCallback(
+    async (task: ChannelTask) => {
+      await dismissTaskFailures(task.failures, queries.dismissFailure, (message) => appToast.error(message));
+      await queryClient.invalidateQueries({ queryKey: queries.tasks(workspaceId, backingId).queryKey });
+    },
+    [queries, queryClient, workspaceId, backingId],
+  );
+  const toOverview = () => panes.setActivePane(channelKey, { kind: "members" });
+  const spacePath = (spaceChannelId: string, fallbackSlug: string) =>
+    directoryChannelPath(queryClient.getQueryData(SIDEBAR_KEY), projectId, spaceChannelId, fallbackSlug);
+
+  return (
+    <SidePanelShell label="Channel side panel" open={open} onOpenChange={setOpen}>
+      <div
+        className="flex h-10 items-center gap-1 border-border border-b px-2"
+        role="toolbar"
+        aria-label="Panes"
+      >
+        {pickers.map((picker) => {
+          const pressed = showing === picker.kind;
+          return (
+            <button
+              key={picker.id}
+              type="button"
+              aria-label={picker.label}
+              aria-pressed={pressed}
+              title={picker.label}
+              className="flex items-center rounded-md px-2 py-1 text-sm aria-pressed:bg-muted"
+              onClick={() =>
+                panes.setActivePane(channelKey, {
+                  kind: picker.kind === "overview" ? "members" : picker.kind,
+                })
+              }
+            >
+              <PanePickerIcon item={picker} />
+              <CollapsibleInline open={pressed}>
+                <span className="whitespace-nowrap pl-1.5">{picker.label}</span>
+              </CollapsibleInline>
+            </button>
+          );
+        })}
+      </div>
+      {showing !== "overview" ? (
+        <BackToOverviewBar onBack={toOverview}>
+          <span aria-hidden="true" className="text-muted-foreground">
+            /
+          </span>
+          {showing === "conversation" ? (
+            <ConversationCrumb
+              chatKey={typeof paneState.active.key === "string" ? paneState.active.key : null}
+            />
+          ) : shownItem ? (
+            <PlaceCrumb place={{ icon: <PanePickerIcon item={shownItem} />, name: shownItem.label }} />
+          ) : null}
+        </BackToOverviewBar>
+      ) : null}
+      <div className="min-h-0 flex-1 overflow-auto">
+        {showing === "slot" && machine.portal ? (
+          machine.portal
+        ) : showing === "slot" && slot.preview ? (
+          <SidePreviewPanel preview={slot.preview} onClose={slot.close} meetingView={props.meetingView} />
+        ) : showing === "conversation" ? (
+          <SideConversationPane
+            pane={paneState.active}
+            onUnreadable={toOverview}
+            navigateMessageLink={props.navigateMessageLink}
+          />
+        ) : showing === "spaces" ? (
+          <SpacesPane
+            target={
+              channel
+                ? { projectId, channelKey: channel.slug, channelName: channel.displayName || channel.slug }
+                : null
+            }
+            spaces={spaces.data?.spaces ?? []}
+            parentId={backingId}
+            apiFetch={apiFetch}
+            onOpen={(space) => void navigate(spacePath(space.channelId, space.name))}
+            onCreated={(created) => {
+              void queryClient.invalidateQueries({ queryKey: queries.spaces(projectId, backingId).queryKey });
+              const first = created[0];
+              if (first) void navigate(spacePath(first.id, first.slug));
+            }}
+          />
+        ) : person ? (
+          <PersonPane person={person} channelKey={channelKey} onLeave={toOverview} />
+        ) : (
+          <Suspense fallback={null}>
+            <ChannelOverview
+              {...{ projectId, channelKey, workspaceId, channelId: backingId, queries }}
+              tasks={props.tasks}
+              now={props.now}
+              read={props.tasksRead}
+              spaces={spaces.data?.spaces ?? []}
+              onDismiss={(task) => void dismiss(task)}
+              apiFetch={apiFetch}
+              canManageAgents={props.manages}
+              tab={overviewTab}
+              onTabChange={setOverviewTab}
+              viewerId={queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null}
+              onOpenPerson={(opened) =>
+                panes.setActivePane(channelKey, { kind: "members", view: { kind: "person", person: opened } })
+              }
+            />
+          </Suspense>
+        )}
+      </div>
+    </SidePanelShell>
+  );
+}

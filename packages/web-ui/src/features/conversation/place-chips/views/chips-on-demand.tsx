@@ -1,0 +1,87 @@
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { CHIP_CLASS } from "./chip-look";
+import { drawsAsCard, type LinkPartProps, type LinkPlan } from "./link-plan";
+import type { PluginReference } from "./plugin-token-part";
+
+// The chips of place links and plugin tokens load with the first message that has one; until
+// then each waits in a chip (or card) of the same shape, showing its text.
+
+type Chips = typeof import("./chip-parts");
+
+let chips: Chips | null = null;
+let pending: Promise<Chips> | null = null;
+const listeners = new Set<() => void>();
+
+function loadChips(): Promise<Chips> {
+  pending ??= import("./chip-parts").then(
+    (loaded) => {
+      chips = loaded;
+      for (const listener of listeners) listener();
+      return loaded;
+    },
+    (error: unknown) => {
+      // Tried again when the next chip mounts.
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+const readChips = () => chips;
+
+function useChips(): Chips | null {
+  const loaded = useSyncExternalStore(subscribe, readChips, readChips);
+  useEffect(() => {
+    if (!loaded) loadChips().catch(() => {});
+  }, [loaded]);
+  return loaded;
+}
+
+const WAITING_CHIP = `${CHIP_CLASS} bg-muted text-muted-foreground opacity-70 motion-safe:animate-pulse`;
+
+function WaitingChip({ text, copy }: { text: string; copy: string }) {
+  return (
+    <span data-slot="chip-waiting" data-copy-text={copy} className={WAITING_CHIP}>
+      <span aria-hidden="true" className="size-3.5 shrink-0 self-center" />
+      <span className="truncate">{text}</span>
+    </span>
+  );
+}
+
+function WaitingLink({ plan, href, text }: { plan: LinkPlan; href: string; text: string }) {
+  if (plan.kind === "task" && !plan.bare) return <span>{text}</span>;
+  if (!drawsAsCard(plan)) return <WaitingChip text={text} copy={href} />;
+  return (
+    <div
+      data-slot="chip-waiting"
+      data-copy-text={href}
+      className="relative flex w-full max-w-[25.5rem] items-center gap-3 rounded-lg bg-muted/60 p-3 opacity-70 motion-safe:animate-pulse"
+    >
+      <span aria-hidden="true" className="size-5 shrink-0" />
+      <span className="truncate font-medium text-sm">{text}</span>
+    </div>
+  );
+}
+
+/** A place link's chip or widget, drawn by the chips once they have loaded. */
+export function LinkPartOnDemand(props: LinkPartProps & { plan: LinkPlan }): ReactNode {
+  const loaded = useChips();
+  if (!loaded) return <WaitingLink plan={props.plan} href={props.href} text={props.text} />;
+  return <loaded.LinkPart {...props} />;
+}
+
+/** A plugin token's chip, drawn once the chips have loaded. */
+export function PluginTokenOnDemand(props: {
+  attachment: PluginReference | null;
+  token: string;
+  label: string;
+}): ReactNode {
+  const loaded = useChips();
+  if (!loaded) return <WaitingChip text={props.label} copy={props.token} />;
+  return <loaded.PluginTokenPart {...props} />;
+}
