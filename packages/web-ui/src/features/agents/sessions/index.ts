@@ -15,9 +15,8 @@ export {
   taskOfSession,
 } from "./model/activity-lines";
 export { groupAttentionCards } from "./model/attention-groups";
+export { endSession, followSession, startPersonalAgent } from "./model/session-writes-on-demand";
 export {
-  endSession,
-  followSession,
   listedSessions,
   prefetchSession,
   type SessionListData,
@@ -25,7 +24,6 @@ export {
   sessionDetailQuery,
   sessionListQuery,
   sessionQueryKeys,
-  startPersonalAgent,
 } from "./model/session-queries";
 export { restartSessionFromHandoff, sendSessionControl } from "./model/session-controls";
 export { agentErrorHistoryQuery } from "./model/agent-errors";
