@@ -8,7 +8,6 @@ export {
   CardHostContext,
   CardServicesProvider,
   type CardViewer,
-  useCardHost,
   useOptionalCardServices,
 } from "./views/card-context";
 export { CardFileUrl } from "./views/card-file-url";
