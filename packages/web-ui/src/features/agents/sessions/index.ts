@@ -6,14 +6,16 @@ export {
   type ActivityTask,
   type AgentLive,
   type ActivityAsk,
-  asksOfMessages,
-  buildActivityLines,
   type HingeAgent,
   hingeAgentsOf,
-  nextActivityLine,
-  splitTasks,
   taskOfSession,
 } from "./model/activity-lines";
+export {
+  asksOfMessages,
+  buildActivityLines,
+  nextActivityLine,
+  splitTasks,
+} from "./model/activity-line-builder";
 export { groupAttentionCards } from "./model/attention-groups";
 export { endSession, followSession, startPersonalAgent } from "./model/session-writes-on-demand";
 export {

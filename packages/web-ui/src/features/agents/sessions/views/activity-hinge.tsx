@@ -1,12 +1,7 @@
 import { characterFromAvatarUrl } from "@pelu/contracts/channel-frame";
 import { agentIdentity, PresenceBot } from "../../agent-characters";
-import {
-  type ActivityLine,
-  type ActivitySpeaker,
-  type ActivityTask,
-  activityLineLabel,
-  type HingeAgent,
-} from "../model/activity-lines";
+import type { ActivityLine, ActivitySpeaker, ActivityTask, HingeAgent } from "../model/activity-lines";
+import { activityLineLabel } from "../model/activity-line-builder";
 import {
   ActivityLineFace,
   ActivityLineIcon,

@@ -9,12 +9,8 @@ import {
   presenceFaceForTask,
   taskIdentity,
 } from "../../agent-characters";
-import {
-  type ActivityLine,
-  type ActivitySpeaker,
-  type ActivityTask,
-  splitTasks,
-} from "../model/activity-lines";
+import type { ActivityLine, ActivitySpeaker, ActivityTask } from "../model/activity-lines";
+import { splitTasks } from "../model/activity-line-builder";
 
 // The pieces of one activity line: the speaker's face in the line's mood, the mark before it, its
 // words, and the small faces of the speaker's tasks.

@@ -1,15 +1,13 @@
 import { useNavigate } from "react-router";
 import { cn } from "../../../../components";
-import {
-  type ActivityAsk,
-  type ActivityLine,
-  type ActivitySpeaker,
-  type ActivityTask,
-  activityLineLabel,
-  asksOfMessages,
-  buildActivityLines,
-  type HingeAgent,
+import type {
+  ActivityAsk,
+  ActivityLine,
+  ActivitySpeaker,
+  ActivityTask,
+  HingeAgent,
 } from "../model/activity-lines";
+import { activityLineLabel, asksOfMessages, buildActivityLines } from "../model/activity-line-builder";
 import { channelPaneStore } from "../../../workspace/side-panel";
 import {
   type ActivityLineHandlers,
