@@ -143,12 +143,14 @@ describe("gaze", () => {
 
       const box = (await svg.boundingBox())!;
       await page.mouse.move(box.x + box.width + 300, box.y + box.height / 2);
-      const hold = await svg.evaluate((element) => ({
-        hold: (element as SVGSVGElement).style.getPropertyValue("--mo-track-hold"),
-        dx: Number((element as SVGSVGElement).style.getPropertyValue("--mo-gz-dx1")),
-      }));
-      expect(hold.hold).toBe("1");
-      expect(hold.dx).toBeGreaterThan(0);
+      // The gaze's code loads apart: the eyes turn once it is there.
+      const hold = () =>
+        svg.evaluate((element) => ({
+          hold: (element as SVGSVGElement).style.getPropertyValue("--mo-track-hold"),
+          dx: Number((element as SVGSVGElement).style.getPropertyValue("--mo-gz-dx1")),
+        }));
+      await expect.poll(async () => (await hold()).hold).toBe("1");
+      expect((await hold()).dx).toBeGreaterThan(0);
     } finally {
       await page.context().close();
     }

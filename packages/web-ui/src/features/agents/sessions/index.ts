@@ -6,18 +6,19 @@ export {
   type ActivityTask,
   type AgentLive,
   type ActivityAsk,
-  asksOfMessages,
-  buildActivityLines,
   type HingeAgent,
   hingeAgentsOf,
-  nextActivityLine,
-  splitTasks,
   taskOfSession,
 } from "./model/activity-lines";
-export { groupAttentionCards } from "./model/attention-groups";
 export {
-  endSession,
-  followSession,
+  asksOfMessages,
+  buildActivityLines,
+  nextActivityLine,
+  splitTasks,
+} from "./model/activity-line-builder";
+export { groupAttentionCards } from "./model/attention-groups";
+export { endSession, followSession, startPersonalAgent } from "./model/session-writes-on-demand";
+export {
   listedSessions,
   prefetchSession,
   type SessionListData,
@@ -25,7 +26,6 @@ export {
   sessionDetailQuery,
   sessionListQuery,
   sessionQueryKeys,
-  startPersonalAgent,
 } from "./model/session-queries";
 export { restartSessionFromHandoff, sendSessionControl } from "./model/session-controls";
 export { agentErrorHistoryQuery } from "./model/agent-errors";

@@ -16,7 +16,6 @@ export {
   type AppCatalogueEntry,
   type AppOperation,
   type AppScope,
-  INSTALLATION_STATUSES,
   type InstallationStatus,
   installResultSchema,
   type PersonalAgentApps,

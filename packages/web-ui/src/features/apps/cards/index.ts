@@ -8,11 +8,10 @@ export {
   CardHostContext,
   CardServicesProvider,
   type CardViewer,
-  useCardHost,
   useOptionalCardServices,
 } from "./views/card-context";
 export { CardFileUrl } from "./views/card-file-url";
-export { setAppCardView } from "./views/card-attachment-host";
+export { setAppCardView } from "./model/app-card-view";
 export { KeyedCardAttachment } from "./views/keyed-card-attachment";
 export {
   type CardCodeLoader,

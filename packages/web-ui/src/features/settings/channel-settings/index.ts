@@ -1,9 +1,10 @@
 export { AddPeopleToChannel } from "./views/add-people-to-channel";
-export { ProjectSettingsFrame, projectSettingsPath } from "./views/project-settings-frame";
+export { ProjectSettingsFrame } from "./views/project-settings-frame";
 export { ChannelSettingsLink } from "./views/channel-settings-link";
 export {
   parseSettingsSection,
   type ProjectSettingsSection,
+  projectSettingsPath,
   settingsSectionOfPath,
 } from "./model/settings-section";
 export { ChannelCreateDialog, SectionCreateDialog } from "./views/create-dialogs-on-demand";

@@ -1,6 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { createGazeController, type GazeController, type GazeTarget } from "../model/character-gaze";
+import type { GazeController, GazeTarget } from "../model/character-gaze";
 import { useCharacterTimers } from "./character-timers";
+
+// Only a figure that follows the pointer (the designer's preview) turns its eyes: the gaze's code
+// loads with the first one, and a failed load is tried again by the next.
+let gazeCode: Promise<typeof import("../model/character-gaze")> | null = null;
+function loadGazeCode() {
+  gazeCode ??= import("../model/character-gaze").catch((error: unknown) => {
+    gazeCode = null;
+    throw error;
+  });
+  return gazeCode;
+}
 
 export function useCharacterGaze(options: {
   settle?: number;
@@ -16,10 +27,19 @@ export function useCharacterGaze(options: {
 
   useEffect(() => {
     if (!svg) return;
-    const created = createGazeController(svg, { settle, snap, target: target.current, timers });
-    controller.current = created;
+    let created: GazeController | null = null;
+    let live = true;
+    loadGazeCode().then(
+      ({ createGazeController }) => {
+        if (!live) return;
+        created = createGazeController(svg, { settle, snap, target: target.current, timers });
+        controller.current = created;
+      },
+      () => {},
+    );
     return () => {
-      created.stop();
+      live = false;
+      created?.stop();
       if (controller.current === created) controller.current = null;
     };
   }, [svg, settle, snap, timers]);

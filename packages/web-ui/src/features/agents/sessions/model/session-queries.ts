@@ -1,4 +1,3 @@
-import { CHANNEL_FRAME_ROUTES } from "@pelu/contracts/channel-frame";
 import { PLACE_READ_ROUTES } from "@pelu/contracts/place-reads";
 import {
   isWireId,
@@ -13,10 +12,9 @@ import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
 import { runBackgroundRead, shouldRetryApiQuery } from "../../../../lib/lanes";
 import { upsertSessionInPages } from "../../../../lib/sync/optimistic";
 
-// The page's reads and writes of agent sessions: the list and detail reads with their keys, the
-// optimistic follow, close and abort, the restart from a handoff, and the placement of a changed
-// session in every cached list. A session's read is shared with the task chips, so its answer is
-// `{session}`.
+// The page's reads of agent sessions: the list and detail reads with their keys, and the
+// placement of a changed session in every cached list (the writes are `session-writes.ts`). A
+// session's read is shared with the task chips, so its answer is `{session}`.
 
 /** A session read younger than this is reused instead of read again. */
 export const SESSION_FRESH_MS = 10_000;
@@ -66,9 +64,7 @@ export const sessionChatQueryKeys = {
 // The session read is declared with the task chips, which read a few of its fields; a session
 // page reads the whole session from it.
 const detailRoute = { ...PLACE_READ_ROUTES.session, answer: sessionReadAnswerSchema };
-const dismissRoute = CHANNEL_FRAME_ROUTES.dismissFailure;
-const { list: listRoute, follow: followRoute, close: closeRoute, abort: abortRoute } = SESSION_ROUTES;
-const personalAgentRoute = SESSION_ROUTES.startPersonalAgent;
+const listRoute = SESSION_ROUTES.list;
 
 /** Ids go into paths only in their own form: "../x" or a slash never leaves the page. */
 export function checkedId(value: string, what = "session"): string {
@@ -181,26 +177,6 @@ export function prefetchSession(client: QueryClient, apiFetch: ApiFetch, session
   return client.prefetchQuery(sessionDetailQuery(client, apiFetch, sessionId, { reuseFresh: true }));
 }
 
-/** Settles once the service dismissed the failure; rejects when it did not (or could not). */
-export async function dismissFailure(
-  apiFetch: ApiFetch,
-  request: { sessionId: string; failureId: string },
-): Promise<Session | null> {
-  const param = {
-    sessionId: checkedId(request.sessionId),
-    failureId: checkedId(request.failureId, "failure"),
-  };
-  const answer = await bindRoute(apiFetch, dismissRoute).fetch({ param });
-  if (!answer.dismissed) throw new Error("That failure could not be dismissed.");
-  return answer.session ?? null;
-}
-
-export function startPersonalAgent(apiFetch: ApiFetch, projectId: string): Promise<Session> {
-  return bindRoute(apiFetch, personalAgentRoute).fetch({
-    param: { projectId: checkedId(projectId, "project") },
-  });
-}
-
 // ---- placement of a changed session in the cached lists ----
 
 const ENDED = new Set(["closing", "closed"]);
@@ -280,6 +256,12 @@ export function placeSessionInList(
   return (placed ?? data) as SessionListData;
 }
 
+/** Whether a key is a detail entry read for a viewer. */
+export const isViewerDetail = (key: QueryKey) => {
+  const last = key[3];
+  return key.length === 4 && typeof last === "object" && last !== null && "viewerId" in last;
+};
+
 /**
  * Writes the session into its detail entries and every cached list it belongs to; answers the
  * keys of the lists whose membership only a read can tell.
@@ -306,110 +288,7 @@ export function writeSessionToCaches(client: QueryClient, session: Session): voi
   placeSessionInCaches(client, session);
 }
 
-// ---- follow, close, abort, restart ----
-
-type CacheSnapshot = {
-  sessionId: string;
-  detail: Session | undefined;
-  /** The detail entries read for a viewer. */
-  viewerDetails: [QueryKey, Session | undefined][];
-  lists: [QueryKey, SessionListData | undefined][];
-};
-
-const isViewerDetail = (key: QueryKey) => {
-  const last = key[3];
-  return key.length === 4 && typeof last === "object" && last !== null && "viewerId" in last;
-};
-
-async function beginWrite(client: QueryClient, sessionId: string): Promise<CacheSnapshot> {
-  // A read started earlier must not land over the optimistic record.
-  await client.cancelQueries({ queryKey: sessionQueryKeys.all });
-  return {
-    sessionId,
-    detail: client.getQueryData<Session>(sessionQueryKeys.detail(sessionId)),
-    viewerDetails: client
-      .getQueriesData<Session>({ queryKey: sessionQueryKeys.detail(sessionId) })
-      .filter(([key]) => isViewerDetail(key)),
-    lists: client.getQueriesData<SessionListData>({ queryKey: sessionQueryKeys.lists }),
-  };
-}
-
-function snapshotSession(snapshot: CacheSnapshot): Session | null {
-  if (snapshot.detail) return snapshot.detail;
-  const forViewer = snapshot.viewerDetails.find(([, data]) => data)?.[1];
-  if (forViewer) return forViewer;
-  for (const [, data] of snapshot.lists) {
-    const found = listedSessions(data).find((entry) => entry.id === snapshot.sessionId);
-    if (found) return found;
-  }
-  return null;
-}
-
-function restore(client: QueryClient, snapshot: CacheSnapshot): void {
-  const key = sessionQueryKeys.detail(snapshot.sessionId);
-  if (snapshot.detail === undefined) client.removeQueries({ queryKey: key, exact: true });
-  else client.setQueryData(key, snapshot.detail);
-  for (const [viewerKey, data] of snapshot.viewerDetails) client.setQueryData(viewerKey, data);
-  for (const [listKey, data] of snapshot.lists) client.setQueryData(listKey, data);
-}
-
 export const markStale = (client: QueryClient) =>
   client.invalidateQueries({ queryKey: sessionQueryKeys.all });
 
 export type SessionViewer = SessionPerson;
-
-/** Follows or unfollows: the expected record at once, the service's answer after. */
-export async function followSession(
-  client: QueryClient,
-  apiFetch: ApiFetch,
-  input: { sessionId: string; following: boolean; viewer: SessionViewer | null },
-): Promise<Session> {
-  const sessionId = checkedId(input.sessionId);
-  const snapshot = await beginWrite(client, sessionId);
-  const found = snapshotSession(snapshot);
-  if (found && input.viewer) {
-    const others = found.followers.filter((person) => person.id !== input.viewer?.id);
-    writeSessionToCaches(client, {
-      ...found,
-      followers: input.following ? [...others, input.viewer] : others,
-    });
-  }
-  try {
-    const answer = await bindRoute(apiFetch, followRoute).fetch({
-      param: { sessionId },
-      json: { following: input.following },
-    });
-    writeSessionToCaches(client, answer);
-    return answer;
-  } catch (error) {
-    restore(client, snapshot);
-    throw error;
-  } finally {
-    void markStale(client);
-    void client.invalidateQueries({ queryKey: sessionChatQueryKeys.all(sessionId) });
-  }
-}
-
-/** Close ends the task for good (shown as being deleted at once); abort stops its work. */
-export async function endSession(
-  client: QueryClient,
-  apiFetch: ApiFetch,
-  sessionId: string,
-  action: "close" | "abort",
-): Promise<void> {
-  const id = checkedId(sessionId);
-  const snapshot = await beginWrite(client, id);
-  const found = snapshotSession(snapshot);
-  if (action === "close" && found) writeSessionToCaches(client, { ...found, state: "closing" });
-  try {
-    await bindRoute(apiFetch, action === "close" ? closeRoute : abortRoute).fetch({
-      param: { sessionId: id },
-      json: {},
-    });
-  } catch (error) {
-    restore(client, snapshot);
-    throw error;
-  } finally {
-    void markStale(client);
-  }
-}

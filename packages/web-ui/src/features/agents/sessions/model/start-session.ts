@@ -5,7 +5,8 @@ import { useNavigate } from "react-router";
 import { appToast } from "../../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
 import { sidebarIndexKey } from "../../../workspace/sidebar";
-import { startPersonalAgent, writeSessionToCaches } from "./session-queries";
+import { writeSessionToCaches } from "./session-queries";
+import { startPersonalAgent } from "./session-writes-on-demand";
 
 // Starting a session that a directory entry leads to, and opening it. The viewer's personal agent
 // is the one such session: its project's row in the sidebar index names the session once it runs.

@@ -15,10 +15,9 @@ import {
   agentLiveByRole,
   agentLiveOf,
   agentNowLabel,
-  isUrgentLine,
-  nextActivityLine,
   taskOfSession,
 } from "./activity-lines";
+import { isUrgentLine, nextActivityLine } from "./activity-line-builder";
 import { listedSessions, sessionListQuery } from "./session-queries";
 import { useSession, useSessionList } from "./use-sessions";
 

@@ -14,10 +14,8 @@ import type { HubDigest } from "@pelu/contracts/sidebar";
 import { dropDismissedFailure, hubKeys, restoreDigests } from "../../../workspace/hub";
 import { invalidateTaskStatusWidgets, resetTaskStatusWidgets } from "../../task-pane";
 import { applySessionLiveExecution, type LiveExecutionDeps } from "./live-execution";
+import { dismissFailure, endSession, followSession } from "./session-writes-on-demand";
 import {
-  dismissFailure,
-  endSession,
-  followSession,
   type SessionListFilter,
   type SessionViewer,
   sessionDetailQuery,

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { lazy, type ReactNode, Suspense, useMemo, useState } from "react";
+import { type ReactNode, Suspense, useMemo, useState } from "react";
 import { Button, Skeleton } from "../../../../components";
 import { pageApi } from "../../../../lib/api";
 import { randomUuid } from "../../../../lib/ids";
@@ -8,6 +8,7 @@ import { useDmDirectory } from "../../../conversation/conversations";
 import { useProjectMembers } from "../../../people/projects";
 import { useSidebarIndex } from "../../../workspace/sidebar";
 import { TimelineTranscriptView } from "../../trajectories";
+import { TranscriptView } from "../../transcript-view";
 import {
   createSessionTranscriptAdapter,
   createTimelineProjector,
@@ -21,12 +22,9 @@ import { type ReadItem, useTranscriptMessageSources } from "../model/transcript-
 import { ContextProgressRing } from "./context-ring";
 import { HarnessProviderIcon } from "./harness-icon";
 
-// The pane that frames an agent's transcript: the view (loaded apart), its authors, the context
-// ring, the inputs waiting for the agent and the box to write to it.
-
-const TranscriptView = /* @__PURE__ */ lazy(async () => ({
-  default: (await import("../../transcript-view")).TranscriptView,
-}));
+// The pane that frames an agent's transcript: the view, its authors, the context ring, the inputs
+// waiting for the agent and the box to write to it. The view comes with the pane: the timeline
+// view beside it draws with the same parts, so it could not load apart.
 
 type Author = { id?: string; name: string };
 
@@ -61,7 +59,7 @@ export function TranscriptPaneFallback({ header, status }: { header?: ReactNode;
   );
 }
 
-/** The transcript view, with a placeholder while its code loads. */
+/** The transcript view, with a placeholder while any part of it still loads. */
 export function TranscriptPane({
   header,
   status,

@@ -1,4 +1,4 @@
-import { readCardAttachment } from "../views/keyed-card-attachment";
+import { readCardAttachment } from "./card-attachment";
 import { type CardPrerenderKind, type CardPrerenderQueue, cardPrerenderQueue } from "./card-prerender-queue";
 
 export type CardRenderPrefetch = {

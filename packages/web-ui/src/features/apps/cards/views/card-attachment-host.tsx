@@ -1,4 +1,5 @@
 import { Component, type ComponentType, type ReactNode, Suspense, useMemo } from "react";
+import { appCardViewNow } from "../model/app-card-view";
 import { type CardAttachment, type CardDefinition, OWN_CARD_PREFIX } from "../model/card-registry";
 import type { SecretRegistry } from "../model/card-trees";
 import {
@@ -39,20 +40,10 @@ function CardNewerVersionNote() {
   );
 }
 
-/** What draws an app's own card: given by the page that runs app frames. */
-export type AppCardView = ComponentType<{ att: CardAttachment; fallback: ReactNode }>;
-
-let appCardView: AppCardView | null = null;
-
-/** The page hands over its app card view (loaded on first need) once it can run app frames. */
-export function setAppCardView(view: AppCardView): void {
-  appCardView = view;
-}
-
 /** An app's card: its app draws it in a hidden frame; until then, or when it cannot, it falls back. */
 function RemoteCard({ att, host, fallback }: { att: CardAttachment; host: CardHost; fallback: ReactNode }) {
   const waiting = <RemoteCardFallback att={att} host={host} fallback={fallback} />;
-  const AppCardFrame = appCardView;
+  const AppCardFrame = appCardViewNow();
   if (!AppCardFrame) return waiting;
   return (
     <Suspense fallback={waiting}>

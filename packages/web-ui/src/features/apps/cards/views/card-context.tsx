@@ -57,10 +57,6 @@ export const CardHostContext = createContext<CardHost | null>(null);
 export const CardChatKeyContext = createContext<string | null>(null);
 export const SecretRegistryContext = createContext<SecretRegistry | null>(null);
 
-export function useCardHost(): CardHost | null {
-  return useContext(CardHostContext);
-}
-
 export type CardPanelSlot = { id: string; title: string; onClose(): void };
 /** The chat screen's side-panel slot for cards; none outside a chat screen. */
 export type PanelSlotController = {

@@ -1,32 +1,11 @@
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { parseUntrustedValue } from "@pelu/contracts";
-import { z } from "zod";
+import { readCardAttachment } from "../model/card-attachment";
 import type { CardAttachment, CardTypeEntry } from "../model/card-registry";
 import type { CardRendererStatus } from "../model/card-renderers";
 import { createSecretRegistry } from "../model/card-trees";
 import { type CardHost, useCardServices } from "./card-context";
 import { CardAttachmentHost } from "./card-attachment-host";
 import { CardPlaceholder } from "./card-placeholder";
-
-const cardAttachmentSchema = z.looseObject({
-  kind: z.literal("card"),
-  type: z.string().min(1).max(200),
-  cardId: z.string().min(1).max(200),
-  revision: z.number().int().optional(),
-  cancelledAt: z.string().max(64).nullish(),
-  app: z
-    .looseObject({
-      instanceId: z.string().max(200).optional(),
-      artifactDigest: z.string().max(200).optional(),
-    })
-    .nullish(),
-});
-
-/** A card attachment as the message carries it, or null when it is not one. */
-export function readCardAttachment(value: unknown): CardAttachment | null {
-  const checked = parseUntrustedValue(cardAttachmentSchema, value);
-  return checked.ok ? (checked.value as CardAttachment) : null;
-}
 
 /** The renderer a card needs: the runtime, and its type's definition when the type is known. */
 export function useCardRenderer(att: CardAttachment): CardRendererStatus {

@@ -1,3 +1,5 @@
+import { settingsSectionSearch } from "../../../../lib/links";
+
 /**
  * The project settings' sections in the order of their links. A section with a `path` lives at
  * the settings address (plus its path); the others open by `?section=<key>`.
@@ -42,4 +44,16 @@ export function settingsSectionOfPath(pathname: string, search: string): Project
   const match = /^\/projects\/[^/]+\/settings(?:\/([^/]+))?\/?$/.exec(pathname);
   if (!match) return null;
   return parseSettingsSection(match[1] ?? new URLSearchParams(search).get("section"));
+}
+
+/** The address of a project's settings section; a channel's own page carries its key. */
+export function projectSettingsPath(
+  projectId: string,
+  section: ProjectSettingsSection = "channels",
+  channelKey?: string,
+): string {
+  const base = `/projects/${encodeURIComponent(projectId)}/settings`;
+  if (opensBySearch(section)) return `${base}${settingsSectionSearch(section)}`;
+  const path = section === "privacy" ? `${base}/privacy` : base;
+  return channelKey ? `${path}?${new URLSearchParams({ channel: channelKey })}` : path;
 }

@@ -1,7 +1,7 @@
 import { SettingsIcon } from "lucide-react";
 import { Link } from "react-router";
 import { useSidebarIndex } from "../../../workspace/sidebar";
-import { projectSettingsPath } from "./project-settings-frame";
+import { projectSettingsPath } from "../model/settings-section";
 
 /** The channel header's way into the channel's page of its project's settings. */
 export function ChannelSettingsLink({ projectId, channelKey }: { projectId: string; channelKey: string }) {

@@ -3,31 +3,18 @@ import type { ReactNode } from "react";
 import { Link, NavLink, useSearchParams } from "react-router";
 import { Skeleton } from "../../../../components";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
-import { settingsSectionSearch } from "../../../../lib/links";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { useIsWorkspaceHome } from "../../../people/projects";
 import {
   opensBySearch,
-  type ProjectSettingsSection,
   parseSettingsSection,
+  projectSettingsPath,
   SETTINGS_SECTION_LINKS,
 } from "../model/settings-section";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export type ProjectSettingsAccess = { projectName: string; canManage: boolean };
-
-/** The address of a project's settings section; a channel's own page carries its key. */
-export function projectSettingsPath(
-  projectId: string,
-  section: ProjectSettingsSection = "channels",
-  channelKey?: string,
-): string {
-  const base = `/projects/${encodeURIComponent(projectId)}/settings`;
-  if (opensBySearch(section)) return `${base}${settingsSectionSearch(section)}`;
-  const path = section === "privacy" ? `${base}/privacy` : base;
-  return channelKey ? `${path}?${new URLSearchParams({ channel: channelKey })}` : path;
-}
 
 /**
  * A project's settings screen: its sections as links, and the open section below. Whether the

@@ -1,0 +1,29 @@
+// The session writes' code loads with the first write a person makes; a failed load is tried
+// again by the next one.
+
+type Writes = typeof import("./session-writes");
+
+let writes: Promise<Writes> | null = null;
+function loadWrites(): Promise<Writes> {
+  writes ??= import("./session-writes").catch((error: unknown) => {
+    writes = null;
+    throw error;
+  });
+  return writes;
+}
+
+/** Follows or unfollows: the expected record at once, the service's answer after. */
+export const followSession = async (...args: Parameters<Writes["followSession"]>) =>
+  (await loadWrites()).followSession(...args);
+
+/** Close ends the task for good (shown as being deleted at once); abort stops its work. */
+export const endSession = async (...args: Parameters<Writes["endSession"]>) =>
+  (await loadWrites()).endSession(...args);
+
+/** Settles once the service dismissed the failure; rejects when it did not (or could not). */
+export const dismissFailure = async (...args: Parameters<Writes["dismissFailure"]>) =>
+  (await loadWrites()).dismissFailure(...args);
+
+/** Starts the project's personal agent for the viewer, or answers the one that runs. */
+export const startPersonalAgent = async (...args: Parameters<Writes["startPersonalAgent"]>) =>
+  (await loadWrites()).startPersonalAgent(...args);
