@@ -2,7 +2,6 @@ export { sendToChat } from "./model/composer-insert";
 export { createFilesClient } from "./model/files-client";
 export { Composer } from "./views/composer-on-demand";
 export type { ComposerProps, QueuedUploadSend } from "./views/composer-props";
-export { useRecordingBarContainer } from "./views/voice-recording-bar";
 export { PageRecordingBar, pageVoiceRecording } from "./views/page-recording";
 export { LazyEmojiPicker } from "./views/lazy-emoji-picker";
 export { chatSuggestionMembers } from "./model/chat-members";
