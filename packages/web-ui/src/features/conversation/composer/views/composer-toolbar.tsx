@@ -2,7 +2,7 @@ import { File as FileIcon, Images, Mic, Pause, Plus, SendHorizontal, Square } fr
 import { type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useIsMobile } from "../../../../components";
 import type { AttachmentTray } from "../model/attachments";
-import { keyboardState, subscribeKeyboard } from "../model/keyboard-inset";
+import { keyboardState, subscribeKeyboard, trackKeyboardInset } from "../model/keyboard-inset";
 import type { RecordingSnapshot } from "../model/voice-recorder";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
 import type { ComposerProps } from "./composer-props";
@@ -66,17 +66,24 @@ function RecordingControls({ props, recording }: { props: ComposerProps; recordi
   );
 }
 
+// One follower of the on-screen keyboard for the page, started by its first touch composer and
+// kept: its baseline is the window's height before any keyboard.
+let followingKeyboard = false;
+
 /** The tray stands where the keyboard was, so the field does not jump; before any keyboard, a height that fits the options. */
-function useTrayHeight() {
+function useTrayHeight(touch: boolean) {
   const [trayHeight, setTrayHeight] = useState(() => keyboardState().keyboardInset || TRAY_HEIGHT_PX);
-  useEffect(
-    () =>
-      subscribeKeyboard(() => {
-        const inset = keyboardState().keyboardInset;
-        if (inset > 0) setTrayHeight(inset);
-      }),
-    [],
-  );
+  useEffect(() => {
+    if (!touch) return;
+    if (!followingKeyboard) {
+      followingKeyboard = true;
+      trackKeyboardInset();
+    }
+    return subscribeKeyboard(() => {
+      const inset = keyboardState().keyboardInset;
+      if (inset > 0) setTrayHeight(inset);
+    });
+  }, [touch]);
   return trayHeight;
 }
 
@@ -96,7 +103,7 @@ export function ComposerToolbar(props: {
   const mediaInput = useRef<HTMLInputElement | null>(null);
   const touch = useIsMobile();
   const [trayOpen, setTrayOpen] = useState(false);
-  const trayHeight = useTrayHeight();
+  const trayHeight = useTrayHeight(touch);
   const choose = (chooser: HTMLInputElement | null) => {
     setTrayOpen(false);
     chooser?.click();
