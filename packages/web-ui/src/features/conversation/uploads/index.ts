@@ -23,9 +23,9 @@ export {
   type OpenFile,
 } from "./views/file-chips";
 export { SharedFileChip } from "./views/shared-file-chip";
-export { IMAGE_VARIANTS, type ImageVariant, imageBoxOf, knownNaturalSize } from "./views/image-boxes";
+export { IMAGE_VARIANTS, type ImageVariant, imageBoxOf } from "./views/image-boxes";
 export { ImageTileGrid } from "./views/image-tile-grid";
-export { CARD_NEEDS_NEWER, LabelOverTitle, NewerVersionNote } from "./views/row-notes";
+export { LabelOverTitle, NewerVersionNote } from "./views/row-notes";
 export {
   ImageUnavailableTile,
   LastDownloadError,
