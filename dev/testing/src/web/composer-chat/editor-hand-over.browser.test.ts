@@ -35,6 +35,56 @@ afterAll(async () => {
   await context?.close();
 });
 
+/** A page of its own, over the network, with the chunks matching `held` kept back until `release`. */
+async function pageHolding(held: RegExp) {
+  // A profile of its own without the app's service worker, so the chunks come over the network.
+  const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1200, height: 760 } });
+  await own.addCookies(await context.cookies());
+  const page = await own.newPage();
+  const asked: string[] = [];
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(held, async (route) => {
+    asked.push(route.request().url());
+    await released;
+    await route.continue();
+  });
+  await page.goto(channelUrl);
+  return { own, page, asked, release };
+}
+
+describe("the composer before its own code arrives", () => {
+  it("shows its controls in place, waiting, and hands what was typed on to the editor", async () => {
+    // The composer's chunk and the editor's both held back.
+    const { own, page, asked, release } = await pageHolding(/\/assets\/composer-[^/]*\.js$/);
+    const standIn = page.locator('textarea[aria-label="Message"][aria-busy="true"]');
+    await standIn.focus();
+    await page.keyboard.type("before the tools ");
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    const waiting = page.locator("[data-composer-stand-in]");
+    for (const name of ["Attach files", "Add link", "Add emoji", "Record voice memo", "Send message"]) {
+      await expect(waiting.getByRole("button", { name }).isDisabled()).resolves.toBe(true);
+    }
+    const frame = (await waiting.boundingBox())!;
+    release();
+    await page.keyboard.type("and after");
+    const editor = page.locator('.composer-editor[contenteditable="true"]');
+    await expect.poll(() => editor.textContent()).toBe("before the tools and after");
+    await expect.poll(() => waiting.count()).toBe(0);
+    // The loaded composer stands in the same box, its send now open to a press.
+    const composer = page.locator("[data-composer-field]").locator("xpath=../..");
+    const loaded = (await composer.boundingBox())!;
+    expect(Math.round(loaded.height)).toBe(Math.round(frame.height));
+    await page.getByRole("button", { name: "Send message" }).click();
+    // The field empties as the message leaves, and the message stands in the timeline.
+    await expect.poll(() => editor.textContent()).toBe("");
+    await expect.poll(() => page.getByText("before the tools and after").count()).toBeGreaterThan(0);
+    await own.close();
+  });
+});
+
 describe("the composer's field before its editor arrives", () => {
   it("keeps what was typed and hands it to the editor, which goes on from there", async () => {
     // A profile of its own without the app's service worker, so the editor's chunk comes over the network.

@@ -123,6 +123,33 @@ describe("touch attachment tray", () => {
     await page.context().close();
   });
 
+  it("opens where the on-screen keyboard was", async () => {
+    const page = await openComposerPage(
+      browser,
+      script,
+      proxy,
+      setupFor(me, team, freshChannel(), []),
+      phone,
+    );
+    const attach = page.getByRole("button", { name: "Attach", exact: true });
+    await expect.poll(() => attach.isEnabled()).toBe(true);
+    // The toolbar starts following the keyboard in an effect after its first paint.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await field(page).click();
+    // The keyboard takes the lower 300 px of the screen, then goes away again.
+    await page.setViewportSize({ width: 390, height: 480 });
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.height)).toBe(480);
+    await page.setViewportSize(phone.viewport);
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.height)).toBe(780);
+    await attach.tap();
+    const pane = page.getByRole("region", { name: "Attachment tray" });
+    await pane.waitFor();
+    await expect.poll(() => pane.evaluate((element: HTMLElement) => element.style.height)).toBe("300px");
+    await page.context().close();
+  });
+
   it("attaches a file through the tray's Files option and closes the tray", async () => {
     const page = await openComposerPage(
       browser,

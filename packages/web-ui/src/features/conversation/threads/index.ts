@@ -2,4 +2,4 @@ export type { SectionJump } from "./model/section-jump";
 export { repliesPhrase } from "./model/thread-list";
 export { threadsHeaderSlot, threadsListPane } from "./views/chat-slots";
 export { prefetchChatThread, useChatThread } from "./model/chat-thread";
-export { fetchFocusHistory, useChatFocusRoutes } from "./model/focus-history";
+export { useChatFocusRoutes } from "./model/focus-history";

@@ -2,7 +2,7 @@ export { composerDraftPayloads } from "./model/draft-payloads";
 export { createDraftRegistry, type DraftRegistry } from "./model/draft-registry";
 export { createFileRecordReader } from "./model/file-records";
 export { createMediaCache } from "./model/media-cache";
-export { createUploadClient } from "./model/upload-client";
+export { createUploadClient } from "./model/upload-client-on-demand";
 export { type FileTextReader, FileTextReaderContext, textKindOf } from "./model/text-line-count";
 export { useUploadProgress } from "./model/upload-progress";
 export { createDeferredUploadSendOutbox, type UploadSendOutbox } from "./model/deferred-outbox";
@@ -23,9 +23,9 @@ export {
   type OpenFile,
 } from "./views/file-chips";
 export { SharedFileChip } from "./views/shared-file-chip";
-export { IMAGE_VARIANTS, type ImageVariant, imageBoxOf, knownNaturalSize } from "./views/image-boxes";
+export { IMAGE_VARIANTS, type ImageVariant, imageBoxOf } from "./views/image-boxes";
 export { ImageTileGrid } from "./views/image-tile-grid";
-export { CARD_NEEDS_NEWER, LabelOverTitle, NewerVersionNote } from "./views/row-notes";
+export { LabelOverTitle, NewerVersionNote } from "./views/row-notes";
 export {
   ImageUnavailableTile,
   LastDownloadError,

@@ -182,210 +182,350 @@ const browserUrls = {
   revoke: (url: string) => URL.revokeObjectURL(url),
 };
 
-/** One composer's tray: the entries, their uploads and device copies. */
 const repeatEvery = (run: () => void, ms: number) => {
   const handle = setInterval(run, ms);
   return () => clearInterval(handle);
 };
 
-export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAttachment[] = []) {
-  let entries: DraftAttachment[] = [...initial];
-  let closed = false;
-  const listeners = new Set<() => void>();
-  const aborts = new Map<string, AbortController>();
-  const urls = deps.objectUrl ?? browserUrls;
-  const now = deps.now ?? (() => Date.now());
+/** What one tray holds between its calls. */
+type TrayState = {
+  deps: TrayDeps;
+  entries: DraftAttachment[];
+  closed: boolean;
+  listeners: Set<() => void>;
+  aborts: Map<string, AbortController>;
+  urls: { create(blob: Blob): string; revoke(url: string): void };
+  now: () => number;
+};
 
-  const publish = () => {
-    for (const listener of listeners) listener();
-  };
-  const set = (next: DraftAttachment[]) => {
-    entries = next;
-    publish();
-  };
-  const find = (id: string) => entries.find((entry) => entry.id === id);
-  const replace = (id: string, next: DraftAttachment) =>
-    set(entries.map((entry) => (entry.id === id ? next : entry)));
+function setEntries(tray: TrayState, next: DraftAttachment[]): void {
+  tray.entries = next;
+  for (const listener of tray.listeners) listener();
+}
+const findEntry = (tray: TrayState, id: string) => tray.entries.find((entry) => entry.id === id);
+const replaceEntry = (tray: TrayState, id: string, next: DraftAttachment) =>
+  setEntries(
+    tray,
+    tray.entries.map((entry) => (entry.id === id ? next : entry)),
+  );
 
-  const savePayload = (record: Record<string, unknown>) =>
-    deps.payloads.writeComposerPayloads((payloads) => {
-      void payloads.put({ userId: deps.userId, channelKey: deps.scopeKey, ...record });
-    });
-  const deletePayload = (id: string) =>
-    deps.payloads.writeComposerPayloads(async (payloads, chunks) => {
-      await payloads.delete([deps.userId, deps.scopeKey, id]);
-      await chunks.delete(
-        IDBKeyRange.bound(
-          [deps.userId, deps.scopeKey, id, Number.NEGATIVE_INFINITY],
-          [deps.userId, deps.scopeKey, id, Number.POSITIVE_INFINITY],
-        ),
-      );
-    });
+const savePayload = (deps: TrayDeps, record: Record<string, unknown>) =>
+  deps.payloads.writeComposerPayloads((payloads) => {
+    void payloads.put({ userId: deps.userId, channelKey: deps.scopeKey, ...record });
+  });
+const deletePayload = (deps: TrayDeps, id: string) =>
+  deps.payloads.writeComposerPayloads(async (payloads, chunks) => {
+    await payloads.delete([deps.userId, deps.scopeKey, id]);
+    await chunks.delete(
+      IDBKeyRange.bound(
+        [deps.userId, deps.scopeKey, id, Number.NEGATIVE_INFINITY],
+        [deps.userId, deps.scopeKey, id, Number.POSITIVE_INFINITY],
+      ),
+    );
+  });
 
-  function startFileUpload(id: string, file: Blob, name: string, round: number): Promise<UploadResult> {
-    const abort = new AbortController();
-    aborts.set(id, abort);
-    const promise = deps.files
-      .upload({
-        channelId: deps.channelId,
-        file,
-        name,
-        requestId: round > 0 ? `${id}:${round}` : id,
-        signal: abort.signal,
-        onProgress: (loaded, total) => {
-          const current = find(id);
-          if (current?.kind === "uploading") replace(id, { ...current, loaded, total });
-        },
-      })
-      .then((result) => {
-        if (aborts.get(id) === abort) aborts.delete(id);
-        const current = find(id);
-        // Removed meanwhile: nothing may stay behind on the server.
-        if (!current) {
-          if (result.ok) void deps.files.remove(result.row.id).catch(() => {});
-          return result;
-        }
-        if (closed || current.kind !== "uploading") return result;
-        if (result.ok) {
-          // A video's chip keeps showing its still from the local copy until it leaves the tray.
-          const still = current.previewUrl && isVideo(current.file) ? current.previewUrl : null;
-          if (current.previewUrl && !still) urls.revoke(current.previewUrl);
-          replace(id, { kind: "file", id, file: result.row, ...(still ? { previewUrl: still } : {}) });
-          void deletePayload(id).catch(() => {});
-        } else {
-          replace(id, { ...current, state: "error", message: result.message, status: result.status });
-        }
-        return result;
-      });
-    return promise;
-  }
-
-  function beginUpload(id: string): void {
-    const entry = find(id);
-    if (entry?.kind !== "uploading") return;
-    // The device copy goes first, so a reload during the upload still has the bytes.
-    void savePayload({
-      id,
-      kind: "file",
-      name: entry.name,
-      mimeType: entry.file.type,
-      blob: entry.file,
-      allowLargeFile: entry.allowLargeFile === true,
+function startFileUpload(
+  tray: TrayState,
+  id: string,
+  file: Blob,
+  name: string,
+  round: number,
+): Promise<UploadResult> {
+  const { deps, aborts, urls } = tray;
+  const abort = new AbortController();
+  aborts.set(id, abort);
+  const promise = deps.files
+    .upload({
+      channelId: deps.channelId,
+      file,
+      name,
+      requestId: round > 0 ? `${id}:${round}` : id,
+      signal: abort.signal,
+      onProgress: (loaded, total) => {
+        const current = findEntry(tray, id);
+        if (current?.kind === "uploading") replaceEntry(tray, id, { ...current, loaded, total });
+      },
     })
-      .catch(() => {})
-      .then(() => {
-        const current = find(id);
-        if (current?.kind !== "uploading") return;
-        replace(id, { ...current, uploadPromise: startFileUpload(id, current.file, current.name, 0) });
-      });
-  }
+    .then((result) => {
+      if (aborts.get(id) === abort) aborts.delete(id);
+      const current = findEntry(tray, id);
+      // Removed meanwhile: nothing may stay behind on the server.
+      if (!current) {
+        if (result.ok) void deps.files.remove(result.row.id).catch(() => {});
+        return result;
+      }
+      if (tray.closed || current.kind !== "uploading") return result;
+      if (result.ok) {
+        // A video's chip keeps showing its still from the local copy until it leaves the tray.
+        const still = current.previewUrl && isVideo(current.file) ? current.previewUrl : null;
+        if (current.previewUrl && !still) urls.revoke(current.previewUrl);
+        replaceEntry(tray, id, {
+          kind: "file",
+          id,
+          file: result.row,
+          ...(still ? { previewUrl: still } : {}),
+        });
+        void deletePayload(deps, id).catch(() => {});
+      } else {
+        replaceEntry(tray, id, {
+          ...current,
+          state: "error",
+          message: result.message,
+          status: result.status,
+        });
+      }
+      return result;
+    });
+  return promise;
+}
 
-  function uploadVoice(id: string): void {
-    const entry = find(id);
-    if (entry?.kind !== "voice-uploading") return;
-    const abort = new AbortController();
-    aborts.set(id, abort);
-    replace(id, { ...entry, state: "uploading", message: null, loaded: 0 });
-    const clock = createStageClock({ now, repeat: deps.repeat ?? repeatEvery });
-    let firstByte = false;
-    void deps.files
-      .upload({
-        channelId: deps.channelId,
-        file: entry.file,
-        name: entry.name,
-        requestId: id,
-        signal: abort.signal,
-        onProgress: (loaded, total) => {
-          if (!firstByte) {
-            firstByte = true;
-            clock.mark("upload-first-byte");
-          }
-          const current = find(id);
-          if (current?.kind === "voice-uploading") replace(id, { ...current, loaded, total });
-        },
-      })
-      .finally(() => {
-        clock.mark("upload-settled");
-        clock.stop();
-      })
-      .then(
-        (result) => {
-          if (aborts.get(id) === abort) aborts.delete(id);
-          const current = find(id);
-          if (current?.kind !== "voice-uploading" || closed) {
-            if (result.ok && !current) void deps.files.remove(result.row.id).catch(() => {});
-            return;
-          }
-          if (result.ok) {
-            replace(id, {
-              kind: "voice",
-              id,
-              previewUrl: current.previewUrl,
-              voice: {
-                kind: "voice",
-                files: [
-                  {
-                    ...result.row,
-                    mimeType: result.row.mimeType || current.mimeType,
-                    durationSeconds: current.durationSeconds,
-                  },
-                ],
-              },
-            });
-            return;
-          }
-          replace(id, { ...current, state: "error", message: result.message });
-          deps.toastError(VOICE_UPLOAD_FAILED, result.message);
-        },
-        () => deps.toastError(VOICE_UPLOAD_START_FAILED),
-      );
+function beginUpload(tray: TrayState, id: string): void {
+  const entry = findEntry(tray, id);
+  if (entry?.kind !== "uploading") return;
+  // The device copy goes first, so a reload during the upload still has the bytes.
+  void savePayload(tray.deps, {
+    id,
+    kind: "file",
+    name: entry.name,
+    mimeType: entry.file.type,
+    blob: entry.file,
+    allowLargeFile: entry.allowLargeFile === true,
+  })
+    .catch(() => {})
+    .then(() => {
+      const current = findEntry(tray, id);
+      if (current?.kind !== "uploading") return;
+      replaceEntry(tray, id, {
+        ...current,
+        uploadPromise: startFileUpload(tray, id, current.file, current.name, 0),
+      });
+    });
+}
+
+/** A voice upload's answer, put into the tray unless the memo left it meanwhile. */
+function settleVoiceUpload(tray: TrayState, id: string, result: UploadResult): void {
+  const { deps } = tray;
+  const current = findEntry(tray, id);
+  if (current?.kind !== "voice-uploading" || tray.closed) {
+    if (result.ok && !current) void deps.files.remove(result.row.id).catch(() => {});
+    return;
   }
+  if (!result.ok) {
+    replaceEntry(tray, id, { ...current, state: "error", message: result.message });
+    deps.toastError(VOICE_UPLOAD_FAILED, result.message);
+    return;
+  }
+  const row = result.row;
+  replaceEntry(tray, id, {
+    kind: "voice",
+    id,
+    previewUrl: current.previewUrl,
+    voice: {
+      kind: "voice",
+      files: [
+        { ...row, mimeType: row.mimeType || current.mimeType, durationSeconds: current.durationSeconds },
+      ],
+    },
+  });
+}
+
+function uploadVoice(tray: TrayState, id: string): void {
+  const { deps, aborts } = tray;
+  const entry = findEntry(tray, id);
+  if (entry?.kind !== "voice-uploading") return;
+  const abort = new AbortController();
+  aborts.set(id, abort);
+  replaceEntry(tray, id, { ...entry, state: "uploading", message: null, loaded: 0 });
+  const clock = createStageClock({ now: tray.now, repeat: deps.repeat ?? repeatEvery });
+  let firstByte = false;
+  void deps.files
+    .upload({
+      channelId: deps.channelId,
+      file: entry.file,
+      name: entry.name,
+      requestId: id,
+      signal: abort.signal,
+      onProgress: (loaded, total) => {
+        if (!firstByte) {
+          firstByte = true;
+          clock.mark("upload-first-byte");
+        }
+        const current = findEntry(tray, id);
+        if (current?.kind === "voice-uploading") replaceEntry(tray, id, { ...current, loaded, total });
+      },
+    })
+    .finally(() => {
+      clock.mark("upload-settled");
+      clock.stop();
+    })
+    .then(
+      (result) => {
+        if (aborts.get(id) === abort) aborts.delete(id);
+        settleVoiceUpload(tray, id, result);
+      },
+      () => deps.toastError(VOICE_UPLOAD_START_FAILED),
+    );
+}
+
+/** A new local file's entry, uploading unless the size notice holds it. */
+function fileEntry(tray: TrayState, file: File): DraftAttachment {
+  const id = `file:${tray.now()}-${randomId().slice(0, 8)}`;
+  const visual = file.type.startsWith("image/") || file.type.startsWith("video/");
+  const uploadPromise = Promise.resolve<UploadResult>({ ok: false, status: 0, message: "" });
+  return {
+    kind: "uploading",
+    id,
+    file,
+    name: file.name,
+    sizeBytes: file.size,
+    loaded: 0,
+    total: file.size,
+    state: "uploading",
+    message: null,
+    status: null,
+    previewUrl: visual ? tray.urls.create(file) : null,
+    uploadPromise,
+    ...(uploadAllowed(file.size, false) ? {} : { held: true }),
+  };
+}
+
+/** A finished memo's entry, or why the tray keeps it out. */
+function memoEntry(tray: TrayState, memo: VoiceMemo): DraftAttachment | AdoptOutcome {
+  if (voiceCount(tray.entries, memo.draftId) >= VOICE_LIMIT)
+    return { outcome: "kept", reason: TOO_MANY_MEMOS };
+  const checked = validateVoiceMemo({
+    sizeBytes: memo.blob.size,
+    mimeType: memo.mimeType,
+    durationMs: memo.durationMs,
+  });
+  if (!checked.ok) return { outcome: "kept", reason: checked.message };
+  const stamp = new Date(tray.now()).toISOString().replace(/[:.]/g, "-");
+  const id = memo.draftId ?? `voice:${tray.now()}-${Math.random().toString(36).slice(2, 10)}`;
+  return {
+    kind: "voice-uploading",
+    id,
+    name: memo.name ?? `voice-memo-${stamp}.${mediaExtension(memo.mimeType)}`,
+    file: memo.blob,
+    mimeType: memo.mimeType,
+    sizeBytes: memo.blob.size,
+    loaded: 0,
+    total: memo.blob.size,
+    durationSeconds: checked.durationSeconds,
+    state: "uploading",
+    message: null,
+    previewUrl: tray.urls.create(memo.blob),
+    durable: memo.durable,
+  };
+}
+
+type SavedPayloads = Awaited<ReturnType<ComposerPayloadStore["readComposerPayloads"]>>;
+
+/** A saved payload the tray does not hold, as an entry in the error state: its upload must be retried. */
+function savedEntry(tray: TrayState, payload: SavedPayloads[number], blob: Blob): DraftAttachment {
+  const name = payload.name ?? payload.id;
+  const common = {
+    id: payload.id,
+    file: blob,
+    name,
+    sizeBytes: blob.size,
+    loaded: 0,
+    total: blob.size,
+    state: "error" as const,
+    message: SAVED_ON_DEVICE,
+  };
+  if (payload.kind === "recording") {
+    return {
+      ...common,
+      kind: "voice-uploading",
+      mimeType: payload.mimeType,
+      durationSeconds: Math.max(1, Math.ceil((payload.durationMs ?? 0) / 1000)),
+      previewUrl: tray.urls.create(blob),
+      durable: true,
+    };
+  }
+  const visual = payload.mimeType.startsWith("image/") || payload.mimeType.startsWith("video/");
+  return {
+    ...common,
+    kind: "uploading",
+    status: 0,
+    ...((payload as { allowLargeFile?: unknown }).allowLargeFile === true ? { allowLargeFile: true } : {}),
+    previewUrl: visual ? tray.urls.create(blob) : null,
+    uploadPromise: Promise.resolve({ ok: false, status: 0, message: SAVED_ON_DEVICE }),
+  };
+}
+
+/** The tray with what exists only on this device brought back, and playback for memos that lacked it. */
+function withSaved(tray: TrayState, saved: SavedPayloads): DraftAttachment[] {
+  const back: DraftAttachment[] = [];
+  const playback = new Map<string, string>();
+  for (const payload of saved) {
+    const blob = payload.blob instanceof Blob ? payload.blob : null;
+    const known = findEntry(tray, payload.id);
+    if (known?.kind === "voice" && !known.previewUrl && blob)
+      playback.set(payload.id, tray.urls.create(blob));
+    if (known || !blob || blob.size === 0 || tray.deps.isRecording?.(payload.id)) continue;
+    back.push(savedEntry(tray, payload, blob));
+  }
+  const withPlayback = tray.entries.map((entry) =>
+    entry.kind === "voice" && playback.has(entry.id)
+      ? { ...entry, previewUrl: playback.get(entry.id)! }
+      : entry,
+  );
+  return [...withPlayback, ...back];
+}
+
+/** Takes entries out of the tray, ending their previews. */
+function takeOut(tray: TrayState, ids: readonly string[]): DraftAttachment[] {
+  const gone = tray.entries.filter((entry) => ids.includes(entry.id));
+  setEntries(
+    tray,
+    tray.entries.filter((entry) => !ids.includes(entry.id)),
+  );
+  for (const entry of gone) if ("previewUrl" in entry && entry.previewUrl) tray.urls.revoke(entry.previewUrl);
+  return gone;
+}
+
+/** One composer's tray: the entries, their uploads and device copies. */
+export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAttachment[] = []) {
+  const tray: TrayState = {
+    deps,
+    entries: [...initial],
+    closed: false,
+    listeners: new Set(),
+    aborts: new Map(),
+    urls: deps.objectUrl ?? browserUrls,
+    now: deps.now ?? (() => Date.now()),
+  };
+  const { aborts, urls } = tray;
+  const find = (id: string) => findEntry(tray, id);
+  const replace = (id: string, next: DraftAttachment) => replaceEntry(tray, id, next);
 
   return {
-    entries: () => entries,
+    entries: () => tray.entries,
     subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      tray.listeners.add(listener);
+      return () => tray.listeners.delete(listener);
     },
 
     /** Puts back entries of an unsent message: one with the same id is replaced, the rest added. */
     put(items: readonly DraftAttachment[]): void {
       if (items.length === 0) return;
       const byId = new Map(items.map((item) => [item.id, item]));
-      const kept = entries.map((entry) => byId.get(entry.id) ?? entry);
-      const known = new Set(entries.map((entry) => entry.id));
-      set([...kept, ...items.filter((item) => !known.has(item.id))]);
+      const kept = tray.entries.map((entry) => byId.get(entry.id) ?? entry);
+      const known = new Set(tray.entries.map((entry) => entry.id));
+      setEntries(tray, [...kept, ...items.filter((item) => !known.has(item.id))]);
     },
 
     /** Attaches local files; beyond the limit nothing is added and the person is told. */
     addFiles(files: readonly File[]): boolean {
       if (files.length === 0) return true;
-      if (fileCount(entries) + files.length > FILE_LIMIT) {
+      if (fileCount(tray.entries) + files.length > FILE_LIMIT) {
         deps.toastError(TOO_MANY_FILES, TOO_MANY_FILES_DETAIL);
         return false;
       }
-      const added: DraftAttachment[] = files.map((file) => {
-        const id = `file:${now()}-${randomId().slice(0, 8)}`;
-        const visual = file.type.startsWith("image/") || file.type.startsWith("video/");
-        const uploadPromise = Promise.resolve<UploadResult>({ ok: false, status: 0, message: "" });
-        return {
-          kind: "uploading",
-          id,
-          file,
-          name: file.name,
-          sizeBytes: file.size,
-          loaded: 0,
-          total: file.size,
-          state: "uploading",
-          message: null,
-          status: null,
-          previewUrl: visual ? urls.create(file) : null,
-          uploadPromise,
-          ...(uploadAllowed(file.size, false) ? {} : { held: true }),
-        };
-      });
-      set([...entries, ...added]);
-      for (const entry of added) if (entry.kind === "uploading" && !entry.held) beginUpload(entry.id);
+      const added = files.map((file) => fileEntry(tray, file));
+      setEntries(tray, [...tray.entries, ...added]);
+      for (const entry of added) if (entry.kind === "uploading" && !entry.held) beginUpload(tray, entry.id);
       return true;
     },
 
@@ -395,48 +535,26 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       if (entry?.kind !== "uploading" || !entry.held) return;
       if (uploadSizeRating(entry.sizeBytes) !== "large") return;
       replace(id, { ...entry, held: false, allowLargeFile: true });
-      beginUpload(id);
+      beginUpload(tray, id);
     },
 
     /** The recorder's hand-over of a finished memo. */
     adoptVoiceMemo(memo: VoiceMemo): AdoptOutcome {
       if (memo.blob.size === 0) return { outcome: "empty", reason: NOTHING_RECORDED };
       // A memo finished after its composer closed: its device copy comes back with the next one.
-      if (closed) return memo.durable ? { outcome: "adopted" } : { outcome: "kept", reason: COMPOSER_CLOSED };
-      if (voiceCount(entries, memo.draftId) >= VOICE_LIMIT)
-        return { outcome: "kept", reason: TOO_MANY_MEMOS };
-      const checked = validateVoiceMemo({
-        sizeBytes: memo.blob.size,
-        mimeType: memo.mimeType,
-        durationMs: memo.durationMs,
-      });
-      if (!checked.ok) return { outcome: "kept", reason: checked.message };
-      const stamp = new Date(now()).toISOString().replace(/[:.]/g, "-");
-      const id = memo.draftId ?? `voice:${now()}-${Math.random().toString(36).slice(2, 10)}`;
-      const entry: DraftAttachment = {
-        kind: "voice-uploading",
-        id,
-        name: memo.name ?? `voice-memo-${stamp}.${mediaExtension(memo.mimeType)}`,
-        file: memo.blob,
-        mimeType: memo.mimeType,
-        sizeBytes: memo.blob.size,
-        loaded: 0,
-        total: memo.blob.size,
-        durationSeconds: checked.durationSeconds,
-        state: "uploading",
-        message: null,
-        previewUrl: urls.create(memo.blob),
-        durable: memo.durable,
-      };
-      set([...entries.filter((existing) => existing.id !== id), entry]);
-      uploadVoice(id);
+      if (tray.closed)
+        return memo.durable ? { outcome: "adopted" } : { outcome: "kept", reason: COMPOSER_CLOSED };
+      const entry = memoEntry(tray, memo);
+      if ("outcome" in entry) return entry;
+      setEntries(tray, [...tray.entries.filter((existing) => existing.id !== entry.id), entry]);
+      uploadVoice(tray, entry.id);
       return { outcome: "adopted" };
     },
 
     /** Uploads a failed entry again. */
     retry(id: string): void {
       const entry = find(id);
-      if (entry?.kind === "voice-uploading") uploadVoice(id);
+      if (entry?.kind === "voice-uploading") uploadVoice(tray, id);
       if (entry?.kind === "uploading" && !entry.held) {
         const round = (entry.requestRound ?? 0) + (entry.status === 409 ? 1 : 0);
         replace(id, {
@@ -445,7 +563,7 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
           message: null,
           status: null,
           requestRound: round,
-          uploadPromise: startFileUpload(id, entry.file, entry.name, round),
+          uploadPromise: startFileUpload(tray, id, entry.file, entry.name, round),
         });
       }
     },
@@ -455,11 +573,14 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       const entry = find(id);
       if (!entry) return;
       try {
-        set(entries.filter((existing) => existing.id !== id));
+        setEntries(
+          tray,
+          tray.entries.filter((existing) => existing.id !== id),
+        );
         if ("previewUrl" in entry && entry.previewUrl) urls.revoke(entry.previewUrl);
         aborts.get(id)?.abort();
         aborts.delete(id);
-        await deletePayload(id);
+        await deletePayload(deps, id);
         if (entry.kind === "file") await deps.files.remove(entry.file.id);
         if (entry.kind === "voice") for (const file of entry.voice.files) await deps.files.remove(file.id);
       } catch {
@@ -470,10 +591,7 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     /** Hands entries to the upload-send outbox: it uploads from the device copies, so they stay. */
     handOff(ids: readonly string[]): void {
       if (ids.length === 0) return;
-      const gone = entries.filter((entry) => ids.includes(entry.id));
-      set(entries.filter((entry) => !ids.includes(entry.id)));
-      for (const entry of gone) {
-        if ("previewUrl" in entry && entry.previewUrl) urls.revoke(entry.previewUrl);
+      for (const entry of takeOut(tray, ids)) {
         aborts.get(entry.id)?.abort();
         aborts.delete(entry.id);
       }
@@ -482,80 +600,25 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     /** Drops the entries a send used up, with their device copies. */
     consume(ids: readonly string[]): void {
       if (ids.length === 0) return;
-      const gone = entries.filter((entry) => ids.includes(entry.id));
-      set(entries.filter((entry) => !ids.includes(entry.id)));
-      for (const entry of gone) {
-        if ("previewUrl" in entry && entry.previewUrl) urls.revoke(entry.previewUrl);
-        void deletePayload(entry.id).catch(() => {});
-      }
+      for (const entry of takeOut(tray, ids)) void deletePayload(deps, entry.id).catch(() => {});
     },
 
     /** Brings back what exists only on this device, in the error state: the upload must be retried. */
     async restoreSaved(): Promise<void> {
-      let saved: Awaited<ReturnType<ComposerPayloadStore["readComposerPayloads"]>>;
+      let saved: SavedPayloads;
       try {
         saved = await deps.payloads.readComposerPayloads(deps.userId, deps.scopeKey);
       } catch {
         deps.toastError(RESTORE_FAILED);
         return;
       }
-      if (closed) return;
-      const back: DraftAttachment[] = [];
-      const playback = new Map<string, string>();
-      for (const payload of saved) {
-        const blob = payload.blob instanceof Blob ? payload.blob : null;
-        const known = find(payload.id);
-        if (known?.kind === "voice" && !known.previewUrl && blob) playback.set(payload.id, urls.create(blob));
-        if (known || !blob || blob.size === 0 || deps.isRecording?.(payload.id)) continue;
-        const name = payload.name ?? payload.id;
-        if (payload.kind === "recording") {
-          back.push({
-            kind: "voice-uploading",
-            id: payload.id,
-            file: blob,
-            name,
-            mimeType: payload.mimeType,
-            sizeBytes: blob.size,
-            loaded: 0,
-            total: blob.size,
-            durationSeconds: Math.max(1, Math.ceil((payload.durationMs ?? 0) / 1000)),
-            state: "error",
-            message: SAVED_ON_DEVICE,
-            previewUrl: urls.create(blob),
-            durable: true,
-          });
-        } else {
-          const visual = payload.mimeType.startsWith("image/") || payload.mimeType.startsWith("video/");
-          back.push({
-            kind: "uploading",
-            id: payload.id,
-            file: blob,
-            name,
-            sizeBytes: blob.size,
-            loaded: 0,
-            total: blob.size,
-            state: "error",
-            message: SAVED_ON_DEVICE,
-            status: 0,
-            ...((payload as { allowLargeFile?: unknown }).allowLargeFile === true
-              ? { allowLargeFile: true }
-              : {}),
-            previewUrl: visual ? urls.create(blob) : null,
-            uploadPromise: Promise.resolve({ ok: false, status: 0, message: SAVED_ON_DEVICE }),
-          });
-        }
-      }
-      const withPlayback = entries.map((entry) =>
-        entry.kind === "voice" && playback.has(entry.id)
-          ? { ...entry, previewUrl: playback.get(entry.id)! }
-          : entry,
-      );
-      set([...withPlayback, ...back]);
+      if (tray.closed) return;
+      setEntries(tray, withSaved(tray, saved));
     },
 
     close(): void {
-      closed = true;
-      listeners.clear();
+      tray.closed = true;
+      tray.listeners.clear();
     },
   };
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  clearComposerDrafts,
   DRAFT_LIST_FAILED_MESSAGE,
   listComposerDrafts,
   parseComposerDraft,
@@ -125,9 +124,6 @@ describe("accounts in keys", () => {
     expect(localStorage.getItem("pelu.composer.draft:a:b:y")).toBeNull();
     expect(listComposerDrafts("a").map((entry) => entry.scopeKey)).toEqual(["x"]);
     expect(listComposerDrafts("a:b")).toEqual([]);
-    saveComposerDraft("ab", "z", draft("near"));
-    clearComposerDrafts("a");
-    expect(Object.keys(localStorage)).toEqual([key("ab", "z")]);
   });
 
   it("raises when storage cannot be read", () => {

@@ -136,19 +136,3 @@ export function listComposerDrafts(accountId: string): { scopeKey: string; recor
     throw new Error(DRAFT_LIST_FAILED_MESSAGE);
   }
 }
-
-/** Every draft of the account, removed on a confirmed sign-out. */
-export function clearComposerDrafts(accountId: string): void {
-  const storage = pageLocalStorage();
-  const segment = accountKeySegment(accountId);
-  if (storage === null || segment === null) return;
-  const prefix = `${COMPOSER_DRAFT_PREFIX}${segment}:`;
-  try {
-    const keys: string[] = [];
-    for (let index = 0; index < storage.length; index += 1) {
-      const key = storage.key(index);
-      if (key?.startsWith(prefix)) keys.push(key);
-    }
-    for (const key of keys) storage.removeItem(key);
-  } catch {}
-}

@@ -1,7 +1,7 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
 import { AttachmentStrip as ChipStrip, UploadProgressBar } from "../../composer-suggestions";
 import type { DraftAttachment } from "../model/attachments";
-import { ComposerToolButton } from "./send-bar";
+import { ComposerToolButton } from "./tool-button";
 import { VideoStill } from "./video-still";
 
 // The tray: one chip per attachment in tray order, with its upload state and its actions.

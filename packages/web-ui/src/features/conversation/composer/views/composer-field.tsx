@@ -1,20 +1,24 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { cn } from "../../../../components";
 import { loadComposerInput, loadedComposerInput } from "./load-composer-input";
-import { COMPOSER_EDITOR_CLASS, COMPOSER_EDITOR_PILL_CLASS } from "./composer-classes";
 import type { ComposerInputHandle, ComposerInputProps } from "./composer-input";
+import { emptyHandOver, type FieldHandOver, FieldStandIn } from "./field-stand-in";
 
 /**
  * The composer's field: the rich-text editor, whose chunk starts loading on the composer's first
  * paint. Until it arrives a plain text field of the same look stands in; what is typed there
  * moves into the editor with the focus, so no key is lost. A failed load is tried again on a press.
  */
-export function ComposerField(props: ComposerInputProps) {
+export function ComposerField({
+  handOver: handedOver,
+  ...props
+}: ComposerInputProps & {
+  /** What the composer's own stand-in held when this field took its place. */
+  handOver?: FieldHandOver | undefined;
+}) {
   const [Input, setInput] = useState(loadedComposerInput);
   const [attempt, setAttempt] = useState(0);
-  // What the stand-in holds, kept as it is typed: keys that land while the editor swaps in are
-  // in it, and its focus survives the field's removal.
-  const handOver = useRef({ text: "", focused: false, swapping: false });
+  // Keys that land while the editor swaps in are in it, and its focus survives the field's removal.
+  const handOver = useRef(handedOver ?? emptyHandOver());
   // biome-ignore lint/correctness/useExhaustiveDependencies: a press asks for another attempt
   useEffect(() => {
     if (Input) return;
@@ -36,7 +40,7 @@ export function ComposerField(props: ComposerInputProps) {
   useLayoutEffect(() => {
     if (!Input) return;
     const { text, focused } = handOver.current;
-    handOver.current = { text: "", focused: false, swapping: false };
+    handOver.current = emptyHandOver();
     const editor = handle?.current?.editor();
     if (!editor || (!text && !focused)) return;
     const chain = editor.chain().focus("end");
@@ -47,37 +51,12 @@ export function ComposerField(props: ComposerInputProps) {
   }, [Input, handle]);
   if (Input) return <Input {...props} />;
   return (
-    <div className="relative">
-      <div
-        className="max-h-24 cursor-text overflow-y-auto px-3 py-2"
-        data-composer-field=""
-        onPointerDown={() => setAttempt((count) => count + 1)}
-      >
-        <textarea
-          className={cn(
-            props.appearance === "pill" ? COMPOSER_EDITOR_PILL_CLASS : COMPOSER_EDITOR_CLASS,
-            "block resize-none bg-transparent placeholder:text-muted-foreground",
-          )}
-          rows={1}
-          disabled={props.enabled === false}
-          aria-label="Message"
-          aria-busy="true"
-          {...(props.placeholder ? { placeholder: props.placeholder } : {})}
-          onInput={(event) => {
-            handOver.current.text = event.currentTarget.value;
-          }}
-          onFocus={() => {
-            handOver.current.focused = true;
-          }}
-          onBlur={() => {
-            if (!handOver.current.swapping) handOver.current.focused = false;
-          }}
-          // The send waits for the editor; the text stays.
-          onKeyDown={(event) => {
-            if (event.key === "Enter") event.preventDefault();
-          }}
-        />
-      </div>
-    </div>
+    <FieldStandIn
+      handOver={handOver.current}
+      appearance={props.appearance}
+      enabled={props.enabled}
+      placeholder={props.placeholder}
+      onPress={() => setAttempt((count) => count + 1)}
+    />
   );
 }

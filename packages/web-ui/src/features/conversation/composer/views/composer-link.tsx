@@ -3,7 +3,7 @@ import { Link as LinkIcon } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { Button, Input, Popover, PopoverContent, PopoverTrigger } from "../../../../components";
 import { isSafeLinkHref, normalizeLinkHref } from "../model/message-text";
-import { ComposerToolButton } from "./send-bar";
+import { ComposerToolButton } from "./tool-button";
 
 // The composer's link control: a target for the selected text, or for a new link when nothing is
 // selected. Only http:, https: and mailto: targets are taken; anything else is refused here, as

@@ -2,7 +2,7 @@ import { SmilePlus } from "lucide-react";
 import { useState } from "react";
 import { Popover, PopoverContent, PopoverTrigger } from "../../../../components";
 import { LazyEmojiPicker } from "./lazy-emoji-picker";
-import { ComposerToolButton } from "./send-bar";
+import { ComposerToolButton } from "./tool-button";
 
 // The send bar's emoji control: a picker at the button, loaded on its first opening. The text
 // keeps its caret while the picker is open; a pick goes in there and the picker closes.

@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from "react";
+import { type ComponentProps, useSyncExternalStore } from "react";
+import { lazyUntilOpen } from "../../../../components";
 import type { AttachmentTray, VoiceMemo } from "../model/attachments";
 import { createRecordingPlacement, type RecordingPlacement } from "../model/recording-placement";
 import type { RecorderDeps, VoiceRecorder } from "../model/voice-recorder";
-import { VoiceRecordingBar } from "./voice-recording-bar";
+import type { VoiceRecordingBar } from "./voice-recording-bar";
 
 // One voice recorder for the page: a recording outlives the chat it began in, and its bar follows
 // the person (floating while no composer of its conversation is on screen).
@@ -68,12 +69,27 @@ const subscribeMade = (listener: () => void) => {
   return () => made.delete(listener);
 };
 
+// The bar's code loads with the page's first recording; once loaded it stays, as before.
+const RecordingBarOnDemand = lazyUntilOpen<ComponentProps<typeof VoiceRecordingBar> & { open: boolean }>(
+  async () => {
+    const { VoiceRecordingBar } = await import("./voice-recording-bar");
+    return ({ open: _open, ...props }) => <VoiceRecordingBar {...props} />;
+  },
+);
+
+const noRecorder = () => () => {};
+
 /** The floating recording bar of the page's recorder, for the signed-in person. */
 export function PageRecordingBar({ ownerUserId }: { ownerUserId: string }) {
   const shared = useSyncExternalStore(subscribeMade, () => page);
+  const recording = useSyncExternalStore(
+    shared?.recorder.subscribe ?? noRecorder,
+    () => shared?.recorder.activeRecording() != null,
+  );
   if (!shared) return null;
   return (
-    <VoiceRecordingBar
+    <RecordingBarOnDemand
+      open={recording}
       ownerUserId={ownerUserId}
       placement="floating"
       placements={shared.placement}

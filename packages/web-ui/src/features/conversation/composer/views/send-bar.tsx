@@ -1,4 +1,4 @@
-import type { ComponentProps, PointerEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { LoaderCircle, Mic } from "lucide-react";
 import {
   AlertDialog,
@@ -12,34 +12,14 @@ import {
   cn,
 } from "../../../../components";
 import { METER_WEIGHTS, meterScale } from "../model/audio-level";
+import type { GroupMentionDraft } from "../model/composer-audience";
 import { audiencePhrase, type NotifyAudience, notifyConfirmation } from "../model/notify-confirmation";
 import type { RecordingState } from "../model/voice-recorder";
 import { useTapOrClick } from "./tap-or-click";
+import { ComposerToolButton } from "./tool-button";
 
 // The controls around the field. None of them takes focus from the text: a press cancels its
 // default action, so the caret stays where the person left it.
-
-export function ComposerToolButton({ onPointerDown, className, ...props }: ComponentProps<"button">) {
-  return (
-    <button
-      type="button"
-      {...props}
-      className={cn(
-        "inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground disabled:opacity-50",
-        className,
-      )}
-      onPointerDown={(event: PointerEvent<HTMLButtonElement>) => {
-        onPointerDown?.(event);
-        if (!event.defaultPrevented) event.preventDefault();
-      }}
-    />
-  );
-}
-
-/** The touch layout's tool button: round, with a larger icon for a finger. */
-export function ComposerTouchToolButton({ className, ...props }: ComponentProps<"button">) {
-  return <ComposerToolButton {...props} className={cn("size-10 rounded-full [&_svg]:size-5", className)} />;
-}
 
 export function VoiceMemoButton({
   state,
@@ -79,8 +59,6 @@ export function VoiceMemoButton({
     </ComposerToolButton>
   );
 }
-
-export type GroupMentionDraft = { audience: NotifyAudience; includesAgents: boolean; excludedAgents: number };
 
 export function GroupMentionNotice({
   draft,

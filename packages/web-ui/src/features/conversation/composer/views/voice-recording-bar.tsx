@@ -1,13 +1,5 @@
 import { MicIcon, PauseIcon, PlayIcon, SquareIcon } from "lucide-react";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import type { RecordingBarPlacement, RecordingPlacement } from "../model/recording-placement";
 import type { ActiveRecording } from "../model/voice-recorder";
@@ -20,10 +12,6 @@ type RecorderControls = {
   pause(userId: string, channelKey: string): void;
   resume(userId: string, channelKey: string): void;
 };
-
-/** The floating layer the bar sits in, for popups it opens. */
-export const RecordingBarContainer = createContext<HTMLElement | null>(null);
-export const useRecordingBarContainer = () => useContext(RecordingBarContainer);
 
 /** An element callback that marks a chat's place where another chat's recording bar may dock. */
 export function useRecordingDockAnchor(placement: RecordingPlacement, chatKey: string) {
@@ -141,7 +129,6 @@ export function VoiceRecordingBar({
 }) {
   const state = useSyncExternalStore(placements.subscribe, placements.state);
   const recording = useSyncExternalStore(recorder.subscribe, recorder.activeRecording);
-  const [layer, setLayer] = useState<HTMLElement | null>(null);
   // Only the floating bar notes it, so a page with both bars notes each state once.
   useRecordingOffscreenTelemetry(placement === "floating", ownerUserId, placements, recorder);
   if (!recording || recording.userId !== ownerUserId) return null;
@@ -151,7 +138,6 @@ export function VoiceRecordingBar({
   if (placement === "dock") return <div data-recording-bar-placement="dock">{body}</div>;
   return createPortal(
     <div
-      ref={setLayer}
       data-recording-bar-placement="floating"
       className="pointer-events-none fixed inset-x-0 z-50 flex justify-center [&>*]:pointer-events-auto"
       // The layer's place is part of the behaviour (over everything, at the bottom), not a look.
@@ -163,7 +149,7 @@ export function VoiceRecordingBar({
         bottom: "calc(env(safe-area-inset-bottom, 0px) + 0.75rem)",
       }}
     >
-      <RecordingBarContainer.Provider value={layer}>{body}</RecordingBarContainer.Provider>
+      {body}
     </div>,
     document.body,
   );

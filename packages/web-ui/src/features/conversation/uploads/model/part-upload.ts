@@ -1,12 +1,12 @@
 import type { UploadedFile, UploadPart, UploadSendEntry } from "../../chat";
 import { type MediaCache, mediaKindOf } from "./media-cache";
 import { clearUploadProgress, setUploadProgress } from "./upload-progress";
+import { UPLOAD_FAILED } from "./upload-send-texts";
 
 // One part of a waiting message: adopt the composer's running upload, or read the draft's local
 // copy, prepare it when asked and upload it under a request id that only a conflict renews.
 
 export const MISSING_FILES = "Its files are no longer on this device.";
-export const UPLOAD_FAILED = "Upload failed.";
 
 /** What the files service answered for an uploaded part. */
 export type UploadedRow = {

@@ -2,7 +2,8 @@ import { parseUntrustedJson } from "@pelu/contracts";
 import { FILE_NAME_HEADER, FILES_PATHS, fileUploadAnswerSchema } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { beginUploadHold } from "../../../../lib/lanes";
-import { UPLOAD_FAILED, type UploadAnswer, type UploadFunction } from "./part-upload";
+import type { UploadAnswer, UploadFunction } from "./part-upload";
+import { UPLOAD_FAILED } from "./upload-send-texts";
 
 // The files service's upload over XMLHttpRequest, the one page request that reports how many
 // bytes have left, so the ring moves while a large file goes out.

@@ -52,11 +52,6 @@ export function imageBoxOf(
 
 const naturalSizes = new Map<string, { width: number; height: number }>();
 
-/** For tests: the page's measured sizes. */
-export function knownNaturalSize(src: string): { width: number; height: number } | null {
-  return naturalSizes.get(src) ?? null;
-}
-
 export function ImageBoxPicture({
   box,
   variant,

@@ -3,7 +3,6 @@ import { createContext, type ReactNode, useContext, useRef } from "react";
 // Small pieces the row and its attachments share: the newer-version note with its update or
 // reload action, a feedback report's state line, a label over a title, and double tap on touch.
 
-export const CARD_NEEDS_NEWER = "This card needs a newer version of Pelu.";
 export const PART_NEEDS_NEWER = "Part of this message needs a newer version of Pelu.";
 
 /** The app update service as a page sees it; a browser has only the reload. */

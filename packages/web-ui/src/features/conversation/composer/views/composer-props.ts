@@ -1,0 +1,42 @@
+import type { ChannelReference } from "../../../../lib/links";
+import type { ComposerPayloadStore } from "../../../../lib/offline-store";
+import type { uploadSendParts } from "../model/attachments";
+import type { FilesClient } from "../model/files-client";
+import type { collectMentionTargets, PluginReferenceEntry, SuggestionMember } from "../model/message-text";
+import type { RecordingPlacement } from "../model/recording-placement";
+import type { VoiceRecorder } from "../model/voice-recorder";
+import type { SlashCommand } from "./composer-input";
+
+export type ComposerProps = {
+  userId: string;
+  /** The composer's scope: the chat's key, or the key, "#" and a sub-scope. */
+  scopeKey: string;
+  channelId: string;
+  orgId?: string | null;
+  members: readonly SuggestionMember[];
+  channels: readonly ChannelReference[];
+  /** The host's plugin references: a token it holds becomes a reference chip in the field. */
+  plugins?: readonly PluginReferenceEntry[];
+  onlineUserIds?: ReadonlySet<string>;
+  files: FilesClient;
+  payloads: ComposerPayloadStore;
+  recorder: VoiceRecorder;
+  /** The page's recording bar placement; this composer hides its own conversation's bar. */
+  recordingPlacement?: RecordingPlacement;
+  replyToMessageId?: string;
+  commands?: readonly SlashCommand[];
+  onCommand?(command: SlashCommand): void;
+  toastError?(title: string, description?: string): void;
+  /** Takes a message with files to the account's upload-send outbox; false sends it directly. */
+  queueUploadSend?(message: QueuedUploadSend): boolean;
+  /** Up in the empty field edits the viewer's last message; answers whether there was one. */
+  onEditLast?(): boolean;
+};
+
+export type QueuedUploadSend = {
+  clientNonce: string;
+  body: string;
+  mentionTargets?: ReturnType<typeof collectMentionTargets>;
+  replyToMessageId: string | null;
+  parts: ReturnType<typeof uploadSendParts>["parts"];
+};

@@ -1,0 +1,68 @@
+import { cn } from "../../../../components";
+import { COMPOSER_EDITOR_CLASS, COMPOSER_EDITOR_PILL_CLASS } from "./composer-classes";
+
+/** What a stand-in field holds, kept as it is typed so the part that takes its place goes on from it. */
+export type FieldHandOver = { text: string; focused: boolean; swapping: boolean };
+
+export const emptyHandOver = (): FieldHandOver => ({ text: "", focused: false, swapping: false });
+
+/**
+ * A plain text field of the editor's look, standing in while code is on its way. It starts with
+ * what an earlier stand-in held (and its focus); keys that land while it is swapped out are in
+ * `handOver`, and its focus survives the field's removal.
+ */
+export function FieldStandIn(props: {
+  handOver: FieldHandOver;
+  appearance?: "boxed" | "pill" | undefined;
+  enabled?: boolean | undefined;
+  placeholder?: string | undefined;
+  /** A press on the field: a failed load is tried again. */
+  onPress(): void;
+}) {
+  const { handOver } = props;
+  // Mounted in the commit that removed the stand-in before it: the focus comes along, with the
+  // caret after what was typed.
+  const takeOver = (field: HTMLTextAreaElement | null) => {
+    if (!field || !handOver.swapping) return;
+    handOver.swapping = false;
+    if (!handOver.focused) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  };
+  return (
+    <div className="relative">
+      <div
+        className="max-h-24 cursor-text overflow-y-auto px-3 py-2"
+        data-composer-field=""
+        onPointerDown={props.onPress}
+      >
+        <textarea
+          className={cn(
+            props.appearance === "pill" ? COMPOSER_EDITOR_PILL_CLASS : COMPOSER_EDITOR_CLASS,
+            "block resize-none bg-transparent placeholder:text-muted-foreground",
+          )}
+          rows={1}
+          disabled={props.enabled === false}
+          aria-label="Message"
+          aria-busy="true"
+          defaultValue={handOver.text}
+          ref={takeOver}
+          onFocus={() => {
+            handOver.focused = true;
+          }}
+          {...(props.placeholder ? { placeholder: props.placeholder } : {})}
+          onInput={(event) => {
+            handOver.text = event.currentTarget.value;
+          }}
+          onBlur={() => {
+            if (!handOver.swapping) handOver.focused = false;
+          }}
+          // The send waits for the editor; the text stays.
+          onKeyDown={(event) => {
+            if (event.key === "Enter") event.preventDefault();
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,235 @@
+import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { appToast } from "../../../../components";
+import { randomUuid } from "../../../../lib/ids";
+import { useSendMessage } from "../../chat";
+import {
+  type AttachmentTray,
+  consumedAttachmentIds,
+  createAttachmentTray,
+  type DraftAttachment,
+  messageAttachmentOf,
+  sizeNoticeEntry,
+  storedAttachments,
+  uploadSendParts,
+  uploadsPending,
+} from "../model/attachments";
+import { audienceOf, type GroupMentionDraft, unlessSame } from "../model/composer-audience";
+import { readComposerDraft, saveComposerDraft } from "../model/composer-drafts";
+import { draftEntries } from "../model/draft-entries";
+import { registerOpenComposer } from "../model/draft-port";
+import {
+  collectMentionTargets,
+  mergeMentionTargets,
+  type NodeJson,
+  serializeDocument,
+  textToDocument,
+} from "../model/message-text";
+import type { NotifyAudience } from "../model/notify-confirmation";
+import type { ComposerProps } from "./composer-props";
+import type { ComposerInputHandle } from "./composer-input";
+import { registerRecordingTray } from "./page-recording";
+import { useComposerTextInsertion } from "./use-composer-text-insertion";
+import { playVoiceHandOff } from "./voice-hand-off";
+
+type Refs = {
+  input: RefObject<ComposerInputHandle | null>;
+  root: RefObject<HTMLDivElement | null>;
+  latest: RefObject<ComposerProps>;
+  docRef: RefObject<NodeJson>;
+};
+
+/** The scope's restored draft: its first document and its tray, kept in step with what the field holds. */
+function useComposerDraft(
+  props: ComposerProps,
+  refs: Refs,
+  toastError: (title: string, description?: string) => void,
+) {
+  const { input, latest, docRef } = refs;
+  const restored = useMemo(
+    () => readComposerDraft(props.userId, props.scopeKey),
+    [props.userId, props.scopeKey],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first document comes from the restored draft only
+  const initialDocument = useMemo(() => {
+    const snapshot = restored.editor?.doc as NodeJson | undefined;
+    if (snapshot && restored.editor?.text === restored.text) return snapshot;
+    const members = mergeMentionTargets(props.members, restored.mentionTargets);
+    return textToDocument(restored.text, { members, channels: props.channels });
+  }, [restored]);
+  docRef.current ??= initialDocument;
+  const [tray] = useState(() =>
+    createAttachmentTray(
+      {
+        userId: props.userId,
+        scopeKey: props.scopeKey,
+        channelId: props.channelId,
+        files: props.files,
+        payloads: props.payloads,
+        toastError: (title, description) => toastError(title, description),
+        isRecording: (id) => props.recorder.holds(id),
+      },
+      draftEntries(restored.attachments),
+    ),
+  );
+  useEffect(() => {
+    void tray.restoreSaved();
+    return () => tray.close();
+  }, [tray]);
+  useEffect(
+    () => registerRecordingTray(props.userId, props.scopeKey, tray),
+    [props.userId, props.scopeKey, tray],
+  );
+  // An unsent message put back into this composer: its uploaded files as chips, its text in the
+  // field, and the files that only this device has as chips to upload again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the field is read through its handle when a return arrives
+  useEffect(
+    () =>
+      registerOpenComposer(props.userId, props.scopeKey, {
+        putAttachments: (items) => tray.put(draftEntries(items)),
+        receiveReturn: ({ body }) => {
+          if (body !== "") input.current?.insertText(body);
+          void tray.restoreSaved();
+        },
+      }),
+    [props.userId, props.scopeKey, tray],
+  );
+  // Text sent to this chat from other screens joins what the field holds.
+  useComposerTextInsertion({
+    channelKey: props.scopeKey,
+    enabled: true,
+    currentText: () =>
+      serializeDocument(input.current?.document() ?? docRef.current, latest.current.channels),
+    editor: () => input.current,
+    container: () => refs.root.current,
+  });
+  const save = (current: NodeJson, attached: readonly DraftAttachment[]) => {
+    const text = serializeDocument(current, latest.current.channels);
+    const mentionTargets = collectMentionTargets(current);
+    saveComposerDraft(props.userId, props.scopeKey, {
+      text: text.trim() === "" ? "" : text,
+      replyTo: null,
+      attachments: storedAttachments(attached),
+      ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
+      ...(text.trim() === "" ? {} : { editor: { text, doc: current } }),
+    });
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: saves read the field's current document
+  useEffect(
+    () => tray.subscribe(() => save(input.current?.document() ?? docRef.current, tray.entries())),
+    [tray],
+  );
+  return { initialDocument, tray, save };
+}
+
+/** The send: straight to the chat, or to the upload-send outbox when it carries files. */
+function useComposerSend(props: ComposerProps, refs: Refs, tray: AttachmentTray) {
+  const { input, latest, docRef } = refs;
+  const chatKey = props.scopeKey.split("#")[0]!;
+  const send = useSendMessage(chatKey, { channelId: props.channelId, orgId: props.orgId ?? null });
+  // Ends a hand-off watch when the composer goes away.
+  const alive = useRef(new AbortController());
+  useEffect(() => {
+    const controller = new AbortController();
+    alive.current = controller;
+    return () => controller.abort();
+  }, []);
+  const [confirming, setConfirming] = useState<NotifyAudience | null>(null);
+  const waiting = (attached: readonly DraftAttachment[]) =>
+    sizeNoticeEntry(attached) !== null || (!props.queueUploadSend && uploadsPending(attached));
+
+  const deliver = () => {
+    const current = input.current?.document() ?? docRef.current;
+    const body = serializeDocument(current, latest.current.channels).trim();
+    const attached = tray.entries();
+    const attachment = messageAttachmentOf(attached);
+    const sendParts = uploadSendParts(attached);
+    const withFiles = sendParts.parts.some((part) => part.kind === "file");
+    if (body === "" && attachment === null && !withFiles) return;
+    // Without the outbox a message waits for its uploads.
+    if (waiting(attached)) return;
+    const mentionTargets = collectMentionTargets(current);
+    const clientNonce = randomUuid();
+    // The chips are measured before the send takes them out of the strip.
+    playVoiceHandOff({
+      strip: refs.root.current?.querySelector("[data-composer-attachments]") ?? null,
+      itemId: `message:${clientNonce}`,
+      memos: uploadSendParts(attached).memos,
+      signal: alive.current.signal,
+    });
+    const queued =
+      withFiles &&
+      props.queueUploadSend?.({
+        clientNonce,
+        body,
+        ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
+        replyToMessageId: props.replyToMessageId ?? null,
+        parts: sendParts.parts,
+      }) === true;
+    if (queued) {
+      tray.handOff(attached.map((entry) => entry.id));
+    } else {
+      // The outbox refused it, so the message still waits for its uploads.
+      if (uploadsPending(attached)) return;
+      send.mutate({
+        body,
+        clientNonce,
+        ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
+        ...(props.replyToMessageId ? { replyToMessageId: props.replyToMessageId } : {}),
+        attachment,
+      });
+      tray.consume(consumedAttachmentIds(attached, attachment));
+    }
+    // The field empties itself before the next paint, once the send has left; its change then
+    // saves the empty draft.
+    input.current?.clearSent();
+  };
+
+  const submit = () => {
+    if (waiting(tray.entries())) return;
+    const current = input.current?.document() ?? docRef.current;
+    const reach = audienceOf(current, latest.current.members, props.userId, latest.current.onlineUserIds);
+    if (reach && reach.audience.people.length + reach.audience.agents.length >= 5) {
+      setConfirming(reach.audience);
+      return;
+    }
+    deliver();
+  };
+  return { deliver, submit, confirming, setConfirming };
+}
+
+/** A scope's composer: its draft and tray, the group-mention notice, and the send. */
+export function useComposerModel(props: ComposerProps) {
+  const toastError =
+    props.toastError ??
+    ((title: string, description?: string) => appToast.error(title, description ? { description } : {}));
+  const latest = useRef(props);
+  latest.current = props;
+  const refs: Refs = {
+    input: useRef<ComposerInputHandle | null>(null),
+    root: useRef<HTMLDivElement | null>(null),
+    latest,
+    // The document lives in the field; the composer keeps the last one it was told of, and renders
+    // again only when what it shows from it (the group-mention notice) changes.
+    docRef: useRef<NodeJson>(null as unknown as NodeJson),
+  };
+  const { initialDocument, tray, save } = useComposerDraft(props, refs, toastError);
+  const entries = useSyncExternalStore(tray.subscribe, tray.entries);
+  const [group, setGroup] = useState<GroupMentionDraft | null>(() =>
+    audienceOf(initialDocument, props.members, props.userId, props.onlineUserIds),
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the notice follows the members; the document is read as it is now
+  useEffect(() => {
+    setGroup(unlessSame(audienceOf(refs.docRef.current, props.members, props.userId, props.onlineUserIds)));
+  }, [props.members, props.userId, props.onlineUserIds]);
+  const sending = useComposerSend(props, refs, tray);
+  const onDocument = (next: NodeJson) => {
+    refs.docRef.current = next;
+    const now = latest.current;
+    setGroup(unlessSame(audienceOf(next, now.members, now.userId, now.onlineUserIds)));
+    save(next, tray.entries());
+  };
+  // A file held by the size notice goes nowhere until the person answers it.
+  const sizeHeld = sizeNoticeEntry(entries);
+  const blocked = sizeHeld !== null || (!props.queueUploadSend && uploadsPending(entries));
+  return { ...refs, ...sending, initialDocument, tray, entries, group, sizeHeld, blocked, onDocument };
+}
