@@ -1,7 +1,8 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { COMPOSER_PAYLOADS_DATABASE, createComposerPayloadStore } from "./composer-payloads";
+import { COMPOSER_PAYLOADS_DATABASE } from "./composer-payload-terms";
+import { createComposerPayloadStore } from "./composer-payloads";
 
 const attachment = (userId: string, channelKey: string, id: string) => ({
   userId,
