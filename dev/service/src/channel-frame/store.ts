@@ -4,7 +4,7 @@ import type { ChannelRow } from "../chat";
 import { conflict, noAccess } from "../chat";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily } from "../migrations";
+import type { TableFamily } from "../migrations";
 
 // What a channel's frame reads beside the chat: agent tasks with their failures, the tab row's
 // order and hidden apps, spaces and machine previews. This service runs no agents, so tasks,
@@ -59,7 +59,6 @@ type Access = {
 };
 
 export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
-  ensureFamily(db, CHANNEL_FRAME_TABLES);
   const statements = {
     putTask: db.prepare(
       `INSERT INTO frame_tasks (session_id, channel_id, card) VALUES (?, ?, ?)
