@@ -17,6 +17,7 @@ import {
   type SessionListQuery,
   type SessionState,
   type TaskOutcome,
+  SESSION_CHANGED_EVENT,
 } from "@pelu/contracts/sessions";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
@@ -389,7 +390,7 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       announce.push((publisher) =>
         publisher.userEvent(userId, {
           event_id: newId("evt"),
-          kind: "session_changed",
+          kind: SESSION_CHANGED_EVENT,
           organization_id: found.org_id,
           session,
         }),
