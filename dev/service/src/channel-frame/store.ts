@@ -1,4 +1,9 @@
-import type { ChannelSpace, ChannelTaskCard, TabLayout } from "@pelu/contracts/channel-frame";
+import type {
+  ChannelSpace,
+  ChannelTaskBoard,
+  ChannelTaskCard,
+  TabLayout,
+} from "@pelu/contracts/channel-frame";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { ChannelRow } from "../chat";
 import { conflict, noAccess } from "../chat";
@@ -118,7 +123,7 @@ export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
     },
 
     /** The channel's task cards, members only; a failed card lists its failures not yet dismissed. */
-    board(userId: string, orgId: string, channelId: string): { cards: ChannelTaskCard[] } {
+    board(userId: string, orgId: string, channelId: string): ChannelTaskBoard {
       const channel = access.readableChannel(userId, channelId);
       if (channel.org_id !== orgId) throw noAccess();
       const rows = statements.tasks.all(channelId) as { card: string }[];

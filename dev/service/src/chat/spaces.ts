@@ -1,4 +1,4 @@
-import type { SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
+import type { SpaceChannelsAnswer, SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess, notFound } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
@@ -140,7 +140,7 @@ function createSpaceStore(model: WorkspaceModel, now: () => Date = () => new Dat
       parentKey: string,
       names: readonly string[],
       announce: Announcements,
-    ): { channels: SpaceRecord[] } {
+    ): SpaceChannelsAnswer {
       const parent = memberChannel(userId, projectId, parentKey);
       if (parent.archived !== 0) throw noAccess();
       const memberIds = (statements.members.all(parent.id) as { user_id: string }[]).map(

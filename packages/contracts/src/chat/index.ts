@@ -9,7 +9,6 @@ export {
   type ChannelKind,
   type ChatAttachment,
   type ChatMessageAttachment,
-  type ChatAuthor,
   type ChatEventMessageRow,
   type ChatMessageRecord,
   type MemberRole,
