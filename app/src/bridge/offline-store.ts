@@ -1,3 +1,4 @@
+import { safeParseUnknown } from "@pelu/contracts";
 import {
   type DesktopOfflineStoreBridge,
   type DesktopOfflineStoreOpenResult,
@@ -5,6 +6,7 @@ import {
   OFFLINE_STORE_CHANNELS,
   OFFLINE_STORE_INVALIDATE_EVENT,
   OFFLINE_STORE_WIPE_EVENT,
+  offlineStoreInvalidationSchema,
 } from "@pelu/contracts/desktop";
 import { invokeIpc, onIpc } from "./bridge-channel";
 
@@ -177,9 +179,10 @@ export function createOfflineStoreBridge(): DesktopOfflineStoreBridge {
     if (typeof accountId === "string") void clearLegacyChromiumCache(accountId).catch(() => {});
   });
   onIpc(OFFLINE_STORE_INVALIDATE_EVENT, (payload) => {
-    if (!isRecord(payload) || typeof payload.accountId !== "string" || typeof payload.generation !== "number")
-      return;
-    for (const listener of [...invalidationListeners]) listener(payload.accountId, payload.generation);
+    const notice = safeParseUnknown(offlineStoreInvalidationSchema, payload);
+    if (!notice.ok) return;
+    const { accountId, generation } = notice.value;
+    for (const listener of [...invalidationListeners]) listener(accountId, generation);
   });
 
   const request = <T>(channel: string, ...value: unknown[]) => invokeIpc(channel, ...value) as Promise<T>;

@@ -5,19 +5,17 @@ export {
   onSignInCode,
   requireSignedIn,
   type SignedInUser,
-  type SignInCodeNotice,
 } from "./auth";
 export {
   type FaultControl,
-  type FaultRule,
   faultControlOf,
   type WorkspaceModel,
   workspaceOf,
 } from "./chat";
 export { type LinkPreviewStore, linkPreviewsOf } from "./link-previews";
-export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat";
-export { type ChannelFrameStore, channelFrameOf, type PreviewState, type SeedTask } from "./channel-frame";
-export { type PlaceRecords, placeRecordsOf } from "./places";
+export { requestLogOf } from "./chat";
+export { type ChannelFrameStore, channelFrameOf, type SeedTask } from "./channel-frame";
+export { placeRecordsOf } from "./places";
 export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, whatsNewOf } from "./whats-new";
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";
 export { type SessionStore, sessionsOf, sessionViewingOf } from "./sessions";
@@ -37,7 +35,7 @@ export {
   deploymentsOf,
   type SettingsWriteScript,
 } from "./agent-roster";
-export { type AppCatalogueStore, appCatalogueOf, appSettingsOf, type PackageInput } from "./app-catalogue";
+export { appCatalogueOf, appSettingsOf } from "./app-catalogue";
 export { type AppInstallStore, appInstallOf } from "./app-install";
 export { cardsOf } from "./cards";
 export { channelAppsOf } from "./apps";

@@ -37,30 +37,32 @@ export type TableFamily = {
 
 const migrated = new WeakMap<Database.Database, Set<string>>();
 
-/** Migrates the family once per database; later calls only look it up. */
-export function ensureFamily(db: Database.Database, family: TableFamily): void {
+/** Brings every family of the list up to date, in list order, once per database. */
+export function migrateFamilies(db: Database.Database, families: readonly TableFamily[]): void {
   let done = migrated.get(db);
   if (!done) {
     done = new Set();
     migrated.set(db, done);
   }
-  if (done.has(family.family)) return;
-  migrateFamily(db, family.family, family.label, family.steps);
-  done.add(family.family);
+  for (const family of families) {
+    if (done.has(family.family)) continue;
+    migrateFamily(db, family.family, family.label, family.steps);
+    done.add(family.family);
+  }
 }
 
-/** Brings every family of the list up to date, in list order. */
-export function migrateFamilies(db: Database.Database, families: readonly TableFamily[]): void {
-  for (const family of families) ensureFamily(db, family);
-}
-
-/** An area's store per model (or database), made on first use and kept while the key lives. */
-export function storePerKey<Key extends object, Store>(create: (key: Key) => Store): (key: Key) => Store {
+/**
+ * An area's store per model (or database), made on first use and kept while the key lives. What
+ * follows the key goes to the first making only (a clock, a folder).
+ */
+export function storePerKey<Key extends object, Rest extends unknown[], Store>(
+  create: (key: Key, ...rest: Rest) => Store,
+): (key: Key, ...rest: Rest) => Store {
   const stores = new WeakMap<Key, Store>();
-  return (key) => {
+  return (key, ...rest) => {
     let store = stores.get(key);
     if (store === undefined) {
-      store = create(key);
+      store = create(key, ...rest);
       stores.set(key, store);
     }
     return store;
@@ -68,15 +70,21 @@ export function storePerKey<Key extends object, Store>(create: (key: Key) => Sto
 }
 
 /**
- * An area's store per model (or database) over its own table family: the family is brought up to
- * date before the store is made, so the store's statements always find their tables.
+ * An area's store per model (or database) over its table families: the families are brought up
+ * to date, in list order, before the store is made, so the store's statements always find their
+ * tables.
  */
-export function familyStore<Key extends Database.Database | { readonly db: Database.Database }, Store>(
-  family: TableFamily,
-  create: (key: Key) => Store,
-): (key: Key) => Store {
-  return storePerKey((key: Key) => {
-    ensureFamily("prepare" in key ? key : key.db, family);
-    return create(key);
+export function familyStore<
+  Key extends Database.Database | { readonly db: Database.Database },
+  Rest extends unknown[],
+  Store,
+>(
+  families: TableFamily | readonly TableFamily[],
+  create: (key: Key, ...rest: Rest) => Store,
+): (key: Key, ...rest: Rest) => Store {
+  const list: readonly TableFamily[] = "family" in families ? [families] : families;
+  return storePerKey((key: Key, ...rest: Rest) => {
+    migrateFamilies("prepare" in key ? key : key.db, list);
+    return create(key, ...rest);
   });
 }

@@ -68,4 +68,26 @@ describe("the service's table families", () => {
     expect(versions(db)).toEqual({ notes: 1 });
     db.close();
   });
+
+  it("brings a store's several families up in list order, and hands what follows the key to the first making", () => {
+    const db = openServiceDatabase(dir, []);
+    const notes: TableFamily = { family: "notes", label: "notes", steps: ["CREATE TABLE notes (id TEXT)"] };
+    // The second family changes the first one's table, so it only works after it.
+    const tags: TableFamily = {
+      family: "tags",
+      label: "tags",
+      steps: ["ALTER TABLE notes ADD COLUMN tag TEXT"],
+    };
+    const made: string[] = [];
+    const byDatabase = familyStore([notes, tags], (key: typeof db, clock: string) => {
+      made.push(clock);
+      return { key, columns: db.prepare("SELECT name FROM pragma_table_info('notes')").pluck().all() };
+    });
+    const store = byDatabase(db, "first");
+    expect(byDatabase(db, "second")).toBe(store);
+    expect(made).toEqual(["first"]);
+    expect(store.columns).toEqual(["id", "tag"]);
+    expect(versions(db)).toEqual({ notes: 1, tags: 1 });
+    db.close();
+  });
 });

@@ -11,7 +11,3 @@ export function safeParseUnknown<S extends z.ZodType>(
   const result = schema.safeParse(value);
   return result.success ? { ok: true, value: result.data } : { ok: false, error: result.error };
 }
-
-export function parseUnknown<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  return schema.parse(value);
-}

@@ -10,6 +10,5 @@ export {
   isMainFrameSender,
   isPrivateOriginAddress,
   isSameFrame,
-  plainTrue,
   popoutOf,
 } from "./sender-checks";

@@ -71,8 +71,3 @@ export function appWindowSender(
 ): PlatformWindow | null {
   return isMainFrameSender(sender) ? appWindowOf(sender.page) : null;
 }
-
-/** A boolean that crosses a channel counts only when it is the plain value true. */
-export function plainTrue(value: unknown): boolean {
-  return value === true;
-}

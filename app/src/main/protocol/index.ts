@@ -1,6 +1,5 @@
 export { embeddedWebRoot } from "./asset-path";
 export { mountOnLoopback } from "./loopback-mount";
-export { RELAY_LANE_HEADER } from "./responses";
 export { registerDesktopWebSchemePrivileges } from "./scheme-privileges";
 export { createDesktopWebAssets, DESKTOP_ORIGIN, DESKTOP_SCHEME } from "./web-assets";
 export { desktopAppUrl, isDesktopWebAssetUrl } from "@pelu/contracts/desktop";

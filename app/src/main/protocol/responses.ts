@@ -11,7 +11,7 @@ import { contentTypeFor } from "./mime-types";
 export const DOCUMENT_POLICY_HEADER = "Document-Policy";
 // Lets the page engine collect the running page's call stack for freeze reports.
 export const DOCUMENT_POLICY_VALUE = "include-js-call-stacks-in-crash-reports";
-export const RELAY_LANE_HEADER = "x-pelu-desktop-relay";
+const RELAY_LANE_HEADER = "x-pelu-desktop-relay";
 
 /** Reads a file address on the platform's own stack, private-scheme handlers bypassed. */
 export type FileFetch = (fileUrl: string, init: { signal: AbortSignal }) => Promise<Response>;

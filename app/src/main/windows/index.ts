@@ -19,7 +19,7 @@ export {
   reportWindowTheme,
   type WindowThemeMemory,
 } from "./window-theme";
-export { type CreateWindow, createWorkspaceWindowFactory, SHOW_FALLBACK_MS } from "./workspace-window";
+export { type CreateWindow, createWorkspaceWindowFactory } from "./workspace-window";
 export { createWindowRegistry, type WindowRegistry, type WorkspaceWindowSource } from "./window-registry";
 export { type AppPopoutChannelDeps, installAppPopoutChannels } from "./app-popout-channels";
 export { installWindowEdgeChannels, type WindowEdgeChannelDeps } from "./window-edge-channels";

@@ -13,7 +13,7 @@ import type {
 } from "../platform";
 import { realTimers } from "../timers";
 import { createMainWindowOptions } from "./chrome";
-import { SHOW_FALLBACK_MS, showWindowOnce } from "./show-once";
+import { showWindowOnce } from "./show-once";
 import type { WindowRegistry, WorkspaceNavigation } from "./window-registry";
 import {
   attachWindowStateTracker,
@@ -24,7 +24,6 @@ import {
 
 export const WORKSPACE_WINDOW_SIZE = { width: 1320, height: 860 } as const;
 export const WORKSPACE_WINDOW_MIN_SIZE = { width: 920, height: 620 } as const;
-export { SHOW_FALLBACK_MS };
 export const APP_WINDOW_TITLE = "Pelu IDE";
 /** Where F10 pops the application menu: below the page's title bar, near the left edge. */
 export const MENU_POPUP_POINT = { x: 8, y: 40 } as const;

@@ -2,7 +2,7 @@ import type { AppInstallBody } from "@pelu/contracts/app-settings";
 import type { WorkspaceModel } from "../chat";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
-import { ensureFamily, storePerKey } from "../migrations";
+import { familyStore } from "../migrations";
 import { createAppInstalls } from "./app-installs";
 import { APP_SETTINGS_TABLES } from "./app-tables";
 import { createAppVault } from "./app-vault";
@@ -22,8 +22,6 @@ const notReleased = () =>
   });
 
 export function createAppSettings(model: WorkspaceModel, options: { now?: () => number } = {}) {
-  ensureFamily(model.db, APP_CATALOGUE_TABLES);
-  ensureFamily(model.db, APP_SETTINGS_TABLES);
   // Tests shorten an install's steps; the walk reads this on every look.
   const pace = { stepMs: 400 };
   const installs = createAppInstalls(model, { now: options.now, pace });
@@ -86,6 +84,7 @@ export function createAppSettings(model: WorkspaceModel, options: { now?: () => 
 
 type AppSettingsStore = ReturnType<typeof createAppSettings>;
 
-export const appSettingsOf = storePerKey(
+export const appSettingsOf = familyStore(
+  [APP_CATALOGUE_TABLES, APP_SETTINGS_TABLES],
   (model: WorkspaceModel): AppSettingsStore => createAppSettings(model),
 );

@@ -11,7 +11,7 @@ import { PERSONAL_AGENT_ROLE } from "@pelu/contracts/sessions";
 import { channelAppsOf } from "../apps";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { sessionsOf } from "../sessions";
 
 // The app catalogue of a project and its installations. No package registry or app runtime runs
@@ -98,7 +98,6 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
   // The tables this one reads: chat mounts and agent sessions.
   channelAppsOf({ db });
   sessionsOf(model);
-  ensureFamily(db, APP_CATALOGUE_TABLES);
   const statements = {
     project: db.prepare<[string], { org_id: string }>("SELECT org_id FROM projects WHERE id = ?"),
     packages: db.prepare<[], PackageRow>("SELECT * FROM app_packages ORDER BY package_key"),
@@ -313,6 +312,7 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
 export type AppCatalogueStore = ReturnType<typeof createAppCatalogue>;
 
 /** The running service's app catalogue. */
-export const appCatalogueOf = storePerKey(
+export const appCatalogueOf = familyStore(
+  APP_CATALOGUE_TABLES,
   (model: WorkspaceModel): AppCatalogueStore => createAppCatalogue(model),
 );

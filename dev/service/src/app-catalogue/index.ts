@@ -1,4 +1,4 @@
-export { type AppCatalogueStore, appCatalogueOf, type PackageInput } from "./catalogue";
+export { appCatalogueOf } from "./catalogue";
 export { APP_CATALOGUE_TABLES } from "./catalogue";
 export { APP_SETTINGS_TABLES } from "./app-tables";
 export { appSettingsOf } from "./app-settings";

@@ -10,7 +10,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { mountAppRequestSchema } from "@pelu/contracts/channel-apps";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // The app mounts of chats, and the reads a chat's screens make of them: the project detail with
 // each channel's mounts, a chat's channel record, and the mounts of one chat scope. A chat the
@@ -105,7 +105,6 @@ function frontendOf(text: string | null) {
 export type ChannelApps = ReturnType<typeof createChannelApps>;
 
 export function createChannelApps(db: ServiceDatabase) {
-  ensureFamily(db, CHANNEL_APP_MOUNTS_TABLES);
   const statements = {
     channel: db.prepare<[string], ChannelRow>(
       "SELECT id, org_id, project_id, kind, name, archived FROM channels WHERE id = ?",
@@ -318,14 +317,9 @@ export function createChannelApps(db: ServiceDatabase) {
   };
 }
 
-const models = new WeakMap<ServiceDatabase, ChannelApps>();
+const appsOfDatabase = familyStore(CHANNEL_APP_MOUNTS_TABLES, createChannelApps);
 
 /** The running service's channel apps. */
 export function channelAppsOf(context: { db: ServiceDatabase }): ChannelApps {
-  let model = models.get(context.db);
-  if (!model) {
-    model = createChannelApps(context.db);
-    models.set(context.db, model);
-  }
-  return model;
+  return appsOfDatabase(context.db);
 }

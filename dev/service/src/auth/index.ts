@@ -5,7 +5,7 @@ import { ServiceError } from "../envelope";
 import { authenticateBearer, type SignedInUser } from "./tokens";
 
 export { authenticateBearer, issueSessionToken, type SignedInUser } from "./tokens";
-export { onSignInCode, type SignInCodeNotice } from "./code-notices";
+export { onSignInCode } from "./code-notices";
 
 /** The signed-in user of a request, or a 401 envelope. */
 export async function requireSignedIn(

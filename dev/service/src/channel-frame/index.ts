@@ -1,18 +1,19 @@
 import type { ServiceContext } from "../context";
 import { workspaceOf } from "../chat";
-import { type ChannelFrameStore, createChannelFrameStore } from "./store";
+import type { ServiceDatabase } from "../database";
+import { familyStore } from "../migrations";
+import { CHANNEL_FRAME_TABLES, type ChannelFrameStore, createChannelFrameStore } from "./store";
 
-export type { ChannelFrameStore, PreviewState, SeedTask } from "./store";
+export type { ChannelFrameStore, SeedTask } from "./store";
 
-const stores = new WeakMap<object, ChannelFrameStore>();
+type FrameContext = Pick<ServiceContext, "db" | "settings" | "log">;
+
+const storeOfDatabase = familyStore(CHANNEL_FRAME_TABLES, (db: ServiceDatabase, context: FrameContext) =>
+  createChannelFrameStore(db, workspaceOf(context).core),
+);
 
 /** The channel frame's tables of the running service, made once per database. */
-export function channelFrameOf(context: Pick<ServiceContext, "db" | "settings" | "log">): ChannelFrameStore {
-  let store = stores.get(context.db);
-  if (!store) {
-    store = createChannelFrameStore(context.db, workspaceOf(context).core);
-    stores.set(context.db, store);
-  }
-  return store;
+export function channelFrameOf(context: FrameContext): ChannelFrameStore {
+  return storeOfDatabase(context.db, context);
 }
 export { CHANNEL_FRAME_TABLES } from "./store";

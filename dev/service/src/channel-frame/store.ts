@@ -1,10 +1,15 @@
-import type { ChannelSpace, ChannelTaskCard, TabLayout } from "@pelu/contracts/channel-frame";
+import type {
+  ChannelSpace,
+  ChannelTaskBoard,
+  ChannelTaskCard,
+  TabLayout,
+} from "@pelu/contracts/channel-frame";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { ChannelRow } from "../chat";
 import { conflict, noAccess } from "../chat";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily } from "../migrations";
+import type { TableFamily } from "../migrations";
 
 // What a channel's frame reads beside the chat: agent tasks with their failures, the tab row's
 // order and hidden apps, spaces and machine previews. This service runs no agents, so tasks,
@@ -59,7 +64,6 @@ type Access = {
 };
 
 export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
-  ensureFamily(db, CHANNEL_FRAME_TABLES);
   const statements = {
     putTask: db.prepare(
       `INSERT INTO frame_tasks (session_id, channel_id, card) VALUES (?, ?, ?)
@@ -119,7 +123,7 @@ export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
     },
 
     /** The channel's task cards, members only; a failed card lists its failures not yet dismissed. */
-    board(userId: string, orgId: string, channelId: string): { cards: ChannelTaskCard[] } {
+    board(userId: string, orgId: string, channelId: string): ChannelTaskBoard {
       const channel = access.readableChannel(userId, channelId);
       if (channel.org_id !== orgId) throw noAccess();
       const rows = statements.tasks.all(channelId) as { card: string }[];

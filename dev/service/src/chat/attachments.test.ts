@@ -10,7 +10,7 @@ import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenario
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { dataOf } from "./testing/chat-test-kit";
-import { ensureFamily, migrateFamily } from "../migrations";
+import { migrateFamilies, migrateFamily } from "../migrations";
 import { WORKSPACE_TABLES } from "./schema";
 
 const memo = {
@@ -106,7 +106,7 @@ describe("workspace schema", () => {
         INSERT INTO message_attachments (id, message_id, position, name, mime_type, size, url, width, height)
           VALUES ('att_old', 'msg_old', 0, 'notes.txt', 'text/plain', 12, NULL, NULL, NULL);
       `);
-      ensureFamily(db, WORKSPACE_TABLES);
+      migrateFamilies(db, [WORKSPACE_TABLES]);
       expect(db.prepare("SELECT version FROM schema_versions WHERE family = 'workspace'").get()).toEqual({
         version: WORKSPACE_TABLES.steps.length,
       });

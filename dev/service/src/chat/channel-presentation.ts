@@ -4,7 +4,7 @@ import { conflict, noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { memberChannelLookup } from "./member-channel";
 import type { ChannelRow } from "./rows";
-import { migrateSharedLinks } from "./shared-invitations";
+import { SHARED_LINK_FAMILIES } from "./shared-invitations";
 import type { Announcements } from "./workspace";
 
 // A project channel's shown name and archived state, changed by the workspace's managers against
@@ -35,7 +35,7 @@ export const CHANNEL_PRESENTATION_TABLES: TableFamily = {
 
 export type ChannelPresentation = ReturnType<typeof createChannelPresentation>;
 export const channelPresentationOf = familyStore(
-  CHANNEL_PRESENTATION_TABLES,
+  [CHANNEL_PRESENTATION_TABLES, ...SHARED_LINK_FAMILIES],
   (model: WorkspaceModel): ChannelPresentation => createChannelPresentation(model),
 );
 
@@ -43,7 +43,6 @@ type PresentationRow = { display_name: string | null; version: number };
 
 export function createChannelPresentation(model: WorkspaceModel) {
   const { db, core } = model;
-  migrateSharedLinks(db);
   const statements = {
     row: db.prepare("SELECT display_name, version FROM channel_presentation WHERE channel_id = ?"),
     put: db.prepare(

@@ -1,52 +1,30 @@
 import type {
-  ChannelHeadsAnswer,
-  ChannelHeadsRequest,
   ChatChangesAnswer,
   ChatListRequest,
   ChatMessageRecord,
-  ChatSnapshotAnswer,
-  ChatSnapshotRequest,
   ChatSyncEntry,
   ChatSyncPage,
   ChatWindowAnswer,
 } from "@pelu/contracts/chat";
-import type { ChannelChange, ChannelSnapshotRow } from "@pelu/contracts/offline-store";
-import { parseUntrustedJson } from "@pelu/contracts";
+import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { z } from "zod";
 import { ServiceError } from "../envelope";
-import { noAccess, replayWindow } from "../errors-and-ids";
+import { replayWindow } from "../errors-and-ids";
 import type { MessageStore } from "./messages";
 import { type ChannelRow, feedPosition, type MessageRow, messageRecord } from "./rows";
+import { createHeadReads } from "./feed-heads";
+import { createSnapshotReads } from "./feed-snapshot";
 import type { WorkspaceCore } from "./workspace";
 
 const DEFAULT_WINDOW = 50;
 const DEFAULT_CHANGES = 100;
-const DEFAULT_HEADS = 1000;
 
 type ChangeJoin = MessageRow & { c_change_seq: number; c_kind: string };
 
-const tokenSchema = z.strictObject({ c: z.string(), a: z.number().int().min(0), s: z.number().int().min(0) });
-
-function encodeToken(value: z.infer<typeof tokenSchema>): string {
-  return Buffer.from(JSON.stringify(value)).toString("base64url");
-}
-
-function decodeToken(text: string, channelId: string, field: string): z.infer<typeof tokenSchema> {
-  const decoded = parseUntrustedJson(tokenSchema, Buffer.from(text, "base64url").toString("utf8"), {
-    maxBytes: 1024,
-    maxDepth: 2,
-  });
-  if (!decoded.ok || decoded.value.c !== channelId) {
-    throw new ServiceError(400, API_ERROR_CODES.invalidInput, `The request body is invalid at "${field}".`, {
-      field,
-      issues: [{ path: field, message: "Not a token of this channel." }],
-    });
-  }
-  return decoded.value;
-}
-
-/** Reads of the chat sync family and the message windows, all through the person's access. */
+/**
+ * Reads of the chat sync family and the message windows, all through the person's access; the
+ * workspace heads and the snapshot pages are their own modules.
+ */
 export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
   const { db } = core;
   const statements = {
@@ -70,20 +48,6 @@ export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
       `SELECT m.*, c.change_seq AS c_change_seq, c.kind AS c_kind FROM channel_changes c
        JOIN messages m ON m.id = c.message_id
        WHERE c.channel_id = ? AND c.change_seq > ? ORDER BY c.change_seq LIMIT ?`,
-    ),
-    visibleChannels: db.prepare(
-      `SELECT c.* FROM channel_members m JOIN channels c ON c.id = m.channel_id
-       WHERE m.user_id = ? AND c.org_id = ? AND (? IS NULL OR c.project_id = ?) AND c.id > ?
-       ORDER BY c.id LIMIT ?`,
-    ),
-    accessChanges: db.prepare(
-      `SELECT id, type, channel_id FROM access_changes
-       WHERE user_id = ? AND org_id = ? AND (? IS NULL OR project_id = ?) AND id > ?
-       ORDER BY id LIMIT ?`,
-    ),
-    accessHead: db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM access_changes"),
-    snapshotRows: db.prepare(
-      "SELECT * FROM messages WHERE channel_id = ? AND seq >= ? AND seq <= ? ORDER BY seq LIMIT ?",
     ),
   };
 
@@ -205,47 +169,6 @@ export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
     return found;
   }
 
-  function heads(userId: string, request: ChannelHeadsRequest): ChannelHeadsAnswer {
-    const { orgId, projectId } = request.scope;
-    if (core.orgRole(orgId, userId) === null) throw noAccess();
-    const limit = request.limit ?? DEFAULT_HEADS;
-    const project = projectId ?? null;
-    const asOf = (statements.accessHead.get() as { id: number }).id;
-    const access = statements.accessChanges.all(
-      userId,
-      orgId,
-      project,
-      project,
-      request.accessAfter ?? 0,
-      limit + 1,
-    ) as { id: number; type: ChannelHeadsAnswer["accessChanges"][number]["type"]; channel_id: string }[];
-    const hasMoreAccess = access.length > limit;
-    const accessPage = access.slice(0, limit);
-    const channels = statements.visibleChannels.all(
-      userId,
-      orgId,
-      project,
-      project,
-      request.channelAfter ?? "",
-      limit + 1,
-    ) as ChannelRow[];
-    const hasMoreChannels = channels.length > limit;
-    const headPage = channels.slice(0, limit);
-    return {
-      accessChanges: accessPage.map((row) => ({
-        changeId: row.id,
-        type: row.type,
-        channelId: row.channel_id,
-      })),
-      ...(hasMoreAccess ? { accessNextCursor: accessPage.at(-1)!.id } : {}),
-      asOf,
-      heads: headPage.map((row) => ({ channelId: row.id, ...feedPosition(row) })),
-      hasMoreChannels,
-      ...(hasMoreChannels ? { channelNextCursor: headPage.at(-1)!.id } : {}),
-      hasMoreAccess,
-    };
-  }
-
   /** One conversation's catch-up: the changes since the replica when they fit, else a fresh window. */
   function syncPage(userId: string, entry: ChatSyncEntry): ChatSyncPage | null {
     const channel = core.channel(entry.channelId);
@@ -279,46 +202,13 @@ export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
     return { channelId: channel.id, mode: "reset", changes: [], windows: [window()], ...position };
   }
 
-  function snapshot(userId: string, request: ChatSnapshotRequest): ChatSnapshotAnswer {
-    const channel = core.readableChannel(userId, request.channelId);
-    const limit = request.limit ?? DEFAULT_HEADS;
-    const asOf = request.snapshotToken
-      ? decodeToken(request.snapshotToken, channel.id, "snapshotToken").a
-      : channel.head_change_seq;
-    const from = request.pageToken
-      ? decodeToken(request.pageToken, channel.id, "pageToken").s + 1
-      : request.lo;
-    const found = statements.snapshotRows.all(channel.id, from, request.hi, limit + 1) as MessageRow[];
-    const more = found.length > limit;
-    const page = found.slice(0, limit);
-    const rows: ChannelSnapshotRow[] = page.map((row) =>
-      row.deleted_at !== null
-        ? {
-            state: "deleted",
-            id: row.id,
-            seq: row.seq,
-            version: row.version,
-            changeSeq: row.change_seq,
-            deletedAt: row.deleted_at,
-          }
-        : {
-            state: "live",
-            id: row.id,
-            seq: row.seq,
-            version: row.version,
-            changeSeq: row.change_seq,
-            row: messageRecord(messages.load(row)),
-          },
-    );
-    const snapshotToken = encodeToken({ c: channel.id, a: asOf, s: 0 });
-    return {
-      snapshotToken,
-      ...(more ? { nextPageToken: encodeToken({ c: channel.id, a: asOf, s: page.at(-1)!.seq }) } : {}),
-      asOf,
-      complete: !more,
-      rows,
-    };
-  }
-
-  return { list, get, byNonce, changes, heads, syncPage, snapshot };
+  return {
+    list,
+    get,
+    byNonce,
+    changes,
+    syncPage,
+    ...createHeadReads(core),
+    ...createSnapshotReads(core, messages),
+  };
 }

@@ -2,8 +2,8 @@ import type { CaughtUpRequest, HubBoard, HubConversation, HubDigest } from "@pel
 import type { ChannelRow } from "./rows";
 import type { WorkspaceModel } from "./model";
 import { marksOf } from "./marks";
-import { migrateSidebarSchema } from "./sidebar-schema";
-import { storePerKey } from "../migrations";
+import { SIDEBAR_TABLES } from "./sidebar-schema";
+import { familyStore } from "../migrations";
 
 type MessageFacts = { id: string; seq: number; created_at: string; author_user_id: string; mentions: string };
 
@@ -13,7 +13,7 @@ const DIGEST_MESSAGES = 20;
 
 export type HubStore = ReturnType<typeof createHubStore>;
 
-export const hubOf = storePerKey((model: WorkspaceModel): HubStore => createHubStore(model));
+export const hubOf = familyStore(SIDEBAR_TABLES, (model: WorkspaceModel): HubStore => createHubStore(model));
 
 const scopeOf = (channelId: string | undefined) => (channelId ? `channel:${channelId}` : "all");
 const later = (a: string, b: string) => (Date.parse(a) >= Date.parse(b) ? a : b);
@@ -26,7 +26,6 @@ const later = (a: string, b: string) => (Date.parse(a) >= Date.parse(b) ? a : b)
 export function createHubStore(model: WorkspaceModel) {
   const { db, core, reads } = model;
   const marks = marksOf(model);
-  migrateSidebarSchema(db);
   const statements = {
     channels: db.prepare(
       `SELECT c.* FROM channel_members m JOIN channels c ON c.id = m.channel_id

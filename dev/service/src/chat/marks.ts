@@ -11,12 +11,15 @@ import {
 import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "./model";
 import { noAccess, workspaceGone } from "../errors-and-ids";
-import { migrateSidebarSchema } from "./sidebar-schema";
-import { storePerKey } from "../migrations";
+import { SIDEBAR_TABLES } from "./sidebar-schema";
+import { familyStore } from "../migrations";
 
 export type MarksStore = ReturnType<typeof createMarksStore>;
 
-export const marksOf = storePerKey((model: WorkspaceModel): MarksStore => createMarksStore(model));
+export const marksOf = familyStore(
+  SIDEBAR_TABLES,
+  (model: WorkspaceModel): MarksStore => createMarksStore(model),
+);
 
 export function marksUnavailable(): ServiceError {
   return new ServiceError(
@@ -32,7 +35,6 @@ export function marksUnavailable(): ServiceError {
  */
 export function createMarksStore(model: WorkspaceModel) {
   const { db, core } = model;
-  migrateSidebarSchema(db);
   const statements = {
     org: db.prepare("SELECT id FROM organizations WHERE id = ?"),
     channels: db.prepare(

@@ -1,16 +1,15 @@
 import type { ServiceDatabase } from "../database";
 import { noAccess } from "../errors-and-ids";
 import type { ChannelRow } from "./rows";
-import { migrateSharedLinks } from "./shared-invitations";
 import type { WorkspaceCore } from "./workspace";
 
 /**
  * Finds a project channel the person is a member of, named by its id or slug (an id wins over a
  * slug of the same text), or a channel another workspace shares into the project, named by its
- * id; anything else, or a person outside the workspace, is no access.
+ * id; anything else, or a person outside the workspace, is no access. The calling store is made
+ * over `SHARED_LINK_FAMILIES`, whose tables this reads.
  */
 export function memberChannelLookup(db: ServiceDatabase, core: WorkspaceCore) {
-  migrateSharedLinks(db);
   const project = db.prepare("SELECT id, org_id FROM projects WHERE id = ?");
   const byKey = db.prepare(
     "SELECT * FROM channels WHERE project_id = ? AND kind = 'channel' AND (id = ? OR name = ?) ORDER BY id = ? DESC, created_at LIMIT 1",

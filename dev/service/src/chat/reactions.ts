@@ -8,7 +8,7 @@ import type { ServiceDatabase } from "../database";
 import { archived, notFound } from "../errors-and-ids";
 import { newId } from "../errors-and-ids";
 import type { Announcements, WorkspaceCore } from "./workspace";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // Reactions live in their own table family, migrated like the workspace tables. A reaction
 // write counts as a change of its message ("reactions_changed"), so a catch-up read of the
@@ -34,10 +34,6 @@ const STEPS: readonly string[] = [
 
 export const CHAT_REACTIONS_TABLES: TableFamily = { family: FAMILY, label: "reaction", steps: STEPS };
 
-export function migrateReactionSchema(db: ServiceDatabase): void {
-  ensureFamily(db, CHAT_REACTIONS_TABLES);
-}
-
 type ReactionRow = {
   id: string;
   message_id: string;
@@ -53,7 +49,6 @@ export type ReactionStore = ReturnType<typeof createReactionStore>;
 
 export function createReactionStore(core: WorkspaceCore) {
   const { db } = core;
-  migrateReactionSchema(db);
   const statements = {
     target: db.prepare("SELECT id, seq, version, deleted_at FROM messages WHERE id = ? AND channel_id = ?"),
     ofMessage: db.prepare("SELECT * FROM message_reactions WHERE message_id = ? ORDER BY created_at, id"),
@@ -159,14 +154,11 @@ export function createReactionStore(core: WorkspaceCore) {
   return { reactionsOf, react, removeReaction };
 }
 
-const stores = new WeakMap<ServiceDatabase, ReactionStore>();
+const storeOfDatabase = familyStore(CHAT_REACTIONS_TABLES, (_db: ServiceDatabase, core: WorkspaceCore) =>
+  createReactionStore(core),
+);
 
 /** The reaction store of a workspace database, made once per database. */
 export function reactionStoreOf(core: WorkspaceCore): ReactionStore {
-  let store = stores.get(core.db);
-  if (!store) {
-    store = createReactionStore(core);
-    stores.set(core.db, store);
-  }
-  return store;
+  return storeOfDatabase(core.db, core);
 }

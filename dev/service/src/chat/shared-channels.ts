@@ -8,16 +8,16 @@ import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "./model";
 import { noAccess } from "../errors-and-ids";
 import type { ChannelRow } from "./rows";
-import { migrateSidebarSchema } from "./sidebar-schema";
-import { migrateSharedLinks, type SharedLinkRow, sharedInvitationsOf } from "./shared-invitations";
+import { SHARED_LINK_FAMILIES, type SharedLinkRow, sharedInvitationsOf } from "./shared-invitations";
 import { newId } from "../errors-and-ids";
-import { storePerKey } from "../migrations";
+import { familyStore } from "../migrations";
 
 type InvitationRow = { id: string; recipient_email: string; created_at: string; expires_at: string };
 
 export type SharedChannelStore = ReturnType<typeof createSharedChannelStore>;
 
-export const sharedChannelsOf = storePerKey(
+export const sharedChannelsOf = familyStore(
+  SHARED_LINK_FAMILIES,
   (model: WorkspaceModel): SharedChannelStore => createSharedChannelStore(model),
 );
 
@@ -28,8 +28,6 @@ export const sharedChannelsOf = storePerKey(
  */
 export function createSharedChannelStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
-  migrateSidebarSchema(db);
-  migrateSharedLinks(db);
   const statements = {
     org: db.prepare("SELECT name FROM organizations WHERE id = ?"),
     list: db.prepare(

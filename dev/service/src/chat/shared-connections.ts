@@ -9,7 +9,7 @@ import { familyStore, type TableFamily } from "../migrations";
 import { channelSectionsOf } from "../channel-sections";
 import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
-import { migrateSharedLinks, type SharedLinkRow } from "./shared-invitations";
+import { SHARED_LINK_FAMILIES, type SharedLinkRow } from "./shared-invitations";
 import type { Announcements } from "./workspace";
 import { newId } from "../errors-and-ids";
 
@@ -41,7 +41,7 @@ export const SHARED_CONNECTIONS_TABLES: TableFamily = {
 
 export type SharedConnectionStore = ReturnType<typeof createSharedConnectionStore>;
 export const sharedConnectionsOf = familyStore(
-  SHARED_CONNECTIONS_TABLES,
+  [...SHARED_LINK_FAMILIES, SHARED_CONNECTIONS_TABLES],
   (model: WorkspaceModel): SharedConnectionStore => createSharedConnectionStore(model),
 );
 
@@ -51,7 +51,6 @@ const goneInvite = () => new ServiceError(404, API_ERROR_CODES.notFound, "That i
 
 export function createSharedConnectionStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
-  migrateSharedLinks(db);
   const statements = {
     link: db.prepare("SELECT * FROM shared_links WHERE id = ?"),
     update: db.prepare(

@@ -1,12 +1,11 @@
 import { createHash, randomBytes } from "node:crypto";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { IncomingSharedInvitation, SharedChannelJoinAnswer } from "@pelu/contracts/sidebar";
-import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { ensureFamily, familyStore, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
-import { migrateSidebarSchema } from "./sidebar-schema";
+import { SIDEBAR_TABLES } from "./sidebar-schema";
 import { newId } from "../errors-and-ids";
 
 // The receiving side of a shared channel: the invitation a person opens (by its link's token or,
@@ -45,10 +44,8 @@ export const SHARED_LINKS_TABLES: TableFamily = {
 
 export const SHARED_TOKEN_PREFIX = "sci_";
 
-export function migrateSharedLinks(db: ServiceDatabase): void {
-  migrateSidebarSchema(db);
-  ensureFamily(db, SHARED_LINKS_TABLES);
-}
+/** The shared links and the directory tables they point into, in the order they are made. */
+export const SHARED_LINK_FAMILIES: readonly TableFamily[] = [SIDEBAR_TABLES, SHARED_LINKS_TABLES];
 
 export type SharedAddress = { token: string } | { invitationId: string };
 
@@ -80,13 +77,12 @@ const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That invitat
 
 export type SharedInvitationStore = ReturnType<typeof createSharedInvitationStore>;
 export const sharedInvitationsOf = familyStore(
-  SHARED_LINKS_TABLES,
+  SHARED_LINK_FAMILIES,
   (model: WorkspaceModel): SharedInvitationStore => createSharedInvitationStore(model),
 );
 
 export function createSharedInvitationStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
-  migrateSidebarSchema(db);
   const facts = `SELECT i.id, i.channel_id, i.project_id, i.recipient_email, i.expires_at, i.created_at,
       t.inviter_name, t.declined_at, c.name AS channel_name, o.name AS workspace_name
     FROM shared_invitations i

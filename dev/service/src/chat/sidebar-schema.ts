@@ -1,5 +1,4 @@
-import type { ServiceDatabase } from "../database";
-import { ensureFamily, type TableFamily } from "../migrations";
+import type { TableFamily } from "../migrations";
 
 // The directory's own tables (pins, recents, mention marks, caught-up times, shared-channel
 // invitations), migrated as their own family so they never collide with the workspace steps.
@@ -49,8 +48,3 @@ const STEPS: readonly string[] = [
 ];
 
 export const SIDEBAR_TABLES: TableFamily = { family: FAMILY, label: "sidebar", steps: STEPS };
-
-/** Brings the directory tables up to date; cheap after the first call on a database. */
-export function migrateSidebarSchema(db: ServiceDatabase): void {
-  ensureFamily(db, SIDEBAR_TABLES);
-}

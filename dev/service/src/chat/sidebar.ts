@@ -10,12 +10,12 @@ import type { WorkspaceModel } from "./model";
 import { channelSectionsOf } from "../channel-sections";
 import { spacesOf } from "./spaces";
 import { channelPresentationOf } from "./channel-presentation";
-import { migrateSidebarSchema } from "./sidebar-schema";
+import { SIDEBAR_TABLES } from "./sidebar-schema";
 import { sharedInvitationsOf } from "./shared-invitations";
 import { notificationPreferencesOf, type StoredPreference } from "../notification-preferences";
 import { selfImprovementOf } from "../self-improvement";
 import { personalAgentReader } from "./personal-agent";
-import { storePerKey } from "../migrations";
+import { familyStore } from "../migrations";
 
 type OrgRow = { id: string; name: string; slug: string; emoji: string | null; role: string };
 type ProjectRow = { id: string; org_id: string; slug: string; display_name: string; created_at: number };
@@ -28,7 +28,10 @@ const notificationOf = (stored: StoredPreference | undefined) => ({
 });
 
 /** The directory of the workspace model; one per model. */
-export const sidebarOf = storePerKey((model: WorkspaceModel): SidebarStore => createSidebarStore(model));
+export const sidebarOf = familyStore(
+  SIDEBAR_TABLES,
+  (model: WorkspaceModel): SidebarStore => createSidebarStore(model),
+);
 
 /**
  * The person's directory built from the workspace tables: every workspace they belong to with its
@@ -36,7 +39,6 @@ export const sidebarOf = storePerKey((model: WorkspaceModel): SidebarStore => cr
  */
 export function createSidebarStore(model: WorkspaceModel) {
   const { db, core, reads } = model;
-  migrateSidebarSchema(db);
   const personalAgentOf = personalAgentReader(db);
   const statements = {
     orgs: db.prepare(

@@ -1,9 +1,10 @@
-import type { SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
+import type { SpaceChannelsAnswer, SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess, notFound } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { memberChannelLookup } from "./member-channel";
 import type { ChannelRow } from "./rows";
+import { SHARED_LINK_FAMILIES } from "./shared-invitations";
 import type { Announcements } from "./workspace";
 
 // Spaces: channels that live under another channel of the same project. Any member of a Space
@@ -29,7 +30,7 @@ export type SpaceStore = ReturnType<typeof createSpaceStore>;
 
 /** The spaces of a workspace, made once per model. */
 export const spacesOf = familyStore(
-  SPACES_TABLES,
+  [...SHARED_LINK_FAMILIES, SPACES_TABLES],
   (model: WorkspaceModel): SpaceStore => createSpaceStore(model),
 );
 
@@ -139,7 +140,7 @@ function createSpaceStore(model: WorkspaceModel, now: () => Date = () => new Dat
       parentKey: string,
       names: readonly string[],
       announce: Announcements,
-    ): { channels: SpaceRecord[] } {
+    ): SpaceChannelsAnswer {
       const parent = memberChannel(userId, projectId, parentKey);
       if (parent.archived !== 0) throw noAccess();
       const memberIds = (statements.members.all(parent.id) as { user_id: string }[]).map(

@@ -2,7 +2,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { CrossDmPolicy, CrossDmSetting } from "@pelu/contracts/conversations";
 import { conflict, noAccess } from "../chat";
 import type { WorkspaceModel } from "../chat";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // The cross-workspace DM policy of a workspace (addressed by a project), versioned: a write made
 // against an older version is refused with 409.
@@ -23,9 +23,13 @@ export const CROSS_DM_POLICY_TABLES: TableFamily = {
   steps: STEPS,
 };
 
-export function createCrossDmSettings(model: WorkspaceModel) {
+/** The cross-workspace DM policies of a workspace model, made once per model. */
+export const crossDmSettingsOf = familyStore(CROSS_DM_POLICY_TABLES, (model: WorkspaceModel) =>
+  createCrossDmSettings(model),
+);
+
+function createCrossDmSettings(model: WorkspaceModel) {
   const { db, core } = model;
-  ensureFamily(db, CROSS_DM_POLICY_TABLES);
   const statements = {
     project: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     read: db.prepare("SELECT policy, version FROM cross_dm_policies WHERE project_id = ?"),

@@ -12,9 +12,9 @@ import type { WorkspaceModel } from "../chat";
 import type { ChannelRow } from "../chat";
 import { newId } from "../chat";
 import { ServiceError } from "../envelope";
-import { migrateConversationSchema } from "./schema";
+import { CONVERSATION_FAMILIES } from "./schema";
 import { initialsOf } from "./search";
-import { storePerKey } from "../migrations";
+import { familyStore } from "../migrations";
 
 // The DM directory of a workspace and direct messages with people of connected workspaces. A
 // conversation across workspaces lives in the starter's workspace; the counterpart joins only
@@ -37,11 +37,13 @@ export const usertagOf = (name: string) =>
     .slice(0, 32);
 
 export type DmStore = ReturnType<typeof createDmStore>;
-export const dmStoreOf = storePerKey((model: WorkspaceModel): DmStore => createDmStore(model));
+export const dmStoreOf = familyStore(
+  CONVERSATION_FAMILIES,
+  (model: WorkspaceModel): DmStore => createDmStore(model),
+);
 
 export function createDmStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core, reads } = model;
-  migrateConversationSchema(db);
   const statements = {
     orgPeople: db.prepare("SELECT user_id FROM org_members WHERE org_id = ? ORDER BY created_at, user_id"),
     projects: db.prepare("SELECT id, display_name FROM projects WHERE org_id = ? ORDER BY created_at, id"),

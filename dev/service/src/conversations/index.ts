@@ -1,12 +1,12 @@
 export { createChannelMembers } from "./channel-members";
-export { createCrossDmSettings } from "./cross-dm-setting";
+export { crossDmSettingsOf } from "./cross-dm-setting";
 export { dmStoreOf, usertagOf } from "./dms";
 export { privacySettingsOf } from "./privacy";
 export { searchIndexOf } from "./search";
 export { searchOperation } from "./search-operation";
 export { initialsOf } from "./search";
 export { projectChannelsOf } from "./project-channels";
-export { createPaidConversations } from "./paid-conversations";
+export { paidConversationsOf } from "./paid-conversations";
 export { CONVERSATIONS_TABLES, MESSAGE_SEARCH_TABLES } from "./schema";
 export { CROSS_DM_POLICY_TABLES } from "./cross-dm-setting";
 export { PROJECT_CHANNEL_REQUESTS_TABLES } from "./project-channels";

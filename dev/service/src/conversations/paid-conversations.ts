@@ -1,7 +1,8 @@
 import type { PaidConversation, PaidConversationList } from "@pelu/contracts/conversations";
 import { noAccess } from "../chat";
 import type { WorkspaceModel } from "../chat";
-import { migrateConversationSchema } from "./schema";
+import { familyStore } from "../migrations";
+import { CONVERSATION_FAMILIES } from "./schema";
 
 // The cross-workspace conversations a workspace pays for: those started from it. Any member of
 // the workspace may read the list; its owners and admins may end one, which stops it for both
@@ -17,9 +18,13 @@ type PaidRow = {
 
 export const ENDED_STATE = "ended";
 
-export function createPaidConversations(model: WorkspaceModel) {
+/** The paid conversations of a workspace model, made once per model. */
+export const paidConversationsOf = familyStore(CONVERSATION_FAMILIES, (model: WorkspaceModel) =>
+  createPaidConversations(model),
+);
+
+function createPaidConversations(model: WorkspaceModel) {
   const { db, core } = model;
-  migrateConversationSchema(db);
   const statements = {
     project: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     orgName: db.prepare("SELECT name FROM organizations WHERE id = ?"),

@@ -2,7 +2,8 @@ import type { TelemetrySetting } from "@pelu/contracts/conversations";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { conflict, noAccess } from "../chat";
 import type { ServiceDatabase } from "../database";
-import { migrateConversationSchema } from "./schema";
+import { familyStore } from "../migrations";
+import { CONVERSATION_FAMILIES } from "./schema";
 
 // The telemetry switch as a versioned setting. The switch itself stays in `telemetry_privacy`,
 // which the telemetry policy reads; the version beside it guards concurrent changes.
@@ -13,7 +14,6 @@ type Roles = {
 };
 
 export function createPrivacySettings(db: ServiceDatabase, roles: Roles, enabledByDefault: boolean) {
-  migrateConversationSchema(db);
   db.exec(`CREATE TABLE IF NOT EXISTS telemetry_privacy (
     project_id TEXT PRIMARY KEY, enabled INTEGER NOT NULL, updated_at INTEGER NOT NULL, updated_by TEXT NOT NULL
   )`);
@@ -93,25 +93,25 @@ export function createPrivacySettings(db: ServiceDatabase, roles: Roles, enabled
 }
 
 export type PrivacySettings = ReturnType<typeof createPrivacySettings>;
-const settingsByDb = new WeakMap<ServiceDatabase, PrivacySettings>();
+type PrivacyModel = { db: ServiceDatabase; core: { orgRole(orgId: string, userId: string): string | null } };
+type PrivacyOptions = { telemetry: { enabledByDefault: boolean } };
 
-/** The privacy settings of the running service, over its workspace tables. */
-export function privacySettingsOf(
-  model: { db: ServiceDatabase; core: { orgRole(orgId: string, userId: string): string | null } },
-  settings: { telemetry: { enabledByDefault: boolean } },
-): PrivacySettings {
-  let store = settingsByDb.get(model.db);
-  if (!store) {
-    const project = model.db.prepare("SELECT org_id FROM projects WHERE id = ?");
-    store = createPrivacySettings(
-      model.db,
+const settingsOfDatabase = familyStore(
+  CONVERSATION_FAMILIES,
+  (db: ServiceDatabase, model: PrivacyModel, settings: PrivacyOptions): PrivacySettings => {
+    const project = db.prepare("SELECT org_id FROM projects WHERE id = ?");
+    return createPrivacySettings(
+      db,
       {
         projectOrg: (projectId) => (project.get(projectId) as { org_id: string } | undefined)?.org_id ?? null,
         orgRole: (orgId, userId) => model.core.orgRole(orgId, userId),
       },
       settings.telemetry.enabledByDefault,
     );
-    settingsByDb.set(model.db, store);
-  }
-  return store;
+  },
+);
+
+/** The privacy settings of the running service, over its workspace tables. */
+export function privacySettingsOf(model: PrivacyModel, settings: PrivacyOptions): PrivacySettings {
+  return settingsOfDatabase(model.db, model, settings);
 }

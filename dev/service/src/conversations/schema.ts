@@ -1,5 +1,4 @@
-import type { ServiceDatabase } from "../database";
-import { ensureFamily, type TableFamily } from "../migrations";
+import type { TableFamily } from "../migrations";
 
 // Tables of direct messages across workspaces, the versioned privacy settings and the message
 // search index, each family migrated on its own.
@@ -55,8 +54,5 @@ export const MESSAGE_SEARCH_TABLES: TableFamily = {
   steps: SEARCH_STEPS,
 };
 
-/** Brings the conversation and search tables up to date; cheap after the first call. */
-export function migrateConversationSchema(db: ServiceDatabase): void {
-  ensureFamily(db, CONVERSATIONS_TABLES);
-  ensureFamily(db, MESSAGE_SEARCH_TABLES);
-}
+/** The conversation tables and the search index over them, in the order they are made. */
+export const CONVERSATION_FAMILIES: readonly TableFamily[] = [CONVERSATIONS_TABLES, MESSAGE_SEARCH_TABLES];

@@ -8,8 +8,8 @@ import {
 import { noAccess } from "../chat";
 import type { WorkspaceModel } from "../chat";
 import type { ChannelRow } from "../chat";
-import { migrateConversationSchema } from "./schema";
-import { storePerKey } from "../migrations";
+import { CONVERSATION_FAMILIES } from "./schema";
+import { familyStore } from "../migrations";
 
 // Message search over the full-text index. A person's words only ever reach SQLite as one bound
 // MATCH argument, and each word is quoted there, so no text of theirs is read as index syntax.
@@ -75,11 +75,13 @@ type HitRow = {
 };
 
 export type SearchIndex = ReturnType<typeof createSearchIndex>;
-export const searchIndexOf = storePerKey((model: WorkspaceModel): SearchIndex => createSearchIndex(model));
+export const searchIndexOf = familyStore(
+  CONVERSATION_FAMILIES,
+  (model: WorkspaceModel): SearchIndex => createSearchIndex(model),
+);
 
 export function createSearchIndex(model: WorkspaceModel) {
   const { db, core } = model;
-  migrateConversationSchema(db);
   const filters = `
     m.channel_id IN (SELECT value FROM json_each(@channels))
     AND m.deleted_at IS NULL

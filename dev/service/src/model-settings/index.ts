@@ -1,5 +1,5 @@
 import type { ServiceDatabase } from "../database";
-import { ensureFamily, storePerKey } from "../migrations";
+import { familyStore } from "../migrations";
 import { projectAccess } from "./access";
 import { settingsDocuments } from "./documents";
 import { modelGateway } from "./gateway";
@@ -16,7 +16,6 @@ export { projectModelMenu } from "./menu";
 type Model = { db: ServiceDatabase; core: { orgRole(orgId: string, userId: string): string | null } };
 
 function createModelSettings(model: Model, dataDir: string) {
-  ensureFamily(model.db, MODEL_SETTINGS_TABLES);
   const vault = projectVault(model.db, dataDir);
   return {
     access: projectAccess(model.db, model.core),
@@ -29,11 +28,12 @@ function createModelSettings(model: Model, dataDir: string) {
   };
 }
 export type ModelSettings = ReturnType<typeof createModelSettings>;
-const byDb = storePerKey((_db: ServiceDatabase) => ({ store: null as ModelSettings | null }));
+const settingsOfDatabase = familyStore(
+  MODEL_SETTINGS_TABLES,
+  (_db: ServiceDatabase, model: Model, dataDir: string) => createModelSettings(model, dataDir),
+);
 
 /** A project's model settings over the service's database (its vault key in `dataDir`), made once. */
 export function modelSettingsOf(model: Model, dataDir: string): ModelSettings {
-  const slot = byDb(model.db);
-  slot.store ??= createModelSettings(model, dataDir);
-  return slot.store;
+  return settingsOfDatabase(model.db, model, dataDir);
 }

@@ -8,12 +8,7 @@ import {
   type InviteCard,
   type InviteLanding,
   type InvitableRole,
-  NO_EMAIL_PROVIDER,
-  type ProjectInvite,
-  type ProjectInviteLink,
   type WorkspaceAccessPreset,
-  type WorkspaceInviteLinkWire,
-  type WorkspaceInviteWire,
   ORGANIZATION_ROUTES,
 } from "@pelu/contracts/people";
 import { newId, noAccess } from "../chat";
@@ -30,6 +25,7 @@ import {
   type PeopleTables,
   unknownInvitation,
 } from "./tables";
+import { inviteRecords } from "./invite-records";
 
 /** Invitations by e-mail and by link, their redemption by token, the card and the account's own. */
 export function createInvitationStore(tables: PeopleTables) {
@@ -50,74 +46,7 @@ export function createInvitationStore(tables: PeopleTables) {
   const mailbox = new Map<string, string>();
   const newToken = (kind: Kind) => `${PREFIX[kind]}${randomBytes(24).toString("base64url")}`;
   const joinUrl = (token: string) => `${origin()}/join/${encodeURIComponent(token)}`;
-  const person = (userId: string) => ({ id: userId, displayName: core.displayName(userId) });
-  const personWire = (userId: string) => ({ id: userId, display_name: core.displayName(userId) });
-
-  const accessSummary = (preset: WorkspaceAccessPreset) =>
-    "all" in preset
-      ? "Every channel"
-      : preset.projects.length === 0
-        ? "No channels yet"
-        : `${preset.projects.length} ${preset.projects.length === 1 ? "project" : "projects"}`;
-
-  function projectInvite(row: InviteRow): ProjectInvite {
-    return {
-      id: row.id,
-      email: row.email,
-      role: row.role,
-      invitedBy: person(row.invited_by),
-      invitedAt: row.invited_at,
-      lastSentAt: row.last_sent_at,
-      expiresAt: row.expires_at,
-      sendCount: row.send_count,
-      deliveryState: "failed",
-      deliveryError: NO_EMAIL_PROVIDER,
-    };
-  }
-  function projectLink(row: LinkRow): ProjectInviteLink {
-    return {
-      id: row.id,
-      role: row.role,
-      channelId: row.channel_id,
-      tokenPrefix: row.token_prefix,
-      expiresAt: row.expires_at,
-      maxUses: row.max_uses,
-      useCount: row.use_count,
-      createdAt: row.created_at,
-    };
-  }
-  function workspaceInvite(row: InviteRow): WorkspaceInviteWire {
-    const preset = JSON.parse(row.access_preset) as WorkspaceAccessPreset;
-    return {
-      id: row.id,
-      email: row.email,
-      role: row.role,
-      access_summary: accessSummary(preset),
-      access_preset: preset,
-      landing: row.landing ? (JSON.parse(row.landing) as InviteLanding) : null,
-      invited_by: personWire(row.invited_by),
-      invited_at: row.invited_at,
-      last_sent_at: row.send_count > 1 ? row.last_sent_at : null,
-      expires_at: row.expires_at,
-      send_count: row.send_count,
-    };
-  }
-  function workspaceLink(row: LinkRow): WorkspaceInviteLinkWire {
-    const preset = JSON.parse(row.access_preset) as WorkspaceAccessPreset;
-    return {
-      id: row.id,
-      role: row.role,
-      token_prefix: row.token_prefix,
-      access_summary: accessSummary(preset),
-      access_preset: preset,
-      landing: row.landing ? (JSON.parse(row.landing) as InviteLanding) : null,
-      expires_at: row.expires_at,
-      max_uses: row.max_uses,
-      use_count: row.use_count,
-      created_by: personWire(row.created_by),
-      created_at: row.created_at,
-    };
-  }
+  const { projectInvite, projectLink, workspaceInvite, workspaceLink } = inviteRecords(core.displayName);
 
   /** Addresses that get no invitation: malformed, already members, or repeated in the batch. */
   function createInvites(

@@ -3,7 +3,7 @@ import { API_ERROR_CODES, routePath } from "@pelu/contracts/api";
 import { ORGANIZATION_ROUTES, type Organization } from "@pelu/contracts/people";
 import { type WorkspaceModel, newId, noAccess } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily } from "../migrations";
+import type { TableFamily } from "../migrations";
 
 // Invitations into a workspace or one of its projects (by e-mail or by a link), their redemption
 // by token, the people of a workspace with the generation of each membership, and a workspace's
@@ -156,7 +156,6 @@ type Announcements = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
 /** The people tables' statements and the checks both halves of the store share. */
 export function peopleTables(model: WorkspaceModel, origin: () => string) {
   const { db, core } = model;
-  ensureFamily(db, PEOPLE_TABLES);
   const q = {
     org: db.prepare<[string], OrgRow>("SELECT id, slug, name, emoji FROM organizations WHERE id = ?"),
     orgBySlug: db.prepare<[string], OrgRow>("SELECT id, slug, name, emoji FROM organizations WHERE slug = ?"),

@@ -1,2 +1,2 @@
-export { type PlaceRecords, placeRecordsOf } from "./place-records";
+export { placeRecordsOf } from "./place-records";
 export { PLACE_RECORDS_TABLES } from "./place-records";

@@ -8,7 +8,7 @@ import type {
 } from "@pelu/contracts/place-reads";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 
 // The records behind the chips of places named in messages. Sessions, trajectories and shared
 // pages belong to services this stand-in does not run, so tests and the seed script fill their
@@ -104,7 +104,6 @@ function artifactOf(row: ArtifactRow): PlaceArtifact {
 export type PlaceRecords = ReturnType<typeof createPlaceRecords>;
 
 export function createPlaceRecords(db: ServiceDatabase) {
-  ensureFamily(db, PLACE_RECORDS_TABLES);
   const statements = {
     inProject: db.prepare<[string, string], { one: number }>(
       `SELECT 1 AS one FROM projects p JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ?
@@ -227,14 +226,9 @@ export function createPlaceRecords(db: ServiceDatabase) {
   };
 }
 
-const stores = new WeakMap<ServiceDatabase, PlaceRecords>();
+const recordsOfDatabase = familyStore(PLACE_RECORDS_TABLES, createPlaceRecords);
 
 /** The place record tables of the running service, made once per database. */
 export function placeRecordsOf(context: { db: ServiceDatabase }): PlaceRecords {
-  let store = stores.get(context.db);
-  if (!store) {
-    store = createPlaceRecords(context.db);
-    stores.set(context.db, store);
-  }
-  return store;
+  return recordsOfDatabase(context.db);
 }

@@ -4,7 +4,6 @@ export {
   appTopic,
   createRealtimeHub,
   type HubTimers,
-  type RealtimeAccess,
   type RealtimeConnection,
   type RealtimeHub,
   realtimeHubOf,

@@ -1,5 +1,5 @@
 export { channelMessages } from "./chat-operations";
-export { createRealtimeHub, type RealtimeAccess, realtimeHubOf } from "../realtime-hub";
+export { realtimeHubOf } from "../realtime-hub";
 export { acceptOperationSocket, acceptRealtimeSocket } from "./socket-session";
 export {
   consumeTicket,

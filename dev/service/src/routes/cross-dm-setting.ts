@@ -1,18 +1,14 @@
 import { CROSS_DM_SETTING_ROUTES } from "@pelu/contracts/conversations";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { createCrossDmSettings } from "../conversations";
+import { crossDmSettingsOf } from "../conversations";
 import { serveRoute } from "../serve-route";
 
 /** The workspace's cross-workspace DM policy: its read and its versioned write. */
 export const crossDmSettingRoutes: ServiceRoute = {
   name: "cross-dm-setting",
   register(app, context) {
-    let settings: ReturnType<typeof createCrossDmSettings> | null = null;
-    const store = () => {
-      settings ??= createCrossDmSettings(workspaceOf(context));
-      return settings;
-    };
+    const store = () => crossDmSettingsOf(workspaceOf(context));
     serveRoute(app, context, CROSS_DM_SETTING_ROUTES.read, ({ user, params }) =>
       store().read(user.userId, params.projectId),
     );

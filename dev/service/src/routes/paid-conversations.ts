@@ -1,18 +1,14 @@
 import { PAID_CONVERSATION_ROUTES } from "@pelu/contracts/conversations";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { createPaidConversations } from "../conversations";
+import { paidConversationsOf } from "../conversations";
 import { serveRoute } from "../serve-route";
 
 /** The cross-workspace conversations a project's workspace pays for, and ending one. */
 export const paidConversationRoutes: ServiceRoute = {
   name: "paid-conversations",
   register(app, context) {
-    let paid: ReturnType<typeof createPaidConversations> | null = null;
-    const store = () => {
-      paid ??= createPaidConversations(workspaceOf(context));
-      return paid;
-    };
+    const store = () => paidConversationsOf(workspaceOf(context));
     serveRoute(app, context, PAID_CONVERSATION_ROUTES.list, ({ user, params }) =>
       store().list(user.userId, params.projectId),
     );

@@ -17,11 +17,12 @@ import {
   type SessionListQuery,
   type SessionState,
   type TaskOutcome,
+  SESSION_CHANGED_EVENT,
 } from "@pelu/contracts/sessions";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { agentRosterOf } from "../agent-roster";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { sessionListRows } from "./session-list";
 import { type SessionViewing, viewingOfModel } from "./viewing";
 
@@ -256,7 +257,6 @@ function controls(found: { owner_user_id: string }, viewerId: string, role: stri
 
 function createSessionStore(model: WorkspaceModel, now: () => number) {
   const { db, core } = model;
-  ensureFamily(db, SESSIONS_TABLES);
   // Discovery by agent reads the roster's roles, so its tables come first.
   agentRosterOf(model);
   const select = "SELECT s.*, p.org_id FROM sessions s JOIN projects p ON p.id = s.project_id";
@@ -390,7 +390,7 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       announce.push((publisher) =>
         publisher.userEvent(userId, {
           event_id: newId("evt"),
-          kind: "session_changed",
+          kind: SESSION_CHANGED_EVENT,
           organization_id: found.org_id,
           session,
         }),
@@ -972,16 +972,11 @@ function laneOf(session: Session): { lane: HubLane; code: string; detail: string
 
 export type SessionStore = ReturnType<typeof createSessionStore>;
 
-const stores = new WeakMap<WorkspaceModel, SessionStore>();
+const storeOfModel = familyStore(SESSIONS_TABLES, createSessionStore);
 
 /** The sessions of a workspace model, made once per model. */
 export function sessionsOf(model: WorkspaceModel, now: () => number = Date.now): SessionStore {
-  let found = stores.get(model);
-  if (!found) {
-    found = createSessionStore(model, now);
-    stores.set(model, found);
-  }
-  return found;
+  return storeOfModel(model, now);
 }
 
 /** The viewing reports of a workspace model's people. */

@@ -22,7 +22,7 @@ import type {
 import type { ServiceDatabase } from "../database";
 import type { ServiceSettings } from "../settings";
 import { newId, noAccess, workspaceOf } from "../chat";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { isRunFile, MAX_RUN_EVENTS, runEvents } from "./run-events";
 
 // Stored agent runs: one row per run and its artifacts, whose bytes are files under the data
@@ -88,7 +88,6 @@ type Context = { db: ServiceDatabase; settings: ServiceSettings; log(line: strin
 
 function createTrajectoryStore(context: Context, now: () => number) {
   const { db } = context;
-  ensureFamily(db, TRAJECTORIES_TABLES);
   const { core } = workspaceOf(context);
   const folder = join(context.settings.dataDir, "trajectories");
   mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -249,14 +248,12 @@ function createTrajectoryStore(context: Context, now: () => number) {
 
 export type TrajectoryStore = ReturnType<typeof createTrajectoryStore>;
 
-const stores = new WeakMap<ServiceDatabase, TrajectoryStore>();
+const storeOfDatabase = familyStore(
+  TRAJECTORIES_TABLES,
+  (_db: ServiceDatabase, context: Context, now: () => number) => createTrajectoryStore(context, now),
+);
 
 /** The stored runs of one service, made once per database. */
 export function trajectoriesOf(context: Context, now: () => number = Date.now): TrajectoryStore {
-  let found = stores.get(context.db);
-  if (!found) {
-    found = createTrajectoryStore(context, now);
-    stores.set(context.db, found);
-  }
-  return found;
+  return storeOfDatabase(context.db, context, now);
 }

@@ -6,7 +6,7 @@ import type { transcriptClientFrameSchemas } from "@pelu/contracts/transcript-fr
 import type { z } from "zod";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import type { RealtimeConnection, RealtimeHub } from "../realtime-hub";
 import { sessionsOf } from "../sessions";
 
@@ -90,7 +90,6 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     knows: (sessionId: string) => sessionsOf(model).knows(sessionId),
     read: (viewerId: string, sessionId: string) => sessionsOf(model).read(viewerId, sessionId),
   };
-  ensureFamily(db, TRANSCRIPTS_TABLES);
   // Prepared on first use: the session tables they name may be made after this store.
   const prepare = () => ({
     head: db.prepare(
@@ -571,14 +570,9 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
 }
 
 export type TranscriptStore = ReturnType<typeof createTranscriptStore>;
-const stores = new WeakMap<WorkspaceModel, TranscriptStore>();
+const storeOfModel = familyStore(TRANSCRIPTS_TABLES, createTranscriptStore);
 
 /** The transcripts of a workspace model, made once per model. */
 export function transcriptsOf(model: WorkspaceModel, now: () => number = Date.now): TranscriptStore {
-  let found = stores.get(model);
-  if (!found) {
-    found = createTranscriptStore(model, now);
-    stores.set(model, found);
-  }
-  return found;
+  return storeOfModel(model, now);
 }

@@ -12,7 +12,7 @@ import { agentRosterOf } from "../agent-roster";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { createInsights } from "./insights";
-import { ensureFamily, type TableFamily } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { sessionsOf } from "../sessions";
 
 // The reads behind the workspace's task screens: session groups with their counts and people, the
@@ -79,7 +79,6 @@ function createWorkSessions(model: WorkspaceModel, now: () => number) {
   // Groups point at projects, and their members are sessions: both tables come first.
   sessionsOf(model);
   agentRosterOf(model);
-  ensureFamily(db, WORK_SESSIONS_TABLES);
   const iso = () => new Date(now()).toISOString();
   const statements = {
     group: db.prepare(
@@ -257,14 +256,9 @@ function createWorkSessions(model: WorkspaceModel, now: () => number) {
 }
 
 export type WorkSessionsStore = ReturnType<typeof createWorkSessions>;
-const stores = new WeakMap<WorkspaceModel, WorkSessionsStore>();
+const storeOfModel = familyStore(WORK_SESSIONS_TABLES, createWorkSessions);
 
 /** The work-session reads of a workspace model, made once per model. */
 export function workSessionsOf(model: WorkspaceModel, now: () => number = Date.now): WorkSessionsStore {
-  let found = stores.get(model);
-  if (!found) {
-    found = createWorkSessions(model, now);
-    stores.set(model, found);
-  }
-  return found;
+  return storeOfModel(model, now);
 }

@@ -25,7 +25,6 @@ export const emailAddressSchema = z
 export const emailSignInStartRequestSchema = z.strictObject({
   email: emailAddressSchema,
 });
-export type EmailSignInStartRequest = z.input<typeof emailSignInStartRequestSchema>;
 
 const personNameSchema = z.string().trim().min(1, { message: "Enter a name." }).max(100);
 
@@ -35,7 +34,6 @@ export const emailSignUpStartRequestSchema = z.strictObject({
   firstName: personNameSchema,
   lastName: personNameSchema,
 });
-export type EmailSignUpStartRequest = z.input<typeof emailSignUpStartRequestSchema>;
 
 export const emailSignInAttemptSchema = z.strictObject({
   attemptId: z.string().min(1).max(128),
@@ -52,14 +50,12 @@ export const emailSignInVerifyRequestSchema = z.strictObject({
     .trim()
     .regex(/^\d{6}$/, { message: "The code has six digits." }),
 });
-export type EmailSignInVerifyRequest = z.input<typeof emailSignInVerifyRequestSchema>;
 
 export const signInSessionSchema = z.strictObject({
   id: z.string().min(1),
   userId: z.string().min(1),
   email: z.string(),
 });
-export type SignInSessionRecord = z.infer<typeof signInSessionSchema>;
 
 /** Answer of a verified code and of a token refresh: the session and a short-lived token. */
 export const sessionTokenAnswerSchema = z.strictObject({

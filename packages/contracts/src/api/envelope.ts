@@ -8,14 +8,11 @@ export const apiErrorBodySchema = z.strictObject({
     details: z.unknown().optional(),
   }),
 });
-export type ApiErrorBody = z.infer<typeof apiErrorBodySchema>;
 
 /** Every successful service answer wraps its value in `data`. */
 export function dataEnvelopeSchema<T extends z.ZodType>(data: T) {
   return z.object({ data });
 }
-
-export type DataEnvelope<T> = { data: T };
 
 /** Codes the service uses for its own refusals; servers may add others. */
 export const API_ERROR_CODES = {

@@ -3,8 +3,6 @@ export {
   apiErrorBodySchema,
   dataEnvelopeSchema,
   invalidInputDetails,
-  type ApiErrorBody,
-  type DataEnvelope,
 } from "./envelope";
 export {
   AUTH_ERROR_CODES,
@@ -14,15 +12,9 @@ export {
   sessionTokenAnswerSchema,
   signOutAnswerSchema,
   type EmailSignInAttempt,
-  type EmailSignInStartRequest,
-  type EmailSignInVerifyRequest,
   type SessionTokenAnswer,
-  type SignInSessionRecord,
 } from "./auth";
-export {
-  AUTH_SIGNED_IN_MARKER_COOKIE,
-  type EmailSignUpStartRequest,
-} from "./auth";
+export { AUTH_SIGNED_IN_MARKER_COOKIE } from "./auth";
 export { ME_PATH, ME_ROUTE, type Me } from "./me";
 export {
   TELEMETRY_ERROR_CODES,

@@ -312,6 +312,5 @@ export {
   CARD_CODE_ROUTE,
   type CardCodeEntry,
   type CardCodeIndex,
-  cardCodeEntrySchema,
   cardCodeIndexSchema,
 } from "./card-code";

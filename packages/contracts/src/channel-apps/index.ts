@@ -15,7 +15,6 @@ export {
   type ProjectDetailChannel,
 } from "./records";
 export {
-  type MountOrderRequest,
   PLACEMENT_ROUTES,
   type SidebarChip,
   type SidebarChipChange,

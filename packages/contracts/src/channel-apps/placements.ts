@@ -51,7 +51,6 @@ export const mountOrderRequestSchema = z.strictObject({
     .max(64)
     .refine((ids) => new Set(ids).size === ids.length, { message: "An app is listed twice." }),
 });
-export type MountOrderRequest = z.infer<typeof mountOrderRequestSchema>;
 
 const projectParams = z.strictObject({ projectId: id });
 

@@ -15,7 +15,6 @@ export {
   type PersonalSettingsPatch,
   type SharedAddressRecord,
   type TabLayout,
-  type TabLayoutRequest,
 } from "./records";
 export {
   type AgentRosterAnswer,

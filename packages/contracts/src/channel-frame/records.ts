@@ -67,7 +67,6 @@ export const tabLayoutRequestSchema = z.strictObject({
   hidden: z.array(id).max(64),
   expectedVersion: z.number().int().min(0),
 });
-export type TabLayoutRequest = z.infer<typeof tabLayoutRequestSchema>;
 
 /** A sub-channel of a channel; done once it has been closed. */
 export const channelSpaceSchema = z.object({

@@ -21,7 +21,6 @@ const fileId = z.string().min(1).max(200);
 export const fileReadAddressesRequestSchema = z.strictObject({
   fileIds: z.array(fileId).min(1).max(MAX_READ_ADDRESS_FILES),
 });
-export type FileReadAddressesRequest = z.infer<typeof fileReadAddressesRequestSchema>;
 
 /** An address per file the reader may see; files they may not see are simply left out. */
 export const fileReadAddressesAnswerSchema = z.strictObject({
@@ -37,7 +36,6 @@ export const fileReadAddressesAnswerSchema = z.strictObject({
     )
     .max(MAX_READ_ADDRESS_FILES),
 });
-export type FileReadAddressesAnswer = z.infer<typeof fileReadAddressesAnswerSchema>;
 
 /**
  * A file's bytes, whole or a byte range; no envelope. A signed read address in the query stands

@@ -17,7 +17,6 @@ export const fileUploadQuerySchema = z.strictObject({
   purpose: z.enum(UPLOAD_PURPOSES),
   requestId: z.string().min(1).max(200),
 });
-export type FileUploadQuery = z.infer<typeof fileUploadQuerySchema>;
 
 export const fileUploadAnswerSchema = z.strictObject({ file: chatAttachmentFileSchema });
 export type FileUploadAnswer = z.infer<typeof fileUploadAnswerSchema>;

@@ -15,11 +15,9 @@ export const chatForwardRequestSchema = z.strictObject({ channelId: id, sourceMe
 export type ChatForwardRequest = z.infer<typeof chatForwardRequestSchema>;
 
 export const chatForwardAnswerSchema = z.strictObject({ message: chatMessageRecordSchema });
-export type ChatForwardAnswer = z.infer<typeof chatForwardAnswerSchema>;
 
 /** "Chat.resolveForward": the forwarded message, named by the channel the reader sees it in. */
 export const chatResolveForwardRequestSchema = z.strictObject({ channelId: id, messageId: id });
-export type ChatResolveForwardRequest = z.infer<typeof chatResolveForwardRequestSchema>;
 
 /** The source as this reader may see it; nothing of it when the reader may not. */
 export const forwardSourceSchema = z.discriminatedUnion("accessible", [

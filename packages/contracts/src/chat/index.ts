@@ -1,18 +1,14 @@
 export {
-  USER_SYNC_KINDS,
   channelFeedPositionSchema,
   chatAttachmentSchema,
   chatMessageRecordSchema,
   readPointerSchema,
   userSyncEventSchema,
-  type AccessChange,
   type AccessChangeType,
   type ChannelFeedPosition,
-  type ChannelHead,
   type ChannelKind,
   type ChatAttachment,
   type ChatMessageAttachment,
-  type ChatAuthor,
   type ChatEventMessageRow,
   type ChatMessageRecord,
   type MemberRole,
@@ -35,7 +31,6 @@ export {
   userSyncPageSchema,
   type ChannelHeadsAnswer,
   type ChannelHeadsRequest,
-  type ChannelReadAnswer,
   type ChannelReadRequest,
   type ChannelRecord,
   type ChatChangesAnswer,
@@ -43,7 +38,6 @@ export {
   type ChatDeleteAnswer,
   type ChatEditRequest,
   type ChatListRequest,
-  type ChatMessageAnswer,
   type ChatSendRequest,
   type ChatSnapshotAnswer,
   type ChatSnapshotRequest,
@@ -57,13 +51,10 @@ export {
 export {
   LINK_PREVIEW_ROUTE,
   linkPreviewAnswerSchema,
-  type LinkPreviewAnswer,
   type LinkPreviewRecord,
-  type LinkPreviewRequest,
 } from "./link-previews";
 export {
   REACTION_ROUTES,
-  type ChatReactAnswer,
   type ChatReactRequest,
   type ChatReactionRecord,
   type ChatRemoveReactionAnswer,
@@ -75,7 +66,6 @@ export {
   FILES_PATHS,
   MAX_UPLOAD_BYTES,
   type FileUploadAnswer,
-  type FileUploadQuery,
   fileUploadAnswerSchema,
 } from "./files";
 export {
@@ -83,37 +73,29 @@ export {
   FILE_CONTENT_ROUTE,
   FILE_READ_TOKEN_PARAM,
   MAX_READ_ADDRESS_FILES,
-  type FileReadAddressesAnswer,
-  type FileReadAddressesRequest,
 } from "./file-reads";
 export {
   FORWARD_ROUTES,
   forwardSourceSchema,
-  type ChatForwardAnswer,
   type ChatForwardRequest,
-  type ChatResolveForwardRequest,
   type ForwardSource,
 } from "./forwards";
 export {
   FUNDING_REQUIRED_CODE,
   type FundingCandidate,
   fundingRefusalDetailsSchema,
-  type TranscriptAnswer,
   type TranscriptArtifact,
-  type TranscriptRequest,
   transcriptAnswerSchema,
   VOICE_TRANSCRIPT_ROUTES,
 } from "./voice-transcripts";
 export {
   MESSAGE_RESOLVE_ROUTE,
   type MessageResolveAnswer,
-  type MessageResolveRequest,
 } from "./message-resolve";
 export type { PluginReference } from "./plugin-references";
 export {
   CHAT_THREAD_ROUTE,
   type ChatThreadAnswer,
-  type ChatThreadRequest,
   chatThreadAnswerSchema,
   MAX_THREAD_MESSAGES,
 } from "./threads";

@@ -20,7 +20,6 @@ export const linkPreviewUrlSchema = address.refine((value) => {
 }, "Only an absolute http or https address has a preview.");
 
 export const linkPreviewRequestSchema = z.strictObject({ url: linkPreviewUrlSchema });
-export type LinkPreviewRequest = z.infer<typeof linkPreviewRequestSchema>;
 
 export const linkPreviewRecordSchema = z.strictObject({
   url: address,
@@ -35,7 +34,6 @@ export type LinkPreviewRecord = z.infer<typeof linkPreviewRecordSchema>;
 
 /** `preview` is null when the address has no preview. */
 export const linkPreviewAnswerSchema = z.strictObject({ preview: linkPreviewRecordSchema.nullable() });
-export type LinkPreviewAnswer = z.infer<typeof linkPreviewAnswerSchema>;
 
 export const LINK_PREVIEW_ROUTE = defineRoute({
   method: "GET",

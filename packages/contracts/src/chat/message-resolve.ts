@@ -12,7 +12,6 @@ export const messageResolveRequestSchema = z.strictObject({
     .regex(/^[1-9][0-9]{0,15}$/)
     .refine((value) => Number(value) < Number.MAX_SAFE_INTEGER),
 });
-export type MessageResolveRequest = z.infer<typeof messageResolveRequestSchema>;
 
 /** `path` is the app path of the chat with the jump, null when the message is not accessible. */
 export const messageResolveAnswerSchema = z.strictObject({

@@ -19,7 +19,6 @@ export const chatReactRequestSchema = z.strictObject({
 export type ChatReactRequest = z.infer<typeof chatReactRequestSchema>;
 
 export const chatReactAnswerSchema = z.strictObject({ reactionId: id });
-export type ChatReactAnswer = z.infer<typeof chatReactAnswerSchema>;
 
 export const chatRemoveReactionRequestSchema = z.strictObject({
   channelId: id,

@@ -25,7 +25,6 @@ export const chatAuthorSchema = z.strictObject({
   avatarInitials: z.string().max(8),
   avatarUrl: z.string().max(2000).nullable(),
 });
-export type ChatAuthor = z.infer<typeof chatAuthorSchema>;
 
 /** A file or link kept with a message; the bytes live elsewhere. */
 export const chatAttachmentFileSchema = z.strictObject({
@@ -107,8 +106,6 @@ export const readPointerSchema = z.strictObject({
 });
 export type ReadPointer = z.infer<typeof readPointerSchema>;
 
-export const USER_SYNC_KINDS = ["read", "channel"] as const;
-
 export const userSyncEventSchema = z.strictObject({
   userSeq: z.number().int().min(1),
   kind: z.string().min(1).max(64),
@@ -130,7 +127,6 @@ export const accessChangeSchema = z.strictObject({
   type: z.enum(ACCESS_CHANGE_TYPES),
   channelId: id,
 });
-export type AccessChange = z.infer<typeof accessChangeSchema>;
 
 export const channelHeadSchema = z.strictObject({
   channelId: id,
@@ -138,7 +134,6 @@ export const channelHeadSchema = z.strictObject({
   epoch: seq,
   oldestRetainedSeq: seq,
 });
-export type ChannelHead = z.infer<typeof channelHeadSchema>;
 
 /** Where a channel's change feed stands; replay errors carry it as their details. */
 export const channelFeedPositionSchema = z.strictObject({

@@ -71,7 +71,6 @@ export const chatSendRequestSchema = z.strictObject({
 export type ChatSendRequest = z.infer<typeof chatSendRequestSchema>;
 
 export const chatMessageAnswerSchema = z.strictObject({ message: chatMessageRecordSchema });
-export type ChatMessageAnswer = z.infer<typeof chatMessageAnswerSchema>;
 
 /** A window of a channel: the newest, around a seq, before a seq (older) or after one (newer). */
 export const chatListRequestSchema = z
@@ -336,7 +335,6 @@ export const channelReadRequestSchema = z.strictObject({
 });
 export type ChannelReadRequest = z.infer<typeof channelReadRequestSchema>;
 export const channelReadAnswerSchema = z.strictObject({ pointer: readPointerSchema });
-export type ChannelReadAnswer = z.infer<typeof channelReadAnswerSchema>;
 
 export const userSyncQuerySchema = z.strictObject({
   after: z.coerce.number().int().min(0),

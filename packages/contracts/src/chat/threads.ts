@@ -15,7 +15,6 @@ export const chatThreadRequestSchema = z.strictObject({
   messageId: id,
   include: z.array(z.string().min(1).max(64)).max(16).optional(),
 });
-export type ChatThreadRequest = z.infer<typeof chatThreadRequestSchema>;
 
 /** The root first, then its replies oldest first; each names the thread's root. */
 export const chatThreadAnswerSchema = z.strictObject({

@@ -32,14 +32,12 @@ export type TranscriptArtifact = z.infer<typeof transcriptArtifactSchema>;
 
 /** The stored transcript, or null when none was ever requested. */
 export const transcriptAnswerSchema = z.strictObject({ artifact: transcriptArtifactSchema.nullable() });
-export type TranscriptAnswer = z.infer<typeof transcriptAnswerSchema>;
 
 export const transcriptRequestSchema = z.strictObject({
   projectId: z.string().min(1).max(200).optional(),
   /** The failed artifact's `updatedAt` the person confirmed a new try of. */
   confirmed: z.string().max(64).optional(),
 });
-export type TranscriptRequest = z.infer<typeof transcriptRequestSchema>;
 
 export const fundingCandidateSchema = z.strictObject({
   projectId: z.string().min(1).max(200),

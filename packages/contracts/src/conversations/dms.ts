@@ -14,10 +14,6 @@ export const DM_PATHS = {
   open: "/api/dms/open",
 } as const;
 
-export function leaveCrossWorkspacePath(channelId: string): string {
-  return `/api/dms/cross-workspace/${encodeURIComponent(channelId)}/leave`;
-}
-
 export const dmDirectoryQuerySchema = z.strictObject({ orgId: id });
 
 export const dmDirectoryPersonSchema = z.looseObject({

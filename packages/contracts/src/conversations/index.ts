@@ -1,6 +1,5 @@
 export {
   DM_ROUTES,
-  leaveCrossWorkspacePath,
   type CrossWorkspaceConversation,
   type CrossWorkspaceList,
   type CrossWorkspaceStart,
@@ -26,7 +25,6 @@ export {
   PRIVACY_ROUTES,
   telemetrySettingSchema,
   type TelemetrySetting,
-  type TelemetrySettingUpdate,
 } from "./privacy";
 export { CHANNEL_MEMBER_ROUTES, type ChannelMemberCandidate } from "./channel-members";
 export {

@@ -16,7 +16,6 @@ export const telemetrySettingUpdateSchema = z.strictObject({
   enabled: z.boolean(),
   expectedVersion: z.number().int().min(0),
 });
-export type TelemetrySettingUpdate = z.infer<typeof telemetrySettingUpdateSchema>;
 
 /**
  * The switch's one address: read by members; written by administrators, either naming the

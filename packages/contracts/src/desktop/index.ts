@@ -41,8 +41,8 @@ export {
   OFFLINE_STORE_CHANNELS,
   OFFLINE_STORE_INVALIDATE_EVENT,
   OFFLINE_STORE_WIPE_EVENT,
-  type OfflineStoreInvalidation,
   offlineStoreArgsSchemas,
+  offlineStoreInvalidationSchema,
 } from "./offline-store-channels";
 export {
   COPY_SENSITIVE_TEXT,

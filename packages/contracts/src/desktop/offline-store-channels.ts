@@ -28,7 +28,6 @@ export const offlineStoreInvalidationSchema = z.object({
   accountId: z.string(),
   generation: z.number(),
 });
-export type OfflineStoreInvalidation = z.infer<typeof offlineStoreInvalidationSchema>;
 
 /** `status` answers; the store controller may add fields, which pages read as it gives them. */
 export type DesktopOfflineStoreStatus = {

@@ -22,10 +22,8 @@ export {
   type StoreOperation,
 } from "./operations";
 export {
-  LOCAL_WORK_KINDS,
   MAX_STORE_GENERATION,
   MEDIA_CLASSES,
-  OFFLINE_CHANNEL_STATUSES,
   appChatMessageSchema,
   channelChangeSchema,
   channelSnapshotRowSchema,
@@ -48,7 +46,6 @@ export {
   type DerivedMedia,
   type EvictTextInput,
   type EvictTextResult,
-  type GenerationFile,
   type KnownMessageStatus,
   type LocalWorkItem,
   type MediaFile,
@@ -72,7 +69,6 @@ export {
   type SessionMetadata,
   type SqliteC0Entity,
   type SqliteFeedCursor,
-  type TextPressure,
   type UnsentSummary,
   type WipeMarker,
 } from "./records";

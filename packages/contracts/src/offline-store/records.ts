@@ -91,8 +91,6 @@ export const messageTombstoneSchema = z.strictObject({
 });
 export type MessageTombstone = z.infer<typeof messageTombstoneSchema>;
 
-export const OFFLINE_CHANNEL_STATUSES = ["active", "no-access", "revoked"] as const;
-
 /** A channel the account knows; `slug` is a second name by which it is found. */
 export const offlineChannelSchema = z.strictObject({
   accountId: text,
@@ -254,8 +252,6 @@ export const derivedMediaSchema = z.strictObject({
 });
 export type DerivedMedia = z.infer<typeof derivedMediaSchema>;
 
-export const LOCAL_WORK_KINDS = ["outbox", "draft", "recording"] as const;
-
 /** Unsent local work: an outbox item, a draft or a recording. */
 export const localWorkItemSchema = z.strictObject({
   accountId: text,
@@ -283,7 +279,6 @@ export const MAX_STORE_GENERATION = 2 ** 53 - 1;
 /** The generation file: the account's store generation, raised by every purge and wipe. */
 export const storeGenerationSchema = z.number().int().min(0).max(MAX_STORE_GENERATION);
 export const generationFileSchema = z.looseObject({ generation: storeGenerationSchema });
-export type GenerationFile = { generation: number };
 
 // Server reads merged into the store.
 
@@ -379,7 +374,6 @@ export const offlineMessageWindowSchema = z.strictObject({
 export type OfflineMessageWindow = z.infer<typeof offlineMessageWindowSchema>;
 
 export const TEXT_PRESSURES = ["comfortable", "tight", "over", "failing"] as const;
-export type TextPressure = (typeof TEXT_PRESSURES)[number];
 
 /** What a text eviction is asked to do; every field may be left out. */
 export const evictTextInputSchema = z.strictObject({

@@ -101,7 +101,6 @@ export const realtimeClientFrameSchema = z.discriminatedUnion("type", [
   presencePollFrameSchema,
   deviceAttentionFrameSchema,
 ]);
-export type RealtimeClientFrame = z.infer<typeof realtimeClientFrameSchema>;
 
 /** The shape every outgoing frame has before its type-specific check. */
 export type OutgoingRealtimeFrame = {

@@ -27,7 +27,6 @@ export const realtimeConnectRequestSchema = z.strictObject({
   foreground_preload: z.boolean().optional(),
   lane: realtimeLaneSchema.optional(),
 });
-export type RealtimeConnectRequest = z.infer<typeof realtimeConnectRequestSchema>;
 
 export const realtimeConnectAnswerSchema = z.strictObject({
   token: z.string().min(1).max(4096),

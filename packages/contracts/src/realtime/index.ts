@@ -7,7 +7,6 @@ export {
   type DeviceAttentionPayload,
   type HelloPayload,
   type OutgoingRealtimeFrame,
-  type RealtimeClientFrame,
   type RealtimeLane,
   type SubscriptionPatch,
 } from "./client-frames";
@@ -18,16 +17,10 @@ export {
   USER_EVENT_SCHEMAS,
   chatEventRowSchema,
   checkServerFrame,
-  type AppClosedFrame,
-  type AppServerFrame,
   type ChannelEventFrame,
   type ChannelEventKind,
   type ChatEventRow,
   type ChatReactionRow,
-  type HelloAckFrame,
-  type HelloAckPayload,
-  type PongFrame,
-  type RealtimeFrameError,
   type ServerFrame,
   type UserEventFrame,
 } from "./server-frames";
@@ -39,7 +32,6 @@ export {
   realtimeScopeSchema,
   realtimeUpgradePath,
   type RealtimeConnectAnswer,
-  type RealtimeConnectRequest,
   type RealtimeScope,
 } from "./connect";
 export {
@@ -68,7 +60,6 @@ export {
   type OperationResultMessage,
   type OperationScope,
   type OperationServiceFrame,
-  type OperationTarget,
   type RealtimeView,
 } from "./operations";
 export { OPERATION_WIRE_LIMITS, createOperationChunkCodec, type OperationChunkCodec } from "./chunk-codec";

@@ -15,7 +15,6 @@ export const operationTargetSchema = z.discriminatedUnion("kind", [
   z.strictObject({ kind: z.literal("instance"), instanceId: name, version: name }),
   z.strictObject({ kind: z.literal("backend"), instanceId: name, version: name }),
 ]);
-export type OperationTarget = z.infer<typeof operationTargetSchema>;
 
 export const operationScopeSchema = z.strictObject({
   orgId: name,

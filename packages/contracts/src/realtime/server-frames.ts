@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { REALTIME_FRAME_VERSION, realtimeFrameIdSchema, realtimeLaneSchema } from "./client-frames";
 import { operationServiceFrameSchema } from "./operations";
-import { sessionSchema } from "../sessions";
+import { SESSION_CHANGED_EVENT, sessionSchema } from "../sessions";
 
 const id = z.string().min(1).max(200);
 const idList = z.array(id).max(5000);
@@ -19,7 +19,6 @@ export const realtimeFrameErrorSchema = z.object({
   message: z.string().max(4000).optional(),
   retryable: z.boolean().optional(),
 });
-export type RealtimeFrameError = z.infer<typeof realtimeFrameErrorSchema>;
 
 function serverFrame<T extends string, P extends z.ZodType>(type: T, payload: P) {
   return z.object({
@@ -45,7 +44,6 @@ export const helloAckPayloadSchema = z.object({
   /** The account's sequence as the room saw it at admission. */
   account_seq: seq.nullable().optional(),
 });
-export type HelloAckPayload = z.infer<typeof helloAckPayloadSchema>;
 
 // Presence rows, delivery hints and sync pages belong to the features that handle them; the
 // fields every consumer relies on are checked here and the rest is left to those features.
@@ -170,7 +168,7 @@ export const USER_EVENT_SCHEMAS = {
   }),
   project_changed: userEvent("project_changed", { organization_id: id, project_id: id }),
   apps_changed: userEvent("apps_changed", { organization_id: id, project_id: id.nullable().optional() }),
-  session_changed: userEvent("session_changed", { organization_id: id, session: sessionSchema }),
+  session_changed: userEvent(SESSION_CHANGED_EVENT, { organization_id: id, session: sessionSchema }),
   /** A routine changed (`routine` as it now is) or left its lists (no `routine`, at `revision`). */
   routine_changed: userEvent("routine_changed", {
     organization_id: id,
@@ -261,10 +259,6 @@ export const STANDALONE_SERVER_FRAME_SCHEMAS = {
   "app.closed": serverFrame("app.closed", z.object({ connectionId: id })),
 } as const;
 
-export type HelloAckFrame = z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)["hello.ack"]>;
-export type PongFrame = z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)["pong"]>;
-export type AppServerFrame = z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)["app.frame"]>;
-export type AppClosedFrame = z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)["app.closed"]>;
 export type ChannelEventFrame = z.infer<(typeof CHANNEL_EVENT_SCHEMAS)[ChannelEventKind]>;
 export type UserEventFrame = z.infer<(typeof USER_EVENT_SCHEMAS)[UserEventKind]>;
 export type TranscriptFrame = z.infer<typeof transcriptFrameSchema>;

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { controlResultMatches, TRANSCRIPT_CONTROL_KINDS } from "./index";
 import {
   CONTROL_ACTION_MESSAGES as M,
   type ControlStatus,
-  controlResultMatches,
   SPAN_MESSAGES as S,
   transcriptControlActionSchema,
-  TRANSCRIPT_CONTROL_KINDS,
   transcriptSpanSchema,
-} from "./index";
+} from "./controls";
 import { sessionRecoveryRequestSchema, transcriptControlStatusSchema } from "./controls";
 
 const messagesOf = (result: { success: boolean; error?: { issues: { message: string }[] } }) =>

@@ -93,58 +93,6 @@ export const transcriptPageFramePayloads = {
   }),
 } as const;
 
-const snapshotEntry = z.object({
-  id: z.string().min(1).max(500),
-  role: z.string().max(50),
-  occurredAt: z.string().max(64),
-  text: z.string(),
-});
-/** An item sent as text appends onto the version of it the page already holds. */
-const transcriptProjection = z.object({
-  itemKey: z.string().min(1).max(500),
-  baseSequence: epoch,
-  appends: z.array(
-    z.object({ path: z.array(z.union([z.string().max(200), z.number().int().min(0)])), offset: epoch }),
-  ),
-});
-const transcriptEvent = z.object({
-  sequence: epoch,
-  event: z.object({
-    id: z.string().min(1).max(500),
-    format: z.string().max(100),
-    name: z.string().max(200),
-    occurredAt: z.string().max(64),
-    payload: z.unknown(),
-  }),
-  projection: transcriptProjection.optional(),
-});
-
-/** Frames the service sends about transcripts, by type; what the page relies on of each. */
-export const transcriptServiceFramePayloads = {
-  "transcript.snapshot": z.object({
-    sessionId: wireId,
-    subscriptionId: z.string().max(200).optional(),
-    requestId: z.string().max(200).optional(),
-    entries: z.array(snapshotEntry).optional(),
-    timeline: z.array(z.unknown()).optional(),
-    history: z.object({ hasMore: z.boolean(), beforeCursor: z.string().max(500).nullable() }),
-    syncState: z.string().max(50).optional(),
-    epoch,
-    sequence: epoch,
-  }),
-  "transcript.events": z.object({
-    sessionId: wireId,
-    epoch,
-    lastSequence: epoch,
-    events: z.array(transcriptEvent).optional(),
-    timeline: z.array(z.unknown()).optional(),
-  }),
-  "transcript.summary": z.looseObject({ sessionId: wireId }),
-  "transcript.viewers": z.looseObject({ sessionId: wireId }),
-  "transcript.accepted": z.looseObject({ sessionId: wireId }),
-  "transcript.error": z.object({ sessionId: wireId, code: z.string().max(100), retryable: z.boolean() }),
-} as const;
-
 const optionalEpoch = epoch.optional();
 const wakeAuthorization = z.looseObject({}).optional();
 const nativeSession = trimmed(1, 500);

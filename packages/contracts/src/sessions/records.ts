@@ -170,36 +170,9 @@ export const sessionGroupSchema = z.object({
   updatedAt: isoTime,
 });
 export type SessionGroup = z.infer<typeof sessionGroupSchema>;
-export const sessionGroupReferenceSchema = z.strictObject({
-  groupId: id.describe(
-    "Existing group in the same project: the groupId of a Session row from session.get or session.list.",
-  ),
-});
 export const sessionGroupRenameSchema = z.strictObject({
   name: z.string().trim().min(1).max(200).describe("The group's new name, 1–200 characters."),
 });
-
-/** One item of a session's record; the service keys items by their ref. */
-export const sessionRecordItemSchema = z.looseObject({
-  ref: z.string().trim().min(1).max(2000),
-  title: z.string().trim().min(1).max(500).optional(),
-});
-const recordItems = z.array(sessionRecordItemSchema).max(50);
-export const sessionRecordItemsEditSchema = z
-  .union([
-    recordItems.min(1).transform((add) => ({ add })),
-    z.strictObject({
-      add: recordItems.optional(),
-      remove: z
-        .array(z.string().trim().min(1).max(2000))
-        .max(50)
-        .optional()
-        .describe("Refs or links of things to take off the record."),
-    }),
-  ])
-  .describe(
-    "A nonempty list of items adds or updates by ref, just like {add: items}. Removal is explicit with {remove: refs}.",
-  );
 
 /** The agents' task list of a project: pages of sessions, with their row facts when asked for. */
 export const sessionListPageSchema = z.object({

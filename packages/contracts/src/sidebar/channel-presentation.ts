@@ -29,7 +29,6 @@ export const channelUpdateSchema = z
   .refine((body) => body.displayName !== undefined || body.status !== undefined, {
     message: "Name a new display name or status.",
   });
-export type ChannelUpdate = z.input<typeof channelUpdateSchema>;
 
 export const channelUpdateAnswerSchema = z.object({
   id,
@@ -42,7 +41,6 @@ export type ChannelUpdateAnswer = z.infer<typeof channelUpdateAnswerSchema>;
 
 export const channelVisibilitySchema = z.strictObject({ hidden: z.boolean() });
 export const channelVisibilityAnswerSchema = z.object({ id, slug: id, hidden: z.boolean() });
-export type ChannelVisibilityAnswer = z.infer<typeof channelVisibilityAnswerSchema>;
 
 /** Codes of the refusals a caller can tell apart. */
 export const CHANNEL_PRESENTATION_ERRORS = { stale: "channel_changed" } as const;

@@ -54,7 +54,6 @@ export const channelSectionMoveAnswerSchema = z.strictObject({
   sectionId: id.nullable(),
   position: z.number().int().min(0),
 });
-export type ChannelSectionMoveAnswer = z.infer<typeof channelSectionMoveAnswerSchema>;
 
 /** A project's channel sections: made and edited by the workspace's managers, channels moved into them. */
 export const CHANNEL_SECTION_ROUTES = {

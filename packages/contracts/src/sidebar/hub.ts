@@ -201,6 +201,5 @@ export type BoardCard = z.infer<typeof boardCardSchema>;
 export type HubBoard = z.infer<typeof hubBoardSchema>;
 export type HubLane = (typeof HUB_LANES)[number];
 export type CaughtUpRequest = z.infer<typeof caughtUpRequestSchema>;
-export type DismissNoticeRequest = z.infer<typeof dismissNoticeRequestSchema>;
 export type BoardAttention = z.infer<typeof boardAttentionSchema>;
 export type AttentionDismissRequest = z.infer<typeof attentionDismissRequestSchema>;

@@ -4,10 +4,7 @@ export {
   type MeetingCallEntry,
   type SidebarChannel,
   type SidebarDm,
-  type SidebarHideRequest,
   type SidebarIndex,
-  type SidebarPinAnswer,
-  type SidebarPinRequest,
   type SidebarProject,
   type SidebarSessionRow,
   type WorkspaceSection,
@@ -17,11 +14,9 @@ export {
   MARKS_ROUTES,
   MARKS_SEQ_CAP,
   mentionMarksSchema,
-  type ConversationMarks,
   type MarksAsk,
   type MarksBatchAnswer,
   type MarksBatchRequest,
-  type MarksScope,
   type MentionMarks,
   type MentionReadRequest,
 } from "./marks";
@@ -36,7 +31,6 @@ export {
   hubDigestSchema,
   type BoardCard,
   type CaughtUpRequest,
-  type DismissNoticeRequest,
   type HubBoard,
   type HubConversation,
   type HubDigest,
@@ -54,14 +48,11 @@ export {
   SHARED_INVITATION_LIFETIME_MS,
   type SharedChannelInvitation,
   type SharedChannelLink,
-  type SharedInviteAnswer,
-  type SharedInviteRequest,
 } from "./shared-channels";
 export {
   CHANNEL_SECTION_ROUTES,
   type ChannelSectionCreate,
   type ChannelSectionMove,
-  type ChannelSectionMoveAnswer,
   type ChannelSectionUpdate,
   SECTION_NAME_MAX,
 } from "./channel-sections";
@@ -75,24 +66,19 @@ export {
   NOTIFICATION_SYNC_KINDS,
   type LevelOverride,
   type AccountNotificationSettings,
-  type AccountNotificationSettingsUpdate,
 } from "./notification-preferences";
 export {
   CHANNEL_NAME_MAX,
   CHANNEL_PRESENTATION_ERRORS,
   CHANNEL_PRESENTATION_ROUTES,
-  type ChannelUpdate,
   type ChannelUpdateAnswer,
-  type ChannelVisibilityAnswer,
 } from "./channel-presentation";
 export {
   CONNECTED_INVITE_LIFETIME_MS,
   type ConnectedChannelInvite,
   type ConnectedInviteAction,
   type ConnectionMembers,
-  type DisconnectAnswer,
   SHARED_CONNECTION_ROUTES,
-  type SharedConnectionPatch,
 } from "./shared-connections";
 export {
   SPACE_CREATE_MAX,

@@ -64,10 +64,8 @@ export const MARKS_PATHS = {
   mentionRead: "/api/workspaces/:workspaceId/mentions/read",
 } as const;
 
-export type ConversationMarks = z.infer<typeof conversationMarksSchema>;
 export type MentionMarks = z.infer<typeof mentionMarksSchema>;
 export type MarksAsk = z.infer<typeof marksAskSchema>;
-export type MarksScope = z.infer<typeof marksScopeSchema>;
 export type MarksBatchRequest = z.infer<typeof marksBatchRequestSchema>;
 export type MarksBatchAnswer = z.infer<typeof marksBatchAnswerSchema>;
 export type MentionReadRequest = z.infer<typeof mentionReadRequestSchema>;

@@ -56,7 +56,6 @@ export type AccountNotificationSettings = z.infer<typeof accountNotificationSett
 export const accountNotificationSettingsUpdateSchema = z.strictObject({
   defaultLevel: z.enum(NOTIFICATION_LEVELS),
 });
-export type AccountNotificationSettingsUpdate = z.infer<typeof accountNotificationSettingsUpdateSchema>;
 
 /** A person's own notification settings; each write reaches their other pages. */
 export const NOTIFICATION_ROUTES = {

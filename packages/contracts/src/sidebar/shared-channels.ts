@@ -83,8 +83,6 @@ export const sharedInvitationParamsSchema = z.strictObject({
 
 export type SharedChannelLink = z.infer<typeof sharedChannelLinkSchema>;
 export type SharedChannelInvitation = z.infer<typeof sharedChannelInvitationSchema>;
-export type SharedInviteRequest = z.input<typeof sharedInviteRequestSchema>;
-export type SharedInviteAnswer = z.infer<typeof sharedInviteAnswerSchema>;
 export type IncomingSharedInvitation = z.infer<typeof incomingSharedInvitationSchema>;
 export type SharedChannelJoinAnswer = z.infer<typeof sharedChannelJoinAnswerSchema>;
 

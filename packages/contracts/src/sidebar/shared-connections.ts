@@ -24,7 +24,6 @@ export const sharedConnectionPatchSchema = z.strictObject({
   sectionId: id.nullable(),
   position: z.number().int().min(0).max(100_000).optional(),
 });
-export type SharedConnectionPatch = z.input<typeof sharedConnectionPatchSchema>;
 
 export const sharedConnectionSchema = z.looseObject({
   id,
@@ -38,7 +37,6 @@ export const connectionMembersRequestSchema = z.strictObject({ memberUserIds: z.
 export type ConnectionMembers = z.infer<typeof connectionMembersSchema>;
 
 export const disconnectAnswerSchema = z.object({ projectId: id, channelKey: id });
-export type DisconnectAnswer = z.infer<typeof disconnectAnswerSchema>;
 
 export const connectedChannelInviteSchema = z.looseObject({
   id,

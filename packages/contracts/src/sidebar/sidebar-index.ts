@@ -176,10 +176,6 @@ export const sidebarPinAnswerSchema = z.object({ pins: z.array(z.string()) });
 export const sidebarHideRequestSchema = z.strictObject({ channelId: id });
 export const sidebarHideAnswerSchema = z.object({ channelId: z.string(), hiddenAt: isoTime });
 
-export type SidebarPinRequest = z.infer<typeof sidebarPinRequestSchema>;
-export type SidebarPinAnswer = z.infer<typeof sidebarPinAnswerSchema>;
-export type SidebarHideRequest = z.infer<typeof sidebarHideRequestSchema>;
-
 /** The directory: the index read, pins (answered with every pin in order) and recents. */
 export const SIDEBAR_ROUTES = {
   index: defineRoute({

@@ -1,7 +1,6 @@
 import { z } from "zod";
 
 export const TELEMETRY_OUTCOMES = ["ok", "error"] as const;
-export type TelemetryOutcome = (typeof TELEMETRY_OUTCOMES)[number];
 
 const attributeScalarSchema = z.union([z.string().max(2000), z.number(), z.boolean(), z.null()]);
 export const telemetryAttributeValueSchema = z.union([

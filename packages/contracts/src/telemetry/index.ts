@@ -2,7 +2,6 @@ export {
   telemetryEventSchema,
   type TelemetryAttributes,
   type TelemetryEvent,
-  type TelemetryOutcome,
 } from "./event";
 export { scrubTelemetry, telemetryDataCollection } from "./redaction";
 export { describeEvent, type ReportEvent } from "./describe";

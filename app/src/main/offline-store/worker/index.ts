@@ -7,5 +7,4 @@ export {
   sqliteResponseSchema,
   type SqliteOpenResult,
   type SqliteRequestInput,
-  type SqliteRequestType,
 } from "./protocol";

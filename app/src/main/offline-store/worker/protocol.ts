@@ -60,7 +60,6 @@ export const sqliteRequestSchema = z.discriminatedUnion("type", [
 ]);
 
 export type SqliteRequest = z.output<typeof sqliteRequestSchema>;
-export type SqliteRequestType = SqliteRequest["type"];
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 /** A request as the main process hands it over, before it gets its id. */

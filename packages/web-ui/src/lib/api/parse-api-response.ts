@@ -1,19 +1,20 @@
 import { parseUntrustedJson, safeParseUnknown } from "@pelu/contracts";
+import { apiErrorBodySchema } from "@pelu/contracts/api";
 import { z } from "zod";
 import { ApiError, INVALID_RESPONSE, parseRetryAfter } from "./api-error";
 
 const successEnvelopeSchema = z.object({ data: z.unknown() });
 
 /**
- * A refusal as the page reads it, bounded like any other outside input: a code and a sentence. An
- * app's own API may put its sentence in `detail`, which reads before `message`.
+ * A refusal as the page reads it: the service's error body, its texts bounded like any other
+ * outside input. An app's own API may leave out `message` or put its sentence in `detail`, which
+ * reads before `message`.
  */
 const errorBodySchema = z.object({
-  error: z.object({
+  error: apiErrorBodySchema.shape.error.extend({
     code: z.string().min(1).max(100),
     message: z.string().max(4000).optional(),
     detail: z.string().max(4000).optional(),
-    details: z.unknown().optional(),
   }),
 });
 

@@ -1,3 +1,4 @@
+import type { MessageResolveAnswer } from "@pelu/contracts/chat";
 // Message links: a chat's path with a `jump`. Only paths of this app reach the router: another
 // site's address, a "//host" address and any other scheme are refused where navigation starts,
 // and a path the service answers is checked the same way before it is followed.
@@ -159,7 +160,7 @@ function answeredDestination(path: string): string {
   return chatTabPath(channelChatPath({ projectId: target.projectId, channelKey: target.channelKey }), path);
 }
 
-export type MessageResolveAnswer = { accessible: boolean; path: string | null };
+export type { MessageResolveAnswer };
 
 export type MessageLinkDeps = {
   pageOrigin(): string;
