@@ -53,9 +53,11 @@ export {
 export {
   type OutboxEntry,
   addOutboxEntries,
+  clearAccountOutbox,
   failedMessageRow,
   isOutboxEntryWaiting,
   readAccountOutbox,
+  setDraftPayloadDeleter,
   useOutboxEntries,
   useUnsentMessages,
   withoutStaleFailedRows,
