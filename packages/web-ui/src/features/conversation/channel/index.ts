@@ -4,10 +4,8 @@ export { ChannelKeyProvider, useChannelKeyContext } from "./model/channel-key";
 export {
   type ChannelTab,
   type ChannelTabOrder,
-  ChannelTabOrderOverride,
   ChannelTabsOverride,
   buildChannelTabs,
-  useChannelTabOrderOverride,
   useChannelTabsOverride,
 } from "./model/channel-tabs-override";
 export { chatAppsQueries, dmChatApps, routeChatApps, useDmChatApps } from "./model/chat-apps";

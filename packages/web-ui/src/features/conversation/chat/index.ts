@@ -39,9 +39,6 @@ export {
   parseSettingLink,
 } from "./model/place-links";
 export {
-  BATCH_GROUP_SIZE,
-  BATCH_UNANSWERED,
-  type BatchAsk,
   createBatchReader,
   createSyncBatchReader,
   syncAsk,
@@ -119,7 +116,6 @@ export { deliveryHintToast, SKIP_DELIVERY_TOAST } from "./model/delivery-hint-to
 export { requestSidebarRefresh, stopSidebarRefresh } from "./model/sidebar-refresh";
 export {
   MEDIA_WARM_WAIT_MS,
-  WARM_MESSAGES_BEFORE,
   type WarmFile,
   warmRecentFileMedia,
 } from "./model/media-warming";
@@ -136,30 +132,13 @@ export {
   type UploadSendEntry,
   uploadEntryAttachment,
 } from "./model/upload-entries";
-export {
-  CARD_MEMORY_PER_CARD,
-  CARD_MEMORY_PREFIX,
-  type CardMemoryEntry,
-  cardIdentityKey,
-  cardMemoryEntrySchema,
-  cardMemoryKey,
-  forgetCardMemoryCache,
-  loadCardMemory,
-} from "./model/card-memory";
+export { loadCardMemory } from "./model/card-memory";
 export {
   acquireReadGate,
   ChatQueryIndex,
-  chatKeyOfQuery,
-  chatQueryIndexOf,
   isMessageElementVisible,
   observeQueryView,
-  presenceKeyOfQuery,
-  presenceQueryKey,
-  type RefreshInfo,
   refreshQueryOnce,
-  type ViewObservation,
-  type ViewObserver,
-  type VisibilityContext,
 } from "./model/query-index";
 export { chatTargetQuery } from "./model/chat-target";
 export { enterChatWindow, noteLoadedRange, prefetchJumpTarget } from "./model/window-cache";
@@ -172,12 +151,7 @@ export {
   restoreChatRouting,
 } from "./model/live-lists";
 export { isChatMuted, watchFocusReturn } from "./model/sidebar-previews";
-export {
-  SYSTEM_ACTIVITY_POLL_MS,
-  type SystemActivitySource,
-  watchSystemActivity,
-} from "./model/system-activity";
-export { deleteMarkOf } from "./model/deletes";
+export { watchSystemActivity } from "./model/system-activity";
 export { useSendPath } from "./model/send-hook";
 export {
   chatThreadKey,

@@ -23,4 +23,3 @@ export {
   type TimelineServices,
   TimelineServicesProvider,
 } from "./views/timeline-services";
-export { rowSizeMemory } from "./model/row-size-memory";

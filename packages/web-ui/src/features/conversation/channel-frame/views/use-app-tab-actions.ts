@@ -4,12 +4,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { appToast } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
-import {
-  type ChannelTab,
-  type ChannelTabOrder,
-  chatAppsQueries,
-  useChannelTabOrderOverride,
-} from "../../channel";
+import { type ChannelTab, type ChannelTabOrder, chatAppsQueries } from "../../channel";
 import { useAppCatalogue } from "../../../apps/app-catalogue";
 import {
   type AppDropChoice,
@@ -142,7 +137,6 @@ export function useAppTabActions(scope: AppTabScope): {
     channel,
     apiFetch,
   );
-  const orderOverride = useChannelTabOrderOverride();
   const appOrder = scope.tabs
     .filter((tab) => tab.kind === "app" && tab.instanceId)
     .map((tab) => tab.instanceId ?? "");
@@ -160,8 +154,9 @@ export function useAppTabActions(scope: AppTabScope): {
       if (!result.ok) appToast.error("Couldn't save the order of the apps. Try again.");
     });
   };
+  // A host that sets the tabs itself keeps their order.
   const tabOrder = overridden
-    ? orderOverride
+    ? null
     : {
         canReorder: backingId !== "" && scope.detailRead,
         onReorder: (next: readonly ChannelTab[]) =>

@@ -18,7 +18,6 @@ export type ChannelTab = {
 export type ChannelTabOrder = { canReorder: boolean; onReorder: (tabs: readonly ChannelTab[]) => void };
 
 const ChannelTabsOverrideContext = createContext<readonly ChannelTab[] | null>(null);
-const ChannelTabOrderOverrideContext = createContext<ChannelTabOrder | null>(null);
 
 export function ChannelTabsOverride({
   tabs,
@@ -32,25 +31,6 @@ export function ChannelTabsOverride({
 
 export function useChannelTabsOverride(): readonly ChannelTab[] | null {
   return useContext(ChannelTabsOverrideContext);
-}
-
-/** The host's own tab order for the tabs it supplies. */
-export function ChannelTabOrderOverride({
-  order,
-  children,
-}: {
-  order: ChannelTabOrder | null;
-  children: ReactNode;
-}) {
-  return (
-    <ChannelTabOrderOverrideContext.Provider value={order}>
-      {children}
-    </ChannelTabOrderOverrideContext.Provider>
-  );
-}
-
-export function useChannelTabOrderOverride(): ChannelTabOrder | null {
-  return useContext(ChannelTabOrderOverrideContext);
 }
 
 /** The app tabs of a chat's mounts under `basePath`: enabled, not hidden, in mount order. */

@@ -32,11 +32,6 @@ function marksOf(userId: string): Map<string, Mark> {
   return own;
 }
 
-/** Whether a delete of this message started or succeeded on this page. */
-export function deleteMarkOf(userId: string, messageId: string): Mark | null {
-  return marks.get(userId)?.get(messageId) ?? null;
-}
-
 export type DeleteContext = {
   previous: ChatMessage[] | undefined;
   listKey: QueryKey;

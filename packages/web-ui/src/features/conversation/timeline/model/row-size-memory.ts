@@ -10,10 +10,6 @@ export type RowSizeMemory = Map<string, RowSizeWindow>;
 
 const pageMemory: RowSizeMemory = new Map();
 
-export function rowSizeMemory(): RowSizeMemory {
-  return pageMemory;
-}
-
 /** Stores the window's measured heights; a map's insertion order is its recency. */
 export function rememberRowSizes(
   windowKey: string,
