@@ -28,7 +28,7 @@ export {
 } from "./model/personal-app-list";
 export { tabSidebarItems } from "./model/sidebar-menu";
 export { useSidebarChips } from "./views/sidebar-apps";
-export { AppIcon, sidebarAppOf } from "./views/sidebar-chip-views";
+export { AppIcon, sidebarAppOf } from "./views/sidebar-app-icon";
 export { SidebarAppTiles } from "./views/sidebar-app-tiles";
 export { WarmAppFrames } from "./model/warm-frames";
 export { PersonalAgentApps } from "./views/personal-apps";
