@@ -6,5 +6,4 @@ export {
   WHATS_NEW_RECHECK_MS,
   whatsNewSurfaces,
 } from "./model/whats-new";
-export { WhatsNewChanges } from "./views/whats-new-since";
-export { WhatsNewSinceSheetOnDemand as WhatsNewSinceSheet } from "./views/whats-new-since-on-demand";
+export { WhatsNewChanges, WhatsNewSinceSheet } from "./views/whats-new-since";
