@@ -5,7 +5,7 @@ import {
   publicShareUrl,
   shareableLink,
 } from "../../../../../packages/web-ui/src/features/conversation/app-links";
-import { createChannelPaneStore } from "../../../../../packages/web-ui/src/features/workspace/side-panel";
+import { createChannelPaneStore } from "../../../../../packages/web-ui/src/features/workspace/side-panel/testing";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 const panes = createChannelPaneStore({ storage: window.localStorage });

@@ -7,9 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   placementQueries,
   saveMountOrderOptimistic,
+} from "../../../../../packages/web-ui/src/features/apps/app-placements";
+import {
   sidebarChipsKey,
   updateSidebarChipsOptimistic,
-} from "../../../../../packages/web-ui/src/features/apps/app-placements";
+} from "../../../../../packages/web-ui/src/features/apps/app-placements/testing";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { mountBody } from "../channel-frame/frame-fixture";

@@ -10,20 +10,22 @@ import { createPersonalCopyClient } from "../../../../../packages/web-ui/src/fea
 import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/apps/app-client";
 import {
   type AppDropChoice,
+  personalAgentAppsQuery,
+  placementQueries,
+} from "../../../../../packages/web-ui/src/features/apps/app-placements";
+import {
   CANT_COPY,
   dropApp,
   INSTALL_FAILED,
   installPersonalCopy,
   PERSONAL_APPS_READ_FAILED,
   personalAgentAppsKey,
-  personalAgentAppsQuery,
-  placementQueries,
   REMOVE_REFUSED,
   removePersonalApp,
   requestErrorText,
   STILL_SETTING_UP,
   WORKSPACE_NOT_LOADED,
-} from "../../../../../packages/web-ui/src/features/apps/app-placements";
+} from "../../../../../packages/web-ui/src/features/apps/app-placements/testing";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { deferred } from "../../deferred";

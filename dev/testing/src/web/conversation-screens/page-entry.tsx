@@ -5,18 +5,14 @@ import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { Toaster } from "sonner";
 import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/settings/channel-settings";
-import {
-  AppUpdateNotice,
-  createUpdateOfferStore,
-} from "../../../../../packages/web-ui/src/features/workspace/notices";
+import { AppUpdateNotice } from "../../../../../packages/web-ui/src/features/workspace/notices";
+import { createUpdateOfferStore } from "../../../../../packages/web-ui/src/features/workspace/notices/testing";
 import {
   CrossWorkspaceDmSetting,
   TelemetryPrivacySetting,
 } from "../../../../../packages/web-ui/src/features/settings/privacy-settings";
-import {
-  createSearchDialogStore,
-  SearchDialog,
-} from "../../../../../packages/web-ui/src/features/workspace/search";
+import { SearchDialog } from "../../../../../packages/web-ui/src/features/workspace/search";
+import { createSearchDialogStore } from "../../../../../packages/web-ui/src/features/workspace/search/testing";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   createSearchClient,
   SearchError,
-} from "../../../../../packages/web-ui/src/features/workspace/search";
+} from "../../../../../packages/web-ui/src/features/workspace/search/testing";
 import type { OperationTransport } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createAppConnectionMint,

@@ -14,7 +14,7 @@ import {
   joinInvitationOptions,
   sharedChannelKeys,
 } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
-import { joinChoices } from "../../../../../packages/web-ui/src/features/people/invitations";
+import { joinChoices } from "../../../../../packages/web-ui/src/features/people/invitations/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

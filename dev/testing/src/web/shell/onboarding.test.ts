@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createOwnWorkspace } from "../../../../../packages/web-ui/src/features/people/onboarding";
 import {
   CREATE_WORKSPACE_FAILED,
-  createOwnWorkspace,
   isWorkspaceSlugConflict,
-} from "../../../../../packages/web-ui/src/features/people/onboarding";
-import { invitationSharedLine } from "../../../../../packages/web-ui/src/features/people/invitations";
-import {
-  suggestWorkspaceName,
-  workspaceSlugOf,
-} from "../../../../../packages/web-ui/src/features/people/onboarding";
+} from "../../../../../packages/web-ui/src/features/people/onboarding/testing";
+import { invitationSharedLine } from "../../../../../packages/web-ui/src/features/people/invitations/testing";
+import { suggestWorkspaceName } from "../../../../../packages/web-ui/src/features/people/onboarding";
+import { workspaceSlugOf } from "../../../../../packages/web-ui/src/features/people/onboarding/testing";
 import { ApiError, type ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { isValidSlug } from "../../../../../packages/web-ui/src/lib/slugs/testing";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";

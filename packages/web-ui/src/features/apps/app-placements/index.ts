@@ -1,44 +1,15 @@
 // Where a person puts a project's apps: sidebar chips (the sidebar's app list, the drop of an app
 // tab onto it) and the order of a chat's app tabs, written ahead and taken back on a refusal.
 export { type DraggedApp, type DropTarget, dropAim } from "./model/drop-aim";
-export {
-  placementQueries,
-  saveMountOrderOptimistic,
-  sidebarChipsKey,
-  stepInstance,
-  updateSidebarChipsOptimistic,
-} from "./model/placement-writes";
-export {
-  type AppDropChoice,
-  appDropChoices,
-  CANT_COPY,
-  dropApp,
-  reportDropFailure,
-  STILL_SETTING_UP,
-  useAppDrop,
-  WORKSPACE_NOT_LOADED,
-} from "./model/app-drop";
-export { INSTALL_FAILED, installPersonalCopy, personalAgentAppsKey } from "./model/personal-apps";
-export {
-  PERSONAL_APPS_READ_FAILED,
-  personalAgentAppsQuery,
-  REMOVE_REFUSED,
-  removePersonalApp,
-  requestErrorText,
-} from "./model/personal-app-list";
+export { placementQueries, saveMountOrderOptimistic, stepInstance } from "./model/placement-writes";
+export { type AppDropChoice, appDropChoices, reportDropFailure, useAppDrop } from "./model/app-drop";
+export { personalAgentAppsQuery } from "./model/personal-app-list";
 export { tabSidebarItems } from "./model/sidebar-menu";
 export { useSidebarChips } from "./views/sidebar-apps";
-export { AppIcon, sidebarAppOf } from "./views/sidebar-chip-views";
+export { AppIcon, sidebarAppOf } from "./views/sidebar-app-icon";
 export { SidebarAppTiles } from "./views/sidebar-app-tiles";
 export { WarmAppFrames } from "./model/warm-frames";
 export { PersonalAgentApps } from "./views/personal-apps";
 export { SidebarApps } from "./views/sidebar-app-rows";
-export {
-  appRowMenuEntries,
-  type RowMenuEntry,
-  rowMenuEntries,
-  type SidebarAppsRow,
-  sidebarAddChoices,
-} from "./model/sidebar-app-rows";
 export { SidebarAppsScope } from "./views/sidebar-apps-scope";
 export { RowWithMenu } from "./views/row-with-menu";

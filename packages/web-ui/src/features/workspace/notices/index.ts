@@ -1,13 +1,8 @@
-export {
-  createUpdateOfferStore,
-  setActiveMeetingId,
-  type UpdateOfferStore,
-  updateOfferStore,
-} from "./model/update-offer";
+export { setActiveMeetingId, type UpdateOfferStore, updateOfferStore } from "./model/update-offer";
 export { UpdateReadySection } from "./views/app-update-notice";
 export { AppUpdateNoticeOnDemand as AppUpdateNotice } from "./views/update-notice-on-demand";
 export { PreviewUpdateOffer } from "./views/preview-update-offer";
 export { useOfflineNoticeItems } from "./views/offline-notice";
-export { endJourney, journeyStore, startJourney } from "./model/journey";
+export { startJourney } from "./model/journey";
 export { JourneyBanner } from "./views/journey-banner";
 export { SystemNoticeToastsOnDemand } from "./views/system-notice-toasts-on-demand";

@@ -1,3 +1,2 @@
-export { createSearchDialogStore, openSearch } from "./model/search-dialog-store";
-export { createSearchClient, type SearchClient, SearchError } from "./model/search-messages";
+export { openSearch } from "./model/search-dialog-store";
 export { SearchDialog } from "./views/lazy-search-dialog";

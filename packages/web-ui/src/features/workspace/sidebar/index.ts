@@ -54,8 +54,7 @@ export {
 } from "./model/use-mention-counts";
 export { chatTargetsOf, BackgroundReads } from "./model/use-background-reads";
 export { RESTORE_FAILED } from "./model/channel-presentation";
-export { useChannelVisibility } from "./model/use-channel-presentation";
-export { ChannelActions, useUpdateChannel } from "./views/channel-actions";
+export { ChannelActions, useChannelVisibility, useUpdateChannel } from "./views/channel-actions";
 export {
   useDisconnectSharedConnection,
   useSetSharedConnectionMembers,

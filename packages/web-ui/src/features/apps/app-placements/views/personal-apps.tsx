@@ -8,7 +8,7 @@ import { sessionChatKey } from "../../../../lib/links";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { type DraggedApp, type DropBox, type DropTarget, dropAim } from "../model/drop-aim";
 import { usePersonalAgentApps, useRemovePersonalApp } from "../model/personal-app-list";
-import { AppIcon } from "./sidebar-chip-views";
+import { AppIcon } from "./sidebar-app-icon";
 
 // The personal agent's own apps in its chat: its personal copies, each with its removal, and the
 // place an app carried in from a channel's tabs is dropped to get a copy of its own.

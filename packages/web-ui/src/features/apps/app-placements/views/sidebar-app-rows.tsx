@@ -1,26 +1,16 @@
-import type { DragEndEvent } from "@dnd-kit/core";
 import type { SidebarChip } from "@pelu/contracts/channel-apps";
 import { useQueryClient } from "@tanstack/react-query";
 import { PlusIcon } from "lucide-react";
-import { type ReactNode, Suspense, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
-import { appToast, cn, RowContextMenu } from "../../../../components";
+import { appToast, cn } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
 import { workspaceAppPagePath } from "../../../../lib/links";
-import {
-  applySavedOrder,
-  decideDirectoryDrop,
-  LINK_ROW_KEYBOARD_CODES,
-  SortableGroup,
-  type SortableGroupData,
-  swallowNextClick,
-  useDragKit,
-  useSortableGroup,
-} from "../../../../lib/sortable-groups";
-import { type DraggedApp, type DropGap as DropGapAim, type DropTarget, dropAim } from "../model/drop-aim";
+import { applySavedOrder } from "../../../../lib/sortable-groups";
+import { type DropGap as DropGapAim, type DraggedApp, type DropTarget, dropAim } from "../model/drop-aim";
 import { placementQueries, stepInstance, updateSidebarChipsOptimistic } from "../model/placement-writes";
-import { ADD_TO_SIDEBAR, appRowMenuEntries, type SidebarAppsRow } from "../model/sidebar-app-rows";
-import { RowMenuItems } from "./row-with-menu";
+import { ADD_TO_SIDEBAR, type SidebarAppsRow } from "../model/sidebar-app-rows";
+import { AppRowMenu, type RenderPage, RowHead, type SidebarAppsValue } from "./app-row-parts";
 import {
   DropGap,
   pageFetch,
@@ -29,220 +19,14 @@ import {
   useOutsideAppDrop,
   useSidebarChips,
 } from "./sidebar-apps";
-import { PlacedApp } from "./sidebar-chip-views";
 import { useSidebarAppsScope } from "./sidebar-apps-scope";
 
 // The sidebar's app rows of a project: sortable while more than one shows, each with its menu.
 
-/** What a person does with their shown app rows. */
-type SidebarAppsActions = {
-  open(row: SidebarAppsRow): void;
-  hide(row: SidebarAppsRow): void;
-  move(row: SidebarAppsRow, step: -1 | 1): void;
-  reorder(ids: string[]): void;
-  /** Opens the add menu; none outside a sidebar scope. */
-  addApp: (() => void) | null;
-  accepts(item: DraggedApp): boolean;
-};
-
-type SidebarAppsValue = { projectId: string; shown: SidebarAppsRow[]; actions: SidebarAppsActions };
-
-/** Draws a page row of the sidebar; without it a page row shows its label. */
-type RenderPage = (row: Extract<SidebarAppsRow, { kind: "page" }>) => ReactNode;
-
-/** The fixed group of the app rows in the drag layer. */
-const APP_ROWS_GROUP = "sidebar-apps";
-
-/** An app row's context menu: open it, hide it, move it by one place, or add another app. */
-function AppRowMenu({
-  row,
-  index,
-  value,
-  children,
-}: {
-  row: SidebarAppsRow;
-  index: number;
-  value: SidebarAppsValue;
-  children: ReactNode;
-}) {
-  const { actions } = value;
-  const entries = appRowMenuEntries(row, index, value.shown.length).filter(
-    (entry) => entry.key !== "add" || actions.addApp !== null,
-  );
-  // Without the way to add an app, the separator before it goes too.
-  const items = entries.at(-1)?.key === "separator" ? entries.slice(0, -1) : entries;
-  return (
-    <RowContextMenu
-      items={
-        <RowMenuItems
-          entries={items}
-          onSelect={(key) => {
-            if (key === "open") actions.open(row);
-            else if (key === "hide") actions.hide(row);
-            else if (key === "up") actions.move(row, -1);
-            else if (key === "down") actions.move(row, 1);
-            else actions.addApp?.();
-          }}
-        />
-      }
-    >
-      {children}
-    </RowContextMenu>
-  );
-}
-
-function RowHead({
-  row,
-  projectId,
-  organizationId,
-  renderPage,
-  handle,
-}: {
-  row: SidebarAppsRow;
-  projectId: string;
-  organizationId: string;
-  renderPage: RenderPage | undefined;
-  handle?: { ref(element: HTMLElement | null): void; props: Record<string, unknown> };
-}) {
-  if (row.kind === "page") {
-    return (
-      <div ref={handle?.ref} {...handle?.props}>
-        {renderPage ? renderPage(row) : <span className="px-2 text-sm">{row.label}</span>}
-      </div>
-    );
-  }
-  return (
-    <PlacedApp
-      projectId={projectId}
-      organizationId={organizationId}
-      chip={row.chip}
-      shape="row"
-      {...(handle ? { handle } : {})}
-    />
-  );
-}
-
-function SortableAppRow({
-  row,
-  index,
-  value,
-  organizationId,
-  renderPage,
-  gapBefore,
-  gapAfter,
-}: {
-  row: SidebarAppsRow;
-  index: number;
-  value: SidebarAppsValue;
-  organizationId: string;
-  renderPage: RenderPage | undefined;
-  gapBefore: ReactNode;
-  gapAfter: ReactNode;
-}) {
-  const group = useSortableGroup();
-  const sortable = useDragKit().useSortable({ id: row.id, data: { ...group, label: row.label } });
-  // The link keeps its own role: the drag layer only adds its description and listeners.
-  const { role: _role, "aria-pressed": _pressed, ...attributes } = sortable.attributes;
-  return (
-    <li
-      ref={sortable.setNodeRef}
-      style={{
-        transform: sortable.transform
-          ? `translate3d(${Math.round(sortable.transform.x)}px, ${Math.round(sortable.transform.y)}px, 0)`
-          : undefined,
-        transition: sortable.transition ?? undefined,
-      }}
-      className={cn("relative", sortable.isDragging && "z-10 opacity-80")}
-    >
-      {gapBefore}
-      <div data-directory-item={row.id} className="py-px">
-        <AppRowMenu row={row} index={index} value={value}>
-          <RowHead
-            row={row}
-            projectId={value.projectId}
-            organizationId={organizationId}
-            renderPage={renderPage}
-            handle={{ ref: sortable.setActivatorNodeRef, props: { ...attributes, ...sortable.listeners } }}
-          />
-        </AppRowMenu>
-      </div>
-      {gapAfter}
-    </li>
-  );
-}
-
-/**
- * The shown rows as one sortable group, whose slot follows the pointer's height: dragged by
- * pointer, or picked up with Space on the row.
- */
-function SortableAppRows({
-  value,
-  organizationId,
-  renderPage,
-  gapOf,
-}: {
-  value: SidebarAppsValue;
-  organizationId: string;
-  renderPage?: RenderPage;
-  gapOf(itemId: string, edge: "before" | "after"): ReactNode;
-}) {
-  const ids = value.shown.map((row) => row.id);
-  const kit = useDragKit();
-  const sensors = kit.useSensors(
-    kit.useSensor(kit.PointerSensor, { activationConstraint: { distance: 4 } }),
-    kit.useSensor(kit.KeyboardSensor, {
-      coordinateGetter: kit.sortableKeyboardCoordinates,
-      keyboardCodes: LINK_ROW_KEYBOARD_CODES,
-    }),
-  );
-  const onDragEnd = (event: DragEndEvent) => {
-    if (event.activatorEvent.type.startsWith("pointer")) swallowNextClick();
-    const decision = decideDirectoryDrop(
-      String(event.active.id),
-      event.active.data.current as SortableGroupData | undefined,
-      event.over ? String(event.over.id) : null,
-      event.over?.data.current as SortableGroupData | undefined,
-    );
-    if (decision?.kind === "reorder") value.actions.reorder(decision.itemIds);
-  };
-  const nameOf = (id: unknown) => value.shown.find((row) => row.id === id)?.label ?? String(id);
-  return (
-    <kit.DndContext
-      sensors={sensors}
-      collisionDetection={kit.directoryCollisions}
-      onDragEnd={onDragEnd}
-      accessibility={{
-        announcements: {
-          onDragStart: ({ active }) => `Picked up ${nameOf(active.id)}.`,
-          onDragOver: ({ active, over }) =>
-            over && over.id !== active.id ? `${nameOf(active.id)} is over ${nameOf(over.id)}.` : undefined,
-          onDragEnd: ({ active, over }) =>
-            over ? `Dropped ${nameOf(active.id)} at ${nameOf(over.id)}.` : `Put ${nameOf(active.id)} back.`,
-          onDragCancel: ({ active }) => `Put ${nameOf(active.id)} back.`,
-        },
-      }}
-    >
-      <kit.DragActiveScope>
-        <SortableGroup groupId={APP_ROWS_GROUP} itemIds={ids} slotByPointer>
-          <ul className="m-0 flex list-none flex-col p-0">
-            {value.shown.map((row, index) => (
-              <SortableAppRow
-                key={row.id}
-                row={row}
-                index={index}
-                value={value}
-                organizationId={organizationId}
-                renderPage={renderPage}
-                gapBefore={gapOf(row.id, "before")}
-                gapAfter={gapOf(row.id, "after")}
-              />
-            ))}
-          </ul>
-        </SortableGroup>
-      </kit.DragActiveScope>
-    </kit.DndContext>
-  );
-}
+// More than one row sorts through the drag layer: those rows load with it.
+const SortableAppRows = lazy(() =>
+  import("./sortable-app-rows").then((module) => ({ default: module.SortableAppRows })),
+);
 
 /** The shown rows without sorting, each between the gaps a dragged app may open. */
 function PlainAppRows({
@@ -435,5 +219,3 @@ export function SidebarApps({
 }
 
 export const HIDE_FAILED_MESSAGE = "Couldn't hide that app. Try again.";
-
-/** Rows in the saved order; rows it does not name keep their place after the named ones. */

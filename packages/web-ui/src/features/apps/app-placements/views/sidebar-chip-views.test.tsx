@@ -2,15 +2,8 @@ import type { SidebarChip } from "@pelu/contracts/channel-apps";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createModuleLoader } from "../model/chip-kit-loader";
-import {
-  AppIcon,
-  rowTooltip,
-  SidebarAppTile,
-  SidebarChipRow,
-  SidebarChipTile,
-  sidebarAppOf,
-  tileTooltip,
-} from "./sidebar-chip-views";
+import { AppIcon, rowTooltip, sidebarAppOf, tileTooltip } from "./sidebar-app-icon";
+import { SidebarAppTile, SidebarChipRow, SidebarChipTile } from "./sidebar-chip-views";
 
 afterEach(cleanup);
 

@@ -1,88 +1,16 @@
 import type { SidebarChip } from "@pelu/contracts/channel-apps";
-import { AppWindowIcon } from "lucide-react";
 import { Component, lazy, type ReactNode, Suspense, useMemo } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { cn, TooltipLabel } from "../../../../components";
 import { workspaceAppPagePath } from "../../../../lib/links";
-import {
-  type ChipGesture,
-  type ChipHost,
-  type ChipPress,
-  chipHost,
-  chipState,
-  isServingStatus,
-} from "../../app-runtime";
-import { hasBuiltinAppIcon, namedAppIcon } from "../../app-client";
+import { type ChipGesture, type ChipHost, type ChipPress, chipHost, chipState } from "../../app-runtime";
 import { createModuleLoader } from "../model/chip-kit-loader";
 import { useOpenSidebarChip } from "../model/open-chip";
+import { AppIcon, rowTooltip, type SidebarApp, sidebarAppOf, tileTooltip } from "./sidebar-app-icon";
 
 // A placed app in the sidebar: as a chip (a small live card the app draws) or a plain app row,
 // and in the collapsed directory as a square tile. Under the content lies one full-size button
 // that opens the app; the content itself takes no pointer events but for its own controls.
-
-/** A placed app as its row shows it. */
-export type SidebarApp = {
-  instanceId: string;
-  label: string;
-  icon: string | null;
-  serving: boolean;
-  mount: { instance: { statusReason: string | null } };
-};
-
-export function sidebarAppOf(chip: SidebarChip): SidebarApp {
-  return {
-    instanceId: chip.instanceId,
-    label: chip.chip?.label || chip.label || chip.appKey,
-    // A built-in app that names no icon of its own shows the built-in one.
-    icon: chip.icon ?? (hasBuiltinAppIcon(chip.appKey) ? chip.appKey : null),
-    serving: isServingStatus(chip.mount?.instance.status),
-    mount: { instance: { statusReason: chip.mount?.instance.statusReason ?? null } },
-  };
-}
-
-const notRunning = (app: SidebarApp) =>
-  app.mount.instance.statusReason || `${app.label} isn't running right now.`;
-
-/** A row's tooltip: only while the app is not serving. */
-export function rowTooltip(app: SidebarApp): string | null {
-  return app.serving ? null : notRunning(app);
-}
-
-/** A tile always has one: its label, or why it is not serving. */
-export function tileTooltip(app: SidebarApp): string {
-  return app.serving ? app.label : notRunning(app);
-}
-
-/** The first character of the trimmed label in upper case, "?" for an empty one. */
-function appIconLetter(label: string): string {
-  const first = [...label.trim()][0];
-  return first ? first.toLocaleUpperCase() : "?";
-}
-
-export function AppIcon({ app, className }: { app: Pick<SidebarApp, "label" | "icon">; className?: string }) {
-  if (app.icon === null) {
-    return (
-      <span
-        aria-hidden="true"
-        data-app-icon="letter"
-        className={cn(
-          "flex size-5 shrink-0 items-center justify-center rounded bg-muted font-medium text-xs",
-          className,
-        )}
-      >
-        {appIconLetter(app.label)}
-      </span>
-    );
-  }
-  const Icon = namedAppIcon(app.icon) ?? AppWindowIcon;
-  return (
-    <Icon
-      aria-hidden="true"
-      className={cn("size-5 shrink-0", className)}
-      data-app-icon={Icon === AppWindowIcon ? "app" : app.icon}
-    />
-  );
-}
 
 const chipKit = createModuleLoader(() => import("./chip-kit-view"));
 type ChipKitProps = { host: ChipHost; tree: unknown; onEvent: ChipPress; fallback: ReactNode };

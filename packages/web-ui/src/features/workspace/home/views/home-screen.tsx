@@ -1,18 +1,15 @@
 import type { CrossWorkspaceList } from "@pelu/contracts/conversations";
-import { LogOutIcon, PinIcon, PinOffIcon, PlusIcon, SettingsIcon } from "lucide-react";
+import { PlusIcon } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
-import { useNavigate } from "react-router";
-import { Button, Input, Switch } from "../../../../components";
+import { Button } from "../../../../components";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
-import { projectSettingsPath } from "../../../settings/channel-settings";
 import {
   useCrossWorkspaceConversations,
   type DmTarget,
-  useLeaveCrossWorkspaceConversation,
   useOpenDirectMessage,
 } from "../../../conversation/conversations";
 import { useStartSessionAndOpen } from "../../../agents/sessions";
-import { personalAgentSummary, useSetChatPinned, useSidebarIndex } from "../../sidebar";
+import { personalAgentSummary, useSidebarIndex } from "../../sidebar";
 import {
   buildHomeChatEntries,
   DEFAULT_HOME_FILTER,
@@ -28,14 +25,9 @@ import { HomeApps } from "./home-apps";
 import { HomeChatList } from "./home-chat-list";
 import { HomeWorkspaceButton } from "./home-workspace-button";
 import { HomeMessageTargets } from "./start-message-targets";
-import { CreateSheetAction, HomeSheet, type HomeTab, HomeTabBar } from "./home-parts";
+import { HomeSheet, type HomeTab, HomeTabBar } from "./home-parts";
+import { ChatActionsSheet, HomeFilterBar, WorkspacesSheet } from "./home-screen-parts";
 import { UpdatesPanel, useNeedsYouRows } from "./updates-panel";
-
-const SCOPES = [
-  { kind: "all", label: "All chats" },
-  { kind: "direct", label: "Direct messages" },
-  { kind: "agents", label: "Agents" },
-] as const;
 
 /** Home: the phone-sized home screen with the chat list and Updates. */
 export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch }) {
@@ -46,8 +38,6 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
   const [filter, setFilter] = useState<HomeChatFilter>(DEFAULT_HOME_FILTER);
   const [pressed, setPressed] = useState<HomeChatEntry | null>(null);
   const [sheet, setSheet] = useState<"create" | "message" | "workspaces" | null>(null);
-  const pin = useSetChatPinned(apiFetch);
-  const leave = useLeaveCrossWorkspaceConversation({ apiFetch });
 
   const workspaceId = home.focusedId;
   const needs = useNeedsYouRows(workspaceId);
@@ -79,7 +69,6 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
   // The sheet shows the chat as the list holds it now, falling back to the pressed entry.
   const sheetEntry = pressed ? (entries.find((entry) => entry.id === pressed.id) ?? pressed) : null;
 
-  const navigate = useNavigate();
   const dm = useOpenDirectMessage(apiFetch);
   // The workspace's settings live on its home project, else on its first project.
   const settingsProject =
@@ -104,35 +93,7 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
               <PlusIcon aria-hidden="true" />
             </Button>
           </header>
-          <div className="flex flex-col gap-2 px-4 pb-2">
-            <Input
-              aria-label="Filter chats"
-              placeholder="Filter chats"
-              value={filter.query}
-              onChange={(event) => setFilter({ ...filter, query: event.target.value })}
-            />
-            <div className="flex flex-wrap items-center gap-2">
-              {SCOPES.map((scope) => (
-                <Button
-                  key={scope.kind}
-                  size="sm"
-                  variant={filter.scope.kind === scope.kind ? "secondary" : "ghost"}
-                  aria-pressed={filter.scope.kind === scope.kind}
-                  onClick={() => setFilter({ ...filter, scope: { kind: scope.kind } })}
-                >
-                  {scope.label}
-                </Button>
-              ))}
-              <span className="ml-auto flex items-center gap-2 text-sm">
-                <Switch
-                  checked={filter.unreadOnly}
-                  onCheckedChange={(checked) => setFilter({ ...filter, unreadOnly: checked })}
-                  aria-label="Unread only"
-                />
-                <span aria-hidden="true">Unread</span>
-              </span>
-            </div>
-          </div>
+          <HomeFilterBar filter={filter} onChange={setFilter} />
           <div className="min-h-0 flex-1 overflow-y-auto">
             {workspaceId && settingsProject ? (
               <HomeApps organizationId={workspaceId} projectId={settingsProject.id} apiFetch={apiFetch} />
@@ -157,40 +118,7 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
       )}
       <HomeTabBar selected={tab} updatesCount={needs.rows.length} onSelect={setTab} />
 
-      <HomeSheet
-        open={sheetEntry !== null}
-        onOpenChange={(open) => {
-          if (!open) setPressed(null);
-        }}
-        title={sheetEntry?.name ?? "Chat"}
-        description="Actions for this chat."
-      >
-        {sheetEntry ? (
-          <div className="flex flex-col">
-            <CreateSheetAction
-              icon={sheetEntry.pinOrder === null ? <PinIcon /> : <PinOffIcon />}
-              label={sheetEntry.pinOrder === null ? "Pin" : "Unpin"}
-              onSelect={() => {
-                pin.mutate({
-                  channelId: sheetEntry.backingChannelId ?? sheetEntry.id,
-                  pinned: sheetEntry.pinOrder === null,
-                });
-                setPressed(null);
-              }}
-            />
-            {sheetEntry.crossWorkspace && sheetEntry.crossWorkspace.state !== "closed" ? (
-              <CreateSheetAction
-                icon={<LogOutIcon />}
-                label="Leave conversation"
-                onSelect={() => {
-                  leave.mutate({ channelId: sheetEntry.id });
-                  setPressed(null);
-                }}
-              />
-            ) : null}
-          </div>
-        ) : null}
-      </HomeSheet>
+      <ChatActionsSheet entry={sheetEntry} onClose={() => setPressed(null)} apiFetch={apiFetch} />
 
       <CreateSheet
         open={sheet === "create"}
@@ -217,40 +145,13 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
         ) : null}
       </HomeSheet>
 
-      <HomeSheet
+      <WorkspacesSheet
         open={sheet === "workspaces"}
         onOpenChange={(open) => setSheet(open ? "workspaces" : null)}
-        title="Workspaces"
-        description="Switch the workspace Home shows."
-      >
-        <ul>
-          {home.workspaces.map((workspace) => (
-            <li key={workspace.id}>
-              <button
-                type="button"
-                aria-current={workspace.id === workspaceId ? "true" : undefined}
-                className="flex min-h-11 w-full items-center rounded-md px-3 text-left text-sm hover:bg-muted"
-                onClick={() => {
-                  home.select(workspace.id);
-                  setSheet(null);
-                }}
-              >
-                {workspace.name}
-              </button>
-            </li>
-          ))}
-        </ul>
-        {settingsProject ? (
-          <CreateSheetAction
-            icon={<SettingsIcon />}
-            label="Settings"
-            onSelect={() => {
-              setSheet(null);
-              void navigate(projectSettingsPath(settingsProject.id));
-            }}
-          />
-        ) : null}
-      </HomeSheet>
+        home={home}
+        workspaceId={workspaceId}
+        settingsProjectId={settingsProject?.id ?? null}
+      />
     </div>
   );
 }

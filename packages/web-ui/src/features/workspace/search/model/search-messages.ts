@@ -71,5 +71,3 @@ export function createSearchClient(deps: SearchClientDeps) {
     },
   };
 }
-
-export type SearchClient = ReturnType<typeof createSearchClient>;

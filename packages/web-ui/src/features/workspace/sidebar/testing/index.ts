@@ -41,15 +41,11 @@ export { createMarksReader } from "../model/marks-reader";
 export { PIN_FAILED, setChatPinnedOptions, UNPIN_FAILED } from "../model/sidebar-mutations";
 export { startUnreadWatcher } from "../model/unread-watcher";
 export { noteArrivedMessage } from "../model/unread-counting";
+export { pauseOptions, notificationPreferencesOptions } from "../views/notification-preferences";
+export { activePause, untilText } from "../views/pause-text";
+export { projectPauseToast } from "../views/project-notification-items";
 export {
-  activePause,
-  pauseOptions,
-  untilText,
   accountNotificationSettingsKey,
-  notificationPreferencesOptions,
-} from "../views/notification-preferences";
-export { projectPauseToast } from "../views/project-notification-menu";
-export {
   accountNotificationSettingsOptions,
   applyNotificationSyncEvent,
   defaultLevelOptions,

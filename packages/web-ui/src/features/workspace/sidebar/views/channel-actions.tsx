@@ -14,6 +14,7 @@ import {
   type ChannelUpdateVariables,
   RENAME_FAILED,
   RESTORE_FAILED,
+  channelVisibilityOptions,
   updateChannelOptions,
 } from "../model/channel-presentation";
 import { DialogFrame } from "./dialog-frame";
@@ -51,6 +52,12 @@ export function useUpdateChannel(projectId: string, apiFetch: ApiFetch = pageFet
       return false;
     }
   };
+}
+
+/** Hides a channel from the viewer's directory or shows it again. */
+export function useChannelVisibility(projectId: string, apiFetch: ApiFetch = pageFetch) {
+  const queryClient = useQueryClient();
+  return useMutation(channelVisibilityOptions(queryClient, projectId, { apiFetch }));
 }
 
 /**

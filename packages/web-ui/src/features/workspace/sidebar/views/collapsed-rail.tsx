@@ -4,7 +4,7 @@ import { SidebarAppTiles } from "../../../apps/app-placements";
 import type { DirectoryEntry } from "../model/directory-entry";
 import type { RailItem } from "../model/rail-items";
 import { EntryWithMenu, RailEntryButton } from "./directory-entries";
-import { CollapseDirectoryButton } from "./left-directory";
+import { CollapseDirectoryButton } from "./directory-toggle";
 import { LiveMeetingMark } from "./live-meeting-mark";
 
 /** Where a rail button leads: a chat with items for the viewer opens on its mentions. */

@@ -13,12 +13,8 @@ import {
   DropdownMenuSubTrigger,
 } from "../../../../components";
 import { pageApi } from "../../../../lib/api";
-import {
-  activePause,
-  pauseOptions,
-  untilText,
-  useUpdateNotificationPreferences,
-} from "./notification-preferences";
+import { pauseOptions, useUpdateNotificationPreferences } from "./notification-preferences";
+import { activePause, untilText } from "./pause-text";
 import { openNotificationSettings } from "./notification-settings";
 
 export const LEVEL_LABELS: Record<string, string> = {

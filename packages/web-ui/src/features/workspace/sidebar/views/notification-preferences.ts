@@ -9,16 +9,15 @@ import { type QueryClient, type QueryKey, useMutation, useQueryClient } from "@t
 import { appToast } from "../../../../components";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
 import { sidebarIndexKey } from "../model/sidebar-mutations";
+import {
+  accountNotificationSettingsKey,
+  NOTIFICATION_SAVE_FAILED,
+  type NotificationSetting,
+  withSetting,
+} from "./notification-settings";
 
 // A person's notification level and pause of a project or channel, shown on the directory at
 // once; a refusal puts back only what this write put there.
-
-/** The account's notification settings record (default level and overrides). */
-export const accountNotificationSettingsKey = () => ["api", "me", "notification-settings"] as const;
-
-export const NOTIFICATION_SAVE_FAILED = "Couldn't save your notification setting";
-
-export type NotificationSetting = { level: string | null; mutedUntil: string | null };
 
 function settingOf(
   index: SidebarIndex | undefined,
@@ -39,25 +38,6 @@ function settingOf(
     }
   }
   return undefined;
-}
-
-export function withSetting(
-  index: SidebarIndex | undefined,
-  change: NotificationPreferenceUpdate,
-  setting: NotificationSetting,
-): SidebarIndex | undefined {
-  if (!index?.projects) return index;
-  const fields = { notificationLevel: setting.level, notificationMutedUntil: setting.mutedUntil };
-  const projects = index.projects.map((project) => {
-    if (change.kind === "project")
-      return project.id === change.projectId ? { ...project, ...fields } : project;
-    if (!project.channels?.some((row) => row.id === change.channelId)) return project;
-    return {
-      ...project,
-      channels: project.channels.map((row) => (row.id === change.channelId ? { ...row, ...fields } : row)),
-    };
-  });
-  return { ...index, projects };
 }
 
 const sameSetting = (a: NotificationSetting | undefined, b: NotificationSetting) =>
@@ -181,18 +161,4 @@ export function pauseOptions(now: Date): PauseOption[] {
     { id: "tomorrow", label: "Until tomorrow", until: tomorrow },
     { id: "week", label: "For a week", until: new Date(now.getTime() + 7 * 24 * 3_600_000) },
   ];
-}
-
-/** The end of a pause still running at `now`, or null. */
-export function activePause(mutedUntil: string | null | undefined, now: Date): Date | null {
-  if (!mutedUntil) return null;
-  const end = Date.parse(mutedUntil);
-  return Number.isFinite(end) && end > now.getTime() ? new Date(end) : null;
-}
-
-/** "until 14:30" on the same day, else with the weekday ("until Tue 08:00"). */
-export function untilText(end: Date, now: Date): string {
-  const time = end.toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
-  if (end.toDateString() === now.toDateString()) return `until ${time}`;
-  return `until ${end.toLocaleDateString(undefined, { weekday: "short" })} ${time}`;
 }

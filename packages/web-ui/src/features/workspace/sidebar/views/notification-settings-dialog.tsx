@@ -4,12 +4,9 @@ import { useId } from "react";
 import { pageApi } from "../../../../lib/api";
 import { DialogFrame } from "./dialog-frame";
 import { isLevel, LEVEL_LABELS } from "./notification-menus";
-import { activePause, untilText } from "./notification-preferences";
-import {
-  accountNotificationSettingsOptions,
-  useNotificationSettingsOpen,
-  useUpdateDefaultLevel,
-} from "./notification-settings";
+import { activePause, untilText } from "./pause-text";
+import { accountNotificationSettingsOptions, useUpdateDefaultLevel } from "./notification-settings";
+import { useNotificationSettingsOpen } from "./notification-settings";
 
 function overrideText(entry: LevelOverride, now: Date): string {
   const end = activePause(entry.mutedUntil, now);

@@ -6,6 +6,7 @@ import {
   NOTIFICATION_ROUTES,
   NOTIFICATION_SYNC_KINDS,
   type NotificationLevel,
+  type NotificationPreferenceUpdate,
   notificationPreferenceSchema,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
@@ -15,15 +16,36 @@ import { z } from "zod";
 import { appToast } from "../../../../components";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
 import { sidebarIndexKey } from "../model/sidebar-mutations";
-import {
-  accountNotificationSettingsKey,
-  NOTIFICATION_SAVE_FAILED,
-  withSetting,
-} from "./notification-preferences";
 
 // The account's notification settings (its default level and the overrides of its projects and
 // channels), the default level's write, what another page of the same person tells through the
 // user-sync stream, and the one opener of the settings dialog.
+
+/** The account's notification settings record (default level and overrides). */
+export const accountNotificationSettingsKey = () => ["api", "me", "notification-settings"] as const;
+
+export const NOTIFICATION_SAVE_FAILED = "Couldn't save your notification setting";
+
+export type NotificationSetting = { level: string | null; mutedUntil: string | null };
+
+export function withSetting(
+  index: SidebarIndex | undefined,
+  change: NotificationPreferenceUpdate,
+  setting: NotificationSetting,
+): SidebarIndex | undefined {
+  if (!index?.projects) return index;
+  const fields = { notificationLevel: setting.level, notificationMutedUntil: setting.mutedUntil };
+  const projects = index.projects.map((project) => {
+    if (change.kind === "project")
+      return project.id === change.projectId ? { ...project, ...fields } : project;
+    if (!project.channels?.some((row) => row.id === change.channelId)) return project;
+    return {
+      ...project,
+      channels: project.channels.map((row) => (row.id === change.channelId ? { ...row, ...fields } : row)),
+    };
+  });
+  return { ...index, projects };
+}
 
 export function accountNotificationSettingsOptions(apiFetch: ApiFetch) {
   return queryOptions({

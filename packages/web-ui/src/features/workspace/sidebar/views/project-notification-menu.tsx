@@ -1,70 +1,27 @@
-import type { NotificationPreferenceUpdate, SidebarProject } from "@pelu/contracts/sidebar";
-import { NOTIFICATION_LEVELS } from "@pelu/contracts/sidebar";
+import type { SidebarProject } from "@pelu/contracts/sidebar";
 import type { ReactNode } from "react";
 import {
-  appToast,
   ContextMenu,
   ContextMenuContent,
-  ContextMenuLabel,
-  ContextMenuRadioGroup,
-  ContextMenuRadioItem,
-  ContextMenuSeparator,
   ContextMenuTrigger,
   openContextMenuByKey,
 } from "../../../../components";
-import { pageApi } from "../../../../lib/api";
-import { isLevel, LEVEL_LABELS, MuteSubmenu, projectDefaultLevel, projectLevel } from "./notification-menus";
-import { activePause, untilText, useUpdateNotificationPreferences } from "./notification-preferences";
+import { itemsOnDemand } from "./items-on-demand";
 
-type ProjectChange = Omit<Extract<NotificationPreferenceUpdate, { kind: "project" }>, "kind" | "projectId">;
+// The items load with the first opened menu.
+const ProjectNotificationItems = itemsOnDemand<{ project: SidebarProject }>(() =>
+  import("./project-notification-items").then((module) => module.ProjectNotificationItems),
+);
 
-/** What the success toast of a pause says: "<name> paused until …", or "<name> resumed". */
-export function projectPauseToast(name: string, mutedUntil: string | null, now: Date): string {
-  const end = activePause(mutedUntil, now);
-  return end ? `${name} paused ${untilText(end, now)}` : `${name} resumed`;
-}
-
-/**
- * The project row's context menu: the project's notification level (the account's default
- * chosen again sets none, so the project follows the default) and the pause of the whole project.
- */
+/** The project row's context menu: the project's notification level and its pause. */
 export function ProjectNotificationMenu(props: { project: SidebarProject; children: ReactNode }) {
-  const { project } = props;
-  const update = useUpdateNotificationPreferences(pageApi().fetch);
-  const send = (change: ProjectChange, onSuccess?: () => void) =>
-    update.mutate({ kind: "project", projectId: project.id, ...change }, { onSuccess });
   return (
     <ContextMenu>
       <ContextMenuTrigger className="block" onKeyDown={openContextMenuByKey}>
         {props.children}
       </ContextMenuTrigger>
       <ContextMenuContent>
-        <ContextMenuRadioGroup
-          value={projectLevel(project)}
-          onValueChange={(value: unknown) => {
-            if (!isLevel(value)) return;
-            send({ level: value === projectDefaultLevel(project) ? null : value });
-          }}
-        >
-          <ContextMenuLabel>{`Notify me in ${project.displayName} about…`}</ContextMenuLabel>
-          {NOTIFICATION_LEVELS.map((level) => (
-            <ContextMenuRadioItem key={level} value={level}>
-              {LEVEL_LABELS[level]}
-            </ContextMenuRadioItem>
-          ))}
-        </ContextMenuRadioGroup>
-        <ContextMenuSeparator />
-        <MuteSubmenu
-          label="Pause the whole project…"
-          verb="Paused"
-          resumeLabel="Resume now"
-          mutedUntil={project.notificationMutedUntil}
-          onMute={(until) =>
-            send({ mutedUntil: until }, () =>
-              appToast.success(projectPauseToast(project.displayName, until, new Date())),
-            )
-          }
-        />
+        <ProjectNotificationItems project={props.project} />
       </ContextMenuContent>
     </ContextMenu>
   );

@@ -2,7 +2,7 @@ import type { SpaceFacts } from "@pelu/contracts/sidebar";
 import { CircleCheckIcon, EyeIcon, EyeOffIcon, RotateCcwIcon } from "lucide-react";
 import { DropdownMenuCheckboxItem, DropdownMenuItem } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
-import { useChannelVisibility } from "../model/use-channel-presentation";
+import { useChannelVisibility } from "./channel-actions";
 import { useSpaceClosed, useSpaceKept } from "../model/use-spaces";
 
 /** The channel a row's Space items work on; `key` is the chat id the service's paths take. */

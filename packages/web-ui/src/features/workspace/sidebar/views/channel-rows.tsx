@@ -1,0 +1,199 @@
+import type { SidebarProject } from "@pelu/contracts/sidebar";
+import { MoreHorizontalIcon } from "lucide-react";
+import { createContext, Suspense, lazy, useContext, useState } from "react";
+import {
+  cn,
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from "../../../../components";
+import type { DirectoryChannel } from "../model/directory-model";
+import { useConversationUnread } from "../model/use-conversation-unread";
+import { SortableGroup } from "../../../../lib/sortable-groups";
+import { DirectoryNavLink } from "./directory-parts";
+import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
+import { type SortableRow, useSortableChannelRow } from "./directory-dnd";
+import { ChannelActions } from "./channel-actions";
+import type { ChannelMenuParts, SectionPlaces } from "./channel-menu-items";
+import { ChannelContextMenu } from "./channel-context-menu";
+import { itemsOnDemand } from "./items-on-demand";
+import { SpaceGlyph } from "./space-glyph";
+import { UnreadBadge } from "./unread-badge";
+import { LiveMeetingMark } from "./live-meeting-mark";
+
+// A row's menu items load with its first opened menu (or once the page is idle).
+export const ChannelMenuItems = itemsOnDemand<ChannelMenuParts>(() =>
+  import("./channel-menu-items").then((module) => module.ChannelMenuItems),
+);
+const InviteMembersDialog = lazy(() =>
+  import("./invite-members-dialog").then((module) => ({ default: module.InviteMembersDialog })),
+);
+
+/** The home project the channel rows stand in (their notification settings live on it). */
+export const HomeProjectContext = createContext<SidebarProject | null>(null);
+export const NO_LIVE_CHATS: ReadonlySet<string> = new Set();
+/** What the route and the calls say about the rows: the current project, the chats with a call. */
+export type DirectoryFacts = { activeProjectId: string | null; liveChatIds: ReadonlySet<string> };
+export const DirectoryFactsContext = createContext<DirectoryFacts>({
+  activeProjectId: null,
+  liveChatIds: NO_LIVE_CHATS,
+});
+
+/** The row's "More" button with the same menu as its context menu. */
+function ChannelMoreMenu(props: ChannelMenuParts & { className?: string }) {
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger
+        aria-label={`More for ${props.channel.name || props.channel.slug}`}
+        className={cn(
+          "absolute top-1 right-1 grid size-6 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-background focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/row:opacity-100 aria-expanded:opacity-100",
+          props.className,
+        )}
+      >
+        <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start">
+        <ChannelMenuItems {...props} />
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+function ChannelRow({
+  channel,
+  nested,
+  places,
+  canManage,
+  row,
+}: {
+  channel: DirectoryChannel;
+  nested: boolean;
+  places: SectionPlaces;
+  canManage: boolean;
+  row: SortableRow;
+}) {
+  const [inviting, setInviting] = useState(false);
+  const project = useContext(HomeProjectContext);
+  const live = useContext(DirectoryFactsContext).liveChatIds.has(channel.chatId ?? channel.id);
+  // The badge follows the channel's notification level: every unread message, mentions, or none.
+  const counts = useConversationUnread(channel.slug);
+  const drag = useSortableChannelRow(channel, row);
+  // A channel shared in from another workspace invites this workspace's own people, while usable.
+  const invitable = canManage && channel.kind !== "admin" && !(channel.linkId && channel.readOnly);
+  // Its owners rename and archive it too; here it takes a local name through its connection.
+  const manageable = canManage && channel.kind !== "admin" && !channel.linkId;
+  const link = (
+    <DirectoryNavLink
+      ref={drag.activatorRef}
+      {...drag.handleProps}
+      // The row drags through the drag layer, not as a native link drag.
+      draggable={false}
+      base={channel.to}
+      nested={nested}
+      muted={channel.unreadCount === 0}
+      data-channel-id={channel.id}
+    >
+      {channel.space ? (
+        <SpaceGlyph closed={channel.space.closedAt !== null} />
+      ) : (
+        <ChannelGlyph glyph={channelGlyphOf(channel.kind)} decorative />
+      )}
+      <span className={cn("truncate", channel.unreadCount > 0 && "font-semibold")}>{channel.name}</span>
+      {live ? <LiveMeetingMark className="ml-auto" /> : null}
+      {counts.badge > 0 ? (
+        <UnreadBadge count={counts.badge} label={counts.badge === counts.mentions ? "mentions" : "unread"} />
+      ) : channel.unreadCount > 0 ? (
+        <span className="ml-auto size-2 rounded-full bg-foreground/70" aria-label="unread" role="img" />
+      ) : null}
+    </DirectoryNavLink>
+  );
+  return (
+    <li ref={drag.nodeRef} style={drag.style} className="group/row relative" data-reorder-key={channel.id}>
+      {channel.projectId ? (
+        <ChannelActions
+          projectId={channel.projectId}
+          channel={{ key: channel.chatId ?? channel.id, slug: channel.slug, displayName: channel.name }}
+        >
+          {(manage) => {
+            const menu: ChannelMenuParts = {
+              project,
+              channel,
+              places,
+              onInvite: invitable ? () => setInviting(true) : null,
+              tail: manageable ? (
+                <>
+                  {manage.items.rename}
+                  <DropdownMenuSeparator />
+                  {manage.items.archive}
+                </>
+              ) : undefined,
+            };
+            return (
+              <>
+                <ChannelContextMenu items={<ChannelMenuItems {...menu} />}>{link}</ChannelContextMenu>
+                <ChannelMoreMenu {...menu} />
+                {manage.dialogs}
+              </>
+            );
+          }}
+        </ChannelActions>
+      ) : (
+        link
+      )}
+      {inviting ? (
+        <Suspense fallback={null}>
+          <InviteMembersDialog
+            projectId={channel.projectId}
+            channel={{
+              chatId: channel.chatId ?? channel.id,
+              name: channel.name,
+              kind: channel.kind,
+              linkId: channel.linkId ?? null,
+            }}
+            open
+            onOpenChange={(open) => setInviting(open)}
+          />
+        </Suspense>
+      ) : null}
+    </li>
+  );
+}
+
+/** The rows of one group in their saved order, sortable among themselves (and, for managers, into other sections). */
+export function ChannelGroup({
+  groupId,
+  channels,
+  nested,
+  places,
+  canManage,
+  sectionId,
+}: {
+  groupId: string;
+  channels: DirectoryChannel[];
+  nested: boolean;
+  places: SectionPlaces;
+  canManage: boolean;
+  sectionId: string | null;
+}) {
+  const itemIds = channels.map((channel) => channel.id);
+  const row: SortableRow = {
+    groupId,
+    itemIds,
+    section: places ? { projectId: places.projectId, sectionId, placed: !nested } : undefined,
+  };
+  return (
+    <SortableGroup groupId={groupId} itemIds={itemIds} sectionMove={row.section}>
+      {channels.map((channel) => (
+        <ChannelRow
+          key={channel.id}
+          channel={channel}
+          nested={nested}
+          places={places}
+          canManage={canManage}
+          row={row}
+        />
+      ))}
+    </SortableGroup>
+  );
+}
