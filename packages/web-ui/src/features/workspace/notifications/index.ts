@@ -1,4 +1,5 @@
 export { classifyNotificationUrl, NOTIFICATION_NAVIGATE_EVENT } from "./model/notification-navigate";
 export { dismissInAppToasts, showTaskToast } from "./model/toast-buses";
 export { DeliveryToasts } from "./model/use-delivery-toasts";
-export { NotificationToastHost, TaskToastHost } from "./views/toast-hosts";
+export { NotificationToastHost } from "./views/toast-hosts";
+export { TaskToastHost } from "./views/task-toasts";

@@ -7,15 +7,10 @@ import { createManualClock } from "@pelu/contracts/testing";
 import { sessionQueryKeys } from "../../agents/sessions";
 import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
 import type { InAppToast } from "./model/toast-buses";
-import { toastChannelTarget } from "./model/toast-targets";
-import {
-  agentChannelFace,
-  sessionStarterFace,
-  TASK_TOAST_TIME_MS,
-  TaskToastItem,
-  ToastLeadingVisual,
-  workspaceOnScreen,
-} from "./views/toast-hosts";
+import { toastChannelTarget, workspaceOnScreen } from "./model/toast-targets";
+import { TASK_TOAST_TIME_MS, TaskToastItem } from "./views/task-toasts";
+import { agentChannelFace, sessionStarterFace } from "./views/toast-faces";
+import { ToastLeadingVisual } from "./views/toast-views";
 
 /** A query client with nothing to fetch: what a test needs is seeded. */
 function withClient(seed: (client: QueryClient) => void = () => {}) {

@@ -67,3 +67,35 @@ export function toastWorkspaceOf(
     emoji: section.mark?.emoji ?? null,
   };
 }
+
+/**
+ * The workspace on screen, from the app's own paths: a workspace's pages by id or slug (its
+ * settings go by slug), a project's pages, and a direct message, through the directory.
+ */
+export function workspaceOnScreen(
+  path: string = globalThis.location?.pathname ?? "/",
+  index?: SidebarIndex,
+): string | null {
+  const [, head, segment] = path.split("/");
+  if (!segment) return null;
+  let key: string;
+  try {
+    key = decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+  if (head === "workspaces" || head === "w") {
+    const section = index?.sections?.find(
+      (entry) => entry.kind === "org" && (entry.organization?.slug === key || entry.organization?.id === key),
+    );
+    // A workspace's settings are addressed by slug, its other pages by id.
+    return section?.organization?.id ?? (head === "workspaces" ? key : null);
+  }
+  if (head === "projects")
+    return index?.projects?.find((project) => project.id === key)?.organizationId ?? null;
+  if (head === "dm") {
+    const dm = index?.dms?.find((entry) => entry.slug === key || entry.id === key);
+    return dm?.organizationId ?? null;
+  }
+  return null;
+}
