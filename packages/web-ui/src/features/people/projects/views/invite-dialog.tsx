@@ -26,7 +26,7 @@ const EXPIRY_CHOICES = [
   { label: "7 days", hours: 24 * 7 },
 ] as const;
 
-export function InviteDialog(props: {
+type InviteDialogProps = {
   open: boolean;
   onOpenChange(open: boolean): void;
   placeName: string;
@@ -37,8 +37,10 @@ export function InviteDialog(props: {
     expiresInHours: number | null;
     maxUses: number | null;
   }): Promise<LinkOutcome>;
-}) {
-  const ids = { emails: useId(), expiry: useId(), uses: useId() };
+};
+
+/** The dialog's state and its two actions: send to the typed addresses, or make a link. */
+function useInviteDialog(props: InviteDialogProps) {
   const [text, setText] = useState("");
   const [role, setRole] = useState<InvitableRole>("member");
   const [busy, setBusy] = useState<"emails" | "link" | null>(null);
@@ -105,27 +107,54 @@ export function InviteDialog(props: {
     }
   };
 
+  const onOpenChange = (open: boolean) => {
+    if (!open) {
+      setLinkUrl(null);
+      setNotice(null);
+      setError(null);
+    }
+    props.onOpenChange(open);
+  };
+
+  return {
+    text,
+    setText,
+    role,
+    setRole,
+    busy,
+    notice,
+    error,
+    expiry,
+    setExpiry,
+    maxUses,
+    setMaxUses,
+    linkUrl,
+    sendInvites,
+    createLink,
+    onOpenChange,
+  };
+}
+
+type InviteDialogModel = ReturnType<typeof useInviteDialog>;
+
+export function InviteDialog(props: InviteDialogProps) {
+  const emailsId = useId();
+  const model = useInviteDialog(props);
+  const { text, setText, role, setRole, busy, notice, error } = model;
   return (
     <DialogFrame
       open={props.open}
-      onOpenChange={(open) => {
-        if (!open) {
-          setLinkUrl(null);
-          setNotice(null);
-          setError(null);
-        }
-        props.onOpenChange(open);
-      }}
+      onOpenChange={model.onOpenChange}
       title={`Invite people to ${props.placeName}`}
       description="They join with the role you choose."
     >
       <InviteRolePicker role={role} onRole={setRole} />
-      <form className="flex flex-col gap-2" onSubmit={(event) => void sendInvites(event)}>
-        <label htmlFor={ids.emails} className="font-medium text-sm">
+      <form className="flex flex-col gap-2" onSubmit={(event) => void model.sendInvites(event)}>
+        <label htmlFor={emailsId} className="font-medium text-sm">
           Email addresses
         </label>
         <textarea
-          id={ids.emails}
+          id={emailsId}
           value={text}
           rows={2}
           onChange={(event) => setText(event.target.value)}
@@ -136,62 +165,7 @@ export function InviteDialog(props: {
           {busy === "emails" ? "Sending…" : "Send invitations"}
         </Button>
       </form>
-      <div className="flex flex-col gap-2 border-border border-t pt-4">
-        <h3 className="m-0 font-medium text-sm">Invite link</h3>
-        <div className="flex gap-2">
-          <div className="flex flex-1 flex-col gap-1">
-            <label htmlFor={ids.expiry} className="text-muted-foreground text-xs">
-              Expires
-            </label>
-            <select
-              id={ids.expiry}
-              value={expiry}
-              onChange={(event) => setExpiry(Number(event.target.value))}
-              className="h-8 rounded-md border border-input bg-background px-2 text-sm"
-            >
-              {EXPIRY_CHOICES.map((choice, index) => (
-                <option key={choice.label} value={index}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div className="flex w-28 flex-col gap-1">
-            <label htmlFor={ids.uses} className="text-muted-foreground text-xs">
-              Uses (empty: any)
-            </label>
-            <input
-              id={ids.uses}
-              inputMode="numeric"
-              value={maxUses}
-              onChange={(event) => setMaxUses(event.target.value)}
-              className="h-8 rounded-md border border-input bg-background px-2 text-sm"
-            />
-          </div>
-        </div>
-        <Button variant="outline" disabled={busy !== null} onClick={() => void createLink()}>
-          {busy === "link" ? "Creating…" : "Create invite link"}
-        </Button>
-        {linkUrl ? (
-          <div className="flex items-center gap-2">
-            <input
-              readOnly
-              aria-label="New invite link"
-              value={linkUrl}
-              onFocus={(event) => event.currentTarget.select()}
-              className="min-w-0 flex-1 rounded-md border border-input bg-muted px-2 py-1 font-mono text-xs"
-            />
-            <Button
-              size="sm"
-              variant="outline"
-              onClick={() => void copyTextToClipboard(linkUrl, "Invite link copied")}
-            >
-              <CopyIcon aria-hidden="true" />
-              Copy link
-            </Button>
-          </div>
-        ) : null}
-      </div>
+      <InviteLinkSection model={model} />
       {notice ? (
         <p role="status" className="m-0 text-sm">
           {notice}
@@ -203,5 +177,69 @@ export function InviteDialog(props: {
         </p>
       ) : null}
     </DialogFrame>
+  );
+}
+
+/** The invite link's expiry and uses, the button that makes it, and the new link to copy once. */
+function InviteLinkSection({ model }: { model: InviteDialogModel }) {
+  const ids = { expiry: useId(), uses: useId() };
+  const { busy, expiry, setExpiry, maxUses, setMaxUses, linkUrl, createLink } = model;
+  return (
+    <div className="flex flex-col gap-2 border-border border-t pt-4">
+      <h3 className="m-0 font-medium text-sm">Invite link</h3>
+      <div className="flex gap-2">
+        <div className="flex flex-1 flex-col gap-1">
+          <label htmlFor={ids.expiry} className="text-muted-foreground text-xs">
+            Expires
+          </label>
+          <select
+            id={ids.expiry}
+            value={expiry}
+            onChange={(event) => setExpiry(Number(event.target.value))}
+            className="h-8 rounded-md border border-input bg-background px-2 text-sm"
+          >
+            {EXPIRY_CHOICES.map((choice, index) => (
+              <option key={choice.label} value={index}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="flex w-28 flex-col gap-1">
+          <label htmlFor={ids.uses} className="text-muted-foreground text-xs">
+            Uses (empty: any)
+          </label>
+          <input
+            id={ids.uses}
+            inputMode="numeric"
+            value={maxUses}
+            onChange={(event) => setMaxUses(event.target.value)}
+            className="h-8 rounded-md border border-input bg-background px-2 text-sm"
+          />
+        </div>
+      </div>
+      <Button variant="outline" disabled={busy !== null} onClick={() => void createLink()}>
+        {busy === "link" ? "Creating…" : "Create invite link"}
+      </Button>
+      {linkUrl ? (
+        <div className="flex items-center gap-2">
+          <input
+            readOnly
+            aria-label="New invite link"
+            value={linkUrl}
+            onFocus={(event) => event.currentTarget.select()}
+            className="min-w-0 flex-1 rounded-md border border-input bg-muted px-2 py-1 font-mono text-xs"
+          />
+          <Button
+            size="sm"
+            variant="outline"
+            onClick={() => void copyTextToClipboard(linkUrl, "Invite link copied")}
+          >
+            <CopyIcon aria-hidden="true" />
+            Copy link
+          </Button>
+        </div>
+      ) : null}
+    </div>
   );
 }
