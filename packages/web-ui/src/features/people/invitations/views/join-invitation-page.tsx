@@ -1,7 +1,7 @@
 import { type UseQueryResult, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useMemo, useState } from "react";
 import { Navigate, useNavigate, useParams } from "react-router";
-import { Button, Skeleton } from "../../../../components";
+import { Button } from "../../../../components";
 import { meBootstrapQuery } from "../../../../lib/boot-reads";
 import { useAcceptWorkspaceInvite, useWorkspaceInvitePreview } from "../../projects";
 import { useSharedChannelInvitation, workspaceRoleLabel } from "../../../workspace/sidebar";
@@ -21,6 +21,7 @@ import {
 } from "../model/redemption";
 import { useViewerNames } from "../model/viewer-names";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
+import { Declined, JoinFrame, Loading, ServiceUnavailable, Unavailable } from "./join-frame";
 
 export const INVITATION_GONE = "This invitation is unavailable.";
 const SWITCH_ACCOUNT_LOCATION = "join-invitation:use-a-different-account";
@@ -35,70 +36,6 @@ function useSwitchAccount(): (wayBack: string) => void {
     void signOut.signOut({ location: SWITCH_ACCOUNT_LOCATION }).then(() => {
       if (signOut.getState().transition === "idle") globalThis.location.assign(wayBack);
     });
-}
-
-/** Every redemption screen: one centred card on a full-height page. */
-function JoinFrame({ children }: { children: ReactNode }) {
-  return (
-    <div className="flex min-h-full w-full items-center justify-center p-6">
-      <section
-        aria-labelledby="join-title"
-        className="flex w-full max-w-md flex-col gap-4 rounded-lg border border-border bg-card p-6 shadow-sm"
-      >
-        {children}
-      </section>
-    </div>
-  );
-}
-
-function Loading() {
-  return (
-    <div role="status" aria-label="Opening the invitation" className="flex flex-col gap-2">
-      <Skeleton className="h-5 w-2/3" />
-      <Skeleton className="h-4 w-full" />
-      <Skeleton className="h-4 w-1/2" />
-    </div>
-  );
-}
-
-function Unavailable({ message, accountLine }: { message: string; accountLine: ReactNode }) {
-  const navigate = useNavigate();
-  return (
-    <>
-      <h1 id="join-title" className="m-0 font-semibold text-lg">
-        Invitation unavailable
-      </h1>
-      <p className="m-0 text-sm">{message}</p>
-      <Button variant="outline" onClick={() => void navigate("/", { replace: true })}>
-        Go to Pelu
-      </Button>
-      {accountLine}
-    </>
-  );
-}
-
-function ServiceUnavailable({ retrying, onRetry }: { retrying: boolean; onRetry(): void }) {
-  return (
-    <>
-      <h1 id="join-title" className="m-0 font-semibold text-lg">
-        We couldn't check this invitation
-      </h1>
-      <p role="alert" className="m-0 text-sm">
-        The invitation service is temporarily unavailable. Your invitation is still here.
-      </p>
-      <Button variant="outline" disabled={retrying} onClick={onRetry}>
-        {retrying ? "Trying again…" : "Try again"}
-      </Button>
-    </>
-  );
-}
-
-function Declined() {
-  return (
-    <p id="join-title" className="m-0 text-sm">
-      Invitation declined.
-    </p>
-  );
 }
 
 /** The signed-in account, with the way to another one when the page offers it. */
