@@ -1,0 +1,81 @@
+import type { InvitableRole } from "@pelu/contracts/people";
+import { UserPlusIcon } from "lucide-react";
+import { useState } from "react";
+import { Button } from "../../../../components";
+import { useCreateInviteLink, useCreateProjectInvites } from "../model/project-invites";
+import { useCreateWorkspaceInviteLink, useCreateWorkspaceInvites } from "../model/workspace-invites";
+import { InviteDialog, type InviteOutcome, type LinkOutcome } from "./invite-dialog";
+
+// The Members section's "Invite people" button and dialog; a workspace's home project invites
+// into the workspace, any other project into itself.
+
+type Inviter = {
+  invite(input: { emails: string[]; role: InvitableRole }): Promise<InviteOutcome>;
+  createLink(input: {
+    role: InvitableRole;
+    expiresInHours: number | null;
+    maxUses: number | null;
+  }): Promise<LinkOutcome>;
+};
+
+function useProjectInviter(projectId: string): Inviter {
+  const create = useCreateProjectInvites(projectId);
+  const link = useCreateInviteLink(projectId);
+  return {
+    invite: (input) => create.mutateAsync(input),
+    createLink: async (input) => link.mutateAsync({ ...input, channelId: null }),
+  };
+}
+
+function useWorkspaceInviter(orgId: string): Inviter {
+  const create = useCreateWorkspaceInvites(orgId);
+  const link = useCreateWorkspaceInviteLink(orgId);
+  return {
+    invite: (input) => create.mutateAsync({ ...input, access: { all: true }, landing: null }),
+    createLink: (input) => link.mutateAsync({ ...input, access: { all: true }, landing: null }),
+  };
+}
+
+function InviteControls(props: { inviter: Inviter; placeName: string; memberEmails: string[] }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button size="sm" onClick={() => setOpen(true)}>
+        <UserPlusIcon aria-hidden="true" />
+        Invite people
+      </Button>
+      <InviteDialog
+        open={open}
+        onOpenChange={setOpen}
+        placeName={props.placeName}
+        memberEmails={props.memberEmails}
+        onInvite={props.inviter.invite}
+        onCreateLink={props.inviter.createLink}
+      />
+    </>
+  );
+}
+
+export function ProjectInviteControls(props: {
+  projectId: string;
+  placeName: string;
+  memberEmails: string[];
+}) {
+  return (
+    <InviteControls
+      inviter={useProjectInviter(props.projectId)}
+      placeName={props.placeName}
+      memberEmails={props.memberEmails}
+    />
+  );
+}
+
+export function WorkspaceInviteControls(props: { orgId: string; placeName: string; memberEmails: string[] }) {
+  return (
+    <InviteControls
+      inviter={useWorkspaceInviter(props.orgId)}
+      placeName={props.placeName}
+      memberEmails={props.memberEmails}
+    />
+  );
+}
