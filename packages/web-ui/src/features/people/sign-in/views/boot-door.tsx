@@ -1,15 +1,7 @@
 import type { DoorKind } from "../model/door";
-import {
-  AuthCard,
-  DOOR_TEXTS,
-  DoorHeading,
-  DoorLayout,
-  DoorSwitchLink,
-  EmailEntryForm,
-  OwnCloudChip,
-  SOCIAL_PROVIDERS,
-  SignUpEntryForm,
-} from "./door-parts";
+import { SOCIAL_PROVIDERS } from "./door-controls";
+import { AuthCard, DOOR_TEXTS, DoorHeading, DoorLayout, DoorSwitchLink, OwnCloudChip } from "./door-parts";
+import { EmailEntryForm, SignUpEntryForm } from "./entry-forms";
 
 /** The wrapper class of a door's static copy: shown only while the root element names that door. */
 export const bootClassName = (door: DoorKind) => `boot-door boot-door-${door}`;

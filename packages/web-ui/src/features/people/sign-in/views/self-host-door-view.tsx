@@ -1,5 +1,6 @@
 import { ServerIcon } from "lucide-react";
-import { AuthCard, DoorField, DoorForm, DoorLayout, DoorStepHeader, DoorSubmitButton } from "./door-parts";
+import { DoorField, DoorForm, DoorStepHeader, DoorSubmitButton } from "./door-controls";
+import { AuthCard, DoorLayout } from "./door-parts";
 import type { SelfHostProbe } from "../model/self-host-probe";
 import { OWN_SIGN_IN_MESSAGE, selfHostServerLabel } from "../model/stored-server";
 

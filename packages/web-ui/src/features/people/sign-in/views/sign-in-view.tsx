@@ -1,21 +1,9 @@
 import type { ReactNode } from "react";
 import type { DoorKind, SignInFlowActions, SignInFlowSnapshot } from "../model";
 import { useResendCountdown } from "../model/door-actions";
-import {
-  AuthCard,
-  DOOR_TEXTS,
-  DoorField,
-  DoorForm,
-  DoorHeading,
-  DoorLayout,
-  DoorStepHeader,
-  DoorSubmitButton,
-  DoorSwitchLink,
-  EmailEntryForm,
-  OwnCloudChip,
-  SOCIAL_PROVIDERS,
-  SignUpEntryForm,
-} from "./door-parts";
+import { DoorField, DoorForm, DoorStepHeader, DoorSubmitButton, SOCIAL_PROVIDERS } from "./door-controls";
+import { AuthCard, DOOR_TEXTS, DoorHeading, DoorLayout, DoorSwitchLink, OwnCloudChip } from "./door-parts";
+import { EmailEntryForm, SignUpEntryForm } from "./entry-forms";
 
 /** The live door's id prefix: the static copy's without "boot-". */
 export const liveIdPrefix = (door: DoorKind) => `${door}-`;
