@@ -13,13 +13,13 @@ import { createManualClock, type ManualClock } from "../clock/testing/manual-clo
 import { BACKEND_REQUEST_ID_LIMIT } from "./backend-calls";
 import {
   createOperationTransport,
-  OPERATION_LINGER_MS,
-  OPERATION_QUEUE_WAIT_MS,
   type OperationSocket,
   type OperationTransportOptions,
 } from "./operation-transport";
 import type { OperationTransportError } from "./operation-transport-error";
 import type { RealtimeInterest, ViewStatus } from "./operation-views";
+import { OPERATION_QUEUE_WAIT_MS } from "./transport-calls";
+import { OPERATION_LINGER_MS } from "./transport-link";
 
 // The transport's timers and time move only through `advance`.
 let clock: ManualClock;
