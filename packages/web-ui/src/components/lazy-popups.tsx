@@ -13,36 +13,26 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { whenIdle } from "../lib/async";
+import { loadOnce, whenIdle } from "../lib/async";
 
 type PopupKit = typeof import("./popup-kit");
 type AnyProps = Record<string, unknown>;
 type Pick = (loaded: PopupKit) => unknown;
 
-let kit: PopupKit | null = null;
-let pending: Promise<PopupKit> | null = null;
 let idleAsked = false;
 const listeners = new Set<() => void>();
 
 /** Loads the menus, tooltips, popovers and dialogs once; a failed load is tried again next time. */
-export function loadPopupKit(): Promise<PopupKit> {
-  pending ??= import("./popup-kit").then(
-    (loaded) => {
-      kit = loaded;
-      for (const listener of listeners) listener();
-      return loaded;
-    },
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
-}
+export const loadPopupKit = loadOnce<PopupKit>(
+  () => import("./popup-kit"),
+  () => {
+    for (const listener of listeners) listener();
+  },
+);
 
 // The page paints first; the popups follow when the browser is idle, before most first presses.
 function loadWhenIdle(): void {
-  if (idleAsked || kit) return;
+  if (idleAsked || loadPopupKit.loaded) return;
   idleAsked = true;
   const start = () => {
     loadPopupKit().catch(() => {
@@ -57,7 +47,7 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const readKit = () => kit;
+const readKit = () => loadPopupKit.loaded;
 const usePopupKit = () => useSyncExternalStore(subscribe, readKit, readKit);
 
 /** What a person did to a waiting trigger, done again on the live one that replaces it. */

@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { type LoadOnce, loadOnce } from "../lib/async";
 
-type Loader<P> = { loaded: ComponentType<P> | null; start(): Promise<ComponentType<P>> };
+type Loader<P> = LoadOnce<ComponentType<P>>;
 
 function LazyUntilOpenView<P extends { open: boolean }>(props: { loader: Loader<P>; props: P }): ReactNode {
   const { loader } = props;
@@ -9,7 +10,7 @@ function LazyUntilOpenView<P extends { open: boolean }>(props: { loader: Loader<
   useEffect(() => {
     if (!open || Loaded) return;
     let live = true;
-    loader.start().then(
+    loader().then(
       (component) => {
         if (live) setLoaded(() => component);
       },
@@ -30,22 +31,6 @@ function LazyUntilOpenView<P extends { open: boolean }>(props: { loader: Loader<
 export function lazyUntilOpen<P extends { open: boolean }>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  const loader: Loader<P> = {
-    loaded: null,
-    start() {
-      pending ??= load().then(
-        (component) => {
-          loader.loaded = component;
-          return component;
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
-  };
+  const loader = loadOnce(load);
   return (props: P) => <LazyUntilOpenView loader={loader} props={props} />;
 }

@@ -1,17 +1,11 @@
+import { loadOnce } from "../../../../lib/async";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { GazeController, GazeTarget } from "../model/character-gaze";
 import { useCharacterTimers } from "./character-timers";
 
 // Only a figure that follows the pointer (the designer's preview) turns its eyes: the gaze's code
 // loads with the first one, and a failed load is tried again by the next.
-let gazeCode: Promise<typeof import("../model/character-gaze")> | null = null;
-function loadGazeCode() {
-  gazeCode ??= import("../model/character-gaze").catch((error: unknown) => {
-    gazeCode = null;
-    throw error;
-  });
-  return gazeCode;
-}
+const loadGazeCode = loadOnce(() => import("../model/character-gaze"));
 
 export function useCharacterGaze(options: {
   settle?: number;

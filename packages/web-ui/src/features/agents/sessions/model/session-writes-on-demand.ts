@@ -1,16 +1,10 @@
+import { loadOnce } from "../../../../lib/async";
 // The session writes' code loads with the first write a person makes; a failed load is tried
 // again by the next one.
 
 type Writes = typeof import("./session-writes");
 
-let writes: Promise<Writes> | null = null;
-function loadWrites(): Promise<Writes> {
-  writes ??= import("./session-writes").catch((error: unknown) => {
-    writes = null;
-    throw error;
-  });
-  return writes;
-}
+const loadWrites = loadOnce<Writes>(() => import("./session-writes"));
 
 /** Follows or unfollows: the expected record at once, the service's answer after. */
 export const followSession = async (...args: Parameters<Writes["followSession"]>) =>

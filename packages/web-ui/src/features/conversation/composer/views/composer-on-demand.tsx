@@ -1,6 +1,7 @@
 import { Link as LinkIcon, Mic, Plus, SendHorizontal, SmilePlus } from "lucide-react";
 import { type ComponentType, useEffect, useRef, useState } from "react";
 import { useIsMobile } from "../../../../components";
+import { loadOnce } from "../../../../lib/async";
 import type { Composer as LoadedComposer } from "./composer";
 import type { ComposerProps } from "./composer-props";
 import { emptyHandOver, type FieldHandOver, FieldStandIn } from "./field-stand-in";
@@ -12,22 +13,7 @@ import { ComposerToolButton, ComposerTouchToolButton } from "./tool-button";
 
 type LoadedComponent = ComponentType<Parameters<typeof LoadedComposer>[0]>;
 
-let loaded: LoadedComponent | null = null;
-let running: Promise<LoadedComponent> | null = null;
-
-function loadComposer(): Promise<LoadedComponent> {
-  running ??= import("./composer").then(
-    (module) => {
-      loaded = module.Composer;
-      return loaded;
-    },
-    (error: unknown) => {
-      running = null;
-      throw error;
-    },
-  );
-  return running;
-}
+const loadComposer = loadOnce<LoadedComponent>(() => import("./composer").then((module) => module.Composer));
 
 /** The composer as it first paints: the field takes keys at once; the controls wait, in their places. */
 function ComposerStandIn(props: { handOver: FieldHandOver; onPress(): void }) {
@@ -62,7 +48,7 @@ function ComposerStandIn(props: { handOver: FieldHandOver; onPress(): void }) {
 }
 
 function ScopedComposerOnDemand(props: ComposerProps) {
-  const [Loaded, setLoaded] = useState(() => loaded);
+  const [Loaded, setLoaded] = useState(() => loadComposer.loaded);
   const [attempt, setAttempt] = useState(0);
   const handOver = useRef(emptyHandOver());
   // biome-ignore lint/correctness/useExhaustiveDependencies: a press asks for another attempt

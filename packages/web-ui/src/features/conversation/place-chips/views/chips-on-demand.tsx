@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { loadOnce } from "../../../../lib/async";
 import { CHIP_CLASS } from "./chip-look";
 import { drawsAsCard, type LinkPartProps, type LinkPlan } from "./link-plan";
 import type { PluginReference } from "./plugin-token-part";
@@ -8,31 +9,20 @@ import type { PluginReference } from "./plugin-token-part";
 
 type Chips = typeof import("./chip-parts");
 
-let chips: Chips | null = null;
-let pending: Promise<Chips> | null = null;
 const listeners = new Set<() => void>();
-
-function loadChips(): Promise<Chips> {
-  pending ??= import("./chip-parts").then(
-    (loaded) => {
-      chips = loaded;
-      for (const listener of listeners) listener();
-      return loaded;
-    },
-    (error: unknown) => {
-      // Tried again when the next chip mounts.
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
-}
+// A failed load is tried again when the next chip mounts.
+const loadChips = loadOnce<Chips>(
+  () => import("./chip-parts"),
+  () => {
+    for (const listener of listeners) listener();
+  },
+);
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
-const readChips = () => chips;
+const readChips = () => loadChips.loaded;
 
 function useChips(): Chips | null {
   const loaded = useSyncExternalStore(subscribe, readChips, readChips);

@@ -1,3 +1,4 @@
+import { loadOnce } from "../../../../lib/async";
 import { CalendarIcon } from "lucide-react";
 import { type ComponentProps, lazy, Suspense, useState } from "react";
 import { Button, cn, Popover, PopoverContent, PopoverTrigger, useMinuteNow } from "../../../../components";
@@ -5,14 +6,7 @@ import { dayValueOf, parseDayValue } from "../model/day-value";
 
 // A button showing the chosen day that opens a calendar; days before today cannot be picked.
 
-let calendarModule: Promise<typeof import("./calendar")> | null = null;
-function loadCalendarModule() {
-  calendarModule ??= import("./calendar").catch((error: unknown) => {
-    calendarModule = null;
-    throw error;
-  });
-  return calendarModule;
-}
+const loadCalendarModule = loadOnce(() => import("./calendar"));
 const LazyCalendar = lazy(async () => ({ default: (await loadCalendarModule()).Calendar }));
 
 const dayLabel = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "numeric", month: "short" });
