@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../../../../components";
 import type { ChatMessage } from "../../chat";
-import { RowMenuItemsOnDemand } from "./menu-items-on-demand";
+import { RowMenuItemsOnDemand } from "./row-parts-on-demand";
 import type { MenuPointer } from "./row-menu-items";
 import type { MessageEditing } from "./timeline-services";
 
