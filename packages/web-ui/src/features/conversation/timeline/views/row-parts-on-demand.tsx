@@ -30,6 +30,10 @@ export const RowMenuItemsOnDemand = itemsOnDemand<
   ComponentProps<typeof import("./row-menu-items").RowMenuItems>
 >(() => rowMenu().then((loaded) => loaded.RowMenuItems));
 
+export const ReceiptDetailsOnDemand = itemsOnDemand<
+  ComponentProps<typeof import("./receipt-readers").ReceiptDetails>
+>(() => import("./receipt-readers").then((loaded) => loaded.ReceiptDetails));
+
 type EditField = typeof import("./message-edit-field").MessageEditField;
 let editField: EditField | null = null;
 let editFieldLoad: Promise<EditField> | null = null;
