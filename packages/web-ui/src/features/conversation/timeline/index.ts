@@ -8,11 +8,8 @@ export {
 export { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "./model/reader-scrolling";
 export { useSpliceReport } from "./model/splice-report";
 export { dividerStore, redecideDivider } from "./model/unread-divider";
-export {
-  type AttachmentActionPort,
-  AttachmentActionProvider,
-  DownloadMenuItem,
-} from "./views/attachment-actions";
+export { DownloadMenuItem } from "./views/attachment-actions";
+export { type AttachmentActionPort, AttachmentActionProvider } from "./views/attachment-port";
 export { FailedSendBar } from "./views/failed-send-bar";
 export { MessageRow, messageElementId } from "./views/message-row";
 export type { TimelineHandle } from "./model/timeline-handle";

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
-import { type CodeHighlighter, type HighlightedRoot, pageCodeHighlighter } from "../model/code-highlighter";
+import type { CodeHighlighter, HighlightedRoot } from "../model/code-highlighter";
+import { pageCodeHighlighter } from "../model/page-code-highlighter";
 import { pageTexRenderer, type TexRenderer } from "../model/tex";
 
 export type CodeBlockVariant = "own" | "other";

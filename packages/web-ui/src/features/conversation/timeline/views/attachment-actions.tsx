@@ -1,29 +1,12 @@
 import { useQuery } from "@tanstack/react-query";
 import { CopyIcon, DownloadIcon, LinkIcon } from "lucide-react";
-import { createContext, type ReactNode, useContext } from "react";
 import { ContextMenuItem, copyTextToClipboard, DropdownMenuItem } from "../../../../components";
 import type { AttachmentActionTarget, AttachmentFile } from "../model/attachment-actions";
 import { safeLinkHref } from "../model/link-href";
+import { usePort } from "./attachment-port";
 
-// The attachment items of a message's context and action menus. The file reads, downloads and
-// image copies belong to the files feature; the host hands them in here.
-
-export type AttachmentActionPort = {
-  /** The file's bytes once they are local; null while they cannot be read. */
-  readFileBlob(file: AttachmentFile, channelKey: string): Promise<Blob | null>;
-  downloadFile(file: { id: string; name?: string; instanceId?: string }, channelKey: string): void;
-  copyImage(blob: Blob, name: string): Promise<void>;
-  saveBytes(blob: Blob, name: string): void;
-  /** The transcript item of a voice memo, when transcripts exist here. */
-  transcriptItem?(file: AttachmentFile, channelKey: string): ReactNode;
-};
-
-const AttachmentPortContext = createContext<AttachmentActionPort | null>(null);
-export const AttachmentActionProvider = AttachmentPortContext.Provider;
-
-function usePort(): AttachmentActionPort | null {
-  return useContext(AttachmentPortContext);
-}
+// The attachment items of a message's context and action menus, loaded when a menu first opens.
+// The file reads, downloads and image copies belong to the files feature; the host hands them in.
 
 const fileName = (file: AttachmentFile) => (typeof file.name === "string" && file.name ? file.name : "file");
 const gifUrl = (att: unknown) => {

@@ -2,9 +2,9 @@ import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, u
 import type { ChatMessage } from "../../chat";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
 import { HeartBurst } from "./heart-burst";
-import { MessageEditField } from "./message-edit-field";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
+import { MessageEditFieldOnDemand } from "./row-parts-on-demand";
 import { ReceiptIndicator } from "./receipt-details";
 import { ReplyQuote } from "./reply-quote";
 import { DeleteConfirmation, RowHoverActions } from "./row-actions";
@@ -162,7 +162,8 @@ export function MessageRowView({
           {held ? null : replyIn(false)}
           <div data-slot="message-content">
             {editingThis ? (
-              <MessageEditField
+              <MessageEditFieldOnDemand
+                waiting={body}
                 body={message.body}
                 onSave={(text) => editing.save(message, text)}
                 onCancel={editing.cancel}

@@ -1,68 +1,18 @@
 import { CheckCheckIcon, CheckIcon, ClockIcon } from "lucide-react";
-import { Popover, PopoverContent, PopoverTrigger, PersonFace } from "../../../../components";
-import type { ReadWatermark, ReceiptState } from "../model/receipt-state";
-
-const timeFormat = new Intl.DateTimeFormat(undefined, {
-  month: "short",
-  day: "numeric",
-  hour: "numeric",
-  minute: "2-digit",
-});
-
-export function formatReceiptTime(at: string | Date): string {
-  const date = typeof at === "string" ? new Date(at) : at;
-  return Number.isNaN(date.getTime()) ? "" : timeFormat.format(date);
-}
-
-export function ReceiptReaderLine({ reader, readAt = false }: { reader: ReadWatermark; readAt?: boolean }) {
-  return (
-    <div className="flex items-center gap-2" data-slot="receipt-reader">
-      <span aria-hidden className="size-5 shrink-0">
-        <PersonFace name={reader.participant.displayName} initials={reader.participant.avatarInitials} />
-      </span>
-      <span className="min-w-0 flex-1 truncate">{reader.participant.displayName}</span>
-      {readAt && reader.lastReadAt !== null ? (
-        <span className="tabular-nums text-muted-foreground">{formatReceiptTime(reader.lastReadAt)}</span>
-      ) : null}
-    </div>
-  );
-}
-
-export function ReceiptDetails({ receipt, sentAt }: { receipt: ReceiptState; sentAt: string | Date }) {
-  return (
-    <div className="flex flex-col gap-1.5 text-xs" data-slot="receipt-details">
-      <div className="flex justify-between gap-4">
-        <span>Sent</span>
-        <span className="tabular-nums text-muted-foreground">{formatReceiptTime(sentAt)}</span>
-      </div>
-      {receipt.seen.length > 0 ? (
-        <>
-          <div className="flex items-center gap-1 font-medium">
-            <CheckIcon aria-hidden className="size-3" />
-            Read by
-          </div>
-          {receipt.seen.map((reader) => (
-            <ReceiptReaderLine key={reader.userId} reader={reader} readAt />
-          ))}
-        </>
-      ) : null}
-      {receipt.waiting.length > 0 ? (
-        <>
-          <div className="font-medium">Waiting on</div>
-          {receipt.waiting.map((reader) => (
-            <ReceiptReaderLine key={reader.userId} reader={reader} />
-          ))}
-        </>
-      ) : null}
-    </div>
-  );
-}
+import { useEffect } from "react";
+import { Popover, PopoverContent, PopoverTrigger } from "../../../../components";
+import type { ReceiptState } from "../model/receipt-state";
+import { ReceiptDetailsOnDemand } from "./row-parts-on-demand";
 
 const RECEIPT_LABELS = { pending: "Sending", sent: "Sent", seen: "Seen", all: "Read by everyone" } as const;
 
 /** The small mark beside the time; pressing it opens the details. */
 export function ReceiptIndicator({ receipt, sentAt }: { receipt: ReceiptState; sentAt: string }) {
   const label = RECEIPT_LABELS[receipt.state];
+  const readable = receipt.state === "seen" || receipt.state === "all";
+  useEffect(() => {
+    if (readable) ReceiptDetailsOnDemand.preload();
+  }, [readable]);
   const Icon =
     receipt.state === "pending" ? ClockIcon : receipt.state === "sent" ? CheckIcon : CheckCheckIcon;
   // Until someone has read it there is nothing to open: the tick is a mark, not a button.
@@ -83,7 +33,7 @@ export function ReceiptIndicator({ receipt, sentAt }: { receipt: ReceiptState; s
         <Icon aria-hidden className="size-3.5" />
       </PopoverTrigger>
       <PopoverContent className="w-60">
-        <ReceiptDetails receipt={receipt} sentAt={sentAt} />
+        <ReceiptDetailsOnDemand receipt={receipt} sentAt={sentAt} />
       </PopoverContent>
     </Popover>
   );

@@ -1,20 +1,11 @@
-import { CopyIcon, ListChecksIcon, PencilIcon } from "lucide-react";
-import { type ReactNode, useState } from "react";
-import {
-  ContextMenu,
-  ContextMenuContent,
-  ContextMenuItem,
-  ContextMenuTrigger,
-  copyTextToClipboard,
-  ThreadActionIcon,
-} from "../../../../components";
+import { type ReactNode, useEffect, useState } from "react";
+import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../../../../components";
 import type { ChatMessage } from "../../chat";
-import { type AttachmentActionTarget, resolveAttachmentActionTarget } from "../model/attachment-actions";
-import { safeLinkHref } from "../model/link-href";
-import { AttachmentContextActions } from "./attachment-actions";
-import { type MessageEditing, useTimelineServices } from "./timeline-services";
+import { RowMenuItemsOnDemand } from "./row-parts-on-demand";
+import type { MenuPointer } from "./row-menu-items";
+import type { MessageEditing } from "./timeline-services";
 
-/** A row's context menu: the link or attachment pointed at first, then the row's own items. */
+/** A row's context menu; its items load when the page is idle or the menu first opens. */
 export function RowContextMenu({
   message,
   channelKey,
@@ -28,67 +19,29 @@ export function RowContextMenu({
   edit: MessageEditing | undefined;
   children: ReactNode;
 }) {
-  const [menuTarget, setMenuTarget] = useState<AttachmentActionTarget | null>(null);
+  const [pointer, setPointer] = useState<MenuPointer | null>(null);
+  useEffect(() => RowMenuItemsOnDemand.preload(), []);
   return (
     <ContextMenu>
       <ContextMenuTrigger
         className="group/row select-text px-4 py-1"
         // The target is read from where the menu was asked for, before the menu opens.
         onContextMenuCapture={(event) => {
-          const link = (event.target as Element).closest("a[href]");
-          const href = link ? safeLinkHref(link.getAttribute("href") ?? "") : null;
-          setMenuTarget(
-            href !== null
-              ? { kind: "link", href }
-              : resolveAttachmentActionTarget(message.attachment, event.nativeEvent, true),
-          );
+          const { target, clientX, clientY } = event.nativeEvent;
+          setPointer({ target, clientX, clientY });
         }}
       >
         {children}
       </ContextMenuTrigger>
       <ContextMenuContent>
-        {menuTarget ? <AttachmentContextActions target={menuTarget} channelKey={channelKey} /> : null}
-        <RowMenuItems message={message} unsent={unsent} edit={edit} />
+        <RowMenuItemsOnDemand
+          message={message}
+          channelKey={channelKey}
+          unsent={unsent}
+          edit={edit}
+          pointer={pointer}
+        />
       </ContextMenuContent>
     </ContextMenu>
-  );
-}
-
-/** The row's own context menu items, after any for the attachment or link pointed at. */
-function RowMenuItems({
-  message,
-  unsent,
-  edit,
-}: {
-  message: ChatMessage;
-  unsent: boolean;
-  edit: MessageEditing | undefined;
-}) {
-  const services = useTimelineServices();
-  return (
-    <>
-      {services.replyInThread && !unsent ? (
-        <ContextMenuItem onClick={() => services.replyInThread?.(message)}>
-          <ThreadActionIcon aria-hidden />
-          Reply in thread
-        </ContextMenuItem>
-      ) : null}
-      {edit ? (
-        <ContextMenuItem onClick={() => edit.start(message)}>
-          <PencilIcon aria-hidden />
-          Edit message
-        </ContextMenuItem>
-      ) : null}
-      {services.selectMessage && !unsent ? (
-        <ContextMenuItem onClick={() => services.selectMessage?.(message)}>
-          <ListChecksIcon aria-hidden />
-          Select
-        </ContextMenuItem>
-      ) : null}
-      <ContextMenuItem onClick={() => void copyTextToClipboard(message.body, "Text copied")}>
-        <CopyIcon aria-hidden />
-        Copy text
-      </ContextMenuItem>
-    </>
   );
 }
