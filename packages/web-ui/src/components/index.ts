@@ -115,5 +115,5 @@ export {
   useComboboxAnchor,
 } from "./combobox";
 export { drawerStore, useDrawerMode } from "./drawer-store";
-export { lazyUntilOpen } from "./lazy-until-open";
+export { itemsOnDemand, lazyUntilOpen } from "./lazy-until-open";
 export { PersonPresenceDot, PresenceDot } from "./presence-dot";

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
-import { type LoadOnce, loadOnce } from "../lib/async";
+import { type LoadOnce, loadOnce, whenIdle } from "../lib/async";
 
 type Loader<P> = LoadOnce<ComponentType<P>>;
 
@@ -33,4 +33,26 @@ export function lazyUntilOpen<P extends { open: boolean }>(
 ): ComponentType<P> {
   const loader = loadOnce(load);
   return (props: P) => <LazyUntilOpenView loader={loader} props={props} />;
+}
+
+/** Menu items whose code loads when their menu first opens, or when the page is idle before that. */
+export type ItemsOnDemand<P> = ComponentType<P> & { preload(): void };
+
+/**
+ * Items drawn inside a popup's content, which only mounts open: nothing shows until their module
+ * is there, and a failed load is tried again at the next opening.
+ */
+export function itemsOnDemand<P extends object>(load: () => Promise<ComponentType<P>>): ItemsOnDemand<P> {
+  const Loaded = lazyUntilOpen<P & { open: boolean }>(async () => {
+    const Items = await load();
+    return ({ open: _open, ...props }) => <Items {...(props as unknown as P)} />;
+  });
+  const Items = ((props: P) => <Loaded {...props} open />) as ItemsOnDemand<P>;
+  let asked = false;
+  Items.preload = () => {
+    if (asked) return;
+    asked = true;
+    whenIdle(() => void load().catch(() => (asked = false)), 4000, 1500);
+  };
+  return Items;
 }

@@ -7,6 +7,7 @@ import {
   DropdownMenuContent,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
+  itemsOnDemand,
 } from "../../../../components";
 import type { DirectoryChannel } from "../model/directory-model";
 import { useConversationUnread } from "../model/use-conversation-unread";
@@ -17,7 +18,6 @@ import { type SortableRow, useSortableChannelRow } from "./directory-dnd";
 import { ChannelActions } from "./channel-actions";
 import type { ChannelMenuParts, SectionPlaces } from "./channel-menu-items";
 import { ChannelContextMenu } from "./channel-context-menu";
-import { itemsOnDemand } from "./items-on-demand";
 import { SpaceGlyph } from "./space-glyph";
 import { UnreadBadge } from "./unread-badge";
 import { LiveMeetingMark } from "./live-meeting-mark";

@@ -5,8 +5,8 @@ import {
   ContextMenuContent,
   ContextMenuTrigger,
   openContextMenuByKey,
+  itemsOnDemand,
 } from "../../../../components";
-import { itemsOnDemand } from "./items-on-demand";
 
 // The items load with the first opened menu.
 const ProjectNotificationItems = itemsOnDemand<{ project: SidebarProject }>(() =>
