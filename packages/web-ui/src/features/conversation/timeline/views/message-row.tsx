@@ -9,7 +9,7 @@ import { ReceiptIndicator } from "./receipt-details";
 import { ReplyQuote } from "./reply-quote";
 import { DeleteConfirmation, RowHoverActions } from "./row-actions";
 import { RowContextMenu } from "./row-context-menu";
-import { type RowBodyPieces, useTimelineServices } from "./timeline-services";
+import { type RowBodyPieces, type TimelineServices, useTimelineServices } from "./timeline-services";
 import { UnsentBar } from "./unsent-bar";
 
 export type ForwardState = { status: "none" } | { status: "forwarded"; authorName?: string };
@@ -60,6 +60,29 @@ function writtenTime(message: ChatMessage): ReactNode {
 
 const METADATA_CLASS = "flex items-center gap-1 text-[13px] text-muted-foreground";
 
+/** The delete confirmation, mounted at the first ask so a row costs nothing until then. */
+function useRowDelete(message: ChatMessage, services: Pick<TimelineServices, "deleteMessages">) {
+  const [open, setOpen] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const confirmation = mounted ? (
+    <DeleteConfirmation
+      open={open}
+      onOpenChange={setOpen}
+      onDelete={() => {
+        setOpen(false);
+        services.deleteMessages([message.id]);
+      }}
+    />
+  ) : null;
+  return {
+    confirmation,
+    open: () => {
+      setMounted(true);
+      setOpen(true);
+    },
+  };
+}
+
 export function MessageRowView({
   message,
   channelKey,
@@ -71,8 +94,7 @@ export function MessageRowView({
   repeatedUrls,
 }: MessageRowViewProps) {
   const services = useTimelineServices();
-  const [deleteOpen, setDeleteOpen] = useState(false);
-  const [deleteMounted, setDeleteMounted] = useState(false);
+  const deletion = useRowDelete(message, services);
   const [burst, setBurst] = useState<number | null>(null);
   const unsent = isUnsentMessage(message) || message.seq === null;
   const own = services.viewerId !== null && message.authorUserId === services.viewerId;
@@ -127,10 +149,6 @@ export function MessageRowView({
   ) : (
     <PlainMessageText body={message.body} />
   );
-  const openDelete = () => {
-    setDeleteMounted(true);
-    setDeleteOpen(true);
-  };
   const editing = own && !unsent ? services.editing : undefined;
   const editingThis = editing !== undefined && editing.messageId === message.id;
   const startable = editingThis ? undefined : editing;
@@ -193,19 +211,10 @@ export function MessageRowView({
             <UnsentBar message={message} />
           ) : null}
           {!unsent && (own || services.replyInThread || services.renderRowActions) ? (
-            <RowHoverActions message={message} own={own} edit={startable} onDelete={openDelete} />
+            <RowHoverActions message={message} own={own} edit={startable} onDelete={deletion.open} />
           ) : null}
           <HeartBurst burstKey={burst} />
-          {deleteMounted ? (
-            <DeleteConfirmation
-              open={deleteOpen}
-              onOpenChange={setDeleteOpen}
-              onDelete={() => {
-                setDeleteOpen(false);
-                services.deleteMessages([message.id]);
-              }}
-            />
-          ) : null}
+          {deletion.confirmation}
         </article>
       </RowContextMenu>
     </MessageRowContext.Provider>

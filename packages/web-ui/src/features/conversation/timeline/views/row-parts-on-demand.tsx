@@ -1,4 +1,4 @@
-import { type ComponentProps, type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { type ComponentProps, type ReactNode, useEffect, useState } from "react";
 import { itemsOnDemand } from "../../../../components";
 import { loadOnce } from "../../../../lib/async";
 
