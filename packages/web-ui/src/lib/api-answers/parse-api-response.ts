@@ -1,4 +1,4 @@
-import { parseUntrustedJson, safeParseUnknown } from "@pelu/contracts";
+import { parseUntrustedJson, safeParseUnknown, type UntrustedLimits } from "@pelu/contracts";
 import { apiErrorBodySchema } from "@pelu/contracts/api";
 import { z } from "zod";
 import { ApiError, INVALID_RESPONSE, parseRetryAfter } from "./api-error";
@@ -27,45 +27,55 @@ const API_ANSWER_LIMITS = { maxBytes: 32 * 1024 * 1024, maxDepth: 128 };
 export type ParseApiResponseOptions = {
   /** False for an answer that is not the service's `data` envelope (an app's own API). */
   envelope?: boolean;
+  /** Tighter bounds for an answer known to be small (a sign-in step's). */
+  limits?: UntrustedLimits;
 };
+
+/**
+ * An answer read without throwing: its value, or the `ApiError` it fails with. `said` is true
+ * when a refusal's code and sentence are the service's own rather than the page's stand-ins.
+ */
+export type ApiAnswer = { ok: true; value: unknown } | { ok: false; error: ApiError; said: boolean };
 
 function retryAfterOf(response: Response): number | undefined {
   if (response.status !== 429 && response.status !== 503) return undefined;
   return parseRetryAfter(response.headers.get("retry-after")) ?? undefined;
 }
 
-async function refusal(response: Response): Promise<ApiError> {
+async function refusal(response: Response, limits: UntrustedLimits): Promise<ApiAnswer> {
   const text = await response.text().catch(() => "");
-  const parsed = parseUntrustedJson(errorBodySchema, text, API_ANSWER_LIMITS);
+  const parsed = parseUntrustedJson(errorBodySchema, text, limits);
   const error = parsed.ok ? parsed.value.error : undefined;
   // A code without a sentence is not a refusal the page can tell anyone about.
   const message = error?.detail ?? error?.message;
   const said = message === undefined ? undefined : error;
-  return new ApiError({
+  const refused = new ApiError({
     status: response.status,
     code: said?.code,
     message,
     details: said?.details,
     retryAfterSeconds: retryAfterOf(response),
   });
+  return { ok: false, error: refused, said: said !== undefined };
 }
 
 /**
- * Turns an API answer into its value or an `ApiError`: the `data` envelope is unwrapped, a
- * non-2xx answer always fails, 204 and an empty body give nothing. A 2xx body that is not JSON
- * (an HTML fallback page, a portal's login page) fails too: it is not an answer of the API.
+ * Reads an API answer: the `data` envelope is unwrapped, a non-2xx answer always fails, 204 and
+ * an empty body give nothing. A 2xx body that is not JSON (an HTML fallback page, a portal's login
+ * page) fails too: it is not an answer of the API.
  */
-export async function parseApiResponse(
+export async function readApiAnswer(
   response: Response,
   options: ParseApiResponseOptions = {},
-): Promise<unknown> {
-  if (response.status < 200 || response.status > 299) throw await refusal(response);
-  if (response.status === 204) return undefined;
+): Promise<ApiAnswer> {
+  const limits = options.limits ?? API_ANSWER_LIMITS;
+  if (response.status < 200 || response.status > 299) return refusal(response, limits);
+  if (response.status === 204) return { ok: true, value: undefined };
   const text = await response.text();
-  if (text === "") return undefined;
-  const read = parseUntrustedJson(z.unknown(), text, API_ANSWER_LIMITS);
+  if (text === "") return { ok: true, value: undefined };
+  const read = parseUntrustedJson(z.unknown(), text, limits);
   if (!read.ok) {
-    throw new ApiError({
+    const error = new ApiError({
       status: response.status,
       code: INVALID_RESPONSE,
       message:
@@ -73,9 +83,20 @@ export async function parseApiResponse(
           ? `The API answered with something other than JSON (status ${response.status}).`
           : `The API answer was too large or nested too deeply (status ${response.status}).`,
     });
+    return { ok: false, error, said: false };
   }
   const value = read.value;
-  if (options.envelope === false) return value;
+  if (options.envelope === false) return { ok: true, value };
   const envelope = safeParseUnknown(successEnvelopeSchema, value);
-  return envelope.ok ? envelope.value.data : value;
+  return { ok: true, value: envelope.ok ? envelope.value.data : value };
+}
+
+/** An API answer's value, or its `ApiError` thrown (see `readApiAnswer`). */
+export async function parseApiResponse(
+  response: Response,
+  options: ParseApiResponseOptions = {},
+): Promise<unknown> {
+  const answer = await readApiAnswer(response, options);
+  if (!answer.ok) throw answer.error;
+  return answer.value;
 }
