@@ -1,2 +1,2 @@
 export { ApiError, INVALID_RESPONSE, isApiError, REQUEST_FAILED } from "./api-error";
-export { parseApiResponse, readApiAnswer } from "./parse-api-response";
+export { type ApiAnswer, parseApiResponse, readApiAnswer } from "./parse-api-response";

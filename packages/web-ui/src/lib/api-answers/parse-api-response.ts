@@ -42,7 +42,7 @@ function retryAfterOf(response: Response): number | undefined {
   return parseRetryAfter(response.headers.get("retry-after")) ?? undefined;
 }
 
-async function refusal(response: Response, limits: UntrustedLimits): Promise<ApiAnswer> {
+async function refusal(response: Response, limits: UntrustedLimits) {
   const text = await response.text().catch(() => "");
   const parsed = parseUntrustedJson(errorBodySchema, text, limits);
   const error = parsed.ok ? parsed.value.error : undefined;
@@ -56,8 +56,30 @@ async function refusal(response: Response, limits: UntrustedLimits): Promise<Api
     details: said?.details,
     retryAfterSeconds: retryAfterOf(response),
   });
-  return { ok: false, error: refused, said: said !== undefined };
+  return { ok: false, error: refused, said: said !== undefined } as const;
 }
+
+/** A 2xx body: nothing when empty; JSON within the bounds, or not an answer of the API. */
+function readBody(status: number, text: string, options: ParseApiResponseOptions): ApiAnswer {
+  if (text === "") return { ok: true, value: undefined };
+  const read = parseUntrustedJson(z.unknown(), text, options.limits ?? API_ANSWER_LIMITS);
+  if (!read.ok) {
+    const error = new ApiError({
+      status,
+      code: INVALID_RESPONSE,
+      message:
+        read.reason === "malformed"
+          ? `The API answered with something other than JSON (status ${status}).`
+          : `The API answer was too large or nested too deeply (status ${status}).`,
+    });
+    return { ok: false, error, said: false };
+  }
+  if (options.envelope === false) return { ok: true, value: read.value };
+  const envelope = safeParseUnknown(successEnvelopeSchema, read.value);
+  return { ok: true, value: envelope.ok ? envelope.value.data : read.value };
+}
+
+const refused = (response: Response) => response.status < 200 || response.status > 299;
 
 /**
  * Reads an API answer: the `data` envelope is unwrapped, a non-2xx answer always fails, 204 and
@@ -68,35 +90,22 @@ export async function readApiAnswer(
   response: Response,
   options: ParseApiResponseOptions = {},
 ): Promise<ApiAnswer> {
-  const limits = options.limits ?? API_ANSWER_LIMITS;
-  if (response.status < 200 || response.status > 299) return refusal(response, limits);
+  if (refused(response)) return refusal(response, options.limits ?? API_ANSWER_LIMITS);
   if (response.status === 204) return { ok: true, value: undefined };
-  const text = await response.text();
-  if (text === "") return { ok: true, value: undefined };
-  const read = parseUntrustedJson(z.unknown(), text, limits);
-  if (!read.ok) {
-    const error = new ApiError({
-      status: response.status,
-      code: INVALID_RESPONSE,
-      message:
-        read.reason === "malformed"
-          ? `The API answered with something other than JSON (status ${response.status}).`
-          : `The API answer was too large or nested too deeply (status ${response.status}).`,
-    });
-    return { ok: false, error, said: false };
-  }
-  const value = read.value;
-  if (options.envelope === false) return { ok: true, value };
-  const envelope = safeParseUnknown(successEnvelopeSchema, value);
-  return { ok: true, value: envelope.ok ? envelope.value.data : value };
+  return readBody(response.status, await response.text(), options);
 }
 
-/** An API answer's value, or its `ApiError` thrown (see `readApiAnswer`). */
+/**
+ * An answer's value, or its `ApiError` thrown (see `readApiAnswer`). It awaits no more than a plain
+ * read does: the start-up reads settle in the order their answers come.
+ */
 export async function parseApiResponse(
   response: Response,
   options: ParseApiResponseOptions = {},
 ): Promise<unknown> {
-  const answer = await readApiAnswer(response, options);
+  if (refused(response)) throw (await refusal(response, options.limits ?? API_ANSWER_LIMITS)).error;
+  if (response.status === 204) return undefined;
+  const answer = readBody(response.status, await response.text(), options);
   if (!answer.ok) throw answer.error;
   return answer.value;
 }

@@ -8,7 +8,7 @@ import {
   signOutAnswerSchema,
 } from "@pelu/contracts/api";
 import { z } from "zod";
-import { readApiAnswer } from "../api-answers";
+import { type ApiAnswer, readApiAnswer } from "../api-answers";
 import type { SsoResources } from "./desktop-sso";
 import { hasSessionCookie } from "./session-cookie";
 import {
@@ -107,10 +107,11 @@ async function postSignIn<S extends z.ZodType>(
   const unusable = { ok: false, status: response.status, message: SIGN_IN_UNREACHABLE_MESSAGE } as const;
   // Read through the page's one bounded parser: an oversized or deeply nested answer is refused
   // before anything parses it.
-  const answer = await readApiAnswer(response, { envelope: false, limits: SIGN_IN_ANSWER_LIMITS }).catch(
-    () => null,
-  );
-  if (answer === null) {
+  let answer: ApiAnswer;
+  try {
+    answer = await readApiAnswer(response, { envelope: false, limits: SIGN_IN_ANSWER_LIMITS });
+  } catch {
+    // The body broke off mid-read.
     return { ...unusable, code: response.ok ? "invalid_response" : "request_failed" };
   }
   if (answer.ok) {
