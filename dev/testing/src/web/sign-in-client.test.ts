@@ -1,7 +1,10 @@
 // The page's local sign-in client against the real local service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loggedSignInCode } from "../sign-in";
-import { createLocalSignInClient } from "../../../../packages/web-ui/src/lib/auth/testing";
+import {
+  createLocalSignInClient,
+  SIGN_IN_UNREACHABLE_MESSAGE,
+} from "../../../../packages/web-ui/src/lib/auth/testing";
 import { type RunningService, startLocalService } from "../local-service";
 
 let service: RunningService;
@@ -116,6 +119,42 @@ describe("local sign-in client", () => {
     await expect(failing.signOut()).rejects.toMatchObject({ name: "SignInError", code: "internal" });
     const ended = createLocalSignInClient({ origin: service.origin(), fetch: refusing(401) });
     await expect(ended.signOut()).resolves.toBeUndefined();
+  });
+
+  // Each body would pass the answer's schema if it were parsed; the bounds refuse it first.
+  const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+  const attempt = (email: string) => ({ attemptId: "att_1", email, expiresAt: "2030-01-01T00:00:00Z" });
+  it.each([
+    [
+      "an oversized answer",
+      200,
+      JSON.stringify({ data: attempt(`${"a".repeat(200_000)}@b.co`) }),
+      "invalid_response",
+    ],
+    [
+      "a deeply nested answer",
+      200,
+      `{"data":${JSON.stringify(attempt("a@b.co"))},"trace":${nested(10_000)}}`,
+      "invalid_response",
+    ],
+    [
+      "a deeply nested refusal",
+      409,
+      `{"error":{"code":"taken","message":"Taken.","details":${nested(10_000)}}}`,
+      "request_failed",
+    ],
+  ])("refuses %s with the door's error, unparsed", async (_case, status, body, code) => {
+    const answering = async () =>
+      new Response(body, { status, headers: { "content-type": "application/json" } });
+    const client = createLocalSignInClient({ origin: service.origin(), fetch: answering, storage: null });
+    await expect(client.startEmailSignIn("a@b.co")).rejects.toMatchObject({
+      name: "SignInError",
+      code,
+      message: SIGN_IN_UNREACHABLE_MESSAGE,
+    });
+    // The session read is refused the same way: the client is degraded, not signed in.
+    await client.load();
+    expect(client.getSnapshot()).toMatchObject({ loaded: true, status: "degraded", session: null });
   });
 
   it("reports an unreachable service as a sign-in error and an errored client", async () => {

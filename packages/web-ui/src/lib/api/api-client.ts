@@ -8,7 +8,7 @@ import {
 import { PRIVACY_ROUTES } from "@pelu/contracts/conversations";
 import { SESSION_CHAT_SOURCES_ROUTE } from "@pelu/contracts/sessions";
 import { API_FAMILIES, type ApiFamily, apiFamilyKey } from "./api-families";
-import { ApiError, isApiError } from "./api-error";
+import { ApiError, isApiError } from "../api-answers";
 import type { ApiFetch } from "./api-fetch";
 import { type ApiRouteDefinition, type BoundRouteOf, bindApiRoute, createRouteCall } from "./bind-api-route";
 

@@ -2,7 +2,7 @@ import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { z } from "zod";
-import { ApiError } from "./api-error";
+import { ApiError } from "../api-answers";
 import { bindRoute } from "./api-client";
 import { parseRouteJson } from "./bind-api-route";
 import type { ApiFetch } from "./api-fetch";

@@ -2,9 +2,8 @@ import { safeParseUnknown } from "@pelu/contracts";
 import type { HttpMethod, PathParamNames, RouteDeclaration } from "@pelu/contracts/api";
 import type { z } from "zod";
 import { randomUuid } from "../ids";
-import { ApiError, INVALID_RESPONSE, REQUEST_FAILED } from "./api-error";
+import { ApiError, INVALID_RESPONSE, parseApiResponse, REQUEST_FAILED } from "../api-answers";
 import type { ApiFetch, ApiFetchInit } from "./api-fetch";
-import { parseApiResponse } from "./parse-api-response";
 
 type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 

@@ -1,6 +1,5 @@
-export { ApiError, INVALID_RESPONSE, isApiError, REQUEST_FAILED } from "./api-error";
+export { ApiError, INVALID_RESPONSE, isApiError, parseApiResponse, REQUEST_FAILED } from "../api-answers";
 export { type ApiFetch, type ApiRequestOutcome, withPriority } from "./api-fetch";
-export { parseApiResponse } from "./parse-api-response";
 export {
   bindRoute,
   fetchSessionChatSources,

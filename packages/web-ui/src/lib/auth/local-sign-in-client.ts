@@ -1,7 +1,6 @@
 import { safeParseUnknown } from "@pelu/contracts";
 import {
   AUTH_PATHS,
-  apiErrorBodySchema,
   dataEnvelopeSchema,
   emailSignInAttemptSchema,
   type SessionTokenAnswer,
@@ -9,6 +8,7 @@ import {
   signOutAnswerSchema,
 } from "@pelu/contracts/api";
 import { z } from "zod";
+import { type ApiAnswer, readApiAnswer } from "../api-answers";
 import type { SsoResources } from "./desktop-sso";
 import { hasSessionCookie } from "./session-cookie";
 import {
@@ -57,6 +57,9 @@ export type LocalSignInClientOptions = {
   cookie?: () => string;
 };
 
+/** A sign-in step's answer is a token and who it belongs to: small and flat. */
+const SIGN_IN_ANSWER_LIMITS = { maxBytes: 64 * 1024, maxDepth: 32 };
+
 type Answer<T> =
   { ok: true; value: T } | { ok: false; status: number; code: string; message: string; details?: unknown };
 
@@ -101,26 +104,25 @@ async function postSignIn<S extends z.ZodType>(
   } catch (error) {
     throw new SignInError("unreachable", SIGN_IN_UNREACHABLE_MESSAGE, { cause: String(error) });
   }
-  let json: unknown = null;
+  const unusable = { ok: false, status: response.status, message: SIGN_IN_UNREACHABLE_MESSAGE } as const;
+  // Read through the page's one bounded parser: an oversized or deeply nested answer is refused
+  // before anything parses it.
+  let answer: ApiAnswer;
   try {
-    json = await response.json();
+    answer = await readApiAnswer(response, { envelope: false, limits: SIGN_IN_ANSWER_LIMITS });
   } catch {
-    json = null;
+    // The body broke off mid-read.
+    return { ...unusable, code: response.ok ? "invalid_response" : "request_failed" };
   }
-  if (response.ok) {
-    const parsed = safeParseUnknown(dataEnvelopeSchema(schema), json);
+  if (answer.ok) {
+    const parsed = safeParseUnknown(dataEnvelopeSchema(schema), answer.value);
     if (parsed.ok) return { ok: true, value: (parsed.value as { data: z.output<S> }).data };
-    return {
-      ok: false,
-      status: response.status,
-      code: "invalid_response",
-      message: SIGN_IN_UNREACHABLE_MESSAGE,
-    };
+    return { ...unusable, code: "invalid_response" };
   }
-  const failure = safeParseUnknown(apiErrorBodySchema, json);
-  return failure.ok
-    ? { ok: false, status: response.status, ...failure.value.error }
-    : { ok: false, status: response.status, code: "request_failed", message: SIGN_IN_UNREACHABLE_MESSAGE };
+  if (response.ok) return { ...unusable, code: "invalid_response" };
+  if (!answer.said) return { ...unusable, code: "request_failed" };
+  const { code, message, details } = answer.error;
+  return { ok: false, status: response.status, code, message, details };
 }
 
 function notifyAll(listeners: ReadonlySet<() => void>) {

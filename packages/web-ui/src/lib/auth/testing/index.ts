@@ -1,3 +1,4 @@
 // What tests in other folders drive of this folder, beside its face.
 export type { SignInSnapshot } from "../sign-in-client";
+export { SIGN_IN_UNREACHABLE_MESSAGE } from "../sign-in-client";
 export { createLocalSignInClient } from "../local-sign-in-client";
