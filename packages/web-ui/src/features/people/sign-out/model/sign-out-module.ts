@@ -16,6 +16,7 @@ import {
 } from "../../../../lib/sign-out-markers";
 import type { SignOutTransition } from "./decisions";
 import type { DrainResult } from "./drain";
+import { clearUnsentWork } from "./unsent-work";
 import { pageLocalStorage } from "../../../../lib/env";
 
 // The sign-out transition: drain, markers, the hosted sign-out, the wipe. Each step can be cut by a
@@ -120,8 +121,18 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
   // The account the page was last signed in as: when the service ends the session, the client
   // names no user any more, yet that account's data must still go.
   let signedInAccount: string | null = deps.accountId();
+  // The unsent-work guards stay up from the wipe until an account is signed in again, so a send
+  // that settles late cannot bring the signed-out account's outbox back.
+  let unsentHold: { release: () => void; signedOutSince: boolean } | null = null;
   deps.client.subscribe(() => {
-    signedInAccount = deps.accountId() ?? signedInAccount;
+    const current = deps.accountId();
+    signedInAccount = current ?? signedInAccount;
+    if (!unsentHold) return;
+    if (current === null) unsentHold.signedOutSince = true;
+    else if (unsentHold.signedOutSince) {
+      unsentHold.release();
+      unsentHold = null;
+    }
   });
   const listeners = new Set<() => void>();
   const set = (transition: SignOutTransition, location: string | null = state.location) => {
@@ -163,6 +174,9 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
     }
     if (accountId !== null) {
       set("wiping");
+      const release = clearUnsentWork(accountId);
+      unsentHold?.release();
+      unsentHold = { release, signedOutSince: deps.accountId() === null };
       try {
         await deps.storeOf(accountId).signOutAndWipe();
         clearWipeIntent(accountId);
