@@ -16,7 +16,7 @@ import {
 } from "../../../../lib/sign-out-markers";
 import type { SignOutTransition } from "./decisions";
 import type { DrainResult } from "./drain";
-import { clearUnsentWork } from "./unsent-work";
+import { clearAccountOutbox, holdOutboxWrites } from "../../../conversation/chat";
 import { pageLocalStorage } from "../../../../lib/env";
 
 // The sign-out transition: drain, markers, the hosted sign-out, the wipe. Each step can be cut by a
@@ -121,17 +121,14 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
   // The account the page was last signed in as: when the service ends the session, the client
   // names no user any more, yet that account's data must still go.
   let signedInAccount: string | null = deps.accountId();
-  // The unsent-work guards stay up from the wipe until an account is signed in again, so a send
-  // that settles late cannot bring the signed-out account's outbox back.
-  let unsentHold: { release: () => void; signedOutSince: boolean } | null = null;
+  // Outbox writes stay held from the wipe until someone signs in again, so a send that settles
+  // late cannot bring the signed-out account's unsent messages back.
+  let releaseOutbox: (() => void) | null = null;
   deps.client.subscribe(() => {
-    const current = deps.accountId();
-    signedInAccount = current ?? signedInAccount;
-    if (!unsentHold) return;
-    if (current === null) unsentHold.signedOutSince = true;
-    else if (unsentHold.signedOutSince) {
-      unsentHold.release();
-      unsentHold = null;
+    signedInAccount = deps.accountId() ?? signedInAccount;
+    if (deps.accountId() !== null && state.transition === "idle") {
+      releaseOutbox?.();
+      releaseOutbox = null;
     }
   });
   const listeners = new Set<() => void>();
@@ -174,9 +171,9 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
     }
     if (accountId !== null) {
       set("wiping");
-      const release = clearUnsentWork(accountId);
-      unsentHold?.release();
-      unsentHold = { release, signedOutSince: deps.accountId() === null };
+      releaseOutbox?.();
+      releaseOutbox = holdOutboxWrites();
+      clearAccountOutbox(accountId);
       try {
         await deps.storeOf(accountId).signOutAndWipe();
         clearWipeIntent(accountId);
