@@ -55,6 +55,7 @@ export {
   addOutboxEntries,
   clearAccountOutbox,
   failedMessageRow,
+  holdOutboxWrites,
   isOutboxEntryWaiting,
   readAccountOutbox,
   setDraftPayloadDeleter,

@@ -3,7 +3,7 @@ import { pageApi } from "../../../../lib/api";
 import { authTokenSource } from "../../../../lib/auth";
 import { isPreparableMedia, prepareMediaForUpload } from "../../../../lib/media-prep";
 import { createComposerPayloadStore } from "../../../../lib/offline-store";
-import { type ChatMessage, deliverOutboxEntry, returnToComposer } from "../../chat";
+import { type ChatMessage, deliverOutboxEntry, returnToComposer, setDraftPayloadDeleter } from "../../chat";
 import { createFilesClient } from "../../composer";
 import {
   composerDraftPayloads,
@@ -56,7 +56,10 @@ export function accountOutbox(
     getAuthToken: () => authTokenSource.getAuthToken(),
     channelIdOf: (channelKey) => place.get(channelKey) ?? null,
   });
-  const drafts = createDraftRegistry({ payloads: composerDraftPayloads(pagePayloads()) });
+  const draftCopies = composerDraftPayloads(pagePayloads());
+  const drafts = createDraftRegistry({ payloads: draftCopies });
+  // A sent or discarded message's outbox entry takes its saved attachment copies with it.
+  if (draftCopies.remove) setDraftPayloadDeleter(draftCopies.remove);
   const outbox = createDeferredUploadSendOutbox({
     currentUserId: () => viewerId,
     contextOf: (userId) =>
@@ -70,7 +73,7 @@ export function accountOutbox(
             },
           }
         : null,
-    payloads: composerDraftPayloads(pagePayloads()),
+    payloads: draftCopies,
     // Photos and videos are made smaller or better packed by the media worker before they upload.
     prepare: (file, options) =>
       prepareMediaForUpload(

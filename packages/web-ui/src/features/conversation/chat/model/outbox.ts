@@ -225,9 +225,13 @@ export function addOutboxEntries(entries: readonly OutboxEntry[]): void {
   notify(first.userId, first.channelKey);
 }
 
-export type DraftPayloadDeleter = (draftIds: readonly string[]) => void;
-let deleteDraftPayloads: DraftPayloadDeleter = () => {};
-/** Wires the composer payload store that holds local copies of attachments. */
+export type DraftPayloadDeleter = (
+  userId: string,
+  channelKey: string,
+  draftIds: readonly string[],
+) => Promise<void>;
+let deleteDraftPayloads: DraftPayloadDeleter = async () => {};
+/** Wires the composer payload store that holds local copies of attachments (its records are per account and channel). */
 export function setDraftPayloadDeleter(deleter: DraftPayloadDeleter): void {
   deleteDraftPayloads = deleter;
 }
@@ -262,7 +266,7 @@ export function removeOutboxEntry(input: {
     readOutboxEntries(userId, channelKey).flatMap((entry) => entry.draftAttachmentIds ?? []),
   );
   const orphaned = draftIds.filter((id) => !stillNamed.has(id));
-  if (orphaned.length > 0) deleteDraftPayloads(orphaned);
+  if (orphaned.length > 0) void deleteDraftPayloads(userId, channelKey, orphaned).catch(() => {});
 }
 
 /** Every outbox key of the account; the sign-out cleaner removes them. */

@@ -16,6 +16,7 @@ import {
 } from "../../../../lib/sign-out-markers";
 import type { SignOutTransition } from "./decisions";
 import type { DrainResult } from "./drain";
+import { clearAccountOutbox, holdOutboxWrites } from "../../../conversation/chat";
 import { pageLocalStorage } from "../../../../lib/env";
 
 // The sign-out transition: drain, markers, the hosted sign-out, the wipe. Each step can be cut by a
@@ -120,8 +121,15 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
   // The account the page was last signed in as: when the service ends the session, the client
   // names no user any more, yet that account's data must still go.
   let signedInAccount: string | null = deps.accountId();
+  // Outbox writes stay held from the wipe until someone signs in again, so a send that settles
+  // late cannot bring the signed-out account's unsent messages back.
+  let releaseOutbox: (() => void) | null = null;
   deps.client.subscribe(() => {
     signedInAccount = deps.accountId() ?? signedInAccount;
+    if (deps.accountId() !== null && state.transition === "idle") {
+      releaseOutbox?.();
+      releaseOutbox = null;
+    }
   });
   const listeners = new Set<() => void>();
   const set = (transition: SignOutTransition, location: string | null = state.location) => {
@@ -163,6 +171,9 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
     }
     if (accountId !== null) {
       set("wiping");
+      releaseOutbox?.();
+      releaseOutbox = holdOutboxWrites();
+      clearAccountOutbox(accountId);
       try {
         await deps.storeOf(accountId).signOutAndWipe();
         clearWipeIntent(accountId);
