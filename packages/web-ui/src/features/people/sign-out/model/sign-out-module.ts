@@ -16,7 +16,6 @@ import {
 } from "../../../../lib/sign-out-markers";
 import type { SignOutTransition } from "./decisions";
 import type { DrainResult } from "./drain";
-import { clearAccountOutbox, holdOutboxWrites } from "../../../conversation/chat";
 import { pageLocalStorage } from "../../../../lib/env";
 
 // The sign-out transition: drain, markers, the hosted sign-out, the wipe. Each step can be cut by a
@@ -171,9 +170,10 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
     }
     if (accountId !== null) {
       set("wiping");
+      // The outbox's code loads only when a sign-out runs, as the drain's does.
+      const unsent = await import("./outbox-clear").catch(() => null);
       releaseOutbox?.();
-      releaseOutbox = holdOutboxWrites();
-      clearAccountOutbox(accountId);
+      releaseOutbox = unsent?.clearUnsentWork(accountId) ?? null;
       try {
         await deps.storeOf(accountId).signOutAndWipe();
         clearWipeIntent(accountId);
