@@ -7,6 +7,8 @@ import {
   holdOutboxWrites,
   readOutboxEntries,
   readOutboxEntry,
+  removeOutboxEntry,
+  setDraftPayloadDeleter,
   upsertOutboxEntry,
   withoutStaleFailedRows,
 } from "./outbox";
@@ -79,6 +81,28 @@ describe("the write guard", () => {
       ]),
     ).toThrow(ATTACHMENTS_NOT_READY);
     expect(readOutboxEntries(USER, CHANNEL).map((entry) => entry.clientNonce)).toEqual(["nonce-1"]);
+  });
+});
+
+describe("removeOutboxEntry", () => {
+  it("deletes the account and channel's draft copies that no other entry still names, and keeps them when asked", async () => {
+    const deleted: Array<[string, string, readonly string[]]> = [];
+    setDraftPayloadDeleter(async (userId, channelKey, draftIds) => {
+      deleted.push([userId, channelKey, draftIds]);
+    });
+    try {
+      upsertOutboxEntry(outboxEntry({ clientNonce: "sent", draftAttachmentIds: ["photo", "shared"] }));
+      upsertOutboxEntry(outboxEntry({ clientNonce: "waiting", draftAttachmentIds: ["shared"] }));
+      upsertOutboxEntry(outboxEntry({ clientNonce: "kept", draftAttachmentIds: ["returned"] }));
+
+      removeOutboxEntry({ userId: USER, channelKey: CHANNEL, clientNonce: "sent" });
+      removeOutboxEntry({ userId: USER, channelKey: CHANNEL, clientNonce: "kept", keepDraftPayloads: true });
+
+      expect(deleted).toEqual([[USER, CHANNEL, ["photo"]]]);
+      expect(readOutboxEntries(USER, CHANNEL).map((entry) => entry.clientNonce)).toEqual(["waiting"]);
+    } finally {
+      setDraftPayloadDeleter(async () => {});
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { loadOnce } from "../../../../lib/async";
 // The emoji shortcode search behind the composer's ":" suggestions. The table is loaded on first
 // need; the search depends only on the order of its rows.
 
@@ -22,26 +23,15 @@ export function shortcodeRows(map: Record<string, string | readonly string[]>): 
   return rows;
 }
 
-let table: readonly EmojiShortcode[] = [];
-let loading: Promise<readonly EmojiShortcode[]> | null = null;
+export const loadEmojiShortcodes = loadOnce(() =>
+  import("emojibase-data/en/shortcodes/github.json").then((module) =>
+    shortcodeRows(module.default as Record<string, string | string[]>),
+  ),
+);
 
 /** The shortcode table as loaded so far: empty until `loadEmojiShortcodes` finished. */
 export function emojiShortcodes(): readonly EmojiShortcode[] {
-  return table;
-}
-
-export function loadEmojiShortcodes(): Promise<readonly EmojiShortcode[]> {
-  loading ??= import("emojibase-data/en/shortcodes/github.json").then(
-    (module) => {
-      table = shortcodeRows(module.default as Record<string, string | string[]>);
-      return table;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return loadEmojiShortcodes.loaded ?? [];
 }
 
 function rankOf(name: string, query: string, at: number): number {
@@ -54,7 +44,7 @@ function rankOf(name: string, query: string, at: number): number {
 export function searchEmojiShortcodes(
   query: string,
   limit = EMOJI_SUGGESTION_LIMIT,
-  rows: readonly EmojiShortcode[] = table,
+  rows: readonly EmojiShortcode[] = emojiShortcodes(),
 ): EmojiSuggestion[] {
   const wanted = query.toLowerCase();
   if (wanted === "") return [];

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { loadOnce } from "../../../../lib/async";
 import {
   EMOJI_PICKER_CLASS,
   EMOJI_PICKER_HEIGHT,
@@ -18,26 +19,9 @@ export type EmojiPickerLoader = {
 };
 
 export function createEmojiPickerLoader(load: () => Promise<EmojiPickerModule>): EmojiPickerLoader {
-  let module: EmojiPickerModule | null = null;
-  let pending: Promise<EmojiPickerModule> | null = null;
-  return {
-    current: () => module,
-    load() {
-      if (module) return Promise.resolve(module);
-      pending ??= load().then(
-        (arrived) => {
-          module = arrived;
-          return arrived;
-        },
-        (error: unknown) => {
-          // A failed chunk load (the network, a new deploy) is tried again at the next opening.
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
-  };
+  // A failed chunk load (the network, a new deploy) is tried again at the next opening.
+  const loader = loadOnce(load);
+  return { current: () => loader.loaded, load: loader };
 }
 
 const pageEmojiPicker = createEmojiPickerLoader(() => import("./emoji-picker"));
