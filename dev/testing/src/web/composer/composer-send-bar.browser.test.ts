@@ -133,20 +133,21 @@ describe("touch attachment tray", () => {
     );
     const attach = page.getByRole("button", { name: "Attach", exact: true });
     await expect.poll(() => attach.isEnabled()).toBe(true);
-    // The toolbar starts following the keyboard in an effect after its first paint.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
     await field(page).click();
-    // The keyboard takes the lower 300 px of the screen, then goes away again.
-    await page.setViewportSize({ width: 390, height: 480 });
-    await expect.poll(() => page.evaluate(() => window.visualViewport?.height)).toBe(480);
-    await page.setViewportSize(phone.viewport);
-    await expect.poll(() => page.evaluate(() => window.visualViewport?.height)).toBe(780);
-    await attach.tap();
     const pane = page.getByRole("region", { name: "Attachment tray" });
-    await pane.waitFor();
-    await expect.poll(() => pane.evaluate((element: HTMLElement) => element.style.height)).toBe("300px");
+    // The keyboard takes the lower 300 px of the screen, then goes away again. The toolbar starts
+    // following the keyboard in an effect after its first paint, so a keyboard shown before that
+    // goes unseen: the round is shown again until the open tray has taken the keyboard's place.
+    const trayAfterKeyboard = async () => {
+      await page.setViewportSize({ width: 390, height: 480 });
+      await expect.poll(() => page.evaluate(() => window.visualViewport?.height)).toBe(480);
+      await page.setViewportSize(phone.viewport);
+      await expect.poll(() => page.evaluate(() => window.visualViewport?.height)).toBe(780);
+      if ((await pane.count()) === 0) await attach.tap();
+      await pane.waitFor();
+      return pane.evaluate((element: HTMLElement) => element.style.height);
+    };
+    await expect.poll(trayAfterKeyboard, { timeout: 60_000 }).toBe("300px");
     await page.context().close();
   });
 
