@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../../../../components";
 import type { ChatMessage } from "../../chat";
 import { RowMenuItemsOnDemand } from "./row-parts-on-demand";
@@ -20,7 +20,6 @@ export function RowContextMenu({
   children: ReactNode;
 }) {
   const [pointer, setPointer] = useState<MenuPointer | null>(null);
-  useEffect(() => RowMenuItemsOnDemand.preload(), []);
   return (
     <ContextMenu>
       <ContextMenuTrigger
