@@ -1,11 +1,19 @@
-// The web app's size rule: a component module stays within about 300 lines and a function within
-// about 150. Today's offenders are listed in scripts/code-size-offenders.txt, which only shrinks.
+// The size rule: a component module stays within about 300 lines and a function within about 150,
+// in the page, the desktop app, the contracts and the local service. Today's offenders are listed in scripts/code-size-offenders.txt, which only shrinks.
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import ts from "typescript";
 
 export const COMPONENT_LINES = 300;
 export const FUNCTION_LINES = 150;
+
+/** Where the rule holds; test support folders and files are left out. */
+export const CODE_SIZE_ROOTS = [
+  "packages/web-ui/src",
+  "packages/contracts/src",
+  "app/src",
+  "dev/service/src",
+];
 
 const lineCount = (text) => text.split("\n").length - (text.endsWith("\n") ? 1 : 0);
 

@@ -1,12 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { codeSizeOffenders, listedOffenders, offendersIn } from "./code-size.mjs";
+import { CODE_SIZE_ROOTS, codeSizeOffenders, listedOffenders, offendersIn } from "./code-size.mjs";
 
 const root = join(import.meta.dirname, "..");
 const lines = (count: number, line = "  x();") => Array.from({ length: count }, () => line).join("\n");
 
-describe("the web app's size rule", () => {
+describe("the size rule", () => {
   it.each([
     ["a short function", `function a() {\n${lines(148)}\n}\n`, "a.ts", []],
     ["a long function", `function a() {\n${lines(149)}\n}\n`, "a.ts", ["a.ts#a"]],
@@ -22,9 +22,9 @@ describe("the web app's size rule", () => {
     expect(offendersIn(path, text)).toEqual(expected);
   });
 
-  it("holds in packages/web-ui/src, past the listed offenders, whose list only shrinks", () => {
+  it("holds in the product's sources, past the listed offenders, whose list only shrinks", () => {
     const listed = listedOffenders(readFileSync(join(root, "scripts/code-size-offenders.txt"), "utf8"));
-    const found = codeSizeOffenders(root, "packages/web-ui/src");
+    const found = CODE_SIZE_ROOTS.flatMap((dir) => codeSizeOffenders(root, dir)).sort();
     // A new offender is split; a mended one leaves the list.
     expect(found.filter((name) => !listed.includes(name))).toEqual([]);
     expect(listed.filter((name) => !found.includes(name))).toEqual([]);
