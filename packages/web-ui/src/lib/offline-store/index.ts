@@ -3,3 +3,4 @@ export { indexCachedEntities } from "./cached-entities";
 export { openAccountStore } from "./choose-store";
 export { createComposerPayloadStore, type ComposerPayloadStore } from "./composer-payloads";
 export { advanceVerifiedCursors, compareProjectionOrder } from "./merge-rules";
+export { clearSignedOutWork } from "./signed-out-work";

@@ -5,3 +5,4 @@ export type { ComposerProps, QueuedUploadSend } from "./views/composer-props";
 export { PageRecordingBar, pageVoiceRecording } from "./views/page-recording";
 export { LazyEmojiPicker } from "./views/lazy-emoji-picker";
 export { chatSuggestionMembers } from "./model/chat-members";
+export { raiseDraftWriteGuard } from "./model/composer-drafts";

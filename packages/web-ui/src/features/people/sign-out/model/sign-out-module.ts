@@ -120,14 +120,14 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
   // The account the page was last signed in as: when the service ends the session, the client
   // names no user any more, yet that account's data must still go.
   let signedInAccount: string | null = deps.accountId();
-  // Outbox writes stay held from the wipe until someone signs in again, so a send that settles
-  // late cannot bring the signed-out account's unsent messages back.
-  let releaseOutbox: (() => void) | null = null;
+  // Outbox and draft writes stay held from the wipe until someone signs in again, so a send or a
+  // draft save that settles late cannot bring the signed-out account's unsent work back.
+  let releaseWrites: (() => void) | null = null;
   deps.client.subscribe(() => {
     signedInAccount = deps.accountId() ?? signedInAccount;
     if (deps.accountId() !== null && state.transition === "idle") {
-      releaseOutbox?.();
-      releaseOutbox = null;
+      releaseWrites?.();
+      releaseWrites = null;
     }
   });
   const listeners = new Set<() => void>();
@@ -170,10 +170,10 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
     }
     if (accountId !== null) {
       set("wiping");
-      // The outbox's code loads only when a sign-out runs, as the drain's does.
+      // The unsent work's code loads only when a sign-out runs, as the drain's does.
       const unsent = await import("./outbox-clear").catch(() => null);
-      releaseOutbox?.();
-      releaseOutbox = unsent?.clearUnsentWork(accountId) ?? null;
+      releaseWrites?.();
+      releaseWrites = (await unsent?.clearUnsentWork(accountId)) ?? null;
       try {
         await deps.storeOf(accountId).signOutAndWipe();
         clearWipeIntent(accountId);
