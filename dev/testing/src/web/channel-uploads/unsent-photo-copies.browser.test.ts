@@ -1,0 +1,162 @@
+// A photo message whose file uploaded but whose send the service fails, in the built app in
+// Chromium against the local service: the message waits as unsent with the photo's copy on this
+// device; sent again with Retry, or thrown away with Discard, it takes that copy with it.
+import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import { faultControlOf, workspaceOf } from "@pelu/dev-service";
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type RunningService, startLocalService } from "../../local-service";
+import { builtWebRoot } from "../../web-root";
+import { ownWorkspacePage, type RestartableService } from "../chat-view/conversation-kit";
+import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
+
+let running: RunningService;
+let service: RestartableService;
+let browser: Browser;
+let media: MediaFixtures;
+
+beforeAll(async () => {
+  [running, media] = await Promise.all([
+    startLocalService({ webRoot: builtWebRoot(), testControl: true }),
+    makeMediaFixtures(),
+  ]);
+  service = {
+    current: () => running,
+    origin: running.origin(),
+    model: () => workspaceOf({ db: running.db, settings: running.settings, log: () => {} }),
+    up: () => true,
+    stop: async () => {},
+    start: async () => {},
+    dispose: () => running.stop(),
+  };
+  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.dispose();
+  await media?.remove();
+});
+
+/** How many composer payload records (the device's copies of attachments) the page holds. */
+function deviceCopies(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("pelu-composer-payloads");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("payloads")) {
+            db.close();
+            return resolve(0);
+          }
+          const count = db.transaction("payloads").objectStore("payloads").count();
+          count.onerror = () => reject(count.error);
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}
+
+const rowOf = (page: Page, text: string) =>
+  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
+
+const unsentKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith("pelu.failed-message-outbox:")),
+  );
+
+const storedCount = (body: string) =>
+  (running.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE body = ?").get(body) as { n: number }).n;
+
+/**
+ * Sends a photo with `text` while its upload is held, so the message leaves with the file still
+ * on the device only; then the upload goes through and the service fails the send. Answers the
+ * lift of the send's fault.
+ */
+async function sendFailing(page: Page, uploads: HeldUploads, text: string): Promise<() => void> {
+  const lift = faultControlOf(running).set({
+    method: "POST",
+    path: CHAT_MESSAGE_ROUTES.send.path,
+    status: 500,
+  });
+  uploads.holding = true;
+  await page.locator('input[type="file"][aria-label="Attach files"]').setInputFiles(media.path("photo.jpg"));
+  await expect.poll(() => uploads.held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(() => deviceCopies(page)).toBe(1);
+  await page.locator(".composer-editor").click();
+  await page.keyboard.type(text);
+  // The send's own upload goes through; the composer's, which the send took over, is dropped.
+  uploads.holding = false;
+  await page.keyboard.press("Enter");
+  for (const route of uploads.held.splice(0)) await route.abort().catch(() => {});
+  // Once the failed send is in the outbox, the page is opened again: its unsent row comes from there.
+  await expect.poll(() => unsentKeys(page), { timeout: 90_000 }).toHaveLength(1);
+  await page.reload();
+  await rowOf(page, text)
+    .getByRole("button", { name: "Discard failed message" })
+    .waitFor({ timeout: 60_000 });
+  return lift;
+}
+
+type HeldUploads = { holding: boolean; held: Route[] };
+
+/** Holds the page's uploads to the Files app while `holding` is set. */
+async function uploadsOf(page: Page): Promise<HeldUploads> {
+  const uploads: HeldUploads = { holding: false, held: [] };
+  await page.route(/\/api\/files(\?|$)/, (route) => {
+    if (!uploads.holding) return route.continue();
+    uploads.held.push(route);
+  });
+  return uploads;
+}
+
+/** A new person's own workspace on a page whose operation socket the service refuses. */
+async function pageRefusingTheSocket(email: string, name: string) {
+  // Without its operation socket the page sends over HTTP, where the send's fault is.
+  const liftSocket = faultControlOf(running).set({
+    method: "POST",
+    path: APP_PLATFORM_ROUTES.realtimeConnect.path,
+    status: 503,
+  });
+  const { context, page } = await ownWorkspacePage(browser, service, email, name);
+  return { context, page, uploads: await uploadsOf(page), liftSocket };
+}
+
+describe("the device copy of an unsent photo message", () => {
+  it("goes once the message is retried and sent", async () => {
+    const { context, page, uploads, liftSocket } = await pageRefusingTheSocket(
+      "copies-retry@example.com",
+      "Ana Retry",
+    );
+    const lift = await sendFailing(page, uploads, "Sent on the second try");
+    expect(await deviceCopies(page)).toBe(1);
+    lift();
+    await rowOf(page, "Sent on the second try").getByRole("button", { name: "Retry" }).click();
+    await expect.poll(() => storedCount("Sent on the second try"), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => deviceCopies(page), { timeout: 20_000 }).toBe(0);
+    liftSocket();
+    await context.close();
+  }, 180_000);
+
+  it("goes once the message is discarded", async () => {
+    const { context, page, uploads, liftSocket } = await pageRefusingTheSocket(
+      "copies-discard@example.com",
+      "Ana Discard",
+    );
+    const lift = await sendFailing(page, uploads, "Never mind this one");
+    expect(await deviceCopies(page)).toBe(1);
+    await rowOf(page, "Never mind this one").getByRole("button", { name: "Discard failed message" }).click();
+    await expect.poll(() => deviceCopies(page), { timeout: 20_000 }).toBe(0);
+    lift();
+    liftSocket();
+    expect(storedCount("Never mind this one")).toBe(0);
+    await context.close();
+  }, 180_000);
+});
