@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { parseUntrustedValue } from "@pelu/contracts";
 import {
+  type DesktopNoticeChannel,
   OFFLINE_STORE_CHANNELS,
   OFFLINE_STORE_INVALIDATE_EVENT,
   OFFLINE_STORE_WIPE_EVENT,
@@ -199,7 +200,8 @@ function dropRendererHandle(s: ControllerState, rendererId: number): void {
   removeDestroyedListener(s, rendererId);
 }
 
-function broadcast(s: ControllerState, channel: string, payload: unknown): void {
+/** Sends one of the store's notices to every open page. */
+function broadcast(s: ControllerState, channel: DesktopNoticeChannel, payload: unknown): void {
   for (const window of s.options.windows()) {
     if (window.isDestroyed() || window.page.isDestroyed()) continue;
     try {
