@@ -1,4 +1,5 @@
-import { DESKTOP_API_FIELDS, type DesktopApi, relayHealthSnapshotSchema } from "@pelu/contracts/desktop";
+import type { DesktopApi } from "@pelu/contracts/desktop";
+import { DESKTOP_API_FIELDS, relayHealthSnapshotSchema } from "@pelu/contracts/testing";
 import { describe, expect, it } from "vitest";
 import type { DesktopPage } from "./desktop-harness";
 import { useDesktopPages } from "./desktop-pages";

@@ -3,6 +3,7 @@ import {
   type DesktopOfflineStoreBridge,
   type DesktopOfflineStoreOpenResult,
   type DesktopOfflineStoreStatus,
+  type DesktopSignOutInput,
   OFFLINE_STORE_CHANNELS,
   OFFLINE_STORE_INVALIDATE_EVENT,
   OFFLINE_STORE_WIPE_EVENT,
@@ -204,11 +205,10 @@ export function createOfflineStoreBridge(): DesktopOfflineStoreBridge {
         ? request<DesktopOfflineStoreStatus>(OFFLINE_STORE_CHANNELS.STATUS)
         : request<DesktopOfflineStoreStatus>(OFFLINE_STORE_CHANNELS.STATUS, { accountId }),
     // A token is sent only when the caller passed one; a null token is passed on.
-    beginSignOut: (accountId, ...token: [(string | null)?]) =>
-      request(
-        OFFLINE_STORE_CHANNELS.BEGIN_SIGN_OUT,
-        token.length > 0 ? { accountId, token: token[0] } : { accountId },
-      ),
+    beginSignOut: (accountId, ...token: [(string | null)?]) => {
+      const input: DesktopSignOutInput = token.length > 0 ? { accountId, token: token[0] } : { accountId };
+      return request(OFFLINE_STORE_CHANNELS.BEGIN_SIGN_OUT, input);
+    },
     cancelSignOut: (accountId) => request(OFFLINE_STORE_CHANNELS.CANCEL_SIGN_OUT, { accountId }),
     async close(handleId) {
       await request(OFFLINE_STORE_CHANNELS.CLOSE, handleId);

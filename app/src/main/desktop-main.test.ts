@@ -141,6 +141,26 @@ describe("the ready sequence", () => {
     });
   });
 
+  it("gives a Mini App pop-out the workspace's page settings and bridge, and lets it navigate only on the private origin", async () => {
+    const { platform, main, workspace } = await readyOnFakePlatform();
+    main.appPopouts.open({ key: "pelu-popout:dm:c:a:", url: "pelu-desktop://app/popout/dm/c/a" });
+    const popout = platform.fakeWindows.at(-1) as FakeWindow;
+    expect(popout).not.toBe(workspace);
+    expect(popout.options.webPreferences).toEqual(workspace.options.webPreferences);
+    expect(popout.options.webPreferences?.preload).toBe("/opt/pelu/resources/app/dist/bridge/index.cjs");
+
+    const proceeds = (url: string) => {
+      let cancelled = false;
+      popout.page.emit("will-navigate", { url }, () => {
+        cancelled = true;
+      });
+      return !cancelled;
+    };
+    expect(proceeds("pelu-desktop://app/dm/other?jump=2")).toBe(true);
+    expect(proceeds("https://example.com/docs")).toBe(false);
+    expect(platform.openedExternally).toEqual(["https://example.com/docs"]);
+  });
+
   it("queues the offline sweep to run after the update manager and the feed have started", async () => {
     const order: string[] = [];
     const queued: (() => void)[] = [];

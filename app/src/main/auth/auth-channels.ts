@@ -1,6 +1,6 @@
 import { AUTH_CHANNELS } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc";
-import { isDesktopMainFrame } from "../ipc";
+import { assertDesktopMainFrame } from "../ipc";
 import type { Disposer, PlatformWindow } from "../platform";
 import { focusWindow } from "../windows";
 import type { WorkspaceWindowSource } from "../windows";
@@ -32,32 +32,32 @@ function deliverCallback(window: PlatformWindow | null, callbackUrl: string): vo
 export function installAuthChannels(registrar: ChannelRegistrar, deps: AuthChannelDeps): Disposer {
   const { tokenStore, sso } = deps;
   registrar.request(AUTH_CHANNELS.TOKEN_GET, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     handle: (key) => tokenStore.getToken(key),
   });
   registrar.request(AUTH_CHANNELS.TOKEN_SAVE, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     async handle([key, value]) {
       await tokenStore.saveToken(key, value);
       return undefined;
     },
   });
   registrar.request(AUTH_CHANNELS.TOKEN_CLEAR, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     async handle(key) {
       await tokenStore.clearToken(key);
       return undefined;
     },
   });
   registrar.request(AUTH_CHANNELS.SSO_GET_REDIRECT_URL, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     handle: () =>
       sso.prepareLoopbackRedirect((callbackUrl) =>
         deliverCallback(deps.windowRegistry.workspace(), callbackUrl),
       ),
   });
   registrar.request(AUTH_CHANNELS.SSO_OPEN, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     async handle(address) {
       if (!isAllowedExternalSsoUrl(address)) throw new Error(UNSUPPORTED_SSO_URL);
       // The parsed form: exactly the address that passed the check.

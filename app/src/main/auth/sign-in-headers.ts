@@ -24,21 +24,18 @@ function isAuthorised(headers: RequestHeaders): boolean {
   return Object.hasOwn(headers, "Authorization") || Object.hasOwn(headers, "authorization");
 }
 
-function withoutOrigin<H extends RequestHeaders>(headers: H): H {
+/** The same map when the request carries no credential; else a copy without Origin and origin. */
+export function stripOriginRequestHeaders<H extends RequestHeaders>(headers: H): H {
+  if (!isAuthorised(headers)) return headers;
   const copy = { ...headers };
   delete copy.Origin;
   delete copy.origin;
   return copy;
 }
 
-/** The same map when the request carries no credential; else a copy without Origin and origin. */
-export function stripOriginRequestHeaders<H extends RequestHeaders>(headers: H): H {
-  return isAuthorised(headers) ? withoutOrigin(headers) : headers;
-}
-
 /** The headers a sign-in request leaves with; a map of plain strings stays one. */
 export function prepareClerkRequestHeaders<H extends RequestHeaders>(headers: H): H {
-  if (isAuthorised(headers)) return withoutOrigin(headers);
+  if (isAuthorised(headers)) return stripOriginRequestHeaders(headers);
   for (const name of ["Origin", "origin"] as const) {
     if (headers[name] === DESKTOP_RENDERER_ORIGIN) {
       const copy: RequestHeaders = { ...headers };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
 import { createChannelRegistrar, invalidPayloadMessage } from "./channel-registrar";
-import { isDesktopMainFrame, MAIN_FRAME_REQUIRED } from "./sender-checks";
+import { assertDesktopMainFrame, isDesktopMainFrame, MAIN_FRAME_REQUIRED } from "./sender-checks";
 
 const setup = () => {
   const platform = createFakePlatform();
@@ -32,21 +32,29 @@ describe("the channel registrar", () => {
     ).toThrow("is not a request channel");
   });
 
-  it("checks the sender before the payload, and runs nothing for either failure", async () => {
-    const { platform, registrar, page } = setup();
-    const handle = vi.fn(() => "secret");
-    registrar.request("pelu:auth:token:get", { allow: isDesktopMainFrame, handle });
-    const inner = page.sender(page.addSubframe("pelu-desktop://app/inner"));
-    await expect(platform.fakeIpc.invoke(inner, "pelu:auth:token:get", 42)).rejects.toThrow(
-      MAIN_FRAME_REQUIRED,
-    );
-    await expect(platform.fakeIpc.invoke(page.sender(), "pelu:auth:token:get", 42)).rejects.toThrow(
-      invalidPayloadMessage("pelu:auth:token:get"),
-    );
-    expect(handle).not.toHaveBeenCalled();
-    await expect(platform.fakeIpc.invoke(page.sender(), "pelu:auth:token:get", "k")).resolves.toBe("secret");
-    expect(handle).toHaveBeenCalledWith("k", page.sender());
-  });
+  it.each([
+    ["a sender test", { allow: isDesktopMainFrame }],
+    ["a sender check that fails the request itself", { check: assertDesktopMainFrame }],
+  ])(
+    "checks the sender before the payload, and runs nothing for either failure, with %s",
+    async (_case, rule) => {
+      const { platform, registrar, page } = setup();
+      const handle = vi.fn(() => "secret");
+      registrar.request("pelu:auth:token:get", { ...rule, handle });
+      const inner = page.sender(page.addSubframe("pelu-desktop://app/inner"));
+      await expect(platform.fakeIpc.invoke(inner, "pelu:auth:token:get", 42)).rejects.toThrow(
+        MAIN_FRAME_REQUIRED,
+      );
+      await expect(platform.fakeIpc.invoke(page.sender(), "pelu:auth:token:get", 42)).rejects.toThrow(
+        invalidPayloadMessage("pelu:auth:token:get"),
+      );
+      expect(handle).not.toHaveBeenCalled();
+      await expect(platform.fakeIpc.invoke(page.sender(), "pelu:auth:token:get", "k")).resolves.toBe(
+        "secret",
+      );
+      expect(handle).toHaveBeenCalledWith("k", page.sender());
+    },
+  );
 
   it("answers a refusal with its own message where the row names one, and the neutral value where it has one", async () => {
     const { platform, registrar, page } = setup();

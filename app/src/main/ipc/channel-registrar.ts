@@ -19,12 +19,21 @@ type Answer<C extends DesktopRequestChannel> =
       DesktopChannelAnswer<C> | void
     : DesktopChannelAnswer<C>;
 
-export type RequestRule<C extends DesktopRequestChannel> = {
-  allow(sender: IpcSender): boolean;
-  /** The neutral answer for a refused sender or a bad payload; without one, both fail the request. */
-  neutral?: () => Answer<C>;
-  /** The failure of a refused sender when there is no neutral answer; the main-frame error by default. */
-  refusal?: string;
+/** Who may speak on a request channel: a test with its answer to a refused sender, or a check that fails it itself. */
+type RequestSenderRule<C extends DesktopRequestChannel> =
+  | {
+      allow(sender: IpcSender): boolean;
+      /** The neutral answer for a refused sender or a bad payload; without one, both fail the request. */
+      neutral?: () => Answer<C>;
+      /** The failure of a refused sender when there is no neutral answer; the main-frame error by default. */
+      refusal?: string;
+    }
+  | {
+      /** Fails the request for a refused sender (such as `assertDesktopMainFrame`); a bad payload fails it too. */
+      check(sender: IpcSender): void;
+    };
+
+export type RequestRule<C extends DesktopRequestChannel> = RequestSenderRule<C> & {
   handle(input: DesktopChannelInput<C>, sender: IpcSender): Answer<C> | Promise<Answer<C>>;
 };
 
@@ -67,13 +76,15 @@ export function createChannelRegistrar(ipc: PlatformIpc): ChannelRegistrar {
     request(channel, rule) {
       const signature = claim(channel, "request");
       ipc.handle(channel, async (sender, args) => {
-        if (!rule.allow(sender)) {
-          if (rule.neutral) return rule.neutral();
+        const neutral = "check" in rule ? undefined : rule.neutral;
+        if ("check" in rule) rule.check(sender);
+        else if (!rule.allow(sender)) {
+          if (neutral) return neutral();
           throw new Error(rule.refusal ?? MAIN_FRAME_REQUIRED);
         }
         const parsed = parseUntrustedValue(signature.args, args as unknown, CHANNEL_PAYLOAD_LIMITS);
         if (!parsed.ok) {
-          if (rule.neutral) return rule.neutral();
+          if (neutral) return neutral();
           throw new Error(invalidPayloadMessage(channel));
         }
         return rule.handle(parsed.value as DesktopChannelInput<typeof channel>, sender);

@@ -1,4 +1,4 @@
-import { isDesktopWebAssetUrl } from "@pelu/contracts/desktop";
+import { isDesktopRendererAddress } from "@pelu/contracts/desktop";
 import type { IpcSender, PlatformFrame, PlatformPage, PlatformWindow } from "../platform";
 
 // Every sender check of the message channels, defined once. A check reads the sender as the
@@ -16,9 +16,7 @@ export function isMainFrameSender(sender: IpcSender): sender is IpcSender & { fr
 }
 
 /** The address parses and lies on the private origin; an address that does not parse never does. */
-export function isPrivateOriginAddress(url: string): boolean {
-  return URL.canParse(url) && isDesktopWebAssetUrl(new URL(url));
-}
+export const isPrivateOriginAddress: (url: string) => boolean = isDesktopRendererAddress;
 
 /** A main frame of any app window whose current address is on the private origin. */
 export function isDesktopMainFrame(sender: IpcSender): boolean {

@@ -5,7 +5,7 @@ import { build } from "esbuild";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as contractsOrigin from "@pelu/contracts/desktop";
-import * as discoveryDocument from "@pelu/contracts/server-origin";
+import * as discoveryDocument from "@pelu/contracts/testing";
 import * as originRules from "@pelu/contracts/server-origin";
 import * as failure from "../transport-health";
 import * as hosts from "./web-app-hosts";

@@ -92,9 +92,15 @@ export function desktopChannelDeepLinkPath(value: string): string | null {
   return null;
 }
 
-export function isDesktopGithubInstallCompleteDeepLink(value: string): boolean {
+/** Whether the value is the fixed return address, with whatever parameters and fragment. */
+function isReturnLink(value: string, returnAddress: string): boolean {
   const url = parsePeluUrl(value);
-  return url !== null && url.hostname === "github" && url.pathname === "/install-complete";
+  const fixed = new URL(returnAddress);
+  return url !== null && url.hostname === fixed.hostname && url.pathname === fixed.pathname;
+}
+
+export function isDesktopGithubInstallCompleteDeepLink(value: string): boolean {
+  return isReturnLink(value, desktopGithubInstallCompleteDeepLinkUrl());
 }
 
 /** The app path of a GitHub install return: project settings or onboarding, known parameters only. */
@@ -117,8 +123,7 @@ export function desktopGithubInstallReturnPath(value: string): string | null {
 }
 
 export function isDesktopSsoCompleteDeepLink(value: string): boolean {
-  const url = parsePeluUrl(value);
-  return url !== null && url.hostname === "auth" && url.pathname === "/sso-complete";
+  return isReturnLink(value, desktopSsoCompleteDeepLinkUrl());
 }
 
 /** The canonical server origin a server hand-off names, or none. */
@@ -155,9 +160,9 @@ export function registerDesktopDeepLinkProtocol(app: {
 }): void {
   const appPath = app.argv[1];
   if (app.isDefaultApp && app.argv.length >= 2 && appPath !== undefined) {
-    app.setAsDefaultProtocolClient(DESKTOP_PROTOCOL, app.execPath, [appPath]);
+    app.setAsDefaultProtocolClient(desktopProtocol(), app.execPath, [appPath]);
   } else {
-    app.setAsDefaultProtocolClient(DESKTOP_PROTOCOL);
+    app.setAsDefaultProtocolClient(desktopProtocol());
   }
 }
 

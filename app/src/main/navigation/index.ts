@@ -8,8 +8,4 @@ export { installLocalFileChannels, type LocalFileChannelDeps } from "./local-fil
 export { installNavigationChannels, type NavigationChannelDeps } from "./navigation-channels";
 export { createRendererNavigation, NO_RENDERER_NAVIGATION, openPathInWindow } from "./renderer-navigation";
 export { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "./web-app-hosts";
-export {
-  desktopProtocol,
-  desktopSsoCompleteDeepLinkUrl,
-  desktopGithubInstallCompleteDeepLinkUrl,
-} from "./deep-links";
+export { desktopSsoCompleteDeepLinkUrl } from "./deep-links";

@@ -75,6 +75,106 @@ function flushFile(path: string): void {
   }
 }
 
+/** Every place a key's copy may be, durable first; a placed copy after its pending one. */
+function mediaFilePathsIn(places: AccountPlaces, key: string): string[] {
+  const name = mediaKey(key);
+  return [
+    join(places.durableMediaDirectory, name + PENDING),
+    join(places.durableMediaDirectory, name + PLACED),
+    join(places.mediaDirectory, name + PENDING),
+    join(places.mediaDirectory, name + PLACED),
+  ];
+}
+
+/** The first candidate holding more than 0 bytes: an empty file is never a copy. */
+function heldMediaPathIn(places: AccountPlaces, key: string): string | null {
+  for (const path of mediaFilePathsIn(places, key)) {
+    try {
+      const stat = statSync(path);
+      if (stat.isFile() && stat.size > 0) return path;
+    } catch {
+      // A path whose size cannot be read counts as absent.
+    }
+  }
+  return null;
+}
+
+/** Where a key's placed copy belongs; null when no record names the key. */
+function targetDirectory(
+  db: Connection,
+  accountId: string,
+  places: AccountPlaces,
+  key: string,
+): string | null {
+  const media = getRow(
+    db,
+    `SELECT media_class, pinned,
+       EXISTS (SELECT 1 FROM media_links WHERE account_id = @account AND media_id = @key
+                 AND (pin = 1 OR draft_id IS NOT NULL OR outbox_id IS NOT NULL)) AS held
+     FROM media_files WHERE account_id = @account AND media_id = @key`,
+    { account: accountId, key },
+  );
+  if (media) {
+    const durable =
+      media.media_class === DURABLE_MEDIA_CLASS || booleanValue(media.pinned) || booleanValue(media.held);
+    return durable ? places.durableMediaDirectory : places.mediaDirectory;
+  }
+  const derived = getRow(
+    db,
+    "SELECT 1 FROM derived_media WHERE account_id = ? AND derived_id = ?",
+    accountId,
+    key,
+  );
+  return derived ? places.mediaDirectory : null;
+}
+
+/** The names in a media folder, read once per sweep; a folder not made yet holds none. */
+function folderNames(directory: string): Set<string> {
+  try {
+    return new Set(readdirSync(directory));
+  } catch {
+    return new Set();
+  }
+}
+
+/** True when any copy of the key may be in the folders as they were listed. */
+function listedCopy(name: string, durableNames: ReadonlySet<string>, cacheNames: ReadonlySet<string>) {
+  return (
+    durableNames.has(name + PLACED) ||
+    durableNames.has(name + PENDING) ||
+    cacheNames.has(name + PLACED) ||
+    cacheNames.has(name + PENDING)
+  );
+}
+
+function sweepDirectory(
+  directory: string,
+  names: ReadonlySet<string>,
+  known: ReadonlySet<string>,
+  force: boolean,
+  now: number,
+): void {
+  for (const name of names) {
+    const stray = !known.has(name);
+    const temporary = name.endsWith(TEMPORARY);
+    // Only a file that may go is looked at; a claimed copy costs no call to the disk.
+    if (!stray && !temporary) continue;
+    const path = join(directory, name);
+    if (force && (temporary || !name.endsWith(PENDING))) {
+      removeIfPresent(path);
+      continue;
+    }
+    let modified: number;
+    try {
+      modified = lstatSync(path).mtimeMs;
+    } catch {
+      continue;
+    }
+    // A young stray ".pending" may be bytes whose record is still being committed.
+    if (now - modified > MEDIA_ORPHAN_GRACE_MS) removeIfPresent(path);
+  }
+}
+
 /**
  * The bytes of an account's media, one file per key, named by the key's SHA-256 digest and
  * never by the key itself. Durable media ("M0", pinned, or held by a draft, an outbox item or a
@@ -83,56 +183,11 @@ function flushFile(path: string): void {
  */
 export function createMediaFiles(context: MediaFilesContext): MediaFiles {
   const { accountId, places } = context;
-
-  function mediaFilePaths(key: string): string[] {
-    const name = mediaKey(key);
-    return [
-      join(places.durableMediaDirectory, name + PENDING),
-      join(places.durableMediaDirectory, name + PLACED),
-      join(places.mediaDirectory, name + PENDING),
-      join(places.mediaDirectory, name + PLACED),
-    ];
-  }
-
-  /** The first candidate holding more than 0 bytes: an empty file is never a copy. */
-  function heldMediaPath(key: string): string | null {
-    for (const path of mediaFilePaths(key)) {
-      try {
-        const stat = statSync(path);
-        if (stat.isFile() && stat.size > 0) return path;
-      } catch {
-        // A path whose size cannot be read counts as absent.
-      }
-    }
-    return null;
-  }
-
-  /** Where a key's placed copy belongs; null when no record names the key. */
-  function targetDirectory(db: Connection, key: string): string | null {
-    const media = getRow(
-      db,
-      `SELECT media_class, pinned,
-         EXISTS (SELECT 1 FROM media_links WHERE account_id = @account AND media_id = @key
-                   AND (pin = 1 OR draft_id IS NOT NULL OR outbox_id IS NOT NULL)) AS held
-       FROM media_files WHERE account_id = @account AND media_id = @key`,
-      { account: accountId, key },
-    );
-    if (media) {
-      const durable =
-        media.media_class === DURABLE_MEDIA_CLASS || booleanValue(media.pinned) || booleanValue(media.held);
-      return durable ? places.durableMediaDirectory : places.mediaDirectory;
-    }
-    const derived = getRow(
-      db,
-      "SELECT 1 FROM derived_media WHERE account_id = ? AND derived_id = ?",
-      accountId,
-      key,
-    );
-    return derived ? places.mediaDirectory : null;
-  }
+  const mediaFilePaths = (key: string) => mediaFilePathsIn(places, key);
+  const heldMediaPath = (key: string) => heldMediaPathIn(places, key);
 
   function placeMedia(key: string): void {
-    const directory = targetDirectory(context.database(), key);
+    const directory = targetDirectory(context.database(), accountId, places, key);
     if (directory === null) return;
     const target = join(directory, mediaKey(key) + PLACED);
     const source = heldMediaPath(key);
@@ -174,53 +229,6 @@ export function createMediaFiles(context: MediaFilesContext): MediaFiles {
     for (const path of mediaFilePaths(key)) removeIfPresent(path);
   }
 
-  /** The names in a media folder, read once per sweep; a folder not made yet holds none. */
-  function folderNames(directory: string): Set<string> {
-    try {
-      return new Set(readdirSync(directory));
-    } catch {
-      return new Set();
-    }
-  }
-
-  /** True when any copy of the key may be in the folders as they were listed. */
-  function listedCopy(name: string, durableNames: ReadonlySet<string>, cacheNames: ReadonlySet<string>) {
-    return (
-      durableNames.has(name + PLACED) ||
-      durableNames.has(name + PENDING) ||
-      cacheNames.has(name + PLACED) ||
-      cacheNames.has(name + PENDING)
-    );
-  }
-
-  function sweepDirectory(
-    directory: string,
-    names: ReadonlySet<string>,
-    known: ReadonlySet<string>,
-    force: boolean,
-  ): void {
-    const now = context.nowMs();
-    for (const name of names) {
-      const stray = !known.has(name);
-      const temporary = name.endsWith(TEMPORARY);
-      // Only a file that may go is looked at; a claimed copy costs no call to the disk.
-      if (!stray && !temporary) continue;
-      const path = join(directory, name);
-      if (force && (temporary || !name.endsWith(PENDING))) {
-        removeIfPresent(path);
-        continue;
-      }
-      let modified: number;
-      try {
-        modified = lstatSync(path).mtimeMs;
-      } catch {
-        continue;
-      }
-      // A young stray ".pending" may be bytes whose record is still being committed.
-      if (now - modified > MEDIA_ORPHAN_GRACE_MS) removeIfPresent(path);
-    }
-  }
-
   /**
    * Each folder is listed once: a record with no copy in either listing is lost without a look at
    * the disk, and only keys with a copy are placed, so the cost follows the files, not the rows.
@@ -249,8 +257,8 @@ export function createMediaFiles(context: MediaFilesContext): MediaFiles {
       known.add(name + PLACED).add(name + PENDING);
       if (listedCopy(name, durableNames, cacheNames)) placeMedia(key);
     }
-    sweepDirectory(places.durableMediaDirectory, durableNames, known, force);
-    sweepDirectory(places.mediaDirectory, cacheNames, known, force);
+    sweepDirectory(places.durableMediaDirectory, durableNames, known, force, context.nowMs());
+    sweepDirectory(places.mediaDirectory, cacheNames, known, force, context.nowMs());
     if (lost.length > 0) context.markMissing(lost);
   }
 

@@ -132,6 +132,387 @@ function restrictStoreFileModes(databasePath: string): void {
   }
 }
 
+/** What the runtime's steps share: its account's places and settings, connections, transactions and fence. */
+type RuntimeState = {
+  readonly options: SqliteStoreRuntimeOptions;
+  readonly accountId: string;
+  readonly rootDirectory: string;
+  readonly mediaRootDirectory: string;
+  readonly now: () => string;
+  readonly places: AccountPlaces;
+  readonly mediaFiles: MediaFileSteps;
+  readonly log: (line: string) => void;
+  readonly afterOpen: (task: () => void) => void;
+  readonly failedFileSteps: FileStepFailure[];
+  database: Connection | null;
+  reader: Connection | null;
+  snapshotReader: Connection | null;
+  activeTransaction: SqliteTransaction | null;
+  readTransaction: SqliteTransaction | null;
+  generationReadFailed: boolean;
+  wiped: boolean;
+  readOnly: boolean;
+  generation: number;
+  /** True while an open's media sweep waits for its turn. */
+  openSweepPending: boolean;
+};
+
+/** The generation file's value; a damaged file gives the generation already held. */
+function readGeneration(s: RuntimeState): number {
+  const reading = readGenerationFile(s.places.generationPath);
+  if (reading.kind === "value") return reading.generation;
+  s.generationReadFailed = true;
+  return s.generation;
+}
+
+/**
+ * Lets go of every transaction the moment the runtime finds itself revoked: nothing of them
+ * can commit any more, and a held write lock would stall the account's next runtime.
+ */
+function releaseTransactions(s: RuntimeState): void {
+  forgetTransactions(s);
+  for (const connection of [s.database, s.reader]) {
+    if (connection?.inTransaction) {
+      try {
+        connection.exec("ROLLBACK");
+      } catch {
+        // Closing the connection ends it too.
+      }
+    }
+  }
+}
+
+function assertActive(s: RuntimeState): void {
+  if (s.wiped || markerExists(s.places.markerPath) || readGeneration(s) !== s.generation) {
+    releaseTransactions(s);
+    throw storeError("revoked");
+  }
+}
+
+function revoked(s: RuntimeState): boolean {
+  const isRevoked = s.wiped || readGeneration(s) !== s.generation;
+  if (isRevoked) releaseTransactions(s);
+  return isRevoked;
+}
+
+function requireDatabase(s: RuntimeState): Connection {
+  assertActive(s);
+  if (!s.database) throw storeError("notOpen");
+  return s.database;
+}
+
+/** Logs a failed file step, tells the hook and keeps it for the caller; never throws. */
+function fileStepFailed(s: RuntimeState, failure: FileStepFailure): void {
+  const named = failure.key ? ` of media ${JSON.stringify(failure.key)}` : "";
+  s.log(`offline store: media file step "${failure.step}"${named} failed: ${failure.message}`);
+  s.failedFileSteps.push(failure);
+  if (s.failedFileSteps.length > KEPT_FILE_STEP_FAILURES) s.failedFileSteps.shift();
+  try {
+    s.options.reportFileStepFailure?.(failure);
+  } catch (error) {
+    s.log(`offline store: the file step failure hook failed: ${errorMessage(error)}`);
+  }
+}
+
+function runOpenSweep(s: RuntimeState): void {
+  if (!s.openSweepPending) return;
+  s.openSweepPending = false;
+  if (!s.database || s.readOnly || s.wiped) return;
+  try {
+    s.mediaFiles.sweepMediaFiles(false);
+  } catch (error) {
+    // A store revoked or closed meanwhile has nothing to sweep; the next open sweeps again.
+    if (!revoked(s) && s.database)
+      fileStepFailed(s, { step: "sweep", key: "", error, message: errorMessage(error) });
+  }
+}
+
+/** Ends the records of the open transactions; their operations are refused from here on. */
+function forgetTransactions(s: RuntimeState): void {
+  s.activeTransaction?.end();
+  s.activeTransaction = null;
+  s.readTransaction?.end();
+  s.readTransaction = null;
+}
+
+function closeConnections(s: RuntimeState): void {
+  s.openSweepPending = false;
+  // A transaction open on a connection ends with it.
+  s.activeTransaction?.end();
+  s.readTransaction?.end();
+  s.readTransaction = null;
+  closeQuietly(s.snapshotReader);
+  s.snapshotReader = null;
+  closeQuietly(s.reader);
+  s.reader = null;
+  closeQuietly(s.database);
+  s.database = null;
+}
+
+function openReadOnlyConnection(databasePath: string): Connection {
+  const connection = new Database(databasePath, {
+    readonly: true,
+    fileMustExist: true,
+    timeout: BUSY_TIMEOUT_MS,
+  });
+  connection.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  return connection;
+}
+
+function storedGeneration(connection: Connection, accountId: string): number {
+  const row = getRow(connection, "SELECT generation FROM generation_meta WHERE account_id = ?", accountId);
+  return typeof row?.generation === "number" ? row.generation : 0;
+}
+
+/** The highest generation any copy knows: a wipe must never move below it. */
+function generationFloor(s: RuntimeState): number {
+  let floor = s.generation;
+  try {
+    const reading = readGenerationFile(s.places.generationPath);
+    if (reading.kind === "value") floor = Math.max(floor, reading.generation);
+  } catch {
+    // An invalid file knows nothing higher.
+  }
+  try {
+    if (s.database) {
+      floor = Math.max(floor, storedGeneration(s.database, s.accountId));
+    } else if (existsSync(s.places.databasePath)) {
+      const probe = openReadOnlyConnection(s.places.databasePath);
+      try {
+        floor = Math.max(floor, storedGeneration(probe, s.accountId));
+      } finally {
+        probe.close();
+      }
+    }
+  } catch {
+    // A store without the table (or no readable store) adds nothing.
+  }
+  return floor;
+}
+
+function writeGeneration(s: RuntimeState, next: number): void {
+  writeGenerationFile(s.places.generationPath, next);
+  if (s.database && !s.readOnly) {
+    run(
+      s.database,
+      `INSERT INTO generation_meta (account_id, generation) VALUES (?, ?)
+       ON CONFLICT (account_id) DO UPDATE SET generation = excluded.generation`,
+      s.accountId,
+      next,
+    );
+  }
+  s.generation = next;
+}
+
+function settleWritableStore(s: RuntimeState, db: Connection): void {
+  migrate(db, s.accountId);
+  migrateLegacyRouting(db, s.accountId);
+  slimSavedChatTargets(db, s.accountId);
+  let settled = Math.max(s.generation, storedGeneration(db, s.accountId));
+  if (s.generationReadFailed) settled += 1;
+  s.generationReadFailed = false;
+  run(
+    db,
+    "DELETE FROM tombstones WHERE account_id = ? AND expires_at IS NOT NULL AND expires_at <= ?",
+    s.accountId,
+    s.now(),
+  );
+  writeGeneration(s, settled);
+  // No read needs the sweep: a record whose bytes are gone reads as held until it runs, and
+  // reading its bytes answers null all the same.
+  s.openSweepPending = true;
+}
+
+/** The schema version the store file holds; opening it makes the file when there is none. */
+function storedSchemaVersion(databasePath: string): number {
+  const probe = new Database(databasePath);
+  try {
+    return readUserVersion(probe);
+  } finally {
+    probe.close();
+  }
+}
+
+function open(s: RuntimeState): { resumedWipe: boolean } {
+  const { places } = s;
+  const marker = readMarker(places.markerPath, s.accountId);
+  if (marker) {
+    s.generation = Math.max(s.generation, marker.generation);
+    closeConnections(s);
+    removeAccountDataFiles(places);
+    return { resumedWipe: true };
+  }
+  assertActive(s);
+  if (s.database) return { resumedWipe: false };
+
+  ensureDirectory(places.accountDirectory);
+  ensureDirectory(join(s.rootDirectory, "wipe-markers"));
+  ensureDirectory(join(s.rootDirectory, "media"));
+  if (s.mediaRootDirectory !== s.rootDirectory) ensureDirectory(join(s.mediaRootDirectory, "media"));
+  restrictStoreFileModes(places.databasePath);
+
+  s.readOnly = storedSchemaVersion(places.databasePath) > SCHEMA_VERSION;
+  // A failed open closes what it opened, so the next open runs every step again.
+  try {
+    s.database = new Database(places.databasePath, { readonly: s.readOnly, timeout: BUSY_TIMEOUT_MS });
+    if (!s.readOnly) {
+      settleWritableStore(s, s.database);
+      restrictStoreFileModes(places.databasePath);
+    }
+  } catch (error) {
+    closeConnections(s);
+    throw error;
+  }
+  if (s.openSweepPending) s.afterOpen(() => runOpenSweep(s));
+  return { resumedWipe: false };
+}
+
+function beginTransaction(
+  s: RuntimeState,
+  transactionOptions?: OfflineTransactionOptions,
+): SqliteTransaction {
+  const db = requireDatabase(s);
+  // Plain BEGIN is SQLite's deferred form: the write lock is taken at the first write.
+  db.exec(transactionOptions?.mode === "readwrite" ? "BEGIN IMMEDIATE" : "BEGIN");
+  const transaction = createSqliteTransaction(db, s.accountId, s.now);
+  s.activeTransaction = transaction;
+  return transaction;
+}
+
+function beginReadTransaction(s: RuntimeState): SqliteTransaction {
+  requireDatabase(s);
+  if (!s.reader) s.reader = openReadOnlyConnection(s.places.databasePath);
+  // Prepared once per reader: parsing the step at every read is most of an empty read's time.
+  statement(s.reader, "BEGIN").run();
+  s.readTransaction = createSqliteTransaction(s.reader, s.accountId, s.now);
+  return s.readTransaction;
+}
+
+function endRead(s: RuntimeState): void {
+  s.readTransaction?.end();
+  s.readTransaction = null;
+  try {
+    if (s.reader) statement(s.reader, "COMMIT").run();
+  } catch {
+    // Nothing was open.
+  }
+}
+
+function fileStep(
+  s: RuntimeState,
+  step: FileStepFailure["step"],
+  key: string,
+  run: (key: string) => void,
+  failed: FileStepFailure[],
+): void {
+  try {
+    run(key);
+  } catch (error) {
+    const failure = { step, key, error, message: errorMessage(error) };
+    failed.push(failure);
+    fileStepFailed(s, failure);
+  }
+}
+
+/**
+ * Commits, then moves and removes the files the transaction touched. Once the rows are
+ * committed the commit has succeeded: a failing file step is reported on its own and the
+ * others still run, the failures are answered, and the next open's sweep repairs what they left.
+ */
+function commit(s: RuntimeState): CommitResult {
+  const db = requireDatabase(s);
+  db.exec("COMMIT");
+  const transaction = s.activeTransaction;
+  s.activeTransaction = null;
+  const failed: FileStepFailure[] = [];
+  if (!transaction) return { failedFileSteps: failed };
+  transaction.end();
+  const { mediaFiles } = s;
+  for (const key of transaction.takeMediaPlacementKeys())
+    fileStep(s, "place", key, mediaFiles.placeMedia, failed);
+  for (const key of transaction.takeReleasedMediaIds())
+    fileStep(s, "remove", key, mediaFiles.removeMedia, failed);
+  for (const key of transaction.takeReleasedDerivedIds())
+    fileStep(s, "remove", key, mediaFiles.removeMedia, failed);
+  return { failedFileSteps: failed };
+}
+
+/** Rolling back writes nothing, so it needs no fence: a revoked runtime still lets go of its lock. */
+function rollback(s: RuntimeState): void {
+  s.activeTransaction?.end();
+  s.activeTransaction = null;
+  try {
+    s.database?.exec("ROLLBACK");
+  } catch {
+    // Nothing was open.
+  }
+}
+
+function withTransaction<T>(s: RuntimeState, work: (transaction: SqliteTransaction) => T): T {
+  const transaction = beginTransaction(s);
+  try {
+    const value = work(transaction);
+    commit(s);
+    return value;
+  } catch (error) {
+    rollback(s);
+    throw error;
+  }
+}
+
+function purgeCacheOnly(s: RuntimeState): PurgeCacheResult {
+  if (s.readOnly) return { deferred: true, generation: s.generation };
+  // The forced sweep below covers the open's.
+  s.openSweepPending = false;
+  withTransaction(s, (transaction) => transaction.purgeCacheOnly());
+  s.mediaFiles.sweepMediaFiles(true);
+  writeGeneration(s, readGeneration(s) + 1);
+  return { deferred: false, generation: s.generation };
+}
+
+/** Saves paints in one write unit; answers the ids of the messages that are stored. */
+function saveCardRenders(s: RuntimeState, writes: readonly OfflineCardRenderWrite[]): string[] {
+  if (writes.length === 0) return [];
+  const groups = cardRenderWritesByMessage(writes);
+  return withTransaction(s, (transaction) =>
+    groups
+      .filter((group) => transaction.putCardRenders(group.channel, group.messageId, group.renders))
+      .map((group) => group.messageId),
+  );
+}
+
+function unsentSummary(s: RuntimeState): UnsentSummary {
+  if (revoked(s) || markerExists(s.places.markerPath)) return { ...NO_UNSENT_WORK };
+  return countUnsentWork(requireDatabase(s), s.accountId);
+}
+
+function beginWipe(s: RuntimeState): WipeMarker {
+  const present = readMarkerState(s.places.markerPath, s.accountId);
+  const floor = generationFloor(s);
+  let marker: WipeMarker;
+  if (present?.sound) {
+    marker = { ...present.marker, generation: Math.max(present.marker.generation, floor) };
+  } else {
+    // A marker that cannot be read tells nothing of the generation its wipe moved to, so the
+    // wipe moves above every known copy: a read from before it must not pass the fence.
+    marker = { accountId: s.accountId, generation: floor + 1, startedAt: s.now() };
+  }
+  writeDurableJson(s.places.markerPath, marker);
+  writeGeneration(s, marker.generation);
+  s.wiped = true;
+  forgetTransactions(s);
+  closeConnections(s);
+  removeAccountDataFiles(s.places);
+  return marker;
+}
+
+/** The connection of one-step reads, opened on first use. */
+function requireSnapshotReader(s: RuntimeState): Connection {
+  requireDatabase(s);
+  if (!s.snapshotReader) s.snapshotReader = openReadOnlyConnection(s.places.databasePath);
+  return s.snapshotReader;
+}
+
 /**
  * The engine's object for one account: its files, up to three connections to its store file,
  * its one open write transaction and the generation fence through which another process can
@@ -145,70 +526,14 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
   const now = options.now ?? defaultNow;
   const places = accountPlaces(accountId, rootDirectory, mediaRootDirectory);
 
-  let database: Connection | null = null;
-  let reader: Connection | null = null;
-  let snapshotReader: Connection | null = null;
-  let activeTransaction: SqliteTransaction | null = null;
-  let readTransaction: SqliteTransaction | null = null;
-  let generationReadFailed = false;
-  let wiped = false;
-  let readOnly = false;
-
-  /** The generation file's value; a damaged file gives the generation already held. */
-  function readGeneration(): number {
-    const reading = readGenerationFile(places.generationPath);
-    if (reading.kind === "value") return reading.generation;
-    generationReadFailed = true;
-    return generation;
-  }
-
-  let generation = 0;
-  generation = readGeneration();
-
-  /**
-   * Lets go of every transaction the moment the runtime finds itself revoked: nothing of them
-   * can commit any more, and a held write lock would stall the account's next runtime.
-   */
-  function releaseTransactions(): void {
-    forgetTransactions();
-    for (const connection of [database, reader]) {
-      if (connection?.inTransaction) {
-        try {
-          connection.exec("ROLLBACK");
-        } catch {
-          // Closing the connection ends it too.
-        }
-      }
-    }
-  }
-
-  function assertActive(): void {
-    if (wiped || markerExists(places.markerPath) || readGeneration() !== generation) {
-      releaseTransactions();
-      throw storeError("revoked");
-    }
-  }
-
-  function revoked(): boolean {
-    const isRevoked = wiped || readGeneration() !== generation;
-    if (isRevoked) releaseTransactions();
-    return isRevoked;
-  }
-
-  function requireDatabase(): Connection {
-    assertActive();
-    if (!database) throw storeError("notOpen");
-    return database;
-  }
-
   const mediaContext: MediaFilesContext = {
     accountId,
     places,
-    database: requireDatabase,
-    assertActive,
-    readable: () => !revoked() && !markerExists(places.markerPath),
+    database: () => requireDatabase(s),
+    assertActive: () => assertActive(s),
+    readable: () => !revoked(s) && !markerExists(places.markerPath),
     markMissing: (mediaIds) =>
-      withTransaction((transaction) => {
+      withTransaction(s, (transaction) => {
         // Only the state changes, so no file step follows this commit.
         markMediaMissing(transaction.scope, mediaIds);
       }),
@@ -216,337 +541,42 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
   };
   const files = createMediaFiles(mediaContext);
   const mediaFiles: MediaFileSteps = options.mediaFiles ? options.mediaFiles(mediaContext) : files;
-  const log = options.log ?? stderrLog;
-  const afterOpen = options.afterOpen ?? nextTurn;
-  const failedFileSteps: FileStepFailure[] = [];
+  const s: RuntimeState = {
+    options,
+    accountId,
+    rootDirectory,
+    mediaRootDirectory,
+    now,
+    places,
+    mediaFiles,
+    log: options.log ?? stderrLog,
+    afterOpen: options.afterOpen ?? nextTurn,
+    failedFileSteps: [],
+    database: null,
+    reader: null,
+    snapshotReader: null,
+    activeTransaction: null,
+    readTransaction: null,
+    generationReadFailed: false,
+    wiped: false,
+    readOnly: false,
+    generation: 0,
+    openSweepPending: false,
+  };
+  s.generation = readGeneration(s);
 
-  /** Logs a failed file step, tells the hook and keeps it for the caller; never throws. */
-  function fileStepFailed(failure: FileStepFailure): void {
-    const named = failure.key ? ` of media ${JSON.stringify(failure.key)}` : "";
-    log(`offline store: media file step "${failure.step}"${named} failed: ${failure.message}`);
-    failedFileSteps.push(failure);
-    if (failedFileSteps.length > KEPT_FILE_STEP_FAILURES) failedFileSteps.shift();
-    try {
-      options.reportFileStepFailure?.(failure);
-    } catch (error) {
-      log(`offline store: the file step failure hook failed: ${errorMessage(error)}`);
-    }
-  }
-
-  /** Answers the failed file steps since the last call, oldest first, and forgets them. */
-  function takeFailedFileSteps(): FileStepFailure[] {
-    return failedFileSteps.splice(0, failedFileSteps.length);
-  }
-
-  /** True while an open's media sweep waits for its turn. */
-  let openSweepPending = false;
-
-  function runOpenSweep(): void {
-    if (!openSweepPending) return;
-    openSweepPending = false;
-    if (!database || readOnly || wiped) return;
-    try {
-      mediaFiles.sweepMediaFiles(false);
-    } catch (error) {
-      // A store revoked or closed meanwhile has nothing to sweep; the next open sweeps again.
-      if (!revoked() && database)
-        fileStepFailed({ step: "sweep", key: "", error, message: errorMessage(error) });
-    }
-  }
-
-  /** Ends the records of the open transactions; their operations are refused from here on. */
-  function forgetTransactions(): void {
-    activeTransaction?.end();
-    activeTransaction = null;
-    readTransaction?.end();
-    readTransaction = null;
-  }
-
-  function closeConnections(): void {
-    openSweepPending = false;
-    // A transaction open on a connection ends with it.
-    activeTransaction?.end();
-    readTransaction?.end();
-    readTransaction = null;
-    closeQuietly(snapshotReader);
-    snapshotReader = null;
-    closeQuietly(reader);
-    reader = null;
-    closeQuietly(database);
-    database = null;
-  }
-
-  function openReadOnlyConnection(): Connection {
-    const connection = new Database(places.databasePath, {
-      readonly: true,
-      fileMustExist: true,
-      timeout: BUSY_TIMEOUT_MS,
-    });
-    connection.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    return connection;
-  }
-
-  function storedGeneration(connection: Connection): number {
-    const row = getRow(connection, "SELECT generation FROM generation_meta WHERE account_id = ?", accountId);
-    return typeof row?.generation === "number" ? row.generation : 0;
-  }
-
-  /** The highest generation any copy knows: a wipe must never move below it. */
-  function generationFloor(): number {
-    let floor = generation;
-    try {
-      const reading = readGenerationFile(places.generationPath);
-      if (reading.kind === "value") floor = Math.max(floor, reading.generation);
-    } catch {
-      // An invalid file knows nothing higher.
-    }
-    try {
-      if (database) {
-        floor = Math.max(floor, storedGeneration(database));
-      } else if (existsSync(places.databasePath)) {
-        const probe = openReadOnlyConnection();
-        try {
-          floor = Math.max(floor, storedGeneration(probe));
-        } finally {
-          probe.close();
-        }
-      }
-    } catch {
-      // A store without the table (or no readable store) adds nothing.
-    }
-    return floor;
-  }
-
-  function writeGeneration(next: number): void {
-    writeGenerationFile(places.generationPath, next);
-    if (database && !readOnly) {
-      run(
-        database,
-        `INSERT INTO generation_meta (account_id, generation) VALUES (?, ?)
-         ON CONFLICT (account_id) DO UPDATE SET generation = excluded.generation`,
-        accountId,
-        next,
-      );
-    }
-    generation = next;
-  }
-
-  function settleWritableStore(db: Connection): void {
-    migrate(db, accountId);
-    migrateLegacyRouting(db, accountId);
-    slimSavedChatTargets(db, accountId);
-    let settled = Math.max(generation, storedGeneration(db));
-    if (generationReadFailed) settled += 1;
-    generationReadFailed = false;
-    run(
-      db,
-      "DELETE FROM tombstones WHERE account_id = ? AND expires_at IS NOT NULL AND expires_at <= ?",
-      accountId,
-      now(),
-    );
-    writeGeneration(settled);
-    // No read needs the sweep: a record whose bytes are gone reads as held until it runs, and
-    // reading its bytes answers null all the same.
-    openSweepPending = true;
-  }
-
-  function open(): { resumedWipe: boolean } {
-    const marker = readMarker(places.markerPath, accountId);
-    if (marker) {
-      generation = Math.max(generation, marker.generation);
-      closeConnections();
-      removeAccountDataFiles(places);
-      return { resumedWipe: true };
-    }
-    assertActive();
-    if (database) return { resumedWipe: false };
-
-    ensureDirectory(places.accountDirectory);
-    ensureDirectory(join(rootDirectory, "wipe-markers"));
-    ensureDirectory(join(rootDirectory, "media"));
-    if (mediaRootDirectory !== rootDirectory) ensureDirectory(join(mediaRootDirectory, "media"));
-    restrictStoreFileModes(places.databasePath);
-
-    const probe = new Database(places.databasePath);
-    let version: number;
-    try {
-      version = readUserVersion(probe);
-    } finally {
-      probe.close();
-    }
-    readOnly = version > SCHEMA_VERSION;
-    // A failed open closes what it opened, so the next open runs every step again.
-    try {
-      database = new Database(places.databasePath, { readonly: readOnly, timeout: BUSY_TIMEOUT_MS });
-      if (!readOnly) {
-        settleWritableStore(database);
-        restrictStoreFileModes(places.databasePath);
-      }
-    } catch (error) {
-      closeConnections();
-      throw error;
-    }
-    if (openSweepPending) afterOpen(runOpenSweep);
-    return { resumedWipe: false };
-  }
-
-  function beginTransaction(transactionOptions?: OfflineTransactionOptions): SqliteTransaction {
-    const db = requireDatabase();
-    // Plain BEGIN is SQLite's deferred form: the write lock is taken at the first write.
-    db.exec(transactionOptions?.mode === "readwrite" ? "BEGIN IMMEDIATE" : "BEGIN");
-    const transaction = createSqliteTransaction(db, accountId, now);
-    activeTransaction = transaction;
-    return transaction;
-  }
-
-  function beginReadTransaction(): SqliteTransaction {
-    requireDatabase();
-    if (!reader) reader = openReadOnlyConnection();
-    // Prepared once per reader: parsing the step at every read is most of an empty read's time.
-    statement(reader, "BEGIN").run();
-    readTransaction = createSqliteTransaction(reader, accountId, now);
-    return readTransaction;
-  }
-
-  function endRead(): void {
-    readTransaction?.end();
-    readTransaction = null;
-    try {
-      if (reader) statement(reader, "COMMIT").run();
-    } catch {
-      // Nothing was open.
-    }
-  }
-
-  function fileStep(
-    step: FileStepFailure["step"],
-    key: string,
-    run: (key: string) => void,
-    failed: FileStepFailure[],
-  ): void {
-    try {
-      run(key);
-    } catch (error) {
-      const failure = { step, key, error, message: errorMessage(error) };
-      failed.push(failure);
-      fileStepFailed(failure);
-    }
-  }
-
-  /**
-   * Commits, then moves and removes the files the transaction touched. Once the rows are
-   * committed the commit has succeeded: a failing file step is reported on its own and the
-   * others still run, the failures are answered, and the next open's sweep repairs what they left.
-   */
-  function commit(): CommitResult {
-    const db = requireDatabase();
-    db.exec("COMMIT");
-    const transaction = activeTransaction;
-    activeTransaction = null;
-    const failed: FileStepFailure[] = [];
-    if (!transaction) return { failedFileSteps: failed };
-    transaction.end();
-    for (const key of transaction.takeMediaPlacementKeys())
-      fileStep("place", key, mediaFiles.placeMedia, failed);
-    for (const key of transaction.takeReleasedMediaIds())
-      fileStep("remove", key, mediaFiles.removeMedia, failed);
-    for (const key of transaction.takeReleasedDerivedIds())
-      fileStep("remove", key, mediaFiles.removeMedia, failed);
-    return { failedFileSteps: failed };
-  }
-
-  /** Rolling back writes nothing, so it needs no fence: a revoked runtime still lets go of its lock. */
-  function rollback(): void {
-    activeTransaction?.end();
-    activeTransaction = null;
-    try {
-      database?.exec("ROLLBACK");
-    } catch {
-      // Nothing was open.
-    }
-  }
-
-  function withTransaction<T>(work: (transaction: SqliteTransaction) => T): T {
-    const transaction = beginTransaction();
-    try {
-      const value = work(transaction);
-      commit();
-      return value;
-    } catch (error) {
-      rollback();
-      throw error;
-    }
-  }
-
-  function purgeCacheOnly(): PurgeCacheResult {
-    if (readOnly) return { deferred: true, generation };
-    // The forced sweep below covers the open's.
-    openSweepPending = false;
-    withTransaction((transaction) => transaction.purgeCacheOnly());
-    mediaFiles.sweepMediaFiles(true);
-    writeGeneration(readGeneration() + 1);
-    return { deferred: false, generation };
-  }
-
-  function purgeChannel(channelId: string): PurgeChannelResult {
-    return withTransaction((transaction) => ({ mediaIds: transaction.purgeChannel(channelId) }));
-  }
-
-  /** Saves paints in one write unit; answers the ids of the messages that are stored. */
-  function saveCardRenders(writes: readonly OfflineCardRenderWrite[]): string[] {
-    if (writes.length === 0) return [];
-    const groups = cardRenderWritesByMessage(writes);
-    return withTransaction((transaction) =>
-      groups
-        .filter((group) => transaction.putCardRenders(group.channel, group.messageId, group.renders))
-        .map((group) => group.messageId),
-    );
-  }
-
-  function unsentSummary(): UnsentSummary {
-    if (revoked() || markerExists(places.markerPath)) return { ...NO_UNSENT_WORK };
-    return countUnsentWork(requireDatabase(), accountId);
-  }
-
-  function beginWipe(): WipeMarker {
-    const present = readMarkerState(places.markerPath, accountId);
-    const floor = generationFloor();
-    let marker: WipeMarker;
-    if (present?.sound) {
-      marker = { ...present.marker, generation: Math.max(present.marker.generation, floor) };
-    } else {
-      // A marker that cannot be read tells nothing of the generation its wipe moved to, so the
-      // wipe moves above every known copy: a read from before it must not pass the fence.
-      marker = { accountId, generation: floor + 1, startedAt: now() };
-    }
-    writeDurableJson(places.markerPath, marker);
-    writeGeneration(marker.generation);
-    wiped = true;
-    forgetTransactions();
-    closeConnections();
-    removeAccountDataFiles(places);
-    return marker;
-  }
-
-  function finishWipe(): void {
-    removeIfPresent(places.markerPath);
-  }
-
-  /** The connection of one-step reads, opened on first use. */
-  function requireSnapshotReader(): Connection {
-    requireDatabase();
-    if (!snapshotReader) snapshotReader = openReadOnlyConnection();
-    return snapshotReader;
-  }
-
+  const getGeneration = () => readGeneration(s);
+  const getWipeMarker = () => readMarker(places.markerPath, accountId);
+  const withRuntimeTransaction = <T>(work: (transaction: SqliteTransaction) => T): T =>
+    withTransaction(s, work);
   const access: RuntimeAccess = {
     accountId,
     now,
-    requireDatabase,
-    requireSnapshotReader,
-    withTransaction,
-    getGeneration: readGeneration,
-    getWipeMarker: () => readMarker(places.markerPath, accountId),
+    requireDatabase: () => requireDatabase(s),
+    requireSnapshotReader: () => requireSnapshotReader(s),
+    withTransaction: withRuntimeTransaction,
+    getGeneration,
+    getWipeMarker,
   };
 
   const operations = {
@@ -560,31 +590,33 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
       mediaDirectory: places.mediaDirectory,
       durableMediaDirectory: places.durableMediaDirectory,
     }),
-    open,
-    close: closeConnections,
-    getGeneration: readGeneration,
-    assertActive,
-    revoked,
-    isReadOnly: () => readOnly,
-    getWipeMarker: () => readMarker(places.markerPath, accountId),
-    requireDatabase,
-    requireSnapshotReader,
-    beginTransaction,
-    beginReadTransaction,
-    endRead,
-    commit,
-    rollback,
-    withTransaction,
-    purgeCacheOnly,
-    unsentSummary,
-    beginWipe,
-    finishWipe,
-    purgeChannel,
+    open: () => open(s),
+    close: () => closeConnections(s),
+    getGeneration,
+    assertActive: () => assertActive(s),
+    revoked: () => revoked(s),
+    isReadOnly: () => s.readOnly,
+    getWipeMarker,
+    requireDatabase: () => requireDatabase(s),
+    requireSnapshotReader: () => requireSnapshotReader(s),
+    beginTransaction: (transactionOptions?: OfflineTransactionOptions) =>
+      beginTransaction(s, transactionOptions),
+    beginReadTransaction: () => beginReadTransaction(s),
+    endRead: () => endRead(s),
+    commit: () => commit(s),
+    rollback: () => rollback(s),
+    withTransaction: withRuntimeTransaction,
+    purgeCacheOnly: () => purgeCacheOnly(s),
+    unsentSummary: () => unsentSummary(s),
+    beginWipe: () => beginWipe(s),
+    finishWipe: (): void => removeIfPresent(places.markerPath),
+    purgeChannel: (channelId: string): PurgeChannelResult =>
+      withTransaction(s, (transaction) => ({ mediaIds: transaction.purgeChannel(channelId) })),
     applyChangeBatch: (batch: OfflineChangeBatch): ApplyBatchResult => applyChangeBatch(access, batch),
     applySnapshot: (snapshot: OfflineSnapshotApply): ApplyBatchResult => applySnapshot(access, snapshot),
     applyKnownStatuses: (statuses: OfflineStatusApply): ApplyBatchResult =>
       applyKnownStatuses(access, statuses),
-    saveCardRenders,
+    saveCardRenders: (writes: readonly OfflineCardRenderWrite[]) => saveCardRenders(s, writes),
     readCardRenders: (messages: readonly OfflineCardRenderRef[]): OfflineCardRender[] =>
       readCardRenders(access, messages),
     readMessageWindow: (channel: string, limit: number): OfflineMessageWindow =>
@@ -596,12 +628,13 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
     removeMedia: (key: string): void => mediaFiles.removeMedia(key),
     placeMedia: (key: string): void => mediaFiles.placeMedia(key),
     sweepMediaFiles: (force = false): void => {
-      openSweepPending = false;
+      s.openSweepPending = false;
       mediaFiles.sweepMediaFiles(force);
     },
     /** Runs the open's media sweep now if it has not run yet (the open leaves it for later). */
-    settleOpen: (): void => runOpenSweep(),
-    takeFailedFileSteps,
+    settleOpen: (): void => runOpenSweep(s),
+    /** Answers the failed file steps since the last call, oldest first, and forgets them. */
+    takeFailedFileSteps: (): FileStepFailure[] => s.failedFileSteps.splice(0, s.failedFileSteps.length),
     mediaFilePaths: (key: string): string[] => files.mediaFilePaths(key),
     heldMediaPath: (key: string): string | null => files.heldMediaPath(key),
   };

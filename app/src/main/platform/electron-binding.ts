@@ -328,6 +328,94 @@ function utilityProcessOf(child: UtilityProcess): PlatformUtilityProcess {
   };
 }
 
+/** The application object: identity, paths, single instance, protocol client, dock and badge. */
+function appBinding(): DesktopPlatform["app"] {
+  return {
+    isPackaged: app.isPackaged,
+    isDefaultApp: process.defaultApp === true,
+    getVersion: () => app.getVersion(),
+    setName: (name) => app.setName(name),
+    getPath: (name) => app.getPath(name),
+    getAppPath: () => app.getAppPath(),
+    requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    quit: () => app.quit(),
+    setAppUserModelId: (id) => app.setAppUserModelId(id),
+    setAsDefaultProtocolClient: (scheme, path, args) =>
+      path === undefined
+        ? app.setAsDefaultProtocolClient(scheme)
+        : app.setAsDefaultProtocolClient(scheme, path, args),
+    whenReady: () => app.whenReady(),
+    getLocale: () => app.getLocale(),
+    getPreferredSystemLanguages: () => app.getPreferredSystemLanguages(),
+    // On Linux the count reaches the launcher entry named by `desktopName` in the app's manifest.
+    setBadgeCount: (count) => app.setBadgeCount(count),
+    bounceDock: app.dock ? (type) => void app.dock?.bounce(type) : undefined,
+    dockDownloadFinished: app.dock ? (path) => app.dock?.downloadFinished(path) : undefined,
+    commandLine: {
+      getSwitchValue: (name) => app.commandLine.getSwitchValue(name),
+      appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
+    },
+    on: (event, listener) => {
+      switch (event) {
+        case "second-instance":
+          return subscribe(app as never, event, ((_event: unknown, argv: string[]) =>
+            (listener as (argv: string[]) => void)(argv)) as Unknown);
+        case "open-url":
+          return subscribe(app as never, event, ((openEvent: { preventDefault(): void }, url: string) => {
+            openEvent.preventDefault();
+            (listener as (url: string) => void)(url);
+          }) as Unknown);
+        default:
+          return subscribe(app as never, event, listener as Unknown);
+      }
+    },
+  };
+}
+
+/** The app windows, each seen through its own platform object. */
+function windowsBinding(): DesktopPlatform["windows"] {
+  return {
+    create: (options: AppWindowOptions) => windowOf(new BrowserWindow(options)),
+    all: () => BrowserWindow.getAllWindows().map(windowOf),
+    focused: () => {
+      const focused = BrowserWindow.getFocusedWindow();
+      return focused ? windowOf(focused) : null;
+    },
+    fromPage: (page) => {
+      const window = BrowserWindow.getAllWindows().find(
+        (candidate) => pageOf(candidate.webContents) === page,
+      );
+      return window ? windowOf(window) : null;
+    },
+  };
+}
+
+/** The application menu and the pop-up menus. */
+function menuBinding(): DesktopPlatform["menu"] {
+  return {
+    setApplicationMenu: (template) =>
+      Menu.setApplicationMenu(template ? Menu.buildFromTemplate(toElectronMenu(template)) : null),
+    hasApplicationMenu: () => Menu.getApplicationMenu() !== null,
+    popupApplicationMenu: (popup) => {
+      Menu.getApplicationMenu()?.popup({
+        window: browserWindowOf(popup.window),
+        x: popup.x,
+        y: popup.y,
+        sourceType: popup.fromKeyboard ? "keyboard" : "mouse",
+        callback: popup.onClose,
+      });
+    },
+    popup: (template, popup) => {
+      Menu.buildFromTemplate(toElectronMenu(template)).popup({
+        window: browserWindowOf(popup.window),
+        x: popup.x,
+        y: popup.y,
+        callback: popup.onClose,
+      });
+    },
+  };
+}
+
 /** The real platform. `mainDir` is the folder of the bundled main program. */
 export function electronPlatform(mainDir: string): DesktopPlatform {
   return {
@@ -338,60 +426,8 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
     runtimeVersion: process.versions.electron ?? "",
     mainDir,
     resourcesPath: process.resourcesPath,
-    app: {
-      isPackaged: app.isPackaged,
-      isDefaultApp: process.defaultApp === true,
-      getVersion: () => app.getVersion(),
-      setName: (name) => app.setName(name),
-      getPath: (name) => app.getPath(name),
-      getAppPath: () => app.getAppPath(),
-      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
-      quit: () => app.quit(),
-      setAppUserModelId: (id) => app.setAppUserModelId(id),
-      setAsDefaultProtocolClient: (scheme, path, args) =>
-        path === undefined
-          ? app.setAsDefaultProtocolClient(scheme)
-          : app.setAsDefaultProtocolClient(scheme, path, args),
-      whenReady: () => app.whenReady(),
-      getLocale: () => app.getLocale(),
-      getPreferredSystemLanguages: () => app.getPreferredSystemLanguages(),
-      // On Linux the count reaches the launcher entry named by `desktopName` in the app's manifest.
-      setBadgeCount: (count) => app.setBadgeCount(count),
-      bounceDock: app.dock ? (type) => void app.dock?.bounce(type) : undefined,
-      dockDownloadFinished: app.dock ? (path) => app.dock?.downloadFinished(path) : undefined,
-      commandLine: {
-        getSwitchValue: (name) => app.commandLine.getSwitchValue(name),
-        appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
-      },
-      on: (event, listener) => {
-        switch (event) {
-          case "second-instance":
-            return subscribe(app as never, event, ((_event: unknown, argv: string[]) =>
-              (listener as (argv: string[]) => void)(argv)) as Unknown);
-          case "open-url":
-            return subscribe(app as never, event, ((openEvent: { preventDefault(): void }, url: string) => {
-              openEvent.preventDefault();
-              (listener as (url: string) => void)(url);
-            }) as Unknown);
-          default:
-            return subscribe(app as never, event, listener as Unknown);
-        }
-      },
-    },
-    windows: {
-      create: (options: AppWindowOptions) => windowOf(new BrowserWindow(options)),
-      all: () => BrowserWindow.getAllWindows().map(windowOf),
-      focused: () => {
-        const focused = BrowserWindow.getFocusedWindow();
-        return focused ? windowOf(focused) : null;
-      },
-      fromPage: (page) => {
-        const window = BrowserWindow.getAllWindows().find(
-          (candidate) => pageOf(candidate.webContents) === page,
-        );
-        return window ? windowOf(window) : null;
-      },
-    },
+    app: appBinding(),
+    windows: windowsBinding(),
     ipc: {
       handle: (channel, handler) =>
         ipcMain.handle(channel, (event, ...args) => handler(senderOf(event), args)),
@@ -410,28 +446,7 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
       fetchFile: (fileUrl, init) =>
         net.fetch(fileUrl, { signal: init.signal, bypassCustomProtocolHandlers: true }),
     },
-    menu: {
-      setApplicationMenu: (template) =>
-        Menu.setApplicationMenu(template ? Menu.buildFromTemplate(toElectronMenu(template)) : null),
-      hasApplicationMenu: () => Menu.getApplicationMenu() !== null,
-      popupApplicationMenu: (popup) => {
-        Menu.getApplicationMenu()?.popup({
-          window: browserWindowOf(popup.window),
-          x: popup.x,
-          y: popup.y,
-          sourceType: popup.fromKeyboard ? "keyboard" : "mouse",
-          callback: popup.onClose,
-        });
-      },
-      popup: (template, popup) => {
-        Menu.buildFromTemplate(toElectronMenu(template)).popup({
-          window: browserWindowOf(popup.window),
-          x: popup.x,
-          y: popup.y,
-          callback: popup.onClose,
-        });
-      },
-    },
+    menu: menuBinding(),
     screen: {
       getAllDisplays: () => screen.getAllDisplays(),
       getCursorScreenPoint: () => screen.getCursorScreenPoint(),

@@ -2,7 +2,7 @@ import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createRelayHealth } from "../transport-health";
 import { makeFixtureRoot } from "./fixture-root.test-support";
-import { type LoopbackMount, mountOnLoopback } from "./loopback-mount";
+import { type LoopbackMount, mountOnLoopback } from "./testing/loopback-mount";
 import { createDesktopWebAssets, type DesktopAssetRequest } from "./web-assets";
 
 const fixture = makeFixtureRoot();

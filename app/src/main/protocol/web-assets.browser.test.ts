@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createRelayHealth } from "../transport-health";
 import { makeFixtureRoot, OUTSIDE_SECRET } from "./fixture-root.test-support";
-import { type LoopbackMount, mountOnLoopback } from "./loopback-mount";
+import { type LoopbackMount, mountOnLoopback } from "./testing/loopback-mount";
 import { createDesktopWebAssets } from "./web-assets";
 
 const fixture = makeFixtureRoot();

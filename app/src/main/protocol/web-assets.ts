@@ -234,7 +234,7 @@ export function createDesktopWebAssets(deps: DesktopWebAssetsDeps): DesktopWebAs
     registerDesktopWebAssets(options) {
       const trimmed = options.devServerUrl?.trim() ?? "";
       devServerUrl = trimmed === "" ? null : trimmed;
-      options.protocol?.handle(DESKTOP_RENDERER_SCHEME, handle);
+      options.protocol?.handle(DESKTOP_SCHEME, handle);
       return handle;
     },
     setDesktopUiRoot,

@@ -5,7 +5,7 @@ import {
   SELF_HOST_DISCOVERY_FIXTURES,
   SINGLE_EMOJI_MESSAGE,
   validDiscoveryDocument,
-} from "@pelu/contracts/server-origin";
+} from "@pelu/contracts/testing";
 import { type RunningService, startLocalService, createManualClock } from "@pelu/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import {

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { validDiscoveryDocument } from "@pelu/contracts/server-origin";
+import { validDiscoveryDocument } from "@pelu/contracts/testing";
 import { type RunningService, startLocalService, until } from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation";

@@ -10,11 +10,8 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import {
-  type SelfHostDiscovery,
-  selfHostDiscoverySchema,
-  validDiscoveryDocument,
-} from "@pelu/contracts/server-origin";
+import { type SelfHostDiscovery, selfHostDiscoverySchema } from "@pelu/contracts/server-origin";
+import { validDiscoveryDocument } from "@pelu/contracts/testing";
 import { createManualClock, deferred, type RunningService, startLocalService } from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation";

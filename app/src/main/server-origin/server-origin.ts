@@ -79,29 +79,70 @@ function readJson(path: string): unknown {
 
 const allowListHosts: InstalledOrigin = { getSelfHostedWebOrigin, setSelfHostedWebOrigin };
 
+/**
+ * Writes both records whole. An API origin is recorded only together with an app origin: a
+ * record without one would not load again, and the API origin would silently change between
+ * launches.
+ */
+function writePersistedServerOrigin(userDataDir: string, origin: string | null, apiOrigin: string | null) {
+  replaceFileSync(getServerOriginPath(userDataDir), JSON.stringify({ origin }));
+  if (origin !== null && typeof apiOrigin === "string" && apiOrigin !== "") {
+    replaceFileSync(getServerApiOriginPath(userDataDir), JSON.stringify({ appOrigin: origin, apiOrigin }));
+  } else {
+    rmSync(getServerApiOriginPath(userDataDir), { force: true });
+  }
+}
+
+/**
+ * The persisted choice and the API origin recorded for it, moving the older file to the two
+ * current ones; null when there is no readable choice (the official service then holds).
+ */
+function readPersistedServerOrigin(
+  userDataDir: string,
+): { origin: string | null; apiOrigin: string | null } | null {
+  let origin: string | null;
+  let candidate: string | null = null;
+  try {
+    const parsed = readJson(getServerOriginPath(userDataDir));
+    const current = safeParseUnknown(persistedServerOriginSchema, parsed);
+    if (current.ok) {
+      origin = current.value.origin;
+    } else {
+      const legacy = safeParseUnknown(legacyPersistedServerOriginSchema, parsed);
+      if (!legacy.ok) return null;
+      origin = legacy.value.origin;
+      // The older form could pair an API origin with no installable app origin; the current
+      // files cannot hold that, so it is dropped here rather than kept for this launch only.
+      candidate =
+        isInstallable(origin) && typeof legacy.value.apiOrigin === "string" ? legacy.value.apiOrigin : null;
+      try {
+        writePersistedServerOrigin(userDataDir, origin, candidate);
+      } catch {
+        // Read-only storage still yields a working allow-list.
+      }
+    }
+  } catch {
+    return null;
+  }
+  if (candidate === null) {
+    try {
+      const record = safeParseUnknown(
+        persistedApiOriginSchema,
+        readJson(getServerApiOriginPath(userDataDir)),
+      );
+      if (record.ok && record.value.appOrigin === origin) candidate = record.value.apiOrigin;
+    } catch {
+      // No readable API record: the installation stays unverified.
+    }
+  }
+  return { origin, apiOrigin: candidate };
+}
+
 export function createServerOriginMirror(options: ServerOriginOptions = {}) {
   const hosts = options.hosts ?? allowListHosts;
   const discover = options.discover ?? ((address: string) => requestSelfHostDiscovery(address));
   const env = options.env ?? process.env;
   let configuredApiOrigin: string | null = null;
-
-  /**
-   * Writes both records whole. An API origin is recorded only together with an app origin: a
-   * record without one would not load again, and the API origin would silently change between
-   * launches.
-   */
-  const writePersistedServerOrigin = (
-    userDataDir: string,
-    origin: string | null,
-    apiOrigin: string | null,
-  ) => {
-    replaceFileSync(getServerOriginPath(userDataDir), JSON.stringify({ origin }));
-    if (origin !== null && typeof apiOrigin === "string" && apiOrigin !== "") {
-      replaceFileSync(getServerApiOriginPath(userDataDir), JSON.stringify({ appOrigin: origin, apiOrigin }));
-    } else {
-      rmSync(getServerApiOriginPath(userDataDir), { force: true });
-    }
-  };
 
   const fallBackToOfficial = () => {
     configuredApiOrigin = null;
@@ -111,43 +152,10 @@ export function createServerOriginMirror(options: ServerOriginOptions = {}) {
 
   /** Installs the persisted origin and loads its API origin; never fails. */
   const loadServerOrigin = (userDataDir: string): string | null => {
-    let origin: string | null;
-    let candidate: string | null = null;
-    try {
-      const parsed = readJson(getServerOriginPath(userDataDir));
-      const current = safeParseUnknown(persistedServerOriginSchema, parsed);
-      if (current.ok) {
-        origin = current.value.origin;
-      } else {
-        const legacy = safeParseUnknown(legacyPersistedServerOriginSchema, parsed);
-        if (!legacy.ok) return fallBackToOfficial();
-        origin = legacy.value.origin;
-        // The older form could pair an API origin with no installable app origin; the current
-        // files cannot hold that, so it is dropped here rather than kept for this launch only.
-        candidate =
-          isInstallable(origin) && typeof legacy.value.apiOrigin === "string" ? legacy.value.apiOrigin : null;
-        try {
-          writePersistedServerOrigin(userDataDir, origin, candidate);
-        } catch {
-          // Read-only storage still yields a working allow-list.
-        }
-      }
-    } catch {
-      return fallBackToOfficial();
-    }
-    configuredApiOrigin = candidate;
-    if (configuredApiOrigin === null) {
-      try {
-        const record = safeParseUnknown(
-          persistedApiOriginSchema,
-          readJson(getServerApiOriginPath(userDataDir)),
-        );
-        if (record.ok && record.value.appOrigin === origin) configuredApiOrigin = record.value.apiOrigin;
-      } catch {
-        // No readable API record: the installation stays unverified.
-      }
-    }
-    return hosts.setSelfHostedWebOrigin(origin);
+    const persisted = readPersistedServerOrigin(userDataDir);
+    if (persisted === null) return fallBackToOfficial();
+    configuredApiOrigin = persisted.apiOrigin;
+    return hosts.setSelfHostedWebOrigin(persisted.origin);
   };
 
   /** Installs and persists the page's choice; a failed write is ignored. */

@@ -6,6 +6,7 @@ import {
   STORE_FILE,
   setupClerkRequestInterception,
 } from "../auth";
+import { desktopSsoCompleteDeepLinkUrl } from "../navigation";
 import type { MainRoot } from "./root";
 
 // The main-process half of sign-in: the sealed token cache, the system-browser sign-in through
@@ -24,7 +25,7 @@ export function startSignInArea(root: MainRoot): SignInArea {
     storePath: () => join(root.userDataDir(), STORE_FILE),
     cipher: platform.safeStorage,
   });
-  const sso = root.options.sso ?? createSsoLoopback();
+  const sso = root.options.sso ?? createSsoLoopback({ deepLinkUrl: desktopSsoCompleteDeepLinkUrl() });
   return {
     installHeaderRewriting: () => setupClerkRequestInterception(platform.session),
     channels: () => ({

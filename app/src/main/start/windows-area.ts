@@ -1,5 +1,5 @@
-import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts/desktop";
 import { APP_VERSION_ARGUMENT, resolvePreloadPath } from "../build-environment";
+import { DESKTOP_ORIGIN } from "../protocol";
 import { opensApplicationMenu } from "../menu";
 import {
   createRendererNavigation,
@@ -91,7 +91,7 @@ export function startWindowsArea(root: MainRoot): WindowsArea {
     store: appPopoutStore,
     installContextMenu,
     installNavigationGuards: (window) =>
-      installExternalNavigationGuards(window, [DESKTOP_RENDERER_ORIGIN], {
+      installExternalNavigationGuards(window, [DESKTOP_ORIGIN], {
         openExternal: (url) => platform.shell.openExternal(url),
         openInApp: openInMainWindow,
         openAppPopout: (request) => appPopouts.open(request),

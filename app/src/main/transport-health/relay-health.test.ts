@@ -1,5 +1,5 @@
 import { createManualClock } from "@pelu/testing";
-import { relayHealthSnapshotSchema } from "@pelu/contracts/desktop";
+import { relayHealthSnapshotSchema } from "@pelu/contracts/testing";
 import { describe, expect, it } from "vitest";
 import { raceWithDeadline } from "./deadline";
 import { describeFailure, isAbortError, relayRequestLabel } from "./failure";

@@ -1,6 +1,6 @@
 import { DESKTOP_UI_CHANNELS, type DesktopUiState } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc";
-import { fromMainWindowFrame, isDesktopMainFrame } from "../ipc";
+import { assertDesktopMainFrame, fromMainWindowFrame } from "../ipc";
 import type { Disposer, PlatformWindow } from "../platform";
 import type { WorkspaceWindowSource } from "../windows";
 
@@ -71,7 +71,7 @@ export function createDesktopUi(options: DesktopUiOptions): DesktopUi {
         handle: () => {},
       });
       registrar.request(DESKTOP_UI_CHANNELS.GET_STATE, {
-        allow: isDesktopMainFrame,
+        check: assertDesktopMainFrame,
         handle: () => state(),
       });
       registrar.request(DESKTOP_UI_CHANNELS.APPLY, {

@@ -1,6 +1,6 @@
 import { UPDATE_CHANNELS, type UpdateState, type UpdatesSnapshot } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc";
-import { fromWorkspace, isDesktopMainFrame } from "../ipc";
+import { assertDesktopMainFrame, fromWorkspace } from "../ipc";
 import type { Disposer } from "../platform";
 import type { WorkspaceWindowSource } from "../windows";
 
@@ -19,29 +19,29 @@ export type UpdateChannelDeps = {
 /** Full-app updates, and the in-call mark that only the workspace page sets. */
 export function installUpdateChannels(registrar: ChannelRegistrar, deps: UpdateChannelDeps): Disposer {
   registrar.request(UPDATE_CHANNELS.GET_SNAPSHOT, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     handle: () => deps.updateManager.snapshot(),
   });
   registrar.request(UPDATE_CHANNELS.CHECK_NOW, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     handle: async () => {
       await deps.updateManager.checkNow();
     },
   });
   registrar.request(UPDATE_CHANNELS.RESTART_AND_INSTALL, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     handle: () => {
       deps.updateManager.quitAndInstall();
     },
   });
   registrar.request(UPDATE_CHANNELS.OPEN_RELEASES, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     handle: async () => {
       await deps.updateManager.openChangelog();
     },
   });
   registrar.request(UPDATE_CHANNELS.GET_STATE, {
-    allow: isDesktopMainFrame,
+    check: assertDesktopMainFrame,
     handle: () => deps.currentUpdateState(),
   });
   registrar.send(UPDATE_CHANNELS.SET_IN_CALL, {

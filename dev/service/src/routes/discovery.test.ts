@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { safeParseUnknown } from "@pelu/contracts";
-import { SELF_HOST_DISCOVERY_FIXTURES, selfHostDiscoverySchema } from "@pelu/contracts/server-origin";
+import { selfHostDiscoverySchema } from "@pelu/contracts/server-origin";
+import { SELF_HOST_DISCOVERY_FIXTURES } from "@pelu/contracts/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { createLocalService, type LocalService, type LocalServiceOptions } from "../server";
 

@@ -139,27 +139,3 @@ export type DesktopApi = {
   };
   offlineStore: DesktopOfflineStoreBridge;
 };
-
-/** The field order of the bridge object; pages and tests rely on it. */
-export const DESKTOP_API_FIELDS = [
-  "platform",
-  "versions",
-  "transport",
-  "meetings",
-  "recording",
-  "windowEdges",
-  "notifications",
-  "clipboard",
-  "files",
-  "downloads",
-  "ui",
-  "updates",
-  "server",
-  "navigation",
-  "cast",
-  "system",
-  "appearance",
-  "appPopout",
-  "auth",
-  "offlineStore",
-] as const satisfies readonly (keyof DesktopApi)[];

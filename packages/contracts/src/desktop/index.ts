@@ -20,7 +20,7 @@ export {
   type DesktopRequestChannel,
   type DesktopSendChannel,
 } from "./channel-signatures";
-export { DESKTOP_API_FIELDS, type DesktopApi, type DesktopPlatformName } from "./desktop-api";
+export type { DesktopApi, DesktopPlatformName } from "./desktop-api";
 export {
   CASTING_REFUSED,
   DESKTOP_MEDIA_CAST_CHANNELS,
@@ -100,7 +100,6 @@ export {
 export {
   RELAY_LANES,
   RELAY_LATENCY_BUCKET_BOUNDS_MS,
-  relayHealthSnapshotSchema,
   type RelayHealthSnapshot,
   type RelayLane,
   type RelayLaneCounters,

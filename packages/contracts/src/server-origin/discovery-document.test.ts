@@ -6,7 +6,7 @@ import {
   SINGLE_EMOJI_MESSAGE,
   selfHostDiscoverySchema,
 } from "./discovery-document";
-import { SELF_HOST_DISCOVERY_FIXTURES, validDiscoveryDocument } from "./discovery-fixtures";
+import { SELF_HOST_DISCOVERY_FIXTURES, validDiscoveryDocument } from "./testing/discovery-fixtures";
 
 function issuesOf(document: unknown) {
   const result = safeParseUnknown(selfHostDiscoverySchema, document);

@@ -60,4 +60,3 @@ export const selfHostDiscoverySchema = z.object({
 });
 
 export type SelfHostDiscovery = z.output<typeof selfHostDiscoverySchema>;
-export type SelfHostDiscoveryInput = z.input<typeof selfHostDiscoverySchema>;

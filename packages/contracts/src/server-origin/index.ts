@@ -1,11 +1,4 @@
-export {
-  BARE_ORIGIN_MESSAGE,
-  isSingleMarkEmoji,
-  SINGLE_EMOJI_MESSAGE,
-  selfHostDiscoverySchema,
-  type SelfHostDiscovery,
-} from "./discovery-document";
-export { SELF_HOST_DISCOVERY_FIXTURES, validDiscoveryDocument } from "./discovery-fixtures";
+export { selfHostDiscoverySchema, type SelfHostDiscovery } from "./discovery-document";
 export {
   isOfficialPeluOrigin,
   normalizeServerOrigin,

@@ -15,3 +15,11 @@ export {
   testSyncState,
   testWork,
 } from "./offline-store-records";
+export { DESKTOP_API_FIELDS, relayHealthSnapshotSchema } from "../desktop/testing";
+export {
+  BARE_ORIGIN_MESSAGE,
+  isSingleMarkEmoji,
+  SELF_HOST_DISCOVERY_FIXTURES,
+  SINGLE_EMOJI_MESSAGE,
+  validDiscoveryDocument,
+} from "../server-origin/testing";

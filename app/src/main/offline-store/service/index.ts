@@ -4,7 +4,7 @@ export {
   desktopOfflineStoreWipeOnlyOptions,
   setupDesktopOfflineStoreIpc,
 } from "./install";
-export { SERVICE_ERRORS, setupDesktopOfflineStoreWipeOnly, sweepOfflineStoreWipes } from "../controller";
+export { setupDesktopOfflineStoreWipeOnly, sweepOfflineStoreWipes } from "../controller";
 
 /** What the shell holds of a running mode: a disposer. */
 export type StopOfflineStore = () => void;

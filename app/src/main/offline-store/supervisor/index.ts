@@ -2,4 +2,4 @@
 export { ACTIVE_ACCOUNT_FILE, createOfflineAccountAuthority } from "./account-authority";
 export { verifyOfflineAccount, type AccountFetcher, type AccountVerification } from "./account-verification";
 export { SUPERVISOR_ERRORS, supervisorError } from "./errors";
-export { createWorkerSupervisor, type WorkerSupervisor } from "./worker-supervisor";
+export { createWorkerSupervisor } from "./worker-supervisor";

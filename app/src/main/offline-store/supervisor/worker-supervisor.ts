@@ -97,287 +97,323 @@ function answerByteLength(value: unknown): number {
   return text === undefined ? 4 : Buffer.byteLength(text, "utf8");
 }
 
-export function createWorkerSupervisor(options: WorkerSupervisorOptions): WorkerSupervisor {
-  const timers = options.timers ?? realTimers;
-  const now = options.now ?? Date.now;
-  const newRequestId = options.newRequestId ?? randomUUID;
-  const env = workerEnvironment(options.env ?? {});
+/** The restart accounting of unplanned exits: delays, a budget per window, and the reset once stable. */
+type RestartBudget = {
+  attempt: number;
+  /** No worker starts before this time. */
+  nextWorkerAt: number;
+  windowStartedAt: number;
+  count: number;
+  unavailable: boolean;
+};
 
-  let worker: Worker | null = null;
-  const pending = new Map<string, Pending>();
-  let restartAttempt = 0;
-  let nextWorkerAt = 0;
-  let restartWindowStartedAt = 0;
-  let restartCount = 0;
-  let workerUnavailable = false;
-  let stabilityTimer: unknown | null = null;
-  let closed = false;
-  const delayWakers = new Set<() => void>();
+/** What the supervisor's steps share. */
+type SupervisorState = {
+  readonly options: WorkerSupervisorOptions;
+  readonly timers: Timers;
+  readonly now: () => number;
+  readonly env: Record<string, string>;
+  worker: Worker | null;
+  readonly pending: Map<string, Pending>;
+  readonly restarts: RestartBudget;
+  stabilityTimer: unknown | null;
+  closed: boolean;
+  readonly delayWakers: Set<() => void>;
+};
 
-  function failWhere(matches: (entry: Pending) => boolean, error: () => Error): void {
-    for (const [id, entry] of [...pending]) {
-      if (!matches(entry)) continue;
-      pending.delete(id);
-      entry.reject(error());
-    }
+type Answer = { ok: true; value: unknown } | { ok: false; error: Error };
+
+/** The worker's answer checked against its schema and the request's size limit. */
+function readAnswer(message: unknown, responseLimit: number): Answer {
+  // A value the guard counts within a sixteenth of the limit has JSON text within the limit
+  // (no escape or number grows more than that), so most answers are measured only once.
+  let parsed = parseUntrustedValue(sqliteResponseSchema, message, {
+    maxBytes: Math.floor(responseLimit / JSON_GROWTH_BOUND),
+    maxDepth: WORKER_MESSAGE_LIMITS.maxDepth,
+  });
+  const withinLimit = parsed.ok;
+  if (!parsed.ok && parsed.reason === "too_large") {
+    parsed = parseUntrustedValue(sqliteResponseSchema, message, WORKER_MESSAGE_LIMITS);
   }
-
-  function owesAnswer(target: Worker): boolean {
-    for (const entry of pending.values()) if (entry.worker === target) return true;
-    return false;
-  }
-
-  function cancelStabilityTimer(): void {
-    if (stabilityTimer !== null) timers.clearTimeout(stabilityTimer);
-    stabilityTimer = null;
-  }
-
-  function disarmWatchdog(target: Worker): void {
-    if (target.watchdog !== null) timers.clearTimeout(target.watchdog);
-    target.watchdog = null;
-  }
-
-  // The timeout measures the worker's silence, not each request's wait: a request held back
-  // behind a page's transactions is answered in time by a worker that keeps answering others.
-  function armWatchdog(target: Worker): void {
-    if (target.watchdog !== null || target.exited) return;
-    const remaining = REQUEST_TIMEOUT_MS - (now() - target.quietSince);
-    target.watchdog = timers.setTimeout(
-      () => {
-        target.watchdog = null;
-        checkSilence(target);
-      },
-      Math.max(0, remaining),
-    );
-  }
-
-  function checkSilence(target: Worker): void {
-    if (target.exited || !owesAnswer(target)) return;
-    if (now() - target.quietSince < REQUEST_TIMEOUT_MS) {
-      armWatchdog(target);
-      return;
-    }
-    const cutoff = now() - REQUEST_TIMEOUT_MS;
-    failWhere(
-      (entry) => entry.worker === target && entry.postedAt <= cutoff,
-      () => supervisorError("timedOut"),
-    );
-    // The kill is an unplanned exit: the others fail as exited and the restart accounting runs.
-    target.process.kill();
-  }
-
-  function onAnswer(from: Worker, message: unknown): void {
-    from.quietSince = now();
-    const id = (message as { id?: unknown } | null)?.id;
-    const entry = typeof id === "string" ? pending.get(id) : undefined;
-    // Late answers (after a timeout or a stop) find nothing and are dropped.
-    if (typeof id !== "string" || !entry || entry.worker !== from) return;
-    pending.delete(id);
-    // A value the guard counts within a sixteenth of the limit has JSON text within the limit
-    // (no escape or number grows more than that), so most answers are measured only once.
-    let parsed = parseUntrustedValue(sqliteResponseSchema, message, {
-      maxBytes: Math.floor(entry.responseLimit / JSON_GROWTH_BOUND),
-      maxDepth: WORKER_MESSAGE_LIMITS.maxDepth,
-    });
-    const withinLimit = parsed.ok;
-    if (!parsed.ok && parsed.reason === "too_large") {
-      parsed = parseUntrustedValue(sqliteResponseSchema, message, WORKER_MESSAGE_LIMITS);
-    }
-    if (!parsed.ok) {
-      entry.reject(
-        new Error(
-          parsed.reason === "too_large"
-            ? SUPERVISOR_ERRORS.responseTooLarge
-            : SUPERVISOR_ERRORS.invalidResponse,
-        ),
-      );
-      return;
-    }
-    const answer = parsed.value;
-    if (!answer.ok) {
-      entry.reject(rebuildWorkerError(answer.error));
-      return;
-    }
-    if (!withinLimit) {
-      let size: number;
-      try {
-        size = answerByteLength(answer.value);
-      } catch {
-        entry.reject(supervisorError("invalidResponse"));
-        return;
-      }
-      if (size > entry.responseLimit) {
-        entry.reject(supervisorError("responseTooLarge"));
-        return;
-      }
-    }
-    entry.resolve(answer.value);
-  }
-
-  function countUnplannedExit(): void {
-    if (now() - restartWindowStartedAt > UTILITY_RESTART_WINDOW_MS) {
-      restartWindowStartedAt = now();
-      restartCount = 0;
-    }
-    restartCount += 1;
-    if (restartCount > UTILITY_MAX_RESTARTS_PER_WINDOW) {
-      workerUnavailable = true;
-      return;
-    }
-    const delay = RESTART_DELAYS_MS[Math.min(restartAttempt, RESTART_DELAYS_MS.length - 1)] ?? 0;
-    nextWorkerAt = now() + delay;
-    restartAttempt += 1;
-  }
-
-  function onExit(gone: Worker): void {
-    if (gone.exited) return;
-    gone.exited = true;
-    disarmWatchdog(gone);
-    for (const wake of [...gone.exitWaiters]) wake();
-    // Whatever was posted to this process can no longer be answered.
-    failWhere(
-      (entry) => entry.worker === gone,
-      () => supervisorError("exited"),
-    );
-    if (gone !== worker) return;
-    worker = null;
-    cancelStabilityTimer();
-    if (closed || gone.plannedStop) return;
-    countUnplannedExit();
-  }
-
-  function spawnWorker(): void {
-    if (workerUnavailable) {
-      if (now() - restartWindowStartedAt <= UTILITY_RESTART_WINDOW_MS) {
-        throw supervisorError("unavailableForSession");
-      }
-      workerUnavailable = false;
-      restartCount = 0;
-      restartAttempt = 0;
-      restartWindowStartedAt = now();
-    }
-    const process = options.launcher.fork(options.workerPath, {
-      args: [],
-      env,
-      serviceName: "Pelu offline store",
-    });
-    const started: Worker = {
-      process,
-      plannedStop: false,
-      exited: false,
-      exitWaiters: new Set(),
-      quietSince: now(),
-      watchdog: null,
+  if (!parsed.ok) {
+    return {
+      ok: false,
+      error: new Error(
+        parsed.reason === "too_large"
+          ? SUPERVISOR_ERRORS.responseTooLarge
+          : SUPERVISOR_ERRORS.invalidResponse,
+      ),
     };
-    worker = started;
-    process.on("stderr", (chunk) => {
-      try {
-        appendUtilityLog(options.rootDirectory, chunk);
-      } catch (error) {
-        options.reportLogFailure?.(error);
-      }
-    });
-    process.on("spawn", () => {
-      cancelStabilityTimer();
-      stabilityTimer = timers.setTimeout(() => {
-        stabilityTimer = null;
-        if (worker !== started) return;
-        restartAttempt = 0;
-        restartCount = 0;
-        restartWindowStartedAt = now();
-      }, UTILITY_STABILITY_WINDOW_MS);
-    });
-    process.on("message", (message) => onAnswer(started, message));
-    process.on("exit", () => onExit(started));
   }
-
-  function sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const wake = () => {
-        timers.clearTimeout(timer);
-        delayWakers.delete(wake);
-        resolve();
-      };
-      const timer = timers.setTimeout(wake, ms);
-      delayWakers.add(wake);
-    });
-  }
-
-  async function workerRequest(request: SqliteRequestInput): Promise<unknown> {
-    if (closed) throw supervisorError("closed");
-    const wait = nextWorkerAt - now();
-    if (wait > 0) {
-      await sleep(wait);
-      if (closed) throw supervisorError("closed");
+  const answer = parsed.value;
+  if (!answer.ok) return { ok: false, error: rebuildWorkerError(answer.error) };
+  if (!withinLimit) {
+    let size: number;
+    try {
+      size = answerByteLength(answer.value);
+    } catch {
+      return { ok: false, error: supervisorError("invalidResponse") };
     }
-    if (!worker) spawnWorker();
-    const target = worker as Worker | null;
-    if (!target) throw supervisorError("unavailable");
-    const id = newRequestId();
-    const responseLimit = request.type === "media-read" ? MAX_MEDIA_IPC_BYTES : MAX_IPC_RESPONSE_BYTES;
-    return new Promise<unknown>((resolve, reject) => {
-      if (!owesAnswer(target)) target.quietSince = now();
-      pending.set(id, { resolve, reject, responseLimit, worker: target, postedAt: now() });
-      try {
-        target.process.postMessage({ ...request, id });
-      } catch (error) {
-        pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      armWatchdog(target);
-    });
+    if (size > responseLimit) return { ok: false, error: supervisorError("responseTooLarge") };
   }
+  return { ok: true, value: answer.value };
+}
 
-  async function stopWorkerAndWait(reason: string): Promise<void> {
-    const target = worker;
-    if (!target) return;
-    target.plannedStop = true;
-    failWhere(
-      () => true,
-      () => new Error(reason),
-    );
+function failWhere(s: SupervisorState, matches: (entry: Pending) => boolean, error: () => Error): void {
+  for (const [id, entry] of [...s.pending]) {
+    if (!matches(entry)) continue;
+    s.pending.delete(id);
+    entry.reject(error());
+  }
+}
+
+function owesAnswer(s: SupervisorState, target: Worker): boolean {
+  for (const entry of s.pending.values()) if (entry.worker === target) return true;
+  return false;
+}
+
+function cancelStabilityTimer(s: SupervisorState): void {
+  if (s.stabilityTimer !== null) s.timers.clearTimeout(s.stabilityTimer);
+  s.stabilityTimer = null;
+}
+
+function disarmWatchdog(s: SupervisorState, target: Worker): void {
+  if (target.watchdog !== null) s.timers.clearTimeout(target.watchdog);
+  target.watchdog = null;
+}
+
+// The timeout measures the worker's silence, not each request's wait: a request held back
+// behind a page's transactions is answered in time by a worker that keeps answering others.
+function armWatchdog(s: SupervisorState, target: Worker): void {
+  if (target.watchdog !== null || target.exited) return;
+  const remaining = REQUEST_TIMEOUT_MS - (s.now() - target.quietSince);
+  target.watchdog = s.timers.setTimeout(
+    () => {
+      target.watchdog = null;
+      checkSilence(s, target);
+    },
+    Math.max(0, remaining),
+  );
+}
+
+function checkSilence(s: SupervisorState, target: Worker): void {
+  if (target.exited || !owesAnswer(s, target)) return;
+  if (s.now() - target.quietSince < REQUEST_TIMEOUT_MS) {
+    armWatchdog(s, target);
+    return;
+  }
+  const cutoff = s.now() - REQUEST_TIMEOUT_MS;
+  failWhere(
+    s,
+    (entry) => entry.worker === target && entry.postedAt <= cutoff,
+    () => supervisorError("timedOut"),
+  );
+  // The kill is an unplanned exit: the others fail as exited and the restart accounting runs.
+  target.process.kill();
+}
+
+function onAnswer(s: SupervisorState, from: Worker, message: unknown): void {
+  from.quietSince = s.now();
+  const id = (message as { id?: unknown } | null)?.id;
+  const entry = typeof id === "string" ? s.pending.get(id) : undefined;
+  // Late answers (after a timeout or a stop) find nothing and are dropped.
+  if (typeof id !== "string" || !entry || entry.worker !== from) return;
+  s.pending.delete(id);
+  const answer = readAnswer(message, entry.responseLimit);
+  if (answer.ok) entry.resolve(answer.value);
+  else entry.reject(answer.error);
+}
+
+function countUnplannedExit(s: SupervisorState): void {
+  const restarts = s.restarts;
+  if (s.now() - restarts.windowStartedAt > UTILITY_RESTART_WINDOW_MS) {
+    restarts.windowStartedAt = s.now();
+    restarts.count = 0;
+  }
+  restarts.count += 1;
+  if (restarts.count > UTILITY_MAX_RESTARTS_PER_WINDOW) {
+    restarts.unavailable = true;
+    return;
+  }
+  const delay = RESTART_DELAYS_MS[Math.min(restarts.attempt, RESTART_DELAYS_MS.length - 1)] ?? 0;
+  restarts.nextWorkerAt = s.now() + delay;
+  restarts.attempt += 1;
+}
+
+function onExit(s: SupervisorState, gone: Worker): void {
+  if (gone.exited) return;
+  gone.exited = true;
+  disarmWatchdog(s, gone);
+  for (const wake of [...gone.exitWaiters]) wake();
+  // Whatever was posted to this process can no longer be answered.
+  failWhere(
+    s,
+    (entry) => entry.worker === gone,
+    () => supervisorError("exited"),
+  );
+  if (gone !== s.worker) return;
+  s.worker = null;
+  cancelStabilityTimer(s);
+  if (s.closed || gone.plannedStop) return;
+  countUnplannedExit(s);
+}
+
+function spawnWorker(s: SupervisorState): void {
+  const { options, restarts } = s;
+  if (restarts.unavailable) {
+    if (s.now() - restarts.windowStartedAt <= UTILITY_RESTART_WINDOW_MS) {
+      throw supervisorError("unavailableForSession");
+    }
+    restarts.unavailable = false;
+    restarts.count = 0;
+    restarts.attempt = 0;
+    restarts.windowStartedAt = s.now();
+  }
+  const process = options.launcher.fork(options.workerPath, {
+    args: [],
+    env: s.env,
+    serviceName: "Pelu offline store",
+  });
+  const started: Worker = {
+    process,
+    plannedStop: false,
+    exited: false,
+    exitWaiters: new Set(),
+    quietSince: s.now(),
+    watchdog: null,
+  };
+  s.worker = started;
+  process.on("stderr", (chunk) => {
+    try {
+      appendUtilityLog(options.rootDirectory, chunk);
+    } catch (error) {
+      options.reportLogFailure?.(error);
+    }
+  });
+  process.on("spawn", () => {
+    cancelStabilityTimer(s);
+    s.stabilityTimer = s.timers.setTimeout(() => {
+      s.stabilityTimer = null;
+      if (s.worker !== started) return;
+      restarts.attempt = 0;
+      restarts.count = 0;
+      restarts.windowStartedAt = s.now();
+    }, UTILITY_STABILITY_WINDOW_MS);
+  });
+  process.on("message", (message) => onAnswer(s, started, message));
+  process.on("exit", () => onExit(s, started));
+}
+
+function sleep(s: SupervisorState, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const wake = () => {
+      s.timers.clearTimeout(timer);
+      s.delayWakers.delete(wake);
+      resolve();
+    };
+    const timer = s.timers.setTimeout(wake, ms);
+    s.delayWakers.add(wake);
+  });
+}
+
+async function workerRequest(
+  s: SupervisorState,
+  newRequestId: () => string,
+  request: SqliteRequestInput,
+): Promise<unknown> {
+  if (s.closed) throw supervisorError("closed");
+  const wait = s.restarts.nextWorkerAt - s.now();
+  if (wait > 0) {
+    await sleep(s, wait);
+    if (s.closed) throw supervisorError("closed");
+  }
+  if (!s.worker) spawnWorker(s);
+  const target = s.worker as Worker | null;
+  if (!target) throw supervisorError("unavailable");
+  const id = newRequestId();
+  const responseLimit = request.type === "media-read" ? MAX_MEDIA_IPC_BYTES : MAX_IPC_RESPONSE_BYTES;
+  return new Promise<unknown>((resolve, reject) => {
+    if (!owesAnswer(s, target)) target.quietSince = s.now();
+    s.pending.set(id, { resolve, reject, responseLimit, worker: target, postedAt: s.now() });
+    try {
+      target.process.postMessage({ ...request, id });
+    } catch (error) {
+      s.pending.delete(id);
+      reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    armWatchdog(s, target);
+  });
+}
+
+/** Answers once the worker has exited, or after the planned stop's wait. */
+function waitForExit(s: SupervisorState, target: Worker): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      s.timers.clearTimeout(timer);
+      target.exitWaiters.delete(done);
+      resolve();
+    };
+    const timer = s.timers.setTimeout(done, PLANNED_STOP_WAIT_MS);
+    target.exitWaiters.add(done);
+  });
+}
+
+async function stopWorkerAndWait(s: SupervisorState, reason: string): Promise<void> {
+  const target = s.worker;
+  if (!target) return;
+  target.plannedStop = true;
+  failWhere(
+    s,
+    () => true,
+    () => new Error(reason),
+  );
+  target.process.kill();
+  if (!target.exited) await waitForExit(s, target);
+  // A worker that outlived the wait is forgotten; its late exit is then ignored.
+  if (s.worker === target) {
+    s.worker = null;
+    cancelStabilityTimer(s);
+  }
+}
+
+function stop(s: SupervisorState): void {
+  if (s.closed) return;
+  s.closed = true;
+  failWhere(
+    s,
+    () => true,
+    () => supervisorError("stopped"),
+  );
+  cancelStabilityTimer(s);
+  const target = s.worker;
+  s.worker = null;
+  if (target) {
+    disarmWatchdog(s, target);
     target.process.kill();
-    if (!target.exited) {
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          timers.clearTimeout(timer);
-          target.exitWaiters.delete(done);
-          resolve();
-        };
-        const timer = timers.setTimeout(done, PLANNED_STOP_WAIT_MS);
-        target.exitWaiters.add(done);
-      });
-    }
-    // A worker that outlived the wait is forgotten; its late exit is then ignored.
-    if (worker === target) {
-      worker = null;
-      cancelStabilityTimer();
-    }
   }
+  for (const wake of [...s.delayWakers]) wake();
+}
 
-  function stop(): void {
-    if (closed) return;
-    closed = true;
-    failWhere(
-      () => true,
-      () => supervisorError("stopped"),
-    );
-    cancelStabilityTimer();
-    const target = worker;
-    worker = null;
-    if (target) {
-      disarmWatchdog(target);
-      target.process.kill();
-    }
-    for (const wake of [...delayWakers]) wake();
-  }
-
+export function createWorkerSupervisor(options: WorkerSupervisorOptions): WorkerSupervisor {
+  const newRequestId = options.newRequestId ?? randomUUID;
+  const s: SupervisorState = {
+    options,
+    timers: options.timers ?? realTimers,
+    now: options.now ?? Date.now,
+    env: workerEnvironment(options.env ?? {}),
+    worker: null,
+    pending: new Map(),
+    restarts: { attempt: 0, nextWorkerAt: 0, windowStartedAt: 0, count: 0, unavailable: false },
+    stabilityTimer: null,
+    closed: false,
+    delayWakers: new Set(),
+  };
   return {
-    workerRequest,
-    stopWorkerAndWait,
-    spawnWorker,
-    status: () => ({ unavailable: workerUnavailable }),
-    stop,
+    workerRequest: (request) => workerRequest(s, newRequestId, request),
+    stopWorkerAndWait: (reason) => stopWorkerAndWait(s, reason),
+    spawnWorker: () => spawnWorker(s),
+    status: () => ({ unavailable: s.restarts.unavailable }),
+    stop: () => stop(s),
   };
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createManualClock } from "@pelu/testing";
 import { TEST_ACCOUNT, changeBatch, createTestRoot, createdChange, testChannel } from "../test-support";
 import { WORKER_ERRORS } from "./errors";
-import { TRANSACTION_EXPIRY_MS, createWorkerLoop } from "./loop";
+import { createWorkerLoop } from "./loop";
+import { TRANSACTION_EXPIRY_MS } from "./transactions";
 import {
   type SqliteOpenResult,
   type SqliteRequestInput,

@@ -1,18 +1,7 @@
 import { randomUUID } from "node:crypto";
-import {
-  type OfflineStoreTableOperations,
-  type StoreOperation,
-  isReadonlyTransactionOperation,
-  isStoreOperation,
-  isTransactionOperation,
-} from "@pelu/contracts/offline-store";
+import { type StoreOperation, isStoreOperation } from "@pelu/contracts/offline-store";
 import { parseUntrustedValue } from "@pelu/contracts";
-import {
-  type SqliteStoreRuntime,
-  type SqliteStoreRuntimeOptions,
-  type SqliteTransaction,
-  createSqliteStoreRuntime,
-} from "..";
+import { type SqliteStoreRuntime, type SqliteStoreRuntimeOptions, createSqliteStoreRuntime } from "..";
 import { workerError } from "./errors";
 import {
   type SqliteOpenResult,
@@ -23,13 +12,11 @@ import {
   waitsForOpenTransaction,
   workerErrorValue,
 } from "./protocol";
+import { type LoopTimers, createTransactionTable } from "./transactions";
 
 // The store worker's loop: one runtime per open account, handle and transaction ids, and the
 // waiting rule that holds a request back while an open transaction of its account occupies the
 // connection it needs. Every request gets exactly one answer.
-
-/** Every transaction ends at the latest this long after its begin. */
-export const TRANSACTION_EXPIRY_MS = 10_000;
 
 /** One-step reads run on the snapshot connection and never wait. */
 const NEVER_WAITING_CALLS: ReadonlySet<string> = new Set<StoreOperation>([
@@ -38,11 +25,6 @@ const NEVER_WAITING_CALLS: ReadonlySet<string> = new Set<StoreOperation>([
   "readCardRenders",
 ]);
 
-export type LoopTimers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
 export type WorkerLoopOptions = {
   /** Posts one answer to the main process; may throw when the value cannot cross. */
   post(response: SqliteResponse): void;
@@ -50,15 +32,6 @@ export type WorkerLoopOptions = {
   /** A monotonic millisecond clock, for the timing of window reads. */
   monotonicNow?: () => number;
   createRuntime?: (options: SqliteStoreRuntimeOptions) => SqliteStoreRuntime;
-};
-
-type TransactionState = {
-  runtime: SqliteStoreRuntime;
-  transaction: SqliteTransaction;
-  handleId: string;
-  generation: number;
-  mode: "readonly" | "readwrite";
-  timer: unknown;
 };
 
 const defaultTimers: LoopTimers = {
@@ -73,14 +46,159 @@ export type WorkerLoop = {
   closeAll(): void;
 };
 
+type TransactionTable = ReturnType<typeof createTransactionTable>;
+
+/** The open accounts' runtimes and the handles that point to them. */
+function createRuntimeRegistry(
+  createRuntime: (options: SqliteStoreRuntimeOptions) => SqliteStoreRuntime,
+  transactions: TransactionTable,
+) {
+  const runtimes = new Map<string, SqliteStoreRuntime>();
+  const handles = new Map<string, SqliteStoreRuntime>();
+
+  function runtimeForAccount(request: Extract<SqliteRequest, { type: "open" }>): SqliteStoreRuntime {
+    const known = runtimes.get(request.accountId);
+    if (known && !known.revoked()) return known;
+    // A revoked runtime is replaced, not closed: handles that point to it keep pointing to it.
+    const runtime = createRuntime({
+      accountId: request.accountId,
+      rootDirectory: request.rootDirectory,
+      mediaRootDirectory: request.mediaRootDirectory ?? request.rootDirectory,
+    });
+    runtimes.set(request.accountId, runtime);
+    return runtime;
+  }
+
+  function open(request: Extract<SqliteRequest, { type: "open" }>): SqliteOpenResult {
+    const runtime = runtimeForAccount(request);
+    const opened = runtime.open();
+    const handleId = randomUUID();
+    handles.set(handleId, runtime);
+    return { handleId, resumedWipe: opened.resumedWipe, generation: runtime.getGeneration() };
+  }
+
+  function forHandle(handleId: string): SqliteStoreRuntime {
+    const runtime = handles.get(handleId);
+    if (!runtime) throw workerError("handleClosed");
+    return runtime;
+  }
+
+  function forRequest(request: SqliteRequest): SqliteStoreRuntime | undefined {
+    switch (request.type) {
+      case "open":
+        return runtimes.get(request.accountId);
+      case "transaction-call":
+      case "commit-transaction":
+      case "rollback-transaction":
+        return transactions.runtimeOf(request.transactionId);
+      default:
+        return handles.get(request.handleId);
+    }
+  }
+
+  function closeHandle(handleId: string): void {
+    const runtime = handles.get(handleId);
+    if (!runtime) return;
+    handles.delete(handleId);
+    for (const other of handles.values()) if (other === runtime) return;
+    transactions.abortWhere((state) => state.runtime === runtime);
+    runtime.close();
+    if (runtimes.get(runtime.accountId) === runtime) runtimes.delete(runtime.accountId);
+  }
+
+  /** A media request names the generation it holds; an older one is refused before any file is touched. */
+  function forMedia(request: { handleId: string; generation: number }): SqliteStoreRuntime {
+    const runtime = forHandle(request.handleId);
+    if (request.generation !== runtime.getGeneration()) throw workerError("mediaGenerationStale");
+    runtime.assertActive();
+    return runtime;
+  }
+
+  function closeAll(): void {
+    for (const runtime of new Set([...handles.values(), ...runtimes.values()])) runtime.close();
+    handles.clear();
+    runtimes.clear();
+  }
+
+  return { open, forHandle, forRequest, forMedia, closeHandle, closeAll };
+}
+
+type RuntimeRegistry = ReturnType<typeof createRuntimeRegistry>;
+
+/** The waiting rule, per connection: which open transaction of the account holds a request back. */
+function blocked(
+  transactions: TransactionTable,
+  request: SqliteRequest,
+  runtime: SqliteStoreRuntime,
+): boolean {
+  if (!waitsForOpenTransaction(request)) return false;
+  if (request.type === "call" && NEVER_WAITING_CALLS.has(request.operation)) return false;
+  if (request.type === "begin-transaction" && request.options?.mode === "readonly") {
+    return transactions.hasOpen(runtime, "readonly");
+  }
+  return transactions.hasOpen(runtime, "readwrite");
+}
+
+/** One store call; a window read carries how long it waited in the worker and how long it ran. */
+function storeCall(
+  runtime: SqliteStoreRuntime,
+  request: Extract<SqliteRequest, { type: "call" }>,
+  monotonicNow: () => number,
+  arrived: number | undefined,
+): unknown {
+  const started = monotonicNow();
+  const value = runtime.dispatch(request.operation as StoreOperation, request.args);
+  if (request.operation !== "readMessageWindow") return value;
+  const finished = monotonicNow();
+  const waited = arrived ?? started;
+  return {
+    ...(value as object),
+    timing: { workerWaitMs: Math.round(started - waited), storeMs: Math.round(finished - started) },
+  };
+}
+
+function handleRequest(
+  request: SqliteRequest,
+  registry: RuntimeRegistry,
+  transactions: TransactionTable,
+  call: (runtime: SqliteStoreRuntime, request: Extract<SqliteRequest, { type: "call" }>) => unknown,
+): unknown {
+  switch (request.type) {
+    case "open":
+      return registry.open(request);
+    case "close":
+      registry.closeHandle(request.handleId);
+      return undefined;
+    case "call": {
+      if (!isStoreOperation(request.operation)) throw workerError("unsupportedStoreOperation");
+      return call(registry.forHandle(request.handleId), request);
+    }
+    case "begin-transaction":
+      return transactions.begin(registry.forHandle(request.handleId), request);
+    case "transaction-call":
+      return transactions.call(request);
+    case "commit-transaction":
+      transactions.commit(request.transactionId);
+      return undefined;
+    case "rollback-transaction":
+      transactions.abort(request.transactionId);
+      return undefined;
+    case "media-write":
+      registry.forMedia(request).writeMedia(request.key, request.bytes);
+      return undefined;
+    case "media-read":
+      return registry.forMedia(request).readMedia(request.key);
+    case "media-remove":
+      registry.forMedia(request).removeMedia(request.key);
+      return undefined;
+  }
+}
+
 export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
   const timers = options.timers ?? defaultTimers;
   const monotonicNow = options.monotonicNow ?? (() => performance.now());
-  const createRuntime = options.createRuntime ?? createSqliteStoreRuntime;
-
-  const runtimes = new Map<string, SqliteStoreRuntime>();
-  const handles = new Map<string, SqliteStoreRuntime>();
-  const transactions = new Map<string, TransactionState>();
+  const transactions = createTransactionTable(timers, (runtime) => drain(runtime));
+  const registry = createRuntimeRegistry(options.createRuntime ?? createSqliteStoreRuntime, transactions);
   const delayed = new Map<SqliteStoreRuntime, SqliteRequest[]>();
   const arrivals = new WeakMap<SqliteRequest, number>();
   let queue: Promise<void> = Promise.resolve();
@@ -97,206 +215,13 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
     }
   }
 
-  function runtimeForAccount(request: Extract<SqliteRequest, { type: "open" }>): SqliteStoreRuntime {
-    const known = runtimes.get(request.accountId);
-    if (known && !known.revoked()) return known;
-    // A revoked runtime is replaced, not closed: handles that point to it keep pointing to it.
-    const runtime = createRuntime({
-      accountId: request.accountId,
-      rootDirectory: request.rootDirectory,
-      mediaRootDirectory: request.mediaRootDirectory ?? request.rootDirectory,
-    });
-    runtimes.set(request.accountId, runtime);
-    return runtime;
-  }
-
-  function runtimeForHandle(handleId: string): SqliteStoreRuntime {
-    const runtime = handles.get(handleId);
-    if (!runtime) throw workerError("handleClosed");
-    return runtime;
-  }
-
-  function transactionForId(transactionId: string): TransactionState {
-    const state = transactions.get(transactionId);
-    if (!state) throw workerError("transactionClosed");
-    return state;
-  }
-
-  function runtimeForRequest(request: SqliteRequest): SqliteStoreRuntime | undefined {
-    switch (request.type) {
-      case "open":
-        return runtimes.get(request.accountId);
-      case "transaction-call":
-      case "commit-transaction":
-      case "rollback-transaction":
-        return transactions.get(request.transactionId)?.runtime;
-      default:
-        return handles.get(request.handleId);
-    }
-  }
-
-  function hasOpenTransaction(runtime: SqliteStoreRuntime, mode: TransactionState["mode"]): boolean {
-    for (const state of transactions.values()) {
-      if (state.runtime === runtime && state.mode === mode) return true;
-    }
-    return false;
-  }
-
-  /** The waiting rule, per connection: which open transaction of the account holds a request back. */
-  function blocked(request: SqliteRequest, runtime: SqliteStoreRuntime): boolean {
-    if (!waitsForOpenTransaction(request)) return false;
-    if (request.type === "call" && NEVER_WAITING_CALLS.has(request.operation)) return false;
-    if (request.type === "begin-transaction" && request.options?.mode === "readonly") {
-      return hasOpenTransaction(runtime, "readonly");
-    }
-    return hasOpenTransaction(runtime, "readwrite");
-  }
-
-  function abortTransaction(transactionId: string): void {
-    const state = transactions.get(transactionId);
-    if (!state) return;
-    timers.clearTimeout(state.timer);
-    if (state.mode === "readonly") state.runtime.endRead();
-    else state.runtime.rollback();
-    transactions.delete(transactionId);
-  }
-
-  function abortWhere(matches: (state: TransactionState) => boolean): void {
-    for (const [transactionId, state] of [...transactions]) {
-      if (matches(state)) abortTransaction(transactionId);
-    }
-  }
-
-  function closeHandle(handleId: string): void {
-    const runtime = handles.get(handleId);
-    if (!runtime) return;
-    handles.delete(handleId);
-    for (const other of handles.values()) if (other === runtime) return;
-    abortWhere((state) => state.runtime === runtime);
-    runtime.close();
-    if (runtimes.get(runtime.accountId) === runtime) runtimes.delete(runtime.accountId);
-  }
-
-  /** A media request names the generation it holds; an older one is refused before any file is touched. */
-  function mediaRuntime(request: { handleId: string; generation: number }): SqliteStoreRuntime {
-    const runtime = runtimeForHandle(request.handleId);
-    if (request.generation !== runtime.getGeneration()) throw workerError("mediaGenerationStale");
-    runtime.assertActive();
-    return runtime;
-  }
-
-  function transactionCall(state: TransactionState, operation: string, args: unknown[]): unknown {
-    if (!isTransactionOperation(operation)) throw workerError("unsupportedTransactionOperation");
-    const record = args[0];
-    if (
-      operation.startsWith("put") &&
-      typeof record === "object" &&
-      record !== null &&
-      "accountId" in record &&
-      (record as { accountId: unknown }).accountId !== state.runtime.accountId
-    ) {
-      throw workerError("transactionAccountMismatch");
-    }
-    // The name comes from the fixed list, never from the object's own properties.
-    const served: OfflineStoreTableOperations = state.transaction;
-    const run = served[operation];
-    if (typeof run !== "function") throw workerError("unsupportedTransactionOperation");
-    return Reflect.apply(run, state.transaction, args);
-  }
-
-  function beginTransaction(request: Extract<SqliteRequest, { type: "begin-transaction" }>): string {
-    const runtime = runtimeForHandle(request.handleId);
-    const mode = request.options?.mode === "readonly" ? "readonly" : "readwrite";
-    const transaction =
-      mode === "readonly"
-        ? runtime.beginReadTransaction()
-        : runtime.beginTransaction(request.options?.mode ? { mode: request.options.mode } : undefined);
-    const transactionId = randomUUID();
-    const timer = timers.setTimeout(() => {
-      abortTransaction(transactionId);
-      drain(runtime);
-    }, TRANSACTION_EXPIRY_MS);
-    transactions.set(transactionId, {
-      runtime,
-      transaction,
-      handleId: request.handleId,
-      generation: request.generation,
-      mode,
-      timer,
-    });
-    return transactionId;
-  }
-
-  function handleRequest(request: SqliteRequest): unknown {
-    switch (request.type) {
-      case "open": {
-        const runtime = runtimeForAccount(request);
-        const opened = runtime.open();
-        const handleId = randomUUID();
-        handles.set(handleId, runtime);
-        const result: SqliteOpenResult = {
-          handleId,
-          resumedWipe: opened.resumedWipe,
-          generation: runtime.getGeneration(),
-        };
-        return result;
-      }
-      case "close":
-        closeHandle(request.handleId);
-        return undefined;
-      case "call": {
-        if (!isStoreOperation(request.operation)) throw workerError("unsupportedStoreOperation");
-        const runtime = runtimeForHandle(request.handleId);
-        const started = monotonicNow();
-        const value = runtime.dispatch(request.operation, request.args);
-        if (request.operation !== "readMessageWindow") return value;
-        const finished = monotonicNow();
-        const arrived = arrivals.get(request) ?? started;
-        return {
-          ...(value as object),
-          timing: { workerWaitMs: Math.round(started - arrived), storeMs: Math.round(finished - started) },
-        };
-      }
-      case "begin-transaction":
-        return beginTransaction(request);
-      case "transaction-call": {
-        const state = transactionForId(request.transactionId);
-        if (state.mode === "readonly" && !isReadonlyTransactionOperation(request.operation)) {
-          throw workerError("readonlyCannotWrite");
-        }
-        if (state.runtime.getGeneration() !== state.generation) {
-          throw workerError("transactionGenerationStale");
-        }
-        state.runtime.assertActive();
-        return transactionCall(state, request.operation, request.args);
-      }
-      case "commit-transaction": {
-        const state = transactionForId(request.transactionId);
-        // A failed commit leaves the transaction registered; its timer still ends it.
-        if (state.mode === "readonly") state.runtime.endRead();
-        else state.runtime.commit();
-        timers.clearTimeout(state.timer);
-        transactions.delete(request.transactionId);
-        return undefined;
-      }
-      case "rollback-transaction":
-        abortTransaction(request.transactionId);
-        return undefined;
-      case "media-write":
-        mediaRuntime(request).writeMedia(request.key, request.bytes);
-        return undefined;
-      case "media-read":
-        return mediaRuntime(request).readMedia(request.key);
-      case "media-remove":
-        mediaRuntime(request).removeMedia(request.key);
-        return undefined;
-    }
-  }
+  const call = (runtime: SqliteStoreRuntime, request: Extract<SqliteRequest, { type: "call" }>) =>
+    storeCall(runtime, request, monotonicNow, arrivals.get(request));
 
   function serve(request: SqliteRequest): void {
     let value: unknown;
     try {
-      value = handleRequest(request);
+      value = handleRequest(request, registry, transactions, call);
     } catch (error) {
       respondError(request.id, error);
       return;
@@ -310,15 +235,15 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
 
   /** Serves a request now or holds it back; answers whether it was served. */
   function admit(request: SqliteRequest): boolean {
-    const runtime = runtimeForRequest(request);
+    const runtime = registry.forRequest(request);
     if (runtime && request.type === "call" && request.operation === "beginWipe") {
-      abortWhere((state) => state.runtime === runtime);
+      transactions.abortWhere((state) => state.runtime === runtime);
     }
     if (request.type === "close") {
       // Before the close may itself wait: it never waits for its own handle's transactions.
-      abortWhere((state) => state.handleId === request.handleId);
+      transactions.abortWhere((state) => state.handleId === request.handleId);
     }
-    if (runtime && blocked(request, runtime)) {
+    if (runtime && blocked(transactions, request, runtime)) {
       const list = delayed.get(runtime);
       if (list) list.push(request);
       else delayed.set(runtime, [request]);
@@ -333,7 +258,7 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
     for (;;) {
       const list = delayed.get(runtime);
       if (!list) return;
-      const index = list.findIndex((request) => !blocked(request, runtime));
+      const index = list.findIndex((request) => !blocked(transactions, request, runtime));
       if (index < 0) return;
       const [request] = list.splice(index, 1);
       if (list.length === 0) delayed.delete(runtime);
@@ -342,7 +267,7 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
   }
 
   function processRequest(request: SqliteRequest): void {
-    const runtime = runtimeForRequest(request);
+    const runtime = registry.forRequest(request);
     admit(request);
     if (runtime) drain(runtime);
   }
@@ -371,10 +296,8 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
   }
 
   function closeAll(): void {
-    abortWhere(() => true);
-    for (const runtime of new Set([...handles.values(), ...runtimes.values()])) runtime.close();
-    handles.clear();
-    runtimes.clear();
+    transactions.abortWhere(() => true);
+    registry.closeAll();
     delayed.clear();
   }
 

@@ -1,6 +1,6 @@
 import type { OfflineMessageWindow } from "@pelu/contracts/offline-store";
 import { describe, expect, it } from "vitest";
-import { type WorkerSupervisor, createWorkerSupervisor } from "../supervisor";
+import { createWorkerSupervisor } from "../supervisor";
 import {
   TEST_ACCOUNT,
   appRow,
@@ -14,6 +14,8 @@ import {
 import { WORKER_ERRORS } from "./errors";
 import type { SqliteOpenResult } from "./protocol";
 import { recordingLauncher, useBuiltWorkerSuite } from "./testing/worker-suite";
+
+type WorkerSupervisor = ReturnType<typeof createWorkerSupervisor>;
 
 // The built worker script in its own process, reached the way the main process reaches it.
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
 import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts/desktop";
-import type { DesktopAssetHandler } from "./web-assets";
+import type { DesktopAssetHandler } from "../web-assets";
 
 export type LoopbackMount = {
   /** e.g. "http://127.0.0.1:41234" */

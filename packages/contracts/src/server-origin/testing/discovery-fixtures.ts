@@ -1,5 +1,11 @@
-import type { SelfHostDiscoveryInput } from "./discovery-document";
-import { BARE_ORIGIN_MESSAGE, SINGLE_EMOJI_MESSAGE } from "./discovery-document";
+import type { z } from "zod";
+import {
+  BARE_ORIGIN_MESSAGE,
+  SINGLE_EMOJI_MESSAGE,
+  type selfHostDiscoverySchema,
+} from "../discovery-document";
+
+type SelfHostDiscoveryInput = z.input<typeof selfHostDiscoverySchema>;
 
 // One set of discovery documents shared by every reader of the format (this package, the
 // desktop main process, the local service, the page), so they all agree on what is valid.
