@@ -1,4 +1,5 @@
-import { useNavigate } from "react-router";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useNavigate, useSearchParams } from "react-router";
 import { cn } from "../../../../components";
 import type {
   ActivityAsk,
@@ -8,7 +9,6 @@ import type {
   HingeAgent,
 } from "../model/activity-lines";
 import { activityLineLabel, asksOfMessages, buildActivityLines } from "../model/activity-line-builder";
-import { channelPaneStore } from "../../../workspace/side-panel";
 import {
   type ActivityLineHandlers,
   useActivityLineActions,
@@ -170,6 +170,18 @@ export function SessionChatActivity({
   );
 }
 
+export type AgentChatActivityProps = {
+  channelKey: string;
+  channelId: string;
+  agent: { userId: string; displayName: string; avatarUrl: string | null };
+  viewerId: string | null;
+  seen?: boolean;
+  messages?: readonly Message[];
+  onJumpToMessage?(messageId: string): void;
+  dwellMs?: number;
+  dock?: boolean;
+};
+
 /** The agents strip of a direct message with an agent: the tasks started from this chat. */
 export function AgentChatActivity({
   channelKey,
@@ -181,18 +193,9 @@ export function AgentChatActivity({
   onJumpToMessage,
   dwellMs,
   dock,
-}: {
-  channelKey: string;
-  channelId: string;
-  agent: { userId: string; displayName: string; avatarUrl: string | null };
-  viewerId: string | null;
-  seen?: boolean;
-  messages?: readonly Message[];
-  onJumpToMessage?(messageId: string): void;
-  dwellMs?: number;
-  dock?: boolean;
-}) {
+}: AgentChatActivityProps) {
   const activity = useAgentActivity({ channelId, agentUserId: agent.userId, viewerId, seen });
+  const [, setSearch] = useSearchParams();
   const speaker: ActivitySpeaker = {
     key: agent.userId,
     agentUserId: agent.userId,
@@ -200,13 +203,22 @@ export function AgentChatActivity({
     live: activity.agent,
     tasks: activity.tasks,
   };
-  const panes = channelPaneStore();
-  const openAgentPane = (view?: unknown) =>
-    panes.setActivePane(channelKey, view === undefined ? { kind: "agent" } : { kind: "agent", view });
+  // A direct message's agent pane opens from its address; it lists the agent's tasks, so a task
+  // opens it too.
+  const openAgentPane = () =>
+    setSearch(
+      (search) => {
+        const next = new URLSearchParams(search);
+        next.set("pane", "agent");
+        next.delete("transcript");
+        return next;
+      },
+      { replace: true },
+    );
   const handlers: ActivityLineHandlers = {
-    openSpeaker: () => openAgentPane(),
-    openTasks: () => openAgentPane(),
-    openTask: (task) => openAgentPane({ kind: "task", sessionId: task.id }),
+    openSpeaker: openAgentPane,
+    openTasks: openAgentPane,
+    openTask: openAgentPane,
     review: (messageId) => {
       if (messageId) onJumpToMessage?.(messageId);
     },
@@ -221,6 +233,36 @@ export function AgentChatActivity({
       dwellMs={dwellMs}
       handlers={handlers}
       dock={dock}
+    />
+  );
+}
+
+export type AgentChat = {
+  place: { chatKey: string; channelId: string; kind: "org" | "dm" };
+  viewerId: string;
+  sidebar: SidebarIndex | undefined;
+  messages: AgentChatActivityProps["messages"];
+  jumpToMessageId(messageId: string): void;
+};
+
+/** The strip of a direct message whose other side is an agent; nothing for a person. */
+export function AgentChatStrip({ chat }: { chat: AgentChat }) {
+  const { place } = chat;
+  const dm = chat.sidebar?.dms?.find((candidate) => candidate.slug === place.chatKey);
+  const counterpart = dm?.dmCounterpart;
+  if (!counterpart?.isAgent) return null;
+  return (
+    <AgentChatActivity
+      channelKey={place.chatKey}
+      channelId={place.channelId}
+      agent={{
+        userId: counterpart.userId,
+        displayName: counterpart.displayName,
+        avatarUrl: counterpart.avatarUrl ?? null,
+      }}
+      viewerId={chat.viewerId || null}
+      messages={chat.messages}
+      onJumpToMessage={chat.jumpToMessageId}
     />
   );
 }
