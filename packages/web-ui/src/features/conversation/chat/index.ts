@@ -5,7 +5,6 @@ export {
   OPTIMISTIC_PREFIX,
   type ReactionGroup,
   type ReplyPreview,
-  applyPendingDismissals,
   isUnconfirmedId,
   pendingAttentionDismissals,
   rowToChatMessage,
