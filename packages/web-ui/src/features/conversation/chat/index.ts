@@ -5,6 +5,7 @@ export {
   OPTIMISTIC_PREFIX,
   type ReactionGroup,
   type ReplyPreview,
+  applyPendingDismissals,
   isUnconfirmedId,
   pendingAttentionDismissals,
   rowToChatMessage,

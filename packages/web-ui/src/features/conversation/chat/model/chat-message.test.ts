@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   type AppChatMessage,
   type ChatMessage,
   attachmentToDraftItems,
   foldReaction,
-  pendingAttentionDismissals,
   rowToChatMessage,
   toChatMessage,
 } from "./chat-message";
@@ -170,32 +169,6 @@ describe("rowToChatMessage: a present key and an absent key mean different thing
     const fresh = rowToChatMessage({ ...baseRow, id: "m2" }, null);
     expect(fresh).toMatchObject({ reactions: [], linkPreviews: [], pending: false, body: "edited" });
     expect(fresh.version).toBeUndefined();
-  });
-});
-
-describe("a dismissal on its way keeps its flag hidden when the list is filled again", () => {
-  const flag = { flaggedAt: "2024-01-01T00:00:05.000Z", dismissedUserIds: ["u2"] };
-  afterEach(() => pendingAttentionDismissals.clear());
-  const dismiss = (extra: Partial<{ messageId: string; flaggedAt: string; expiresAt: number }> = {}) =>
-    pendingAttentionDismissals.set("k", {
-      messageId: "m1",
-      flaggedAt: "2024-01-01T00:00:05Z",
-      userId: "u1",
-      expiresAt: Date.now() + 60_000,
-      ...extra,
-    });
-  const fromServer = () => toChatMessage(app({ attention: flag })).attention?.dismissedUserIds;
-  const fromStore = () => rowToChatMessage({ ...baseRow, attention: flag }, null).attention?.dismissedUserIds;
-
-  it.each([
-    ["a pending dismissal of this flag", {}, ["u2", "u1"]],
-    ["one of another message", { messageId: "m2" }, ["u2"]],
-    ["one of an earlier flag of the message", { flaggedAt: "2024-01-01T00:00:01Z" }, ["u2"]],
-    ["one whose life has ended", { expiresAt: Date.now() - 1 }, ["u2"]],
-  ])("%s", (_case, extra, dismissed) => {
-    dismiss(extra);
-    expect(fromServer()).toEqual(dismissed);
-    expect(fromStore()).toEqual(dismissed);
   });
 });
 

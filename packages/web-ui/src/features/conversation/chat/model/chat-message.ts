@@ -253,7 +253,7 @@ export function toChatMessage(message: AppChatMessage): ChatMessage {
   if (message.forwardedFromMessageId !== undefined)
     record.forwardedFromMessageId = message.forwardedFromMessageId;
   if (message.messageReferences !== undefined) record.messageReferences = message.messageReferences;
-  return applyPendingDismissals(record);
+  return record;
 }
 
 const has = (row: object, key: string) => Object.hasOwn(row, key);
@@ -402,7 +402,7 @@ export function rowToChatMessage(
   for (const key of Object.keys(row)) {
     if (!MAPPED_ROW_KEYS.has(key)) extra[key] = row[key];
   }
-  return applyPendingDismissals(message);
+  return message;
 }
 
 export type ReactionFold = {
