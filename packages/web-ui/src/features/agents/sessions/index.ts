@@ -24,7 +24,7 @@ export { OverviewAgentRow } from "./views/agent-row";
 export { type ActivityLineHandlers, useAgentsLive } from "./model/use-activity";
 export { useDismissFailure, useSession, SessionChanges } from "./model/use-sessions";
 export { ActivityView } from "./views/activity-view-on-demand";
-export { agentChatActivitySlot } from "./views/activity-view-on-demand";
+export { AgentChatActivity } from "./views/session-activity";
 export { sessionChatPath, sessionPathFromChannelPath, workspaceSessionsPath } from "./model/session-paths";
 export { useSessionChatHost } from "./views/session-chat-host";
 export { useStartSessionAndOpen } from "./model/start-session";

@@ -1,4 +1,3 @@
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useNavigate, useSearchParams } from "react-router";
 import { cn } from "../../../../components";
 import type {
@@ -233,36 +232,6 @@ export function AgentChatActivity({
       dwellMs={dwellMs}
       handlers={handlers}
       dock={dock}
-    />
-  );
-}
-
-export type AgentChat = {
-  place: { chatKey: string; channelId: string; kind: "org" | "dm" };
-  viewerId: string;
-  sidebar: SidebarIndex | undefined;
-  messages: AgentChatActivityProps["messages"];
-  jumpToMessageId(messageId: string): void;
-};
-
-/** The strip of a direct message whose other side is an agent; nothing for a person. */
-export function AgentChatStrip({ chat }: { chat: AgentChat }) {
-  const { place } = chat;
-  const dm = chat.sidebar?.dms?.find((candidate) => candidate.slug === place.chatKey);
-  const counterpart = dm?.dmCounterpart;
-  if (!counterpart?.isAgent) return null;
-  return (
-    <AgentChatActivity
-      channelKey={place.chatKey}
-      channelId={place.channelId}
-      agent={{
-        userId: counterpart.userId,
-        displayName: counterpart.displayName,
-        avatarUrl: counterpart.avatarUrl ?? null,
-      }}
-      viewerId={chat.viewerId || null}
-      messages={chat.messages}
-      onJumpToMessage={chat.jumpToMessageId}
     />
   );
 }

@@ -2,7 +2,6 @@ import type { ComponentType } from "react";
 import { forwardChatPane } from "../../forwarding";
 import { voiceMemoBanner } from "../../message-content";
 import { threadsHeaderSlot, threadsListPane } from "../../threads";
-import { agentChatActivitySlot } from "../../../agents/sessions";
 import { agentPaneHeaderSlot, agentPaneSlot } from "../../../agents/transcript-live";
 import { threadPane } from "./thread-pane-slot";
 import type { ChannelChatModel } from "./use-channel-chat-model";
@@ -11,11 +10,7 @@ import type { ChannelChatModel } from "./use-channel-chat-model";
 export type ChatSlot = { id: string; Slot: ComponentType<{ chat: ChannelChatModel }> };
 
 /** Strips above the timeline. */
-export const CHAT_HEADER_SLOTS: readonly ChatSlot[] = [
-  threadsHeaderSlot,
-  agentPaneHeaderSlot,
-  agentChatActivitySlot,
-];
+export const CHAT_HEADER_SLOTS: readonly ChatSlot[] = [threadsHeaderSlot, agentPaneHeaderSlot];
 
 /** Beside the timeline, and the dialogs a chat opens. */
 export const CHAT_PANES: readonly ChatSlot[] = [threadPane, threadsListPane, forwardChatPane, agentPaneSlot];
