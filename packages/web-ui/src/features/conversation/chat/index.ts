@@ -79,6 +79,7 @@ export {
   useDiscardUnsentMessage,
   useOutboxRedrive,
   useSendMessage,
+  WAITING_FOR_CONNECTION,
 } from "./model/send-hook";
 export { useDeleteMessages } from "./model/deletes";
 export {
