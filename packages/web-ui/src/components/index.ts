@@ -99,7 +99,6 @@ export {
   FilterNoMatch,
   optionPairs,
   optionToTab,
-  type ListFilter,
 } from "./filter-bar";
 export { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "./popups";
 export {

@@ -1,10 +1,10 @@
 // A message with links to the app's own places, its clicks through the link opener.
 import {
-  createAppLinkOpener,
   handleInAppLinkClick,
   publicShareUrl,
   shareableLink,
 } from "../../../../../packages/web-ui/src/features/conversation/app-links";
+import { createAppLinkOpener } from "../../../../../packages/web-ui/src/features/conversation/app-links/testing";
 import { createChannelPaneStore } from "../../../../../packages/web-ui/src/features/workspace/side-panel/testing";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 

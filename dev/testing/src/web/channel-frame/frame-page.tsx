@@ -12,8 +12,8 @@ import {
   fileSnippetRequests,
   machinePreviewRequests,
   meetingRequests,
-  SharedAddressPage,
 } from "../../../../../packages/web-ui/src/features/conversation/channel-frame";
+import { SharedAddressPage } from "../../../../../packages/web-ui/src/features/conversation/channel-frame/testing";
 import type { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { pageApiFetch } from "../testing/page-api-fetch";
 import { exposeTestPage } from "../testing/test-page";

@@ -8,7 +8,7 @@ import {
   personalSettingsKey,
   personalSettingsQueries,
   savePersonalSettingsOptimistic,
-} from "../../../../../packages/web-ui/src/features/conversation/channel-frame";
+} from "../../../../../packages/web-ui/src/features/conversation/channel-frame/testing";
 import { deferred } from "../../deferred";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

@@ -4,11 +4,11 @@ import type { MountAppRequest } from "@pelu/contracts/channel-apps";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/conversation/channel";
 import {
-  chatAppsQueries,
   dmChatApps,
   routeChatApps,
-} from "../../../../../packages/web-ui/src/features/conversation/channel";
+} from "../../../../../packages/web-ui/src/features/conversation/channel/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 let scenario: Scenario;

@@ -8,7 +8,7 @@ import {
   type ChatMessage,
   chatWindowKey,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
-import { openChatFeed } from "../../../../../packages/web-ui/src/features/conversation/chat-view";
+import { openChatFeed } from "../../../../../packages/web-ui/src/features/conversation/chat-view/testing";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/lib/telemetry/testing";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";

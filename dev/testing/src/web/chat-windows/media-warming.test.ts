@@ -3,10 +3,12 @@ import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import {
   chatWindowKey,
-  MEDIA_WARM_WAIT_MS,
-  type WarmFile,
   warmRecentFileMedia,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import {
+  MEDIA_WARM_WAIT_MS,
+  type WarmFile,
+} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import { createManualClock } from "../../manual-clock";
 
 const key = chatWindowKey("u-ada", "c-1", "general");

@@ -4,13 +4,13 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { Toaster } from "sonner";
-import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/settings/channel-settings";
+import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/settings/channel-settings/testing";
 import { AppUpdateNotice } from "../../../../../packages/web-ui/src/features/workspace/notices";
 import { createUpdateOfferStore } from "../../../../../packages/web-ui/src/features/workspace/notices/testing";
 import {
   CrossWorkspaceDmSetting,
   TelemetryPrivacySetting,
-} from "../../../../../packages/web-ui/src/features/settings/privacy-settings";
+} from "../../../../../packages/web-ui/src/features/settings/privacy-settings/testing";
 import { SearchDialog } from "../../../../../packages/web-ui/src/features/workspace/search";
 import { createSearchDialogStore } from "../../../../../packages/web-ui/src/features/workspace/search/testing";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";

@@ -3,12 +3,12 @@
 // `window.placeChipsPage`.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import {
-  type CardAttachment,
   CardServicesProvider,
   createCardRegistry,
   createCardRendererStore,
   KeyedCardAttachment,
 } from "../../../../../packages/web-ui/src/features/apps/cards";
+import type { CardAttachment } from "../../../../../packages/web-ui/src/features/apps/cards/testing";
 import {
   type ChatMessage,
   readNewestPage,

@@ -3,13 +3,15 @@ import type { BoardCard } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
 import {
   type ActivitySpeaker,
-  asksOfMessages,
-  buildActivityLines,
   groupAttentionCards,
-  nextActivityLine,
-  splitTasks,
   taskOfSession,
 } from "../../../../../packages/web-ui/src/features/agents/sessions";
+import {
+  asksOfMessages,
+  buildActivityLines,
+  nextActivityLine,
+  splitTasks,
+} from "../../../../../packages/web-ui/src/features/agents/sessions/testing";
 
 const NOW = Date.parse("2024-05-01T12:00:00.000Z");
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

@@ -5,13 +5,15 @@ import type { Session } from "@pelu/contracts/sessions";
 import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import {
-  foldSessionChange,
-  listedSessions,
   type SessionListData,
-  type SessionListFilter,
   sessionQueryKeys,
   sessionListQuery,
 } from "../../../../../packages/web-ui/src/features/agents/sessions";
+import {
+  foldSessionChange,
+  listedSessions,
+  type SessionListFilter,
+} from "../../../../../packages/web-ui/src/features/agents/sessions/testing";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { eventually, org, pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
 

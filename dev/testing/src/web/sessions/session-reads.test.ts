@@ -4,14 +4,16 @@ import { MutationObserver, QueryClient, QueryObserver } from "@tanstack/react-qu
 import { describe, expect, it } from "vitest";
 import { hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
 import {
-  dismissFailureOptions,
-  foldSessionChange,
-  listedSessions,
   sessionDetailQuery,
   sessionQueryKeys,
   sessionListQuery,
-  startPersonalAgent,
 } from "../../../../../packages/web-ui/src/features/agents/sessions";
+import {
+  dismissFailureOptions,
+  foldSessionChange,
+  listedSessions,
+  startPersonalAgent,
+} from "../../../../../packages/web-ui/src/features/agents/sessions/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

@@ -9,19 +9,21 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { shouldRetryApiQuery } from "../../../../../packages/web-ui/src/lib/lanes";
 import {
-  agentErrorHistoryQuery,
   discoverTranscript,
-  endSession,
-  followSession,
-  listedSessions,
-  restartSessionFromHandoff,
   type SessionListData,
-  type SessionListFilter,
-  sendSessionControl,
   sessionDetailQuery,
   sessionListQuery,
   sessionQueryKeys,
 } from "../../../../../packages/web-ui/src/features/agents/sessions";
+import {
+  agentErrorHistoryQuery,
+  endSession,
+  followSession,
+  listedSessions,
+  restartSessionFromHandoff,
+  type SessionListFilter,
+  sendSessionControl,
+} from "../../../../../packages/web-ui/src/features/agents/sessions/testing";
 import { type Deferred, deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

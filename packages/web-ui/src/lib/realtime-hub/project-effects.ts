@@ -8,6 +8,7 @@ import {
   SIDEBAR_KEY,
   type StartupView,
 } from "../boot-reads";
+import { workspaceMembersKey } from "./access-effects";
 import type { ResyncView } from "./resync";
 
 // What a project change, an apps change and a new message in a backing channel do to the caches.
@@ -50,7 +51,7 @@ export async function refreshWorkspaceCaches(
   const slug = workspaceSlug(index, orgId);
   if (slug !== null) {
     work.push(markStale(queryClient, ["api", "workspaces", slug], true));
-    work.push(markStale(queryClient, ["api", "workspaces", slug, "members"], false));
+    work.push(markStale(queryClient, workspaceMembersKey(slug), false));
   }
   for (const project of index?.projects ?? []) {
     if (project.organizationId === orgId)

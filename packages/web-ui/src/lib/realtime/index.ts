@@ -7,7 +7,6 @@ export {
   createRealtimeClient,
   type RealtimeClientOptions,
   type RealtimeConnectionState,
-  type RealtimeHealthListener,
 } from "./realtime-client";
 export { MINT_ANSWER_LIMITS, SERVICE_FRAME_LIMITS, errorText, socketAddress, systemTimers } from "./platform";
 export type { TimerHandle } from "./platform";

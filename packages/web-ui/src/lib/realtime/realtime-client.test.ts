@@ -3,12 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createManualClock, type ManualClock } from "../clock/testing/manual-clock";
 import { reconnectDelayMs } from "./backoff";
 import type { FetchLike, RealtimeSocket } from "./platform";
-import {
-  createRealtimeClient,
-  REALTIME_SLEEP_ALLOWANCE_MS,
-  REALTIME_STABLE_CONNECTION_MS,
-  type RealtimeClientOptions,
-} from "./realtime-client";
+import { REALTIME_SLEEP_ALLOWANCE_MS } from "./liveness";
+import { createRealtimeClient, type RealtimeClientOptions } from "./realtime-client";
+import { REALTIME_STABLE_CONNECTION_MS } from "./reconnect-schedule";
 
 // Timers move only through `advance`; the wall clock can also jump alone, as after a sleep.
 let clock: ManualClock;

@@ -24,22 +24,9 @@ import { REALTIME_ERRORS, RealtimeError } from "./realtime-error";
 import { createReconnectSchedule } from "./reconnect-schedule";
 import { createSubscriptionSet } from "./subscriptions";
 
-export { REALTIME_SOFT_REFUSAL_RETRY_MS } from "./admission";
-export type {
-  RealtimeClientOptions,
-  RealtimeConnectionState,
-  RealtimeHealthListener,
-} from "./client-core";
-export {
-  REALTIME_PROBE_CEILING_MS,
-  REALTIME_PROBE_WINDOW_MS,
-  REALTIME_SLEEP_ALLOWANCE_MS,
-} from "./liveness";
-export { REALTIME_STABLE_CONNECTION_MS } from "./reconnect-schedule";
+export type { RealtimeClientOptions, RealtimeConnectionState } from "./client-core";
 
 export const REALTIME_REQUEST_TIMEOUT_MS = 10_000;
-
-export type RealtimeClient = ReturnType<typeof createRealtimeClient>;
 
 type Health = NonNullable<RealtimeClientOptions["healthListener"]>;
 

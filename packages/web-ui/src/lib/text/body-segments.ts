@@ -33,11 +33,6 @@ export type Segment = InlineSegment | BlockSegment;
 /** What cutting a body needs of the message row: its inline segmenter. */
 export type BodyContext = { segmentInline(text: string): Segment[] };
 
-/** Prose as one text segment: the context for places that show no inline markup. */
-export const PLAIN_BODY_CONTEXT: BodyContext = {
-  segmentInline: (text) => (text === "" ? [] : [{ kind: "text", text }]),
-};
-
 /** Neighbouring text segments joined into one. */
 export function tidySegments(segments: readonly Segment[]): Segment[] {
   const out: Segment[] = [];

@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { PLAIN_BODY_CONTEXT, type Segment } from "./body-segments";
+import type { BodyContext, Segment } from "./body-segments";
 import { readMathToken, segmentBody } from "./segment-body";
 import { copySegmentText, flatSegmentText } from "./segment-text";
+
+/** Prose as one text segment: no inline markup. */
+const PLAIN_BODY_CONTEXT: BodyContext = {
+  segmentInline: (text) => (text === "" ? [] : [{ kind: "text", text }]),
+};
 
 const cut = (text: string) => segmentBody(text, PLAIN_BODY_CONTEXT);
 const plain = (text: string): Segment[] => [{ kind: "text", text }];

@@ -8,11 +8,13 @@ import { createRoot } from "react-dom/client";
 import {
   AGENT_MOODS,
   CharacterAvatar,
-  CharacterTimersContext,
-  measureCharacterFace,
   PersonalAgentMark,
   PresenceBot,
 } from "../../../../../../packages/web-ui/src/features/agents/agent-characters";
+import {
+  CharacterTimersContext,
+  measureCharacterFace,
+} from "../../../../../../packages/web-ui/src/features/agents/agent-characters/testing";
 import { CharacterDesignerSheet } from "../../../../../../packages/web-ui/src/features/agents/agent-designer";
 import { exposeTestPage } from "../../testing/test-page";
 

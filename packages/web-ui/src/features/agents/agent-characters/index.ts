@@ -2,15 +2,10 @@ export type { PresenceFace, PresenceTaskStatus } from "./model/agent-presence";
 export { hueToHex, normalizeHexColor } from "./model/character-colour";
 export { agentIdentity } from "./model/character-image-parts";
 export { AGENT_MOODS, type AgentMood } from "./model/character-moods";
-export { measureCharacterFace } from "./model/character-gaze";
 export { AgentCharacterFace, drawsAgentFace } from "./views/agent-character-face";
 export { AgentPresenceSummary } from "./views/agent-presence-summary";
 export { AgentFaces, CharacterAvatar } from "./views/character-avatar";
-export {
-  CharacterTimersContext,
-  useCharacterTimers,
-  usePrefersReducedMotion,
-} from "./views/character-timers";
+export { useCharacterTimers, usePrefersReducedMotion } from "./views/character-timers";
 export {
   PersonalAgentMark,
   PresenceBot,

@@ -1,2 +1,1 @@
-export { selfImprovementHubPath } from "./model/self-improvement";
 export { SelfImprovementLink } from "./views/self-improvement-link";

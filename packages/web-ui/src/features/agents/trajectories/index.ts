@@ -2,24 +2,7 @@
 // session's saved run.
 export { SavedSessionTrace } from "./saved-session-trace";
 // For the harness timeline view and the task's sub-agents list, which host them.
-export {
-  TimelineStepInline,
-  type TranscriptItemRead,
-  timelineStepTitle,
-  useTimelineStepDetail,
-} from "./timeline-step-detail";
-export {
-  groupWorkflowPhases,
-  type PhaseGroup,
-  readWorkflowPlan,
-  type WorkflowPlan,
-  workflowStatusLabel,
-  workflowTitle,
-} from "./workflow-plan";
+export { timelineStepTitle } from "./timeline-step-detail";
 // For the session lanes, which draw a task's runs.
-export {
-  createTrajectoryClient,
-  trajectoryDetailQuery,
-  trajectoryListQuery,
-} from "./trajectory-client";
+export { createTrajectoryClient, trajectoryDetailQuery, trajectoryListQuery } from "./trajectory-client";
 export { TimelineTranscriptView } from "./timeline-transcript";

@@ -15,7 +15,7 @@ export type {
 } from "./entries";
 export { createSessionTranscriptAdapter } from "./adapter";
 // The product texts of user turns, for the message and event rows that show them compactly.
-export { type ContextPart, type ContextPiece, splitContextMessage } from "./context-messages";
+export { splitContextMessage } from "./context-messages";
 export {
   parseCardAnswer,
   parseLocalCommand,

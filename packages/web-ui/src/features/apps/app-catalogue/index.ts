@@ -1,12 +1,7 @@
 // The app catalogue on the page: the page's app dialog (its store and its on-demand view), the
 // setup card's connection check, which apps of a project are the viewer's, the project's
 // catalogue and the person's personal copies (found through the app client's discovery).
-export {
-  type AppDialogOpen,
-  type AppDialogStore,
-  appDialogStore,
-  createAppDialogStore,
-} from "./model/app-dialog-store";
+export { type AppDialogOpen, type AppDialogStore, appDialogStore } from "./model/app-dialog-store";
 export { checkSetupCardConnection } from "./model/setup-card-check";
 export { findViewerApp } from "./model/viewer-app";
 export { AppDialog } from "./views/app-dialog";

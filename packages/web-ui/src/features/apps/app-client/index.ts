@@ -3,7 +3,6 @@
 // the account's Core Chat at once; the rest of the client loads when an app screen needs it.
 export { accountCoreChat, createAccountCoreChat, type SocketCaller } from "./model/account-core-chat";
 export { retireAccountAppClient } from "./model/account-retire";
-export type { AccountAppClient } from "./model/account-client";
 export { hasBuiltinAppIcon, namedAppIcon } from "./model/app-icons";
 export {
   type AppRuntimeInstances,
@@ -14,7 +13,6 @@ export { AppPlatformClientError } from "./model/client-error";
 export { appDiscoveryQuery, type DiscoverScope, pageDiscover } from "./model/discovery-query";
 export { waitForInstanceReady } from "./model/instance-ready";
 export { loadAccountAppClient } from "./model/load-client";
-export type { AppOperationClient } from "./model/operation-client";
 export { useAppGate } from "./views/app-discovery-gate";
 export { AppErrorView } from "./views/app-error-view";
 export { AppDiscoveryGate } from "./views/discovery-gate-on-demand";

@@ -8,11 +8,10 @@ export {
   createAccessRefusals,
   pageAccessRefusals,
 } from "./model/access-refusals";
-export { createFrameTurns, type TakeFrameTurn, takeFrameTurn } from "./model/frame-turns";
+export { type TakeFrameTurn, takeFrameTurn } from "./model/frame-turns";
 export {
   type AppFrame,
   buildAppFrame,
-  createFrameRegistry,
   type FrameRegistry,
   frameRegistry,
   type WarmFrameEntry,

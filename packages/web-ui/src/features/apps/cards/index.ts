@@ -1,4 +1,4 @@
-export { type CardAttachment, createCardRegistry } from "./model/card-registry";
+export { createCardRegistry } from "./model/card-registry";
 export { createCardRendererStore } from "./model/card-renderers";
 export { readStoredCardTree } from "./model/card-trees";
 export { useCardPanelSlot } from "./views/card-panel-slot";
@@ -13,18 +13,12 @@ export {
 export { CardFileUrl } from "./views/card-file-url";
 export { setAppCardView } from "./model/app-card-view";
 export { KeyedCardAttachment } from "./views/keyed-card-attachment";
-export {
-  type CardCodeLoader,
-  cardCodeIndexQuery,
-  cardCodeLoader,
-  createCardCodeLoader,
-} from "./model/card-code-index";
+export { type CardCodeLoader, cardCodeIndexQuery, cardCodeLoader } from "./model/card-code-index";
 export {
   CARD_PRERENDERS_AT_ONCE,
   type CardPrerenderQueue,
   type CardPrerenderRequest,
   cardPrerenderQueue,
-  createCardPrerenderQueue,
 } from "./model/card-prerender-queue";
 export { type CardRenderPrefetch, prefetchCardRenders } from "./model/card-prefetch";
 export { CardPrerenderer } from "./views/card-prerenderer-on-demand";

@@ -1,4 +1,4 @@
-export { createAppLinkOpener, handleInAppLinkClick, useAppLinkOpener } from "./model/app-link-opener";
+export { handleInAppLinkClick, useAppLinkOpener } from "./model/app-link-opener";
 export { artifactHostedAddress, inAppPath, isAppPath } from "./model/classify-app-link";
 export { messageShareUrl, publicShareUrl, shareableLink, withSharedSlug } from "./model/share-links";
 export { channelPathOfKey, isProjectChatKey, useMessageLinkClick } from "./model/message-link-click";

@@ -2,16 +2,7 @@
 // redirect of a channel's workspace-free address.
 export { frameQueries } from "./model/frame-queries";
 export { fileSnippetRequests, machinePreviewRequests, meetingRequests } from "./model/preview-requests";
-export {
-  PERSONAL_SETTINGS_READ_FAILED,
-  PERSONAL_SETTINGS_SAVE_FAILED,
-  personalSettingsKey,
-  personalSettingsQueries,
-  savePersonalSettingsOptimistic,
-  usePersonalSettings,
-  useSavePersonalSettings,
-} from "./model/personal-settings";
+export { usePersonalSettings, useSavePersonalSettings } from "./model/personal-settings";
 export { useMentionChannelAgents } from "./model/mention-channel-agents";
 export { ChannelFrame } from "./views/channel-frame";
 export { ChatPreviewSlot } from "./views/previews";
-export { SharedAddressPage } from "./views/shared-address-page";

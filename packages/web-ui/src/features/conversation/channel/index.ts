@@ -8,4 +8,4 @@ export {
   buildChannelTabs,
   useChannelTabsOverride,
 } from "./model/channel-tabs-override";
-export { chatAppsQueries, dmChatApps, routeChatApps, useDmChatApps } from "./model/chat-apps";
+export { chatAppsQueries, useDmChatApps } from "./model/chat-apps";

@@ -1,3 +1,3 @@
-export { type ChatPlace, openChatFeed } from "./model/chat-feed";
+export type { ChatPlace } from "./model/chat-feed";
 export { ChannelChatView } from "./views/chat-view";
 export { useMessageLinkNavigation } from "./views/use-message-link-navigation";

@@ -38,11 +38,7 @@ export {
   parsePlaceLink,
   parseSettingLink,
 } from "./model/place-links";
-export {
-  createBatchReader,
-  createSyncBatchReader,
-  syncAsk,
-} from "./model/batch-reader";
+export { createSyncBatchReader, syncAsk } from "./model/batch-reader";
 export {
   type ChatOperationDeps,
   type MentionTarget,
@@ -83,6 +79,7 @@ export {
   useDiscardUnsentMessage,
   useOutboxRedrive,
   useSendMessage,
+  WAITING_FOR_CONNECTION,
 } from "./model/send-hook";
 export { useDeleteMessages } from "./model/deletes";
 export {
@@ -115,11 +112,7 @@ export type { SyncClient } from "./model/background-sync";
 export { type BackgroundRead, requestBackgroundRead, startBackgroundSync } from "./model/background-reads";
 export { deliveryHintToast, SKIP_DELIVERY_TOAST } from "./model/delivery-hint-toast";
 export { requestSidebarRefresh, stopSidebarRefresh } from "./model/sidebar-refresh";
-export {
-  MEDIA_WARM_WAIT_MS,
-  type WarmFile,
-  warmRecentFileMedia,
-} from "./model/media-warming";
+export { warmRecentFileMedia } from "./model/media-warming";
 export { effectiveReadSeq, emptyReadState, type ReadState } from "../../../lib/read-sync";
 export {
   type OpenComposer,
@@ -134,13 +127,7 @@ export {
   uploadEntryAttachment,
 } from "./model/upload-entries";
 export { loadCardMemory } from "./model/card-memory";
-export {
-  acquireReadGate,
-  ChatQueryIndex,
-  isMessageElementVisible,
-  observeQueryView,
-  refreshQueryOnce,
-} from "./model/query-index";
+export { acquireReadGate, isMessageElementVisible, observeQueryView } from "./model/query-index";
 export { chatTargetQuery } from "./model/chat-target";
 export { enterChatWindow, noteLoadedRange, prefetchJumpTarget } from "./model/window-cache";
 export {

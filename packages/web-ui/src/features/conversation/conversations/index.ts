@@ -2,7 +2,6 @@ export { conversationPlaceLabel, useConversationPlace } from "./model/conversati
 export { type DmDirectory, dmDirectoryKeys, useDmDirectory } from "./model/dm-directory";
 export {
   type CrossWorkspaceMark,
-  errorText,
   mergeCrossWorkspaceDms,
   useCrossWorkspaceConversations,
   useLeaveCrossWorkspaceConversation,
@@ -20,7 +19,6 @@ export {
 } from "./model/cross-dm-setting";
 export type { PaneLinkNavigate } from "./views/conversation-pane";
 export { SideConversationPane } from "./views/side-conversation-pane-on-demand";
-export { dmPath } from "./model/open-dm";
 export { StartMessageButton, useOpenDirectMessage } from "./views/start-message-dialog";
 export { SharedChannelPeople } from "./views/shared-channel-people";
 export { PaidConversationsList } from "./views/paid-conversations";

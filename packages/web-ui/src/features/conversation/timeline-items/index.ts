@@ -1,13 +1,3 @@
-export {
-  findRepeatedLinks,
-  linkComparisonKey,
-  previewLinkCandidates,
-} from "./model/link-derivations";
+export { findRepeatedLinks, linkComparisonKey, previewLinkCandidates } from "./model/link-derivations";
 export { meetingInviteStatus } from "./model/status-models";
-export {
-  buildTimelineItems,
-  type ReplySummary,
-  replySummaryOf,
-  tailedMessageIds,
-  type TimelineItem,
-} from "./model/timeline-items";
+export { type ReplySummary, replySummaryOf, tailedMessageIds } from "./model/timeline-items";

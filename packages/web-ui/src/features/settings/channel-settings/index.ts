@@ -1,4 +1,3 @@
-export { AddPeopleToChannel } from "./views/add-people-to-channel";
 export { ProjectSettingsFrame } from "./views/project-settings-frame";
 export { ChannelSettingsLink } from "./views/channel-settings-link";
 export {

@@ -48,7 +48,6 @@ export { type CountingReads, noteReadMoved, startUnreadCounting } from "./model/
 export {
   markMentionOptions,
   useAgentMentionMarks,
-  useMarkMention,
   usePeopleMentionCounts,
   usePeopleMentionMarks,
 } from "./model/use-mention-counts";

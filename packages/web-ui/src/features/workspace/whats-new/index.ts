@@ -1,6 +1,5 @@
 export {
   checkPreviewVersion,
-  newestVersion,
   openWhatsNewSince,
   useWhatsNewSince,
   WHATS_NEW_RECHECK_MS,

@@ -5,7 +5,6 @@ export {
   removeChannelSection,
   renameChannelSection,
   setChannelSectionAccess,
-  type SidebarProject,
   updateSidebarProject,
 } from "./sidebar-sections";
 export { mergeOptimisticRows } from "./optimistic-rows";

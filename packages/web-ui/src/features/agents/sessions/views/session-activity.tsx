@@ -1,4 +1,4 @@
-import { useNavigate } from "react-router";
+import { useNavigate, useSearchParams } from "react-router";
 import { cn } from "../../../../components";
 import type {
   ActivityAsk,
@@ -8,7 +8,6 @@ import type {
   HingeAgent,
 } from "../model/activity-lines";
 import { activityLineLabel, asksOfMessages, buildActivityLines } from "../model/activity-line-builder";
-import { channelPaneStore } from "../../../workspace/side-panel";
 import {
   type ActivityLineHandlers,
   useActivityLineActions,
@@ -170,6 +169,18 @@ export function SessionChatActivity({
   );
 }
 
+export type AgentChatActivityProps = {
+  channelKey: string;
+  channelId: string;
+  agent: { userId: string; displayName: string; avatarUrl: string | null };
+  viewerId: string | null;
+  seen?: boolean;
+  messages?: readonly Message[];
+  onJumpToMessage?(messageId: string): void;
+  dwellMs?: number;
+  dock?: boolean;
+};
+
 /** The agents strip of a direct message with an agent: the tasks started from this chat. */
 export function AgentChatActivity({
   channelKey,
@@ -181,18 +192,9 @@ export function AgentChatActivity({
   onJumpToMessage,
   dwellMs,
   dock,
-}: {
-  channelKey: string;
-  channelId: string;
-  agent: { userId: string; displayName: string; avatarUrl: string | null };
-  viewerId: string | null;
-  seen?: boolean;
-  messages?: readonly Message[];
-  onJumpToMessage?(messageId: string): void;
-  dwellMs?: number;
-  dock?: boolean;
-}) {
+}: AgentChatActivityProps) {
   const activity = useAgentActivity({ channelId, agentUserId: agent.userId, viewerId, seen });
+  const [, setSearch] = useSearchParams();
   const speaker: ActivitySpeaker = {
     key: agent.userId,
     agentUserId: agent.userId,
@@ -200,13 +202,22 @@ export function AgentChatActivity({
     live: activity.agent,
     tasks: activity.tasks,
   };
-  const panes = channelPaneStore();
-  const openAgentPane = (view?: unknown) =>
-    panes.setActivePane(channelKey, view === undefined ? { kind: "agent" } : { kind: "agent", view });
+  // A direct message's agent pane opens from its address; it lists the agent's tasks, so a task
+  // opens it too.
+  const openAgentPane = () =>
+    setSearch(
+      (search) => {
+        const next = new URLSearchParams(search);
+        next.set("pane", "agent");
+        next.delete("transcript");
+        return next;
+      },
+      { replace: true },
+    );
   const handlers: ActivityLineHandlers = {
-    openSpeaker: () => openAgentPane(),
-    openTasks: () => openAgentPane(),
-    openTask: (task) => openAgentPane({ kind: "task", sessionId: task.id }),
+    openSpeaker: openAgentPane,
+    openTasks: openAgentPane,
+    openTask: openAgentPane,
     review: (messageId) => {
       if (messageId) onJumpToMessage?.(messageId);
     },

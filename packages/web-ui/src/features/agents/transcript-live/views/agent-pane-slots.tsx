@@ -2,32 +2,40 @@ import { lazy, Suspense } from "react";
 import { Link, useLocation } from "react-router";
 import { useSidebarIndex } from "../../../workspace/sidebar";
 import { agentPaneKind, agentPanePath, withoutAgentPane } from "../model/pane-params";
+import type { StripChat } from "./agent-pane";
 
 // A direct message with an agent opens the agent's live transcript beside the chat: a link in the
-// chat's header strip and the pane itself, both plugged into the chat view's slot lists. The
-// transcript's code loads apart, once a chat with an agent is shown.
+// chat's header strip, with the agents strip under it, and the pane itself, both plugged into the
+// chat view's slot lists. Their code loads apart, once a chat with an agent is shown.
 
 const AgentTranscriptPane = /* @__PURE__ */ lazy(async () => ({
   default: (await import("./agent-pane")).AgentTranscriptPane,
 }));
-const AgentTranscriptWarmup = /* @__PURE__ */ lazy(async () => ({
-  default: (await import("./agent-pane")).AgentTranscriptWarmup,
+const AgentChatStrip = /* @__PURE__ */ lazy(async () => ({
+  default: (await import("./agent-pane")).AgentChatStrip,
 }));
 
 type AgentChat = { place: { chatKey: string; kind: "org" | "dm" } };
 
 /** The agent on the other side of a direct message, or null for a person or a channel. */
-function useAgentCounterpart(chat: AgentChat): { userId: string; name: string; slug: string } | null {
+function useAgentCounterpart(
+  chat: AgentChat,
+): { userId: string; name: string; slug: string; avatarUrl: string | null } | null {
   const dm = chat.place.kind === "dm";
   const sidebar = useSidebarIndex({ enabled: dm });
   if (!dm) return null;
   const found = sidebar.data?.dms?.find((candidate) => candidate.slug === chat.place.chatKey);
   const counterpart = found?.dmCounterpart;
   if (!found || !counterpart?.isAgent) return null;
-  return { userId: counterpart.userId, name: counterpart.displayName, slug: found.slug };
+  return {
+    userId: counterpart.userId,
+    name: counterpart.displayName,
+    slug: found.slug,
+    avatarUrl: counterpart.avatarUrl ?? null,
+  };
 }
 
-function AgentPaneLink({ chat }: { chat: AgentChat }) {
+function AgentPaneLink({ chat }: { chat: AgentChat & StripChat }) {
   const agent = useAgentCounterpart(chat);
   const { pathname, search } = useLocation();
   if (!agent) return null;
@@ -35,14 +43,16 @@ function AgentPaneLink({ chat }: { chat: AgentChat }) {
   const rest = withoutAgentPane(search).toString();
   const to = open ? `${pathname}${rest ? `?${rest}` : ""}` : agentPanePath(agent.slug);
   return (
-    <div className="flex justify-end border-border border-b px-3 py-1">
+    <>
+      <div className="flex justify-end border-border border-b px-3 py-1">
+        <Link className="text-sm underline" to={to} replace>
+          {open ? "Hide agent transcript" : "Agent transcript"}
+        </Link>
+      </div>
       <Suspense fallback={null}>
-        <AgentTranscriptWarmup agentUserId={agent.userId} stream={open} />
+        <AgentChatStrip chat={chat} agent={agent} stream={open} />
       </Suspense>
-      <Link className="text-sm underline" to={to} replace>
-        {open ? "Hide agent transcript" : "Agent transcript"}
-      </Link>
-    </div>
+    </>
   );
 }
 

@@ -8,7 +8,7 @@ import {
   type ExplorerTab,
   useRosterPresence,
 } from "../../agent-settings";
-import { useSession } from "../../sessions";
+import { AgentChatActivity, useSession } from "../../sessions";
 import { useAgentTranscriptStream } from "../model/transcript-discovery";
 import { useAgentTranscript } from "../model/transcript-hooks";
 import { inputTargetOf } from "../model/transcript-inputs";
@@ -18,10 +18,37 @@ import { LiveTranscriptPane } from "./transcript-pane";
 // The agent's side of a direct message: the agent explorer, with its live transcript kept ready
 // while the chat is shown.
 
-/** Discovers the agent's transcript in the background and reads its inputs; streams while open. */
-export function AgentTranscriptWarmup({ agentUserId, stream }: { agentUserId: string; stream: boolean }) {
-  useAgentTranscriptStream(agentUserId, { stream });
-  return null;
+/**
+ * Over the direct message's timeline: the agents strip of the tasks started from this chat. Under
+ * it the agent's transcript is discovered in the background and its inputs read; streamed while open.
+ */
+export type StripChat = {
+  place: { chatKey: string; channelId: string };
+  viewerId: string;
+  messages: Parameters<typeof AgentChatActivity>[0]["messages"];
+  jumpToMessageId(messageId: string): void;
+};
+
+export function AgentChatStrip({
+  chat,
+  agent,
+  stream,
+}: {
+  chat: StripChat;
+  agent: { userId: string; name: string; avatarUrl: string | null };
+  stream: boolean;
+}) {
+  useAgentTranscriptStream(agent.userId, { stream });
+  return (
+    <AgentChatActivity
+      channelKey={chat.place.chatKey}
+      channelId={chat.place.channelId}
+      agent={{ userId: agent.userId, displayName: agent.name, avatarUrl: agent.avatarUrl }}
+      viewerId={chat.viewerId || null}
+      messages={chat.messages}
+      onJumpToMessage={chat.jumpToMessageId}
+    />
+  );
 }
 
 export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string; name: string }) {

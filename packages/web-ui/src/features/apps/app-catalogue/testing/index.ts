@@ -5,3 +5,4 @@ export { createAppSettingsClient } from "../model/settings-client";
 export { appCatalogQuery, createSettingsWrites, settingsActionWrite } from "../model/settings-writes";
 export { saveEnvFile } from "../model/vault-resources";
 export { createPersonalCopyClient } from "../model/catalogue";
+export { createAppDialogStore } from "../model/app-dialog-store";

@@ -1,7 +1,8 @@
 import type { AppMount, ProjectDetail, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { createFrameRegistry, type WarmFrameEntry } from "../../app-runtime";
+import type { WarmFrameEntry } from "../../app-runtime";
+import { createFrameRegistry } from "../../app-runtime/testing";
 import { useRegisterAppFrames, warmFrameEntries, warmRouteOf } from "./warm-frames";
 
 // Two channels share the board; the wiki is not deployed, the sheet is in maintenance, the

@@ -38,3 +38,4 @@ export { createMessageDeleter } from "../model/deletes";
 export { mergeOutboxRows } from "../model/message-merges";
 export { readOutboxEntries, subscribeOutbox } from "../model/outbox";
 export { storePendingEdit, readPendingEdits } from "../model/pending-edits";
+export { MEDIA_WARM_WAIT_MS, type WarmFile } from "../model/media-warming";

@@ -1,5 +1,8 @@
-import { expect, it } from "vitest";
+import { expect, it, vi } from "vitest";
+import { reportVoiceRecordingStall } from "../../../../lib/crash";
 import { createStageClock, type StageReport } from "./stage-clock";
+
+vi.mock("../../../../lib/crash", () => ({ reportVoiceRecordingStall: vi.fn() }));
 
 // A clock the test moves by hand, and a repeating timer it fires when it likes.
 function manual() {
@@ -44,4 +47,19 @@ it("reports each stage's time and the worst lateness, and a slow finish once", (
   expect(reports).toHaveLength(4);
   stages.stop();
   expect(clock.running()).toBe(false);
+});
+
+it("sends a slow finish to crash reporting once, with its stage, time and lateness", () => {
+  const clock = manual();
+  const stages = createStageClock(clock.deps);
+  clock.advance(100);
+  stages.mark("recorder-stop");
+  expect(reportVoiceRecordingStall).not.toHaveBeenCalled();
+  clock.advance(300, false);
+  clock.advance(10_000);
+  stages.mark("duration-decode");
+  clock.advance(11_000);
+  stages.mark("blob-assemble");
+  expect(vi.mocked(reportVoiceRecordingStall).mock.calls).toEqual([["duration-decode", 10_300, 10_200]]);
+  stages.stop();
 });

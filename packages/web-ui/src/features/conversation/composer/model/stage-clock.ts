@@ -1,3 +1,4 @@
+import { reportVoiceRecordingStall } from "../../../../lib/crash";
 import { recordTelemetry } from "../../../../lib/telemetry";
 
 // Times the stages of a memo's finish and how late the page's one thread ran meanwhile; the first
@@ -18,6 +19,12 @@ const stageListeners = new Set<(report: StageReport) => void>();
 export function subscribeStageReports(listener: (report: StageReport) => void): () => void {
   stageListeners.add(listener);
   return () => stageListeners.delete(listener);
+}
+
+/** A slow finish goes to crash reporting (when it is on) and to the page's telemetry. */
+function reportSlowFinish(slow: StageReport): void {
+  reportVoiceRecordingStall(slow.stage, slow.elapsedMs, slow.lagMs);
+  recordTelemetry("voice", "voice.finish.slow", slow, { outcome: "error" });
 }
 
 export function createStageClock(deps: StageClockDeps, start: number = deps.now()) {
@@ -43,9 +50,7 @@ export function createStageClock(deps: StageClockDeps, start: number = deps.now(
     for (const listener of stageListeners) listener(result);
     if (!slowSent && result.elapsedMs >= SLOW_FINISH_MS) {
       slowSent = true;
-      (deps.onSlow ?? ((slow) => recordTelemetry("voice", "voice.finish.slow", slow, { outcome: "error" })))(
-        result,
-      );
+      (deps.onSlow ?? reportSlowFinish)(result);
     }
     return result;
   }

@@ -1,3 +1,5 @@
+import { WAITING_FOR_CONNECTION } from "../../chat";
+
 // What the unsent bar says and offers, from its inputs and whether the page is online.
 
 export type FailedSendBarInputs = {
@@ -19,7 +21,7 @@ export function failedSendBarModel(inputs: FailedSendBarInputs): FailedSendBarMo
     refusal !== undefined
       ? `${inputs.uploadFailed ? "Upload failed" : "Not sent"}. ${refusal}`
       : quiet
-        ? "Waiting for connection"
+        ? WAITING_FOR_CONNECTION
         : inputs.uploadFailed
           ? "Upload failed"
           : "Not sent";

@@ -2,7 +2,8 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ManualClock } from "../../../../lib/clock/testing/manual-clock";
 import { installPageClock } from "../../../../lib/clock/testing/page-clock";
-import { createFrameTurns, type TakeFrameTurn } from "../../../apps/app-runtime";
+import type { TakeFrameTurn } from "../../../apps/app-runtime";
+import { createFrameTurns } from "../../../apps/app-runtime/testing";
 import {
   type FrameItem,
   LINK_MEASURE_MS,

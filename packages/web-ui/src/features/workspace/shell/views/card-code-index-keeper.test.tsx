@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ThemeProvider, useTheme } from "../../../../app/theme";
 import type { ApiFetch } from "../../../../lib/api";
-import { cardCodeIndexQuery, createCardCodeLoader } from "../../../apps/cards";
+import { cardCodeIndexQuery } from "../../../apps/cards";
+import { createCardCodeLoader } from "../../../apps/cards/testing";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
 
 // Cache changes reach the components in a microtask, which `act` waits for, not on a timer.

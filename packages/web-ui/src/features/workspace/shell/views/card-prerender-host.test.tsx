@@ -9,10 +9,10 @@ import { appRuntimeInstances } from "../../../apps/app-client";
 import {
   type CardPrerenderRequest,
   CardServicesProvider,
-  createCardPrerenderQueue,
   createCardRegistry,
   createCardRendererStore,
 } from "../../../apps/cards";
+import { createCardPrerenderQueue } from "../../../apps/cards/testing";
 import { CardPrerenderHost } from "./card-prerender-host";
 
 beforeAll(() => notifyManager.setScheduler(queueMicrotask));

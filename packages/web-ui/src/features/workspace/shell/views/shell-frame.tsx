@@ -42,7 +42,7 @@ import { resolveRouteContext } from "../model/route-context";
 import { installPaneJumpTracking } from "../model/pane-jump-tracking";
 import { channelPaneStore } from "../../side-panel";
 import { setCrashScope } from "../../../../lib/crash";
-import { recordTelemetry } from "../../../../lib/telemetry";
+import { recordTelemetry, setActiveTelemetryProject } from "../../../../lib/telemetry";
 import { ShellTools } from "./shell-tools";
 import {
   SHELL_BANNERS,
@@ -67,7 +67,10 @@ function useActiveWorkspaceId(index: ReturnType<typeof useSidebarIndex>["data"])
   return null;
 }
 
-/** Publishes what the route shows to crash reports, again whenever one of its ids changes. */
+/**
+ * Publishes what the route shows to crash reports, again whenever one of its ids changes; the
+ * route's project is the one page telemetry records for.
+ */
 function useRouteContextPublishing(index: ReturnType<typeof useSidebarIndex>["data"]): void {
   const params = useParams();
   const context = resolveRouteContext(index, params, null);
@@ -81,6 +84,7 @@ function useRouteContextPublishing(index: ReturnType<typeof useSidebarIndex>["da
       ...(sessionId ? { sessionId } : {}),
     });
   }, [workspaceId, projectId, channelId, agentId, sessionId]);
+  useEffect(() => setActiveTelemetryProject(projectId ?? null), [projectId]);
 }
 
 /** The account's failed cache reads go to page telemetry. */

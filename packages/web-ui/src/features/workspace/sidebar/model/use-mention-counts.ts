@@ -5,7 +5,7 @@ import {
   mentionMarksSchema,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
-import { type QueryClient, useMutation, useQueries, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQueries, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useSyncExternalStore } from "react";
 import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
 import { marksKey } from "../../../../lib/boot-reads";
@@ -239,9 +239,4 @@ export function markMentionOptions(client: QueryClient, apiFetch: ApiFetch, work
       }
     },
   };
-}
-
-export function useMarkMention(workspaceId: string) {
-  const client = useQueryClient();
-  return useMutation(markMentionOptions(client, pageApi().fetch, workspaceId));
 }

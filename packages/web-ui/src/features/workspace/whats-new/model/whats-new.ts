@@ -1,5 +1,4 @@
 import {
-  compareVersions,
   WHATS_NEW_ROUTES,
   type WhatsNewChange,
   type WhatsNewSinceResult,
@@ -14,8 +13,6 @@ import { KitStore } from "../../../../lib/store";
 
 // The changes published after a version, for the surfaces of this app, and the one sheet that
 // shows them beside an update offer.
-
-export { compareVersions };
 
 /** While an answer holds no change it is read again this often. */
 export const WHATS_NEW_RECHECK_MS = 60_000;
@@ -66,13 +63,6 @@ export function useWhatsNewSince(
 /** Every change of the answer, day by day, in order. */
 export const changesOf = (result: WhatsNewSinceResult | undefined): WhatsNewChange[] =>
   (result?.days ?? []).flatMap((day) => day.changes);
-
-/** The newest of a list of versions, or null for none. */
-export const newestVersion = (versions: readonly string[]): string | null =>
-  versions.reduce<string | null>(
-    (newest, version) => (newest === null || compareVersions(version, newest) > 0 ? version : newest),
-    null,
-  );
 
 export type WhatsNewSinceRequest = { version: string; onReload: () => void; actionLabel: string };
 
