@@ -2,7 +2,7 @@ import type { CaughtUpRequest, HubBoard, HubConversation, HubDigest } from "@pel
 import type { ChannelRow } from "./rows";
 import type { WorkspaceModel } from "./model";
 import { marksOf } from "./marks";
-import { SIDEBAR_TABLES } from "./sidebar-schema";
+import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { familyStore } from "../migrations";
 
 type MessageFacts = { id: string; seq: number; created_at: string; author_user_id: string; mentions: string };

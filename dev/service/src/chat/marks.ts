@@ -11,7 +11,7 @@ import {
 import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "./model";
 import { noAccess, workspaceGone } from "../errors-and-ids";
-import { SIDEBAR_TABLES } from "./sidebar-schema";
+import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { familyStore } from "../migrations";
 
 export type MarksStore = ReturnType<typeof createMarksStore>;

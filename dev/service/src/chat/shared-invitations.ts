@@ -5,7 +5,7 @@ import { ServiceError } from "../envelope";
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
-import { SIDEBAR_TABLES } from "./sidebar-schema";
+import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { newId } from "../errors-and-ids";
 
 // The receiving side of a shared channel: the invitation a person opens (by its link's token or,

@@ -5,12 +5,13 @@ import type {
   SidebarProject,
   WorkspaceSection,
 } from "@pelu/contracts/sidebar";
-import { type ChannelRow, isAgentUser } from "./rows";
+import type { ChannelRow } from "./rows";
+import { isAgentUser } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { channelSectionsOf } from "../channel-sections";
 import { spacesOf } from "./spaces";
 import { channelPresentationOf } from "./channel-presentation";
-import { SIDEBAR_TABLES } from "./sidebar-schema";
+import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { sharedInvitationsOf } from "./shared-invitations";
 import { notificationPreferencesOf, type StoredPreference } from "../notification-preferences";
 import { selfImprovementOf } from "../self-improvement";
