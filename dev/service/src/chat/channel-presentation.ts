@@ -2,9 +2,9 @@ import { CHANNEL_PRESENTATION_ERRORS, type ChannelUpdateAnswer } from "@pelu/con
 import { familyStore, type TableFamily } from "../migrations";
 import { conflict, noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
-import { memberChannelLookup } from "./member-channel";
+import { memberChannelLookup } from "../shared-channels";
 import type { ChannelRow } from "./rows";
-import { SHARED_LINK_FAMILIES } from "./shared-invitations";
+import { SHARED_LINK_FAMILIES } from "../shared-channels";
 import type { Announcements } from "./workspace";
 
 // A project channel's shown name and archived state, changed by the workspace's managers against

@@ -19,7 +19,7 @@ import { type ChatPublisher, createChatPublisher } from "./publisher";
 import { sidebarOf } from "./sidebar";
 import { createReadState } from "./read-state";
 import { reactionStoreOf } from "./reactions";
-import { sharedInvitationsOf } from "./shared-invitations";
+import { sharedInvitationsOf } from "../shared-channels";
 import { newId } from "../errors-and-ids";
 import { type Announcements, createWorkspaceCore } from "./workspace";
 

@@ -12,7 +12,7 @@ import { channelSectionsOf } from "../channel-sections";
 import { spacesOf } from "./spaces";
 import { channelPresentationOf } from "./channel-presentation";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
-import { sharedInvitationsOf } from "./shared-invitations";
+import { sharedInvitationsOf } from "../shared-channels";
 import { notificationPreferencesOf, type StoredPreference } from "../notification-preferences";
 import { selfImprovementOf } from "../self-improvement";
 import { personalAgentReader } from "./personal-agent";

@@ -2,9 +2,9 @@ import type { SpaceChannelsAnswer, SpaceFacts, SpaceRecord } from "@pelu/contrac
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess, notFound } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
-import { memberChannelLookup } from "./member-channel";
+import { memberChannelLookup } from "../shared-channels";
 import type { ChannelRow } from "./rows";
-import { SHARED_LINK_FAMILIES } from "./shared-invitations";
+import { SHARED_LINK_FAMILIES } from "../shared-channels";
 import type { Announcements } from "./workspace";
 
 // Spaces: channels that live under another channel of the same project. Any member of a Space

@@ -8,9 +8,9 @@ import { ServiceError } from "../envelope";
 import { familyStore, type TableFamily } from "../migrations";
 import { channelSectionsOf } from "../channel-sections";
 import { noAccess } from "../errors-and-ids";
-import type { WorkspaceModel } from "./model";
+import type { WorkspaceModel } from "../chat";
 import { SHARED_LINK_FAMILIES, type SharedLinkRow } from "./shared-invitations";
-import type { Announcements } from "./workspace";
+import type { Announcements } from "../chat";
 import { newId } from "../errors-and-ids";
 
 // The receiving workspace's connection to a channel another workspace shares: its local name,

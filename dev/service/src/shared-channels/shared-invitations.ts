@@ -4,7 +4,7 @@ import type { IncomingSharedInvitation, SharedChannelJoinAnswer } from "@pelu/co
 import { ServiceError } from "../envelope";
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess } from "../errors-and-ids";
-import type { WorkspaceModel } from "./model";
+import type { WorkspaceModel } from "../chat";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { newId } from "../errors-and-ids";
 
