@@ -14,11 +14,11 @@ import {
   CHAT_FORWARDS_TABLES,
   CHAT_PLUGIN_REFERENCES_TABLES,
   CHAT_REACTIONS_TABLES,
-  SPACES_TABLES,
   WORKSPACE_TABLES,
 } from "./chat";
 import { SIDEBAR_TABLES } from "./sidebar-schema";
 import { SHARED_CONNECTIONS_TABLES, SHARED_LINKS_TABLES } from "./shared-channels";
+import { SPACES_TABLES } from "./spaces";
 import {
   CONVERSATIONS_TABLES,
   CROSS_DM_POLICY_TABLES,

@@ -9,7 +9,7 @@ import type { ChannelRow } from "./rows";
 import { isAgentUser } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { channelSectionsOf } from "../channel-sections";
-import { spacesOf } from "./spaces";
+import { spacesOf } from "../spaces";
 import { channelPresentationOf } from "./channel-presentation";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { sharedInvitationsOf } from "../shared-channels";
