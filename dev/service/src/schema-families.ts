@@ -9,8 +9,8 @@ import { NOTIFICATION_PREFERENCES_TABLES } from "./notification-preferences";
 import { ATTENTION_TABLES } from "./attention";
 import { CHANNEL_SECTIONS_TABLES } from "./channel-sections";
 import { LINK_PREVIEWS_TABLES } from "./link-previews";
+import { CHANNEL_PRESENTATION_TABLES } from "./channel-presentation";
 import {
-  CHANNEL_PRESENTATION_TABLES,
   CHAT_FORWARDS_TABLES,
   CHAT_PLUGIN_REFERENCES_TABLES,
   CHAT_REACTIONS_TABLES,

@@ -10,7 +10,7 @@ import { isAgentUser } from "../errors-and-ids";
 import type { WorkspaceModel } from "./model";
 import { channelSectionsOf } from "../channel-sections";
 import { spacesOf } from "../spaces";
-import { channelPresentationOf } from "./channel-presentation";
+import { channelPresentationOf } from "../channel-presentation";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { sharedInvitationsOf } from "../shared-channels";
 import { notificationPreferencesOf, type StoredPreference } from "../notification-preferences";
