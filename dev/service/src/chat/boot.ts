@@ -12,8 +12,8 @@ import { cardCodeIndexOf } from "../card-code";
 import { channelAppsOf } from "../apps";
 import type { ServiceDatabase } from "../database";
 import { attentionOf } from "../attention";
-import { hubOf } from "./hub";
-import { marksOf } from "./marks";
+import { hubOf } from "../hub";
+import { marksOf } from "../marks";
 import { workspaceOf } from "./model";
 import { sidebarOf } from "./sidebar";
 
