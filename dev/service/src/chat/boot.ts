@@ -15,7 +15,7 @@ import { attentionOf } from "../attention";
 import { hubOf } from "../hub";
 import { marksOf } from "../marks";
 import { workspaceOf } from "./model";
-import { sidebarOf } from "./sidebar";
+import { sidebarOf } from "../sidebar";
 
 type Row = Record<string, unknown>;
 

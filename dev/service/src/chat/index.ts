@@ -8,7 +8,6 @@ export { AGENT_USER_PREFIX, isAgentUser } from "../errors-and-ids";
 export { installRequestLog, requestLogOf } from "./boot-request-log";
 export { bootReadsOf } from "./boot";
 export { noAccess } from "../errors-and-ids";
-export { sidebarOf } from "./sidebar";
 export { conflict } from "../errors-and-ids";
 export { forwardsOf } from "./forwards";
 export { newId } from "../errors-and-ids";

@@ -5,9 +5,9 @@ import type {
   SidebarProject,
   WorkspaceSection,
 } from "@pelu/contracts/sidebar";
-import type { ChannelRow } from "./rows";
+import type { ChannelRow } from "../chat";
 import { isAgentUser } from "../errors-and-ids";
-import type { WorkspaceModel } from "./model";
+import type { WorkspaceModel } from "../chat";
 import { channelSectionsOf } from "../channel-sections";
 import { spacesOf } from "../spaces";
 import { channelPresentationOf } from "../channel-presentation";
