@@ -7,7 +7,7 @@ import {
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
 import { newId } from "../errors-and-ids";
-import type { SharedLinkRow } from "./shared-invitations";
+import type { SharedLinkRow } from "./shared-links";
 
 type InviteRow = { id: string; email: string; created_at: string; expires_at: string; send_count: number };
 

@@ -8,7 +8,8 @@ import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "../chat";
 import { noAccess } from "../errors-and-ids";
 import type { ChannelRow } from "../chat";
-import { SHARED_LINK_FAMILIES, type SharedLinkRow, sharedInvitationsOf } from "./shared-invitations";
+import { SHARED_LINK_FAMILIES, sharedInvitationsOf } from "./shared-invitations";
+import type { SharedLinkRow } from "./shared-links";
 import { newId } from "../errors-and-ids";
 import { familyStore } from "../migrations";
 

@@ -2,7 +2,8 @@ import { familyStore, type TableFamily } from "../migrations";
 import { channelSectionsOf } from "../channel-sections";
 import { noAccess } from "../errors-and-ids";
 import type { WorkspaceModel } from "../chat";
-import { SHARED_LINK_FAMILIES, type SharedLinkRow } from "./shared-invitations";
+import { SHARED_LINK_FAMILIES } from "./shared-invitations";
+import type { SharedLinkRow } from "./shared-links";
 import type { Announcements } from "../chat";
 import { createConnectedInvites } from "./connected-invites";
 
