@@ -5,7 +5,8 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { agentRosterOf } from "../src/agent-roster";
-import { isAgentUser, sidebarOf, workspaceOf } from "../src/chat";
+import { isAgentUser, workspaceOf } from "../src/chat";
+import { sidebarOf } from "../src/sidebar";
 import { createLocalService } from "../src/server";
 
 // The seed fills a data folder as `npm run seed` does; what it leaves is read back through the

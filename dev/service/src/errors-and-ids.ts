@@ -7,6 +7,12 @@ import { ServiceError } from "./envelope";
 // Refusals and ids of the workspace areas. A channel the person cannot see is refused with the same
 // words whether it exists or not, so a refusal tells nothing about it.
 
+/** Agents speak under user ids of their own form; everyone else is a person. */
+export const AGENT_USER_PREFIX = "agent_";
+export function isAgentUser(userId: string): boolean {
+  return userId.startsWith(AGENT_USER_PREFIX);
+}
+
 /** A new id: the kind's prefix and 96 random bits. */
 export function newId(prefix: string): string {
   return `${prefix}_${randomBytes(12).toString("base64url")}`;

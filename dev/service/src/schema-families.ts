@@ -9,17 +9,16 @@ import { NOTIFICATION_PREFERENCES_TABLES } from "./notification-preferences";
 import { ATTENTION_TABLES } from "./attention";
 import { CHANNEL_SECTIONS_TABLES } from "./channel-sections";
 import { LINK_PREVIEWS_TABLES } from "./link-previews";
+import { CHANNEL_PRESENTATION_TABLES } from "./channel-presentation";
 import {
-  CHANNEL_PRESENTATION_TABLES,
   CHAT_FORWARDS_TABLES,
   CHAT_PLUGIN_REFERENCES_TABLES,
   CHAT_REACTIONS_TABLES,
-  SHARED_CONNECTIONS_TABLES,
-  SHARED_LINKS_TABLES,
-  SIDEBAR_TABLES,
-  SPACES_TABLES,
   WORKSPACE_TABLES,
 } from "./chat";
+import { SIDEBAR_TABLES } from "./sidebar-schema";
+import { SHARED_CONNECTIONS_TABLES, SHARED_LINKS_TABLES } from "./shared-channels";
+import { SPACES_TABLES } from "./spaces";
 import {
   CONVERSATIONS_TABLES,
   CROSS_DM_POLICY_TABLES,

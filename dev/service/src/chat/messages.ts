@@ -4,24 +4,12 @@ import {
   type ChatMessageRecord,
   CHAT_ERROR_CODES,
 } from "@pelu/contracts/chat";
-import { cardAttachmentOf } from "./card-attachments";
 import { archived, conflict, noAccess, notFound } from "../errors-and-ids";
-import { forwardLinksOf } from "./forward-links";
+import { endedConversationReader } from "./conversation-ended";
 import { pluginReferencesOf } from "./plugin-references";
 import { createSendWalk } from "./delivery";
-import { reactionStoreOf } from "./reactions";
-import {
-  type AttachmentRow,
-  attachmentFromRows,
-  type ChannelRow,
-  eventRow,
-  initialsOf,
-  type LoadedMessage,
-  type MessageRow,
-  messageRecord,
-  REPLY_QUOTE_LIMIT,
-  type ReplyQuote,
-} from "./rows";
+import { createMessageLoader } from "./message-loader";
+import { type ChannelRow, eventRow, type MessageRow, messageRecord } from "./rows";
 import { newId } from "../errors-and-ids";
 import type { Announcements, WorkspaceCore } from "./workspace";
 
@@ -34,9 +22,10 @@ export type MessageStore = ReturnType<typeof createMessageStore>;
  */
 export function createMessageStore(core: WorkspaceCore) {
   const { db } = core;
+  const { load, quoteOf } = createMessageLoader(core);
+  const hasEnded = endedConversationReader(db);
   const statements = {
     byId: db.prepare("SELECT * FROM messages WHERE id = ? AND channel_id = ?"),
-    attachments: db.prepare("SELECT * FROM message_attachments WHERE message_id = ? ORDER BY position"),
     appendChange: db.prepare(
       "INSERT INTO channel_changes (channel_id, change_seq, kind, message_id) VALUES (?, ?, ?, ?)",
     ),
@@ -50,47 +39,6 @@ export function createMessageStore(core: WorkspaceCore) {
     ),
     dropAttachments: db.prepare("DELETE FROM message_attachments WHERE message_id = ?"),
   };
-
-  // Cross-workspace conversations keep their state in the conversation tables, made when the
-  // first one starts; until then no conversation can have ended.
-  let conversationState: { get(channelId: string): unknown } | null = null;
-  const tableOfConversations = db.prepare(
-    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cross_workspace_dms'",
-  );
-  function hasEnded(channelId: string): boolean {
-    if (conversationState === null) {
-      if (!tableOfConversations.get()) return false;
-      conversationState = db.prepare("SELECT state FROM cross_workspace_dms WHERE channel_id = ?");
-    }
-    return (conversationState.get(channelId) as { state: string } | undefined)?.state === "ended";
-  }
-
-  /** The quote of the message a reply answers, while that message stands. */
-  function quoteOf(row: MessageRow): ReplyQuote | null {
-    if (!row.reply_to) return null;
-    const parent = statements.byId.get(row.reply_to, row.channel_id) as MessageRow | undefined;
-    if (!parent || parent.deleted_at !== null) return null;
-    const displayName = core.displayName(parent.author_user_id) ?? parent.author_user_id;
-    return {
-      id: parent.id,
-      body: parent.body.slice(0, REPLY_QUOTE_LIMIT),
-      author: { id: parent.author_user_id, displayName, avatarInitials: initialsOf(displayName) },
-    };
-  }
-
-  function load(row: MessageRow): LoadedMessage {
-    return {
-      ...row,
-      reply_preview: quoteOf(row),
-      display_name: core.displayName(row.author_user_id),
-      attachment:
-        attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]) ??
-        cardAttachmentOf(db, row.id),
-      reactions: reactionStoreOf(core).reactionsOf(row.id),
-      forwarded_from: forwardLinksOf(db).linkOf(row.id)?.source_message_id ?? null,
-      plugin_references: pluginReferencesOf(db).of(row.id),
-    };
-  }
 
   function writableChannel(userId: string, channelId: string): ChannelRow {
     const channel = core.readableChannel(userId, channelId);

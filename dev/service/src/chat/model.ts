@@ -16,10 +16,10 @@ import type { SendOutcome } from "./delivery";
 import { createMessageStore } from "./messages";
 import { accessEventProjects } from "./access-projects";
 import { type ChatPublisher, createChatPublisher } from "./publisher";
-import { sidebarOf } from "./sidebar";
+import { sidebarOf } from "../sidebar";
 import { createReadState } from "./read-state";
 import { reactionStoreOf } from "./reactions";
-import { sharedInvitationsOf } from "./shared-invitations";
+import { sharedInvitationsOf } from "../shared-channels";
 import { newId } from "../errors-and-ids";
 import { type Announcements, createWorkspaceCore } from "./workspace";
 

@@ -8,6 +8,7 @@ import type {
   ChannelKind,
   ChannelRecord,
 } from "@pelu/contracts/chat";
+import { isAgentUser } from "../errors-and-ids";
 
 // Stored rows and the records made from them.
 
@@ -80,12 +81,6 @@ export type AttachmentRow = {
   /** The upload holding the bytes, when the sender could read it; null for a file without one. */
   file_id: string | null;
 };
-
-/** Agents speak under user ids of their own form; everyone else is a person. */
-export const AGENT_USER_PREFIX = "agent_";
-export function isAgentUser(userId: string): boolean {
-  return userId.startsWith(AGENT_USER_PREFIX);
-}
 
 export function initialsOf(name: string): string {
   const parts = name

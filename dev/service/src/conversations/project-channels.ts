@@ -6,7 +6,8 @@ import {
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { z } from "zod";
 import { channelSectionsOf } from "../channel-sections";
-import { channelPresentationOf, conflict, noAccess, type WorkspaceModel } from "../chat";
+import { conflict, noAccess, type WorkspaceModel } from "../chat";
+import { channelPresentationOf } from "../channel-presentation";
 import { familyStore, type TableFamily } from "../migrations";
 
 // New channels of a project. Any member of the project's workspace may make one; its maker is its

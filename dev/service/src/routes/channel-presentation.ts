@@ -1,5 +1,6 @@
 import { CHANNEL_PRESENTATION_ROUTES } from "@pelu/contracts/sidebar";
-import { channelPresentationOf, noAccess, workspaceOf } from "../chat";
+import { noAccess, workspaceOf } from "../chat";
+import { channelPresentationOf } from "../channel-presentation";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 

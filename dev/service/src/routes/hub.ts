@@ -1,6 +1,6 @@
 import { HUB_ROUTES } from "@pelu/contracts/sidebar";
 import { workspaceOf } from "../chat";
-import { hubOf } from "../chat";
+import { hubOf } from "../hub";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 import { sessionsOf } from "../sessions";

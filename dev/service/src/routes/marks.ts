@@ -1,5 +1,6 @@
 import { MARKS_ROUTES } from "@pelu/contracts/sidebar";
-import { marksOf, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
+import { marksOf } from "../marks";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 

@@ -1,5 +1,6 @@
 import { SHARED_CHANNEL_ROUTES } from "@pelu/contracts/sidebar";
-import { sharedChannelsOf, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
+import { sharedChannelsOf } from "../shared-channels";
 import type { ServiceRoute } from "../context";
 import { answerWith, serveRoute } from "../serve-route";
 

@@ -1,5 +1,6 @@
 import { SHARED_CONNECTION_ROUTES } from "@pelu/contracts/sidebar";
-import { sharedConnectionsOf, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
+import { sharedConnectionsOf } from "../shared-channels";
 import type { ServiceRoute } from "../context";
 import { answerWith, serveRoute } from "../serve-route";
 

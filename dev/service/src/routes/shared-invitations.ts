@@ -1,5 +1,6 @@
 import { SHARED_INVITATION_ROUTES } from "@pelu/contracts/sidebar";
-import { sharedInvitationsOf, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
+import { sharedInvitationsOf } from "../shared-channels";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 

@@ -1,5 +1,6 @@
 import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
-import { sidebarOf, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
+import { sidebarOf } from "../sidebar";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 

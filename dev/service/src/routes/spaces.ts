@@ -1,5 +1,6 @@
 import { SPACE_ROUTES } from "@pelu/contracts/sidebar";
-import { spacesOf, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
+import { spacesOf } from "../spaces";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 

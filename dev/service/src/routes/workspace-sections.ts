@@ -1,6 +1,7 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { BOOT_ROUTES, type WorkspaceSections } from "@pelu/contracts/boot";
-import { sidebarOf, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
+import { sidebarOf } from "../sidebar";
 import type { ServiceRoute } from "../context";
 import { ServiceError } from "../envelope";
 import { serveRoute } from "../serve-route";

@@ -2,7 +2,7 @@
 // another company names it beside the title; a channel of this workspace alone has no badge.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { signInPage } from "../shell/shell-page";

@@ -2,7 +2,7 @@
 // order outlives a reload) and by mouse into another section, and their notification menu.
 import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";

@@ -2,7 +2,7 @@
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
 import type { Scenario } from "../../scenario";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
 

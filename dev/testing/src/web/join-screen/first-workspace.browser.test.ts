@@ -2,7 +2,7 @@
 // makes their first workspace in place and takes the channel into it.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";

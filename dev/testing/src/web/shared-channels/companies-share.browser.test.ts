@@ -3,7 +3,7 @@
 // lower-case address even when sent again, and a revoke takes it out on the service too.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { keepScreenshot, signInPage } from "../shell/shell-page";

@@ -3,7 +3,7 @@
 // it is shared with and the disconnect that takes it out of the directory.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";

@@ -4,7 +4,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
 import {
   myInvitationsOptions,
   sidebarIndexKey,

@@ -3,7 +3,7 @@
 // buttons; a page in the bare frame gets a plain grab strip instead.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import type { Scenario } from "../../scenario";
 import { expectAccessible, keepScreenshot, signInPage } from "./shell-page";

@@ -3,7 +3,7 @@
 // person's sidebar chips update and the app shows as a row.
 import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { mountBody } from "../channel-frame/frame-fixture";

@@ -9,9 +9,9 @@ import {
   type MentionReadRequest,
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
-import type { WorkspaceModel } from "./model";
+import type { WorkspaceModel } from "../chat";
 import { noAccess, workspaceGone } from "../errors-and-ids";
-import { SIDEBAR_TABLES } from "./sidebar-schema";
+import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { familyStore } from "../migrations";
 
 export type MarksStore = ReturnType<typeof createMarksStore>;

@@ -1,8 +1,8 @@
 import type { CaughtUpRequest, HubBoard, HubConversation, HubDigest } from "@pelu/contracts/sidebar";
-import type { ChannelRow } from "./rows";
-import type { WorkspaceModel } from "./model";
-import { marksOf } from "./marks";
-import { SIDEBAR_TABLES } from "./sidebar-schema";
+import type { ChannelRow } from "../chat";
+import type { WorkspaceModel } from "../chat";
+import { marksOf } from "../marks";
+import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { familyStore } from "../migrations";
 
 type MessageFacts = { id: string; seq: number; created_at: string; author_user_id: string; mentions: string };

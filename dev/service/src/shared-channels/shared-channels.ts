@@ -5,10 +5,11 @@ import {
 } from "@pelu/contracts/sidebar";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
-import type { WorkspaceModel } from "./model";
+import type { WorkspaceModel } from "../chat";
 import { noAccess } from "../errors-and-ids";
-import type { ChannelRow } from "./rows";
-import { SHARED_LINK_FAMILIES, type SharedLinkRow, sharedInvitationsOf } from "./shared-invitations";
+import type { ChannelRow } from "../chat";
+import { SHARED_LINK_FAMILIES, sharedInvitationsOf } from "./shared-invitations";
+import type { SharedLinkRow } from "./shared-links";
 import { newId } from "../errors-and-ids";
 import { familyStore } from "../migrations";
 

@@ -1,7 +1,7 @@
 import type { ServiceDatabase } from "../database";
 import { noAccess } from "../errors-and-ids";
-import type { ChannelRow } from "./rows";
-import type { WorkspaceCore } from "./workspace";
+import type { ChannelRow } from "../chat";
+import type { WorkspaceCore } from "../chat";
 
 /**
  * Finds a project channel the person is a member of, named by its id or slug (an id wins over a

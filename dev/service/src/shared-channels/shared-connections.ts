@@ -1,17 +1,11 @@
-import { API_ERROR_CODES } from "@pelu/contracts/api";
-import {
-  CONNECTED_INVITE_LIFETIME_MS,
-  type ConnectedChannelInvite,
-  type ConnectedInviteAction,
-} from "@pelu/contracts/sidebar";
-import { ServiceError } from "../envelope";
 import { familyStore, type TableFamily } from "../migrations";
 import { channelSectionsOf } from "../channel-sections";
 import { noAccess } from "../errors-and-ids";
-import type { WorkspaceModel } from "./model";
-import { SHARED_LINK_FAMILIES, type SharedLinkRow } from "./shared-invitations";
-import type { Announcements } from "./workspace";
-import { newId } from "../errors-and-ids";
+import type { WorkspaceModel } from "../chat";
+import { SHARED_LINK_FAMILIES } from "./shared-invitations";
+import type { SharedLinkRow } from "./shared-links";
+import type { Announcements } from "../chat";
+import { createConnectedInvites } from "./connected-invites";
 
 // The receiving workspace's connection to a channel another workspace shares: its local name,
 // section and place, which of its people see the channel, the e-mail invites it sends its own
@@ -45,10 +39,6 @@ export const sharedConnectionsOf = familyStore(
   (model: WorkspaceModel): SharedConnectionStore => createSharedConnectionStore(model),
 );
 
-type InviteRow = { id: string; email: string; created_at: string; expires_at: string; send_count: number };
-
-const goneInvite = () => new ServiceError(404, API_ERROR_CODES.notFound, "That invite is gone.");
-
 export function createSharedConnectionStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
   const statements = {
@@ -62,23 +52,9 @@ export function createSharedConnectionStore(model: WorkspaceModel, now: () => nu
       `SELECT m.user_id FROM channel_members m JOIN org_members o ON o.user_id = m.user_id AND o.org_id = ?
        WHERE m.channel_id = ? ORDER BY m.user_id`,
     ),
-    invites: db.prepare(
-      "SELECT * FROM connected_channel_invites WHERE link_id = ? AND expires_at > ? ORDER BY created_at DESC, id",
-    ),
-    invite: db.prepare("SELECT * FROM connected_channel_invites WHERE id = ? AND link_id = ?"),
-    putInvite: db.prepare(
-      `INSERT INTO connected_channel_invites (id, link_id, email, created_at, expires_at, send_count, invited_by)
-       VALUES (?, ?, ?, ?, ?, 1, ?)
-       ON CONFLICT(link_id, email) DO UPDATE SET created_at = excluded.created_at, expires_at = excluded.expires_at,
-         send_count = send_count + 1`,
-    ),
-    byEmail: db.prepare("SELECT * FROM connected_channel_invites WHERE link_id = ? AND email = ?"),
-    resend: db.prepare(
-      "UPDATE connected_channel_invites SET send_count = send_count + 1, expires_at = ? WHERE id = ?",
-    ),
-    revoke: db.prepare("DELETE FROM connected_channel_invites WHERE id = ?"),
-    dropInvites: db.prepare("DELETE FROM connected_channel_invites WHERE link_id = ?"),
   };
+
+  const invites = createConnectedInvites(db, managedLink, now);
 
   const isManager = (orgId: string, userId: string) => {
     const role = core.orgRole(orgId, userId);
@@ -152,7 +128,7 @@ export function createSharedConnectionStore(model: WorkspaceModel, now: () => nu
     if (!fromReceiver && !fromOwner) throw noAccess();
     const leaving = statements.channelMembers.all(link.org_id, link.channel_id) as { user_id: string }[];
     statements.drop.run(link.id);
-    statements.dropInvites.run(link.id);
+    invites.forget(link.id);
     for (const row of leaving) {
       // People of the owning workspace keep their place.
       if (core.orgRole(channel.org_id, row.user_id) === null)
@@ -161,54 +137,13 @@ export function createSharedConnectionStore(model: WorkspaceModel, now: () => nu
     return { projectId: channel.project_id ?? projectId, channelKey: channel.name };
   }
 
-  function inviteOf(row: InviteRow): ConnectedChannelInvite {
-    return {
-      id: row.id,
-      email: row.email,
-      createdAt: row.created_at,
-      expiresAt: row.expires_at,
-      sendCount: row.send_count,
-    };
-  }
-
-  function invites(userId: string, projectId: string, linkId: string) {
-    const link = managedLink(userId, projectId, linkId);
-    const rows = statements.invites.all(link.id, new Date(now()).toISOString()) as InviteRow[];
-    return { invites: rows.map(inviteOf) };
-  }
-
-  function invite(userId: string, projectId: string, linkId: string, email: string): ConnectedChannelInvite {
-    const link = managedLink(userId, projectId, linkId);
-    const address = email.trim().toLowerCase();
-    const at = now();
-    statements.putInvite.run(
-      newId("cci"),
-      link.id,
-      address,
-      new Date(at).toISOString(),
-      new Date(at + CONNECTED_INVITE_LIFETIME_MS).toISOString(),
-      userId,
-    );
-    return inviteOf(statements.byEmail.get(link.id, address) as InviteRow);
-  }
-
-  function act(
-    userId: string,
-    projectId: string,
-    linkId: string,
-    inviteId: string,
-    action: ConnectedInviteAction,
-  ) {
-    const link = managedLink(userId, projectId, linkId);
-    const row = statements.invite.get(inviteId, link.id) as InviteRow | undefined;
-    if (!row) throw goneInvite();
-    if (action === "revoke") {
-      statements.revoke.run(row.id);
-      return { id: row.id };
-    }
-    statements.resend.run(new Date(now() + CONNECTED_INVITE_LIFETIME_MS).toISOString(), row.id);
-    return inviteOf(statements.invite.get(row.id, link.id) as InviteRow);
-  }
-
-  return { update, members, setMembers, disconnect, invites, invite, act };
+  return {
+    update,
+    members,
+    setMembers,
+    disconnect,
+    invites: invites.invites,
+    invite: invites.invite,
+    act: invites.act,
+  };
 }

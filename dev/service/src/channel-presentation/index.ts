@@ -1,11 +1,11 @@
 import { CHANNEL_PRESENTATION_ERRORS, type ChannelUpdateAnswer } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
 import { conflict, noAccess } from "../errors-and-ids";
-import type { WorkspaceModel } from "./model";
-import { memberChannelLookup } from "./member-channel";
-import type { ChannelRow } from "./rows";
-import { SHARED_LINK_FAMILIES } from "./shared-invitations";
-import type { Announcements } from "./workspace";
+import type { WorkspaceModel } from "../chat";
+import { memberChannelLookup } from "../shared-channels";
+import type { ChannelRow } from "../chat";
+import { SHARED_LINK_FAMILIES } from "../shared-channels";
+import type { Announcements } from "../chat";
 
 // A project channel's shown name and archived state, changed by the workspace's managers against
 // the version they saw, and the channels each person hides from their own directory. Every member

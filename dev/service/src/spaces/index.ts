@@ -1,11 +1,11 @@
 import type { SpaceChannelsAnswer, SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess, notFound } from "../errors-and-ids";
-import type { WorkspaceModel } from "./model";
-import { memberChannelLookup } from "./member-channel";
-import type { ChannelRow } from "./rows";
-import { SHARED_LINK_FAMILIES } from "./shared-invitations";
-import type { Announcements } from "./workspace";
+import type { WorkspaceModel } from "../chat";
+import { memberChannelLookup } from "../shared-channels";
+import type { ChannelRow } from "../chat";
+import { SHARED_LINK_FAMILIES } from "../shared-channels";
+import type { Announcements } from "../chat";
 
 // Spaces: channels that live under another channel of the same project. Any member of a Space
 // closes, reopens or keeps it open; any member of a channel starts Spaces under it, with the

@@ -1,4 +1,4 @@
-import type { TableFamily } from "../migrations";
+import type { TableFamily } from "./migrations";
 
 // The directory's own tables (pins, recents, mention marks, caught-up times, shared-channel
 // invitations), migrated as their own family so they never collide with the workspace steps.

@@ -1,0 +1,50 @@
+import type { ServiceDatabase } from "../database";
+import { newId } from "../errors-and-ids";
+import { type ChannelRow, eventRow, type LoadedMessage } from "./rows";
+import type { Announcements } from "./workspace";
+
+/** A new message's event for its channel and the delivery hints of the people it reaches. */
+export function createSendAnnouncer(db: ServiceDatabase) {
+  const otherMembers = db.prepare<[string, string], { user_id: string }>(
+    "SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id <> ?",
+  );
+
+  // Who hears of a new message before opening its chat: everyone else in a direct or group
+  // message, and the people a channel message mentions.
+  function hintedMembers(channel: ChannelRow, authorId: string, mentions: readonly string[]): string[] {
+    if (channel.kind === "channel") return mentions.filter((userId) => userId !== authorId);
+    return otherMembers.all(channel.id, authorId).map((row) => row.user_id);
+  }
+
+  function announceCreated(
+    channel: ChannelRow,
+    loaded: LoadedMessage,
+    mentions: readonly string[],
+    announce: Announcements,
+  ): void {
+    const eventId = newId("evt");
+    const sender = loaded.author_user_id;
+    const hinted = hintedMembers(channel, sender, mentions);
+    announce.push((publisher) => {
+      publisher.channelEvent(channel.org_id, {
+        event_id: eventId,
+        kind: "message_created",
+        channel_id: loaded.channel_id,
+        seq: loaded.seq,
+        change_seq: loaded.change_seq,
+        row: eventRow(loaded, channel.head_seq),
+      });
+      for (const member of hinted)
+        publisher.deliveryHint(channel.org_id, member, {
+          event_id: eventId,
+          kind: "message",
+          channel_id: loaded.channel_id,
+          message_id: loaded.id,
+          sender_user_id: sender,
+          preview: { title: loaded.display_name ?? sender, body: loaded.body.slice(0, 200) },
+        });
+    });
+  }
+
+  return announceCreated;
+}

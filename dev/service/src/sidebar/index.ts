@@ -1,0 +1,1 @@
+export { sidebarOf } from "./sidebar";

@@ -1,0 +1,120 @@
+import type { SidebarDm, SidebarIndex, WorkspaceSection } from "@pelu/contracts/sidebar";
+import type { ChannelRow, WorkspaceModel } from "../chat";
+import { channelPresentationOf } from "../channel-presentation";
+import { SIDEBAR_TABLES } from "../sidebar-schema";
+import { notificationPreferencesOf } from "../notification-preferences";
+import { familyStore } from "../migrations";
+import { createSidebarPins } from "./pins";
+import { createRowFacts } from "./row-facts";
+import { createProjectEntries, type DirectoryView } from "./project-entries";
+
+type OrgRow = { id: string; name: string; slug: string; emoji: string | null; role: string };
+
+export type SidebarStore = ReturnType<typeof createSidebarStore>;
+
+/** The directory of the workspace model; one per model. */
+export const sidebarOf = familyStore(
+  SIDEBAR_TABLES,
+  (model: WorkspaceModel): SidebarStore => createSidebarStore(model),
+);
+
+/**
+ * The person's directory built from the workspace tables: every workspace they belong to with its
+ * projects and the channels they are in, their DMs, their pins and their read pointers.
+ */
+export function createSidebarStore(model: WorkspaceModel) {
+  const { db, core } = model;
+  const pins = createSidebarPins(model);
+  const facts = createRowFacts(model);
+  const projects = createProjectEntries(model, facts);
+  const statements = {
+    orgs: db.prepare(
+      `SELECT o.id, o.name, o.slug, o.emoji, m.role FROM org_members m JOIN organizations o ON o.id = m.org_id
+       WHERE m.user_id = ? ORDER BY m.created_at, o.id`,
+    ),
+    orgMembers: db.prepare("SELECT COUNT(*) AS n FROM org_members WHERE org_id = ?"),
+    // Channels made in the same millisecond keep the order they were made in.
+    channels: db.prepare(
+      `SELECT c.* FROM channel_members m JOIN channels c ON c.id = m.channel_id
+       WHERE m.user_id = ? ORDER BY c.created_at, c.rowid`,
+    ),
+    userSeq: db.prepare("SELECT COALESCE(MAX(user_seq), 0) AS seq FROM user_sync WHERE user_id = ?"),
+  };
+
+  function sectionOf(org: OrgRow, projectCount: number, unreadCount: number): WorkspaceSection {
+    return {
+      id: org.id,
+      kind: "org",
+      title: org.name.toUpperCase(),
+      organization: { id: org.id, slug: org.slug, name: org.name, imageUrl: null },
+      mark: { imageUrl: null, emoji: org.emoji },
+      memberCount: (statements.orgMembers.get(org.id) as { n: number }).n,
+      projectCount,
+      totalProjectCount: projectCount,
+      unreadCount,
+      membershipRole: org.role,
+      channels: [],
+    };
+  }
+
+  /** The index as GET /api/sidebar answers it; with `orgId`, only that workspace's part. */
+  function buildSidebarIndex(userId: string, orgId?: string): SidebarIndex {
+    const orgs = (statements.orgs.all(userId) as OrgRow[]).filter((org) => !orgId || org.id === orgId);
+    const orgIds = new Set(orgs.map((org) => org.id));
+    const pinOrder = new Map(pins.pins(userId).map((id, position) => [id, position]));
+    const hidden = pins.hiddenAt(userId);
+    const view: DirectoryView = {
+      userId,
+      pinOrder,
+      preferences: notificationPreferencesOf(model).of(userId),
+      accountDefault: notificationPreferencesOf(model).defaultLevel(userId),
+      hiddenChannels: channelPresentationOf(model).hiddenFor(userId),
+      channels: (statements.channels.all(userId) as ChannelRow[]).filter(
+        (channel) => orgIds.has(channel.org_id) && channel.archived === 0,
+      ),
+    };
+
+    const dms: SidebarDm[] = view.channels
+      .filter((channel) => channel.kind !== "channel")
+      .map((channel) => ({
+        id: channel.id,
+        slug: channel.id,
+        name: channel.name,
+        type: channel.kind,
+        organizationId: channel.org_id,
+        projectId: null,
+        dmCounterpart: facts.counterpartOf(channel, userId),
+        hiddenAt: hidden.get(channel.id) ?? null,
+        ...facts.factsOf(channel, userId, pinOrder),
+      }));
+
+    const listed = orgs.map((org) => {
+      const orgProjects = projects.projectsOfOrg(org.id, view);
+      const unread = [
+        ...dms.filter((dm) => dm.organizationId === org.id),
+        ...orgProjects.flatMap((project) => project.channels ?? []),
+      ].reduce((sum, row) => sum + (row.unreadCount ?? 0), 0);
+      return { orgProjects, section: sectionOf(org, orgProjects.length, unread) };
+    });
+
+    return {
+      orgId: orgs[0]?.id ?? "",
+      organizations: orgs.map((org) => ({ id: org.id, name: org.name, slug: org.slug })),
+      account: { id: userId, displayName: core.displayName(userId) },
+      dms,
+      sessions: [],
+      projects: listed.flatMap((entry) => entry.orgProjects),
+      sections: listed.map((entry) => entry.section),
+      meetingCalls: [],
+      meetingCallVersions: {},
+      syncSeq: (statements.userSeq.get(userId) as { seq: number }).seq,
+    };
+  }
+
+  return {
+    buildSidebarIndex,
+    setPinned: pins.setPinned,
+    hideFromRecents: pins.hideFromRecents,
+    pins: pins.pins,
+  };
+}
