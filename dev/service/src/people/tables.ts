@@ -151,7 +151,7 @@ export type LinkRow = {
 export type OrgRow = { id: string; slug: string; name: string; emoji: string | null };
 export type ProjectRow = { id: string; org_id: string; display_name: string };
 
-type Announcements = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
+export type Announcements = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
 
 /** The people tables' statements and the checks both halves of the store share. */
 export function peopleTables(model: WorkspaceModel, origin: () => string) {
