@@ -60,72 +60,177 @@ export type SettingsWriteScript = { outcome?: RoleSettingsOutcome; until?: Promi
 
 export type AgentRosterStore = ReturnType<typeof createAgentRoster>;
 
-function createAgentRoster(model: WorkspaceModel) {
-  const deployments = deploymentsOf(model);
-  const scripts: SettingsWriteScript[] = [];
-  const statements = {
-    projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
-    channel: model.db.prepare("SELECT 1 FROM channels WHERE id = ? AND project_id = ?"),
-    roles: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? ORDER BY position, id"),
-    count: model.db.prepare("SELECT COUNT(*) AS n FROM agent_roles WHERE project_id = ?"),
-    role: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? AND id = ?"),
-    setSettings: model.db.prepare(
+/** The statements over the roster's roles, their settings writes and their moves to machines. */
+function rosterStatements(db: WorkspaceModel["db"]) {
+  return {
+    projectOrg: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
+    channel: db.prepare("SELECT 1 FROM channels WHERE id = ? AND project_id = ?"),
+    roles: db.prepare("SELECT * FROM agent_roles WHERE project_id = ? ORDER BY position, id"),
+    count: db.prepare("SELECT COUNT(*) AS n FROM agent_roles WHERE project_id = ?"),
+    role: db.prepare("SELECT * FROM agent_roles WHERE project_id = ? AND id = ?"),
+    setSettings: db.prepare(
       `UPDATE agent_roles SET avatar = ?, display_name = ?, purpose = ?, inputs = ?, channel_ids = ?,
          listen_all_channel_ids = ?, sessions = ?, deployment_key = ?, execution = ?, settings_version = settings_version + 1
        WHERE id = ?`,
     ),
-    operation: model.db.prepare(
+    operation: db.prepare(
       "SELECT role_id, settings_version FROM agent_role_operations WHERE operation_id = ?",
     ),
-    keepOperation: model.db.prepare(
+    keepOperation: db.prepare(
       "INSERT INTO agent_role_operations (operation_id, role_id, settings_version) VALUES (?, ?, ?)",
     ),
-    placements: model.db.prepare(
+    placements: db.prepare(
       "SELECT * FROM agent_role_placements WHERE project_id = ? ORDER BY created_at DESC, id LIMIT 100",
     ),
-    putPlacement: model.db.prepare(
+    putPlacement: db.prepare(
       `INSERT INTO agent_role_placements (id, project_id, role_id, deployment_key, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
-    setPlacement: model.db.prepare(
+    setPlacement: db.prepare(
       "UPDATE agent_role_placements SET status = ?, error = ?, updated_at = ? WHERE id = ?",
     ),
-    removeRole: model.db.prepare("DELETE FROM agent_roles WHERE project_id = ? AND id = ?"),
-    removeOperations: model.db.prepare("DELETE FROM agent_role_operations WHERE role_id = ?"),
-    removePlacements: model.db.prepare("DELETE FROM agent_role_placements WHERE role_id = ?"),
-    insert: model.db.prepare(
+    removeRole: db.prepare("DELETE FROM agent_roles WHERE project_id = ? AND id = ?"),
+    removeOperations: db.prepare("DELETE FROM agent_role_operations WHERE role_id = ?"),
+    removePlacements: db.prepare("DELETE FROM agent_role_placements WHERE role_id = ?"),
+    insert: db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
          listen_all_channel_ids, staffed, moving, position, move, avatar, purpose, inputs, sessions, deployment_key,
          execution, mount_placements, origin, hidden)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
-  /** The project's recent moves of roles to machines; members of its workspace only. */
-  const placements = (userId: string, projectId: string): { operations: RolePlacement[] } => {
-    const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
-    if (!project || model.core.orgRole(project.org_id, userId) === null) throw noAccess();
-    const rows = statements.placements.all(projectId) as PlacementRow[];
-    return {
-      operations: rows.map((row) => ({
-        id: row.id,
-        roleId: row.role_id,
-        roleKey: row.role_id,
-        deploymentKey: row.deployment_key,
-        status: row.status,
-        error: row.error,
-        createdAt: row.created_at,
-        updatedAt: row.updated_at,
-      })),
-    };
-  };
-  /** Stands in for the runtime starting a role's move to a machine. */
-  const startPlacement = (projectId: string, roleId: string, deploymentKey: string): string => {
-    const id = newId("placement");
-    const at = new Date().toISOString();
-    statements.putPlacement.run(id, projectId, roleId, deploymentKey, "pending", at, at);
-    return id;
-  };
+}
 
+type Roster = {
+  model: WorkspaceModel;
+  deployments: ReturnType<typeof deploymentsOf>;
+  statements: ReturnType<typeof rosterStatements>;
+};
+
+/** The project's recent moves of roles to machines; members of its workspace only. */
+function placementsOf(
+  { model, statements }: Roster,
+  userId: string,
+  projectId: string,
+): { operations: RolePlacement[] } {
+  const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
+  if (!project || model.core.orgRole(project.org_id, userId) === null) throw noAccess();
+  const rows = statements.placements.all(projectId) as PlacementRow[];
+  return {
+    operations: rows.map((row) => ({
+      id: row.id,
+      roleId: row.role_id,
+      roleKey: row.role_id,
+      deploymentKey: row.deployment_key,
+      status: row.status,
+      error: row.error,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    })),
+  };
+}
+
+/** Stands in for the runtime starting a role's move to a machine. */
+function startPlacement(
+  { statements }: Roster,
+  projectId: string,
+  roleId: string,
+  deploymentKey: string,
+): string {
+  const id = newId("placement");
+  const at = new Date().toISOString();
+  statements.putPlacement.run(id, projectId, roleId, deploymentKey, "pending", at, at);
+  return id;
+}
+
+/**
+ * A role's settings write (name, avatar, purpose, wake inputs, conversations, machine), for the workspace's owners and admins. A
+ * character avatar must decode; a repeated operation id answers the role as it is. A scripted
+ * outcome (`scriptSettingsWrite`) stands in for the project's control repository.
+ */
+function writeSettings(
+  roster: Roster,
+  userId: string,
+  projectId: string,
+  roleId: string,
+  patch: RoleSettingsPatch,
+  scripted?: RoleSettingsOutcome,
+): RoleSettingsAnswer {
+  const { model, deployments, statements } = roster;
+  const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
+  const role = project ? model.core.orgRole(project.org_id, userId) : null;
+  if (!project || role === null) throw noAccess();
+  const row = statements.role.get(projectId, roleId) as RoleRow | undefined;
+  if (!row) throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent isn't in this project.");
+  if (role !== "owner" && role !== "admin") throw noAccess();
+  const done = statements.operation.get(patch.operationId) as { role_id: string } | undefined;
+  if (done) {
+    if (done.role_id !== roleId)
+      throw conflict("operation_reused", "That operation id belongs to another write.");
+    return { outcome: "unchanged", role: entryOf(row) };
+  }
+  if (patch.expectedRoleId !== roleId || patch.expectedVersion !== row.settings_version) {
+    throw conflict("settings_version", "The agent's settings changed since they were read.");
+  }
+  if (patch.avatar?.kind === "character" && decodeCharacter(patch.avatar.value) === null) {
+    throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That character can't be read.", {
+      field: "avatar",
+    });
+  }
+  if (scripted === "compile_failed" || scripted === "selection_rejected") return { outcome: scripted };
+  const avatar =
+    patch.avatar === undefined ? row.avatar : patch.avatar === null ? null : JSON.stringify(patch.avatar);
+  const purpose = patch.purpose === undefined ? row.purpose : patch.purpose?.trim() || null;
+  // The channel lists follow the inputs: every listed channel binds it, "all" hears it whole.
+  const inputs = patch.inputs;
+  const channelIds = inputs ? JSON.stringify(inputs.channels.map((entry) => entry.channel)) : row.channel_ids;
+  const listenAll = inputs
+    ? JSON.stringify(inputs.channels.filter((entry) => entry.listen === "all").map((entry) => entry.channel))
+    : row.listen_all_channel_ids;
+  const stranger = inputs?.channels.find((entry) => !statements.channel.get(entry.channel, projectId));
+  if (stranger) {
+    throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That channel isn't in this project.", {
+      field: "inputs",
+    });
+  }
+  const moves = patch.deployment !== undefined && patch.deployment !== row.deployment_key;
+  if (moves && !deployments.has(projectId, patch.deployment ?? "")) {
+    throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That machine isn't in this project.", {
+      field: "deployment",
+    });
+  }
+  let placementId: string | null = null;
+  model.db.transaction(() => {
+    statements.setSettings.run(
+      avatar,
+      patch.displayName ?? row.display_name,
+      purpose,
+      inputs ? JSON.stringify(inputs) : row.inputs,
+      channelIds,
+      listenAll,
+      patch.sessions ? JSON.stringify({ max: patch.sessions.max }) : row.sessions,
+      patch.deployment ?? row.deployment_key,
+      patch.execution ? JSON.stringify(executionOf(patch.execution)) : row.execution,
+      roleId,
+    );
+    statements.keepOperation.run(patch.operationId, roleId, row.settings_version + 1);
+    if (moves && patch.deployment) placementId = startPlacement(roster, projectId, roleId, patch.deployment);
+  })();
+  const outcome = scripted === "held_for_approval" ? scripted : "applied";
+  const placement = placementId
+    ? placementsOf(roster, userId, projectId).operations.find((op) => op.id === placementId)
+    : undefined;
+  return {
+    outcome,
+    role: entryOf(statements.role.get(projectId, roleId) as RoleRow),
+    ...(placement ? { placementOperation: placement } : {}),
+  };
+}
+
+function createAgentRoster(model: WorkspaceModel) {
+  const roster: Roster = { model, deployments: deploymentsOf(model), statements: rosterStatements(model.db) };
+  const { statements } = roster;
+  const scripts: SettingsWriteScript[] = [];
   return {
     /** Members of the project's workspace only. */
     read(userId: string, projectId: string): AgentRosterAnswer {
@@ -133,93 +238,16 @@ function createAgentRoster(model: WorkspaceModel) {
       if (!project || model.core.orgRole(project.org_id, userId) === null) throw noAccess();
       return { entries: (statements.roles.all(projectId) as RoleRow[]).map(entryOf) };
     },
-    /**
-     * A role's settings write (name, avatar, purpose, wake inputs, conversations, machine), for the workspace's owners and admins. A
-     * character avatar must decode; a repeated operation id answers the role as it is. A scripted
-     * outcome (`scriptSettingsWrite`) stands in for the project's control repository.
-     */
-    writeSettings(
+    writeSettings: (
       userId: string,
       projectId: string,
       roleId: string,
       patch: RoleSettingsPatch,
       scripted?: RoleSettingsOutcome,
-    ): RoleSettingsAnswer {
-      const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
-      const role = project ? model.core.orgRole(project.org_id, userId) : null;
-      if (!project || role === null) throw noAccess();
-      const row = statements.role.get(projectId, roleId) as RoleRow | undefined;
-      if (!row) throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent isn't in this project.");
-      if (role !== "owner" && role !== "admin") throw noAccess();
-      const done = statements.operation.get(patch.operationId) as { role_id: string } | undefined;
-      if (done) {
-        if (done.role_id !== roleId)
-          throw conflict("operation_reused", "That operation id belongs to another write.");
-        return { outcome: "unchanged", role: entryOf(row) };
-      }
-      if (patch.expectedRoleId !== roleId || patch.expectedVersion !== row.settings_version) {
-        throw conflict("settings_version", "The agent's settings changed since they were read.");
-      }
-      if (patch.avatar?.kind === "character" && decodeCharacter(patch.avatar.value) === null) {
-        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That character can't be read.", {
-          field: "avatar",
-        });
-      }
-      if (scripted === "compile_failed" || scripted === "selection_rejected") return { outcome: scripted };
-      const avatar =
-        patch.avatar === undefined ? row.avatar : patch.avatar === null ? null : JSON.stringify(patch.avatar);
-      const purpose = patch.purpose === undefined ? row.purpose : patch.purpose?.trim() || null;
-      // The channel lists follow the inputs: every listed channel binds it, "all" hears it whole.
-      const inputs = patch.inputs;
-      const channelIds = inputs
-        ? JSON.stringify(inputs.channels.map((entry) => entry.channel))
-        : row.channel_ids;
-      const listenAll = inputs
-        ? JSON.stringify(
-            inputs.channels.filter((entry) => entry.listen === "all").map((entry) => entry.channel),
-          )
-        : row.listen_all_channel_ids;
-      const stranger = inputs?.channels.find((entry) => !statements.channel.get(entry.channel, projectId));
-      if (stranger) {
-        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That channel isn't in this project.", {
-          field: "inputs",
-        });
-      }
-      const moves = patch.deployment !== undefined && patch.deployment !== row.deployment_key;
-      if (moves && !deployments.has(projectId, patch.deployment ?? "")) {
-        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That machine isn't in this project.", {
-          field: "deployment",
-        });
-      }
-      let placementId: string | null = null;
-      model.db.transaction(() => {
-        statements.setSettings.run(
-          avatar,
-          patch.displayName ?? row.display_name,
-          purpose,
-          inputs ? JSON.stringify(inputs) : row.inputs,
-          channelIds,
-          listenAll,
-          patch.sessions ? JSON.stringify({ max: patch.sessions.max }) : row.sessions,
-          patch.deployment ?? row.deployment_key,
-          patch.execution ? JSON.stringify(executionOf(patch.execution)) : row.execution,
-          roleId,
-        );
-        statements.keepOperation.run(patch.operationId, roleId, row.settings_version + 1);
-        if (moves && patch.deployment) placementId = startPlacement(projectId, roleId, patch.deployment);
-      })();
-      const outcome = scripted === "held_for_approval" ? scripted : "applied";
-      const placement = placementId
-        ? placements(userId, projectId).operations.find((op) => op.id === placementId)
-        : undefined;
-      return {
-        outcome,
-        role: entryOf(statements.role.get(projectId, roleId) as RoleRow),
-        ...(placement ? { placementOperation: placement } : {}),
-      };
-    },
-    placements,
-    startPlacement,
+    ) => writeSettings(roster, userId, projectId, roleId, patch, scripted),
+    placements: (userId: string, projectId: string) => placementsOf(roster, userId, projectId),
+    startPlacement: (projectId: string, roleId: string, deploymentKey: string) =>
+      startPlacement(roster, projectId, roleId, deploymentKey),
     /** Stands in for the runtime reporting how a move goes. */
     setPlacementStatus(id: string, status: RolePlacement["status"], error: string | null = null): void {
       statements.setPlacement.run(status, error, new Date().toISOString(), id);

@@ -42,15 +42,9 @@ const notListed = () =>
 
 export type InstallsOptions = { now?: (() => number) | undefined; pace: { stepMs: number } };
 
-export function createAppInstalls(model: WorkspaceModel, options: InstallsOptions) {
-  const { db } = model;
-  const now = options.now ?? Date.now;
-  const access = projectAccessOf(model);
-  const definitions = createAppDefinitions(model);
-  const operations = createAppOperations(model, { now, pace: options.pace });
-  const mounts = createInstallMounts(model);
-  const grants = createGrantRequests(model, access, now);
-  const statements = {
+/** The statements over a project's app instances and its channels. */
+function installStatements(db: WorkspaceModel["db"]) {
+  return {
     instances: db.prepare<[string], InstanceRow>(
       "SELECT * FROM app_instances WHERE project_id = ? ORDER BY created_at, id",
     ),
@@ -69,161 +63,176 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
       "SELECT id FROM channels WHERE id = ? AND project_id = ? AND kind = 'channel'",
     ),
   };
+}
 
-  const mountsOf = (instanceId: string) => mounts.of(instanceId);
+type Installs = {
+  model: WorkspaceModel;
+  now: () => number;
+  access: ReturnType<typeof projectAccessOf>;
+  definitions: ReturnType<typeof createAppDefinitions>;
+  operations: ReturnType<typeof createAppOperations>;
+  mounts: ReturnType<typeof createInstallMounts>;
+  grants: ReturnType<typeof createGrantRequests>;
+  statements: ReturnType<typeof installStatements>;
+};
 
-  /** Shows the installation on a channel as one of its app tabs. */
-  function mountRow(row: InstanceRow, channelId: string): void {
-    const definition = row.package_ref === null ? undefined : definitions.byRef(row.package_ref)?.definition;
-    mounts.mount(row.id, channelId, {
-      appKey: row.app_key,
-      label: definition?.displayName ?? row.app_key,
-      state: row.state,
-      zones: definition?.surfaces.map((surface) => surface.zone) ?? ["main"],
-      artifactDigest: definition?.artifactDigest,
-    });
-  }
+/** Shows the installation on a channel as one of its app tabs. */
+function mountRow({ definitions, mounts }: Installs, row: InstanceRow, channelId: string): void {
+  const definition = row.package_ref === null ? undefined : definitions.byRef(row.package_ref)?.definition;
+  mounts.mount(row.id, channelId, {
+    appKey: row.app_key,
+    label: definition?.displayName ?? row.app_key,
+    state: row.state,
+    zones: definition?.surfaces.map((surface) => surface.zone) ?? ["main"],
+    artifactDigest: definition?.artifactDigest,
+  });
+}
 
-  function putInstance(row: InstanceRow): void {
-    statements.putInstance.run(row);
-    mounts.follow(row.id, row.state);
-  }
+function putInstance({ statements, mounts }: Installs, row: InstanceRow): void {
+  statements.putInstance.run(row);
+  mounts.follow(row.id, row.state);
+}
 
-  function instanceOf(row: InstanceRow): AppInstance {
-    return {
-      id: row.id,
-      appKey: row.app_key,
-      state: row.state,
-      config: JSON.parse(row.config) as AppInstance["config"],
-      bindings: JSON.parse(row.bindings) as AppInstance["bindings"],
-      ...(row.package_ref === null ? {} : { packageRef: row.package_ref }),
-      version: row.version,
-      autoUpdate: row.auto_update === 1,
-      access: row.access,
-    };
-  }
-
-  function mountChannel(projectId: string, instanceId: string, channelId: string): void {
-    if (!statements.projectChannel.get(channelId, projectId)) {
-      throw new ServiceError(404, API_ERROR_CODES.notFound, "That channel isn't in this project.", {
-        field: "channelId",
-      });
-    }
-    const row = statements.instance.get(instanceId);
-    if (row) mountRow(row, channelId);
-  }
-
-  /** Brings the project's running installs up to the clock and settles those that ended. */
-  function catchUp(projectId: string): void {
-    for (const row of operations.running(projectId)) {
-      const reached = operations.walked(row);
-      if (reached.state === "running") continue;
-      model.write(() => {
-        operations.settle(row, reached.state, reached.phase, reached.detail);
-        const instance = statements.instance.get(row.instance_id);
-        if (!instance) return;
-        const state =
-          reached.state === "succeeded" ? "ready" : reached.state === "failed" ? "failed" : "unready";
-        putInstance({ ...instance, state });
-        if (reached.state !== "succeeded") return;
-        for (const key of JSON.parse(row.channel_keys) as string[]) {
-          if (statements.projectChannel.get(key, projectId)) mountRow({ ...instance, state }, key);
-        }
-      });
-    }
-  }
-
-  function ownInstance(userId: string, instanceId: string, admin = true) {
-    const row = statements.instance.get(instanceId);
-    if (!row) throw gone();
-    const granted = admin ? access.admin(userId, row.project_id) : access.member(userId, row.project_id);
-    return { row, orgId: granted.orgId };
-  }
-
-  /** A change done at once: stores it and answers its succeeded operation. */
-  function change(
-    userId: string,
-    instanceId: string,
-    requestId: string,
-    what: [kind: string, value: unknown],
-    apply: (row: InstanceRow) => void,
-  ) {
-    const { row, orgId } = ownInstance(userId, instanceId);
-    const fingerprint = JSON.stringify(["instance", instanceId, ...what]);
-    const done = access.once(userId, requestId, fingerprint, () => {
-      const current = statements.instance.get(row.id);
-      if (!current) throw gone();
-      apply(current);
-      const stored = operations.start({
-        id: newId("op"),
-        projectId: row.project_id,
-        instanceId,
-        kind: what[0],
-      });
-      return operations.recordOf(stored);
-    });
-    return { ...done, orgId, projectId: row.project_id };
-  }
-
-  function install(
-    userId: string,
-    scope: { orgId?: string; projectId: string },
-    body: AppInstallBody,
-    requestId: string,
-  ) {
-    const { orgId } = access.admin(userId, scope.projectId, scope.orgId);
-    const found = definitions.byRef(body.packageRef);
-    if (!found) throw notListed();
-    checkBots(model, userId, scope.projectId, found.definition, body);
-    for (const key of body.channelKeys) {
-      if (!statements.projectChannel.get(key, scope.projectId)) {
-        throw new ServiceError(404, API_ERROR_CODES.notFound, "That channel isn't in this project.", {
-          field: "channelKeys",
-        });
-      }
-    }
-    const fingerprint = JSON.stringify(["install", scope.projectId, body]);
-    const done = access.once(userId, requestId, fingerprint, () => {
-      const instanceId = newId("app");
-      const { descriptor } = found.definition;
-      putInstance({
-        id: instanceId,
-        project_id: scope.projectId,
-        app_key: descriptor.key,
-        state: "installing",
-        config: JSON.stringify(body.config),
-        bindings: JSON.stringify(body.bindings),
-        package_ref: body.packageRef,
-        version: descriptor.version,
-        auto_update: body.autoUpdate ? 1 : 0,
-        access: "members",
-        placement: body.placement,
-        created_at: new Date(now()).toISOString(),
-      });
-      definitions.own(scope.projectId, descriptor.key, body.packageRef, body.autoUpdate);
-      const asks = (descriptor.capabilities ?? []).filter((item) => item.required).map((item) => item.target);
-      grants.ask(scope.projectId, instanceId, asks);
-      const stored = operations.start({
-        id: newId("op"),
-        projectId: scope.projectId,
-        instanceId,
-        kind: "install",
-        outcome: found.outcome,
-        channelKeys: body.channelKeys,
-      });
-      return { operation: operations.recordOf(stored), instanceId, packageKey: descriptor.key };
-    });
-    return { ...done, orgId };
-  }
-
+function instanceOf(row: InstanceRow): AppInstance {
   return {
-    access,
-    grants,
-    definitions,
-    install,
+    id: row.id,
+    appKey: row.app_key,
+    state: row.state,
+    config: JSON.parse(row.config) as AppInstance["config"],
+    bindings: JSON.parse(row.bindings) as AppInstance["bindings"],
+    ...(row.package_ref === null ? {} : { packageRef: row.package_ref }),
+    version: row.version,
+    autoUpdate: row.auto_update === 1,
+    access: row.access,
+  };
+}
+
+function mountChannel(inst: Installs, projectId: string, instanceId: string, channelId: string): void {
+  const { statements } = inst;
+  if (!statements.projectChannel.get(channelId, projectId)) {
+    throw new ServiceError(404, API_ERROR_CODES.notFound, "That channel isn't in this project.", {
+      field: "channelId",
+    });
+  }
+  const row = statements.instance.get(instanceId);
+  if (row) mountRow(inst, row, channelId);
+}
+
+/** Brings the project's running installs up to the clock and settles those that ended. */
+function catchUp(inst: Installs, projectId: string): void {
+  const { model, operations, statements } = inst;
+  for (const row of operations.running(projectId)) {
+    const reached = operations.walked(row);
+    if (reached.state === "running") continue;
+    model.write(() => {
+      operations.settle(row, reached.state, reached.phase, reached.detail);
+      const instance = statements.instance.get(row.instance_id);
+      if (!instance) return;
+      const state =
+        reached.state === "succeeded" ? "ready" : reached.state === "failed" ? "failed" : "unready";
+      putInstance(inst, { ...instance, state });
+      if (reached.state !== "succeeded") return;
+      for (const key of JSON.parse(row.channel_keys) as string[]) {
+        if (statements.projectChannel.get(key, projectId)) mountRow(inst, { ...instance, state }, key);
+      }
+    });
+  }
+}
+
+function ownInstance({ access, statements }: Installs, userId: string, instanceId: string, admin = true) {
+  const row = statements.instance.get(instanceId);
+  if (!row) throw gone();
+  const granted = admin ? access.admin(userId, row.project_id) : access.member(userId, row.project_id);
+  return { row, orgId: granted.orgId };
+}
+
+/** A change done at once: stores it and answers its succeeded operation. */
+function change(
+  inst: Installs,
+  userId: string,
+  instanceId: string,
+  requestId: string,
+  what: [kind: string, value: unknown],
+  apply: (row: InstanceRow) => void,
+) {
+  const { access, operations, statements } = inst;
+  const { row, orgId } = ownInstance(inst, userId, instanceId);
+  const fingerprint = JSON.stringify(["instance", instanceId, ...what]);
+  const done = access.once(userId, requestId, fingerprint, () => {
+    const current = statements.instance.get(row.id);
+    if (!current) throw gone();
+    apply(current);
+    const stored = operations.start({
+      id: newId("op"),
+      projectId: row.project_id,
+      instanceId,
+      kind: what[0],
+    });
+    return operations.recordOf(stored);
+  });
+  return { ...done, orgId, projectId: row.project_id };
+}
+
+function install(
+  inst: Installs,
+  userId: string,
+  scope: { orgId?: string; projectId: string },
+  body: AppInstallBody,
+  requestId: string,
+) {
+  const { model, now, access, definitions, operations, grants, statements } = inst;
+  const { orgId } = access.admin(userId, scope.projectId, scope.orgId);
+  const found = definitions.byRef(body.packageRef);
+  if (!found) throw notListed();
+  checkBots(model, userId, scope.projectId, found.definition, body);
+  for (const key of body.channelKeys) {
+    if (!statements.projectChannel.get(key, scope.projectId)) {
+      throw new ServiceError(404, API_ERROR_CODES.notFound, "That channel isn't in this project.", {
+        field: "channelKeys",
+      });
+    }
+  }
+  const fingerprint = JSON.stringify(["install", scope.projectId, body]);
+  const done = access.once(userId, requestId, fingerprint, () => {
+    const instanceId = newId("app");
+    const { descriptor } = found.definition;
+    putInstance(inst, {
+      id: instanceId,
+      project_id: scope.projectId,
+      app_key: descriptor.key,
+      state: "installing",
+      config: JSON.stringify(body.config),
+      bindings: JSON.stringify(body.bindings),
+      package_ref: body.packageRef,
+      version: descriptor.version,
+      auto_update: body.autoUpdate ? 1 : 0,
+      access: "members",
+      placement: body.placement,
+      created_at: new Date(now()).toISOString(),
+    });
+    definitions.own(scope.projectId, descriptor.key, body.packageRef, body.autoUpdate);
+    const asks = (descriptor.capabilities ?? []).filter((item) => item.required).map((item) => item.target);
+    grants.ask(scope.projectId, instanceId, asks);
+    const stored = operations.start({
+      id: newId("op"),
+      projectId: scope.projectId,
+      instanceId,
+      kind: "install",
+      outcome: found.outcome,
+      channelKeys: body.channelKeys,
+    });
+    return { operation: operations.recordOf(stored), instanceId, packageKey: descriptor.key };
+  });
+  return { ...done, orgId };
+}
+
+/** The installations as the settings read them, brought up to the clock first. */
+function installReads(inst: Installs) {
+  const { model, access, definitions, operations, mounts, statements } = inst;
+  return {
     catalog(userId: string, orgId: string, projectId: string): AppSettingsCatalog {
       access.member(userId, projectId, orgId);
-      catchUp(projectId);
+      catchUp(inst, projectId);
       return {
         packages: definitions.definitions(),
         instances: statements.instances.all(projectId).map((row) => {
@@ -231,14 +240,14 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
           return {
             instance: instanceOf(row),
             operation: operation ? operations.recordOf(operation) : null,
-            mounts: mountsOf(row.id),
+            mounts: mounts.of(row.id),
           };
         }),
       };
     },
     installed(userId: string, projectId: string): InstalledApps {
       access.member(userId, projectId);
-      catchUp(projectId);
+      catchUp(inst, projectId);
       const rows = statements.instances.all(projectId);
       const keys = new Set(rows.map((row) => row.app_key));
       return {
@@ -251,7 +260,7 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
             version: row.version,
             ...(row.package_ref === null ? {} : { packageRef: row.package_ref }),
             operation: operation ? operations.recordOf(operation) : null,
-            mounts: mountsOf(row.id),
+            mounts: mounts.of(row.id),
           };
         }),
         packages: definitions
@@ -280,17 +289,52 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
       const row = operations.get(operationId);
       if (!row) throw new ServiceError(404, API_ERROR_CODES.notFound, "That operation doesn't exist.");
       access.member(userId, row.project_id);
-      catchUp(row.project_id);
+      catchUp(inst, row.project_id);
       return operations.recordOf(operations.get(operationId) as StoredOperation);
     },
     reconcile(userId: string, operationId: string): InstallOperation {
       const row = operations.get(operationId);
       if (!row) throw new ServiceError(404, API_ERROR_CODES.notFound, "That operation doesn't exist.");
       access.admin(userId, row.project_id);
-      catchUp(row.project_id);
+      catchUp(inst, row.project_id);
       model.write(() => operations.reconcile(operations.get(operationId) as StoredOperation));
       return operations.recordOf(operations.get(operationId) as StoredOperation);
     },
+    /** One installation as its setup sees it, brought up to the clock; members only. */
+    lookup(userId: string, instanceId: string) {
+      const { row, orgId } = ownInstance(inst, userId, instanceId, false);
+      catchUp(inst, row.project_id);
+      const fresh = statements.instance.get(instanceId) ?? row;
+      return { orgId, projectId: row.project_id, appKey: fresh.app_key, state: fresh.state };
+    },
+  };
+}
+
+export function createAppInstalls(model: WorkspaceModel, options: InstallsOptions) {
+  const now = options.now ?? Date.now;
+  const access = projectAccessOf(model);
+  const inst: Installs = {
+    model,
+    now,
+    access,
+    definitions: createAppDefinitions(model),
+    operations: createAppOperations(model, { now, pace: options.pace }),
+    mounts: createInstallMounts(model),
+    grants: createGrantRequests(model, access, now),
+    statements: installStatements(model.db),
+  };
+  const { definitions, mounts, statements } = inst;
+  return {
+    access,
+    grants: inst.grants,
+    definitions,
+    install: (
+      userId: string,
+      scope: { orgId?: string; projectId: string },
+      body: AppInstallBody,
+      requestId: string,
+    ) => install(inst, userId, scope, body, requestId),
+    ...installReads(inst),
     /** A project's own copy of a package, installable like any other. */
     fork(userId: string, scope: { orgId: string; projectId: string }, packageRef: string, requestId: string) {
       access.admin(userId, scope.projectId, scope.orgId);
@@ -303,18 +347,18 @@ export function createAppInstalls(model: WorkspaceModel, options: InstallsOption
         return { id: newId("op"), state: "succeeded", error: null, result: { packageRef: forkRef } };
       });
     },
-    /** One installation as its setup sees it, brought up to the clock; members only. */
-    lookup(userId: string, instanceId: string) {
-      const { row, orgId } = ownInstance(userId, instanceId, false);
-      catchUp(row.project_id);
-      const fresh = statements.instance.get(instanceId) ?? row;
-      return { orgId, projectId: row.project_id, appKey: fresh.app_key, state: fresh.state };
-    },
-    change,
+    change: (
+      userId: string,
+      instanceId: string,
+      requestId: string,
+      what: [kind: string, value: unknown],
+      apply: (row: InstanceRow) => void,
+    ) => change(inst, userId, instanceId, requestId, what, apply),
     exists: (instanceId: string) => statements.instance.get(instanceId) !== undefined,
-    mountChannel,
+    mountChannel: (projectId: string, instanceId: string, channelId: string) =>
+      mountChannel(inst, projectId, instanceId, channelId),
     unmountChannel: (instanceId: string, channelId: string) => mounts.unmount(instanceId, channelId),
-    putInstance,
+    putInstance: (row: InstanceRow) => putInstance(inst, row),
     /** Removes the installation with its tabs; its operations stay readable. */
     remove(row: InstanceRow): void {
       mounts.unmountAll(row.id);

@@ -93,12 +93,63 @@ const notInCatalogue = () =>
     field: "packageRef",
   });
 
-export function createAppCatalogue(model: WorkspaceModel, now: () => number = Date.now) {
-  const { db, core } = model;
-  // The tables this one reads: chat mounts and agent sessions.
-  channelAppsOf({ db });
-  sessionsOf(model);
-  const statements = {
+/** Every package, with the installations mounted in the project's chats the person is in. */
+function catalogueOf(
+  statements: ReturnType<typeof catalogueStatements>,
+  userId: string,
+  projectId: string,
+): AppCatalogue {
+  const entries = new Map<string, AppCatalogueEntry>();
+  for (const row of statements.packages.all()) {
+    entries.set(row.package_key, {
+      installed: false,
+      packageKey: row.package_key,
+      packageRef: row.package_ref,
+      displayName: row.display_name,
+      description: row.description,
+      surfaces: (JSON.parse(row.zones) as ("main" | "side")[]).map((zone) => ({ zone })),
+      installations: [],
+    });
+  }
+  const seen = new Set<string>();
+  for (const row of statements.mounted.all(userId, projectId)) {
+    if (seen.has(row.instance_id)) continue;
+    seen.add(row.instance_id);
+    const zones = (JSON.parse(row.surfaces) as { zone: "main" | "side" }[]).map((surface) => ({
+      zone: surface.zone,
+    }));
+    // An app key no package names is still listed, but cannot be installed again.
+    const entry = entries.get(row.app_key) ?? {
+      installed: false,
+      packageKey: row.app_key,
+      packageRef: null,
+      displayName: row.app_key,
+      description: "",
+      surfaces: zones,
+      installations: [],
+    };
+    entry.installed = true;
+    entry.installations.push({
+      installationId: row.instance_id,
+      installationKey: row.app_key,
+      status: row.status === "enabled" ? "active" : "disabled",
+      label: row.label,
+    });
+    entries.set(row.app_key, entry);
+  }
+  return { entries: [...entries.values()] };
+}
+
+const appOf = (row: InstallationRow) => ({
+  instanceId: row.instance_id,
+  packageKey: row.package_key,
+  label: row.label,
+  status: row.status,
+});
+
+/** The statements over packages, personal installations and the operations that made them. */
+function catalogueStatements(db: WorkspaceModel["db"]) {
+  return {
     project: db.prepare<[string], { org_id: string }>("SELECT org_id FROM projects WHERE id = ?"),
     packages: db.prepare<[], PackageRow>("SELECT * FROM app_packages ORDER BY package_key"),
     packageByRef: db.prepare<[string], PackageRow>("SELECT * FROM app_packages WHERE package_ref = ?"),
@@ -143,6 +194,14 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
       "INSERT INTO app_operations (user_id, request_id, fingerprint, answer) VALUES (?, ?, ?, ?)",
     ),
   };
+}
+
+export function createAppCatalogue(model: WorkspaceModel, now: () => number = Date.now) {
+  const { db, core } = model;
+  // The tables this one reads: chat mounts and agent sessions.
+  channelAppsOf({ db });
+  sessionsOf(model);
+  const statements = catalogueStatements(db);
 
   /** The project's workspace, for a member of it; anyone else gets the refusal an unknown id gets. */
   function projectOrg(userId: string, projectId: string): string {
@@ -176,13 +235,6 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
     });
   }
 
-  const appOf = (row: InstallationRow) => ({
-    instanceId: row.instance_id,
-    packageKey: row.package_key,
-    label: row.label,
-    status: row.status,
-  });
-
   return {
     addPackage(input: PackageInput): void {
       statements.putPackage.run({
@@ -202,45 +254,7 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
     /** Every package, with the installations the person can see: apps mounted in the project's chats they are in. */
     catalogue(userId: string, projectId: string): AppCatalogue {
       projectOrg(userId, projectId);
-      const entries = new Map<string, AppCatalogueEntry>();
-      for (const row of statements.packages.all()) {
-        entries.set(row.package_key, {
-          installed: false,
-          packageKey: row.package_key,
-          packageRef: row.package_ref,
-          displayName: row.display_name,
-          description: row.description,
-          surfaces: (JSON.parse(row.zones) as ("main" | "side")[]).map((zone) => ({ zone })),
-          installations: [],
-        });
-      }
-      const seen = new Set<string>();
-      for (const row of statements.mounted.all(userId, projectId)) {
-        if (seen.has(row.instance_id)) continue;
-        seen.add(row.instance_id);
-        const zones = (JSON.parse(row.surfaces) as { zone: "main" | "side" }[]).map((surface) => ({
-          zone: surface.zone,
-        }));
-        // An app key no package names is still listed, but cannot be installed again.
-        const entry = entries.get(row.app_key) ?? {
-          installed: false,
-          packageKey: row.app_key,
-          packageRef: null,
-          displayName: row.app_key,
-          description: "",
-          surfaces: zones,
-          installations: [],
-        };
-        entry.installed = true;
-        entry.installations.push({
-          installationId: row.instance_id,
-          installationKey: row.app_key,
-          status: row.status === "enabled" ? "active" : "disabled",
-          label: row.label,
-        });
-        entries.set(row.app_key, entry);
-      }
-      return { entries: [...entries.values()] };
+      return catalogueOf(statements, userId, projectId);
     },
 
     /** A personal copy of a package in the person's own personal agent chat. */

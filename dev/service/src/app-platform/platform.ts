@@ -78,9 +78,9 @@ function withoutCapabilities(app: AppOperationContract, keep: boolean): AppOpera
 
 const tokenDigest = (token: string) => createHash("sha256").update(token).digest("hex");
 
-function createAppPlatform(model: WorkspaceModel) {
-  const { db, core } = model;
-  const statements = {
+/** The statements over app access credentials and interface providers. */
+function platformStatements(db: WorkspaceModel["db"]) {
+  return {
     insert: db.prepare(
       "INSERT INTO app_access_credentials (token_digest, user_id, instance_id, scope, expires_at) VALUES (?, ?, ?, ?, ?)",
     ),
@@ -95,6 +95,11 @@ function createAppPlatform(model: WorkspaceModel) {
       "INSERT OR REPLACE INTO app_interface_providers (org_id, interface_key, instance_id) VALUES (?, ?, ?)",
     ),
   };
+}
+
+function createAppPlatform(model: WorkspaceModel) {
+  const { db, core } = model;
+  const statements = platformStatements(db);
 
   /** The person's ready personal copies when the scope is their own personal agent chat, else null. */
   function personalCopies(userId: string, scope: AppScope): AppOperationContract[] | null {

@@ -104,8 +104,80 @@ function frontendOf(text: string | null) {
 
 export type ChannelApps = ReturnType<typeof createChannelApps>;
 
-export function createChannelApps(db: ServiceDatabase) {
-  const statements = {
+type ConnectedRow = ChannelRow & { link_id: string; local_name: string | null };
+
+/** Reads of tables that other families make, each prepared on its first use. */
+function otherFamilyReads(db: ServiceDatabase) {
+  // The presentation family's tables exist once its routes are registered; before that every
+  // channel shows its own name at version 0.
+  type Shown = { display_name: string | null; version: number | null; hidden: number };
+  let presentationRead: { get(...params: string[]): unknown } | null = null;
+  function presentationOf(userId: string, channelId: string) {
+    try {
+      presentationRead ??= db.prepare(
+        `SELECT p.display_name, p.version, EXISTS (SELECT 1 FROM channel_hidden h WHERE h.channel_id = ? AND h.user_id = ?) AS hidden
+         FROM (SELECT 1) LEFT JOIN channel_presentation p ON p.channel_id = ?`,
+      );
+      return presentationRead.get(channelId, userId, channelId) as Shown | undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  // Likewise the Space family's table, once its routes are registered.
+  let spaceRead: { get(...params: string[]): unknown } | null = null;
+  function spaceOf(channelId: string): { space?: { closedAt: string | null; keptAt: string | null } } {
+    try {
+      spaceRead ??= db.prepare("SELECT closed_at, kept_at FROM space_channels WHERE channel_id = ?");
+      const row = spaceRead.get(channelId) as
+        | { closed_at: string | null; kept_at: string | null }
+        | undefined;
+      return row ? { space: { closedAt: row.closed_at, keptAt: row.kept_at } } : {};
+    } catch {
+      return {};
+    }
+  }
+
+  // A channel is shared while another workspace is connected to it, or someone of another
+  // workspace is among its members. The link table belongs to the shared-channel family.
+  let linkRead: { get(...params: string[]): unknown } | null = null;
+  const outsiderRead = db.prepare(
+    `SELECT 1 FROM channel_members m WHERE m.channel_id = ?
+     AND NOT EXISTS (SELECT 1 FROM org_members o WHERE o.org_id = ? AND o.user_id = m.user_id) LIMIT 1`,
+  );
+  function sharedOf(channelId: string, orgId: string): boolean {
+    try {
+      linkRead ??= db.prepare("SELECT 1 FROM shared_links WHERE channel_id = ? LIMIT 1");
+      if (linkRead.get(channelId)) return true;
+    } catch {
+      // No connection was ever made on this service.
+    }
+    return outsiderRead.get(channelId, orgId) !== undefined;
+  }
+
+  let connectedRead: { all(...params: string[]): unknown[] } | null = null;
+  /** The channels other workspaces shared into the project that the person is in. */
+  function connectedChannels(userId: string, projectId: string): ConnectedRow[] {
+    try {
+      connectedRead ??= db.prepare(
+        `SELECT c.id, c.org_id, c.project_id, c.kind, c.name, c.archived, l.id AS link_id, l.local_name
+         FROM shared_links l JOIN channels c ON c.id = l.channel_id
+         JOIN channel_members m ON m.channel_id = c.id AND m.user_id = ?
+         WHERE l.project_id = ? AND c.kind = 'channel' ORDER BY l.created_at, l.id`,
+      );
+      return connectedRead.all(userId, projectId) as ConnectedRow[];
+    } catch {
+      // No connection was ever made on this service.
+      return [];
+    }
+  }
+
+  return { presentationOf, spaceOf, sharedOf, connectedChannels };
+}
+
+/** The statements over channels, their members and the apps mounted in them. */
+function channelAppStatements(db: ServiceDatabase) {
+  return {
     channel: db.prepare<[string], ChannelRow>(
       "SELECT id, org_id, project_id, kind, name, archived FROM channels WHERE id = ?",
     ),
@@ -140,22 +212,10 @@ export function createChannelApps(db: ServiceDatabase) {
          icon = excluded.icon, chip = excluded.chip, chip_tree = excluded.chip_tree, frontend = excluded.frontend`,
     ),
   };
+}
 
-  // The presentation family's tables exist once its routes are registered; before that every
-  // channel shows its own name at version 0.
-  type Shown = { display_name: string | null; version: number | null; hidden: number };
-  let presentationRead: { get(...params: string[]): unknown } | null = null;
-  function presentationOf(userId: string, channelId: string) {
-    try {
-      presentationRead ??= db.prepare(
-        `SELECT p.display_name, p.version, EXISTS (SELECT 1 FROM channel_hidden h WHERE h.channel_id = ? AND h.user_id = ?) AS hidden
-         FROM (SELECT 1) LEFT JOIN channel_presentation p ON p.channel_id = ?`,
-      );
-      return presentationRead.get(channelId, userId, channelId) as Shown | undefined;
-    } catch {
-      return undefined;
-    }
-  }
+export function createChannelApps(db: ServiceDatabase) {
+  const statements = channelAppStatements(db);
 
   /** The channel, when the person is a member of it. */
   function visibleChannel(userId: string, channelId: string): ChannelRow {
@@ -171,54 +231,7 @@ export function createChannelApps(db: ServiceDatabase) {
     return channel;
   }
 
-  // Likewise the Space family's table, once its routes are registered.
-  let spaceRead: { get(...params: string[]): unknown } | null = null;
-  function spaceOf(channelId: string): { space?: { closedAt: string | null; keptAt: string | null } } {
-    try {
-      spaceRead ??= db.prepare("SELECT closed_at, kept_at FROM space_channels WHERE channel_id = ?");
-      const row = spaceRead.get(channelId) as
-        | { closed_at: string | null; kept_at: string | null }
-        | undefined;
-      return row ? { space: { closedAt: row.closed_at, keptAt: row.kept_at } } : {};
-    } catch {
-      return {};
-    }
-  }
-
-  // A channel is shared while another workspace is connected to it, or someone of another
-  // workspace is among its members. The link table belongs to the shared-channel family.
-  let linkRead: { get(...params: string[]): unknown } | null = null;
-  const outsiderRead = db.prepare(
-    `SELECT 1 FROM channel_members m WHERE m.channel_id = ?
-     AND NOT EXISTS (SELECT 1 FROM org_members o WHERE o.org_id = ? AND o.user_id = m.user_id) LIMIT 1`,
-  );
-  function sharedOf(channelId: string, orgId: string): boolean {
-    try {
-      linkRead ??= db.prepare("SELECT 1 FROM shared_links WHERE channel_id = ? LIMIT 1");
-      if (linkRead.get(channelId)) return true;
-    } catch {
-      // No connection was ever made on this service.
-    }
-    return outsiderRead.get(channelId, orgId) !== undefined;
-  }
-
-  type ConnectedRow = ChannelRow & { link_id: string; local_name: string | null };
-  let connectedRead: { all(...params: string[]): unknown[] } | null = null;
-  /** The channels other workspaces shared into the project that the person is in. */
-  function connectedChannels(userId: string, projectId: string): ConnectedRow[] {
-    try {
-      connectedRead ??= db.prepare(
-        `SELECT c.id, c.org_id, c.project_id, c.kind, c.name, c.archived, l.id AS link_id, l.local_name
-         FROM shared_links l JOIN channels c ON c.id = l.channel_id
-         JOIN channel_members m ON m.channel_id = c.id AND m.user_id = ?
-         WHERE l.project_id = ? AND c.kind = 'channel' ORDER BY l.created_at, l.id`,
-      );
-      return connectedRead.all(userId, projectId) as ConnectedRow[];
-    } catch {
-      // No connection was ever made on this service.
-      return [];
-    }
-  }
+  const { presentationOf, spaceOf, sharedOf, connectedChannels } = otherFamilyReads(db);
 
   return {
     projectDetail(userId: string, projectId: string): ProjectDetail {

@@ -76,9 +76,9 @@ export type CardPost = {
 
 type CardStore = ReturnType<typeof createCardStore>;
 
-function createCardStore(model: WorkspaceModel) {
-  const { db } = model;
-  const statements = {
+/** The statements over cards and their values. */
+function cardStatements(db: WorkspaceModel["db"]) {
+  return {
     byMessage: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE message_id = ?"),
     byId: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE id = ?"),
     insert: db.prepare(
@@ -90,6 +90,24 @@ function createCardStore(model: WorkspaceModel) {
     value: db.prepare<[string], { value: string }>("SELECT value FROM card_values WHERE card_id = ?"),
     dropValue: db.prepare("DELETE FROM card_values WHERE card_id = ?"),
   };
+}
+
+const ADMIN_ROLES = new Set(["owner", "admin"]);
+/** The person acting on a card, and whether they administer its chat or its workspace. */
+function viewerOf(model: WorkspaceModel, row: CardRow, userId: string) {
+  const channel = model.core.channel(row.channel_id);
+  const workspaceAdmin = channel ? ADMIN_ROLES.has(model.core.orgRole(channel.org_id, userId) ?? "") : false;
+  return {
+    userId,
+    displayName: model.core.displayName(userId) ?? userId,
+    admin: workspaceAdmin || ADMIN_ROLES.has(model.core.memberRole(row.channel_id, userId) ?? ""),
+    workspaceAdmin,
+  };
+}
+
+function createCardStore(model: WorkspaceModel) {
+  const { db } = model;
+  const statements = cardStatements(db);
   readCardAttachmentsWith(db, (messageId) => {
     const row = statements.byMessage.get(messageId);
     return row ? recordOf(row) : null;
@@ -116,20 +134,6 @@ function createCardStore(model: WorkspaceModel) {
       throw new ServiceError(409, API_ERROR_CODES.conflict, "This card was cancelled.");
     }
     return row;
-  }
-
-  const ADMIN_ROLES = new Set(["owner", "admin"]);
-  function viewerOf(row: CardRow, userId: string) {
-    const channel = model.core.channel(row.channel_id);
-    const workspaceAdmin = channel
-      ? ADMIN_ROLES.has(model.core.orgRole(channel.org_id, userId) ?? "")
-      : false;
-    return {
-      userId,
-      displayName: model.core.displayName(userId) ?? userId,
-      admin: workspaceAdmin || ADMIN_ROLES.has(model.core.memberRole(row.channel_id, userId) ?? ""),
-      workspaceAdmin,
-    };
   }
 
   const store = {
@@ -184,7 +188,7 @@ function createCardStore(model: WorkspaceModel) {
     act(userId: string, id: string, action: string, payload: CardState, now = Date.now()): CardActAnswer {
       // A stranger learns nothing of the card, not even that it exists.
       const row = live(userId, id);
-      const viewer = viewerOf(row, userId);
+      const viewer = viewerOf(model, row, userId);
       const input = {
         action,
         payload,
@@ -223,7 +227,7 @@ function createCardStore(model: WorkspaceModel) {
       }
       const outcome = takes(
         JSON.parse(row.state) as CardState,
-        viewerOf(row, userId),
+        viewerOf(model, row, userId),
         input.purpose,
         Date.now(),
       );

@@ -63,8 +63,9 @@ type Access = {
   readableChannel(userId: string, channelId: string): ChannelRow;
 };
 
-export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
-  const statements = {
+/** The statements over a channel's frame: its task cards, tabs and previews. */
+function channelFrameStatements(db: ServiceDatabase) {
+  return {
     putTask: db.prepare(
       `INSERT INTO frame_tasks (session_id, channel_id, card) VALUES (?, ?, ?)
        ON CONFLICT(session_id) DO UPDATE SET channel_id = excluded.channel_id, card = excluded.card`,
@@ -99,6 +100,10 @@ export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
     ),
     preview: db.prepare("SELECT * FROM frame_machine_previews WHERE preview_id = ?"),
   };
+}
+
+export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
+  const statements = channelFrameStatements(db);
 
   function projectChannel(userId: string, projectId: string, channelId: string): ChannelRow {
     const channel = access.readableChannel(userId, channelId);

@@ -151,12 +151,11 @@ export type LinkRow = {
 export type OrgRow = { id: string; slug: string; name: string; emoji: string | null };
 export type ProjectRow = { id: string; org_id: string; display_name: string };
 
-type Announcements = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
+export type Announcements = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
 
-/** The people tables' statements and the checks both halves of the store share. */
-export function peopleTables(model: WorkspaceModel, origin: () => string) {
-  const { db, core } = model;
-  const q = {
+/** The statements over the people tables and the chat tables they read. */
+function peopleStatements(db: WorkspaceModel["db"]) {
+  return {
     org: db.prepare<[string], OrgRow>("SELECT id, slug, name, emoji FROM organizations WHERE id = ?"),
     orgBySlug: db.prepare<[string], OrgRow>("SELECT id, slug, name, emoji FROM organizations WHERE slug = ?"),
     project: db.prepare<[string], ProjectRow>("SELECT id, org_id, display_name FROM projects WHERE id = ?"),
@@ -254,6 +253,12 @@ export function peopleTables(model: WorkspaceModel, origin: () => string) {
       "INSERT INTO deleted_organizations (org_id, deleted_by, deleted_at, purge_after, members) VALUES (?, ?, ?, ?, ?)",
     ),
   };
+}
+
+/** The people tables' statements and the checks both halves of the store share. */
+export function peopleTables(model: WorkspaceModel, origin: () => string) {
+  const { db, core } = model;
+  const q = peopleStatements(db);
 
   const now = () => new Date().toISOString();
   const emailOf = (userId: string) => q.email.get(userId)?.email.toLowerCase() ?? null;

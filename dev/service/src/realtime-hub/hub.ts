@@ -97,137 +97,178 @@ function batchText(members: readonly string[]): string {
   return `{"v":${REALTIME_FRAME_VERSION},"type":"batch","frames":[${members.join(",")}]}`;
 }
 
+/** What the hub holds: the sockets, what they owe and follow, and who may use what. */
+type HubState = {
+  options: RealtimeHubOptions;
+  timers: HubTimers;
+  now: () => number;
+  connections: Map<string, RealtimeConnection>;
+  /** Every open socket's guard: organisation sockets and app connections' own sockets. */
+  guards: Set<SocketGuard>;
+  appSessions: Set<TrackedAppSession>;
+  access: RealtimeAccess;
+  // The workspaces besides its owner's that a channel is shared into.
+  reach: (channelId: string) => readonly string[];
+  frameHandlers: Map<string, ClientFrameHandler>;
+  watchers: Set<ConnectionWatcher>;
+  keepaliveTimer: unknown;
+  flushScheduled: boolean;
+  dirty: Set<RealtimeConnection>;
+};
+
 /**
  * The service's side of the realtime sockets: who is connected, what each socket follows, and
  * the in-process publish functions other route families call to push events.
  */
 export function createRealtimeHub(options: RealtimeHubOptions) {
-  const timers = options.timers ?? systemHubTimers;
-  const now = options.now ?? (() => Date.now());
-  const connections = new Map<string, RealtimeConnection>();
-  /** Every open socket's guard: organisation sockets and app connections' own sockets. */
-  const guards = new Set<SocketGuard>();
-  const appSessions = new Set<TrackedAppSession>();
-  const topics = new Map<string, Set<ViewTopicListener>>();
-  let access: RealtimeAccess = () => true;
-  // The workspaces besides its owner's that a channel is shared into.
-  let reach: (channelId: string) => readonly string[] = () => [];
-  const frameHandlers = new Map<string, ClientFrameHandler>();
-  const watchers = new Set<ConnectionWatcher>();
-  let keepaliveTimer: unknown = null;
-  let flushScheduled = false;
-  const dirty = new Set<RealtimeConnection>();
-
-  function flush(): void {
-    flushScheduled = false;
-    const textOf = frameTexts();
-    for (const connection of dirty) {
-      const frames = connection.queue.splice(0);
-      for (let start = 0; start < frames.length; start += MAX_BATCH_FRAMES) {
-        const slice = frames.slice(start, start + MAX_BATCH_FRAMES);
-        connection.guard.send(slice.length === 1 ? textOf(slice[0]!) : batchText(slice.map(textOf)));
-      }
-    }
-    dirty.clear();
-  }
-
-  /** Queues a frame; frames of one tick leave together, as a batch when there are several. */
-  function enqueue(connection: RealtimeConnection, frame: ServerFrame): void {
-    connection.queue.push(frame);
-    dirty.add(connection);
-    if (!flushScheduled) {
-      flushScheduled = true;
-      setImmediate(flush);
-    }
-  }
-
-  function keepaliveTick(): void {
-    const at = now();
-    for (const connection of [...connections.values()]) {
-      if (!connection.admitted) continue;
-      // A signed-out session loses its sockets within one keepalive period.
-      if (!grantStillValid(options.db, connection.grant, at)) {
-        connection.socket.close(4401, "session ended");
-        continue;
-      }
-      connection.guard.send(REALTIME_KEEPALIVE_TEXT);
-    }
-    for (const guard of [...guards]) guard.tick();
-  }
-
-  function armKeepalive(): void {
-    if (keepaliveTimer !== null) return;
-    keepaliveTimer = timers.setInterval(keepaliveTick, options.settings.realtime.keepaliveIntervalMs);
-  }
-
-  function disarmKeepaliveWhenIdle(): void {
-    if (connections.size > 0 || guards.size > 0 || keepaliveTimer === null) return;
-    timers.clearInterval(keepaliveTimer);
-    keepaliveTimer = null;
-  }
-
-  function remove(connection: RealtimeConnection): void {
-    if (connections.get(connection.id) !== connection) return;
-    connections.delete(connection.id);
-    dirty.delete(connection);
-    connection.queue.length = 0;
-    for (const close of connection.onClose) close();
-    connection.onClose.clear();
-    disarmKeepaliveWhenIdle();
-    if (connection.admitted) for (const watcher of [...watchers]) watcher("removed", connection);
-  }
-
-  /**
-   * Wraps a socket for sending: backpressure and keepalive pings. `onClosed` runs when the guard
-   * gives up on the socket, so the caller releases what lives on it without waiting for the peer.
-   */
-  function guard(socket: WebSocket, onClosed: (reason: string) => void): SocketGuard {
-    const realtime = options.settings.realtime;
-    const made = guardSocket(socket, {
-      limitBytes: realtime.sendBufferLimitBytes,
-      graceMs: realtime.slowReaderGraceMs,
-      intervalMs: realtime.keepaliveIntervalMs,
-      now,
-      onClosed: (reason) => {
-        options.log(`[realtime] closed a socket: ${reason}`);
-        onClosed(reason);
-      },
-    });
-    guards.add(made);
-    socket.once("close", () => {
-      guards.delete(made);
-      disarmKeepaliveWhenIdle();
-    });
-    armKeepalive();
-    return made;
-  }
-
-  function personLoad(userId: string): PersonLoad {
-    const load: PersonLoad = { subscriptions: 0, views: 0, pendingCalls: 0 };
-    for (const connection of connections.values()) {
-      if (connection.grant.userId === userId) load.subscriptions += connection.subscriptions.size;
-    }
-    for (const session of appSessions) {
-      if (session.userId() !== userId) continue;
-      load.views += session.viewCount();
-      load.pendingCalls += session.pendingCalls();
-    }
-    return load;
-  }
-
+  const hub: HubState = {
+    options,
+    timers: options.timers ?? systemHubTimers,
+    now: options.now ?? (() => Date.now()),
+    connections: new Map(),
+    guards: new Set(),
+    appSessions: new Set(),
+    access: () => true,
+    reach: () => [],
+    frameHandlers: new Map(),
+    watchers: new Set(),
+    keepaliveTimer: null,
+    flushScheduled: false,
+    dirty: new Set(),
+  };
   return {
     log: options.log,
     db: options.db,
     settings: options.settings,
+    ...connectionMembers(hub),
+    ...publishMembers(hub),
+    ...topicBoard(),
+  };
+}
 
+function flush(hub: HubState): void {
+  hub.flushScheduled = false;
+  const textOf = frameTexts();
+  for (const connection of hub.dirty) {
+    const frames = connection.queue.splice(0);
+    for (let start = 0; start < frames.length; start += MAX_BATCH_FRAMES) {
+      const slice = frames.slice(start, start + MAX_BATCH_FRAMES);
+      connection.guard.send(slice.length === 1 ? textOf(slice[0]!) : batchText(slice.map(textOf)));
+    }
+  }
+  hub.dirty.clear();
+}
+
+/** Queues a frame; frames of one tick leave together, as a batch when there are several. */
+function enqueue(hub: HubState, connection: RealtimeConnection, frame: ServerFrame): void {
+  connection.queue.push(frame);
+  hub.dirty.add(connection);
+  if (!hub.flushScheduled) {
+    hub.flushScheduled = true;
+    setImmediate(() => flush(hub));
+  }
+}
+
+function keepaliveTick(hub: HubState): void {
+  const at = hub.now();
+  for (const connection of [...hub.connections.values()]) {
+    if (!connection.admitted) continue;
+    // A signed-out session loses its sockets within one keepalive period.
+    if (!grantStillValid(hub.options.db, connection.grant, at)) {
+      connection.socket.close(4401, "session ended");
+      continue;
+    }
+    connection.guard.send(REALTIME_KEEPALIVE_TEXT);
+  }
+  for (const guard of [...hub.guards]) guard.tick();
+}
+
+function armKeepalive(hub: HubState): void {
+  if (hub.keepaliveTimer !== null) return;
+  hub.keepaliveTimer = hub.timers.setInterval(
+    () => keepaliveTick(hub),
+    hub.options.settings.realtime.keepaliveIntervalMs,
+  );
+}
+
+function disarmKeepaliveWhenIdle(hub: HubState): void {
+  if (hub.connections.size > 0 || hub.guards.size > 0 || hub.keepaliveTimer === null) return;
+  hub.timers.clearInterval(hub.keepaliveTimer);
+  hub.keepaliveTimer = null;
+}
+
+function remove(hub: HubState, connection: RealtimeConnection): void {
+  if (hub.connections.get(connection.id) !== connection) return;
+  hub.connections.delete(connection.id);
+  hub.dirty.delete(connection);
+  connection.queue.length = 0;
+  for (const close of connection.onClose) close();
+  connection.onClose.clear();
+  disarmKeepaliveWhenIdle(hub);
+  if (connection.admitted) for (const watcher of [...hub.watchers]) watcher("removed", connection);
+}
+
+/**
+ * Wraps a socket for sending: backpressure and keepalive pings. `onClosed` runs when the guard
+ * gives up on the socket, so the caller releases what lives on it without waiting for the peer.
+ */
+function guard(hub: HubState, socket: WebSocket, onClosed: (reason: string) => void): SocketGuard {
+  const realtime = hub.options.settings.realtime;
+  const made = guardSocket(socket, {
+    limitBytes: realtime.sendBufferLimitBytes,
+    graceMs: realtime.slowReaderGraceMs,
+    intervalMs: realtime.keepaliveIntervalMs,
+    now: hub.now,
+    onClosed: (reason) => {
+      hub.options.log(`[realtime] closed a socket: ${reason}`);
+      onClosed(reason);
+    },
+  });
+  hub.guards.add(made);
+  socket.once("close", () => {
+    hub.guards.delete(made);
+    disarmKeepaliveWhenIdle(hub);
+  });
+  armKeepalive(hub);
+  return made;
+}
+
+function personLoad(hub: HubState, userId: string): PersonLoad {
+  const load: PersonLoad = { subscriptions: 0, views: 0, pendingCalls: 0 };
+  for (const connection of hub.connections.values()) {
+    if (connection.grant.userId === userId) load.subscriptions += connection.subscriptions.size;
+  }
+  for (const session of hub.appSessions) {
+    if (session.userId() !== userId) continue;
+    load.views += session.viewCount();
+    load.pendingCalls += session.pendingCalls();
+  }
+  return load;
+}
+
+function closeHub(hub: HubState): void {
+  if (hub.keepaliveTimer !== null) hub.timers.clearInterval(hub.keepaliveTimer);
+  hub.keepaliveTimer = null;
+  for (const connection of [...hub.connections.values()]) {
+    connection.socket.close(1001, "service stopping");
+    remove(hub, connection);
+  }
+  for (const each of hub.guards) each.socket.close(1001, "service stopping");
+  hub.guards.clear();
+}
+
+/** The sockets themselves: joining and leaving, their guards, caps and watchers. */
+function connectionMembers(hub: HubState) {
+  const { options, connections, appSessions, frameHandlers, watchers } = hub;
+  return {
     add(connection: RealtimeConnection): void {
       connections.set(connection.id, connection);
-      armKeepalive();
+      armKeepalive(hub);
     },
 
-    remove,
+    remove: (connection: RealtimeConnection) => remove(hub, connection),
 
-    guard,
+    guard: (socket: WebSocket, onClosed: (reason: string) => void) => guard(hub, socket, onClosed),
 
     /** Counts an app connection toward its person's caps until the returned function is called. */
     trackAppSession(session: TrackedAppSession): () => void {
@@ -237,7 +278,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       };
     },
 
-    personLoad,
+    personLoad: (userId: string) => personLoad(hub, userId),
 
     caps: () => options.settings.realtime.caps,
 
@@ -273,23 +314,45 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       return connections.get(connectionId);
     },
 
-    enqueue,
+    enqueue: (connection: RealtimeConnection, frame: ServerFrame) => enqueue(hub, connection, frame),
 
+    /** Sends the keepalive round now (it also runs on its own interval). */
+    keepaliveTick: () => keepaliveTick(hub),
+
+    snapshot() {
+      return [...connections.values()].map((connection) => ({
+        id: connection.id,
+        userId: connection.grant.userId,
+        scope: connection.grant.scope,
+        admitted: connection.admitted,
+        lane: connection.lane,
+        subscriptions: [...connection.subscriptions.keys()].sort(),
+      }));
+    },
+
+    close: () => closeHub(hub),
+  };
+}
+
+/** Who may use what, and the events pushed to the sockets that may carry them. */
+function publishMembers(hub: HubState) {
+  const { connections } = hub;
+  return {
     setAccess(next: RealtimeAccess): void {
-      access = next;
+      hub.access = next;
     },
 
     setChannelReach(next: (channelId: string) => readonly string[]): void {
-      reach = next;
+      hub.reach = next;
     },
 
     /** Every workspace whose sockets may carry the channel's events: its owner's first. */
     orgsOfChannel(orgId: string, channelId: string): string[] {
-      return [orgId, ...reach(channelId).filter((id) => id !== orgId)];
+      return [orgId, ...hub.reach(channelId).filter((id) => id !== orgId)];
     },
 
     mayUse(userId: string, orgId: string, channelId: string | null): boolean {
-      return access(userId, orgId, channelId);
+      return hub.access(userId, orgId, channelId);
     },
 
     /**
@@ -300,14 +363,14 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       const frame = { v: REALTIME_FRAME_VERSION, type: "channel_event", payload };
       const schema = CHANNEL_EVENT_SCHEMAS[payload.kind];
       const checked = schema.parse(frame) as ServerFrame;
-      const orgs = new Set([orgId, ...reach(payload.channel_id)]);
+      const orgs = new Set([orgId, ...hub.reach(payload.channel_id)]);
       let reached = 0;
       for (const connection of connections.values()) {
         const scope = connection.grant.scope;
         if (!connection.admitted || scope.kind !== "org" || !orgs.has(scope.id)) continue;
         if (!connection.subscriptions.has(payload.channel_id)) continue;
-        if (!access(connection.grant.userId, orgId, payload.channel_id)) continue;
-        enqueue(connection, checked);
+        if (!hub.access(connection.grant.userId, orgId, payload.channel_id)) continue;
+        enqueue(hub, connection, checked);
         reached += 1;
       }
       return reached;
@@ -320,7 +383,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       let reached = 0;
       for (const connection of connections.values()) {
         if (!connection.admitted || connection.grant.userId !== userId) continue;
-        enqueue(connection, checked);
+        enqueue(hub, connection, checked);
         reached += 1;
       }
       return reached;
@@ -338,10 +401,13 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       }
       return reached;
     },
+  };
+}
 
-    /** Sends the keepalive round now (it also runs on its own interval). */
-    keepaliveTick,
-
+/** The live views' topics: who watches each, told when it changes. */
+function topicBoard() {
+  const topics = new Map<string, Set<ViewTopicListener>>();
+  return {
     watchTopic(topic: string, listener: ViewTopicListener): () => void {
       let listeners = topics.get(topic);
       if (!listeners) {
@@ -359,39 +425,17 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     notifyTopic(topic: string, cursor: string | null): void {
       for (const listener of [...(topics.get(topic) ?? [])]) listener(cursor);
     },
-
-    snapshot() {
-      return [...connections.values()].map((connection) => ({
-        id: connection.id,
-        userId: connection.grant.userId,
-        scope: connection.grant.scope,
-        admitted: connection.admitted,
-        lane: connection.lane,
-        subscriptions: [...connection.subscriptions.keys()].sort(),
-      }));
-    },
-
-    close(): void {
-      if (keepaliveTimer !== null) timers.clearInterval(keepaliveTimer);
-      keepaliveTimer = null;
-      for (const connection of [...connections.values()]) {
-        connection.socket.close(1001, "service stopping");
-        remove(connection);
-      }
-      for (const each of guards) each.socket.close(1001, "service stopping");
-      guards.clear();
-    },
   };
 }
 
 const hubs = new WeakMap<ServiceDatabase, RealtimeHub>();
 
-/** The running service's hub; other route families publish through it. */
 /** The topic of an app instance's live view (a Mini App's topic watch) in a workspace. */
 export function appTopic(orgId: string, instanceId: string, topic: string): string {
   return JSON.stringify(["app", orgId, instanceId, topic]);
 }
 
+/** The running service's hub; other route families publish through it. */
 export function realtimeHubOf(context: {
   db: ServiceDatabase;
   settings: ServiceSettings;

@@ -44,266 +44,40 @@ function subscriptionTopic(view: RealtimeView): string | null {
 /** Codes of the refusals past a cap; the connection stays up. */
 export const OPERATION_CAP_CODES = { views: "too_many_views", calls: "too_many_calls" } as const;
 
+/** What one app connection holds while it is open: its grant, its live views and its calls. */
+type SessionState = {
+  options: OperationSessionOptions;
+  hub: RealtimeHub;
+  grant: TicketGrant | null;
+  expiresAt: number;
+  closed: boolean;
+  views: Map<string, { topic: string; cursor: string | null; stop(): void }>;
+  codec: ReturnType<typeof createOperationChunkCodec<OperationCall>>;
+  untrack: () => void;
+};
+
 /** One app connection: authentication, calls in credited chunks, and live views. */
 export function createOperationSession(options: OperationSessionOptions) {
   const { hub } = options;
-  let grant: TicketGrant | null = null;
-  let expiresAt = 0;
-  let closed = false;
-  const views = new Map<string, { topic: string; cursor: string | null; stop(): void }>();
+  const views: SessionState["views"] = new Map();
   const codec = createOperationChunkCodec<OperationCall>({
     send: (frame) => options.send(frame),
     messageSchema: operationCallSchema,
   });
-
-  function refuse(code: string, message: string): void {
-    options.send({ type: "error", code, message });
-  }
-
-  const pendingCalls = () => {
-    const counts = codec.streamCounts();
-    return counts.incoming + counts.outgoing;
+  const state: SessionState = {
+    options,
+    hub,
+    grant: null,
+    expiresAt: 0,
+    closed: false,
+    views,
+    codec,
+    untrack: hub.trackAppSession({
+      userId: () => state.grant?.userId ?? null,
+      viewCount: () => views.size,
+      pendingCalls: () => pendingCalls(state),
+    }),
   };
-  const untrack = hub.trackAppSession({
-    userId: () => grant?.userId ?? null,
-    viewCount: () => views.size,
-    pendingCalls,
-  });
-
-  function end(reason: string): void {
-    if (closed) return;
-    closed = true;
-    for (const view of views.values()) view.stop();
-    views.clear();
-    codec.clear();
-    untrack();
-    options.close(reason);
-  }
-
-  /** A refusal naming the cap a new view would pass, or null when it fits. */
-  function viewCapRefusal(userId: string): string | null {
-    const caps = hub.caps();
-    if (views.size >= caps.viewsPerConnection)
-      return `An app connection follows at most ${caps.viewsPerConnection} views.`;
-    if (hub.personLoad(userId).views >= caps.viewsPerPerson)
-      return `One person follows at most ${caps.viewsPerPerson} views over all their connections.`;
-    return null;
-  }
-
-  /** A refusal naming the cap a new call would pass, or null when it fits. */
-  function callCapRefusal(userId: string): string | null {
-    const caps = hub.caps();
-    if (pendingCalls() >= caps.pendingCallsPerConnection)
-      return `An app connection has at most ${caps.pendingCallsPerConnection} calls pending.`;
-    if (hub.personLoad(userId).pendingCalls >= caps.pendingCallsPerPerson)
-      return `One person has at most ${caps.pendingCallsPerPerson} calls pending over all their connections.`;
-    return null;
-  }
-
-  function takeTicket(ticket: string): TicketGrant | null {
-    const taken = consumeTicket(hub.db, "operation", ticket);
-    if (!taken || taken.connectionId === null) return null;
-    if (options.connectionId !== null && taken.connectionId !== options.connectionId) return null;
-    if (grant && (taken.userId !== grant.userId || taken.connectionId !== grant.connectionId)) return null;
-    if (
-      options.carrier &&
-      (taken.userId !== options.carrier.userId || taken.scope.id !== options.carrier.orgId)
-    ) {
-      return null;
-    }
-    return taken;
-  }
-
-  function extend(): void {
-    expiresAt = Date.now() + hub.settings.realtime.operationSessionTtlSeconds * 1000;
-  }
-
-  function dispatch(call: OperationCall): OperationResult {
-    if (!grant || Date.now() > expiresAt || !grantStillValid(hub.db, grant)) {
-      return {
-        ok: false,
-        error: { code: "unauthorized", message: "Sign in again to continue.", status: 401 },
-      };
-    }
-    if (call.scope.orgId !== grant.scope.id) {
-      return {
-        ok: false,
-        error: { code: "forbidden", message: "This connection serves another workspace.", status: 403 },
-      };
-    }
-    if (call.target.kind === "backend") {
-      return {
-        ok: false,
-        error: {
-          code: OPERATION_SOCKET_CODES.socketUnsupported,
-          message: "App backends are not reachable over this socket.",
-          status: 501,
-        },
-      };
-    }
-    const target = call.target;
-    const core =
-      target.kind === "core"
-        ? CORE_OPERATIONS.find(
-            (entry) => entry.target === target.key && entry.operationId === call.operationId,
-          )
-        : undefined;
-    if (core) return core.run(hub, grant.userId, call);
-    return {
-      ok: false,
-      error: {
-        code: OPERATION_SOCKET_CODES.unknownOperation,
-        message: `Operation ${call.operationId} is unavailable in this app release`,
-        status: 404,
-      },
-    };
-  }
-
-  function answer(call: OperationCall): void {
-    let result: OperationResult;
-    try {
-      result = dispatch(call);
-    } catch (error) {
-      hub.log(
-        `[realtime] operation ${call.operationId} failed: ${error instanceof Error ? error.message : error}`,
-      );
-      result = {
-        ok: false,
-        error: { code: "internal", message: "The service failed to answer.", status: 500 },
-      };
-    }
-    if (closed) return;
-    try {
-      codec.post(call.id, { type: "operation.result", id: call.id, ...result });
-    } catch (error) {
-      refuse(OPERATION_SOCKET_CODES.invalidFrame, error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  function subscribe(requestId: string, view: RealtimeView): void {
-    const topic = subscriptionTopic(view);
-    const channelId = view.scope.channelId ?? null;
-    if (
-      !grant ||
-      view.scope.orgId !== grant.scope.id ||
-      !hub.mayUse(grant.userId, view.scope.orgId, channelId)
-    ) {
-      options.send({
-        type: "view.refused",
-        requestId,
-        status: 403,
-        code: "forbidden",
-        message: "This view is not yours to follow.",
-      });
-      return;
-    }
-    if (topic === null || channelId === null) {
-      options.send({
-        type: "view.refused",
-        requestId,
-        status: 404,
-        code: "not_found",
-        message: "The service has no such view.",
-      });
-      return;
-    }
-    const overCap = viewCapRefusal(grant.userId);
-    if (overCap !== null) {
-      options.send({
-        type: "view.refused",
-        requestId,
-        status: 429,
-        code: OPERATION_CAP_CODES.views,
-        message: overCap,
-      });
-      return;
-    }
-    const subscriptionId = `sub_${randomBytes(9).toString("base64url")}`;
-    const stop = hub.watchTopic(topic, (cursor) => {
-      if (!closed) options.send({ type: "view.changed", subscriptionId, cursor });
-    });
-    const latest =
-      view.target.kind === "instance" ? null : latestChannelSeq(hub, view.scope.orgId, channelId);
-    const cursor = latest === null ? null : String(latest);
-    views.set(subscriptionId, { topic, cursor, stop });
-    options.send({ type: "view.subscribed", requestId, subscriptionId, cursor });
-  }
-
-  function handle(frame: OperationClientFrame): void {
-    if (frame.type === "authenticate") {
-      if (grant) {
-        refuse(OPERATION_SOCKET_CODES.invalidFrame, "This connection is already authenticated.");
-        return;
-      }
-      const taken = takeTicket(frame.ticket);
-      if (!taken) {
-        refuse(OPERATION_SOCKET_CODES.unauthenticated, "The ticket is not valid for this connection.");
-        end("bad ticket");
-        return;
-      }
-      grant = taken;
-      extend();
-      options.send({
-        type: "authenticated",
-        connectionId: taken.connectionId ?? "",
-        protocolVersion: OPERATION_PROTOCOL_VERSION,
-      });
-      return;
-    }
-    if (!grant) {
-      refuse(OPERATION_SOCKET_CODES.unauthenticated, "Authenticate first.");
-      end("not authenticated");
-      return;
-    }
-    switch (frame.type) {
-      case "renew": {
-        const taken = takeTicket(frame.ticket);
-        if (!taken) {
-          refuse(
-            OPERATION_SOCKET_CODES.unauthenticated,
-            "The renewal ticket is not valid for this connection.",
-          );
-          end("bad renewal");
-          return;
-        }
-        extend();
-        options.send({ type: "renewed" });
-        return;
-      }
-      case "operation.chunk":
-      case "operation.credit": {
-        if (frame.type === "operation.chunk" && frame.index === 0) {
-          const overCap = callCapRefusal(grant.userId);
-          if (overCap !== null) {
-            refuse(OPERATION_CAP_CODES.calls, overCap);
-            return;
-          }
-        }
-        let call: OperationCall | null;
-        try {
-          call = codec.receive(frame);
-        } catch (error) {
-          refuse(OPERATION_SOCKET_CODES.invalidFrame, error instanceof Error ? error.message : String(error));
-          return;
-        }
-        if (call) answer(call);
-        return;
-      }
-      case "view.subscribe":
-        subscribe(frame.requestId, frame.view);
-        return;
-      case "view.unsubscribe": {
-        views.get(frame.subscriptionId)?.stop();
-        views.delete(frame.subscriptionId);
-        return;
-      }
-      case "view.ack": {
-        const view = views.get(frame.subscriptionId);
-        if (view) view.cursor = frame.cursor;
-        return;
-      }
-    }
-  }
 
   return {
     /**
@@ -311,28 +85,293 @@ export function createOperationSession(options: OperationSessionOptions) {
      * refused there is answered with an error and nothing else changes.
      */
     receive(text: string | null): void {
-      if (closed) return;
+      if (state.closed) return;
       const parsed = text === null ? null : readClientFrame(operationClientFrameSchema, text);
       if (parsed === null || !parsed.ok) {
         refuse(
+          state,
           OPERATION_SOCKET_CODES.invalidFrame,
           parsed === null || parsed.type !== undefined ? "The frame failed its schema." : parsed.message,
         );
         return;
       }
-      handle(parsed.value);
+      handle(state, parsed.value);
     },
     /** A frame that already passed its schema (carried inside an organisation socket's app frame). */
     handle(frame: OperationClientFrame): void {
-      if (!closed) handle(frame);
+      if (!state.closed) handle(state, frame);
     },
-    end,
+    end: (reason: string) => end(state, reason),
     get authenticated(): boolean {
-      return grant !== null;
+      return state.grant !== null;
     },
     get userId(): string | null {
-      return grant?.userId ?? null;
+      return state.grant?.userId ?? null;
     },
     viewCount: () => views.size,
   };
+}
+
+function refuse({ options }: SessionState, code: string, message: string): void {
+  options.send({ type: "error", code, message });
+}
+
+function pendingCalls({ codec }: SessionState): number {
+  const counts = codec.streamCounts();
+  return counts.incoming + counts.outgoing;
+}
+
+function end(state: SessionState, reason: string): void {
+  if (state.closed) return;
+  state.closed = true;
+  for (const view of state.views.values()) view.stop();
+  state.views.clear();
+  state.codec.clear();
+  state.untrack();
+  state.options.close(reason);
+}
+
+/** A refusal naming the cap a new view would pass, or null when it fits. */
+function viewCapRefusal({ hub, views }: SessionState, userId: string): string | null {
+  const caps = hub.caps();
+  if (views.size >= caps.viewsPerConnection)
+    return `An app connection follows at most ${caps.viewsPerConnection} views.`;
+  if (hub.personLoad(userId).views >= caps.viewsPerPerson)
+    return `One person follows at most ${caps.viewsPerPerson} views over all their connections.`;
+  return null;
+}
+
+/** A refusal naming the cap a new call would pass, or null when it fits. */
+function callCapRefusal(state: SessionState, userId: string): string | null {
+  const caps = state.hub.caps();
+  if (pendingCalls(state) >= caps.pendingCallsPerConnection)
+    return `An app connection has at most ${caps.pendingCallsPerConnection} calls pending.`;
+  if (state.hub.personLoad(userId).pendingCalls >= caps.pendingCallsPerPerson)
+    return `One person has at most ${caps.pendingCallsPerPerson} calls pending over all their connections.`;
+  return null;
+}
+
+function takeTicket({ hub, options, grant }: SessionState, ticket: string): TicketGrant | null {
+  const taken = consumeTicket(hub.db, "operation", ticket);
+  if (!taken || taken.connectionId === null) return null;
+  if (options.connectionId !== null && taken.connectionId !== options.connectionId) return null;
+  if (grant && (taken.userId !== grant.userId || taken.connectionId !== grant.connectionId)) return null;
+  if (
+    options.carrier &&
+    (taken.userId !== options.carrier.userId || taken.scope.id !== options.carrier.orgId)
+  ) {
+    return null;
+  }
+  return taken;
+}
+
+function extend(state: SessionState): void {
+  state.expiresAt = Date.now() + state.hub.settings.realtime.operationSessionTtlSeconds * 1000;
+}
+
+function dispatch({ hub, grant, expiresAt }: SessionState, call: OperationCall): OperationResult {
+  if (!grant || Date.now() > expiresAt || !grantStillValid(hub.db, grant)) {
+    return {
+      ok: false,
+      error: { code: "unauthorized", message: "Sign in again to continue.", status: 401 },
+    };
+  }
+  if (call.scope.orgId !== grant.scope.id) {
+    return {
+      ok: false,
+      error: { code: "forbidden", message: "This connection serves another workspace.", status: 403 },
+    };
+  }
+  if (call.target.kind === "backend") {
+    return {
+      ok: false,
+      error: {
+        code: OPERATION_SOCKET_CODES.socketUnsupported,
+        message: "App backends are not reachable over this socket.",
+        status: 501,
+      },
+    };
+  }
+  const target = call.target;
+  const core =
+    target.kind === "core"
+      ? CORE_OPERATIONS.find((entry) => entry.target === target.key && entry.operationId === call.operationId)
+      : undefined;
+  if (core) return core.run(hub, grant.userId, call);
+  return {
+    ok: false,
+    error: {
+      code: OPERATION_SOCKET_CODES.unknownOperation,
+      message: `Operation ${call.operationId} is unavailable in this app release`,
+      status: 404,
+    },
+  };
+}
+
+function answer(state: SessionState, call: OperationCall): void {
+  let result: OperationResult;
+  try {
+    result = dispatch(state, call);
+  } catch (error) {
+    state.hub.log(
+      `[realtime] operation ${call.operationId} failed: ${error instanceof Error ? error.message : error}`,
+    );
+    result = {
+      ok: false,
+      error: { code: "internal", message: "The service failed to answer.", status: 500 },
+    };
+  }
+  if (state.closed) return;
+  try {
+    state.codec.post(call.id, { type: "operation.result", id: call.id, ...result });
+  } catch (error) {
+    refuse(
+      state,
+      OPERATION_SOCKET_CODES.invalidFrame,
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+}
+
+function subscribe(state: SessionState, requestId: string, view: RealtimeView): void {
+  const { hub, grant, options } = state;
+  const topic = subscriptionTopic(view);
+  const channelId = view.scope.channelId ?? null;
+  if (
+    !grant ||
+    view.scope.orgId !== grant.scope.id ||
+    !hub.mayUse(grant.userId, view.scope.orgId, channelId)
+  ) {
+    options.send({
+      type: "view.refused",
+      requestId,
+      status: 403,
+      code: "forbidden",
+      message: "This view is not yours to follow.",
+    });
+    return;
+  }
+  if (topic === null || channelId === null) {
+    options.send({
+      type: "view.refused",
+      requestId,
+      status: 404,
+      code: "not_found",
+      message: "The service has no such view.",
+    });
+    return;
+  }
+  const overCap = viewCapRefusal(state, grant.userId);
+  if (overCap !== null) {
+    options.send({
+      type: "view.refused",
+      requestId,
+      status: 429,
+      code: OPERATION_CAP_CODES.views,
+      message: overCap,
+    });
+    return;
+  }
+  const subscriptionId = `sub_${randomBytes(9).toString("base64url")}`;
+  const stop = hub.watchTopic(topic, (cursor) => {
+    if (!state.closed) options.send({ type: "view.changed", subscriptionId, cursor });
+  });
+  const latest = view.target.kind === "instance" ? null : latestChannelSeq(hub, view.scope.orgId, channelId);
+  const cursor = latest === null ? null : String(latest);
+  state.views.set(subscriptionId, { topic, cursor, stop });
+  options.send({ type: "view.subscribed", requestId, subscriptionId, cursor });
+}
+
+function authenticate(state: SessionState, ticket: string): void {
+  if (state.grant) {
+    refuse(state, OPERATION_SOCKET_CODES.invalidFrame, "This connection is already authenticated.");
+    return;
+  }
+  const taken = takeTicket(state, ticket);
+  if (!taken) {
+    refuse(state, OPERATION_SOCKET_CODES.unauthenticated, "The ticket is not valid for this connection.");
+    end(state, "bad ticket");
+    return;
+  }
+  state.grant = taken;
+  extend(state);
+  state.options.send({
+    type: "authenticated",
+    connectionId: taken.connectionId ?? "",
+    protocolVersion: OPERATION_PROTOCOL_VERSION,
+  });
+}
+
+/** A call's chunk or credit; a call's first chunk past the caps is refused. */
+function carry(
+  state: SessionState,
+  userId: string,
+  frame: Extract<OperationClientFrame, { type: "operation.chunk" | "operation.credit" }>,
+): void {
+  if (frame.type === "operation.chunk" && frame.index === 0) {
+    const overCap = callCapRefusal(state, userId);
+    if (overCap !== null) {
+      refuse(state, OPERATION_CAP_CODES.calls, overCap);
+      return;
+    }
+  }
+  let call: OperationCall | null;
+  try {
+    call = state.codec.receive(frame);
+  } catch (error) {
+    refuse(
+      state,
+      OPERATION_SOCKET_CODES.invalidFrame,
+      error instanceof Error ? error.message : String(error),
+    );
+    return;
+  }
+  if (call) answer(state, call);
+}
+
+function handle(state: SessionState, frame: OperationClientFrame): void {
+  if (frame.type === "authenticate") {
+    authenticate(state, frame.ticket);
+    return;
+  }
+  const { grant, views } = state;
+  if (!grant) {
+    refuse(state, OPERATION_SOCKET_CODES.unauthenticated, "Authenticate first.");
+    end(state, "not authenticated");
+    return;
+  }
+  switch (frame.type) {
+    case "renew": {
+      const taken = takeTicket(state, frame.ticket);
+      if (!taken) {
+        refuse(
+          state,
+          OPERATION_SOCKET_CODES.unauthenticated,
+          "The renewal ticket is not valid for this connection.",
+        );
+        end(state, "bad renewal");
+        return;
+      }
+      extend(state);
+      state.options.send({ type: "renewed" });
+      return;
+    }
+    case "operation.chunk":
+    case "operation.credit":
+      carry(state, grant.userId, frame);
+      return;
+    case "view.subscribe":
+      subscribe(state, frame.requestId, frame.view);
+      return;
+    case "view.unsubscribe": {
+      views.get(frame.subscriptionId)?.stop();
+      views.delete(frame.subscriptionId);
+      return;
+    }
+    case "view.ack": {
+      const view = views.get(frame.subscriptionId);
+      if (view) view.cursor = frame.cursor;
+      return;
+    }
+  }
 }

@@ -8,7 +8,7 @@ import {
   type SessionTokenAnswer,
 } from "@pelu/contracts/api";
 import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { originVerdict, refuseForeignOrigin } from "../app-origins";
 import { announceSignInCode } from "../auth";
 import {
@@ -100,6 +100,193 @@ function noSession(context: ServiceContext, reply: FastifyReply): never {
   throw new ServiceError(401, AUTH_ERROR_CODES.noSession, "You are signed out.");
 }
 
+/** Records a new code attempt and prints its code to the log; too many asks in a window are refused. */
+async function issueCode(
+  context: ServiceContext,
+  reply: FastifyReply,
+  email: string,
+  signUp: { firstName: string; lastName: string } | null,
+): Promise<EmailSignInAttempt> {
+  const { db } = context;
+  const config = context.settings.auth;
+  const now = Date.now();
+  const windowStart = now - config.codeWindowSeconds * 1000;
+  const recent = db
+    .prepare(
+      "SELECT created_at FROM auth_code_attempts WHERE email = ? AND created_at > ? ORDER BY created_at",
+    )
+    .all(email, windowStart) as { created_at: number }[];
+  if (recent.length >= config.maxCodesPerWindow) {
+    const oldest = recent[0]!.created_at;
+    const retryAfter = Math.max(1, Math.ceil((oldest + config.codeWindowSeconds * 1000 - now) / 1000));
+    reply.header("retry-after", String(retryAfter));
+    throw new ServiceError(
+      429,
+      API_ERROR_CODES.rateLimited,
+      `No new code was sent: too many were asked for. Ask again in ${waitText(retryAfter)}.`,
+      { retryAfterSeconds: retryAfter },
+    );
+  }
+  const attemptId = randomId("att");
+  const salt = newSalt();
+  const code = newCode();
+  const expiresAt = now + config.codeTtlSeconds * 1000;
+  db.prepare(
+    "INSERT INTO auth_code_attempts (id, email, code_hash, salt, created_at, expires_at, first_name, last_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+  ).run(
+    attemptId,
+    email,
+    await hashCode(attemptId, salt, code),
+    salt,
+    now,
+    expiresAt,
+    signUp?.firstName ?? null,
+    signUp?.lastName ?? null,
+  );
+  const minutes = Math.max(1, Math.round(config.codeTtlSeconds / 60));
+  context.log(`[auth] Sign-in code for ${email}: ${code} (valid for ${minutes} minutes)`);
+  announceSignInCode({ origin: context.origin(), email, attemptId, code });
+  return { attemptId, email, expiresAt: new Date(expiresAt).toISOString() };
+}
+
+/** Asking for a code: to sign in to an account that exists, or to sign up with a new address. */
+function registerCodeRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db } = context;
+  serveRoute(app, context, AUTH_ROUTES.emailStart, ({ reply, body: { email } }) => {
+    // A sign-in never makes an account: a new address signs up, and so gets a name.
+    if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) === undefined) {
+      throw new ServiceError(
+        404,
+        AUTH_ERROR_CODES.accountMissing,
+        "No account uses this e-mail address. Sign up to make one.",
+      );
+    }
+    return issueCode(context, reply, email, null);
+  });
+
+  serveRoute(app, context, AUTH_ROUTES.emailSignUp, ({ reply, body }) => {
+    const { email, firstName, lastName } = body;
+    if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined) {
+      throw new ServiceError(
+        409,
+        AUTH_ERROR_CODES.accountExists,
+        "An account with this e-mail address already exists. Sign in instead.",
+      );
+    }
+    return issueCode(context, reply, email, { firstName, lastName });
+  });
+}
+
+/** Uses up an attempt's code once: a wrong one counts toward the lock, a right one opens a session. */
+function codeConsumer(context: ServiceContext) {
+  const { db } = context;
+  const config = context.settings.auth;
+  // The slow hash runs before the transaction; the transaction then reads the row again.
+  return db.transaction((attemptId: string, offeredHash: string | null, now: number) => {
+    const attempt = db.prepare("SELECT * FROM auth_code_attempts WHERE id = ?").get(attemptId) as
+      | AttemptRow
+      | undefined;
+    if (!attempt || attempt.used_at !== null) return { kind: "invalid" as const, remaining: null };
+    if (attempt.failures >= config.maxCodeAttempts) return { kind: "locked" as const };
+    if (attempt.expires_at <= now) return { kind: "expired" as const };
+    if (offeredHash === null || !sameHash(attempt.code_hash, offeredHash)) {
+      db.prepare("UPDATE auth_code_attempts SET failures = failures + 1 WHERE id = ?").run(attempt.id);
+      const remaining = config.maxCodeAttempts - attempt.failures - 1;
+      return remaining <= 0 ? { kind: "locked" as const } : { kind: "invalid" as const, remaining };
+    }
+    db.prepare("UPDATE auth_code_attempts SET used_at = ? WHERE id = ?").run(now, attempt.id);
+    let user = db.prepare("SELECT * FROM auth_users WHERE email = ?").get(attempt.email) as
+      | UserRow
+      | undefined;
+    if (!user) {
+      user = { id: randomId("usr"), email: attempt.email, created_at: now };
+      db.prepare(
+        "INSERT INTO auth_users (id, email, created_at, first_name, last_name) VALUES (?, ?, ?, ?, ?)",
+      ).run(user.id, user.email, user.created_at, attempt.first_name, attempt.last_name);
+    }
+    const secret = newSessionSecret();
+    const session = { id: randomId("sess"), userId: user.id };
+    db.prepare(
+      "INSERT INTO auth_sessions (id, user_id, secret_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(session.id, user.id, sha256(secret), now, now + config.sessionTtlDays * 86_400_000);
+    return { kind: "ok" as const, session, secret, email: user.email };
+  });
+}
+
+/** Entering the code: a session and its first token, the cookie only for the app's own pages. */
+function registerVerifyRoute(app: FastifyInstance, context: ServiceContext): void {
+  const { db } = context;
+  const config = context.settings.auth;
+  const consumeCode = codeConsumer(context);
+  serveRoute(app, context, AUTH_ROUTES.emailVerify, async ({ request, reply, body }) => {
+    const { attemptId, code } = body;
+    const salted = db.prepare("SELECT salt FROM auth_code_attempts WHERE id = ?").get(attemptId) as
+      | { salt: string }
+      | undefined;
+    const offeredHash = salted ? await hashCode(attemptId, salted.salt, code) : null;
+    const outcome = consumeCode(attemptId, offeredHash, Date.now());
+    switch (outcome.kind) {
+      case "invalid":
+        throw new ServiceError(
+          400,
+          AUTH_ERROR_CODES.codeInvalid,
+          "That code is not right.",
+          outcome.remaining === null ? undefined : { remainingAttempts: outcome.remaining },
+        );
+      case "expired":
+        throw new ServiceError(
+          400,
+          AUTH_ERROR_CODES.codeExpired,
+          "That code has expired. Ask for a new one.",
+        );
+      case "locked":
+        throw new ServiceError(
+          429,
+          AUTH_ERROR_CODES.tooManyAttempts,
+          "Too many wrong codes. Ask for a new one.",
+        );
+      case "ok": {
+        // The cookie is only for the app's own pages, the ones the cookie routes answer: a page of
+        // another site cannot sign this browser in, and a program signs in by the token alone.
+        if (originVerdict(context, request.headers.origin) === "app")
+          reply.header("set-cookie", sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400));
+        return tokenAnswer(context, outcome.session, outcome.email);
+      }
+    }
+  });
+}
+
+/** The session's cookie at work: a fresh token from it, and signing out. */
+function registerSessionRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db } = context;
+  serveRoute(app, context, AUTH_ROUTES.sessionToken, async ({ request, reply }) => {
+    // SameSite=Strict counts every port of a host as the same site; the Origin tells pages apart.
+    refuseForeignOrigin(context, request.headers.origin);
+    const secret = readCookie(request, AUTH_SESSION_COOKIE);
+    if (secret === null) noSession(context, reply);
+    const row = db
+      .prepare(
+        "SELECT s.*, u.email AS email FROM auth_sessions s JOIN auth_users u ON u.id = s.user_id WHERE s.secret_hash = ?",
+      )
+      .get(sha256(secret)) as (SessionRow & { email: string }) | undefined;
+    if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) noSession(context, reply);
+    return tokenAnswer(context, { id: row.id, userId: row.user_id }, row.email);
+  });
+
+  serveRoute(app, context, AUTH_ROUTES.signOut, ({ request, reply }) => {
+    refuseForeignOrigin(context, request.headers.origin);
+    const secret = readCookie(request, AUTH_SESSION_COOKIE);
+    if (secret !== null) {
+      db.prepare("UPDATE auth_sessions SET revoked_at = ? WHERE secret_hash = ? AND revoked_at IS NULL").run(
+        Date.now(),
+        sha256(secret),
+      );
+    }
+    reply.header("set-cookie", sessionCookie(context, "", 0));
+    return { signedOut: true as const };
+  });
+}
+
 /**
  * The local service's own sign-in: an e-mail address gets a six-digit code printed to the
  * service's log; the code opens a session kept in an HttpOnly cookie, and the session hands
@@ -108,165 +295,10 @@ function noSession(context: ServiceContext, reply: FastifyReply): never {
 export const authRoutes: ServiceRoute = {
   name: "auth",
   register(app, context) {
-    const { db, settings } = context;
-    ensureAuthTables(db);
-    const config = settings.auth;
-
-    const issueCode = async (
-      reply: FastifyReply,
-      email: string,
-      signUp: { firstName: string; lastName: string } | null,
-    ) => {
-      const now = Date.now();
-      const windowStart = now - config.codeWindowSeconds * 1000;
-      const recent = db
-        .prepare(
-          "SELECT created_at FROM auth_code_attempts WHERE email = ? AND created_at > ? ORDER BY created_at",
-        )
-        .all(email, windowStart) as { created_at: number }[];
-      if (recent.length >= config.maxCodesPerWindow) {
-        const oldest = recent[0]!.created_at;
-        const retryAfter = Math.max(1, Math.ceil((oldest + config.codeWindowSeconds * 1000 - now) / 1000));
-        reply.header("retry-after", String(retryAfter));
-        throw new ServiceError(
-          429,
-          API_ERROR_CODES.rateLimited,
-          `No new code was sent: too many were asked for. Ask again in ${waitText(retryAfter)}.`,
-          { retryAfterSeconds: retryAfter },
-        );
-      }
-      const attemptId = randomId("att");
-      const salt = newSalt();
-      const code = newCode();
-      const expiresAt = now + config.codeTtlSeconds * 1000;
-      db.prepare(
-        "INSERT INTO auth_code_attempts (id, email, code_hash, salt, created_at, expires_at, first_name, last_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-      ).run(
-        attemptId,
-        email,
-        await hashCode(attemptId, salt, code),
-        salt,
-        now,
-        expiresAt,
-        signUp?.firstName ?? null,
-        signUp?.lastName ?? null,
-      );
-      const minutes = Math.max(1, Math.round(config.codeTtlSeconds / 60));
-      context.log(`[auth] Sign-in code for ${email}: ${code} (valid for ${minutes} minutes)`);
-      announceSignInCode({ origin: context.origin(), email, attemptId, code });
-      const answer: EmailSignInAttempt = { attemptId, email, expiresAt: new Date(expiresAt).toISOString() };
-      return answer;
-    };
-
-    serveRoute(app, context, AUTH_ROUTES.emailStart, ({ reply, body: { email } }) => {
-      // A sign-in never makes an account: a new address signs up, and so gets a name.
-      if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) === undefined) {
-        throw new ServiceError(
-          404,
-          AUTH_ERROR_CODES.accountMissing,
-          "No account uses this e-mail address. Sign up to make one.",
-        );
-      }
-      return issueCode(reply, email, null);
-    });
-
-    serveRoute(app, context, AUTH_ROUTES.emailSignUp, ({ reply, body }) => {
-      const { email, firstName, lastName } = body;
-      if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined) {
-        throw new ServiceError(
-          409,
-          AUTH_ERROR_CODES.accountExists,
-          "An account with this e-mail address already exists. Sign in instead.",
-        );
-      }
-      return issueCode(reply, email, { firstName, lastName });
-    });
-
-    // The slow hash runs before the transaction; the transaction then reads the row again.
-    const consumeCode = db.transaction((attemptId: string, offeredHash: string | null, now: number) => {
-      const attempt = db.prepare("SELECT * FROM auth_code_attempts WHERE id = ?").get(attemptId) as
-        | AttemptRow
-        | undefined;
-      if (!attempt || attempt.used_at !== null) return { kind: "invalid" as const, remaining: null };
-      if (attempt.failures >= config.maxCodeAttempts) return { kind: "locked" as const };
-      if (attempt.expires_at <= now) return { kind: "expired" as const };
-      if (offeredHash === null || !sameHash(attempt.code_hash, offeredHash)) {
-        db.prepare("UPDATE auth_code_attempts SET failures = failures + 1 WHERE id = ?").run(attempt.id);
-        const remaining = config.maxCodeAttempts - attempt.failures - 1;
-        return remaining <= 0 ? { kind: "locked" as const } : { kind: "invalid" as const, remaining };
-      }
-      db.prepare("UPDATE auth_code_attempts SET used_at = ? WHERE id = ?").run(now, attempt.id);
-      let user = db.prepare("SELECT * FROM auth_users WHERE email = ?").get(attempt.email) as
-        | UserRow
-        | undefined;
-      if (!user) {
-        user = { id: randomId("usr"), email: attempt.email, created_at: now };
-        db.prepare(
-          "INSERT INTO auth_users (id, email, created_at, first_name, last_name) VALUES (?, ?, ?, ?, ?)",
-        ).run(user.id, user.email, user.created_at, attempt.first_name, attempt.last_name);
-      }
-      const secret = newSessionSecret();
-      const session = { id: randomId("sess"), userId: user.id };
-      db.prepare(
-        "INSERT INTO auth_sessions (id, user_id, secret_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
-      ).run(session.id, user.id, sha256(secret), now, now + config.sessionTtlDays * 86_400_000);
-      return { kind: "ok" as const, session, secret, email: user.email };
-    });
-
-    serveRoute(app, context, AUTH_ROUTES.emailVerify, async ({ request, reply, body }) => {
-      const { attemptId, code } = body;
-      const salted = db.prepare("SELECT salt FROM auth_code_attempts WHERE id = ?").get(attemptId) as
-        | { salt: string }
-        | undefined;
-      const offeredHash = salted ? await hashCode(attemptId, salted.salt, code) : null;
-      const outcome = consumeCode(attemptId, offeredHash, Date.now());
-      switch (outcome.kind) {
-        case "invalid":
-          throw new ServiceError(
-            400,
-            AUTH_ERROR_CODES.codeInvalid,
-            "That code is not right.",
-            outcome.remaining === null ? undefined : { remainingAttempts: outcome.remaining },
-          );
-        case "expired":
-          throw new ServiceError(
-            400,
-            AUTH_ERROR_CODES.codeExpired,
-            "That code has expired. Ask for a new one.",
-          );
-        case "locked":
-          throw new ServiceError(
-            429,
-            AUTH_ERROR_CODES.tooManyAttempts,
-            "Too many wrong codes. Ask for a new one.",
-          );
-        case "ok": {
-          // The cookie is only for the app's own pages, the ones the cookie routes answer: a page of
-          // another site cannot sign this browser in, and a program signs in by the token alone.
-          if (originVerdict(context, request.headers.origin) === "app")
-            reply.header(
-              "set-cookie",
-              sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400),
-            );
-          return tokenAnswer(context, outcome.session, outcome.email);
-        }
-      }
-    });
-
-    serveRoute(app, context, AUTH_ROUTES.sessionToken, async ({ request, reply }) => {
-      // SameSite=Strict counts every port of a host as the same site; the Origin tells pages apart.
-      refuseForeignOrigin(context, request.headers.origin);
-      const secret = readCookie(request, AUTH_SESSION_COOKIE);
-      if (secret === null) noSession(context, reply);
-      const row = db
-        .prepare(
-          "SELECT s.*, u.email AS email FROM auth_sessions s JOIN auth_users u ON u.id = s.user_id WHERE s.secret_hash = ?",
-        )
-        .get(sha256(secret)) as (SessionRow & { email: string }) | undefined;
-      if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) noSession(context, reply);
-      return tokenAnswer(context, { id: row.id, userId: row.user_id }, row.email);
-    });
-
+    ensureAuthTables(context.db);
+    registerCodeRoutes(app, context);
+    registerVerifyRoute(app, context);
+    registerSessionRoutes(app, context);
     // A stand-in of the hosted service's prebuilt-screens bundle: it publishes a UI constructor
     // on the page global the page waits for, and renders a plain note where a screen is mounted.
     serveDocument(app, WEB_DOCUMENTS.hostedUiBundle, ({ reply }) =>
@@ -275,17 +307,5 @@ export const authRoutes: ServiceRoute = {
         .type("text/javascript; charset=utf-8")
         .send(HOSTED_UI_STAND_IN),
     );
-
-    serveRoute(app, context, AUTH_ROUTES.signOut, ({ request, reply }) => {
-      refuseForeignOrigin(context, request.headers.origin);
-      const secret = readCookie(request, AUTH_SESSION_COOKIE);
-      if (secret !== null) {
-        db.prepare(
-          "UPDATE auth_sessions SET revoked_at = ? WHERE secret_hash = ? AND revoked_at IS NULL",
-        ).run(Date.now(), sha256(secret));
-      }
-      reply.header("set-cookie", sessionCookie(context, "", 0));
-      return { signedOut: true as const };
-    });
   },
 };

@@ -1,6 +1,7 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { MODEL_SETTINGS_ROUTES as ROUTES } from "@pelu/contracts/model-settings";
 import { workspaceOf } from "../chat";
+import type { FastifyInstance } from "fastify";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { ServiceError } from "../envelope";
 import {
@@ -11,6 +12,213 @@ import {
 } from "../model-settings";
 import { answerWith, serveRoute } from "../serve-route";
 
+type Kit = {
+  /** The store, once the person is shown to be a member of the project. */
+  reader: (userId: string, projectId: string) => ReturnType<typeof modelSettingsOf>;
+  /** The store, once the person is shown to be an owner or admin of the project. */
+  writer: (userId: string, projectId: string) => ReturnType<typeof modelSettingsOf>;
+  revised: <T>(userId: string, projectId: string, note: string, answer: T) => T;
+};
+
+function kitOf(context: ServiceContext): Kit {
+  const settings = () => modelSettingsOf(workspaceOf(context), context.settings.dataDir);
+  return {
+    reader: (userId, projectId) => {
+      const store = settings();
+      store.access.member(userId, projectId);
+      return store;
+    },
+    writer: (userId, projectId) => {
+      const store = settings();
+      store.access.manager(userId, projectId);
+      return store;
+    },
+    // Each settings write that took becomes the project's next revision.
+    revised: (userId, projectId, note, answer) => {
+      settings().revisions.record(projectId, userId, note);
+      return answer;
+    },
+  };
+}
+
+const onOff = (enabled: boolean) => (enabled ? "turned on" : "turned off");
+
+/** The routing and communication-style documents, their revisions and the model menu. */
+function registerDocumentRoutes(
+  app: FastifyInstance,
+  context: ServiceContext,
+  { reader, writer, revised }: Kit,
+) {
+  serveRoute(app, context, ROUTES.routing, ({ user, params }) =>
+    reader(user.userId, params.projectId).documents.routing(params.projectId),
+  );
+  serveRoute(app, context, ROUTES.saveRouting, ({ user, params, body }) =>
+    revised(
+      user.userId,
+      params.projectId,
+      body.note || "Model routing",
+      writer(user.userId, params.projectId).documents.save(user.userId, params.projectId, "routing", body),
+    ),
+  );
+  serveRoute(app, context, ROUTES.communicationStyle, ({ user, params }) =>
+    reader(user.userId, params.projectId).documents.communicationStyle(params.projectId),
+  );
+  serveRoute(app, context, ROUTES.saveCommunicationStyle, ({ user, params, body }) =>
+    revised(
+      user.userId,
+      params.projectId,
+      "Communication style",
+      writer(user.userId, params.projectId).documents.save(
+        user.userId,
+        params.projectId,
+        "communicationStyle",
+        {
+          ...body,
+          note: "Communication style",
+        },
+      ),
+    ),
+  );
+  serveRoute(app, context, ROUTES.revisions, ({ user, params, query }) =>
+    reader(user.userId, params.projectId).revisions.list(params.projectId, query),
+  );
+  serveRoute(app, context, ROUTES.controlRepository, ({ user, params }) =>
+    reader(user.userId, params.projectId).revisions.convergence(params.projectId),
+  );
+  serveRoute(app, context, ROUTES.modelMenu, ({ user, params }) => {
+    const store = reader(user.userId, params.projectId);
+    return projectModelMenu(
+      store.gateway.activeProviders(params.projectId),
+      store.providers.list(params.projectId).providers,
+      Date.now(),
+    );
+  });
+}
+
+/** The gateway's providers: activation, funding, keys, health and incidents. */
+function registerGatewayRoutes(
+  app: FastifyInstance,
+  context: ServiceContext,
+  { reader, writer, revised }: Kit,
+) {
+  serveRoute(app, context, ROUTES.resources, ({ user, params }) =>
+    reader(user.userId, params.projectId).gateway.catalogue(params.projectId),
+  );
+  serveRoute(app, context, ROUTES.retryActivation, ({ user, params, body }) =>
+    revised(
+      user.userId,
+      params.projectId,
+      `Provider ${body.definitionId} activated again`,
+      writer(user.userId, params.projectId).gateway.retryActivation(params.projectId, body),
+    ),
+  );
+  serveRoute(app, context, ROUTES.inference, ({ user, params }) =>
+    reader(user.userId, params.projectId).gateway.funding(params.projectId),
+  );
+  serveRoute(app, context, ROUTES.resourceSecrets, ({ user, params }) =>
+    reader(user.userId, params.projectId).gateway.secrets(params.projectId),
+  );
+  serveRoute(app, context, ROUTES.addKey, ({ user, params, body }) =>
+    revised(
+      user.userId,
+      params.projectId,
+      `Provider key ${body.resourceKey} added`,
+      writer(user.userId, params.projectId).gateway.addKey(params.projectId, body),
+    ),
+  );
+  serveRoute(app, context, ROUTES.switchKey, ({ user, params, body }) =>
+    revised(
+      user.userId,
+      params.projectId,
+      `Provider key ${body.resourceKey} ${onOff(body.enabled)}`,
+      writer(user.userId, params.projectId).gateway.switchKey(
+        params.projectId,
+        body.resourceKey,
+        body.enabled,
+      ),
+    ),
+  );
+  serveRoute(app, context, ROUTES.removeKey, ({ user, params, body }) =>
+    revised(
+      user.userId,
+      params.projectId,
+      `Provider key ${body.resourceKey} removed`,
+      writer(user.userId, params.projectId).gateway.removeKey(params.projectId, body.resourceKey),
+    ),
+  );
+  serveRoute(app, context, ROUTES.health, ({ user, params }) =>
+    reader(user.userId, params.projectId).gateway.health(params.projectId),
+  );
+  serveRoute(app, context, ROUTES.incidents, ({ user, params }) =>
+    reader(user.userId, params.projectId).incidents.list(params.projectId),
+  );
+}
+
+/** Custom providers and the model catalogue they offer. */
+function registerProviderRoutes(
+  app: FastifyInstance,
+  context: ServiceContext,
+  { reader, writer, revised }: Kit,
+) {
+  serveRoute(app, context, ROUTES.providers, ({ user, params }) =>
+    reader(user.userId, params.projectId).providers.list(params.projectId),
+  );
+  serveRoute(app, context, ROUTES.createProvider, ({ user, params, body }) =>
+    answerWith(201, {
+      provider: revised(
+        user.userId,
+        params.projectId,
+        `Custom provider ${body.providerId} added`,
+        writer(user.userId, params.projectId).providers.create(params.projectId, body),
+      ),
+    }),
+  );
+  serveRoute(app, context, ROUTES.updateProvider, ({ user, params, body }) => ({
+    provider: revised(
+      user.userId,
+      params.projectId,
+      `Custom provider ${params.resourceKey} changed`,
+      writer(user.userId, params.projectId).providers.update(params.projectId, params.resourceKey, body),
+    ),
+  }));
+  serveRoute(app, context, ROUTES.switchProvider, ({ user, params, body }) => ({
+    provider: revised(
+      user.userId,
+      params.projectId,
+      `Custom provider ${params.resourceKey} ${onOff(body.enabled)}`,
+      writer(user.userId, params.projectId).providers.setEnabled(
+        params.projectId,
+        params.resourceKey,
+        body.enabled,
+      ),
+    ),
+  }));
+  serveRoute(app, context, ROUTES.deleteProvider, ({ user, params, body }) => {
+    const store = writer(user.userId, params.projectId);
+    const answer = store.providers.remove(params.projectId, params.resourceKey, body.confirmProviderId);
+    store.incidents.forget(params.projectId, params.resourceKey);
+    return revised(user.userId, params.projectId, `Custom provider ${params.resourceKey} removed`, answer);
+  });
+  serveRoute(app, context, ROUTES.providerCatalogue, async ({ user, params, body }) => {
+    const store = writer(user.userId, params.projectId);
+    const stored = body.resourceKey ? store.providers.read(params.projectId, body.resourceKey) : null;
+    const apiKey =
+      body.apiKey?.trim() || (stored ? store.vault.reveal(params.projectId, stored.resourceKey) : null);
+    try {
+      const models = await fetchProviderCatalogue(
+        { baseUrl: body.baseUrl, apiProtocol: body.apiProtocol, apiKey },
+        context.settings.modelProviders.catalogueCa,
+      );
+      return { models };
+    } catch (error) {
+      if (!(error instanceof CatalogueFetchError)) throw error;
+      // Only a stored provider's connection has incidents; a draft's details are not a connection yet.
+      if (stored) store.incidents.record(params.projectId, stored.resourceKey, error.reason);
+      throw new ServiceError(502, API_ERROR_CODES.requestFailed, error.message);
+    }
+  });
+}
+
 /**
  * A project's model settings: members read, owners and admins write. Key values go into the
  * vault and no answer carries one back.
@@ -18,177 +226,9 @@ import { answerWith, serveRoute } from "../serve-route";
 export const modelSettingsRoutes: ServiceRoute = {
   name: "model-settings",
   register(app, context: ServiceContext) {
-    const settings = () => modelSettingsOf(workspaceOf(context), context.settings.dataDir);
-    const reader = (userId: string, projectId: string) => {
-      const store = settings();
-      store.access.member(userId, projectId);
-      return store;
-    };
-    const writer = (userId: string, projectId: string) => {
-      const store = settings();
-      store.access.manager(userId, projectId);
-      return store;
-    };
-    // Each settings write that took becomes the project's next revision.
-    const revised = <T>(userId: string, projectId: string, note: string, answer: T): T => {
-      settings().revisions.record(projectId, userId, note);
-      return answer;
-    };
-    const onOff = (enabled: boolean) => (enabled ? "turned on" : "turned off");
-
-    serveRoute(app, context, ROUTES.routing, ({ user, params }) =>
-      reader(user.userId, params.projectId).documents.routing(params.projectId),
-    );
-    serveRoute(app, context, ROUTES.saveRouting, ({ user, params, body }) =>
-      revised(
-        user.userId,
-        params.projectId,
-        body.note || "Model routing",
-        writer(user.userId, params.projectId).documents.save(user.userId, params.projectId, "routing", body),
-      ),
-    );
-    serveRoute(app, context, ROUTES.communicationStyle, ({ user, params }) =>
-      reader(user.userId, params.projectId).documents.communicationStyle(params.projectId),
-    );
-    serveRoute(app, context, ROUTES.saveCommunicationStyle, ({ user, params, body }) =>
-      revised(
-        user.userId,
-        params.projectId,
-        "Communication style",
-        writer(user.userId, params.projectId).documents.save(
-          user.userId,
-          params.projectId,
-          "communicationStyle",
-          {
-            ...body,
-            note: "Communication style",
-          },
-        ),
-      ),
-    );
-    serveRoute(app, context, ROUTES.revisions, ({ user, params, query }) =>
-      reader(user.userId, params.projectId).revisions.list(params.projectId, query),
-    );
-    serveRoute(app, context, ROUTES.controlRepository, ({ user, params }) =>
-      reader(user.userId, params.projectId).revisions.convergence(params.projectId),
-    );
-    serveRoute(app, context, ROUTES.modelMenu, ({ user, params }) => {
-      const store = reader(user.userId, params.projectId);
-      return projectModelMenu(
-        store.gateway.activeProviders(params.projectId),
-        store.providers.list(params.projectId).providers,
-        Date.now(),
-      );
-    });
-
-    serveRoute(app, context, ROUTES.resources, ({ user, params }) =>
-      reader(user.userId, params.projectId).gateway.catalogue(params.projectId),
-    );
-    serveRoute(app, context, ROUTES.retryActivation, ({ user, params, body }) =>
-      revised(
-        user.userId,
-        params.projectId,
-        `Provider ${body.definitionId} activated again`,
-        writer(user.userId, params.projectId).gateway.retryActivation(params.projectId, body),
-      ),
-    );
-    serveRoute(app, context, ROUTES.inference, ({ user, params }) =>
-      reader(user.userId, params.projectId).gateway.funding(params.projectId),
-    );
-    serveRoute(app, context, ROUTES.resourceSecrets, ({ user, params }) =>
-      reader(user.userId, params.projectId).gateway.secrets(params.projectId),
-    );
-    serveRoute(app, context, ROUTES.addKey, ({ user, params, body }) =>
-      revised(
-        user.userId,
-        params.projectId,
-        `Provider key ${body.resourceKey} added`,
-        writer(user.userId, params.projectId).gateway.addKey(params.projectId, body),
-      ),
-    );
-    serveRoute(app, context, ROUTES.switchKey, ({ user, params, body }) =>
-      revised(
-        user.userId,
-        params.projectId,
-        `Provider key ${body.resourceKey} ${onOff(body.enabled)}`,
-        writer(user.userId, params.projectId).gateway.switchKey(
-          params.projectId,
-          body.resourceKey,
-          body.enabled,
-        ),
-      ),
-    );
-    serveRoute(app, context, ROUTES.removeKey, ({ user, params, body }) =>
-      revised(
-        user.userId,
-        params.projectId,
-        `Provider key ${body.resourceKey} removed`,
-        writer(user.userId, params.projectId).gateway.removeKey(params.projectId, body.resourceKey),
-      ),
-    );
-    serveRoute(app, context, ROUTES.health, ({ user, params }) =>
-      reader(user.userId, params.projectId).gateway.health(params.projectId),
-    );
-    serveRoute(app, context, ROUTES.incidents, ({ user, params }) =>
-      reader(user.userId, params.projectId).incidents.list(params.projectId),
-    );
-
-    serveRoute(app, context, ROUTES.providers, ({ user, params }) =>
-      reader(user.userId, params.projectId).providers.list(params.projectId),
-    );
-    serveRoute(app, context, ROUTES.createProvider, ({ user, params, body }) =>
-      answerWith(201, {
-        provider: revised(
-          user.userId,
-          params.projectId,
-          `Custom provider ${body.providerId} added`,
-          writer(user.userId, params.projectId).providers.create(params.projectId, body),
-        ),
-      }),
-    );
-    serveRoute(app, context, ROUTES.updateProvider, ({ user, params, body }) => ({
-      provider: revised(
-        user.userId,
-        params.projectId,
-        `Custom provider ${params.resourceKey} changed`,
-        writer(user.userId, params.projectId).providers.update(params.projectId, params.resourceKey, body),
-      ),
-    }));
-    serveRoute(app, context, ROUTES.switchProvider, ({ user, params, body }) => ({
-      provider: revised(
-        user.userId,
-        params.projectId,
-        `Custom provider ${params.resourceKey} ${onOff(body.enabled)}`,
-        writer(user.userId, params.projectId).providers.setEnabled(
-          params.projectId,
-          params.resourceKey,
-          body.enabled,
-        ),
-      ),
-    }));
-    serveRoute(app, context, ROUTES.deleteProvider, ({ user, params, body }) => {
-      const store = writer(user.userId, params.projectId);
-      const answer = store.providers.remove(params.projectId, params.resourceKey, body.confirmProviderId);
-      store.incidents.forget(params.projectId, params.resourceKey);
-      return revised(user.userId, params.projectId, `Custom provider ${params.resourceKey} removed`, answer);
-    });
-    serveRoute(app, context, ROUTES.providerCatalogue, async ({ user, params, body }) => {
-      const store = writer(user.userId, params.projectId);
-      const stored = body.resourceKey ? store.providers.read(params.projectId, body.resourceKey) : null;
-      const apiKey =
-        body.apiKey?.trim() || (stored ? store.vault.reveal(params.projectId, stored.resourceKey) : null);
-      try {
-        const models = await fetchProviderCatalogue(
-          { baseUrl: body.baseUrl, apiProtocol: body.apiProtocol, apiKey },
-          context.settings.modelProviders.catalogueCa,
-        );
-        return { models };
-      } catch (error) {
-        if (!(error instanceof CatalogueFetchError)) throw error;
-        // Only a stored provider's connection has incidents; a draft's details are not a connection yet.
-        if (stored) store.incidents.record(params.projectId, stored.resourceKey, error.reason);
-        throw new ServiceError(502, API_ERROR_CODES.requestFailed, error.message);
-      }
-    });
+    const kit = kitOf(context);
+    registerDocumentRoutes(app, context, kit);
+    registerGatewayRoutes(app, context, kit);
+    registerProviderRoutes(app, context, kit);
   },
 };

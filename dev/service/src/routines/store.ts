@@ -64,9 +64,97 @@ const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That routine
 
 export type RoutineStore = ReturnType<typeof createRoutineStore>;
 
-function createRoutineStore(model: WorkspaceModel, now: () => Date) {
-  const db = model.db;
-  const statements = {
+/** A routine as a person's draft makes it, active from `at`. */
+function newRoutine(userId: string, projectId: string, draft: RoutineDraft, at: Date): Routine {
+  return {
+    id: newId("routine"),
+    projectId,
+    roleId: draft.roleId,
+    title: draft.title,
+    description: draft.description?.trim() ? draft.description : null,
+    prompt: draft.prompt,
+    schedule: draft.schedule,
+    destination: { channelId: draft.channelId, messageId: null, sessionId: null },
+    attachments: [],
+    resources: [],
+    execution: draft.execution,
+    requestKind: null,
+    lastRunSessionId: null,
+    state: "active",
+    nextRunAt: nextRunOf(draft.schedule, at),
+    lastRunAt: null,
+    runCount: 0,
+    lastError: null,
+    ownerUserId: userId,
+    createdBy: { actorId: userId, kind: "human" },
+    authorizedBy: null,
+    revision: 1,
+    createdAt: at.toISOString(),
+    updatedAt: at.toISOString(),
+  };
+}
+
+/** The routine with a person's changes, one revision on. */
+function revisedRoutine(routine: Routine, patch: RoutineUpdate, at: Date): Routine {
+  const schedule = patch.schedule ?? routine.schedule;
+  return {
+    ...routine,
+    title: patch.title ?? routine.title,
+    prompt: patch.prompt ?? routine.prompt,
+    description:
+      patch.description === undefined
+        ? routine.description
+        : patch.description?.trim()
+          ? patch.description
+          : null,
+    execution: patch.execution === undefined ? routine.execution : patch.execution,
+    destination: patch.channelId
+      ? { channelId: patch.channelId, messageId: null, sessionId: null }
+      : routine.destination,
+    schedule,
+    nextRunAt: patch.schedule && routine.state === "active" ? nextRunOf(schedule, at) : routine.nextRunAt,
+    revision: routine.revision + 1,
+    updatedAt: at.toISOString(),
+  };
+}
+
+/** Who and where the listed routines name: the project's agents, the person's channels, the people. */
+function directoryOf(
+  model: WorkspaceModel,
+  statements: ReturnType<typeof routineStatements>,
+  userId: string,
+  projectId: string,
+  routines: readonly Routine[],
+): RoutineDirectory {
+  const people = new Set(routines.map((routine) => routine.ownerUserId));
+  for (const routine of routines) {
+    const who = routine.schedule.kind === "presence" ? routine.schedule.who : null;
+    if (who && "person" in who) people.add(who.person);
+  }
+  const channels = statements.channels.all(userId, projectId) as {
+    id: string;
+    name: string;
+    kind: string;
+  }[];
+  return {
+    roles: agentRosterOf(model)
+      .read(userId, projectId)
+      .entries.map((role) => ({
+        id: role.roleId,
+        name: role.displayName,
+        avatarUrl: null,
+        memberUserId: role.memberUserId,
+        personalChannelId: null,
+      })),
+    projects: [{ id: projectId }],
+    channels: channels.map((row) => ({ id: row.id, label: row.name, dm: row.kind === "dm" })),
+    people: [...people].map((id) => ({ id, name: model.core.displayName(id) })),
+  };
+}
+
+/** The statements over routines, their history and the places they answer in. */
+function routineStatements(db: WorkspaceModel["db"]) {
+  return {
     project: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     orgMembers: db.prepare("SELECT user_id FROM org_members WHERE org_id = ? ORDER BY user_id"),
     list: db.prepare(
@@ -89,6 +177,11 @@ function createRoutineStore(model: WorkspaceModel, now: () => Date) {
        WHERE m.user_id = ? AND c.archived = 0 AND (c.project_id = ? OR c.kind = 'dm') ORDER BY c.name, c.id`,
     ),
   };
+}
+
+function createRoutineStore(model: WorkspaceModel, now: () => Date) {
+  const db = model.db;
+  const statements = routineStatements(db);
 
   const member = (userId: string, projectId: string) => {
     const project = statements.project.get(projectId) as { org_id: string } | undefined;
@@ -128,37 +221,12 @@ function createRoutineStore(model: WorkspaceModel, now: () => Date) {
   });
   const store = (routine: Routine) => statements.save.run(routine.state, JSON.stringify(routine), routine.id);
 
-  function directory(userId: string, projectId: string, routines: readonly Routine[]): RoutineDirectory {
-    const people = new Set(routines.map((routine) => routine.ownerUserId));
-    for (const routine of routines) {
-      const who = routine.schedule.kind === "presence" ? routine.schedule.who : null;
-      if (who && "person" in who) people.add(who.person);
-    }
-    const channels = statements.channels.all(userId, projectId) as {
-      id: string;
-      name: string;
-      kind: string;
-    }[];
-    return {
-      roles: roles(userId, projectId).map((role) => ({
-        id: role.roleId,
-        name: role.displayName,
-        avatarUrl: null,
-        memberUserId: role.memberUserId,
-        personalChannelId: null,
-      })),
-      projects: [{ id: projectId }],
-      channels: channels.map((row) => ({ id: row.id, label: row.name, dm: row.kind === "dm" })),
-      people: [...people].map((id) => ({ id, name: model.core.displayName(id) })),
-    };
-  }
-
   const own = {
     list(userId: string, projectId: string, roleId?: string): RoutineList {
       member(userId, projectId);
       const rows = statements.list.all(projectId, roleId ?? null, roleId ?? null) as { record: string }[];
       const automations = rows.map((row) => JSON.parse(row.record) as Routine);
-      return { automations, directory: directory(userId, projectId, automations) };
+      return { automations, directory: directoryOf(model, statements, userId, projectId, automations) };
     },
     /** A repeated idempotency key answers the routine it made, without a second one. */
     create(userId: string, projectId: string, draft: RoutineDraft, key?: string) {
@@ -169,32 +237,7 @@ function createRoutineStore(model: WorkspaceModel, now: () => Date) {
       if (earlier) return { routine: read(projectId, earlier.routine_id), change: null };
       checkPlace(userId, projectId, draft.roleId, draft.channelId);
       const at = now();
-      const routine: Routine = {
-        id: newId("routine"),
-        projectId,
-        roleId: draft.roleId,
-        title: draft.title,
-        description: draft.description?.trim() ? draft.description : null,
-        prompt: draft.prompt,
-        schedule: draft.schedule,
-        destination: { channelId: draft.channelId, messageId: null, sessionId: null },
-        attachments: [],
-        resources: [],
-        execution: draft.execution,
-        requestKind: null,
-        lastRunSessionId: null,
-        state: "active",
-        nextRunAt: nextRunOf(draft.schedule, at),
-        lastRunAt: null,
-        runCount: 0,
-        lastError: null,
-        ownerUserId: userId,
-        createdBy: { actorId: userId, kind: "human" },
-        authorizedBy: null,
-        revision: 1,
-        createdAt: at.toISOString(),
-        updatedAt: at.toISOString(),
-      };
+      const routine = newRoutine(userId, projectId, draft, at);
       db.transaction(() => {
         statements.insert.run(
           routine.id,
@@ -217,26 +260,7 @@ function createRoutineStore(model: WorkspaceModel, now: () => Date) {
       }
       if (patch.channelId !== undefined) checkPlace(userId, projectId, routine.roleId, patch.channelId);
       const at = now();
-      const schedule = patch.schedule ?? routine.schedule;
-      const next: Routine = {
-        ...routine,
-        title: patch.title ?? routine.title,
-        prompt: patch.prompt ?? routine.prompt,
-        description:
-          patch.description === undefined
-            ? routine.description
-            : patch.description?.trim()
-              ? patch.description
-              : null,
-        execution: patch.execution === undefined ? routine.execution : patch.execution,
-        destination: patch.channelId
-          ? { channelId: patch.channelId, messageId: null, sessionId: null }
-          : routine.destination,
-        schedule,
-        nextRunAt: patch.schedule && routine.state === "active" ? nextRunOf(schedule, at) : routine.nextRunAt,
-        revision: routine.revision + 1,
-        updatedAt: at.toISOString(),
-      };
+      const next = revisedRoutine(routine, patch, at);
       store(next);
       return { routine: next, change: change(access.orgId, next) };
     },

@@ -18,7 +18,8 @@ import {
 } from "@pelu/testing";
 import { describe, expect, it, vi } from "vitest";
 import { realtimeHubOf } from "../realtime-hub";
-import { type SessionInput, sessionsOf } from ".";
+import { sessionsOf } from ".";
+import type { SessionInput } from "./session-desk";
 
 const SESSION_PATHS = {
   ...Object.fromEntries(

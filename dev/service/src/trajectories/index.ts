@@ -86,12 +86,9 @@ const isContinuation = (byte: number | undefined) => byte !== undefined && (byte
 
 type Context = { db: ServiceDatabase; settings: ServiceSettings; log(line: string): void };
 
-function createTrajectoryStore(context: Context, now: () => number) {
-  const { db } = context;
-  const { core } = workspaceOf(context);
-  const folder = join(context.settings.dataDir, "trajectories");
-  mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const statements = {
+/** The statements over trajectories and their artifacts. */
+function trajectoryStatements(db: ServiceDatabase) {
+  return {
     one: db.prepare("SELECT * FROM trajectories WHERE id = ?"),
     org: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     put: db.prepare(
@@ -107,6 +104,14 @@ function createTrajectoryStore(context: Context, now: () => number) {
     ),
     artifact: db.prepare("SELECT name, kind FROM trajectory_artifacts WHERE trajectory_id = ? AND name = ?"),
   };
+}
+
+function createTrajectoryStore(context: Context, now: () => number) {
+  const { db } = context;
+  const { core } = workspaceOf(context);
+  const folder = join(context.settings.dataDir, "trajectories");
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const statements = trajectoryStatements(db);
   const iso = () => new Date(now()).toISOString();
   const pathOf = (trajectoryId: string, name: string) =>
     join(folder, createHash("sha256").update(`${trajectoryId}\n${name}`).digest("hex"));

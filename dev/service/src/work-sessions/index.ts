@@ -74,13 +74,28 @@ const initialsOf = (name: string) =>
     .map((part) => part[0]?.toUpperCase() ?? "")
     .join("") || null;
 
-function createWorkSessions(model: WorkspaceModel, now: () => number) {
-  const { db, core } = model;
-  // Groups point at projects, and their members are sessions: both tables come first.
-  sessionsOf(model);
-  agentRosterOf(model);
-  const iso = () => new Date(now()).toISOString();
-  const statements = {
+/** Whether a session passes the list's filters. */
+function matches(found: MemberRow, query: GroupsQuery, viewerId: string): boolean {
+  const created = Date.parse(found.created_at);
+  if (query.status === "active" ? !ACTIVE.has(found.state) : query.status && found.state !== query.status)
+    return false;
+  if (query.includeClosed !== "true" && ENDED.has(found.state)) return false;
+  if (query.startedBy && query.startedBy.length > 0 && !query.startedBy.includes(found.owner_user_id))
+    return false;
+  if (query.roleId && found.role_id !== query.roleId) return false;
+  // Instants, not texts: text order breaks on fractions and offsets.
+  if (query.since && created < Date.parse(query.since)) return false;
+  if (query.until && created >= Date.parse(query.until)) return false;
+  if (query.release === "true") return false;
+  if (query.filter === "mine" && found.owner_user_id !== viewerId) return false;
+  if (query.filter === "following" && !(JSON.parse(found.followers) as string[]).includes(viewerId))
+    return false;
+  return true;
+}
+
+/** The statements over session groups and the sessions, roles and people they list. */
+function workSessionStatements(db: WorkspaceModel["db"]) {
+  return {
     group: db.prepare(
       "SELECT g.*, p.org_id FROM session_groups g JOIN projects p ON p.id = g.project_id WHERE g.id = ?",
     ),
@@ -107,6 +122,15 @@ function createWorkSessions(model: WorkspaceModel, now: () => number) {
        WHERE p.org_id = ? ORDER BY s.role_name, s.role_id`,
     ),
   };
+}
+
+function createWorkSessions(model: WorkspaceModel, now: () => number) {
+  const { db, core } = model;
+  // Groups point at projects, and their members are sessions: both tables come first.
+  sessionsOf(model);
+  agentRosterOf(model);
+  const iso = () => new Date(now()).toISOString();
+  const statements = workSessionStatements(db);
 
   const member = (viewerId: string, orgId: string) => {
     if (core.orgRole(orgId, viewerId) === null) throw noAccess();
@@ -118,24 +142,6 @@ function createWorkSessions(model: WorkspaceModel, now: () => number) {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   });
-
-  function matches(found: MemberRow, query: GroupsQuery, viewerId: string): boolean {
-    const created = Date.parse(found.created_at);
-    if (query.status === "active" ? !ACTIVE.has(found.state) : query.status && found.state !== query.status)
-      return false;
-    if (query.includeClosed !== "true" && ENDED.has(found.state)) return false;
-    if (query.startedBy && query.startedBy.length > 0 && !query.startedBy.includes(found.owner_user_id))
-      return false;
-    if (query.roleId && found.role_id !== query.roleId) return false;
-    // Instants, not texts: text order breaks on fractions and offsets.
-    if (query.since && created < Date.parse(query.since)) return false;
-    if (query.until && created >= Date.parse(query.until)) return false;
-    if (query.release === "true") return false;
-    if (query.filter === "mine" && found.owner_user_id !== viewerId) return false;
-    if (query.filter === "following" && !(JSON.parse(found.followers) as string[]).includes(viewerId))
-      return false;
-    return true;
-  }
 
   return {
     ...createInsights(model, now),
