@@ -18,6 +18,7 @@ import { chatListKey, chatListKeysOf } from "./chat-window";
 import { upsertMessage } from "./message-merges";
 import {
   type AuthorProfile,
+  failedMessageRow,
   type OutboxEntry,
   readOutboxEntry,
   removeOutboxEntry,
@@ -319,6 +320,26 @@ function inBackground(): boolean {
   return typeof document !== "undefined" && document.visibilityState === "hidden";
 }
 
+/** Puts the message's unsent row in place of its stand-in, or drops the row when the entry is gone. */
+function showUnsentRow(path: SendPath, entry: OutboxEntry, standIn: ChatMessage): void {
+  const stored = readOutboxEntry(entry.userId, entry.channelKey, entry.clientNonce);
+  if (!stored) {
+    removeNonceRow(path.queryClient, entry.channelKey, entry.clientNonce);
+    return;
+  }
+  const row = failedMessageRow(
+    stored,
+    { ...(path.profile() ?? {}), id: entry.userId },
+    { replyTo: standIn.replyTo },
+  );
+  updateChannelList(path.queryClient, entry.channelKey, (list) =>
+    upsertMessage(
+      list.filter((candidate) => candidate.clientNonce !== entry.clientNonce),
+      row,
+    ),
+  );
+}
+
 export async function deliverOutboxEntry(
   path: SendPath,
   entry: OutboxEntry,
@@ -356,8 +377,10 @@ export async function deliverOutboxEntry(
       );
       return "sent";
     } catch (error) {
-      if (options.standIn) removeNonceRow(path.queryClient, entry.channelKey, entry.clientNonce);
-      if (error instanceof ReturnedToComposerError) return "returned";
+      if (error instanceof ReturnedToComposerError) {
+        if (options.standIn) removeNonceRow(path.queryClient, entry.channelKey, entry.clientNonce);
+        return "returned";
+      }
       const failure =
         error instanceof Error
           ? classifySendError(error)
@@ -375,6 +398,9 @@ export async function deliverOutboxEntry(
           lastFailure: failure.unreachable ? "unreachable" : "failed",
         });
       }
+      // The stand-in is the only row of the message: it turns into the unsent row, as a failed
+      // send of the hook's does, rather than leaving the chat until a reload brings it back.
+      if (options.standIn) showUnsentRow(path, entry, options.standIn);
       if (failure.unreachable) {
         announceWaitingSend(entry.channelKey);
         return "waiting";
