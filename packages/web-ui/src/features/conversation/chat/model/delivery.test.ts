@@ -3,9 +3,9 @@ import type { ChatMessage } from "./chat-message";
 import { OperationError } from "./chat-target";
 import { CHANNEL, type Call, outboxEntry, row, SCOPE, scriptedPath, USER } from "./delivery.test-support";
 import { channelMessagesKey, deliverOutboxEntry, WAITING_SEND_EVENT } from "./delivery";
-import { readOutboxEntry, upsertOutboxEntry } from "./outbox";
+import { addOutboxEntries, readOutboxEntry, upsertOutboxEntry } from "./outbox";
 import { storePendingEdit } from "./pending-edits";
-import { inFlightSends, publishSendLeases, sendKeyOf } from "./send-leases";
+import { inFlightSends, isSendLeased, publishSendLeases, sendKeyOf } from "./send-leases";
 
 const unreachable = () => {
   throw new TypeError("Failed to fetch");
@@ -122,6 +122,20 @@ describe("deliverOutboxEntry outcomes", () => {
         expect([unsent.pending, unsent.deliveryStatus, unsent.body]).toEqual([false, "failed", "hello"]);
     },
   );
+});
+
+describe("the send lease of a handed-over entry", () => {
+  it.each<[string, (call: Call) => unknown]>([
+    ["an unreachable server", unreachable],
+    ["a server failure", broken],
+  ])("is given up once the delivery settles, after %s", async (_name, answer) => {
+    const { path } = scriptedPath(answer);
+    const entry = outboxEntry();
+    addOutboxEntries([entry]);
+    expect(isSendLeased(CHANNEL, entry.clientNonce)).toBe(true);
+    await deliverOutboxEntry(path, entry, { automatic: false });
+    expect(isSendLeased(CHANNEL, entry.clientNonce)).toBe(false);
+  });
 });
 
 describe("the automatic retry count", () => {

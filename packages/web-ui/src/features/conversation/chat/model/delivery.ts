@@ -37,7 +37,7 @@ import {
   SEND_UNREACHABLE_REASON,
   UNREADABLE_ATTACHMENT,
 } from "./send-errors";
-import { deliveringSends, inFlightSends, publishSendLeases, sendKeyOf } from "./send-leases";
+import { deliveringSends, inFlightSends, publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
 
 // Sending an outbox entry outside the send hook, and what a failure means for it. Every send of a
 // channel, the hook's included, goes through that channel's queue, one at a time and in order.
@@ -323,21 +323,13 @@ function inBackground(): boolean {
 /** Puts the message's unsent row in place of its stand-in, or drops the row when the entry is gone. */
 function showUnsentRow(path: SendPath, entry: OutboxEntry, standIn: ChatMessage): void {
   const stored = readOutboxEntry(entry.userId, entry.channelKey, entry.clientNonce);
-  if (!stored) {
-    removeNonceRow(path.queryClient, entry.channelKey, entry.clientNonce);
-    return;
-  }
-  const row = failedMessageRow(
-    stored,
-    { ...(path.profile() ?? {}), id: entry.userId },
-    { replyTo: standIn.replyTo },
-  );
-  updateChannelList(path.queryClient, entry.channelKey, (list) =>
-    upsertMessage(
-      list.filter((candidate) => candidate.clientNonce !== entry.clientNonce),
-      row,
-    ),
-  );
+  const author = { ...(path.profile() ?? {}), id: entry.userId };
+  updateChannelList(path.queryClient, entry.channelKey, (list) => {
+    const rest = list.filter((row) => row.clientNonce !== entry.clientNonce);
+    return stored
+      ? upsertMessage(rest, failedMessageRow(stored, author, { replyTo: standIn.replyTo }))
+      : rest;
+  });
 }
 
 export async function deliverOutboxEntry(
@@ -347,6 +339,8 @@ export async function deliverOutboxEntry(
 ): Promise<OutboxDeliveryOutcome> {
   const key = sendKeyOf(entry.channelKey, entry.clientNonce);
   if (inFlightSends.has(key) || claimedSends.has(key) || deliveringSends.has(key)) return "skipped";
+  // A handed-over entry waits in the queued set until a send takes it up; this delivery does.
+  queuedSends.delete(key);
   deliveringSends.add(key);
   publishSendLeases();
   try {
@@ -377,8 +371,9 @@ export async function deliverOutboxEntry(
       );
       return "sent";
     } catch (error) {
+      // Gone from the outbox, so the row goes with it.
       if (error instanceof ReturnedToComposerError) {
-        if (options.standIn) removeNonceRow(path.queryClient, entry.channelKey, entry.clientNonce);
+        if (options.standIn) showUnsentRow(path, entry, options.standIn);
         return "returned";
       }
       const failure =
