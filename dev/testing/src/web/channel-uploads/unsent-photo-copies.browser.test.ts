@@ -1,6 +1,7 @@
 // A photo message whose file uploaded but whose send the service fails, in the built app in
-// Chromium against the local service: the message waits as unsent with the photo's copy on this
-// device; sent again with Retry, or thrown away with Discard, it takes that copy with it.
+// Chromium against the local service: the message stays on screen as unsent, with Retry and
+// Discard, and the photo's copy stays on this device; sent again with Retry, or thrown away with
+// Discard, it takes that copy with it.
 import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { faultControlOf, workspaceOf } from "@pelu/dev-service";
@@ -67,9 +68,16 @@ function deviceCopies(page: Page): Promise<number> {
 const rowOf = (page: Page, text: string) =>
   page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
 
-const unsentKeys = (page: Page) =>
+/** The bodies of the unsent messages in the page's outbox. */
+const unsentBodies = (page: Page) =>
   page.evaluate(() =>
-    Object.keys(localStorage).filter((key) => key.startsWith("pelu.failed-message-outbox:")),
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith("pelu.failed-message-outbox:"))
+      // One key per unsent message, holding { order, entry }.
+      .map(
+        (key) => (JSON.parse(localStorage.getItem(key) ?? "{}") as { entry?: { body?: string } }).entry?.body,
+      )
+      .sort(),
   );
 
 const storedCount = (body: string) =>
@@ -80,7 +88,13 @@ const storedCount = (body: string) =>
  * on the device only; then the upload goes through and the service fails the send. Answers the
  * lift of the send's fault.
  */
-async function sendFailing(page: Page, uploads: HeldUploads, text: string): Promise<() => void> {
+async function sendFailing(
+  page: Page,
+  uploads: HeldUploads,
+  text: string,
+  options: { scrollToEnd?: boolean } = {},
+): Promise<() => void> {
+  const copiesBefore = await deviceCopies(page);
   const lift = faultControlOf(running).set({
     method: "POST",
     path: CHAT_MESSAGE_ROUTES.send.path,
@@ -89,20 +103,35 @@ async function sendFailing(page: Page, uploads: HeldUploads, text: string): Prom
   uploads.holding = true;
   await page.locator('input[type="file"][aria-label="Attach files"]').setInputFiles(media.path("photo.jpg"));
   await expect.poll(() => uploads.held.length, { timeout: 20_000 }).toBeGreaterThan(0);
-  await expect.poll(() => deviceCopies(page)).toBe(1);
+  await expect.poll(() => deviceCopies(page)).toBe(copiesBefore + 1);
   await page.locator(".composer-editor").click();
   await page.keyboard.type(text);
   // The send's own upload goes through; the composer's, which the send took over, is dropped.
   uploads.holding = false;
   await page.keyboard.press("Enter");
   for (const route of uploads.held.splice(0)) await route.abort().catch(() => {});
-  // Once the failed send is in the outbox, the page is opened again: its unsent row comes from there.
-  await expect.poll(() => unsentKeys(page), { timeout: 90_000 }).toHaveLength(1);
-  await page.reload();
+  await expect.poll(() => unsentBodies(page), { timeout: 90_000 }).toContain(text);
+  if (options.scrollToEnd) await rowAtEnd(page, text);
+  // The failed message stays where it was sent, as its unsent row, with no reload in between.
   await rowOf(page, text)
     .getByRole("button", { name: "Discard failed message" })
     .waitFor({ timeout: 60_000 });
+  await rowOf(page, text).getByRole("button", { name: "Retry" }).waitFor();
   return lift;
+}
+
+/** Scrolls the chat to its end until the unsent row of `text` shows there. */
+async function rowAtEnd(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.getByRole("log", { name: "Messages" }).hover();
+        await page.mouse.wheel(0, 10_000);
+        return rowOf(page, text).getByRole("button", { name: "Discard failed message" }).count();
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(1);
 }
 
 type HeldUploads = { holding: boolean; held: Route[] };
@@ -159,4 +188,34 @@ describe("the device copy of an unsent photo message", () => {
     expect(storedCount("Never mind this one")).toBe(0);
     await context.close();
   }, 180_000);
+
+  it("stays for each of two photo messages failing on one page, next to a failed text message", async () => {
+    const { context, page, uploads, liftSocket } = await pageRefusingTheSocket(
+      "copies-twice@example.com",
+      "Ana Twice",
+    );
+    const liftFirst = await sendFailing(page, uploads, "First photo that failed");
+    // The chat stops following its end once the first photo row shows; what this checks is that
+    // each failure keeps a row and an entry, so it looks at the end itself.
+    const liftSecond = await sendFailing(page, uploads, "Second photo that failed", { scrollToEnd: true });
+    await page.locator(".composer-editor").click();
+    await page.keyboard.type("Words that failed too");
+    await page.keyboard.press("Enter");
+    await rowAtEnd(page, "Words that failed too");
+    await rowOf(page, "Words that failed too").getByRole("button", { name: "Retry" }).waitFor();
+    // Each failure kept its own row and entry: none took the place of another.
+    for (const text of ["First photo that failed", "Second photo that failed"]) {
+      await rowOf(page, text).getByRole("button", { name: "Retry" }).waitFor();
+    }
+    expect(await unsentBodies(page)).toEqual([
+      "First photo that failed",
+      "Second photo that failed",
+      "Words that failed too",
+    ]);
+    expect(await deviceCopies(page)).toBe(2);
+    liftFirst();
+    liftSecond();
+    liftSocket();
+    await context.close();
+  }, 240_000);
 });

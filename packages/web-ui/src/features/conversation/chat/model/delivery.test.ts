@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ChatMessage } from "./chat-message";
 import { OperationError } from "./chat-target";
 import { CHANNEL, type Call, outboxEntry, row, SCOPE, scriptedPath, USER } from "./delivery.test-support";
 import { channelMessagesKey, deliverOutboxEntry, WAITING_SEND_EVENT } from "./delivery";
-import { readOutboxEntry, upsertOutboxEntry } from "./outbox";
+import { addOutboxEntries, readOutboxEntry, upsertOutboxEntry } from "./outbox";
 import { storePendingEdit } from "./pending-edits";
-import { inFlightSends, publishSendLeases, sendKeyOf } from "./send-leases";
+import { inFlightSends, isSendLeased, publishSendLeases, sendKeyOf } from "./send-leases";
 
 const unreachable = () => {
   throw new TypeError("Failed to fetch");
@@ -96,21 +97,44 @@ describe("deliverOutboxEntry outcomes", () => {
     expect(calls).toEqual([]);
   });
 
-  it("takes its stand-in row out of the list again when the delivery fails", async () => {
-    const { path, queryClient } = scriptedPath(unreachable);
+  it.each<[string, (call: Call) => unknown, boolean, string[]]>([
+    ["an unreachable server", unreachable, true, ["failed:nonce-1", "m-1"]],
+    ["a server failure", broken, true, ["failed:nonce-1", "m-1"]],
+    ["a refusal that went back to the composer", refused, true, ["m-1"]],
+    ["a discarded entry", broken, false, ["m-1"]],
+  ])(
+    "turns its stand-in row into what is left of the message after %s",
+    async (_name, answer, stored, ids) => {
+      const { path, queryClient } = scriptedPath(answer);
+      const entry = outboxEntry();
+      if (stored) upsertOutboxEntry(entry);
+      const listKey = channelMessagesKey(queryClient, USER, CHANNEL);
+      queryClient.setQueryData(listKey, [row("m-1", "other")]);
+      await deliverOutboxEntry(path, entry, {
+        automatic: false,
+        standIn: row(`optimistic:${entry.clientNonce}`, entry.clientNonce),
+      });
+      const list = queryClient.getQueryData<ChatMessage[]>(listKey)!;
+      expect(list.map((r) => r.id).sort()).toEqual(ids.sort());
+      // The unsent row is the one the outbox shows, so it offers Retry and Discard at once.
+      const unsent = list.find((r) => r.id === "failed:nonce-1");
+      if (unsent)
+        expect([unsent.pending, unsent.deliveryStatus, unsent.body]).toEqual([false, "failed", "hello"]);
+    },
+  );
+});
+
+describe("the send lease of a handed-over entry", () => {
+  it.each<[string, (call: Call) => unknown]>([
+    ["an unreachable server", unreachable],
+    ["a server failure", broken],
+  ])("is given up once the delivery settles, after %s", async (_name, answer) => {
+    const { path } = scriptedPath(answer);
     const entry = outboxEntry();
-    upsertOutboxEntry(entry);
-    queryClient.setQueryData(channelMessagesKey(queryClient, USER, CHANNEL), [row("m-1", "other")]);
-    const outcome = await deliverOutboxEntry(path, entry, {
-      automatic: true,
-      standIn: row(`optimistic:${entry.clientNonce}`, entry.clientNonce),
-    });
-    expect(outcome).toBe("waiting");
-    expect(
-      queryClient
-        .getQueryData<{ id: string }[]>(channelMessagesKey(queryClient, USER, CHANNEL))!
-        .map((r) => r.id),
-    ).toEqual(["m-1"]);
+    addOutboxEntries([entry]);
+    expect(isSendLeased(CHANNEL, entry.clientNonce)).toBe(true);
+    await deliverOutboxEntry(path, entry, { automatic: false });
+    expect(isSendLeased(CHANNEL, entry.clientNonce)).toBe(false);
   });
 });
 

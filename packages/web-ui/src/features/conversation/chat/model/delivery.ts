@@ -18,6 +18,7 @@ import { chatListKey, chatListKeysOf } from "./chat-window";
 import { upsertMessage } from "./message-merges";
 import {
   type AuthorProfile,
+  failedMessageRow,
   type OutboxEntry,
   readOutboxEntry,
   removeOutboxEntry,
@@ -36,7 +37,7 @@ import {
   SEND_UNREACHABLE_REASON,
   UNREADABLE_ATTACHMENT,
 } from "./send-errors";
-import { deliveringSends, inFlightSends, publishSendLeases, sendKeyOf } from "./send-leases";
+import { deliveringSends, inFlightSends, publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
 
 // Sending an outbox entry outside the send hook, and what a failure means for it. Every send of a
 // channel, the hook's included, goes through that channel's queue, one at a time and in order.
@@ -319,6 +320,18 @@ function inBackground(): boolean {
   return typeof document !== "undefined" && document.visibilityState === "hidden";
 }
 
+/** Puts the message's unsent row in place of its stand-in, or drops the row when the entry is gone. */
+function showUnsentRow(path: SendPath, entry: OutboxEntry, standIn: ChatMessage): void {
+  const stored = readOutboxEntry(entry.userId, entry.channelKey, entry.clientNonce);
+  const author = { ...(path.profile() ?? {}), id: entry.userId };
+  updateChannelList(path.queryClient, entry.channelKey, (list) => {
+    const rest = list.filter((row) => row.clientNonce !== entry.clientNonce);
+    return stored
+      ? upsertMessage(rest, failedMessageRow(stored, author, { replyTo: standIn.replyTo }))
+      : rest;
+  });
+}
+
 export async function deliverOutboxEntry(
   path: SendPath,
   entry: OutboxEntry,
@@ -326,6 +339,8 @@ export async function deliverOutboxEntry(
 ): Promise<OutboxDeliveryOutcome> {
   const key = sendKeyOf(entry.channelKey, entry.clientNonce);
   if (inFlightSends.has(key) || claimedSends.has(key) || deliveringSends.has(key)) return "skipped";
+  // A handed-over entry waits in the queued set until a send takes it up; this delivery does.
+  queuedSends.delete(key);
   deliveringSends.add(key);
   publishSendLeases();
   try {
@@ -356,8 +371,11 @@ export async function deliverOutboxEntry(
       );
       return "sent";
     } catch (error) {
-      if (options.standIn) removeNonceRow(path.queryClient, entry.channelKey, entry.clientNonce);
-      if (error instanceof ReturnedToComposerError) return "returned";
+      // Gone from the outbox, so the row goes with it.
+      if (error instanceof ReturnedToComposerError) {
+        if (options.standIn) showUnsentRow(path, entry, options.standIn);
+        return "returned";
+      }
       const failure =
         error instanceof Error
           ? classifySendError(error)
@@ -375,6 +393,9 @@ export async function deliverOutboxEntry(
           lastFailure: failure.unreachable ? "unreachable" : "failed",
         });
       }
+      // The stand-in is the only row of the message: it turns into the unsent row, as a failed
+      // send of the hook's does, rather than leaving the chat until a reload brings it back.
+      if (options.standIn) showUnsentRow(path, entry, options.standIn);
       if (failure.unreachable) {
         announceWaitingSend(entry.channelKey);
         return "waiting";
