@@ -1,8 +1,8 @@
 export { conversationPlaceLabel, useConversationPlace } from "./model/conversation-place";
 export { type DmDirectory, dmDirectoryKeys, useDmDirectory } from "./model/dm-directory";
+export { errorText } from "./model/error-text";
 export {
   type CrossWorkspaceMark,
-  errorText,
   mergeCrossWorkspaceDms,
   useCrossWorkspaceConversations,
   useLeaveCrossWorkspaceConversation,
