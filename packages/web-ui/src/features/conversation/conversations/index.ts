@@ -1,5 +1,6 @@
 export { conversationPlaceLabel, useConversationPlace } from "./model/conversation-place";
 export { type DmDirectory, dmDirectoryKeys, useDmDirectory } from "./model/dm-directory";
+export { errorText } from "./model/error-text";
 export {
   type CrossWorkspaceMark,
   mergeCrossWorkspaceDms,

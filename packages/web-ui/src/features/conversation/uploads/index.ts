@@ -26,11 +26,11 @@ export { SharedFileChip } from "./views/shared-file-chip";
 export { IMAGE_VARIANTS, type ImageVariant, imageBoxOf } from "./views/image-boxes";
 export { ImageTileGrid } from "./views/image-tile-grid";
 export { LabelOverTitle, NewerVersionNote } from "./views/row-notes";
+export { runFileDownload } from "./model/file-download";
 export {
   ImageUnavailableTile,
   LastDownloadError,
   OfflineMediaPlaceholder,
-  runFileDownload,
   VideoFirstFrame,
 } from "./views/unavailable-tiles";
 export { UploadRing, UploadSendContext, type UploadSendKey } from "./views/upload-ring";

@@ -7,8 +7,8 @@ export {
   joinWayBack,
   resolveLandingPath,
   tokenKind,
-  useAccountInvitations,
   useInviteCard,
 } from "./model/redemption";
+export { useAccountInvitations } from "./model/account-invitations";
 export { FirstWorkspaceContext, type WorkspaceCreation } from "./model/workspace-creation";
 export { invitationsDirectoryRow } from "./views/invitations-row";

@@ -1,10 +1,9 @@
 export { MembersSection } from "./views/members-section";
 export { WorkspaceExitSection, WorkspaceGeneralSection } from "./views/workspace-sections";
 export { useIsWorkspaceHome } from "./model/workspace-home";
+export { inviteRetry, inviteRetryDelay } from "./model/invite-retry";
 export {
   acceptWorkspaceInviteOptions,
-  inviteRetry,
-  inviteRetryDelay,
   useAcceptWorkspaceInvite,
   useWorkspaceInvitePreview,
 } from "./model/workspace-invites";

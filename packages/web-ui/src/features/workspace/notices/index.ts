@@ -4,5 +4,5 @@ export { AppUpdateNoticeOnDemand as AppUpdateNotice } from "./views/update-notic
 export { PreviewUpdateOffer } from "./views/preview-update-offer";
 export { useOfflineNoticeItems } from "./views/offline-notice";
 export { startJourney } from "./model/journey";
-export { JourneyBanner } from "./views/journey-banner";
+export { JourneyBannerOnDemand as JourneyBanner } from "./views/journey-banner-on-demand";
 export { SystemNoticeToastsOnDemand } from "./views/system-notice-toasts-on-demand";

@@ -30,16 +30,15 @@ export { CollapsedRail } from "./views/collapsed-rail";
 export { UnreadBadge } from "./views/unread-badge";
 export { SidebarNavRow } from "./views/directory-parts";
 export { useMoveToSection } from "./model/use-section-moves";
+export { useMySharedInvitations, useSharedChannelLinks } from "./model/use-shared-channels";
 export {
   useDeclineSharedChannelInvitation,
   useInviteToSharedChannel,
   useJoinSharedChannel,
-  useMySharedInvitations,
   useRevokeSharedChannelInvitation,
   useSharedChannelInvitation,
   useSharedChannelInvitations,
-  useSharedChannelLinks,
-} from "./model/use-shared-channels";
+} from "./model/use-shared-channel-invites";
 export { DialogFrame, DialogHeading } from "./views/dialog-frame";
 export { SectionNameField } from "./views/section-name-field";
 export { arrangeDirectory, useDirectoryArrangement } from "./views/directory-arrangement";

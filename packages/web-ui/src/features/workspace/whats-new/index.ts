@@ -5,4 +5,5 @@ export {
   WHATS_NEW_RECHECK_MS,
   whatsNewSurfaces,
 } from "./model/whats-new";
-export { WhatsNewChanges, WhatsNewSinceSheet } from "./views/whats-new-since";
+export { WhatsNewChanges } from "./views/whats-new-since";
+export { WhatsNewSinceSheetOnDemand as WhatsNewSinceSheet } from "./views/sheet-on-demand";

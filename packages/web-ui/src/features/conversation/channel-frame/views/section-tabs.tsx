@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { Popover, PopoverContent, PopoverTrigger, Switch } from "../../../../components";
+import { itemsOnDemand, Popover, PopoverContent, PopoverTrigger } from "../../../../components";
 import type { ChannelTab, ChannelTabOrder } from "../../channel";
 import {
   CHANNEL_SECTIONS_LABEL,
@@ -158,6 +158,12 @@ function DisabledChannelTab({ mobile, label }: { mobile: boolean; label: string 
   );
 }
 
+// The list's switches load with the menu's first opening; a failed load is tried again at the next.
+const HiddenAppSwitchesOnDemand = itemsOnDemand<{
+  hidden: readonly HiddenApp[];
+  show(instanceId: string): void;
+}>(async () => (await import("./hidden-app-switches")).HiddenAppSwitches);
+
 export function HiddenAppsMenu({ className }: { className?: string }) {
   const actions = useContext(AppTabActionsContext);
   const [open, setOpen] = useState(false);
@@ -174,20 +180,7 @@ export function HiddenAppsMenu({ className }: { className?: string }) {
         <span> hidden</span>
       </PopoverTrigger>
       <PopoverContent align="end" aria-label="Hidden apps" className="w-64 p-2">
-        <ul className="m-0 flex list-none flex-col gap-1 p-0">
-          {hidden.map((app) => (
-            <li key={app.instanceId} className="flex items-center justify-between gap-2 px-2 py-1 text-sm">
-              <span className="truncate">{app.label}</span>
-              <Switch
-                checked={false}
-                aria-label={`Show ${app.label}`}
-                onCheckedChange={(checked) => {
-                  if (checked) actions.show(app.instanceId);
-                }}
-              />
-            </li>
-          ))}
-        </ul>
+        <HiddenAppSwitchesOnDemand hidden={hidden} show={actions.show} />
       </PopoverContent>
     </Popover>
   );

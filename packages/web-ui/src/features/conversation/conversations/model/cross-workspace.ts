@@ -11,6 +11,7 @@ import { appToast } from "../../../../components";
 import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
 import { sidebarIndexKey } from "../../../workspace/sidebar";
 import { crossWorkspaceLeaveRoute, crossWorkspaceListRoute, crossWorkspaceStartRoute } from "./dm-routes";
+import { errorText } from "./error-text";
 import { type RowStateRollback, rowStateWrite } from "./row-state-write";
 
 // Conversations with people of connected workspaces: their own list, start and leave, and their
@@ -233,10 +234,4 @@ function startDirectMessageOptions(queryClient: QueryClient, apiFetch: ApiFetch)
 
 export function useStartDirectMessage(apiFetch: ApiFetch = pageApi().fetch) {
   return useMutation(startDirectMessageOptions(useQueryClient(), apiFetch));
-}
-
-/** The error's own words when it has any, else the fallback. */
-export function errorText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message.trim() : "";
-  return message !== "" ? message : fallback;
 }

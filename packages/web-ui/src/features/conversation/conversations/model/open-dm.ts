@@ -2,7 +2,7 @@ import type { DmOpenAnswer } from "@pelu/contracts/conversations";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
 import { sidebarIndexKey } from "../../../workspace/sidebar";
-import { errorText } from "./cross-workspace";
+import { errorText } from "./error-text";
 import { dmOpenRoute } from "./dm-routes";
 
 export const OPEN_DM_FAILED = "Couldn't open the conversation.";

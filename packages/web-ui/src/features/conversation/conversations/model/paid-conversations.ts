@@ -12,7 +12,8 @@ import {
 } from "@tanstack/react-query";
 import { appToast } from "../../../../components";
 import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
-import { crossWorkspaceListKey, errorText } from "./cross-workspace";
+import { crossWorkspaceListKey } from "./cross-workspace";
+import { errorText } from "./error-text";
 import { type RowStateRollback, rowStateWrite } from "./row-state-write";
 
 // The cross-workspace conversations whose files and calls a project's workspace pays for, and

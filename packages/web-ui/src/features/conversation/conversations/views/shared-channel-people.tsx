@@ -4,7 +4,8 @@ import { useNavigate } from "react-router";
 import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
 import { appToast, Button, Skeleton } from "../../../../components";
 import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
-import { canStartCrossWorkspaceDm, errorText, useStartDirectMessage } from "../model/cross-workspace";
+import { canStartCrossWorkspaceDm, useStartDirectMessage } from "../model/cross-workspace";
+import { errorText } from "../model/error-text";
 import { dmPath } from "../model/open-dm";
 import { useOpenDirectMessage } from "./start-message-dialog";
 

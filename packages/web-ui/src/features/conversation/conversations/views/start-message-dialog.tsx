@@ -2,20 +2,18 @@ import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { MessageSquarePlusIcon } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import {
-  appToast,
-  Button,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogHeader,
-  DialogTitle,
-} from "../../../../components";
+import { appToast, Button, lazyUntilOpen } from "../../../../components";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { dmPath, openDirectMessageOptions } from "../model/open-dm";
-import { DmDirectoryList, type DmTarget } from "./dm-directory-list";
+import type { DmTarget } from "./dm-directory-list";
+import type { StartMessageChooserProps } from "./start-message-chooser";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+// The chooser (the workspace's people under a search field) loads when the dialog first opens.
+const StartMessageChooser = lazyUntilOpen<StartMessageChooserProps>(
+  async () => (await import("./start-message-chooser")).StartMessageChooser,
+);
 
 /**
  * Opens the DM with a chosen member of the workspace (starting it when there is none) and goes
@@ -61,24 +59,14 @@ export function StartMessageButton({ orgId, apiFetch = pageFetch }: { orgId: str
       >
         <MessageSquarePlusIcon aria-hidden="true" />
       </Button>
-      <Dialog open={shown} onOpenChange={setShown}>
-        <DialogContent className="max-w-md">
-          <DialogHeader>
-            <DialogTitle>New message</DialogTitle>
-            <DialogDescription>Choose who to message.</DialogDescription>
-          </DialogHeader>
-          {shown ? (
-            <div className="-mx-1 max-h-[60vh] overflow-y-auto px-1">
-              <DmDirectoryList
-                orgId={orgId}
-                disabled={dm.isOpening}
-                apiFetch={apiFetch}
-                onChoose={(target) => dm.open(orgId, target, () => setShown(false))}
-              />
-            </div>
-          ) : null}
-        </DialogContent>
-      </Dialog>
+      <StartMessageChooser
+        open={shown}
+        onOpenChange={setShown}
+        orgId={orgId}
+        apiFetch={apiFetch}
+        opening={dm.isOpening}
+        onChoose={(target) => dm.open(orgId, target, () => setShown(false))}
+      />
     </>
   );
 }

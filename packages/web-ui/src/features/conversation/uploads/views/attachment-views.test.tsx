@@ -16,7 +16,8 @@ import {
   PART_NEEDS_NEWER,
   useDoubleTap,
 } from "./row-notes";
-import { FILE_DOWNLOAD_KEY, OfflineMediaPlaceholder, useLastDownloadError } from "./unavailable-tiles";
+import { FILE_DOWNLOAD_KEY } from "../model/file-download";
+import { OfflineMediaPlaceholder, useLastDownloadError } from "./unavailable-tiles";
 import { MIN_VISIBLE_SHARE, ringOffset, UploadRing, UploadSendContext } from "./upload-ring";
 import { renderToStaticMarkup } from "react-dom/server";
 

@@ -1,31 +1,13 @@
-import { type QueryClient, useMutationState } from "@tanstack/react-query";
+import { useMutationState } from "@tanstack/react-query";
 import { DownloadIcon, ImageOffIcon } from "lucide-react";
 import { useLayoutEffect, useState } from "react";
 import { cn } from "../../../../components";
+import { FILE_DOWNLOAD_KEY, type FileDownloadVariables } from "../model/file-download";
 import { formatFileSize } from "./file-chips";
 import { thumbhashToDataUrl } from "./thumbhash-image";
 
 // What a medium shows when its bytes are not on this device or its preview failed: a tile that
 // downloads it on demand (or says it needs a connection) and one that tries the preview again.
-
-export const FILE_DOWNLOAD_KEY = ["files", "download"] as const;
-export type FileDownloadVariables = { file: { channelKey: string; fileId: string } };
-
-/**
- * Runs one message file's download under the shared download key, so whichever tile shows the
- * file can read how its latest download went. Rejects as the download does.
- */
-export function runFileDownload(
-  client: QueryClient,
-  file: FileDownloadVariables["file"],
-  download: () => Promise<unknown>,
-): Promise<unknown> {
-  const mutation = client.getMutationCache().build<unknown, Error, FileDownloadVariables, unknown>(client, {
-    mutationKey: FILE_DOWNLOAD_KEY,
-    mutationFn: download,
-  });
-  return mutation.execute({ file });
-}
 
 /** Why the file's latest download failed, under the tile that shows the file; nothing otherwise. */
 export function LastDownloadError({

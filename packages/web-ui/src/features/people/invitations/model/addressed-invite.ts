@@ -5,7 +5,7 @@ import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { acceptAccountInvitationRoute } from "../../projects";
 import { myInvitationsOptions } from "../../../workspace/sidebar";
-import { accountInvitationsKey } from "./redemption";
+import { accountInvitationsKey } from "./account-invitations";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 

@@ -9,13 +9,13 @@ import { type ApiFetch, bindRoute, isApiError, pageApi } from "../../../../lib/a
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import {
   acceptProjectInviteRoute,
-  accountInvitationsRoute,
   inviteCardRoute,
   inviteRetry,
   inviteRetryDelay,
   projectInvitePreviewRoute,
 } from "../../projects";
 import { scopeForOrganization, writeSidebarScope } from "../../../workspace/sidebar";
+import { accountInvitationsKey } from "./account-invitations";
 
 // What opening an invitation's address does: the screen its token's kind chooses, the project
 // invitation's preview and acceptance, the landing after joining and the notice about access.
@@ -134,16 +134,3 @@ export function acceptInviteOptions(client: QueryClient, token: string, apiFetch
 }
 
 export const useAcceptInvite = (token: string) => useMutation(acceptInviteOptions(useQueryClient(), token));
-
-export const accountInvitationsKey = ["api", "me", "invitations"] as const;
-
-/** The workspace and project invitations waiting for the signed-in account's address. */
-export function useAccountInvitations(options: { enabled?: boolean } = {}) {
-  const route = bindRoute(pageFetch, accountInvitationsRoute);
-  return useQuery({
-    queryKey: accountInvitationsKey,
-    queryFn: () => route.fetch(),
-    enabled: options.enabled !== false,
-    retry: 1,
-  });
-}

@@ -2,7 +2,7 @@ import { MailIcon } from "lucide-react";
 import { useState } from "react";
 import { RowWithMenu } from "../../../apps/app-placements";
 import { UnreadBadge, useMySharedInvitations } from "../../../workspace/sidebar";
-import { useAccountInvitations } from "../model/redemption";
+import { useAccountInvitations } from "../model/account-invitations";
 import { InvitationsDialog } from "./lazy-invitations-dialog";
 
 /** "Invitations" above the direct messages while shared channels wait for the viewer. */

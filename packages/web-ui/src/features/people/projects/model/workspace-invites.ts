@@ -21,6 +21,7 @@ import {
   workspaceInvitePreviewRoute,
   workspaceInvitesRoute,
 } from "./people-routes";
+import { inviteRetry, inviteRetryDelay } from "./invite-retry";
 import { INVITES_KEPT_MS } from "./project-invites";
 import { rollbackLists } from "./rollback";
 
@@ -320,14 +321,6 @@ export function createWorkspaceInviteLinkOptions(
     },
   );
 }
-
-/** A gone invitation is final; anything else is tried twice more, after 250 ms and 500 ms. */
-export function inviteRetry(failureCount: number, error: unknown): boolean {
-  const status = (error as { status?: unknown } | null)?.status;
-  if (status === 404 || status === 410) return false;
-  return failureCount < 2;
-}
-export const inviteRetryDelay = (attempt: number) => 250 * 2 ** attempt;
 
 export function useWorkspaceInvitePreview(
   token: string | null | undefined,

@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { endJourney, type Journey, journeyBarTop, journeyStore, startJourney } from "../model/journey";
 import { JourneyBanner } from "./journey-banner";
+import { JourneyBannerOnDemand } from "./journey-banner-on-demand";
 
 afterEach(() => {
   cleanup();
@@ -89,5 +90,17 @@ describe("JourneyBanner", () => {
     at("/home");
     expect(screen.queryByRole("toolbar")).toBeNull();
     expect(journeyStore.get()).toMatchObject({ stops: [], index: 0 });
+  });
+
+  it("loads when a journey first shows where it is meant for", async () => {
+    render(
+      <MemoryRouter initialEntries={["/home"]}>
+        <JourneyBannerOnDemand />
+      </MemoryRouter>,
+    );
+    act(() => startJourney({ ...back, at: "/workspaces/w1" }));
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    act(() => startJourney(back));
+    await screen.findByRole("toolbar", { name: "Way back" });
   });
 });

@@ -1,22 +1,11 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
-import { updateChannelSectionOptions } from "./section-edits";
 import { moveToSectionOptions } from "./section-moves";
 
 export function useMoveToSection(apiFetch: ApiFetch) {
   const queryClient = useQueryClient();
   return useMutation(
     moveToSectionOptions(queryClient, { apiFetch, notifyError: (message) => void appToast.error(message) }),
-  );
-}
-
-export function useUpdateChannelSection(apiFetch: ApiFetch, projectId: string) {
-  const queryClient = useQueryClient();
-  return useMutation(
-    updateChannelSectionOptions(queryClient, projectId, {
-      apiFetch,
-      notifyError: (message) => void appToast.error(message),
-    }),
   );
 }

@@ -1,54 +1,12 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
 import { pageApi } from "../../../../lib/api";
-import {
-  declineInvitationOptions,
-  type InvitationAddress,
-  incomingInvitationOptions,
-  inviteToSharedChannelOptions,
-  joinInvitationOptions,
-  myInvitationsOptions,
-  revokeSharedChannelInvitationOptions,
-  sharedChannelInvitationsOptions,
-  sharedChannelLinksOptions,
-} from "./shared-channels";
-import { sidebarIndexKey } from "./sidebar-mutations";
+import { myInvitationsOptions, sharedChannelLinksOptions } from "./shared-channels";
 
 export function useSharedChannelLinks(projectId: string, channelId: string, enabled = true) {
   const options = sharedChannelLinksOptions(pageApi().fetch, projectId, channelId);
   return useQuery({ ...options, enabled: options.enabled && enabled });
 }
 
-export function useSharedChannelInvitations(projectId: string, channelId: string, enabled = true) {
-  const options = sharedChannelInvitationsOptions(pageApi().fetch, projectId, channelId);
-  return useQuery({ ...options, enabled: options.enabled && enabled });
-}
-
-export function useInviteToSharedChannel(projectId: string, channelId: string) {
-  const queryClient = useQueryClient();
-  return useMutation(inviteToSharedChannelOptions(queryClient, pageApi().fetch, projectId, channelId));
-}
-
-export function useRevokeSharedChannelInvitation(projectId: string, channelId: string) {
-  const queryClient = useQueryClient();
-  return useMutation(
-    revokeSharedChannelInvitationOptions(queryClient, pageApi().fetch, projectId, channelId),
-  );
-}
-
 export function useMySharedInvitations(enabled = true) {
   return useQuery({ ...myInvitationsOptions(pageApi().fetch), enabled });
-}
-
-export function useSharedChannelInvitation(address: InvitationAddress, enabled = true) {
-  return useQuery({ ...incomingInvitationOptions(pageApi().fetch, address), enabled });
-}
-
-export function useDeclineSharedChannelInvitation(address: InvitationAddress) {
-  const queryClient = useQueryClient();
-  return useMutation(declineInvitationOptions(queryClient, pageApi().fetch, address));
-}
-
-export function useJoinSharedChannel(address: InvitationAddress) {
-  const queryClient = useQueryClient();
-  return useMutation(joinInvitationOptions(queryClient, pageApi().fetch, address, sidebarIndexKey()));
 }

@@ -7,15 +7,14 @@ export {
   followBackgroundReadAsks,
 } from "../model/use-background-reads";
 export { countWorkspaceNeeds } from "../views/workspace-needs";
+export { sharedChannelKeys, sharedChannelLinksOptions } from "../model/shared-channels";
 export {
   declineInvitationOptions,
   incomingInvitationOptions,
   inviteToSharedChannelOptions,
   joinInvitationOptions,
-  sharedChannelKeys,
-  sharedChannelLinksOptions,
   sharedChannelInvitationsOptions,
-} from "../model/shared-channels";
+} from "../model/shared-channel-invites";
 export {
   canInviteToConnectedChannel,
   connectedChannelInviteActionOptions,

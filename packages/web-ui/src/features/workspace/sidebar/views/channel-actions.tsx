@@ -1,14 +1,12 @@
-import { CHANNEL_NAME_MAX } from "@pelu/contracts/sidebar";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { ArchiveIcon, PencilIcon } from "lucide-react";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { type FormEvent, type ReactNode, useId, useState } from "react";
+import { type ComponentProps, type ReactNode, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { appToast, Button, DropdownMenuItem, Input, Label, Skeleton } from "../../../../components";
+import { appToast, DropdownMenuItem, lazyUntilOpen } from "../../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { accessFallbackPath } from "../../../../lib/realtime-hub";
-import { chatAppsQueries } from "../../../conversation/channel";
 import {
   ARCHIVE_FAILED,
   type ChannelUpdateVariables,
@@ -17,9 +15,7 @@ import {
   channelVisibilityOptions,
   updateChannelOptions,
 } from "../model/channel-presentation";
-import { DialogFrame } from "./dialog-frame";
-
-export const RENAME_LOAD_FAILED = "We couldn't load this channel. Close this and try again.";
+import type { RenameChannelDialog } from "./rename-channel-dialog";
 
 /** The channel a set of actions works on; `key` is the chat id the service's paths take. */
 export type ActionChannel = { key: string; slug: string; displayName: string };
@@ -31,6 +27,14 @@ export type ChannelActionsApi = {
 };
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+// The rename dialog loads at its first opening; a failed load is tried again at the next.
+const RenameChannelDialogOnDemand = lazyUntilOpen<
+  ComponentProps<typeof RenameChannelDialog> & { open: boolean }
+>(async () => {
+  const { RenameChannelDialog } = await import("./rename-channel-dialog");
+  return ({ open: _open, ...props }) => <RenameChannelDialog {...props} />;
+});
 
 function failureText(error: unknown, fallback: string): string {
   // A refusal the service explains (a stale rename, say) is shown in its words.
@@ -145,7 +149,8 @@ export function ChannelActions(props: {
       ),
     },
     dialogs: renaming ? (
-      <RenameChannelDialog
+      <RenameChannelDialogOnDemand
+        open
         projectId={projectId}
         channelKey={channel.key}
         currentName={name}
@@ -166,60 +171,4 @@ export function ChannelActions(props: {
     ) : null,
   };
   return <>{props.children(api)}</>;
-}
-
-/** Renames a channel against the id and version it read, so a rename of a stale channel is refused. */
-export function RenameChannelDialog(props: {
-  projectId: string;
-  channelKey: string;
-  currentName: string;
-  apiFetch?: ApiFetch | undefined;
-  onSave(name: string, seen: { channelId: string; version: number }): void;
-  onClose(): void;
-}) {
-  const inputId = useId();
-  const detail = useQuery(chatAppsQueries(props.apiFetch ?? pageFetch).projectDetail(props.projectId));
-  const channel = detail.data?.channels.find(
-    (row) => row.slug === props.channelKey || row.id === props.channelKey,
-  );
-  const [name, setName] = useState(props.currentName);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const next = name.trim();
-    if (channel && next !== "" && next !== props.currentName) {
-      props.onSave(next, { channelId: channel.id, version: channel.presentationVersion ?? 0 });
-    }
-    props.onClose();
-  };
-  let body: ReactNode;
-  if (detail.isPending) body = <Skeleton className="h-8 w-full" data-slot="rename-loading" />;
-  else if (detail.isError || !channel) body = <p role="alert">{RENAME_LOAD_FAILED}</p>;
-  else
-    body = (
-      <form onSubmit={submit} className="flex flex-col gap-4">
-        <div className="flex flex-col gap-2">
-          <Label htmlFor={inputId}>Name</Label>
-          <Input
-            id={inputId}
-            autoFocus
-            maxLength={CHANNEL_NAME_MAX}
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-          />
-        </div>
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" onClick={props.onClose}>
-            Cancel
-          </Button>
-          <Button type="submit" disabled={name.trim() === ""}>
-            Save
-          </Button>
-        </div>
-      </form>
-    );
-  return (
-    <DialogFrame open onOpenChange={(open) => (open ? undefined : props.onClose())} title="Rename channel">
-      {body}
-    </DialogFrame>
-  );
 }

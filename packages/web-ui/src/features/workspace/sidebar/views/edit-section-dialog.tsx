@@ -3,7 +3,7 @@ import { type FormEvent, useState } from "react";
 import { Button } from "../../../../components";
 import { pageApi } from "../../../../lib/api";
 import { sectionEditOf } from "../model/section-edits";
-import { useUpdateChannelSection } from "../model/use-section-moves";
+import { useUpdateChannelSection } from "../model/use-section-edits";
 import { DialogFrame } from "./dialog-frame";
 import { SectionNameField } from "./section-name-field";
 

@@ -5,7 +5,7 @@ import {
   useInviteToSharedChannel,
   useRevokeSharedChannelInvitation,
   useSharedChannelInvitations,
-} from "../model/use-shared-channels";
+} from "../model/use-shared-channel-invites";
 import {
   useConnectedChannelInviteAction,
   useConnectedChannelInvites,

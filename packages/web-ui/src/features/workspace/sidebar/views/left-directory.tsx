@@ -15,7 +15,7 @@ import { DirectorySection } from "./directory-parts";
 import { useReorderMotion } from "./reorder-motion";
 import { WorkspaceSwitcher } from "./workspace-switcher";
 import { type DirectoryArrangement, sidebarAppsGroupId } from "./directory-arrangement";
-import { useNotificationSettingsOpen } from "./notification-settings";
+import { useNotificationSettingsOpen } from "./notification-settings-open";
 import { DirectoryEntryRow, EntryWithMenu } from "./directory-entries";
 import type { DirectoryEntry } from "../model/directory-entry";
 import { SidebarApps } from "../../../apps/app-placements";

@@ -15,7 +15,7 @@ import {
 import { pageApi } from "../../../../lib/api";
 import { pauseOptions, useUpdateNotificationPreferences } from "./notification-preferences";
 import { activePause, untilText } from "./pause-text";
-import { openNotificationSettings } from "./notification-settings";
+import { openNotificationSettings } from "./notification-settings-open";
 
 export const LEVEL_LABELS: Record<string, string> = {
   all: "All messages",

@@ -6,7 +6,7 @@ import { DialogFrame } from "./dialog-frame";
 import { isLevel, LEVEL_LABELS } from "./notification-menus";
 import { activePause, untilText } from "./pause-text";
 import { accountNotificationSettingsOptions, useUpdateDefaultLevel } from "./notification-settings";
-import { useNotificationSettingsOpen } from "./notification-settings";
+import { useNotificationSettingsOpen } from "./notification-settings-open";
 
 function overrideText(entry: LevelOverride, now: Date): string {
   const end = activePause(entry.mutedUntil, now);

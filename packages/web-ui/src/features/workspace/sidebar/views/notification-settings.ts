@@ -11,7 +11,6 @@ import {
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import { type QueryClient, queryOptions, useMutation, useQueryClient } from "@tanstack/react-query";
-import { useSyncExternalStore } from "react";
 import { z } from "zod";
 import { appToast } from "../../../../components";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
@@ -152,28 +151,4 @@ export function applyNotificationSyncEvent(client: QueryClient, event: UserSyncE
   }
   void client.invalidateQueries({ queryKey: accountNotificationSettingsKey() });
   return true;
-}
-
-// The settings dialog is one per page: menu items close as they are chosen, so they ask this
-// store to open it rather than owning it.
-let settingsOpen = false;
-const openListeners = new Set<() => void>();
-
-function setSettingsOpen(open: boolean): void {
-  if (settingsOpen === open) return;
-  settingsOpen = open;
-  for (const listener of openListeners) listener();
-}
-
-export const openNotificationSettings = () => setSettingsOpen(true);
-
-export function useNotificationSettingsOpen(): [boolean, (open: boolean) => void] {
-  const open = useSyncExternalStore(
-    (listener) => {
-      openListeners.add(listener);
-      return () => openListeners.delete(listener);
-    },
-    () => settingsOpen,
-  );
-  return [open, setSettingsOpen];
 }

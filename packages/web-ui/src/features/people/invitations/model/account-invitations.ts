@@ -1,0 +1,21 @@
+import { useQuery } from "@tanstack/react-query";
+import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { accountInvitationsRoute } from "../../projects";
+
+// The directory's Invitations row reads this on every signed-in page; apart from the
+// redemption, so that page carries none of the invitation screens' code.
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+export const accountInvitationsKey = ["api", "me", "invitations"] as const;
+
+/** The workspace and project invitations waiting for the signed-in account's address. */
+export function useAccountInvitations(options: { enabled?: boolean } = {}) {
+  const route = bindRoute(pageFetch, accountInvitationsRoute);
+  return useQuery({
+    queryKey: accountInvitationsKey,
+    queryFn: () => route.fetch(),
+    enabled: options.enabled !== false,
+    retry: 1,
+  });
+}
