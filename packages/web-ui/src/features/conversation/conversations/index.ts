@@ -1,6 +1,5 @@
 export { conversationPlaceLabel, useConversationPlace } from "./model/conversation-place";
 export { type DmDirectory, dmDirectoryKeys, useDmDirectory } from "./model/dm-directory";
-export { errorText } from "./model/error-text";
 export {
   type CrossWorkspaceMark,
   mergeCrossWorkspaceDms,
