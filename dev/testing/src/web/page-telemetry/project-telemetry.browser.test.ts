@@ -26,6 +26,8 @@ describe("page telemetry of the project on screen", () => {
       ).n;
 
     const page = await signInPage(browser, scenario.service, tess.email);
+    // The door hands over to the signed-in app once the session is set.
+    await page.waitForURL((url) => !/^\/sign-(in|up)/.test(url.pathname), deadline);
     await page.goto(`${scenario.origin}/projects/${first.projectId}/channels/general`);
     await page.getByRole("log", { name: "Messages" }).waitFor(deadline);
     await expect.poll(() => storedFor(first.projectId), deadline).toBeGreaterThan(0);
