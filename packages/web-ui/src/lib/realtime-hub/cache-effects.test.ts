@@ -303,3 +303,66 @@ describe("admissions with the hub's facts", () => {
     expect(invalidated).toEqual(["o1"]);
   });
 });
+
+describe("a first admission beside the start-up read of the sidebar", () => {
+  /** An admission refresh whose start-up read is `cover`; the account stands at 7, read sync at 5. */
+  function admissions(cover: () => Promise<boolean> | null) {
+    const reads: string[] = [];
+    let userSeq = 5;
+    const refresh = createAdmissionRefresh({
+      onFrame: () => () => {},
+      userSeq: () => userSeq,
+      rereadSidebar: async () => {
+        reads.push("sidebar");
+      },
+      sidebarCover: cover,
+      catchUpUserSync: async (options) => {
+        reads.push(`tail until ${options?.until}`);
+        userSeq = options?.until ?? userSeq;
+      },
+    });
+    const settled = async () => {
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    };
+    return { refresh, reads, settled };
+  }
+  const scope = (id: string) => ({ kind: "org" as const, id });
+
+  it.each([
+    ["still on its way and then served", true, ["tail until 7"]],
+    ["still on its way and then failed", false, ["sidebar"]],
+  ])("waits for a start-up read %s", async (_case, served, expected) => {
+    let land = (_served: boolean) => {};
+    const read = new Promise<boolean>((resolve) => {
+      land = resolve;
+    });
+    const { refresh, reads, settled } = admissions(() => read);
+    refresh.ready(scope("o1"), 7);
+    await settled();
+    // Nothing is read while the start-up answer is out.
+    expect(reads).toEqual([]);
+    land(served);
+    await settled();
+    expect(reads).toEqual(expected);
+  });
+
+  it.each([
+    ["landed and served the index: only the tail past it", () => Promise.resolve(true), ["tail until 7"]],
+    ["landed without the index: the index", () => Promise.resolve(false), ["sidebar"]],
+    ["never made: the index", () => null, ["sidebar"]],
+  ])("after a start-up read %s", async (_case, cover, expected) => {
+    const { refresh, reads, settled } = admissions(cover);
+    refresh.ready(scope("o1"), 7);
+    await settled();
+    expect(reads).toEqual(expected);
+  });
+
+  it("reads the index for a workspace first admitted after the start", async () => {
+    const { refresh, reads, settled } = admissions(() => Promise.resolve(true));
+    refresh.ready(scope("o1"), 7);
+    await settled();
+    refresh.ready(scope("o2"), 7);
+    await settled();
+    expect(reads).toEqual(["tail until 7", "sidebar"]);
+  });
+});

@@ -101,7 +101,12 @@ export {
   subscribeChatWindow,
   updateChatWindow,
 } from "./model/chat-window";
-export { refreshLiveWindow, revokeChatView, runStoreFirstRead } from "./model/store-first-read";
+export {
+  isAccessError,
+  refreshLiveWindow,
+  revokeChatView,
+  runStoreFirstRead,
+} from "./model/store-first-read";
 export {
   type CatchUpState,
   createCatchUpState,

@@ -8,7 +8,7 @@ import { channelMembersKey, projectDetailKey } from "../../../../lib/boot-reads"
 import { LocalChatStore } from "../../../../lib/offline-store/testing";
 import { memoryStorage } from "../../../../lib/store/testing/memory-storage";
 import { chatWindowKey } from "../../chat";
-import { openChatFeed } from "./chat-feed";
+import { type ChatFeed, openChatFeed } from "./chat-feed";
 
 // An opened chat reads its store before the network; its saved members and project come back
 // with it, so the chat's header and mentions have them while the service is out of reach.
@@ -128,5 +128,154 @@ describe("a chat whose store answers after the service", () => {
       feed.stop();
       store.dispose();
     }
+  });
+});
+
+/** A channel on a fake service: its messages, and the list reads the feed sends, held until let go. */
+function fakeChannel(channelId: string) {
+  const messages: Record<string, unknown>[] = [];
+  const reads: { limit?: number; after?: number }[] = [];
+  let hold: Promise<void> | null = null;
+  const post = (text: string) => {
+    const seq = messages.length + 1;
+    messages.push({
+      id: `m${seq}`,
+      channelId,
+      seq,
+      version: 1,
+      changeSeq: seq,
+      type: "user",
+      text,
+      author: {
+        id: "u2",
+        kind: "human",
+        displayName: "Grace",
+        profileUserId: "u2",
+        avatarInitials: "G",
+        avatarUrl: null,
+      },
+      createdAt: new Date(Date.UTC(2026, 0, 1, 0, seq)).toISOString(),
+      editedAt: null,
+      requestId: null,
+      replyTo: null,
+      mentions: [],
+      reactions: [],
+      attachment: null,
+    });
+  };
+  const apiFetch = async (_input: unknown, init?: RequestInit) => {
+    const body = JSON.parse(String(init?.body)) as { limit?: number; after?: number };
+    reads.push(body);
+    const head = messages.length;
+    const rows = messages.filter((row) => (row.seq as number) > (body.after ?? 0)).slice(-(body.limit ?? 50));
+    const lo = body.after !== undefined ? body.after + 1 : ((rows[0]?.seq as number | undefined) ?? 1);
+    // The answer is what the service saw when the read came in, however late it lands.
+    const answer = {
+      messages: rows,
+      hasMoreOlder: body.after === undefined && head > rows.length,
+      hasMoreNewer: false,
+      range: head >= lo ? { lo, hi: head } : null,
+      anchorSeq: null,
+      head,
+    };
+    await hold;
+    return Response.json({ data: answer });
+  };
+  return {
+    post,
+    reads,
+    apiFetch,
+    holdAnswers() {
+      let release = () => {};
+      hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        hold = null;
+        release();
+      };
+    },
+  };
+}
+
+async function until(test: () => boolean) {
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+describe("a chat's feed at its socket's admissions", () => {
+  type Chat = { feed: ChatFeed; channel: ReturnType<typeof fakeChannel>; open(): void };
+  const answered = (feed: ChatFeed) => until(() => feed.status().network === "ok");
+  it.each<[string, (chat: Chat) => Promise<void>, { shown: string[]; newest: number; after: number }]>([
+    [
+      "a read sent once the subscription is live reads nothing again",
+      async ({ feed, open }) => {
+        await feed.admitted(false);
+        open();
+        await answered(feed);
+      },
+      { shown: ["m1", "m2", "m3"], newest: 1, after: 0 },
+    ],
+    [
+      "a read sent before the admission reads what was sent in between",
+      async ({ feed, channel, open }) => {
+        open();
+        await answered(feed);
+        channel.post("in the gap");
+        await feed.admitted(false);
+      },
+      { shown: ["m1", "m2", "m3", "m4"], newest: 1, after: 1 },
+    ],
+    [
+      "a read still out at the admission reads what was sent in between once it lands",
+      async ({ feed, channel, open }) => {
+        const release = channel.holdAnswers();
+        open();
+        await until(() => channel.reads.length === 1);
+        channel.post("in the gap");
+        const done = feed.admitted(false);
+        release();
+        await done;
+      },
+      { shown: ["m1", "m2", "m3", "m4"], newest: 1, after: 1 },
+    ],
+    [
+      "a reconnect reads the newest page again",
+      async ({ feed, channel, open }) => {
+        open();
+        await answered(feed);
+        await feed.admitted(false);
+        channel.post("while away");
+        await feed.admitted(true);
+      },
+      { shown: ["m1", "m2", "m3", "m4"], newest: 2, after: 1 },
+    ],
+  ])("%s", async (name, step, expected) => {
+    const chatKey = `admission ${name}`;
+    const channel = fakeChannel(`ch ${chatKey}`);
+    for (let index = 0; index < 3; index++) channel.post(`before ${index}`);
+    const queryClient = new QueryClient();
+    const primaryKey = chatWindowKey(ACCOUNT, `ch ${chatKey}`, chatKey);
+    let open = () => {};
+    const restored = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const feed = openChatFeed(
+      { ...place, chatKey, channelId: `ch ${chatKey}` },
+      {
+        queryClient,
+        apiFetch: channel.apiFetch,
+        viewerId: ACCOUNT,
+        primaryKey,
+        store: async () => null,
+        recorder: createTelemetryRecorder({ emit: () => {} }),
+        restored,
+      },
+    );
+    await step({ feed, channel, open });
+    const shown = (queryClient.getQueryData<{ id: string }[]>(primaryKey) ?? []).map((row) => row.id);
+    expect(shown.sort()).toEqual(expected.shown);
+    expect(channel.reads.filter((read) => read.after === undefined)).toHaveLength(expected.newest);
+    expect(channel.reads.filter((read) => read.after !== undefined)).toHaveLength(expected.after);
+    feed.stop();
   });
 });
