@@ -266,14 +266,9 @@ function beginMainWipe(s: ControllerState, accountId: string): OfflineAccountPat
 
 // Lifecycles.
 
-async function purgeAccountCache(
-  s: ControllerState,
-  accountId: string,
-): Promise<{ deferred: boolean; generation: number }> {
-  const account = s.paths(accountId);
-  writeDurableJson(account.purgeIntent, { accountId });
-  await closeAccountHandles(s, accountId);
-  const opened = workerAnswer(
+/** Opens an account's store in the worker, which finishes an interrupted wipe first. */
+async function openInWorker(s: ControllerState, accountId: string) {
+  return workerAnswer(
     openAnswerSchema,
     await s.request({
       type: "open",
@@ -282,6 +277,16 @@ async function purgeAccountCache(
       mediaRootDirectory: s.mediaRootDirectory,
     }),
   );
+}
+
+async function purgeAccountCache(
+  s: ControllerState,
+  accountId: string,
+): Promise<{ deferred: boolean; generation: number }> {
+  const account = s.paths(accountId);
+  writeDurableJson(account.purgeIntent, { accountId });
+  await closeAccountHandles(s, accountId);
+  const opened = await openInWorker(s, accountId);
   let result: { deferred: boolean; generation: number };
   try {
     if (opened.resumedWipe) {
@@ -353,15 +358,7 @@ async function openStore(s: ControllerState, sender: IpcSender, value: unknown) 
     s.rendererHandles.delete(rendererId);
   }
 
-  const opened = workerAnswer(
-    openAnswerSchema,
-    await s.request({
-      type: "open",
-      accountId,
-      rootDirectory: s.rootDirectory,
-      mediaRootDirectory: s.mediaRootDirectory,
-    }),
-  );
+  const opened = await openInWorker(s, accountId);
   const handleId = opened.handleId;
   s.rendererHandles.set(rendererId, { handleId, accountId });
   if (opened.resumedWipe) {

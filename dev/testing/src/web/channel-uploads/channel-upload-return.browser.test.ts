@@ -3,48 +3,26 @@
 // message goes back into the composer with its text and its file, ready to send again, rather
 // than staying behind as a row the page cannot retry; its file retried and sent at once goes out
 // in one message.
-import { faultControlOf, workspaceOf } from "@pelu/dev-service";
+import { faultControlOf } from "@pelu/dev-service";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type RunningService, startLocalService } from "../../local-service";
+import { describe, expect, it } from "vitest";
+import type { RunningService } from "../../local-service";
 import { until } from "../../until";
-import { builtWebRoot } from "../../web-root";
 import {
   holdUploads,
   keepScreens,
   ownWorkspacePage,
   type RestartableService,
 } from "../chat-view/conversation-kit";
-import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
+import type { MediaFixtures } from "../uploads/media-fixtures";
+import { useUploadSuite } from "./upload-suite";
 
 let running: RunningService;
 let service: RestartableService;
 let browser: Browser;
 let media: MediaFixtures;
 
-beforeAll(async () => {
-  [running, media] = await Promise.all([
-    startLocalService({ webRoot: builtWebRoot(), testControl: true }),
-    makeMediaFixtures(),
-  ]);
-  service = {
-    current: () => running,
-    origin: running.origin(),
-    model: () => workspaceOf({ db: running.db, settings: running.settings, log: () => {} }),
-    up: () => true,
-    stop: async () => {},
-    start: async () => {},
-    dispose: () => running.stop(),
-  };
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-  await media?.remove();
-});
+useUploadSuite((suite) => ({ running, service, browser, media } = suite));
 
 describe("a message whose uploads keep failing", () => {
   it("comes back into the composer with its text and its file after the fourth server failure, and goes out once retried", async () => {

@@ -4,42 +4,20 @@
 // Discard, it takes that copy with it.
 import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
-import { faultControlOf, workspaceOf } from "@pelu/dev-service";
+import { faultControlOf } from "@pelu/dev-service";
 import type { Browser, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type RunningService, startLocalService } from "../../local-service";
-import { builtWebRoot } from "../../web-root";
+import { describe, expect, it } from "vitest";
+import type { RunningService } from "../../local-service";
 import { ownWorkspacePage, type RestartableService } from "../chat-view/conversation-kit";
-import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
+import type { MediaFixtures } from "../uploads/media-fixtures";
+import { useUploadSuite } from "./upload-suite";
 
 let running: RunningService;
 let service: RestartableService;
 let browser: Browser;
 let media: MediaFixtures;
 
-beforeAll(async () => {
-  [running, media] = await Promise.all([
-    startLocalService({ webRoot: builtWebRoot(), testControl: true }),
-    makeMediaFixtures(),
-  ]);
-  service = {
-    current: () => running,
-    origin: running.origin(),
-    model: () => workspaceOf({ db: running.db, settings: running.settings, log: () => {} }),
-    up: () => true,
-    stop: async () => {},
-    start: async () => {},
-    dispose: () => running.stop(),
-  };
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-  await media?.remove();
-});
+useUploadSuite((suite) => ({ running, service, browser, media } = suite));
 
 /** How many composer payload records (the device's copies of attachments) the page holds. */
 function deviceCopies(page: Page): Promise<number> {
