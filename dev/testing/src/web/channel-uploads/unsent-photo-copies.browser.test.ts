@@ -10,6 +10,7 @@ import { describe, expect, it } from "vitest";
 import type { RunningService } from "../../local-service";
 import { ownWorkspacePage, type RestartableService } from "../chat-view/conversation-kit";
 import type { MediaFixtures } from "../uploads/media-fixtures";
+import { deviceCopyOwners } from "../uploads/device-copies";
 import { useUploadSuite } from "./upload-suite";
 
 let running: RunningService;
@@ -20,28 +21,7 @@ let media: MediaFixtures;
 useUploadSuite((suite) => ({ running, service, browser, media } = suite));
 
 /** How many composer payload records (the device's copies of attachments) the page holds. */
-function deviceCopies(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open("pelu-composer-payloads");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("payloads")) {
-            db.close();
-            return resolve(0);
-          }
-          const count = db.transaction("payloads").objectStore("payloads").count();
-          count.onerror = () => reject(count.error);
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-        };
-      }),
-  );
-}
+const deviceCopies = async (page: Page) => (await deviceCopyOwners(page)).length;
 
 const rowOf = (page: Page, text: string) =>
   page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });

@@ -13,6 +13,7 @@ import {
   useConversationSuite,
   workspaceWithRandom,
 } from "../chat-view/conversation-kit";
+import { deviceCopyOwners } from "../uploads/device-copies";
 
 let service: RestartableService;
 let browser: Browser;
@@ -24,33 +25,14 @@ useConversationSuite((suite) => {
 const OTHER = "someone-else";
 
 /** The account's composer drafts in local storage and its records in the composer payload store. */
-function deviceWork(page: Page, userId: string): Promise<{ drafts: number; copies: number }> {
-  return page.evaluate(
-    (account) =>
-      new Promise<{ drafts: number; copies: number }>((resolve, reject) => {
-        const prefix = `pelu.composer.draft:${account}:`;
-        const drafts = Object.keys(localStorage).filter((key) => key.startsWith(prefix)).length;
-        const open = indexedDB.open("pelu-composer-payloads");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("payloads")) {
-            db.close();
-            return resolve({ drafts, copies: 0 });
-          }
-          const all = db.transaction("payloads").objectStore("payloads").getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            db.close();
-            const copies = (all.result as { userId: string }[]).filter(
-              (row) => row.userId === account,
-            ).length;
-            resolve({ drafts, copies });
-          };
-        };
-      }),
-    userId,
-  );
+async function deviceWork(page: Page, userId: string): Promise<{ drafts: number; copies: number }> {
+  const prefix = `pelu.composer.draft:${userId}:`;
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  const owners = await deviceCopyOwners(page);
+  return {
+    drafts: keys.filter((key) => key.startsWith(prefix)).length,
+    copies: owners.filter((owner) => owner === userId).length,
+  };
 }
 
 /** Another account's draft and saved file, as that account's composer left them on this device. */
