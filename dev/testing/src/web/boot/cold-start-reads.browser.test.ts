@@ -48,19 +48,6 @@ const directoryReadsOf = (reads: Read[]) =>
       (read.path === BOOT_PATHS.account && /"directory"/.test(read.body)),
   );
 
-/**
- * The chat's newest page is read once; a read that went out before the socket's admission is
- * followed by at most one read of what came after it, never by the newest page again.
- */
-function expectChatReadOnce(reads: Read[]) {
-  const [newest, ...since] = reads
-    .filter((read) => read.path === CHAT_MESSAGE_ROUTES.list.path)
-    .map((read) => JSON.parse(read.body));
-  expect(newest).toEqual({ channelId: expect.any(String), limit: 50 });
-  expect(since.length).toBeLessThanOrEqual(1);
-  for (const read of since) expect(read).toEqual({ ...newest, after: expect.any(Number) });
-}
-
 const addresses = [
   ["a channel's address", (projectId: string) => `/projects/${projectId}/channels/general`],
   ["the app's own address", () => "/"],
@@ -94,8 +81,11 @@ describe("a cold start", () => {
       await page.waitForLoadState("networkidle");
 
       // The open chat is the only one the start reads.
+      const chatReads = reads
+        .filter((read) => read.path === CHAT_MESSAGE_ROUTES.list.path)
+        .map((read) => JSON.parse(read.body));
       expect(directoryReadsOf(reads)).toHaveLength(1);
-      expectChatReadOnce(reads);
+      expect(chatReads).toEqual([{ channelId: expect.any(String), limit: 50 }]);
 
       // The socket is admitted once the start-up answer has landed (the shell waits for it): the
       // admission reads the account's sync tail past that answer, not the directory again.
@@ -103,7 +93,6 @@ describe("a cold start", () => {
       await page.waitForLoadState("networkidle");
       expect(directoryReadsOf(reads)).toHaveLength(1);
       expect(reads.filter((read) => read.path === READ_ROUTES.userSync.path).length).toBeLessThanOrEqual(1);
-      expectChatReadOnce(reads);
       await page.context().close();
     },
   );

@@ -101,12 +101,7 @@ export {
   subscribeChatWindow,
   updateChatWindow,
 } from "./model/chat-window";
-export {
-  isAccessError,
-  refreshLiveWindow,
-  revokeChatView,
-  runStoreFirstRead,
-} from "./model/store-first-read";
+export { refreshLiveWindow, revokeChatView, runStoreFirstRead } from "./model/store-first-read";
 export {
   type CatchUpState,
   createCatchUpState,

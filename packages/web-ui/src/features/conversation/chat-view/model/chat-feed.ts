@@ -19,7 +19,6 @@ import {
   chatWindowState,
   createCatchUpState,
   emptyReadState,
-  isAccessError,
   type MountedChat,
   mergeFetchedPage,
   mergeMessagePages,
@@ -92,11 +91,6 @@ export type ChatFeedDeps = {
 export type ChatFeed = {
   /** Reads the newest page again (after a reconnect, or when the person asks). */
   refresh(): Promise<void>;
-  /**
-   * The socket was admitted: on a reconnect the newest page is read again; on the first admission
-   * the channel's subscription is live from now, and a read sent before it reads what came since.
-   */
-  admitted(reconnect: boolean): Promise<void>;
   status(): FeedStatus;
   subscribe(listener: () => void): () => void;
   mounted: MountedChat;
@@ -106,15 +100,29 @@ export type ChatFeed = {
 const LIST_LIMIT = 50;
 
 // Gap bookkeeping and the read counts the projector keeps, one per query client.
-function perClient<T>(make: () => T): (queryClient: QueryClient) => T {
-  const held = new WeakMap<QueryClient, T>();
-  return (queryClient) => {
-    if (!held.has(queryClient)) held.set(queryClient, make());
-    return held.get(queryClient) as T;
-  };
+const catchUps = new WeakMap<QueryClient, CatchUpState>();
+const readStates = new WeakMap<QueryClient, { value: ReadState }>();
+
+function catchUpOf(queryClient: QueryClient): CatchUpState {
+  let state = catchUps.get(queryClient);
+  if (!state) {
+    state = createCatchUpState();
+    catchUps.set(queryClient, state);
+  }
+  return state;
 }
-const catchUpOf = perClient<CatchUpState>(createCatchUpState);
-const readStateOf = perClient<{ value: ReadState }>(() => ({ value: emptyReadState }));
+
+function readStateOf(queryClient: QueryClient): { value: ReadState } {
+  let holder = readStates.get(queryClient);
+  if (!holder) {
+    holder = { value: emptyReadState };
+    readStates.set(queryClient, holder);
+  }
+  return holder;
+}
+
+const isAccessError = (error: unknown) =>
+  error instanceof ApiError && (error.status === 403 || error.status === 404);
 
 /**
  * The feed's side of the device's store: the first paint from what it saved (the service may
@@ -294,9 +302,9 @@ type MessageEvent = Extract<ChannelEvent, { kind: "message_created" | "message_e
 /** A message's creation, edit or delete heard live, projected into the chat's lists and the store. */
 function projectFeedMessageEvent(
   event: MessageEvent,
-  scope: { place: ChatPlace; deps: ChatFeedDeps; catchUp: () => unknown; readState: { value: ReadState } },
+  scope: { place: ChatPlace; deps: ChatFeedDeps; mounted: MountedChat; readState: { value: ReadState } },
 ): void {
-  const { place, deps, catchUp, readState } = scope;
+  const { place, deps, mounted, readState } = scope;
   const { queryClient } = deps;
   const row = event.row;
   if (event.kind === "message_deleted") {
@@ -312,7 +320,7 @@ function projectFeedMessageEvent(
     {
       viewerId: deps.viewerId,
       catchUp: catchUpOf(queryClient),
-      startCatchUp: () => void catchUp(),
+      startCatchUp: () => void revalidateWindow(mounted).catch(() => {}),
       readState: {
         get: () => readState.value,
         set: (next) => {
@@ -385,18 +393,6 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     return reading;
   }
 
-  // What came after the list's newest row, merged in.
-  const catchUp = () => revalidateWindow(mounted).catch(() => {});
-
-  async function admitted(reconnect: boolean): Promise<void> {
-    if (reconnect) return refresh();
-    // Reads from now on see what the subscription does not bring. One sent before may have missed
-    // a message sent in between: what came after the list's newest row is read once it lands.
-    if (!reading && status.network === "pending") return;
-    await reading;
-    await catchUp();
-  }
-
   const readState = readStateOf(queryClient);
   function onEvent(event: ChannelEvent): void {
     if (stopped || event.channel_id !== place.channelId) return;
@@ -412,7 +408,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       event.kind !== "message_deleted"
     )
       return;
-    projectFeedMessageEvent(event, { place, deps, catchUp, readState });
+    projectFeedMessageEvent(event, { place, deps, mounted, readState });
   }
   const unsubscribe = deps.subscribeChannelEvents?.(onEvent) ?? (() => {});
 
@@ -428,7 +424,6 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   return {
     refresh,
-    admitted,
     status: () => status,
     subscribe(listener) {
       listeners.add(listener);

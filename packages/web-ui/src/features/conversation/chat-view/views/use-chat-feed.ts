@@ -1,6 +1,6 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { type QueryKey, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { usePageAccounts } from "../../../../lib/query";
 import { pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
@@ -10,7 +10,8 @@ import { catchUpBehindList, watchFocusReturn } from "../../chat";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 
 const telemetry = {
-  event: recordTelemetry,
+  event: (area: string, name: string, attributes?: never, fields?: never) =>
+    recordTelemetry(area, name, attributes, fields),
   span: async <T>(_area: string, _name: string, fn: () => T | Promise<T>) => fn(),
 };
 
@@ -58,8 +59,6 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
   const accounts = usePageAccounts();
   const apiFetch = pageApi().fetch;
   const [feed, setFeed] = useState<ChatFeed | null>(null);
-  // The socket's admissions reach the feed opened beside it, even before the page shows it.
-  const feedRef = useRef<ChatFeed | null>(null);
   const subscribeEvents = realtime?.onChannelEvent ?? null;
   useEffect(() => {
     const opened = openChatFeed(place, {
@@ -72,7 +71,6 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
       subscribeChannelEvents: subscribeEvents,
       restored: accounts.registry.routingRestoreGate(queryClient),
     });
-    feedRef.current = opened;
     setFeed(opened);
     return () => {
       opened.stop();
@@ -86,8 +84,6 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
   useEffect(() => {
     if (!hub) return;
     const scope = { kind: "org" as const, id: place.orgId };
-    // Not yet admitted: the next admission makes the subscription live, later ones are reconnects.
-    let reconnect = hub.clientOf(scope)?.stateKind() === "open";
     const release = hub.mountChat(scope, place.channelId, {
       channel_id: place.channelId,
       classes: ["messages"],
@@ -96,8 +92,7 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
     const stopFrames = hub.onFrame((frame, from) => {
       // The socket reopening means the service answers: waiting messages go now.
       if (frame.type === "hello.ack" && from.kind === "org" && from.id === place.orgId) {
-        void feedRef.current?.admitted(reconnect);
-        reconnect = true;
+        void feed?.refresh();
         void failedRedrive.redrive();
       }
     });
@@ -105,7 +100,7 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
       stopFrames();
       release();
     };
-  }, [hub, place.orgId, place.channelId, failedRedrive]);
+  }, [hub, place.orgId, place.channelId, feed, failedRedrive]);
 
   // Coming back to the window: a live list that fell behind the channel's head catches up.
   useEffect(() => {
