@@ -279,9 +279,7 @@ function createUserSyncStream(
     const parsed = parseUntrustedValue(userSyncEventSchema, payload);
     if (!parsed.ok) return;
     if (parsed.value.userSeq <= userSeq) return;
-    // The read goes on to the frame's event: a start-up read on its way may stop short of it.
-    if (catchUp !== null || !applyUserSyncEvent(parsed.value))
-      void catchUpUserSync({ until: parsed.value.userSeq });
+    if (catchUp !== null || !applyUserSyncEvent(parsed.value)) void catchUpUserSync();
   }
 
   /** Seeds pointers from a sidebar index; with reset the sequence takes the index's value. */
