@@ -1,9 +1,8 @@
 // A cold start of the built app in real Chromium against the local service: a fresh browser
 // profile (only the session cookie) opens a signed-in address and reads the directory once and
-// the open chat's newest messages once, counted at the service's routes; its realtime socket's
-// admission that follows reads no directory again.
+// the open chat's newest messages once, counted at the service's routes.
 import { BOOT_PATHS } from "@pelu/contracts/boot";
-import { CHAT_MESSAGE_ROUTES, READ_ROUTES } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -29,30 +28,6 @@ function recordReads(page: Page): Read[] {
   return reads;
 }
 
-/** Resolves at the first admission of one of the page's realtime sockets. */
-function firstAdmission(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on("websocket", (socket) =>
-      socket.on("framereceived", (frame) => {
-        if (String(frame.payload).includes('"hello.ack"')) resolve();
-      }),
-    );
-  });
-}
-
-/** The directory reads: the sidebar's own, and account reads asking for it. */
-const directoryReadsOf = (reads: Read[]) =>
-  reads.filter(
-    (read) =>
-      read.path === SIDEBAR_ROUTES.index.path ||
-      (read.path === BOOT_PATHS.account && /"directory"/.test(read.body)),
-  );
-
-const addresses = [
-  ["a channel's address", (projectId: string) => `/projects/${projectId}/channels/general`],
-  ["the app's own address", () => "/"],
-] as const;
-
 /** A new profile holding only the session cookie of a person who signed in elsewhere. */
 async function coldPage(email: string): Promise<Page> {
   const signedIn = await signInPage(browser, scenario.service, email);
@@ -65,35 +40,32 @@ async function coldPage(email: string): Promise<Page> {
 }
 
 describe("a cold start", () => {
-  it.each(addresses)(
-    "from %s reads the directory once and the chat's newest messages once",
-    async (_case, address) => {
-      const ana = await scenario.person("Ana");
-      const team = scenario.workspace(ana);
-      scenario.seedMessages(team.generalId, [ana], 120);
-      const page = await coldPage(ana.email);
-      const reads = recordReads(page);
-      const admitted = firstAdmission(page);
-      await page.goto(`${scenario.service.origin()}${address(team.projectId)}`);
-      await page.getByRole("heading", { name: "general", level: 1 }).waitFor(deadline);
-      await page.locator("[data-message-id]").first().waitFor(deadline);
-      // Everything the start asked for has answered.
-      await page.waitForLoadState("networkidle");
+  it.each([
+    ["a channel's address", (projectId: string) => `/projects/${projectId}/channels/general`],
+    ["the app's own address", () => "/"],
+  ])("from %s reads the directory once and the chat's newest messages once", async (_case, address) => {
+    const ana = await scenario.person("Ana");
+    const team = scenario.workspace(ana);
+    scenario.seedMessages(team.generalId, [ana], 120);
+    const page = await coldPage(ana.email);
+    const reads = recordReads(page);
+    await page.goto(`${scenario.service.origin()}${address(team.projectId)}`);
+    await page.getByRole("heading", { name: "general", level: 1 }).waitFor(deadline);
+    await page.locator("[data-message-id]").first().waitFor(deadline);
+    // Everything the start asked for has answered.
+    await page.waitForLoadState("networkidle");
 
-      // The open chat is the only one the start reads.
-      const chatReads = reads
-        .filter((read) => read.path === CHAT_MESSAGE_ROUTES.list.path)
-        .map((read) => JSON.parse(read.body));
-      expect(directoryReadsOf(reads)).toHaveLength(1);
-      expect(chatReads).toEqual([{ channelId: expect.any(String), limit: 50 }]);
-
-      // The socket is admitted once the start-up answer has landed (the shell waits for it): the
-      // admission reads the account's sync tail past that answer, not the directory again.
-      await admitted;
-      await page.waitForLoadState("networkidle");
-      expect(directoryReadsOf(reads)).toHaveLength(1);
-      expect(reads.filter((read) => read.path === READ_ROUTES.userSync.path).length).toBeLessThanOrEqual(1);
-      await page.context().close();
-    },
-  );
+    const directoryReads = reads.filter(
+      (read) =>
+        read.path === SIDEBAR_ROUTES.index.path ||
+        (read.path === BOOT_PATHS.account && /"directory"/.test(read.body)),
+    );
+    // The open chat is the only one the start reads.
+    const chatReads = reads
+      .filter((read) => read.path === CHAT_MESSAGE_ROUTES.list.path)
+      .map((read) => JSON.parse(read.body));
+    expect(directoryReads).toHaveLength(1);
+    expect(chatReads).toEqual([{ channelId: expect.any(String), limit: 50 }]);
+    await page.context().close();
+  });
 });

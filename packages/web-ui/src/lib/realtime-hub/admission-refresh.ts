@@ -12,11 +12,10 @@ export type AdmissionRefreshOptions = {
   /** Re-reads the sidebar index and seeds read sync from it. */
   rereadSidebar(): Promise<void>;
   /**
-   * The start-up read of the sidebar, on its way or landed, answering whether it served the index
-   * read sync is seeded from; null when none was made. The page's first admissions need not read
-   * the index again.
+   * The wait for the start-up reads still serving the sidebar, or null when none does: a first
+   * admission need not read it too.
    */
-  sidebarCover?(): Promise<boolean> | null;
+  sidebarCover?(): Promise<void> | null;
   /**
    * Reads the user-sync stream after the applied sequence (on past a start-up read that ended
    * short of `until`); a reset there re-reads the sidebar.
@@ -35,18 +34,15 @@ export type AdmissionRefreshOptions = {
 
 /**
  * Re-reads after admissions. A first admission reads the sidebar index once (coalesced across
- * sockets), or, at the page's start, when a start-up read brings it (or brought it), reads after
- * that answer only the user-sync tail the start-up answer missed; a re-admission reads only the
- * user-sync tail it missed, and nothing when the service's account sequence says nothing was missed.
+ * sockets), or, while a start-up read still brings it, reads after that answer only the user-sync
+ * tail the start-up answer missed; a re-admission reads only the user-sync tail it missed, and
+ * nothing when the service's account sequence says nothing was missed.
  */
 export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
   const now = options.now ?? (() => Date.now());
   const seen = new Set<string>();
   let sidebarRead: Promise<void> | null = null;
   let disposed = false;
-  // The start-up's index stands for the first admissions of the page's start only: a scope first
-  // admitted later may have missed more than the account's stream tells.
-  let atStart = true;
 
   function rereadSidebar(): Promise<void> {
     sidebarRead ??= options
@@ -79,15 +75,9 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
    * changed in between reaches the page only through the stream, so once that answer is in, the
    * tail up to the admission's sequence (or, without one, whatever follows) is read.
    */
-  async function readPastStartup(
-    cover: Promise<boolean>,
-    feedPage: AdmissionNote["feedPage"],
-  ): Promise<void> {
-    const served = await cover.catch(() => false);
+  async function readPastStartup(cover: Promise<void>, feedPage: { until?: number }): Promise<void> {
+    await cover.catch(() => {});
     if (disposed) return;
-    // A start-up read that brought no index leaves the page without one to follow on from.
-    if (!served) return rereadSidebar();
-    if (feedPage === null) return;
     const until = feedPage.until ?? options.userSeq() + 1;
     if (options.userSeq() >= until) return;
     await options.catchUpUserSync({ until });
@@ -113,14 +103,9 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     if (accountSeq !== null) feedPage = tail(accountSeq);
     else feedPage = hub?.accountLaneOpenElsewhere(scope) ? null : {};
     if (!readmission) {
-      const cover = atStart ? (options.sidebarCover?.() ?? null) : null;
-      if (cover === null) {
-        atStart = false;
-        void rereadSidebar();
-      } else
-        void readPastStartup(cover, feedPage).finally(() => {
-          atStart = false;
-        });
+      const cover = options.sidebarCover?.() ?? null;
+      if (cover === null) void rereadSidebar();
+      else if (feedPage !== null) void readPastStartup(cover, feedPage);
       invalidate(scope, now());
     } else if (feedPage !== null) {
       void options.catchUpUserSync(feedPage);

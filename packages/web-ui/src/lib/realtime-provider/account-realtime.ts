@@ -8,7 +8,7 @@ import type {
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
-import { bootDirectoryWait, organizationFromPath, SIDEBAR_KEY } from "../boot-reads";
+import { organizationFromPath, SIDEBAR_KEY, startupCoverOf } from "../boot-reads";
 import { ChannelPresenceStore, PresenceInterestManager } from "../presence";
 import { type ReadSync, readSyncFor } from "../read-sync";
 import type { BrowserRealtimePlatform, FetchLike, RealtimeMintAnswer } from "../realtime";
@@ -365,8 +365,8 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     onFrame: (listener) => hub.onFrame(listener),
     userSeq: () => readSync()?.userSeq() ?? 0,
     rereadSidebar,
-    // The sidebar the start-up reads serve (or served) is this page's read of it.
-    sidebarCover: () => bootDirectoryWait(queryClient),
+    // A sidebar the start-up reads are still serving is already being read for this page.
+    sidebarCover: () => startupCoverOf(queryClient, SIDEBAR_KEY),
     catchUpUserSync: async (catchUp) => {
       await readSync()?.catchUpUserSync(catchUp);
     },
