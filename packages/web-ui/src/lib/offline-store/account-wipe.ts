@@ -44,9 +44,25 @@ const UNSENT_WORK_PREFIXES = [
   "pelu.upload-send-outbox:",
 ] as const;
 
-/** Unsent work that a wipe with `preserveUnsent` keeps. */
-export function isUnsentWorkKey(key: string): boolean {
-  return UNSENT_WORK_PREFIXES.some((prefix) => key.startsWith(prefix));
+/**
+ * A key of unsent work: of the account whose key segment is given, else of any account (what a
+ * wipe with `preserveUnsent` keeps).
+ */
+export function isUnsentWorkKey(key: string, accountSegment?: string): boolean {
+  return UNSENT_WORK_PREFIXES.some((prefix) => {
+    if (accountSegment === undefined) return key.startsWith(prefix);
+    // The upload outbox keeps one key per account; the others go on past the account's segment.
+    const owner = `${prefix}${accountSegment}`;
+    return key === owner || key.startsWith(`${owner}:`);
+  });
+}
+
+/** Removes the keys the test picks; from the last index down, so a removal never skips the next key. */
+export function removeStorageKeys(storage: Storage, picks: (key: string) => boolean): void {
+  for (let index = storage.length - 1; index >= 0; index -= 1) {
+    const key = storage.key(index);
+    if (key !== null && picks(key)) storage.removeItem(key);
+  }
 }
 
 /** A cache entry belongs to the account when a path segment of its address is the account id. */
@@ -152,13 +168,11 @@ async function removeMediaDirectory(input: AccountWipeInput): Promise<void> {
 function removeAccountKeys(input: AccountWipeInput): void {
   const storage = input.storage;
   if (!storage) return;
-  for (let index = storage.length - 1; index >= 0; index -= 1) {
-    const key = storage.key(index);
-    if (key === null || key.startsWith(GENERATION_KEY_PREFIX)) continue;
-    if (!(key.startsWith(input.mediaPrefix) || keyNamesAccount(key, input.accountId))) continue;
-    if (input.preserveUnsent && isUnsentWorkKey(key)) continue;
-    storage.removeItem(key);
-  }
+  removeStorageKeys(storage, (key) => {
+    if (key.startsWith(GENERATION_KEY_PREFIX)) return false;
+    if (!(key.startsWith(input.mediaPrefix) || keyNamesAccount(key, input.accountId))) return false;
+    return !(input.preserveUnsent && isUnsentWorkKey(key));
+  });
   clearSignedOutPageMemory(input.accountId, storage);
 }
 

@@ -1,16 +1,12 @@
 import type { DesktopOfflineStoreBridge } from "@pelu/contracts/desktop";
 import { accountKeySegment, pageLocalStorage } from "../links";
+import { isUnsentWorkKey, removeStorageKeys } from "./account-wipe";
 import { type ComposerPayloadStore, createComposerPayloadStore } from "./composer-payloads";
 
-// After a confirmed sign-out the account's unsent work leaves the device: its drafts, failed sends
-// and pending edits in local storage, and the attachment copies its composers saved. The desktop
-// app's bridge has its own cleaner for the page's storage, since its store's wipe leaves it alone.
-
-const SIGNED_OUT_WORK_PREFIXES = [
-  "pelu.failed-message-outbox:",
-  "pelu.composer.draft:",
-  "pelu.pending-message-edits:",
-] as const;
+// After a confirmed sign-out the account's unsent work leaves the device: its drafts, failed sends,
+// pending edits and uploads still to send in local storage, and the attachment copies its composers
+// saved. The desktop app's bridge has its own cleaner for the page's storage, since its store's wipe
+// leaves it alone.
 
 export type SignedOutWorkOptions = {
   desktop?: Pick<DesktopOfflineStoreBridge, "clearLegacyStorage"> | undefined;
@@ -21,13 +17,8 @@ export type SignedOutWorkOptions = {
 function removeAccountWork(accountId: string, storage: Storage | null): void {
   const segment = accountKeySegment(accountId);
   if (storage === null || segment === null) return;
-  const prefixes = SIGNED_OUT_WORK_PREFIXES.map((prefix) => `${prefix}${segment}:`);
   try {
-    // From the last index down, so a removal never skips the key after it.
-    for (let index = storage.length - 1; index >= 0; index -= 1) {
-      const key = storage.key(index);
-      if (key !== null && prefixes.some((prefix) => key.startsWith(prefix))) storage.removeItem(key);
-    }
+    removeStorageKeys(storage, (key) => isUnsentWorkKey(key, segment));
   } catch {}
 }
 

@@ -129,15 +129,24 @@ describe("unsent work at sign-out", () => {
     expect(upsertOutboxEntry(unsent("ana", "n2"))).toBe(true);
   });
 
-  it("takes the account's drafts, pending edits and attachment copies off the device, and keeps another account's", async () => {
+  it("takes the account's drafts, pending edits, uploads to send and attachment copies off the device, and keeps another account's", async () => {
     sendToChat({ channelKey: "c1", text: "half a thought", userId: "ana" });
     sendToChat({ channelKey: "c1", text: "bea's own", userId: "bea" });
-    localStorage.setItem("pelu.pending-message-edits:ana:c1", "[]");
+    // What goes with ana's sign-out, and what stays: other accounts', even one whose id starts with hers.
+    const keys: [string, boolean][] = [
+      ["pelu.pending-message-edits:ana:c1", false],
+      ["pelu.upload-send-outbox:ana", false],
+      ["pelu.upload-send-outbox:bea", true],
+      ["pelu.upload-send-outbox:anabel", true],
+      ["pelu.pending-message-edits:anabel:c1", true],
+    ];
+    for (const [key] of keys) localStorage.setItem(key, "[]");
     await saveCopy("ana", "photo");
     await saveCopy("bea", "hers");
     const { module } = signedInAs("ana");
     await module.signOut({ location: "test" });
-    expect([draftOf("ana"), localStorage.getItem("pelu.pending-message-edits:ana:c1")]).toEqual([null, null]);
+    expect(draftOf("ana")).toBeNull();
+    expect(keys.map(([key]) => [key, localStorage.getItem(key) !== null])).toEqual(keys);
     expect(await payloads.countComposerPayloads("ana")).toBe(0);
     expect(draftOf("bea")).toBe("bea's own");
     expect(await payloads.countComposerPayloads("bea")).toBe(1);
