@@ -28,3 +28,4 @@ export { AgentChatActivity } from "./views/session-activity";
 export { sessionChatPath, sessionPathFromChannelPath, workspaceSessionsPath } from "./model/session-paths";
 export { useSessionChatHost } from "./views/session-chat-host";
 export { useStartSessionAndOpen } from "./model/start-session";
+export { type TaskSession, type TaskToastEntry, taskToastBus } from "./model/task-toasts";

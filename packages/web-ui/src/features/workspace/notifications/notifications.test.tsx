@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createManualClock } from "@pelu/contracts/testing";
 import { sessionQueryKeys } from "../../agents/sessions";
 import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
-import type { InAppToast } from "./model/toast-buses";
+import { type InAppToast, inAppToastBus } from "./model/toast-buses";
+import { dismissEndedTaskToasts } from "./model/use-delivery-toasts";
 import { toastChannelTarget, workspaceOnScreen } from "./model/toast-targets";
 import { TASK_TOAST_TIME_MS, TaskToastItem } from "./views/task-toasts";
 import { agentChannelFace, sessionStarterFace } from "./views/toast-faces";
@@ -94,6 +95,37 @@ describe("swipe to dismiss", () => {
 });
 
 describe("task toasts", () => {
+  it.each([
+    ["closing", { kind: "session_changed", session: { id: "s1", state: "closing" } }, ["e2", "e3"]],
+    ["closed", { kind: "session_changed", session: { id: "s1", state: "closed" } }, ["e2", "e3"]],
+    [
+      "still running",
+      { kind: "session_changed", session: { id: "s1", state: "running" } },
+      ["e1", "e2", "e3"],
+    ],
+    [
+      "another event",
+      { kind: "message_created", session: { id: "s1", state: "closed" } },
+      ["e1", "e2", "e3"],
+    ],
+  ])("a task's needs-you toast goes when the task is %s, and nothing else", (_name, event, left) => {
+    const shown = [
+      { id: "e1", kind: "task", sessionId: "s1" },
+      { id: "e2", kind: "task", sessionId: "s2" },
+      { id: "e3", kind: "message", sessionId: "s1" },
+    ] as InAppToast[];
+    let kept = shown;
+    const stop = inAppToastBus.subscribe({
+      show: () => {},
+      dismiss: (predicate) => {
+        kept = kept.filter((toast) => !predicate(toast));
+      },
+    });
+    dismissEndedTaskToasts(event);
+    stop();
+    expect(kept.map((toast) => toast.id)).toEqual(left);
+  });
+
   const session = (state: string, extra = {}) => ({ id: "s1", projectId: "p1", state, ...extra });
 
   it.each([

@@ -11,7 +11,9 @@ import {
   sessionInsightsKey,
   sessionLiveExecutionKey,
 } from "./live-execution";
+import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { sessionQueryKeys } from "./session-queries";
+import { type TaskToastEntry, taskToastBus } from "./task-toasts";
 
 const visible = { hidden: () => false, onChange: () => () => {} };
 
@@ -237,5 +239,54 @@ describe("refreshes of a session change", () => {
     await Promise.resolve();
     expect(reads).toBe(2);
     stop();
+  });
+});
+
+describe("a held start of a task", () => {
+  const hold = { startsAt: "2026-01-01T10:00:30.000Z", pausedBy: null };
+  const index = {
+    projects: [
+      { id: "p1", organizationId: "o1", channels: [{ slug: "build", backing: { channelId: "c1" } }] },
+    ],
+  };
+  let nextId = 0;
+  async function heldStart(patch: Partial<Session>, onScreen: string[]) {
+    const client = new QueryClient();
+    client.setQueryData(SIDEBAR_KEY, index);
+    const heard: TaskToastEntry[] = [];
+    const stop = taskToastBus.subscribe({ show: (item) => heard.push(item) });
+    nextId += 1;
+    const held = session({
+      id: `held${nextId}`,
+      state: "starting",
+      startHold: hold,
+      sourceChannelId: "c1",
+      ...patch,
+    });
+    for (const path of onScreen)
+      applySessionLiveExecution(client, held, "ada", { page: visible, path: () => path });
+    // The hold's toast code loads with the first hold; once it has, every change above is through.
+    await import("./start-hold");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    return { held, heard };
+  }
+
+  it.each([
+    ["the viewer asked for it, elsewhere", {}, "/projects/p1/channels/other", true],
+    ["its conversation is on screen", {}, "/projects/p1/channels/build", false],
+    ["someone else asked for it", { ownerUserId: "bea" }, "/", false],
+    ["it is already running", { state: "running" as const }, "/", false],
+    ["it is not held", { startHold: null }, "/", false],
+  ])("toasts only when %s", async (_name, patch, onScreen, shown) => {
+    const { held, heard } = await heldStart(patch, [onScreen]);
+    expect(heard).toEqual(
+      shown ? [{ session: held, url: `/projects/p1/sessions/${held.id}`, title: "Fix the build" }] : [],
+    );
+  });
+
+  it("toasts a task's hold once, however many changes follow, and when its chat is left", async () => {
+    const { heard } = await heldStart({}, ["/projects/p1/channels/build", "/", "/", "/elsewhere"]);
+    expect(heard).toHaveLength(1);
   });
 });

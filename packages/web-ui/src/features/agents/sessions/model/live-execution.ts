@@ -40,7 +40,13 @@ export const sessionInsightsKey = ["sessions", "insights"] as const;
 /** The channel frame's task boards: ["channel-frame", "tasks", workspace id, channel id]. */
 const CHANNEL_TASKS_KEY = ["channel-frame", "tasks"] as const;
 
-export type LiveExecutionDeps = { now?: () => number; timers?: Timers; page?: PageVisibility };
+export type LiveExecutionDeps = {
+  now?: () => number;
+  timers?: Timers;
+  page?: PageVisibility;
+  /** The app path on screen. */
+  path?: () => string;
+};
 
 export type SessionCacheUpdate = {
   session: Session;
@@ -175,6 +181,10 @@ export function applySessionLiveExecution(
   }
   const update = applySessionUpdate(client, session);
   const { previous } = update;
+  if (session.startHold) {
+    const onScreen = deps.path?.() ?? globalThis.location?.pathname;
+    void import("./start-hold").then((hold) => hold.noteStartHold(client, session, viewerId, onScreen));
+  }
   applySessionToHub(client, session, viewerId);
   client.setQueryData(SIDEBAR_KEY, (index: Parameters<typeof applySessionToSidebar>[0]) =>
     applySessionToSidebar(index, session),

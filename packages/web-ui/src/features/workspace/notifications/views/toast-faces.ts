@@ -1,5 +1,5 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import type { TaskSession } from "../model/toast-buses";
+import type { TaskSession } from "../../../agents/sessions";
 
 // The faces toasts show: a directory member's, a session starter's, an agent chat's.
 
