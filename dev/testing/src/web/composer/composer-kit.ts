@@ -17,6 +17,7 @@ export type ComposerWindow = Window & {
     rows(): { id: string; body: string; attachment: unknown; pending: boolean }[];
     deliverMembers(): void;
     undoDepth(): number;
+    replyTo(messageId: string | null): void;
   };
 };
 

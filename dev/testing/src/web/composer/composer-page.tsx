@@ -9,6 +9,7 @@ import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
   channelMessagesKey,
+  returnToComposer,
   SendPathProvider,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
@@ -38,6 +39,8 @@ export type ComposerPageSetup = {
   membersLater?: boolean;
   /** The host's plugin-reference table. */
   plugins?: PluginReferenceEntry[];
+  /** The message the composer answers, as a chat's reply bar sets it. */
+  replyToMessageId?: string;
 };
 
 const SETUP_KEY = "composer-page.setup";
@@ -57,6 +60,7 @@ function start(setup: ComposerPageSetup) {
       return globalThis.fetch(input, init);
     },
     path: {
+      returnToComposer: (fields) => returnToComposer(fields),
       tell: (message) => state.toasts.push(message),
       toastError: (title, description) => state.toasts.push(`${title} | ${description}`),
     },
@@ -91,10 +95,13 @@ function start(setup: ComposerPageSetup) {
   const root = document.createElement("div");
   document.body.append(list, root);
   let setMembers: (members: SuggestionMember[]) => void = () => {};
+  let setReplyTo: (messageId: string | null) => void = () => {};
 
   function Page() {
     const [members, changeMembers] = useState<SuggestionMember[]>(setup.membersLater ? [] : setup.members);
     setMembers = changeMembers;
+    const [replyTo, changeReplyTo] = useState<string | null>(setup.replyToMessageId ?? null);
+    setReplyTo = changeReplyTo;
     return (
       <QueryClientProvider client={queryClient}>
         <SendPathProvider value={path}>
@@ -111,6 +118,7 @@ function start(setup: ComposerPageSetup) {
             recorder={recorder}
             commands={[{ name: "project", description: "Open the project dialog" }]}
             toastError={toastError}
+            {...(replyTo ? { replyToMessageId: replyTo } : {})}
           />
         </SendPathProvider>
       </QueryClientProvider>
@@ -149,6 +157,8 @@ function start(setup: ComposerPageSetup) {
         pending: row.pending ?? false,
       })),
     deliverMembers: () => setMembers(setup.members),
+    /** Sets or closes the reply the composer answers. */
+    replyTo: (messageId: string | null) => setReplyTo(messageId),
     /** Hands text to the open composer, as other screens do. */
     insert: (text: string) => requestComposerInsert(setup.channelId, text),
     /** Steps in the field's undo history; the editor hangs itself on its content element. */

@@ -117,6 +117,7 @@ export { effectiveReadSeq, emptyReadState, type ReadState } from "../../../lib/r
 export {
   type OpenComposer,
   type ReturningMessage,
+  rememberReturnReplyTarget,
   returnToComposer,
   setComposerDraftPort,
 } from "./model/composer-return";

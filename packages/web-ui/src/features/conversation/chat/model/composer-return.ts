@@ -44,10 +44,13 @@ export function setComposerDraftPort(next: ComposerDraftPort | null): () => void
 }
 
 const replyTargets = new Map<string, { userId: string; replyTo: unknown }>();
+/** Most replies land and are never returned; the oldest remembered go first. */
+const REMEMBERED_REPLIES = 500;
 
 /** Remembers what a send replied to, so a message that comes back keeps its reply. */
 export function rememberReturnReplyTarget(userId: string, clientNonce: string, replyTo: unknown): void {
   replyTargets.set(clientNonce, { userId, replyTo });
+  if (replyTargets.size > REMEMBERED_REPLIES) replyTargets.delete(replyTargets.keys().next().value as string);
 }
 
 export type ReturningMessage = Pick<

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { appToast } from "../../../../components";
 import { randomUuid } from "../../../../lib/ids";
-import { useSendMessage } from "../../chat";
+import { rememberReturnReplyTarget, useSendMessage } from "../../chat";
 import {
   type AttachmentTray,
   consumedAttachmentIds,
@@ -36,6 +36,13 @@ type Refs = {
   root: RefObject<HTMLDivElement | null>;
   latest: RefObject<ComposerProps>;
   docRef: RefObject<NodeJson>;
+  /** What a message put back into this composer replied to, until the next send. */
+  returnedReply: RefObject<unknown>;
+};
+
+const replyIdOf = (target: unknown): string | null => {
+  const id = (target as { messageId?: unknown } | null)?.messageId;
+  return typeof id === "string" ? id : null;
 };
 
 /** The scope's restored draft: its first document and its tray, kept in step with what the field holds. */
@@ -57,6 +64,7 @@ function useComposerDraft(
     return textToDocument(restored.text, { members, channels: props.channels });
   }, [restored]);
   docRef.current ??= initialDocument;
+  if (refs.returnedReply.current === undefined) refs.returnedReply.current = restored.replyTo ?? null;
   const [tray] = useState(() =>
     createAttachmentTray(
       {
@@ -86,7 +94,8 @@ function useComposerDraft(
     () =>
       registerOpenComposer(props.userId, props.scopeKey, {
         putAttachments: (items) => tray.put(draftEntries(items)),
-        receiveReturn: ({ body }) => {
+        receiveReturn: ({ body, replyTo }) => {
+          if (replyTo !== null) refs.returnedReply.current = replyTo;
           if (body !== "") input.current?.insertText(body);
           void tray.restoreSaved();
         },
@@ -107,7 +116,7 @@ function useComposerDraft(
     const mentionTargets = collectMentionTargets(current);
     saveComposerDraft(props.userId, props.scopeKey, {
       text: text.trim() === "" ? "" : text,
-      replyTo: null,
+      replyTo: refs.returnedReply.current ?? null,
       attachments: storedAttachments(attached),
       ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
       ...(text.trim() === "" ? {} : { editor: { text, doc: current } }),
@@ -149,6 +158,10 @@ function useComposerSend(props: ComposerProps, refs: Refs, tray: AttachmentTray)
     if (waiting(attached)) return;
     const mentionTargets = collectMentionTargets(current);
     const clientNonce = randomUuid();
+    // A message put back with its reply goes out as that reply again, and comes back with it too.
+    const replyToMessageId = props.replyToMessageId ?? replyIdOf(refs.returnedReply.current);
+    if (replyToMessageId)
+      rememberReturnReplyTarget(props.userId, clientNonce, { messageId: replyToMessageId });
     // The chips are measured before the send takes them out of the strip.
     playVoiceHandOff({
       strip: refs.root.current?.querySelector("[data-composer-attachments]") ?? null,
@@ -162,7 +175,7 @@ function useComposerSend(props: ComposerProps, refs: Refs, tray: AttachmentTray)
         clientNonce,
         body,
         ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
-        replyToMessageId: props.replyToMessageId ?? null,
+        replyToMessageId,
         parts: sendParts.parts,
       }) === true;
     if (queued) {
@@ -174,13 +187,14 @@ function useComposerSend(props: ComposerProps, refs: Refs, tray: AttachmentTray)
         body,
         clientNonce,
         ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
-        ...(props.replyToMessageId ? { replyToMessageId: props.replyToMessageId } : {}),
+        ...(replyToMessageId ? { replyToMessageId } : {}),
         attachment,
       });
       tray.consume(consumedAttachmentIds(attached, attachment));
     }
     // The field empties itself before the next paint, once the send has left; its change then
     // saves the empty draft.
+    refs.returnedReply.current = null;
     input.current?.clearSent();
   };
 
@@ -211,6 +225,8 @@ export function useComposerModel(props: ComposerProps) {
     // The document lives in the field; the composer keeps the last one it was told of, and renders
     // again only when what it shows from it (the group-mention notice) changes.
     docRef: useRef<NodeJson>(null as unknown as NodeJson),
+    // Undefined until the restored draft says what it replied to.
+    returnedReply: useRef<unknown>(undefined),
   };
   const { initialDocument, tray, save } = useComposerDraft(props, refs, toastError);
   const entries = useSyncExternalStore(tray.subscribe, tray.entries);
