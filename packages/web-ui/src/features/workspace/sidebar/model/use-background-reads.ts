@@ -3,7 +3,6 @@ import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import {
-  type AppChatMessage,
   type BackgroundRead,
   chatWindowKey,
   isChatMuted,
@@ -79,7 +78,7 @@ function readerFor(queryClient: QueryClient, deps: PageBackgroundDeps): Backgrou
     const request = { channelId: target.channelId, replica: null, anchor: null, limit: 50, haveTail: false };
     const page = seat ? await seat.join(deps.client, request, signal) : null;
     const rows = page
-      ? orderBySeq((page.windows[0]?.rows ?? []).map((record) => toChatMessage(record as AppChatMessage)))
+      ? orderBySeq((page.windows[0]?.rows ?? []).map((record) => toChatMessage(record)))
       : await readNewestPage(deps.client.apiFetch, target.channelId, signal);
     const key = chatWindowKey(deps.viewerId, target.channelId, chatKey);
     queryClient.setQueryData<ChatMessage[]>(key, (list) => mergeFetchedPage(list, rows));
