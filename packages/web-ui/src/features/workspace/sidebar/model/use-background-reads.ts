@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import {
   type BackgroundRead,
+  chatKeyOfChannel,
   chatWindowKey,
   isChatMuted,
   mergeFetchedPage,
@@ -38,7 +39,7 @@ export function chatTargetsOf(index: SidebarIndex | undefined): ChatTarget[] {
     for (const channel of project.channels ?? []) {
       if (!channel.backing) continue;
       targets.push({
-        chatKey: channel.backing.channelSlug ?? channel.slug,
+        chatKey: chatKeyOfChannel(channel),
         channelId: channel.backing.channelId,
       });
     }
