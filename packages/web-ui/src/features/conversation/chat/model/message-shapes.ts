@@ -18,7 +18,8 @@ import {
 //   off the socket;
 // - stored: `AppChatMessage`, what the offline store keeps and every read of a window hands back.
 //   A wire record is already one (the service's record is the stored one with every member
-//   filled), so nothing converts between them; a socket row becomes one in the realtime hub;
+//   filled), so nothing converts between them; a socket row becomes one in the realtime hub
+//   (`chatMessageFromEventRow`), which reads the row as `rowToChatMessage` does (`readMessageRow`);
 // - page: `ChatMessage`, built by `toChatMessage` from a stored message and by `rowToChatMessage`
 //   from a socket row onto the cached copy.
 
