@@ -8,6 +8,7 @@ export {
   type ChannelFeedPosition,
   type ChannelKind,
   type ChatAttachment,
+  type ChatAuthorRecord,
   type ChatMessageAttachment,
   type ChatEventMessageRow,
   type ChatMessageRecord,

@@ -25,6 +25,7 @@ export const chatAuthorSchema = z.strictObject({
   avatarInitials: z.string().max(8),
   avatarUrl: z.string().max(2000).nullable(),
 });
+export type ChatAuthorRecord = z.infer<typeof chatAuthorSchema>;
 
 /** A file or link kept with a message; the bytes live elsewhere. */
 export const chatAttachmentFileSchema = z.strictObject({

@@ -95,9 +95,9 @@ export function localStoredChatWindows(storage: Storage): StoredChatWindowSource
 export function writeStoredWindow(
   client: QueryClient,
   key: QueryKey,
-  window: { lo: number; hi: number; rows: unknown[] },
+  window: { lo: number; hi: number; rows: readonly AppChatMessage[] },
 ): void {
-  const rows = window.rows.map((row) => toChatMessage(row as AppChatMessage));
+  const rows = window.rows.map(toChatMessage);
   client.setQueryData<ChatMessage[]>(key, (list) =>
     mergeFetchedPage(Array.isArray(list) ? list : undefined, rows, {
       range: { lo: window.lo, hi: window.hi },

@@ -29,7 +29,6 @@ export function compareProjectionOrder(left: ProjectionOrder, right: ProjectionO
 }
 
 const KEPT_WHEN_ABSENT = ["modelId", "systemNotice", "attribution", "pluginReferences", "attention"] as const;
-const KEPT_WHEN_EMPTY = ["origin", "linkPreviews"] as const;
 
 const isAbsent = (value: unknown) => value === undefined || value === null;
 const replyTarget = (row: AppChatMessage) => (typeof row.replyTo === "string" ? row.replyTo : null);
@@ -40,22 +39,22 @@ export function mergeStoredRow(
   incoming: AppChatMessage,
   replaceReactions: boolean,
 ): AppChatMessage {
-  const merged: Record<string, unknown> = { ...incoming };
-  const from = stored as Record<string, unknown>;
-  const reactions = (incoming as Record<string, unknown>).reactions;
+  const merged: AppChatMessage = { ...incoming };
+  const reactions = incoming.reactions;
   if (
     !(replaceReactions || (Array.isArray(reactions) && reactions.length > 0)) &&
-    Object.hasOwn(from, "reactions")
+    Object.hasOwn(stored, "reactions")
   ) {
-    merged.reactions = from.reactions;
+    merged.reactions = stored.reactions;
   }
   if (isAbsent(incoming.requestId) && !isAbsent(stored.requestId)) merged.requestId = stored.requestId;
   for (const field of KEPT_WHEN_ABSENT) {
-    if (!Object.hasOwn(incoming, field) && Object.hasOwn(from, field)) merged[field] = from[field];
+    if (!Object.hasOwn(incoming, field) && Object.hasOwn(stored, field)) merged[field] = stored[field];
   }
-  for (const field of KEPT_WHEN_EMPTY) {
-    if (isAbsent(merged[field]) && !isAbsent(from[field])) merged[field] = from[field];
-  }
+  // These two a newer row keeps when it brings none.
+  if (isAbsent(merged.origin) && !isAbsent(stored.origin)) merged.origin = stored.origin;
+  if (isAbsent(merged.linkPreviews) && !isAbsent(stored.linkPreviews))
+    merged.linkPreviews = stored.linkPreviews;
   if (isAbsent(incoming.replyPreview)) {
     if (!isAbsent(stored.replyPreview) && replyTarget(stored) === replyTarget(incoming)) {
       merged.replyPreview = stored.replyPreview;
@@ -63,7 +62,7 @@ export function mergeStoredRow(
       delete merged.replyPreview;
     }
   }
-  return merged as AppChatMessage;
+  return merged;
 }
 
 /**
@@ -187,7 +186,7 @@ async function removeMessage(tx: LocalChatTransaction, deletion: Deletion): Prom
     if (!Object.hasOwn(reply.row, "replyPreview")) continue;
     const { replyPreview: _quote, ...row } = reply.row;
     await tx.writeMessageRecord(
-      { ...reply, row: row as AppChatMessage, updatedAt: tx.now() },
+      { ...reply, row, updatedAt: tx.now() },
       await tx.rawMessage(reply.channelId, reply.messageId),
     );
   }

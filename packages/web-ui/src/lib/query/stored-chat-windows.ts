@@ -1,5 +1,5 @@
 import { parseUntrustedValue } from "@pelu/contracts";
-import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { z } from "zod";
 import { applyWindowPage } from "../sync";
@@ -64,7 +64,7 @@ export function findChatTarget(client: QueryClient, channelId: string): ChatTarg
   return null;
 }
 
-export type StoredWindowWrite = { lo: number; hi: number; hasMoreOlder: boolean; rows: unknown[] };
+export type StoredWindowWrite = { lo: number; hi: number; hasMoreOlder: boolean; rows: AppChatMessage[] };
 
 export type RestoreStoredChatWindowsOptions = {
   /** Writes the window into the chat's cached list, in the shape the page's lists hold. */

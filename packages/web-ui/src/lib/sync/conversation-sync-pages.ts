@@ -394,7 +394,7 @@ export async function resolveReplyParents(
     } else if (await tx.getTombstone(channelId, parentId)) {
       // The same scrub as a deletion: the quote member goes.
       const { replyPreview: _quote, ...scrubbed } = message;
-      out.push(scrubbed as AppChatMessage);
+      out.push(scrubbed);
     } else {
       out.push(message);
     }

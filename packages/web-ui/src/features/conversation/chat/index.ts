@@ -1,5 +1,4 @@
 export {
-  type AppChatMessage,
   type ChatMessage,
   type MessageAttachment,
   OPTIMISTIC_PREFIX,
@@ -8,9 +7,9 @@ export {
   applyPendingDismissals,
   isUnconfirmedId,
   pendingAttentionDismissals,
-  rowToChatMessage,
-  toChatMessage,
 } from "./model/chat-message";
+export { type AppChatMessage, rowToChatMessage, toChatMessage } from "./model/message-shapes";
+export { chatKeyOfChannel } from "./model/chat-identity";
 export {
   type ReactionChange,
   applyReactionChange,

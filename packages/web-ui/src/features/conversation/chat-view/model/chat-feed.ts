@@ -10,7 +10,6 @@ import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
 import { channelMembersKey, projectDetailKey } from "../../../../lib/boot-reads";
 import type { TelemetryRecorder } from "../../../../lib/telemetry";
 import {
-  type AppChatMessage as PageChatMessage,
   admitOfflinePage,
   type CatchUpState,
   type ChatMessage,
@@ -183,7 +182,7 @@ function feedStore(
     const window = chatWindowState(place.chatKey);
     if (!stored?.openable || !list || window.mode !== "live" || window.pendingJumpSeq !== null) return;
     if (feed.status().network === "ok") return;
-    const rows = stored.rows.map((row) => toChatMessage(row.row as unknown as PageChatMessage));
+    const rows = stored.rows.map((row) => toChatMessage(row.row));
     queryClient.setQueryData(primaryKey, mergeMessagePages(list, rows));
   }
 
@@ -231,7 +230,7 @@ function newestReader(
   /** The newest page from the service, kept in the store; the window's flags follow a live tail. */
   async function latestRows(signal: AbortSignal, body: ChatListRequest): Promise<ChatMessage[]> {
     const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch({ json: body }, { init: { signal } });
-    const records = answer.messages as unknown as AppChatMessage[];
+    const records = answer.messages;
     await keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer);
     const window = chatWindowState(place.chatKey);
     if (window.mode === "live" && window.pendingJumpSeq === null) {
@@ -239,7 +238,7 @@ function newestReader(
       noteHeadRead(catchUpOf(queryClient), place.channelId);
       if (!answer.hasMoreNewer) noteReadThrough(primaryKey, answer.head);
     }
-    return records.map((record) => toChatMessage(record as unknown as PageChatMessage));
+    return records.map((record) => toChatMessage(record));
   }
 
   async function readNewest(): Promise<void> {

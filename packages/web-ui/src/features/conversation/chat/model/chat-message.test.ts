@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  type AppChatMessage,
-  type ChatMessage,
-  attachmentToDraftItems,
-  foldReaction,
-  rowToChatMessage,
-  toChatMessage,
-} from "./chat-message";
+import { type ChatMessage, attachmentToDraftItems, foldReaction } from "./chat-message";
+import { type AppChatMessage, rowToChatMessage, toChatMessage } from "./message-shapes";
 
 function app(overrides: Partial<AppChatMessage> = {}): AppChatMessage {
   return {
@@ -76,7 +70,7 @@ describe("toChatMessage", () => {
           { emoji: "🎉", count: 2, userIds: ["A", "B"] },
           { emoji: "👍", count: 1, userIds: ["A"] },
           { emoji: "🔥", count: 1 },
-        ] as unknown as AppChatMessage["reactions"],
+        ],
       }),
     );
     expect(message.reactions.map((group) => [group.emoji, group.users.map((user) => user.id)])).toEqual([

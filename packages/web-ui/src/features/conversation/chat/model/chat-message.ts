@@ -1,10 +1,8 @@
-import type { ChatEventRow } from "@pelu/contracts/realtime";
 import { z } from "zod";
-import { readMessageRow } from "../../../../lib/realtime-hub";
+import type { ChatAuthor } from "./message-shapes";
 
-// The one record every chat list holds, and the two mappings that build it: from a Chat operation
-// answer (`toChatMessage`) and from a realtime event row (`rowToChatMessage`). Records are values:
-// nothing here changes what it was given.
+// The one record every chat list holds; the mappings that build it are in `message-shapes`.
+// Records are values: nothing here changes what it was given.
 
 export const OPTIMISTIC_PREFIX = "optimistic:";
 export const FAILED_PREFIX = "failed:";
@@ -27,15 +25,6 @@ export type ReactionGroup = { emoji: string; count: number; reactionIds: string[
 export type MessageAttention = { flaggedAt: string; dismissedUserIds: string[] } & Record<string, unknown>;
 export type AuthorSession = { id: string; purpose: string; title?: string };
 
-export type ChatAuthor = {
-  id: string;
-  displayName: string;
-  avatarInitials: string;
-  avatarUrl: string | null;
-  type: "user" | "agent";
-  usertag: string | null;
-};
-
 const fileEntrySchema = z.looseObject({ id: z.string().min(1) });
 /** A message's attachment; kind-specific members beyond these belong to the row renderers. */
 export const messageAttachmentSchema = z.discriminatedUnion("kind", [
@@ -49,8 +38,6 @@ export const messageAttachmentSchema = z.discriminatedUnion("kind", [
   z.looseObject({ kind: z.literal("card") }),
 ]);
 export type MessageAttachment = z.infer<typeof messageAttachmentSchema>;
-
-const linkedSnapshotsSchema = z.union([z.array(z.looseObject({})), z.looseObject({})]);
 
 export type ChatMessage = {
   id: string;
@@ -99,51 +86,6 @@ export type ChatMessage = {
   };
 };
 
-/** A message as the Chat operations answer it; the operation layer validated it already. */
-export type AppChatMessage = {
-  id: string;
-  channelId: string;
-  seq: number;
-  text: string;
-  type: string;
-  author: {
-    id: string;
-    kind: "human" | "bot";
-    displayName: string;
-    profileUserId?: string | null;
-    avatarInitials?: string;
-    avatarUrl?: string | null;
-    usertag?: string | null;
-  };
-  createdAt: string;
-  editedAt?: string | null;
-  mentions: string[];
-  version: number;
-  changeSeq?: number;
-  reactions: {
-    id: string;
-    emoji: string;
-    actorId: string;
-    profileUserId?: string | null;
-    displayName: string;
-  }[];
-  requestId?: string | null;
-  modelId?: string | null;
-  systemNotice?: unknown;
-  attribution?: unknown;
-  origin?: { sessionId?: string; sessionPurpose?: string; sessionTitle?: string; modelId?: string } | null;
-  attention?: MessageAttention | null;
-  replyTo?: string | null;
-  replyPreview?: ReplyPreview | null;
-  messageReferences?: { id: string }[];
-  pluginReferences?: unknown[] | null;
-  linkedSnapshots?: unknown;
-  linkPreviews?: unknown[];
-  attachment?: unknown;
-  forwardedFromMessageId?: string;
-  threadRootMessageId?: string;
-};
-
 export function isUnconfirmedId(id: string): boolean {
   return id.startsWith(OPTIMISTIC_PREFIX) || id.startsWith(FAILED_PREFIX);
 }
@@ -157,252 +99,6 @@ export function parseAttachment(value: unknown): MessageAttachment | null {
   if (value === null || value === undefined) return null;
   const parsed = messageAttachmentSchema.safeParse(value);
   return parsed.success ? parsed.data : null;
-}
-
-function parseLinkedSnapshots(value: unknown): unknown {
-  if (value === null || value === undefined) return null;
-  return linkedSnapshotsSchema.safeParse(value).success ? value : null;
-}
-
-type StoredReaction = { id: string; emoji: string; userId: string; displayName: string };
-
-// Earlier pages folded socket reactions into the stored record as grouped entries
-// ({ emoji, count, userIds }); those read as one reaction per listed person. An entry that
-// names nobody is dropped rather than shown as a reaction of no one.
-function storedReactionsOf(entry: AppChatMessage["reactions"][number]): StoredReaction[] {
-  const loose = entry as unknown as Record<string, unknown>;
-  if (typeof loose.emoji !== "string") return [];
-  const emoji = loose.emoji;
-  if (Array.isArray(loose.userIds)) {
-    return loose.userIds
-      .filter((userId): userId is string => typeof userId === "string" && userId !== "")
-      .map((userId) => ({ id: `${userId}:${emoji}`, emoji, userId, displayName: userId }));
-  }
-  const userId = [entry.profileUserId, entry.actorId].find(
-    (candidate): candidate is string => typeof candidate === "string" && candidate !== "",
-  );
-  if (!userId) return [];
-  const displayName = typeof entry.displayName === "string" && entry.displayName ? entry.displayName : userId;
-  return [{ id: typeof entry.id === "string" ? entry.id : `${userId}:${emoji}`, emoji, userId, displayName }];
-}
-
-function groupReactions(reactions: AppChatMessage["reactions"]): ReactionGroup[] {
-  const groups: ReactionGroup[] = [];
-  for (const reaction of reactions.flatMap(storedReactionsOf)) {
-    let group = groups.find((candidate) => candidate.emoji === reaction.emoji);
-    if (!group) {
-      group = { emoji: reaction.emoji, count: 0, reactionIds: [], users: [] };
-      groups.push(group);
-    }
-    if (group.users.some((user) => user.id === reaction.userId)) continue;
-    group.count += 1;
-    group.reactionIds.push(reaction.id);
-    group.users.push({
-      id: reaction.userId,
-      username: reaction.displayName,
-      displayName: reaction.displayName,
-    });
-  }
-  return groups;
-}
-
-export function toChatMessage(message: AppChatMessage): ChatMessage {
-  const author = message.author;
-  const origin = message.origin ?? null;
-  const record: ChatMessage = {
-    id: message.id,
-    seq: message.seq,
-    body: message.text,
-    type: message.type,
-    createdAt: message.createdAt,
-    editedAt: message.editedAt ?? null,
-    deletedAt: null,
-    authorUserId: author.profileUserId ?? (author.kind === "human" ? author.id : null),
-    author: {
-      id: author.id,
-      displayName: author.displayName,
-      avatarInitials: author.avatarInitials || initialsOf(author.displayName),
-      avatarUrl: author.avatarUrl ?? null,
-      type: author.kind === "human" ? "user" : "agent",
-      usertag: author.usertag ?? null,
-    },
-    replyToMessageId: message.replyTo ?? null,
-    replyTo: message.replyPreview ?? null,
-    attachment: parseAttachment(message.attachment),
-    pluginReferences: message.pluginReferences ?? null,
-    linkPreviews: message.linkPreviews ?? [],
-    linkedSnapshots: message.linkedSnapshots ?? null,
-    mentionedUserIds: message.mentions,
-    clientNonce: message.requestId ?? null,
-    modelId: message.modelId ?? origin?.modelId ?? null,
-    systemNotice: message.systemNotice !== undefined ? message.systemNotice : message.type === "system",
-    origin: message.attribution ?? null,
-    authorSession: origin?.sessionId
-      ? {
-          id: origin.sessionId,
-          purpose: origin.sessionPurpose ?? "",
-          ...(origin.sessionTitle !== undefined ? { title: origin.sessionTitle } : {}),
-        }
-      : null,
-    reactions: groupReactions(message.reactions),
-    attention: message.attention ?? null,
-    version: message.version,
-    changeSeq: message.changeSeq ?? null,
-    pending: false,
-  };
-  if (message.forwardedFromMessageId !== undefined)
-    record.forwardedFromMessageId = message.forwardedFromMessageId;
-  if (message.messageReferences !== undefined) record.messageReferences = message.messageReferences;
-  return record;
-}
-
-const has = (row: object, key: string) => Object.hasOwn(row, key);
-const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
-
-function replyPreviewOf(row: Record<string, unknown>): ReplyPreview {
-  const author = (row.author ?? {}) as Record<string, unknown>;
-  const displayName = textOr(author.display_name ?? author.displayName, "");
-  const preview: ReplyPreview = {
-    id: textOr(row.id, ""),
-    body: textOr(row.body, ""),
-    author: {
-      displayName,
-      avatarInitials: textOr(author.avatar_initials ?? author.avatarInitials, initialsOf(displayName)),
-    },
-    attachment: parseAttachment(row.attachment),
-    pluginReferences: Array.isArray(row.plugin_references) ? row.plugin_references : null,
-  };
-  if (typeof (row.preview_text ?? row.previewText) === "string")
-    preview.previewText = (row.preview_text ?? row.previewText) as string;
-  if (row.origin !== undefined) preview.origin = row.origin;
-  if (row.deleted === true) preview.deleted = true;
-  return preview;
-}
-
-function messageReferencesOf(value: unknown): { id: string }[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const references: { id: string }[] = [];
-  for (const item of value) {
-    if (item && typeof item === "object") {
-      const record = item as Record<string, unknown>;
-      const id = record.id ?? record.message_id;
-      if (typeof id === "string" && id !== "") references.push({ id });
-    }
-  }
-  return references;
-}
-
-// Row keys whose meaning the table above already fixes; any other key is merged as given.
-const MAPPED_ROW_KEYS = new Set([
-  "id",
-  "channel_id",
-  "channel_slug",
-  "seq",
-  "prev_seq",
-  "change_seq",
-  "version",
-  "body",
-  "type",
-  "created_at",
-  "edited_at",
-  "author",
-  "client_nonce",
-  "mentioned_user_ids",
-  "attachment",
-  "plugin_references",
-  "reply_to_message_id",
-  "reply_preview",
-  "message_references",
-  "linked_snapshots",
-  "forwarded_from_message_id",
-  "model_id",
-  "system_notice",
-  "origin",
-  "author_session",
-  "attention",
-]);
-
-/**
- * A realtime row onto the cached copy. A key the row carries wins, even when null; a key it leaves
- * out keeps the cached value. Reactions and link cards never come from a row.
- */
-export function rowToChatMessage(
-  row: ChatEventRow,
-  cached?: ChatMessage | null,
-  changePosition?: number | null,
-): ChatMessage {
-  const full = has(row, "attachment");
-  const fields = readMessageRow(row);
-  const author = fields.author;
-  const replyToMessageId = has(row, "reply_to_message_id")
-    ? fields.replyTo
-    : (cached?.replyToMessageId ?? null);
-  let replyTo: ReplyPreview | null;
-  if (has(row, "reply_preview")) replyTo = row.reply_preview ? replyPreviewOf(row.reply_preview) : null;
-  else replyTo = cached && cached.replyToMessageId === replyToMessageId ? cached.replyTo : null;
-  const nullable = (key: keyof ChatEventRow, fallback: unknown) =>
-    has(row, key as string) ? (row[key] ?? null) : (fallback ?? null);
-
-  let changeSeq: number | null | undefined;
-  if (row.change_seq !== undefined && row.change_seq !== null) changeSeq = row.change_seq;
-  else if (changePosition !== undefined && changePosition !== null) changeSeq = changePosition;
-  else if (cached && cached.changeSeq !== undefined) changeSeq = cached.changeSeq;
-
-  const displayName = author.displayName ?? cached?.author.displayName ?? "";
-  const message: ChatMessage = {
-    id: fields.id,
-    seq: fields.seq,
-    body: fields.body ?? "",
-    type: fields.type ?? "user",
-    createdAt: fields.createdAt ?? "",
-    editedAt: fields.editedAt,
-    deletedAt: null,
-    authorUserId: author.userId,
-    author: {
-      id: author.id,
-      displayName,
-      avatarInitials: author.avatarInitials ?? initialsOf(displayName),
-      avatarUrl: author.avatarUrl,
-      type: author.type ?? "user",
-      usertag: cached?.author.usertag ?? null,
-    },
-    replyToMessageId,
-    replyTo,
-    attachment: full ? parseAttachment(row.attachment) : (cached?.attachment ?? null),
-    pluginReferences: full ? (row.plugin_references ?? null) : (cached?.pluginReferences ?? null),
-    clientNonce: full ? fields.clientNonce : (cached?.clientNonce ?? null),
-    mentionedUserIds: full ? (fields.mentions ?? []) : (cached?.mentionedUserIds ?? []),
-    linkedSnapshots: has(row, "linked_snapshots")
-      ? parseLinkedSnapshots(row.linked_snapshots)
-      : (cached?.linkedSnapshots ?? null),
-    modelId: nullable("model_id", cached?.modelId) as string | null,
-    systemNotice: nullable("system_notice", cached?.systemNotice),
-    origin: nullable("origin", cached?.origin),
-    authorSession: nullable("author_session", cached?.authorSession) as AuthorSession | null,
-    attention: nullable("attention", cached?.attention) as MessageAttention | null,
-    reactions: cached?.reactions ?? [],
-    linkPreviews: cached?.linkPreviews ?? [],
-    pending: false,
-  };
-  if (has(row, "forwarded_from_message_id")) {
-    if (row.forwarded_from_message_id !== undefined)
-      message.forwardedFromMessageId = row.forwarded_from_message_id;
-  } else if (cached?.forwardedFromMessageId !== undefined) {
-    message.forwardedFromMessageId = cached.forwardedFromMessageId;
-  }
-  const references = has(row, "message_references")
-    ? messageReferencesOf(row.message_references)
-    : cached?.messageReferences;
-  if (references !== undefined) message.messageReferences = references;
-  if (fields.version !== undefined) message.version = fields.version;
-  if (changeSeq !== undefined) message.changeSeq = changeSeq;
-
-  // Further row keys: the row's value when it has the key, else the cached one.
-  const extra = message as unknown as Record<string, unknown>;
-  for (const key of Object.keys(row)) {
-    if (!MAPPED_ROW_KEYS.has(key)) extra[key] = row[key];
-  }
-  return message;
 }
 
 export type ReactionFold = {

@@ -13,12 +13,8 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { z } from "zod";
 import { type ApiFetch, isApiError } from "../../../../lib/api";
 import { AppPlatformClientError, createAccountCoreChat, type SocketCaller } from "../../../apps/app-client";
-import {
-  type AppChatMessage,
-  type ChatMessage,
-  messageAttachmentSchema,
-  toChatMessage,
-} from "./chat-message";
+import { type ChatMessage, messageAttachmentSchema } from "./chat-message";
+import { toChatMessage } from "./message-shapes";
 import {
   type ChatCallOptions,
   type ChatContract,
@@ -185,7 +181,7 @@ export async function deliverSend(
       );
     })().catch((error) => deps.onLocalWriteFailure?.(error));
   }
-  return toChatMessage(message as AppChatMessage);
+  return toChatMessage(message);
 }
 
 export async function prepareEdit(
@@ -233,7 +229,7 @@ export async function deliverEdit(deps: ChatOperationDeps, prepared: PreparedEdi
     },
     { requestId: prepared.requestId },
   );
-  return toChatMessage(answerOf(chatMessageRecordSchema, answer) as AppChatMessage);
+  return toChatMessage(answerOf(chatMessageRecordSchema, answer));
 }
 
 export async function toggleReaction(

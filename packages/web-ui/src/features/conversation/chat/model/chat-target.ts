@@ -3,6 +3,7 @@
 // channel while it waited.
 import type { ChatOperationArgs, ChatOperationId } from "@pelu/contracts/chat";
 import type { SidebarIndex as ContractSidebarIndex } from "@pelu/contracts/sidebar";
+import { chatKeyOfChannel } from "./chat-identity";
 
 export type ChatScope = { orgId: string; projectId: string | null; channelId: string };
 
@@ -140,7 +141,7 @@ export function chatEntryForChannelId(
     const channel = (project.channels ?? []).find((candidate) => candidate.backing?.channelId === channelId);
     if (!channel?.backing) continue;
     const scope = projectScope(project, channel.backing.channelId);
-    return scope ? { channelKey: channel.backing.channelSlug ?? channel.slug, kind: "org", scope } : null;
+    return scope ? { channelKey: chatKeyOfChannel(channel), kind: "org", scope } : null;
   }
   const dm = (index.dms ?? []).find((candidate) => candidate.id === channelId);
   const scope = dm ? dmScope(dm) : null;
@@ -154,8 +155,7 @@ export function knownChatEntries(index: SidebarIndex | null | undefined): ChatEn
     for (const channel of project.channels ?? []) {
       if (!channel.backing) continue;
       const scope = projectScope(project, channel.backing.channelId);
-      if (scope)
-        entries.push({ channelKey: channel.backing.channelSlug ?? channel.slug, kind: "org", scope });
+      if (scope) entries.push({ channelKey: chatKeyOfChannel(channel), kind: "org", scope });
     }
   }
   for (const dm of index.dms ?? []) {

@@ -5,7 +5,8 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { chatListRequestSchema } from "@pelu/contracts/chat";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
-import { type AppChatMessage, type ChatMessage, toChatMessage } from "./chat-message";
+import type { ChatMessage } from "./chat-message";
+import { toChatMessage } from "./message-shapes";
 import { mergeMessagePages, orderBySeq } from "./message-merges";
 import { parseChatWindowKey, validSeq } from "./window-keys";
 import {
@@ -312,7 +313,7 @@ async function readWindow(apiFetch: ApiFetch, ask: WindowRead, signal?: AbortSig
   const json = parseUntrustedValue(chatListRequestSchema, ask);
   if (!json.ok) throw new Error("The window read is not valid.");
   const answer = await bindRoute(apiFetch, chatListRoute).fetch({ json: json.value }, { init: { signal } });
-  const records = answer.messages as AppChatMessage[];
+  const records = answer.messages;
   const messages = orderBySeq(records.map((record) => toChatMessage(record)));
   return { ...answer, messages, records };
 }

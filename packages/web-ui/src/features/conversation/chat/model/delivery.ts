@@ -4,7 +4,8 @@ import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { z } from "zod";
 import { clockProvider } from "../../../../lib/clock";
 import { recordTelemetry } from "../../../../lib/telemetry";
-import { type AppChatMessage, type ChatMessage, type MessageAttachment, toChatMessage } from "./chat-message";
+import type { ChatMessage, MessageAttachment } from "./chat-message";
+import { toChatMessage } from "./message-shapes";
 import {
   type ChatOperationDeps,
   deliverEdit,
@@ -127,7 +128,7 @@ export async function findMessagesByNonce(
   });
   const parsed = parseUntrustedValue(z.array(chatMessageRecordSchema), answer);
   if (!parsed.ok) throw new Error(parsed.message);
-  return parsed.value.map((record) => toChatMessage(record as AppChatMessage));
+  return parsed.value.map((record) => toChatMessage(record));
 }
 
 /** Delivers the channel's pending edits, wired to the list cache and the chat operations. */

@@ -3,7 +3,8 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import type { ChatEventRow } from "@pelu/contracts/realtime";
-import { type ChatMessage, rowToChatMessage } from "./chat-message";
+import type { ChatMessage } from "./chat-message";
+import { rowToChatMessage } from "./message-shapes";
 import { chatWindowState, liveWindowKey, parseChatWindowKey } from "./chat-window";
 import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
 import { upsertMessage } from "./message-merges";

@@ -3,7 +3,8 @@
 // the lists of known chats from the store in idle time.
 import type { OfflineRoutingEntry, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
-import { type AppChatMessage, type ChatMessage, isUnconfirmedId, toChatMessage } from "./chat-message";
+import { type ChatMessage, isUnconfirmedId } from "./chat-message";
+import { type AppChatMessage, toChatMessage } from "./message-shapes";
 import {
   chatWindowKey,
   chatWindowState,
@@ -186,7 +187,7 @@ export async function prewarmChat(
       if (answer.openable && answer.rows.length > 0 && queryClient.getQueryData(primaryKey) === undefined) {
         queryClient.setQueryData(
           primaryKey,
-          answer.rows.map((stored) => toChatMessage(stored.row as AppChatMessage)),
+          answer.rows.map((stored) => toChatMessage(stored.row)),
         );
       }
       return length;

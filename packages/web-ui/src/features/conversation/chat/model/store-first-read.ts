@@ -4,7 +4,8 @@ import type { OfflineMessage, OfflineStoreAdapter } from "@pelu/contracts/offlin
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { ApiError } from "../../../../lib/api";
 import type { TelemetryRecorder } from "../../../../lib/telemetry";
-import { type AppChatMessage, type ChatMessage, isUnconfirmedId, toChatMessage } from "./chat-message";
+import { type ChatMessage, isUnconfirmedId } from "./chat-message";
+import { toChatMessage } from "./message-shapes";
 import { chatWindowState, type MountedChat, parseChatWindowKey } from "./chat-window";
 import { mergeFetchedPage, mergeMessagePages } from "./message-merges";
 import { type OfflineReadAnswer, readOfflineMessages } from "./offline-pages";
@@ -168,7 +169,7 @@ export async function runStoreFirstRead(read: StoreFirstRead): Promise<StoreFirs
     },
     { durationMs, outcome: "ok" },
   );
-  const rows = answer.rows.map((stored) => toChatMessage(stored.row as AppChatMessage));
+  const rows = answer.rows.map((stored) => toChatMessage(stored.row));
   const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
   if (!answer.openable && rows.length > 0 && (list?.length ?? 0) === 0) {
     return { admitted: false, deferred: rows, offline: { ...answer.offline, source: null } };

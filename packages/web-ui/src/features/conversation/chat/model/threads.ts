@@ -1,6 +1,7 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { chatThreadAnswerSchema } from "@pelu/contracts/chat";
-import { type AppChatMessage, type ChatMessage, toChatMessage } from "./chat-message";
+import type { ChatMessage } from "./chat-message";
+import { toChatMessage } from "./message-shapes";
 import { orderBySeq } from "./message-merges";
 import { type RuntimeSource, resolveChatAccess } from "./chat-target";
 
@@ -229,7 +230,7 @@ export async function fetchChatThread(
   return {
     rootId: parsed.value.rootId,
     messages: parsed.value.messages.map((message) => ({
-      ...toChatMessage(message as unknown as AppChatMessage),
+      ...toChatMessage(message),
       threadRootMessageId: message.threadRootMessageId,
     })),
   };

@@ -5,7 +5,8 @@ import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { z } from "zod";
 import { clockProvider } from "../../../../lib/clock";
 import { recordTelemetry } from "../../../../lib/telemetry";
-import { type AppChatMessage, type ChatMessage, toChatMessage } from "./chat-message";
+import type { ChatMessage } from "./chat-message";
+import { toChatMessage } from "./message-shapes";
 import { ACCESS_ERRORS } from "./chat-target";
 import {
   AROUND_LIMIT,
@@ -119,7 +120,7 @@ export async function storeWindowAround(
     if (!found || found.noAccess || found.rows.length === 0) return null;
     return {
       window: {
-        messages: found.rows.map((row) => toChatMessage(row.row as AppChatMessage)),
+        messages: found.rows.map((row) => toChatMessage(row.row)),
         hasMoreOlder: found.hasMoreOlder,
         hasMoreNewer: found.hasMoreNewer,
       },

@@ -1,7 +1,8 @@
 import { type ChatEventRow, checkServerFrame } from "@pelu/contracts/realtime";
 import { describe, expect, it } from "vitest";
 import { chatMessageFromEventRow } from "../../../../lib/realtime-hub/message-events";
-import { type AppChatMessage, type ChatMessage, rowToChatMessage, toChatMessage } from "./chat-message";
+import type { ChatMessage } from "./chat-message";
+import { rowToChatMessage, toChatMessage } from "./message-shapes";
 
 // A message row off the socket reaches the page two ways: folded straight into an open list, and
 // through the store and back. Both must show the same message.
@@ -83,10 +84,8 @@ describe("a message row read off the socket", () => {
   ])("shows the same message folded in and through the store, %s", (_case, sent) => {
     const row = readRow(sent);
     const stored = chatMessageFromEventRow(row);
-    expect(stored).not.toBeNull();
-    // The store's record is read back as the page's stored row, as the store readers do.
-    const readBack = stored as unknown as AppChatMessage;
-    expect(shown(rowToChatMessage(row, null))).toEqual(shown(toChatMessage(readBack)));
+    if (!stored) throw new Error("The row was not stored.");
+    expect(shown(rowToChatMessage(row, null))).toEqual(shown(toChatMessage(stored)));
   });
 
   it("is not stored when it names no channel", () => {

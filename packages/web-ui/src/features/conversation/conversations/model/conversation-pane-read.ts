@@ -1,7 +1,7 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { chatListRequestSchema } from "@pelu/contracts/chat";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
-import { type AppChatMessage, chatListRoute, orderBySeq, toChatMessage } from "../../chat";
+import { chatListRoute, orderBySeq, toChatMessage } from "../../chat";
 
 export const CONVERSATION_PANE_LIMIT = 30;
 
@@ -22,7 +22,7 @@ export function conversationPaneQuery(apiFetch: ApiFetch, channelId: string | nu
         { json: ask.value },
         { init: { signal } },
       );
-      return orderBySeq(answer.messages.map((record) => toChatMessage(record as AppChatMessage)));
+      return orderBySeq(answer.messages.map((record) => toChatMessage(record)));
     },
   };
 }

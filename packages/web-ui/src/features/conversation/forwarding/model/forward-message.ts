@@ -6,9 +6,9 @@ import {
 } from "@pelu/contracts/chat";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { useMutation } from "@tanstack/react-query";
+import type { z } from "zod";
 import { telemetrySpan } from "../../../../lib/telemetry";
 import {
-  type AppChatMessage,
   type ChatMessage,
   type ChatScope,
   chatContract,
@@ -108,11 +108,11 @@ function optimisticRow(
   };
 }
 
-function answerOf<T>(schema: Parameters<typeof parseUntrustedValue>[0], value: unknown): T {
+function answerOf<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const parsed = parseUntrustedValue(schema, value);
   if (!parsed.ok)
     throw parsed.reason === "invalid" && parsed.error ? parsed.error : new Error(parsed.message);
-  return parsed.value as T;
+  return parsed.value;
 }
 
 /** The "Chat.forward" request itself: the forwarded message as the list shows it. */
@@ -126,7 +126,7 @@ export async function forwardMessage(deps: ForwardDeps, request: ForwardRequest)
       { channelId: request.scope.channelId, sourceMessageId: request.sourceMessageId },
       { requestId: request.requestId },
     );
-    return toChatMessage(answerOf<AppChatMessage>(chatMessageRecordSchema, answer));
+    return toChatMessage(answerOf(chatMessageRecordSchema, answer));
   });
 }
 
@@ -147,7 +147,7 @@ export async function sendForwardNote(deps: ForwardDeps, request: NoteRequest): 
     const answer = await runtime.client.invokeCoreChat(chatContract(request.scope), "Chat.send", args, {
       requestId: request.requestId,
     });
-    const { message } = answerOf<{ message: AppChatMessage }>(chatMessageAnswerSchema, answer);
+    const { message } = answerOf(chatMessageAnswerSchema, answer);
     return toChatMessage(message);
   });
 }

@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useMemo } from "react";
 import { pageApi } from "../../../../lib/api";
-import type { ChatMessage } from "../../chat";
+import { type ChatMessage, chatKeyOfChannel } from "../../chat";
 import {
   type DirectMessageTarget,
   type ForwardTarget,
@@ -26,7 +26,7 @@ function forwardTargets(index: SidebarIndex | undefined): {
         id: channelId,
         name: channel.displayName,
         subtitle: project.displayName,
-        channelKey: channel.backing?.channelSlug ?? channel.slug,
+        channelKey: chatKeyOfChannel(channel),
         scope: { orgId: project.organizationId, projectId: project.id, channelId },
       });
     }

@@ -2,7 +2,6 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { chatFocusHistoryAnswerSchema, type LeanReply } from "@pelu/contracts/chat";
 import { useQuery } from "@tanstack/react-query";
 import {
-  type AppChatMessage,
   type ChatMessage,
   type RuntimeSource,
   resolveChatAccess,
@@ -91,7 +90,7 @@ export async function fetchFocusHistory(
   return {
     messages: [
       ...[...page.roots, ...page.messages].map((message) => ({
-        ...toChatMessage(message as unknown as AppChatMessage),
+        ...toChatMessage(message),
         threadRootMessageId: message.threadRootMessageId,
       })),
       ...page.replies.map((reply) => leanMessage(reply, avatars.get(reply.authorId) ?? null)),

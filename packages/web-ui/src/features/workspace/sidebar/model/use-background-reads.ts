@@ -3,8 +3,8 @@ import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import {
-  type AppChatMessage,
   type BackgroundRead,
+  chatKeyOfChannel,
   chatWindowKey,
   isChatMuted,
   mergeFetchedPage,
@@ -39,7 +39,7 @@ export function chatTargetsOf(index: SidebarIndex | undefined): ChatTarget[] {
     for (const channel of project.channels ?? []) {
       if (!channel.backing) continue;
       targets.push({
-        chatKey: channel.backing.channelSlug ?? channel.slug,
+        chatKey: chatKeyOfChannel(channel),
         channelId: channel.backing.channelId,
       });
     }
@@ -79,7 +79,7 @@ function readerFor(queryClient: QueryClient, deps: PageBackgroundDeps): Backgrou
     const request = { channelId: target.channelId, replica: null, anchor: null, limit: 50, haveTail: false };
     const page = seat ? await seat.join(deps.client, request, signal) : null;
     const rows = page
-      ? orderBySeq((page.windows[0]?.rows ?? []).map((record) => toChatMessage(record as AppChatMessage)))
+      ? orderBySeq((page.windows[0]?.rows ?? []).map((record) => toChatMessage(record)))
       : await readNewestPage(deps.client.apiFetch, target.channelId, signal);
     const key = chatWindowKey(deps.viewerId, target.channelId, chatKey);
     queryClient.setQueryData<ChatMessage[]>(key, (list) => mergeFetchedPage(list, rows));
