@@ -41,11 +41,17 @@ const kitChunkTable: Plugin = {
 
 /**
  * A page entry bundled into one script for `addScriptTag`; `production` takes React's production
- * build, as pages measured or driven at length do; `pageKit` carries the page kit and its compiler.
+ * build, as pages measured or driven at length do; `pageKit` carries the page kit and its compiler;
+ * `plugins` load modules after those.
  */
 export async function bundlePageScript(
   entry: string,
-  options: { production?: boolean; alias?: Record<string, string>; pageKit?: boolean } = {},
+  options: {
+    production?: boolean;
+    alias?: Record<string, string>;
+    pageKit?: boolean;
+    plugins?: Plugin[];
+  } = {},
 ): Promise<string> {
   const bundled = await build({
     entryPoints: [entry],
@@ -55,7 +61,7 @@ export async function bundlePageScript(
     platform: "browser",
     target: "es2022",
     jsx: "automatic",
-    plugins: [options.pageKit ? kitChunkTable : withoutPageKit],
+    plugins: [options.pageKit ? kitChunkTable : withoutPageKit, ...(options.plugins ?? [])],
     ...(options.alias ? { alias: options.alias } : {}),
     ...(options.production ? { define: { "process.env.NODE_ENV": '"production"' } } : {}),
     logLevel: "silent",

@@ -15,7 +15,7 @@ import {
   prepareEdit,
 } from "./chat-operations";
 import { resolveChatAccess } from "./chat-target";
-import { chatListKey, chatListKeysOf } from "./chat-window";
+import { chatListKey } from "./chat-window";
 import { upsertMessage } from "./message-merges";
 import {
   type AuthorProfile,
@@ -38,7 +38,9 @@ import {
   SEND_UNREACHABLE_REASON,
   UNREADABLE_ATTACHMENT,
 } from "./send-errors";
+import { enqueueChannelSend } from "./send-lanes";
 import { deliveringSends, inFlightSends, publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
+import { updateChannelList, upsertChannelRow } from "./send-rows";
 
 // Sending an outbox entry outside the send hook, and what a failure means for it. Every send of a
 // channel, the hook's included, goes through that channel's queue, one at a time and in order.
@@ -81,38 +83,6 @@ export type SendPath = {
   /** An error toast; the app passes `appToast.error`. */
   toastError?(title: string, description: string): void;
 };
-
-const queues = new Map<string, Promise<unknown>>();
-
-/** Runs `step` after every step queued earlier for the same channel has settled. */
-export function enqueueChannelSend<T>(channelKey: string, step: () => Promise<T>): Promise<T> {
-  const before = queues.get(channelKey) ?? Promise.resolve();
-  const run = before.then(step, step);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  queues.set(channelKey, settled);
-  void settled.then(() => {
-    if (queues.get(channelKey) === settled) queues.delete(channelKey);
-  });
-  return run;
-}
-
-export function updateChannelList(
-  queryClient: QueryClient,
-  channelKey: string,
-  update: (list: ChatMessage[]) => ChatMessage[],
-): void {
-  for (const key of chatListKeysOf(queryClient, channelKey)) {
-    if (!Array.isArray(queryClient.getQueryData(key))) continue;
-    queryClient.setQueryData<ChatMessage[]>(key, (list) => (list ? update(list) : list));
-  }
-}
-
-export function removeNonceRow(queryClient: QueryClient, channelKey: string, clientNonce: string): void {
-  updateChannelList(queryClient, channelKey, (list) => list.filter((row) => row.clientNonce !== clientNonce));
-}
 
 /** The landed lookup: the channel's live messages with these client nonces. */
 export async function findMessagesByNonce(
@@ -347,7 +317,7 @@ export async function deliverOutboxEntry(
   try {
     if (options.standIn) {
       const standIn = options.standIn;
-      updateChannelList(path.queryClient, entry.channelKey, (list) => upsertMessage(list, standIn));
+      upsertChannelRow(path.queryClient, entry.channelKey, standIn);
     }
     const started = clockProvider().now();
     try {
@@ -356,7 +326,7 @@ export async function deliverOutboxEntry(
         entry,
         options.composedAt ? { composedAt: options.composedAt } : {},
       );
-      updateChannelList(path.queryClient, entry.channelKey, (list) => upsertMessage(list, message));
+      upsertChannelRow(path.queryClient, entry.channelKey, message);
       await recoverPendingEdits(path, entry.userId, entry.channelKey).catch(() => {});
       removeOutboxEntry(entry);
       recordTelemetry(

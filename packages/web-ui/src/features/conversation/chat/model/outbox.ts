@@ -10,14 +10,8 @@ import {
   messageAttachmentSchema,
 } from "./chat-message";
 import { mentionTargetSchema, preparedSendSchema } from "./chat-operations";
-import {
-  pageStorage,
-  publishSendLeases,
-  queuedSends,
-  SEND_LEASES_KEY,
-  sendKeyOf,
-  watchSendLeases,
-} from "./send-leases";
+import { pageStorage } from "./page-storage";
+import { publishSendLeases, queuedSends, SEND_LEASES_KEY, sendKeyOf, watchSendLeases } from "./send-leases";
 
 // The failed-message outbox: every message is written here before its request leaves and stays
 // until the server confirmed it. Each entry has its own key under its account and channel, so two

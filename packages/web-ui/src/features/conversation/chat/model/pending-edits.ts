@@ -3,7 +3,7 @@ import { z } from "zod";
 import { clockProvider } from "../../../../lib/clock";
 import { isUnconfirmedId } from "./chat-message";
 import { type PreparedEdit, preparedEditSchema, preparedSendSchema } from "./chat-operations";
-import { pageStorage } from "./send-leases";
+import { pageStorage } from "./page-storage";
 
 // Edits of messages the server has not confirmed yet. They wait here, one key each, until the
 // message has a server id; recovery then freezes each with the server's version and sends it.

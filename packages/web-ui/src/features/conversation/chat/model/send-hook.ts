@@ -16,16 +16,13 @@ import {
   SEND_ACCOUNT_CHANGED,
 } from "./chat-operations";
 import { resolveChatAccess } from "./chat-target";
+import { chatListKey } from "./chat-window";
 import {
   announceWaitingSend,
-  channelMessagesKey,
   deliverOutboxEntry,
-  enqueueChannelSend,
   type OutboxDeliveryOutcome,
   recoverPendingEdits,
-  removeNonceRow,
   type SendPath,
-  updateChannelList,
   WAITING_SEND_EVENT,
 } from "./delivery";
 import { upsertMessage } from "./message-merges";
@@ -42,7 +39,16 @@ import { dropPendingEdits, latestPendingEdit } from "./pending-edits";
 import { holdOpenChatView } from "./open-chat-views";
 import { markOutboxReconciled, reconcileOutbox } from "./reconcile";
 import { classifySendError, UNREADABLE_ATTACHMENT } from "./send-errors";
-import { inFlightSends, isSendLeased, publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
+import { takeLaneTurn } from "./send-lanes";
+import {
+  enterInFlight,
+  inFlightSends,
+  isSendLeased,
+  leaveInFlight,
+  publishSendLeases,
+  sendKeyOf,
+} from "./send-leases";
+import { removeNonceRow, replaceNonceRow, updateChannelList, upsertChannelRow } from "./send-rows";
 
 // Sending a message: an optimistic row at once, the outbox entry on disk before the request
 // leaves, the send in the channel's queue, and on success the server's row in place of both.
@@ -173,12 +179,9 @@ async function startSend(
     if (!upsertOutboxEntry(typed)) throw new Error(OUTBOX_UNWRITABLE);
   }
   input.sendTarget.appTarget = target;
-  const key = sendKeyOf(channelKey, input.clientNonce);
-  queuedSends.delete(key);
-  inFlightSends.set(key, input);
-  publishSendLeases();
+  const key = enterInFlight(channelKey, input.clientNonce, input, { fromQueue: true });
 
-  const listKey = channelMessagesKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
+  const listKey = chatListKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
   await path.queryClient.cancelQueries({ queryKey: listKey });
   input.outboxCreatedAt = createdAt;
   const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
@@ -218,11 +221,90 @@ async function startSend(
     sendWaiting: undefined,
   };
   delete optimistic.failedAt;
-  updateChannelList(path.queryClient, channelKey, (rows) => upsertMessage(rows, optimistic));
+  upsertChannelRow(path.queryClient, channelKey, optimistic);
   return { listKey, channelKey, clientNonce: input.clientNonce, optimistic, input, createdAt, userId };
 }
 
-/** A send's delivery, in the channel's queue: prepared once and kept on disk, then delivered. */
+/** A send's turn in the channel's lane: prepared once and kept on disk, then delivered. */
+async function sendInTurn(
+  path: SendPath,
+  channelKey: string,
+  input: CompletedSendInput,
+  timing: SendTiming,
+): Promise<SendResult> {
+  const sessionNow = () => path.authSessionId?.() ?? undefined;
+  if (
+    input.authSessionId !== undefined &&
+    sessionNow() !== undefined &&
+    input.authSessionId !== sessionNow()
+  ) {
+    throw new Error(SEND_ACCOUNT_CHANGED);
+  }
+  const userId = input.userId;
+  const target = input.sendTarget.appTarget;
+  if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
+  const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
+  let prepared = input.preparedSend ?? stored?.prepared;
+  if (!prepared && stored?.unreadableAttachment !== undefined) throw new Error(UNREADABLE_ATTACHMENT);
+  if (!prepared) {
+    const attachment = input.attachment ?? null;
+    const fresh = parsePreparedSend({
+      target,
+      text: input.body,
+      ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
+      ...(input.replyToMessageId ? { replyTo: input.replyToMessageId } : {}),
+      ...(input.messageReferences && input.messageReferences.length > 0
+        ? { messageReferences: input.messageReferences }
+        : {}),
+      attachment,
+      requestId: input.clientNonce,
+    });
+    // `stored` is this moment's entry: nothing ran since it was read.
+    const entry: OutboxEntry = {
+      channelKey,
+      userId,
+      clientNonce: input.clientNonce,
+      target,
+      prepared: fresh,
+      body: stored?.body ?? input.body,
+      ...((stored?.mentionTargets ?? input.mentionTargets)
+        ? { mentionTargets: stored?.mentionTargets ?? input.mentionTargets }
+        : {}),
+      replyToMessageId: input.replyToMessageId ?? null,
+      attachment: attachment as MessageAttachment | null,
+      createdAt: stored?.createdAt ?? input.outboxCreatedAt ?? nowIso(),
+      failedAt: nowIso(),
+      retryState: "failed",
+      autoRetryCount: input.autoRetryCount ?? 0,
+      ...(stored?.draftAttachmentIds ? { draftAttachmentIds: stored.draftAttachmentIds } : {}),
+    };
+    // Without a durable record the message would be lost with the page, so it does not leave.
+    if (!upsertOutboxEntry(entry)) throw new Error(OUTBOX_UNWRITABLE);
+    prepared = fresh;
+  }
+  if (prepared.requestId !== input.clientNonce || prepared.target.actorId !== userId) {
+    throw new Error(SEND_MISMATCH);
+  }
+  input.preparedSend = prepared;
+  input.resolvedAttachment = prepared.attachment;
+  if (
+    input.authSessionId !== undefined &&
+    sessionNow() !== undefined &&
+    input.authSessionId !== sessionNow()
+  ) {
+    throw new Error(SEND_ACCOUNT_CHANGED);
+  }
+  timing.attemptAt = clockProvider().now();
+  const message = await deliverSend(
+    path.ops,
+    prepared,
+    input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {},
+  );
+  timing.answeredAt = clockProvider().now();
+  return { id: message.id, message, attachment: prepared.attachment };
+}
+
+/** A send's delivery: its turn in the channel's lane, then the answer's telemetry. */
 async function deliverQueuedSend(
   path: SendPath,
   channelKey: string,
@@ -230,82 +312,13 @@ async function deliverQueuedSend(
 ): Promise<SendResult> {
   const timing: SendTiming = { startedAt: clockProvider().now() };
   try {
-    const result = await enqueueChannelSend(channelKey, async () => {
-      const sessionNow = () => path.authSessionId?.() ?? undefined;
-      if (
-        input.authSessionId !== undefined &&
-        sessionNow() !== undefined &&
-        input.authSessionId !== sessionNow()
-      ) {
-        throw new Error(SEND_ACCOUNT_CHANGED);
-      }
-      const userId = input.userId;
-      const target = input.sendTarget.appTarget;
-      if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
-      const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
-      let prepared = input.preparedSend ?? stored?.prepared;
-      if (!prepared && stored?.unreadableAttachment !== undefined) throw new Error(UNREADABLE_ATTACHMENT);
-      if (!prepared) {
-        const attachment = input.attachment ?? null;
-        const fresh = parsePreparedSend({
-          target,
-          text: input.body,
-          ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
-          ...(input.replyToMessageId ? { replyTo: input.replyToMessageId } : {}),
-          ...(input.messageReferences && input.messageReferences.length > 0
-            ? { messageReferences: input.messageReferences }
-            : {}),
-          attachment,
-          requestId: input.clientNonce,
-        });
-        const again = readOutboxEntry(userId, channelKey, input.clientNonce);
-        if (again?.prepared) {
-          prepared = again.prepared;
-        } else {
-          const entry: OutboxEntry = {
-            channelKey,
-            userId,
-            clientNonce: input.clientNonce,
-            target,
-            prepared: fresh,
-            body: again?.body ?? input.body,
-            ...((again?.mentionTargets ?? input.mentionTargets)
-              ? { mentionTargets: again?.mentionTargets ?? input.mentionTargets }
-              : {}),
-            replyToMessageId: input.replyToMessageId ?? null,
-            attachment: attachment as MessageAttachment | null,
-            createdAt: again?.createdAt ?? input.outboxCreatedAt ?? nowIso(),
-            failedAt: nowIso(),
-            retryState: "failed",
-            autoRetryCount: input.autoRetryCount ?? 0,
-            ...(again?.draftAttachmentIds ? { draftAttachmentIds: again.draftAttachmentIds } : {}),
-          };
-          // Without a durable record the message would be lost with the page, so it does not leave.
-          if (!upsertOutboxEntry(entry)) throw new Error(OUTBOX_UNWRITABLE);
-          prepared = fresh;
-        }
-      }
-      if (prepared.requestId !== input.clientNonce || prepared.target.actorId !== userId) {
-        throw new Error(SEND_MISMATCH);
-      }
-      input.preparedSend = prepared;
-      input.resolvedAttachment = prepared.attachment;
-      if (
-        input.authSessionId !== undefined &&
-        sessionNow() !== undefined &&
-        input.authSessionId !== sessionNow()
-      ) {
-        throw new Error(SEND_ACCOUNT_CHANGED);
-      }
-      timing.attemptAt = clockProvider().now();
-      const message = await deliverSend(
-        path.ops,
-        prepared,
-        input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {},
-      );
-      timing.answeredAt = clockProvider().now();
-      return { id: message.id, message, attachment: prepared.attachment };
-    });
+    const leave = await takeLaneTurn(channelKey);
+    let result: SendResult;
+    try {
+      result = await sendInTurn(path, channelKey, input, timing);
+    } finally {
+      leave();
+    }
     recordSendTelemetry(timing, input, "accepted");
     return result;
   } catch (error) {
@@ -365,11 +378,11 @@ function settleFailedSend(
     };
     upsertOutboxEntry(next);
     const profile = path.profile();
-    updateChannelList(path.queryClient, channelKey, (rows) =>
-      upsertMessage(
-        rows.filter((row) => row.clientNonce !== input.clientNonce),
-        failedMessageRow(next, { ...(profile ?? {}), id: userId }),
-      ),
+    replaceNonceRow(
+      path.queryClient,
+      channelKey,
+      input.clientNonce,
+      failedMessageRow(next, { ...(profile ?? {}), id: userId }),
     );
   } else {
     removeNonceRow(path.queryClient, channelKey, input.clientNonce);
@@ -405,8 +418,7 @@ export function createMessageSender(
   }
 
   function register(input: CompletedSendInput): void {
-    inFlightSends.set(sendKeyOf(channelKey, input.clientNonce), input);
-    publishSendLeases();
+    enterInFlight(channelKey, input.clientNonce, input);
   }
 
   function onMutate(input: CompletedSendInput): Promise<SendContext> {
@@ -417,27 +429,21 @@ export function createMessageSender(
     return deliverQueuedSend(path, channelKey, input);
   }
 
-  function leaveInFlight(input: CompletedSendInput): void {
-    const key = sendKeyOf(channelKey, input.clientNonce);
-    if (inFlightSends.get(key) === input) inFlightSends.delete(key);
-    publishSendLeases();
-  }
-
   function onSuccess(result: SendResult, input: CompletedSendInput, context: SendContext | undefined): void {
-    leaveInFlight(input);
+    leaveInFlight(channelKey, input.clientNonce, input);
     removeOutboxEntry({
       userId: context?.userId ?? path.profile()?.id ?? null,
       channelKey,
       clientNonce: input.clientNonce,
     });
     publishSendLeases();
-    updateChannelList(path.queryClient, channelKey, (rows) => upsertMessage(rows, result.message));
+    upsertChannelRow(path.queryClient, channelKey, result.message);
     const userId = context?.userId ?? input.userId;
     if (userId) void recoverPendingEdits(path, userId, channelKey).catch(() => {});
   }
 
   function onError(error: unknown, input: CompletedSendInput, context: SendContext | undefined): void {
-    leaveInFlight(input);
+    leaveInFlight(channelKey, input.clientNonce, input);
     settleFailedSend(path, channelKey, { error, input, context });
   }
 

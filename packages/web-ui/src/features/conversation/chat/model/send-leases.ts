@@ -1,6 +1,7 @@
 import { parseUntrustedJson } from "@pelu/contracts";
 import { z } from "zod";
 import { clockProvider, type RunningInterval, startInterval, startTimeout } from "../../../../lib/clock";
+import { pageStorage } from "./page-storage";
 
 // Which unsent messages some page of this origin is sending right now. Each page publishes its own
 // keys with an expiry and refreshes them while it holds any; a page that dies leaves them to lapse.
@@ -19,12 +20,28 @@ export const inFlightSends = new Map<string, unknown>();
 export const queuedSends = new Set<string>();
 export const deliveringSends = new Set<string>();
 
-export function pageStorage(): Storage | null {
-  try {
-    return typeof globalThis.localStorage === "undefined" ? null : globalThis.localStorage;
-  } catch {
-    return null;
-  }
+/**
+ * A send of the send hook takes its message: in flight under its key, out of the queued set when
+ * it takes a handed-over entry, and published. Answers the key.
+ */
+export function enterInFlight(
+  channelKey: string,
+  clientNonce: string,
+  input: unknown,
+  options: { fromQueue?: boolean } = {},
+): string {
+  const key = sendKeyOf(channelKey, clientNonce);
+  if (options.fromQueue) queuedSends.delete(key);
+  inFlightSends.set(key, input);
+  publishSendLeases();
+  return key;
+}
+
+/** The send of `input` has ended: its key leaves the in-flight sends unless a later send holds it. */
+export function leaveInFlight(channelKey: string, clientNonce: string, input: unknown): void {
+  const key = sendKeyOf(channelKey, clientNonce);
+  if (inFlightSends.get(key) === input) inFlightSends.delete(key);
+  publishSendLeases();
 }
 
 const leaseRecordSchema = z.record(z.string().max(2_000), z.number());
