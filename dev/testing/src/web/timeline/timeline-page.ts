@@ -1,16 +1,16 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LINK_PREVIEW_ROUTE } from "@pelu/contracts/chat";
 import type { Page } from "playwright-core";
 import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
-import { bundlePageScript } from "../page-script";
+import { bundlePageScript, bundleTestPage } from "../page-script";
 import { type HoldingPage, serveHoldingPage } from "../testing/holding-page";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** The timeline page as one script, with React's production build. */
-export async function bundleTimelinePage(entry = join(here, "page-entry.tsx")): Promise<string> {
-  return bundlePageScript(entry, { production: true });
+/** The timeline page (or another entry of this folder) as one script, with React's production build. */
+export async function bundleTimelinePage(entry?: string): Promise<string> {
+  return entry ? bundlePageScript(entry, { production: true }) : bundleTestPage(here, { production: true });
 }
 
 export type TimelineServer = HoldingPage & {

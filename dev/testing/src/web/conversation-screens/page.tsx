@@ -1,6 +1,6 @@
 // Conversation screens mounted alone on a blank page; their requests reach the local service
 // through the test's proxy of "/api".
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { Toaster } from "sonner";
@@ -14,13 +14,8 @@ import {
 import { SearchDialog } from "../../../../../packages/web-ui/src/features/workspace/search";
 import { createSearchDialogStore } from "../../../../../packages/web-ui/src/features/workspace/search/testing";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
-import { exposeTestPage, mountInBody } from "../testing/test-page";
-
-// The page carries no style sheet; the kit's controls that draw themselves by style get a size.
-const style = document.createElement("style");
-style.textContent =
-  "[data-slot=switch],[data-slot=checkbox]{display:inline-block;width:20px;height:16px;border:1px solid}";
-document.head.append(style);
+import { definePage } from "../test-page-entry";
+import { mountInBody } from "../testing/test-page";
 
 let token = "";
 const apiFetch = createApiFetch({ requestOrigin: window.location.origin, getAuthToken: async () => token });
@@ -31,17 +26,15 @@ const done: string[] = [];
 function mount(node: ReactNode): void {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   mountInBody(
-    <QueryClientProvider client={queryClient}>
-      <MemoryRouter>
-        {node}
-        <Toaster />
-      </MemoryRouter>
-    </QueryClientProvider>,
-    { sync: true },
+    <MemoryRouter>
+      {node}
+      <Toaster />
+    </MemoryRouter>,
+    { sync: true, queryClient },
   );
 }
 
-exposeTestPage("screens", {
+const screens = {
   signIn: (value: string) => {
     token = value;
   },
@@ -78,4 +71,11 @@ exposeTestPage("screens", {
     );
   },
   done: () => [...done],
+};
+
+export default definePage({
+  // The kit's controls that draw themselves by style get a size.
+  style:
+    "[data-slot=switch],[data-slot=checkbox]{display:inline-block;width:20px;height:16px;border:1px solid}",
+  expose: { screens },
 });

@@ -1,7 +1,6 @@
 // The message timeline in a real page: the chat model's window reads over the page's API fetch,
 // receipts and link previews from the local service, and the delete hook; the test drives it
 // through `window.timelinePage`.
-import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import {
   type ChatMessage,
@@ -30,6 +29,7 @@ import type {
 } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
 import { parseApiResponse } from "../../../../../packages/web-ui/src/lib/api";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
+import { definePage } from "../test-page-entry";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 type Setup = {
@@ -143,11 +143,10 @@ function start(setup: Setup) {
     await refreshReceipts();
     queryClient.setQueryData(key, await readNewestPage(apiFetch, setup.channelId));
     mountInBody(
-      <QueryClientProvider client={queryClient}>
-        <LinkPreviewProvider source={{ port: linkPreviewReader(apiFetch), actorId: setup.userId }}>
-          <Host />
-        </LinkPreviewProvider>
-      </QueryClientProvider>,
+      <LinkPreviewProvider source={{ port: linkPreviewReader(apiFetch), actorId: setup.userId }}>
+        <Host />
+      </LinkPreviewProvider>,
+      { queryClient },
     );
   })();
 
@@ -175,11 +174,12 @@ function start(setup: Setup) {
   };
 }
 
-exposeTestPage(
-  "startTimelinePage",
-  startAcrossReloads(SETUP_KEY, (setup: Setup) => {
-    const page = start(setup);
-    exposeTestPage("timelinePage", page);
-    return page.ready;
-  }),
-);
+export default definePage({
+  expose: {
+    startTimelinePage: startAcrossReloads(SETUP_KEY, (setup: Setup) => {
+      const page = start(setup);
+      exposeTestPage("timelinePage", page);
+      return page.ready;
+    }),
+  },
+});

@@ -3,7 +3,7 @@ import {
   runOfEvents,
   SessionLanesView,
 } from "../../../../../packages/web-ui/src/features/agents/session-lanes/testing/lanes-page";
-import { exposeTestPage, mountInBody } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const T0 = Date.parse("2026-03-01T10:00:00.000Z");
 let counter = 0;
@@ -37,13 +37,16 @@ const events = [
 ];
 const built = runOfEvents(events);
 const opened: string[] = [];
-mountInBody(
-  <div style={{ width: 800, padding: 16 }}>
-    <SessionLanesView
-      runs={[built.run]}
-      origins={[built.origin]}
-      onOpenStep={(step) => opened.push(step.tool)}
-    />
-  </div>,
-);
-exposeTestPage("lanesPage", { opened: () => [...opened] });
+
+export default definePage({
+  expose: { lanesPage: { opened: () => [...opened] } },
+  render: () => (
+    <div style={{ width: 800, padding: 16 }}>
+      <SessionLanesView
+        runs={[built.run]}
+        origins={[built.origin]}
+        onOpenStep={(step) => opened.push(step.tool)}
+      />
+    </div>
+  ),
+});

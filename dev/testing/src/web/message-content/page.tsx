@@ -1,7 +1,8 @@
 // Message bodies rendered through the timeline's body seam, one row per call.
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
-import { exposeTestPage, mountInBody } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
+import { mountInBody } from "../testing/test-page";
 
 const members: Record<string, { displayName: string; avatarInitials: string; userId: string }> = {
   ann: { displayName: "Ann Lee", avatarInitials: "AL", userId: "u-ann" },
@@ -26,4 +27,4 @@ function renderMessages(messages: ChatMessage[], viewerId: string): void {
   }
 }
 
-exposeTestPage("messageContent", { renderMessage, renderMessages });
+export default definePage({ expose: { messageContent: { renderMessage, renderMessages } } });

@@ -1,7 +1,7 @@
 // Forwarding and image copy in a real page: two channels' lists over the chat model's reads, the
 // selection mode with its bar, the forward dialog, forwarded rows resolving their source, and the
 // row's "Copy image" item; the test drives it through the page's own controls.
-import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
+import { QueryClient, useQuery } from "@tanstack/react-query";
 import { AttachmentActionProvider } from "../../../../../packages/web-ui/src/features/conversation/timeline";
 import { ImageMenuItems } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
 import {
@@ -31,6 +31,7 @@ import {
 } from "../../../../../packages/web-ui/src/features/conversation/selection-mode";
 import { useState } from "react";
 import { pageApiFetch } from "../testing/page-api-fetch";
+import { definePage } from "../test-page-entry";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 type Chat = { key: string; name: string; scope: ChatScope };
@@ -53,8 +54,10 @@ function startForwardPage(setup: Setup) {
   };
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   // Drops every resolved source, as an edit or a long absence would, so the rows read them again.
-  (window as unknown as { forgetForwardSources(): void }).forgetForwardSources = () =>
-    void queryClient.resetQueries({ queryKey: ["message-forward"] });
+  exposeTestPage(
+    "forgetForwardSources",
+    () => void queryClient.resetQueries({ queryKey: ["message-forward"] }),
+  );
   const path = {
     queryClient,
     ops: { runtimes: { current: () => runtime } },
@@ -152,11 +155,10 @@ function startForwardPage(setup: Setup) {
   }
 
   mountInBody(
-    <QueryClientProvider client={queryClient}>
-      <SendPathProvider value={path as never}>
-        <Host />
-      </SendPathProvider>
-    </QueryClientProvider>,
+    <SendPathProvider value={path as never}>
+      <Host />
+    </SendPathProvider>,
+    { queryClient },
   );
 }
 
@@ -189,14 +191,12 @@ async function startImageCopyPage() {
     );
   }
   mountInBody(
-    <QueryClientProvider client={queryClient}>
-      <AttachmentActionProvider value={port}>
-        <Menu />
-        <Toaster />
-      </AttachmentActionProvider>
-    </QueryClientProvider>,
+    <AttachmentActionProvider value={port}>
+      <Menu />
+      <Toaster />
+    </AttachmentActionProvider>,
+    { queryClient },
   );
 }
 
-exposeTestPage("startForwardPage", startForwardPage);
-exposeTestPage("startImageCopyPage", startImageCopyPage);
+export default definePage({ expose: { startForwardPage, startImageCopyPage } });

@@ -2,7 +2,8 @@
 // element watched by `useElementPresented`, driven from the test through `window.kitPage`.
 import { useCallback, useState } from "react";
 import { ListEndSentinel, useElementPresented } from "../../../../../packages/web-ui/src/components";
-import { exposeTestPage, mountInBody } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
+import { mountInBody } from "../testing/test-page";
 
 type ListSetup = { pages: number; rowsPerPage: number; rowHeight: number };
 const state = { requests: 0, loadedPages: 0 };
@@ -48,8 +49,12 @@ function Presented() {
 
 const { root } = mountInBody(null);
 
-exposeTestPage("kitPage", {
-  state,
-  showList: (setup: ListSetup) => root.render(<PagedList {...setup} />),
-  showPresented: () => root.render(<Presented />),
+export default definePage({
+  expose: {
+    kitPage: {
+      state,
+      showList: (setup: ListSetup) => root.render(<PagedList {...setup} />),
+      showPresented: () => root.render(<Presented />),
+    },
+  },
 });

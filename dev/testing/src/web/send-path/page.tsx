@@ -15,6 +15,7 @@ import {
   subscribeOutbox,
 } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
+import { definePage } from "../test-page-entry";
 import { exposeTestPage } from "../testing/test-page";
 
 type Setup = {
@@ -151,9 +152,10 @@ function start(setup: Setup) {
   };
 }
 
-exposeTestPage(
-  "startSendPage",
-  startAcrossReloads(SETUP_KEY, (setup: Setup) => {
-    exposeTestPage("sendPage", start(setup));
-  }),
-);
+export default definePage({
+  expose: {
+    startSendPage: startAcrossReloads(SETUP_KEY, (setup: Setup) => {
+      exposeTestPage("sendPage", start(setup));
+    }),
+  },
+});

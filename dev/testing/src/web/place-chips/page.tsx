@@ -1,7 +1,7 @@
 // Messages of a channel read from the local service and shown through the message body renderer
 // with the place chips hooked in, plus card attachments; the test drives it through
 // `window.placeChipsPage`.
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClient } from "@tanstack/react-query";
 import {
   CardServicesProvider,
   createCardRegistry,
@@ -19,7 +19,8 @@ import {
   placeChipsInline,
 } from "../../../../../packages/web-ui/src/features/conversation/place-chips";
 import { pageApiFetch } from "../testing/page-api-fetch";
-import { exposeTestPage, mountInBody } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
+import { mountInBody } from "../testing/test-page";
 
 type Setup = {
   token: string;
@@ -91,35 +92,38 @@ async function start(setup: Setup): Promise<void> {
   const renderers = createCardRendererStore({ loadRuntime: async () => ({}) });
   const messages = await readNewestPage(apiFetch, setup.channelId);
   mountInBody(
-    <QueryClientProvider client={new QueryClient()}>
-      <PlaceChipProvider
+    <PlaceChipProvider
+      services={{
+        apiFetch,
+        viewerId: setup.userId,
+        openInApp: (href) => opened.push(href),
+        peeks: true,
+        routeProjectId: () => setup.projectId,
+        workspaceOf: (workspaceId) =>
+          workspaceId === setup.orgId ? { projectId: setup.projectId, name: "Team" } : null,
+      }}
+    >
+      <CardServicesProvider
         services={{
-          apiFetch,
+          registry,
+          renderers,
           viewerId: setup.userId,
-          openInApp: (href) => opened.push(href),
-          peeks: true,
-          routeProjectId: () => setup.projectId,
-          workspaceOf: (workspaceId) =>
-            workspaceId === setup.orgId ? { projectId: setup.projectId, name: "Team" } : null,
+          readChatFileUrl: async () => "about:blank",
         }}
       >
-        <CardServicesProvider
-          services={{
-            registry,
-            renderers,
-            viewerId: setup.userId,
-            readChatFileUrl: async () => "about:blank",
-          }}
-        >
-          <Page messages={messages} setup={setup} />
-        </CardServicesProvider>
-      </PlaceChipProvider>
-    </QueryClientProvider>,
+        <Page messages={messages} setup={setup} />
+      </CardServicesProvider>
+    </PlaceChipProvider>,
+    { queryClient: new QueryClient() },
   );
 }
 
-exposeTestPage("placeChipsPage", {
-  start,
-  opened: () => opened,
-  loads: () => ({ poll: pollLoads, broken: brokenLoads }),
+export default definePage({
+  expose: {
+    placeChipsPage: {
+      start,
+      opened: () => opened,
+      loads: () => ({ poll: pollLoads, broken: brokenLoads }),
+    },
+  },
 });

@@ -6,7 +6,8 @@ import {
 } from "../../../../../packages/web-ui/src/features/conversation/app-links";
 import { createAppLinkOpener } from "../../../../../packages/web-ui/src/features/conversation/app-links/testing";
 import { createChannelPaneStore } from "../../../../../packages/web-ui/src/features/workspace/side-panel/testing";
-import { exposeTestPage, mountInBody } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
+import { mountInBody } from "../testing/test-page";
 
 const panes = createChannelPaneStore({ storage: window.localStorage });
 const navigations: string[] = [];
@@ -40,11 +41,15 @@ function show(host: string, links: Record<string, string>): void {
   );
 }
 
-exposeTestPage("appLinks", {
-  show,
-  pane: (host: string) => panes.paneStateOf(host),
-  navigations: () => [...navigations],
-  recorded: () => [...recorded],
-  share: (path: string, origin: string) => publicShareUrl(path, origin),
-  shareable: (url: string, slug?: string) => shareableLink(url, slug),
+export default definePage({
+  expose: {
+    appLinks: {
+      show,
+      pane: (host: string) => panes.paneStateOf(host),
+      navigations: () => [...navigations],
+      recorded: () => [...recorded],
+      share: (path: string, origin: string) => publicShareUrl(path, origin),
+      shareable: (url: string, slug?: string) => shareableLink(url, slug),
+    },
+  },
 });
