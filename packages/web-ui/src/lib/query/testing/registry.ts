@@ -3,9 +3,9 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { QueryClient } from "@tanstack/react-query";
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
-import { memoryStorage, openTestStore } from "../sync/testing/test-store";
-import { QueryClientRegistry, type QueryClientRegistryInput } from "./query-client-registry";
-import type { OfflineRuntime } from "./session";
+import { memoryStorage, openTestStore } from "../../sync/testing/test-store";
+import { QueryClientRegistry, type QueryClientRegistryInput } from "../query-client-registry";
+import type { OfflineRuntime } from "../session";
 
 type ScheduleSync = OfflineRuntime["scheduleSync"];
 

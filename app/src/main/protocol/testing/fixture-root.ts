@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { UiArchive } from "../ui-packages";
+import type { UiArchive } from "../../ui-packages";
 
 export const FIXTURE_INDEX_HTML =
   '<!doctype html><html><head><title>Fixture app</title><link rel="stylesheet" href="/assets/app.css"></head>' +

@@ -5,10 +5,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { AUTH_PATHS } from "@pelu/contracts/api";
 import { WebSocket } from "ws";
 
-const ROOT = resolve(import.meta.dirname, "../../../..");
-const ENTRY = resolve(import.meta.dirname, "testing", "service-process.ts");
+const ROOT = resolve(import.meta.dirname, "../../../../..");
+const ENTRY = resolve(import.meta.dirname, "service-process.ts");
 
 export type Memory = { heapUsed: number; external: number; rss: number };
 
@@ -123,7 +124,7 @@ export type Person = { email: string; id: string; token: string; cookie: string 
  */
 export async function signIn(service: ServiceProcess, email: string): Promise<Person> {
   const name = email.split("@")[0] ?? email;
-  const started = await postJson(service.origin, "/api/auth/email/sign-up", {
+  const started = await postJson(service.origin, AUTH_PATHS.emailSignUp, {
     email,
     firstName: name.charAt(0).toUpperCase() + name.slice(1),
     lastName: "Tester",
@@ -137,7 +138,7 @@ export async function signIn(service: ServiceProcess, email: string): Promise<Pe
   service.lines.splice(service.lines.indexOf(line), 1);
   const verified = await postJson(
     service.origin,
-    "/api/auth/email/verify",
+    AUTH_PATHS.emailVerify,
     { attemptId: data.attemptId, code },
     { origin: service.origin },
   );
