@@ -1,6 +1,5 @@
 // The voice memo player alone in a page, for the browser test: the test plays memos through
 // `window.voice` and reads what the player reported and toasted.
-import { createRoot } from "react-dom/client";
 import {
   type VoiceMemo,
   VoiceMemoPlaybackHost,
@@ -9,7 +8,7 @@ import {
   createVoiceMemoPlayback,
   streamsThroughMediaSource,
 } from "../../../../../packages/web-ui/src/lib/voice-memo-playback/testing";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const playback = createVoiceMemoPlayback();
 const toasts: string[] = [];
@@ -35,26 +34,27 @@ function memo(url: string, size: number | null): VoiceMemo {
   };
 }
 
-exposeTestPage("voice", {
-  play: (url: string, size: number | null) => playback.play(memo(url, size)),
-  snapshot: () => playback.getSnapshot(),
-  toasts,
-  sunk,
-  everPlayed: () => heard,
-  streams: (url: string, size: number | null, mediaType: string | null) =>
-    streamsThroughMediaSource({ mediaType, size }, url),
+export default definePage({
+  expose: {
+    voice: {
+      play: (url: string, size: number | null) => playback.play(memo(url, size)),
+      snapshot: () => playback.getSnapshot(),
+      toasts,
+      sunk,
+      everPlayed: () => heard,
+      streams: (url: string, size: number | null, mediaType: string | null) =>
+        streamsThroughMediaSource({ mediaType, size }, url),
+    },
+  },
+  render: () => (
+    <VoiceMemoPlaybackHost
+      playback={playback}
+      toast={{
+        error: (message) => {
+          toasts.push(String(message));
+          return "t";
+        },
+      }}
+    />
+  ),
 });
-
-const container = document.createElement("div");
-document.body.append(container);
-createRoot(container).render(
-  <VoiceMemoPlaybackHost
-    playback={playback}
-    toast={{
-      error: (message) => {
-        toasts.push(String(message));
-        return "t";
-      },
-    }}
-  />,
-);

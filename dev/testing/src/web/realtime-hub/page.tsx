@@ -3,7 +3,7 @@
 import type { ChannelEventFrame } from "@pelu/contracts/realtime";
 import { listenForPushEvents } from "../../../../../packages/web-ui/src/lib/push-intake";
 import { startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const projected: { kind: string; channelKey: string; source: string }[] = [];
 const alerts: string[] = [];
@@ -30,4 +30,6 @@ listenForPushEvents(navigator.serviceWorker, {
   onApplied: (applied) => answers.push(applied),
 });
 
-exposeTestPage("pushPage", { projected, alerts, warmed, answers, moved, pointer: reads.pointer });
+export default definePage({
+  expose: { pushPage: { projected, alerts, warmed, answers, moved, pointer: reads.pointer } },
+});

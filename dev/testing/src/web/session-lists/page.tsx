@@ -4,7 +4,7 @@
 import { useState } from "react";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { useScrollMemory } from "../../../../../packages/web-ui/src/features/agents/session-lists/testing/scroll-memory";
-import { exposeTestPage, mountInBody } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const controls: { rows?: (count: number) => void; go?: (to: string | number) => void } = {};
 
@@ -34,9 +34,11 @@ function Page() {
   );
 }
 
-mountInBody(
-  <MemoryRouter initialEntries={["/list"]}>
-    <Page />
-  </MemoryRouter>,
-);
-exposeTestPage("scrollMemory", controls);
+export default definePage({
+  expose: { scrollMemory: controls },
+  render: () => (
+    <MemoryRouter initialEntries={["/list"]}>
+      <Page />
+    </MemoryRouter>
+  ),
+});

@@ -16,7 +16,7 @@ import {
 import { SharedAddressPage } from "../../../../../packages/web-ui/src/features/conversation/channel-frame/testing";
 import type { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import { pageApiFetch } from "../testing/page-api-fetch";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 export type FramePageSetup = {
   token: string;
@@ -160,8 +160,12 @@ function start(setup: FramePageSetup) {
   );
 }
 
-exposeTestPage("startFramePage", start);
-exposeTestPage("framePage", {
-  state,
-  toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
+export default definePage({
+  expose: {
+    startFramePage: start,
+    framePage: {
+      state,
+      toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
+    },
+  },
 });

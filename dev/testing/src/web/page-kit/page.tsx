@@ -4,7 +4,7 @@ import {
   compileWithKit,
   type PageLibrary,
 } from "../../../../../packages/web-ui/src/features/apps/page-kit/testing/compile-with-kit";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 /** Compiles the source and shows the document in a frame named `name`. */
 async function show(name: string, source: string, libraries: PageLibrary[] = []): Promise<void> {
@@ -15,4 +15,4 @@ async function show(name: string, source: string, libraries: PageLibrary[] = [])
   document.body.append(frame);
 }
 
-exposeTestPage("pageKit", { compile: compileWithKit, show });
+export default definePage({ expose: { pageKit: { compile: compileWithKit, show } } });

@@ -5,7 +5,7 @@ import {
   readComposerDraft,
   saveComposerDraft,
 } from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const box = document.createElement("textarea");
 box.setAttribute("aria-label", "Message");
@@ -15,4 +15,4 @@ box.addEventListener("input", () => {
   const current = readComposerDraft("acct", "general");
   saveComposerDraft("acct", "general", { ...current, text: box.value });
 });
-exposeTestPage("peluComposer", { parseComposerDraft });
+export default definePage({ expose: { peluComposer: { parseComposerDraft } } });

@@ -10,7 +10,7 @@ import {
   manyThreadRows,
   sectionTestRows,
 } from "../../../../../packages/web-ui/src/features/conversation/threads/testing/thread-rows";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 type Rows = { kind: "section" } | { kind: "many"; count: number };
 
@@ -45,22 +45,26 @@ function rowsOf(chosen: Rows): ChatMessage[] {
   return chosen.kind === "section" ? sectionTestRows() : manyThreadRows(chosen.count);
 }
 
-exposeTestPage("threadsListPage", {
-  mount(chosen: Rows) {
-    const host = document.createElement("div");
-    document.body.append(host);
-    root = createRoot(host);
-    rows = rowsOf(chosen);
-    draw();
+export default definePage({
+  expose: {
+    threadsListPage: {
+      mount(chosen: Rows) {
+        const host = document.createElement("div");
+        document.body.append(host);
+        root = createRoot(host);
+        rows = rowsOf(chosen);
+        draw();
+      },
+      /** New rows, as when messages come in. */
+      show(chosen: Rows) {
+        rows = rowsOf(chosen);
+        draw();
+      },
+      jump(request: SectionJump["request"], token: string) {
+        jump = { request, token };
+        draw();
+      },
+      asked: () => asked,
+    },
   },
-  /** New rows, as when messages come in. */
-  show(chosen: Rows) {
-    rows = rowsOf(chosen);
-    draw();
-  },
-  jump(request: SectionJump["request"], token: string) {
-    jump = { request, token };
-    draw();
-  },
-  asked: () => asked,
 });

@@ -2,6 +2,6 @@
 // store's own module, not the folder's face: the face also carries React views, which this
 // package's compiler settings do not build.
 import { channelPaneStore } from "../../../../../packages/web-ui/src/features/workspace/side-panel";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
-exposeTestPage("peluPanes", channelPaneStore());
+export default definePage({ expose: { peluPanes: channelPaneStore() } });
