@@ -58,11 +58,15 @@ export async function bundlePageScript(entry: string, options: BundleOptions = {
 }
 
 /**
- * The test page of a folder (its `page.tsx`, a `definePage` description) run by the one test page
- * entry, bundled as `bundlePageScript` does.
+ * The test page of a folder (its `page.tsx`, a `definePage` description; `page` names one of a
+ * folder's several, `<page>.page.tsx`) run by the one test page entry, bundled as
+ * `bundlePageScript` does.
  */
-export async function bundleTestPage(folder: string, options: BundleOptions = {}): Promise<string> {
-  const page = JSON.stringify(join(folder, "page.tsx"));
+export async function bundleTestPage(
+  folder: string,
+  options: BundleOptions & { page?: string } = {},
+): Promise<string> {
+  const page = JSON.stringify(join(folder, options.page ? `${options.page}.page.tsx` : "page.tsx"));
   const entry = JSON.stringify(testPageEntry);
   const contents = `import page from ${page};\nimport { runTestPage } from ${entry};\nrunTestPage(page);\n`;
   return bundleScript({ stdin: { contents, resolveDir: folder, loader: "tsx" } }, options);

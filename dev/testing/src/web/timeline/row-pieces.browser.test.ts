@@ -1,5 +1,3 @@
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BlankOrigin } from "../offline-store/page-bundle";
@@ -8,13 +6,12 @@ import { useBlankPageSuite } from "../blank-page-suite";
 
 // The row's helpers that depend on layout and selection, in Chromium.
 
-const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundleTimelinePage(join(here, "pieces-entry.tsx")),
+  () => bundleTimelinePage("pieces"),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

@@ -3,14 +3,14 @@ import { fileURLToPath } from "node:url";
 import { LINK_PREVIEW_ROUTE } from "@pelu/contracts/chat";
 import type { Page } from "playwright-core";
 import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
-import { bundlePageScript, bundleTestPage } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import { type HoldingPage, serveHoldingPage } from "../testing/holding-page";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** The timeline page (or another entry of this folder) as one script, with React's production build. */
-export async function bundleTimelinePage(entry?: string): Promise<string> {
-  return entry ? bundlePageScript(entry, { production: true }) : bundleTestPage(here, { production: true });
+/** The timeline page (or another page of this folder, by name) as one script, with React's production build. */
+export async function bundleTimelinePage(page?: string): Promise<string> {
+  return bundleTestPage(here, { production: true, ...(page ? { page } : {}) });
 }
 
 export type TimelineServer = HoldingPage & {

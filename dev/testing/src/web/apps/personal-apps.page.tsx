@@ -10,7 +10,7 @@ import { ChannelFrame } from "../../../../../packages/web-ui/src/features/conver
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { ME_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { pageApiFetch } from "../testing/page-api-fetch";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 export type PersonalAppsPageSetup = { token: string; userId: string; initialPath: string; sessionId: string };
 
@@ -57,7 +57,11 @@ function start(setup: PersonalAppsPageSetup) {
   );
 }
 
-exposeTestPage("startPersonalAppsPage", start);
-exposeTestPage("personalAppsPage", {
-  toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
+export default definePage({
+  expose: {
+    startPersonalAppsPage: start,
+    personalAppsPage: {
+      toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
+    },
+  },
 });

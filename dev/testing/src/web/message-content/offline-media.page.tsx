@@ -6,7 +6,7 @@ import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
 import { runFileDownload } from "../../../../../packages/web-ui/src/features/conversation/uploads";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 // Every ask for an address fails: the bytes are not on this device and cannot be fetched.
 const asked: string[] = [];
@@ -56,4 +56,8 @@ function failDownload(channelKey: string, fileId: string, reason: string): Promi
   );
 }
 
-exposeTestPage("media", { mount, failDownload, asked });
+export default definePage({
+  expose: {
+    media: { mount, failDownload, asked },
+  },
+});

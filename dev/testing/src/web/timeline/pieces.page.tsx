@@ -14,7 +14,7 @@ import {
   resolveAttachmentActionTarget,
   selectLogicalLine,
 } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const actions = { downloads: [] as string[], blobReady: null as null | (() => void) };
 const port: AttachmentActionPort = {
@@ -44,10 +44,14 @@ function renderRow(fields: Partial<ChatMessage>): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-exposeTestPage("rowPieces", {
-  actions,
-  nearestAttachmentTile,
-  resolveAttachmentActionTarget,
-  selectLogicalLine,
-  renderRow,
+export default definePage({
+  expose: {
+    rowPieces: {
+      actions,
+      nearestAttachmentTile,
+      resolveAttachmentActionTarget,
+      selectLogicalLine,
+      renderRow,
+    },
+  },
 });

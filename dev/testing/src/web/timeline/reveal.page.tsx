@@ -8,7 +8,7 @@ import {
   LinkPreviewProvider,
 } from "../../../../../packages/web-ui/src/features/conversation/timeline";
 import { FetchedLinkPreview } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const answers = new Map<string, (preview: LinkPreviewRecord) => void>();
 const port: LinkPreviewPort = {
@@ -37,16 +37,20 @@ function show(urls: string[], cached: Record<string, unknown>) {
   );
 }
 
-exposeTestPage("revealPage", {
-  show,
-  answer: (url: string) =>
-    answers.get(url)?.({
-      url,
-      title: `Title of ${url}`,
-      description: null,
-      imageUrl: null,
-      iconUrl: null,
-      firstPartyLink: false,
-    }),
-  asked: () => [...answers.keys()],
+export default definePage({
+  expose: {
+    revealPage: {
+      show,
+      answer: (url: string) =>
+        answers.get(url)?.({
+          url,
+          title: `Title of ${url}`,
+          description: null,
+          imageUrl: null,
+          iconUrl: null,
+          firstPartyLink: false,
+        }),
+      asked: () => [...answers.keys()],
+    },
+  },
 });

@@ -4,7 +4,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const renderBody = createMessageBodyRenderer({
   viewerId: "u-ann",
@@ -29,4 +29,8 @@ function renderInvite(id: string, invite: Record<string, unknown>, authorUserId:
   );
 }
 
-exposeTestPage("invites", { renderInvite });
+export default definePage({
+  expose: {
+    invites: { renderInvite },
+  },
+});

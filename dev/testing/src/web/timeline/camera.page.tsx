@@ -1,7 +1,7 @@
 // The reading camera over a plain scroller of timeline rows, so each size change is the test's own.
 import { READER_SCROLLING_ATTRIBUTE } from "../../../../../packages/web-ui/src/features/conversation/timeline";
 import { createReadingCamera } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const state = { reading: true, corrections: [] as { delta: number; kind: string }[] };
 
@@ -28,4 +28,8 @@ function start(): void {
   camera.record();
 }
 
-exposeTestPage("readingCamera", { state, start, rowMarkup });
+export default definePage({
+  expose: {
+    readingCamera: { state, start, rowMarkup },
+  },
+});

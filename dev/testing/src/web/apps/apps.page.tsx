@@ -8,7 +8,7 @@ import { SidebarApps } from "../../../../../packages/web-ui/src/features/apps/ap
 import { ChannelFrame } from "../../../../../packages/web-ui/src/features/conversation/channel-frame";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { pageApiFetch } from "../testing/page-api-fetch";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 export type AppsPageSetup = { token: string; initialPath: string; organizationId: string; desktop?: boolean };
 
@@ -65,8 +65,12 @@ function start(setup: AppsPageSetup) {
   );
 }
 
-exposeTestPage("startAppsPage", start);
-exposeTestPage("appsPage", {
-  state,
-  toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
+export default definePage({
+  expose: {
+    startAppsPage: start,
+    appsPage: {
+      state,
+      toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
+    },
+  },
 });

@@ -5,7 +5,7 @@ import {
   videoEncoderSupport,
 } from "../../../../../packages/web-ui/src/lib/media-prep";
 import { configureMediaPrepWorker } from "../../../../../packages/web-ui/src/lib/media-prep/testing";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const answers: { type: string; id: string; reason?: string; how?: string }[] = [];
 
@@ -81,4 +81,8 @@ async function prepare(
 
 const encoders = videoEncoderSupport;
 
-exposeTestPage("mediaPage", { start, prepare, encoders, answers });
+export default definePage({
+  expose: {
+    mediaPage: { start, prepare, encoders, answers },
+  },
+});

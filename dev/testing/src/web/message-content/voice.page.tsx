@@ -42,7 +42,7 @@ function MessageActionMenu({ fileId, client }: { fileId: string; client: Transcr
   );
 }
 import { pageApiFetch } from "../testing/page-api-fetch";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 function start(setup: {
   token: string;
@@ -73,4 +73,8 @@ function start(setup: {
   );
 }
 
-exposeTestPage("voicePage", { start, copied });
+export default definePage({
+  expose: {
+    voicePage: { start, copied },
+  },
+});

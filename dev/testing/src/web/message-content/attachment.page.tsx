@@ -7,7 +7,7 @@ import {
   AttachmentView,
   type FileTextRead,
 } from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const texts = new Map<string, { text: string; truncated: boolean } | "fail">();
 const reads: string[] = [];
@@ -36,4 +36,8 @@ function renderAttachment(
   );
 }
 
-exposeTestPage("attachments", { renderAttachment, reads });
+export default definePage({
+  expose: {
+    attachments: { renderAttachment, reads },
+  },
+});

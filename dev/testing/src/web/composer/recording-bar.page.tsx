@@ -12,6 +12,7 @@ import {
   VoiceRecordingBar,
 } from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
 import type { ActiveRecording } from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
+import { definePage } from "../test-page-entry";
 import { exposeTestPage } from "../testing/test-page";
 
 let active: ActiveRecording | null = null;
@@ -86,4 +87,8 @@ function record(recording: ActiveRecording | null): void {
   for (const listener of [...listeners]) listener();
 }
 
-exposeTestPage("recordingBar", { start, record, stops, playVoiceHandOff, state: () => placements.state() });
+export default definePage({
+  expose: {
+    recordingBar: { start, record, stops, playVoiceHandOff, state: () => placements.state() },
+  },
+});

@@ -24,6 +24,7 @@ import { isPreparableMedia, prepareMediaForUpload } from "../../../../../package
 import { configureMediaPrepWorker } from "../../../../../packages/web-ui/src/lib/media-prep/testing";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
+import { definePage } from "../test-page-entry";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 type Setup = {
@@ -174,9 +175,10 @@ function start(setup: Setup) {
   };
 }
 
-exposeTestPage(
-  "startUploadPage",
-  startAcrossReloads(SETUP_KEY, (setup: Setup) => {
-    exposeTestPage("uploadPage", start(setup));
-  }),
-);
+export default definePage({
+  expose: {
+    startUploadPage: startAcrossReloads(SETUP_KEY, (setup: Setup) => {
+      exposeTestPage("uploadPage", start(setup));
+    }),
+  },
+});

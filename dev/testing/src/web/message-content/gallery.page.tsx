@@ -10,7 +10,7 @@ import {
   getVideoParking,
   readParkedVideo,
 } from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 const renderBody = createMessageBodyRenderer({
   viewerId: "u-ann",
@@ -64,4 +64,8 @@ function parked() {
   };
 }
 
-exposeTestPage("gallery", { mount, unmount, parked, replies, adoptVideoElement, getVideoParking });
+export default definePage({
+  expose: {
+    gallery: { mount, unmount, parked, replies, adoptVideoElement, getVideoParking },
+  },
+});
