@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { bundleTestPage } from "../page-script";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // The kit's observers in real Chromium: a list paging through its end sentinel, and the on-screen

@@ -2,7 +2,7 @@ import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
 import { bundleTestPage } from "../page-script";
 import { useBlankPageSuite } from "../blank-page-suite";
 import { secretProbePage } from "../testing/secret-probe";

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBlankPageSuite } from "../blank-page-suite";
-import type { BlankOrigin } from "../offline-store/page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
 import { bundleTestPage } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));

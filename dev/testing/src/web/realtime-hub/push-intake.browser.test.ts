@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
-import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
+import { type BlankOrigin, serveBlankPage } from "../testing/blank-page";
 import { bundleTestPage } from "../page-script";
 
 // Pushed chat events in Chromium: the service worker's message to the page is faked with a real

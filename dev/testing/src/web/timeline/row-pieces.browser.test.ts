@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
 import { bundleTimelinePage } from "./timeline-page";
 import { useBlankPageSuite } from "../blank-page-suite";
 

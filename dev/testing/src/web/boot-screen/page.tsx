@@ -8,7 +8,7 @@ import {
   accountMediaDirectoryName,
   LocalChatStore,
 } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 type Seed = {
   accountId: string;
@@ -102,5 +102,4 @@ async function seedPagePictures(seed: PictureSeed): Promise<void> {
   await write("page-heights.json", JSON.stringify(table));
 }
 
-exposeTestPage("seedBootStore", seedBootStore);
-exposeTestPage("seedPagePictures", seedPagePictures);
+export default definePage({ expose: { seedBootStore, seedPagePictures } });
