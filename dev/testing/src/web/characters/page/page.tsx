@@ -4,7 +4,6 @@ import "./characters.css";
 import { type AgentCharacter, CHARACTER_BODIES } from "@pelu/contracts/channel-frame";
 import { createManualClock } from "@pelu/contracts/testing";
 import { StrictMode, useState } from "react";
-import { createRoot } from "react-dom/client";
 import {
   AGENT_MOODS,
   CharacterAvatar,
@@ -16,13 +15,10 @@ import {
   measureCharacterFace,
 } from "../../../../../../packages/web-ui/src/features/agents/agent-characters/testing";
 import { CharacterDesignerSheet } from "../../../../../../packages/web-ui/src/features/agents/agent-designer";
-import { exposeTestPage } from "../../testing/test-page";
+import { definePage } from "../../test-page-entry";
 
 const clock = createManualClock(0);
 const saved: AgentCharacter[] = [];
-exposeTestPage("__clock", clock);
-exposeTestPage("__measure", measureCharacterFace);
-exposeTestPage("__saved", saved);
 
 const base: AgentCharacter = {
   body: "pebble",
@@ -112,13 +108,13 @@ function Page() {
   );
 }
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
+export default definePage({
+  expose: { __clock: clock, __measure: measureCharacterFace, __saved: saved },
+  render: () => (
     <StrictMode>
       <CharacterTimersContext.Provider value={clock}>
         <Page />
       </CharacterTimersContext.Provider>
-    </StrictMode>,
-  );
-}
+    </StrictMode>
+  ),
+});
