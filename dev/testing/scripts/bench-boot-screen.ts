@@ -12,7 +12,7 @@ import { launchChromium } from "../src/chromium";
 import { startLocalService } from "../src/local-service";
 import { signInThroughService } from "../src/sign-in";
 import { addSessionCookies, seedBootChat } from "../src/web/boot-screen/boot-screen-kit";
-import { bundlePageScript } from "../src/web/page-script";
+import { bundleTestPage } from "../src/web/page-script";
 
 const rounds = isShortBenchRun() ? 3 : 15;
 // The script runs bundled elsewhere, so places are found from the testing package.
@@ -28,7 +28,7 @@ let browser: Browser | undefined;
 try {
   const [launched, seedScript, session] = await Promise.all([
     launchChromium(),
-    bundlePageScript(join(testingSource, "web", "boot-screen", "seed-entry.ts")),
+    bundleTestPage(join(testingSource, "web", "boot-screen")),
     signInThroughService(service.origin(), "bench-boot@example.com"),
   ]);
   browser = launched;

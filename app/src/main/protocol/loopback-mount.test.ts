@@ -1,7 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createRelayHealth } from "../transport-health";
-import { makeFixtureRoot } from "./fixture-root.test-support";
+import { makeFixtureRoot } from "./testing/fixture-root";
 import { type LoopbackMount, mountOnLoopback } from "./testing/loopback-mount";
 import { createDesktopWebAssets, type DesktopAssetRequest } from "./web-assets";
 

@@ -3,7 +3,7 @@ import { builtWebRoot } from "@pelu/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createRelayHealth } from "../transport-health";
-import { makeFixtureRoot, OUTSIDE_SECRET } from "./fixture-root.test-support";
+import { makeFixtureRoot, OUTSIDE_SECRET } from "./testing/fixture-root";
 import { type LoopbackMount, mountOnLoopback } from "./testing/loopback-mount";
 import { createDesktopWebAssets } from "./web-assets";
 

@@ -25,7 +25,7 @@ import {
   signIn,
   startServiceProcess,
   wsOrigin,
-} from "./attack-kit.test-support";
+} from "./testing/attack-kit";
 import { helloFrame } from "../realtime/testing/hello-frame";
 
 const ORG = "org-1";

@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchChromium } from "../chromium";
-import { type BlankOrigin, serveBlankPage } from "./offline-store/page-bundle";
+import { type BlankOrigin, serveBlankPage } from "./testing/blank-page";
 
 export type BlankPageSuite = { script: string; origin: BlankOrigin; browser: Browser };
 

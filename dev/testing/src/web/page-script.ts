@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { build, type Plugin } from "esbuild";
+import { type BuildOptions, build, type Plugin } from "esbuild";
 
 // The page kit's chunk table is a Vite glob over the built kit (`npm run build:kit`); a bundle made
 // here gets the same table written out. The kit and its compiler are megabytes that the app loads
@@ -39,22 +40,50 @@ const kitChunkTable: Plugin = {
   },
 };
 
+// Found through the package, as a script bundled elsewhere that builds a page runs this too.
+const testPageEntry = join(
+  dirname(createRequire(import.meta.url).resolve("@pelu/testing")),
+  "web",
+  "test-page-entry.tsx",
+);
+
+type BundleOptions = {
+  production?: boolean;
+  alias?: Record<string, string>;
+  pageKit?: boolean;
+  plugins?: Plugin[];
+};
+
 /**
  * A page entry bundled into one script for `addScriptTag`; `production` takes React's production
  * build, as pages measured or driven at length do; `pageKit` carries the page kit and its compiler;
  * `plugins` load modules after those.
  */
-export async function bundlePageScript(
-  entry: string,
-  options: {
-    production?: boolean;
-    alias?: Record<string, string>;
-    pageKit?: boolean;
-    plugins?: Plugin[];
-  } = {},
+export async function bundlePageScript(entry: string, options: BundleOptions = {}): Promise<string> {
+  return bundleScript({ entryPoints: [entry] }, options);
+}
+
+/**
+ * The test page of a folder (its `page.tsx`, a `definePage` description; `page` names one of a
+ * folder's several, `<page>.page.tsx`) run by the one test page entry, bundled as
+ * `bundlePageScript` does.
+ */
+export async function bundleTestPage(
+  folder: string,
+  options: BundleOptions & { page?: string } = {},
+): Promise<string> {
+  const page = JSON.stringify(join(folder, options.page ? `${options.page}.page.tsx` : "page.tsx"));
+  const entry = JSON.stringify(testPageEntry);
+  const contents = `import page from ${page};\nimport { runTestPage } from ${entry};\nrunTestPage(page);\n`;
+  return bundleScript({ stdin: { contents, resolveDir: folder, loader: "tsx" } }, options);
+}
+
+async function bundleScript(
+  input: Pick<BuildOptions, "entryPoints" | "stdin">,
+  options: BundleOptions,
 ): Promise<string> {
   const bundled = await build({
-    entryPoints: [entry],
+    ...input,
     bundle: true,
     write: false,
     format: "iife",

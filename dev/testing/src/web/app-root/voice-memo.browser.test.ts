@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
@@ -29,7 +29,7 @@ beforeAll(async () => {
     ...["-c:a", "libopus", "-b:a", "48k", "-f", "webm", file],
   ]);
   memo = readFileSync(file);
-  script = await bundlePageScript(join(here, "voice-memo-page.tsx"), { production: true });
+  script = await bundleTestPage(here, { production: true });
   server = createServer((request, response) => {
     const path = request.url ?? "/";
     if (path === "/") {

@@ -1,13 +1,13 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { mountBody } from "../channel-frame/frame-fixture";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import type { PageProxy } from "../send-path/send-page";
 import { useProxiedPageSuite } from "../testing/proxied-page-suite";
-import type { AppsPageSetup } from "./apps-page";
+import type { AppsPageSetup } from "./apps.page";
 
 // App tabs in Chromium against the local service: an app tab carried onto the sidebar becomes
 // the person's chip, a dragged or menu-moved tab order is the service's after a reload, and the
@@ -21,13 +21,10 @@ let scenario: Scenario;
 let ada: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-useProxiedPageSuite(
-  { bundle: () => bundlePageScript(join(here, "apps-page.tsx"), { production: true }) },
-  (suite) => {
-    ({ script, proxy, browser, scenario, team } = suite);
-    ada = suite.me;
-  },
-);
+useProxiedPageSuite({ bundle: () => bundleTestPage(here, { page: "apps", production: true }) }, (suite) => {
+  ({ script, proxy, browser, scenario, team } = suite);
+  ada = suite.me;
+});
 
 type AppsWindow = Window & {
   startAppsPage(setup: AppsPageSetup): void;

@@ -1,4 +1,4 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import type { PersonalAgentApps } from "@pelu/contracts/channel-apps";
@@ -7,10 +7,10 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { mountBody } from "../channel-frame/frame-fixture";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import type { PageProxy } from "../send-path/send-page";
 import { useProxiedPageSuite } from "../testing/proxied-page-suite";
-import type { PersonalAppsPageSetup } from "./personal-apps-page";
+import type { PersonalAppsPageSetup } from "./personal-apps.page";
 
 // An app tab carried onto the personal agent's chat in Chromium against the local service: the
 // agent gets a copy of its own, listed with its apps, and removing it takes it away again.
@@ -24,7 +24,7 @@ let ada: ScenarioPerson;
 let team: ScenarioWorkspace;
 
 useProxiedPageSuite(
-  { bundle: () => bundlePageScript(join(here, "personal-apps-page.tsx"), { production: true }) },
+  { bundle: () => bundleTestPage(here, { page: "personal-apps", production: true }) },
   (suite) => {
     ({ script, proxy, browser, scenario, team } = suite);
     ada = suite.me;

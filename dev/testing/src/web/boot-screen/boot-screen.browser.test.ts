@@ -10,7 +10,7 @@ import { deferred } from "../../deferred";
 import type { RunningService } from "../../local-service";
 import { useServicePageSuite } from "../../service-page-suite";
 import { type SignedInSession, signInThroughService } from "../../sign-in";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import { addSessionCookies, seedBootChat } from "./boot-screen-kit";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -25,7 +25,7 @@ useServicePageSuite((suite) => {
 });
 
 beforeAll(async () => {
-  seedScript = await bundlePageScript(join(here, "seed-entry.ts"));
+  seedScript = await bundleTestPage(here);
   await mkdir(screensFolder, { recursive: true });
 });
 

@@ -1,14 +1,14 @@
 import { createServer, type Server } from "node:http";
 import { agentRosterOf, sessionsOf } from "@pelu/dev-service";
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import type { PageProxy } from "../send-path/send-page";
 import { useProxiedPageSuite } from "../testing/proxied-page-suite";
-import type { FramePageSetup } from "./frame-page";
+import type { FramePageSetup } from "./page";
 import { frameStore, mountBody, seedTask } from "./frame-fixture";
 
 // The channel frame in Chromium against the local service: the section tabs on both screen
@@ -34,13 +34,10 @@ catch (error) { probe = "blocked:" + error.name; }
 parent.postMessage({ probe, origin: String(window.origin) }, "*");
 </script><p>Agent page</p>`;
 
-useProxiedPageSuite(
-  { bundle: () => bundlePageScript(join(here, "frame-page.tsx"), { production: true }) },
-  (suite) => {
-    ({ script, proxy, browser, scenario, team } = suite);
-    ada = suite.me;
-  },
-);
+useProxiedPageSuite({ bundle: () => bundleTestPage(here, { production: true }) }, (suite) => {
+  ({ script, proxy, browser, scenario, team } = suite);
+  ada = suite.me;
+});
 
 beforeAll(async () => {
   previewServer = createServer((_request, response) => {

@@ -1,14 +1,14 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sessionContextOf, sessionsOf } from "@pelu/dev-service";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import type { PageProxy } from "../send-path/send-page";
 import { useProxiedPageSuite } from "../testing/proxied-page-suite";
 import { frameStore, seedTask } from "./frame-fixture";
-import type { FramePageSetup } from "./frame-page";
+import type { FramePageSetup } from "./page";
 
 // The Overview hub in Chromium: the context meter of a running task read from the service, the
 // reach picker taking in the channel's open spaces, and the mentions of people and of agents.
@@ -21,13 +21,10 @@ let scenario: Scenario;
 let ada: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-useProxiedPageSuite(
-  { bundle: () => bundlePageScript(join(here, "frame-page.tsx"), { production: true }) },
-  (suite) => {
-    ({ script, proxy, browser, scenario, team } = suite);
-    ada = suite.me;
-  },
-);
+useProxiedPageSuite({ bundle: () => bundleTestPage(here, { production: true }) }, (suite) => {
+  ({ script, proxy, browser, scenario, team } = suite);
+  ada = suite.me;
+});
 
 async function openFrame(setup: Omit<FramePageSetup, "token">): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

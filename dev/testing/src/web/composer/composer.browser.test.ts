@@ -1,9 +1,9 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // Drafts in real Chromium: what a person types survives a reload in the stored JSON form, and an
@@ -16,7 +16,7 @@ let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "page-entry.ts")),
+  () => bundleTestPage(here),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

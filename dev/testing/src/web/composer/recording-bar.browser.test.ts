@@ -1,10 +1,10 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBlankPageSuite } from "../blank-page-suite";
-import type { BlankOrigin } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 
 // Where a recording's bar shows while its person is away from its composer, over real layout.
 
@@ -14,7 +14,7 @@ let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "recording-bar-entry.tsx")),
+  () => bundleTestPage(here, { page: "recording-bar" }),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

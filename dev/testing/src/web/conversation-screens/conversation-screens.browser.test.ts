@@ -1,19 +1,19 @@
 // Search, the update pill, the telemetry switch and adding people, each in Chromium against the
 // local service.
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { type BlankPageSuite, useBlankPageSuite } from "../blank-page-suite";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let suite: BlankPageSuite;
 let scenario: Scenario;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "page-entry.tsx")),
+  () => bundleTestPage(here),
   (made) => {
     suite = made;
   },

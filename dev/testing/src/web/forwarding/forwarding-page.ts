@@ -1,12 +1,12 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import { type HoldingPage, serveHoldingPage } from "../testing/holding-page";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 export async function bundleForwardingPage(): Promise<string> {
-  return bundlePageScript(join(here, "page-entry.tsx"), { production: true });
+  return bundleTestPage(here, { production: true });
 }
 
 export type SeenRequest = { path: string; idempotencyKey: string | null; body: string };

@@ -1,9 +1,9 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // The kit's observers in real Chromium: a list paging through its end sentinel, and the on-screen
@@ -15,7 +15,7 @@ let origin: BlankOrigin;
 let script: string;
 
 async function bundlePage(): Promise<string> {
-  return bundlePageScript(join(here, "page-entry.tsx"), { production: true });
+  return bundleTestPage(here, { production: true });
 }
 
 useBlankPageSuite(

@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { expect, it } from "vitest";
-import { type BlankOrigin, bundleOfflineStorePage } from "../offline-store/page-bundle";
+import { bundleOfflineStorePage } from "../offline-store/page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // The account wipe in real Chromium also takes the traces of message text outside the database:

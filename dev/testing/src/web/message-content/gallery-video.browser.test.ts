@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import { listenOnLoopback } from "../testing/pass-on";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -50,7 +50,7 @@ beforeAll(async () => {
       "image/png",
     );
   }
-  const script = await bundlePageScript(join(here, "gallery-entry.tsx"));
+  const script = await bundleTestPage(here, { page: "gallery" });
   server = createServer((request, response) => {
     const path = decodeURIComponent(request.url ?? "/");
     if (path === "/") {

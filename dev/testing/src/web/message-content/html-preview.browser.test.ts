@@ -1,9 +1,9 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 import { useBlankPageSuite } from "../blank-page-suite";
 import { secretProbePage } from "../testing/secret-probe";
 
@@ -16,7 +16,7 @@ let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "attachment-entry.tsx"), { pageKit: true }),
+  () => bundleTestPage(here, { page: "attachment", pageKit: true }),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

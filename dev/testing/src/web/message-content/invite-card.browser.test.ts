@@ -1,13 +1,13 @@
 // Meeting invites in real Chromium: the card sits in a bubble of its message's tone, shows the
 // status model's words and times, and offers the join button only for a meeting one can join at a
 // web address, which it opens in a new browsing context.
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBlankPageSuite } from "../blank-page-suite";
-import type { BlankOrigin } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
@@ -15,7 +15,7 @@ let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "invite-entry.tsx")),
+  () => bundleTestPage(here, { page: "invite" }),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import { listenOnLoopback } from "../testing/pass-on";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -39,7 +39,7 @@ beforeAll(async () => {
     file,
   ]);
   clip = readFileSync(file);
-  const script = await bundlePageScript(join(here, "offline-media-entry.tsx"));
+  const script = await bundleTestPage(here, { page: "offline-media" });
   server = createServer((request, response) => {
     if (request.url === "/clip.webm") {
       response.writeHead(200, { "content-type": "video/webm", "content-length": String(clip.length) });

@@ -1,7 +1,7 @@
 // Messages sent through the local service, read back through its list route into the chat model's
 // records, and rendered in Chromium by the timeline's body renderer.
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,7 +11,7 @@ import {
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { launchChromium } from "../../chromium";
 import { type Scenario, startScenario } from "../../scenario";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let scenario: Scenario;
@@ -19,7 +19,7 @@ let browser: Browser;
 let script: string;
 
 beforeAll(async () => {
-  script = await bundlePageScript(join(here, "page-entry.tsx"));
+  script = await bundleTestPage(here);
   scenario = await startScenario();
   browser = await launchChromium();
 }, 120_000);

@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const webRoot = mkdtempSync(join(tmpdir(), "pelu-voice-"));
@@ -22,7 +22,7 @@ beforeAll(async () => {
     join(webRoot, "index.html"),
     "<!doctype html><meta charset=utf-8><title>voice</title><body></body>",
   );
-  script = await bundlePageScript(join(here, "voice-entry.tsx"));
+  script = await bundleTestPage(here, { page: "voice" });
   scenario = await startScenario({ webRoot });
   browser = await launchChromium();
 }, 120_000);

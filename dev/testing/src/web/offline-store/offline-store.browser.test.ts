@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type BlankOrigin, bundleOfflineStorePage } from "./page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleOfflineStorePage } from "./page-bundle";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // The page's offline store in real Chromium: the shared contract suite, the wipe across tabs, the

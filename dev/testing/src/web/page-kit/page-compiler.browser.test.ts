@@ -1,9 +1,9 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // Pages compiled against the page kit, opened in Chromium in frames without same-origin access.
@@ -16,7 +16,7 @@ let page: Page;
 let shown = 0;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "page-compiler-entry.ts"), { production: true, pageKit: true }),
+  () => bundleTestPage(here, { production: true, pageKit: true }),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

@@ -1,11 +1,11 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { placeRecordsOf, requestLogOf } from "@pelu/dev-service";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import { serveTimelinePage, type TimelineServer } from "../timeline/timeline-page";
 
 // One message per kind of place, sent through the local service and shown by the message body
@@ -33,7 +33,7 @@ const TRAJECTORY_ID = "traj_12";
 
 beforeAll(async () => {
   [script, server, browser, scenario] = await Promise.all([
-    bundlePageScript(join(here, "page-entry.tsx")),
+    bundleTestPage(here),
     serveTimelinePage(),
     launchChromium(),
     startScenario(),

@@ -1,11 +1,11 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
-import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import { type BlankOrigin, serveBlankPage } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 
 // Pushed chat events in Chromium: the service worker's message to the page is faked with a real
 // MessageEvent on navigator.serviceWorker, carrying a message another person really wrote.
@@ -21,7 +21,7 @@ let alice: ScenarioPerson;
 let bob: ScenarioPerson;
 
 beforeAll(async () => {
-  const bundled = bundlePageScript(join(here, "push-page-entry.ts"));
+  const bundled = bundleTestPage(here);
   [browser, blank, scenario] = await Promise.all([launchChromium(), serveBlankPage(), startScenario()]);
   script = await bundled;
   alice = await scenario.person("Alice");

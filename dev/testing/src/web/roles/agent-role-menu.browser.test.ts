@@ -4,8 +4,8 @@ import { agentRosterOf, roleRecordsOf } from "@pelu/dev-service";
 import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
-import type { FramePageSetup } from "../channel-frame/frame-page";
-import { bundlePageScript } from "../page-script";
+import type { FramePageSetup } from "../channel-frame/page";
+import { bundleTestPage } from "../page-script";
 import type { PageProxy } from "../send-path/send-page";
 import { useProxiedPageSuite } from "../testing/proxied-page-suite";
 
@@ -22,7 +22,7 @@ let ada: ScenarioPerson;
 let team: ScenarioWorkspace;
 
 useProxiedPageSuite(
-  { bundle: () => bundlePageScript(join(here, "../channel-frame/frame-page.tsx"), { production: true }) },
+  { bundle: () => bundleTestPage(join(here, "../channel-frame"), { production: true }) },
   (suite) => {
     ({ script, proxy, browser, scenario, team } = suite);
     ada = suite.me;

@@ -1,14 +1,14 @@
 import { createServer, type Server } from "node:http";
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import { askService, listenOnLoopback, readBody, sendAnswer } from "../testing/pass-on";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The page as one script; a caller that was bundled elsewhere names the folder of this file. */
 export async function bundleSendPage(folder: string = here): Promise<string> {
-  return bundlePageScript(join(folder, "page-entry.tsx"), { production: true });
+  return bundleTestPage(folder, { production: true });
 }
 
 /**

@@ -1,12 +1,12 @@
 // The lanes view in Chromium on a fixture run: a click selects a mark or its row, keys move the
 // selection and open a step, and a drag of more than 8 px zooms while a shorter one is a click.
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBlankPageSuite } from "../blank-page-suite";
-import type { BlankOrigin } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
@@ -14,7 +14,7 @@ let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "page-entry.tsx")),
+  () => bundleTestPage(here),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

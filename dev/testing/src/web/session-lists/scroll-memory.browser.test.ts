@@ -1,13 +1,13 @@
 // The overview's scroll memory in Chromium under a memory router: going back to a list that is
 // still short waits, then restores once the list can hold the offset, unless the person's own
 // wheel came first.
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBlankPageSuite } from "../blank-page-suite";
-import type { BlankOrigin } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
@@ -15,7 +15,7 @@ let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "scroll-memory-entry.tsx")),
+  () => bundleTestPage(here),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

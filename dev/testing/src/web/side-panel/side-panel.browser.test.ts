@@ -1,9 +1,9 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // The pane store in real Chromium: after a reload each channel's side panel comes back in the
@@ -15,7 +15,7 @@ let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "page-entry.ts")),
+  () => bundleTestPage(here),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

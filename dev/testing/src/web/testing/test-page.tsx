@@ -1,3 +1,4 @@
+import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
@@ -17,6 +18,8 @@ type MountOptions = {
   data?: Record<string, string>;
   /** Renders at once, so the test's next call sees the tree. */
   sync?: boolean;
+  /** The query client the node reads through. */
+  queryClient?: QueryClient;
 };
 
 /** A new host at the end of the body with a React root rendering the node into it. */
@@ -25,6 +28,8 @@ export function mountInBody(node: ReactNode, options: MountOptions = {}): { host
   Object.assign(host.dataset, options.data ?? {});
   document.body.append(host);
   const root = createRoot(host);
+  if (options.queryClient)
+    node = <QueryClientProvider client={options.queryClient}>{node}</QueryClientProvider>;
   if (options.sync) flushSync(() => root.render(node));
   else root.render(node);
   return { host, root };

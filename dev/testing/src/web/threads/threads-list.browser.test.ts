@@ -1,13 +1,13 @@
 // The threads section's list alone in real Chromium with the app's style sheet: what its entries
 // show and open, jumps marking a root, and the windowed list over 500 threads (only entries near
 // the viewport in the document, opening at the newest, following its end, Tab order).
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { useBlankPageSuite } from "../blank-page-suite";
-import type { BlankOrigin } from "../offline-store/page-bundle";
-import { bundlePageScript } from "../page-script";
+import type { BlankOrigin } from "../testing/blank-page";
+import { bundleTestPage } from "../page-script";
 import { buildAppStylesheet } from "../timeline/timeline-styles";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -17,7 +17,7 @@ let script: string;
 let styles: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "list-entry.tsx")),
+  () => bundleTestPage(here),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

@@ -1,21 +1,18 @@
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
 import { bundleTimelinePage } from "./timeline-page";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // A fetched preview that arrives while its row is out of view stays hidden until the row is
 // seen, so rows off screen never grow; a preview already cached shows at once.
 
-const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundleTimelinePage(join(here, "reveal-entry.tsx")),
+  () => bundleTimelinePage("reveal"),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

@@ -1,21 +1,18 @@
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
 import { useBlankPageSuite } from "../blank-page-suite";
 import { bundleTimelinePage } from "./timeline-page";
 
 // The reading camera in Chromium over 40 rows of 108 px in a 400 px scroller at offset 1000: the
 // reading line (48 px down) crosses "Row 9 more", 36 px below the viewport's top.
 
-const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundleTimelinePage(join(here, "camera-entry.ts")),
+  () => bundleTimelinePage("camera"),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

@@ -1,20 +1,17 @@
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { BlankOrigin } from "../offline-store/page-bundle";
+import type { BlankOrigin } from "../testing/blank-page";
 import { bundleTimelinePage } from "./timeline-page";
 import { useBlankPageSuite } from "../blank-page-suite";
 
 // The row's helpers that depend on layout and selection, in Chromium.
 
-const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundleTimelinePage(join(here, "pieces-entry.tsx")),
+  () => bundleTimelinePage("pieces"),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

@@ -1,16 +1,16 @@
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LINK_PREVIEW_ROUTE } from "@pelu/contracts/chat";
 import type { Page } from "playwright-core";
 import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import { type HoldingPage, serveHoldingPage } from "../testing/holding-page";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** The timeline page as one script, with React's production build. */
-export async function bundleTimelinePage(entry = join(here, "page-entry.tsx")): Promise<string> {
-  return bundlePageScript(entry, { production: true });
+/** The timeline page (or another page of this folder, by name) as one script, with React's production build. */
+export async function bundleTimelinePage(page?: string): Promise<string> {
+  return bundleTestPage(here, { production: true, ...(page ? { page } : {}) });
 }
 
 export type TimelineServer = HoldingPage & {

@@ -1,11 +1,11 @@
 import { createServer, type Server } from "node:http";
 import { readFile, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import {
   bundleMediaPrepWorker,
   makeMediaFixtures,
@@ -13,7 +13,7 @@ import {
   streamCodecs,
   topLevelBoxes,
 } from "./media-fixtures";
-import type { Outcome } from "./media-page-entry";
+import type { Outcome } from "./media.page";
 import { listenOnLoopback } from "../testing/pass-on";
 
 // The media preparation worker in Chromium on files ffmpeg made: an index-last MP4 comes back
@@ -41,7 +41,7 @@ type MediaPage = {
 beforeAll(async () => {
   const [made, page, worker] = await Promise.all([
     makeMediaFixtures(),
-    bundlePageScript(join(here, "media-page-entry.ts")),
+    bundleTestPage(here, { page: "media" }),
     bundleMediaPrepWorker(),
   ]);
   fixtures = made;

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import {
   bundleMediaPrepWorker,
   makeMediaFixtures,
@@ -32,7 +32,7 @@ let team: ScenarioWorkspace;
 beforeAll(async () => {
   let worker: string;
   [script, worker, browser, scenario, fixtures] = await Promise.all([
-    bundlePageScript(join(here, "upload-page-entry.tsx"), { production: true }),
+    bundleTestPage(here, { page: "upload", production: true }),
     bundleMediaPrepWorker(),
     launchChromium(),
     startScenario(),

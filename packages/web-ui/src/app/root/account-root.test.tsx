@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type SignInClient, SignInProvider } from "../../lib/auth";
 import type { SignInSnapshot } from "../../lib/auth/testing";
-import { runtimeOver } from "../../lib/query/registry.test-support";
+import { runtimeOver } from "../../lib/query/testing/registry";
 import { markExplicitSignOut, writeWipeIntent } from "../../lib/sign-out-markers";
 import { memoryStorage, openTestStore } from "../../lib/sync/testing/test-store";
 import { AccountRoot, useAccountOwner } from "./account-root";
