@@ -46,14 +46,9 @@ export function createChatPublisher(hub: RealtimeHub) {
         type: "delivery.hint",
         payload,
       }) as ServerFrame;
-      for (const entry of hub.snapshot()) {
-        if (!entry.admitted || entry.userId !== userId) continue;
-        const connection = hub.get(entry.id);
-        const scope = connection?.grant.scope;
-        if (!connection || scope?.kind !== "org" || scope.id !== orgId) continue;
-        if (!hub.mayUse(userId, orgId, payload.channel_id)) continue;
-        hub.enqueue(connection, frame);
-      }
+      const sockets = hub.connectionsOf(orgId).filter((connection) => connection.grant.userId === userId);
+      if (sockets.length === 0 || !hub.mayUse(userId, orgId, payload.channel_id)) return;
+      for (const connection of sockets) hub.enqueue(connection, frame);
     },
     userSync(userId: string, event: UserSyncEvent): void {
       const frame = STANDALONE_SERVER_FRAME_SCHEMAS.user_sync.parse({
