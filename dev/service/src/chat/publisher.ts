@@ -31,9 +31,10 @@ export type DeliveryHintPayload = {
 export function createChatPublisher(hub: RealtimeHub) {
   return {
     channelEvent(orgId: string, payload: ChannelEventFrame["payload"]): void {
-      hub.publishChannelEvent(orgId, payload);
+      const orgs = hub.orgsOfChannel(orgId, payload.channel_id);
+      hub.publishChannelEvent(orgId, payload, orgs);
       const cursor = payload.change_seq ?? payload.seq ?? null;
-      for (const each of hub.orgsOfChannel(orgId, payload.channel_id))
+      for (const each of orgs)
         hub.notifyTopic(chatTopic(each, payload.channel_id), cursor === null ? null : String(cursor));
     },
     userEvent(userId: string, payload: UserEventFrame["payload"]): void {
