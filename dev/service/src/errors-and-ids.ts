@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomFillSync } from "node:crypto";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { CHAT_ERROR_CODES, type ChannelFeedPosition } from "@pelu/contracts/chat";
 import { MARKS_ERROR_CODES } from "@pelu/contracts/sidebar";
@@ -13,9 +13,20 @@ export function isAgentUser(userId: string): boolean {
   return userId.startsWith(AGENT_USER_PREFIX);
 }
 
+const ID_BYTES = 12;
+// Random bytes drawn a few hundred ids at a time: one call into the system's source per pool.
+const idPool = Buffer.alloc(ID_BYTES * 256);
+let idOffset = idPool.length;
+
 /** A new id: the kind's prefix and 96 random bits. */
 export function newId(prefix: string): string {
-  return `${prefix}_${randomBytes(12).toString("base64url")}`;
+  if (idOffset === idPool.length) {
+    randomFillSync(idPool);
+    idOffset = 0;
+  }
+  const text = idPool.toString("base64url", idOffset, idOffset + ID_BYTES);
+  idOffset += ID_BYTES;
+  return `${prefix}_${text}`;
 }
 
 export function noAccess(): ServiceError {

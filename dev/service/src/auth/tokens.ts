@@ -1,6 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
+import type { Statement } from "better-sqlite3";
 import type { ServiceContext } from "../context";
+import type { ServiceDatabase } from "../database";
 import { loadOrCreateSigningKeys, SIGNING_ALGORITHM, type SigningKeys } from "./keys";
 import { ensureAuthTables, type SessionRow } from "./store";
 
@@ -44,6 +46,19 @@ export async function issueSessionToken(
 
 export type SignedInUser = { userId: string; sessionId: string };
 
+const sessionReads = new WeakMap<ServiceDatabase, Statement>();
+
+/** Every request reads its session: the statement is made once per database. */
+function sessionById(db: ServiceDatabase): Statement {
+  let statement = sessionReads.get(db);
+  if (!statement) {
+    ensureAuthTables(db);
+    statement = db.prepare("SELECT * FROM auth_sessions WHERE id = ?");
+    sessionReads.set(db, statement);
+  }
+  return statement;
+}
+
 /**
  * Checks an "Authorization" header: a Bearer JWT signed by this service, not expired, for a
  * session that still exists and was not signed out. Anything else is null.
@@ -72,10 +87,7 @@ export async function authenticateBearer(
   } catch {
     return null;
   }
-  ensureAuthTables(context.db);
-  const session = context.db.prepare("SELECT * FROM auth_sessions WHERE id = ?").get(sessionId) as
-    | SessionRow
-    | undefined;
+  const session = sessionById(context.db).get(sessionId) as SessionRow | undefined;
   if (!session || session.user_id !== subject) return null;
   if (session.revoked_at !== null || session.expires_at <= Date.now()) return null;
   return { userId: subject, sessionId };

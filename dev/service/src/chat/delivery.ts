@@ -93,7 +93,8 @@ export function createSendWalk(parts: DeliveryParts) {
       ...row,
       reply_preview: quoteOf(row),
       display_name: core.displayName(userId),
-      attachment: attachmentFromRows(attachments) ?? cardAttachmentOf(db, row.id),
+      // Only a send that writes a card can have one under its brand-new id.
+      attachment: attachmentFromRows(attachments) ?? (withMessage ? cardAttachmentOf(db, row.id) : null),
       plugin_references: pluginReferences.length > 0 ? pluginReferences : null,
     };
     announceCreated(channel, loaded, mentions, announce);

@@ -55,9 +55,11 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
     },
   };
 
+  // One transaction function for every write, rather than one made per call.
+  const inTransaction = db.transaction(<T>(run: () => T): T => run());
   function write<T>(work: (announce: Announcements) => T): T {
     const announce: Announcements = [];
-    const result = db.transaction(() => work(announce)).immediate();
+    const result = inTransaction.immediate(() => work(announce)) as T;
     for (const publish of announce) publish(publisher);
     return result;
   }

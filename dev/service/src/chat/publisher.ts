@@ -31,9 +31,10 @@ export type DeliveryHintPayload = {
 export function createChatPublisher(hub: RealtimeHub) {
   return {
     channelEvent(orgId: string, payload: ChannelEventFrame["payload"]): void {
-      hub.publishChannelEvent(orgId, payload);
+      const orgs = hub.orgsOfChannel(orgId, payload.channel_id);
+      hub.publishChannelEvent(orgId, payload, orgs);
       const cursor = payload.change_seq ?? payload.seq ?? null;
-      for (const each of hub.orgsOfChannel(orgId, payload.channel_id))
+      for (const each of orgs)
         hub.notifyTopic(chatTopic(each, payload.channel_id), cursor === null ? null : String(cursor));
     },
     userEvent(userId: string, payload: UserEventFrame["payload"]): void {
@@ -46,14 +47,9 @@ export function createChatPublisher(hub: RealtimeHub) {
         type: "delivery.hint",
         payload,
       }) as ServerFrame;
-      for (const entry of hub.snapshot()) {
-        if (!entry.admitted || entry.userId !== userId) continue;
-        const connection = hub.get(entry.id);
-        const scope = connection?.grant.scope;
-        if (!connection || scope?.kind !== "org" || scope.id !== orgId) continue;
-        if (!hub.mayUse(userId, orgId, payload.channel_id)) continue;
-        hub.enqueue(connection, frame);
-      }
+      const sockets = hub.connectionsOf(orgId).filter((connection) => connection.grant.userId === userId);
+      if (sockets.length === 0 || !hub.mayUse(userId, orgId, payload.channel_id)) return;
+      for (const connection of sockets) hub.enqueue(connection, frame);
     },
     userSync(userId: string, event: UserSyncEvent): void {
       const frame = STANDALONE_SERVER_FRAME_SCHEMAS.user_sync.parse({

@@ -359,17 +359,32 @@ function publishMembers(hub: HubState) {
      * Pushes a channel event to every admitted socket that follows the channel, of the owning
      * organisation or of one the channel is shared into.
      */
-    publishChannelEvent(orgId: string, payload: ChannelEventFrame["payload"]): number {
+    publishChannelEvent(
+      orgId: string,
+      payload: ChannelEventFrame["payload"],
+      /** The channel's workspaces when the caller has just read them. */
+      reach: readonly string[] = hub.reach(payload.channel_id),
+    ): number {
       const frame = { v: REALTIME_FRAME_VERSION, type: "channel_event", payload };
       const schema = CHANNEL_EVENT_SCHEMAS[payload.kind];
       const checked = schema.parse(frame) as ServerFrame;
-      const orgs = new Set([orgId, ...hub.reach(payload.channel_id)]);
+      const orgs = new Set([orgId, ...reach]);
+      // A person's access is read once per event however many of their sockets follow the channel.
+      const allowed = new Map<string, boolean>();
+      const mayRead = (userId: string) => {
+        let may = allowed.get(userId);
+        if (may === undefined) {
+          may = hub.access(userId, orgId, payload.channel_id);
+          allowed.set(userId, may);
+        }
+        return may;
+      };
       let reached = 0;
       for (const connection of connections.values()) {
         const scope = connection.grant.scope;
         if (!connection.admitted || scope.kind !== "org" || !orgs.has(scope.id)) continue;
         if (!connection.subscriptions.has(payload.channel_id)) continue;
-        if (!hub.access(connection.grant.userId, orgId, payload.channel_id)) continue;
+        if (!mayRead(connection.grant.userId)) continue;
         enqueue(hub, connection, checked);
         reached += 1;
       }

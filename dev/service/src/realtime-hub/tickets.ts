@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { RealtimeScope } from "@pelu/contracts/realtime";
+import type { Statement } from "better-sqlite3";
 import { ensureAuthTables } from "../auth";
 import type { ServiceDatabase } from "../database";
 
@@ -94,10 +95,22 @@ export function issueTicket(
   return ticket;
 }
 
+const sessionReads = new WeakMap<ServiceDatabase, Statement>();
+
+/** Every operation call checks its session: the statement is made once per database. */
+function sessionRead(db: ServiceDatabase): Statement {
+  let statement = sessionReads.get(db);
+  if (!statement) {
+    statement = db.prepare("SELECT user_id, expires_at, revoked_at FROM auth_sessions WHERE id = ?");
+    sessionReads.set(db, statement);
+  }
+  return statement;
+}
+
 function sessionActive(db: ServiceDatabase, sessionId: string, userId: string, now: number): boolean {
-  const row = db
-    .prepare("SELECT user_id, expires_at, revoked_at FROM auth_sessions WHERE id = ?")
-    .get(sessionId) as { user_id: string; expires_at: number; revoked_at: number | null } | undefined;
+  const row = sessionRead(db).get(sessionId) as
+    | { user_id: string; expires_at: number; revoked_at: number | null }
+    | undefined;
   return row !== undefined && row.user_id === userId && row.revoked_at === null && row.expires_at > now;
 }
 

@@ -88,30 +88,33 @@ async function applyOneSlice(store: LocalChatStore, batch: OfflineChangeBatch): 
     return ignoredAll(batch.changes.length);
   }
   return store.inTransaction(async (tx) => {
-    const state = await tx.getSyncState(batch.channelId);
+    // The merge writes neither the sync state nor the ranges, so both are read at the start, together.
+    const [state, ranges] = await Promise.all([
+      tx.getSyncState(batch.channelId),
+      tx.listRanges(batch.channelId),
+    ]);
     const stored = state?.cursor ?? 0;
     const started = batch.startedAfter ?? stored;
     const results = await applyInBatchOrder((change) => tx.applyChange(change), batch.changes);
-    for (const { previous, next } of advanceVerifiedCursors(
-      await tx.listRanges(batch.channelId),
-      batch,
-      stored,
-    )) {
+    for (const { previous, next } of advanceVerifiedCursors(ranges, batch, stored)) {
       await tx.deleteRange(previous);
       await tx.putRange(next);
     }
     const advancing = batch.advanceCursor !== false;
     const cursor = advancing ? Math.max(stored, started, batch.nextCursor) : stored;
-    await tx.putSyncState({
-      accountId: store.accountId,
-      channelId: batch.channelId,
-      cursor,
-      epoch: batch.epoch,
-      head: Math.max(state?.head ?? 0, batch.head),
-      oldestRetainedSeq: batch.oldestRetainedSeq,
-      lastValidatedAt: store.now(),
-      stale: advancing ? false : (state?.stale ?? false) || batch.nextCursor > stored + 1,
-    });
+    await tx.putSyncState(
+      {
+        accountId: store.accountId,
+        channelId: batch.channelId,
+        cursor,
+        epoch: batch.epoch,
+        head: Math.max(state?.head ?? 0, batch.head),
+        oldestRetainedSeq: batch.oldestRetainedSeq,
+        lastValidatedAt: store.now(),
+        stale: advancing ? false : (state?.stale ?? false) || batch.nextCursor > stored + 1,
+      },
+      state,
+    );
     return counted(results, cursor);
   });
 }

@@ -251,9 +251,10 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
     return ((await this.store("sync-state").get(channelId)) as ChannelSyncState) ?? null;
   }
 
-  async putSyncState(state: ChannelSyncState): Promise<void> {
+  /** `stored` spares the read when the caller already holds the state read in this transaction. */
+  async putSyncState(state: ChannelSyncState, stored?: ChannelSyncState | null): Promise<void> {
     this.writable("sync-state");
-    return putSyncState(this, this.own(state));
+    return putSyncState(this, this.own(state), stored);
   }
 
   async writeSyncStateRecord(state: ChannelSyncState): Promise<void> {

@@ -144,9 +144,15 @@ export async function applyMessage(
   result: ApplyItemResult = "applied",
   replaceReactions = false,
 ): Promise<ApplyItemResult> {
-  if (await tx.channelRefusesMessages(row.channelId)) return "ignored";
+  // The three reads leave together: one round trip instead of three.
+  const [refused, tombstone, stored] = await Promise.all([
+    tx.channelRefusesMessages(row.channelId),
+    tx.getTombstone(row.channelId, row.id),
+    tx.rawMessage(row.channelId, row.id),
+  ]);
+  if (refused) return "ignored";
   const order = { version: row.version, changeSeq };
-  if (await outrankedByTombstone(tx, row.channelId, row.id, order)) return "ignored";
+  if (tombstone !== null && compareProjectionOrder(projectionOrder(tombstone), order) >= 0) return "ignored";
   const write: OfflineMessage = {
     accountId: tx.account,
     channelId: row.channelId,
@@ -160,7 +166,6 @@ export async function applyMessage(
     stale: false,
     updatedAt: tx.now(),
   };
-  const stored = await tx.rawMessage(row.channelId, row.id);
   if (stored && compareProjectionOrder(projectionOrder(stored), order) >= 0) {
     await learnFromNotNewer(tx, stored, write);
     return "ignored";
@@ -297,8 +302,13 @@ const larger = (stored: number | undefined, incoming: number | undefined) =>
  * Merges a channel's sync state: no position moves back, and `stale` is cleared only by a state
  * that is not behind the stored cursor and whose head is not beyond its cursor.
  */
-export async function putSyncState(tx: LocalChatTransaction, state: ChannelSyncState): Promise<void> {
-  const stored = await tx.getSyncState(state.channelId);
+export async function putSyncState(
+  tx: LocalChatTransaction,
+  state: ChannelSyncState,
+  /** The stored state when the caller read it in this transaction already. */
+  known?: ChannelSyncState | null,
+): Promise<void> {
+  const stored = known === undefined ? await tx.getSyncState(state.channelId) : known;
   const merged: ChannelSyncState = {
     ...state,
     cursor: larger(stored?.cursor, state.cursor),
