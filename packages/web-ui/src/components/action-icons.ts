@@ -6,7 +6,6 @@ import {
   CheckCheckIcon,
   CopyIcon,
   DownloadIcon,
-  EllipsisIcon,
   ExternalLinkIcon,
   EyeIcon,
   FlagIcon,
@@ -17,7 +16,6 @@ import {
   ListRestartIcon,
   LogOutIcon,
   type LucideIcon,
-  MessagesSquareIcon,
   MicIcon,
   MicOffIcon,
   PencilIcon,
@@ -37,6 +35,7 @@ import {
   UserPlusIcon,
   XIcon,
 } from "lucide-react";
+import { MoreActionIcon, ThreadActionIcon } from "./named-action-icons";
 
 /** One icon per recurring action, the same everywhere. */
 export const actionIcons = {
@@ -48,7 +47,7 @@ export const actionIcons = {
   upload: UploadIcon,
   delete: Trash2Icon,
   reply: ReplyIcon,
-  thread: MessagesSquareIcon,
+  thread: ThreadActionIcon,
   addReaction: SmilePlusIcon,
   edit: PencilIcon,
   pin: PinIcon,
@@ -59,7 +58,7 @@ export const actionIcons = {
   unflag: FlagOffIcon,
   mute: BellOffIcon,
   unmute: BellIcon,
-  more: EllipsisIcon,
+  more: MoreActionIcon,
   close: XIcon,
   add: PlusIcon,
   search: SearchIcon,
@@ -77,6 +76,3 @@ export const actionIcons = {
   view: EyeIcon,
   select: SquareCheckIcon,
 } as const satisfies Record<string, LucideIcon>;
-
-export const ThreadActionIcon = actionIcons.thread;
-export const MoreActionIcon = actionIcons.more;

@@ -1,7 +1,8 @@
 // Where a person puts a project's apps: sidebar chips (the sidebar's app list, the drop of an app
 // tab onto it) and the order of a chat's app tabs, written ahead and taken back on a refusal.
 export { type DraggedApp, type DropTarget, dropAim } from "./model/drop-aim";
-export { placementQueries, saveMountOrderOptimistic, stepInstance } from "./model/placement-writes";
+export { placementQueries, stepInstance } from "./model/placement-writes";
+export { saveMountOrderOptimistic } from "./model/placement-writes-on-demand";
 export { type AppDropChoice, appDropChoices, reportDropFailure, useAppDrop } from "./model/app-drop";
 export { personalAgentAppsQuery } from "./model/personal-app-list";
 export { tabSidebarItems } from "./model/sidebar-menu";

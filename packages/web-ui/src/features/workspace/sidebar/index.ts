@@ -26,7 +26,7 @@ export { railChannelsOfProject, railItems } from "./model/rail-items";
 export { sidebarAppsGroupId } from "./views/directory-arrangement";
 export { LeftDirectory } from "./views/left-directory";
 export { isAdminRole, isFullMemberRole, workspaceRoleLabel } from "./model/workspace-role";
-export { CollapsedRail } from "./views/collapsed-rail";
+export { CollapsedRail } from "./views/collapsed-rail-on-demand";
 export { UnreadBadge } from "./views/unread-badge";
 export { SidebarNavRow } from "./views/directory-parts";
 export { useMoveToSection } from "./model/use-section-moves";

@@ -1,5 +1,4 @@
-import { type Session, sessionSchema } from "@pelu/contracts/sessions";
-import { parseUntrustedValue } from "@pelu/contracts";
+import type { Session } from "@pelu/contracts/sessions";
 import {
   type QueryClient,
   useInfiniteQuery,
@@ -12,8 +11,8 @@ import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import { dropDismissedFailure, hubKeys, restoreDigests } from "../../../workspace/hub";
-import { invalidateTaskStatusWidgets, resetTaskStatusWidgets } from "../../task-pane";
-import { applySessionLiveExecution, type LiveExecutionDeps } from "./live-execution";
+import { loadOnce } from "../../../../lib/async";
+import { resetTaskStatusWidgets } from "../../task-pane";
 import { dismissFailure, endSession, followSession } from "./session-writes-on-demand";
 import {
   type SessionListFilter,
@@ -115,31 +114,19 @@ export function useDismissFailure() {
 }
 
 /**
- * Folds the socket's session changes into the page's caches through the one live execution path.
- * The frame was checked by the realtime client; the session inside is parsed again here, as this
- * is where it becomes the cached record.
- */
-export function foldSessionChange(
-  client: QueryClient,
-  payload: unknown,
-  viewerId: string,
-  deps?: LiveExecutionDeps,
-): Session | null {
-  const parsed = parseUntrustedValue(sessionSchema, (payload as { session?: unknown } | null)?.session);
-  if (!parsed.ok) return null;
-  // Task cards read the session as status widgets: each reads it again.
-  invalidateTaskStatusWidgets(client.getQueryCache(), parsed.value.id);
-  applySessionLiveExecution(client, parsed.value, viewerId, deps);
-  return parsed.value;
-}
-
-/**
  * A task on screen reads itself again each time a socket is admitted: a change made while no
  * socket carried this page's events (before the first admission, or between two) never comes.
  */
 export function rereadShownSessions(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: sessionQueryKeys.details, refetchType: "active" });
 }
+
+type SessionChangeFold = typeof import("./session-change-fold").foldSessionChange;
+
+// The fold into every cache a session shows in loads with the first change the socket brings.
+const loadFold = loadOnce<SessionChangeFold>(() =>
+  import("./session-change-fold").then((loaded) => loaded.foldSessionChange),
+);
 
 export function useSessionChanges(viewerId: string | null | undefined): void {
   const client = useQueryClient();
@@ -154,10 +141,23 @@ export function useSessionChanges(viewerId: string | null | undefined): void {
   }, [client, manager, viewerId]);
   useEffect(() => {
     if (!subscribe || !viewerId) return;
+    let live = true;
+    const waiting: unknown[] = [];
+    const drain = (fold: SessionChangeFold) => {
+      if (!live) return;
+      for (const event of waiting.splice(0)) fold(client, event, viewerId);
+    };
     const stop = subscribe((event) => {
-      if (event.kind === "session_changed") foldSessionChange(client, event, viewerId);
+      if (event.kind !== "session_changed") return;
+      // A change heard while the fold loads waits behind the earlier ones, so they land in order;
+      // after a failed load they wait for the next change, which tries the load again.
+      waiting.push(event);
+      if (loadFold.loaded) drain(loadFold.loaded);
+      else loadFold().then(drain, () => {});
     });
     return () => {
+      live = false;
+      waiting.length = 0;
       stop();
       // What the widgets read was this viewer's, kept current by these frames.
       resetTaskStatusWidgets(client.getQueryCache());

@@ -13,7 +13,8 @@ import {
   type InstallPersonalAppVariables,
   useInstallPersonalApp,
 } from "./personal-apps";
-import { type PlacementQueries, placementQueries, updateSidebarChipsOptimistic } from "./placement-writes";
+import { type PlacementQueries, placementQueries } from "./placement-writes";
+import { updateSidebarChipsOptimistic } from "./placement-writes-on-demand";
 
 // Dropping an app onto a place that takes it: which of a project's apps can go there and what the
 // drop would do with each, and the handler that does it and answers the page to open.

@@ -2,18 +2,9 @@ import type { AppMount, ProjectDetail, SidebarChips } from "@pelu/contracts/chan
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { createDropAim, type DropBox } from "./drop-aim";
-import {
-  applyChipChange,
-  moveInstance,
-  orderMounts,
-  type PlacementQueries,
-  revertChipChange,
-  revertMountOrder,
-  saveMountOrderOptimistic,
-  sidebarChipsKey,
-  stepInstance,
-  updateSidebarChipsOptimistic,
-} from "./placement-writes";
+import { applyChipChange, orderMounts, revertChipChange, revertMountOrder } from "./placement-optimistic";
+import { moveInstance, type PlacementQueries, sidebarChipsKey, stepInstance } from "./placement-writes";
+import { saveMountOrderOptimistic, updateSidebarChipsOptimistic } from "./placement-writes-on-demand";
 
 const app = (instanceId: string) => ({ instanceId, appKey: instanceId, label: instanceId.toUpperCase() });
 const chips = (version: number, ...list: [string, boolean][]): SidebarChips => ({

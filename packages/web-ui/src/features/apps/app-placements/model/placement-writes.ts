@@ -1,16 +1,9 @@
-import {
-  type AppMount,
-  PLACEMENT_ROUTES,
-  type ProjectDetail,
-  type SidebarChipChange,
-  type SidebarChips,
-} from "@pelu/contracts/channel-apps";
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { PLACEMENT_ROUTES, type SidebarChipChange } from "@pelu/contracts/channel-apps";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
 
-// Where a person puts a project's apps, written ahead of the service's answer: sidebar chips
-// and the order of a chat's app tabs. A refusal puts back only what the write changed, and only
-// while the cache still holds what the write put there, so a newer change made meanwhile stays.
+// Where a person puts a project's apps: the reads and writes of sidebar chips and of the order of
+// a chat's app tabs. The writes go ahead of the service's answer (placement-optimistic.ts) and load
+// with the first one (placement-writes-on-demand.ts).
 
 /** Under the workspace's keys, so an apps change the service announces reads it again. */
 export const sidebarChipsKey = (orgId: string, projectId: string) =>
@@ -37,69 +30,7 @@ export type PlacementQueries = ReturnType<typeof placementQueries>;
 
 export type ChipApp = { instanceId: string; appKey: string; label: string };
 
-/** The chip list after one change, as the service will have it. */
-export function applyChipChange(chips: SidebarChips, kind: SidebarChipChange, app: ChipApp): SidebarChips {
-  const at = chips.chips.findIndex((chip) => chip.instanceId === app.instanceId);
-  const hidden = kind === "hide";
-  if (at < 0) {
-    if (hidden) return chips;
-    return { ...chips, chips: [...chips.chips, { ...app, hidden: false }] };
-  }
-  if (chips.chips[at]?.hidden === hidden) return chips;
-  return { ...chips, chips: chips.chips.map((chip, index) => (index === at ? { ...chip, hidden } : chip)) };
-}
-
-/**
- * Takes back one chip's change: the chip goes back to how it was before (or away, when it was not
- * placed) only while it is still as the write left it; every other chip stays as it is now.
- */
-export function revertChipChange(
-  current: SidebarChips,
-  before: SidebarChips,
-  written: SidebarChips,
-  instanceId: string,
-): SidebarChips {
-  const find = (list: SidebarChips) => list.chips.find((chip) => chip.instanceId === instanceId);
-  const now = find(current);
-  const wrote = find(written);
-  const was = find(before);
-  const same = now === wrote || (now && wrote && now.hidden === wrote.hidden && now.label === wrote.label);
-  if (!same) return current;
-  if (!was) return { ...current, chips: current.chips.filter((chip) => chip.instanceId !== instanceId) };
-  if (!now) return { ...current, chips: [...current.chips, was] };
-  return { ...current, chips: current.chips.map((chip) => (chip.instanceId === instanceId ? was : chip)) };
-}
-
 export type WriteResult<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-/** Adds, shows or hides one sidebar chip at once, then saves it. */
-export async function updateSidebarChipsOptimistic(
-  queryClient: QueryClient,
-  queries: PlacementQueries,
-  scope: { orgId: string; projectId: string },
-  kind: SidebarChipChange,
-  app: ChipApp,
-): Promise<WriteResult<SidebarChips>> {
-  const { projectId } = scope;
-  const key = sidebarChipsKey(scope.orgId, projectId);
-  await queryClient.cancelQueries({ queryKey: key });
-  const before = queryClient.getQueryData<SidebarChips>(key) ?? { chips: [], version: 0 };
-  queryClient.setQueryData<SidebarChips>(key, applyChipChange(before, kind, app));
-  const written = queryClient.getQueryData<SidebarChips>(key) ?? before;
-  try {
-    const answer = await queries.updateSidebarChips(projectId, { kind, instanceId: app.instanceId });
-    // A newer list read meanwhile wins over this answer.
-    const now = queryClient.getQueryData<SidebarChips>(key);
-    if (!now || now === written || now.version <= answer.version) queryClient.setQueryData(key, answer);
-    return { ok: true, value: answer };
-  } catch (error) {
-    const now = queryClient.getQueryData<SidebarChips>(key);
-    if (now) queryClient.setQueryData(key, revertChipChange(now, before, written, app.instanceId));
-    return { ok: false, error };
-  } finally {
-    void queryClient.invalidateQueries({ queryKey: key });
-  }
-}
 
 /** The app instance ids of a chat's tabs moved: `instanceId` taken out and put at `to`. */
 export function moveInstance(order: readonly string[], instanceId: string, to: number): string[] {
@@ -115,98 +46,4 @@ export function stepInstance(order: readonly string[], instanceId: string, step:
   const from = order.indexOf(instanceId);
   if (from < 0) return [...order];
   return moveInstance(order, instanceId, from + step);
-}
-
-type DetailChannel = ProjectDetail["channels"][number];
-
-/** The channel's mounts with the listed instances first, each taking its index as its order. */
-export function orderMounts(mounts: readonly AppMount[], ordered: readonly string[]): AppMount[] {
-  const rank = new Map(ordered.map((instanceId, index) => [instanceId, index]));
-  const listed = mounts
-    .filter((mount) => mount.instance && rank.has(mount.instance.id))
-    .sort((a, b) => (rank.get(a.instance?.id ?? "") ?? 0) - (rank.get(b.instance?.id ?? "") ?? 0));
-  const rest = [...mounts]
-    .filter((mount) => !(mount.instance && rank.has(mount.instance.id)))
-    .sort((a, b) => a.mountOrder - b.mountOrder);
-  return [...listed, ...rest].map((mount, index) =>
-    mount.mountOrder === index ? mount : { ...mount, mountOrder: index },
-  );
-}
-
-const orderOf = (channel: DetailChannel | undefined) =>
-  channel
-    ? channel.mounts.map((mount) => `${mount.instance?.id ?? mount.appKey}:${mount.mountOrder}`).join("|")
-    : null;
-
-function patchChannel(
-  detail: ProjectDetail,
-  channelId: string,
-  patch: (channel: DetailChannel) => DetailChannel,
-): ProjectDetail {
-  return {
-    ...detail,
-    channels: detail.channels.map((channel) =>
-      channel.backing?.channelId === channelId || channel.id === channelId ? patch(channel) : channel,
-    ),
-  };
-}
-
-const channelOf = (detail: ProjectDetail | undefined, channelId: string) =>
-  detail?.channels.find((channel) => channel.backing?.channelId === channelId || channel.id === channelId);
-
-/**
- * Takes back a reorder: the channel's mounts get their earlier order only while they still hold
- * the order the write gave them; the rest of the detail stays as it is now.
- */
-export function revertMountOrder(
-  current: ProjectDetail,
-  before: ProjectDetail,
-  written: ProjectDetail,
-  channelId: string,
-): ProjectDetail {
-  if (orderOf(channelOf(current, channelId)) !== orderOf(channelOf(written, channelId))) return current;
-  const earlier = channelOf(before, channelId);
-  if (!earlier) return current;
-  const was = new Map(earlier.mounts.map((mount) => [mount.instance?.id ?? mount.appKey, mount.mountOrder]));
-  return patchChannel(current, channelId, (channel) => ({
-    ...channel,
-    mounts: channel.mounts.map((mount) => {
-      const order = was.get(mount.instance?.id ?? mount.appKey);
-      return order === undefined || order === mount.mountOrder ? mount : { ...mount, mountOrder: order };
-    }),
-  }));
-}
-
-/** Writes a chat's new tab order into the cached project detail at once, then saves it. */
-export async function saveMountOrderOptimistic(
-  queryClient: QueryClient,
-  queries: PlacementQueries,
-  scope: { projectId: string; channelId: string; detailKey: QueryKey },
-  ordered: string[],
-): Promise<WriteResult<AppMount[]>> {
-  const key = scope.detailKey;
-  await queryClient.cancelQueries({ queryKey: key });
-  const before = queryClient.getQueryData<ProjectDetail>(key);
-  if (before) {
-    queryClient.setQueryData<ProjectDetail>(
-      key,
-      patchChannel(before, scope.channelId, (channel) => ({
-        ...channel,
-        mounts: orderMounts(channel.mounts, ordered),
-      })),
-    );
-  }
-  const written = queryClient.getQueryData<ProjectDetail>(key);
-  try {
-    const answer = await queries.saveMountOrder(scope.projectId, scope.channelId, ordered);
-    return { ok: true, value: answer.mounts };
-  } catch (error) {
-    const now = queryClient.getQueryData<ProjectDetail>(key);
-    if (now && before && written) {
-      queryClient.setQueryData(key, revertMountOrder(now, before, written, scope.channelId));
-    }
-    return { ok: false, error };
-  } finally {
-    void queryClient.invalidateQueries({ queryKey: key });
-  }
 }

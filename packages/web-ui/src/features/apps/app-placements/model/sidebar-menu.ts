@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../../components";
-import { type ChipApp, type PlacementQueries, updateSidebarChipsOptimistic } from "./placement-writes";
+import type { ChipApp, PlacementQueries } from "./placement-writes";
+import { updateSidebarChipsOptimistic } from "./placement-writes-on-demand";
 
 // An app tab's sidebar entry: it adds the app to the person's sidebar or takes it off, and the
 // toast that says so offers to undo it with the opposite write.

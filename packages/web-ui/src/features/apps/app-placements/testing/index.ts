@@ -12,7 +12,8 @@ export {
   removePersonalApp,
   requestErrorText,
 } from "../model/personal-app-list";
-export { sidebarChipsKey, updateSidebarChipsOptimistic } from "../model/placement-writes";
+export { sidebarChipsKey } from "../model/placement-writes";
+export { updateSidebarChipsOptimistic } from "../model/placement-writes-on-demand";
 export {
   appRowMenuEntries,
   type RowMenuEntry,

@@ -8,7 +8,8 @@ import type { ApiFetch } from "../../../../lib/api";
 import { workspaceAppPagePath } from "../../../../lib/links";
 import { applySavedOrder } from "../../../../lib/sortable-groups";
 import { type DropGap as DropGapAim, type DraggedApp, type DropTarget, dropAim } from "../model/drop-aim";
-import { placementQueries, stepInstance, updateSidebarChipsOptimistic } from "../model/placement-writes";
+import { placementQueries, stepInstance } from "../model/placement-writes";
+import { updateSidebarChipsOptimistic } from "../model/placement-writes-on-demand";
 import { ADD_TO_SIDEBAR, type SidebarAppsRow } from "../model/sidebar-app-rows";
 import { AppRowMenu, type RenderPage, RowHead, type SidebarAppsValue } from "./app-row-parts";
 import {

@@ -20,7 +20,8 @@ import {
   type DropTarget,
   dropAim,
 } from "../model/drop-aim";
-import { placementQueries, updateSidebarChipsOptimistic } from "../model/placement-writes";
+import { placementQueries } from "../model/placement-writes";
+import { updateSidebarChipsOptimistic } from "../model/placement-writes-on-demand";
 
 // A person's sidebar apps of one project: a row per placed app, and the drop target an app tab
 // can be carried onto.

@@ -1,10 +1,12 @@
-import { CopyIcon, ListChecksIcon, PencilIcon } from "lucide-react";
-import { ContextMenuItem, copyTextToClipboard, ThreadActionIcon } from "../../../../components";
+import { ListChecksIcon } from "lucide-react";
+import { actionIcons, ContextMenuItem, copyTextToClipboard, ThreadActionIcon } from "../../../../components";
 import type { ChatMessage } from "../../chat";
 import { resolveAttachmentActionTarget } from "../model/attachment-actions";
 import { safeLinkHref } from "../model/link-href";
 import { AttachmentContextActions } from "./attachment-actions";
 import { type MessageEditing, useTimelineServices } from "./timeline-services";
+
+const { edit: EditIcon, copy: CopyIcon } = actionIcons;
 
 /** Where the menu was asked for, read before it opened. */
 export type MenuPointer = { target: EventTarget | null; clientX: number; clientY: number };
@@ -45,7 +47,7 @@ export function RowMenuItems({
       ) : null}
       {edit ? (
         <ContextMenuItem onClick={() => edit.start(message)}>
-          <PencilIcon aria-hidden />
+          <EditIcon aria-hidden />
           Edit message
         </ContextMenuItem>
       ) : null}

@@ -1,58 +1,19 @@
-import { type AttentionDismissRequest, type HubDigest, HUB_ROUTES } from "@pelu/contracts/sidebar";
-import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
-import { type ChatMessage, chatListKeysOf, pendingAttentionDismissals } from "../../../conversation/chat";
+import { type AttentionDismissRequest, HUB_ROUTES } from "@pelu/contracts/sidebar";
+import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute, isApiError } from "../../../../lib/api";
+import { loadOnce } from "../../../../lib/async";
 import { clockProvider } from "../../../../lib/clock";
-import { dropMessageAttention } from "./hub-patches";
-import { hubKeys } from "./hub-queries";
+import type { Dismissal } from "./attention-dismissal-writes";
+import { isDigestKey } from "./hub-queries";
 
 export const DISMISS_FAILED = "Couldn’t dismiss that. Try again.";
-/** How long a sent dismissal keeps a flag hidden when no answer comes. */
-const PENDING_DISMISSAL_MS = 60_000;
-
 const dismissRoute = HUB_ROUTES.dismissAttention;
-
-type DigestWrite = { key: QueryKey; before: HubDigest | undefined; written: HubDigest | undefined };
-type Dismissal = { pendingKey: string | null; lists: QueryKey[]; digests: DigestWrite[] };
 
 /** Dismissals of one query client still under way; the digests are read again after the last. */
 const running = new WeakMap<QueryClient, number>();
-let sequence = 0;
 
-const isDigestKey = (key: QueryKey) => key[0] === hubKeys.root[0] && key[2] === "feed";
-
-const sameInstant = (left: string, right: string) => {
-  const a = Date.parse(left);
-  const b = Date.parse(right);
-  return Number.isNaN(a) || Number.isNaN(b) ? left === right : a === b;
-};
-
-function markList(
-  list: ChatMessage[] | undefined,
-  request: AttentionDismissRequest,
-  userId: string,
-  dismissed: boolean,
-): ChatMessage[] | undefined {
-  if (!Array.isArray(list)) return list;
-  let changed = false;
-  const next = list.map((message) => {
-    const attention = message.attention;
-    if (
-      message.id !== request.messageId ||
-      !attention ||
-      !sameInstant(attention.flaggedAt, request.flaggedAt)
-    )
-      return message;
-    const has = attention.dismissedUserIds.includes(userId);
-    if (has === dismissed) return message;
-    changed = true;
-    const dismissedUserIds = dismissed
-      ? [...attention.dismissedUserIds, userId]
-      : attention.dismissedUserIds.filter((id) => id !== userId);
-    return { ...message, attention: { ...attention, dismissedUserIds } };
-  });
-  return changed ? next : list;
-}
+// The writes load with the first dismissal; a failed load fails it, and the next tries again.
+const dismissalWrites = loadOnce(() => import("./attention-dismissal-writes"));
 
 export type DismissAttentionDeps = {
   apiFetch: ApiFetch;
@@ -77,57 +38,13 @@ export function dismissAttentionOptions(
     mutationFn: (request: AttentionDismissRequest) => route.fetch({ json: request }),
     onMutate: async (request: AttentionDismissRequest): Promise<Dismissal> => {
       running.set(queryClient, (running.get(queryClient) ?? 0) + 1);
-      const lists = chatListKeysOf(queryClient, request.channelKey);
-      await Promise.all([
-        ...lists.map((queryKey) => queryClient.cancelQueries({ queryKey, exact: true })),
-        queryClient.cancelQueries({ predicate: (query) => isDigestKey(query.queryKey) }),
-      ]);
-      let pendingKey: string | null = null;
-      const changed: QueryKey[] = [];
-      if (userId) {
-        sequence += 1;
-        pendingKey = `dismissal:${sequence}`;
-        pendingAttentionDismissals.set(pendingKey, {
-          messageId: request.messageId,
-          flaggedAt: request.flaggedAt,
-          userId,
-          expiresAt: now() + PENDING_DISMISSAL_MS,
-        });
-        for (const key of lists) {
-          const before = queryClient.getQueryData<ChatMessage[]>(key);
-          const next = markList(before, request, userId, true);
-          if (next === before) continue;
-          queryClient.setQueryData(key, next);
-          changed.push(key);
-        }
-      }
-      const digests: DigestWrite[] = [];
-      for (const [key, before] of queryClient.getQueriesData<HubDigest>({
-        predicate: (query) => isDigestKey(query.queryKey),
-      })) {
-        const written = dropMessageAttention(before, request.messageId);
-        if (written === before) continue;
-        queryClient.setQueryData(key, written);
-        digests.push({ key, before, written });
-      }
-      return { pendingKey, lists: changed, digests };
+      return (await dismissalWrites()).writeDismissal(queryClient, userId, request, now);
     },
     onSuccess: (_answer: unknown, _request: AttentionDismissRequest, dismissal: Dismissal | undefined) => {
-      if (dismissal?.pendingKey) pendingAttentionDismissals.delete(dismissal.pendingKey);
+      if (dismissal?.pendingKey) dismissalWrites.loaded?.settledDismissal(dismissal.pendingKey);
     },
     onError: (error: unknown, request: AttentionDismissRequest, dismissal: Dismissal | undefined) => {
-      if (dismissal?.pendingKey) pendingAttentionDismissals.delete(dismissal.pendingKey);
-      if (userId) {
-        for (const key of dismissal?.lists ?? []) {
-          const current = queryClient.getQueryData<ChatMessage[]>(key);
-          const back = markList(current, request, userId, false);
-          if (back !== current) queryClient.setQueryData(key, back);
-        }
-      }
-      for (const entry of dismissal?.digests ?? []) {
-        const current = queryClient.getQueryCache().get(hashKey(entry.key))?.state.data;
-        if (current === entry.written) queryClient.setQueryData(entry.key, entry.before);
-      }
+      if (dismissal) dismissalWrites.loaded?.takeBackDismissal(queryClient, userId, request, dismissal);
       if (!(isApiError(error) && error.status === 409)) deps.notifyError(DISMISS_FAILED);
     },
     onSettled: () => {

@@ -28,6 +28,9 @@ export const hubKeys = {
     ] as const,
 };
 
+/** Whether a query key is one of the digests' (any workspace, any channel). */
+export const isDigestKey = (key: readonly unknown[]) => key[0] === hubKeys.root[0] && key[2] === "feed";
+
 const feedRoute = HUB_ROUTES.feed;
 const boardRoute = HUB_ROUTES.board;
 const caughtUpRoute = HUB_ROUTES.caughtUp;

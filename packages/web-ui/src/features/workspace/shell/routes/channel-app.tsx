@@ -1,3 +1,3 @@
-import { ChannelAppPage } from "../views/place-pages";
+import { ChannelAppPage } from "../views/channel-app-page";
 
 export default ChannelAppPage;

@@ -1,11 +1,7 @@
 import { useIsMobile } from "../../../../components";
-import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useMemo } from "react";
 import { Link, Navigate, useLocation, useNavigate, useParams } from "react-router";
 import { sessionPathFromChannelPath } from "../../../agents/sessions";
-import { chatAppsQueries } from "../../../conversation/channel";
-import { AppDiscoveryGate } from "../../../apps/app-client";
-import { channelChatPath } from "../../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../../conversation/channel-frame";
 import { type ChatPlace, ChannelChatView, useMessageLinkNavigation } from "../../../conversation/chat-view";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
@@ -18,7 +14,6 @@ import {
   useUpdateChannel,
 } from "../../sidebar";
 
-import { AppTabBody } from "./app-place-pages";
 import { Empty, PlaceHeader } from "./place-bits";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
@@ -66,7 +61,7 @@ function useChatPlace(place: ChatPlace | null): ChatPlace | null {
 }
 
 /** A project channel's page: its frame around the chat, or around what its route shows instead. */
-function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => ReactNode }) {
+export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => ReactNode }) {
   const { projectId = "", channelKey = "" } = useParams();
   const sidebar = useSidebarIndex();
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
@@ -113,39 +108,6 @@ export function ChannelPage() {
   const sessionPath = sessionPathFromChannelPath(location.pathname);
   if (sessionPath) return <Navigate replace to={`${sessionPath}${location.search}${location.hash}`} />;
   return <ChannelPlacePage />;
-}
-
-/** An app tab of a project channel: the channel's frame around the app's page. */
-export function ChannelAppPage() {
-  const { projectId = "", channelKey = "", instanceId = "" } = useParams();
-  const detail = useQuery(chatAppsQueries(pageFetch).projectDetail(projectId));
-  const channel = detail.data?.channels.find((each) =>
-    each.mounts.some((m) => m.instance?.id === instanceId),
-  );
-  const mount = channel?.mounts.find((candidate) => candidate.instance?.id === instanceId);
-  return (
-    <ChannelPlacePage
-      content={(place) =>
-        detail.isPending ? null : (
-          // The app tab shows only an app that discovery finds in this chat with a main surface.
-          <AppDiscoveryGate
-            scope={{ orgId: place.orgId, projectId, channelId: place.channelId }}
-            instanceId={instanceId}
-            surfaceId={mount?.instance?.surfaces.find((surface) => surface.zone === "main")?.id ?? "main"}
-            path=""
-          >
-            <AppTabBody
-              projectId={projectId}
-              detail={detail.data}
-              channel={channel}
-              mount={mount}
-              back={{ to: channelChatPath({ projectId, channelKey }), label: "Back to chat" }}
-            />
-          </AppDiscoveryGate>
-        )
-      }
-    />
-  );
 }
 
 /** A direct message's page; `tabs` (its app tabs, from its route) go under its header. */

@@ -1,13 +1,10 @@
-import type { ProjectDetail } from "@pelu/contracts/channel-apps";
-import {
-  CHANNEL_PRESENTATION_ROUTES,
-  type ChannelUpdateAnswer,
-  type SidebarIndex,
-} from "@pelu/contracts/sidebar";
+import { CHANNEL_PRESENTATION_ROUTES, type ChannelUpdateAnswer } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
+import { loadOnce } from "../../../../lib/async";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { chatAppsQueries } from "../../../conversation/channel";
+import type { Facts, Written } from "./channel-presentation-writes";
 
 // How a project channel is presented: its name and archived state (for managers, against the
 // version they saw) and whether this person hides it from the directory. Each write shows at once
@@ -27,134 +24,12 @@ export type ChannelUpdateVariables = {
   status?: "active" | "archived";
 };
 
-/** The presented fields one write touches. */
-type Facts = { displayName?: string; status?: string; hidden?: boolean };
-type Written = { channelKey: string; before: { detail: Facts | null; index: Facts | null }; written: Facts };
-
-const isChannel = (channelKey: string) => (row: { id: string; backing?: { channelId: string } | null }) =>
-  row.id === channelKey || row.backing?.channelId === channelKey;
-
-function pick(row: Record<string, unknown>, fields: Facts): Facts {
-  const facts: Facts = {};
-  if (fields.displayName !== undefined) facts.displayName = row.displayName as string;
-  if (fields.status !== undefined) facts.status = (row.status as string | undefined) ?? "active";
-  if (fields.hidden !== undefined) facts.hidden = row.hidden === true;
-  return facts;
-}
-
-function sameFacts(row: Record<string, unknown>, facts: Facts): boolean {
-  return Object.entries(pick(row, facts)).every(([field, value]) => facts[field as keyof Facts] === value);
-}
-
-function detailChannel(detail: ProjectDetail | undefined, channelKey: string) {
-  return detail?.channels.find(isChannel(channelKey));
-}
-
-function indexChannel(index: SidebarIndex | undefined, projectId: string, channelKey: string) {
-  return index?.projects?.find((project) => project.id === projectId)?.channels?.find(isChannel(channelKey));
-}
-
-function patchDetail(
-  detail: ProjectDetail | undefined,
-  channelKey: string,
-  change: (row: Facts) => Facts | null,
-) {
-  if (!detail) return detail;
-  let changed = false;
-  const channels = detail.channels.map((row) => {
-    if (!isChannel(channelKey)(row)) return row;
-    const next = change(row as unknown as Facts);
-    if (!next) return row;
-    changed = true;
-    return { ...row, ...next } as typeof row;
-  });
-  return changed ? { ...detail, channels } : detail;
-}
-
-function patchIndex(
-  index: SidebarIndex | undefined,
-  projectId: string,
-  channelKey: string,
-  change: (row: Facts) => Facts | null,
-) {
-  if (!index?.projects) return index;
-  let changed = false;
-  const projects = index.projects.map((project) => {
-    if (project.id !== projectId || !project.channels) return project;
-    const channels = project.channels.map((row) => {
-      if (!isChannel(channelKey)(row)) return row;
-      const next = change(row as unknown as Facts);
-      if (!next) return row;
-      changed = true;
-      return { ...row, ...next };
-    });
-    return changed ? { ...project, channels } : project;
-  });
-  return changed ? { ...index, projects } : index;
-}
+// The writes load with the first one; a failed load fails that write, and the next tries again.
+const writes = loadOnce(() => import("./channel-presentation-writes"));
 
 /** The key the channel screens and the rename dialog read the project detail under. */
 const detailKeyOf = (apiFetch: ApiFetch, projectId: string) =>
   chatAppsQueries(apiFetch).projectDetail(projectId).queryKey;
-
-/** Writes `facts` into both caches and answers what stood there before. */
-async function writeAhead(
-  queryClient: QueryClient,
-  detailKey: readonly unknown[],
-  projectId: string,
-  channelKey: string,
-  facts: Facts,
-): Promise<Written> {
-  await Promise.all([
-    queryClient.cancelQueries({ queryKey: detailKey, exact: true }),
-    queryClient.cancelQueries({ queryKey: SIDEBAR_KEY, exact: true }),
-  ]);
-  const detail = queryClient.getQueryData<ProjectDetail>(detailKey);
-  const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-  const inDetail = detailChannel(detail, channelKey);
-  const inIndex = indexChannel(index, projectId, channelKey);
-  const before = {
-    detail: inDetail ? pick(inDetail as unknown as Record<string, unknown>, facts) : null,
-    index: inIndex ? pick(inIndex as unknown as Record<string, unknown>, facts) : null,
-  };
-  if (inDetail)
-    queryClient.setQueryData(
-      detailKey,
-      patchDetail(detail, channelKey, () => facts),
-    );
-  if (inIndex)
-    queryClient.setQueryData(
-      SIDEBAR_KEY,
-      patchIndex(index, projectId, channelKey, () => facts),
-    );
-  return { channelKey, before, written: facts };
-}
-
-/** Each field goes back only while the cache still shows what the write put there. */
-function takeBack(
-  queryClient: QueryClient,
-  detailKey: readonly unknown[],
-  projectId: string,
-  written: Written,
-): void {
-  const back = (row: Facts, before: Facts | null): Facts | null => {
-    if (!before) return null;
-    const restored: Facts = {};
-    for (const field of Object.keys(written.written) as (keyof Facts)[]) {
-      if (sameFacts(row as Record<string, unknown>, { [field]: written.written[field] }))
-        Object.assign(restored, { [field]: before[field] });
-    }
-    return Object.keys(restored).length > 0 ? restored : null;
-  };
-  const detail = queryClient.getQueryData<ProjectDetail>(detailKey);
-  const nextDetail = patchDetail(detail, written.channelKey, (row) => back(row, written.before.detail));
-  if (nextDetail !== detail) queryClient.setQueryData(detailKey, nextDetail);
-  const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-  const nextIndex = patchIndex(index, projectId, written.channelKey, (row) =>
-    back(row, written.before.index),
-  );
-  if (nextIndex !== index) queryClient.setQueryData(SIDEBAR_KEY, nextIndex);
-}
 
 function invalidateBoth(queryClient: QueryClient, detailKey: readonly unknown[], projectId: string) {
   return Promise.all([
@@ -186,19 +61,13 @@ export function updateChannelOptions(
       const facts: Facts = {};
       if (variables.displayName !== undefined) facts.displayName = variables.displayName.trim();
       if (variables.status !== undefined) facts.status = variables.status;
-      return writeAhead(queryClient, detailKey, projectId, variables.channelKey, facts);
-    },
-    onSuccess: (answer: ChannelUpdateAnswer) => {
-      const detail = queryClient.getQueryData<ProjectDetail>(detailKey);
-      const next = patchDetail(
-        detail,
-        answer.id,
-        () => ({ presentationVersion: answer.presentationVersion }) as Facts,
+      return writes().then((loaded) =>
+        loaded.writeAhead(queryClient, detailKey, projectId, variables.channelKey, facts),
       );
-      if (next !== detail) queryClient.setQueryData(detailKey, next);
     },
+    onSuccess: (answer: ChannelUpdateAnswer) => writes.loaded?.keepVersion(queryClient, detailKey, answer),
     onError: (_error: unknown, _variables: ChannelUpdateVariables, written: Written | undefined) => {
-      if (written) takeBack(queryClient, detailKey, projectId, written);
+      if (written) writes.loaded?.takeBack(queryClient, detailKey, projectId, written);
     },
     onSettled: () => invalidateBoth(queryClient, detailKey, projectId),
   };
@@ -220,10 +89,12 @@ export function channelVisibilityOptions(
         param: { projectId, channelKey: variables.channelKey },
         json: { hidden: variables.hidden },
       }),
-    onMutate: (variables: ChannelVisibilityVariables) =>
-      writeAhead(queryClient, detailKey, projectId, variables.channelKey, { hidden: variables.hidden }),
+    onMutate: async (variables: ChannelVisibilityVariables) =>
+      (await writes()).writeAhead(queryClient, detailKey, projectId, variables.channelKey, {
+        hidden: variables.hidden,
+      }),
     onError: (_error: unknown, _variables: ChannelVisibilityVariables, written: Written | undefined) => {
-      if (written) takeBack(queryClient, detailKey, projectId, written);
+      if (written) writes.loaded?.takeBack(queryClient, detailKey, projectId, written);
     },
     onSettled: () => invalidateBoth(queryClient, detailKey, projectId),
   };
