@@ -117,11 +117,13 @@ describe("a cold start's open chat", () => {
       .waitFor(deadline);
     await page.waitForLoadState("networkidle");
 
-    // The newest page once; what the admission added is at most one read of the change log.
+    // The newest page once; what the admission added is at most one read of the change log (the
+    // chat's own, in pages of 200: the device store's sync reads the same log in pages of 100).
     expect(reads.lists).toEqual([{ channelId: team.generalId, limit: 50 }]);
-    expect(reads.changes.length).toBeLessThanOrEqual(1);
+    const catchUps = reads.changes.filter((read) => read.limit === 200);
+    expect(catchUps.length).toBeLessThanOrEqual(1);
     if (late)
-      expect(reads.changes).toEqual([{ channelId: team.generalId, after: expect.any(Number), limit: 200 }]);
+      expect(catchUps).toEqual([{ channelId: team.generalId, after: expect.any(Number), limit: 200 }]);
     await page.context().close();
   });
 });
