@@ -72,6 +72,7 @@ export const INITIAL_FEED_STATUS: FeedStatus = Object.freeze({
 });
 
 type ChannelEvent = ChannelEventFrame["payload"];
+type HeardReaction = { kind: string; row: ChatReactionRow };
 
 export type ChatFeedDeps = {
   queryClient: QueryClient;
@@ -90,6 +91,12 @@ export type ChatFeedDeps = {
 export type ChatFeed = {
   /** Reads the newest page again (after a reconnect, or when the person asks). */
   refresh(): Promise<void>;
+  /**
+   * The chat's socket was admitted. The first admission makes the subscription live: a read sent
+   * before it catches up what changed since; one sent after reads nothing more. A reconnect reads
+   * the newest page again.
+   */
+  admitted(reconnect: boolean): Promise<void>;
   status(): FeedStatus;
   subscribe(listener: () => void): () => void;
   mounted: MountedChat;
@@ -354,7 +361,12 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   let readAgain = false;
   // Reactions heard while a read is out: its page may predate them, and a row it brings carries the
   // same version as the one they were folded into, so they are folded in again once it lands.
-  let heardDuringRead: { kind: string; row: ChatReactionRow }[] | null = null;
+  const hearing = new Set<HeardReaction[]>();
+  // The channel's subscription is live (the socket was admitted with it), and whether the newest
+  // read went out after that, so it cannot have missed an event.
+  let live = false;
+  let readSentLive = false;
+  let readStarted = false;
 
   const patch = (change: Partial<FeedStatus>) => {
     if (stopped) return;
@@ -366,17 +378,24 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   const readNewest = newestReader(place, deps, mounted, { keepInStore, patch });
 
+  /** Runs a read with the reactions heard meanwhile folded in again once it lands. */
+  async function hearingDuring<T>(read: () => Promise<T>): Promise<T> {
+    const heard: HeardReaction[] = [];
+    hearing.add(heard);
+    try {
+      return await read();
+    } finally {
+      hearing.delete(heard);
+      for (const event of heard) foldReactionEvent(queryClient, place.chatKey, event);
+    }
+  }
+
   async function readUntilCurrent(): Promise<void> {
     do {
       readAgain = false;
-      const heard: { kind: string; row: ChatReactionRow }[] = [];
-      heardDuringRead = heard;
-      try {
-        await readNewest();
-      } finally {
-        heardDuringRead = null;
-      }
-      for (const event of heard) foldReactionEvent(queryClient, place.chatKey, event);
+      readStarted = true;
+      readSentLive = live;
+      await hearingDuring(readNewest);
     } while (readAgain && !stopped);
   }
 
@@ -392,13 +411,40 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     return reading;
   }
 
+  /** What changed since the list's newest change, or the newest page when that cannot tell. */
+  async function catchUpSinceRead(): Promise<void> {
+    const window = chatWindowState(place.chatKey);
+    if (status.network !== "ok" || window.mode !== "live" || window.pendingJumpSeq !== null) return refresh();
+    // Loaded at the admission, once the chat has its rows: not part of the page's first load.
+    const caught = await hearingDuring(async () =>
+      (await import("./admission-catch-up")).catchUpChanges({
+        ...deps,
+        channelId: place.channelId,
+        keepInStore,
+      }),
+    ).catch(() => false);
+    if (!caught && !stopped) await refresh();
+  }
+
+  async function admitted(reconnect: boolean): Promise<void> {
+    if (stopped) return;
+    const first = !live;
+    live = true;
+    if (reconnect || !first) return refresh();
+    // Not read yet: the read goes out with the subscription live and misses nothing.
+    if (!readStarted) return;
+    await reading;
+    if (stopped || readSentLive) return;
+    await catchUpSinceRead();
+  }
+
   const readState = readStateOf(queryClient);
   function onEvent(event: ChannelEvent): void {
     if (stopped || event.channel_id !== place.channelId) return;
     if (event.kind === "reaction_added" || event.kind === "reaction_removed") {
       const reaction = { kind: event.kind, row: event.row };
       foldReactionEvent(queryClient, place.chatKey, reaction);
-      heardDuringRead?.push(reaction);
+      for (const heard of hearing) heard.push(reaction);
       return;
     }
     if (
@@ -423,6 +469,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   return {
     refresh,
+    admitted,
     status: () => status,
     subscribe(listener) {
       listeners.add(listener);

@@ -1,6 +1,6 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { type QueryKey, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { usePageAccounts } from "../../../../lib/query";
 import { pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
@@ -59,6 +59,8 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
   const accounts = usePageAccounts();
   const apiFetch = pageApi().fetch;
   const [feed, setFeed] = useState<ChatFeed | null>(null);
+  // The socket's admissions reach the feed open now; the subscription stays mounted across feeds.
+  const feedRef = useRef<ChatFeed | null>(null);
   const subscribeEvents = realtime?.onChannelEvent ?? null;
   useEffect(() => {
     const opened = openChatFeed(place, {
@@ -71,19 +73,24 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
       subscribeChannelEvents: subscribeEvents,
       restored: accounts.registry.routingRestoreGate(queryClient),
     });
+    feedRef.current = opened;
     setFeed(opened);
     return () => {
       opened.stop();
+      if (feedRef.current === opened) feedRef.current = null;
       setFeed(null);
     };
   }, [place, queryClient, apiFetch, viewerId, primaryKey, subscribeEvents, accounts]);
   const status = useFeedStatus(feed);
 
-  // The chat's own subscription on its workspace socket, and a fresh read after every reconnect.
+  // The chat's own subscription on its workspace socket: the admission that makes it live catches
+  // the feed up on what its read may have missed, and every reconnect reads afresh.
   const hub = realtime?.manager ?? null;
   useEffect(() => {
     if (!hub) return;
     const scope = { kind: "org" as const, id: place.orgId };
+    // On a socket already admitted the subscription is live at once: every admission is a reconnect.
+    let reconnect = hub.clientOf(scope)?.stateKind() === "open";
     const release = hub.mountChat(scope, place.channelId, {
       channel_id: place.channelId,
       classes: ["messages"],
@@ -92,7 +99,8 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
     const stopFrames = hub.onFrame((frame, from) => {
       // The socket reopening means the service answers: waiting messages go now.
       if (frame.type === "hello.ack" && from.kind === "org" && from.id === place.orgId) {
-        void feed?.refresh();
+        void feedRef.current?.admitted(reconnect);
+        reconnect = true;
         void failedRedrive.redrive();
       }
     });
@@ -100,7 +108,7 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
       stopFrames();
       release();
     };
-  }, [hub, place.orgId, place.channelId, feed, failedRedrive]);
+  }, [hub, place.orgId, place.channelId, failedRedrive]);
 
   // Coming back to the window: a live list that fell behind the channel's head catches up.
   useEffect(() => {
