@@ -165,7 +165,10 @@ function hello(session: SocketSession, frame: Extract<SocketFrame, { type: "hell
   connection.admitted = true;
   connection.lane = frame.payload.lane ?? null;
   connection.subscriptions = following;
-  const accountSeq = connection.lane === "anchor" ? userSyncHead(hub, connection.grant.userId) : null;
+  const anchor = connection.lane === "anchor";
+  const accountSeq = anchor ? userSyncHead(hub, connection.grant.userId) : null;
+  // Taken once the socket follows: a page holding a directory of this stamp missed none of it.
+  const directoryStamp = anchor ? hub.directoryStampOf(connection.grant.userId) : null;
   reply(session, {
     v: REALTIME_FRAME_VERSION,
     type: "hello.ack",
@@ -178,6 +181,7 @@ function hello(session: SocketSession, frame: Extract<SocketFrame, { type: "hell
       transcripts: 1,
       server_time: Date.now(),
       account_seq: accountSeq,
+      ...(directoryStamp === null ? {} : { directory_stamp: directoryStamp }),
     },
   });
   hub.noteAdmitted(connection);
