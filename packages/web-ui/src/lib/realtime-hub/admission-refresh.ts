@@ -12,10 +12,13 @@ export type AdmissionRefreshOptions = {
   /** Re-reads the sidebar index and seeds read sync from it. */
   rereadSidebar(): Promise<void>;
   /**
-   * The wait for the start-up reads still serving the sidebar, or null when none does: a first
-   * admission need not read it too.
+   * The start-up read of the sidebar, on its way or landed, answering whether it served the index
+   * read sync is seeded from; null when none was made. The page's first admissions need not read
+   * the index again while the admission's stamp says it still stands.
    */
-  sidebarCover?(): Promise<void> | null;
+  sidebarCover?(): Promise<boolean> | null;
+  /** The stamp of the sidebar index the page holds, or null. */
+  sidebarStamp?(): string | null;
   /**
    * Reads the user-sync stream after the applied sequence (on past a start-up read that ended
    * short of `until`); a reset there re-reads the sidebar.
@@ -34,15 +37,19 @@ export type AdmissionRefreshOptions = {
 
 /**
  * Re-reads after admissions. A first admission reads the sidebar index once (coalesced across
- * sockets), or, while a start-up read still brings it, reads after that answer only the user-sync
- * tail the start-up answer missed; a re-admission reads only the user-sync tail it missed, and
- * nothing when the service's account sequence says nothing was missed.
+ * sockets), or, at the page's start, when a start-up read brings it (or brought it) and the
+ * admission stamps the account's directory as the page holds it, reads after that answer only the
+ * user-sync tail the start-up answer missed; a re-admission reads only the user-sync tail it
+ * missed, and nothing when the service's account sequence says nothing was missed.
  */
 export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
   const now = options.now ?? (() => Date.now());
   const seen = new Set<string>();
   let sidebarRead: Promise<void> | null = null;
   let disposed = false;
+  // The start-up's index stands for the first admissions of the page's start only: a scope first
+  // admitted later may have missed more than the account's stream tells.
+  let atStart = true;
 
   function rereadSidebar(): Promise<void> {
     sidebarRead ??= options
@@ -71,19 +78,32 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
   }
 
   /**
-   * A start-up read answered from where the account stood before this socket followed it: what
-   * changed in between reaches the page only through the stream, so once that answer is in, the
-   * tail up to the admission's sequence (or, without one, whatever follows) is read.
+   * A start-up read answered from where the account stood before this socket followed it: once
+   * that answer is in, a directory changed in between is read again, and otherwise the tail up to
+   * the admission's sequence (or, without one, whatever follows) is read.
    */
-  async function readPastStartup(cover: Promise<void>, feedPage: { until?: number }): Promise<void> {
-    await cover.catch(() => {});
+  async function readPastStartup(
+    cover: Promise<boolean>,
+    feedPage: AdmissionNote["feedPage"],
+    directoryStamp: string | null,
+  ): Promise<void> {
+    const served = await cover.catch(() => false);
     if (disposed) return;
+    // The index stands only when the admission stamps the account's directory as the page holds
+    // it: a change in between (a section, a message) or an index never brought is read again.
+    const stamp = options.sidebarStamp?.() ?? null;
+    if (!served || stamp === null || stamp !== directoryStamp) return rereadSidebar();
+    if (feedPage === null) return;
     const until = feedPage.until ?? options.userSeq() + 1;
     if (options.userSeq() >= until) return;
     await options.catchUpUserSync({ until });
   }
 
-  function ready(scope: RealtimeScope, ackSeq: number | null): AdmissionNote {
+  function ready(
+    scope: RealtimeScope,
+    ackSeq: number | null,
+    directoryStamp: string | null = null,
+  ): AdmissionNote {
     const key = scopeKeyOf(scope);
     const readmission = seen.has(key);
     seen.add(key);
@@ -103,9 +123,14 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     if (accountSeq !== null) feedPage = tail(accountSeq);
     else feedPage = hub?.accountLaneOpenElsewhere(scope) ? null : {};
     if (!readmission) {
-      const cover = options.sidebarCover?.() ?? null;
-      if (cover === null) void rereadSidebar();
-      else if (feedPage !== null) void readPastStartup(cover, feedPage);
+      const cover = atStart ? (options.sidebarCover?.() ?? null) : null;
+      if (cover === null) {
+        atStart = false;
+        void rereadSidebar();
+      } else
+        void readPastStartup(cover, feedPage, directoryStamp).finally(() => {
+          atStart = false;
+        });
       invalidate(scope, now());
     } else if (feedPage !== null) {
       void options.catchUpUserSync(feedPage);
@@ -118,7 +143,7 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
 
   const stop = options.onFrame((frame, scope) => {
     if (disposed || frame.type !== "hello.ack") return;
-    ready(scope, frame.payload.account_seq ?? null);
+    ready(scope, frame.payload.account_seq ?? null, frame.payload.directory_stamp ?? null);
   });
 
   return {
