@@ -165,10 +165,9 @@ function hello(session: SocketSession, frame: Extract<SocketFrame, { type: "hell
   connection.admitted = true;
   connection.lane = frame.payload.lane ?? null;
   connection.subscriptions = following;
-  const anchor = connection.lane === "anchor";
-  const accountSeq = anchor ? userSyncHead(hub, connection.grant.userId) : null;
+  const accountSeq = connection.lane === "anchor" ? userSyncHead(hub, connection.grant.userId) : null;
   // Taken once the socket follows: a page holding a directory of this stamp missed none of it.
-  const directoryStamp = anchor ? hub.directoryStampOf(connection.grant.userId) : null;
+  const directoryStamp = hub.directoryStampOf(connection.grant.userId);
   reply(session, {
     v: REALTIME_FRAME_VERSION,
     type: "hello.ack",

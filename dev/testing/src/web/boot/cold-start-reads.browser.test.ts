@@ -6,7 +6,7 @@ import { BOOT_PATHS } from "@pelu/contracts/boot";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
 import type { Browser, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { signInPage } from "../shell/shell-page";
@@ -60,6 +60,8 @@ describe("a cold start", () => {
     const team = scenario.workspace(ana);
     scenario.seedMessages(team.generalId, [ana], 120);
     const page = await coldPage(ana.email);
+    // A failed attempt's page would go on as the same person beside the retry's.
+    onTestFinished(() => page.context().close());
     const reads = recordReads(page);
     const admissions = countAdmissions(page);
     await page.goto(`${scenario.service.origin()}${address(team.projectId)}`);

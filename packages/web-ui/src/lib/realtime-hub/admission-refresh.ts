@@ -37,19 +37,16 @@ export type AdmissionRefreshOptions = {
 
 /**
  * Re-reads after admissions. A first admission reads the sidebar index once (coalesced across
- * sockets), or, at the page's start, when a start-up read brings it (or brought it) and the
- * admission stamps the account's directory as the page holds it, reads after that answer only the
- * user-sync tail the start-up answer missed; a re-admission reads only the user-sync tail it
- * missed, and nothing when the service's account sequence says nothing was missed.
+ * sockets), or, when a start-up read brings it (or brought it) and the admission stamps the
+ * account's directory as the page holds it, reads after that answer only the user-sync tail the
+ * start-up answer missed; a re-admission reads only the user-sync tail it missed, and nothing when
+ * the service's account sequence says nothing was missed.
  */
 export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
   const now = options.now ?? (() => Date.now());
   const seen = new Set<string>();
   let sidebarRead: Promise<void> | null = null;
   let disposed = false;
-  // The start-up's index stands for the first admissions of the page's start only: a scope first
-  // admitted later may have missed more than the account's stream tells.
-  let atStart = true;
 
   function rereadSidebar(): Promise<void> {
     sidebarRead ??= options
@@ -123,14 +120,9 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     if (accountSeq !== null) feedPage = tail(accountSeq);
     else feedPage = hub?.accountLaneOpenElsewhere(scope) ? null : {};
     if (!readmission) {
-      const cover = atStart ? (options.sidebarCover?.() ?? null) : null;
-      if (cover === null) {
-        atStart = false;
-        void rereadSidebar();
-      } else
-        void readPastStartup(cover, feedPage, directoryStamp).finally(() => {
-          atStart = false;
-        });
+      const cover = options.sidebarCover?.() ?? null;
+      if (cover === null) void rereadSidebar();
+      else void readPastStartup(cover, feedPage, directoryStamp);
       invalidate(scope, now());
     } else if (feedPage !== null) {
       void options.catchUpUserSync(feedPage);

@@ -374,12 +374,15 @@ describe("a first admission beside the start-up read of the sidebar", () => {
     expect(reads).toEqual(expected);
   });
 
-  it("reads the index for a workspace first admitted after the start", async () => {
+  it.each([
+    ["still stands: nothing", "s1", ["tail until 7"]],
+    ["changed meanwhile: the index", "s2", ["tail until 7", "sidebar"]],
+  ])("for a workspace first admitted later, whose directory %s", async (_case, stamp, expected) => {
     const { refresh, reads, settled } = admissions(() => Promise.resolve(true));
     refresh.ready(scope("o1"), 7, "s1");
     await settled();
-    refresh.ready(scope("o2"), 7, "s1");
+    refresh.ready(scope("o2"), 7, stamp);
     await settled();
-    expect(reads).toEqual(["tail until 7", "sidebar"]);
+    expect(reads).toEqual(expected);
   });
 });
