@@ -136,10 +136,19 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     flushScheduled: false,
     dirty: new Set(),
   };
+  let directoryStamp: ((userId: string) => string | null) | null = null;
   return {
     log: options.log,
     db: options.db,
     settings: options.settings,
+    /** Lets the directory's family say how a person's directory is stamped, for admissions to tell. */
+    stampDirectoriesWith(stamp: (userId: string) => string | null): void {
+      directoryStamp = stamp;
+    },
+    /** The stamp of the person's directory as it stands now; null without a directory family. */
+    directoryStampOf(userId: string): string | null {
+      return directoryStamp?.(userId) ?? null;
+    },
     ...connectionMembers(hub),
     ...publishMembers(hub),
     ...topicBoard(),

@@ -166,6 +166,8 @@ function hello(session: SocketSession, frame: Extract<SocketFrame, { type: "hell
   connection.lane = frame.payload.lane ?? null;
   connection.subscriptions = following;
   const accountSeq = connection.lane === "anchor" ? userSyncHead(hub, connection.grant.userId) : null;
+  // Taken once the socket follows: a page holding a directory of this stamp missed none of it.
+  const directoryStamp = hub.directoryStampOf(connection.grant.userId);
   reply(session, {
     v: REALTIME_FRAME_VERSION,
     type: "hello.ack",
@@ -178,6 +180,7 @@ function hello(session: SocketSession, frame: Extract<SocketFrame, { type: "hell
       transcripts: 1,
       server_time: Date.now(),
       account_seq: accountSeq,
+      ...(directoryStamp === null ? {} : { directory_stamp: directoryStamp }),
     },
   });
   hub.noteAdmitted(connection);

@@ -26,6 +26,11 @@ export const bootRoutes: ServiceRoute = {
     installRequestLog(app, context.db);
     const reads = bootReadsOf(context);
     const hub = realtimeHubOf(context);
+    // The directory the start-up reads answer, so an admission can say whether it still stands.
+    hub.stampDirectoriesWith((userId) => {
+      const stamp = (reads.sidebar(userId) as { stamp?: unknown }).stamp;
+      return typeof stamp === "string" ? stamp : null;
+    });
     const presence = presenceOf(hub);
     const model = workspaceOf(context);
 

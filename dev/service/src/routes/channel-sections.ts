@@ -1,3 +1,4 @@
+import { PROJECT_SYNC_KIND } from "@pelu/contracts/chat";
 import { CHANNEL_SECTION_ROUTES } from "@pelu/contracts/sidebar";
 import { channelSectionsOf } from "../channel-sections";
 import { newId, noAccess, workspaceOf } from "../chat";
@@ -15,11 +16,19 @@ export const channelSectionRoutes: ServiceRoute = {
        JOIN projects p ON p.org_id = m.org_id WHERE p.id = ?`,
     );
     // Sections are part of every member's directory, so each member's pages read the project's
-    // directory again once the change has committed.
+    // directory again once the change has committed. The member's sync log keeps the change too:
+    // a page whose socket was not yet following when it was told reads it in the sync tail.
     const tellMembers = <T>(projectId: string, work: () => T): T =>
       model.write((announce) => {
         const result = work();
         for (const member of workspaceMembers.all(projectId) as { orgId: string; userId: string }[]) {
+          model.core.appendUserSync(
+            member.userId,
+            PROJECT_SYNC_KIND,
+            null,
+            { organizationId: member.orgId, projectId },
+            announce,
+          );
           announce.push((publisher) =>
             publisher.userEvent(member.userId, {
               event_id: newId("evt"),

@@ -1,3 +1,4 @@
+import { PROJECT_SYNC_KIND } from "@pelu/contracts/chat";
 import type { Announcements, WorkspaceModel } from "../chat";
 import { newId } from "../errors-and-ids";
 
@@ -58,6 +59,14 @@ export function createSharedLinks(model: WorkspaceModel) {
     ];
     for (const place of changed) {
       for (const member of statements.orgMembers.all(place.orgId) as { user_id: string }[]) {
+        // Kept in the member's sync log as well, for a page not yet following when told.
+        core.appendUserSync(
+          member.user_id,
+          PROJECT_SYNC_KIND,
+          null,
+          { organizationId: place.orgId, projectId: place.projectId },
+          announce,
+        );
         announce.push((publisher) =>
           publisher.userEvent(member.user_id, {
             event_id: newId("evt"),

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { SidebarDm, SidebarIndex, WorkspaceSection } from "@pelu/contracts/sidebar";
 import type { ChannelRow, WorkspaceModel } from "../chat";
 import { channelPresentationOf } from "../channel-presentation";
@@ -11,6 +12,28 @@ import { createProjectEntries, type DirectoryView } from "./project-entries";
 type OrgRow = { id: string; name: string; slug: string; emoji: string | null; role: string };
 
 export type SidebarStore = ReturnType<typeof createSidebarStore>;
+
+/** What reads move, which the person's sync log carries: left out of the directory's stamp. */
+const READ_FIELDS = new Set([
+  "readSeq",
+  "readVersion",
+  "rewindVersion",
+  "asOfSeq",
+  "unread",
+  "mentions",
+  "unreadCount",
+  "mentionCount",
+  "syncSeq",
+]);
+
+/**
+ * The directory's stamp: it moves with every change of the directory the sync log does not carry,
+ * so a page holding a directory of this stamp needs only the sync log past it.
+ */
+function directoryStamp(index: SidebarIndex): string {
+  const kept = JSON.stringify(index, (key, value) => (READ_FIELDS.has(key) ? undefined : value));
+  return createHash("sha256").update(kept).digest("base64url").slice(0, 24);
+}
 
 /** The directory of the workspace model; one per model. */
 export const sidebarOf = familyStore(
@@ -97,7 +120,7 @@ export function createSidebarStore(model: WorkspaceModel) {
       return { orgProjects, section: sectionOf(org, orgProjects.length, unread) };
     });
 
-    return {
+    const index: SidebarIndex = {
       orgId: orgs[0]?.id ?? "",
       organizations: orgs.map((org) => ({ id: org.id, name: org.name, slug: org.slug })),
       account: { id: userId, displayName: core.displayName(userId) },
@@ -109,6 +132,7 @@ export function createSidebarStore(model: WorkspaceModel) {
       meetingCallVersions: {},
       syncSeq: (statements.userSeq.get(userId) as { seq: number }).seq,
     };
+    return { ...index, stamp: directoryStamp(index) };
   }
 
   return {

@@ -2,6 +2,7 @@ export {
   channelFeedPositionSchema,
   chatAttachmentSchema,
   chatMessageRecordSchema,
+  PROJECT_SYNC_KIND,
   readPointerSchema,
   userSyncEventSchema,
   type AccessChangeType,

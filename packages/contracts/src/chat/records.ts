@@ -115,6 +115,12 @@ export const userSyncEventSchema = z.strictObject({
 });
 export type UserSyncEvent = z.infer<typeof userSyncEventSchema>;
 
+/**
+ * The account sync entry of a project whose directory rows changed (its channel sections, the
+ * channels shared into it): payload `organizationId` and `projectId`.
+ */
+export const PROJECT_SYNC_KIND = "project";
+
 export const ACCESS_CHANGE_TYPES = [
   "access_revoked",
   "project_access_revoked",

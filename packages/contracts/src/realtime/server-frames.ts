@@ -43,6 +43,11 @@ export const helloAckPayloadSchema = z.object({
   server_time: time.optional(),
   /** The account's sequence as the room saw it at admission. */
   account_seq: seq.nullable().optional(),
+  /**
+   * The stamp of the account's directory at admission (`stamp` of the sidebar index): a page
+   * holding a directory of this stamp missed no change to it beyond what the sync log carries.
+   */
+  directory_stamp: z.string().min(1).max(64).optional(),
 });
 
 // Presence rows, delivery hints and sync pages belong to the features that handle them; the

@@ -153,6 +153,8 @@ export const sidebarIndexSchema = z.looseObject({
   meetingCalls: z.array(meetingCallEntrySchema).optional(),
   meetingCallVersions: z.record(z.string(), z.number().int()).optional(),
   syncSeq: count.optional(),
+  /** Moves with every change of the directory that the account's sync log does not carry. */
+  stamp: z.string().min(1).max(64).optional(),
 });
 
 export type SidebarDm = z.infer<typeof sidebarDmSchema>;

@@ -8,6 +8,7 @@ import { boardAttentionKey, hubKeys } from "../../../../../packages/web-ui/src/f
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import {
   BOOT_HAVE_KEY,
+  bootDirectoryWait,
   bootReadState,
   bootSyncWait,
   channelMembersKey,
@@ -26,7 +27,6 @@ import {
   applyMarksFrame,
   bootReadStateOf,
   crossWorkspaceDmsKey,
-  startupCoverOf,
   requestBootWorkspace,
   requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
@@ -37,6 +37,7 @@ import {
   type ChannelHeadsExchange,
   coveredQueryFn,
   requestAgentPresence,
+  startupCoverOf,
 } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
 import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence/testing";
 import {
@@ -783,6 +784,44 @@ describe("the sync section", () => {
     expect(exchanged.pages).toEqual([]);
     expect(exchanged.catchUp).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ["served", undefined, true],
+    ["missed", 0, false],
+    ["failed", 500, false],
+  ] as const)(
+    "makes read sync and the first admissions wait for a read carrying the directory, %s",
+    async (_case, fault, served) => {
+      // A missed directory: the answer comes without the section.
+      const client = page(alice, {
+        rewrite: (url, body) => {
+          if (fault === 0 && url.endsWith("/api/boot/account"))
+            delete (body as { data: { sections: Record<string, unknown> } }).data.sections.directory;
+          return body;
+        },
+      });
+      expect(bootDirectoryWait(client)).toBeNull();
+      const lift =
+        fault === 500
+          ? scenario.faults.set({ method: "POST", path: "/api/boot/account", status: 500, times: 1 })
+          : () => {};
+      try {
+        const read = readBootAccount(bootReadStateOf(client)!, ["me", "directory"], { fallback: false });
+        const wait = bootSyncWait(client);
+        const directory = bootDirectoryWait(client);
+        expect(wait).not.toBeNull();
+        expect(directory).not.toBeNull();
+        await read;
+        expect(await wait).toBe(served);
+        expect(await directory).toBe(served);
+        // Once landed read sync reads on its own; the admissions still see what it brought.
+        expect(bootSyncWait(client)).toBeNull();
+        expect(await bootDirectoryWait(client)).toBe(served);
+      } finally {
+        lift();
+      }
+    },
+  );
 
   it("settles the sync wait with false when the read fails", async () => {
     const sync = exchange(0);

@@ -1,11 +1,12 @@
 // A cold start of the built app in real Chromium against the local service: a fresh browser
 // profile (only the session cookie) opens a signed-in address and reads the directory once and
-// the open chat's newest messages once, counted at the service's routes.
+// the open chat's newest messages once, counted at the service's routes; its realtime socket's
+// admission that follows reads no directory again.
 import { BOOT_PATHS } from "@pelu/contracts/boot";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
 import type { Browser, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { signInPage } from "../shell/shell-page";
@@ -28,6 +29,17 @@ function recordReads(page: Page): Read[] {
   return reads;
 }
 
+/** Counts the first admissions ("hello.ack") the page's realtime sockets receive. */
+function countAdmissions(page: Page): { count: number } {
+  const admissions = { count: 0 };
+  page.on("websocket", (socket) =>
+    socket.on("framereceived", (frame) => {
+      if (String(frame.payload).includes('"hello.ack"')) admissions.count += 1;
+    }),
+  );
+  return admissions;
+}
+
 /** A new profile holding only the session cookie of a person who signed in elsewhere. */
 async function coldPage(email: string): Promise<Page> {
   const signedIn = await signInPage(browser, scenario.service, email);
@@ -48,24 +60,35 @@ describe("a cold start", () => {
     const team = scenario.workspace(ana);
     scenario.seedMessages(team.generalId, [ana], 120);
     const page = await coldPage(ana.email);
+    // A failed attempt's page would go on as the same person beside the retry's.
+    onTestFinished(() => page.context().close());
     const reads = recordReads(page);
+    const admissions = countAdmissions(page);
     await page.goto(`${scenario.service.origin()}${address(team.projectId)}`);
     await page.getByRole("heading", { name: "general", level: 1 }).waitFor(deadline);
     await page.locator("[data-message-id]").first().waitFor(deadline);
     // Everything the start asked for has answered.
     await page.waitForLoadState("networkidle");
 
-    const directoryReads = reads.filter(
-      (read) =>
-        read.path === SIDEBAR_ROUTES.index.path ||
-        (read.path === BOOT_PATHS.account && /"directory"/.test(read.body)),
-    );
+    const directoryReadsOf = () =>
+      reads.filter(
+        (read) =>
+          read.path === SIDEBAR_ROUTES.index.path ||
+          (read.path === BOOT_PATHS.account && /"directory"/.test(read.body)),
+      );
     // The open chat is the only one the start reads.
     const chatReads = reads
       .filter((read) => read.path === CHAT_MESSAGE_ROUTES.list.path)
       .map((read) => JSON.parse(read.body));
-    expect(directoryReads).toHaveLength(1);
+    expect(directoryReadsOf()).toHaveLength(1);
     expect(chatReads).toEqual([{ channelId: expect.any(String), limit: 50 }]);
+
+    // Once the socket is admitted, a message sent after it reaches the page on that socket: by
+    // then the admission has asked for whatever it reads, and the directory is not among it.
+    await expect.poll(() => admissions.count, deadline).toBeGreaterThan(0);
+    scenario.sendAs(ana, team.generalId, "after the admission");
+    await page.getByText("after the admission").waitFor(deadline);
+    expect(directoryReadsOf()).toHaveLength(1);
     await page.context().close();
   });
 });

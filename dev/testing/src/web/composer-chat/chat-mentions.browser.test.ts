@@ -64,7 +64,7 @@ describe("mentions and channels in the channel page's composer", () => {
       .toEqual({ body: `@bob see [#random](/projects/${projectId}/channels/random)`, mentions: [bobId] });
   }, 120_000);
 
-  it("turns an @bob typed before the members arrive into a mention once they do", async () => {
+  it("turns an @cy typed before the members arrive into a mention once they do", async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -79,18 +79,21 @@ describe("mentions and channels in the channel page's composer", () => {
       await route.continue();
     };
     await page.route("**/api/channels/*/people", hold);
-    // A fresh page asks for the members again; its answer waits until the name is typed.
+    // A fresh page asks for the members again; its answer waits until the name is typed. The page
+    // keeps the members it read before, so the name is one of a member who joins meanwhile.
     await page.reload();
     await reached;
     await field().click();
-    await page.keyboard.type("@bob thanks");
+    await page.keyboard.type("@cy thanks");
     await expect(page.locator("[data-mention]").count()).resolves.toBe(0);
+    const cyId = await accountOf(service, "cy@example.com", "Cy");
+    service.model().addMember(generalId, cyId);
     release();
     await expect
       .poll(() => page.locator("[data-mention]").allTextContents(), { timeout: 20_000 })
-      .toEqual(["@Bob"]);
+      .toEqual(["@Cy"]);
     await page.unroute("**/api/channels/*/people", hold);
     await page.keyboard.press("Enter");
-    await expect.poll(storedNow, { timeout: 20_000 }).toEqual({ body: "@bob thanks", mentions: [bobId] });
+    await expect.poll(storedNow, { timeout: 20_000 }).toEqual({ body: "@cy thanks", mentions: [cyId] });
   }, 120_000);
 });

@@ -2,14 +2,15 @@
 // first admission and a re-admission read again, and presence of the people in view carried by
 // the workspace socket instead of presence reads.
 import { requestLogOf } from "@pelu/dev-service";
-import { hashKey, QueryClient, QueryObserver } from "@tanstack/react-query";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   bootReadState,
+  bootReadStateOf,
+  bootSyncWait,
   projectDetailKey,
-  SIDEBAR_KEY,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import { markStartupCover } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
+import { readBootAccount } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
 import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";
 import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence/testing";
@@ -75,8 +76,8 @@ function holdableTimers() {
 
 type OpenOptions = {
   /**
-   * A start-up read still bringing the directory until this settles (it answered with what the
-   * directory read first found); the page's read sync waits for it as for its first catch-up.
+   * A start-up read of the directory whose answer, made at once, reaches the page only when this
+   * settles; the page's read sync waits for it as for its first catch-up.
    */
   startup?: Promise<void>;
   /** Runs after the first directory read, before the account's socket opens. */
@@ -92,24 +93,28 @@ type OpenOptions = {
 async function openAccount(person: ScenarioPerson, orgId: string | null, options: OpenOptions = {}) {
   const personal = personFetch(scenario, person);
   const workspaceReads = options.workspaceReads;
-  const apiFetch: typeof personal = (input, init) => {
+  const held = options.startup ?? null;
+  let answered = () => {};
+  const startupAnswered = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
+  const apiFetch: typeof personal = async (input, init) => {
     if (workspaceReads && String(input).endsWith("/api/boot/workspace") && typeof init?.body === "string")
       workspaceReads.push(JSON.parse(init.body) as Record<string, unknown>);
-    return personal(input, init);
+    if (!held || !String(input).endsWith("/api/boot/account")) return personal(input, init);
+    const response = await personal(input, init);
+    answered();
+    await held;
+    return response;
   };
   const client = new QueryClient();
-  if (workspaceReads) bootReadState(client, { apiFetch, accountId: person.userId });
+  if (workspaceReads || held) bootReadState(client, { apiFetch, accountId: person.userId });
   // The directory on screen keeps the sidebar query active, as the shell does.
   const observer = new QueryObserver(client, { ...sidebarIndexQueryOptions(apiFetch) });
   const stopObserver = observer.subscribe(() => {});
   await until(() => observer.getCurrentResult().data !== undefined, deadline);
   const page = createFakePage();
   const clock = holdableTimers();
-  const startup = options.startup ? { wait: options.startup, settled: false } : null;
-  if (startup)
-    void startup.wait.then(() => {
-      startup.settled = true;
-    });
   const transport = createReadSyncTransport(apiFetch);
   const syncReads = { count: 0 };
   const sync: ReadSync = startReadSync({
@@ -124,13 +129,12 @@ async function openAccount(person: ScenarioPerson, orgId: string | null, options
     refetchSnapshot: async () => {},
     document: page.document,
     window: page.window,
-    // The start-up answer carried the sync page, current as of its read.
-    ...(startup ? { bootReads: () => (startup.settled ? null : startup.wait.then(() => true)) } : {}),
+    ...(held ? { bootReads: () => bootSyncWait(client) } : {}),
   });
   sync.seedFromSidebar(observer.getCurrentResult().data as SidebarIndex, { reset: true });
-  if (startup) {
-    const sidebarHash = hashKey(SIDEBAR_KEY);
-    markStartupCover(client, (key) => hashKey(key) === sidebarHash, startup.wait);
+  if (held) {
+    void readBootAccount(bootReadStateOf(client)!, ["directory"], { fallback: false });
+    await startupAnswered;
   }
   options.beforeRealtime?.();
   const sockets: RealtimeSocket[] = [];

@@ -1,3 +1,4 @@
+import { PROJECT_SYNC_KIND } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useSyncExternalStore } from "react";
@@ -84,9 +85,16 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
         if (next === null) void refetchSidebar().catch(() => {});
         else if (next && next !== index) client.setQueryData(SIDEBAR_KEY, next);
       },
-      // Notification settings changed on another page of this person.
-      applyAccountEvent: (event) =>
-        void notificationSettings().then((module) => module.applyNotificationSyncEvent(client, event)),
+      applyAccountEvent: (event) => {
+        // A project's directory rows changed (sections, shared channels): the directory is read
+        // again, joining a read already on its way (the live project change starts one too).
+        if (event.kind === PROJECT_SYNC_KIND) {
+          void client.invalidateQueries({ queryKey: SIDEBAR_KEY, exact: true }, { cancelRefetch: false });
+          return;
+        }
+        // Notification settings changed on another page of this person.
+        void notificationSettings().then((module) => module.applyNotificationSyncEvent(client, event));
+      },
       // A start-up read carrying the sync page stands in for read sync's first catch-up.
       bootReads: () => bootSyncWait(client),
       refetchSnapshot: async () => {

@@ -109,25 +109,44 @@ export async function readBootAccount(
     }
     return emptyResult(false, requested);
   }
-  // Read sync's catch-up waits for this read from the moment it is asked.
-  let syncSettle = (_done: boolean) => {};
-  if (wantsSync) {
-    const syncRead = new Promise<boolean>((resolve) => {
-      syncSettle = resolve;
-    });
-    state.syncReads.add(syncRead);
-    void syncRead.then(() => state.syncReads.delete(syncRead));
-  }
+  const settle = waitForSync(state, wantsSync, sections.includes("directory"));
   try {
     const result = await readAccount(state, wantsAgents, wantsSync, sections);
-    syncSettle(result.syncDone === true);
+    settle(result);
     // A read that got no answer falls back as a whole, unless its caller takes that over.
     if (!result.answered && options.fallback !== false) fallBackAccount(state, result.missed);
     return result;
   } catch (error) {
-    syncSettle(false);
+    settle(null);
     throw error;
   }
+}
+
+/**
+ * Read sync's catch-up and the first realtime admissions wait for this read from the moment it is
+ * asked: its user-sync page, or the directory read sync seeds from, brings the account's sync
+ * state. Answers the settling of both waits.
+ */
+function waitForSync(
+  state: BootReadState,
+  wantsSync: boolean,
+  wantsDirectory: boolean,
+): (result: BootReadResult | null) => void {
+  if (!wantsSync && !wantsDirectory) return () => {};
+  let settle = (_result: BootReadResult | null) => {};
+  const settled = new Promise<BootReadResult | null>((resolve) => {
+    settle = resolve;
+  });
+  const directoryServed = settled.then(
+    (result) => wantsDirectory && result?.served.has("directory") === true,
+  );
+  const synced = Promise.all([settled, directoryServed]).then(
+    ([result, served]) => served || result?.syncDone === true,
+  );
+  state.syncReads.add(synced);
+  void synced.then(() => state.syncReads.delete(synced));
+  if (wantsDirectory) state.directoryRead = directoryServed;
+  return settle;
 }
 
 async function readAccount(

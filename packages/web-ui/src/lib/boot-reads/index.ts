@@ -2,6 +2,7 @@ export { organizationFromPath, takeAnchorTicket } from "./anchor";
 export * from "./keys";
 export {
   accountResultForShell,
+  bootDirectoryWait,
   bootReadState,
   bootSyncWait,
   cachedShellState,
@@ -17,6 +18,5 @@ export { requestErrorMessage } from "./request-errors";
 export { type RequestAttempt, useRequestToast } from "./use-request-toast";
 export { requestViewTicket } from "./view-ticket";
 export { applyMarksFrame } from "./marks-frame";
-export { startupCoverOf } from "./startup-cover";
 export { FailedReadsRetry, useWaitingReads, WaitingReadsNotice } from "./waiting-reads";
 export { StartupTargetProvider, startupTargetPath, useStartupWorkspaceSections } from "./startup-target";

@@ -222,13 +222,22 @@ export function meBootstrapQuery(client: QueryClient) {
 }
 
 /**
- * The start-up sync wait for read sync: null when no account read carrying `sync` is on its way,
- * else a wait answering whether such a read brought the account's sync state up to date.
+ * The start-up sync wait for read sync: null when no account read carrying `sync` or the
+ * directory is on its way, else a wait answering whether such a read brought the account's sync
+ * state up to date.
  */
 export function bootSyncWait(client: QueryClient): Promise<boolean> | null {
   const reads = bootReadStateOf(client)?.syncReads;
   if (!reads || reads.size === 0) return null;
   return Promise.all(reads).then((done) => done.some(Boolean));
+}
+
+/**
+ * The directory read of this page's account reads: null before any carried it, else a wait (done
+ * once it has landed) answering whether it served the directory that read sync is seeded from.
+ */
+export function bootDirectoryWait(client: QueryClient): Promise<boolean> | null {
+  return bootReadStateOf(client)?.directoryRead ?? null;
 }
 
 /**

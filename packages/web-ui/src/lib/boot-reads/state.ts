@@ -163,8 +163,13 @@ export type BootReadState = {
   refreshFold: unknown;
   /** Whether the shell's records were cached before the first account read; decided once. */
   warm: boolean | null;
-  /** The account reads carrying `sync` now on their way, each answering its `syncDone`. */
+  /**
+   * The account reads carrying `sync` or the directory now on their way, each answering whether
+   * it brought the account's sync state up to date (its page did, or it served the directory).
+   */
   syncReads: Set<Promise<boolean>>;
+  /** The latest account read carrying the directory, answering whether it served it; null before one. */
+  directoryRead: Promise<boolean> | null;
 };
 
 export type Replay = { at: number; update: unknown };
@@ -232,6 +237,7 @@ export function configureBootReads(
     refreshFold: null,
     warm: null,
     syncReads: new Set(),
+    directoryRead: null,
   };
   state.account = make(state).account;
   recordOthersWrites(state);

@@ -1,5 +1,5 @@
 import type { ReadPointer } from "@pelu/contracts/chat";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createManualClock } from "../clock/testing/manual-clock";
 import { memoryStorage } from "../store/testing/memory-storage";
 import { createPendingReadStore, PENDING_READ_MAX_AGE_MS } from "./pending-store";
@@ -192,6 +192,15 @@ describe("catching up past the start-up read", () => {
     await Promise.all([running, past]);
     expect(stream.asked).toEqual(asked);
     expect(stream.sync.userSeq()).toBe(userSeq);
+    stream.sync.stop();
+  });
+
+  it("reads on to a live event heard past a gap while the start-up read was out", async () => {
+    const stream = streamed(3);
+    stream.sync.applyUserSyncFrame(event(3));
+    stream.answerBoot(true);
+    await vi.waitFor(() => expect(stream.sync.userSeq()).toBe(3));
+    expect(stream.asked).toEqual([0]);
     stream.sync.stop();
   });
 });

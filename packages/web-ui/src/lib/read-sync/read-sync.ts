@@ -279,7 +279,9 @@ function createUserSyncStream(
     const parsed = parseUntrustedValue(userSyncEventSchema, payload);
     if (!parsed.ok) return;
     if (parsed.value.userSeq <= userSeq) return;
-    if (catchUp !== null || !applyUserSyncEvent(parsed.value)) void catchUpUserSync();
+    // The read goes on to the frame's event: a start-up read on its way may stop short of it.
+    if (catchUp !== null || !applyUserSyncEvent(parsed.value))
+      void catchUpUserSync({ until: parsed.value.userSeq });
   }
 
   /** Seeds pointers from a sidebar index; with reset the sequence takes the index's value. */

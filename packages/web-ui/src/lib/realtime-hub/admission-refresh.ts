@@ -12,10 +12,13 @@ export type AdmissionRefreshOptions = {
   /** Re-reads the sidebar index and seeds read sync from it. */
   rereadSidebar(): Promise<void>;
   /**
-   * The wait for the start-up reads still serving the sidebar, or null when none does: a first
-   * admission need not read it too.
+   * The start-up read of the sidebar, on its way or landed, answering whether it served the index
+   * read sync is seeded from; null when none was made. The page's first admissions need not read
+   * the index again while the admission's stamp says it still stands.
    */
-  sidebarCover?(): Promise<void> | null;
+  sidebarCover?(): Promise<boolean> | null;
+  /** The stamp of the sidebar index the page holds, or null. */
+  sidebarStamp?(): string | null;
   /**
    * Reads the user-sync stream after the applied sequence (on past a start-up read that ended
    * short of `until`); a reset there re-reads the sidebar.
@@ -34,9 +37,10 @@ export type AdmissionRefreshOptions = {
 
 /**
  * Re-reads after admissions. A first admission reads the sidebar index once (coalesced across
- * sockets), or, while a start-up read still brings it, reads after that answer only the user-sync
- * tail the start-up answer missed; a re-admission reads only the user-sync tail it missed, and
- * nothing when the service's account sequence says nothing was missed.
+ * sockets), or, when a start-up read brings it (or brought it) and the admission stamps the
+ * account's directory as the page holds it, reads after that answer only the user-sync tail the
+ * start-up answer missed; a re-admission reads only the user-sync tail it missed, and nothing when
+ * the service's account sequence says nothing was missed.
  */
 export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
   const now = options.now ?? (() => Date.now());
@@ -71,19 +75,32 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
   }
 
   /**
-   * A start-up read answered from where the account stood before this socket followed it: what
-   * changed in between reaches the page only through the stream, so once that answer is in, the
-   * tail up to the admission's sequence (or, without one, whatever follows) is read.
+   * A start-up read answered from where the account stood before this socket followed it: once
+   * that answer is in, a directory changed in between is read again, and otherwise the tail up to
+   * the admission's sequence (or, without one, whatever follows) is read.
    */
-  async function readPastStartup(cover: Promise<void>, feedPage: { until?: number }): Promise<void> {
-    await cover.catch(() => {});
+  async function readPastStartup(
+    cover: Promise<boolean>,
+    feedPage: AdmissionNote["feedPage"],
+    directoryStamp: string | null,
+  ): Promise<void> {
+    const served = await cover.catch(() => false);
     if (disposed) return;
+    // The index stands only when the admission stamps the account's directory as the page holds
+    // it: a change in between (a section, a message) or an index never brought is read again.
+    const stamp = options.sidebarStamp?.() ?? null;
+    if (!served || stamp === null || stamp !== directoryStamp) return rereadSidebar();
+    if (feedPage === null) return;
     const until = feedPage.until ?? options.userSeq() + 1;
     if (options.userSeq() >= until) return;
     await options.catchUpUserSync({ until });
   }
 
-  function ready(scope: RealtimeScope, ackSeq: number | null): AdmissionNote {
+  function ready(
+    scope: RealtimeScope,
+    ackSeq: number | null,
+    directoryStamp: string | null = null,
+  ): AdmissionNote {
     const key = scopeKeyOf(scope);
     const readmission = seen.has(key);
     seen.add(key);
@@ -105,7 +122,7 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     if (!readmission) {
       const cover = options.sidebarCover?.() ?? null;
       if (cover === null) void rereadSidebar();
-      else if (feedPage !== null) void readPastStartup(cover, feedPage);
+      else void readPastStartup(cover, feedPage, directoryStamp);
       invalidate(scope, now());
     } else if (feedPage !== null) {
       void options.catchUpUserSync(feedPage);
@@ -118,7 +135,7 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
 
   const stop = options.onFrame((frame, scope) => {
     if (disposed || frame.type !== "hello.ack") return;
-    ready(scope, frame.payload.account_seq ?? null);
+    ready(scope, frame.payload.account_seq ?? null, frame.payload.directory_stamp ?? null);
   });
 
   return {

@@ -303,3 +303,86 @@ describe("admissions with the hub's facts", () => {
     expect(invalidated).toEqual(["o1"]);
   });
 });
+
+describe("a first admission beside the start-up read of the sidebar", () => {
+  /**
+   * An admission refresh whose start-up read is `cover` and whose page holds a directory stamped
+   * "s1"; the account stands at 7, read sync at 5.
+   */
+  function admissions(cover: () => Promise<boolean> | null, held: string | null = "s1") {
+    const reads: string[] = [];
+    let userSeq = 5;
+    const refresh = createAdmissionRefresh({
+      onFrame: () => () => {},
+      userSeq: () => userSeq,
+      rereadSidebar: async () => {
+        reads.push("sidebar");
+      },
+      sidebarCover: cover,
+      sidebarStamp: () => held,
+      catchUpUserSync: async (options) => {
+        reads.push(`tail until ${options?.until}`);
+        userSeq = options?.until ?? userSeq;
+      },
+    });
+    const settled = async () => {
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    };
+    return { refresh, reads, settled };
+  }
+  const scope = (id: string) => ({ kind: "org" as const, id });
+
+  it.each([
+    ["served, the admission stamping what the page holds", true, "s1", ["tail until 7"]],
+    ["served, the directory changed before the admission", true, "s2", ["sidebar"]],
+    ["served, the admission stamping nothing", true, null, ["sidebar"]],
+    ["failed", false, "s1", ["sidebar"]],
+  ])("waits for a start-up read still on its way, then: %s", async (_case, served, stamp, expected) => {
+    let land = (_served: boolean) => {};
+    const read = new Promise<boolean>((resolve) => {
+      land = resolve;
+    });
+    const { refresh, reads, settled } = admissions(() => read);
+    refresh.ready(scope("o1"), 7, stamp);
+    await settled();
+    // Nothing is read while the start-up answer is out.
+    expect(reads).toEqual([]);
+    land(served);
+    await settled();
+    expect(reads).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "landed with the directory the admission stamps: only the tail past it",
+      () => Promise.resolve(true),
+      "s1",
+      ["tail until 7"],
+    ],
+    [
+      "landed, the page holding an unstamped directory: the index",
+      () => Promise.resolve(true),
+      null,
+      ["sidebar"],
+    ],
+    ["landed without the index: the index", () => Promise.resolve(false), "s1", ["sidebar"]],
+    ["never made: the index", () => null, "s1", ["sidebar"]],
+  ])("after a start-up read %s", async (_case, cover, held, expected) => {
+    const { refresh, reads, settled } = admissions(cover, held);
+    refresh.ready(scope("o1"), 7, "s1");
+    await settled();
+    expect(reads).toEqual(expected);
+  });
+
+  it.each([
+    ["still stands: nothing", "s1", ["tail until 7"]],
+    ["changed meanwhile: the index", "s2", ["tail until 7", "sidebar"]],
+  ])("for a workspace first admitted later, whose directory %s", async (_case, stamp, expected) => {
+    const { refresh, reads, settled } = admissions(() => Promise.resolve(true));
+    refresh.ready(scope("o1"), 7, "s1");
+    await settled();
+    refresh.ready(scope("o2"), 7, stamp);
+    await settled();
+    expect(reads).toEqual(expected);
+  });
+});

@@ -8,7 +8,7 @@ import type {
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
-import { organizationFromPath, SIDEBAR_KEY, startupCoverOf } from "../boot-reads";
+import { bootDirectoryWait, organizationFromPath, SIDEBAR_KEY } from "../boot-reads";
 import { ChannelPresenceStore, PresenceInterestManager } from "../presence";
 import { type ReadSync, readSyncFor } from "../read-sync";
 import type { BrowserRealtimePlatform, FetchLike, RealtimeMintAnswer } from "../realtime";
@@ -262,6 +262,15 @@ function createRoomFollowing(
  * the account's store and catch-up sync, the anchor on the workspace the page opens, and the
  * sidebar's chats subscribed on that workspace's socket.
  */
+/** An admitted workspace's reads that frames may have changed meanwhile: scoped reads, roles, app platform. */
+function workspaceInvalidation(queryClient: QueryClient) {
+  return (orgId: string, readBefore: number | null): void => {
+    void invalidateWorkspaceScoped(queryClient, orgId, { readBefore });
+    void invalidateProjectRoles(queryClient, orgId, readBefore);
+    void invalidateAppPlatformQueries(queryClient, orgId, { readBefore });
+  };
+}
+
 export function startAccountRealtime(options: AccountRealtimeOptions): AccountRealtime {
   const { queryClient, userId } = options;
   const listeners = createAccountListeners();
@@ -365,16 +374,13 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     onFrame: (listener) => hub.onFrame(listener),
     userSeq: () => readSync()?.userSeq() ?? 0,
     rereadSidebar,
-    // A sidebar the start-up reads are still serving is already being read for this page.
-    sidebarCover: () => startupCoverOf(queryClient, SIDEBAR_KEY),
+    // The sidebar the start-up reads serve (or served) is this page's read of it.
+    sidebarCover: () => bootDirectoryWait(queryClient),
+    sidebarStamp: () => queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY)?.stamp ?? null,
     catchUpUserSync: async (catchUp) => {
       await readSync()?.catchUpUserSync(catchUp);
     },
-    invalidateWorkspace: (orgId, readBefore) => {
-      void invalidateWorkspaceScoped(queryClient, orgId, { readBefore });
-      void invalidateProjectRoles(queryClient, orgId, readBefore);
-      void invalidateAppPlatformQueries(queryClient, orgId, { readBefore });
-    },
+    invalidateWorkspace: workspaceInvalidation(queryClient),
     hub,
     ...(options.onAdmitted ? { admitted: options.onAdmitted } : {}),
   });
