@@ -85,6 +85,7 @@ function seed(desktop: DesktopPage) {
         localStorage.setItem(`pelu.composer.draft:${id}:c1`, "draft");
         localStorage.setItem(`pelu.failed-message-outbox:${id}:1`, "1");
         localStorage.setItem(`pelu.pending-message-edits:${id}:1`, "1");
+        localStorage.setItem(`pelu.upload-send-outbox:${id}`, "[]");
         await put(`pelu.offline-store:v2:${id}`, "messages", [["m1", { text: "hi" }]]);
         await put("keyval-store", "keyval", [[`pelu.query-cache:${id}:v1`, "cached"]]);
         await put("pelu-composer-payloads", "payloads", [[[id, "chat", "p1"], "payload"]]);
@@ -149,9 +150,11 @@ describe("the bridge's page-storage cleaners", () => {
         `pelu.composer.draft:${ACCOUNT}:c1`,
         `pelu.failed-message-outbox:${ACCOUNT}:1`,
         `pelu.pending-message-edits:${ACCOUNT}:1`,
+        `pelu.upload-send-outbox:${ACCOUNT}`,
         `pelu.composer.draft:${OTHER}:c1`,
         `pelu.failed-message-outbox:${OTHER}:1`,
         `pelu.pending-message-edits:${OTHER}:1`,
+        `pelu.upload-send-outbox:${OTHER}`,
         `pelu.query-cache:${OTHER}:feed`,
         `pelu.query-cache:${OTHER}:inbox`,
       ].sort(),
@@ -175,8 +178,27 @@ describe("the bridge's page-storage cleaners", () => {
       ACCOUNT,
     );
     const left = await remaining(desktop);
-    expect(left.local.filter((key) => key.includes(`:${ACCOUNT}:`))).toEqual([]);
-    expect(left.local.filter((key) => key.includes(`:${OTHER}:`))).toHaveLength(5);
+    // Each seeded key and whether it outlives the sign-out; the other account's id begins with this one's.
+    const keys: [key: string, stays: boolean][] = [
+      [`pelu.query-cache:${ACCOUNT}:inbox`, false],
+      [`pelu.query-cache:${ACCOUNT}:feed`, false],
+      [`pelu.composer.draft:${ACCOUNT}:c1`, false],
+      [`pelu.failed-message-outbox:${ACCOUNT}:1`, false],
+      [`pelu.pending-message-edits:${ACCOUNT}:1`, false],
+      [`pelu.upload-send-outbox:${ACCOUNT}`, false],
+      [`pelu.query-cache:${OTHER}:inbox`, true],
+      [`pelu.query-cache:${OTHER}:feed`, true],
+      [`pelu.composer.draft:${OTHER}:c1`, true],
+      [`pelu.failed-message-outbox:${OTHER}:1`, true],
+      [`pelu.pending-message-edits:${OTHER}:1`, true],
+      [`pelu.upload-send-outbox:${OTHER}`, true],
+    ];
+    expect(left.local).toEqual(
+      keys
+        .filter(([, stays]) => stays)
+        .map(([key]) => key)
+        .sort(),
+    );
     expect(left.payloads).toEqual([JSON.stringify([OTHER, "chat", "p1"])]);
     expect(left.chunks).toEqual([JSON.stringify([OTHER, "chat", "p1", 0])]);
   });

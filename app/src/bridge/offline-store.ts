@@ -9,6 +9,7 @@ import {
   OFFLINE_STORE_WIPE_EVENT,
   offlineStoreInvalidationSchema,
 } from "@pelu/contracts/desktop";
+import { isUnsentWorkKey } from "@pelu/contracts/offline-store";
 import { invokeIpc, onIpc } from "./bridge-channel";
 
 // The page's way to the desktop offline store. Each request sends exactly one value (or none)
@@ -20,13 +21,13 @@ type InvalidationListener = (accountId: string, generation: number) => void;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** Removes local-storage keys with the prefixes, walking from the last index down. */
-function removeLocalKeys(prefixes: string[]): void {
+/** Removes the local-storage keys the test picks, walking from the last index down. */
+function removeLocalKeys(picks: (key: string) => boolean): void {
   try {
     const storage = globalThis.localStorage;
     for (let index = storage.length - 1; index >= 0; index--) {
       const key = storage.key(index);
-      if (key !== null && prefixes.some((prefix) => key.startsWith(prefix))) storage.removeItem(key);
+      if (key !== null && picks(key)) storage.removeItem(key);
     }
   } catch {
     // Storage that refuses access is skipped.
@@ -153,7 +154,8 @@ async function clearCacheStorage(accountId: string): Promise<void> {
 
 /** The account's legacy page caches: query-cache keys, its page database and cached requests. */
 async function clearLegacyChromiumCache(accountId: string): Promise<void> {
-  removeLocalKeys([`pelu.query-cache:${accountId}:`]);
+  const prefix = `pelu.query-cache:${accountId}:`;
+  removeLocalKeys((key) => key.startsWith(prefix));
   await Promise.all([
     deleteIndexedDatabase(`pelu.offline-store:v2:${accountId}`),
     clearLegacyQueryCache(accountId),
@@ -161,14 +163,13 @@ async function clearLegacyChromiumCache(accountId: string): Promise<void> {
   ]);
 }
 
-/** A confirmed sign-out also drops the account's unsent work kept in the page. */
+/**
+ * A confirmed sign-out also drops the account's unsent work kept in the page, by the same keys the
+ * page's own sign-out removes: its upload outbox is one key, another account's stays.
+ */
 async function clearConfirmedSignOutStorage(accountId: string): Promise<void> {
   await clearLegacyChromiumCache(accountId);
-  removeLocalKeys([
-    `pelu.failed-message-outbox:${accountId}:`,
-    `pelu.composer.draft:${accountId}:`,
-    `pelu.pending-message-edits:${accountId}:`,
-  ]);
+  removeLocalKeys((key) => isUnsentWorkKey(key, accountId));
   await clearComposerPayloads(accountId);
 }
 

@@ -72,3 +72,4 @@ export {
   type UnsentSummary,
   type WipeMarker,
 } from "./records";
+export { isUnsentWorkKey } from "./unsent-work";

@@ -1,4 +1,5 @@
 import type { Timers } from "@pelu/contracts";
+import { isUnsentWorkKey } from "@pelu/contracts/offline-store";
 import { clearSignedOutPageMemory } from "../links";
 import { GENERATION_KEY_PREFIX } from "./generation-fence";
 import { offlineDatabaseName } from "./schema";
@@ -33,28 +34,6 @@ export function keyNamesAccount(key: string, accountId: string): boolean {
     key.includes(`:${accountId}:`) ||
     key.endsWith(`:${accountId}`)
   );
-}
-
-// The page's records of work the person wrote and the service has not taken yet: composer drafts,
-// failed sends, pending edits and uploads still to send. The prefixes are those features' own keys.
-const UNSENT_WORK_PREFIXES = [
-  "pelu.composer.draft:",
-  "pelu.failed-message-outbox:",
-  "pelu.pending-message-edits:",
-  "pelu.upload-send-outbox:",
-] as const;
-
-/**
- * A key of unsent work: of the account whose key segment is given, else of any account (what a
- * wipe with `preserveUnsent` keeps).
- */
-export function isUnsentWorkKey(key: string, accountSegment?: string): boolean {
-  return UNSENT_WORK_PREFIXES.some((prefix) => {
-    if (accountSegment === undefined) return key.startsWith(prefix);
-    // The upload outbox keeps one key per account; the others go on past the account's segment.
-    const owner = `${prefix}${accountSegment}`;
-    return key === owner || key.startsWith(`${owner}:`);
-  });
 }
 
 /** Removes the keys the test picks; from the last index down, so a removal never skips the next key. */

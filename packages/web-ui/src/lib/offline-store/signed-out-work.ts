@@ -1,6 +1,7 @@
 import type { DesktopOfflineStoreBridge } from "@pelu/contracts/desktop";
+import { isUnsentWorkKey } from "@pelu/contracts/offline-store";
 import { accountKeySegment, pageLocalStorage } from "../links";
-import { isUnsentWorkKey, removeStorageKeys } from "./account-wipe";
+import { removeStorageKeys } from "./account-wipe";
 import { type ComposerPayloadStore, createComposerPayloadStore } from "./composer-payloads";
 
 // After a confirmed sign-out the account's unsent work leaves the device: its drafts, failed sends,
