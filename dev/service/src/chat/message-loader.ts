@@ -84,15 +84,17 @@ export function createMessageLoader(core: WorkspaceCore) {
     const cards = cardAttachmentsOf(db, ids);
     const links = forwardLinksOf(db).linksOf(ids);
     const references = pluginReferencesOf(db).ofMany(ids);
-    return rows.map((row) => ({
-      ...row,
-      reply_preview: quoteFrom(row, parents, nameOf),
-      display_name: nameOf(row.author_user_id),
-      attachment: attachmentFromRows(files.get(row.id) ?? []) ?? cards.get(row.id) ?? null,
-      reactions: reactions(row.id),
-      forwarded_from: links.get(row.id)?.source_message_id ?? null,
-      plugin_references: references(row.id),
-    }));
+    // Copied with Object.assign: spreading the driver's rows measured far slower on large pages.
+    return rows.map((row) =>
+      Object.assign({}, row, {
+        reply_preview: quoteFrom(row, parents, nameOf),
+        display_name: nameOf(row.author_user_id),
+        attachment: attachmentFromRows(files.get(row.id) ?? []) ?? cards.get(row.id) ?? null,
+        reactions: reactions(row.id),
+        forwarded_from: links.get(row.id)?.source_message_id ?? null,
+        plugin_references: references(row.id),
+      }),
+    );
   }
 
   function load(row: MessageRow): LoadedMessage {
