@@ -80,6 +80,9 @@ type CardStore = ReturnType<typeof createCardStore>;
 function cardStatements(db: WorkspaceModel["db"]) {
   return {
     byMessage: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE message_id = ?"),
+    byMessages: db.prepare<[string], CardRow>(
+      "SELECT * FROM cards WHERE message_id IN (SELECT value FROM json_each(?))",
+    ),
     byId: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE id = ?"),
     insert: db.prepare(
       "INSERT INTO cards (id, channel_id, message_id, type, state, revision, cancelled_at, app) VALUES (?, ?, ?, ?, ?, 1, NULL, ?)",
@@ -108,10 +111,11 @@ function viewerOf(model: WorkspaceModel, row: CardRow, userId: string) {
 function createCardStore(model: WorkspaceModel) {
   const { db } = model;
   const statements = cardStatements(db);
-  readCardAttachmentsWith(db, (messageId) => {
-    const row = statements.byMessage.get(messageId);
-    return row ? recordOf(row) : null;
-  });
+  readCardAttachmentsWith(
+    db,
+    (messageIds) =>
+      new Map(statements.byMessages.all(messageIds).map((row) => [row.message_id, recordOf(row)])),
+  );
 
   let serial = 0;
   const cardId = () => `card_${Date.now().toString(36)}${(serial++).toString(36)}`;

@@ -2,7 +2,7 @@ import type { ChatChangesAnswer } from "@pelu/contracts/chat";
 import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { replayWindow } from "../errors-and-ids";
 import type { MessageStore } from "./messages";
-import { type ChannelRow, feedPosition, type MessageRow, messageRecord } from "./rows";
+import { type ChannelRow, feedPosition, type LoadedMessage, type MessageRow, messageRecord } from "./rows";
 import type { WorkspaceCore } from "./workspace";
 
 type ChangeJoin = MessageRow & { c_change_seq: number; c_kind: string };
@@ -15,7 +15,7 @@ export function createChangeReads(core: WorkspaceCore, messages: MessageStore) {
      WHERE c.channel_id = ? AND c.change_seq > ? ORDER BY c.change_seq LIMIT ?`,
   );
 
-  function changeOf(row: ChangeJoin): ChannelChange {
+  function changeOf(row: ChangeJoin, loaded: LoadedMessage | undefined): ChannelChange {
     const base = {
       changeId: `${row.channel_id}:${row.c_change_seq}`,
       channelId: row.channel_id,
@@ -28,7 +28,7 @@ export function createChangeReads(core: WorkspaceCore, messages: MessageStore) {
     if (row.deleted_at !== null) {
       return { ...base, type: "deleted", messageSeq: row.seq, deletedAt: row.deleted_at };
     }
-    return { ...base, type: row.c_kind, row: messageRecord(messages.load(row)) };
+    return { ...base, type: row.c_kind, row: messageRecord(loaded ?? messages.load(row)) };
   }
 
   function changesOf(channel: ChannelRow, after: number, limit: number): ChatChangesAnswer {
@@ -37,7 +37,11 @@ export function createChangeReads(core: WorkspaceCore, messages: MessageStore) {
       throw replayWindow(position);
     const found = changesAfter.all(channel.id, after, limit + 1) as ChangeJoin[];
     const hasMore = found.length > limit;
-    const changes = found.slice(0, limit).map(changeOf);
+    const page = found.slice(0, limit);
+    // The page's standing messages load together; a deleted one reads from its row alone.
+    const standing = page.filter((row) => row.deleted_at === null);
+    const loaded = new Map(messages.loadMany(standing).map((message, index) => [standing[index]!, message]));
+    const changes = page.map((row) => changeOf(row, loaded.get(row)));
     const last = changes.at(-1);
     return { changes, ...(last ? { nextCursor: last.seq } : {}), ...position, hasMore };
   }

@@ -25,6 +25,7 @@ export type ForwardLinks = ReturnType<typeof createForwardLinks>;
 function createForwardLinks(db: ServiceDatabase) {
   const statements = {
     link: db.prepare("SELECT * FROM message_forwards WHERE message_id = ?"),
+    links: db.prepare("SELECT * FROM message_forwards WHERE message_id IN (SELECT value FROM json_each(?))"),
     insert: db.prepare(
       "INSERT OR IGNORE INTO message_forwards (message_id, source_message_id, source_channel_id) VALUES (?, ?, ?)",
     ),
@@ -32,6 +33,11 @@ function createForwardLinks(db: ServiceDatabase) {
   return {
     linkOf(messageId: string): ForwardLink | null {
       return (statements.link.get(messageId) as ForwardLink | undefined) ?? null;
+    },
+    /** The links of many messages (ids as a JSON array), by message id. */
+    linksOf(messageIds: string): Map<string, ForwardLink> {
+      const found = statements.links.all(messageIds) as ForwardLink[];
+      return new Map(found.map((link) => [link.message_id, link]));
     },
     put(messageId: string, sourceMessageId: string, sourceChannelId: string): void {
       statements.insert.run(messageId, sourceMessageId, sourceChannelId);

@@ -22,7 +22,7 @@ export type MessageStore = ReturnType<typeof createMessageStore>;
  */
 export function createMessageStore(core: WorkspaceCore) {
   const { db } = core;
-  const { load, quoteOf } = createMessageLoader(core);
+  const { load, loadMany, quoteOf } = createMessageLoader(core);
   const hasEnded = endedConversationReader(db);
   const statements = {
     byId: db.prepare("SELECT * FROM messages WHERE id = ? AND channel_id = ?"),
@@ -135,5 +135,5 @@ export function createMessageStore(core: WorkspaceCore) {
       statements.appendChange.run(channelId, changeSeq, kind, messageId),
   });
 
-  return { load, send, edit, remove, refresh };
+  return { load, loadMany, send, edit, remove, refresh };
 }

@@ -26,15 +26,21 @@ export type PluginReferenceStore = ReturnType<typeof createPluginReferenceStore>
 
 function createPluginReferenceStore(db: ServiceDatabase) {
   const statements = {
-    of: db.prepare("SELECT refs FROM message_plugin_references WHERE message_id = ?"),
+    ofMany: db.prepare(
+      "SELECT message_id, refs FROM message_plugin_references WHERE message_id IN (SELECT value FROM json_each(?))",
+    ),
     insert: db.prepare("INSERT OR IGNORE INTO message_plugin_references (message_id, refs) VALUES (?, ?)"),
     drop: db.prepare("DELETE FROM message_plugin_references WHERE message_id = ?"),
   };
   return {
-    /** The message's references; null when it was sent without any. */
-    of(messageId: string): PluginReference[] | null {
-      const row = statements.of.get(messageId) as { refs: string } | undefined;
-      return row ? (JSON.parse(row.refs) as PluginReference[]) : null;
+    /** The references of many messages (ids as a JSON array) in one query; null for one without. */
+    ofMany(messageIds: string): (messageId: string) => PluginReference[] | null {
+      const rows = statements.ofMany.all(messageIds) as { message_id: string; refs: string }[];
+      const refs = new Map(rows.map((row) => [row.message_id, row.refs]));
+      return (messageId) => {
+        const found = refs.get(messageId);
+        return found === undefined ? null : (JSON.parse(found) as PluginReference[]);
+      };
     },
     put(messageId: string, references: readonly PluginReference[]): void {
       if (references.length > 0) statements.insert.run(messageId, JSON.stringify(references));

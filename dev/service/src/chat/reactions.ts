@@ -51,7 +51,9 @@ export function createReactionStore(core: WorkspaceCore) {
   const { db } = core;
   const statements = {
     target: db.prepare("SELECT id, seq, version, deleted_at FROM messages WHERE id = ? AND channel_id = ?"),
-    ofMessage: db.prepare("SELECT * FROM message_reactions WHERE message_id = ? ORDER BY created_at, id"),
+    ofMessages: db.prepare(
+      "SELECT * FROM message_reactions WHERE message_id IN (SELECT value FROM json_each(?)) ORDER BY message_id, created_at, id",
+    ),
     mine: db.prepare("SELECT * FROM message_reactions WHERE message_id = ? AND user_id = ? AND emoji = ?"),
     byId: db.prepare("SELECT * FROM message_reactions WHERE id = ? AND message_id = ?"),
     insert: db.prepare(
@@ -65,14 +67,26 @@ export function createReactionStore(core: WorkspaceCore) {
     advanceChangeHead: db.prepare("UPDATE channels SET head_change_seq = ? WHERE id = ?"),
   };
 
-  function reactionsOf(messageId: string): ChatReactionRecord[] {
-    return (statements.ofMessage.all(messageId) as ReactionRow[]).map((row) => ({
-      id: row.id,
-      emoji: row.emoji,
-      actorId: row.user_id,
-      profileUserId: row.user_id,
-      displayName: core.displayName(row.user_id),
-    }));
+  const recordOf = (row: ReactionRow, nameOf: (userId: string) => string): ChatReactionRecord => ({
+    id: row.id,
+    emoji: row.emoji,
+    actorId: row.user_id,
+    profileUserId: row.user_id,
+    displayName: nameOf(row.user_id),
+  });
+
+  /** The reactions of many messages (ids as a JSON array) in one query; each message's in its order. */
+  function reactionsOfMany(
+    messageIds: string,
+    nameOf: (userId: string) => string,
+  ): (messageId: string) => ChatReactionRecord[] {
+    const byMessage = new Map<string, ReactionRow[]>();
+    for (const row of statements.ofMessages.all(messageIds) as ReactionRow[]) {
+      const rows = byMessage.get(row.message_id);
+      if (rows) rows.push(row);
+      else byMessage.set(row.message_id, [row]);
+    }
+    return (messageId) => (byMessage.get(messageId) ?? []).map((row) => recordOf(row, nameOf));
   }
 
   function liveTarget(channelId: string, messageId: string): TargetRow {
@@ -151,7 +165,7 @@ export function createReactionStore(core: WorkspaceCore) {
     return { removed: true };
   }
 
-  return { reactionsOf, react, removeReaction };
+  return { reactionsOfMany, react, removeReaction };
 }
 
 const storeOfDatabase = familyStore(CHAT_REACTIONS_TABLES, (_db: ServiceDatabase, core: WorkspaceCore) =>
