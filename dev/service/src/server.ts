@@ -4,7 +4,6 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { DECLARED_ROUTES } from "@pelu/contracts/routes";
 import Fastify, { type FastifyInstance } from "fastify";
 import { z } from "zod";
-import { checkpointOffThread } from "./checkpoints";
 import { openServiceDatabase, type ServiceDatabase } from "./database";
 import { SCHEMA_FAMILIES } from "./schema-families";
 import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
@@ -86,7 +85,6 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
   const settings = serviceSettingsSchema.parse(settingsInput);
   const log = logOption ?? (() => {});
   const db = openServiceDatabase(settings.dataDir, SCHEMA_FAMILIES);
-  const checkpoints = checkpointOffThread(db, log);
   const app = Fastify({
     logger: false,
     bodyLimit: REQUEST_BODY_LIMITS.maxBytes,
@@ -226,7 +224,6 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
     async close() {
       closing = true;
       await Promise.all([app.close(), previewHost?.close(), miniAppHostOf(context).demo?.close()]);
-      await checkpoints.stop();
       db.close();
     },
   };
