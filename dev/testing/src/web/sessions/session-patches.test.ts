@@ -2,15 +2,14 @@ import type { Session } from "@pelu/contracts/sessions";
 import type { BoardCard, HubBoard, HubDigest } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { applySessionToHub, hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
 import {
   applySessionToBoard,
   applySessionToDigest,
-  applySessionToHub,
   boardWantsSession,
   cardLaneFromSession,
-  hubKeys,
   laneFromReleaseOutcomes,
-} from "../../../../../packages/web-ui/src/features/workspace/hub";
+} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
 import { createManualClock } from "../../manual-clock";
 
 const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, "0")}:00.000Z`;
@@ -238,7 +237,7 @@ describe("session patches of the board", () => {
 });
 
 describe("applySessionToHub", () => {
-  it("patches every digest and board of the session's workspace and plans reads only where needed", () => {
+  it("patches every digest and board of the session's workspace and plans reads only where needed", async () => {
     const client = new QueryClient();
     client.setQueryData(["api", "sidebar"], { projects: [{ id: "p1", organizationId: "w1" }] });
     const feed = hubKeys.feed("w1");
@@ -250,9 +249,12 @@ describe("applySessionToHub", () => {
     client.setQueryData(board, { cards: [card()] });
     client.setQueryData(emptyBoard, { cards: [] });
     const clock = createManualClock(Date.parse(at(10)));
+    // The first change that finds a hub cached patches once the patch code has loaded.
     applySessionToHub(client, session({ state: "idle" }), "ada", { clock, isHidden: () => false });
 
-    expect(client.getQueryData<HubDigest>(feed)?.work[0]).toMatchObject({ state: "idle", group: "finished" });
+    await expect
+      .poll(() => client.getQueryData<HubDigest>(feed)?.work[0])
+      .toMatchObject({ state: "idle", group: "finished" });
     expect(client.getQueryData<HubDigest>(otherFeed)?.work).toEqual([]);
     expect(client.getQueryData<HubBoard>(board)?.cards[0]).toMatchObject({ lane: "done" });
     // The following board lacks the viewer's own task: it alone is read again.
@@ -263,5 +265,15 @@ describe("applySessionToHub", () => {
       .filter((query) => query.state.isInvalidated)
       .map((query) => query.queryKey);
     expect(stale).toEqual([emptyBoard]);
+    // Loaded, a later change patches before the call returns.
+    applySessionToHub(client, session({ state: "running" }), "ada");
+    expect(client.getQueryData<HubBoard>(board)?.cards[0]).toMatchObject({ lane: "in_progress" });
+  });
+
+  it("leaves a client with no hub cached alone", () => {
+    const client = new QueryClient();
+    client.setQueryData(["api", "sidebar"], { projects: [{ id: "p1", organizationId: "w1" }] });
+    applySessionToHub(client, session(), "ada");
+    expect(client.getQueryCache().getAll()).toHaveLength(1);
   });
 });

@@ -1,3 +1,3 @@
-export { createOwnWorkspace } from "./model/create-own-workspace";
+export { createOwnWorkspace } from "./model/create-on-demand";
 export { suggestWorkspaceName } from "./model/workspace-naming";
 export { OnboardingScreen } from "./views/onboarding-screen";

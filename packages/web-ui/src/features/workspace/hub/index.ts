@@ -61,11 +61,4 @@ export {
 } from "./model/hub-cache";
 export { HubVisibilityWatch } from "./model/use-hub-visibility";
 export { refreshHubOnDeliveryHint, SESSION_NEEDS_YOU_HINT } from "./model/delivery-refresh";
-export {
-  applySessionToBoard,
-  applySessionToDigest,
-  applySessionToHub,
-  boardWantsSession,
-  cardLaneFromSession,
-  laneFromReleaseOutcomes,
-} from "./model/session-patches";
+export { applySessionToHub } from "./model/session-hub";

@@ -1,12 +1,7 @@
 import { cleanup, render, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  adoptVideoElement,
-  readParkedVideo,
-  releaseParkedVideo,
-  useChatMediaPlayback,
-  useParkedVideoHost,
-} from "./parked-video";
+import { readParkedVideo, releaseParkedVideo, useChatMediaPlayback } from "./parked-video";
+import { adoptVideoElement, useParkedVideoHost } from "./parked-video-host";
 import { VoiceMemoNowPlaying } from "../views/now-playing";
 
 afterEach(() => {

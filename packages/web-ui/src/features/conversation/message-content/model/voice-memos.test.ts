@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
   memoSeekTarget,
-  splitVoiceAttachment,
   TIMED_OUT_MESSAGE,
   TRANSCRIPT_PENDING_LIMIT_MS,
   TRANSCRIPTION_FAILED_MESSAGE,
   transcriptActionModel,
   transcriptView,
   waveformOf,
-} from "./voice-memos";
+} from "./memo-views";
+import { splitVoiceAttachment } from "./voice-memos";
 
 const memo = (id: string, mimeType?: string) => ({
   id,

@@ -1,18 +1,11 @@
-import {
-  FUNDING_REQUIRED_CODE,
-  type FundingCandidate,
-  fundingRefusalDetailsSchema,
-  type TranscriptArtifact,
-  transcriptAnswerSchema,
-  VOICE_TRANSCRIPT_ROUTES,
-} from "@pelu/contracts/chat";
-import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
-import { z } from "zod";
-import { type ApiFetch, bindRoute } from "../../../../lib/api";
+import type { FundingCandidate, TranscriptArtifact } from "@pelu/contracts/chat";
+import { loadOnce } from "../../../../lib/async/load-once";
+import type { ApiFetch } from "../../../../lib/api";
 import { type AttachmentFile, readAttachmentFiles } from "./attachment-files";
 
-// Voice memos lifted out of a message's attachment, and the transcript of each: its read, its
-// request (which may ask which project pays) and what the panel shows for it.
+// Voice memos lifted out of a message's attachment, and the client of their transcripts. The
+// requests and what the panel shows load with the first memo that asks (transcript-requests,
+// memo-views), since few messages hold a memo.
 
 export type VoiceMemoFile = AttachmentFile & { mimeType: string };
 export type VoiceAttachment = { kind: "voice"; files: VoiceMemoFile[] };
@@ -48,63 +41,6 @@ function hasType(file: AttachmentFile): file is VoiceMemoFile {
   return typeof file.mimeType === "string" && file.mimeType.trim() !== "";
 }
 
-/** How long a transcript may stay pending before the panel calls it timed out. */
-export const TRANSCRIPT_PENDING_LIMIT_MS = 120_000;
-export const TIMED_OUT_MESSAGE = "The transcription timed out. Try again.";
-export const TRANSCRIPTION_FAILED_MESSAGE = "Transcription failed. Try again.";
-
-export type TranscriptView = {
-  ready: boolean;
-  text: string;
-  readFailed: boolean;
-  loading: boolean;
-  working: boolean;
-  artifactError: { message: string } | null;
-  failureMessage: string;
-  unconfirmed: boolean;
-  retryable: boolean;
-  showFailure: boolean;
-};
-
-/** `artifact`: undefined while not read yet, null when never requested. */
-export function transcriptView(input: {
-  artifact: TranscriptArtifact | null | undefined;
-  transcribing: boolean;
-  errorMessage: string | null;
-  readErrorMessage: string | null;
-  now: number;
-}): TranscriptView {
-  const { artifact, transcribing, errorMessage, readErrorMessage } = input;
-  const ready = artifact?.status === "ready";
-  const timedOut =
-    artifact?.status === "pending" &&
-    input.now - Date.parse(artifact.updatedAt) > TRANSCRIPT_PENDING_LIMIT_MS;
-  const working = (artifact?.status === "pending" && !timedOut) || transcribing;
-  const readFailed = !artifact && readErrorMessage !== null;
-  const loading = !readFailed && !transcribing && artifact === undefined;
-  const artifactError = artifact?.status === "failed" ? artifact.error : null;
-  const unconfirmed = artifact?.status === "failed" && artifact.needsConfirmation === true;
-  const retryable = artifact?.status === "failed" ? artifact.retryable !== false || unconfirmed : true;
-  const failed = artifact?.status === "failed";
-  return {
-    ready,
-    text: ready ? artifact.text.trim() : "",
-    readFailed,
-    loading,
-    working,
-    artifactError,
-    failureMessage:
-      readErrorMessage ??
-      errorMessage ??
-      (artifactError?.message || null) ??
-      (timedOut ? TIMED_OUT_MESSAGE : TRANSCRIPTION_FAILED_MESSAGE),
-    unconfirmed,
-    retryable,
-    showFailure:
-      !ready && !working && !transcribing && (failed || timedOut || readFailed || errorMessage !== null),
-  };
-}
-
 export type TranscriptRequestResult =
   | { ok: true; artifact: TranscriptArtifact }
   | { ok: false; message: string; fundingCandidates: FundingCandidate[] };
@@ -117,109 +53,17 @@ export type TranscriptClient = {
   ): Promise<TranscriptRequestResult>;
 };
 
-const artifactEnvelope = z.strictObject({ data: transcriptAnswerSchema });
-const errorEnvelope = z.looseObject({
-  error: z.looseObject({
-    code: z.string().max(100),
-    message: z.string().max(2_000),
-    details: z.unknown().optional(),
-  }),
-});
+const requests = loadOnce(() => import("./transcript-requests"));
 
-export const TRANSCRIPT_READ_FAILED = "The transcript could not be loaded.";
-
+/** Reads and requests a memo's transcript; the code behind them loads with the first call. */
 export function createTranscriptClient(apiFetch: ApiFetch): TranscriptClient {
   return {
-    async read(fileId) {
-      const answer = await bindRoute(apiFetch, VOICE_TRANSCRIPT_ROUTES.read).call({ param: { fileId } });
-      const parsed = parseUntrustedJson(artifactEnvelope, await answer.text());
-      if (!answer.ok || !parsed.ok) throw new Error(TRANSCRIPT_READ_FAILED);
-      return parsed.value.data.artifact;
-    },
-    async request(fileId, options) {
-      let answer: Response;
-      try {
-        answer = await bindRoute(apiFetch, VOICE_TRANSCRIPT_ROUTES.request).call({
-          param: { fileId },
-          json: options,
-        });
-      } catch {
-        return { ok: false, message: "Please try again.", fundingCandidates: [] };
-      }
-      const text = await answer.text().catch(() => "");
-      if (answer.ok) {
-        const parsed = parseUntrustedJson(artifactEnvelope, text);
-        if (parsed.ok && parsed.value.data.artifact)
-          return { ok: true, artifact: parsed.value.data.artifact };
-        return { ok: false, message: "Please try again.", fundingCandidates: [] };
-      }
-      const refused = parseUntrustedJson(errorEnvelope, text);
-      if (!refused.ok) return { ok: false, message: "Please try again.", fundingCandidates: [] };
-      const details =
-        refused.value.error.code === FUNDING_REQUIRED_CODE
-          ? parseUntrustedValue(fundingRefusalDetailsSchema, refused.value.error.details)
-          : null;
-      return {
-        ok: false,
-        message: refused.value.error.message,
-        fundingCandidates: details?.ok ? details.value.fundingCandidates : [],
-      };
+    read: async (fileId) => (await requests()).transcriptRequests(apiFetch).read(fileId),
+    request: async (fileId, options) => {
+      // A failed load asks for another try, as a failed request does; the next call loads again.
+      const loaded = await requests().catch(() => null);
+      if (!loaded) return { ok: false, message: "Please try again.", fundingCandidates: [] };
+      return loaded.transcriptRequests(apiFetch).request(fileId, options);
     },
   };
-}
-
-export type TranscriptActionModel = { label: string; busy: boolean; disabled: boolean; ready: boolean };
-
-/** The transcript item of a memo's menus, from what is known of its transcript. */
-export function transcriptActionModel(input: {
-  artifact: TranscriptArtifact | null | undefined;
-  readFailed: boolean;
-  inFlight: boolean;
-  now: number;
-}): TranscriptActionModel {
-  const { artifact, inFlight } = input;
-  const readFailed = input.readFailed && artifact === undefined;
-  const loading = !readFailed && !inFlight && artifact === undefined;
-  const pendingLive =
-    artifact?.status === "pending" &&
-    input.now - Date.parse(artifact.updatedAt) <= TRANSCRIPT_PENDING_LIMIT_MS;
-  const busy = pendingLive || inFlight;
-  const ready = artifact?.status === "ready";
-  const retryable =
-    artifact?.status === "failed"
-      ? artifact.retryable !== false || artifact.needsConfirmation === true
-      : true;
-  let label = "Transcribe";
-  if (busy) label = "Transcribing…";
-  else if (loading) label = "Loading transcript…";
-  else if (readFailed) label = "Try loading transcript again";
-  else if (ready) label = "Copy transcription";
-  else if (artifact?.status === "failed")
-    label = retryable ? "Retry transcription" : "Transcription unavailable";
-  return { label, busy: loading || busy, disabled: loading || busy || !retryable, ready };
-}
-
-const WAVEFORM_BARS = 28;
-
-/** Bar heights from 0.2 to 1 drawn from the seed, so one memo always draws the same waveform. */
-export function waveformOf(seed: string, bars = WAVEFORM_BARS): number[] {
-  let hash = 2166136261;
-  for (let index = 0; index < seed.length; index += 1) {
-    hash ^= seed.charCodeAt(index);
-    hash = Math.imul(hash, 16777619);
-  }
-  const heights: number[] = [];
-  for (let bar = 0; bar < bars; bar += 1) {
-    hash ^= hash << 13;
-    hash ^= hash >>> 17;
-    hash ^= hash << 5;
-    heights.push(0.2 + ((hash >>> 0) % 1000) / 1250);
-  }
-  return heights;
-}
-
-/** Where a seek on a sent memo goes: within the memo, and nowhere while its length is unknown. */
-export function memoSeekTarget(seconds: number, duration: number): number | null {
-  if (!Number.isFinite(seconds) || !(duration > 0)) return null;
-  return Math.min(Math.max(seconds, 0), duration);
 }

@@ -8,7 +8,8 @@ export {
 } from "../model/attachment-files";
 export { AttachmentView } from "../views/attachment-view";
 export type { FileTextRead } from "../views/html-page-preview";
-export { adoptVideoElement, getVideoParking, readParkedVideo } from "../model/parked-video";
+export { getVideoParking, readParkedVideo } from "../model/parked-video";
+export { adoptVideoElement } from "../model/parked-video-host";
 export {
   collectInlineMessageTargets,
   extractLinkCards,

@@ -2,7 +2,8 @@ import type { FundingCandidate } from "@pelu/contracts/chat";
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSyncExternalStore } from "react";
 import { appToast, useNow } from "../../../../components";
-import { type TranscriptClient, transcriptActionModel } from "../model/voice-memos";
+import { transcriptActionModel } from "../model/memo-views";
+import type { TranscriptClient } from "../model/voice-memos";
 
 export const TRANSCRIBE_FAILED_TITLE = "Couldn't transcribe audio";
 export const CHOOSE_FUNDING_DESCRIPTION = "Choose which project should fund it on the voice memo.";

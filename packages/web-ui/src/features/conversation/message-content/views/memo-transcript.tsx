@@ -6,7 +6,8 @@ import { useNow } from "../../../../components";
 import { startTimeout } from "../../../../lib/clock";
 import { useTranscriptRequest } from "../model/transcript-request";
 import { type DisclosureState, useTranscriptDisclosureTelemetry } from "../model/transcript-telemetry";
-import { type TranscriptClient, type TranscriptView, transcriptView } from "../model/voice-memos";
+import { type TranscriptView, transcriptView } from "../model/memo-views";
+import type { TranscriptClient } from "../model/voice-memos";
 import {
   DISCLOSURE_WAIT_MS,
   EMPTY_TRANSCRIPT_TEXT,

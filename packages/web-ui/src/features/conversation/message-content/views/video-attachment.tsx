@@ -3,7 +3,7 @@ import { type CSSProperties, useState } from "react";
 import { FileAvailabilityGate, UploadRing, useUploadProgress, VideoFirstFrame } from "../../uploads";
 import { type AttachmentFile, hasLocalUpload } from "../model/attachment-files";
 import { type FileAddress, useFileAddress } from "../model/file-address";
-import { useParkedVideoHost, useParkedVideoOnScreen } from "../model/parked-video";
+import { useParkedVideoHost, useParkedVideoOnScreen } from "../model/parked-video-host";
 import { fitBubble as fitToBubble } from "../model/bubble-layout";
 
 export type { FileAddress } from "../model/file-address";

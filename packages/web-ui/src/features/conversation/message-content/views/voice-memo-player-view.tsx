@@ -1,5 +1,5 @@
 import { Loader2Icon, PauseIcon, PlayIcon } from "lucide-react";
-import { waveformOf } from "../model/voice-memos";
+import { waveformOf } from "../model/memo-views";
 import { nextPlaybackRate } from "./now-playing-kinds";
 import type { BubbleTone } from "../model/bubble-layout";
 

@@ -2,7 +2,8 @@ import { AlertCircleIcon, CheckIcon, FileTextIcon, Loader2Icon } from "lucide-re
 import { useId, useRef, useState, useSyncExternalStore } from "react";
 import { ContextMenuItem, DropdownMenuItem } from "../../../../components";
 import { type VoiceMemo, voiceMemoPlayback } from "../../../../lib/voice-memo-playback";
-import { type TranscriptClient, memoSeekTarget, type VoiceMemoFile } from "../model/voice-memos";
+import { memoSeekTarget } from "../model/memo-views";
+import type { TranscriptClient, VoiceMemoFile } from "../model/voice-memos";
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { hasLocalUpload } from "../model/attachment-files";
 import { FileAvailabilityGate, UploadRing, useUploadProgress } from "../../uploads";

@@ -3,9 +3,8 @@ import { WORKSPACE_CREATE_ROUTE, type WorkspaceCreateAnswer } from "@pelu/contra
 import { z } from "zod";
 import { type ApiFetch, ApiError, bindRoute, INVALID_RESPONSE, REQUEST_FAILED } from "../../../../lib/api";
 import { projectSlug } from "../../../../lib/slugs";
+import { CREATE_WORKSPACE_FAILED } from "./creation-failed";
 import { workspaceSlugOf } from "./workspace-naming";
-
-export const CREATE_WORKSPACE_FAILED = "Couldn't create your workspace. Try again.";
 
 const slugConflictDetails = z.looseObject({ field: z.literal("workspace.slug") });
 

@@ -6,7 +6,8 @@ import { sidebarIndexKey } from "../../../workspace/sidebar";
 import { channelChatPath } from "../../../../lib/links";
 import { useSignIn } from "../../../../lib/auth";
 import { accountQuery, shellStateQuery } from "../../../workspace/shell";
-import { CREATE_WORKSPACE_FAILED, createOwnWorkspace } from "./create-own-workspace";
+import { createOwnWorkspace } from "./create-own-workspace";
+import { CREATE_WORKSPACE_FAILED } from "./creation-failed";
 import { useCompleteOnboarding } from "./use-complete-onboarding";
 import { suggestWorkspaceName } from "./workspace-naming";
 
