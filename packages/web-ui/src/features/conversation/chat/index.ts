@@ -15,6 +15,7 @@ export {
   applyReactionChange,
   mergeFetchedPage,
   mergeMessagePages,
+  mergeOutboxRows,
   orderBySeq,
   upsertMessage,
 } from "./model/message-merges";

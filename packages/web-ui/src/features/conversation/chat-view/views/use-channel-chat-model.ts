@@ -45,8 +45,8 @@ export function useChannelChatModel(place: ChatPlace) {
     enterChatWindow(queryClient, place.chatKey, primaryKey, jump);
   }, [queryClient, place.chatKey, primaryKey]);
 
-  const { sendPath, uploads, failedRedrive, displayName } = useChatSend(place, viewerId);
-  const { feed, status } = useChatFeed({ place, viewerId, primaryKey, failedRedrive });
+  const { sendPath, uploads, redrive, displayName } = useChatSend(place, viewerId);
+  const { feed, status } = useChatFeed({ place, viewerId, primaryKey, redrive });
   const { messages, windowState } = useChatRows({ place, viewerId, primaryKey, uploads, displayName });
   const threads = useChatThreads(place.chatKey, messages, sendPath);
   const { jumps, addressJump } = useChatJumps({

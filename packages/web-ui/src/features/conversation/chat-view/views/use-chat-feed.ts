@@ -49,11 +49,11 @@ type FeedInput = {
   viewerId: string;
   primaryKey: QueryKey;
   /** Sends the chat's waiting messages again. */
-  failedRedrive: { redrive(): Promise<unknown> };
+  redrive(): Promise<unknown>;
 };
 
 /** The chat's feed and its status, kept current through the socket, focus and recoveries. */
-export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: FeedInput) {
+export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput) {
   const queryClient = useQueryClient();
   const realtime = useRealtime();
   const accounts = usePageAccounts();
@@ -101,14 +101,14 @@ export function useChatFeed({ place, viewerId, primaryKey, failedRedrive }: Feed
       if (frame.type === "hello.ack" && from.kind === "org" && from.id === place.orgId) {
         void feedRef.current?.admitted(reconnect);
         reconnect = true;
-        void failedRedrive.redrive();
+        void redrive();
       }
     });
     return () => {
       stopFrames();
       release();
     };
-  }, [hub, place.orgId, place.channelId, failedRedrive]);
+  }, [hub, place.orgId, place.channelId, redrive]);
 
   // Coming back to the window: a live list that fell behind the channel's head catches up.
   useEffect(() => {

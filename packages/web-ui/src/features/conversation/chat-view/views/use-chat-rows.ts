@@ -1,6 +1,14 @@
 import { type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useMemo, useSyncExternalStore } from "react";
-import { type ChatMessage, chatWindowState, subscribeChatWindow, withoutStaleFailedRows } from "../../chat";
+import {
+  type ChatMessage,
+  chatWindowState,
+  failedMessageRow,
+  mergeOutboxRows,
+  subscribeChatWindow,
+  useOutboxEntries,
+  withoutStaleFailedRows,
+} from "../../chat";
 import { useUploadSendRows } from "../../uploads";
 import type { AccountOutbox } from "../model/account-outbox";
 import type { ChatPlace } from "../model/chat-feed";
@@ -16,17 +24,18 @@ type RowsInput = {
   displayName(): string;
 };
 
-/** The chat's rows as shown: the cached window, less stale failures, with the uploads still going. */
+/**
+ * The chat's rows as shown: the cached window, less stale failures, with the unsent messages of
+ * the outbox and the uploads still going.
+ */
 export function useChatRows({ place, viewerId, primaryKey, uploads, displayName }: RowsInput) {
   const queryClient = useQueryClient();
   const cached = useSyncExternalStore(
     (notify) => queryClient.getQueryCache().subscribe(notify),
     () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? EMPTY,
   );
-  const current = useMemo(
-    () => withoutStaleFailedRows(cached, viewerId, place.chatKey),
-    [cached, viewerId, place.chatKey],
-  );
+  const entries = useOutboxEntries(place.chatKey, viewerId);
+  const current = useMemo(() => withoutStaleFailedRows(cached, entries), [cached, entries]);
   const author = useMemo(
     () => (viewerId ? { id: viewerId, displayName: displayName() } : null),
     [viewerId, displayName],
@@ -43,16 +52,11 @@ export function useChatRows({ place, viewerId, primaryKey, uploads, displayName 
     [uploads, draftVersion],
   );
   const uploading = useUploadSendRows(place.chatKey, author, cached, localPreview);
-  const messages = useMemo(
-    () =>
-      uploading.length === 0
-        ? current
-        : [
-            ...current.filter((row) => !uploading.some((item) => item.clientNonce === row.clientNonce)),
-            ...uploading,
-          ],
-    [current, uploading],
-  );
+  // An unsent row never stands in for a send in flight or the server's copy of its message.
+  const messages = useMemo(() => {
+    const unsent = author ? entries.map((entry) => failedMessageRow(entry, author)) : EMPTY;
+    return mergeOutboxRows(current, [...unsent, ...uploading]) ?? EMPTY;
+  }, [current, entries, author, uploading]);
   const windowState = useSyncExternalStore(
     (notify) => subscribeChatWindow(place.chatKey, notify),
     () => chatWindowState(place.chatKey),

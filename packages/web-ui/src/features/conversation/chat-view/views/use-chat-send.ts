@@ -6,7 +6,7 @@ import { pageApi } from "../../../../lib/api";
 import { authTokenSource } from "../../../../lib/auth";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { accountOperationSockets } from "../../../../lib/operations";
-import { createMessageSender, createOutboxRedrive, holdOpenChatView } from "../../chat";
+import { useOutboxRedrive } from "../../chat";
 import { accountOutbox } from "../model/account-outbox";
 import type { ChatPlace } from "../model/chat-feed";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
@@ -59,28 +59,15 @@ export function useChatSend(place: ChatPlace, viewerId: string) {
     return path;
   }, [queryClient, apiFetch, viewerId, store, displayName]);
   sendPath.register(place);
-  // This view handles its chat's unsent rows; the shell's re-drive leaves them alone meanwhile.
-  useEffect(() => holdOpenChatView(place.chatKey), [place.chatKey]);
   const uploads = viewerId ? accountOutbox(viewerId, sendPath, displayName) : null;
-  // The chat's failed messages go again when the person comes back to the page.
-  const failedRedrive = useMemo(
-    () =>
-      createOutboxRedrive(
-        sendPath,
-        createMessageSender(sendPath, place.chatKey, { channelId: place.channelId, orgId: place.orgId }),
-        place.chatKey,
-      ),
-    [sendPath, place.chatKey, place.channelId, place.orgId],
-  );
-  useRetryFailedOnFocus({
-    channelKey: viewerId ? place.chatKey : null,
-    retryFailedMessages: failedRedrive.redrive,
-  });
-  // And at once when the browser is back online, the transport recovers or a waiting send asks.
-  useEffect(() => (viewerId ? failedRedrive.start() : undefined), [failedRedrive, viewerId]);
+  // The chat's failed messages go again on opening, online, transport recovery and a waiting send;
+  // while it runs this view holds its chat open, so the shell's re-drive leaves them alone.
+  const redrive = useOutboxRedrive(place.chatKey, place, sendPath);
+  // And when the person comes back to the page.
+  useRetryFailedOnFocus({ channelKey: viewerId ? place.chatKey : null, retryFailedMessages: redrive });
   // The upload client names a chat by its channel id; tell it this chat's once the view is up.
   useEffect(() => {
     uploads?.place.set(place.chatKey, place.channelId);
   }, [uploads, place.chatKey, place.channelId]);
-  return { sendPath, uploads, failedRedrive, displayName };
+  return { sendPath, uploads, redrive, displayName };
 }

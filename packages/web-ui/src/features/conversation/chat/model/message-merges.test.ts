@@ -170,6 +170,30 @@ describe("mergeOutboxRows and applyReactionChange", () => {
     expect(refreshed?.[0]).toMatchObject({ body: "new", deliveryStatus: "retrying", pending: false });
   });
 
+  const uploading = row("optimistic:n2", null, 3, {
+    clientNonce: "n2",
+    pending: true,
+    uploadSend: {} as never,
+  });
+  it.each([
+    ["an upload still going never hides the server's copy", [row("s4", 4, 3, { clientNonce: "n2" })], ["s4"]],
+    [
+      "an upload stands among the server rows by its time",
+      [row("s1", 1, 1), row("s5", 5, 5)],
+      ["s1", "optimistic:n2", "s5"],
+    ],
+    ["an upload's own row is not added twice", [uploading], ["optimistic:n2"]],
+  ])("%s", (_, list, expected) => {
+    expect(ids(mergeOutboxRows(list, [uploading]))).toEqual(expected);
+  });
+
+  it("adds a row without a nonce only when its id is not listed, and answers the list itself for no rows", () => {
+    const list = [row("s1", 1, 1)];
+    expect(mergeOutboxRows(list, [])).toBe(list);
+    expect(ids(mergeOutboxRows(list, [row("s1", 1, 1, { body: "other" })]))).toEqual(["s1"]);
+    expect(ids(mergeOutboxRows(undefined, [row("failed:x", null, 2)]))).toEqual(["failed:x"]);
+  });
+
   it("removes the whole group with its only reaction and ignores a repeated add", () => {
     const list = [row("s1", 1, 1)];
     const added = applyReactionChange(list, { messageId: "s1", emoji: "👍", op: "add", userId: "u1" });

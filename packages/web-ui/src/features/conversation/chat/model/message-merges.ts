@@ -258,26 +258,24 @@ export function mergeOutboxRows(
   list: readonly ChatMessage[] | undefined,
   unsent: readonly ChatMessage[],
 ): ChatMessage[] | undefined {
-  if (unsent.length === 0) return list as ChatMessage[] | undefined;
-  let next = list ? [...list] : undefined;
+  let next = list as ChatMessage[] | undefined;
   for (const row of unsent) {
-    const current = next ?? [];
-    if (row.clientNonce) {
-      const holder = current.find((candidate) => candidate.clientNonce === row.clientNonce);
-      const ownCopy = holder !== undefined && row.id.startsWith(FAILED_PREFIX) && holder.id === row.id;
-      if (holder && !ownCopy) continue;
-    } else if (current.some((candidate) => candidate.id === row.id)) {
-      continue;
-    }
-    if (row.uploadSend) {
-      next = upsertMessage(next, row);
-      continue;
-    }
-    next = upsertMessage(next, {
-      ...row,
-      pending: false,
-      deliveryStatus: row.deliveryStatus === "retrying" ? "retrying" : "failed",
-    });
+    const nonce = row.clientNonce;
+    const holder = next?.find((candidate) =>
+      nonce ? candidate.clientNonce === nonce : candidate.id === row.id,
+    );
+    // A failed row refreshes its own earlier copy; any other holder of the message stays.
+    if (holder && !(nonce && row.id.startsWith(FAILED_PREFIX) && holder.id === row.id)) continue;
+    next = upsertMessage(
+      next,
+      row.uploadSend
+        ? row
+        : {
+            ...row,
+            pending: false,
+            deliveryStatus: row.deliveryStatus === "retrying" ? "retrying" : "failed",
+          },
+    );
   }
   return next;
 }

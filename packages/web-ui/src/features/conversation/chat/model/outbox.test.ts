@@ -116,9 +116,9 @@ describe("withoutStaleFailedRows", () => {
     const discarded = failedMessageRow(outboxEntry({ clientNonce: "discarded" }), author);
     const uploading = { ...failedMessageRow(outboxEntry({ clientNonce: "up" }), author), uploadSend: {} };
     const fresh = [sent, kept, uploading] as never[];
-    expect(withoutStaleFailedRows(fresh, USER, CHANNEL)).toBe(fresh);
-    expect(withoutStaleFailedRows([sent, kept, discarded, uploading] as never[], USER, CHANNEL)).toEqual(
-      fresh,
-    );
+    expect(withoutStaleFailedRows(fresh, readOutboxEntries(USER, CHANNEL))).toBe(fresh);
+    expect(
+      withoutStaleFailedRows([sent, kept, discarded, uploading] as never[], readOutboxEntries(USER, CHANNEL)),
+    ).toEqual(fresh);
   });
 });

@@ -270,18 +270,18 @@ export function clearAccountOutbox(userId: string): void {
   for (const key of keysWithPrefix(storage, accountOutboxPrefix(userId))) storage.removeItem(key);
 }
 
-export function subscribeOutbox(userId: string, channelKey: string, callback: () => void): () => void {
+/** Calls back on a change of the outbox keys under `prefix` whose notice `matches`, and of the leases. */
+function watchOutbox(
+  prefix: string,
+  matches: (detail: { userId?: unknown; channelKey?: unknown }) => boolean,
+  callback: () => void,
+): () => void {
   if (typeof window === "undefined") return () => {};
-  const prefix = channelOutboxPrefix(userId, channelKey);
   const onStorage = (event: StorageEvent) => {
     if (event.key === null || event.key.startsWith(prefix)) callback();
   };
   const onChange = (event: Event) => {
-    const detail = (event as CustomEvent<unknown>).detail as {
-      userId?: unknown;
-      channelKey?: unknown;
-    } | null;
-    if (detail?.userId === userId && detail?.channelKey === channelKey) callback();
+    if (matches((event as CustomEvent).detail ?? {})) callback();
   };
   window.addEventListener("storage", onStorage);
   window.addEventListener(OUTBOX_CHANGED_EVENT, onChange);
@@ -293,61 +293,55 @@ export function subscribeOutbox(userId: string, channelKey: string, callback: ()
   };
 }
 
-function rawUnder(prefix: string): string {
-  const storage = pageStorage();
-  if (!storage) return "";
-  const keys = keysWithPrefix(storage, prefix).sort();
-  return `${keys.map((key) => `${key}=${storage.getItem(key)}`).join("\n")}\n${storage.getItem(SEND_LEASES_KEY) ?? ""}`;
+export function subscribeOutbox(userId: string, channelKey: string, callback: () => void): () => void {
+  return watchOutbox(
+    channelOutboxPrefix(userId, channelKey),
+    (detail) => detail.userId === userId && detail.channelKey === channelKey,
+    callback,
+  );
 }
 
 const NO_ENTRIES: OutboxEntry[] = [];
 
-export function useOutboxEntries(channelKey: string | null | undefined, userId: string | null | undefined) {
+/** The entries `read` answers, read again whenever the raw stored text under `prefix` or the leases change. */
+function useOutboxUnder(
+  prefix: string | null,
+  subscribe: (callback: () => void) => () => void,
+  read: () => OutboxEntry[],
+): OutboxEntry[] {
   const snapshot = useSyncExternalStore(
-    (callback) => (channelKey && userId ? subscribeOutbox(userId, channelKey, callback) : () => {}),
-    () => (channelKey && userId ? rawUnder(channelOutboxPrefix(userId, channelKey)) : ""),
+    (callback) => (prefix ? subscribe(callback) : () => {}),
+    () => {
+      const storage = prefix ? pageStorage() : null;
+      if (!prefix || !storage) return "";
+      const keys = keysWithPrefix(storage, prefix).sort();
+      return `${keys.map((key) => `${key}=${storage.getItem(key)}`).join("\n")}\n${storage.getItem(SEND_LEASES_KEY) ?? ""}`;
+    },
     () => "",
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshot text is what changes
-  return useMemo(
-    () => (channelKey && userId ? readOutboxEntries(userId, channelKey) : NO_ENTRIES),
-    [snapshot, channelKey, userId],
-  );
+  return useMemo(() => (prefix ? read() : NO_ENTRIES), [snapshot, prefix]);
 }
 
-function subscribeAccount(userId: string, callback: () => void): () => void {
-  if (typeof window === "undefined") return () => {};
-  const prefix = accountOutboxPrefix(userId);
-  const onStorage = (event: StorageEvent) => {
-    if (event.key === null || event.key.startsWith(prefix)) callback();
-  };
-  const onChange = (event: Event) => {
-    if ((event as CustomEvent<{ userId?: unknown }>).detail?.userId === userId) callback();
-  };
-  window.addEventListener("storage", onStorage);
-  window.addEventListener(OUTBOX_CHANGED_EVENT, onChange);
-  const stopLeases = watchSendLeases(callback);
-  return () => {
-    window.removeEventListener("storage", onStorage);
-    window.removeEventListener(OUTBOX_CHANGED_EVENT, onChange);
-    stopLeases();
-  };
+export function useOutboxEntries(channelKey: string | null | undefined, userId: string | null | undefined) {
+  return useOutboxUnder(
+    channelKey && userId ? channelOutboxPrefix(userId, channelKey) : null,
+    (callback) => subscribeOutbox(userId as string, channelKey as string, callback),
+    () => readOutboxEntries(userId as string, channelKey as string),
+  );
 }
 
 /** The account's unsent messages of every channel, oldest first. */
 export function useUnsentMessages(userId: string | null | undefined) {
-  const snapshot = useSyncExternalStore(
-    (callback) => (userId ? subscribeAccount(userId, callback) : () => {}),
-    () => (userId ? rawUnder(accountOutboxPrefix(userId)) : ""),
-    () => "",
+  return useOutboxUnder(
+    userId ? accountOutboxPrefix(userId) : null,
+    (callback) =>
+      watchOutbox(accountOutboxPrefix(userId as string), (detail) => detail.userId === userId, callback),
+    () =>
+      readAccountOutbox(userId as string).sort(
+        (a, b) => a.createdAt.localeCompare(b.createdAt) || a.clientNonce.localeCompare(b.clientNonce),
+      ),
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshot text is what changes
-  return useMemo(() => {
-    if (!userId) return NO_ENTRIES;
-    return readAccountOutbox(userId).sort(
-      (a, b) => a.createdAt.localeCompare(b.createdAt) || a.clientNonce.localeCompare(b.clientNonce),
-    );
-  }, [snapshot, userId]);
 }
 
 export type AuthorProfile = {
@@ -366,18 +360,18 @@ export function isOutboxEntryWaiting(entry: OutboxEntry): boolean {
 /**
  * A chat's rows without the failed rows whose outbox entry is gone (discarded, sent or returned
  * to the composer, here or in another tab): the entry is the unsent message's record, and a saved
- * copy of the list from before must not bring the row back. The same list when none is stale.
+ * copy of the list from before must not bring the row back. `entries`: the chat's stored ones.
+ * The same list when none is stale.
  */
 export function withoutStaleFailedRows(
   rows: readonly ChatMessage[],
-  userId: string,
-  channelKey: string,
+  entries: readonly OutboxEntry[],
 ): readonly ChatMessage[] {
   const stale = (row: ChatMessage) =>
     row.id.startsWith(FAILED_PREFIX) &&
     !row.uploadSend &&
     typeof row.clientNonce === "string" &&
-    readOutboxEntry(userId, channelKey, row.clientNonce) === null;
+    !entries.some((entry) => entry.clientNonce === row.clientNonce);
   return rows.some(stale) ? rows.filter((row) => !stale(row)) : rows;
 }
 

@@ -618,11 +618,13 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
   return { redrive, start };
 }
 
+/** `given`: the send path of a view that holds its own above its provider. */
 export function useOutboxRedrive(
   channelKey: string,
   chat: { channelId?: string | null; orgId?: string | null } = {},
+  given?: SendPath,
 ) {
-  const path = useSendPath();
+  const path = useSendPath(given);
   const profileId = path.profile()?.id ?? null;
   const redriveRef = useRef<ReturnType<typeof createOutboxRedrive> | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new redrive per channel and person
