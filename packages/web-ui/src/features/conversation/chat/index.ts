@@ -9,7 +9,6 @@ export {
   pendingAttentionDismissals,
 } from "./model/chat-message";
 export { type AppChatMessage, rowToChatMessage, toChatMessage } from "./model/message-shapes";
-export { chatKeyOfChannel } from "./model/chat-identity";
 export {
   type ReactionChange,
   applyReactionChange,

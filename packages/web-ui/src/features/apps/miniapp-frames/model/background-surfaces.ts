@@ -16,10 +16,6 @@ export type BackgroundEntry = {
 export const backgroundSurfaceKey = (mount: Pick<AppMount, "instance">, surfaceId: string): string =>
   `${mount.instance?.id ?? ""}:${surfaceId}`;
 
-/** The chat a channel's surfaces are kept under: its backing chat's slug, else its own. */
-export const backgroundChatSlug = (channel: Pick<ProjectDetailChannel, "slug" | "backing">): string =>
-  channel.backing?.channelSlug ?? channel.slug;
-
 export function backgroundEntriesOf(input: {
   projectId: string;
   orgId: string;

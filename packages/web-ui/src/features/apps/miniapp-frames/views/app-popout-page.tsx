@@ -7,6 +7,7 @@ import { useDocumentTitle } from "../../../../components";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { AppDiscoveryGate } from "../../app-client";
 import { chatAppsQueries, useDmChatApps } from "../../../conversation/channel";
+import { channelHasChatKey, chatIdOfChannel } from "../../../conversation/chat-identity";
 import { appLabel } from "../../app-popout";
 import { popoutNavigation, setNavigationInterceptor } from "../model/navigation";
 import { AppMountSurface } from "./app-mount-surface";
@@ -40,10 +41,8 @@ function useProjectMount(target: Target): Found {
   });
   const channel =
     detail.data?.channels.find(
-      (each) =>
-        each.slug === target.channelKey ||
-        each.backing?.channelSlug === target.channelKey ||
-        each.id === target.channelKey,
+      // The address may carry the channel's route slug as well as its chat key.
+      (each) => each.slug === target.channelKey || channelHasChatKey(each, target.channelKey),
     ) ?? null;
   return {
     ready: !detail.isPending,
@@ -111,7 +110,7 @@ export function AppPopoutPage() {
       data-app-popout={mount.instance.id}
     >
       <AppDiscoveryGate
-        scope={{ orgId, projectId, channelId: channel.backing?.channelId ?? channel.id }}
+        scope={{ orgId, projectId, channelId: chatIdOfChannel(channel) }}
         instanceId={mount.instance.id}
         surfaceId={surfaceId}
         path={target.path ?? ""}

@@ -1,7 +1,8 @@
 import type { ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { type ReactNode, useSyncExternalStore } from "react";
+import { chatKeyOfChannel } from "../../../conversation/chat-identity";
 import { channelPaneStore } from "../../../workspace/side-panel";
-import { type BackgroundEntry, backgroundChatSlug, backgroundEntriesOf } from "../model/background-surfaces";
+import { type BackgroundEntry, backgroundEntriesOf } from "../model/background-surfaces";
 import { useFrameServices } from "./frame-services";
 import { MiniAppFrame } from "./mini-app-frame";
 
@@ -28,7 +29,8 @@ export function ChannelBackgroundSurfaces({
   renderFrame?(entry: BackgroundEntry): ReactNode;
 }) {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const slug = backgroundChatSlug(channel);
+  // A channel's surfaces are kept under its chat key.
+  const slug = chatKeyOfChannel(channel);
   const entries = backgroundEntriesOf({
     projectId,
     orgId,

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChannelPaneStore } from "../../../workspace/side-panel";
-import { type MessageLinkClickDeps, messageLinkClick, sidebarChannelKeyOf } from "./message-link-click";
+import {
+  channelPathOfKey,
+  type MessageLinkClickDeps,
+  messageLinkClick,
+  sidebarChannelKeyOf,
+} from "./message-link-click";
 
 const ORIGIN = "https://app.example.test";
 
@@ -121,5 +126,29 @@ describe("sidebarChannelKeyOf", () => {
     expect(sidebarChannelKeyOf(index, "p1", "ops-key")).toBe("ops-key");
     expect(sidebarChannelKeyOf(index, "p1", "general")).toBe("general");
     expect(sidebarChannelKeyOf(index, "p2", "ops")).toBeNull();
+  });
+});
+
+describe("channelPathOfKey", () => {
+  const index = {
+    projects: [
+      {
+        id: "p1",
+        channels: [
+          { id: "c-ops", slug: "ops", backing: { channelId: "b-ops", channelSlug: "p3-ops" } },
+          { id: "c-general", slug: "general" },
+        ],
+      },
+    ],
+  } as never;
+
+  it.each([
+    ["a backed channel by its chat key", "p3-ops", "/projects/p1/channels/ops"],
+    ["a backed channel by its backing chat's id", "b-ops", "/projects/p1/channels/ops"],
+    ["a channel by its own id", "c-ops", "/projects/p1/channels/ops"],
+    ["a plain channel by its chat key", "general", "/projects/p1/channels/general"],
+    ["a key the directory does not list", "p3-gone", null],
+  ])("finds %s", (_case, key, path) => {
+    expect(channelPathOfKey(index, key)).toBe(path);
   });
 });

@@ -7,16 +7,18 @@ import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { parseMessageLink } from "../../../../lib/links";
 import { channelPaneStore } from "../../../workspace/side-panel";
 import { useChannelKeyContext } from "../../channel";
+import { channelHasChatKey, chatKeyOfChannel, directoryChannelOfKey } from "../../chat-identity";
 import { type AppLinkOpenerDeps, createAppLinkOpener } from "./app-link-opener";
 import { inAppPath } from "./classify-app-link";
 import type { SideLinkViews } from "./side-links";
 
-/** The chat key a project channel goes by in the directory (its backing chat where it has one). */
+/** The chat key of the channel a link's path names (by its route slug or its chat key). */
 export function sidebarChannelKeyOf(index: SidebarIndex | undefined, projectId: string, slug: string) {
+  // A path carries the channel's route slug; a chat key written into it names the channel too.
   const channel = index?.projects
     ?.find((project) => project.id === projectId)
-    ?.channels?.find((candidate) => candidate.slug === slug || candidate.backing?.channelSlug === slug);
-  return channel ? (channel.backing?.channelSlug ?? channel.slug) : null;
+    ?.channels?.find((candidate) => candidate.slug === slug || channelHasChatKey(candidate, slug));
+  return channel ? chatKeyOfChannel(channel) : null;
 }
 
 /** Backing keys of project channels and session chats: the page cannot always tell where they live. */
@@ -28,14 +30,9 @@ export function isProjectChatKey(chatKey: string): boolean {
 
 /** The channel page of a chat key the directory lists; null when it lists none. */
 export function channelPathOfKey(index: SidebarIndex | undefined, chatKey: string): string | null {
-  for (const project of index?.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      if ((channel.backing?.channelSlug ?? null) === chatKey || channel.id === chatKey) {
-        return `/projects/${encodeURIComponent(project.id)}/channels/${encodeURIComponent(channel.slug)}`;
-      }
-    }
-  }
-  return null;
+  const listed = directoryChannelOfKey(index, chatKey);
+  if (!listed) return null;
+  return `/projects/${encodeURIComponent(listed.project.id)}/channels/${encodeURIComponent(listed.channel.slug)}`;
 }
 
 export type MessageLinkClickDeps = Pick<AppLinkOpenerDeps, "panes" | "record" | "sideViews"> & {

@@ -2,6 +2,7 @@
 // the chat knows of its own channel.
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type ChannelReference, findChannelReference, listChannelReferences } from "../../../../lib/links";
+import { channelHasChatKey } from "../../chat-identity";
 
 export type ChannelReferencesInput = {
   channelKey: string;
@@ -37,7 +38,7 @@ export function channelReferencesOf(
   );
   const own = projects
     .flatMap((project) => project.channels ?? [])
-    .find((channel) => channel.backing?.channelSlug === input.channelKey);
+    .find((channel) => channelHasChatKey(channel, input.channelKey));
   const wanted = input.channelKey.toLowerCase();
   const find = (text: string) => findChannelReference(references, text);
   return {

@@ -14,6 +14,7 @@ import {
   chatWindowState,
   prefetchJumpTarget,
 } from "../../chat";
+import { chatIdOfChannel, directoryChannelOfKey } from "../../chat-identity";
 import { resolveMessageLinkChat } from "./message-links";
 
 export type LinkedChatPreload = {
@@ -38,12 +39,8 @@ export type LinkedChatPreloadOptions = {
 
 /** The channel id of a chat key the cached directory lists, as its chat page takes it. */
 function channelIdOfKey(index: SidebarIndex | undefined, chatKey: string): string | null {
-  for (const project of index?.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      if ((channel.backing?.channelSlug ?? channel.slug) === chatKey)
-        return channel.backing?.channelId ?? channel.id;
-    }
-  }
+  const listed = directoryChannelOfKey(index, chatKey);
+  if (listed) return chatIdOfChannel(listed.channel);
   return index?.dms?.find((dm) => dm.slug === chatKey)?.id ?? null;
 }
 

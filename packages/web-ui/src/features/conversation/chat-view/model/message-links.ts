@@ -9,6 +9,7 @@ import { projectDetailKey, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { crashReporting } from "../../../../lib/crash";
 import { channelChatPath, type MessageLinkTarget, parseMessageLink } from "../../../../lib/links";
 import { channelPathOfKey, inAppPath, isAppPath, isProjectChatKey } from "../../app-links";
+import { chatKeyOfChannel } from "../../chat-identity";
 import { parseJumpParam } from "./jump-param";
 
 const PLACEHOLDER = "https://app.invalid";
@@ -61,7 +62,7 @@ export function resolveMessageLinkChat(
     ?.channels?.find((channel) => channel.slug === slug);
   if (listed) {
     if (plainOpening && primaryOpen(listed) !== "chat") return null;
-    return { channelKey: listed.backing?.channelSlug ?? listed.slug, jumpSeq };
+    return { channelKey: chatKeyOfChannel(listed), jumpSeq };
   }
   const detail = queryClient
     .getQueryData<ProjectDetail>(projectDetailKey(projectId))

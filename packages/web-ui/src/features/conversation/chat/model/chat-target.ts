@@ -3,7 +3,7 @@
 // channel while it waited.
 import type { ChatOperationArgs, ChatOperationId } from "@pelu/contracts/chat";
 import type { SidebarIndex as ContractSidebarIndex } from "@pelu/contracts/sidebar";
-import { chatKeyOfChannel } from "./chat-identity";
+import { chatKeyOfChannel } from "../../chat-identity";
 
 export type ChatScope = { orgId: string; projectId: string | null; channelId: string };
 

@@ -83,6 +83,14 @@ const index = (): SidebarIndex =>
             notificationMutedUntil: T2,
             backing: { channelId: "ch3", channelSlug: "later" },
           },
+          {
+            id: "c4",
+            slug: "hush",
+            displayName: "h",
+            status: "active",
+            position: 3,
+            notificationLevel: "nothing",
+          },
         ],
       },
     ],
@@ -118,6 +126,8 @@ describe("isChatMuted", () => {
     ["a channel on the project's level", "general", false],
     ["a channel set to nothing", "quiet", true],
     ["a channel muted until later", "later", true],
+    ["a channel without a backing chat, set to nothing", "hush", true],
+    ["a chat the service names by its id", "ch2", true],
     ["a chat the index does not know", "elsewhere", false],
   ])("%s", (_name, chatKey, muted) => {
     expect(isChatMuted(index(), chatKey, Date.parse(T1))).toBe(muted);

@@ -2,6 +2,7 @@
 // whether a chat is muted for background reads, and the watcher of the page coming back.
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { clockProvider } from "../../../../lib/clock";
+import { directoryChannelOfKey } from "../../chat-identity";
 
 export const SIDEBAR_PREVIEW_LINES = 3;
 
@@ -91,9 +92,9 @@ export function isChatMuted(
   chatKey: string,
   now = clockProvider().now(),
 ): boolean {
-  for (const project of index?.projects ?? []) {
-    const channel = project.channels?.find((candidate) => candidate.backing?.channelSlug === chatKey);
-    if (!channel) continue;
+  const listed = directoryChannelOfKey(index ?? undefined, chatKey);
+  if (listed) {
+    const { project, channel } = listed;
     const level = channel.notificationLevel ?? project.notificationLevel ?? project.userNotificationDefault;
     return (
       level === "nothing" ||

@@ -1,7 +1,8 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useMemo } from "react";
 import { pageApi } from "../../../../lib/api";
-import { type ChatMessage, chatKeyOfChannel } from "../../chat";
+import type { ChatMessage } from "../../chat";
+import { chatKeyOfChannel } from "../../chat-identity";
 import {
   type DirectMessageTarget,
   type ForwardTarget,

@@ -2,6 +2,7 @@ import { type FormEvent, useId, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast, Button, Input, Label, Skeleton, useNow } from "../../../../components";
 import { formatRelativeSeconds } from "../../../conversation/time-tags";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 import { isApiError } from "../../../../lib/api";
 import {
   DialogFrame,
@@ -26,7 +27,7 @@ export type CompaniesChannel = {
   readOnly?: boolean | null | undefined;
 };
 
-export const channelIdOf = (channel: CompaniesChannel) => channel.backing?.channelId ?? channel.id;
+export const channelIdOf = (channel: CompaniesChannel) => chatIdOfChannel(channel);
 export const messageOf = (error: unknown) =>
   isApiError(error) && error.message ? error.message : "Something went wrong. Try again.";
 
@@ -117,7 +118,7 @@ export function ChannelCompanies(props: {
               <DisconnectCompanyControl
                 projectId={projectId}
                 channelId={channelIdOf(channel)}
-                channelKey={channel.backing?.channelSlug ?? channel.slug}
+                channelKey={chatKeyOfChannel(channel)}
                 linkId={link.id}
               />
             ) : null}

@@ -1,5 +1,6 @@
 import { SettingsIcon } from "lucide-react";
 import { Link } from "react-router";
+import { channelHasChatKey, chatKeyOfChannel } from "../../../conversation/chat-identity";
 import { useSidebarIndex } from "../../../workspace/sidebar";
 import { projectSettingsPath } from "../model/settings-section";
 
@@ -8,9 +9,11 @@ export function ChannelSettingsLink({ projectId, channelKey }: { projectId: stri
   const sidebar = useSidebarIndex();
   const channel = sidebar.data?.projects
     ?.find((project) => project.id === projectId)
-    ?.channels?.find((candidate) => candidate.slug === channelKey);
-  // The settings list names a channel by its backing chat key where it has one.
-  const key = channel?.backing?.channelSlug ?? channelKey;
+    ?.channels?.find(
+      (candidate) => candidate.slug === channelKey || channelHasChatKey(candidate, channelKey),
+    );
+  // The settings list names a channel by its chat key.
+  const key = channel ? chatKeyOfChannel(channel) : channelKey;
   return (
     <Link
       to={projectSettingsPath(projectId, "channels", key)}

@@ -3,6 +3,7 @@ import { Button } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import { SharedChannelPeople } from "../../../conversation/conversations";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 import {
   ChannelActions,
   channelGlyphOf,
@@ -103,7 +104,7 @@ function ChannelManagement({
   apiFetch: ApiFetch;
 }) {
   const update = useUpdateChannel(projectId, apiFetch);
-  const key = channel.backing?.channelId ?? channel.id;
+  const key = chatIdOfChannel(channel);
   // A channel shared in from another workspace is renamed and archived by its owners.
   if (channel.workspaceLinkId) return null;
   if (channel.status === "archived") {
@@ -165,9 +166,7 @@ function SidebarVisibility({
       <Button
         variant="outline"
         size="sm"
-        onClick={() =>
-          visibility.mutate({ channelKey: channel.backing?.channelId ?? channel.id, hidden: !hidden })
-        }
+        onClick={() => visibility.mutate({ channelKey: chatIdOfChannel(channel), hidden: !hidden })}
       >
         {hidden ? "Show in sidebar" : "Hide from sidebar"}
       </Button>
@@ -209,8 +208,8 @@ export function ChannelSettingsPage({
   onBack(): void;
 }) {
   const channel = open.channel;
-  const channelId = channel.backing?.channelId ?? channel.id;
-  const mounted = detail?.channels.find((row) => (row.backing?.channelId ?? row.id) === channelId);
+  const channelId = chatIdOfChannel(channel);
+  const mounted = detail?.channels.find((row) => chatIdOfChannel(row) === channelId);
   const appChips = (mounted?.mounts ?? [])
     .filter((mount) => mount.hidden !== true)
     .map((mount) => ({

@@ -6,19 +6,18 @@ import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { chatAppsQueries } from "../../../conversation/channel";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 import { useSidebarIndex } from "../../../workspace/sidebar";
 import { groupSettingsChannels } from "../model/settings-groups";
 import { ChannelSettingsSkeleton } from "./channel-pieces";
 import { ChannelSettingsPage, type SettingsChannel } from "./channel-settings-page";
 
 function archivedRows(detail: ProjectDetail | undefined, listed: readonly { channel: SettingsChannel }[]) {
-  const known = new Set(listed.map((row) => row.channel.backing?.channelId ?? row.channel.id));
+  const known = new Set(listed.map((row) => chatIdOfChannel(row.channel)));
   return (detail?.channels ?? [])
-    .filter(
-      (channel) => channel.status === "archived" && !known.has(channel.backing?.channelId ?? channel.id),
-    )
+    .filter((channel) => channel.status === "archived" && !known.has(chatIdOfChannel(channel)))
     .map((channel) => ({
-      key: channel.backing?.channelSlug ?? channel.slug,
+      key: chatKeyOfChannel(channel),
       lifecycle: "archived",
       purgeAt: null,
       channel: {
@@ -55,7 +54,7 @@ export function ChannelsSettingsSection({
   }));
   const channels = project?.channels ?? [];
   const listed = channels.map((channel) => ({
-    key: channel.backing?.channelSlug ?? channel.slug,
+    key: chatKeyOfChannel(channel),
     lifecycle: channel.status === "archived" ? "archived" : null,
     purgeAt: (channel as { purgeAt?: string | null }).purgeAt ?? null,
     channel,

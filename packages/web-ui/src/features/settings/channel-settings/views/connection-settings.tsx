@@ -1,6 +1,7 @@
 import { type FormEvent, useEffect, useId, useState } from "react";
 import { appToast, Button, Input, Label, Skeleton } from "../../../../components";
 import { useDmDirectory } from "../../../conversation/conversations";
+import { chatKeyOfChannel } from "../../../conversation/chat-identity";
 import {
   useSetSharedConnectionMembers,
   useSharedConnectionMembers,
@@ -57,7 +58,7 @@ export function ConnectionMembers(props: {
   const { projectId, channel, linkId } = props;
   const members = useSharedConnectionMembers(projectId, linkId);
   const people = useDmDirectory(props.orgId, true);
-  const save = useSetSharedConnectionMembers(projectId, linkId, channel.backing?.channelSlug ?? channel.slug);
+  const save = useSetSharedConnectionMembers(projectId, linkId, chatKeyOfChannel(channel));
   if (members.isPending || people.isPending) return <Skeleton className="h-6 w-full" />;
   const current = new Set(members.data?.memberUserIds ?? []);
   const listed = people.directory.people;

@@ -2,6 +2,7 @@ import type { CrossWorkspaceConversation } from "@pelu/contracts/conversations";
 import type { SidebarChannel, SidebarDm, SidebarIndex } from "@pelu/contracts/sidebar";
 import { channelChatPath } from "../../../../lib/links";
 import { type CrossWorkspaceMark, mergeCrossWorkspaceDms } from "../../../conversation/conversations";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 
 // The rows of Home's chat list, their order and their filter. Pure, so the list recomputes them
 // only when the sidebar, the conversations or the filter change.
@@ -82,12 +83,12 @@ export function buildHomeChatEntries(
   for (const { channel, project } of channelRows) {
     if (seen.has(channel.id)) continue;
     seen.add(channel.id);
-    const mentions = peopleCounts?.get(channel.backing?.channelId ?? channel.id) ?? channel.mentionCount ?? 0;
+    const mentions = peopleCounts?.get(chatIdOfChannel(channel)) ?? channel.mentionCount ?? 0;
     const path = channelChatPath({ projectId: project.id, channelKey: channel.slug });
     entries.push({
       id: channel.id,
       name: channel.displayName,
-      slug: channel.backing?.channelSlug ?? channel.slug,
+      slug: chatKeyOfChannel(channel),
       unreadCount: channel.unreadCount ?? 0,
       mentionCount: mentions,
       previewLines: channel.previewLines ?? [],

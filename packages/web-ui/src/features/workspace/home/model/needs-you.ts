@@ -1,5 +1,6 @@
 import type { BoardCard, HubBoard, HubDigest, SidebarIndex } from "@pelu/contracts/sidebar";
 import { groupAttentionCards } from "../../../agents/sessions";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // The needs-you rows of a workspace, built from the hub digest and the "following" board, and
 // what clearing each one asks of the service.
@@ -30,7 +31,7 @@ export function channelKeysOf(index: SidebarIndex | undefined): Map<string, stri
   const keys = new Map<string, string>();
   for (const project of index?.projects ?? []) {
     for (const channel of project.channels ?? []) {
-      keys.set(channel.backing?.channelId ?? channel.id, channel.slug);
+      keys.set(chatIdOfChannel(channel), channel.slug);
       keys.set(channel.id, channel.slug);
     }
   }
@@ -43,7 +44,7 @@ export function channelNamesOf(index: SidebarIndex | undefined): Map<string, str
   const names = new Map<string, string>();
   for (const project of index?.projects ?? []) {
     for (const channel of project.channels ?? []) {
-      names.set(channel.backing?.channelId ?? channel.id, channel.displayName);
+      names.set(chatIdOfChannel(channel), channel.displayName);
       names.set(channel.id, channel.displayName);
     }
   }

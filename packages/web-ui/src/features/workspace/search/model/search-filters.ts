@@ -2,6 +2,7 @@ import { SEARCH_ROUTES } from "@pelu/contracts/conversations";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
 import { channelChatPath } from "../../../../lib/links";
+import { chatKeyOfChannel } from "../../../conversation/chat-identity";
 
 // The search dialog's filters (date, authors, conversations) and its conversation results.
 
@@ -95,7 +96,7 @@ export function searchConversationEntries(
       entries.push({
         kind: "channel",
         name: channel.displayName,
-        channelKey: channel.backing?.channelSlug ?? channel.slug,
+        channelKey: chatKeyOfChannel(channel),
         channelPath: channelChatPath({ projectId: project.id, channelKey: channel.slug }),
         lastActivityAt: timeOf(channel.lastMessageAt),
         project: { id: project.id, name: project.displayName },

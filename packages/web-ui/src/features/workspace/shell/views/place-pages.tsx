@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useMemo } from "react";
 import { Link, Navigate, useLocation, useNavigate, useParams } from "react-router";
 import { sessionPathFromChannelPath } from "../../../agents/sessions";
 import { ChannelFrame, ChatPreviewSlot } from "../../../conversation/channel-frame";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 import { type ChatPlace, ChannelChatView, useMessageLinkNavigation } from "../../../conversation/chat-view";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
 import {
@@ -73,8 +74,8 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
   const place = useChatPlace(
     project && channel
       ? {
-          chatKey: channel.backing?.channelSlug ?? channel.slug,
-          channelId: channel.backing?.channelId ?? channel.id,
+          chatKey: chatKeyOfChannel(channel),
+          channelId: chatIdOfChannel(channel),
           orgId: project.organizationId,
           projectId: project.id,
           kind: "org",

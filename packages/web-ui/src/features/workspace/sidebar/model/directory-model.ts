@@ -8,6 +8,7 @@ import type {
 import { type SpaceFacts, spaceFactsSchema } from "@pelu/contracts/sidebar";
 import { channelChatPath } from "../../../../lib/links";
 import { isAdminRole, isBelowMemberRole } from "./workspace-role";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // What the left directory and its collapsed rail draw of one workspace of the sidebar index.
 
@@ -151,7 +152,7 @@ function toChannel(project: SidebarProject, channel: SidebarChannel): DirectoryC
     to: channelChatPath({ channelKey: channel.slug, projectId: project.id }),
     unreadCount: channel.unreadCount ?? 0,
     mentionCount: channel.mentionCount ?? 0,
-    chatId: channel.backing?.channelId ?? channel.id,
+    chatId: chatIdOfChannel(channel),
     linkId: typeof channel.workspaceLinkId === "string" ? channel.workspaceLinkId : null,
     readOnly: channel.readOnly === true,
     ...spaceOf(channel),

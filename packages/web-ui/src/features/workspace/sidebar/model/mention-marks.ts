@@ -1,4 +1,5 @@
 import type { MentionMarks, SidebarIndex } from "@pelu/contracts/sidebar";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // Mention marks with the local changes not yet on the server, and the per-place "for you" counts.
 
@@ -108,7 +109,7 @@ export function attentionCountsByWorkspace(
     const derived = people(project.organizationId);
     const agentCounts = agents(project.organizationId);
     for (const channel of project.channels ?? []) {
-      const chatId = channel.backing?.channelId ?? channel.id;
+      const chatId = chatIdOfChannel(channel);
       add(project.organizationId, {
         channelId: channel.id,
         name: channel.displayName || channel.slug,

@@ -2,6 +2,7 @@ import { CHANNEL_APP_ROUTES, type ProjectDetail } from "@pelu/contracts/channel-
 import type { SharedChannelLink } from "@pelu/contracts/sidebar";
 import { skipToken, useQuery } from "@tanstack/react-query";
 import { bindRoute, pageApi } from "../../../../lib/api";
+import { channelHasChatKey, chatIdOfChannel } from "../../../conversation/chat-identity";
 import { useSharedChannelLinks } from "./use-shared-channels";
 
 export type SharedChannelSummary = {
@@ -43,14 +44,9 @@ export function useSharedChannelSummary(projectId: string, channelKey: string): 
     param: { projectId },
   });
   const detail = useQuery<ProjectDetail>({ queryKey, queryFn: skipToken });
-  // A chat key is the backing chat's slug; a service that keys chats by id answers the id there.
-  const channel = detail.data?.channels.find(
-    (candidate) =>
-      (candidate.backing?.channelSlug ?? candidate.slug) === channelKey ||
-      (candidate.backing?.channelId ?? candidate.id) === channelKey,
-  );
+  const channel = detail.data?.channels.find((candidate) => channelHasChatKey(candidate, channelKey));
   const eligible = projectId !== "" && channel?.externalCollaboration === true && channel.readOnly !== true;
-  const channelId = channel ? (channel.backing?.channelId ?? channel.id) : "";
+  const channelId = channel ? chatIdOfChannel(channel) : "";
   const links = useSharedChannelLinks(projectId, channelId, eligible);
   if (!eligible || !channel || !links.data) return null;
   return sharedChannelSummaryOf(links.data.links, {

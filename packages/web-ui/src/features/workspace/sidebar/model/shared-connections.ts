@@ -14,6 +14,7 @@ import { clockProvider } from "../../../../lib/clock";
 import { recordTelemetry } from "../../../../lib/telemetry";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { sharedChannelKeys } from "./shared-channels";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // The receiving workspace's side of a shared channel: the connection's local name and place, who of
 // its people see the channel, the e-mail invites to its own people, and the disconnect. Every
@@ -63,7 +64,7 @@ function patchSidebar(
   const projects = index.projects.map((project) => {
     if (project.id !== projectId || !project.channels) return project;
     const channels = project.channels.map((row) => {
-      if ((row.backing?.channelId ?? row.id) !== channelId) return row;
+      if (chatIdOfChannel(row) !== channelId) return row;
       const next = change(row as Record<string, unknown>);
       if (!next) return row;
       changed = true;

@@ -4,7 +4,6 @@ import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import {
   type BackgroundRead,
-  chatKeyOfChannel,
   chatWindowKey,
   isChatMuted,
   mergeFetchedPage,
@@ -19,6 +18,7 @@ import {
   toChatMessage,
   watchFocusReturn,
 } from "../../../conversation/chat";
+import { chatKeyOfChannel } from "../../../conversation/chat-identity";
 import type { ChatMessage } from "../../../conversation/chat";
 import { pageApi } from "../../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";

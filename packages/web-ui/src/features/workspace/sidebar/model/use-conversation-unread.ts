@@ -1,5 +1,6 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useSidebarIndex } from "./use-sidebar-index";
+import { directoryChannelOfKey } from "../../../conversation/chat-identity";
 
 export type ConversationUnread = { unread: number; mentions: number; badge: number };
 
@@ -20,13 +21,12 @@ export function conversationUnreadOf(
   chatKey: string | null | undefined,
 ): ConversationUnread {
   if (!chatKey) return { unread: 0, mentions: 0, badge: 0 };
-  for (const project of index?.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      if ((channel.backing?.channelSlug ?? channel.slug) !== chatKey) continue;
-      const counts = { unread: channel.unreadCount ?? 0, mentions: channel.mentionCount ?? 0 };
-      const level = levelOf(channel.notificationLevel) ?? levelOf(project.notificationLevel) ?? "mentions";
-      return { ...counts, badge: conversationBadge(level, counts) };
-    }
+  const listed = directoryChannelOfKey(index, chatKey);
+  if (listed) {
+    const { project, channel } = listed;
+    const counts = { unread: channel.unreadCount ?? 0, mentions: channel.mentionCount ?? 0 };
+    const level = levelOf(channel.notificationLevel) ?? levelOf(project.notificationLevel) ?? "mentions";
+    return { ...counts, badge: conversationBadge(level, counts) };
   }
   const dm = index?.dms?.find((row) => row.slug === chatKey);
   if (!dm) return { unread: 0, mentions: 0, badge: 0 };

@@ -16,6 +16,7 @@ import {
   updateChannelOptions,
 } from "../model/channel-presentation";
 import type { RenameChannelDialog } from "./rename-channel-dialog";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 /** The channel a set of actions works on; `key` is the chat id the service's paths take. */
 export type ActionChannel = { key: string; slug: string; displayName: string };
@@ -85,11 +86,11 @@ function pathAwayFrom(
   if (key !== channel.slug && key !== channel.key) return null;
   const project = index?.projects?.find((entry) => entry.id === projectId);
   const row = project?.channels?.find((entry) => entry.slug === key || entry.id === key);
-  const openChannelId = row ? (row.backing?.channelId ?? row.id) : channel.key;
+  const openChannelId = row ? chatIdOfChannel(row) : channel.key;
   if (!project) return null;
   const visibleChannelIds = (index?.projects ?? [])
     .flatMap((entry) => entry.channels ?? [])
-    .map((entry) => entry.backing?.channelId ?? entry.id)
+    .map(chatIdOfChannel)
     .filter((id) => id !== openChannelId);
   return accessFallbackPath(index, {
     orgId: project.organizationId,

@@ -1,0 +1,6 @@
+export {
+  channelHasChatKey,
+  chatIdOfChannel,
+  chatKeyOfChannel,
+  directoryChannelOfKey,
+} from "./model/chat-identity";
