@@ -5,13 +5,7 @@ import { CHAT_SYNC_ROUTES, type ChatChangesAnswer } from "@pelu/contracts/chat";
 import type { AppChatMessage, ChannelChange, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
-import {
-  type AppChatMessage as PageChatMessage,
-  type ChatMessage,
-  storeDeletedMessages,
-  toChatMessage,
-  upsertMessage,
-} from "../../chat";
+import { type ChatMessage, storeDeletedMessages, toChatMessage, upsertMessage } from "../../chat";
 
 /** More changes than this and the newest page is read instead. */
 const CHANGES_LIMIT = 200;
@@ -36,7 +30,7 @@ function foldChanges(list: readonly ChatMessage[], changes: readonly ChannelChan
       if (held) next = next.filter((row) => row.id !== change.messageId);
       continue;
     }
-    const row = toChatMessage(change.row as unknown as PageChatMessage);
+    const row = toChatMessage(change.row);
     // An older message outside the list stays out: the list shows a range, not scattered rows.
     if (!held && (row.seq ?? 0) <= newest) continue;
     if (held && heldIsNewer(held, row)) continue;
