@@ -89,11 +89,15 @@ describe("an agent row's menu", () => {
             .content,
       )
       .toBe("Be brief and kind.");
+    // The page has taken the save as its base once its edits are gone; a clean draft follows the
+    // repository head, so the other commit must come while this draft is edited.
+    await dialog.getByRole("button", { name: "Discard my edits" }).waitFor({ state: "detached" });
     // Someone commits the file while the draft is edited: the save is refused, the draft kept.
     const records = roleRecordsOf(scenario.model);
     const saved = () => records.instructions(ada.userId, team.projectId, lumi.roleId).repoHead.content;
-    records.commitInstructions(lumi.roleId, "Someone else's.");
     await field.fill("Mine again.");
+    await dialog.getByRole("button", { name: "Discard my edits" }).waitFor();
+    records.commitInstructions(lumi.roleId, "Someone else's.");
     await press(page, dialog.getByRole("button", { name: "Save" }));
     await dialog
       .getByRole("alert")
