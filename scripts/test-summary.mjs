@@ -2,11 +2,15 @@
 // code. Every failure the runner reports counts, so a failing run never reads "0 failed".
 
 /**
- * @param {{ report: any, runErrors?: { unhandledErrors?: { name: string, message: string }[] } | null, exitCode: number }} run
- * @returns {{ passed: number, failed: number, skipped: number, reasons: string[], line: string, exitCode: number }}
+ * A case that passed only on its retry counts as passed; its first error is kept as a note.
+ * @param {{ report: any, runErrors?: { unhandledErrors?: { name: string, message: string }[], passedOnRetry?: { name: string, file: string, message: string }[] } | null, exitCode: number }} run
+ * @returns {{ passed: number, failed: number, skipped: number, reasons: string[], notes: string[], line: string, exitCode: number }}
  */
 export function summarizeTestRun({ report, runErrors = null, exitCode }) {
   const reasons = [];
+  const notes = (runErrors?.passedOnRetry ?? []).map(
+    (retried) => `Passed on its retry: ${retried.name} (${retried.file}): ${retried.message || "no message"}`,
+  );
   let passed = 0;
   let failed = 0;
   let skipped = 0;
@@ -40,7 +44,7 @@ export function summarizeTestRun({ report, runErrors = null, exitCode }) {
     reasons.push(`Vitest exited with code ${exitCode} though it reported no failure; see its output above.`);
   }
   const line = `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ""}`;
-  return { passed, failed, skipped, reasons, line, exitCode: failed > 0 ? 1 : 0 };
+  return { passed, failed, skipped, reasons, notes, line, exitCode: failed > 0 ? 1 : 0 };
 }
 
 function firstLine(text) {

@@ -82,10 +82,28 @@ describe("the closing line on planted runs", () => {
   );
 
   it(
+    "a case that passes only on its retry counts as passed and keeps its first error as a note",
+    async () => {
+      const summary = await plantedRun("retried", {
+        "good.test.js": PASSING,
+        "flaky.test.js":
+          'let tries = 0;\nit("passes the second time", { retry: 1 }, () => { tries += 1; if (tries === 1) throw new Error("first try"); });\n',
+      });
+      expect(summary).toMatchObject({ line: "2 passed, 0 failed", exitCode: 0, reasons: [] });
+      expect(summary.notes).toEqual([
+        expect.stringMatching(
+          /^Passed on its retry: passes the second time \(.*flaky\.test\.js\): first try$/,
+        ),
+      ]);
+    },
+    PLANTED_RUN_TIMEOUT_MS,
+  );
+
+  it(
     "a clean run ends with 0 failed and exit 0",
     async () => {
       const summary = await plantedRun("clean", { "good.test.js": PASSING });
-      expect(summary).toMatchObject({ line: "1 passed, 0 failed", exitCode: 0, reasons: [] });
+      expect(summary).toMatchObject({ line: "1 passed, 0 failed", exitCode: 0, reasons: [], notes: [] });
     },
     PLANTED_RUN_TIMEOUT_MS,
   );

@@ -27,6 +27,7 @@ if (only.length === 0) {
 
 const { exitCode, report, runErrors } = await runVitest(only, { resultsDir: join(root, ".test-results") });
 const summary = summarizeTestRun({ report, runErrors, exitCode });
+for (const note of summary.notes) console.error(note);
 for (const reason of summary.reasons) console.error(reason);
 console.log(summary.line);
 process.exit(summary.exitCode);
