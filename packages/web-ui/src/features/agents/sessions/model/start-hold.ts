@@ -3,6 +3,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { channelChatPath } from "../../../../lib/links";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 import { sessionChatPath } from "./session-paths";
 import { showTaskToast } from "./task-toasts";
 
@@ -15,7 +16,7 @@ const shownHolds = new Set<string>();
 /** The conversation a session was started from, as the directory names it. */
 function conversationPathOf(index: SidebarIndex | undefined, channelId: string): string | null {
   for (const project of index?.projects ?? []) {
-    const channel = project.channels?.find((entry) => entry.backing?.channelId === channelId);
+    const channel = project.channels?.find((entry) => chatIdOfChannel(entry) === channelId);
     if (channel) return channelChatPath({ channelKey: channel.slug, projectId: project.id });
   }
   const dm = index?.dms?.find((entry) => entry.id === channelId);
