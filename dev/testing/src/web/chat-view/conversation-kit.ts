@@ -6,7 +6,7 @@ import { join, normalize } from "node:path";
 import { AUTH_PATHS } from "@pelu/contracts/api";
 import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type RunningService, startLocalService } from "../../local-service";
 import { signInThroughService } from "../../sign-in";
@@ -47,6 +47,9 @@ export async function startRestartableService(): Promise<RestartableService> {
       const running = service;
       service = null;
       await running?.close();
+      // Let this process read the ends of its pooled keep-alive connections, so that a fetch after
+      // a restart does not go out on one the old service closed.
+      await new Promise((resolve) => setImmediate(resolve));
     },
     async start() {
       service = await startLocalService({ webRoot, dataDir, port });
@@ -110,6 +113,12 @@ export async function cachingContext(browser: Browser, service: RestartableServi
   return context;
 }
 
+/**
+ * The composer's editor once its code has arrived. Until then a plain field stands in that keeps
+ * what is typed but holds Enter back, so a message typed there and sent with Enter never leaves.
+ */
+export const composerEditor = (page: Page) => page.locator('.composer-editor[contenteditable="true"]');
+
 /** Signs in through the page's own sign-in door with the code the service logged. */
 export async function signInWithCode(page: Page, service: RestartableService, email: string): Promise<void> {
   await page.goto(`${service.origin}/sign-in`);
@@ -163,6 +172,10 @@ export function useConversationSuite(
     });
     made = { service, browser };
     ready({ service, browser });
+  });
+  // A case that failed with the service stopped leaves it up again for the next case and a retry.
+  afterEach(async () => {
+    if (made.service && !made.service.up()) await made.service.start();
   });
   afterAll(async () => {
     await made.browser?.close();

@@ -3,9 +3,10 @@
 // while the rows of the chat on screen stay its own: its own re-drive, Discard and its retry on opening.
 import type { Page, WebSocket } from "playwright-core";
 import type { Browser } from "playwright-core";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   accountOf,
+  composerEditor,
   type RestartableService,
   signedInPage,
   useConversationSuite,
@@ -18,11 +19,6 @@ let browser: Browser;
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
-});
-
-// A failed case leaves the service up for the next one.
-afterEach(async () => {
-  if (!service.up()) await service.start();
 });
 
 const rowOf = (page: Page, text: string) =>
@@ -45,7 +41,7 @@ async function openGeneral(page: Page, userId: string, generalId: string): Promi
   const sockets: WebSocket[] = [];
   page.on("websocket", (socket) => sockets.push(socket));
   await page.reload();
-  await page.locator(".composer-editor").waitFor();
+  await composerEditor(page).waitFor();
   await rowOf(page, "before the outage").waitFor();
   return sockets;
 }
@@ -62,7 +58,7 @@ async function outage(sockets: readonly WebSocket[]): Promise<void> {
 }
 
 async function typeUnsent(page: Page, text: string): Promise<void> {
-  await page.locator(".composer-editor").click();
+  await composerEditor(page).click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
   await rowOf(page, text).getByRole("button", { name: "Discard failed message" }).waitFor();

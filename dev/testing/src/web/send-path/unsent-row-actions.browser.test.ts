@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  composerEditor,
   type RestartableService,
   ownWorkspacePage,
   useConversationSuite,
@@ -32,8 +33,10 @@ const outboxKeys = (page: Page) =>
 
 /** Sends `text` while the service is away, so that it stays unsent with its bar; the service stays away. */
 async function sendWhileAway(page: Page, text: string): Promise<void> {
+  // Typed into the field that stands in for the editor, Enter would send nothing.
+  await composerEditor(page).waitFor();
   await service.stop();
-  await page.locator(".composer-editor").click();
+  await composerEditor(page).click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
   await rowOf(page, text).getByRole("button", { name: "Discard failed message" }).waitFor();

@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { Fragment, useMemo, useRef } from "react";
-import { type ChatMessage, discardUnsentMessage, retryUnsentMessage, useDeleteMessages } from "../../chat";
+import { type ChatMessage, retryUnsentMessage, useDeleteMessages, useDiscardUnsentMessage } from "../../chat";
 import { ForwardedMessage } from "../../forwarding";
 import {
   attentionBadgeOf,
@@ -56,6 +56,7 @@ export function useTimelineServices(input: ServicesInput) {
     [sendPath, chatKey, viewerId, displayName],
   );
   const { mutate: deleteRows } = useDeleteMessages(chatKey, sendPath);
+  const discardUnsent = useDiscardUnsentMessage(chatKey, sendPath);
   const { all: threads, open: openThread, openFrom: replyInThread } = input.threads;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `ticked` stands for the selected ids read through the ref
   const services = useMemo(
@@ -78,7 +79,7 @@ export function useTimelineServices(input: ServicesInput) {
       discardSend: (message) => {
         if (message.uploadSend) {
           if (uploads) uploads.outbox.discardUploadSend(message.uploadSend);
-        } else if (message.clientNonce) discardUnsentMessage(sendPath, chatKey, message.clientNonce);
+        } else if (message.clientNonce) discardUnsent(message.clientNonce);
       },
       renderBody,
       selectMessage: (message) => startSelection({ id: message.id }),
@@ -149,6 +150,7 @@ export function useTimelineServices(input: ServicesInput) {
       queryClient,
       editing,
       deleteRows,
+      discardUnsent,
       jumpToMessage,
       resolveMentionMember,
     ],

@@ -679,8 +679,9 @@ export async function retryUnsentMessage(
   return outcome;
 }
 
-export function useDiscardUnsentMessage(channelKey: string) {
-  const path = useSendPath();
+/** `given`: the send path of a view that holds its own above its provider. */
+export function useDiscardUnsentMessage(channelKey: string, given?: SendPath) {
+  const path = useSendPath(given);
   return useCallback(
     (clientNonce: string) => discardUnsentMessage(path, channelKey, clientNonce),
     [path, channelKey],
