@@ -2,7 +2,9 @@
 // string. They run inside the boot painter's inline script, so each function is self-contained:
 // it reads nothing from the module scope and calls only the other functions of the script by
 // name. Every stored value is escaped before it enters the markup, and image addresses pass
-// `bootImageAddress` (https: and blob: only).
+// `bootImageAddress` (https: and blob: only). A chat's identity is written out here for the same
+// reason: a channel route finds its channel by the page's slug, and only a channel with a backing
+// chat has messages to show.
 
 /* biome-ignore-all lint/suspicious/noExplicitAny: stored records are read loosely, field by field. */
 

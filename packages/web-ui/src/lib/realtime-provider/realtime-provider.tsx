@@ -62,6 +62,7 @@ function openChatOf(client: QueryClient, path: string): OpenChat | null {
   const index = client.getQueryData<SidebarIndex>(SIDEBAR_KEY);
   if (parts[1] === "projects" && parts[3] === "channels" && parts[4]) {
     const project = index?.projects?.find((entry) => entry.id === parts[2]);
+    // The path names the channel by its route slug (or id); only its backing chat has events.
     const channel = project?.channels?.find((entry) => entry.slug === parts[4] || entry.id === parts[4]);
     const channelId = channel?.backing?.channelId;
     return channelId ? { channelId, projectId: project?.id ?? null } : null;

@@ -10,6 +10,7 @@ import { roleKeyFor, WAKE_RULE_LABELS, type WizardDraft, wizardRequest } from ".
 import { WizardModelStep } from "./wizard-model-step";
 import { WizardBasicsStep, WizardChannelsStep, WizardStreamRows } from "./wizard-steps";
 import { WizardReviewRow, WizardStepBar } from "./wizard-parts";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // A new agent, step by step: who it is, what wakes it, what it runs on, and a review.
 
@@ -96,7 +97,7 @@ export function AgentWizard({
   };
   const ready = [draft.name.trim() !== "", true, draft.model !== null, true];
   const slugOf = (id: string) =>
-    channels.find((channel) => (channel.backing?.channelId ?? channel.id) === id)?.displayName || id;
+    channels.find((channel) => chatIdOfChannel(channel) === id)?.displayName || id;
   return (
     <div className="flex flex-col gap-4" data-agent-wizard>
       <SectionHead title="New agent" purpose="Make an agent for this project, step by step." />

@@ -9,6 +9,7 @@ import { inputsOf, saveAgentInputs, useRoleWrite } from "../model/profile-calls"
 import { machineMoveOption, machineMoveToast, machineName } from "../model/profile-texts";
 import { WAKE_RULE_LABELS, type WakeRule } from "../model/wizard-draft";
 import type { ProfileProps } from "./agent-profile";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // The channels that wake the agent, each with its rule and its removal, and the machine it runs on.
 
@@ -53,7 +54,7 @@ export function AgentChannelsSection({ page, role, listKey, apiFetch }: ProfileP
   const channels = (detail.data?.channels ?? []).filter((channel) => channel.kind === "channel");
   // Channels go by the name people call them; the id stays in the inputs.
   const slugOf = (id: string) =>
-    channels.find((channel) => (channel.backing?.channelId ?? channel.id) === id)?.displayName || id;
+    channels.find((channel) => chatIdOfChannel(channel) === id)?.displayName || id;
   const save = (next: RoleInputs, message: string, undoMessage: string) =>
     saveAgentInputs(write, role.roleId, next, message, { previous: inputs, message: undoMessage });
   const setRule = (channel: string, listen: WakeRule) =>
@@ -66,8 +67,7 @@ export function AgentChannelsSection({ page, role, listKey, apiFetch }: ProfileP
       "Wake rule put back.",
     );
   const others = channels.filter(
-    (channel) =>
-      !inputs.channels.some((entry) => entry.channel === (channel.backing?.channelId ?? channel.id)),
+    (channel) => !inputs.channels.some((entry) => entry.channel === chatIdOfChannel(channel)),
   );
   return (
     <section className="flex flex-col gap-2" data-agent-channels>
@@ -123,7 +123,7 @@ export function AgentChannelsSection({ page, role, listKey, apiFetch }: ProfileP
         >
           <option value="">Add to a channel…</option>
           {others.map((channel) => (
-            <option key={channel.id} value={channel.backing?.channelId ?? channel.id}>
+            <option key={channel.id} value={chatIdOfChannel(channel)}>
               #{channel.displayName || channel.slug}
             </option>
           ))}

@@ -9,6 +9,7 @@ import {
   type WakeRule,
   type WizardDraft,
 } from "../model/wizard-draft";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // The wizard's first steps: who the agent is, and the channels and event streams that wake it.
 
@@ -57,7 +58,7 @@ export function WizardChannelsStep({
   return (
     <ul className="m-0 flex list-none flex-col gap-2 p-0">
       {channels.map((channel, index) => {
-        const id = channel.backing?.channelId ?? channel.id;
+        const id = chatIdOfChannel(channel);
         const rule = draft.channels.get(id);
         return (
           <li key={channel.id} className="flex items-center gap-3 text-sm">

@@ -286,22 +286,43 @@ describe("withOptimisticMount", () => {
         backing: { channelId: "c1", channelSlug: "c1" },
         mounts: [],
       },
+      { id: "ch_7", slug: "board", displayName: "Board", kind: "channel", backing: null, mounts: [] },
+      {
+        id: "pc_3",
+        slug: "design",
+        displayName: "Design",
+        kind: "channel",
+        backing: { channelId: "ch_3", channelSlug: "p1-design" },
+        mounts: [],
+      },
     ],
   } as ProjectDetail;
-  it("adds the channel named as the project names it", () => {
-    const next = withOptimisticMount(data, { installationId: "i1", channelKey: "c2" }, detail);
+  // The mount is keyed by the channel's id, as the mount write sends it and the catalogue answers.
+  it.each([
+    ["a channel keyed by its id", "c2", ["c2", "Ops"]],
+    ["a channel with its own chat", "design", ["ch_3", "Design"]],
+    ["a channel with no chat behind it", "board", ["ch_7", "Board"]],
+  ])("adds %s named as the project names it", (_case, channelKey, added) => {
+    const next = withOptimisticMount(data, { installationId: "i1", channelKey }, detail);
     expect(
       next.settings?.instances[0]?.mounts.map((item) => [item.channelId, item.channelDisplayName]),
-    ).toEqual([
-      ["c1", "c1"],
-      ["c2", "Ops"],
-    ]);
+    ).toEqual([["c1", "c1"], added]);
   });
+  const onBoard = {
+    ...catalogRowsOf({ ...settings, instances: [{ ...settings.instances[0], mounts: [mount("ch_7")] }] }),
+    placements: null,
+  };
   it.each([
-    ["no detail", { installationId: "i1", channelKey: "c2" }, undefined],
-    ["an unknown installation", { installationId: "i9", channelKey: "c2" }, detail],
-    ["a channel it is already on", { installationId: "i1", channelKey: "c1" }, detail],
-  ])("leaves the data as it is for %s", (_case, request, shown) => {
-    expect(withOptimisticMount(data, request, shown)).toBe(data);
+    ["no detail", data, { installationId: "i1", channelKey: "c2" }, undefined],
+    ["an unknown installation", data, { installationId: "i9", channelKey: "c2" }, detail],
+    ["a channel it is already on", data, { installationId: "i1", channelKey: "c1" }, detail],
+    [
+      "a channel with no chat it is already on",
+      onBoard,
+      { installationId: "i1", channelKey: "board" },
+      detail,
+    ],
+  ])("leaves the data as it is for %s", (_case, before, request, shown) => {
+    expect(withOptimisticMount(before, request, shown)).toBe(before);
   });
 });

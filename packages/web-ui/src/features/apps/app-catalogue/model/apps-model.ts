@@ -1,6 +1,7 @@
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import type { AppCatalogRow } from "./install-status";
 import { applyInstallationPatch, type CatalogueData } from "./settings-actions";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // Small pure functions the app screens share: requirement rows, skill references, the row
 // search and filter, the apps that ship an agent role, the uninstall notice and the optimistic
@@ -132,7 +133,7 @@ export function withOptimisticMount(
   const entry = data.settings?.instances.find((item) => item.instance.id === request.installationId);
   const channel = detail?.channels.find((item) => item.slug === request.channelKey);
   if (!detail || !entry || !channel) return data;
-  const channelId = channel.backing?.channelId ?? channel.slug;
+  const channelId = chatIdOfChannel(channel);
   if (entry.mounts.some((mount) => mount.channelId === channelId)) return data;
   const mount = {
     channelId,

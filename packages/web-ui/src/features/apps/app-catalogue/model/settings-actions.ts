@@ -3,6 +3,7 @@ import type { AppBindings, InstallOperation } from "@pelu/contracts/app-settings
 import { type AppCatalogRow, mountRowsOf } from "./install-status";
 import type { AppSettingsClient, ProjectScope } from "./settings-client";
 import type { AppSettingsCatalog, AppInstanceMount } from "@pelu/contracts/app-settings";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // The settings changes of an installed app by kind, their optimistic patches of the cached
 // catalogue, and configure with channels. A kind this page does not know is refused, never sent
@@ -186,7 +187,8 @@ export async function configureInstallation(
     }
     for (const key of wanted) {
       if (entry.mounts.some((mount) => mount.channelKey === key)) continue;
-      const channelId = detail?.channels.find((channel) => channel.slug === key)?.backing?.channelId ?? key;
+      const channel = detail?.channels.find((item) => item.slug === key);
+      const channelId = channel ? chatIdOfChannel(channel) : key;
       mounts.push(
         await client.mount(request.installationId, channelId, stepKey(requestId, "mount", channelId)),
       );

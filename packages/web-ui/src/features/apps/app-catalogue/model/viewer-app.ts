@@ -1,4 +1,5 @@
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // An app instance counts as the viewer's when a chat of the project that the viewer can see has
 // it mounted: the project detail lists exactly those chats with their mounts.
@@ -19,7 +20,7 @@ export function findViewerApp(detail: ProjectDetail | undefined, instanceId: str
     if (!mount) continue;
     name ??= mount.instance?.label.trim() || mount.appKey;
     chats.push({
-      channelId: channel.backing?.channelId ?? channel.id,
+      channelId: chatIdOfChannel(channel),
       channelKey: channel.slug,
       displayName: channel.displayName,
     });

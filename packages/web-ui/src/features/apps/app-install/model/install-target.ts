@@ -1,6 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { workspaceAppPagePath } from "../../../../lib/links";
 import { installedAppPath } from "./setup-keys";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 
 // Where an added app is to appear, and the address the person is taken to once it is there.
 
@@ -42,7 +43,9 @@ export function installedPlacePath(
 export function homeChannelKeys(index: SidebarIndex | undefined, projectId: string, key: string): string[] {
   const channel = index?.projects
     ?.find((project) => project.id === projectId)
-    ?.channels?.find((candidate) => candidate.slug === key || candidate.backing?.channelSlug === key);
-  const keys = [key, channel?.slug, channel?.id, channel?.backing?.channelId, channel?.backing?.channelSlug];
+    ?.channels?.find((candidate) => candidate.slug === key || chatKeyOfChannel(candidate) === key);
+  const keys = channel
+    ? [key, channel.slug, channel.id, chatIdOfChannel(channel), chatKeyOfChannel(channel)]
+    : [key];
   return [...new Set(keys.filter((item): item is string => typeof item === "string" && item !== ""))];
 }

@@ -1,6 +1,7 @@
 import type { AppMount, ProjectDetail, SidebarChipChange, SidebarChips } from "@pelu/contracts/channel-apps";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ChipApp, type PlacementQueries, sidebarChipsKey, type WriteResult } from "./placement-writes";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // Where a person puts a project's apps, written ahead of the service's answer: sidebar chips
 // and the order of a chat's app tabs. A refusal puts back only what the write changed, and only
@@ -88,6 +89,10 @@ const orderOf = (channel: DetailChannel | undefined) =>
     ? channel.mounts.map((mount) => `${mount.instance?.id ?? mount.appKey}:${mount.mountOrder}`).join("|")
     : null;
 
+// A placement names the channel by its chat's id, or by its own where the service keys it so.
+const isChannel = (channel: DetailChannel, channelId: string) =>
+  chatIdOfChannel(channel) === channelId || channel.id === channelId;
+
 function patchChannel(
   detail: ProjectDetail,
   channelId: string,
@@ -95,14 +100,12 @@ function patchChannel(
 ): ProjectDetail {
   return {
     ...detail,
-    channels: detail.channels.map((channel) =>
-      channel.backing?.channelId === channelId || channel.id === channelId ? patch(channel) : channel,
-    ),
+    channels: detail.channels.map((channel) => (isChannel(channel, channelId) ? patch(channel) : channel)),
   };
 }
 
 const channelOf = (detail: ProjectDetail | undefined, channelId: string) =>
-  detail?.channels.find((channel) => channel.backing?.channelId === channelId || channel.id === channelId);
+  detail?.channels.find((channel) => isChannel(channel, channelId));
 
 /**
  * Takes back a reorder: the channel's mounts get their earlier order only while they still hold

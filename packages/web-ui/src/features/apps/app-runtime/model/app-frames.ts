@@ -1,4 +1,5 @@
 import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 
 // The record of one Mini App frame and the page's registry of frames that should stay mounted.
 // The app runtime that loads and caches frames is not on this page yet: until it is, the registry
@@ -53,8 +54,8 @@ export function buildAppFrame(input: {
 }): AppFrame | null {
   const { channel, mount, surface } = input;
   const instance = mount.instance;
-  const backing = channel.backing;
-  if (!instance || !backing) return null;
+  // A frame talks to the chat behind the channel; a channel without one shows none.
+  if (!instance || !channel.backing) return null;
   if (!instance.artifactDigest || instance.hasFrontend !== true) return null;
   if (surface.zone === "main" && instance.hasMainFrontend === false) return null;
   if (!FRAME_STATUSES.has(instance.status ?? "active")) return null;
@@ -64,8 +65,8 @@ export function buildAppFrame(input: {
     channelId: channel.id,
     channelSlug: channel.slug,
     channelDisplayName: channel.displayName,
-    backingChannelSlug: backing.channelSlug,
-    scope: { orgId: input.orgId, projectId: input.projectId, channelId: backing.channelId },
+    backingChannelSlug: chatKeyOfChannel(channel),
+    scope: { orgId: input.orgId, projectId: input.projectId, channelId: chatIdOfChannel(channel) },
     mountId: instance.id,
     instanceId: instance.id,
     retained: instance.retained === true,

@@ -13,6 +13,7 @@ import { attentionOf, pageRequirementsOf, versionOf } from "./app-page-model";
 import { describeInstallationStatus } from "./app-status";
 import type { Binding } from "./connection-rows";
 import { type AppsProject, pageFetch, useAppControls, useRequestIds } from "./use-app-controls";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // An installation's page as reads and derived words: its status, what needs a person, its
 // version with the one update it is offered, and the writes of its actions.
@@ -103,7 +104,7 @@ export function useAppPage(project: AppsProject, appKey: string, installationKey
   const place = async (channelKey: string) => {
     const detail = project.detail.data;
     const channel = detail?.channels.find((item) => item.slug === channelKey);
-    const channelId = channel?.backing?.channelId ?? channelKey;
+    const channelId = channel ? chatIdOfChannel(channel) : channelKey;
     try {
       await project.writes.run(
         {

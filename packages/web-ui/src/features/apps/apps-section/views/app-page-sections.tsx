@@ -19,6 +19,7 @@ import {
   GuidedSkillList,
   GuidedVersionList,
 } from "./guided-stack";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 export function VersionSection({
   version,
@@ -63,9 +64,7 @@ export function WhereSection({
   const mounted = new Set(installation.mounts.map((mount) => mount.channelId));
   const free = (detail?.channels ?? []).filter(
     (channel) =>
-      channel.kind === "channel" &&
-      channel.status !== "archived" &&
-      !mounted.has(channel.backing?.channelId ?? channel.slug),
+      channel.kind === "channel" && channel.status !== "archived" && !mounted.has(chatIdOfChannel(channel)),
   );
   const [choice, setChoice] = useState("");
   return (

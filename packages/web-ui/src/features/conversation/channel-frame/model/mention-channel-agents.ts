@@ -5,6 +5,7 @@ import { chatAppsQueries } from "../../channel";
 import { sendToChat } from "../../composer";
 import { forwardPeopleReads } from "../../forwarding";
 import { frameQueries } from "./frame-queries";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 
 // Mentioning a channel's agents at once: the agents among the channel's members that the project's
 // roster binds to the channel or has listening to it, as mentions in its composer (or its draft).
@@ -39,27 +40,26 @@ export async function mentionChannelAgents(
   input: { projectId: string; channelKey: string; userId: string | null },
 ): Promise<boolean> {
   const detail = await queryClient.ensureQueryData(reads.apps.projectDetail(input.projectId));
-  const backing = detail.channels.find((channel) => channel.slug === input.channelKey)?.backing ?? null;
-  if (!backing) return false;
+  // The route names the channel by its page's slug; a channel without a chat has no one to mention.
+  const channel = detail.channels.find((item) => item.slug === input.channelKey);
+  if (!channel?.backing) return false;
+  const chatKey = chatKeyOfChannel(channel);
+  const chatId = chatIdOfChannel(channel);
   const [members, roster] = await Promise.all([
-    queryClient.ensureQueryData(reads.people.channelMembers(backing.channelSlug)),
+    queryClient.ensureQueryData(reads.people.channelMembers(chatKey)),
     queryClient.ensureQueryData(reads.frame.agentRoster(input.projectId)),
   ]);
   // The agents the roster binds to this channel or has listening to all of it.
   const selected = new Set(
     roster.entries
-      .filter(
-        (entry) =>
-          entry.channelIds.includes(backing.channelId) ||
-          entry.listenToAllChannelIds.includes(backing.channelId),
-      )
+      .filter((entry) => entry.channelIds.includes(chatId) || entry.listenToAllChannelIds.includes(chatId))
       .map((entry) => entry.memberUserId),
   );
   const handles = members.members
     .filter((member) => member.isAgent && selected.has(member.userId))
     .map((member) => member.usertag);
   const text = agentMentionText(handles);
-  if (text !== "") sendToChat({ channelKey: backing.channelSlug, text, userId: input.userId });
+  if (text !== "") sendToChat({ channelKey: chatKey, text, userId: input.userId });
   return true;
 }
 

@@ -31,6 +31,7 @@ import { ChannelSidePanel } from "./channel-side-panel";
 import type { MeetingViewLoader } from "./previews";
 import { AppTabActionsProvider, ChannelSectionTabs, type TabTelemetry } from "./section-tabs";
 import { useAppTabActions } from "./use-app-tab-actions";
+import { chatIdOfChannel } from "../../chat-identity";
 
 // A project channel's screen around its chat: the title, the section tabs, the notices, the
 // agents strip and the side panel with the Overview, Spaces and the side slot.
@@ -94,12 +95,14 @@ export function ChannelFrame({
 }: ChannelFrameProps) {
   const queries = useMemo(() => frameQueries(apiFetch), [apiFetch]);
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
+  // The route names the channel by its page's slug, or by the id of the chat it was opened on.
   const channel =
     detail.data?.channels.find(
       (item) =>
         item.slug === channelKey || (channelId !== undefined && item.backing?.channelId === channelId),
     ) ?? null;
-  const backingId = channel?.backing?.channelId ?? "";
+  // The channel's reads go by its chat, so a channel without one reads nothing.
+  const backingId = channel?.backing ? chatIdOfChannel(channel) : "";
   const workspaceId = detail.data?.organizationId ?? "";
   const layout = useQuery(queries.tabLayout(projectId, backingId));
   const tasksRead = useQuery(queries.tasks(workspaceId, backingId));

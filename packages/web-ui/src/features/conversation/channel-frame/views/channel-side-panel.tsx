@@ -25,6 +25,7 @@ import { useMachinePreview } from "./machine-preview";
 import type { PanePerson } from "./members";
 import { type MeetingViewLoader, SidePreviewPanel } from "./previews";
 import type { TabTelemetry } from "./section-tabs";
+import { chatIdOfChannel } from "../../chat-identity";
 
 // The channel's side panel: the pane pickers, the way back to the Overview, and the pane shown.
 // The Overview is what a channel opens on; the other panes load the first time they show.
@@ -70,7 +71,7 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
   const { open, setOpen } = props;
   const queryClient = useQueryClient();
   const navigate = useNavigate();
-  const backingId = channel?.backing?.channelId ?? "";
+  const backingId = channel?.backing ? chatIdOfChannel(channel) : "";
   const spaces = useQuery(queries.spaces(projectId, backingId));
   const [overviewTab, setOverviewTab] = useState<OverviewTab>("tasks");
   const opener = useMemo(

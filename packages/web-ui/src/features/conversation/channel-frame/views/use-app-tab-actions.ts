@@ -22,6 +22,7 @@ import {
 } from "../../../apps/app-placements";
 import { type FrameQueries, hideApp, saveTabLayoutOptimistic, showApp } from "../model/frame-queries";
 import type { AppTabActions } from "./section-tabs";
+import { chatIdOfChannel } from "../../chat-identity";
 
 // What a channel's app tabs offer: their order, their context menus, hiding and showing them, and
 // carrying one out of the row onto the sidebar.
@@ -128,7 +129,7 @@ export function useAppTabActions(scope: AppTabScope): {
 } {
   const { projectId, channelKey, channel, detail, layout, queries, apiFetch, overridden } = scope;
   const queryClient = useQueryClient();
-  const backingId = channel?.backing?.channelId ?? "";
+  const backingId = channel?.backing ? chatIdOfChannel(channel) : "";
   const workspaceId = detail?.organizationId ?? "";
   const placements = useMemo(() => placementQueries(apiFetch), [apiFetch]);
   const { mountOf, sidebarPlacements, dropChoice, toSidebar, steps } = useAppCarry(

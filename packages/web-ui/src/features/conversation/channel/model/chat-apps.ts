@@ -9,6 +9,7 @@ import { safeParseUnknown } from "@pelu/contracts";
 import { useQuery } from "@tanstack/react-query";
 import { useParams } from "react-router";
 import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 
 // The apps of the chat on screen: which app mounts it has, their side-panel surfaces and mount
 // keys, and the chat record an app surface needs. A project channel reads its project's detail; a
@@ -88,20 +89,19 @@ export function routeChatApps(
 ): ChatApps {
   if (detail === undefined) return { ...PENDING_CHAT_APPS, projectId };
   if (detail === null) return { ...EMPTY_CHAT_APPS, projectId };
+  // The route names the channel by its page's slug; only a channel with a chat behind it has apps.
   const channel = detail.channels.find((item) => item.slug === chatKey);
-  const backing = channel?.backing ?? null;
   return withMounts(
     {
       ready: true,
       projectId,
-      channel:
-        channel && backing
-          ? {
-              channelKey: backing.channelSlug,
-              displayName: channel.displayName,
-              scope: { orgId: detail.organizationId, projectId, channelId: backing.channelId },
-            }
-          : null,
+      channel: channel?.backing
+        ? {
+            channelKey: chatKeyOfChannel(channel),
+            displayName: channel.displayName,
+            scope: { orgId: detail.organizationId, projectId, channelId: chatIdOfChannel(channel) },
+          }
+        : null,
     },
     channel?.mounts ?? [],
   );

@@ -9,6 +9,7 @@ import {
   memberCountPhrase,
 } from "../model/destinations";
 import { ChipPeek, ChipPeekCard, PlaceChip, PlaceChipStub } from "./place-chip";
+import { chatKeyOfChannel } from "../../chat-identity";
 
 // Chips of chats and shared pages, resolved against what the viewer may see: a chat the viewer
 // cannot see, an archived channel or a taken-down page is a stub that never shows the address's name.
@@ -45,7 +46,8 @@ export function ChannelChip({ href, target }: { href: string; target: ChannelTar
   const channel = detail.data?.channels.find(
     (entry) =>
       (entry.status ?? "active") === "active" &&
-      (entry.slug === target.slug || entry.backing?.channelSlug === target.slug),
+      // A link's path carries the channel's route slug, or the chat key it was copied from.
+      (entry.slug === target.slug || chatKeyOfChannel(entry) === target.slug),
   );
   if (!channel) {
     return (
@@ -64,7 +66,7 @@ export function ChannelChip({ href, target }: { href: string; target: ChannelTar
         <ChannelPeek
           name={channel.displayName}
           description=""
-          chatKey={channel.backing?.channelSlug ?? null}
+          chatKey={channel.backing ? chatKeyOfChannel(channel) : null}
         />
       }
     >
