@@ -34,6 +34,8 @@ const freshChannel = () => {
 };
 
 const chips = (page: Page) => page.locator("[data-composer-attachments] fieldset");
+/** A voice memo's chip: its group, around the box that names the memo. */
+const memoChip = (page: Page) => page.locator("fieldset:has([data-composer-voice-memo])");
 const fileOf = (name: string) => ({
   name,
   mimeType: "text/plain",
@@ -156,7 +158,7 @@ describe("voice memos", () => {
     });
     await record(page, 1);
     await page.getByRole("button", { name: "Stop recording" }).click();
-    const chip = page.locator("[data-composer-voice-memo]");
+    const chip = memoChip(page);
     await expect.poll(() => chip.getAttribute("data-attachment-kind"), { timeout: 20_000 }).toBe("voice");
     const entrances = await page.evaluate(
       () =>
@@ -165,7 +167,7 @@ describe("voice memos", () => {
     );
     // Once, when it arrived; the uploaded chip that keeps its id does not enter again.
     expect(entrances.map((entrance) => [entrance.id, entrance.duration])).toEqual([
-      [await chip.getAttribute("data-composer-voice-memo"), 180],
+      [await page.locator("[data-composer-voice-memo]").getAttribute("data-composer-voice-memo"), 180],
     ]);
     const first = entrances[0]!.keyframes[0]!;
     expect(first.opacity).toBe(0);
@@ -181,7 +183,7 @@ describe("voice memos", () => {
     await record(page, 2);
     await reloadComposerPage(page, script);
 
-    const restored = page.locator("[data-composer-voice-memo]");
+    const restored = memoChip(page);
     await expect
       .poll(() => restored.textContent())
       .toContain("Saved on this device. Retry the upload to send.");

@@ -1,4 +1,4 @@
-import { open } from "node:fs/promises";
+import { open, readFile } from "node:fs/promises";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
@@ -101,6 +101,54 @@ describe("video chips", () => {
     await expect.poll(() => failed.count(), { timeout: 20_000 }).toBe(1);
     expect(await failed.isDisabled()).toBe(true);
     expect(await failed.locator("video").count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+/** A one-frame GIF, 2×2 red. */
+const RED_GIF = Buffer.from("R0lGODlhAgACAPAAAP8AAAAAACH5BAAAAAAALAAAAAACAAIAAAIChFEAOw==", "base64");
+
+describe("image chips", () => {
+  it("shows an image's thumbnail, its size once uploaded, its name on hover, and removes it", async () => {
+    const page = await composer();
+    await picker(page).setInputFiles([media.path("photo.jpg")]);
+    const chip = page.getByRole("group", { name: "photo.jpg" });
+    await expect.poll(() => chip.getAttribute("data-attachment-kind"), { timeout: 20_000 }).toBe("file");
+    // The uploaded chip keeps its thumbnail from the local copy, with the file's size below the name.
+    const thumbnail = chip.getByRole("img", { name: "photo.jpg" });
+    await expect
+      .poll(() => thumbnail.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBe(640);
+    expect(await chip.textContent()).toMatch(/photo\.jpg\d+(\.\d)? KB/);
+    expect(await chip.locator("canvas").count()).toBe(0);
+    await chip.locator("[data-slot=attachment-chip]").hover();
+    await expect.poll(() => page.getByRole("tooltip").textContent()).toBe("photo.jpg");
+    await chip.getByRole("button", { name: "Remove photo.jpg" }).click();
+    await expect.poll(() => page.locator("[data-composer-attachments]").count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("holds a GIF on its first frame, marked GIF, for people who ask for reduced motion", async () => {
+    const page = await composer();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await picker(page).setInputFiles([
+      { name: "wave.gif", mimeType: "image/gif", buffer: RED_GIF },
+      { name: "photo.jpg", mimeType: "image/jpeg", buffer: await readFile(media.path("photo.jpg")) },
+    ]);
+    const gif = page.getByRole("group", { name: "wave.gif" });
+    await expect.poll(() => gif.getByText("GIF", { exact: true }).count(), { timeout: 20_000 }).toBe(1);
+    const still = await gif.evaluate((chip) => {
+      const canvas = chip.querySelector("canvas")!;
+      const pixel = canvas.getContext("2d")!.getImageData(0, 0, 1, 1).data;
+      return { red: pixel[0], opacity: getComputedStyle(chip.querySelector("img")!).opacity };
+    });
+    expect(still).toEqual({ red: 255, opacity: "0" });
+    // A still photo stands still anyway and carries no mark.
+    const photo = page.getByRole("group", { name: "photo.jpg" });
+    await expect
+      .poll(() => photo.locator("canvas").evaluate((canvas: HTMLCanvasElement) => canvas.width))
+      .toBe(640);
+    expect(await photo.getByText("GIF", { exact: true }).count()).toBe(0);
     await page.context().close();
   });
 });

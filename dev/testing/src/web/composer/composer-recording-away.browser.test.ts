@@ -111,7 +111,7 @@ it("keeps recording in another chat, resumes and stops from the floating bar, an
   expect(await page.locator("[data-composer-voice-memo]").count()).toBe(0);
 
   await openChat(page, "general");
-  const memo = page.locator("[data-composer-voice-memo]");
+  const memo = page.locator("fieldset:has([data-composer-voice-memo])");
   await expect.poll(() => memo.textContent()).toContain("Saved on this device. Retry the upload to send.");
   await memo.getByRole("button", { name: /^Retry/ }).click();
   await expect.poll(() => memo.getAttribute("data-attachment-kind"), { timeout: 20_000 }).toBe("voice");

@@ -68,7 +68,8 @@ export type DraftAttachment =
     }
   | { kind: "voice"; id: string; previewUrl: string | null; voice: VoiceAttachment };
 
-const isVideo = (file: Blob) => file.type.startsWith("video/");
+/** A video's still and an image's thumbnail show from the local copy while the chip stays. */
+const keepsPreview = (file: Blob) => file.type.startsWith("video/") || file.type.startsWith("image/");
 const isFileEntry = (entry: DraftAttachment) => entry.kind === "file" || entry.kind === "uploading";
 const isVoiceEntry = (entry: DraftAttachment) => entry.kind === "voice" || entry.kind === "voice-uploading";
 export const fileCount = (entries: readonly DraftAttachment[]) => entries.filter(isFileEntry).length;
@@ -256,8 +257,8 @@ function startFileUpload(
       }
       if (tray.closed || current.kind !== "uploading") return result;
       if (result.ok) {
-        // A video's chip keeps showing its still from the local copy until it leaves the tray.
-        const still = current.previewUrl && isVideo(current.file) ? current.previewUrl : null;
+        // The chip keeps showing its still or thumbnail from the local copy until it leaves the tray.
+        const still = current.previewUrl && keepsPreview(current.file) ? current.previewUrl : null;
         if (current.previewUrl && !still) urls.revoke(current.previewUrl);
         replaceEntry(tray, id, {
           kind: "file",

@@ -1,78 +1,28 @@
-import { parseUntrustedJson } from "@pelu/contracts";
-import { FILE_NAME_HEADER, FILE_ROUTES, type FileUploadAnswer } from "@pelu/contracts/chat";
-import { z } from "zod";
-import { type ApiFetch, bindRoute } from "../../../../lib/api";
+import type { ApiFetch } from "../../../../lib/api";
+import { type FilesClient, UPLOAD_FAILED } from "./files-shape";
 
-// The chat's Files app as the composer uses it: upload a message attachment, delete it again.
+// The chat's Files app as the composer uses it: upload a message attachment, delete it again. The
+// calls load with the first use; a failed load fails that upload as a dropped connection would,
+// and the next use tries the load again.
 
-export type UploadedFile = FileUploadAnswer["file"];
-export type UploadResult = { ok: true; row: UploadedFile } | { ok: false; status: number; message: string };
-
-export type FilesClient = {
-  upload(input: {
-    channelId: string;
-    file: Blob;
-    name: string;
-    requestId: string;
-    signal?: AbortSignal;
-    onProgress?: (loaded: number, total: number) => void;
-  }): Promise<UploadResult>;
-  remove(fileId: string): Promise<void>;
-};
-
-export const UPLOAD_FAILED = "The upload failed. Check the connection and retry.";
-const uploadEnvelope = z.strictObject({ data: FILE_ROUTES.upload.answer });
-const errorEnvelope = z.looseObject({ error: z.looseObject({ message: z.string().max(2000) }) });
+export type { FilesClient, UploadedFile, UploadResult } from "./files-shape";
 
 export function createFilesClient(apiFetch: ApiFetch): FilesClient {
-  const upload = bindRoute(apiFetch, FILE_ROUTES.upload);
-  const remove = bindRoute(apiFetch, FILE_ROUTES.remove);
+  let calls: Promise<FilesClient> | null = null;
+  const load = () => {
+    calls ??= import("./files-client-calls").then((module) => module.createFilesCalls(apiFetch));
+    return calls.catch((error: unknown) => {
+      calls = null;
+      throw error;
+    });
+  };
   return {
     async upload(input) {
-      const query = { channelId: input.channelId, purpose: "message_attachment", requestId: input.requestId };
-      input.onProgress?.(0, input.file.size);
-      let answer: Response;
-      try {
-        // The bytes go as they are, so the raw call carries the body the route declares no schema for.
-        answer = await upload.call(
-          { query },
-          {
-            init: {
-              headers: {
-                "content-type": input.file.type || "application/octet-stream",
-                [FILE_NAME_HEADER]: encodeURIComponent(input.name),
-              },
-              body: input.file,
-              ...(input.signal ? { signal: input.signal } : {}),
-            },
-          },
-        );
-      } catch (error) {
-        return {
-          ok: false,
-          status: 0,
-          message: error instanceof Error && error.message ? error.message : UPLOAD_FAILED,
-        };
-      }
-      const text = await answer.text().catch(() => "");
-      if (answer.ok) {
-        const parsed = parseUntrustedJson(uploadEnvelope, text);
-        if (parsed.ok) {
-          input.onProgress?.(input.file.size, input.file.size);
-          return { ok: true, row: parsed.value.data.file };
-        }
-        return { ok: false, status: answer.status, message: UPLOAD_FAILED };
-      }
-      const refused = parseUntrustedJson(errorEnvelope, text);
-      return {
-        ok: false,
-        status: answer.status,
-        message: refused.ok ? refused.value.error.message : UPLOAD_FAILED,
-      };
+      const client = await load().catch(() => null);
+      return client ? client.upload(input) : { ok: false, status: 0, message: UPLOAD_FAILED };
     },
     async remove(fileId) {
-      const answer = await remove.call({ param: { fileId } });
-      if (!answer.ok) throw new Error(`The file could not be deleted (${answer.status}).`);
+      await (await load()).remove(fileId);
     },
   };
 }

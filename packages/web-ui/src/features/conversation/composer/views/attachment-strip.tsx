@@ -1,6 +1,14 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
-import { AttachmentStrip as ChipStrip, UploadProgressBar } from "../../composer-suggestions";
+import { cn } from "../../../../components";
+import {
+  AnimatedImage,
+  AttachmentChip,
+  AttachmentChipLabel,
+  AttachmentStrip as ChipStrip,
+  UploadProgressBar,
+} from "../../composer-suggestions";
 import type { DraftAttachment } from "../model/attachments";
+import { formatUploadSize } from "../model/upload-size";
 import { ComposerToolButton } from "./tool-button";
 import { VideoStill } from "./video-still";
 
@@ -20,12 +28,30 @@ function videoSource(entry: DraftAttachment): string | null {
   return null;
 }
 
-function statusOf(entry: DraftAttachment): { text: string; error: boolean } {
-  if (entry.kind === "file" || entry.kind === "voice") return { text: "", error: false };
-  if (entry.kind === "uploading" && entry.held) return { text: "", error: false };
+/** The local copy of an image file, for its thumbnail (a GIF keeps still under reduced motion). */
+function imageSource(entry: DraftAttachment): { src: string; gif: boolean } | null {
+  const type =
+    entry.kind === "file" ? entry.file.mimeType : entry.kind === "uploading" ? entry.file.type : "";
+  const src = entry.kind === "file" || entry.kind === "uploading" ? entry.previewUrl : null;
+  return src && type.startsWith("image/") ? { src, gif: type === "image/gif" } : null;
+}
+
+/** The chip's second line: how the upload goes, else the file's size or the memo's length. */
+function detailOf(entry: DraftAttachment): { text: string; error: boolean } {
+  if (entry.kind === "file") return { text: formatUploadSize(entry.file.size), error: false };
+  if (entry.kind === "voice") {
+    const seconds = entry.voice.files.reduce((sum, file) => sum + file.durationSeconds, 0);
+    return { text: `${seconds}s`, error: false };
+  }
   if (entry.state === "error") return { text: entry.message ?? "The upload failed.", error: true };
+  if (entry.kind === "uploading" && entry.held)
+    return { text: formatUploadSize(entry.sizeBytes), error: false };
   const percent = entry.total > 0 ? Math.round((entry.loaded / entry.total) * 100) : 0;
-  return { text: `Uploading ${percent}%`, error: false };
+  const uploading = `Uploading ${percent}%`;
+  return {
+    text: entry.kind === "voice-uploading" ? `${entry.durationSeconds}s · ${uploading}` : uploading,
+    error: false,
+  };
 }
 
 /** The bytes of an upload under way, for the bar along its chip; none for a held or failed one. */
@@ -101,48 +127,74 @@ export function AttachmentStrip({
   return (
     <div ref={strip} data-composer-attachments="">
       <ChipStrip>
-        {attachments.map((entry) => {
-          const name = nameOf(entry);
-          const status = statusOf(entry);
-          const voice = entry.kind === "voice" || entry.kind === "voice-uploading";
-          const video = videoSource(entry);
-          const progress = uploadProgressOf(entry);
-          return (
-            <fieldset
-              key={entry.id}
-              aria-label={name}
-              data-attachment-kind={entry.kind}
-              {...(voice ? { "data-composer-voice-memo": entry.id } : {})}
-              className="relative m-0 flex min-w-0 shrink-0 items-center gap-2 overflow-hidden rounded-md border border-border bg-muted/40 px-2 py-1 text-xs"
-            >
-              {video ? <VideoStill src={video} label={name} /> : null}
-              <span className="max-w-40 truncate font-medium">{name}</span>
-              {voice && entry.kind === "voice-uploading" ? <span>{`${entry.durationSeconds}s`}</span> : null}
-              {status.text ? (
-                <span
-                  className={status.error ? "text-destructive" : "text-muted-foreground"}
-                  {...(status.error ? { role: "alert" } : {})}
-                >
-                  {status.text}
-                </span>
-              ) : null}
-              {status.error ? (
-                <ComposerToolButton
-                  aria-label={`Retry ${name}`}
-                  className="w-auto px-1"
-                  onClick={() => onRetry(entry.id)}
-                >
-                  Retry
-                </ComposerToolButton>
-              ) : null}
-              <ComposerToolButton aria-label={`Remove ${name}`} onClick={() => onRemove(entry.id)}>
-                ×
-              </ComposerToolButton>
-              {progress ? <UploadProgressBar loaded={progress.loaded} total={progress.total} /> : null}
-            </fieldset>
-          );
-        })}
+        {attachments.map((entry) => (
+          <TrayChip key={entry.id} entry={entry} onRemove={onRemove} onRetry={onRetry} />
+        ))}
       </ChipStrip>
     </div>
+  );
+}
+
+function TrayChip({
+  entry,
+  onRemove,
+  onRetry,
+}: {
+  entry: DraftAttachment;
+  onRemove(id: string): void;
+  onRetry(id: string): void;
+}) {
+  const name = nameOf(entry);
+  const detail = detailOf(entry);
+  const voice = entry.kind === "voice" || entry.kind === "voice-uploading";
+  const video = videoSource(entry);
+  const image = video ? null : imageSource(entry);
+  const progress = uploadProgressOf(entry);
+  return (
+    <fieldset
+      aria-label={name}
+      data-attachment-kind={entry.kind}
+      className="m-0 min-w-0 shrink-0 border-0 p-0"
+    >
+      <AttachmentChip
+        label={name}
+        title={name}
+        onRemove={() => onRemove(entry.id)}
+        // The video's player opens in the chip, so that chip grows to it.
+        className={cn("flex items-center gap-2 pr-2", video ? "h-auto min-h-12" : "pl-2")}
+        {...(voice ? { voiceMemoId: entry.id } : {})}
+      >
+        {video ? <VideoStill src={video} label={name} /> : null}
+        {image ? (
+          <AnimatedImage
+            src={image.src}
+            alt={name}
+            className="size-12 object-cover"
+            draggable={false}
+            badge={image.gif}
+          />
+        ) : null}
+        <AttachmentChipLabel
+          label={name}
+          detail={detail.text}
+          className={detail.error ? "[&>span:last-child]:text-destructive" : undefined}
+        />
+        {detail.error ? (
+          <span role="alert" className="sr-only">
+            {detail.text}
+          </span>
+        ) : null}
+        {detail.error ? (
+          <ComposerToolButton
+            aria-label={`Retry ${name}`}
+            className="w-auto px-1 text-xs"
+            onClick={() => onRetry(entry.id)}
+          >
+            Retry
+          </ComposerToolButton>
+        ) : null}
+        {progress ? <UploadProgressBar loaded={progress.loaded} total={progress.total} /> : null}
+      </AttachmentChip>
+    </fieldset>
   );
 }

@@ -6,7 +6,7 @@ import { keyboardState, subscribeKeyboard, trackKeyboardInset } from "../model/k
 import type { RecordingSnapshot } from "../model/voice-recorder";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
 import type { ComposerProps } from "./composer-props";
-import { recordingHandOver } from "./page-recording";
+import { recordingHandOver } from "./recording-trays";
 import { VoiceLevelMeter, VoiceMemoButton } from "./send-bar";
 import { ComposerToolButton, ComposerTouchToolButton } from "./tool-button";
 

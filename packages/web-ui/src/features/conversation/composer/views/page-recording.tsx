@@ -1,6 +1,5 @@
 import { type ComponentProps, useSyncExternalStore } from "react";
 import { lazyUntilOpen } from "../../../../components";
-import type { AttachmentTray, VoiceMemo } from "../model/attachments";
 import { createRecordingPlacement, type RecordingPlacement } from "../model/recording-placement";
 import type { RecorderDeps, VoiceRecorder } from "../model/voice-recorder";
 import type { VoiceRecordingBar } from "./voice-recording-bar";
@@ -96,21 +95,4 @@ export function PageRecordingBar({ ownerUserId }: { ownerUserId: string }) {
       recorder={shared.recorder}
     />
   );
-}
-
-const openTrays = new Map<string, AttachmentTray>();
-const trayKey = (userId: string, scopeKey: string) => `${userId}\n${scopeKey}`;
-
-/** Marks the tray of the composer open for a scope, where that scope's finished memos go. */
-export function registerRecordingTray(userId: string, scopeKey: string, tray: AttachmentTray): () => void {
-  const key = trayKey(userId, scopeKey);
-  openTrays.set(key, tray);
-  return () => {
-    if (openTrays.get(key) === tray) openTrays.delete(key);
-  };
-}
-
-/** A recording's hand-over: to the scope's composer open when it finishes, else the one it began in. */
-export function recordingHandOver(userId: string, scopeKey: string, started: AttachmentTray) {
-  return (memo: VoiceMemo) => (openTrays.get(trayKey(userId, scopeKey)) ?? started).adoptVoiceMemo(memo);
 }

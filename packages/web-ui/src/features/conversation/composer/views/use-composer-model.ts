@@ -27,7 +27,7 @@ import {
 import type { NotifyAudience } from "../model/notify-confirmation";
 import type { ComposerProps } from "./composer-props";
 import type { ComposerInputHandle } from "./composer-input";
-import { registerRecordingTray } from "./page-recording";
+import { registerRecordingTray } from "./recording-trays";
 import { useComposerTextInsertion } from "./use-composer-text-insertion";
 import { playVoiceHandOff } from "./voice-hand-off";
 

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { ChannelReference } from "../../../../lib/links";
 import { messageLinkHref, type Segment } from "../../../../lib/text";
 import { isAppUrl } from "../../chat";
+import { GroupMentionPill, groupMentionTags } from "../../composer-suggestions";
 import type { LinkSegment } from "../model/message-parts";
 import { MentionAvatar, type MentionMember } from "./mention-avatar";
 
@@ -114,6 +115,9 @@ export function MentionPart({
   meId: string | null;
 }) {
   const member = part.username === undefined ? null : resolveMentionMember?.(part.username);
+  // A group tag names no one person: it shows as its group's pill.
+  if (!member && part.username && Object.hasOwn(groupMentionTags, part.username))
+    return <GroupMentionPill tag={part.username} />;
   const self = member?.userId !== undefined && member.userId === meId;
   return (
     <span
