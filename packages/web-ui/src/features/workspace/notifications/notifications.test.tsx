@@ -265,6 +265,13 @@ describe("toast faces and targets", () => {
             notificationLevel: "nothing",
           },
           { id: "c2", slug: "ops", displayName: "", backing: { channelId: "ch2", channelSlug: "p3-ops" } },
+          {
+            id: "c3",
+            slug: "quiet-room",
+            displayName: "Quiet room",
+            backing: null,
+            notificationLevel: "nothing",
+          },
         ],
       },
     ],
@@ -287,6 +294,11 @@ describe("toast faces and targets", () => {
   it.each([
     ["a muted project channel", { channelId: "ch1" }, { label: "#General", muted: true, workspaceId: "o1" }],
     ["a channel without a name", { channelId: "ch2" }, { label: "#ops", muted: false }],
+    [
+      "a muted channel with no backing chat",
+      { channelId: "c3" },
+      { label: "#Quiet room", muted: true, path: "/projects/p1/channels/quiet-room" },
+    ],
     [
       "a direct message by key",
       { channelId: "x", channelKey: "builder" },

@@ -2,7 +2,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useMemo } from "react";
 import { pageApi } from "../../../../lib/api";
 import type { ChatMessage } from "../../chat";
-import { chatKeyOfChannel } from "../../chat-identity";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 import {
   type DirectMessageTarget,
   type ForwardTarget,
@@ -22,7 +22,7 @@ function forwardTargets(index: SidebarIndex | undefined): {
   const channels: ForwardTarget[] = [];
   for (const project of index?.projects ?? []) {
     for (const channel of project.channels ?? []) {
-      const channelId = channel.backing?.channelId ?? channel.id;
+      const channelId = chatIdOfChannel(channel);
       channels.push({
         id: channelId,
         name: channel.displayName,
