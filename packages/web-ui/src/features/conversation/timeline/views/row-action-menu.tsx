@@ -56,6 +56,9 @@ function RowActionItems({
 /** The row's action menu in its hover toolbar: what its files offer. Its code loads with the first row that has files. */
 export function RowActionMenu({ message, channelKey }: { message: ChatMessage; channelKey: string }) {
   const [open, setOpen] = useState(false);
+  const files = message.attachment?.kind === "files" ? (message.attachment.files as AttachmentFile[]) : [];
+  // Memos have the actions of their own bubble; a row of memos alone offers no menu here.
+  if (!files.some((file) => file.voiceMemo !== true)) return null;
   return (
     <DropdownMenu open={open} onOpenChange={setOpen}>
       <DropdownMenuTrigger
