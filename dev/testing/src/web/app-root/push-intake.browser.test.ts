@@ -1,6 +1,7 @@
 // Chat events the service worker posts to the page land in the open chat in real Chromium against
 // the local service: an edit and a new message show, a delete removes its row, and payloads for
-// another account or missing their read pointer change nothing.
+// another account or missing their read pointer change nothing. A new message's picture is on the
+// device before anyone asks for it.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -92,4 +93,113 @@ describe("pushed chat events", () => {
     await expect(log.getByText("Changed by a push").count()).resolves.toBe(1);
     await page.context().close();
   });
+
+  it("keeps a pushed message's picture in the account's media cache", async () => {
+    const una = await scenario.person("Una Picture");
+    const vic = await scenario.person("Vic Picture");
+    const team = scenario.workspace(una, { members: [vic] });
+    const query = new URLSearchParams({
+      channelId: team.generalId,
+      purpose: "message_attachment",
+      requestId: crypto.randomUUID(),
+    });
+    const uploaded = await fetch(`${scenario.origin}/api/files?${query}`, {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${una.token}`,
+        "content-type": "image/png",
+        "x-file-name": "dot.png",
+      },
+      body: PNG_DOT,
+    });
+    expect(uploaded.status).toBe(201);
+    const file = ((await uploaded.json()) as { data: { file: { id: string } } }).data.file;
+    const attachment = {
+      kind: "files" as const,
+      files: [
+        {
+          id: file.id,
+          name: "dot.png",
+          mimeType: "image/png",
+          size: PNG_DOT.length,
+          url: null,
+          width: 1,
+          height: 1,
+        },
+      ],
+    };
+    const page = await signInPage(browser, scenario.service, vic.email);
+    try {
+      await page.waitForURL(/\/channels\/general$/, deadline);
+      const log = page.getByRole("log", { name: "Messages" });
+      await log.waitFor(deadline);
+      // Showing a picture reads it by address; only warming keeps its bytes on the device.
+      const { message } = scenario.model.send(
+        una.userId,
+        { channelId: team.generalId, text: "A dot", attachment },
+        "n-dot",
+      );
+      const seq = message.seq ?? 1;
+      await page.evaluate(
+        (data) => navigator.serviceWorker.dispatchEvent(new MessageEvent("message", { data })),
+        {
+          type: "pelu.push",
+          payload: {
+            accountId: vic.userId,
+            scope: { kind: "org", id: team.orgId },
+            event: {
+              event_id: "evt-picture",
+              kind: "message_created",
+              channel_id: team.generalId,
+              row: {
+                id: message.id,
+                channel_id: team.generalId,
+                seq,
+                change_seq: seq,
+                version: 1,
+                body: "A dot",
+                type: "message",
+                created_at: message.createdAt,
+                edited_at: null,
+                author: {
+                  type: "user",
+                  user_id: una.userId,
+                  actor_id: una.userId,
+                  principal_id: una.userId,
+                  display_name: "Una Picture",
+                  avatar_initials: "UP",
+                  avatar_url: null,
+                },
+                client_nonce: null,
+                mentioned_user_ids: [],
+                reply_to_message_id: null,
+                attachment,
+              },
+            },
+            channel: { id: team.generalId, key: "general" },
+            read: { readSeq: seq, version: 1, rewindVersion: 0, unread: 0, mentions: 0, asOfSeq: seq },
+          },
+        },
+      );
+      await log.getByText("A dot").waitFor(deadline);
+      const cachedBytes = () =>
+        page.evaluate(
+          async ({ account, id }) => {
+            const cache = await caches.open(`pelu-media-${account}`);
+            const kept = await cache.match(`https://media.pelu.invalid/files/${encodeURIComponent(id)}`);
+            return kept ? (await kept.arrayBuffer()).byteLength : 0;
+          },
+          { account: vic.userId, id: file.id },
+        );
+      await expect.poll(cachedBytes, deadline).toBe(PNG_DOT.length);
+    } finally {
+      await page.context().close();
+    }
+  });
 });
+
+// A one-pixel PNG.
+const PNG_DOT = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=="),
+  (char) => char.charCodeAt(0),
+);

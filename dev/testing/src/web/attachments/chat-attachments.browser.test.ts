@@ -1,11 +1,11 @@
 // Files in the real chat, in Chromium against the local service as `npm start` runs it: a photo
 // sent from the composer shows in the sender's row and reaches the other member live, a reload
 // reads it back from the service, a stranger reads nothing, "Copy image" puts a PNG on the
-// clipboard, an HTML file previews in a frame that cannot reach the reader's page, a file chip
+// clipboard, the row's action menu saves the photo and downloads a file, an HTML file previews in a frame that cannot reach the reader's page, a file chip
 // opens in the side slot with the file's text and stays open on a revisit (in a direct message
 // too), a deleted upload reads "File unavailable", and with the service away the picture offers
 // to try again.
-import { writeFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { routePath } from "@pelu/contracts/api";
 import { FILE_CONTENT_ROUTE, FILE_READ_ADDRESSES_ROUTE } from "@pelu/contracts/chat";
@@ -222,6 +222,35 @@ describe("attachments in the chat", () => {
     await lightbox.getByRole("button", { name: "Close" }).click();
     await lightbox.waitFor({ state: "detached" });
   }, 60_000);
+
+  it("saves the photo and downloads a file from the row's action menu, which closes after each", async () => {
+    await b.bringToFront();
+    const openActions = async (text: string) => {
+      const row = rowWith(b, text);
+      await row.scrollIntoViewIfNeeded({ timeout: 30_000 });
+      await row.hover();
+      await row.getByRole("button", { name: "More actions" }).click({ timeout: 30_000 });
+    };
+    await openActions("Look at this photo");
+    const save = b.getByRole("menuitem", { name: "Save image" });
+    // Saving waits for the picture's bytes; the item is enabled once they are read.
+    await expect.poll(() => save.isEnabled(), { timeout: 30_000 }).toBe(true);
+    const saved = b.waitForEvent("download", { timeout: 30_000 });
+    await save.click();
+    expect((await saved).suggestedFilename()).toBe("photo.jpg");
+    await save.waitFor({ state: "detached", timeout: 30_000 });
+
+    await sendFile(a, "notes.txt", "Notes for the menu");
+    await rowWith(b, "Notes for the menu").waitFor({ timeout: 30_000 });
+    await openActions("Notes for the menu");
+    const download = b.getByRole("menuitem", { name: "Download" });
+    const downloaded = b.waitForEvent("download", { timeout: 30_000 });
+    await download.click({ timeout: 30_000 });
+    const file = await downloaded;
+    expect(file.suggestedFilename()).toBe("notes.txt");
+    await expect(readFile((await file.path()) ?? "", "utf8")).resolves.toBe("first line\nsecond line\n");
+    await download.waitFor({ state: "detached", timeout: 30_000 });
+  }, 90_000);
 
   it("previews an HTML file in a frame whose script cannot read the reader's storage, cookies or bridge", async () => {
     await b.evaluate(() => {

@@ -7,6 +7,7 @@ import {
   type ReadState,
   requestBackgroundRead,
 } from "../../features/conversation/chat";
+import { warmMessageMedia } from "../../features/conversation/chat-view";
 import { noteReadMoved } from "../../features/workspace/sidebar";
 import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import { listenForPushEvents } from "../../lib/push-intake";
@@ -25,7 +26,7 @@ const accountIdOf = (client: QueryClient): string | null => {
 /**
  * Chat events pushed to the page outside the sockets (posted by the service worker) land in the
  * account's caches as if the socket had carried them: the chat lists, the read pointer and its
- * counts, and an alert read of a new message's chat.
+ * counts, an alert read of a new message's chat and a head start on its files.
  */
 export function startPushIntake(client: QueryClient, source: MessageSource): () => void {
   const catchUp = createCatchUpState();
@@ -69,5 +70,8 @@ export function startPushIntake(client: QueryClient, source: MessageSource): () 
       noteReadMoved(client, pointer.channelId);
     },
     markAlert: (channelKey, messageId) => void requestBackgroundRead(client, channelKey, "alert", messageId),
+    warmMedia: (event, channelKey) => {
+      if (event.kind === "message_created") void warmMessageMedia(client, channelKey, event.row.id);
+    },
   });
 }

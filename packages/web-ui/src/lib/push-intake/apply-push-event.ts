@@ -46,7 +46,7 @@ export type PushIntakeOptions = {
   ): void;
   applyReadPointer(pointer: ReadPointer): void;
   markAlert?(channelKey: string, messageId: string): void;
-  warmMedia?(event: ChannelEventFrame["payload"]): void;
+  warmMedia?(event: ChannelEventFrame["payload"], channelKey: string): void;
 };
 
 /** Applies a pushed chat event for the signed-in account; false when it was refused as a whole. */
@@ -64,7 +64,7 @@ export function applyPushEvent(
   options.applyReadPointer({ channelId: channel.id, ...read, headSeq: Math.max(read.asOfSeq, seq) });
   if (event.kind === "message_created") {
     options.markAlert?.(channel.key, event.row.id);
-    options.warmMedia?.(event);
+    options.warmMedia?.(event, channel.key);
   }
   return true;
 }

@@ -111,7 +111,7 @@ export type { SyncClient } from "./model/background-sync";
 export { type BackgroundRead, requestBackgroundRead, startBackgroundSync } from "./model/background-reads";
 export { deliveryHintToast, SKIP_DELIVERY_TOAST } from "./model/delivery-hint-toast";
 export { requestSidebarRefresh, stopSidebarRefresh } from "./model/sidebar-refresh";
-export { warmRecentFileMedia } from "./model/media-warming";
+export { type WarmFile, warmRecentFileMedia } from "./model/media-warming";
 export { effectiveReadSeq, emptyReadState, type ReadState } from "../../../lib/read-sync";
 export {
   type OpenComposer,

@@ -8,7 +8,6 @@ export {
 export { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "./model/reader-scrolling";
 export { useSpliceReport } from "./model/splice-report";
 export { dividerStore, redecideDivider } from "./model/unread-divider";
-export { DownloadMenuItem } from "./views/attachment-actions";
 export { type AttachmentActionPort, AttachmentActionProvider } from "./views/attachment-port";
 export { FailedSendBar } from "./views/failed-send-bar";
 export { MessageRow, messageElementId } from "./views/message-row";

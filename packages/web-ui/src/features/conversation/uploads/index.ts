@@ -1,7 +1,7 @@
 export { composerDraftPayloads } from "./model/draft-payloads";
 export { createDraftRegistry, type DraftRegistry } from "./model/draft-registry";
 export { createFileRecordReader } from "./model/file-records";
-export { createMediaCache } from "./model/media-cache";
+export { createMediaCache, mediaKindOf } from "./model/media-cache";
 export { createUploadClient } from "./model/upload-client-on-demand";
 export { type FileTextReader, FileTextReaderContext, textKindOf } from "./model/text-line-count";
 export { useUploadProgress } from "./model/upload-progress";

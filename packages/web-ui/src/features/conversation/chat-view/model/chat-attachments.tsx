@@ -32,7 +32,7 @@ import { type ChatFileReader, createChatFileReader } from "./file-reader";
 
 // One reader per API client, so every chat of an account shares the addresses it has.
 const readers = new WeakMap<ApiFetch, ChatFileReader>();
-function readerOf(apiFetch: ApiFetch, origin: string): ChatFileReader {
+export function readerOf(apiFetch: ApiFetch, origin: string): ChatFileReader {
   let reader = readers.get(apiFetch);
   if (!reader) {
     reader = createChatFileReader({ apiFetch, origin });

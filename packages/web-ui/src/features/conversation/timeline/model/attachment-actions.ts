@@ -75,6 +75,12 @@ export function resolveAttachmentActionTarget(
   if (transcription && (attachment.kind === "voice" || file.voiceMemo === true || AUDIO_NAME.test(name))) {
     return { kind: "audio", file, transcription };
   }
-  if (IMAGE_NAME.test(name)) return { kind: "image", file };
-  return { kind: "download", file };
+  return fileActionTarget(file);
+}
+
+/** A file's own actions: a picture is copied or saved, anything else downloaded. */
+export function fileActionTarget(file: AttachmentFile): AttachmentActionTarget {
+  return IMAGE_NAME.test(typeof file.name === "string" ? file.name : "")
+    ? { kind: "image", file }
+    : { kind: "download", file };
 }

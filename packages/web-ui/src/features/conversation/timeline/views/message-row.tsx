@@ -210,8 +210,18 @@ export function MessageRowView({
           {message.id.startsWith("failed:") || message.deliveryStatus === "failed" ? (
             <UnsentBar message={message} />
           ) : null}
-          {!unsent && (own || services.replyInThread || services.renderRowActions) ? (
-            <RowHoverActions message={message} own={own} edit={startable} onDelete={deletion.open} />
+          {!unsent &&
+          (own ||
+            services.replyInThread ||
+            services.renderRowActions ||
+            message.attachment?.kind === "files") ? (
+            <RowHoverActions
+              message={message}
+              channelKey={channelKey}
+              own={own}
+              edit={startable}
+              onDelete={deletion.open}
+            />
           ) : null}
           <HeartBurst burstKey={burst} />
           {deletion.confirmation}

@@ -12,6 +12,7 @@ import {
   ThreadActionIcon,
 } from "../../../../components";
 import type { ChatMessage } from "../../chat";
+import { RowActionMenuOnDemand } from "./row-parts-on-demand";
 import { type MessageEditing, useTimelineServices } from "./timeline-services";
 
 export function DeleteConfirmation({
@@ -46,11 +47,13 @@ export function DeleteConfirmation({
 /** The row's hover toolbar; `edit` is set when the viewer may start editing this message. */
 export function RowHoverActions({
   message,
+  channelKey,
   own,
   edit,
   onDelete,
 }: {
   message: ChatMessage;
+  channelKey: string;
   own: boolean;
   edit: MessageEditing | undefined;
   onDelete(): void;
@@ -80,6 +83,9 @@ export function RowHoverActions({
         >
           <PencilIcon aria-hidden />
         </Button>
+      ) : null}
+      {message.attachment?.kind === "files" ? (
+        <RowActionMenuOnDemand message={message} channelKey={channelKey} />
       ) : null}
       {own ? (
         <Button size="icon-xs" variant="ghost" aria-label="Delete message" onClick={onDelete}>

@@ -9,6 +9,10 @@ export const RowMenuItemsOnDemand = itemsOnDemand<
   ComponentProps<typeof import("./row-menu-items").RowMenuItems>
 >(() => rowMenu().then((loaded) => loaded.RowMenuItems));
 
+export const RowActionMenuOnDemand = itemsOnDemand<
+  ComponentProps<typeof import("./row-action-menu").RowActionMenu>
+>(() => import("./row-action-menu").then((loaded) => loaded.RowActionMenu));
+
 export const ReceiptDetailsOnDemand = itemsOnDemand<
   ComponentProps<typeof import("./receipt-readers").ReceiptDetails>
 >(() => import("./receipt-readers").then((loaded) => loaded.ReceiptDetails));
