@@ -321,8 +321,9 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
       );
     const reconnect = async () => {
       const replaces = ofType("transcript.interest.replace").length;
-      expect(transcripts.dropSockets(session.id)).toBe(1);
-      await until(() => ofType("transcript.interest.replace").length === replaces + 1, deadline);
+      // A moved clock may have the client open its socket again first: drop it once it holds the interest.
+      await until(() => transcripts.dropSockets(session.id) === 1, deadline);
+      await until(() => ofType("transcript.interest.replace").length > replaces, deadline);
       await settled();
     };
 
