@@ -1,5 +1,5 @@
 // What tests in other folders drive of this folder, beside its face.
-export { workspaceSwitchPath } from "../model/sidebar-scope";
+export { workspaceSwitchPath } from "../model/workspace-switch";
 export { channelVisibilityOptions, updateChannelOptions } from "../model/channel-presentation";
 export {
   openChatKeyOf,
