@@ -1,4 +1,3 @@
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import {
   createCatchUpState,
@@ -7,8 +6,8 @@ import {
   type ReadState,
   requestBackgroundRead,
 } from "../../features/conversation/chat";
-import { noteReadMoved } from "../../features/workspace/sidebar";
-import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
+import { foldChatPreviewOnDemand, noteReadMoved } from "../../features/workspace/sidebar";
+import { ME_KEY } from "../../lib/boot-reads";
 import { listenForPushEvents } from "../../lib/push-intake";
 import { readSyncFor } from "../../lib/read-sync";
 
@@ -48,11 +47,7 @@ export function startPushIntake(client: QueryClient, source: MessageSource): () 
               readState = next;
             },
           },
-          updateSidebar: (update) =>
-            client.setQueryData<SidebarIndex>(
-              SIDEBAR_KEY,
-              (index) => (update(index) ?? index) as SidebarIndex | undefined,
-            ),
+          updateSidebar: (preview) => foldChatPreviewOnDemand(client, preview),
         },
         {
           event: event as never,

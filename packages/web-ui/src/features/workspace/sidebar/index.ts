@@ -51,6 +51,7 @@ export {
   usePeopleMentionMarks,
 } from "./model/use-mention-counts";
 export { chatTargetsOf, BackgroundReads } from "./model/use-background-reads";
+export { foldChatPreviewOnDemand, LivePreviews } from "./model/use-live-previews";
 export { RESTORE_FAILED } from "./model/channel-presentation";
 export { ChannelActions, useChannelVisibility, useUpdateChannel } from "./views/channel-actions";
 export {

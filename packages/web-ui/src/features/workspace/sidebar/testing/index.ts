@@ -30,12 +30,8 @@ export { assignGlyphs, glyphCandidates } from "../model/rail-glyphs";
 export { conversationUnreadOf } from "../model/use-conversation-unread";
 export { SECTION_EDIT_FAILED, sectionEditOf, updateChannelSectionOptions } from "../model/section-edits";
 export { sharedChannelSummaryOf } from "../model/shared-channel-summary";
-export {
-  applyChatPreview,
-  applyMeetingCallChange,
-  applyPinnedOrder,
-  applyUnreadCounts,
-} from "../model/sidebar-reducers";
+export { applyMeetingCallChange, applyPinnedOrder, applyUnreadCounts } from "../model/sidebar-reducers";
+export { applyChatPreview, foldChatPreview } from "../model/chat-previews";
 export { createMarksReader } from "../model/marks-reader";
 export { PIN_FAILED, setChatPinnedOptions, UNPIN_FAILED } from "../model/sidebar-mutations";
 export { startUnreadWatcher } from "../model/unread-watcher";
