@@ -6,10 +6,10 @@ import {
   type ReadState,
   requestBackgroundRead,
 } from "../../features/conversation/chat";
-import { foldChatPreviewOnDemand, noteReadMoved } from "../../features/workspace/sidebar";
+import { foldChatPreviewOnDemand, noteArrivedMessage, noteReadMoved } from "../../features/workspace/sidebar";
 import { ME_KEY } from "../../lib/boot-reads";
 import { listenForPushEvents } from "../../lib/push-intake";
-import { readSyncFor } from "../../lib/read-sync";
+import { countRowOfEvent, readSyncFor } from "../../lib/read-sync";
 
 /** The pushed kinds the chat lists fold; the others wait for the chat's next read. */
 const MESSAGE_KINDS: ReadonlySet<string> = new Set(["message_created", "message_edited", "message_deleted"]);
@@ -34,6 +34,9 @@ export function startPushIntake(client: QueryClient, source: MessageSource): () 
     project: (_scope, event, channelKey, from) => {
       const viewerId = accountIdOf(client);
       if (!viewerId || !MESSAGE_KINDS.has(event.kind)) return;
+      // Counted as the socket's arrivals are, before the pointer the push carries lands.
+      const counted = countRowOfEvent(event as never);
+      if (counted) noteArrivedMessage(client, event.channel_id, counted);
       projectMessageEvent(
         client,
         {
