@@ -15,8 +15,8 @@ export {
   joinInvitationOptions,
   sharedChannelInvitationsOptions,
 } from "../model/shared-channel-invites";
+export { canInviteToConnectedChannel } from "../model/connected-invite-rule";
 export {
-  canInviteToConnectedChannel,
   connectedChannelInviteActionOptions,
   connectedChannelInvitesOptions,
   connectionKeys,
