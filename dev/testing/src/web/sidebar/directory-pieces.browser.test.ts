@@ -39,13 +39,32 @@ describe("the workspace switcher", () => {
       else expect(hint).toBe(index < 9 ? `⌘${index + 1}` : null);
     }
     expect(await page.locator("[data-current-workspace]").count()).toBe(1);
-    // Choosing another workspace opens its page, where it becomes the checked one.
+    // Choosing another workspace from a page that is no tab opens its overview, where it becomes
+    // the checked one.
     const other = items.filter({ hasNot: page.locator("[data-current-workspace]") }).first();
     const otherId = await other.getAttribute("data-workspace-id");
     await other.click();
-    await page.waitForURL(new RegExp(`/workspaces/${otherId}`));
+    await page.waitForURL(
+      (url) => url.pathname === `/workspaces/${otherId}/sessions` && url.search === "?overview=1",
+    );
     await directory.getByRole("button", { name: /switch workspace/ }).click();
     await page.locator(`[data-workspace-id="${otherId}"] [data-current-workspace]`).waitFor();
+    await page.context().close();
+  });
+
+  it("keeps the sessions tab open in the workspace it switches to", async () => {
+    const owner = await scenario.person("Wren");
+    const first = scenario.workspace(owner);
+    const second = scenario.workspace(owner);
+    const { page, directory } = await directoryOf(owner.email);
+    await page.goto(`${scenario.origin}/workspaces/${first.orgId}/sessions`);
+    const switcher = directory.getByRole("button", { name: /switch workspace/ });
+    await switcher.waitFor();
+    await switcher.click();
+    await page.locator(`[data-workspace-id="${second.orgId}"]`).click();
+    await page.waitForURL(
+      (url) => url.pathname === `/workspaces/${second.orgId}/sessions` && url.search === "",
+    );
     await page.context().close();
   });
 });

@@ -1,4 +1,3 @@
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import {
   createCatchUpState,
@@ -8,10 +7,10 @@ import {
   requestBackgroundRead,
 } from "../../features/conversation/chat";
 import { warmMessageMedia } from "../../features/conversation/chat-view";
-import { noteReadMoved } from "../../features/workspace/sidebar";
-import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
+import { foldChatPreviewOnDemand, noteArrivedMessage, noteReadMoved } from "../../features/workspace/sidebar";
+import { ME_KEY } from "../../lib/boot-reads";
 import { listenForPushEvents } from "../../lib/push-intake";
-import { readSyncFor } from "../../lib/read-sync";
+import { countRowOfEvent, readSyncFor } from "../../lib/read-sync";
 
 /** The pushed kinds the chat lists fold; the others wait for the chat's next read. */
 const MESSAGE_KINDS: ReadonlySet<string> = new Set(["message_created", "message_edited", "message_deleted"]);
@@ -36,6 +35,9 @@ export function startPushIntake(client: QueryClient, source: MessageSource): () 
     project: (_scope, event, channelKey, from) => {
       const viewerId = accountIdOf(client);
       if (!viewerId || !MESSAGE_KINDS.has(event.kind)) return;
+      // Counted as the socket's arrivals are, before the pointer the push carries lands.
+      const counted = countRowOfEvent(event as never);
+      if (counted) noteArrivedMessage(client, event.channel_id, counted);
       projectMessageEvent(
         client,
         {
@@ -49,11 +51,7 @@ export function startPushIntake(client: QueryClient, source: MessageSource): () 
               readState = next;
             },
           },
-          updateSidebar: (update) =>
-            client.setQueryData<SidebarIndex>(
-              SIDEBAR_KEY,
-              (index) => (update(index) ?? index) as SidebarIndex | undefined,
-            ),
+          updateSidebar: (preview) => foldChatPreviewOnDemand(client, preview),
         },
         {
           event: event as never,

@@ -6,6 +6,7 @@ export { type AdmissionNote, createAdmissionRefresh } from "./admission-refresh"
 export { invalidateAfterResync, invalidateProjectRoles, type ResyncView } from "./resync";
 export { type TranscriptReadReport, transcriptTransportFor } from "./transcript-transport";
 export { invalidateWorkspaceScoped, rereadStartupSections, type StartupSection } from "./project-effects";
+export { bumpBackedChannelPreview } from "./backed-previews";
 export { useAccessChangeRedirect } from "./use-access-change-redirect";
 export { createChatSyncApi } from "./chat-sync-api";
 export { userEventEffects } from "./user-event-effects";

@@ -1,4 +1,4 @@
-import type { SidebarIndex, SidebarProject } from "@pelu/contracts/sidebar";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import {
   bootReadStateOf,
@@ -292,35 +292,4 @@ export function applyProjectChanged(
   void invalidateWorkspaceScoped(queryClient, orgId, { except: ofView(view) });
   void refreshAppDiscovery(queryClient, new Set([orgId]));
   return false;
-}
-
-export const BACKED_PREVIEW_LINES = 3;
-
-/**
- * A message in a channel that backs channels of projects: those channels show it first. An older
- * message leaves a channel as it was. Null when no channel is backed by that channel.
- */
-export function bumpBackedChannelPreview(
-  projects: readonly SidebarProject[],
-  message: { channelId: string; createdAt: string; line: string },
-): SidebarProject[] | null {
-  let backed = false;
-  const at = Date.parse(message.createdAt);
-  const next = projects.map((project) => {
-    let changed = false;
-    const channels = (project.channels ?? []).map((channel) => {
-      if (channel.backing?.channelId !== message.channelId) return channel;
-      backed = true;
-      const last = channel.lastMessageAt ? Date.parse(channel.lastMessageAt) : Number.NaN;
-      if (!Number.isNaN(last) && at < last) return channel;
-      changed = true;
-      return {
-        ...channel,
-        lastMessageAt: message.createdAt,
-        previewLines: [message.line, ...(channel.previewLines ?? [])].slice(0, BACKED_PREVIEW_LINES),
-      };
-    });
-    return changed ? { ...project, channels } : project;
-  });
-  return backed ? next : null;
 }

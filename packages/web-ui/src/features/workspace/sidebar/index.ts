@@ -43,7 +43,12 @@ export { DialogFrame, DialogHeading } from "./views/dialog-frame";
 export { SectionNameField } from "./views/section-name-field";
 export { arrangeDirectory, useDirectoryArrangement } from "./views/directory-arrangement";
 export { OverviewTab } from "./views/header-tabs";
-export { type CountingReads, noteReadMoved, startUnreadCounting } from "./model/unread-counting";
+export {
+  type CountingReads,
+  noteArrivedMessage,
+  noteReadMoved,
+  startUnreadCounting,
+} from "./model/unread-counting";
 export {
   markMentionOptions,
   useAgentMentionMarks,
@@ -51,6 +56,7 @@ export {
   usePeopleMentionMarks,
 } from "./model/use-mention-counts";
 export { chatTargetsOf, BackgroundReads } from "./model/use-background-reads";
+export { foldChatPreviewOnDemand, LivePreviews } from "./model/use-live-previews";
 export { RESTORE_FAILED } from "./model/channel-presentation";
 export { ChannelActions, useChannelVisibility, useUpdateChannel } from "./views/channel-actions";
 export {

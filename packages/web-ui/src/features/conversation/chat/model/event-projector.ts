@@ -1,6 +1,5 @@
 // Folds one realtime message event into every cached list of its chat, keeps the read state
 // current and notices the gaps that call for a catch-up read.
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import type { ChatEventRow } from "@pelu/contracts/realtime";
 import type { ChatMessage } from "./chat-message";
@@ -9,7 +8,14 @@ import { chatWindowState, liveWindowKey, parseChatWindowKey } from "./chat-windo
 import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
 import { upsertMessage } from "./message-merges";
 import { type ReadState, recordMessageForReads } from "../../../../lib/read-sync";
-import { applySidebarPreview } from "./sidebar-previews";
+
+/** A message's line for the directory, as its preview reducer takes it. */
+export type SidebarPreview = {
+  channelId: string;
+  channelSlug: string;
+  lastMessageAt: string;
+  previewLine: string;
+};
 
 export type MessageEvent = {
   kind: "message_created" | "message_edited" | "message_deleted";
@@ -82,10 +88,8 @@ export type ProjectorDeps = {
   readState: { get(): ReadState; set(state: ReadState): void };
   /** The sidebar's chat key of a channel id, when the event names neither. */
   chatKeyOf?: (channelId: string) => string | undefined;
-  /** Changes the cached sidebar index; the projector passes its preview update. */
-  updateSidebar?: (
-    update: (index: SidebarIndex | null | undefined) => SidebarIndex | null | undefined,
-  ) => void;
+  /** Takes a new message's preview line into the directory. */
+  updateSidebar?: (preview: SidebarPreview) => void;
 };
 
 const previewLineOf = (body: string) =>
@@ -223,13 +227,12 @@ export function projectMessageEvent(
     });
   }
   if (!truncated && deps.updateSidebar && message.createdAt) {
-    const preview = {
+    deps.updateSidebar({
       channelId,
       channelSlug: chatKey,
-      createdAt: message.createdAt,
+      lastMessageAt: message.createdAt,
       previewLine: previewLineOf(message.body),
-    };
-    deps.updateSidebar((index) => applySidebarPreview(index, preview));
+    });
   }
   if (typeof message.seq === "number") {
     deps.catchUp.highWater.set(channelId, Math.max(deps.catchUp.highWater.get(channelId) ?? 0, message.seq));

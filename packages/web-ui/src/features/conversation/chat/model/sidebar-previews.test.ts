@@ -1,45 +1,9 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it, vi } from "vitest";
-import { applySidebarPreview, isChatMuted, sidebarPreviewUpdate, watchFocusReturn } from "./sidebar-previews";
+import { isChatMuted, watchFocusReturn } from "./sidebar-previews";
 
 const T1 = "2024-05-01T10:00:00.000Z";
 const T2 = "2024-05-01T11:00:00.000Z";
-
-describe("sidebarPreviewUpdate", () => {
-  it.each([
-    [
-      "a newer message goes first, its old copy dropped, cut to three",
-      { previewLines: ["b", "a", "c"], lastMessageAt: T1 },
-      T2,
-      "a",
-      { previewLines: ["a", "b", "c"], lastMessageAt: T2 },
-    ],
-    [
-      "a first message of a row without a time",
-      { previewLines: [] },
-      T1,
-      "x",
-      { previewLines: ["x"], lastMessageAt: T1 },
-    ],
-    [
-      "the same instant with another line replaces the first",
-      { previewLines: ["a", "b"], lastMessageAt: T1 },
-      T1,
-      "z",
-      { previewLines: ["z", "b"], lastMessageAt: T1 },
-    ],
-  ])("%s", (_name, entry, createdAt, previewLine, expected) => {
-    expect(sidebarPreviewUpdate(entry, { createdAt, previewLine })).toEqual(expected);
-  });
-
-  it.each([
-    ["an older message", T1],
-    ["an unparsable time", "not a time"],
-  ])("changes nothing for %s", (_name, createdAt) => {
-    const entry = { previewLines: ["a"], lastMessageAt: T2 };
-    expect(sidebarPreviewUpdate(entry, { createdAt, previewLine: "b" })).toBe(entry);
-  });
-});
 
 const index = (): SidebarIndex =>
   ({
@@ -95,31 +59,6 @@ const index = (): SidebarIndex =>
       },
     ],
   }) as unknown as SidebarIndex;
-
-describe("applySidebarPreview", () => {
-  it("updates a project channel by its backing and leaves the other rows as they were", () => {
-    const before = index();
-    const after = applySidebarPreview(before, { channelId: "ch1", createdAt: T1, previewLine: "hi" })!;
-    expect(after.projects?.[0]?.channels?.[0]).toMatchObject({ previewLines: ["hi"], lastMessageAt: T1 });
-    expect(after.projects?.[0]?.channels?.[1]).toBe(before.projects?.[0]?.channels?.[1]);
-    expect(after.dms).toEqual(before.dms);
-  });
-
-  it("matches direct messages by slug and only the personal agent's sessions", () => {
-    const before = index();
-    const dm = applySidebarPreview(before, { channelSlug: "dm-ada", createdAt: T1, previewLine: "yo" })!;
-    expect(dm.dms?.[0]?.previewLines).toEqual(["yo"]);
-    const bySession = applySidebarPreview(before, { channelSlug: "other", createdAt: T1, previewLine: "s" });
-    expect(bySession).toBe(before);
-  });
-
-  it("answers the same index when nothing matches or without a channel", () => {
-    const before = index();
-    expect(applySidebarPreview(before, { channelId: "nope", createdAt: T1, previewLine: "x" })).toBe(before);
-    expect(applySidebarPreview(before, { createdAt: T1, previewLine: "x" })).toBe(before);
-    expect(applySidebarPreview(null, { channelId: "ch1", createdAt: T1, previewLine: "x" })).toBeNull();
-  });
-});
 
 describe("isChatMuted", () => {
   it.each([

@@ -9,7 +9,7 @@ import { SystemNoticeToastsOnDemand } from "../../notices";
 import { DeliveryToasts } from "../../notifications";
 import { RoutineChanges } from "../../../agents/routines";
 import { SessionChanges } from "../../../agents/sessions";
-import { BackgroundReads } from "../../sidebar";
+import { BackgroundReads, LivePreviews } from "../../sidebar";
 import { ChatPrewarm } from "../model/chat-prewarm";
 import { AppSetupReturn } from "./app-setup-return";
 import { BackgroundResync } from "./background-resync";
@@ -84,6 +84,7 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
   },
   { id: "app-setup-return", Slot: () => <AppSetupReturn /> },
   { id: "background-reads", Slot: BackgroundReads },
+  { id: "live-previews", Slot: LivePreviews },
   { id: "chat-prewarm", Slot: ChatPrewarm },
   { id: "hub-visibility", Slot: HubVisibilityWatch },
   { id: "session-changes", Slot: SessionChanges },

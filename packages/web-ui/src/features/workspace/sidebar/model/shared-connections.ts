@@ -30,20 +30,6 @@ export type ConnectionPatch = { localName: string; sectionId: string | null; pos
 type Links = { links: SharedChannelLink[] };
 type Invites = { invites: ConnectedChannelInvite[] };
 
-/** Who may invite people of the receiving workspace into a connected channel. */
-export function canInviteToConnectedChannel(
-  project: { viewerRole?: string | null } | null | undefined,
-  channel: { workspaceLinkId?: unknown; readOnly?: boolean | null; status?: string | null },
-): boolean {
-  return (
-    typeof channel.workspaceLinkId === "string" &&
-    channel.workspaceLinkId !== "" &&
-    channel.readOnly !== true &&
-    (channel.status ?? "active") === "active" &&
-    (project?.viewerRole === "owner" || project?.viewerRole === "admin")
-  );
-}
-
 /** The fields of the connection patch, as they stand on a directory row. */
 function sidebarFacts(patch: ConnectionPatch) {
   return {

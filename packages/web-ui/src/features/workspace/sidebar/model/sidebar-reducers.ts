@@ -42,7 +42,7 @@ export type WorkspacePresentation = {
 };
 
 /** Maps a list, answering the same list when no item changed. */
-function mapSame<T>(list: readonly T[], change: (item: T) => T): T[] {
+export function mapSame<T>(list: readonly T[], change: (item: T) => T): T[] {
   let changed = false;
   const next = list.map((item) => {
     const result = change(item);
@@ -64,7 +64,7 @@ function mapChannels(
   });
 }
 
-function withLists(index: SidebarIndex, lists: Partial<SidebarIndex>): SidebarIndex {
+export function withLists(index: SidebarIndex, lists: Partial<SidebarIndex>): SidebarIndex {
   const changed = (Object.keys(lists) as (keyof SidebarIndex)[]).some((key) => lists[key] !== index[key]);
   return changed ? { ...index, ...lists } : index;
 }
@@ -122,55 +122,6 @@ export function applyMeetingCallChange(index: SidebarIndex | undefined, change: 
     meetingCalls: change.call ? [...others, change.call] : others,
     meetingCallVersions: { ...index.meetingCallVersions, [change.meetingId]: change.version },
   };
-}
-
-/** Equal times count as newer, so a repeated delivery of the newest message still lands its line. */
-function isNewer(stored: string | null | undefined, incoming: string | undefined): boolean {
-  if (incoming === undefined) return true;
-  if (!stored) return true;
-  const a = Date.parse(stored);
-  const b = Date.parse(incoming);
-  if (Number.isNaN(a) || Number.isNaN(b)) return incoming >= stored;
-  return b >= a;
-}
-
-function previewRow<R extends { previewLines?: string[]; lastMessageAt?: string | null }>(
-  row: R,
-  change: ChatPreviewChange,
-): R {
-  if (!isNewer(row.lastMessageAt, change.lastMessageAt)) return row;
-  const lines = row.previewLines ?? [];
-  const nextLines =
-    change.previewLine === undefined
-      ? lines
-      : [change.previewLine, ...lines.filter((line) => line !== change.previewLine)].slice(0, 3);
-  const nextAt = change.lastMessageAt ?? row.lastMessageAt;
-  const sameLines = nextLines.length === lines.length && nextLines.every((line, at) => line === lines[at]);
-  if (sameLines && nextAt === row.lastMessageAt) return row;
-  return { ...row, previewLines: nextLines, ...(nextAt === undefined ? {} : { lastMessageAt: nextAt }) };
-}
-
-/** Preview of a DM or a personal agent's session chat; the same record when nothing changed. */
-export function applyChatPreview(index: SidebarIndex | undefined, change: ChatPreviewChange) {
-  if (!index) return index;
-  const matches = (row: { id: string; slug?: string }) =>
-    row.id === change.channelId ||
-    (change.channelSlug !== undefined && (row.slug ?? "") === change.channelSlug);
-  const agentSessions = new Set(
-    (index.projects ?? []).flatMap((project) =>
-      project.personalAgent?.sessionId ? [project.personalAgent.sessionId] : [],
-    ),
-  );
-  return withLists(index, {
-    ...(index.dms ? { dms: mapSame(index.dms, (dm) => (matches(dm) ? previewRow(dm, change) : dm)) } : {}),
-    ...(index.sessions
-      ? {
-          sessions: mapSame(index.sessions, (row) =>
-            agentSessions.has(row.sessionId) && matches(row) ? previewRow(row, change) : row,
-          ),
-        }
-      : {}),
-  });
 }
 
 export function applyUnreadCounts(index: SidebarIndex | undefined, lookup: UnreadLookup | undefined) {

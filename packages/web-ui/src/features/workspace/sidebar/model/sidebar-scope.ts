@@ -67,13 +67,3 @@ export function resolveSidebarScope(input: {
   const first = input.organizationIds[0];
   return known(input.selected) ?? known(input.persisted) ?? (first ? scopeForOrganization(first) : null);
 }
-
-export function workspaceSwitchPath(workspaceId: string, currentPath: string): string {
-  const base = `/workspaces/${encodeURIComponent(workspaceId)}`;
-  const segments = currentPath.split("?")[0]!.split("/");
-  const [, first, , third, fourth] = segments;
-  if (first !== "workspaces" || (third !== "sessions" && third !== "artifacts"))
-    return `${base}/sessions?overview=1`;
-  if (third === "sessions" && fourth === "insights") return `${base}/sessions/insights`;
-  return `${base}/${third}`;
-}

@@ -1,5 +1,5 @@
 // What tests in other folders drive of this folder, beside its face.
-export { workspaceSwitchPath } from "../model/sidebar-scope";
+export { workspaceSwitchPath } from "../model/workspace-switch";
 export { channelVisibilityOptions, updateChannelOptions } from "../model/channel-presentation";
 export {
   openChatKeyOf,
@@ -15,8 +15,8 @@ export {
   joinInvitationOptions,
   sharedChannelInvitationsOptions,
 } from "../model/shared-channel-invites";
+export { canInviteToConnectedChannel } from "../model/connected-invite-rule";
 export {
-  canInviteToConnectedChannel,
   connectedChannelInviteActionOptions,
   connectedChannelInvitesOptions,
   connectionKeys,
@@ -30,12 +30,8 @@ export { assignGlyphs, glyphCandidates } from "../model/rail-glyphs";
 export { conversationUnreadOf } from "../model/use-conversation-unread";
 export { SECTION_EDIT_FAILED, sectionEditOf, updateChannelSectionOptions } from "../model/section-edits";
 export { sharedChannelSummaryOf } from "../model/shared-channel-summary";
-export {
-  applyChatPreview,
-  applyMeetingCallChange,
-  applyPinnedOrder,
-  applyUnreadCounts,
-} from "../model/sidebar-reducers";
+export { applyMeetingCallChange, applyPinnedOrder, applyUnreadCounts } from "../model/sidebar-reducers";
+export { applyChatPreview, foldChatPreview } from "../model/chat-previews";
 export { createMarksReader } from "../model/marks-reader";
 export { PIN_FAILED, setChatPinnedOptions, UNPIN_FAILED } from "../model/sidebar-mutations";
 export { startUnreadWatcher } from "../model/unread-watcher";

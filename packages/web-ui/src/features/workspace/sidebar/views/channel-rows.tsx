@@ -10,6 +10,7 @@ import {
   itemsOnDemand,
 } from "../../../../components";
 import type { DirectoryChannel } from "../model/directory-model";
+import { canInviteToConnectedChannel } from "../model/connected-invite-rule";
 import { useConversationUnread } from "../model/use-conversation-unread";
 import { SortableGroup } from "../../../../lib/sortable-groups";
 import { DirectoryNavLink } from "./directory-parts";
@@ -79,8 +80,14 @@ function ChannelRow({
   // The badge follows the channel's notification level: every unread message, mentions, or none.
   const counts = useConversationUnread(channel.slug);
   const drag = useSortableChannelRow(channel, row);
-  // A channel shared in from another workspace invites this workspace's own people, while usable.
-  const invitable = canManage && channel.kind !== "admin" && !(channel.linkId && channel.readOnly);
+  // A channel shared in from another workspace invites this workspace's own people, while usable;
+  // its managers are the workspace's owners and admins.
+  const invitable = channel.linkId
+    ? canInviteToConnectedChannel(
+        { viewerRole: canManage ? "admin" : null },
+        { workspaceLinkId: channel.linkId, readOnly: channel.readOnly },
+      )
+    : canManage && channel.kind !== "admin";
   // Its owners rename and archive it too; here it takes a local name through its connection.
   const manageable = canManage && channel.kind !== "admin" && !channel.linkId;
   const link = (

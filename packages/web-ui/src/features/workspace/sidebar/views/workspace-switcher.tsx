@@ -1,5 +1,5 @@
 import { CheckIcon, ChevronsUpDownIcon } from "lucide-react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -8,6 +8,7 @@ import {
 } from "../../../../components";
 import type { DirectoryModel, DirectoryWorkspace } from "../model/directory-model";
 import type { WorkspaceAttention } from "../model/mention-marks";
+import { workspaceSwitchPath } from "../model/workspace-switch";
 import { workspaceRoleLabel } from "../model/workspace-role";
 import { UnreadBadge } from "./unread-badge";
 
@@ -50,13 +51,15 @@ export function WorkspaceSwitcherItem({
   marks: WorkspaceAttention | undefined;
 }) {
   const navigate = useNavigate();
+  // The sessions or artifacts tab stays open in the other workspace.
+  const { pathname } = useLocation();
   const waiting = (marks?.people ?? 0) + (marks?.agents ?? 0);
   const hint = switcherHint(index);
   return (
     <DropdownMenuItem
       aria-label={switcherItemLabel(workspace.name, workspace.role, waiting)}
       data-workspace-id={workspace.id}
-      onClick={() => void navigate(`/workspaces/${encodeURIComponent(workspace.id)}`)}
+      onClick={() => void navigate(workspaceSwitchPath(workspace.id, pathname))}
     >
       <WorkspaceTile workspace={workspace} size="sm" />
       <span className="flex min-w-0 flex-col">

@@ -1,0 +1,66 @@
+// A message pushed to the page outside the sockets counts on its channel's mention badge at once, in
+// real Chromium against the local service: the message is written without a live event, and the
+// push the service worker would post is handed to the page as its message.
+import type { Browser, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { directoryOf, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
+
+const deadline = { timeout: 30_000 };
+let opened: Page | null = null;
+
+afterEach(async () => {
+  await opened?.context().close();
+  opened = null;
+});
+
+describe("a pushed message", () => {
+  it("that mentions the viewer raises its channel's mention badge before anything is read again", async () => {
+    const viewer = await scenario.person("Ada Pushed");
+    const friend = await scenario.person("Bo Pushed");
+    const team = scenario.workspace(viewer, { members: [friend] });
+    const channelId = team.generalId;
+    const first = scenario.sendAs(viewer, channelId, "Are you in today?").message;
+    const page = await signInPage(browser, scenario.service, viewer.email);
+    opened = page;
+    const directory = await directoryOf(page);
+    const row = directory.getByRole("link", { name: "general" });
+    await row.getByText("mentions").waitFor({ state: "detached", ...deadline });
+
+    // The pointer the push carries knows nothing of the mention: only the message's own row does.
+    const sent = scenario.sendAs(friend, channelId, "@Ada yes, from noon").message;
+    const payload = {
+      accountId: viewer.userId,
+      scope: { kind: "org", id: team.orgId },
+      event: {
+        event_id: `evt-${sent.id}`,
+        kind: "message_created",
+        channel_id: channelId,
+        seq: sent.seq,
+        row: {
+          id: sent.id,
+          channel_id: channelId,
+          seq: sent.seq,
+          body: sent.text,
+          created_at: sent.createdAt,
+          author: { type: "user", user_id: friend.userId, actor_id: friend.userId },
+          mentioned_user_ids: [viewer.userId],
+        },
+      },
+      channel: { id: channelId, key: "general" },
+      read: { readSeq: first.seq, version: 1, rewindVersion: 0, unread: 0, mentions: 0, asOfSeq: first.seq },
+    };
+    await page.evaluate((data) => {
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent("message", { data: { type: "pelu.push", payload: data } }),
+      );
+    }, payload);
+    await row.getByText("mentions").waitFor(deadline);
+    await expect(row.textContent()).resolves.toMatch(/1 mentions$/);
+  });
+});
