@@ -18,5 +18,5 @@ export { requestErrorMessage } from "./request-errors";
 export { type RequestAttempt, useRequestToast } from "./use-request-toast";
 export { requestViewTicket } from "./view-ticket";
 export { applyMarksFrame } from "./marks-frame";
-export { FailedReadsRetry, useWaitingReads, WaitingReadsNotice } from "./waiting-reads";
+export { FailedReadsRetry, useWaitingReads } from "./waiting-reads";
 export { StartupTargetProvider, startupTargetPath, useStartupWorkspaceSections } from "./startup-target";

@@ -1,7 +1,7 @@
 import { onlineManager, QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FailedReadsRetry, isReadWaiting, WaitingReadsNotice } from "./waiting-reads";
+import { FailedReadsRetry, isReadWaiting, useWaitingReads } from "./waiting-reads";
 
 afterEach(() => {
   cleanup();
@@ -34,10 +34,13 @@ function Reader(props: { queryKey: string; data?: string }) {
   return null;
 }
 
-const notice = () =>
-  screen.queryByText("Part of this page hasn’t loaded yet. It will load when you reconnect.");
+function WaitingMark() {
+  return useWaitingReads() ? <p>waiting for the network</p> : null;
+}
 
-describe("the waiting reads notice", () => {
+const notice = () => screen.queryByText("waiting for the network");
+
+describe("useWaitingReads", () => {
   it("shows while offline with a read on screen that has no data, and goes when the browser is back", () => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     setBrowserOnline(false);
@@ -45,10 +48,9 @@ describe("the waiting reads notice", () => {
       <QueryClientProvider client={client}>
         <Reader queryKey="loaded" data="here" />
         <Reader queryKey="waiting" />
-        <WaitingReadsNotice />
+        <WaitingMark />
       </QueryClientProvider>,
     );
-    expect(screen.getByText("You’re offline")).toBeTruthy();
     expect(notice()).toBeTruthy();
     act(() => setBrowserOnline(true));
     expect(notice()).toBeNull();
@@ -66,7 +68,7 @@ describe("the waiting reads notice", () => {
         {waiting.map((key) => (
           <Reader key={key} queryKey={key} />
         ))}
-        <WaitingReadsNotice />
+        <WaitingMark />
       </QueryClientProvider>,
     );
     expect(notice()).toBeNull();
@@ -74,7 +76,7 @@ describe("the waiting reads notice", () => {
 
   it("stays hidden without a query client", () => {
     setBrowserOnline(false);
-    render(<WaitingReadsNotice />);
+    render(<WaitingMark />);
     expect(notice()).toBeNull();
   });
 });

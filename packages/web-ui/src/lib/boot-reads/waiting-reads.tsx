@@ -1,5 +1,4 @@
 import { type Query, type QueryClient, QueryClientContext, type QueryState } from "@tanstack/react-query";
-import { WifiOffIcon } from "lucide-react";
 import { useCallback, useContext, useEffect, useSyncExternalStore } from "react";
 
 /** A read that has no data yet and waits for the network to come back. */
@@ -38,21 +37,6 @@ export function useWaitingReads(): boolean {
       .getAll()
       .some((query: Query) => query.isActive() && isReadWaiting(query.state));
   return useSyncExternalStore(subscribe, read, () => false);
-}
-
-/** Tells the person that part of the page waits for the network. */
-export function WaitingReadsNotice() {
-  if (!useWaitingReads()) return null;
-  return (
-    <div
-      role="status"
-      className="flex items-center gap-2 border-border border-b bg-muted px-4 py-1.5 text-muted-foreground text-sm"
-    >
-      <WifiOffIcon className="size-4 shrink-0" aria-hidden="true" />
-      <span className="font-medium text-foreground">You’re offline</span>
-      <span>Part of this page hasn’t loaded yet. It will load when you reconnect.</span>
-    </div>
-  );
 }
 
 /** Whether a read's own retry rule takes its last failure for one worth trying again (a refusal is not). */

@@ -2,7 +2,7 @@ export { setActiveMeetingId, type UpdateOfferStore, updateOfferStore } from "./m
 export { UpdateReadySection } from "./views/app-update-notice";
 export { AppUpdateNoticeOnDemand as AppUpdateNotice } from "./views/update-notice-on-demand";
 export { PreviewUpdateOffer } from "./views/preview-update-offer";
-export { useOfflineNoticeItems } from "./views/offline-notice";
+export { OfflineNotice, useOfflineNoticeItems } from "./views/offline-notice";
 export { startJourney } from "./model/journey";
 export { JourneyBannerOnDemand as JourneyBanner } from "./views/journey-banner-on-demand";
 export { SystemNoticeToastsOnDemand } from "./views/system-notice-toasts-on-demand";

@@ -13,6 +13,7 @@ import {
   createCardRendererStore,
 } from "../../../apps/cards";
 import { createCardPrerenderQueue } from "../../../apps/cards/testing";
+import type { SlowLinkOptions } from "../model/slow-link-admission";
 import { CardPrerenderHost } from "./card-prerender-host";
 
 beforeAll(() => notifyManager.setScheduler(queueMicrotask));
@@ -57,6 +58,7 @@ function mountHost(options: {
   path: string;
   userId?: string | null;
   runtime?: Promise<Record<string, unknown>>;
+  link?: SlowLinkOptions;
 }) {
   const timers: (() => void)[] = [];
   const queue = createCardPrerenderQueue({ setTimer: (run) => void timers.push(run) });
@@ -101,6 +103,7 @@ function mountHost(options: {
         queue={queue}
         instances={instances}
         apiFetch={apiFetch}
+        {...(options.link ? { link: options.link } : {})}
       />,
     ),
   );
@@ -177,6 +180,22 @@ describe("CardPrerenderHost", () => {
     expect(host.reads).toHaveLength(1);
     await act(async () => host.answerDetail());
     expect(host.shown()).toEqual(["dm", "chan"]);
+  });
+
+  it("on a slow link mounts one prerenderer per frame turn, in the queue's order", async () => {
+    const grants: (() => void)[] = [];
+    const turn = () => new Promise<() => void>((resolve) => grants.push(() => resolve(() => {})));
+    const host = mountHost({
+      path: "/dm/ada-bob",
+      runtime: new Promise(() => {}),
+      link: { slowLink: true, turn },
+    });
+    await act(async () => host.queue.enqueue(["a", "b", "c"].map((id) => request(id, "i1", { kind: "dm" }))));
+    expect(host.shown()).toEqual([]);
+    for (const expected of [["a"], ["a", "b"], ["a", "b", "c"]]) {
+      await act(async () => grants.shift()?.());
+      expect(host.shown()).toEqual(expected);
+    }
   });
 
   it("renders nothing until the signed-in account is known", async () => {

@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { useCallback, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from "react";
+import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from "react";
 import { useParams } from "react-router";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
 import {
@@ -7,38 +7,16 @@ import {
   appRuntimeInstances,
   useAppRuntimeInstances,
 } from "../../../apps/app-client";
-import {
-  type CardConversationScope,
-  type CardPrerenderQueue,
-  type CardPrerenderRequest,
-  CardPrerenderer,
-  type CardViewer,
-  cardPrerenderQueue,
-  useOptionalCardServices,
-} from "../../../apps/cards";
+import { type CardPrerenderQueue, cardPrerenderQueue, useOptionalCardServices } from "../../../apps/cards";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { cardPrerenderPlacement, cardPrerenderSlots } from "../model/card-prerender-plan";
+import type { SlowLinkOptions } from "../model/slow-link-admission";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
-function PrerenderSlot({
-  request,
-  scope,
-  viewer,
-  queue,
-}: {
-  request: CardPrerenderRequest;
-  scope: CardConversationScope | null;
-  viewer: CardViewer;
-  queue: CardPrerenderQueue;
-}) {
-  // A failed renderer is not settled: the card is asked for again when a row next shows it.
-  const onDone = useCallback(
-    (rendered: boolean) => queue.finish(request, { settle: rendered }),
-    [queue, request],
-  );
-  return <CardPrerenderer request={request} scope={scope} viewer={viewer} onDone={onDone} />;
-}
+const AdmittedPrerenders = lazy(() =>
+  import("./admitted-prerenders").then((module) => ({ default: module.AdmittedPrerenders })),
+);
 
 /**
  * Renders the front of the card prerender queue for the signed-in account, on the page the shell
@@ -50,12 +28,14 @@ export function CardPrerenderHost({
   queue = cardPrerenderQueue,
   instances = appRuntimeInstances,
   apiFetch = pageFetch,
+  link,
 }: {
   userId: string | null;
   displayName: string | null | undefined;
   queue?: CardPrerenderQueue;
   instances?: AppRuntimeInstances;
   apiFetch?: ApiFetch;
+  link?: SlowLinkOptions;
 }) {
   const services = useOptionalCardServices();
   const params = useParams();
@@ -78,21 +58,16 @@ export function CardPrerenderHost({
   if (!viewer || !services) return null;
   const project =
     projectId === null ? null : { projectId, detail: detail.data ?? (detail.isError ? null : undefined) };
+  const placed = slots.flatMap((request) => {
+    const placement = cardPrerenderPlacement(request, project);
+    if (placement.wait) return [];
+    const frameKey = `${request.attachment.cardId}:${request.attachment.revision ?? 0}`;
+    return [{ frame: { frameKey }, request, scope: placement.scope }];
+  });
+  if (placed.length === 0) return null;
   return (
-    <>
-      {slots.map((request) => {
-        const placement = cardPrerenderPlacement(request, project);
-        if (placement.wait) return null;
-        return (
-          <PrerenderSlot
-            key={`${request.attachment.cardId}:${request.attachment.revision ?? 0}`}
-            request={request}
-            scope={placement.scope}
-            viewer={viewer}
-            queue={queue}
-          />
-        );
-      })}
-    </>
+    <Suspense fallback={null}>
+      <AdmittedPrerenders placed={placed} viewer={viewer} queue={queue} link={link} />
+    </Suspense>
   );
 }

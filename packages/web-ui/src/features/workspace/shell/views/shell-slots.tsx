@@ -1,11 +1,11 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { ComponentType } from "react";
-import { FailedReadsRetry, WaitingReadsNotice } from "../../../../lib/boot-reads";
+import { FailedReadsRetry } from "../../../../lib/boot-reads";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../../lib/transport";
 import { WarmAppFrames } from "../../../apps/app-placements";
 import { HubVisibilityWatch } from "../../hub";
 import { invitationsDirectoryRow } from "../../../people/invitations";
-import { SystemNoticeToastsOnDemand } from "../../notices";
+import { OfflineNotice, SystemNoticeToastsOnDemand, useOfflineNoticeItems } from "../../notices";
 import { DeliveryToasts } from "../../notifications";
 import { RoutineChanges } from "../../../agents/routines";
 import { SessionChanges } from "../../../agents/sessions";
@@ -39,13 +39,23 @@ export type ShellSlot = { id: string; Slot: ComponentType<{ shell: ShellSlotProp
 /** When the page's connection is back: reads that failed meanwhile are tried again. */
 const RECOVERY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
+/** While a first read on screen waits for the network. */
+function OfflineBanner() {
+  const [offline] = useOfflineNoticeItems();
+  return offline ? (
+    <div className="px-4 pt-2">
+      <OfflineNotice description={offline.description} />
+    </div>
+  ) : null;
+}
+
 /** Above the main region, in this order. */
 export const SHELL_BANNERS: readonly ShellSlot[] = [
   {
     id: "unsent",
     Slot: ({ shell }) => <UnsentMessagesBanner userId={shell.userId} sidebar={shell.sidebar} />,
   },
-  { id: "waiting-reads", Slot: WaitingReadsNotice },
+  { id: "offline", Slot: OfflineBanner },
   { id: "failed-reads", Slot: () => <FailedReadsRetry events={RECOVERY_EVENTS} /> },
 ];
 

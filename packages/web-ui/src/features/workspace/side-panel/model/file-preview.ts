@@ -4,30 +4,22 @@ import { importFeatureCode } from "../../../../app/error-boundaries";
 
 export type FilePreviewModule = typeof import("../views/chat-file-preview-panel");
 
-let loading: Promise<FilePreviewModule> | null = null;
-let importPanel: () => Promise<FilePreviewModule> = () => import("../views/chat-file-preview-panel");
+/** How the panel's module is imported, and the load in flight; tests stand in for the import. */
+export const filePreviewLoad: {
+  importPanel: () => Promise<FilePreviewModule>;
+  loading: Promise<FilePreviewModule> | null;
+} = { importPanel: () => import("../views/chat-file-preview-panel"), loading: null };
 
 /**
  * The panel's module, loaded once for every caller and kept; a failed load is forgotten so the
  * next opening tries again, and its failure reaches the caller as `FeatureCodeUnavailableError`.
  */
 export function loadFilePreviewPanel(): Promise<FilePreviewModule> {
-  if (loading) return loading;
-  const attempt = importFeatureCode(() => importPanel());
-  loading = attempt;
+  if (filePreviewLoad.loading) return filePreviewLoad.loading;
+  const attempt = importFeatureCode(() => filePreviewLoad.importPanel());
+  filePreviewLoad.loading = attempt;
   attempt.catch(() => {
-    if (loading === attempt) loading = null;
+    if (filePreviewLoad.loading === attempt) filePreviewLoad.loading = null;
   });
   return attempt;
-}
-
-/** Lets a test stand in for the module's import; answers the restore. */
-export function replaceFilePreviewImport(next: () => Promise<FilePreviewModule>): () => void {
-  const before = importPanel;
-  importPanel = next;
-  loading = null;
-  return () => {
-    importPanel = before;
-    loading = null;
-  };
 }

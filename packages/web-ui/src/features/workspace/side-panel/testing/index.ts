@@ -1,2 +1,15 @@
 // What the tests reach beyond the folder's face.
+import { type FilePreviewModule, filePreviewLoad } from "../model/file-preview";
+
 export { createChannelPaneStore } from "../model/channel-pane-store";
+
+/** Stands in for the file preview panel's import; answers the restore. */
+export function replaceFilePreviewImport(next: () => Promise<FilePreviewModule>): () => void {
+  const before = filePreviewLoad.importPanel;
+  filePreviewLoad.importPanel = next;
+  filePreviewLoad.loading = null;
+  return () => {
+    filePreviewLoad.importPanel = before;
+    filePreviewLoad.loading = null;
+  };
+}

@@ -4,12 +4,9 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FeatureCodeUnavailableError } from "../../../../app/error-boundaries";
 import { ApiError } from "../../../../lib/api";
-import {
-  type FilePreviewModule,
-  loadFilePreviewPanel,
-  replaceFilePreviewImport,
-} from "../model/file-preview";
+import { type FilePreviewModule, loadFilePreviewPanel } from "../model/file-preview";
 import { type FilePreviewPort, type FilePreviewTarget, setFilePreviewPort } from "../model/file-preview-port";
+import { replaceFilePreviewImport } from "../testing";
 import { FilePreviewPanel, NO_PREVIEW, PREVIEW_FAILED, PREVIEW_TEXT_CUT } from "./chat-file-preview-panel";
 import {
   FilePreviewPanelBoundary,
