@@ -16,6 +16,13 @@ describe("parseUntrustedJson", () => {
     ["a schema failure", '{"type":1,"payload":null}', false, "invalid"],
     ["nesting over the limit", `{"type":"x","payload":${nested(40)}}`, false, "too_deep"],
     ["20,000 deep", `{"type":"x","payload":${nested(20_000)}}`, false, "too_deep"],
+    ["nesting at the limit", `{"type":"x","payload":${nested(31)}}`, true, undefined],
+    [
+      "many brackets, shallow",
+      `{"type":"x","payload":[${Array(100).fill("[{}]").join(",")}]}`,
+      true,
+      undefined,
+    ],
     ["brackets inside strings", `{"type":"${"[".repeat(100)}\\"]","payload":1}`, true, undefined],
     ["text over the byte limit", `{"type":"${"é".repeat(40_000)}","payload":1}`, false, "too_large"],
   ])("%s", (_name, text, ok, reason) => {

@@ -33,6 +33,9 @@ export type UntrustedResult<T> =
  * inside them do not count. Stops as soon as `limit` is passed.
  */
 export function jsonTextDepthExceeds(text: string, limit: number): boolean {
+  // Text with no more opening brackets than the limit cannot nest past it; counted natively, this
+  // spares the character walk for nearly every frame.
+  if ((text.match(/[[{]/g)?.length ?? 0) <= limit) return false;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

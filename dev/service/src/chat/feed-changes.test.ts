@@ -162,3 +162,51 @@ describe("changes since a cursor", () => {
     for (const [what, read, expected] of cases) expect(read(), what).toEqual(expected);
   });
 });
+
+describe("pages of messages read together", () => {
+  it("answers every kind of message in a window, a snapshot and a nonce lookup as it reads alone", async () => {
+    const ids = await channelOfEveryKind();
+    const api = scenario.api(bob);
+    const channelId = ids.channelId;
+    const liveIds = [
+      ids.plain,
+      ids.parent,
+      ids.reply,
+      ids.agent,
+      ids.files,
+      ids.edited,
+      ids.orphan,
+      ids.forward,
+    ];
+    const window = await dataOf<{ messages: { id: string }[] }>(
+      await api.post(CHAT_MESSAGE_ROUTES.list.path, { channelId, limit: 50 }),
+    );
+    const snapshot = await dataOf<{ rows: { state: string; id: string; row?: unknown }[] }>(
+      await api.post(CHAT_SYNC_ROUTES.snapshot.path, { channelId, lo: 1, hi: 1000 }),
+    );
+    // Nonces asked out of order, one twice and one of a deleted message: answered in the order asked.
+    const nonces = [
+      "nonce-the answer",
+      "nonce-plain",
+      "nonce-gone soon",
+      "nonce-plain",
+      "nonce-from the agent",
+    ];
+    const byNonce = await dataOf<{ messages: { id: string }[] }>(
+      await api.post(CHAT_MESSAGE_ROUTES.byNonce.path, { channelId, clientNonces: nonces }),
+    );
+
+    expect(new Set(window.messages.map((message) => message.id))).toEqual(new Set(liveIds));
+    expect(snapshot.rows.find((row) => row.id === ids.deleted)?.state).toBe("deleted");
+    expect(byNonce.messages.map((message) => message.id)).toEqual([ids.reply, ids.plain, ids.agent]);
+    const read: [string, unknown][] = [
+      ...window.messages.map((message): [string, unknown] => [message.id, message]),
+      ...snapshot.rows.flatMap((row): [string, unknown][] => (row.row ? [[row.id, row.row]] : [])),
+      ...byNonce.messages.map((message): [string, unknown] => [message.id, message]),
+    ];
+    expect(read).toHaveLength(liveIds.length * 2 + 3);
+    for (const [messageId, message] of read) {
+      expect(JSON.stringify(message), messageId).toBe(JSON.stringify(await alone(channelId, messageId)));
+    }
+  });
+});

@@ -50,6 +50,9 @@ export function createSnapshotReads(core: WorkspaceCore, messages: MessageStore)
     const found = snapshotRows.all(channel.id, from, request.hi, limit + 1) as MessageRow[];
     const more = found.length > limit;
     const page = found.slice(0, limit);
+    const live = new Map(
+      messages.loadMany(page.filter((row) => row.deleted_at === null)).map((loaded) => [loaded.id, loaded]),
+    );
     const rows: ChannelSnapshotRow[] = page.map((row) =>
       row.deleted_at !== null
         ? {
@@ -66,7 +69,7 @@ export function createSnapshotReads(core: WorkspaceCore, messages: MessageStore)
             seq: row.seq,
             version: row.version,
             changeSeq: row.change_seq,
-            row: messageRecord(messages.load(row)),
+            row: messageRecord(live.get(row.id)!),
           },
     );
     const snapshotToken = encodeToken({ c: channel.id, a: asOf, s: 0 });

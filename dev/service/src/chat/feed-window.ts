@@ -28,7 +28,7 @@ export function createWindowReads(core: WorkspaceCore, messages: MessageStore) {
   };
 
   const records = (rows: MessageRow[]): ChatMessageRecord[] =>
-    rows.map((row) => messageRecord(messages.load(row)));
+    messages.loadMany(rows).map((loaded) => messageRecord(loaded));
   const exists = (statement: { get(...args: unknown[]): unknown }, ...args: unknown[]) =>
     statement.get(...args) !== undefined;
 

@@ -25,6 +25,13 @@ export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
   const { db } = core;
   const { windowOf } = createWindowReads(core, messages);
   const { changesOf } = createChangeReads(core, messages);
+  const statements = {
+    byId: db.prepare("SELECT * FROM messages WHERE id = ? AND channel_id = ?"),
+    // Nonces bound as one JSON array: a page of pending sends is one query.
+    byNonces: db.prepare(
+      "SELECT * FROM messages WHERE channel_id = ? AND client_nonce IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL ORDER BY seq",
+    ),
+  };
 
   function changes(userId: string, request: { channelId: string; after: number; limit?: number }) {
     const channel = core.readableChannel(userId, request.channelId);
@@ -37,9 +44,7 @@ export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
 
   function get(userId: string, channelId: string, messageId: string): ChatMessageRecord {
     core.readableChannel(userId, channelId);
-    const row = db
-      .prepare("SELECT * FROM messages WHERE id = ? AND channel_id = ?")
-      .get(messageId, channelId) as MessageRow | undefined;
+    const row = statements.byId.get(messageId, channelId) as MessageRow | undefined;
     if (!row || row.deleted_at !== null)
       throw new ServiceError(404, API_ERROR_CODES.notFound, "That message is gone.");
     return messageRecord(messages.load(row));
@@ -48,16 +53,12 @@ export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
   /** The live messages of the channel that carry one of these client nonces. */
   function byNonce(userId: string, channelId: string, clientNonces: readonly string[]): ChatMessageRecord[] {
     core.readableChannel(userId, channelId);
-    const statement = db.prepare(
-      "SELECT * FROM messages WHERE channel_id = ? AND client_nonce = ? AND deleted_at IS NULL",
-    );
-    const found: ChatMessageRecord[] = [];
-    for (const nonce of new Set(clientNonces)) {
-      for (const row of statement.all(channelId, nonce) as MessageRow[]) {
-        found.push(messageRecord(messages.load(row)));
-      }
-    }
-    return found;
+    const nonces = [...new Set(clientNonces)];
+    const rows = statements.byNonces.all(channelId, JSON.stringify(nonces)) as MessageRow[];
+    // Answered in the order the nonces were asked.
+    const order = new Map(nonces.map((nonce, index) => [nonce, index]));
+    rows.sort((a, b) => order.get(a.client_nonce!)! - order.get(b.client_nonce!)!);
+    return messages.loadMany(rows).map((loaded) => messageRecord(loaded));
   }
 
   /** One conversation's catch-up: the changes since the replica when they fit, else a fresh window. */

@@ -52,7 +52,7 @@ export function createReactionStore(core: WorkspaceCore) {
   const statements = {
     target: db.prepare("SELECT id, seq, version, deleted_at FROM messages WHERE id = ? AND channel_id = ?"),
     ofMessages: db.prepare(
-      "SELECT * FROM message_reactions WHERE message_id IN (SELECT value FROM json_each(?)) ORDER BY message_id, created_at, id",
+      "SELECT * FROM message_reactions WHERE message_id IN (SELECT value FROM json_each(?)) ORDER BY message_id, created_at, rowid",
     ),
     mine: db.prepare("SELECT * FROM message_reactions WHERE message_id = ? AND user_id = ? AND emoji = ?"),
     byId: db.prepare("SELECT * FROM message_reactions WHERE id = ? AND message_id = ?"),

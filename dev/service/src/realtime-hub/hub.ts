@@ -374,9 +374,14 @@ function publishMembers(hub: HubState) {
       /** The channel's workspaces when the caller has just read them. */
       reach: readonly string[] = hub.reach(payload.channel_id),
     ): number {
-      const frame = { v: REALTIME_FRAME_VERSION, type: "channel_event", payload };
-      const schema = CHANNEL_EVENT_SCHEMAS[payload.kind];
-      const checked = schema.parse(frame) as ServerFrame;
+      // Checked once, when the first socket takes it: an event no one follows is never put anywhere.
+      let checked: ServerFrame | undefined;
+      const frameOf = () =>
+        (checked ??= CHANNEL_EVENT_SCHEMAS[payload.kind].parse({
+          v: REALTIME_FRAME_VERSION,
+          type: "channel_event",
+          payload,
+        }) as ServerFrame);
       const orgs = new Set([orgId, ...reach]);
       // A person's access is read once per event however many of their sockets follow the channel.
       const allowed = new Map<string, boolean>();
@@ -394,7 +399,7 @@ function publishMembers(hub: HubState) {
         if (!connection.admitted || scope.kind !== "org" || !orgs.has(scope.id)) continue;
         if (!connection.subscriptions.has(payload.channel_id)) continue;
         if (!mayRead(connection.grant.userId)) continue;
-        enqueue(hub, connection, checked);
+        enqueue(hub, connection, frameOf());
         reached += 1;
       }
       return reached;

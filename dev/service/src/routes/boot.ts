@@ -27,9 +27,21 @@ export const bootRoutes: ServiceRoute = {
     const reads = bootReadsOf(context);
     const hub = realtimeHubOf(context);
     // The directory the start-up reads answer, so an admission can say whether it still stands.
+    // The directory is read from the database alone: while no row changed (on this connection or
+    // any other), a person's stamp stands, and a burst of admissions builds it once.
+    const changes = context.db.prepare<[], number>("SELECT total_changes()").pluck();
+    const stamps = new Map<string, { at: string; stamp: string | null }>();
     hub.stampDirectoriesWith((userId) => {
-      const stamp = (reads.sidebar(userId) as { stamp?: unknown }).stamp;
-      return typeof stamp === "string" ? stamp : null;
+      const at = `${changes.get()}:${context.db.pragma("data_version", { simple: true })}`;
+      const kept = stamps.get(userId);
+      if (kept?.at === at) return kept.stamp;
+      const read = (reads.sidebar(userId) as { stamp?: unknown }).stamp;
+      const stamp = typeof read === "string" ? read : null;
+      // Inside a transaction the rows read may yet be rolled back, which the change count never undoes.
+      if (context.db.inTransaction) return stamp;
+      if (kept === undefined && stamps.size >= 1_000) stamps.clear();
+      stamps.set(userId, { at, stamp });
+      return stamp;
     });
     const presence = presenceOf(hub);
     const model = workspaceOf(context);

@@ -93,10 +93,13 @@ function attachSocket(
   socket.onerror = () => {};
 }
 
+// Made once: building a schema per frame cost more than checking the frame.
+const ANY_JSON = z.unknown();
+
 /** The frames of one text the service sent, or null when it is refused (each refusal told to `drop`). */
 function readServerFrames(text: string, drop: (reason: string) => void): ServerFrame[] | null {
   // Size and nesting are refused before the registry's schemas run; a schema that throws is a drop.
-  const decoded = parseUntrustedJson(z.unknown(), text, SERVICE_FRAME_LIMITS);
+  const decoded = parseUntrustedJson(ANY_JSON, text, SERVICE_FRAME_LIMITS);
   if (!decoded.ok) {
     drop(
       decoded.reason === "malformed" ? "not JSON" : decoded.reason === "too_deep" ? "too deep" : "too large",
@@ -264,7 +267,7 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
   }
 
   // A changed network or a wake from sleep is checked as a wake is.
-  const noteSystemChange = (): void => wake();
+  const noteSystemChange = wake;
 
   /** Sends on the open socket, else queues for the next admission. */
   function send(frame: OutgoingRealtimeFrame): void {
