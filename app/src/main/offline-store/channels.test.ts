@@ -1,6 +1,6 @@
 import type { OfflineChannel } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { openTestTransaction, testChannel } from "./test-support";
+import { openTestTransaction, testChannel } from "./testing";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());

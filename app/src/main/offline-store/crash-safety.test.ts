@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, createTestStore } from "./test-support";
+import { TEST_ACCOUNT, createTestStore } from "./testing";
 
 const repositoryRoot = fileURLToPath(new URL("../../../../", import.meta.url));
-const holder = fileURLToPath(new URL("./test-fixtures/hold-open-transaction.ts", import.meta.url));
+const holder = fileURLToPath(new URL("./testing/hold-open-transaction.ts", import.meta.url));
 
 /** Starts the holder and resolves once it reports an open transaction; rejects if it exits first. */
 function startHolder(root: string) {

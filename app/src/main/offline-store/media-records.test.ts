@@ -12,7 +12,7 @@ import {
   testRange,
   testSyncState,
   testWork,
-} from "./test-support";
+} from "./testing";
 import { readTextUsage } from "./text-usage";
 
 const { open } = useTestTransactions();

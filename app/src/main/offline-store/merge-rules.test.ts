@@ -1,15 +1,7 @@
 import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { describe, expect, it } from "vitest";
 import { adoptLinkPreviews } from "./merge-rules";
-import {
-  AT,
-  appRow,
-  offlineMessage,
-  useTestTransactions,
-  testChannel,
-  testLink,
-  testMedia,
-} from "./test-support";
+import { AT, appRow, offlineMessage, useTestTransactions, testChannel, testLink, testMedia } from "./testing";
 
 const { open, store } = useTestTransactions();
 

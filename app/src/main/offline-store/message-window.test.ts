@@ -11,7 +11,7 @@ import {
   testRange,
   testSyncState,
   useTestStores,
-} from "./test-support";
+} from "./testing";
 
 const stores = useTestStores();
 const opened = stores.opened;

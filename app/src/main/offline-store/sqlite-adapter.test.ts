@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { registerOfflineStoreAdapterContract } from "@pelu/testing";
 import { type SqliteOfflineStore, createSqliteOfflineStore } from "./sqlite-adapter";
-import { TEST_ACCOUNT, createTestClock, createTestRoot } from "./test-support";
+import { TEST_ACCOUNT, createTestClock, createTestRoot } from "./testing";
 
 registerOfflineStoreAdapterContract("the desktop store in-process", () => {
   const { root, cleanup } = createTestRoot();

@@ -1,6 +1,6 @@
 import type { ChannelSyncState } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { openTestTransaction, testSyncState } from "./test-support";
+import { openTestTransaction, testSyncState } from "./testing";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());

@@ -8,7 +8,7 @@ import {
   testSyncState,
   testWork,
   useTestStores,
-} from "./test-support";
+} from "./testing";
 import { readTextUsage } from "./text-usage";
 
 const stores = useTestStores();

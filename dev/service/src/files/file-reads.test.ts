@@ -1,24 +1,25 @@
 import { describe, expect, it } from "vitest";
 import { parseByteRange } from "./file-content";
 import { createReadTokens, READ_TOKEN_TTL_MS } from "./read-tokens";
+import { createManualClock } from "@pelu/contracts/testing";
 
 // The pieces of serving a file that need no service: signed read grants and byte ranges.
 
 describe("read grants", () => {
   it("are refused once expired, forged, or for another file", () => {
-    let now = 1_000;
-    const tokens = createReadTokens({ now: () => now });
+    const clock = createManualClock(1_000);
+    const tokens = createReadTokens({ now: clock.now });
     const { token, expiresAt } = tokens.mint("file_1", "user_1");
     expect(expiresAt).toBe(1_000 + READ_TOKEN_TTL_MS);
     expect(tokens.verify(token, "file_1")).toEqual({ fileId: "file_1", accountId: "user_1", expiresAt });
     expect(tokens.verify(token, "file_2")).toBeNull();
-    expect(createReadTokens({ now: () => now }).verify(token, "file_1")).toBeNull();
+    expect(createReadTokens({ now: clock.now }).verify(token, "file_1")).toBeNull();
     const [payload, mac] = token.split(".");
     const otherAccount = Buffer.from(JSON.stringify(["file_1", "user_2", expiresAt])).toString("base64url");
     expect(tokens.verify(`${otherAccount}.${mac}`, "file_1")).toBeNull();
     expect(tokens.verify(`${payload}.${mac}.x`, "file_1")).toBeNull();
     expect(tokens.verify("not a token", "file_1")).toBeNull();
-    now = expiresAt;
+    clock.advance(expiresAt - clock.now());
     expect(tokens.verify(token, "file_1")).toBeNull();
   });
 });

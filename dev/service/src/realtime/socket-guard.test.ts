@@ -4,6 +4,7 @@ import type { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
 import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "../realtime-hub";
 import { guardSocket, SLOW_READER_CLOSE_CODE, STUCK_SOCKET_CLOSE_CODE } from "../realtime-hub";
+import { createManualClock } from "@pelu/contracts/testing";
 
 /** A socket whose unsent data the test sets by hand. */
 function fakeSocket() {
@@ -36,22 +37,20 @@ function fakeSocket() {
 
 function guarded(options: { limitBytes?: number; graceMs?: number; intervalMs?: number } = {}) {
   const socket = fakeSocket();
-  let now = 0;
+  const clock = createManualClock();
   const closed: string[] = [];
   const guard = guardSocket(socket as unknown as WebSocket, {
     limitBytes: options.limitBytes ?? 1000,
     graceMs: options.graceMs ?? 500,
     intervalMs: options.intervalMs ?? 25_000,
-    now: () => now,
+    now: clock.now,
     onClosed: (reason) => closed.push(reason),
   });
   return {
     socket,
     guard,
     closed,
-    advance: (ms: number) => {
-      now += ms;
-    },
+    advance: clock.advance,
   };
 }
 

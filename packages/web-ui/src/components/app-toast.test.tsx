@@ -12,6 +12,7 @@ import {
   type ToastOptions,
 } from "./app-toast";
 import { Toaster } from "./ui-sonner";
+import { createManualClock } from "../lib/clock/testing/manual-clock";
 
 type Shown = { type: string; message: ReactNode; options: ToastOptions };
 
@@ -43,15 +44,13 @@ function recordingLibrary() {
     getHistory: toast.getHistory,
     getToasts: toast.getToasts,
   }) as ToastLibrary;
-  let now = 1_000_000;
-  const wrapper = createAppToast(library, () => now);
+  const clock = createManualClock(1_000_000);
+  const wrapper = createAppToast(library, clock.now);
   return {
     wrapper,
     shown,
     dismissed,
-    advance: (ms: number) => {
-      now += ms;
-    },
+    advance: clock.advance,
   };
 }
 

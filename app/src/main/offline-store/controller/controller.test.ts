@@ -19,7 +19,7 @@ import {
   routingEntry,
   startControllerHarness,
   writeThrough,
-} from "./test-support";
+} from "./testing/harness";
 
 // The store controller behind the page channels, with the real worker, and /api/me on the local
 // service deciding who a token belongs to.

@@ -11,13 +11,13 @@ import {
 } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { builtWorkerPath } from "../worker/testing/built-worker";
-import { openStore, startControllerHarness } from "./test-support";
+import { openStore, startControllerHarness } from "./testing/harness";
 
 // A main process killed in the middle of a wipe: the next start finishes it before any channel
 // answers, and the page is told to finish its own storage.
 
 const repositoryRoot = fileURLToPath(new URL("../../../../../", import.meta.url));
-const fixture = fileURLToPath(new URL("./test-fixtures/wipe-then-hang.ts", import.meta.url));
+const fixture = fileURLToPath(new URL("./testing/wipe-then-hang.ts", import.meta.url));
 
 let service: RunningService;
 let alice: SignedInSession;

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, createTestStore } from "../test-support";
+import { TEST_ACCOUNT, createTestStore } from "../testing";
 
 let store: ReturnType<typeof createTestStore>;
 afterEach(() => store?.cleanup());

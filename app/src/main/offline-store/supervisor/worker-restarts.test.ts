@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { createManualClock } from "@pelu/testing";
 import type { PlatformUtilityProcess } from "../../platform";
-import { TEST_ACCOUNT, createTestRoot } from "../test-support";
+import { TEST_ACCOUNT, createTestRoot } from "../testing";
 import type { SqliteOpenResult } from "../worker";
 import { recordingLauncher, useBuiltWorkerSuite } from "../worker/testing/worker-suite";
 import { SUPERVISOR_ERRORS } from "./errors";
@@ -11,7 +11,7 @@ import { REQUEST_TIMEOUT_MS, UTILITY_RESTART_WINDOW_MS, createWorkerSupervisor }
 
 // The supervisor with real worker processes, killed for real; its own timers are manual.
 
-const fixture = (name: string) => fileURLToPath(new URL(`./test-fixtures/${name}`, import.meta.url));
+const fixture = (name: string) => fileURLToPath(new URL(`./testing/${name}`, import.meta.url));
 
 let workerPath = "";
 const cleanups = useBuiltWorkerSuite((path) => {

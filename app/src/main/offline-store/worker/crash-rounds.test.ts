@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from "vitest";
-import { createTestRoot } from "../test-support";
+import { createTestRoot } from "../testing";
 import { builtWorkerPath } from "./testing/built-worker";
 import { runCrashRounds } from "./testing/crash-rounds";
 

@@ -10,7 +10,7 @@ import {
   offlineMessage,
   testChannel,
   testRange,
-} from "../test-support";
+} from "../testing";
 import { WORKER_ERRORS } from "./errors";
 import type { SqliteOpenResult } from "./protocol";
 import { recordingLauncher, useBuiltWorkerSuite } from "./testing/worker-suite";

@@ -8,6 +8,7 @@ import { describeBoundaryError } from "./describe-error";
 import { FeatureCodeBoundary, FeatureCodeUnavailableError, importFeatureCode } from "./feature-code";
 import { ERROR_SCREEN_RELOAD_KEY, reloadWhenOnline } from "./reload-when-online";
 import { memoryStorage } from "../../lib/store/testing/memory-storage";
+import { createManualClock } from "../../lib/clock/testing/manual-clock";
 
 const routeError = (status: number, message = "") => ({
   status,
@@ -74,10 +75,10 @@ describe("reloadWhenOnline", () => {
   it("reloads once for two network error screens within 30 s, and again after", async () => {
     const storage = memoryStorage();
     const reload = vi.fn();
-    let now = 100_000;
+    const clock = createManualClock(100_000);
     const screenAt = async (at: number) => {
-      now = at;
-      reloadWhenOnline({ waitForNetwork: async () => {}, storage: () => storage, now: () => now, reload });
+      clock.advance(at - clock.now());
+      reloadWhenOnline({ waitForNetwork: async () => {}, storage: () => storage, now: clock.now, reload });
       await Promise.resolve();
       await Promise.resolve();
     };

@@ -3,22 +3,23 @@ import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { LocalChatStore } from "./local-chat-store";
 import { MediaCache } from "./media-cache";
+import { createManualClock } from "../clock/testing/manual-clock";
 
 const DAY = 86_400_000;
 const START = Date.parse("2025-06-01T00:00:00.000Z");
 
 function setUp(limit: number | null = 1_000) {
-  let nowMs = START;
-  const now = () => new Date(nowMs).toISOString();
+  const clock = createManualClock(START);
+  const now = () => new Date(clock.now()).toISOString();
   const store = new LocalChatStore("a1", {
     indexedDb: () => new IDBFactory(),
     localStorage: null,
     broadcastChannel: () => null,
     now,
   });
-  const cache = new MediaCache(store, { now, nowMs: () => nowMs, settings: { mediaLimitBytes: limit } });
+  const cache = new MediaCache(store, { now, nowMs: clock.now, settings: { mediaLimitBytes: limit } });
   const records = () => store.transaction((tx) => tx.listMedia());
-  return { store, cache, records, advance: (ms: number) => (nowMs += ms) };
+  return { store, cache, records, advance: clock.advance };
 }
 
 const bytes = (size: number) => new Uint8Array(size).fill(7);

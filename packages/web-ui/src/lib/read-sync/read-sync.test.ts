@@ -138,8 +138,8 @@ describe("pending reads across page loads", () => {
   });
 
   it("drops reads older than a week", () => {
-    let now = 0;
-    const store = createPendingReadStore(memoryStorage(), () => now);
+    const clock = createManualClock();
+    const store = createPendingReadStore(memoryStorage(), clock.now);
     store.save("acct", [
       {
         channelId: "c",
@@ -151,7 +151,7 @@ describe("pending reads across page loads", () => {
         createdAt: 0,
       },
     ]);
-    now = PENDING_READ_MAX_AGE_MS;
+    clock.advance(PENDING_READ_MAX_AGE_MS);
     expect(store.load("acct")).toEqual([]);
   });
 });

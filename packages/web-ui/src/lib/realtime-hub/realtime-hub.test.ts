@@ -11,6 +11,7 @@ import {
   transcriptTransportFor,
 } from "./transcript-transport";
 import { createUserEventDedupe } from "./user-event-dedupe";
+import { createManualClock } from "../clock/testing/manual-clock";
 
 const userEvent = (eventId: string) =>
   ({
@@ -21,11 +22,11 @@ const userEvent = (eventId: string) =>
 
 describe("user event dedupe", () => {
   it("drops a repeat within the window, passes it after, and forgets the oldest when full", () => {
-    let now = 0;
-    const dedupe = createUserEventDedupe({ now: () => now, windowMs: 1_000, capacity: 2 });
+    const clock = createManualClock();
+    const dedupe = createUserEventDedupe({ now: clock.now, windowMs: 1_000, capacity: 2 });
     expect(dedupe.claim(userEvent("a"))).toBe(true);
     expect(dedupe.claim(userEvent("a"))).toBe(false);
-    now = 1_000;
+    clock.advance(1_000);
     expect(dedupe.claim(userEvent("a"))).toBe(true);
     expect(dedupe.claim(userEvent("b"))).toBe(true);
     expect(dedupe.claim(userEvent("c"))).toBe(true);

@@ -7,20 +7,17 @@ import { REALTIME_SLEEP_ALLOWANCE_MS } from "./liveness";
 import { createRealtimeClient, type RealtimeClientOptions } from "./realtime-client";
 import { REALTIME_STABLE_CONNECTION_MS } from "./reconnect-schedule";
 
-// Timers move only through `advance`; the wall clock can also jump alone, as after a sleep.
+// Timers move only through `advance`; the wall clock can also jump alone (`jumpWall`), as after a sleep.
 let clock: ManualClock;
-let wall: number;
 let delays: number[];
 
 beforeEach(() => {
-  clock = createManualClock(0);
-  wall = 1_700_000_000_000;
+  clock = createManualClock(1_700_000_000_000);
   delays = [];
 });
 
 /** Moves both clocks, fires what fell due, and lets the client's awaits run. */
 async function advance(ms: number): Promise<void> {
-  wall += ms;
   clock.advance(ms);
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
 }
@@ -101,7 +98,7 @@ function setup(overrides: Partial<RealtimeClientOptions> = {}) {
     },
     random: () => 0.5,
     timezone: () => "UTC",
-    now: () => wall,
+    now: () => clock.now(),
     timers: {
       setTimeout: (callback: () => void, ms: number) => {
         delays.push(ms);
@@ -240,13 +237,13 @@ describe("inbound frames", () => {
     expect(health.inboundFrame).toHaveBeenCalledTimes(1);
     const answered = context.client.request({ type: "presence.poll", payload: { ids: [] } });
     const id = context.last().sent.at(-1)!.id as string;
-    wall += 120;
+    clock.jumpWall(120);
     context.last().receive({ v: 1, type: "presence.poll.ack", ack: id, payload: { t: 1, rows: [] } });
     await answered;
     context.client.probeLiveness();
     const ping = context.last().sent.at(-1)!;
     expect(ping.type).toBe("ping");
-    wall += 35;
+    clock.jumpWall(35);
     context.last().receive({ v: 1, type: "pong", payload: { ts: (ping.payload as { ts: number }).ts } });
     context.last().receive("{");
     expect(health.ackRoundTrip.mock.calls).toEqual([[120], [35]]);
@@ -338,7 +335,7 @@ describe("dating a loss", () => {
     const heard = context.client.liveness().lastHeardAt!;
     // One second of monotonic time but a minute of wall time: the device slept.
     monotonic += 1_000;
-    wall = heard + 60_000;
+    clock.jumpWall(heard + 60_000 - clock.now());
     context.client.markDisconnected();
     expect(context.client.liveness().lostAt).toBe(heard + 1_000);
   });
@@ -350,7 +347,7 @@ describe("dating a loss", () => {
     const heard = context.client.liveness().lastHeardAt!;
     context.client.probeLiveness();
     monotonic += 30_000;
-    wall = heard + 30_000;
+    clock.jumpWall(heard + 30_000 - clock.now());
     context.client.markDisconnected();
     expect(context.client.liveness().lostAt).toBe(heard + REALTIME_SLEEP_ALLOWANCE_MS);
   });
@@ -358,11 +355,11 @@ describe("dating a loss", () => {
   it("dates any other loss to now, and keeps the first date of a loss", async () => {
     const context = setup();
     await connected(context);
-    wall += 2_000;
+    clock.jumpWall(2_000);
     context.client.markDisconnected();
     const lostAt = context.client.liveness().lostAt;
-    expect(lostAt).toBe(wall);
-    wall += 5_000;
+    expect(lostAt).toBe(clock.now());
+    clock.jumpWall(5_000);
     context.client.markDisconnected();
     expect(context.client.liveness().lostAt).toBe(lostAt);
   });

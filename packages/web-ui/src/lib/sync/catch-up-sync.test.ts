@@ -6,6 +6,7 @@ import type { ChatSyncTransport } from "./chat-sync-client";
 import { createFeedAvailabilityGate, FeedUnavailableError } from "./feed-availability-gate";
 import { headScopesFromSidebar } from "./head-scopes";
 import { createdChangeOf, openTestStore } from "./testing/test-store";
+import { createManualClock } from "../clock/testing/manual-clock";
 
 const CHANNEL = "c1";
 
@@ -203,8 +204,8 @@ describe("head scopes from the sidebar", () => {
 
 describe("feed availability gate", () => {
   it("fails fast after service_unavailable, then lets one probe through while the others wait", async () => {
-    let now = 0;
-    const gate = createFeedAvailabilityGate({ now: () => now, initialDelayMs: 1_000 });
+    const clock = createManualClock();
+    const gate = createFeedAvailabilityGate({ now: clock.now, initialDelayMs: 1_000 });
     const unavailable = new ApiError({ status: 503, code: "service_unavailable" });
     await expect(gate.read(async () => Promise.reject(unavailable))).rejects.toBeInstanceOf(
       FeedUnavailableError,
@@ -213,7 +214,7 @@ describe("feed availability gate", () => {
     await expect(gate.read(work)).rejects.toMatchObject({ unavailableUntil: 1_000 });
     expect(work).not.toHaveBeenCalled();
 
-    now = 1_000;
+    clock.advance(1_000);
     let finish!: (value: string) => void;
     const probe = vi.fn(() => new Promise<string>((resolve) => (finish = resolve)));
     const first = gate.read(probe);
@@ -227,11 +228,11 @@ describe("feed availability gate", () => {
   });
 
   it("doubles the delay when the probe finds the service still unavailable", async () => {
-    let now = 0;
-    const gate = createFeedAvailabilityGate({ now: () => now, initialDelayMs: 1_000, maxDelayMs: 3_000 });
+    const clock = createManualClock();
+    const gate = createFeedAvailabilityGate({ now: clock.now, initialDelayMs: 1_000, maxDelayMs: 3_000 });
     const unavailable = () => Promise.reject(new ApiError({ status: 503, code: "service_unavailable" }));
     for (const at of [0, 1_000, 3_000, 6_000]) {
-      now = at;
+      clock.advance(at - clock.now());
       await gate.read(unavailable).catch(() => {});
     }
     expect(gate.state().unavailableUntil).toBe(9_000);

@@ -1,12 +1,13 @@
 import type { TelemetryEvent } from "@pelu/contracts/telemetry";
 import { describe, expect, it } from "vitest";
 import { createTelemetryRecorder } from "./recorder";
+import { createManualClock } from "../clock/testing/manual-clock";
 
 function recorder(options: Partial<Parameters<typeof createTelemetryRecorder>[0]> = {}) {
   const events: TelemetryEvent[] = [];
-  let clock = 1000;
-  const made = createTelemetryRecorder({ emit: (item) => events.push(item), now: () => clock, ...options });
-  return { made, events, tick: (ms: number) => (clock += ms) };
+  const clock = createManualClock(1000);
+  const made = createTelemetryRecorder({ emit: (item) => events.push(item), now: clock.now, ...options });
+  return { made, events, tick: clock.advance };
 }
 
 describe("telemetry recorder", () => {

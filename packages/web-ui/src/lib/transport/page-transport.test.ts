@@ -7,6 +7,7 @@ import {
   TRANSPORT_RECOVERED_EVENT,
   WEDGE_REPORT_MESSAGE,
 } from "./page-transport";
+import { createManualClock } from "../clock/testing/manual-clock";
 
 function fakeCrash() {
   const breadcrumbs: { message?: string; data?: Record<string, unknown> }[] = [];
@@ -23,19 +24,19 @@ function fakeCrash() {
 describe("page transport health", () => {
   it("reports a wedge episode with the snapshot and the desktop relay, then says when it recovered", async () => {
     const { crash, breadcrumbs, warnings } = fakeCrash();
-    let clock = 1_000_000;
+    const clock = createManualClock(1_000_000);
     const health = createPageTransportHealth({
       window,
       crash,
       appVersion: "1.2.3",
-      now: () => clock,
+      now: clock.now,
       desktopRelay: async () => ({ lanes: "ok" }),
     });
     const recovered = vi.fn();
     window.addEventListener(TRANSPORT_RECOVERED_EVENT, recovered);
     const origin = window.location.origin;
     for (const path of ["/api/me", "/api/sidebar", "/api/me", "/api/sidebar", "/api/me?token=x"]) {
-      clock += 1000;
+      clock.advance(1000);
       health.onApiOutcome({
         url: `${origin}${path}`,
         ok: false,
@@ -63,20 +64,20 @@ describe("page transport health", () => {
 
   it("reads what the page's requests and sockets reported, as ages at the moment of reading", () => {
     const { crash } = fakeCrash();
-    let clock = 50_000;
-    const health = createPageTransportHealth({ window, crash, appVersion: "1", now: () => clock });
+    const clock = createManualClock(50_000);
+    const health = createPageTransportHealth({ window, crash, appVersion: "1", now: clock.now });
     const origin = window.location.origin;
     const recovered = vi.fn();
     window.addEventListener(TRANSPORT_RECOVERED_EVENT, recovered);
 
-    clock += 1_000;
+    clock.advance(1_000);
     health.onApiOutcome({ url: `${origin}/api/me`, ok: true, status: 200, durationMs: 5 });
     realtimeTransportHealth.scopeState("org:o1", { kind: "open" });
     realtimeTransportHealth.scopeState("user:u1", { kind: "connecting" });
     realtimeTransportHealth.inboundFrame();
     realtimeTransportHealth.ackRoundTrip(37);
     realtimeTransportHealth.ackRoundTrip(Number.NaN);
-    clock += 400;
+    clock.advance(400);
     // A frame within a second of the last one is not noted again.
     realtimeTransportHealth.inboundFrame();
     health.onApiOutcome({
@@ -85,7 +86,7 @@ describe("page transport health", () => {
       durationMs: 5,
       error: new TypeError("x"),
     });
-    clock += 600;
+    clock.advance(600);
 
     expect(readTransportHealth()).toEqual({
       online: true,

@@ -7,13 +7,14 @@ import {
   serviceAway,
   transportDiagnosticsSnapshot,
 } from "./wedge-monitor";
+import { createManualClock } from "../clock/testing/manual-clock";
 
 function monitor() {
-  let clock = 1_000_000;
+  const clock = createManualClock(1_000_000);
   const transitions: string[] = [];
   const onRecovered = vi.fn();
   const made = createTransportWedgeMonitor({
-    now: () => clock,
+    now: clock.now,
     onWedgeTransition: (transition) => transitions.push(transition),
     onRecovered,
   });
@@ -22,7 +23,7 @@ function monitor() {
     transitions,
     onRecovered,
     at: (ms: number, outcome: FetchOutcome) => {
-      clock += ms;
+      clock.advance(ms);
       made.recordFetchOutcome(outcome);
     },
   };
@@ -127,9 +128,9 @@ describe("page leave tracker", () => {
   function tracker() {
     const target = new EventTarget();
     const navigation = new EventTarget();
-    let clock = 0;
-    const made = createPageLeaveTracker(target, { now: () => clock, fromBrowser: () => true, navigation });
-    return { target, navigation, made, tick: (ms: number) => (clock += ms) };
+    const clock = createManualClock();
+    const made = createPageLeaveTracker(target, { now: clock.now, fromBrowser: () => true, navigation });
+    return { target, navigation, made, tick: clock.advance };
   }
 
   it("holds a beforeunload intent for 3 s only while watched", () => {

@@ -7,6 +7,7 @@ import { SavedSessionTrace } from "./saved-session-trace";
 import type { TranscriptRenderState } from "./saved-transcript";
 import { type TranscriptOpenProgress, useTrackTranscriptOpen } from "./track-transcript-open";
 import { createTrajectoryClient } from "./trajectory-client";
+import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 
 const LIST = TRAJECTORY_ROUTES.list.path;
 
@@ -137,15 +138,13 @@ describe("the transcript open measurement", () => {
   const deps = () => {
     const recorded: { attributes: Record<string, unknown>; fields: Record<string, unknown> }[] = [];
     const frames: (() => void)[] = [];
-    let time = 0;
+    const clock = createManualClock();
     return {
       recorded,
       frames,
-      tick: (ms: number) => {
-        time += ms;
-      },
+      tick: clock.advance,
       deps: {
-        now: () => time,
+        now: clock.now,
         frame: (run: () => void) => frames.push(run),
         record: (attributes: Record<string, unknown>, fields: Record<string, unknown>) =>
           recorded.push({ attributes, fields }),

@@ -34,20 +34,20 @@ describe("card registry", () => {
 
 describe("card renderer store", () => {
   it("records a failed load with its duration, stays failed, and loads again on retry", async () => {
-    let now = 1_000;
+    const clock = createManualClock(1_000);
     const events: unknown[] = [];
     let fail = true;
     const flaky = {
       type: "pelu/poll",
       load: async () => {
-        now += 40;
+        clock.advance(40);
         if (fail) throw new Error("chunk failed");
         return definition;
       },
     };
     const store = createCardRendererStore({
       loadRuntime: async () => ({}),
-      now: () => now,
+      now: clock.now,
       record: (...event) => events.push(event),
     });
     store.request(flaky);

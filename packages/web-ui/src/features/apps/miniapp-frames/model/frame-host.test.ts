@@ -7,6 +7,7 @@ import { fromFrame } from "./frame-host";
 import { isolatedAppDocument, isNavigationTarget, resolveFrameOrigin } from "./isolation";
 import { createAppTopicWatches } from "./topic-watches";
 import type { RealtimeInterest } from "../../../../lib/operations";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 describe("the backend address", () => {
   it.each([
@@ -155,9 +156,9 @@ const host = (act = vi.fn(async () => ({ ok: true as const, revision: 2 }))): Ca
 
 describe("the gesture gate and card trees", () => {
   it("passes acting and copying only within the window after a press", async () => {
-    let time = 1_000;
+    const clock = createManualClock(1_000);
     const inner = host();
-    const gate = gateCardHost(inner, { now: () => time });
+    const gate = gateCardHost(inner, { now: clock.now });
     await expect(gate.host.act("go")).resolves.toEqual({
       ok: false,
       code: "forbidden",
@@ -168,7 +169,7 @@ describe("the gesture gate and card trees", () => {
     await expect(gate.host.act("go")).resolves.toEqual({ ok: true, revision: 2 });
     await expect(gate.host.act("again")).resolves.toEqual({ ok: true, revision: 2 });
     await gate.host.clipboard.copyText("x");
-    time += 60_000;
+    clock.advance(60_000);
     await expect(gate.host.act("late")).resolves.toMatchObject({ ok: false });
     expect(inner.act).toHaveBeenCalledTimes(2);
   });
@@ -225,7 +226,7 @@ describe("dictation", () => {
   });
 
   it("stops by itself at the maximum, answers once, and answers canceled on close", async () => {
-    let time = 0;
+    const clock = createManualClock();
     let tick: () => void = () => {};
     const answers: unknown[] = [];
     const phases: string[] = [];
@@ -234,7 +235,7 @@ describe("dictation", () => {
       maxSeconds: 2,
       capture: async () => ({ finish: async () => new File(["a"], "dictation.webm"), discard }),
       transcribe: async () => "  ",
-      now: () => time,
+      now: clock.now,
       every: (_ms, fn) => {
         tick = fn;
         return () => {};
@@ -244,7 +245,7 @@ describe("dictation", () => {
     });
     dictation.start();
     await vi.waitFor(() => expect(dictation.phase.kind).toBe("recording"));
-    time = 2_000;
+    clock.advance(2_000);
     tick();
     await vi.waitFor(() => expect(dictation.phase.kind).toBe("no_speech"));
     dictation.close();

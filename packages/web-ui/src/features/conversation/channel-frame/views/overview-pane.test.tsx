@@ -6,6 +6,7 @@ import { restoreOverviewScroll, setOverviewFold, setOverviewScroll } from "../mo
 import { ContextMeter, HubCountWithSuffix } from "./hub-pieces";
 import { FoldSection, ShowMoreList } from "./overview-folds";
 import { modelName, TaskReachPicker, TasksSection } from "./overview-pane";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 afterEach(cleanup);
 
@@ -48,17 +49,17 @@ describe("Overview scroll memory", () => {
     setOverviewScroll("tasks:short", 800);
     const room = { height: 300 };
     const body = scroller(room);
-    let now = 0;
+    const clock = createManualClock();
     restoreOverviewScroll(body.element, "tasks:short", {
       frames: body.frames,
-      now: () => now,
+      now: clock.now,
       limitMs: 1_000,
     });
     expect(body.element.scrollTop).toBe(0);
     room.height = 500;
     body.runFrame();
     expect(body.element.scrollTop).toBe(0);
-    now = 1_000;
+    clock.advance(1_000);
     body.runFrame();
     expect(body.element.scrollTop).toBe(500);
   });

@@ -11,6 +11,7 @@ import {
   targetRelation,
   transportHealthAttributes,
 } from "./channel-open-trace";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 describe("classifying a failure", () => {
   it.each<[string, unknown, ReturnType<typeof classifyFailure>]>([
@@ -139,14 +140,14 @@ describe("the trace of chat openings", () => {
   let health: TelemetryAttributes = {};
   function traced() {
     const events: { name: string; attributes: TelemetryAttributes }[] = [];
-    let clock = 100;
+    const clock = createManualClock(100);
     const trace = createChannelOpenTrace({
       record: (name, attributes) => events.push({ name, attributes }),
-      now: () => clock,
+      now: clock.now,
       visibility: () => "visible",
       health: () => health,
     });
-    return { trace, events, advance: (ms: number) => (clock += ms) };
+    return { trace, events, advance: clock.advance };
   }
 
   it("reports one opening from its first surface to its end, with the jumps it saw", () => {

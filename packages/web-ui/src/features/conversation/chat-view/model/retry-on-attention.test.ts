@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AttentionSubscribe } from "../../../../lib/env";
 import { retryOnAttention } from "./retry-on-attention";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 function attention(initial: boolean) {
   let listener: ((attended: boolean) => void) | null = null;
@@ -19,7 +20,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe("retrying failed messages when the person comes back", () => {
   it("retries once for two returns inside the throttle, and again after it", async () => {
     const page = attention(false);
-    let clock = 1_000;
+    const clock = createManualClock(1_000);
     let retries = 0;
     const stop = retryOnAttention({
       subscribe: page.subscribe,
@@ -27,18 +28,18 @@ describe("retrying failed messages when the person comes back", () => {
         retries += 1;
       },
       throttleMs: 10_000,
-      now: () => clock,
+      now: clock.now,
     });
     await settle();
     expect(retries).toBe(0);
     page.set(true);
     page.set(false);
-    clock += 4_000;
+    clock.advance(4_000);
     page.set(true);
     await settle();
     expect(retries).toBe(1);
     page.set(false);
-    clock += 7_000;
+    clock.advance(7_000);
     page.set(true);
     await settle();
     expect(retries).toBe(2);

@@ -6,7 +6,7 @@ import type { ChatMessage } from "./chat-message";
 import { OperationError } from "./chat-target";
 import { liveWindowKey } from "./chat-window";
 import { channelMessagesKey } from "./delivery";
-import { CHANNEL, type Call, row, scriptedPath, USER } from "./delivery.test-support";
+import { CHANNEL, type Call, row, scriptedPath, USER } from "../testing/delivery";
 import { createMessageDeleter, DeleteMessagesError, useReplyTargetMissing } from "./deletes";
 import { type MessageLinkResolution, messageLinkQueryKey } from "./message-link-previews";
 import { SendPathProvider } from "./send-hook";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../../../../lib/clock/testing";
 import { createManualClock, type ManualClock } from "../../../../lib/clock/testing/manual-clock";
 import { OperationError } from "./chat-target";
-import { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "./delivery.test-support";
+import { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "../testing/delivery";
 import { announceWaitingSend } from "./delivery";
 import {
   holdOutboxWrites,

@@ -1,5 +1,6 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it, vi } from "vitest";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 import { isChatMuted, watchFocusReturn } from "./sidebar-previews";
 
 const T1 = "2024-05-01T10:00:00.000Z";
@@ -79,26 +80,26 @@ describe("isChatMuted", () => {
 
 describe("watchFocusReturn", () => {
   it("refreshes at most once per throttle unless the return is handled", () => {
-    let now = 0;
+    const clock = createManualClock();
     const refresh = vi.fn();
     const handled: number[] = [];
     const stop = watchFocusReturn({
       refresh,
-      now: () => now,
+      now: clock.now,
       onReturn: (hiddenMs) => {
         handled.push(hiddenMs);
         return hiddenMs > 60_000;
       },
     });
     window.dispatchEvent(new Event("focus"));
-    now = 5_000;
+    clock.advance(5_000);
     window.dispatchEvent(new Event("focus"));
-    now = 10_000;
+    clock.advance(5_000);
     window.dispatchEvent(new Event("focus"));
     expect(refresh).toHaveBeenCalledTimes(2);
     Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
-    now = 80_000;
+    clock.advance(70_000);
     Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
     expect(handled.at(-1)).toBe(70_000);

@@ -1,16 +1,17 @@
 import { expect, it, vi } from "vitest";
 import { reportVoiceRecordingStall } from "../../../../lib/crash";
 import { createStageClock, type StageReport } from "./stage-clock";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 vi.mock("../../../../lib/crash", () => ({ reportVoiceRecordingStall: vi.fn() }));
 
-// A clock the test moves by hand, and a repeating timer it fires when it likes.
+// The manual clock, and a repeating timer the test fires when it likes (late, or not at all).
 function manual() {
-  let now = 0;
+  const clock = createManualClock();
   let tick: (() => void) | null = null;
   return {
     deps: {
-      now: () => now,
+      now: clock.now,
       repeat: (run: () => void) => {
         tick = run;
         return () => {
@@ -19,7 +20,7 @@ function manual() {
       },
     },
     advance(ms: number, fire = true) {
-      now += ms;
+      clock.advance(ms);
       if (fire) tick?.();
     },
     running: () => tick !== null,

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ComposerPayloadStore } from "../../../../lib/offline-store";
 import type { AdoptOutcome, VoiceMemo } from "./attachments";
 import { createVoiceRecorder, type RecorderPlatform } from "./voice-recorder";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 // The recorder over a fake microphone and recorder, and a payload store whose saves settle only
 // when the test lets them: chunks keep the index and bytes they arrived with.
@@ -21,7 +22,7 @@ type FakeRecorder = {
 
 function harness() {
   const recorders: FakeRecorder[] = [];
-  let clock = 1_000;
+  const clock = createManualClock(1_000);
   const puts: { store: string; value: Record<string, unknown> }[] = [];
   const deleted: unknown[] = [];
   const gates: (() => void)[] = [];
@@ -62,7 +63,7 @@ function harness() {
       return recorder as unknown as MediaRecorder;
     },
     isTypeSupported: (type) => type === "audio/webm;codecs=opus",
-    now: () => clock,
+    now: clock.now,
     repeat: () => () => {},
   };
   const toasts: string[] = [];
@@ -79,7 +80,7 @@ function harness() {
       gates.shift()?.();
     }
   };
-  return { recorder, recorders, puts, deleted, releaseAll, toasts, advance: (ms: number) => (clock += ms) };
+  return { recorder, recorders, puts, deleted, releaseAll, toasts, advance: clock.advance };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

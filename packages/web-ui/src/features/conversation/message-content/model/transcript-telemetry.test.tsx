@@ -7,6 +7,7 @@ import {
   disclosureUnexpected,
   useTranscriptDisclosureTelemetry,
 } from "./transcript-telemetry";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 afterEach(cleanup);
 
@@ -14,7 +15,7 @@ type Recorded = { attributes: Record<string, unknown>; durationMs: unknown; trac
 
 function harness(initial: Partial<DisclosureTelemetryInput> = {}) {
   const events: Recorded[] = [];
-  let clock = 1_000;
+  const clock = createManualClock(1_000);
   const base: DisclosureTelemetryInput = {
     channelKey: "chat-a",
     fileId: "memo-1",
@@ -22,7 +23,7 @@ function harness(initial: Partial<DisclosureTelemetryInput> = {}) {
     state: "loading",
     fetching: true,
     waitEnded: false,
-    now: () => clock,
+    now: clock.now,
     record: (area, name, attributes, fields) => {
       expect([area, name]).toEqual(["voice", DISCLOSURE_EVENT]);
       events.push({ attributes, durationMs: fields.durationMs, traceId: fields.traceId });
@@ -34,9 +35,7 @@ function harness(initial: Partial<DisclosureTelemetryInput> = {}) {
   return {
     events,
     states: () => events.map((event) => event.attributes.state),
-    tick: (ms: number) => {
-      clock += ms;
-    },
+    tick: clock.advance,
     set: (patch: Partial<DisclosureTelemetryInput>) => view.rerender({ ...base, ...initial, ...patch }),
     unmount: view.unmount,
   };

@@ -3,10 +3,11 @@ import { clearDecision, intentDecision, resumeDecision } from "./decisions";
 import type { SignInClient } from "../../../../lib/auth";
 import { type DrainInput, drainOutstandingWork, type OutstandingItem } from "./drain";
 import { createSignOutModule } from "./sign-out-module";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 /** A drain over scripted collections and a clock that moves by each sleep. */
 function drain(collections: (readonly OutstandingItem[] | "unknown")[], extra: Partial<DrainInput> = {}) {
-  let now = 0;
+  const clock = createManualClock();
   let resends = 0;
   const input: DrainInput = {
     collect: () => collections[Math.min(resends === 0 ? 0 : collections.length - 1, collections.length - 1)]!,
@@ -15,12 +16,10 @@ function drain(collections: (readonly OutstandingItem[] | "unknown")[], extra: P
       resends += 1;
       return { refused: 0 };
     },
-    now: () => now,
+    now: clock.now,
     waitMs: 1_000,
     pollMs: 100,
-    sleep: async (ms) => {
-      now += ms;
-    },
+    sleep: async (ms) => clock.advance(ms),
     ...extra,
   };
   return { run: () => drainOutstandingWork(input), resends: () => resends };

@@ -1,6 +1,7 @@
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterEach, describe, expect, it } from "vitest";
 import { CARD_CODE_FOCUS_AGE_MS, watchCardCodeFocus } from "./card-code-focus";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 const key = ["api", "card-code"];
 const disposers: (() => void)[] = [];
@@ -10,7 +11,7 @@ afterEach(() => {
 
 /** An index read at page time 1,000 with an observer that keeps the query enabled or not. */
 function setup(options: { enabled?: boolean } = {}) {
-  let clock = 1_000;
+  const clock = createManualClock(1_000);
   let reads = 0;
   let release: (() => void) | null = null;
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -37,7 +38,7 @@ function setup(options: { enabled?: boolean } = {}) {
     watchCardCodeFocus({
       queryClient,
       queryKey: key,
-      now: () => clock,
+      now: clock.now,
       target: target as unknown as Window,
       page: page as unknown as Document,
       schedule: (task) => void microtasks.push(task),
@@ -54,9 +55,7 @@ function setup(options: { enabled?: boolean } = {}) {
     reads: () => reads,
     microtasks,
     runMicrotasks,
-    setClock: (at: number) => {
-      clock = at;
-    },
+    setClock: (at: number) => clock.advance(at - clock.now()),
     finishRead: () => release?.(),
   };
 }

@@ -7,6 +7,7 @@ import {
   type MemberPreloadChoice,
   scheduleMemberPreload,
 } from "./member-preload";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 const channel = (slug: string, lastMessageAt: string | null, extra: Record<string, unknown> = {}) => ({
   id: `ch-${slug}`,
@@ -111,7 +112,7 @@ describe("the member preload", () => {
     const idle: (() => void)[] = [];
     const fetched: string[] = [];
     const pages: string[] = [];
-    let clock = 1_000_000;
+    const clock = createManualClock(1_000_000);
     const cancel = scheduleMemberPreload({
       queryClient,
       scheduleIdle: (callback) => {
@@ -129,9 +130,9 @@ describe("the member preload", () => {
           },
         }) as never,
       preloadPage: (path) => pages.push(path),
-      now: () => clock,
+      now: clock.now,
     });
-    return { queryClient, idle, fetched, pages, cancel, advance: (ms: number) => (clock += ms) };
+    return { queryClient, idle, fetched, pages, cancel, advance: clock.advance };
   }
 
   it("waits for the idle moment, then reads each project without fresh detail and the page's code", async () => {

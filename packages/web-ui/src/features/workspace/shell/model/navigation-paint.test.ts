@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createNavigationPaintProbe } from "./navigation-paint";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 
 afterEach(() => {
   document.body.innerHTML = "";
 });
 
 function probeWith(options: { enabled?: boolean } = {}) {
-  let clock = 1_000;
+  const clock = createManualClock(1_000);
   let recorder: object = {};
   const painted: (() => void)[] = [];
   const records: { attributes: { from: string; to: string }; durationMs: number }[] = [];
   const probe = createNavigationPaintProbe({
-    now: () => clock,
+    now: clock.now,
     enabled: () => options.enabled ?? true,
     recorder: () => recorder,
     familyOf: (path) => path.split("/")[1] || "home",
@@ -23,9 +24,7 @@ function probeWith(options: { enabled?: boolean } = {}) {
     probe,
     records,
     at: (id: string) => document.getElementById(id),
-    advance: (ms: number) => {
-      clock += ms;
-    },
+    advance: clock.advance,
     paint: () => {
       for (const callback of painted.splice(0)) callback();
     },

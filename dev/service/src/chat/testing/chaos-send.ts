@@ -5,7 +5,7 @@
 // acknowledged send must be stored as acknowledged.
 import { chatMessageAnswerSchema, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { type ScenarioPerson, startScenario, xorshiftRandom } from "@pelu/testing";
-import { until } from "./testing/chat-test-kit";
+import { until } from "./chat-test-kit";
 
 export type ChaosResult = {
   ops: number;

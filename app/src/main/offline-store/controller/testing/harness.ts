@@ -2,12 +2,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { OFFLINE_STORE_CHANNELS } from "@pelu/contracts/desktop";
-import { createChannelRegistrar } from "../../ipc";
-import { type FakePlatform, type FakeWindow, createFakePlatform } from "../../platform/testing/fake-platform";
-import { type OfflineStoreDeps, installOfflineStoreChannels, platformCacheRoot } from "../service/install";
-import { builtWorkerPath } from "../worker/testing/built-worker";
-import type { DesktopOfflineStoreController } from "./controller";
-import { namespaceRoot, offlineAccountPaths, offlineNamespace } from "./paths";
+import { createChannelRegistrar } from "../../../ipc";
+import {
+  type FakePlatform,
+  type FakeWindow,
+  createFakePlatform,
+} from "../../../platform/testing/fake-platform";
+import { type OfflineStoreDeps, installOfflineStoreChannels, platformCacheRoot } from "../../service/install";
+import { builtWorkerPath } from "../../worker/testing/built-worker";
+import type { DesktopOfflineStoreController } from "../controller";
+import { namespaceRoot, offlineAccountPaths, offlineNamespace } from "../paths";
 
 // A store controller on the fake platform with the real built worker, and windows that speak to
 // it through the fake platform's channel registry.

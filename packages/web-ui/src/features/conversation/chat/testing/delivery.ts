@@ -1,8 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
-import type { ChatMessage } from "./chat-message";
-import type { ChatRuntime } from "./chat-target";
-import type { SendPath } from "./delivery";
-import type { OutboxEntry } from "./outbox";
+import type { ChatMessage } from "../model/chat-message";
+import type { ChatRuntime } from "../model/chat-target";
+import type { SendPath } from "../model/delivery";
+import type { OutboxEntry } from "../model/outbox";
 
 // A send path over a scripted chat runtime: each operation call goes to `answer`, which either
 // answers or throws as the service or the network would.

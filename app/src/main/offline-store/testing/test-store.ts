@@ -4,7 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createManualClock, TEST_ACCOUNT } from "@pelu/contracts/testing";
 import { afterEach } from "vitest";
-import { type SqliteStoreRuntime, type SqliteStoreRuntimeOptions, createSqliteStoreRuntime } from "./runtime";
+import {
+  type SqliteStoreRuntime,
+  type SqliteStoreRuntimeOptions,
+  createSqliteStoreRuntime,
+} from "../runtime";
 
 export { TEST_ACCOUNT };
 
