@@ -349,7 +349,13 @@ describe("attachments in the chat", () => {
     await composerEditor(b).click();
     await b.keyboard.type(link);
     await b.keyboard.press("Enter");
-    const shared = timeline(b).locator("[data-message-id]").last().locator('[data-slot="file-chip"]');
+    const sent = timeline(b).locator("[data-message-id]").last();
+    // The row first drawn is the page's own copy, which the service's replaces: a press on the
+    // first may land on a row that is on its way out.
+    await expect
+      .poll(() => sent.getAttribute("data-message-id"), { timeout: 30_000 })
+      .not.toMatch(/^(optimistic|failed|pending):/);
+    const shared = sent.locator('[data-slot="file-chip"]');
     await shared.waitFor({ timeout: 30_000 });
     await expect
       .poll(() => shared.locator('[data-slot="file-chip-facts"]').textContent(), { timeout: 30_000 })
