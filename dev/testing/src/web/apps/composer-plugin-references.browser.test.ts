@@ -8,6 +8,7 @@ import { openComposerPage, pageApi, setupFor } from "../composer/composer-kit";
 import { bundleComposerPage } from "../composer/composer-page-bundle";
 import type { PageProxy } from "../send-path/send-page";
 import { useProxiedPageSuite } from "../testing/proxied-page-suite";
+import { composerEditor } from "../chat-view/conversation-kit";
 
 let browser: Browser;
 let script: string;
@@ -43,9 +44,9 @@ describe("plugin references in the composer", () => {
     await page.getByRole("textbox", { name: "Message" }).click();
     const text = `see ${PR} and $jira:PROJ:issue:7`;
     await handOver(page, text);
-    const chips = page.locator(".composer-editor [data-plugin-reference]");
+    const chips = composerEditor(page).locator("[data-plugin-reference]");
     await expect.poll(() => chips.allTextContents()).toEqual(["acme/web #42"]);
-    expect(await page.locator(".composer-editor").textContent()).toContain("$jira:PROJ:issue:7");
+    expect(await composerEditor(page).textContent()).toContain("$jira:PROJ:issue:7");
     await page.getByRole("button", { name: "Send message" }).click();
     await expect
       .poll(async () => (await pageApi(page).rows()).map((row) => row.body), { timeout: 20_000 })

@@ -19,6 +19,7 @@ import {
   type RestartableService,
   signInWithCode,
   useConversationSuite,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 import { secretProbePage } from "../testing/secret-probe";
 import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
@@ -70,7 +71,7 @@ const rowWith = (page: Page, text: string) =>
 
 async function sendFile(page: Page, file: string, text: string): Promise<void> {
   await page.locator('input[type="file"][aria-label="Attach files"]').setInputFiles(media.path(file));
-  await page.locator(".composer-editor").click();
+  await composerEditor(page).click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
 }
@@ -374,10 +375,16 @@ describe("attachments in the chat", () => {
     // A link to that file alone on its line in another chat shows the file's own chip, which
     // opens the file beside the chat it was pressed in.
     const link = `${service.origin}/dm/${dmId}/files?file=${fileIdOf("Private notes attached")}`;
-    await b.locator(".composer-editor").click();
+    await composerEditor(b).click();
     await b.keyboard.type(link);
     await b.keyboard.press("Enter");
-    const shared = timeline(b).locator("[data-message-id]").last().locator('[data-slot="file-chip"]');
+    const sent = timeline(b).locator("[data-message-id]").last();
+    // The row first drawn is the page's own copy, which the service's replaces: a press on the
+    // first may land on a row that is on its way out.
+    await expect
+      .poll(() => sent.getAttribute("data-message-id"), { timeout: 30_000 })
+      .not.toMatch(/^(optimistic|failed|pending):/);
+    const shared = sent.locator('[data-slot="file-chip"]');
     await shared.waitFor({ timeout: 30_000 });
     await expect
       .poll(() => shared.locator('[data-slot="file-chip-facts"]').textContent(), { timeout: 30_000 })

@@ -42,6 +42,8 @@ beforeAll(async () => {
 
 /** The chat draws only the rows near the view, so a person wheels the log until the row is drawn. */
 async function scrolledTo(page: Page, log: Locator, row: Locator, step: number): Promise<Locator> {
+  // Wheeling a log that has not drawn its rows yet moves nothing; a slow first read lands later.
+  await log.locator("[data-message-id]").first().waitFor({ timeout: 45_000 });
   await log.hover();
   for (let turn = 0; turn < 60 && (await row.count()) === 0; turn += 1) {
     await page.mouse.wheel(0, step);
@@ -122,7 +124,7 @@ describe("the tour", () => {
     await page.waitForURL((url) => url.pathname === "/learn");
     const stage = page.getByTestId("lesson-stage");
     await stage.waitFor({ timeout: 45_000 });
-    expect(await stage.getByTestId("lesson-message").count()).toBe(3);
+    await expect.poll(() => stage.getByTestId("lesson-message").count()).toBe(3);
     const needs = stage.getByTestId("lesson-needs-you");
     await needs.getByText("@you the fix is ready. Shall I ship it before the weekly sync?").waitFor();
     await needs.getByRole("button", { name: "Clear" }).click();
@@ -133,10 +135,9 @@ describe("the tour", () => {
       .waitFor();
     const search = stage.getByLabel("Search the lesson");
     await search.fill("checkout TOTAL");
-    await expect(stage.getByTestId("lesson-hit").locator("mark").allTextContents()).resolves.toEqual([
-      "checkout",
-      "total",
-    ]);
+    await expect
+      .poll(() => stage.getByTestId("lesson-hit").locator("mark").allTextContents())
+      .toEqual(["checkout", "total"]);
     await search.fill("price nowhere");
     await stage.getByText("No hit").waitFor();
     await keepScreens({ "lesson-stage": page });
@@ -186,10 +187,9 @@ describe("the family in the card gallery", () => {
     await stage
       .getByText("Created #design and #support. Party answers every message in #design and #support.")
       .waitFor();
-    await expect(stage.getByTestId("lesson-hit").locator("mark").allTextContents()).resolves.toEqual([
-      "price",
-      "memo",
-    ]);
+    await expect
+      .poll(() => stage.getByTestId("lesson-hit").locator("mark").allTextContents())
+      .toEqual(["price", "memo"]);
     await keepScreens({ "family-gallery": page });
   });
 });

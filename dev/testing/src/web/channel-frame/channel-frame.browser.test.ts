@@ -368,7 +368,7 @@ describe("an agent's look", () => {
     await page.getByRole("tab", { name: "Agents" }).click();
     const row = page.locator(`[data-agent-row="looks-${channelId}"]`);
     await row.waitFor({ timeout: 30_000 });
-    expect(await row.locator(".presence-bot svg").count()).toBe(1);
+    await expect.poll(() => row.locator(".presence-bot svg").count()).toBe(1);
     await row.getByRole("button", { name: "Change how Lumi looks" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("heading", { name: "How Lumi looks" }).waitFor();

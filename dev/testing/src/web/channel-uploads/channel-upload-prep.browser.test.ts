@@ -11,6 +11,7 @@ import {
   ownWorkspacePage,
   type RestartableService,
   useConversationSuite,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 import { makeMediaFixtures, type MediaFixtures, topLevelBoxes } from "../uploads/media-fixtures";
 
@@ -66,7 +67,7 @@ describe("a video sent before its upload finished", () => {
       .setInputFiles(media.path("moov-last.mp4"));
     await until(() => held.length > 0, { timeoutMs: 20_000 });
     expect(await deviceCopies(page)).toBeGreaterThan(0);
-    await page.locator(".composer-editor").click();
+    await composerEditor(page).click();
     await page.keyboard.type("Here is the clip");
     await page.keyboard.press("Enter");
     passRest();

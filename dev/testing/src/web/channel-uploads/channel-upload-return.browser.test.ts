@@ -13,6 +13,7 @@ import {
   keepScreens,
   ownWorkspacePage,
   type RestartableService,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 import type { MediaFixtures } from "../uploads/media-fixtures";
 import { useUploadSuite } from "./upload-suite";
@@ -44,7 +45,7 @@ describe("a message whose uploads keep failing", () => {
     };
     page.on("requestfinished", counted);
 
-    await page.locator(".composer-editor").click();
+    await composerEditor(page).click();
     await page.keyboard.type("Here is the photo");
     await page.keyboard.press("Enter");
     passRest();
@@ -72,7 +73,7 @@ describe("a message whose uploads keep failing", () => {
     await expect
       .poll(() => log.locator("[data-message-id]", { hasText: "Here is the photo" }).count())
       .toBe(0);
-    expect(await page.locator(".composer-editor").textContent()).toBe("Here is the photo");
+    expect(await composerEditor(page).textContent()).toBe("Here is the photo");
     await page.getByText("Saved on this device. Retry the upload to send.").waitFor();
     expect(await page.getByText("photo.jpg").count()).toBeGreaterThan(0);
     const stored = running.db
@@ -84,7 +85,7 @@ describe("a message whose uploads keep failing", () => {
     // The person retries the returned file and sends at once, while it uploads again: the message
     // goes out once, holding the file, and the composer is left empty.
     await page.getByRole("button", { name: "Retry photo.jpg" }).click();
-    await page.locator(".composer-editor").click();
+    await composerEditor(page).click();
     await page.keyboard.press("Enter");
     const row = log.locator("[data-message-id]", { hasText: "Here is the photo" });
     const picture = row.locator('[data-slot="attachment-image"] img');
@@ -111,7 +112,7 @@ describe("a message whose uploads keep failing", () => {
       .get() as { n: number };
     expect(sent.n).toBe(1);
     await expect.poll(() => row.count()).toBe(1);
-    expect((await page.locator(".composer-editor").textContent())?.trim()).toBe("");
+    expect((await composerEditor(page).textContent())?.trim()).toBe("");
     expect(await page.getByText("Saved on this device. Retry the upload to send.").count()).toBe(0);
     await context.close();
   }, 180_000);

@@ -12,6 +12,7 @@ import {
   type RestartableService,
   signInWithCode,
   startRestartableService,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
 
@@ -71,7 +72,7 @@ describe("a waiting photo the person stops", () => {
       .locator('input[type="file"][aria-label="Attach files"]')
       .setInputFiles(media.path("photo.jpg"));
     await until(() => held.length > 0, { timeoutMs: 20_000 });
-    await page.locator(".composer-editor").click();
+    await composerEditor(page).click();
     await page.keyboard.type(text);
     await page.keyboard.press("Enter");
     const stop = rowWith(text).getByRole("button", { name: "Stop sending photo.jpg" });

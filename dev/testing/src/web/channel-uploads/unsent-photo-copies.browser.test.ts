@@ -8,7 +8,7 @@ import { faultControlOf } from "@pelu/dev-service";
 import type { Browser, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "../../local-service";
-import { ownWorkspacePage, type RestartableService } from "../chat-view/conversation-kit";
+import { ownWorkspacePage, type RestartableService, composerEditor } from "../chat-view/conversation-kit";
 import type { MediaFixtures } from "../uploads/media-fixtures";
 import { deviceCopyOwners } from "../uploads/device-copies";
 import { useUploadSuite } from "./upload-suite";
@@ -62,7 +62,7 @@ async function sendFailing(
   await page.locator('input[type="file"][aria-label="Attach files"]').setInputFiles(media.path("photo.jpg"));
   await expect.poll(() => uploads.held.length, { timeout: 20_000 }).toBeGreaterThan(0);
   await expect.poll(() => deviceCopies(page)).toBe(copiesBefore + 1);
-  await page.locator(".composer-editor").click();
+  await composerEditor(page).click();
   await page.keyboard.type(text);
   // The send's own upload goes through; the composer's, which the send took over, is dropped.
   uploads.holding = false;
@@ -156,7 +156,7 @@ describe("the device copy of an unsent photo message", () => {
     // The chat stops following its end once the first photo row shows; what this checks is that
     // each failure keeps a row and an entry, so it looks at the end itself.
     const liftSecond = await sendFailing(page, uploads, "Second photo that failed", { scrollToEnd: true });
-    await page.locator(".composer-editor").click();
+    await composerEditor(page).click();
     await page.keyboard.type("Words that failed too");
     await page.keyboard.press("Enter");
     await rowAtEnd(page, "Words that failed too");

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join, normalize } from "node:path";
 import { AUTH_PATHS } from "@pelu/contracts/api";
 import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type RunningService, startLocalService } from "../../local-service";
@@ -117,7 +117,8 @@ export async function cachingContext(browser: Browser, service: RestartableServi
  * The composer's editor once its code has arrived. Until then a plain field stands in that keeps
  * what is typed but holds Enter back, so a message typed there and sent with Enter never leaves.
  */
-export const composerEditor = (page: Page) => page.locator('.composer-editor[contenteditable="true"]');
+export const composerEditor = (scope: Page | Locator) =>
+  scope.locator('.composer-editor[contenteditable="true"]');
 
 /** Signs in through the page's own sign-in door with the code the service logged. */
 export async function signInWithCode(page: Page, service: RestartableService, email: string): Promise<void> {

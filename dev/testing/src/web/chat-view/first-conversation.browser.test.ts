@@ -10,6 +10,7 @@ import {
   type RestartableService,
   signInWithCode,
   useConversationSuite,
+  composerEditor,
 } from "./conversation-kit";
 
 let service: RestartableService;
@@ -24,7 +25,7 @@ const rowWith = (page: Page, text: string) =>
   timeline(page).locator("[data-message-id]").filter({ hasText: text });
 
 async function send(page: Page, text: string): Promise<void> {
-  const field = page.locator(".composer-editor");
+  const field = composerEditor(page);
   await field.click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");

@@ -10,6 +10,7 @@ import {
   type RestartableService,
   signInWithCode,
   useConversationSuite,
+  composerEditor,
 } from "./conversation-kit";
 
 let service: RestartableService;
@@ -81,7 +82,7 @@ describe("the new-message announcer", () => {
     service.model().send(ben, { channelId, text: "Standup in five" }, "live-1");
     await expect.poll(() => region.textContent(), { timeout: 20_000 }).toBe("Ben Ross: Standup in five");
 
-    await page.locator(".composer-editor").click();
+    await composerEditor(page).click();
     await page.keyboard.type("On my way");
     await page.keyboard.press("Enter");
     await row("On my way").waitFor();

@@ -10,6 +10,7 @@ import {
   ownWorkspacePage,
   type RestartableService,
   useConversationSuite,
+  composerEditor,
 } from "./conversation-kit";
 
 let service: RestartableService;
@@ -43,7 +44,7 @@ describe("sending a photo from the channel page", () => {
     await page
       .locator('input[type="file"][aria-label="Attach files"]')
       .setInputFiles(media.path("photo.jpg"));
-    await page.locator(".composer-editor").click();
+    await composerEditor(page).click();
     await page.keyboard.type("Here is the photo");
     await page.keyboard.press("Enter");
 

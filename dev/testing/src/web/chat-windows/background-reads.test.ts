@@ -1,5 +1,5 @@
-// Background reads on a manual clock against the real service: focus waves, follow-ups for chats
-// that fell behind, quiet timers and stop, counted in the service's request log.
+// Background reads on a manual clock against the real service: focus waves and their sync batch,
+// follow-ups for chats that fell behind, quiet timers and stop, counted in the service's request log.
 import { CHAT_MESSAGE_ROUTES, CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
@@ -13,26 +13,40 @@ import {
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import {
   type BackgroundSyncDeps,
+  createSyncBatcher,
+  FOCUS_WAVE_CHATS,
   FOLLOW_UP_SPACING_MS,
   QUIET_DELAY_MS,
   STARTUP_WAVE_WAIT_MS,
 } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
 import { createManualClock, type ManualClock } from "../../manual-clock";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { apiFetchFor } from "../chat/chat-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
+let team: ScenarioWorkspace;
 let channels: string[];
 let client: SyncClient;
+/** The number of pages each sync batch asked for, in order. */
+let batchSizes: number[];
 
 beforeAll(async () => {
   scenario = await startScenario();
   ada = await scenario.person("Ada");
-  const team = scenario.workspace(ada);
+  team = scenario.workspace(ada);
   channels = Array.from({ length: 7 }, (_, index) => scenario.channel(team, ada, { name: `br${index}` }));
   for (const channelId of channels) scenario.seedMessages(channelId, [ada], 2);
-  client = { id: "org-socket", apiFetch: apiFetchFor(scenario.origin, ada) };
+  const apiFetch = apiFetchFor(scenario.origin, ada);
+  client = {
+    id: "org-socket",
+    apiFetch: (input, init) => {
+      if (typeof init?.body === "string" && String(input).includes(CHAT_SYNC_ROUTES.syncBatch.path)) {
+        batchSizes.push(JSON.parse(init.body).pages.length);
+      }
+      return apiFetch(input, init);
+    },
+  };
 });
 
 afterAll(async () => {
@@ -45,6 +59,8 @@ type Rig = {
   focused: { value: boolean };
   open: Set<string>;
   muted: Set<string>;
+  /** What the wave's batch answered each chat that joined it. */
+  pages: Map<string, { channelId: string; rows: number } | null>;
   focus: () => void;
   loaded: () => void;
   idle: () => Promise<void>;
@@ -59,6 +75,7 @@ function startRig(candidates: () => readonly string[] = () => channels): Rig {
   const focused = { value: true };
   const open = new Set<string>();
   const muted = new Set<string>();
+  const pages: Rig["pages"] = new Map();
   const reads: Promise<unknown>[] = [];
   const focusListeners = new Set<() => void>();
   let loaded: () => void = () => {};
@@ -69,6 +86,8 @@ function startRig(candidates: () => readonly string[] = () => channels): Rig {
       const run = (async () => {
         const request = { channelId: chatKey, replica: null, anchor: null, limit: 20, haveTail: false };
         const page = seat ? await seat.join(client, request, signal) : null;
+        if (seat)
+          pages.set(chatKey, page && { channelId: page.channelId, rows: page.windows[0]?.rows.length ?? 0 });
         const messages = page
           ? page.windows[0]?.rows
           : await readNewestPage(client.apiFetch, chatKey, signal);
@@ -97,6 +116,7 @@ function startRig(candidates: () => readonly string[] = () => channels): Rig {
     focused,
     open,
     muted,
+    pages,
     focus: () => {
       for (const listener of focusListeners) listener();
     },
@@ -126,6 +146,7 @@ const cacheList = (chatKey: string, ids: string[]) =>
   );
 
 beforeEach(() => {
+  batchSizes = [];
   log().clear();
 });
 
@@ -140,6 +161,53 @@ describe("focus waves", () => {
     rig.focus();
     await rig.idle();
     expect(counts()).toEqual({ batch: 1, list: 0 });
+    expect(batchSizes).toEqual([FOCUS_WAVE_CHATS]);
+    expect([...rig.pages.keys()]).toEqual([nth(0), nth(2), nth(3), nth(4), nth(5)]);
+    expect([...rig.pages.values()].every((page) => page?.rows === 2)).toBe(true);
+  });
+
+  it("asks once more for a page the batch answered null, and no more", async () => {
+    const hidden = scenario.channel(team, ada, { name: "not-for-ada" });
+    // A channel Ada cannot read answers a null page inside a full answer.
+    scenario.model.removeMember(hidden, ada.userId);
+    rig = startRig(() => [nth(0), hidden, nth(1)]);
+    rig.focus();
+    await rig.idle();
+    expect(batchSizes).toEqual([3, 1]);
+    expect(rig.pages.get(hidden)).toBeNull();
+    expect(rig.pages.get(nth(0))?.channelId).toBe(nth(0));
+    expect(rig.pages.get(nth(1))?.channelId).toBe(nth(1));
+  });
+
+  it("reads a wave of one chat alone, never in a batch", async () => {
+    rig = startRig(() => [nth(4)]);
+    rig.focus();
+    await rig.idle();
+    expect(counts()).toEqual({ batch: 0, list: 1 });
+    expect(rig.pages.get(nth(4))).toBeNull();
+  });
+
+  it("holds the batch until every chat of the wave has joined or left", async () => {
+    const wave = createSyncBatcher().wave(3);
+    const signal = new AbortController().signal;
+    const request = (channelId: string) => ({
+      channelId,
+      replica: null,
+      anchor: null,
+      limit: 20,
+      haveTail: false,
+    });
+    const first = wave.seat().join(client, request(nth(2)), signal);
+    const second = wave.seat().join(client, request(nth(3)), signal);
+    const slow = wave.seat();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(wave.sent).toBe(false);
+    expect(batchSizes).toEqual([]);
+    slow.done();
+    expect(wave.sent).toBe(true);
+    expect((await first)?.channelId).toBe(nth(2));
+    expect((await second)?.channelId).toBe(nth(3));
+    expect(batchSizes).toEqual([2]);
   });
 
   it("runs once the sidebar has loaded and the start-up wait has passed", async () => {

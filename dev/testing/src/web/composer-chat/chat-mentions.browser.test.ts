@@ -9,6 +9,7 @@ import {
   signedInPage,
   useConversationSuite,
   workspaceWithRandom,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -46,7 +47,7 @@ const storedNow = () => {
   const row = lastStored();
   return row ? { body: row.body, mentions: JSON.parse(row.mentions) as string[] } : null;
 };
-const field = () => page.locator(".composer-editor");
+const field = () => composerEditor(page);
 
 describe("mentions and channels in the channel page's composer", () => {
   it("picks Bob from the channel's members and #random from the directory, and stores the mention", async () => {

@@ -8,6 +8,7 @@ import {
   signedInPage,
   useConversationSuite,
   workspaceWithRandom,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -70,7 +71,7 @@ describe("the composer before its own code arrives", () => {
     const frame = (await waiting.boundingBox())!;
     release();
     await page.keyboard.type("and after");
-    const editor = page.locator('.composer-editor[contenteditable="true"]');
+    const editor = composerEditor(page);
     await expect.poll(() => editor.textContent()).toBe("before the tools and after");
     await expect.poll(() => waiting.count()).toBe(0);
     // The loaded composer stands in the same box, its send now open to a press.
@@ -115,7 +116,7 @@ describe("the composer's field before its editor arrives", () => {
     // The handed-over text opens the member list as typing it in the editor would.
     await page.getByRole("option", { name: /@bob/ }).click();
     await page.keyboard.type("thanks");
-    const editor = page.locator('.composer-editor[contenteditable="true"]');
+    const editor = composerEditor(page);
     await expect.poll(() => editor.textContent()).toMatch(/^hi @Bob\s+thanks$/);
     await expect.poll(() => standIn.count()).toBe(0);
     await own.close();
@@ -146,7 +147,7 @@ describe("the composer's field before its editor arrives", () => {
     await page.keyboard.type(words);
     // On a loaded machine the chunk may land only after the last key; the swap follows it.
     await expect.poll(() => standIn.count()).toBe(0);
-    const editor = page.locator('.composer-editor[contenteditable="true"]');
+    const editor = composerEditor(page);
     await expect.poll(() => editor.textContent()).toBe(words);
     await own.close();
   });

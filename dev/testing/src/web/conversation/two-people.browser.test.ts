@@ -9,6 +9,7 @@ import {
   ownWorkspacePage,
   type RestartableService,
   useConversationSuite,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -24,7 +25,7 @@ const rowWith = (page: Page, text: string) =>
 const directory = (page: Page) => page.getByRole("navigation", { name: "Directory" });
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.locator(".composer-editor").click();
+  await composerEditor(page).click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
 }
@@ -89,7 +90,8 @@ describe("two companies in one shared channel", () => {
     await send(a, "Hello Bea, welcome to our general");
     const arrived = rowWith(b, "Hello Bea, welcome to our general");
     await arrived.waitFor();
-    await expect(arrived.textContent()).resolves.toContain("Ana Lima");
+    // The author's name may follow the row, once the shared channel's people are read.
+    await expect.poll(() => arrived.textContent()).toContain("Ana Lima");
     await send(b, "Thanks Ana, glad to be here");
     await rowWith(a, "Thanks Ana, glad to be here").waitFor();
 
@@ -127,7 +129,7 @@ describe("two companies in one shared channel", () => {
     await rowWith(b, "Hello Bea, welcome to our shared general").waitFor();
 
     // Bea edits her last message with Up in the empty composer, Ana sees it live.
-    await b.locator(".composer-editor").click();
+    await composerEditor(b).click();
     await b.keyboard.press("ArrowUp");
     const beaField = b.getByRole("textbox", { name: "Edit message" });
     await expect(beaField.inputValue()).resolves.toBe("Second after my reload");

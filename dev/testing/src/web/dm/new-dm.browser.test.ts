@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+import { composerEditor } from "../chat-view/conversation-kit";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -54,7 +55,7 @@ describe("a new DM started from the directory", () => {
     await anaPage.waitForURL(/\/dm\/[^/?]+$/, deadline);
     const dmPath = new URL(anaPage.url()).pathname;
     await dmRows(anaPage).getByRole("link", { name: "Bob" }).waitFor(deadline);
-    await anaPage.locator(".composer-editor").click();
+    await composerEditor(anaPage).click();
     await anaPage.keyboard.type("hello Bob, new DM here");
     await anaPage.keyboard.press("Enter");
 

@@ -1,8 +1,8 @@
 // Replying from the side conversation pane, in real Chromium against the built app and the local
 // service: a link in #general opens #random beside it, Cleo answers one of its messages there, and
 // a send whose answer was lost stays in the pane as unsent and, sent again, is stored once; Dan's
-// answer joins the open pane live.
-import type { Browser, Route } from "playwright-core";
+// answer joins the open pane live; a reply whose message Dan deletes meanwhile says it is gone.
+import type { Browser, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
@@ -125,6 +125,68 @@ describe("the conversation pane's composer", () => {
     expect(sends).toBeLessThanOrEqual(2);
     // The host chat stays where it was.
     expect(new URL(page.url()).pathname).toBe(`/projects/${team.projectId}/channels/general`);
+    await page.context().close();
+  }, 120_000);
+
+  it("says so when the message being answered is deleted meanwhile", async () => {
+    const cleo = await scenario.person("Cleo Gone");
+    const dan = await scenario.person("Dan Gone");
+    const team = scenario.workspace(cleo, { members: [dan] });
+    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
+    scenario.seedMessages(random, [dan], 3);
+    const target = scenario.service.db
+      .prepare("SELECT id FROM messages WHERE channel_id = ? AND seq = 2")
+      .get(random) as { id: string };
+    scenario.sendAs(
+      cleo,
+      team.generalId,
+      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=2`,
+    );
+
+    const page: Page = await signInPage(browser, scenario.service, cleo.email);
+    await page.waitForURL(/\/channels\/general$/, deadline);
+    await page
+      .getByRole("log", { name: "Messages" })
+      .locator("[data-message-id]")
+      .locator('a[href*="/channels/random"]')
+      .first()
+      .click(deadline);
+    const pane = page.locator('[data-conversation-pane="random"]');
+    const linked = pane.locator("[data-linked]");
+    await expect.poll(() => linked.textContent(), deadline).toContain("Message 2");
+    // The pane follows the chat only once the page has subscribed: Dan's probes show when it has.
+    let probes = 0;
+    await expect
+      .poll(
+        () => {
+          probes += 1;
+          scenario.sendAs(dan, random, `probe ${probes}`);
+          return pane.getByText(/^probe \d+$/).count();
+        },
+        { ...deadline, interval: 500 },
+      )
+      .toBeGreaterThan(0);
+
+    await linked.getByRole("button", { name: "Reply to Dan Gone" }).click();
+    const bar = pane
+      .getByRole("region", { name: "Reply in random" })
+      .locator(`[data-pane-reply="${target.id}"]`);
+    await bar.getByText("Replying to Dan Gone").waitFor(deadline);
+    await expect(bar.textContent()).resolves.toContain("Message 2");
+
+    const removed = await scenario
+      .api(dan)
+      .post(
+        "/api/chat/messages/delete",
+        { channelId: random, messageId: target.id },
+        { "idempotency-key": "delete-answered" },
+      );
+    expect(removed.status).toBe(200);
+    await bar.getByText("This message was deleted.").waitFor(deadline);
+    await expect(bar.getByText("Message 2", { exact: true }).count()).resolves.toBe(0);
+    await expectAccessible(page);
+    await bar.getByRole("button", { name: "Cancel reply" }).click();
+    await expect.poll(() => bar.count(), deadline).toBe(0);
     await page.context().close();
   }, 120_000);
 });

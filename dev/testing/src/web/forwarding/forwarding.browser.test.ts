@@ -209,6 +209,11 @@ describe("a source read again", () => {
       });
       await poll(async () => (await forwarded.boundingBox())?.height ?? 0).toBeGreaterThan(70);
       const height = (await forwarded.boundingBox())!.height;
+      // The row learns its new height from a resize observer, which reports only with a drawn
+      // frame; a read again before that would keep the height from before the padding.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+      );
 
       holding = true;
       await page.evaluate(() =>

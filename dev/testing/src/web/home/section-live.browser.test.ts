@@ -22,6 +22,15 @@ describe("sections reach other members live", () => {
     const team = scenario.workspace(lin, { members: [bea] });
     const page = await signInPage(browser, scenario.service, bea.email);
     await page.waitForURL(/\/channels\//, deadline);
+    // The page opens its socket on its own time; a change made before it is admitted may be heard
+    // only by a later read, so the other member changes nothing until then.
+    const admitted = new Promise<void>((resolve) =>
+      page.on("websocket", (socket) =>
+        socket.on("framereceived", (frame) => String(frame.payload).includes('"hello.ack"') && resolve()),
+      ),
+    );
+    await page.reload();
+    await admitted;
     const directory = page.locator("[data-directory-section]");
     await directory.first().waitFor(deadline);
     // A reload would drop this mark.

@@ -3,7 +3,7 @@
 // emoji then draws in colour rather than as an empty box.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { keepScreens, useOwnerChatSuite } from "../chat-view/conversation-kit";
+import { keepScreens, useOwnerChatSuite, composerEditor } from "../chat-view/conversation-kit";
 
 let page: Page;
 const fontFiles: string[] = [];
@@ -48,10 +48,10 @@ describe("emoji without a colour emoji font on the machine", () => {
     });
     await page.reload();
     await page.getByRole("heading", { name: "general", level: 1 }).waitFor();
-    await page.locator(".composer-editor").waitFor();
+    await composerEditor(page).waitFor();
     expect(fontFiles).toEqual([]);
 
-    await page.locator(".composer-editor").click();
+    await composerEditor(page).click();
     await page.keyboard.type("Launch day 🎉");
     await page.keyboard.press("Enter");
     const row = page

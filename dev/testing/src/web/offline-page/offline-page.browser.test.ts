@@ -11,6 +11,7 @@ import {
   type RestartableService,
   signInWithCode,
   startRestartableService,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -38,7 +39,7 @@ const rowWith = (page: Page, text: string) =>
   timeline(page).locator("[data-message-id]").filter({ hasText: text });
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.locator(".composer-editor").click();
+  await composerEditor(page).click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
 }

@@ -1,6 +1,6 @@
 // A task's transcript in real Chromium against the local service: the person opens the task's
 // page, opens its transcript pane, sees what the agent wrote so far, and sees what it writes next
-// arrive live; a message they write waits in the pane for the agent.
+// arrive live; a message they write waits in the pane for the agent; a card's answer is dated.
 import { sessionsOf, transcriptsOf } from "@pelu/dev-service";
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -54,6 +54,45 @@ describe("a task's transcript pane", () => {
     await page.getByRole("link", { name: "Hide transcript" }).click();
     await expect.poll(() => page.url()).not.toContain("pane=transcript");
     await expect.poll(() => log.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("dates a person's answer on a card by the day and clock it came", async () => {
+    const ben = await scenario.person("Ben Transcript");
+    const team = scenario.workspace(ben);
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Pick the release day",
+      ownerUserId: ben.userId,
+      state: "running",
+    });
+    transcriptsOf(scenario.model).append(task.id, {
+      role: "user",
+      text: "Ben answered your card. Answer: Thursday\n\nYour question: Which day ships?\n\n(Reply here to follow up on the card.)",
+    });
+
+    const page = await signInPage(browser, scenario.service, ben.email);
+    await directoryOf(page);
+    await page.goto(`${scenario.origin}/projects/${team.projectId}/sessions/${task.id}`);
+    await page.getByRole("heading", { name: "Pick the release day" }).waitFor();
+    await page.getByRole("link", { name: "Show transcript" }).click();
+    await page.getByRole("log", { name: "Transcript" }).waitFor();
+    const answer = page.locator('[data-slot="card-answer"]');
+    await answer.getByText("answered your card").waitFor({ timeout: 30_000 });
+    const time = answer.locator("time");
+    const stamp = (await time.getAttribute("datetime")) ?? "";
+    const expected = await page.evaluate((at) => {
+      const clock = new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" }).format(
+        new Date(at),
+      );
+      const day = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+      const days = Math.round((day(new Date()) - day(new Date(at))) / 86_400_000);
+      return days === 0 ? `Today · ${clock}` : days === 1 ? `Yesterday · ${clock}` : null;
+    }, stamp);
+    expect(Number.isNaN(Date.parse(stamp))).toBe(false);
+    if (expected) await expect(time.textContent()).resolves.toBe(expected);
+    else
+      await expect(time.textContent()).resolves.toMatch(/^[A-Z][a-z]{2} \d{1,2}(, \d{4})? · \d{1,2}:\d{2}/);
     await page.context().close();
   });
 });

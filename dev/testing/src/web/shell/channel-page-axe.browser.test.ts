@@ -9,6 +9,7 @@ import type { Scenario } from "../../scenario";
 import { loggedSignInCode } from "../../sign-in";
 import { strictAxeFindings } from "../sign-in/screen-checks";
 import { keepScreenshot, signInPage } from "./shell-page";
+import { composerEditor } from "../chat-view/conversation-kit";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -32,7 +33,7 @@ describe("the channel page's accessibility scan", () => {
     await expect(page.getByText(/^(Offline\. )?No messages/).count()).resolves.toBe(1);
     await expect(findings(page)).resolves.toEqual([]);
 
-    await page.locator(".composer-editor").click();
+    await composerEditor(page).click();
     await page.keyboard.type("Ready when you are");
     await page.keyboard.press("Enter");
     const row = page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").first();

@@ -12,6 +12,7 @@ import {
   signInWithCode,
   useConversationSuite,
   workspaceWithRandom,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 import { deviceCopyOwners } from "../uploads/device-copies";
 
@@ -90,7 +91,7 @@ it("keeps the draft and its file through a failed sign-out, and takes them off t
     mimeType: "text/plain",
     buffer: Buffer.from("the plan"),
   });
-  await page.locator(".composer-editor").click();
+  await composerEditor(page).click();
   await page.keyboard.type("Half a thought");
   await expect.poll(() => deviceWork(page, anaId), { timeout: 20_000 }).toEqual({ drafts: 1, copies: 1 });
   await seedOtherAccount(page);
@@ -99,7 +100,7 @@ it("keeps the draft and its file through a failed sign-out, and takes them off t
   await signOutFromMenu(page);
   await page.getByText("Sign-out interrupted").waitFor();
   await page.getByRole("button", { name: "Stay signed in" }).click();
-  await page.locator(".composer-editor").waitFor();
+  await composerEditor(page).waitFor();
   expect(await deviceWork(page, anaId)).toEqual({ drafts: 1, copies: 1 });
 
   await page.unrouteAll({ behavior: "ignoreErrors" });

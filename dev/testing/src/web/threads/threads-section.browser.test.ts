@@ -9,6 +9,7 @@ import {
   type RestartableService,
   useChatPages,
   useConversationSuite,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 import { keepScreenshot } from "../shell/shell-page";
 
@@ -99,7 +100,7 @@ describe("threads section", () => {
       .toBe(true);
     await timelineRow(ben, ROOT).click({ button: "right" });
     await ben.getByRole("menuitem", { name: "Reply in thread" }).click();
-    await pane(ben).locator(".composer-editor").click();
+    await composerEditor(pane(ben)).click();
     await ben.keyboard.type("I will, after lunch");
     await ben.keyboard.press("Enter");
     await pane(ben).getByText("1 reply").waitFor();

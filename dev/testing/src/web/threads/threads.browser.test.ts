@@ -11,6 +11,7 @@ import {
   type RestartableService,
   useChatPages,
   useConversationSuite,
+  composerEditor,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -59,7 +60,7 @@ const timelineRow = (page: Page, text: string) =>
 const pane = (page: Page) => page.getByRole("complementary", { name: "Thread" });
 
 async function replyInPane(page: Page, text: string): Promise<void> {
-  await pane(page).locator(".composer-editor").click();
+  await composerEditor(pane(page)).click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
 }

@@ -81,6 +81,7 @@ export {
   WAITING_FOR_CONNECTION,
 } from "./model/send-hook";
 export { useDeleteMessages } from "./model/deletes";
+export { useReplyTargetMissing } from "./model/reply-target";
 export {
   type AroundWindow,
   chatListRoute,

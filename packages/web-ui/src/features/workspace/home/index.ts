@@ -26,7 +26,6 @@ export {
   NoConversationChosen,
   NoConversationsAtAll,
 } from "./views/conversation-index-placeholders";
-export { ORDERED_SLOT_TOOLTIP, OrderedSlot } from "./views/ordered-slot";
 export {
   HomeMessageTargets,
   StartMessageTargets,

@@ -52,10 +52,8 @@ export function entryDateLabel(
   occurredAt: string | undefined,
   options: TimeLabelOptions = {},
 ): { dateTime: string; text: string } | null {
-  if (occurredAt === undefined) return null;
-  const date = new Date(occurredAt);
-  if (Number.isNaN(date.getTime())) return null;
-  return { dateTime: occurredAt, text: dayAndClock(date, options).join(" · ") };
+  const text = occurredAt === undefined ? "" : transcriptTimeLabel(occurredAt, options);
+  return occurredAt !== undefined && text !== "" ? { dateTime: occurredAt, text } : null;
 }
 
 /** "59s", "1m 1s", "1h 1m" and the ISO 8601 duration "PT3661S". */

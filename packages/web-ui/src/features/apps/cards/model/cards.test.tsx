@@ -9,7 +9,8 @@ import { CardFileUrl } from "../views/card-file-url";
 import { cardFileRetryDelay } from "./card-file-url";
 import { createCardRegistry } from "./card-registry";
 import { createCardRendererStore } from "./card-renderers";
-import { createSecretRegistry, paintToSave, pickCardTree } from "./card-trees";
+import { paintToSave, pickCardTree } from "./card-paints";
+import { createSecretRegistry } from "./card-trees";
 
 const definition = { type: "pelu/poll", component: () => null };
 const entry = { type: "pelu/poll", load: async () => definition };

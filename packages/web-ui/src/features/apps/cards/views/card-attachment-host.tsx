@@ -1,5 +1,4 @@
-import { Component, type ComponentType, type ReactNode, Suspense, useMemo } from "react";
-import { appCardViewNow } from "../model/app-card-view";
+import { Component, type ComponentType, type ReactNode, useMemo } from "react";
 import { type CardAttachment, type CardDefinition, OWN_CARD_PREFIX } from "../model/card-registry";
 import type { SecretRegistry } from "../model/card-trees";
 import {
@@ -10,6 +9,7 @@ import {
   useCardServices,
 } from "./card-context";
 import { CardFallbackView } from "./card-fallback";
+import { RemoteCard } from "./remote-card";
 
 export const CARD_NEWER_VERSION_TEXT = "This card needs a newer version of Pelu.";
 
@@ -40,47 +40,11 @@ function CardNewerVersionNote() {
   );
 }
 
-/** An app's card: its app draws it in a hidden frame; until then, or when it cannot, it falls back. */
-function RemoteCard({ att, host, fallback }: { att: CardAttachment; host: CardHost; fallback: ReactNode }) {
-  const waiting = <RemoteCardFallback att={att} host={host} fallback={fallback} />;
-  const AppCardFrame = appCardViewNow();
-  if (!AppCardFrame) return waiting;
-  return (
-    <Suspense fallback={waiting}>
-      <AppCardFrame att={att} fallback={waiting} />
-    </Suspense>
-  );
-}
-
-/** An app's card while its app cannot draw it: the card's fallback and a way to the app. */
-function RemoteCardFallback({
-  att,
-  host,
-  fallback,
-}: {
-  att: CardAttachment;
-  host: CardHost;
-  fallback: ReactNode;
-}) {
-  return (
-    <div data-slot="remote-card">
-      {fallback}
-      <button
-        type="button"
-        data-row-interactive=""
-        className="mt-1 rounded px-2 py-0.5 text-sm hover:bg-muted"
-        onClick={() => host.navigate({ kind: "app", instanceId: att.app?.instanceId ?? "", surface: "main" })}
-      >
-        Open in app
-      </button>
-    </div>
-  );
-}
-
 export function CardAttachmentHost({
   att,
   host,
   channelKey,
+  messageId,
   secretRegistry,
   definition,
 }: {
@@ -94,7 +58,15 @@ export function CardAttachmentHost({
   const fallback = useMemo(() => <CardFallbackView fallback={att.fallback} />, [att.fallback]);
   let body: ReactNode;
   if (att.app) {
-    body = <RemoteCard att={att} host={host} fallback={fallback} />;
+    body = (
+      <RemoteCard
+        att={att}
+        host={host}
+        fallback={fallback}
+        place={{ channelKey, messageId }}
+        secrets={secretRegistry}
+      />
+    );
   } else if (definition) {
     const Definition: ComponentType = definition.component;
     body = <Definition />;

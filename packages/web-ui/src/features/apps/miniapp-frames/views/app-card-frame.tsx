@@ -60,16 +60,23 @@ function useSlot(id: string): boolean {
   return useSyncExternalStore(cardFrameSlots.subscribe, () => cardFrameSlots.holds(id));
 }
 
-/** The card's tree from its frame, drawn once the frame sends one; its fallback until then. */
+/** What a card row shows before its frame sends a tree: the card's last paint, else its fallback. */
+type BeforeDrawn = { fallback: ReactNode; earlier: unknown; onTree(tree: unknown): void };
+
+const ignoreEvent = () => {};
+
+function Waiting({ fallback, earlier }: Pick<BeforeDrawn, "fallback" | "earlier">) {
+  return earlier ? <TreeView tree={earlier} onEvent={ignoreEvent} /> : <>{fallback}</>;
+}
+
+/** The card's tree from its frame, drawn once the frame sends one; its last paint until then. */
 function DrawnCard({
   client,
   card,
   fallback,
-}: {
-  client: CardFrameClient;
-  card: AppCard;
-  fallback: ReactNode;
-}) {
+  earlier,
+  onTree,
+}: BeforeDrawn & { client: CardFrameClient; card: AppCard }) {
   const kit = useCardHostOrThrow();
   const kitRef = useRef(kit);
   kitRef.current = kit;
@@ -112,6 +119,8 @@ function DrawnCard({
     [card.cardId, card.revision, card.cancelledAt],
   );
   const mounted = useRef(false);
+  const heard = useRef(onTree);
+  heard.current = onTree;
   const latest = useRef(record);
   latest.current = record;
   const cardId = card.cardId;
@@ -119,7 +128,10 @@ function DrawnCard({
   useEffect(() => {
     client.mount(latest.current, gate.host);
     mounted.current = true;
-    const stop = client.subscribe(cardId, (tree, rev) => setDrawn({ tree, rev }));
+    const stop = client.subscribe(cardId, (tree, rev) => {
+      setDrawn({ tree, rev });
+      heard.current(tree);
+    });
     return () => {
       stop();
       mounted.current = false;
@@ -132,7 +144,7 @@ function DrawnCard({
   return (
     <div data-app-card={card.cardId} data-card-rev={drawn.rev} {...trustedGestureHandlers(gate)}>
       {drawn.tree === null ? (
-        fallback
+        <Waiting fallback={fallback} earlier={earlier} />
       ) : (
         <TreeView
           tree={drawn.tree}
@@ -168,10 +180,10 @@ type RowCard = {
 };
 
 /** A Mini App card in its chat row, or its fallback while its app cannot draw it here. */
-export function AppCardFrame({ att, fallback }: { att: RowCard; fallback: ReactNode }) {
+export function AppCardFrame({ att, ...before }: BeforeDrawn & { att: RowCard }) {
   const instanceId = att.app?.instanceId;
   const artifactDigest = att.app?.artifactDigest;
-  if (!instanceId || !artifactDigest) return <>{fallback}</>;
+  if (!instanceId || !artifactDigest) return <Waiting {...before} />;
   const card: AppCard = {
     cardId: att.cardId,
     type: att.type,
@@ -181,18 +193,18 @@ export function AppCardFrame({ att, fallback }: { att: RowCard; fallback: ReactN
     instanceId,
     artifactDigest,
   };
-  return <FramedCard card={card} fallback={fallback} />;
+  return <FramedCard card={card} {...before} />;
 }
 
-function FramedCard({ card, fallback }: { card: AppCard; fallback: ReactNode }) {
+function FramedCard({ card, ...before }: BeforeDrawn & { card: AppCard }) {
   const frame = useCardFrame(card);
   const slot = useSlot(card.cardId);
   const [client, setClient] = useState<CardFrameClient | null>(null);
-  if (!frame || !slot) return <>{fallback}</>;
+  if (!frame || !slot) return <Waiting {...before} />;
   return (
     <>
       <HiddenFrame frame={frame} onCards={setClient} />
-      {client ? <DrawnCard client={client} card={card} fallback={fallback} /> : fallback}
+      {client ? <DrawnCard client={client} card={card} {...before} /> : <Waiting {...before} />}
     </>
   );
 }

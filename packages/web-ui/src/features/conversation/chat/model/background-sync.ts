@@ -1,10 +1,10 @@
-// Background reads of the chats a person is likely to open next: a focus wave reads up to five
-// chats in one sync batch per realtime client; a page the batch left out is asked once more.
+// The sync batch of a focus wave: up to five chats in one request per realtime client; a page the
+// batch left out is asked once more.
 import type { ChatSyncEntry } from "@pelu/contracts/chat";
 import type { z } from "zod";
 import type { chatSyncPageSchema } from "@pelu/contracts/chat";
 import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
-import { chatSyncBatchRoute, chatSyncPageRoute } from "./chat-routes";
+import { chatSyncBatchRoute } from "./chat-routes";
 
 export type ChatSyncPage = z.infer<typeof chatSyncPageSchema>;
 
@@ -151,35 +151,4 @@ export function createSyncBatcher(options: { timeLimitMs?: number } = {}): SyncB
     },
   };
   return batcher;
-}
-
-export type WaveChat = { chatKey: string; client: SyncClient; request: ChatSyncEntry };
-
-/**
- * A window-focus wave: at most five chats, one batch per client; a chat the batch did not answer
- * (a wave of one, or a batch that failed) reads alone.
- */
-export async function runFocusWave(
-  batcher: SyncBatcher,
-  chats: readonly WaveChat[],
-  signal: AbortSignal,
-): Promise<Map<string, ChatSyncPage | null>> {
-  const picked = chats.slice(0, FOCUS_WAVE_CHATS);
-  const wave = batcher.wave(picked.length);
-  const answers = await Promise.all(
-    picked.map(async (chat) => {
-      const seat = wave.seat();
-      let page = await seat.join(chat.client, chat.request, signal);
-      if (page === null && picked.length < 2 && !signal.aborted) {
-        page = (
-          await bindRoute(chat.client.apiFetch, chatSyncPageRoute).fetch(
-            { json: chat.request },
-            { init: { signal } },
-          )
-        ).page;
-      }
-      return [chat.chatKey, page] as const;
-    }),
-  );
-  return new Map(answers);
 }

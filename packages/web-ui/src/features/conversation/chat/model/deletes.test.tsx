@@ -7,8 +7,9 @@ import { OperationError } from "./chat-target";
 import { liveWindowKey } from "./chat-window";
 import { channelMessagesKey } from "./delivery";
 import { CHANNEL, type Call, row, scriptedPath, USER } from "../testing/delivery";
-import { createMessageDeleter, DeleteMessagesError, useReplyTargetMissing } from "./deletes";
+import { createMessageDeleter, DeleteMessagesError } from "./deletes";
 import { type MessageLinkResolution, messageLinkQueryKey } from "./message-link-previews";
+import { useReplyTargetMissing } from "./reply-target";
 import { SendPathProvider } from "./send-hook";
 
 function render(answer: (call: Call) => unknown, replyTo: string | null, rows = [row("m-shown", null)]) {

@@ -1,4 +1,4 @@
-import { type QueryClient, type QueryKey, useMutation, useQuery } from "@tanstack/react-query";
+import { type QueryClient, type QueryKey, useMutation } from "@tanstack/react-query";
 import type { ChatMessage } from "./chat-message";
 import { OperationError, resolveChatAccess } from "./chat-target";
 import { liveWindowKey } from "./chat-window";
@@ -217,48 +217,4 @@ export function useDeleteMessages(channelKey: string, path?: SendPath) {
     onError: (error, ids, context) => deleter.onError(error, ids, context),
     onSettled: (_data, _error, ids) => deleter.onSettled(ids),
   });
-}
-
-export function replyTargetQueryKey(channelKey: string, replyToMessageId: string | null) {
-  return ["app-platform", "chat-reply-target", channelKey, replyToMessageId] as const;
-}
-
-/** Whether the message is still on the server: a 404 says it is gone, other failures throw. */
-export async function replyTargetExists(
-  path: SendPath,
-  channelKey: string,
-  messageId: string,
-): Promise<boolean> {
-  const access = await resolveChatAccess(path.ops.runtimes, channelKey);
-  try {
-    await access.runtime.client.invokeCoreChat(access.contract, "Chat.get", {
-      channelId: access.scope.channelId,
-      messageId,
-    });
-    return true;
-  } catch (error) {
-    if (error instanceof OperationError && error.status === 404) return false;
-    throw error;
-  }
-}
-
-/** Whether the message a draft replies to is gone; asks the server only when no shown row holds it. */
-export function useReplyTargetMissing(
-  channelKey: string,
-  replyToMessageId: string | null,
-  rows: readonly ChatMessage[],
-  enabled: boolean,
-): boolean {
-  const path = useSendPath();
-  const inRows = replyToMessageId !== null && rows.some((row) => row.id === replyToMessageId);
-  const query = useQuery({
-    queryKey: replyTargetQueryKey(channelKey, replyToMessageId),
-    queryFn: () => (replyToMessageId === null ? true : replyTargetExists(path, channelKey, replyToMessageId)),
-    enabled: replyToMessageId !== null && enabled && !inRows,
-    staleTime: 0,
-    gcTime: 0,
-    retry: false,
-    refetchOnWindowFocus: false,
-  });
-  return replyToMessageId !== null && !inRows && query.data === false;
 }

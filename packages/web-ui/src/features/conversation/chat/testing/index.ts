@@ -24,7 +24,7 @@ export {
   QUIET_DELAY_MS,
   STARTUP_WAVE_WAIT_MS,
 } from "../model/background-reads";
-export { createSyncBatcher, FOCUS_WAVE_CHATS, runFocusWave, type WaveChat } from "../model/background-sync";
+export { createSyncBatcher, FOCUS_WAVE_CHATS } from "../model/background-sync";
 export type { MessageEvent } from "../model/event-projector";
 export { applyVerifiedRange, isLiveListBehind, sharedStoreRead } from "../model/live-lists";
 export {

@@ -165,6 +165,7 @@ export function ConversationPane({
             viewerId={viewerId}
             label={label}
             replyTo={replyTo}
+            rows={shown}
             onCancelReply={() => setReplyTo(null)}
           />
         </div>

@@ -4,11 +4,13 @@ import { appToast, Button } from "../../../../components";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { createComposerPayloadStore } from "../../../../lib/offline-store";
 import {
+  type ChatMessage,
   createCoreChatInvoker,
   createPlaceSendPath,
   type PlaceSendPath,
   type SendPlace,
   SendPathProvider,
+  useReplyTargetMissing,
 } from "../../chat";
 import { Composer, createFilesClient, pageVoiceRecording } from "../../composer";
 import type { ReplySummary } from "../../timeline-items";
@@ -70,14 +72,55 @@ export type PaneComposerProps = {
   viewerId: string;
   label: string;
   replyTo: ReplySummary | null;
+  /** The rows the pane shows; a reply target among them needs no server check. */
+  rows: readonly ChatMessage[];
   onCancelReply(): void;
 };
+
+/** What the reply is to; it says so when someone deleted that message meanwhile. */
+function PaneReplyBar({
+  chatKey,
+  replyTo,
+  rows,
+  onCancelReply,
+}: {
+  chatKey: string;
+  replyTo: ReplySummary;
+  rows: readonly ChatMessage[];
+  onCancelReply(): void;
+}) {
+  const gone = useReplyTargetMissing(chatKey, replyTo.id, rows, true);
+  return (
+    <div
+      className="flex items-start gap-2 rounded-md bg-muted px-2 py-1 text-xs"
+      data-pane-reply={replyTo.id}
+    >
+      <p className="min-w-0 flex-1" role="status">
+        <span className="font-medium">Replying to {replyTo.authorDisplayName}</span>
+        <span className="block truncate text-muted-foreground">
+          {gone ? "This message was deleted." : replyTo.bodyPreview}
+        </span>
+      </p>
+      <Button type="button" variant="ghost" size="icon-xs" aria-label="Cancel reply" onClick={onCancelReply}>
+        <XIcon aria-hidden="true" />
+      </Button>
+    </div>
+  );
+}
 
 /**
  * The conversation pane's composer: the chat's own full composer, its draft kept apart from the
  * chat view's, sending through the outbox, so an unsent message stays in the pane to retry.
  */
-export function PaneComposer({ place, path, viewerId, label, replyTo, onCancelReply }: PaneComposerProps) {
+export function PaneComposer({
+  place,
+  path,
+  viewerId,
+  label,
+  replyTo,
+  rows,
+  onCancelReply,
+}: PaneComposerProps) {
   path.register(place);
   const { payloads, recording, files } = composerParts();
   return (
@@ -87,24 +130,7 @@ export function PaneComposer({ place, path, viewerId, label, replyTo, onCancelRe
         aria-label={`Reply in ${label}`}
       >
         {replyTo ? (
-          <div
-            className="flex items-start gap-2 rounded-md bg-muted px-2 py-1 text-xs"
-            data-pane-reply={replyTo.id}
-          >
-            <p className="min-w-0 flex-1">
-              <span className="font-medium">Replying to {replyTo.authorDisplayName}</span>
-              <span className="block truncate text-muted-foreground">{replyTo.bodyPreview}</span>
-            </p>
-            <Button
-              type="button"
-              variant="ghost"
-              size="icon-xs"
-              aria-label="Cancel reply"
-              onClick={onCancelReply}
-            >
-              <XIcon aria-hidden="true" />
-            </Button>
-          </div>
+          <PaneReplyBar chatKey={place.chatKey} replyTo={replyTo} rows={rows} onCancelReply={onCancelReply} />
         ) : null}
         <Composer
           userId={viewerId}

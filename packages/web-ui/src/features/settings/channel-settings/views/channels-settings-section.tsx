@@ -1,4 +1,5 @@
 import { LockIcon } from "lucide-react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { useSearchParams } from "react-router";
 import { Button } from "../../../../components";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
@@ -11,6 +12,11 @@ import { useSidebarIndex } from "../../../workspace/sidebar";
 import { groupSettingsChannels } from "../model/settings-groups";
 import { ChannelSettingsSkeleton } from "./channel-pieces";
 import { ChannelSettingsPage, type SettingsChannel } from "./channel-settings-page";
+
+// The drag layer loads only for a section that has channels to put in order.
+const OrderedChannelRows = lazy(() =>
+  import("./ordered-channel-rows").then((face) => ({ default: face.OrderedChannelRows })),
+);
 
 function archivedRows(detail: ProjectDetail | undefined, listed: readonly { channel: SettingsChannel }[]) {
   const known = new Set(listed.map((row) => chatIdOfChannel(row.channel)));
@@ -89,6 +95,31 @@ export function ChannelsSettingsSection({
       />
     );
   }
+  const sectionIds = new Set(sections.map((section) => section.id));
+  const channelRow = (row: (typeof rows)[number], groupId: string, handle: ReactNode) => (
+    <div className="flex items-center justify-between gap-2 py-1 text-sm">
+      {handle}
+      <span className="truncate"># {row.channel.displayName}</span>
+      {row.lifecycle === "archived" && groupId !== "archived" ? (
+        <span className="ml-auto text-muted-foreground text-xs">Archived</span>
+      ) : null}
+      <Button
+        variant="outline"
+        size="sm"
+        onClick={() => go(row.key)}
+        aria-label={`Open ${row.channel.displayName}`}
+      >
+        Open
+      </Button>
+    </div>
+  );
+  const plainRows = (list: readonly (typeof rows)[number][], groupId: string) => (
+    <ul>
+      {list.map((row) => (
+        <li key={row.key}>{channelRow(row, groupId, null)}</li>
+      ))}
+    </ul>
+  );
   return (
     <div className="flex flex-col gap-4" data-slot="channels-settings">
       {groupSettingsChannels(rows, sections, placements).map((group) => (
@@ -99,24 +130,32 @@ export function ChannelsSettingsSection({
               {group.heading}
             </h3>
           ) : null}
-          <ul>
-            {group.rows.map((row) => (
-              <li key={row.key} className="flex items-center justify-between gap-2 py-1 text-sm">
-                <span className="truncate"># {row.channel.displayName}</span>
-                {row.lifecycle === "archived" && group.id !== "archived" ? (
-                  <span className="ml-auto text-muted-foreground text-xs">Archived</span>
+          {(() => {
+            // Only the section's own channels take places in it; one listed here for want of a
+            // section of its own stays a plain row after them.
+            const placed = group.rows.filter((row) => row.channel.sectionId === group.id);
+            const ordered = canManage && sectionIds.has(group.id) && placed.length > 1;
+            const plain = ordered ? group.rows.filter((row) => !placed.includes(row)) : group.rows;
+            return (
+              <>
+                {ordered ? (
+                  <Suspense fallback={plainRows(placed, group.id)}>
+                    <OrderedChannelRows
+                      projectId={projectId}
+                      sectionId={group.id}
+                      rows={placed}
+                      apiFetch={apiFetch}
+                      renderRow={(key, handle) => {
+                        const row = placed.find((each) => each.key === key);
+                        return row ? channelRow(row, group.id, handle) : null;
+                      }}
+                    />
+                  </Suspense>
                 ) : null}
-                <Button
-                  variant="outline"
-                  size="sm"
-                  onClick={() => go(row.key)}
-                  aria-label={`Open ${row.channel.displayName}`}
-                >
-                  Open
-                </Button>
-              </li>
-            ))}
-          </ul>
+                {plain.length > 0 ? plainRows(plain, group.id) : null}
+              </>
+            );
+          })()}
         </section>
       ))}
     </div>

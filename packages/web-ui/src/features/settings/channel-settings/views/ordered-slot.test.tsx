@@ -3,11 +3,6 @@ import { SortableContext } from "@dnd-kit/sortable";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TooltipProvider } from "../../../../components/tooltip";
-import {
-  ConversationIndexSkeleton,
-  NoConversationChosen,
-  NoConversationsAtAll,
-} from "./conversation-index-placeholders";
 import { OrderedSlot } from "./ordered-slot";
 
 afterEach(cleanup);
@@ -52,29 +47,5 @@ describe("OrderedSlot", () => {
     slot({ keyboardGrabbed: true, onKeyDown });
     fireEvent.keyDown(screen.getByRole("button", { name: "Reorder Launch" }), { key: "ArrowDown" });
     expect(onKeyDown).toHaveBeenCalledWith(expect.objectContaining({ key: "ArrowDown" }));
-  });
-});
-
-describe("conversation index placeholders", () => {
-  it.each([
-    [
-      NoConversationChosen,
-      "Select a conversation",
-      "Choose a direct message or channel to open Chat and Files.",
-    ],
-    [
-      NoConversationsAtAll,
-      "No conversations yet",
-      "Create a channel or start a direct message to begin chatting and sharing files.",
-    ],
-  ])("%o says %s", (Placeholder, title, detail) => {
-    render(<Placeholder />);
-    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
-    expect(screen.getByText(detail)).toBeTruthy();
-  });
-
-  it("draws an icon block and three bars while loading", () => {
-    const { container } = render(<ConversationIndexSkeleton />);
-    expect(container.querySelectorAll("[data-slot=conversation-index-skeleton] > *").length).toBe(4);
   });
 });

@@ -1,0 +1,81 @@
+// The channels of a sidebar section in a project's settings, reordered from the keyboard as a
+// person would: Space grabs a channel by its handle, the arrows move it, Space puts it down, and
+// the local service keeps the new place (Escape puts a grabbed channel back untouched).
+import { routePath } from "@pelu/contracts/api";
+import { CHANNEL_SECTION_ROUTES, type SidebarIndex } from "@pelu/contracts/sidebar";
+import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
+
+const deadline = { timeout: 30_000 };
+
+describe("a section's channels in the project settings", () => {
+  it("move to the place a person takes them to with the keyboard", async () => {
+    const owner = await scenario.person("Ines Order");
+    const team = scenario.workspace(owner);
+    const api = scenario.api(owner);
+    const created = await api.post(routePath(CHANNEL_SECTION_ROUTES.create, { projectId: team.projectId }), {
+      name: "Ops",
+    });
+    const section = ((await created.json()) as { data: { id: string } }).data;
+    const ids: Record<string, string> = {};
+    for (const name of ["alpha", "beta", "gamma"]) {
+      ids[name] = scenario.channel(team, owner, { name });
+      const moved = await api.post(
+        routePath(CHANNEL_SECTION_ROUTES.move, { projectId: team.projectId, channelKey: name }),
+        { channelId: ids[name], channelKey: name, sectionId: section.id, position: null },
+      );
+      expect(moved.status).toBe(200);
+    }
+    const order = async () => {
+      const answer = await api.get("/api/sidebar");
+      const index = ((await answer.json()) as { data: SidebarIndex }).data;
+      return (index.projects?.find((project) => project.id === team.projectId)?.channels ?? [])
+        .filter((channel) => channel.sectionId === section.id)
+        .sort((a, b) => a.position - b.position)
+        .map((channel) => channel.slug);
+    };
+    expect(await order()).toEqual(["alpha", "beta", "gamma"]);
+
+    const page = await signInPage(browser, scenario.service, owner.email);
+    await page.waitForURL(/\/channels\//, deadline);
+    await page.goto(`${scenario.origin}/projects/${team.projectId}/settings`);
+    const ops = page.getByRole("region", { name: "Ops" });
+    const rows = ops.locator("[data-ordered-slot]");
+    await expect
+      .poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute("data-ordered-slot"))))
+      .toEqual(["alpha", "beta", "gamma"]);
+
+    // Grabbed and put back with Escape: nothing moves.
+    const beta = ops.getByRole("button", { name: "Reorder beta" });
+    await beta.focus();
+    await page.keyboard.press("Space");
+    await expect.poll(() => beta.getAttribute("aria-pressed")).toBe("true");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => beta.getAttribute("aria-pressed")).toBe("false");
+    expect(await order()).toEqual(["alpha", "beta", "gamma"]);
+
+    const gamma = ops.getByRole("button", { name: "Reorder gamma" });
+    await gamma.focus();
+    await page.keyboard.press("Space");
+    await ops.locator('[data-ordered-slot="gamma"][data-grabbed]').waitFor();
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("Space");
+    await expect.poll(order, deadline).toEqual(["gamma", "alpha", "beta"]);
+    await expect
+      .poll(
+        () => rows.evaluateAll((all) => all.map((row) => row.getAttribute("data-ordered-slot"))),
+        deadline,
+      )
+      .toEqual(["gamma", "alpha", "beta"]);
+    await page.context().close();
+  });
+});
