@@ -74,7 +74,11 @@ describe("a message whose uploads keep failing", () => {
       .poll(() => log.locator("[data-message-id]", { hasText: "Here is the photo" }).count())
       .toBe(0);
     expect(await composerEditor(page).textContent()).toBe("Here is the photo");
-    await page.getByText("Saved on this device. Retry the upload to send.").waitFor();
+    // Shown on the file's chip and announced once.
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Saved on this device. Retry the upload to send." })
+      .waitFor();
     expect(await page.getByText("photo.jpg").count()).toBeGreaterThan(0);
     const stored = running.db
       .prepare("SELECT COUNT(*) AS n FROM messages WHERE body = 'Here is the photo'")

@@ -7,6 +7,7 @@ import { loggedSignInCode } from "../../sign-in";
 import {
   accountOf,
   cachingContext,
+  composerEditor,
   type RestartableService,
   signInWithCode,
   useConversationSuite,
@@ -45,7 +46,7 @@ const sendsOn = (watched: WatchedSocket, orgId: string) =>
   watched.sent.filter((frame) => frame.includes("Chat.send") && frame.includes(orgId)).length;
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.locator(".composer-editor").click();
+  await composerEditor(page).click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
   await page
@@ -65,11 +66,15 @@ async function sendOnSocket(page: Page, sockets: WatchedSocket[], orgId: string,
   return live;
 }
 
+let attempt = 0;
+
 it("closes the signed-out account's socket without a reload and opens another for the next account", async () => {
+  // A retried case makes its workspaces again under addresses of its own.
+  attempt += 1;
   const anaId = await accountOf(service, "sockets-ana@example.com", "Ana Sockets");
   const beaId = await accountOf(service, "sockets-bea@example.com", "Bea Sockets");
-  const anaTeam = workspaceWithRandom(service, anaId, { name: "Ana Team", slug: "ana-sockets" });
-  const beaTeam = workspaceWithRandom(service, beaId, { name: "Bea Team", slug: "bea-sockets" });
+  const anaTeam = workspaceWithRandom(service, anaId, { name: "Ana Team", slug: `ana-sockets-${attempt}` });
+  const beaTeam = workspaceWithRandom(service, beaId, { name: "Bea Team", slug: `bea-sockets-${attempt}` });
   const orgOf = (projectId: string) =>
     (
       service.current().db.prepare("SELECT org_id AS orgId FROM projects WHERE id = ?").get(projectId) as {

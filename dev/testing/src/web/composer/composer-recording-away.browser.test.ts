@@ -5,6 +5,7 @@
 import type { Browser, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  composerEditor,
   accountOf,
   cachingContext,
   type RestartableService,
@@ -23,7 +24,8 @@ useConversationSuite(
   { chromiumArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] },
 );
 
-const field = (page: Page) => page.locator(".composer-editor");
+// The loaded editor, not the stand-in that holds Enter back while the editor's code arrives.
+const field = (page: Page) => composerEditor(page);
 
 async function openChat(page: Page, name: string): Promise<void> {
   await page.getByRole("link", { name }).click();

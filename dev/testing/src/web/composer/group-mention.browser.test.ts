@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  composerEditor,
   accountOf,
   cachingContext,
   type RestartableService,
@@ -19,7 +20,8 @@ useConversationSuite((suite) => {
   ({ service, browser } = suite);
 });
 
-const field = (page: Page) => page.locator(".composer-editor");
+// The loaded editor, not the stand-in that holds Enter back while the editor's code arrives.
+const field = (page: Page) => composerEditor(page);
 
 it("sends a picked group mention and shows it in the message as the group's pill", async () => {
   const id = await accountOf(service, "groups-gil@example.com", "Gil Groups");

@@ -295,11 +295,6 @@ describe("toast faces and targets", () => {
     ["a muted project channel", { channelId: "ch1" }, { label: "#General", muted: true, workspaceId: "o1" }],
     ["a channel without a name", { channelId: "ch2" }, { label: "#ops", muted: false }],
     [
-      "a muted channel with no backing chat",
-      { channelId: "c3" },
-      { label: "#Quiet room", muted: true, path: "/projects/p1/channels/quiet-room" },
-    ],
-    [
       "a direct message by key",
       { channelId: "x", channelKey: "builder" },
       { label: "Direct message", muted: false, path: "/dm/builder" },

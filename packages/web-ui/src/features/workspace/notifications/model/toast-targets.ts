@@ -1,6 +1,5 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { channelChatPath } from "../../../../lib/links";
-import { chatIdOfChannel } from "../../../conversation/chat-identity";
 import type { ToastWorkspace } from "./toast-buses";
 
 export type ToastChannelTarget = {
@@ -17,7 +16,7 @@ const inFuture = (value: string | null | undefined, now: number) => {
 };
 
 /**
- * Where a toast's conversation lives: a project channel by its chat id, else a direct message
+ * Where a toast's conversation lives: a project channel by its backing id, else a direct message
  * by id or key. A direct message never counts as muted.
  */
 export function toastChannelTarget(
@@ -26,7 +25,7 @@ export function toastChannelTarget(
   now = Date.now(),
 ): ToastChannelTarget | null {
   for (const project of index?.projects ?? []) {
-    const channel = project.channels?.find((entry) => chatIdOfChannel(entry) === chat.channelId);
+    const channel = project.channels?.find((entry) => entry.backing?.channelId === chat.channelId);
     if (!channel) continue;
     const level = channel.notificationLevel ?? project.notificationLevel ?? project.userNotificationDefault;
     return {
