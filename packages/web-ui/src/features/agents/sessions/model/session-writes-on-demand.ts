@@ -4,7 +4,7 @@ import { loadOnce } from "../../../../lib/async";
 
 type Writes = typeof import("./session-writes");
 
-const loadWrites = loadOnce<Writes>(() => import("./session-writes"));
+export const loadWrites = loadOnce<Writes>(() => import("./session-writes"));
 
 /** Follows or unfollows: the expected record at once, the service's answer after. */
 export const followSession = async (...args: Parameters<Writes["followSession"]>) =>
@@ -13,10 +13,6 @@ export const followSession = async (...args: Parameters<Writes["followSession"]>
 /** Close ends the task for good (shown as being deleted at once); abort stops its work. */
 export const endSession = async (...args: Parameters<Writes["endSession"]>) =>
   (await loadWrites()).endSession(...args);
-
-/** Settles once the service dismissed the failure; rejects when it did not (or could not). */
-export const dismissFailure = async (...args: Parameters<Writes["dismissFailure"]>) =>
-  (await loadWrites()).dismissFailure(...args);
 
 /** Starts the project's personal agent for the viewer, or answers the one that runs. */
 export const startPersonalAgent = async (...args: Parameters<Writes["startPersonalAgent"]>) =>

@@ -1,4 +1,3 @@
-import { CHANNEL_FRAME_ROUTES } from "@pelu/contracts/channel-frame";
 import { SESSION_ROUTES, type Session } from "@pelu/contracts/sessions";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
@@ -15,26 +14,12 @@ import {
 } from "./session-queries";
 
 // The writes of agent sessions a person starts: the optimistic follow, close and abort (each put
-// back when the service refuses), a failure's dismissal and the start of the personal agent. They
-// load with the first one; `session-writes-on-demand.ts` is their face.
+// back when the service refuses), a failure's dismissal (`failure-dismissal.ts`) and the start of
+// the personal agent. They load with the first one; `session-writes-on-demand.ts` is their face.
+export { runFailureDismissal } from "./failure-dismissal";
 
-const dismissRoute = CHANNEL_FRAME_ROUTES.dismissFailure;
 const { follow: followRoute, close: closeRoute, abort: abortRoute } = SESSION_ROUTES;
 const personalAgentRoute = SESSION_ROUTES.startPersonalAgent;
-
-/** Settles once the service dismissed the failure; rejects when it did not (or could not). */
-export async function dismissFailure(
-  apiFetch: ApiFetch,
-  request: { sessionId: string; failureId: string },
-): Promise<Session | null> {
-  const param = {
-    sessionId: checkedId(request.sessionId),
-    failureId: checkedId(request.failureId, "failure"),
-  };
-  const answer = await bindRoute(apiFetch, dismissRoute).fetch({ param });
-  if (!answer.dismissed) throw new Error("That failure could not be dismissed.");
-  return answer.session ?? null;
-}
 
 export function startPersonalAgent(apiFetch: ApiFetch, projectId: string): Promise<Session> {
   return bindRoute(apiFetch, personalAgentRoute).fetch({

@@ -7,20 +7,17 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
-import type { HubDigest } from "@pelu/contracts/sidebar";
-import { dropDismissedFailure, hubKeys, restoreDigests } from "../../../workspace/hub";
 import { loadOnce } from "../../../../lib/async";
 import { resetTaskStatusWidgets } from "../../task-pane";
-import { dismissFailure, endSession, followSession } from "./session-writes-on-demand";
+import { endSession, followSession } from "./session-writes-on-demand";
 import {
   type SessionListFilter,
   type SessionViewer,
   sessionDetailQuery,
   sessionQueryKeys,
   sessionListQuery,
-  writeSessionToCaches,
 } from "./session-queries";
 
 /** One session, read again on mount unless `reuseFresh` and the cached copy is fresh. */
@@ -71,46 +68,6 @@ export function useTaskFollow(session: Session | undefined, viewer: SessionViewe
   const ended = session?.state === "closing" || session?.state === "closed";
   const disabled = !session || !viewer || mutation.isPending || (!following && ended);
   return { following, disabled, mutation };
-}
-
-type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;
-
-/**
- * Dismisses one failure of a failed task: every cached digest drops it at once; a refusal puts
- * back only the digests that still hold what this dismissal wrote, and the digests are read again
- * once it settles. Several may run at once.
- */
-export function dismissFailureOptions(client: QueryClient, apiFetch: ApiFetch) {
-  return {
-    mutationFn: (request: { sessionId: string; failureId: string }) => dismissFailure(apiFetch, request),
-    onMutate: async (request: { sessionId: string; failureId: string }): Promise<DigestWrites> => {
-      await client.cancelQueries({ queryKey: hubKeys.root });
-      const written: DigestWrites = [];
-      for (const [key, before] of client.getQueriesData<HubDigest>({ queryKey: hubKeys.root })) {
-        if (key[2] !== "feed" || !before?.needsYou) continue;
-        const next = dropDismissedFailure(before, request.sessionId, request.failureId);
-        if (next === before) continue;
-        client.setQueryData(key, next);
-        written.push({ key, before, written: next });
-      }
-      return written;
-    },
-    onError: (_error: unknown, _request: unknown, written: DigestWrites | undefined) =>
-      restoreDigests(client, written),
-    onSuccess: (session: Session | null) => {
-      if (session) writeSessionToCaches(client, session);
-    },
-    // A refusal may not restore a digest that another write changed since: the next read does.
-    onSettled: () =>
-      client.invalidateQueries({
-        predicate: (query) => query.queryKey[0] === hubKeys.root[0] && query.queryKey[2] === "feed",
-      }),
-  };
-}
-
-export function useDismissFailure() {
-  const client = useQueryClient();
-  return useMutation(dismissFailureOptions(client, pageApi().fetch));
 }
 
 /**

@@ -8,7 +8,7 @@ export {
   nextActivityLine,
   splitTasks,
 } from "../model/activity-line-builder";
-export { dismissFailureOptions } from "../model/use-sessions";
+export { dismissFailureOptions } from "../model/failure-dismissal";
 export { foldSessionChange } from "../model/session-change-fold";
 export { endSession, followSession, startPersonalAgent } from "../model/session-writes-on-demand";
 export { restartSessionFromHandoff, sendSessionControl } from "../model/session-controls";

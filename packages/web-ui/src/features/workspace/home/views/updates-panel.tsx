@@ -1,14 +1,11 @@
 import type { HubDigest } from "@pelu/contracts/sidebar";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
 import { ChevronRightIcon, MailIcon, XIcon } from "lucide-react";
 import { type ReactNode, useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
 import { appToast, Badge, cn } from "../../../../components";
-import { pageApi } from "../../../../lib/api";
-import { frameQueries } from "../../../conversation/channel-frame";
+import { useDismissFailure } from "../../../agents/sessions";
 import {
-  dropDismissedFailure,
-  hubKeys,
   useCaughtUpMutation,
   useDismissAttention,
   useDismissSystemNoticeMutation,
@@ -41,7 +38,7 @@ export function useNeedsYouRows(workspaceId: string | null) {
 }
 
 function useClearNeedsYou(workspaceId: string, digest: HubDigest | undefined) {
-  const queryClient = useQueryClient();
+  const failure = useDismissFailure();
   const caughtUp = useCaughtUpMutation(workspaceId);
   const notice = useDismissSystemNoticeMutation(workspaceId);
   const flag = useDismissAttention(useQuery(accountQuery()).data?.id);
@@ -50,13 +47,7 @@ function useClearNeedsYou(workspaceId: string, digest: HubDigest | undefined) {
       caughtUp: (variables) => caughtUp.mutateAsync(variables),
       dismissNotice: (noticeId) => notice.mutateAsync({ noticeId }),
       dismissFlag: (request) => flag.mutateAsync(request),
-      async dismissFailure(sessionId, failureId) {
-        await frameQueries(pageApi().fetch).dismissFailure(sessionId, failureId);
-        queryClient.setQueriesData<HubDigest>({ queryKey: hubKeys.feeds(workspaceId) }, (data) =>
-          dropDismissedFailure(data, sessionId, failureId),
-        );
-        void queryClient.invalidateQueries({ queryKey: hubKeys.feeds(workspaceId) });
-      },
+      dismissFailure: (sessionId, failureId) => failure.mutateAsync({ sessionId, failureId }),
       notifyError: (message) => void appToast.error(message),
     });
 }
