@@ -1,5 +1,5 @@
 export { ChipTreeView, KitImplProvider, TreeView } from "./views/tree-view";
-export { CardKitAttachment } from "./views/card-kit-attachment";
+export { CardKitAttachment, PageCardServices } from "./views/card-kit-attachment";
 export { registerBuiltinCards } from "./builtin";
 export {
   CardHeader,

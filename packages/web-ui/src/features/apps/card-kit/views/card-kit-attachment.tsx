@@ -1,5 +1,5 @@
 import { cardAttachmentSchema } from "@pelu/contracts/cards";
-import { useMemo, useRef } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { appToast, copyTextToClipboard } from "../../../../components";
 import { copySensitiveText } from "../model/sensitive-copy";
@@ -44,6 +44,20 @@ onBuiltinCards(registerAll);
 const renderers = createCardRendererStore({ loadRuntime: async () => ({}) });
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+const noFileAddress = () => Promise.reject(new Error("No file address here."));
+
+/**
+ * The card services of the page outside any chat row, for the shell's card prerenders: the same
+ * registry and renderer store the rows use, so a prerender loads the code a row then finds.
+ */
+export function PageCardServices({ viewerId, children }: { viewerId: string; children: ReactNode }) {
+  const services = useMemo(
+    () => ({ registry, renderers, viewerId, readChatFileUrl: noFileAddress }),
+    [viewerId],
+  );
+  return <CardServicesProvider services={services}>{children}</CardServicesProvider>;
+}
 
 /** `Cards.act` through the declared route; a refusal is an answer, never a throw. */
 export function cardActor(apiFetch: ApiFetch, cardId: string) {

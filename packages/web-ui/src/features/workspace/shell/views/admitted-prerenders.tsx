@@ -1,12 +1,18 @@
-import { useCallback } from "react";
+import { lazy, useCallback } from "react";
 import {
   type CardConversationScope,
   type CardPrerenderQueue,
   type CardPrerenderRequest,
   CardPrerenderer,
   type CardViewer,
+  useOptionalCardServices,
 } from "../../../apps/cards";
 import { type SlowLinkOptions, useSlowLinkFrameAdmission } from "../model/slow-link-admission";
+
+// The card kit comes in its own load, so the page carries no list of its files.
+const PageCardServices = lazy(() =>
+  import("../../../apps/card-kit").then((kit) => ({ default: kit.PageCardServices })),
+);
 
 export type PlacedPrerender = {
   frame: { frameKey: string };
@@ -28,18 +34,21 @@ export function AdmittedPrerenders({
   link?: SlowLinkOptions | undefined;
 }) {
   const admitted = useSlowLinkFrameAdmission(placed, link);
-  return (
-    <>
-      {admitted.map((item) => (
-        <PrerenderSlot
-          key={item.frame.frameKey}
-          request={item.request}
-          scope={item.scope}
-          viewer={viewer}
-          queue={queue}
-        />
-      ))}
-    </>
+  const slots = admitted.map((item) => (
+    <PrerenderSlot
+      key={item.frame.frameKey}
+      request={item.request}
+      scope={item.scope}
+      viewer={viewer}
+      queue={queue}
+    />
+  ));
+  // The shell sits above every chat row: the page's card services come with the card kit, unless
+  // an outer provider gives its own.
+  return useOptionalCardServices() ? (
+    slots
+  ) : (
+    <PageCardServices viewerId={viewer.id}>{slots}</PageCardServices>
   );
 }
 

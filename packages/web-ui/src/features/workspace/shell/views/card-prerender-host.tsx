@@ -7,7 +7,7 @@ import {
   appRuntimeInstances,
   useAppRuntimeInstances,
 } from "../../../apps/app-client";
-import { type CardPrerenderQueue, cardPrerenderQueue, useOptionalCardServices } from "../../../apps/cards";
+import { type CardPrerenderQueue, cardPrerenderQueue } from "../../../apps/cards";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { cardPrerenderPlacement, cardPrerenderSlots } from "../model/card-prerender-plan";
 import type { SlowLinkOptions } from "../model/slow-link-admission";
@@ -37,7 +37,6 @@ export function CardPrerenderHost({
   apiFetch?: ApiFetch;
   link?: SlowLinkOptions;
 }) {
-  const services = useOptionalCardServices();
   const params = useParams();
   const projectId = params.projectId ?? null;
   useEffect(() => queue.setAccount(userId), [queue, userId]);
@@ -54,8 +53,8 @@ export function CardPrerenderHost({
     () => (userId ? { id: userId, displayName: displayName || "You" } : null),
     [userId, displayName],
   );
-  // Without an account there is no viewer; a page without card services renders no cards.
-  if (!viewer || !services) return null;
+  // Without an account there is no viewer and nothing to render for.
+  if (!viewer) return null;
   const project =
     projectId === null ? null : { projectId, detail: detail.data ?? (detail.isError ? null : undefined) };
   const placed = slots.flatMap((request) => {
