@@ -138,6 +138,7 @@ export function chatEntryForChannelId(
 ): ChatEntry | null {
   if (!index) return null;
   for (const project of index.projects ?? []) {
+    // By the backing chat's id only: a channel's own id or a channel without a backing chat is no chat here.
     const channel = (project.channels ?? []).find((candidate) => candidate.backing?.channelId === channelId);
     if (!channel?.backing) continue;
     const scope = projectScope(project, channel.backing.channelId);
