@@ -51,6 +51,7 @@ export async function followChipApps(
     ?.projects?.find((candidate) => candidate.id === view.projectId);
   const provided = new Set(view.appChannels ?? []);
   const wanted = (project?.channels ?? []).flatMap((channel) => {
+    // Apps are discovered in a channel's backing chat only, so no chat-identity lookup (`lib` reads no feature).
     const backing = channel.backing?.channelId;
     if (!backing || provided.has(backing)) return [];
     const query = client

@@ -74,6 +74,7 @@ export function resolveStartupView(
     if (!project?.organizationId) return null;
     const view: StartupView = { organizationId: project.organizationId, projectId: project.id };
     if (parts[2] === "channels" && parts[3]) {
+      // The path names the channel by its route slug; the view reads only a backing chat.
       const channel = (project.channels ?? []).find((candidate) => candidate.slug === parts[3]);
       if (channel?.backing)
         view.channel = { id: channel.backing.channelId, slug: channel.backing.channelSlug };

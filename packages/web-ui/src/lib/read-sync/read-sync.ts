@@ -75,6 +75,7 @@ export function readPointersFromSidebar(index: SidebarIndex): {
   for (const session of index.sessions ?? []) take(session.id, session);
   for (const project of index.projects ?? []) {
     for (const channel of project.channels ?? []) {
+      // Only a backing chat has a read pointer. `lib` reads no feature, so this is not chat-identity's lookup.
       if (channel.backing) take(channel.backing.channelId, channel);
     }
   }

@@ -1,3 +1,4 @@
+export { channelBacksChatKey, channelHasChatId } from "./model/channel-matches";
 export {
   channelHasChatKey,
   chatIdOfChannel,

@@ -5,6 +5,7 @@ import { lazy, Suspense } from "react";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { AppDiscoveryGate } from "../../../apps/app-client";
 import { chatAppsQueries } from "../../../conversation/channel";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 import { Empty } from "./session-bits";
 
 // A task's Mini Apps: the apps of the channel its chat belongs to (the channel the task was
@@ -24,7 +25,7 @@ type ProjectChannel = ProjectDetail["channels"][number];
 function taskChannel(detail: ProjectDetail | undefined, session: Session): ProjectChannel | null {
   const channelId = session.sourceChannelId;
   if (!detail || !channelId) return null;
-  return detail.channels.find((each) => (each.backing?.channelId ?? each.id) === channelId) ?? null;
+  return detail.channels.find((each) => chatIdOfChannel(each) === channelId) ?? null;
 }
 
 const shownMount = (mount: AppMount) =>
@@ -57,7 +58,7 @@ export function SessionAppArea({ session, appKey }: { session: Session; appKey: 
   if (pending) return <output aria-busy="true" aria-label="Loading app" />;
   const mount = channel?.mounts.find((each) => each.appKey === appKey && shownMount(each));
   if (!detail || !channel || !mount?.instance) return <Empty text="That app isn't open in this task." />;
-  const channelId = channel.backing?.channelId ?? channel.id;
+  const channelId = chatIdOfChannel(channel);
   return (
     // Only an app that discovery finds in this chat with a main surface shows.
     <AppDiscoveryGate

@@ -1,5 +1,6 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
+import { channelBacksChatKey, channelHasChatId } from "./channel-matches";
 import { chatKeyOfChannel, directoryChannelOfKey } from "./chat-identity";
 
 const channel = (
@@ -64,5 +65,21 @@ describe("the directory channel of a chat key", () => {
       "p3-design",
       "p3-partners",
     ]);
+  });
+});
+
+describe("one channel against a key", () => {
+  const backed = channel("ch-backed", "design", { channelId: "chat-design", channelSlug: "p3-design" });
+  const plain = channel("ch-plain", "general");
+
+  it.each([
+    ["the backing chat's slug", backed, "p3-design", true, false],
+    ["the backing chat's id", backed, "chat-design", true, true],
+    ["a backed channel's own id", backed, "ch-backed", false, true],
+    ["a backed channel's route slug", backed, "design", false, false],
+    ["a plain channel's id", plain, "ch-plain", false, true],
+    ["a plain channel's slug", plain, "general", false, false],
+  ])("%s", (_case, row, key, backsChat, hasId) => {
+    expect([channelBacksChatKey(row, key), channelHasChatId(row, key)]).toEqual([backsChat, hasId]);
   });
 });

@@ -1,4 +1,5 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { channelHasChatId } from "./channel-matches";
 
 // A chat is known across the page by its chat key: its lists, windows and outboxes are keyed by
 // it. What else names the chat (the channel id behind it, its scope) is read from the directory
@@ -29,9 +30,7 @@ export function chatIdOfChannel(channel: Pick<ChannelNames, "id" | "backing">): 
  * is its page's, not its chat's.
  */
 export function channelHasChatKey(channel: ChannelNames, chatKey: string): boolean {
-  return (
-    chatKeyOfChannel(channel) === chatKey || channel.id === chatKey || channel.backing?.channelId === chatKey
-  );
+  return chatKeyOfChannel(channel) === chatKey || channelHasChatId(channel, chatKey);
 }
 
 /** The directory channel a chat key names, with its project; null when the directory lists none. */

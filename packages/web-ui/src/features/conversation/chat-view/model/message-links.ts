@@ -73,7 +73,7 @@ export function resolveMessageLinkChat(
     (mount) => mount.status === "enabled" && !mount.hidden && mount.instance,
   );
   if (plainOpening && showsApp) return null;
-  return { channelKey: detail.backing.channelSlug, jumpSeq };
+  return { channelKey: chatKeyOfChannel(detail), jumpSeq };
 }
 
 export type SidebarPreload = { deduped: boolean; fetched: boolean; skipped: boolean; error?: unknown };

@@ -3,7 +3,7 @@
 // channel while it waited.
 import type { ChatOperationArgs, ChatOperationId } from "@pelu/contracts/chat";
 import type { SidebarIndex as ContractSidebarIndex } from "@pelu/contracts/sidebar";
-import { chatKeyOfChannel } from "../../chat-identity";
+import { channelBacksChatKey, chatKeyOfChannel } from "../../chat-identity";
 
 export type ChatScope = { orgId: string; projectId: string | null; channelId: string };
 
@@ -138,6 +138,7 @@ export function chatEntryForChannelId(
 ): ChatEntry | null {
   if (!index) return null;
   for (const project of index.projects ?? []) {
+    // By the backing chat's id only: a channel's own id or a channel without a backing chat is no chat here.
     const channel = (project.channels ?? []).find((candidate) => candidate.backing?.channelId === channelId);
     if (!channel?.backing) continue;
     const scope = projectScope(project, channel.backing.channelId);
@@ -170,10 +171,8 @@ export function placeOfChatKey(index: SidebarIndex | null | undefined, key: stri
   const matches: ChatPlace[] = [];
   for (const project of index.projects ?? []) {
     for (const channel of project.channels ?? []) {
-      if ((channel.status ?? "active") !== "active" || !channel.backing) continue;
-      if (channel.backing.channelSlug === key || channel.backing.channelId === key) {
-        matches.push({ kind: "channel", projectId: project.id, slug: channel.slug });
-      }
+      if ((channel.status ?? "active") !== "active" || !channelBacksChatKey(channel, key)) continue;
+      matches.push({ kind: "channel", projectId: project.id, slug: channel.slug });
     }
   }
   if (matches.length === 1) return matches[0] as ChatPlace;

@@ -28,6 +28,7 @@ export function linkTargetChat(
   if (!channel?.[1] || !channel[2]) return null;
   const projectId = decodeURIComponent(channel[1]);
   const slug = decodeURIComponent(channel[2]);
+  // The path names the channel by its route slug; only a channel with a backing chat has one to warm.
   const row = index.projects
     ?.find((project) => project.id === projectId)
     ?.channels?.find((candidate) => candidate.slug === slug);

@@ -38,6 +38,7 @@ export function resolveRouteContext(
     const project = index.projects?.find((candidate) => candidate.id === params.projectId);
     if (!project) return {};
     const context: RouteContext = { workspaceId: project.organizationId, projectId: project.id };
+    // A route names its channel by the route slug, not the chat key; only a backing chat gives an id.
     const channel = params.channelKey
       ? project.channels?.find((candidate) => candidate.slug === params.channelKey)
       : undefined;

@@ -1,5 +1,6 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { OutboxEntry } from "../../../conversation/chat";
+import { channelBacksChatKey } from "../../../conversation/chat-identity";
 
 /** The unsent messages of one chat, as the unsent dialog lists them. */
 export type UnsentGroup = {
@@ -13,8 +14,7 @@ export type UnsentGroup = {
 function chatOf(index: SidebarIndex | undefined, chatKey: string): { label: string; path: string } | null {
   for (const project of index?.projects ?? []) {
     for (const channel of project.channels ?? []) {
-      const backing = channel.backing;
-      if (!backing || (backing.channelSlug !== chatKey && backing.channelId !== chatKey)) continue;
+      if (!channelBacksChatKey(channel, chatKey)) continue;
       return {
         label: `#${channel.displayName}`,
         path: `/projects/${encodeURIComponent(project.id)}/channels/${encodeURIComponent(channel.slug)}`,

@@ -12,6 +12,7 @@ import {
   reconcileOutbox,
   type SendPlace,
 } from "../../../conversation/chat";
+import { channelBacksChatKey, chatIdOfChannel } from "../../../conversation/chat-identity";
 import type { UnsentEntry, UnsentRunnerDeps } from "./unsent-runner";
 
 // The shell's re-drive of unsent messages in chats that no open view shows: each chat is
@@ -27,12 +28,10 @@ export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string
   const matches: SendPlace[] = [];
   for (const project of index.projects ?? []) {
     for (const channel of project.channels ?? []) {
-      const backing = channel.backing;
-      if (channel.status !== "active" || !backing) continue;
-      if (backing.channelSlug !== chatKey && backing.channelId !== chatKey) continue;
+      if (channel.status !== "active" || !channelBacksChatKey(channel, chatKey)) continue;
       matches.push({
         chatKey,
-        channelId: backing.channelId,
+        channelId: chatIdOfChannel(channel),
         orgId: project.organizationId,
         projectId: project.id,
         kind: "org",
@@ -60,6 +59,7 @@ export function routeChannelId(index: SidebarIndex | undefined, pathname: string
   if (!channel?.[1] || !channel[2]) return null;
   const [projectId, slug] = [decodeURIComponent(channel[1]), decodeURIComponent(channel[2])];
   const project = index?.projects?.find((candidate) => candidate.id === projectId);
+  // The address names a channel by its route slug; only a channel with a backing chat has one open.
   return project?.channels?.find((candidate) => candidate.slug === slug)?.backing?.channelId ?? null;
 }
 

@@ -6,6 +6,7 @@ import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { findAppInstanceChannel } from "../../../../lib/links";
 import { AppDiscoveryGate } from "../../../apps/app-client";
 import { chatAppsQueries } from "../../../conversation/channel";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 import { directoryChannelPath, useSidebarIndex } from "../../sidebar";
 import { Empty, PlaceHeader } from "./place-bits";
 
@@ -82,7 +83,7 @@ export function WorkspaceAppPage() {
         scope={{
           orgId: detail.organizationId,
           projectId: project.id,
-          channelId: channel.backing?.channelId ?? channel.id,
+          channelId: chatIdOfChannel(channel),
         }}
         instanceId={instanceId}
         surfaceId={mount?.instance?.surfaces.find((surface) => surface.zone === "main")?.id ?? "main"}

@@ -2,6 +2,7 @@ import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import type { ChannelUpdateAnswer, SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import { channelHasChatId } from "../../../conversation/chat-identity";
 
 // A channel's presentation written ahead into the project detail and the directory, and taken
 // back field by field on a refusal.
@@ -15,7 +16,7 @@ export type Written = {
 };
 
 const isChannel = (channelKey: string) => (row: { id: string; backing?: { channelId: string } | null }) =>
-  row.id === channelKey || row.backing?.channelId === channelKey;
+  channelHasChatId(row, channelKey);
 
 function pick(row: Record<string, unknown>, fields: Facts): Facts {
   const facts: Facts = {};

@@ -8,7 +8,7 @@ import type {
 import { type SpaceFacts, spaceFactsSchema } from "@pelu/contracts/sidebar";
 import { channelChatPath } from "../../../../lib/links";
 import { isAdminRole, isBelowMemberRole } from "./workspace-role";
-import { chatIdOfChannel } from "../../../conversation/chat-identity";
+import { channelHasChatId, chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // What the left directory and its collapsed rail draw of one workspace of the sidebar index.
 
@@ -258,7 +258,7 @@ export function directoryChannelPath(
 ): string {
   const row = index?.projects
     ?.find((project) => project.id === projectId)
-    ?.channels?.find((item) => item.id === channelId || item.backing?.channelId === channelId);
+    ?.channels?.find((item) => channelHasChatId(item, channelId));
   return channelChatPath({ projectId, channelKey: row?.slug ?? fallbackSlug });
 }
 

@@ -30,6 +30,7 @@ function rowFacts(index: SidebarIndex | undefined, chatId: string): RowFacts | n
   const session = index?.sessions?.find((row) => row.id === chatId);
   if (session) return { pinOrder: session.pinOrder ?? null };
   for (const project of index?.projects ?? []) {
+    // A pin belongs to a backing chat, as the pin fold keys it; a channel without one has none.
     const channel = project.channels?.find((row) => row.backing?.channelId === chatId);
     if (channel) return { pinOrder: channel.pinOrder ?? null };
   }

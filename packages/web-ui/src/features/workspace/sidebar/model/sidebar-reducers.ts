@@ -7,6 +7,7 @@ import type {
   SidebarSessionRow,
   WorkspaceSection,
 } from "@pelu/contracts/sidebar";
+import { channelBacksChatKey, channelHasChatId } from "../../../conversation/chat-identity";
 
 // Pure folds of one change into the directory record. Each copies only what it changes and answers
 // the very record it was given when nothing changed, so screens comparing by identity keep still.
@@ -213,8 +214,7 @@ export function applySidebarChannelChange(
   };
 }
 
-const isRowOf = (channelId: string) => (row: SidebarChannel) =>
-  row.id === channelId || row.backing?.channelId === channelId;
+const isRowOf = (channelId: string) => (row: SidebarChannel) => channelHasChatId(row, channelId);
 
 /** Archived, whether told by the archive's access record or by the channel's new presentation. */
 function isArchivedChange(channel: SidebarChannelChange["channel"]): boolean {
@@ -283,8 +283,7 @@ export function findSidebarConversation(index: SidebarIndex | undefined, key: st
   if (dm) return { id: dm.id, name: dm.name ?? dm.slug, orgId: null };
   for (const project of index?.projects ?? []) {
     for (const channel of project.channels ?? []) {
-      if (!channel.backing) continue;
-      if (channel.backing.channelId === key || channel.backing.channelSlug === key) {
+      if (channelBacksChatKey(channel, key)) {
         return {
           id: channel.backing.channelId,
           name: channel.displayName || channel.backing.channelSlug,

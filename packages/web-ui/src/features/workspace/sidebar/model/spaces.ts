@@ -10,6 +10,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { chatAppsQueries } from "../../../conversation/channel";
+import { channelHasChatId } from "../../../conversation/chat-identity";
 
 // A Space's closed and kept state, written ahead into the project detail and the directory when
 // the channel is a Space. A refusal puts a field back only while it still holds what this write
@@ -23,8 +24,7 @@ type Written = {
   before: { detail?: string | null; index?: string | null };
 };
 
-const isChannel = (channelKey: string) => (row: Row) =>
-  row.id === channelKey || row.backing?.channelId === channelKey;
+const isChannel = (channelKey: string) => (row: Row) => channelHasChatId(row, channelKey);
 
 function patchRows<T extends Row>(rows: readonly T[], channelKey: string, change: (row: T) => T): T[] | null {
   let changed = false;

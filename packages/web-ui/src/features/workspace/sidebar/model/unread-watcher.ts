@@ -46,6 +46,7 @@ function conversationsOf(index: SidebarIndex | undefined) {
   }
   for (const project of index?.projects ?? []) {
     for (const channel of project.channels ?? []) {
+      // Read positions are kept for backing chats only, so a channel without one is not watched.
       const id = channel.backing?.channelId;
       if (!id) continue;
       ids.push(id);

@@ -37,6 +37,7 @@ export function chatTargetsOf(index: SidebarIndex | undefined): ChatTarget[] {
   const targets: ChatTarget[] = [];
   for (const project of index?.projects ?? []) {
     for (const channel of project.channels ?? []) {
+      // Only a channel with a backing chat has messages to read ahead.
       if (!channel.backing) continue;
       targets.push({
         chatKey: chatKeyOfChannel(channel),
