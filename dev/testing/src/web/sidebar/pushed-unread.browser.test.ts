@@ -55,12 +55,21 @@ describe("a pushed message", () => {
       channel: { id: channelId, key: "general" },
       read: { readSeq: first.seq, version: 1, rewindVersion: 0, unread: 0, mentions: 0, asOfSeq: first.seq },
     };
-    await page.evaluate((data) => {
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent("message", { data: { type: "pelu.push", payload: data } }),
-      );
-    }, payload);
-    await row.getByText("mentions").waitFor(deadline);
+    const post = () =>
+      page.evaluate((data) => {
+        navigator.serviceWorker.dispatchEvent(
+          new MessageEvent("message", { data: { type: "pelu.push", payload: data } }),
+        );
+      }, payload);
+    // The page counts only once its account's counting has started, which the directory does not
+    // show: the same push is posted again until it lands, and a repeat must not count twice.
+    await expect
+      .poll(async () => {
+        await post();
+        return row.getByText("mentions").count();
+      }, deadline)
+      .toBe(1);
+    await post();
     await expect(row.textContent()).resolves.toMatch(/1 mentions$/);
   });
 });
