@@ -37,6 +37,10 @@ export function createChatPublisher(hub: RealtimeHub) {
       for (const each of orgs)
         hub.notifyTopic(chatTopic(each, payload.channel_id), cursor === null ? null : String(cursor));
     },
+    /** A channel event for a member who follows the chat on no socket of its workspace. */
+    memberChannelEvent(orgId: string, userId: string, payload: ChannelEventFrame["payload"]): void {
+      hub.publishChannelEventToMember(orgId, userId, payload);
+    },
     userEvent(userId: string, payload: UserEventFrame["payload"]): void {
       hub.publishUserEvent(userId, payload);
     },

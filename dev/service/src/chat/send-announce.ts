@@ -8,6 +8,12 @@ export function createSendAnnouncer(db: ServiceDatabase) {
   const otherMembers = db.prepare<[string, string], { user_id: string }>(
     "SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id <> ?",
   );
+  // Members of a conversation who are not in the workspace that holds it (a DM across workspaces).
+  const outsideMembers = db.prepare<[string, string, string], { user_id: string }>(
+    `SELECT m.user_id FROM channel_members m
+     WHERE m.channel_id = ? AND m.user_id <> ?
+       AND NOT EXISTS (SELECT 1 FROM org_members o WHERE o.org_id = ? AND o.user_id = m.user_id)`,
+  );
 
   // Who hears of a new message before opening its chat: everyone else in a direct or group
   // message, and the people a channel message mentions.
@@ -25,15 +31,23 @@ export function createSendAnnouncer(db: ServiceDatabase) {
     const eventId = newId("evt");
     const sender = loaded.author_user_id;
     const hinted = hintedMembers(channel, sender, mentions);
+    const outside = channel.kind === "channel" ? [] : outsideMembers.all(channel.id, sender, channel.org_id);
     announce.push((publisher) => {
-      publisher.channelEvent(channel.org_id, {
+      const event = {
         event_id: eventId,
-        kind: "message_created",
+        kind: "message_created" as const,
         channel_id: loaded.channel_id,
         seq: loaded.seq,
         change_seq: loaded.change_seq,
         row: eventRow(loaded, channel.head_seq),
-      });
+      };
+      publisher.channelEvent(channel.org_id, event);
+      // Their own copy says only that they have not read it yet.
+      for (const { user_id: member } of outside)
+        publisher.memberChannelEvent(channel.org_id, member, {
+          ...event,
+          row: { ...event.row, unread_user_ids: [member] },
+        });
       for (const member of hinted)
         publisher.deliveryHint(channel.org_id, member, {
           event_id: eventId,

@@ -405,6 +405,31 @@ function publishMembers(hub: HubState) {
       return reached;
     },
 
+    /**
+     * Pushes a channel event to one member's admitted sockets that do not follow the channel: a
+     * conversation held in a workspace the member is not in reaches none of their followed chats.
+     */
+    publishChannelEventToMember(
+      orgId: string,
+      userId: string,
+      payload: ChannelEventFrame["payload"],
+    ): number {
+      if (!hub.access(userId, orgId, payload.channel_id)) return 0;
+      const frame = CHANNEL_EVENT_SCHEMAS[payload.kind].parse({
+        v: REALTIME_FRAME_VERSION,
+        type: "channel_event",
+        payload,
+      }) as ServerFrame;
+      let reached = 0;
+      for (const connection of connections.values()) {
+        if (!connection.admitted || connection.grant.userId !== userId) continue;
+        if (connection.subscriptions.has(payload.channel_id)) continue;
+        enqueue(hub, connection, frame);
+        reached += 1;
+      }
+      return reached;
+    },
+
     /** Pushes a user event to every admitted socket of the user. */
     publishUserEvent(userId: string, payload: UserEventFrame["payload"]): number {
       const frame = { v: REALTIME_FRAME_VERSION, type: "user_event", payload };

@@ -1,11 +1,12 @@
 export { conversationPlaceLabel, useConversationPlace } from "./model/conversation-place";
-export { type DmDirectory, dmDirectoryKeys, useDmDirectory } from "./model/dm-directory";
+export { type DmDirectory, useDmDirectory } from "./model/dm-directory";
 export {
   type CrossWorkspaceMark,
   mergeCrossWorkspaceDms,
   useCrossWorkspaceConversations,
   useLeaveCrossWorkspaceConversation,
 } from "./model/cross-workspace";
+export { useLiveCrossWorkspaceList } from "./model/live-cross-workspace";
 export {
   DirectoryGroupHeading,
   DirectoryTargetRow,

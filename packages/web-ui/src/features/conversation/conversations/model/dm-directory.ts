@@ -67,10 +67,13 @@ export const dmDirectoryKeys = {
 };
 
 export function dmDirectoryQueryOptions(apiFetch: ApiFetch, orgId: string) {
-  return bindRoute(apiFetch, dmDirectoryRoute).queryOptions({
-    input: { query: { orgId } },
-    staleTime: DM_DIRECTORY_FRESH_MS,
-  });
+  return {
+    ...bindRoute(apiFetch, dmDirectoryRoute).queryOptions({
+      input: { query: { orgId } },
+      staleTime: DM_DIRECTORY_FRESH_MS,
+    }),
+    queryKey: dmDirectoryKeys.workspace(orgId),
+  };
 }
 
 export function useDmDirectory(orgId: string, enabled: boolean, apiFetch: ApiFetch = pageApi().fetch) {

@@ -6,6 +6,7 @@ import { type ApiFetch, pageApi } from "../../../../lib/api";
 import {
   useCrossWorkspaceConversations,
   type DmTarget,
+  useLiveCrossWorkspaceList,
   useOpenDirectMessage,
 } from "../../../conversation/conversations";
 import { useStartSessionAndOpen } from "../../../agents/sessions";
@@ -33,6 +34,7 @@ import { UpdatesPanel, useNeedsYouRows } from "./updates-panel";
 export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch }) {
   const sidebar = useSidebarIndex();
   const conversations = useCrossWorkspaceConversations({}, apiFetch);
+  useLiveCrossWorkspaceList();
   const home = useHomeWorkspaces(sidebar.data);
   const [tab, setTab] = useState<HomeTab>("chats");
   const [filter, setFilter] = useState<HomeChatFilter>(DEFAULT_HOME_FILTER);
