@@ -2,7 +2,7 @@
 import { workspaceOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApiFetch, saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api/testing";
-import { createApiRequestObserver } from "../../../../packages/web-ui/src/lib/telemetry";
+import { createApiRequestObserver, createProjectHolds } from "../../../../packages/web-ui/src/lib/telemetry";
 import {
   createPageTelemetry,
   createTracedFetch,
@@ -19,7 +19,7 @@ beforeAll(async () => {
   // Telemetry answers only the project's members: the person owns each project the tests use.
   const model = workspaceOf({ db: service.db, settings: service.settings, log: () => {} });
   model.core.ensureAccount(session.userId, "Tess");
-  for (const projectId of ["proj-on", "proj-off", "proj-headers", "proj-traced"]) {
+  for (const projectId of ["proj-on", "proj-off", "proj-headers", "proj-traced", "proj-held"]) {
     model.createWorkspace(
       session.userId,
       { workspace: { name: projectId, slug: projectId }, project: { slug: "main", displayName: "Main" } },
@@ -237,6 +237,26 @@ describe("page telemetry against the local service", () => {
     const text = JSON.stringify(stored);
     for (const secret of ["very-secret-value", "secret-path", session.token])
       expect(text).not.toContain(secret);
+  });
+
+  it("records a held project's events under that project, not the one on screen", async () => {
+    const hub = pageTelemetry();
+    hub.setActiveProject("proj-on");
+    const holds = createProjectHolds((projectId) => hub.hold(projectId));
+    // The first event takes the hold, whose policy read is still on its way: it is not kept.
+    holds.record("proj-held", "chat", "transcript.read", { result: "early" }, { outcome: "error" });
+    // A capture taken before the policy read stops being current once the read turns recording on.
+    const probe = hub.hold("proj-held");
+    const before = probe.capture();
+    await expect.poll(() => before.isCurrent(), { timeout: 10_000 }).toBe(false);
+    probe.release();
+
+    holds.record("proj-held", "chat", "transcript.read", { result: "error" }, { outcome: "error" });
+    holds.releaseAll();
+    hub.flushAll(false);
+    await expect.poll(() => storedEvents("proj-held").length, { timeout: 10_000 }).toBe(1);
+    expect(JSON.parse(storedEvents("proj-held")[0]!.attributes)).toEqual({ result: "error" });
+    expect(storedEvents("proj-on").filter((event) => event.name === "transcript.read")).toEqual([]);
   });
 
   it("refuses events for a project whose policy is off, at the service too", async () => {

@@ -8,6 +8,7 @@ export {
   telemetrySpan,
   tracedFetch,
 } from "./page-telemetry";
+export { createProjectHolds } from "./project-holds";
 export type { TelemetryFields, TelemetryRecorder } from "./recorder";
 export { createApiRequestObserver } from "./request-observer";
 export { routeFamilyOf } from "./route-families";
