@@ -2,8 +2,11 @@
 import { workspaceOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApiFetch, saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api/testing";
-import { createApiRequestObserver } from "../../../../packages/web-ui/src/lib/telemetry";
-import { createPageTelemetry } from "../../../../packages/web-ui/src/lib/telemetry/testing";
+import { createApiRequestObserver, createProjectHolds } from "../../../../packages/web-ui/src/lib/telemetry";
+import {
+  createPageTelemetry,
+  createTracedFetch,
+} from "../../../../packages/web-ui/src/lib/telemetry/testing";
 import { type RunningService, startLocalService } from "../local-service";
 import { type SignedInSession, signInThroughService } from "../sign-in";
 
@@ -16,7 +19,7 @@ beforeAll(async () => {
   // Telemetry answers only the project's members: the person owns each project the tests use.
   const model = workspaceOf({ db: service.db, settings: service.settings, log: () => {} });
   model.core.ensureAccount(session.userId, "Tess");
-  for (const projectId of ["proj-on", "proj-off", "proj-headers"]) {
+  for (const projectId of ["proj-on", "proj-off", "proj-headers", "proj-traced", "proj-held"]) {
     model.createWorkspace(
       session.userId,
       { workspace: { name: projectId, slug: projectId }, project: { slug: "main", displayName: "Main" } },
@@ -96,6 +99,8 @@ describe("page telemetry against the local service", () => {
     expect(JSON.parse(event!.attributes)).toEqual({
       method: "GET",
       route: "other",
+      metric: "family.other",
+      realtimeConnect: false,
       status: 404,
       attempts: 1,
       roundTrips: 1,
@@ -154,6 +159,104 @@ describe("page telemetry against the local service", () => {
     expect(
       observe({ url: "https://elsewhere.example/api/me", method: "GET", priority: undefined }),
     ).toBeUndefined();
+  });
+
+  it("traces chat and Mini App requests outside the API client, never telemetry's own", async () => {
+    const hub = pageTelemetry();
+    hub.setActiveProject("proj-traced");
+    const channel = hub.active()!;
+    await hub.flush(channel);
+    expect(channel.buffer.enabled).toBe(true);
+    const sent: { address: string; headers: Headers }[] = [];
+    const traced = createTracedFetch(hub, (input, init) => {
+      sent.push({ address: String(input), headers: new Headers(init?.headers) });
+      return fetch(input, init);
+    });
+    const origin = service.origin();
+    // The same service under another host name stands for a Mini App's own server.
+    const appOrigin = origin.replace("127.0.0.1", "localhost");
+    expect(appOrigin).not.toBe(origin);
+    const auth = { authorization: `Bearer ${session.token}` };
+    await traced(`${origin}/api/realtime/connect?ticket=very-secret-value`, {
+      method: "POST",
+      headers: auth,
+    });
+    await traced(`${appOrigin}/app/secret-path?cap=abc`);
+    await traced(`${origin}/api/v3/projects/proj-traced/telemetry/policy`, { headers: auth });
+    // A chat request that fails is an error event: it brings the events before it along.
+    await traced(`${origin}/api/chat/messages/nowhere`, { headers: auth });
+
+    const traceOf = (address: string) => sent.find((request) => request.address === address)?.headers;
+    expect(traceOf(`${appOrigin}/app/secret-path?cap=abc`)?.has("traceparent")).toBe(false);
+    expect(traceOf(`${origin}/api/v3/projects/proj-traced/telemetry/policy`)?.has("traceparent")).toBe(false);
+    const connect = traceOf(`${origin}/api/realtime/connect?ticket=very-secret-value`);
+    expect(connect?.get("traceparent")).toMatch(/^00-[0-9a-f]{32}-[0-9a-f]{16}-01$/);
+    expect(connect?.get("tracestate")).toBe(`pelu=${channel.clientSession}`);
+    expect(connect?.get("authorization")).toBe(auth.authorization);
+
+    await hub.flush(channel);
+    const stored = storedEvents("proj-traced");
+    const summary = stored.map((event) => [
+      event.area,
+      event.name,
+      event.outcome,
+      JSON.parse(event.attributes),
+    ]);
+    expect(summary).toEqual([
+      [
+        "miniapps",
+        "miniapp.request",
+        "error",
+        {
+          status: 400,
+          target: "api",
+          route: "realtime/connect",
+          metric: "family.realtime.connect",
+          realtimeConnect: true,
+          method: "POST",
+          aborted: false,
+        },
+      ],
+      ["miniapps", "miniapp.request", "error", { status: 404, target: "app", method: "GET", aborted: false }],
+      [
+        "chat",
+        "chat.request",
+        "error",
+        {
+          status: 404,
+          target: "api",
+          route: "other",
+          metric: "family.other",
+          realtimeConnect: false,
+          method: "GET",
+          aborted: false,
+        },
+      ],
+    ]);
+    expect(stored[0]!.trace_id).toBe(connect?.get("traceparent")?.split("-")[1]);
+    const text = JSON.stringify(stored);
+    for (const secret of ["very-secret-value", "secret-path", session.token])
+      expect(text).not.toContain(secret);
+  });
+
+  it("records a held project's events under that project, not the one on screen", async () => {
+    const hub = pageTelemetry();
+    hub.setActiveProject("proj-on");
+    const holds = createProjectHolds((projectId) => hub.hold(projectId));
+    // The first event takes the hold, whose policy read is still on its way: it is not kept.
+    holds.record("proj-held", "chat", "transcript.read", { result: "early" }, { outcome: "error" });
+    // A capture taken before the policy read stops being current once the read turns recording on.
+    const probe = hub.hold("proj-held");
+    const before = probe.capture();
+    await expect.poll(() => before.isCurrent(), { timeout: 10_000 }).toBe(false);
+    probe.release();
+
+    holds.record("proj-held", "chat", "transcript.read", { result: "error" }, { outcome: "error" });
+    holds.releaseAll();
+    hub.flushAll(false);
+    await expect.poll(() => storedEvents("proj-held").length, { timeout: 10_000 }).toBe(1);
+    expect(JSON.parse(storedEvents("proj-held")[0]!.attributes)).toEqual({ result: "error" });
+    expect(storedEvents("proj-on").filter((event) => event.name === "transcript.read")).toEqual([]);
   });
 
   it("refuses events for a project whose policy is off, at the service too", async () => {

@@ -6,8 +6,10 @@ export {
   setActiveTelemetryProject,
   startPageTelemetry,
   telemetrySpan,
+  tracedFetch,
 } from "./page-telemetry";
+export { createProjectHolds } from "./project-holds";
 export type { TelemetryFields, TelemetryRecorder } from "./recorder";
-export { createApiRequestObserver, createTracedFetch } from "./request-observer";
-export { REALTIME_CONNECT_FAMILIES, routeFamilyOf } from "./route-families";
+export { createApiRequestObserver } from "./request-observer";
+export { routeFamilyOf } from "./route-families";
 export { newTraceIds, type TraceIds } from "./trace";

@@ -47,3 +47,11 @@ export function holdProjectTelemetry(projectId: string): TelemetryHold {
 export function setActiveTelemetryProject(projectId: string | null): void {
   hub?.setActiveProject(projectId);
 }
+
+/** The fetch of chat and Mini App requests outside the API client; its tracer loads on first use. */
+export const tracedFetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> =>
+  import("./traced-fetch").then(
+    (module) => module.pageTracedFetch(hub, input, init),
+    // A tracer that fails to load leaves requests plain.
+    () => fetch(input, init),
+  );

@@ -1,19 +1,12 @@
-import { safeParseUnknown } from "@pelu/contracts";
-import {
-  dataEnvelopeSchema,
-  routePath,
-  TELEMETRY_ROUTES,
-  type TelemetryEventsRequest,
-} from "@pelu/contracts/api";
 import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import { randomUuid } from "../ids";
 import { createTelemetryBuffer, type TelemetryBuffer } from "./buffer";
+import type { TimedFetch } from "./send";
 import { createTelemetryRecorder, type TelemetryFields, type TelemetryRecorder } from "./recorder";
 
 export const FLUSH_INTERVAL_MS = 5000;
 export const POLICY_MAX_AGE_MS = 60_000;
 export const TAIL_MS = 10_000;
-export const SEND_TIMEOUT_MS = 15_000;
 
 export type ProjectTelemetry = {
   readonly projectId: string;
@@ -59,8 +52,6 @@ export type PageTelemetryDeps = {
 
 export type PageTelemetry = ReturnType<typeof createPageTelemetry>;
 
-type TimedFetch = (url: string, init: RequestInit) => Promise<Response>;
-
 function notifyAll(listeners: Set<() => void>): void {
   for (const listener of [...listeners]) {
     try {
@@ -69,23 +60,6 @@ function notifyAll(listeners: Set<() => void>): void {
       // Listener faults stay with the listener.
     }
   }
-}
-
-/** A fetch given up after the send deadline. */
-function createTimedFetch(
-  send: NonNullable<PageTelemetryDeps["fetch"]>,
-  schedule: (callback: () => void, ms: number) => unknown,
-  cancel: (handle: unknown) => void,
-): TimedFetch {
-  return async (url, init) => {
-    const controller = new AbortController();
-    const timer = schedule(() => controller.abort(), SEND_TIMEOUT_MS);
-    try {
-      return await send(url, { ...init, signal: controller.signal });
-    } finally {
-      cancel(timer);
-    }
-  };
 }
 
 /** A project's channel; what its recorder emits is buffered and `armed` for the next send. */
@@ -124,82 +98,6 @@ function newChannel(
     running: null,
   };
   return channel;
-}
-
-type SendContext = { origin: string; token: string; timedFetch: TimedFetch };
-
-/** Reads the project's telemetry policy into the channel; answers whether it was turned on or off. */
-async function readPolicy(
-  channel: ProjectTelemetry,
-  { origin, token, timedFetch, now }: SendContext & { now: () => number },
-): Promise<boolean> {
-  try {
-    const answer = await timedFetch(
-      `${origin}${routePath(TELEMETRY_ROUTES.policy, { projectId: channel.projectId })}`,
-      {
-        method: "GET",
-        headers: { authorization: `Bearer ${token}` },
-        priority: "low",
-      },
-    );
-    if (!answer.ok) return false;
-    let body: unknown = null;
-    try {
-      body = await answer.json();
-    } catch {
-      body = null;
-    }
-    const parsed = safeParseUnknown(dataEnvelopeSchema(TELEMETRY_ROUTES.policy.answer), body);
-    if (!parsed.ok || channel.discarded) return false;
-    const was = channel.buffer.enabled;
-    channel.buffer.configure(parsed.value.data);
-    channel.policyAt = now();
-    if (was === parsed.value.data.enabled) return false;
-    channel.epoch += 1;
-    return true;
-  } catch {
-    // A failed policy read changes nothing.
-    return false;
-  }
-}
-
-/** Sends what the channel's buffer holds; what could not be sent is counted as dropped. */
-async function sendEvents(
-  channel: ProjectTelemetry,
-  {
-    origin,
-    token,
-    timedFetch,
-    keepalive,
-    deps,
-  }: SendContext & { keepalive: boolean; deps: Pick<PageTelemetryDeps, "platform" | "release"> },
-): Promise<void> {
-  const { events, dropped } = channel.buffer.drain();
-  if (events.length === 0 && dropped === 0) return;
-  const body: TelemetryEventsRequest = {
-    projectId: channel.projectId,
-    clientSessionId: channel.clientSession,
-    platform: deps.platform,
-    release: deps.release(),
-    events,
-    dropped,
-  };
-  try {
-    const answer = await timedFetch(
-      `${origin}${routePath(TELEMETRY_ROUTES.events, { projectId: channel.projectId })}`,
-      {
-        method: "POST",
-        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-        body: JSON.stringify(body),
-        keepalive,
-        priority: "low",
-      },
-    );
-    void answer.body?.cancel().catch(() => {});
-    if (!answer.ok) channel.buffer.noteDropped(events.length + dropped);
-  } catch {
-    channel.buffer.noteDropped(events.length + dropped);
-  }
 }
 
 /** A recording function of one hold, current while the hold and the channel's policy epoch last. */
@@ -242,7 +140,7 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
 
   const makeChannel = (projectId: string) => newChannel(projectId, now, arm);
 
-  const timedFetch = createTimedFetch(send, schedule, cancel);
+  let timedFetch: TimedFetch | null = null;
 
   function flush(channel: ProjectTelemetry, keepalive: boolean): Promise<void> {
     if (channel.discarded) return Promise.resolve();
@@ -258,6 +156,9 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
     try {
       const token = await deps.getToken();
       if (!token) return;
+      // The sender loads on the first flush, off the page's start-up path.
+      const { createTimedFetch, readPolicy, sendEvents } = await import("./send");
+      timedFetch ??= createTimedFetch(send, schedule, cancel);
       const origin = deps.apiOrigin();
       if (isLive(channel) && now() - channel.policyAt > POLICY_MAX_AGE_MS) {
         if (await readPolicy(channel, { origin, token, timedFetch, now })) notify();

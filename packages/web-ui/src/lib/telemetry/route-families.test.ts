@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { realtimeFrameKind, routeFamilyMetricName, routeFamilyOf } from "./route-families";
+import { describeApiPath, realtimeFrameKind, routeFamilyMetricName, routeFamilyOf } from "./route-families";
 
 describe("route families", () => {
   it.each([
@@ -21,6 +21,14 @@ describe("route families", () => {
 
   it("names metrics without colons and with dots", () => {
     expect(routeFamilyMetricName("workspaces/:id/feed")).toBe("family.workspaces.id.feed");
+  });
+
+  it.each([
+    ["/api/realtime/connect/batch", "realtime/connect/batch", "family.realtime.connect.batch", true],
+    ["/api/apps/realtime/connect", "apps/realtime/connect", "family.apps.realtime.connect", false],
+    ["/api/channels/c1/members?token=x", "channels/:id/members", "family.channels.id.members", false],
+  ])("describes %s by its family only", (path, route, metric, realtimeConnect) => {
+    expect(describeApiPath(path)).toEqual({ route, metric, realtimeConnect });
   });
 
   it.each([

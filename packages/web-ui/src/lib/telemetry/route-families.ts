@@ -1,4 +1,5 @@
 import { API_PATH_PREFIX } from "@pelu/contracts/api";
+import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 
 /** The request metrics' vocabulary: API paths by family, never raw paths or queries. */
 export const API_ROUTE_FAMILIES = [
@@ -49,7 +50,7 @@ export const API_ROUTE_FAMILIES = [
 
 export type ApiRouteFamily = (typeof API_ROUTE_FAMILIES)[number] | "other";
 
-export const REALTIME_CONNECT_FAMILIES: ReadonlySet<ApiRouteFamily> = new Set([
+const REALTIME_CONNECT_FAMILIES: ReadonlySet<ApiRouteFamily> = new Set([
   "realtime/connect",
   "realtime/connect/batch",
 ]);
@@ -84,4 +85,14 @@ export function realtimeFrameKind(frame: { type: string; payload?: unknown }): s
     if (typeof kind === "string") return kind;
   }
   return frame.type;
+}
+
+/** What request events say of an API path: its family, the family's metric name, and whether it opens realtime. */
+export function describeApiPath(path: string): TelemetryAttributes {
+  const family = routeFamilyOf(path);
+  return {
+    route: family,
+    metric: routeFamilyMetricName(family),
+    realtimeConnect: REALTIME_CONNECT_FAMILIES.has(family),
+  };
 }

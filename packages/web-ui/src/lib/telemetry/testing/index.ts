@@ -2,3 +2,4 @@
 export { createTelemetryRecorder } from "../recorder";
 export { API_ROUTE_FAMILIES } from "../route-families";
 export { createPageTelemetry } from "../project-telemetry";
+export { createTracedFetch } from "../traced-fetch";

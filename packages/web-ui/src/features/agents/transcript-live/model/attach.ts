@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type RealtimeHub, transcriptTransportFor } from "../../../../lib/realtime-hub";
-import { recordTelemetry } from "../../../../lib/telemetry";
+import { createProjectHolds, holdProjectTelemetry, pageTelemetry } from "../../../../lib/telemetry";
 import { TranscriptManager, type TranscriptManagerOptions } from "./transcript-manager";
 
 /**
@@ -14,15 +14,20 @@ export function attachTranscriptManager(
   options: TranscriptManagerOptions = {},
 ): { manager: TranscriptManager; stop(): void } {
   let manager: TranscriptManager | null = null;
+  // A session's events go to its own project, which need not be the one on screen.
+  const holds = createProjectHolds(holdProjectTelemetry);
   const transport = transcriptTransportFor(hub, {
     // Only sessions whose role is known; the project's own telemetry rules decide the rest.
-    allowsTelemetry: (sessionId) => manager?.discoveryOf(sessionId) != null,
-    record: (event) =>
-      recordTelemetry("chat", event.name, event.attributes, {
-        sessionId: event.sessionId,
-        durationMs: event.durationMs,
-        outcome: event.attributes.result === "error" ? "error" : "ok",
-      }),
+    allowsTelemetry: (sessionId) => pageTelemetry() !== null && manager?.discoveryOf(sessionId) != null,
+    record: (event) => {
+      const projectId = manager?.discoveryOf(event.sessionId)?.role.projectId;
+      if (projectId)
+        holds.record(projectId, "chat", event.name, event.attributes, {
+          sessionId: event.sessionId,
+          durationMs: event.durationMs,
+          outcome: event.attributes.result === "error" ? "error" : "ok",
+        });
+    },
   });
   const made = new TranscriptManager(client, userId, transport, options);
   manager = made;
@@ -40,6 +45,7 @@ export function attachTranscriptManager(
       stopFrames();
       stopScopes();
       made.shutdown();
+      holds.releaseAll();
     },
   };
 }

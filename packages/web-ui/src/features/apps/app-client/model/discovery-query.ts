@@ -1,3 +1,4 @@
+import { tracedFetch } from "../../../../lib/telemetry";
 import type { AppOperationContract, AppScope } from "@pelu/contracts/app-platform";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
@@ -31,7 +32,7 @@ export function pageAppClient(queryClient: QueryClient, actorId: string, apiFetc
     queryClient,
     sockets: accountOperationSockets(queryClient, {
       baseUrl: api.origin,
-      fetchImpl: (url, init) => fetch(url, init),
+      fetchImpl: tracedFetch,
       getAuthToken: () => authTokenSource.getAuthToken(),
     }),
   });

@@ -1,3 +1,4 @@
+import { tracedFetch } from "../../../../lib/telemetry";
 import { useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
@@ -27,7 +28,7 @@ export function useFrameServices(frame: AppFrame | null, version: string | null)
     const api = pageApi();
     const sockets = accountOperationSockets(queryClient, {
       baseUrl: api.origin,
-      fetchImpl: (url, init) => fetch(url, init),
+      fetchImpl: tracedFetch,
       getAuthToken: () => authTokenSource.getAuthToken(),
     });
     const client =

@@ -1,3 +1,4 @@
+import { tracedFetch } from "../../../../lib/telemetry";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { AppFrame } from "../../app-runtime";
 import type { CardFrameClient } from "../model/card-frame-client";
@@ -91,7 +92,7 @@ function OpenFrame({
       beginDictation: (request) => beginDictation.current(request),
       onReady: () => latest.current.onStatus?.({ state: "ready" }),
       onTrouble: () => setTrouble(true),
-      fetch: (input, init) => fetch(input, init),
+      fetch: tracedFetch,
     });
     latest.current.onCards?.(host.cards);
     const onMessage = (event: MessageEvent) => {

@@ -1,3 +1,4 @@
+import { tracedFetch } from "../../../../lib/telemetry";
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo } from "react";
 import { appToast } from "../../../../components";
@@ -50,7 +51,7 @@ export function useChatSend(place: ChatPlace, viewerId: string) {
         tell: (message) => appToast.message(message),
         sockets: accountOperationSockets(queryClient, {
           baseUrl: pageApi().origin,
-          fetchImpl: (url, init) => fetch(url, init),
+          fetchImpl: tracedFetch,
           getAuthToken: () => authTokenSource.getAuthToken(),
         }),
       });
