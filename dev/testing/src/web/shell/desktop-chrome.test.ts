@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   badgeLabel,
+  canKeepBouncing,
   deviceId,
   isDesktopApp,
   keepBouncingEnabled,
@@ -49,6 +50,15 @@ describe("desktop chrome", () => {
       stored === undefined ? {} : { "pelu.desktop.keep-bouncing.v1": stored },
     );
     expect(keepBouncingEnabled(storage as Storage)).toBe(on);
+  });
+
+  it.each([
+    ["the desktop app on macOS", { peluDesktop: { platform: "darwin" } }, true],
+    ["the desktop app on Windows", { peluDesktop: { platform: "win32" } }, false],
+    ["the desktop app on Linux", { __PELU_DESKTOP__: true, peluDesktop: { platform: "linux" } }, false],
+    ["a browser", {}, false],
+  ])("offers keep-bouncing in %s: %s", (_where, win, offered) => {
+    expect(canKeepBouncing(win)).toBe(offered);
   });
 
   it("asks for attention only in the desktop app, and a failing bridge changes nothing", async () => {

@@ -5,6 +5,7 @@ export { createPendingEditResync } from "../model/background-resync";
 export { createUnsentSendPath } from "../model/unsent-steps";
 export { deviceId, setDesktopBadge } from "../model/desktop-chrome";
 export { badgeLabel, renderBadgeOverlay } from "../model/badge-overlay";
+export { canKeepBouncing } from "../model/keep-bouncing";
 export { isDesktopApp, keepBouncingEnabled, requestDesktopAttention } from "../../../../lib/desktop-chrome";
 export { ForegroundRealtimeTicket, type RealtimeTicketIdentity } from "../model/realtime-ticket";
 export { signInGateDecision, workspaceGateDecision } from "../model/shell-gates";
