@@ -13,6 +13,12 @@ describe("the route table composed from the features", () => {
       { id: "account-settings", path: "settings", index: undefined, parentId: "shell" },
       { id: "account-settings-general", path: "settings/general", index: undefined, parentId: "shell" },
       {
+        id: "account-settings-notifications",
+        path: "settings/notifications",
+        index: undefined,
+        parentId: "shell",
+      },
+      {
         id: "app-popout",
         path: "projects/:projectId/popout/:channelKey/:appKey",
         index: undefined,

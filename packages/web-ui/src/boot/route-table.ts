@@ -10,6 +10,7 @@ import { homeRoutes } from "../features/workspace/home/routes/index.ts";
 import { channelSettingsRoutes } from "../features/settings/channel-settings/routes/index.ts";
 import { privacySettingsRoutes } from "../features/settings/privacy-settings/routes/index.ts";
 import { accountSettingsRoutes } from "../features/settings/account-settings/routes/index.ts";
+import { notificationSettingsRoutes } from "../features/settings/notification-settings/routes/index.ts";
 import { sessionRoutes } from "../features/agents/sessions/routes/index.ts";
 import { transcriptViewRoutes } from "../features/agents/transcript-view/routes/index.ts";
 import { cardKitRoutes } from "../features/apps/card-kit/routes/index.ts";
@@ -39,6 +40,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...channelSettingsRoutes,
   ...privacySettingsRoutes,
   ...accountSettingsRoutes,
+  ...notificationSettingsRoutes,
   ...sessionRoutes,
   ...transcriptViewRoutes,
   ...cardKitRoutes,

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   badgeLabel,
+  canKeepBouncing,
   deviceId,
   isDesktopApp,
   keepBouncingEnabled,
   renderBadgeOverlay,
+  requestDesktopAttention,
   setDesktopBadge,
 } from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
 import { createMemoryStorage } from "../../memory-storage";
@@ -48,6 +50,29 @@ describe("desktop chrome", () => {
       stored === undefined ? {} : { "pelu.desktop.keep-bouncing.v1": stored },
     );
     expect(keepBouncingEnabled(storage as Storage)).toBe(on);
+  });
+
+  it.each([
+    ["the desktop app on macOS", { peluDesktop: { platform: "darwin" } }, true],
+    ["the desktop app on Windows", { peluDesktop: { platform: "win32" } }, false],
+    ["the desktop app on Linux", { __PELU_DESKTOP__: true, peluDesktop: { platform: "linux" } }, false],
+    ["a browser", {}, false],
+  ])("offers keep-bouncing in %s: %s", (_where, win, offered) => {
+    expect(canKeepBouncing(win)).toBe(offered);
+  });
+
+  it("asks for attention only in the desktop app, and a failing bridge changes nothing", async () => {
+    const requestAttention = vi.fn(async () => {});
+    await requestDesktopAttention({ notifications: { requestAttention } } as never);
+    await requestDesktopAttention(undefined);
+    expect(requestAttention).not.toHaveBeenCalled();
+    await requestDesktopAttention({ peluDesktop: { notifications: { requestAttention } } });
+    expect(requestAttention).toHaveBeenCalledWith({ keepBouncing: true });
+    const failing = vi.fn(async () => Promise.reject(new Error("gone")));
+    await expect(
+      requestDesktopAttention({ peluDesktop: { notifications: { requestAttention: failing } } }),
+    ).resolves.toBeUndefined();
+    await expect(requestDesktopAttention({ peluDesktop: {} })).resolves.toBeUndefined();
   });
 
   it("keeps one device id per account and kind, taking an older push id on the web", () => {

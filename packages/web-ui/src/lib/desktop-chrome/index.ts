@@ -1,3 +1,4 @@
+export { KEEP_BOUNCING_KEY, keepBouncingEnabled, requestDesktopAttention } from "./attention";
 export { isDesktopApp } from "./desktop-window";
 export {
   DesktopTitleBar,

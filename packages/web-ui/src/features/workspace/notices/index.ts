@@ -1,4 +1,5 @@
 export { setActiveMeetingId, type UpdateOfferStore, updateOfferStore } from "./model/update-offer";
+export { browserNotificationPermission, notificationSetupState } from "./model/browser-notifications";
 export { UpdateReadySection } from "./views/app-update-notice";
 export { AppUpdateNoticeOnDemand as AppUpdateNotice } from "./views/update-notice-on-demand";
 export { PreviewUpdateOffer } from "./views/preview-update-offer";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { notificationSetupState } from "./browser-notifications";
 import {
   createUpdateOfferStore,
-  notificationSetupState,
   shouldShowBrowserNotification,
   updateActionLabel,
   visibleUpdateOffer,

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { KitStore } from "../../../../lib/store";
+import { browserNotificationPermission, type NotificationPermissionState } from "./browser-notifications";
 
 // The update offer of the page, and the call that hides it: no update surface shows while the
 // person is in a call, and the same offer comes back after it.
@@ -58,19 +59,6 @@ export function useUpdateOffer(store: UpdateOfferStore = updateOfferStore): AppU
 export const updateActionLabel = (offer: Pick<AppUpdateOffer, "action">): string =>
   offer.action === "restart" ? "Restart" : "Reload";
 
-export type NotificationPermissionState = "unsupported" | "default" | "granted" | "denied";
-
-export function browserNotificationPermission(
-  target: { Notification?: { permission: string } } | undefined = typeof window === "undefined"
-    ? undefined
-    : (window as unknown as { Notification?: { permission: string } }),
-): NotificationPermissionState {
-  const permission = target?.Notification?.permission;
-  return permission === "default" || permission === "granted" || permission === "denied"
-    ? permission
-    : "unsupported";
-}
-
 /** A system notification only while the person is not looking at the page, unless it is a message. */
 export function shouldShowBrowserNotification(
   options: { message?: boolean } = {},
@@ -80,15 +68,4 @@ export function shouldShowBrowserNotification(
   const doc = env.doc === undefined ? (typeof document === "undefined" ? null : document) : env.doc;
   if (permission !== "granted" || !doc) return false;
   return options.message === true || doc.visibilityState !== "visible" || !doc.hasFocus();
-}
-
-export function notificationSetupState(input: {
-  desktopApp: boolean;
-  permission: NotificationPermissionState;
-}): "desktop-app" | "unsupported" | "blocked" | "needs-permission" | "ready" {
-  if (input.desktopApp) return "desktop-app";
-  if (input.permission === "denied") return "blocked";
-  if (input.permission === "default") return "needs-permission";
-  if (input.permission === "granted") return "ready";
-  return "unsupported";
 }

@@ -32,12 +32,16 @@ const index = {
 
 function page(path = "/projects/p1/channels/other", foreground = true) {
   const shown: InAppToast[] = [];
+  const attention = { asked: 0 };
   const value: DeliveryToastPage = {
     inForeground: () => foreground,
     path: () => path,
     show: (toast) => shown.push(toast),
+    askAttention: () => {
+      attention.asked += 1;
+    },
   };
-  return { value, shown };
+  return { value, shown, attention };
 }
 function account() {
   const client = new QueryClient();
@@ -80,13 +84,24 @@ describe("delivery hints as in-app toasts", () => {
   });
 
   it.each([
-    ["the conversation on screen", page("/projects/p1/channels/general"), hint(), "viewing"],
-    ["a page in the background", page("/", false), hint(), "background"],
-    ["a message hint without a message", page(), hint({ message_id: undefined }), "background"],
-    ["a hint without an event id", page(), hint({ event_id: "" }), "ignored"],
-  ])("shows nothing for %s", (_name, at, frame, outcome) => {
-    expect(presentDeliveryHint(account(), frame, at.value)).toBe(outcome);
+    ["the conversation on screen", page("/projects/p1/channels/general"), hint(), "viewing", 0],
+    ["a page in the background", page("/", false), hint(), "background", 1],
+    [
+      "a background hint without a message",
+      page("/", false),
+      hint({ message_id: undefined }),
+      "background",
+      1,
+    ],
+    ["a message hint without a message", page(), hint({ message_id: undefined }), "background", 0],
+    ["a hint without an event id", page("/", false), hint({ event_id: "" }), "ignored", 0],
+  ])("shows nothing for %s", (_name, at, frame, outcome, asked) => {
+    const client = account();
+    expect(presentDeliveryHint(client, frame, at.value)).toBe(outcome);
+    // The same event over a second socket never asks again.
+    presentDeliveryHint(client, frame, at.value);
     expect(at.shown).toHaveLength(0);
+    expect(at.attention.asked).toBe(asked);
   });
 
   it("takes the banner's defaults and a task's session from the hint", () => {

@@ -3,6 +3,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { z } from "zod";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import { requestDesktopAttention } from "../../../../lib/desktop-chrome";
 import { deliveryHintToast, SKIP_DELIVERY_TOAST } from "../../../conversation/chat";
 import { type InAppToast, showInAppToast } from "./toast-buses";
 import { toastChannelTarget, toastWorkspaceOf } from "./toast-targets";
@@ -57,17 +58,21 @@ export type DeliveryToastPage = {
   /** The app path on screen. */
   path(): string;
   show(toast: InAppToast): void;
+  /** The desktop app's cue (Dock bounce, taskbar flash); nothing in a browser. */
+  askAttention(): unknown;
 };
 
 export const browserToastPage: DeliveryToastPage = {
   inForeground: () => document.visibilityState === "visible" && document.hasFocus(),
   path: () => globalThis.location?.pathname ?? "/",
   show: showInAppToast,
+  askAttention: requestDesktopAttention,
 };
 
 /**
  * A delivery hint as an in-app toast: once per event, only while the page is in front, and never
- * for the conversation the person is looking at. Answers what it did.
+ * for the conversation the person is looking at; behind other windows it asks for attention.
+ * Answers what it did.
  */
 export function presentDeliveryHint(
   client: QueryClient,
@@ -114,6 +119,8 @@ export function presentDeliveryHint(
         }
       : null,
   });
+  // The person is elsewhere: the app icon asks them back.
+  if (model !== SKIP_DELIVERY_TOAST && !page.inForeground()) page.askAttention();
   if (model === null || model === SKIP_DELIVERY_TOAST || !page.inForeground()) return "background";
   if (model.kind !== "app" && target?.path && page.path() === target.path) return "viewing";
   if (!shownOnPage.claim(hint.event_id)) return "shown";
