@@ -18,7 +18,7 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * by 0.3 KiB when the timeline began to skip links their author had just posted.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 481.4 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 481.3 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
