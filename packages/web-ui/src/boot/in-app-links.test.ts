@@ -61,6 +61,10 @@ const pages: [string, string | null][] = [
     buildSettingLink({ scope: "account", page: "general", setting: "Theme" }),
   ],
   [
+    "the account's notification settings",
+    buildSettingLink({ scope: "account", page: "notifications", setting: null }),
+  ],
+  [
     "a project's settings",
     buildSettingLink({ scope: "workspace", projectId: "p1", section: "members", params: {}, setting: null }),
   ],
@@ -94,10 +98,6 @@ const waiting: [string, string][] = [
   ["a task's page", taskPagePath({ projectId: "p1", sessionId: "s1" } as never)],
   ["the self-improvement hub", selfImprovementHubPath("p1")],
   ["the workspace's artifacts", workspaceSwitchPath("o1", "/workspaces/o2/artifacts")],
-  [
-    "the account's notification settings",
-    buildSettingLink({ scope: "account", page: "notifications", setting: null }),
-  ],
 ];
 
 function routeOf(address: string): string | undefined {
