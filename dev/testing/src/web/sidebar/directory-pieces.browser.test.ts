@@ -189,12 +189,18 @@ describe("dragging the sidebar's app rows", () => {
       .filter({ hasText: "Picked up Board." })
       .first()
       .waitFor({ state: "attached" });
-    await page.keyboard.press("ArrowDown");
-    await page
-      .getByRole("status")
-      .filter({ hasText: "Board is over Notes." })
-      .first()
-      .waitFor({ state: "attached" });
+    // The drag measures its rows once it has started: an arrow pressed before that moves nothing,
+    // so it is pressed again until the row is over Notes (the last row, where more arrows keep it).
+    const over = page.getByRole("status").filter({ hasText: "Board is over Notes." });
+    await expect
+      .poll(
+        async () => {
+          if ((await over.count()) === 0) await page.keyboard.press("ArrowDown");
+          return over.count();
+        },
+        { timeout: 30_000, interval: 250 },
+      )
+      .toBeGreaterThan(0);
     await page.keyboard.press("Space");
     await expect.poll(() => appRowNames(page)).toEqual(["NNotes", "BBoard"]);
     // Space picked the row up; it did not open it.
