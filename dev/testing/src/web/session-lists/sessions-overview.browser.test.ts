@@ -132,16 +132,21 @@ describe("the Sessions overview", () => {
     // The person clicks a row in the middle of the view, clear of the sticky column header, with
     // the mouse itself: nothing scrolls the list before the click lands (a click the page cannot
     // take yet makes the driver scroll the row to other places and try again).
-    const at = await scroller(page).evaluate((element) => {
-      const view = element.getBoundingClientRect();
-      const middle = view.top + view.height / 2;
-      const row = [...element.querySelectorAll("[data-session-id]")].find((found) => {
-        const box = found.getBoundingClientRect();
-        return box.top <= middle && box.bottom >= middle;
+    // The windowed list draws the rows of the new place a frame after the scroll, so the row under
+    // the middle is looked for until it is there.
+    const rowAtMiddle = () =>
+      scroller(page).evaluate((element) => {
+        const view = element.getBoundingClientRect();
+        const middle = view.top + view.height / 2;
+        const row = [...element.querySelectorAll("[data-session-id]")].find((found) => {
+          const box = found.getBoundingClientRect();
+          return box.top <= middle && box.bottom >= middle;
+        });
+        const box = row?.querySelector("button")?.getBoundingClientRect();
+        return box ? { x: box.left + 8, y: box.top + box.height / 2 } : null;
       });
-      const box = row?.querySelector("button")?.getBoundingClientRect();
-      return box ? { x: box.left + 8, y: box.top + box.height / 2 } : null;
-    });
+    await expect.poll(rowAtMiddle).not.toBeNull();
+    const at = await rowAtMiddle();
     expect(at).not.toBeNull();
     // The windowed list takes pointer events back once its scrolling has settled.
     await expect
