@@ -15,7 +15,7 @@ const HEADER = "// Files that still write a route by hand. Only shrinks; see scr
 
 /** Where routes are used rather than declared; tests and the test kit may name addresses. */
 const SCANNED = /^(app\/src|packages\/web-ui\/src|dev\/service\/src)\/.*\.(ts|tsx|mjs)$/;
-const SKIPPED = /\.test\.(ts|tsx)$|\.test-support\.ts$|\.d\.ts$/;
+const SKIPPED = /\.test\.(ts|tsx)$|\.d\.ts$/;
 
 /** The binder's own building blocks, which name the families' bases and fastify itself. */
 const OWN_FILES = new Set(["packages/web-ui/src/lib/api/api-families.ts", "dev/service/src/serve-route.ts"]);

@@ -23,7 +23,7 @@ function sourceFiles(dir) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
       if (entry.name !== "testing" && entry.name !== "node_modules") found.push(...sourceFiles(path));
-    } else if (/\.tsx?$/.test(entry.name) && !/\.(test|test-support|d)\.tsx?$/.test(entry.name)) {
+    } else if (/\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name)) {
       found.push(path);
     }
   }
