@@ -74,10 +74,27 @@ describe("a project row's notification menu", () => {
       page.getByRole("menuitemradio", { name: "Mentions" }).getAttribute("aria-checked"),
     ).resolves.toBe("true");
     await page.getByRole("menuitem", { name: "More options" }).click();
+    // The service answers only once the menu has closed: the success toast must still come.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route(
+      "**/api/me/notification-preferences",
+      async (route) => {
+        await answered;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     const before = Date.now();
+    // A toast leaves after a few seconds of wall time, so it is waited for from before the click.
+    const pausedToast = page.getByText(/^Main paused until /).waitFor();
     await page.getByRole("menuitem", { name: "For 1 hour" }).click();
     await pausedMark(page).waitFor();
-    await page.getByText(/^Main paused until /).waitFor();
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    answer();
+    await pausedToast;
     expect(sent).toEqual([{ kind: "project", projectId: team.projectId, mutedUntil: expect.any(String) }]);
     const until = Date.parse((sent[0] as { mutedUntil: string }).mutedUntil);
     expect(until - before).toBeGreaterThan(59 * 60_000);
@@ -92,8 +109,9 @@ describe("a project row's notification menu", () => {
     await page.keyboard.press("Shift+F10");
     await page.getByRole("menuitem", { name: /^Paused until / }).click();
     await expectAccessible(page);
+    const resumedToast = page.getByText("Main resumed").waitFor();
     await page.getByRole("menuitem", { name: "Resume now" }).click();
-    await page.getByText("Main resumed").waitFor();
+    await resumedToast;
     await pausedMark(page).waitFor({ state: "detached" });
     await pausedMark(other).waitFor({ state: "detached" });
     expect(sent.at(-1)).toEqual({ kind: "project", projectId: team.projectId, mutedUntil: null });

@@ -26,8 +26,13 @@ export function projectPauseToast(name: string, mutedUntil: string | null, now: 
  */
 export function ProjectNotificationItems({ project }: { project: SidebarProject }) {
   const update = useUpdateNotificationPreferences(pageApi().fetch);
+  // The menu closes, and this unmounts, before a slow answer comes; a callback given to `mutate`
+  // would then never run, so the success toast follows the write's own promise. A refused write
+  // is already told by the mutation's error handling.
   const send = (change: ProjectChange, onSuccess?: () => void) =>
-    update.mutate({ kind: "project", projectId: project.id, ...change }, { onSuccess });
+    void update
+      .mutateAsync({ kind: "project", projectId: project.id, ...change })
+      .then(onSuccess, () => undefined);
   return (
     <>
       <ContextMenuRadioGroup
