@@ -10,9 +10,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts/offline-store";
 import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
-import { createSqliteOfflineStore, createSqliteStoreRuntime } from "../src/main/offline-store";
+import { createSqliteStoreRuntime } from "../src/main/offline-store";
 import { createWorkerSupervisor } from "../src/main/offline-store/supervisor";
-import type { SqliteOpenResult } from "../src/main/offline-store/worker";
+import { createSqliteOfflineStore } from "../src/main/offline-store/testing/sqlite-adapter";
+import type { SqliteOpenResult } from "../src/main/offline-store/worker/protocol";
 import { builtWorkerPath } from "../src/main/offline-store/worker/testing/built-worker";
 import { forkUtilityProcess } from "../src/main/platform/testing/forked-utility-process";
 

@@ -1,20 +1,12 @@
 export { createLocalService, type LocalService, type LocalServiceOptions } from "./server";
 export { type ServiceSettings, type ServiceSettingsInput, serviceSettingsSchema } from "./settings";
-export {
-  authenticateBearer,
-  onSignInCode,
-  requireSignedIn,
-  type SignedInUser,
-} from "./auth";
-export {
-  type FaultControl,
-  faultControlOf,
-  type WorkspaceModel,
-  workspaceOf,
-} from "./chat";
+export { requireSignedIn, type SignedInUser } from "./auth";
+export { authenticateBearer, onSignInCode } from "./auth/testing";
+export { type WorkspaceModel, workspaceOf } from "./chat";
+export { type FaultControl, faultControlOf, requestLogOf } from "./chat/testing";
 export { type LinkPreviewStore, linkPreviewsOf } from "./link-previews";
-export { requestLogOf } from "./chat";
-export { type ChannelFrameStore, channelFrameOf, type SeedTask } from "./channel-frame";
+export { type ChannelFrameStore, channelFrameOf } from "./channel-frame";
+export type { SeedTask } from "./channel-frame/testing";
 export { placeRecordsOf } from "./places";
 export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, whatsNewOf } from "./whats-new";
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";

@@ -3,7 +3,6 @@
 export { safeParseUnknown } from "./parse";
 export type { TimerProvider, Timers } from "./timers";
 export {
-  jsonTextDepthExceeds,
   parseUntrustedJson,
   parseUntrustedValue,
   untrustedByteLength,

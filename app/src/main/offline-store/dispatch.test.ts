@@ -1,4 +1,4 @@
-import { STORE_OPERATIONS, offlineStoreErrorCode } from "@pelu/contracts/offline-store";
+import { STORE_OPERATIONS, offlineStoreErrorCode } from "@pelu/contracts/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StoreOperationTarget, dispatchStoreOperation } from "./dispatch";
 import { createTestStore } from "./testing";

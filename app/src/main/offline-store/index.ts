@@ -1,8 +1,3 @@
 // The offline store engine: one SQLite store per account, its files and its generation fence.
 export { createSqliteStoreRuntime, type SqliteStoreRuntime, type SqliteStoreRuntimeOptions } from "./runtime";
-export {
-  createSqliteOfflineStore,
-  type SqliteOfflineStore,
-  type SqliteOfflineStoreOptions,
-} from "./sqlite-adapter";
 export type { SqliteTransaction } from "./transaction";

@@ -3,8 +3,13 @@ import type { MediaFile, OfflineStoreTransaction } from "@pelu/contracts/offline
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { registerOfflineStoreAdapterContract } from "@pelu/testing";
-import { type SqliteOfflineStore, createSqliteOfflineStore } from "./sqlite-adapter";
-import { TEST_ACCOUNT, createTestClock, createTestRoot } from "./testing";
+import {
+  type SqliteOfflineStore,
+  TEST_ACCOUNT,
+  createSqliteOfflineStore,
+  createTestClock,
+  createTestRoot,
+} from "./testing";
 
 registerOfflineStoreAdapterContract("the desktop store in-process", () => {
   const { root, cleanup } = createTestRoot();

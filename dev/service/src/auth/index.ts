@@ -4,8 +4,7 @@ import type { ServiceContext } from "../context";
 import { ServiceError } from "../envelope";
 import { authenticateBearer, type SignedInUser } from "./tokens";
 
-export { authenticateBearer, issueSessionToken, type SignedInUser } from "./tokens";
-export { onSignInCode } from "./code-notices";
+export { issueSessionToken, type SignedInUser } from "./tokens";
 
 /** The signed-in user of a request, or a 401 envelope. */
 export async function requireSignedIn(
@@ -30,6 +29,4 @@ export {
   sha256,
 } from "./store";
 export type { AttemptRow, SessionRow, UserRow } from "./store";
-export { SIGNING_KEY_FILE } from "./keys";
-export { signingKeys } from "./tokens";
 export { announceSignInCode } from "./code-notices";

@@ -4,7 +4,7 @@ import type { ServiceDatabase } from "../database";
 import { familyStore } from "../migrations";
 import { CHANNEL_FRAME_TABLES, type ChannelFrameStore, createChannelFrameStore } from "./store";
 
-export type { ChannelFrameStore, SeedTask } from "./store";
+export type { ChannelFrameStore } from "./store";
 
 type FrameContext = Pick<ServiceContext, "db" | "settings" | "log">;
 

@@ -15,7 +15,8 @@ const MAX_ENTRIES = 10_000;
 
 const logs = new WeakMap<ServiceDatabase, RequestLog & { add(entry: LoggedRequest): void }>();
 
-function logFor(db: ServiceDatabase) {
+/** The log of the service over `db`, made on first use. */
+export function requestLogFor(db: ServiceDatabase): RequestLog & { add(entry: LoggedRequest): void } {
   let log = logs.get(db);
   if (!log) {
     const entries: LoggedRequest[] = [];
@@ -38,7 +39,7 @@ function logFor(db: ServiceDatabase) {
 
 /** Records every answered request's method, path (no query) and status. */
 export function installRequestLog(app: FastifyInstance, db: ServiceDatabase): void {
-  const log = logFor(db);
+  const log = requestLogFor(db);
   app.addHook("onResponse", async (request, reply) => {
     log.add({
       method: request.method,
@@ -46,8 +47,4 @@ export function installRequestLog(app: FastifyInstance, db: ServiceDatabase): vo
       status: reply.statusCode,
     });
   });
-}
-
-export function requestLogOf(service: { db: ServiceDatabase }): RequestLog {
-  return logFor(service.db);
 }

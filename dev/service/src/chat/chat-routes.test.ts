@@ -9,7 +9,7 @@ import {
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { beforeEach, describe, expect, it } from "vitest";
-import { chatSend } from "../realtime";
+import { chatSend } from "../realtime/testing";
 import { realtimeHubOf } from "../realtime";
 import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
 

@@ -28,7 +28,8 @@ export type FaultControl = {
 
 type Entry = { rule: FaultRule; left: number; taken: number; holds: Set<() => void> };
 
-const controls = new WeakMap<object, FaultControl>();
+/** Each test-controlled service's faults, by the key it was installed with (its database). */
+export const faultControls = new WeakMap<object, FaultControl>();
 
 /**
  * Installs the fault hook on the service. Only a service started with `testControl` gets it,
@@ -107,13 +108,6 @@ export function installFaults(
     held: () => holds.size,
     taken: (rule) => byRule.get(rule)?.taken ?? 0,
   };
-  controls.set(key, control);
-  return control;
-}
-
-/** The fault control of a service started with `testControl`. */
-export function faultControlOf(service: { db: object }): FaultControl {
-  const control = controls.get(service.db);
-  if (!control) throw new Error("This service was started without test control.");
+  faultControls.set(key, control);
   return control;
 }

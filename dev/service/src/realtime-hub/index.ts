@@ -2,13 +2,10 @@
 // The chat model publishes through it and the socket sessions serve it, so it imports neither.
 export {
   appTopic,
-  createRealtimeHub,
-  type HubTimers,
   type RealtimeConnection,
   type RealtimeHub,
   realtimeHubOf,
 } from "./hub";
-export { guardSocket, SLOW_READER_CLOSE_CODE, STUCK_SOCKET_CLOSE_CODE } from "./socket-guard";
 export {
   appConnectionGrant,
   consumeTicket,

@@ -3,8 +3,6 @@ import { CHAT_OPERATIONS } from "@pelu/contracts/chat";
 import type { JsonValue, OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import { workspaceOf } from "../chat";
 import { chatTopic } from "../chat";
-import type { MessageRow } from "../chat";
-import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
 import type { RealtimeHub } from "../realtime-hub";
 
@@ -61,13 +59,4 @@ export function chatSend(hub: RealtimeHub, userId: string, call: OperationCall):
     if (error instanceof ServiceError) return refusal(error.code, error.message, error.status, error.details);
     throw error;
   }
-}
-
-/** Messages of a channel in sequence order (for reads and checks). */
-export function channelMessages(db: ServiceDatabase, orgId: string, channelId: string): MessageRow[] {
-  return db
-    .prepare(
-      "SELECT m.* FROM messages m JOIN channels c ON c.id = m.channel_id WHERE c.org_id = ? AND m.channel_id = ? ORDER BY m.seq",
-    )
-    .all(orgId, channelId) as MessageRow[];
 }

@@ -1,4 +1,3 @@
-export { channelMessages } from "./chat-operations";
 export { realtimeHubOf } from "../realtime-hub";
 export { acceptOperationSocket, acceptRealtimeSocket } from "./socket-session";
 export {
@@ -10,4 +9,3 @@ export {
   type TicketGrant,
   ticketHash,
 } from "../realtime-hub";
-export { chatSend } from "./chat-operations";

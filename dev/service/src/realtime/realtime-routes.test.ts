@@ -1,10 +1,10 @@
 import { signInThroughService } from "@pelu/testing";
 import { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
-import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "../realtime-hub";
+import type { RealtimeConnection } from "../realtime-hub";
+import { createRealtimeHub, guardSocket, type HubTimers } from "../realtime-hub/testing";
 import { postJson, type RealtimeFixture, until, useRealtimeSuite } from "./testing/realtime-test-kit";
 import { consumeTicket } from "../realtime-hub";
-import { guardSocket } from "../realtime-hub";
 import { helloFrame } from "./testing/hello-frame";
 
 let fixture: RealtimeFixture;

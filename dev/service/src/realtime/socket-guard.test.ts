@@ -2,8 +2,14 @@ import { EventEmitter } from "node:events";
 import { REALTIME_FRAME_VERSION, type ServerFrame } from "@pelu/contracts/realtime";
 import type { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
-import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "../realtime-hub";
-import { guardSocket, SLOW_READER_CLOSE_CODE, STUCK_SOCKET_CLOSE_CODE } from "../realtime-hub";
+import type { RealtimeConnection } from "../realtime-hub";
+import {
+  createRealtimeHub,
+  guardSocket,
+  type HubTimers,
+  SLOW_READER_CLOSE_CODE,
+  STUCK_SOCKET_CLOSE_CODE,
+} from "../realtime-hub/testing";
 import { createManualClock } from "@pelu/contracts/testing";
 
 /** A socket whose unsent data the test sets by hand. */

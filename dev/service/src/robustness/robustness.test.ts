@@ -3,7 +3,7 @@
 // the attackers leave.
 import { statSync } from "node:fs";
 import { join } from "node:path";
-import { MAX_MESSAGE_TEXT_CHARS } from "@pelu/contracts/chat";
+import { MAX_MESSAGE_TEXT_CHARS } from "@pelu/contracts/testing";
 import {
   createOperationChunkCodec,
   OPERATION_WIRE_LIMITS,

@@ -33,7 +33,6 @@ export {
   type AppInstallRequest,
   type AppOperation,
   type AppScope,
-  INSTALLATION_STATUSES,
   type InstallationStatus,
   installResultSchema,
   type PersonalAgentApps,

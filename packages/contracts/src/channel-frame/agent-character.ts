@@ -89,11 +89,6 @@ export function characterFromAvatar(
 /** Where the workspace service serves agent avatar images. */
 export const AGENT_AVATAR_PATH = "/api/agent-avatars/";
 
-/** The image address of an agent member wearing a character: a loadable picture that also carries it. */
-export function characterAvatarUrl(roleId: string, character: AgentCharacter): string {
-  return `${AGENT_AVATAR_PATH}${encodeURIComponent(roleId)}.svg?character=${encodeURIComponent(encodeCharacter(character))}`;
-}
-
 export function characterFromAvatarUrl(url: string | null | undefined): AgentCharacter | null {
   if (!url) return null;
   const question = url.indexOf("?");

@@ -43,7 +43,6 @@ export {
   CHARACTER_BODIES,
   CHARACTER_EYES,
   type CharacterEyesId,
-  characterAvatarUrl,
   characterFromAvatar,
   characterFromAvatarUrl,
   decodeCharacter,

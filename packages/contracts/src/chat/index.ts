@@ -23,7 +23,6 @@ export {
   CHAT_SYNC_ROUTES,
   READ_ROUTES,
   IDEMPOTENCY_KEY_HEADER,
-  MAX_MESSAGE_TEXT_CHARS,
   WORKSPACE_CREATE_ROUTE,
   channelReadRequestSchema,
   chatListRequestSchema,

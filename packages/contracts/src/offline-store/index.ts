@@ -7,15 +7,11 @@ export type {
   OfflineStoreTransaction,
 } from "./adapter";
 export {
-  ADMISSION_ERROR_CODES,
   OfflineStoreError,
   codedErrors,
   isOfflineStoreAdmissionRefusal,
-  offlineStoreErrorCode,
 } from "./errors";
 export {
-  STORE_OPERATIONS,
-  TRANSACTION_OPERATIONS,
   isReadonlyTransactionOperation,
   isStoreOperation,
   isTransactionOperation,

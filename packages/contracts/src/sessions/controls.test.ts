@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { controlResultMatches, TRANSCRIPT_CONTROL_KINDS } from "./index";
+import { TRANSCRIPT_CONTROL_KINDS } from "./index";
 import {
   CONTROL_ACTION_MESSAGES as M,
+  controlResultMatches,
   type ControlStatus,
   SPAN_MESSAGES as S,
   transcriptControlActionSchema,

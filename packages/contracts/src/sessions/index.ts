@@ -22,7 +22,6 @@ export {
 } from "./records";
 export {
   DISCOVERY_MESSAGES,
-  controlResultMatches,
   HOST_CONTROL_KINDS,
   type InferenceBinding,
   isHostControl,
@@ -39,7 +38,6 @@ export {
   transcriptPageFramePayloads,
 } from "./controls";
 export {
-  type AgentErrorEvent,
   type AgentErrorPage,
   type ExternalSession,
   type RoleMove,

@@ -60,7 +60,6 @@ export const agentErrorEventSchema = z.object({
   code: z.string().max(200).nullable(),
   message: z.string().max(4000),
 });
-export type AgentErrorEvent = z.infer<typeof agentErrorEventSchema>;
 export const agentErrorPageSchema = z.object({
   events: z.array(agentErrorEventSchema).max(200),
   nextCursor: z.string().max(200).nullable().optional(),

@@ -23,3 +23,12 @@ export {
   SINGLE_EMOJI_MESSAGE,
   validDiscoveryDocument,
 } from "../server-origin/testing";
+export { characterAvatarUrl } from "../channel-frame/testing";
+export { MAX_MESSAGE_TEXT_CHARS } from "../chat/testing";
+export {
+  ADMISSION_ERROR_CODES,
+  offlineStoreErrorCode,
+  STORE_OPERATIONS,
+  TRANSACTION_OPERATIONS,
+} from "../offline-store/testing";
+export { jsonTextDepthExceeds } from "../untrusted";

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { createManualClock } from "@pelu/testing";
 import type { PlatformUtilityProcess } from "../../platform";
 import { TEST_ACCOUNT, createTestRoot } from "../testing";
-import type { SqliteOpenResult } from "../worker";
+import type { SqliteOpenResult } from "../worker/protocol";
 import { recordingLauncher, useBuiltWorkerSuite } from "../worker/testing/worker-suite";
 import { SUPERVISOR_ERRORS } from "./errors";
 import { REQUEST_TIMEOUT_MS, UTILITY_RESTART_WINDOW_MS, createWorkerSupervisor } from "./worker-supervisor";

@@ -5,6 +5,5 @@ export {
   WORKER_MESSAGE_LIMITS,
   rebuildWorkerError,
   sqliteResponseSchema,
-  type SqliteOpenResult,
   type SqliteRequestInput,
 } from "./protocol";

@@ -1,4 +1,5 @@
-import { OfflineStoreError, offlineStoreErrorCode } from "@pelu/contracts/offline-store";
+import { OfflineStoreError } from "@pelu/contracts/offline-store";
+import { offlineStoreErrorCode } from "@pelu/contracts/testing";
 import { describe, expect, it } from "vitest";
 import { storeError } from "../errors";
 import { rebuildWorkerError, workerErrorSchema, workerErrorValue } from "./protocol";

@@ -7,7 +7,7 @@ import {
   type OperationSocket,
 } from "../../../../../packages/web-ui/src/lib/operations/testing";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
-import { channelMessages } from "../../../../service/src/realtime";
+import { channelMessages } from "../../../../service/src/realtime/testing";
 import {
   createManualClock,
   type RealtimeFixture,

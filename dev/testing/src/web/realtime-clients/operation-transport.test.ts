@@ -18,7 +18,7 @@ import type { AppRoomSender } from "../../../../../packages/web-ui/src/lib/realt
 import { createAppConnectionMux } from "../../../../../packages/web-ui/src/lib/realtime/testing";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
-import { channelMessages, chatSend } from "../../../../service/src/realtime";
+import { channelMessages, chatSend } from "../../../../service/src/realtime/testing";
 import {
   createFakePage,
   type ManualClock,

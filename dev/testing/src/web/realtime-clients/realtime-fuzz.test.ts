@@ -1,4 +1,4 @@
-import { jsonTextDepthExceeds } from "@pelu/contracts";
+import { jsonTextDepthExceeds } from "@pelu/contracts/testing";
 import { REALTIME_KEEPALIVE_TEXT, type ServerFrame } from "@pelu/contracts/realtime";
 import { SERVICE_FRAME_LIMITS } from "../../../../../packages/web-ui/src/lib/realtime";
 import fc from "fast-check";

@@ -1,5 +1,6 @@
 import type { DesktopOfflineStoreBridge } from "@pelu/contracts/desktop";
-import { ADMISSION_ERROR_CODES, OfflineStoreError } from "@pelu/contracts/offline-store";
+import { OfflineStoreError } from "@pelu/contracts/offline-store";
+import { ADMISSION_ERROR_CODES } from "@pelu/contracts/testing";
 import { describe, expect, it, vi } from "vitest";
 import { openAccountStore } from "./choose-store";
 import { createDesktopStoreAdapter, openDesktopStore } from "./desktop-store";

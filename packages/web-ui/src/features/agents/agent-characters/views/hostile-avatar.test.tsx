@@ -1,11 +1,11 @@
 import {
   type AgentCharacter,
-  characterAvatarUrl,
   characterFromAvatar,
   characterFromAvatarUrl,
   decodeCharacter,
   encodeCharacter,
 } from "@pelu/contracts/channel-frame";
+import { characterAvatarUrl } from "@pelu/contracts/testing";
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { characterOptions, stillFigureUrl } from "../model/character-image-parts";

@@ -3,17 +3,17 @@ import {
   type OfflineStoreTableOperations,
   type OfflineStoreTransaction,
   type OfflineTransactionOptions,
-  TRANSACTION_OPERATIONS,
   isReadonlyTransactionOperation,
 } from "@pelu/contracts/offline-store";
-import { storeError } from "./errors";
+import { TRANSACTION_OPERATIONS } from "@pelu/contracts/testing";
+import { storeError } from "../errors";
 import {
   type SqliteStoreRuntime,
   type SqliteStoreRuntimeOptions,
   type StorePaths,
   createSqliteStoreRuntime,
-} from "./runtime";
-import type { SqliteTransaction } from "./transaction";
+} from "../runtime";
+import type { SqliteTransaction } from "../transaction";
 
 export type SqliteOfflineStoreOptions = {
   accountId: string;
