@@ -114,6 +114,10 @@ describe("an agent's pane beside its direct message", () => {
     await expectAccessible(page);
     await keepScreenshot(page, "agent-transcript-pane");
 
+    // The header's status line reads the agent's tasks: its one running task.
+    const status = pane.locator("[data-slot='agent-explorer-header']").getByTestId("agent-status");
+    await expect.poll(() => status.textContent(), deadline).toContain("1 running");
+
     // The explorer's header draws the agent's character, not initials.
     await pane.locator("[data-slot='agent-explorer-header'] [data-mood]").first().waitFor(deadline);
     expect(await pane.locator("[data-slot='agent-explorer-header'] [data-slot='agent-face']").count()).toBe(

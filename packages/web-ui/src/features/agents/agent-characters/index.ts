@@ -13,6 +13,6 @@ export {
   presenceFaceForTask,
   taskIdentity,
 } from "./views/presence-bot";
-// The agent explorer's task list, which loads with the explorer.
-export { presenceTaskRow } from "./model/agent-presence";
+// The agent explorer's header and task list, which load with the explorer.
+export { agentPresenceLine, presenceTaskRow } from "./model/agent-presence";
 export { groupPresenceTasks } from "./model/presence-groups";

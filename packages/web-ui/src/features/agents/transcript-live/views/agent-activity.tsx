@@ -44,6 +44,26 @@ function TaskGroup({ label, rows }: { label: string; rows: readonly PresenceTask
   );
 }
 
+/** The agent's tasks in the project, newest first; the header and the Activity tab share the read. */
+export function useAgentTasks(projectId: string | null, roleId: string | null) {
+  const viewerId = useQueryClient().getQueryData<{ id?: string }>(ME_KEY)?.id ?? "";
+  const options = sessionListQuery((input, init) => pageApi().fetch(input, init), {
+    viewerId,
+    projectId: projectId ?? "",
+    roleId: roleId ?? "",
+    includeClosed: true,
+    pageSize: 20,
+  });
+  const tasks = useInfiniteQuery({
+    ...options,
+    enabled: options.enabled && projectId !== null && roleId !== null,
+  });
+  return {
+    pending: tasks.isPending,
+    sessions: (tasks.data?.pages ?? []).flatMap((page) => page.sessions),
+  };
+}
+
 export function AgentActivityList({
   projectId,
   roleId,
@@ -53,19 +73,9 @@ export function AgentActivityList({
   roleId: string;
   name: string;
 }) {
-  const viewerId = useQueryClient().getQueryData<{ id?: string }>(ME_KEY)?.id ?? "";
   const now = useNow(REGROUP_MS);
-  const tasks = useInfiniteQuery(
-    sessionListQuery((input, init) => pageApi().fetch(input, init), {
-      viewerId,
-      projectId,
-      roleId,
-      includeClosed: true,
-      pageSize: 20,
-    }),
-  );
-  if (tasks.isPending) return <Skeleton className="m-4 h-16" />;
-  const sessions = (tasks.data?.pages ?? []).flatMap((page) => page.sessions);
+  const { pending, sessions } = useAgentTasks(projectId, roleId);
+  if (pending) return <Skeleton className="m-4 h-16" />;
   if (sessions.length === 0)
     return <p className="m-0 px-4 py-3 text-muted-foreground text-sm">{name} hasn't worked on a task yet.</p>;
   const rows = sessions.map((session) => presenceTaskRow(session));
