@@ -47,6 +47,23 @@ describe("an agent's pane beside its direct message", () => {
     });
     const transcripts = transcriptsOf(scenario.model);
     transcripts.append(task.id, { role: "user", text: "Group the notes by area." });
+    // A context reminder the service put in the agent's turn shows as what changed for it.
+    transcripts.append(task.id, {
+      role: "user",
+      text: [
+        "## Pelu product context note",
+        "<system_reminder>",
+        "Your workspace map changed from version 3 to 4.",
+        "+ docs/release/",
+        "</system_reminder>",
+        "</pelu_context>",
+      ].join("\n"),
+    });
+    // A chat message relayed to the agent reads as its writer sent it.
+    transcripts.append(task.id, {
+      role: "user",
+      text: "New chat message · #release-notes · 2026-03-01 10:30 · Bob Relay (@bob)\n> Keep the upgrade steps.",
+    });
     transcripts.append(task.id, { role: "assistant", text: "Grouping the notes under five areas." });
     const dm = scenario.model.createChannel({
       orgId: team.orgId,
@@ -73,6 +90,15 @@ describe("an agent's pane beside its direct message", () => {
     const log = pane.getByRole("log", { name: "Transcript" });
     await log.getByText("Grouping the notes under five areas.").waitFor(deadline);
     await pane.locator('[data-connection="live"]').waitFor(deadline);
+    const reminder = log.locator("[data-slot='context-message']");
+    await reminder.getByText("Workspace map changed").waitFor(deadline);
+    expect(await reminder.getByText("version 3 to 4").count()).toBe(1);
+    expect(await log.getByText("<system_reminder>").count()).toBe(0);
+    await reminder.getByRole("button", { name: "Map changes" }).click();
+    await reminder.getByText("+ docs/release/").waitFor(deadline);
+    const relayed = log.locator("[data-slot='user-message']").filter({ hasText: "Keep the upgrade steps." });
+    expect(await relayed.getByText("Bob Relay", { exact: true }).count()).toBe(1);
+    expect(await log.getByText("New chat message", { exact: false }).count()).toBe(0);
 
     transcripts.append(task.id, { role: "assistant", text: "Fixes and features are apart now." });
     await log.getByText("Fixes and features are apart now.").waitFor(deadline);
@@ -88,6 +114,10 @@ describe("an agent's pane beside its direct message", () => {
     await expectAccessible(page);
     await keepScreenshot(page, "agent-transcript-pane");
 
+    // The header's status line reads the agent's tasks: its one running task.
+    const status = pane.locator("[data-slot='agent-explorer-header']").getByTestId("agent-status");
+    await expect.poll(() => status.textContent(), deadline).toContain("1 running");
+
     // The explorer's header draws the agent's character, not initials.
     await pane.locator("[data-slot='agent-explorer-header'] [data-mood]").first().waitFor(deadline);
     expect(await pane.locator("[data-slot='agent-explorer-header'] [data-slot='agent-face']").count()).toBe(
@@ -100,8 +130,8 @@ describe("an agent's pane beside its direct message", () => {
     await pane.getByRole("tab", { name: "Routines" }).click();
     await pane.getByRole("tabpanel").getByText("No routines yet.").waitFor(deadline);
     await pane.getByRole("tab", { name: "Activity" }).click();
-    // Its tasks, each opening its chat.
-    const taskLink = pane.getByRole("tabpanel").getByRole("list", { name: "Tasks" }).getByRole("link");
+    // Its tasks grouped as its presence reads them, each opening its chat: the running one works now.
+    const taskLink = pane.getByRole("tabpanel").getByRole("list", { name: "Working now" }).getByRole("link");
     await taskLink.filter({ hasText: "Tidy the release notes" }).waitFor(deadline);
     expect(await taskLink.getAttribute("href")).toContain(task.id);
     await pane.getByRole("tab", { name: "Transcript" }).click();

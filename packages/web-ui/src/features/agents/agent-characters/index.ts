@@ -1,4 +1,4 @@
-export type { PresenceFace, PresenceTaskStatus } from "./model/agent-presence";
+export type { PresenceFace, PresenceTaskRow, PresenceTaskStatus } from "./model/agent-presence";
 export { hueToHex, normalizeHexColor } from "./model/character-colour";
 export { agentIdentity } from "./model/character-image-parts";
 export { AGENT_MOODS, type AgentMood } from "./model/character-moods";
@@ -13,3 +13,6 @@ export {
   presenceFaceForTask,
   taskIdentity,
 } from "./views/presence-bot";
+// The agent explorer's header and task list, which load with the explorer.
+export { agentPresenceLine, presenceTaskRow } from "./model/agent-presence";
+export { groupPresenceTasks } from "./model/presence-groups";

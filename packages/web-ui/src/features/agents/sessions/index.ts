@@ -1,6 +1,5 @@
 // Agent sessions ("tasks") as the chat, hub and shell screens use them: the record, its reads and
 // writes, its changes folded into the caches, the activity lines of agents strips and its pages.
-export type { Session } from "@pelu/contracts/sessions";
 export {
   type ActivitySpeaker,
   type ActivityTask,
@@ -19,7 +18,6 @@ export {
   sessionQueryKeys,
 } from "./model/session-queries";
 export { discoverTranscript } from "./model/transcript-discovery";
-export { externalSessionChatQueryKeys } from "./model/external-sessions";
 export { OverviewAgentRow } from "./views/agent-row";
 export { type ActivityLineHandlers, useAgentsLive } from "./model/use-activity";
 export { useSession, SessionChanges } from "./model/use-sessions";

@@ -15,10 +15,11 @@ export type {
 } from "./entries";
 export { createSessionTranscriptAdapter } from "./adapter";
 // The product texts of user turns, for the message and event rows that show them compactly.
-export { splitContextMessage } from "./context-messages";
+export { type ContextPart, splitContextMessage } from "./context-messages";
 export {
   parseCardAnswer,
   parseLocalCommand,
+  parseRelayMessage,
   parseRuntimeNotice,
   parseTaskNotification,
   type TaskNotification,

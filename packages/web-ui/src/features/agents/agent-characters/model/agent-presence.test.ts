@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { groupPresenceTasks } from "./presence-groups";
 import {
   type AgentAsk,
   agentPresenceLine,
   DONE_HOLD_MS,
   dmSeenState,
-  groupPresenceTasks,
   liveAgentActivity,
   nextPresenceChange,
   type PresenceSession,

@@ -13,7 +13,7 @@ export const RECENT_WINDOW_MS = 60 * 60_000;
 export type PresenceFace = "blocked" | "working" | "failed" | "waiting" | "done";
 export type PresenceTone = "needs" | "working" | "waiting" | "failed" | "done" | "quiet";
 
-const timeOf = (iso: string | null | undefined): number | null => {
+export const timeOf = (iso: string | null | undefined): number | null => {
   if (!iso) return null;
   const ms = Date.parse(iso);
   return Number.isFinite(ms) ? ms : null;
@@ -231,7 +231,7 @@ export function isFailureAttentionActive(
   return expires !== null && expires > now;
 }
 
-const isCurrent = (row: PresenceTaskRow) => row.status === "running" || row.status === "starting";
+export const isCurrent = (row: PresenceTaskRow) => row.status === "running" || row.status === "starting";
 
 function countText(tasks: readonly PresenceTaskRow[], now: number): string | null {
   const running = tasks.filter((row) => row.status === "running").length;
@@ -335,39 +335,4 @@ export function nextPresenceChange(
   if (seen.unseenSinceMs !== null) moments.push(seen.unseenSinceMs + UNSEEN_GRACE_MS);
   const later = moments.filter((moment) => moment > now);
   return later.length > 0 ? Math.min(...later) : null;
-}
-
-export type PresenceTaskGroups = {
-  current: PresenceTaskRow[];
-  failed: PresenceTaskRow[];
-  history: PresenceTaskRow[];
-  done: PresenceTaskRow[];
-};
-
-function localMidnight(now: number): number {
-  const day = new Date(now);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
-export function groupPresenceTasks(rows: readonly PresenceTaskRow[], now: number): PresenceTaskGroups {
-  const midnight = localMidnight(now);
-  const attentionAt = (row: PresenceTaskRow) => timeOf(row.failureAttention?.at) ?? 0;
-  return {
-    current: rows.filter(isCurrent).sort((a, b) => b.createdAtMs - a.createdAtMs),
-    failed: rows
-      .filter((row) => row.status === "failed" && isFailureAttentionActive(row, now))
-      .sort((a, b) => b.activityAtMs - a.activityAtMs),
-    history: rows
-      .filter(
-        (row) =>
-          row.status === "failed" &&
-          row.failureAttention?.status !== "dismissed" &&
-          !isFailureAttentionActive(row, now),
-      )
-      .sort((a, b) => attentionAt(b) - attentionAt(a)),
-    done: rows
-      .filter((row) => row.status === "idle" && row.activityAtMs >= midnight)
-      .sort((a, b) => b.activityAtMs - a.activityAtMs),
-  };
 }

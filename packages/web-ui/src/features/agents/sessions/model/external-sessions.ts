@@ -23,11 +23,6 @@ export const externalSessionQueryKeys = {
   detail: (id: string) => ["external-sessions", "detail", id] as const,
 };
 
-export const externalSessionChatQueryKeys = {
-  all: (id: string) => ["external-session-chat", id] as const,
-  viewer: (id: string, viewerId: string) => ["external-session-chat", id, viewerId] as const,
-};
-
 export const externalSessionPath = (projectId: string, sessionId: string) =>
   `/projects/${encodeURIComponent(projectId)}/external-sessions/${encodeURIComponent(sessionId)}`;
 

@@ -12,7 +12,7 @@ import {
   withoutExternalSession,
 } from "./external-sessions";
 import { offeredControlKinds } from "./session-controls";
-import { sessionChatAppLink, sessionChatPathForKey, sessionPathFromChannelPath } from "./session-paths";
+import { sessionChatPathForKey, sessionPathFromChannelPath } from "./session-paths";
 import { sessionListQueryParams, sessionQueryKeys } from "./session-queries";
 
 describe("session chat addressing", () => {
@@ -38,16 +38,6 @@ describe("session chat addressing", () => {
     ["general", null],
   ])("the chat key %s names session %s", (key, id) => {
     expect(sessionIdFromChatKey(key)).toBe(id);
-  });
-
-  it.each([
-    [{ path: "/a b" }, "/projects/p1/sessions/s1/files?path=%2Fa+b"],
-    [{ path: "/a", instanceId: "i 1" }, "/projects/p1/sessions/s1/files?path=%2Fa&instanceId=i+1"],
-    [{}, "/projects/p1/sessions/s1/files"],
-  ])("links a Mini App in a session chat: %j", (extra, expected) => {
-    expect(sessionChatAppLink({ projectId: "p1", channelSlug: "p3ses-s1", appKey: "files", ...extra })).toBe(
-      expected,
-    );
   });
 
   it("answers a chat key's path from the cache only", () => {

@@ -4,8 +4,8 @@ import { sessionIdFromChatKey } from "../../../../lib/links";
 import { sessionQueryKeys } from "./session-queries";
 
 // The addresses of sessions: the workspace's Sessions page, a session's own page (which is its
-// chat's path), Mini Apps opened inside a session chat, and a channel path of a session chat
-// rewritten to the session's path.
+// chat's path), and a channel path of a session chat rewritten to the session's path. A Mini App
+// inside a session chat sits under that path by its key (the task page's app tabs).
 
 /** The sessions page of a workspace: its tasks across its projects. */
 export const workspaceSessionsPath = (workspaceId: string) =>
@@ -27,26 +27,6 @@ export function sessionChatPathForKey(client: QueryClient, chatKey: string): str
   ]);
   const projectId = session?.projectId ?? channel?.projectBackingV3?.projectId ?? null;
   return projectId ? sessionChatPath(projectId, sessionId) : null;
-}
-
-export type SessionChatAppLinkInput = {
-  projectId: string;
-  channelSlug: string;
-  appKey: string;
-  path?: string;
-  instanceId?: string;
-};
-
-/** A Mini App opened inside a session chat, or null when the chat is no session's. */
-export function sessionChatAppLink(input: SessionChatAppLinkInput): string | null {
-  const sessionId = sessionIdFromChatKey(input.channelSlug);
-  if (sessionId === null) return null;
-  const search = new URLSearchParams();
-  if (input.path !== undefined) search.set("path", input.path);
-  if (input.instanceId !== undefined) search.set("instanceId", input.instanceId);
-  const query = search.toString();
-  const base = `${sessionChatPath(input.projectId, sessionId)}/${encodeURIComponent(input.appKey)}`;
-  return query === "" ? base : `${base}?${query}`;
 }
 
 const CHANNEL_PATH = /^\/projects\/([^/]*)\/channels\/([^/]*)(\/.*)?$/;

@@ -12,7 +12,9 @@ import { AgentChatActivity, useSession } from "../../sessions";
 import { useAgentTranscriptStream } from "../model/transcript-discovery";
 import { useAgentTranscript } from "../model/transcript-hooks";
 import { inputTargetOf } from "../model/transcript-inputs";
-import { AgentActivityList } from "./agent-activity";
+import { agentPresenceLine, presenceTaskRow } from "../../agent-characters";
+import { useNow } from "../../../../components";
+import { AgentActivityList, useAgentTasks } from "./agent-activity";
 import { LiveTranscriptPane } from "./transcript-pane";
 
 // The agent's side of a direct message: the agent explorer, with its live transcript kept ready
@@ -51,6 +53,10 @@ export function AgentChatStrip({
   );
 }
 
+/** Often enough for a finished task's "Finished" line to give way on time. */
+const PRESENCE_LOOK_MS = 30_000;
+const NOTHING_PENDING = { seenMessageId: null, unseenSinceMs: null };
+
 export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string; name: string }) {
   const record = useAgentTranscript(agentUserId);
   const inputTarget = useMemo(() => inputTargetOf(null, { agentUserId }), [agentUserId]);
@@ -62,17 +68,22 @@ export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string
   const presence = useRosterPresence(role?.projectId ?? null, role?.id ?? null);
   // The machine the current task runs on, when it is under pressure.
   const current = useSession(record.sessionId, { enabled: record.sessionId !== null });
+  // The header says what the agent does from its tasks, as its presence reads them.
+  const now = useNow(PRESENCE_LOOK_MS);
+  const { sessions } = useAgentTasks(role?.projectId ?? null, role?.id ?? null);
+  const line = agentPresenceLine({
+    agent: working ? { activity: "working", nowLabel: null } : null,
+    tasks: sessions.map((session) => presenceTaskRow(session)),
+    asks: [],
+    seen: NOTHING_PENDING,
+    now,
+  });
   const header = (
     <AgentExplorerHeader
       agentName={name}
       agentAvatar={{}}
       character={presence.character}
-      summary={{
-        face: working ? "working" : "waiting",
-        tone: working ? "working" : "quiet",
-        sentence: null,
-        counts: null,
-      }}
+      summary={line}
       moving={presence.moving}
       pressure={current.data?.machinePressure ?? null}
       {...(role?.projectId

@@ -26,6 +26,9 @@ interface EventRowProps {
   occurredAt?: string | undefined;
   detail?: ReactNode;
   detailLabel?: string;
+  /** A caller that holds the detail's open state; without it the row keeps its own. */
+  open?: boolean;
+  onToggle?: () => void;
 }
 
 export function EventRow({
@@ -38,8 +41,11 @@ export function EventRow({
   occurredAt,
   detail,
   detailLabel,
+  open: held,
+  onToggle,
 }: EventRowProps) {
-  const [open, setOpen] = useState(false);
+  const [own, setOwn] = useState(false);
+  const open = held ?? own;
   const body = useId();
   const time = entryDateLabel(occurredAt);
   return (
@@ -62,7 +68,7 @@ export function EventRow({
             type="button"
             aria-expanded={open}
             aria-controls={body}
-            onClick={() => setOpen((was) => !was)}
+            onClick={() => (onToggle ? onToggle() : setOwn(!open))}
             className="text-muted-foreground underline-offset-2 hover:underline"
           >
             {detailLabel ?? "Details"}

@@ -1,7 +1,13 @@
 import type { ReactNode } from "react";
-import type { SessionTranscript, TranscriptEntry } from "../../transcripts";
+import {
+  type MessageEntry,
+  parseRelayMessage,
+  type SessionTranscript,
+  type TranscriptEntry,
+} from "../../transcripts";
 import type { TranscriptRow } from "../model/rows";
 import { AssistantMessage, NoticeRow, ReasoningBlock, UserMessage, WorkingStatus } from "./message-rows";
+import { renderContextMessage } from "./context-events";
 import { renderSystemEvent } from "./system-events";
 import { ActivityGroupRow, SubAgentResult, ToolCallRow } from "./tool-rows";
 import { PluginErrorBoundary } from "./transcript-markdown";
@@ -26,6 +32,13 @@ export function childCounts(transcript: SessionTranscript): Map<string, number> 
   return counts;
 }
 
+/** A chat or session message relayed to the agent reads as its writer sent it. */
+function relayedAsSent(entry: MessageEntry): MessageEntry {
+  const relayed = parseRelayMessage(entry.text);
+  if (!relayed?.author || relayed.body === "") return entry;
+  return { ...entry, text: relayed.body, author: { ...relayed.author }, skills: [] };
+}
+
 function EntryView({
   entry,
   open,
@@ -47,7 +60,16 @@ function EntryView({
     case "message":
       if (entry.role === "assistant") return <AssistantMessage entry={entry} />;
       // Only a turn no person is named on can be a system text; a person's words stay theirs.
-      return (entry.author ? null : renderSystemEvent(entry)) ?? <UserMessage entry={entry} />;
+      if (entry.author) return <UserMessage entry={entry} />;
+      return (
+        renderSystemEvent(entry) ??
+        renderContextMessage(
+          entry,
+          (text) => <UserMessage entry={{ ...entry, text, skills: [], attachments: [] }} />,
+          open,
+          onToggle,
+        ) ?? <UserMessage entry={relayedAsSent(entry)} />
+      );
     case "reasoning":
       return <ReasoningBlock entry={entry} />;
     case "tool":
