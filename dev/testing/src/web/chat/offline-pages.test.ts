@@ -9,7 +9,6 @@ import {
 import {
   ADMISSION_CHANGED,
   type OfflinePage,
-  REPLY_PARENT_UNCONFIRMED,
   readStoredWindowAround,
   storeSentMessage,
 } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
@@ -221,7 +220,8 @@ describe("reply parents a page leaves unquoted", () => {
       { mode: "readonly" },
     );
     expect(state.tombstone).toBeNull();
-    expect(state.reply?.row).toMatchObject({ [REPLY_PARENT_UNCONFIRMED]: true });
+    // The stored mark of a reply whose parent the page has not confirmed.
+    expect(state.reply?.row).toMatchObject({ replyParentUnconfirmed: true });
 
     // The range's page lists the reply as well: a range page drops the stored rows it leaves out.
     await admitOfflinePage(store, page({ loSeq: 7, hiSeq: 8, touchesTail: true }), [

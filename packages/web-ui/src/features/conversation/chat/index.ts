@@ -4,10 +4,9 @@ export {
   OPTIMISTIC_PREFIX,
   type ReactionGroup,
   type ReplyPreview,
-  applyPendingDismissals,
   isUnconfirmedId,
-  pendingAttentionDismissals,
 } from "./model/chat-message";
+export { holdPendingDismissal, pendingAttentionDismissals } from "./model/pending-dismissals";
 export { type AppChatMessage, rowToChatMessage, toChatMessage } from "./model/message-shapes";
 export {
   type ReactionChange,

@@ -5,7 +5,8 @@ import { useParams } from "react-router";
 // on channel and direct-message routes the route's own parameter serves.
 
 const ChannelKeyContext = createContext<string | null>(null);
-const ChannelKeyMatchContext = createContext<string | null>(null);
+// Unused contexts drop out of the bundle.
+const ChannelKeyMatchContext = /* @__PURE__ */ createContext<string | null>(null);
 
 export function ChannelKeyProvider({ channelKey, children }: { channelKey: string; children: ReactNode }) {
   return <ChannelKeyContext.Provider value={channelKey}>{children}</ChannelKeyContext.Provider>;

@@ -4,9 +4,9 @@ import {
   type CardMemoryEntry,
   cardIdentityKey,
   cardMemoryKey,
-  forgetCardMemoryCache,
   loadCardMemory,
 } from "./card-memory";
+import { forgetCardMemoryCache } from "../testing";
 
 const paint = (
   cardId: string,

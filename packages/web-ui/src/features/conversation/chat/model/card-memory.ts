@@ -41,8 +41,10 @@ function pruneCard(map: Map<string, CardMemoryEntry>, cardId: string): void {
   for (const [key] of ofCard.slice(CARD_MEMORY_PER_CARD)) map.delete(key);
 }
 
-let cached: { accountId: string | null; storage: Storage | null; map: Map<string, CardMemoryEntry> } | null =
-  null;
+/** The parsed map of the last account read, kept until another account or storage is asked for. */
+export const cardMemoryCache: {
+  current: { accountId: string | null; storage: Storage | null; map: Map<string, CardMemoryEntry> } | null;
+} = { current: null };
 
 /**
  * The account's card memory, parsed once per account. A stored value that is not a JSON object is
@@ -52,9 +54,10 @@ export function loadCardMemory(
   accountId: string | null,
   storage: Storage | null = pageLocalStorage(),
 ): ReadonlyMap<string, CardMemoryEntry> {
+  const cached = cardMemoryCache.current;
   if (cached && cached.accountId === accountId && cached.storage === storage) return cached.map;
   const map = new Map<string, CardMemoryEntry>();
-  cached = { accountId, storage, map };
+  cardMemoryCache.current = { accountId, storage, map };
   const key = accountId === null ? null : cardMemoryKey(accountId);
   if (!storage || key === null) return map;
   const raw = storage.getItem(key);
@@ -84,9 +87,4 @@ export function loadCardMemory(
     pruneCard(map, entry.cardId);
   }
   return map;
-}
-
-/** Forgets the parsed map, so the next load reads storage again (another tab wrote, or a sign-out). */
-export function forgetCardMemoryCache(): void {
-  cached = null;
 }

@@ -148,42 +148,11 @@ export function foldReaction(groups: readonly ReactionGroup[], change: ReactionF
   return next;
 }
 
-export type PendingDismissal = { messageId: string; flaggedAt: string; userId: string; expiresAt: number };
-
-/** Dismissals the viewer sent that the server has not confirmed yet, keyed by the caller. */
-export const pendingAttentionDismissals = new Map<string, PendingDismissal>();
-
-function sameInstant(left: string, right: string): boolean {
-  const a = Date.parse(left);
-  const b = Date.parse(right);
-  return Number.isNaN(a) || Number.isNaN(b) ? left === right : a === b;
-}
-
-/** Keeps a dismissed flag hidden while its dismissal is still on its way. */
-export function applyPendingDismissals(message: ChatMessage, now: number = Date.now()): ChatMessage {
-  const attention = message.attention;
-  if (pendingAttentionDismissals.size === 0 || !attention) return message;
-  const added: string[] = [];
-  for (const [key, entry] of pendingAttentionDismissals) {
-    if (entry.expiresAt <= now) {
-      pendingAttentionDismissals.delete(key);
-      continue;
-    }
-    if (
-      entry.messageId === message.id &&
-      sameInstant(entry.flaggedAt, attention.flaggedAt) &&
-      !attention.dismissedUserIds.includes(entry.userId) &&
-      !added.includes(entry.userId)
-    ) {
-      added.push(entry.userId);
-    }
-  }
-  if (added.length === 0) return message;
-  return {
-    ...message,
-    attention: { ...attention, dismissedUserIds: [...attention.dismissedUserIds, ...added] },
-  };
-}
+/**
+ * What every message the page maps on its way into a list passes through: nothing until a
+ * dismissal is sent, then the pending dismissals (installed with the first, loaded with it).
+ */
+export const messageOverlay: { apply(message: ChatMessage): ChatMessage } = { apply: (message) => message };
 
 type FileEntry = Record<string, unknown> & { id: string };
 export type DraftItem =

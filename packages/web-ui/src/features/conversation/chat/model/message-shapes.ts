@@ -7,6 +7,7 @@ import {
   type AuthorSession,
   type ChatMessage,
   initialsOf,
+  messageOverlay,
   type MessageAttention,
   parseAttachment,
   type ReactionGroup,
@@ -170,7 +171,8 @@ export function toChatMessage(message: AppChatMessage | WireChatMessage): ChatMe
   const forwarded = textOf(message.forwardedFromMessageId);
   if (forwarded !== null) record.forwardedFromMessageId = forwarded;
   if (message.messageReferences !== undefined) record.messageReferences = message.messageReferences;
-  return record;
+  // A refilled list must not bring back a flag whose dismissal is still on its way.
+  return messageOverlay.apply(record);
 }
 
 const linkedSnapshotsSchema = z.union([z.array(z.looseObject({})), z.looseObject({})]);

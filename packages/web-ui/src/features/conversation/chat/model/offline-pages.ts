@@ -16,7 +16,7 @@ import { waitForStoreWriteHolds } from "./store-write-holds";
 
 export const ADMISSION_CHANGED = "Offline message page admission changed";
 /** Marks a stored reply whose page left the quote out without saying the parent is gone. */
-export const REPLY_PARENT_UNCONFIRMED = "replyParentUnconfirmed";
+const REPLY_PARENT_UNCONFIRMED = "replyParentUnconfirmed";
 
 const MAX_SEQ = 2 ** 53 - 1;
 const READ_STORES = ["channels", "messages", "tombstones", "sync-state", "ranges"];

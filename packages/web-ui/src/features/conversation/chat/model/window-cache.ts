@@ -192,15 +192,11 @@ export type LoadedRange = {
   hasMoreOlder: boolean;
   hasMoreNewer: boolean;
 };
-type RangeEntry = { lo: number; hi: number; epoch: number; anchor: number; head: number };
+export type RangeEntry = { lo: number; hi: number; epoch: number; anchor: number; head: number };
 
 export const LOADED_RANGE_LOG = 4;
-const rangeLogs = new Map<string, RangeEntry[]>();
-
-/** The loaded-range log of a primary key (oldest first). */
-export function loadedRanges(primaryKey: QueryKey): readonly RangeEntry[] {
-  return rangeLogs.get(JSON.stringify(primaryKey)) ?? [];
-}
+/** The loaded-range log of each primary key (by its JSON text), oldest first. */
+export const rangeLogs = new Map<string, RangeEntry[]>();
 
 export type RangeReadDeps = {
   /** Whether this chat is the open chat window. */

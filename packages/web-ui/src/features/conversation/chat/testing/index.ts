@@ -1,4 +1,8 @@
 // What tests in other folders drive of this folder, beside its face.
+import type { QueryKey } from "@tanstack/react-query";
+import { cardMemoryCache } from "../model/card-memory";
+import { type RangeEntry, rangeLogs } from "../model/window-cache";
+
 export type { ChatRuntime } from "../model/chat-target";
 export { resetChatWindow, beginWindowEpoch, liveWindowKey } from "../model/chat-window";
 export { buildPopoutPath, buildSettingLink } from "../model/place-links";
@@ -14,7 +18,6 @@ export {
 export {
   ADMISSION_CHANGED,
   type OfflinePage,
-  REPLY_PARENT_UNCONFIRMED,
   readStoredWindowAround,
   storeSentMessage,
 } from "../model/offline-pages";
@@ -32,10 +35,20 @@ export {
   SIDEBAR_RETRY_ATTEMPTS,
   SIDEBAR_RETRY_STEP_MS,
 } from "../model/sidebar-refresh";
-export { findCachedWindow, LOADED_RANGE_LOG, loadedRanges } from "../model/window-cache";
+export { findCachedWindow, LOADED_RANGE_LOG } from "../model/window-cache";
 export { WAITING_FOR_CONNECTION } from "../model/send-hook";
 export { createMessageDeleter } from "../model/deletes";
 export { mergeOutboxRows } from "../model/message-merges";
 export { readOutboxEntries, subscribeOutbox } from "../model/outbox";
 export { storePendingEdit, readPendingEdits } from "../model/pending-edits";
 export { MEDIA_WARM_WAIT_MS, type WarmFile } from "../model/media-warming";
+
+/** The loaded-range log of a primary key (oldest first). */
+export function loadedRanges(primaryKey: QueryKey): readonly RangeEntry[] {
+  return rangeLogs.get(JSON.stringify(primaryKey)) ?? [];
+}
+
+/** Forgets the parsed card memory, so the next load reads storage again. */
+export function forgetCardMemoryCache(): void {
+  cardMemoryCache.current = null;
+}

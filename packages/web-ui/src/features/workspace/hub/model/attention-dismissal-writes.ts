@@ -1,6 +1,11 @@
 import type { AttentionDismissRequest, HubDigest } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
-import { type ChatMessage, chatListKeysOf, pendingAttentionDismissals } from "../../../conversation/chat";
+import {
+  type ChatMessage,
+  chatListKeysOf,
+  holdPendingDismissal,
+  pendingAttentionDismissals,
+} from "../../../conversation/chat";
 import { dropMessageAttention } from "./hub-patches";
 import { isDigestKey } from "./hub-queries";
 
@@ -65,7 +70,7 @@ export async function writeDismissal(
   if (userId) {
     sequence += 1;
     pendingKey = `dismissal:${sequence}`;
-    pendingAttentionDismissals.set(pendingKey, {
+    holdPendingDismissal(pendingKey, {
       messageId: request.messageId,
       flaggedAt: request.flaggedAt,
       userId,
