@@ -15,10 +15,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * and dialogs load after the first paint, the drag layer alongside it). Lower a ceiling as
  * the page shrinks; remove it once the page is within the budget. Raised once, from 636 KiB, when the channel page began to show the toasts, the
  * unread counts by level, the present count, the attachment strip and the picture placeholders; and
- * by 0.3 KiB when the timeline began to skip links their author had just posted.
+ * by 0.3 KiB when the timeline began to skip links their author had just posted. Lowered to
+ * 470.9 KiB when the channel stopped loading the doors' own code, with 0.6 KiB of room for work
+ * under way.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 481.3 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 470.9 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -8,6 +8,7 @@ import { WEB_DOCUMENT_HEADERS } from "../contracts/src/index.ts";
 import { chunkGroupsOf, chunkPlanRecorder } from "./vite/chunk-plan.ts";
 import { pageHeadPlugin } from "./vite/page-head.ts";
 import { precompressPlugin } from "./vite/precompress.ts";
+import { preloadDepsTrim } from "./vite/preload-deps.ts";
 import { serviceWorkerPlugin } from "./vite/service-worker.ts";
 import { zodWithoutJsonSchema } from "./vite/zod-without-json-schema.ts";
 
@@ -27,6 +28,7 @@ const ROUTER_PRODUCTION = fileURLToPath(
 // The build runs twice (scripts/build.mjs): the first records the chunk plan, the second follows it.
 const PLAN_OUT = process.env.PELU_CHUNK_PLAN_OUT;
 const PLAN = process.env.PELU_CHUNK_PLAN;
+const preloadDeps = preloadDepsTrim();
 
 export default defineConfig(({ command }) => ({
   plugins: PLAN_OUT
@@ -38,6 +40,7 @@ export default defineConfig(({ command }) => ({
         pageHeadPlugin(),
         serviceWorkerPlugin(),
         precompressPlugin(),
+        preloadDeps.plugin,
       ],
   // The development and preview servers frame and type the document as the service does.
   server: { headers: { ...WEB_DOCUMENT_HEADERS } },
@@ -48,7 +51,7 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: !PLAN_OUT,
     write: !PLAN_OUT,
     sourcemap: true,
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloadDeps.resolveDependencies },
     // The hosted sign-in SDK is one large chunk, loaded only when a publishable key is configured.
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {

@@ -2,9 +2,9 @@
 // routes share into dozens of small chunks, one for each set of routes using them, and a first
 // visit pays a request for each. A first build (nothing written) records what each entry page
 // loads, after tree shaking; the real build then puts those modules in one chunk per kind of page:
-// what every page runs, what the doors add and what the signed-in channel adds. Modules loaded
-// on demand keep the bundler's own chunks, and each route module stays a chunk of its own: the
-// route manifest names it.
+// what every page runs (with what the doors and the signed-in channel both load), what the doors
+// add and what the signed-in channel adds. Modules loaded on demand keep the bundler's own chunks,
+// and each route module stays a chunk of its own: the route manifest names it.
 import { writeFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { ROUTE_TABLE, type RouteTableEntry } from "../src/boot/route-table.ts";
@@ -75,11 +75,20 @@ export function chunkPlanOf(bundle: Bundle): ChunkPlan {
     groups.push({ name, modules });
   };
   PAGE_GROUPS.forEach((page, index) => {
-    claim(page.name, unclaimed(pageModules(page.routes)));
+    const later = new Set(PAGE_GROUPS.slice(index + 1).flatMap((next) => pageModules(next.routes)));
+    const own = unclaimed(pageModules(page.routes));
+    // What this page and a later one both load goes with what every page runs: in this page's
+    // chunk it would bring the later page all of this page's own code too.
+    const both = own.filter((id) => later.has(id));
+    for (const id of both) claimed.add(id);
+    groups[0]?.modules.push(...both);
+    claim(
+      page.name,
+      own.filter((id) => !later.has(id)),
+    );
     if (!page.apart) return;
     // What both the doors' on-demand parts and a later page load is a chunk of its own.
     const onDemand = unclaimed(reached(page.apart.map(routeChunk), true));
-    const later = new Set(PAGE_GROUPS.slice(index + 1).flatMap((next) => pageModules(next.routes)));
     claim(
       `${page.name}-shared`,
       onDemand.filter((id) => later.has(id)),

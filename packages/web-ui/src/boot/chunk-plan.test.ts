@@ -90,12 +90,17 @@ describe("the chunk plan", () => {
     const plan = chunkPlanOf(bundle);
     expect(plan.groups.map((group) => group.name)).toEqual(["page", "doors", "doors-shared", "signed-in"]);
     const [page, doors, doorsShared, signedIn] = plan.groups.map((group) => [...group.modules].sort());
-    // The entry script stays the entry chunk; the root layout joins what the entry runs.
+    // The entry script stays the entry chunk; the root layout joins what the entry runs, and so
+    // does a module both a door and the channel load: the channel never loads the doors' own code.
     expect(page).toEqual(
-      [src("app/routes/root.tsx"), src("boot/router.tsx"), "/repo/node_modules/react/index.js"].sort(),
+      [
+        src("app/routes/root.tsx"),
+        src("boot/router.tsx"),
+        "/repo/node_modules/react/index.js",
+        src("components/icon.tsx"),
+      ].sort(),
     );
-    // A module both a door and the channel load is the doors'; the channel loads that chunk too.
-    expect(doors).toEqual([src("components/icon.tsx"), src("features/people/sign-in/views/door.tsx")].sort());
+    expect(doors).toEqual([src("features/people/sign-in/views/door.tsx")]);
     expect(signedIn).toEqual(
       [
         src("features/conversation/chat-view/views/chat-view.tsx"),

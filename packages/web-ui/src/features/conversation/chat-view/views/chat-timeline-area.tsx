@@ -1,10 +1,10 @@
+import { lazyUntilOpen } from "../../../../components";
 import { emptyReadState, loadNewerPage, loadOlderPage } from "../../chat";
 import { LinkPreviewProvider, MessageTimeline } from "../../timeline";
 import { ChatAttachmentProviders } from "../model/chat-attachments";
 import { LatestMessagesControl } from "./latest-messages-control";
 import { NewMessageAnnouncer } from "./new-message-announcer";
 import { SavedMessagesMarker } from "./saved-messages-marker";
-import { TimelineDebugOverlay } from "./timeline-debug-overlay";
 import {
   EmptyChannelState,
   MessageJumpLoading,
@@ -12,10 +12,18 @@ import {
   NewerMessagesIndicator,
   TimelineSkeletonRow,
 } from "./timeline-states";
+import type { TimelineDebugProps } from "./timeline-debug-overlay";
 import type { ChannelChatModel } from "./use-channel-chat-model";
 import { useTapToCloseSheet } from "./use-tap-to-close-sheet";
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5];
+
+// The debug readout is for the few pages that turn it on: its code loads when it first shows,
+// and a failed load leaves the corner empty until the chat mounts again.
+const TimelineDebugOverlay = lazyUntilOpen<TimelineDebugProps & { open: boolean }>(async () => {
+  const { TimelineDebugOverlay: Overlay } = await import("./timeline-debug-overlay");
+  return ({ open: _open, ...props }) => <Overlay {...props} />;
+});
 
 /** The chat's timeline with the markers and the reading aids over it. */
 export function ChatTimelineArea({ chat }: { chat: ChannelChatModel }) {
@@ -69,6 +77,7 @@ export function ChatTimelineArea({ chat }: { chat: ChannelChatModel }) {
       )}
       {chat.debugOverlay && shown === "timeline" ? (
         <TimelineDebugOverlay
+          open
           channelKey={place.chatKey}
           list={chat.timelineRef}
           itemCount={messages.length}

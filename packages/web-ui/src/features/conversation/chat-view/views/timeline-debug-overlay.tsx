@@ -11,18 +11,20 @@ export type TimelineDebugWindow = {
   newerLoading: boolean;
 };
 
+export type TimelineDebugProps = {
+  channelKey: string;
+  list: RefObject<TimelineHandle | null>;
+  itemCount: number;
+  window: TimelineDebugWindow;
+};
+
 /** A corner readout of the windowed list, read from its handle a few times a second. */
 export function TimelineDebugOverlay({
   channelKey,
   list,
   itemCount,
   window: chatWindow,
-}: {
-  channelKey: string;
-  list: RefObject<TimelineHandle | null>;
-  itemCount: number;
-  window: TimelineDebugWindow;
-}) {
+}: TimelineDebugProps) {
   const [, setTick] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setTick((tick) => tick + 1), TIMELINE_DEBUG_REFRESH_MS);
