@@ -25,13 +25,12 @@ const accountIdOf = (client: QueryClient): string | null => {
 /**
  * Chat events pushed to the page outside the sockets (posted by the service worker) land in the
  * account's caches as if the socket had carried them: the chat lists, the read pointer and its
- * counts, an alert read of a new message's chat and a head start on its files. The intake hands it
- * only what it releases, so it listens for as long as the intake does.
+ * counts, an alert read of a new message's chat and a head start on its files.
  */
-export function startPushIntake(client: QueryClient, source: MessageSource): void {
+export function startPushIntake(client: QueryClient, source: MessageSource): () => void {
   const catchUp = createCatchUpState();
   let readState: ReadState = emptyReadState;
-  listenForPushEvents(source, {
+  return listenForPushEvents(source, {
     accountId: () => accountIdOf(client),
     project: (_scope, event, channelKey, from) => {
       const viewerId = accountIdOf(client);

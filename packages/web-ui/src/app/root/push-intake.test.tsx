@@ -25,8 +25,9 @@ vi.mock("./push-intake-runner", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./push-intake-runner")>();
   return {
     startPushIntake: (...args: Parameters<typeof actual.startPushIntake>) => {
-      actual.startPushIntake(...args);
+      const stop = actual.startPushIntake(...args);
       runner.started();
+      return stop;
     },
   };
 });
