@@ -1,2 +1,2 @@
 export { RootErrorBoundary } from "./error-screen";
-export { FeatureCodeBoundary, FeatureCodeUnavailableError, importFeatureCode } from "./feature-code";
+export { FeatureCodeBoundary, importFeatureCode } from "./feature-code";

@@ -30,8 +30,7 @@ const accountIdOf = (client: QueryClient): string | null => {
 export function startPushIntake(client: QueryClient, source: MessageSource): () => void {
   const catchUp = createCatchUpState();
   let readState: ReadState = emptyReadState;
-  const account = heldUntilAccountKnown(client, source);
-  const stopListening = listenForPushEvents(account.source, {
+  return listenForPushEvents(source, {
     accountId: () => accountIdOf(client),
     project: (_scope, event, channelKey, from) => {
       const viewerId = accountIdOf(client);
@@ -73,45 +72,4 @@ export function startPushIntake(client: QueryClient, source: MessageSource): () 
       if (event.kind === "message_created") void warmMessageMedia(client, channelKey, event.row.id);
     },
   });
-  return () => {
-    stopListening();
-    account.stop();
-  };
-}
-
-type Listener = (event: unknown) => void;
-
-/** How many pushes the page keeps while it does not know its account yet; the oldest go first. */
-const HELD_PUSHES = 100;
-
-/**
- * A push heard before the page knows whose account it is waits for the account's answer and is
- * then handed over in order, instead of being refused as another account's.
- */
-function heldUntilAccountKnown(client: QueryClient, source: MessageSource) {
-  const listeners = new Set<Listener>();
-  const held: unknown[] = [];
-  const deliver = (event: unknown) => {
-    for (const listener of [...listeners]) listener(event);
-  };
-  const relay: Listener = (event) => {
-    if (accountIdOf(client) !== null) return deliver(event);
-    held.push(event);
-    if (held.length > HELD_PUSHES) held.shift();
-  };
-  const unsubscribe = client.getQueryCache().subscribe(() => {
-    if (held.length > 0 && accountIdOf(client) !== null) for (const event of held.splice(0)) deliver(event);
-  });
-  source.addEventListener("message", relay);
-  return {
-    source: {
-      addEventListener: (_type: "message", listener: Listener) => void listeners.add(listener),
-      removeEventListener: (_type: "message", listener: Listener) => void listeners.delete(listener),
-    } satisfies MessageSource,
-    stop: () => {
-      source.removeEventListener("message", relay);
-      unsubscribe();
-      held.length = 0;
-    },
-  };
 }

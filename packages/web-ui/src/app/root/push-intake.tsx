@@ -1,5 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
+import { ME_KEY } from "../../lib/boot-reads";
 
 type Listener = (event: unknown) => void;
 type MessageContainer = {
@@ -15,37 +16,42 @@ function serviceWorkerSource(): MessageContainer | null {
 
 /**
  * The root's intake of pushed chat events for the signed-in account. What folds them into the
- * caches loads apart from the page's first script (every page would carry it); what the service
- * worker posts before it has loaded is kept and handed over in order, so no push is lost.
+ * caches loads apart from the page's first script (every page would carry it). What the service
+ * worker posts before that code has loaded, or before the page knows whose account it is (it would
+ * be refused as another account's), is kept and handed over in order once both are ready.
  */
 export function PushIntake() {
   const client = useQueryClient();
   useEffect(() => {
     const container = serviceWorkerSource();
     if (!container) return undefined;
-    const listeners = new Set<Listener>();
-    const early: unknown[] = [];
-    let ready = false;
-    let gone = false;
-    let stop: (() => void) | null = null;
+    const held: unknown[] = [];
+    let deliver: Listener | null = null;
+    const release = () => {
+      if (deliver && client.getQueryData<{ id?: string }>(ME_KEY)?.id)
+        for (const event of held.splice(0)) deliver(event);
+    };
     const relay: Listener = (event) => {
-      if (!ready) early.push(event);
-      else for (const listener of listeners) listener(event);
+      // At most a hundred wait; the oldest go first.
+      if (held.push(event) > 100) held.shift();
+      release();
     };
     container.addEventListener("message", relay);
+    const unsubscribe = client.getQueryCache().subscribe(release);
     void import("./push-intake-runner").then(({ startPushIntake }) => {
-      if (gone) return;
-      stop = startPushIntake(client, {
-        addEventListener: (_type, listener) => listeners.add(listener),
-        removeEventListener: (_type, listener) => listeners.delete(listener),
+      // The runner's one listener hears only what this intake releases, so it ends with it.
+      startPushIntake(client, {
+        addEventListener: (_type, listener) => {
+          deliver = listener;
+        },
+        removeEventListener() {},
       });
-      ready = true;
-      for (const event of early.splice(0)) for (const listener of listeners) listener(event);
+      release();
     });
     return () => {
-      gone = true;
+      held.length = 0;
       container.removeEventListener("message", relay);
-      stop?.();
+      unsubscribe();
     };
   }, [client]);
   return null;

@@ -3,7 +3,6 @@ export {
   type ChannelPaneState,
   type ChannelPaneStore,
   channelPaneStore,
-  WORKBENCH_SIDE_PANEL_KEY,
 } from "./model/channel-pane-store";
 export { type PanePickerItem, panePickerItems } from "./model/pane-picker-items";
 export {

@@ -7,8 +7,6 @@ import { createStore } from "../../../../lib/store";
 // sense while the page lives (threads, surfaces, spaces…) come back as the Overview after a reload.
 
 export const CHANNEL_PANE_STORAGE_KEY = "pelu.channel.pane.v1";
-/** The boot screen's fallback for whether the panel is painted open. */
-export const WORKBENCH_SIDE_PANEL_KEY = "pelu.channel.workbench.sidePanel";
 
 export const PANE_KINDS = [
   "members",

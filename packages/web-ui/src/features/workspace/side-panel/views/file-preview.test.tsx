@@ -2,7 +2,6 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FeatureCodeUnavailableError } from "../../../../app/error-boundaries";
 import { ApiError } from "../../../../lib/api";
 import { type FilePreviewModule, loadFilePreviewPanel } from "../model/file-preview";
 import { type FilePreviewPort, type FilePreviewTarget, setFilePreviewPort } from "../model/file-preview-port";
@@ -76,7 +75,11 @@ describe("loadFilePreviewPanel", () => {
 
     const first = loadFilePreviewPanel();
     expect(loadFilePreviewPanel()).toBe(first);
-    await expect(first).rejects.toBeInstanceOf(FeatureCodeUnavailableError);
+    // The failure reaches the caller as the feature-code error the panel's boundary catches.
+    await expect(first).rejects.toMatchObject({
+      name: "FeatureCodeUnavailableError",
+      message: "A feature's code could not be loaded",
+    });
 
     const second = loadFilePreviewPanel();
     await expect(second).resolves.toBe(realModule);
