@@ -12,7 +12,8 @@ import {
   workspaceMembersKey,
 } from "./access-effects";
 import { createAdmissionRefresh } from "./admission-refresh";
-import { invalidateAfterResync, invalidateProjectRoles } from "./resync";
+import { invalidateProjectRoles } from "./project-roles";
+import { invalidateAfterResync } from "./resync";
 
 const SIDEBAR = ["api", "sidebar"];
 

@@ -2,4 +2,4 @@
 export { setRequestToastPresenter } from "../use-request-toast";
 export type { BootReadDeps, UserSyncExchange, ChannelHeadsExchange } from "../state";
 export { readBootAccount, requestAgentPresence } from "../account-read";
-export { coveredQueryFn, markStartupCover, startupCoverOf } from "../startup-cover";
+export { markStartupCover, startupCoverOf } from "../startup-cover";
