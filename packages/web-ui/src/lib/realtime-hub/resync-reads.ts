@@ -32,12 +32,12 @@ export async function readAgainAfterResync(
     queryClient.invalidateQueries({
       predicate: (query) => {
         const key = query.queryKey;
-        if (at(key, 0) !== "api" || at(key, 1) !== "workspace-hub") return false;
-        const part = at(key, 3);
+        if (at(key, 0) !== "workspace-hub") return false;
+        const part = at(key, 2);
         return !(
           view !== null &&
-          at(key, 2) === view.organizationId &&
-          (part === "digest" || part === "board-attention")
+          at(key, 1) === view.organizationId &&
+          (part === "feed" || part === "board-attention")
         );
       },
       refetchType: "active",
