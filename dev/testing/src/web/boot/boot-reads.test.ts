@@ -27,6 +27,7 @@ import {
   applyMarksFrame,
   bootReadStateOf,
   crossWorkspaceDmsKey,
+  coverStartupQueries,
   requestBootWorkspace,
   requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
@@ -35,7 +36,6 @@ import {
   type UserSyncExchange,
   readBootAccount,
   type ChannelHeadsExchange,
-  coveredQueryFn,
   requestAgentPresence,
   startupCoverOf,
 } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
@@ -420,16 +420,16 @@ describe("the apps section", () => {
 
 describe("start-up covers", () => {
   it("lets a feature's read on a cold page wait for the start-up reads instead of fetching", async () => {
-    const client = page(alice, { path: `/projects/${team.projectId}` });
+    const client = coverStartupQueries(page(alice, { path: `/projects/${team.projectId}` }));
     let own = 0;
     const startup = startBootReads(client);
     // The project screen mounts while the account read is still on its way.
     const project = new QueryObserver(client, {
       queryKey: projectDetailKey(team.projectId),
-      queryFn: coveredQueryFn(client, async () => {
+      queryFn: async () => {
         own += 1;
         return { id: "from the feature's own read" };
-      }),
+      },
     });
     const stop = project.subscribe(() => {});
     try {

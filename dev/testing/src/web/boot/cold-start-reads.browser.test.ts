@@ -1,10 +1,11 @@
 // A cold start of the built app in real Chromium against the local service: a fresh browser
 // profile (only the session cookie) opens a signed-in address and reads the directory once and
-// the open chat's newest messages once, counted at the service's routes; its realtime socket's
-// admission that follows reads no directory again.
+// the open chat's newest messages once, counted at the service's routes; the workspace's digest
+// and board attention come with the workspace start-up read, not beside it; its realtime
+// socket's admission that follows reads no directory again.
 import { BOOT_PATHS } from "@pelu/contracts/boot";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
-import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
+import { HUB_ROUTES, SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it, onTestFinished } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -82,6 +83,13 @@ describe("a cold start", () => {
       .map((read) => JSON.parse(read.body));
     expect(directoryReadsOf()).toHaveLength(1);
     expect(chatReads).toEqual([{ channelId: expect.any(String), limit: 50 }]);
+    // The hub's screens mounted while the workspace read was on its way and took its answer.
+    const workspaceReads = (path: string) =>
+      reads.filter((read) => read.path === path.replace(":workspaceId", team.orgId)).length;
+    expect(workspaceReads(BOOT_PATHS.workspace)).toBeGreaterThan(0);
+    expect([workspaceReads(HUB_ROUTES.feed.path), workspaceReads(HUB_ROUTES.boardAttention.path)]).toEqual([
+      0, 0,
+    ]);
 
     // Once the socket is admitted, a message sent after it reaches the page on that socket: by
     // then the admission has asked for whatever it reads, and the directory is not among it.

@@ -2,7 +2,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { QueryClient } from "@tanstack/react-query";
 import { pageApi } from "../../lib/api";
 import { authTokenSource, hasSessionCookie } from "../../lib/auth";
-import { bootReadState, startBootReads } from "../../lib/boot-reads";
+import { bootReadState, coverStartupQueries, startBootReads } from "../../lib/boot-reads";
 import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
 import { retireAccountOperationSockets } from "../../lib/operations";
@@ -94,9 +94,11 @@ export function createPageAccounts(options: PageAccountsOptions = {}): PageAccou
       }));
   const registry = new QueryClientRegistry({
     createClient: () =>
-      new QueryClient({
-        defaultOptions: { queries: { retry: shouldRetryApiQuery, refetchOnWindowFocus: false } },
-      }),
+      coverStartupQueries(
+        new QueryClient({
+          defaultOptions: { queries: { retry: shouldRetryApiQuery, refetchOnWindowFocus: false } },
+        }),
+      ),
     createOfflineRuntime: (userId) => storeRuntime(openStore(userId)),
     now: () => Date.now(),
     // A sign-out under way wipes the account itself; a release must not purge under it.

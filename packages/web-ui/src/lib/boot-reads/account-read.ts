@@ -346,15 +346,6 @@ function reportShellData(state: BootReadState): void {
   }
 }
 
-/**
- * Asks an account read to bring the presence of an organisation's agents that screens read
- * (one organisation per read); answers that read's result.
- */
-export function requestAgentPresence(state: BootReadState, organizationId: string): Promise<BootReadResult> {
-  state.agentPresenceDue.add(organizationId);
-  return state.account.request(["agentPresence"]);
-}
-
 type AgentAsk = { organizationId: string; ids: string[] };
 
 /** The next due organisation with agents to ask for, the current view's first. */

@@ -18,5 +18,6 @@ export { requestErrorMessage } from "./request-errors";
 export { type RequestAttempt, useRequestToast } from "./use-request-toast";
 export { requestViewTicket } from "./view-ticket";
 export { applyMarksFrame } from "./marks-frame";
+export { coverStartupQueries } from "./startup-cover";
 export { FailedReadsRetry, useWaitingReads } from "./waiting-reads";
 export { StartupTargetProvider, startupTargetPath, useStartupWorkspaceSections } from "./startup-target";

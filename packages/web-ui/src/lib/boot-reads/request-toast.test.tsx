@@ -1,8 +1,18 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api";
 import { REQUEST_SENTENCES, requestErrorMessage } from "./request-errors";
-import { type RequestAttempt, setRequestToastPresenter, useRequestToast } from "./use-request-toast";
+import { type RequestAttempt, useRequestToast } from "./use-request-toast";
+
+// The toasts the hook shows, by id, in place of the page's toast library.
+const shown = vi.hoisted(() => new Map<string, string>());
+vi.mock("../toast-queue", async (actual) => ({
+  ...(await actual<object>()),
+  lazyToastLibrary: {
+    error: (message: string, options: { id: string }) => shown.set(options.id, message),
+    dismiss: (id: string) => shown.delete(id),
+  },
+}));
 
 const FALLBACK = "Could not save.";
 const named = (name: string, message: string, status?: number) =>
@@ -66,11 +76,6 @@ function Probe() {
 }
 
 describe("useRequestToast", () => {
-  const shown = new Map<string, string>();
-  setRequestToastPresenter({
-    show: (id, message) => shown.set(id, message),
-    dismiss: (id) => shown.delete(id),
-  });
   afterEach(() => shown.clear());
 
   function mount() {

@@ -1,4 +1,4 @@
-import type { QueryClient, QueryFunction, QueryFunctionContext, QueryKey } from "@tanstack/react-query";
+import type { QueryClient, QueryFunctionContext, QueryKey } from "@tanstack/react-query";
 import { isAgentId, PRESENCE_KEY_PREFIX } from "../presence";
 
 type Cover = { matches(key: QueryKey): boolean; settled: Promise<void>; sent: boolean };
@@ -43,39 +43,56 @@ export function startupCoverOf(client: QueryClient, key: QueryKey): Promise<void
   return matching.length === 0 ? null : Promise.all(matching.map((cover) => cover.settled)).then(() => {});
 }
 
-/**
- * A feature's query function that does not race a start-up read serving its key: it waits for
- * the read, and answers what the read wrote instead of fetching the same record again.
- */
-export function coveredQueryFn<T>(client: QueryClient, queryFn: QueryFunction<T>): QueryFunction<T> {
-  return async (context: QueryFunctionContext) => {
-    const startedAt = Date.now();
-    // One cover may hand over to the next (the start-up to its workspace read): wait for each.
-    for (let cover = startupCoverOf(client, context.queryKey); cover; ) {
-      await cover;
-      const state = client.getQueryState<T>(context.queryKey);
-      if (state?.data !== undefined && state.dataUpdatedAt >= startedAt && !state.isInvalidated)
-        return state.data;
-      cover = startupCoverOf(client, context.queryKey);
-    }
-    return queryFn(context as never);
-  };
-}
-
 const part = (key: QueryKey, index: number) => key[index];
+
+const isChannelScope = (value: unknown) => {
+  const channelId = (value as { channelId?: unknown } | null)?.channelId;
+  return channelId === null || typeof channelId === "string";
+};
 
 /** The workspace records a start-up workspace read brings, across every view. */
 export function isStartupMarked(key: QueryKey): boolean {
   if (key[0] === "v3-sessions") return true;
+  if (key[0] === "workspace-hub")
+    return key[2] === "board-attention" || (key[2] === "feed" && isChannelScope(key[3]));
   if (key[0] === PRESENCE_KEY_PREFIX)
     return Array.isArray(key[3]) && key[3].some((id) => typeof id === "string" && isAgentId(id));
   if (key[0] !== "api") return false;
   if (part(key, 1) === "apps" && part(key, 2) === "discover") return true;
-  if (part(key, 1) === "workspace-hub" && part(key, 3) === "digest") return true;
-  if (part(key, 1) === "workspaces" && part(key, 3) === "attention") return true;
   if (part(key, 1) === "v3" && part(key, 2) === "projects") return key.length === 4;
   if (part(key, 1) === "v3" && part(key, 2) === "roles") return true;
   if (part(key, 1) === "channels")
     return key.length === 3 || (key.length === 4 && (key[3] === "members" || key[3] === "read-watermarks"));
   return false;
+}
+
+/**
+ * Makes every start-up-marked query of the client wait for the start-up reads now serving its
+ * key, and answer what they wrote instead of fetching the same record beside them. Paged lists
+ * keep their own reads: a read's whole list is not one of their pages.
+ */
+export function coverStartupQueries(client: QueryClient): QueryClient {
+  const defaults = client.defaultQueryOptions.bind(client);
+  client.defaultQueryOptions = ((options) => {
+    const defaulted = defaults(options);
+    const { queryFn, queryKey } = defaulted;
+    if (options._defaulted || typeof queryFn !== "function" || "getNextPageParam" in defaulted)
+      return defaulted;
+    if (!isStartupMarked(queryKey)) return defaulted;
+    return {
+      ...defaulted,
+      queryFn: async (context: QueryFunctionContext<QueryKey>) => {
+        const startedAt = Date.now();
+        // One cover may hand over to the next (the start-up to its workspace read): wait for each.
+        for (let cover = startupCoverOf(client, queryKey); cover; cover = startupCoverOf(client, queryKey)) {
+          await cover;
+          const state = client.getQueryState(queryKey);
+          if (state?.data !== undefined && state.dataUpdatedAt >= startedAt && !state.isInvalidated)
+            return state.data;
+        }
+        return queryFn(context as never);
+      },
+    };
+  }) as typeof defaults;
+  return client;
 }

@@ -24,7 +24,6 @@ import {
   SectionReadCoalescer,
   type StartupView,
 } from "./state";
-import { followChipApps } from "./chip-apps";
 import { isStartupMarked, markStartupCover } from "./startup-cover";
 import { requestBootWorkspace } from "./workspace-read";
 
@@ -107,7 +106,8 @@ function startWorkspaceRead(state: BootReadState): boolean {
   state.startupView = withChips;
   const read = requestBootWorkspace(state, withChips, DEFAULT_WORKSPACE_SECTIONS);
   markStartupCover(state.client, isStartupMarked, read).markSent();
-  void followChipApps(state.client, withChips, read);
+  // The chips follow-up only runs once the read has answered: its code comes meanwhile.
+  void import("./chip-apps").then((module) => module.followChipApps(state.client, withChips, read));
   return true;
 }
 

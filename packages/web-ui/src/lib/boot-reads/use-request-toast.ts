@@ -3,12 +3,12 @@ import { lazyToastLibrary as toast } from "../toast-queue";
 import { requestErrorMessage } from "./request-errors";
 
 /** Shows and dismisses the failure toast of one request by its id. */
-export type RequestToastPresenter = {
+type RequestToastPresenter = {
   show(id: string, message: string): void;
   dismiss(id: string): void;
 };
 
-let presenter: RequestToastPresenter = {
+const presenter: RequestToastPresenter = {
   show: (id, message) => {
     toast.error(message, { id });
   },
@@ -16,11 +16,6 @@ let presenter: RequestToastPresenter = {
     toast.dismiss(id);
   },
 };
-
-/** The app root may route request toasts through its own toast wrapper. */
-export function setRequestToastPresenter(next: RequestToastPresenter): void {
-  presenter = next;
-}
 
 export type RequestAttempt = {
   /** True while no later attempt began and the component is still mounted. */

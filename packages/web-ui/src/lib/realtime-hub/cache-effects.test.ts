@@ -11,7 +11,8 @@ import {
 } from "./access-effects";
 import { projectFromAccessEvent, replaceWorkspaceProjects } from "./access-fold";
 import { createAdmissionRefresh } from "./admission-refresh";
-import { invalidateAfterResync, invalidateProjectRoles } from "./resync";
+import { invalidateProjectRoles } from "./project-roles";
+import { invalidateAfterResync } from "./resync";
 
 const SIDEBAR = ["api", "sidebar"];
 
@@ -230,9 +231,10 @@ describe("resync and role invalidations", () => {
   it("keeps the view's hub digest valid while other workspaces' hub reads and the other roles go stale", async () => {
     const queryClient = new QueryClient();
     const keys = {
-      viewDigest: ["api", "workspace-hub", "o1", "digest"],
-      viewBoard: ["api", "workspace-hub", "o1", "board"],
-      otherDigest: ["api", "workspace-hub", "o2", "digest"],
+      viewDigest: ["workspace-hub", "o1", "feed", { channelId: null }],
+      viewAttention: ["workspace-hub", "o1", "board-attention"],
+      viewBoard: ["workspace-hub", "o1", "board", { scope: "all" }],
+      otherDigest: ["workspace-hub", "o2", "feed", { channelId: null }],
       viewRoles: ["api", "v3", "roles", "p1", "presence"],
       otherRoles: ["api", "v3", "roles", "p9", "presence"],
       watermarks: ["api", "channels", "A", "read-watermarks"],
@@ -255,6 +257,7 @@ describe("resync and role invalidations", () => {
       Object.fromEntries(Object.entries(keys).map(([name, key]) => [name, stale(queryClient, key)])),
     ).toEqual({
       viewDigest: false,
+      viewAttention: false,
       viewBoard: true,
       otherDigest: true,
       viewRoles: false,

@@ -9,7 +9,7 @@ import {
   type StartupView,
 } from "../boot-reads";
 import { workspaceMembersKey } from "./access-effects";
-import type { ResyncView } from "./resync";
+import type { ResyncView } from "./resync-reads";
 
 // What a project change, an apps change and a new message in a backing channel do to the caches.
 

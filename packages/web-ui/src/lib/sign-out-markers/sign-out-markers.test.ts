@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { mediaCacheName } from "../offline-store";
 import {
   EXPLICIT_SIGN_OUT_RECENT_KEY,
-  findWipeIntent,
   isExplicitSignOutRecentFor,
   markExplicitSignOut,
   pruneExplicitSignOutSignal,
@@ -56,19 +55,19 @@ describe("the explicit sign-out signal", () => {
     vi.stubGlobal("localStorage", undefined);
     expect(() => markExplicitSignOut("a", NOW)).not.toThrow();
     expect(isExplicitSignOutRecentFor("a", NOW)).toBe(false);
-    expect(findWipeIntent()).toBeNull();
+    expect(readWipeIntent("a")).toBeNull();
   });
 });
 
 describe("wipe intents", () => {
-  it("skips an intent with an unknown reason and finds a valid one of another account", () => {
+  it("reads an intent with an unknown reason as none, leaves it, and still reads another account's", () => {
     localStorage.setItem(
       `${WIPE_INTENT_PREFIX}a`,
       JSON.stringify({ accountId: "a", reason: "bored", createdAt: "x" }),
     );
     writeWipeIntent("b", "revoked");
     expect(readWipeIntent("a")).toBeNull();
-    expect(findWipeIntent()).toMatchObject({ accountId: "b", reason: "revoked" });
+    expect(readWipeIntent("b")).toMatchObject({ accountId: "b", reason: "revoked" });
     expect(localStorage.getItem(`${WIPE_INTENT_PREFIX}a`)).not.toBeNull();
   });
 

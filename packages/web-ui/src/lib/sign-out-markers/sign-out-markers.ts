@@ -126,20 +126,6 @@ export function readWipeIntent(accountId: string): WipeIntent | null {
     : null;
 }
 
-export function findWipeIntent(): WipeIntent | null {
-  const found = storage();
-  if (!found) return null;
-  try {
-    for (let index = 0; index < found.length; index += 1) {
-      const key = found.key(index);
-      if (key === null || !key.startsWith(WIPE_INTENT_PREFIX)) continue;
-      const intent = readWipeIntent(key.slice(WIPE_INTENT_PREFIX.length));
-      if (intent) return intent;
-    }
-  } catch {}
-  return null;
-}
-
 export function clearWipeIntent(accountId: string): void {
   remove(`${WIPE_INTENT_PREFIX}${accountId}`);
 }

@@ -1,5 +1,15 @@
 // What tests in other folders drive of this folder, beside its face.
-export { setRequestToastPresenter } from "../use-request-toast";
+import type { BootReadResult, BootReadState } from "../state";
+
 export type { BootReadDeps, UserSyncExchange, ChannelHeadsExchange } from "../state";
-export { readBootAccount, requestAgentPresence } from "../account-read";
-export { coveredQueryFn, markStartupCover, startupCoverOf } from "../startup-cover";
+export { readBootAccount } from "../account-read";
+export { markStartupCover, startupCoverOf } from "../startup-cover";
+
+/**
+ * Puts an organisation among those whose agents' presence the account read brings (one per
+ * read) and asks for it; answers that read's result.
+ */
+export function requestAgentPresence(state: BootReadState, organizationId: string): Promise<BootReadResult> {
+  state.agentPresenceDue.add(organizationId);
+  return state.account.request(["agentPresence"]);
+}

@@ -47,23 +47,6 @@ export function renameChannelSection<P extends SidebarProject>(
   };
 }
 
-export function removeChannelSection<P extends SidebarProject>(project: P, sectionId: string): P {
-  return { ...project, channelSections: sectionsOf(project).filter((section) => section.id !== sectionId) };
-}
-
-export function setChannelSectionAccess<P extends SidebarProject>(
-  project: P,
-  sectionId: string,
-  access: unknown,
-): P {
-  return {
-    ...project,
-    channelSections: sectionsOf(project).map((section) =>
-      section.id === sectionId ? { ...section, access } : section,
-    ),
-  };
-}
-
 /** Moves a channel into a section at a position; later channels of that section move one up. */
 export function moveChannelToSection<P extends SidebarProject>(
   project: P,

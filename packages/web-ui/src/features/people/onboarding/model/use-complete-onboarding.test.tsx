@@ -1,16 +1,19 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ME_BOOTSTRAP_KEY, ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
-import { setRequestToastPresenter } from "../../../../lib/boot-reads/testing";
 import { COMPLETE_ONBOARDING_FAILED, useCompleteOnboarding } from "./use-complete-onboarding";
 
-const shown = new Map<string, string>();
-setRequestToastPresenter({
-  show: (id, message) => shown.set(id, message),
-  dismiss: (id) => shown.delete(id),
-});
+// The request toasts shown, by id, in place of the page's toast library.
+const shown = vi.hoisted(() => new Map<string, string>());
+vi.mock("../../../../lib/toast-queue", async (actual) => ({
+  ...(await actual<object>()),
+  lazyToastLibrary: {
+    error: (message: string, options: { id: string }) => shown.set(options.id, message),
+    dismiss: (id: string) => shown.delete(id),
+  },
+}));
 
 afterEach(() => {
   cleanup();
