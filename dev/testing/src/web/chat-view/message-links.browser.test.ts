@@ -1,5 +1,5 @@
 // Message links clicked in a chat's rows, in real Chromium against the local service: a jump into
-// the open chat lands in place, without a new history entry.
+// the open chat lands in place, without a new history entry; a channel named by "#" leads to it.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useOwnerChatSuite } from "./conversation-kit";
@@ -11,7 +11,10 @@ useOwnerChatSuite(
   { email: "finn@example.com", name: "Finn Ode", workspace: { name: "Links", slug: "links" } },
   ({ service, ownerId, created }) => {
     channelPath = `/projects/${created.projectId}/channels/general`;
-    const texts = new Map([[38, `Back to the start ${service.origin}${channelPath}?jump=2`]]);
+    const texts = new Map([
+      [37, "Notes live in #general"],
+      [38, `Back to the start ${service.origin}${channelPath}?jump=2`],
+    ]);
     service
       .model()
       .seedMessages(created.generalId, [ownerId], 40, (index) => texts.get(index) ?? `Message ${index + 1}`);
@@ -28,6 +31,15 @@ const rowWith = (text: string) =>
     .filter({ has: page.getByText(text, { exact: false }) });
 
 describe("message links in the rows", () => {
+  it("links a channel the text names to its page", async () => {
+    const reference = rowWith("Notes live in").locator('a[data-slot="channel-reference"]');
+    await rowWith("Notes live in").waitFor({ timeout: 20_000 });
+    await reference.waitFor({ timeout: 20_000 });
+    await expect(reference.textContent()).resolves.toMatch(/^#/);
+    expect(await reference.getAttribute("data-channel-id")).toBeTruthy();
+    expect(new URL((await reference.getAttribute("href")) ?? "", page.url()).pathname).toBe(channelPath);
+  });
+
   it("jumps within the open chat in place", async () => {
     await rowWith("Back to the start").waitFor({ timeout: 20_000 });
     const entries = await page.evaluate(() => history.length);

@@ -14,10 +14,8 @@ import {
   sidebarIndexQueryOptions,
   startUnreadCounting,
 } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
-import {
-  openChatKeyOf,
-  startPageBackgroundReads,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { startPageBackgroundReads } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { chatOfPath } from "../../../../../packages/web-ui/src/lib/links";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { setClockProvider } from "../../../../../packages/web-ui/src/lib/clock/testing";
 import { createManualClock } from "../../../../../packages/web-ui/src/lib/clock/testing/manual-clock";
@@ -66,7 +64,7 @@ describe("page background reads", () => {
     const stop = startPageBackgroundReads(queryClient, {
       viewerId: ada.userId,
       client: { id: "page", apiFetch },
-      openChatKey: () => openChatKeyOf(`/projects/p/channels/${open}`),
+      openChatKey: () => chatOfPath(`/projects/p/channels/${open}`)?.key ?? null,
       isOnline: () => true,
       window: {
         addEventListener: (_type: string, listener: () => void) => void listeners.add(listener),

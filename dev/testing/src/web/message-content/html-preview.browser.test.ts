@@ -167,11 +167,21 @@ describe("attachment dispatch", () => {
   });
 
   it.each([
-    ["an unknown kind", { kind: "hologram" }, "Part of this message needs a newer version of Pelu."],
+    ["an unknown kind", { kind: "hologram" }, "Part of this message needs a newer version of Pelu. Reload"],
     ["a plugin reference", { kind: "plugin_reference", resource: {} }, ""],
   ])("renders %s", async (_name, attachment, expected) => {
     const page = await show(attachment);
     await expect(page.locator("article").textContent()).resolves.toBe(expected);
+    await page.close();
+  });
+
+  it("reloads the page from the newer-version note of an unknown kind", async () => {
+    const page = await show({ kind: "hologram" });
+    const note = page.getByRole("button", {
+      name: "Part of this message needs a newer version of Pelu. Reload",
+    });
+    await Promise.all([page.waitForEvent("load"), note.click()]);
+    await expect(page.locator("article").count()).resolves.toBe(0);
     await page.close();
   });
 });

@@ -14,10 +14,8 @@ import {
   readNewestPage,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
-import {
-  PlaceChipProvider,
-  placeChipsInline,
-} from "../../../../../packages/web-ui/src/features/conversation/place-chips";
+import { placeChipsInline } from "../../../../../packages/web-ui/src/features/conversation/place-chips";
+import { PlaceChipProvider } from "../../../../../packages/web-ui/src/features/conversation/place-chips/testing";
 import { pageApiFetch } from "../testing/page-api-fetch";
 import { definePage } from "../test-page-entry";
 import { mountInBody } from "../testing/test-page";

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { channelChatPath, channelChatPathAt, isJumpSeq, parseMessageLink, withJump } from "./chat-paths";
+import {
+  channelChatPath,
+  channelChatPathAt,
+  chatOfPath,
+  isJumpSeq,
+  parseMessageLink,
+  withJump,
+} from "./chat-paths";
 
 describe("channelChatPath", () => {
   it.each([
@@ -87,5 +94,25 @@ describe("parseMessageLink", () => {
     "http://[bad?jump=3",
   ])("refuses %s", (address) => {
     expect(parseMessageLink(address)).toBeNull();
+  });
+});
+
+describe("chatOfPath", () => {
+  it.each([
+    ["a direct message", "/dm/dm-1", { key: "dm-1", channel: false, tail: "" }],
+    ["a project channel", "/projects/p1/channels/general", { key: "general", channel: true, tail: "" }],
+    [
+      "a channel tab keeps its tail",
+      "/projects/p1/channels/general/files",
+      { key: "general", channel: true, tail: "/files" },
+    ],
+    ["an encoded key", "/dm/a%20b", { key: "a b", channel: false, tail: "" }],
+    ["a key that does not decode", "/dm/%E0%A4%A", null],
+    ["a session", "/projects/p1/sessions/s1", null],
+    ["a workspace-free channel", "/c/team", null],
+    ["a path with no key", "/dm/", null],
+    ["another page", "/settings/profile", null],
+  ])("%s", (_name, path, chat) => {
+    expect(chatOfPath(path)).toEqual(chat);
   });
 });

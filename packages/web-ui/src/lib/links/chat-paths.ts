@@ -60,6 +60,19 @@ export function channelChatPath(target: ChatPathTarget): string {
   return `/dm/${encodeURIComponent(record.channelKey)}`;
 }
 
+const CHAT_PATH = /^\/(projects\/[^/]+\/channels|dm)\/([^/]+)(.*)$/;
+
+/** The chat a page path opens ("/dm/<key>" or a project channel's), with the path after its key. */
+export function chatOfPath(path: string): { key: string; channel: boolean; tail: string } | null {
+  const match = CHAT_PATH.exec(path);
+  if (!match) return null;
+  try {
+    return { key: decodeURIComponent(match[2]!), channel: match[1] !== "dm", tail: match[3]! };
+  } catch {
+    return null;
+  }
+}
+
 export function channelChatPathAt(target: ChatPathTarget, seq: unknown): string {
   return withJump(channelChatPath(target), seq);
 }

@@ -12,6 +12,7 @@ export {
   channelChatJumpPath,
   channelChatPath,
   channelChatPathAt,
+  chatOfPath,
   isJumpSeq,
   type MessageLinkTarget,
   parseMessageLink,

@@ -1,4 +1,5 @@
 export { mentionChipsInText } from "./model/message-parts";
+export { channelReferenceResolvers } from "./views/message-text";
 export { pluginStatusLabel, pluginTokenStatus, type TokenIcon, type TokenTone } from "./model/plugin-status";
 export { createMessageBodyRenderer, type MessageBodyRendererOptions } from "./views/body-renderer";
 export { MentionChipsText, type MentionMember } from "./views/mention-avatar";

@@ -1,2 +1,1 @@
-export { PlaceChipProvider } from "./model/chip-services";
 export { placeChipsInline } from "./views/body-chips";

@@ -25,7 +25,7 @@ export {
 export { SharedFileChip } from "./views/shared-file-chip";
 export { IMAGE_VARIANTS, type ImageVariant, imageBoxOf } from "./views/image-boxes";
 export { ImageTileGrid } from "./views/image-tile-grid";
-export { LabelOverTitle, NewerVersionNote } from "./views/row-notes";
+export { LabelOverTitle, NewerVersionNote, PART_NEEDS_NEWER } from "./views/row-notes";
 export { runFileDownload } from "./model/file-download";
 export {
   ImageUnavailableTile,

@@ -1,4 +1,9 @@
-import { type ChatPathTarget, channelChatJumpPath, sharedChannelPath } from "../../../../lib/links";
+import {
+  type ChatPathTarget,
+  channelChatJumpPath,
+  chatOfPath,
+  sharedChannelPath,
+} from "../../../../lib/links";
 
 // Addresses people copy and share. The desktop app's own origins mean nothing outside it, so a
 // shared address carries the hosted web app's public origin in their place.
@@ -42,8 +47,6 @@ export function messageShareUrl(target: ChatPathTarget, seq: number, origin?: st
   return publicShareUrl(channelChatJumpPath(target, seq), origin);
 }
 
-const PROJECT_CHANNEL = /^\/projects\/[^/]+\/channels\/[^/]+(\/.*)?$/;
-
 /** An address to share: public in place of a desktop origin, workspace-free with a shared slug. */
 export function shareableLink(url: string, sharedSlug?: string | null): string {
   let parsed: URL;
@@ -55,8 +58,8 @@ export function shareableLink(url: string, sharedSlug?: string | null): string {
   let origin = normalizeOrigin(`${parsed.protocol}//${parsed.host}`);
   if (DESKTOP_ORIGINS.includes(origin)) origin = PUBLIC_WEB_ORIGIN;
   let path = parsed.pathname;
-  const match = sharedSlug ? PROJECT_CHANNEL.exec(path) : null;
-  if (match && sharedSlug) path = `${sharedChannelPath(sharedSlug)}${match[1] ?? ""}`;
+  const chat = sharedSlug ? chatOfPath(path) : null;
+  if (chat?.channel && sharedSlug) path = `${sharedChannelPath(sharedSlug)}${chat.tail}`;
   return `${origin}${path}${parsed.search}${parsed.hash}`;
 }
 

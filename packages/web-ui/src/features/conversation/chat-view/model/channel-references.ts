@@ -1,8 +1,9 @@
 // The channels a chat's text may refer to by "#", for its composer and its rows alike, and what
 // the chat knows of its own channel.
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { type ChannelReference, findChannelReference, listChannelReferences } from "../../../../lib/links";
+import { type ChannelReference, listChannelReferences } from "../../../../lib/links";
 import { channelHasChatKey } from "../../chat-identity";
+import { channelReferenceResolvers } from "../../message-content";
 
 export type ChannelReferencesInput = {
   channelKey: string;
@@ -40,7 +41,6 @@ export function channelReferencesOf(
     .flatMap((project) => project.channels ?? [])
     .find((channel) => channelHasChatKey(channel, input.channelKey));
   const wanted = input.channelKey.toLowerCase();
-  const find = (text: string) => findChannelReference(references, text);
   return {
     channelReferences: references,
     currentChannelLabel:
@@ -49,9 +49,7 @@ export function channelReferencesOf(
       references.find((reference) => reference.slug.toLowerCase() === wanted)?.name ??
       null,
     isAdminConversation: own?.kind === "admin",
-    isChannelReference: (text) => find(text) !== null,
-    resolveChannelLabel: (text) => find(text)?.name,
-    resolveChannelReference: find,
+    ...channelReferenceResolvers(references),
     transcriptionEnabled: input.projectId !== null || input.channelKey.startsWith("dm-"),
   };
 }

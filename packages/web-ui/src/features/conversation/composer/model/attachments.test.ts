@@ -12,10 +12,11 @@ import {
   sizeNoticeEntry,
   TOO_MANY_FILES,
   TOO_MANY_MEMOS,
+  type TrayDeps,
   uploadSendParts,
 } from "./attachments";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
-import { type StageReport, subscribeStageReports } from "./stage-clock";
+import type { StageReport } from "./stage-clock";
 import { LARGE_FILE_BYTES, UPLOAD_LIMIT_BYTES } from "./upload-size";
 
 // The tray over a real (fake-indexeddb) payload store and a Files client whose uploads settle when
@@ -31,7 +32,7 @@ const row = (id: string, name = `${id}.bin`): UploadedFile => ({
   height: null,
 });
 
-function harness(scope = `scope-${Math.random()}`) {
+function harness(scope = `scope-${Math.random()}`, extra: Partial<TrayDeps> = {}) {
   const pending: {
     name: string;
     settle(result: UploadResult): void;
@@ -61,6 +62,7 @@ function harness(scope = `scope-${Math.random()}`) {
     objectUrl: { create: () => "blob:preview", revoke: () => {} },
     now: () => 1_700_000_000_000,
     isRecording: (id) => id === "recording:live",
+    ...extra,
   });
   return { tray, pending, removed, toasts, payloads, scope };
 }
@@ -95,20 +97,15 @@ describe("limits", () => {
 
 describe("uploads", () => {
   it("marks a voice upload's first byte and its end on a stage clock", async () => {
-    const h = harness();
     const stages: StageReport[] = [];
-    const stop = subscribeStageReports((report) => stages.push(report));
-    try {
-      h.tray.adoptVoiceMemo(memo("voice:timed"));
-      h.pending[0]!.progress?.(10, 4_000);
-      h.pending[0]!.progress?.(4_000, 4_000);
-      h.pending[0]!.settle({ ok: true, row: row("f-timed") });
-      await settled(() =>
-        expect(stages.map((report) => report.stage)).toEqual(["upload-first-byte", "upload-settled"]),
-      );
-    } finally {
-      stop();
-    }
+    const h = harness(undefined, { onStageReport: (report) => stages.push(report) });
+    h.tray.adoptVoiceMemo(memo("voice:timed"));
+    h.pending[0]!.progress?.(10, 4_000);
+    h.pending[0]!.progress?.(4_000, 4_000);
+    h.pending[0]!.settle({ ok: true, row: row("f-timed") });
+    await settled(() =>
+      expect(stages.map((report) => report.stage)).toEqual(["upload-first-byte", "upload-settled"]),
+    );
   });
 
   it("leaves a memo that finished after its composer closed to that scope's next restore", async () => {

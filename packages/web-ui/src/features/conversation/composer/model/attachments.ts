@@ -3,7 +3,7 @@ import type { ComposerPayloadStore } from "../../../../lib/offline-store";
 import { randomId } from "../../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
 import { mediaExtension, validateVoiceMemo } from "./voice-checks";
-import { createStageClock } from "./stage-clock";
+import { createStageClock, type StageReport } from "./stage-clock";
 import { uploadAllowed, uploadSizeRating } from "./upload-size";
 
 // What a message being written carries: files (uploading or uploaded) and voice memos (uploading
@@ -166,6 +166,8 @@ export type TrayDeps = {
   isRecording?(id: string): boolean;
   /** The timer a voice upload's stage clock measures main-thread lag with. */
   repeat?: (run: () => void, ms: number) => () => void;
+  /** Hears each stage a voice upload's clock measures. */
+  onStageReport?(report: StageReport): void;
 };
 
 export type VoiceMemo = {
@@ -337,7 +339,11 @@ function uploadVoice(tray: TrayState, id: string): void {
   const abort = new AbortController();
   aborts.set(id, abort);
   replaceEntry(tray, id, { ...entry, state: "uploading", message: null, loaded: 0 });
-  const clock = createStageClock({ now: tray.now, repeat: deps.repeat ?? repeatEvery });
+  const clock = createStageClock({
+    now: tray.now,
+    repeat: deps.repeat ?? repeatEvery,
+    ...(deps.onStageReport ? { onReport: deps.onStageReport } : {}),
+  });
   let firstByte = false;
   void deps.files
     .upload({

@@ -15,12 +15,6 @@ export type StageClockDeps = {
   onSlow?(report: StageReport): void;
 };
 
-const stageListeners = new Set<(report: StageReport) => void>();
-export function subscribeStageReports(listener: (report: StageReport) => void): () => void {
-  stageListeners.add(listener);
-  return () => stageListeners.delete(listener);
-}
-
 /** A slow finish goes to crash reporting (when it is on) and to the page's telemetry. */
 function reportSlowFinish(slow: StageReport): void {
   reportVoiceRecordingStall(slow.stage, slow.elapsedMs, slow.lagMs);
@@ -47,7 +41,6 @@ export function createStageClock(deps: StageClockDeps, start: number = deps.now(
     };
     worst = 0;
     deps.onReport?.(result);
-    for (const listener of stageListeners) listener(result);
     if (!slowSent && result.elapsedMs >= SLOW_FINISH_MS) {
       slowSent = true;
       (deps.onSlow ?? reportSlowFinish)(result);

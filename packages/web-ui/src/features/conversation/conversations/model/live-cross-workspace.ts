@@ -1,21 +1,11 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
+import { chatOfPath } from "../../../../lib/links";
 import { useRealtime } from "../../../../lib/realtime-provider";
 
 // The fold loads with the first message the list hears, not with the screen.
 const rows = () => import("./conversation-row");
-
-/** The chat a page path opens, by the key it names ("/dm/<key>" or a project channel's). */
-function openChatOf(path: string): { key: string } | null {
-  const match = /^\/(?:projects\/[^/]+\/channels|dm)\/([^/]+)/.exec(path);
-  if (!match?.[1]) return null;
-  try {
-    return { key: decodeURIComponent(match[1]) };
-  } catch {
-    return null;
-  }
-}
 
 /** Keeps the cached cross-workspace list on the new messages its conversations hear, while mounted. */
 export function useLiveCrossWorkspaceList(): void {
@@ -30,7 +20,7 @@ export function useLiveCrossWorkspaceList(): void {
     if (!events || userId === null) return;
     return events((event) => {
       if (event.kind !== "message_created") return;
-      const viewer = { userId, openChat: openChatOf(path.current) };
+      const viewer = { userId, openChat: chatOfPath(path.current) };
       void rows().then((module) =>
         module.applyConversationRow(client, event.channel_id, null, event.row, viewer),
       );

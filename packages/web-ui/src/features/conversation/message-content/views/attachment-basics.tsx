@@ -6,16 +6,6 @@ import type { AttachmentFile } from "../model/attachment-files";
 
 export const bubbleEmbedClasses = "bubble-embed";
 
-export const NEWER_VERSION_TEXT = "Part of this message needs a newer version of Pelu.";
-
-export function NewerVersionNote() {
-  return (
-    <p data-slot="newer-version-note" className="m-0 text-muted-foreground text-sm italic">
-      {NEWER_VERSION_TEXT}
-    </p>
-  );
-}
-
 /** The lightbox's own actions on its current image ("Copy image"); the host hands them in. */
 export const LightboxActionsContext = createContext<((file: AttachmentFile) => ReactNode) | null>(null);
 

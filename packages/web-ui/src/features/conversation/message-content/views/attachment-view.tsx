@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AttachedFileChip, type OpenFile } from "../../uploads";
+import { AttachedFileChip, NewerVersionNote, type OpenFile, PART_NEEDS_NEWER } from "../../uploads";
 import {
   type AttachmentFile,
   attachmentRendererOf,
@@ -20,7 +20,7 @@ import { FileNameChip, type FileTextRead, HtmlPagePreview } from "./html-page-pr
 import { ImageGallery, SingleImage } from "./image-gallery";
 import type { FileAddress } from "../model/file-address";
 import { VideoAttachment } from "./video-attachment";
-import { chipFileOf, NewerVersionNote } from "./attachment-basics";
+import { chipFileOf } from "./attachment-basics";
 
 /** Renderers of the kinds other screens own; a kind without one shows nothing. */
 export type AttachmentRenderers = Partial<
@@ -62,7 +62,7 @@ export function AttachmentView({
 }) {
   const renderer = attachmentRendererOf(attachment.kind);
   if (renderer === "none") return null;
-  if (renderer === "newerVersion") return <NewerVersionNote />;
+  if (renderer === "newerVersion") return <NewerVersionNote>{PART_NEEDS_NEWER}</NewerVersionNote>;
   if (renderer !== "files") {
     const own = renderers[renderer];
     if (own) return own(attachment, { messageId, channelKey: channelKey ?? "" });

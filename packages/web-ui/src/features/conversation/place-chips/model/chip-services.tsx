@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, useContext } from "react";
 import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
 import { THEME_STORAGE_KEY } from "../../../../app/theme";
 
@@ -52,17 +52,8 @@ function defaultServices(): PlaceChipServices {
   };
 }
 
-const PlaceChipContext = createContext<PlaceChipServices | null>(null);
-
-export function PlaceChipProvider({
-  services,
-  children,
-}: {
-  services: PlaceChipServices;
-  children: ReactNode;
-}) {
-  return <PlaceChipContext.Provider value={services}>{children}</PlaceChipContext.Provider>;
-}
+/** The page's chips run on the defaults below; a test hands in its own services here. */
+export const PlaceChipContext = createContext<PlaceChipServices | null>(null);
 
 let fallback: PlaceChipServices | null = null;
 

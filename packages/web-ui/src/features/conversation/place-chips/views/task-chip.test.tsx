@@ -1,7 +1,8 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PlaceChipProvider, type PlaceChipServices } from "../model/chip-services";
+import type { PlaceChipServices } from "../model/chip-services";
+import { PlaceChipProvider } from "../testing";
 import { taskPagePath, useOpenTask, useSeenOnce } from "./task-chip";
 
 afterEach(() => {

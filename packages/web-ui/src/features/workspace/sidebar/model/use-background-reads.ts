@@ -23,6 +23,7 @@ import type { ChatMessage } from "../../../conversation/chat";
 import { pageApi } from "../../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { clockProvider } from "../../../../lib/clock";
+import { chatOfPath } from "../../../../lib/links";
 import { type BackgroundReadAskListener, useRealtime } from "../../../../lib/realtime-provider";
 import { unreadHeadsOf } from "./unread-counting";
 
@@ -47,17 +48,6 @@ export function chatTargetsOf(index: SidebarIndex | undefined): ChatTarget[] {
   }
   for (const dm of index?.dms ?? []) targets.push({ chatKey: dm.slug, channelId: dm.id });
   return targets;
-}
-
-/** The chat key a page path opens, or null. */
-export function openChatKeyOf(path: string): string | null {
-  const match = /^\/(?:projects\/[^/]+\/channels|dm)\/([^/]+)/.exec(path);
-  if (!match?.[1]) return null;
-  try {
-    return decodeURIComponent(match[1]);
-  } catch {
-    return null;
-  }
 }
 
 export type PageBackgroundDeps = {
@@ -189,7 +179,7 @@ export function useBackgroundReads(): void {
     return startPageBackgroundReads(queryClient, {
       viewerId,
       client: { id: "page", apiFetch: api.fetch },
-      openChatKey: () => openChatKeyOf(path.current),
+      openChatKey: () => chatOfPath(path.current)?.key ?? null,
       window,
       // A page shown again reads the directory again (throttled), for changes it slept through.
       returnTarget: window,

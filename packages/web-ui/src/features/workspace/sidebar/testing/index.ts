@@ -1,11 +1,7 @@
 // What tests in other folders drive of this folder, beside its face.
 export { workspaceSwitchPath } from "../model/workspace-switch";
 export { channelVisibilityOptions, updateChannelOptions } from "../model/channel-presentation";
-export {
-  openChatKeyOf,
-  startPageBackgroundReads,
-  followBackgroundReadAsks,
-} from "../model/use-background-reads";
+export { startPageBackgroundReads, followBackgroundReadAsks } from "../model/use-background-reads";
 export { countWorkspaceNeeds } from "../views/workspace-needs";
 export { sharedChannelKeys, sharedChannelLinksOptions } from "../model/shared-channels";
 export {
