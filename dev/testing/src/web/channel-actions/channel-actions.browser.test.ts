@@ -59,10 +59,21 @@ describe("a channel row's channel actions", () => {
     await ownerDirectory.getByRole("link", { name: "Roadmap" }).click();
     await ownerPage.getByRole("heading", { level: 1, name: "Roadmap" }).waitFor();
 
+    // The archive outlives the menu that started it: the page leaves the channel, and the toast's
+    // undo brings it back.
+    const shown = ownerPage.url();
     await openMenu(ownerDirectory, "Roadmap");
     await ownerPage.getByRole("menuitem", { name: "Archive" }).click();
     await ownerPage.getByText("Archived Roadmap").waitFor();
-    await ownerPage.getByText("It stays searchable, and you can restore it in Settings.").waitFor();
+    await ownerPage.waitForURL((url) => url.href !== shown);
+    await expect.poll(() => ownerDirectory.getByRole("link", { name: "Roadmap" }).count()).toBe(0);
+    await ownerPage.getByRole("button", { name: "Undo" }).click();
+    await ownerDirectory.getByRole("link", { name: "Roadmap" }).waitFor();
+    await memberDirectory.getByRole("link", { name: "Roadmap" }).waitFor();
+
+    await openMenu(ownerDirectory, "Roadmap");
+    await ownerPage.getByRole("menuitem", { name: "Archive" }).click();
+    await ownerPage.getByText("It stays searchable, and you can restore it in Settings.").last().waitFor();
     await expect.poll(() => ownerDirectory.getByRole("link", { name: "Roadmap" }).count()).toBe(0);
     await expect.poll(() => memberDirectory.getByRole("link", { name: "Roadmap" }).count()).toBe(0);
 

@@ -58,7 +58,8 @@ export {
 export { chatTargetsOf, BackgroundReads } from "./model/use-background-reads";
 export { foldChatPreviewOnDemand, LivePreviews } from "./model/use-live-previews";
 export { RESTORE_FAILED } from "./model/channel-presentation";
-export { ChannelActions, useChannelVisibility, useUpdateChannel } from "./views/channel-actions";
+export { useChannelVisibility, useUpdateChannel } from "./views/channel-actions";
+export { ChannelActions } from "./views/channel-manage";
 export {
   useDisconnectSharedConnection,
   useSetSharedConnectionMembers,

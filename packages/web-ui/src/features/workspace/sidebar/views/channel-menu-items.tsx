@@ -1,6 +1,6 @@
 import type { SidebarProject } from "@pelu/contracts/sidebar";
+import type { ComponentProps } from "react";
 import { UserPlusIcon } from "lucide-react";
-import type { ReactNode } from "react";
 import {
   DropdownMenuItem,
   DropdownMenuSeparator,
@@ -13,6 +13,7 @@ import type { DirectoryChannel } from "../model/directory-model";
 import { useMoveToSection } from "../model/use-section-moves";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { SpaceMenuItems } from "./space-menu-items";
+import { ChannelManageItems } from "./channel-manage";
 
 export type SectionChoice = { sectionId: string | null; name: string };
 
@@ -61,14 +62,15 @@ export type ChannelMenuParts = {
   places: SectionPlaces;
   /** Opens the invite dialog; the item is there only where the viewer may invite. */
   onInvite: (() => void) | null;
-  tail?: ReactNode;
+  /** Rename and archive, for the channel's managers. */
+  manage?: ComponentProps<typeof ChannelManageItems>;
 };
 
 /**
  * A channel menu: "Invite Members…", its notifications, the section move and Space items, then
- * the tail apart.
+ * rename and archive apart.
  */
-export function ChannelMenuItems({ project, channel, places, onInvite, tail }: ChannelMenuParts) {
+export function ChannelMenuItems({ project, channel, places, onInvite, manage }: ChannelMenuParts) {
   const movable = places !== null && channel.kind !== "admin" && places.sections.length > 1;
   return (
     <>
@@ -92,10 +94,10 @@ export function ChannelMenuItems({ project, channel, places, onInvite, tail }: C
         projectId={channel.projectId}
         channel={{ key: channel.chatId ?? channel.id, kind: channel.kind, space: channel.space }}
       />
-      {tail ? (
+      {manage ? (
         <>
           <DropdownMenuSeparator />
-          {tail}
+          <ChannelManageItems {...manage} />
         </>
       ) : null}
     </>

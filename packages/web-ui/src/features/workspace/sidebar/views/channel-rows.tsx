@@ -1,13 +1,13 @@
 import type { SidebarProject } from "@pelu/contracts/sidebar";
 import { MoreHorizontalIcon } from "lucide-react";
-import { createContext, Suspense, lazy, useContext, useState } from "react";
+import { type ComponentProps, createContext, Suspense, lazy, useContext, useState } from "react";
 import {
   cn,
   DropdownMenu,
   DropdownMenuContent,
-  DropdownMenuSeparator,
   DropdownMenuTrigger,
   itemsOnDemand,
+  lazyUntilOpen,
 } from "../../../../components";
 import type { DirectoryChannel } from "../model/directory-model";
 import { canInviteToConnectedChannel } from "../model/connected-invite-rule";
@@ -16,7 +16,7 @@ import { SortableGroup } from "../../../../lib/sortable-groups";
 import { DirectoryNavLink } from "./directory-parts";
 import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
 import { type SortableRow, useSortableChannelRow } from "./directory-dnd";
-import { ChannelActions } from "./channel-actions";
+import type { ChannelRename } from "./channel-manage";
 import type { ChannelMenuParts, SectionPlaces } from "./channel-menu-items";
 import { ChannelContextMenu } from "./channel-context-menu";
 import { SpaceGlyph } from "./space-glyph";
@@ -26,6 +26,13 @@ import { LiveMeetingMark } from "./live-meeting-mark";
 // A row's menu items load with its first opened menu (or once the page is idle).
 export const ChannelMenuItems = itemsOnDemand<ChannelMenuParts>(() =>
   import("./channel-menu-items").then((module) => module.ChannelMenuItems),
+);
+// The rename dialog's own part loads at its first opening.
+const ChannelRenameOnDemand = lazyUntilOpen<ComponentProps<typeof ChannelRename> & { open: boolean }>(
+  async () => {
+    const { ChannelRename } = await import("./channel-manage");
+    return ({ open: _open, ...props }) => <ChannelRename {...props} />;
+  },
 );
 const InviteMembersDialog = lazy(() =>
   import("./invite-members-dialog").then((module) => ({ default: module.InviteMembersDialog })),
@@ -75,6 +82,7 @@ function ChannelRow({
   row: SortableRow;
 }) {
   const [inviting, setInviting] = useState(false);
+  const [renaming, setRenaming] = useState(false);
   const project = useContext(HomeProjectContext);
   const live = useContext(DirectoryFactsContext).liveChatIds.has(channel.chatId ?? channel.id);
   // The badge follows the channel's notification level: every unread message, mentions, or none.
@@ -115,36 +123,34 @@ function ChannelRow({
       ) : null}
     </DirectoryNavLink>
   );
+  const actionChannel = channel.projectId
+    ? { key: channel.chatId ?? channel.id, slug: channel.slug, displayName: channel.name }
+    : null;
+  const menu: ChannelMenuParts = {
+    project,
+    channel,
+    places,
+    onInvite: invitable ? () => setInviting(true) : null,
+    manage:
+      manageable && channel.projectId && actionChannel
+        ? { projectId: channel.projectId, channel: actionChannel, onRename: () => setRenaming(true) }
+        : undefined,
+  };
   return (
     <li ref={drag.nodeRef} style={drag.style} className="group/row relative" data-reorder-key={channel.id}>
       {channel.projectId ? (
-        <ChannelActions
-          projectId={channel.projectId}
-          channel={{ key: channel.chatId ?? channel.id, slug: channel.slug, displayName: channel.name }}
-        >
-          {(manage) => {
-            const menu: ChannelMenuParts = {
-              project,
-              channel,
-              places,
-              onInvite: invitable ? () => setInviting(true) : null,
-              tail: manageable ? (
-                <>
-                  {manage.items.rename}
-                  <DropdownMenuSeparator />
-                  {manage.items.archive}
-                </>
-              ) : undefined,
-            };
-            return (
-              <>
-                <ChannelContextMenu items={<ChannelMenuItems {...menu} />}>{link}</ChannelContextMenu>
-                <ChannelMoreMenu {...menu} />
-                {manage.dialogs}
-              </>
-            );
-          }}
-        </ChannelActions>
+        <>
+          <ChannelContextMenu items={<ChannelMenuItems {...menu} />}>{link}</ChannelContextMenu>
+          <ChannelMoreMenu {...menu} />
+          {renaming && actionChannel ? (
+            <ChannelRenameOnDemand
+              open
+              projectId={channel.projectId}
+              channel={actionChannel}
+              onClose={() => setRenaming(false)}
+            />
+          ) : null}
+        </>
       ) : (
         link
       )}
