@@ -1,3 +1,3 @@
 export { hashSuffix } from "./fnv1a";
-export { BRAND_ICON_PREFIX } from "./icon-names";
+export { BRAND_ICON_PREFIX, normalizeIconName } from "./icon-names";
 export { projectSlug, WORKSPACE_SLUG_LIMIT, workspaceSlug } from "./usertags-and-slugs";
