@@ -1,7 +1,8 @@
 // Page telemetry against the real local service: policy reads, batches and what is stored.
 import { workspaceOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApiFetch, saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api/testing";
+import { saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api";
+import { createApiFetch } from "../../../../packages/web-ui/src/lib/api/testing";
 import { createApiRequestObserver, createProjectHolds } from "../../../../packages/web-ui/src/lib/telemetry";
 import {
   createPageTelemetry,

@@ -21,11 +21,7 @@ export {
   type SearchRequest,
   type SearchSnippetPart,
 } from "./search";
-export {
-  PRIVACY_ROUTES,
-  telemetrySettingSchema,
-  type TelemetrySetting,
-} from "./privacy";
+export { PRIVACY_ROUTES, type TelemetrySetting } from "./privacy";
 export { CHANNEL_MEMBER_ROUTES, type ChannelMemberCandidate } from "./channel-members";
 export {
   CROSS_DM_POLICIES,

@@ -1,10 +1,10 @@
 // The media preparation worker in a real page: files fetched from the test server go through
 // `prepareMediaForUpload`, and what comes back is posted to the server for ffprobe.
+import { prepareMediaForUpload } from "../../../../../packages/web-ui/src/lib/media-prep";
 import {
-  prepareMediaForUpload,
+  configureMediaPrepWorker,
   videoEncoderSupport,
-} from "../../../../../packages/web-ui/src/lib/media-prep";
-import { configureMediaPrepWorker } from "../../../../../packages/web-ui/src/lib/media-prep/testing";
+} from "../../../../../packages/web-ui/src/lib/media-prep/testing";
 import { definePage } from "../test-page-entry";
 
 const answers: { type: string; id: string; reason?: string; how?: string }[] = [];

@@ -1,11 +1,4 @@
-import { safeParseUnknown } from "@pelu/contracts";
-import {
-  ME_ROUTE,
-  TELEMETRY_ROUTES,
-  type TelemetryPrivacy,
-  telemetryPrivacySchema,
-} from "@pelu/contracts/api";
-import { PRIVACY_ROUTES } from "@pelu/contracts/conversations";
+import { ME_ROUTE, TELEMETRY_ROUTES } from "@pelu/contracts/api";
 import { SESSION_CHAT_SOURCES_ROUTE } from "@pelu/contracts/sessions";
 import { API_FAMILIES, type ApiFamily, apiFamilyKey } from "./api-families";
 import { ApiError, isApiError } from "../api-answers";
@@ -56,31 +49,6 @@ export function createApiClient(apiFetch: ApiFetch) {
   };
 }
 export type ApiClient = ReturnType<typeof createApiClient>;
-
-export const PRIVACY_CHANGED_MESSAGE = "Privacy settings changed. Reload and try again.";
-export const PRIVACY_SAVE_FAILED_MESSAGE = "Could not save telemetry privacy settings.";
-
-/** Saves a project's telemetry privacy settings. */
-export async function saveTelemetryPrivacy(
-  apiFetch: ApiFetch,
-  projectId: string,
-  settings: TelemetryPrivacy,
-): Promise<TelemetryPrivacy> {
-  let saved: unknown;
-  try {
-    saved = await bindRoute(apiFetch, PRIVACY_ROUTES.saveTelemetry).fetch({
-      param: { projectId },
-      json: settings,
-    });
-  } catch (error) {
-    throw new Error(
-      isApiError(error) && error.status === 409 ? PRIVACY_CHANGED_MESSAGE : PRIVACY_SAVE_FAILED_MESSAGE,
-    );
-  }
-  const parsed = safeParseUnknown(telemetryPrivacySchema, saved);
-  if (!parsed.ok) throw new Error(PRIVACY_SAVE_FAILED_MESSAGE);
-  return parsed.value;
-}
 
 export type SessionChatSource = Record<string, unknown>;
 

@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import { z } from "zod";
 import { API_ROUTE_FAMILIES } from "../telemetry/testing";
 import { createApiClient } from "./api-client";
-import { API_FAMILIES, type ApiFamily, apiFamilyKey, apiFamilyOfPath } from "./api-families";
+import { API_FAMILIES, type ApiFamily, apiFamilyKey } from "./api-families";
 import type { ApiFetch } from "./api-fetch";
 import { bindApiRoute, createRouteCall } from "./bind-api-route";
+import { apiFamilyOfPath } from "./testing/api-family-of-path";
 
 const noFetch: ApiFetch = async () => new Response(null, { status: 204 });
 

@@ -58,14 +58,3 @@ export type ApiFamily = keyof typeof API_FAMILIES;
 export function apiFamilyKey(family: ApiFamily): readonly string[] {
   return API_FAMILIES[family].split("/").filter((segment) => segment !== "");
 }
-
-/** The family a path belongs to (the longest base that ends at a segment boundary), or null. */
-export function apiFamilyOfPath(path: string): ApiFamily | null {
-  const pathname = path.split(/[?#]/, 1)[0] ?? "";
-  let found: ApiFamily | null = null;
-  for (const [family, base] of Object.entries(API_FAMILIES) as [ApiFamily, string][]) {
-    const inside = pathname === base || pathname.startsWith(`${base}/`);
-    if (inside && (found === null || base.length > API_FAMILIES[found].length)) found = family;
-  }
-  return found;
-}

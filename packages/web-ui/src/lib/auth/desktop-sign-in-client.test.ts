@@ -4,12 +4,12 @@ import {
   type DesktopSdkInstance,
   type DesktopSdkRequest,
   type DesktopTokenCache,
-  forgetDesktopSignInClient,
   keyedTokenStore,
   MISSING_HOOKS_MESSAGE,
   MISSING_KEY_MESSAGE,
   tokenCacheKey,
 } from "./desktop-sign-in-client";
+import { forgetDesktopSignInClient } from "./testing/forget-desktop-client";
 
 type Hook = (request: DesktopSdkRequest, response?: { headers: Headers }) => unknown;
 

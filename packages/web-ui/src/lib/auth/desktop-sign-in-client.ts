@@ -101,7 +101,8 @@ type CachedRecord = {
   instance: DesktopSdkInstance;
 };
 
-let cached: CachedRecord | null = null;
+/** The page's one remembered instance; tests forget it through the folder's testing face. */
+export const rememberedDesktopClient: { record: CachedRecord | null } = { record: null };
 
 /** One instance per page for a key, proxy and e-mail link address; a change of any builds a new one. */
 export function createDesktopSignInClient<T extends DesktopSdkInstance>(
@@ -112,6 +113,7 @@ export function createDesktopSignInClient<T extends DesktopSdkInstance>(
 ): T {
   if (!publishableKey) throw new Error(MISSING_KEY_MESSAGE);
   const { proxyUrl, emailLinkVerifyUrl } = options;
+  const cached = rememberedDesktopClient.record;
   if (
     cached &&
     cached.publishableKey === publishableKey &&
@@ -145,11 +147,6 @@ export function createDesktopSignInClient<T extends DesktopSdkInstance>(
     if (rotated) await store.save(rotated, sentWith.get(request) ?? null);
   });
 
-  cached = { publishableKey, proxyUrl, emailLinkVerifyUrl, instance };
+  rememberedDesktopClient.record = { publishableKey, proxyUrl, emailLinkVerifyUrl, instance };
   return instance;
-}
-
-/** Tests start each case without the page's remembered instance. */
-export function forgetDesktopSignInClient(): void {
-  cached = null;
 }

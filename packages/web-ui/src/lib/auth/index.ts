@@ -14,9 +14,7 @@ export { baseSignInConfiguration, signInConfigurationInForce } from "./sign-in-c
 export {
   type AuthTokenSource,
   authTokenSource,
-  getAuthScope,
   getAuthToken,
-  refreshAuthToken,
 } from "./token-source";
 export { SignInProvider, useAuthTokenWiring, useSignIn } from "./use-auth-token-wiring";
 export { devApiOrigin } from "./dev-api-origin";

@@ -5,9 +5,9 @@ import {
   RECOVERY_ROUND_LIMIT,
   type RecoverableClient,
   type SignInRecoveryDeps,
-  signInRecoveryFinished,
   startSignInClientRecovery,
 } from "./sign-in-recovery";
+import { signInRecoveryFinished } from "./testing/recovery-finished";
 
 function fakeClient(status: SignInStatus, signedIn = false) {
   const listeners = new Set<() => void>();

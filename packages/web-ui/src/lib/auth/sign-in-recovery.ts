@@ -39,11 +39,7 @@ export const RECOVERY_MAX_DELAY_MS = 30_000;
 export const RECOVERY_ROUND_LIMIT = 3;
 
 // Starts finished: a loop that never starts must not hold the door back for good.
-const finished = createStore(true);
-
-export function signInRecoveryFinished(): boolean {
-  return finished.getSnapshot();
-}
+export const recoveryFinished = createStore(true);
 
 type Kind = "script" | "client" | null;
 
@@ -62,7 +58,7 @@ export function startSignInClientRecovery(client: RecoverableClient, deps: SignI
   let running = false;
   let delay = RECOVERY_INITIAL_DELAY_MS;
   let rounds = 0;
-  finished.setState(false);
+  recoveryFinished.setState(false);
 
   const attempt = async (kind: "script" | "client"): Promise<boolean> => {
     await deps.waitForNetwork();
@@ -81,7 +77,7 @@ export function startSignInClientRecovery(client: RecoverableClient, deps: SignI
     }
     const browser = deps.browserClerk();
     if (browser === null) {
-      finished.setState(true);
+      recoveryFinished.setState(true);
       return true;
     }
     try {
@@ -100,7 +96,7 @@ export function startSignInClientRecovery(client: RecoverableClient, deps: SignI
     deps.record("clerk.client.reload", done ? "ok" : "error");
     if (!done) return false;
     rounds = 0;
-    finished.setState(true);
+    recoveryFinished.setState(true);
     if (signedIn) deps.sessionRecovered();
     return true;
   };
@@ -110,7 +106,7 @@ export function startSignInClientRecovery(client: RecoverableClient, deps: SignI
       const kind = neededKind(client, deps);
       if (kind === null) {
         // Nothing to repair: a signed-in or plainly signed-out client needs no hold.
-        if (client.status() !== "loading") finished.setState(true);
+        if (client.status() !== "loading") recoveryFinished.setState(true);
         return;
       }
       running = true;
@@ -173,7 +169,11 @@ export function useSignInRecoveryPending(
   snapshot: { status: SignInStatus; session: unknown },
   cookie: () => string = () => (typeof document === "undefined" ? "" : document.cookie),
 ): boolean {
-  const done = useSyncExternalStore(finished.subscribe, finished.getSnapshot, finished.getSnapshot);
+  const done = useSyncExternalStore(
+    recoveryFinished.subscribe,
+    recoveryFinished.getSnapshot,
+    recoveryFinished.getSnapshot,
+  );
   if (done) return false;
   if (snapshot.status === "degraded") return true;
   return snapshot.status === "ready" && snapshot.session === null && hasSessionCookie(cookie());

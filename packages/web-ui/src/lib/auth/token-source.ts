@@ -74,6 +74,4 @@ export function createAuthTokenSource(): AuthTokenSource & AuthTokenRegistration
 /** The one token source of the page. */
 export const authTokenSource = createAuthTokenSource();
 
-export const getAuthScope = (): string | null => authTokenSource.getAuthScope();
 export const getAuthToken = (): Promise<string | null> => authTokenSource.getAuthToken();
-export const refreshAuthToken = (): Promise<string | null> => authTokenSource.refreshAuthToken();

@@ -21,26 +21,18 @@ export const systemClockProvider: ClockProvider = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as Parameters<typeof globalThis.clearTimeout>[0]),
 };
 
-let current: ClockProvider = systemClockProvider;
+/** The provider in force; only tests put another in place, through the folder's testing face. */
+export const clockInForce: { provider: ClockProvider } = { provider: systemClockProvider };
 
 export function clockProvider(): ClockProvider {
-  return current;
-}
-
-/** Puts a provider in force for timers started from now on; the returned function restores the previous one. */
-export function setClockProvider(provider: ClockProvider): () => void {
-  const previous = current;
-  current = provider;
-  return () => {
-    current = previous;
-  };
+  return clockInForce.provider;
 }
 
 /** A repeating timer that remembers the provider it was started with, so it is stopped through the same one. */
 export type RunningInterval = { stop(): void };
 
 export function startInterval(callback: () => void, ms: number): RunningInterval {
-  const provider = current;
+  const provider = clockInForce.provider;
   const handle = provider.setInterval(callback, ms);
   let stopped = false;
   return {
@@ -54,7 +46,7 @@ export function startInterval(callback: () => void, ms: number): RunningInterval
 
 /** A one-shot timer through the provider in force; the returned function cancels it. */
 export function startTimeout(callback: () => void, ms: number): () => void {
-  const provider = current;
+  const provider = clockInForce.provider;
   const handle = provider.setTimeout(callback, ms);
   return () => provider.clearTimeout(handle);
 }

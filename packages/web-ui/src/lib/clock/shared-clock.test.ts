@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "./clock-provider";
+import { setClockProvider } from "./testing/set-clock-provider";
 import { createManualClock, type ManualClock } from "./testing/manual-clock";
 import { readClock, subscribeClock } from "./shared-clock";
 

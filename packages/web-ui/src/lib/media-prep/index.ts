@@ -1,2 +1,1 @@
 export { isPreparableMedia, prepareMediaForUpload } from "./prepare-media";
-export { videoEncoderSupport } from "./encoder-support";

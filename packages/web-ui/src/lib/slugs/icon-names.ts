@@ -1,9 +1,6 @@
 // Free-form icon names (upper camel case, snake case, spaces) in the icon set's lower-case
 // hyphenated form.
 
-/** A name with this prefix is a brand mark, not an icon of the set. */
-export const BRAND_ICON_PREFIX = "brand:";
-
 export function normalizeIconName(name: string): string {
   return name
     .trim()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeApiPath, realtimeFrameKind, routeFamilyMetricName, routeFamilyOf } from "./route-families";
+import { describeApiPath, routeFamilyMetricName, routeFamilyOf } from "./route-families";
 
 describe("route families", () => {
   it.each([
@@ -29,13 +29,5 @@ describe("route families", () => {
     ["/api/channels/c1/members?token=x", "channels/:id/members", "family.channels.id.members", false],
   ])("describes %s by its family only", (path, route, metric, realtimeConnect) => {
     expect(describeApiPath(path)).toEqual({ route, metric, realtimeConnect });
-  });
-
-  it.each([
-    [{ type: "user_event", payload: { kind: "access_changed" } }, "access_changed"],
-    [{ type: "user_event", payload: {} }, "user_event"],
-    [{ type: "channel_event", payload: { kind: "message_created" } }, "channel_event"],
-  ])("names the kind of %j", (frame, kind) => {
-    expect(realtimeFrameKind(frame)).toBe(kind);
   });
 });

@@ -78,15 +78,6 @@ export function routeFamilyMetricName(family: string): string {
   return `family.${family.replaceAll(":", "").replaceAll("/", ".")}`;
 }
 
-/** A realtime frame's kind: a user event's payload kind, else the frame type. */
-export function realtimeFrameKind(frame: { type: string; payload?: unknown }): string {
-  if (frame.type === "user_event") {
-    const kind = (frame.payload as { kind?: unknown } | null | undefined)?.kind;
-    if (typeof kind === "string") return kind;
-  }
-  return frame.type;
-}
-
 /** What request events say of an API path: its family, the family's metric name, and whether it opens realtime. */
 export function describeApiPath(path: string): TelemetryAttributes {
   const family = routeFamilyOf(path);

@@ -1,3 +1,3 @@
 // What tests in other folders drive of this folder, beside its face.
 export { createApiFetch, OUTSIDE_API_MESSAGE, type CreateApiFetchOptions } from "../api-fetch";
-export { createApiClient, saveTelemetryPrivacy } from "../api-client";
+export { createApiClient } from "../api-client";

@@ -2,3 +2,5 @@
 export type { SignInSnapshot } from "../sign-in-client";
 export { SIGN_IN_UNREACHABLE_MESSAGE } from "../sign-in-client";
 export { createLocalSignInClient } from "../local-sign-in-client";
+export { forgetDesktopSignInClient } from "./forget-desktop-client";
+export { signInRecoveryFinished } from "./recovery-finished";

@@ -1,2 +1,2 @@
 // What tests in other folders drive of this folder, beside its face.
-export { setClockProvider } from "../clock-provider";
+export { setClockProvider } from "./set-clock-provider";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from "vitest";
-import { setClockProvider } from "../clock-provider";
+import { setClockProvider } from "./set-clock-provider";
 import { createManualClock, type ManualClock } from "./manual-clock";
 
 /**

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { cn, Tooltip, TooltipContent, TooltipTrigger, useNow, wordInitials } from "../../../../components";
+import { normalizeIconName } from "../../../../lib/slugs";
 import { useKitHost } from "../model/kit-host";
 import {
   BADGE_TONE,
@@ -14,7 +15,7 @@ import {
   TEXT_TONE,
   useReducedMotion,
 } from "./base";
-import { KIT_ICONS, KIT_SPINNERS, normaliseIconName } from "./icons";
+import { KIT_ICONS, KIT_SPINNERS } from "./icons";
 
 // Display elements: icons, avatars, badges, status pills, chips, steps, progress, countdowns.
 
@@ -34,7 +35,7 @@ const iconProps = z.strictObject({
   label: kitLabel.optional(),
 });
 export function Icon(props: z.infer<typeof iconProps>) {
-  const name = normaliseIconName(props.name);
+  const name = normalizeIconName(props.name);
   const size = props.size ?? 16;
   const pointer = useKitHost()?.env.pointer ?? "fine";
   const Spinner = KIT_SPINNERS[name];

@@ -84,6 +84,16 @@ describe("display elements", () => {
     expect(slot("chip").dataset.tone).toBe("neutral");
   });
 
+  it.each([
+    ["Clock3", "clock-3"],
+    ["user_plus", "user-plus"],
+    [" Triangle Alert ", "triangle-alert"],
+  ])("draws the Icon named %j as the set's %s", (name, drawn) => {
+    draw(el("Icon", { name }));
+    expect(slot("icon").dataset.icon).toBe(drawn);
+    expect(slot("icon").querySelector("svg")).toBeTruthy();
+  });
+
   it("calls a Countdown's onExpire once when it runs out while shown, never for one first seen expired", () => {
     let now = Date.parse("2026-01-01T00:00:00Z");
     setClockProvider({ ...systemClockProvider, now: () => now });

@@ -91,11 +91,3 @@ export const KIT_ICONS: Readonly<Record<string, LucideIcon>> = {
 
 /** Spinners turn; `loader-pinwheel` is an icon of the set that turns too. */
 export const KIT_SPINNERS: Readonly<Record<string, LucideIcon>> = { spinner: Loader, loader: Loader };
-
-export function normaliseIconName(name: string): string {
-  return name
-    .trim()
-    .replace(/([a-z0-9])([A-Z])/g, "$1-$2")
-    .replace(/[\s_]+/g, "-")
-    .toLowerCase();
-}

@@ -1,10 +1,11 @@
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
+import { loadOnce } from "../../../../lib/async";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import type { ChatPreviewChange } from "./sidebar-reducers";
 
 // The folds load with the first message the page hears, not with the page.
-const previews = () => import("./chat-previews");
+const previews = loadOnce(() => import("./chat-previews"));
 
 /** A message's line for the directory, folded once the folds are loaded. */
 export function foldChatPreviewOnDemand(client: QueryClient, change: ChatPreviewChange): void {
