@@ -144,13 +144,12 @@ describe("events of another person's writes", () => {
     queryClient.setQueryData(sidebarKey, (sidebar as { data: unknown }).data);
     const access = createAccessEffects({ queryClient, sidebarKey, viewerId: alice.userId });
     const moves: string[] = [];
-    const applied: Promise<void>[] = [];
     access.redirectOnAccessChange({ openChannelId: () => hidden, navigate: (path) => moves.push(path) });
     const { hub, openKeys, received } = pageHub(scenario, alice, {
       route: (frame) => {
         routed.push(frame);
         if (frame.type === "user_event" && frame.payload.kind === "workspace_access_changed") {
-          applied.push(access.apply(frame.payload));
+          access.apply(frame.payload);
         }
       },
     });
@@ -169,7 +168,6 @@ describe("events of another person's writes", () => {
       deadline,
     );
     expect(routed.filter((frame) => frame.type === "user_event")).toHaveLength(1);
-    await Promise.all(applied);
     expect(moves).toHaveLength(1);
     expect(moves[0]).toMatch(/^\/(projects\/|w\/)/);
   });

@@ -6,10 +6,11 @@ import {
   accessFallbackPath,
   createAccessEffects,
   isPathInWorkspace,
+  projectFromAccessEvent,
+  replaceWorkspaceProjects,
   type WorkspaceAccessChange,
   workspaceMembersKey,
 } from "./access-effects";
-import { projectFromAccessEvent, replaceWorkspaceProjects } from "./access-fold";
 import { createAdmissionRefresh } from "./admission-refresh";
 import { invalidateProjectRoles } from "./project-roles";
 import { invalidateAfterResync } from "./resync";
@@ -123,7 +124,7 @@ describe("access changes in the caches", () => {
     expect(replaceWorkspaceProjects(bare, "o1", [mapped])).toBe(bare);
   });
 
-  it("updates another member's entry and the projects, but drops no chat and does not move", async () => {
+  it("updates another member's entry and the projects, but drops no chat and does not move", () => {
     const queryClient = new QueryClient();
     queryClient.setQueryData(SIDEBAR, index());
     queryClient.setQueryData(["api", "channels", "A", "messages"], { rows: [] });
@@ -139,7 +140,7 @@ describe("access changes in the caches", () => {
     const effects = createAccessEffects({ queryClient, sidebarKey: SIDEBAR, viewerId: "viewer" });
     const moves: string[] = [];
     effects.redirectOnAccessChange({ openChannelId: () => "A", navigate: (path) => moves.push(path) });
-    await effects.apply(
+    effects.apply(
       change({
         user_id: "someone",
         person: {
@@ -177,7 +178,7 @@ describe("access changes in the caches", () => {
       );
   });
 
-  it("drops the viewer's hidden chats and leaves the open one for a visible sibling, else the workspace", async () => {
+  it("drops the viewer's hidden chats and leaves the open one for a visible sibling, else the workspace", () => {
     const queryClient = new QueryClient();
     queryClient.setQueryData(SIDEBAR, index());
     queryClient.setQueryData(["api", "channels", "A", "messages"], { rows: [] });
@@ -185,30 +186,13 @@ describe("access changes in the caches", () => {
     const effects = createAccessEffects({ queryClient, sidebarKey: SIDEBAR, viewerId: "viewer" });
     const moves: string[] = [];
     effects.redirectOnAccessChange({ openChannelId: () => "A", navigate: (path) => moves.push(path) });
-    await effects.apply(change());
+    effects.apply(change());
     expect(queryClient.getQueryData(["api", "channels", "A", "messages"])).toBeUndefined();
     expect(queryClient.getQueryData(["message-forward", "A"])).toEqual({ accessible: false, text: "x" });
     expect(moves).toEqual(["/projects/p1/channels/general"]);
     expect(accessFallbackPath(index(), { orgId: "o1", visibleChannelIds: [], openChannelId: "A" })).toBe(
       "/workspaces/o1",
     );
-  });
-
-  it("folds changes that come while its code loads in the order they came, each over the one before", async () => {
-    const queryClient = new QueryClient();
-    queryClient.setQueryData(SIDEBAR, index());
-    const effects = createAccessEffects({ queryClient, sidebarKey: SIDEBAR, viewerId: "someone" });
-    const mainName = (sidebar: SidebarIndex | undefined) =>
-      sidebar?.projects?.find((project) => project.id === eventProject.id)?.displayName;
-    const seen: (string | undefined)[] = [];
-    effects.onAccessChange((_event, before) => seen.push(mainName(before)));
-    const renamed = (name: string) => change({ projects: [{ ...eventProject, display_name: name }] });
-    await Promise.all([effects.apply(renamed("First")), effects.apply(renamed("Second"))]);
-    expect(seen).toEqual(["Main", "First"]);
-    expect(mainName(queryClient.getQueryData<SidebarIndex>(SIDEBAR))).toBe("Second");
-    // Once loaded, a change is folded in before apply returns.
-    void effects.apply(renamed("Third"));
-    expect(mainName(queryClient.getQueryData<SidebarIndex>(SIDEBAR))).toBe("Third");
   });
 
   it.each([

@@ -14,11 +14,7 @@ function setUp() {
   const sections: StartupSection[][] = [];
   const onUserEvent = userEventEffects({
     queryClient,
-    access: {
-      apply: async (event) => {
-        applied.push(event.organization_id);
-      },
-    },
+    access: { apply: (event) => applied.push(event.organization_id) },
     project: {
       view: () => ({ organizationId: "o1", projectId: "p1" }),
       rereadSections: (_view, wanted) => sections.push([...wanted]),

@@ -16,7 +16,7 @@ export function userEventEffects(options: UserEventEffectsOptions) {
     const event = frame.payload;
     switch (event.kind) {
       case "workspace_access_changed":
-        void options.access.apply(event);
+        options.access.apply(event);
         return;
       case "project_changed":
         applyProjectChanged(queryClient, event.project_id, event.organization_id, options.project);
