@@ -3,7 +3,6 @@ import { ensureAuthTables } from "../auth";
 import { channelAppsOf } from "../apps";
 import type { ServiceDatabase } from "../database";
 import { attentionOf } from "../attention";
-import { hubOf } from "../hub";
 import { marksOf } from "../marks";
 import { workspaceOf } from "./model";
 import { sidebarOf } from "../sidebar";
@@ -48,7 +47,14 @@ export type BootRecords = {
 
 const reads = new WeakMap<ServiceDatabase, BootReads>();
 
-export function bootReadsOf(context: Parameters<typeof workspaceOf>[0]): BootReads {
+/**
+ * The start-up reads of the service, made once per database. `digest` is the hub's feed as its own
+ * route answers it (with the sessions' tasks and failures), which this folder cannot compose.
+ */
+export function bootReadsOf(
+  context: Parameters<typeof workspaceOf>[0],
+  digest: BootRecords["digest"],
+): BootReads {
   let made = reads.get(context.db);
   if (!made) {
     const model = workspaceOf(context);
@@ -59,7 +65,7 @@ export function bootReadsOf(context: Parameters<typeof workspaceOf>[0]): BootRea
       {
         project: (userId, projectId) => channelAppsOf(context).projectDetail(userId, projectId),
         marks: (userId, workspaceId, scope) => marksOf(model).read(userId, { workspaceId, scope }),
-        digest: (userId, workspaceId) => hubOf(model).digest(userId, workspaceId),
+        digest,
         attention: (userId, workspaceId) => attentionOf(model).boardAttention(userId, workspaceId),
       },
     );

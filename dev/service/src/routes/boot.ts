@@ -13,6 +13,7 @@ import { installRequestLog } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError } from "../envelope";
 import { serveRoute } from "../serve-route";
+import { workspaceFeed } from "./hub-feed";
 import { ensureTicketTables, issueTicket, realtimeHubOf } from "../realtime";
 
 /**
@@ -24,7 +25,7 @@ export const bootRoutes: ServiceRoute = {
   register(app, context) {
     ensureTicketTables(context.db);
     installRequestLog(app, context.db);
-    const reads = bootReadsOf(context);
+    const reads = bootReadsOf(context, (userId, workspaceId) => workspaceFeed(context, userId, workspaceId));
     const hub = realtimeHubOf(context);
     // The directory the start-up reads answer, so an admission can say whether it still stands.
     // The directory is read from the database alone: while no row changed (on this connection or

@@ -3,6 +3,7 @@ import { workspaceOf } from "../chat";
 import { hubOf } from "../hub";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
+import { workspaceFeed } from "./hub-feed";
 import { sessionsOf } from "../sessions";
 
 /** The workspace hub: the digest, the board, caught-up marks and notice dismissal. */
@@ -11,20 +12,9 @@ export const hubRoutes: ServiceRoute = {
   register(app, context) {
     const hub = hubOf(workspaceOf(context));
 
-    serveRoute(app, context, HUB_ROUTES.feed, ({ user, params: { workspaceId }, query: { channelId } }) => {
-      const digest = hub.digest(user.userId, workspaceId, channelId);
-      // The viewer's tasks come from the sessions table; a channel's digest keeps that channel's.
-      const { work, failures } = sessionsOf(workspaceOf(context)).digestParts(user.userId, workspaceId);
-      const inScope = (channel: { id: string } | null | undefined) => !channelId || channel?.id === channelId;
-      const shownWork = work.filter((item) => inScope(item.channel));
-      const shownIds = new Set(shownWork.map((item) => item.id));
-      const shownFailures = failures.filter((failure) => !channelId || shownIds.has(failure.sessionId));
-      return {
-        ...digest,
-        needsYou: { ...digest.needsYou, failures: shownFailures },
-        work: shownWork,
-      };
-    });
+    serveRoute(app, context, HUB_ROUTES.feed, ({ user, params: { workspaceId }, query: { channelId } }) =>
+      workspaceFeed(context, user.userId, workspaceId, channelId),
+    );
 
     serveRoute(app, context, HUB_ROUTES.board, ({ user, params: { workspaceId }, query }) => {
       const board = hub.board(user.userId, workspaceId);

@@ -5,13 +5,14 @@ import type { ServiceRoute } from "../context";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
 import { serveRoute } from "../serve-route";
+import { workspaceFeed } from "./hub-feed";
 import { realtimeHubOf } from "../realtime";
 
 /** Presence over HTTP and on the organisation's socket (interest, acknowledgement, batches, polls). */
 export const presenceRoutes: ServiceRoute = {
   name: "presence",
   register(app, context) {
-    const reads = bootReadsOf(context);
+    const reads = bootReadsOf(context, (userId, workspaceId) => workspaceFeed(context, userId, workspaceId));
     const presence = presenceOf(realtimeHubOf(context));
     presence.install((orgId, userId) => reads.isMember(userId, orgId));
 
