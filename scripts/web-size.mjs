@@ -18,10 +18,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * by 0.3 KiB when the timeline began to skip links their author had just posted. Lowered to
  * 470.9 KiB when the channel stopped loading the doors' own code, with 0.6 KiB of room for work
  * under way; to 470.3 KiB when a row's rename and archive began to load with its menu; to 469.9 KiB, where
- * the page then stood.
+ * the page then stood; to 469.3 KiB when an app setup's return began to load with an address that
+ * carries one.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 469.9 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 469.3 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

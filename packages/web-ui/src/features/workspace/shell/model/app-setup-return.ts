@@ -1,16 +1,9 @@
 import type { AppDialogOpen } from "../../../apps/app-catalogue";
+import { SETUP_RETURN_PARAMS } from "./setup-return-params";
 
 // The return from an app's outside provider: the address carries the app instance and its
 // project, and either the setup card and chat to check or nothing more (the setup dialog opens).
 // Only an app of the viewer is acted on: the address is anyone's to make.
-
-export const SETUP_RETURN_PARAMS = [
-  "appSetup",
-  "appSetupProject",
-  "setupCard",
-  "setupChannel",
-  "setupError",
-] as const;
 
 export const SETUP_NOT_COMPLETED_TOAST = "The provider connection wasn't completed. Try connecting again.";
 export const SETUP_CHECK_FAILED_TOAST = "Couldn't check the connection. Use Check status on the card.";
@@ -27,10 +20,6 @@ const value = (params: URLSearchParams, name: string) => {
   const text = params.get(name);
   return text === null || text === "" ? null : text;
 };
-
-export function hasSetupReturnParams(params: URLSearchParams): boolean {
-  return SETUP_RETURN_PARAMS.some((name) => params.has(name));
-}
 
 /** The return the address asks for, or null without both the app and its project. */
 export function readSetupReturn(params: URLSearchParams): SetupReturn | null {

@@ -12,12 +12,8 @@ import {
 } from "../../../apps/app-catalogue";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { directoryChannelPath, useSidebarIndex } from "../../sidebar";
-import {
-  hasSetupReturnParams,
-  readSetupReturn,
-  runSetupReturn,
-  withoutSetupReturnParams,
-} from "../model/app-setup-return";
+import { readSetupReturn, runSetupReturn, withoutSetupReturnParams } from "../model/app-setup-return";
+import { hasSetupReturnParams } from "../model/setup-return-params";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 

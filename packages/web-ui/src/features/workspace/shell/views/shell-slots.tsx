@@ -11,7 +11,7 @@ import { RoutineChanges } from "../../../agents/routines";
 import { SessionChanges } from "../../../agents/sessions";
 import { BackgroundReads, LivePreviews } from "../../sidebar";
 import { ChatPrewarm } from "../model/chat-prewarm";
-import { AppSetupReturn } from "./app-setup-return";
+import { AppSetupReturnOnDemand } from "./app-setup-return-on-demand";
 import { BackgroundResync } from "./background-resync";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
 import { CardPrerenderHost } from "./card-prerender-host";
@@ -92,7 +92,7 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
     id: "card-prerender",
     Slot: ({ shell }) => <CardPrerenderHost userId={shell.userId} displayName={shell.displayName} />,
   },
-  { id: "app-setup-return", Slot: () => <AppSetupReturn /> },
+  { id: "app-setup-return", Slot: AppSetupReturnOnDemand },
   { id: "background-reads", Slot: BackgroundReads },
   { id: "live-previews", Slot: LivePreviews },
   { id: "chat-prewarm", Slot: ChatPrewarm },
