@@ -142,6 +142,7 @@ describe("the timeline", () => {
     ["a reaction counted 0", row(1, { reactions: [{ emoji: "🎉", count: 0, users: [] }] }), "🎉", false],
     ["a mention in other letter case", row(1, { text: "hi @GRACE" }), "@Grace Hopper", true],
     ["a mention of no member", row(1, { text: "hi @nobody" }), "@nobody", true],
+    ["a channel in other letter case", row(1, { text: "see #GENERAL" }), "#General", true],
     ["yesterday's message", row(1, { createdAt: new Date(2026, 0, 9, 9).toISOString() }), "Yesterday", true],
   ])("%s", (_label, message, text, shown) => {
     const { html } = timelineOf([message], null, { gone: true });

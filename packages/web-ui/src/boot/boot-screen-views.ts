@@ -346,7 +346,7 @@ export function renderInlineText(
   channels: Record<string, string>,
 ): string {
   const pattern =
-    /(`[^`\n]+`)|(\*\*[^*\n]+\*\*)|(<t:(-?\d+)>)|(\[([^\]\n]+)\]\((https?:\/\/[^\s)]+)\))|(https?:\/\/[^\s<]+)|(@([A-Za-z0-9_.-]+))|(#([a-z0-9][a-z0-9_-]*))/g;
+    /(`[^`\n]+`)|(\*\*[^*\n]+\*\*)|(<t:(-?\d+)>)|(\[([^\]\n]+)\]\((https?:\/\/[^\s)]+)\))|(https?:\/\/[^\s<]+)|(@([A-Za-z0-9_.-]+))|(#([^\W_][\w-]*))/g;
   let out = "";
   let last = 0;
   for (let match = pattern.exec(text); match; match = pattern.exec(text)) {

@@ -12,6 +12,7 @@ useOwnerChatSuite(
   ({ service, ownerId, created }) => {
     channelPath = `/projects/${created.projectId}/channels/general`;
     const texts = new Map([
+      [36, "Plans live in #General"],
       [37, "Notes live in #general"],
       [38, `Back to the start ${service.origin}${channelPath}?jump=2`],
     ]);
@@ -31,14 +32,17 @@ const rowWith = (text: string) =>
     .filter({ has: page.getByText(text, { exact: false }) });
 
 describe("message links in the rows", () => {
-  it("links a channel the text names to its page", async () => {
-    const reference = rowWith("Notes live in").locator('a[data-slot="channel-reference"]');
-    await rowWith("Notes live in").waitFor({ timeout: 20_000 });
-    await reference.waitFor({ timeout: 20_000 });
-    await expect(reference.textContent()).resolves.toMatch(/^#/);
-    expect(await reference.getAttribute("data-channel-id")).toBeTruthy();
-    expect(new URL((await reference.getAttribute("href")) ?? "", page.url()).pathname).toBe(channelPath);
-  });
+  it.each(["Notes live in", "Plans live in"])(
+    "links a channel the text names to its page (%s)",
+    async (text) => {
+      const reference = rowWith(text).locator('a[data-slot="channel-reference"]');
+      await rowWith(text).waitFor({ timeout: 20_000 });
+      await reference.waitFor({ timeout: 20_000 });
+      await expect(reference.textContent()).resolves.toMatch(/^#/);
+      expect(await reference.getAttribute("data-channel-id")).toBeTruthy();
+      expect(new URL((await reference.getAttribute("href")) ?? "", page.url()).pathname).toBe(channelPath);
+    },
+  );
 
   it("jumps within the open chat in place", async () => {
     await rowWith("Back to the start").waitFor({ timeout: 20_000 });

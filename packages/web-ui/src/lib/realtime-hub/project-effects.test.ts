@@ -156,7 +156,8 @@ describe("apps and project changes", () => {
   const keys = (): QueryKey[] => [
     ["api", "workspaces", "o1", "marks", "direct-mentions"],
     ["api", "workspaces", "o1", "attention", "p1"],
-    ["api", "workspace-hub", "o2", "digest"],
+    ["api", "workspaces", "o2", "sidebar-chips", "p2"],
+    ["workspace-hub", "o1", "feed", { channelId: null }],
     appDiscoveryKey("u", "project:p1"),
     appDiscoveryKey("u", "project:p2"),
     projectDetailKey("p2"),
@@ -170,7 +171,7 @@ describe("apps and project changes", () => {
     const run = deps(view, ["p3"]);
     await applyAppsChanged(client, ["p1", "p2", "p3"], new Set(["o1"]), run.deps);
     expect(run.sections).toEqual([["apps", "project"]]);
-    expect(stale()).toEqual([all[0], all[4], all[5]].map((key) => id(key as QueryKey)));
+    expect(stale()).toEqual([all[0], all[5], all[6]].map((key) => id(key as QueryKey)));
   });
 
   it("with a view, a project whose channel change is being saved keeps its section and detail", async () => {
@@ -180,13 +181,13 @@ describe("apps and project changes", () => {
     expect(run.sections).toEqual([["apps"]]);
   });
 
-  it("without a view: every workspace's reads, the card code and the changed details go stale", async () => {
+  it("without a view: every workspace's reads, the card code and the changed details go stale, not the hub's", async () => {
     const all = keys();
     const { client, stale } = cached(all);
     const run = deps(null, ["p3"]);
     await applyAppsChanged(client, ["p2", "p3"], new Set(["o1"]), run.deps);
     expect(run.sections).toEqual([]);
-    expect(stale()).toEqual([all[0], all[1], all[2], all[5], all[7]].map((key) => id(key as QueryKey)));
+    expect(stale()).toEqual([all[0], all[1], all[2], all[6], all[8]].map((key) => id(key as QueryKey)));
   });
 
   it.each([
@@ -202,7 +203,7 @@ describe("apps and project changes", () => {
     expect(run.sidebarReads()).toBe(sidebarReads);
     if (answer === false) {
       // Its detail and the workspace's reads outside the view go stale; the view's own stay.
-      expect(stale()).toEqual([all[0], all[3], all[4], all[5]].map((key) => id(key as QueryKey)));
+      expect(stale()).toEqual([all[0], all[4], all[5], all[6]].map((key) => id(key as QueryKey)));
     }
     if (answer === null) expect(stale()).toEqual([]);
   });

@@ -61,9 +61,12 @@ export async function refreshWorkspaceCaches(
   await Promise.all(work);
 }
 
-/** Reads of one workspace: `["api", "workspaces", orgId, ...]` and its hub `["api", "workspace-hub", orgId, ...]`. */
-export function isWorkspaceScopedKey(key: QueryKey, orgId: string | null): boolean {
-  if (key[0] !== "api" || (key[1] !== "workspaces" && key[1] !== "workspace-hub")) return false;
+/**
+ * Reads of one workspace: `["api", "workspaces", orgId, ...]`. The hub's own keys
+ * (`["workspace-hub", orgId, ...]`) are not among them: resyncs and its frames refresh those.
+ */
+function isWorkspaceScopedKey(key: QueryKey, orgId: string | null): boolean {
+  if (key[0] !== "api" || key[1] !== "workspaces") return false;
   return typeof key[2] === "string" && (orgId === null || key[2] === orgId);
 }
 

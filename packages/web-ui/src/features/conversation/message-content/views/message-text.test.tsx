@@ -24,6 +24,8 @@ describe("channel parts of message text", () => {
   it.each([
     ["#general", "#General", "/projects/p1/channels/general"],
     ["#design", "#Design", "/projects/p2/channels/design"],
+    ["#General", "#General", "/projects/p1/channels/general"],
+    ["#DESIGN", "#Design", "/projects/p2/channels/design"],
   ])("%s leads to the channel it names", (body, text, href) => {
     const { container } = render(<MessageText body={`see ${body} now`} {...resolvers} />);
     const link = container.querySelector('a[data-slot="channel-reference"]');
