@@ -64,6 +64,9 @@ export function createChannelSectionStore(model: WorkspaceModel, now: () => numb
     nextPlace: db.prepare(
       "SELECT COALESCE(MAX(position) + 1, 0) AS next FROM channel_section_places WHERE project_id = ? AND section_id IS ?",
     ),
+    siblings: db.prepare(
+      "SELECT position FROM channel_section_places WHERE project_id = ? AND section_id IS ? AND channel_id != ? ORDER BY position, channel_id",
+    ),
     shiftFrom: db.prepare(
       "UPDATE channel_section_places SET position = position + 1 WHERE project_id = ? AND section_id IS ? AND position >= ?",
     ),
@@ -97,7 +100,11 @@ export function createChannelSectionStore(model: WorkspaceModel, now: () => numb
     return toRecord({ id, project_id: projectId, name: input.name, emoji: input.emoji ?? null, position });
   }
 
-  /** Moves a project channel into a section (null: out of every section); null position appends. */
+  /**
+   * Moves a project channel into a section (null: out of every section). The position is an index
+   * among the section's other channels: the channel takes that sibling's place; null or past the
+   * last appends. Stored positions have gaps after earlier moves, so the index is never stored as is.
+   */
   function moveChannel(
     userId: string,
     projectId: string,
@@ -111,13 +118,12 @@ export function createChannelSectionStore(model: WorkspaceModel, now: () => numb
     if (input.sectionId !== null && !statements.section.get(input.sectionId, projectId)) throw noAccess();
     return db
       .transaction(() => {
-        let position: number;
-        if (input.position === null) {
-          position = (statements.nextPlace.get(projectId, input.sectionId) as { next: number }).next;
-        } else {
-          position = input.position;
-          statements.shiftFrom.run(projectId, input.sectionId, position);
-        }
+        const siblings = statements.siblings.all(projectId, input.sectionId, channel.id) as {
+          position: number;
+        }[];
+        const taken = input.position === null ? undefined : siblings[input.position];
+        const position = taken ? taken.position : (siblings.at(-1)?.position ?? -1) + 1;
+        if (taken) statements.shiftFrom.run(projectId, input.sectionId, position);
         statements.putPlace.run(channel.id, projectId, input.sectionId, position);
         return { channelId: channel.id, sectionId: input.sectionId, position };
       })

@@ -55,3 +55,44 @@ it("lists each person's channels by section, and refuses a stranger", async () =
   expect((await scenario.api(eve).get(path)).status).toBe(404);
   expect((await scenario.api(ada).get("/api/v3/projects/missing/workspace-sections")).status).toBe(404);
 });
+
+it("puts a moved channel at its index among the section's other channels, however often it moves", async () => {
+  const ada = await scenario.person("Ada Mover");
+  const team = scenario.workspace(ada);
+  const api = scenario.api(ada);
+  const made = await api.post(`/api/v3/projects/${team.projectId}/channel-sections`, { name: "Ops" });
+  const opsId = ((await made.json()) as { data: { id: string } }).data.id;
+  const ids: Record<string, string> = {};
+  const move = async (name: string, position: number | null) => {
+    const answer = await api.post(`/api/v3/projects/${team.projectId}/channels/${name}/section`, {
+      channelId: ids[name],
+      channelKey: name,
+      sectionId: opsId,
+      position,
+    });
+    expect(answer.status).toBe(200);
+  };
+  const order = async () => {
+    const answer = await api.get(`/api/v3/projects/${team.projectId}/workspace-sections`);
+    const sections = ((await answer.json()) as Sections).data.sections;
+    return sections.find((section) => section.id === opsId)?.channels.map((channel) => channel.slug);
+  };
+  for (const name of ["a", "b", "c", "d"]) {
+    ids[name] = scenario.channel(team, ada, { name });
+    await move(name, null);
+  }
+  // Each step starts from the order the step before left; positions have gaps after the first.
+  const steps: [string, number | null, string[]][] = [
+    ["d", 0, ["d", "a", "b", "c"]],
+    ["d", 1, ["a", "d", "b", "c"]],
+    ["a", 1, ["d", "a", "b", "c"]],
+    ["a", 3, ["d", "b", "c", "a"]],
+    ["d", 2, ["b", "c", "d", "a"]],
+    ["b", 9, ["c", "d", "a", "b"]],
+    ["a", null, ["c", "d", "b", "a"]],
+  ];
+  for (const [name, position, expected] of steps) {
+    await move(name, position);
+    expect(await order(), `${name} to ${position}`).toEqual(expected);
+  }
+});

@@ -31,8 +31,6 @@ export function OrderedSlot({
       ? `translate3d(${Math.round(transform.x)}px, ${Math.round(transform.y)}px, 0)`
       : undefined,
     transition: "transform 150ms ease",
-    // The drag overlay shows the item while it moves.
-    visibility: isDragging ? "hidden" : undefined,
   };
   // The handle keeps its own button semantics; the drag layer adds only its description.
   const { role: _role, "aria-pressed": _pressed, tabIndex: _tabIndex, ...attributes } = sortable.attributes;
