@@ -1,4 +1,5 @@
-// Images, galleries and videos of a message in real Chromium: a gallery opens its lightbox, and a
+// Images, galleries and videos of a message in real Chromium: a gallery opens its lightbox, which
+// holds the picture's shape until its bytes arrive, and a
 // playing video keeps playing while its row unmounts and mounts again (the parked video).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -19,6 +20,9 @@ let server: Server;
 let origin: string;
 let closeServer: (() => Promise<void>) | undefined;
 let browser: Browser;
+// Answers to "held.png" wait here while `holding`, until the test lets them go.
+const held: (() => void)[] = [];
+let holding = false;
 
 function ffmpeg(args: string[], name: string, type: string): void {
   const file = join(folder, name);
@@ -60,13 +64,18 @@ beforeAll(async () => {
       );
       return;
     }
-    const file = path.startsWith("/files/") ? files.get(path.slice("/files/".length)) : undefined;
+    const name = path.startsWith("/files/") ? path.slice("/files/".length) : "";
+    const file = files.get(name === "held.png" ? "photo-0.png" : name);
     if (!file) {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { "content-type": file.type, "content-length": String(file.bytes.length) });
-    response.end(file.bytes);
+    const answer = () => {
+      response.writeHead(200, { "content-type": file.type, "content-length": String(file.bytes.length) });
+      response.end(file.bytes);
+    };
+    if (name === "held.png" && holding) held.push(answer);
+    else answer();
   });
   ({ origin, close: closeServer } = await listenOnLoopback(server));
   browser = await launchChromium();
@@ -138,6 +147,38 @@ describe("images and galleries", () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
       .toBe("Open photo-0.png");
+    await page.close();
+  });
+
+  it("shows the picture's shape while its bytes are on the way, then the picture", async () => {
+    const page = await open();
+    holding = true;
+    const asked = page.waitForRequest((request) => request.url().endsWith("/files/held.png"));
+    await gallery(page, (api, message) => api.mount(message), {
+      id: "m9",
+      attachment: {
+        kind: "files",
+        files: [{ id: "held", name: "held.png", mimeType: "image/png", width: 64, height: 48 }],
+      },
+    });
+    await asked;
+    await page.getByRole("button", { name: "Open held.png" }).click();
+    const dialog = page.getByRole("dialog", { name: "held.png" });
+    const placeholder = dialog.locator('[data-slot="viewer-image-placeholder"]');
+    await placeholder.waitFor();
+    await expect(
+      dialog
+        .locator('[data-slot="lightbox-image"]')
+        .evaluate((image) => image.classList.contains("opacity-0")),
+    ).resolves.toBe(true);
+    holding = false;
+    for (const answer of held.splice(0)) answer();
+    await placeholder.waitFor({ state: "detached" });
+    await expect(
+      dialog
+        .locator('[data-slot="lightbox-image"]')
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).resolves.toBe(64);
     await page.close();
   });
 

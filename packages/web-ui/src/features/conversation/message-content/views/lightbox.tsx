@@ -1,6 +1,6 @@
 import { ChevronLeftIcon, ChevronRightIcon, ReplyIcon, XIcon } from "lucide-react";
-import { useContext, useEffect, useRef } from "react";
-import { FileAvailabilityGate } from "../../uploads";
+import { type CSSProperties, useContext, useEffect, useRef, useState } from "react";
+import { FileAvailabilityGate, ViewerImagePlaceholder } from "../../uploads";
 import type { AttachmentFile } from "../model/attachment-files";
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { LightboxActionsContext } from "./attachment-basics";
@@ -86,7 +86,10 @@ export function Lightbox({
             <XIcon aria-hidden className="size-4" />
           </button>
         </div>
-        <div className="relative flex min-h-0 flex-1 items-center justify-center">
+        <div
+          className="relative flex min-h-0 flex-1 items-center justify-center"
+          style={FRAME_INSETS[files.length > 1 ? 1 : 0]}
+        >
           {files.length > 1 ? (
             <button
               type="button"
@@ -127,6 +130,17 @@ export function Lightbox({
   );
 }
 
+// Where the picture may sit inside the frame: clear of the step buttons when there are several.
+const FRAME_INSETS = ["0px", "3rem"].map(
+  (side) =>
+    ({
+      "--lightbox-frame-top": "0px",
+      "--lightbox-frame-right": side,
+      "--lightbox-frame-bottom": "0px",
+      "--lightbox-frame-left": side,
+    }) as CSSProperties,
+);
+
 function LightboxImage({
   file,
   fileAddress,
@@ -137,16 +151,28 @@ function LightboxImage({
   onError(): void;
 }) {
   const { src } = useFileAddress(fileAddress, file);
-  if (src === null) return null;
-  return (
-    <img
-      data-slot="lightbox-image"
-      data-attachment-file-id={file.id}
-      src={src}
-      alt={file.name}
-      // An image that cannot be had closes the lightbox rather than showing a broken frame.
-      onError={onError}
-      className="max-h-full max-w-full object-contain"
+  const [loaded, setLoaded] = useState(false);
+  const placeholder = loaded ? null : (
+    <ViewerImagePlaceholder
+      width={file.width}
+      height={file.height}
+      thumbhash={typeof file.thumbhash === "string" ? file.thumbhash : null}
     />
+  );
+  if (src === null) return placeholder;
+  return (
+    <>
+      {placeholder}
+      <img
+        data-slot="lightbox-image"
+        data-attachment-file-id={file.id}
+        src={src}
+        alt={file.name}
+        onLoad={() => setLoaded(true)}
+        // An image that cannot be had closes the lightbox rather than showing a broken frame.
+        onError={onError}
+        className={`max-h-full max-w-full object-contain${loaded ? "" : " opacity-0"}`}
+      />
+    </>
   );
 }

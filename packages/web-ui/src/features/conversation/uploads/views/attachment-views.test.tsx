@@ -7,7 +7,8 @@ import { AttachedFileChips, FileOpenerContext, SnippetChip, UPLOAD_FAILED_FACT }
 import { SHARED_FILE_LOADING, SHARED_FILE_STUB, SharedFileChip } from "./shared-file-chip";
 import { FILE_UNAVAILABLE, FileAvailabilityGate, FileRecordReaderContext } from "./file-availability-gate";
 import { rgbaToThumbHash } from "thumbhash";
-import { ImageBoxContent, imageBoxOf, ViewerImagePlaceholder } from "./image-boxes";
+import { ImageBoxContent, imageBoxOf } from "./image-boxes";
+import { ViewerImagePlaceholder } from "./viewer-image-placeholder";
 import { ImageTileGrid } from "./image-tile-grid";
 import {
   AppUpdateContext,
