@@ -16,7 +16,8 @@ export type PopoutTarget = {
 export const POPUP_FEATURES = "popup=yes,width=1100,height=760";
 export const POPUPS_BLOCKED = "Allow pop-ups to open this app in its own window.";
 
-export function appPopoutAddress(target: PopoutTarget): string {
+/** A pop-out's own address; a target without a path opens the app at its start. */
+export function buildPopoutPath(target: PopoutTarget): string {
   const segments = target.projectId
     ? ["projects", target.projectId, "popout", target.channelKey, target.appKey]
     : ["popout", "dm", target.channelKey, target.appKey];
@@ -36,7 +37,7 @@ export type PopoutDeps = {
 export function createAppPopouts(deps: PopoutDeps) {
   const windows = new Map<string, Window>();
   return function openAppPopout(target: PopoutTarget): boolean {
-    const address = appPopoutAddress(target);
+    const address = buildPopoutPath(target);
     const [pathname = "", search = ""] = address.split(/(?=\?)/);
     const key = appPopoutKey(pathname, search);
     if (key === null) return false;

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  buildPopoutPath,
-  isAppUrl,
-  parseAppPopoutPath,
-  parsePlaceLink,
-  placeLinkKey,
-  taskBoardColumns,
-} from "./place-links";
+import { buildPopoutPath } from "../../../apps/miniapp-frames/testing";
+import { isAppUrl, parseAppPopoutPath, parsePlaceLink, placeLinkKey, taskBoardColumns } from "./place-links";
 
 const ORIGIN = "https://app.pelu.test";
 const parse = (address: string) => parsePlaceLink(address, ORIGIN);

@@ -331,19 +331,6 @@ export type AppPopoutTarget = {
   path: string | null;
 };
 
-export function buildPopoutPath(target: AppPopoutTarget): string {
-  const tail = `${encodeURIComponent(target.channelKey)}/${encodeURIComponent(target.appKey)}`;
-  const path =
-    target.projectId !== null
-      ? `/projects/${encodeURIComponent(target.projectId)}/popout/${tail}`
-      : `/popout/dm/${tail}`;
-  const query = new URLSearchParams();
-  if (target.instanceId) query.set("instanceId", target.instanceId);
-  if (target.path) query.set("path", target.path);
-  const text = query.toString();
-  return text ? `${path}?${text}` : path;
-}
-
 export function parseAppPopoutPath(pathname: string, search: string): AppPopoutTarget | null {
   if (!pathname.startsWith("/")) return null;
   const raw = pathname.slice(1).split("/");

@@ -5,7 +5,7 @@ import { type RangeEntry, rangeLogs } from "../model/window-cache";
 
 export type { ChatRuntime } from "../model/chat-target";
 export { resetChatWindow, beginWindowEpoch, liveWindowKey } from "../model/chat-window";
-export { buildPopoutPath, buildSettingLink } from "../model/place-links";
+export { buildSettingLink } from "../model/place-links";
 export {
   accountStoreRuntimeOf,
   deliverEdit,
