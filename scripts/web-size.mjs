@@ -19,10 +19,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * 470.9 KiB when the channel stopped loading the doors' own code, with 0.6 KiB of room for work
  * under way; to 470.3 KiB when a row's rename and archive began to load with its menu; to 469.9 KiB, where
  * the page then stood; to 469.3 KiB when an app setup's return began to load with an address that
- * carries one.
+ * carries one. Raised to 470.4 KiB when the fold of an access change went back into the first
+ * script: loaded on the first change, it lost a new Space from its starter's directory.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 469.3 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 470.4 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
