@@ -98,11 +98,21 @@ describe("an agent row's menu", () => {
     await field.fill("Mine again.");
     await dialog.getByRole("button", { name: "Discard my edits" }).waitFor();
     records.commitInstructions(lumi.roleId, "Someone else's.");
+    // "Keep my draft" bases the draft on the page's copy of the file, so it is pressed only once
+    // the page has read the other commit (an earlier read may still be landing).
+    const reread = page.waitForResponse(
+      async (response) =>
+        response.request().method() === "GET" &&
+        new URL(response.url()).pathname.endsWith(`/roles/${lumi.roleId}/instructions`) &&
+        response.ok() &&
+        (await response.text()).includes("Someone else's."),
+    );
     await press(page, dialog.getByRole("button", { name: "Save" }));
     await dialog
       .getByRole("alert")
       .getByText("The instructions changed after you started editing.")
       .waitFor();
+    await reread;
     expect(await field.inputValue()).toBe("Mine again.");
     expect(saved()).toBe("Someone else's.");
     await press(page, dialog.getByRole("button", { name: "Keep my draft" }));
