@@ -27,9 +27,13 @@ export function PushIntake() {
     if (!container) return undefined;
     const held: unknown[] = [];
     let deliver: Listener | null = null;
+    let unsubscribe: (() => void) | null = null;
     const release = () => {
-      if (deliver && client.getQueryData<{ id?: string }>(ME_KEY)?.id)
-        for (const event of held.splice(0)) deliver(event);
+      if (!deliver || !client.getQueryData<{ id?: string }>(ME_KEY)?.id) return;
+      // Once the account is known the cache's changes no longer matter here.
+      unsubscribe?.();
+      unsubscribe = null;
+      for (const event of held.splice(0)) deliver(event);
     };
     const relay: Listener = (event) => {
       // At most a hundred wait; the oldest go first.
@@ -37,7 +41,7 @@ export function PushIntake() {
       release();
     };
     container.addEventListener("message", relay);
-    const unsubscribe = client.getQueryCache().subscribe(release);
+    unsubscribe = client.getQueryCache().subscribe(release);
     void import("./push-intake-runner").then(({ startPushIntake }) => {
       // The runner's one listener hears only what this intake releases, so it ends with it.
       startPushIntake(client, {
@@ -51,7 +55,7 @@ export function PushIntake() {
     return () => {
       held.length = 0;
       container.removeEventListener("message", relay);
-      unsubscribe();
+      unsubscribe?.();
     };
   }, [client]);
   return null;
