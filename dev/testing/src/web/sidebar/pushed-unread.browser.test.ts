@@ -33,7 +33,12 @@ describe("a pushed message", () => {
     await row.getByText("mentions").waitFor({ state: "detached", ...deadline });
 
     // The pointer the push carries knows nothing of the mention: only the message's own row does.
-    const sent = scenario.sendAs(friend, channelId, "@Ada yes, from noon").message;
+    // The service holds the mention too, so a read the push starts agrees with what it counted.
+    const sent = scenario.model.send(
+      friend.userId,
+      { channelId, text: "@Ada yes, from noon", mentionTargets: [{ userId: viewer.userId, usertag: "Ada" }] },
+      "pushed-mention",
+    ).message;
     const payload = {
       accountId: viewer.userId,
       scope: { kind: "org", id: team.orgId },
