@@ -168,6 +168,47 @@ describe("paging and landing", () => {
     await context.close();
   });
 
+  it("keeps a reader who came back to the end there when the last row grows after an older page went in", async () => {
+    const channelId = channelWith(500);
+    const { context, page } = await openTimeline(channelId);
+    await page.evaluate(() => {
+      const root = document.querySelector("[data-timeline]")!;
+      root.scrollTop = 150;
+      root.dispatchEvent(new Event("scroll"));
+    });
+    await expect.poll(() => api(page, (t) => t.count()), { timeout: 20_000 }).toBe(100);
+    await settled(page);
+    const distanceToEnd = () =>
+      page.evaluate(() => {
+        const root = document.querySelector("[data-timeline]")!;
+        return root.scrollHeight - root.scrollTop - root.clientHeight;
+      });
+    // Back to the end, as a reader who looked up and returned.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => {
+            const root = document.querySelector("[data-timeline]")!;
+            root.scrollTop = root.scrollHeight;
+            root.dispatchEvent(new Event("scroll"));
+          });
+          await settled(page);
+          return distanceToEnd();
+        },
+        { timeout: 20_000 },
+      )
+      .toBeLessThanOrEqual(1);
+    // The newest row grows late, as a loading image does: the end stays in view.
+    await page.evaluate(() => {
+      const rows = document.querySelectorAll("[data-timeline] article[data-message-id]");
+      const late = document.createElement("div");
+      late.style.height = "300px";
+      rows[rows.length - 1]!.append(late);
+    });
+    await expect.poll(distanceToEnd, { timeout: 20_000 }).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+
   it("loads the older page by itself once a landing near the top has settled, and not from the bottom", async () => {
     const atTop = await openTimeline(channelWith(500), { readSeq: 450, headSeq: 500 });
     // The divider sits on the first loaded row: the landing leaves the reader inside the top edge.

@@ -52,8 +52,8 @@ export type BottomEdgeAnchorInputs = {
   viewport: HTMLElement | null;
   active: boolean;
   followingRef: RefObject<boolean>;
-  userLayoutChangeRef?: RefObject<boolean>;
-  positionHeldRef?: RefObject<boolean>;
+  userLayoutChangeRef?: { readonly current: boolean };
+  positionHeldRef?: { readonly current: boolean };
   /** Where the anchor's writes are told, read at each write. */
   telemetryRef?: RefObject<ScrollTelemetry | null>;
 };
@@ -65,16 +65,21 @@ export function pinToBottom(viewport: HTMLElement, recorder?: ScrollTelemetry | 
   viewport.scrollTop = target;
 }
 
+/** Pins to the bottom unless a hold, the reader's own change or scroll, or not following says no. */
+export function pinIfFollowing(viewport: HTMLElement, inputs: BottomEdgeAnchorInputs): void {
+  const { followingRef, userLayoutChangeRef, positionHeldRef, telemetryRef } = inputs;
+  if (userLayoutChangeRef?.current || positionHeldRef?.current || !followingRef.current) return;
+  // The reader's own scroll wins, even before its scroll event has cleared the follow flag.
+  if (viewport.hasAttribute(READER_SCROLLING_ATTRIBUTE)) return;
+  pinToBottom(viewport, telemetryRef?.current);
+}
+
 export function useBottomEdgeAnchor(inputs: BottomEdgeAnchorInputs): void {
   const { viewport, active, followingRef, userLayoutChangeRef, positionHeldRef, telemetryRef } = inputs;
   useLayoutEffect(() => {
     if (!active || !viewport) return;
-    return observeContentSizes(viewport, () => {
-      // The flags are read at each report: a hold or the reader's own change wins over the pin.
-      if (userLayoutChangeRef?.current || positionHeldRef?.current || !followingRef.current) return;
-      // The reader's own scroll wins, even before its scroll event has cleared the follow flag.
-      if (viewport.hasAttribute(READER_SCROLLING_ATTRIBUTE)) return;
-      pinToBottom(viewport, telemetryRef?.current);
-    });
+    // The flags are read at each report: a hold or the reader's own change wins over the pin.
+    const watched = { viewport, active, followingRef, userLayoutChangeRef, positionHeldRef, telemetryRef };
+    return observeContentSizes(viewport, () => pinIfFollowing(viewport, watched));
   }, [viewport, active, followingRef, userLayoutChangeRef, positionHeldRef, telemetryRef]);
 }

@@ -1,6 +1,6 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { VirtualizerHandle } from "virtua";
-import { useBottomEdgeAnchor } from "./bottom-edge-anchor";
+import { pinIfFollowing, useBottomEdgeAnchor } from "./bottom-edge-anchor";
 import type { ScrollTelemetry } from "./scroll-telemetry";
 import type { TimelineItem } from "./timeline-items";
 import type { UnreadDividerState } from "./unread-divider";
@@ -74,22 +74,49 @@ export function useFollowAtLiveEnd(
   }, [followable, windowKey]);
 }
 
-/** A reader following the end stays pinned to it as rows change size, except while `held`. */
+/**
+ * A reader following the end stays pinned to it as rows change size, except until the window's
+ * first placement and while an older page goes in under the list's shift mode. Both are asked at
+ * each size report, not at render: the placement lands in a layout effect after the render. The
+ * shift mode stays on until the list next changes, so the page counts as in once it is laid out
+ * (two frames); what grew meanwhile is caught up then.
+ */
 export function useEndPin(
   viewport: HTMLDivElement | null,
-  held: boolean,
+  placed: () => boolean,
+  shiftKey: string | null,
   atBottom: RefObject<boolean>,
   userLayoutChange: { readonly current: boolean },
   telemetryRef: RefObject<ScrollTelemetry | null>,
 ) {
-  const positionHeld = useRef(false);
-  positionHeld.current = held;
-  useBottomEdgeAnchor({
+  const laidOut = useRef<string | null>(null);
+  const now = useRef({ placed, shiftKey });
+  now.current = { placed, shiftKey };
+  const [positionHeld] = useState(() => ({
+    get current() {
+      const { placed, shiftKey } = now.current;
+      return !placed() || (shiftKey !== null && laidOut.current !== shiftKey);
+    },
+  }));
+  const inputs = {
     viewport,
     active: true,
     followingRef: atBottom,
     userLayoutChangeRef: userLayoutChange,
     positionHeldRef: positionHeld,
     telemetryRef,
-  });
+  };
+  useBottomEdgeAnchor(inputs);
+  const inputsNow = useRef(inputs);
+  inputsNow.current = inputs;
+  useEffect(() => {
+    if (shiftKey === null || !viewport) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        laidOut.current = shiftKey;
+        pinIfFollowing(viewport, inputsNow.current);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shiftKey, viewport]);
 }

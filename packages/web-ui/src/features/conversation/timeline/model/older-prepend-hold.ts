@@ -46,7 +46,13 @@ export function nextPrependHold(
   return { key, generation, channelKey, messageIds, prepended, appended };
 }
 
-export type PrependView = { items: readonly TimelineItem[]; shift: boolean; release?: () => void };
+export type PrependView = {
+  items: readonly TimelineItem[];
+  shift: boolean;
+  /** The list version the shift mode is on for; null without it. */
+  shiftKey: string | null;
+  release?: () => void;
+};
 
 export function prependView(
   hold: PrependHold,
@@ -58,10 +64,11 @@ export function prependView(
   const prepended = hold.prepended && !jumpPending;
   const holding = prepended && hold.appended > 0 && releasedKey !== hold.key;
   const shift = prepended && (hold.appended === 0 || holding);
-  if (!holding) return { items, shift };
+  const shiftKey = shift ? hold.key : null;
+  if (!holding) return { items, shift, shiftKey };
   const lastKnown = hold.messageIds[hold.messageIds.length - hold.appended - 1];
   const cut = items.findIndex((item) => item.kind === "message" && item.messageId === lastKnown);
-  return { items: items.slice(0, cut + 1), shift, release };
+  return { items: items.slice(0, cut + 1), shift, shiftKey, release };
 }
 
 export function useJumpPending(channelKey: string): boolean {

@@ -102,7 +102,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
   // Until the window's first placement, and while an older page is being put in, no pin.
   useEndPin(
     rootElement,
-    landed.current !== windowKey || hold.shift,
+    () => landed.current === windowKey,
+    hold.shiftKey,
     atBottom,
     userLayoutChange,
     telemetryRef,
