@@ -1,10 +1,12 @@
 // A message with links to the app's own places, its clicks through the link opener.
 import {
-  handleInAppLinkClick,
   publicShareUrl,
   shareableLink,
 } from "../../../../../packages/web-ui/src/features/conversation/app-links";
-import { createAppLinkOpener } from "../../../../../packages/web-ui/src/features/conversation/app-links/testing";
+import {
+  createAppLinkOpener,
+  handleInAppLinkClick,
+} from "../../../../../packages/web-ui/src/features/conversation/app-links/testing";
 import { createChannelPaneStore } from "../../../../../packages/web-ui/src/features/workspace/side-panel/testing";
 import { definePage } from "../test-page-entry";
 import { mountInBody } from "../testing/test-page";

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  blankCode,
-  extractWebAddresses,
-  isHttpAddress,
-  isWholeWebAddress,
-  LINK_TARGET_CHARS,
-} from "./web-addresses";
+import { blankCode, extractWebAddresses, isHttpAddress, LINK_TARGET_CHARS } from "./web-addresses";
 
 describe("extractWebAddresses", () => {
   it.each([
@@ -55,17 +49,7 @@ describe("blankCode", () => {
   });
 });
 
-describe("whole addresses and link targets", () => {
-  it.each([
-    ["https://a.example/x", true],
-    ["https://a.example/x.", false],
-    ["see https://a.example", false],
-    ["https://a.example/(b)", true],
-    ["https://a.example/x y", false],
-  ])("%s is whole: %s", (text, whole) => {
-    expect(isWholeWebAddress(text)).toBe(whole);
-  });
-
+describe("http addresses and link targets", () => {
   it("tells http addresses", () => {
     expect([isHttpAddress("https://x"), isHttpAddress("http://x"), isHttpAddress("ftp://x")]).toEqual([
       true,

@@ -24,16 +24,11 @@ export const LINK_TARGET_CHARS = `(?:${TARGET_CHAR}|${TARGET_PAREN_1}|\\()`;
 /** Punctuation at the very end of an address that is not part of it. */
 export const TRAILING_PUNCTUATION = /[.,!?;:'"]+$/;
 
-const WHOLE_WEB_ADDRESS = new RegExp(`^https?://${ADDRESS_BODY}$`);
 const FENCED_BLOCK = /```[\s\S]*?```/g;
 const INLINE_CODE = /`[^`\n]*`/g;
 
 export function isHttpAddress(text: string): boolean {
   return text.startsWith("http://") || text.startsWith("https://");
-}
-
-export function isWholeWebAddress(text: string): boolean {
-  return WHOLE_WEB_ADDRESS.test(text) && !TRAILING_PUNCTUATION.test(text);
 }
 
 /** Code replaced by spaces of the same length, so positions still match the input. */

@@ -1,4 +1,4 @@
-export { handleInAppLinkClick, useAppLinkOpener } from "./model/app-link-opener";
+export { useAppLinkOpener } from "./model/use-app-link-opener";
 export { artifactHostedAddress, inAppPath, isAppPath } from "./model/classify-app-link";
 export { messageShareUrl, publicShareUrl, shareableLink, withSharedSlug } from "./model/share-links";
 export { channelPathOfKey, isProjectChatKey, useMessageLinkClick } from "./model/message-link-click";

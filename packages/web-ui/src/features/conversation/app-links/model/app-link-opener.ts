@@ -1,7 +1,5 @@
-import { useMemo, useRef } from "react";
-import { useNavigate } from "react-router";
 import { recordTelemetry } from "../../../../lib/telemetry";
-import { type ChannelPaneStore, channelPaneStore } from "../../../workspace/side-panel";
+import type { ChannelPaneStore } from "../../../workspace/side-panel";
 import { inAppPath } from "./classify-app-link";
 import { type LinkHostContext, type LinkPlan, planAppLink } from "./plan-app-link";
 import type { SideLinkViews } from "./side-links";
@@ -31,27 +29,17 @@ export function createAppLinkOpener(deps: AppLinkOpenerDeps) {
 
   function run(linkPlan: LinkPlan, fallback: () => void): void {
     record(linkPlan.kind);
-    switch (linkPlan.kind) {
-      case "task":
-        deps.panes.setActivePane(linkPlan.host, {
-          kind: "feed",
-          task: { projectId: linkPlan.projectId, sessionId: linkPlan.sessionId },
-        });
-        deps.panes.recordOpen(linkPlan.host, true);
-        return;
-      case "conversation":
-        deps.panes.setActivePane(linkPlan.host, {
-          kind: "conversation",
-          key: linkPlan.chat,
-          route: linkPlan.route,
-          seq: linkPlan.seq,
-        });
-        deps.panes.recordOpen(linkPlan.host, true);
-        return;
-      case "page":
-        fallback();
-        return;
+    if (linkPlan.kind === "page") {
+      fallback();
+      return;
     }
+    deps.panes.setActivePane(
+      linkPlan.host,
+      linkPlan.kind === "task"
+        ? { kind: "feed", task: { projectId: linkPlan.projectId, sessionId: linkPlan.sessionId } }
+        : { kind: "conversation", key: linkPlan.chat, route: linkPlan.route, seq: linkPlan.seq },
+    );
+    deps.panes.recordOpen(linkPlan.host, true);
   }
 
   /** Opens an in-app address; false (nothing done) for an address that is not the app's own. */
@@ -78,32 +66,6 @@ export function createAppLinkOpener(deps: AppLinkOpenerDeps) {
     openGitFile: (href: string) => openBeside("gitFile", "git_file", href),
     openMachinePreview: (href: string) => openBeside("machinePreview", "machine_preview", href),
   };
-}
-
-/** The opener for links shown in the chat `host` (null outside a chat). */
-export function useAppLinkOpener(
-  context: Omit<LinkHostContext, "currentOrigin"> & { currentOrigin?: string; sideViews?: SideLinkViews },
-) {
-  const navigate = useNavigate();
-  const latest = useRef(context);
-  latest.current = context;
-  return useMemo(
-    () =>
-      createAppLinkOpener({
-        context: () => ({
-          currentOrigin: latest.current.currentOrigin ?? window.location.origin,
-          host: latest.current.host,
-          channelKeyOf: (projectId, slug) => latest.current.channelKeyOf(projectId, slug),
-        }),
-        panes: channelPaneStore(),
-        navigate: (path) => void navigate(path),
-        sideViews: {
-          gitFile: (host, href) => latest.current.sideViews?.gitFile?.(host, href) ?? false,
-          machinePreview: (host, href) => latest.current.sideViews?.machinePreview?.(host, href) ?? false,
-        },
-      }),
-    [navigate],
-  );
 }
 
 /**

@@ -8,7 +8,12 @@ import { parseMessageLink } from "../../../../lib/links";
 import { channelPaneStore } from "../../../workspace/side-panel";
 import { useChannelKeyContext } from "../../channel";
 import { channelHasChatKey, chatKeyOfChannel, directoryChannelOfKey } from "../../chat-identity";
-import { type AppLinkOpenerDeps, createAppLinkOpener } from "./app-link-opener";
+import {
+  type AppLinkOpener,
+  type AppLinkOpenerDeps,
+  createAppLinkOpener,
+  handleInAppLinkClick,
+} from "./app-link-opener";
 import { inAppPath } from "./classify-app-link";
 import type { SideLinkViews } from "./side-links";
 
@@ -56,56 +61,41 @@ export type MessageLinkClickDeps = Pick<AppLinkOpenerDeps, "panes" | "record" | 
  * Modified clicks, downloads and anchors marked to open outside are left to the browser.
  */
 export function messageLinkClick(event: MouseEvent | React.MouseEvent, deps: MessageLinkClickDeps): void {
-  if (event.defaultPrevented || event.button !== 0) return;
-  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-  const target = event.target as Element | null;
-  const anchor = target?.closest?.("a[href]") as HTMLAnchorElement | null;
-  if (!anchor || anchor.hasAttribute("download") || anchor.closest("[data-open-external]")) return;
-  const href = anchor.getAttribute("href") ?? "";
   const paneHost = deps.paneHost;
-  // A repository file or a machine preview opens in the side panel of the screen around the chat.
-  const beside = createAppLinkOpener({
-    context: () => ({
-      host: paneHost ?? deps.host,
-      channelKeyOf: deps.channelKeyOf,
-      currentOrigin: deps.origin(),
-    }),
-    panes: deps.panes,
-    navigate: deps.navigate,
-    record: deps.record,
-    sideViews: deps.sideViews,
+  const openerFor = (host: string | null) =>
+    createAppLinkOpener({
+      context: () => ({ host, channelKeyOf: deps.channelKeyOf, currentOrigin: deps.origin() }),
+      panes: deps.panes,
+      navigate: deps.navigate,
+      record: deps.record,
+      sideViews: deps.sideViews,
+    });
+  // A repository file or a machine preview opens in the side panel of the screen around the chat;
+  // without a side panel to show it in, another chat is opened by navigation.
+  handleInAppLinkClick(event, {
+    ...openerFor(paneHost ?? deps.host),
+    open: (href) => openRowLink(href, deps, openerFor(paneHost === null ? null : deps.host)),
   });
-  if (beside.openGitFile(href) || beside.openMachinePreview(href)) {
-    event.preventDefault();
-    return;
-  }
+}
+
+function openRowLink(href: string, deps: MessageLinkClickDeps, opener: AppLinkOpener): boolean {
   const path = inAppPath(href, deps.origin());
-  if (path === null) return;
-  event.preventDefault();
+  if (path === null) return false;
   // A project chat key the directory does not list: only the service can tell where its message
   // lives, or that it is not the viewer's to see.
   const message = parseMessageLink(path);
   if (message && message.projectId === null && isProjectChatKey(message.channelKey)) {
     if (!deps.listsChat(message.channelKey)) {
       deps.navigateMessageLink(href);
-      return;
+      return true;
     }
   }
-  const opener = createAppLinkOpener({
-    // Without a side panel to show it in, another chat is opened by navigation too.
-    context: () => ({
-      host: paneHost === null ? null : deps.host,
-      channelKeyOf: deps.channelKeyOf,
-      currentOrigin: deps.origin(),
-    }),
-    panes: deps.panes,
-    navigate: deps.navigate,
-    record: deps.record,
-  });
   const plan = opener.plan(href);
+  const paneHost = deps.paneHost;
   opener.run(plan.kind === "conversation" && paneHost !== null ? { ...plan, host: paneHost } : plan, () =>
     message ? deps.navigateMessageLink(href) : deps.navigate(path),
   );
+  return true;
 }
 
 /** The rows' click handler for the chat `host`. */

@@ -1,2 +1,2 @@
 // What tests in other folders drive of this folder, beside its face.
-export { createAppLinkOpener } from "../model/app-link-opener";
+export { createAppLinkOpener, handleInAppLinkClick } from "../model/app-link-opener";

@@ -1,6 +1,9 @@
-import { createContext, useContext } from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { useInRouterContext } from "react-router";
 import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
 import { THEME_STORAGE_KEY } from "../../../../app/theme";
+import { useAppLinkOpener } from "../../app-links";
+import { inAppAddress } from "./place-address";
 
 // What the chips of places need from the page around them: the API, the viewer, the in-app link
 // opener and the sidebar's lookups. The app's composition root provides them; tests their own.
@@ -46,7 +49,11 @@ function defaultServices(): PlaceChipServices {
   return {
     apiFetch: (input, init) => pageApi().fetch(input, init),
     viewerId: null,
-    openInApp: (href) => globalThis.location?.assign(href),
+    // Outside the app's router nothing but the app's own addresses is followed.
+    openInApp: (href) => {
+      const path = inAppAddress(href);
+      if (path !== null) globalThis.location?.assign(path);
+    },
     themeFact: storedThemeFact,
     peeks: true,
   };
@@ -62,6 +69,34 @@ export function usePlaceChipServices(): PlaceChipServices {
   if (services) return services;
   fallback ??= defaultServices();
   return fallback;
+}
+
+function RoutedChipServices(props: { base: PlaceChipServices; children: ReactNode }) {
+  const opener = useAppLinkOpener();
+  const { base } = props;
+  const services = useMemo(
+    () => ({
+      ...base,
+      openInApp: (href: string) => {
+        const path = inAppAddress(href);
+        if (path !== null) opener.open(path);
+      },
+    }),
+    [base, opener],
+  );
+  return <PlaceChipContext.Provider value={services}>{props.children}</PlaceChipContext.Provider>;
+}
+
+/**
+ * The chips of a link on the page: without services of their own, their addresses open through
+ * the app's link opener, beside the chat on screen or by the router, never by loading a page.
+ */
+export function PageChipServices(props: { children: ReactNode }) {
+  const given = useContext(PlaceChipContext);
+  const routed = useInRouterContext();
+  if (given || !routed) return props.children;
+  fallback ??= defaultServices();
+  return <RoutedChipServices base={fallback}>{props.children}</RoutedChipServices>;
 }
 
 /** A read refused to this viewer: chips then show their unavailable form. */

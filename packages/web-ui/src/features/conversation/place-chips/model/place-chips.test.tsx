@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseSettingLink } from "../../chat";
-import { LinkPart } from "../views/link-part";
+import { PlannedLinkPart } from "../views/link-part";
 import { linkPlanOf } from "../views/link-plan";
 import { PluginTokenPart } from "../views/plugin-token-part";
 import { settingFact } from "../views/setting-chip";
@@ -65,7 +65,7 @@ describe("resolveSettingView", () => {
   });
 });
 
-describe("LinkPart", () => {
+describe("PlannedLinkPart", () => {
   const kind = (href: string, options: { text?: string; card?: boolean } = {}) => {
     const link = {
       href,
@@ -76,7 +76,7 @@ describe("LinkPart", () => {
     };
     const plan = linkPlanOf(link);
     if (plan === null) return null;
-    const element = LinkPart({ ...link, plan }) as { type?: { name?: string } };
+    const element = PlannedLinkPart({ ...link, plan }) as { type?: { name?: string } };
     return element.type?.name ?? "element";
   };
 

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import type { PlaceLink } from "../../chat";
 import { SharedFileChip } from "../../uploads";
 import { placeOfAddress } from "../model/place-address";
-import { usePlaceChipServices } from "../model/chip-services";
+import { PageChipServices, usePlaceChipServices } from "../model/chip-services";
 import { AppPageChip, InlineWorkspaceAppPage } from "./app-page-chip";
 import { ArtifactPageChip, DestinationChip } from "./destination-chips";
 import { PlaceChip } from "./place-chip";
@@ -102,8 +102,17 @@ function MessageChip({ href }: { href: string }) {
   return <PlaceChip href={href} icon={MessageSquareIcon} label="Message" accessibleLabel="Open message" />;
 }
 
+/** A link's part on the page: its in-app addresses open through the app's link opener. */
+export function LinkPart(props: LinkPartProps & { plan: LinkPlan }): ReactNode {
+  return (
+    <PageChipServices>
+      <PlannedLinkPart {...props} />
+    </PageChipServices>
+  );
+}
+
 /** A link's chip or widget, as its plan says. */
-export function LinkPart({ plan, ...props }: LinkPartProps & { plan: LinkPlan }): ReactNode {
+export function PlannedLinkPart({ plan, ...props }: LinkPartProps & { plan: LinkPlan }): ReactNode {
   const { href, text, hostChannelKey } = props;
   switch (plan.kind) {
     case "artifact-page":
