@@ -90,7 +90,13 @@ afterAll(async () => {
 type GalleryPage = {
   mount(message: object): void;
   unmount(id: string): void;
-  parked(): { active: string | null; playing: boolean; position: number; positions: Record<string, number> };
+  parked(): {
+    active: string | null;
+    playing: boolean;
+    position: number;
+    positions: Record<string, number>;
+    onScreen: number;
+  };
   replies: string[];
 };
 const gallery = (page: Page, run: (api: GalleryPage, arg: never) => unknown, arg?: unknown) =>
@@ -232,7 +238,10 @@ describe("parked video", () => {
       null,
       { timeout: 30_000 },
     );
+    // The tile reads its file as the active one and counts as on screen; once unmounted it does not.
+    await expect.poll(() => gallery(page, (api) => api.parked().onScreen), { timeout: 30_000 }).toBe(1);
     await gallery(page, (api) => api.unmount("m1"));
+    await expect.poll(() => gallery(page, (api) => api.parked().onScreen), { timeout: 30_000 }).toBe(0);
     // Off screen the element waits in the parking container, still playing.
     const parked = page.locator('[data-slot="chat-video-parking"] video');
     await expect(parked.evaluate((element: HTMLVideoElement) => element.paused)).resolves.toBe(false);
@@ -251,6 +260,7 @@ describe("parked video", () => {
     );
     await expect(back.evaluate((element: HTMLVideoElement) => element.paused)).resolves.toBe(false);
     await expect(page.locator('[data-slot="chat-video-parking"] video').count()).resolves.toBe(0);
+    await expect.poll(() => gallery(page, (api) => api.parked().onScreen), { timeout: 30_000 }).toBe(1);
     await expect(gallery(page, (api) => api.parked())).resolves.toMatchObject({
       active: "vid",
       playing: true,

@@ -8,7 +8,7 @@ export { LightboxActionsContext } from "./views/attachment-basics";
 export type { FileAddress } from "./views/video-attachment";
 export { createTranscriptClient } from "./model/voice-memos";
 export { TranscriptContextItem } from "./views/voice-memo-slots";
-export { AttachmentSlot, CompactMessageLine, SessionLink } from "./views/row-pieces";
+export { CompactMessageLine, SessionLink, ShowMoreClamp } from "./views/row-pieces";
 export { ReplyCard } from "./views/reply-card";
 export { foldReactionEvent } from "./model/reactions";
 export { MessageReactions, type ReactionPort } from "./views/reactions";

@@ -1,17 +1,91 @@
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import {
-  adoptedVideoOf,
-  adoption,
-  getVideoParking,
   type ParkedVideoDescriptor,
+  type ParkedVideoState,
   readParkedVideo,
-  releaseParkedVideo,
   setParkedVideo as set,
   subscribeParkedVideo,
 } from "./parked-video";
 
-// What a video tile runs on the page's one adopted video: its adoption, its element's events and
-// the tiles' visibility.
+// What a video tile runs on the page's one adopted video: its adoption, its element's events, the
+// parking container and the tiles' visibility.
+
+/** The adopted element and the unbinding of its events; the host code sets both. */
+export const adoption: { video: HTMLVideoElement | null; unbind: (() => void) | null } = {
+  video: null,
+  unbind: null,
+};
+
+let parking: HTMLElement | null = null;
+
+/** The element the page adopted, when it belongs to this file. */
+export function adoptedVideoOf(fileId: string): HTMLVideoElement | null {
+  return adoption.video !== null && readParkedVideo().active?.fileId === fileId ? adoption.video : null;
+}
+
+/** The hidden container at the page's edge; made again when something removed it. */
+export function getVideoParking(): HTMLElement {
+  if (parking?.isConnected) return parking;
+  const element = document.createElement("div");
+  element.dataset.slot = "chat-video-parking";
+  element.setAttribute("aria-hidden", "true");
+  element.inert = true;
+  Object.assign(element.style, {
+    position: "fixed",
+    left: "-10000px",
+    top: "0",
+    width: "1px",
+    height: "1px",
+    overflow: "hidden",
+    opacity: "0",
+    pointerEvents: "none",
+  });
+  document.body.append(element);
+  parking = element;
+  return element;
+}
+
+/** Lets the adopted element go, remembering where it stopped. */
+export function releaseParkedVideo(snapshot: ParkedVideoState = readParkedVideo()): void {
+  const positions = new Map(readParkedVideo().positions);
+  if (snapshot.active) positions.set(snapshot.active.fileId, snapshot.position);
+  adoption.unbind?.();
+  adoption.unbind = null;
+  const element = adoption.video;
+  adoption.video = null;
+  set({ active: null, playing: false, positions });
+  // A let-go element left in the parking container would keep playing unseen.
+  if (element && element.parentElement === parking) {
+    element.pause();
+    element.remove();
+  }
+}
+
+export type ChatMediaPlayback = {
+  active: boolean;
+  playing: boolean;
+  loading: boolean;
+  position: number;
+  duration: number | null;
+  rate: number;
+};
+
+/** What a tile shows for one file; each value read on its own so a tile re-renders only for its own. */
+export function useChatMediaPlayback(fileId: string): ChatMediaPlayback {
+  const active = useSyncExternalStore(
+    subscribeParkedVideo,
+    () => readParkedVideo().active?.fileId === fileId,
+  );
+  const playing = useSyncExternalStore(subscribeParkedVideo, () => active && readParkedVideo().playing);
+  const position = useSyncExternalStore(subscribeParkedVideo, () =>
+    active ? readParkedVideo().position : (readParkedVideo().positions.get(fileId) ?? 0),
+  );
+  const duration = useSyncExternalStore(subscribeParkedVideo, () =>
+    active ? readParkedVideo().duration : null,
+  );
+  const rate = useSyncExternalStore(subscribeParkedVideo, () => readParkedVideo().rates.get(fileId) ?? 1);
+  return { active, playing, loading: false, position, duration, rate };
+}
 
 const finiteDuration = (value: number): number | null => (Number.isFinite(value) && value > 0 ? value : null);
 // Rates outside what players offer come from scripts or broken media; keep a sane one.
@@ -114,11 +188,7 @@ export function useMediaOnScreen(fileId: string, enabled: boolean): (element: El
 
 /** An element callback for a tile; its visibility counts only while its file is the active video. */
 export function useParkedVideoOnScreen(fileId: string): (element: Element | null) => void {
-  const active = useSyncExternalStore(
-    subscribeParkedVideo,
-    () => readParkedVideo().active?.fileId === fileId,
-  );
-  return useMediaOnScreen(fileId, active);
+  return useMediaOnScreen(fileId, useChatMediaPlayback(fileId).active);
 }
 
 /**

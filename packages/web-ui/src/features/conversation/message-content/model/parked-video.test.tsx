@@ -1,7 +1,12 @@
 import { cleanup, render, renderHook } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { readParkedVideo, releaseParkedVideo, useChatMediaPlayback } from "./parked-video";
-import { adoptVideoElement, useParkedVideoHost } from "./parked-video-host";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readParkedVideo } from "./parked-video";
+import {
+  adoptVideoElement,
+  releaseParkedVideo,
+  useChatMediaPlayback,
+  useParkedVideoHost,
+} from "./parked-video-host";
 import { VoiceMemoNowPlaying } from "../views/now-playing";
 
 afterEach(() => {
@@ -65,6 +70,9 @@ function ChatTile({ where }: { where: { fileId: string; channelKey?: string; mes
 }
 
 describe("the chat a parked video plays from", () => {
+  // The bar's code is fetched before the cases, so a loaded machine's module load is not timed.
+  beforeAll(() => import("../views/now-playing-bar"));
+
   it.each([
     ["its own chat", "chat-a", "", true],
     ["another chat", "chat-b", null, false],

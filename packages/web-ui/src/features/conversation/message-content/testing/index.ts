@@ -8,8 +8,8 @@ export {
 } from "../model/attachment-files";
 export { AttachmentView } from "../views/attachment-view";
 export type { FileTextRead } from "../views/html-page-preview";
-export { getVideoParking, readParkedVideo } from "../model/parked-video";
-export { adoptVideoElement } from "../model/parked-video-host";
+export { readParkedVideo } from "../model/parked-video";
+export { adoptVideoElement, getVideoParking } from "../model/parked-video-host";
 export {
   collectInlineMessageTargets,
   extractLinkCards,

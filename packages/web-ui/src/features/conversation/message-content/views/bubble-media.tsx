@@ -4,6 +4,7 @@ import { bubbleMediaBlocks, bubbleStackWidth } from "../model/bubble-layout";
 import type { FileAddress } from "../model/file-address";
 import { chipFileOf } from "./attachment-basics";
 import type { FileTextRead } from "./html-page-preview";
+import { AttachmentSlot } from "./row-pieces";
 import { HtmlPagePreview, ImageGallery, SingleImage, VideoAttachment } from "./lazy-attachments";
 
 const mediaKindOf = (file: AttachmentFile) => {
@@ -113,16 +114,23 @@ export function AttachmentPiece({
   if (piece.kind === "html") {
     const file = piece.files[0];
     return file ? (
-      <HtmlPagePreview file={file} readFileText={readFileText} channelKey={channelKey} openFile={openFile} />
+      <AttachmentSlot>
+        <HtmlPagePreview
+          file={file}
+          readFileText={readFileText}
+          channelKey={channelKey}
+          openFile={openFile}
+        />
+      </AttachmentSlot>
     ) : null;
   }
   return (
-    <div data-slot="attachment-piece" className="w-full max-w-[36rem]">
+    <AttachmentSlot slot="attachment-piece" className="w-full max-w-[36rem]">
       <AttachedFileChips
         files={piece.files.map(chipFileOf)}
         channelKey={channelKey}
         {...(openFile ? { openFile } : {})}
       />
-    </div>
+    </AttachmentSlot>
   );
 }

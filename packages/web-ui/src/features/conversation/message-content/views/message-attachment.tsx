@@ -14,6 +14,7 @@ import {
 import { bubbleToneOf, tailIndexOf } from "../model/bubble-layout";
 import { MessageBubble, VoiceMemoBubbles } from "./bubbles";
 import { AttachmentPiece, type AttachmentPieceValue, attachmentPiecesOf, BubbleMedia } from "./bubble-media";
+import { AttachmentSlot } from "./row-pieces";
 
 const isMediaFile = (file: AttachmentFile) => {
   const group = fileGroupOf(file);
@@ -212,11 +213,11 @@ export function MessageAttachment({
           // A card or an invite sits in a bubble of the message's tone, in its colours.
           <div className={`flex ${own ? "justify-end" : "justify-start"}`}>
             <MessageBubble tone={tone} index={0} count={1} alignEnd={own} tail={false} embed>
-              {otherView}
+              <AttachmentSlot ink={own ? "own-bubble" : undefined}>{otherView}</AttachmentSlot>
             </MessageBubble>
           </div>
         ) : (
-          otherView
+          <AttachmentSlot>{otherView}</AttachmentSlot>
         )
       ) : null}
     </>

@@ -1,4 +1,8 @@
 import { Loader2Icon, PauseIcon, PlayIcon, XIcon } from "lucide-react";
+import { useSyncExternalStore } from "react";
+import type { VoiceMemoPlayback } from "../../../../lib/voice-memo-playback";
+import { readParkedVideo, subscribeParkedVideo } from "../model/parked-video";
+import { adoptedVideoOf, releaseParkedVideo } from "../model/parked-video-host";
 import { type NowPlaying, nextPlaybackRate } from "./now-playing-kinds";
 
 // What plays now, with its controls; loaded when something first plays.
@@ -82,4 +86,78 @@ export function NowPlayingBar({
   );
 }
 
-// In-chat bars on the page: while one shows, the floating bar keeps out of its way.
+/** What plays now: a playing video first, else the voice memo; null when nothing does. */
+function useNowPlaying(playback: VoiceMemoPlayback): NowPlaying | null {
+  const memo = useSyncExternalStore(playback.subscribe, playback.getSnapshot, playback.getSnapshot);
+  const video = useSyncExternalStore(subscribeParkedVideo, readParkedVideo, readParkedVideo);
+  if (video.active && video.playing) {
+    const fileId = video.active.fileId;
+    return {
+      kind: "video",
+      channelKey: video.active.channelKey ?? null,
+      messageId: video.active.messageId ?? null,
+      playing: true,
+      loading: false,
+      position: video.position,
+      duration: video.duration ?? 0,
+      rate: video.rate,
+      toggle: () => {
+        const element = adoptedVideoOf(fileId);
+        if (!element) return;
+        if (element.paused) void element.play().catch(() => {});
+        else element.pause();
+      },
+      seek: (seconds) => {
+        const element = adoptedVideoOf(fileId);
+        if (element && Number.isFinite(seconds)) element.currentTime = Math.max(0, seconds);
+      },
+      setRate: (rate) => {
+        const element = adoptedVideoOf(fileId);
+        if (element) element.playbackRate = rate;
+      },
+      stop: () => releaseParkedVideo(),
+    };
+  }
+  const current = memo.memo;
+  if (!current) return null;
+  const controls = () => playback.controlsOf(memo.playerId);
+  return {
+    kind: "voice memo",
+    channelKey: current.channelKey ?? null,
+    messageId: current.messageId ?? null,
+    playing: memo.playing,
+    loading: memo.loading,
+    position: memo.position,
+    duration: memo.duration ?? current.durationSeconds ?? 0,
+    rate: memo.rate,
+    toggle: () => controls()?.toggle(),
+    seek: (seconds) => {
+      if (Number.isFinite(seconds)) controls()?.seek(Math.max(0, seconds));
+    },
+    setRate: (rate) => playback.setRate(rate),
+    stop: () => playback.stop(),
+  };
+}
+
+/** The bar for what plays now; in its own chat, a playing message leads back to its row. */
+export function LiveNowPlayingBar({
+  playback,
+  channelKey,
+  onJumpToMessage,
+}: {
+  playback: VoiceMemoPlayback;
+  channelKey?: string;
+  onJumpToMessage?(messageId: string): void;
+}) {
+  const now = useNowPlaying(playback);
+  if (!now) return null;
+  const here = channelKey !== undefined && now.channelKey === channelKey;
+  const messageId = now.messageId;
+  return (
+    <NowPlayingBar
+      now={now}
+      here={here}
+      onJump={here && messageId && onJumpToMessage ? () => onJumpToMessage(messageId) : undefined}
+    />
+  );
+}

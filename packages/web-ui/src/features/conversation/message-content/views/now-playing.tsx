@@ -1,23 +1,21 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { type VoiceMemoPlayback, voiceMemoPlayback } from "../../../../lib/voice-memo-playback";
-import {
-  adoptedVideoOf,
-  readParkedVideo,
-  releaseParkedVideo,
-  subscribeParkedVideo,
-} from "../model/parked-video";
-import type { NowPlaying } from "./now-playing-kinds";
-
-export type { NowPlaying };
-
+import { readParkedVideo, subscribeParkedVideo } from "../model/parked-video";
 // The bar that shows and steers what plays: inside a chat, and floating over the page elsewhere.
+// Until something first plays, the page only watches whether anything does; the bar and what it
+// reads load then.
 
-// The bar's own code loads when something first plays.
 const LazyNowPlayingBar = lazy(() =>
-  import("./now-playing-bar").then((face) => ({ default: face.NowPlayingBar })),
+  import("./now-playing-bar").then((face) => ({ default: face.LiveNowPlayingBar })),
 );
 
-function NowPlayingBar(props: { now: NowPlaying; here: boolean; onJump?: (() => void) | undefined }) {
+type BarProps = {
+  playback: VoiceMemoPlayback;
+  channelKey?: string;
+  onJumpToMessage?(messageId: string): void;
+};
+
+function NowPlayingBar(props: BarProps) {
   return (
     <Suspense fallback={null}>
       <LazyNowPlayingBar {...props} />
@@ -25,59 +23,21 @@ function NowPlayingBar(props: { now: NowPlaying; here: boolean; onJump?: (() => 
   );
 }
 
-/** What plays now: a playing video first, else the voice memo; null when nothing does. */
-export function useNowPlaying(playback: VoiceMemoPlayback = voiceMemoPlayback): NowPlaying | null {
-  const memo = useSyncExternalStore(playback.subscribe, playback.getSnapshot, playback.getSnapshot);
-  const video = useSyncExternalStore(subscribeParkedVideo, readParkedVideo, readParkedVideo);
-  if (video.active && video.playing) {
-    const fileId = video.active.fileId;
-    return {
-      kind: "video",
-      channelKey: video.active.channelKey ?? null,
-      messageId: video.active.messageId ?? null,
-      playing: true,
-      loading: false,
-      position: video.position,
-      duration: video.duration ?? 0,
-      rate: video.rate,
-      toggle: () => {
-        const element = adoptedVideoOf(fileId);
-        if (!element) return;
-        if (element.paused) void element.play().catch(() => {});
-        else element.pause();
-      },
-      seek: (seconds) => {
-        const element = adoptedVideoOf(fileId);
-        if (element && Number.isFinite(seconds)) element.currentTime = Math.max(0, seconds);
-      },
-      setRate: (rate) => {
-        const element = adoptedVideoOf(fileId);
-        if (element) element.playbackRate = rate;
-      },
-      stop: () => releaseParkedVideo(),
-    };
-  }
-  const current = memo.memo;
-  if (!current) return null;
-  const controls = () => playback.controlsOf(memo.playerId);
-  return {
-    kind: "voice memo",
-    channelKey: current.channelKey ?? null,
-    messageId: current.messageId ?? null,
-    playing: memo.playing,
-    loading: memo.loading,
-    position: memo.position,
-    duration: memo.duration ?? current.durationSeconds ?? 0,
-    rate: memo.rate,
-    toggle: () => controls()?.toggle(),
-    seek: (seconds) => {
-      if (Number.isFinite(seconds)) controls()?.seek(Math.max(0, seconds));
-    },
-    setRate: (rate) => playback.setRate(rate),
-    stop: () => playback.stop(),
-  };
+/** Whether a video plays or a voice memo is loaded: when the bar has something to show. */
+function useSomethingPlays(playback: VoiceMemoPlayback): boolean {
+  const memo = useSyncExternalStore(
+    playback.subscribe,
+    () => playback.getSnapshot().memo != null,
+    () => playback.getSnapshot().memo != null,
+  );
+  const video = useSyncExternalStore(subscribeParkedVideo, () => {
+    const state = readParkedVideo();
+    return state.active !== null && state.playing;
+  });
+  return memo || video;
 }
 
+// In-chat bars on the page: while one shows, the floating bar keeps out of its way.
 let chatBars = 0;
 const barListeners = new Set<() => void>();
 const noteChatBar = (change: 1 | -1) => {
@@ -93,43 +53,35 @@ const subscribeChatBars = (listener: () => void) => {
 export function VoiceMemoNowPlaying({
   channelKey,
   onJumpToMessage,
-  playback,
+  playback = voiceMemoPlayback,
 }: {
   channelKey: string;
   onJumpToMessage(messageId: string): void;
   playback?: VoiceMemoPlayback;
 }) {
-  const now = useNowPlaying(playback);
-  const shown = now !== null;
+  const shown = useSomethingPlays(playback);
   useEffect(() => {
     if (!shown) return;
     noteChatBar(1);
     return () => noteChatBar(-1);
   }, [shown]);
-  if (!now) return null;
-  const here = now.channelKey === channelKey;
-  const messageId = now.messageId;
-  return (
-    <NowPlayingBar
-      now={now}
-      here={here}
-      onJump={here && messageId ? () => onJumpToMessage(messageId) : undefined}
-    />
-  );
+  return shown ? (
+    <NowPlayingBar playback={playback} channelKey={channelKey} onJumpToMessage={onJumpToMessage} />
+  ) : null;
 }
 
 /** The bar over the page while no chat shows its own, at the bottom above the safe area. */
-export function FloatingNowPlaying({ playback }: { playback?: VoiceMemoPlayback }) {
-  const now = useNowPlaying(playback);
+export function FloatingNowPlaying({ playback = voiceMemoPlayback }: { playback?: VoiceMemoPlayback }) {
+  const shown = useSomethingPlays(playback);
   const chatBarShown = useSyncExternalStore(subscribeChatBars, () => chatBars > 0);
-  if (!now || chatBarShown) return null;
+  if (!shown || chatBarShown) return null;
   return (
     <div
       data-now-playing-placement="floating"
       className="pointer-events-none fixed inset-x-0 z-40 flex justify-center [&>*]:pointer-events-auto"
       style={{ bottom: "calc(env(safe-area-inset-bottom, 0px) + 0.75rem)" }}
     >
-      <NowPlayingBar now={now} here={false} />
+      <NowPlayingBar playback={playback} />
     </div>
   );
 }

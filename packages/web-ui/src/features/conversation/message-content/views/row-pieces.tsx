@@ -1,5 +1,5 @@
 import { ArrowUpRightIcon, FlagIcon } from "lucide-react";
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useId, useLayoutEffect, useRef, useState } from "react";
 import { appToast, Skeleton, TooltipLabel } from "../../../../components";
 import type { ChatMessage } from "../../chat";
 
@@ -124,7 +124,8 @@ export function ShowMoreClamp({
   const id = useId();
   const [clamped, setClamped] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  useEffect(() => {
+  // Measured before the first paint, so a long row never shows whole and then shrinks.
+  useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
     const measure = () =>

@@ -1,5 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
 import type { ChatMessage } from "../../chat";
+import { ShowMoreClamp } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
 import { HeartBurst } from "./heart-burst";
 import { MessageLinkPreviews } from "./link-previews";
@@ -57,6 +58,15 @@ function writtenTime(message: ChatMessage): ReactNode {
     </time>
   );
 }
+
+const CLAMP_LINES = 20;
+/**
+ * Bodies that may run past the clamp; shorter ones skip its measuring. A body with its own
+ * disclosure stays whole, so opening it never lands behind a second fold.
+ */
+const isLongBody = (body: string) =>
+  (body.length > 1_500 || body.split("\n", CLAMP_LINES + 1).length > CLAMP_LINES) &&
+  !body.includes("<details");
 
 const METADATA_CLASS = "flex items-center gap-1 text-[13px] text-muted-foreground";
 
@@ -178,18 +188,23 @@ export function MessageRowView({
             </header>
           )}
           {held ? null : replyIn(false)}
-          <div data-slot="message-content">
-            {editingThis ? (
+          {editingThis ? (
+            <div data-slot="message-content">
               <MessageEditFieldOnDemand
                 waiting={body}
                 body={message.body}
                 onSave={(text) => editing.save(message, text)}
                 onCancel={editing.cancel}
               />
-            ) : (
-              body
-            )}
-          </div>
+            </div>
+          ) : forwarded || !isLongBody(message.body) ? (
+            <div data-slot="message-content">{body}</div>
+          ) : (
+            // The toggle stays outside the content, so copied text never carries it.
+            <ShowMoreClamp lines={CLAMP_LINES} what="message">
+              <div data-slot="message-content">{body}</div>
+            </ShowMoreClamp>
+          )}
           {services.renderAttachment?.(message) ?? null}
           {services.renderThreadSummary?.(message) ?? null}
           <MessageLinkPreviews

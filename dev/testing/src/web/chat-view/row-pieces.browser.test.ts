@@ -1,0 +1,109 @@
+// The pieces a message row places around its text, in real Chromium against the local service: a
+// long message folds behind "Show more" and opens in place without moving the reader's view, the
+// fold's toggle stays out of the copied text, and a sent file sits in the row's attachment slot.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { composerEditor, useOwnerChatSuite } from "./conversation-kit";
+
+let page: Page;
+const REPORT_LINES = Array.from({ length: 40 }, (_, index) => `report line ${index + 1}`).join("\n");
+
+useOwnerChatSuite(
+  { email: "rhea@example.com", name: "Rhea Lund", workspace: { name: "Folds", slug: "folds" } },
+  ({ service, ownerId, created }) => {
+    service.model().seedMessages(created.generalId, [ownerId], 20);
+    service
+      .model()
+      .seedMessages(created.generalId, [ownerId], 1, () => `The nightly report\n${REPORT_LINES}`);
+  },
+  (chat) => {
+    ({ page } = chat);
+  },
+);
+
+const log = () => page.getByRole("log", { name: "Messages" });
+const rowWith = (text: string) => log().locator("[data-message-id]").filter({ hasText: text });
+const scrollTop = () => log().evaluate((element) => element.scrollTop);
+const frames = () =>
+  page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
+      ),
+  );
+
+describe("the pieces of a message row", () => {
+  it("folds a long message behind Show more, and opens it in place", async () => {
+    const row = rowWith("The nightly report");
+    const toggle = row.getByRole("button", { name: "Show more of the message" });
+    await toggle.waitFor({ timeout: 30_000 });
+    const content = row.locator('[data-slot="message-content"]');
+    const folded = () =>
+      content.evaluate((element) => {
+        const box = element.parentElement!;
+        return { shown: box.clientHeight, whole: box.scrollHeight };
+      });
+    const before = await folded();
+    expect(before.shown).toBeLessThan(before.whole);
+    await expect(toggle.getAttribute("aria-expanded")).resolves.toBe("false");
+    // The toggle is not part of the message's text.
+    await expect(content.textContent()).resolves.not.toContain("Show more");
+
+    // The placement has settled: the offset holds over frames.
+    await expect
+      .poll(
+        async () => {
+          const at = await scrollTop();
+          await frames();
+          return (await scrollTop()) === at;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    const offset = await scrollTop();
+    await toggle.click();
+    const less = row.getByRole("button", { name: "Show less of the message" });
+    await less.waitFor({ timeout: 10_000 });
+    await expect(less.getAttribute("aria-expanded")).resolves.toBe("true");
+    await expect.poll(async () => (await folded()).shown >= before.whole - 1, { timeout: 10_000 }).toBe(true);
+    await frames();
+    expect(Math.abs((await scrollTop()) - offset)).toBeLessThanOrEqual(1);
+
+    await less.click();
+    await toggle.waitFor({ timeout: 10_000 });
+    await expect
+      .poll(async () => Math.abs((await folded()).shown - before.shown) <= 1, { timeout: 10_000 })
+      .toBe(true);
+  });
+
+  it("holds a sent file's chips and an HTML page each in the row's attachment slot", async () => {
+    const attach = page.locator('input[type="file"][aria-label="Attach files"]');
+    await attach.setInputFiles({
+      name: "notes.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("first line\nsecond line\n"),
+    });
+    await composerEditor(page).click();
+    await page.keyboard.type("Notes in a slot");
+    await page.keyboard.press("Enter");
+    const chip = rowWith("Notes in a slot").locator('[data-slot="attachment-piece"]').getByRole("button", {
+      name: "Open notes.txt",
+    });
+    await chip.waitFor({ timeout: 30_000 });
+
+    await attach.setInputFiles({
+      name: "page.html",
+      mimeType: "text/html",
+      buffer: Buffer.from("<!doctype html><p>hello from the slot</p>"),
+    });
+    await composerEditor(page).click();
+    await page.keyboard.type("A page in a slot");
+    await page.keyboard.press("Enter");
+    const frame = rowWith("A page in a slot").locator(
+      '[data-slot="message-attachment"] iframe[data-slot="html-page-frame"]',
+    );
+    // The page loads once its row is seen.
+    await rowWith("A page in a slot").scrollIntoViewIfNeeded({ timeout: 30_000 });
+    await frame.waitFor({ timeout: 30_000 });
+  });
+});
