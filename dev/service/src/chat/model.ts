@@ -84,8 +84,9 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
     feed,
     reads,
     servesOrg,
-    send: (userId: string, input: ChatSendRequest, clientNonce: string): SendOutcome =>
-      write((announce) => messages.send(userId, input, clientNonce, announce)),
+    /** `at` backdates the message, as one written before a page opened. */
+    send: (userId: string, input: ChatSendRequest, clientNonce: string, at?: Date): SendOutcome =>
+      write((announce) => messages.send(userId, input, clientNonce, announce, at)),
     /** Posts a message that carries a card; `withMessage` writes the card under the new id. */
     postCard: (
       userId: string,

@@ -36,9 +36,15 @@ beforeAll(async () => {
   service.model().addMember(channelId, ben);
   service.model().seedMessages(channelId, [dora], 200);
   channelPath = `/projects/${created.project.id}/channels/general`;
+  // Written well before the page opens: when it fills in on a later visit it is no news.
   service
     .model()
-    .send(ben, { channelId, text: `Look at [the plan](${service.origin}${channelPath}?jump=42)` }, "link-1");
+    .send(
+      ben,
+      { channelId, text: `Look at [the plan](${service.origin}${channelPath}?jump=42)` },
+      "link-1",
+      new Date(Date.now() - 60_000),
+    );
   context = await cachingContext(browser, service);
   page = await context.newPage();
   await signInWithCode(page, service, "dora@example.com");
