@@ -15,7 +15,6 @@ export { useElementPresented } from "./use-element-presented";
 export { useIsMobile, useMediaQuery } from "../lib/media-query";
 export { useOnlineStatus } from "./use-online-status";
 export { useDebouncedValue } from "./use-debounced-value";
-export { restrictToWindow } from "./slot-drag";
 export { relativeTimeLabel } from "../lib/clock";
 export { randomId } from "../lib/ids";
 // Kit components: buttons, marks, menus, dialogs, overlays and settings. Families only app pages use

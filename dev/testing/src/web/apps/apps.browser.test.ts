@@ -1,6 +1,6 @@
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { mountBody } from "../channel-frame/frame-fixture";
@@ -49,8 +49,12 @@ async function channelWithApps(labels: string[]): Promise<{ channelId: string; p
   return { channelId, path: `/projects/${team.projectId}/channels/${channelId}/chat` };
 }
 
-async function openPage(path: string, options: { desktop?: boolean; page?: Page } = {}): Promise<Page> {
-  const page = options.page ?? (await (await browser.newContext()).newPage());
+async function openPage(
+  path: string,
+  options: { desktop?: boolean; page?: Page; touch?: boolean } = {},
+): Promise<Page> {
+  const page =
+    options.page ?? (await (await browser.newContext({ hasTouch: options.touch ?? false })).newPage());
   await page.goto(`${proxy.origin}/`);
   await page.addScriptTag({ content: script });
   await page.evaluate((given) => (window as unknown as AppsWindow).startAppsPage(given), {
@@ -94,6 +98,10 @@ async function drag(page: Page, from: Locator, to: () => Promise<{ x: number; y:
   await page.mouse.move(end.x, end.y, { steps: 12 });
   await page.mouse.move(end.x + 1, end.y, { steps: 2 });
   await page.mouse.up();
+}
+
+async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) {
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
 }
 
 const centreOf = async (locator: Locator) => {
@@ -149,6 +157,30 @@ describe("reordering app tabs", () => {
     await page.reload();
     await openPage(path, { page });
     await expect.poll(() => tabLabels(page)).toEqual(["Chat", "Three", "One", "Two"]);
+    await page.context().close();
+  });
+
+  it("a tab pressed and held with a finger moves where the finger carries it", async () => {
+    const { channelId, path } = await channelWithApps(["Uno", "Dos", "Tres"]);
+    const page = await openPage(path, { touch: true });
+    const cdp = await page.context().newCDPSession(page);
+    const start = await centreOf(page.getByRole("link", { name: "Tres" }));
+    const slot = tabsOf(page).locator("[data-tab-slot]", { has: page.getByRole("link", { name: "Tres" }) });
+    await touch(cdp, "touchStart", start.x, start.y);
+    // The hold alone picks the tab up: its place empties while the finger has not moved.
+    await expect.poll(() => slot.evaluate((node) => (node as HTMLElement).style.opacity)).toBe("0");
+    const box = await page.getByRole("link", { name: "Uno" }).boundingBox();
+    if (!box) throw new Error("no box");
+    const end = { x: box.x + 4, y: box.y + box.height / 2 };
+    for (let step = 1; step <= 12; step += 1) {
+      const at = step / 12;
+      await touch(cdp, "touchMove", start.x + (end.x - start.x) * at, start.y + (end.y - start.y) * at);
+    }
+    await touch(cdp, "touchEnd", end.x, end.y);
+    await expect.poll(() => tabLabels(page)).toEqual(["Chat", "Tres", "Uno", "Dos"]);
+    // The hold that picked the tab up did not open its menu as well.
+    expect(await page.getByRole("menu").count()).toBe(0);
+    await expect.poll(() => serviceOrder(channelId), { timeout: 20_000 }).toEqual(["Tres", "Uno", "Dos"]);
     await page.context().close();
   });
 

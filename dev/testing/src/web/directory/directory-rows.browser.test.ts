@@ -133,8 +133,15 @@ describe("reordering the directory", () => {
     await page.mouse.down();
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 2 });
     await announced(page, "Picked up gear.");
-    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+    // A little to the side on the way: the drag copy keeps to the directory's column.
+    await page.mouse.move(to.x + to.width / 2 + 24, to.y + to.height / 2, { steps: 12 });
     await announced(page, "gear is over Ops.");
+    const copy = page
+      .locator('.shadow-md.ring-border[aria-hidden="true"]', { hasText: "gear" })
+      .locator("xpath=..");
+    expect(await copy.evaluate((node) => (node as HTMLElement).style.transform)).toMatch(
+      /^translate3d\(0px, -?\d+(\.\d+)?px/,
+    );
     await keepScreenshot(page, "directory-drag");
     await page.mouse.up();
 

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { keepScreenshot as keepThemeScreenshot } from "../sign-in/screen-checks";
 import { signInAtDoor } from "../sign-in/door-sign-in";
 import type { RunningService } from "../../local-service";
@@ -15,8 +15,13 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 }
 
 /** A fresh page signed in through the sign-in door with the code the service logged. */
-export async function signInPage(browser: Browser, service: RunningService, email: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 760 } });
+export async function signInPage(
+  browser: Browser,
+  service: RunningService,
+  email: string,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 760 }, ...options });
   const page = await context.newPage();
   await page.goto(`${service.origin()}/sign-in`);
   await signInAtDoor(page, email, () => service.logs);

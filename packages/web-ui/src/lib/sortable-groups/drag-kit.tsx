@@ -5,16 +5,17 @@ import type { ReactNode } from "react";
 import { DragActiveContext } from "./drag-active";
 
 export {
+  closestCenter,
   DndContext,
   DragOverlay,
   KeyboardSensor,
-  PointerSensor,
   useDndContext,
   useDroppable,
   useSensor,
   useSensors,
 } from "@dnd-kit/core";
 export {
+  arrayMove,
   horizontalListSortingStrategy,
   SortableContext,
   sortableKeyboardCoordinates,
@@ -22,7 +23,8 @@ export {
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
 export { directoryCollisions } from "./collisions";
-export { SlotPointerSensor, SlotTouchSensor } from "./slot-sensors";
+export { SlotPointerSensor, SlotTouchCaptureSensor, SlotTouchSensor } from "./slot-sensors";
+export { horizontalSlotModifiers, restrictToWindow, verticalSlotModifiers } from "./slot-modifiers";
 
 /** Tells the parts inside a drag scope whether one of its rows is being dragged. */
 export function DragActiveScope(props: { children: ReactNode }) {

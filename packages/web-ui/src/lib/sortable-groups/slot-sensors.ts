@@ -1,4 +1,4 @@
-import { type Activators, PointerSensor, TouchSensor } from "@dnd-kit/core";
+import { type Activators, MouseSensor, TouchSensor } from "@dnd-kit/core";
 
 // Sensors that start a drag only from the item's own content, not from a portal it owns (its
 // menu). Part of the drag layer, loaded with the library.
@@ -28,8 +28,10 @@ function ownContentOnly<A extends Activators<never>>(
   return wrapped as A;
 }
 
-export class SlotPointerSensor extends PointerSensor {
-  static override activators = ownContentOnly(PointerSensor.activators);
+// Mouse events rather than pointer events: a touch also sends a pointer down, which would reach a
+// pointer sensor first and leave the touch sensor's press and hold nothing to start.
+export class SlotPointerSensor extends MouseSensor {
+  static override activators = ownContentOnly(MouseSensor.activators);
 }
 
 export class SlotTouchSensor extends TouchSensor {

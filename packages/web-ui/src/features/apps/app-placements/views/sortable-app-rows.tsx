@@ -85,14 +85,15 @@ export function SortableAppRows({
   const ids = value.shown.map((row) => row.id);
   const kit = useDragKit();
   const sensors = kit.useSensors(
-    kit.useSensor(kit.PointerSensor, { activationConstraint: { distance: 4 } }),
+    kit.useSensor(kit.SlotPointerSensor, { activationConstraint: { distance: 4 } }),
+    kit.useSensor(kit.SlotTouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
     kit.useSensor(kit.KeyboardSensor, {
       coordinateGetter: kit.sortableKeyboardCoordinates,
       keyboardCodes: LINK_ROW_KEYBOARD_CODES,
     }),
   );
   const onDragEnd = (event: DragEndEvent) => {
-    if (event.activatorEvent.type.startsWith("pointer")) swallowNextClick();
+    if (event.activatorEvent.type === "mousedown") swallowNextClick();
     const decision = decideDirectoryDrop(
       String(event.active.id),
       event.active.data.current as SortableGroupData | undefined,
@@ -106,6 +107,7 @@ export function SortableAppRows({
     <kit.DndContext
       sensors={sensors}
       collisionDetection={kit.directoryCollisions}
+      modifiers={kit.verticalSlotModifiers}
       onDragEnd={onDragEnd}
       accessibility={{
         announcements: {

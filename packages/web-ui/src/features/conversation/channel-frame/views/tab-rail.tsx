@@ -1,14 +1,8 @@
 import type { DragEndEvent, DragMoveEvent, DragStartEvent } from "@dnd-kit/core";
 import { type KeyboardEvent, type ReactNode, Suspense, useRef, useState } from "react";
-import {
-  ContextMenu,
-  ContextMenuContent,
-  ContextMenuItem,
-  ContextMenuTrigger,
-  restrictToWindow,
-} from "../../../../components";
+import { ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger } from "../../../../components";
 import type { ChannelTab } from "../../channel";
-import { swallowNextClick, useDragKit } from "../../../../lib/sortable-groups";
+import { swallowNextClick, useDragActive, useDragKit } from "../../../../lib/sortable-groups";
 
 // The reorderable rail of a channel's app tabs: each app tab in a slot that can be dragged to a
 // new place in the row, or carried out of it onto a drop target elsewhere on the page (the
@@ -28,9 +22,15 @@ export function AppTabMenu({
   items: readonly AppTabMenuItem[] | null;
   children: ReactNode;
 }) {
+  const dragging = useDragActive();
   if (!items || items.length === 0) return <>{children}</>;
   return (
-    <ContextMenu>
+    // A press held long enough to pick the tab up would also open its menu; the drag wins.
+    <ContextMenu
+      onOpenChange={(open, details) => {
+        if (open && dragging) details.cancel();
+      }}
+    >
       <ContextMenuTrigger className="flex shrink-0">{children}</ContextMenuTrigger>
       <ContextMenuContent side="bottom" sideOffset={4} alignOffset={0}>
         {items.map((item) => (
@@ -144,9 +144,13 @@ function AppTabSlots({
   const kit = useDragKit();
   const sensors = kit.useSensors(
     kit.useSensor(kit.SlotPointerSensor, { activationConstraint: { distance: 6 } }),
-    kit.useSensor(kit.SlotTouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
+    // A slot wraps the tab's own link and menu trigger: the hold is claimed on the way down to
+    // them, before their own touch handlers run.
+    kit.useSensor(kit.SlotTouchCaptureSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
   );
   const [outside, setOutside] = useState(false);
+  // A tab that may leave for the sidebar moves freely; any other keeps to the row.
+  const [carrying, setCarrying] = useState(false);
   const start = useRef<{ x: number; y: number } | null>(null);
   const ids = apps.map((entry) => entry.tab.key);
   const byKey = new Map(apps.map((entry) => [entry.tab.key, entry]));
@@ -178,15 +182,16 @@ function AppTabSlots({
   return (
     <kit.DndContext
       sensors={sensors}
-      modifiers={[restrictToWindow]}
+      modifiers={carrying ? [kit.restrictToWindow] : kit.horizontalSlotModifiers}
       autoScroll={false}
       onDragStart={(event: DragStartEvent) => {
-        const activator = event.activatorEvent as PointerEvent | TouchEvent;
+        const activator = event.activatorEvent as MouseEvent | TouchEvent;
         const touch = "touches" in activator ? activator.touches[0] : null;
         start.current = touch
           ? { x: touch.clientX, y: touch.clientY }
-          : { x: (activator as PointerEvent).clientX, y: (activator as PointerEvent).clientY };
+          : { x: (activator as MouseEvent).clientX, y: (activator as MouseEvent).clientY };
         const entry = byKey.get(String(event.active.id));
+        setCarrying(Boolean(entry?.sidebarApp));
         if (entry?.sidebarApp) onCarryStart?.(entry.sidebarApp);
       }}
       onDragMove={(event: DragMoveEvent) => {
@@ -212,21 +217,23 @@ function AppTabSlots({
         onCancel();
       }}
     >
-      <kit.SortableContext items={ids} strategy={kit.horizontalListSortingStrategy}>
-        {apps.map((entry) => (
-          <OrderedTabSlot
-            key={entry.tab.key}
-            id={entry.tab.key}
-            label={entry.tab.label}
-            reorderable={canReorder && !outside}
-            draggable={canReorder || entry.sidebarApp !== null}
-            ghost={outside}
-            onKeyDown={keyHandler(entry.tab.key)}
-          >
-            {entry.node}
-          </OrderedTabSlot>
-        ))}
-      </kit.SortableContext>
+      <kit.DragActiveScope>
+        <kit.SortableContext items={ids} strategy={kit.horizontalListSortingStrategy}>
+          {apps.map((entry) => (
+            <OrderedTabSlot
+              key={entry.tab.key}
+              id={entry.tab.key}
+              label={entry.tab.label}
+              reorderable={canReorder && !outside}
+              draggable={canReorder || entry.sidebarApp !== null}
+              ghost={outside}
+              onKeyDown={keyHandler(entry.tab.key)}
+            >
+              {entry.node}
+            </OrderedTabSlot>
+          ))}
+        </kit.SortableContext>
+      </kit.DragActiveScope>
     </kit.DndContext>
   );
 }

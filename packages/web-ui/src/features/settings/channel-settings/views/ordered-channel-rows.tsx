@@ -1,25 +1,17 @@
-import {
-  closestCenter,
-  DndContext,
-  type DragEndEvent,
-  type Modifier,
-  PointerSensor,
-  useSensor,
-  useSensors,
-} from "@dnd-kit/core";
-import { arrayMove, SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable";
+import type { DragEndEvent } from "@dnd-kit/core";
 import { type KeyboardEvent, type ReactNode, useState } from "react";
 import type { ApiFetch } from "../../../../lib/api";
+import { useDragKit } from "../../../../lib/sortable-groups";
 import { OrderedSlot } from "./ordered-slot";
 import { useMoveToSection } from "../../../workspace/sidebar";
 
 // The channels of one sidebar section in their sidebar order: dragged by their handle, or grabbed
 // with Space, moved with Arrow Up and Arrow Down, and put down with Space again (Escape puts the
-// channel back). A drop moves the channel to that place of its section.
+// channel back). A drop moves the channel to that place of its section. A drag starts only from
+// the handle itself, at once for a mouse and after a short hold for a touch, so a finger can still
+// scroll the page past the handles.
 
 type OrderedRow = { key: string; channel: { id: string; displayName: string; position?: number } };
-
-const lockToColumn: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 export function OrderedChannelRows({
   projectId,
@@ -40,7 +32,12 @@ export function OrderedChannelRows({
   const [grab, setGrab] = useState<{ key: string; order: string[] } | null>(null);
   const order = grab?.order ?? listed.map((row) => row.key);
   const byKey = new Map(listed.map((row) => [row.key, row]));
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
+  const kit = useDragKit();
+  const { arrayMove } = kit;
+  const sensors = kit.useSensors(
+    kit.useSensor(kit.SlotPointerSensor, { activationConstraint: { distance: 4 } }),
+    kit.useSensor(kit.SlotTouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
+  );
 
   const place = (key: string, keys: readonly string[]) => {
     const row = byKey.get(key);
@@ -73,13 +70,13 @@ export function OrderedChannelRows({
   };
 
   return (
-    <DndContext
+    <kit.DndContext
       sensors={sensors}
-      collisionDetection={closestCenter}
-      modifiers={[lockToColumn]}
+      collisionDetection={kit.closestCenter}
+      modifiers={kit.verticalSlotModifiers}
       onDragEnd={onDragEnd}
     >
-      <SortableContext items={order} strategy={verticalListSortingStrategy}>
+      <kit.SortableContext items={order} strategy={kit.verticalListSortingStrategy}>
         <ul>
           {order.map((key) => {
             const row = byKey.get(key);
@@ -98,7 +95,7 @@ export function OrderedChannelRows({
             );
           })}
         </ul>
-      </SortableContext>
-    </DndContext>
+      </kit.SortableContext>
+    </kit.DndContext>
   );
 }

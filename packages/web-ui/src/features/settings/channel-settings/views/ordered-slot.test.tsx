@@ -1,10 +1,13 @@
 import { DndContext } from "@dnd-kit/core";
 import { SortableContext } from "@dnd-kit/sortable";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TooltipProvider } from "../../../../components/tooltip";
+import { loadDragKit } from "../../../../lib/sortable-groups";
 import { OrderedSlot } from "./ordered-slot";
 
+// The slot renders with the drag layer, loaded before the first render as the list does.
+beforeAll(() => loadDragKit());
 afterEach(cleanup);
 
 function slot(props: { disabled?: boolean; keyboardGrabbed?: boolean; onKeyDown?(): void }) {

@@ -1,7 +1,7 @@
-import { useSortable } from "@dnd-kit/sortable";
 import { GripVerticalIcon } from "lucide-react";
 import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
 import { cn, TooltipLabel } from "../../../../components";
+import { useDragKit } from "../../../../lib/sortable-groups";
 
 export const ORDERED_SLOT_TOOLTIP = "Reorder. Press Space, then use Arrow Up or Arrow Down.";
 
@@ -24,7 +24,7 @@ export function OrderedSlot({
   onKeyDown?(event: KeyboardEvent<HTMLButtonElement>): void;
   children(handle: ReactNode): ReactNode;
 }) {
-  const sortable = useSortable({ id, disabled });
+  const sortable = useDragKit().useSortable({ id, disabled });
   const { transform, isDragging } = sortable;
   const style: CSSProperties = {
     transform: transform

@@ -52,7 +52,8 @@ export function DirectoryDndScope(props: {
 }) {
   const kit = useDragKit();
   const sensors = kit.useSensors(
-    kit.useSensor(kit.PointerSensor, { activationConstraint: { distance: 4 } }),
+    kit.useSensor(kit.SlotPointerSensor, { activationConstraint: { distance: 4 } }),
+    kit.useSensor(kit.SlotTouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
     kit.useSensor(kit.KeyboardSensor, {
       coordinateGetter: kit.sortableKeyboardCoordinates,
       keyboardCodes: LINK_ROW_KEYBOARD_CODES,
@@ -63,7 +64,7 @@ export function DirectoryDndScope(props: {
     // The rows already stand where the drag put them: the glide after the drop starts from there.
     measureReorderRows();
     setDragged(null);
-    if (event.activatorEvent.type.startsWith("pointer")) swallowNextClick();
+    if (event.activatorEvent.type === "mousedown") swallowNextClick();
     const active = event.active.data.current as ChannelRowData | undefined;
     const over = event.over;
     const decision = decideDirectoryDrop(
@@ -84,6 +85,7 @@ export function DirectoryDndScope(props: {
     <kit.DndContext
       sensors={sensors}
       collisionDetection={kit.directoryCollisions}
+      modifiers={kit.verticalSlotModifiers}
       onDragStart={(event) =>
         setDragged((event.active.data.current as ChannelRowData | undefined)?.channel ?? null)
       }

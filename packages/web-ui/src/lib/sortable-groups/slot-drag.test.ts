@@ -4,8 +4,8 @@ import {
   SlotTouchCaptureSensor,
   SlotTouchSensor,
   startsInsideListener,
-} from "../lib/sortable-groups/slot-sensors";
-import { horizontalSlotModifiers, verticalSlotModifiers } from "./slot-drag";
+} from "./slot-sensors";
+import { horizontalSlotModifiers, verticalSlotModifiers } from "./slot-modifiers";
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -63,7 +63,7 @@ describe("ordered-slot drag", () => {
   });
 
   it("wraps each sensor's activators, the capture sensor on the capture-phase touch start", () => {
-    expect(SlotPointerSensor.activators.map((activator) => activator.eventName)).toEqual(["onPointerDown"]);
+    expect(SlotPointerSensor.activators.map((activator) => activator.eventName)).toEqual(["onMouseDown"]);
     expect(SlotTouchSensor.activators.map((activator) => activator.eventName)).toEqual(["onTouchStart"]);
     expect(SlotTouchCaptureSensor.activators.map((activator) => activator.eventName)).toEqual([
       "onTouchStartCapture",

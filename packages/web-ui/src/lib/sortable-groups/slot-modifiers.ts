@@ -1,13 +1,12 @@
 import type { Modifier } from "@dnd-kit/core";
 
 // Reordering items in a row or a column (ordered slots): modifiers that keep the drag on its axis
-// and inside the window. The sensors that start a drag only from the item's own content load
-// with the drag layer (lib/sortable-groups).
+// and inside the window. Part of the drag layer, loaded with the library like the slot sensors.
 
-export const lockToRow: Modifier = ({ transform }) => ({ ...transform, y: 0 });
-export const lockToColumn: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const lockToRow: Modifier = ({ transform }) => ({ ...transform, y: 0 });
+const lockToColumn: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
-export const clampToWindowHorizontally: Modifier = ({ transform, draggingNodeRect, windowRect }) => {
+const clampToWindowHorizontally: Modifier = ({ transform, draggingNodeRect, windowRect }) => {
   if (draggingNodeRect === null || windowRect === null) return transform;
   const least = Math.min(0, windowRect.left - draggingNodeRect.left);
   const most = Math.max(0, windowRect.right - draggingNodeRect.right);
