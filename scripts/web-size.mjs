@@ -20,10 +20,13 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * under way; to 470.3 KiB when a row's rename and archive began to load with its menu; to 469.9 KiB, where
  * the page then stood; to 469.3 KiB when an app setup's return began to load with an address that
  * carries one. Raised to 470.4 KiB when the fold of an access change went back into the first
- * script: loaded on the first change, it lost a new Space from its starter's directory.
+ * script: loaded on the first change, it lost a new Space from its starter's directory. Lowered to
+ * 466.4 KiB when a delivery hint's toast, the hub's cache-wide operations, the what's-new query,
+ * the agents' presence parts, a session's reads and controls and the Overview's task badges began to
+ * load with their first use.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 470.4 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 466.4 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

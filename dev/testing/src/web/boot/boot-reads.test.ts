@@ -4,7 +4,8 @@ import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { boardAttentionKey, hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
+import { hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
+import { boardAttentionKey } from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
 import {
   BOOT_HAVE_KEY,

@@ -4,15 +4,16 @@
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import { type Query, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
 import {
   HUB_REFRESH_DELAY_MS,
   HUB_REFRESH_INTERVAL_MS,
-  hubKeys,
   messageConcernsViewer,
   noteReadMovedInHub,
   scheduleHubRefresh,
   watchHubVisibility,
-} from "../../../../../packages/web-ui/src/features/workspace/hub";
+  watchOnceHubCached,
+} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
 import { createManualClock } from "../../manual-clock";
 
 function digest(conversations: { channel: string; readSeq: number }[] = []): HubDigest {
@@ -141,6 +142,29 @@ describe("paced hub refresh", () => {
     r.clock.advance(HUB_REFRESH_INTERVAL_MS);
     expect(count()).toBe(0);
     stop();
+  });
+
+  it("starts the page's watch only once a hub read is cached, and ends it with the page", async () => {
+    const client = new QueryClient();
+    const listeners = new Set<() => void>();
+    let watching = () => {};
+    const watched = new Promise<void>((resolve) => (watching = resolve));
+    const target = {
+      visibilityState: "visible" as DocumentVisibilityState,
+      addEventListener: (_: string, listener: () => void) => {
+        listeners.add(listener);
+        watching();
+      },
+      removeEventListener: (_: string, listener: () => void) => void listeners.delete(listener),
+    };
+    const stop = watchOnceHubCached(client, target as never);
+    client.setQueryData(["sidebar"], {});
+    expect(listeners.size).toBe(0);
+    client.setQueryData(hubKeys.feed("w1"), digest());
+    await watched;
+    expect(listeners.size).toBe(1);
+    stop();
+    expect(listeners.size).toBe(0);
   });
 });
 

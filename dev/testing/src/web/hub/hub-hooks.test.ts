@@ -6,14 +6,14 @@ import {
   chatWindowKey,
   pendingAttentionDismissals,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
 import {
   boardAttentionQueryOptions,
   DISMISS_FAILED,
   dismissAttentionOptions,
   filterDigestByReads,
-  hubKeys,
   watchAutoCaughtUp,
-} from "../../../../../packages/web-ui/src/features/workspace/hub";
+} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
 import { createManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

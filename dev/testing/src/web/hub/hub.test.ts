@@ -2,16 +2,18 @@ import type { HubDigest } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import {
+  hubKeys,
+  summarizeTaskGroup,
+  taskOutcome,
+} from "../../../../../packages/web-ui/src/features/workspace/hub";
+import {
   applyCaughtUp,
   applyReadThrough,
   caughtUpMutationOptions,
   digestQueryOptions,
   digestRefetchInterval,
   dropRemovedMessage,
-  hubKeys,
-  summarizeTaskGroup,
-  taskOutcome,
-} from "../../../../../packages/web-ui/src/features/workspace/hub";
+} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { until } from "../../until";

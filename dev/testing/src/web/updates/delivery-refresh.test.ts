@@ -2,12 +2,12 @@
 // real query client.
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
 import {
   HUB_REFRESH_DELAY_MS,
-  hubKeys,
   refreshHubOnDeliveryHint,
   SESSION_NEEDS_YOU_HINT,
-} from "../../../../../packages/web-ui/src/features/workspace/hub";
+} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
 import { createManualClock } from "../../manual-clock";
 
 function rig() {

@@ -74,7 +74,7 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
       // Reads of this account's other devices and tabs clear (or raise) the badges here.
       onReadMoved: (channelId, readSeq) => {
         counts(channelId);
-        void hub().then((module) => module.noteReadMovedInHub(client, channelId, readSeq));
+        void hub().then((module) => module.noteReadMovedInHubOnDemand(client, channelId, readSeq));
         keepPositions();
       },
       onReadConfirmed: counts,

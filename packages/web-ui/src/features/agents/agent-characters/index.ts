@@ -6,13 +6,13 @@ export { AgentCharacterFace, drawsAgentFace } from "./views/agent-character-face
 export { AgentPresenceSummary } from "./views/agent-presence-summary";
 export { AgentFaces, CharacterAvatar } from "./views/character-avatar";
 export { useCharacterTimers, usePrefersReducedMotion } from "./views/character-timers";
+export { PresenceBot } from "./views/presence-bot";
 export {
   PersonalAgentMark,
-  PresenceBot,
   PresenceCharacter,
   presenceFaceForTask,
   taskIdentity,
-} from "./views/presence-bot";
+} from "./views/presence-parts";
 // The agent explorer's header and task list, which load with the explorer.
 export { agentPresenceLine, presenceTaskRow } from "./model/agent-presence";
 export { groupPresenceTasks } from "./model/presence-groups";

@@ -20,7 +20,8 @@ export {
 export { discoverTranscript } from "./model/transcript-discovery";
 export { OverviewAgentRow } from "./views/agent-row";
 export { type ActivityLineHandlers, useAgentsLive } from "./model/use-activity";
-export { useSession, SessionChanges } from "./model/use-sessions";
+export { useSession } from "./model/session-hooks";
+export { SessionChanges } from "./model/use-sessions";
 export { useDismissFailure } from "./model/use-dismiss-failure";
 export { ActivityView } from "./views/activity-view-on-demand";
 export { AgentChatActivity } from "./views/session-activity";

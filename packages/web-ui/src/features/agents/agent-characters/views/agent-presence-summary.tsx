@@ -12,7 +12,8 @@ import {
 } from "../model/agent-presence";
 import { agentIdentity } from "../model/character-image-parts";
 import { useCharacterTimers } from "./character-timers";
-import { PresenceBot, SwapText } from "./presence-bot";
+import { PresenceBot } from "./presence-bot";
+import { SwapText } from "./presence-parts";
 
 const NOTHING_PENDING: DmSeenState = { seenMessageId: null, unseenSinceMs: null };
 

@@ -19,7 +19,7 @@ import {
 } from "./activity-lines";
 import { isUrgentLine, nextActivityLine } from "./activity-line-builder";
 import { listedSessions, sessionListQuery } from "./session-queries";
-import { useSession, useSessionList } from "./use-sessions";
+import { useSession, useSessionList } from "./session-hooks";
 
 /** The work sessions an activity strip reads in one page. */
 const ACTIVITY_PAGE_SIZE = 50;

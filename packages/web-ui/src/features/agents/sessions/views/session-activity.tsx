@@ -15,7 +15,7 @@ import {
   useRotatingLine,
   useSessionActivity,
 } from "../model/use-activity";
-import { useSession } from "../model/use-sessions";
+import { useSession } from "../model/session-hooks";
 import { HingeLine } from "./activity-hinge";
 import { ActivityLineFace, ActivityLineLabel } from "./activity-line-parts";
 

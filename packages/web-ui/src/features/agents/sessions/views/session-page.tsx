@@ -28,7 +28,7 @@ import { agentErrorsPath } from "../model/agent-errors";
 import { externalSessionPath, externalSessionQuery } from "../model/external-sessions";
 import { workspaceSessionsPath } from "../model/session-paths";
 import { useSessionViewing } from "../model/session-viewing";
-import { useSession, useSessionActions, useTaskFollow } from "../model/use-sessions";
+import { useSession, useSessionActions, useTaskFollow } from "../model/session-hooks";
 import { SessionAgentOverview } from "./agent-row";
 import { Empty, Times } from "./session-bits";
 import { SessionChatActivity } from "./session-activity";

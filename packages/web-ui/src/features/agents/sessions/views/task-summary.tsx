@@ -13,7 +13,7 @@ import {
 import { taskOfSession } from "../model/activity-lines";
 import { listedSessions } from "../model/session-queries";
 import { sessionChatPath } from "../model/session-paths";
-import { useSessionList } from "../model/use-sessions";
+import { useSessionList } from "../model/session-hooks";
 
 // Under a task's title: its status line (the runtime facts on a line of their own on a phone),
 // what came of it with the pull requests it opened, the faces of who is in it, and the steps to the

@@ -2,7 +2,8 @@ import type { ChannelTaskCard, TabLayout } from "@pelu/contracts/channel-frame";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
-import { dismissTaskFailures, groupChannelTasks, taskOutcomeBadge } from "./channel-tasks";
+import { dismissTaskFailures, groupChannelTasks } from "./channel-tasks";
+import { taskOutcomeBadge } from "./task-badges";
 import { type FrameQueries, frameKeys, hideApp, saveTabLayoutOptimistic } from "./frame-queries";
 import { framablePreviewAddress, machinePreviewFailure } from "./preview-requests";
 import {

@@ -8,11 +8,6 @@ export const TASK_VISIBLE_AFTER_END_MS = 86_400_000;
 
 export type ChannelTaskState = "working" | "failed" | "done";
 export const TASK_STATES: readonly ChannelTaskState[] = ["working", "failed", "done"];
-export const TASK_STATE_LABELS: Record<ChannelTaskState, string> = {
-  working: "Working",
-  failed: "Failed",
-  done: "Done",
-};
 
 export type ChannelTask = {
   key: string;
@@ -124,43 +119,6 @@ export function mergeTaskLists(all: readonly ChannelTaskLists[]): ChannelTaskLis
     merged[state] = all.flatMap((lists) => lists[state]).sort(byNewestStart);
   }
   return merged;
-}
-
-export type TaskOutcomeTone = "failed" | "needs" | "running" | "done" | "idle";
-export type TaskOutcomeBadge = { label: string; tone: TaskOutcomeTone };
-
-const OUTCOME_LABELS: Record<string, string> = {
-  shipped: "Shipped",
-  done: "Done",
-  held: "Held",
-  approval: "Needs approval",
-  queued: "Queued",
-  release_failed: "Release failed",
-  failed: "Failed",
-};
-const OUTCOME_TONES: Record<string, TaskOutcomeTone> = {
-  shipped: "done",
-  done: "done",
-  queued: "running",
-  approval: "needs",
-  release_failed: "failed",
-  failed: "failed",
-};
-
-export function taskOutcomeBadge(
-  state: ChannelTaskState,
-  lane: ChannelTaskCard["lane"],
-  outcome: string | null,
-): TaskOutcomeBadge {
-  if (state === "failed") return { label: "Failed", tone: "failed" };
-  if (state === "working") {
-    return lane === "needs_attention"
-      ? { label: "Waiting", tone: "needs" }
-      : { label: "Running", tone: "running" };
-  }
-  const value = lane === "release_queue" ? "queued" : outcome;
-  if (!value) return { label: "Done", tone: "done" };
-  return { label: OUTCOME_LABELS[value] ?? value, tone: OUTCOME_TONES[value] ?? "idle" };
 }
 
 export const DISMISS_FAILED_MESSAGE = "Couldn’t dismiss that. Try again.";

@@ -10,7 +10,8 @@ import {
   DropdownMenuTrigger,
   Skeleton,
 } from "../../../../components";
-import type { ChannelTaskState, TaskOutcomeBadge } from "../model/channel-tasks";
+import type { ChannelTaskState } from "../model/channel-tasks";
+import type { TaskOutcomeBadge } from "../model/task-badges";
 
 // The Overview hub's small pieces: counts, subsections, empty lines, outcome lines, state glyphs,
 // skeleton rows, the context meter and the small pickers of a section's header.

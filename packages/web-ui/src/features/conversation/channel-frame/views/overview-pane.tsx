@@ -1,12 +1,7 @@
 import { useQueries } from "@tanstack/react-query";
 import { HashIcon, LayersIcon, SearchXIcon, XIcon } from "lucide-react";
-import {
-  type ChannelTask,
-  type ChannelTaskLists,
-  TASK_STATE_LABELS,
-  TASK_STATES,
-  taskOutcomeBadge,
-} from "../model/channel-tasks";
+import { type ChannelTask, type ChannelTaskLists, TASK_STATES } from "../model/channel-tasks";
+import { TASK_STATE_LABELS, taskOutcomeBadge } from "../model/task-badges";
 import type { FrameQueries } from "../model/frame-queries";
 import {
   ContextMeter,

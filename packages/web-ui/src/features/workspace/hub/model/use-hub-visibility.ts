@@ -1,13 +1,64 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
+import { loadOnce } from "../../../../lib/async";
 import { useRealtime } from "../../../../lib/realtime-provider";
-import { refreshHubOnDeliveryHint } from "./delivery-refresh";
-import { dropRemovedMessageInHub, watchHubVisibility } from "./hub-cache";
+import type { HubVisibilityTarget } from "./hub-cache";
+import { hubKeys } from "./hub-queries";
+
+// The hub's cache-wide code loads once a hub read is cached: with none cached there is nothing to
+// watch, drop or refresh. Work heard while it loads is done in the order heard; without the code
+// the hub's caches are read again instead.
+const cacheCode = loadOnce(() => import("./hub-cache"));
+const refreshCode = loadOnce(() => import("./delivery-refresh"));
+
+const isHubKey = (key: readonly unknown[]) => key[0] === hubKeys.root[0];
+const hubCached = (client: QueryClient) =>
+  client.getQueryCache().findAll({ queryKey: hubKeys.root }).length > 0;
+const rereadHub = (client: QueryClient) => client.invalidateQueries({ queryKey: hubKeys.root });
+
+/** The visibility watch, from the first hub read cached on; a failed load tries again with the next. */
+export function watchOnceHubCached(client: QueryClient, target?: HubVisibilityTarget): () => void {
+  let stop: (() => void) | null = null;
+  let closed = false;
+  let loading = false;
+  const start = () => {
+    if (stop || loading || closed || !hubCached(client)) return;
+    loading = true;
+    void cacheCode().then(
+      (face) => {
+        loading = false;
+        if (!closed) stop = face.watchHubVisibility(client, target);
+        leave();
+      },
+      () => {
+        loading = false;
+      },
+    );
+  };
+  const leave = client.getQueryCache().subscribe((event) => {
+    if (event.type === "added" && isHubKey(event.query.queryKey)) start();
+  });
+  start();
+  return () => {
+    closed = true;
+    leave();
+    stop?.();
+  };
+}
+
+/** A read moved in a channel: the hub reads showing it catch up (noteReadMovedInHub). */
+export function noteReadMovedInHubOnDemand(client: QueryClient, channelId: string, readSeq: number): void {
+  if (!hubCached(client)) return;
+  void cacheCode().then(
+    (face) => face.noteReadMovedInHub(client, channelId, readSeq),
+    () => rereadHub(client),
+  );
+}
 
 /** While the account's shell lives, hub reads held or gone stale in the background catch up on return. */
 export function useHubVisibilityWatch(): void {
   const client = useQueryClient();
-  useEffect(() => watchHubVisibility(client), [client]);
+  useEffect(() => watchOnceHubCached(client), [client]);
   // Delivery hints tell of something new for the hub of some workspace.
   const realtime = useRealtime();
   const asks = realtime?.onBackgroundReadAsk ?? null;
@@ -16,14 +67,24 @@ export function useHubVisibilityWatch(): void {
   useEffect(
     () =>
       events?.((event) => {
-        if (event.kind === "message_deleted") dropRemovedMessageInHub(client, event.row.id);
+        if (event.kind !== "message_deleted" || !hubCached(client)) return;
+        const messageId = event.row.id;
+        void cacheCode().then(
+          (face) => face.dropRemovedMessageInHub(client, messageId),
+          () => rereadHub(client),
+        );
       }),
     [client, events],
   );
   useEffect(
     () =>
       asks?.((ask) => {
-        if (ask.reason === "alert") refreshHubOnDeliveryHint(client, { kind: ask.hintKind ?? null });
+        if (ask.reason !== "alert" || !hubCached(client)) return;
+        const kind = ask.hintKind ?? null;
+        void refreshCode().then(
+          (face) => face.refreshHubOnDeliveryHint(client, { kind }),
+          () => rereadHub(client),
+        );
       }),
     [client, asks],
   );

@@ -1,5 +1,6 @@
 // What the tests reach beyond the folder's face: the pure session patches, which the page loads
-// with the first session change that finds a hub cached.
+// with the first session change that finds a hub cached; the cache-wide operations, which it loads
+// once a hub read is cached; and the digest's patches, reads and writes behind the hooks.
 export {
   applySessionToBoard,
   applySessionToDigest,
@@ -7,3 +8,22 @@ export {
   cardLaneFromSession,
   laneFromReleaseOutcomes,
 } from "../model/session-patches";
+export {
+  HUB_REFRESH_DELAY_MS,
+  HUB_REFRESH_INTERVAL_MS,
+  messageConcernsViewer,
+  noteReadMovedInHub,
+  scheduleHubRefresh,
+  watchHubVisibility,
+} from "../model/hub-cache";
+export { refreshHubOnDeliveryHint, SESSION_NEEDS_YOU_HINT } from "../model/delivery-refresh";
+export { applyCaughtUp, applyReadThrough, dropRemovedMessage } from "../model/hub-patches";
+export { caughtUpMutationOptions, digestQueryOptions, digestRefetchInterval } from "../model/hub-queries";
+export { DISMISS_FAILED, dismissAttentionOptions } from "../model/attention-dismissal";
+export {
+  boardAttentionKey,
+  boardAttentionQueryOptions,
+  filterDigestByReads,
+  watchAutoCaughtUp,
+} from "../model/use-hub";
+export { watchOnceHubCached } from "../model/use-hub-visibility";

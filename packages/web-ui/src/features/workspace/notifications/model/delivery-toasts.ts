@@ -6,7 +6,8 @@ import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { requestDesktopAttention } from "../../../../lib/desktop-chrome";
 import { deliveryHintToast, SKIP_DELIVERY_TOAST } from "../../../conversation/chat";
 import { type InAppToast, showInAppToast } from "./toast-buses";
-import { toastChannelTarget, toastWorkspaceOf } from "./toast-targets";
+import { toastChannelTarget } from "./channel-target";
+import { toastWorkspaceOf } from "./toast-targets";
 
 /** The banner's words when the hint brings none. */
 export const DEFAULT_PREVIEW_TITLE = "Pelu Board";

@@ -5,14 +5,11 @@ import {
   type WhatsNewSurface,
 } from "@pelu/contracts/settings";
 import { useQuery } from "@tanstack/react-query";
-import { useSyncExternalStore } from "react";
 import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
 import { isDesktopPage } from "../../../../lib/env";
 import { backgroundQueryFn } from "../../../../lib/lanes";
-import { KitStore } from "../../../../lib/store";
 
-// The changes published after a version, for the surfaces of this app, and the one sheet that
-// shows them beside an update offer.
+// The changes published after a version, for the surfaces of this app.
 
 /** While an answer holds no change it is read again this often. */
 export const WHATS_NEW_RECHECK_MS = 60_000;
@@ -63,32 +60,3 @@ export function useWhatsNewSince(
 /** Every change of the answer, day by day, in order. */
 export const changesOf = (result: WhatsNewSinceResult | undefined): WhatsNewChange[] =>
   (result?.days ?? []).flatMap((day) => day.changes);
-
-export type WhatsNewSinceRequest = { version: string; onReload: () => void; actionLabel: string };
-
-const sheet = new KitStore<WhatsNewSinceRequest | null>(null);
-
-/** Opens the what's-new-since sheet; a second request replaces the first. */
-export const openWhatsNewSince = (request: WhatsNewSinceRequest) => sheet.setState(request);
-export const closeWhatsNewSince = () => sheet.setState(null);
-
-export function useWhatsNewSinceRequest(): WhatsNewSinceRequest | null {
-  return useSyncExternalStore(
-    (listener) => sheet.subscribe(listener),
-    () => sheet.getState(),
-    () => null,
-  );
-}
-
-/**
- * The version to preview: the build the web host serves now, when it is not this page's own.
- * Answers null while the served build cannot be read or is this one.
- */
-export async function checkPreviewVersion(
-  running: string | null | undefined,
-  readServed: () => Promise<string | null>,
-): Promise<string | null> {
-  if (!running) return null;
-  const served = await readServed().catch(() => null);
-  return served && served !== running ? served : null;
-}

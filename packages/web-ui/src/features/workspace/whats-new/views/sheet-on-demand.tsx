@@ -1,5 +1,5 @@
 import { lazyUntilOpen } from "../../../../components";
-import { useWhatsNewSinceRequest } from "../model/whats-new";
+import { useWhatsNewSinceRequest } from "../model/sheet-request";
 
 // The sheet's code loads the first time something opens it; once loaded it stays, as before.
 const SheetOnDemand = lazyUntilOpen<{ open: boolean }>(

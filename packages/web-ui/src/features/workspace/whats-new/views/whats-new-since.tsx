@@ -10,14 +10,8 @@ import {
   SheetTitle,
   Skeleton,
 } from "../../../../components";
-import {
-  changesOf,
-  closeWhatsNewSince,
-  useWhatsNewSince,
-  useWhatsNewSinceRequest,
-  WHATS_NEW_RECHECK_MS,
-  whatsNewSurfaces,
-} from "../model/whats-new";
+import { closeWhatsNewSince, useWhatsNewSinceRequest } from "../model/sheet-request";
+import { changesOf, useWhatsNewSince, WHATS_NEW_RECHECK_MS, whatsNewSurfaces } from "../model/whats-new";
 
 const KIND_LABELS: Record<string, string> = { new: "New", improved: "Improved", fixed: "Fixed" };
 
