@@ -78,7 +78,9 @@ async function sendFile(page: Page, file: string, text: string): Promise<void> {
 
 /** Waits until the row's picture has decoded real pixels. */
 async function pictureShown(page: Page, text: string): Promise<void> {
-  const picture = rowWith(page, text).locator('[data-slot="attachment-image"] img');
+  const picture = rowWith(page, text).locator(
+    '[data-slot="attachment-image"] img[data-slot="image-box-picture"]',
+  );
   await picture.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
     await keepScreens({ [`attachments-no-picture-${text.replace(/\W+/g, "-")}`]: page });
     throw error;
@@ -159,9 +161,25 @@ describe("attachments in the chat", () => {
     await pictureShown(b, "Look at this photo");
     // The picture is read through a signed address of the service, not a local copy.
     const src = await rowWith(b, "Look at this photo")
-      .locator('[data-slot="attachment-image"] img')
+      .locator('[data-slot="attachment-image"] img[data-slot="image-box-picture"]')
       .getAttribute("src");
     expect(src).toMatch(new RegExp(`^${service.origin}/api/files/[^/]+/content\\?t=`));
+    // The tile's press covers its frame, and the picture lies inside it.
+    const boxes = await rowWith(b, "Look at this photo")
+      .locator('[data-slot="attachment-image"] button')
+      .evaluate((button) => {
+        const size = (element: Element) => {
+          const { width, height } = element.getBoundingClientRect();
+          return [Math.round(width), Math.round(height)];
+        };
+        const picture = button.querySelector('img[data-slot="image-box-picture"]')!;
+        return { button: size(button), frame: size(button.parentElement!), picture: size(picture) };
+      });
+    expect(boxes.button).toEqual(boxes.frame);
+    expect(boxes.button[1]).toBeGreaterThan(40);
+    expect(boxes.picture[0]).toBeGreaterThan(0);
+    expect(boxes.picture[0]).toBeLessThanOrEqual(boxes.button[0]!);
+    expect(boxes.picture[1]).toBeLessThanOrEqual(boxes.button[1]!);
 
     await b.reload();
     await pictureShown(b, "Look at this photo");
@@ -408,7 +426,7 @@ describe("attachments in the chat", () => {
     await keepScreens({ "attachments-offline": b });
     await service.start();
     // A person presses again while the service is still waking; each press asks afresh.
-    const picture = row.locator('[data-slot="attachment-image"] img');
+    const picture = row.locator('[data-slot="attachment-image"] img[data-slot="image-box-picture"]');
     await expect
       .poll(
         async () => {

@@ -121,7 +121,7 @@ export function AttachmentPiece({
       <AttachedFileChips
         files={piece.files.map(chipFileOf)}
         channelKey={channelKey}
-        {...(openFile ? { openFile } : {})}
+        openFile={openFile}
       />
     </div>
   );
