@@ -164,22 +164,30 @@ describe("attachments in the chat", () => {
       .locator('[data-slot="attachment-image"] img[data-slot="image-box-picture"]')
       .getAttribute("src");
     expect(src).toMatch(new RegExp(`^${service.origin}/api/files/[^/]+/content\\?t=`));
-    // The tile's press covers its frame, and the picture lies inside it.
-    const boxes = await rowWith(b, "Look at this photo")
-      .locator('[data-slot="attachment-image"] button')
-      .evaluate((button) => {
-        const size = (element: Element) => {
-          const { width, height } = element.getBoundingClientRect();
-          return [Math.round(width), Math.round(height)];
-        };
-        const picture = button.querySelector('img[data-slot="image-box-picture"]')!;
-        return { button: size(button), frame: size(button.parentElement!), picture: size(picture) };
-      });
-    expect(boxes.button).toEqual(boxes.frame);
-    expect(boxes.button[1]).toBeGreaterThan(40);
-    expect(boxes.picture[0]).toBeGreaterThan(0);
-    expect(boxes.picture[0]).toBeLessThanOrEqual(boxes.button[0]!);
-    expect(boxes.picture[1]).toBeLessThanOrEqual(boxes.button[1]!);
+    // The tile's press covers its frame, and the picture lies inside it, once the row has settled.
+    const tileBoxes = () =>
+      rowWith(b, "Look at this photo")
+        .locator('[data-slot="attachment-image"] button')
+        .evaluate((button) => {
+          const size = (element: Element) => {
+            const { width, height } = element.getBoundingClientRect();
+            return [Math.round(width), Math.round(height)] as const;
+          };
+          const [width, height] = size(button);
+          const [frameWidth, frameHeight] = size(button.parentElement!);
+          const [pictureWidth, pictureHeight] = size(
+            button.querySelector('img[data-slot="image-box-picture"]')!,
+          );
+          return (
+            width === frameWidth &&
+            height === frameHeight &&
+            height > 40 &&
+            pictureWidth > 0 &&
+            pictureWidth <= width &&
+            pictureHeight <= height
+          );
+        });
+    await expect.poll(tileBoxes, { timeout: 30_000 }).toBe(true);
 
     await b.reload();
     await pictureShown(b, "Look at this photo");
