@@ -78,7 +78,9 @@ async function sendFile(page: Page, file: string, text: string): Promise<void> {
 
 /** Waits until the row's picture has decoded real pixels. */
 async function pictureShown(page: Page, text: string): Promise<void> {
-  const picture = rowWith(page, text).locator('[data-slot="attachment-image"] img');
+  const picture = rowWith(page, text).locator(
+    '[data-slot="attachment-image"] img[data-slot="image-box-picture"]',
+  );
   await picture.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
     await keepScreens({ [`attachments-no-picture-${text.replace(/\W+/g, "-")}`]: page });
     throw error;
@@ -159,9 +161,33 @@ describe("attachments in the chat", () => {
     await pictureShown(b, "Look at this photo");
     // The picture is read through a signed address of the service, not a local copy.
     const src = await rowWith(b, "Look at this photo")
-      .locator('[data-slot="attachment-image"] img')
+      .locator('[data-slot="attachment-image"] img[data-slot="image-box-picture"]')
       .getAttribute("src");
     expect(src).toMatch(new RegExp(`^${service.origin}/api/files/[^/]+/content\\?t=`));
+    // The tile's press covers its frame, and the picture lies inside it, once the row has settled.
+    const tileBoxes = () =>
+      rowWith(b, "Look at this photo")
+        .locator('[data-slot="attachment-image"] button')
+        .evaluate((button) => {
+          const size = (element: Element) => {
+            const { width, height } = element.getBoundingClientRect();
+            return [Math.round(width), Math.round(height)] as const;
+          };
+          const [width, height] = size(button);
+          const [frameWidth, frameHeight] = size(button.parentElement!);
+          const [pictureWidth, pictureHeight] = size(
+            button.querySelector('img[data-slot="image-box-picture"]')!,
+          );
+          return (
+            width === frameWidth &&
+            height === frameHeight &&
+            height > 40 &&
+            pictureWidth > 0 &&
+            pictureWidth <= width &&
+            pictureHeight <= height
+          );
+        });
+    await expect.poll(tileBoxes, { timeout: 30_000 }).toBe(true);
 
     await b.reload();
     await pictureShown(b, "Look at this photo");
@@ -408,7 +434,7 @@ describe("attachments in the chat", () => {
     await keepScreens({ "attachments-offline": b });
     await service.start();
     // A person presses again while the service is still waking; each press asks afresh.
-    const picture = row.locator('[data-slot="attachment-image"] img');
+    const picture = row.locator('[data-slot="attachment-image"] img[data-slot="image-box-picture"]');
     await expect
       .poll(
         async () => {

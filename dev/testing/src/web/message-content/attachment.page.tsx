@@ -11,6 +11,8 @@ import { definePage } from "../test-page-entry";
 
 const texts = new Map<string, { text: string; truncated: boolean } | "fail">();
 const reads: string[] = [];
+/** The snippets a chip handed to the preview panel. */
+const openedSnippets: unknown[] = [];
 const readFileText: FileTextRead = async (file: AttachmentFile) => {
   reads.push(file.id);
   const answer = texts.get(file.id);
@@ -30,7 +32,11 @@ function renderAttachment(
     createRoot(host).render(
       // The row's file gates and chips read through the account's query client, as in the app.
       <QueryClientProvider client={new QueryClient()}>
-        <AttachmentView attachment={attachment} readFileText={readFileText} />
+        <AttachmentView
+          attachment={attachment}
+          readFileText={readFileText}
+          openSnippet={(request) => openedSnippets.push(request)}
+        />
       </QueryClientProvider>,
     ),
   );
@@ -38,6 +44,6 @@ function renderAttachment(
 
 export default definePage({
   expose: {
-    attachments: { renderAttachment, reads },
+    attachments: { renderAttachment, reads, openedSnippets },
   },
 });

@@ -1,4 +1,5 @@
-// Images, galleries and videos of a message in real Chromium: a gallery opens its lightbox, which
+// Images, galleries and videos of a message in real Chromium: a tile holds its picture's shape
+// until the bytes arrive and says when they cannot load, a gallery opens its lightbox, which
 // holds the picture's shape until its bytes arrive, and a
 // playing video keeps playing while its row unmounts and mounts again (the parked video).
 import { execFileSync } from "node:child_process";
@@ -168,6 +169,9 @@ describe("images and galleries", () => {
       },
     });
     await asked;
+    // The tile's picture is in place while its bytes are on the way.
+    const tile = page.locator('[data-attachment-file-id="held"] button');
+    await tile.locator('img[data-slot="image-box-picture"]').waitFor({ state: "attached" });
     await page.getByRole("button", { name: "Open held.png" }).click();
     const dialog = page.getByRole("dialog", { name: "held.png" });
     const placeholder = dialog.locator('[data-slot="viewer-image-placeholder"]');
@@ -210,6 +214,10 @@ describe("images and galleries", () => {
       attachment: { kind: "files", files: [{ id: "gone", name: "missing.png", mimeType: "image/png" }] },
     });
     await expect(page.getByRole("group").count()).resolves.toBe(0);
+    // The picture that does not load says so in its tile, which still opens.
+    const tile = page.locator('[data-attachment-file-id="gone"] button');
+    await tile.getByText("Image preview unavailable").waitFor();
+    await expect(tile.locator('img[data-slot="image-box-picture"]').count()).resolves.toBe(0);
     await page.getByRole("button", { name: "Open missing.png" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached", timeout: 15_000 });
     await page.close();

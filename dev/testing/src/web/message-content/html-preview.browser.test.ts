@@ -7,8 +7,8 @@ import { bundleTestPage } from "../page-script";
 import { useBlankPageSuite } from "../blank-page-suite";
 import { secretProbePage } from "../testing/secret-probe";
 
-// Attachments in Chromium: the dispatch by kind, and an HTML file's page in a frame that cannot
-// reach the reader's page.
+// Attachments in Chromium: the dispatch by kind (a snippet as its chip), and an HTML file's page
+// in a frame that cannot reach the reader's page.
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
@@ -172,6 +172,33 @@ describe("attachment dispatch", () => {
   ])("renders %s", async (_name, attachment, expected) => {
     const page = await show(attachment);
     await expect(page.locator("article").textContent()).resolves.toBe(expected);
+    await page.close();
+  });
+
+  it("shows a snippet as its file chip, which hands the snippet to the preview panel", async () => {
+    const page = await show({
+      kind: "snippet",
+      title: "deploy: staging",
+      language: "sh",
+      content: "echo one\necho two\n",
+    });
+    const chip = page.getByRole("button", { name: "Open deploy staging.sh" });
+    await chip.waitFor({ timeout: 30_000 });
+    await expect(page.locator('[data-slot="file-chip-facts"]').textContent()).resolves.toBe(
+      "SH · 18 B · 2 lines",
+    );
+    await chip.click();
+    await expect(
+      page.evaluate(
+        () => (window as never as { attachments: { openedSnippets: unknown[] } }).attachments.openedSnippets,
+      ),
+    ).resolves.toEqual([
+      {
+        channelKey: "",
+        name: "deploy staging.sh",
+        snippet: { content: "echo one\necho two\n", language: "sh" },
+      },
+    ]);
     await page.close();
   });
 

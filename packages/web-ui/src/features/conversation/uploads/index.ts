@@ -22,8 +22,11 @@ export {
   FileOpenerContext,
   type OpenFile,
 } from "./views/file-chips";
+export { type OpenSnippet, SnippetChip } from "./views/snippet-chip";
 export { SharedFileChip } from "./views/shared-file-chip";
-export { IMAGE_VARIANTS, type ImageVariant, imageBoxOf } from "./views/image-boxes";
+export { IMAGE_VARIANTS, type ImageBox, type ImageVariant, imageBoxOf } from "./views/image-boxes";
+export { ImageBoxContent } from "./views/image-box-content";
+export { thumbhashToDataUrl } from "./views/thumbhash-image";
 export { ViewerImagePlaceholder } from "./views/viewer-image-placeholder";
 export { ImageTileGrid } from "./views/image-tile-grid";
 export { LabelOverTitle, NewerVersionNote, PART_NEEDS_NEWER } from "./views/row-notes";

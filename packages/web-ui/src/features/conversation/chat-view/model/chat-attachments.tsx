@@ -67,7 +67,10 @@ function saveBytes(blob: Blob, name: string): void {
 
 export type ChatAttachments = {
   /** The attachment part of the body renderer's options. */
-  body: Pick<MessageBodyRendererOptions, "readFileText" | "fileAddress" | "transcripts" | "openFile">;
+  body: Pick<
+    MessageBodyRendererOptions,
+    "readFileText" | "fileAddress" | "transcripts" | "openFile" | "openSnippet"
+  >;
   port: AttachmentActionPort;
   recordReader: ReturnType<typeof createFileRecordReader>;
   /** The text reads of the chips' line counts. */
@@ -170,6 +173,7 @@ export function chatAttachmentsOf(
       fileAddress,
       transcripts,
       openFile: openFileInSideSlot,
+      openSnippet: fileSnippetRequests.requestOpen,
     },
     recordReader,
     preview,

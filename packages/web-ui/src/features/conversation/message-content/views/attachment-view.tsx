@@ -1,5 +1,12 @@
 import type { ReactNode } from "react";
-import { AttachedFileChip, NewerVersionNote, type OpenFile, PART_NEEDS_NEWER } from "../../uploads";
+import {
+  AttachedFileChip,
+  NewerVersionNote,
+  type OpenFile,
+  type OpenSnippet,
+  PART_NEEDS_NEWER,
+  SnippetChip,
+} from "../../uploads";
 import {
   type AttachmentFile,
   attachmentRendererOf,
@@ -42,6 +49,7 @@ export function AttachmentView({
   fileAddress,
   channelKey,
   openFile,
+  openSnippet,
   onReply,
   messageId = "",
 }: {
@@ -55,6 +63,8 @@ export function AttachmentView({
   channelKey?: string;
   /** Opens a file in the chat's preview panel; without it file chips cannot be opened. */
   openFile?: OpenFile | undefined;
+  /** Hands a snippet without a file to the chat's preview panel. */
+  openSnippet?: OpenSnippet | undefined;
   /** Answers the message; a picture's lightbox offers it. */
   onReply?: (() => void) | undefined;
   /** The message the attachment belongs to, for renderers that act on it (cards). */
@@ -66,6 +76,23 @@ export function AttachmentView({
   if (renderer !== "files") {
     const own = renderers[renderer];
     if (own) return own(attachment, { messageId, channelKey: channelKey ?? "" });
+    if (renderer === "snippet") {
+      const att = attachment as Record<string, unknown>;
+      const text = (value: unknown) => (typeof value === "string" ? value : null);
+      return (
+        <SnippetChip
+          att={{
+            content: text(att.content) ?? "",
+            title: text(att.title) ?? "",
+            language: text(att.language),
+            fileId: text(att.fileId),
+          }}
+          channelKey={channelKey ?? ""}
+          {...(openFile ? { openFile } : {})}
+          {...(openSnippet ? { openSnippet } : {})}
+        />
+      );
+    }
     return defaultCard(renderer, attachment as Record<string, unknown>, alignEnd);
   }
   const files = readAttachmentFiles(Array.isArray(attachment.files) ? attachment.files : []);

@@ -6,7 +6,7 @@ import { type InlinePart, type InlinePartRenderer, MessageText, type MessageText
 import type { TranscriptClient } from "../model/voice-memos";
 import type { FileAddress } from "../model/file-address";
 import type { TokenReference } from "../model/message-parts";
-import type { OpenFile } from "../../uploads";
+import type { OpenFile, OpenSnippet } from "../../uploads";
 import { type BubbleRowPieces, attachmentLayoutOf, MessageAttachment } from "./message-attachment";
 
 export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBlockVariant" | "meId"> & {
@@ -23,6 +23,8 @@ export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBl
   transcripts?: TranscriptClient;
   /** Opens a file chip's file in the chat's preview panel. */
   openFile?: OpenFile;
+  /** Opens a snippet without a file in the chat's preview panel. */
+  openSnippet?: OpenSnippet;
 };
 
 /** A renderer of one message's inline chips; null or undefined leaves the part to the next one. */
@@ -53,6 +55,7 @@ export function createMessageBodyRenderer(
     attachmentRenderers,
     transcripts,
     openFile,
+    openSnippet,
     ...textProps
   } = options;
   const bubbled = fileAddress !== undefined && !attachmentRenderers?.image && !attachmentRenderers?.video;
@@ -92,6 +95,7 @@ export function createMessageBodyRenderer(
           attachmentRenderers={attachmentRenderers}
           transcripts={transcripts}
           openFile={openFile}
+          openSnippet={openSnippet}
         />
       </>
     );

@@ -126,11 +126,7 @@ export function AttachmentPiece({
   }
   return (
     <AttachmentSlot slot="attachment-piece" className="w-full max-w-[36rem]">
-      <AttachedFileChips
-        files={piece.files.map(chipFileOf)}
-        channelKey={channelKey}
-        {...(openFile ? { openFile } : {})}
-      />
+      <AttachedFileChips files={piece.files.map(chipFileOf)} channelKey={channelKey} openFile={openFile} />
     </AttachmentSlot>
   );
 }

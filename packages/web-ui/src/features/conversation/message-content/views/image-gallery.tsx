@@ -2,10 +2,14 @@ import { type CSSProperties, type ReactNode, type Ref, useRef, useState } from "
 import { useOnlineStatus } from "../../../../components";
 import {
   FileAvailabilityGate,
+  type ImageBox,
+  ImageBoxContent,
+  imageBoxOf,
   ImageTileGrid,
   ImageUnavailableTile,
   LastDownloadError,
   OfflineMediaPlaceholder,
+  thumbhashToDataUrl,
 } from "../../uploads";
 import type { AttachmentFile } from "../model/attachment-files";
 import { BUBBLE_VARIANT, fitBubble as fitToBubble } from "../model/bubble-layout";
@@ -45,7 +49,7 @@ export function ImageTileButton({
         type="button"
         aria-label={props["aria-label"]}
         onClick={props.onClick}
-        className="block size-full cursor-zoom-in overflow-hidden rounded-md border-0 bg-muted p-0 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        className="absolute inset-0 block cursor-zoom-in overflow-hidden rounded-md border-0 bg-muted p-0 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
         {...ROW_INTERACTIVE}
       >
         {children}
@@ -56,29 +60,39 @@ export function ImageTileButton({
 }
 
 /**
- * A tile's picture: a muted frame until its address comes, then the image. A picture that fails
- * to load says so in its tile, which still opens the lightbox (whose image closes it again).
+ * A tile's picture in the frame its tile sizes: the thumbnail or a spinner until the address and
+ * the bytes come, then the image. A picture that fails to load says so in its tile, which still
+ * opens the lightbox (whose image closes it again).
  */
-function TilePicture({ file, fileAddress }: { file: AttachmentFile; fileAddress: FileAddress | undefined }) {
+function TilePicture({
+  file,
+  fileAddress,
+  box,
+}: {
+  file: AttachmentFile;
+  fileAddress: FileAddress | undefined;
+  box: ImageBox;
+}) {
   const { src } = useFileAddress(fileAddress, file);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  if (src === null) return <span className="block size-full bg-muted" aria-busy="true" />;
-  if (failedSrc === src) {
-    return (
-      <span className="grid size-full min-h-24 place-items-center bg-muted p-2 text-muted-foreground text-xs">
-        Image preview unavailable
-      </span>
-    );
-  }
+  const failed = src !== null && failedSrc === src;
   return (
-    <img
-      key={src}
-      src={src}
-      alt=""
-      draggable={false}
-      onError={() => setFailedSrc(src)}
-      className="size-full object-cover"
-    />
+    // The picture's load error reaches here through the component tree, not the page's.
+    <span
+      className="contents"
+      onError={(event) => {
+        if ((event.target as Element).getAttribute("data-slot") === "image-box-picture") setFailedSrc(src);
+      }}
+    >
+      <ImageBoxContent
+        box={box}
+        variant={BUBBLE_VARIANT}
+        placeholder={thumbhashToDataUrl(typeof file.thumbhash === "string" ? file.thumbhash : null)}
+        src={failed ? null : src}
+        alt=""
+        failed={failed}
+      />
+    </span>
   );
 }
 
@@ -122,6 +136,9 @@ function ImageTile({
     </FileAvailabilityGate>
   );
 }
+
+/** A gallery's square tiles crop their pictures to fill. */
+const SQUARE_TILE: ImageBox = { ...imageBoxOf(1, 1, BUBBLE_VARIANT), fit: "cover" };
 
 export type GalleryLayout = { columns: 2 | 3; wideColumns: 3 | 4; width: string };
 
@@ -205,7 +222,13 @@ export function ImageGallery({
     place.current = tile.closest("[data-message-id]") ?? tile.parentElement;
     setOpen(index);
   };
-  const tile = (file: AttachmentFile, index: number, style?: CSSProperties, className?: string) => (
+  const tile = (
+    file: AttachmentFile,
+    index: number,
+    box: ImageBox,
+    style?: CSSProperties,
+    className?: string,
+  ) => (
     <ImageTile key={file.id} file={file} fileAddress={fileAddress} channelKey={channelKey}>
       <ImageTileButton
         file={file}
@@ -220,12 +243,19 @@ export function ImageGallery({
           else openers.current.delete(file.id);
         }}
       >
-        <TilePicture file={file} fileAddress={fileAddress} />
+        <TilePicture file={file} fileAddress={fileAddress} box={box} />
       </ImageTileButton>
     </ImageTile>
   );
   const tiles = files.map((file, index) =>
-    tile(file, index, single ? singleTileStyle(file, fitBubble) : undefined),
+    single
+      ? tile(
+          file,
+          index,
+          imageBoxOf(file.width, file.height, BUBBLE_VARIANT),
+          singleTileStyle(file, fitBubble),
+        )
+      : tile(file, index, SQUARE_TILE),
   );
   return (
     <>
@@ -235,9 +265,18 @@ export function ImageGallery({
         <ImageTileGrid
           files={files}
           variant={BUBBLE_VARIANT}
-          renderTile={(file, index, hints) =>
-            tile(file, index, { aspectRatio: hints.aspectRatio, maxHeight: hints.maxHeight }, "w-full")
-          }
+          renderTile={(file, index, hints) => {
+            const box = imageBoxOf(file.width, file.height, BUBBLE_VARIANT);
+            // A row too tall for the bubble squeezes its tiles: their pictures sit on a backdrop.
+            const fitted: ImageBox = hints.letterbox ? { ...box, fit: "contain", letterbox: true } : box;
+            return tile(
+              file,
+              index,
+              fitted,
+              { aspectRatio: hints.aspectRatio, maxHeight: hints.maxHeight },
+              "w-full",
+            );
+          }}
         />
       ) : (
         // A labelled group of tiles, not a form: a fieldset would say otherwise.

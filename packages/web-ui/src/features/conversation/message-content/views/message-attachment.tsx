@@ -4,7 +4,7 @@ import { AttachmentView } from "./lazy-attachments";
 import type { FileTextRead } from "./html-page-preview";
 import { splitVoiceAttachment, type TranscriptClient } from "../model/voice-memos";
 import type { FileAddress } from "../model/file-address";
-import type { OpenFile } from "../../uploads";
+import type { OpenFile, OpenSnippet } from "../../uploads";
 import {
   attachmentRendererOf,
   readAttachmentFiles,
@@ -101,6 +101,7 @@ export function MessageAttachment({
   attachmentRenderers,
   transcripts,
   openFile,
+  openSnippet,
 }: {
   layout: AttachmentLayout;
   /** The row draws its message in bubbles. */
@@ -116,6 +117,7 @@ export function MessageAttachment({
   attachmentRenderers: AttachmentRenderers | undefined;
   transcripts: TranscriptClient | undefined;
   openFile: OpenFile | undefined;
+  openSnippet: OpenSnippet | undefined;
 }) {
   const { voice, other, files, media, pieces, bubbles: count } = layout;
   const memoCount = voice?.files.length ?? 0;
@@ -132,16 +134,17 @@ export function MessageAttachment({
       channelKey={channelKey}
       messageId={messageId}
       onReply={onReply}
-      {...(fileAddress ? { fileAddress } : {})}
-      {...(openFile ? { openFile } : {})}
+      fileAddress={fileAddress}
+      openFile={openFile}
+      openSnippet={openSnippet}
     />
   ) : null;
   const head =
     row && (row.author || row.forward || row.reply) ? (
       <>
-        {row.author ?? null}
-        {row.forward ?? null}
-        {row.reply ?? null}
+        {row.author}
+        {row.forward}
+        {row.reply}
       </>
     ) : null;
   return (
@@ -163,9 +166,11 @@ export function MessageAttachment({
               messageId={messageId}
               fileAddress={fileAddress}
               transcripts={transcripts}
-              {...(row ? { author: row.author, forward: row.forward, reply: row.reply } : {})}
+              author={row?.author}
+              forward={row?.forward}
+              reply={row?.reply}
               // The time ends the message's last bubble, which is the pictures' when they follow.
-              {...(row && !mediaBubble ? { metadata: row.metadata } : {})}
+              metadata={mediaBubble ? undefined : row?.metadata}
             />
           ) : null}
           {mediaBubble ? (

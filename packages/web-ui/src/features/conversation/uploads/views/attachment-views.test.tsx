@@ -3,11 +3,13 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@t
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
 import { FileTextReaderContext, LINE_COUNT_SIZE_LIMIT } from "../model/text-line-count";
-import { AttachedFileChips, FileOpenerContext, SnippetChip, UPLOAD_FAILED_FACT } from "./file-chips";
+import { AttachedFileChips, FileOpenerContext, UPLOAD_FAILED_FACT } from "./file-chips";
+import { SnippetChip } from "./snippet-chip";
 import { SHARED_FILE_LOADING, SHARED_FILE_STUB, SharedFileChip } from "./shared-file-chip";
 import { FILE_UNAVAILABLE, FileAvailabilityGate, FileRecordReaderContext } from "./file-availability-gate";
 import { rgbaToThumbHash } from "thumbhash";
-import { ImageBoxContent, imageBoxOf } from "./image-boxes";
+import { ImageBoxContent } from "./image-box-content";
+import { imageBoxOf } from "./image-boxes";
 import { ViewerImagePlaceholder } from "./viewer-image-placeholder";
 import { ImageTileGrid } from "./image-tile-grid";
 import {
@@ -175,7 +177,11 @@ describe("SnippetChip", () => {
     render(<SnippetChip att={att} channelKey="c-1" openSnippet={openSnippet} />);
     expect(document.querySelector('[data-slot="file-chip-facts"]')?.textContent).toBe("SH · 16 B · 2 lines");
     fireEvent.click(screen.getByRole("button", { name: "Open setup.sh" }));
-    expect(openSnippet).toHaveBeenCalledWith("c-1", att);
+    expect(openSnippet).toHaveBeenCalledWith({
+      channelKey: "c-1",
+      name: "setup.sh",
+      snippet: { content: att.content, language: "sh" },
+    });
   });
 
   it("shows File unavailable when its file was deleted", async () => {

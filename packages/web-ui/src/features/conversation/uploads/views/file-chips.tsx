@@ -1,7 +1,6 @@
 import { FileIcon } from "lucide-react";
 import { createContext, type ReactNode } from "react";
 import { cn } from "../../../../components";
-import { snippetFileName } from "../model/snippet-parts";
 import { useTextLineCount } from "../model/text-line-count";
 import { useUploadProgress } from "../model/upload-progress";
 import { FILE_UNAVAILABLE, FileAvailabilityGate } from "./file-availability-gate";
@@ -146,7 +145,7 @@ export function AttachedFileChip({
   channelKey: string;
   size: "small" | "medium";
   after?: ReactNode;
-  openFile?: OpenFile;
+  openFile?: OpenFile | undefined;
 }) {
   const onServer = (file.uploadState ?? null) === null;
   const lines = useTextLineCount(file, { channelKey, instanceId: file.instanceId ?? null }, onServer);
@@ -193,7 +192,7 @@ export function AttachedFileChips({
   files: readonly ChipFile[];
   channelKey: string;
   renderAfter?: (file: ChipFile) => ReactNode;
-  openFile?: OpenFile;
+  openFile?: OpenFile | undefined;
 }) {
   if (files.length === 0) return null;
   if (files.length === 1) {
@@ -204,7 +203,7 @@ export function AttachedFileChips({
         channelKey={channelKey}
         size="medium"
         after={renderAfter?.(file)}
-        {...(openFile ? { openFile } : {})}
+        openFile={openFile}
       />
     );
   }
@@ -217,65 +216,9 @@ export function AttachedFileChips({
           channelKey={channelKey}
           size="small"
           after={renderAfter?.(file)}
-          {...(openFile ? { openFile } : {})}
+          openFile={openFile}
         />
       ))}
-    </div>
-  );
-}
-
-export type SnippetAttachment = {
-  content: string;
-  fileId?: string | null;
-  title: string;
-  language?: string | null;
-};
-export type OpenSnippet = (channelKey: string, snippet: SnippetAttachment) => void;
-
-const lineCountOf = (text: string) =>
-  text === "" ? 0 : text.split("\n").length - (text.endsWith("\n") ? 1 : 0);
-
-/** A code snippet as a medium chip: its file name, kind, size and lines, opening the snippet or its file. */
-export function SnippetChip({
-  att,
-  channelKey,
-  openFile,
-  openSnippet,
-}: {
-  att: SnippetAttachment;
-  channelKey: string;
-  openFile?: OpenFile;
-  openSnippet?: OpenSnippet;
-}) {
-  const name = snippetFileName({ title: att.title, language: att.language ?? "text", content: att.content });
-  const facts = [
-    fileKindLabel(name, "text/plain"),
-    formatFileSize(new TextEncoder().encode(att.content).length),
-    fileFacts({ name, sizeBytes: null }, lineCountOf(att.content))[1] ?? "",
-  ].filter(Boolean);
-  const fileId = att.fileId ?? null;
-  const open = () => {
-    if (fileId) openFile?.(channelKey, { id: fileId, name });
-    else openSnippet?.(channelKey, att);
-  };
-  const press: ChipPress = (fileId ? openFile : openSnippet)
-    ? { label: `Open ${name}`, onPress: open }
-    : null;
-  const chip = <FileChip size="medium" title={name} facts={facts} press={press} />;
-  if (!fileId) return chip;
-  return (
-    <div data-attachment-file-id={fileId} data-slot="attached-file">
-      <FileAvailabilityGate
-        channelKey={channelKey}
-        file={{ id: fileId, name }}
-        fallback={
-          <div data-unavailable-file-id={fileId}>
-            <FileChip size="medium" title={name} facts={[FILE_UNAVAILABLE]} press={null} />
-          </div>
-        }
-      >
-        {chip}
-      </FileAvailabilityGate>
     </div>
   );
 }
