@@ -50,6 +50,7 @@ import {
   loadShellState,
   SHELL_ERRORS,
 } from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
+import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/conversation/channel";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 
@@ -441,6 +442,30 @@ describe("start-up covers", () => {
       await settled(client);
       expect(startupCoverOf(client, projectDetailKey(team.projectId))).toBeNull();
       expect(startupCoverOf(client, ME_KEY)).toBeNull();
+    } finally {
+      stop();
+    }
+  });
+
+  it("answers a screen's read of the project detail through its route, mounted after the workspace read, from that read", async () => {
+    const client = coverStartupQueries(page(alice, { path: `/projects/${team.projectId}` }));
+    await settled(client);
+    const detailPath = `/api/v3/projects/${team.projectId}`;
+    const before = log().count("GET", detailPath);
+    const apiFetch = createApiFetch({
+      requestOrigin: scenario.origin,
+      getAuthToken: async () => alice.token,
+    });
+    const detail = chatAppsQueries(apiFetch).projectDetail(team.projectId);
+    const screen = new QueryObserver(client, detail);
+    const stop = screen.subscribe(() => {});
+    try {
+      await until(() => screen.getCurrentResult().isSuccess, { what: "the screen's project detail" });
+      expect(screen.getCurrentResult().data).toMatchObject({ id: team.projectId });
+      expect(log().count("GET", detailPath)).toBe(before);
+      // A copy marked for reading again goes to the service.
+      await client.invalidateQueries({ queryKey: detail.queryKey, exact: true });
+      expect(log().count("GET", detailPath)).toBe(before + 1);
     } finally {
       stop();
     }

@@ -23,25 +23,6 @@ function countReads(page: Page, test: (path: string) => boolean): () => number {
   return () => count;
 }
 
-/** The project detail's reads, and whether one had landed before the page socket's first admission ("hello.ack"). */
-function detailReadsAroundAdmission(page: Page, projectId: string) {
-  const seen = { reads: 0, landedBeforeAdmission: false, admitted: false };
-  const isDetail = (url: string) => new URL(url).pathname.endsWith(`/v3/projects/${projectId}`);
-  page.on("websocket", (socket) =>
-    socket.on("framereceived", (frame) => {
-      if (String(frame.payload).includes('"hello.ack"')) seen.admitted = true;
-    }),
-  );
-  page.on("request", (request) => {
-    if (request.method() === "GET" && isDetail(request.url())) seen.reads += 1;
-  });
-  page.on("requestfinished", (request) => {
-    if (!seen.admitted && request.method() === "GET" && isDetail(request.url()))
-      seen.landedBeforeAdmission = true;
-  });
-  return seen;
-}
-
 async function signedIn(email: string): Promise<Page> {
   const page = await signInPage(browser, scenario.service, email);
   await page.getByRole("navigation", { name: "Directory" }).waitFor(deadline);
@@ -115,15 +96,14 @@ describe("a settings address", () => {
     const team = scenario.workspace(cy);
     const page = await signedIn(cy.email);
     const reads = countReads(page, privacyReads(team.projectId));
-    const details = detailReadsAroundAdmission(page, team.projectId);
+    const details = countReads(page, (path) => path.endsWith(`/v3/projects/${team.projectId}`));
 
     await page.goto(`${scenario.service.origin()}/projects/${team.projectId}/settings`);
     await page.locator("#app-main").getByRole("heading", { name: "Channels", level: 2 }).waitFor(deadline);
     expect(reads()).toBe(0);
-    // One read for every screen that shows the project; the socket's first admission re-reads it
-    // once more only when that read had landed before the socket was following the workspace.
-    expect(details.reads).toBeGreaterThanOrEqual(1);
-    expect(details.reads).toBeLessThanOrEqual(details.landedBeforeAdmission ? 2 : 1);
+    // The start-up read's answer serves every screen that shows the project; the socket's first
+    // admission reads it once more when that answer landed before the socket followed the workspace.
+    expect(details()).toBeLessThanOrEqual(1);
     await page.context().close();
   });
 });

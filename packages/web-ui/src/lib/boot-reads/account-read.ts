@@ -276,8 +276,12 @@ async function postAndWrite(state: BootReadState, input: AccountPost): Promise<B
     );
   }
   if (listed.has("marks")) writeMarks(state, writer, raw.marks, startedAt);
-  const sectionSchemas = { crossWorkspaceDms: z.unknown(), cardCode: cardCodeIndexSchema };
-  for (const section of ["crossWorkspaceDms", "cardCode"] as const) {
+  const sectionSchemas = {
+    crossWorkspaceDms: z.unknown(),
+    cardCode: cardCodeIndexSchema,
+    notificationSettings: notificationSettingsSchema,
+  };
+  for (const section of ["crossWorkspaceDms", "cardCode", "notificationSettings"] as const) {
     if (!listed.has(section)) continue;
     writer.section(
       section,
@@ -286,16 +290,6 @@ async function postAndWrite(state: BootReadState, input: AccountPost): Promise<B
       sectionSchemas[section],
       (value) => writer.put(ACCOUNT_KEYS[section], value),
       ACCOUNT_KEYS[section],
-    );
-  }
-  if (listed.has("notificationSettings")) {
-    writer.section(
-      "notificationSettings",
-      "notificationSettings",
-      raw.notificationSettings,
-      notificationSettingsSchema,
-      (value) => writer.put(ACCOUNT_KEYS.notificationSettings, value),
-      ACCOUNT_KEYS.notificationSettings,
     );
   }
   writer.commit();

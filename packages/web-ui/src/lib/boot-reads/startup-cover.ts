@@ -1,5 +1,6 @@
 import type { QueryClient, QueryFunctionContext, QueryKey } from "@tanstack/react-query";
 import { isAgentId, PRESENCE_KEY_PREFIX } from "../presence";
+import { bootReadStateOf } from "./state";
 
 type Cover = { matches(key: QueryKey): boolean; settled: Promise<void>; sent: boolean };
 
@@ -59,11 +60,31 @@ export function isStartupMarked(key: QueryKey): boolean {
     return Array.isArray(key[3]) && key[3].some((id) => typeof id === "string" && isAgentId(id));
   if (key[0] !== "api") return false;
   if (part(key, 1) === "apps" && part(key, 2) === "discover") return true;
-  if (part(key, 1) === "v3" && part(key, 2) === "projects") return key.length === 4;
+  // A project's detail, and the screens' copy read through its route (the same record).
+  if (part(key, 1) === "v3" && part(key, 2) === "projects")
+    return key.length === 4 || (key.length === 6 && key[4] === "query");
   if (part(key, 1) === "v3" && part(key, 2) === "roles") return true;
   if (part(key, 1) === "channels")
     return key.length === 3 || (key.length === 4 && (key[3] === "members" || key[3] === "read-watermarks"));
   return false;
+}
+
+/** How long after the start-up read wrote a project's detail it answers the screens' reads of it. */
+const STARTUP_ANSWER_MS = 10_000;
+
+/**
+ * The project detail the start-up read wrote moments ago, untouched since, for a screen mounted
+ * after the read answered: reading it again at once would bring the same record.
+ */
+function startupDetail(client: QueryClient, key: QueryKey): unknown {
+  if (part(key, 2) !== "projects") return undefined;
+  const query = client.getQueryCache().find({ queryKey: key.slice(0, 4), exact: true });
+  const state = query?.state;
+  if (!state || state.data === undefined || state.isInvalidated) return undefined;
+  if (Date.now() - state.dataUpdatedAt >= STARTUP_ANSWER_MS) return undefined;
+  for (const refs of bootReadStateOf(client)?.refs.values() ?? [])
+    if (refs.get(query.queryHash) === state.data) return state.data;
+  return undefined;
 }
 
 /**
@@ -90,7 +111,11 @@ export function coverStartupQueries(client: QueryClient): QueryClient {
           if (state?.data !== undefined && state.dataUpdatedAt >= startedAt && !state.isInvalidated)
             return state.data;
         }
-        return queryFn(context as never);
+        // A copy someone marked for reading again goes to the service.
+        const own = client.getQueryState(queryKey);
+        return (
+          (own?.isInvalidated ? undefined : startupDetail(client, queryKey)) ?? queryFn(context as never)
+        );
       },
     };
   }) as typeof defaults;

@@ -19,6 +19,7 @@ import {
   type BootWorkspaceSection,
 } from "@pelu/contracts/boot";
 import type { QueryKey } from "@tanstack/react-query";
+import type { z } from "zod";
 import { ApiError, bindRoute, parseApiResponse } from "../api";
 import { agentsNeedingPresence, seedPresenceQueries } from "../presence";
 import {
@@ -116,109 +117,50 @@ function writeSections(
   tag: (section: string) => string,
   refetch: QueryKey[],
 ): void {
-  const accountId = state.deps.accountId;
-  const keep = (section: BootWorkspaceSection) => sectionKeys(state, view, section)[0];
+  const accountId = state.deps.accountId ?? "";
   const put = (queryKey: QueryKey, value: unknown) => writer.put(queryKey, value);
-
-  if (sections.includes("project")) {
-    writer.section(
-      "project",
-      tag("project"),
-      raw.project,
-      projectDetailSchema,
-      (value) => put(projectDetailKey(view.projectId), value),
-      keep("project"),
-    );
-  }
-  if (sections.includes("roles")) {
-    writer.section(
-      "roles",
-      tag("roles"),
-      raw.roles,
-      rolesRecordSchema,
-      (value) => put(rolesKey(view.projectId), value),
-      keep("roles"),
-    );
-  }
-  if (sections.includes("apps")) {
-    if (!accountId) writer.missed.add("apps");
-    else {
-      writer.section(
-        "apps",
-        tag("apps"),
-        raw.apps,
-        appsSectionSchema,
-        (value) => {
-          let written = 0;
-          const failed: QueryKey[] = [];
-          for (const entry of value.scopes) {
-            const queryKey = appDiscoveryKey(accountId, entry.scope);
-            if (entry.status === 200 && appListSchema.safeParse(entry.apps).success) {
-              put(queryKey, entry.apps);
-              written += 1;
-            } else failed.push(queryKey);
-          }
-          if (written === 0 && failed.length > 0) writer.missed.add("apps");
-          else refetch.push(...failed);
-        },
-        keep("apps"),
-      );
+  // Each asked section goes to the key its feature reads; one without such a key is missed.
+  const write = <S extends z.ZodType>(
+    section: BootWorkspaceSection,
+    content: S,
+    into: (value: z.output<S>, key: QueryKey) => void = (value, key) => put(key, value),
+  ) => {
+    if (!sections.includes(section)) return;
+    const key = sectionKeys(state, view, section)[0];
+    if (!key) writer.missed.add(section);
+    else writer.section(section, tag(section), raw[section], content, (value) => into(value, key), key);
+  };
+  write("project", projectDetailSchema);
+  write("roles", rolesRecordSchema);
+  write("apps", appsSectionSchema, (value) => {
+    let written = 0;
+    const failed: QueryKey[] = [];
+    for (const entry of value.scopes) {
+      const queryKey = appDiscoveryKey(accountId, entry.scope);
+      if (entry.status === 200 && appListSchema.safeParse(entry.apps).success) {
+        put(queryKey, entry.apps);
+        written += 1;
+      } else failed.push(queryKey);
     }
-  }
-  if (sections.includes("feed")) {
-    writer.section(
-      "feed",
-      tag("feed"),
-      raw.feed,
-      feedRecordSchema,
-      (value) => put(feedDigestKey(view.organizationId), value),
-      keep("feed"),
-    );
-  }
-  if (sections.includes("sessions")) {
-    if (!accountId) writer.missed.add("sessions");
-    else {
-      writer.section(
-        "sessions",
-        tag("sessions"),
-        raw.sessions,
-        sessionsPageSchema,
-        (value) => put(sessionListKey(accountId, view.projectId), { pages: [value], pageParams: [null] }),
-        keep("sessions"),
-      );
+    if (written === 0 && failed.length > 0) writer.missed.add("apps");
+    else refetch.push(...failed);
+  });
+  write("feed", feedRecordSchema);
+  write("sessions", sessionsPageSchema, (value, key) => put(key, { pages: [value], pageParams: [null] }));
+  write("channel", bootChannelSectionSchema, (value) => {
+    const id = view.channel?.id ?? "";
+    const records: [QueryKey, z.ZodType, unknown][] = [
+      [channelDetailKey(id), channelDetailSchema, value.detail],
+      [channelMembersKey(id), channelMembersSchema, value.members],
+      [channelWatermarksKey(id), readWatermarksSchema, value.readWatermarks],
+    ];
+    for (const [key, content, record] of records) {
+      const checked = content.safeParse(record);
+      if (checked.success) put(key, checked.data);
+      else refetch.push(key);
     }
-  }
-  if (sections.includes("channel") && view.channel) {
-    const channel = view.channel;
-    writer.section(
-      "channel",
-      tag("channel"),
-      raw.channel,
-      bootChannelSectionSchema,
-      (value) => {
-        const detail = channelDetailSchema.safeParse(value.detail);
-        const members = channelMembersSchema.safeParse(value.members);
-        if (detail.success) put(channelDetailKey(channel.id), detail.data);
-        else refetch.push(channelDetailKey(channel.id));
-        if (members.success) put(channelMembersKey(channel.id), members.data);
-        else refetch.push(channelMembersKey(channel.id));
-        const watermarks = readWatermarksSchema.safeParse(value.readWatermarks);
-        if (watermarks.success) put(channelWatermarksKey(channel.id), watermarks.data);
-        else refetch.push(channelWatermarksKey(channel.id));
-      },
-      keep("channel"),
-    );
-  }
-  if (sections.includes("attention")) {
-    writer.section(
-      "attention",
-      tag("attention"),
-      raw.attention,
-      attentionRecordSchema,
-      (value) => put(attentionKey(view.organizationId), value),
-      keep("attention"),
-    );
-  }
+  });
+  write("attention", attentionRecordSchema);
 }
 
 export async function readBootWorkspace(
