@@ -381,6 +381,9 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       await readSync()?.catchUpUserSync(catchUp);
     },
     invalidateWorkspace: workspaceInvalidation(queryClient),
+    // A read already running for the hub stands: one read per admission.
+    refreshWorkspaceHub: (orgId) =>
+      void queryClient.invalidateQueries({ queryKey: ["workspace-hub", orgId] }, { cancelRefetch: false }),
     hub,
     ...(options.onAdmitted ? { admitted: options.onAdmitted } : {}),
   });
