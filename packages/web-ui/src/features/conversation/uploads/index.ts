@@ -26,7 +26,7 @@ export { SharedFileChip } from "./views/shared-file-chip";
 export { IMAGE_VARIANTS, type ImageVariant, imageBoxOf } from "./views/image-boxes";
 export { ViewerImagePlaceholder } from "./views/viewer-image-placeholder";
 export { ImageTileGrid } from "./views/image-tile-grid";
-export { LabelOverTitle, NewerVersionNote, PART_NEEDS_NEWER } from "./views/row-notes";
+export { LabelOverTitle, PART_NEEDS_NEWER } from "./views/row-notes";
 export { runFileDownload } from "./model/file-download";
 export {
   ImageUnavailableTile,

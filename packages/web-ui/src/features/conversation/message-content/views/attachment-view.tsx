@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { AttachedFileChip, NewerVersionNote, type OpenFile, PART_NEEDS_NEWER } from "../../uploads";
+import { NewerVersionNote } from "../../../../components";
+import { AttachedFileChip, type OpenFile, PART_NEEDS_NEWER } from "../../uploads";
 import {
   type AttachmentFile,
   attachmentRendererOf,
