@@ -29,10 +29,11 @@ export const ROLE_INSTRUCTIONS_TABLES: TableFamily = {
       updated_at TEXT NOT NULL
     );
     `,
+    "ALTER TABLE role_instructions ADD COLUMN version INTEGER NOT NULL DEFAULT 1;",
   ],
 };
 
-type InstructionsRow = { content: string; commit_sha: string };
+type InstructionsRow = { content: string; commit_sha: string; version: number };
 
 const commitOf = (parent: string, content: string) =>
   createHash("sha1").update(`${parent}\n${content}`).digest("hex");
@@ -47,11 +48,11 @@ function createRoleRecords(model: WorkspaceModel) {
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     channel: model.db.prepare("SELECT name FROM channels WHERE id = ? AND project_id = ?"),
-    read: model.db.prepare("SELECT content, commit_sha FROM role_instructions WHERE role_id = ?"),
+    read: model.db.prepare("SELECT content, commit_sha, version FROM role_instructions WHERE role_id = ?"),
     put: model.db.prepare(
-      `INSERT INTO role_instructions (role_id, content, commit_sha, updated_at) VALUES (?, ?, ?, ?)
+      `INSERT INTO role_instructions (role_id, content, commit_sha, version, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(role_id) DO UPDATE SET content = excluded.content, commit_sha = excluded.commit_sha,
-         updated_at = excluded.updated_at`,
+         version = excluded.version, updated_at = excluded.updated_at`,
     ),
     drop: model.db.prepare("DELETE FROM role_instructions WHERE role_id = ?"),
   };
@@ -78,13 +79,15 @@ function createRoleRecords(model: WorkspaceModel) {
   const head = (roleId: string): RoleInstructions => {
     const row = statements.read.get(roleId) as InstructionsRow | undefined;
     return row
-      ? { content: row.content, commitSha: row.commit_sha }
-      : { content: "", commitSha: commitOf(roleId, "") };
+      ? { content: row.content, commitSha: row.commit_sha, version: row.version }
+      : { content: "", commitSha: commitOf(roleId, ""), version: 0 };
   };
   const commit = (roleId: string, content: string): RoleInstructions => {
-    const commitSha = commitOf(head(roleId).commitSha, content);
-    statements.put.run(roleId, content, commitSha, new Date().toISOString());
-    return { content, commitSha };
+    const parent = head(roleId);
+    const commitSha = commitOf(parent.commitSha, content);
+    const version = parent.version + 1;
+    statements.put.run(roleId, content, commitSha, version, new Date().toISOString());
+    return { content, commitSha, version };
   };
 
   return {

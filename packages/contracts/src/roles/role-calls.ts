@@ -33,10 +33,14 @@ export type RoleImpactAnswer = z.infer<typeof roleImpactAnswerSchema>;
 
 export const roleDeleteAnswerSchema = z.object({ affectedChannels: z.array(channelRef).max(500) });
 
-/** The instructions file at the repository head, with the commit it was read at. */
+/**
+ * The instructions file at the repository head, with the commit it was read at and how many
+ * commits the file has had: a read that lands late carries a lower count than a newer save.
+ */
 export const roleInstructionsSchema = z.object({
   content: z.string().max(ROLE_INSTRUCTIONS_MAX),
   commitSha: z.string().min(1).max(100),
+  version: z.number().int().min(0),
 });
 export type RoleInstructions = z.infer<typeof roleInstructionsSchema>;
 export const roleInstructionsAnswerSchema = z.object({ repoHead: roleInstructionsSchema });

@@ -116,3 +116,4 @@ export {
 export { drawerStore, useDrawerMode } from "./drawer-store";
 export { itemsOnDemand, lazyUntilOpen } from "./lazy-until-open";
 export { PersonPresenceDot, PresenceDot } from "./presence-dot";
+export { NewerVersionNote } from "./newer-version-note";

@@ -13,6 +13,7 @@ import { Field, FieldError, FieldGroup, FieldLegend, FieldSeparator } from "./fi
 import { ActiveFilterChips, type ListFilter } from "./filter-bar";
 import { displayNameInitials, wordInitials } from "./initials";
 import { Input } from "./input";
+import { AppUpdateContext, NewerVersionNote } from "./newer-version-note";
 import { SaveButton } from "./save-button";
 import { Separator } from "./separator";
 import { Switch } from "./switch";
@@ -326,5 +327,21 @@ describe("TooltipLabel and filter chips", () => {
     ]);
     fireEvent.click(screen.getByRole("button", { name: "Clear filter someone" }));
     expect(changes).toEqual([["owner", null]]);
+  });
+});
+
+describe("the newer-version note", () => {
+  it.each([
+    [true, "Update"],
+    [false, "Reload"],
+  ])("offers the update service's action (update available: %s)", (available, word) => {
+    const act = vi.fn();
+    render(
+      <AppUpdateContext.Provider value={{ updateAvailable: () => available, updateOrReload: act }}>
+        <NewerVersionNote>This card needs a newer version of Pelu.</NewerVersionNote>
+      </AppUpdateContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: `This card needs a newer version of Pelu. ${word}` }));
+    expect(act).toHaveBeenCalledTimes(1);
   });
 });

@@ -315,6 +315,10 @@ describe("card attachments", () => {
     const newer = page.locator('[data-message-id="card-new"]');
     await expect.poll(() => newer.textContent()).toContain("This card needs a newer version of Pelu.");
     await expect(newer.textContent()).resolves.toContain("A card from a newer app");
+    // The same note as any part of a message a newer version draws: one button, sentence and action.
+    await expect(
+      newer.getByRole("button", { name: "This card needs a newer version of Pelu. Reload" }).count(),
+    ).resolves.toBe(1);
 
     const broken = page.locator('[data-message-id="card-broken"]');
     await expect.poll(() => broken.textContent()).toContain("This card didn't load.");

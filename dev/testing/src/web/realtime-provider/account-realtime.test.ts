@@ -1,9 +1,12 @@
 // The account's realtime as the provider starts it, against the local service's sockets: the
 // shell's answer offered under the socket's five ids, another person's message in the store,
-// and nothing left running after the stop.
+// nothing left running after the stop, and the workspace hub read again once a dropped socket is
+// admitted again.
 import { requestLogOf } from "@pelu/dev-service";
-import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
-import { QueryClient } from "@tanstack/react-query";
+import { REALTIME_CONNECT_PATH, type RealtimeSocket } from "@pelu/contracts/realtime";
+import { HUB_ROUTES, type HubDigest } from "@pelu/contracts/sidebar";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
+import { bindRoute } from "../../../../../packages/web-ui/src/lib/api";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import {
@@ -146,6 +149,93 @@ describe("the account's realtime", () => {
     // A sidebar change after the stop opens nothing again.
     client.setQueryData(SIDEBAR_KEY, { projects: [] });
     expect(realtime.hub.sockets()).toEqual({});
+    await store.close();
+  });
+
+  it("reads the workspace hub again when a dropped socket is admitted again, showing what changed meanwhile", async () => {
+    pageHealth();
+    const team = scenario.workspace(alice, { members: [bob] });
+    const store = openStore(alice);
+    await store.open();
+    const client = new QueryClient();
+    client.setQueryData(SIDEBAR_KEY, {
+      projects: [
+        {
+          id: team.projectId,
+          organizationId: team.orgId,
+          channels: [{ id: team.generalId, slug: "general" }],
+        },
+      ],
+    });
+    const page = createFakePage();
+    const sockets: RealtimeSocket[] = [];
+    const realtime = startAccountRealtime({
+      userId: alice.userId,
+      authScope: "scope-2",
+      clientId: "client-b",
+      deviceId: "device-b",
+      baseUrl: scenario.origin,
+      apiFetch: personFetch(scenario, alice),
+      fetchImpl: fetch,
+      getAuthToken: async () => alice.token,
+      platform: {
+        createSocket: (url) => {
+          const socket = nodeSocket(url);
+          sockets.push(socket);
+          return socket;
+        },
+        document: page.document,
+        window: page.window,
+        isOnline: () => true,
+        timers: {
+          setTimeout: (callback, ms) => setTimeout(callback, ms),
+          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        },
+      },
+      queryClient: client,
+      store: () => store,
+      takeForegroundTicket: () => null,
+    });
+    realtime.setPath(`/workspaces/${team.orgId}`);
+    const scope = { kind: "org", id: team.orgId };
+    const open = () => realtime.hub.clientOf(scope)?.stateKind() === "open";
+    await until(open, deadline);
+
+    // Home's digest, read once and never stale on its own: only a refresh reads it again.
+    const feed = bindRoute(personFetch(scenario, alice), HUB_ROUTES.feed);
+    const digest = new QueryObserver<HubDigest>(client, {
+      queryKey: ["workspace-hub", team.orgId, "feed", { channelId: null }],
+      queryFn: () => feed.fetch({ param: { workspaceId: team.orgId } }),
+      staleTime: Number.POSITIVE_INFINITY,
+    });
+    const stopDigest = digest.subscribe(() => {});
+    const waiting = () => digest.getCurrentResult().data?.needsYou.conversations ?? null;
+    await until(() => waiting() !== null, deadline);
+    expect(waiting()).toEqual([]);
+
+    // The socket drops and its next connect is held, so Bob's mention reaches no socket of Alice.
+    const log = requestLogOf(scenario.service);
+    const mintsBefore = log.count("POST", REALTIME_CONNECT_PATH);
+    const lift = scenario.faults.set({ method: "POST", path: REALTIME_CONNECT_PATH, stopAnswering: true });
+    sockets.at(-1)?.close(4000, "test drop");
+    await until(() => scenario.faults.held() === 1, deadline);
+    scenario.model.send(
+      bob.userId,
+      {
+        channelId: team.generalId,
+        text: "@alice the numbers are in",
+        mentionTargets: [{ userId: alice.userId, usertag: "alice" }],
+      },
+      `hub-drop-${team.orgId}`,
+    );
+    lift();
+    await until(open, deadline);
+    expect(log.count("POST", REALTIME_CONNECT_PATH)).toBeGreaterThan(mintsBefore);
+    await until(() => (waiting()?.length ?? 0) > 0, deadline);
+    expect(waiting()?.map((entry) => entry.channel.id)).toEqual([team.generalId]);
+
+    stopDigest();
+    realtime.stop();
     await store.close();
   });
 });

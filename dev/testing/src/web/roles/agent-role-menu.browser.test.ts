@@ -80,39 +80,35 @@ describe("an agent row's menu", () => {
       .waitFor();
     const field = dialog.getByRole("textbox", { name: "Instructions" });
     expect(await field.inputValue()).toBe("Be brief.");
+    // From here every read of the file answers the copy from before the saves, as a read that
+    // started earlier and lands late would: the draft must never move back onto it.
+    const records = roleRecordsOf(scenario.model);
+    const before = records.instructions(ada.userId, team.projectId, lumi.roleId);
+    const reads = new RegExp(`/roles/${lumi.roleId}/instructions$`);
+    await page.route(reads, (route) =>
+      route.request().method() === "GET"
+        ? route.fulfill({ contentType: "application/json", body: JSON.stringify({ data: before }) })
+        : route.fallback(),
+    );
+    const saved = () => records.instructions(ada.userId, team.projectId, lumi.roleId).repoHead.content;
     await field.fill("Be brief and kind.");
     await press(page, dialog.getByRole("button", { name: "Save" }));
-    await expect
-      .poll(
-        () =>
-          roleRecordsOf(scenario.model).instructions(ada.userId, team.projectId, lumi.roleId).repoHead
-            .content,
-      )
-      .toBe("Be brief and kind.");
-    // The page has taken the save as its base once its edits are gone; a clean draft follows the
-    // repository head, so the other commit must come while this draft is edited.
+    await expect.poll(saved).toBe("Be brief and kind.");
+    // The page has taken the save as its base once its edits are gone.
     await dialog.getByRole("button", { name: "Discard my edits" }).waitFor({ state: "detached" });
+    expect(await field.inputValue()).toBe("Be brief and kind.");
     // Someone commits the file while the draft is edited: the save is refused, the draft kept.
-    const records = roleRecordsOf(scenario.model);
-    const saved = () => records.instructions(ada.userId, team.projectId, lumi.roleId).repoHead.content;
     await field.fill("Mine again.");
     await dialog.getByRole("button", { name: "Discard my edits" }).waitFor();
     records.commitInstructions(lumi.roleId, "Someone else's.");
-    // "Keep my draft" bases the draft on the page's copy of the file, so it is pressed only once
-    // the page has read the other commit (an earlier read may still be landing).
-    const reread = page.waitForResponse(
-      async (response) =>
-        response.request().method() === "GET" &&
-        new URL(response.url()).pathname.endsWith(`/roles/${lumi.roleId}/instructions`) &&
-        response.ok() &&
-        (await response.text()).includes("Someone else's."),
-    );
     await press(page, dialog.getByRole("button", { name: "Save" }));
-    await dialog
-      .getByRole("alert")
-      .getByText("The instructions changed after you started editing.")
-      .waitFor();
-    await reread;
+    const alert = dialog.getByRole("alert");
+    await alert.getByText("The instructions changed after you started editing.").waitFor();
+    // The page's copy is older than the draft's base, so there is nothing newer to keep it over.
+    expect(await alert.getByRole("button", { name: "Keep my draft" }).count()).toBe(0);
+    await page.unroute(reads);
+    await press(page, dialog.getByRole("button", { name: "Reload from repository" }));
+    await alert.getByRole("button", { name: "Keep my draft" }).waitFor();
     expect(await field.inputValue()).toBe("Mine again.");
     expect(saved()).toBe("Someone else's.");
     await press(page, dialog.getByRole("button", { name: "Keep my draft" }));

@@ -1,4 +1,4 @@
-import { redactDiagnostics } from "./diagnostics-text";
+import { diagnosticsText } from "./diagnostics-text";
 import type { DesktopApi } from "@pelu/contracts/desktop";
 import {
   lazy,
@@ -17,6 +17,7 @@ import {
 } from "../../features/workspace/connection-banners";
 import {
   createSignOutModule,
+  diagnosticNotes,
   drainAccountOutbox,
   type SignOutModule,
   SignOutProvider,
@@ -151,17 +152,14 @@ export function AppRoot(props: AppRootProps) {
   );
   const navigationIdle = useNavigationIdle(router);
   const diagnostics = () =>
-    redactDiagnostics(
-      JSON.stringify(
-        transportDiagnosticsSnapshot(props.monitor.getSnapshot() as never, Date.now(), {
-          online: globalThis.navigator?.onLine ?? null,
-          appVersion: props.appVersion,
-          leave: null,
-          restoredCount: 0,
-        }),
-        null,
-        2,
-      ),
+    diagnosticsText(
+      transportDiagnosticsSnapshot(props.monitor.getSnapshot() as never, Date.now(), {
+        online: globalThis.navigator?.onLine ?? null,
+        appVersion: props.appVersion,
+        leave: null,
+        restoredCount: 0,
+      }),
+      diagnosticNotes(),
     );
   const isDesktop = desktop !== undefined;
   return (

@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { classifyNotificationUrl, NotificationToastHost } from "../../features/workspace/notifications";
 import { showInAppToast } from "../../features/workspace/notifications/testing";
-import { redactDiagnostics } from "./diagnostics-text";
+import { diagnosticsText } from "./diagnostics-text";
 import { installDownloadToasts, installLinkInterceptor } from "./document-behaviour";
 
 const ORIGIN = "http://localhost:3000";
@@ -175,13 +175,28 @@ describe("notification toasts", () => {
 });
 
 describe("diagnostics copy", () => {
-  it("leaves no ticket, token or bearer value in the text for the clipboard", () => {
-    const text = redactDiagnostics(
-      '{"lastFetchFailureMessage":"GET wss://api.x/realtime?token=abc.def&x=1 failed","auth":"Bearer eyJhbGciOi.x.y"}',
+  it("carries the transport's facts and the page's notes, with no ticket, token or bearer value", () => {
+    const text = diagnosticsText(
+      {
+        lastFetchFailureMessage: "GET wss://api.x/realtime?token=abc.def&x=1 failed",
+        auth: "Bearer eyJhbGciOi.x.y",
+      },
+      [
+        {
+          hypothesis: "interrupted explicit sign-out should resume after reload",
+          location: "app:ClerkTokenBridge",
+          message: "resuming with /api/realtime/upgrade/org/o1?ticket=t-secret",
+          at: 1,
+        },
+      ],
     );
-    expect(text).not.toMatch(/abc\.def|eyJhbGciOi/);
+    expect(text).not.toMatch(/abc\.def|eyJhbGciOi|t-secret/);
     expect(text).toContain("token=[redacted]&x=1");
     expect(text).toContain("Bearer [redacted]");
+    const copied = JSON.parse(text) as { notes: { hypothesis: string }[] };
+    expect(copied.notes.map((note) => note.hypothesis)).toEqual([
+      "interrupted explicit sign-out should resume after reload",
+    ]);
   });
 });
 

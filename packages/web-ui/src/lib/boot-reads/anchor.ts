@@ -1,3 +1,4 @@
+import { placeOfPath } from "../links";
 import type { RealtimeMintAnswer } from "../realtime";
 import { SIDEBAR_KEY } from "./keys";
 import type { AnchorAsk, AnchorTicket, BootReadState, RealtimeIdentity } from "./state";
@@ -11,24 +12,13 @@ type SidebarLike = { orgId?: string; projects?: { organizationId?: string }[] };
 
 /** The organisation the page's path names: a workspace path, or a project's organisation. */
 export function organizationFromPath(path: string, sidebar: SidebarLike | undefined): string | null {
-  const parts = path
-    .split("/")
-    .filter(Boolean)
-    .map((part) => {
-      try {
-        return decodeURIComponent(part);
-      } catch {
-        return part;
-      }
-    });
-  if (parts[0] === "workspaces" && parts[1]) return parts[1];
-  if (parts[0] === "projects" && parts[1]) {
-    const project = (sidebar?.projects ?? []).find(
-      (candidate) => (candidate as { id?: string }).id === parts[1],
-    );
-    return project?.organizationId ?? null;
-  }
-  return null;
+  const place = placeOfPath(path);
+  if (place?.workspaceId) return place.workspaceId;
+  if (!place?.projectId) return null;
+  const project = (sidebar?.projects ?? []).find(
+    (candidate) => (candidate as { id?: string }).id === place.projectId,
+  );
+  return project?.organizationId ?? null;
 }
 
 /** The anchor ask of the first account read: the organisation the page opens, and this page's ids. */

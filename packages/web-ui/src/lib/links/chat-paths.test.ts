@@ -5,6 +5,7 @@ import {
   chatOfPath,
   isJumpSeq,
   parseMessageLink,
+  placeOfPath,
   withJump,
 } from "./chat-paths";
 
@@ -114,5 +115,31 @@ describe("chatOfPath", () => {
     ["another page", "/settings/profile", null],
   ])("%s", (_name, path, chat) => {
     expect(chatOfPath(path)).toEqual(chat);
+  });
+});
+
+describe("placeOfPath", () => {
+  const general = { key: "general", channel: true, tail: "" };
+  const at = (projectId: string | null, chat: object | null, workspaceId: string | null = null) => ({
+    projectId,
+    workspaceId,
+    chat,
+  });
+  it.each([
+    ["a project channel", "/projects/p1/channels/general", at("p1", general)],
+    ["a channel tab", "/projects/p1/channels/general/chat", at("p1", { ...general, tail: "/chat" })],
+    ["a project's settings", "/projects/p1/settings", at("p1", null)],
+    ["a project's session", "/projects/p1/sessions/s1", at("p1", null)],
+    ["the project itself", "/projects/p1", at("p1", null)],
+    ["an encoded project", "/projects/p%201/channels/general", at("p 1", general)],
+    ["a channels page with no key", "/projects/p1/channels/", at("p1", null)],
+    ["a direct message", "/dm/dm-1", at(null, { key: "dm-1", channel: false, tail: "" })],
+    ["a project that does not decode", "/projects/%E0%A4%A/settings", null],
+    ["no project id", "/projects//settings", null],
+    ["a workspace page", "/workspaces/o1/board", at(null, null, "o1")],
+    ["a workspace that does not decode", "/workspaces/%E0%A4%A", null],
+    ["another page", "/settings/profile", null],
+  ])("%s", (_name, path, place) => {
+    expect(placeOfPath(path)).toEqual(place);
   });
 });

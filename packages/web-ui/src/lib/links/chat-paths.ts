@@ -60,17 +60,40 @@ export function channelChatPath(target: ChatPathTarget): string {
   return `/dm/${encodeURIComponent(record.channelKey)}`;
 }
 
-const CHAT_PATH = /^\/(projects\/[^/]+\/channels|dm)\/([^/]+)(.*)$/;
+const PLACE_PATH =
+  /^\/(?:projects\/([^/]+)(?:\/channels\/([^/]+)(.*)|\/.*)?|workspaces\/([^/]+).*|dm\/([^/]+)(.*))$/;
 
-/** The chat a page path opens ("/dm/<key>" or a project channel's), with the path after its key. */
-export function chatOfPath(path: string): { key: string; channel: boolean; tail: string } | null {
-  const match = CHAT_PATH.exec(path);
+export type ChatOfPath = { key: string; channel: boolean; tail: string };
+
+export type PathPlace = { projectId: string | null; workspaceId: string | null; chat: ChatOfPath | null };
+
+/**
+ * What a page path names: the project of any "/projects/<id>…" path, the workspace of a
+ * "/workspaces/<id>…" one, and the chat it opens ("/dm/<key>" or a project channel's) with the
+ * path after its key. Null for other paths and for parts that do not decode.
+ */
+export function placeOfPath(path: string): PathPlace | null {
+  const match = PLACE_PATH.exec(path);
   if (!match) return null;
+  const [, projectId, channelKey, channelTail, workspaceId, dmKey, dmTail] = match;
+  const key = channelKey ?? dmKey;
   try {
-    return { key: decodeURIComponent(match[2]!), channel: match[1] !== "dm", tail: match[3]! };
+    return {
+      projectId: projectId === undefined ? null : decodeURIComponent(projectId),
+      workspaceId: workspaceId === undefined ? null : decodeURIComponent(workspaceId),
+      chat:
+        key === undefined
+          ? null
+          : { key: decodeURIComponent(key), channel: dmKey === undefined, tail: (channelTail ?? dmTail)! },
+    };
   } catch {
     return null;
   }
+}
+
+/** The chat a page path opens, with the path after its key. */
+export function chatOfPath(path: string): ChatOfPath | null {
+  return placeOfPath(path)?.chat ?? null;
 }
 
 export function channelChatPathAt(target: ChatPathTarget, seq: unknown): string {

@@ -16,6 +16,7 @@ export {
   isJumpSeq,
   type MessageLinkTarget,
   parseMessageLink,
+  placeOfPath,
   SESSION_CHAT_KEY_PREFIX,
   sessionChatKey,
   sessionIdFromChatKey,

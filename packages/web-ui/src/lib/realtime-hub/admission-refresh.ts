@@ -26,6 +26,8 @@ export type AdmissionRefreshOptions = {
   catchUpUserSync(options?: { until?: number }): Promise<void>;
   /** Marks the organisation's workspace caches stale: all, or those read before a time. */
   invalidateWorkspace?(orgId: string, readBefore: number | null): void;
+  /** Reads the organisation's workspace hub again (its digest, board and mentions). */
+  refreshWorkspaceHub?(orgId: string): void;
   admitted?(scope: RealtimeScope, note: AdmissionNote): void;
   now?(): number;
   /** The hub's admission facts; without it every admission counts as a full one. */
@@ -96,6 +98,12 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     await options.catchUpUserSync({ until });
   }
 
+  // What the organisation's hub shows changes without a frame on the account's lane, so even a
+  // quick re-admission, which reads only that lane's tail, reads the hub again.
+  function refreshHub(scope: RealtimeScope): void {
+    if (scope.kind === "org") options.refreshWorkspaceHub?.(scope.id);
+  }
+
   function ready(
     scope: RealtimeScope,
     ackSeq: number | null,
@@ -112,6 +120,7 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     if (readmission && hub?.quickLaneReadmission(scope)) {
       const feedPage = tail(accountSeq);
       if (feedPage) void options.catchUpUserSync(feedPage);
+      refreshHub(scope);
       const note = { feedPage, readmission };
       options.admitted?.(scope, note);
       return note;
@@ -124,9 +133,12 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
       if (cover === null) void rereadSidebar();
       else void readPastStartup(cover, feedPage, directoryStamp);
       invalidate(scope, now());
-    } else if (feedPage !== null) {
-      void options.catchUpUserSync(feedPage);
-      invalidate(scope, null);
+    } else {
+      if (feedPage !== null) {
+        void options.catchUpUserSync(feedPage);
+        invalidate(scope, null);
+      }
+      refreshHub(scope);
     }
     const note = { feedPage, readmission };
     options.admitted?.(scope, note);

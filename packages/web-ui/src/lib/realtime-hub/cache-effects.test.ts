@@ -307,6 +307,40 @@ describe("admissions with the hub's facts", () => {
   });
 });
 
+describe("the workspace hub on admissions", () => {
+  it.each([
+    ["a quick re-admission", true],
+    ["a full re-admission", false],
+  ])("reads an organisation's hub again once on %s, never on its first admission", (_case, quick) => {
+    const hubs: string[] = [];
+    const refresh = createAdmissionRefresh({
+      onFrame: () => () => {},
+      userSeq: () => 5,
+      rereadSidebar: async () => {},
+      catchUpUserSync: async () => {},
+      refreshWorkspaceHub: (orgId) => hubs.push(orgId),
+      hub: {
+        anchorAdmission: () => ({
+          accountSeq: 5,
+          bootTicket: false,
+          zoneMayHaveChanged: false,
+          joinedLane: true,
+        }),
+        quickLaneReadmission: () => quick,
+        accountLaneOpenElsewhere: () => false,
+        isPreferred: () => true,
+        onPreferred: () => () => {},
+      },
+    });
+    refresh.ready({ kind: "org", id: "o1" }, null);
+    refresh.ready({ kind: "user", id: "u1" }, null);
+    expect(hubs).toEqual([]);
+    refresh.ready({ kind: "org", id: "o1" }, null);
+    refresh.ready({ kind: "user", id: "u1" }, null);
+    expect(hubs).toEqual(["o1"]);
+  });
+});
+
 describe("a first admission beside the start-up read of the sidebar", () => {
   /**
    * An admission refresh whose start-up read is `cover` and whose page holds a directory stamped

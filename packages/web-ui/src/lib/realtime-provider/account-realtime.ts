@@ -9,6 +9,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
 import { bootDirectoryWait, organizationFromPath, SIDEBAR_KEY } from "../boot-reads";
+import { placeOfPath } from "../links";
 import { ChannelPresenceStore, PresenceInterestManager } from "../presence";
 import { type ReadSync, readSyncFor } from "../read-sync";
 import type { BrowserRealtimePlatform, FetchLike, RealtimeMintAnswer } from "../realtime";
@@ -169,8 +170,8 @@ function createKnownChats() {
 
 /** The workspace view on screen: the project a "/projects/…" path names, with its workspace. */
 function viewOfPath(queryClient: QueryClient, path: string): ResyncView {
-  const [, head, projectId] = path.split("/");
-  if (head !== "projects" || !projectId) return null;
+  const projectId = placeOfPath(path)?.projectId;
+  if (!projectId) return null;
   const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
   const project = index?.projects?.find((entry) => entry.id === projectId);
   return project?.organizationId ? { organizationId: project.organizationId, projectId } : null;
@@ -381,6 +382,8 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       await readSync()?.catchUpUserSync(catchUp);
     },
     invalidateWorkspace: workspaceInvalidation(queryClient),
+    refreshWorkspaceHub: (orgId) =>
+      void queryClient.invalidateQueries({ queryKey: ["workspace-hub", orgId] }),
     hub,
     ...(options.onAdmitted ? { admitted: options.onAdmitted } : {}),
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   INSTRUCTIONS_CHANGED,
+  isNewerThanBase,
   markInstructionsSaved,
   observeInstructions,
   rebaseInstructionsDraft,
@@ -9,9 +10,9 @@ import {
   startInstructionsDraft,
 } from "./instructions-draft";
 
-const first = { content: "Be brief.", commitSha: "c1" };
-const second = { content: "Be brief and kind.", commitSha: "c2" };
-const third = { content: "Be kind.", commitSha: "c3" };
+const first = { content: "Be brief.", commitSha: "c1", version: 1 };
+const second = { content: "Be brief and kind.", commitSha: "c2", version: 2 };
+const third = { content: "Be kind.", commitSha: "c3", version: 3 };
 
 describe("the instructions draft", () => {
   it("starts (and resets) from the document with no conflict", () => {
@@ -19,7 +20,9 @@ describe("the instructions draft", () => {
       draft: "Be brief.",
       baseContent: "Be brief.",
       baseCommitSha: "c1",
+      baseVersion: 1,
       observedCommitSha: "c1",
+      observedVersion: 1,
       conflict: null,
     };
     expect(startInstructionsDraft(first)).toEqual(expected);
@@ -66,14 +69,40 @@ describe("the instructions draft", () => {
       draft: "mine",
       baseContent: second.content,
       baseCommitSha: "c2",
+      baseVersion: 2,
       observedCommitSha: "c2",
+      observedVersion: 2,
+      conflict: null,
+    });
+  });
+
+  it("never moves back to a copy older than what it has seen or is based on", () => {
+    const saved = markInstructionsSaved({ ...startInstructionsDraft(first), draft: "mine" }, "mine", second);
+    const late = observeInstructions(saved, first);
+    expect(late).toBe(saved);
+    const refused = setInstructionsConflict({ ...saved, draft: "mine again" }, "Refused.");
+    expect(isNewerThanBase(refused, first)).toBe(false);
+    expect(rebaseInstructionsDraft(refused, first)).toBe(refused);
+    const seen = observeInstructions(refused, third);
+    expect(isNewerThanBase(seen, third)).toBe(true);
+    expect(rebaseInstructionsDraft(seen, third)).toMatchObject({
+      baseCommitSha: "c3",
+      baseVersion: 3,
       conflict: null,
     });
   });
 
   it.each([
-    ["with a commit", "c9", { baseCommitSha: "c9", observedCommitSha: "c9" }],
-    ["without a commit", undefined, { baseCommitSha: "c1", observedCommitSha: "c2" }],
+    [
+      "with a commit",
+      { commitSha: "c9", version: 9 },
+      { baseCommitSha: "c9", baseVersion: 9, observedCommitSha: "c9", observedVersion: 9 },
+    ],
+    [
+      "without a commit",
+      undefined,
+      { baseCommitSha: "c1", baseVersion: 1, observedCommitSha: "c2", observedVersion: 2 },
+    ],
   ])("marks a save %s", (_name, commit, commits) => {
     const conflicted = observeInstructions({ ...startInstructionsDraft(first), draft: "mine" }, second);
     expect(markInstructionsSaved(conflicted, "mine", commit)).toEqual({

@@ -14,6 +14,7 @@ import {
 import { isApiError } from "../../../../lib/api";
 import {
   type InstructionsDraft,
+  isNewerThanBase,
   markInstructionsSaved,
   observeInstructions,
   rebaseInstructionsDraft,
@@ -32,7 +33,7 @@ import type { RoleMenuProps } from "./agent-role-menu";
 
 // An agent's instructions, a file of the project repository, with how it wakes above them. A
 // commit made elsewhere while editing keeps the draft and says so; "Keep my draft" bases it on
-// the newest commit so the next save replaces that one knowingly.
+// the newest commit so the next save replaces that one knowingly, never on an older copy.
 
 export function RoleInstructionsDialog({ onClose, ...props }: RoleMenuProps & { onClose(): void }) {
   const client = useQueryClient();
@@ -64,9 +65,7 @@ export function RoleInstructionsDialog({ onClose, ...props }: RoleMenuProps & { 
       { roleKey: entry.roleId, content, baseCommitSha: draft.baseCommitSha },
       {
         onSuccess: (answer) =>
-          setDraft(
-            (current) => current && markInstructionsSaved(current, content, answer.repoHead.commitSha),
-          ),
+          setDraft((current) => current && markInstructionsSaved(current, content, answer.repoHead)),
         onError: (error) =>
           setDraft(
             (current) =>
@@ -109,7 +108,7 @@ export function RoleInstructionsDialog({ onClose, ...props }: RoleMenuProps & { 
             {draft.conflict ? (
               <div role="alert" className="flex flex-wrap items-center gap-2 text-sm">
                 <span>{draft.conflict}</span>
-                {document && document.commitSha !== draft.baseCommitSha ? (
+                {document && isNewerThanBase(draft, document) ? (
                   <Button
                     size="sm"
                     variant="outline"

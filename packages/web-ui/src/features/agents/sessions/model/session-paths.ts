@@ -1,6 +1,6 @@
 import type { Session } from "@pelu/contracts/sessions";
 import type { QueryClient } from "@tanstack/react-query";
-import { sessionIdFromChatKey } from "../../../../lib/links";
+import { placeOfPath, sessionIdFromChatKey } from "../../../../lib/links";
 import { sessionQueryKeys } from "./session-queries";
 
 // The addresses of sessions: the workspace's Sessions page, a session's own page (which is its
@@ -29,22 +29,13 @@ export function sessionChatPathForKey(client: QueryClient, chatKey: string): str
   return projectId ? sessionChatPath(projectId, sessionId) : null;
 }
 
-const CHANNEL_PATH = /^\/projects\/([^/]*)\/channels\/([^/]*)(\/.*)?$/;
-
 /** The session path for a channel path whose key is a session chat key, or null. */
 export function sessionPathFromChannelPath(path: string): string | null {
-  const match = CHANNEL_PATH.exec(path);
-  if (!match) return null;
-  const [, project = "", channel = "", rest = ""] = match;
-  if (project === "" || channel === "") return null;
-  let key: string;
-  try {
-    key = decodeURIComponent(channel);
-  } catch {
-    return null;
-  }
-  const sessionId = sessionIdFromChatKey(key);
+  const place = placeOfPath(path);
+  if (!place?.chat?.channel || place.projectId === null) return null;
+  const rest = place.chat.tail;
+  const sessionId = sessionIdFromChatKey(place.chat.key);
   if (sessionId === null) return null;
   const kept = rest === "/" || rest === "/chat" || rest === "/chat/" ? "" : rest;
-  return `/projects/${project}/sessions/${encodeURIComponent(sessionId)}${kept}`;
+  return `/projects/${encodeURIComponent(place.projectId)}/sessions/${encodeURIComponent(sessionId)}${kept}`;
 }

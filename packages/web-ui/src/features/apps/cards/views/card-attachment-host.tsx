@@ -1,17 +1,12 @@
 import { Component, type ComponentType, type ReactNode, useMemo } from "react";
+import { NewerVersionNote } from "../../../../components";
 import { type CardAttachment, type CardDefinition, OWN_CARD_PREFIX } from "../model/card-registry";
 import type { SecretRegistry } from "../model/card-trees";
-import {
-  type CardHost,
-  CardChatKeyContext,
-  CardHostContext,
-  SecretRegistryContext,
-  useCardServices,
-} from "./card-context";
+import { type CardHost, CardChatKeyContext, CardHostContext, SecretRegistryContext } from "./card-context";
 import { CardFallbackView } from "./card-fallback";
 import { RemoteCard } from "./remote-card";
 
-export const CARD_NEWER_VERSION_TEXT = "This card needs a newer version of Pelu.";
+const CARD_NEEDS_NEWER = "This card needs a newer version of Pelu.";
 
 class CardErrorBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -21,23 +16,6 @@ class CardErrorBoundary extends Component<{ fallback: ReactNode; children: React
   override render() {
     return this.state.failed ? this.props.fallback : this.props.children;
   }
-}
-
-function CardNewerVersionNote() {
-  const { updateOrReload } = useCardServices();
-  return (
-    <p data-slot="newer-version-note" className="m-0 flex items-center gap-2 text-muted-foreground text-sm">
-      <span>{CARD_NEWER_VERSION_TEXT}</span>
-      <button
-        type="button"
-        data-row-interactive=""
-        className="rounded px-2 py-0.5 hover:bg-muted"
-        onClick={() => (updateOrReload ? updateOrReload() : globalThis.location?.reload())}
-      >
-        {updateOrReload ? "Update" : "Reload"}
-      </button>
-    </p>
-  );
 }
 
 export function CardAttachmentHost({
@@ -74,7 +52,7 @@ export function CardAttachmentHost({
     body = (
       <>
         {fallback}
-        <CardNewerVersionNote />
+        <NewerVersionNote>{CARD_NEEDS_NEWER}</NewerVersionNote>
       </>
     );
   } else {

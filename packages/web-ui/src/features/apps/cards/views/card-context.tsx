@@ -26,8 +26,6 @@ export type CardServices = {
   viewerId: string | null;
   /** The address of a file of a chat, for file sources inside cards. */
   readChatFileUrl(channelKey: string, fileId: string, signal: AbortSignal): Promise<string>;
-  /** The newer-version note's action: an update when one is offered, else a reload. */
-  updateOrReload?(): void;
 };
 
 const CardServicesContext = createContext<CardServices | null>(null);

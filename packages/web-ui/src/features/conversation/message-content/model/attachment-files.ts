@@ -4,6 +4,9 @@ import { z } from "zod";
 // A files attachment's entries as the row lays them out: images, videos, HTML pages and other
 // files, in that order, each group keeping the message's order.
 
+/** A thumbnail hash is at most 25 bytes; its base64 text stays well under this. */
+const THUMBHASH_MAX = 100;
+
 export const attachmentFileSchema = z.looseObject({
   id: z.string().min(1),
   instanceId: z.string().nullish(),
@@ -14,6 +17,8 @@ export const attachmentFileSchema = z.looseObject({
   height: z.number().nullish(),
   durationSeconds: z.number().nullish(),
   sizeBytes: z.number().nullish(),
+  /** The image's compact thumbnail hash; a malformed one is dropped, never the file. */
+  thumbhash: z.string().max(THUMBHASH_MAX).nullish().catch(null),
   uploadState: z.enum(["uploading", "stopped", "error"]).nullish(),
   uploadProgress: z.number().nullish(),
   localPreviewUrl: z.string().nullish(),

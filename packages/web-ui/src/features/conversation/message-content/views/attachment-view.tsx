@@ -1,12 +1,6 @@
 import type { ReactNode } from "react";
-import {
-  AttachedFileChip,
-  NewerVersionNote,
-  type OpenFile,
-  type OpenSnippet,
-  PART_NEEDS_NEWER,
-  SnippetChip,
-} from "../../uploads";
+import { NewerVersionNote } from "../../../../components";
+import { AttachedFileChip, type OpenFile, type OpenSnippet, PART_NEEDS_NEWER, SnippetChip } from "../../uploads";
 import {
   type AttachmentFile,
   attachmentRendererOf,

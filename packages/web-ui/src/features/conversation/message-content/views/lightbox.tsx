@@ -153,11 +153,7 @@ function LightboxImage({
   const { src } = useFileAddress(fileAddress, file);
   const [loaded, setLoaded] = useState(false);
   const placeholder = loaded ? null : (
-    <ViewerImagePlaceholder
-      width={file.width}
-      height={file.height}
-      thumbhash={typeof file.thumbhash === "string" ? file.thumbhash : null}
-    />
+    <ViewerImagePlaceholder width={file.width} height={file.height} thumbhash={file.thumbhash ?? null} />
   );
   if (src === null) return placeholder;
   return (

@@ -12,13 +12,7 @@ import { ImageBoxContent } from "./image-box-content";
 import { imageBoxOf } from "./image-boxes";
 import { ViewerImagePlaceholder } from "./viewer-image-placeholder";
 import { ImageTileGrid } from "./image-tile-grid";
-import {
-  AppUpdateContext,
-  feedbackStatusLine,
-  NewerVersionNote,
-  PART_NEEDS_NEWER,
-  useDoubleTap,
-} from "./row-notes";
+import { feedbackStatusLine, useDoubleTap } from "./row-notes";
 import { FILE_DOWNLOAD_KEY } from "../model/file-download";
 import { OfflineMediaPlaceholder, useLastDownloadError } from "./unavailable-tiles";
 import { MIN_VISIBLE_SHARE, ringOffset, UploadRing, UploadSendContext } from "./upload-ring";
@@ -438,20 +432,6 @@ describe("unavailable tiles", () => {
 });
 
 describe("row notes", () => {
-  it.each([
-    [true, "Update"],
-    [false, "Reload"],
-  ])("offers the update service's action (update available: %s)", (available, word) => {
-    const act = vi.fn();
-    render(
-      <AppUpdateContext.Provider value={{ updateAvailable: () => available, updateOrReload: act }}>
-        <NewerVersionNote>{PART_NEEDS_NEWER}</NewerVersionNote>
-      </AppUpdateContext.Provider>,
-    );
-    fireEvent.click(screen.getByRole("button", { name: `${PART_NEEDS_NEWER} ${word}` }));
-    expect(act).toHaveBeenCalledTimes(1);
-  });
-
   it.each([
     [{ teamState: "fixed" }, "Resolved by the Pelu team"],
     [{ teamState: "fixed", fixedIn: "2.4.0" }, "Resolved by the Pelu team in 2.4.0"],

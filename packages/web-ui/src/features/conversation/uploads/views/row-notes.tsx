@@ -1,36 +1,9 @@
-import { createContext, type ReactNode, useContext, useRef } from "react";
+import { type ReactNode, useRef } from "react";
 
-// Small pieces the row and its attachments share: the newer-version note with its update or
-// reload action, a feedback report's state line, a label over a title, and double tap on touch.
+// Small pieces the row and its attachments share: the newer-version note's sentence, a feedback
+// report's state line, a label over a title, and double tap on touch.
 
 export const PART_NEEDS_NEWER = "Part of this message needs a newer version of Pelu.";
-
-/** The app update service as a page sees it; a browser has only the reload. */
-export type AppUpdatePort = { updateAvailable(): boolean; updateOrReload(): void };
-const reloadOnly: AppUpdatePort = {
-  updateAvailable: () => false,
-  updateOrReload: () => {
-    if (typeof location !== "undefined") location.reload();
-  },
-};
-export const AppUpdateContext = createContext<AppUpdatePort>(reloadOnly);
-
-export function NewerVersionNote({ children }: { children: ReactNode }) {
-  const updates = useContext(AppUpdateContext);
-  return (
-    <button
-      type="button"
-      data-slot="newer-version-note"
-      onClick={() => updates.updateOrReload()}
-      className="group w-full text-left text-[11px] text-muted-foreground"
-    >
-      {children}{" "}
-      <span className="text-info group-hover:underline">
-        {updates.updateAvailable() ? "Update" : "Reload"}
-      </span>
-    </button>
-  );
-}
 
 export type FeedbackReportState = {
   teamState?: "fixed" | "seen" | string | null;

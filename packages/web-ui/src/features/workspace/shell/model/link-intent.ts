@@ -1,4 +1,5 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { placeOfPath } from "../../../../lib/links";
 import type { PrewarmChat } from "../../../conversation/chat";
 
 /** The chat a link under `target` opens, looked up in the directory; null for any other target. */
@@ -18,20 +19,18 @@ export function linkTargetChat(
   } catch {
     return null;
   }
-  const dm = /^\/dm\/([^/]+)(?:\/chat)?\/?$/.exec(path);
-  if (dm?.[1]) {
-    const key = decodeURIComponent(dm[1]);
-    const row = index.dms?.find((candidate) => candidate.slug === key);
+  const place = placeOfPath(path);
+  const chat = place?.chat;
+  // The chat itself, not one of its tabs.
+  if (!chat || !/^(\/chat)?\/?$/.test(chat.tail)) return null;
+  if (!chat.channel) {
+    const row = index.dms?.find((candidate) => candidate.slug === chat.key);
     return row ? { channelKey: row.slug, channelId: row.id } : null;
   }
-  const channel = /^\/projects\/([^/]+)\/channels\/([^/]+)(?:\/chat)?\/?$/.exec(path);
-  if (!channel?.[1] || !channel[2]) return null;
-  const projectId = decodeURIComponent(channel[1]);
-  const slug = decodeURIComponent(channel[2]);
   // The path names the channel by its route slug; only a channel with a backing chat has one to warm.
   const row = index.projects
-    ?.find((project) => project.id === projectId)
-    ?.channels?.find((candidate) => candidate.slug === slug);
+    ?.find((project) => project.id === place.projectId)
+    ?.channels?.find((candidate) => candidate.slug === chat.key);
   return row?.backing ? { channelKey: row.backing.channelSlug, channelId: row.backing.channelId } : null;
 }
 

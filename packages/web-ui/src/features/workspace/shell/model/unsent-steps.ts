@@ -2,6 +2,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../../lib/api";
+import { placeOfPath } from "../../../../lib/links";
 import {
   createCoreChatInvoker,
   createMessageSender,
@@ -50,17 +51,16 @@ export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string
  * has mounted (a route's code may still be loading when the shell's first run starts).
  */
 export function routeChannelId(index: SidebarIndex | undefined, pathname: string): string | null {
-  const dm = /^\/dm\/([^/]+)/.exec(pathname);
-  if (dm?.[1]) {
-    const key = decodeURIComponent(dm[1]);
-    return index?.dms?.find((candidate) => candidate.slug === key || candidate.id === key)?.id ?? null;
-  }
-  const channel = /^\/projects\/([^/]+)\/channels\/([^/]+)/.exec(pathname);
-  if (!channel?.[1] || !channel[2]) return null;
-  const [projectId, slug] = [decodeURIComponent(channel[1]), decodeURIComponent(channel[2])];
-  const project = index?.projects?.find((candidate) => candidate.id === projectId);
+  const place = placeOfPath(pathname);
+  const chat = place?.chat;
+  if (!chat) return null;
+  if (!chat.channel)
+    return (
+      index?.dms?.find((candidate) => candidate.slug === chat.key || candidate.id === chat.key)?.id ?? null
+    );
+  const project = index?.projects?.find((candidate) => candidate.id === place.projectId);
   // The address names a channel by its route slug; only a channel with a backing chat has one open.
-  return project?.channels?.find((candidate) => candidate.slug === slug)?.backing?.channelId ?? null;
+  return project?.channels?.find((candidate) => candidate.slug === chat.key)?.backing?.channelId ?? null;
 }
 
 /** The shell's send path: plain sends over HTTP, sent copies kept in the open store. */
