@@ -1,6 +1,12 @@
 import type { ReactNode } from "react";
 import { NewerVersionNote } from "../../../../components";
-import { AttachedFileChip, type OpenFile, type OpenSnippet, PART_NEEDS_NEWER, SnippetChip } from "../../uploads";
+import {
+  AttachedFileChip,
+  type OpenFile,
+  type OpenSnippet,
+  PART_NEEDS_NEWER,
+  SnippetChip,
+} from "../../uploads";
 import {
   type AttachmentFile,
   attachmentRendererOf,
