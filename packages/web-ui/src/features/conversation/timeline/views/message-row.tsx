@@ -68,6 +68,33 @@ const isLongBody = (body: string) =>
   (body.length > 1_500 || body.split("\n", CLAMP_LINES + 1).length > CLAMP_LINES) &&
   !body.includes("<details");
 
+/** The row's text: the edit field while editing, else the body, folded behind a toggle when long. */
+function rowContent(
+  message: ChatMessage,
+  body: ReactNode,
+  whole: boolean,
+  editing: TimelineServices["editing"],
+): ReactNode {
+  if (editing)
+    return (
+      <div data-slot="message-content">
+        <MessageEditFieldOnDemand
+          waiting={body}
+          body={message.body}
+          onSave={(text) => editing.save(message, text)}
+          onCancel={editing.cancel}
+        />
+      </div>
+    );
+  if (whole || !isLongBody(message.body)) return <div data-slot="message-content">{body}</div>;
+  // The toggle stays outside the content, so copied text never carries it.
+  return (
+    <ShowMoreClamp lines={CLAMP_LINES} what="message">
+      <div data-slot="message-content">{body}</div>
+    </ShowMoreClamp>
+  );
+}
+
 const METADATA_CLASS = "flex items-center gap-1 text-[13px] text-muted-foreground";
 
 /** The delete confirmation, mounted at the first ask so a row costs nothing until then. */
@@ -188,23 +215,7 @@ export function MessageRowView({
             </header>
           )}
           {held ? null : replyIn(false)}
-          {editingThis ? (
-            <div data-slot="message-content">
-              <MessageEditFieldOnDemand
-                waiting={body}
-                body={message.body}
-                onSave={(text) => editing.save(message, text)}
-                onCancel={editing.cancel}
-              />
-            </div>
-          ) : forwarded || !isLongBody(message.body) ? (
-            <div data-slot="message-content">{body}</div>
-          ) : (
-            // The toggle stays outside the content, so copied text never carries it.
-            <ShowMoreClamp lines={CLAMP_LINES} what="message">
-              <div data-slot="message-content">{body}</div>
-            </ShowMoreClamp>
-          )}
+          {rowContent(message, body, Boolean(forwarded), editingThis ? editing : undefined)}
           {services.renderAttachment?.(message) ?? null}
           {services.renderThreadSummary?.(message) ?? null}
           <MessageLinkPreviews
