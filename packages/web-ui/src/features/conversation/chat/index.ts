@@ -48,7 +48,9 @@ export {
   type OutboxEntry,
   addOutboxEntries,
   clearAccountOutbox,
+  failedMessageRow,
   holdOutboxWrites,
+  isOutboxEntryWaiting,
   readAccountOutbox,
   setDraftPayloadDeleter,
   useOutboxEntries,
@@ -56,7 +58,6 @@ export {
   withoutStaleFailedRows,
 } from "./model/outbox";
 export { PENDING_EDITS_PREFIX } from "./model/pending-edits";
-export { failedMessageRow, isOutboxEntryWaiting } from "./model/send-rows";
 export {
   type OutboxDeliveryOutcome,
   type SendPath,

@@ -3,6 +3,7 @@ import { CHANNEL, outboxEntry, SCOPE, USER } from "../testing/delivery";
 import {
   ATTACHMENTS_NOT_READY,
   addOutboxEntries,
+  failedMessageRow,
   holdOutboxWrites,
   readOutboxEntries,
   readOutboxEntry,
@@ -11,7 +12,6 @@ import {
   upsertOutboxEntry,
   withoutStaleFailedRows,
 } from "./outbox";
-import { failedMessageRow } from "./send-rows";
 
 const frozen = (text: string) => ({
   target: { actorId: USER, scope: SCOPE },
