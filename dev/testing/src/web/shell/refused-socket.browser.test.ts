@@ -42,7 +42,8 @@ const gateSeen = (page: Page) => page.evaluate(() => localStorage.getItem("test.
 
 async function expectChannelShown(page: Page, refused: { count: number }, text: string): Promise<void> {
   await page.getByRole("heading", { name: "random", level: 1 }).waitFor(deadline);
-  await page.getByRole("log", { name: "Messages" }).getByText(text).waitFor(deadline);
+  // Exact: "Message 1" beside a time of "2:05" also reads "Message 12" as a row's whole text.
+  await page.getByRole("log", { name: "Messages" }).getByText(text, { exact: true }).waitFor(deadline);
   // The page has asked for its socket and been refused more than once by now.
   await expect.poll(() => refused.count, deadline).toBeGreaterThan(1);
   await expect(page.getByText(NOT_LISTED).count()).resolves.toBe(0);
@@ -70,7 +71,10 @@ describe("a channel page whose realtime sockets are refused", () => {
       page = await context.newPage();
     } else {
       await signedIn.goto(`${scenario.origin}/projects/${team.projectId}/channels/random`);
-      await signedIn.getByRole("log", { name: "Messages" }).getByText("Message 12").waitFor(deadline);
+      await signedIn
+        .getByRole("log", { name: "Messages" })
+        .getByText("Message 12", { exact: true })
+        .waitFor(deadline);
     }
     await watchForGate(page.context());
     const refused = await refuseSockets(page.context());
