@@ -94,10 +94,20 @@ async function leftByAnotherTab(page: Page, userId: string, channelKey: string, 
   );
 }
 
+// A retried case meets the first attempt's accounts and workspaces: each attempt takes its own.
+let attempts = 0;
+const nextAttempt = () => {
+  attempts += 1;
+  return attempts;
+};
+
 it("sends the unsent messages of chats not on screen once on `online`, and leaves the shown chat's rows to its own re-drive and Discard", async () => {
-  const email = "redrive-kim@example.com";
+  const email = `redrive-kim-${nextAttempt()}@example.com`;
   const userId = await accountOf(service, email, "Kim Redrive");
-  const { generalId } = workspaceWithRandom(service, userId, { name: "Redrive", slug: "redrive" });
+  const { generalId } = workspaceWithRandom(service, userId, {
+    name: "Redrive",
+    slug: `redrive-${attempts}`,
+  });
   const { context, page } = await signedInPage(browser, service, email);
   const sockets = await openGeneral(page, userId, generalId);
 
@@ -148,9 +158,9 @@ it("sends the unsent messages of chats not on screen once on `online`, and leave
 }, 180_000);
 
 it("after a reload sends each message once: the shown chat's by its view on opening, the other chat's by the shell", async () => {
-  const email = "redrive-lea@example.com";
+  const email = `redrive-lea-${nextAttempt()}@example.com`;
   const userId = await accountOf(service, email, "Lea Redrive");
-  const { generalId } = workspaceWithRandom(service, userId, { name: "Reload", slug: "reload" });
+  const { generalId } = workspaceWithRandom(service, userId, { name: "Reload", slug: `reload-${attempts}` });
   const { context, page } = await signedInPage(browser, service, email);
   const sockets = await openGeneral(page, userId, generalId);
   await outage(sockets);
