@@ -205,6 +205,29 @@ describe("a cold page", () => {
     expect(again.getQueryData(SIDEBAR_KEY)).toEqual(stored);
   });
 
+  it("holds no section whose kept value is older than the write its record names", async () => {
+    // Each key is kept on its own schedule: the record of a later read can be kept while the
+    // directory's entry still holds an earlier answer (before a new workspace, say).
+    const client = page(alice);
+    await settled(client);
+    const fresh = client.getQueryState(SIDEBAR_KEY)!;
+    let sidebarAnswer: unknown;
+    const again = page(alice, {
+      rewrite: (url, body) => {
+        if (url.endsWith("/api/boot/account"))
+          sidebarAnswer = (body as { data: { sections: Record<string, unknown> } }).data.sections.directory;
+        return body;
+      },
+    });
+    for (const query of client.getQueryCache().getAll())
+      again.setQueryData(query.queryKey, query.state.data, { updatedAt: query.state.dataUpdatedAt });
+    const earlier = { ...(fresh.data as object), projects: [] };
+    again.setQueryData(SIDEBAR_KEY, earlier, { updatedAt: fresh.dataUpdatedAt - 1_000 });
+    await readBootAccount(bootReadStateOf(again)!, ["directory"]);
+    expect(sidebarAnswer).toMatchObject({ data: expect.any(Object) });
+    expect(again.getQueryData(SIDEBAR_KEY)).toEqual(fresh.data);
+  });
+
   it.each([
     ["missing", () => undefined],
     ["invalid", () => ({ etag: "x", data: { not: "a sidebar" } })],

@@ -24,11 +24,12 @@ export function haveFor(state: BootReadState, tags: readonly string[]): Have {
         const query = client.getQueryCache().get(hash);
         if (!query || query.state.data === undefined) return false;
         // Written by this page: the very value must still be there. Restored from an earlier one:
-        // nothing may have changed it since the time the record gives.
+        // it must be the very write the record names. Each key is kept on its own schedule, so a
+        // kept record can name a newer write than the kept value, and an older value must not pass.
         const ref = state.refs.get(tag);
         if (ref?.has(hash)) return ref.get(hash) === query.state.data;
         return (
-          query.state.dataUpdatedAt <= at && (state.patchedAt.get(hash) ?? Number.NEGATIVE_INFINITY) <= at
+          query.state.dataUpdatedAt === at && (state.patchedAt.get(hash) ?? Number.NEGATIVE_INFINITY) <= at
         );
       });
     if (held) have[tag] = entry.etag;
