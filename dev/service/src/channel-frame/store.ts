@@ -102,12 +102,24 @@ function channelFrameStatements(db: ServiceDatabase) {
   };
 }
 
-export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
+/** Where else a channel is seen: the workspaces and projects it is shared into. */
+export type SharedPlaces = (channelId: string) => readonly { orgId: string; projectId: string }[];
+
+export function createChannelFrameStore(
+  db: ServiceDatabase,
+  access: Access,
+  sharedPlaces: SharedPlaces = () => [],
+) {
   const statements = channelFrameStatements(db);
 
+  // A shared channel's frame is read through the owner's project or any project it is shared into.
   function projectChannel(userId: string, projectId: string, channelId: string): ChannelRow {
     const channel = access.readableChannel(userId, channelId);
-    if (channel.project_id !== projectId) throw noAccess();
+    if (
+      channel.project_id !== projectId &&
+      !sharedPlaces(channelId).some((place) => place.projectId === projectId)
+    )
+      throw noAccess();
     return channel;
   }
 
@@ -130,7 +142,8 @@ export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
     /** The channel's task cards, members only; a failed card lists its failures not yet dismissed. */
     board(userId: string, orgId: string, channelId: string): ChannelTaskBoard {
       const channel = access.readableChannel(userId, channelId);
-      if (channel.org_id !== orgId) throw noAccess();
+      if (channel.org_id !== orgId && !sharedPlaces(channelId).some((place) => place.orgId === orgId))
+        throw noAccess();
       const rows = statements.tasks.all(channelId) as { card: string }[];
       return {
         cards: rows.map((row) => {

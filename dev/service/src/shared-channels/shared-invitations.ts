@@ -113,5 +113,6 @@ export function createSharedInvitationStore(model: WorkspaceModel, now: () => nu
     accept,
     linksOfProject: links.linksOfProject,
     orgsOfChannel: links.orgsOfChannel,
+    placesOfChannel: links.placesOfChannel,
   };
 }

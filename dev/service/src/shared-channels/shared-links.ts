@@ -24,6 +24,7 @@ export function createSharedLinks(model: WorkspaceModel) {
     linksOfProject: db.prepare("SELECT * FROM shared_links WHERE project_id = ? ORDER BY created_at, id"),
     orgMembers: db.prepare("SELECT user_id FROM org_members WHERE org_id = ? ORDER BY user_id"),
     orgsOfChannel: db.prepare("SELECT org_id FROM shared_links WHERE channel_id = ? ORDER BY org_id"),
+    placesOfChannel: db.prepare("SELECT org_id, project_id FROM shared_links WHERE channel_id = ?"),
     putMember: db.prepare(
       "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?) ON CONFLICT DO NOTHING",
     ),
@@ -90,5 +91,12 @@ export function createSharedLinks(model: WorkspaceModel) {
     return (statements.orgsOfChannel.all(channelId) as { org_id: string }[]).map((row) => row.org_id);
   }
 
-  return { connect, linksOfProject, orgsOfChannel };
+  /** The workspaces and projects other than the owner's that a channel is connected into. */
+  function placesOfChannel(channelId: string): { orgId: string; projectId: string }[] {
+    return (statements.placesOfChannel.all(channelId) as { org_id: string; project_id: string }[]).map(
+      (row) => ({ orgId: row.org_id, projectId: row.project_id }),
+    );
+  }
+
+  return { connect, linksOfProject, orgsOfChannel, placesOfChannel };
 }

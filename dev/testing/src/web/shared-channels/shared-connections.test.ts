@@ -195,6 +195,34 @@ describe("a connection on the service", () => {
   });
 });
 
+describe("the frame of a channel shared in", () => {
+  it("reads its tasks, tabs and spaces through the receiving workspace, and refuses an outsider", async () => {
+    const s = await shared();
+    const outsider = await scenario.person(`Outsider ${people}`);
+    const elsewhere = scenario.workspace(outsider);
+    const frame = (orgId: string, projectId: string) => [
+      `/api/workspaces/${orgId}/channels/${s.channelId}/tasks`,
+      `/api/v3/projects/${projectId}/channels/${s.channelId}/tab-layout`,
+      `/api/v3/projects/${projectId}/channels/${s.channelId}/spaces`,
+    ];
+    const cases = [
+      ["the guest through their own workspace", s.guest, frame(s.home.orgId, s.home.projectId), 200],
+      ["the owner through theirs", s.owner, frame(s.acme.orgId, s.acme.projectId), 200],
+      [
+        "the guest through a workspace it is not shared into",
+        s.guest,
+        frame(elsewhere.orgId, elsewhere.projectId),
+        403,
+      ],
+      ["an outsider through the guest's workspace", outsider, frame(s.home.orgId, s.home.projectId), 403],
+    ] as const;
+    for (const [what, person, paths, status] of cases) {
+      const statuses = await Promise.all(paths.map(async (path) => (await call(person, "GET", path)).status));
+      expect({ what, statuses }).toEqual({ what, statuses: paths.map(() => status) });
+    }
+  });
+});
+
 describe("hiding a channel shared in", () => {
   it("hides it from that person's directory through the receiving project", async () => {
     const s = await shared();
