@@ -86,6 +86,15 @@ describe("two companies in one shared channel", () => {
     expect(new Set(hrefs)).toEqual(new Set([beaOwnGeneral, shared]));
     // Ana's channel says whom it is shared with, without a reload.
     await a.getByText(/^Shared with /).waitFor();
+    // Bea's page names the channel it joined and reads its frame through her own workspace.
+    await b.getByRole("heading", { name: "general", level: 1 }).waitFor();
+    await b.getByText(/^Shared by /).waitFor();
+    const tasksFailed = b.getByText("Couldn’t load tasks");
+    await tasksFailed
+      .or(b.getByText("Done", { exact: true }))
+      .first()
+      .waitFor();
+    expect(await tasksFailed.count()).toBe(0);
 
     await send(a, "Hello Bea, welcome to our general");
     const arrived = rowWith(b, "Hello Bea, welcome to our general");

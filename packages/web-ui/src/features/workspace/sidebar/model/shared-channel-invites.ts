@@ -6,6 +6,7 @@ import {
 } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
+import { projectDetailKey } from "../../../../lib/boot-reads";
 import { clockProvider } from "../../../../lib/clock";
 import { type InvitationAddress, normalizeInviteEmail, sharedChannelKeys } from "./shared-channels";
 
@@ -174,10 +175,12 @@ export function joinInvitationOptions(
       "token" in address
         ? token.fetch({ param: { token: address.token }, json: input })
         : byId.fetch({ param: { invitationId: address.invitationId }, json: input }),
-    onSuccess: () =>
+    // The project the channel joined lists it from now on: its header and frame read it there.
+    onSuccess: (_answer: unknown, input: { projectId: string }) =>
       Promise.all([
         queryClient.invalidateQueries({ queryKey: sidebarKey }),
         queryClient.invalidateQueries({ queryKey: sharedChannelKeys.mine() }),
+        queryClient.invalidateQueries({ queryKey: projectDetailKey(input.projectId) }),
       ]),
   };
 }
