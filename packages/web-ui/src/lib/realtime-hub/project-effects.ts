@@ -13,18 +13,6 @@ import type { ResyncView } from "./resync-reads";
 
 // What a project change, an apps change and a new message in a backing channel do to the caches.
 
-export type WorkspaceRefreshListener = (orgId: string, index: SidebarIndex | undefined) => void;
-
-const refreshListeners = new WeakMap<QueryClient, Set<WorkspaceRefreshListener>>();
-
-/** Called on every workspace refresh of this query client. */
-export function onWorkspaceRefresh(queryClient: QueryClient, listener: WorkspaceRefreshListener): () => void {
-  const set = refreshListeners.get(queryClient) ?? new Set();
-  refreshListeners.set(queryClient, set);
-  set.add(listener);
-  return () => set.delete(listener);
-}
-
 function workspaceSlug(index: SidebarIndex | undefined, orgId: string): string | null {
   const section = index?.sections?.find((entry) => entry.kind === "org" && entry.organization?.id === orgId);
   return section?.organization?.slug ?? null;
@@ -46,7 +34,6 @@ export async function refreshWorkspaceCaches(
   orgId: string,
   index: SidebarIndex | undefined,
 ): Promise<void> {
-  for (const listener of [...(refreshListeners.get(queryClient) ?? [])]) listener(orgId, index);
   const work: Promise<void>[] = [];
   const slug = workspaceSlug(index, orgId);
   if (slug !== null) {
