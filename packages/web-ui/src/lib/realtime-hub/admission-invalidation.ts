@@ -2,7 +2,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { SIDEBAR_KEY } from "../boot-reads";
 import { invalidateAppPlatformQueries } from "./app-platform-queries";
-import { invalidateWorkspaceScoped, refreshWorkspaceCaches } from "./project-effects";
+import { invalidateWorkspaceScoped } from "./project-effects";
 import { invalidateProjectRoles } from "./project-roles";
 
 /**
@@ -19,6 +19,11 @@ export function invalidateAdmittedWorkspace(
   void invalidateWorkspaceScoped(queryClient, orgId, { readBefore });
   void invalidateProjectRoles(queryClient, orgId, readBefore);
   void invalidateAppPlatformQueries(queryClient, orgId, { readBefore });
-  if (readBefore === null)
-    void refreshWorkspaceCaches(queryClient, orgId, queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY));
+  if (readBefore !== null) return;
+  const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
+  // Re-admissions are rare: their workspace refresh loads with the first one.
+  import("./workspace-refresh").then(
+    (face) => face.refreshWorkspaceCaches(queryClient, orgId, index),
+    () => {},
+  );
 }

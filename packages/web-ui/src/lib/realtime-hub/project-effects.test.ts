@@ -9,12 +9,12 @@ import {
   discoveryScopeOf,
   type ProjectEffectsDeps,
   refreshAppDiscovery,
-  refreshWorkspaceCaches,
   rereadStartupSections,
   type StartupSection,
 } from "./project-effects";
 import { createAdmissionRefresh } from "./admission-refresh";
 import { invalidateAdmittedWorkspace } from "./admission-invalidation";
+import { refreshWorkspaceCaches } from "./workspace-refresh";
 
 const index = (): SidebarIndex =>
   ({
