@@ -6,7 +6,8 @@ export type WorkspaceAccessChange = Extract<UserEventFrame["payload"], { kind: "
 
 export type AccessChangeListener = (event: WorkspaceAccessChange, before: SidebarIndex | undefined) => void;
 
-function workspaceSlug(index: SidebarIndex | undefined, orgId: string): string | null {
+/** The workspace's slug, from its section of the sidebar. */
+export function workspaceSlug(index: SidebarIndex | undefined, orgId: string): string | null {
   const section = index?.sections?.find((entry) => entry.kind === "org" && entry.organization?.id === orgId);
   return section?.organization?.slug ?? null;
 }

@@ -134,10 +134,9 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
       else void readPastStartup(cover, feedPage, directoryStamp);
       invalidate(scope, now());
     } else {
-      if (feedPage !== null) {
-        void options.catchUpUserSync(feedPage);
-        invalidate(scope, null);
-      }
+      if (feedPage !== null) void options.catchUpUserSync(feedPage);
+      // A full re-admission may have missed any of the workspace's frames, not only the account's.
+      invalidate(scope, null);
       refreshHub(scope);
     }
     const note = { feedPage, readmission };

@@ -1,18 +1,20 @@
+import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient, type QueryKey, QueryObserver } from "@tanstack/react-query";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { appDiscoveryKey, cardCodeKey, projectDetailKey, rolesKey, SIDEBAR_KEY } from "../boot-reads";
 import {
   applyAppsChanged,
   applyProjectChanged,
   discoveryScopeOf,
-  onWorkspaceRefresh,
   type ProjectEffectsDeps,
   refreshAppDiscovery,
-  refreshWorkspaceCaches,
   rereadStartupSections,
   type StartupSection,
 } from "./project-effects";
+import { createAdmissionRefresh } from "./admission-refresh";
+import { invalidateAdmittedWorkspace } from "./admission-invalidation";
+import { refreshWorkspaceCaches } from "./workspace-refresh";
 
 const index = (): SidebarIndex =>
   ({
@@ -78,7 +80,7 @@ function deps(view: ProjectEffectsDeps["view"] extends () => infer V ? V : never
 }
 
 describe("workspace refresh", () => {
-  it("tells its listeners, marks the workspace's details stale without reading them and reads the project list", async () => {
+  it("marks the workspace's details stale without reading them and reads the project list", async () => {
     const keys = [
       ["api", "workspaces", "team-one"],
       ["api", "workspaces", "team-one", "members", { page: 1 }],
@@ -88,24 +90,44 @@ describe("workspace refresh", () => {
       ["api", "v3", "projects"],
     ];
     const { client, stale, reads } = cached(keys);
-    const heard: string[] = [];
-    const stop = onWorkspaceRefresh(client, (orgId, seen) =>
-      heard.push(`${orgId}:${seen?.projects?.length}`),
-    );
     const observer = new QueryObserver(client, {
       queryKey: ["api", "v3", "projects"],
       staleTime: Number.POSITIVE_INFINITY,
     });
     const unsubscribe = observer.subscribe(() => {});
     await refreshWorkspaceCaches(client, "o1", index());
-    expect(heard).toEqual(["o1:3"]);
     // The project list was read again at once; the rest waits, stale, for whoever shows it.
     expect(stale()).toEqual(keys.slice(0, 4).map(id));
     expect(reads).toEqual([id(["api", "v3", "projects"])]);
     unsubscribe();
-    stop();
-    await refreshWorkspaceCaches(client, "o1", index());
-    expect(heard).toHaveLength(1);
+  });
+
+  it("runs on every full re-admission of a workspace socket, not on its first admission", async () => {
+    const keys = [["api", "workspaces", "team-one"], projectDetailKey("p1"), projectDetailKey("p9")];
+    const { client, stale } = cached(keys);
+    const frames: ((frame: ServerFrame, scope: RealtimeScope) => void)[] = [];
+    const admission = createAdmissionRefresh({
+      onFrame: (listener) => {
+        frames.push(listener);
+        return () => {};
+      },
+      userSeq: () => 0,
+      rereadSidebar: async () => {},
+      catchUpUserSync: async () => {},
+      invalidateWorkspace: (orgId, readBefore) => invalidateAdmittedWorkspace(client, orgId, readBefore),
+    });
+    // The service's account sequence says the account's lane missed nothing; the workspace's may have.
+    const admitted = () =>
+      frames[0]?.({ type: "hello.ack", payload: { account_seq: 0 } } as ServerFrame, {
+        kind: "org",
+        id: "o1",
+      });
+    admitted();
+    // Read at time 1, before the first admission, yet keyed by slug and project: left alone.
+    expect(stale()).toEqual([]);
+    admitted();
+    await vi.waitFor(() => expect(stale()).toEqual(keys.slice(0, 2).map(id)));
+    admission.dispose();
   });
 });
 

@@ -8,58 +8,9 @@ import {
   SIDEBAR_KEY,
   type StartupView,
 } from "../boot-reads";
-import { workspaceMembersKey } from "./access-effects";
 import type { ResyncView } from "./resync-reads";
 
 // What a project change, an apps change and a new message in a backing channel do to the caches.
-
-export type WorkspaceRefreshListener = (orgId: string, index: SidebarIndex | undefined) => void;
-
-const refreshListeners = new WeakMap<QueryClient, Set<WorkspaceRefreshListener>>();
-
-/** Called on every workspace refresh of this query client. */
-export function onWorkspaceRefresh(queryClient: QueryClient, listener: WorkspaceRefreshListener): () => void {
-  const set = refreshListeners.get(queryClient) ?? new Set();
-  refreshListeners.set(queryClient, set);
-  set.add(listener);
-  return () => set.delete(listener);
-}
-
-function workspaceSlug(index: SidebarIndex | undefined, orgId: string): string | null {
-  const section = index?.sections?.find((entry) => entry.kind === "org" && entry.organization?.id === orgId);
-  return section?.organization?.slug ?? null;
-}
-
-const PROJECT_LIST_KEY = ["api", "v3", "projects"] as const;
-
-async function markStale(queryClient: QueryClient, queryKey: QueryKey, exact: boolean): Promise<void> {
-  await queryClient.cancelQueries({ queryKey, exact });
-  await queryClient.invalidateQueries({ queryKey, exact, refetchType: "none" });
-}
-
-/**
- * A workspace's details changed: its detail, member lists and project details are marked stale
- * without a read (whoever shows them reads again), and the project list is read again.
- */
-export async function refreshWorkspaceCaches(
-  queryClient: QueryClient,
-  orgId: string,
-  index: SidebarIndex | undefined,
-): Promise<void> {
-  for (const listener of [...(refreshListeners.get(queryClient) ?? [])]) listener(orgId, index);
-  const work: Promise<void>[] = [];
-  const slug = workspaceSlug(index, orgId);
-  if (slug !== null) {
-    work.push(markStale(queryClient, ["api", "workspaces", slug], true));
-    work.push(markStale(queryClient, workspaceMembersKey(slug), false));
-  }
-  for (const project of index?.projects ?? []) {
-    if (project.organizationId === orgId)
-      work.push(markStale(queryClient, projectDetailKey(project.id), true));
-  }
-  work.push(queryClient.invalidateQueries({ queryKey: PROJECT_LIST_KEY, exact: true }));
-  await Promise.all(work);
-}
 
 /**
  * Reads of one workspace: `["api", "workspaces", orgId, ...]`. The hub's own keys

@@ -19,8 +19,7 @@ import {
   createAdmissionRefresh,
   createRealtimeHub,
   invalidateAfterResync,
-  invalidateAppPlatformQueries,
-  invalidateProjectRoles,
+  invalidateAdmittedWorkspace,
   invalidateWorkspaceScoped,
   type RealtimeHub,
   type RealtimeHubOptions,
@@ -264,14 +263,6 @@ function createRoomFollowing(
  * sidebar's chats subscribed on that workspace's socket.
  */
 /** An admitted workspace's reads that frames may have changed meanwhile: scoped reads, roles, app platform. */
-function workspaceInvalidation(queryClient: QueryClient) {
-  return (orgId: string, readBefore: number | null): void => {
-    void invalidateWorkspaceScoped(queryClient, orgId, { readBefore });
-    void invalidateProjectRoles(queryClient, orgId, readBefore);
-    void invalidateAppPlatformQueries(queryClient, orgId, { readBefore });
-  };
-}
-
 export function startAccountRealtime(options: AccountRealtimeOptions): AccountRealtime {
   const { queryClient, userId } = options;
   const listeners = createAccountListeners();
@@ -381,7 +372,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     catchUpUserSync: async (catchUp) => {
       await readSync()?.catchUpUserSync(catchUp);
     },
-    invalidateWorkspace: workspaceInvalidation(queryClient),
+    invalidateWorkspace: (orgId, readBefore) => invalidateAdmittedWorkspace(queryClient, orgId, readBefore),
     refreshWorkspaceHub: (orgId) =>
       void queryClient.invalidateQueries({ queryKey: ["workspace-hub", orgId] }),
     hub,

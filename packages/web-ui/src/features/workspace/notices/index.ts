@@ -1,5 +1,9 @@
 export { setActiveMeetingId, type UpdateOfferStore, updateOfferStore } from "./model/update-offer";
-export { browserNotificationPermission, notificationSetupState } from "./model/browser-notifications";
+export {
+  browserNotificationPermission,
+  notificationSetupState,
+  shouldShowBrowserNotification,
+} from "./model/browser-notifications";
 export { UpdateReadySection } from "./views/app-update-notice";
 export { AppUpdateNoticeOnDemand as AppUpdateNotice } from "./views/update-notice-on-demand";
 export { PreviewUpdateOffer } from "./views/preview-update-offer";

@@ -23,3 +23,14 @@ export function notificationSetupState(input: {
   if (input.permission === "granted") return "ready";
   return "unsupported";
 }
+
+/** A system notification only while the person is not looking at the page, unless it is a message. */
+export function shouldShowBrowserNotification(
+  options: { message?: boolean } = {},
+  env: { permission?: NotificationPermissionState; doc?: Document | null } = {},
+): boolean {
+  const permission = env.permission ?? browserNotificationPermission();
+  const doc = env.doc === undefined ? (typeof document === "undefined" ? null : document) : env.doc;
+  if (permission !== "granted" || !doc) return false;
+  return options.message === true || doc.visibilityState !== "visible" || !doc.hasFocus();
+}

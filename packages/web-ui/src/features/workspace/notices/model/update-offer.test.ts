@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { notificationSetupState } from "./browser-notifications";
-import {
-  createUpdateOfferStore,
-  shouldShowBrowserNotification,
-  updateActionLabel,
-  visibleUpdateOffer,
-} from "./update-offer";
+import { notificationSetupState, shouldShowBrowserNotification } from "./browser-notifications";
+import { createUpdateOfferStore, updateActionLabel, visibleUpdateOffer } from "./update-offer";
 
 describe("the update offer", () => {
   it("hides during a call and comes back after it without a new offer", () => {

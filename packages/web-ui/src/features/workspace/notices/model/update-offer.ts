@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from "react";
 import { KitStore } from "../../../../lib/store";
-import { browserNotificationPermission, type NotificationPermissionState } from "./browser-notifications";
 
 // The update offer of the page, and the call that hides it: no update surface shows while the
 // person is in a call, and the same offer comes back after it.
@@ -58,14 +57,3 @@ export function useUpdateOffer(store: UpdateOfferStore = updateOfferStore): AppU
 
 export const updateActionLabel = (offer: Pick<AppUpdateOffer, "action">): string =>
   offer.action === "restart" ? "Restart" : "Reload";
-
-/** A system notification only while the person is not looking at the page, unless it is a message. */
-export function shouldShowBrowserNotification(
-  options: { message?: boolean } = {},
-  env: { permission?: NotificationPermissionState; doc?: Document | null } = {},
-): boolean {
-  const permission = env.permission ?? browserNotificationPermission();
-  const doc = env.doc === undefined ? (typeof document === "undefined" ? null : document) : env.doc;
-  if (permission !== "granted" || !doc) return false;
-  return options.message === true || doc.visibilityState !== "visible" || !doc.hasFocus();
-}

@@ -2,7 +2,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
-import { type DeliveryToastPage, presentDeliveryHint } from "./delivery-toasts";
+import { type BrowserNotice, type DeliveryToastPage, presentDeliveryHint } from "./delivery-toasts";
 import type { InAppToast } from "./toast-buses";
 
 const index = {
@@ -30,7 +30,8 @@ const index = {
   dms: [{ id: "dm1", slug: "ada", organizationId: "o1" }],
 } as unknown as SidebarIndex;
 
-function page(path = "/projects/p1/channels/other", foreground = true) {
+/** `notices`: the browser may show system notifications; each one shown is noted there. */
+function page(path = "/projects/p1/channels/other", foreground = true, notices?: [BrowserNotice, boolean][]) {
   const shown: InAppToast[] = [];
   const attention = { asked: 0 };
   const value: DeliveryToastPage = {
@@ -39,6 +40,10 @@ function page(path = "/projects/p1/channels/other", foreground = true) {
     show: (toast) => shown.push(toast),
     askAttention: () => {
       attention.asked += 1;
+    },
+    notify: (notice, message) => {
+      notices?.push([notice, message]);
+      return notices !== undefined;
     },
   };
   return { value, shown, attention };
@@ -127,5 +132,46 @@ describe("delivery hints as in-app toasts", () => {
       line: "",
       url: "/projects/p1/channels/general",
     });
+  });
+});
+
+describe("delivery hints as browser notifications", () => {
+  it("shows one behind other windows, once per event on the page, tagged by channel and event", () => {
+    const notices: [BrowserNotice, boolean][] = [];
+    const away = page("/", false, notices);
+    const frame = hint();
+    expect(presentDeliveryHint(account(), frame, away.value)).toBe("notified");
+    expect(presentDeliveryHint(account(), frame, away.value)).toBe("shown");
+    expect(notices).toEqual([
+      [
+        {
+          title: "Ada Lovelace",
+          body: "hello there",
+          icon: "/icon-192.png",
+          tag: `ch1:${frame.event_id}`,
+          url: "/projects/p1/channels/general",
+        },
+        true,
+      ],
+    ]);
+    expect(away.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ["a task that needs the person", page("/", false), hint({ kind: "session_needs_you" }), false],
+    ["a hint without a message, in front", page(), hint({ message_id: undefined }), false],
+  ])("asks whether %s may be shown as a message: %s", (_name, at, frame, message) => {
+    const notices: [BrowserNotice, boolean][] = [];
+    const asked = page(at.value.path(), at.value.inForeground(), notices);
+    expect(presentDeliveryHint(account(), frame, asked.value)).toBe("notified");
+    expect(notices.map(([, asMessage]) => asMessage)).toEqual([message]);
+  });
+
+  it("shows none for the conversation on screen nor instead of a toast in front", () => {
+    const notices: [BrowserNotice, boolean][] = [];
+    const onScreen = page("/projects/p1/channels/general", true, notices);
+    expect(presentDeliveryHint(account(), hint({ message_id: undefined }), onScreen.value)).toBe("viewing");
+    expect(presentDeliveryHint(account(), hint(), page("/", true, notices).value)).toBe("toast");
+    expect(notices).toEqual([]);
   });
 });

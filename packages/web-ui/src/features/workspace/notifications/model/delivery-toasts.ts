@@ -3,8 +3,10 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { z } from "zod";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
-import { requestDesktopAttention } from "../../../../lib/desktop-chrome";
+import { isDesktopApp, requestDesktopAttention } from "../../../../lib/desktop-chrome";
 import { deliveryHintToast, SKIP_DELIVERY_TOAST } from "../../../conversation/chat";
+import { shouldShowBrowserNotification } from "../../notices";
+import { dispatchNotificationNavigate } from "./notification-navigate";
 import { type InAppToast, showInAppToast } from "./toast-buses";
 import { toastChannelTarget } from "./channel-target";
 import { toastWorkspaceOf } from "./toast-targets";
@@ -53,6 +55,11 @@ const handledByClient = new WeakMap<QueryClient, ReturnType<typeof boundedMemory
 // One toast per event on this page, whichever account's socket told of it.
 const shownOnPage = boundedMemory();
 
+/** A system notification of this browser; one tag names one notification, a newer one replaces it. */
+export type BrowserNotice = { title: string; body: string; icon: string; tag: string; url: string };
+
+const DEFAULT_ICON = "/icon-192.png";
+
 export type DeliveryToastPage = {
   /** The page is visible and has the focus. */
   inForeground(): boolean;
@@ -61,25 +68,68 @@ export type DeliveryToastPage = {
   show(toast: InAppToast): void;
   /** The desktop app's cue (Dock bounce, taskbar flash); nothing in a browser. */
   askAttention(): unknown;
+  /**
+   * Shows a browser's system notification; false where none may be shown now (no permission, the
+   * person looking at the page and the hint not a message) and in the desktop app.
+   */
+  notify(notice: BrowserNotice, message: boolean): boolean;
 };
+
+function showBrowserNotice(notice: BrowserNotice, message: boolean): boolean {
+  if (isDesktopApp() || !shouldShowBrowserNotification({ message })) return false;
+  try {
+    const shown = new Notification(notice.title, { body: notice.body, icon: notice.icon, tag: notice.tag });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      dispatchNotificationNavigate(notice.url);
+    };
+    return true;
+  } catch {
+    // Some browsers create page notifications only through a service worker.
+    return false;
+  }
+}
 
 export const browserToastPage: DeliveryToastPage = {
   inForeground: () => document.visibilityState === "visible" && document.hasFocus(),
   path: () => globalThis.location?.pathname ?? "/",
   show: showInAppToast,
   askAttention: requestDesktopAttention,
+  notify: showBrowserNotice,
 };
+
+type Hint = z.infer<typeof hintSchema>;
+
+/** Not shown in the app: a browser may show it as a system notification. */
+function presentAsNotice(
+  hint: Hint,
+  url: string,
+  page: DeliveryToastPage,
+): "background" | "notified" | "shown" {
+  const notice = {
+    title: hint.preview?.title || DEFAULT_PREVIEW_TITLE,
+    body: hint.preview?.body || DEFAULT_PREVIEW_BODY,
+    icon: hint.preview?.avatarUrl || DEFAULT_ICON,
+    tag: `${hint.channel_id}:${hint.event_id}`,
+    url,
+  };
+  const alert = hint.kind === "session_needs_you" || hint.kind === "app_toast";
+  // One presentation per event on this page, whichever account's socket told of it.
+  if (!shownOnPage.claim(hint.event_id)) return "shown";
+  return page.notify(notice, hint.message_id !== undefined && !alert) ? "notified" : "background";
+}
 
 /**
  * A delivery hint as an in-app toast: once per event, only while the page is in front, and never
- * for the conversation the person is looking at; behind other windows it asks for attention.
- * Answers what it did.
+ * for the conversation the person is looking at; behind other windows it asks for attention, and
+ * a browser shows it as a system notification where it may. Answers what it did.
  */
 export function presentDeliveryHint(
   client: QueryClient,
   payload: unknown,
   page: DeliveryToastPage = browserToastPage,
-): "ignored" | "viewing" | "background" | "toast" | "shown" {
+): "ignored" | "viewing" | "background" | "toast" | "notified" | "shown" {
   const parsed = parseUntrustedValue(hintSchema, payload);
   if (!parsed.ok) return "ignored";
   const hint = parsed.value;
@@ -120,10 +170,13 @@ export function presentDeliveryHint(
         }
       : null,
   });
+  const foreground = page.inForeground();
   // The person is elsewhere: the app icon asks them back.
-  if (model !== SKIP_DELIVERY_TOAST && !page.inForeground()) page.askAttention();
-  if (model === null || model === SKIP_DELIVERY_TOAST || !page.inForeground()) return "background";
-  if (model.kind !== "app" && target?.path && page.path() === target.path) return "viewing";
+  if (model !== SKIP_DELIVERY_TOAST && !foreground) page.askAttention();
+  if (model === SKIP_DELIVERY_TOAST) return "background";
+  const viewing = foreground && !!target?.path && page.path() === target.path;
+  if (model === null || !foreground) return viewing ? "viewing" : presentAsNotice(hint, url ?? "/", page);
+  if (model.kind !== "app" && viewing) return "viewing";
   if (!shownOnPage.claim(hint.event_id)) return "shown";
   page.show({
     ...model,
