@@ -83,10 +83,10 @@ export function pageHub(
       created.push(input);
       return real({
         ...input,
-        handleFrame(frame) {
+        handleFrame(frame, characters) {
           const key = scopeKeyOf(input.scope);
           received.set(key, [...(received.get(key) ?? []), frame]);
-          input.handleFrame(frame);
+          input.handleFrame(frame, characters);
         },
       });
     },

@@ -16,7 +16,7 @@ export function realtimeClientFactory(base: HubClientBase): (input: HubClientInp
       ...base,
       scope: input.scope,
       lane: input.lane,
-      handleFrame: (frame) => input.handleFrame(frame),
+      handleFrame: (frame, characters) => input.handleFrame(frame, characters),
       getInitialSubscriptions: input.getInitialSubscriptions,
       onResync: input.onResync,
       ...(input.connectTurn || base.connectTurn

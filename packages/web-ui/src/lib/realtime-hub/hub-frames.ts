@@ -50,6 +50,7 @@ export function dispatchFrame(
   entry: RoomClient,
   frame: ServerFrame,
   scope: RealtimeScope,
+  characters = 0,
 ): void {
   const { mux } = state;
   if (frame.type === "hello.ack") noteAdmission(state, key, entry, frame);
@@ -61,7 +62,7 @@ export function dispatchFrame(
   }
   if (!state.dedupe.claim(frame)) return;
   if (mux && scope.kind === "org") mux.receive(scope.id, frame);
-  for (const listener of state.frameListeners) listener(frame, scope);
+  for (const listener of state.frameListeners) listener(frame, scope, characters);
   state.options.route(frame, scope);
 }
 

@@ -60,8 +60,8 @@ export function openClient(state: HubState, key: string, lane: RealtimeLane | nu
   entry.client = options.createClient({
     scope,
     lane,
-    handleFrame: (frame) => {
-      if (clients.get(key) === entry) dispatchFrame(state, key, entry, frame, scope);
+    handleFrame: (frame, characters) => {
+      if (clients.get(key) === entry) dispatchFrame(state, key, entry, frame, scope, characters);
     },
     getInitialSubscriptions: () => wantedSubscriptions(room),
     onResync: (reopenGapMs) => scheduleResync(state, key, entry, reopenGapMs),

@@ -60,7 +60,7 @@ export type HubState = {
   readonly rooms: Map<string, Room>;
   readonly clients: Map<string, RoomClient>;
   readonly dedupe: ReturnType<typeof createUserEventDedupe>;
-  readonly frameListeners: Set<(frame: ServerFrame, scope: RealtimeScope) => void>;
+  readonly frameListeners: Set<(frame: ServerFrame, scope: RealtimeScope, characters: number) => void>;
   mode: "lane" | "legacy";
   anchorKey: string | null;
   anchorCandidates: RealtimeScope[];

@@ -5,7 +5,12 @@ export { realtimeClientFactory } from "./client-factory";
 export { type AdmissionNote, createAdmissionRefresh } from "./admission-refresh";
 export { invalidateAdmittedWorkspace } from "./admission-invalidation";
 export { invalidateAfterResync, type ResyncView } from "./resync";
-export { type TranscriptReadReport, transcriptTransportFor } from "./transcript-transport";
+export {
+  createTranscriptTelemetry,
+  LARGE_TRANSCRIPT_FRAME_CHARS,
+  type TranscriptReadReport,
+  transcriptTransportFor,
+} from "./transcript-transport";
 export { invalidateWorkspaceScoped, rereadStartupSections, type StartupSection } from "./project-effects";
 export { bumpBackedChannelPreview } from "./backed-previews";
 export { useAccessChangeRedirect } from "./use-access-change-redirect";

@@ -60,8 +60,8 @@ export type HubClient = {
 export type HubClientInput = {
   scope: RealtimeScope;
   lane: RealtimeLane | null;
-  /** Every frame the client validated; the hub claims it before routing. */
-  handleFrame(frame: ServerFrame): void;
+  /** Every frame the client validated, with the length of its text; the hub claims it before routing. */
+  handleFrame(frame: ServerFrame, characters?: number): void;
   getInitialSubscriptions(): ChannelSubscription[];
   /** A re-admission; told how long the socket was out of reach when its loss was dated. */
   onResync(reopenGapMs?: number): void;
@@ -192,7 +192,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     ): { scope: RealtimeScope; ledger?: string } => acknowledgementRoute(state, scope, ledger),
     watchTranscriptScopes: (watcher: TranscriptScopeWatcher): (() => void) =>
       watchTranscriptScopes(state, watcher),
-    onFrame(listener: (frame: ServerFrame, scope: RealtimeScope) => void): () => void {
+    onFrame(listener: (frame: ServerFrame, scope: RealtimeScope, characters: number) => void): () => void {
       state.frameListeners.add(listener);
       return () => state.frameListeners.delete(listener);
     },

@@ -1,5 +1,11 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type RealtimeHub, transcriptTransportFor } from "../../../../lib/realtime-hub";
+import { reportTranscriptStream } from "../../../../lib/crash";
+import {
+  createTranscriptTelemetry,
+  LARGE_TRANSCRIPT_FRAME_CHARS,
+  type RealtimeHub,
+  transcriptTransportFor,
+} from "../../../../lib/realtime-hub";
 import { createProjectHolds, holdProjectTelemetry, pageTelemetry } from "../../../../lib/telemetry";
 import { TranscriptManager, type TranscriptManagerOptions } from "./transcript-manager";
 
@@ -29,11 +35,28 @@ export function attachTranscriptManager(
         });
     },
   });
+  const frames = createTranscriptTelemetry({
+    roleOf: (sessionId) => manager?.discoveryOf(sessionId)?.role ?? null,
+    allowsTelemetry: () => pageTelemetry() !== null,
+    record: (event) => {
+      const projectId = manager?.discoveryOf(event.sessionId)?.role.projectId;
+      if (projectId)
+        holds.record(projectId, "chat", event.name, event.attributes, {
+          sessionId: event.sessionId,
+          // Page telemetry knows only these two outcomes; an unexpectedly large frame counts as an error.
+          outcome: event.outcome === "ok" ? "ok" : "error",
+        });
+    },
+    reportAgentError: ({ code, retryable, ...ids }) => reportTranscriptStream(code, ids, { code, retryable }),
+  });
   const made = new TranscriptManager(client, userId, transport, options);
   manager = made;
-  const stopFrames = hub.onFrame((frame) => {
-    if (frame.type.startsWith("transcript.") && "payload" in frame)
-      made.receive(frame.type, frame.payload as Record<string, unknown>);
+  const stopFrames = hub.onFrame((frame, _scope, characters) => {
+    if (!frame.type.startsWith("transcript.") || !("payload" in frame)) return;
+    made.receive(frame.type, frame.payload as Record<string, unknown>);
+    // The length is the whole socket message's, which may batch several frames: a large one is measured alone.
+    const size = characters >= LARGE_TRANSCRIPT_FRAME_CHARS ? JSON.stringify(frame).length : characters;
+    frames.noteTranscriptFrame(frame as Parameters<typeof frames.noteTranscriptFrame>[0], size);
   });
   const stopScopes = hub.watchTranscriptScopes({
     ready: (scope, admission, keepalive) => made.ready(scope, admission, keepalive),
