@@ -215,6 +215,15 @@ export function createChannelFrameStore(
       };
     },
 
+    ...previewParts(statements, access),
+  };
+}
+
+export type ChannelFrameStore = ReturnType<typeof createChannelFrameStore>;
+
+/** The machine previews a channel's tasks link to. */
+function previewParts(statements: ReturnType<typeof channelFrameStatements>, access: Access) {
+  return {
     putPreview(preview: {
       previewId: string;
       channelId: string;
@@ -262,5 +271,3 @@ export function createChannelFrameStore(
     },
   };
 }
-
-export type ChannelFrameStore = ReturnType<typeof createChannelFrameStore>;
