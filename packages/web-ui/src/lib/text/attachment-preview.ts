@@ -1,9 +1,8 @@
 import { z } from "zod";
 import { type CardElementNode, cardTreeText } from "./card-tree-text";
-import { markdownToPlainText } from "./markdown-to-plain-text";
 
-// One-line words for a message's attachment: a label without emoji (chips, quotes) and a preview
-// with a leading emoji (list rows, notifications).
+// One-line words for a message's attachment: a label without emoji (chips, quotes); the preview
+// with a leading emoji (list rows) builds on these words in its own module, loaded with the lists.
 
 const fileSchema = z.looseObject({
   name: z.string(),
@@ -12,7 +11,7 @@ const fileSchema = z.looseObject({
   durationSeconds: z.number().nullish(),
   voiceMemo: z.boolean().nullish(),
 });
-type PreviewFile = z.infer<typeof fileSchema>;
+export type PreviewFile = z.infer<typeof fileSchema>;
 
 const cardNodeSchema: z.ZodType<CardElementNode> = z.lazy(() =>
   z.looseObject({
@@ -47,7 +46,7 @@ export const messageAttachmentSchema = z.discriminatedUnion("kind", [
 ]);
 export type MessageAttachment = z.infer<typeof messageAttachmentSchema>;
 
-function validated(attachment: unknown): MessageAttachment | null {
+export function validated(attachment: unknown): MessageAttachment | null {
   const parsed = messageAttachmentSchema.safeParse(attachment);
   return parsed.success ? parsed.data : null;
 }
@@ -61,7 +60,7 @@ export function formatDuration(seconds: number): string {
   return hours > 0 ? `${hours}:${String(minutes).padStart(2, "0")}:${rest}` : `${minutes}:${rest}`;
 }
 
-function voiceLabel(memos: readonly PreviewFile[]): string {
+export function voiceLabel(memos: readonly PreviewFile[]): string {
   const seconds = memos.reduce(
     (sum, memo) => sum + (memo.durationSeconds && memo.durationSeconds > 0 ? memo.durationSeconds : 0),
     0,
@@ -70,32 +69,32 @@ function voiceLabel(memos: readonly PreviewFile[]): string {
   return memos.length <= 1 ? `Voice memo${length}` : `${memos.length} voice memos${length}`;
 }
 
-function filesLabel(files: readonly PreviewFile[]): string {
+export function filesLabel(files: readonly PreviewFile[]): string {
   if (files.length === 0) return "Attachment";
   if (files.length === 1) return files[0]!.name;
   const more = files.length - 1;
   return `${files[0]!.name} and ${more} more ${more === 1 ? "file" : "files"}`;
 }
 
-function voiceFiles(attachment: Extract<MessageAttachment, { kind: "voice" }>): PreviewFile[] {
+export function voiceFiles(attachment: Extract<MessageAttachment, { kind: "voice" }>): PreviewFile[] {
   if (attachment.files) return attachment.files;
   return attachment.file ? [attachment.file] : [];
 }
 
-function splitMemos(files: readonly PreviewFile[]): { memos: PreviewFile[]; others: PreviewFile[] } {
+export function splitMemos(files: readonly PreviewFile[]): { memos: PreviewFile[]; others: PreviewFile[] } {
   return {
     memos: files.filter((file) => file.voiceMemo === true),
     others: files.filter((file) => file.voiceMemo !== true),
   };
 }
 
-function memosAndOthers(memos: readonly PreviewFile[], others: readonly PreviewFile[]): string {
+export function memosAndOthers(memos: readonly PreviewFile[], others: readonly PreviewFile[]): string {
   return others.length > 0 ? `${voiceLabel(memos)} and ${filesLabel(others)}` : voiceLabel(memos);
 }
 
-const trimmed = (value: string | null | undefined) => (value ?? "").trim();
+export const trimmed = (value: string | null | undefined) => (value ?? "").trim();
 
-function fallbackText(fallback: unknown): string {
+export function fallbackText(fallback: unknown): string {
   const parsed = cardNodeSchema.safeParse(fallback);
   return parsed.success ? cardTreeText(parsed.data) : "";
 }
@@ -126,50 +125,5 @@ export function attachmentLabel(attachment: unknown): string {
     }
     case "card":
       return fallbackText(found.fallback) || (found.type ? `Card: ${found.type}` : "Card");
-  }
-}
-
-function filesPreview(files: readonly PreviewFile[]): string {
-  if (files.length === 0) return "";
-  const { memos, others } = splitMemos(files);
-  if (memos.length > 0) return `🎤 ${memosAndOthers(memos, others)}`;
-  const type = (file: PreviewFile) => file.mimeType ?? "";
-  if (files.every((file) => type(file).startsWith("image/"))) {
-    return files.length === 1 ? "📷 Photo" : `📷 ${files.length} photos`;
-  }
-  if (files.every((file) => type(file).startsWith("video/"))) {
-    if (files.length > 1) return `🎥 ${files.length} videos`;
-    const seconds = files[0]!.durationSeconds ?? 0;
-    return seconds > 0 ? `🎥 Video (${formatDuration(seconds)})` : "🎥 Video";
-  }
-  return `📄 ${filesLabel(files)}`;
-}
-
-function cleanTitle(state: unknown): string {
-  if (typeof state !== "object" || state === null) return "";
-  const title = (state as { title?: unknown }).title;
-  return typeof title === "string" ? markdownToPlainText(title).replace(/\s+/g, " ").trim() : "";
-}
-
-export function attachmentPreviewText(attachment: unknown): string {
-  const found = validated(attachment);
-  if (found === null) return "";
-  switch (found.kind) {
-    case "voice":
-      return `🎤 ${voiceLabel(voiceFiles(found))}`;
-    case "files":
-      return filesPreview(found.files);
-    case "meeting_invite":
-      return `📅 ${trimmed(found.title) || "Meeting invite"}`;
-    case "gif": {
-      const description = trimmed(found.description);
-      return description ? `GIF · ${description}` : "GIF";
-    }
-    case "card":
-      return trimmed(found.preview) || cleanTitle(found.state) || fallbackText(found.fallback) || "Card";
-    case "github_repo":
-    case "plugin_reference":
-    case "snippet":
-      return "";
   }
 }
