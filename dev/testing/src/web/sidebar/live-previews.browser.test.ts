@@ -40,7 +40,12 @@ async function openHome(person: ScenarioPerson): Promise<Page> {
 }
 
 /** A message sent through the service's own route, so the page hears of it live. */
-async function send(person: ScenarioPerson, channelId: string, text: string, files?: object[]): Promise<void> {
+async function send(
+  person: ScenarioPerson,
+  channelId: string,
+  text: string,
+  files?: object[],
+): Promise<void> {
   const body = { channelId, text, ...(files ? { attachment: { kind: "files", files } } : {}) };
   const answer = await scenario
     .api(person)
