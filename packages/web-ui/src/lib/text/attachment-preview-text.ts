@@ -1,25 +1,22 @@
 import {
-  filesLabel,
+  attachmentLabel,
   formatDuration,
-  fallbackText,
-  memosAndOthers,
-  type PreviewFile,
-  splitMemos,
-  trimmed,
-  validated,
-  voiceFiles,
-  voiceLabel,
+  type MessageAttachment,
+  messageAttachmentSchema,
 } from "./attachment-preview";
 import { markdownToPlainText } from "./markdown-to-plain-text";
 
-// A message's attachment as a list row's line, with a leading emoji; apart from the labels so the
-// markdown pass it needs for a card's title loads with the lists, not with the page.
+// A message's attachment as a list row's line, with a leading emoji. Made from the labels, apart
+// from them, so that it and the markdown pass for a card's title load with the lists, not the page.
 
-function filesPreview(files: readonly PreviewFile[]): string {
+type Files = Extract<MessageAttachment, { kind: "files" }>;
+
+function filesPreview(found: Files): string {
+  const { files } = found;
   if (files.length === 0) return "";
-  const { memos, others } = splitMemos(files);
-  if (memos.length > 0) return `🎤 ${memosAndOthers(memos, others)}`;
-  const type = (file: PreviewFile) => file.mimeType ?? "";
+  // With voice memos, and for files of mixed kinds, the label already says it all.
+  if (files.some((file) => file.voiceMemo === true)) return `🎤 ${attachmentLabel(found)}`;
+  const type = (file: Files["files"][number]) => file.mimeType ?? "";
   if (files.every((file) => type(file).startsWith("image/"))) {
     return files.length === 1 ? "📷 Photo" : `📷 ${files.length} photos`;
   }
@@ -28,7 +25,7 @@ function filesPreview(files: readonly PreviewFile[]): string {
     const seconds = files[0]!.durationSeconds ?? 0;
     return seconds > 0 ? `🎥 Video (${formatDuration(seconds)})` : "🎥 Video";
   }
-  return `📄 ${filesLabel(files)}`;
+  return `📄 ${attachmentLabel(found)}`;
 }
 
 function cleanTitle(state: unknown): string {
@@ -37,22 +34,25 @@ function cleanTitle(state: unknown): string {
   return typeof title === "string" ? markdownToPlainText(title).replace(/\s+/g, " ").trim() : "";
 }
 
+const trimmed = (value: string | null | undefined) => (value ?? "").trim();
+
 export function attachmentPreviewText(attachment: unknown): string {
-  const found = validated(attachment);
-  if (found === null) return "";
+  const parsed = messageAttachmentSchema.safeParse(attachment);
+  if (!parsed.success) return "";
+  const found = parsed.data;
   switch (found.kind) {
     case "voice":
-      return `🎤 ${voiceLabel(voiceFiles(found))}`;
-    case "files":
-      return filesPreview(found.files);
     case "meeting_invite":
-      return `📅 ${trimmed(found.title) || "Meeting invite"}`;
+      return `${found.kind === "voice" ? "🎤" : "📅"} ${attachmentLabel(found)}`;
+    case "files":
+      return filesPreview(found);
     case "gif": {
       const description = trimmed(found.description);
       return description ? `GIF · ${description}` : "GIF";
     }
     case "card":
-      return trimmed(found.preview) || cleanTitle(found.state) || fallbackText(found.fallback) || "Card";
+      // Without its type the card's label is its fallback tree's text, else "Card".
+      return trimmed(found.preview) || cleanTitle(found.state) || attachmentLabel({ ...found, type: null });
     case "github_repo":
     case "plugin_reference":
     case "snippet":

@@ -2,7 +2,7 @@ import { z } from "zod";
 import { type CardElementNode, cardTreeText } from "./card-tree-text";
 
 // One-line words for a message's attachment: a label without emoji (chips, quotes); the preview
-// with a leading emoji (list rows) builds on these words in its own module, loaded with the lists.
+// with a leading emoji (list rows) is made from these labels in its own module, loaded with the lists.
 
 const fileSchema = z.looseObject({
   name: z.string(),
@@ -11,7 +11,7 @@ const fileSchema = z.looseObject({
   durationSeconds: z.number().nullish(),
   voiceMemo: z.boolean().nullish(),
 });
-export type PreviewFile = z.infer<typeof fileSchema>;
+type PreviewFile = z.infer<typeof fileSchema>;
 
 const cardNodeSchema: z.ZodType<CardElementNode> = z.lazy(() =>
   z.looseObject({
@@ -46,7 +46,7 @@ export const messageAttachmentSchema = z.discriminatedUnion("kind", [
 ]);
 export type MessageAttachment = z.infer<typeof messageAttachmentSchema>;
 
-export function validated(attachment: unknown): MessageAttachment | null {
+function validated(attachment: unknown): MessageAttachment | null {
   const parsed = messageAttachmentSchema.safeParse(attachment);
   return parsed.success ? parsed.data : null;
 }
@@ -60,7 +60,7 @@ export function formatDuration(seconds: number): string {
   return hours > 0 ? `${hours}:${String(minutes).padStart(2, "0")}:${rest}` : `${minutes}:${rest}`;
 }
 
-export function voiceLabel(memos: readonly PreviewFile[]): string {
+function voiceLabel(memos: readonly PreviewFile[]): string {
   const seconds = memos.reduce(
     (sum, memo) => sum + (memo.durationSeconds && memo.durationSeconds > 0 ? memo.durationSeconds : 0),
     0,
@@ -69,32 +69,32 @@ export function voiceLabel(memos: readonly PreviewFile[]): string {
   return memos.length <= 1 ? `Voice memo${length}` : `${memos.length} voice memos${length}`;
 }
 
-export function filesLabel(files: readonly PreviewFile[]): string {
+function filesLabel(files: readonly PreviewFile[]): string {
   if (files.length === 0) return "Attachment";
   if (files.length === 1) return files[0]!.name;
   const more = files.length - 1;
   return `${files[0]!.name} and ${more} more ${more === 1 ? "file" : "files"}`;
 }
 
-export function voiceFiles(attachment: Extract<MessageAttachment, { kind: "voice" }>): PreviewFile[] {
+function voiceFiles(attachment: Extract<MessageAttachment, { kind: "voice" }>): PreviewFile[] {
   if (attachment.files) return attachment.files;
   return attachment.file ? [attachment.file] : [];
 }
 
-export function splitMemos(files: readonly PreviewFile[]): { memos: PreviewFile[]; others: PreviewFile[] } {
+function splitMemos(files: readonly PreviewFile[]): { memos: PreviewFile[]; others: PreviewFile[] } {
   return {
     memos: files.filter((file) => file.voiceMemo === true),
     others: files.filter((file) => file.voiceMemo !== true),
   };
 }
 
-export function memosAndOthers(memos: readonly PreviewFile[], others: readonly PreviewFile[]): string {
+function memosAndOthers(memos: readonly PreviewFile[], others: readonly PreviewFile[]): string {
   return others.length > 0 ? `${voiceLabel(memos)} and ${filesLabel(others)}` : voiceLabel(memos);
 }
 
-export const trimmed = (value: string | null | undefined) => (value ?? "").trim();
+const trimmed = (value: string | null | undefined) => (value ?? "").trim();
 
-export function fallbackText(fallback: unknown): string {
+function fallbackText(fallback: unknown): string {
   const parsed = cardNodeSchema.safeParse(fallback);
   return parsed.success ? cardTreeText(parsed.data) : "";
 }
