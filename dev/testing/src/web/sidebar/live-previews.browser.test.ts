@@ -40,15 +40,31 @@ async function openHome(person: ScenarioPerson): Promise<Page> {
 }
 
 /** A message sent through the service's own route, so the page hears of it live. */
-async function send(person: ScenarioPerson, channelId: string, text: string): Promise<void> {
+async function send(
+  person: ScenarioPerson,
+  channelId: string,
+  text: string,
+  files?: object[],
+): Promise<void> {
+  const body = { channelId, text, ...(files ? { attachment: { kind: "files", files } } : {}) };
   const answer = await scenario
     .api(person)
-    .post("/api/chat/messages/send", { channelId, text }, { "Idempotency-Key": crypto.randomUUID() });
+    .post("/api/chat/messages/send", body, { "Idempotency-Key": crypto.randomUUID() });
   expect(answer.ok, await answer.clone().text()).toBe(true);
 }
 
+const photo = (name: string) => ({
+  id: `file_${crypto.randomUUID()}`,
+  name,
+  mimeType: "image/png",
+  size: 1200,
+  url: null,
+  width: 40,
+  height: 30,
+});
+
 describe("a chat's preview line", () => {
-  it("takes a direct message and a channel message as they arrive, before the directory is read again", async () => {
+  it("takes a direct message, a channel message and files sent alone as they arrive, before the directory is read again", async () => {
     const viewer = await scenario.person("Lin Preview");
     const friend = await scenario.person("Femi Preview");
     const team = scenario.workspace(viewer, { members: [friend] });
@@ -66,5 +82,11 @@ describe("a chat's preview line", () => {
     await dm.getByText("Lunch at noon?", { exact: true }).waitFor(deadline);
     await send(friend, team.generalId, "The plans are up");
     await general.getByText("The plans are up").waitFor(deadline);
+
+    // Files sent without words still give their chat a line of their own.
+    await send(friend, team.generalId, "", [photo("beach.png")]);
+    await general.getByText("📷 Photo", { exact: true }).waitFor(deadline);
+    await send(friend, team.generalId, "", [photo("a.png"), photo("b.png")]);
+    await general.getByText("📷 2 photos", { exact: true }).waitFor(deadline);
   });
 });

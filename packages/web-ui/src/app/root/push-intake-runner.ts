@@ -7,7 +7,11 @@ import {
   requestBackgroundRead,
 } from "../../features/conversation/chat";
 import { warmMessageMedia } from "../../features/conversation/chat-view";
-import { foldChatPreviewOnDemand, noteArrivedMessage, noteReadMoved } from "../../features/workspace/sidebar";
+import {
+  foldMessagePreviewOnDemand,
+  noteArrivedMessage,
+  noteReadMoved,
+} from "../../features/workspace/sidebar";
 import { ME_KEY } from "../../lib/boot-reads";
 import { listenForPushEvents } from "../../lib/push-intake";
 import { countRowOfEvent, readSyncFor } from "../../lib/read-sync";
@@ -51,7 +55,7 @@ export function startPushIntake(client: QueryClient, source: MessageSource): () 
               readState = next;
             },
           },
-          updateSidebar: (preview) => foldChatPreviewOnDemand(client, preview),
+          updateSidebar: (preview) => foldMessagePreviewOnDemand(client, preview),
         },
         {
           event: event as never,

@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { channelMessagesKey } from "../../features/conversation/chat";
-import { ME_KEY } from "../../lib/boot-reads";
+import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import { PushIntake } from "./push-intake";
 
 // The folding code loads only when the test lets it, and says when it has started.
@@ -51,7 +51,7 @@ function serviceWorker() {
   return worker;
 }
 
-const push = (accountId: string, id: string, seq: number) => ({
+const push = (accountId: string, id: string, seq: number, message: object = { body: `Message ${id}` }) => ({
   type: "pelu.push",
   payload: {
     accountId,
@@ -64,7 +64,7 @@ const push = (accountId: string, id: string, seq: number) => ({
         id,
         channel_id: "ch1",
         seq,
-        body: `Message ${id}`,
+        ...message,
         created_at: "2026-12-29T10:00:00.000Z",
         author: { type: "user", user_id: "u2", actor_id: "u2" },
         mentioned_user_ids: [],
@@ -85,9 +85,14 @@ function mountIntake() {
       <PushIntake />
     </QueryClientProvider>,
   );
+  client.setQueryData(SIDEBAR_KEY, {
+    dms: [{ id: "ch1", slug: "general", name: "Femi", previewLines: ["Earlier words"], lastMessageAt: null }],
+  });
   const shown = () => (client.getQueryData<{ id: string }[]>(listKey) ?? []).map((message) => message.id);
   const knowAccount = () => act(() => void client.setQueryData(ME_KEY, { id: "u1" }));
-  return { worker, shown, knowAccount, unmount: view.unmount };
+  const previewLines = () =>
+    client.getQueryData<{ dms: { previewLines: string[] }[] }>(SIDEBAR_KEY)?.dms[0]?.previewLines;
+  return { worker, shown, previewLines, knowAccount, unmount: view.unmount };
 }
 
 describe("pushes heard before the page can fold them", () => {
@@ -126,5 +131,33 @@ describe("pushes heard before the page can fold them", () => {
     expect(kept[0]).toBe("m2");
     expect(kept.at(-1)).toBe("m101");
     unmount();
+  });
+
+  it("give their chat's directory row its line, from the words or else from the files", async () => {
+    // The page warms the photo's bytes as it arrives; no service answers here.
+    vi.stubGlobal("fetch", () => new Promise(() => {}));
+    const running = runner.nextStart();
+    const { worker, previewLines, knowAccount, unmount } = mountIntake();
+    runner.load();
+    await running;
+    knowAccount();
+    // The directory's folds load with the first line; loaded here, so the wait is for the fold alone.
+    await import("../../features/workspace/sidebar/model/chat-previews");
+    const folded = { timeout: 10_000 };
+    worker.post(push("u1", "m1", 1, { body: "Lunch?\nor later" }));
+    await waitFor(() => expect(previewLines()?.[0]).toBe("Lunch?"), folded);
+    const photo = {
+      id: "f1",
+      name: "beach.png",
+      mimeType: "image/png",
+      size: 10,
+      url: null,
+      width: 4,
+      height: 3,
+    };
+    worker.post(push("u1", "m2", 2, { body: "", attachment: { kind: "files", files: [photo] } }));
+    await waitFor(() => expect(previewLines()).toEqual(["📷 Photo", "Lunch?", "Earlier words"]), folded);
+    unmount();
+    vi.unstubAllGlobals();
   });
 });

@@ -1,9 +1,8 @@
 import { z } from "zod";
 import { type CardElementNode, cardTreeText } from "./card-tree-text";
-import { markdownToPlainText } from "./markdown-to-plain-text";
 
-// One-line words for a message's attachment: a label without emoji (chips, quotes) and a preview
-// with a leading emoji (list rows, notifications).
+// One-line words for a message's attachment: a label without emoji (chips, quotes); the preview
+// with a leading emoji (list rows) is made from these labels in its own module, loaded with the lists.
 
 const fileSchema = z.looseObject({
   name: z.string(),
@@ -126,50 +125,5 @@ export function attachmentLabel(attachment: unknown): string {
     }
     case "card":
       return fallbackText(found.fallback) || (found.type ? `Card: ${found.type}` : "Card");
-  }
-}
-
-function filesPreview(files: readonly PreviewFile[]): string {
-  if (files.length === 0) return "";
-  const { memos, others } = splitMemos(files);
-  if (memos.length > 0) return `🎤 ${memosAndOthers(memos, others)}`;
-  const type = (file: PreviewFile) => file.mimeType ?? "";
-  if (files.every((file) => type(file).startsWith("image/"))) {
-    return files.length === 1 ? "📷 Photo" : `📷 ${files.length} photos`;
-  }
-  if (files.every((file) => type(file).startsWith("video/"))) {
-    if (files.length > 1) return `🎥 ${files.length} videos`;
-    const seconds = files[0]!.durationSeconds ?? 0;
-    return seconds > 0 ? `🎥 Video (${formatDuration(seconds)})` : "🎥 Video";
-  }
-  return `📄 ${filesLabel(files)}`;
-}
-
-function cleanTitle(state: unknown): string {
-  if (typeof state !== "object" || state === null) return "";
-  const title = (state as { title?: unknown }).title;
-  return typeof title === "string" ? markdownToPlainText(title).replace(/\s+/g, " ").trim() : "";
-}
-
-export function attachmentPreviewText(attachment: unknown): string {
-  const found = validated(attachment);
-  if (found === null) return "";
-  switch (found.kind) {
-    case "voice":
-      return `🎤 ${voiceLabel(voiceFiles(found))}`;
-    case "files":
-      return filesPreview(found.files);
-    case "meeting_invite":
-      return `📅 ${trimmed(found.title) || "Meeting invite"}`;
-    case "gif": {
-      const description = trimmed(found.description);
-      return description ? `GIF · ${description}` : "GIF";
-    }
-    case "card":
-      return trimmed(found.preview) || cleanTitle(found.state) || fallbackText(found.fallback) || "Card";
-    case "github_repo":
-    case "plugin_reference":
-    case "snippet":
-      return "";
   }
 }

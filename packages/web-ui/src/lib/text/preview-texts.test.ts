@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { attachmentLabel, attachmentPreviewText } from "./attachment-preview";
+import { attachmentLabel } from "./attachment-preview";
+import { attachmentPreviewText } from "./attachment-preview-text";
 import { cardTreeText } from "./card-tree-text";
 import { markdownToPlainText } from "./markdown-to-plain-text";
 import { truncateGraphemes } from "./truncate-graphemes";

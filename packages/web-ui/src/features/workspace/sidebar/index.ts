@@ -56,7 +56,7 @@ export {
   usePeopleMentionMarks,
 } from "./model/use-mention-counts";
 export { chatTargetsOf, BackgroundReads } from "./model/use-background-reads";
-export { foldChatPreviewOnDemand, LivePreviews } from "./model/use-live-previews";
+export { foldMessagePreviewOnDemand, LivePreviews } from "./model/use-live-previews";
 export { RESTORE_FAILED } from "./model/channel-presentation";
 export { useChannelVisibility, useUpdateChannel } from "./views/channel-actions";
 export { ChannelActions } from "./views/channel-manage";

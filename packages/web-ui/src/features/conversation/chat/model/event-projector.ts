@@ -14,7 +14,9 @@ export type SidebarPreview = {
   channelId: string;
   channelSlug: string;
   lastMessageAt: string;
-  previewLine: string;
+  /** The line is made from these where the directory's folds load, not in the first script. */
+  body: string;
+  attachment?: unknown;
 };
 
 export type MessageEvent = {
@@ -91,9 +93,6 @@ export type ProjectorDeps = {
   /** Takes a new message's preview line into the directory. */
   updateSidebar?: (preview: SidebarPreview) => void;
 };
-
-const previewLineOf = (body: string) =>
-  (body.split("\n").find((line) => line.trim() !== "") ?? "").trim().slice(0, 200);
 
 /** Truncation is marked on the event or on its row. */
 export function isTruncatedEvent(event: MessageEvent): boolean {
@@ -231,7 +230,8 @@ export function projectMessageEvent(
       channelId,
       channelSlug: chatKey,
       lastMessageAt: message.createdAt,
-      previewLine: previewLineOf(message.body),
+      body: message.body,
+      attachment: message.attachment,
     });
   }
   if (typeof message.seq === "number") {

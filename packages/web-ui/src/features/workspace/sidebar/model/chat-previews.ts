@@ -3,6 +3,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { bumpBackedChannelPreview } from "../../../../lib/realtime-hub";
+import { attachmentPreviewText, truncateGraphemes } from "../../../../lib/text";
 import { type ChatPreviewChange, mapSame, withLists } from "./sidebar-reducers";
 
 // What a new message, or a hint of one, does to the directory's preview lines and times: a DM's
@@ -60,8 +61,24 @@ export function applyChatPreview(index: SidebarIndex | undefined, change: ChatPr
 /** Hints that tell of no new message in their chat: they leave the previews alone. */
 const NO_MESSAGE_HINTS: ReadonlySet<string> = new Set(["session_needs_you", "app_toast"]);
 
+const PREVIEW_CLUSTERS = 200;
+
 const firstLine = (text: string) =>
-  (text.split("\n").find((line) => line.trim() !== "") ?? "").trim().slice(0, 200);
+  truncateGraphemes((text.split("\n").find((line) => line.trim() !== "") ?? "").trim(), PREVIEW_CLUSTERS);
+
+/** A message's line: its first line of words, else its attachment's ("📷 Photo" for a photo sent alone). */
+export function messagePreviewLine(body: string, attachment: unknown): string {
+  return firstLine(body) || truncateGraphemes(attachmentPreviewText(attachment), PREVIEW_CLUSTERS);
+}
+
+/** A new message as its chat's directory row takes it. */
+export type MessagePreview = {
+  channelId: string;
+  channelSlug?: string;
+  lastMessageAt: string;
+  body: string;
+  attachment?: unknown;
+};
 
 /** Folds one message's preview into the cached index; the index is left as it is when nothing moved. */
 export function foldChatPreview(client: QueryClient, change: ChatPreviewChange): void {
@@ -79,15 +96,22 @@ export function foldChatPreview(client: QueryClient, change: ChatPreviewChange):
   if (next && next !== index) client.setQueryData(SIDEBAR_KEY, next);
 }
 
+/** A new message's line and time folded into its chat's row. */
+export function foldMessagePreview(client: QueryClient, message: MessagePreview): void {
+  const { body, attachment, ...where } = message;
+  foldChatPreview(client, { ...where, previewLine: messagePreviewLine(body, attachment) });
+}
+
 /** A message created in a chat the page hears, whoever wrote it. */
 export function foldMessageEvent(client: QueryClient, event: ChannelEventFrame["payload"]): void {
   if (event.kind !== "message_created") return;
   const { row } = event;
   if (typeof row.created_at !== "string" || typeof row.body !== "string") return;
-  foldChatPreview(client, {
+  foldMessagePreview(client, {
     channelId: row.channel_id ?? event.channel_id,
     lastMessageAt: row.created_at,
-    previewLine: firstLine(row.body),
+    body: row.body,
+    attachment: row.attachment,
   });
 }
 

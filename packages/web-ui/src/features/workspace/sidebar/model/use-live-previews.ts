@@ -2,14 +2,14 @@ import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { loadOnce } from "../../../../lib/async";
 import { useRealtime } from "../../../../lib/realtime-provider";
-import type { ChatPreviewChange } from "./sidebar-reducers";
+import type { MessagePreview } from "./chat-previews";
 
 // The folds load with the first message the page hears, not with the page.
 const previews = loadOnce(() => import("./chat-previews"));
 
-/** A message's line for the directory, folded once the folds are loaded. */
-export function foldChatPreviewOnDemand(client: QueryClient, change: ChatPreviewChange): void {
-  void previews().then((module) => module.foldChatPreview(client, change));
+/** A message's line for the directory, made and folded once the folds are loaded. */
+export function foldMessagePreviewOnDemand(client: QueryClient, message: MessagePreview): void {
+  void previews().then((module) => module.foldMessagePreview(client, message));
 }
 
 /** The signed-in frame's keeper of the directory's preview lines; it shows nothing. */
