@@ -3,34 +3,21 @@
 // fold's toggle stays out of the copied text, and a sent file sits in the row's attachment slot.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { composerEditor, useOwnerChatSuite } from "./conversation-kit";
+import { messageRow } from "../shell/shell-page";
+import { composerEditor, messageLogOf, useLongLastRowChat } from "./conversation-kit";
 
 let page: Page;
 const REPORT_LINES = Array.from({ length: 40 }, (_, index) => `report line ${index + 1}`).join("\n");
 
-useOwnerChatSuite(
+useLongLastRowChat(
   { email: "rhea@example.com", name: "Rhea Lund", workspace: { name: "Folds", slug: "folds" } },
-  ({ service, ownerId, created }) => {
-    service.model().seedMessages(created.generalId, [ownerId], 20);
-    service
-      .model()
-      .seedMessages(created.generalId, [ownerId], 1, () => `The nightly report\n${REPORT_LINES}`);
-  },
-  (chat) => {
-    ({ page } = chat);
+  { filler: 20, lastText: `The nightly report\n${REPORT_LINES}` },
+  (ready) => {
+    page = ready;
   },
 );
 
-const log = () => page.getByRole("log", { name: "Messages" });
-const rowWith = (text: string) => log().locator("[data-message-id]").filter({ hasText: text });
-const scrollTop = () => log().evaluate((element) => element.scrollTop);
-const frames = () =>
-  page.evaluate(
-    () =>
-      new Promise((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
-      ),
-  );
+const rowWith = (text: string) => messageRow(page, text);
 
 describe("the pieces of a message row", () => {
   it("folds a long message behind Show more, and opens it in place", async () => {
@@ -49,17 +36,8 @@ describe("the pieces of a message row", () => {
     // The toggle is not part of the message's text.
     await expect(content.textContent()).resolves.not.toContain("Show more");
 
-    // The placement has settled: the offset holds over frames.
-    await expect
-      .poll(
-        async () => {
-          const at = await scrollTop();
-          await frames();
-          return (await scrollTop()) === at;
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    const { scrollTop, frames, settled } = messageLogOf(page);
+    await settled();
     const offset = await scrollTop();
     await toggle.click();
     const less = row.getByRole("button", { name: "Show less of the message" });
