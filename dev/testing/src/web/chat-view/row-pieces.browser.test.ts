@@ -19,6 +19,14 @@ useLongLastRowChat(
 
 const rowWith = (text: string) => messageRow(page, text);
 
+/** Attaches `file` in the composer, types `text` and sends both with Enter. */
+async function sendWithFile(text: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.locator('input[type="file"][aria-label="Attach files"]').setInputFiles(file);
+  await composerEditor(page).click();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
 describe("the pieces of a message row", () => {
   it("folds a long message behind Show more, and opens it in place", async () => {
     const row = rowWith("The nightly report");
@@ -55,28 +63,21 @@ describe("the pieces of a message row", () => {
   });
 
   it("holds a sent file's chips and an HTML page each in the row's attachment slot", async () => {
-    const attach = page.locator('input[type="file"][aria-label="Attach files"]');
-    await attach.setInputFiles({
+    await sendWithFile("Notes in a slot", {
       name: "notes.txt",
       mimeType: "text/plain",
       buffer: Buffer.from("first line\nsecond line\n"),
     });
-    await composerEditor(page).click();
-    await page.keyboard.type("Notes in a slot");
-    await page.keyboard.press("Enter");
     const chip = rowWith("Notes in a slot").locator('[data-slot="attachment-piece"]').getByRole("button", {
       name: "Open notes.txt",
     });
     await chip.waitFor({ timeout: 30_000 });
 
-    await attach.setInputFiles({
+    await sendWithFile("A page in a slot", {
       name: "page.html",
       mimeType: "text/html",
       buffer: Buffer.from("<!doctype html><p>hello from the slot</p>"),
     });
-    await composerEditor(page).click();
-    await page.keyboard.type("A page in a slot");
-    await page.keyboard.press("Enter");
     const frame = rowWith("A page in a slot").locator(
       '[data-slot="message-attachment"] iframe[data-slot="html-page-frame"]',
     );
