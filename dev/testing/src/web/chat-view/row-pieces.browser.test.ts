@@ -44,7 +44,7 @@ describe("the pieces of a message row", () => {
     // The toggle is not part of the message's text.
     await expect(content.textContent()).resolves.not.toContain("Show more");
 
-    const { scrollTop, frames, settled } = messageLogOf(page);
+    const { log, scrollTop, frames, settled } = messageLogOf(page);
     await settled();
     const offset = await scrollTop();
     await toggle.click();
@@ -55,6 +55,10 @@ describe("the pieces of a message row", () => {
     await frames();
     expect(Math.abs((await scrollTop()) - offset)).toBeLessThanOrEqual(1);
 
+    // The opened row keeps its offset until the reader scrolls; their wheel lets go, so the toggle
+    // below the view can be scrolled to and pressed.
+    await log.hover();
+    await page.mouse.wheel(0, 1);
     await less.click();
     await toggle.waitFor({ timeout: 10_000 });
     await expect
