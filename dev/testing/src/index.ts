@@ -13,7 +13,13 @@ export {
   type ScenarioPerson,
   type ScenarioWorkspace,
 } from "./scenario";
-export { bundleOfflineStorePage, serveBlankPage, type BlankOrigin } from "./web";
+export {
+  bundleOfflineStorePage,
+  bundlePageScript,
+  bundleTestPage,
+  serveBlankPage,
+  type BlankOrigin,
+} from "./web";
 export { createManualClock, type ManualClock } from "./manual-clock";
 export { deferred, type Deferred } from "./deferred";
 export { until, type UntilOptions } from "./until";

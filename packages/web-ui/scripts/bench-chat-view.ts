@@ -2,7 +2,7 @@
 // text renderer) in Chromium, beside putting the same rows' markup into the page directly, in
 // the same run. `--short` switches fewer times.
 import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
-import { benchCaller, bundleBenchEntry, median, openBenchPage } from "./bench-page";
+import { benchCaller, bundleBenchPage, median, openBenchPage } from "./bench-page";
 
 const switches = isShortBenchRun() ? 20 : 100;
 
@@ -13,7 +13,7 @@ type Bench = {
 };
 const call = benchCaller<Bench>("chatViewBench");
 
-const { page, close } = await openBenchPage(await bundleBenchEntry("bench-chat-view-entry.tsx"));
+const { page, close } = await openBenchPage(await bundleBenchPage("chat-view"));
 try {
   const ids = ["general", "random"];
   // Both chats once, so each switch is to a chat the page has shown before.

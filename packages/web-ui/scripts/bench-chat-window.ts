@@ -1,28 +1,16 @@
 // Opening a cached chat in Chromium: the store-first read of its newest window and the first
 // paint of its rows, beside a bare IndexedDB read of the same 50 rows and the injection of
 // prepared markup in the same run; at a large channel and at a small one. `--short` runs smaller.
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { isShortBenchRun, launchChromium, printBenchFigure, serveBlankPage } from "@pelu/testing";
-import { build } from "esbuild";
+import { bundleBenchPage } from "./bench-page";
 
 const short = isShortBenchRun();
 const large = short ? 20_000 : 100_000;
 const small = 1_000;
 const opens = short ? 20 : 100;
 
-// This script runs from a bundled copy; the entry is found through the package.
-const here = join(dirname(createRequire(import.meta.url).resolve("@pelu/web-ui/package.json")), "scripts");
-const bundled = await build({
-  entryPoints: [join(here, "chat-window-bench-entry.ts")],
-  bundle: true,
-  write: false,
-  format: "iife",
-  platform: "browser",
-  target: "es2022",
-  logLevel: "silent",
-});
-const script = bundled.outputFiles[0]?.text ?? "";
+// React's development build, as before, so the figures stay comparable with earlier runs.
+const script = await bundleBenchPage("chat-window", { production: false });
 const [origin, browser] = await Promise.all([serveBlankPage(), launchChromium()]);
 
 type Figures = { openMs: number; bareMs: number };

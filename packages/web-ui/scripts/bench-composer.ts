@@ -10,12 +10,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isShortBenchRun, launchChromium, printBenchFigure, startScenario } from "@pelu/testing";
 import { WebSocketServer } from "ws";
-import { bundleBenchEntry } from "./bench-page";
+import { bundleBenchPage } from "./bench-page";
 
 const short = isShortBenchRun();
 const rounds = short ? 8 : 60;
 
-const bundledText = await bundleBenchEntry("bench-composer-page.tsx", {
+const bundledText = await bundleBenchPage("composer", {
   minify: !process.argv.includes("--debug"),
 });
 

@@ -1,32 +1,29 @@
-// What the Chromium benchmarks share: their page entry bundled for the browser, and one page
-// on a blank loopback origin with that script in it.
+// What the Chromium benchmarks share: their page bundled for the browser, and one page on a blank
+// loopback origin with that script in it.
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { launchChromium, serveBlankPage } from "@pelu/testing";
-import { build } from "esbuild";
+import { bundlePageScript, bundleTestPage, launchChromium, serveBlankPage } from "@pelu/testing";
 import type { BrowserContextOptions, Page } from "playwright-core";
 
-// The benchmarks run from a bundled copy; their entries are found through the package.
+// The benchmarks run from a bundled copy; their pages are found through the package.
 const scriptsFolder = join(
   dirname(createRequire(import.meta.url).resolve("@pelu/web-ui/package.json")),
   "scripts",
 );
 
-/** A page entry of this folder as one script, with React's production build. */
+type PageOptions = { minify?: boolean; production?: boolean };
+
+/**
+ * A page of this folder (`<page>.page.tsx`, a `definePage` description) as one script run by the
+ * test pages' entry, with React's production build unless told otherwise.
+ */
+export async function bundleBenchPage(page: string, options: PageOptions = {}): Promise<string> {
+  return bundleTestPage(scriptsFolder, { page, production: true, ...options });
+}
+
+/** A plain entry of this folder as one script, with React's production build. */
 export async function bundleBenchEntry(file: string, options: { minify?: boolean } = {}): Promise<string> {
-  const bundled = await build({
-    entryPoints: [join(scriptsFolder, file)],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    jsx: "automatic",
-    ...(options.minify ? { minify: true } : {}),
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  return bundled.outputFiles[0]?.text ?? "";
+  return bundlePageScript(join(scriptsFolder, file), { production: true, ...options });
 }
 
 export type BenchPage = { page: Page; close(): Promise<void> };

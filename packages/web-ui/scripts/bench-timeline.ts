@@ -3,7 +3,7 @@
 // against the heap after the first round of switches. `--short` switches fewer times.
 import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
 import type { Page } from "playwright-core";
-import { benchCaller, bundleBenchEntry, openBenchPage } from "./bench-page";
+import { benchCaller, bundleBenchPage, openBenchPage } from "./bench-page";
 
 const short = isShortBenchRun();
 const switches = short ? 60 : 200;
@@ -30,7 +30,7 @@ async function heapAfterCollection(page: Page): Promise<number> {
 /** Lets the render buffer grow to its largest, as it does once a chat has been open a moment. */
 const settle = (page: Page) => page.waitForTimeout(2_500);
 
-const { page, close } = await openBenchPage(await bundleBenchEntry("bench-timeline-entry.tsx"));
+const { page, close } = await openBenchPage(await bundleBenchPage("timeline"));
 try {
   // The message records belong to the chat's list, not to the timeline: they are weighed alone
   // first and taken off, so the heap figure is the page with the timeline open over them.

@@ -1,3 +1,5 @@
-// What the package face lends of the browser suites: the blank page the page bundles load into.
+// What the package face lends of the browser suites: the page bundles and the blank page they load
+// into.
 export { bundleOfflineStorePage } from "./offline-store/page-bundle";
+export { bundlePageScript, bundleTestPage } from "./page-script";
 export { type BlankOrigin, serveBlankPage } from "./testing/blank-page";

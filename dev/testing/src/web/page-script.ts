@@ -49,6 +49,7 @@ const testPageEntry = join(
 
 type BundleOptions = {
   production?: boolean;
+  minify?: boolean;
   alias?: Record<string, string>;
   pageKit?: boolean;
   plugins?: Plugin[];
@@ -57,7 +58,8 @@ type BundleOptions = {
 /**
  * A page entry bundled into one script for `addScriptTag`; `production` takes React's production
  * build, as pages measured or driven at length do; `pageKit` carries the page kit and its compiler;
- * `plugins` load modules after those.
+ * `plugins` load modules after those. Only a page that is no test page (the boot benchmark's, timed
+ * from its load) keeps an entry of its own.
  */
 export async function bundlePageScript(entry: string, options: BundleOptions = {}): Promise<string> {
   return bundleScript({ entryPoints: [entry] }, options);
@@ -93,6 +95,7 @@ async function bundleScript(
     plugins: [options.pageKit ? kitChunkTable : withoutPageKit, ...(options.plugins ?? [])],
     ...(options.alias ? { alias: options.alias } : {}),
     ...(options.production ? { define: { "process.env.NODE_ENV": '"production"' } } : {}),
+    ...(options.minify ? { minify: true } : {}),
     logLevel: "silent",
   });
   return bundled.outputFiles[0]!.text;

@@ -6,7 +6,7 @@ import { join, normalize } from "node:path";
 import { AUTH_PATHS } from "@pelu/contracts/api";
 import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type RunningService, startLocalService } from "../../local-service";
 import { signInThroughService } from "../../sign-in";
@@ -331,4 +331,53 @@ export function useOwnerChatSuite(
   afterAll(async () => {
     await context?.close();
   });
+}
+
+/**
+ * A suite of one signed-in page on a "general" of `filler` short messages whose last message is
+ * `lastText`, a long one; `ready` hands the page over.
+ */
+export function useLongLastRowChat(
+  owner: { email: string; name: string; workspace: { name: string; slug: string } },
+  rows: { filler: number; lastText: string },
+  ready: (page: Page) => void,
+): void {
+  useOwnerChatSuite(
+    owner,
+    ({ service, ownerId, created }) => {
+      service.model().seedMessages(created.generalId, [ownerId], rows.filler);
+      service.model().seedMessages(created.generalId, [ownerId], 1, () => rows.lastText);
+    },
+    (chat) => ready(chat.page),
+  );
+}
+
+/** The page's message log, with its scroll offset and a wait over its next frames. */
+export function messageLogOf(page: Page) {
+  const log = page.getByRole("log", { name: "Messages" });
+  const scrollTop = () => log.evaluate((element) => element.scrollTop);
+  const frames = () =>
+    page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
+        ),
+    );
+  return {
+    log,
+    scrollTop,
+    frames,
+    /** Waits until the placement has settled: the offset holds over frames. */
+    settled: () =>
+      expect
+        .poll(
+          async () => {
+            const at = await scrollTop();
+            await frames();
+            return (await scrollTop()) === at;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true),
+  };
 }

@@ -4,61 +4,35 @@
 // scrolls.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useOwnerChatSuite } from "./conversation-kit";
+import { messageLogOf, useLongLastRowChat } from "./conversation-kit";
 
 let page: Page;
 const LOG_LINES = Array.from({ length: 40 }, (_, index) => `step ${index + 1} done`).join("\n");
 
-useOwnerChatSuite(
+useLongLastRowChat(
   { email: "ivy@example.com", name: "Ivy Stone", workspace: { name: "Inline", slug: "inline" } },
-  ({ service, ownerId, created }) => {
-    service.model().seedMessages(created.generalId, [ownerId], 30);
-    service
-      .model()
-      .seedMessages(
-        created.generalId,
-        [ownerId],
-        1,
-        () => `The run finished.\n<details>\n<summary>Build log</summary>\n${LOG_LINES}\n</details>`,
-      );
+  {
+    filler: 30,
+    lastText: `The run finished.\n<details>\n<summary>Build log</summary>\n${LOG_LINES}\n</details>`,
   },
-  (chat) => {
-    ({ page } = chat);
+  (ready) => {
+    page = ready;
   },
 );
 
-const log = () => page.getByRole("log", { name: "Messages" });
-const distanceToEnd = () =>
-  log().evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
-const scrollTop = () => log().evaluate((element) => element.scrollTop);
-const frames = () =>
-  page.evaluate(
-    () =>
-      new Promise((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
-      ),
-  );
-
 describe("a row the reader opens in place", () => {
   it("keeps the scroll offset while it grows, and the reader's scrolling lets go", async () => {
-    const summary = log().locator("summary", { hasText: "Build log" });
+    const { log, scrollTop, frames, settled } = messageLogOf(page);
+    const distanceToEnd = () =>
+      log.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+    const summary = log.locator("summary", { hasText: "Build log" });
     await summary.waitFor({ timeout: 30_000 });
     await expect.poll(distanceToEnd, { timeout: 30_000 }).toBeLessThanOrEqual(1);
-    // The placement has settled: the offset holds over frames.
-    await expect
-      .poll(
-        async () => {
-          const before = await scrollTop();
-          await frames();
-          return (await scrollTop()) === before;
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    await settled();
     const before = await scrollTop();
     const summaryTop = await summary.evaluate((element) => element.getBoundingClientRect().top);
     await summary.click();
-    const opened = log().getByText("step 40 done");
+    const opened = log.getByText("step 40 done");
     await opened.waitFor({ state: "attached", timeout: 30_000 });
     // The row grew well past the viewport's end, and the size reports have had their frames.
     await expect.poll(distanceToEnd, { timeout: 30_000 }).toBeGreaterThan(300);
@@ -69,7 +43,7 @@ describe("a row the reader opens in place", () => {
     expect(Math.abs(after - summaryTop)).toBeLessThanOrEqual(1);
 
     // The reader scrolls down to the end of the log: the hold lets go and the view follows them.
-    await log().hover();
+    await log.hover();
     await expect
       .poll(
         async () => {

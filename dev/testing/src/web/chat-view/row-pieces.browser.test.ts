@@ -3,34 +3,29 @@
 // fold's toggle stays out of the copied text, and a sent file sits in the row's attachment slot.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { composerEditor, useOwnerChatSuite } from "./conversation-kit";
+import { messageRow } from "../shell/shell-page";
+import { composerEditor, messageLogOf, useLongLastRowChat } from "./conversation-kit";
 
 let page: Page;
 const REPORT_LINES = Array.from({ length: 40 }, (_, index) => `report line ${index + 1}`).join("\n");
 
-useOwnerChatSuite(
+useLongLastRowChat(
   { email: "rhea@example.com", name: "Rhea Lund", workspace: { name: "Folds", slug: "folds" } },
-  ({ service, ownerId, created }) => {
-    service.model().seedMessages(created.generalId, [ownerId], 20);
-    service
-      .model()
-      .seedMessages(created.generalId, [ownerId], 1, () => `The nightly report\n${REPORT_LINES}`);
-  },
-  (chat) => {
-    ({ page } = chat);
+  { filler: 20, lastText: `The nightly report\n${REPORT_LINES}` },
+  (ready) => {
+    page = ready;
   },
 );
 
-const log = () => page.getByRole("log", { name: "Messages" });
-const rowWith = (text: string) => log().locator("[data-message-id]").filter({ hasText: text });
-const scrollTop = () => log().evaluate((element) => element.scrollTop);
-const frames = () =>
-  page.evaluate(
-    () =>
-      new Promise((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
-      ),
-  );
+const rowWith = (text: string) => messageRow(page, text);
+
+/** Attaches `file` in the composer, types `text` and sends both with Enter. */
+async function sendWithFile(text: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.locator('input[type="file"][aria-label="Attach files"]').setInputFiles(file);
+  await composerEditor(page).click();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
 
 describe("the pieces of a message row", () => {
   it("folds a long message behind Show more, and opens it in place", async () => {
@@ -49,17 +44,8 @@ describe("the pieces of a message row", () => {
     // The toggle is not part of the message's text.
     await expect(content.textContent()).resolves.not.toContain("Show more");
 
-    // The placement has settled: the offset holds over frames.
-    await expect
-      .poll(
-        async () => {
-          const at = await scrollTop();
-          await frames();
-          return (await scrollTop()) === at;
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    const { log, scrollTop, frames, settled } = messageLogOf(page);
+    await settled();
     const offset = await scrollTop();
     await toggle.click();
     const less = row.getByRole("button", { name: "Show less of the message" });
@@ -69,6 +55,10 @@ describe("the pieces of a message row", () => {
     await frames();
     expect(Math.abs((await scrollTop()) - offset)).toBeLessThanOrEqual(1);
 
+    // The opened row keeps its offset until the reader scrolls; their wheel lets go, so the toggle
+    // below the view can be scrolled to and pressed.
+    await log.hover();
+    await page.mouse.wheel(0, 1);
     await less.click();
     await toggle.waitFor({ timeout: 10_000 });
     await expect
@@ -77,28 +67,21 @@ describe("the pieces of a message row", () => {
   });
 
   it("holds a sent file's chips and an HTML page each in the row's attachment slot", async () => {
-    const attach = page.locator('input[type="file"][aria-label="Attach files"]');
-    await attach.setInputFiles({
+    await sendWithFile("Notes in a slot", {
       name: "notes.txt",
       mimeType: "text/plain",
       buffer: Buffer.from("first line\nsecond line\n"),
     });
-    await composerEditor(page).click();
-    await page.keyboard.type("Notes in a slot");
-    await page.keyboard.press("Enter");
     const chip = rowWith("Notes in a slot").locator('[data-slot="attachment-piece"]').getByRole("button", {
       name: "Open notes.txt",
     });
     await chip.waitFor({ timeout: 30_000 });
 
-    await attach.setInputFiles({
+    await sendWithFile("A page in a slot", {
       name: "page.html",
       mimeType: "text/html",
       buffer: Buffer.from("<!doctype html><p>hello from the slot</p>"),
     });
-    await composerEditor(page).click();
-    await page.keyboard.type("A page in a slot");
-    await page.keyboard.press("Enter");
     const frame = rowWith("A page in a slot").locator(
       '[data-slot="message-attachment"] iframe[data-slot="html-page-frame"]',
     );

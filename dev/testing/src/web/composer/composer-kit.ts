@@ -2,7 +2,7 @@ import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { channelReferenceHref } from "../../../../../packages/web-ui/src/lib/links/testing";
 import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import type { PageProxy } from "../send-path/send-page";
-import type { ComposerPageSetup } from "./composer-page";
+import type { ComposerPageSetup } from "./composer.page";
 
 // Shared set-up of the composer's Chromium tests: a page behind the proxy, signed in as one person
 // of a channel, with the channel's people as suggestion members.

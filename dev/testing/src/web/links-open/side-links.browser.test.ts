@@ -1,39 +1,31 @@
 // A machine preview link clicked in a real message row, in Chromium against the local service:
 // the preview opens in the channel's side slot, the page stays where it is, and a second click
 // after closing it opens it again.
-import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { Scenario } from "../../scenario";
-import { useScenarioPageSuite } from "../../service-page-suite";
+import { type ScenarioPageSuite, useScenarioPageSuite } from "../../service-page-suite";
 import { frameStore } from "../channel-frame/frame-fixture";
-import { signInPage } from "../shell/shell-page";
+import { messageRow, ownGeneralPage } from "../shell/shell-page";
 
-let scenario: Scenario;
-let browser: Browser;
+let suite: ScenarioPageSuite;
 
-useScenarioPageSuite((suite) => {
-  ({ scenario, browser } = suite);
+useScenarioPageSuite((made) => {
+  suite = made;
 });
-
-const row = (page: Page, text: string) =>
-  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
 
 describe("machine preview links in message rows", () => {
   it("opens the preview in the channel's side slot without leaving the chat", async () => {
-    const ada = await scenario.person("Ada Links");
-    const team = scenario.workspace(ada);
-    frameStore(scenario).putPreview({
-      previewId: "pv-links",
-      channelId: team.generalId,
-      address: "https://preview.example.test/app",
-      state: "ready",
+    const { scenario } = suite;
+    const page = await ownGeneralPage(suite, "Ada Links", (ada, team) => {
+      frameStore(scenario).putPreview({
+        previewId: "pv-links",
+        channelId: team.generalId,
+        address: "https://preview.example.test/app",
+        state: "ready",
+      });
+      scenario.sendAs(ada, team.generalId, `The build is up: ${scenario.origin}/previews/pv-links`);
     });
-    scenario.sendAs(ada, team.generalId, `The build is up: ${scenario.origin}/previews/pv-links`);
-
-    const page = await signInPage(browser, scenario.service, ada.email);
-    await page.waitForURL(/\/channels\/general$/);
     const before = new URL(page.url()).pathname;
-    const link = row(page, "The build is up").locator('a[href*="/previews/pv-links"]');
+    const link = messageRow(page, "The build is up").locator('a[href*="/previews/pv-links"]');
     await link.waitFor({ timeout: 30_000 });
     await link.click();
 

@@ -1,15 +1,15 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /**
- * The page entry as one script, with "vitest" answered by the in-page runner. A caller that was
+ * The page as one script, with "vitest" answered by the in-page runner. A caller that was
  * bundled elsewhere names the folder of this file.
  */
 export function bundleOfflineStorePage(folder: string = here): Promise<string> {
-  return bundlePageScript(join(folder, "page-entry.ts"), {
+  return bundleTestPage(folder, {
     alias: { vitest: join(folder, "page-test-runner.ts") },
   });
 }

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterAll, beforeAll } from "vitest";
-import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
+import type { RealtimeScope, RealtimeSocket, ServerFrame } from "@pelu/contracts/realtime";
 import { IDBFactory } from "fake-indexeddb";
 import { createFakePage, nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
 import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
@@ -11,6 +11,7 @@ import {
   scopeKeyOf,
 } from "../../../../../packages/web-ui/src/lib/realtime-hub";
 import type { HubClientInput } from "../../../../../packages/web-ui/src/lib/realtime-hub/testing";
+import type { BrowserRealtimePlatform } from "../../../../../packages/web-ui/src/lib/realtime";
 import { type ChatSyncTransport, createChatSyncTransport } from "../../../../../packages/web-ui/src/lib/sync";
 import { createMemoryStorage } from "../../memory-storage";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
@@ -30,6 +31,32 @@ export function openStore(person: ScenarioPerson) {
 
 export function personFetch(scenario: Scenario, person: ScenarioPerson) {
   return personApiFetch(scenario.origin, person);
+}
+
+const realTimers: BrowserRealtimePlatform["timers"] = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The account realtime's platform over a bare page, always online, opening real sockets (each one
+ * noted in `sockets`) on real timers unless given others.
+ */
+export function socketPlatform(timers: BrowserRealtimePlatform["timers"] = realTimers) {
+  const page = createFakePage();
+  const sockets: RealtimeSocket[] = [];
+  const platform: BrowserRealtimePlatform = {
+    createSocket: (url) => {
+      const socket = nodeSocket(url);
+      sockets.push(socket);
+      return socket;
+    },
+    document: page.document,
+    window: page.window,
+    isOnline: () => true,
+    timers,
+  };
+  return { page, platform, sockets };
 }
 
 export type CountedTransport = ChatSyncTransport & { calls: string[] };

@@ -11,7 +11,6 @@ import {
   projectDetailKey,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { readBootAccount } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
-import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";
 import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence/testing";
 import {
@@ -27,8 +26,7 @@ import {
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { until } from "../../until";
-import { nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
-import { createFakePage, openStore, personFetch } from "../realtime-hub/hub-kit";
+import { openStore, personFetch, socketPlatform } from "../realtime-hub/hub-kit";
 
 let scenario: Scenario;
 
@@ -113,8 +111,8 @@ async function openAccount(person: ScenarioPerson, orgId: string | null, options
   const observer = new QueryObserver(client, { ...sidebarIndexQueryOptions(apiFetch) });
   const stopObserver = observer.subscribe(() => {});
   await until(() => observer.getCurrentResult().data !== undefined, deadline);
-  const page = createFakePage();
   const clock = holdableTimers();
+  const { page, platform, sockets } = socketPlatform(clock.timers);
   const transport = createReadSyncTransport(apiFetch);
   const syncReads = { count: 0 };
   const sync: ReadSync = startReadSync({
@@ -137,7 +135,6 @@ async function openAccount(person: ScenarioPerson, orgId: string | null, options
     await startupAnswered;
   }
   options.beforeRealtime?.();
-  const sockets: RealtimeSocket[] = [];
   const notes: { scope: string; note: AdmissionNote }[] = [];
   const store = openStore(person);
   await store.open();
@@ -150,17 +147,7 @@ async function openAccount(person: ScenarioPerson, orgId: string | null, options
     apiFetch,
     fetchImpl: fetch,
     getAuthToken: async () => person.token,
-    platform: {
-      createSocket: (url: string) => {
-        const socket = nodeSocket(url);
-        sockets.push(socket);
-        return socket;
-      },
-      document: page.document,
-      window: page.window,
-      isOnline: () => true,
-      timers: clock.timers,
-    },
+    platform,
     queryClient: client,
     store: () => store,
     readSync: () => sync,

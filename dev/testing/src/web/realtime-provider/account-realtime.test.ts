@@ -3,7 +3,7 @@
 // nothing left running after the stop, and the workspace hub read again once a dropped socket is
 // admitted again.
 import { requestLogOf } from "@pelu/dev-service";
-import { REALTIME_CONNECT_PATH, type RealtimeSocket } from "@pelu/contracts/realtime";
+import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
 import { HUB_ROUTES, type HubDigest } from "@pelu/contracts/sidebar";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { bindRoute } from "../../../../../packages/web-ui/src/lib/api";
@@ -21,10 +21,9 @@ import {
   createPageTransportHealth,
   readTransportHealth,
 } from "../../../../../packages/web-ui/src/lib/transport";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
-import { createFakePage, eventually, openStore, personFetch } from "../realtime-hub/hub-kit";
-import { nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
+import { eventually, openStore, personFetch, socketPlatform } from "../realtime-hub/hub-kit";
 
 let scenario: Scenario;
 let alice: ScenarioPerson;
@@ -55,23 +54,49 @@ function pageHealth() {
   });
 }
 
+type StartOptions = Pick<
+  Parameters<typeof startAccountRealtime>[0],
+  "authScope" | "clientId" | "deviceId" | "takeForegroundTicket"
+>;
+
+/**
+ * Alice's page on the team's workspace: the page's connection health, her open store, the sidebar
+ * holding the workspace's "general", and real sockets; `start` runs the account's realtime there.
+ */
+async function alicePage(team: ScenarioWorkspace) {
+  pageHealth();
+  const store = openStore(alice);
+  await store.open();
+  const client = new QueryClient();
+  client.setQueryData(SIDEBAR_KEY, {
+    projects: [
+      {
+        id: team.projectId,
+        organizationId: team.orgId,
+        channels: [{ id: team.generalId, slug: "general" }],
+      },
+    ],
+  });
+  const { platform, sockets } = socketPlatform();
+  const start = (options: StartOptions) =>
+    startAccountRealtime({
+      userId: alice.userId,
+      baseUrl: scenario.origin,
+      apiFetch: personFetch(scenario, alice),
+      fetchImpl: fetch,
+      getAuthToken: async () => alice.token,
+      platform,
+      queryClient: client,
+      store: () => store,
+      ...options,
+    });
+  return { store, client, sockets, start };
+}
+
 describe("the account's realtime", () => {
   it("opens the workspace's socket on the shell's answer, stores another person's message, and stops whole", async () => {
-    pageHealth();
     const team = scenario.workspace(alice, { members: [bob] });
-    const store = openStore(alice);
-    await store.open();
-    const client = new QueryClient();
-    client.setQueryData(SIDEBAR_KEY, {
-      projects: [
-        {
-          id: team.projectId,
-          organizationId: team.orgId,
-          channels: [{ id: team.generalId, slug: "general" }],
-        },
-      ],
-    });
-    const page = createFakePage();
+    const { store, client, start } = await alicePage(team);
     const asked: ForegroundTicketIdentity[] = [];
     let prepared: Promise<RealtimeMintAnswer> | null = mintRealtimeConnection({
       baseUrl: scenario.origin,
@@ -87,27 +112,10 @@ describe("the account's realtime", () => {
     await prepared;
     const log = requestLogOf(scenario.service);
     log.clear();
-    const realtime = startAccountRealtime({
-      userId: alice.userId,
+    const realtime = start({
       authScope: "scope-1",
       clientId: "client-a",
       deviceId: "device-a",
-      baseUrl: scenario.origin,
-      apiFetch: personFetch(scenario, alice),
-      fetchImpl: fetch,
-      getAuthToken: async () => alice.token,
-      platform: {
-        createSocket: nodeSocket,
-        document: page.document,
-        window: page.window,
-        isOnline: () => true,
-        timers: {
-          setTimeout: (callback, ms) => setTimeout(callback, ms),
-          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-        },
-      },
-      queryClient: client,
-      store: () => store,
       // Like the shell's ticket: handed out once.
       takeForegroundTicket: (identity) => {
         asked.push(identity);
@@ -153,47 +161,12 @@ describe("the account's realtime", () => {
   });
 
   it("reads the workspace hub again when a dropped socket is admitted again, showing what changed meanwhile", async () => {
-    pageHealth();
     const team = scenario.workspace(alice, { members: [bob] });
-    const store = openStore(alice);
-    await store.open();
-    const client = new QueryClient();
-    client.setQueryData(SIDEBAR_KEY, {
-      projects: [
-        {
-          id: team.projectId,
-          organizationId: team.orgId,
-          channels: [{ id: team.generalId, slug: "general" }],
-        },
-      ],
-    });
-    const page = createFakePage();
-    const sockets: RealtimeSocket[] = [];
-    const realtime = startAccountRealtime({
-      userId: alice.userId,
+    const { store, client, sockets, start } = await alicePage(team);
+    const realtime = start({
       authScope: "scope-2",
       clientId: "client-b",
       deviceId: "device-b",
-      baseUrl: scenario.origin,
-      apiFetch: personFetch(scenario, alice),
-      fetchImpl: fetch,
-      getAuthToken: async () => alice.token,
-      platform: {
-        createSocket: (url) => {
-          const socket = nodeSocket(url);
-          sockets.push(socket);
-          return socket;
-        },
-        document: page.document,
-        window: page.window,
-        isOnline: () => true,
-        timers: {
-          setTimeout: (callback, ms) => setTimeout(callback, ms),
-          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-        },
-      },
-      queryClient: client,
-      store: () => store,
       takeForegroundTicket: () => null,
     });
     realtime.setPath(`/workspaces/${team.orgId}`);

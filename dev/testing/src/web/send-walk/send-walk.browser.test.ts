@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { openComposerPage, pageApi, setupFor } from "../composer/composer-kit";
-import { bundlePageScript } from "../page-script";
+import { bundleTestPage } from "../page-script";
 import type { PageProxy } from "../send-path/send-page";
 import { useProxiedPageSuite } from "../testing/proxied-page-suite";
 import { walkInstrumentation } from "./instrument";
@@ -58,7 +58,8 @@ let team: ScenarioWorkspace;
 useProxiedPageSuite(
   {
     bundle: () =>
-      bundlePageScript(join(here, "..", "composer", "composer-page.tsx"), {
+      bundleTestPage(join(here, "..", "composer"), {
+        page: "composer",
         production: true,
         plugins: [walkInstrumentation(webSource)],
       }),

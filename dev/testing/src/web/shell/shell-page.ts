@@ -2,6 +2,8 @@ import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-c
 import { keepScreenshot as keepThemeScreenshot } from "../sign-in/screen-checks";
 import { signInAtDoor } from "../sign-in/door-sign-in";
 import type { RunningService } from "../../local-service";
+import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import type { ScenarioPageSuite } from "../../service-page-suite";
 
 export { expectAccessible } from "../sign-in/screen-checks";
 
@@ -27,6 +29,27 @@ export async function signInPage(
   await signInAtDoor(page, email, () => service.logs);
   return page;
 }
+
+/**
+ * A new person's own workspace, readied by `seed` (say, messages sent to its "general"), and the
+ * person's fresh page signed in and landed on "general".
+ */
+export async function ownGeneralPage(
+  suite: ScenarioPageSuite,
+  name: string,
+  seed: (person: ScenarioPerson, team: ScenarioWorkspace) => void,
+): Promise<Page> {
+  const person = await suite.scenario.person(name);
+  const team = suite.scenario.workspace(person);
+  seed(person, team);
+  const page = await signInPage(suite.browser, suite.scenario.service, person.email);
+  await page.waitForURL(/\/channels\/general$/);
+  return page;
+}
+
+/** The rows of the page's message log that hold `text`. */
+export const messageRow = (page: Page, text: string): Locator =>
+  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
 
 /** The page's directory, once it lists the workspace's "general" channel. */
 export async function directoryOf(page: Page): Promise<Locator> {

@@ -29,10 +29,9 @@ import {
 } from "../../../../../packages/web-ui/src/lib/read-sync";
 import { startAccountRealtime } from "../../../../../packages/web-ui/src/lib/realtime-provider/testing";
 import { realtimeHubOf } from "../../../../service/src/realtime-hub";
-import { nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { until } from "../../until";
-import { createFakePage, openStore } from "../realtime-hub/hub-kit";
+import { openStore, socketPlatform } from "../realtime-hub/hub-kit";
 import { recordingApiFetch, type SentRequest } from "../sidebar/sidebar-kit";
 
 let scenario: Scenario;
@@ -55,7 +54,6 @@ async function openAccount(person: ScenarioPerson, orgId: string) {
   const observer = new QueryObserver(client, { ...sidebarIndexQueryOptions(apiFetch) });
   const stopObserver = observer.subscribe(() => {});
   await until(() => observer.getCurrentResult().data !== undefined, deadline);
-  const page = createFakePage();
   const real = startReadSync({
     transport: createReadSyncTransport(apiFetch),
     refetchSnapshot: async () => {},
@@ -82,16 +80,7 @@ async function openAccount(person: ScenarioPerson, orgId: string) {
     apiFetch,
     fetchImpl: fetch,
     getAuthToken: async () => person.token,
-    platform: {
-      createSocket: nodeSocket,
-      document: page.document,
-      window: page.window,
-      isOnline: () => true,
-      timers: {
-        setTimeout: (callback, ms) => setTimeout(callback, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      },
-    },
+    platform: socketPlatform().platform,
     queryClient: client,
     store: () => store,
     readSync: () => sync,

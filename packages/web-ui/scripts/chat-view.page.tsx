@@ -4,6 +4,7 @@ import type { ChatMessage } from "../src/features/conversation/chat";
 import { createMessageBodyRenderer } from "../src/features/conversation/message-content";
 import type { TimelineServices } from "../src/features/conversation/timeline";
 import { mountTimeline, nextPaint, syntheticChat } from "./bench-timeline-host";
+import { definePage } from "@pelu/testing/test-page";
 
 const services: TimelineServices = {
   viewerId: "me",
@@ -46,11 +47,13 @@ async function inject(channelId: string): Promise<number> {
 const bare = document.createElement("div");
 bare.style.cssText = "height:100vh;position:absolute;inset:0;visibility:visible;background:white";
 
-Object.assign(window, {
-  chatViewBench: {
-    show,
-    inject,
-    /** Puts the bare copy in front while the injections are timed, and takes it away after. */
-    bare: (on: boolean) => (on ? document.body.append(bare) : bare.remove()),
+export default definePage({
+  expose: {
+    chatViewBench: {
+      show,
+      inject,
+      /** Puts the bare copy in front while the injections are timed, and takes it away after. */
+      bare: (on: boolean) => (on ? document.body.append(bare) : bare.remove()),
+    },
   },
 });

@@ -10,6 +10,7 @@ import {
 import { resetChatWindow } from "../src/features/conversation/chat/testing";
 import { LocalChatStore } from "../src/lib/offline-store/testing";
 import { createTelemetryRecorder } from "../src/lib/telemetry/testing";
+import { definePage } from "@pelu/testing/test-page";
 
 const escapeText = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
@@ -46,6 +47,8 @@ async function openChat(store: LocalChatStore, channelId: string, host: HTMLElem
   return rows.length;
 }
 
-Object.assign(window, {
-  peluChatBench: { LocalChatStore, admitOfflinePage, openChat, paint, rowsMarkup },
+export default definePage({
+  expose: {
+    peluChatBench: { LocalChatStore, admitOfflinePage, openChat, paint, rowsMarkup },
+  },
 });

@@ -16,6 +16,7 @@ import { createVoiceRecorder } from "../src/features/conversation/composer/testi
 import { createApiFetch } from "../src/lib/api/testing";
 import { createOperationSockets } from "../src/lib/operations/testing";
 import { createComposerPayloadStore } from "../src/lib/offline-store";
+import { definePage } from "@pelu/testing/test-page";
 
 type BenchConfig = {
   token: string;
@@ -224,15 +225,17 @@ createRoot(root).render(
   </QueryClientProvider>,
 );
 
-Object.assign(window, {
-  benchComposer: {
-    timings: () => timings,
-    bare: () => bare,
-    echo: async () => {
-      const took = await echo(sentSize);
-      echoes.push(took);
-      return took;
+export default definePage({
+  expose: {
+    benchComposer: {
+      timings: () => timings,
+      bare: () => bare,
+      echo: async () => {
+        const took = await echo(sentSize);
+        echoes.push(took);
+        return took;
+      },
+      sentSize: () => sentSize,
     },
-    sentSize: () => sentSize,
   },
 });

@@ -3,6 +3,7 @@
 import type { ChatMessage } from "../src/features/conversation/chat";
 import type { TimelineServices } from "../src/features/conversation/timeline";
 import { mountTimeline, nextPaint, syntheticChat } from "./bench-timeline-host";
+import { definePage } from "@pelu/testing/test-page";
 
 const services: TimelineServices = { viewerId: "me", watermarks: [], members: [], deleteMessages: () => {} };
 const timeline = mountTimeline(services);
@@ -26,16 +27,18 @@ function show(channelId: string, count: number) {
   return nextPaint();
 }
 
-Object.assign(window, {
-  timelineBench: {
-    show,
-    /** Makes a chat's messages without showing them, to weigh the records alone. */
-    prepare: (channelId: string, count: number) => void prepare(channelId, count),
-    close: timeline.close,
-    /** Drops every synthetic chat but the shown one, so the heap holds what the timeline keeps. */
-    forget: (keep: string) => {
-      for (const id of [...chats.keys()]) if (id !== keep) chats.delete(id);
+export default definePage({
+  expose: {
+    timelineBench: {
+      show,
+      /** Makes a chat's messages without showing them, to weigh the records alone. */
+      prepare: (channelId: string, count: number) => void prepare(channelId, count),
+      close: timeline.close,
+      /** Drops every synthetic chat but the shown one, so the heap holds what the timeline keeps. */
+      forget: (keep: string) => {
+        for (const id of [...chats.keys()]) if (id !== keep) chats.delete(id);
+      },
+      nodes: () => document.getElementsByTagName("*").length,
     },
-    nodes: () => document.getElementsByTagName("*").length,
   },
 });

@@ -10,7 +10,7 @@ import {
 } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
 import { pageKeyValueStorage } from "../../../../../packages/web-ui/src/lib/query";
 import { runRegisteredCases } from "./page-test-runner";
-import { exposeTestPage } from "../testing/test-page";
+import { definePage } from "../test-page-entry";
 
 let serial = 0;
 registerOfflineStoreAdapterContract("the page's IndexedDB store (Chromium)", () => {
@@ -31,12 +31,16 @@ registerOfflineStoreAdapterContract("the page's IndexedDB store (Chromium)", () 
   };
 });
 
-exposeTestPage("peluStore", {
-  LocalChatStore,
-  MediaCache,
-  accountMediaDirectoryName,
-  createComposerPayloadStore,
-  mediaFileName,
-  pageKeyValueStorage,
-  runContract: runRegisteredCases,
+export default definePage({
+  expose: {
+    peluStore: {
+      LocalChatStore,
+      MediaCache,
+      accountMediaDirectoryName,
+      createComposerPayloadStore,
+      mediaFileName,
+      pageKeyValueStorage,
+      runContract: runRegisteredCases,
+    },
+  },
 });

@@ -26,7 +26,9 @@ import {
 } from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
 import type { ChannelReference } from "../../../../../packages/web-ui/src/lib/links";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import { definePage } from "../test-page-entry";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
+import { exposeTestPage } from "../testing/test-page";
 
 export type ComposerPageSetup = {
   token: string;
@@ -169,10 +171,10 @@ function start(setup: ComposerPageSetup) {
   };
 }
 
-const pageWindow = window as unknown as {
-  composerPage?: ReturnType<typeof start>;
-  startComposerPage(setup: ComposerPageSetup): void;
-};
-pageWindow.startComposerPage = startAcrossReloads(SETUP_KEY, (setup: ComposerPageSetup) => {
-  pageWindow.composerPage = start(setup);
+export default definePage({
+  expose: {
+    startComposerPage: startAcrossReloads(SETUP_KEY, (setup: ComposerPageSetup) => {
+      exposeTestPage("composerPage", start(setup));
+    }),
+  },
 });
