@@ -427,7 +427,10 @@ describe("attachments in the chat", () => {
       .poll(() => shared.locator('[data-slot="file-chip-facts"]').textContent(), { timeout: 30_000 })
       .toBe("TXT · 23 B · 2 lines");
     await shared.getByRole("button", { name: "Open notes.txt" }).click();
-    await text.waitFor({ timeout: 30_000 });
+    await text.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+      await keepScreens({ "attachments-shared-file-chip-not-open": b });
+      throw error;
+    });
     await expect(text.textContent()).resolves.toBe("first line\nsecond line\n");
     await keepScreens({ "attachments-shared-file-chip": b });
     await b.getByRole("button", { name: "Close notes.txt" }).click();
