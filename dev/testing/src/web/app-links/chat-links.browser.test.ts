@@ -11,6 +11,7 @@ import {
   signInWithCode,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
 let browser: Browser;
@@ -56,9 +57,10 @@ afterAll(async () => {
   await context?.close();
 });
 
-const row = (text: string | RegExp) =>
-  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
-const linkIn = (text: string, path: string) => row(text).locator(`a[href*="${path}"]`).first();
+const log = () => page.getByRole("log", { name: "Messages" });
+// The rows holding a link start with words no other row starts with.
+const linkIn = (text: string, path: string) =>
+  log().locator("[data-message-id]").filter({ hasText: text }).locator(`a[href*="${path}"]`).first();
 
 describe("links in message rows", () => {
   it("opens another chat beside this one, at the linked message, without leaving the page", async () => {
@@ -76,10 +78,7 @@ describe("links in message rows", () => {
 
   it("navigates for a link to the chat it is shown in, landing on its message", async () => {
     await linkIn("Back here", "/channels/general").click();
-    const target = page
-      .getByRole("log", { name: "Messages" })
-      .locator("[data-message-id]")
-      .filter({ has: page.getByText("Message 5", { exact: true }) });
+    const target = messageRow(log(), "Message 5");
     await expect.poll(() => target.getAttribute("data-selected"), { timeout: 20_000 }).toBe("");
     expect(new URL(page.url()).pathname).toBe(`/projects/${projectId}/channels/general`);
   });
@@ -90,6 +89,6 @@ describe("links in message rows", () => {
     await pane.getByRole("button", { name: "Go to chat" }).click();
     await page.waitForURL((url) => url.pathname === `/projects/${projectId}/channels/random/chat`);
     // The link's own address: the other chat at the linked message.
-    await row("Random 12").waitFor({ timeout: 20_000 });
+    await messageRow(log(), "Random 12").waitFor({ timeout: 20_000 });
   });
 });

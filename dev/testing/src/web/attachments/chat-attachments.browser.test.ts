@@ -21,6 +21,7 @@ import {
   useConversationSuite,
   composerEditor,
 } from "../chat-view/conversation-kit";
+import { messageRow } from "../testing/message-rows";
 import { secretProbePage } from "../testing/secret-probe";
 import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
 
@@ -66,8 +67,7 @@ afterAll(async () => {
 });
 
 const timeline = (page: Page) => page.getByRole("log", { name: "Messages" });
-const rowWith = (page: Page, text: string) =>
-  timeline(page).locator("[data-message-id]").filter({ hasText: text });
+const rowWith = (page: Page, text: string) => messageRow(timeline(page), text);
 
 async function sendFile(page: Page, file: string, text: string): Promise<void> {
   await page.locator('input[type="file"][aria-label="Attach files"]').setInputFiles(media.path(file));
@@ -92,16 +92,25 @@ async function pictureShown(page: Page, text: string): Promise<void> {
     .toBe(true);
 }
 
-function fileIdOf(text: string): string {
+function fileIdOf(text: string, channelId?: string): string {
   const row = service
     .current()
     .db.prepare(
       `SELECT a.file_id AS fileId FROM message_attachments a JOIN messages m ON m.id = a.message_id
-       WHERE m.body LIKE ? AND m.deleted_at IS NULL`,
+       WHERE m.body LIKE ? AND m.deleted_at IS NULL AND (? IS NULL OR m.channel_id = ?)`,
     )
-    .get(`%${text}%`) as { fileId: string | null } | undefined;
+    .get(`%${text}%`, channelId ?? null, channelId ?? null) as { fileId: string | null } | undefined;
   if (!row?.fileId) throw new Error(`no stored file for "${text}"`);
   return row.fileId;
+}
+
+/** The id of the stored message of `channelId` whose body is `body`, or null before it is stored. */
+function storedIdOf(channelId: string, body: string): string | null {
+  const row = service
+    .current()
+    .db.prepare("SELECT id FROM messages WHERE channel_id = ? AND body = ? AND deleted_at IS NULL")
+    .get(channelId, body) as { id: string } | undefined;
+  return row?.id ?? null;
 }
 
 const bearer = (session: SignedInSession) => ({ authorization: `Bearer ${session.token}` });
@@ -395,28 +404,33 @@ describe("attachments in the chat", () => {
     await keepScreens({ "attachments-dm-preview": b });
     await b.getByRole("button", { name: "Close notes.txt" }).click();
     await text.waitFor({ state: "detached" });
+    // The chip opens from the page's own copy before the service has the message; leaving the
+    // chat before then would leave the message unsent behind it.
+    await expect.poll(() => storedIdOf(dmId, "Private notes attached"), { timeout: 30_000 }).not.toBeNull();
     await b.goto(generalUrl);
     await b.waitForURL(/\/channels\/general$/);
 
     // A link to that file alone on its line in another chat shows the file's own chip, which
     // opens the file beside the chat it was pressed in.
-    const link = `${service.origin}/dm/${dmId}/files?file=${fileIdOf("Private notes attached")}`;
+    const link = `${service.origin}/dm/${dmId}/files?file=${fileIdOf("Private notes attached", dmId)}`;
     await composerEditor(b).click();
     await b.keyboard.type(link);
     await b.keyboard.press("Enter");
-    const sent = timeline(b).locator("[data-message-id]").last();
     // The row first drawn is the page's own copy, which the service's replaces: a press on the
-    // first may land on a row that is on its way out.
-    await expect
-      .poll(() => sent.getAttribute("data-message-id"), { timeout: 30_000 })
-      .not.toMatch(/^(optimistic|failed|pending):/);
+    // first may land on a row that is on its way out. The service's row carries its stored id.
+    let sentId: string | null = null;
+    await expect.poll(() => (sentId = storedIdOf(generalId, link)), { timeout: 30_000 }).not.toBeNull();
+    const sent = timeline(b).locator(`[data-message-id="${sentId}"]`);
     const shared = sent.locator('[data-slot="file-chip"]');
     await shared.waitFor({ timeout: 30_000 });
     await expect
       .poll(() => shared.locator('[data-slot="file-chip-facts"]').textContent(), { timeout: 30_000 })
       .toBe("TXT · 23 B · 2 lines");
     await shared.getByRole("button", { name: "Open notes.txt" }).click();
-    await text.waitFor({ timeout: 30_000 });
+    await text.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+      await keepScreens({ "attachments-shared-file-chip-not-open": b });
+      throw error;
+    });
     await expect(text.textContent()).resolves.toBe("first line\nsecond line\n");
     await keepScreens({ "attachments-shared-file-chip": b });
     await b.getByRole("button", { name: "Close notes.txt" }).click();

@@ -11,6 +11,7 @@ import type { RunningService } from "../../local-service";
 import { ownWorkspacePage, type RestartableService, composerEditor } from "../chat-view/conversation-kit";
 import type { MediaFixtures } from "../uploads/media-fixtures";
 import { deviceCopyOwners } from "../uploads/device-copies";
+import { messageRow } from "../testing/message-rows";
 import { useUploadSuite } from "./upload-suite";
 
 let running: RunningService;
@@ -23,8 +24,7 @@ useUploadSuite((suite) => ({ running, service, browser, media } = suite));
 /** How many composer payload records (the device's copies of attachments) the page holds. */
 const deviceCopies = async (page: Page) => (await deviceCopyOwners(page)).length;
 
-const rowOf = (page: Page, text: string) =>
-  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
+const rowOf = (page: Page, text: string) => messageRow(page.getByRole("log", { name: "Messages" }), text);
 
 /** The bodies of the unsent messages in the page's outbox. */
 const unsentBodies = (page: Page) =>
@@ -104,8 +104,13 @@ async function uploadsOf(page: Page): Promise<HeldUploads> {
   return uploads;
 }
 
+// Each page takes an account of its own, so a case run again does not meet its first run's.
+let pagesMade = 0;
+
 /** A new person's own workspace on a page whose operation socket the service refuses. */
-async function pageRefusingTheSocket(email: string, name: string) {
+async function pageRefusingTheSocket(person: string, name: string) {
+  pagesMade += 1;
+  const email = `${person}-${pagesMade}@example.com`;
   // Without its operation socket the page sends over HTTP, where the send's fault is.
   const liftSocket = faultControlOf(running).set({
     method: "POST",
@@ -118,15 +123,25 @@ async function pageRefusingTheSocket(email: string, name: string) {
 
 describe("the device copy of an unsent photo message", () => {
   it("goes once the message is retried and sent", async () => {
-    const { context, page, uploads, liftSocket } = await pageRefusingTheSocket(
-      "copies-retry@example.com",
-      "Ana Retry",
-    );
+    const { context, page, uploads, liftSocket } = await pageRefusingTheSocket("copies-retry", "Ana Retry");
     const lift = await sendFailing(page, uploads, "Sent on the second try");
     expect(await deviceCopies(page)).toBe(1);
+    // A first run of this case may have stored the same words in its own workspace.
+    const storedBefore = storedCount("Sent on the second try");
     lift();
-    await rowOf(page, "Sent on the second try").getByRole("button", { name: "Retry" }).click();
-    await expect.poll(() => storedCount("Sent on the second try"), { timeout: 30_000 }).toBe(1);
+    // The outbox also tries again by itself, and each of its tries draws the row anew: a press
+    // may have to wait out a few, and after the try that lands there is no Retry left to press.
+    const pressed = rowOf(page, "Sent on the second try")
+      .getByRole("button", { name: "Retry" })
+      .click({ timeout: 30_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    await expect
+      .poll(() => storedCount("Sent on the second try"), { timeout: 30_000 })
+      .toBe(storedBefore + 1);
+    await pressed;
     await expect.poll(() => deviceCopies(page), { timeout: 20_000 }).toBe(0);
     liftSocket();
     await context.close();
@@ -134,7 +149,7 @@ describe("the device copy of an unsent photo message", () => {
 
   it("goes once the message is discarded", async () => {
     const { context, page, uploads, liftSocket } = await pageRefusingTheSocket(
-      "copies-discard@example.com",
+      "copies-discard",
       "Ana Discard",
     );
     const lift = await sendFailing(page, uploads, "Never mind this one");
@@ -148,10 +163,7 @@ describe("the device copy of an unsent photo message", () => {
   }, 180_000);
 
   it("stays for each of two photo messages failing on one page, next to a failed text message", async () => {
-    const { context, page, uploads, liftSocket } = await pageRefusingTheSocket(
-      "copies-twice@example.com",
-      "Ana Twice",
-    );
+    const { context, page, uploads, liftSocket } = await pageRefusingTheSocket("copies-twice", "Ana Twice");
     const liftFirst = await sendFailing(page, uploads, "First photo that failed");
     // The chat stops following its end once the first photo row shows; what this checks is that
     // each failure keeps a row and an entry, so it looks at the end itself.

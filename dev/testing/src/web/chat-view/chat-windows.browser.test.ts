@@ -12,6 +12,7 @@ import {
   useConversationSuite,
   workspaceWithRandom,
 } from "./conversation-kit";
+import { messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
 let browser: Parameters<Parameters<typeof useConversationSuite>[0]>[0]["browser"];
@@ -27,10 +28,7 @@ afterAll(async () => {
 // Generous: several browsers share the machine while the suite runs.
 const deadline = { timeout: 60_000 };
 const log = (page: Page) => page.getByRole("log", { name: "Messages" }).first();
-const row = (page: Page, text: string) =>
-  log(page)
-    .locator("[data-message-id]")
-    .filter({ has: page.getByText(text, { exact: true }) });
+const row = (page: Page, text: string) => messageRow(log(page), text);
 const sidebarRow = (page: Page, channelId: string) => page.locator(`a[data-channel-id="${channelId}"]`);
 
 type KeptTarget = {
@@ -134,6 +132,18 @@ describe("moving through chat windows", () => {
     await row(dana, "Message 42").waitFor(deadline);
     await dana.waitForURL((url) => !url.searchParams.has("jump"), deadline);
     expect(await row(dana, "Message 200").count()).toBe(0);
+    // Once the landing's mark is gone, the chat scrolls without the reader, as a page landing
+    // above does: that is no place the reader chose to keep.
+    await expect.poll(() => row(dana, "Message 42").getAttribute("data-selected"), deadline).toBeNull();
+    await dana.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const viewport = document.querySelector<HTMLElement>("[data-chat-view] [data-timeline]");
+          if (!viewport) throw new Error("no timeline viewport");
+          viewport.scrollTop -= 60;
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+    );
     await random.click();
     await dana.waitForURL(/\/channels\/random$/, deadline);
     await mention.waitFor(deadline);

@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { keepScreens, type RestartableService, useOwnerChatSuite } from "./conversation-kit";
+import { messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
 let page: Page;
@@ -19,11 +20,7 @@ useOwnerChatSuite(
   },
 );
 
-const row = (text: string) =>
-  page
-    .getByRole("log", { name: "Messages" })
-    .locator("[data-message-id]")
-    .filter({ has: page.getByText(text, { exact: true }) });
+const row = (text: string) => messageRow(page.getByRole("log", { name: "Messages" }), text);
 
 describe("forwarding from the channel page", () => {
   it("selects three messages from the row menu and forwards them to another channel", async () => {

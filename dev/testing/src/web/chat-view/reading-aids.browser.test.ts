@@ -12,6 +12,7 @@ import {
   useConversationSuite,
   composerEditor,
 } from "./conversation-kit";
+import { messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
 let browser: Browser;
@@ -55,8 +56,7 @@ afterAll(async () => {
   await context?.close();
 });
 
-const row = (text: string) =>
-  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
+const row = (text: string) => messageRow(page.getByRole("log", { name: "Messages" }), text);
 const control = () => page.getByTestId("jump-down").getByRole("button");
 
 describe("the jump-down control", () => {

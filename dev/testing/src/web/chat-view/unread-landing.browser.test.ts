@@ -11,6 +11,7 @@ import {
   signInWithCode,
   useConversationSuite,
 } from "./conversation-kit";
+import { messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
 let browser: Browser;
@@ -49,7 +50,7 @@ afterAll(async () => {
 });
 
 const timeline = () => page.getByRole("log", { name: "Messages" });
-const row = (text: string) => timeline().locator("[data-message-id]").filter({ hasText: text });
+const row = (text: string) => messageRow(timeline(), text);
 const inView = (selector: string) =>
   timeline().evaluate((log, target) => {
     const element = log.querySelector(target);

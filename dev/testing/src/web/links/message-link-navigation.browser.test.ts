@@ -12,6 +12,7 @@ import {
   signedInPage,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { messageRow } from "../testing/message-rows";
 
 const NOT_YOURS = "This message isn't available to you.";
 
@@ -105,10 +106,7 @@ afterAll(async () => {
 
 const log = () => page.getByRole("log", { name: "Messages" });
 const row = (text: string) => log().locator("[data-message-id]").filter({ hasText: text });
-const exactRow = (text: string) =>
-  log()
-    .locator("[data-message-id]")
-    .filter({ has: page.getByText(text, { exact: true }) });
+const exactRow = (text: string) => messageRow(log(), text);
 
 describe("message links the directory cannot place", () => {
   it("ask the service from a place chip, and tell a chat the viewer cannot see", async () => {

@@ -10,6 +10,7 @@ import {
   useChatPages,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
 let browser: Browser;
@@ -38,7 +39,7 @@ beforeAll(async () => {
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));
 const log = (page: Page) => page.getByRole("log", { name: "Messages" });
-const row = (page: Page, text: string) => log(page).locator("[data-message-id]").filter({ hasText: text });
+const row = (page: Page, text: string) => messageRow(log(page), text);
 
 /** Whether the row sits at least partly inside the timeline's visible box. */
 const inView = (locator: Locator) =>
@@ -58,7 +59,11 @@ describe("reply quotes", () => {
     // The quote names Ben by a chip of his face and name, not by what Ada typed.
     await expect(quote.textContent()).resolves.toBe("Ada QuoteWho has the keys to the lab, Ben Quote?");
     await expect(quote.locator('[data-slot="mention-chip"]').textContent()).resolves.toBe("Ben Quote");
-    const question = row(ada, QUESTION).filter({ hasNot: ada.locator('[data-slot="message-reply-card"]') });
+    // No other row's body starts as the question's does; the reply's quote of it is left out.
+    const question = log(ada)
+      .locator("[data-message-id]")
+      .filter({ hasText: QUESTION })
+      .filter({ hasNot: ada.locator('[data-slot="message-reply-card"]') });
     await expect(inView(row(ada, "Filler line 39"))).resolves.toBe(true);
     await expect(question.count()).resolves.toBe(0);
     await keepScreens({ "reply-quote": ada });

@@ -12,6 +12,7 @@ import {
   composerEditor,
 } from "../chat-view/conversation-kit";
 import { keepScreenshot } from "../shell/shell-page";
+import { messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
 let browser: Browser;
@@ -60,10 +61,7 @@ const open = useChatPages(() => ({ browser, service, path: channelPath }));
 
 const log = (page: Page) => page.getByRole("log", { name: "Messages", exact: true });
 // A row by its own text: a reply's quote of its root is not the root's row.
-const timelineRow = (page: Page, text: string) =>
-  log(page)
-    .locator("[data-message-id]")
-    .filter({ has: page.locator('[data-slot="message-content"]').getByText(text, { exact: true }) });
+const timelineRow = (page: Page, text: string) => messageRow(log(page), text);
 const section = (page: Page) => page.getByRole("complementary", { name: "Threads" });
 const pane = (page: Page) => page.getByRole("complementary", { name: "Thread" });
 
@@ -122,7 +120,7 @@ describe("threads section", () => {
     // "Reply in thread" on the reply in the timeline opens its thread on that reply.
     await timelineRow(ada, "I will, after lunch").click({ button: "right" });
     await ada.getByRole("menuitem", { name: "Reply in thread" }).click();
-    const paneRow = (text: string) => pane(ada).locator("[data-message-id]").filter({ hasText: text });
+    const paneRow = (text: string) => messageRow(pane(ada), text);
     await expect.poll(() => paneRow("I will, after lunch").getAttribute("data-selected")).toBe("");
     await expect(paneRow(ROOT).getAttribute("data-selected")).resolves.toBeNull();
     await pane(ada).getByRole("button", { name: "Close thread" }).click();
@@ -182,7 +180,7 @@ describe("threads section", () => {
       .toBe("");
     // "Answer 2" is seq 4, a reply: its thread opens on it in place of the list.
     await jump(4);
-    const reply = pane(ada).locator("[data-message-id]").filter({ hasText: "Answer 2" });
+    const reply = messageRow(pane(ada), "Answer 2");
     await expect.poll(() => reply.getAttribute("data-selected"), { timeout: 20_000 }).toBe("");
     await expect(section(ada).count()).resolves.toBe(0);
   });

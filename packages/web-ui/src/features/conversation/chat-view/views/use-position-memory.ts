@@ -1,6 +1,12 @@
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { type ChatMessage, chatWindowState } from "../../chat";
-import { alignElementTop, messageElementId, type PositionHolds, type TimelineHandle } from "../../timeline";
+import {
+  alignElementTop,
+  messageElementId,
+  type PositionHolds,
+  READER_SCROLLING_ATTRIBUTE,
+  type TimelineHandle,
+} from "../../timeline";
 import {
   chatViewportOf,
   type MessageAnchor,
@@ -54,7 +60,7 @@ export function usePositionMemory(options: {
 
   const recordPosition = useMemo(
     () =>
-      (force = false) => {
+      (force = false, bottomOnly = false) => {
         if (placed.current !== chatKey) return;
         if (!force && holds.holding() !== "none") return;
         const state = chatWindowState(chatKey);
@@ -63,7 +69,8 @@ export function usePositionMemory(options: {
         if (!viewport) return;
         const seqOf = (id: string) => latest.current.messages.find((row) => row.id === id)?.seq ?? null;
         const position = readPosition(viewport, seqOf, state.mode === "live");
-        if (position) rememberChannelPosition(chatKey, position);
+        if (!position || (bottomOnly && position.kind !== "bottom")) return;
+        rememberChannelPosition(chatKey, position);
       },
     [chatKey, holds],
   );
@@ -92,7 +99,9 @@ export function usePositionMemory(options: {
     [chatKey, holds, timeline],
   );
 
-  // Recording: after the reader scrolls, once per frame.
+  // Recording: after a scroll, once per frame. A place among older messages is the reader's only
+  // when the reader scrolled there: a page landing above or a correction scrolls too, and a place
+  // taken from those would bring the chat back where the reader never stopped.
   useEffect(() => {
     let frame = 0;
     let viewport: HTMLElement | null = null;
@@ -100,7 +109,7 @@ export function usePositionMemory(options: {
       if (frame === 0)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          recordPosition();
+          recordPosition(false, !viewport?.hasAttribute(READER_SCROLLING_ATTRIBUTE));
         });
     };
     const attach = requestAnimationFrame(() => {
