@@ -11,7 +11,7 @@ import {
   removeOutboxEntry,
   upsertOutboxEntry,
 } from "./outbox";
-import { inFlightSends, publishSendLeases } from "./send-leases";
+import { inFlightSends, publishSendLeases, SEND_LEASES_KEY, sendKeyOf } from "./send-leases";
 import {
   createMessageSender,
   createOutboxRedrive,
@@ -141,6 +141,28 @@ describe("redrives", () => {
     ];
     expect(redriveSelection(entries, true).map((entry) => entry.clientNonce)).toEqual(["fresh", "waiting"]);
     expect(redriveSelection(entries, false)).toEqual([]);
+  });
+
+  it("sends a message another page held once that page's lease lapses, as when the page died holding it", async () => {
+    const { path } = scriptedPath((call: Call) => (call.operation === "Chat.findByNonce" ? [] : broken()));
+    upsertOutboxEntry(outboxEntry({ clientNonce: "n-1" }));
+    localStorage.setItem(
+      SEND_LEASES_KEY,
+      JSON.stringify({ [sendKeyOf(CHANNEL, "n-1")]: clock.now() + 5_000 }),
+    );
+    const sent: string[] = [];
+    const sender = {
+      sendMessage: async (input: { clientNonce: string }) => {
+        sent.push(input.clientNonce);
+      },
+    } as unknown as MessageSender;
+    const stop = createOutboxRedrive(path, sender, CHANNEL).start();
+    await settle();
+    expect(sent).toEqual([]);
+    clock.advance(5_001);
+    await settle();
+    expect(sent).toEqual(["n-1"]);
+    stop();
   });
 
   it("backs off between passes started by waiting sends, and starts over when the connection is back", async () => {

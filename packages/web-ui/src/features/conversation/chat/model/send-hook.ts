@@ -47,6 +47,7 @@ import {
   leaveInFlight,
   publishSendLeases,
   sendKeyOf,
+  watchSendLeases,
 } from "./send-leases";
 import { removeNonceRow, replaceNonceRow, updateChannelList, upsertChannelRow } from "./send-rows";
 
@@ -517,12 +518,14 @@ export const REDRIVE_ATTEMPT_CAP = 5;
  */
 export function redriveSelection(entries: readonly OutboxEntry[], online: boolean): OutboxEntry[] {
   if (!online) return [];
-  return entries.filter(
-    (entry) =>
-      entry.refusal === undefined &&
-      entry.unreadableAttachment === undefined &&
-      !(entry.lastFailure === "failed" && entry.autoRetryCount >= REDRIVE_ATTEMPT_CAP) &&
-      !isSendLeased(entry.channelKey, entry.clientNonce),
+  return entries.filter((entry) => resendable(entry) && !isSendLeased(entry.channelKey, entry.clientNonce));
+}
+
+function resendable(entry: OutboxEntry): boolean {
+  return (
+    entry.refusal === undefined &&
+    entry.unreadableAttachment === undefined &&
+    !(entry.lastFailure === "failed" && entry.autoRetryCount >= REDRIVE_ATTEMPT_CAP)
   );
 }
 
@@ -543,6 +546,9 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
   let waitTimer: (() => void) | null = null;
   // Waiting passes in a row; the connection coming back or a redriven send landing resets it.
   let waitStreak = 0;
+  // Nonces the last pass left to another page's lease. A page that died keeps its leases until
+  // they lapse, and nothing else would start a pass then.
+  let leasedElsewhere: string[] = [];
 
   async function pass(): Promise<void> {
     const profile = path.profile();
@@ -552,7 +558,17 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
       await reconcileOutbox(path, profile.id, channelKey).catch(() => {});
       markOutboxReconciled(profile.id, channelKey);
     }
-    for (const entry of redriveSelection(readOutboxEntries(profile.id, channelKey), online)) {
+    const entries = readOutboxEntries(profile.id, channelKey);
+    leasedElsewhere = entries
+      .filter(
+        (entry) =>
+          online &&
+          resendable(entry) &&
+          isSendLeased(channelKey, entry.clientNonce) &&
+          !inFlightSends.has(sendKeyOf(channelKey, entry.clientNonce)),
+      )
+      .map((entry) => entry.clientNonce);
+    for (const entry of redriveSelection(entries, online)) {
       if (inFlightSends.has(sendKeyOf(channelKey, entry.clientNonce)) || resending.has(entry.clientNonce))
         continue;
       resending.add(entry.clientNonce);
@@ -604,8 +620,12 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
     window.addEventListener("online", onTrigger);
     window.addEventListener(TRANSPORT_RECOVERED_EVENT, onTrigger);
     window.addEventListener(WAITING_SEND_EVENT, onWaiting);
+    const stopLeases = watchSendLeases(() => {
+      if (leasedElsewhere.some((nonce) => !isSendLeased(channelKey, nonce))) void redrive();
+    });
     void redrive();
     return () => {
+      stopLeases();
       window.removeEventListener("online", onTrigger);
       window.removeEventListener(TRANSPORT_RECOVERED_EVENT, onTrigger);
       window.removeEventListener(WAITING_SEND_EVENT, onWaiting);

@@ -57,6 +57,19 @@ describe("send leases", () => {
     expect(clock.pending()).toBe(0);
   });
 
+  it("holds no lease once the page is being left, not even for a send started then, until it is shown again", () => {
+    otherPage({ theirs: clock.now() + 5_000 });
+    inFlightSends.set("before", {});
+    publishSendLeases();
+    window.dispatchEvent(new Event("pagehide"));
+    expect(readLeaseRecord()).toEqual({ theirs: clock.now() + 5_000 });
+    inFlightSends.set("while-leaving", {});
+    publishSendLeases();
+    expect(readLeaseRecord()).toEqual({ theirs: clock.now() + 5_000 });
+    window.dispatchEvent(new Event("pageshow"));
+    expect(Object.keys(readLeaseRecord()).sort()).toEqual(["before", "theirs", "while-leaving"]);
+  });
+
   it("drops this page's leases at the next publication and keeps another page's live one", () => {
     otherPage({ theirs: clock.now() + 5_000, lapsed: clock.now() - 1 });
     inFlightSends.set("ours", {});

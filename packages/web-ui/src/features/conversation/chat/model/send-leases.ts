@@ -60,16 +60,26 @@ export function isSendLeased(channelKey: string, clientNonce: string): boolean {
 
 let publishedByUs = new Set<string>();
 let refresh: RunningInterval | null = null;
-const onPageHide = () => {
-  // The page is going: give up our keys now rather than leave them to lapse.
-  inFlightSends.clear();
-  queuedSends.clear();
-  deliveringSends.clear();
-  publishSendLeases();
-};
+// From "pagehide" on the page holds no lease, not even for a send that starts while it is being
+// left: that send cannot finish, and the next page would skip the message until the lease lapsed.
+// Listened to from the start, so it runs before the page's other "pagehide" listeners.
+let leaving = false;
+if (typeof window !== "undefined") {
+  window.addEventListener("pagehide", () => {
+    leaving = true;
+    publishSendLeases();
+  });
+  window.addEventListener("pageshow", () => {
+    if (!leaving) return;
+    leaving = false;
+    publishSendLeases();
+  });
+}
 
 export function publishSendLeases(): void {
-  const ours = new Set<string>([...inFlightSends.keys(), ...queuedSends, ...deliveringSends]);
+  const ours = leaving
+    ? new Set<string>()
+    : new Set<string>([...inFlightSends.keys(), ...queuedSends, ...deliveringSends]);
   const storage = pageStorage();
   if (storage) {
     try {
@@ -89,11 +99,9 @@ export function publishSendLeases(): void {
   if (typeof window === "undefined") return;
   if (ours.size > 0 && !refresh) {
     refresh = startInterval(publishSendLeases, SEND_LEASE_REFRESH_MS);
-    window.addEventListener("pagehide", onPageHide);
   } else if (ours.size === 0 && refresh) {
     refresh.stop();
     refresh = null;
-    window.removeEventListener("pagehide", onPageHide);
   }
 }
 
