@@ -11,4 +11,3 @@ export {
 } from "./model/use-hub";
 export { HubVisibilityWatch, noteReadMovedInHubOnDemand } from "./model/use-hub-visibility";
 export { applySessionToHub } from "./model/session-hub";
-export { summarizeTaskGroup, taskOutcome } from "./model/task-outcome";

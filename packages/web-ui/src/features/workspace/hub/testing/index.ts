@@ -27,3 +27,4 @@ export {
   watchAutoCaughtUp,
 } from "../model/use-hub";
 export { watchOnceHubCached } from "../model/use-hub-visibility";
+export { summarizeTaskGroup, taskOutcome } from "../model/task-outcome";
