@@ -13,7 +13,9 @@ const routeSources = () => import("./route-sources").then((module) => module.rou
 const BUNDLED_ROUTES: Readonly<Record<string, RouteModule>> = { root: rootRoute };
 
 /** The bundler's loader of a route's module; undefined for a file no feature's routes/ holds. */
-export async function routeSourceOf(entry: RouteTableEntry): Promise<(() => Promise<RouteModule>) | undefined> {
+export async function routeSourceOf(
+  entry: RouteTableEntry,
+): Promise<(() => Promise<RouteModule>) | undefined> {
   const bundled = BUNDLED_ROUTES[entry.id];
   if (bundled) return async () => bundled;
   return (await routeSources())[`../${entry.file}.tsx`];
