@@ -11,7 +11,7 @@ export function ReadAheadKeepers({ shell }: { shell: ShellSlotProps }) {
       <LinkIntentWarmer userId={shell.userId} sidebar={shell.sidebar} />
       <MemberPreloader index={shell.sidebar} organizationId={shell.organizationId} />
       <CardPrerenderHost userId={shell.userId} displayName={shell.displayName} />
-      <ChatPrewarm />
+      <ChatPrewarm shell={shell} />
     </>
   );
 }
