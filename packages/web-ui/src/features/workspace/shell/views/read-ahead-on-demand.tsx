@@ -27,14 +27,16 @@ const RETRY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 export function ReadAheadOnDemand({ shell }: { shell: ShellSlotProps }) {
   const { key } = useLocation();
   const part = useSyncExternalStore(subscribe, readPart, readPart);
+  // Each address while the part is missing starts its load again.
+  const missingAt = part ? null : key;
   useEffect(() => {
-    if (part) return;
+    if (missingAt === null) return;
     const load = () => void loadReadAhead().catch(() => {});
     load();
     for (const event of RETRY_EVENTS) window.addEventListener(event, load);
     return () => {
       for (const event of RETRY_EVENTS) window.removeEventListener(event, load);
     };
-  }, [key, part]);
+  }, [missingAt]);
   return part ? <part.ReadAheadKeepers shell={shell} /> : null;
 }
