@@ -1,7 +1,11 @@
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
+import {
+  hubKeys,
+  summarizeTaskGroup,
+  taskOutcome,
+} from "../../../../../packages/web-ui/src/features/workspace/hub";
 import {
   applyCaughtUp,
   applyReadThrough,
@@ -9,8 +13,6 @@ import {
   digestQueryOptions,
   digestRefetchInterval,
   dropRemovedMessage,
-  summarizeTaskGroup,
-  taskOutcome,
 } from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

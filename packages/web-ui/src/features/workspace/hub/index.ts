@@ -11,3 +11,4 @@ export {
 } from "./model/use-hub";
 export { HubVisibilityWatch, noteReadMovedInHubOnDemand } from "./model/use-hub-visibility";
 export { applySessionToHub } from "./model/session-hub";
+export { summarizeTaskGroup, taskOutcome } from "./model/task-outcome";

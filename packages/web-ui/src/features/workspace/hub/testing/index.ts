@@ -27,4 +27,3 @@ export {
   watchAutoCaughtUp,
 } from "../model/use-hub";
 export { watchOnceHubCached } from "../model/use-hub-visibility";
-export { summarizeTaskGroup, taskOutcome } from "../model/task-outcome";
