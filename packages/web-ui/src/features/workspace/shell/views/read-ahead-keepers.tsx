@@ -1,5 +1,4 @@
 import { ChatPrewarm } from "../model/chat-prewarm";
-import { CardPrerenderHost } from "./card-prerender-host";
 import { LinkIntentWarmer } from "./link-intent-warmer";
 import { MemberPreloader } from "./member-preloader";
 import type { ShellSlotProps } from "./shell-slots";
@@ -10,7 +9,6 @@ export function ReadAheadKeepers({ shell }: { shell: ShellSlotProps }) {
     <>
       <LinkIntentWarmer userId={shell.userId} sidebar={shell.sidebar} />
       <MemberPreloader index={shell.sidebar} organizationId={shell.organizationId} />
-      <CardPrerenderHost userId={shell.userId} displayName={shell.displayName} />
       <ChatPrewarm shell={shell} />
     </>
   );

@@ -13,6 +13,7 @@ import { BackgroundReads, LivePreviews } from "../../sidebar";
 import { AppSetupReturnOnDemand } from "./app-setup-return-on-demand";
 import { BackgroundResync } from "./background-resync";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
+import { CardPrerenderHost } from "./card-prerender-host";
 import { HEADER_TAB_ORDER, HeaderTab, type HeaderTabTargets } from "./header-tabs";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
 import { ReadAheadOnDemand } from "./read-ahead-on-demand";
@@ -78,6 +79,11 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
   { id: "warm-frames", Slot: WarmAppFrames },
   { id: "resync", Slot: ({ shell }) => <BackgroundResync userId={shell.userId} sidebar={shell.sidebar} /> },
   { id: "card-code-index", Slot: () => <CardCodeIndexKeeper /> },
+  // The cards of the chat on screen render ahead of their rows: this one is no read-ahead.
+  {
+    id: "card-prerender",
+    Slot: ({ shell }) => <CardPrerenderHost userId={shell.userId} displayName={shell.displayName} />,
+  },
   { id: "app-setup-return", Slot: AppSetupReturnOnDemand },
   { id: "background-reads", Slot: BackgroundReads },
   { id: "live-previews", Slot: LivePreviews },
