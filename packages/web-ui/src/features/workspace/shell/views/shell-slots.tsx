@@ -11,6 +11,7 @@ import { RoutineChanges } from "../../../agents/routines";
 import { SessionChanges } from "../../../agents/sessions";
 import { BackgroundReads, LivePreviews } from "../../sidebar";
 import { AppSetupReturnOnDemand } from "./app-setup-return-on-demand";
+import { ChatPrewarm } from "../model/chat-prewarm";
 import { BackgroundResync } from "./background-resync";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
 import { CardPrerenderHost } from "./card-prerender-host";
@@ -87,6 +88,7 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
   { id: "app-setup-return", Slot: AppSetupReturnOnDemand },
   { id: "background-reads", Slot: BackgroundReads },
   { id: "live-previews", Slot: LivePreviews },
+  { id: "chat-prewarm", Slot: ChatPrewarm },
   { id: "hub-visibility", Slot: HubVisibilityWatch },
   { id: "session-changes", Slot: SessionChanges },
   { id: "routine-changes", Slot: RoutineChanges },
