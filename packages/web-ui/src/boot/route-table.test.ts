@@ -131,7 +131,7 @@ describe("the route table composed from the features", () => {
   it.each(ROUTE_TABLE.map((entry) => [entry.id, entry] as const))(
     "finds the module of %s among the route modules and loads its component",
     async (_id, entry) => {
-      const source = routeSourceOf(entry);
+      const source = await routeSourceOf(entry);
       expect(source, entry.file).toBeTypeOf("function");
       const module = await source!();
       expect(module.default).toBeTypeOf("function");

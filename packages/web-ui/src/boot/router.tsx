@@ -1,29 +1,24 @@
-/// <reference types="vite/client" />
-import type { ComponentType } from "react";
 import { createBrowserRouter, type RouteObject } from "react-router";
 import * as rootRoute from "../app/routes/root";
 import { loadRouteModule, type RouteModuleCache } from "../lib/route-recovery";
 import { ROUTE_MANIFEST_GLOBAL, type RouteManifest } from "../lib/route-preload";
+import type { RouteModule } from "./route-sources";
 import { ROUTE_TABLE, type RouteTableEntry } from "./route-table";
 
-type RouteModule = { default: ComponentType; ErrorBoundary?: ComponentType };
-
-// Makes the build give each route its own chunk; also the loader when no manifest names one. The
-// root layout is left out: imported here both ways, it would keep nothing out of the entry.
-const routeSources = import.meta.glob<RouteModule>([
-  "../app/routes/*.tsx",
-  "!../app/routes/root.tsx",
-  "../features/*/*/routes/*.tsx",
-]);
+// The bundler's loaders of every route: a page with a manifest never needs them, so they load
+// only where none names a route's chunk (development).
+const routeSources = () => import("./route-sources").then((module) => module.routeSources);
 
 // The root layout is on every page: it comes with the entry rather than one request after it.
 const BUNDLED_ROUTES: Readonly<Record<string, RouteModule>> = { root: rootRoute };
 
 /** The bundler's loader of a route's module; undefined for a file no feature's routes/ holds. */
-export function routeSourceOf(entry: RouteTableEntry): (() => Promise<RouteModule>) | undefined {
+export async function routeSourceOf(
+  entry: RouteTableEntry,
+): Promise<(() => Promise<RouteModule>) | undefined> {
   const bundled = BUNDLED_ROUTES[entry.id];
   if (bundled) return async () => bundled;
-  return routeSources[`../${entry.file}.tsx`];
+  return (await routeSources())[`../${entry.file}.tsx`];
 }
 
 /** The module address of a route: the built chunk from the manifest, or the source in development. */
@@ -45,14 +40,14 @@ function componentsOf(module: RouteModule) {
 export function appRoutes(cache: RouteModuleCache = new Map()): RouteObject[] {
   const build = (parentId: string | undefined): RouteObject[] =>
     ROUTE_TABLE.filter((entry) => entry.parentId === parentId).map((entry) => {
-      const source = routeSourceOf(entry);
       const bundled = BUNDLED_ROUTES[entry.id];
       const lazy = async () => {
         if (bundled) return componentsOf(bundled);
         const address = routeModuleAddress(entry);
+        const source = address.startsWith("/src/") ? await routeSourceOf(entry) : undefined;
         const module = await loadRouteModule<RouteModule>({ id: entry.id, module: address }, cache, {
           // Without a manifest (development) the first import goes through the bundler's own loader.
-          ...(address.startsWith("/src/") && source
+          ...(source
             ? { importModule: (url: string) => (url === address ? source() : import(/* @vite-ignore */ url)) }
             : {}),
         });

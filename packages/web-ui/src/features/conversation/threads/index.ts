@@ -1,5 +1,5 @@
 export type { SectionJump } from "./model/section-jump";
-export { repliesPhrase } from "./model/thread-list";
+export { repliesPhrase } from "./model/replies-phrase";
 export { threadsHeaderSlot, threadsListPane } from "./views/chat-slots";
 export { prefetchChatThread, useChatThread } from "./model/chat-thread";
 export { useChatFocusRoutes } from "./model/focus-history";

@@ -1,7 +1,7 @@
 import type { Session } from "@pelu/contracts/sessions";
 import type { QueryClient } from "@tanstack/react-query";
 import { placeOfPath, sessionIdFromChatKey } from "../../../../lib/links";
-import { sessionQueryKeys } from "./session-queries";
+import { sessionQueryKeys } from "./session-keys";
 
 // The addresses of sessions: the workspace's Sessions page, a session's own page (which is its
 // chat's path), and a channel path of a session chat rewritten to the session's path. A Mini App

@@ -11,6 +11,7 @@ import type { InfiniteData, QueryClient, QueryKey } from "@tanstack/react-query"
 import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
 import { runBackgroundRead, shouldRetryApiQuery } from "../../../../lib/lanes";
 import { upsertSessionInPages } from "../../../../lib/sync/optimistic";
+import { type SessionListFilter, sessionQueryKeys } from "./session-keys";
 
 // The page's reads of agent sessions: the list and detail reads with their keys, and the
 // placement of a changed session in every cached list (the writes are `session-writes.ts`). A
@@ -20,46 +21,9 @@ import { upsertSessionInPages } from "../../../../lib/sync/optimistic";
 export const SESSION_FRESH_MS = 10_000;
 export const SESSION_PAGE_SIZE = 5;
 
-export type SessionListFilter = {
-  /** Not sent: the list is read only when it is present. */
-  viewerId: string;
-  filter?: "all" | "mine" | "following";
-  organizationId?: string;
-  projectId?: string;
-  sourceChannelId?: string;
-  roleId?: string;
-  repositoryKey?: string;
-  search?: string;
-  status?: string;
-  startedBy?: readonly string[];
-  since?: string;
-  until?: string;
-  release?: boolean;
-  groupId?: string;
-  purpose?: string;
-  includeClosed?: boolean;
-  facts?: boolean;
-  pageSize?: number;
-};
+export { type SessionListFilter, sessionChatQueryKeys, sessionQueryKeys } from "./session-keys";
 
 export type SessionListData = InfiniteData<SessionListPage, string | null>;
-
-export const sessionQueryKeys = {
-  all: ["sessions"] as const,
-  lists: ["sessions", "list"] as const,
-  details: ["sessions", "detail"] as const,
-  list: (filter: SessionListFilter) => ["sessions", "list", filter] as const,
-  detail: (sessionId: string, viewerId?: string) =>
-    viewerId
-      ? (["sessions", "detail", sessionId, { viewerId }] as const)
-      : (["sessions", "detail", sessionId] as const),
-};
-
-export const sessionChatQueryKeys = {
-  all: (sessionId: string) => ["session-chat", sessionId] as const,
-  source: (sessionId: string, viewerId: string | null | undefined, projectId: string) =>
-    ["session-chat", sessionId, "source", viewerId ?? "", projectId] as const,
-};
 
 // The session read is declared with the task chips, which read a few of its fields; a session
 // page reads the whole session from it.

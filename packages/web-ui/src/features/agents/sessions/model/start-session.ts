@@ -5,14 +5,21 @@ import { useNavigate } from "react-router";
 import { appToast } from "../../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
 import { sidebarIndexKey } from "../../../workspace/sidebar";
-import { writeSessionToCaches } from "./session-queries";
+import { loadOnce } from "../../../../lib/async";
 import { startPersonalAgent } from "./session-writes-on-demand";
+
+// The caches' placement of a session is the sessions screens' code: it loads with the start.
+const sessionCaches = loadOnce(() => import("./session-queries"));
 
 // Starting a session that a directory entry leads to, and opening it. The viewer's personal agent
 // is the one such session: its project's row in the sidebar index names the session once it runs.
 
 export type StartSessionVariables = { projectId: string };
-export type StartedSession = { sessionId: string; session: Session };
+export type StartedSession = {
+  sessionId: string;
+  session: Session;
+  writeToCaches: (client: QueryClient, session: Session) => void;
+};
 
 export const START_SESSION_FAILED = "Couldn't start the session. Try again.";
 
@@ -48,11 +55,14 @@ export function startSessionAndOpenOptions(
 ) {
   return {
     mutationFn: async (variables: StartSessionVariables): Promise<StartedSession> => {
-      const session = await startPersonalAgent(apiFetch, variables.projectId);
-      return { sessionId: session.id, session };
+      const [session, caches] = await Promise.all([
+        startPersonalAgent(apiFetch, variables.projectId),
+        sessionCaches(),
+      ]);
+      return { sessionId: session.id, session, writeToCaches: caches.writeSessionToCaches };
     },
     onSuccess: (answer: StartedSession, variables: StartSessionVariables) => {
-      writeSessionToCaches(client, answer.session);
+      answer.writeToCaches(client, answer.session);
       client.setQueryData<SidebarIndex>(sidebarIndexKey(), (index) =>
         foldStartedSession(index, variables, answer.sessionId),
       );

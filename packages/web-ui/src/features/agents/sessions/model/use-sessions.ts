@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { loadOnce } from "../../../../lib/async";
 import { resetTaskStatusWidgets } from "../../task-pane";
-import { sessionQueryKeys } from "./session-queries";
+import { sessionQueryKeys } from "./session-keys";
 
 /**
  * A task on screen reads itself again each time a socket is admitted: a change made while no

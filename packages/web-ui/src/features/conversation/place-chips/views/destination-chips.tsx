@@ -2,12 +2,8 @@ import { useQuery } from "@tanstack/react-query";
 import { FileTextIcon, HashIcon, MonitorPlayIcon, UserIcon } from "lucide-react";
 import { chipQueries } from "../model/chip-reads";
 import { usePlaceChipServices } from "../model/chip-services";
-import {
-  type DestinationTarget,
-  destinationLabel,
-  directMessageName,
-  memberCountPhrase,
-} from "../model/destinations";
+import { destinationLabel, directMessageName, memberCountPhrase } from "../model/destination-labels";
+import type { DestinationTarget } from "../model/destinations";
 import { ChipPeek, ChipPeekCard, PlaceChip, PlaceChipStub } from "./place-chip";
 import { chatKeyOfChannel } from "../../chat-identity";
 

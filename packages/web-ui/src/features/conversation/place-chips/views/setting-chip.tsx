@@ -10,7 +10,7 @@ import {
   themeFactOf,
   usePlaceChipServices,
 } from "../model/chip-services";
-import { countPhrase } from "../model/destinations";
+import { countPhrase } from "../model/destination-labels";
 import { resolveSettingView, type SettingView } from "../model/settings-index";
 import { ROW_INTERACTIVE } from "./chip-look";
 import { ChipPeek, MutedChip, WidgetCard } from "./place-chip";

@@ -3,11 +3,6 @@ import type { ThreadEntry, ThreadFace } from "../../chat";
 // The threads section lists what reads as a thread: a root with replies, a reply whose root is not
 // loaded, or a task. A lone message is already in the timeline and would only repeat it here.
 
-/** "1 reply", "2 replies". */
-export function repliesPhrase(count: number): string {
-  return count === 1 ? "1 reply" : `${count} replies`;
-}
-
 export function listedThreads(entries: readonly ThreadEntry[]): ThreadEntry[] {
   return entries.filter(
     (entry) => entry.replies.length > 0 || entry.tasks.length > 0 || entry.missingRootId !== null,

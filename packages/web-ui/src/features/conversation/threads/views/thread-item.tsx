@@ -2,7 +2,8 @@ import { type KeyboardEvent, useLayoutEffect, useRef } from "react";
 import { AccountAvatar, relativeTimeLabel } from "../../../../components";
 import { attachmentLabel, markdownToPlainText } from "../../../../lib/text";
 import { type ThreadEntry, threadFacts } from "../../chat";
-import { repliesPhrase, threadFaces, threadReplyCount, threadRootId } from "../model/thread-list";
+import { repliesPhrase } from "../model/replies-phrase";
+import { threadFaces, threadReplyCount, threadRootId } from "../model/thread-list";
 import { ThreadTaskChip } from "./thread-task-chip";
 
 /** Frames a Tab-moved focus waits for its entry to be shown. */

@@ -10,15 +10,14 @@ import { DeliveryToasts } from "../../notifications";
 import { RoutineChanges } from "../../../agents/routines";
 import { SessionChanges } from "../../../agents/sessions";
 import { BackgroundReads, LivePreviews } from "../../sidebar";
-import { ChatPrewarm } from "../model/chat-prewarm";
 import { AppSetupReturnOnDemand } from "./app-setup-return-on-demand";
+import { ChatPrewarm } from "../model/chat-prewarm";
 import { BackgroundResync } from "./background-resync";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
 import { CardPrerenderHost } from "./card-prerender-host";
 import { HEADER_TAB_ORDER, HeaderTab, type HeaderTabTargets } from "./header-tabs";
-import { LinkIntentWarmer } from "./link-intent-warmer";
-import { MemberPreloader } from "./member-preloader";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
+import { ReadAheadOnDemand } from "./read-ahead-on-demand";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
 
@@ -76,18 +75,12 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
     id: "tools",
     Slot: ({ shell }) => <ShellTools index={shell.sidebar} organizationId={shell.organizationId} />,
   },
-  {
-    id: "link-intent",
-    Slot: ({ shell }) => <LinkIntentWarmer userId={shell.userId} sidebar={shell.sidebar} />,
-  },
   { id: "navigation-paint", Slot: NavigationPaintProbe },
-  {
-    id: "member-preload",
-    Slot: ({ shell }) => <MemberPreloader index={shell.sidebar} organizationId={shell.organizationId} />,
-  },
+  { id: "read-ahead", Slot: ReadAheadOnDemand },
   { id: "warm-frames", Slot: WarmAppFrames },
   { id: "resync", Slot: ({ shell }) => <BackgroundResync userId={shell.userId} sidebar={shell.sidebar} /> },
   { id: "card-code-index", Slot: () => <CardCodeIndexKeeper /> },
+  // The cards of the chat on screen render ahead of their rows: this one is no read-ahead.
   {
     id: "card-prerender",
     Slot: ({ shell }) => <CardPrerenderHost userId={shell.userId} displayName={shell.displayName} />,
