@@ -470,8 +470,14 @@ describe("start-up covers", () => {
     }
   });
 
-  it("answers a screen's read of the project detail through its route, mounted after the workspace read, from that read", async () => {
-    const client = coverStartupQueries(page(alice, { path: `/projects/${team.projectId}` }));
+  it("answers a screen's read of the project detail through its route, mounted while the first screen mounts, from the workspace read", async () => {
+    let firstScreenSettled = false;
+    const client = coverStartupQueries(
+      page(alice, {
+        path: `/projects/${team.projectId}`,
+        deps: { firstScreenSettled: () => firstScreenSettled },
+      }),
+    );
     await settled(client);
     const detailPath = `/api/v3/projects/${team.projectId}`;
     const before = log().count("GET", detailPath);
@@ -480,17 +486,30 @@ describe("start-up covers", () => {
       getAuthToken: async () => alice.token,
     });
     const detail = chatAppsQueries(apiFetch).projectDetail(team.projectId);
-    const screen = new QueryObserver(client, detail);
-    const stop = screen.subscribe(() => {});
-    try {
-      await until(() => screen.getCurrentResult().isSuccess, { what: "the screen's project detail" });
+    const screens: (() => void)[] = [];
+    const mount = async () => {
+      const screen = new QueryObserver(client, detail);
+      screens.push(screen.subscribe(() => {}));
+      await until(() => screen.getCurrentResult().isSuccess && !screen.getCurrentResult().isFetching, {
+        what: "the screen's project detail",
+      });
       expect(screen.getCurrentResult().data).toMatchObject({ id: team.projectId });
+    };
+    try {
+      await mount();
+      expect(log().count("GET", detailPath)).toBe(before);
+      // A screen mounting beside it takes the same answer.
+      await mount();
       expect(log().count("GET", detailPath)).toBe(before);
       // A copy marked for reading again goes to the service.
       await client.invalidateQueries({ queryKey: detail.queryKey, exact: true });
       expect(log().count("GET", detailPath)).toBe(before + 1);
+      // Once the first screen has settled, a screen mounting later reads it as usual.
+      firstScreenSettled = true;
+      await mount();
+      expect(log().count("GET", detailPath)).toBe(before + 2);
     } finally {
-      stop();
+      for (const stop of screens) stop();
     }
   });
 });

@@ -2,8 +2,12 @@
 // profile (only the session cookie) opens a signed-in address and reads the directory once and
 // the open chat's newest messages once, counted at the service's routes; the workspace's digest
 // and board attention come with the workspace start-up read, not beside it; its realtime
-// socket's admission that follows reads no directory again.
+// socket's admission that follows reads no directory again; and a screen that mounts after another
+// took its answer reads that record no second time.
+import { ME_PATH } from "@pelu/contracts/api";
 import { BOOT_PATHS } from "@pelu/contracts/boot";
+import { PLACEMENT_ROUTES } from "@pelu/contracts/channel-apps";
+import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { HUB_ROUTES, SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
 import type { Browser, Page } from "playwright-core";
@@ -98,5 +102,44 @@ describe("a cold start", () => {
     await page.getByText("after the admission").waitFor(deadline);
     expect(directoryReadsOf()).toHaveLength(1);
     await page.context().close();
+  });
+
+  // A retried attempt takes its own account: each sign-in asks for a code, and those are limited.
+  let attempts = 0;
+  it("from a channel's address reads each record the first screen's screens share at most once", async () => {
+    attempts += 1;
+    const ana = await scenario.person(`Uma ${attempts}`);
+    const team = scenario.workspace(ana);
+    scenario.seedMessages(team.generalId, [ana], 6);
+    const page = await coldPage(ana.email);
+    onTestFinished(() => page.context().close());
+    const reads = recordReads(page);
+    const chipsPath = PLACEMENT_ROUTES.sidebarChips.path.replace(":projectId", team.projectId);
+    const peoplePath = PEOPLE_ROUTES.channelPeople.path.replace(":channelId", team.generalId);
+    const answered = (path: string) =>
+      page.waitForResponse((response) => new URL(response.url()).pathname === path, deadline);
+    // The screens that come with the workspace read's answer mount only once the first screens'
+    // reads of these records have landed: then mounting is all that could read them again.
+    const landed = Promise.all([answered(chipsPath), answered(peoplePath)]);
+    await page.route(`**${BOOT_PATHS.workspace}`, async (route) => {
+      await landed;
+      await route.continue();
+    });
+    await page.goto(`${scenario.service.origin()}/projects/${team.projectId}/channels/general`);
+    await page.getByRole("heading", { name: "general", level: 1 }).waitFor(deadline);
+    await page.locator("[data-message-id]").first().waitFor(deadline);
+    await page.waitForLoadState("networkidle");
+
+    // Per record: how often the service was asked for it (once, or never where a start-up read brought it).
+    const records = [
+      ["the account, which the account read brought", ME_PATH, 0],
+      ["the project's sidebar chips", chipsPath, 1],
+      ["the channel's people", peoplePath, 1],
+    ] as const;
+    const count = (path: string) =>
+      reads.filter((read) => read.method === "GET" && read.path === path).length;
+    expect(Object.fromEntries(records.map(([what, path]) => [what, count(path)]))).toEqual(
+      Object.fromEntries(records.map(([what, , times]) => [what, times])),
+    );
   });
 });

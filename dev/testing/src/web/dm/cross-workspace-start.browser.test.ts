@@ -65,6 +65,13 @@ describe("a shared channel's members", () => {
       .prepare("SELECT COUNT(*) AS n FROM cross_workspace_dms WHERE started_by = ?")
       .get(ada.userId) as { n: number };
     expect(again.n).toBe(1);
+
+    // The chat reads the channel's people under the same key as the settings page: it opens on
+    // what that page read.
+    await page.goBack();
+    await members.getByText("Gia Members · Globex").waitFor(deadline);
+    await page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "general" }).click();
+    await page.getByRole("log", { name: "Messages" }).waitFor(deadline);
     await page.context().close();
   }, 120_000);
 });

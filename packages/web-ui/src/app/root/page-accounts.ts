@@ -3,6 +3,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { pageApi } from "../../lib/api";
 import { authTokenSource, hasSessionCookie } from "../../lib/auth";
 import { bootReadState, coverStartupQueries, startBootReads } from "../../lib/boot-reads";
+import { pageLanes } from "../../lib/lanes";
 import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
 import { retireAccountOperationSockets } from "../../lib/operations";
@@ -124,6 +125,8 @@ export function createPageAccounts(options: PageAccountsOptions = {}): PageAccou
         accountId,
         path: () => win.location.pathname,
         hasWindow: true,
+        // The shell's companions start the wait for it.
+        firstScreenSettled: pageLanes.isFirstScreenSettled,
         // Read sync starts later than the start-up reads; they reach it as it runs at the time.
         userSync: {
           cursor: () => readSyncFor(client)?.userSeq() ?? null,

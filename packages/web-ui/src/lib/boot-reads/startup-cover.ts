@@ -69,22 +69,18 @@ export function isStartupMarked(key: QueryKey): boolean {
   return false;
 }
 
-/** How long after the start-up read wrote a project's detail it answers the screens' reads of it. */
-const STARTUP_ANSWER_MS = 10_000;
-
 /**
- * The project detail the start-up read wrote moments ago, untouched since, for a screen mounted
- * after the read answered: reading it again at once would bring the same record.
+ * The reads a screen of the first screen makes again only because it mounted after another took
+ * the answer: the account, a project's detail (and the screens' copy of it read through its
+ * route), a person's sidebar chips of a project and a channel's people.
  */
-function startupDetail(client: QueryClient, key: QueryKey): unknown {
-  if (part(key, 2) !== "projects") return undefined;
-  const query = client.getQueryCache().find({ queryKey: key.slice(0, 4), exact: true });
-  const state = query?.state;
-  if (!state || state.data === undefined || state.isInvalidated) return undefined;
-  if (Date.now() - state.dataUpdatedAt >= STARTUP_ANSWER_MS) return undefined;
-  for (const refs of bootReadStateOf(client)?.refs.values() ?? [])
-    if (refs.get(query.queryHash) === state.data) return state.data;
-  return undefined;
+export function isFirstScreenRead(key: QueryKey): boolean {
+  const [root, area, second, third] = key;
+  if (root !== "api") return false;
+  if (area === "me") return key.length === 2;
+  if (area === "v3") return second === "projects" && (key.length === 4 || key[4] === "query");
+  if (area === "workspaces") return third === "sidebar-chips";
+  return area === "channels" && third === "people";
 }
 
 /**
@@ -99,7 +95,7 @@ export function coverStartupQueries(client: QueryClient): QueryClient {
     const { queryFn, queryKey } = defaulted;
     if (options._defaulted || typeof queryFn !== "function" || "getNextPageParam" in defaulted)
       return defaulted;
-    if (!isStartupMarked(queryKey)) return defaulted;
+    if (!isStartupMarked(queryKey) && !isFirstScreenRead(queryKey)) return defaulted;
     return {
       ...defaulted,
       queryFn: async (context: QueryFunctionContext<QueryKey>) => {
@@ -111,11 +107,17 @@ export function coverStartupQueries(client: QueryClient): QueryClient {
           if (state?.data !== undefined && state.dataUpdatedAt >= startedAt && !state.isInvalidated)
             return state.data;
         }
-        // A copy someone marked for reading again goes to the service.
-        const own = client.getQueryState(queryKey);
-        return (
-          (own?.isInvalidated ? undefined : startupDetail(client, queryKey)) ?? queryFn(context as never)
-        );
+        // While the first screen mounts, a screen that mounted after another may take its answer;
+        // when that code cannot come, the read goes to the service.
+        const settled = bootReadStateOf(client)?.deps.firstScreenSettled;
+        if (settled && isFirstScreenRead(queryKey) && !settled()) {
+          const answer = await import("./first-screen-answer").then(
+            (module) => module.firstScreenAnswer(client, queryKey),
+            () => undefined,
+          );
+          if (answer !== undefined) return answer;
+        }
+        return queryFn(context as never);
       },
     };
   }) as typeof defaults;

@@ -21,6 +21,7 @@ import {
   DEFAULT_ACCOUNT_SECTIONS,
   DEFAULT_WORKSPACE_SECTIONS,
   emptyResult,
+  pageLoadedAt,
   SectionReadCoalescer,
   type StartupView,
 } from "./state";
@@ -196,14 +197,6 @@ export async function fetchMeBootstrap(client: QueryClient, signal?: AbortSignal
   if (client.getQueryData(ME_KEY) === undefined) client.setQueryData(ME_KEY, answer.me);
   if (!guard.changed()) seedSidebarIndex(client, answer.sidebar);
   return answer;
-}
-
-/** When this page load began: data older than that was fetched by an earlier page. */
-function pageLoadedAt(state: BootReadState | undefined): number {
-  const given = state?.deps.pageLoadedAt?.();
-  if (given !== undefined) return given;
-  const origin = (globalThis as { performance?: { timeOrigin?: number } }).performance?.timeOrigin;
-  return typeof origin === "number" ? origin : 0;
 }
 
 /**

@@ -58,6 +58,12 @@ export type BootReadDeps = {
   userSync?: UserSyncExchange;
   /** When this page load began (the page's time origin unless given). */
   pageLoadedAt?: () => number;
+  /**
+   * Whether the page's first screen has settled (asking starts the wait for it). Until then a
+   * screen mounting beside the others takes what this page load already read (startup-cover.ts);
+   * without it, none does.
+   */
+  firstScreenSettled?: () => boolean;
   /** The page telemetry; the page's own recorder unless given. */
   record?: (area: string, name: string, attributes?: TelemetryAttributes) => void;
 };
@@ -248,6 +254,14 @@ export function configureBootReads(
 
 export function bootReadStateOf(client: QueryClient): BootReadState | undefined {
   return states.get(client);
+}
+
+/** When this page load began: data older than that was fetched by an earlier page. */
+export function pageLoadedAt(state: BootReadState | undefined): number {
+  const given = state?.deps.pageLoadedAt?.();
+  if (given !== undefined) return given;
+  const origin = (globalThis as { performance?: { timeOrigin?: number } }).performance?.timeOrigin;
+  return typeof origin === "number" ? origin : 0;
 }
 
 /**

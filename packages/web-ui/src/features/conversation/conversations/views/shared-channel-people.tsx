@@ -1,17 +1,16 @@
 import { useQuery } from "@tanstack/react-query";
 import { MessageCircleIcon } from "lucide-react";
+import { useMemo } from "react";
 import { useNavigate } from "react-router";
-import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
 import { appToast, Button, Skeleton } from "../../../../components";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { forwardPeopleReads } from "../../forwarding";
 import { canStartCrossWorkspaceDm, useStartDirectMessage } from "../model/cross-workspace";
 import { errorText } from "../model/error-text";
 import { dmPath } from "../model/open-dm";
 import { useOpenDirectMessage } from "./start-message-dialog";
 
 export const START_DM_FAILED = "Couldn't start the conversation.";
-
-const channelPeopleRoute = PEOPLE_ROUTES.channelPeople;
 
 /**
  * The members of a channel shared across workspaces, each with the workspace they come from;
@@ -29,31 +28,31 @@ export function SharedChannelPeople({
   apiFetch?: ApiFetch;
 }) {
   const navigate = useNavigate();
-  const route = bindRoute(apiFetch, channelPeopleRoute);
-  const input = { param: { channelId } };
-  const people = useQuery({ queryKey: route.queryKey(input), queryFn: () => route.fetch(input) });
+  // The chat's own read of the channel's people, under the same key and in the same shape.
+  const reads = useMemo(() => forwardPeopleReads(apiFetch), [apiFetch]);
+  const people = useQuery(reads.channelMembers(channelId));
   const start = useStartDirectMessage(apiFetch);
   const dm = useOpenDirectMessage(apiFetch);
   if (people.isPending) return <Skeleton className="h-16 w-full rounded-lg" />;
-  if (people.isError || !people.data.sharedAcrossWorkspaces) return null;
+  if (people.isError || !people.data.shared) return null;
   const channel = {
     shared: true,
     members: people.data.members.map((member) => ({
-      userId: member.id,
+      userId: member.userId,
       isAgent: member.isAgent === true,
       connectionId: member.workspaceConnectionId ?? null,
     })),
   };
   const busy = start.isPending || dm.isOpening;
-  const message = (member: { id: string; displayName: string; isAgent?: boolean | undefined }) =>
+  const message = (member: { userId: string; displayName: string; isAgent?: boolean | undefined }) =>
     start.mutate(
-      { channelId, targetUserId: member.id },
+      { channelId, targetUserId: member.userId },
       {
         onSuccess: (result) => {
           if (result.kind === "cross_workspace") void navigate(dmPath(result.conversation.slug));
           else
             dm.open(result.organizationId, {
-              targetId: member.id,
+              targetId: member.userId,
               displayName: member.displayName,
               isAgent: member.isAgent === true,
             });
@@ -72,9 +71,9 @@ export function SharedChannelPeople({
       <ul className="flex flex-col gap-1" aria-label="Channel members">
         {people.data.members.map((member) => (
           <li
-            key={member.id}
+            key={member.userId}
             className="flex min-h-10 items-center gap-2 text-sm"
-            data-channel-member={member.id}
+            data-channel-member={member.userId}
           >
             <span className="min-w-0 flex-1 truncate">
               {member.displayName}
@@ -82,7 +81,7 @@ export function SharedChannelPeople({
                 <span className="text-muted-foreground"> · {member.workspaceName}</span>
               ) : null}
             </span>
-            {viewerId !== null && canStartCrossWorkspaceDm(channel, viewerId, member.id) ? (
+            {viewerId !== null && canStartCrossWorkspaceDm(channel, viewerId, member.userId) ? (
               <Button
                 variant="outline"
                 size="sm"
