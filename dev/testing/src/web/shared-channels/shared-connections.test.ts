@@ -223,6 +223,20 @@ describe("the frame of a channel shared in", () => {
   });
 });
 
+describe("the workspace-free address of a channel shared in", () => {
+  it("answers each viewer their own project, never the other company's", async () => {
+    const s = await shared();
+    const entry = async (person: ScenarioPerson) =>
+      (
+        (await call(person, "GET", `/api/channels/shared-address/${s.channelId}`)).body as {
+          data: { viewerEntry?: { projectId: string; channelKey: string } };
+        }
+      ).data.viewerEntry;
+    expect(await entry(s.guest)).toEqual({ projectId: s.home.projectId, channelKey: s.channelId });
+    expect(await entry(s.owner)).toEqual({ projectId: s.acme.projectId, channelKey: s.channelId });
+  });
+});
+
 describe("hiding a channel shared in", () => {
   it("hides it from that person's directory through the receiving project", async () => {
     const s = await shared();
