@@ -105,15 +105,9 @@ function channelFrameStatements(db: ServiceDatabase) {
 /** Where else a channel is seen: the workspaces and projects it is shared into. */
 export type SharedPlaces = (channelId: string) => readonly { orgId: string; projectId: string }[];
 
-export function createChannelFrameStore(
-  db: ServiceDatabase,
-  access: Access,
-  sharedPlaces: SharedPlaces = () => [],
-) {
-  const statements = channelFrameStatements(db);
-
-  // A shared channel's frame is read through the owner's project or any project it is shared into.
-  function projectChannel(userId: string, projectId: string, channelId: string): ChannelRow {
+// A shared channel's frame is read through the owner's project or any project it is shared into.
+function projectChannelOf(access: Access, sharedPlaces: SharedPlaces) {
+  return (userId: string, projectId: string, channelId: string): ChannelRow => {
     const channel = access.readableChannel(userId, channelId);
     if (
       channel.project_id !== projectId &&
@@ -121,14 +115,26 @@ export function createChannelFrameStore(
     )
       throw noAccess();
     return channel;
-  }
+  };
+}
 
-  function readLayout(channelId: string): TabLayout {
+function layoutReader(statements: ReturnType<typeof channelFrameStatements>) {
+  return (channelId: string): TabLayout => {
     const row = statements.layout.get(channelId) as { layout: string; version: number } | undefined;
     if (!row) return { order: [], hidden: [], version: 0 };
     const stored = JSON.parse(row.layout) as { order: string[]; hidden: string[] };
     return { ...stored, version: row.version };
-  }
+  };
+}
+
+export function createChannelFrameStore(
+  db: ServiceDatabase,
+  access: Access,
+  sharedPlaces: SharedPlaces = () => [],
+) {
+  const statements = channelFrameStatements(db);
+  const projectChannel = projectChannelOf(access, sharedPlaces);
+  const readLayout = layoutReader(statements);
 
   return {
     putTask(task: SeedTask): void {

@@ -10,6 +10,7 @@ import type { WorkspaceModel } from "../chat";
 import type { ChannelRow } from "../chat";
 import { CONVERSATION_FAMILIES } from "./schema";
 import { familyStore } from "../migrations";
+import { sharedInvitationsOf } from "../shared-channels";
 
 // Message search over the full-text index. A person's words only ever reach SQLite as one bound
 // MATCH argument, and each word is quoted there, so no text of theirs is read as index syntax.
@@ -106,8 +107,7 @@ export function createSearchIndex(model: WorkspaceModel) {
       FROM messages m WHERE ${filters}
       ORDER BY m.created_at DESC, m.seq DESC LIMIT @limit`),
     memberChannels: db.prepare(
-      `SELECT c.* FROM channel_members cm JOIN channels c ON c.id = cm.channel_id
-       WHERE cm.user_id = ? AND c.org_id = ?`,
+      `SELECT c.* FROM channel_members cm JOIN channels c ON c.id = cm.channel_id WHERE cm.user_id = ?`,
     ),
     namedChannels: db.prepare(
       `SELECT c.* FROM channel_members cm JOIN channels c ON c.id = cm.channel_id
@@ -135,7 +135,13 @@ export function createSearchIndex(model: WorkspaceModel) {
       return [channelOfKey(userId, request.channelKey)];
     }
     if (!request.organizationId || core.orgRole(request.organizationId, userId) === null) throw noAccess();
-    const visible = statements.memberChannels.all(userId, request.organizationId) as ChannelRow[];
+    const orgId = request.organizationId;
+    // A workspace's chats include the channels other companies share into it.
+    const places = sharedInvitationsOf(model);
+    const visible = (statements.memberChannels.all(userId) as ChannelRow[]).filter(
+      (channel) =>
+        channel.org_id === orgId || places.placesOfChannel(channel.id).some((place) => place.orgId === orgId),
+    );
     const chosen = list(request.channels);
     if (chosen.length === 0) return visible;
     return visible.filter((channel) => chosen.includes(channel.id) || chosen.includes(channel.name));

@@ -4,6 +4,7 @@ import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 import { sessionsOf } from "../sessions";
+import { sharedInvitationsOf } from "../shared-channels";
 
 /** The reads and writes of a channel's frame: tasks, failure dismissal, tabs, spaces, previews, shared addresses. */
 export const channelFrameRoutes: ServiceRoute = {
@@ -40,16 +41,25 @@ export const channelFrameRoutes: ServiceRoute = {
       frame.machinePreview(user.userId, params.previewId, context.previewOrigin?.() ?? null),
     );
 
+    // The viewer's own project: the owner's for its own people, else the one it is shared into
+    // in the viewer's workspace (the owner's project is not theirs to open).
+    const viewerProject = (userId: string, channel: { id: string; org_id: string }, owner: string) =>
+      core.orgRole(channel.org_id, userId) !== null
+        ? owner
+        : sharedInvitationsOf(workspaceOf(context))
+            .placesOfChannel(channel.id)
+            .find((place) => core.orgRole(place.orgId, userId) !== null)?.projectId;
+
     // This service keys a chat by its channel id, so the slug is the id and the viewer's own key.
     serveRoute(app, context, routes.sharedAddress, ({ user, params }): SharedAddressRecord => {
       const channel = core.readableChannel(user.userId, params.slug);
-      return channel.kind === "channel" && channel.project_id
-        ? {
-            type: "channel",
-            viewerEntry: { projectId: channel.project_id, channelKey: channel.id },
-            projectBackingV3: { projectId: channel.project_id, channelSlug: channel.id },
-          }
-        : { type: channel.kind };
+      if (channel.kind !== "channel" || !channel.project_id) return { type: channel.kind };
+      const own = viewerProject(user.userId, channel, channel.project_id);
+      return {
+        type: "channel",
+        ...(own ? { viewerEntry: { projectId: own, channelKey: channel.id } } : {}),
+        projectBackingV3: { projectId: channel.project_id, channelSlug: channel.id },
+      };
     });
   },
 };

@@ -114,4 +114,18 @@ describe("search filters", () => {
     await row.click();
     await page.waitForURL((url) => url.pathname === `/projects/${projectId}/channels/random`);
   });
+
+  it("from Home searches the workspace the directory shows", async () => {
+    await page.keyboard.press("Escape");
+    await page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "Home" }).click();
+    await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await dialog().getByLabel("Search messages").fill("release party");
+    await dialog()
+      .getByRole("listitem")
+      .filter({ hasText: "release party on friday" })
+      .waitFor({ timeout: 20_000 });
+    expect(lastSearch()).toMatchObject({ scope: "all", q: "release party" });
+    expect(lastSearch().organizationId).toMatch(/./);
+  });
 });

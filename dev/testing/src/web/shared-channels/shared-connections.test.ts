@@ -223,6 +223,42 @@ describe("the frame of a channel shared in", () => {
   });
 });
 
+describe("the workspace-free address of a channel shared in", () => {
+  it("answers each viewer their own project, never the other company's", async () => {
+    const s = await shared();
+    const entry = async (person: ScenarioPerson) =>
+      (
+        (await call(person, "GET", `/api/channels/shared-address/${s.channelId}`)).body as {
+          data: { viewerEntry?: { projectId: string; channelKey: string } };
+        }
+      ).data.viewerEntry;
+    expect(await entry(s.guest)).toEqual({ projectId: s.home.projectId, channelKey: s.channelId });
+    expect(await entry(s.owner)).toEqual({ projectId: s.acme.projectId, channelKey: s.channelId });
+  });
+});
+
+describe("searching everywhere in a workspace a channel is shared into", () => {
+  it("finds the shared channel's messages for its people, and for no one outside it", async () => {
+    const s = await shared();
+    const word = `ledger${people}`;
+    scenario.sendAs(s.owner, s.channelId, `The ${word} is ready`);
+    const found = async (person: ScenarioPerson, orgId: string) => {
+      const answer = await call(
+        person,
+        "GET",
+        `/api/search?${new URLSearchParams({ scope: "all", q: word, organizationId: orgId })}`,
+      );
+      return answer.status === 200
+        ? (answer.body.data as { messages: { channelId: string }[] }).messages.map((hit) => hit.channelId)
+        : answer.status;
+    };
+    expect(await found(s.guest, s.home.orgId)).toEqual([s.channelId]);
+    expect(await found(s.owner, s.acme.orgId)).toEqual([s.channelId]);
+    // The colleague shares the guest's workspace but was not let into the channel.
+    expect(await found(s.colleague, s.home.orgId)).toEqual([]);
+  });
+});
+
 describe("hiding a channel shared in", () => {
   it("hides it from that person's directory through the receiving project", async () => {
     const s = await shared();

@@ -152,6 +152,8 @@ function DirectoryFrame() {
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
   const arrangement = useDirectoryArrangement(session.userId);
   const model = arrangeDirectory(directoryModel(sidebar.data, activeWorkspaceId), arrangement.order);
+  // Home names no workspace; search and new messages then act in the one the directory shows.
+  const workspaceId = activeWorkspaceId ?? model.current?.id ?? null;
   const entries = useDirectoryEntries(sidebar.data, model.current?.id ?? null);
   const liveChatIds = liveChatIdsOf(sidebar.data);
   const account = me.data;
@@ -181,7 +183,7 @@ function DirectoryFrame() {
   const shell: ShellSlotProps = {
     userId: session.userId,
     sidebar: sidebar.data,
-    organizationId: activeWorkspaceId,
+    organizationId: workspaceId,
     displayName: account?.displayName ?? sidebar.data?.account?.displayName,
     headerTargets,
   };
@@ -236,7 +238,7 @@ function DirectoryFrame() {
               liveChatIds={liveChatIds}
               onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
               onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
-              dmAction={activeWorkspaceId ? <StartMessageButton orgId={activeWorkspaceId} /> : null}
+              dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}
               invitationsRow={<ShellSlots slots={SHELL_DIRECTORY_ROWS} shell={shell} />}
               onMoveToSection={(channel, sectionId) =>
                 moveToSection.mutate({
