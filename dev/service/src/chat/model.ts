@@ -17,6 +17,7 @@ import { createMessageStore } from "./messages";
 import { accessEventProjects } from "./access-projects";
 import { type ChatPublisher, createChatPublisher } from "./publisher";
 import { sidebarOf } from "../sidebar";
+import { createPreviewLines } from "./preview-line";
 import { createReadState } from "./read-state";
 import { reactionStoreOf } from "./reactions";
 import { sharedInvitationsOf } from "../shared-channels";
@@ -84,6 +85,8 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
     feed,
     reads,
     servesOrg,
+    /** A stored message's one line for a list row: its words, else what it carries. */
+    previewLineOf: createPreviewLines(db),
     /** `at` backdates the message, as one written before a page opened. */
     send: (userId: string, input: ChatSendRequest, clientNonce: string, at?: Date): SendOutcome =>
       write((announce) => messages.send(userId, input, clientNonce, announce, at)),

@@ -20,6 +20,7 @@ export type DeliveryHintPayload = {
   kind: string;
   channel_id: string;
   message_id: string;
+  message_created_at: string;
   sender_user_id: string;
   preview: { title: string; body: string };
 };

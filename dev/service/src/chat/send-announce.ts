@@ -1,5 +1,6 @@
 import type { ServiceDatabase } from "../database";
 import { newId } from "../errors-and-ids";
+import { messagePreviewLine } from "./preview-line";
 import { type ChannelRow, eventRow, type LoadedMessage } from "./rows";
 import type { Announcements } from "./workspace";
 
@@ -32,6 +33,7 @@ export function createSendAnnouncer(db: ServiceDatabase) {
     const sender = loaded.author_user_id;
     const hinted = hintedMembers(channel, sender, mentions);
     const outside = channel.kind === "channel" ? [] : outsideMembers.all(channel.id, sender, channel.org_id);
+    const bannerBody = messagePreviewLine(loaded.body, loaded.attachment).slice(0, 200);
     announce.push((publisher) => {
       const event = {
         event_id: eventId,
@@ -54,8 +56,10 @@ export function createSendAnnouncer(db: ServiceDatabase) {
           kind: "message",
           channel_id: loaded.channel_id,
           message_id: loaded.id,
+          message_created_at: loaded.created_at,
           sender_user_id: sender,
-          preview: { title: loaded.display_name ?? sender, body: loaded.body.slice(0, 200) },
+          // Files sent without words are named by the banner and the chat's row all the same.
+          preview: { title: loaded.display_name ?? sender, body: bannerBody },
         });
     });
   }

@@ -6,10 +6,10 @@ export type RowFacts = ReturnType<typeof createRowFacts>;
 
 /** What every directory row carries of its chat: read pointer, preview lines, pin place. */
 export function createRowFacts(model: WorkspaceModel) {
-  const { db, core, reads } = model;
+  const { db, core, reads, previewLineOf } = model;
   const statements = {
     lastMessage: db.prepare(
-      "SELECT created_at, body FROM messages WHERE channel_id = ? AND deleted_at IS NULL ORDER BY seq DESC LIMIT 3",
+      "SELECT id, created_at, body FROM messages WHERE channel_id = ? AND deleted_at IS NULL ORDER BY seq DESC LIMIT 3",
     ),
     others: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id <> ?"),
   };
@@ -30,11 +30,15 @@ export function createRowFacts(model: WorkspaceModel) {
 
   function factsOf(channel: ChannelRow, userId: string, pinOrder: Map<string, number>) {
     const pointer = reads.pointer(channel, userId);
-    const recent = statements.lastMessage.all(channel.id) as { created_at: string; body: string }[];
+    const recent = statements.lastMessage.all(channel.id) as {
+      id: string;
+      created_at: string;
+      body: string;
+    }[];
     return {
       unreadCount: pointer.unread,
       mentionCount: pointer.mentions,
-      previewLines: [...new Set(recent.map((row) => row.body).filter((body) => body !== ""))].slice(0, 3),
+      previewLines: [...new Set(recent.map(previewLineOf).filter((line) => line !== ""))].slice(0, 3),
       lastMessageAt: recent[0]?.created_at ?? null,
       pinOrder: pinOrder.get(channel.id) ?? null,
       headSeq: pointer.headSeq,

@@ -115,7 +115,7 @@ export function foldMessageEvent(client: QueryClient, event: ChannelEventFrame["
   });
 }
 
-type Hint = { kind?: unknown; channel_id?: unknown; channel_slug?: unknown; created_at?: unknown };
+type Hint = { kind?: unknown; channel_id?: unknown; channel_slug?: unknown; message_created_at?: unknown };
 type HintPreview = { title?: unknown; body?: unknown };
 
 /** A delivery hint's message, before its chat is read: its body (else its title) goes first. */
@@ -130,7 +130,7 @@ export function foldDeliveryHint(client: QueryClient, payload: Record<string, un
   foldChatPreview(client, {
     channelId: hint.channel_id,
     ...(typeof hint.channel_slug === "string" ? { channelSlug: hint.channel_slug } : {}),
-    lastMessageAt: typeof hint.created_at === "string" ? hint.created_at : now.toISOString(),
+    lastMessageAt: typeof hint.message_created_at === "string" ? hint.message_created_at : now.toISOString(),
     ...(text === undefined ? {} : { previewLine: firstLine(text) }),
   });
 }
