@@ -49,10 +49,8 @@ describe("the kit chunks", () => {
       MOBILE_MEDIA_QUERY: "(max-width: 767px)",
     });
     type Store = { getState(): unknown; setState(v: unknown): void; subscribe(f: () => void): void };
-    const { KitStore, NullStore } = kit.r(KIT_SPECIFIERS["@/lib/store"]!) as Record<
-      string,
-      new (initial: unknown) => Store
-    >;
+    type StoreClass = new (initial: unknown) => Store;
+    const { KitStore, NullStore } = kit.r(KIT_SPECIFIERS["@/lib/store"]!) as Record<string, StoreClass>;
     const heard: string[] = [];
     const [live, fixed] = [new KitStore!({ n: 1 }), new NullStore!({ n: 1 })];
     live.subscribe(() => heard.push("live"));
