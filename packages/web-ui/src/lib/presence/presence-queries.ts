@@ -1,6 +1,7 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { type PresenceRead, presenceReadSchema } from "@pelu/contracts/boot";
 import type { Query, QueryClient } from "@tanstack/react-query";
+import { z } from "zod";
 import { isAgentId } from "./agent-ids";
 import type { PresenceInterestManager } from "./interest-manager";
 
@@ -130,6 +131,36 @@ export function updatePresenceFrames(
     kept[userId] = next;
     client.setQueryData(key, kept);
   }
+}
+
+const userPresenceSchema = z.looseObject({
+  user_id: z.string().min(1).max(200),
+  connected: z.boolean(),
+  last_activity_at: z.number().finite().nullable().optional(),
+  running: z.array(z.unknown()).max(500).optional(),
+});
+
+/** A socket's "user.presence" row becomes the person's frame for every viewer reading them. */
+export function applyUserPresence(
+  client: QueryClient,
+  organizationId: string,
+  payload: unknown,
+  now: number = Date.now(),
+): void {
+  const parsed = parseUntrustedValue(userPresenceSchema, payload);
+  if (!parsed.ok) return;
+  const row = parsed.value;
+  updatePresenceFrames(
+    client,
+    organizationId,
+    row.user_id,
+    (frame) => ({
+      presence: { connected: row.connected, lastActivityAt: row.last_activity_at ?? null },
+      running: row.running ?? frame?.running ?? [],
+      receivedAt: now,
+    }),
+    now,
+  );
 }
 
 /** Server time minus local time: from the freshest agent read of the organisation, else the manager. */
