@@ -1,6 +1,6 @@
 import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { QueryClient } from "@tanstack/react-query";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ChannelPresenceStore, PresenceInterestManager } from "../presence";
 import { presenceFramesKey, presenceKey } from "../presence/presence-queries";
 import { createAccountFrameRouter } from "./account-frames";
@@ -75,25 +75,30 @@ describe("a person's presence on the socket", () => {
     return { client, ...router(client) };
   }
 
-  it("becomes the frame of every viewer reading that person, dropping stale idle frames", () => {
+  it("becomes the frame of every viewer reading that person, dropping stale idle frames", async () => {
     const { client, route } = withReads();
     route(frame("user.presence", row));
-    expect(client.getQueryData(presenceFramesKey("user-a", "org-1"))).toEqual({
-      busy: { presence: { connected: true, lastActivityAt: 1 }, running: ["x"], receivedAt: -60_000 },
-      u1: { presence: { connected: true, lastActivityAt: 900 }, running: ["task-1"], receivedAt: 1_000 },
-    });
+    await vi.waitFor(() =>
+      expect(client.getQueryData(presenceFramesKey("user-a", "org-1"))).toEqual({
+        busy: { presence: { connected: true, lastActivityAt: 1 }, running: ["x"], receivedAt: -60_000 },
+        u1: { presence: { connected: true, lastActivityAt: 900 }, running: ["task-1"], receivedAt: 1_000 },
+      }),
+    );
     expect(client.getQueryData(presenceFramesKey("user-b", "org-1"))).toBeUndefined();
   });
 
   it.each<[string, RealtimeScope, unknown]>([
     ["on a socket that is not an organisation's", { kind: "user", id: "user-a" }, row],
     ["when the row does not say whether the person is connected", org, { user_id: "u1" }],
-  ])("changes nothing %s", (_name, scope, payload) => {
-    const { client, routeIn } = withReads();
+  ])("changes nothing %s", async (_name, scope, payload) => {
+    const { client, route, routeIn } = withReads();
     routeIn(scope, frame("user.presence", payload));
+    // Rows apply in order: once a later row for u2 (read by user-b) lands, the first was judged.
+    route(frame("user.presence", { user_id: "u2", connected: false }));
+    await vi.waitFor(() => expect(client.getQueryData(presenceFramesKey("user-b", "org-1"))).toBeDefined());
     expect(Object.keys(client.getQueryData(presenceFramesKey("user-a", "org-1")) ?? {})).toEqual([
-      "old",
       "busy",
+      "u2",
     ]);
   });
 });
