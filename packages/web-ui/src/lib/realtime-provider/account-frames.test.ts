@@ -2,7 +2,7 @@ import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { ChannelPresenceStore, PresenceInterestManager } from "../presence";
-import { presenceFramesKey, presenceKey } from "../presence/presence-queries";
+import { presenceFramesKey, presenceKey } from "../presence/testing";
 import { createAccountFrameRouter } from "./account-frames";
 import { createAccountListeners } from "./account-listeners";
 
