@@ -26,6 +26,7 @@ const REEXPORT = {
   recharts: "recharts",
   utils: `${src}/components/cn.ts`,
   "hook-use-mobile": `${src}/features/apps/page-kit/kit/use-mobile.ts`,
+  "kit-store": `${src}/lib/store/kit-store.ts`,
   kit: `${src}/features/apps/page-kit/kit/boot.ts`,
   "ui-aspect-ratio": `${src}/features/apps/page-kit/kit/aspect-ratio.tsx`,
   "ui-direction": `${src}/features/apps/page-kit/kit/direction.ts`,

@@ -500,16 +500,19 @@ describe("archived channel", () => {
 });
 
 describe("previews", () => {
-  it("opens a file link in the side slot and shows it again on coming back", async () => {
+  it("opens a file link in the side slot, opening a hidden panel, and shows it again on coming back", async () => {
     const { path } = freshChannel();
     const other = freshChannel();
     const page = await openFrame(
       { initialPath: `${path}/chat`, otherChannelPath: `${other.path}/chat` },
       { viewport: { width: 1280, height: 800 } },
     );
+    await page.getByRole("button", { name: "Hide side panel", exact: true }).click();
+    await page.getByRole("button", { name: "Show side panel", exact: true }).waitFor();
     await page.getByRole("button", { name: "report.pdf" }).click();
     const panel = page.getByRole("complementary", { name: "Channel side panel" });
     await panel.getByRole("region", { name: "report.pdf" }).waitFor();
+    await page.getByRole("button", { name: "Hide side panel", exact: true }).waitFor();
 
     await page.getByRole("button", { name: "Go elsewhere" }).click();
     await expect.poll(() => framePage(page).location()).toBe(`${other.path}/chat`);

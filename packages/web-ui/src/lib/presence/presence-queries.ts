@@ -104,34 +104,6 @@ export function cachedAgentPresence(
   return best;
 }
 
-/** Applies a realtime change to the person's frame, for every viewer holding a read that includes them. */
-export function updatePresenceFrames(
-  client: QueryClient,
-  organizationId: string,
-  userId: string,
-  update: (frame: PresenceFrame | undefined) => PresenceFrame,
-  now: number = Date.now(),
-): void {
-  const viewers = new Set(
-    presenceQueries(client, null, organizationId)
-      .filter(({ ids }) => ids.includes(userId))
-      .map(({ query }) => String(query.queryKey[1])),
-  );
-  for (const viewer of viewers) {
-    const key = presenceFramesKey(viewer, organizationId);
-    const frames = client.getQueryData<PresenceFrames>(key) ?? {};
-    const next = update(frames[userId]);
-    if (next === frames[userId]) continue;
-    const kept: PresenceFrames = {};
-    for (const [id, frame] of Object.entries(frames)) {
-      if (id === userId) continue;
-      if (frame.running.length > 0 || now - frame.receivedAt < FRAME_GRACE_MS) kept[id] = frame;
-    }
-    kept[userId] = next;
-    client.setQueryData(key, kept);
-  }
-}
-
 /** Server time minus local time: from the freshest agent read of the organisation, else the manager. */
 export function presenceClockOffset(
   client: QueryClient,

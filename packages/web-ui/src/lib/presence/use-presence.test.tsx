@@ -9,8 +9,8 @@ import {
   cachedAgentPresence,
   presenceKey,
   seedPresenceQueries,
-  updatePresenceFrames,
 } from "./presence-queries";
+import { updatePresenceFrames } from "./presence-frames";
 import { PresenceProvider, usePresence } from "./use-presence";
 
 const ORG = "org_1";

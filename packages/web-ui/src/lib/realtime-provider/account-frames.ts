@@ -1,6 +1,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { RealtimeScope, ServerFrame, UserEventFrame } from "@pelu/contracts/realtime";
-import type { ChannelPresenceStore, PresenceInterestManager } from "../presence";
+import type { QueryClient } from "@tanstack/react-query";
+import { applyUserPresence, type ChannelPresenceStore, type PresenceInterestManager } from "../presence";
 import { countRowOfEvent, type ReadSync } from "../read-sync";
 import { createFrameRouter } from "../realtime-hub";
 import { type CatchUpSync, createCatchUpSync, type createChatSyncTransport } from "../sync";
@@ -8,6 +9,7 @@ import type { AccountListeners } from "./account-listeners";
 
 export type AccountFramesDeps = {
   userId: string;
+  queryClient: QueryClient;
   store(): OfflineStoreAdapter | null;
   transport: ReturnType<typeof createChatSyncTransport>;
   readSync(): ReadSync | null;
@@ -63,6 +65,9 @@ export function createAccountFrameRouter(deps: AccountFramesDeps) {
     onUserSync: (payload) => deps.readSync()?.applyUserSyncFrame(payload),
     onPresence: (frame, scope) => {
       applyChannelPresence(deps.channelPresence, frame);
+      // A person's presence and running items, for the presence reads that name them.
+      if (frame.type === "user.presence" && scope.kind === "org")
+        applyUserPresence(deps.queryClient, scope.id, frame.payload, deps.now());
       if (frame.type === "user.presence.batch" && scope.kind === "org")
         presence.applyBatch(scope.id, frame.payload as never, deps.now());
       // A declaration's room snapshot pushed outside its own answer.

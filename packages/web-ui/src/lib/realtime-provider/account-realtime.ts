@@ -302,6 +302,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   });
   const router = createAccountFrameRouter({
     userId,
+    queryClient,
     store: options.store,
     transport: createChatSyncTransport(options.apiFetch),
     readSync,

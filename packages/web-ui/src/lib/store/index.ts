@@ -1,2 +1,2 @@
 export { createStore } from "./create-store";
-export { KitStore, NullStore } from "./kit-store";
+export { KitStore } from "./kit-store";

@@ -8,6 +8,7 @@ export { type PanePickerItem, panePickerItems } from "./model/pane-picker-items"
 export {
   ChannelSidePanelProvider,
   InSidePanelProvider,
+  useChannelSidePanel,
   useInSidePanelOnNarrowScreen,
   useOptionalChannelSidePanel,
 } from "./model/side-panel-context";

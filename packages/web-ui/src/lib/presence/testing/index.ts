@@ -1,4 +1,4 @@
 // What tests in other folders drive of this folder, beside its face.
-export { presenceKey } from "../presence-queries";
+export { presenceFramesKey, presenceKey } from "../presence-queries";
 export { presenceReadPlan } from "./read-plan";
 export { presentCount } from "../use-present-count";

@@ -80,12 +80,13 @@ export const KIT_SPECIFIERS: Readonly<Record<string, string>> = {
   "tailwind-merge": "tailwind-merge",
   "@/lib/utils": "utils",
   "@/hooks/use-mobile": "hook-use-mobile",
+  "@/lib/store": "kit-store",
   ...Object.fromEntries(UI_FAMILIES.map((name) => [`@/components/ui/${name}`, `ui-${name}`])),
 };
 
 /** The phrase of importable names the kit's messages use. */
 export const AVAILABLE_PHRASE =
-  'react, react-dom, recharts, clsx, tailwind-merge, "@/lib/utils", "@/hooks/use-mobile", lucide-react icons by name and the UI kit under "@/components/ui/<name>"';
+  'react, react-dom, recharts, clsx, tailwind-merge, "@/lib/utils", "@/lib/store", "@/hooks/use-mobile", lucide-react icons by name and the UI kit under "@/components/ui/<name>"';
 
 const own = (table: Readonly<Record<string, unknown>>, key: string) => Object.hasOwn(table, key);
 

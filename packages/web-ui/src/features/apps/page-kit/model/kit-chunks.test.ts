@@ -48,6 +48,15 @@ describe("the kit chunks", () => {
       MOBILE_BREAKPOINT: 768,
       MOBILE_MEDIA_QUERY: "(max-width: 767px)",
     });
+    type Store = { getState(): unknown; setState(v: unknown): void; subscribe(f: () => void): void };
+    type StoreClass = new (initial: unknown) => Store;
+    const { KitStore, NullStore } = kit.r(KIT_SPECIFIERS["@/lib/store"]!) as Record<string, StoreClass>;
+    const heard: string[] = [];
+    const [live, fixed] = [new KitStore!({ n: 1 }), new NullStore!({ n: 1 })];
+    live.subscribe(() => heard.push("live"));
+    fixed.subscribe(() => heard.push("fixed"));
+    for (const store of [live, fixed]) store.setState({ n: 2 });
+    expect([live.getState(), fixed.getState(), heard]).toEqual([{ n: 2 }, { n: 1 }, ["live"]]);
     expect(Object.keys(kit.r(ICON_CORE_ID)).sort()).toEqual([
       "Icon",
       "LucideProvider",

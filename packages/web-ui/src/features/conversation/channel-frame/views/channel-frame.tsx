@@ -189,7 +189,7 @@ export function ChannelFrame({
               <div className="flex min-h-0 flex-1 flex-col">{children}</div>
             </div>
             <ChannelSidePanel
-              {...{ projectId, channelKey, channel, workspaceId, open, setOpen, panes, tasks, tasksRead }}
+              {...{ projectId, channelKey, channel, workspaceId, panes, tasks, tasksRead }}
               {...{ queries, apiFetch, record, now, previewOrigin, meetingView, navigateMessageLink }}
               manages={mayRestore}
             />

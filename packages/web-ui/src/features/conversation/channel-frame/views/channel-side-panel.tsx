@@ -12,7 +12,12 @@ import {
   SideConversationPane,
   useConversationPlace,
 } from "../../conversations";
-import { type ChannelPaneStore, PanePickerIcon, SidePanelShell } from "../../../workspace/side-panel";
+import {
+  type ChannelPaneStore,
+  PanePickerIcon,
+  SidePanelShell,
+  useChannelSidePanel,
+} from "../../../workspace/side-panel";
 import { directoryChannelPath } from "../../../workspace/sidebar";
 import { type ChannelTask, type ChannelTaskLists, dismissTaskFailures } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
@@ -50,8 +55,6 @@ export type ChannelSidePanelProps = {
   channelKey: string;
   channel: ProjectDetailChannel | null;
   workspaceId: string;
-  open: boolean;
-  setOpen(open: boolean): void;
   panes: ChannelPaneStore;
   tasks: ChannelTaskLists;
   tasksRead: { isPending: boolean; isError: boolean; refetch(): unknown };
@@ -68,7 +71,8 @@ export type ChannelSidePanelProps = {
 
 export function ChannelSidePanel(props: ChannelSidePanelProps) {
   const { projectId, channelKey, channel, workspaceId, panes, queries, apiFetch, record } = props;
-  const { open, setOpen } = props;
+  // The channel layout's controller: a preview that takes the side slot opens the panel through it.
+  const { isOpen: open, setOpen } = useChannelSidePanel();
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const backingId = channel?.backing ? chatIdOfChannel(channel) : "";
