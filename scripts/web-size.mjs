@@ -23,11 +23,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * script: loaded on the first change, it lost a new Space from its starter's directory. Lowered to
  * 466.4 KiB when a delivery hint's toast, the hub's cache-wide operations, the what's-new query,
  * the agents' presence parts, a session's reads and controls and the Overview's task badges began to
- * load with their first use; to 459.2 KiB when the route loaders by source file, the session list
- * and detail reads, a chip's names and counts and the link intent and member preload keepers left the first script.
+ * load with their first use; to 459.6 KiB when the route loaders by source file, the session list
+ * and detail reads, a chip's names and counts and the link intent and member preload keepers left the first script
+ * (less the pieces wired beside them: transcript telemetry, workspace refresh, presence frames, preview lines).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 459.2 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 459.6 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
