@@ -11,24 +11,17 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
-import { loadOnce, whenIdle } from "../lib/async";
+import { loadedPart, usePart, whenIdle } from "../lib/async";
 
 type PopupKit = typeof import("./popup-kit");
 type AnyProps = Record<string, unknown>;
 type Pick = (loaded: PopupKit) => unknown;
 
 let idleAsked = false;
-const listeners = new Set<() => void>();
 
 /** Loads the menus, tooltips, popovers and dialogs once; a failed load is tried again next time. */
-export const loadPopupKit = loadOnce<PopupKit>(
-  () => import("./popup-kit"),
-  () => {
-    for (const listener of listeners) listener();
-  },
-);
+export const loadPopupKit = loadedPart<PopupKit>(() => import("./popup-kit"));
 
 // The page paints first; the popups follow when the browser is idle, before most first presses.
 function loadWhenIdle(): void {
@@ -42,13 +35,7 @@ function loadWhenIdle(): void {
   whenIdle(start, 2000, 200);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const readKit = () => loadPopupKit.loaded;
-const usePopupKit = () => useSyncExternalStore(subscribe, readKit, readKit);
+const usePopupKit = () => usePart(loadPopupKit);
 
 /** What a person did to a waiting trigger, done again on the live one that replaces it. */
 type Replay = {

@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
-import { loadOnce } from "../../../../lib/async";
+import { type ReactNode, useEffect } from "react";
+import { loadedPart, usePart } from "../../../../lib/async";
 import { CHIP_CLASS } from "./chip-look";
 import { drawsAsCard, type LinkPartProps, type LinkPlan } from "./link-plan";
 import type { PluginReference } from "./plugin-token-part";
@@ -9,23 +9,11 @@ import type { PluginReference } from "./plugin-token-part";
 
 type Chips = typeof import("./chip-parts");
 
-const listeners = new Set<() => void>();
 // A failed load is tried again when the next chip mounts.
-const loadChips = loadOnce<Chips>(
-  () => import("./chip-parts"),
-  () => {
-    for (const listener of listeners) listener();
-  },
-);
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-const readChips = () => loadChips.loaded;
+const loadChips = loadedPart<Chips>(() => import("./chip-parts"));
 
 function useChips(): Chips | null {
-  const loaded = useSyncExternalStore(subscribe, readChips, readChips);
+  const loaded = usePart(loadChips);
   useEffect(() => {
     if (!loaded) loadChips().catch(() => {});
   }, [loaded]);

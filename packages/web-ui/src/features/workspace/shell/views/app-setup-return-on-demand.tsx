@@ -1,6 +1,6 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { useLocation } from "react-router";
-import { loadOnce } from "../../../../lib/async";
+import { loadedPart, usePart } from "../../../../lib/async";
 import { hasSetupReturnParams } from "../model/setup-return-params";
 
 // The return from an app's provider loads only when an address carries one; once loaded it stays
@@ -8,25 +8,13 @@ import { hasSetupReturnParams } from "../model/setup-return-params";
 
 type SetupReturnPart = typeof import("./app-setup-return");
 
-const listeners = new Set<() => void>();
-const loadSetupReturn = loadOnce<SetupReturnPart>(
-  () => import("./app-setup-return"),
-  () => {
-    for (const listener of listeners) listener();
-  },
-);
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-const readSetupReturnPart = () => loadSetupReturn.loaded;
+const loadSetupReturn = loadedPart<SetupReturnPart>(() => import("./app-setup-return"));
 
 export function AppSetupReturnOnDemand() {
   const location = useLocation();
   // Each address that carries a return: a load that failed is tried again at the next one.
   const returnAt = hasSetupReturnParams(new URLSearchParams(location.search)) ? location.key : null;
-  const part = useSyncExternalStore(subscribe, readSetupReturnPart, readSetupReturnPart);
+  const part = usePart(loadSetupReturn);
   useEffect(() => {
     if (returnAt !== null && !part) loadSetupReturn().catch(() => {});
   }, [returnAt, part]);

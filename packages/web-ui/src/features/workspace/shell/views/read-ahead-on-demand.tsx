@@ -1,6 +1,6 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { useLocation } from "react-router";
-import { loadOnce } from "../../../../lib/async";
+import { loadedPart, usePart } from "../../../../lib/async";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../../lib/transport";
 import type { ShellSlotProps } from "./shell-slots";
 
@@ -9,24 +9,13 @@ import type { ShellSlotProps } from "./shell-slots";
 
 type ReadAheadPart = typeof import("./read-ahead-keepers");
 
-const listeners = new Set<() => void>();
-const loadReadAhead = loadOnce<ReadAheadPart>(
-  () => import("./read-ahead-keepers"),
-  () => {
-    for (const listener of listeners) listener();
-  },
-);
+const loadReadAhead = loadedPart<ReadAheadPart>(() => import("./read-ahead-keepers"));
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-const readPart = () => loadReadAhead.loaded;
 const RETRY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
 export function ReadAheadOnDemand({ shell }: { shell: ShellSlotProps }) {
   const { key } = useLocation();
-  const part = useSyncExternalStore(subscribe, readPart, readPart);
+  const part = usePart(loadReadAhead);
   // Each address while the part is missing starts its load again.
   const missingAt = part ? null : key;
   useEffect(() => {
