@@ -71,4 +71,19 @@ describe("side-slot previews", () => {
     again.unmount();
     expect(renderHook(() => useChannelPreviewSlot("chat-c", opener())).result.current.preview).toBeNull();
   });
+
+  it("shows an opening in every view of its chat, whichever view took it", () => {
+    // The view on its way out still listens when the click lands; the one replacing it is drawn.
+    const leaving = renderHook(() => useChannelPreviewSlot("chat-d", opener()));
+    const replacing = renderHook(() => useChannelPreviewSlot("chat-d", opener()));
+    act(() =>
+      fileSnippetRequests.requestOpen({ channelKey: "chat-d", fileId: "f4", name: "d.txt", instanceId: "" }),
+    );
+    leaving.unmount();
+    expect(replacing.result.current.preview).toMatchObject({ kind: "file", fileId: "f4" });
+    expect(replacing.result.current.claim).toBe(1);
+    act(() => replacing.result.current.close());
+    expect(replacing.result.current.preview).toBeNull();
+    replacing.unmount();
+  });
 });

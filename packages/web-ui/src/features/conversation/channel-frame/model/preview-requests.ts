@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { createStore } from "../../../../lib/store";
 import { type ChannelPaneStore, channelPaneStore } from "../../../workspace/side-panel";
 
@@ -61,8 +61,22 @@ export const machinePreviewRequests = Object.assign(requestStore<MachinePreviewR
   hosts: (channelKey: string) => machineHosts.has(channelKey),
 });
 
-/** What each chat had open in its side slot, for the page's life. */
-const previewMemory = new Map<string, SidePreview>();
+type SlotMemory = { preview: SidePreview; claim: number };
+
+/**
+ * What each chat had open in its side slot, for the page's life. Every view of a chat reads it
+ * here, so an opening taken by a view on its way out still shows in the one replacing it.
+ */
+const slotMemory = createStore<ReadonlyMap<string, SlotMemory>>(new Map());
+
+function rememberSlot(channelKey: string, entry: SlotMemory | null): void {
+  slotMemory.setState((before) => {
+    const after = new Map(before);
+    if (entry) after.set(channelKey, entry);
+    else after.delete(channelKey);
+    return after;
+  });
+}
 
 function previewOf(request: FilePreviewRequest | SnippetPreviewRequest | MeetingPreviewRequest): SidePreview {
   if ("meetingId" in request) {
@@ -95,24 +109,15 @@ export type SlotOpener = { openPanel(): void; panes?: ChannelPaneStore };
 export type RecordingSlotOpener = SlotOpener & { record(area: string, name: string): void };
 
 export function useChannelPreviewSlot(channelKey: string, opener: SlotOpener) {
-  const [state, setState] = useState(() => ({
-    channelKey,
-    preview: previewMemory.get(channelKey) ?? null,
-    claim: 0,
-  }));
-  const current =
-    state.channelKey === channelKey
-      ? state
-      : { channelKey, preview: previewMemory.get(channelKey) ?? null, claim: state.claim };
-  if (current !== state) setState(current);
+  const read = useCallback(() => slotMemory.getSnapshot().get(channelKey) ?? null, [channelKey]);
+  const shown = useSyncExternalStore(slotMemory.subscribe, read, read);
   const openerRef = useRef(opener);
   openerRef.current = opener;
 
   useEffect(() => {
     const accept = (request: FilePreviewRequest | SnippetPreviewRequest | MeetingPreviewRequest) => {
-      const preview = previewOf(request);
-      previewMemory.set(channelKey, preview);
-      setState((before) => ({ channelKey, preview, claim: before.claim + 1 }));
+      const claim = (slotMemory.getSnapshot().get(channelKey)?.claim ?? 0) + 1;
+      rememberSlot(channelKey, { preview: previewOf(request), claim });
       (openerRef.current.panes ?? channelPaneStore()).setActivePane(channelKey, SLOT_PANE);
       openerRef.current.openPanel();
     };
@@ -131,12 +136,9 @@ export function useChannelPreviewSlot(channelKey: string, opener: SlotOpener) {
     };
   }, [channelKey]);
 
-  const close = useCallback(() => {
-    previewMemory.delete(channelKey);
-    setState((before) => ({ ...before, preview: null }));
-  }, [channelKey]);
+  const close = useCallback(() => rememberSlot(channelKey, null), [channelKey]);
 
-  return { preview: current.preview, claim: current.claim, close };
+  return { preview: shown?.preview ?? null, claim: shown?.claim ?? 0, close };
 }
 
 export type MachinePreviewFailure = { title: string; line: string; retry: boolean };
