@@ -14,13 +14,14 @@ useServicePageSuite((suite) => {
 
 const loggedCode = (email: string) => loggedSignInCode(service.logs, email);
 
-it("signs in with an e-mail and the logged code; the first /api/me carries the token and trace headers", async () => {
+it("signs in with an e-mail and the logged code; the first account read carries the token and trace headers", async () => {
   await signInThroughService(service.origin(), "browser@example.com");
   const context = await browser.newContext();
   const page = await context.newPage();
+  // The start-up account read, or the me read where the page makes one.
   const meRequests: Request[] = [];
   page.on("request", (request) => {
-    if (new URL(request.url()).pathname === "/api/me") meRequests.push(request);
+    if (["/api/me", "/api/boot/account"].includes(new URL(request.url()).pathname)) meRequests.push(request);
   });
 
   await page.goto(`${service.origin()}/`);
