@@ -184,23 +184,29 @@ describe("a cold page", () => {
     ]);
   });
 
+  /** A later page of the same account, given the earlier page's kept entries back as the store does. */
+  function laterPage(client: QueryClient) {
+    let answer: unknown;
+    const again = page(alice, {
+      rewrite: (url, body) => {
+        if (url.endsWith("/api/boot/account"))
+          answer = (body as { data: { sections: Record<string, unknown> } }).data.sections.directory;
+        return body;
+      },
+    });
+    // Each entry with its own update time.
+    for (const query of client.getQueryCache().getAll())
+      again.setQueryData(query.queryKey, query.state.data, { updatedAt: query.state.dataUpdatedAt });
+    return { again, sidebarAnswer: () => answer };
+  }
+
   it("answers a held section unchanged and keeps the stored value", async () => {
     const client = page(alice);
     await settled(client);
     const stored = client.getQueryData(SIDEBAR_KEY);
-    let sidebarAnswer: unknown;
-    const again = page(alice, {
-      rewrite: (url, body) => {
-        if (url.endsWith("/api/boot/account"))
-          sidebarAnswer = (body as { data: { sections: Record<string, unknown> } }).data.sections.directory;
-        return body;
-      },
-    });
-    // As the store gives a later page its routing entries back: each with its own update time.
-    for (const query of client.getQueryCache().getAll())
-      again.setQueryData(query.queryKey, query.state.data, { updatedAt: query.state.dataUpdatedAt });
+    const { again, sidebarAnswer } = laterPage(client);
     await readBootAccount(bootReadStateOf(again)!, ["directory"]);
-    expect(sidebarAnswer).toMatchObject({ unchanged: true });
+    expect(sidebarAnswer()).toMatchObject({ unchanged: true });
     expect(again.getQueryData(SIDEBAR_KEY)).toBe(again.getQueryData(SIDEBAR_KEY));
     expect(again.getQueryData(SIDEBAR_KEY)).toEqual(stored);
   });
@@ -211,20 +217,11 @@ describe("a cold page", () => {
     const client = page(alice);
     await settled(client);
     const fresh = client.getQueryState(SIDEBAR_KEY)!;
-    let sidebarAnswer: unknown;
-    const again = page(alice, {
-      rewrite: (url, body) => {
-        if (url.endsWith("/api/boot/account"))
-          sidebarAnswer = (body as { data: { sections: Record<string, unknown> } }).data.sections.directory;
-        return body;
-      },
-    });
-    for (const query of client.getQueryCache().getAll())
-      again.setQueryData(query.queryKey, query.state.data, { updatedAt: query.state.dataUpdatedAt });
+    const { again, sidebarAnswer } = laterPage(client);
     const earlier = { ...(fresh.data as object), projects: [] };
     again.setQueryData(SIDEBAR_KEY, earlier, { updatedAt: fresh.dataUpdatedAt - 1_000 });
     await readBootAccount(bootReadStateOf(again)!, ["directory"]);
-    expect(sidebarAnswer).toMatchObject({ data: expect.any(Object) });
+    expect(sidebarAnswer()).toMatchObject({ data: expect.any(Object) });
     expect(again.getQueryData(SIDEBAR_KEY)).toEqual(fresh.data);
   });
 
