@@ -1,18 +1,26 @@
-// Folder rings in web-ui (scripts/check-deps.mjs runs it after .dependency-cruiser.cjs): the
-// product's own files only, since a test may import the folder it checks from anywhere.
+// Folder rings (scripts/check-deps.mjs runs it after .dependency-cruiser.cjs): the product's own
+// files only, since a test may import the folder it checks from anywhere.
 const base = require("./.dependency-cruiser.cjs");
 
-// Each lib, feature and app folder, the kit components and boot.
-const WEB_UI_FOLDER = "^packages/web-ui/src/((lib|app)/[^/]+|features/[^/]+/[^/]+|components|boot)$";
+// Each web-ui lib, feature and app folder, the kit components and boot; each desktop main and
+// contracts folder. The local service is not in yet: its stores take the type of
+// the workspace model that chat composes from them.
+const FOLDER = [
+  "^packages/web-ui/src/((lib|app)/[^/]+|features/[^/]+/[^/]+|components|boot)$",
+  "^(app/src/main|packages/contracts/src)/[^/]+$",
+].join("|");
+
+/** The trees the folder rings are cruised over. */
+const FOLDER_ROOTS = ["packages/web-ui/src", "app/src/main", "packages/contracts/src"];
 
 module.exports = {
   forbidden: [
     {
       name: "no-folder-cycles",
-      comment: "No two web-ui folders import each other, directly or round a ring, types included.",
+      comment: "No two folders import each other, directly or round a ring, types included.",
       severity: "error",
       scope: "folder",
-      from: { path: WEB_UI_FOLDER },
+      from: { path: FOLDER },
       to: { circular: true },
     },
   ],
@@ -25,3 +33,5 @@ module.exports = {
     },
   },
 };
+// Hidden from the schema, like the base config's TEST.
+Object.defineProperty(module.exports, "FOLDER_ROOTS", { value: FOLDER_ROOTS });

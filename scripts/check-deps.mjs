@@ -1,8 +1,9 @@
 // Dependency rules: runtime zones, faces of folders and packages, web-ui's layers, the closed store
-// engine and no cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), no two web-ui folders
-// importing each other (.dependency-cruiser-folders.cjs), dead exports (knip), then what the
-// product's entry points never reach (check-reach.mjs), and routes written by hand outside
+// engine and no cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), no two folders
+// importing each other, types included (.dependency-cruiser-folders.cjs), dead exports (knip), then
+// what the product's entry points never reach (check-reach.mjs), and routes written by hand outside
 // contracts (check-routes.mjs).
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import { knipConfigWithKit } from "./knip-kit-config.mjs";
 import { root, run } from "./lib.mjs";
@@ -19,8 +20,9 @@ const cruise = await run(bin("depcruise"), [
   "err",
 ]);
 // Folder rings are judged on the product's own files (.dependency-cruiser-folders.cjs).
+const { FOLDER_ROOTS } = createRequire(import.meta.url)(join(root, ".dependency-cruiser-folders.cjs"));
 const folders = await run(bin("depcruise"), [
-  "packages/web-ui/src",
+  ...FOLDER_ROOTS,
   "--config",
   ".dependency-cruiser-folders.cjs",
   "--output-type",

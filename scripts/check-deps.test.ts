@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { createRequire } from "node:module";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -6,6 +7,7 @@ import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 
 const root = join(import.meta.dirname, "..");
+const require = createRequire(import.meta.url);
 const run = promisify(execFile);
 const dirs: string[] = [];
 
@@ -19,8 +21,8 @@ async function violations(dir: string, paths: string[], config: string): Promise
   return report.summary.violations.map((v) => v.rule.name);
 }
 
-// A small tree in the repository's shape, cruised with the repository's own rules (the folder
-// rings too when the tree has web-ui files).
+// A small tree in the repository's shape, cruised with the repository's own rules, the folder
+// rings too.
 async function cruise(files: Record<string, string>): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), "pelu-deps-"));
   dirs.push(dir);
@@ -41,8 +43,11 @@ async function cruise(files: Record<string, string>): Promise<string[]> {
     writeFileSync(join(dir, path), text);
   }
   const found = await violations(dir, ["app", "packages"], ".dependency-cruiser.cjs");
-  if (existsSync(join(dir, "packages/web-ui/src")))
-    found.push(...(await violations(dir, ["packages/web-ui/src"], ".dependency-cruiser-folders.cjs")));
+  const { FOLDER_ROOTS } = require(join(dir, ".dependency-cruiser-folders.cjs")) as {
+    FOLDER_ROOTS: string[];
+  };
+  const roots = FOLDER_ROOTS.filter((path) => existsSync(join(dir, path)));
+  found.push(...(await violations(dir, roots, ".dependency-cruiser-folders.cjs")));
   return [...new Set(found)].sort();
 }
 
@@ -91,6 +96,16 @@ describe("dependency rules", () => {
         "app/src/main/menu/b.ts": 'import { a } from "./a";\nexport type B = number;\nexport const b = a;\n',
       },
       [],
+    ],
+    [
+      "two desktop folders importing each other, one way by type only",
+      {
+        "app/src/main/menu/index.ts":
+          'import { openWindow } from "../windows";\nexport const menu = () => openWindow();\n',
+        "app/src/main/windows/open-window.ts":
+          'import type { menu } from "../menu";\nexport type M = typeof menu;\nexport const openWindow = () => 1;\n',
+      },
+      ["no-folder-cycles"],
     ],
     [
       "another folder's testing helpers",
