@@ -1,3 +1,5 @@
+import { statSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { cutLines, missingDocNames, missingDocPaths, staleDocs } from "./check-docs.mjs";
 
@@ -62,5 +64,9 @@ describe("the names and lines of the docs", () => {
 describe("the repository's map and CONTEXT.md files", () => {
   it("name only files, folders and code that exist, in whole lines", () => {
     expect(staleDocs()).toEqual({ paths: [], names: [], cut: [] });
+  });
+
+  it("keep the map to one short page", () => {
+    expect(statSync(join(import.meta.dirname, "..", "docs", "architecture.md")).size).toBeLessThan(20_000);
   });
 });
