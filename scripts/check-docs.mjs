@@ -1,6 +1,7 @@
 // The map (docs/architecture.md) and the CONTEXT.md files stay true: every file or folder they
 // name in backticks exists, every name in code shape (`camelCase`, `PascalCase` with an inner
-// capital, `UPPER_SNAKE`) is in the code, and no line is cut off mid-sentence ("…" at its end). A name counts as a path when it has a
+// capital, `UPPER_SNAKE`) is in the code, no line is cut off mid-sentence ("…" at its end), and an
+// area's list of its folders ("Its folders") is the folders it has. A name counts as a path when it has a
 // source file's extension, ends in "/", starts with "../" or "./", or its first segment is a
 // folder of the repository (so `pelu/diff`, a card's kind, is not one). Placeholders (`<area>`,
 // `*`) and package names are left out. A path is found beside the doc, in any folder above it or
@@ -112,6 +113,34 @@ export function cutLines(docs) {
   );
 }
 
+/**
+ * The folders an area's CONTEXT.md lists after "Its folders" against the folders it has:
+ * `{ doc, unlisted, gone }` for each that differs.
+ */
+export function areaFolderGaps({ files, docs }) {
+  const gaps = [];
+  for (const doc of docs) {
+    const at = doc.text.indexOf("Its folders");
+    if (at < 0) continue;
+    const paragraph = doc.text.slice(at).split("\n\n")[0];
+    const listed = [...paragraph.matchAll(/`([^`]+)`/g)]
+      .map((m) => m[1])
+      .filter((name) => !name.includes("."));
+    const home = `${posix.dirname(doc.path)}/`;
+    const held = [
+      ...new Set(
+        files
+          .filter((file) => file.startsWith(home) && file.slice(home.length).includes("/"))
+          .map((file) => file.slice(home.length).split("/")[0]),
+      ),
+    ];
+    const unlisted = held.filter((name) => !listed.includes(name)).sort();
+    const gone = listed.filter((name) => !held.includes(name)).sort();
+    if (unlisted.length + gone.length > 0) gaps.push({ doc: doc.path, unlisted, gone });
+  }
+  return gaps;
+}
+
 /** Every word of the repository's source files. */
 function sourceWords(root, files) {
   const words = new Set();
@@ -149,15 +178,20 @@ export function staleDocs(root = repoRoot) {
     paths: missingDocPaths({ files, docs, ignored: (path) => ignoredSet.has(path) }),
     names: missingDocNames({ docs, words: sourceWords(root, files) }),
     cut: cutLines(docs),
+    folders: areaFolderGaps({ files, docs }),
   };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { paths, names, cut } = staleDocs();
+  const { paths, names, cut, folders } = staleDocs();
   for (const { doc, name } of paths) console.error(`${doc}: \`${name}\` names no file or folder`);
   for (const { doc, name } of names) console.error(`${doc}: ${name} is nowhere in the code`);
   for (const { doc, line } of cut) console.error(`${doc}:${line}: the line is cut off`);
-  const stale = paths.length + names.length + cut.length;
+  for (const { doc, unlisted, gone } of folders)
+    console.error(
+      `${doc}: its folders list leaves out ${unlisted.join(", ") || "none"}, names gone ${gone.join(", ") || "none"}`,
+    );
+  const stale = paths.length + names.length + cut.length + folders.length;
   console.log(`docs: ${stale} stale`);
   process.exit(stale > 0 ? 1 : 0);
 }

@@ -1,7 +1,7 @@
 import { statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { cutLines, missingDocNames, missingDocPaths, staleDocs } from "./check-docs.mjs";
+import { areaFolderGaps, cutLines, missingDocNames, missingDocPaths, staleDocs } from "./check-docs.mjs";
 
 const files = [
   "app/src/main/windows/index.ts",
@@ -61,9 +61,25 @@ describe("the names and lines of the docs", () => {
   });
 });
 
+describe("an area's list of its folders", () => {
+  const area = "packages/web-ui/src/features/conversation";
+  const held = [`${area}/CONTEXT.md`, `${area}/chat/index.ts`, `${area}/chat-view/views/a.tsx`];
+  it.each([
+    ["every folder listed", "`chat`, `chat-view`.", []],
+    [
+      "a folder left out and one gone",
+      "`chat`, `timeline`.",
+      [{ doc: `${area}/CONTEXT.md`, unlisted: ["chat-view"], gone: ["timeline"] }],
+    ],
+  ])("%s", (_case, list, expected) => {
+    const text = `# conversation\n\nIts folders, each with its own \`index.ts\` face:\n${list}\n\nMay import: \`lib\`.\n`;
+    expect(areaFolderGaps({ files: held, docs: [{ path: `${area}/CONTEXT.md`, text }] })).toEqual(expected);
+  });
+});
+
 describe("the repository's map and CONTEXT.md files", () => {
   it("name only files, folders and code that exist, in whole lines", () => {
-    expect(staleDocs()).toEqual({ paths: [], names: [], cut: [] });
+    expect(staleDocs()).toEqual({ paths: [], names: [], cut: [], folders: [] });
   });
 
   it("keep the map to one short page", () => {
