@@ -1,7 +1,7 @@
 // The map (docs/architecture.md) and the CONTEXT.md files stay true: every file or folder they
 // name in backticks exists, every name in code shape (`camelCase`, `PascalCase` with an inner
 // capital, `UPPER_SNAKE`) is in the code, no line is cut off mid-sentence ("…" at its end), and an
-// area's list of its folders ("Its folders") is the folders it has. A name counts as a path when it has a
+// area's list of its folders ("Its folders") is the folders it has; every area folder has one. A name counts as a path when it has a
 // source file's extension, ends in "/", starts with "../" or "./", or its first segment is a
 // folder of the repository (so `pelu/diff`, a card's kind, is not one). Placeholders (`<area>`,
 // `*`) and package names are left out. A path is found beside the doc, in any folder above it or
@@ -141,6 +141,20 @@ export function areaFolderGaps({ files, docs }) {
   return gaps;
 }
 
+// The area folders that each keep a CONTEXT.md.
+const AREA_FOLDER =
+  /^(app\/src\/main|packages\/web-ui\/src\/lib|packages\/web-ui\/src\/features(\/[^/]+)?|packages\/contracts\/src|dev\/service\/src)\/[^/]+$/;
+
+/** The area folders without a CONTEXT.md. */
+export function foldersWithoutContext(files) {
+  const folders = new Set();
+  for (const file of files)
+    for (let dir = posix.dirname(file); dir !== "."; dir = posix.dirname(dir))
+      if (AREA_FOLDER.test(dir) && !dir.endsWith("/testing")) folders.add(dir);
+  const held = new Set(files);
+  return [...folders].filter((dir) => !held.has(`${dir}/CONTEXT.md`)).sort();
+}
+
 /** Every word of the repository's source files. */
 function sourceWords(root, files) {
   const words = new Set();
@@ -179,11 +193,12 @@ export function staleDocs(root = repoRoot) {
     names: missingDocNames({ docs, words: sourceWords(root, files) }),
     cut: cutLines(docs),
     folders: areaFolderGaps({ files, docs }),
+    unexplained: foldersWithoutContext(files),
   };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { paths, names, cut, folders } = staleDocs();
+  const { paths, names, cut, folders, unexplained } = staleDocs();
   for (const { doc, name } of paths) console.error(`${doc}: \`${name}\` names no file or folder`);
   for (const { doc, name } of names) console.error(`${doc}: ${name} is nowhere in the code`);
   for (const { doc, line } of cut) console.error(`${doc}:${line}: the line is cut off`);
@@ -191,7 +206,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(
       `${doc}: its folders list leaves out ${unlisted.join(", ") || "none"}, names gone ${gone.join(", ") || "none"}`,
     );
-  const stale = paths.length + names.length + cut.length + folders.length;
+  for (const dir of unexplained) console.error(`${dir}: no CONTEXT.md`);
+  const stale = paths.length + names.length + cut.length + folders.length + unexplained.length;
   console.log(`docs: ${stale} stale`);
   process.exit(stale > 0 ? 1 : 0);
 }

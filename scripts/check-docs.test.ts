@@ -1,7 +1,14 @@
 import { statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { areaFolderGaps, cutLines, missingDocNames, missingDocPaths, staleDocs } from "./check-docs.mjs";
+import {
+  areaFolderGaps,
+  cutLines,
+  foldersWithoutContext,
+  missingDocNames,
+  missingDocPaths,
+  staleDocs,
+} from "./check-docs.mjs";
 
 const files = [
   "app/src/main/windows/index.ts",
@@ -77,9 +84,32 @@ describe("an area's list of its folders", () => {
   });
 });
 
+describe("the area folders' CONTEXT.md", () => {
+  it("is asked of every area folder, not of its inner or test folders", () => {
+    const lib = "packages/web-ui/src/lib";
+    const features = "packages/web-ui/src/features";
+    const tree = [
+      `${lib}/clock/CONTEXT.md`,
+      `${lib}/clock/index.ts`,
+      `${lib}/clock/testing/fake.ts`,
+      `${lib}/media-query/index.ts`,
+      `${features}/meetings/CONTEXT.md`,
+      `${features}/people/sign-in/views/door.tsx`,
+      "app/src/main/windows/index.ts",
+      "app/src/main/desktop-main.ts",
+    ];
+    expect(foldersWithoutContext(tree)).toEqual([
+      "app/src/main/windows",
+      `${features}/people`,
+      `${features}/people/sign-in`,
+      `${lib}/media-query`,
+    ]);
+  });
+});
+
 describe("the repository's map and CONTEXT.md files", () => {
   it("name only files, folders and code that exist, in whole lines", () => {
-    expect(staleDocs()).toEqual({ paths: [], names: [], cut: [], folders: [] });
+    expect(staleDocs()).toEqual({ paths: [], names: [], cut: [], folders: [], unexplained: [] });
   });
 
   it("keep the map to one short page", () => {
