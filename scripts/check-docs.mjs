@@ -1,7 +1,8 @@
 // The map (docs/architecture.md) and the CONTEXT.md files stay true: every file or folder they
 // name in backticks exists, every name in code shape (`camelCase`, `PascalCase` with an inner
 // capital, `UPPER_SNAKE`) is in the code, no line is cut off mid-sentence ("…" at its end), and an
-// area's list of its folders ("Its folders") is the folders it has; every area folder has one. A name counts as a path when it has a
+// area's list of its folders ("Its folders") is the folders it has; every area folder has one, and
+// the words it says it uses are the map's. A name counts as a path when it has a
 // source file's extension, ends in "/", starts with "../" or "./", or its first segment is a
 // folder of the repository (so `pelu/diff`, a card's kind, is not one). Placeholders (`<area>`,
 // `*`) and package names are left out. A path is found beside the doc, in any folder above it or
@@ -155,6 +156,20 @@ export function foldersWithoutContext(files) {
   return [...folders].filter((dir) => !held.has(`${dir}/CONTEXT.md`)).sort();
 }
 
+/** The words a CONTEXT.md's "Its words" line names (`*word*`) that the map's Words do not define. */
+export function undefinedWords({ map, docs }) {
+  const words = map.slice(map.indexOf("## Words"));
+  const defined = new Set(
+    [...words.slice(0, words.indexOf("\n## ", 3)).matchAll(/^- \*\*([^*]+)\*\*:/gm)].map((m) => m[1]),
+  );
+  const missing = [];
+  for (const doc of docs)
+    for (const line of doc.text.split("\n").filter((text) => text.startsWith("Its words:")))
+      for (const [, word] of line.matchAll(/\*([^*]+)\*/g))
+        if (!defined.has(word)) missing.push({ doc: doc.path, word });
+  return missing;
+}
+
 /** Every word of the repository's source files. */
 function sourceWords(root, files) {
   const words = new Set();
@@ -194,11 +209,12 @@ export function staleDocs(root = repoRoot) {
     cut: cutLines(docs),
     folders: areaFolderGaps({ files, docs }),
     unexplained: foldersWithoutContext(files),
+    words: undefinedWords({ map: readFileSync(join(root, "docs/architecture.md"), "utf8"), docs }),
   };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { paths, names, cut, folders, unexplained } = staleDocs();
+  const { paths, names, cut, folders, unexplained, words } = staleDocs();
   for (const { doc, name } of paths) console.error(`${doc}: \`${name}\` names no file or folder`);
   for (const { doc, name } of names) console.error(`${doc}: ${name} is nowhere in the code`);
   for (const { doc, line } of cut) console.error(`${doc}:${line}: the line is cut off`);
@@ -207,7 +223,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       `${doc}: its folders list leaves out ${unlisted.join(", ") || "none"}, names gone ${gone.join(", ") || "none"}`,
     );
   for (const dir of unexplained) console.error(`${dir}: no CONTEXT.md`);
-  const stale = paths.length + names.length + cut.length + folders.length + unexplained.length;
+  for (const { doc, word } of words) console.error(`${doc}: its word ${word} is not in the map's Words`);
+  const stale = [paths, names, cut, folders, unexplained, words].reduce((sum, list) => sum + list.length, 0);
   console.log(`docs: ${stale} stale`);
   process.exit(stale > 0 ? 1 : 0);
 }

@@ -8,6 +8,7 @@ import {
   missingDocNames,
   missingDocPaths,
   staleDocs,
+  undefinedWords,
 } from "./check-docs.mjs";
 
 const files = [
@@ -62,6 +63,16 @@ describe("the names and lines of the docs", () => {
     ]);
   });
 
+  it("finds a word a CONTEXT.md uses that the map does not define", () => {
+    const map =
+      "# A\n\n## Words\n\n- **door**: a sign-in screen.\n- **lane**: a queue.\n\n## Roads\n\n- **road**: x.\n";
+    const text = "# a\n\nIts words: *door*, *lane*, *road*, *rung* (defined once).\n";
+    expect(undefinedWords({ map, docs: [{ path: "a/CONTEXT.md", text }] }).map((m) => m.word)).toEqual([
+      "road",
+      "rung",
+    ]);
+  });
+
   it("finds a line cut off", () => {
     const text = "- Chat view: ChatView, openChatFeed …\n- Whole.\n- a list (`a/`, `b/`, …), all here.\n";
     expect(cutLines([{ path: "a/CONTEXT.md", text }])).toEqual([{ doc: "a/CONTEXT.md", line: 1 }]);
@@ -109,7 +120,7 @@ describe("the area folders' CONTEXT.md", () => {
 
 describe("the repository's map and CONTEXT.md files", () => {
   it("name only files, folders and code that exist, in whole lines", () => {
-    expect(staleDocs()).toEqual({ paths: [], names: [], cut: [], folders: [], unexplained: [] });
+    expect(staleDocs()).toEqual({ paths: [], names: [], cut: [], folders: [], unexplained: [], words: [] });
   });
 
   it("keep the map to one short page", () => {
