@@ -1,14 +1,16 @@
-// The map (docs/architecture.md) and the CONTEXT.md files stay true: every file or folder they
-// name in backticks exists, every name in code shape (`camelCase`, `PascalCase` with an inner
-// capital, `UPPER_SNAKE`) is in the code, no line is cut off mid-sentence ("…" at its end), and an
-// area's list of its folders ("Its folders") is the folders it has; every area folder has one, and
-// the words it says it uses are the map's. A name counts as a path when it has a
-// source file's extension, ends in "/", starts with "../" or "./", or its first segment is a
-// folder of the repository (so `pelu/diff`, a card's kind, is not one). Placeholders (`<area>`,
-// `*`) and package names are left out. A path is found beside the doc, in any folder above it or
-// a package's source root, as a module without its extension, or as the end of a path under the
-// doc's folder (`worker/main.ts` after the paragraph that named the store folder). Built outputs
-// (ignored by git) are not checked.
+// The map (docs/architecture.md) and the CONTEXT.md files stay true:
+// - every file or folder they name in backticks exists;
+// - every name in code shape (`camelCase`, `PascalCase` with an inner capital, `UPPER_SNAKE`) is
+//   in the code;
+// - no line is cut off mid-sentence ("…" at its end);
+// - an area's "Its folders" list is the folders it has, and every area folder has a CONTEXT.md;
+// - the words a CONTEXT.md says it uses are defined in the map's Words.
+// A name counts as a path when it has a source file's extension, ends in "/", starts with "../" or
+// "./", or its first segment is a folder of the repository (so `pelu/diff`, a card's kind, is not
+// one). Placeholders (`<area>`, `*`) and package names are left out. A path is found beside the
+// doc, in any folder above it or a package's source root, as a module without its extension, or as
+// the end of a path under the doc's folder (`worker/main.ts` after the paragraph that named the
+// store folder). Built outputs (ignored by git) are not checked.
 //
 //   node scripts/check-docs.mjs      list what is stale
 import { execFileSync } from "node:child_process";
