@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { TranscriptProvider, TranscriptSnapshotEntry } from "../transcripts";
-import claudeRun from "./fixtures/claude-run.jsonl?raw";
-import codexEvents from "./fixtures/codex-events.jsonl?raw";
-import codexResponse from "./fixtures/codex-response.jsonl?raw";
-import piRun from "./fixtures/pi-run.jsonl?raw";
+import claudeRun from "./testing/fixtures/claude-run.jsonl?raw";
+import codexEvents from "./testing/fixtures/codex-events.jsonl?raw";
+import codexResponse from "./testing/fixtures/codex-response.jsonl?raw";
+import piRun from "./testing/fixtures/pi-run.jsonl?raw";
 import { readNativeRecord } from "./native-records";
 import { project } from "../transcripts/testing/project";
 
