@@ -20,7 +20,12 @@ describe("importChunk", () => {
     await importChunk("./part-abc.js", addresses, importModule);
     await importChunk("./part-abc.js", addresses, importModule);
     const part = here("part-abc.js");
-    expect(asked).toEqual([part, `${part}?pelu-attempt=1`, `${part}?pelu-attempt=2`, `${part}?pelu-attempt=2`]);
+    expect(asked).toEqual([
+      part,
+      `${part}?pelu-attempt=1`,
+      `${part}?pelu-attempt=2`,
+      `${part}?pelu-attempt=2`,
+    ]);
     // Another chunk keeps its own address.
     await importChunk("./other.js", addresses, async (url) => asked.push(url));
     expect(asked.at(-1)).toBe(here("other.js"));
