@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 // By path: the config loads under plain Node, which cannot import a workspace package's TypeScript.
 import { WEB_DOCUMENT_HEADERS } from "../contracts/src/index.ts";
+import { chunkImportPlugin } from "./vite/chunk-import.ts";
 import { chunkGroupsOf, chunkPlanRecorder } from "./vite/chunk-plan.ts";
 import { pageHeadPlugin } from "./vite/page-head.ts";
 import { precompressPlugin } from "./vite/precompress.ts";
@@ -41,6 +42,7 @@ export default defineConfig(({ command }) => ({
         serviceWorkerPlugin(),
         precompressPlugin(),
         preloadDeps.plugin,
+        chunkImportPlugin(),
       ],
   // The development and preview servers frame and type the document as the service does.
   server: { headers: { ...WEB_DOCUMENT_HEADERS } },

@@ -1,6 +1,7 @@
 // A part loaded on demand names the scripts to fetch alongside it, in a list carried by the chunk
 // that imports it. The scripts that chunk imports statically have run before it could ask, so
-// naming them again is bytes on the first visit for nothing: they are left out of the list.
+// naming them again is bytes on the first visit for nothing: they are left out of the list, and
+// so is the part itself.
 import type { Plugin } from "vite";
 
 type Chunk = { type: "chunk"; fileName: string; imports: string[] };
@@ -22,9 +23,8 @@ export function staticClosureOf(bundle: Bundle, fileName: string): Set<string> {
 
 /**
  * The build's `modulePreload.resolveDependencies` and the plugin that shows it the bundle: a
- * dependency the importing chunk already loaded is dropped, and a list left naming only the part
- * itself is dropped whole. Before the bundle is seen, or for an
- * importer it does not hold, every dependency stays.
+ * dependency the importing chunk already loaded is dropped, and so is the part itself. Before the
+ * bundle is seen, or for an importer it does not hold, every dependency stays.
  */
 export function preloadDepsTrim(): {
   plugin: Plugin;
@@ -50,9 +50,8 @@ export function preloadDepsTrim(): {
         closures.set(hostId, loaded);
       }
       const already = loaded;
-      const left = deps.filter((dep) => !already.has(dep));
-      // The part alone needs no list: its import fetches it.
-      return left.length === 1 && left[0] === file ? [] : left;
+      // Nor does the list name the part itself: its import, a moment after, fetches it.
+      return deps.filter((dep) => dep !== file && !already.has(dep));
     },
   };
 }

@@ -31,10 +31,10 @@ describe("the preload lists of parts on demand", () => {
   ];
 
   it.each([
-    ["the page chunk", "assets/page.js", ["assets/dialog.js", "assets/kit.js", "assets/doors.js"]],
-    ["a page chunk over the doors", "assets/signed-in.js", ["assets/dialog.js", "assets/kit.js"]],
+    ["the page chunk", "assets/page.js", ["assets/kit.js", "assets/doors.js"]],
+    ["a page chunk over the doors", "assets/signed-in.js", ["assets/kit.js"]],
     ["a host the bundle does not hold", "assets/gone.js", dialogDeps],
-  ])("from %s leave out only what the importer loaded", (_name, hostId, expected) => {
+  ])("from %s leave out the part and what the importer loaded", (_name, hostId, expected) => {
     expect(trimmed()("assets/dialog.js", dialogDeps, { hostId })).toEqual(expected);
   });
 

@@ -66,10 +66,7 @@ describe("Home's Updates", () => {
     await page.context().close();
   });
 
-  // Known fault: this Chromium keeps a chunk whose first fetch failed failed at its address for the
-  // page's life, so the next clear's import fails again. Marked as failing until lazy parts retry
-  // at a fresh address, as route modules do.
-  it.fails("clears a failed task's row by dismissing its failure, loading that code at the clear", async () => {
+  it("clears a failed task's row by dismissing its failure, loading that code at the clear", async () => {
     const kai = await scenario.person("Kai Updates");
     const team = scenario.workspace(kai);
     const sessions = sessionsOf(scenario.model);
@@ -85,11 +82,12 @@ describe("Home's Updates", () => {
 
     const page = await openUpdates(kai);
     try {
-      // The first load of the dismissal's code fails; the page asks for it again at the next clear.
+      // The first load of the dismissal's code fails; the page asks for it again at the next clear
+      // (at a fresh address: this browser keeps the failed one failed).
       let asked = 0;
       await page
         .context()
-        .route(/\/assets\/session-writes-[^/]+\.js$/, (route) =>
+        .route(/\/assets\/session-writes-[^/?]+\.js(\?|$)/, (route) =>
           asked++ === 0 ? route.abort() : route.continue(),
         );
       const tabs = page.getByRole("navigation", { name: "Home" });

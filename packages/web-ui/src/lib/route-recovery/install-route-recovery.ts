@@ -1,4 +1,5 @@
 import { recordTelemetry } from "../telemetry";
+import { CHUNK_IMPORT_GLOBAL, importChunk, pageAttempts } from "./attempt-address";
 import { ROUTE_RECOVERY_GLOBAL } from "./load-route-module";
 import { createRouteNetworkWait, type RouteNetworkWait } from "./route-network-wait";
 import { createRouteModuleRecovery, probeRouteModule, recoverMissingAsset } from "./route-recovery";
@@ -11,14 +12,19 @@ export function routeNetworkWait(): RouteNetworkWait {
   return pageWait;
 }
 
-/** Puts the recovery hook on the window before the first route module loads. */
+/**
+ * Puts the recovery hook and the importer of parts on demand on the window before the first
+ * route module or part loads (a part's import waits for its preloads, after the entry ran).
+ */
 export function installRouteModuleRecovery(win: Window): void {
   const scope = win as unknown as Record<string, unknown>;
   if (typeof scope[ROUTE_RECOVERY_GLOBAL] === "function") return;
+  scope[CHUNK_IMPORT_GLOBAL] = (specifier: string) => importChunk(specifier);
   scope[ROUTE_RECOVERY_GLOBAL] = createRouteModuleRecovery({
     probe: (url) => probeRouteModule(url),
     networkWait: routeNetworkWait(),
     base: win.location.origin,
+    addresses: pageAttempts,
     recoverMissingAsset: () =>
       recoverMissingAsset({
         location: win.location,

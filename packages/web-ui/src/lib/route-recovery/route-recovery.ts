@@ -1,3 +1,4 @@
+import { type AttemptAddresses, attemptAddresses } from "./attempt-address";
 import type { RouteNetworkWait } from "./route-network-wait";
 
 export type RouteRecord = { id: string; module: string };
@@ -10,7 +11,6 @@ export type RouteModuleRecovery = (
 
 export const ROUTE_RETRY_LIMIT = 2;
 export const ROUTE_FAILED_MESSAGE = "Route file failed to load";
-export const ATTEMPT_PARAM = "pelu-attempt";
 
 export type RouteModuleRecoveryOptions = {
   probe: (url: string) => Promise<ProbeAnswer | string>;
@@ -21,6 +21,8 @@ export type RouteModuleRecoveryOptions = {
   now: () => number;
   record: (decision: string, route: RouteRecord, durationMs: number) => void;
   retryLimit?: number;
+  /** The fresh addresses of failed modules (the page shares one count with its parts on demand). */
+  addresses?: AttemptAddresses;
   log?: (message: string, routeId: string, error: unknown) => void;
 };
 
@@ -33,16 +35,10 @@ const never = () => new Promise<string>(() => {});
  */
 export function createRouteModuleRecovery(options: RouteModuleRecoveryOptions): RouteModuleRecovery {
   const limit = options.retryLimit ?? ROUTE_RETRY_LIMIT;
-  const attempts = new Map<string, number>();
+  const addresses = options.addresses ?? attemptAddresses();
   const retries = new Map<string, number>();
 
-  const nextUrl = (route: RouteRecord) => {
-    const attempt = (attempts.get(route.id) ?? 0) + 1;
-    attempts.set(route.id, attempt);
-    const url = new URL(route.module, options.base);
-    url.searchParams.set(ATTEMPT_PARAM, String(attempt));
-    return url.href;
-  };
+  const nextUrl = (route: RouteRecord) => addresses.next(new URL(route.module, options.base).href);
 
   return async (route, error) => {
     const startedAt = options.now();
