@@ -21,8 +21,10 @@ afterEach(async () => {
 
 describe("a pushed message", () => {
   it("that mentions the viewer raises its channel's mention badge before anything is read again", async () => {
-    const viewer = await scenario.person("Ada Pushed");
-    const friend = await scenario.person("Bo Pushed");
+    // Fresh people per attempt: a retry must not find the first attempt's chats.
+    const tag = crypto.randomUUID().slice(0, 8);
+    const viewer = await scenario.person(`Ada ${tag}`);
+    const friend = await scenario.person(`Bo ${tag}`);
     const team = scenario.workspace(viewer, { members: [friend] });
     // The mention lands in a channel the viewer does not have open: an open chat showing it would
     // read it, and the badge would rightly go.
