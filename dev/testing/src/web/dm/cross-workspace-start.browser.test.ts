@@ -16,9 +16,11 @@ const deadline = { timeout: 30_000 };
 
 describe("a shared channel's members", () => {
   it("offers a member of another workspace a DM, and opens the one conversation with them", async () => {
-    const ada = await scenario.person("Ada Members");
-    const bob = await scenario.person("Bob Members");
-    const gia = await scenario.person("Gia Members");
+    // Fresh people per attempt: a retry must not find the first attempt's conversation.
+    const tag = crypto.randomUUID().slice(0, 8);
+    const ada = await scenario.person(`Ada ${tag}`);
+    const bob = await scenario.person(`Bob ${tag}`);
+    const gia = await scenario.person(`Gia ${tag}`);
     const team = scenario.workspace(ada, { members: [bob] });
     scenario.model.createWorkspace(gia.userId, {
       workspace: { name: "Globex", slug: `globex-${Date.now()}` },
@@ -35,7 +37,7 @@ describe("a shared channel's members", () => {
     await page.waitForURL(/\/channels\//, deadline);
     await page.goto(`${scenario.origin}/projects/${team.projectId}/settings?channel=general`);
     const members = page.getByRole("list", { name: "Channel members" });
-    await members.getByText("Gia Members · Globex").waitFor(deadline);
+    await members.getByText(`${gia.name} · Globex`).waitFor(deadline);
     // Bob shares Ada's workspace and Ada is herself: neither is offered a cross-workspace DM.
     await expect(members.getByRole("button", { name: /^Message/ }).count()).resolves.toBe(1);
     // The member list itself; the page's destructive buttons are the kit's own look.
@@ -49,7 +51,7 @@ describe("a shared channel's members", () => {
     ).toEqual([]);
     await keepScreenshot(page, "shared-channel-members");
 
-    await members.getByRole("button", { name: "Message Gia Members" }).click();
+    await members.getByRole("button", { name: `Message ${gia.name}` }).click();
     await page.waitForURL(/\/dm\//, deadline);
     const stored = scenario.service.db
       .prepare("SELECT channel_id, via_channel_id FROM cross_workspace_dms WHERE started_by = ?")
@@ -59,7 +61,7 @@ describe("a shared channel's members", () => {
 
     // Asking again finds the same conversation.
     await page.goBack();
-    await members.getByRole("button", { name: "Message Gia Members" }).click();
+    await members.getByRole("button", { name: `Message ${gia.name}` }).click();
     await page.waitForURL(/\/dm\//, deadline);
     const again = scenario.service.db
       .prepare("SELECT COUNT(*) AS n FROM cross_workspace_dms WHERE started_by = ?")
@@ -69,7 +71,7 @@ describe("a shared channel's members", () => {
     // The chat reads the channel's people under the same key as the settings page: it opens on
     // what that page read.
     await page.goBack();
-    await members.getByText("Gia Members · Globex").waitFor(deadline);
+    await members.getByText(`${gia.name} · Globex`).waitFor(deadline);
     await page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "general" }).click();
     await page.getByRole("log", { name: "Messages" }).waitFor(deadline);
     await page.context().close();

@@ -77,8 +77,10 @@ const photo = (name: string) => ({
 
 describe("a chat's preview line", () => {
   it("takes a direct message, a channel message and files sent alone as they arrive, before the directory is read again", async () => {
-    const viewer = await scenario.person("Lin Preview");
-    const friend = await scenario.person("Femi Preview");
+    // Fresh people per attempt: a retry must not find the first attempt's chats.
+    const tag = crypto.randomUUID().slice(0, 8);
+    const viewer = await scenario.person(`Lin ${tag}`);
+    const friend = await scenario.person(`Femi ${tag}`);
     const team = scenario.workspace(viewer, { members: [friend] });
     const dmId = scenario.channel(team, friend, { name: "lin-femi", kind: "dm", members: [viewer, friend] });
     await scenario.sendAs(friend, dmId, "Hello there");

@@ -21,25 +21,32 @@ afterEach(async () => {
 
 describe("a pushed message", () => {
   it("that mentions the viewer raises its channel's mention badge before anything is read again", async () => {
-    const viewer = await scenario.person("Ada Pushed");
-    const friend = await scenario.person("Bo Pushed");
+    // Fresh people per attempt: a retry must not find the first attempt's chats.
+    const tag = crypto.randomUUID().slice(0, 8);
+    const viewer = await scenario.person(`Ada ${tag}`);
+    const friend = await scenario.person(`Bo ${tag}`);
     const team = scenario.workspace(viewer, { members: [friend] });
-    const channelId = team.generalId;
+    // The mention lands in a channel the viewer does not have open: an open chat showing it would
+    // read it, and the badge would rightly go.
+    const channelId = scenario.channel(team, viewer, { name: "plans", members: [friend] });
     const first = scenario.sendAs(viewer, channelId, "Are you in today?").message;
     const page = await signInPage(browser, scenario.service, viewer.email);
     opened = page;
+    await page.waitForURL(/\/channels\/general$/, deadline);
     const directory = await directoryOf(page);
-    const row = directory.getByRole("link", { name: "general" });
+    const row = directory.getByRole("link", { name: "plans" });
+    await row.waitFor(deadline);
     await row.getByText("mentions").waitFor({ state: "detached", ...deadline });
 
     // The pointer the push carries knows nothing of the mention: only the message's own row does.
     // The service holds the mention too, so a read the push starts agrees with what it counted.
-    const sent = scenario.model.send(
-      friend.userId,
-      { channelId, text: "@Ada yes, from noon", mentionTargets: [{ userId: viewer.userId, usertag: "Ada" }] },
-      "pushed-mention",
-    ).message;
-    const payload = {
+    const mention = (text: string, nonce: string) =>
+      scenario.model.send(
+        friend.userId,
+        { channelId, text, mentionTargets: [{ userId: viewer.userId, usertag: "Ada" }] },
+        nonce,
+      ).message;
+    const pushOf = (sent: ReturnType<typeof mention>) => ({
       accountId: viewer.userId,
       scope: { kind: "org", id: team.orgId },
       event: {
@@ -57,24 +64,30 @@ describe("a pushed message", () => {
           mentioned_user_ids: [viewer.userId],
         },
       },
-      channel: { id: channelId, key: "general" },
+      channel: { id: channelId, key: "plans" },
       read: { readSeq: first.seq, version: 1, rewindVersion: 0, unread: 0, mentions: 0, asOfSeq: first.seq },
-    };
-    const post = () =>
-      page.evaluate((data) => {
-        navigator.serviceWorker.dispatchEvent(
-          new MessageEvent("message", { data: { type: "pelu.push", payload: data } }),
-        );
-      }, payload);
+    });
+    const post = (...payloads: object[]) =>
+      page.evaluate((all) => {
+        for (const data of all)
+          navigator.serviceWorker.dispatchEvent(
+            new MessageEvent("message", { data: { type: "pelu.push", payload: data } }),
+          );
+      }, payloads);
+    const noon = pushOf(mention("@Ada yes, from noon", "pushed-mention"));
     // The page counts only once its account's counting has started, which the directory does not
-    // show: the same push is posted again until it lands, and a repeat must not count twice.
+    // show: the same push is posted again until it lands.
     await expect
       .poll(async () => {
-        await post();
+        await post(noon);
         return row.getByText("mentions").count();
       }, deadline)
       .toBe(1);
-    await post();
-    await expect(row.textContent()).resolves.toMatch(/1 mentions$/);
+    await expect.poll(() => row.textContent(), deadline).toMatch(/1 mentions$/);
+    // A repeat must not count twice: it goes in the same turn as a second mention, so the next
+    // badge the row shows is the sum of both.
+    await post(noon, pushOf(mention("@Ada and bring the notes", "pushed-mention-2")));
+    await expect.poll(() => row.textContent(), deadline).not.toMatch(/1 mentions$/);
+    await expect(row.textContent()).resolves.toMatch(/2 mentions$/);
   });
 });

@@ -1,4 +1,5 @@
 import type { ReadPointer } from "@pelu/contracts/chat";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it, vi } from "vitest";
 import { createManualClock } from "../clock/testing/manual-clock";
 import { memoryStorage } from "../store/testing/memory-storage";
@@ -84,6 +85,62 @@ describe("conversation unread counts", () => {
       unread: 100,
       mentions: 1,
     });
+  });
+});
+
+describe("pointers that are not newer", () => {
+  const quiet: ReadSyncTransport = {
+    postRead: async () => pointer(),
+    getUserSync: async () => ({ events: [], hasMore: false, userSeq: 0 }),
+  };
+  const started = () => startReadSync({ transport: quiet, refetchSnapshot: async () => {} });
+  const mention = row(11, "other", ["viewer"]);
+
+  it("leave a mention seen past the directory counted when the page seeds again from its own write", () => {
+    const sync = started();
+    const { channelId: _id, version, ...fields } = pointer();
+    // The directory's row as it was read, and as the page writes it back with new counts.
+    const index = { dms: [{ id: "c", ...fields, readVersion: version }] } as unknown as SidebarIndex;
+    sync.seedFromSidebar(index, { reset: false });
+    sync.noteMessage("c", mention);
+    expect(sync.unread("c", "viewer")).toEqual({ unread: 5, mentions: 2 });
+    sync.seedFromSidebar({ dms: [{ ...index.dms?.[0], unreadCount: 5, mentionCount: 2 }] } as never, {
+      reset: false,
+    });
+    expect(sync.unread("c", "viewer")).toEqual({ unread: 5, mentions: 2 });
+    expect(sync.pointer("c")?.headSeq).toBe(11);
+    sync.stop();
+  });
+
+  it.each([
+    ["an older version", pointer({ version: 0, asOfSeq: 12, headSeq: 12, unread: 0 }), 11],
+    ["the same version counted as far", pointer({ headSeq: 10, unread: 0 }), 11],
+    ["the same version counted earlier", pointer({ asOfSeq: 8, headSeq: 8, unread: 0 }), 11],
+  ])("leave the known pointer: %s", (_name, incoming, head) => {
+    const sync = started();
+    sync.applyReadPointer(pointer());
+    sync.noteMessage("c", mention);
+    sync.applyReadPointer(incoming);
+    expect(sync.pointer("c")?.headSeq).toBe(head);
+    expect(sync.unread("c", "viewer")).toEqual({ unread: 5, mentions: 2 });
+    sync.stop();
+  });
+
+  it.each([
+    [
+      "a later version",
+      pointer({ version: 2, readSeq: 11, headSeq: 11, asOfSeq: 11, unread: 0, mentions: 0 }),
+      0,
+    ],
+    ["the same version counted later", pointer({ headSeq: 11, asOfSeq: 11, unread: 5, mentions: 2 }), 2],
+  ])("are taken when newer: %s", (_name, incoming, mentions) => {
+    const sync = started();
+    sync.applyReadPointer(pointer());
+    sync.noteMessage("c", mention);
+    sync.applyReadPointer(incoming);
+    expect(sync.pointer("c")).toEqual(incoming);
+    expect(sync.unread("c", "viewer").mentions).toBe(mentions);
+    sync.stop();
   });
 });
 

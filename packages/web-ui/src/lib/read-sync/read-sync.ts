@@ -100,9 +100,18 @@ function effectiveRead({ pointers, pending }: ReadState, channelId: string): num
   return Math.max(pointer?.readSeq ?? 0, read?.readSeq ?? 0);
 }
 
+/**
+ * Newer: a higher version, or the same one counted later. The page seeds again from every write of
+ * its own directory, whose pointers are the ones it was read with: taken again, they would drop the
+ * head that messages seen since have raised, and with it their counts.
+ */
+const isNewer = (incoming: ReadPointer, known: ReadPointer | undefined): boolean =>
+  !known ||
+  incoming.version > known.version ||
+  (incoming.version === known.version && incoming.asOfSeq > known.asOfSeq);
+
 function applyPointerTo({ pointers, pending, rows }: ReadState, pointer: ReadPointer): void {
-  const known = pointers.get(pointer.channelId);
-  if (known && known.version > pointer.version) return;
+  if (!isNewer(pointer, pointers.get(pointer.channelId))) return;
   pointers.set(pointer.channelId, pointer);
   const kept = rows.get(pointer.channelId)?.filter((row) => row.seq > pointer.asOfSeq);
   if (kept && kept.length > 0) rows.set(pointer.channelId, kept);

@@ -122,11 +122,17 @@ export function useChatReadingAids(input: ReadingInput) {
     timeline: input.timeline,
     held: landing.placing,
   });
+  // A chat opened empty had nothing unread: the timeline that takes its first rows is no new
+  // opening, so it decides at once, without a "New" line.
+  const opening = useRef({ key: place.chatKey, empty: false });
+  if (opening.current.key !== place.chatKey) opening.current = { key: place.chatKey, empty: false };
+  if (shown === "empty") opening.current.empty = true;
   const dividerLookups = useMemo(
     () =>
       readSync
         ? {
-            readSeqOf: (channelId: string) => readSync.effectiveRead(channelId),
+            readSeqOf: (channelId: string) =>
+              opening.current.empty ? null : readSync.effectiveRead(channelId),
             headSeqOf: (channelId: string) => readSync.pointer(channelId)?.headSeq ?? 0,
           }
         : undefined,
