@@ -30,6 +30,7 @@ import {
   scopeKeyOf,
   userEventEffects,
 } from "../realtime-hub";
+import { askAccountSync } from "../query";
 import { createChatSyncTransport } from "../sync";
 import { realtimeTransportHealth } from "../transport";
 import { createAccountFrameRouter } from "./account-frames";
@@ -322,6 +323,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     route: (frame, scope) => router.route(frame, scope),
     startupTickets: startupTicketsOf(options),
     onResync: (scope) => {
+      askAccountSync(userId);
       // A quick re-admission of the account lane already read exactly what it missed.
       if (hub.quickLaneReadmission(scope)) return;
       const view = currentView();
@@ -377,7 +379,11 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     refreshWorkspaceHub: (orgId) =>
       void queryClient.invalidateQueries({ queryKey: ["workspace-hub", orgId] }),
     hub,
-    ...(options.onAdmitted ? { admitted: options.onAdmitted } : {}),
+    admitted: (scope, note) => {
+      // What a socket missed while it was away reaches the offline copy through its catch-up.
+      if (note.readmission) askAccountSync(userId);
+      options.onAdmitted?.(scope, note);
+    },
   });
 
   const apply = createRoomFollowing(hub, queryClient, known);
