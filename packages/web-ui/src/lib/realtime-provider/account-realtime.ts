@@ -258,6 +258,12 @@ function createRoomFollowing(
   };
 }
 
+/** Tells of each admission; what a socket missed while away reaches the offline copy by its catch-up. */
+const admittedOf = (options: AccountRealtimeOptions) => (scope: RealtimeScope, note: AdmissionNote) => {
+  if (note.readmission) askAccountSync(options.userId);
+  options.onAdmitted?.(scope, note);
+};
+
 /**
  * The signed-in account's realtime for one page: its hub of real clients, the frame router into
  * the account's store and catch-up sync, the anchor on the workspace the page opens, and the
@@ -323,7 +329,6 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     route: (frame, scope) => router.route(frame, scope),
     startupTickets: startupTicketsOf(options),
     onResync: (scope) => {
-      askAccountSync(userId);
       // A quick re-admission of the account lane already read exactly what it missed.
       if (hub.quickLaneReadmission(scope)) return;
       const view = currentView();
@@ -379,11 +384,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     refreshWorkspaceHub: (orgId) =>
       void queryClient.invalidateQueries({ queryKey: ["workspace-hub", orgId] }),
     hub,
-    admitted: (scope, note) => {
-      // What a socket missed while it was away reaches the offline copy through its catch-up.
-      if (note.readmission) askAccountSync(userId);
-      options.onAdmitted?.(scope, note);
-    },
+    admitted: admittedOf(options),
   });
 
   const apply = createRoomFollowing(hub, queryClient, known);
