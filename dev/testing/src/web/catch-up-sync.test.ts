@@ -1,10 +1,14 @@
 // Catch-up of the page's offline copy against the local service's chat sync routes, with the
 // page's own IndexedDB store on fake-indexeddb.
 import "fake-indexeddb/auto";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { createAccountSync } from "../../../../packages/web-ui/src/app/testing";
+import { SIDEBAR_KEY } from "../../../../packages/web-ui/src/lib/boot-reads";
 import type { LocalChatStore } from "../../../../packages/web-ui/src/lib/offline-store/testing";
-import { type ChatSyncTransport, createCatchUpSync } from "../../../../packages/web-ui/src/lib/sync";
-import { applySyncPage } from "../../../../packages/web-ui/src/lib/sync/testing";
+import type { ChatSyncTransport } from "../../../../packages/web-ui/src/lib/sync";
+import { applySyncPage, createCatchUpSync } from "../../../../packages/web-ui/src/lib/sync/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../scenario";
 import { useScenarioSuite } from "../scenario-suite";
 import { countedTransport, openStore } from "./realtime-hub/hub-kit";
@@ -164,5 +168,91 @@ describe("catch-up against the local service", () => {
     await sync.reconcileHeadScopes([scope]);
     expect(purges).toBe(0);
     expect(store.getGeneration()).toBe(generation);
+  });
+});
+
+async function sidebarClient(person: ScenarioPerson): Promise<QueryClient> {
+  const body = (await (await scenario.api(person).get("/api/sidebar")).json()) as { data: SidebarIndex };
+  const client = new QueryClient();
+  client.setQueryData(SIDEBAR_KEY, body.data);
+  return client;
+}
+
+describe("the account's sync scheduler against the local service", () => {
+  it("brings what the account missed while away into its copy: near chats through the heads, far ones through sync pages", async () => {
+    const near = scenario.channel(team, alice, { name: "near-away", members: [bob] });
+    const far = scenario.channel(team, alice, { name: "far-away", members: [bob] });
+    const unopened = scenario.channel(team, alice, { name: "never-opened", members: [bob] });
+    for (const channelId of [near, far, unopened]) scenario.seedMessages(channelId, [bob], 3);
+    const store = openStore(alice);
+    const transport = countedTransport(scenario, alice);
+    await openChat(store, transport, near);
+    await openChat(store, transport, far);
+    // Away: none of this reaches the page live.
+    for (const text of ["missed one", "missed two"]) scenario.sendAs(bob, near, text);
+    scenario.seedMessages(far, [bob], 150);
+    scenario.sendAs(bob, unopened, "not kept");
+
+    const client = await sidebarClient(alice);
+    const runtime = { store, started: true };
+    const sync = createAccountSync({
+      accountId: alice.userId,
+      runtime,
+      client: () => client,
+      transport: () => transport,
+    });
+    transport.calls.length = 0;
+    sync.schedule({});
+    // Asked again while the pass runs: a routine ask joins it, an immediate one runs one more.
+    sync.schedule({});
+    sync.schedule({ immediate: true });
+    await sync.idle();
+
+    const texts = async (channelId: string) =>
+      (await messagesOf(store, channelId)).map((message) => message.row.text);
+    expect(await texts(near)).toEqual(expect.arrayContaining(["missed one", "missed two"]));
+    expect(await texts(far)).toContain("Message 150");
+    for (const channelId of [near, far])
+      expect(await stateOf(store, channelId)).toMatchObject({ stale: false });
+    // A chat the copy never held is left to its first read.
+    expect(await messagesOf(store, unopened)).toHaveLength(0);
+    expect(await stateOf(store, unopened)).toBeNull();
+    // Two passes: the heads once each, the far chat's sync page only in the first.
+    expect(transport.calls.filter((call) => call.startsWith("readHeads")).length).toBe(2);
+    expect(transport.calls.filter((call) => call === "readSyncBatch")).toHaveLength(1);
+  });
+
+  it("writes nothing once the store's generation moves, and nothing while the store is closed", async () => {
+    const channelId = scenario.channel(team, alice, { name: "wiped-away", members: [bob] });
+    scenario.seedMessages(channelId, [bob], 3);
+    const store = openStore(alice);
+    const transport = countedTransport(scenario, alice);
+    await openChat(store, transport, channelId);
+    scenario.sendAs(bob, channelId, "after the wipe");
+    const client = await sidebarClient(alice);
+    const runtime = { store, started: false };
+    const sync = createAccountSync({
+      accountId: alice.userId,
+      runtime,
+      client: () => client,
+      transport: () => transport,
+    });
+    transport.calls.length = 0;
+    sync.schedule({ immediate: true });
+    await sync.idle();
+    expect(transport.calls).toEqual([]);
+
+    runtime.started = true;
+    // The account's data is purged as the heads come back.
+    const readHeads = transport.readHeads;
+    transport.readHeads = async (...args) => {
+      const page = await readHeads(...args);
+      await store.purgeCacheOnly();
+      return page;
+    };
+    sync.schedule({ immediate: true });
+    await sync.idle();
+    expect(await messagesOf(store, channelId)).toHaveLength(0);
+    expect(transport.calls).not.toContain("readSyncBatch");
   });
 });

@@ -6,7 +6,7 @@ import {
   createFrameRouter,
   scopeKeyOf,
 } from "../../../../../packages/web-ui/src/lib/realtime-hub";
-import { createCatchUpSync } from "../../../../../packages/web-ui/src/lib/sync";
+import { createCatchUpSync } from "../../../../../packages/web-ui/src/lib/sync/testing";
 import { createManualClock } from "../../manual-clock";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";

@@ -9,6 +9,7 @@ import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { bindRoute } from "../../../../../packages/web-ui/src/lib/api";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
+import { answerSyncAsks } from "../../../../../packages/web-ui/src/lib/query";
 import {
   mintRealtimeConnection,
   type RealtimeMintAnswer,
@@ -160,7 +161,9 @@ describe("the account's realtime", () => {
     await store.close();
   });
 
-  it("reads the workspace hub again when a dropped socket is admitted again, showing what changed meanwhile", async () => {
+  it("reads the workspace hub again when a dropped socket is admitted again, showing what changed meanwhile, and asks the account's copy to catch up", async () => {
+    const syncAsks: string[] = [];
+    answerSyncAsks((accountId) => syncAsks.push(accountId));
     const team = scenario.workspace(alice, { members: [bob] });
     const { store, client, sockets, start } = await alicePage(team);
     const realtime = start({
@@ -185,6 +188,8 @@ describe("the account's realtime", () => {
     const waiting = () => digest.getCurrentResult().data?.needsYou.conversations ?? null;
     await until(() => waiting() !== null, deadline);
     expect(waiting()).toEqual([]);
+    // A first admission asks for nothing: the copy's own start-up pass covers it.
+    expect(syncAsks).toEqual([]);
 
     // The socket drops and its next connect is held, so Bob's mention reaches no socket of Alice.
     const log = requestLogOf(scenario.service);
@@ -206,7 +211,10 @@ describe("the account's realtime", () => {
     expect(log.count("POST", REALTIME_CONNECT_PATH)).toBeGreaterThan(mintsBefore);
     await until(() => (waiting()?.length ?? 0) > 0, deadline);
     expect(waiting()?.map((entry) => entry.channel.id)).toEqual([team.generalId]);
+    await until(() => syncAsks.length > 0, deadline);
+    expect(new Set(syncAsks)).toEqual(new Set([alice.userId]));
 
+    answerSyncAsks(() => {});
     stopDigest();
     realtime.stop();
     await store.close();

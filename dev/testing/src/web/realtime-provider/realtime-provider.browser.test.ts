@@ -59,6 +59,17 @@ function storedTexts(page: Page, person: ScenarioPerson): Promise<string[]> {
   }, person.userId);
 }
 
+/** Waits until the account's page store holds every one of `texts`. */
+async function storedAll(page: Page, person: ScenarioPerson, texts: readonly string[], what: string) {
+  const by = Date.now() + deadline.timeoutMs;
+  for (;;) {
+    const stored = await storedTexts(page, person);
+    if (texts.every((text) => stored.some((row) => row.includes(text)))) return;
+    if (Date.now() > by) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 describe("the signed-in page's realtime", () => {
   it("opens its first socket on the ticket the shell prepared, taken once, and stores another person's message live", async () => {
     const alice = await scenario.person("Alice");
@@ -102,6 +113,61 @@ describe("the signed-in page's realtime", () => {
     // Still the one socket and the one mint: nothing reconnected or minted for the message.
     expect(log.count("POST", REALTIME_CONNECT_PATH)).toBe(1);
     expect(wire.sockets).toEqual([upgrade]);
+    await page.context().close();
+  });
+
+  it("brings the messages of a chat not on screen that its socket missed while away into the store once it is admitted again", async () => {
+    const alice = await scenario.person("Alice");
+    const bob = await scenario.person("Bob");
+    const team = scenario.workspace(alice, { members: [bob] });
+    const away = `away-${Date.now()}`;
+    const channelId = scenario.channel(team, alice, { name: away, members: [bob] });
+    scenario.seedMessages(channelId, [bob], 2);
+    const page = await signInPage(browser, scenario.service, alice.email);
+    await page.waitForURL(/\/channels\/general$/);
+
+    // Every socket from here on goes through the test: while away, the service's frames are lost.
+    let lost = false;
+    const dropped: string[] = [];
+    const live = new Set<{ close(): Promise<void> }>();
+    await page.routeWebSocket(/\/api\/realtime\//, (socket) => {
+      const server = socket.connectToServer();
+      live.add(socket);
+      socket.onClose(() => live.delete(socket));
+      server.onMessage((message) => {
+        if (!lost) socket.send(message);
+        else dropped.push(String(message));
+      });
+    });
+    const wire = watchRealtime(page);
+    await page.goto(`${scenario.origin}/workspaces/${team.orgId}`);
+    await page.waitForURL(/\/channels\/general$/);
+    const admissions = () => wire.frames.filter((text) => text.includes('"hello.ack"')).length;
+    await until(() => admissions() > 0, { what: "the socket's admission", ...deadline });
+
+    // The chat is read once, and one message reaches it live: the store keeps its place.
+    await page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: away }).click();
+    await page.waitForURL(new RegExp(`/channels/${away}$`));
+    const heard = `heard ${Date.now()}`;
+    scenario.sendAs(bob, channelId, heard);
+    await storedAll(page, alice, [heard], "the live message in the store");
+    await page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "general" }).click();
+    await page.waitForURL(/\/channels\/general$/);
+
+    lost = true;
+    const missed = [`missed one ${Date.now()}`, `missed two ${Date.now()}`];
+    for (const text of missed) scenario.sendAs(bob, channelId, text);
+    await until(() => missed.every((text) => dropped.some((frame) => frame.includes(text))), {
+      what: "the missed messages' frames lost",
+      ...deadline,
+    });
+    const before = admissions();
+    for (const socket of [...live]) await socket.close();
+    lost = false;
+    await until(() => admissions() > before, { what: "the socket admitted again", ...deadline });
+
+    await storedAll(page, alice, missed, "the missed messages in the store");
+    expect(page.url()).toMatch(/\/channels\/general$/);
     await page.context().close();
   });
 });

@@ -9,6 +9,7 @@ import { openAccountStore } from "../../lib/offline-store";
 import { retireAccountOperationSockets } from "../../lib/operations";
 import { retireAccountAppClient } from "../../features/apps/app-client";
 import { readSyncFor } from "../../lib/read-sync";
+import { loadOnce } from "../../lib/async";
 import { localStoredChatWindows, pageInstallId, writeStoredWindow } from "./stored-chat-window-source";
 import { isExplicitSignOutRecentFor, readWipeIntent } from "../../lib/sign-out-markers";
 import {
@@ -28,8 +29,13 @@ export type PageAccountsOptions = {
   registry?: Partial<QueryClientRegistryInput>;
 };
 
-/** One account's store as the registry drives it: opened on the first lease, closed after the last. */
-export function storeRuntime(store: OfflineStoreAdapter): OfflineRuntime {
+type SyncAsk = Parameters<OfflineRuntime["scheduleSync"]>[0];
+
+/**
+ * One account's store as the registry drives it: opened on the first lease, closed after the last.
+ * Each opening asks `sync` for a catch-up, as every caller's `scheduleSync` does.
+ */
+export function storeRuntime(store: OfflineStoreAdapter, sync?: (ask: SyncAsk) => void): OfflineRuntime {
   let started = false;
   const listeners = new Set<() => void>();
   const changed = () => {
@@ -45,6 +51,7 @@ export function storeRuntime(store: OfflineStoreAdapter): OfflineRuntime {
       if (started) return;
       started = true;
       changed();
+      sync?.({});
     },
     async stop() {
       if (!started) return;
@@ -56,8 +63,7 @@ export function storeRuntime(store: OfflineStoreAdapter): OfflineRuntime {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    // The catch-up of stored chats is driven by the realtime hub once it runs for the account.
-    scheduleSync() {},
+    scheduleSync: (ask) => sync?.(ask),
   };
 }
 
@@ -80,6 +86,9 @@ const storedChatWindowsOf = (storage: Storage | null) =>
       }
     : {};
 
+// The scheduler loads once the first screen has settled; it has nothing to do before.
+const accountSync = loadOnce(() => import("./account-sync"));
+
 export function createPageAccounts(options: PageAccountsOptions = {}): PageAccounts {
   const win = options.window ?? window;
   const openStore =
@@ -100,7 +109,15 @@ export function createPageAccounts(options: PageAccountsOptions = {}): PageAccou
           defaultOptions: { queries: { retry: shouldRetryApiQuery, refetchOnWindowFocus: false } },
         }),
       ),
-    createOfflineRuntime: (userId) => storeRuntime(openStore(userId)),
+    createOfflineRuntime: (userId) =>
+      storeRuntime(openStore(userId), (ask) =>
+        pageLanes.onFirstScreenSettled(() =>
+          accountSync().then(
+            (part) => part.scheduleAccountSync(registry, userId, ask),
+            () => {},
+          ),
+        ),
+      ),
     now: () => Date.now(),
     // A sign-out under way wipes the account itself; a release must not purge under it.
     hasPendingWipe: (accountId) => readWipeIntent(accountId) !== null,

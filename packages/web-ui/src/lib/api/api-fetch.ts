@@ -5,11 +5,6 @@ export type ApiFetchInit = RequestInit & {
 
 export type ApiFetch = (input: string | URL | Request, init?: ApiFetchInit) => Promise<Response>;
 
-/** The same fetch with every request sent at one priority (background reads go out "low"). */
-export function withPriority(apiFetch: ApiFetch, priority: RequestPriority): ApiFetch {
-  return (input, init) => apiFetch(input, { ...init, priority });
-}
-
 export type RequestObservation = {
   headers?: Record<string, string>;
   finish?(

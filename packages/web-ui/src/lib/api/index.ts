@@ -1,5 +1,6 @@
 export { ApiError, INVALID_RESPONSE, isApiError, parseApiResponse, REQUEST_FAILED } from "../api-answers";
-export { type ApiFetch, type ApiRequestOutcome, withPriority } from "./api-fetch";
+export type { ApiFetch, ApiRequestOutcome } from "./api-fetch";
+export { withPriority } from "./with-priority";
 export { bindRoute, fetchSessionChatSources } from "./api-client";
 export { PRIVACY_SAVE_FAILED_MESSAGE, saveTelemetryPrivacy } from "./telemetry-privacy";
 export type { BoundApiRoute, RouteAnswerOf, RouteInputOf } from "./bind-api-route";

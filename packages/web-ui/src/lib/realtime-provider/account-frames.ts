@@ -4,14 +4,14 @@ import type { QueryClient } from "@tanstack/react-query";
 import { applyUserPresence, type ChannelPresenceStore, type PresenceInterestManager } from "../presence";
 import { countRowOfEvent, type ReadSync } from "../read-sync";
 import { createFrameRouter } from "../realtime-hub";
-import { type CatchUpSync, createCatchUpSync, type createChatSyncTransport } from "../sync";
+import { type ChatSyncTransport, catchUpSyncOf } from "../sync";
 import type { AccountListeners } from "./account-listeners";
 
 export type AccountFramesDeps = {
   userId: string;
   queryClient: QueryClient;
   store(): OfflineStoreAdapter | null;
-  transport: ReturnType<typeof createChatSyncTransport>;
+  transport: ChatSyncTransport;
   readSync(): ReadSync | null;
   listeners: AccountListeners;
   userEffects(frame: UserEventFrame, scope: RealtimeScope): void;
@@ -32,7 +32,6 @@ function applyChannelPresence(store: ChannelPresenceStore, frame: ServerFrame): 
 /** The frame router of one account: into its store and catch-up, read sync, presence and screens. */
 export function createAccountFrameRouter(deps: AccountFramesDeps) {
   const { userId, listeners, presence } = deps;
-  let synced: { store: OfflineStoreAdapter; sync: CatchUpSync } | null = null;
   return createFrameRouter({
     viewerId: userId,
     onChannelEvent: (event, scope) => {
@@ -77,9 +76,7 @@ export function createAccountFrameRouter(deps: AccountFramesDeps) {
     messageEvents: () => {
       const store = deps.store();
       if (!store) return null;
-      if (synced?.store !== store)
-        synced = { store, sync: createCatchUpSync({ store, transport: deps.transport }) };
-      return synced;
+      return { store, sync: catchUpSyncOf(store, () => deps.transport) };
     },
   });
 }

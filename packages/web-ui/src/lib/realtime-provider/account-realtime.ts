@@ -30,6 +30,7 @@ import {
   scopeKeyOf,
   userEventEffects,
 } from "../realtime-hub";
+import { askAccountSync } from "../query";
 import { createChatSyncTransport } from "../sync";
 import { realtimeTransportHealth } from "../transport";
 import { createAccountFrameRouter } from "./account-frames";
@@ -257,6 +258,12 @@ function createRoomFollowing(
   };
 }
 
+/** Tells of each admission; what a socket missed while away reaches the offline copy by its catch-up. */
+const admittedOf = (options: AccountRealtimeOptions) => (scope: RealtimeScope, note: AdmissionNote) => {
+  if (note.readmission) askAccountSync(options.userId);
+  options.onAdmitted?.(scope, note);
+};
+
 /**
  * The signed-in account's realtime for one page: its hub of real clients, the frame router into
  * the account's store and catch-up sync, the anchor on the workspace the page opens, and the
@@ -377,7 +384,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     refreshWorkspaceHub: (orgId) =>
       void queryClient.invalidateQueries({ queryKey: ["workspace-hub", orgId] }),
     hub,
-    ...(options.onAdmitted ? { admitted: options.onAdmitted } : {}),
+    admitted: admittedOf(options),
   });
 
   const apply = createRoomFollowing(hub, queryClient, known);

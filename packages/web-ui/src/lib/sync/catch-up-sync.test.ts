@@ -4,7 +4,7 @@ import { ApiError } from "../api";
 import { createCatchUpSync } from "./catch-up-sync";
 import type { ChatSyncTransport } from "./chat-sync-client";
 import { createFeedAvailabilityGate, FeedUnavailableError } from "./feed-availability-gate";
-import { headScopesFromSidebar } from "./head-scopes";
+import { headScopesFromSidebar } from "./sync-targets";
 import { createdChangeOf, openTestStore } from "./testing/test-store";
 import { createManualClock } from "../clock/testing/manual-clock";
 

@@ -89,3 +89,15 @@ export function createCatchUpSync(options: CatchUpSyncOptions) {
     gate: context.gate,
   };
 }
+
+const accountSyncs = new WeakMap<OfflineStoreAdapter, CatchUpSync>();
+
+/** The one catch-up of an account store, shared by the realtime frames and the sync scheduler. */
+export function catchUpSyncOf(store: OfflineStoreAdapter, transport: () => ChatSyncTransport): CatchUpSync {
+  let sync = accountSyncs.get(store);
+  if (!sync) {
+    sync = createCatchUpSync({ store, transport: transport() });
+    accountSyncs.set(store, sync);
+  }
+  return sync;
+}

@@ -4,7 +4,6 @@ import {
   applySyncPage,
   applyWindowPage,
   type ConversationSyncPage,
-  resolveReplyParents,
   SYNC_OWNERSHIP_CHANGED,
 } from "./conversation-sync-pages";
 import { createdChangeOf, openTestStore, row } from "./testing/test-store";
@@ -129,36 +128,5 @@ describe("conversation sync pages", () => {
     expect(await store.transaction((tx) => tx.listRanges(CHANNEL))).toMatchObject([
       { loSeq: 1, hiSeq: 3, verifiedThroughCursor: 5, touchesTail: false },
     ]);
-  });
-
-  it("fills reply quotes from stored parents and scrubs those of tombstoned parents", async () => {
-    const store = openTestStore();
-    const generation = store.getGeneration();
-    await applyWindowPage(
-      store,
-      CHANNEL,
-      { rows: [row(CHANNEL, 1), row(CHANNEL, 2)], lo: 1, hi: 2, hasMoreNewer: false },
-      2,
-      generation,
-    );
-    await store.applyChangeBatch({
-      accountId: store.accountId,
-      channelId: CHANNEL,
-      generation,
-      changes: [{ type: "deleted", channelId: CHANNEL, seq: 3, messageId: "m2", version: 2, messageSeq: 2 }],
-      nextCursor: 3,
-      epoch: 0,
-      head: 3,
-      oldestRetainedSeq: 0,
-    });
-    const replies = [
-      row(CHANNEL, 10, { replyTo: "m1" }),
-      row(CHANNEL, 11, { replyTo: "m2", replyPreview: { id: "m2", body: "old" } }),
-      row(CHANNEL, 12, { replyTo: "unknown", replyPreview: { id: "unknown" } }),
-    ];
-    const resolved = await store.transaction((tx) => resolveReplyParents(tx, CHANNEL, replies));
-    expect(resolved[0]?.replyPreview).toMatchObject({ id: "m1", body: "text 1" });
-    expect(resolved[1]).not.toHaveProperty("replyPreview");
-    expect(resolved[2]?.replyPreview).toEqual({ id: "unknown" });
   });
 });

@@ -1,4 +1,4 @@
-export { type CatchUpSync, createCatchUpSync } from "./catch-up-sync";
+export { catchUpSyncOf } from "./catch-up-sync";
 export { type ChatSyncTransport, chatSyncBatchRoute, createChatSyncTransport } from "./chat-sync-client";
 export { applyWindowPage } from "./conversation-sync-pages";
-export { listConversationStates } from "./head-scopes";
+export { headScopesFromSidebar, listConversationStates } from "./sync-targets";
