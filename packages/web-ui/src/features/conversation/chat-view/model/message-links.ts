@@ -7,12 +7,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { crashReporting } from "../../../../lib/crash";
-import {
-  channelChatPath,
-  type MessageLinkTarget,
-  parseMessageLink,
-  sessionIdFromChatKey,
-} from "../../../../lib/links";
+import { channelChatPath, type MessageLinkTarget, parseMessageLink } from "../../../../lib/links";
 import { channelPathOfKey, inAppPath, isAppPath, isProjectChatKey } from "../../app-links";
 import { chatKeyOfChannel } from "../../chat-identity";
 import { parseJumpParam } from "./jump-param";
@@ -139,8 +134,12 @@ export function offerMessageJump(channelKey: string, seq: number): boolean {
  * shows first, keeping the link's query (its jump) and fragment.
  */
 function chatTabPath(channelPath: string, link: string): string {
+  return withQueryOf(`${channelPath}/chat`, link);
+}
+
+function withQueryOf(path: string, link: string): string {
   const url = new URL(link, PLACEHOLDER);
-  return `${channelPath}/chat${url.search}${url.hash}`;
+  return `${path}${url.search}${url.hash}`;
 }
 
 /** Where a parsed message link goes without asking anyone: null when only the service can tell. */
@@ -155,11 +154,8 @@ function messageLinkDestination(
   if (!isProjectChatKey(target.channelKey)) return path;
   // A session chat key has no path in the directory (its rows carry no project): a cached session
   // or chat record names its project, else the service answers.
-  if (sessionIdFromChatKey(target.channelKey) !== null) {
-    const own = deps.sessionChatPath(target.channelKey);
-    const url = new URL(path, PLACEHOLDER);
-    return own === null ? null : `${own}${url.search}${url.hash}`;
-  }
+  const own = deps.sessionChatPath(target.channelKey);
+  if (own !== null) return withQueryOf(own, path);
   const listed = channelPathOfKey(deps.sidebar(), target.channelKey);
   return listed === null ? null : chatTabPath(listed, path);
 }
@@ -176,7 +172,7 @@ export type { MessageResolveAnswer };
 export type MessageLinkDeps = {
   pageOrigin(): string;
   sidebar(): SidebarIndex | undefined;
-  /** A session chat's path from the page's cache, or null. */
+  /** A session chat's path from the page's cache; null for any other key. */
   sessionChatPath(chatKey: string): string | null;
   /** Reads the sidebar index when the page has none yet. */
   preloadSidebar(): Promise<unknown>;
