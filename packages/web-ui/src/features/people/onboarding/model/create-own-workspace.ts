@@ -2,7 +2,7 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { WORKSPACE_CREATE_ROUTE, type WorkspaceCreateAnswer } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { type ApiFetch, ApiError, bindRoute, INVALID_RESPONSE, REQUEST_FAILED } from "../../../../lib/api";
-import { projectSlug } from "../../../../lib/slugs";
+import { projectSlug, WORKSPACE_SLUG_LIMIT } from "../../../../lib/slugs";
 import { CREATE_WORKSPACE_FAILED } from "./creation-failed";
 import { workspaceSlugOf } from "./workspace-naming";
 
@@ -12,6 +12,12 @@ export function isWorkspaceSlugConflict(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.code !== "conflict") return false;
   return parseUntrustedValue(slugConflictDetails, error.details).ok;
 }
+
+/**
+ * A slug as the service takes it: a name cut right after a space would leave a trailing hyphen,
+ * and a retry's suffix must still fit the limit.
+ */
+const sendable = (slug: string) => slug.slice(0, WORKSPACE_SLUG_LIMIT).replace(/-+$/, "");
 
 export type CreateWorkspaceDeps = {
   apiFetch: ApiFetch;
@@ -26,7 +32,7 @@ function creationRequest(name: string, workspaceSlug: string, templateId: string
   const trimmed = name.trim();
   return {
     workspace: { name: trimmed, slug: workspaceSlug, emoji: null },
-    project: { slug: projectSlug(trimmed), displayName: trimmed },
+    project: { slug: sendable(projectSlug(trimmed)), displayName: trimmed },
     ...(templateId ? { templateId } : {}),
     repository: { kind: "managed", provider: "artifacts", branch: "main" },
     inference: { gateway: false, credentials: [], customProviders: [] },
@@ -49,9 +55,9 @@ export async function createOwnWorkspace(
   templateId: string | undefined,
   deps: CreateWorkspaceDeps,
 ): Promise<CreateWorkspaceOutcome> {
-  const slug = workspaceSlugOf(name);
+  const slug = sendable(workspaceSlugOf(name));
   const uuid = deps.randomUuid ?? (() => globalThis.crypto.randomUUID());
-  const candidates = [slug, `${slug}-${uuid().slice(0, 4)}`];
+  const candidates = [slug, `${sendable(slug.slice(0, WORKSPACE_SLUG_LIMIT - 5))}-${uuid().slice(0, 4)}`];
   for (const [place, candidate] of candidates.entries()) {
     try {
       return {
