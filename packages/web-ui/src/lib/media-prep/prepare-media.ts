@@ -2,7 +2,8 @@ import type { ClockProvider } from "../clock";
 import { randomId } from "../ids";
 import { recordTelemetry } from "../telemetry";
 import { type Job, slot, type WorkerPort } from "./prep-worker-slot";
-import { type MediaPrepareAnswer, mediaKindOf, readAnswer } from "./protocol";
+import { mediaKindOf } from "./media-kind";
+import { type MediaPrepareAnswer, readAnswer } from "./protocol";
 
 // The page side of media preparation: hand a file to the worker and always end with a file to
 // upload. A worker that dies (a crash, or out of memory, which may fire no event at all) must not
@@ -110,7 +111,3 @@ export function prepareMediaForUpload(
     armSilence();
   });
 }
-
-/** Whether the worker may prepare this file at all. */
-export const isPreparableMedia = (file: Blob): boolean =>
-  mediaKindOf({ type: file.type, name: file instanceof File ? file.name : "" }) !== null;

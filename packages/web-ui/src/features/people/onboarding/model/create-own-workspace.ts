@@ -2,7 +2,7 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { WORKSPACE_CREATE_ROUTE, type WorkspaceCreateAnswer } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { type ApiFetch, ApiError, bindRoute, INVALID_RESPONSE, REQUEST_FAILED } from "../../../../lib/api";
-import { projectSlug, WORKSPACE_SLUG_LIMIT } from "../../../../lib/slugs";
+import { projectSlug } from "../../../../lib/slugs";
 import { CREATE_WORKSPACE_FAILED } from "./creation-failed";
 import { workspaceSlugOf } from "./workspace-naming";
 
@@ -17,7 +17,10 @@ export function isWorkspaceSlugConflict(error: unknown): boolean {
  * A slug as the service takes it: a name cut right after a space would leave a trailing hyphen,
  * and a retry's suffix must still fit the limit.
  */
-const sendable = (slug: string) => slug.slice(0, WORKSPACE_SLUG_LIMIT).replace(/-+$/, "");
+const sendable = (slug: string) => slug.slice(0, SLUG_LIMIT).replace(/-+$/, "");
+
+/** The longest slug the creation request takes. */
+const SLUG_LIMIT = 64;
 
 export type CreateWorkspaceDeps = {
   apiFetch: ApiFetch;
@@ -57,7 +60,7 @@ export async function createOwnWorkspace(
 ): Promise<CreateWorkspaceOutcome> {
   const slug = sendable(workspaceSlugOf(name));
   const uuid = deps.randomUuid ?? (() => globalThis.crypto.randomUUID());
-  const candidates = [slug, `${sendable(slug.slice(0, WORKSPACE_SLUG_LIMIT - 5))}-${uuid().slice(0, 4)}`];
+  const candidates = [slug, `${sendable(slug.slice(0, SLUG_LIMIT - 5))}-${uuid().slice(0, 4)}`];
   for (const [place, candidate] of candidates.entries()) {
     try {
       return {
