@@ -2,7 +2,7 @@
 // the open chat lands in place, without a new history entry; a channel named by "#" leads to it; a
 // link by a task's chat key opens the task's page without asking the service, once the page has
 // read the task.
-import { MESSAGE_RESOLVE_PATH } from "@pelu/contracts/chat";
+import { MESSAGE_RESOLVE_ROUTE } from "@pelu/contracts/chat";
 import { sessionsOf } from "@pelu/dev-service";
 import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -78,7 +78,7 @@ describe("message links in the rows", () => {
   }, async () => {
     const asked: string[] = [];
     const onRequest = (request: Request) => {
-      if (new URL(request.url()).pathname === MESSAGE_RESOLVE_PATH) asked.push(request.url());
+      if (new URL(request.url()).pathname === MESSAGE_RESOLVE_ROUTE.path) asked.push(request.url());
     };
     page.on("request", onRequest);
     try {
