@@ -90,6 +90,20 @@ describe("creating one's own workspace against the local service", () => {
     ]);
   });
 
+  it("cuts a long name's slugs where the service takes them, the retry's too", async () => {
+    // Cut at 64 characters right after the space, the slugs would end in a hyphen.
+    const name = `${"a".repeat(63)} b`;
+    bodies.length = 0;
+    const first = await createOwnWorkspace(name, undefined, { apiFetch, randomUuid: () => "abcd1234" });
+    const second = await createOwnWorkspace(name, undefined, { apiFetch, randomUuid: () => "ef015678" });
+    expect([first.ok, second.ok && second.answer.workspace.slug]).toEqual([true, `${"a".repeat(59)}-ef01`]);
+    expect(bodies.map((body) => [body.workspace.slug, body.project.slug])).toEqual([
+      ["a".repeat(63), "a".repeat(63)],
+      ["a".repeat(63), "a".repeat(63)],
+      [`${"a".repeat(59)}-ef01`, "a".repeat(63)],
+    ]);
+  });
+
   it("shows the service's message after a second conflict, and does not retry other refusals", async () => {
     await createOwnWorkspace("Stark", undefined, { apiFetch, randomUuid: () => "1111aaaa" });
     await createOwnWorkspace("Stark", undefined, { apiFetch, randomUuid: () => "2222bbbb" });

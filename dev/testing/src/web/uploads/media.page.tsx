@@ -50,7 +50,9 @@ async function prepare(
   const controller = new AbortController();
   const progress: number[] = [];
   if (options.cancel === "queued") {
-    // Another job runs first, so this one is cancelled before it starts.
+    // Another job runs first, so this one is cancelled before it starts. The page side loads
+    // with the first file, here one the worker has nothing to do for.
+    await prepareMediaForUpload(new File(["-"], "notes.txt", { type: "text/plain" }));
     const other = prepareMediaForUpload(await load("moov-last.mp4", "video/mp4"));
     const answer = prepareMediaForUpload(file, { signal: controller.signal });
     controller.abort();

@@ -1,1 +1,2 @@
-export { isPreparableMedia, prepareMediaForUpload } from "./prepare-media";
+export { isPreparableMedia } from "./media-kind";
+export { prepareMediaForUpload } from "./prepare-on-demand";

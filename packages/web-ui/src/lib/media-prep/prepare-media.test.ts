@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { configureMediaPrepWorker, prepareMediaForUpload, WORKER_SILENCE_MS } from "./prepare-media";
+import { prepareMediaForUpload, WORKER_SILENCE_MS } from "./prepare-media";
+import { configureMediaPrepWorker } from "./testing";
 import { createManualClock } from "../clock/testing/manual-clock";
 
 // The page side never waits on a dead worker: an error event, or a worker gone silent (as one

@@ -58,23 +58,6 @@ export function readRequest(value: unknown): MediaPrepareRequest | null {
   return parsed.ok ? (parsed.value as MediaPrepareRequest) : null;
 }
 
-const PHOTO_NAME = /\.(jpe?g|png|webp|heic|heif|bmp|avif|tiff?)$/i;
-const VIDEO_NAME = /\.(mp4|m4v|mov|qt|webm|mkv)$/i;
-
-/** What the worker may prepare, from the type and, when it says nothing, the name. */
-export function mediaKindOf(file: { type: string; name?: string }): MediaKind | null {
-  const type = file.type.toLowerCase();
-  const name = file.name ?? "";
-  if (type === "image/svg+xml" || type === "image/gif") return null;
-  if (type.startsWith("image/")) return "photo";
-  if (type.startsWith("video/")) return "video";
-  if (type === "" || type === "application/octet-stream") {
-    if (PHOTO_NAME.test(name)) return "photo";
-    if (VIDEO_NAME.test(name)) return "video";
-  }
-  return null;
-}
-
 /** The prepared file's name: the source's with the given extension. */
 export function preparedName(name: string, extension: "jpg" | "mp4"): string {
   const dot = name.lastIndexOf(".");

@@ -25,7 +25,12 @@ export { SessionChanges } from "./model/use-sessions";
 export { useDismissFailure } from "./model/use-dismiss-failure";
 export { ActivityView } from "./views/activity-view-on-demand";
 export { AgentChatActivity } from "./views/session-activity";
-export { sessionChatPath, sessionPathFromChannelPath, workspaceSessionsPath } from "./model/session-paths";
+export {
+  sessionChatPath,
+  sessionChatPathForKey,
+  sessionPathFromChannelPath,
+  workspaceSessionsPath,
+} from "./model/session-paths";
 export { useSessionChatHost } from "./views/session-chat-host";
 export { useStartSessionAndOpen } from "./model/start-session";
 export { type TaskSession, type TaskToastEntry, taskToastBus } from "./model/task-toasts";

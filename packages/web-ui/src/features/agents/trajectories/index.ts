@@ -2,7 +2,6 @@
 // session's saved run.
 export { SavedSessionTrace } from "./saved-session-trace";
 // For the harness timeline view and the task's sub-agents list, which host them.
-export { timelineStepTitle } from "./timeline-step-detail";
 // For the session lanes, which draw a task's runs.
 export { createTrajectoryClient, trajectoryDetailQuery, trajectoryListQuery } from "./trajectory-client";
 export { TimelineTranscriptView } from "./timeline-transcript";

@@ -6,7 +6,6 @@ import {
   STEP_NOT_AVAILABLE,
   STEP_PARTIAL,
   type TranscriptItemRead,
-  timelineStepTitle,
   useTimelineStepDetail,
 } from "./timeline-step-detail";
 
@@ -74,18 +73,5 @@ describe("loading a timeline step", () => {
     expect(view.result.current.display).toBeUndefined();
     await act(async () => pending[1]?.({ entries: [record("new", [toolUse("c1")])] }));
     expect(view.result.current.display?.order).toEqual(["tool:c1"]);
-  });
-
-  it.each([
-    [step(), "Bash"],
-    [{ id: "r", kind: "reasoning", text: "", state: "complete" } as TranscriptEntry, "Thinking"],
-    [{ id: "u", kind: "message", role: "user", text: "", state: "complete" } as TranscriptEntry, "Message"],
-    [
-      { id: "m", kind: "message", role: "assistant", text: "", state: "complete" } as TranscriptEntry,
-      "Response",
-    ],
-    [null, "Step"],
-  ])("timelineStepTitle %# is %s", (entry, title) => {
-    expect(timelineStepTitle(entry)).toBe(title);
   });
 });

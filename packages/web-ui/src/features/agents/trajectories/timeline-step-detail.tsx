@@ -101,14 +101,6 @@ export function useTimelineStepDetail(
   };
 }
 
-export function timelineStepTitle(entry: TranscriptEntry | null | undefined): string {
-  if (!entry) return "Step";
-  if (entry.kind === "tool") return entry.name;
-  if (entry.kind === "reasoning") return "Thinking";
-  if (entry.kind === "message") return entry.role === "user" ? "Message" : "Response";
-  return "Step";
-}
-
 function StepError({ message, retry }: { message: string; retry(): void }) {
   return (
     <div role="alert" className="flex items-center gap-2 text-sm">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createSessionTranscriptAdapter } from "./adapter";
 import type { TranscriptEntry, TranscriptLiveEvent } from "./entries";
-import { mergeNeighbourOrder, mergeTurnOrder } from "./order-merge";
+import { mergeTurnOrder } from "./order-merge";
 import { project } from "./testing/project";
 
 let sequence = 0;
@@ -297,13 +297,6 @@ describe("identity and order", () => {
     events.push(live({ type: "pelu_input", text: "b" }));
     adapter.project({ provider: "pi", sessionId: "s1", entries: [], events });
     expect(adapter.needsRepair()).toBe(true);
-  });
-
-  it("mergeNeighbourOrder answers the base itself when extra adds nothing, else places ids by neighbours", () => {
-    const base = ["a", "b", "c"];
-    expect(mergeNeighbourOrder(base, ["c", "a"])).toBe(base);
-    expect(mergeNeighbourOrder(base, ["x", "b", "y", "z"])).toEqual(["a", "x", "b", "y", "z", "c"]);
-    expect(mergeNeighbourOrder(["a"], ["q"])).toEqual(["q", "a"]);
   });
 
   it("mergeTurnOrder keeps anchors, joins ids to their turn and puts turnless ids last", () => {

@@ -1,6 +1,6 @@
 import type { TranscriptEntry } from "./entries";
 
-// Two ways of folding the order entries were written in into an authoritative order.
+// Folds the order entries were written in into the authoritative order.
 
 /**
  * Keeps every anchor in anchor order; each other id joins an anchor of its own turn (the next
@@ -49,37 +49,5 @@ export function mergeTurnOrder(
     merged.push(...(after.get(anchor) ?? []));
   }
   merged.push(...loose);
-  return merged;
-}
-
-/**
- * Places the ids of `extra` that `base` lacks next to their neighbours in `extra`: before the
- * nearest following base id, else after the nearest preceding one; ids with neither go first.
- */
-export function mergeNeighbourOrder(base: readonly string[], extra: readonly string[]): readonly string[] {
-  const inBase = new Set(base);
-  if (extra.every((id) => inBase.has(id))) return base;
-  const unique = [...new Set(extra)];
-  const before = new Map<string, string[]>();
-  const after = new Map<string, string[]>();
-  const first: string[] = [];
-  const push = (map: Map<string, string[]>, key: string, id: string) => {
-    const list = map.get(key);
-    if (list) list.push(id);
-    else map.set(key, [id]);
-  };
-  unique.forEach((id, index) => {
-    if (inBase.has(id)) return;
-    const following = unique.slice(index + 1).find((other) => inBase.has(other));
-    const preceding = unique
-      .slice(0, index)
-      .reverse()
-      .find((other) => inBase.has(other));
-    if (following !== undefined && following !== "") push(before, following, id);
-    else if (preceding !== undefined) push(after, preceding, id);
-    else first.push(id);
-  });
-  const merged = [...first];
-  for (const id of base) merged.push(...(before.get(id) ?? []), id, ...(after.get(id) ?? []));
   return merged;
 }

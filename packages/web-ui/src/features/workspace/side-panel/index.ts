@@ -5,13 +5,7 @@ export {
   channelPaneStore,
 } from "./model/channel-pane-store";
 export { type PanePickerItem, panePickerItems } from "./model/pane-picker-items";
-export {
-  ChannelSidePanelProvider,
-  InSidePanelProvider,
-  useChannelSidePanel,
-  useInSidePanelOnNarrowScreen,
-  useOptionalChannelSidePanel,
-} from "./model/side-panel-context";
+export { ChannelSidePanelProvider, useChannelSidePanel } from "./model/side-panel-context";
 export { useSidePanelOpenMemory } from "./model/side-panel-open-memory";
 export { SidePanelShell } from "./views/side-panel-shell";
 export { type FilePreviewPort, setFilePreviewPort } from "./model/file-preview-port";

@@ -1,3 +1,3 @@
 // What tests in other folders drive of this folder, beside its face.
-export { configureMediaPrepWorker } from "../prepare-media";
+export { configureMediaPrepWorker } from "./configure-worker";
 export { videoEncoderSupport } from "./encoder-support";

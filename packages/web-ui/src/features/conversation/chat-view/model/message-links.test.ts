@@ -3,6 +3,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import { sessionChatPathForKey, sessionQueryKeys } from "../../../agents/sessions";
 import { inAppPath, isAppPath } from "../../app-links";
 import {
   createMessageLinkNavigator,
@@ -109,6 +110,13 @@ describe("the chat a message link opens", () => {
   });
 });
 
+// The page has read session s1 (project p1) and the chat record of session s2 (project p2).
+const sessionCache = new QueryClient();
+sessionCache.setQueryData(sessionQueryKeys.detail("s1"), { id: "s1", projectId: "p1" });
+sessionCache.setQueryData(["channel-frame", "shared-address", "p3ses-s2"], {
+  projectBackingV3: { projectId: "p2" },
+});
+
 /** Lets the navigator's pending reads and their callbacks run. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -129,6 +137,7 @@ function navigator(
   const nav = createMessageLinkNavigator({
     pageOrigin: () => ORIGIN,
     sidebar: () => index,
+    sessionChatPath: (key) => sessionChatPathForKey(sessionCache, key),
     preloadSidebar: async () => {
       preloads += 1;
       index = preloaded;
@@ -278,6 +287,9 @@ describe("where a message link goes", () => {
     ["/dm/p3-ops?jump=9", "/projects/p1/channels/ops/chat?jump=9"],
     ["/dm/p3adm-ab?jump=1#top", "/projects/p1/channels/a%20b/chat?jump=1#top"],
     ["/c/p3-ops?jump=9&from=share", "/projects/p1/channels/ops/chat?jump=9&from=share"],
+    // A session chat key the page has cached opens on the session's own page.
+    ["/dm/p3ses-s1?jump=2#x", "/projects/p1/sessions/s1?jump=2#x"],
+    ["/c/p3ses-s2?jump=7", "/projects/p2/sessions/s2?jump=7"],
   ])("%s goes to %s", (href, destination) => {
     const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), sidebar);
     expect(run.nav.navigate(href)).toBe("navigated");

@@ -134,23 +134,29 @@ export function offerMessageJump(channelKey: string, seq: number): boolean {
  * shows first, keeping the link's query (its jump) and fragment.
  */
 function chatTabPath(channelPath: string, link: string): string {
+  return withQueryOf(`${channelPath}/chat`, link);
+}
+
+function withQueryOf(path: string, link: string): string {
   const url = new URL(link, PLACEHOLDER);
-  return `${channelPath}/chat${url.search}${url.hash}`;
+  return `${path}${url.search}${url.hash}`;
 }
 
 /** Where a parsed message link goes without asking anyone: null when only the service can tell. */
 function messageLinkDestination(
   path: string,
   target: MessageLinkTarget,
-  sidebar: SidebarIndex | undefined,
+  deps: Pick<MessageLinkDeps, "sidebar" | "sessionChatPath">,
 ): string | null {
   if (target.sessionId !== undefined) return path;
   if (target.projectId !== null)
     return chatTabPath(channelChatPath({ projectId: target.projectId, channelKey: target.channelKey }), path);
   if (!isProjectChatKey(target.channelKey)) return path;
-  // A session chat key has no path in the directory (its rows carry no project): the service
-  // answers for it like for a channel key the directory does not list.
-  const listed = channelPathOfKey(sidebar, target.channelKey);
+  // A session chat key has no path in the directory (its rows carry no project): a cached session
+  // or chat record names its project, else the service answers.
+  const own = deps.sessionChatPath(target.channelKey);
+  if (own !== null) return withQueryOf(own, path);
+  const listed = channelPathOfKey(deps.sidebar(), target.channelKey);
   return listed === null ? null : chatTabPath(listed, path);
 }
 
@@ -166,6 +172,8 @@ export type { MessageResolveAnswer };
 export type MessageLinkDeps = {
   pageOrigin(): string;
   sidebar(): SidebarIndex | undefined;
+  /** A session chat's path from the page's cache; null for any other key. */
+  sessionChatPath(chatKey: string): string | null;
   /** Reads the sidebar index when the page has none yet. */
   preloadSidebar(): Promise<unknown>;
   /** The chat and jump a link names, from the page's cache. */
@@ -257,7 +265,7 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
         options.onNavigate?.(path);
         return "navigated";
       }
-      const known = messageLinkDestination(path, target, deps.sidebar());
+      const known = messageLinkDestination(path, target, deps);
       if (known !== null) return goTo(known, current, options);
       const key = target.channelKey;
       const loading = deps.toast.loading(OPENING_MESSAGE);
@@ -266,7 +274,7 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
         // A page still without its directory reads it first: the key may be one of its channels.
         if (deps.sidebar() === undefined) {
           await deps.preloadSidebar();
-          const listed = messageLinkDestination(path, target, deps.sidebar());
+          const listed = messageLinkDestination(path, target, deps);
           if (listed !== null) return listed;
           // Gone elsewhere meanwhile: the service need not be asked.
           if (!current()) return null;

@@ -1,6 +1,7 @@
 import { Loader2Icon, LockIcon } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { Button, cn, Skeleton } from "../../../../components";
+import { reportChatLoading } from "../../../../lib/crash";
 
 /** In place of the timeline once the account has lost access to the chat. */
 export function NoAccessState({ action }: { action?: ReactNode }) {
@@ -34,6 +35,8 @@ export function EmptyChannelState({ ended = false }: { ended?: boolean }) {
 
 /** The timeline's messages could not be read, and there are none saved to show instead. */
 export function MessagesLoadError({ onRetry }: { onRetry(): void }) {
+  // Each time the failure shows, the crash reports hear of it.
+  useEffect(() => reportChatLoading("Couldn't load messages", "first-page"), []);
   return (
     <div
       data-testid="messages-load-error"

@@ -7,6 +7,7 @@ import { appToast } from "../../../../components";
 import { usePageAccounts } from "../../../../lib/query";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import { sessionChatPathForKey } from "../../../agents/sessions";
 import { sidebarIndexQueryOptions } from "../../../workspace/sidebar";
 import { jumpNeedsNoRead, preloadLinkedChat, preparedChatOf } from "../model/linked-chat-preload";
 import {
@@ -43,6 +44,7 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
     return createMessageLinkNavigator({
       pageOrigin: () => window.location.origin,
       sidebar: () => queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY),
+      sessionChatPath: (chatKey) => sessionChatPathForKey(queryClient, chatKey),
       preloadSidebar,
       resolveChat: (path) => resolveMessageLinkChat(queryClient, path),
       offerJump: offerMessageJump,

@@ -13,6 +13,15 @@ export function isWorkspaceSlugConflict(error: unknown): boolean {
   return parseUntrustedValue(slugConflictDetails, error.details).ok;
 }
 
+/**
+ * A slug as the service takes it: a name cut right after a space would leave a trailing hyphen,
+ * and a retry's suffix must still fit the limit.
+ */
+const sendable = (slug: string) => slug.slice(0, SLUG_LIMIT).replace(/-+$/, "");
+
+/** The longest slug the creation request takes. */
+const SLUG_LIMIT = 64;
+
 export type CreateWorkspaceDeps = {
   apiFetch: ApiFetch;
   /** A fresh random UUID; its first four characters make the retry's suffix. */
@@ -26,7 +35,7 @@ function creationRequest(name: string, workspaceSlug: string, templateId: string
   const trimmed = name.trim();
   return {
     workspace: { name: trimmed, slug: workspaceSlug, emoji: null },
-    project: { slug: projectSlug(trimmed), displayName: trimmed },
+    project: { slug: sendable(projectSlug(trimmed)), displayName: trimmed },
     ...(templateId ? { templateId } : {}),
     repository: { kind: "managed", provider: "artifacts", branch: "main" },
     inference: { gateway: false, credentials: [], customProviders: [] },
@@ -49,9 +58,9 @@ export async function createOwnWorkspace(
   templateId: string | undefined,
   deps: CreateWorkspaceDeps,
 ): Promise<CreateWorkspaceOutcome> {
-  const slug = workspaceSlugOf(name);
+  const slug = sendable(workspaceSlugOf(name));
   const uuid = deps.randomUuid ?? (() => globalThis.crypto.randomUUID());
-  const candidates = [slug, `${slug}-${uuid().slice(0, 4)}`];
+  const candidates = [slug, `${sendable(slug.slice(0, SLUG_LIMIT - 5))}-${uuid().slice(0, 4)}`];
   for (const [place, candidate] of candidates.entries()) {
     try {
       return {
