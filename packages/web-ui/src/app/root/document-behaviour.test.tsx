@@ -24,9 +24,10 @@ function clickOn(html: string, selector = "a") {
 describe("link interceptor", () => {
   function install(files: { openLocal: (url: string) => Promise<boolean> } | null = null) {
     const navigate = vi.fn();
+    const load = vi.fn();
     const openPopout = vi.fn(() => true);
-    const stop = installLinkInterceptor(document, { navigate, origin: ORIGIN, files, openPopout });
-    return { navigate, openPopout, stop };
+    const stop = installLinkInterceptor(document, { navigate, origin: ORIGIN, files, openPopout, load });
+    return { navigate, load, openPopout, stop };
   }
 
   it.each([
@@ -45,10 +46,35 @@ describe("link interceptor", () => {
     subject.stop();
   });
 
-  it("opens an in-app path in place and a pop-out path as a pop-out", () => {
+  it.each([
+    [
+      "a channel with its query and fragment",
+      `${ORIGIN}/projects/p1/channels/general?x=1#m`,
+      "/projects/p1/channels/general?x=1#m",
+    ],
+    ["a workspace's members page", "/workspaces/acme/settings/members", "/workspaces/acme/settings/members"],
+    ["a shared channel's workspace-free address", "/c/p3-example", "/c/p3-example"],
+  ])("opens %s in place", async (_name, href, route) => {
     const subject = install();
-    expect(clickOn(`<a href="${ORIGIN}/projects/p1/channels/general?x=1#m">x</a>`)).toBe(true);
-    expect(subject.navigate).toHaveBeenCalledWith("/projects/p1/channels/general?x=1#m");
+    expect(clickOn(`<a href="${href}">x</a>`)).toBe(true);
+    await vi.waitFor(() => expect(subject.navigate).toHaveBeenCalledWith(route));
+    expect(subject.load).not.toHaveBeenCalled();
+    subject.stop();
+  });
+
+  it.each([
+    ["a file the service serves", "/api/files/f1/download"],
+    ["a path no route claims", "/unknown/place"],
+  ])("loads %s as the browser would, never through the router", async (_name, href) => {
+    const subject = install();
+    expect(clickOn(`<a href="${href}">x</a>`)).toBe(true);
+    await vi.waitFor(() => expect(subject.load).toHaveBeenCalledWith(`${ORIGIN}${href}`));
+    expect(subject.navigate).not.toHaveBeenCalled();
+    subject.stop();
+  });
+
+  it("opens a pop-out path as a pop-out, and nothing once stopped", () => {
+    const subject = install();
     expect(clickOn('<a href="/projects/p1/popout/general/notes">x</a>')).toBe(true);
     expect(subject.openPopout).toHaveBeenCalledWith(`${ORIGIN}/projects/p1/popout/general/notes`);
     subject.stop();

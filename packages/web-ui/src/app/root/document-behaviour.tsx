@@ -19,7 +19,11 @@ export type LinkInterceptorDeps = {
   /** The desktop's local-file opener; absent in a browser, where the browser's default applies. */
   files?: DesktopFiles | null;
   openPopout?: (href: string) => boolean;
+  /** Loads an address of this origin that is no route of the app; a full page load by default. */
+  load?: (href: string) => void;
 };
+
+const appUrlRoute = () => import("../../features/conversation/app-links/model/app-url-route");
 
 function nearestLink(target: EventTarget | null): HTMLAnchorElement | null {
   const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
@@ -63,7 +67,13 @@ export function installLinkInterceptor(doc: Document, deps: LinkInterceptorDeps)
       return;
     }
     event.preventDefault();
-    deps.navigate(`${url.pathname}${url.search}${url.hash}`);
+    // Only the route table's paths are the router's; any other address of this origin (a file
+    // the service serves, say) loads as the browser would have loaded it.
+    void appUrlRoute().then(({ classifyAppUrl }) => {
+      const answer = classifyAppUrl(url.href, { baseOrigin: deps.origin });
+      if (answer?.kind === "route") deps.navigate(answer.route);
+      else (deps.load ?? ((address) => window.location.assign(address)))(url.href);
+    });
   };
   doc.addEventListener("click", onClick);
   return () => doc.removeEventListener("click", onClick);

@@ -29,7 +29,6 @@ export { admitOfflinePage, readOfflineMessages, storeDeletedMessages } from "./m
 export { beginStoreWriteHold } from "./model/store-write-holds";
 export {
   type PlaceLink,
-  classifyAppUrl,
   isAppUrl,
   parseFileLink,
   parseMeetingLink,
