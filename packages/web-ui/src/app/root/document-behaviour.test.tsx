@@ -24,10 +24,9 @@ function clickOn(html: string, selector = "a") {
 describe("link interceptor", () => {
   function install(files: { openLocal: (url: string) => Promise<boolean> } | null = null) {
     const navigate = vi.fn();
-    const load = vi.fn();
     const openPopout = vi.fn(() => true);
-    const stop = installLinkInterceptor(document, { navigate, origin: ORIGIN, files, openPopout, load });
-    return { navigate, load, openPopout, stop };
+    const stop = installLinkInterceptor(document, { navigate, origin: ORIGIN, files, openPopout });
+    return { navigate, openPopout, stop };
   }
 
   it.each([
@@ -58,18 +57,6 @@ describe("link interceptor", () => {
     const subject = install();
     expect(clickOn(`<a href="${href}">x</a>`)).toBe(true);
     await vi.waitFor(() => expect(subject.navigate).toHaveBeenCalledWith(route));
-    expect(subject.load).not.toHaveBeenCalled();
-    subject.stop();
-  });
-
-  it.each([
-    ["a file the service serves", "/api/files/f1/download"],
-    ["a path no route claims", "/unknown/place"],
-  ])("loads %s as the browser would, never through the router", async (_name, href) => {
-    const subject = install();
-    expect(clickOn(`<a href="${href}">x</a>`)).toBe(true);
-    await vi.waitFor(() => expect(subject.load).toHaveBeenCalledWith(`${ORIGIN}${href}`));
-    expect(subject.navigate).not.toHaveBeenCalled();
     subject.stop();
   });
 

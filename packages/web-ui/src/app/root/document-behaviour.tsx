@@ -19,8 +19,6 @@ export type LinkInterceptorDeps = {
   /** The desktop's local-file opener; absent in a browser, where the browser's default applies. */
   files?: DesktopFiles | null;
   openPopout?: (href: string) => boolean;
-  /** Loads an address of this origin that is no route of the app; a full page load by default. */
-  load?: (href: string) => void;
 };
 
 const appUrlRoute = () => import("../../features/conversation/app-links/model/app-url-route");
@@ -72,7 +70,7 @@ export function installLinkInterceptor(doc: Document, deps: LinkInterceptorDeps)
     void appUrlRoute().then(({ classifyAppUrl }) => {
       const answer = classifyAppUrl(url.href, { baseOrigin: deps.origin });
       if (answer?.kind === "route") deps.navigate(answer.route);
-      else (deps.load ?? ((address) => window.location.assign(address)))(url.href);
+      else window.location.assign(url.href);
     });
   };
   doc.addEventListener("click", onClick);
