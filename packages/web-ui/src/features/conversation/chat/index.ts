@@ -138,7 +138,6 @@ export {
   restoreChatRouting,
 } from "./model/live-lists";
 export { isChatMuted, watchFocusReturn } from "./model/sidebar-previews";
-export { watchSystemActivity } from "./model/system-activity";
 export { useSendPath } from "./model/send-hook";
 export {
   chatThreadKey,

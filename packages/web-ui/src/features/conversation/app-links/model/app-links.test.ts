@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { classifyAppUrl } from "./app-url-route";
 import { artifactHostedAddress, artifactPageLink, classifyAppLink } from "./classify-app-link";
 import { planAppLink } from "./plan-app-link";
-import { embeddedRouteParam, PUBLIC_WEB_ORIGIN, publicShareUrl, shareableLink } from "./share-links";
+import { PUBLIC_WEB_ORIGIN, publicShareUrl } from "./share-links";
 import { isUniversalLinkPath, matchesAppleComponent, UNIVERSAL_LINK_ROUTES } from "./universal-link-routes";
 
 const ORIGIN = "https://app.example.com";
@@ -147,18 +147,5 @@ describe("share links", () => {
     ["/dm/x", "https://self.hosted.example", "https://self.hosted.example/dm/x"],
   ])("%s from %s is %s", (path, origin, expected) => {
     expect(publicShareUrl(path, origin)).toBe(expected);
-  });
-
-  it("rewrites a desktop address and keeps a project channel's tail behind its shared slug", () => {
-    expect(shareableLink("pelu-desktop://app/projects/p/channels/c/files?x=1#y", "shared one")).toBe(
-      `${PUBLIC_WEB_ORIGIN}/c/shared%20one/files?x=1#y`,
-    );
-    expect(shareableLink("https://self.example/dm/d?jump=3")).toBe("https://self.example/dm/d?jump=3");
-    expect(shareableLink("not a url")).toBe("not a url");
-  });
-
-  it("reads a parameter of an embedded route", () => {
-    expect(embeddedRouteParam(new URLSearchParams({ path: "/inner?tab=logs" }), "tab")).toBe("logs");
-    expect(embeddedRouteParam(new URLSearchParams(), "tab")).toBeNull();
   });
 });
