@@ -1,6 +1,6 @@
 import type { AppMount, ChannelRecord, ProjectDetail } from "@pelu/contracts/channel-apps";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
@@ -8,12 +8,7 @@ import type { ApiFetch } from "../../../../lib/api";
 import type { ManualClock } from "../../../../lib/clock/testing/manual-clock";
 import { installPageClock } from "../../../../lib/clock/testing/page-clock";
 import { ChannelKeyProvider, useChannelKeyContext } from "./channel-key";
-import {
-  buildChannelTabs,
-  ChannelTabsOverride,
-  type ChannelTab,
-  useChannelTabsOverride,
-} from "./channel-tabs-override";
+import { buildChannelTabs } from "./channel-tabs-override";
 import { useRouteChatApps } from "./chat-apps";
 import {
   CONTENT_PAINT_WAIT_MS,
