@@ -54,7 +54,6 @@ export {
   OPEN_NOTIFICATION_SETTINGS,
   SYSTEM_ACTIVITY_CHANNELS,
   type SystemActivity,
-  systemActivitySchema,
 } from "./os-services";
 export {
   DEFAULT_DRAW_SHORTCUT,

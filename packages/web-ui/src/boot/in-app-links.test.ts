@@ -10,7 +10,7 @@ import { selfImprovementHubPath } from "../features/agents/self-improvement/test
 import { workspaceSessionsPath } from "../features/agents/sessions";
 import { directoryChannelPath } from "../features/workspace/sidebar";
 import { workspaceSwitchPath } from "../features/workspace/sidebar/testing";
-import { channelChatJumpPath, channelChatPath, sharedChannelPath, workspaceAppPagePath } from "../lib/links";
+import { channelChatPath, workspaceAppPagePath } from "../lib/links";
 import { channelReferenceHref } from "../lib/links/testing";
 import { accessFallbackPath } from "../lib/realtime-hub";
 import { appRoutes } from "./router";
@@ -46,11 +46,11 @@ function openedPanel(): string {
 
 const pages: [string, string | null][] = [
   ["a channel", channelChatPath({ channelKey: "general", projectId: "p1" })],
-  ["a channel at a message", channelChatJumpPath({ channelKey: "general", projectId: "p1" }, 7)],
+  ["a channel at a message", `${channelChatPath({ channelKey: "general", projectId: "p1" })}?jump=7`],
   ["a direct message", channelChatPath("ada")],
   ["a direct message from the list", dmPath("ada lovelace")],
   ["a session's chat", channelChatPath({ channelKey: "x", projectId: "p1", sessionId: "s1" })],
-  ["a shared channel", sharedChannelPath("acme-general")],
+  ["a shared channel", channelChatPath({ channelKey: "p3-general", sharedSlug: "acme-general" })],
   ["a channel reference", channelReferenceHref("p1", "general")],
   ["a channel of the directory", directoryChannelPath(index, "p1", "c1", "general")],
   ["a workspace's app page", workspaceAppPagePath("o1", "i1", "/inner")],

@@ -26,7 +26,6 @@ type AppLinks = {
   navigations(): string[];
   recorded(): string[];
   share(path: string, origin: string): string;
-  shareable(url: string, slug?: string): string;
 };
 
 async function messageIn(host: string, links: Record<string, string>): Promise<Page> {
@@ -105,11 +104,6 @@ describe("links inside a message", () => {
     await expect(call(page, (links) => links.share("dm/x", "pelu-desktop://app"))).resolves.toBe(
       "https://app.pelu.dev/dm/x",
     );
-    await expect(
-      call(page, (links) =>
-        links.shareable("pelu-desktop://app/projects/p/channels/c/files?a=1#b", "shared-c"),
-      ),
-    ).resolves.toBe("https://app.pelu.dev/c/shared-c/files?a=1#b");
     await page.close();
   });
 });

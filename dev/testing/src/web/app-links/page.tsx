@@ -1,8 +1,5 @@
 // A message with links to the app's own places, its clicks through the link opener.
-import {
-  publicShareUrl,
-  shareableLink,
-} from "../../../../../packages/web-ui/src/features/conversation/app-links";
+import { publicShareUrl } from "../../../../../packages/web-ui/src/features/conversation/app-links";
 import {
   createAppLinkOpener,
   handleInAppLinkClick,
@@ -51,7 +48,6 @@ export default definePage({
       navigations: () => [...navigations],
       recorded: () => [...recorded],
       share: (path: string, origin: string) => publicShareUrl(path, origin),
-      shareable: (url: string, slug?: string) => shareableLink(url, slug),
     },
   },
 });

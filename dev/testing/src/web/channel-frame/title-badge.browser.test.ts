@@ -1,5 +1,6 @@
-// The channel title's badge in the running app against the local service: a channel shared with
-// another company names it beside the title; a channel of this workspace alone has no badge.
+// The channel title's badge and link in the running app against the local service: a channel
+// shared with another company names it beside the title and copies its workspace-free address,
+// which opens for the other company too; a channel of this workspace alone has neither.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
@@ -13,8 +14,8 @@ useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
 
 const deadline = { timeout: 30_000 };
 
-describe("the channel title's badge", () => {
-  it("names the company a channel is shared with, and shows nothing for a channel of its own", async () => {
+describe("the channel title's badge and link", () => {
+  it("names the company a channel is shared with and copies the address both open; nothing of it for a channel of its own", async () => {
     const ines = await scenario.person("Ines Badge");
     const jon = await scenario.person("Jon Badge");
     const acme = scenario.workspace(ines);
@@ -32,6 +33,13 @@ describe("the channel title's badge", () => {
     expect(joined.status).toBe(200);
 
     const page = await signInPage(browser, scenario.service, ines.email);
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: scenario.origin });
+    const copied = async (name: string) => {
+      await page.evaluate(() => navigator.clipboard.writeText(""));
+      await page.getByRole("button", { name: `Copy link to #${name}` }).click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).not.toBe("");
+      return page.evaluate(() => navigator.clipboard.readText());
+    };
     await page.waitForURL(/\/channels\//, deadline);
     await page.goto(`${scenario.origin}/projects/${acme.projectId}/channels/deals/chat`);
     await page.getByRole("heading", { level: 1, name: "deals" }).waitFor(deadline);
@@ -39,6 +47,8 @@ describe("the channel title's badge", () => {
       .locator("[data-channel-badge]")
       .getByText(/^Shared with ./)
       .waitFor(deadline);
+    const sharedLink = await copied("deals");
+    expect(sharedLink).toBe(`${scenario.origin}/c/${encodeURIComponent(deals)}`);
 
     await page.goto(`${scenario.origin}/projects/${acme.projectId}/channels/general/chat`);
     await page.getByRole("heading", { level: 1, name: "general" }).waitFor(deadline);
@@ -48,6 +58,17 @@ describe("the channel title's badge", () => {
       .getByRole("button", { name: "Spaces" })
       .waitFor(deadline);
     await expect(page.locator("[data-channel-badge]").count()).resolves.toBe(0);
+    await expect(copied("general")).resolves.toBe(
+      `${scenario.origin}/projects/${encodeURIComponent(acme.projectId)}/channels/general`,
+    );
     await page.context().close();
+
+    // The other company's person opens the copied address in their own workspace's channel.
+    const other = await signInPage(browser, scenario.service, jon.email);
+    await other.waitForURL(/\/channels\//, deadline);
+    await other.goto(sharedLink);
+    await other.waitForURL(new RegExp(`/projects/${home.projectId}/channels/`), deadline);
+    await other.getByRole("heading", { level: 1, name: "deals" }).waitFor(deadline);
+    await other.context().close();
   }, 120_000);
 });

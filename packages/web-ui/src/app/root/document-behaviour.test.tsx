@@ -45,10 +45,23 @@ describe("link interceptor", () => {
     subject.stop();
   });
 
-  it("opens an in-app path in place and a pop-out path as a pop-out", () => {
+  it.each([
+    [
+      "a channel with its query and fragment",
+      `${ORIGIN}/projects/p1/channels/general?x=1#m`,
+      "/projects/p1/channels/general?x=1#m",
+    ],
+    ["a workspace's members page", "/workspaces/acme/settings/members", "/workspaces/acme/settings/members"],
+    ["a shared channel's workspace-free address", "/c/p3-example", "/c/p3-example"],
+  ])("opens %s in place", async (_name, href, route) => {
     const subject = install();
-    expect(clickOn(`<a href="${ORIGIN}/projects/p1/channels/general?x=1#m">x</a>`)).toBe(true);
-    expect(subject.navigate).toHaveBeenCalledWith("/projects/p1/channels/general?x=1#m");
+    expect(clickOn(`<a href="${href}">x</a>`)).toBe(true);
+    await vi.waitFor(() => expect(subject.navigate).toHaveBeenCalledWith(route));
+    subject.stop();
+  });
+
+  it("opens a pop-out path as a pop-out, and nothing once stopped", () => {
+    const subject = install();
     expect(clickOn('<a href="/projects/p1/popout/general/notes">x</a>')).toBe(true);
     expect(subject.openPopout).toHaveBeenCalledWith(`${ORIGIN}/projects/p1/popout/general/notes`);
     subject.stop();

@@ -21,6 +21,8 @@ export type LinkInterceptorDeps = {
   openPopout?: (href: string) => boolean;
 };
 
+const appUrlRoute = () => import("../../features/conversation/app-links/model/app-url-route");
+
 function nearestLink(target: EventTarget | null): HTMLAnchorElement | null {
   const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
   const link = element?.closest("a[href]");
@@ -63,7 +65,13 @@ export function installLinkInterceptor(doc: Document, deps: LinkInterceptorDeps)
       return;
     }
     event.preventDefault();
-    deps.navigate(`${url.pathname}${url.search}${url.hash}`);
+    // Only the route table's paths are the router's; any other address of this origin (a file
+    // the service serves, say) loads as the browser would have loaded it.
+    void appUrlRoute().then(({ classifyAppUrl }) => {
+      const answer = classifyAppUrl(url.href, { baseOrigin: deps.origin });
+      if (answer?.kind === "route") deps.navigate(answer.route);
+      else window.location.assign(url.href);
+    });
   };
   doc.addEventListener("click", onClick);
   return () => doc.removeEventListener("click", onClick);

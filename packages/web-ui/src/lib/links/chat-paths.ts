@@ -42,7 +42,7 @@ export function withJump(path: string, seq: unknown): string {
   return isJumpSeq(seq) ? `${path}?jump=${seq}` : path;
 }
 
-export function sharedChannelPath(sharedSlug: string): string {
+function sharedChannelPath(sharedSlug: string): string {
   return `/c/${encodeURIComponent(sharedSlug)}`;
 }
 
@@ -98,11 +98,6 @@ export function chatOfPath(path: string): ChatOfPath | null {
 
 export function channelChatPathAt(target: ChatPathTarget, seq: unknown): string {
   return withJump(channelChatPath(target), seq);
-}
-
-/** Share links: the jump is written as given, without the validity test. */
-export function channelChatJumpPath(target: ChatPathTarget, seq: number): string {
-  return `${channelChatPath(target)}?jump=${seq}`;
 }
 
 // Relative addresses resolve against this; the origin is never examined.

@@ -9,7 +9,6 @@ export {
 } from "./channel-references";
 export {
   type ChatPathTarget,
-  channelChatJumpPath,
   channelChatPath,
   channelChatPathAt,
   chatOfPath,
@@ -20,7 +19,6 @@ export {
   SESSION_CHAT_KEY_PREFIX,
   sessionChatKey,
   sessionIdFromChatKey,
-  sharedChannelPath,
 } from "./chat-paths";
 export { settingsSectionSearch } from "./settings-paths";
 export { forgetLinkPreviewMiss, recallLinkPreviewMiss, rememberLinkPreviewMiss } from "./link-preview-misses";

@@ -1,5 +1,5 @@
 export { useAppLinkOpener } from "./model/use-app-link-opener";
 export { artifactHostedAddress, inAppPath, isAppPath } from "./model/classify-app-link";
-export { messageShareUrl, publicShareUrl, shareableLink, withSharedSlug } from "./model/share-links";
+export { publicShareUrl, withSharedSlug } from "./model/share-links";
 export { channelPathOfKey, isProjectChatKey, useMessageLinkClick } from "./model/message-link-click";
 export { machinePreviewLinks } from "./model/side-links";

@@ -29,7 +29,6 @@ export { admitOfflinePage, readOfflineMessages, storeDeletedMessages } from "./m
 export { beginStoreWriteHold } from "./model/store-write-holds";
 export {
   type PlaceLink,
-  classifyAppUrl,
   isAppUrl,
   parseFileLink,
   parseMeetingLink,
@@ -139,7 +138,6 @@ export {
   restoreChatRouting,
 } from "./model/live-lists";
 export { isChatMuted, watchFocusReturn } from "./model/sidebar-previews";
-export { watchSystemActivity } from "./model/system-activity";
 export { useSendPath } from "./model/send-hook";
 export {
   chatThreadKey,

@@ -6,7 +6,6 @@ export {
   isPreviewCandidate,
 } from "./model/link-previews";
 export { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "./model/reader-scrolling";
-export { useSpliceReport } from "./model/splice-report";
 export { dividerStore, redecideDivider } from "./model/unread-divider";
 export { type AttachmentActionPort, AttachmentActionProvider } from "./views/attachment-port";
 export { FailedSendBar } from "./views/failed-send-bar";

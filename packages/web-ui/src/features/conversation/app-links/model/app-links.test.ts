@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { classifyAppUrl } from "./app-url-route";
 import { artifactHostedAddress, artifactPageLink, classifyAppLink } from "./classify-app-link";
 import { planAppLink } from "./plan-app-link";
-import { embeddedRouteParam, PUBLIC_WEB_ORIGIN, publicShareUrl, shareableLink } from "./share-links";
+import { PUBLIC_WEB_ORIGIN, publicShareUrl } from "./share-links";
 import { isUniversalLinkPath, matchesAppleComponent, UNIVERSAL_LINK_ROUTES } from "./universal-link-routes";
 
 const ORIGIN = "https://app.example.com";
@@ -35,6 +36,33 @@ describe("the universal-link table", () => {
     ["/projects/p/channels/general/files", true],
   ])("%s is an app route: %s", (path, expected) => {
     expect(isUniversalLinkPath(path)).toBe(expected);
+  });
+});
+
+describe("the page's own routes", () => {
+  it.each([
+    [
+      "a route with its query and fragment",
+      `${ORIGIN}/dm/d1?jump=3#x`,
+      { kind: "route", route: "/dm/d1?jump=3#x" },
+    ],
+    ["a pop-out path", "/popout/dm/d1/board", { kind: "popout" }],
+    ["a path no route claims", "/api/files/f1", null],
+    ["an address with credentials", "https://ann:pw@app.example.com/dm/d1", null],
+    ["another origin", "https://elsewhere.example.com/dm/d1", null],
+  ])("%s", (_name, address, expected) => {
+    const answer = classifyAppUrl(address, { baseOrigin: ORIGIN });
+    if (expected === null) expect(answer).toBeNull();
+    else expect(answer).toMatchObject(expected);
+  });
+
+  it("counts the app's other origins as its own", () => {
+    expect(
+      classifyAppUrl("https://public.example.com/settings", {
+        baseOrigin: ORIGIN,
+        appOrigins: ["https://public.example.com"],
+      }),
+    ).toEqual({ kind: "route", route: "/settings" });
   });
 });
 
@@ -119,18 +147,5 @@ describe("share links", () => {
     ["/dm/x", "https://self.hosted.example", "https://self.hosted.example/dm/x"],
   ])("%s from %s is %s", (path, origin, expected) => {
     expect(publicShareUrl(path, origin)).toBe(expected);
-  });
-
-  it("rewrites a desktop address and keeps a project channel's tail behind its shared slug", () => {
-    expect(shareableLink("pelu-desktop://app/projects/p/channels/c/files?x=1#y", "shared one")).toBe(
-      `${PUBLIC_WEB_ORIGIN}/c/shared%20one/files?x=1#y`,
-    );
-    expect(shareableLink("https://self.example/dm/d?jump=3")).toBe("https://self.example/dm/d?jump=3");
-    expect(shareableLink("not a url")).toBe("not a url");
-  });
-
-  it("reads a parameter of an embedded route", () => {
-    expect(embeddedRouteParam(new URLSearchParams({ path: "/inner?tab=logs" }), "tab")).toBe("logs");
-    expect(embeddedRouteParam(new URLSearchParams(), "tab")).toBeNull();
   });
 });

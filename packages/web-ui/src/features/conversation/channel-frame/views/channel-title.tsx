@@ -6,7 +6,7 @@ import type { ApiFetch } from "../../../../lib/api";
 import { channelChatPath } from "../../../../lib/links";
 import { usePresence, usePresentCount } from "../../../../lib/presence";
 import { forwardPeopleReads } from "../../forwarding";
-import { publicShareUrl } from "../../app-links";
+import { publicShareUrl, withSharedSlug } from "../../app-links";
 import { useSharedChannelSummary } from "../../../workspace/sidebar";
 
 // The header's title with its copy-link control and badge, and the notice of an archived channel.
@@ -28,8 +28,12 @@ export function ChannelTitle({
   organizationId?: string;
   apiFetch?: ApiFetch;
 }) {
+  // A shared channel's link is its workspace-free address, which opens in every workspace that
+  // shares it; the owner's project path opens only for the owner's own people.
+  const key = channelId || channelKey;
+  const shared = useSharedChannelSummary(projectId, key);
   if (name === null) return <Skeleton className="h-5 w-40" />;
-  const link = publicShareUrl(channelChatPath({ projectId, channelKey }));
+  const link = publicShareUrl(channelChatPath(withSharedSlug({ projectId, channelKey }, shared && key)));
   return (
     <div className="flex min-w-0 items-center gap-2">
       <div className="relative flex min-w-0 items-center gap-1.5">
@@ -43,7 +47,7 @@ export function ChannelTitle({
           onClick={() => void copyTextToClipboard(link, "Link copied")}
         />
       </div>
-      <ChannelBadge projectId={projectId} channelKey={channelId || channelKey} />
+      <ChannelBadge text={shared?.text} />
       {organizationId && channelId && apiFetch ? (
         <PresentCount organizationId={organizationId} channelId={channelId} apiFetch={apiFetch} />
       ) : null}
@@ -85,8 +89,7 @@ function PresentCount({
 }
 
 /** Who the channel is shared with (or by), when it is shared with another company. */
-export function ChannelBadge({ projectId, channelKey }: { projectId: string; channelKey: string }) {
-  const text = useSharedChannelSummary(projectId, channelKey)?.text ?? null;
+function ChannelBadge({ text }: { text: string | null | undefined }) {
   if (!text) return null;
   return (
     <TooltipLabel label={text} truncatedOnly>

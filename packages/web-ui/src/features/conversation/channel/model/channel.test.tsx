@@ -1,25 +1,14 @@
 import type { AppMount, ChannelRecord, ProjectDetail } from "@pelu/contracts/channel-apps";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../../lib/api";
 import type { ManualClock } from "../../../../lib/clock/testing/manual-clock";
 import { installPageClock } from "../../../../lib/clock/testing/page-clock";
-import {
-  ChannelKeyMatchProvider,
-  ChannelKeyProvider,
-  useChannelKey,
-  useChannelKeyContext,
-  useChannelKeyMatch,
-} from "./channel-key";
-import {
-  buildChannelTabs,
-  ChannelTabsOverride,
-  type ChannelTab,
-  useChannelTabsOverride,
-} from "./channel-tabs-override";
+import { ChannelKeyProvider, useChannelKeyContext } from "./channel-key";
+import { buildChannelTabs } from "./channel-tabs-override";
 import { useRouteChatApps } from "./chat-apps";
 import {
   CONTENT_PAINT_WAIT_MS,
@@ -42,50 +31,15 @@ function atRoute(path: string, address: string, extra?: (children: ReactNode) =>
 
 describe("the channel-key context", () => {
   it.each([
-    {
-      name: "a provider wins over the route",
-      provided: "p3ses-s1",
-      route: "/dm/:channelKey",
-      at: "/dm/d1",
-      key: "p3ses-s1",
-      context: "p3ses-s1",
-    },
-    {
-      name: "the route's parameter serves without one",
-      provided: null,
-      route: "/dm/:channelKey",
-      at: "/dm/d1",
-      key: "d1",
-      context: null,
-    },
-    {
-      name: "nothing at all gives the empty key",
-      provided: null,
-      route: "/",
-      at: "/",
-      key: "",
-      context: null,
-    },
-  ])("$name", ({ provided, route, at, key, context }) => {
-    const { result } = renderHook(() => ({ key: useChannelKey(), context: useChannelKeyContext() }), {
-      wrapper: atRoute(route, at, (children) =>
+    { name: "a provider names its chat", provided: "p3ses-s1", context: "p3ses-s1" },
+    { name: "outside every provider there is none, whatever the route", provided: null, context: null },
+  ])("$name", ({ provided, context }) => {
+    const { result } = renderHook(() => useChannelKeyContext(), {
+      wrapper: atRoute("/dm/:channelKey", "/dm/d1", (children) =>
         provided ? <ChannelKeyProvider channelKey={provided}>{children}</ChannelKeyProvider> : children,
       ),
     });
-    expect(result.current).toEqual({ key, context });
-  });
-
-  it.each([
-    { singled: "c1", asked: "c1", match: "c1" },
-    { singled: "c1", asked: "c2", match: null },
-    { singled: null, asked: "c1", match: null },
-  ])("the match of $asked when $singled is singled out is $match", ({ singled, asked, match }) => {
-    const { result } = renderHook(() => useChannelKeyMatch(asked), {
-      wrapper: ({ children }) => (
-        <ChannelKeyMatchProvider channelKey={singled}>{children}</ChannelKeyMatchProvider>
-      ),
-    });
-    expect(result.current).toBe(match);
+    expect(result.current).toBe(context);
   });
 });
 

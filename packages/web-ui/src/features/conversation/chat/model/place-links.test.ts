@@ -1,6 +1,7 @@
+import { parseAppPopoutPath } from "@pelu/contracts/desktop";
 import { describe, expect, it } from "vitest";
 import { buildPopoutPath } from "../../../apps/miniapp-frames/testing";
-import { isAppUrl, parseAppPopoutPath, parsePlaceLink, placeLinkKey, taskBoardColumns } from "./place-links";
+import { isAppUrl, parsePlaceLink, placeLinkKey, taskBoardColumns } from "./place-links";
 
 const ORIGIN = "https://app.pelu.test";
 const parse = (address: string) => parsePlaceLink(address, ORIGIN);

@@ -323,39 +323,6 @@ export function placeLinkKey(link: PlaceLink | null | undefined): string | null 
   }
 }
 
-export type AppPopoutTarget = {
-  projectId: string | null;
-  channelKey: string;
-  appKey: string;
-  instanceId: string | null;
-  path: string | null;
-};
-
-export function parseAppPopoutPath(pathname: string, search: string): AppPopoutTarget | null {
-  if (!pathname.startsWith("/")) return null;
-  const raw = pathname.slice(1).split("/");
-  if (raw.length > 0 && raw[raw.length - 1] === "") raw.pop();
-  let segments: string[];
-  try {
-    segments = raw.map((segment) => decodeURIComponent(segment));
-  } catch {
-    return null;
-  }
-  const query = new URLSearchParams(search);
-  const rest = { instanceId: query.get("instanceId"), path: query.get("path") };
-  if (segments.length === 5 && segments[0] === "projects" && segments[2] === "popout") {
-    const [, projectId, , channelKey, appKey] = segments;
-    if (!projectId || !channelKey || !appKey) return null;
-    return { projectId, channelKey, appKey, ...rest };
-  }
-  if (segments.length === 4 && segments[0] === "popout" && segments[1] === "dm") {
-    const [, , channelKey, appKey] = segments;
-    if (!channelKey || !appKey) return null;
-    return { projectId: null, channelKey, appKey, ...rest };
-  }
-  return null;
-}
-
 export type AppUrlOptions = {
   /** The origin relative addresses resolve against; the page's own by default. */
   baseOrigin?: string;
@@ -366,47 +333,6 @@ export type AppUrlOptions = {
   /** The desktop shell's own origin test. */
   isDesktopOrigin?: (origin: string) => boolean;
 };
-
-const ROUTE_PATTERNS = [
-  /^\/$/,
-  /^\/onboarding$/,
-  /^\/w\/.*/,
-  /^\/settings$/,
-  /^\/settings\/.*/,
-  /^\/workspaces\/[^/]*\/settings$/,
-  /^\/workspaces\/[^/]*\/settings\/general$/,
-  /^\/workspaces\/[^/]*\/settings\/members$/,
-  /^\/dm\/.*/,
-  /^\/c\/.*/,
-  /^\/projects\/.*/,
-  /^\/join\/.*/,
-  /^\/artifacts\/.*/,
-];
-
-export function classifyAppUrl(
-  address: string,
-  options: AppUrlOptions = {},
-): { kind: "popout"; target: AppPopoutTarget } | { kind: "route"; route: string } | null {
-  const base = options.baseOrigin ?? defaultOrigin();
-  let url: URL;
-  try {
-    url = new URL(address, base);
-  } catch {
-    return null;
-  }
-  if (url.username !== "" || url.password !== "") return null;
-  const own =
-    url.origin === new URL(base).origin ||
-    (options.appOrigins ?? []).includes(url.origin) ||
-    (options.isDesktopOrigin?.(url.origin) ?? false);
-  if (!own) return null;
-  const target = parseAppPopoutPath(url.pathname, url.search);
-  if (target) return { kind: "popout", target };
-  if (ROUTE_PATTERNS.some((pattern) => pattern.test(url.pathname))) {
-    return { kind: "route", route: `${url.pathname}${url.search}${url.hash}` };
-  }
-  return null;
-}
 
 /** An exact host or a true subdomain of it; "evilpelu.dev" is not "pelu.dev". */
 function isHostOf(host: string, domain: string): boolean {

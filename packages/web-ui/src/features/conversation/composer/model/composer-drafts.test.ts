@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  DRAFT_LIST_FAILED_MESSAGE,
-  listComposerDrafts,
   parseComposerDraft,
   raiseDraftWriteGuard,
+  readComposerDraft,
   saveComposerDraft,
 } from "./composer-drafts";
 import {
@@ -107,34 +106,20 @@ describe("saving drafts", () => {
 });
 
 describe("accounts in keys", () => {
-  it("lists only the asked account's drafts, with scope keys holding ':' and '#'", () => {
+  it("keeps each account's drafts apart, with scope keys holding ':' and '#'", () => {
     saveComposerDraft("acct", "p3-1:general#thread:9", draft("one"));
     saveComposerDraft("acct", "dm", draft("two"));
     saveComposerDraft("acct2", "dm", draft("other"));
-    const listed = listComposerDrafts("acct").sort((a, b) => a.scopeKey.localeCompare(b.scopeKey));
-    expect(listed.map((entry) => [entry.scopeKey, entry.record.text])).toEqual([
-      ["dm", "two"],
-      ["p3-1:general#thread:9", "one"],
-    ]);
+    expect(readComposerDraft("acct", "p3-1:general#thread:9").text).toBe("one");
+    expect(readComposerDraft("acct", "dm").text).toBe("two");
+    expect(readComposerDraft("acct2", "dm").text).toBe("other");
   });
 
   it("gives an account id holding ':' no keys, so no prefix covers another account", () => {
-    saveComposerDraft("a", "x", draft("mine"));
+    saveComposerDraft("a", "b:y", draft("mine"));
     saveComposerDraft("a:b", "y", draft("theirs"));
-    expect(localStorage.getItem("pelu.composer.draft:a:b:y")).toBeNull();
-    expect(listComposerDrafts("a").map((entry) => entry.scopeKey)).toEqual(["x"]);
-    expect(listComposerDrafts("a:b")).toEqual([]);
-  });
-
-  it("raises when storage cannot be read", () => {
-    vi.stubGlobal("localStorage", {
-      length: 1,
-      key() {
-        throw new DOMException("denied", "SecurityError");
-      },
-    });
-    expect(() => listComposerDrafts("acct")).toThrow(DRAFT_LIST_FAILED_MESSAGE);
-    vi.unstubAllGlobals();
+    expect(readComposerDraft("a", "b:y").text).toBe("mine");
+    expect(readComposerDraft("a:b", "y").text).toBe("");
   });
 });
 

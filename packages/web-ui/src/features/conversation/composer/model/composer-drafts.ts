@@ -8,7 +8,6 @@ import { accountKeySegment, pageLocalStorage } from "../../../../lib/links";
 
 export const COMPOSER_DRAFT_PREFIX = "pelu.composer.draft:";
 export const COMPOSER_DRAFT_VERSION = 1;
-export const DRAFT_LIST_FAILED_MESSAGE = "Composer draft storage could not be read.";
 
 export type MentionTarget = { userId: string; usertag: string; connectionId?: string };
 /** The editor document with the text it serialises to; only valid while that text is the draft's. */
@@ -114,25 +113,5 @@ export function readComposerDraft(accountId: string, scopeKey: string): Composer
     return parseComposerDraft(storage.getItem(key));
   } catch {
     return emptyComposerDraft();
-  }
-}
-
-export function listComposerDrafts(accountId: string): { scopeKey: string; record: ComposerDraft }[] {
-  const storage = pageLocalStorage();
-  const segment = accountKeySegment(accountId);
-  if (storage === null || segment === null) return [];
-  const prefix = `${COMPOSER_DRAFT_PREFIX}${segment}:`;
-  try {
-    const found: { scopeKey: string; record: ComposerDraft }[] = [];
-    for (let index = 0; index < storage.length; index += 1) {
-      const key = storage.key(index);
-      if (key === null || !key.startsWith(prefix)) continue;
-      const value = storage.getItem(key);
-      if (value === null || value === "") continue;
-      found.push({ scopeKey: key.slice(prefix.length), record: parseComposerDraft(value) });
-    }
-    return found;
-  } catch {
-    throw new Error(DRAFT_LIST_FAILED_MESSAGE);
   }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../chat";
 import { nextPrependHold, prependView } from "./older-prepend-hold";
-import { spliceBetween } from "./splice-report";
 import type { TimelineItem } from "./timeline-items";
 
 const items = (ids: string) =>
@@ -45,17 +44,5 @@ describe("older-page hold", () => {
     const view = prependView(hold, items(next), jump, null, () => {});
     expect(view.shift).toBe(shift);
     expect(shown(view)).toBe(expected);
-  });
-});
-
-describe("spliceBetween", () => {
-  it.each([
-    ["unchanged", "abc", "abc", null],
-    ["prepended", "cd", "abcd", { start: 0, removed: 0, inserted: 2 }],
-    ["appended", "ab", "abcd", { start: 2, removed: 0, inserted: 2 }],
-    ["replaced in the middle", "abcd", "axyd", { start: 1, removed: 2, inserted: 2 }],
-    ["removed", "abcd", "ad", { start: 1, removed: 2, inserted: 0 }],
-  ])("%s", (_name, before, after, expected) => {
-    expect(spliceBetween([...before], [...after])).toEqual(expected);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { failedSendBarModel } from "./failed-send-bar";
 import { safeLinkHref } from "./link-href";
-import { measureRowOverlap } from "./row-overlap";
 
 describe("failedSendBarModel", () => {
   const base = { retrying: false, retriesItself: false, canCopy: true, online: true };
@@ -45,19 +44,5 @@ describe("safeLinkHref", () => {
     ["not a url", null],
   ])("%s", (raw, expected) => {
     expect(safeLinkHref(raw)).toBe(expected);
-  });
-});
-
-describe("measureRowOverlap", () => {
-  const viewport = { top: 0, left: 0, bottom: 100, right: 100 };
-  it("counts rows that overlap by more than a pixel inside the viewport", () => {
-    const rows = [
-      { top: 0, left: 0, bottom: 30, right: 100 },
-      { top: 25, left: 0, bottom: 60, right: 100 },
-      { top: 60, left: 0, bottom: 90, right: 100 },
-      { top: 89.5, left: 0, bottom: 120, right: 100 },
-      { top: 200, left: 0, bottom: 240, right: 100 },
-    ];
-    expect(measureRowOverlap(viewport, rows)).toEqual({ overlappingPairs: 1, maxOverlap: 5, visibleRows: 4 });
   });
 });
