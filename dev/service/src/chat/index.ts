@@ -1,5 +1,4 @@
 export { type WorkspaceModel, workspaceOf } from "./model";
-export type { Announcements, WorkspaceCore } from "../workspace-core";
 export { readCardAttachmentsWith } from "./card-attachments";
 export { chatTopic } from "../workspace-core";
 export { installFaults } from "./faults";
