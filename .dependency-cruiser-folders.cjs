@@ -2,16 +2,15 @@
 // files only, since a test may import the folder it checks from anywhere.
 const base = require("./.dependency-cruiser.cjs");
 
-// Each web-ui lib, feature and app folder, the kit components and boot; each desktop main and
-// contracts folder. The local service is not in yet: its stores take the type of
-// the workspace model that chat composes from them.
+// Each web-ui lib, feature and app folder, the kit components and boot; each desktop main,
+// contracts and local service folder.
 const FOLDER = [
   "^packages/web-ui/src/((lib|app)/[^/]+|features/[^/]+/[^/]+|components|boot)$",
-  "^(app/src/main|packages/contracts/src)/[^/]+$",
+  "^(app/src/main|packages/contracts/src|dev/service/src)/[^/]+$",
 ].join("|");
 
 /** The trees the folder rings are cruised over. */
-const FOLDER_ROOTS = ["packages/web-ui/src", "app/src/main", "packages/contracts/src"];
+const FOLDER_ROOTS = ["packages/web-ui/src", "app/src/main", "packages/contracts/src", "dev/service/src"];
 
 module.exports = {
   forbidden: [

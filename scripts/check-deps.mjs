@@ -2,7 +2,7 @@
 // engine and no cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), no two folders
 // importing each other, types included (.dependency-cruiser-folders.cjs), dead exports (knip), then
 // what the product's entry points never reach (check-reach.mjs), and routes written by hand outside
-// contracts (check-routes.mjs).
+// contracts (check-routes.mjs), and a chat view slot list holding a part of its own (check-slots.mjs).
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { knipConfigWithKit } from "./knip-kit-config.mjs";
@@ -40,13 +40,15 @@ const knip = await run(bin("knip"), [
 knipConfig.dispose();
 const reach = await run(process.execPath, [join(root, "scripts", "check-reach.mjs")]);
 const routes = await run(process.execPath, [join(root, "scripts", "check-routes.mjs")]);
-if (cruise !== 0 || folders !== 0 || knip !== 0 || reach !== 0 || routes !== 0) {
+const slots = await run(process.execPath, [join(root, "scripts", "check-slots.mjs")]);
+if (cruise !== 0 || folders !== 0 || knip !== 0 || reach !== 0 || routes !== 0 || slots !== 0) {
   const failed = [
     cruise !== 0 && "import rules",
     folders !== 0 && "folder rings",
     knip !== 0 && "dead exports",
     reach !== 0 && "reachability",
     routes !== 0 && "routes declared once",
+    slots !== 0 && "slot lists",
   ];
   console.error(`dependency check failed: ${failed.filter(Boolean).join(", ")}`);
   process.exit(1);

@@ -108,6 +108,16 @@ describe("dependency rules", () => {
       ["no-folder-cycles"],
     ],
     [
+      "two local service folders importing each other, one way by type only",
+      {
+        "dev/service/src/chat/index.ts":
+          'import { sidebarOf } from "../sidebar";\nexport const chat = () => sidebarOf();\n',
+        "dev/service/src/sidebar/index.ts":
+          'import type { chat } from "../chat";\nexport type C = typeof chat;\nexport const sidebarOf = () => 1;\n',
+      },
+      ["no-folder-cycles"],
+    ],
+    [
       "another folder's testing helpers",
       {
         "app/src/main/windows/testing/fake-window.ts": "export const fakeWindow = 1;\n",

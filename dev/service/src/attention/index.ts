@@ -1,6 +1,6 @@
 import type { AttentionDismissRequest, BoardAttention } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
-import type { WorkspaceModel } from "../chat";
+import type { WorkspaceParts } from "../workspace-core";
 import { notFound, workspaceGone } from "../errors-and-ids";
 
 // What a message asks of a person, dismissed by them, and the board attention list. This service
@@ -23,10 +23,10 @@ export const ATTENTION_TABLES: TableFamily = { family: "attention", label: "atte
 export type AttentionStore = ReturnType<typeof createAttentionStore>;
 export const attentionOf = familyStore(
   ATTENTION_TABLES,
-  (model: WorkspaceModel): AttentionStore => createAttentionStore(model),
+  (model: WorkspaceParts): AttentionStore => createAttentionStore(model),
 );
 
-export function createAttentionStore(model: WorkspaceModel, now: () => number = Date.now) {
+export function createAttentionStore(model: WorkspaceParts, now: () => number = Date.now) {
   const { db, core } = model;
   const statements = {
     message: db.prepare("SELECT id, channel_id FROM messages WHERE id = ? AND deleted_at IS NULL"),

@@ -1,11 +1,11 @@
 import { CHANNEL_PRESENTATION_ERRORS, type ChannelUpdateAnswer } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
 import { conflict, noAccess } from "../errors-and-ids";
-import type { WorkspaceModel } from "../chat";
+import type { WorkspaceParts } from "../workspace-core";
 import { memberChannelLookup } from "../shared-channels";
-import type { ChannelRow } from "../chat";
+import type { ChannelRow } from "../workspace-core";
 import { SHARED_LINK_FAMILIES } from "../shared-channels";
-import type { Announcements } from "../chat";
+import type { Announcements } from "../workspace-core";
 
 // A project channel's shown name and archived state, changed by the workspace's managers against
 // the version they saw, and the channels each person hides from their own directory. Every member
@@ -36,12 +36,12 @@ export const CHANNEL_PRESENTATION_TABLES: TableFamily = {
 export type ChannelPresentation = ReturnType<typeof createChannelPresentation>;
 export const channelPresentationOf = familyStore(
   [CHANNEL_PRESENTATION_TABLES, ...SHARED_LINK_FAMILIES],
-  (model: WorkspaceModel): ChannelPresentation => createChannelPresentation(model),
+  (model: WorkspaceParts): ChannelPresentation => createChannelPresentation(model),
 );
 
 type PresentationRow = { display_name: string | null; version: number };
 
-export function createChannelPresentation(model: WorkspaceModel) {
+export function createChannelPresentation(model: WorkspaceParts) {
   const { db, core } = model;
   const statements = {
     row: db.prepare("SELECT display_name, version FROM channel_presentation WHERE channel_id = ?"),

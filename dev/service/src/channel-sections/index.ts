@@ -1,6 +1,6 @@
 import type { ChannelSectionRecord } from "@pelu/contracts/sidebar";
 import { noAccess } from "../errors-and-ids";
-import type { ChannelRow, WorkspaceModel } from "../chat";
+import type { ChannelRow, WorkspaceParts } from "../workspace-core";
 import { newId } from "../errors-and-ids";
 import { familyStore, type TableFamily } from "../migrations";
 
@@ -40,10 +40,10 @@ type PlaceRow = { channel_id: string; section_id: string | null; position: numbe
 export type ChannelSectionStore = ReturnType<typeof createChannelSectionStore>;
 export const channelSectionsOf = familyStore(
   CHANNEL_SECTIONS_TABLES,
-  (model: WorkspaceModel): ChannelSectionStore => createChannelSectionStore(model),
+  (model: WorkspaceParts): ChannelSectionStore => createChannelSectionStore(model),
 );
 
-export function createChannelSectionStore(model: WorkspaceModel, now: () => number = Date.now) {
+export function createChannelSectionStore(model: WorkspaceParts, now: () => number = Date.now) {
   const { db, core } = model;
   const statements = {
     project: db.prepare("SELECT id, org_id FROM projects WHERE id = ?"),

@@ -4,15 +4,15 @@ import { cardAttachmentOf } from "./card-attachments";
 import { pluginReferencesOf } from "./plugin-references";
 import {
   attachmentFromRows,
-  type ChannelRow,
   type LoadedMessage,
   type MessageRow,
   messageRecord,
   type ReplyQuote,
 } from "./rows";
+import type { ChannelRow } from "../workspace-core";
 import { createSendAnnouncer } from "./send-announce";
 import { attachmentWriter, newRow } from "./send-rows";
-import type { Announcements, WorkspaceCore } from "./workspace";
+import type { Announcements, WorkspaceCore } from "../workspace-core";
 
 export type SendOutcome = { message: ChatMessageRecord; created: boolean };
 

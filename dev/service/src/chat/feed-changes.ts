@@ -2,8 +2,9 @@ import type { ChatChangesAnswer } from "@pelu/contracts/chat";
 import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { replayWindow } from "../errors-and-ids";
 import type { MessageStore } from "./messages";
-import { type ChannelRow, feedPosition, type LoadedMessage, type MessageRow, messageRecord } from "./rows";
-import type { WorkspaceCore } from "./workspace";
+import { type LoadedMessage, type MessageRow, messageRecord } from "./rows";
+import { type ChannelRow, feedPosition } from "../workspace-core";
+import type { WorkspaceCore } from "../workspace-core";
 
 type ChangeJoin = MessageRow & { c_change_seq: number; c_kind: string };
 

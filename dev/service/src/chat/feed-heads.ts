@@ -1,7 +1,7 @@
 import type { ChannelHeadsAnswer, ChannelHeadsRequest } from "@pelu/contracts/chat";
 import { noAccess } from "../errors-and-ids";
-import { type ChannelRow, feedPosition } from "./rows";
-import type { WorkspaceCore } from "./workspace";
+import { type ChannelRow, feedPosition } from "../workspace-core";
+import type { WorkspaceCore } from "../workspace-core";
 
 const DEFAULT_HEADS = 1000;
 

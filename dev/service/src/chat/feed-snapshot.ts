@@ -6,7 +6,7 @@ import { z } from "zod";
 import { ServiceError } from "../envelope";
 import type { MessageStore } from "./messages";
 import { type MessageRow, messageRecord } from "./rows";
-import type { WorkspaceCore } from "./workspace";
+import type { WorkspaceCore } from "../workspace-core";
 
 const DEFAULT_SNAPSHOT_PAGE = 1000;
 

@@ -1,7 +1,8 @@
 import type { ChatListRequest, ChatMessageRecord, ChatWindowAnswer } from "@pelu/contracts/chat";
 import type { MessageStore } from "./messages";
-import { type ChannelRow, type MessageRow, messageRecord } from "./rows";
-import type { WorkspaceCore } from "./workspace";
+import { type MessageRow, messageRecord } from "./rows";
+import type { ChannelRow } from "../workspace-core";
+import type { WorkspaceCore } from "../workspace-core";
 
 const DEFAULT_WINDOW = 50;
 

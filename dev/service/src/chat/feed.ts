@@ -8,12 +8,13 @@ import type {
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
 import type { MessageStore } from "./messages";
-import { feedPosition, type MessageRow, messageRecord } from "./rows";
+import { type MessageRow, messageRecord } from "./rows";
+import { feedPosition } from "../workspace-core";
 import { createChangeReads } from "./feed-changes";
 import { createWindowReads } from "./feed-window";
 import { createHeadReads } from "./feed-heads";
 import { createSnapshotReads } from "./feed-snapshot";
-import type { WorkspaceCore } from "./workspace";
+import type { WorkspaceCore } from "../workspace-core";
 
 const DEFAULT_CHANGES = 100;
 

@@ -5,10 +5,10 @@ import type { ServiceSettings } from "../settings";
 import { noAccess, notFound } from "../errors-and-ids";
 import { forwardLinksOf } from "./forward-links";
 import { createMessageStore } from "./messages";
-import { createChatPublisher } from "./publisher";
+import { createChatPublisher } from "../workspace-core";
 import { eventRow, type MessageRow, messageRecord } from "./rows";
 import { newId } from "../errors-and-ids";
-import { type Announcements, createWorkspaceCore } from "./workspace";
+import { type Announcements, createWorkspaceCore } from "../workspace-core";
 
 // Forwarding: a new, empty message in the destination that links to its source. The person must
 // be able to read the source and write the destination; a reader of the forward later sees the

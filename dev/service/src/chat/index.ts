@@ -1,9 +1,8 @@
 export { type WorkspaceModel, workspaceOf } from "./model";
-export type { Announcements, WorkspaceCore } from "./workspace";
 export { readCardAttachmentsWith } from "./card-attachments";
-export { chatTopic } from "./publisher";
+export { chatTopic } from "../workspace-core";
 export { installFaults } from "./faults";
-export type { ChannelRow } from "./rows";
+export type { ChannelRow } from "../workspace-core";
 export { isAgentUser } from "../errors-and-ids";
 export { installRequestLog } from "./boot-request-log";
 export { bootReadsOf } from "./boot";

@@ -11,7 +11,7 @@ import {
   REPLY_QUOTE_LIMIT,
   type ReplyQuote,
 } from "./rows";
-import type { WorkspaceCore } from "./workspace";
+import type { WorkspaceCore } from "../workspace-core";
 
 /** Groups rows by a key, keeping the order they came in. */
 function groupBy<Row>(rows: readonly Row[], keyOf: (row: Row) => string): Map<string, Row[]> {

@@ -9,9 +9,10 @@ import { endedConversationReader } from "./conversation-ended";
 import { pluginReferencesOf } from "./plugin-references";
 import { createSendWalk } from "./delivery";
 import { createMessageLoader } from "./message-loader";
-import { type ChannelRow, eventRow, type MessageRow, messageRecord } from "./rows";
+import { eventRow, type MessageRow, messageRecord } from "./rows";
+import type { ChannelRow } from "../workspace-core";
 import { newId } from "../errors-and-ids";
-import type { Announcements, WorkspaceCore } from "./workspace";
+import type { Announcements, WorkspaceCore } from "../workspace-core";
 
 export type MessageStore = ReturnType<typeof createMessageStore>;
 

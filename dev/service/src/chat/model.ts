@@ -15,14 +15,14 @@ import { createFeedReads } from "./feed";
 import type { SendOutcome } from "./delivery";
 import { createMessageStore } from "./messages";
 import { accessEventProjects } from "./access-projects";
-import { type ChatPublisher, createChatPublisher } from "./publisher";
+import { type ChatPublisher, createChatPublisher } from "../workspace-core";
 import { sidebarOf } from "../sidebar";
 import { createPreviewLines } from "./preview-line";
 import { createReadState } from "./read-state";
 import { reactionStoreOf } from "./reactions";
 import { sharedInvitationsOf } from "../shared-channels";
 import { newId } from "../errors-and-ids";
-import { type Announcements, createWorkspaceCore } from "./workspace";
+import { type Announcements, createWorkspaceCore } from "../workspace-core";
 
 export type WorkspaceModel = ReturnType<typeof createWorkspaceModel>;
 

@@ -7,7 +7,7 @@ import type {
 import type { ServiceDatabase } from "../database";
 import { archived, notFound } from "../errors-and-ids";
 import { newId } from "../errors-and-ids";
-import type { Announcements, WorkspaceCore } from "./workspace";
+import type { Announcements, WorkspaceCore } from "../workspace-core";
 import { familyStore, type TableFamily } from "../migrations";
 
 // Reactions live in their own table family, migrated like the workspace tables. A reaction

@@ -1,6 +1,6 @@
 import type { ChannelReadRequest, ReadPointer, UserSyncEvent, UserSyncPage } from "@pelu/contracts/chat";
-import type { ChannelRow } from "./rows";
-import type { Announcements, WorkspaceCore } from "./workspace";
+import type { ChannelRow } from "../workspace-core";
+import type { Announcements, WorkspaceCore } from "../workspace-core";
 
 type WatermarkRow = { read_seq: number; version: number; rewind_version: number };
 type SyncRow = { user_seq: number; kind: string; channel_id: string | null; payload: string };

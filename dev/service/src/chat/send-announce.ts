@@ -1,8 +1,9 @@
 import type { ServiceDatabase } from "../database";
 import { newId } from "../errors-and-ids";
 import { messagePreviewLine } from "./preview-line";
-import { type ChannelRow, eventRow, type LoadedMessage } from "./rows";
-import type { Announcements } from "./workspace";
+import { eventRow, type LoadedMessage } from "./rows";
+import type { ChannelRow } from "../workspace-core";
+import type { Announcements } from "../workspace-core";
 
 /** A new message's event for its channel and the delivery hints of the people it reaches. */
 export function createSendAnnouncer(db: ServiceDatabase) {

@@ -2,8 +2,9 @@ import type { ChatSendRequest } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
 import { newId } from "../errors-and-ids";
 import { fileAccessOf } from "../files";
-import type { AttachmentRow, ChannelRow, MessageRow } from "./rows";
-import type { WorkspaceCore } from "./workspace";
+import type { AttachmentRow, MessageRow } from "./rows";
+import type { ChannelRow } from "../workspace-core";
+import type { WorkspaceCore } from "../workspace-core";
 
 /** The row a send writes: the channel's next seq and change seq, at version 1. */
 export function newRow(

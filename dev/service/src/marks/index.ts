@@ -9,7 +9,7 @@ import {
   type MentionReadRequest,
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
-import type { WorkspaceModel } from "../chat";
+import type { WorkspaceParts } from "../workspace-core";
 import { noAccess, workspaceGone } from "../errors-and-ids";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { familyStore } from "../migrations";
@@ -18,7 +18,7 @@ export type MarksStore = ReturnType<typeof createMarksStore>;
 
 export const marksOf = familyStore(
   SIDEBAR_TABLES,
-  (model: WorkspaceModel): MarksStore => createMarksStore(model),
+  (model: WorkspaceParts): MarksStore => createMarksStore(model),
 );
 
 export function marksUnavailable(): ServiceError {
@@ -33,7 +33,7 @@ export function marksUnavailable(): ServiceError {
  * Mention marks per workspace: the seqs of live messages from others that mention the person,
  * the newest `MARKS_SEQ_CAP` per conversation, and the seqs they marked unread by hand.
  */
-export function createMarksStore(model: WorkspaceModel) {
+export function createMarksStore(model: WorkspaceParts) {
   const { db, core } = model;
   const statements = {
     org: db.prepare("SELECT id FROM organizations WHERE id = ?"),

@@ -8,7 +8,7 @@ import {
 } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess } from "../errors-and-ids";
-import type { Announcements, WorkspaceModel } from "../chat";
+import type { Announcements, WorkspaceParts } from "../workspace-core";
 
 // Each person's notification settings of the projects and channels they belong to; the sidebar
 // index reads them back onto its rows.
@@ -50,10 +50,10 @@ export type StoredPreference = { level: string | null; mutedUntil: string | null
 export type NotificationPreferenceStore = ReturnType<typeof createNotificationPreferenceStore>;
 export const notificationPreferencesOf = familyStore(
   NOTIFICATION_PREFERENCES_TABLES,
-  (model: WorkspaceModel): NotificationPreferenceStore => createNotificationPreferenceStore(model),
+  (model: WorkspaceParts): NotificationPreferenceStore => createNotificationPreferenceStore(model),
 );
 
-export function createNotificationPreferenceStore(model: WorkspaceModel) {
+export function createNotificationPreferenceStore(model: WorkspaceParts) {
   const { db, core } = model;
   const statements = {
     project: db.prepare("SELECT org_id FROM projects WHERE id = ?"),

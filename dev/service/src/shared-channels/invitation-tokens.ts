@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import type { WorkspaceModel } from "../chat";
+import type { WorkspaceParts } from "../workspace-core";
 import { ServiceError } from "../envelope";
 
 export const SHARED_TOKEN_PREFIX = "sci_";
@@ -27,7 +27,7 @@ const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That invitat
  * An invitation's link token and the lookups behind an address: by the token's digest (the token
  * itself is never stored) or by id, for the person the invitation was sent to only.
  */
-export function createInvitationTokens(model: WorkspaceModel, now: () => number) {
+export function createInvitationTokens(model: WorkspaceParts, now: () => number) {
   const { db, core } = model;
   const facts = `SELECT i.id, i.channel_id, i.project_id, i.recipient_email, i.expires_at, i.created_at,
       t.inviter_name, t.declined_at, c.name AS channel_name, o.name AS workspace_name

@@ -1,7 +1,7 @@
 import type { ServiceDatabase } from "../database";
 import { noAccess } from "../errors-and-ids";
-import type { ChannelRow } from "../chat";
-import type { WorkspaceCore } from "../chat";
+import type { ChannelRow } from "../workspace-core";
+import type { WorkspaceCore } from "../workspace-core";
 
 /**
  * Finds a project channel the person is a member of, named by its id or slug (an id wins over a

@@ -5,9 +5,9 @@ import {
 } from "@pelu/contracts/sidebar";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
-import type { WorkspaceModel } from "../chat";
+import type { WorkspaceParts } from "../workspace-core";
 import { noAccess } from "../errors-and-ids";
-import type { ChannelRow } from "../chat";
+import type { ChannelRow } from "../workspace-core";
 import { SHARED_LINK_FAMILIES, sharedInvitationsOf } from "./shared-invitations";
 import type { SharedLinkRow } from "./shared-links";
 import { newId } from "../errors-and-ids";
@@ -19,7 +19,7 @@ export type SharedChannelStore = ReturnType<typeof createSharedChannelStore>;
 
 export const sharedChannelsOf = familyStore(
   SHARED_LINK_FAMILIES,
-  (model: WorkspaceModel): SharedChannelStore => createSharedChannelStore(model),
+  (model: WorkspaceParts): SharedChannelStore => createSharedChannelStore(model),
 );
 
 /**
@@ -27,7 +27,7 @@ export const sharedChannelsOf = familyStore(
  * Addresses are kept trimmed and in lower case, one live invitation per address: inviting an
  * address again replaces its invitation (that is how one is resent).
  */
-export function createSharedChannelStore(model: WorkspaceModel, now: () => number = Date.now) {
+export function createSharedChannelStore(model: WorkspaceParts, now: () => number = Date.now) {
   const { db, core } = model;
   const statements = {
     org: db.prepare("SELECT name FROM organizations WHERE id = ?"),

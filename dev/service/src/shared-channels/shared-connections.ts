@@ -1,10 +1,10 @@
 import { familyStore, type TableFamily } from "../migrations";
 import { channelSectionsOf } from "../channel-sections";
 import { noAccess } from "../errors-and-ids";
-import type { WorkspaceModel } from "../chat";
+import type { WorkspaceParts } from "../workspace-core";
 import { SHARED_LINK_FAMILIES } from "./shared-invitations";
 import type { SharedLinkRow } from "./shared-links";
-import type { Announcements } from "../chat";
+import type { Announcements } from "../workspace-core";
 import { createConnectedInvites } from "./connected-invites";
 
 // The receiving workspace's connection to a channel another workspace shares: its local name,
@@ -36,10 +36,10 @@ export const SHARED_CONNECTIONS_TABLES: TableFamily = {
 export type SharedConnectionStore = ReturnType<typeof createSharedConnectionStore>;
 export const sharedConnectionsOf = familyStore(
   [...SHARED_LINK_FAMILIES, SHARED_CONNECTIONS_TABLES],
-  (model: WorkspaceModel): SharedConnectionStore => createSharedConnectionStore(model),
+  (model: WorkspaceParts): SharedConnectionStore => createSharedConnectionStore(model),
 );
 
-export function createSharedConnectionStore(model: WorkspaceModel, now: () => number = Date.now) {
+export function createSharedConnectionStore(model: WorkspaceParts, now: () => number = Date.now) {
   const { db, core } = model;
   const statements = {
     link: db.prepare("SELECT * FROM shared_links WHERE id = ?"),

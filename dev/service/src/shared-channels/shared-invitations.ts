@@ -1,7 +1,7 @@
 import type { IncomingSharedInvitation, SharedChannelJoinAnswer } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess } from "../errors-and-ids";
-import type { WorkspaceModel } from "../chat";
+import type { WorkspaceParts } from "../workspace-core";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { createInvitationTokens, type InvitationFacts, type SharedAddress } from "./invitation-tokens";
 import { createSharedLinks } from "./shared-links";
@@ -46,7 +46,7 @@ export const SHARED_LINK_FAMILIES: readonly TableFamily[] = [SIDEBAR_TABLES, SHA
 export type SharedInvitationStore = ReturnType<typeof createSharedInvitationStore>;
 export const sharedInvitationsOf = familyStore(
   SHARED_LINK_FAMILIES,
-  (model: WorkspaceModel): SharedInvitationStore => createSharedInvitationStore(model),
+  (model: WorkspaceParts): SharedInvitationStore => createSharedInvitationStore(model),
 );
 
 const record = (row: InvitationFacts): IncomingSharedInvitation => ({
@@ -59,7 +59,7 @@ const record = (row: InvitationFacts): IncomingSharedInvitation => ({
   expiresAt: row.expires_at,
 });
 
-export function createSharedInvitationStore(model: WorkspaceModel, now: () => number = Date.now) {
+export function createSharedInvitationStore(model: WorkspaceParts, now: () => number = Date.now) {
   const { db, core } = model;
   const tokens = createInvitationTokens(model, now);
   const links = createSharedLinks(model);

@@ -1,5 +1,5 @@
 import { PROJECT_SYNC_KIND } from "@pelu/contracts/chat";
-import type { Announcements, WorkspaceModel } from "../chat";
+import type { Announcements, WorkspaceParts } from "../workspace-core";
 import { newId } from "../errors-and-ids";
 
 export type SharedLinkRow = {
@@ -13,7 +13,7 @@ export type SharedLinkRow = {
 };
 
 /** The links that connect a shared channel into the projects of other workspaces. */
-export function createSharedLinks(model: WorkspaceModel) {
+export function createSharedLinks(model: WorkspaceParts) {
   const { db, core } = model;
   const statements = {
     putLink: db.prepare(

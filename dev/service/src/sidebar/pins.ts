@@ -1,7 +1,7 @@
-import type { WorkspaceModel } from "../chat";
+import type { WorkspaceParts } from "../workspace-core";
 
 /** The person's pinned chats and the DMs they hid from their recents. */
-export function createSidebarPins(model: WorkspaceModel) {
+export function createSidebarPins(model: WorkspaceParts) {
   const { db, core } = model;
   const statements = {
     pins: db.prepare("SELECT channel_id FROM sidebar_pins WHERE user_id = ? ORDER BY position"),

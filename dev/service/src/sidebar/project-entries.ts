@@ -1,5 +1,5 @@
 import type { SidebarChannel, SidebarProject } from "@pelu/contracts/sidebar";
-import type { ChannelRow, WorkspaceModel } from "../chat";
+import type { ChannelRow, WorkspaceParts } from "../workspace-core";
 import { channelPresentationOf } from "../channel-presentation";
 import { channelSectionsOf } from "../channel-sections";
 import type { StoredPreference } from "../notification-preferences";
@@ -28,7 +28,7 @@ export const notificationOf = (stored: StoredPreference | undefined) => ({
 });
 
 /** A workspace's projects as the directory lists them, each with its channels in place. */
-export function createProjectEntries(model: WorkspaceModel, facts: RowFacts) {
+export function createProjectEntries(model: WorkspaceParts, facts: RowFacts) {
   const { db, core } = model;
   const personalAgentOf = personalAgentReader(db);
   const projectsOf = db.prepare("SELECT * FROM projects WHERE org_id = ? ORDER BY created_at, id");

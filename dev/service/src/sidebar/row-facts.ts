@@ -1,11 +1,11 @@
 import type { SidebarDm } from "@pelu/contracts/sidebar";
-import type { ChannelRow, WorkspaceModel } from "../chat";
+import type { ChannelRow, WorkspaceParts } from "../workspace-core";
 import { isAgentUser } from "../errors-and-ids";
 
 export type RowFacts = ReturnType<typeof createRowFacts>;
 
 /** What every directory row carries of its chat: read pointer, preview lines, pin place. */
-export function createRowFacts(model: WorkspaceModel) {
+export function createRowFacts(model: WorkspaceParts) {
   const { db, core, reads, previewLineOf } = model;
   const statements = {
     lastMessage: db.prepare(

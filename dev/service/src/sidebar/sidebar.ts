@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { SidebarDm, SidebarIndex, WorkspaceSection } from "@pelu/contracts/sidebar";
-import type { ChannelRow, WorkspaceModel } from "../chat";
+import type { ChannelRow, WorkspaceParts } from "../workspace-core";
 import { channelPresentationOf } from "../channel-presentation";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { notificationPreferencesOf } from "../notification-preferences";
@@ -38,14 +38,14 @@ function directoryStamp(index: SidebarIndex): string {
 /** The directory of the workspace model; one per model. */
 export const sidebarOf = familyStore(
   SIDEBAR_TABLES,
-  (model: WorkspaceModel): SidebarStore => createSidebarStore(model),
+  (model: WorkspaceParts): SidebarStore => createSidebarStore(model),
 );
 
 /**
  * The person's directory built from the workspace tables: every workspace they belong to with its
  * projects and the channels they are in, their DMs, their pins and their read pointers.
  */
-export function createSidebarStore(model: WorkspaceModel) {
+export function createSidebarStore(model: WorkspaceParts) {
   const { db, core } = model;
   const pins = createSidebarPins(model);
   const facts = createRowFacts(model);

@@ -1,11 +1,11 @@
 import type { SpaceChannelsAnswer, SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess, notFound } from "../errors-and-ids";
-import type { WorkspaceModel } from "../chat";
+import type { WorkspaceParts } from "../workspace-core";
 import { memberChannelLookup } from "../shared-channels";
-import type { ChannelRow } from "../chat";
+import type { ChannelRow } from "../workspace-core";
 import { SHARED_LINK_FAMILIES } from "../shared-channels";
-import type { Announcements } from "../chat";
+import type { Announcements } from "../workspace-core";
 
 // Spaces: channels that live under another channel of the same project. Any member of a Space
 // closes, reopens or keeps it open; any member of a channel starts Spaces under it, with the
@@ -31,12 +31,12 @@ export type SpaceStore = ReturnType<typeof createSpaceStore>;
 /** The spaces of a workspace, made once per model. */
 export const spacesOf = familyStore(
   [...SHARED_LINK_FAMILIES, SPACES_TABLES],
-  (model: WorkspaceModel): SpaceStore => createSpaceStore(model),
+  (model: WorkspaceParts): SpaceStore => createSpaceStore(model),
 );
 
 type SpaceRow = { channel_id: string; parent_id: string; closed_at: string | null; kept_at: string | null };
 
-function createSpaceStore(model: WorkspaceModel, now: () => Date = () => new Date()) {
+function createSpaceStore(model: WorkspaceParts, now: () => Date = () => new Date()) {
   const { db, core } = model;
   const statements = {
     space: db.prepare("SELECT * FROM space_channels WHERE channel_id = ?"),

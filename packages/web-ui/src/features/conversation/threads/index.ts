@@ -1,5 +1,5 @@
 export type { SectionJump } from "./model/section-jump";
 export { repliesPhrase } from "./model/replies-phrase";
 export { threadsHeaderSlot, threadsListPane } from "./views/chat-slots";
-export { prefetchChatThread, useChatThread } from "./model/chat-thread";
-export { useChatFocusRoutes } from "./model/focus-history";
+export { threadPane } from "./views/thread-pane-slot";
+export { prefetchChatThread } from "./model/chat-thread";

@@ -7,7 +7,7 @@ export {
 export { UpdateReadySection } from "./views/app-update-notice";
 export { AppUpdateNoticeOnDemand as AppUpdateNotice } from "./views/update-notice-on-demand";
 export { PreviewUpdateOffer } from "./views/preview-update-offer";
-export { OfflineNotice, useOfflineNoticeItems } from "./views/offline-notice";
+export { offlineBanner } from "./views/offline-notice";
 export { startJourney } from "./model/journey";
 export { JourneyBannerOnDemand as JourneyBanner } from "./views/journey-banner-on-demand";
 export { SystemNoticeToastsOnDemand } from "./views/system-notice-toasts-on-demand";

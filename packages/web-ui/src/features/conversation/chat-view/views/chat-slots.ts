@@ -1,9 +1,8 @@
 import type { ComponentType } from "react";
 import { forwardChatPane } from "../../forwarding";
 import { voiceMemoBanner } from "../../message-content";
-import { threadsHeaderSlot, threadsListPane } from "../../threads";
+import { threadPane, threadsHeaderSlot, threadsListPane } from "../../threads";
 import { agentPaneHeaderSlot, agentPaneSlot } from "../../../agents/transcript-live";
-import { threadPane } from "./thread-pane-slot";
 import type { ChannelChatModel } from "./use-channel-chat-model";
 
 /** A part an area shows in a chat's screen, drawn from the chat's model. */

@@ -30,7 +30,7 @@ export function offlineNoticeItems(waiting: boolean): NoticeItem[] {
     : [];
 }
 
-export function useOfflineNoticeItems(): NoticeItem[] {
+function useOfflineNoticeItems(): NoticeItem[] {
   return offlineNoticeItems(useWaitingReads());
 }
 
@@ -48,3 +48,16 @@ export function OfflineNotice({ description = OFFLINE_NOTICE_DESCRIPTION }: { de
     </output>
   );
 }
+
+/** The signed-in frame's banner while a first read on screen waits for the network. */
+export const offlineBanner = {
+  id: "offline",
+  Slot: function OfflineBanner() {
+    const [offline] = useOfflineNoticeItems();
+    return offline ? (
+      <div className="px-4 pt-2">
+        <OfflineNotice description={offline.description} />
+      </div>
+    ) : null;
+  },
+};

@@ -5,7 +5,7 @@ import { TRANSPORT_RECOVERED_EVENT } from "../../../../lib/transport";
 import { WarmAppFrames } from "../../../apps/app-placements";
 import { HubVisibilityWatch } from "../../hub";
 import { invitationsDirectoryRow } from "../../../people/invitations";
-import { OfflineNotice, SystemNoticeToastsOnDemand, useOfflineNoticeItems } from "../../notices";
+import { offlineBanner, SystemNoticeToastsOnDemand } from "../../notices";
 import { DeliveryToasts } from "../../notifications";
 import { RoutineChanges } from "../../../agents/routines";
 import { SessionChanges } from "../../../agents/sessions";
@@ -38,23 +38,13 @@ export type ShellSlot = { id: string; Slot: ComponentType<{ shell: ShellSlotProp
 /** When the page's connection is back: reads that failed meanwhile are tried again. */
 const RECOVERY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
-/** While a first read on screen waits for the network. */
-function OfflineBanner() {
-  const [offline] = useOfflineNoticeItems();
-  return offline ? (
-    <div className="px-4 pt-2">
-      <OfflineNotice description={offline.description} />
-    </div>
-  ) : null;
-}
-
 /** Above the main region, in this order. */
 export const SHELL_BANNERS: readonly ShellSlot[] = [
   {
     id: "unsent",
     Slot: ({ shell }) => <UnsentMessagesBanner userId={shell.userId} sidebar={shell.sidebar} />,
   },
-  { id: "offline", Slot: OfflineBanner },
+  offlineBanner,
   { id: "failed-reads", Slot: () => <FailedReadsRetry events={RECOVERY_EVENTS} /> },
 ];
 

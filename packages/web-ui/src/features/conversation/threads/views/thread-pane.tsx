@@ -6,9 +6,11 @@ import type { ChatMessage } from "../../chat";
 import { Composer, type ComposerProps } from "../../composer";
 import { ThreadFollowButton } from "../../selection-mode";
 import { useSession } from "../../../agents/sessions";
-import { useChatFocusRoutes, useChatThread } from "../../threads";
 import { MessageRow, type TimelineServices, TimelineServicesProvider } from "../../timeline";
-import { repliesPhrase, threadOf } from "../model/thread-view";
+import { useChatThread } from "../model/chat-thread";
+import { useChatFocusRoutes } from "../model/focus-history";
+import { repliesPhrase } from "../model/replies-phrase";
+import { threadOf } from "../model/thread-of";
 
 export type ThreadPaneProps = {
   chatKey: string;

@@ -1,7 +1,7 @@
 import type { AccessChangeType, UserSyncEvent } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
 import { newId } from "../errors-and-ids";
-import { type ChannelRow, channelRecord } from "./rows";
+import { type ChannelRow, channelRecord } from "./channel-row";
 import type { Announcements } from "./workspace";
 import type { WorkspaceLookups } from "./workspace-lookups";
 

@@ -2,7 +2,7 @@ import type { MemberRole } from "@pelu/contracts/chat";
 import { ensureAuthTables, personName, type UserRow } from "../auth";
 import type { ServiceDatabase } from "../database";
 import { noAccess } from "../errors-and-ids";
-import type { ChannelRow } from "./rows";
+import type { ChannelRow } from "./channel-row";
 
 export type WorkspaceLookups = ReturnType<typeof createWorkspaceLookups>;
 

@@ -9,7 +9,7 @@ import type { ServiceDatabase } from "../database";
 import { conflict, newId, noAccess } from "../errors-and-ids";
 import { createAccessLog } from "./access-log";
 import type { ChatPublisher } from "./publisher";
-import { type ChannelRow, channelRecord } from "./rows";
+import { type ChannelRow, channelRecord } from "./channel-row";
 import { createWorkspaceLookups } from "./workspace-lookups";
 
 /** What a committed write still has to tell the sockets. */

@@ -1,11 +1,26 @@
 import { lazy, Suspense } from "react";
-import type { ChannelChatModel } from "./use-channel-chat-model";
+import type { ThreadPaneProps } from "./thread-pane";
 
 // The pane loads when a person first opens a thread.
 const ThreadPane = lazy(async () => ({ default: (await import("./thread-pane")).ThreadPane }));
 
+type ComposerParts = ThreadPaneProps["composer"];
+
+/** What the pane reads of the chat's model. */
+type ThreadPaneChat = Pick<ThreadPaneProps, "viewerId" | "messages" | "services" | "onLinkClick"> & {
+  place: { chatKey: string; channelId: ComposerParts["channelId"]; orgId: ComposerParts["orgId"] };
+  threads: { openRoot: string | null; focusId: string | null; close(): void };
+  composerMembers: ComposerParts["members"];
+  composerChannels: ComposerParts["channels"];
+  composer: Pick<
+    ComposerParts,
+    "files" | "payloads" | "recorder" | "recordingPlacement" | "queueUploadSend" | "toastError"
+  >;
+  jumps: { jumpToMessage(target: { seq: number }): unknown };
+};
+
 /** The thread open beside the timeline, with its own composer for replies. */
-function ChatThreadPane({ chat }: { chat: ChannelChatModel }) {
+function ChatThreadPane({ chat }: { chat: ThreadPaneChat }) {
   const { place, threads } = chat;
   if (!threads.openRoot) return null;
   return (
