@@ -2,19 +2,8 @@ import { type QueryKey, type UseMutationResult, useMutation } from "@tanstack/re
 import { createContext, useCallback, useContext, useEffect, useRef } from "react";
 import { clockProvider } from "../../../../lib/clock";
 import { recordTelemetry } from "../../../../lib/telemetry";
-import {
-  type ChatMessage,
-  type MessageAttachment,
-  OPTIMISTIC_PREFIX,
-  type ReplyPreview,
-} from "./chat-message";
-import {
-  deliverSend,
-  type MentionTarget,
-  type PreparedSend,
-  parsePreparedSend,
-  SEND_ACCOUNT_CHANGED,
-} from "./chat-operations";
+import type { ChatMessage, MessageAttachment, ReplyPreview } from "./chat-message";
+import { deliverSend, type MentionTarget, type PreparedSend, SEND_ACCOUNT_CHANGED } from "./chat-operations";
 import { resolveChatAccess } from "./chat-target";
 import { chatListKey } from "./chat-window";
 import {
@@ -27,37 +16,39 @@ import {
 } from "./delivery";
 import { upsertMessage } from "./message-merges";
 import {
-  failedMessageRow,
+  freezeOutboxSend,
+  OUTBOX_UNWRITABLE,
   type OutboxEntry,
-  onOutboxEntryRemoved,
   readOutboxEntries,
   readOutboxEntry,
+  readStartingSend,
+  rememberSendQuote,
   removeOutboxEntry,
   upsertOutboxEntry,
+  writeStartingSend,
 } from "./outbox";
 import { dropPendingEdits, latestPendingEdit } from "./pending-edits";
 import { holdOpenChatView } from "./open-chat-views";
 import { markOutboxReconciled, reconcileOutbox } from "./reconcile";
-import { classifySendError, UNREADABLE_ATTACHMENT } from "./send-errors";
+import { classifySendError } from "./send-errors";
 import { takeLaneTurn } from "./send-lanes";
+import { enterInFlight, inFlightSends, isSendLeased, leaveInFlight, sendKeyOf, watchSendLeases } from "./send-leases";
 import {
-  enterInFlight,
-  inFlightSends,
-  isSendLeased,
-  leaveInFlight,
-  publishSendLeases,
-  sendKeyOf,
-  watchSendLeases,
-} from "./send-leases";
-import { removeNonceRow, replaceNonceRow, updateChannelList, upsertChannelRow } from "./send-rows";
+  failedMessageRow,
+  removeNonceRow,
+  replaceNonceRow,
+  showPendingRow,
+  updateChannelList,
+  upsertChannelRow,
+} from "./send-rows";
 
-// Sending a message: an optimistic row at once, the outbox entry on disk before the request
-// leaves, the send in the channel's queue, and on success the server's row in place of both.
+// Sending a message, one step after another: the outbox entry on disk and an optimistic row, the
+// send's turn in the channel's queue, the request frozen in the entry and sent, and on success the
+// server's row in place of both. Each step hands its result to the next.
 
 export const SIGN_IN_TO_SEND = "Sign in to send this message";
 export const DESTINATION_UNAVAILABLE = "The original Chat destination is unavailable. Your message is saved.";
 export const SEND_MISMATCH = "The saved send no longer matches its original author and request.";
-export const OUTBOX_UNWRITABLE = "This message can't be saved on this device right now, so it was not sent.";
 export const WAITING_FOR_CONNECTION = "Waiting for connection";
 export const TRANSPORT_RECOVERED_EVENT = "pelu:transport-recovered";
 
@@ -87,6 +78,8 @@ export type CompletedSendInput = SendMessageInput & {
   };
   outboxCreatedAt?: string;
   resolvedAttachment?: unknown;
+  /** What the outbox held for the message as its send started. */
+  atStart: ReturnType<typeof readStartingSend>;
 };
 
 export type SendContext = {
@@ -101,9 +94,6 @@ export type SendContext = {
 
 export type SendResult = { id: string; message: ChatMessage; attachment: unknown };
 type SendTiming = { startedAt: number; attemptAt?: number; answeredAt?: number };
-
-const rememberedQuotes = new Map<string, ReplyPreview>();
-onOutboxEntryRemoved((key) => rememberedQuotes.delete(key));
 
 const nowIso = () => new Date(clockProvider().now()).toISOString();
 
@@ -134,6 +124,30 @@ export function recordSendTelemetry(
   );
 }
 
+/** The message as its send has it, for its outbox entry. */
+function typedEntry(
+  input: CompletedSendInput,
+  userId: string,
+  target: OutboxEntry["target"],
+  createdAt: string,
+  failedAt: string,
+): OutboxEntry {
+  return {
+    channelKey: input.sendTarget.channelKey,
+    userId,
+    clientNonce: input.clientNonce,
+    target,
+    body: input.body,
+    ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
+    replyToMessageId: input.replyToMessageId ?? null,
+    attachment: input.attachment ?? null,
+    createdAt,
+    failedAt,
+    retryState: "failed",
+    autoRetryCount: input.autoRetryCount ?? 0,
+  };
+}
+
 /**
  * A send's first step: its message on disk and in the chat as a pending row, with the chat it
  * goes to looked up when it was not known.
@@ -145,7 +159,7 @@ async function startSend(
 ): Promise<SendContext> {
   const userId = input.userId;
   if (!userId) throw new Error(SIGN_IN_TO_SEND);
-  const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
+  const stored = input.atStart.entry;
   let target = stored?.prepared?.target ?? stored?.target ?? input.sendTarget.appTarget;
   if (!target) {
     const access = await resolveChatAccess(path.ops.runtimes, channelKey);
@@ -154,33 +168,11 @@ async function startSend(
   if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
   // A message sent again keeps the time it was written, however long it waited.
   const createdAt = stored?.createdAt ?? nowIso();
-  if (stored && !stored.target) {
-    // Read again: the entry may have been sent or discarded while the chat was looked up, and
-    // writing the earlier copy back would bring it back.
-    const current = readOutboxEntry(userId, channelKey, input.clientNonce);
-    if (current && !current.target) upsertOutboxEntry({ ...current, target });
-  }
-  if (!stored) {
-    // The message is on disk from the moment it is typed: it may wait in the channel's queue
-    // behind a slow send, and a reload meanwhile must not lose it.
-    const typed: OutboxEntry = {
-      channelKey,
-      userId,
-      clientNonce: input.clientNonce,
-      target,
-      body: input.body,
-      ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
-      replyToMessageId: input.replyToMessageId ?? null,
-      attachment: input.attachment ?? null,
-      createdAt,
-      failedAt: createdAt,
-      retryState: "failed",
-      autoRetryCount: input.autoRetryCount ?? 0,
-    };
-    if (!upsertOutboxEntry(typed)) throw new Error(OUTBOX_UNWRITABLE);
-  }
+  const typed = typedEntry(input, userId, target, createdAt, createdAt);
+  // The message is on disk from the moment it is typed: it may wait in the channel's queue
+  // behind a slow send, and a reload meanwhile must not lose it.
+  if (!stored?.target && !writeStartingSend(typed, stored)) throw new Error(OUTBOX_UNWRITABLE);
   input.sendTarget.appTarget = target;
-  const key = enterInFlight(channelKey, input.clientNonce, input, { fromQueue: true });
 
   const listKey = chatListKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
   await path.queryClient.cancelQueries({ queryKey: listKey });
@@ -192,44 +184,22 @@ async function startSend(
       ? ({ id: parent.id, body: parent.body, author: parent.author } as unknown as ReplyPreview)
       : null) ??
     input.replyPreview ??
-    rememberedQuotes.get(key) ??
+    input.atStart.quote ??
     null;
-  if (quote) rememberedQuotes.set(key, quote);
+  if (quote && quote !== input.atStart.quote) rememberSendQuote(userId, channelKey, input.clientNonce, quote);
   const profile = path.profile();
-  const optimistic: ChatMessage = {
-    ...failedMessageRow(
-      {
-        channelKey,
-        userId,
-        clientNonce: input.clientNonce,
-        body: input.body,
-        replyToMessageId: input.replyToMessageId ?? null,
-        attachment: input.attachment ?? null,
-        createdAt,
-        failedAt: createdAt,
-        retryState: "failed",
-        autoRetryCount: input.autoRetryCount ?? 0,
-      },
-      { ...(profile ?? {}), id: userId },
-      { replyTo: quote },
-    ),
-    id: `${OPTIMISTIC_PREFIX}${input.clientNonce}`,
-    composedAt: createdAt,
+  const optimistic = showPendingRow(path.queryClient, typed, {
+    author: { ...(profile ?? {}), id: userId },
+    replyTo: quote,
     editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
-    pending: true,
-    deliveryStatus: input.retrying ? "retrying" : "pending",
-    sendRefusal: undefined,
-    sendWaiting: undefined,
-  };
-  delete optimistic.failedAt;
-  upsertChannelRow(path.queryClient, channelKey, optimistic);
+    retrying: input.retrying === true,
+  });
   return { listKey, channelKey, clientNonce: input.clientNonce, optimistic, input, createdAt, userId };
 }
 
 /** A send's turn in the channel's lane: prepared once and kept on disk, then delivered. */
 async function sendInTurn(
   path: SendPath,
-  channelKey: string,
   input: CompletedSendInput,
   timing: SendTiming,
 ): Promise<SendResult> {
@@ -244,45 +214,12 @@ async function sendInTurn(
   const userId = input.userId;
   const target = input.sendTarget.appTarget;
   if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
-  const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
-  let prepared = input.preparedSend ?? stored?.prepared;
-  if (!prepared && stored?.unreadableAttachment !== undefined) throw new Error(UNREADABLE_ATTACHMENT);
-  if (!prepared) {
-    const attachment = input.attachment ?? null;
-    const fresh = parsePreparedSend({
-      target,
-      text: input.body,
-      ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
-      ...(input.replyToMessageId ? { replyTo: input.replyToMessageId } : {}),
-      ...(input.messageReferences && input.messageReferences.length > 0
-        ? { messageReferences: input.messageReferences }
-        : {}),
-      attachment,
-      requestId: input.clientNonce,
-    });
-    // `stored` is this moment's entry: nothing ran since it was read.
-    const entry: OutboxEntry = {
-      channelKey,
-      userId,
-      clientNonce: input.clientNonce,
-      target,
-      prepared: fresh,
-      body: stored?.body ?? input.body,
-      ...((stored?.mentionTargets ?? input.mentionTargets)
-        ? { mentionTargets: stored?.mentionTargets ?? input.mentionTargets }
-        : {}),
-      replyToMessageId: input.replyToMessageId ?? null,
-      attachment: attachment as MessageAttachment | null,
-      createdAt: stored?.createdAt ?? input.outboxCreatedAt ?? nowIso(),
-      failedAt: nowIso(),
-      retryState: "failed",
-      autoRetryCount: input.autoRetryCount ?? 0,
-      ...(stored?.draftAttachmentIds ? { draftAttachmentIds: stored.draftAttachmentIds } : {}),
-    };
-    // Without a durable record the message would be lost with the page, so it does not leave.
-    if (!upsertOutboxEntry(entry)) throw new Error(OUTBOX_UNWRITABLE);
-    prepared = fresh;
-  }
+  const prepared =
+    input.preparedSend ??
+    freezeOutboxSend(
+      typedEntry(input, userId, target, input.outboxCreatedAt ?? nowIso(), nowIso()),
+      input.messageReferences,
+    );
   if (prepared.requestId !== input.clientNonce || prepared.target.actorId !== userId) {
     throw new Error(SEND_MISMATCH);
   }
@@ -316,7 +253,7 @@ async function deliverQueuedSend(
     const leave = await takeLaneTurn(channelKey);
     let result: SendResult;
     try {
-      result = await sendInTurn(path, channelKey, input, timing);
+      result = await sendInTurn(path, input, timing);
     } finally {
       leave();
     }
@@ -401,12 +338,16 @@ export function createMessageSender(
   function complete(input: SendMessageInput): CompletedSendInput {
     const current = path.ops.runtimes.current();
     const userId = current?.client.actorId ?? path.profile()?.id ?? null;
-    const stored = userId ? readOutboxEntry(userId, channelKey, input.clientNonce) : null;
+    const atStart = userId
+      ? readStartingSend(userId, channelKey, input.clientNonce)
+      : { entry: null, quote: null };
+    const stored = atStart.entry;
     const appTarget = stored?.prepared?.target ?? stored?.target;
     const session = input.authSessionId ?? path.authSessionId?.() ?? undefined;
     return {
       ...input,
       userId,
+      atStart,
       ...(stored?.prepared ? { preparedSend: stored.prepared } : {}),
       ...(session !== undefined && session !== null ? { authSessionId: session } : {}),
       sendTarget: {
@@ -418,29 +359,25 @@ export function createMessageSender(
     };
   }
 
+  /** The send takes its message: in flight from here on, a handed-over entry included. */
   function register(input: CompletedSendInput): void {
-    enterInFlight(channelKey, input.clientNonce, input);
+    enterInFlight(channelKey, input.clientNonce, input, { fromQueue: true });
   }
 
   function onMutate(input: CompletedSendInput): Promise<SendContext> {
     return startSend(path, channelKey, input);
   }
 
-  function send(input: CompletedSendInput): Promise<SendResult> {
-    return deliverQueuedSend(path, channelKey, input);
-  }
-
-  function onSuccess(result: SendResult, input: CompletedSendInput, context: SendContext | undefined): void {
+  /** The started send's delivery and, once the server has it, its entry gone and its row shown. */
+  async function send(input: CompletedSendInput): Promise<SendResult> {
+    const result = await deliverQueuedSend(path, channelKey, input);
+    const userId = input.userId;
+    // The entry leaves before the lease, so that no page meanwhile finds it unsent and free.
+    removeOutboxEntry({ userId, channelKey, clientNonce: input.clientNonce });
     leaveInFlight(channelKey, input.clientNonce, input);
-    removeOutboxEntry({
-      userId: context?.userId ?? path.profile()?.id ?? null,
-      channelKey,
-      clientNonce: input.clientNonce,
-    });
-    publishSendLeases();
     upsertChannelRow(path.queryClient, channelKey, result.message);
-    const userId = context?.userId ?? input.userId;
     if (userId) void recoverPendingEdits(path, userId, channelKey).catch(() => {});
+    return result;
   }
 
   function onError(error: unknown, input: CompletedSendInput, context: SendContext | undefined): void {
@@ -455,16 +392,14 @@ export function createMessageSender(
     let context: SendContext | undefined;
     try {
       context = await onMutate(input);
-      const result = await send(input);
-      onSuccess(result, input, context);
-      return result;
+      return await send(input);
     } catch (error) {
       onError(error, input, context);
       throw error;
     }
   }
 
-  return { complete, register, onMutate, send, onSuccess, onError, sendMessage };
+  return { complete, register, onMutate, send, onError, sendMessage };
 }
 
 export type MessageSender = ReturnType<typeof createMessageSender>;
@@ -482,17 +417,12 @@ export function useSendPath(given?: SendPath): SendPath {
 export function useSendMessage(
   channelKey: string,
   chat: { channelId?: string | null; orgId?: string | null } = {},
-  options: { onSuccess?: (result: SendResult) => void } = {},
 ) {
   const path = useSendPath();
   const sender = createMessageSender(path, channelKey, chat);
   const mutation: UseMutationResult<SendResult, Error, CompletedSendInput, SendContext> = useMutation({
     mutationFn: sender.send,
     onMutate: sender.onMutate,
-    onSuccess: (result, input, context) => {
-      sender.onSuccess(result, input, context);
-      options.onSuccess?.(result);
-    },
     onError: (error, input, context) => sender.onError(error, input, context),
   });
   const prepare = (input: SendMessageInput) => {
