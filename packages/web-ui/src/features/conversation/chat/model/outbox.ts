@@ -11,6 +11,8 @@ import {
   type ReplyPreview,
 } from "./chat-message";
 import {
+  type ChatOperationDeps,
+  deliverSend,
   mentionTargetSchema,
   type PreparedSend,
   parsePreparedSend,
@@ -27,6 +29,7 @@ import { publishSendLeases, queuedSends, SEND_LEASES_KEY, sendKeyOf, watchSendLe
 export const OUTBOX_PREFIX = "pelu.failed-message-outbox:";
 export const OUTBOX_CHANGED_EVENT = "pelu:outbox-changed";
 export const ATTACHMENTS_NOT_READY = "Attachments must finish uploading before sending.";
+export const SEND_MISMATCH = "The saved send no longer matches its original author and request.";
 export const OUTBOX_UNWRITABLE = "This message can't be saved on this device right now, so it was not sent.";
 
 const text = z.string().max(200_000);
@@ -196,48 +199,34 @@ export function upsertOutboxEntry(entry: OutboxEntry): boolean {
 // answers may be gone from the loaded list by then. Forgotten with the entry.
 const sendQuotes = new Map<string, ReplyPreview>();
 
-/** What a starting send finds: its stored entry, if any, and the quote its row showed before. */
-export function readStartingSend(
-  userId: string,
-  channelKey: string,
-  clientNonce: string,
-): { entry: OutboxEntry | null; quote: ReplyPreview | null } {
-  return {
-    entry: readOutboxEntry(userId, channelKey, clientNonce),
-    quote: sendQuotes.get(entryKey(userId, channelKey, clientNonce)) ?? null,
-  };
-}
-
-export function rememberSendQuote(
-  userId: string,
-  channelKey: string,
-  clientNonce: string,
-  quote: ReplyPreview,
-): void {
-  sendQuotes.set(entryKey(userId, channelKey, clientNonce), quote);
-}
-
 /**
- * A starting send on disk: `typed` when nothing was `stored`, else the stored entry given the
- * chat it goes to. Answers whether the message is on disk.
+ * A starting send's entry, read and written in one step: the stored one (given `typed`'s target
+ * when it had none), else `typed` written. `quote`: the one the row shows now, else the one it
+ * showed before, remembered until the entry goes. Null when the message is not on disk.
  */
-export function writeStartingSend(typed: OutboxEntry, stored: OutboxEntry | null): boolean {
-  if (!stored) return upsertOutboxEntry(typed);
-  // Read again: the entry may have been sent or discarded while the chat was looked up, and
-  // writing the earlier copy back would bring it back.
-  const current = readOutboxEntry(typed.userId, typed.channelKey, typed.clientNonce);
-  if (current && !current.target) upsertOutboxEntry({ ...current, target: typed.target });
-  return true;
+export function openOutboxSend(
+  typed: OutboxEntry,
+  quote: ReplyPreview | null,
+): { entry: OutboxEntry; quote: ReplyPreview | null } | null {
+  const key = entryKey(typed.userId, typed.channelKey, typed.clientNonce);
+  const shown = quote ?? sendQuotes.get(key) ?? null;
+  const stored = readOutboxEntry(typed.userId, typed.channelKey, typed.clientNonce);
+  let entry = stored ?? typed;
+  if (!stored) {
+    if (!upsertOutboxEntry(typed)) return null;
+  } else if (!stored.target && typed.target) {
+    entry = { ...stored, target: typed.target };
+    upsertOutboxEntry(entry);
+  }
+  if (shown) sendQuotes.set(key, shown);
+  return { entry, quote: shown };
 }
 
 /**
  * The send's request, prepared once: the one frozen in its entry, or the request of `entry` as
  * typed, written into it (the stored entry's text, mentions, time and drafts kept) before it leaves.
  */
-export function freezeOutboxSend(
-  entry: OutboxEntry,
-  messageReferences: readonly { id: string }[] = [],
-): PreparedSend {
+function freezeOutboxSend(entry: OutboxEntry, messageReferences: readonly { id: string }[]): PreparedSend {
   const stored = readOutboxEntry(entry.userId, entry.channelKey, entry.clientNonce);
   if (stored?.prepared) return stored.prepared;
   if (stored?.unreadableAttachment !== undefined) throw new Error(UNREADABLE_ATTACHMENT);
@@ -263,6 +252,28 @@ export function freezeOutboxSend(
   });
   if (!written) throw new Error(OUTBOX_UNWRITABLE);
   return prepared;
+}
+
+/**
+ * The send's request, prepared once, sent; once the server has it the entry goes. Answers the
+ * server's message and the request it went as.
+ */
+export async function sendFromOutbox(
+  deps: ChatOperationDeps,
+  entry: OutboxEntry,
+  options: { messageReferences?: readonly { id: string }[]; composedAt?: string },
+): Promise<{ message: ChatMessage; prepared: PreparedSend }> {
+  const prepared = freezeOutboxSend(entry, options.messageReferences ?? []);
+  if (prepared.requestId !== entry.clientNonce || prepared.target.actorId !== entry.userId) {
+    throw new Error(SEND_MISMATCH);
+  }
+  const message = await deliverSend(
+    deps,
+    prepared,
+    options.composedAt !== undefined ? { composedAt: options.composedAt } : {},
+  );
+  removeOutboxEntry(entry);
+  return { message, prepared };
 }
 
 function attachmentReady(attachment: unknown): boolean {

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useRef } from "react
 import { clockProvider } from "../../../../lib/clock";
 import { recordTelemetry } from "../../../../lib/telemetry";
 import type { ChatMessage, MessageAttachment, ReplyPreview } from "./chat-message";
-import { deliverSend, type MentionTarget, type PreparedSend, SEND_ACCOUNT_CHANGED } from "./chat-operations";
+import { type MentionTarget, type PreparedSend, SEND_ACCOUNT_CHANGED } from "./chat-operations";
 import { resolveChatAccess } from "./chat-target";
 import { chatListKey } from "./chat-window";
 import {
@@ -16,23 +16,28 @@ import {
 } from "./delivery";
 import { upsertMessage } from "./message-merges";
 import {
-  freezeOutboxSend,
   OUTBOX_UNWRITABLE,
   type OutboxEntry,
+  openOutboxSend,
   readOutboxEntries,
   readOutboxEntry,
-  readStartingSend,
-  rememberSendQuote,
   removeOutboxEntry,
+  sendFromOutbox,
   upsertOutboxEntry,
-  writeStartingSend,
 } from "./outbox";
 import { dropPendingEdits, latestPendingEdit } from "./pending-edits";
 import { holdOpenChatView } from "./open-chat-views";
 import { markOutboxReconciled, reconcileOutbox } from "./reconcile";
 import { classifySendError } from "./send-errors";
 import { takeLaneTurn } from "./send-lanes";
-import { enterInFlight, inFlightSends, isSendLeased, leaveInFlight, sendKeyOf, watchSendLeases } from "./send-leases";
+import {
+  enterInFlight,
+  inFlightSends,
+  isSendLeased,
+  leaveInFlight,
+  sendKeyOf,
+  watchSendLeases,
+} from "./send-leases";
 import {
   failedMessageRow,
   removeNonceRow,
@@ -48,7 +53,6 @@ import {
 
 export const SIGN_IN_TO_SEND = "Sign in to send this message";
 export const DESTINATION_UNAVAILABLE = "The original Chat destination is unavailable. Your message is saved.";
-export const SEND_MISMATCH = "The saved send no longer matches its original author and request.";
 export const WAITING_FOR_CONNECTION = "Waiting for connection";
 export const TRANSPORT_RECOVERED_EVENT = "pelu:transport-recovered";
 
@@ -78,8 +82,6 @@ export type CompletedSendInput = SendMessageInput & {
   };
   outboxCreatedAt?: string;
   resolvedAttachment?: unknown;
-  /** What the outbox held for the message as its send started. */
-  atStart: ReturnType<typeof readStartingSend>;
 };
 
 export type SendContext = {
@@ -136,7 +138,7 @@ function typedEntry(
     channelKey: input.sendTarget.channelKey,
     userId,
     clientNonce: input.clientNonce,
-    target,
+    ...(target ? { target } : {}),
     body: input.body,
     ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
     replyToMessageId: input.replyToMessageId ?? null,
@@ -149,8 +151,8 @@ function typedEntry(
 }
 
 /**
- * A send's first step: its message on disk and in the chat as a pending row, with the chat it
- * goes to looked up when it was not known.
+ * A send's first step: its message on disk and in the chat as a pending row, then the chat it
+ * goes to looked up when the entry does not name it.
  */
 async function startSend(
   path: SendPath,
@@ -159,41 +161,42 @@ async function startSend(
 ): Promise<SendContext> {
   const userId = input.userId;
   if (!userId) throw new Error(SIGN_IN_TO_SEND);
-  const stored = input.atStart.entry;
-  let target = stored?.prepared?.target ?? stored?.target ?? input.sendTarget.appTarget;
+  const listKey = chatListKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
+  await path.queryClient.cancelQueries({ queryKey: listKey });
+  const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
+  const parent = input.replyToMessageId ? list.find((row) => row.id === input.replyToMessageId) : undefined;
+  const now = nowIso();
+  // The message is on disk from the moment it is typed: it may wait in the channel's queue
+  // behind a slow send, and a reload meanwhile must not lose it. A stored entry keeps its own
+  // text, target and the time it was written, however long it waited.
+  const opened = openOutboxSend(
+    typedEntry(input, userId, input.sendTarget.appTarget, now, now),
+    parent
+      ? ({ id: parent.id, body: parent.body, author: parent.author } as unknown as ReplyPreview)
+      : (input.replyPreview ?? null),
+  );
+  if (!opened) throw new Error(OUTBOX_UNWRITABLE);
+  const { entry, quote } = opened;
+  const createdAt = entry.createdAt;
+  input.outboxCreatedAt = createdAt;
+  const profile = path.profile();
+  const optimistic = showPendingRow(
+    path.queryClient,
+    typedEntry(input, userId, undefined, createdAt, createdAt),
+    {
+      author: { ...(profile ?? {}), id: userId },
+      replyTo: quote,
+      editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
+      retrying: input.retrying === true,
+    },
+  );
+  let target = entry.prepared?.target ?? entry.target;
   if (!target) {
     const access = await resolveChatAccess(path.ops.runtimes, channelKey);
     target = { actorId: access.actorId, scope: access.scope };
   }
   if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
-  // A message sent again keeps the time it was written, however long it waited.
-  const createdAt = stored?.createdAt ?? nowIso();
-  const typed = typedEntry(input, userId, target, createdAt, createdAt);
-  // The message is on disk from the moment it is typed: it may wait in the channel's queue
-  // behind a slow send, and a reload meanwhile must not lose it.
-  if (!stored?.target && !writeStartingSend(typed, stored)) throw new Error(OUTBOX_UNWRITABLE);
   input.sendTarget.appTarget = target;
-
-  const listKey = chatListKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
-  await path.queryClient.cancelQueries({ queryKey: listKey });
-  input.outboxCreatedAt = createdAt;
-  const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
-  const parent = input.replyToMessageId ? list.find((row) => row.id === input.replyToMessageId) : undefined;
-  const quote: ReplyPreview | null =
-    (parent
-      ? ({ id: parent.id, body: parent.body, author: parent.author } as unknown as ReplyPreview)
-      : null) ??
-    input.replyPreview ??
-    input.atStart.quote ??
-    null;
-  if (quote && quote !== input.atStart.quote) rememberSendQuote(userId, channelKey, input.clientNonce, quote);
-  const profile = path.profile();
-  const optimistic = showPendingRow(path.queryClient, typed, {
-    author: { ...(profile ?? {}), id: userId },
-    replyTo: quote,
-    editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
-    retrying: input.retrying === true,
-  });
   return { listKey, channelKey, clientNonce: input.clientNonce, optimistic, input, createdAt, userId };
 }
 
@@ -214,31 +217,19 @@ async function sendInTurn(
   const userId = input.userId;
   const target = input.sendTarget.appTarget;
   if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
-  const prepared =
-    input.preparedSend ??
-    freezeOutboxSend(
-      typedEntry(input, userId, target, input.outboxCreatedAt ?? nowIso(), nowIso()),
-      input.messageReferences,
-    );
-  if (prepared.requestId !== input.clientNonce || prepared.target.actorId !== userId) {
-    throw new Error(SEND_MISMATCH);
-  }
-  input.preparedSend = prepared;
-  input.resolvedAttachment = prepared.attachment;
-  if (
-    input.authSessionId !== undefined &&
-    sessionNow() !== undefined &&
-    input.authSessionId !== sessionNow()
-  ) {
-    throw new Error(SEND_ACCOUNT_CHANGED);
-  }
   timing.attemptAt = clockProvider().now();
-  const message = await deliverSend(
+  // Prepared inside the queue, so that it sees what earlier sends of the same message left.
+  const { message, prepared } = await sendFromOutbox(
     path.ops,
-    prepared,
-    input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {},
+    typedEntry(input, userId, target, input.outboxCreatedAt ?? nowIso(), nowIso()),
+    {
+      ...(input.messageReferences ? { messageReferences: input.messageReferences } : {}),
+      ...(input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {}),
+    },
   );
   timing.answeredAt = clockProvider().now();
+  input.preparedSend = prepared;
+  input.resolvedAttachment = prepared.attachment;
   return { id: message.id, message, attachment: prepared.attachment };
 }
 
@@ -338,24 +329,14 @@ export function createMessageSender(
   function complete(input: SendMessageInput): CompletedSendInput {
     const current = path.ops.runtimes.current();
     const userId = current?.client.actorId ?? path.profile()?.id ?? null;
-    const atStart = userId
-      ? readStartingSend(userId, channelKey, input.clientNonce)
-      : { entry: null, quote: null };
-    const stored = atStart.entry;
-    const appTarget = stored?.prepared?.target ?? stored?.target;
     const session = input.authSessionId ?? path.authSessionId?.() ?? undefined;
+    // What the outbox holds for the message is read as its send starts (its target, time and
+    // quote) and in its turn (its frozen request).
     return {
       ...input,
       userId,
-      atStart,
-      ...(stored?.prepared ? { preparedSend: stored.prepared } : {}),
       ...(session !== undefined && session !== null ? { authSessionId: session } : {}),
-      sendTarget: {
-        channelKey,
-        channelId: chat.channelId ?? null,
-        orgId: chat.orgId ?? null,
-        ...(appTarget ? { appTarget } : {}),
-      },
+      sendTarget: { channelKey, channelId: chat.channelId ?? null, orgId: chat.orgId ?? null },
     };
   }
 
@@ -368,12 +349,12 @@ export function createMessageSender(
     return startSend(path, channelKey, input);
   }
 
-  /** The started send's delivery and, once the server has it, its entry gone and its row shown. */
+  /** The started send's delivery and, once the server has it and its entry is gone, its row shown. */
   async function send(input: CompletedSendInput): Promise<SendResult> {
     const result = await deliverQueuedSend(path, channelKey, input);
     const userId = input.userId;
-    // The entry leaves before the lease, so that no page meanwhile finds it unsent and free.
-    removeOutboxEntry({ userId, channelKey, clientNonce: input.clientNonce });
+    // The entry left with the answer, before the lease, so that no page meanwhile finds it
+    // unsent and free.
     leaveInFlight(channelKey, input.clientNonce, input);
     upsertChannelRow(path.queryClient, channelKey, result.message);
     if (userId) void recoverPendingEdits(path, userId, channelKey).catch(() => {});
