@@ -450,8 +450,16 @@ export function redriveWaitMs(streak: number): number {
   return Math.min(REDRIVE_WAIT_MS * 2 ** Math.min(streak, 20), REDRIVE_WAIT_CAP_MS);
 }
 
-/** The redrive of one channel without React: a pass function and the listeners that run it. */
-export function createOutboxRedrive(path: SendPath, sender: MessageSender, channelKey: string) {
+/**
+ * The redrive of one channel without React: a pass function and the listeners that run it.
+ * `around` runs each pass, for a caller that orders passes with its own work.
+ */
+export function createOutboxRedrive(
+  path: SendPath,
+  sender: MessageSender,
+  channelKey: string,
+  around: (pass: () => Promise<void>) => Promise<void> = (pass) => pass(),
+) {
   const resending = new Set<string>();
   let running: Promise<void> | null = null;
   let waitTimer: (() => void) | null = null;
@@ -504,14 +512,15 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
   }
 
   function redrive(): Promise<void> {
-    running ??= pass().finally(() => {
+    running ??= around(pass).finally(() => {
       running = null;
     });
     return running;
   }
 
-  function start(): () => void {
-    const release = holdOpenChatView(channelKey);
+  /** `asView`: the redrive of the chat's open view, which page-wide re-drives then leave alone. */
+  function start(asView = true): () => void {
+    const release = asView ? holdOpenChatView(channelKey) : () => {};
     const onTrigger = () => {
       waitStreak = 0;
       void redrive();
