@@ -46,14 +46,37 @@ async function openGeneral(page: Page, userId: string, generalId: string): Promi
   return sockets;
 }
 
+// How long a step of an outage may take before the case fails naming it, well inside its timeout.
+const OUTAGE_STEP_MS = 45_000;
+
+/** `pending` settled, or a failure that names the step which did not end in time. */
+async function within<T>(pending: Promise<T>, step: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${step} within ${OUTAGE_STEP_MS / 1000} s`)), OUTAGE_STEP_MS);
+  });
+  try {
+    return await Promise.race([pending, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The service goes away, and the page has seen each of its sockets close: a send made before that
  * is handed to a socket that is gone and waits out its call.
  */
 async function outage(sockets: readonly WebSocket[]): Promise<void> {
-  await service.stop();
+  await within(service.stop(), "The service did not stop");
   await Promise.all(
-    sockets.map((socket) => (socket.isClosed() ? undefined : socket.waitForEvent("close", { timeout: 0 }))),
+    sockets.map((socket) =>
+      socket.isClosed()
+        ? undefined
+        : within(
+            socket.waitForEvent("close", { timeout: 0 }),
+            `The page's socket ${socket.url()} did not close`,
+          ),
+    ),
   );
 }
 
