@@ -63,17 +63,22 @@ async function within<T>(pending: Promise<T>, step: string): Promise<T> {
 }
 
 /**
- * The service goes away, and the page has seen each of its sockets close: a send made before that
- * is handed to a socket that is gone and waits out its call.
+ * The service goes away, and the page has seen each socket it had close: a send made before that
+ * is handed to a socket that is gone and waits out its call. The sockets the page opens meanwhile
+ * to reach the service again are not waited for: one that never connects may report no close.
  */
 async function outage(sockets: readonly WebSocket[]): Promise<void> {
+  const had = sockets.filter((socket) => !socket.isClosed());
   await within(service.stop(), "The service did not stop");
   await Promise.all(
-    sockets.map((socket) =>
+    had.map((socket) =>
       socket.isClosed()
         ? undefined
         : within(
-            socket.waitForEvent("close", { timeout: 0 }),
+            Promise.race([
+              socket.waitForEvent("close", { timeout: 0 }),
+              socket.waitForEvent("socketerror", { timeout: 0 }),
+            ]),
             `The page's socket ${socket.url()} did not close`,
           ),
     ),

@@ -76,6 +76,18 @@ describe("sending", () => {
     expect(seen).toBe("typed");
   });
 
+  it("keeps a typed message unsent when its chat can't be looked up", async () => {
+    const { path, calls } = scriptedPath(unreachable);
+    path.ops.runtimes.current()!.resolveChatChannel = async () => unreachable();
+    const sender = createMessageSender(path, CHANNEL);
+    await expect(sender.sendMessage({ body: "typed offline", clientNonce: "n-1" })).rejects.toThrow();
+    expect(calls.filter((call) => call.operation === "Chat.send")).toEqual([]);
+    expect(readOutboxEntry(USER, CHANNEL, "n-1")).toMatchObject({
+      body: "typed offline",
+      lastFailure: "unreachable",
+    });
+  });
+
   it("does not bring back an entry discarded while its chat was looked up", async () => {
     const { path } = scriptedPath(unreachable);
     let looked: () => void = () => {};
