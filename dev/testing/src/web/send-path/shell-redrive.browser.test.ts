@@ -38,9 +38,13 @@ const storedCopies = (body: string) =>
 async function openGeneral(page: Page, userId: string, generalId: string): Promise<WebSocket[]> {
   service.model().send(userId, { channelId: generalId, text: "before the outage" }, `seed-${generalId}`);
   await page.waitForURL(/\/channels\/general$/);
+  // Followed only once the first document is gone: a socket it opened as it went may never
+  // report its close.
+  const address = page.url();
+  await page.goto("about:blank");
   const sockets: WebSocket[] = [];
   page.on("websocket", (socket) => sockets.push(socket));
-  await page.reload();
+  await page.goto(address);
   await composerEditor(page).waitFor();
   await rowOf(page, "before the outage").waitFor();
   return sockets;
