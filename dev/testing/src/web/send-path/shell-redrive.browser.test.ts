@@ -38,22 +38,54 @@ const storedCopies = (body: string) =>
 async function openGeneral(page: Page, userId: string, generalId: string): Promise<WebSocket[]> {
   service.model().send(userId, { channelId: generalId, text: "before the outage" }, `seed-${generalId}`);
   await page.waitForURL(/\/channels\/general$/);
+  // Followed only once the first document is gone: a socket it opened as it went may never
+  // report its close.
+  const address = page.url();
+  await page.goto("about:blank");
   const sockets: WebSocket[] = [];
   page.on("websocket", (socket) => sockets.push(socket));
-  await page.reload();
+  await page.goto(address);
   await composerEditor(page).waitFor();
   await rowOf(page, "before the outage").waitFor();
   return sockets;
 }
 
+// How long a step of an outage may take before the case fails naming it, well inside its timeout.
+const OUTAGE_STEP_MS = 45_000;
+
+/** `pending` settled, or a failure that names the step which did not end in time. */
+async function within<T>(pending: Promise<T>, step: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${step} within ${OUTAGE_STEP_MS / 1000} s`)), OUTAGE_STEP_MS);
+  });
+  try {
+    return await Promise.race([pending, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
- * The service goes away, and the page has seen each of its sockets close: a send made before that
- * is handed to a socket that is gone and waits out its call.
+ * The service goes away, and the page has seen each socket it had close: a send made before that
+ * is handed to a socket that is gone and waits out its call. The sockets the page opens meanwhile
+ * to reach the service again are not waited for: one that never connects may report no close.
  */
 async function outage(sockets: readonly WebSocket[]): Promise<void> {
-  await service.stop();
+  const had = sockets.filter((socket) => !socket.isClosed());
+  await within(service.stop(), "The service did not stop");
   await Promise.all(
-    sockets.map((socket) => (socket.isClosed() ? undefined : socket.waitForEvent("close", { timeout: 0 }))),
+    had.map((socket) =>
+      socket.isClosed()
+        ? undefined
+        : within(
+            Promise.race([
+              socket.waitForEvent("close", { timeout: 0 }),
+              socket.waitForEvent("socketerror", { timeout: 0 }),
+            ]),
+            `The page's socket ${socket.url()} did not close`,
+          ),
+    ),
   );
 }
 

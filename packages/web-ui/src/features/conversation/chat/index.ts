@@ -47,9 +47,7 @@ export {
   type OutboxEntry,
   addOutboxEntries,
   clearAccountOutbox,
-  failedMessageRow,
   holdOutboxWrites,
-  isOutboxEntryWaiting,
   readAccountOutbox,
   setDraftPayloadDeleter,
   useOutboxEntries,
@@ -57,6 +55,7 @@ export {
   withoutStaleFailedRows,
 } from "./model/outbox";
 export { PENDING_EDITS_PREFIX } from "./model/pending-edits";
+export { failedMessageRow, isOutboxEntryWaiting } from "./model/send-rows";
 export {
   type OutboxDeliveryOutcome,
   type SendPath,

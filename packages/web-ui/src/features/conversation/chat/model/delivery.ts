@@ -19,7 +19,6 @@ import { chatListKey } from "./chat-window";
 import { upsertMessage } from "./message-merges";
 import {
   type AuthorProfile,
-  failedMessageRow,
   type OutboxEntry,
   readOutboxEntry,
   removeOutboxEntry,
@@ -40,7 +39,7 @@ import {
 } from "./send-errors";
 import { enqueueChannelSend } from "./send-lanes";
 import { deliveringSends, inFlightSends, publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
-import { updateChannelList, upsertChannelRow } from "./send-rows";
+import { failedMessageRow, updateChannelList, upsertChannelRow } from "./send-rows";
 
 // Sending an outbox entry outside the send hook, and what a failure means for it. Every send of a
 // channel, the hook's included, goes through that channel's queue, one at a time and in order.

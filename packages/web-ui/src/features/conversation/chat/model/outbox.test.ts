@@ -3,7 +3,6 @@ import { CHANNEL, outboxEntry, SCOPE, USER } from "../testing/delivery";
 import {
   ATTACHMENTS_NOT_READY,
   addOutboxEntries,
-  failedMessageRow,
   holdOutboxWrites,
   readOutboxEntries,
   readOutboxEntry,
@@ -12,6 +11,7 @@ import {
   upsertOutboxEntry,
   withoutStaleFailedRows,
 } from "./outbox";
+import { failedMessageRow } from "./send-rows";
 
 const frozen = (text: string) => ({
   target: { actorId: USER, scope: SCOPE },

@@ -8,9 +8,18 @@ import {
   FAILED_PREFIX,
   type MessageAttachment,
   messageAttachmentSchema,
+  type ReplyPreview,
 } from "./chat-message";
-import { mentionTargetSchema, preparedSendSchema } from "./chat-operations";
+import {
+  type ChatOperationDeps,
+  deliverSend,
+  mentionTargetSchema,
+  type PreparedSend,
+  parsePreparedSend,
+  preparedSendSchema,
+} from "./chat-operations";
 import { pageStorage } from "./page-storage";
+import { UNREADABLE_ATTACHMENT } from "./send-errors";
 import { publishSendLeases, queuedSends, SEND_LEASES_KEY, sendKeyOf, watchSendLeases } from "./send-leases";
 
 // The failed-message outbox: every message is written here before its request leaves and stays
@@ -20,6 +29,8 @@ import { publishSendLeases, queuedSends, SEND_LEASES_KEY, sendKeyOf, watchSendLe
 export const OUTBOX_PREFIX = "pelu.failed-message-outbox:";
 export const OUTBOX_CHANGED_EVENT = "pelu:outbox-changed";
 export const ATTACHMENTS_NOT_READY = "Attachments must finish uploading before sending.";
+export const SEND_MISMATCH = "The saved send no longer matches its original author and request.";
+export const OUTBOX_UNWRITABLE = "This message can't be saved on this device right now, so it was not sent.";
 
 const text = z.string().max(200_000);
 const instant = z.string().min(1).max(64);
@@ -184,6 +195,87 @@ export function upsertOutboxEntry(entry: OutboxEntry): boolean {
   return true;
 }
 
+// The quote a reply showed while sending, for the row of its next attempt: the message it
+// answers may be gone from the loaded list by then. Forgotten with the entry.
+const sendQuotes = new Map<string, ReplyPreview>();
+
+/**
+ * A starting send's entry, read and written in one step: the stored one (given `typed`'s target
+ * when it had none), else `typed` written. `quote`: the one the row shows now, else the one it
+ * showed before, remembered until the entry goes. Null when the message is not on disk.
+ */
+export function openOutboxSend(
+  typed: OutboxEntry,
+  quote: ReplyPreview | null,
+): { entry: OutboxEntry; quote: ReplyPreview | null } | null {
+  const key = entryKey(typed.userId, typed.channelKey, typed.clientNonce);
+  const shown = quote ?? sendQuotes.get(key) ?? null;
+  const stored = readOutboxEntry(typed.userId, typed.channelKey, typed.clientNonce);
+  let entry = stored ?? typed;
+  if (!stored) {
+    if (!upsertOutboxEntry(typed)) return null;
+  } else if (!stored.target && typed.target) {
+    entry = { ...stored, target: typed.target };
+    upsertOutboxEntry(entry);
+  }
+  if (shown) sendQuotes.set(key, shown);
+  return { entry, quote: shown };
+}
+
+/**
+ * The send's request, prepared once: the one frozen in its entry, or the request of `entry` as
+ * typed, written into it (the stored entry's text, mentions, time and drafts kept) before it leaves.
+ */
+function freezeOutboxSend(entry: OutboxEntry, messageReferences: readonly { id: string }[]): PreparedSend {
+  const stored = readOutboxEntry(entry.userId, entry.channelKey, entry.clientNonce);
+  if (stored?.prepared) return stored.prepared;
+  if (stored?.unreadableAttachment !== undefined) throw new Error(UNREADABLE_ATTACHMENT);
+  const prepared = parsePreparedSend({
+    target: entry.target,
+    text: entry.body,
+    ...(entry.mentionTargets ? { mentionTargets: entry.mentionTargets } : {}),
+    ...(entry.replyToMessageId ? { replyTo: entry.replyToMessageId } : {}),
+    ...(messageReferences.length > 0 ? { messageReferences } : {}),
+    attachment: entry.attachment,
+    requestId: entry.clientNonce,
+  });
+  const mentionTargets = stored?.mentionTargets ?? entry.mentionTargets;
+  const { mentionTargets: _typed, ...rest } = entry;
+  // Without a durable record the message would be lost with the page, so it does not leave.
+  const written = upsertOutboxEntry({
+    ...rest,
+    prepared,
+    body: stored?.body ?? entry.body,
+    ...(mentionTargets ? { mentionTargets } : {}),
+    createdAt: stored?.createdAt ?? entry.createdAt,
+    ...(stored?.draftAttachmentIds ? { draftAttachmentIds: stored.draftAttachmentIds } : {}),
+  });
+  if (!written) throw new Error(OUTBOX_UNWRITABLE);
+  return prepared;
+}
+
+/**
+ * The send's request, prepared once, sent; once the server has it the entry goes. Answers the
+ * server's message and the request it went as.
+ */
+export async function sendFromOutbox(
+  deps: ChatOperationDeps,
+  entry: OutboxEntry,
+  options: { messageReferences?: readonly { id: string }[]; composedAt?: string },
+): Promise<{ message: ChatMessage; prepared: PreparedSend }> {
+  const prepared = freezeOutboxSend(entry, options.messageReferences ?? []);
+  if (prepared.requestId !== entry.clientNonce || prepared.target.actorId !== entry.userId) {
+    throw new Error(SEND_MISMATCH);
+  }
+  const message = await deliverSend(
+    deps,
+    prepared,
+    options.composedAt !== undefined ? { composedAt: options.composedAt } : {},
+  );
+  removeOutboxEntry(entry);
+  return { message, prepared };
+}
+
 function attachmentReady(attachment: unknown): boolean {
   if (attachment === null || attachment === undefined) return true;
   const files = (attachment as { files?: unknown }).files;
@@ -230,13 +322,6 @@ export function setDraftPayloadDeleter(deleter: DraftPayloadDeleter): void {
   deleteDraftPayloads = deleter;
 }
 
-const forgetHooks = new Set<(sendKey: string) => void>();
-/** Lets the send hook forget what it remembered for a send key when its entry leaves. */
-export function onOutboxEntryRemoved(hook: (sendKey: string) => void): () => void {
-  forgetHooks.add(hook);
-  return () => forgetHooks.delete(hook);
-}
-
 export function removeOutboxEntry(input: {
   userId?: string | null;
   channelKey: string;
@@ -246,7 +331,7 @@ export function removeOutboxEntry(input: {
   const { userId, channelKey, clientNonce } = input;
   const storage = pageStorage();
   if (!userId || !clientNonce || !storage) return;
-  for (const hook of forgetHooks) hook(sendKeyOf(channelKey, clientNonce));
+  sendQuotes.delete(entryKey(userId, channelKey, clientNonce));
   const removed = readOutboxEntry(userId, channelKey, clientNonce);
   try {
     storage.removeItem(entryKey(userId, channelKey, clientNonce));
@@ -352,11 +437,6 @@ export type AuthorProfile = {
   usertag?: string | null;
 };
 
-/** Waiting for the connection, rather than failed or refused. */
-export function isOutboxEntryWaiting(entry: OutboxEntry): boolean {
-  return entry.refusal === undefined && entry.lastFailure !== "failed";
-}
-
 /**
  * A chat's rows without the failed rows whose outbox entry is gone (discarded, sent or returned
  * to the composer, here or in another tab): the entry is the unsent message's record, and a saved
@@ -373,49 +453,4 @@ export function withoutStaleFailedRows(
     typeof row.clientNonce === "string" &&
     !entries.some((entry) => entry.clientNonce === row.clientNonce);
   return rows.some(stale) ? rows.filter((row) => !stale(row)) : rows;
-}
-
-export function failedMessageRow(
-  entry: OutboxEntry,
-  author: AuthorProfile,
-  options: { replyTo?: ChatMessage["replyTo"]; deliveryStatus?: ChatMessage["deliveryStatus"] } = {},
-): ChatMessage {
-  return {
-    id: `${FAILED_PREFIX}${entry.clientNonce}`,
-    seq: null,
-    body: entry.body,
-    type: "user",
-    createdAt: entry.createdAt,
-    editedAt: null,
-    deletedAt: null,
-    authorUserId: entry.userId,
-    author: {
-      id: author.id,
-      displayName: author.displayName || "You",
-      avatarInitials: author.avatarInitials || "\u00b7\u00b7",
-      avatarUrl: author.avatarUrl ?? null,
-      type: "user",
-      usertag: author.usertag ?? null,
-    },
-    replyToMessageId: entry.replyToMessageId,
-    replyTo: options.replyTo ?? null,
-    attachment: entry.attachment,
-    pluginReferences: null,
-    linkPreviews: [],
-    linkedSnapshots: null,
-    mentionedUserIds: [],
-    clientNonce: entry.clientNonce,
-    modelId: null,
-    systemNotice: null,
-    origin: null,
-    authorSession: null,
-    reactions: [],
-    attention: null,
-    pending: false,
-    deliveryStatus: options.deliveryStatus ?? "failed",
-    failedAt: entry.failedAt,
-    autoRetryCount: entry.autoRetryCount,
-    sendRefusal: entry.refusal,
-    sendWaiting: isOutboxEntryWaiting(entry),
-  };
 }

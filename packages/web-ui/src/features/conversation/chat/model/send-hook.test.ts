@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../../../../lib/clock/testing";
 import { createManualClock, type ManualClock } from "../../../../lib/clock/testing/manual-clock";
+import type { ReplyPreview } from "./chat-message";
 import { OperationError } from "./chat-target";
 import { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "../testing/delivery";
 import { announceWaitingSend } from "./delivery";
 import {
   holdOutboxWrites,
+  OUTBOX_UNWRITABLE,
   readOutboxEntries,
   readOutboxEntry,
   removeOutboxEntry,
@@ -16,7 +18,6 @@ import {
   createMessageSender,
   createOutboxRedrive,
   type MessageSender,
-  OUTBOX_UNWRITABLE,
   REDRIVE_ATTEMPT_CAP,
   REDRIVE_WAIT_CAP_MS,
   REDRIVE_WAIT_MS,
@@ -75,6 +76,18 @@ describe("sending", () => {
     expect(seen).toBe("typed");
   });
 
+  it("keeps a typed message unsent when its chat can't be looked up", async () => {
+    const { path, calls } = scriptedPath(unreachable);
+    path.ops.runtimes.current()!.resolveChatChannel = async () => unreachable();
+    const sender = createMessageSender(path, CHANNEL);
+    await expect(sender.sendMessage({ body: "typed offline", clientNonce: "n-1" })).rejects.toThrow();
+    expect(calls.filter((call) => call.operation === "Chat.send")).toEqual([]);
+    expect(readOutboxEntry(USER, CHANNEL, "n-1")).toMatchObject({
+      body: "typed offline",
+      lastFailure: "unreachable",
+    });
+  });
+
   it("does not bring back an entry discarded while its chat was looked up", async () => {
     const { path } = scriptedPath(unreachable);
     let looked: () => void = () => {};
@@ -95,6 +108,24 @@ describe("sending", () => {
     looked();
     await mutating.catch(() => {});
     expect(readOutboxEntry(USER, CHANNEL, "n-1")).toBeNull();
+  });
+
+  it("shows a reply sent again with the quote it showed before, until its entry leaves", async () => {
+    const { path } = scriptedPath(unreachable);
+    const sender = createMessageSender(path, CHANNEL);
+    const quote: ReplyPreview = {
+      id: "m-0",
+      body: "the question",
+      author: { displayName: "Ada", avatarInitials: "A" },
+    };
+    const reply = { body: "the answer", clientNonce: "n-1", replyToMessageId: "m-0" };
+    const first = await sender.onMutate(sender.complete({ ...reply, replyPreview: quote }));
+    expect(first.optimistic.replyTo).toEqual(quote);
+    const again = await sender.onMutate(sender.complete({ ...reply, retrying: true }));
+    expect(again.optimistic.replyTo).toEqual(quote);
+    removeOutboxEntry({ userId: USER, channelKey: CHANNEL, clientNonce: "n-1" });
+    const afterwards = await sender.onMutate(sender.complete(reply));
+    expect(afterwards.optimistic.replyTo).toBeNull();
   });
 
   it.each<[string, () => never, number]>([

@@ -2,19 +2,8 @@ import { type QueryKey, type UseMutationResult, useMutation } from "@tanstack/re
 import { createContext, useCallback, useContext, useEffect, useRef } from "react";
 import { clockProvider } from "../../../../lib/clock";
 import { recordTelemetry } from "../../../../lib/telemetry";
-import {
-  type ChatMessage,
-  type MessageAttachment,
-  OPTIMISTIC_PREFIX,
-  type ReplyPreview,
-} from "./chat-message";
-import {
-  deliverSend,
-  type MentionTarget,
-  type PreparedSend,
-  parsePreparedSend,
-  SEND_ACCOUNT_CHANGED,
-} from "./chat-operations";
+import type { ChatMessage, MessageAttachment, ReplyPreview } from "./chat-message";
+import { type MentionTarget, type PreparedSend, SEND_ACCOUNT_CHANGED } from "./chat-operations";
 import { resolveChatAccess } from "./chat-target";
 import { chatListKey } from "./chat-window";
 import {
@@ -27,37 +16,43 @@ import {
 } from "./delivery";
 import { upsertMessage } from "./message-merges";
 import {
-  failedMessageRow,
+  OUTBOX_UNWRITABLE,
   type OutboxEntry,
-  onOutboxEntryRemoved,
+  openOutboxSend,
   readOutboxEntries,
   readOutboxEntry,
   removeOutboxEntry,
+  sendFromOutbox,
   upsertOutboxEntry,
 } from "./outbox";
 import { dropPendingEdits, latestPendingEdit } from "./pending-edits";
 import { holdOpenChatView } from "./open-chat-views";
 import { markOutboxReconciled, reconcileOutbox } from "./reconcile";
-import { classifySendError, UNREADABLE_ATTACHMENT } from "./send-errors";
+import { classifySendError } from "./send-errors";
 import { takeLaneTurn } from "./send-lanes";
 import {
   enterInFlight,
   inFlightSends,
   isSendLeased,
   leaveInFlight,
-  publishSendLeases,
   sendKeyOf,
   watchSendLeases,
 } from "./send-leases";
-import { removeNonceRow, replaceNonceRow, updateChannelList, upsertChannelRow } from "./send-rows";
+import {
+  failedMessageRow,
+  removeNonceRow,
+  replaceNonceRow,
+  showPendingRow,
+  updateChannelList,
+  upsertChannelRow,
+} from "./send-rows";
 
-// Sending a message: an optimistic row at once, the outbox entry on disk before the request
-// leaves, the send in the channel's queue, and on success the server's row in place of both.
+// Sending a message, one step after another: the outbox entry on disk and an optimistic row, the
+// send's turn in the channel's queue, the request frozen in the entry and sent, and on success the
+// server's row in place of both. Each step hands its result to the next.
 
 export const SIGN_IN_TO_SEND = "Sign in to send this message";
 export const DESTINATION_UNAVAILABLE = "The original Chat destination is unavailable. Your message is saved.";
-export const SEND_MISMATCH = "The saved send no longer matches its original author and request.";
-export const OUTBOX_UNWRITABLE = "This message can't be saved on this device right now, so it was not sent.";
 export const WAITING_FOR_CONNECTION = "Waiting for connection";
 export const TRANSPORT_RECOVERED_EVENT = "pelu:transport-recovered";
 
@@ -102,9 +97,6 @@ export type SendContext = {
 export type SendResult = { id: string; message: ChatMessage; attachment: unknown };
 type SendTiming = { startedAt: number; attemptAt?: number; answeredAt?: number };
 
-const rememberedQuotes = new Map<string, ReplyPreview>();
-onOutboxEntryRemoved((key) => rememberedQuotes.delete(key));
-
 const nowIso = () => new Date(clockProvider().now()).toISOString();
 
 export function recordSendTelemetry(
@@ -134,9 +126,33 @@ export function recordSendTelemetry(
   );
 }
 
+/** The message as its send has it, for its outbox entry. */
+function typedEntry(
+  input: CompletedSendInput,
+  userId: string,
+  target: OutboxEntry["target"],
+  createdAt: string,
+  failedAt: string,
+): OutboxEntry {
+  return {
+    channelKey: input.sendTarget.channelKey,
+    userId,
+    clientNonce: input.clientNonce,
+    ...(target ? { target } : {}),
+    body: input.body,
+    ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
+    replyToMessageId: input.replyToMessageId ?? null,
+    attachment: input.attachment ?? null,
+    createdAt,
+    failedAt,
+    retryState: "failed",
+    autoRetryCount: input.autoRetryCount ?? 0,
+  };
+}
+
 /**
- * A send's first step: its message on disk and in the chat as a pending row, with the chat it
- * goes to looked up when it was not known.
+ * A send's first step: its message on disk and in the chat as a pending row, then the chat it
+ * goes to looked up when the entry does not name it.
  */
 async function startSend(
   path: SendPath,
@@ -145,91 +161,48 @@ async function startSend(
 ): Promise<SendContext> {
   const userId = input.userId;
   if (!userId) throw new Error(SIGN_IN_TO_SEND);
-  const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
-  let target = stored?.prepared?.target ?? stored?.target ?? input.sendTarget.appTarget;
+  const listKey = chatListKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
+  await path.queryClient.cancelQueries({ queryKey: listKey });
+  const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
+  const parent = input.replyToMessageId ? list.find((row) => row.id === input.replyToMessageId) : undefined;
+  const now = nowIso();
+  // The message is on disk from the moment it is typed: it may wait in the channel's queue
+  // behind a slow send, and a reload meanwhile must not lose it. A stored entry keeps its own
+  // text, target and the time it was written, however long it waited.
+  const opened = openOutboxSend(
+    typedEntry(input, userId, input.sendTarget.appTarget, now, now),
+    parent
+      ? ({ id: parent.id, body: parent.body, author: parent.author } as unknown as ReplyPreview)
+      : (input.replyPreview ?? null),
+  );
+  if (!opened) throw new Error(OUTBOX_UNWRITABLE);
+  const { entry, quote } = opened;
+  const createdAt = entry.createdAt;
+  input.outboxCreatedAt = createdAt;
+  const profile = path.profile();
+  const optimistic = showPendingRow(
+    path.queryClient,
+    typedEntry(input, userId, undefined, createdAt, createdAt),
+    {
+      author: { ...(profile ?? {}), id: userId },
+      replyTo: quote,
+      editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
+      retrying: input.retrying === true,
+    },
+  );
+  let target = entry.prepared?.target ?? entry.target;
   if (!target) {
     const access = await resolveChatAccess(path.ops.runtimes, channelKey);
     target = { actorId: access.actorId, scope: access.scope };
   }
   if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
-  // A message sent again keeps the time it was written, however long it waited.
-  const createdAt = stored?.createdAt ?? nowIso();
-  if (stored && !stored.target) {
-    // Read again: the entry may have been sent or discarded while the chat was looked up, and
-    // writing the earlier copy back would bring it back.
-    const current = readOutboxEntry(userId, channelKey, input.clientNonce);
-    if (current && !current.target) upsertOutboxEntry({ ...current, target });
-  }
-  if (!stored) {
-    // The message is on disk from the moment it is typed: it may wait in the channel's queue
-    // behind a slow send, and a reload meanwhile must not lose it.
-    const typed: OutboxEntry = {
-      channelKey,
-      userId,
-      clientNonce: input.clientNonce,
-      target,
-      body: input.body,
-      ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
-      replyToMessageId: input.replyToMessageId ?? null,
-      attachment: input.attachment ?? null,
-      createdAt,
-      failedAt: createdAt,
-      retryState: "failed",
-      autoRetryCount: input.autoRetryCount ?? 0,
-    };
-    if (!upsertOutboxEntry(typed)) throw new Error(OUTBOX_UNWRITABLE);
-  }
   input.sendTarget.appTarget = target;
-  const key = enterInFlight(channelKey, input.clientNonce, input, { fromQueue: true });
-
-  const listKey = chatListKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
-  await path.queryClient.cancelQueries({ queryKey: listKey });
-  input.outboxCreatedAt = createdAt;
-  const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
-  const parent = input.replyToMessageId ? list.find((row) => row.id === input.replyToMessageId) : undefined;
-  const quote: ReplyPreview | null =
-    (parent
-      ? ({ id: parent.id, body: parent.body, author: parent.author } as unknown as ReplyPreview)
-      : null) ??
-    input.replyPreview ??
-    rememberedQuotes.get(key) ??
-    null;
-  if (quote) rememberedQuotes.set(key, quote);
-  const profile = path.profile();
-  const optimistic: ChatMessage = {
-    ...failedMessageRow(
-      {
-        channelKey,
-        userId,
-        clientNonce: input.clientNonce,
-        body: input.body,
-        replyToMessageId: input.replyToMessageId ?? null,
-        attachment: input.attachment ?? null,
-        createdAt,
-        failedAt: createdAt,
-        retryState: "failed",
-        autoRetryCount: input.autoRetryCount ?? 0,
-      },
-      { ...(profile ?? {}), id: userId },
-      { replyTo: quote },
-    ),
-    id: `${OPTIMISTIC_PREFIX}${input.clientNonce}`,
-    composedAt: createdAt,
-    editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
-    pending: true,
-    deliveryStatus: input.retrying ? "retrying" : "pending",
-    sendRefusal: undefined,
-    sendWaiting: undefined,
-  };
-  delete optimistic.failedAt;
-  upsertChannelRow(path.queryClient, channelKey, optimistic);
   return { listKey, channelKey, clientNonce: input.clientNonce, optimistic, input, createdAt, userId };
 }
 
 /** A send's turn in the channel's lane: prepared once and kept on disk, then delivered. */
 async function sendInTurn(
   path: SendPath,
-  channelKey: string,
   input: CompletedSendInput,
   timing: SendTiming,
 ): Promise<SendResult> {
@@ -244,64 +217,19 @@ async function sendInTurn(
   const userId = input.userId;
   const target = input.sendTarget.appTarget;
   if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
-  const stored = readOutboxEntry(userId, channelKey, input.clientNonce);
-  let prepared = input.preparedSend ?? stored?.prepared;
-  if (!prepared && stored?.unreadableAttachment !== undefined) throw new Error(UNREADABLE_ATTACHMENT);
-  if (!prepared) {
-    const attachment = input.attachment ?? null;
-    const fresh = parsePreparedSend({
-      target,
-      text: input.body,
-      ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
-      ...(input.replyToMessageId ? { replyTo: input.replyToMessageId } : {}),
-      ...(input.messageReferences && input.messageReferences.length > 0
-        ? { messageReferences: input.messageReferences }
-        : {}),
-      attachment,
-      requestId: input.clientNonce,
-    });
-    // `stored` is this moment's entry: nothing ran since it was read.
-    const entry: OutboxEntry = {
-      channelKey,
-      userId,
-      clientNonce: input.clientNonce,
-      target,
-      prepared: fresh,
-      body: stored?.body ?? input.body,
-      ...((stored?.mentionTargets ?? input.mentionTargets)
-        ? { mentionTargets: stored?.mentionTargets ?? input.mentionTargets }
-        : {}),
-      replyToMessageId: input.replyToMessageId ?? null,
-      attachment: attachment as MessageAttachment | null,
-      createdAt: stored?.createdAt ?? input.outboxCreatedAt ?? nowIso(),
-      failedAt: nowIso(),
-      retryState: "failed",
-      autoRetryCount: input.autoRetryCount ?? 0,
-      ...(stored?.draftAttachmentIds ? { draftAttachmentIds: stored.draftAttachmentIds } : {}),
-    };
-    // Without a durable record the message would be lost with the page, so it does not leave.
-    if (!upsertOutboxEntry(entry)) throw new Error(OUTBOX_UNWRITABLE);
-    prepared = fresh;
-  }
-  if (prepared.requestId !== input.clientNonce || prepared.target.actorId !== userId) {
-    throw new Error(SEND_MISMATCH);
-  }
-  input.preparedSend = prepared;
-  input.resolvedAttachment = prepared.attachment;
-  if (
-    input.authSessionId !== undefined &&
-    sessionNow() !== undefined &&
-    input.authSessionId !== sessionNow()
-  ) {
-    throw new Error(SEND_ACCOUNT_CHANGED);
-  }
   timing.attemptAt = clockProvider().now();
-  const message = await deliverSend(
+  // Prepared inside the queue, so that it sees what earlier sends of the same message left.
+  const { message, prepared } = await sendFromOutbox(
     path.ops,
-    prepared,
-    input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {},
+    typedEntry(input, userId, target, input.outboxCreatedAt ?? nowIso(), nowIso()),
+    {
+      ...(input.messageReferences ? { messageReferences: input.messageReferences } : {}),
+      ...(input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {}),
+    },
   );
   timing.answeredAt = clockProvider().now();
+  input.preparedSend = prepared;
+  input.resolvedAttachment = prepared.attachment;
   return { id: message.id, message, attachment: prepared.attachment };
 }
 
@@ -316,7 +244,7 @@ async function deliverQueuedSend(
     const leave = await takeLaneTurn(channelKey);
     let result: SendResult;
     try {
-      result = await sendInTurn(path, channelKey, input, timing);
+      result = await sendInTurn(path, input, timing);
     } finally {
       leave();
     }
@@ -401,46 +329,36 @@ export function createMessageSender(
   function complete(input: SendMessageInput): CompletedSendInput {
     const current = path.ops.runtimes.current();
     const userId = current?.client.actorId ?? path.profile()?.id ?? null;
-    const stored = userId ? readOutboxEntry(userId, channelKey, input.clientNonce) : null;
-    const appTarget = stored?.prepared?.target ?? stored?.target;
     const session = input.authSessionId ?? path.authSessionId?.() ?? undefined;
+    // What the outbox holds for the message is read as its send starts (its target, time and
+    // quote) and in its turn (its frozen request).
     return {
       ...input,
       userId,
-      ...(stored?.prepared ? { preparedSend: stored.prepared } : {}),
       ...(session !== undefined && session !== null ? { authSessionId: session } : {}),
-      sendTarget: {
-        channelKey,
-        channelId: chat.channelId ?? null,
-        orgId: chat.orgId ?? null,
-        ...(appTarget ? { appTarget } : {}),
-      },
+      sendTarget: { channelKey, channelId: chat.channelId ?? null, orgId: chat.orgId ?? null },
     };
   }
 
+  /** The send takes its message: in flight from here on, a handed-over entry included. */
   function register(input: CompletedSendInput): void {
-    enterInFlight(channelKey, input.clientNonce, input);
+    enterInFlight(channelKey, input.clientNonce, input, { fromQueue: true });
   }
 
   function onMutate(input: CompletedSendInput): Promise<SendContext> {
     return startSend(path, channelKey, input);
   }
 
-  function send(input: CompletedSendInput): Promise<SendResult> {
-    return deliverQueuedSend(path, channelKey, input);
-  }
-
-  function onSuccess(result: SendResult, input: CompletedSendInput, context: SendContext | undefined): void {
+  /** The started send's delivery and, once the server has it and its entry is gone, its row shown. */
+  async function send(input: CompletedSendInput): Promise<SendResult> {
+    const result = await deliverQueuedSend(path, channelKey, input);
+    const userId = input.userId;
+    // The entry left with the answer, before the lease, so that no page meanwhile finds it
+    // unsent and free.
     leaveInFlight(channelKey, input.clientNonce, input);
-    removeOutboxEntry({
-      userId: context?.userId ?? path.profile()?.id ?? null,
-      channelKey,
-      clientNonce: input.clientNonce,
-    });
-    publishSendLeases();
     upsertChannelRow(path.queryClient, channelKey, result.message);
-    const userId = context?.userId ?? input.userId;
     if (userId) void recoverPendingEdits(path, userId, channelKey).catch(() => {});
+    return result;
   }
 
   function onError(error: unknown, input: CompletedSendInput, context: SendContext | undefined): void {
@@ -455,16 +373,14 @@ export function createMessageSender(
     let context: SendContext | undefined;
     try {
       context = await onMutate(input);
-      const result = await send(input);
-      onSuccess(result, input, context);
-      return result;
+      return await send(input);
     } catch (error) {
       onError(error, input, context);
       throw error;
     }
   }
 
-  return { complete, register, onMutate, send, onSuccess, onError, sendMessage };
+  return { complete, register, onMutate, send, onError, sendMessage };
 }
 
 export type MessageSender = ReturnType<typeof createMessageSender>;
@@ -482,17 +398,12 @@ export function useSendPath(given?: SendPath): SendPath {
 export function useSendMessage(
   channelKey: string,
   chat: { channelId?: string | null; orgId?: string | null } = {},
-  options: { onSuccess?: (result: SendResult) => void } = {},
 ) {
   const path = useSendPath();
   const sender = createMessageSender(path, channelKey, chat);
   const mutation: UseMutationResult<SendResult, Error, CompletedSendInput, SendContext> = useMutation({
     mutationFn: sender.send,
     onMutate: sender.onMutate,
-    onSuccess: (result, input, context) => {
-      sender.onSuccess(result, input, context);
-      options.onSuccess?.(result);
-    },
     onError: (error, input, context) => sender.onError(error, input, context),
   });
   const prepare = (input: SendMessageInput) => {
@@ -539,8 +450,16 @@ export function redriveWaitMs(streak: number): number {
   return Math.min(REDRIVE_WAIT_MS * 2 ** Math.min(streak, 20), REDRIVE_WAIT_CAP_MS);
 }
 
-/** The redrive of one channel without React: a pass function and the listeners that run it. */
-export function createOutboxRedrive(path: SendPath, sender: MessageSender, channelKey: string) {
+/**
+ * The redrive of one channel without React: a pass function and the listeners that run it.
+ * `around` runs each pass, for a caller that orders passes with its own work.
+ */
+export function createOutboxRedrive(
+  path: SendPath,
+  sender: MessageSender,
+  channelKey: string,
+  around: (pass: () => Promise<void>) => Promise<void> = (pass) => pass(),
+) {
   const resending = new Set<string>();
   let running: Promise<void> | null = null;
   let waitTimer: (() => void) | null = null;
@@ -593,14 +512,15 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
   }
 
   function redrive(): Promise<void> {
-    running ??= pass().finally(() => {
+    running ??= around(pass).finally(() => {
       running = null;
     });
     return running;
   }
 
-  function start(): () => void {
-    const release = holdOpenChatView(channelKey);
+  /** `asView`: the redrive of the chat's open view, which page-wide re-drives then leave alone. */
+  function start(asView = true): () => void {
+    const release = asView ? holdOpenChatView(channelKey) : () => {};
     const onTrigger = () => {
       waitStreak = 0;
       void redrive();

@@ -52,3 +52,7 @@ export function loadedRanges(primaryKey: QueryKey): readonly RangeEntry[] {
 export function forgetCardMemoryCache(): void {
   cardMemoryCache.current = null;
 }
+export { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "./delivery";
+export { announceWaitingSend } from "../model/delivery";
+export { readOutboxEntry, upsertOutboxEntry } from "../model/outbox";
+export { SEND_LEASES_KEY, sendKeyOf } from "../model/send-leases";

@@ -1,8 +1,22 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { setClockProvider } from "../../../../lib/clock/testing";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 import type { PlaceSendPath } from "../../../conversation/chat";
+import {
+  announceWaitingSend,
+  CHANNEL,
+  type Call,
+  outboxEntry,
+  readOutboxEntry,
+  SEND_LEASES_KEY,
+  scriptedPath,
+  sendKeyOf,
+  USER,
+  upsertOutboxEntry,
+} from "../../../conversation/chat/testing";
 import { unsentGroups } from "./unsent-groups";
-import { createUnsentSteps, routeChannelId, unsentChatPlace } from "./unsent-steps";
+import { createUnsentSteps, pageUnsentSteps, routeChannelId, unsentChatPlace } from "./unsent-steps";
 
 const channel = (slug: string, channelId: string, status = "active") => ({
   id: `row-${channelId}`,
@@ -106,5 +120,59 @@ describe("the shell's steps", () => {
     expect(registered).toEqual([]);
     await steps.redriveChannel("dm-kim").catch(() => undefined);
     expect(registered).toEqual(["dm-kim"]);
+  });
+});
+
+describe("the shell's re-drive of a chat no view shows", () => {
+  const entry = () => readOutboxEntry(USER, CHANNEL, "n-1");
+  // Each case leaves the message waiting on something the shell's own triggers never see.
+  it.each<[string, (now: number) => void, () => boolean, number]>([
+    [
+      "sends a message a page that died had leased once the lease lapses",
+      (now) =>
+        localStorage.setItem(SEND_LEASES_KEY, JSON.stringify({ [sendKeyOf(CHANNEL, "n-1")]: now + 5_000 })),
+      () => true,
+      5_001,
+    ],
+    [
+      "sends a message again once its send reported waiting",
+      () => {},
+      () => entry()?.lastFailure === "unreachable",
+      1_000,
+    ],
+  ])("%s, and stops with the steps", async (_case, hold, waiting, wait) => {
+    localStorage.clear();
+    const clock = createManualClock(Date.parse("2030-01-01T00:00:00.000Z"));
+    const restore = setClockProvider(clock);
+    const { path, calls } = scriptedPath((call: Call) => {
+      if (call.operation === "Chat.findByNonce") return [];
+      throw new TypeError("Failed to fetch");
+    });
+    const sends = () => calls.filter((call) => call.operation === "Chat.send").length;
+    // The page's own steps: their started re-drive must not count as a view of the chat.
+    const steps = pageUnsentSteps({
+      path: { ...path, register: () => {} } as PlaceSendPath,
+      userId: USER,
+      place: (chatKey) => ({ chatKey, channelId: CHANNEL, orgId: "org-1", projectId: null, kind: "org" }),
+      shownChannelId: () => null,
+    });
+    try {
+      upsertOutboxEntry(outboxEntry({ clientNonce: "n-1" }));
+      hold(clock.now());
+      await steps.redriveChannel(CHANNEL);
+      await vi.waitFor(() => expect(waiting()).toBe(true));
+      const first = sends();
+      clock.advance(wait);
+      await vi.waitFor(() => expect(sends()).toBe(first + 1));
+      await vi.waitFor(() => expect(entry()?.failedAt).not.toBe(outboxEntry().failedAt));
+      steps.stop();
+      announceWaitingSend(CHANNEL);
+      clock.advance(60_000);
+      await steps.check([]);
+      expect(sends()).toBe(first + 1);
+    } finally {
+      steps.stop();
+      restore();
+    }
   });
 });

@@ -82,7 +82,10 @@ export function createUnsentSendPath(deps: {
   });
 }
 
-export type UnsentSteps = Pick<UnsentRunnerDeps, "check" | "redriveChannel">;
+export type UnsentSteps = Pick<UnsentRunnerDeps, "check" | "redriveChannel"> & {
+  /** Stops the chats' re-drives and their listeners. */
+  stop(): void;
+};
 
 export function createUnsentSteps(deps: {
   path: PlaceSendPath;
@@ -91,8 +94,10 @@ export function createUnsentSteps(deps: {
   /** Whether an open view handles the chat; the shell then leaves it alone. */
   viewOpen(chatKey: string): boolean;
 }): UnsentSteps {
-  // One redrive per chat, so its own guard keeps a message from being sent twice at once.
-  const redrives = new Map<string, ReturnType<typeof createOutboxRedrive>>();
+  // One redrive per chat, so its own guard keeps a message from being sent twice at once. Each is
+  // started, as a view's is, so a message waits for no trigger of the shell's once its send
+  // reports waiting or a lease another page left on it lapses.
+  const redrives = new Map<string, { redrive: ReturnType<typeof createOutboxRedrive>; stop(): void }>();
   // A chat's check and its re-drive take turns: a check that read the entries while a pass was
   // sending them would race that pass.
   const turns = new Map<string, Promise<unknown>>();
@@ -129,19 +134,25 @@ export function createUnsentSteps(deps: {
       // A chat the directory does not hold cannot be addressed; its entries wait for its view.
       const place = addressed(chatKey);
       if (!place) return;
-      let redrive = redrives.get(chatKey);
-      if (!redrive) {
+      let started = redrives.get(chatKey);
+      if (!started) {
         const sender = createMessageSender(deps.path, chatKey, {
           channelId: place.channelId,
           orgId: place.orgId,
         });
-        redrive = createOutboxRedrive(deps.path, sender, chatKey);
-        redrives.set(chatKey, redrive);
+        const redrive = createOutboxRedrive(deps.path, sender, chatKey, (pass) =>
+          inTurn(chatKey, async () => {
+            if (!deps.viewOpen(chatKey)) await pass();
+          }),
+        );
+        started = { redrive, stop: redrive.start(false) };
+        redrives.set(chatKey, started);
       }
-      const pass = redrive;
-      await inTurn(chatKey, async () => {
-        if (!deps.viewOpen(chatKey)) await pass.redrive();
-      });
+      await started.redrive.redrive();
+    },
+    stop() {
+      for (const started of redrives.values()) started.stop();
+      redrives.clear();
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
-import { useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useLocation } from "react-router";
 import { pageApi } from "../../../../lib/api";
 import { ME_KEY } from "../../../../lib/boot-reads";
@@ -39,7 +39,7 @@ export function useUnsentSteps(userId: string | null, index: SidebarIndex | unde
   const indexRef = useRef(index);
   indexRef.current = index;
   const path = useShellSendPath(userId);
-  return useMemo(() => {
+  const steps = useMemo(() => {
     if (!userId || !path) return null;
     return pageUnsentSteps({
       path,
@@ -48,4 +48,6 @@ export function useUnsentSteps(userId: string | null, index: SidebarIndex | unde
       shownChannelId: () => routeChannelId(indexRef.current, pathRef.current),
     });
   }, [userId, path]);
+  useEffect(() => () => steps?.stop(), [steps]);
+  return steps;
 }
