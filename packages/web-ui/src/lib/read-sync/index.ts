@@ -1,4 +1,4 @@
-export { type ReadSync, startReadSync } from "./read-sync";
+export { loadPendingReadStore, type ReadSync, startReadSync } from "./read-sync";
 export { createReadSyncTransport } from "./transport";
 export { localReadEvidence } from "./local-evidence";
 export { readSyncFor, registerReadSync } from "./registry";
