@@ -3,4 +3,4 @@ export { createReadSyncTransport } from "./transport";
 export { localReadEvidence } from "./local-evidence";
 export { readSyncFor, registerReadSync } from "./registry";
 export { type CountRow, countRowOfEvent } from "./event-rows";
-export { effectiveReadSeq, emptyReadState, type ReadState, recordMessageForReads } from "./read-pointers";
+export { effectiveReadSeq, emptyReadState, type ReadState } from "./read-pointers";
