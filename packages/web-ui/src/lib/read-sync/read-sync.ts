@@ -99,6 +99,9 @@ export function readPointersFromSidebar(index: SidebarIndex): {
 
 export type ReadSync = ReturnType<typeof startReadSync>;
 
+/** A count's channel id, viewer id (or null), window evidence (or null) and cap. */
+type CountAsk = [channelId: string, viewerId: string | null, evidence?: ReadEvidence | null, cap?: number];
+
 /** The runner's one read state, replaced whole by each reducer. */
 type ReadBox = { state: ReadState };
 
@@ -107,6 +110,13 @@ const effectiveIn = ({ pointers, pending }: ReadState, channelId: string): numbe
 
 function requestOf(read: PendingRead): ChannelReadRequest {
   return { readSeq: read.readSeq, mode: read.mode, opId: read.opId, basisVersion: read.basisVersion };
+}
+
+/** Reads an earlier page kept join the state's, which win for their conversations. */
+function withStoredReads(state: ReadState, stored: readonly PendingRead[]): ReadState {
+  const pending = new Map(state.pending);
+  for (const read of stored) if (!pending.has(read.channelId)) pending.set(read.channelId, read);
+  return { ...state, pending };
 }
 
 /** Every known conversation's effective read position, as the boot screen reads it. */
@@ -359,16 +369,12 @@ export function startReadSync(host: ReadSyncHost) {
     applyPointer,
     effective,
   });
-  // Start step: reads an earlier page of this account could not send go out from this one, and
-  // reads made here before the store came are kept in it.
+  // Start step: reads an earlier page could not send go out from this one.
   function takeStore(found: PendingReadStore): void {
     if (stopped || !host.accountId) return;
     store = found;
-    const pending = new Map(box.state.pending);
-    for (const read of found.load(host.accountId))
-      if (!pending.has(read.channelId)) pending.set(read.channelId, read);
-    if (pending.size === 0) return;
-    box.state = { ...box.state, pending };
+    box.state = withStoredReads(box.state, found.load(host.accountId));
+    if (box.state.pending.size === 0) return;
     persist();
     schedule(0);
   }
@@ -402,12 +408,7 @@ export function startReadSync(host: ReadSyncHost) {
     applyReadPointer,
     noteMessage,
     /** The conversation's unread and mention counts, with what a loaded window shows. */
-    unread: (
-      channelId: string,
-      viewerId: string | null,
-      evidence: ReadEvidence | null = null,
-      cap?: number,
-    ) => conversationUnread(box.state, channelId, viewerId, evidence, cap),
+    unread: (...ask: CountAsk) => conversationUnread(box.state, ...ask),
     flushReads,
     applyUserSyncEvent: stream.applyUserSyncEvent,
     applyUserSyncPage: stream.applyUserSyncPage,
@@ -417,7 +418,6 @@ export function startReadSync(host: ReadSyncHost) {
     pointer: (channelId: string): ReadPointer | null => box.state.pointers.get(channelId) ?? null,
     pendingRead: (channelId: string): PendingRead | null => box.state.pending.get(channelId) ?? null,
     effectiveRead: effective,
-    /** Every known conversation's effective read position, as the boot screen reads it. */
     readPositions: () => readPositionsOf(box.state),
     userSeq: stream.userSeq,
     retryDelay: () => retryMs,

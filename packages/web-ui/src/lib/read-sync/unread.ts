@@ -17,7 +17,7 @@ export function conversationUnread(
   state: ReadFacts,
   channelId: string,
   viewerId: string | null,
-  evidence: ReadEvidence | null,
+  evidence?: ReadEvidence | null,
   cap: number = UNREAD_CAP,
 ): { unread: number; mentions: number } {
   const pointer = state.pointers.get(channelId);
