@@ -11,11 +11,9 @@ import {
   revalidateWindow,
   chatWindowKey,
   createCatchUpState,
-  emptyReadState,
   type MountedChat,
   OPTIMISTIC_PREFIX,
   projectMessageEvent,
-  type ReadState,
   readNewestPage,
   upsertMessage,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
@@ -55,18 +53,11 @@ async function bobsChat(name: string) {
   resetChatWindow(name);
   queryClient.setQueryData(primaryKey, await readNewestPage(apiFetch, channelId));
   const chat: MountedChat = { queryClient, apiFetch, chatKey: name, channelId, primaryKey };
-  let readState: ReadState = emptyReadState;
   const catchUps: Promise<boolean>[] = [];
   const deps = {
     viewerId: bob.userId,
     catchUp: createCatchUpState(),
     startCatchUp: () => void catchUps.push(revalidateWindow(chat)),
-    readState: {
-      get: () => readState,
-      set: (next: ReadState) => {
-        readState = next;
-      },
-    },
   };
   const socket = await openPersonSocket(scenario, bob, team.orgId, [channelId]);
   const project = (frame: Frame, extra: Partial<MessageEvent> = {}) => {
@@ -94,7 +85,6 @@ async function bobsChat(name: string) {
     list,
     nextEvent,
     catchUps,
-    readState: () => readState,
   };
 }
 
@@ -110,12 +100,6 @@ describe("message events in cached lists", () => {
       expect(rows).toHaveLength(1);
       expect(bobs.list().map((row) => row.seq)).toEqual([1, 2, 3, 4]);
       expect(bobs.catchUps).toHaveLength(0);
-      expect(
-        bobs
-          .readState()
-          .rows.get(bobs.channelId)
-          ?.map((row) => row.seq),
-      ).toEqual([4]);
     } finally {
       bobs.socket.close();
     }

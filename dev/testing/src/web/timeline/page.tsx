@@ -56,6 +56,7 @@ function start(setup: Setup) {
           headSeq: setup.read.headSeq,
           asOfSeq: setup.read.headSeq,
           version: 1,
+          rewindVersion: 0,
           unread: 0,
           mentions: 0,
         },

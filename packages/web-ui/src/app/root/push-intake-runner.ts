@@ -1,9 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import {
   createCatchUpState,
-  emptyReadState,
   projectMessageEvent,
-  type ReadState,
   requestBackgroundRead,
 } from "../../features/conversation/chat";
 import { warmMessageMedia } from "../../features/conversation/chat-view";
@@ -33,7 +31,6 @@ const accountIdOf = (client: QueryClient): string | null => {
  */
 export function startPushIntake(client: QueryClient, source: MessageSource): () => void {
   const catchUp = createCatchUpState();
-  let readState: ReadState = emptyReadState;
   return listenForPushEvents(source, {
     accountId: () => accountIdOf(client),
     project: (_scope, event, channelKey, from) => {
@@ -49,12 +46,6 @@ export function startPushIntake(client: QueryClient, source: MessageSource): () 
           catchUp,
           // A push that skipped messages reads its chat again in the background.
           startCatchUp: (_channelId, chatKey) => void requestBackgroundRead(client, chatKey, "alert"),
-          readState: {
-            get: () => readState,
-            set: (next) => {
-              readState = next;
-            },
-          },
           updateSidebar: (preview) => foldMessagePreviewOnDemand(client, preview),
         },
         {

@@ -8,12 +8,12 @@ import { ReadSyncStarter } from "./read-sync-starter";
 
 afterEach(cleanup);
 
-const dm = (id: string, readSeq: number) => ({
+const dm = (id: string, readSeq: number, readVersion = 1) => ({
   id,
   slug: id,
   headSeq: 10,
   readSeq,
-  readVersion: 1,
+  readVersion,
   rewindVersion: 0,
   unread: 10 - readSeq,
   mentions: 0,
@@ -41,7 +41,8 @@ describe("read sync starter", () => {
     expect(sync.pointer("c1")?.readSeq).toBe(4);
     expect(sync.userSeq()).toBe(3);
     act(() => {
-      client.setQueryData(SIDEBAR_KEY, { dms: [dm("c1", 7), dm("c2", 2)], syncSeq: 5 });
+      // Each read the service takes is a new version of the pointer.
+      client.setQueryData(SIDEBAR_KEY, { dms: [dm("c1", 7, 2), dm("c2", 2)], syncSeq: 5 });
     });
     expect(sync.pointer("c1")?.readSeq).toBe(7);
     expect(sync.pointer("c2")?.readSeq).toBe(2);

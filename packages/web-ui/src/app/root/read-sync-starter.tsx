@@ -12,9 +12,11 @@ import {
   startUnreadCounting,
 } from "../../features/workspace/sidebar";
 import { pageApi } from "../../lib/api";
+import { pageLocalStorage } from "../../lib/env";
 import { bootSyncWait, ME_KEY, READ_POINTERS_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import {
   createReadSyncTransport,
+  loadPendingReadStore,
   localReadEvidence,
   type ReadSync,
   registerReadSync,
@@ -71,6 +73,8 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
     const sync = startReadSync({
       transport: createReadSyncTransport(fetcher),
       accountId,
+      // A read made while the service is away is sent by this page later, or by the account's next.
+      pendingStore: loadPendingReadStore(pageLocalStorage()),
       // Reads of this account's other devices and tabs clear (or raise) the badges here.
       onReadMoved: (channelId, readSeq) => {
         counts(channelId);

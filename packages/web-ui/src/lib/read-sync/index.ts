@@ -1,6 +1,6 @@
-export { type ReadSync, startReadSync } from "./read-sync";
+export { loadPendingReadStore, type ReadSync, startReadSync } from "./read-sync";
 export { createReadSyncTransport } from "./transport";
 export { localReadEvidence } from "./local-evidence";
 export { readSyncFor, registerReadSync } from "./registry";
 export { type CountRow, countRowOfEvent } from "./event-rows";
-export { effectiveReadSeq, emptyReadState, type ReadState, recordMessageForReads } from "./read-pointers";
+export { effectiveReadSeq, emptyReadState, type ReadState } from "./read-pointers";

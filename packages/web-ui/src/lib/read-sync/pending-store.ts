@@ -1,16 +1,6 @@
 import { parseUntrustedJson } from "@pelu/contracts";
 import { z } from "zod";
-
-/** A read the page has sent or will send: the read sync keeps it until the service answers. */
-export type PendingRead = {
-  channelId: string;
-  readSeq: number;
-  mode: "advance" | "rewind";
-  basisVersion: number;
-  basisUnknown: boolean;
-  opId: string;
-  createdAt: number;
-};
+import type { PendingRead } from "./read-pointers";
 
 const PENDING_READS_PREFIX = "pelu.pending-reads:";
 /** Pending reads older than this are left to the server's own state. */

@@ -29,6 +29,7 @@ const pointer = (extra: Partial<ReadPointer> = {}): ReadPointer => ({
   version: 1,
   unread: 0,
   mentions: 0,
+  rewindVersion: 0,
   ...extra,
 });
 const base = {

@@ -1,19 +1,13 @@
 // Read pointers per conversation and the unread counts built on them. Pure: every operation
 // answers a new state, or the same object when nothing changed, so subscribers re-render only on
-// real changes.
+// real changes. Read sync drives this one model; its pending reads are what the page keeps.
+
+import type { ReadPointer } from "@pelu/contracts/chat";
+
+export type { ReadPointer };
 
 export const MAX_READ_ROWS = 200;
 export const UNREAD_CAP = 1_000;
-
-export type ReadPointer = {
-  channelId: string;
-  readSeq: number;
-  headSeq: number;
-  asOfSeq: number;
-  version: number;
-  unread: number;
-  mentions: number;
-};
 
 export type PendingRead = {
   channelId: string;
@@ -48,12 +42,14 @@ export const emptyReadState: ReadState = {
   rows: new Map(),
 };
 
-/** An incoming pointer wins only when it is newer: a higher version, or the same with later counts. */
+/**
+ * An incoming pointer wins only when newer: a higher version, or the same one counted later. The
+ * page seeds again from every write of its own directory, whose pointers are the ones it was read
+ * with: taken again, they would drop the head that messages seen since have raised, and their counts.
+ */
 export function mergeReadPointer(current: ReadPointer | undefined, incoming: ReadPointer): ReadPointer {
-  if (!current) return incoming;
-  if (incoming.version > current.version) return incoming;
-  if (incoming.version === current.version && incoming.asOfSeq > current.asOfSeq) return incoming;
-  return current;
+  if (!current || incoming.version > current.version) return incoming;
+  return incoming.version === current.version && incoming.asOfSeq > current.asOfSeq ? incoming : current;
 }
 
 /** The viewer's read position: the server's, with the unconfirmed read applied. */
@@ -64,22 +60,17 @@ export function effectiveReadSeq(pointer: ReadPointer | undefined, pending: Pend
 }
 
 const samePointer = (a: ReadPointer, b: ReadPointer) =>
-  a.readSeq === b.readSeq &&
-  a.headSeq === b.headSeq &&
-  a.asOfSeq === b.asOfSeq &&
-  a.version === b.version &&
-  a.unread === b.unread &&
-  a.mentions === b.mentions;
+  (Object.keys(a) as (keyof ReadPointer)[]).every((key) => a[key] === b[key]);
 
 export function applyReadPointers(state: ReadState, pointers: readonly ReadPointer[]): ReadState {
-  if (pointers.length === 0) return state;
   let next: {
     pointers: Map<string, ReadPointer>;
     pending: Map<string, PendingRead>;
     rows: Map<string, readonly ReadRow[]>;
   } | null = null;
   for (const incoming of pointers) {
-    const current = (next?.pointers ?? state.pointers).get(incoming.channelId);
+    const id = incoming.channelId;
+    const current = (next ?? state).pointers.get(id);
     const merged = mergeReadPointer(current, incoming);
     if (current && samePointer(current, merged)) continue;
     next ??= {
@@ -87,17 +78,13 @@ export function applyReadPointers(state: ReadState, pointers: readonly ReadPoint
       pending: new Map(state.pending),
       rows: new Map(state.rows),
     };
-    next.pointers.set(merged.channelId, merged);
-    const rows = next.rows.get(merged.channelId);
-    if (rows) {
-      const kept = rows.filter((row) => row.seq > merged.asOfSeq);
-      if (kept.length === 0) next.rows.delete(merged.channelId);
-      else if (kept.length !== rows.length) next.rows.set(merged.channelId, kept);
-    }
-    const pending = next.pending.get(merged.channelId);
-    if (pending?.basisUnknown) {
-      next.pending.set(merged.channelId, { ...pending, basisVersion: merged.version, basisUnknown: false });
-    }
+    next.pointers.set(id, merged);
+    const kept = next.rows.get(id)?.filter((row) => row.seq > merged.asOfSeq);
+    if (kept?.length) next.rows.set(id, kept);
+    else next.rows.delete(id);
+    const pending = next.pending.get(id);
+    if (pending?.basisUnknown)
+      next.pending.set(id, { ...pending, basisVersion: merged.version, basisUnknown: false });
   }
   return next ? { userSeq: state.userSeq, ...next } : state;
 }
@@ -109,61 +96,80 @@ export function resetReadPointers(
 ): ReadState {
   const userSeq = options.reset ? snapshot.syncSeq : Math.max(state.userSeq, snapshot.syncSeq);
   const listed = new Set(snapshot.pointers.map((pointer) => pointer.channelId));
-  const missing = (map: ReadonlyMap<string, unknown>) => [...map.keys()].some((id) => !listed.has(id));
-  let base = state;
-  if (userSeq !== state.userSeq || missing(state.pointers) || missing(state.pending) || missing(state.rows)) {
-    const keep = <V>(map: ReadonlyMap<string, V>) => new Map([...map].filter(([id]) => listed.has(id)));
-    base = { userSeq, pointers: keep(state.pointers), pending: keep(state.pending), rows: keep(state.rows) };
-  }
+  const keep = <V>(map: ReadonlyMap<string, V>) => new Map([...map].filter(([id]) => listed.has(id)));
+  const { pointers, pending, rows } = state;
+  const stale = [pointers, pending, rows].some((map) => [...map.keys()].some((id) => !listed.has(id)));
+  const base =
+    userSeq !== state.userSeq || stale
+      ? { userSeq, pointers: keep(pointers), pending: keep(pending), rows: keep(rows) }
+      : state;
   return applyReadPointers(base, snapshot.pointers);
 }
 
+/** An advance behind the effective position is nothing (null); an advance keeps a rewind a rewind. */
 export function markReadPending(
   state: ReadState,
   ask: { channelId: string; readSeq: number; mode: "advance" | "rewind"; opId: string; now: number },
 ): { state: ReadState; pending: PendingRead } | null {
-  const pointer = state.pointers.get(ask.channelId);
-  const current = state.pending.get(ask.channelId);
-  const effective = effectiveReadSeq(pointer, current);
-  const fresh = (readSeq: number, mode: PendingRead["mode"]): PendingRead => ({
-    channelId: ask.channelId,
-    readSeq,
-    mode,
-    basisVersion: pointer?.version ?? 0,
-    opId: ask.opId,
-    createdAt: ask.now,
-    basisUnknown: !pointer,
-  });
-  let pending: PendingRead;
-  if (ask.mode === "advance") {
-    if (ask.readSeq <= effective) return null;
-    pending =
-      current?.mode === "rewind"
-        ? { ...current, readSeq: Math.max(current.readSeq, ask.readSeq), opId: ask.opId, createdAt: ask.now }
-        : fresh(ask.readSeq, "advance");
-  } else {
-    pending = fresh(Math.max(0, ask.readSeq), "rewind");
-  }
-  const pendingMap = new Map(state.pending).set(ask.channelId, pending);
-  let pointers = state.pointers;
-  if (pointer && pending.readSeq > pointer.headSeq) {
-    pointers = new Map(state.pointers).set(ask.channelId, { ...pointer, headSeq: pending.readSeq });
-  }
-  return { state: { ...state, pointers, pending: pendingMap }, pending };
+  const { channelId, readSeq, mode, opId, now } = ask;
+  const pointer = state.pointers.get(channelId);
+  const current = state.pending.get(channelId);
+  if (mode === "advance" && readSeq <= effectiveReadSeq(pointer, current)) return null;
+  const pending: PendingRead =
+    mode === "advance" && current?.mode === "rewind"
+      ? { ...current, readSeq: Math.max(current.readSeq, readSeq), opId, createdAt: now }
+      : {
+          channelId,
+          readSeq: Math.max(0, readSeq),
+          mode,
+          basisVersion: pointer?.version ?? 0,
+          opId,
+          createdAt: now,
+          basisUnknown: !pointer,
+        };
+  const pointers =
+    pointer && pending.readSeq > pointer.headSeq
+      ? new Map(state.pointers).set(channelId, { ...pointer, headSeq: pending.readSeq })
+      : state.pointers;
+  return { state: { ...state, pointers, pending: new Map(state.pending).set(channelId, pending) }, pending };
 }
 
+const without = <V>(map: ReadonlyMap<string, V>, id: string) => {
+  const next = new Map(map);
+  next.delete(id);
+  return next;
+};
+
+/** The state without the conversation's pending read, or without only that operation's. */
+export function dropPendingRead(state: ReadState, channelId: string, opId?: string): ReadState {
+  const read = state.pending.get(channelId);
+  if (!read || (opId && read.opId !== opId)) return state;
+  return { ...state, pending: without(state.pending, channelId) };
+}
+
+/** A conversation the account no longer has: its pointer, pending read and rows go. */
+export function forgetReadChannel(state: ReadState, channelId: string): ReadState {
+  return {
+    userSeq: state.userSeq,
+    pointers: without(state.pointers, channelId),
+    pending: without(state.pending, channelId),
+    rows: without(state.rows, channelId),
+  };
+}
+
+/** With no viewer (null) no row reads the conversation: only the viewer's own send would. */
 export function recordMessageForReads(
   state: ReadState,
   channelId: string,
   row: Omit<ReadRow, "seq"> & { seq: number | null | undefined },
-  viewerId: string,
+  viewerId: string | null,
 ): ReadState {
   const seq = row.seq;
   if (seq === null || seq === undefined) return state;
   const pointer = state.pointers.get(channelId);
   let next = state;
   if (pointer) {
-    const own = row.authorUserId !== null && row.authorUserId === viewerId;
+    const own = viewerId !== null && row.authorUserId === viewerId;
     const moved = {
       ...pointer,
       headSeq: Math.max(pointer.headSeq, seq),

@@ -185,6 +185,44 @@ describe("pending reads across page loads", () => {
     second.stop();
   });
 
+  it("keeps a read made before the store came, and lets a conversation the directory drops go", async () => {
+    const clock = createManualClock(1_000);
+    const store = createPendingReadStore(memoryStorage(), clock.now);
+    const earlier = { channelId: "d", readSeq: 3, mode: "advance" as const, basisVersion: 1 };
+    store.save("acct-1", [{ ...earlier, basisUnknown: false, opId: "o-d", createdAt: 900 }]);
+    let answerStore = (_store: typeof store) => {};
+    const loading = new Promise<typeof store>((resolve) => {
+      answerStore = resolve;
+    });
+    const transport: ReadSyncTransport = {
+      postRead: () => new Promise(() => {}),
+      getUserSync: async () => ({ events: [], hasMore: false, userSeq: 0 }),
+    };
+    const sync = startReadSync({
+      transport,
+      refetchSnapshot: async () => {},
+      timers: clock,
+      now: clock.now,
+      accountId: "acct-1",
+      pendingStore: loading,
+    });
+    sync.markChannelRead({ channelId: "c", readSeq: 7 });
+    answerStore(store);
+    await loading;
+    expect(store.load("acct-1").map((read) => [read.channelId, read.readSeq])).toEqual([
+      ["c", 7],
+      ["d", 3],
+    ]);
+    // The directory lists "c" only: "d" is gone with its pointer, pending read and rows.
+    const listed = { ...pointer({ channelId: "c", readSeq: 2 }), readVersion: 1 };
+    sync.seedFromSidebar({ dms: [{ id: "c", ...listed }], syncSeq: 4 } as never, { reset: false });
+    expect(sync.pendingRead("d")).toBeNull();
+    expect(sync.effectiveRead("c")).toBe(7);
+    expect(sync.userSeq()).toBe(4);
+    expect(store.load("acct-1").map((read) => read.channelId)).toEqual(["c"]);
+    sync.stop();
+  });
+
   it.each([
     ["not JSON", "{"],
     ["a wrong shape", JSON.stringify([{ channelId: "c" }])],

@@ -10,7 +10,19 @@ import {
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { PageEventTarget, Timers, VisibilityTarget } from "../realtime";
 import type { CountRow } from "./event-rows";
-import type { PendingRead, PendingReadStore } from "./pending-store";
+import type { PendingReadStore } from "./pending-store";
+import {
+  applyReadPointers,
+  dropPendingRead,
+  effectiveReadSeq,
+  emptyReadState,
+  forgetReadChannel,
+  markReadPending,
+  type PendingRead,
+  type ReadState,
+  recordMessageForReads,
+  resetReadPointers,
+} from "./read-pointers";
 import { ReadRefusedError, type ReadSyncTransport } from "./transport";
 import { conversationUnread, type ReadEvidence } from "./unread";
 
@@ -39,11 +51,12 @@ export type ReadSyncHost = {
   document?: VisibilityTarget | null;
   /** The signed-in account; with `pendingStore` its pending reads outlive the page. */
   accountId?: string | null;
-  pendingStore?: PendingReadStore | null;
+  pendingStore?: PendingReadStore | Promise<PendingReadStore> | null;
 };
 
-/** Rows kept per conversation to count past the server's `asOfSeq`. */
-export const MAX_COUNT_ROWS = 200;
+/** The pending-read store over the page's storage, loaded apart: painting the page needs none of it. */
+export const loadPendingReadStore = (storage: Storage | null): Promise<PendingReadStore> =>
+  import("./pending-store").then((module) => module.createPendingReadStore(storage));
 
 export type UserSyncOutcome = "snapshot" | "more" | "current";
 
@@ -52,12 +65,12 @@ const defaultTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** The read pointers a sidebar index carries, by conversation id, and its user-sync sequence. */
+/** The read pointers a sidebar index carries, one per conversation, and its user-sync sequence. */
 export function readPointersFromSidebar(index: SidebarIndex): {
   syncSeq: number;
-  pointers: Map<string, ReadPointer>;
+  pointers: ReadPointer[];
 } {
-  const pointers = new Map<string, ReadPointer>();
+  const pointers: ReadPointer[] = [];
   const take = (channelId: string, row: Record<string, unknown>) => {
     const parsed = parseUntrustedValue(readPointerSchema, {
       channelId,
@@ -69,7 +82,7 @@ export function readPointersFromSidebar(index: SidebarIndex): {
       version: row.readVersion,
       rewindVersion: row.rewindVersion,
     });
-    if (parsed.ok) pointers.set(channelId, parsed.value);
+    if (parsed.ok) pointers.push(parsed.value);
   };
   for (const dm of index.dms ?? []) take(dm.id, dm);
   for (const session of index.sessions ?? []) take(session.id, session);
@@ -86,83 +99,31 @@ export function readPointersFromSidebar(index: SidebarIndex): {
 
 export type ReadSync = ReturnType<typeof startReadSync>;
 
-/** What the page knows of its reads: server pointers, its own pending reads, and rows seen since. */
-type ReadState = {
-  pointers: Map<string, ReadPointer>;
-  pending: Map<string, PendingRead>;
-  rows: Map<string, CountRow[]>;
-};
+/** A count's channel id, viewer id (or null), window evidence (or null) and cap. */
+type CountAsk = [channelId: string, viewerId: string | null, evidence?: ReadEvidence | null, cap?: number];
 
-function effectiveRead({ pointers, pending }: ReadState, channelId: string): number {
-  const pointer = pointers.get(channelId);
-  const read = pending.get(channelId);
-  if (read?.mode === "rewind") return read.readSeq;
-  return Math.max(pointer?.readSeq ?? 0, read?.readSeq ?? 0);
-}
+/** The runner's one read state, replaced whole by each reducer. */
+type ReadBox = { state: ReadState };
 
-/**
- * Newer: a higher version, or the same one counted later. The page seeds again from every write of
- * its own directory, whose pointers are the ones it was read with: taken again, they would drop the
- * head that messages seen since have raised, and with it their counts.
- */
-const isNewer = (incoming: ReadPointer, known: ReadPointer | undefined): boolean =>
-  !known ||
-  incoming.version > known.version ||
-  (incoming.version === known.version && incoming.asOfSeq > known.asOfSeq);
-
-function applyPointerTo({ pointers, pending, rows }: ReadState, pointer: ReadPointer): void {
-  if (!isNewer(pointer, pointers.get(pointer.channelId))) return;
-  pointers.set(pointer.channelId, pointer);
-  const kept = rows.get(pointer.channelId)?.filter((row) => row.seq > pointer.asOfSeq);
-  if (kept && kept.length > 0) rows.set(pointer.channelId, kept);
-  else rows.delete(pointer.channelId);
-  const read = pending.get(pointer.channelId);
-  if (read?.basisUnknown)
-    pending.set(pointer.channelId, { ...read, basisVersion: pointer.version, basisUnknown: false });
-  // A pending advance the server already holds is done.
-  if (read && read.mode === "advance" && pointer.readSeq >= read.readSeq) pending.delete(pointer.channelId);
-}
-
-/** The pending read a local mark leaves, or null for an advance that moves nothing. */
-function pendingReadFor(
-  input: { channelId: string; readSeq: number; mode?: "advance" | "rewind" },
-  before: number,
-  pointer: ReadPointer | undefined,
-  existing: PendingRead | undefined,
-  stamp: () => { opId: string; createdAt: number },
-): PendingRead | null {
-  const { channelId } = input;
-  const mode = input.mode ?? "advance";
-  const basis = { basisVersion: pointer?.version ?? 0, basisUnknown: pointer === undefined };
-  if (mode === "rewind")
-    return { channelId, readSeq: Math.max(0, input.readSeq), mode, ...basis, ...stamp() };
-  if (input.readSeq <= before) return null;
-  return existing?.mode === "rewind"
-    ? { ...existing, readSeq: Math.max(existing.readSeq, input.readSeq), ...stamp() }
-    : { channelId, readSeq: input.readSeq, mode, ...basis, ...stamp() };
-}
+const effectiveIn = ({ pointers, pending }: ReadState, channelId: string): number =>
+  effectiveReadSeq(pointers.get(channelId), pending.get(channelId));
 
 function requestOf(read: PendingRead): ChannelReadRequest {
   return { readSeq: read.readSeq, mode: read.mode, opId: read.opId, basisVersion: read.basisVersion };
 }
 
-/** Keeps a row seen past the server's counts; answers whether the counts may have changed. */
-function noteCountRow({ pointers, rows }: ReadState, channelId: string, row: CountRow): boolean {
-  const pointer = pointers.get(channelId);
-  if (pointer && row.seq > pointer.headSeq) pointers.set(channelId, { ...pointer, headSeq: row.seq });
-  if (row.seq <= (pointer?.asOfSeq ?? 0)) return false;
-  const list = (rows.get(channelId) ?? []).filter((kept) => kept.seq !== row.seq);
-  list.push(row);
-  list.sort((a, b) => a.seq - b.seq);
-  rows.set(channelId, list.slice(-MAX_COUNT_ROWS));
-  return true;
+/** Reads an earlier page kept join the state's, which win for their conversations. */
+function withStoredReads(state: ReadState, stored: readonly PendingRead[]): ReadState {
+  const pending = new Map(state.pending);
+  for (const read of stored) if (!pending.has(read.channelId)) pending.set(read.channelId, read);
+  return { ...state, pending };
 }
 
 /** Every known conversation's effective read position, as the boot screen reads it. */
 function readPositionsOf(reads: ReadState): { pointers: Record<string, { readSeq: number }> } {
   const positions: Record<string, { readSeq: number }> = {};
   for (const channelId of new Set([...reads.pointers.keys(), ...reads.pending.keys()]))
-    positions[channelId] = { readSeq: effectiveRead(reads, channelId) };
+    positions[channelId] = { readSeq: effectiveIn(reads, channelId) };
   return { pointers: positions };
 }
 
@@ -195,7 +156,7 @@ function listenForLeaving(
  */
 function createUserSyncStream(
   host: ReadSyncHost,
-  { pointers, pending, rows }: ReadState,
+  box: ReadBox,
   hooks: {
     isStopped(): boolean;
     persist(): void;
@@ -203,12 +164,12 @@ function createUserSyncStream(
     effective(channelId: string): number;
   },
 ) {
-  let userSeq = 0;
   let catchUp: Promise<void> | null = null;
+  const userSeq = () => box.state.userSeq;
 
   function applyUserSyncEvent(event: UserSyncEvent): boolean {
-    if (event.userSeq !== userSeq + 1) return false;
-    userSeq = event.userSeq;
+    if (event.userSeq !== userSeq() + 1) return false;
+    box.state = { ...box.state, userSeq: event.userSeq };
     const channelId = event.channelId;
     if (event.kind === "read" && channelId !== null) {
       const { badge: _badge, ...rest } = event.payload;
@@ -222,9 +183,7 @@ function createUserSyncStream(
       }
     } else if (event.kind === "channel") {
       if (event.payload.change === "remove" && channelId !== null) {
-        pointers.delete(channelId);
-        pending.delete(channelId);
-        rows.delete(channelId);
+        box.state = forgetReadChannel(box.state, channelId);
         hooks.persist();
       }
       host.applyChannelChange?.(event);
@@ -237,8 +196,8 @@ function createUserSyncStream(
   function applyUserSyncPage(page: UserSyncPage): UserSyncOutcome {
     if (page.reset) return "snapshot";
     for (const event of page.events) {
-      if (event.userSeq <= userSeq) continue;
-      if (event.userSeq !== userSeq + 1) return "snapshot";
+      if (event.userSeq <= userSeq()) continue;
+      if (event.userSeq !== userSeq() + 1) return "snapshot";
       applyUserSyncEvent(event);
     }
     return page.hasMore ? "more" : "current";
@@ -251,10 +210,10 @@ function createUserSyncStream(
         const upToDate = await boot;
         if (hooks.isStopped()) return;
         // Up to date as of the start-up read; a socket admitted since may know of later events.
-        if (upToDate && (until === undefined || userSeq >= until)) return;
+        if (upToDate && (until === undefined || userSeq() >= until)) return;
       }
       for (let page = 0; page < USER_SYNC_PAGE_LIMIT; page++) {
-        const answer = await host.transport.getUserSync(userSeq);
+        const answer = await host.transport.getUserSync(userSeq());
         if (hooks.isStopped()) return;
         const outcome = applyUserSyncPage(answer);
         if (outcome === "snapshot") {
@@ -277,7 +236,7 @@ function createUserSyncStream(
     if (hooks.isStopped()) return Promise.resolve();
     const { until } = options;
     if (catchUp !== null && until !== undefined)
-      return catchUp.then(() => (userSeq < until ? catchUpUserSync(options) : undefined));
+      return catchUp.then(() => (userSeq() < until ? catchUpUserSync(options) : undefined));
     catchUp ??= runCatchUp(until).finally(() => {
       catchUp = null;
     });
@@ -288,18 +247,21 @@ function createUserSyncStream(
   function applyUserSyncFrame(payload: unknown): void {
     const parsed = parseUntrustedValue(userSyncEventSchema, payload);
     if (!parsed.ok) return;
-    if (parsed.value.userSeq <= userSeq) return;
+    if (parsed.value.userSeq <= userSeq()) return;
     // The read goes on to the frame's event: a start-up read on its way may stop short of it.
     if (catchUp !== null || !applyUserSyncEvent(parsed.value))
       void catchUpUserSync({ until: parsed.value.userSeq });
   }
 
-  /** Seeds pointers from a sidebar index; with reset the sequence takes the index's value. */
+  /**
+   * Seeds pointers from a sidebar index; with reset the sequence takes the index's value. A
+   * conversation the index no longer lists loses its pointer, pending read and rows.
+   */
   function seedFromSidebar(index: SidebarIndex, options: { reset: boolean }): void {
     const seed = readPointersFromSidebar(index);
-    if (options.reset) pointers.clear();
-    for (const pointer of seed.pointers.values()) hooks.applyPointer(pointer);
-    userSeq = options.reset ? seed.syncSeq : Math.max(userSeq, seed.syncSeq);
+    const before = box.state.pending;
+    box.state = resetReadPointers(box.state, seed, options);
+    if (box.state.pending !== before) hooks.persist();
   }
 
   return {
@@ -308,7 +270,7 @@ function createUserSyncStream(
     applyUserSyncFrame,
     catchUpUserSync,
     seedFromSidebar,
-    userSeq: () => userSeq,
+    userSeq,
   };
 }
 
@@ -321,14 +283,15 @@ export function startReadSync(host: ReadSyncHost) {
   const now = host.now ?? (() => Date.now());
   const uuid = host.randomUUID ?? (() => globalThis.crypto.randomUUID());
   const timers = host.timers ?? defaultTimers;
-  const reads: ReadState = { pointers: new Map(), pending: new Map(), rows: new Map() };
-  const { pointers, pending, rows } = reads;
+  const box: ReadBox = { state: emptyReadState };
   const inFlight = new Set<string>();
   let flushTimer: unknown = null;
   let retryMs = READ_RETRY_INITIAL_MS;
   let stopped = false;
-  const effective = (channelId: string): number => effectiveRead(reads, channelId);
-  const applyPointer = (pointer: ReadPointer): void => applyPointerTo(reads, pointer);
+  const effective = (channelId: string): number => effectiveIn(box.state, channelId);
+  const applyPointer = (pointer: ReadPointer): void => {
+    box.state = applyReadPointers(box.state, [pointer]);
+  };
 
   function schedule(ms: number): void {
     if (stopped) return;
@@ -339,9 +302,9 @@ export function startReadSync(host: ReadSyncHost) {
     }, ms);
   }
 
+  let store: PendingReadStore | null = null;
   function persist(): void {
-    if (!host.pendingStore || !host.accountId) return;
-    host.pendingStore.save(host.accountId, [...pending.values()]);
+    if (store && host.accountId) store.save(host.accountId, [...box.state.pending.values()]);
   }
 
   function markChannelRead(input: {
@@ -351,15 +314,15 @@ export function startReadSync(host: ReadSyncHost) {
   }): boolean {
     const { channelId } = input;
     const before = effective(channelId);
-    const pointer = pointers.get(channelId);
-    const read = pendingReadFor(input, before, pointer, pending.get(channelId), () => ({
+    const marked = markReadPending(box.state, {
+      channelId,
+      readSeq: input.readSeq,
+      mode: input.mode ?? "advance",
       opId: uuid(),
-      createdAt: now(),
-    }));
-    if (read === null) return false;
-    pending.set(channelId, read);
-    if (pointer && pointer.headSeq < input.readSeq)
-      pointers.set(channelId, { ...pointer, headSeq: input.readSeq });
+      now: now(),
+    });
+    if (marked === null) return false;
+    box.state = marked.state;
     const after = effective(channelId);
     persist();
     schedule(READ_MARK_DELAY_MS);
@@ -371,7 +334,7 @@ export function startReadSync(host: ReadSyncHost) {
     if (stopped) return;
     if (flushTimer !== null) timers.clearTimeout(flushTimer);
     flushTimer = null;
-    const batch = [...pending.values()].filter((read) => !inFlight.has(read.opId));
+    const batch = [...box.state.pending.values()].filter((read) => !inFlight.has(read.opId));
     if (batch.length === 0) return;
     let failed = false;
     await Promise.all(
@@ -379,13 +342,13 @@ export function startReadSync(host: ReadSyncHost) {
         inFlight.add(read.opId);
         try {
           const pointer = await host.transport.postRead(read.channelId, requestOf(read), options);
-          if (pending.get(read.channelId)?.opId === read.opId) pending.delete(read.channelId);
+          box.state = dropPendingRead(box.state, read.channelId, read.opId);
           applyPointer(pointer);
           persist();
           host.onReadConfirmed?.(read.channelId, effective(read.channelId));
         } catch (error) {
           if (error instanceof ReadRefusedError) {
-            if (pending.get(read.channelId)?.opId === read.opId) pending.delete(read.channelId);
+            box.state = dropPendingRead(box.state, read.channelId, read.opId);
             persist();
           } else failed = true;
         } finally {
@@ -400,19 +363,24 @@ export function startReadSync(host: ReadSyncHost) {
     } else retryMs = READ_RETRY_INITIAL_MS;
   }
 
-  const stream = createUserSyncStream(host, reads, {
+  const stream = createUserSyncStream(host, box, {
     isStopped: () => stopped,
     persist,
     applyPointer,
     effective,
   });
-  // Start step: reads an earlier page of this account could not send go out from this one.
-  if (host.pendingStore && host.accountId) {
-    for (const read of host.pendingStore.load(host.accountId)) {
-      if (!pending.has(read.channelId)) pending.set(read.channelId, read);
-    }
-    if (pending.size > 0) schedule(0);
+  // Start step: reads an earlier page could not send go out from this one.
+  function takeStore(found: PendingReadStore): void {
+    if (stopped || !host.accountId) return;
+    store = found;
+    box.state = withStoredReads(box.state, found.load(host.accountId));
+    if (box.state.pending.size === 0) return;
+    persist();
+    schedule(0);
   }
+  const given = host.pendingStore;
+  if (given && "then" in given) void given.then(takeStore, () => {});
+  else if (given) takeStore(given);
   const stopListening = listenForLeaving(
     host,
     (keepalive) => flushReads({ keepalive }),
@@ -429,7 +397,10 @@ export function startReadSync(host: ReadSyncHost) {
 
   /** A message the page saw: kept, past the server's counts, for counting what is unread. */
   function noteMessage(channelId: string, row: CountRow): void {
-    if (noteCountRow(reads, channelId, row)) host.onCountsChanged?.(channelId);
+    const rows = box.state.rows.get(channelId);
+    // No viewer: the service does not count a send as a read, so neither does the page.
+    box.state = recordMessageForReads(box.state, channelId, row, null);
+    if (box.state.rows.get(channelId) !== rows) host.onCountsChanged?.(channelId);
   }
 
   return {
@@ -437,23 +408,17 @@ export function startReadSync(host: ReadSyncHost) {
     applyReadPointer,
     noteMessage,
     /** The conversation's unread and mention counts, with what a loaded window shows. */
-    unread: (
-      channelId: string,
-      viewerId: string | null,
-      evidence: ReadEvidence | null = null,
-      cap?: number,
-    ) => conversationUnread({ pointers, pending, rows }, channelId, viewerId, evidence, cap),
+    unread: (...ask: CountAsk) => conversationUnread(box.state, ...ask),
     flushReads,
     applyUserSyncEvent: stream.applyUserSyncEvent,
     applyUserSyncPage: stream.applyUserSyncPage,
     applyUserSyncFrame: stream.applyUserSyncFrame,
     catchUpUserSync: stream.catchUpUserSync,
     seedFromSidebar: stream.seedFromSidebar,
-    pointer: (channelId: string): ReadPointer | null => pointers.get(channelId) ?? null,
-    pendingRead: (channelId: string): PendingRead | null => pending.get(channelId) ?? null,
+    pointer: (channelId: string): ReadPointer | null => box.state.pointers.get(channelId) ?? null,
+    pendingRead: (channelId: string): PendingRead | null => box.state.pending.get(channelId) ?? null,
     effectiveRead: effective,
-    /** Every known conversation's effective read position, as the boot screen reads it. */
-    readPositions: () => readPositionsOf(reads),
+    readPositions: () => readPositionsOf(box.state),
     userSeq: stream.userSeq,
     retryDelay: () => retryMs,
     stop(): void {

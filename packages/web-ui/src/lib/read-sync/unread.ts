@@ -1,6 +1,4 @@
-import { type ReadRow, UNREAD_CAP, unreadCounts } from "./read-pointers";
-import type { PendingRead } from "./pending-store";
-import type { ReadPointer } from "@pelu/contracts/chat";
+import { effectiveReadSeq, type ReadState, type ReadRow, UNREAD_CAP, unreadCounts } from "./read-pointers";
 
 /** What a loaded chat window shows of a conversation: its rows and the ranges it holds whole. */
 export type ReadEvidence = {
@@ -9,16 +7,7 @@ export type ReadEvidence = {
 };
 
 /** The read facts `conversationUnread` counts from. */
-export type ReadFacts = {
-  pointers: ReadonlyMap<string, ReadPointer>;
-  pending: ReadonlyMap<string, PendingRead>;
-  rows: ReadonlyMap<string, readonly ReadRow[]>;
-};
-
-function effectiveOf(pointer: ReadPointer, pending: PendingRead | undefined): number {
-  if (!pending) return pointer.readSeq;
-  return pending.mode === "rewind" ? pending.readSeq : Math.max(pointer.readSeq, pending.readSeq);
-}
+export type ReadFacts = Pick<ReadState, "pointers" | "pending" | "rows">;
 
 /**
  * A conversation's unread and mention counts. Without a viewer only the server's counts are
@@ -28,12 +17,12 @@ export function conversationUnread(
   state: ReadFacts,
   channelId: string,
   viewerId: string | null,
-  evidence: ReadEvidence | null,
+  evidence?: ReadEvidence | null,
   cap: number = UNREAD_CAP,
 ): { unread: number; mentions: number } {
   const pointer = state.pointers.get(channelId);
   if (!pointer) return { unread: 0, mentions: 0 };
-  const readSeq = effectiveOf(pointer, state.pending.get(channelId));
+  const readSeq = effectiveReadSeq(pointer, state.pending.get(channelId));
   if (viewerId === null) {
     return readSeq >= pointer.headSeq
       ? { unread: 0, mentions: 0 }

@@ -51,7 +51,6 @@ export {
 } from "./model/unread-counting";
 export {
   markMentionOptions,
-  useAgentMentionMarks,
   usePeopleMentionCounts,
   usePeopleMentionMarks,
 } from "./model/use-mention-counts";

@@ -17,7 +17,6 @@ import {
   chatListRoute,
   chatWindowState,
   createCatchUpState,
-  emptyReadState,
   type MountedChat,
   mergeFetchedPage,
   mergeMessagePages,
@@ -26,7 +25,6 @@ import {
   noteReadThrough,
   restoreChatRouting,
   projectMessageEvent,
-  type ReadState,
   refreshLiveWindow,
   revokeChatView,
   runStoreFirstRead,
@@ -105,9 +103,8 @@ export type ChatFeed = {
 
 const LIST_LIMIT = 50;
 
-// Gap bookkeeping and the read counts the projector keeps, one per query client.
+// Gap bookkeeping, one per query client.
 const catchUps = new WeakMap<QueryClient, CatchUpState>();
-const readStates = new WeakMap<QueryClient, { value: ReadState }>();
 
 function catchUpOf(queryClient: QueryClient): CatchUpState {
   let state = catchUps.get(queryClient);
@@ -116,15 +113,6 @@ function catchUpOf(queryClient: QueryClient): CatchUpState {
     catchUps.set(queryClient, state);
   }
   return state;
-}
-
-function readStateOf(queryClient: QueryClient): { value: ReadState } {
-  let holder = readStates.get(queryClient);
-  if (!holder) {
-    holder = { value: emptyReadState };
-    readStates.set(queryClient, holder);
-  }
-  return holder;
 }
 
 const isAccessError = (error: unknown) =>
@@ -308,9 +296,9 @@ type MessageEvent = Extract<ChannelEvent, { kind: "message_created" | "message_e
 /** A message's creation, edit or delete heard live, projected into the chat's lists and the store. */
 function projectFeedMessageEvent(
   event: MessageEvent,
-  scope: { place: ChatPlace; deps: ChatFeedDeps; mounted: MountedChat; readState: { value: ReadState } },
+  scope: { place: ChatPlace; deps: ChatFeedDeps; mounted: MountedChat },
 ): void {
-  const { place, deps, mounted, readState } = scope;
+  const { place, deps, mounted } = scope;
   const { queryClient } = deps;
   const row = event.row;
   if (event.kind === "message_deleted") {
@@ -327,12 +315,6 @@ function projectFeedMessageEvent(
       viewerId: deps.viewerId,
       catchUp: catchUpOf(queryClient),
       startCatchUp: () => void revalidateWindow(mounted).catch(() => {}),
-      readState: {
-        get: () => readState.value,
-        set: (next) => {
-          readState.value = next;
-        },
-      },
     },
     {
       event: { kind: event.kind, row },
@@ -438,7 +420,6 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     await catchUpSinceRead();
   }
 
-  const readState = readStateOf(queryClient);
   function onEvent(event: ChannelEvent): void {
     if (stopped || event.channel_id !== place.channelId) return;
     if (event.kind === "reaction_added" || event.kind === "reaction_removed") {
@@ -453,7 +434,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       event.kind !== "message_deleted"
     )
       return;
-    projectFeedMessageEvent(event, { place, deps, mounted, readState });
+    projectFeedMessageEvent(event, { place, deps, mounted });
   }
   const unsubscribe = deps.subscribeChannelEvents?.(onEvent) ?? (() => {});
 

@@ -7,7 +7,6 @@ import { rowToChatMessage } from "./message-shapes";
 import { chatWindowState, liveWindowKey, parseChatWindowKey } from "./chat-window";
 import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
 import { upsertMessage } from "./message-merges";
-import { type ReadState, recordMessageForReads } from "../../../../lib/read-sync";
 
 /** A message's line for the directory, as its preview reducer takes it. */
 export type SidebarPreview = {
@@ -87,7 +86,6 @@ export type ProjectorDeps = {
   viewerId: string;
   catchUp: CatchUpState;
   startCatchUp: (channelId: string, chatKey: string) => void;
-  readState: { get(): ReadState; set(state: ReadState): void };
   /** The sidebar's chat key of a channel id, when the event names neither. */
   chatKeyOf?: (channelId: string) => string | undefined;
   /** Takes a new message's preview line into the directory. */
@@ -135,22 +133,6 @@ export function projectMessageEvent(
   const truncated = isTruncatedEvent(event);
 
   if (event.kind === "message_deleted") {
-    const seq = typeof row.seq === "number" ? row.seq : null;
-    deps.readState.set(
-      recordMessageForReads(
-        deps.readState.get(),
-        channelId,
-        {
-          id: row.id,
-          seq,
-          authorUserId: null,
-          type: "message",
-          deletedAt: new Date(0).toISOString(),
-          mentionedUserIds: [],
-        },
-        deps.viewerId,
-      ),
-    );
     for (const key of primaries.flatMap((primary) => [primary, liveWindowKey(primary)])) {
       const list = queryClient.getQueryData<ChatMessage[]>(key);
       if (list?.some((message) => message.id === row.id)) {
@@ -167,21 +149,6 @@ export function projectMessageEvent(
   const firstList = primaries[0] ? queryClient.getQueryData<ChatMessage[]>(primaries[0]) : undefined;
   const firstCopy = firstList?.find((message) => message.id === row.id) ?? null;
   const message = rowToChatMessage(row, firstCopy, input.changeSeq ?? null);
-  deps.readState.set(
-    recordMessageForReads(
-      deps.readState.get(),
-      channelId,
-      {
-        id: message.id,
-        seq: message.seq,
-        authorUserId: message.authorUserId,
-        type: message.type,
-        deletedAt: message.deletedAt,
-        mentionedUserIds: message.mentionedUserIds,
-      },
-      deps.viewerId,
-    ),
-  );
 
   const present = primaries.some((key) => holds(queryClient.getQueryData(key), row.id, row.client_nonce));
   const live = chatWindowState(chatKey).mode === "live";

@@ -12,7 +12,6 @@ import {
   rememberedMessagePreview,
   useMessageLinkPreview,
 } from "./message-link-previews";
-import { emptyReadState } from "../../../../lib/read-sync/read-pointers";
 import { placePreviewKey } from "../../../../lib/links";
 
 const ACCOUNT = "acct";
@@ -127,18 +126,7 @@ describe("applyMessageChangeToLinkPreviews", () => {
     const queryClient = new QueryClient();
     const key = [...messageLinkQueryKey(ACCOUNT, link)];
     queryClient.setQueryData(key, shown());
-    let readState = emptyReadState;
-    const deps = {
-      viewerId: ACCOUNT,
-      catchUp: createCatchUpState(),
-      startCatchUp: () => {},
-      readState: {
-        get: () => readState,
-        set: (next: typeof readState) => {
-          readState = next;
-        },
-      },
-    };
+    const deps = { viewerId: ACCOUNT, catchUp: createCatchUpState(), startCatchUp: () => {} };
     const row = {
       id: "m7",
       channel_id: "ch1",

@@ -140,17 +140,6 @@ export function usePeopleMentionCounts(workspaceId: string | null | undefined): 
   );
 }
 
-export function useAgentMentionMarks(workspaceId: string | null | undefined): DerivedCounts | null {
-  const query = useQuery(mentionMarksQueryOptions(pageApi().fetch, workspaceId ?? "", "agent-mentions"));
-  const state = useCountingState();
-  const data = marksOf(query.data);
-  const unavailable = !workspaceId || isMarksUnavailable(query.error);
-  return useMemo(
-    () => (unavailable || !workspaceId ? null : stable(agentIdentity, workspaceId, derive(data, state))),
-    [data, state, unavailable, workspaceId],
-  );
-}
-
 /** The account's workspaces: those of the projects, then those of the direct messages. */
 function workspaceIdsOf(index: SidebarIndex | undefined): string[] {
   const ids: string[] = [];
