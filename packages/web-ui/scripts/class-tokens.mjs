@@ -4,8 +4,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
-// The page kit's own modules and built text join with the full merger (pages' classes are open).
-const SKIPPED = /(?:\.test\.tsx?|\.d\.ts)$|[\\/]page-kit[\\/](?:kit|built)[\\/]/;
+// The page kit's own modules and built text join with the full merger (pages' classes are open);
+// the cut table is this scan's output, not classes the app writes.
+const SKIPPED =
+  /(?:\.test\.tsx?|\.d\.ts)$|[\\/]page-kit[\\/](?:kit|built)[\\/]|[\\/]components[\\/]class-groups\.ts$/;
 const LITERAL = /"((?:[^"\\\n]|\\.)*)"|'((?:[^'\\\n]|\\.)*)'|`((?:[^`\\]|\\.)*)`/g;
 const WORD = /^!?[a-z0-9[(\-*@][^\s"'`{}]*$/;
 

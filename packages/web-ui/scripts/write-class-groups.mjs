@@ -33,6 +33,19 @@ const keptSet = new Set(kept);
 
 const validatorName = new Map(Object.entries(validators).map(([name, fn]) => [fn, name]));
 const themeKeys = new Set();
+// A scale the table repeats is written once, as a constant the groups name.
+const counts = new Map();
+let naming = false;
+const names = new Map();
+function shared(text) {
+  if (!naming) {
+    counts.set(text, (counts.get(text) ?? 0) + 1);
+    return text;
+  }
+  if ((counts.get(text) ?? 0) < 2 || text.length < 24) return text;
+  if (!names.has(text)) names.set(text, `s${names.size}`);
+  return names.get(text);
+}
 function write(value) {
   if (typeof value === "string") return JSON.stringify(value);
   if (typeof value === "function") {
@@ -44,7 +57,7 @@ function write(value) {
     if (!name) throw new Error(`An unnamed validator in the table: ${value}`);
     return `v.${name}`;
   }
-  if (Array.isArray(value)) return `[${value.map(write).join(",")}]`;
+  if (Array.isArray(value)) return shared(`[${value.map(write).join(",")}]`);
   return `{${Object.entries(value)
     .map(([key, item]) => `${/^[a-z_$][\w$]*$/i.test(key) ? key : JSON.stringify(key)}:${write(item)}`)
     .join(",")}}`;
@@ -56,6 +69,13 @@ const cut = (table) =>
       .map(([group, others]) => [group, others.filter((other) => keptSet.has(other))])
       .filter(([, others]) => others.length > 0),
   );
+const writeAll = () => [
+  write(Object.fromEntries(kept.map((group) => [group, full.classGroups[group]]))),
+  write(cut(full.conflictingClassGroups)),
+  write(cut(full.conflictingClassGroupModifiers)),
+];
+writeAll();
+naming = true;
 const groups = write(Object.fromEntries(kept.map((group) => [group, full.classGroups[group]])));
 const conflicts = write(cut(full.conflictingClassGroups));
 const modifierConflicts = write(cut(full.conflictingClassGroupModifiers));
@@ -67,9 +87,12 @@ for (let size = -1; size !== themeKeys.size; ) {
 }
 const postfix = full.postfixLookupClassGroups.filter((group) => keptSet.has(group));
 
+const scales = [...names].map(([text, name]) => `const ${name} = ${text};`).join("\n");
 const text = `// Written by packages/web-ui/scripts/write-class-groups.mjs: tailwind-merge's default table cut to
 // the ${kept.length} class groups the app's source writes. Do not edit; run the script.
 import { type Config, fromTheme as t, validators as v } from "tailwind-merge";
+
+${scales}
 
 const table: Config<string, string> = {
   cacheSize: ${full.cacheSize},
