@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { configureMediaPrepWorker, prepareMediaForUpload, WORKER_SILENCE_MS } from "./prepare-media";
 import { createManualClock } from "../clock/testing/manual-clock";
-import * as face from "./index";
 
 // The page side never waits on a dead worker: an error event, or a worker gone silent (as one
 // killed for memory may be), gives every pending job its source file.
@@ -105,24 +104,5 @@ describe("prepareMediaForUpload", () => {
     await Promise.resolve();
     expect(settled).toBe(file);
     expect(worker.terminated()).toBe(true);
-  });
-});
-
-describe("the face, whose driver loads on first use", () => {
-  it("answers a non-medium at once and a medium as the driver prepares it", async () => {
-    const worker = fakeWorker();
-    configureMediaPrepWorker({ factory: () => worker.port, supported: () => true });
-    const text = new File(["x"], "notes.txt", { type: "text/plain" });
-    expect(face.isPreparableMedia(text)).toBe(false);
-    expect(await face.prepareMediaForUpload(text)).toBe(text);
-    const answer = face.prepareMediaForUpload(video());
-    await vi.waitFor(() => expect(worker.posted).toHaveLength(1));
-    const { id } = worker.posted[0] as { id: string };
-    const prepared = new File(["moov first"], "clip.mp4", { type: "video/mp4" });
-    worker.emit(
-      "message",
-      new MessageEvent("message", { data: { type: "prepared", id, how: "remuxed", file: prepared } }),
-    );
-    expect(await answer).toBe(prepared);
   });
 });

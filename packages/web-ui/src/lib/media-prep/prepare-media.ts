@@ -145,3 +145,7 @@ export function prepareMediaForUpload(
     armSilence();
   });
 }
+
+/** Whether the worker may prepare this file at all. */
+export const isPreparableMedia = (file: Blob): boolean =>
+  mediaKindOf({ type: file.type, name: file instanceof File ? file.name : "" }) !== null;
