@@ -18,6 +18,8 @@ import { zodWithoutJsonSchema } from "./vite/zod-without-json-schema.ts";
 // while a page's chunks carry only what the page uses.
 const OWN_SOURCE = /[\\/]packages[\\/](web-ui|contracts)[\\/]src[\\/]/;
 const RUNS_ON_IMPORT = /([\\/]boot[\\/]main\.tsx|[\\/]service-worker[\\/]main\.ts|\.worker\.ts|\.css)(\?|$)/;
+// The kit's variants package carries its own copy of the same clsx release: the page takes one.
+const CLSX = fileURLToPath(new URL("./node_modules/clsx/dist/clsx.mjs", import.meta.url));
 // Building a schema or a route description changes nothing else: one nobody uses can go.
 const PURE_CALLS = ["z", "bindRoute"];
 
@@ -47,7 +49,15 @@ export default defineConfig(({ command }) => ({
   // The development and preview servers frame and type the document as the service does.
   server: { headers: { ...WEB_DOCUMENT_HEADERS } },
   preview: { headers: { ...WEB_DOCUMENT_HEADERS } },
-  resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: ROUTER_PRODUCTION }] } : {},
+  resolve:
+    command === "build"
+      ? {
+          alias: [
+            { find: /^react-router$/, replacement: ROUTER_PRODUCTION },
+            { find: /^clsx$/, replacement: CLSX },
+          ],
+        }
+      : {},
   build: {
     outDir: "dist",
     emptyOutDir: !PLAN_OUT,

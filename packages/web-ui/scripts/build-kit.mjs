@@ -143,6 +143,18 @@ export function kitSourceFiles() {
   return [...new Set(ids.map(sourceFileOf).filter((file) => file !== undefined))].sort();
 }
 
+// The app's joiner knows only the class groups the app writes; a page's joiner needs them all.
+const fullClassTable = {
+  name: "kit-full-class-table",
+  setup(builder) {
+    builder.onResolve({ filter: /^\.\/class-groups$/ }, (args) =>
+      args.importer === join(src, "components", "cn.ts")
+        ? { path: join(src, "features", "apps", "page-kit", "kit", "class-groups.ts") }
+        : undefined,
+    );
+  },
+};
+
 async function buildKit() {
   const entries = {
     name: "kit-entries",
@@ -173,7 +185,7 @@ async function buildKit() {
     entryNames: "[name]",
     chunkNames: "c-[hash]",
     define: { "process.env.NODE_ENV": '"production"' },
-    plugins: [entries],
+    plugins: [entries, fullClassTable],
     logLevel: "warning",
   });
 
