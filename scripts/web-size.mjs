@@ -27,10 +27,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * and detail reads, a chip's names and counts and the link intent and member preload keepers left the first script
  * (less the pieces wired beside them: transcript telemetry, workspace refresh, presence frames, preview lines);
  * to 458.74 KiB when a part's preload list stopped naming the part itself; to 455.7 KiB when the
- * class joiner's table was cut to the groups the app writes and the page took one copy of clsx.
+ * class joiner's table was cut to the groups the app writes and the page took one copy of clsx; to
+ * 455.1 KiB when the media preparation's page side began to load with the first file.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 455.7 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 455.1 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
