@@ -91,6 +91,14 @@ describe("the send walk", () => {
       .filter((entry) => SENDER_FILES.includes(entry.file))
       .map((entry) => `${entry.from} → ${entry.file}#${entry.name || "(anonymous)"}`)
       .join("\n");
+    // A walk that never reached the send would pass every count below.
+    expect(
+      [
+        "features/conversation/composer/views/use-composer-model.ts",
+        "features/conversation/chat/model/send-hook.ts",
+      ].filter((file) => !walk.some((entry) => entry.file === file)),
+      "the instrumented page recorded no entry into the send",
+    ).toEqual([]);
     const listed = ceilings();
     const counts = SENDER_FILES.map((file) => ({
       file,
