@@ -4,7 +4,6 @@ export {
   chatMessageRecordSchema,
   PROJECT_SYNC_KIND,
   readPointerSchema,
-  userSyncEventSchema,
   type AccessChangeType,
   type ChannelFeedPosition,
   type ChannelKind,

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { appChatMessageSchema } from "../offline-store";
 import { cardAttachmentSchema } from "../cards";
-import { chatEventRowSchema } from "../realtime";
+import { chatEventRowSchema, USER_SYNC_EVENT_FIELDS } from "../realtime";
 
 // The chat records the workspace service answers and the page parses: one shape each, shared by
 // both sides. The offline store's looser message schema stays the reader of stored rows; these are
@@ -107,12 +107,7 @@ export const readPointerSchema = z.strictObject({
 });
 export type ReadPointer = z.infer<typeof readPointerSchema>;
 
-export const userSyncEventSchema = z.strictObject({
-  userSeq: z.number().int().min(1),
-  kind: z.string().min(1).max(64),
-  channelId: id.nullable(),
-  payload: z.record(z.string(), z.json()),
-});
+export const userSyncEventSchema = z.strictObject(USER_SYNC_EVENT_FIELDS);
 export type UserSyncEvent = z.infer<typeof userSyncEventSchema>;
 
 /**

@@ -94,7 +94,10 @@ const CASES: Record<string, Case> = {
     wrong: (f) => (f.payload.ledger = 3),
   },
   "notification.clear": { frame: frame("notification.clear", {}), wrong: (f) => (f.payload = []) },
-  user_sync: { frame: frame("user_sync", {}), wrong: (f) => (f.payload = "sync") },
+  user_sync: {
+    frame: frame("user_sync", { userSeq: 4, kind: "read", channelId: "c1", payload: { readSeq: 9 } }),
+    wrong: (f) => (f.payload.userSeq = "4"),
+  },
   "app.frame": {
     frame: frame("app.frame", { connectionId: "k1", frame: { type: "renewed" } }),
     wrong: (f) => (f.payload.frame = { type: "renewed?" }),

@@ -15,6 +15,7 @@ export {
   MAX_BATCH_FRAMES,
   STANDALONE_SERVER_FRAME_SCHEMAS,
   USER_EVENT_SCHEMAS,
+  USER_SYNC_EVENT_FIELDS,
   chatEventRowSchema,
   checkServerFrame,
   type ChannelEventFrame,

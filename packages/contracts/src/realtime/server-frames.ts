@@ -220,6 +220,17 @@ export const transcriptFrameSchema = z.discriminatedUnion("type", [
   serverFrame("transcript.summary", transcriptPayload),
 ]);
 
+/**
+ * One entry of an account's sync stream: what a "user_sync" frame carries (read leniently, as every
+ * frame) and what the stream's page lists (read strictly, as the chat records).
+ */
+export const USER_SYNC_EVENT_FIELDS = {
+  userSeq: z.number().int().min(1),
+  kind: z.string().min(1).max(64),
+  channelId: id.nullable(),
+  payload: z.record(z.string(), z.json()),
+};
+
 const presenceSnapshotPayload = z.object({ g: z.number().int().min(0), t: time, rows: presenceRows });
 
 export const STANDALONE_SERVER_FRAME_SCHEMAS = {
@@ -259,7 +270,7 @@ export const STANDALONE_SERVER_FRAME_SCHEMAS = {
     z.looseObject({ event_id: id, kind: z.string().min(1).max(100), channel_id: id, ledger: id.optional() }),
   ),
   "notification.clear": serverFrame("notification.clear", z.looseObject({})),
-  user_sync: serverFrame("user_sync", z.looseObject({})),
+  user_sync: serverFrame("user_sync", z.looseObject(USER_SYNC_EVENT_FIELDS)),
   "app.frame": serverFrame("app.frame", z.object({ connectionId: id, frame: operationServiceFrameSchema })),
   "app.closed": serverFrame("app.closed", z.object({ connectionId: id })),
 } as const;

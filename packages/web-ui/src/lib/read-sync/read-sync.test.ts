@@ -1,4 +1,5 @@
 import type { ReadPointer } from "@pelu/contracts/chat";
+import { checkServerFrame } from "@pelu/contracts/realtime";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it, vi } from "vitest";
 import { createManualClock } from "../clock/testing/manual-clock";
@@ -287,6 +288,23 @@ describe("catching up past the start-up read", () => {
     await Promise.all([running, past]);
     expect(stream.asked).toEqual(asked);
     expect(stream.sync.userSeq()).toBe(userSeq);
+    stream.sync.stop();
+  });
+
+  it("applies a live event that carries a field this page does not know", async () => {
+    const stream = streamed(0);
+    stream.answerBoot(true);
+    await stream.sync.catchUpUserSync();
+    // A service one version ahead adds to the event; the frame check keeps what the page reads.
+    const checked = checkServerFrame({
+      v: 1,
+      type: "user_sync",
+      payload: { ...event(1), origin: "another-device" },
+    });
+    if (!checked.ok || checked.frame.type !== "user_sync") throw new Error("the frame was refused");
+    stream.sync.applyUserSyncFrame(checked.frame.payload);
+    expect(stream.sync.userSeq()).toBe(1);
+    expect(stream.asked).toEqual([]);
     stream.sync.stop();
   });
 

@@ -5,7 +5,6 @@ import {
   readPointerSchema,
   type UserSyncEvent,
   type UserSyncPage,
-  userSyncEventSchema,
 } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { PageEventTarget, Timers, VisibilityTarget } from "../realtime";
@@ -243,14 +242,14 @@ function createUserSyncStream(
     return catchUp;
   }
 
-  /** A live "user_sync" frame: the next event is applied, a gap is read from the stream instead. */
-  function applyUserSyncFrame(payload: unknown): void {
-    const parsed = parseUntrustedValue(userSyncEventSchema, payload);
-    if (!parsed.ok) return;
-    if (parsed.value.userSeq <= userSeq()) return;
+  /**
+   * A live "user_sync" frame's event (checked with the frame): the next event is applied, a gap is
+   * read from the stream instead.
+   */
+  function applyUserSyncFrame(event: UserSyncEvent): void {
+    if (event.userSeq <= userSeq()) return;
     // The read goes on to the frame's event: a start-up read on its way may stop short of it.
-    if (catchUp !== null || !applyUserSyncEvent(parsed.value))
-      void catchUpUserSync({ until: parsed.value.userSeq });
+    if (catchUp !== null || !applyUserSyncEvent(event)) void catchUpUserSync({ until: event.userSeq });
   }
 
   /**

@@ -49,7 +49,7 @@ export type FrameRouterOptions = {
   /** A new message by someone else: the channel's activity signal. */
   onArrival?(channelId: string, messageId: string): void;
   onUserEvent?(frame: UserEventFrame, scope: RealtimeScope): void;
-  onUserSync?(payload: unknown, scope: RealtimeScope): void;
+  onUserSync?(event: Extract<ServerFrame, { type: "user_sync" }>["payload"], scope: RealtimeScope): void;
   onPresence?(frame: ServerFrame, scope: RealtimeScope): void;
   onDeliveryHint?(frame: ServerFrame, scope: RealtimeScope): void;
   onNotificationClear?(frame: ServerFrame, scope: RealtimeScope): void;
