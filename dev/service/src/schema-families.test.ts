@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ensureAuthTables } from "./auth";
 import { openServiceDatabase } from "./database";
 import { familyStore, type TableFamily } from "./migrations";
 import { SCHEMA_FAMILIES } from "./schema-families";
@@ -45,6 +46,45 @@ describe("the service's table families", () => {
       ])
       .map((match) => match[1]);
     expect(declared.length).toBe(SCHEMA_FAMILIES.length);
+  });
+
+  it("makes every table through a family, none at its first use", () => {
+    const root = fileURLToPath(new URL(".", import.meta.url));
+    const offenders = readdirSync(root, { recursive: true, encoding: "utf8" })
+      // The versions table is the list's own.
+      .filter((file) => file.endsWith(".ts") && !file.endsWith(".test.ts") && file !== "migrations.ts")
+      .filter((file) => !/(^|\/)testing\//.test(file))
+      .filter((file) => {
+        const text = readFileSync(join(root, file), "utf8");
+        const makes = /CREATE\s+(TABLE|INDEX|TRIGGER|VIRTUAL TABLE)/.test(text);
+        const execs = /\.exec\(\s*[`"']\s*CREATE/.test(text);
+        return execs || (makes && !/: TableFamily\b/.test(text));
+      });
+    expect(offenders).toEqual([]);
+  });
+
+  it("takes over the tables a file got at first use before they joined the list, rows and all", () => {
+    const db = openServiceDatabase(dir, []);
+    // As the sign-in tables were first made: no names yet, and no version kept.
+    db.exec(`
+      CREATE TABLE auth_users (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL);
+      CREATE TABLE uploaded_files (
+        id TEXT PRIMARY KEY, owner_id TEXT NOT NULL, channel_id TEXT NOT NULL, request_id TEXT NOT NULL,
+        name TEXT NOT NULL, mime_type TEXT NOT NULL, size INTEGER NOT NULL, created_at INTEGER NOT NULL,
+        UNIQUE (owner_id, request_id)
+      );
+      INSERT INTO auth_users VALUES ('u1', 'ada@example.test', 1);
+      INSERT INTO uploaded_files VALUES ('f1', 'u1', 'c1', 'r1', 'a.txt', 'text/plain', 3, 1);
+    `);
+    db.close();
+    const again = openServiceDatabase(dir, SCHEMA_FAMILIES);
+    ensureAuthTables(again);
+    expect(again.prepare("SELECT id, email, first_name FROM auth_users").all()).toEqual([
+      { id: "u1", email: "ada@example.test", first_name: null },
+    ]);
+    expect(again.prepare("SELECT id FROM uploaded_files").all()).toEqual([{ id: "f1" }]);
+    expect(versions(again)).toMatchObject({ auth: 1, "uploaded-files": 1 });
+    again.close();
   });
 
   it("refuses data that a newer version wrote", () => {

@@ -2,7 +2,7 @@ import { AGENT_ROSTER_TABLES, DEPLOYMENT_TABLES, EVENT_STREAM_TABLES } from "./a
 import { APP_PLATFORM_TABLES } from "./app-platform";
 import { APP_CATALOGUE_TABLES, APP_SETTINGS_TABLES } from "./app-catalogue";
 import { APP_INSTALL_TABLES } from "./app-install";
-import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
+import { CHANNEL_APP_MOUNTS_TABLES, SETUP_CARD_TABLES, SIDEBAR_APP_CHIPS_TABLES } from "./apps";
 import { CARDS_TABLES } from "./cards";
 import { CHANNEL_FRAME_TABLES } from "./channel-frame";
 import { NOTIFICATION_PREFERENCES_TABLES } from "./notification-preferences";
@@ -24,9 +24,14 @@ import {
   CROSS_DM_POLICY_TABLES,
   MESSAGE_SEARCH_TABLES,
   PROJECT_CHANNEL_REQUESTS_TABLES,
+  TELEMETRY_PRIVACY_TABLES,
 } from "./conversations";
 import { FOCUS_ROUTES_TABLES } from "./focus-history";
+import { AUTH_TABLES } from "./auth";
+import { UPLOADED_FILES_TABLES } from "./files";
 import type { TableFamily } from "./migrations";
+import { CRASH_REPORT_TABLES, TELEMETRY_EVENTS_TABLES } from "./page-reports";
+import { REALTIME_TICKETS_TABLES } from "./realtime-hub";
 import { MODEL_SETTINGS_TABLES } from "./model-settings";
 import { PEOPLE_TABLES } from "./people";
 import { PERSONAL_SETTINGS_TABLES } from "./personal-settings";
@@ -46,9 +51,12 @@ import { WORK_SESSIONS_TABLES } from "./work-sessions";
 
 /**
  * Every area's tables, migrated in this order when the service opens its database. The workspace
- * tables come first: other families' rows and triggers refer to them. An area adds one line.
+ * tables come first (after sign-in's, which the realtime tickets follow): other families' rows and
+ * triggers refer to them. An area adds one line.
  */
 export const SCHEMA_FAMILIES: readonly TableFamily[] = [
+  AUTH_TABLES,
+  REALTIME_TICKETS_TABLES,
   WORKSPACE_TABLES,
   SIDEBAR_TABLES,
   CHAT_REACTIONS_TABLES,
@@ -79,6 +87,8 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   PERSONAL_SETTINGS_TABLES,
   CHANNEL_FRAME_TABLES,
   CHANNEL_APP_MOUNTS_TABLES,
+  SIDEBAR_APP_CHIPS_TABLES,
+  SETUP_CARD_TABLES,
   APP_CATALOGUE_TABLES,
   APP_SETTINGS_TABLES,
   APP_INSTALL_TABLES,
@@ -93,4 +103,8 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   WORK_SESSIONS_TABLES,
   ROUTINES_TABLES,
   CARDS_TABLES,
+  UPLOADED_FILES_TABLES,
+  TELEMETRY_PRIVACY_TABLES,
+  TELEMETRY_EVENTS_TABLES,
+  CRASH_REPORT_TABLES,
 ];

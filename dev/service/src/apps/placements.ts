@@ -1,13 +1,15 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { AppChip, SidebarChip, SidebarChips, SidebarChipsUpdate } from "@pelu/contracts/channel-apps";
 import type { ServiceDatabase } from "../database";
+import { migrateFamilies, type TableFamily } from "../migrations";
 import { ServiceError } from "../envelope";
 
 // Where a person puts a project's apps: the chips of their sidebar (one list per person and
 // project, with a version that rises on every saved change) and the order of a chat's app tabs,
 // kept as the mounts' own order.
 
-const SCHEMA = `
+const STEPS = [
+  `
   CREATE TABLE IF NOT EXISTS sidebar_app_chips (
     project_id TEXT NOT NULL,
     user_id TEXT NOT NULL,
@@ -22,7 +24,15 @@ const SCHEMA = `
     version INTEGER NOT NULL,
     PRIMARY KEY (project_id, user_id)
   ) WITHOUT ROWID;
-`;
+`,
+];
+
+/** A person's sidebar chips of a project's apps, with their list's version. */
+export const SIDEBAR_APP_CHIPS_TABLES: TableFamily = {
+  family: "sidebar-app-chips",
+  label: "sidebar app chip",
+  steps: STEPS,
+};
 
 function noAccess(): ServiceError {
   return new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
@@ -57,7 +67,7 @@ function chipPartsOf(instance: InstanceRow, orgId: string): Partial<SidebarChip>
 export type AppPlacements = ReturnType<typeof createAppPlacements>;
 
 export function createAppPlacements(db: ServiceDatabase) {
-  db.exec(SCHEMA);
+  migrateFamilies(db, [SIDEBAR_APP_CHIPS_TABLES]);
   const statements = {
     project: db.prepare<[string], { org_id: string }>("SELECT org_id FROM projects WHERE id = ?"),
     orgRole: db.prepare<[string, string], { role: string }>(

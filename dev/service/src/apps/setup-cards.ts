@@ -1,12 +1,14 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { SetupCardConnection, SetupCardStatus } from "@pelu/contracts/channel-apps";
 import type { ServiceDatabase } from "../database";
+import { migrateFamilies, type TableFamily } from "../migrations";
 import { ServiceError } from "../envelope";
 
 // Where the setup card of an app in a chat stands with its outside connection. The card's state
 // is kept per chat, card and app; a card nothing has been recorded for is still "pending".
 
-const SCHEMA = `
+const STEPS = [
+  `
   CREATE TABLE IF NOT EXISTS setup_card_states (
     channel_id TEXT NOT NULL REFERENCES channels(id),
     card_id TEXT NOT NULL,
@@ -15,7 +17,11 @@ const SCHEMA = `
     updated_at INTEGER NOT NULL,
     PRIMARY KEY (channel_id, card_id, instance_id)
   ) WITHOUT ROWID;
-`;
+`,
+];
+
+/** Where each app's setup card in a chat stands. */
+export const SETUP_CARD_TABLES: TableFamily = { family: "setup-cards", label: "setup card", steps: STEPS };
 
 /** The chat routes' own words, so a stranger learns nothing about the chat. */
 function noAccess(): ServiceError {
@@ -25,7 +31,7 @@ function noAccess(): ServiceError {
 export type SetupCards = ReturnType<typeof createSetupCards>;
 
 export function createSetupCards(db: ServiceDatabase) {
-  db.exec(SCHEMA);
+  migrateFamilies(db, [SETUP_CARD_TABLES]);
   const statements = {
     isMember: db.prepare<[string, string], { one: number }>(
       "SELECT 1 AS one FROM channel_members WHERE channel_id = ? AND user_id = ?",

@@ -18,6 +18,7 @@ export async function requireSignedIn(
   return user;
 }
 export {
+  AUTH_TABLES,
   ensureAuthTables,
   hashCode,
   newCode,

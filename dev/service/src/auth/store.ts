@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import type { ServiceDatabase } from "../database";
+import { migrateFamilies, type TableFamily } from "../migrations";
 
 export type UserRow = {
   id: string;
@@ -39,37 +40,50 @@ export type AttemptRow = {
   last_name: string | null;
 };
 
+// The first step finds the tables already there in a file the service wrote before it kept
+// their version, so it only makes what is missing.
+const STEPS = [
+  `
+  CREATE TABLE IF NOT EXISTS auth_users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    first_name TEXT,
+    last_name TEXT
+  );
+  CREATE TABLE IF NOT EXISTS auth_sessions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES auth_users(id),
+    secret_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS auth_code_attempts (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    first_name TEXT,
+    last_name TEXT
+  );
+  CREATE INDEX IF NOT EXISTS auth_code_attempts_by_email ON auth_code_attempts(email, created_at);
+`,
+];
+
+/** The sign-in tables: people, their sessions and the e-mail codes they were sent. */
+export const AUTH_TABLES: TableFamily = { family: "auth", label: "sign-in", steps: STEPS };
+
 const prepared = new WeakSet<ServiceDatabase>();
 
-/** Creates the sign-in tables once per database. */
+/** Brings the sign-in tables up to date once per database. */
 export function ensureAuthTables(db: ServiceDatabase): void {
   if (prepared.has(db)) return;
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS auth_users (
-      id TEXT PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE,
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS auth_sessions (
-      id TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL REFERENCES auth_users(id),
-      secret_hash TEXT NOT NULL UNIQUE,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      revoked_at INTEGER
-    );
-    CREATE TABLE IF NOT EXISTS auth_code_attempts (
-      id TEXT PRIMARY KEY,
-      email TEXT NOT NULL,
-      code_hash TEXT NOT NULL,
-      salt TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      failures INTEGER NOT NULL DEFAULT 0,
-      used_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS auth_code_attempts_by_email ON auth_code_attempts(email, created_at);
-  `);
+  migrateFamilies(db, [AUTH_TABLES]);
   addColumnOnce(db, "auth_users", "first_name", "TEXT");
   addColumnOnce(db, "auth_users", "last_name", "TEXT");
   addColumnOnce(db, "auth_code_attempts", "first_name", "TEXT");

@@ -1,7 +1,7 @@
 export { createChannelMembers } from "./channel-members";
 export { crossDmSettingsOf } from "./cross-dm-setting";
 export { dmStoreOf, usertagOf } from "./dms";
-export { privacySettingsOf } from "./privacy";
+export { privacySettingsOf, TELEMETRY_PRIVACY_TABLES } from "./privacy";
 export { searchIndexOf } from "./search";
 export { searchOperation } from "./search-operation";
 export { initialsOf } from "./search";

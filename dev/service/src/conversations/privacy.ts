@@ -2,11 +2,22 @@ import type { TelemetrySetting } from "@pelu/contracts/conversations";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { conflict, noAccess } from "../chat";
 import type { ServiceDatabase } from "../database";
-import { familyStore } from "../migrations";
+import { familyStore, type TableFamily } from "../migrations";
 import { CONVERSATION_FAMILIES } from "./schema";
 
 // The telemetry switch as a versioned setting. The switch itself stays in `telemetry_privacy`,
 // which the telemetry policy reads; the version beside it guards concurrent changes.
+
+/** The telemetry switch of each project; its first step finds the table of an earlier file. */
+export const TELEMETRY_PRIVACY_TABLES: TableFamily = {
+  family: "telemetry-privacy",
+  label: "telemetry privacy",
+  steps: [
+    `CREATE TABLE IF NOT EXISTS telemetry_privacy (
+      project_id TEXT PRIMARY KEY, enabled INTEGER NOT NULL, updated_at INTEGER NOT NULL, updated_by TEXT NOT NULL
+    )`,
+  ],
+};
 
 type Roles = {
   projectOrg(projectId: string): string | null;
@@ -14,9 +25,6 @@ type Roles = {
 };
 
 export function createPrivacySettings(db: ServiceDatabase, roles: Roles, enabledByDefault: boolean) {
-  db.exec(`CREATE TABLE IF NOT EXISTS telemetry_privacy (
-    project_id TEXT PRIMARY KEY, enabled INTEGER NOT NULL, updated_at INTEGER NOT NULL, updated_by TEXT NOT NULL
-  )`);
   const statements = {
     enabled: db.prepare("SELECT enabled FROM telemetry_privacy WHERE project_id = ?"),
     version: db.prepare(
@@ -97,7 +105,7 @@ type PrivacyModel = { db: ServiceDatabase; core: { orgRole(orgId: string, userId
 type PrivacyOptions = { telemetry: { enabledByDefault: boolean } };
 
 const settingsOfDatabase = familyStore(
-  CONVERSATION_FAMILIES,
+  [...CONVERSATION_FAMILIES, TELEMETRY_PRIVACY_TABLES],
   (db: ServiceDatabase, model: PrivacyModel, settings: PrivacyOptions): PrivacySettings => {
     const project = db.prepare("SELECT org_id FROM projects WHERE id = ?");
     return createPrivacySettings(

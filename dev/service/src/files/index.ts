@@ -173,5 +173,6 @@ export function createFileStore(context: Context) {
   };
 }
 export { fileAccessOf } from "./file-access";
+export { UPLOADED_FILES_TABLES } from "./upload-table";
 export { createReadTokens, type ReadTokens } from "./read-tokens";
 export { sendFileContent } from "./file-content";

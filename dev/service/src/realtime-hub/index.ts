@@ -12,6 +12,7 @@ export {
   ensureTicketTables,
   grantStillValid,
   issueTicket,
+  REALTIME_TICKETS_TABLES,
   recordAppConnection,
   sameTicketHash,
   type TicketGrant,

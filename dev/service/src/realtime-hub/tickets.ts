@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { RealtimeScope } from "@pelu/contracts/realtime";
 import type { Statement } from "better-sqlite3";
 import { ensureAuthTables } from "../auth";
+import { migrateFamilies, type TableFamily } from "../migrations";
 import type { ServiceDatabase } from "../database";
 
 /** A socket ticket opens one realtime socket; an operation ticket authenticates one app connection. */
@@ -27,34 +28,41 @@ type TicketRow = {
   used_at: number | null;
 };
 
-const prepared = new WeakSet<ServiceDatabase>();
+const STEPS = [
+  `
+  CREATE TABLE IF NOT EXISTS realtime_tickets (
+    hash TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    session_id TEXT NOT NULL,
+    scope_kind TEXT NOT NULL,
+    scope_id TEXT NOT NULL,
+    connection_id TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS realtime_tickets_by_expiry ON realtime_tickets(expires_at);
+  CREATE TABLE IF NOT EXISTS realtime_app_connections (
+    connection_id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    session_id TEXT NOT NULL,
+    org_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+`,
+];
+
+/** The realtime tickets and the app connections they opened. */
+export const REALTIME_TICKETS_TABLES: TableFamily = {
+  family: "realtime-tickets",
+  label: "realtime ticket",
+  steps: STEPS,
+};
 
 export function ensureTicketTables(db: ServiceDatabase): void {
-  if (prepared.has(db)) return;
   ensureAuthTables(db);
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS realtime_tickets (
-      hash TEXT PRIMARY KEY,
-      kind TEXT NOT NULL,
-      user_id TEXT NOT NULL,
-      session_id TEXT NOT NULL,
-      scope_kind TEXT NOT NULL,
-      scope_id TEXT NOT NULL,
-      connection_id TEXT,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      used_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS realtime_tickets_by_expiry ON realtime_tickets(expires_at);
-    CREATE TABLE IF NOT EXISTS realtime_app_connections (
-      connection_id TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL,
-      session_id TEXT NOT NULL,
-      org_id TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-  `);
-  prepared.add(db);
+  migrateFamilies(db, [REALTIME_TICKETS_TABLES]);
 }
 
 /** Only a digest of a ticket is ever stored; the ticket itself lives in the client's hands. */

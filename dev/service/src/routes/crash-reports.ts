@@ -62,16 +62,6 @@ export const crashReportRoutes: ServiceRoute = {
   name: "crash-reports",
   async register(app, context) {
     const { db } = context;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS crash_report_items (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        project TEXT NOT NULL,
-        received_at INTEGER NOT NULL,
-        envelope_header TEXT NOT NULL,
-        item_type TEXT NOT NULL,
-        payload TEXT NOT NULL
-      );
-    `);
     const insert = db.prepare(
       "INSERT INTO crash_report_items (project, received_at, envelope_header, item_type, payload) VALUES (?, ?, ?, ?, ?)",
     );

@@ -31,40 +31,6 @@ export const telemetryRoutes: ServiceRoute = {
     const { db } = context;
     const enabledByDefault = context.settings.telemetry.enabledByDefault;
     const privacy = () => privacySettingsOf(workspaceOf(context), context.settings);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS telemetry_privacy (
-        project_id TEXT PRIMARY KEY,
-        enabled INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
-        updated_by TEXT NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS telemetry_batches (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        project_id TEXT NOT NULL,
-        client_session_id TEXT NOT NULL,
-        user_id TEXT NOT NULL,
-        platform TEXT NOT NULL,
-        release TEXT NOT NULL,
-        events INTEGER NOT NULL,
-        dropped INTEGER NOT NULL,
-        received_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS telemetry_events (
-        id TEXT PRIMARY KEY,
-        batch_id INTEGER NOT NULL REFERENCES telemetry_batches(id),
-        project_id TEXT NOT NULL,
-        client_session_id TEXT NOT NULL,
-        at INTEGER NOT NULL,
-        area TEXT NOT NULL,
-        name TEXT NOT NULL,
-        outcome TEXT NOT NULL,
-        trace_id TEXT NOT NULL,
-        span_id TEXT NOT NULL,
-        session_id TEXT,
-        duration_ms REAL,
-        attributes TEXT NOT NULL
-      );
-    `);
 
     serveRoute(app, context, TELEMETRY_ROUTES.policy, ({ user, params }) => {
       privacy().requireMember(user.userId, params.projectId);
