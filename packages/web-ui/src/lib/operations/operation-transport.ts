@@ -1,4 +1,5 @@
 import type { OperationCall } from "@pelu/contracts/realtime";
+import { releaseOnce } from "../async";
 import { systemTimers, type Timers } from "../realtime";
 import { createBackendCalls } from "./backend-calls";
 import { OPERATION_TRANSPORT_ERRORS as ERRORS } from "./operation-transport-error";
@@ -104,13 +105,10 @@ export function createOperationTransport(options: OperationTransportOptions) {
       state.holders += 1;
       stopTimer(state, "linger");
       if (idle(state)) open();
-      let held = true;
-      return () => {
-        if (!held) return;
-        held = false;
+      return releaseOnce(() => {
         state.holders -= 1;
         maybeLinger(state);
-      };
+      });
     },
     /** Ends the transport: every call fails and nothing reconnects. */
     retire(): void {

@@ -2,6 +2,7 @@ import { REALTIME_FRAME_VERSION, type RealtimeScope, realtimeScopeKey } from "@p
 import type { TranscriptDiscovery } from "@pelu/contracts/sessions";
 import { transcriptSummaryPayloadSchema } from "@pelu/contracts/transcript-frames";
 import type { QueryClient } from "@tanstack/react-query";
+import { releaseOnce } from "../../../../lib/async";
 import { randomUuid } from "../../../../lib/ids";
 import type { TranscriptReadReport } from "../../../../lib/realtime-hub";
 import type { TranscriptLiveEvent, TranscriptSnapshotEntry } from "../../transcripts";
@@ -258,10 +259,8 @@ export class TranscriptManager {
     this.transport.connect(discovery.scope);
     this.scheduleFlush(scopeKey);
     const held = interest;
-    let released = false;
-    return () => {
-      if (released || this.stopped) return;
-      released = true;
+    return releaseOnce(() => {
+      if (this.stopped) return;
       const lastMode = this.modeOf(held);
       held.full.delete(token);
       held.summaries.delete(token);
@@ -275,7 +274,7 @@ export class TranscriptManager {
         held.warm = lastMode;
       }
       this.scheduleFlush(scopeKey);
-    };
+    });
   }
 
   /** The discovery of a session the manager holds an interest in, or null. */
