@@ -2,7 +2,8 @@
 // engine and no cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), no two folders
 // importing each other, types included (.dependency-cruiser-folders.cjs), dead exports (knip), then
 // what the product's entry points never reach (check-reach.mjs), and routes written by hand outside
-// contracts (check-routes.mjs), and a chat view slot list holding a part of its own (check-slots.mjs).
+// contracts (check-routes.mjs), a chat view slot list holding a part of its own (check-slots.mjs),
+// and a test bringing a fake clock of its own (check-clocks.mjs).
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { knipConfigWithKit } from "./knip-kit-config.mjs";
@@ -41,7 +42,16 @@ knipConfig.dispose();
 const reach = await run(process.execPath, [join(root, "scripts", "check-reach.mjs")]);
 const routes = await run(process.execPath, [join(root, "scripts", "check-routes.mjs")]);
 const slots = await run(process.execPath, [join(root, "scripts", "check-slots.mjs")]);
-if (cruise !== 0 || folders !== 0 || knip !== 0 || reach !== 0 || routes !== 0 || slots !== 0) {
+const clocks = await run(process.execPath, [join(root, "scripts", "check-clocks.mjs")]);
+if (
+  cruise !== 0 ||
+  folders !== 0 ||
+  knip !== 0 ||
+  reach !== 0 ||
+  routes !== 0 ||
+  slots !== 0 ||
+  clocks !== 0
+) {
   const failed = [
     cruise !== 0 && "import rules",
     folders !== 0 && "folder rings",
@@ -49,6 +59,7 @@ if (cruise !== 0 || folders !== 0 || knip !== 0 || reach !== 0 || routes !== 0 |
     reach !== 0 && "reachability",
     routes !== 0 && "routes declared once",
     slots !== 0 && "slot lists",
+    clocks !== 0 && "one fake clock",
   ];
   console.error(`dependency check failed: ${failed.filter(Boolean).join(", ")}`);
   process.exit(1);

@@ -9,6 +9,7 @@ import {
   createTracedFetch,
 } from "../../../../packages/web-ui/src/lib/telemetry/testing";
 import { type RunningService, startLocalService } from "../local-service";
+import { createManualClock } from "../manual-clock";
 import { type SignedInSession, signInThroughService } from "../sign-in";
 
 let service: RunningService;
@@ -35,17 +36,14 @@ afterAll(async () => {
 
 /** Page telemetry whose timers only run when a test says so. */
 function pageTelemetry() {
-  const timers: (() => void)[] = [];
+  const clock = createManualClock();
   const hub = createPageTelemetry({
     getToken: async () => session.token,
     apiOrigin: () => service.origin(),
     release: () => "test-release",
     platform: "web",
-    setTimeout: (callback) => {
-      timers.push(callback);
-      return timers.length;
-    },
-    clearTimeout: () => {},
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
     sessionId: () => session.sessionId,
   });
   return hub;

@@ -8,6 +8,7 @@ import {
   WARM_DELAY_MS,
   type WarmUpEnvironment,
 } from "./boot-recovery";
+import { createManualClock } from "../lib/clock/testing/manual-clock";
 import { readLastUser } from "../lib/query";
 
 const ORIGIN = "https://app.example.com";
@@ -18,7 +19,7 @@ function performanceWith(names: string[]) {
 
 function warmWorld(names: string[]) {
   const posted: unknown[] = [];
-  const timers: (() => void)[] = [];
+  const clock = createManualClock();
   const loaded = [...names];
   let resolveReady!: (registration: ServiceWorkerRegistration) => void;
   const ready = new Promise<ServiceWorkerRegistration>((resolve) => {
@@ -29,26 +30,20 @@ function warmWorld(names: string[]) {
     performance: { getEntriesByType: () => loaded.map((name) => ({ name })) as PerformanceEntryList },
     document,
     origin: ORIGIN,
-    setTimeout: (callback, ms) => {
-      expect(ms).toBe(WARM_DELAY_MS);
-      timers.push(callback);
-      return timers.length;
-    },
-    clearTimeout: () => {
-      timers.length = 0;
-    },
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
   };
   const becomeReady = async () => {
     resolveReady({
       active: { postMessage: (message: unknown) => posted.push(message) },
     } as unknown as ServiceWorkerRegistration);
-    await vi.waitFor(() => expect(timers).toHaveLength(1));
+    await vi.waitFor(() => expect(clock.pendingDelays()).toEqual([WARM_DELAY_MS]));
   };
   const hide = () => {
     Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
   };
-  return { env, posted, timers, loaded, becomeReady, hide };
+  return { env, posted, clock, loaded, becomeReady, hide };
 }
 
 describe("boot recovery", () => {
@@ -115,7 +110,7 @@ describe("app cache warm-up", () => {
     world.hide();
     expect(world.posted).toEqual([{ type: "pelu.warm-app-cache", assets: [`${ORIGIN}/assets/a.js`] }]);
     world.loaded.push(`${ORIGIN}/assets/b.js`);
-    world.timers[0]?.();
+    world.clock.advance(WARM_DELAY_MS);
     expect(world.posted.at(-1)).toEqual({ type: "pelu.warm-app-cache", assets: [`${ORIGIN}/assets/b.js`] });
     world.hide();
     expect(world.posted).toHaveLength(2);

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { systemClockProvider } from "../../../../lib/clock";
 import { setClockProvider } from "../../../../lib/clock/testing";
+import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
 import { type KitCardHost, KitCardHostContext, prerenderCardHost } from "../model/kit-host";
 import { KitImplProvider, TreeView } from "../views/tree-view";
 import { lightboxKey } from "./lightbox";
@@ -9,7 +10,6 @@ import { lightboxKey } from "./lightbox";
 afterEach(() => {
   cleanup();
   setClockProvider(systemClockProvider);
-  vi.useRealTimers();
 });
 
 function host(extra: Partial<KitCardHost["card"]> = {}, now = 0): KitCardHost {
@@ -95,22 +95,18 @@ describe("display elements", () => {
   });
 
   it("calls a Countdown's onExpire once when it runs out while shown, never for one first seen expired", () => {
-    let now = Date.parse("2026-01-01T00:00:00Z");
-    setClockProvider({ ...systemClockProvider, now: () => now });
-    vi.useFakeTimers({ now });
+    const clock = createManualClock(Date.parse("2026-01-01T00:00:00Z"));
+    setClockProvider(clock);
     const onEvent = vi.fn();
     const tree = (until: string) => el("Countdown", { until, onExpire: pressed("done") });
     const view = draw(tree("2026-01-01T00:00:02Z"), onEvent);
-    for (let tick = 0; tick < 4; tick++) {
-      now += 1000;
-      act(() => void vi.advanceTimersByTime(1000));
-    }
+    for (let tick = 0; tick < 4; tick++) act(() => clock.advance(1000));
     expect(slot("countdown").dataset.expired).toBe("true");
     expect(onEvent).toHaveBeenCalledTimes(1);
     view.unmount();
     const late = vi.fn();
     draw(tree("2025-12-31T00:00:00Z"), late);
-    act(() => void vi.advanceTimersByTime(3000));
+    act(() => clock.advance(3000));
     expect(late).not.toHaveBeenCalled();
     expect(slot("countdown").textContent).toBe("0s");
   });
