@@ -23,6 +23,7 @@ export {
   type RuntimeSource,
   chatContract,
   chatEntryForChannelId,
+  placeOfChatKey,
   resolveChatAccess,
 } from "./model/chat-target";
 export { admitOfflinePage, readOfflineMessages, storeDeletedMessages } from "./model/offline-pages";
