@@ -30,6 +30,7 @@ export { admitOfflinePage, readOfflineMessages, storeDeletedMessages } from "./m
 export { beginStoreWriteHold } from "./model/store-write-holds";
 export {
   type PlaceLink,
+  buildSettingLink,
   isAppUrl,
   parseFileLink,
   parseMeetingLink,
