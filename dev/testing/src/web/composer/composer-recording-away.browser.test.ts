@@ -1,7 +1,7 @@
 // Moving between chats in the built app in Chromium (with a fake microphone): each chat keeps its
-// own composer text, and a voice recording outlives the chat it began in; the recording bar floats
-// in the other chat, resumes the paused recording, stops the memo there, and the memo waits in the
-// first chat's composer.
+// own composer text, and a voice recording outlives the chat it began in; the recording bar docks
+// over the other chat's composer, resumes the paused recording, stops the memo there, and the memo
+// waits in the first chat's composer.
 import type { Browser, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -34,6 +34,7 @@ async function openChat(page: Page, name: string): Promise<void> {
 }
 
 const floatingBar = (page: Page) => page.locator('[data-recording-bar-placement="floating"]');
+const dockedBar = (page: Page) => page.locator('[data-recording-bar-placement="dock"]');
 
 /** The saved chunks of recordings in the composer payload store. */
 const savedChunks = (page: Page) =>
@@ -80,7 +81,7 @@ it("keeps each chat's unsent text in that chat's composer", async () => {
   await context.close();
 });
 
-it("keeps recording in another chat, resumes and stops from the floating bar, and hands the memo to its own composer", async () => {
+it("keeps recording in another chat, resumes and stops from the bar docked over its composer, and hands the memo to its own composer", async () => {
   const anaId = await accountOf(service, "away-ana@example.com", "Ana Away");
   const team = workspaceWithRandom(service, anaId, { name: "Away Team", slug: "away-team" });
   const context = await cachingContext(browser, service);
@@ -93,22 +94,27 @@ it("keeps recording in another chat, resumes and stops from the floating bar, an
   await page.getByRole("button", { name: "Stop recording" }).waitFor();
   // Its own composer shows the recording, so no bar stands beside it.
   expect(await floatingBar(page).count()).toBe(0);
+  expect(await dockedBar(page).count()).toBe(0);
   await page.getByRole("button", { name: "Pause recording" }).click();
   await page.getByRole("button", { name: "Resume recording" }).waitFor();
 
   await openChat(page, "random");
   expect(new URL(page.url()).pathname).toBe(`/projects/${team.projectId}/channels/random`);
-  await floatingBar(page).getByText("Recording paused", { exact: true }).waitFor();
-  await floatingBar(page).getByRole("button", { name: "Resume recording" }).click();
-  await floatingBar(page).getByText("Recording", { exact: true }).waitFor();
-  expect(await floatingBar(page).getByRole("link", { name: "Back to chat" }).getAttribute("href")).toBe(
-    generalPath,
-  );
+  // Random's composer is on screen, so the bar stands over it instead of floating.
+  const bar = dockedBar(page);
+  await bar.getByText("Recording paused", { exact: true }).waitFor();
+  expect(await floatingBar(page).count()).toBe(0);
+  expect(
+    await bar.evaluate((element) => element.closest("[data-chat-view]")?.getAttribute("data-chat-view")),
+  ).toBe("random");
+  await bar.getByRole("button", { name: "Resume recording" }).click();
+  await bar.getByText("Recording", { exact: true }).waitFor();
+  expect(await bar.getByRole("link", { name: "Back to chat" }).getAttribute("href")).toBe(generalPath);
   // The recording goes on here: its chunks keep reaching the device.
   await expect.poll(() => savedChunks(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
 
-  await floatingBar(page).getByRole("button", { name: "Stop recording" }).click();
-  await floatingBar(page).waitFor({ state: "detached" });
+  await bar.getByRole("button", { name: "Stop recording" }).click();
+  await bar.waitFor({ state: "detached" });
   // Random's own composer took nothing.
   expect(await page.locator("[data-composer-voice-memo]").count()).toBe(0);
 

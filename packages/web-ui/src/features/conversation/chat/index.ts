@@ -23,12 +23,14 @@ export {
   type RuntimeSource,
   chatContract,
   chatEntryForChannelId,
+  placeOfChatKey,
   resolveChatAccess,
 } from "./model/chat-target";
 export { admitOfflinePage, readOfflineMessages, storeDeletedMessages } from "./model/offline-pages";
 export { beginStoreWriteHold } from "./model/store-write-holds";
 export {
   type PlaceLink,
+  buildSettingLink,
   isAppUrl,
   parseFileLink,
   parseMeetingLink,

@@ -29,7 +29,7 @@ export { ImageBoxContent } from "./views/image-box-content";
 export { thumbhashToDataUrl } from "./views/thumbhash-image";
 export { ViewerImagePlaceholder } from "./views/viewer-image-placeholder";
 export { ImageTileGrid } from "./views/image-tile-grid";
-export { LabelOverTitle, PART_NEEDS_NEWER } from "./views/row-notes";
+export { LabelOverTitle, PART_NEEDS_NEWER, useDoubleTap } from "./views/row-notes";
 export { runFileDownload } from "./model/file-download";
 export {
   ImageUnavailableTile,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type ChatMessage, attachmentToDraftItems, foldReaction } from "./chat-message";
+import { type ChatMessage, attachmentToDraftItems } from "./chat-message";
 import { type AppChatMessage, rowToChatMessage, toChatMessage } from "./message-shapes";
 
 function app(overrides: Partial<AppChatMessage> = {}): AppChatMessage {
@@ -163,34 +163,6 @@ describe("rowToChatMessage: a present key and an absent key mean different thing
     const fresh = rowToChatMessage({ ...baseRow, id: "m2" }, null);
     expect(fresh).toMatchObject({ reactions: [], linkPreviews: [], pending: false, body: "edited" });
     expect(fresh.version).toBeUndefined();
-  });
-});
-
-describe("foldReaction", () => {
-  const groups = cached.reactions;
-  it.each([
-    ["add by a user already listed returns the same list", { userId: "u1", desired: "add" as const }, "same"],
-    [
-      "remove by someone not listed returns the same list",
-      { userId: "u2", desired: "remove" as const },
-      "same",
-    ],
-    ["remove of the only reactor drops the group", { userId: "u1", desired: "remove" as const }, []],
-  ])("%s", (_name, change, expected) => {
-    const folded = foldReaction(groups, { emoji: "👍", username: "x", reactionId: "r9", ...change });
-    if (expected === "same") expect(folded).toBe(groups);
-    else expect(folded).toEqual(expected);
-  });
-
-  it("appends a new emoji group at the end", () => {
-    const folded = foldReaction(groups, {
-      emoji: "🎉",
-      userId: "u2",
-      username: "u2",
-      reactionId: "r2",
-      desired: "add",
-    });
-    expect(folded.map((group) => group.emoji)).toEqual(["👍", "🎉"]);
   });
 });
 

@@ -101,53 +101,6 @@ export function parseAttachment(value: unknown): MessageAttachment | null {
   return parsed.success ? parsed.data : null;
 }
 
-export type ReactionFold = {
-  emoji: string;
-  userId: string;
-  username: string;
-  reactionId: string;
-  desired: "add" | "remove";
-};
-
-/** One person's reaction on one emoji, folded into the groups. */
-export function foldReaction(groups: readonly ReactionGroup[], change: ReactionFold): ReactionGroup[] {
-  const index = groups.findIndex((group) => group.emoji === change.emoji);
-  const group = index >= 0 ? groups[index] : undefined;
-  const userIndex = group ? group.users.findIndex((user) => user.id === change.userId) : -1;
-  if (change.desired === "add") {
-    if (userIndex >= 0) return groups as ReactionGroup[];
-    if (!group) {
-      return [
-        ...groups,
-        {
-          emoji: change.emoji,
-          count: 1,
-          reactionIds: [change.reactionId],
-          users: [{ id: change.userId, username: change.username }],
-        },
-      ];
-    }
-    const next = [...groups];
-    next[index] = {
-      ...group,
-      count: group.count + 1,
-      reactionIds: [...group.reactionIds, change.reactionId],
-      users: [...group.users, { id: change.userId, username: change.username }],
-    };
-    return next;
-  }
-  if (!group || userIndex < 0) return groups as ReactionGroup[];
-  if (group.count <= 1) return groups.filter((_, position) => position !== index);
-  const next = [...groups];
-  next[index] = {
-    ...group,
-    count: group.count - 1,
-    reactionIds: group.reactionIds.filter((_, position) => position !== userIndex),
-    users: group.users.filter((_, position) => position !== userIndex),
-  };
-  return next;
-}
-
 /**
  * What every message the page maps on its way into a list passes through: nothing until a
  * dismissal is sent, then the pending dismissals (installed with the first, loaded with it).

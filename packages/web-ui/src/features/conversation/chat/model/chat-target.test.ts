@@ -2,7 +2,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { findChatTarget } from "../../../../lib/query/testing";
-import { chatEntryForChannelId, chatTargetQueryKey, knownChatEntries, placeOfChatKey } from "./chat-target";
+import { chatEntryForChannelId, chatTargetQueryKey, placeOfChatKey } from "./chat-target";
 
 // The chat lookups read the directory as the service sends it: each project names its workspace,
 // and so does each direct message; the index itself names none.
@@ -31,14 +31,15 @@ const index = {
 
 describe("chat lookups in the directory", () => {
   it("build each chat's scope from the workspace its project or direct message names", () => {
-    expect(knownChatEntries(index)).toEqual([
-      { channelKey: "general", kind: "org", scope: { orgId: "o1", projectId: "p1", channelId: "ch1" } },
-      { channelKey: "ada", kind: "dm", scope: { orgId: "o1", projectId: null, channelId: "dm1" } },
-    ]);
+    expect(chatEntryForChannelId(index, "ch1")).toEqual({
+      channelKey: "general",
+      kind: "org",
+      scope: { orgId: "o1", projectId: "p1", channelId: "ch1" },
+    });
     expect(chatEntryForChannelId(index, "dm1")?.scope.orgId).toBe("o1");
     expect(chatEntryForChannelId(index, "dm2")).toBeNull();
     expect(placeOfChatKey(index, "general")).toEqual({ kind: "channel", projectId: "p1", slug: "general" });
-    expect(knownChatEntries(undefined)).toEqual([]);
+    expect(chatEntryForChannelId(undefined, "ch1")).toBeNull();
   });
 
   it("find a cached chat target by its channel, taking the chat key from the target's key", () => {

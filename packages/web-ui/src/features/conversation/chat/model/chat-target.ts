@@ -149,23 +149,6 @@ export function chatEntryForChannelId(
   return dm && scope ? { channelKey: dm.slug, kind: "dm", scope } : null;
 }
 
-export function knownChatEntries(index: SidebarIndex | null | undefined): ChatEntry[] {
-  if (!index) return [];
-  const entries: ChatEntry[] = [];
-  for (const project of index.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      if (!channel.backing) continue;
-      const scope = projectScope(project, channel.backing.channelId);
-      if (scope) entries.push({ channelKey: chatKeyOfChannel(channel), kind: "org", scope });
-    }
-  }
-  for (const dm of index.dms ?? []) {
-    const scope = dmScope(dm);
-    if (scope) entries.push({ channelKey: dm.slug, kind: "dm", scope });
-  }
-  return entries;
-}
-
 export function placeOfChatKey(index: SidebarIndex | null | undefined, key: string): ChatPlace | null {
   if (!index) return null;
   const matches: ChatPlace[] = [];

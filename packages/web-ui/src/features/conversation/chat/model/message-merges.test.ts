@@ -209,4 +209,28 @@ describe("mergeOutboxRows and applyReactionChange", () => {
       applyReactionChange(undefined, { messageId: "s1", emoji: "👍", op: "add", userId: "u1" }),
     ).toBeUndefined();
   });
+
+  it("leaves the list for a remove by someone not listed, and appends a new emoji's group at the end", () => {
+    const list = applyReactionChange([row("s1", 1, 1)], {
+      messageId: "s1",
+      emoji: "👍",
+      op: "add",
+      userId: "u1",
+    });
+    expect(applyReactionChange(list, { messageId: "s1", emoji: "👍", op: "remove", userId: "u2" })).toBe(
+      list,
+    );
+    const party = applyReactionChange(list, {
+      messageId: "s1",
+      emoji: "🎉",
+      op: "add",
+      userId: "u2",
+      username: "Bea",
+      reactionId: "r2",
+    });
+    expect(party?.[0]?.reactions.map((group) => [group.emoji, group.reactionIds])).toEqual([
+      ["👍", ["u1:👍"]],
+      ["🎉", ["r2"]],
+    ]);
+  });
 });

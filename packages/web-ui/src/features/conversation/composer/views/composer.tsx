@@ -10,7 +10,7 @@ import type { FieldHandOver } from "./field-stand-in";
 import { AudienceConfirmDialog, GroupMentionNotice } from "./send-bar";
 import { UploadSizeNotice } from "./upload-size-notice";
 import { useComposerModel } from "./use-composer-model";
-import { useRecordingComposer } from "./voice-recording-bar";
+import { RecordingDock, useRecordingComposer } from "./voice-recording-bar";
 
 type LoadedComposerProps = ComposerProps & {
   /** What the composer's stand-in held while this code was on its way. */
@@ -79,7 +79,7 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
   );
   const { entries, sizeHeld, group } = model;
 
-  return (
+  const composer = (
     <div ref={setRoot} className="flex flex-col gap-1 rounded-lg border border-border bg-background">
       {entries.length > 0 ? (
         <AttachmentStrip
@@ -123,5 +123,19 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
         }}
       />
     </div>
+  );
+  // A chat's main composer docks the bar of a recording made in another chat; a thread's or a
+  // pane's composer of the same chat would only show it twice.
+  const placements = props.recordingPlacement;
+  if (!placements || props.scopeKey.includes("#")) return composer;
+  return (
+    <RecordingDock
+      ownerUserId={props.userId}
+      chatKey={props.scopeKey}
+      placements={placements}
+      recorder={props.recorder}
+    >
+      {composer}
+    </RecordingDock>
   );
 }

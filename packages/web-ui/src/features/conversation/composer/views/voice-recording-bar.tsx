@@ -1,5 +1,5 @@
 import { MicIcon, PauseIcon, PlayIcon, SquareIcon } from "lucide-react";
-import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import type { RecordingBarPlacement, RecordingPlacement } from "../model/recording-placement";
 import type { ActiveRecording } from "../model/voice-recorder";
@@ -152,5 +152,37 @@ export function VoiceRecordingBar({
       {body}
     </div>,
     document.body,
+  );
+}
+
+/**
+ * A chat's own composer as the dock of another chat's recording: the bar of a recording made
+ * elsewhere stands over this composer while it is on screen.
+ */
+export function RecordingDock({
+  ownerUserId,
+  chatKey,
+  placements,
+  recorder,
+  children,
+}: {
+  ownerUserId: string;
+  chatKey: string;
+  placements: RecordingPlacement;
+  recorder: RecorderControls;
+  children: ReactNode;
+}) {
+  const anchor = useRecordingDockAnchor(placements, chatKey);
+  return (
+    <div ref={anchor} className="flex flex-col gap-2">
+      <VoiceRecordingBar
+        ownerUserId={ownerUserId}
+        placement="dock"
+        chatKey={chatKey}
+        placements={placements}
+        recorder={recorder}
+      />
+      {children}
+    </div>
   );
 }

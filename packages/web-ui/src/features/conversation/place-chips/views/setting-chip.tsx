@@ -1,7 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
-import type { MouseEvent } from "react";
+import { type MouseEvent, useEffect } from "react";
 import { SettingsIcon } from "lucide-react";
-import { type PlaceLink, parseSettingLink } from "../../chat";
+import { whenIdle } from "../../../../lib/async";
+import { preloadRoute, useWarmUpFlag } from "../../../../lib/route-preload";
+import { buildSettingLink, type PlaceLink, parseSettingLink } from "../../chat";
 import { chipQueries } from "../model/chip-reads";
 import {
   isPlainClick,
@@ -92,6 +94,21 @@ function useSettingFact(access: SettingAccess): string | null {
   return access.state === "ready" ? settingFact(access.view, access.target, services, held) : null;
 }
 
+/** The settings page's code, fetched ahead at the page's first idle moment once it may warm. */
+export function SettingWarmup({ target }: { target: SettingLink }) {
+  const warm = useWarmUpFlag();
+  const path = buildSettingLink(target).split("?")[0] ?? "";
+  useEffect(() => {
+    if (!warm) return;
+    let live = true;
+    whenIdle(() => live && preloadRoute(path), 4000, 1500);
+    return () => {
+      live = false;
+    };
+  }, [warm, path]);
+  return null;
+}
+
 export function SettingWidget({ href, size }: { href: string; size: string }) {
   const services = usePlaceChipServices();
   const access = useSettingAccess(href);
@@ -104,7 +121,12 @@ export function SettingWidget({ href, size }: { href: string; size: string }) {
   const { view } = access;
   const press = { label: `Open ${view.title} in ${view.place}`, onPress: () => services.openInApp(href) };
   const detail = size === "small" ? [view.place, fact].filter(Boolean).join(" · ") : fact;
-  return <WidgetCard icon={SettingsIcon} title={view.title} detail={detail} press={press} />;
+  return (
+    <>
+      <WidgetCard icon={SettingsIcon} title={view.title} detail={detail} press={press} />
+      <SettingWarmup target={access.target} />
+    </>
+  );
 }
 
 export function SettingChip({ href }: { href: string }) {
@@ -119,19 +141,22 @@ export function SettingChip({ href }: { href: string }) {
     services.openInApp(href);
   };
   return (
-    <ChipPeek peek={<SettingWidget href={href} size="small" />}>
-      <a
-        href={href}
-        data-slot="setting-chip"
-        aria-label={`${view.title}, ${view.place}`}
-        data-copy-text={href}
-        {...ROW_INTERACTIVE}
-        onClick={onClick}
-        className="inline-flex items-baseline gap-1 rounded-md bg-primary/10 px-1 font-medium text-primary no-underline"
-      >
-        <SettingsIcon aria-hidden className="size-3.5 self-center" />
-        {view.title}
-      </a>
-    </ChipPeek>
+    <>
+      <ChipPeek peek={<SettingWidget href={href} size="small" />}>
+        <a
+          href={href}
+          data-slot="setting-chip"
+          aria-label={`${view.title}, ${view.place}`}
+          data-copy-text={href}
+          {...ROW_INTERACTIVE}
+          onClick={onClick}
+          className="inline-flex items-baseline gap-1 rounded-md bg-primary/10 px-1 font-medium text-primary no-underline"
+        >
+          <SettingsIcon aria-hidden className="size-3.5 self-center" />
+          {view.title}
+        </a>
+      </ChipPeek>
+      <SettingWarmup target={access.target} />
+    </>
   );
 }

@@ -2,10 +2,9 @@ import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, u
 import type { ChatMessage } from "../../chat";
 import { ShowMoreClamp } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
-import { HeartBurst } from "./heart-burst";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
-import { MessageEditFieldOnDemand } from "./row-parts-on-demand";
+import { MessageEditFieldOnDemand, RowDoubleTapOnDemand } from "./row-parts-on-demand";
 import { ReceiptIndicator } from "./receipt-details";
 import { ReplyQuote } from "./reply-quote";
 import { DeleteConfirmation, RowHoverActions } from "./row-actions";
@@ -132,7 +131,6 @@ export function MessageRowView({
 }: MessageRowViewProps) {
   const services = useTimelineServices();
   const deletion = useRowDelete(message, services);
-  const [burst, setBurst] = useState<number | null>(null);
   const unsent = isUnsentMessage(message) || message.seq === null;
   const own = services.viewerId !== null && message.authorUserId === services.viewerId;
   const receipt = useMemo(
@@ -201,10 +199,6 @@ export function MessageRowView({
           data-unsent={unsent ? "" : undefined}
           tabIndex={-1}
           aria-label={`${message.author.displayName}, ${shortTime(message.createdAt)}`}
-          onDoubleClick={(event) => {
-            if ((event.target as Element).closest("[data-row-interactive]")) return;
-            setBurst((key) => (key ?? 0) + 1);
-          }}
           className={`relative flex flex-col rounded-md text-sm leading-5 outline-none focus-visible:ring-2 focus-visible:ring-ring${selectControl ? " pl-8" : ""}`}
         >
           {selectControl}
@@ -249,7 +243,7 @@ export function MessageRowView({
               onDelete={deletion.open}
             />
           ) : null}
-          <HeartBurst burstKey={burst} />
+          <RowDoubleTapOnDemand open={navigator.maxTouchPoints > 0} />
           {deletion.confirmation}
         </article>
       </RowContextMenu>

@@ -1,5 +1,5 @@
 import { type ComponentProps, type ReactNode, useEffect, useState } from "react";
-import { itemsOnDemand } from "../../../../components";
+import { itemsOnDemand, lazyUntilOpen } from "../../../../components";
 import { loadOnce } from "../../../../lib/async";
 
 // Parts of a row that only a person's action shows, loaded on first use.
@@ -46,3 +46,8 @@ export function MessageEditFieldOnDemand({
   }, [Field]);
   return Field ? <Field {...props} /> : waiting;
 }
+
+/** The row's double-tap gesture and its heart, loaded only on a page that can be touched. */
+export const RowDoubleTapOnDemand = lazyUntilOpen<{ open: boolean }>(() =>
+  import("./row-double-tap").then((loaded) => loaded.RowDoubleTap),
+);

@@ -10,10 +10,11 @@ import {
   createPlaceSendPath,
   isChatViewOpen,
   type PlaceSendPath,
+  placeOfChatKey,
   reconcileOutbox,
   type SendPlace,
 } from "../../../conversation/chat";
-import { channelBacksChatKey, chatIdOfChannel } from "../../../conversation/chat-identity";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 import type { UnsentEntry, UnsentRunnerDeps } from "./unsent-runner";
 
 // The shell's re-drive of unsent messages in chats that no open view shows: each chat is
@@ -25,24 +26,23 @@ const UNSENT_PLACES_CAP = 50;
 
 /** Where an unsent message's chat key points in the directory, or null when it names none (or two). */
 export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string): SendPlace | null {
-  if (!index) return null;
-  const matches: SendPlace[] = [];
-  for (const project of index.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      if (channel.status !== "active" || !channelBacksChatKey(channel, chatKey)) continue;
-      matches.push({
+  const place = placeOfChatKey(index, chatKey);
+  if (place?.kind === "dm") {
+    const dm = index?.dms?.find((candidate) => candidate.slug === place.channelKey);
+    return dm?.organizationId
+      ? { chatKey, channelId: dm.id, orgId: dm.organizationId, projectId: null, kind: "dm" }
+      : null;
+  }
+  const project = index?.projects?.find((candidate) => candidate.id === place?.projectId);
+  const channel = project?.channels?.find((candidate) => candidate.slug === place?.slug);
+  return project && channel
+    ? {
         chatKey,
         channelId: chatIdOfChannel(channel),
         orgId: project.organizationId,
         projectId: project.id,
         kind: "org",
-      });
-    }
-  }
-  if (matches.length > 0) return matches.length === 1 ? (matches[0] ?? null) : null;
-  const dm = index.dms?.find((candidate) => candidate.slug === chatKey || candidate.id === chatKey);
-  return dm?.organizationId
-    ? { chatKey, channelId: dm.id, orgId: dm.organizationId, projectId: null, kind: "dm" }
+      }
     : null;
 }
 
