@@ -25,6 +25,7 @@ import {
 
 // The hub and the notification settings are other screens' code: read sync reaches them through
 // their modules' first load rather than carrying them on every page.
+const hub = () => import("../../features/workspace/hub");
 const notificationSettings = () => import("../../features/workspace/sidebar/views/notification-settings");
 
 /** The counts read sync gives the directory, with what the conversation's open window shows. */
@@ -77,9 +78,7 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
       // Reads of this account's other devices and tabs clear (or raise) the badges here.
       onReadMoved: (channelId, readSeq) => {
         counts(channelId);
-        void import("../../features/workspace/hub").then(({ noteReadMovedInHubOnDemand }) =>
-          noteReadMovedInHubOnDemand(client, channelId, readSeq),
-        );
+        void hub().then((module) => module.noteReadMovedInHubOnDemand(client, channelId, readSeq));
         keepPositions();
       },
       onReadConfirmed: counts,
