@@ -28,10 +28,13 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * (less the pieces wired beside them: transcript telemetry, workspace refresh, presence frames, preview lines);
  * to 458.74 KiB when a part's preload list stopped naming the part itself; to 455.7 KiB when the
  * class joiner's table was cut to the groups the app writes and the page took one copy of clsx; to
- * 455.1 KiB when the media preparation's page side began to load with the first file.
+ * 455.1 KiB when the media preparation's page side began to load with the first file; to 452.7 KiB
+ * when the landing and DM pages, the member preload, the directory's folds of other screens'
+ * changes, the hosted screens' loader and a few kit and agent parts moved out of the modules the
+ * first screen reads.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 455.1 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 452.7 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

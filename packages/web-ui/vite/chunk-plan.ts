@@ -69,7 +69,7 @@ export function chunkPlanOf(bundle: Bundle): ChunkPlan {
   // The entry script stays the entry chunk; the root layout comes with the modules it imports.
   const groups = [{ name: "page", modules: modulesOf(entry).filter((id) => !isEntryScript(id)) }];
   const unclaimed = (ids: string[]) =>
-    [...new Set(ids)].filter((id) => !claimed.has(id) && !isOwnRoute(id) && !id.startsWith("\0"));
+    [...new Set(ids)].filter((id) => !claimed.has(id) && !isOwnRoute(id) && !isBundlerRuntime(id));
   const claim = (name: string, modules: string[]) => {
     for (const id of modules) claimed.add(id);
     groups.push({ name, modules });
@@ -98,6 +98,9 @@ export function chunkPlanOf(bundle: Bundle): ChunkPlan {
   return { groups };
 }
 
+// The bundler's own runtime stays its own chunk; its other virtual modules (the preload helper,
+// stand-ins) go with the pages that load them, not in a chunk of a few hundred bytes each.
+const isBundlerRuntime = (id: string) => id.startsWith("\0rolldown/");
 const isEntryScript = (id: string) => normal(id).endsWith("/src/boot/main.tsx");
 const isOwnRoute = (id: string) => {
   const route = routeOfModule(id);

@@ -53,7 +53,8 @@ const bundle = {
     [src("features/people/sign-in/views/door.tsx")],
     ["assets/icon.js"],
   ),
-  "assets/icon.js": chunk("assets/icon.js", [src("components/icon.tsx")]),
+  // The bundler's preload helper, a virtual module, sits with a module both pages load.
+  "assets/icon.js": chunk("assets/icon.js", [src("components/icon.tsx"), "\0vite/preload-helper.js"]),
   "assets/shell.js": chunk(
     "assets/shell.js",
     [src("features/workspace/shell/routes/shell.tsx")],
@@ -91,13 +92,15 @@ describe("the chunk plan", () => {
     expect(plan.groups.map((group) => group.name)).toEqual(["page", "doors", "doors-shared", "signed-in"]);
     const [page, doors, doorsShared, signedIn] = plan.groups.map((group) => [...group.modules].sort());
     // The entry script stays the entry chunk; the root layout joins what the entry runs, and so
-    // does a module both a door and the channel load: the channel never loads the doors' own code.
+    // does a module both a door and the channel load (a virtual one too, rather than a chunk of
+    // its own): the channel never loads the doors' own code.
     expect(page).toEqual(
       [
         src("app/routes/root.tsx"),
         src("boot/router.tsx"),
         "/repo/node_modules/react/index.js",
         src("components/icon.tsx"),
+        "\0vite/preload-helper.js",
       ].sort(),
     );
     expect(doors).toEqual([src("features/people/sign-in/views/door.tsx")]);

@@ -4,7 +4,8 @@ export { cn } from "./cn";
 // Foundations: toasts, clipboard copy, clocks, loading states, lists and small hooks.
 export { appToast, type ToastOptions } from "./app-toast";
 export { COPY_FAILED_MESSAGE, copyTextToClipboard } from "./clipboard-copy";
-export { useMinuteNow, useNow, useNowInterval, usePresentationTime } from "./use-now";
+export { useNow } from "./use-now";
+export { useMinuteNow, useNowInterval, usePresentationTime } from "./clock-hooks";
 export { Skeleton } from "./skeleton";
 export { Spinner } from "./spinner";
 export { Shimmer } from "./shimmer";

@@ -2,7 +2,8 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../lib/clock/testing";
 import { createManualClock, type ManualClock } from "../lib/clock/testing/manual-clock";
-import { useNow, useNowInterval, usePresentationTime } from "./use-now";
+import { useNowInterval, usePresentationTime } from "./clock-hooks";
+import { useNow } from "./use-now";
 
 let clock: ManualClock;
 let restore: () => void;

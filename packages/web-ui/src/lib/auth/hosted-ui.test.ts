@@ -1,14 +1,13 @@
 import { createManualClock } from "@pelu/contracts/testing";
 import { beforeEach, describe, expect, it } from "vitest";
+import { hostedUiBundleUrl, signInStatusStep } from "./hosted-ui";
 import {
   BUNDLE_FAILED_MESSAGE,
   BUNDLE_TIMEOUT_MESSAGE,
   BUNDLE_UNDEFINED_MESSAGE,
   HOSTED_UI_GLOBAL,
-  hostedUiBundleUrl,
   loadHostedUiBundle,
-  signInStatusStep,
-} from "./hosted-ui";
+} from "./hosted-ui-bundle";
 
 const KEY = `pk_test_${btoa("clerk.pelu.example$")}`;
 const OTHER = `pk_test_${btoa("clerk.evil.example$")}`;

@@ -4,7 +4,8 @@ export { agentIdentity } from "./model/character-image-parts";
 export { AGENT_MOODS, type AgentMood } from "./model/character-moods";
 export { AgentCharacterFace, drawsAgentFace } from "./views/agent-character-face";
 export { AgentPresenceSummary } from "./views/agent-presence-summary";
-export { AgentFaces, CharacterAvatar } from "./views/character-avatar";
+export { CharacterAvatar } from "./views/character-avatar";
+export { AgentFaces } from "./views/agent-faces";
 export { useCharacterTimers, usePrefersReducedMotion } from "./views/character-timers";
 export { PresenceBot } from "./views/presence-bot";
 export {

@@ -1,14 +1,13 @@
-export { dropDismissedFailure } from "./model/hub-patches";
-export { hubKeys, restoreDigests } from "./model/hub-queries";
+export { dropDismissedFailure } from "./model/write-patches";
+export { hubKeys } from "./model/hub-queries";
+export { restoreDigests } from "./model/hub-writes";
+export { useBoardAttention, useDismissAttention, useWorkspaceDigest } from "./model/use-hub";
 export {
   useAutoCaughtUp,
-  useBoardAttention,
   useCaughtUpMutation,
-  useDismissAttention,
   useDismissSystemNoticeMutation,
   useWorkspaceBoard,
-  useWorkspaceDigest,
-} from "./model/use-hub";
+} from "./model/use-hub-actions";
 export { HubVisibilityWatch, noteReadMovedInHubOnDemand } from "./model/use-hub-visibility";
 export { applySessionToHub } from "./model/session-hub";
 export { summarizeTaskGroup, taskOutcome } from "./model/task-outcome";

@@ -1,12 +1,14 @@
 export {
-  applySessionToSidebar,
   applySidebarChannelChange,
-  applyWorkspacePresentation,
   findSidebarConversation,
-  removeWorkspaceSection,
   type SidebarChannelChange,
   sidebarWorkspaces,
 } from "./model/sidebar-reducers";
+export {
+  applySessionToSidebar,
+  applyWorkspacePresentation,
+  removeWorkspaceSection,
+} from "./model/section-reducers";
 export {
   organizationOfScope,
   readSidebarScope,

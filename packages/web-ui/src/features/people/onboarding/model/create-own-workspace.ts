@@ -4,7 +4,7 @@ import { z } from "zod";
 import { type ApiFetch, ApiError, bindRoute, INVALID_RESPONSE, REQUEST_FAILED } from "../../../../lib/api";
 import { projectSlug } from "../../../../lib/slugs";
 import { CREATE_WORKSPACE_FAILED } from "./creation-failed";
-import { workspaceSlugOf } from "./workspace-naming";
+import { workspaceSlugOf } from "./workspace-slug";
 
 const slugConflictDetails = z.looseObject({ field: z.literal("workspace.slug") });
 

@@ -1,5 +1,3 @@
-import { hashSuffix, WORKSPACE_SLUG_LIMIT, workspaceSlug } from "../../../../lib/slugs";
-
 const CATEGORY_LABELS = new Set(["ac", "co", "com", "gov", "ne", "net", "or", "org"]);
 
 /** Large free mail services: their domain names no organisation. */
@@ -56,14 +54,4 @@ export function suggestWorkspaceName(email: string | null, displayName: string |
   }
   const own = displayName?.trim() ?? "";
   return own !== "" ? `${own}'s workspace` : "My workspace";
-}
-
-/**
- * The address slug of a workspace name. A name with no ASCII letters or digits would leave it
- * empty (and its retry "-xxxx"), so such a name gets a hash of itself instead.
- */
-export function workspaceSlugOf(name: string): string {
-  const base = workspaceSlug(name);
-  if (base !== "") return base;
-  return `workspace-${hashSuffix(name.trim().normalize("NFC").toLowerCase())}`.slice(0, WORKSPACE_SLUG_LIMIT);
 }

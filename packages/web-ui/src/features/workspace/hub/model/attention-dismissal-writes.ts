@@ -6,7 +6,7 @@ import {
   holdPendingDismissal,
   pendingAttentionDismissals,
 } from "../../../conversation/chat";
-import { dropMessageAttention } from "./hub-patches";
+import { dropMessageAttention } from "./write-patches";
 import { isDigestKey } from "./hub-queries";
 
 // A dismissal written ahead of the service's answer: the flag leaves the chat's lists and every

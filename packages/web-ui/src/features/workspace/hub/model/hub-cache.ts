@@ -2,7 +2,7 @@ import type { ChatEventRow } from "@pelu/contracts/realtime";
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import type { Query, QueryClient } from "@tanstack/react-query";
 import { type ClockProvider, clockProvider } from "../../../../lib/clock";
-import { dropRemovedMessage } from "./hub-patches";
+import { dropRemovedMessage } from "./write-patches";
 import { hubKeys } from "./hub-queries";
 
 // Operations over every hub query of a query client: which ones a channel touches, their paced

@@ -17,13 +17,11 @@ export {
   watchHubVisibility,
 } from "../model/hub-cache";
 export { refreshHubOnDeliveryHint, SESSION_NEEDS_YOU_HINT } from "../model/delivery-refresh";
-export { applyCaughtUp, applyReadThrough, dropRemovedMessage } from "../model/hub-patches";
-export { caughtUpMutationOptions, digestQueryOptions, digestRefetchInterval } from "../model/hub-queries";
+export { applyCaughtUp, dropRemovedMessage } from "../model/write-patches";
+export { applyReadThrough } from "../model/hub-patches";
+export { digestQueryOptions, digestRefetchInterval } from "../model/hub-queries";
+export { caughtUpMutationOptions } from "../model/hub-writes";
 export { DISMISS_FAILED, dismissAttentionOptions } from "../model/attention-dismissal";
-export {
-  boardAttentionKey,
-  boardAttentionQueryOptions,
-  filterDigestByReads,
-  watchAutoCaughtUp,
-} from "../model/use-hub";
+export { boardAttentionKey, boardAttentionQueryOptions, filterDigestByReads } from "../model/use-hub";
+export { watchAutoCaughtUp } from "../model/use-hub-actions";
 export { watchOnceHubCached } from "../model/use-hub-visibility";

@@ -6,7 +6,7 @@ import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { prewarmChats } from "../../../conversation/chat";
 import { chatTargetsOf, useSidebarIndex } from "../../sidebar";
 import { useAccountStore } from "./account-store-context";
-import { type IdleScheduler, pageIdleScheduler } from "./member-preload";
+import { type IdleScheduler, pageIdleScheduler } from "./idle-scheduler";
 
 // Before a chat is opened at all, the lists of the directory's chats are filled from the local
 // store, one chat per idle moment, so opening one paints at once.

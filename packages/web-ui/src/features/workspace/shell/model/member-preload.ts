@@ -3,6 +3,7 @@
 // around settings and other people's places too much for a guess to pay off.
 import type { SidebarChannel, SidebarIndex, SidebarProject } from "@pelu/contracts/sidebar";
 import type { FetchQueryOptions, QueryClient } from "@tanstack/react-query";
+import type { IdleScheduler } from "./idle-scheduler";
 
 /** How many projects a member's preload reads ahead. */
 export const MEMBER_PRELOAD_PROJECTS = 3;
@@ -59,19 +60,6 @@ export function memberPreloadChoice(
       : null,
   };
 }
-
-/** Runs a callback at an idle moment; answers its cancel. */
-export type IdleScheduler = (callback: () => void) => () => void;
-
-/** The browser's idle callback, or a short timer where there is none. */
-export const pageIdleScheduler: IdleScheduler = (callback) => {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(() => callback(), { timeout: 10_000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(callback, 1_000);
-  return () => clearTimeout(handle);
-};
 
 export type MemberPreloadDeps = {
   queryClient: QueryClient;

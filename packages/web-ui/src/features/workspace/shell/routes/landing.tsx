@@ -1,3 +1,3 @@
-import { ShellLanding } from "../views/place-pages";
+import { ShellLanding } from "../views/landing-pages";
 
 export default ShellLanding;

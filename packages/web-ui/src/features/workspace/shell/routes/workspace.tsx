@@ -1,3 +1,3 @@
-import { WorkspacePage } from "../views/place-pages";
+import { WorkspacePage } from "../views/landing-pages";
 
 export default WorkspacePage;

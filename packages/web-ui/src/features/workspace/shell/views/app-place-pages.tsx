@@ -8,7 +8,8 @@ import { AppDiscoveryGate } from "../../../apps/app-client";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { chatIdOfChannel } from "../../../conversation/chat-identity";
 import { directoryChannelPath, useSidebarIndex } from "../../sidebar";
-import { Empty, PlaceHeader } from "./place-bits";
+import { Empty } from "./place-bits";
+import { PlaceHeader } from "./place-header";
 
 // A placed app's own pages: the app inside its channel's tab, and the workspace's page of it.
 

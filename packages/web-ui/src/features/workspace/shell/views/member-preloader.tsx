@@ -5,12 +5,8 @@ import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { useFirstScreenSettled } from "../../../../lib/lanes";
 import { dataSaverOn, preloadRoute } from "../../../../lib/route-preload";
 import { chatAppsQueries } from "../../../conversation/channel";
-import {
-  type IdleScheduler,
-  memberPreloadChoice,
-  pageIdleScheduler,
-  scheduleMemberPreload,
-} from "../model/member-preload";
+import { type IdleScheduler, pageIdleScheduler } from "../model/idle-scheduler";
+import { memberPreloadChoice, scheduleMemberPreload } from "../model/member-preload";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 

@@ -4,22 +4,12 @@ import type {
   SidebarDm,
   SidebarIndex,
   SidebarProject,
-  SidebarSessionRow,
   WorkspaceSection,
 } from "@pelu/contracts/sidebar";
 import { channelBacksChatKey, channelHasChatId } from "../../../conversation/chat-identity";
 
 // Pure folds of one change into the directory record. Each copies only what it changes and answers
 // the very record it was given when nothing changed, so screens comparing by identity keep still.
-
-export type SidebarSession = {
-  id: string;
-  title: string;
-  state: string;
-  completion?: unknown;
-  activityAt: string;
-  lastActivityAt?: string | null;
-};
 
 export type MeetingCallChange = { meetingId: string; version: number; call: MeetingCallEntry | null };
 export type ChatPreviewChange = {
@@ -34,14 +24,6 @@ export type SidebarChannelChange = {
   channel: Record<string, unknown> & { id: string; type?: string };
   projectId?: string | null;
 };
-export type WorkspacePresentation = {
-  id: string;
-  name: string;
-  slug: string;
-  imageUrl?: string | null;
-  emoji?: string | null;
-};
-
 /** Maps a list, answering the same list when no item changed. */
 export function mapSame<T>(list: readonly T[], change: (item: T) => T): T[] {
   let changed = false;
@@ -68,28 +50,6 @@ function mapChannels(
 export function withLists(index: SidebarIndex, lists: Partial<SidebarIndex>): SidebarIndex {
   const changed = (Object.keys(lists) as (keyof SidebarIndex)[]).some((key) => lists[key] !== index[key]);
   return changed ? { ...index, ...lists } : index;
-}
-
-export function applySessionToSidebar(index: SidebarIndex | undefined, session: SidebarSession) {
-  if (!index?.sessions) return index;
-  const activity =
-    session.lastActivityAt && session.lastActivityAt > session.activityAt
-      ? session.lastActivityAt
-      : session.activityAt;
-  const completed = session.completion !== undefined && session.completion !== null;
-  const sessions = mapSame(index.sessions, (row): SidebarSessionRow => {
-    if (row.sessionId !== session.id) return row;
-    if (
-      row.title === session.title &&
-      row.state === session.state &&
-      (row.completed ?? false) === completed &&
-      row.updatedAt === activity
-    ) {
-      return row;
-    }
-    return { ...row, title: session.title, state: session.state, completed, updatedAt: activity };
-  });
-  return withLists(index, { sessions });
 }
 
 export function applyPinnedOrder(index: SidebarIndex | undefined, ids: readonly string[]) {
@@ -230,50 +190,6 @@ function dropProjectChannel(index: SidebarIndex, channelId: string): SidebarInde
       return !kept || kept.length === project.channels?.length ? project : { ...project, channels: kept };
     }),
   });
-}
-
-export function removeWorkspaceSection(index: SidebarIndex | undefined, workspace: string) {
-  if (!index) return index;
-  const ids = new Set([workspace]);
-  const slugs = new Set([workspace]);
-  for (const section of index.sections ?? []) {
-    if (section.id === workspace || section.organization?.slug === workspace) {
-      ids.add(section.id);
-      if (section.organization?.slug) slugs.add(section.organization.slug);
-    }
-  }
-  const sections = index.sections?.filter(
-    (section) =>
-      !ids.has(section.id) && !(section.organization?.slug && slugs.has(section.organization.slug)),
-  );
-  const projects = index.projects?.filter((project) => !ids.has(project.organizationId));
-  return withLists(index, {
-    ...(sections && sections.length !== index.sections?.length ? { sections } : {}),
-    ...(projects && projects.length !== index.projects?.length ? { projects } : {}),
-  });
-}
-
-export function applyWorkspacePresentation(index: SidebarIndex | undefined, change: WorkspacePresentation) {
-  if (!index?.sections) return index;
-  const sections = mapSame(index.sections, (section): WorkspaceSection => {
-    if (section.id !== change.id && section.organization?.id !== change.id) return section;
-    return {
-      ...section,
-      title: change.name.toUpperCase(),
-      ...(section.organization
-        ? {
-            organization: {
-              ...section.organization,
-              name: change.name,
-              slug: change.slug,
-              ...(change.imageUrl !== undefined ? { imageUrl: change.imageUrl } : {}),
-            },
-          }
-        : {}),
-      ...(change.emoji !== undefined ? { mark: { ...section.mark, emoji: change.emoji } } : {}),
-    };
-  });
-  return withLists(index, { sections });
 }
 
 export type SidebarConversation = { id: string | null; name: string | null; orgId: string | null };

@@ -3,7 +3,8 @@ import { cn } from "../../../../components";
 import { SidebarAppTiles } from "../../../apps/app-placements";
 import type { DirectoryEntry } from "../model/directory-entry";
 import type { RailItem } from "../model/rail-items";
-import { EntryWithMenu, RailEntryButton } from "./directory-entries";
+import { EntryWithMenu } from "./directory-entries";
+import { RailEntryButton } from "./rail-entry-button";
 import { CollapseDirectoryButton } from "./directory-toggle";
 import { LiveMeetingMark } from "./live-meeting-mark";
 

@@ -3,7 +3,8 @@ import { SparklesIcon } from "lucide-react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DirectoryEntry } from "../model/directory-entry";
-import { DirectoryEntryRow, ENTRY_SENTENCE, RailEntryButton } from "./directory-entries";
+import { DirectoryEntryRow, ENTRY_SENTENCE } from "./directory-entries";
+import { RailEntryButton } from "./rail-entry-button";
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { ChevronRightIcon } from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
-import { NavLink, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
 import { RowWithMenu } from "../../../apps/app-placements";
 import { cn } from "../../../../components";
 import type { DirectoryEntry } from "../model/directory-entry";
@@ -10,7 +10,7 @@ import { UnreadBadge } from "./unread-badge";
 /** What a screen reader hears after an entry's name, whatever the entry. */
 export const ENTRY_SENTENCE = ", opens its page";
 
-const iconOf = (Icon: ComponentType<{ className?: string }>, className: string) => (
+export const iconOf = (Icon: ComponentType<{ className?: string }>, className: string) => (
   <span aria-hidden="true" className="grid shrink-0 place-items-center">
     <Icon className={className} />
   </span>
@@ -63,53 +63,6 @@ export function CountLine({ icon, title, count }: { icon: ReactNode; title: Reac
       <span className="truncate">{title}</span>
       <span className="ml-auto text-xs tabular-nums">{count}</span>
     </span>
-  );
-}
-
-const railButtonClass =
-  "relative grid size-9 place-items-center rounded-md text-muted-foreground outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-60";
-
-/** A directory entry on the collapsed rail: its icon, with a grey dot while it has unread items. */
-export function RailEntryButton({ entry }: { entry: DirectoryEntry }) {
-  const unread = entry.unreadCount > 0;
-  const label = unread ? `${entry.name}, unread` : entry.name;
-  const body = (
-    <>
-      {iconOf(entry.icon, "size-4")}
-      {unread ? (
-        <span
-          aria-hidden="true"
-          data-unread-dot=""
-          className="absolute top-1 right-1 size-2 rounded-full bg-muted-foreground"
-        />
-      ) : null}
-    </>
-  );
-  if (entry.to) {
-    return (
-      <NavLink
-        to={entry.to}
-        aria-label={label}
-        title={entry.name}
-        className={({ isActive }) => cn(railButtonClass, isActive && "bg-muted text-foreground")}
-      >
-        {body}
-      </NavLink>
-    );
-  }
-  const pending = entry.pending === true;
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={entry.name}
-      disabled={pending || !entry.open}
-      aria-busy={pending}
-      onClick={() => entry.open?.()}
-      className={railButtonClass}
-    >
-      {body}
-    </button>
   );
 }
 
