@@ -1,8 +1,12 @@
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from "react";
-import { AccountStoreProvider } from "../../features/workspace/shell";
 import { useSignIn } from "../../lib/auth";
-import { type PageAccounts, PageAccountsProvider, usePageAccounts } from "../../lib/query";
+import {
+  AccountStoreProvider,
+  type PageAccounts,
+  PageAccountsProvider,
+  usePageAccounts,
+} from "../../lib/query";
 import { FirstWorkspaceScope } from "./first-workspace";
 
 // Which account owns the page: its query client, its offline runtime and the start-up reads.

@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext } from "react";
 /** The signed-in account's open local store, or null while none is open for that user. */
 export type AccountStoreSource = (userId: string) => OfflineStoreAdapter | null;
 
-// The app root owns the account runtimes and hands the shell only this reader, so the shell never
+// The app root owns the account runtimes and hands the areas only this reader, so no area
 // reaches up into the root's own state.
 const AccountStoreContext = createContext<AccountStoreSource>(() => null);
 

@@ -12,8 +12,8 @@ import {
   type PlaceSendPath,
   reconcileOutbox,
   type SendPlace,
-} from "../../../conversation/chat";
-import { channelBacksChatKey, chatIdOfChannel } from "../../../conversation/chat-identity";
+} from "../../chat";
+import { channelBacksChatKey, chatIdOfChannel } from "../../chat-identity";
 import type { UnsentEntry, UnsentRunnerDeps } from "./unsent-runner";
 
 // The shell's re-drive of unsent messages in chats that no open view shows: each chat is

@@ -2,7 +2,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it, vi } from "vitest";
 import { setClockProvider } from "../../../../lib/clock/testing";
 import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
-import type { PlaceSendPath } from "../../../conversation/chat";
+import type { PlaceSendPath } from "../../chat";
 import {
   announceWaitingSend,
   CHANNEL,

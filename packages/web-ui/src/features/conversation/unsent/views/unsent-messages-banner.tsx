@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { TriangleAlertIcon } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
-import { useUnsentMessages } from "../../../conversation/chat";
+import { useUnsentMessages } from "../../chat";
 import { createUnsentRunner, unsentBannerText } from "../model/unsent-runner";
 import { useUnsentSteps } from "../model/use-unsent-steps";
 import { lazyUntilOpen } from "../../../../components";
@@ -70,3 +70,11 @@ export function UnsentMessagesBanner({
     </>
   );
 }
+
+/** The signed-in frame's banner of the account's unsent messages. */
+export const unsentBanner = {
+  id: "unsent",
+  Slot: ({ shell }: { shell: { userId: string | null; sidebar: SidebarIndex | undefined } }) => (
+    <UnsentMessagesBanner userId={shell.userId} sidebar={shell.sidebar} />
+  ),
+};

@@ -4,8 +4,8 @@ import { useEffect, useMemo, useRef } from "react";
 import { useLocation } from "react-router";
 import { pageApi } from "../../../../lib/api";
 import { ME_KEY } from "../../../../lib/boot-reads";
-import type { PlaceSendPath } from "../../../conversation/chat";
-import { useAccountStore } from "./account-store-context";
+import type { PlaceSendPath } from "../../chat";
+import { useAccountStore } from "../../../../lib/query";
 import {
   createUnsentSendPath,
   pageUnsentSteps,
