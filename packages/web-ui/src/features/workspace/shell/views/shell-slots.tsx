@@ -38,12 +38,8 @@ export type ShellSlot = { id: string; Slot: ComponentType<{ shell: ShellSlotProp
 /** When the page's connection is back: reads that failed meanwhile are tried again. */
 const RECOVERY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
-/** Above the main region, in this order. */
-export const SHELL_BANNERS: readonly ShellSlot[] = [
-  unsentBanner,
-  offlineBanner,
-  { id: "failed-reads", Slot: () => <FailedReadsRetry events={RECOVERY_EVENTS} /> },
-];
+/** Above the main region, in this order: one line per area. */
+export const SHELL_BANNERS: readonly ShellSlot[] = [unsentBanner, offlineBanner];
 
 /** In the directory above the direct messages: its shortcuts, the header tabs, invitations. */
 export const SHELL_DIRECTORY_ROWS: readonly ShellSlot[] = [
@@ -62,6 +58,7 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
     id: "tools",
     Slot: ({ shell }) => <ShellTools index={shell.sidebar} organizationId={shell.organizationId} />,
   },
+  { id: "failed-reads", Slot: () => <FailedReadsRetry events={RECOVERY_EVENTS} /> },
   { id: "navigation-paint", Slot: NavigationPaintProbe },
   { id: "read-ahead", Slot: ReadAheadOnDemand },
   { id: "warm-frames", Slot: WarmAppFrames },
