@@ -1,17 +1,15 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import { createContext, useCallback, useContext } from "react";
+import { useCallback } from "react";
+import { usePageAccounts } from "./page-accounts";
 
-/** The signed-in account's open local store, or null while none is open for that user. */
-export type AccountStoreSource = (userId: string) => OfflineStoreAdapter | null;
-
-// The app root owns the account runtimes and hands the areas only this reader, so no area
-// reaches up into the root's own state.
-const AccountStoreContext = createContext<AccountStoreSource>(() => null);
-
-export const AccountStoreProvider = AccountStoreContext.Provider;
-
-/** A getter of the account's store as it stands when the realtime layer asks for it. */
+/**
+ * A getter of the account's local store as it stands when it is asked: null while the page holds
+ * no started runtime for that user (the app root opens and closes them).
+ */
 export function useAccountStore(userId: string): () => OfflineStoreAdapter | null {
-  const source = useContext(AccountStoreContext);
-  return useCallback(() => source(userId), [source, userId]);
+  const { registry } = usePageAccounts();
+  return useCallback(() => {
+    const runtime = registry.runtimeOf(userId);
+    return runtime?.started ? runtime.store : null;
+  }, [registry, userId]);
 }

@@ -16,7 +16,8 @@ import {
   upsertOutboxEntry,
 } from "../../../conversation/chat/testing";
 import { unsentGroups } from "./unsent-groups";
-import { createUnsentSteps, pageUnsentSteps, routeChannelId, unsentChatPlace } from "./unsent-steps";
+import { createUnsentSteps, pageUnsentSteps, routeChannelId } from "./redrive-steps";
+import { unsentChatPlace } from "./unsent-steps";
 
 const channel = (slug: string, channelId: string, status = "active") => ({
   id: `row-${channelId}`,

@@ -2,19 +2,8 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../../lib/api";
-import { placeOfPath } from "../../../../lib/links";
-import {
-  createCoreChatInvoker,
-  createMessageSender,
-  createOutboxRedrive,
-  createPlaceSendPath,
-  isChatViewOpen,
-  type PlaceSendPath,
-  reconcileOutbox,
-  type SendPlace,
-} from "../../chat";
+import { createCoreChatInvoker, createPlaceSendPath, type PlaceSendPath, type SendPlace } from "../../chat";
 import { channelBacksChatKey, chatIdOfChannel } from "../../chat-identity";
-import type { UnsentEntry, UnsentRunnerDeps } from "./unsent-runner";
 
 // The shell's re-drive of unsent messages in chats that no open view shows: each chat is
 // addressed through the directory, so a message left unsent in one chat goes out while the person
@@ -22,6 +11,10 @@ import type { UnsentEntry, UnsentRunnerDeps } from "./unsent-runner";
 
 /** The most chats the shell's send path keeps addressed. */
 const UNSENT_PLACES_CAP = 50;
+
+/** The direct message a chat key names, by its slug or its id. */
+export const dmOfKey = (index: SidebarIndex | undefined, key: string) =>
+  index?.dms?.find((candidate) => candidate.slug === key || candidate.id === key);
 
 /** Where an unsent message's chat key points in the directory, or null when it names none (or two). */
 export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string): SendPlace | null {
@@ -40,27 +33,10 @@ export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string
     }
   }
   if (matches.length > 0) return matches.length === 1 ? (matches[0] ?? null) : null;
-  const dm = index.dms?.find((candidate) => candidate.slug === chatKey || candidate.id === chatKey);
+  const dm = dmOfKey(index, chatKey);
   return dm?.organizationId
     ? { chatKey, channelId: dm.id, orgId: dm.organizationId, projectId: null, kind: "dm" }
     : null;
-}
-
-/**
- * The channel id of the chat the address shows, so that its chat counts as open before its view
- * has mounted (a route's code may still be loading when the shell's first run starts).
- */
-export function routeChannelId(index: SidebarIndex | undefined, pathname: string): string | null {
-  const place = placeOfPath(pathname);
-  const chat = place?.chat;
-  if (!chat) return null;
-  if (!chat.channel)
-    return (
-      index?.dms?.find((candidate) => candidate.slug === chat.key || candidate.id === chat.key)?.id ?? null
-    );
-  const project = index?.projects?.find((candidate) => candidate.id === place.projectId);
-  // The address names a channel by its route slug; only a channel with a backing chat has one open.
-  return project?.channels?.find((candidate) => candidate.slug === chat.key)?.backing?.channelId ?? null;
 }
 
 /** The shell's send path: plain sends over HTTP, sent copies kept in the open store. */
@@ -79,95 +55,5 @@ export function createUnsentSendPath(deps: {
     invokeCoreChat: createCoreChatInvoker({ apiFetch: deps.apiFetch }),
     unknownPlace: "This chat isn't in the directory.",
     cap: UNSENT_PLACES_CAP,
-  });
-}
-
-export type UnsentSteps = Pick<UnsentRunnerDeps, "check" | "redriveChannel"> & {
-  /** Stops the chats' re-drives and their listeners. */
-  stop(): void;
-};
-
-export function createUnsentSteps(deps: {
-  path: PlaceSendPath;
-  userId: string;
-  place(chatKey: string): SendPlace | null;
-  /** Whether an open view handles the chat; the shell then leaves it alone. */
-  viewOpen(chatKey: string): boolean;
-}): UnsentSteps {
-  // One redrive per chat, so its own guard keeps a message from being sent twice at once. Each is
-  // started, as a view's is, so a message waits for no trigger of the shell's once its send
-  // reports waiting or a lease another page left on it lapses.
-  const redrives = new Map<string, { redrive: ReturnType<typeof createOutboxRedrive>; stop(): void }>();
-  // A chat's check and its re-drive take turns: a check that read the entries while a pass was
-  // sending them would race that pass.
-  const turns = new Map<string, Promise<unknown>>();
-  const inTurn = <T>(chatKey: string, step: () => Promise<T>): Promise<T> => {
-    const run = (turns.get(chatKey) ?? Promise.resolve()).then(step, step);
-    const settled = run.catch(() => undefined);
-    turns.set(chatKey, settled);
-    void settled.then(() => {
-      if (turns.get(chatKey) === settled) turns.delete(chatKey);
-    });
-    return run;
-  };
-  // Asked again inside the turn too: a view may have opened while the turn waited.
-  const addressed = (chatKey: string): SendPlace | null => {
-    if (deps.viewOpen(chatKey)) return null;
-    const place = deps.place(chatKey);
-    if (place) deps.path.register(place);
-    return place;
-  };
-  return {
-    async check(entries: readonly UnsentEntry[]) {
-      const chats = [...new Set(entries.map((entry) => entry.channelKey))];
-      await Promise.all(
-        chats.map((chatKey) =>
-          addressed(chatKey)
-            ? inTurn(chatKey, async () => {
-                if (!deps.viewOpen(chatKey)) await reconcileOutbox(deps.path, deps.userId, chatKey);
-              })
-            : undefined,
-        ),
-      );
-    },
-    async redriveChannel(chatKey: string) {
-      // A chat the directory does not hold cannot be addressed; its entries wait for its view.
-      const place = addressed(chatKey);
-      if (!place) return;
-      let started = redrives.get(chatKey);
-      if (!started) {
-        const sender = createMessageSender(deps.path, chatKey, {
-          channelId: place.channelId,
-          orgId: place.orgId,
-        });
-        const redrive = createOutboxRedrive(deps.path, sender, chatKey, (pass) =>
-          inTurn(chatKey, async () => {
-            if (!deps.viewOpen(chatKey)) await pass();
-          }),
-        );
-        started = { redrive, stop: redrive.start(false) };
-        redrives.set(chatKey, started);
-      }
-      await started.redrive.redrive();
-    },
-    stop() {
-      for (const started of redrives.values()) started.stop();
-      redrives.clear();
-    },
-  };
-}
-
-/**
- * The steps with the page's own parts: a chat with an open view, or the one the address shows, is
- * left to its view.
- */
-export function pageUnsentSteps(
-  deps: Omit<Parameters<typeof createUnsentSteps>[0], "viewOpen"> & { shownChannelId(): string | null },
-): UnsentSteps {
-  return createUnsentSteps({
-    ...deps,
-    viewOpen: (chatKey) =>
-      isChatViewOpen(chatKey) ||
-      (deps.shownChannelId() !== null && deps.place(chatKey)?.channelId === deps.shownChannelId()),
   });
 }
