@@ -2,7 +2,6 @@ import { createManualClock } from "@pelu/testing";
 import { type DesktopMainOptions, startDesktopMain } from "../desktop-main";
 import {
   createFakePlatform,
-  type FakePlatform,
   type FakePlatformOptions,
   type FakeWindow,
 } from "../platform/testing/fake-platform";
@@ -31,4 +30,3 @@ export async function readyOnFakePlatform(options: FakePlatformOptions & { main?
 }
 
 export type FakeDesktop = Awaited<ReturnType<typeof readyOnFakePlatform>>;
-export type { FakePlatform };
