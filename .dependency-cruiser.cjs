@@ -14,7 +14,7 @@ const EXPORTED_FILES = WORKSPACES.flatMap((workspace) => {
     .filter((target) => typeof target === "string")
     .map((target) => `^${workspace}/${target.replace(/^\.\//, "").replace(/[.]/g, "\\.")}$`);
 });
-const TEST = "\\.(test|browser\\.test)\\.tsx?$|/testing/|^app/test/|^dev/testing/";
+const TEST = "\\.(test|browser\\.test)\\.tsx?$|/testing/|^dev/testing/";
 // The one module that binds the real desktop platform; only the main entry imports it.
 const BINDING = "^app/src/main/platform/electron-binding\\.ts$";
 // The offline store folder holds the closed engine (its index.ts) and the main-process parts that

@@ -2,8 +2,8 @@
 // engine and no cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), no two folders
 // importing each other, types included (.dependency-cruiser-folders.cjs), dead exports (knip), then
 // what the product's entry points never reach (check-reach.mjs), and routes written by hand outside
-// contracts (check-routes.mjs), a chat view slot list holding a part of its own (check-slots.mjs),
-// and a test bringing a fake clock of its own (check-clocks.mjs).
+// contracts (check-routes.mjs), a slot list of the chat view or the frame holding a part of its
+// own (check-slots.mjs), and a test bringing a fake clock of its own (check-clocks.mjs).
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { knipConfigWithKit } from "./knip-kit-config.mjs";

@@ -1,4 +1,5 @@
-// The chat view's lists of the parts areas put in a chat's screen hold only what the areas export:
+// The lists of the parts areas put in a chat's screen (panes, header slots, banners, row actions)
+// and above the signed-in frame's main region (banners) hold only what the areas export:
 // each entry is a name imported from another folder's face, so an area plugs in with one line and
 // its part lives in its own folder.
 //   node scripts/check-slots.mjs
@@ -12,6 +13,11 @@ export const REGISTRIES = [
     path: "packages/web-ui/src/features/conversation/chat-view/views/chat-slots.ts",
     lists: ["CHAT_HEADER_SLOTS", "CHAT_PANES", "CHAT_BANNERS"],
   },
+  {
+    path: "packages/web-ui/src/features/conversation/chat-view/views/chat-row-actions.tsx",
+    lists: ["CHAT_ROW_ACTIONS"],
+  },
+  { path: "packages/web-ui/src/features/workspace/shell/views/shell-slots.tsx", lists: ["SHELL_BANNERS"] },
 ];
 
 /** The names a file imports from another folder (a path leaving its own folder, `../../…`). */

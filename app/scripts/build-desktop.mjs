@@ -5,6 +5,7 @@ import { cpSync, existsSync, rmSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { BRIDGE_ENTRIES } from "./bridge-scripts.mjs";
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -39,10 +40,8 @@ const mainEntries = [
   ["offline-store-worker", "src/main/offline-store/worker/main.ts"],
 ];
 
-const bridgeEntries = [
-  // The recording windows' and the pointer overlay's scripts join this list as they are written.
-  ["index", "src/bridge/index.ts"],
-];
+// One per window kind (bridge-scripts.mjs); a kind still waiting for its windows joins as it is written.
+const bridgeEntries = BRIDGE_ENTRIES;
 
 // A listed entry that is missing is a broken build, not one program fewer.
 const missingEntries = [...mainEntries, ...bridgeEntries].filter(

@@ -1,6 +1,6 @@
 import { CASTING_REFUSED } from "@pelu/contracts/desktop";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeDesktop, readyOnFakePlatform } from "../../test/fake-desktop";
+import { type FakeDesktop, readyOnFakePlatform } from "./testing";
 import type { FakeWindow } from "./platform/testing/fake-platform";
 import type { IpcSender } from "./platform";
 import { invalidPayloadMessage, MAIN_FRAME_REQUIRED } from "./ipc/testing";

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it, vi } from "vitest";
-import { readyOnFakePlatform, startOnFakePlatform } from "../../test/fake-desktop";
+import { readyOnFakePlatform, startOnFakePlatform } from "./testing";
 import { appendFeatureSwitch } from "./desktop-main";
 import { createFakePlatform, type FakePlatform, type FakeWindow } from "./platform/testing/fake-platform";
 

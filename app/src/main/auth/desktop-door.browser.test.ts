@@ -3,7 +3,7 @@
 import { type RunningService, useServicePageSuite } from "@pelu/testing";
 import type { Browser } from "playwright-core";
 import { expect, it } from "vitest";
-import { openDesktopPage } from "../../../test/desktop-harness";
+import { openDesktopPage } from "../testing";
 import { SSO_STATE_PARAMETER } from "./sso-loopback";
 import { startSystemBrowserSignIn } from "./testing/system-browser-sign-in";
 

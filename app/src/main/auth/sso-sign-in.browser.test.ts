@@ -4,7 +4,7 @@ import { AUTH_CHANNELS } from "@pelu/contracts/desktop";
 import { launchChromium, type RunningService, startLocalService } from "@pelu/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
-import { openDesktopPage } from "../../../test/desktop-harness";
+import { openDesktopPage } from "../testing";
 import type { FakePlatform, FakeWindow } from "../platform/testing/fake-platform";
 import { SSO_COMPLETE_DEEP_LINK, SSO_STATE_PARAMETER, type SsoLoopback } from "./sso-loopback";
 import { type SystemBrowserSignIn, startSystemBrowserSignIn } from "./testing/system-browser-sign-in";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readyOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform } from "../testing";
 import { createLogger } from "../log";
 import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
 import type { ContextMenuParams, MenuItemTemplate } from "../platform";

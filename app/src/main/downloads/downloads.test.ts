@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readyOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform } from "../testing";
 import type { FakePage, FakeWindow } from "../platform/testing/fake-platform";
 import type { PlatformDownload } from "../platform/testing";
 import { availableDownloadPath, safeDownloadName } from "./download-names";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { readyOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform } from "../testing";
 import type { UpdateState } from "@pelu/contracts/desktop";
 import type { MenuItemTemplate } from "../platform";
 import { createUpdateManager } from "../updates";

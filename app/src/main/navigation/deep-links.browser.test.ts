@@ -1,7 +1,7 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
 import { describe, expect, it } from "vitest";
-import type { DesktopPage } from "../../../test/desktop-harness";
-import { useDesktopPages } from "../../../test/desktop-pages";
+import type { DesktopPage } from "../testing";
+import { useDesktopPages } from "../testing";
 
 // Links that arrive while the app runs, carried to the real bridge script in Chromium: the page's
 // router gets them in place once it listens, and the window loads them as documents before.

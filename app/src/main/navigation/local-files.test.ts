@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { readyOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform } from "../testing";
 import { localFilePathFromUrl, openLocalFile, opensAsDocument } from "./local-files";
 
 const folder = mkdtempSync(join(tmpdir(), "pelu-local-files-"));

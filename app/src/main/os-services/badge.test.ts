@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readyOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform } from "../testing";
 import type { FakeWindow } from "../platform/testing/fake-platform";
 import { appBadgeDescription } from "./badge";
 

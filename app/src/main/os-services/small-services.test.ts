@@ -1,6 +1,6 @@
 import { createManualClock } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
-import { readyOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform } from "../testing";
 import { createFakePlatform, type FakePage } from "../platform/testing/fake-platform";
 import {
   copySensitiveText,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readyOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform } from "../testing";
 
 describe("display capture and media permissions before the share picker exists", () => {
   it.each([

@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_DRAW_SHORTCUT } from "@pelu/contracts/desktop";
 import { describe, expect, it, vi } from "vitest";
-import { readyOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform } from "../testing";
 import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
 import type { Display } from "../platform";
 import { createMicrophoneMenu } from "./microphone-menu";

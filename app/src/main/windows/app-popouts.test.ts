@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readyOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform } from "../testing";
 import { createLogger } from "../log";
 import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
 import {

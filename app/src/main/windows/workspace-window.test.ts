@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { readyOnFakePlatform, startOnFakePlatform } from "../../../test/fake-desktop";
+import { readyOnFakePlatform, startOnFakePlatform } from "../testing";
 import type { FakeWindow } from "../platform/testing/fake-platform";
 import { focusWindow } from "./focus-window";
 import { getWindowStatePath, loadWindowState, saveWindowState } from "./window-state";

@@ -6,10 +6,8 @@ import {
   storePendingEdit,
   readPendingEdits,
 } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import {
-  createPendingEditResync,
-  createUnsentSendPath,
-} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
+import { createUnsentSendPath } from "../../../../../packages/web-ui/src/features/conversation/unsent/testing";
+import { createPendingEditResync } from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
 import { createMemoryStorage } from "../../memory-storage";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

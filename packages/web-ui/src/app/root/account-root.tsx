@@ -1,6 +1,5 @@
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from "react";
-import { AccountStoreProvider } from "../../features/workspace/shell";
+import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
 import { useSignIn } from "../../lib/auth";
 import { type PageAccounts, PageAccountsProvider, usePageAccounts } from "../../lib/query";
 import { FirstWorkspaceScope } from "./first-workspace";
@@ -89,24 +88,13 @@ export function AccountRoot(props: { accounts: PageAccounts; children: ReactNode
   choice.current ??= props.accounts.cachedAccount();
   const owner = ownerOf({ loaded: state.loaded, userId: state.session?.userId ?? null }, choice.current);
   const client: QueryClient = props.accounts.registry.session(owner?.ownerUserId ?? null).client;
-  const registry = props.accounts.registry;
-  // The shell reads the store only while the root holds the account's runtime open.
-  const storeOf = useCallback(
-    (userId: string) => {
-      const runtime = registry.runtimeOf(userId);
-      return runtime?.started ? runtime.store : null;
-    },
-    [registry],
-  );
   return (
     <PageAccountsProvider value={props.accounts}>
       <AccountQueryClientSelector />
       <QueryClientProvider client={client}>
-        <AccountStoreProvider value={storeOf}>
-          <AccountOwnerGate owner={owner} runtime={props.runtime}>
-            <FirstWorkspaceScope>{props.children}</FirstWorkspaceScope>
-          </AccountOwnerGate>
-        </AccountStoreProvider>
+        <AccountOwnerGate owner={owner} runtime={props.runtime}>
+          <FirstWorkspaceScope>{props.children}</FirstWorkspaceScope>
+        </AccountOwnerGate>
       </QueryClientProvider>
     </PageAccountsProvider>
   );

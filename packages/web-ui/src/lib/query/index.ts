@@ -8,4 +8,5 @@ export {
 export type { OfflineRuntime } from "./session";
 export type { StoredChatWindowAnswer, StoredChatWindowSource } from "./stored-chat-windows";
 export { type PageAccounts, PageAccountsProvider, usePageAccounts } from "./page-accounts";
+export { useAccountStore } from "./account-store";
 export { answerSyncAsks, askAccountSync } from "./sync-asks";

@@ -2,7 +2,7 @@ import { tracedFetch } from "../../../../lib/telemetry";
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo } from "react";
 import { appToast } from "../../../../components";
-import { usePageAccounts } from "../../../../lib/query";
+import { useAccountStore } from "../../../../lib/query";
 import { pageApi } from "../../../../lib/api";
 import { authTokenSource } from "../../../../lib/auth";
 import { ME_KEY } from "../../../../lib/boot-reads";
@@ -17,17 +17,6 @@ type Me = { id: string; displayName?: string };
 
 // Send paths per account client: the outbox and the optimistic rows outlive a view.
 const sendPaths = new WeakMap<object, PageSendPath>();
-
-function useAccountStore(viewerId: string) {
-  const accounts = usePageAccounts();
-  return useMemo(
-    () => () => {
-      const runtime = accounts.registry.runtimeOf(viewerId);
-      return runtime?.started ? runtime.store : null;
-    },
-    [accounts, viewerId],
-  );
-}
 
 /** The chat's send path, its account's upload outbox and the re-drive of its failed messages. */
 export function useChatSend(place: ChatPlace, viewerId: string) {

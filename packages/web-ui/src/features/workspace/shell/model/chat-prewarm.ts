@@ -5,7 +5,7 @@ import { useEffect, useRef } from "react";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { prewarmChats } from "../../../conversation/chat";
 import { chatTargetsOf, useSidebarIndex } from "../../sidebar";
-import { useAccountStore } from "./account-store-context";
+import { useAccountStore } from "../../../../lib/query";
 import { type IdleScheduler, pageIdleScheduler } from "./idle-scheduler";
 
 // Before a chat is opened at all, the lists of the directory's chats are filled from the local

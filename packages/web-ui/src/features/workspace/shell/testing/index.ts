@@ -2,7 +2,6 @@
 export { loadShellState, SHELL_ERRORS } from "../model/load-shell-state";
 export { startChatPrewarm } from "../model/chat-prewarm";
 export { createPendingEditResync } from "../model/background-resync";
-export { createUnsentSendPath } from "../model/unsent-steps";
 export { deviceId, setDesktopBadge } from "../model/desktop-chrome";
 export { badgeLabel, renderBadgeOverlay } from "../model/badge-overlay";
 export { canKeepBouncing } from "../model/keep-bouncing";
@@ -10,4 +9,3 @@ export { isDesktopApp, keepBouncingEnabled, requestDesktopAttention } from "../.
 export { ForegroundRealtimeTicket, type RealtimeTicketIdentity } from "../model/realtime-ticket";
 export { signInGateDecision, workspaceGateDecision } from "../model/shell-gates";
 export { isDirectoryToggleKey, readDirectoryFrame } from "../model/frame-storage";
-export { createUnsentRunner, unsentBannerText } from "../model/unsent-runner";

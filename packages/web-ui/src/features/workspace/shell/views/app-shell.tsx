@@ -18,7 +18,7 @@ import {
 } from "../../../../lib/realtime-provider";
 import { sidebarWorkspaces, useSidebarIndex } from "../../sidebar";
 import { accountQuery } from "../model/account-query";
-import { useAccountStore } from "../model/account-store-context";
+import { useAccountStore } from "../../../../lib/query";
 import { deviceId as storedDeviceId } from "../model/desktop-chrome";
 import { isDesktopApp } from "../../../../lib/desktop-chrome";
 import { authScopeOf, useForegroundTicketScope } from "../model/foreground-ticket-scope";

@@ -11,8 +11,7 @@ import {
   useUnsentMessages,
 } from "../../../conversation/chat";
 import { createPendingEditResync, watchResyncTriggers } from "../model/background-resync";
-import { unsentChatPlace } from "../model/unsent-steps";
-import { useShellSendPath } from "../model/use-unsent-steps";
+import { unsentChatPlace, useShellSendPath } from "../../../conversation/unsent";
 
 /** Another tab stored or dropped a pending edit. */
 const pendingEditsChanged = (callback: () => void) => {

@@ -2,7 +2,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { prewarmChat, requestBackgroundRead } from "../../../conversation/chat";
-import { useAccountStore } from "../model/account-store-context";
+import { useAccountStore } from "../../../../lib/query";
 import { installLinkIntentWarming, linkTargetChat } from "../model/link-intent";
 
 /**

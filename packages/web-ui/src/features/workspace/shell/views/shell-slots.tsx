@@ -9,6 +9,7 @@ import { offlineBanner, SystemNoticeToastsOnDemand } from "../../notices";
 import { DeliveryToasts } from "../../notifications";
 import { RoutineChanges } from "../../../agents/routines";
 import { SessionChanges } from "../../../agents/sessions";
+import { unsentBanner } from "../../../conversation/unsent";
 import { BackgroundReads, LivePreviews } from "../../sidebar";
 import { AppSetupReturnOnDemand } from "./app-setup-return-on-demand";
 import { ChatPrewarm } from "../model/chat-prewarm";
@@ -19,7 +20,6 @@ import { HEADER_TAB_ORDER, HeaderTab, type HeaderTabTargets } from "./header-tab
 import { NavigationPaintProbe } from "./navigation-paint-probe";
 import { ReadAheadOnDemand } from "./read-ahead-on-demand";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
-import { UnsentMessagesBanner } from "./unsent-messages-banner";
 
 /** What the signed-in frame tells the parts the areas put in it. */
 export type ShellSlotProps = {
@@ -38,15 +38,8 @@ export type ShellSlot = { id: string; Slot: ComponentType<{ shell: ShellSlotProp
 /** When the page's connection is back: reads that failed meanwhile are tried again. */
 const RECOVERY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
-/** Above the main region, in this order. */
-export const SHELL_BANNERS: readonly ShellSlot[] = [
-  {
-    id: "unsent",
-    Slot: ({ shell }) => <UnsentMessagesBanner userId={shell.userId} sidebar={shell.sidebar} />,
-  },
-  offlineBanner,
-  { id: "failed-reads", Slot: () => <FailedReadsRetry events={RECOVERY_EVENTS} /> },
-];
+/** Above the main region, in this order: one line per area. */
+export const SHELL_BANNERS: readonly ShellSlot[] = [unsentBanner, offlineBanner];
 
 /** In the directory above the direct messages: its shortcuts, the header tabs, invitations. */
 export const SHELL_DIRECTORY_ROWS: readonly ShellSlot[] = [
@@ -65,6 +58,7 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
     id: "tools",
     Slot: ({ shell }) => <ShellTools index={shell.sidebar} organizationId={shell.organizationId} />,
   },
+  { id: "failed-reads", Slot: () => <FailedReadsRetry events={RECOVERY_EVENTS} /> },
   { id: "navigation-paint", Slot: NavigationPaintProbe },
   { id: "read-ahead", Slot: ReadAheadOnDemand },
   { id: "warm-frames", Slot: WarmAppFrames },

@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { Link } from "react-router";
-import type { OutboxEntry } from "../../../conversation/chat";
-import { DialogFrame } from "../../sidebar";
+import type { OutboxEntry } from "../../chat";
+import { DialogFrame } from "../../../workspace/sidebar";
 import { unsentGroups } from "../model/unsent-groups";
 
 /** The account's unsent messages by chat, each chat a link to where its rows can be retried. */

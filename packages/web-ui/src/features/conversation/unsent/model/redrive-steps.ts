@@ -1,50 +1,18 @@
-import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import type { QueryClient } from "@tanstack/react-query";
-import type { ApiFetch } from "../../../../lib/api";
 import { placeOfPath } from "../../../../lib/links";
 import {
-  createCoreChatInvoker,
   createMessageSender,
   createOutboxRedrive,
-  createPlaceSendPath,
   isChatViewOpen,
   type PlaceSendPath,
-  placeOfChatKey,
   reconcileOutbox,
   type SendPlace,
-} from "../../../conversation/chat";
-import { chatIdOfChannel } from "../../../conversation/chat-identity";
+} from "../../chat";
+import { dmOfKey } from "./unsent-steps";
 import type { UnsentEntry, UnsentRunnerDeps } from "./unsent-runner";
 
-// The shell's re-drive of unsent messages in chats that no open view shows: each chat is
-// addressed through the directory, so a message left unsent in one chat goes out while the person
-// reads another. A chat on screen is its view's own: its rows' Retry and Discard decide there.
-
-/** The most chats the shell's send path keeps addressed. */
-const UNSENT_PLACES_CAP = 50;
-
-/** Where an unsent message's chat key points in the directory, or null when it names none (or two). */
-export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string): SendPlace | null {
-  const place = placeOfChatKey(index, chatKey);
-  if (place?.kind === "dm") {
-    const dm = index?.dms?.find((candidate) => candidate.slug === place.channelKey);
-    return dm?.organizationId
-      ? { chatKey, channelId: dm.id, orgId: dm.organizationId, projectId: null, kind: "dm" }
-      : null;
-  }
-  const project = index?.projects?.find((candidate) => candidate.id === place?.projectId);
-  const channel = project?.channels?.find((candidate) => candidate.slug === place?.slug);
-  return project && channel
-    ? {
-        chatKey,
-        channelId: chatIdOfChannel(channel),
-        orgId: project.organizationId,
-        projectId: project.id,
-        kind: "org",
-      }
-    : null;
-}
+// The re-drive's steps, loaded with the first unsent message: each chat is addressed through the
+// directory, so a message left unsent in one chat goes out while the person reads another.
 
 /**
  * The channel id of the chat the address shows, so that its chat counts as open before its view
@@ -54,32 +22,10 @@ export function routeChannelId(index: SidebarIndex | undefined, pathname: string
   const place = placeOfPath(pathname);
   const chat = place?.chat;
   if (!chat) return null;
-  if (!chat.channel)
-    return (
-      index?.dms?.find((candidate) => candidate.slug === chat.key || candidate.id === chat.key)?.id ?? null
-    );
+  if (!chat.channel) return dmOfKey(index, chat.key)?.id ?? null;
   const project = index?.projects?.find((candidate) => candidate.id === place.projectId);
   // The address names a channel by its route slug; only a channel with a backing chat has one open.
   return project?.channels?.find((candidate) => candidate.slug === chat.key)?.backing?.channelId ?? null;
-}
-
-/** The shell's send path: plain sends over HTTP, sent copies kept in the open store. */
-export function createUnsentSendPath(deps: {
-  queryClient: QueryClient;
-  apiFetch: ApiFetch;
-  viewerId: string;
-  displayName(): string;
-  store(): OfflineStoreAdapter | null;
-}): PlaceSendPath {
-  return createPlaceSendPath({
-    queryClient: deps.queryClient,
-    viewerId: deps.viewerId,
-    displayName: deps.displayName,
-    store: deps.store,
-    invokeCoreChat: createCoreChatInvoker({ apiFetch: deps.apiFetch }),
-    unknownPlace: "This chat isn't in the directory.",
-    cap: UNSENT_PLACES_CAP,
-  });
 }
 
 export type UnsentSteps = Pick<UnsentRunnerDeps, "check" | "redriveChannel"> & {

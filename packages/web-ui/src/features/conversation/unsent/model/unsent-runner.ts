@@ -10,10 +10,6 @@ export type UnsentRunnerDeps = {
   online(): boolean;
 };
 
-export function unsentBannerText(count: number): string {
-  return count === 1 ? "1 unsent message" : `${count} unsent messages`;
-}
-
 export function createUnsentRunner(deps: UnsentRunnerDeps) {
   let running = false;
   let lastKey: string | null = null;

@@ -8,14 +8,14 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts/desktop";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import type { FakeFrame, FakePlatform, FakeWindow } from "../src/main/platform/testing/fake-platform";
+import type { FakeFrame, FakePlatform, FakeWindow } from "../platform/testing/fake-platform";
 
 // Runs the real built bridge script in a real Chromium page. The page gets the bridge through an
 // init script that stands in for the platform's renderer module; its channel calls are carried to
 // the fake platform's message channels in this Node process, with the sending frame (main frame
 // or subframe) and the address the main process should see for it.
 
-const appRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
 let bridgeScript: Promise<string> | null = null;
 
 /** Builds the bridge scripts once per test process, with the project's own build options. */

@@ -1,7 +1,7 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
 import { describe, expect, it, vi } from "vitest";
-import type { DesktopPage } from "./desktop-harness";
-import { useDesktopPages } from "./desktop-pages";
+import type { DesktopPage } from "../main/testing";
+import { useDesktopPages } from "../main/testing";
 
 // The bridge's page-storage cleaners in real Chromium storage: local storage, IndexedDB and
 // Cache Storage of the page's origin, run by a wipe notice or by the page itself.

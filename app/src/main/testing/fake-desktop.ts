@@ -1,11 +1,10 @@
 import { createManualClock } from "@pelu/testing";
-import { type DesktopMainOptions, startDesktopMain } from "../src/main/desktop-main";
+import { type DesktopMainOptions, startDesktopMain } from "../desktop-main";
 import {
   createFakePlatform,
-  type FakePlatform,
   type FakePlatformOptions,
   type FakeWindow,
-} from "../src/main/platform/testing/fake-platform";
+} from "../platform/testing/fake-platform";
 
 /** The main process on the fake platform, with its log lines and hand-driven timers. */
 export function startOnFakePlatform(options: FakePlatformOptions & { main?: DesktopMainOptions } = {}) {
@@ -31,4 +30,3 @@ export async function readyOnFakePlatform(options: FakePlatformOptions & { main?
 }
 
 export type FakeDesktop = Awaited<ReturnType<typeof readyOnFakePlatform>>;
-export type { FakePlatform };

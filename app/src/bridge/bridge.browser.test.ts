@@ -1,9 +1,9 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
 import { DESKTOP_API_FIELDS, relayHealthSnapshotSchema } from "@pelu/contracts/testing";
 import { describe, expect, it } from "vitest";
-import type { DesktopPage } from "./desktop-harness";
-import { useDesktopPages } from "./desktop-pages";
-import { type FakeDesktop, readyOnFakePlatform } from "./fake-desktop";
+import type { DesktopPage } from "../main/testing";
+import { useDesktopPages } from "../main/testing";
+import { type FakeDesktop, readyOnFakePlatform } from "../main/testing";
 
 // The real built bridge script in Chromium, speaking to the channel registry of a main process
 // that runs on the fake platform in this test process.

@@ -1,6 +1,6 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import type { OutboxEntry } from "../../../conversation/chat";
-import { channelBacksChatKey } from "../../../conversation/chat-identity";
+import type { OutboxEntry } from "../../chat";
+import { channelBacksChatKey } from "../../chat-identity";
 
 /** The unsent messages of one chat, as the unsent dialog lists them. */
 export type UnsentGroup = {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { sentryDsn, sentryRelease, startBridgeCrashReporter } from "../src/bridge/crash-reporter";
+import { sentryDsn, sentryRelease, startBridgeCrashReporter } from "./crash-reporter";
 
 describe("the bridge world's crash reporter", () => {
   it.each([

@@ -2,7 +2,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it, vi } from "vitest";
 import { setClockProvider } from "../../../../lib/clock/testing";
 import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
-import type { PlaceSendPath } from "../../../conversation/chat";
+import type { PlaceSendPath } from "../../chat";
 import {
   announceWaitingSend,
   CHANNEL,
@@ -16,7 +16,8 @@ import {
   upsertOutboxEntry,
 } from "../../../conversation/chat/testing";
 import { unsentGroups } from "./unsent-groups";
-import { createUnsentSteps, pageUnsentSteps, routeChannelId, unsentChatPlace } from "./unsent-steps";
+import { createUnsentSteps, pageUnsentSteps, routeChannelId } from "./redrive-steps";
+import { unsentChatPlace } from "./unsent-steps";
 
 const channel = (slug: string, channelId: string, status = "active") => ({
   id: `row-${channelId}`,

@@ -1,0 +1,64 @@
+import { execFile } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { describe, expect, it } from "vitest";
+import { EXTRA_BRIDGE_SCRIPTS } from "../src/main/build-environment";
+import { BRIDGE_ENTRIES, WAITING_BRIDGE_SCRIPTS } from "./bridge-scripts.mjs";
+
+const appRoot = join(import.meta.dirname, "..");
+const built = BRIDGE_ENTRIES.map(([name]) => name);
+const waiting = WAITING_BRIDGE_SCRIPTS.map((entry) => entry.name);
+
+describe("one bridge script per window kind", () => {
+  it("builds or waits for every script the main process loads, each once", () => {
+    expect([...built, ...waiting].sort()).toEqual(["index", ...EXTRA_BRIDGE_SCRIPTS].sort());
+    expect(new Set([...built, ...waiting]).size).toBe(built.length + waiting.length);
+  });
+
+  it("builds each from its own source in the bridge folder", () => {
+    for (const [name, source] of BRIDGE_ENTRIES) {
+      expect(source).toBe(`src/bridge/${name}.ts`);
+      expect(existsSync(join(appRoot, source))).toBe(true);
+    }
+  });
+
+  it("lets a script wait only for a subsystem that is not built", () => {
+    const list = JSON.parse(
+      readFileSync(join(appRoot, "..", "scripts", "reach", "waiting-list.json"), "utf8"),
+    );
+    const builtSubsystems = new Set<number>(list.built);
+    for (const entry of WAITING_BRIDGE_SCRIPTS) {
+      expect(builtSubsystems.has(entry.subsystem), `${entry.name} waits for built ${entry.subsystem}`).toBe(
+        false,
+      );
+    }
+  });
+
+  it("writes each as one file that requires nothing but the platform's renderer module", async () => {
+    const outdir = await mkdtemp(join(tmpdir(), "pelu-bridge-kinds-"));
+    try {
+      await promisify(execFile)(process.execPath, [
+        join(appRoot, "scripts", "build-desktop.mjs"),
+        "--bridge-only",
+        "--outdir",
+        outdir,
+        "--no-sourcemap",
+      ]);
+      for (const name of built) {
+        const text = await readFile(join(outdir, `${name}.cjs`), "utf8");
+        const required = [...text.matchAll(/\brequire\(\s*["'`]([^"'`]+)["'`]\s*\)/g)].map(
+          (match) => match[1],
+        );
+        expect(
+          required.filter((module) => module !== "electron"),
+          name,
+        ).toEqual([]);
+      }
+    } finally {
+      await rm(outdir, { recursive: true, force: true });
+    }
+  });
+});

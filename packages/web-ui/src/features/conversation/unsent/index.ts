@@ -1,0 +1,3 @@
+export { unsentBanner } from "./views/unsent-messages-banner";
+export { unsentChatPlace } from "./model/unsent-steps";
+export { useShellSendPath } from "./model/use-unsent-steps";
