@@ -44,6 +44,9 @@ export default defineConfig({
           // Each file starts its own Chromium: run them after the unit projects, a few at a time.
           sequence: { groupOrder: 1 },
           maxWorkers: 4,
+          // One read of the page can take over a second on a loaded machine: a poll given the
+          // default second would get one try. A poll still ends as soon as its value is there.
+          expect: { poll: { timeout: 20_000 } },
           // A browser case that fails is run once more before it counts: a few still read the page
           // a moment too early on a loaded machine (sign-out wipe, the new-message announcer, the
           // shell's re-drive after a reload, the next account's first chat); each passes alone.

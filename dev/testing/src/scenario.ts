@@ -1,6 +1,6 @@
 import { type FaultControl, faultControlOf, type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
 import { type RunningService, startLocalService } from "./local-service";
-import { type SignedInSession, signInThroughService } from "./sign-in";
+import { freshAddresses, type SignedInSession, signInThroughService } from "./sign-in";
 
 export type ScenarioPerson = SignedInSession & { name: string };
 
@@ -16,7 +16,10 @@ export type Scenario = {
   model: WorkspaceModel;
   faults: FaultControl;
   origin: string;
-  /** Signs a person in; the name becomes their display name and e-mail. */
+  /**
+   * Signs a new person in; the name becomes their display name and e-mail, tagged when the name
+   * was taken before in this scenario (a retried case), so each call is a person of its own.
+   */
   person(name: string): Promise<ScenarioPerson>;
   /** A workspace owned by `owner`, its "general" channel holding every given member. */
   workspace(
@@ -63,6 +66,7 @@ export async function startScenario(
   const model = workspaceOf({ db: service.db, settings: service.settings, log: () => {} });
   const origin = service.origin();
   let workspaceCounter = 0;
+  const fresh = freshAddresses();
 
   function api(person: ScenarioPerson): ScenarioApi {
     const headers = (extra: Record<string, string> = {}) => ({
@@ -86,7 +90,7 @@ export async function startScenario(
     faults: faultControlOf(service),
     origin,
     async person(name) {
-      const email = `${name.toLowerCase().replace(/[^a-z0-9]+/g, ".")}@example.com`;
+      const email = fresh(`${name.toLowerCase().replace(/[^a-z0-9]+/g, ".")}@example.com`);
       const session = await signInThroughService(origin, email);
       model.core.ensureAccount(session.userId, name);
       return { ...session, name };

@@ -39,7 +39,9 @@ export type PersonName = { firstName: string; lastName: string };
 
 /** A name for an address a test signs up without naming anyone: "bea.costa@x" is Bea Costa. */
 export function nameFromAddress(email: string): PersonName {
-  const [local = "", domain = ""] = email.trim().toLowerCase().split("@");
+  const [tagged = "", domain = ""] = email.trim().toLowerCase().split("@");
+  // A "+tag" marks a fresh address of the same person (see `freshAddresses`), not a name.
+  const local = tagged.split("+")[0] ?? "";
   const title = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
   const words = local.split(/[^a-z0-9]+/).filter((word) => word !== "");
   const first = words[0] ?? "Tester";
@@ -47,6 +49,24 @@ export function nameFromAddress(email: string): PersonName {
   return {
     firstName: title(first),
     lastName: rest.length > 0 ? rest.map(title).join(" ") : title(domain.split(".")[0] || "Tester"),
+  };
+}
+
+/**
+ * Hands out the addresses of one suite: the first ask for an address answers it as it is, a later
+ * one (the retry of a failed case, another case naming the same person) a tagged copy,
+ * "ana+2@example.com", so each attempt signs up a person of its own rather than meeting the
+ * account, workspaces and codes an earlier one left.
+ */
+export function freshAddresses(): (email: string) => string {
+  const asked = new Map<string, number>();
+  return (email) => {
+    const wanted = email.trim().toLowerCase();
+    const times = (asked.get(wanted) ?? 0) + 1;
+    asked.set(wanted, times);
+    if (times === 1) return wanted;
+    const [local, domain] = wanted.split("@");
+    return `${local}+${times}@${domain}`;
   };
 }
 

@@ -3,6 +3,7 @@
 // with the service away, and the message sent meanwhile once it is back.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { freshAddresses } from "../../sign-in";
 import {
   accountOf,
   cachingContext,
@@ -14,6 +15,7 @@ import {
 } from "./conversation-kit";
 
 let service: RestartableService;
+const fresh = freshAddresses();
 let browser: Browser;
 
 useConversationSuite((suite) => {
@@ -33,12 +35,15 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe("the first conversation", () => {
   it("reaches the other person live both ways, survives a reload without the service and catches up after", async () => {
-    await accountOf(service, "ana@example.com", "Ana Lima");
-    const beaId = await accountOf(service, "bea@example.com", "Bea Costa");
+    // A retry meets new people, not the ones (and the workspace) the failed attempt left.
+    const ana = fresh("ana@example.com");
+    const bea = fresh("bea@example.com");
+    await accountOf(service, ana, "Ana Lima");
+    const beaId = await accountOf(service, bea, "Bea Costa");
 
     const contextA = await cachingContext(browser, service);
     const a = await contextA.newPage();
-    await signInWithCode(a, service, "ana@example.com");
+    await signInWithCode(a, service, ana);
     await a.waitForURL(/\/onboarding$/);
     await a.getByRole("button", { name: "Create workspace" }).click();
     await a.waitForURL(/\/projects\/[^/]+\/channels\/general$/);
@@ -55,7 +60,7 @@ describe("the first conversation", () => {
 
     const contextB = await cachingContext(browser, service);
     const b = await contextB.newPage();
-    await signInWithCode(b, service, "bea@example.com");
+    await signInWithCode(b, service, bea);
     await b.waitForURL(/\/channels\/general$/);
     await b.getByRole("heading", { name: "general", level: 1 }).waitFor();
 

@@ -2,13 +2,15 @@
 // `npm start` runs it, driven only through what each person sees and does: sign-up, a workspace,
 // an invitation by e-mail and by link, messages, a reaction and an edit live both ways, a reload
 // with the network off, a message while one is offline, and an outage of the service.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, WebSocket } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { loggedSignInCode } from "../../sign-in";
+import { freshAddresses, loggedSignInCode } from "../../sign-in";
 import { keepScreens, type RestartableService, useConversationSuite } from "../chat-view/conversation-kit";
+import { savedAnswers } from "../send-path/saved-answers";
 
 let service: RestartableService;
 let browser: Browser;
+const fresh = freshAddresses();
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -33,11 +35,78 @@ async function shot(name: string, pages: Record<string, Page>): Promise<void> {
 /** What to look for: elements of `selector`, with `text` in them, or `label` as their name, or in the row holding `inRow`. */
 type Shown = { selector: string; text?: string; label?: string; inRow?: string };
 
+/** What reached a page, in order: its sockets' frames, its reads of messages, its loads. */
+type Heard = {
+  frames: string[];
+  reads: string[];
+  loads: number;
+  /** Its open sockets the service has admitted. */
+  admitted: Set<WebSocket>;
+  onFrame: Set<() => void>;
+};
+const heard = new WeakMap<Page, Heard>();
+
+// The routes that bring messages over HTTP: a catch-up or a page read, not the live path.
+const MESSAGE_READ =
+  /\/api\/(chat\/messages\/(list|get|changes|sync|snapshot|by-nonce|thread)|sync\/user)(\/|\?|$)/;
+
+/** Starts noting what reaches `page`, from before its first load. */
+function listenTo(page: Page): Page {
+  const log: Heard = { frames: [], reads: [], loads: 0, admitted: new Set(), onFrame: new Set() };
+  heard.set(page, log);
+  page.on("websocket", (socket) => {
+    socket.on("framereceived", (frame) => {
+      const payload = String(frame.payload);
+      log.frames.push(payload);
+      if (payload.includes('"hello.ack"')) log.admitted.add(socket);
+      for (const wake of log.onFrame) wake();
+    });
+    socket.on("close", () => log.admitted.delete(socket));
+  });
+  page.on("request", (request) => {
+    if (MESSAGE_READ.test(new URL(request.url()).pathname)) log.reads.push(new URL(request.url()).pathname);
+  });
+  page.on("domcontentloaded", () => {
+    log.loads += 1;
+  });
+  return page;
+}
+
+function heardOn(page: Page): Heard {
+  const log = heard.get(page);
+  if (!log) throw new Error("the page was opened without listenTo");
+  return log;
+}
+
+/** Waits, up to a generous bound that only ends a stuck run, for `found` over the page's frames. */
+function untilFrames(log: Heard, what: string, found: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stuck = setTimeout(() => {
+      log.onFrame.delete(check);
+      reject(new Error(`no socket frame came: ${what}`));
+    }, 30_000);
+    function check() {
+      if (!found()) return;
+      clearTimeout(stuck);
+      log.onFrame.delete(check);
+      resolve();
+    }
+    log.onFrame.add(check);
+    check();
+  });
+}
+
 /**
- * Notes, by the page's own clock, the moment something matching shows in it: the time a person
- * sees it, without the test's own round trips to the browser on a loaded machine.
+ * The service has admitted the page's socket, so a change from now on reaches it live; one made
+ * before is read at its admission instead.
  */
-async function noteWhenShown(page: Page, match: Shown): Promise<() => Promise<number>> {
+function admitted(page: Page): Promise<void> {
+  const log = heardOn(page);
+  return untilFrames(log, "the socket's admission", () => log.admitted.size > 0);
+}
+
+/** Notes in the page the moment something matching shows in it, and answers once it has. */
+async function noteWhenShown(page: Page, match: Shown): Promise<() => Promise<void>> {
   const key = await page.evaluate((wanted) => {
     const holder = window as unknown as { __shownAt?: Record<string, number> };
     holder.__shownAt ??= {};
@@ -60,29 +129,48 @@ async function noteWhenShown(page: Page, match: Shown): Promise<() => Promise<nu
     return id;
   }, match);
   return async () => {
-    const at = await page.waitForFunction(
+    await page.waitForFunction(
       (id) => (window as unknown as { __shownAt?: Record<string, number> }).__shownAt?.[id],
       key,
       { timeout: 30_000 },
     );
-    return (await at.jsonValue()) as number;
   };
 }
 
-/** Does `act`, then expects `match` on `page` within `ms` of the sender's moment of acting. */
-async function shownWithin(
-  ms: number,
+/**
+ * Does `act`, then waits for `match` on `page` and checks that it came live: a frame of the page's
+ * socket carried `carried`, and meanwhile the page neither loaded again nor read messages over
+ * HTTP. How soon is the benchmarks' to measure; on a loaded machine a bound here would only time it.
+ */
+async function shownLive(
   page: Page,
   match: Shown,
+  carried: readonly string[],
   act: () => Promise<void>,
-  options: { sender: Page; from?: "before" | "after" },
 ): Promise<void> {
+  const log = heardOn(page);
   const shown = await noteWhenShown(page, match);
-  const clock = () => options.sender.evaluate(() => Date.now());
-  let since = options.from === "after" ? 0 : await clock();
+  const from = { frames: log.frames.length, reads: log.reads.length, loads: log.loads };
   await act();
-  if (options.from === "after") since = await clock();
-  expect((await shown()) - since).toBeLessThanOrEqual(ms);
+  await shown();
+  expect(log.reads.slice(from.reads)).toEqual([]);
+  expect(log.loads).toBe(from.loads);
+  await untilFrames(log, carried.join(" + "), () =>
+    log.frames.slice(from.frames).some((payload) => carried.every((part) => payload.includes(part))),
+  );
+}
+
+/**
+ * Does `act`, which lets `page` reach the service again, then waits for `match` on it: the page
+ * catches up by itself, without loading again.
+ */
+async function caughtUp(page: Page, match: Shown, act: () => Promise<void>): Promise<void> {
+  const log = heardOn(page);
+  const shown = await noteWhenShown(page, match);
+  const loads = log.loads;
+  await act();
+  await shown();
+  expect(log.loads).toBe(loads);
 }
 
 const rowText = (text: string): Shown => ({ selector: '[role="log"] [data-message-id]', text });
@@ -98,7 +186,7 @@ async function signUp(
   person: { first: string; last: string; email: string },
   address = `${service.origin}/`,
 ): Promise<Page> {
-  const page = await context.newPage();
+  const page = listenTo(await context.newPage());
   await page.goto(address);
   await page.waitForURL((url) => /^\/sign-(in|up)$/.test(url.pathname));
   if (new URL(page.url()).pathname === "/sign-in") {
@@ -131,13 +219,32 @@ async function appKept(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * The page has saved its chat's list with the edit in it: the list follows live changes a
+ * moment later (its writes are spaced out), as a person's reload a while after an edit finds it.
+ */
+async function editKept(page: Page, text: { now: string; before: string }): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const saved = await savedAnswers(page, ["app-platform", "chat-window"]);
+        return { now: saved.includes(text.now), before: saved.includes(text.before) };
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual({ now: true, before: false });
+}
+
 describe("the first conversation of two new people", () => {
   it("invites and joins, talks live both ways, reloads offline and re-sends after an outage", async () => {
     const contextA = await browser.newContext({ viewport: { width: 1200, height: 760 } });
     const contextB = await browser.newContext({ viewport: { width: 1200, height: 760 } });
 
     // Ana signs up, makes her workspace and opens #general.
-    const a = await signUp(contextA, { first: "Ana", last: "Lima", email: "ana.lima@example.com" });
+    // A retry signs up new people: the failed attempt's have their accounts and workspace.
+    const ana = fresh("ana.lima@example.com");
+    const bea = fresh("bea.costa@example.com");
+    const a = await signUp(contextA, { first: "Ana", last: "Lima", email: ana });
     await a.getByRole("button", { name: "Create workspace" }).click();
     await a.waitForURL(/\/projects\/[^/]+\/channels\/general$/);
     await directory(a).getByRole("link", { name: "general", exact: true }).click();
@@ -153,7 +260,7 @@ describe("the first conversation of two new people", () => {
       .click();
     await a.getByRole("button", { name: "Invite people" }).click();
     const invite = a.getByRole("dialog", { name: /^Invite people to / });
-    await invite.getByLabel("Email addresses").fill("bea.costa@example.com");
+    await invite.getByLabel("Email addresses").fill(bea);
     await invite.getByRole("button", { name: "Send invitations" }).click();
     await invite.getByRole("status").getByText("Invited 1 person.").waitFor();
     await invite.getByRole("button", { name: "Create invite link" }).click();
@@ -161,10 +268,10 @@ describe("the first conversation of two new people", () => {
     expect(link).toMatch(/\/join\/wsi_/);
     await shot("ana-invites", { ana: a });
     await a.keyboard.press("Escape");
-    await a.getByRole("region", { name: "Pending invitations" }).getByText("bea.costa@example.com").waitFor();
+    await a.getByRole("region", { name: "Pending invitations" }).getByText(bea).waitFor();
 
     // Bea opens the link, signs up from it and finds the e-mail invitation beside it.
-    const b = await signUp(contextB, { first: "Bea", last: "Costa", email: "bea.costa@example.com" }, link);
+    const b = await signUp(contextB, { first: "Bea", last: "Costa", email: bea }, link);
     await b.waitForURL((url) => url.pathname === "/onboarding");
     await b.getByText("Joining Example").waitFor();
     await b
@@ -181,15 +288,20 @@ describe("the first conversation of two new people", () => {
     await shot("bea-joined", { ana: a, bea: b });
 
     // Ana's message reaches Bea live with Ana's name; Bea's reply reaches Ana.
+    await admitted(a);
+    await admitted(b);
     await typeInComposer(a, "Hello Bea, welcome to the team");
-    await shownWithin(1_000, b, rowText("Hello Bea, welcome to the team"), () => a.keyboard.press("Enter"), {
-      sender: a,
-    });
+    await shownLive(
+      b,
+      rowText("Hello Bea, welcome to the team"),
+      ["message_created", "welcome to the team"],
+      () => a.keyboard.press("Enter"),
+    );
     await rowWith(b, "Hello Bea, welcome to the team").getByText("Ana Lima").waitFor();
     await typeInComposer(b, "Thanks Ana, glad to be here");
-    await shownWithin(1_000, a, rowText("Thanks Ana, glad to be here"), () => b.keyboard.press("Enter"), {
-      sender: b,
-    });
+    await shownLive(a, rowText("Thanks Ana, glad to be here"), ["message_created", "glad to be here"], () =>
+      b.keyboard.press("Enter"),
+    );
     await rowWith(a, "Thanks Ana, glad to be here").getByText("Bea Costa").waitFor();
     await shot("talking", { ana: a, bea: b });
 
@@ -203,15 +315,14 @@ describe("the first conversation of two new people", () => {
     await picker.getByPlaceholder("Search emoji").fill("party popper");
     // The pointer rests on the emoji first, so the press itself is the moment Ana reacts.
     await picker.getByLabel("party popper", { exact: true }).hover();
-    await shownWithin(
-      1_000,
+    await shownLive(
       b,
       { selector: '[data-slot="reaction-chip"]', label: "React with 🎉, 1 from Ana Lima" },
+      ["reaction_added"],
       async () => {
         await a.mouse.down();
         await a.mouse.up();
       },
-      { sender: a },
     );
     await rowWith(b, "Thanks Ana, glad to be here")
       .getByRole("button", { name: "React with 🎉, 1 from Ana Lima" })
@@ -225,14 +336,19 @@ describe("the first conversation of two new people", () => {
     await own.getByRole("button", { name: "Edit message" }).click();
     const field = a.getByRole("textbox", { name: "Edit message" });
     await field.fill("Hello Bea, welcome to our team");
-    await shownWithin(1_000, b, rowText("Hello Bea, welcome to our team"), () => field.press("Enter"), {
-      sender: a,
-    });
+    await shownLive(
+      b,
+      rowText("Hello Bea, welcome to our team"),
+      ["message_edited", "welcome to our team"],
+      () => field.press("Enter"),
+    );
     await shot("edit", { ana: a, bea: b });
 
     // Both reload with the network off and see both messages with the offline notice.
-    await appKept(a);
-    await appKept(b);
+    for (const page of [a, b]) {
+      await appKept(page);
+      await editKept(page, { now: "welcome to our team", before: "welcome to the team" });
+    }
     for (const [context, page] of [
       [contextA, a],
       [contextB, b],
@@ -252,14 +368,11 @@ describe("the first conversation of two new people", () => {
     await b.keyboard.press("Enter");
     await rowWith(b, "Are you there, Ana?").getByRole("img", { name: "Sent" }).waitFor();
     await shot("bea-writes-ana-offline", { ana: a, bea: b });
-    await shownWithin(2_000, a, rowText("Are you there, Ana?"), () => contextA.setOffline(false), {
-      sender: a,
-      from: "after",
-    });
+    await caughtUp(a, rowText("Are you there, Ana?"), () => contextA.setOffline(false));
     await rowWith(a, "Are you there, Ana?").waitFor();
     await offlineNotice(a).waitFor({ state: "detached" });
     // The reads that failed while offline load again too: both pages' Overview lists the tasks.
-    for (const page of [a, b]) await page.getByText("Working", { exact: true }).waitFor({ timeout: 5_000 });
+    for (const page of [a, b]) await page.getByText("Working", { exact: true }).waitFor();
     await shot("ana-back", { ana: a, bea: b });
 
     // The service stops; Ana writes meanwhile; once it answers again the message goes out.
@@ -270,12 +383,10 @@ describe("the first conversation of two new people", () => {
     const waiting = rowWith(a, "Written while the service is away");
     await waiting.getByText("Waiting for connection").waitFor();
     await shot("outage-waiting", { ana: a, bea: b });
-    await shownWithin(
-      5_000,
+    await caughtUp(
       a,
       { selector: '[role="img"][aria-label="Sent"]', inRow: "Written while the service is away" },
       () => service.start(),
-      { sender: a, from: "after" },
     );
     await waiting.getByRole("img", { name: "Sent" }).waitFor();
     await expect(waiting.getByText("Waiting for connection").count()).resolves.toBe(0);

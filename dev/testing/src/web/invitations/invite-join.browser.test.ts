@@ -27,10 +27,10 @@ describe("inviting another company into a channel", () => {
     await directory.getByRole("button", { name: "More for launch" }).click();
     await adaPage.getByRole("menuitem", { name: "Invite Members…" }).click();
     const dialog = adaPage.getByRole("dialog", { name: "Invite Members" });
-    await dialog.getByLabel("E-mail address").fill(" Bea@Example.com ");
+    await dialog.getByLabel("E-mail address").fill(` ${bea.email.toUpperCase()} `);
     await dialog.getByRole("button", { name: "Invite", exact: true }).click();
     const pending = dialog.getByRole("list", { name: "Pending invitations" });
-    await pending.getByText("bea@example.com").waitFor();
+    await pending.getByText(bea.email).waitFor();
     await expect(pending.getByRole("listitem").count()).resolves.toBe(1);
     await expectAccessible(adaPage);
     await keepScreenshot(adaPage, "invite-members");

@@ -9,10 +9,12 @@ import {
   ownWorkspacePage,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { freshAddresses } from "../../sign-in";
 import { savedAnswers } from "./saved-answers";
 
 let service: RestartableService;
 let browser: Browser;
+const fresh = freshAddresses();
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -21,10 +23,16 @@ useConversationSuite((suite) => {
 const rowOf = (page: Page, text: string) =>
   page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
 
+let projectId = "";
+/** The service's copies of `body` in this attempt's own workspace (a retry's is another). */
 const storedCopies = (body: string) =>
-  service.current().db.prepare("SELECT client_nonce AS nonce FROM messages WHERE body = ?").all(body) as {
-    nonce: string;
-  }[];
+  service
+    .current()
+    .db.prepare(
+      `SELECT m.client_nonce AS nonce FROM messages m JOIN channels c ON c.id = m.channel_id
+       WHERE m.body = ? AND c.project_id = ?`,
+    )
+    .all(body, projectId) as { nonce: string }[];
 
 const outboxKeys = (page: Page) =>
   page.evaluate(() =>
@@ -43,7 +51,15 @@ async function sendWhileAway(page: Page, text: string): Promise<void> {
 }
 
 it("sends an unsent message once, Retry pressed meanwhile or not, and Discard drops the row with its outbox entry", async () => {
-  const { context, page } = await ownWorkspacePage(browser, service, "unsent-ana@example.com", "Ana Unsent");
+  const { context, page } = await ownWorkspacePage(
+    browser,
+    service,
+    // A retry makes a new person: the failed attempt's account has a workspace and its messages.
+    fresh("unsent-ana@example.com"),
+    "Ana Unsent",
+  );
+  projectId = /\/projects\/([^/]+)\//.exec(new URL(page.url()).pathname)?.[1] ?? "";
+  expect(projectId).not.toBe("");
 
   await sendWhileAway(page, "tried again by hand");
   const [entry] = await outboxKeys(page);

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { expectAccessible, signInPage } from "../shell/shell-page";
+import { signInAtDoor } from "../sign-in/door-sign-in";
 
 let scenario: Scenario;
 let browser: import("playwright-core").Browser;
@@ -30,12 +31,13 @@ async function withoutHomeProject(context: BrowserContext): Promise<void> {
 
 /**
  * A signed-in page whose socket has been admitted: a change made before that is read at start-up,
- * one made after it arrives live.
+ * one made after it arrives live. The answers say "no home project" from the first load on: a
+ * page that once kept the true answers would show them again from its store at the next start.
  */
 async function projectPage(email: string): Promise<Page> {
-  const page = await signInPage(browser, scenario.service, email);
-  await page.getByRole("navigation", { name: "Directory" }).waitFor();
-  await withoutHomeProject(page.context());
+  const context = await browser.newContext({ viewport: { width: 1200, height: 760 } });
+  await withoutHomeProject(context);
+  const page = await context.newPage();
   const admitted = new Promise<void>((resolve) => {
     page.on("websocket", (socket) =>
       socket.on("framereceived", (frame) => {
@@ -43,7 +45,9 @@ async function projectPage(email: string): Promise<Page> {
       }),
     );
   });
-  await page.reload();
+  await page.goto(`${scenario.service.origin()}/sign-in`);
+  await signInAtDoor(page, email, () => scenario.service.logs);
+  await page.getByRole("navigation", { name: "Directory" }).waitFor();
   await admitted;
   return page;
 }

@@ -16,4 +16,21 @@ describe("card frame slots", () => {
     expect(["b", "d"].map(slots.holds)).toEqual([true, true]);
     expect(told).toBeGreaterThan(0);
   });
+
+  it("keeps a card's slot while anyone still wants it: its row outlives its prerender", () => {
+    const slots = createFrameSlots(1);
+    slots.want("card");
+    slots.want("card");
+    slots.want("other");
+    slots.leave("card");
+    expect([slots.holds("card"), slots.holds("other")]).toEqual([true, false]);
+    slots.leave("card");
+    expect([slots.holds("card"), slots.holds("other")]).toEqual([false, true]);
+    // The same for a card still waiting: one of its two leaving keeps it in the queue.
+    slots.want("late");
+    slots.want("late");
+    slots.leave("late");
+    slots.leave("other");
+    expect(slots.holds("late")).toBe(true);
+  });
 });

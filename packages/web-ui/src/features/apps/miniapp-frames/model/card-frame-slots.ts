@@ -13,27 +13,45 @@ export type FrameSlots = {
 };
 
 export function createFrameSlots(limit = CARD_FRAME_LIMIT): FrameSlots {
-  const held = new Set<string>();
-  const waiting = new Set<string>();
+  // How many want each id: a card's row and its prerender both want it, and the one that leaves
+  // first must not take the slot from the other.
+  const held = new Map<string, number>();
+  const waiting = new Map<string, number>();
   const listeners = new Set<() => void>();
   const grant = () => {
-    for (const id of waiting) {
+    for (const [id, wants] of waiting) {
       if (held.size >= limit) break;
       waiting.delete(id);
-      held.add(id);
+      held.set(id, wants);
     }
     for (const listener of [...listeners]) listener();
   };
   return {
     holds: (id) => held.has(id),
     want(id) {
-      if (held.has(id)) return;
-      waiting.add(id);
+      const wants = held.get(id);
+      if (wants !== undefined) {
+        held.set(id, wants + 1);
+        return;
+      }
+      waiting.set(id, (waiting.get(id) ?? 0) + 1);
       grant();
     },
     leave(id) {
-      waiting.delete(id);
-      if (held.delete(id)) grant();
+      const waits = waiting.get(id);
+      if (waits !== undefined) {
+        if (waits > 1) waiting.set(id, waits - 1);
+        else waiting.delete(id);
+        return;
+      }
+      const wants = held.get(id);
+      if (wants === undefined) return;
+      if (wants > 1) {
+        held.set(id, wants - 1);
+        return;
+      }
+      held.delete(id);
+      grant();
     },
     subscribe(listener) {
       listeners.add(listener);
