@@ -9,3 +9,4 @@ export type { OfflineRuntime } from "./session";
 export type { StoredChatWindowAnswer, StoredChatWindowSource } from "./stored-chat-windows";
 export { type PageAccounts, PageAccountsProvider, usePageAccounts } from "./page-accounts";
 export { answerSyncAsks, askAccountSync } from "./sync-asks";
+export { chatQueryIndexOf } from "./query-index";
