@@ -105,6 +105,28 @@ describe("message events in cached lists", () => {
     }
   });
 
+  it("reaches every list of the chat, however late it was cached, and no other chat's", async () => {
+    const bobs = await bobsChat("routed");
+    try {
+      await scenario.sendAs(ada, bobs.channelId, "first");
+      bobs.project(await bobs.nextEvent("message_created", 0));
+      // Cached after the first event was routed: a second list of the chat, and another chat's.
+      const unresolved = chatWindowKey(bob.userId, null, "routed");
+      const other = chatWindowKey(bob.userId, "ch-other", "other-chat");
+      bobs.queryClient.setQueryData(unresolved, bobs.list());
+      bobs.queryClient.setQueryData(other, bobs.list());
+      await scenario.sendAs(ada, bobs.channelId, "second");
+      bobs.project(await bobs.nextEvent("message_created", 1));
+      const bodies = (key: readonly unknown[]) =>
+        (bobs.queryClient.getQueryData<ChatMessage[]>(key) ?? []).map((row) => row.body);
+      expect(bodies(bobs.chat.primaryKey).slice(-2)).toEqual(["first", "second"]);
+      expect(bodies(unresolved).slice(-2)).toEqual(["first", "second"]);
+      expect(bodies(other)).not.toContain("second");
+    } finally {
+      bobs.socket.close();
+    }
+  });
+
   it("merges the echo of the viewer's own send with its optimistic row by client nonce", async () => {
     const bobs = await bobsChat("own-send");
     try {

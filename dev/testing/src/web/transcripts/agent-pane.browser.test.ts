@@ -2,7 +2,8 @@
 // service: the person opens the DM from the directory, opens the agent's pane from the chat's
 // header, sees what the agent wrote and what it writes next, and writes to it from the pane.
 import { encodeCharacter } from "@pelu/contracts/channel-frame";
-import { agentRosterOf, sessionsOf, transcriptsOf } from "@pelu/dev-service";
+import { READ_RECEIPT_ROUTES } from "@pelu/contracts/chat";
+import { agentRosterOf, requestLogOf, sessionsOf, transcriptsOf } from "@pelu/dev-service";
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -148,6 +149,55 @@ describe("an agent's pane beside its direct message", () => {
       (url) => url.searchParams.get("section") === "agents" && url.searchParams.get("agent") === role.roleId,
       deadline,
     );
+    await page.context().close();
+  });
+  it("says the agent has not picked up the person's message until the agent has read it", async () => {
+    const ada = await scenario.person("Ada Waiting");
+    const team = scenario.workspace(ada);
+    const agentUserId = `agent_reader_${Math.random().toString(36).slice(2, 8)}`;
+    scenario.model.core.ensureAccount(agentUserId, "Reader");
+    agentRosterOf(scenario.model).add({
+      projectId: team.projectId,
+      memberUserId: agentUserId,
+      displayName: "Reader",
+    });
+    const dm = scenario.model.createChannel({
+      orgId: team.orgId,
+      projectId: null,
+      kind: "dm",
+      name: "ada-reader",
+      creatorId: ada.userId,
+      memberIds: [agentUserId],
+    });
+    await scenario.sendAs(ada, dm.id, "Are you there?");
+
+    const page = await signInPage(browser, scenario.service, ada.email);
+    await page.waitForURL(/\/channels\/general$/, deadline);
+    await page
+      .getByRole("navigation", { name: "Directory" })
+      .locator("[data-directory-section]")
+      .filter({ hasText: "Direct messages" })
+      .getByRole("link", { name: "Reader" })
+      .click();
+    await page.locator(`[data-dm-page="${dm.id}"]`).waitFor(deadline);
+    // The page's clock stands past the wait the agent is given to pick a message up.
+    await page.clock.setFixedTime(Date.now() + 5 * 60_000);
+    const pane = page.getByRole("complementary", { name: "Reader's transcript" });
+    const status = pane.locator("[data-slot='agent-explorer-header']").getByTestId("agent-status");
+    await page.getByRole("link", { name: "Agent transcript" }).click();
+    await expect.poll(() => status.textContent(), deadline).toContain("Hasn't picked up your message yet");
+
+    // The agent reads the message; the pane opened again reads the chat's read positions anew.
+    scenario.model.markRead(agentUserId, dm.id, { readSeq: 1 });
+    await page.getByRole("link", { name: "Hide agent transcript" }).click();
+    await expect.poll(() => pane.count(), deadline).toBe(0);
+    const log = requestLogOf(scenario.service);
+    const positionsPath = READ_RECEIPT_ROUTES.watermarks.path.replace(":channelId", dm.id);
+    const positionReads = () => log.count("GET", positionsPath);
+    const readsBefore = positionReads();
+    await page.getByRole("link", { name: "Agent transcript" }).click();
+    await expect.poll(positionReads, deadline).toBeGreaterThan(readsBefore);
+    await expect.poll(() => status.textContent(), deadline).not.toContain("Hasn't picked up");
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { type PresenceRead, presenceReadSchema } from "@pelu/contracts/boot";
 import type { Query, QueryClient } from "@tanstack/react-query";
+import { chatQueryIndexOf } from "../query";
 import { isAgentId } from "./agent-ids";
 import type { PresenceInterestManager } from "./interest-manager";
 
@@ -42,13 +43,15 @@ export function presenceQueries(
   viewer: string | null,
   organizationId: string,
 ): { query: Query; ids: string[] }[] {
-  return client
-    .getQueryCache()
-    .getAll()
-    .flatMap((query) => {
-      const ids = presenceIdsOf(query, viewer, organizationId);
-      return ids ? [{ query, ids }] : [];
-    });
+  // A viewer's reads come from the cache's index; any viewer's need the whole cache.
+  const queries =
+    viewer === null
+      ? client.getQueryCache().getAll()
+      : chatQueryIndexOf(client).presenceQueriesFor(viewer, organizationId);
+  return queries.flatMap((query) => {
+    const ids = presenceIdsOf(query, viewer, organizationId);
+    return ids ? [{ query, ids }] : [];
+  });
 }
 
 const filterRead = (read: PresenceRead, ids: readonly string[]): PresenceRead => {

@@ -10,3 +10,4 @@ export type { StoredChatWindowAnswer, StoredChatWindowSource } from "./stored-ch
 export { type PageAccounts, PageAccountsProvider, usePageAccounts } from "./page-accounts";
 export { useAccountStore } from "./account-store";
 export { answerSyncAsks, askAccountSync } from "./sync-asks";
+export { chatQueryIndexOf } from "./query-index";

@@ -15,5 +15,11 @@ export {
   taskIdentity,
 } from "./views/presence-parts";
 // The agent explorer's header and task list, which load with the explorer.
-export { agentPresenceLine, presenceTaskRow } from "./model/agent-presence";
+export {
+  agentPresenceLine,
+  type DmMessage,
+  type DmSeenState,
+  dmSeenState,
+  presenceTaskRow,
+} from "./model/agent-presence";
 export { groupPresenceTasks } from "./model/presence-groups";

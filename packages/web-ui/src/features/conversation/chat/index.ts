@@ -37,7 +37,6 @@ export {
   parsePlaceLink,
   parseSettingLink,
 } from "./model/place-links";
-export { createSyncBatchReader, syncAsk } from "./model/batch-reader";
 export {
   type ChatOperationDeps,
   type MentionTarget,

@@ -2,6 +2,7 @@ import { lazy, Suspense } from "react";
 import { Link, useLocation } from "react-router";
 import { useSidebarIndex } from "../../../workspace/sidebar";
 import { agentPaneKind, agentPanePath, withoutAgentPane } from "../model/pane-params";
+import type { SeenMessage } from "../model/dm-seen";
 import type { StripChat } from "./agent-pane";
 
 // A direct message with an agent opens the agent's live transcript beside the chat: a link in the
@@ -56,13 +57,19 @@ function AgentPaneLink({ chat }: { chat: AgentChat & StripChat }) {
   );
 }
 
-function AgentPane({ chat }: { chat: AgentChat }) {
+type PaneChat = AgentChat & {
+  place: { channelId: string };
+  viewerId: string;
+  messages: readonly SeenMessage[];
+};
+
+function AgentPane({ chat }: { chat: PaneChat }) {
   const agent = useAgentCounterpart(chat);
   const { search } = useLocation();
   if (!agent || agentPaneKind(search) !== "agent") return null;
   return (
     <Suspense fallback={null}>
-      <AgentTranscriptPane key={agent.userId} agentUserId={agent.userId} name={agent.name} />
+      <AgentTranscriptPane key={agent.userId} agentUserId={agent.userId} name={agent.name} dm={chat} />
     </Suspense>
   );
 }

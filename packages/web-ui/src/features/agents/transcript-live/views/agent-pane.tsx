@@ -11,6 +11,7 @@ import {
 import { AgentChatActivity, useSession } from "../../sessions";
 import { useAgentTranscriptStream } from "../model/transcript-discovery";
 import { useAgentTranscript } from "../model/transcript-hooks";
+import { type SeenMessage, useDmSeenState } from "../model/dm-seen";
 import { inputTargetOf } from "../model/transcript-inputs";
 import { agentPresenceLine, presenceTaskRow } from "../../agent-characters";
 import { useNow } from "../../../../components";
@@ -55,9 +56,22 @@ export function AgentChatStrip({
 
 /** Often enough for a finished task's "Finished" line to give way on time. */
 const PRESENCE_LOOK_MS = 30_000;
-const NOTHING_PENDING = { seenMessageId: null, unseenSinceMs: null };
+/** The direct message the pane sits beside: whether the agent has seen the viewer's last message. */
+export type PaneDm = {
+  place: { channelId: string };
+  viewerId: string;
+  messages: readonly SeenMessage[];
+};
 
-export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string; name: string }) {
+export function AgentTranscriptPane({
+  agentUserId,
+  name,
+  dm,
+}: {
+  agentUserId: string;
+  name: string;
+  dm: PaneDm;
+}) {
   const record = useAgentTranscript(agentUserId);
   const inputTarget = useMemo(() => inputTargetOf(null, { agentUserId }), [agentUserId]);
   const navigate = useNavigate();
@@ -71,11 +85,17 @@ export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string
   // The header says what the agent does from its tasks, as its presence reads them.
   const now = useNow(PRESENCE_LOOK_MS);
   const { sessions } = useAgentTasks(role?.projectId ?? null, role?.id ?? null);
+  const seen = useDmSeenState({
+    channelId: dm.place.channelId,
+    viewerId: dm.viewerId,
+    messages: dm.messages,
+    agentUserId,
+  });
   const line = agentPresenceLine({
     agent: working ? { activity: "working", nowLabel: null } : null,
     tasks: sessions.map((session) => presenceTaskRow(session)),
     asks: [],
-    seen: NOTHING_PENDING,
+    seen,
     now,
   });
   const header = (

@@ -1,7 +1,10 @@
 // Read marks for what the reader has actually had on screen: only while the page is visible and
 // focused and this chat is the active one, and only the newest such message, never one the
 // service has not numbered yet.
-import { isUnconfirmedId } from "../../chat";
+import { pageAttended, subscribePageAttention } from "../../../../lib/env";
+import type { ReadSync } from "../../../../lib/read-sync";
+import { isMessageElementVisible, isUnconfirmedId } from "../../chat";
+import { messageElementId } from "../../timeline";
 
 export const READ_CHECK_MS = 500;
 
@@ -25,8 +28,8 @@ export type VisibleReadsOptions = {
   subscribeAttention(listener: () => void): () => void;
   /** The view's feed of changes worth a look: the messages changed, a hold ended. */
   subscribeMessages(listener: () => void): () => void;
-  /** The message's row is on screen. */
-  isVisible(messageId: string): boolean;
+  /** The message's row is on screen; `bounds` keeps the boxes measured in this pass. */
+  isVisible(messageId: string, bounds: Map<Element, DOMRect>): boolean;
   onRead(read: { id: string; seq: number }): void;
   /** The opening is still finding its place: the rows on screen are not ones the reader chose. */
   held?(): boolean;
@@ -71,8 +74,12 @@ export function watchVisibleReads(options: VisibleReadsOptions): () => void {
     interval ??= timers.setInterval(tick, READ_CHECK_MS);
     if (options.held?.()) return;
     let best: ReadMessage | null = null;
+    const bounds = new Map<Element, DOMRect>();
     for (const message of candidates) {
-      if ((best === null || (message.seq as number) > (best.seq as number)) && options.isVisible(message.id))
+      if (
+        (best === null || (message.seq as number) > (best.seq as number)) &&
+        options.isVisible(message.id, bounds)
+      )
         best = message;
     }
     if (best === null) return;
@@ -114,3 +121,32 @@ export const pageReadTimers: ReadTimers = {
   requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
   cancelFrame: (handle) => globalThis.cancelAnimationFrame(handle as number),
 };
+
+/** The open chat's watch on the page: rows by their element, read marks through read sync. */
+export function watchChannelReads(input: {
+  channelId: string;
+  readSync: ReadSync;
+  messages(): readonly ReadMessage[];
+  held(): boolean;
+  /** Every change of the rows (or the hold) calls these. */
+  changes: Set<() => void>;
+}): () => void {
+  const { channelId, readSync, changes } = input;
+  return watchVisibleReads({
+    getMessages: input.messages,
+    readSeq: () => readSync.effectiveRead(channelId),
+    attended: pageAttended,
+    subscribeAttention: (listener) => subscribePageAttention(() => listener()),
+    isVisible: (id, bounds) => {
+      const element = document.getElementById(messageElementId(id));
+      return element !== null && isMessageElementVisible(element, { bounds });
+    },
+    onRead: ({ seq }) => void readSync.markChannelRead({ channelId, readSeq: seq }),
+    held: input.held,
+    subscribeMessages: (listener) => {
+      changes.add(listener);
+      return () => changes.delete(listener);
+    },
+    timers: pageReadTimers,
+  });
+}

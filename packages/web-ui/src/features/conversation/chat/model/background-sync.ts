@@ -3,8 +3,7 @@
 import type { ChatSyncEntry } from "@pelu/contracts/chat";
 import type { z } from "zod";
 import type { chatSyncPageSchema } from "@pelu/contracts/chat";
-import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
-import { chatSyncBatchRoute } from "./chat-routes";
+import type { ApiFetch } from "../../../../lib/api";
 
 export type ChatSyncPage = z.infer<typeof chatSyncPageSchema>;
 
@@ -40,20 +39,6 @@ export type SyncBatcher = {
   flush(entries: readonly WaveEntry[]): Promise<void>;
   send(client: SyncClient, entries: readonly WaveEntry[], retry: boolean): Promise<void>;
 };
-
-function allAborted(signals: readonly AbortSignal[], timeLimitMs: number): AbortSignal {
-  const controller = new AbortController();
-  let open = signals.length;
-  for (const signal of signals) {
-    const onAbort = () => {
-      open -= 1;
-      if (open === 0) controller.abort();
-    };
-    if (signal.aborted) onAbort();
-    else signal.addEventListener("abort", onAbort, { once: true });
-  }
-  return AbortSignal.any([controller.signal, AbortSignal.timeout(timeLimitMs)]);
-}
 
 export function createSyncBatcher(options: { timeLimitMs?: number } = {}): SyncBatcher {
   const unsupported = new Set<string>();
@@ -100,54 +85,12 @@ export function createSyncBatcher(options: { timeLimitMs?: number } = {}): SyncB
     },
 
     async flush(entries) {
-      const groups = new Map<string, { client: SyncClient; entries: WaveEntry[] }>();
-      for (const entry of entries) {
-        if (entry.signal.aborted || unsupported.has(entry.client.id)) {
-          entry.resolve(null);
-          continue;
-        }
-        const group = groups.get(entry.client.id) ?? { client: entry.client, entries: [] };
-        group.entries.push(entry);
-        groups.set(entry.client.id, group);
-      }
-      await Promise.all(
-        [...groups.values()].map(async (group) => {
-          // One chat alone reads through its own route; a batch of one saves nothing.
-          if (group.entries.length < 2) {
-            for (const entry of group.entries) entry.resolve(null);
-            return;
-          }
-          await batcher.send(group.client, group.entries, true);
-        }),
-      );
+      await (await import("./sync-batch-send")).flushSyncWave(batcher, entries, unsupported);
     },
 
     async send(client, entries, retry) {
-      const retries: WaveEntry[] = [];
-      try {
-        const answer = await bindRoute(client.apiFetch, chatSyncBatchRoute).fetch(
-          { json: { pages: entries.map((entry) => entry.request) } },
-          {
-            init: {
-              signal: allAborted(
-                entries.map((entry) => entry.signal),
-                timeLimitMs,
-              ),
-            },
-          },
-        );
-        const full = answer.pages.length === entries.length;
-        entries.forEach((entry, index) => {
-          const page = full ? answer.pages[index] : undefined;
-          if (full && page === null && retry) retries.push(entry);
-          else entry.resolve(page && page.channelId === entry.request.channelId ? page : null);
-        });
-      } catch (error) {
-        if (error instanceof ApiError && error.status === 404) unsupported.add(client.id);
-        for (const entry of entries) entry.resolve(null);
-        return;
-      }
-      if (retries.length > 0) await batcher.send(client, retries, false);
+      const { sendSyncBatch } = await import("./sync-batch-send");
+      await sendSyncBatch(batcher, { client, entries, retry, timeLimitMs, unsupported });
     },
   };
   return batcher;

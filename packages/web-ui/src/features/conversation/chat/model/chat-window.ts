@@ -5,6 +5,7 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { chatListRequestSchema } from "@pelu/contracts/chat";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
+import { chatQueryIndexOf } from "../../../../lib/query";
 import type { ChatMessage } from "./chat-message";
 import { toChatMessage } from "./message-shapes";
 import { mergeMessagePages, orderBySeq } from "./message-merges";
@@ -49,7 +50,7 @@ export function chatListKey(
   channelId?: string | null,
 ): QueryKey {
   if (channelId) return chatWindowKey(actorId, channelId, channelKey);
-  for (const query of queryClient.getQueryCache().getAll()) {
+  for (const query of chatQueryIndexOf(queryClient).chatQueriesFor(actorId, channelKey)) {
     const found = parseChatWindowKey(query.queryKey);
     if (
       found?.kind === "window" &&

@@ -2,6 +2,7 @@
 // current and notices the gaps that call for a catch-up read.
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import type { ChatEventRow } from "@pelu/contracts/realtime";
+import { chatQueryIndexOf } from "../../../../lib/query";
 import type { ChatMessage } from "./chat-message";
 import { rowToChatMessage } from "./message-shapes";
 import { chatWindowState, liveWindowKey, parseChatWindowKey } from "./chat-window";
@@ -97,15 +98,25 @@ export function isTruncatedEvent(event: MessageEvent): boolean {
   return event.truncated === true || event.row.content_truncated === true;
 }
 
-function chatListKeys(queryClient: QueryClient, chatKey: string, channelId: string): QueryKey[] {
-  const keys: QueryKey[] = [];
-  for (const query of queryClient.getQueryCache().getAll()) {
+/** The viewer's shown lists of the chat, from the cache's chat index: by chat key and by channel id. */
+function chatListKeys(
+  queryClient: QueryClient,
+  viewerId: string,
+  chatKey: string,
+  channelId: string,
+): QueryKey[] {
+  const index = chatQueryIndexOf(queryClient);
+  const keys = new Map<string, QueryKey>();
+  for (const query of [
+    ...index.chatQueriesFor(viewerId, chatKey),
+    ...index.chatQueriesFor(viewerId, channelId),
+  ]) {
     const info = parseChatWindowKey(query.queryKey);
     if (info?.kind === "window" && (info.channelKey === chatKey || info.channelId === channelId)) {
-      keys.push(query.queryKey);
+      keys.set(query.queryHash, query.queryKey);
     }
   }
-  return keys;
+  return [...keys.values()];
 }
 
 const holds = (list: readonly ChatMessage[] | undefined, id: string, nonce: string | null | undefined) =>
@@ -129,7 +140,7 @@ export function projectMessageEvent(
   const slug =
     event.kind !== "message_deleted" && typeof row.channel_slug === "string" ? row.channel_slug : undefined;
   const chatKey = input.channelKey ?? slug ?? deps.chatKeyOf?.(channelId) ?? channelId;
-  const primaries = chatListKeys(queryClient, chatKey, channelId);
+  const primaries = chatListKeys(queryClient, deps.viewerId, chatKey, channelId);
   const truncated = isTruncatedEvent(event);
 
   if (event.kind === "message_deleted") {

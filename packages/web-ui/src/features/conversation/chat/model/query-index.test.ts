@@ -2,12 +2,11 @@ import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { chatTargetQueryKey } from "./chat-target";
 import { chatWindowKey } from "./chat-window";
+import { chatQueryIndexOf } from "../../../../lib/query";
 import {
   acquireReadGate,
-  chatQueryIndexOf,
   isMessageElementVisible,
   observeQueryView,
-  presenceQueryKey,
   refreshQueryOnce,
   type ViewObservation,
 } from "./query-index";
@@ -31,6 +30,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+// The index is the page's (lib/query); these cases hold it to the keys the chat writes.
 describe("ChatQueryIndex", () => {
   it("finds a chat's windows and target, and a removed query tells the chat once and is gone", () => {
     const queryClient = client();
@@ -39,7 +39,8 @@ describe("ChatQueryIndex", () => {
     expect(chatQueryIndexOf(queryClient)).toBe(index);
     queryClient.setQueryData(chatTargetQueryKey("a1", "general"), { ok: true });
     queryClient.setQueryData(chatWindowKey("a2", "ch1", "general"), { messages: [] });
-    queryClient.setQueryData(presenceQueryKey("a1", "org1"), { count: 1 });
+    queryClient.setQueryData(["presence", "a1", "org1", ["u1", "u2"]], { count: 1 });
+    queryClient.setQueryData(["presence", "a1", "org2", ["u1"]], { count: 1 });
     expect(index.chatQueriesFor("a1", "general").map((query) => query.queryKey[1])).toEqual([
       "chat-window",
       "chat-target",

@@ -82,6 +82,8 @@ export function timelineScroller(
       role="log"
       aria-label="Messages"
       data-timeline=""
+      // The chat's scroll area: read marking tests a row's visibility inside it.
+      data-slot="scroll-area-viewport"
       onClickCapture={(event) => {
         if (isLayoutToggle(event.target)) onLayoutToggle();
       }}
