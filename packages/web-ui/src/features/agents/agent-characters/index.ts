@@ -17,7 +17,6 @@ export {
 // The agent explorer's header and task list, which load with the explorer.
 export {
   agentPresenceLine,
-  type DmMessage,
   type DmSeenState,
   dmSeenState,
   presenceTaskRow,
