@@ -1,4 +1,12 @@
-import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useMemo,
+  useState,
+} from "react";
 import type { ChatMessage } from "../../chat";
 import { ShowMoreClamp } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
@@ -133,6 +141,9 @@ export function MessageRowView({
   const services = useTimelineServices();
   const deletion = useRowDelete(message, services);
   const [burst, setBurst] = useState<number | null>(null);
+  // The hover bar shows only under the pointer or focus: a row draws it once first reached there.
+  const [reached, setReached] = useState(false);
+  const reach = useCallback(() => setReached(true), []);
   const unsent = isUnsentMessage(message) || message.seq === null;
   const own = services.viewerId !== null && message.authorUserId === services.viewerId;
   const receipt = useMemo(
@@ -191,7 +202,13 @@ export function MessageRowView({
   const startable = editingThis ? undefined : editing;
   return (
     <MessageRowContext.Provider value={context}>
-      <RowContextMenu message={message} channelKey={channelKey} unsent={unsent} edit={startable}>
+      <RowContextMenu
+        message={message}
+        channelKey={channelKey}
+        unsent={unsent}
+        edit={startable}
+        onReached={reached ? undefined : reach}
+      >
         <article
           ref={rowRef}
           style={style}
@@ -236,7 +253,8 @@ export function MessageRowView({
           {message.id.startsWith("failed:") || message.deliveryStatus === "failed" ? (
             <UnsentBar message={message} />
           ) : null}
-          {!unsent &&
+          {reached &&
+          !unsent &&
           (own ||
             services.replyInThread ||
             services.renderRowActions ||
