@@ -10,19 +10,7 @@ function manifestOf(win: Window): RouteManifest | null {
   return manifest && typeof manifest === "object" && manifest.routes ? manifest : null;
 }
 
-// The tree is the same for every path of a build's manifest.
-const trees = new WeakMap<RouteManifest, ManifestNode[]>();
-
 function routeTree(manifest: RouteManifest): ManifestNode[] {
-  let tree = trees.get(manifest);
-  if (!tree) {
-    tree = buildRouteTree(manifest);
-    trees.set(manifest, tree);
-  }
-  return tree;
-}
-
-function buildRouteTree(manifest: RouteManifest): ManifestNode[] {
   const byParent = new Map<string | undefined, ManifestNode[]>();
   for (const route of Object.values(manifest.routes)) {
     const node: ManifestNode = route.index

@@ -101,21 +101,11 @@ export function useJumpBackPlaces(options: {
 
   // Scrolls, resizes and row changes are read once per frame: reading the layout as each lands
   // would lay out rows just put in before the list has placed them.
-  const frame = useRef<number | null>(null);
+  const frame = useRef(0);
   const later = useCallback(() => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      compute();
-    });
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => compute());
   }, [compute]);
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      frame.current = null;
-    },
-    [],
-  );
   useEffect(() => {
     if (!viewport || !active) return;
     later();

@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useMemo,
-  useState,
-} from "react";
+import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
 import type { ChatMessage } from "../../chat";
 import { ShowMoreClamp } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
@@ -143,7 +135,6 @@ export function MessageRowView({
   const [burst, setBurst] = useState<number | null>(null);
   // The hover bar shows only under the pointer or focus: a row draws it once first reached there.
   const [reached, setReached] = useState(false);
-  const reach = useCallback(() => setReached(true), []);
   const unsent = isUnsentMessage(message) || message.seq === null;
   const own = services.viewerId !== null && message.authorUserId === services.viewerId;
   const receipt = useMemo(
@@ -207,7 +198,7 @@ export function MessageRowView({
         channelKey={channelKey}
         unsent={unsent}
         edit={startable}
-        onReached={reached ? undefined : reach}
+        onReached={() => setReached(true)}
       >
         <article
           ref={rowRef}

@@ -203,7 +203,7 @@ export function SidebarNavRow({
         </span>
         {badge}
       </PrefetchLink>
-      {warmUp && shown.presented ? <PagePrefetch page={to} idle /> : null}
+      {warmUp && shown.presented ? <PagePrefetch page={to} /> : null}
     </>
   );
 }

@@ -21,20 +21,11 @@ type IdleScope = {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/**
- * The route modules of a page, asked for while it is shown; with `idle`, at the browser's next
- * idle moment, so rows warming as they show never lengthen the screen change that showed them.
- */
-export function PagePrefetch({ page, idle = false }: { page: string; idle?: boolean }) {
+/** The route modules of a page, asked for while it is shown. */
+export function PagePrefetch({ page }: { page: string }) {
   useEffect(() => {
-    const scope = globalThis as IdleScope;
-    if (!idle || !scope.requestIdleCallback) {
-      preloadRoute(page);
-      return;
-    }
-    const handle = scope.requestIdleCallback(() => preloadRoute(page));
-    return () => scope.cancelIdleCallback?.(handle);
-  }, [page, idle]);
+    preloadRoute(page);
+  }, [page]);
   return null;
 }
 
