@@ -479,6 +479,8 @@ describe("copy, previews and delete", () => {
     const { context, page } = await openTimeline(channelId);
     const row = page.locator(`article[data-message-id="${sent.message.id}"]`);
     server.holdWhen = (path) => path.includes("/messages/delete");
+    // The row's bar is drawn once the pointer has come over the row.
+    await row.hover();
     await row.getByRole("button", { name: "Delete message" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Delete this message?" });
     await dialog.waitFor();

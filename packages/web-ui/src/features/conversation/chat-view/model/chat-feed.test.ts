@@ -7,7 +7,7 @@ import { createTelemetryRecorder } from "../../../../lib/telemetry/testing";
 import { channelMembersKey, projectDetailKey } from "../../../../lib/boot-reads";
 import { LocalChatStore } from "../../../../lib/offline-store/testing";
 import { memoryStorage } from "../../../../lib/store/testing/memory-storage";
-import { chatWindowKey } from "../../chat";
+import { chatWindowKey, readOfflineMessages } from "../../chat";
 import { type ChatFeed, openChatFeed } from "./chat-feed";
 
 // An opened chat reads its store before the network; its saved members and project come back
@@ -426,5 +426,85 @@ describe("a chat's feed at its socket's admissions", () => {
     expect(shown()).toEqual(expected.shown);
     expect([channel.newestReads(), channel.changeReads()]).toEqual([expected.newest, expected.changes]);
     feed.stop();
+  });
+});
+
+describe("the newest page of an opened chat", () => {
+  it("shows its rows while the store is still to keep them, and the read ends once it has", async () => {
+    const store = await storeWithRouting();
+    const queryClient = new QueryClient();
+    const primaryKey = chatWindowKey(ACCOUNT, place.channelId, place.chatKey);
+    const message = {
+      id: "m1",
+      channelId: place.channelId,
+      seq: 1,
+      version: 1,
+      changeSeq: 1,
+      type: "user",
+      text: "hello",
+      author: {
+        id: "u2",
+        kind: "human",
+        displayName: "Grace",
+        profileUserId: "u2",
+        avatarInitials: "G",
+        avatarUrl: null,
+      },
+      createdAt: "2026-01-01T00:00:00.000Z",
+      editedAt: null,
+      requestId: null,
+      replyTo: null,
+      mentions: [],
+      reactions: [],
+      attachment: null,
+    };
+    let openStore = () => {};
+    const storeOpens = new Promise<void>((resolve) => {
+      openStore = resolve;
+    });
+    const feed = openChatFeed(place, {
+      queryClient,
+      apiFetch: async () =>
+        Response.json({
+          data: {
+            messages: [message],
+            hasMoreOlder: false,
+            hasMoreNewer: false,
+            range: { lo: 1, hi: 1 },
+            anchorSeq: null,
+            head: 1,
+          },
+        }),
+      viewerId: ACCOUNT,
+      primaryKey,
+      store: async () => {
+        await storeOpens;
+        return store;
+      },
+      recorder: createTelemetryRecorder({ emit: () => {} }),
+    });
+    await new Promise<void>((resolve) => {
+      const stop = feed.subscribe(() => {
+        if (feed.status().network !== "pending") {
+          stop();
+          resolve();
+        }
+      });
+    });
+    expect(feed.status().historyError).toBeNull();
+    // The store has not opened yet: the rows are shown all the same.
+    expect(queryClient.getQueryData<{ id: string }[]>(primaryKey)?.map((row) => row.id)).toEqual(["m1"]);
+    let readDone = false;
+    const read = feed.refresh().then(() => {
+      readDone = true;
+    });
+    await Promise.resolve();
+    expect(readDone).toBe(false);
+    openStore();
+    await read;
+    const stored = await readOfflineMessages(store, place.chatKey, { channelId: place.channelId });
+    expect(stored.rows.map((row) => row.row.id)).toEqual(["m1"]);
+    feed.stop();
+    store.dispose();
   });
 });

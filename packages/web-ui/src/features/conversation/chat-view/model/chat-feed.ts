@@ -222,11 +222,18 @@ function newestReader(
 ): () => Promise<void> {
   const { queryClient, primaryKey } = deps;
   const { keepInStore, patch } = feed;
-  /** The newest page from the service, kept in the store; the window's flags follow a live tail. */
-  async function latestRows(signal: AbortSignal, body: ChatListRequest): Promise<ChatMessage[]> {
+  /**
+   * The newest page from the service; the window's flags follow a live tail. Its rows show without
+   * waiting for the store, which keeps them behind (`writes`, awaited before the read is done).
+   */
+  async function latestRows(
+    signal: AbortSignal,
+    body: ChatListRequest,
+    writes: Promise<unknown>[],
+  ): Promise<ChatMessage[]> {
     const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch({ json: body }, { init: { signal } });
     const records = answer.messages;
-    await keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer);
+    writes.push(keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer).catch(() => {}));
     const window = chatWindowState(place.chatKey);
     if (window.mode === "live" && window.pendingJumpSeq === null) {
       updateChatWindow(place.chatKey, { hasMoreOlder: answer.hasMoreOlder });
@@ -243,6 +250,7 @@ function newestReader(
     });
     if (!json.ok) throw new Error("The chat read is not valid.");
     const startedAt = Date.now();
+    const writes: Promise<unknown>[] = [];
     try {
       const shown = queryClient.getQueryData<ChatMessage[]>(primaryKey);
       const start = chatWindowState(place.chatKey);
@@ -251,7 +259,7 @@ function newestReader(
         // list alone when the window moved meanwhile.
         let failure: { error: unknown } | null = null;
         await refreshLiveWindow(mounted, (signal) =>
-          latestRows(signal, json.value).catch((error: unknown) => {
+          latestRows(signal, json.value, writes).catch((error: unknown) => {
             failure = { error };
             throw error;
           }),
@@ -264,7 +272,7 @@ function newestReader(
           networkMode: "always",
           retry: false,
           queryFn: async ({ signal }) => {
-            const rows = await latestRows(signal, json.value);
+            const rows = await latestRows(signal, json.value, writes);
             const current = queryClient.getQueryData<ChatMessage[]>(primaryKey);
             // A window around an older message is not the tail; the newest page waits for it.
             const window = chatWindowState(place.chatKey);
@@ -274,6 +282,7 @@ function newestReader(
         });
       }
       patch({ network: "ok", unreachable: false, noAccess: false, storeStale: false, historyError: null });
+      await Promise.all(writes);
     } catch (error) {
       if (isAccessError(error)) {
         await revokeChatView(queryClient, place.chatKey);

@@ -99,20 +99,27 @@ export function useJumpBackPlaces(options: {
     );
   }, [viewport, channelKey, latestMessageId, holdsLatest, landing]);
 
+  // Scrolls, resizes and row changes are read once per frame: reading the layout as each lands
+  // would lay out rows just put in before the list has placed them.
+  const frame = useRef(0);
+  const later = useCallback(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => compute());
+  }, [compute]);
   useEffect(() => {
     if (!viewport || !active) return;
-    compute();
-    viewport.addEventListener("scroll", compute, { passive: true });
-    const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(compute);
+    later();
+    viewport.addEventListener("scroll", later, { passive: true });
+    const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(later);
     sizes?.observe(viewport);
     return () => {
-      viewport.removeEventListener("scroll", compute);
+      viewport.removeEventListener("scroll", later);
       sizes?.disconnect();
     };
-  }, [viewport, active, compute]);
+  }, [viewport, active, later]);
   // Rows that arrive or go move what is ahead.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are read from the page
-  useEffect(() => compute(), [messages, compute]);
+  useEffect(() => later(), [messages, later]);
 
   const remember = useCallback(
     (place: JumpBackPlace) => {

@@ -131,6 +131,8 @@ export function MessageRowView({
 }: MessageRowViewProps) {
   const services = useTimelineServices();
   const deletion = useRowDelete(message, services);
+  // The hover bar shows only under the pointer or focus: a row draws it once first reached there.
+  const [reached, setReached] = useState(false);
   const unsent = isUnsentMessage(message) || message.seq === null;
   const own = services.viewerId !== null && message.authorUserId === services.viewerId;
   const receipt = useMemo(
@@ -189,7 +191,13 @@ export function MessageRowView({
   const startable = editingThis ? undefined : editing;
   return (
     <MessageRowContext.Provider value={context}>
-      <RowContextMenu message={message} channelKey={channelKey} unsent={unsent} edit={startable}>
+      <RowContextMenu
+        message={message}
+        channelKey={channelKey}
+        unsent={unsent}
+        edit={startable}
+        onReached={() => setReached(true)}
+      >
         <article
           ref={rowRef}
           style={style}
@@ -230,7 +238,8 @@ export function MessageRowView({
           {message.id.startsWith("failed:") || message.deliveryStatus === "failed" ? (
             <UnsentBar message={message} />
           ) : null}
-          {!unsent &&
+          {reached &&
+          !unsent &&
           (own ||
             services.replyInThread ||
             services.renderRowActions ||

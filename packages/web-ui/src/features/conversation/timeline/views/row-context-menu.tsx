@@ -11,12 +11,15 @@ export function RowContextMenu({
   channelKey,
   unsent,
   edit,
+  onReached,
   children,
 }: {
   message: ChatMessage;
   channelKey: string;
   unsent: boolean;
   edit: MessageEditing | undefined;
+  /** The pointer came over the row or focus went into it: its hover bar is wanted from now on. */
+  onReached?(): void;
   children: ReactNode;
 }) {
   const [pointer, setPointer] = useState<MenuPointer | null>(null);
@@ -24,6 +27,8 @@ export function RowContextMenu({
     <ContextMenu>
       <ContextMenuTrigger
         className="group/row select-text px-4 py-1"
+        onPointerEnter={onReached}
+        onFocus={onReached}
         // The target is read from where the menu was asked for, before the menu opens.
         onContextMenuCapture={(event) => {
           const { target, clientX, clientY } = event.nativeEvent;
