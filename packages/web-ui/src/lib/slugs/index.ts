@@ -1,4 +1,10 @@
 export { hashSuffix } from "./fnv1a";
 export { BRAND_ICON_PREFIX } from "./brand-mark";
 export { normalizeIconName } from "./icon-names";
-export { projectSlug, WORKSPACE_SLUG_LIMIT, workspaceSlug } from "./usertags-and-slugs";
+export {
+  isValidSlug,
+  projectSlug,
+  teammateSlug,
+  WORKSPACE_SLUG_LIMIT,
+  workspaceSlug,
+} from "./usertags-and-slugs";
