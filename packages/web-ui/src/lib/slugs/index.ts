@@ -3,6 +3,7 @@ export { BRAND_ICON_PREFIX } from "./brand-mark";
 export { normalizeIconName } from "./icon-names";
 export {
   isValidSlug,
+  normalizeUsertag,
   projectSlug,
   teammateSlug,
   WORKSPACE_SLUG_LIMIT,
