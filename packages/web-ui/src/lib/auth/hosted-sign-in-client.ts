@@ -1,10 +1,12 @@
 import type { SsoResources } from "./desktop-sso";
+import { SIGN_UP_HANDOFF_STEP, signInStatusStep } from "./hosted-ui";
 import type { BrowserSignInClient } from "./sign-in-recovery";
 import {
   type EmailCodeAttempt,
   type EmailSignUp,
   type RedirectSignInInput,
   type SignInClient,
+  SIGN_IN_HANDOFF,
   SignInError,
   type SignInSession,
   type SignInSnapshot,
@@ -23,10 +25,15 @@ export type HostedSdk = {
   addListener(listener: () => void): () => void;
   /** The SDK's status event. */
   onStatus(listener: (status: SignInStatus) => void): () => void;
-  /** Starts an e-mail code sign-in; answers the attempt's id. */
-  startEmailCode(email: string): Promise<{ attemptId: string }>;
-  /** Checks the code; answers the created session id once the sign-in is complete. */
-  attemptEmailCode(code: string): Promise<{ complete: boolean; sessionId: string | null }>;
+  /**
+   * Starts an e-mail code sign-in; answers the attempt's id, whether a code went out, and the
+   * attempt's status, which names the next step when none did.
+   */
+  startEmailCode(email: string): Promise<{ attemptId: string; codeSent: boolean; status: string | null }>;
+  /** Checks the code; answers the created session id once the sign-in is complete, else its status. */
+  attemptEmailCode(
+    code: string,
+  ): Promise<{ complete: boolean; sessionId: string | null; status?: string | null }>;
   /** Creates a sign-up and sends its e-mail code; answers the sign-up's id. */
   startEmailSignUp(signUp: EmailSignUp): Promise<{ attemptId: string }>;
   /** Checks the sign-up's e-mail code. */
@@ -40,7 +47,14 @@ export type HostedSdk = {
   socialStrategies?(): readonly string[];
   redirectSignIn?(input: RedirectSignInInput): Promise<void>;
   doorFits?(door: "sign-in" | "sign-up"): boolean | undefined;
+  /** Mounts the prebuilt screen of the door; answers its unmount. */
+  mountScreen?(node: HTMLDivElement, door: "sign-in" | "sign-up"): () => void;
 };
+
+/** The sign-in goes on in the hosted screen of the step. */
+function handoff(step: string): SignInError {
+  return new SignInError(SIGN_IN_HANDOFF, "This sign-in goes on in the next screen.", { step });
+}
 
 function errorCode(error: unknown): { code: string; message: string } {
   const first = (error as { errors?: { code?: unknown; longMessage?: unknown; message?: unknown }[] } | null)
@@ -121,9 +135,11 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
     },
     async startEmailSignIn(email) {
       try {
-        const { attemptId } = await sdk.startEmailCode(email);
-        return { attemptId, email, expiresAt: null };
+        const started = await sdk.startEmailCode(email);
+        if (!started.codeSent) throw handoff(signInStatusStep(started.status));
+        return { attemptId: started.attemptId, email, expiresAt: null };
       } catch (error) {
+        if (error instanceof SignInError) throw error;
         const { code, message } = errorCode(error);
         throw new SignInError(code, message);
       }
@@ -138,7 +154,7 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       }
     },
     async verifyEmailCode(attempt: EmailCodeAttempt, code) {
-      let result: { complete: boolean; sessionId: string | null };
+      let result: { complete: boolean; sessionId: string | null; status?: string | null };
       try {
         result = attempt.signUp
           ? await sdk.attemptSignUpCode(code.trim())
@@ -147,7 +163,10 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
         const described = errorCode(error);
         throw new SignInError(described.code, described.message);
       }
-      if (!result.complete || result.sessionId === null) {
+      // A second factor, a new password, a missing field: the service's own screen asks for it.
+      if (!result.complete)
+        throw handoff(attempt.signUp ? SIGN_UP_HANDOFF_STEP : signInStatusStep(result.status));
+      if (result.sessionId === null) {
         throw new SignInError("sign_in_incomplete", "This sign-in needs another step.");
       }
       await sdk.setActiveSession(result.sessionId);
@@ -164,6 +183,12 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       await sdk.redirectSignIn(input);
     },
     doorFits: (door) => sdk.doorFits?.(door),
+    ...(sdk.mountScreen
+      ? {
+          mountHostedScreen: (node: HTMLDivElement, door: "sign-in" | "sign-up") =>
+            sdk.mountScreen!(node, door),
+        }
+      : {}),
     browserClient: () => sdk.browserClient(),
     async activateSession(sessionId) {
       await sdk.setActiveSession(sessionId);

@@ -72,6 +72,9 @@ export function loadHostedUiBundle<T = unknown>(
   });
 }
 
+/** The hosted step a sign-up goes on in when the app's door cannot finish it. */
+export const SIGN_UP_HANDOFF_STEP = "continue";
+
 /** Which hosted step follows a sign-in attempt's status. */
 export function signInStatusStep(status: string | null | undefined): string {
   switch (status) {

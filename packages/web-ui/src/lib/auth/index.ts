@@ -5,6 +5,7 @@ export { chooseSignInClient } from "./choose-sign-in-client";
 export type { SignInConfiguration } from "./server-token-guard";
 export {
   type EmailCodeAttempt,
+  handoffStep,
   SIGN_IN_UNREACHABLE_MESSAGE,
   type SignInClient,
   SignInError,

@@ -52,6 +52,8 @@ export type SignInClient = {
   redirectSignIn?(input: RedirectSignInInput): Promise<void>;
   /** Whether the service's set-up fits the app's own door; undefined while it cannot tell. */
   doorFits?(door: "sign-in" | "sign-up"): boolean | undefined;
+  /** Draws the service's own screen of the door into the node; answers its removal. */
+  mountHostedScreen?(node: HTMLDivElement, door: "sign-in" | "sign-up"): () => void;
 };
 
 export type RedirectSignInInput = {
@@ -62,6 +64,16 @@ export type RedirectSignInInput = {
   /** Where the page goes once the sign-in is complete. */
   redirectUrlComplete: string;
 };
+
+/** A sign-in that goes on in one of the service's own screens; `details` names its step. */
+export const SIGN_IN_HANDOFF = "sign_in_handoff";
+
+/** The hosted step a hand-off names ("" for the hosted door's start), or null for another error. */
+export function handoffStep(error: unknown): string | null {
+  if (!(error instanceof SignInError) || error.code !== SIGN_IN_HANDOFF) return null;
+  const step = (error.details as { step?: unknown } | undefined)?.step;
+  return typeof step === "string" ? step : "";
+}
 
 /** A refusal of a sign-in step, with the service's code. */
 export class SignInError extends Error {

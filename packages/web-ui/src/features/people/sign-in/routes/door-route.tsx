@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useSignIn } from "../../../../lib/auth";
 import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
@@ -6,10 +6,12 @@ import { SelfHostServerLine } from "../views/self-host-server-line";
 import { InviteDoorCardOnDemand } from "../../invitations";
 import { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "../../../../lib/auth";
 import { carryAddressTo, type DoorKind, useSignInFlow } from "../model";
+import { hostedScreenAsked } from "../model/door";
 import { useHostedDoorFallback } from "../model/door-actions";
 import { useDoorSocial } from "../model/use-door-social";
 import {
   DoorLayoutFrame,
+  HostedStepScreen,
   liveIdPrefix,
   readStaticDoor,
   SignInUnreachableCard,
@@ -54,7 +56,13 @@ export function DoorRoute({ door }: { door: DoorKind }) {
     search: location.search,
     returnPath: returnPath ?? "/",
   });
-  useHostedDoorFallback(client, door, location.search);
+  const hosted = hostedScreenAsked(location.pathname, location.search);
+  const mountHosted = useCallback(
+    (node: HTMLDivElement, which: DoorKind) => client.mountHostedScreen?.(node, which) ?? (() => {}),
+    [client],
+  );
+  // Already on the service's own screen: handing over again would only reload it.
+  useHostedDoorFallback(client, door, location.search, undefined, !hosted);
   const [platform] = useState(browserServerDoorPlatform);
   const [stored] = useState(() => readStoredServer(platform.storage));
 
@@ -65,6 +73,9 @@ export function DoorRoute({ door }: { door: DoorKind }) {
     else if (carried.submitted) void actions.submitEmail();
   }, []);
 
+  if (hosted && client.mountHostedScreen) {
+    return <HostedStepScreen client={client} mount={mountHosted} door={door} status={state.status} />;
+  }
   if (unreachable) {
     return (
       <DoorLayoutFrame door={door}>
