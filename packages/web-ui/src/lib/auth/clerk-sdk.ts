@@ -114,12 +114,13 @@ export function hostedSdkFromClerk(clerk: Clerk, loadOptions: ClerkLoadOptions =
         redirectUrlComplete: input.redirectUrlComplete,
       });
     },
-    mountScreen(node, door) {
+    mountScreen(node, door, options) {
+      // In a browser the screen follows the address below the door; in the desktop window, its hash.
       if (door === "sign-up") {
-        clerk.mountSignUp(node, { routing: "path", path: "/sign-up", signInUrl: "/sign-in" });
+        clerk.mountSignUp(node, options ?? { routing: "path", path: "/sign-up", signInUrl: "/sign-in" });
         return () => clerk.unmountSignUp(node);
       }
-      clerk.mountSignIn(node, { routing: "path", path: "/sign-in", signUpUrl: "/sign-up" });
+      clerk.mountSignIn(node, options ?? { routing: "path", path: "/sign-in", signUpUrl: "/sign-up" });
       return () => clerk.unmountSignIn(node);
     },
     doorFits(door) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
-import { handoffStep } from "./sign-in-client";
+import { handoffStep } from "./hosted-steps";
 import type { SignInSession, SignInStatus } from "./sign-in-client";
 
 function fakeSdk() {
@@ -99,7 +99,7 @@ describe("hosted sign-in client", () => {
       sdk.startEmailCode = vi.fn(async () => ({ attemptId: "sia_2", codeSent: false, status }));
       const client = createHostedSignInClient(sdk);
       const refused = await client.startEmailSignIn("a@b.co").catch((error: unknown) => error);
-      expect(handoffStep(refused)).toBe(step);
+      expect(handoffStep(refused, "sign-in")).toBe(step);
     },
   );
 
@@ -119,11 +119,11 @@ describe("hosted sign-in client", () => {
     const signIn = await client
       .verifyEmailCode({ attemptId: "sia_1", email: "a@b.co", expiresAt: null }, "424242")
       .catch((error: unknown) => error);
-    expect(handoffStep(signIn)).toBe("factor-two");
+    expect(handoffStep(signIn, "sign-in")).toBe("factor-two");
     const signUp = await client
       .verifyEmailCode({ attemptId: "sua_1", email: "a@b.co", expiresAt: null, signUp: true }, "515151")
       .catch((error: unknown) => error);
-    expect(handoffStep(signUp)).toBe("continue");
+    expect(handoffStep(signUp, "sign-up")).toBe("continue");
     expect(sdk.setActiveSession).not.toHaveBeenCalled();
     // A wrong code is the service's refusal, not a hand-off.
     sdk.attemptEmailCode = vi.fn(async () => {
@@ -132,7 +132,7 @@ describe("hosted sign-in client", () => {
     const wrong = await client
       .verifyEmailCode({ attemptId: "sia_1", email: "a@b.co", expiresAt: null }, "1")
       .catch((error: unknown) => error);
-    expect(handoffStep(wrong)).toBeNull();
+    expect(handoffStep(wrong, "sign-in")).toBeNull();
   });
 
   it("checks a sign-up's code against the sign-up, not a sign-in", async () => {

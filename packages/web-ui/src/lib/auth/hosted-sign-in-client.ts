@@ -1,9 +1,9 @@
 import type { SsoResources } from "./desktop-sso";
-import { SIGN_UP_HANDOFF_STEP, signInStatusStep } from "./hosted-ui";
 import type { BrowserSignInClient } from "./sign-in-recovery";
 import {
   type EmailCodeAttempt,
   type EmailSignUp,
+  type HostedScreenOptions,
   type RedirectSignInInput,
   type SignInClient,
   SIGN_IN_HANDOFF,
@@ -48,13 +48,14 @@ export type HostedSdk = {
   redirectSignIn?(input: RedirectSignInInput): Promise<void>;
   doorFits?(door: "sign-in" | "sign-up"): boolean | undefined;
   /** Mounts the prebuilt screen of the door; answers its unmount. */
-  mountScreen?(node: HTMLDivElement, door: "sign-in" | "sign-up"): () => void;
+  mountScreen?(node: HTMLDivElement, door: "sign-in" | "sign-up", options?: HostedScreenOptions): () => void;
 };
 
-/** The sign-in goes on in the hosted screen of the step. */
-function handoff(step: string): SignInError {
-  return new SignInError(SIGN_IN_HANDOFF, "This sign-in goes on in the next screen.", { step });
-}
+/** The sign-in goes on in a hosted screen, which the attempt's status picks. */
+const handoff = (status: string | null | undefined) =>
+  new SignInError(SIGN_IN_HANDOFF, INCOMPLETE, { status });
+const INCOMPLETE = "This sign-in needs another step.";
+const INCOMPLETE_CODE = SIGN_IN_HANDOFF;
 
 function errorCode(error: unknown): { code: string; message: string } {
   const first = (error as { errors?: { code?: unknown; longMessage?: unknown; message?: unknown }[] } | null)
@@ -134,15 +135,15 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       return sdk.getToken({ skipCache: options?.skipCache ?? false });
     },
     async startEmailSignIn(email) {
+      let started: Awaited<ReturnType<HostedSdk["startEmailCode"]>>;
       try {
-        const started = await sdk.startEmailCode(email);
-        if (!started.codeSent) throw handoff(signInStatusStep(started.status));
-        return { attemptId: started.attemptId, email, expiresAt: null };
+        started = await sdk.startEmailCode(email);
       } catch (error) {
-        if (error instanceof SignInError) throw error;
         const { code, message } = errorCode(error);
         throw new SignInError(code, message);
       }
+      if (!started.codeSent) throw handoff(started.status);
+      return { attemptId: started.attemptId, email, expiresAt: null };
     },
     async startEmailSignUp(signUp) {
       try {
@@ -164,15 +165,14 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
         throw new SignInError(described.code, described.message);
       }
       // A second factor, a new password, a missing field: the service's own screen asks for it.
-      if (!result.complete)
-        throw handoff(attempt.signUp ? SIGN_UP_HANDOFF_STEP : signInStatusStep(result.status));
+      if (!result.complete) throw handoff(result.status);
       if (result.sessionId === null) {
-        throw new SignInError("sign_in_incomplete", "This sign-in needs another step.");
+        throw new SignInError(INCOMPLETE_CODE, INCOMPLETE);
       }
       await sdk.setActiveSession(result.sessionId);
       refresh();
       const session = sdk.session();
-      if (session === null) throw new SignInError("sign_in_incomplete", "This sign-in needs another step.");
+      if (session === null) throw new SignInError(INCOMPLETE_CODE, INCOMPLETE);
       return session;
     },
     ssoResources: () => sdk.ssoResources(),
@@ -183,12 +183,8 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       await sdk.redirectSignIn(input);
     },
     doorFits: (door) => sdk.doorFits?.(door),
-    ...(sdk.mountScreen
-      ? {
-          mountHostedScreen: (node: HTMLDivElement, door: "sign-in" | "sign-up") =>
-            sdk.mountScreen!(node, door),
-        }
-      : {}),
+    // The SDK's own closure over its client: safe to hand on unbound.
+    mountHostedScreen: sdk.mountScreen,
     browserClient: () => sdk.browserClient(),
     async activateSession(sessionId) {
       await sdk.setActiveSession(sessionId);

@@ -7,8 +7,8 @@ import {
   HOSTED_UI_GLOBAL,
   hostedUiBundleUrl,
   loadHostedUiBundle,
-  signInStatusStep,
 } from "./hosted-ui";
+import { signInStatusStep } from "./hosted-steps";
 
 const KEY = `pk_test_${btoa("clerk.pelu.example$")}`;
 const OTHER = `pk_test_${btoa("clerk.evil.example$")}`;

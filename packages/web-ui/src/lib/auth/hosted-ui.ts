@@ -71,24 +71,3 @@ export function loadHostedUiBundle<T = unknown>(
     doc.head.appendChild(script);
   });
 }
-
-/** The hosted step a sign-up goes on in when the app's door cannot finish it. */
-export const SIGN_UP_HANDOFF_STEP = "continue";
-
-/** Which hosted step follows a sign-in attempt's status. */
-export function signInStatusStep(status: string | null | undefined): string {
-  switch (status) {
-    case "needs_second_factor":
-      return "factor-two";
-    case "needs_client_trust":
-      return "client-trust";
-    case "needs_new_password":
-      return "reset-password";
-    case "needs_protect_check":
-      return "protect-check";
-    case "needs_identifier":
-      return "";
-    default:
-      return "factor-one";
-  }
-}

@@ -53,7 +53,20 @@ export type SignInClient = {
   /** Whether the service's set-up fits the app's own door; undefined while it cannot tell. */
   doorFits?(door: "sign-in" | "sign-up"): boolean | undefined;
   /** Draws the service's own screen of the door into the node; answers its removal. */
-  mountHostedScreen?(node: HTMLDivElement, door: "sign-in" | "sign-up"): () => void;
+  mountHostedScreen?(
+    node: HTMLDivElement,
+    door: "sign-in" | "sign-up",
+    options?: HostedScreenOptions,
+  ): () => void;
+};
+
+/** How the desktop app's hosted screen routes inside its one window. */
+export type HostedScreenOptions = {
+  routing: "hash";
+  signInUrl?: string;
+  signUpUrl?: string;
+  forceRedirectUrl: string;
+  oauthFlow: "auto";
 };
 
 export type RedirectSignInInput = {
@@ -65,15 +78,8 @@ export type RedirectSignInInput = {
   redirectUrlComplete: string;
 };
 
-/** A sign-in that goes on in one of the service's own screens; `details` names its step. */
-export const SIGN_IN_HANDOFF = "sign_in_handoff";
-
-/** The hosted step a hand-off names ("" for the hosted door's start), or null for another error. */
-export function handoffStep(error: unknown): string | null {
-  if (!(error instanceof SignInError) || error.code !== SIGN_IN_HANDOFF) return null;
-  const step = (error.details as { step?: unknown } | undefined)?.step;
-  return typeof step === "string" ? step : "";
-}
+/** A sign-in that goes on in one of the service's own screens; `details` carry the attempt's status. */
+export const SIGN_IN_HANDOFF = "sign_in_incomplete";
 
 /** A refusal of a sign-in step, with the service's code. */
 export class SignInError extends Error {

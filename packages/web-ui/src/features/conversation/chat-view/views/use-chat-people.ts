@@ -6,7 +6,6 @@ import { chatSuggestionMembers } from "../../composer";
 import { forwardPeopleReads } from "../../forwarding";
 import { useSidebarIndex } from "../../../workspace/sidebar";
 import type { ChatPlace } from "../model/chat-feed";
-import { mentionMemberResolver } from "../model/mention-members";
 import type { PageSendPath } from "../model/page-send-path";
 
 /** The chat's people for the composer and the rows' mentions, and its target cached per account. */
@@ -25,9 +24,20 @@ export function useChatPeople(place: ChatPlace, viewerId: string, sendPath: Page
     () => chatSuggestionMembers(chatPeople.data?.members ?? []),
     [chatPeople.data],
   );
-  const resolveMentionMember = useMemo(
-    () => mentionMemberResolver(chatPeople.data?.members ?? []),
-    [chatPeople.data],
-  );
+  // A typed "@name" is the chat member with that usertag, whatever its case.
+  const resolveMentionMember = useMemo(() => {
+    const byTag = new Map(
+      (chatPeople.data?.members ?? []).map((person) => [
+        person.usertag.toLowerCase(),
+        {
+          userId: person.userId,
+          displayName: person.displayName,
+          avatarInitials: person.avatarInitials,
+          avatarUrl: person.avatarUrl,
+        },
+      ]),
+    );
+    return (name: string) => byTag.get(name.toLowerCase()) ?? null;
+  }, [chatPeople.data]);
   return { sidebar: sidebar.data, composerMembers, resolveMentionMember };
 }

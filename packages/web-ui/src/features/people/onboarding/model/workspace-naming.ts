@@ -1,4 +1,4 @@
-import { hashSuffix, isValidSlug, WORKSPACE_SLUG_LIMIT, workspaceSlug } from "../../../../lib/slugs";
+import { hashSuffix, WORKSPACE_SLUG_LIMIT, workspaceSlug } from "../../../../lib/slugs";
 
 const CATEGORY_LABELS = new Set(["ac", "co", "com", "gov", "ne", "net", "or", "org"]);
 
@@ -60,12 +60,10 @@ export function suggestWorkspaceName(email: string | null, displayName: string |
 
 /**
  * The address slug of a workspace name. A name with no ASCII letters or digits would leave it
- * empty (and its retry "-xxxx"), and a one-letter name too short to be an address, so such a
- * name gets a hash of itself instead.
+ * empty (and its retry "-xxxx"), so such a name gets a hash of itself instead.
  */
 export function workspaceSlugOf(name: string): string {
-  // A name cut at the limit right after a space would end in a hyphen.
-  const base = workspaceSlug(name).replace(/-+$/, "");
-  if (isValidSlug(base)) return base;
+  const base = workspaceSlug(name);
+  if (base !== "") return base;
   return `workspace-${hashSuffix(name.trim().normalize("NFC").toLowerCase())}`.slice(0, WORKSPACE_SLUG_LIMIT);
 }

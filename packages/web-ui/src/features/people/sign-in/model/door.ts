@@ -46,15 +46,3 @@ export function doorDecision(
   }
   return { kind: "show" };
 }
-
-/**
- * Whether the address asks for the sign-in service's own screen: a step below the door's path, or
- * the door with "door=clerk" or one of the service's own parameters in its query (the rule by
- * which the page head preloads those screens).
- */
-export function hostedScreenAsked(pathname: string, search: string): boolean {
-  const path = pathname.toLowerCase();
-  if (!/^\/sign-(in|up)(\/|$)/.test(path)) return false;
-  if (!/^\/sign-(in|up)\/?$/.test(path)) return true;
-  return /[?&]__clerk/.test(search) || /[?&]door=clerk(&|$)/.test(search);
-}

@@ -160,7 +160,7 @@ describe("a sign-in the service's own screen goes on with", () => {
     );
     flow.actions.setEmail("ada@example.com");
     const sent = flow.actions.submitEmail();
-    starts[0]!.answer.reject(new SignInError(SIGN_IN_HANDOFF, "next", { step: "factor-two" }));
+    starts[0]!.answer.reject(new SignInError(SIGN_IN_HANDOFF, "next", { status: "needs_second_factor" }));
     await sent;
     expect(left).toEqual(["/sign-in/factor-two?redirect_url=%2Fdm%2Fann"]);
     expect(flow.getSnapshot()).toMatchObject({ pending: true, error: null });
@@ -177,7 +177,7 @@ describe("a sign-in the service's own screen goes on with", () => {
     await started;
     other.actions.setCode("424242");
     const checked = other.actions.submitCode();
-    verifies[0]!.answer.reject(new SignInError(SIGN_IN_HANDOFF, "next", { step: "" }));
+    verifies[0]!.answer.reject(new SignInError(SIGN_IN_HANDOFF, "next", { status: "needs_identifier" }));
     await checked;
     expect(left.at(-1)).toBe("/sign-in?door=clerk");
   });

@@ -104,10 +104,11 @@ export function createSignInFlow(
     try {
       await step();
     } catch (caught) {
-      const handedTo = handoffStep(caught);
+      const { door } = store.getSnapshot();
+      const handedTo = handoffStep(caught, door);
       if (handedTo !== null) {
         // The page is leaving for the service's own screen: the door stays pending until it goes.
-        page.leave(hostedStepAddress(store.getSnapshot().door, handedTo, page.search()));
+        page.leave(hostedStepAddress(door, handedTo, page.search()));
         return;
       }
       const noAccount =

@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DoorKind } from "../model/door";
-import { hostedScreenAsked } from "../model/door";
+import { hostedScreenAsked } from "../model/hosted-screen";
+import { socialProviderEntry } from "./desktop-sign-in-widget";
 import { HostedStepScreen } from "./hosted-step-screen";
 
 afterEach(cleanup);
@@ -10,7 +11,7 @@ afterEach(cleanup);
 function fakeScreens() {
   const mounted: { node: HTMLDivElement; door: DoorKind }[] = [];
   const removed: HTMLDivElement[] = [];
-  const mount = vi.fn((node: HTMLDivElement, door: DoorKind) => {
+  const mount = vi.fn((node: HTMLDivElement, door: DoorKind, _options?: unknown) => {
     mounted.push({ node, door });
     return () => removed.push(node);
   });
@@ -51,6 +52,43 @@ describe("the service's own screen of a step", () => {
     await act(async () => {});
     expect(screen.getByRole("alert").textContent).toContain("Couldn't connect");
     expect(screens.mount).not.toHaveBeenCalled();
+  });
+
+  it("in the desktop app routes the screen by its hash and takes its social buttons to the system browser", async () => {
+    const screens = fakeScreens();
+    const startSSOFlow = vi.fn(async () => ({ createdSessionId: null }));
+    render(
+      <HostedStepScreen
+        client={{ load: async () => {} }}
+        mount={screens.mount}
+        door="sign-in"
+        status="ready"
+        desktop={{
+          providers: [socialProviderEntry("oauth_google")],
+          startSSOFlow,
+          onContinueSignUp: () => {},
+        }}
+      />,
+    );
+    await act(async () => {});
+    expect(screens.mount.mock.calls[0]?.[2]).toEqual({
+      routing: "hash",
+      signUpUrl: "/sign-up",
+      forceRedirectUrl: "/",
+      oauthFlow: "auto",
+    });
+    const google = document.createElement("button");
+    google.className = "cl-socialButtonsBlockButton cl-socialButtonsBlockButton__google";
+    google.textContent = "Continue with Google";
+    const reached = vi.fn();
+    google.addEventListener("click", reached);
+    await act(async () => screens.mounted[0]!.node.appendChild(google));
+    await act(async () => {
+      fireEvent.click(google);
+    });
+    expect(startSSOFlow).toHaveBeenCalledWith({ strategy: "oauth_google" });
+    expect(reached).not.toHaveBeenCalled();
+    expect(screen.getByRole("alert").textContent).toBe("Sign-in was not completed.");
   });
 
   it.each([
