@@ -67,17 +67,26 @@ export function hostedSdkFromClerk(clerk: Clerk, loadOptions: ClerkLoadOptions =
       const signIn = clerk.client?.signIn;
       if (!signIn) throw new Error("The sign-in service has not loaded.");
       const created = await signIn.create({ identifier: email });
+      const attemptId = created.id ?? "";
+      // Another status than a first factor, or no e-mail code among the factors: no code is sent,
+      // and the status names the hosted step that goes on.
+      if (created.status !== "needs_first_factor")
+        return { attemptId, codeSent: false, status: created.status };
       const factor = created.supportedFirstFactors?.find((item) => item.strategy === "email_code");
       if (!factor || !("emailAddressId" in factor))
-        throw new Error("This account cannot sign in with an e-mail code.");
+        return { attemptId, codeSent: false, status: created.status };
       await created.prepareFirstFactor({ strategy: "email_code", emailAddressId: factor.emailAddressId });
-      return { attemptId: created.id ?? "" };
+      return { attemptId, codeSent: true, status: created.status };
     },
     async attemptEmailCode(code) {
       const signIn = clerk.client?.signIn;
       if (!signIn) throw new Error("The sign-in service has not loaded.");
       const result = await signIn.attemptFirstFactor({ strategy: "email_code", code });
-      return { complete: result.status === "complete", sessionId: result.createdSessionId ?? null };
+      return {
+        complete: result.status === "complete",
+        sessionId: result.createdSessionId ?? null,
+        status: result.status,
+      };
     },
     async startEmailSignUp(signUp) {
       const resource = clerk.client?.signUp;
@@ -105,6 +114,15 @@ export function hostedSdkFromClerk(clerk: Clerk, loadOptions: ClerkLoadOptions =
         redirectUrl: input.redirectUrl,
         redirectUrlComplete: input.redirectUrlComplete,
       });
+    },
+    mountScreen(node, door, options) {
+      // In a browser the screen follows the address below the door; in the desktop window, its hash.
+      if (door === "sign-up") {
+        clerk.mountSignUp(node, options ?? { routing: "path", path: "/sign-up", signInUrl: "/sign-in" });
+        return () => clerk.unmountSignUp(node);
+      }
+      clerk.mountSignIn(node, options ?? { routing: "path", path: "/sign-in", signUpUrl: "/sign-up" });
+      return () => clerk.unmountSignIn(node);
     },
     doorFits(door) {
       const settings = doorSettingsOf(clerk);

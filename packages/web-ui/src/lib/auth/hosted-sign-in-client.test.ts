@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
+import { handoffStep } from "./hosted-steps";
 import type { SignInSession, SignInStatus } from "./sign-in-client";
 
 function fakeSdk() {
@@ -27,7 +28,7 @@ function fakeSdk() {
       statusListeners.add(listener);
       return () => statusListeners.delete(listener);
     },
-    startEmailCode: vi.fn(async () => ({ attemptId: "sia_1" })),
+    startEmailCode: vi.fn(async () => ({ attemptId: "sia_1", codeSent: true, status: "needs_first_factor" })),
     attemptEmailCode: vi.fn(async (code: string) => {
       if (code !== "424242")
         throw { errors: [{ code: "form_code_incorrect", longMessage: "Incorrect code" }] };
@@ -83,6 +84,55 @@ describe("hosted sign-in client", () => {
     expect(sdk.getToken).toHaveBeenCalledWith({ skipCache: true });
     await client.signOut();
     expect(client.getSnapshot().session).toBeNull();
+  });
+
+  it.each([
+    ["needs_second_factor", "factor-two"],
+    ["needs_new_password", "reset-password"],
+    ["needs_identifier", ""],
+    // A first factor without an e-mail code among them.
+    ["needs_first_factor", "factor-one"],
+  ])(
+    "hands a sign-in that sent no code, its attempt saying %s, to the hosted step %j",
+    async (status, step) => {
+      const sdk = fakeSdk();
+      sdk.startEmailCode = vi.fn(async () => ({ attemptId: "sia_2", codeSent: false, status }));
+      const client = createHostedSignInClient(sdk);
+      const refused = await client.startEmailSignIn("a@b.co").catch((error: unknown) => error);
+      expect(handoffStep(refused, "sign-in")).toBe(step);
+    },
+  );
+
+  it("hands a code that leaves a second factor to the hosted step, and never makes a session current", async () => {
+    const sdk = fakeSdk();
+    sdk.attemptEmailCode = vi.fn(async () => ({
+      complete: false,
+      sessionId: null,
+      status: "needs_second_factor",
+    }));
+    sdk.attemptSignUpCode = vi.fn(async () => ({
+      complete: false,
+      sessionId: null,
+      status: "missing_requirements",
+    }));
+    const client = createHostedSignInClient(sdk);
+    const signIn = await client
+      .verifyEmailCode({ attemptId: "sia_1", email: "a@b.co", expiresAt: null }, "424242")
+      .catch((error: unknown) => error);
+    expect(handoffStep(signIn, "sign-in")).toBe("factor-two");
+    const signUp = await client
+      .verifyEmailCode({ attemptId: "sua_1", email: "a@b.co", expiresAt: null, signUp: true }, "515151")
+      .catch((error: unknown) => error);
+    expect(handoffStep(signUp, "sign-up")).toBe("continue");
+    expect(sdk.setActiveSession).not.toHaveBeenCalled();
+    // A wrong code is the service's refusal, not a hand-off.
+    sdk.attemptEmailCode = vi.fn(async () => {
+      throw { errors: [{ code: "form_code_incorrect", longMessage: "Incorrect code" }] };
+    });
+    const wrong = await client
+      .verifyEmailCode({ attemptId: "sia_1", email: "a@b.co", expiresAt: null }, "1")
+      .catch((error: unknown) => error);
+    expect(handoffStep(wrong, "sign-in")).toBeNull();
   });
 
   it("checks a sign-up's code against the sign-up, not a sign-in", async () => {

@@ -3,8 +3,10 @@ import type { BrowserSignInClient } from "./sign-in-recovery";
 import {
   type EmailCodeAttempt,
   type EmailSignUp,
+  type HostedScreenOptions,
   type RedirectSignInInput,
   type SignInClient,
+  SIGN_IN_HANDOFF,
   SignInError,
   type SignInSession,
   type SignInSnapshot,
@@ -23,10 +25,15 @@ export type HostedSdk = {
   addListener(listener: () => void): () => void;
   /** The SDK's status event. */
   onStatus(listener: (status: SignInStatus) => void): () => void;
-  /** Starts an e-mail code sign-in; answers the attempt's id. */
-  startEmailCode(email: string): Promise<{ attemptId: string }>;
-  /** Checks the code; answers the created session id once the sign-in is complete. */
-  attemptEmailCode(code: string): Promise<{ complete: boolean; sessionId: string | null }>;
+  /**
+   * Starts an e-mail code sign-in; answers the attempt's id, whether a code went out, and the
+   * attempt's status, which names the next step when none did.
+   */
+  startEmailCode(email: string): Promise<{ attemptId: string; codeSent: boolean; status: string | null }>;
+  /** Checks the code; answers the created session id once the sign-in is complete, else its status. */
+  attemptEmailCode(
+    code: string,
+  ): Promise<{ complete: boolean; sessionId: string | null; status?: string | null }>;
   /** Creates a sign-up and sends its e-mail code; answers the sign-up's id. */
   startEmailSignUp(signUp: EmailSignUp): Promise<{ attemptId: string }>;
   /** Checks the sign-up's e-mail code. */
@@ -40,7 +47,15 @@ export type HostedSdk = {
   socialStrategies?(): readonly string[];
   redirectSignIn?(input: RedirectSignInInput): Promise<void>;
   doorFits?(door: "sign-in" | "sign-up"): boolean | undefined;
+  /** Mounts the prebuilt screen of the door; answers its unmount. */
+  mountScreen?(node: HTMLDivElement, door: "sign-in" | "sign-up", options?: HostedScreenOptions): () => void;
 };
+
+/** The sign-in goes on in a hosted screen, which the attempt's status picks. */
+const handoff = (status: string | null | undefined) =>
+  new SignInError(SIGN_IN_HANDOFF, INCOMPLETE, { status });
+const INCOMPLETE = "This sign-in needs another step.";
+const INCOMPLETE_CODE = SIGN_IN_HANDOFF;
 
 function errorCode(error: unknown): { code: string; message: string } {
   const first = (error as { errors?: { code?: unknown; longMessage?: unknown; message?: unknown }[] } | null)
@@ -120,13 +135,15 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       return sdk.getToken({ skipCache: options?.skipCache ?? false });
     },
     async startEmailSignIn(email) {
+      let started: Awaited<ReturnType<HostedSdk["startEmailCode"]>>;
       try {
-        const { attemptId } = await sdk.startEmailCode(email);
-        return { attemptId, email, expiresAt: null };
+        started = await sdk.startEmailCode(email);
       } catch (error) {
         const { code, message } = errorCode(error);
         throw new SignInError(code, message);
       }
+      if (!started.codeSent) throw handoff(started.status);
+      return { attemptId: started.attemptId, email, expiresAt: null };
     },
     async startEmailSignUp(signUp) {
       try {
@@ -138,7 +155,7 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       }
     },
     async verifyEmailCode(attempt: EmailCodeAttempt, code) {
-      let result: { complete: boolean; sessionId: string | null };
+      let result: { complete: boolean; sessionId: string | null; status?: string | null };
       try {
         result = attempt.signUp
           ? await sdk.attemptSignUpCode(code.trim())
@@ -147,13 +164,15 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
         const described = errorCode(error);
         throw new SignInError(described.code, described.message);
       }
-      if (!result.complete || result.sessionId === null) {
-        throw new SignInError("sign_in_incomplete", "This sign-in needs another step.");
+      // A second factor, a new password, a missing field: the service's own screen asks for it.
+      if (!result.complete) throw handoff(result.status);
+      if (result.sessionId === null) {
+        throw new SignInError(INCOMPLETE_CODE, INCOMPLETE);
       }
       await sdk.setActiveSession(result.sessionId);
       refresh();
       const session = sdk.session();
-      if (session === null) throw new SignInError("sign_in_incomplete", "This sign-in needs another step.");
+      if (session === null) throw new SignInError(INCOMPLETE_CODE, INCOMPLETE);
       return session;
     },
     ssoResources: () => sdk.ssoResources(),
@@ -164,6 +183,8 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       await sdk.redirectSignIn(input);
     },
     doorFits: (door) => sdk.doorFits?.(door),
+    // The SDK's own closure over its client: safe to hand on unbound.
+    mountHostedScreen: sdk.mountScreen,
     browserClient: () => sdk.browserClient(),
     async activateSession(sessionId) {
       await sdk.setActiveSession(sessionId);

@@ -1,6 +1,6 @@
 import { createManualClock } from "@pelu/contracts/testing";
 import { beforeEach, describe, expect, it } from "vitest";
-import { hostedUiBundleUrl, signInStatusStep } from "./hosted-ui";
+import { hostedUiBundleUrl } from "./hosted-ui";
 import {
   BUNDLE_FAILED_MESSAGE,
   BUNDLE_TIMEOUT_MESSAGE,
@@ -8,6 +8,7 @@ import {
   HOSTED_UI_GLOBAL,
   loadHostedUiBundle,
 } from "./hosted-ui-bundle";
+import { signInStatusStep } from "./hosted-steps";
 
 const KEY = `pk_test_${btoa("clerk.pelu.example$")}`;
 const OTHER = `pk_test_${btoa("clerk.evil.example$")}`;

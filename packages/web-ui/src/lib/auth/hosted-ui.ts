@@ -17,21 +17,3 @@ export function hostedUiBundleUrl(inForce: SignInConfiguration, base: SignInConf
   const host = signInHostFromPublishableKey(key);
   return host === null ? null : `https://${host}${HOSTED_UI_BUNDLE_PATH}`;
 }
-
-/** Which hosted step follows a sign-in attempt's status. */
-export function signInStatusStep(status: string | null | undefined): string {
-  switch (status) {
-    case "needs_second_factor":
-      return "factor-two";
-    case "needs_client_trust":
-      return "client-trust";
-    case "needs_new_password":
-      return "reset-password";
-    case "needs_protect_check":
-      return "protect-check";
-    case "needs_identifier":
-      return "";
-    default:
-      return "factor-one";
-  }
-}

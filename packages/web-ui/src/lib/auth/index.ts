@@ -5,6 +5,7 @@ export { chooseSignInClient } from "./choose-sign-in-client";
 export type { SignInConfiguration } from "./server-token-guard";
 export {
   type EmailCodeAttempt,
+  type HostedScreenOptions,
   SIGN_IN_UNREACHABLE_MESSAGE,
   type SignInClient,
   SignInError,
@@ -20,3 +21,4 @@ export { SignInProvider, useAuthTokenWiring, useSignIn } from "./use-auth-token-
 export { devApiOrigin } from "./dev-api-origin";
 export { BOOT_DOOR_CONFIG } from "./boot-door";
 export { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "./return-path";
+export { handoffStep } from "./hosted-steps";

@@ -52,6 +52,21 @@ export type SignInClient = {
   redirectSignIn?(input: RedirectSignInInput): Promise<void>;
   /** Whether the service's set-up fits the app's own door; undefined while it cannot tell. */
   doorFits?(door: "sign-in" | "sign-up"): boolean | undefined;
+  /** Draws the service's own screen of the door into the node; answers its removal. */
+  mountHostedScreen?(
+    node: HTMLDivElement,
+    door: "sign-in" | "sign-up",
+    options?: HostedScreenOptions,
+  ): () => void;
+};
+
+/** How the desktop app's hosted screen routes inside its one window. */
+export type HostedScreenOptions = {
+  routing: "hash";
+  signInUrl?: string;
+  signUpUrl?: string;
+  forceRedirectUrl: string;
+  oauthFlow: "auto";
 };
 
 export type RedirectSignInInput = {
@@ -62,6 +77,9 @@ export type RedirectSignInInput = {
   /** Where the page goes once the sign-in is complete. */
   redirectUrlComplete: string;
 };
+
+/** A sign-in that goes on in one of the service's own screens; `details` carry the attempt's status. */
+export const SIGN_IN_HANDOFF = "sign_in_incomplete";
 
 /** A refusal of a sign-in step, with the service's code. */
 export class SignInError extends Error {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fnv1a64, hashSuffix } from "./fnv1a";
 import { normalizeIconName } from "./icon-names";
+import { teammateSlug } from "./teammate-slug";
 import {
   isAcceptableUsertag,
   isInvalidUsertag,
@@ -9,7 +10,6 @@ import {
   normalizeUsertag,
   projectSlug,
   suggestUsertag,
-  teammateSlug,
   workspaceSlug,
 } from "./usertags-and-slugs";
 

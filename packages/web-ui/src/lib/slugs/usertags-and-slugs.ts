@@ -62,7 +62,7 @@ export function workspaceSlug(name: string): string {
     .slice(0, WORKSPACE_SLUG_LIMIT);
 }
 
-function hashedSlug(name: string, limit: number, fallback: string): string {
+export function hashedSlug(name: string, limit: number, fallback: string): string {
   const lowered = name.trim().normalize("NFC").toLowerCase();
   const base = lowered.replace(NOT_SLUG_CHARS, "-").replace(EDGE_HYPHENS, "");
   const outsideAscii = lowered.replace(/[\x20-\x7e]/g, "");
@@ -75,10 +75,6 @@ function hashedSlug(name: string, limit: number, fallback: string): string {
 /** A project slug cut right after a hyphen keeps it. */
 export function projectSlug(name: string): string {
   return hashedSlug(name, PROJECT_SLUG_LIMIT, "project");
-}
-
-export function teammateSlug(name: string): string {
-  return hashedSlug(name, TEAMMATE_SLUG_LIMIT, "teammate").replace(TRAILING_HYPHENS, "");
 }
 
 export function isProfileComplete(form: ProfileForm): boolean {

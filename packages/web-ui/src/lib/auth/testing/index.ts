@@ -4,3 +4,4 @@ export { SIGN_IN_UNREACHABLE_MESSAGE } from "../sign-in-client";
 export { createLocalSignInClient } from "../local-sign-in-client";
 export { forgetDesktopSignInClient } from "./forget-desktop-client";
 export { signInRecoveryFinished } from "./recovery-finished";
+export { SIGN_IN_HANDOFF } from "../sign-in-client";

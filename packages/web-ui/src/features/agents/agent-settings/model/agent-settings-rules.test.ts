@@ -1,5 +1,6 @@
 import type { AgentCharacter } from "@pelu/contracts/channel-frame";
 import { describe, expect, it } from "vitest";
+import { hashSuffix } from "../../../../lib/slugs";
 import { highlightHunk, lineDiff } from "./diff-segments";
 import { agentStatusLine } from "./explorer-status";
 import { computerLine, privateAppStateLabel } from "./private-apps";
@@ -255,7 +256,24 @@ describe("the wizard's request", () => {
     expect(roleKeyFor("Code Reviewer", new Set(["code-reviewer", "code-reviewer-2"]))).toBe(
       "code-reviewer-3",
     );
-    expect(roleKeyFor("???", new Set())).toBe("agent");
+    // Names in other scripts are told apart by the hash of the whole name, never all "agent".
+    expect(roleKeyFor("東京", new Set())).toBe(`teammate-${hashSuffix("東京")}`);
+    expect(roleKeyFor("大阪", new Set())).not.toBe(roleKeyFor("東京", new Set()));
+    expect(roleKeyFor("???", new Set())).toBe(`teammate-${hashSuffix("???")}`);
+  });
+
+  it("keeps a long name's key within what the service takes, with room for its number", () => {
+    const taken = new Set<string>();
+    for (const name of ["a".repeat(100), `${"b".repeat(55)}-c`, `${"x".repeat(70)} 東京`]) {
+      const key = roleKeyFor(name, taken);
+      expect(key.length).toBeLessThanOrEqual(56);
+      expect(key).toMatch(/^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/);
+      taken.add(key);
+      const again = roleKeyFor(name, taken);
+      expect(again).toBe(`${key}-2`);
+      // The service takes role keys of at most 64 characters.
+      expect(again.length).toBeLessThanOrEqual(64);
+    }
   });
 });
 

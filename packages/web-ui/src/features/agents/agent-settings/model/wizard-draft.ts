@@ -1,5 +1,6 @@
 import { type AgentCharacter, encodeCharacter } from "@pelu/contracts/channel-frame";
 import type { ChannelAgentRequest } from "@pelu/contracts/roles";
+import { teammateSlug } from "../../../../lib/slugs";
 
 // The new-agent wizard's draft and the create request it becomes, with the rules of its channel
 // and event-stream rows.
@@ -26,15 +27,15 @@ export type WizardDraft = {
   streams: ReadonlyMap<string, readonly string[]>;
 };
 
-/** A stable key from the name, made unique among the project's keys with a number. */
+/** The longest role key the service takes, and room left for a "-<n>" that makes it unique. */
+const ROLE_KEY_LIMIT = 64;
+const UNIQUE_ROOM = 8;
+
+/** A stable key from the name (the teammate slug), made unique among the project's keys with a number. */
 export function roleKeyFor(name: string, taken: ReadonlySet<string>): string {
-  const base =
-    name
-      .toLowerCase()
-      .normalize("NFKD")
-      .replace(/[^a-z0-9]+/g, "-")
-      .replace(/^-+|-+$/g, "")
-      .slice(0, 56) || "agent";
+  const base = teammateSlug(name)
+    .slice(0, ROLE_KEY_LIMIT - UNIQUE_ROOM)
+    .replace(/-+$/, "");
   if (!taken.has(base)) return base;
   let n = 2;
   while (taken.has(`${base}-${n}`)) n += 1;

@@ -137,6 +137,15 @@ describe("useHostedDoorFallback", () => {
     expect(seen).toEqual(replaced);
   });
 
+  it("never hands over again from the service's own screen, which would only reload it", async () => {
+    const replace = vi.fn();
+    renderHook(() =>
+      useHostedDoorFallback(fakeClient({ fits: false }), "sign-in", "?door=clerk", replace, false),
+    );
+    await act(async () => {});
+    expect(replace).not.toHaveBeenCalled();
+  });
+
   it("does nothing once the door went away before the client loaded", async () => {
     let loaded!: () => void;
     const client = {

@@ -100,10 +100,11 @@ export function useHostedDoorFallback(
   door: DoorKind,
   search: string,
   replace: (address: string) => void = replaceLocation,
+  enabled = true,
 ): void {
   useEffect(() => {
     // A client that cannot tell (the local service's) never hands over.
-    if (!client.doorFits) return;
+    if (!enabled || !client.doorFits) return;
     let mounted = true;
     void (async () => {
       const loaded = await clientLoaded(client);
@@ -115,5 +116,5 @@ export function useHostedDoorFallback(
     return () => {
       mounted = false;
     };
-  }, [client, door, search, replace]);
+  }, [client, door, search, replace, enabled]);
 }

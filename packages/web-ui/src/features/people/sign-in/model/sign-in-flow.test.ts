@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type EmailCodeAttempt, type SignInClient, SignInError } from "../../../../lib/auth";
-import { createSignInFlow, SIGN_IN_FALLBACK_MESSAGE } from "./sign-in-flow";
+import { SIGN_IN_HANDOFF } from "../../../../lib/auth/testing";
+import { createSignInFlow, hostedStepAddress, SIGN_IN_FALLBACK_MESSAGE } from "./sign-in-flow";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -141,5 +142,51 @@ describe("the sign-in flow", () => {
     await verify;
     flow.actions.useAnotherEmail();
     expect(flow.getSnapshot()).toMatchObject({ attempt: null, error: null, email: "ada@example.com" });
+  });
+});
+
+describe("a sign-in the service's own screen goes on with", () => {
+  it("leaves for the hosted step with the door's query, staying pending, for the address and for the code", async () => {
+    const { client, starts, verifies } = steppedClient();
+    const left: string[] = [];
+    const flow = createSignInFlow(
+      client,
+      "sign-in",
+      {},
+      {
+        search: () => "?redirect_url=%2Fdm%2Fann",
+        leave: (address) => left.push(address),
+      },
+    );
+    flow.actions.setEmail("ada@example.com");
+    const sent = flow.actions.submitEmail();
+    starts[0]!.answer.reject(new SignInError(SIGN_IN_HANDOFF, "next", { status: "needs_second_factor" }));
+    await sent;
+    expect(left).toEqual(["/sign-in/factor-two?redirect_url=%2Fdm%2Fann"]);
+    expect(flow.getSnapshot()).toMatchObject({ pending: true, error: null });
+
+    const other = createSignInFlow(
+      client,
+      "sign-in",
+      {},
+      { search: () => "", leave: (address) => left.push(address) },
+    );
+    other.actions.setEmail("ada@example.com");
+    const started = other.actions.submitEmail();
+    starts[1]!.answer.resolve(ATTEMPT);
+    await started;
+    other.actions.setCode("424242");
+    const checked = other.actions.submitCode();
+    verifies[0]!.answer.reject(new SignInError(SIGN_IN_HANDOFF, "next", { status: "needs_identifier" }));
+    await checked;
+    expect(left.at(-1)).toBe("/sign-in?door=clerk");
+  });
+
+  it.each([
+    ["sign-in", "reset-password", "?redirect_url=%2F", "/sign-in/reset-password?redirect_url=%2F"],
+    ["sign-up", "continue", "", "/sign-up/continue"],
+    ["sign-up", "", "?a=1", "/sign-up?a=1&door=clerk"],
+  ] as const)("%s step %j with %j goes to %s", (door, step, search, address) => {
+    expect(hostedStepAddress(door, step, search)).toBe(address);
   });
 });

@@ -1,5 +1,5 @@
 import { AUTH_ERROR_CODES } from "@pelu/contracts/api";
-import { type EmailCodeAttempt, type SignInClient, SignInError } from "../../../../lib/auth";
+import { type EmailCodeAttempt, handoffStep, type SignInClient, SignInError } from "../../../../lib/auth";
 import { createStore } from "../../../../lib/store";
 import type { DoorKind } from "./door";
 
@@ -61,11 +61,28 @@ function messageOf(error: unknown): string {
   return SIGN_IN_FALLBACK_MESSAGE;
 }
 
+/**
+ * Where a sign-in handed to the service goes on: the hosted screen of its step below the door's
+ * path, or the hosted door itself for the empty step; the door's query (its return address) stays.
+ */
+export function hostedStepAddress(door: DoorKind, step: string, search: string): string {
+  if (step !== "") return `/${door}/${encodeURIComponent(step)}${search}`;
+  const query = new URLSearchParams(search);
+  query.set("door", "clerk");
+  return `/${door}?${query.toString()}`;
+}
+
+const leaveFor = (address: string) => globalThis.location.assign(address);
+
 /** The door's steps over a sign-in client: each step is pending until its call settles. */
 export function createSignInFlow(
   client: SignInClient,
   door: DoorKind = "sign-in",
   carried: DoorCarryOver = {},
+  page: { search(): string; leave(address: string): void } = {
+    search: () => globalThis.location?.search ?? "",
+    leave: leaveFor,
+  },
 ): SignInFlow {
   const store = createStore<SignInFlowSnapshot>({
     door,
@@ -87,14 +104,22 @@ export function createSignInFlow(
     try {
       await step();
     } catch (caught) {
+      const { door } = store.getSnapshot();
+      const handedTo = handoffStep(caught, door);
+      if (handedTo !== null) {
+        // The page is leaving for the service's own screen: the door stays pending until it goes.
+        page.leave(hostedStepAddress(door, handedTo, page.search()));
+        return;
+      }
       const noAccount =
         store.getSnapshot().door === "sign-in" &&
         caught instanceof SignInError &&
         NO_ACCOUNT_CODES.has(caught.code);
       patch({ error: messageOf(caught), noAccount });
-    } finally {
       patch({ pending: false });
+      return;
     }
+    patch({ pending: false });
   };
 
   return {

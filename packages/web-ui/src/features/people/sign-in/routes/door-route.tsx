@@ -1,15 +1,20 @@
-import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useSignIn } from "../../../../lib/auth";
+import { desktopSsoBridge, startSSOFlow, useSignIn } from "../../../../lib/auth";
 import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
 import { SelfHostServerLine } from "../views/self-host-server-line";
 import { InviteDoorCardOnDemand } from "../../invitations";
 import { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "../../../../lib/auth";
 import { carryAddressTo, type DoorKind, useSignInFlow } from "../model";
+import { hostedScreenAsked } from "../model/hosted-screen";
+import { hostedStepAddress } from "../model/sign-in-flow";
+import { useDesktopSocialProviders } from "../views/desktop-sign-in-widget";
+import type { DesktopHostedSignIn, HostedScreenMount } from "../views/hosted-step-screen";
 import { useHostedDoorFallback } from "../model/door-actions";
 import { useDoorSocial } from "../model/use-door-social";
 import {
   DoorLayoutFrame,
+  HostedStepScreen,
   liveIdPrefix,
   readStaticDoor,
   SignInUnreachableCard,
@@ -54,7 +59,25 @@ export function DoorRoute({ door }: { door: DoorKind }) {
     search: location.search,
     returnPath: returnPath ?? "/",
   });
-  useHostedDoorFallback(client, door, location.search);
+  const hosted = hostedScreenAsked(location.pathname, location.search);
+  const mountHosted = useCallback<HostedScreenMount>(
+    (node, which, options) => client.mountHostedScreen?.(node, which, options) ?? (() => {}),
+    [client],
+  );
+  const providers = useDesktopSocialProviders(client);
+  const bridge = hosted ? desktopSsoBridge() : null;
+  const desktop: DesktopHostedSignIn | undefined = bridge
+    ? {
+        providers,
+        startSSOFlow: async ({ strategy }) => ({
+          ...(await startSSOFlow(client.ssoResources(), bridge, { strategy })),
+          setActive: (sessionId) => client.activateSession(sessionId),
+        }),
+        onContinueSignUp: () => window.location.assign(hostedStepAddress("sign-up", "continue", "")),
+      }
+    : undefined;
+  // Already on the service's own screen: handing over again would only reload it.
+  useHostedDoorFallback(client, door, location.search, undefined, !hosted);
   const [platform] = useState(browserServerDoorPlatform);
   const [stored] = useState(() => readStoredServer(platform.storage));
 
@@ -65,6 +88,17 @@ export function DoorRoute({ door }: { door: DoorKind }) {
     else if (carried.submitted) void actions.submitEmail();
   }, []);
 
+  if (hosted && client.mountHostedScreen) {
+    return (
+      <HostedStepScreen
+        client={client}
+        mount={mountHosted}
+        door={door}
+        status={state.status}
+        desktop={desktop}
+      />
+    );
+  }
   if (unreachable) {
     return (
       <DoorLayoutFrame door={door}>
