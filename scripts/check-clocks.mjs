@@ -8,6 +8,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { readList } from "./lib.mjs";
 
 const HEADER =
   "// Tests that still bring a fake clock of their own. Only shrinks; see scripts/check-clocks.mjs.\n";
@@ -56,14 +57,6 @@ export function judgeClocks({ offending, listed }) {
     converted: listed.filter((file) => !offendingSet.has(file)),
     write: listed.filter((file) => offendingSet.has(file)).sort(),
   };
-}
-
-function readList(path) {
-  if (!existsSync(path)) return [];
-  return readFileSync(path, "utf8")
-    .split("\n")
-    .map((line) => line.trim())
-    .filter((line) => line !== "" && !line.startsWith("//"));
 }
 
 function main(args) {

@@ -10,6 +10,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { readList } from "./lib.mjs";
 
 const HEADER = "// Files that still write a route by hand. Only shrinks; see scripts/check-routes.mjs.\n";
 
@@ -63,14 +64,6 @@ export function judgeRoutes({ offending, listed, acceptNew = false }) {
   const kept = listed.filter((file) => offendingSet.has(file));
   const write = [...new Set(acceptNew ? [...kept, ...unlisted] : kept)].sort();
   return { unlisted, converted, write };
-}
-
-function readList(path) {
-  if (!existsSync(path)) return [];
-  return readFileSync(path, "utf8")
-    .split("\n")
-    .map((line) => line.trim())
-    .filter((line) => line !== "" && !line.startsWith("//"));
 }
 
 function main(args) {

@@ -106,3 +106,12 @@ export async function ensureInstalled() {
   await runOrExit("npm", [fresh ? "ci" : "install", "--no-audit", "--no-fund"]);
   writeFileSync(stampFile, manifestsDigest());
 }
+
+/** The entries of a list file that only shrinks: one per line, "//" lines are its header. */
+export function readList(path) {
+  if (!existsSync(path)) return [];
+  return readFileSync(path, "utf8")
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "" && !line.startsWith("//"));
+}
