@@ -31,12 +31,13 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * 455.1 KiB when the media preparation's page side began to load with the first file; to 452.7 KiB
  * when the landing and DM pages, the member preload, the directory's folds of other screens'
  * changes, the hosted screens' loader and a few kit and agent parts moved out of the modules the
- * first screen reads; to 452.5 KiB when the unsent re-drive began to load with the first unsent
+ * first screen reads; to 452.6 KiB when the unsent re-drive began to load with the first unsent
  * message and a row's double-tap heart with a page that can be touched (less the pieces wired
- * beside them: the setting warm-up, the chat query index, the hosted sign-in steps).
+ * beside them: the setting warm-up, the chat query index, the hosted sign-in steps, an access
+ * change leaving a hidden direct message).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 452.5 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 452.6 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

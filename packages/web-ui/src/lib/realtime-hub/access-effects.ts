@@ -359,17 +359,31 @@ export function createAccessEffects(options: AccessEffectsOptions) {
     redirectOnAccessChange(input: {
       openChannelId(): string | null;
       openProjectId?(): string | null;
+      /** The address on screen, for a place of the workspace that no channel fallback covers. */
+      currentPath?(): string;
       navigate(path: string): void;
     }): () => void {
       return this.onAccessChange((event, before) => {
         if (event.user_id !== options.viewerId) return;
+        const orgId = event.organization_id;
+        const openChannelId = input.openChannelId();
         const path = accessFallbackPath(before, {
-          orgId: event.organization_id,
+          orgId,
           visibleChannelIds: event.visible_channel_ids,
-          openChannelId: input.openChannelId(),
+          openChannelId,
           openProjectId: input.openProjectId?.() ?? null,
         });
-        if (path !== null) input.navigate(path);
+        if (path !== null) {
+          input.navigate(path);
+          return;
+        }
+        // A hidden direct message has no sibling channel to fall back on, and a workspace the
+        // viewer no longer sees at all has no page left: leave for its page, or for the start.
+        const current = input.currentPath?.();
+        if (current === undefined || !isPathInWorkspace(before, orgId, current)) return;
+        if (event.projects.length === 0 && event.visible_channel_ids.length === 0) input.navigate("/");
+        else if (openChannelId !== null && !event.visible_channel_ids.includes(openChannelId))
+          input.navigate(`/workspaces/${encodeURIComponent(orgId)}`);
       });
     },
   };

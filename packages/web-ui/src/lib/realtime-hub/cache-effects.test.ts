@@ -196,6 +196,37 @@ describe("access changes in the caches", () => {
   });
 
   it.each([
+    ["a hidden direct message of the workspace", "/dm/ann", "dm1", change(), ["/workspaces/o1"]],
+    [
+      "a workspace the viewer lost while on its page",
+      "/w/team-one",
+      null,
+      change({ visible_channel_ids: [], projects: [] }),
+      ["/"],
+    ],
+    [
+      "a lost workspace while on another's direct message",
+      "/dm/bob",
+      "dm2",
+      change({ visible_channel_ids: [], projects: [] }),
+      [],
+    ],
+    ["a direct message still visible", "/dm/ann", "dm1", change({ visible_channel_ids: ["B", "dm1"] }), []],
+  ])("leaves %s only when the address is in that workspace", (_name, path, open, event, expected) => {
+    const queryClient = new QueryClient();
+    queryClient.setQueryData(SIDEBAR, index());
+    const effects = createAccessEffects({ queryClient, sidebarKey: SIDEBAR, viewerId: "viewer" });
+    const moves: string[] = [];
+    effects.redirectOnAccessChange({
+      openChannelId: () => open,
+      currentPath: () => path,
+      navigate: (to) => moves.push(to),
+    });
+    effects.apply(event);
+    expect(moves).toEqual(expected);
+  });
+
+  it.each([
     ["/workspaces/team-one", true],
     ["/w/o1/anything", true],
     ["/projects/p1/channels/x", true],

@@ -8,6 +8,8 @@ export type AccessChangeRedirectInput = {
   openChannelId(): string | null;
   /** The project of the chat on screen, when it has one. */
   openProjectId?(): string | null;
+  /** The address on screen. */
+  currentPath?(): string;
   navigate(path: string, options: { replace: true }): void;
 };
 
@@ -24,6 +26,7 @@ export function useAccessChangeRedirect(input: AccessChangeRedirectInput): void 
     return effects.redirectOnAccessChange({
       openChannelId: () => latest.current.openChannelId(),
       openProjectId: () => latest.current.openProjectId?.() ?? null,
+      currentPath: () => latest.current.currentPath?.() ?? "",
       navigate: (path) => latest.current.navigate(path, { replace: true }),
     });
   }, [effects]);

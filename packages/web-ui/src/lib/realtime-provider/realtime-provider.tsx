@@ -163,6 +163,7 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
     effects: services?.access ?? null,
     openChannelId: () => resolveOpen()?.channelId ?? null,
     openProjectId: () => resolveOpen()?.projectId ?? null,
+    currentPath: () => path.current,
     navigate: (to, options) => void navigate(to, options),
   });
 
