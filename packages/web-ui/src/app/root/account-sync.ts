@@ -1,6 +1,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
+import { chatIdOfChannel } from "../../features/conversation/chat-identity";
 import { SIDEBAR_KEY } from "../../lib/boot-reads";
 import { answerSyncAsks, type QueryClientRegistry } from "../../lib/query";
 import { createChatSyncApi } from "../../lib/realtime-hub";
@@ -32,7 +33,7 @@ export type AccountSync = {
 function sidebarChannelIds(index: SidebarIndex | undefined): string[] {
   const ids = new Set<string>();
   for (const project of index?.projects ?? [])
-    for (const channel of project.channels ?? []) ids.add(channel.backing?.channelId ?? channel.id);
+    for (const channel of project.channels ?? []) ids.add(chatIdOfChannel(channel));
   for (const dm of index?.dms ?? []) ids.add(dm.id);
   return [...ids];
 }
