@@ -11,6 +11,7 @@ import {
   useConversationSuite,
   composerEditor,
 } from "../chat-view/conversation-kit";
+import { freshAddresses } from "../../sign-in";
 
 let service: RestartableService;
 let browser: Browser;
@@ -19,6 +20,7 @@ useConversationSuite((suite) => {
   ({ service, browser } = suite);
 });
 
+const fresh = freshAddresses();
 const timeline = (page: Page) => page.getByRole("log", { name: "Messages" });
 const rowWith = (page: Page, text: string) =>
   timeline(page).locator("[data-message-id]").filter({ hasText: text });
@@ -44,8 +46,11 @@ async function pathOf(page: Page): Promise<string> {
 
 /** Ana's workspace with its #general shared with Bea's own workspace, and both pages on it. */
 async function sharedGeneral(prefix: string) {
-  const ana = await ownWorkspacePage(browser, service, `${prefix}.ana@example.com`, "Ana Lima");
-  const bea = await ownWorkspacePage(browser, service, `${prefix}.bea@example.com`, "Bea Costa");
+  // A retry signs up people of its own: the failed attempt's have their accounts and workspaces.
+  const anaEmail = fresh(`${prefix}.ana@example.com`);
+  const beaEmail = fresh(`${prefix}.bea@example.com`);
+  const ana = await ownWorkspacePage(browser, service, anaEmail, "Ana Lima");
+  const bea = await ownWorkspacePage(browser, service, beaEmail, "Bea Costa");
   const a = ana.page;
   const b = bea.page;
   const beaOwnGeneral = await pathOf(b);
@@ -53,12 +58,9 @@ async function sharedGeneral(prefix: string) {
   await directory(a).getByRole("button", { name: "More for general" }).click();
   await a.getByRole("menuitem", { name: "Invite Members…" }).click();
   const dialog = a.getByRole("dialog", { name: "Invite Members" });
-  await dialog.getByLabel("E-mail address").fill(`${prefix}.bea@example.com`);
+  await dialog.getByLabel("E-mail address").fill(beaEmail);
   await dialog.getByRole("button", { name: "Invite", exact: true }).click();
-  await dialog
-    .getByRole("list", { name: "Pending invitations" })
-    .getByText(`${prefix}.bea@example.com`)
-    .waitFor();
+  await dialog.getByRole("list", { name: "Pending invitations" }).getByText(beaEmail).waitFor();
   await a.keyboard.press("Escape");
   await dialog.waitFor({ state: "detached" });
 
@@ -201,7 +203,7 @@ describe("two companies in one shared channel", () => {
   }, 240_000);
 
   it("lands an archived channel's page on a screen of its workspace", async () => {
-    const ana = await ownWorkspacePage(browser, service, "archive.ana@example.com", "Ana Lima");
+    const ana = await ownWorkspacePage(browser, service, fresh("archive.ana@example.com"), "Ana Lima");
     const a = ana.page;
     await directory(a).getByRole("button", { name: "More for general" }).click();
     await a.getByRole("menuitem", { name: "Archive" }).click();

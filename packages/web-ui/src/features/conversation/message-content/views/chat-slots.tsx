@@ -6,7 +6,7 @@ import { AddReactionButton, type ReactionPort } from "./reactions";
 export const reactionsRowAction = {
   id: "add-reaction",
   render: (message: ChatMessage, row: { reactionPort: ReactionPort }) => (
-    <AddReactionButton message={message} port={row.reactionPort} />
+    <AddReactionButton message={message} port={row.reactionPort} armedAtStart />
   ),
 };
 

@@ -120,19 +120,23 @@ const ADD_REACTION_CLASS =
   "inline-flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent";
 
 /**
- * The picker that adds a reaction, at a button of the row. Every row has one, so the popover is
- * made only once the pointer or a press reaches the button.
+ * The picker that adds a reaction, at a button of the row. A row's reactions line has one on every
+ * row, so there the popover is made only once the pointer or a press reaches the button; the row
+ * bar, drawn only for a row the pointer reached, makes it at once, so a press that comes with the
+ * pointer's arrival opens it rather than racing the swap of the button.
  */
 export function AddReactionButton({
   message,
   port,
   className = ADD_REACTION_CLASS,
+  armedAtStart = false,
 }: {
   message: ChatMessage;
   port: ReactionPort;
   className?: string;
+  armedAtStart?: boolean;
 }) {
-  const [armed, setArmed] = useState(false);
+  const [armed, setArmed] = useState(armedAtStart);
   const [open, setOpen] = useState(false);
   const toggle = useReactionToggle(port, message);
   if (!port.viewer) return null;
