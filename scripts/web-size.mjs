@@ -34,10 +34,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * first screen reads; to 452.6 KiB when the unsent re-drive began to load with the first unsent
  * message and a row's double-tap heart with a page that can be touched (less the pieces wired
  * beside them: the setting warm-up, the chat query index, the hosted sign-in steps, an access
- * change leaving a hidden direct message).
+ * change leaving a hidden direct message); to 450.4 KiB when read sync stopped taking the whole hub
+ * face as a namespace for the one starter it calls (less the task rows' outcome, pull requests and
+ * running time wired beside it).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 452.6 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 450.4 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -1,11 +1,7 @@
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import {
-  hubKeys,
-  summarizeTaskGroup,
-  taskOutcome,
-} from "../../../../../packages/web-ui/src/features/workspace/hub";
+import { hubKeys, summarizeTaskGroup } from "../../../../../packages/web-ui/src/features/workspace/hub";
 import {
   applyCaughtUp,
   applyReadThrough,
@@ -13,6 +9,7 @@ import {
   digestQueryOptions,
   digestRefetchInterval,
   dropRemovedMessage,
+  taskOutcome,
 } from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

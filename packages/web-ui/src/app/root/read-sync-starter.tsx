@@ -25,7 +25,8 @@ import {
 
 // The hub and the notification settings are other screens' code: read sync reaches them through
 // their modules' first load rather than carrying them on every page.
-const hub = () => import("../../features/workspace/hub");
+// Only the hub's read starter: the whole hub face taken as a namespace keeps every name of it.
+const hub = () => import("../../features/workspace/hub/model/use-hub-visibility");
 const notificationSettings = () => import("../../features/workspace/sidebar/views/notification-settings");
 
 /** The counts read sync gives the directory, with what the conversation's open window shows. */

@@ -8,6 +8,6 @@ export {
   useDismissSystemNoticeMutation,
   useWorkspaceBoard,
 } from "./model/use-hub-actions";
-export { HubVisibilityWatch, noteReadMovedInHubOnDemand } from "./model/use-hub-visibility";
+export { HubVisibilityWatch } from "./model/use-hub-visibility";
 export { applySessionToHub } from "./model/session-hub";
-export { summarizeTaskGroup, taskOutcome } from "./model/task-outcome";
+export { summarizeTaskGroup, type TaskCard, type TaskGroupSummary } from "./model/task-outcome";

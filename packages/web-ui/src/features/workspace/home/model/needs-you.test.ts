@@ -7,6 +7,7 @@ import {
   feedItemTag,
   type NeedsYouClear,
   type NeedsYouClearPorts,
+  taskDurationText,
 } from "./needs-you";
 
 const at = "2026-03-01T10:00:00.000Z";
@@ -116,6 +117,46 @@ describe("needs-you rows", () => {
 
   it("has no rows before the digest is read", () => {
     expect(buildNeedsYouRows(undefined, { cards: [] }, sidebar)).toEqual([]);
+  });
+
+  it("sums a running task up from its session's links, numbered by their labels, up to now", () => {
+    const now = Date.parse("2026-03-01T10:45:30.000Z");
+    const running = {
+      session: {
+        id: "s4",
+        state: "running",
+        title: "Port the parser",
+        createdAt: "2026-03-01T10:00:00.000Z",
+        completion: null,
+        pullRequests: [
+          { provider: "gitlab", label: "!7", reference: "acme/parser!7", url: "https://example.test/7" },
+          // A link without a number in its label cannot be counted as a request.
+          { provider: "github", label: "draft", reference: "acme/parser", url: "https://example.test/d" },
+        ],
+      },
+      outcomes: [{ stage: "ended", status: "ok" }],
+      lane: "in_progress",
+      reason: { code: "running", detail: null, url: null },
+    };
+    const [row] = buildNeedsYouRows(digest({}), { cards: [running] } as unknown as HubBoard, sidebar, now);
+    expect(row?.task).toEqual({
+      outcome: null,
+      pullRequests: [
+        { provider: "gitlab", label: "!7", reference: "acme/parser!7", url: "https://example.test/7" },
+      ],
+      startedAt: "2026-03-01T10:00:00.000Z",
+      endedAt: null,
+      durationMs: 45.5 * 60_000,
+    });
+  });
+
+  it.each([
+    [30_000, null, "Running for 30s"],
+    [45.5 * 60_000, null, "Running for 45m"],
+    [(2 * 60 + 5) * 60_000, "2026-03-01T12:05:00.000Z", "Ran 2h 5m"],
+    [(26 * 60 + 1) * 60_000, "2026-03-02T12:05:00.000Z", "Ran 1d 2h"],
+  ])("gives %d ms (ended %s) as %s", (durationMs, endedAt, text) => {
+    expect(taskDurationText({ durationMs, endedAt })).toBe(text);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import type { BoardCard, HubBoard, HubDigest, SidebarIndex } from "@pelu/contracts/sidebar";
 import { groupAttentionCards } from "../../../agents/sessions";
+import { clockProvider } from "../../../../lib/clock";
 import { chatIdOfChannel } from "../../../conversation/chat-identity";
+import { summarizeTaskGroup, type TaskCard, type TaskGroupSummary } from "../../hub";
 
 // The needs-you rows of a workspace, built from the hub digest and the "following" board, and
 // what clearing each one asks of the service.
@@ -24,6 +26,8 @@ export type NeedsYouRow = {
   at: string | null;
   to: string | null;
   clear: NeedsYouClear | null;
+  /** A task row's outcome, pull requests and running time, over every card of its group. */
+  task?: TaskGroupSummary;
 };
 
 /** The chat key of a channel in the directory: a project channel's slug, or a DM's. */
@@ -63,6 +67,55 @@ const openTask = (card: BoardCard) => card.lane !== "done";
 const textOf = (value: unknown): string | null =>
   typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null;
+
+/**
+ * A card's pull requests: its own when the service lists them, else its session's links, whose
+ * number is the one in their label.
+ */
+function pullRequestsOf(card: Record<string, unknown>, session: Record<string, unknown>) {
+  const listed = Array.isArray(card.pullRequests) ? card.pullRequests : session.pullRequests;
+  const requests: NonNullable<TaskCard["pullRequests"]> = [];
+  for (const item of Array.isArray(listed) ? listed : []) {
+    if (!isRecord(item) || typeof item.reference !== "string" || typeof item.url !== "string") continue;
+    const number =
+      typeof item.number === "number" ? item.number : Number(/\d+/.exec(String(item.label ?? ""))?.[0]);
+    if (!Number.isFinite(number)) continue;
+    const provider = typeof item.provider === "string" ? item.provider : "github";
+    requests.push({ provider, number, reference: item.reference, url: item.url });
+  }
+  return requests;
+}
+
+/** A board card as the task summary reads it. */
+function taskCardOf(card: BoardCard): TaskCard {
+  const loose = card as unknown as Record<string, unknown>;
+  const session = card.session as Record<string, unknown>;
+  const completion = isRecord(session.completion) ? session.completion : null;
+  const updatedAt = textOf(session.lastActivityAt) ?? textOf(session.activityAt);
+  return {
+    ...(typeof session.createdAt === "string"
+      ? {
+          session: {
+            createdAt: session.createdAt,
+            state: card.session.state,
+            completion: completion
+              ? {
+                  ...(typeof completion.at === "string" ? { at: completion.at } : {}),
+                  ...(typeof completion.endedAt === "string" ? { endedAt: completion.endedAt } : {}),
+                }
+              : null,
+            ...(updatedAt ? { updatedAt } : {}),
+          },
+        }
+      : {}),
+    outcomes: card.outcomes,
+    pullRequests: pullRequestsOf(loose, session),
+    ...(isRecord(loose.record) ? { record: loose.record as TaskCard["record"] } : {}),
+  };
+}
+
 /**
  * Rows in display order: flags and attention first (someone asks something), then failures,
  * conversations, own flags, notices and the followed tasks.
@@ -71,6 +124,7 @@ export function buildNeedsYouRows(
   digest: HubDigest | undefined,
   board: HubBoard | undefined,
   index: SidebarIndex | undefined,
+  now: number = clockProvider().now(),
 ): NeedsYouRow[] {
   if (!digest) return [];
   const names = channelNamesOf(index);
@@ -172,9 +226,26 @@ export function buildNeedsYouRows(
       at: null,
       to: `/sessions/${encodeURIComponent(newest.session.id)}`,
       clear: null,
+      task: summarizeTaskGroup({ cards: row.cards.map(taskCardOf) }, now),
     });
   }
   return rows;
+}
+
+/** A task row's running time: "Running for 12m" while a session runs, else "Ran 2h 5m". */
+export function taskDurationText(task: Pick<TaskGroupSummary, "durationMs" | "endedAt">): string {
+  const minutes = Math.floor(task.durationMs / 60_000);
+  const hours = Math.floor(minutes / 60);
+  const days = Math.floor(hours / 24);
+  const length =
+    days > 0
+      ? `${days}d ${hours % 24}h`
+      : hours > 0
+        ? `${hours}h ${minutes % 60}m`
+        : minutes > 0
+          ? `${minutes}m`
+          : `${Math.floor(task.durationMs / 1000)}s`;
+  return task.endedAt === null ? `Running for ${length}` : `Ran ${length}`;
 }
 
 /** The tag an Updates item carries: failures are marked "Failed", tasks "Task". */

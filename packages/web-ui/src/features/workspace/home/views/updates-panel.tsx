@@ -3,8 +3,9 @@ import { useQuery } from "@tanstack/react-query";
 import { ChevronRightIcon, MailIcon, XIcon } from "lucide-react";
 import { type ReactNode, useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
-import { appToast, Badge, cn } from "../../../../components";
+import { appToast, Badge, cn, useNow } from "../../../../components";
 import { useDismissFailure } from "../../../agents/sessions";
+import { PullRequestLinks, TaskOutcomeChip } from "../../../agents/task-pane";
 import {
   useCaughtUpMutation,
   useDismissAttention,
@@ -22,6 +23,7 @@ import {
   focusNeighbourFeedRow,
   type NeedsYouClear,
   type NeedsYouRow,
+  taskDurationText,
 } from "../model/needs-you";
 import { CaughtUpState, UpdatesLayout } from "./home-parts";
 
@@ -30,9 +32,11 @@ export function useNeedsYouRows(workspaceId: string | null) {
   const digest = useWorkspaceDigest(workspaceId, null, { rereadOnMount: false });
   const board = useWorkspaceBoard(workspaceId, "following", { rereadOnMount: false });
   const sidebar = useSidebarIndex();
+  // A running task's time moves on by the minute.
+  const now = useNow(60_000);
   const rows = useMemo(
-    () => buildNeedsYouRows(digest.data, board.data, sidebar.data),
-    [digest.data, board.data, sidebar.data],
+    () => buildNeedsYouRows(digest.data, board.data, sidebar.data, now),
+    [digest.data, board.data, sidebar.data, now],
   );
   return { rows, digest: digest.data, isPending: digest.isPending && !!workspaceId };
 }
@@ -58,6 +62,27 @@ function FeedItemTag({ row }: { row: NeedsYouRow }) {
   return <Badge variant={tag.destructive ? "destructive" : "secondary"}>{tag.label}</Badge>;
 }
 
+/** How a task row's work ended, the requests it opened and how long it ran. */
+function TaskRowSummary({ task }: { task: NonNullable<NeedsYouRow["task"]> }) {
+  // The chips take the two providers they draw; any other provider's request reads as a pull request.
+  const links = task.pullRequests.map((request) => ({
+    ...request,
+    provider: request.provider === "gitlab" ? ("gitlab" as const) : ("github" as const),
+  }));
+  return (
+    <div
+      className="flex min-w-0 flex-wrap items-center gap-2 text-muted-foreground text-xs"
+      data-task-summary=""
+    >
+      {task.outcome ? (
+        <TaskOutcomeChip outcome={{ value: task.outcome.value, reason: task.outcome.reason, by: null }} />
+      ) : null}
+      <PullRequestLinks pullRequests={links} />
+      <span className="tabular-nums">{taskDurationText(task)}</span>
+    </div>
+  );
+}
+
 function NeedsYouRowItem({ row, onClear }: { row: NeedsYouRow; onClear?: (element: Element) => void }) {
   const item = useRef<HTMLLIElement>(null);
   const titleClass =
@@ -78,6 +103,7 @@ function NeedsYouRowItem({ row, onClear }: { row: NeedsYouRow; onClear?: (elemen
           <FeedItemTag row={row} />
         </div>
         {row.detail ? <p className="truncate text-muted-foreground text-xs">{row.detail}</p> : null}
+        {row.task ? <TaskRowSummary task={row.task} /> : null}
       </div>
       {onClear ? (
         <button

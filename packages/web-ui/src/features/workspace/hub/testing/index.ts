@@ -1,6 +1,7 @@
 // What the tests reach beyond the folder's face: the pure session patches, which the page loads
 // with the first session change that finds a hub cached; the cache-wide operations, which it loads
-// once a hub read is cached; and the digest's patches, reads and writes behind the hooks.
+// once a hub read is cached; the digest's patches, reads and writes behind the hooks; and a card's
+// outcome, which the page reads through the group summary.
 export {
   applySessionToBoard,
   applySessionToDigest,
@@ -25,3 +26,4 @@ export { DISMISS_FAILED, dismissAttentionOptions } from "../model/attention-dism
 export { boardAttentionKey, boardAttentionQueryOptions, filterDigestByReads } from "../model/use-hub";
 export { watchAutoCaughtUp } from "../model/use-hub-actions";
 export { watchOnceHubCached } from "../model/use-hub-visibility";
+export { taskOutcome } from "../model/task-outcome";
