@@ -65,11 +65,11 @@ function transcriptStatements(db: WorkspaceModel["db"]) {
     ),
     sources: db.prepare(
       `SELECT id, author_id, author_name FROM transcript_inputs WHERE session_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ${MAX_SOURCES}`,
+       ORDER BY created_at DESC, rowid DESC LIMIT ${MAX_SOURCES}`,
     ),
     inputs: db.prepare(
       `SELECT * FROM transcript_inputs WHERE session_id = ? AND (? IS NULL OR created_at < ?)
-       ORDER BY created_at DESC, id DESC LIMIT ?`,
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     ),
     deliver: db.prepare("UPDATE transcript_inputs SET status = 'consumed', updated_at = ? WHERE id = ?"),
     inputById: db.prepare("SELECT * FROM transcript_inputs WHERE id = ?"),
