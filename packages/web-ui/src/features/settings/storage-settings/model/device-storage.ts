@@ -233,6 +233,7 @@ export function clearMediaMutation(
       if (!context.media) throw new Error(STORE_NOT_AVAILABLE);
       return context.media.clearMedia();
     },
+    // biome-ignore lint/suspicious/noConfusingVoidType: the removal takes no input, so `mutate()` is called bare.
     onError: (_error: unknown, _input: void, saved: { previous?: DeviceStorageStatus } | undefined) => {
       if (saved?.previous) client.setQueryData(key, saved.previous);
       appToast.error(REMOVAL_FAILED);
