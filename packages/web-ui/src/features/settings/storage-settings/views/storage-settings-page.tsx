@@ -62,13 +62,13 @@ export function StorageRuleChoice({
   const descriptionId = useId();
   return (
     <fieldset aria-describedby={descriptionId} className="m-0 flex min-w-0 flex-col gap-2 border-0 p-0">
-      <legend className="float-left mb-0.5 w-full p-0 font-medium text-sm">{legend}</legend>
+      <legend className="mb-0.5 p-0 font-medium text-sm">{legend}</legend>
       <span id={descriptionId} className="text-muted-foreground text-sm">
         {description}
       </span>
       <ToggleGroup
         aria-label={legend}
-        className="grid w-full auto-cols-fr grid-flow-col gap-0 rounded-md border border-input bg-muted/60 p-0.5"
+        className="flex w-full gap-0 rounded-md border border-input bg-muted p-0.5"
         value={[value]}
         onValueChange={(next) => {
           // Pressing the chosen segment again empties the selection: that is no change.
@@ -81,7 +81,7 @@ export function StorageRuleChoice({
             key={choice.value}
             value={choice.value}
             size="sm"
-            className="w-full text-xs data-pressed:bg-background data-pressed:shadow-xs"
+            className="flex-1 text-xs data-pressed:bg-background data-pressed:shadow-xs"
           >
             {choice.label}
           </Toggle>
