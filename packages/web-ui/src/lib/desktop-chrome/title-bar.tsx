@@ -73,13 +73,16 @@ const CONTROL_ROOM = 32 + 12;
 export function DesktopTitleBar({
   resizing = false,
   leadingControl = true,
-  joined = false,
+  joined: joinedProp,
 }: {
   resizing?: boolean;
   leadingControl?: boolean;
+  /** Whether the bar joins the content column below it; by default what its provider says. */
   joined?: boolean;
 }) {
   const context = useContext(TitleBarContext);
+  const providerJoined = useTitleBarJoined();
+  const joined = joinedProp ?? providerJoined;
   const [insets] = useState(() => windowControlsInsets());
   const large = useMediaQuery(DESKTOP_MEDIA_QUERY);
   const reducedMotion = useMediaQuery("(prefers-reduced-motion: reduce)");

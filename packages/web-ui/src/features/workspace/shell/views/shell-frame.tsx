@@ -264,9 +264,10 @@ function DirectoryFrame() {
   );
   if (!desktop) return body;
   // The desktop window has no title bar of its own: the frame draws it above both columns, its
-  // leading zone as wide as the directory.
+  // leading zone as wide as the directory. With no directory beside the content, the bar joins
+  // the content column below it.
   return (
-    <DesktopTitleBarProvider>
+    <DesktopTitleBarProvider joined={hidden}>
       <div
         className="flex h-dvh flex-col bg-background text-foreground"
         style={{ "--app-directory-column": hidden ? "0px" : width } as CSSProperties}
