@@ -1,11 +1,13 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { BotIcon } from "lucide-react";
+import { appToast, Button } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
 import { type AgentLive, OverviewAgentRow, useAgentsLive } from "../../../agents/sessions";
 import { type ChannelAgent, groupChannelAgents } from "../model/channel-agents";
 import type { ChannelTask } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
+import { useMentionChannelAgents } from "../model/mention-channel-agents";
 import { AgentLookButton } from "./agent-look";
 import { AgentRoleMenu, rolePlacementOperationsQuery } from "../../../agents/roles";
 import { EmptyLine, SkeletonRows } from "./hub-pieces";
@@ -69,8 +71,35 @@ const GROUPS = [
 ] as const;
 
 /** The project's agents grouped against this channel. */
+/** Puts mentions of the agents that hear this channel into its composer, ready to write to them. */
+function MentionAgentsButton({
+  projectId,
+  channelKey,
+  viewerId,
+  apiFetch,
+}: {
+  projectId: string;
+  channelKey: string;
+  viewerId: string | null;
+  apiFetch: ApiFetch;
+}) {
+  const mention = useMentionChannelAgents(projectId, channelKey, viewerId, apiFetch);
+  return (
+    <div className="px-3 py-2">
+      <Button
+        size="sm"
+        variant="outline"
+        onClick={() => void mention().catch(() => appToast.error("Couldn't mention the agents. Try again."))}
+      >
+        Mention this channel's agents
+      </Button>
+    </div>
+  );
+}
+
 export function ChannelAgentsList({
   projectId,
+  channelKey,
   channelId,
   working,
   queries,
@@ -79,6 +108,8 @@ export function ChannelAgentsList({
   canManageAgents = false,
 }: {
   projectId: string;
+  /** The channel's slug in the project's data. */
+  channelKey: string;
   channelId: string;
   working: readonly ChannelTask[];
   queries: FrameQueries;
@@ -114,6 +145,14 @@ export function ChannelAgentsList({
   const groups = groupChannelAgents({ agents, roster, channelIds: channelId ? [channelId] : [] });
   return (
     <>
+      {groups.main.length + groups.own.length > 0 ? (
+        <MentionAgentsButton
+          projectId={projectId}
+          channelKey={channelKey}
+          viewerId={viewerId}
+          apiFetch={apiFetch}
+        />
+      ) : null}
       {GROUPS.map((group) => (
         <FoldSection
           key={group.key}
