@@ -31,4 +31,9 @@ export {
   TRAILING_PUNCTUATION,
   WEB_ADDRESS_PATTERN,
 } from "./web-addresses";
-export { appHostChannelSlug, findAppInstanceChannel, workspaceAppPagePath } from "./workspace-app-paths";
+export {
+  appHostChannelSlug,
+  findAppInstanceChannel,
+  stayOnWorkspaceAppPage,
+  workspaceAppPagePath,
+} from "./workspace-app-paths";
