@@ -2,13 +2,13 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { windowControlsInsets } from "./desktop-window";
 import {
-  DesktopTitleBar,
   DesktopTitleBarProvider,
   DesktopTitleBarSlot,
   DesktopWindowBar,
   useHasDesktopTitleBar,
   useTitleBarJoined,
 } from "./title-bar";
+import { DesktopTitleBar } from "./title-bar-view";
 
 function Where() {
   return <span>{`${useHasDesktopTitleBar()}/${useTitleBarJoined()}`}</span>;

@@ -31,9 +31,5 @@ export {
   TRAILING_PUNCTUATION,
   WEB_ADDRESS_PATTERN,
 } from "./web-addresses";
-export {
-  appHostChannelSlug,
-  findAppInstanceChannel,
-  stayOnWorkspaceAppPage,
-  workspaceAppPagePath,
-} from "./workspace-app-paths";
+export { appHostChannelSlug, findAppInstanceChannel, workspaceAppPagePath } from "./workspace-app-paths";
+export { stayOnWorkspaceAppPage } from "./workspace-app-page-stay";

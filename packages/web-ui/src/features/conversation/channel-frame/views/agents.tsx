@@ -3,6 +3,8 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { BotIcon } from "lucide-react";
 import { appToast, Button } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
+import { chatAppsQueries } from "../../channel";
+import { chatIdOfChannel } from "../../chat-identity";
 import { type AgentLive, OverviewAgentRow, useAgentsLive } from "../../../agents/sessions";
 import { type ChannelAgent, groupChannelAgents } from "../model/channel-agents";
 import type { ChannelTask } from "../model/channel-tasks";
@@ -74,16 +76,20 @@ const GROUPS = [
 /** Puts mentions of the agents that hear this channel into its composer, ready to write to them. */
 function MentionAgentsButton({
   projectId,
-  channelKey,
+  channelId,
   viewerId,
   apiFetch,
 }: {
   projectId: string;
-  channelKey: string;
+  channelId: string;
   viewerId: string | null;
   apiFetch: ApiFetch;
 }) {
-  const mention = useMentionChannelAgents(projectId, channelKey, viewerId, apiFetch);
+  // The channel goes by its slug in the project's data, which names it by its chat too.
+  const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
+  const slug = detail.data?.channels.find((channel) => chatIdOfChannel(channel) === channelId)?.slug ?? "";
+  const mention = useMentionChannelAgents(projectId, slug, viewerId, apiFetch);
+  if (slug === "") return null;
   return (
     <div className="px-3 py-2">
       <Button
@@ -99,7 +105,6 @@ function MentionAgentsButton({
 
 export function ChannelAgentsList({
   projectId,
-  channelKey,
   channelId,
   working,
   queries,
@@ -108,8 +113,6 @@ export function ChannelAgentsList({
   canManageAgents = false,
 }: {
   projectId: string;
-  /** The channel's slug in the project's data. */
-  channelKey: string;
   channelId: string;
   working: readonly ChannelTask[];
   queries: FrameQueries;
@@ -148,7 +151,7 @@ export function ChannelAgentsList({
       {groups.main.length + groups.own.length > 0 ? (
         <MentionAgentsButton
           projectId={projectId}
-          channelKey={channelKey}
+          channelId={channelId}
           viewerId={viewerId}
           apiFetch={apiFetch}
         />

@@ -67,7 +67,6 @@ function OverviewTabs({
 export function ChannelOverview({
   projectId,
   channelKey,
-  channelSlug,
   workspaceId,
   channelId,
   tasks,
@@ -86,8 +85,6 @@ export function ChannelOverview({
 }: {
   projectId: string;
   channelKey: string;
-  /** The channel's slug in the project's data, by which its agents are mentioned. */
-  channelSlug: string;
   workspaceId: string;
   channelId: string;
   tasks: ChannelTaskLists;
@@ -126,7 +123,6 @@ export function ChannelOverview({
       <OverviewTabPanel value="agents" scope={channelKey} header={tabs}>
         <ChannelAgentsList
           projectId={projectId}
-          channelKey={channelSlug}
           channelId={channelId}
           working={tasks.working}
           queries={queries}

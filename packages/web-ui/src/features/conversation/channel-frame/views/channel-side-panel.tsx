@@ -199,7 +199,6 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
           <Suspense fallback={null}>
             <ChannelOverview
               {...{ projectId, channelKey, workspaceId, channelId: backingId, queries }}
-              channelSlug={channel?.slug ?? channelKey}
               tasks={props.tasks}
               now={props.now}
               read={props.tasksRead}

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, Suspense, useEffect, useState } from "react";
 import { matchPath, Outlet, useLocation, useParams } from "react-router";
 import {
   ChannelCreateDialog,
@@ -272,7 +272,10 @@ function DirectoryFrame() {
         className="flex h-dvh flex-col bg-background text-foreground"
         style={{ "--app-directory-column": hidden ? "0px" : width } as CSSProperties}
       >
-        <DesktopTitleBar />
+        {/* The bar's code loads apart; until it has, its height is kept. */}
+        <Suspense fallback={<div className="h-10 shrink-0" />}>
+          <DesktopTitleBar />
+        </Suspense>
         {body}
       </div>
     </DesktopTitleBarProvider>
