@@ -25,12 +25,10 @@ import {
   appDiscoveryKey,
   channelDetailKey,
   takeAnchorTicket,
-  applyMarksFrame,
   bootReadStateOf,
   crossWorkspaceDmsKey,
   coverStartupQueries,
   requestBootWorkspace,
-  requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import {
   type BootReadDeps,
@@ -39,6 +37,8 @@ import {
   type ChannelHeadsExchange,
   requestAgentPresence,
   startupCoverOf,
+  applyMarksFrame,
+  requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
 import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence/testing";
 import {
