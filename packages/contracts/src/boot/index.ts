@@ -257,6 +257,7 @@ export const marksFrameSchema = z.object({
   as_of: time,
   marks: z.object({ directMentions: mentionMarksSchema, agentMentions: mentionMarksSchema }),
 });
+export type MarksFramePayload = z.infer<typeof marksFrameSchema>;
 
 /**
  * A project's workspace sections as the viewer sees them: its channel sections in order, each with
