@@ -35,8 +35,8 @@ function freeUsertag(db: ServiceDatabase, suggestions: readonly string[]): strin
 }
 
 /**
- * The profile a sign-up completes: the names as given and a free usertag suggested from the
- * address (the name when the address gives none that is acceptable). Null while a name is blank.
+ * The profile a sign-up completes: the names as given and a free usertag suggested from the name
+ * (the address when the name gives none that is acceptable). Null while a name is blank.
  */
 export function newAccountProfile(
   db: ServiceDatabase,
@@ -44,9 +44,10 @@ export function newAccountProfile(
 ): NewAccountProfile | null {
   const firstName = signUp.firstName.trim();
   const lastName = signUp.lastName.trim();
+  // A sign-up names no username: the person's name stands in for it, as it always named them here.
   const usertag = freeUsertag(db, [
-    suggestUsertag({ username: null, emailAddress: signUp.email }),
     suggestUsertag({ username: `${firstName} ${lastName}` }),
+    suggestUsertag({ username: null, emailAddress: signUp.email }),
   ]);
   const form = {
     firstName,

@@ -40,11 +40,11 @@ function postJson(path: string, body: unknown): Promise<Response> {
 }
 
 describe("usertags of new accounts", () => {
-  it("suggests from the address, and numbers a suggestion already taken", async () => {
-    const jo = await signUp("Jo.Smith+x@example.com", "Jo", "Smith");
-    // Each of these addresses suggests jo-smith-x as well.
-    const second = await signUp("jo.smith-x@example.org", "Joanna", "Smith");
-    const third = await signUp("jo_smith_x@example.net", "Jo", "Smith");
+  it("suggests from the name, and numbers a suggestion already taken", async () => {
+    const jo = await signUp("jo@example.com", "Jo", "Smith x");
+    // Each of these names suggests jo-smith-x as well.
+    const second = await signUp("second@example.org", "Jo", "Smith-x");
+    const third = await signUp("third@example.net", "jo", "smith_x");
     const team = scenario.workspace(jo, { members: [second, third] });
 
     const usertags = await usertagsSeenBy(second, team.projectId);
@@ -64,14 +64,9 @@ describe("usertags of new accounts", () => {
   });
 
   it.each([
-    ["an address too short for a usertag takes the name's", "q@example.com", "Quinn", "Ode", "quinn-ode"],
-    [
-      "a suggestion cut at a hyphen loses it",
-      `${"k".repeat(31)}.z@example.com`,
-      "Kay",
-      "Long",
-      "k".repeat(31),
-    ],
+    ["a name that gives no usertag takes the address's", "Ru.Bin+x@example.com", "Ø", "Å", "ru-bin-x"],
+    ["a one-letter name takes the address's", "quinn.ode@example.com", "Q", ".", "quinn-ode"],
+    ["a suggestion cut at a hyphen loses it", "kay@example.com", "k".repeat(31), "Zed", "k".repeat(31)],
   ])("%s", async (_case, email, firstName, lastName, usertag) => {
     const person = await signUp(email, firstName, lastName);
     const team = scenario.workspace(person);
@@ -81,8 +76,8 @@ describe("usertags of new accounts", () => {
   });
 
   it("keeps a numbered usertag within 32 characters", async () => {
-    const first = await signUp(`${"m".repeat(40)}@example.com`, "Max", "Long");
-    const second = await signUp(`${"m".repeat(40)}@example.org`, "Max", "Long");
+    const first = await signUp("max@example.com", "m".repeat(40), "Long");
+    const second = await signUp("max@example.org", "m".repeat(40), "Long");
     const team = scenario.workspace(first, { members: [second] });
     const usertags = await usertagsSeenBy(first, team.projectId);
     expect([usertags.get(first.userId), usertags.get(second.userId)]).toEqual([
