@@ -13,6 +13,8 @@ export {
   MARKS_ERROR_CODES,
   MARKS_ROUTES,
   MARKS_SEQ_CAP,
+  marksFrameSchema,
+  type MarksFramePayload,
   mentionMarksSchema,
   type MarksAsk,
   type MarksBatchAnswer,
