@@ -25,7 +25,7 @@ import {
   type UserRow,
 } from "../auth";
 import { issueSessionToken } from "../auth";
-import type { ServiceContext, ServiceRoute } from "../context";
+import { type ServiceContext, type ServiceRoute, serviceNow } from "../context";
 import { ServiceError } from "../envelope";
 import { serveDocument, serveRoute } from "../serve-route";
 
@@ -114,7 +114,7 @@ async function issueCode(
 ): Promise<EmailSignInAttempt> {
   const { db } = context;
   const config = context.settings.auth;
-  const now = Date.now();
+  const now = serviceNow(context);
   const windowStart = now - config.codeWindowSeconds * 1000;
   const recent = db
     .prepare(
@@ -239,7 +239,7 @@ function registerVerifyRoute(app: FastifyInstance, context: ServiceContext): voi
       | { salt: string }
       | undefined;
     const offeredHash = salted ? await hashCode(attemptId, salted.salt, code) : null;
-    const outcome = consumeCode(attemptId, offeredHash, Date.now());
+    const outcome = consumeCode(attemptId, offeredHash, serviceNow(context));
     switch (outcome.kind) {
       case "invalid":
         throw new ServiceError(
@@ -286,7 +286,7 @@ function registerSessionRoutes(app: FastifyInstance, context: ServiceContext): v
         "SELECT s.*, u.email AS email FROM auth_sessions s JOIN auth_users u ON u.id = s.user_id WHERE s.secret_hash = ?",
       )
       .get(sha256(secret)) as (SessionRow & { email: string }) | undefined;
-    if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) noSession(context, reply);
+    if (!row || row.revoked_at !== null || row.expires_at <= serviceNow(context)) noSession(context, reply);
     return tokenAnswer(context, { id: row.id, userId: row.user_id }, row.email);
   });
 
@@ -295,7 +295,7 @@ function registerSessionRoutes(app: FastifyInstance, context: ServiceContext): v
     const secret = readCookie(request, AUTH_SESSION_COOKIE);
     if (secret !== null) {
       db.prepare("UPDATE auth_sessions SET revoked_at = ? WHERE secret_hash = ? AND revoked_at IS NULL").run(
-        Date.now(),
+        serviceNow(context),
         sha256(secret),
       );
     }

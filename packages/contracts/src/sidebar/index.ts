@@ -1,3 +1,4 @@
+export { chatIdOfChannel } from "./chat-id";
 export {
   SIDEBAR_ROUTES,
   type ChannelSectionRecord,
