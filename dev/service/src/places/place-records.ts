@@ -1,6 +1,7 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type {
   ChatMembersAnswer,
+  MessageLinkAnswer,
   PlaceArtifact,
   PlaceSession,
   PlaceTrajectory,
@@ -78,6 +79,32 @@ type SessionRow = {
   source_channel_id: string | null;
   description: string | null;
 };
+type LinkedMessageRow = {
+  id: string;
+  body: string;
+  mentions: string;
+  created_at: string;
+  deleted_at: string | null;
+  channel_name: string;
+  kind: string;
+  project_id: string | null;
+  author_name: string | null;
+};
+
+const EXCERPT_CHARS = 280;
+const LINK_MENTIONS = 16;
+
+function mentionsOf(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value)
+      ? value.filter((entry): entry is string => typeof entry === "string").slice(0, LINK_MENTIONS)
+      : [];
+  } catch {
+    return [];
+  }
+}
+
 type TrajectoryRow = { id: string; project_id: string; title: string };
 type ArtifactRow = {
   id: string;
@@ -124,6 +151,13 @@ export function createPlaceRecords(db: ServiceDatabase) {
     ),
     memberCount: db.prepare<[string], { count: number }>(
       "SELECT COUNT(*) AS count FROM channel_members WHERE channel_id = ?",
+    ),
+    linkedMessage: db.prepare<[string, number], LinkedMessageRow>(
+      `SELECT m.id, m.body, m.mentions, m.created_at, m.deleted_at, c.name AS channel_name, c.kind,
+              c.project_id, a.display_name AS author_name
+       FROM messages m JOIN channels c ON c.id = m.channel_id
+       LEFT JOIN accounts a ON a.user_id = m.author_user_id
+       WHERE m.channel_id = ? AND m.seq = ?`,
     ),
     rsiOverview: db.prepare<[string], { fact: string }>(
       "SELECT fact FROM rsi_overviews WHERE project_id = ?",
@@ -186,6 +220,30 @@ export function createPlaceRecords(db: ServiceDatabase) {
         members: statements.members
           .all(channelId)
           .map((row) => ({ userId: row.user_id, displayName: row.display_name ?? row.user_id })),
+      };
+    },
+    /**
+     * The message a link names by its chat and seq. A reader outside the chat, a deleted message
+     * and a seq nobody wrote all answer alike, so a link tells nothing of what it cannot show.
+     */
+    messageLink(userId: string, channelId: string, seq: number): MessageLinkAnswer {
+      if (!statements.isMember.get(channelId, userId)) return { accessible: false };
+      const row = statements.linkedMessage.get(channelId, seq);
+      if (!row || row.deleted_at !== null) return { accessible: false };
+      const chat = encodeURIComponent(channelId);
+      const path =
+        row.kind === "channel" && row.project_id !== null
+          ? `/projects/${encodeURIComponent(row.project_id)}/channels/${chat}?jump=${seq}`
+          : `/dm/${chat}?jump=${seq}`;
+      return {
+        accessible: true,
+        messageId: row.id,
+        excerpt: row.body.replace(/\s+/g, " ").trim().slice(0, EXCERPT_CHARS),
+        channelName: row.channel_name.slice(0, 200),
+        authorName: (row.author_name ?? "Someone").slice(0, 200),
+        path,
+        sentAt: row.created_at,
+        mentions: mentionsOf(row.mentions),
       };
     },
     rsiOverview(userId: string, projectId: string): { fact: string } {
