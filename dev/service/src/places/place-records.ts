@@ -105,6 +105,26 @@ function mentionsOf(stored: string): string[] {
   }
 }
 
+const SESSION_CHAT_PREFIX = "p3ses-";
+
+/** The app path that opens a chat at one message; a project channel is named by its slug, its name,
+ * and a session's chat opens on its task. */
+export function chatJumpPath(
+  channel: { id: string; project_id: string | null; kind: string; name: string },
+  seq: number | string,
+): string {
+  const session = channel.id.startsWith(SESSION_CHAT_PREFIX)
+    ? channel.id.slice(SESSION_CHAT_PREFIX.length)
+    : null;
+  if (session !== null && channel.project_id !== null)
+    return `/projects/${encodeURIComponent(channel.project_id)}/sessions/${encodeURIComponent(session)}?jump=${seq}`;
+  const base =
+    channel.project_id !== null && channel.kind === "channel"
+      ? `/projects/${encodeURIComponent(channel.project_id)}/channels/${encodeURIComponent(channel.name)}`
+      : `/dm/${encodeURIComponent(channel.id)}`;
+  return `${base}?jump=${seq}`;
+}
+
 type TrajectoryRow = { id: string; project_id: string; title: string };
 type ArtifactRow = {
   id: string;
@@ -230,11 +250,10 @@ export function createPlaceRecords(db: ServiceDatabase) {
       if (!statements.isMember.get(channelId, userId)) return { accessible: false };
       const row = statements.linkedMessage.get(channelId, seq);
       if (!row || row.deleted_at !== null) return { accessible: false };
-      const chat = encodeURIComponent(channelId);
-      const path =
-        row.kind === "channel" && row.project_id !== null
-          ? `/projects/${encodeURIComponent(row.project_id)}/channels/${chat}?jump=${seq}`
-          : `/dm/${chat}?jump=${seq}`;
+      const path = chatJumpPath(
+        { id: channelId, project_id: row.project_id, kind: row.kind, name: row.channel_name },
+        seq,
+      );
       return {
         accessible: true,
         messageId: row.id,

@@ -136,7 +136,7 @@ describe("place reads", () => {
       excerpt: "Ship it on Friday",
       channelName: "general",
       authorName: "Ada",
-      path: `/projects/${team.projectId}/channels/${team.generalId}?jump=${kept.seq}`,
+      path: `/projects/${team.projectId}/channels/general?jump=${kept.seq}`,
       sentAt: kept.createdAt,
       mentions: [],
     });

@@ -9,9 +9,8 @@ import {
   forgetPlacePreviews,
   type MessageLinkResolution,
   messageLinkQueryKey,
-  rememberedMessagePreview,
-  useMessageLinkPreview,
 } from "./message-link-previews";
+import { rememberedMessagePreview, useMessageLinkPreview } from "./message-link-preview";
 import { placePreviewKey } from "../../../../lib/links";
 
 const ACCOUNT = "acct";
