@@ -5,14 +5,33 @@ import { useEffect } from "react";
 import { clockProvider } from "../../../../lib/clock";
 import { parseMessageLink } from "../../../../lib/links";
 import {
-  MESSAGE_LINK_STALE_MS,
   type MessageLinkResolution,
-  messageLinkQueryKey,
-  type ReadMessageLink,
   REMEMBERED_MENTIONS,
   readMemory,
   writeMemory,
 } from "./message-link-previews";
+
+export const MESSAGE_LINK_STALE_MS = 300_000;
+
+/** Under the prefix an edit or a deletion of the linked message finds every preview of it by. */
+export function messageLinkQueryKey(
+  accountId: string,
+  link: { projectId: string | null; channelKey: string; seq: number },
+) {
+  return [
+    "app-platform",
+    "message-link",
+    accountId,
+    link.projectId ?? "dm",
+    link.channelKey,
+    link.seq,
+  ] as const;
+}
+
+export type ReadMessageLink = (
+  link: { projectId: string | null; channelKey: string; seq: number },
+  signal: AbortSignal,
+) => Promise<MessageLinkResolution>;
 
 const messageEntryKey = (projectId: string | null, channelKey: string, recordId: string) =>
   JSON.stringify(["message", projectId, channelKey, recordId]);

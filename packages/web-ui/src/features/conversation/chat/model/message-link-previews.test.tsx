@@ -8,9 +8,8 @@ import {
   applyMessageChangeToLinkPreviews,
   forgetPlacePreviews,
   type MessageLinkResolution,
-  messageLinkQueryKey,
 } from "./message-link-previews";
-import { rememberedMessagePreview, useMessageLinkPreview } from "./message-link-preview";
+import { messageLinkQueryKey, rememberedMessagePreview, useMessageLinkPreview } from "./message-link-preview";
 import { placePreviewKey } from "../../../../lib/links";
 
 const ACCOUNT = "acct";

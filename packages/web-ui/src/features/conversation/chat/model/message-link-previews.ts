@@ -6,7 +6,6 @@ import type { QueryClient } from "@tanstack/react-query";
 import { z } from "zod";
 import { pageLocalStorage, placePreviewKey } from "../../../../lib/links";
 
-export const MESSAGE_LINK_STALE_MS = 300_000;
 export const REMEMBERED_MENTIONS = 16;
 const MAX_EXCERPT_CHARS = 280;
 
@@ -109,25 +108,6 @@ export function forgetPlacePreviews(
   }
   if (removed) writeMemory(accountId, memory, storage ?? undefined);
 }
-
-export function messageLinkQueryKey(
-  accountId: string,
-  link: { projectId: string | null; channelKey: string; seq: number },
-) {
-  return [
-    "app-platform",
-    "message-link",
-    accountId,
-    link.projectId ?? "dm",
-    link.channelKey,
-    link.seq,
-  ] as const;
-}
-
-export type ReadMessageLink = (
-  link: { projectId: string | null; channelKey: string; seq: number },
-  signal: AbortSignal,
-) => Promise<MessageLinkResolution>;
 
 function excerptOf(content: string): string {
   return content.replace(/\s+/g, " ").trim().slice(0, MAX_EXCERPT_CHARS);
