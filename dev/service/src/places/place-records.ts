@@ -150,6 +150,47 @@ function artifactOf(row: ArtifactRow): PlaceArtifact {
 
 export type PlaceRecords = ReturnType<typeof createPlaceRecords>;
 
+/** What a link to one message shows, read from the workspace's own chat tables. */
+function createMessageLinks(db: ServiceDatabase) {
+  const statements = {
+    isMember: db.prepare<[string, string], { one: number }>(
+      "SELECT 1 AS one FROM channel_members WHERE channel_id = ? AND user_id = ?",
+    ),
+    linkedMessage: db.prepare<[string, number], LinkedMessageRow>(
+      `SELECT m.id, m.body, m.mentions, m.created_at, m.deleted_at, c.name AS channel_name, c.kind,
+              c.project_id, a.display_name AS author_name
+       FROM messages m JOIN channels c ON c.id = m.channel_id
+       LEFT JOIN accounts a ON a.user_id = m.author_user_id
+       WHERE m.channel_id = ? AND m.seq = ?`,
+    ),
+  };
+  return {
+    /**
+     * The message a link names by its chat and seq. A reader outside the chat, a deleted message
+     * and a seq nobody wrote all answer alike, so a link tells nothing of what it cannot show.
+     */
+    messageLink(userId: string, channelId: string, seq: number): MessageLinkAnswer {
+      if (!statements.isMember.get(channelId, userId)) return { accessible: false };
+      const row = statements.linkedMessage.get(channelId, seq);
+      if (!row || row.deleted_at !== null) return { accessible: false };
+      const path = chatJumpPath(
+        { id: channelId, project_id: row.project_id, kind: row.kind, name: row.channel_name },
+        seq,
+      );
+      return {
+        accessible: true,
+        messageId: row.id,
+        excerpt: row.body.replace(/\s+/g, " ").trim().slice(0, EXCERPT_CHARS),
+        channelName: row.channel_name.slice(0, 200),
+        authorName: (row.author_name ?? "Someone").slice(0, 200),
+        path,
+        sentAt: row.created_at,
+        mentions: mentionsOf(row.mentions),
+      };
+    },
+  };
+}
+
 export function createPlaceRecords(db: ServiceDatabase) {
   const statements = {
     inProject: db.prepare<[string, string], { one: number }>(
@@ -171,13 +212,6 @@ export function createPlaceRecords(db: ServiceDatabase) {
     ),
     memberCount: db.prepare<[string], { count: number }>(
       "SELECT COUNT(*) AS count FROM channel_members WHERE channel_id = ?",
-    ),
-    linkedMessage: db.prepare<[string, number], LinkedMessageRow>(
-      `SELECT m.id, m.body, m.mentions, m.created_at, m.deleted_at, c.name AS channel_name, c.kind,
-              c.project_id, a.display_name AS author_name
-       FROM messages m JOIN channels c ON c.id = m.channel_id
-       LEFT JOIN accounts a ON a.user_id = m.author_user_id
-       WHERE m.channel_id = ? AND m.seq = ?`,
     ),
     rsiOverview: db.prepare<[string], { fact: string }>(
       "SELECT fact FROM rsi_overviews WHERE project_id = ?",
@@ -209,6 +243,7 @@ export function createPlaceRecords(db: ServiceDatabase) {
   }
 
   return {
+    ...createMessageLinks(db),
     session(userId: string, sessionId: string): PlaceSession {
       const row = visible(userId, statements.session.get(sessionId));
       return {
@@ -240,29 +275,6 @@ export function createPlaceRecords(db: ServiceDatabase) {
         members: statements.members
           .all(channelId)
           .map((row) => ({ userId: row.user_id, displayName: row.display_name ?? row.user_id })),
-      };
-    },
-    /**
-     * The message a link names by its chat and seq. A reader outside the chat, a deleted message
-     * and a seq nobody wrote all answer alike, so a link tells nothing of what it cannot show.
-     */
-    messageLink(userId: string, channelId: string, seq: number): MessageLinkAnswer {
-      if (!statements.isMember.get(channelId, userId)) return { accessible: false };
-      const row = statements.linkedMessage.get(channelId, seq);
-      if (!row || row.deleted_at !== null) return { accessible: false };
-      const path = chatJumpPath(
-        { id: channelId, project_id: row.project_id, kind: row.kind, name: row.channel_name },
-        seq,
-      );
-      return {
-        accessible: true,
-        messageId: row.id,
-        excerpt: row.body.replace(/\s+/g, " ").trim().slice(0, EXCERPT_CHARS),
-        channelName: row.channel_name.slice(0, 200),
-        authorName: (row.author_name ?? "Someone").slice(0, 200),
-        path,
-        sentAt: row.created_at,
-        mentions: mentionsOf(row.mentions),
       };
     },
     rsiOverview(userId: string, projectId: string): { fact: string } {
