@@ -1,2 +1,2 @@
-export { placeRecordsOf } from "./place-records";
+export { chatJumpPath, placeRecordsOf } from "./place-records";
 export { PLACE_RECORDS_TABLES } from "./place-records";

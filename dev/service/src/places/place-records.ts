@@ -1,6 +1,7 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type {
   ChatMembersAnswer,
+  MessageLinkAnswer,
   PlaceArtifact,
   PlaceSession,
   PlaceTrajectory,
@@ -78,6 +79,52 @@ type SessionRow = {
   source_channel_id: string | null;
   description: string | null;
 };
+type LinkedMessageRow = {
+  id: string;
+  body: string;
+  mentions: string;
+  created_at: string;
+  deleted_at: string | null;
+  channel_name: string;
+  kind: string;
+  project_id: string | null;
+  author_name: string | null;
+};
+
+const EXCERPT_CHARS = 280;
+const LINK_MENTIONS = 16;
+
+function mentionsOf(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value)
+      ? value.filter((entry): entry is string => typeof entry === "string").slice(0, LINK_MENTIONS)
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+const SESSION_CHAT_PREFIX = "p3ses-";
+
+/** The app path that opens a chat at one message; a project channel is named by its slug, its name,
+ * and a session's chat opens on its task. */
+export function chatJumpPath(
+  channel: { id: string; project_id: string | null; kind: string; name: string },
+  seq: number | string,
+): string {
+  const session = channel.id.startsWith(SESSION_CHAT_PREFIX)
+    ? channel.id.slice(SESSION_CHAT_PREFIX.length)
+    : null;
+  if (session !== null && channel.project_id !== null)
+    return `/projects/${encodeURIComponent(channel.project_id)}/sessions/${encodeURIComponent(session)}?jump=${seq}`;
+  const base =
+    channel.project_id !== null && channel.kind === "channel"
+      ? `/projects/${encodeURIComponent(channel.project_id)}/channels/${encodeURIComponent(channel.name)}`
+      : `/dm/${encodeURIComponent(channel.id)}`;
+  return `${base}?jump=${seq}`;
+}
+
 type TrajectoryRow = { id: string; project_id: string; title: string };
 type ArtifactRow = {
   id: string;
@@ -102,6 +149,47 @@ function artifactOf(row: ArtifactRow): PlaceArtifact {
 }
 
 export type PlaceRecords = ReturnType<typeof createPlaceRecords>;
+
+/** What a link to one message shows, read from the workspace's own chat tables. */
+function createMessageLinks(db: ServiceDatabase) {
+  const statements = {
+    isMember: db.prepare<[string, string], { one: number }>(
+      "SELECT 1 AS one FROM channel_members WHERE channel_id = ? AND user_id = ?",
+    ),
+    linkedMessage: db.prepare<[string, number], LinkedMessageRow>(
+      `SELECT m.id, m.body, m.mentions, m.created_at, m.deleted_at, c.name AS channel_name, c.kind,
+              c.project_id, a.display_name AS author_name
+       FROM messages m JOIN channels c ON c.id = m.channel_id
+       LEFT JOIN accounts a ON a.user_id = m.author_user_id
+       WHERE m.channel_id = ? AND m.seq = ?`,
+    ),
+  };
+  return {
+    /**
+     * The message a link names by its chat and seq. A reader outside the chat, a deleted message
+     * and a seq nobody wrote all answer alike, so a link tells nothing of what it cannot show.
+     */
+    messageLink(userId: string, channelId: string, seq: number): MessageLinkAnswer {
+      if (!statements.isMember.get(channelId, userId)) return { accessible: false };
+      const row = statements.linkedMessage.get(channelId, seq);
+      if (!row || row.deleted_at !== null) return { accessible: false };
+      const path = chatJumpPath(
+        { id: channelId, project_id: row.project_id, kind: row.kind, name: row.channel_name },
+        seq,
+      );
+      return {
+        accessible: true,
+        messageId: row.id,
+        excerpt: row.body.replace(/\s+/g, " ").trim().slice(0, EXCERPT_CHARS),
+        channelName: row.channel_name.slice(0, 200),
+        authorName: (row.author_name ?? "Someone").slice(0, 200),
+        path,
+        sentAt: row.created_at,
+        mentions: mentionsOf(row.mentions),
+      };
+    },
+  };
+}
 
 export function createPlaceRecords(db: ServiceDatabase) {
   const statements = {
@@ -155,6 +243,7 @@ export function createPlaceRecords(db: ServiceDatabase) {
   }
 
   return {
+    ...createMessageLinks(db),
     session(userId: string, sessionId: string): PlaceSession {
       const row = visible(userId, statements.session.get(sessionId));
       return {

@@ -72,6 +72,10 @@ beforeAll(async () => {
       headers: { "idempotency-key": "walk-1" },
     },
     "POST /api/chat/messages/list": { body: channel },
+    "GET /api/channels/:channelKey/messages/:seq/link": {
+      path: `/api/channels/${team.generalId}/messages/${scenario.sendAs(owner, team.generalId, "linked").message.seq}/link`,
+      withholds: (data) => (data as { accessible: boolean }).accessible === false,
+    },
     "POST /api/chat/messages/get": { body: { ...channel, messageId } },
     "POST /api/chat/messages/edit": { body: { ...channel, messageId, text: "edited" } },
     "POST /api/chat/messages/by-nonce": { body: { ...channel, clientNonces: ["walk-nonce"] } },

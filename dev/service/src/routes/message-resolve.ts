@@ -1,5 +1,6 @@
 import { MESSAGE_RESOLVE_ROUTE } from "@pelu/contracts/chat";
 import type { ServiceRoute } from "../context";
+import { chatJumpPath } from "../places";
 import { serveRoute } from "../serve-route";
 
 type ChannelRow = { id: string; project_id: string | null; kind: string; name: string };
@@ -29,11 +30,7 @@ export const messageResolveRoutes: ServiceRoute = {
       if (!channel || statements.message.get(channel.id, Number(seq)) === undefined) {
         return { accessible: false, path: null };
       }
-      const base =
-        channel.project_id !== null && channel.kind === "channel"
-          ? `/projects/${encodeURIComponent(channel.project_id)}/channels/${encodeURIComponent(channel.name)}`
-          : `/dm/${encodeURIComponent(channel.id)}`;
-      return { accessible: true, path: `${base}?jump=${seq}` };
+      return { accessible: true, path: chatJumpPath(channel, seq) };
     });
   },
 };

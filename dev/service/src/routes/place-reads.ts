@@ -57,6 +57,10 @@ export const placeReadRoutes: ServiceRoute = {
       records.rsiItem(user.userId, params.projectId, params.itemKind, params.itemId),
     );
 
+    serveRoute(app, context, PLACE_READ_ROUTES.messageLink, ({ user, params }) =>
+      records.messageLink(user.userId, params.channelKey, Number(params.seq)),
+    );
+
     serveRoute(app, context, PLACE_READ_ROUTES.chatMembers, ({ user, params }) =>
       records.chatMembers(user.userId, params.channelKey),
     );

@@ -66,6 +66,22 @@ export const rsiItemWidgetSchema = z.object({
 });
 export type RsiItemWidget = z.infer<typeof rsiItemWidgetSchema>;
 
+/** What a link to one message shows: nothing of it to a reader who may not see it. */
+export const messageLinkAnswerSchema = z.discriminatedUnion("accessible", [
+  z.object({
+    accessible: z.literal(true),
+    messageId: id,
+    excerpt: z.string().max(280),
+    channelName: z.string().max(200),
+    authorName: z.string().max(200),
+    path: z.string().max(2048),
+    sentAt: z.string().max(64).nullable(),
+    mentions: z.array(z.string().max(200)).max(16),
+  }),
+  z.object({ accessible: z.literal(false) }),
+]);
+export type MessageLinkAnswer = z.infer<typeof messageLinkAnswerSchema>;
+
 /** The session read's own query: other fields are the chips' and are left alone. */
 const liveExecutionQuerySchema = z.object({ liveExecution: z.enum(["true", "false"]).optional() });
 
@@ -114,6 +130,14 @@ export const PLACE_READ_ROUTES = {
     access: "member",
     query: placeArtifactByAddressQuerySchema,
     answer: placeArtifactByAddressAnswerSchema,
+  }),
+  messageLink: defineRoute({
+    method: "GET",
+    path: "/api/channels/:channelKey/messages/:seq/link",
+    access: "member",
+    // A seq is a whole number in decimal, small enough to be read exactly.
+    params: z.strictObject({ channelKey: id, seq: z.string().regex(/^[1-9]\d{0,14}$/) }),
+    answer: messageLinkAnswerSchema,
   }),
   chatMembers: defineRoute({
     method: "GET",

@@ -95,7 +95,20 @@ beforeAll(async () => {
 
   const origin = server.origin;
   const project = `${origin}/projects/${team.projectId}`;
+  // Messages the links below name: one in a channel the viewer shares, one in a task's chat, and
+  // one in a conversation the viewer is not in.
+  const planned = scenario.sendAs(bob, design, "Ship   it on\nFriday").message.seq;
+  const taskChat = scenario.channel(team, ada, {
+    name: "Fix the build",
+    id: `p3ses-${SESSION_ID}`,
+    members: [bob],
+  });
+  const reported = scenario.sendAs(bob, taskChat, "The build is green again").message.seq;
+  const unseen = scenario.sendAs(bob, othersDm, "Just for me").message.seq;
   const bodies = [
+    `linked ${project}/channels/${design}?jump=${planned} here`,
+    `hidden ${origin}/dm/${othersDm}?jump=${unseen} here`,
+    `${project}/sessions/${SESSION_ID}?jump=${reported}`,
     `design ${project}/channels/${design} here`,
     `outside ${origin}/projects/${elsewhere.projectId}/channels/${elsewhere.generalId} here`,
     `archived ${project}/channels/${archived} here`,
@@ -117,7 +130,7 @@ beforeAll(async () => {
     `first ${project}/trajectories/${TRAJECTORY_ID} run`,
     `same ${project}/trajectories/${TRAJECTORY_ID} again`,
     // Enough rows to hold the task link below the fold; the page reads the newest 50.
-    ...Array.from({ length: 24 }, (_, index) => `filler ${index + 1}`),
+    ...Array.from({ length: 21 }, (_, index) => `filler ${index + 1}`),
     `task ${project}/tasks/${SESSION_ID} at the end`,
   ];
   expect(bodies.length).toBeLessThanOrEqual(50);
@@ -293,6 +306,26 @@ describe("place chips in messages", () => {
         .toBe("Run 12");
     }
     expect(count(`/api/v3/runtime/trajectories/${TRAJECTORY_ID}`)).toBe(1);
+  });
+
+  it("shows a link to a message with its author and words, and one the viewer may not see as a plain message chip", async () => {
+    const chip = row("linked").locator('[data-slot="place-chip"]');
+    await expect.poll(() => chip.textContent()).toBe("Bob: Ship it on Friday");
+    await expect(chip.getAttribute("aria-label")).resolves.toBe("Open message from Bob in design");
+    const hidden = row("hidden").locator('[data-slot="place-chip"]');
+    await expect.poll(() => hidden.getAttribute("class")).not.toContain("animate-pulse");
+    await expect(hidden.textContent()).resolves.toBe("Message");
+    await expect(row("hidden").textContent()).resolves.not.toContain("Just for me");
+    expect(count(`/api/channels/${othersDm}/messages/1/link`)).toBe(1);
+  });
+
+  it("quotes a message of a task's chat shared alone on its line, linking to the task's chat", async () => {
+    const quote = page.locator('figure[data-slot="forwarded-original"]');
+    await expect.poll(() => quote.locator("blockquote").textContent()).toBe("The build is green again");
+    await expect(quote.locator("figcaption").textContent()).resolves.toBe("Bob in Fix the build");
+    await expect(quote.locator("figcaption a").getAttribute("href")).resolves.toBe(
+      `/projects/${team.projectId}/sessions/${SESSION_ID}?jump=1`,
+    );
   });
 
   it("reads a task's session only once it has scrolled into view", async () => {

@@ -119,4 +119,33 @@ describe("place reads", () => {
     expect((await read(eve.token, `/api/channels/${team.generalId}/members`)).status).toBe(403);
     expect((await read(ada.token, "/api/v3/runtime/trajectories/t1?limit=x")).status).toBe(400);
   });
+
+  it("resolves a link to one message for the chat's members; anyone else, a deleted message and an unwritten seq get the same nothing", async () => {
+    const kept = scenario.sendAs(ada, team.generalId, "Ship   it\n on Friday").message;
+    const gone = scenario.sendAs(ada, team.generalId, "a secret").message;
+    const removed = await fetch(`${scenario.origin}/api/chat/messages/delete`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${ada.token}`, "content-type": "application/json" },
+      body: JSON.stringify({ channelId: team.generalId, messageId: gone.id }),
+    });
+    expect(removed.status).toBe(200);
+    const link = (seq: number | string) => `/api/channels/${team.generalId}/messages/${seq}/link`;
+    expect((await read(ada.token, link(kept.seq!))).body.data).toEqual({
+      accessible: true,
+      messageId: kept.id,
+      excerpt: "Ship it on Friday",
+      channelName: "general",
+      authorName: "Ada",
+      path: `/projects/${team.projectId}/channels/general?jump=${kept.seq}`,
+      sentAt: kept.createdAt,
+      mentions: [],
+    });
+    const nothing = { status: 200, body: { data: { accessible: false } } };
+    expect(await read(eve.token, link(kept.seq!))).toEqual(nothing);
+    expect(await read(ada.token, link(gone.seq!))).toEqual(nothing);
+    expect(await read(ada.token, link(9_999))).toEqual(nothing);
+    for (const bad of ["0", "x", "1e3", "99999999999999999"]) {
+      expect((await read(ada.token, link(bad))).status).toBe(400);
+    }
+  });
 });

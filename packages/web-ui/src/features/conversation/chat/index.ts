@@ -150,3 +150,4 @@ export {
 } from "./model/threads";
 export { createPlaceSendPath, type PlaceSendPath, type SendPlace } from "./model/place-send-path";
 export { registerOptimisticAuthor } from "./model/optimistic-author";
+export { useMessageLinkPreview } from "./model/message-link-preview";

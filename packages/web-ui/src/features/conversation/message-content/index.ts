@@ -9,6 +9,7 @@ export type { FileAddress } from "./views/video-attachment";
 export { createTranscriptClient } from "./model/voice-memos";
 export { TranscriptContextItem } from "./views/voice-memo-slots";
 export { CompactMessageLine, SessionLink, ShowMoreClamp } from "./views/row-pieces";
+export { type SharedMessageLookup, SharedMessageQuote } from "./views/shared-message-quote";
 export { ReplyCard } from "./views/reply-card";
 export { foldReactionEvent } from "./model/reactions";
 export { MessageReactions, type ReactionPort } from "./views/reactions";

@@ -8,7 +8,8 @@ import { liveWindowKey } from "./chat-window";
 import { channelMessagesKey } from "./delivery";
 import { CHANNEL, type Call, row, scriptedPath, USER } from "../testing/delivery";
 import { createMessageDeleter, DeleteMessagesError } from "./deletes";
-import { type MessageLinkResolution, messageLinkQueryKey } from "./message-link-previews";
+import { messageLinkQueryKey } from "./message-link-preview";
+import type { MessageLinkResolution } from "./message-link-previews";
 import { useReplyTargetMissing } from "./reply-target";
 import { SendPathProvider } from "./send-hook";
 

@@ -8,10 +8,8 @@ import {
   applyMessageChangeToLinkPreviews,
   forgetPlacePreviews,
   type MessageLinkResolution,
-  messageLinkQueryKey,
-  rememberedMessagePreview,
-  useMessageLinkPreview,
 } from "./message-link-previews";
+import { messageLinkQueryKey, rememberedMessagePreview, useMessageLinkPreview } from "./message-link-preview";
 import { placePreviewKey } from "../../../../lib/links";
 
 const ACCOUNT = "acct";

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AttentionChip, FLAGGED_FOR_LATER, isClamped, SharedMessageQuote, ShowMoreClamp } from "./row-pieces";
+import { AttentionChip, FLAGGED_FOR_LATER, isClamped, ShowMoreClamp } from "./row-pieces";
+import { SharedMessageQuote } from "./shared-message-quote";
 import { ReplyCard } from "./reply-card";
 
 afterEach(cleanup);

@@ -19,7 +19,14 @@ export function chipQueries(apiFetch: ApiFetch) {
   const artifactByAddress = bindRoute(apiFetch, PLACE_READ_ROUTES.artifactByAddress);
   const rsiOverview = bindRoute(apiFetch, PLACE_READ_ROUTES.rsiOverviewWidget);
   const rsiItem = bindRoute(apiFetch, PLACE_READ_ROUTES.rsiItemWidget);
+  const messageLink = bindRoute(apiFetch, PLACE_READ_ROUTES.messageLink);
   return {
+    /** What a link to one message shows; the preview's own query keeps and remembers it. */
+    messageLink: (link: { channelKey: string; seq: number }, signal: AbortSignal) =>
+      messageLink.fetch(
+        { param: { channelKey: link.channelKey, seq: String(link.seq) } },
+        { init: { signal } },
+      ),
     projectDetail: (projectId: string) =>
       detail.queryOptions({ input: { param: { projectId } }, retry: retryUnlessRefused }),
     chatRecord: (channelKey: string) =>

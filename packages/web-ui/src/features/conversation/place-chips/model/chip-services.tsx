@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { useQueryClient } from "@tanstack/react-query";
 import { useInRouterContext } from "react-router";
+import { ME_KEY } from "../../../../lib/boot-reads";
 import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
 import { THEME_STORAGE_KEY } from "../../../../app/theme";
 import { useAppLinkOpener } from "../../app-links";
@@ -74,15 +76,18 @@ export function usePlaceChipServices(): PlaceChipServices {
 function RoutedChipServices(props: { base: PlaceChipServices; children: ReactNode }) {
   const opener = useAppLinkOpener();
   const { base } = props;
+  // The chips' reads are the signed-in account's: the one the start-up reads named.
+  const viewerId = useQueryClient().getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
   const services = useMemo(
     () => ({
       ...base,
+      viewerId,
       openInApp: (href: string) => {
         const path = inAppAddress(href);
         if (path !== null) opener.open(path);
       },
     }),
-    [base, opener],
+    [base, opener, viewerId],
   );
   return <PlaceChipContext.Provider value={services}>{props.children}</PlaceChipContext.Provider>;
 }

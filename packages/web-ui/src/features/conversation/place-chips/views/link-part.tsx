@@ -1,6 +1,9 @@
 import { MessageSquareIcon } from "lucide-react";
-import type { ReactNode } from "react";
-import type { PlaceLink } from "../../chat";
+import { type ReactNode, useMemo } from "react";
+import { parseMessageLink } from "../../../../lib/links";
+import { type PlaceLink, useMessageLinkPreview } from "../../chat";
+import { type SharedMessageLookup, SharedMessageQuote } from "../../message-content";
+import { chipQueries } from "../model/chip-reads";
 import { SharedFileChip } from "../../uploads";
 import { placeOfAddress } from "../model/place-address";
 import { PageChipServices, usePlaceChipServices } from "../model/chip-services";
@@ -98,8 +101,49 @@ function SharedFileWidget({ href, hostChannelKey }: { href: string; hostChannelK
   );
 }
 
+/** What the chip or quote of a link to one message shows, read once per link and remembered. */
+function useLinkedMessage(href: string) {
+  const services = usePlaceChipServices();
+  const readMessageLink = useMemo(() => chipQueries(services.apiFetch).messageLink, [services.apiFetch]);
+  return useMessageLinkPreview(href, { accountId: services.viewerId, readMessageLink });
+}
+
 function MessageChip({ href }: { href: string }) {
-  return <PlaceChip href={href} icon={MessageSquareIcon} label="Message" accessibleLabel="Open message" />;
+  const { resolution, isPending } = useLinkedMessage(href);
+  const shown = resolution?.accessible ? resolution : null;
+  return (
+    <PlaceChip
+      href={href}
+      icon={MessageSquareIcon}
+      label={shown ? `${shown.authorName}: ${shown.excerpt}` : "Message"}
+      accessibleLabel={
+        shown ? `Open message from ${shown.authorName} in ${shown.channelName}` : "Open message"
+      }
+      title={shown?.excerpt}
+      pending={isPending}
+      className="max-w-full"
+    />
+  );
+}
+
+/** A link to a message of a task's chat, alone on its line: the message quoted, when the reader may see it. */
+function SharedSessionMessage({ href }: { href: string }) {
+  const { resolution, isPending } = useLinkedMessage(href);
+  const lookup: SharedMessageLookup =
+    isPending && !resolution
+      ? { state: "pending" }
+      : {
+          state: "done",
+          answer: resolution?.accessible
+            ? {
+                available: true,
+                author: { displayName: resolution.authorName },
+                conversation: { path: resolution.path, name: resolution.channelName },
+                text: resolution.excerpt,
+              }
+            : null,
+        };
+  return <SharedMessageQuote lookup={lookup} />;
 }
 
 /** A link's part on the page: its in-app addresses open through the app's link opener. */
@@ -136,7 +180,11 @@ export function PlannedLinkPart({ plan, ...props }: LinkPartProps & { plan: Link
     case "rsi":
       return <RsiChip href={href} />;
     case "message":
-      return <MessageChip href={href} />;
+      return props.card && parseMessageLink(href)?.sessionId ? (
+        <SharedSessionMessage href={href} />
+      ) : (
+        <MessageChip href={href} />
+      );
     case "destination":
       return <DestinationChip href={href} target={plan.target} />;
     case "app":
