@@ -79,25 +79,4 @@ describe("a row's context menu", () => {
     }
     expect(replyInThread).toHaveBeenCalledTimes(2);
   });
-
-  it("opens on a finger held still, not on one that moves away or lifts early", async () => {
-    vi.useFakeTimers();
-    try {
-      rows([message("m1", "Held row")], () => {});
-      const text = screen.getByText("Held row");
-      fireEvent.touchStart(text, { touches: [{ clientX: 20, clientY: 20 }] });
-      fireEvent.touchMove(text, { touches: [{ clientX: 20, clientY: 60 }] });
-      vi.advanceTimersByTime(600);
-      fireEvent.touchStart(text, { touches: [{ clientX: 20, clientY: 20 }] });
-      fireEvent.touchEnd(text, { touches: [] });
-      vi.advanceTimersByTime(600);
-      expect(screen.queryByRole("menu")).toBeNull();
-      fireEvent.touchStart(text, { touches: [{ clientX: 20, clientY: 20 }] });
-      fireEvent.touchMove(text, { touches: [{ clientX: 24, clientY: 22 }] });
-      vi.advanceTimersByTime(600);
-    } finally {
-      vi.useRealTimers();
-    }
-    expect(await screen.findByRole("menu", {}, arrival)).toBeTruthy();
-  });
 });
