@@ -8,7 +8,7 @@ import { MessageEditFieldOnDemand, RowDoubleTapOnDemand } from "./row-parts-on-d
 import { ReceiptIndicator } from "./receipt-details";
 import { ReplyQuote } from "./reply-quote";
 import { DeleteConfirmation, RowHoverActions } from "./row-actions";
-import { RowContextMenu } from "./row-context-menu";
+import { RowContextMenu, rowMenuFacts } from "./row-context-menu";
 import { type RowBodyPieces, type TimelineServices, useTimelineServices } from "./timeline-services";
 import { UnsentBar } from "./unsent-bar";
 
@@ -133,8 +133,7 @@ export function MessageRowView({
   const deletion = useRowDelete(message, services);
   // The hover bar shows only under the pointer or focus: a row draws it once first reached there.
   const [reached, setReached] = useState(false);
-  const unsent = isUnsentMessage(message) || message.seq === null;
-  const own = services.viewerId !== null && message.authorUserId === services.viewerId;
+  const { unsent, own, edit: startable } = rowMenuFacts(message, services);
   const receipt = useMemo(
     () => receiptState(message, services.watermarks, services.members, message.authorUserId),
     [message, services.watermarks, services.members],
@@ -188,16 +187,9 @@ export function MessageRowView({
   );
   const editing = own && !unsent ? services.editing : undefined;
   const editingThis = editing !== undefined && editing.messageId === message.id;
-  const startable = editingThis ? undefined : editing;
   return (
     <MessageRowContext.Provider value={context}>
-      <RowContextMenu
-        message={message}
-        channelKey={channelKey}
-        unsent={unsent}
-        edit={startable}
-        onReached={() => setReached(true)}
-      >
+      <RowContextMenu message={message} channelKey={channelKey} onReached={() => setReached(true)}>
         <article
           ref={rowRef}
           style={style}

@@ -4,10 +4,10 @@ import { loadOnce } from "../../../../lib/async";
 
 // Parts of a row that only a person's action shows, loaded on first use.
 
-const rowMenu = () => import("./row-menu-items");
-export const RowMenuItemsOnDemand = itemsOnDemand<
-  ComponentProps<typeof import("./row-menu-items").RowMenuItems>
->(() => rowMenu().then((loaded) => loaded.RowMenuItems));
+/** A row's context menu with its items, loaded at the first right click or long press. */
+export const RowPointerMenuOnDemand = lazyUntilOpen<
+  ComponentProps<typeof import("./row-pointer-menu").RowPointerMenu>
+>(() => import("./row-pointer-menu").then((loaded) => loaded.RowPointerMenu));
 
 export const RowActionMenuOnDemand = itemsOnDemand<
   ComponentProps<typeof import("./row-action-menu").RowActionMenu>
