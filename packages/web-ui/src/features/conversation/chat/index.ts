@@ -126,7 +126,8 @@ export {
   uploadEntryAttachment,
 } from "./model/upload-entries";
 export { loadCardMemory } from "./model/card-memory";
-export { acquireReadGate, isMessageElementVisible, observeQueryView } from "./model/query-index";
+export { isMessageElementVisible } from "./model/query-index";
+export { followChatLiveView } from "./model/live-view";
 export { chatTargetQuery } from "./model/chat-target";
 export { enterChatWindow, noteLoadedRange, prefetchJumpTarget } from "./model/window-cache";
 export {

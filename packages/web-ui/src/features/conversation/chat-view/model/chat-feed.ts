@@ -5,7 +5,7 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { type ChatListRequest, chatListRequestSchema } from "@pelu/contracts/chat";
 import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { ChannelEventFrame, ChatReactionRow } from "@pelu/contracts/realtime";
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { isCancelledError, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
 import { channelMembersKey, projectDetailKey } from "../../../../lib/boot-reads";
 import type { TelemetryRecorder } from "../../../../lib/telemetry";
@@ -89,6 +89,15 @@ export type ChatFeedDeps = {
 export type ChatFeed = {
   /** Reads the newest page again (after a reconnect, or when the person asks). */
   refresh(): Promise<void>;
+  /**
+   * The live view's read: one that follows a change reads again; any other is answered by a read
+   * under way or one that already succeeded.
+   */
+  refreshLive(afterChange: boolean): Promise<void>;
+  /** The newest change position heard on the chat's socket. */
+  heardChange(): number;
+  /** The service refused the chat's live view: its lists go and it shows as without access. */
+  revoke(): Promise<void>;
   /**
    * The chat's socket was admitted. The first admission makes the subscription live: a read sent
    * before it catches up what changed since; one sent after reads nothing more. A reconnect reads
@@ -284,6 +293,8 @@ function newestReader(
       patch({ network: "ok", unreachable: false, noAccess: false, storeStale: false, historyError: null });
       await Promise.all(writes);
     } catch (error) {
+      // The chat's live view took the read over; the feed reads again.
+      if (isCancelledError(error)) throw error;
       if (isAccessError(error)) {
         await revokeChatView(queryClient, place.chatKey);
         patch({ network: "failed", noAccess: true, unreachable: false, historyError: error });
@@ -358,6 +369,8 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   let live = false;
   let readSentLive = false;
   let readStarted = false;
+  // The newest change position heard on the socket: a live view's notice of it needs no read.
+  let heard = 0;
 
   const patch = (change: Partial<FeedStatus>) => {
     if (stopped) return;
@@ -386,8 +399,17 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       readAgain = false;
       readStarted = true;
       readSentLive = live;
-      await hearingDuring(readNewest);
+      await hearingDuring(readNewest).catch((error: unknown) => {
+        if (!isCancelledError(error)) throw error;
+        readAgain = true;
+      });
     } while (readAgain && !stopped);
+  }
+
+  function refreshLive(afterChange: boolean): Promise<void> {
+    if (!afterChange && reading) return reading;
+    if (!afterChange && status.network === "ok") return Promise.resolve();
+    return refresh();
   }
 
   function refresh(): Promise<void> {
@@ -431,6 +453,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   function onEvent(event: ChannelEvent): void {
     if (stopped || event.channel_id !== place.channelId) return;
+    if (typeof event.change_seq === "number") heard = Math.max(heard, event.change_seq);
     if (event.kind === "reaction_added" || event.kind === "reaction_removed") {
       const reaction = { kind: event.kind, row: event.row };
       foldReactionEvent(queryClient, place.chatKey, reaction);
@@ -459,6 +482,12 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   return {
     refresh,
+    refreshLive,
+    heardChange: () => heard,
+    async revoke() {
+      await revokeChatView(queryClient, place.chatKey);
+      patch({ network: "failed", noAccess: true, unreachable: false });
+    },
     admitted,
     status: () => status,
     subscribe(listener) {

@@ -3,13 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { chatTargetQueryKey } from "./chat-target";
 import { chatWindowKey } from "./chat-window";
 import { chatQueryIndexOf } from "../../../../lib/query";
-import {
-  acquireReadGate,
-  isMessageElementVisible,
-  observeQueryView,
-  refreshQueryOnce,
-  type ViewObservation,
-} from "./query-index";
+import { acquireReadGate, isMessageElementVisible, observeQueryView, refreshQueryOnce } from "./query-index";
+import type { RealtimeInterest } from "../../../../lib/operations";
 
 const clients: QueryClient[] = [];
 function client() {
@@ -148,27 +143,33 @@ describe("observeQueryView", () => {
   it("registers under the account, key and view; refreshes through readState and clears on revoke", async () => {
     const queryClient = client();
     const key = chatWindowKey("a1", "ch1", "general");
-    const seen = new Map<string, ViewObservation>();
+    const seen = new Map<string, RealtimeInterest>();
     const stop = vi.fn();
     const onRevoked = vi.fn();
+    const view = {
+      target: { kind: "core" as const, key: "chat" },
+      scope: { orgId: "o1", channelId: "ch1" },
+      topic: "messages",
+    };
     const unsubscribe = observeQueryView({
       client: {
-        observe: (observedKey, observation) => {
-          seen.set(observedKey, observation);
+        observe: (interest) => {
+          seen.set(interest.key, interest);
           return stop;
         },
       },
       queryClient,
       actorId: "a1",
       queryKey: key,
-      view: { topic: "chat", channelId: "ch1" },
+      view,
       readState: async () => ({ messages: ["fresh"] }),
       onRevoked,
     });
-    const observation = seen.get(JSON.stringify(["a1", key, { topic: "chat", channelId: "ch1" }]))!;
-    expect(observation.reflects).toBe(false);
+    const observation = seen.get(JSON.stringify(["a1", key, view]))!;
+    expect(observation.view).toBe(view);
+    expect(observation.reflects?.({ cursor: "3" })).toBe(false);
     expect(observation.hasData()).toBe(false);
-    await observation.refresh(new AbortController().signal, {});
+    await observation.refresh(new AbortController().signal, false);
     expect(queryClient.getQueryData(key)).toEqual({ messages: ["fresh"] });
     expect(observation.hasData()).toBe(true);
     observation.clear();

@@ -1,5 +1,7 @@
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
+import type { JsonValue, RealtimeView } from "@pelu/contracts/realtime";
 import { releaseOnce } from "../../../../lib/async";
+import type { RealtimeInterest, ViewStatus } from "../../../../lib/operations";
 
 // Binding a cached query to a realtime view the server can ask to refresh, the gate a new reader
 // of a query takes, and whether a message's row shows in its chat's scroll area.
@@ -42,29 +44,20 @@ export async function refreshQueryOnce(
   }
 }
 
-/** What the realtime client keeps for one observed view. */
-export type ViewObservation = {
-  refresh(signal: AbortSignal, info: RefreshInfo): Promise<void>;
-  hasData(): boolean;
-  clear(): void;
-  status?: unknown;
-  reflects: boolean;
-};
-
-/** The part of the organisation's realtime client that binds views. */
-export type ViewObserver = { observe(key: string, observation: ViewObservation): () => void };
+/** The part of the organisation's realtime client that follows views. */
+export type ViewObserver = { observe(interest: RealtimeInterest): () => void };
 
 export function observeQueryView(options: {
   client: ViewObserver;
   queryClient: QueryClient;
   actorId: string;
   queryKey: QueryKey;
-  view: unknown;
+  view: RealtimeView;
   readState: (signal: AbortSignal) => Promise<unknown>;
   refresh?: (signal: AbortSignal, info: RefreshInfo) => Promise<void>;
   onRevoked?: () => void;
-  status?: unknown;
-  reflects?: boolean;
+  status?: (status: ViewStatus) => void;
+  reflects?: (event: JsonValue) => boolean;
 }): () => void {
   const { queryClient, queryKey } = options;
   const refresh =
@@ -78,16 +71,18 @@ export function observeQueryView(options: {
           retry: false,
         }),
       ));
-  return options.client.observe(JSON.stringify([options.actorId, queryKey, options.view]), {
-    refresh,
+  return options.client.observe({
+    key: JSON.stringify([options.actorId, queryKey, options.view]),
+    view: options.view,
+    refresh: (signal, afterChange) => refresh(signal, { afterChange }),
     hasData: () => queryClient.getQueryData(queryKey) !== undefined,
     clear: () => {
       options.onRevoked?.();
       void queryClient.resetQueries({ queryKey, exact: true });
       queryClient.removeQueries({ queryKey, exact: true });
     },
-    ...(options.status !== undefined ? { status: options.status } : {}),
-    reflects: options.reflects ?? false,
+    status: options.status ?? (() => {}),
+    reflects: options.reflects ?? (() => false),
   });
 }
 
