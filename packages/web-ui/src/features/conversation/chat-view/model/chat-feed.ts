@@ -90,15 +90,6 @@ export type ChatFeed = {
   /** Reads the newest page again (after a reconnect, or when the person asks). */
   refresh(): Promise<void>;
   /**
-   * The live view's read: one that follows a change reads again; any other is answered by a read
-   * under way or one that already succeeded.
-   */
-  refreshLive(afterChange: boolean): Promise<void>;
-  /** The newest change position heard on the chat's socket. */
-  heardChange(): number;
-  /** The service refused the chat's live view: its lists go and it shows as without access. */
-  revoke(): Promise<void>;
-  /**
    * The chat's socket was admitted. The first admission makes the subscription live: a read sent
    * before it catches up what changed since; one sent after reads nothing more. A reconnect reads
    * the newest page again.
@@ -346,6 +337,23 @@ function projectFeedMessageEvent(
   );
 }
 
+/** Runs a read with the reactions heard meanwhile folded in again once it lands. */
+async function foldingHeardReactions<T>(
+  hearing: Set<HeardReaction[]>,
+  queryClient: QueryClient,
+  chatKey: string,
+  read: () => Promise<T>,
+): Promise<T> {
+  const heard: HeardReaction[] = [];
+  hearing.add(heard);
+  try {
+    return await read();
+  } finally {
+    hearing.delete(heard);
+    for (const event of heard) foldReactionEvent(queryClient, chatKey, event);
+  }
+}
+
 export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   const { queryClient, primaryKey } = deps;
   const mounted: MountedChat = {
@@ -369,8 +377,6 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   let live = false;
   let readSentLive = false;
   let readStarted = false;
-  // The newest change position heard on the socket: a live view's notice of it needs no read.
-  let heard = 0;
 
   const patch = (change: Partial<FeedStatus>) => {
     if (stopped) return;
@@ -382,17 +388,8 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   const readNewest = newestReader(place, deps, mounted, { keepInStore, patch });
 
-  /** Runs a read with the reactions heard meanwhile folded in again once it lands. */
-  async function hearingDuring<T>(read: () => Promise<T>): Promise<T> {
-    const heard: HeardReaction[] = [];
-    hearing.add(heard);
-    try {
-      return await read();
-    } finally {
-      hearing.delete(heard);
-      for (const event of heard) foldReactionEvent(queryClient, place.chatKey, event);
-    }
-  }
+  const hearingDuring = <T>(read: () => Promise<T>) =>
+    foldingHeardReactions(hearing, queryClient, place.chatKey, read);
 
   async function readUntilCurrent(): Promise<void> {
     do {
@@ -404,12 +401,6 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
         readAgain = true;
       });
     } while (readAgain && !stopped);
-  }
-
-  function refreshLive(afterChange: boolean): Promise<void> {
-    if (!afterChange && reading) return reading;
-    if (!afterChange && status.network === "ok") return Promise.resolve();
-    return refresh();
   }
 
   function refresh(): Promise<void> {
@@ -453,7 +444,6 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   function onEvent(event: ChannelEvent): void {
     if (stopped || event.channel_id !== place.channelId) return;
-    if (typeof event.change_seq === "number") heard = Math.max(heard, event.change_seq);
     if (event.kind === "reaction_added" || event.kind === "reaction_removed") {
       const reaction = { kind: event.kind, row: event.row };
       foldReactionEvent(queryClient, place.chatKey, reaction);
@@ -482,12 +472,6 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   return {
     refresh,
-    refreshLive,
-    heardChange: () => heard,
-    async revoke() {
-      await revokeChatView(queryClient, place.chatKey);
-      patch({ network: "failed", noAccess: true, unreachable: false });
-    },
     admitted,
     status: () => status,
     subscribe(listener) {

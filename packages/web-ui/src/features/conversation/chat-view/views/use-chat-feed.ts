@@ -6,10 +6,7 @@ import { pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { readSyncFor } from "../../../../lib/read-sync";
 import { recordTelemetry } from "../../../../lib/telemetry";
-import { authTokenSource } from "../../../../lib/auth";
-import { accountOperationSockets } from "../../../../lib/operations";
-import { tracedFetch } from "../../../../lib/telemetry";
-import { catchUpBehindList, followChatLiveView, watchFocusReturn } from "../../chat";
+import { catchUpBehindList, watchFocusReturn } from "../../chat";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 
 const telemetry = {
@@ -78,7 +75,15 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
     });
     feedRef.current = opened;
     setFeed(opened);
+    // The chat's live view on its workspace's operation socket, loaded with the first chat opened:
+    // the service says when the chat changed, and a change the rows already show needs no read.
+    let stopLive: (() => void) | null = null;
+    void import("../model/chat-live-view").then((live) => {
+      if (feedRef.current === opened && viewerId)
+        stopLive = live.followFeedLiveView(opened, { queryClient, viewerId, place, primaryKey });
+    });
     return () => {
+      stopLive?.();
       opened.stop();
       if (feedRef.current === opened) feedRef.current = null;
       setFeed(null);
@@ -112,33 +117,6 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
       release();
     };
   }, [hub, place.orgId, place.channelId, redrive]);
-
-  // The chat's live view on its workspace's operation socket: the service says when the chat
-  // changed, and a change the socket's events already brought needs no read.
-  useEffect(() => {
-    if (!feed || !viewerId) return;
-    const sockets = accountOperationSockets(queryClient, {
-      baseUrl: pageApi().origin,
-      fetchImpl: tracedFetch,
-      getAuthToken: () => authTokenSource.getAuthToken(),
-    });
-    return followChatLiveView({
-      client: { observe: (interest) => sockets.observe(place.orgId, interest) },
-      queryClient,
-      actorId: viewerId,
-      chatKey: place.chatKey,
-      scope: { orgId: place.orgId, projectId: place.projectId, channelId: place.channelId },
-      primaryKey,
-      headSeq: readSyncFor(queryClient)?.pointer(place.channelId)?.headSeq ?? null,
-      refresh: (_signal, info) => feed.refreshLive(info.afterChange === true),
-      heardChange: feed.heardChange,
-      // A refused view: the chat loses its lists and shows as without access.
-      onStatus: (status) => {
-        if (status === "revoked") void feed.revoke();
-      },
-      onRevoked: () => {},
-    });
-  }, [feed, viewerId, queryClient, place, primaryKey]);
 
   // Coming back to the window: a live list that fell behind the channel's head catches up.
   useEffect(() => {
