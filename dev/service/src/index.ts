@@ -32,3 +32,4 @@ export { type AppInstallStore, appInstallOf } from "./app-install";
 export { cardsOf } from "./cards";
 export { channelAppsOf } from "./apps";
 export { DICTATION_TEXT } from "./miniapp-host";
+export { personalSettingsOf } from "./personal-settings";

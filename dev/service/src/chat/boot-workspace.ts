@@ -1,6 +1,7 @@
 import type { BootWorkspaceRequest, BootWorkspaceSection } from "@pelu/contracts/boot";
 import type { ServiceDatabase } from "../database";
 import { answer, type Row } from "./boot-answer";
+import { channelReadRows } from "./watermark-rows";
 import type { BootRecords } from "./boot";
 
 /** A workspace view's read: project, roles, apps, feed, sessions, the open channel, attention. */
@@ -15,10 +16,8 @@ export function createWorkspaceReads(db: ServiceDatabase, records: BootRecords |
     members: db.prepare(
       "SELECT user_id, role FROM channel_members WHERE channel_id = ? ORDER BY joined_at, user_id",
     ),
-    watermarks: db.prepare(
-      "SELECT user_id, read_seq FROM read_watermarks WHERE channel_id = ? ORDER BY user_id",
-    ),
   };
+  const readRows = channelReadRows(db);
 
   /** Heads of the asked channels the person belongs to, in the organisation of the view. */
   function heads(userId: string, orgId: string, pages: readonly unknown[]) {
@@ -51,10 +50,7 @@ export function createWorkspaceReads(db: ServiceDatabase, records: BootRecords |
           userId: String(row.user_id),
           role: String(row.role),
         })),
-        readWatermarks: (statements.watermarks.all(channel.id) as Row[]).map((row) => ({
-          userId: String(row.user_id),
-          readSeq: Number(row.read_seq),
-        })),
+        readWatermarks: readRows.watermarks(String(channel.id)),
       },
       request.have,
       "channel",

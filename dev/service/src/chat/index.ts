@@ -4,6 +4,7 @@ export { chatTopic } from "../workspace-core";
 export { installFaults } from "./faults";
 export type { ChannelRow } from "../workspace-core";
 export { isAgentUser } from "../errors-and-ids";
+export { channelReadRows } from "./watermark-rows";
 export { installRequestLog } from "./boot-request-log";
 export { bootReadsOf } from "./boot";
 export { noAccess } from "../errors-and-ids";

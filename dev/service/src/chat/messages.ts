@@ -9,7 +9,7 @@ import { endedConversationReader } from "./conversation-ended";
 import { pluginReferencesOf } from "./plugin-references";
 import { createSendWalk } from "./delivery";
 import { createMessageLoader } from "./message-loader";
-import { eventRow, type MessageRow, messageRecord } from "./rows";
+import { eventRow, mentionsOf, type MessageRow, messageRecord } from "./rows";
 import type { ChannelRow } from "../workspace-core";
 import { newId } from "../errors-and-ids";
 import type { Announcements, WorkspaceCore } from "../workspace-core";
@@ -124,6 +124,9 @@ export function createMessageStore(core: WorkspaceCore) {
         row: { id: row.id, channel_id: row.channel_id, seq: row.seq, version, deleted_at: deletedAt },
       }),
     );
+    // The people it mentioned have that mention no more.
+    const mentioned = mentionsOf(row).filter((mentionedId) => mentionedId !== row.author_user_id);
+    if (mentioned.length > 0) announce.push((publisher) => publisher.marksChanged(channel.org_id, mentioned));
     return { deleted: true, messageId: row.id, version, changeSeq };
   }
 

@@ -17,6 +17,7 @@ import { createMessageStore } from "./messages";
 import { accessEventProjects } from "./access-projects";
 import { type ChatPublisher, createChatPublisher } from "../workspace-core";
 import { sidebarOf } from "../sidebar";
+import { marksOf } from "../marks";
 import { createPreviewLines } from "./preview-line";
 import { createReadState } from "./read-state";
 import { reactionStoreOf } from "./reactions";
@@ -36,7 +37,7 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
   const feed = createFeedReads(core, messages);
   const reads = createReadState(core);
   const reactions = reactionStoreOf(core);
-  const chatPublisher = createChatPublisher(hub);
+  const chatPublisher = createChatPublisher(hub, (userId, orgId) => marksOf(model).frameFor(userId, orgId));
   // An access change carries the projects the person now sees there, read after the commit.
   const publisher: ChatPublisher = {
     ...chatPublisher,

@@ -93,7 +93,8 @@ export function attachmentFromRows(rows: readonly AttachmentRow[]): ChatAttachme
   };
 }
 
-function mentionsOf(row: MessageRow): string[] {
+/** The people a stored message mentions. */
+export function mentionsOf(row: MessageRow): string[] {
   try {
     const value: unknown = JSON.parse(row.mentions);
     return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];

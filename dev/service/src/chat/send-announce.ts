@@ -45,6 +45,11 @@ export function createSendAnnouncer(db: ServiceDatabase) {
         row: eventRow(loaded, channel.head_seq),
       };
       publisher.channelEvent(channel.org_id, event);
+      // The people it mentions have a mention more.
+      publisher.marksChanged(
+        channel.org_id,
+        mentions.filter((userId) => userId !== sender),
+      );
       // Their own copy says only that they have not read it yet.
       for (const { user_id: member } of outside)
         publisher.memberChannelEvent(channel.org_id, member, {

@@ -1,4 +1,5 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
+import type { MarksFramePayload } from "@pelu/contracts/boot";
 import {
   MARKS_ERROR_CODES,
   MARKS_SEQ_CAP,
@@ -9,12 +10,22 @@ import {
   type MentionReadRequest,
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
-import type { WorkspaceParts } from "../workspace-core";
+import type { Announcements, WorkspaceParts } from "../workspace-core";
 import { noAccess, workspaceGone } from "../errors-and-ids";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { familyStore } from "../migrations";
 
 export type MarksStore = ReturnType<typeof createMarksStore>;
+
+let lastMarksTime = 0;
+/**
+ * The server time marks are stamped with, in reads and frames alike. It never goes back, so a
+ * page that keeps the newest marks by it never drops a newer answer for an older one.
+ */
+export function marksTime(): number {
+  lastMarksTime = Math.max(lastMarksTime, Date.now());
+  return lastMarksTime;
+}
 
 export const marksOf = familyStore(
   SIDEBAR_TABLES,
@@ -92,7 +103,30 @@ export function createMarksStore(model: WorkspaceParts) {
     };
   }
 
-  function markMention(userId: string, workspaceId: string, request: MentionReadRequest): { ok: true } {
+  /** A workspace's marks of one person as they stand now, for a marks frame; null once they are not theirs. */
+  function frameFor(userId: string, workspaceId: string): MarksFramePayload | null {
+    try {
+      const asOf = marksTime();
+      return {
+        organization_id: workspaceId,
+        as_of: asOf,
+        marks: {
+          directMentions: read(userId, { workspaceId, scope: "direct-mentions" }),
+          agentMentions: read(userId, { workspaceId, scope: "agent-mentions" }),
+        },
+      };
+    } catch (error) {
+      if (error instanceof ServiceError) return null;
+      throw error;
+    }
+  }
+
+  function markMention(
+    userId: string,
+    workspaceId: string,
+    request: MentionReadRequest,
+    announce: Announcements,
+  ): { ok: true } {
     admit(userId, workspaceId);
     const message = statements.message.get(request.messageId) as
       | { id: string; channel_id: string; seq: number }
@@ -101,8 +135,10 @@ export function createMarksStore(model: WorkspaceParts) {
     const channel = core.readableChannel(userId, message.channel_id);
     if (channel.org_id !== workspaceId) throw noAccess();
     statements.putMark.run(userId, message.channel_id, message.seq, request.read ? 1 : 0, Date.now());
+    // The person's other pages and devices take the marks as they now stand.
+    announce.push((publisher) => publisher.marksChanged(workspaceId, [userId]));
     return { ok: true };
   }
 
-  return { read, readBatch, markMention };
+  return { read, readBatch, frameFor, markMention };
 }

@@ -17,6 +17,7 @@ button{margin:0 6px 6px 0}pre{white-space:pre-wrap;background:#f4f4f5;padding:6p
 <button id="roles">Read roles</button><button id="repositories">Read repositories</button>
 <button id="cast">Cast a song</button><button id="platform">Which platform</button>
 <button id="docs">Open the docs</button><button id="settings">Open settings</button>
+<button id="main-page">Open my main page</button>
 <button id="post-card">Post a card</button></div>
 <pre id="result" data-testid="result"></pre><pre id="card" data-testid="card-result"></pre>
 <pre id="watch-log" data-testid="watch-log"></pre><pre id="parent" data-testid="parent-result"></pre>
@@ -107,6 +108,9 @@ document.getElementById("platform").onclick = ask("platform", {});
 const docs = { target: { kind: "external", href: "https://docs.apps.test/start" } };
 document.getElementById("docs").onclick = ask("navigate", docs);
 document.getElementById("settings").onclick = ask("navigate", { target: { kind: "internal", to: "/settings" } });
+document.getElementById("main-page").onclick = ask("navigate", {
+  target: { kind: "app", instanceId: "demo-board", surface: "main" },
+});
 document.getElementById("escape-parent").onclick = () => {
   try {
     show("parent", String(window.parent.document.title));

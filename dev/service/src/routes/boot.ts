@@ -9,6 +9,7 @@ import { realtimeUpgradePath } from "@pelu/contracts/realtime";
 import { workspaceOf } from "../chat";
 import { bootReadsOf } from "../chat";
 import { presenceOf } from "../presence";
+import { marksTime } from "../marks";
 import { installRequestLog } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError } from "../envelope";
@@ -98,7 +99,7 @@ export const bootRoutes: ServiceRoute = {
       const answer: BootAccountAnswer = {
         onboardingRequired,
         ...(onboardingRequired ? {} : { feedbackAvailable: true }),
-        sections: reads.accountSections(user.userId, body, Date.now()),
+        sections: reads.accountSections(user.userId, body, marksTime()),
         // The user-sync page after the page's cursor, as GET /api/sync/user would answer it.
         ...(body.syncAfter !== undefined && !onboardingRequired
           ? { sync: model.reads.userSync(user.userId, body.syncAfter) }

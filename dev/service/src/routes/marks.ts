@@ -8,14 +8,15 @@ import { serveRoute } from "../serve-route";
 export const marksRoutes: ServiceRoute = {
   name: "marks",
   register(app, context) {
-    const marks = marksOf(workspaceOf(context));
+    const model = workspaceOf(context);
+    const marks = marksOf(model);
 
     serveRoute(app, context, MARKS_ROUTES.single, ({ user, params, query }) =>
       marks.read(user.userId, { workspaceId: params.workspaceId, scope: query.scope }),
     );
     serveRoute(app, context, MARKS_ROUTES.batch, ({ user, body }) => marks.readBatch(user.userId, body));
     serveRoute(app, context, MARKS_ROUTES.mentionRead, ({ user, params, body }) =>
-      marks.markMention(user.userId, params.workspaceId, body),
+      model.write((announce) => marks.markMention(user.userId, params.workspaceId, body, announce)),
     );
   },
 };

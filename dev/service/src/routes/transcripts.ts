@@ -1,4 +1,4 @@
-import { TRANSCRIPT_READ_ROUTES } from "@pelu/contracts/sessions";
+import { SESSION_CHAT_SOURCES_ROUTE, TRANSCRIPT_READ_ROUTES } from "@pelu/contracts/sessions";
 import { SESSION_INPUT_ROUTES } from "@pelu/contracts/session-inputs";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { workspaceOf } from "../chat";
@@ -11,9 +11,27 @@ import { trajectoriesOf } from "../trajectories";
 import { transcriptsOf } from "../transcripts";
 import { serveRoute } from "../serve-route";
 
+/** At most this many messages are read at once. */
+const CHAT_SOURCES_READ = 100;
+
+/** The event ids of a chat sources read: comma-joined, each named once, a bounded number of them. */
+function chatEventIds(joined: string): string[] {
+  const ids = [...new Set(joined.split(",").map((id) => id.trim()))];
+  if (ids.length > CHAT_SOURCES_READ || ids.some((id) => id === "" || id.length > 200)) {
+    throw new ServiceError(400, API_ERROR_CODES.invalidInput, 'The request query is invalid at "eventIds".', {
+      field: "eventIds",
+      issues: [
+        { path: "eventIds", message: "Up to 100 event ids of 1 to 200 characters, joined by commas." },
+      ],
+    });
+  }
+  return ids;
+}
+
 /**
  * Agent transcripts: the frames of the workspace sockets (interests, reads, cancels, viewing) and
- * the inputs people queue for an agent, by session, by a project's role, or by the agent account.
+ * the inputs people queue for an agent, by session, by a project's role, or by the agent account,
+ * and the messages a session's chat forwarded to its agent.
  * Members of the session's workspace only; a nonce sent again answers the input it made.
  */
 export const transcriptRoutes: ServiceRoute = {
@@ -70,6 +88,9 @@ export const transcriptRoutes: ServiceRoute = {
 
     serveRoute(app, context, TRANSCRIPT_READ_ROUTES.messageSources, ({ user, params }) => ({
       sources: store().reads.messageSources(user.userId, params.sessionId),
+    }));
+    serveRoute(app, context, SESSION_CHAT_SOURCES_ROUTE, ({ user, params, query }) => ({
+      sources: store().reads.chatSources(user.userId, params.sessionId, chatEventIds(query.eventIds)),
     }));
     serveRoute(app, context, TRANSCRIPT_READ_ROUTES.item, ({ user, params }) => ({
       entries: store().reads.item(user.userId, params.sessionId, params.itemId),

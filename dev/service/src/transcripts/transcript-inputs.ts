@@ -92,6 +92,31 @@ export function transcriptReads({ sessions, st }: TranscriptDesk) {
       const rows = st().sources.all(sessionId) as { id: string; author_id: string; author_name: string }[];
       return rows.map((row) => ({ messageId: row.id, author: { id: row.author_id, name: row.author_name } }));
     },
+    /**
+     * The messages the session's chat forwarded to its agent, by their event ids (an input's id),
+     * in the order asked; an id the session never forwarded answers as unavailable.
+     */
+    chatSources(viewerId: string, sessionId: string, eventIds: readonly string[]) {
+      const session = sessions.read(viewerId, sessionId);
+      const rows = st().inputsByIds.all(sessionId, JSON.stringify(eventIds)) as InputRow[];
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const conversation = {
+        path: `/projects/${encodeURIComponent(session.projectId)}/sessions/${encodeURIComponent(session.id)}`,
+        name: session.title || "Untitled task",
+      };
+      return eventIds.map((eventId) => {
+        const row = byId.get(eventId);
+        if (!row) return { eventId, available: false };
+        return {
+          eventId,
+          available: true,
+          author: { displayName: row.author_name },
+          conversation,
+          text: row.text,
+          createdAt: row.created_at,
+        };
+      });
+    },
     /** The records written under one item id; a missing item is refused like a missing task. */
     item(viewerId: string, sessionId: string, itemId: string) {
       sessions.read(viewerId, sessionId);

@@ -73,6 +73,9 @@ function transcriptStatements(db: WorkspaceModel["db"]) {
     ),
     deliver: db.prepare("UPDATE transcript_inputs SET status = 'consumed', updated_at = ? WHERE id = ?"),
     inputById: db.prepare("SELECT * FROM transcript_inputs WHERE id = ?"),
+    inputsByIds: db.prepare(
+      "SELECT * FROM transcript_inputs WHERE session_id = ? AND id IN (SELECT value FROM json_each(?))",
+    ),
     putInput: db.prepare(
       `INSERT INTO transcript_inputs (id, session_id, client_nonce, author_id, author_name, text, mode,
          attachments, skills, status, created_at, updated_at)

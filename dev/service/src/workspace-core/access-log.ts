@@ -70,6 +70,8 @@ export function createAccessLog(db: ServiceDatabase, lookups: WorkspaceLookups) 
         projects: row.project_id === null ? [] : [{ id: row.project_id }],
       }),
     );
+    // Marks count only the chats a person is in.
+    announce.push((publisher) => publisher.marksChanged(row.org_id, [userId]));
   }
 
   return { appendUserSync, accessChanged };

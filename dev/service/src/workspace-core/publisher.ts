@@ -1,3 +1,4 @@
+import type { MarksFramePayload } from "@pelu/contracts/boot";
 import type { UserSyncEvent } from "@pelu/contracts/chat";
 import {
   type ChannelEventFrame,
@@ -25,11 +26,20 @@ export type DeliveryHintPayload = {
   preview: { title: string; body: string };
 };
 
+/** Reads a person's marks of a workspace as they stand after the commit; null once they are not theirs. */
+export type MarksReader = (userId: string, orgId: string) => MarksFramePayload | null;
+
 /**
  * Puts committed changes on the realtime sockets through the hub. Called only after the
  * transaction that made the change has committed, so no socket hears of a change that was lost.
  */
-export function createChatPublisher(hub: RealtimeHub) {
+export function createChatPublisher(hub: RealtimeHub, marksOf: MarksReader | null = null) {
+  /** A person's admitted sockets that carry their account lane. */
+  const accountLaneSockets = (userId: string) =>
+    hub
+      .snapshot()
+      .filter((entry) => entry.admitted && entry.userId === userId && entry.lane === "anchor")
+      .flatMap((entry) => hub.get(entry.id) ?? []);
   return {
     channelEvent(orgId: string, payload: ChannelEventFrame["payload"]): void {
       const orgs = hub.orgsOfChannel(orgId, payload.channel_id);
@@ -55,6 +65,25 @@ export function createChatPublisher(hub: RealtimeHub) {
       const sockets = hub.connectionsOf(orgId).filter((connection) => connection.grant.userId === userId);
       if (sockets.length === 0 || !hub.mayUse(userId, orgId, payload.channel_id)) return;
       for (const connection of sockets) hub.enqueue(connection, frame);
+    },
+    /**
+     * People's mention marks of a workspace changed: each gets them as they now stand, once per
+     * page, on the socket carrying the account lane. Read only for people with such a socket.
+     */
+    marksChanged(orgId: string, userIds: Iterable<string>): void {
+      if (!marksOf) return;
+      for (const userId of new Set(userIds)) {
+        const sockets = accountLaneSockets(userId);
+        if (sockets.length === 0) continue;
+        const payload = marksOf(userId, orgId);
+        if (!payload) continue;
+        const frame = STANDALONE_SERVER_FRAME_SCHEMAS.marks.parse({
+          v: REALTIME_FRAME_VERSION,
+          type: "marks",
+          payload,
+        }) as ServerFrame;
+        for (const connection of sockets) hub.enqueue(connection, frame);
+      }
     },
     userSync(userId: string, event: UserSyncEvent): void {
       const frame = STANDALONE_SERVER_FRAME_SCHEMAS.user_sync.parse({

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { readWatermarkRowSchema } from "../chat";
 import { boardAttentionSchema, hubDigestSchema, mentionMarksSchema } from "../sidebar";
 
 const id = z.string().min(1).max(200);
@@ -173,7 +174,8 @@ export const bootChannelSectionSchema = z.object({
 });
 export const channelDetailSchema = z.looseObject({ id, name: z.string(), kind: z.string() });
 export const channelMembersSchema = z.array(z.looseObject({ userId: id, role: z.string() }));
-export const readWatermarksSchema = z.array(z.object({ userId: id, readSeq: z.number().int().min(0) }));
+/** The open channel's read positions, in the shape of the channel's own read. */
+export const readWatermarksSchema = z.array(readWatermarkRowSchema).max(10_000);
 export const attentionRecordSchema = boardAttentionSchema;
 export const marksSectionSchema = z.object({
   asOf: time,
@@ -255,6 +257,7 @@ export const marksFrameSchema = z.object({
   as_of: time,
   marks: z.object({ directMentions: mentionMarksSchema, agentMentions: mentionMarksSchema }),
 });
+export type MarksFramePayload = z.infer<typeof marksFrameSchema>;
 
 /**
  * A project's workspace sections as the viewer sees them: its channel sections in order, each with

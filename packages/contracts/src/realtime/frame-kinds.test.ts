@@ -98,6 +98,17 @@ const CASES: Record<string, Case> = {
     frame: frame("user_sync", { userSeq: 4, kind: "read", channelId: "c1", payload: { readSeq: 9 } }),
     wrong: (f) => (f.payload.userSeq = "4"),
   },
+  marks: {
+    frame: frame("marks", {
+      organization_id: "o1",
+      as_of: 5,
+      marks: {
+        directMentions: { workspaceId: "o1", conversations: [{ channelId: "c1", seqs: [3] }] },
+        agentMentions: { workspaceId: "o1", conversations: [] },
+      },
+    }),
+    wrong: (f) => (f.payload.marks.directMentions.conversations[0].seqs = ["3"]),
+  },
   "app.frame": {
     frame: frame("app.frame", { connectionId: "k1", frame: { type: "renewed" } }),
     wrong: (f) => (f.payload.frame = { type: "renewed?" }),

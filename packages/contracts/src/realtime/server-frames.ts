@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { REALTIME_FRAME_VERSION, realtimeFrameIdSchema, realtimeLaneSchema } from "./client-frames";
 import { operationServiceFrameSchema } from "./operations";
+import { marksFrameSchema } from "../boot";
 import { SESSION_CHANGED_EVENT, sessionSchema } from "../sessions";
 
 const id = z.string().min(1).max(200);
@@ -271,6 +272,8 @@ export const STANDALONE_SERVER_FRAME_SCHEMAS = {
   ),
   "notification.clear": serverFrame("notification.clear", z.looseObject({})),
   user_sync: serverFrame("user_sync", z.looseObject(USER_SYNC_EVENT_FIELDS)),
+  /** A workspace's mention marks as they stood at `as_of`, on the socket carrying the account lane. */
+  marks: serverFrame("marks", marksFrameSchema),
   "app.frame": serverFrame("app.frame", z.object({ connectionId: id, frame: operationServiceFrameSchema })),
   "app.closed": serverFrame("app.closed", z.object({ connectionId: id })),
 } as const;

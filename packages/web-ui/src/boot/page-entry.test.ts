@@ -1,59 +1,7 @@
-import * as core from "zod/v4/core";
 import { afterEach, describe, expect, it } from "vitest";
-import { omitValuePaths } from "./omit-value-paths";
 import { preloadRouteModules } from "../lib/route-preload/preload-route-modules";
 import { ROUTE_MANIFEST_GLOBAL } from "../lib/route-preload/route-manifest";
-import { installSchemaParseMethods } from "./schema-parse-methods";
 import { waitForStylesheetPreloads } from "./stylesheet-preloads";
-
-describe("omitValuePaths", () => {
-  it("answers the very same value when nothing matches", () => {
-    const value = { a: { b: [1, { c: 2 }] } };
-    const result = omitValuePaths(value, [{ path: ["a", "x"], key: "c" }]);
-    expect(result.changed).toBe(false);
-    expect(result.value).toBe(value);
-  });
-
-  it("removes keys at paths through objects and lists, keeping untouched parts", () => {
-    const kept = { d: 1 };
-    const value = { a: { b: [{ secret: 1, keep: 2 }, { secret: 3 }], kept }, token: "t" };
-    const result = omitValuePaths(value, [
-      { path: ["a", "b", 0], key: "secret" },
-      { path: [], key: "token" },
-    ]);
-    expect(result).toEqual({ value: { a: { b: [{ keep: 2 }, { secret: 3 }], kept } }, changed: true });
-    expect(result.value.a.kept).toBe(kept);
-    expect(result.value.a.b[1]).toBe(value.a.b[1]);
-  });
-});
-
-describe("installSchemaParseMethods", () => {
-  it("defines the parse methods once on the record a kind shares", () => {
-    const first = new core.$ZodString({ type: "string" });
-    const second = new core.$ZodString({ type: "string" });
-    const record = Object.getPrototypeOf(first) as Record<string, unknown>;
-    installSchemaParseMethods(first);
-    const parse = record.parse;
-    installSchemaParseMethods(second);
-    expect(record.parse).toBe(parse);
-    const methods = second as unknown as {
-      parse(data: unknown): unknown;
-      safeParse(data: unknown): { success: boolean };
-      parseAsync(data: unknown): Promise<unknown>;
-    };
-    expect(methods.parse("ok")).toBe("ok");
-    expect(() => methods.parse(1)).toThrow();
-    expect(methods.safeParse(1).success).toBe(false);
-    return expect(methods.parseAsync("ok")).resolves.toBe("ok");
-  });
-
-  it("leaves values that are not schemas alone", () => {
-    const plain = { a: 1 };
-    installSchemaParseMethods(plain);
-    installSchemaParseMethods(null);
-    expect(Object.getPrototypeOf(plain)).not.toHaveProperty("parse");
-  });
-});
 
 describe("preloadRouteModules", () => {
   afterEach(() => {

@@ -11,13 +11,15 @@ describe("the route table composed from the features", () => {
       ),
     ).toEqual([
       { id: "account-settings", path: "settings", index: undefined, parentId: "shell" },
-      { id: "account-settings-general", path: "settings/general", index: undefined, parentId: "shell" },
+      { id: "account-settings-general", path: "general", index: undefined, parentId: "account-settings" },
+      { id: "account-settings-index", path: undefined, index: true, parentId: "account-settings" },
       {
         id: "account-settings-notifications",
-        path: "settings/notifications",
+        path: "notifications",
         index: undefined,
-        parentId: "shell",
+        parentId: "account-settings",
       },
+      { id: "account-settings-storage", path: "storage", index: undefined, parentId: "account-settings" },
       {
         id: "app-popout",
         path: "projects/:projectId/popout/:channelKey/:appKey",

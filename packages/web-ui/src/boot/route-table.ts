@@ -11,6 +11,7 @@ import { channelSettingsRoutes } from "../features/settings/channel-settings/rou
 import { privacySettingsRoutes } from "../features/settings/privacy-settings/routes/index.ts";
 import { accountSettingsRoutes } from "../features/settings/account-settings/routes/index.ts";
 import { notificationSettingsRoutes } from "../features/settings/notification-settings/routes/index.ts";
+import { storageSettingsRoutes } from "../features/settings/storage-settings/routes/index.ts";
 import { sessionRoutes } from "../features/agents/sessions/routes/index.ts";
 import { transcriptViewRoutes } from "../features/agents/transcript-view/routes/index.ts";
 import { cardKitRoutes } from "../features/apps/card-kit/routes/index.ts";
@@ -41,6 +42,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...privacySettingsRoutes,
   ...accountSettingsRoutes,
   ...notificationSettingsRoutes,
+  ...storageSettingsRoutes,
   ...sessionRoutes,
   ...transcriptViewRoutes,
   ...cardKitRoutes,

@@ -7,6 +7,7 @@ import {
   agentRosterOf,
   appSettingsOf,
   deploymentsOf,
+  personalSettingsOf,
   routinesOf,
   sessionsOf,
   skillsOf,
@@ -356,8 +357,16 @@ describe("Chief of Staff", () => {
     await page.goto(`${service.origin}/projects/${projectId}/sessions/${own.id}`);
     await page.getByRole("link", { name: "Chief of Staff settings" }).click({ timeout: 20_000 });
     await page.waitForURL((url) => url.searchParams.get("agent") === "role_personal");
-    await page.getByRole("heading", { name: "Runs on" }).waitFor();
-    await page.getByText("Acts with your access in this workspace").waitFor();
+    const runsOn = page.getByRole("region", { name: "Runs on" });
+    await runsOn.getByText("Acts with your access in this workspace").waitFor();
+    await runsOn.getByText("Waiting for a computer").waitFor();
+    // Once the person's own settings for the project name a computer, the section says so.
+    personalSettingsOf(service.model()).patch(cleoId, projectId, {
+      data: { computer: { name: "Studio Mac" } },
+    });
+    await page.reload();
+    await runsOn.getByRole("definition").filter({ hasText: "Studio Mac" }).waitFor();
+    await expect(runsOn.getByText("Waiting for a computer").count()).resolves.toBe(0);
   }, 180_000);
 });
 

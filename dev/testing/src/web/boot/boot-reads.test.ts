@@ -25,12 +25,10 @@ import {
   appDiscoveryKey,
   channelDetailKey,
   takeAnchorTicket,
-  applyMarksFrame,
   bootReadStateOf,
   crossWorkspaceDmsKey,
   coverStartupQueries,
   requestBootWorkspace,
-  requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import {
   type BootReadDeps,
@@ -39,6 +37,8 @@ import {
   type ChannelHeadsExchange,
   requestAgentPresence,
   startupCoverOf,
+  applyMarksFrame,
+  requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
 import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence/testing";
 import {
@@ -338,6 +338,28 @@ describe("view tickets and channel heads", () => {
     });
     expect(log().count("POST", REALTIME_CONNECT_PATH)).toBe(0);
     socket.stop();
+  });
+
+  it("asks a read of its own for a ticket when the view's read already left without the ask", async () => {
+    const other = scenario.workspace(alice);
+    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    const client = page(alice, { sent });
+    await settled(client);
+    const state = bootReadStateOf(client)!;
+    const view = { organizationId: other.orgId, projectId: other.projectId };
+    const workspaceReads = () => sent.filter((request) => request.url.endsWith("/api/boot/workspace"));
+    const before = workspaceReads().length;
+    const onItsWay = requestBootWorkspace(state, view, ["project"]);
+    await until(() => workspaceReads().length > before, { what: "the view's read to leave" });
+    const identity = { userId: alice.userId, clientId: "client-3", deviceId: "device-3" };
+    const ticket = await requestViewTicket(client, other.orgId, identity);
+    expect(ticket).toMatchObject({ status: 200 });
+    await onItsWay;
+    expect(
+      workspaceReads()
+        .slice(before)
+        .map((request) => request.body.realtime ?? null),
+    ).toEqual([null, { client_id: "client-3", device_id: "device-3", view: true }]);
   });
 
   it("exchanges channel heads on the first workspace read, and settles them with nothing on a failure", async () => {

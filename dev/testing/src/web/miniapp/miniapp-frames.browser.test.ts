@@ -159,6 +159,35 @@ async function openDemoTab(owner: ScenarioPerson, team: Team): Promise<Page> {
 
 const resultOf = async (app: Frame) => JSON.parse((await app.getByTestId("result").textContent()) ?? "null");
 
+describe("an app's own main surface", () => {
+  it("stays on the app's workspace page when the app asks for it there, and opens nothing from its channel tab", {
+    timeout: 180_000,
+  }, async () => {
+    const owner = await scenario.person("Rae");
+    const team = scenario.workspace(owner);
+    const page = await openDemoTab(owner, team);
+    const tab = await appFrameOf(page);
+    await tab.getByRole("button", { name: "Open my main page" }).waitFor({ timeout: 45_000 });
+    expect(JSON.parse(await press(tab, "Open my main page"))).toEqual({
+      ok: false,
+      error: { code: "unavailable", message: "This host does not open other apps yet." },
+    });
+    expect(new URL(page.url()).pathname).toContain(`/channels/`);
+
+    const added = await scenario
+      .api(owner)
+      .post(`/api/v3/projects/${team.projectId}/sidebar-chips`, { kind: "add", instanceId: "demo-board" });
+    expect(added.status).toBe(200);
+    const workspacePage = `/workspaces/${team.orgId}/apps/demo-board`;
+    await page.goto(`${scenario.origin}${workspacePage}?path=%2Fweek`);
+    const app = await appFrameOf(page);
+    await app.getByRole("button", { name: "Open my main page" }).waitFor({ timeout: 45_000 });
+    expect(JSON.parse(await press(app, "Open my main page"))).toEqual({ ok: true, result: {} });
+    await page.waitForURL((url) => url.pathname === workspacePage && url.search === "");
+    await page.context().close();
+  });
+});
+
 describe("a channel's app tab", () => {
   it("opens the app on its own origin, with dictation, topic watches and one pop-out window", {
     timeout: 180_000,

@@ -8,7 +8,12 @@ import { HUB_ROUTES, type HubDigest } from "@pelu/contracts/sidebar";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { bindRoute } from "../../../../../packages/web-ui/src/lib/api";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
+import {
+  bootReadState,
+  marksKey,
+  marksPushed,
+  SIDEBAR_KEY,
+} from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { answerSyncAsks } from "../../../../../packages/web-ui/src/lib/query";
 import {
   mintRealtimeConnection,
@@ -217,6 +222,56 @@ describe("the account's realtime", () => {
     answerSyncAsks(() => {});
     stopDigest();
     realtime.stop();
+    await store.close();
+  });
+
+  it("takes marks pushed while the account lane is anchored, and reads them again once it is admitted again", async () => {
+    const team = scenario.workspace(alice, { members: [bob] });
+    const { store, client, sockets, start } = await alicePage(team);
+    bootReadState(client, { apiFetch: personFetch(scenario, alice), accountId: alice.userId });
+    const realtime = start({
+      authScope: "scope-3",
+      clientId: "client-c",
+      deviceId: "device-c",
+      takeForegroundTicket: () => null,
+    });
+    realtime.setPath(`/workspaces/${team.orgId}`);
+    const scope = { kind: "org", id: team.orgId };
+    const open = () => realtime.hub.clientOf(scope)?.stateKind() === "open";
+    await until(open, deadline);
+    expect(marksPushed(client)).toBe(true);
+    const seqs = () =>
+      (
+        client.getQueryData(marksKey(team.orgId, "direct-mentions")) as
+          | { conversations: { channelId: string; seqs: number[] }[] }
+          | undefined
+      )?.conversations.find((entry) => entry.channelId === team.generalId)?.seqs ?? [];
+    const mention = (text: string) =>
+      scenario.model.send(
+        bob.userId,
+        { channelId: team.generalId, text, mentionTargets: [{ userId: alice.userId, usertag: "alice" }] },
+        `marks-${text}`,
+      ).message.seq;
+
+    // Pushed: the marks arrive on the socket, with no read of them.
+    const log = requestLogOf(scenario.service);
+    log.clear();
+    const first = mention("first");
+    await until(() => seqs().includes(first), deadline);
+    expect(log.count("POST", "/api/boot/account")).toBe(0);
+
+    // While the socket is away a frame reaches nothing; once back the marks are read again.
+    const lift = scenario.faults.set({ method: "POST", path: REALTIME_CONNECT_PATH, stopAnswering: true });
+    sockets.at(-1)?.close(4000, "test drop");
+    await until(() => scenario.faults.held() === 1, deadline);
+    const second = mention("second");
+    lift();
+    await until(open, deadline);
+    await until(() => seqs().includes(second), deadline);
+    expect(log.count("POST", "/api/boot/account")).toBe(1);
+
+    realtime.stop();
+    expect(marksPushed(client)).toBe(false);
     await store.close();
   });
 });

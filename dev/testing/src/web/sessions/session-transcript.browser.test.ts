@@ -57,6 +57,53 @@ describe("a task's transcript pane", () => {
     await page.context().close();
   });
 
+  it("asks the live agent to compact its conversation, and offers it on no ended task", async () => {
+    const cy = await scenario.person("Cy Transcript");
+    const team = scenario.workspace(cy);
+    const sessions = sessionsOf(scenario.model);
+    const task = sessions.create({
+      projectId: team.projectId,
+      title: "Trim the context",
+      ownerUserId: cy.userId,
+      state: "running",
+    });
+    const ended = sessions.create({
+      projectId: team.projectId,
+      title: "Old work",
+      ownerUserId: cy.userId,
+      state: "closed",
+    });
+    transcriptsOf(scenario.model).append(task.id, {
+      role: "assistant",
+      text: "Reading the whole repository.",
+    });
+
+    const page = await signInPage(browser, scenario.service, cy.email);
+    await directoryOf(page);
+    const controls: unknown[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && request.url().endsWith(`/sessions/${task.id}/control`))
+        controls.push(request.postDataJSON());
+    });
+    await page.goto(
+      `${scenario.origin}/projects/${team.projectId}/sessions/${task.id}?pane=transcript&transcript=${task.id}`,
+    );
+    await page.getByRole("log", { name: "Transcript" }).getByText("Reading the whole repository.").waitFor();
+    await page.getByRole("button", { name: "Compact conversation" }).click();
+    await page.getByText("Compaction requested").waitFor();
+    expect(controls).toEqual([
+      { requestId: expect.any(String), target: { sessionId: task.id }, action: { kind: "compact" } },
+    ]);
+
+    await page.goto(
+      `${scenario.origin}/projects/${team.projectId}/sessions/${ended.id}?pane=transcript&transcript=${ended.id}`,
+    );
+    await page.getByRole("heading", { name: "Old work" }).waitFor();
+    await page.locator("[data-connection]").first().waitFor();
+    await expect(page.getByRole("button", { name: "Compact conversation" }).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   it("dates a person's answer on a card by the day and clock it came", async () => {
     const ben = await scenario.person("Ben Transcript");
     const team = scenario.workspace(ben);

@@ -3,10 +3,10 @@
 // detail read for a viewer, controls by role, and the agent errors read page by page.
 import { PLACE_READ_ROUTES } from "@pelu/contracts/place-reads";
 import type { Session } from "@pelu/contracts/sessions";
-import { agentRosterOf, sessionsOf } from "@pelu/dev-service";
+import { agentRosterOf, sessionsOf, transcriptsOf } from "@pelu/dev-service";
 import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { type ApiFetch, fetchSessionChatSources } from "../../../../../packages/web-ui/src/lib/api";
 import { shouldRetryApiQuery } from "../../../../../packages/web-ui/src/lib/lanes";
 import {
   discoverTranscript,
@@ -250,6 +250,51 @@ describe("the sessions API of the page", () => {
     const { apiFetch: adaFetch } = pageFetch(ada);
     const status = await sendSessionControl(adaFetch, store().read(ada.userId, theirs.id), hostRun);
     expect(status).toMatchObject({ status: "accepted", result: { outcome: "accepted" } });
+  });
+
+  it("opens the messages a session's chat forwarded to its agent, to members only", async () => {
+    const made = task("Forwarded work");
+    const inputs = transcriptsOf(scenario.model).inputs;
+    const first = inputs.send(ada.userId, made.id, { clientNonce: "n-1", text: "Start with the README." });
+    const second = inputs.send(bob.userId, made.id, { clientNonce: "n-2", text: "Then the changelog." });
+    const { apiFetch } = pageFetch(bob);
+    const conversation = { path: `/projects/${team.projectId}/sessions/${made.id}`, name: "Forwarded work" };
+    // In the order asked, each once; an id the chat never forwarded is unavailable.
+    await expect(
+      fetchSessionChatSources(apiFetch, made.id, [second.id, first.id, "inp_none", second.id]),
+    ).resolves.toEqual([
+      {
+        eventId: second.id,
+        available: true,
+        author: { displayName: "Bob" },
+        conversation,
+        text: "Then the changelog.",
+        createdAt: second.createdAt,
+      },
+      {
+        eventId: first.id,
+        available: true,
+        author: { displayName: "Ada" },
+        conversation,
+        text: "Start with the README.",
+        createdAt: first.createdAt,
+      },
+      { eventId: "inp_none", available: false },
+    ]);
+    // Someone outside the workspace learns nothing, in the page's own words.
+    const outsider = await scenario.person("Cyd Outside");
+    await expect(
+      fetchSessionChatSources(pageFetch(outsider).apiFetch, made.id, [first.id]),
+    ).rejects.toMatchObject({
+      code: "session_chat_source_unavailable",
+      message: expect.stringMatching(/^Could not open the forwarded messages \((403|404)\)\.$/),
+    });
+    // A read names a bounded number of messages.
+    const many = Array.from({ length: 101 }, (_, at) => `inp_${at}`);
+    await expect(fetchSessionChatSources(apiFetch, made.id, many)).rejects.toMatchObject({
+      status: 400,
+      message: "Could not open the forwarded messages (400).",
+    });
   });
 
   it("reads agent errors page by page by their cursor, and nothing while disabled", async () => {

@@ -27,11 +27,14 @@ describe("suggested workspace name", () => {
 });
 
 describe("workspace slugs", () => {
-  it.each(["Acme Labs", "Café Ñandú", "日本のチーム", "🚀🚀", "---"])("%s gets a valid slug", (name) => {
-    const slug = workspaceSlugOf(name);
-    expect(isValidSlug(slug)).toBe(true);
-    expect(isValidSlug(`${slug}-ab12`)).toBe(true);
-  });
+  it.each(["Acme Labs", "Café Ñandú", "日本のチーム", "🚀🚀", "---", "Q", " x "])(
+    "%s gets a valid slug",
+    (name) => {
+      const slug = workspaceSlugOf(name);
+      expect(isValidSlug(slug)).toBe(true);
+      expect(isValidSlug(`${slug}-ab12`)).toBe(true);
+    },
+  );
 
   it("tells names in other scripts apart", () => {
     expect(workspaceSlugOf("日本のチーム")).not.toBe(workspaceSlugOf("中国团队"));

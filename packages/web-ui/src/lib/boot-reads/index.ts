@@ -16,8 +16,11 @@ export { requestBootWorkspace } from "./workspace-read";
 export { invalidateThrottled, type PageVisibility } from "./invalidation";
 export { requestErrorMessage } from "./request-errors";
 export { type RequestAttempt, useRequestToast } from "./use-request-toast";
-export { requestViewTicket } from "./view-ticket";
-export { applyMarksFrame } from "./marks-frame";
+export { marksArrivedSince, marksPushed, pushMarksWith, readMarksAsFrame } from "./marks-push";
+/** A marks frame's writer, loaded with the first frame. */
+export const loadMarksFrame = () => import("./marks-frame");
+/** A view socket's ticket through the workspace read, loaded when a view socket first connects. */
+export const loadViewTicket = () => import("./view-ticket");
 export { coverStartupQueries } from "./startup-cover";
 export { FailedReadsRetry, useWaitingReads } from "./waiting-reads";
 export { StartupTargetProvider, startupTargetPath, useStartupWorkspaceSections } from "./startup-target";

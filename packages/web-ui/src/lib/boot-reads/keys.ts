@@ -29,4 +29,6 @@ export const channelDetailKey = (channelId: string) => ["api", "channels", chann
 export const channelMembersKey = (channelId: string) => ["api", "channels", channelId, "members"] as const;
 export const channelWatermarksKey = (channelId: string) =>
   ["api", "channels", channelId, "read-watermarks"] as const;
+export const receiptMembersKey = (channelId: string) =>
+  ["api", "channels", channelId, "receipt-members"] as const;
 export const attentionKey = (orgId: string) => ["workspace-hub", orgId, "board-attention"] as const;

@@ -54,6 +54,7 @@ export function requestViewTicket(
     };
     const timer = timers.setTimeout(() => wait.resolve(null), options.waitMs ?? VIEW_TICKET_WAIT_MS);
     state.viewTickets.set(key, wait);
-    void requestBootWorkspace(state, view, ["project"], { fallback: false });
+    // A read already on its way left without the ticket's ask: this one carries it.
+    void requestBootWorkspace(state, view, ["project"], { fallback: false, frame: true });
   });
 }

@@ -280,7 +280,8 @@ export function requestBootWorkspace(
   state: BootReadState,
   view: StartupView,
   requested: readonly BootWorkspaceSection[],
-  options: { fallback?: boolean } = {},
+  /** `frame`: a read of its own, for what a read already on its way does not carry (a view ticket). */
+  options: { fallback?: boolean; frame?: boolean } = {},
 ): Promise<BootReadResult> {
   const sections = requested.filter((section) => section !== "channel" || view.channel);
   const fallBack = (result: BootReadResult) => {
@@ -296,7 +297,7 @@ export function requestBootWorkspace(
   let coalescer = state.workspaces.get(key);
   // A neighbour view (same organisation, project and channel) already reading all of these
   // sections answers for this one too; app records differ per view, so `apps` never joins.
-  if (!sections.includes("apps") && !coalescer?.busyWith(sections)) {
+  if (!options.frame && !sections.includes("apps") && !coalescer?.busyWith(sections)) {
     const neighbourhood = key.split("|").slice(0, 3).join("|");
     for (const [otherKey, other] of state.workspaces) {
       if (otherKey === key || otherKey.split("|").slice(0, 3).join("|") !== neighbourhood) continue;
@@ -314,5 +315,5 @@ export function requestBootWorkspace(
     );
   }
   state.workspaces.set(key, coalescer);
-  return coalescer.request(sections).then(fallBack);
+  return coalescer.request(sections, { frame: options.frame === true }).then(fallBack);
 }

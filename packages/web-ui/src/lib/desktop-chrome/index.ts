@@ -1,7 +1,7 @@
 export { KEEP_BOUNCING_KEY, keepBouncingEnabled, requestDesktopAttention } from "./attention";
 export { isDesktopApp } from "./desktop-window";
+export { DesktopTitleBar } from "./title-bar-lazy";
 export {
-  DesktopTitleBar,
   DesktopTitleBarProvider,
   DesktopTitleBarSlot,
   DesktopWindowBar,

@@ -2,13 +2,13 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { windowControlsInsets } from "./desktop-window";
 import {
-  DesktopTitleBar,
   DesktopTitleBarProvider,
   DesktopTitleBarSlot,
   DesktopWindowBar,
   useHasDesktopTitleBar,
   useTitleBarJoined,
 } from "./title-bar";
+import { DesktopTitleBar } from "./title-bar-view";
 
 function Where() {
   return <span>{`${useHasDesktopTitleBar()}/${useTitleBarJoined()}`}</span>;
@@ -105,6 +105,31 @@ describe("title bar slots", () => {
       "true/false",
       "true/true",
     ]);
+  });
+
+  it("lines its title up with the content column its provider says it joins", () => {
+    const wide = window.matchMedia;
+    window.matchMedia = ((query: string) => ({
+      matches: query === "(min-width: 768px)",
+      addEventListener() {},
+      removeEventListener() {},
+    })) as unknown as typeof window.matchMedia;
+    try {
+      const titleInset = (joined: boolean) => {
+        const { container, unmount } = render(
+          <DesktopTitleBarProvider joined={joined}>
+            <DesktopTitleBar />
+          </DesktopTitleBarProvider>,
+        );
+        const title = container.querySelector<HTMLElement>('[data-title-bar-slot="title"]')?.parentElement;
+        const inset = title?.style.paddingLeft;
+        unmount();
+        return inset;
+      };
+      expect([titleInset(false), titleInset(true)]).toEqual(["28px", "20px"]);
+    } finally {
+      window.matchMedia = wide;
+    }
   });
 
   it("gives 12-pixel paddings without window buttons", () => {

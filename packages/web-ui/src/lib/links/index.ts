@@ -32,3 +32,4 @@ export {
   WEB_ADDRESS_PATTERN,
 } from "./web-addresses";
 export { appHostChannelSlug, findAppInstanceChannel, workspaceAppPagePath } from "./workspace-app-paths";
+export { stayOnWorkspaceAppPage } from "./workspace-app-page-stay";

@@ -9,10 +9,9 @@ import {
   type AppHostChannel,
   appHostChannelSlug,
   findAppInstanceChannel,
-  parseWorkspaceAppPagePath,
-  stayOnWorkspaceAppPage,
   workspaceAppPagePath,
 } from "./workspace-app-paths";
+import { parseWorkspaceAppPagePath, stayOnWorkspaceAppPage } from "./workspace-app-page-stay";
 
 describe("workspace app page paths", () => {
   it("encodes ids and the inner path", () => {

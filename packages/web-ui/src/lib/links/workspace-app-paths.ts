@@ -1,5 +1,5 @@
 // The address of a Mini App's own workspace page, and which channel hosts an app instance (an app
-// always runs inside a channel's mount).
+// always runs inside a channel's mount). Reading the address back is `workspace-app-page-stay.ts`.
 
 export type AppMount = {
   appType: string;
@@ -33,37 +33,8 @@ export function workspaceAppPagePath(
   return `${base}?${new URLSearchParams({ path: innerPath }).toString()}`;
 }
 
-/** Exactly "", "workspaces", a workspace id, "apps", an instance id: a trailing slash is another page. */
-export function parseWorkspaceAppPagePath(path: string): { workspaceId: string; instanceId: string } | null {
-  const parts = path.split("/");
-  if (parts.length !== 5 || parts[0] !== "" || parts[1] !== "workspaces" || parts[3] !== "apps") return null;
-  try {
-    const workspaceId = decodeURIComponent(parts[2]!);
-    const instanceId = decodeURIComponent(parts[4]!);
-    return workspaceId === "" || instanceId === "" ? null : { workspaceId, instanceId };
-  } catch {
-    return null;
-  }
-}
-
 function isMiniApp(mount: AppMount): boolean {
   return mount.appType === "miniapp";
-}
-
-export function stayOnWorkspaceAppPage(
-  currentPath: string,
-  request: AppSurfaceNavigation,
-  context: { channelSlug?: string | null },
-  mounts: readonly AppMount[],
-): string | null {
-  const page = parseWorkspaceAppPagePath(currentPath);
-  if (page === null || request.surfaceId !== "main") return null;
-  if (request.channel && request.channel !== context.channelSlug) return null;
-  const instanceId =
-    request.instanceId ||
-    mounts.find((mount) => isMiniApp(mount) && mount.appKey === request.appKey)?.instance.id;
-  if (instanceId !== page.instanceId) return null;
-  return workspaceAppPagePath(page.workspaceId, page.instanceId, request.path);
 }
 
 function canHost(channel: AppHostChannel): boolean {

@@ -1,4 +1,6 @@
 export { mediaCacheName } from "./account-wipe";
+export { mediaCacheOf } from "./account-media";
+export type { MediaCache } from "./media-cache";
 export { indexCachedEntities } from "./cached-entities";
 export { openAccountStore } from "./choose-store";
 export { createComposerPayloadStore, type ComposerPayloadStore } from "./composer-payloads";

@@ -100,6 +100,12 @@ export class MediaCache {
     this.settingsLoaded = true;
   }
 
+  /** The settings in force: the stored ones over the defaults. */
+  async currentSettings(): Promise<Omit<OfflineSettings, "accountId">> {
+    await this.ensureSettings();
+    return { ...this.settings };
+  }
+
   async setSettings(partial: Partial<Omit<OfflineSettings, "accountId">>): Promise<void> {
     const generation = this.store.getGeneration();
     await this.ensureSettings();

@@ -147,6 +147,11 @@ export class QueryClientRegistry {
     return this.sessions.get(userId)?.offline ?? null;
   }
 
+  /** How the account's offline copy stands: "unavailable" once its store failed to open. */
+  restoreStatusOf(userId: string): RestoreStatus | null {
+    return this.sessions.get(userId)?.restoreStatus ?? null;
+  }
+
   boot(userId: string | null | undefined): Promise<void> {
     return this.restore(this.session(userId));
   }

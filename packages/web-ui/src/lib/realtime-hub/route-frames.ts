@@ -50,6 +50,8 @@ export type FrameRouterOptions = {
   onArrival?(channelId: string, messageId: string): void;
   onUserEvent?(frame: UserEventFrame, scope: RealtimeScope): void;
   onUserSync?(event: Extract<ServerFrame, { type: "user_sync" }>["payload"], scope: RealtimeScope): void;
+  /** A workspace's mention marks, pushed on the account lane. */
+  onMarks?(payload: Extract<ServerFrame, { type: "marks" }>["payload"]): void;
   onPresence?(frame: ServerFrame, scope: RealtimeScope): void;
   onDeliveryHint?(frame: ServerFrame, scope: RealtimeScope): void;
   onNotificationClear?(frame: ServerFrame, scope: RealtimeScope): void;
@@ -145,6 +147,9 @@ export function createFrameRouter(options: FrameRouterOptions) {
         return;
       case "user_sync":
         options.onUserSync?.(frame.payload, scope);
+        return;
+      case "marks":
+        options.onMarks?.(frame.payload);
         return;
       case "presence.snapshot":
       case "presence.delta":

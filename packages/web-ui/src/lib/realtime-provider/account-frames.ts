@@ -1,6 +1,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { RealtimeScope, ServerFrame, UserEventFrame } from "@pelu/contracts/realtime";
 import type { QueryClient } from "@tanstack/react-query";
+import { loadMarksFrame } from "../boot-reads";
 import { applyUserPresence, type ChannelPresenceStore, type PresenceInterestManager } from "../presence";
 import { countRowOfEvent, type ReadSync } from "../read-sync";
 import { createFrameRouter } from "../realtime-hub";
@@ -60,6 +61,10 @@ export function createAccountFrameRouter(deps: AccountFramesDeps) {
         ...(typeof hint.message_id === "string" ? { messageId: hint.message_id } : {}),
       });
     },
+    onMarks: (payload) =>
+      void loadMarksFrame()
+        .then((module) => module.applyMarksFrame(deps.queryClient, payload))
+        .catch(() => {}),
     // Reads of this account on its other devices and tabs.
     onUserSync: (payload) => deps.readSync()?.applyUserSyncFrame(payload),
     onPresence: (frame, scope) => {

@@ -8,7 +8,14 @@ import type {
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
-import { bootDirectoryWait, organizationFromPath, SIDEBAR_KEY } from "../boot-reads";
+import {
+  bootDirectoryWait,
+  organizationFromPath,
+  loadViewTicket,
+  pushMarksWith,
+  readMarksAsFrame,
+  SIDEBAR_KEY,
+} from "../boot-reads";
 import { placeOfPath } from "../links";
 import { ChannelPresenceStore, PresenceInterestManager } from "../presence";
 import { type ReadSync, readSyncFor } from "../read-sync";
@@ -203,10 +210,15 @@ function accountClientFactory(options: AccountRealtimeOptions): RealtimeHubOptio
     });
 }
 
-/** The shell's prepared connect answers, offered each time a workspace socket connects. */
-function startupTicketsOf(options: AccountRealtimeOptions): RealtimeHubOptions["startupTickets"] {
+/**
+ * The tickets obtained before a socket opens: a view socket's from a workspace read of its
+ * organisation, then the shell's prepared connect answers (the anchor's among them).
+ */
+function startupTicketsOf(
+  options: AccountRealtimeOptions,
+  isViewSocket: (scope: RealtimeScope) => boolean,
+): RealtimeHubOptions["startupTickets"] {
   const take = options.takeForegroundTicket ?? null;
-  if (!take) return null;
   const identityOf = (scope: RealtimeScope): ForegroundTicketIdentity | null =>
     scope.kind === "org"
       ? {
@@ -221,7 +233,14 @@ function startupTicketsOf(options: AccountRealtimeOptions): RealtimeHubOptions["
     hasReadyTicket: () => false,
     take: async (scope) => {
       const identity = identityOf(scope);
-      return identity ? ((await take(identity)) ?? null) : null;
+      if (!identity) return null;
+      if (isViewSocket(scope)) {
+        const ticket = await loadViewTicket()
+          .then((module) => module.requestViewTicket(options.queryClient, scope.id, identity))
+          .catch(() => null);
+        if (ticket) return ticket;
+      }
+      return take ? ((await take(identity)) ?? null) : null;
     },
   };
 }
@@ -255,6 +274,38 @@ function createRoomFollowing(
       hub.setViewed(org(current));
       if (previous !== null) hub.release(org(previous));
     }
+  };
+}
+
+/** An admitted workspace socket carries the presence interest of that workspace; answers the stop. */
+function followPresence(hub: RealtimeHub, presence: PresenceInterestManager, now: () => number): () => void {
+  return hub.onFrame((frame, scope) => {
+    if ((frame.type === "hello.ack" || frame.type === "pong") && frame.payload.server_time !== undefined)
+      presence.clockSample(frame.payload.server_time, now());
+    if (frame.type !== "hello.ack" || scope.kind !== "org") return;
+    const client = hub.clientOf(scope);
+    const request = client?.request?.bind(client);
+    if (!request) return;
+    presence.socketOpened(scope.id, { request }, frame.payload.presenceBatch === 1);
+  });
+}
+
+/**
+ * Marks come pushed while the account lane is anchored; a socket that carries it again after a
+ * while away may have missed some, so they are read once more. Answers the stop.
+ */
+function followMarksPush(hub: RealtimeHub, queryClient: QueryClient): () => void {
+  const stopPush = pushMarksWith(queryClient, () => hub.accountLaneAnchored());
+  const laneAdmitted = new Set<string>();
+  const stopReread = hub.onFrame((frame, scope) => {
+    if (frame.type !== "hello.ack" || frame.payload.lane !== "anchor") return;
+    const key = scopeKeyOf(scope);
+    if (laneAdmitted.has(key)) readMarksAsFrame(queryClient);
+    laneAdmitted.add(key);
+  });
+  return () => {
+    stopPush();
+    stopReread();
   };
 }
 
@@ -327,7 +378,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     timers: options.platform.timers,
     createClient: accountClientFactory(options),
     route: (frame, scope) => router.route(frame, scope),
-    startupTickets: startupTicketsOf(options),
+    startupTickets: startupTicketsOf(options, (scope) => hub.isViewSocket(scope)),
     onResync: (scope) => {
       // A quick re-admission of the account lane already read exactly what it missed.
       if (hub.quickLaneReadmission(scope)) return;
@@ -359,16 +410,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     ...options.hub,
   });
 
-  // An admitted workspace socket carries the presence interest of that workspace.
-  const stopPresence = hub.onFrame((frame, scope) => {
-    if ((frame.type === "hello.ack" || frame.type === "pong") && frame.payload.server_time !== undefined)
-      presence.clockSample(frame.payload.server_time, now());
-    if (frame.type !== "hello.ack" || scope.kind !== "org") return;
-    const client = hub.clientOf(scope);
-    const request = client?.request?.bind(client);
-    if (!request) return;
-    presence.socketOpened(scope.id, { request }, frame.payload.presenceBatch === 1);
-  });
+  const stopPresence = followPresence(hub, presence, now);
 
   const admission = createAdmissionRefresh({
     onFrame: (listener) => hub.onFrame(listener),
@@ -388,6 +430,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   });
 
   const apply = createRoomFollowing(hub, queryClient, known);
+  const stopMarks = followMarksPush(hub, queryClient);
 
   const sidebarHash = hashKey(SIDEBAR_KEY);
   const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
@@ -411,6 +454,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     },
     stop() {
       unsubscribe();
+      stopMarks();
       admission.dispose();
       stopPresence();
       listeners.channel.clear();

@@ -4,4 +4,5 @@ export type { ExplorerTab } from "./model/explorer-status";
 export { AgentExplorerHeader, AgentExplorerTabs, TaskStateIcon } from "./views/agent-explorer";
 export { useRosterPresence } from "./views/agent-status-line";
 export { ChiefOfStaffSettingsLink } from "./views/chief-of-staff-link";
+export { useSavePersonalSettings } from "./model/personal-settings";
 export { AgentRoutinesList } from "./views/profile-listens";

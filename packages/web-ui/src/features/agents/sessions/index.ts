@@ -31,6 +31,6 @@ export {
   sessionPathFromChannelPath,
   workspaceSessionsPath,
 } from "./model/session-paths";
-export { useSessionChatHost } from "./views/session-chat-host";
+export { SessionCompactControl } from "./views/session-compact";
 export { useStartSessionAndOpen } from "./model/start-session";
 export { type TaskSession, type TaskToastEntry, taskToastBus } from "./model/task-toasts";

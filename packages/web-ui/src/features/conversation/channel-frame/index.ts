@@ -2,7 +2,5 @@
 // redirect of a channel's workspace-free address.
 export { frameQueries } from "./model/frame-queries";
 export { fileSnippetRequests, machinePreviewRequests, meetingRequests } from "./model/preview-requests";
-export { usePersonalSettings, useSavePersonalSettings } from "./model/personal-settings";
-export { useMentionChannelAgents } from "./model/mention-channel-agents";
 export { ChannelFrame } from "./views/channel-frame";
 export { ChatPreviewSlot } from "./views/previews";

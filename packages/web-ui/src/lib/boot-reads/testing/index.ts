@@ -4,6 +4,8 @@ import type { BootReadResult, BootReadState } from "../state";
 export type { BootReadDeps, UserSyncExchange, ChannelHeadsExchange } from "../state";
 export { readBootAccount } from "../account-read";
 export { markStartupCover, startupCoverOf } from "../startup-cover";
+export { applyMarksFrame } from "../marks-frame";
+export { requestViewTicket } from "../view-ticket";
 
 /**
  * Puts an organisation among those whose agents' presence the account read brings (one per

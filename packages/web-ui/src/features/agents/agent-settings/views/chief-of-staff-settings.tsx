@@ -1,12 +1,13 @@
 import { PERSONAL_AGENT_ROLE } from "@pelu/contracts/sessions";
 import { useQuery } from "@tanstack/react-query";
 import { ChevronRightIcon } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { BackHeader, Button, Skeleton } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
 import { useSignIn } from "../../../../lib/auth";
 import { AppIcon, personalAgentAppsQuery } from "../../../apps/app-placements";
-import { computerLine, privateAppStateLabel } from "../model/private-apps";
+import { usePersonalSettings } from "../model/personal-settings";
+import { computerLine, computerOfSettings, privateAppStateLabel } from "../model/private-apps";
 
 // The Chief of Staff's settings: the private apps the person shares with it, and where it runs.
 
@@ -25,11 +26,14 @@ function SettingsSection({
   action?: ReactNode;
   children: ReactNode;
 }) {
+  const headingId = useId();
   return (
-    <section className="flex flex-col gap-2 [&+&]:mt-6">
+    <section aria-labelledby={headingId} className="flex flex-col gap-2 [&+&]:mt-6">
       <div className="flex items-start justify-between gap-3">
         <div>
-          <h3 className="m-0 font-semibold text-sm">{title}</h3>
+          <h3 id={headingId} className="m-0 font-semibold text-sm">
+            {title}
+          </h3>
           {description ? <p className="m-0 text-muted-foreground text-sm">{description}</p> : null}
         </div>
         {action}
@@ -173,14 +177,46 @@ export function ChiefOfStaffSettings({
         apiFetch={apiFetch}
         onOpenApp={onOpenApp}
       />
-      <SettingsSection title="Runs on">
-        <dl className="m-0 grid grid-cols-[8rem_1fr] gap-y-1 text-sm">
-          <dt className="text-muted-foreground">Computer</dt>
-          <dd className="m-0">{computerLine(null)}</dd>
-          <dt className="text-muted-foreground">Access</dt>
-          <dd className="m-0">Acts with your access in this workspace</dd>
-        </dl>
-      </SettingsSection>
+      <ChiefOfStaffRunsOnSection projectId={projectId} viewerId={viewerId} apiFetch={apiFetch} />
     </div>
+  );
+}
+
+/** Where the Chief of Staff runs: the computer its person's own settings for the project name. */
+function ChiefOfStaffRunsOnSection({
+  projectId,
+  viewerId,
+  apiFetch,
+}: {
+  projectId: string;
+  viewerId: string | null;
+  apiFetch: ApiFetch;
+}) {
+  const settings = usePersonalSettings({ projectId, viewerId, apiFetch });
+  return (
+    <SettingsSection title="Runs on">
+      {settings.isError ? (
+        <div className="flex items-center gap-3">
+          <p role="alert" className="m-0 text-sm">
+            {settings.error.message}
+          </p>
+          <Button variant="outline" size="sm" onClick={() => settings.refetch()}>
+            Try again
+          </Button>
+        </div>
+      ) : null}
+      <dl className="m-0 grid grid-cols-[8rem_1fr] gap-y-1 text-sm">
+        <dt className="text-muted-foreground">Computer</dt>
+        <dd className="m-0">
+          {settings.isPending && viewerId !== null ? (
+            <Skeleton className="h-4 w-32" />
+          ) : (
+            computerLine(computerOfSettings(settings.data))
+          )}
+        </dd>
+        <dt className="text-muted-foreground">Access</dt>
+        <dd className="m-0">Acts with your access in this workspace</dd>
+      </dl>
+    </SettingsSection>
   );
 }

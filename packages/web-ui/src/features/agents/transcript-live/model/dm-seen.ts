@@ -1,14 +1,10 @@
-import { READ_RECEIPT_ROUTES } from "@pelu/contracts/chat";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo } from "react";
-import { bindRoute, pageApi } from "../../../../lib/api";
-import { channelWatermarksKey } from "../../../../lib/boot-reads";
+import { watermarksQuery } from "../../../conversation/timeline";
 import { type DmSeenState, dmSeenState } from "../../agent-characters";
 
 // Whether the agent of a direct message has seen the viewer's last message: from the members' read
 // positions of the chat, the ones the workspace read brings for the open chat.
-
-type ReadPosition = { userId: string; readSeq: number };
 
 /** A row of the chat's list, with the fields the seen test reads. */
 export type SeenMessage = {
@@ -31,18 +27,9 @@ export function useDmSeenState(input: {
 }): DmSeenState {
   const { channelId, viewerId, agentUserId, messages } = input;
   const queryClient = useQueryClient();
-  const key = channelWatermarksKey(channelId ?? "");
-  const positions = useQuery({
-    queryKey: key,
-    queryFn: async ({ signal }): Promise<ReadPosition[]> => {
-      const rows = await bindRoute(pageApi().fetch, READ_RECEIPT_ROUTES.watermarks).fetch(
-        { param: { channelId: channelId ?? "" } },
-        { init: { signal } },
-      );
-      return rows.map((row) => ({ userId: row.userId, readSeq: row.readSeq }));
-    },
-    enabled: channelId !== null && viewerId !== "",
-  });
+  const query = watermarksQuery(channelId ?? "");
+  const key = query.queryKey;
+  const positions = useQuery({ ...query, enabled: channelId !== null && viewerId !== "" });
   // A new message in the chat asks for the read positions again, so the agent's read of it shows.
   const newest = messages.at(-1)?.id ?? null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `newest` is what asks for the read

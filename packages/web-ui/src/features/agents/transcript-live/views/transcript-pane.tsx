@@ -7,6 +7,7 @@ import { frameQueries } from "../../../conversation/channel-frame";
 import { useDmDirectory } from "../../../conversation/conversations";
 import { useProjectMembers } from "../../../people/projects";
 import { useSidebarIndex } from "../../../workspace/sidebar";
+import { SessionCompactControl } from "../../sessions";
 import { TimelineTranscriptView } from "../../trajectories";
 import { TranscriptView } from "../../transcript-view";
 import {
@@ -237,6 +238,7 @@ export function LiveTranscriptPane({
             : "Connecting…"}
       </span>
       {usage?.limit ? <ContextProgressRing used={usage.used} total={usage.limit} /> : null}
+      <SessionCompactControl sessionId={record.sessionId} />
       {record.history.hasMore ? (
         <Button
           size="xs"

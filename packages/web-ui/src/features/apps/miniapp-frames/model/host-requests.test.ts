@@ -314,6 +314,33 @@ describe("the navigation hand-off", () => {
     expect(moved.mock.calls.length + open.mock.calls.length).toBe(went);
   });
 
+  it.each([
+    [
+      "its main surface on its workspace page",
+      "/workspaces/o1/apps/i1",
+      "i1",
+      "main",
+      "/workspaces/o1/apps/i1",
+    ],
+    ["its main surface on its channel tab", "/projects/p/channels/c/apps/i1", "i1", "main", null],
+    ["a side surface on its workspace page", "/workspaces/o1/apps/i1", "i1", "panel", null],
+    ["another app on its workspace page", "/workspaces/o1/apps/i1", "i2", "main", null],
+  ])("an app asking for %s", (_name, pathname, instanceId, surface, to) => {
+    const moved = vi.fn();
+    setAppNavigator(moved);
+    const answer = frameNavigation(
+      { kind: "app", instanceId, surface },
+      {
+        active: () => true,
+        open: vi.fn(),
+        pathname: () => pathname,
+        frame: { appKey: "board", instanceId: "i1", channelSlug: "c" },
+      },
+    );
+    expect(answer).toMatchObject(to ? { ok: true } : { ok: false, code: "unavailable" });
+    expect(moved.mock.calls).toEqual(to ? [[to]] : []);
+  });
+
   it("opens an app path in a new tab without an opener", () => {
     const open = vi.fn();
     openAppInNewTab("/projects/p/channels/c/apps/i", open as unknown as typeof window.open);

@@ -19,7 +19,8 @@ export type HostRequestServices = {
   platform(): "electron" | "web";
   /** The size class of the window the frame shows in. */
   viewport?(): ViewportClass;
-  navigate(target: unknown): NavigateAnswer;
+  /** A move of the page that the frame asks for. */
+  navigate(target: unknown, frame: AppFrame): NavigateAnswer;
 };
 
 export const HOST_REQUEST_KINDS = [
@@ -105,7 +106,7 @@ export function createHostRequests(deps: {
           ...(services.viewport ? { viewport: services.viewport() } : {}),
         });
       case "navigate": {
-        const moved = services.navigate(payload.target);
+        const moved = services.navigate(payload.target, frame);
         return moved.ok ? done({}) : fail(moved.code, moved.message);
       }
       default:

@@ -2,6 +2,8 @@ import { useCallback, useRef } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { isAppPath, publicShareUrl } from "../../../conversation/app-links";
 import { isDesktopApp } from "../../../../lib/desktop-chrome";
+import { stayOnWorkspaceAppPage } from "../../../../lib/links";
+import type { AppFrame } from "../../app-runtime";
 import { isNavigationTarget } from "./isolation";
 
 // The navigation hand-off: any module moves the workspace page to an address without holding the
@@ -97,17 +99,31 @@ export type NavigateAnswer = { ok: true } | { ok: false; code: string; message: 
 
 export const PRESS_TO_NAVIGATE = "Press something in the app to go there.";
 
+/** What a frame's navigation reads besides its target. */
+export type FrameNavigationDeps = {
+  active(): boolean;
+  open(href: string): void;
+  /** The page's current path, read when asked. */
+  pathname?(): string;
+  /** The frame that asks, which an app target is measured against. */
+  frame?: Pick<AppFrame, "appKey" | "instanceId" | "channelSlug"> | null;
+};
+
+export const PAGE_NAVIGATION: FrameNavigationDeps = {
+  active: () => window.navigator.userActivation?.isActive === true,
+  open: (href) => window.open(href, "_blank", "noopener,noreferrer"),
+  pathname: () => window.location.pathname,
+};
+
 /**
  * A frame's ask to move the page: only just after the person pressed something (the browser's
  * user activation, which a press inside the frame gives the page too), only to an app path of
- * the workspace or an https address opened apart.
+ * the workspace or an https address opened apart. An app's ask for its own main surface while
+ * it is shown on its workspace page stays on that page.
  */
 export function frameNavigation(
   target: unknown,
-  deps: { active(): boolean; open(href: string): void } = {
-    active: () => window.navigator.userActivation?.isActive === true,
-    open: (href) => window.open(href, "_blank", "noopener,noreferrer"),
-  },
+  deps: FrameNavigationDeps = PAGE_NAVIGATION,
 ): NavigateAnswer {
   if (!isNavigationTarget(target))
     return { ok: false, code: "invalid_request", message: "That is not a place to go." };
@@ -129,6 +145,19 @@ export function frameNavigation(
       return { ok: false, code: "invalid_request", message: "Only https addresses open." };
     deps.open(url.href);
     return { ok: true };
+  }
+  const frame = deps.frame;
+  if (frame && deps.pathname) {
+    const staying = stayOnWorkspaceAppPage(
+      deps.pathname(),
+      { surfaceId: target.surface, instanceId: target.instanceId, appKey: frame.appKey },
+      { channelSlug: frame.channelSlug },
+      [{ appType: "miniapp", appKey: frame.appKey, instance: { id: frame.instanceId } }],
+    );
+    if (staying !== null) {
+      navigateTo(staying);
+      return { ok: true };
+    }
   }
   return { ok: false, code: "unavailable", message: "This host does not open other apps yet." };
 }

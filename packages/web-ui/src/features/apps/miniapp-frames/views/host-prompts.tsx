@@ -24,7 +24,7 @@ import {
   readRolesByKey,
   SAVE_TOAST_MS,
 } from "../model/host-services";
-import { frameNavigation } from "../model/navigation";
+import { frameNavigation, PAGE_NAVIGATION } from "../model/navigation";
 
 // What the page asks the person on a frame's behalf: to save a file it hands over (a toast with
 // a Save button) and to let it do something in their name (a dialog). One of each at a time.
@@ -136,6 +136,6 @@ export function pageHostServices(queryClient: QueryClient): HostRequestServices 
     cast: pageCast,
     platform: hostPlatform,
     viewport: () => viewportClass(),
-    navigate: (target) => frameNavigation(target),
+    navigate: (target, frame) => frameNavigation(target, { ...PAGE_NAVIGATION, frame }),
   };
 }

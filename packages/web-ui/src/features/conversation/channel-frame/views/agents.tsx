@@ -1,11 +1,15 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { BotIcon } from "lucide-react";
+import { appToast, Button } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
+import { chatAppsQueries } from "../../channel";
+import { chatIdOfChannel } from "../../chat-identity";
 import { type AgentLive, OverviewAgentRow, useAgentsLive } from "../../../agents/sessions";
 import { type ChannelAgent, groupChannelAgents } from "../model/channel-agents";
 import type { ChannelTask } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
+import { useMentionChannelAgents } from "../model/mention-channel-agents";
 import { AgentLookButton } from "./agent-look";
 import { AgentRoleMenu, rolePlacementOperationsQuery } from "../../../agents/roles";
 import { EmptyLine, SkeletonRows } from "./hub-pieces";
@@ -69,6 +73,36 @@ const GROUPS = [
 ] as const;
 
 /** The project's agents grouped against this channel. */
+/** Puts mentions of the agents that hear this channel into its composer, ready to write to them. */
+function MentionAgentsButton({
+  projectId,
+  channelId,
+  viewerId,
+  apiFetch,
+}: {
+  projectId: string;
+  channelId: string;
+  viewerId: string | null;
+  apiFetch: ApiFetch;
+}) {
+  // The channel goes by its slug in the project's data, which names it by its chat too.
+  const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
+  const slug = detail.data?.channels.find((channel) => chatIdOfChannel(channel) === channelId)?.slug ?? "";
+  const mention = useMentionChannelAgents(projectId, slug, viewerId, apiFetch);
+  if (slug === "") return null;
+  return (
+    <div className="px-3 py-2">
+      <Button
+        size="sm"
+        variant="outline"
+        onClick={() => void mention().catch(() => appToast.error("Couldn't mention the agents. Try again."))}
+      >
+        Mention this channel's agents
+      </Button>
+    </div>
+  );
+}
+
 export function ChannelAgentsList({
   projectId,
   channelId,
@@ -114,6 +148,14 @@ export function ChannelAgentsList({
   const groups = groupChannelAgents({ agents, roster, channelIds: channelId ? [channelId] : [] });
   return (
     <>
+      {groups.main.length + groups.own.length > 0 ? (
+        <MentionAgentsButton
+          projectId={projectId}
+          channelId={channelId}
+          viewerId={viewerId}
+          apiFetch={apiFetch}
+        />
+      ) : null}
       {GROUPS.map((group) => (
         <FoldSection
           key={group.key}

@@ -10,7 +10,7 @@ import {
 } from "../../message-content";
 import { MessageSelectCheckbox, type useMessageSelection } from "../../selection-mode";
 import { prefetchChatThread } from "../../threads";
-import type { MessageEditing, TimelineServices } from "../../timeline";
+import { type MessageEditing, type TimelineServices, useReceiptInputs } from "../../timeline";
 import { type AccountOutbox, retryWaitingUpload } from "../model/account-outbox";
 import type { ChatPlace } from "../model/chat-feed";
 import type { PageSendPath } from "../model/page-send-path";
@@ -55,6 +55,7 @@ export function useTimelineServices(input: ServicesInput) {
     }),
     [sendPath, chatKey, viewerId, displayName],
   );
+  const receipts = useReceiptInputs(place.channelId, input.messages.at(-1)?.id ?? null);
   const { mutate: deleteRows } = useDeleteMessages(chatKey, sendPath);
   const discardUnsent = useDiscardUnsentMessage(chatKey, sendPath);
   const { all: threads, open: openThread, openFrom: replyInThread } = input.threads;
@@ -62,8 +63,8 @@ export function useTimelineServices(input: ServicesInput) {
   const services = useMemo(
     (): TimelineServices => ({
       viewerId,
-      watermarks: [],
-      members: [],
+      watermarks: receipts.watermarks,
+      members: receipts.members,
       deleteMessages: (ids) => deleteRows(ids),
       openReply: (messageId) => jumpToMessage({ messageId }),
       resolveMentionMember,
@@ -133,6 +134,8 @@ export function useTimelineServices(input: ServicesInput) {
     }),
     [
       viewerId,
+      receipts.watermarks,
+      receipts.members,
       renderBody,
       startSelection,
       toggleSelection,

@@ -2,14 +2,20 @@
 export const accountSettingsRoutes = [
   {
     id: "account-settings",
-    file: "features/settings/account-settings/routes/settings-index",
+    file: "features/settings/account-settings/routes/settings-layout",
     parentId: "shell",
     path: "settings",
   },
   {
+    id: "account-settings-index",
+    file: "features/settings/account-settings/routes/settings-index",
+    parentId: "account-settings",
+    index: true,
+  },
+  {
     id: "account-settings-general",
     file: "features/settings/account-settings/routes/general",
-    parentId: "shell",
-    path: "settings/general",
+    parentId: "account-settings",
+    path: "general",
   },
 ] as const;

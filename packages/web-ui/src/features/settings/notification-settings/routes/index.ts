@@ -3,7 +3,7 @@ export const notificationSettingsRoutes = [
   {
     id: "account-settings-notifications",
     file: "features/settings/notification-settings/routes/notification-settings",
-    parentId: "shell",
-    path: "settings/notifications",
+    parentId: "account-settings",
+    path: "notifications",
   },
 ] as const;

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, Suspense, useEffect, useState } from "react";
 import { matchPath, Outlet, useLocation, useParams } from "react-router";
 import {
   ChannelCreateDialog,
@@ -264,14 +264,18 @@ function DirectoryFrame() {
   );
   if (!desktop) return body;
   // The desktop window has no title bar of its own: the frame draws it above both columns, its
-  // leading zone as wide as the directory.
+  // leading zone as wide as the directory. With no directory beside the content, the bar joins
+  // the content column below it.
   return (
-    <DesktopTitleBarProvider>
+    <DesktopTitleBarProvider joined={hidden}>
       <div
         className="flex h-dvh flex-col bg-background text-foreground"
         style={{ "--app-directory-column": hidden ? "0px" : width } as CSSProperties}
       >
-        <DesktopTitleBar />
+        {/* The bar's code loads apart; until it has, its height is kept. */}
+        <Suspense fallback={<div className="h-10 shrink-0" />}>
+          <DesktopTitleBar />
+        </Suspense>
         {body}
       </div>
     </DesktopTitleBarProvider>

@@ -1,9 +1,8 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
-import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import { marksArrivedSince, marksPushed, readMarksAsFrame, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import type { CountRow } from "../../../../lib/read-sync";
 import { applyUnreadCounts } from "./sidebar-reducers";
-import { startUnreadWatcher } from "./unread-watcher";
 
 // The account's read state as the counts use it, kept per query client: the directory's counts
 // follow local reads and messages that arrive, and the mention marks are read again when they move.
@@ -22,6 +21,8 @@ export type CountingReads = {
 type Source = { reads: CountingReads; viewerId: string; version: number; listeners: Set<() => void> };
 
 const sources = new WeakMap<QueryClient, Source>();
+
+const loadWatcher = () => import("./unread-watcher");
 
 /** Marks queries share this root: the watcher invalidates under it. */
 export const MARKS_ROOT = ["people-unread"] as const;
@@ -127,31 +128,42 @@ export function startUnreadCounting(
   sources.set(client, source);
   touch(source);
   const sidebarHash = hashKey(SIDEBAR_KEY);
-  const stopWatcher = startUnreadWatcher(client, {
-    queryKey: MARKS_ROOT,
-    sidebar: () => client.getQueryData<SidebarIndex>(SIDEBAR_KEY),
-    state: () => ({
-      pointer(id) {
-        if (!source.reads.pointer(id)) return undefined;
-        return { readSeq: source.reads.effectiveRead(id), ...source.reads.unread(id, source.viewerId) };
+  // The watcher only acts on later moves, so it comes after the first screen's code.
+  let stopWatcher: (() => void) | null = null;
+  let stopped = false;
+  void loadWatcher().then(({ startUnreadWatcher }) => {
+    if (stopped) return;
+    stopWatcher = startUnreadWatcher(client, {
+      queryKey: MARKS_ROOT,
+      sidebar: () => client.getQueryData<SidebarIndex>(SIDEBAR_KEY),
+      state: () => ({
+        pointer(id) {
+          if (!source.reads.pointer(id)) return undefined;
+          return { readSeq: source.reads.effectiveRead(id), ...source.reads.unread(id, source.viewerId) };
+        },
+      }),
+      viewerId: () => source.viewerId,
+      // While the account lane carries marks frames they come by themselves.
+      marksPushed: () => marksPushed(client),
+      readMarks: () => readMarksAsFrame(client),
+      marksArrivedSince: (workspaceId, sinceMs) => marksArrivedSince(client, workspaceId, sinceMs),
+      subscribe(listener) {
+        const stopCache = client.getQueryCache().subscribe((event) => {
+          if (event.query.queryHash !== sidebarHash) return;
+          if (event.type === "added" || event.type === "updated") listener();
+        });
+        source.listeners.add(listener);
+        return () => {
+          stopCache();
+          source.listeners.delete(listener);
+        };
       },
-    }),
-    viewerId: () => source.viewerId,
-    subscribe(listener) {
-      const stopCache = client.getQueryCache().subscribe((event) => {
-        if (event.query.queryHash !== sidebarHash) return;
-        if (event.type === "added" || event.type === "updated") listener();
-      });
-      source.listeners.add(listener);
-      return () => {
-        stopCache();
-        source.listeners.delete(listener);
-      };
-    },
-    ...(options.delayMs === undefined ? {} : { delayMs: options.delayMs }),
+      ...(options.delayMs === undefined ? {} : { delayMs: options.delayMs }),
+    });
   });
   return () => {
-    stopWatcher();
+    stopped = true;
+    stopWatcher?.();
     if (sources.get(client) === source) {
       sources.delete(client);
       pending.set(client, { ...source, reads: NO_READS, listeners: source.listeners });

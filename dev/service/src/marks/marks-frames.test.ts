@@ -1,0 +1,131 @@
+import { checkServerFrame } from "@pelu/contracts/realtime";
+import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing";
+import { WebSocket } from "ws";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { helloFrame } from "../realtime/testing/hello-frame";
+import { until } from "../realtime/testing/realtime-test-kit";
+
+// Marks frames: every write that changes a person's mention marks sends them, as they now stand,
+// once per page on the socket carrying that person's account lane, stamped with a server time
+// that never falls behind the account read's.
+
+let scenario: Scenario;
+beforeAll(async () => {
+  scenario = await startScenario();
+});
+const sockets: WebSocket[] = [];
+afterAll(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await scenario.stop();
+});
+
+type Frame = { type?: string; payload?: Record<string, unknown> };
+
+/** One admitted socket of the person on the workspace, in the given lane, recording its frames. */
+async function admitted(person: ScenarioPerson, orgId: string, lane: "anchor" | "view") {
+  const minted = await scenario.api(person).post("/api/realtime/connect", {
+    scope: { kind: "org", id: orgId },
+    client_id: `client-${lane}`,
+    device_id: "device-1",
+    timezone: "UTC",
+    lane,
+  });
+  const { data } = (await minted.json()) as { data: { token: string; url: string } };
+  const socket = new WebSocket(`${scenario.origin.replace("http", "ws")}${data.url}`);
+  sockets.push(socket);
+  const received: Frame[] = [];
+  socket.on("message", (raw) => {
+    const value = JSON.parse(String(raw)) as Frame & { frames?: Frame[] };
+    if (value.type === "batch") received.push(...(value.frames ?? []));
+    else received.push(value);
+  });
+  await new Promise((resolve) => socket.once("open", resolve));
+  const hello = helloFrame({ token: data.token, clientId: `client-${lane}`, deviceId: "device-1" });
+  socket.send(JSON.stringify({ ...hello, payload: { ...hello.payload, lane } }));
+  await until(() => received.some((frame) => frame.type === "hello.ack"), "admission");
+  const marks = () => received.filter((frame) => frame.type === "marks");
+  return { marks, received };
+}
+
+type MarksPayload = {
+  organization_id: string;
+  as_of: number;
+  marks: {
+    directMentions: { conversations: { channelId: string; seqs: number[]; manualSeqs?: number[] }[] };
+    agentMentions: { conversations: unknown[] };
+  };
+};
+
+describe("marks frames", () => {
+  it("follow a person's mentions through sends, hand marks, deletions and leaving the chat", async () => {
+    const [ada, bob] = await Promise.all([scenario.person("Ada Frames"), scenario.person("Bob Frames")]);
+    const team = scenario.workspace(ada, { members: [bob] });
+    const channelId = scenario.channel(team, ada, { name: "frames-room", members: [bob] });
+    const adaAnchor = await admitted(ada, team.orgId, "anchor");
+    const adaView = await admitted(ada, team.orgId, "view");
+    const bobAnchor = await admitted(bob, team.orgId, "anchor");
+
+    const account = await scenario.api(ada).post("/api/boot/account", { sections: ["marks"], have: {} });
+    const readAsOf = ((await account.json()) as { data: { sections: { marks: { data: { asOf: number } } } } })
+      .data.sections.marks.data.asOf;
+
+    let seen = 0;
+    /** The next marks frame Ada's page takes, checked as the page checks every frame. */
+    const next = async (what: string): Promise<MarksPayload> => {
+      await until(() => adaAnchor.marks().length > seen, what);
+      const frame = adaAnchor.marks()[seen]!;
+      seen += 1;
+      const checked = checkServerFrame(frame);
+      expect(checked.ok, what).toBe(true);
+      return frame.payload as unknown as MarksPayload;
+    };
+    const direct = (payload: MarksPayload) => payload.marks.directMentions.conversations;
+
+    const sent = scenario.model.send(
+      bob.userId,
+      { channelId, text: "@Ada a look?", mentionTargets: [{ userId: ada.userId, usertag: "ada" }] },
+      "frames-1",
+    ).message;
+    const afterSend = await next("the mention's marks");
+    expect(afterSend.organization_id).toBe(team.orgId);
+    expect(afterSend.as_of).toBeGreaterThanOrEqual(readAsOf);
+    expect(direct(afterSend)).toEqual([{ channelId, seqs: [sent.seq] }]);
+    expect(afterSend.marks.agentMentions.conversations).toEqual([]);
+
+    // A message without a mention of her changes none of her marks and sends nothing.
+    scenario.sendAs(bob, channelId, "no one in particular");
+
+    const mark = (read: boolean) =>
+      scenario
+        .api(ada)
+        .post(`/api/workspaces/${team.orgId}/mentions/read`, { messageId: sent.id, read, agent: false });
+    expect((await mark(false)).status).toBe(200);
+    const handMarked = await next("the hand mark's marks");
+    expect(direct(handMarked)).toEqual([{ channelId, seqs: [sent.seq], manualSeqs: [sent.seq] }]);
+    expect(handMarked.as_of).toBeGreaterThanOrEqual(afterSend.as_of);
+    expect((await mark(true)).status).toBe(200);
+    expect(direct(await next("the read mark's marks"))).toEqual([{ channelId, seqs: [sent.seq] }]);
+
+    scenario.model.remove(bob.userId, { channelId, messageId: sent.id });
+    expect(direct(await next("the deletion's marks"))).toEqual([]);
+
+    const again = scenario.model.send(
+      bob.userId,
+      { channelId, text: "@Ada still there?", mentionTargets: [{ userId: ada.userId, usertag: "ada" }] },
+      "frames-2",
+    ).message;
+    expect(direct(await next("the second mention's marks"))).toEqual([{ channelId, seqs: [again.seq] }]);
+    scenario.model.removeMember(channelId, ada.userId);
+    expect(direct(await next("the marks after leaving"))).toEqual([]);
+
+    // Only the account lane carries them, and the author's own send is no mention of theirs.
+    // The access change reaches every socket of hers in the same flush as the last marks.
+    await until(
+      () => adaView.received.some((frame) => frame.payload?.kind === "workspace_access_changed"),
+      "the access change on the view socket",
+    );
+    expect(adaView.marks()).toEqual([]);
+    expect(bobAnchor.marks()).toEqual([]);
+    expect(adaAnchor.marks()).toHaveLength(seen);
+  });
+});

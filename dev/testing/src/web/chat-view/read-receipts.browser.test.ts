@@ -1,0 +1,77 @@
+// Read receipts between two people, each in their own Chromium context against the local service:
+// a message stays "Sent" until the other member has read it, then reads "Read by everyone" with the
+// reader named in its details, live when the reader answers and at once on a fresh load.
+import type { Browser, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { signInPage } from "../shell/shell-page";
+import { messageRow } from "../testing/message-rows";
+import { composerEditor } from "./conversation-kit";
+
+let scenario: Scenario;
+let browser: Browser;
+useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
+
+const deadline = { timeout: 30_000 };
+const opened: Page[] = [];
+
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.context().close();
+});
+
+async function generalOf(person: ScenarioPerson): Promise<Page> {
+  const page = await signInPage(browser, scenario.service, person.email);
+  opened.push(page);
+  await page.waitForURL(/\/channels\/general$/, deadline);
+  return page;
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await composerEditor(page).click();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
+const receiptOf = (page: Page, text: string) =>
+  messageRow(page.getByRole("log", { name: "Messages" }), text).locator("[data-receipt]");
+
+let attempt = 0;
+
+describe("read receipts", () => {
+  it("turn from sent to read by everyone once the other member has read, live and after a reload", async () => {
+    attempt += 1;
+    const ana = await scenario.person(`Ana Receipts ${attempt}`);
+    const ben = await scenario.person(`Ben Receipts ${attempt}`);
+    const team = scenario.workspace(ana, { members: [ben] });
+    const a = await generalOf(ana);
+    await send(a, "Is the build green?");
+    const receipt = receiptOf(a, "Is the build green?");
+    await expect.poll(() => receipt.getAttribute("data-receipt"), deadline).toBe("sent");
+
+    // Ben opens the chat, which reads it; his answer is the newer message that asks again.
+    const b = await generalOf(ben);
+    await messageRow(b.getByRole("log", { name: "Messages" }), "Is the build green?").waitFor(deadline);
+    const readSeq = () =>
+      (
+        scenario.service.db
+          .prepare("SELECT read_seq FROM read_watermarks WHERE channel_id = ? AND user_id = ?")
+          .get(team.generalId, ben.userId) as { read_seq: number } | undefined
+      )?.read_seq ?? 0;
+    await expect.poll(readSeq, deadline).toBeGreaterThan(0);
+    await send(b, "Yes, all green");
+    await messageRow(a.getByRole("log", { name: "Messages" }), "Yes, all green").waitFor(deadline);
+    await expect.poll(() => receipt.getAttribute("data-receipt"), deadline).toBe("all");
+    await receipt.click();
+    const details = a.locator('[data-slot="receipt-details"]');
+    await details.getByText("Read by").waitFor(deadline);
+    await details.getByText(ben.name).waitFor(deadline);
+    await expect(details.getByText("Waiting on").count()).resolves.toBe(0);
+
+    // A fresh load draws it from the workspace's first read, in the same shape.
+    await a.reload();
+    await expect
+      .poll(() => receiptOf(a, "Is the build green?").getAttribute("data-receipt"), deadline)
+      .toBe("all");
+  });
+});
