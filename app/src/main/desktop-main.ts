@@ -1,5 +1,5 @@
 import { desktopDevServerUrl, resolveDesktopBuildEnvironment } from "./build-environment";
-import { type DesktopChannelDeps, installDesktopChannels } from "./channels";
+import { installDesktopChannels } from "./channels";
 import { sentryRelease, startMainCrashReporting } from "./diagnostics";
 import { createChannelRegistrar } from "./ipc";
 import { createDisposableStore } from "./lifecycle";
@@ -17,6 +17,7 @@ import {
   type MainAreas,
   type MainAreaStarters,
   type MainRoot,
+  gatherChannelDeps,
   startContextMenuArea,
   startDiagnosticsArea,
   startDownloadsArea,
@@ -48,8 +49,9 @@ export const ENABLED_FEATURE = "DocumentPolicyIncludeJSCallStacksInCrashReports"
 export const DISABLED_FEATURE = "DelayRequestsOnMultiplexedConnections";
 
 /**
- * Every area of the main process, in start order. An area adds itself with its own start
- * function under `start/` and one line here; its channels join `DESKTOP_CHANNEL_INSTALLERS`.
+ * Every area of the main process, in start order: the one list of them. An area adds itself with
+ * its own start function under `start/` and one line here; what its channels read it hands out
+ * from its own `channels()`, and its channels join `DESKTOP_CHANNEL_INSTALLERS`.
  */
 const DESKTOP_MAIN_AREAS: MainAreaStarters = {
   osServices: startOsServicesArea,
@@ -78,7 +80,7 @@ function readySteps(root: MainRoot, links: DesktopDeepLinkHandling): readonly ((
     areas.serverOrigin.load,
     areas.ui.launch,
     // Every area's channels in their fixed order; the offline store's come last.
-    () => installDesktopChannels(root.registrar, channelDeps(root), root.disposers),
+    () => installDesktopChannels(root.registrar, gatherChannelDeps(root), root.disposers),
     areas.menu.install,
     areas.webAssets.installPrivateScheme,
     areas.contextMenu.installSpellChecking,
@@ -87,24 +89,6 @@ function readySteps(root: MainRoot, links: DesktopDeepLinkHandling): readonly ((
     areas.updates.start,
     areas.ui.start,
   ];
-}
-
-/** What the channel installers read, gathered from the areas when the channels are installed. */
-function channelDeps({ areas, windowRegistry }: MainRoot): DesktopChannelDeps {
-  return {
-    ...areas.osServices.channels(),
-    ...areas.webAssets.channels(),
-    ...areas.ui.channels(),
-    ...areas.updates.channels(),
-    ...areas.menu.channels(),
-    ...areas.windows.channels(),
-    ...areas.recording.channels(),
-    ...areas.signIn.channels(),
-    ...areas.serverOrigin.channels(),
-    ...areas.downloads.channels(),
-    ...areas.offlineStore.channels(),
-    windowRegistry,
-  };
 }
 
 /** A switch keeps what the command line already gives it; the feature joins with a comma. */

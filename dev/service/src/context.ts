@@ -11,7 +11,12 @@ export type ServiceContext = {
   /** The origin of the preview host, a second listener, once bound; null or absent when none runs. */
   previewOrigin?(): string | null;
   log(line: string): void;
+  /** The service's wall clock in epoch milliseconds; the system's when absent. */
+  now?(): number;
 };
+
+/** What time it is for the service. */
+export const serviceNow = (context: Pick<ServiceContext, "now">): number => context.now?.() ?? Date.now();
 
 export type ServiceRoute = {
   name: string;

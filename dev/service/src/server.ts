@@ -33,6 +33,8 @@ export type LocalService = {
 
 export type LocalServiceOptions = ServiceSettingsInput & {
   log?: (line: string) => void;
+  /** The wall clock sign-in reads for code and session ages; the system's unless a test moves its own. */
+  now?: () => number;
 };
 
 /**
@@ -81,7 +83,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 
 /** Builds the local stand-in of the workspace service: HTTP and WebSocket on one port, SQLite behind. */
 export async function createLocalService(options: LocalServiceOptions): Promise<LocalService> {
-  const { log: logOption, ...settingsInput } = options;
+  const { log: logOption, now, ...settingsInput } = options;
   const settings = serviceSettingsSchema.parse(settingsInput);
   const log = logOption ?? (() => {});
   const db = openServiceDatabase(settings.dataDir, SCHEMA_FAMILIES);
@@ -118,6 +120,7 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
     },
     previewOrigin: () => previewHost?.origin() ?? null,
     log,
+    ...(now ? { now } : {}),
   };
   // Machine previews are framed from their own origin, never the app's: a second listener.
   const previewHost =

@@ -11,7 +11,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { readJsonFile, replaceFileSync, writeJsonAtomic } from "./json-files";
+import { copyFileAtomicSync, readJsonFile, replaceFileSync, writeJsonAtomic } from "./json-files";
 
 let root = "";
 beforeEach(() => {
@@ -57,6 +57,23 @@ describe("replacing a small file whole", () => {
     expect(() => replaceFileSync(target, '{"origin":"https://x.example"}')).toThrow();
     expect(existsSync(`${target}.tmp`)).toBe(false);
     expect(readFileSync(join(target, "inside"), "utf8")).toBe("kept");
+  });
+
+  it("copies a file over a target the same way: a crash's temporary taken over, a failed copy leaving the target", () => {
+    const source = join(root, "source.bin");
+    const target = join(root, "media", "m1.bin");
+    writeFileSync(source, new Uint8Array([7, 8, 9]), { mode: 0o644 });
+    mkdirSync(join(root, "media"));
+    writeFileSync(target, "old");
+    writeFileSync(`${target}.tmp`, "left over from a crash, longer than the copy", { mode: 0o644 });
+    copyFileAtomicSync(source, target, { mode: 0o600 });
+    expect(new Uint8Array(readFileSync(target))).toEqual(new Uint8Array([7, 8, 9]));
+    expect(mode(target)).toBe(0o600);
+    expect(readdirSync(join(root, "media"))).toEqual(["m1.bin"]);
+
+    expect(() => copyFileAtomicSync(join(root, "gone.bin"), target)).toThrow();
+    expect(new Uint8Array(readFileSync(target))).toEqual(new Uint8Array([7, 8, 9]));
+    expect(readdirSync(join(root, "media"))).toEqual(["m1.bin"]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import {
   closeSync,
+  copyFileSync,
   fchmodSync,
   fsyncSync,
   mkdirSync,
@@ -40,24 +41,23 @@ export function syncDirectory(path: string): boolean {
 }
 
 /**
- * Replaces a small file whole: the text or bytes go to the sibling `<file>.tmp`, is flushed, is moved
- * over the target, and the folder is flushed. A reader sees the old content or the new one, and
- * the new one survives a crash once this returns. A temporary left by a crash is taken over by
- * the next write; one left by a failure here is removed.
+ * Fills `<file>.tmp`, flushes it, moves it over the target and flushes the folder. A reader sees
+ * the old content or the new one, and the new one survives a crash once this returns. A temporary
+ * left by a crash is taken over; one left by a failure here is removed. `fill` answers the
+ * temporary open for writing.
  */
-export function replaceFileSync(
+function replaceThroughTemporary(
   path: string,
-  content: string | Uint8Array,
-  options: ReplaceFileOptions = {},
-): void {
+  options: ReplaceFileOptions,
+  fill: (temporary: string) => number,
+) {
   const directory = dirname(path);
   mkdirSync(directory, { recursive: true });
   const temporary = `${path}.tmp`;
-  const bytes = typeof content === "string" ? Buffer.from(content, "utf8") : content;
   try {
-    const fd = openSync(temporary, "w", options.mode);
+    const fd = fill(temporary);
     try {
-      // The mode of `openSync` applies only when it creates the file.
+      // A mode given on open applies only when it creates the file.
       if (options.mode !== undefined) {
         try {
           fchmodSync(fd, options.mode);
@@ -65,8 +65,6 @@ export function replaceFileSync(
           // Platforms without POSIX modes.
         }
       }
-      let written = 0;
-      while (written < bytes.byteLength) written += writeSync(fd, bytes, written, bytes.byteLength - written);
       fsyncSync(fd);
     } finally {
       closeSync(fd);
@@ -78,6 +76,34 @@ export function replaceFileSync(
   }
   // Some platforms cannot flush a folder; the rename has happened either way.
   syncDirectory(directory);
+}
+
+/** Replaces a small file whole with the text or bytes given, through its sibling `<file>.tmp`. */
+export function replaceFileSync(
+  path: string,
+  content: string | Uint8Array,
+  options: ReplaceFileOptions = {},
+): void {
+  const bytes = typeof content === "string" ? Buffer.from(content, "utf8") : content;
+  replaceThroughTemporary(path, options, (temporary) => {
+    const fd = openSync(temporary, "w", options.mode);
+    try {
+      let written = 0;
+      while (written < bytes.byteLength) written += writeSync(fd, bytes, written, bytes.byteLength - written);
+    } catch (error) {
+      closeSync(fd);
+      throw error;
+    }
+    return fd;
+  });
+}
+
+/** Replaces a file whole with a copy of `source`, the same way: never written in place. */
+export function copyFileAtomicSync(source: string, path: string, options: ReplaceFileOptions = {}): void {
+  replaceThroughTemporary(path, options, (temporary) => {
+    copyFileSync(source, temporary);
+    return openSync(temporary, "r+");
+  });
 }
 
 /** Writes a JSON value whole through `replaceFileSync`; `indent` 2 for the files people may read. */

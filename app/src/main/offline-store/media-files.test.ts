@@ -83,6 +83,32 @@ describe("writing and placing media", () => {
     expect(cache()).toEqual([`${K("pic")}.bin`]);
   });
 
+  it("takes over the temporary a crash left beside a placed copy, and a failed placement keeps the copy", () => {
+    const failures: FileStepFailure[] = [];
+    const runtime = opened({ reportFileStepFailure: (failure) => failures.push(failure), log: () => {} });
+    runtime.withTransaction((tx) => tx.putMedia(testMedia("pic")));
+    runtime.writeMedia("pic", BYTES);
+    const placed = join(runtime.paths().mediaDirectory, `${K("pic")}.bin`);
+    // A crash between the copy and its rename leaves a temporary, open to others, beside the copy.
+    writeFileSync(`${placed}.tmp`, "torn bytes of an earlier placement, longer than the new ones", {
+      mode: 0o644,
+    });
+    runtime.writeMedia("pic", new Uint8Array([9]));
+    expect(runtime.readMedia("pic")).toEqual(Buffer.from([9]));
+    expect(statSync(placed).mode & 0o777).toBe(0o600);
+    expect(cache()).toEqual([`${K("pic")}.bin`]);
+
+    // The rename fails (a folder stands at the temporary's target): the placed copy stays whole.
+    const moved = join(runtime.paths().durableMediaDirectory, `${K("pic")}.bin`);
+    mkdirSync(moved, { recursive: true });
+    const draft = testLink("pic", { draftId: "d1" });
+    runtime.withTransaction((tx) => tx.putMediaLink(draft));
+    expect(failures).toMatchObject([{ step: "place", key: "pic" }]);
+    expect(runtime.readMedia("pic")).toEqual(Buffer.from([9]));
+    expect(cache()).toEqual([`${K("pic")}.bin`]);
+    expect(existsSync(`${moved}.tmp`)).toBe(false);
+  });
+
   it.each([
     ["an M0 item", testMedia("pic", { mediaClass: "M0" }), "durable"],
     ["a pinned item", testMedia("pic", { pinned: true }), "durable"],

@@ -1,18 +1,6 @@
-import {
-  chmodSync,
-  closeSync,
-  copyFileSync,
-  existsSync,
-  fsyncSync,
-  lstatSync,
-  openSync,
-  readFileSync,
-  readdirSync,
-  renameSync,
-  statSync,
-} from "node:fs";
+import { existsSync, lstatSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { replaceFileSync, syncDirectory } from "../files";
+import { copyFileAtomicSync, replaceFileSync, syncDirectory } from "../files";
 import { type AccountPlaces, FILE_MODE, ensureDirectory, mediaKey, removeIfPresent } from "./account-files";
 import { DURABLE_MEDIA_CLASS } from "./media-records";
 import { booleanValue } from "./row-codecs";
@@ -57,23 +45,6 @@ export type MediaFiles = MediaFileSteps & {
 const PLACED = ".bin";
 const PENDING = ".pending";
 const TEMPORARY = ".tmp";
-
-function restrictMode(path: string): void {
-  try {
-    chmodSync(path, FILE_MODE);
-  } catch {
-    // Platforms without POSIX modes.
-  }
-}
-
-function flushFile(path: string): void {
-  const fd = openSync(path, "r+");
-  try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
 
 /** Every place a key's copy may be, durable first; a placed copy after its pending one. */
 function mediaFilePathsIn(places: AccountPlaces, key: string): string[] {
@@ -194,12 +165,7 @@ export function createMediaFiles(context: MediaFilesContext): MediaFiles {
     if (source === null || source === target) return;
     ensureDirectory(directory);
     // Never written in place: a reader sees the old copy or the new one, whole.
-    const temporary = target + TEMPORARY;
-    copyFileSync(source, temporary);
-    restrictMode(temporary);
-    flushFile(temporary);
-    renameSync(temporary, target);
-    syncDirectory(directory);
+    copyFileAtomicSync(source, target, { mode: FILE_MODE });
     const emptied = new Set<string>();
     for (const path of mediaFilePaths(key)) {
       if (path === target || !existsSync(path)) continue;

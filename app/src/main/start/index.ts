@@ -11,6 +11,7 @@ export {
   type MainAreas,
   type MainAreaStarters,
   type MainRoot,
+  gatherChannelDeps,
   startMainAreas,
 } from "./root";
 export { startServerOriginArea } from "./server-origin-area";

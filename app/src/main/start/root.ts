@@ -1,5 +1,6 @@
 import type { TimerProvider } from "@pelu/contracts";
 import type { SsoLoopback } from "../auth";
+import type { DesktopChannelDeps } from "../channels";
 import type { DesktopBuildEnvironment } from "../build-environment";
 import type { MainCrashReporting, startMainCrashReporting } from "../diagnostics";
 import type { ChannelRegistrar } from "../ipc";
@@ -95,4 +96,24 @@ export function startMainAreas(root: MainRoot, starters: MainAreaStarters): Main
   const started = root.areas as Partial<Record<keyof MainAreas, unknown>>;
   for (const name of Object.keys(starters) as (keyof MainAreas)[]) started[name] = starters[name](root);
   return root.areas;
+}
+
+/** What an area hands the channel installers, from its `channels()`; an area without one hands none. */
+type ChannelsOf<Area> = Area extends { channels(): infer Deps } ? Deps : never;
+type AllOf<Union> = (Union extends unknown ? (each: Union) => void : never) extends (all: infer All) => void
+  ? All
+  : never;
+/** What the areas hand the channel installers together, beside the window registry they share. */
+type AreaChannelDeps = AllOf<ChannelsOf<MainAreas[keyof MainAreas]>> & Pick<MainRoot, "windowRegistry">;
+
+/**
+ * What the channel installers read, gathered from the areas in start order when the channels are
+ * installed. Two areas may hand out the same name (both open links through the platform's shell).
+ */
+export function gatherChannelDeps(root: MainRoot): DesktopChannelDeps {
+  const gathered = { windowRegistry: root.windowRegistry };
+  for (const area of Object.values(root.areas) as Partial<Record<"channels", () => object>>[])
+    Object.assign(gathered, area.channels?.());
+  // The type says the areas together give every installer what it reads.
+  return gathered as AreaChannelDeps;
 }

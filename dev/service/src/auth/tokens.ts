@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
 import type { Statement } from "better-sqlite3";
-import type { ServiceContext } from "../context";
+import { type ServiceContext, serviceNow } from "../context";
 import type { ServiceDatabase } from "../database";
 import { loadOrCreateSigningKeys, SIGNING_ALGORITHM, type SigningKeys } from "./keys";
 import { ensureAuthTables, type SessionRow } from "./store";
@@ -27,7 +27,7 @@ export type IssuedToken = { token: string; expiresAt: Date };
 export async function issueSessionToken(
   context: ServiceContext,
   session: { id: string; userId: string },
-  now = Date.now(),
+  now = serviceNow(context),
 ): Promise<IssuedToken> {
   const keys = await signingKeys(context);
   const issuedAt = Math.floor(now / 1000);
@@ -71,6 +71,7 @@ export async function authenticateBearer(
   const match = /^Bearer\s+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)\s*$/i.exec(authorization);
   if (!match) return null;
   const keys = await signingKeys(context);
+  const now = serviceNow(context);
   let subject: string;
   let sessionId: string;
   try {
@@ -80,6 +81,7 @@ export async function authenticateBearer(
       audience: TOKEN_AUDIENCE,
       // A token without an expiry would never stop working; every token this service signs has one.
       requiredClaims: ["exp", "iat"],
+      currentDate: new Date(now),
     });
     if (typeof payload.sub !== "string" || typeof payload.sid !== "string") return null;
     subject = payload.sub;
@@ -89,6 +91,6 @@ export async function authenticateBearer(
   }
   const session = sessionById(context.db).get(sessionId) as SessionRow | undefined;
   if (!session || session.user_id !== subject) return null;
-  if (session.revoked_at !== null || session.expires_at <= Date.now()) return null;
+  if (session.revoked_at !== null || session.expires_at <= now) return null;
   return { userId: subject, sessionId };
 }

@@ -29,13 +29,6 @@ type CrossRow = {
   state: string;
 };
 
-export const usertagOf = (name: string) =>
-  name
-    .toLowerCase()
-    .replace(/[^a-z0-9-]+/g, "-")
-    .replace(/^-+|-+$/g, "")
-    .slice(0, 32);
-
 export type DmStore = ReturnType<typeof createDmStore>;
 export const dmStoreOf = familyStore(
   CONVERSATION_FAMILIES,
@@ -106,7 +99,7 @@ function directory({ model, statements }: DmContext, userId: string, orgId: stri
       return {
         userId: row.user_id,
         displayName,
-        usertag: usertagOf(displayName),
+        usertag: core.usertag(row.user_id),
         avatarUrl: null,
         avatarInitials: initialsOf(displayName),
       };

@@ -3,7 +3,8 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writ
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SignJWT } from "jose";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { createManualClock } from "@pelu/contracts/testing";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authenticateBearer, SIGNING_KEY_FILE, signingKeys } from "../auth/testing";
 import type { ServiceContext } from "../context";
 import { createLocalService, type LocalService } from "../server";
@@ -13,6 +14,8 @@ let dir: string;
 let service: LocalService;
 let origin: string;
 const logs: string[] = [];
+// The service's wall clock: a test ages codes and tokens by moving it.
+const clock = createManualClock(Date.now());
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "pelu-auth-test-"));
@@ -20,6 +23,7 @@ beforeAll(async () => {
     dataDir: join(dir, "data"),
     auth: { maxCodesPerWindow: 3, maxCodeAttempts: 3, codeTtlSeconds: 60, tokenTtlSeconds: 60 },
     log: (line) => logs.push(line),
+    now: clock.now,
   });
   origin = await service.listen();
 });
@@ -29,12 +33,14 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 function contextOf(target: LocalService): ServiceContext {
-  return { settings: target.settings, db: target.db, origin: () => target.origin(), log: () => {} };
+  return {
+    settings: target.settings,
+    db: target.db,
+    origin: () => target.origin(),
+    log: () => {},
+    now: clock.now,
+  };
 }
 
 async function post(path: string, body?: unknown, headers: Record<string, string> = {}) {
@@ -66,7 +72,7 @@ function knownAccount(email: string): void {
     .run(
       `usr_${local.replace(/[^a-z0-9]/g, "")}`,
       address,
-      Date.now(),
+      clock.now(),
       local.charAt(0).toUpperCase() + local.slice(1),
       "Tester",
     );
@@ -208,8 +214,7 @@ describe("e-mail code sign-in", () => {
 
   it("refuses an expired code", async () => {
     const attemptId = await startSignIn("late@example.com");
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(Date.now() + 61_000);
+    clock.jumpWall(61_000);
     const answer = await post("/api/auth/email/verify", { attemptId, code: loggedCode("late@example.com") });
     expect(answer.status).toBe(400);
     expect(answer.json.error.code).toBe("code_expired");
@@ -335,8 +340,7 @@ describe("authenticateBearer", () => {
 
   it("refuses an expired token", async () => {
     const { token } = await signIn("expired@example.com");
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(Date.now() + 61_000);
+    clock.jumpWall(61_000);
     await expect(authenticateBearer(contextOf(service), `Bearer ${token}`)).resolves.toBeNull();
   });
 

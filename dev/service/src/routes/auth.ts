@@ -10,7 +10,7 @@ import {
 import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { originVerdict, refuseForeignOrigin } from "../app-origins";
-import { announceSignInCode } from "../auth";
+import { announceSignInCode, newAccountProfile } from "../auth";
 import {
   type AttemptRow,
   ensureAuthTables,
@@ -25,7 +25,7 @@ import {
   type UserRow,
 } from "../auth";
 import { issueSessionToken } from "../auth";
-import type { ServiceContext, ServiceRoute } from "../context";
+import { type ServiceContext, type ServiceRoute, serviceNow } from "../context";
 import { ServiceError } from "../envelope";
 import { serveDocument, serveRoute } from "../serve-route";
 
@@ -95,6 +95,11 @@ async function tokenAnswer(
   };
 }
 
+/** The page's own words for a sign-up that leaves a name blank. */
+const NAME_MISSING = "Enter your first and last name.";
+
+const nameMissing = () => new ServiceError(400, API_ERROR_CODES.invalidInput, NAME_MISSING);
+
 function noSession(context: ServiceContext, reply: FastifyReply): never {
   reply.header("set-cookie", sessionCookie(context, "", 0));
   throw new ServiceError(401, AUTH_ERROR_CODES.noSession, "You are signed out.");
@@ -109,7 +114,7 @@ async function issueCode(
 ): Promise<EmailSignInAttempt> {
   const { db } = context;
   const config = context.settings.auth;
-  const now = Date.now();
+  const now = serviceNow(context);
   const windowStart = now - config.codeWindowSeconds * 1000;
   const recent = db
     .prepare(
@@ -165,7 +170,7 @@ function registerCodeRoutes(app: FastifyInstance, context: ServiceContext): void
   });
 
   serveRoute(app, context, AUTH_ROUTES.emailSignUp, ({ reply, body }) => {
-    const { email, firstName, lastName } = body;
+    const { email } = body;
     if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined) {
       throw new ServiceError(
         409,
@@ -173,7 +178,10 @@ function registerCodeRoutes(app: FastifyInstance, context: ServiceContext): void
         "An account with this e-mail address already exists. Sign in instead.",
       );
     }
-    return issueCode(context, reply, email, { firstName, lastName });
+    // The usertag is only a preview here; the account takes a free one when the code is entered.
+    const profile = newAccountProfile(db, body);
+    if (profile === null) throw nameMissing();
+    return issueCode(context, reply, email, profile);
   });
 }
 
@@ -199,10 +207,17 @@ function codeConsumer(context: ServiceContext) {
       | UserRow
       | undefined;
     if (!user) {
+      const profile = newAccountProfile(db, {
+        email: attempt.email,
+        firstName: attempt.first_name ?? "",
+        lastName: attempt.last_name ?? "",
+      });
+      // An attempt kept from before sign-ups named people can make no account.
+      if (profile === null) return { kind: "nameMissing" as const };
       user = { id: randomId("usr"), email: attempt.email, created_at: now };
       db.prepare(
-        "INSERT INTO auth_users (id, email, created_at, first_name, last_name) VALUES (?, ?, ?, ?, ?)",
-      ).run(user.id, user.email, user.created_at, attempt.first_name, attempt.last_name);
+        "INSERT INTO auth_users (id, email, created_at, first_name, last_name, usertag) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(user.id, user.email, user.created_at, profile.firstName, profile.lastName, profile.usertag);
     }
     const secret = newSessionSecret();
     const session = { id: randomId("sess"), userId: user.id };
@@ -224,7 +239,7 @@ function registerVerifyRoute(app: FastifyInstance, context: ServiceContext): voi
       | { salt: string }
       | undefined;
     const offeredHash = salted ? await hashCode(attemptId, salted.salt, code) : null;
-    const outcome = consumeCode(attemptId, offeredHash, Date.now());
+    const outcome = consumeCode(attemptId, offeredHash, serviceNow(context));
     switch (outcome.kind) {
       case "invalid":
         throw new ServiceError(
@@ -245,6 +260,8 @@ function registerVerifyRoute(app: FastifyInstance, context: ServiceContext): voi
           AUTH_ERROR_CODES.tooManyAttempts,
           "Too many wrong codes. Ask for a new one.",
         );
+      case "nameMissing":
+        throw nameMissing();
       case "ok": {
         // The cookie is only for the app's own pages, the ones the cookie routes answer: a page of
         // another site cannot sign this browser in, and a program signs in by the token alone.
@@ -269,7 +286,7 @@ function registerSessionRoutes(app: FastifyInstance, context: ServiceContext): v
         "SELECT s.*, u.email AS email FROM auth_sessions s JOIN auth_users u ON u.id = s.user_id WHERE s.secret_hash = ?",
       )
       .get(sha256(secret)) as (SessionRow & { email: string }) | undefined;
-    if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) noSession(context, reply);
+    if (!row || row.revoked_at !== null || row.expires_at <= serviceNow(context)) noSession(context, reply);
     return tokenAnswer(context, { id: row.id, userId: row.user_id }, row.email);
   });
 
@@ -278,7 +295,7 @@ function registerSessionRoutes(app: FastifyInstance, context: ServiceContext): v
     const secret = readCookie(request, AUTH_SESSION_COOKIE);
     if (secret !== null) {
       db.prepare("UPDATE auth_sessions SET revoked_at = ? WHERE secret_hash = ? AND revoked_at IS NULL").run(
-        Date.now(),
+        serviceNow(context),
         sha256(secret),
       );
     }

@@ -2,7 +2,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
 import { isAgentUser, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { initialsOf, usertagOf } from "../conversations";
+import { initialsOf } from "../conversations";
 import { ServiceError } from "../envelope";
 import { serveRoute } from "../serve-route";
 
@@ -38,10 +38,11 @@ export const peopleRoutes: ServiceRoute = {
     };
     // This service runs no agents (their accounts stand in for them) and keeps no photos.
     const personOf = (userId: string) => {
-      const displayName = workspaceOf(context).core.displayName(userId);
+      const { core } = workspaceOf(context);
+      const displayName = core.displayName(userId);
       return {
         userId,
-        usertag: usertagOf(displayName),
+        usertag: core.usertag(userId),
         displayName,
         avatarInitials: initialsOf(displayName),
         avatarUrl: null,

@@ -153,6 +153,7 @@ export function createWorkspaceCore(db: ServiceDatabase) {
   return {
     db,
     displayName,
+    usertag: lookups.usertag,
     ensureAccount,
     channel,
     memberRole,

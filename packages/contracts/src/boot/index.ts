@@ -251,13 +251,7 @@ export const presencePollAnswerSchema = z.object({
     .optional(),
 });
 
-/** A realtime marks frame: an organisation's mention marks as of a server time. */
-export const marksFrameSchema = z.object({
-  organization_id: id,
-  as_of: time,
-  marks: z.object({ directMentions: mentionMarksSchema, agentMentions: mentionMarksSchema }),
-});
-export type MarksFramePayload = z.infer<typeof marksFrameSchema>;
+export { type MarksFramePayload, marksFrameSchema } from "../sidebar";
 
 /**
  * A project's workspace sections as the viewer sees them: its channel sections in order, each with

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { REALTIME_FRAME_VERSION, realtimeFrameIdSchema, realtimeLaneSchema } from "./client-frames";
 import { operationServiceFrameSchema } from "./operations";
-import { marksFrameSchema } from "../boot";
+import { marksFrameSchema } from "../sidebar";
 import { SESSION_CHANGED_EVENT, sessionSchema } from "../sessions";
 
 const id = z.string().min(1).max(200);

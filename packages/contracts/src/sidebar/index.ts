@@ -1,3 +1,4 @@
+export { chatIdOfChannel } from "./chat-id";
 export {
   SIDEBAR_ROUTES,
   type ChannelSectionRecord,
@@ -13,6 +14,8 @@ export {
   MARKS_ERROR_CODES,
   MARKS_ROUTES,
   MARKS_SEQ_CAP,
+  marksFrameSchema,
+  type MarksFramePayload,
   mentionMarksSchema,
   type MarksAsk,
   type MarksBatchAnswer,

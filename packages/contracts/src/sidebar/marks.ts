@@ -98,3 +98,11 @@ export const MARKS_ROUTES = {
     answer: z.object({ ok: z.literal(true) }),
   }),
 };
+
+/** A realtime marks frame: an organisation's mention marks as of a server time. */
+export const marksFrameSchema = z.object({
+  organization_id: id,
+  as_of: z.number().finite(),
+  marks: z.object({ directMentions: mentionMarksSchema, agentMentions: mentionMarksSchema }),
+});
+export type MarksFramePayload = z.infer<typeof marksFrameSchema>;

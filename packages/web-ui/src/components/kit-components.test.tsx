@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createManualClock, setClockProvider } from "../lib/clock/testing";
 import { acceptSuggestionOnTab, type SuggestionKeyEvent } from "./accept-suggestion-on-tab";
 import { ActivitySpinner } from "./activity-spinner";
 import { accountImageUrl, Avatar, preferOverride } from "./avatar";
@@ -138,7 +139,8 @@ describe("FieldError", () => {
 
 describe("SaveButton", () => {
   it("runs idle, saving, saved, and back to idle after 1,400 ms", async () => {
-    vi.useFakeTimers();
+    const clock = createManualClock();
+    const restore = setClockProvider(clock);
     try {
       let finish: () => void = () => {};
       const onSave = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
@@ -151,13 +153,13 @@ describe("SaveButton", () => {
       await act(async () => finish());
       expect(button.textContent).toBe("Saved");
       expect(button.getAttribute("aria-disabled")).not.toBe("true");
-      act(() => vi.advanceTimersByTime(1399));
+      act(() => clock.advance(1399));
       expect(button.textContent).toBe("Saved");
-      act(() => vi.advanceTimersByTime(1));
+      act(() => clock.advance(1));
       expect(button.textContent).toBe("Save");
       expect(onSave).toHaveBeenCalledTimes(1);
     } finally {
-      vi.useRealTimers();
+      restore();
     }
   });
 

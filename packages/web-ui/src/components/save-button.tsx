@@ -2,6 +2,7 @@ import { CheckIcon, LoaderCircleIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Button, type ButtonSize } from "./button";
 import { cn } from "./cn";
+import { startTimeout } from "../lib/clock";
 import { useIsMobile } from "../lib/media-query";
 
 export type SaveState = "idle" | "saving" | "saved";
@@ -33,8 +34,7 @@ export function SaveButton({
   }, []);
   useEffect(() => {
     if (state !== "saved") return;
-    const timer = setTimeout(() => setState("idle"), SAVED_NOTICE_MS);
-    return () => clearTimeout(timer);
+    return startTimeout(() => setState("idle"), SAVED_NOTICE_MS);
   }, [state]);
   if (mobile && !dirty && state === "idle") return null;
   const save = async () => {

@@ -238,6 +238,20 @@ describe("messageConcernsViewer", () => {
       options: { direct: true },
       answer: false,
     },
+    {
+      name: "an agent's message",
+      input: row({ author: { type: "agent", user_id: null, actor_id: "agent-1" } }),
+      viewer: "ana",
+      options: { direct: true },
+      answer: true,
+    },
+    {
+      name: "a message naming no author",
+      input: row({ author: undefined }),
+      viewer: "ana",
+      options: { direct: true },
+      answer: true,
+    },
     { name: "an edit", input: row(), viewer: "ana", options: { edited: true }, answer: true },
     { name: "a direct message", input: row(), viewer: "ana", options: { direct: true }, answer: true },
     {

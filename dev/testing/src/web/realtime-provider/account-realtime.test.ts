@@ -1,7 +1,7 @@
 // The account's realtime as the provider starts it, against the local service's sockets: the
 // shell's answer offered under the socket's five ids, another person's message in the store,
-// nothing left running after the stop, and the workspace hub read again once a dropped socket is
-// admitted again.
+// nothing left running after the stop, a backed channel followed under its chat's id, and the
+// workspace hub read again once a dropped socket is admitted again.
 import { requestLogOf } from "@pelu/dev-service";
 import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
 import { HUB_ROUTES, type HubDigest } from "@pelu/contracts/sidebar";
@@ -163,6 +163,43 @@ describe("the account's realtime", () => {
     // A sidebar change after the stop opens nothing again.
     client.setQueryData(SIDEBAR_KEY, { projects: [] });
     expect(realtime.hub.sockets()).toEqual({});
+    await store.close();
+  });
+
+  it("follows a channel backed by a chat under the chat's id, and a plain channel under its own", async () => {
+    const team = scenario.workspace(alice);
+    const { store, client, start } = await alicePage(team);
+    client.setQueryData(SIDEBAR_KEY, {
+      projects: [
+        {
+          id: team.projectId,
+          organizationId: team.orgId,
+          channels: [
+            { id: team.generalId, slug: "general" },
+            {
+              id: "page-board",
+              slug: "board",
+              backing: { channelId: "chat-board", channelSlug: "board-chat" },
+            },
+          ],
+        },
+      ],
+    });
+    const realtime = start({
+      authScope: "scope-backed",
+      clientId: "client-backed",
+      deviceId: "device-backed",
+      takeForegroundTicket: () => null,
+    });
+    const followed: string[][] = [];
+    const setSidebarSubscriptions = realtime.hub.setSidebarSubscriptions;
+    realtime.hub.setSidebarSubscriptions = (scope, entries) => {
+      if (scope.id === team.orgId) followed.push(entries.map((entry) => entry.channel_id));
+      setSidebarSubscriptions(scope, entries);
+    };
+    realtime.setPath(`/workspaces/${team.orgId}`);
+    expect(followed.at(-1)).toEqual([team.generalId, "chat-board"]);
+    realtime.stop();
     await store.close();
   });
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { advanceSettled, createManualClock, settle } from "../clock/testing";
 import { createCrashReporting } from "./crash-reporting";
 import type { CrashSdk, ReportBreadcrumb, ReportLevel } from "./crash-sdk";
 import { setCrashScope } from "./page-scope";
@@ -43,32 +44,28 @@ function fakeSdk() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   setCrashScope({});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("SDK loader", () => {
   function loaderWith(start: () => Promise<string[] | null>, maxQueue = 3) {
     const online = new EventTarget();
+    const clock = createManualClock();
     const loader = createSdkLoader<string[]>({
       start,
       maxStarts: 2,
       maxQueue,
       retryDelayMs: 1000,
       schedule: (callback, ms) => {
-        const handle = setTimeout(callback, ms);
-        return () => clearTimeout(handle);
+        const handle = clock.setTimeout(callback, ms);
+        return () => clock.clearTimeout(handle);
       },
       onOnline: (callback) => {
         online.addEventListener("online", callback, { once: true });
         return () => online.removeEventListener("online", callback);
       },
     });
-    return { loader, online };
+    return { loader, online, clock };
   }
 
   it("drops the oldest breadcrumb, never a report, when the queue overflows", async () => {
@@ -81,23 +78,25 @@ describe("SDK loader", () => {
     loader.run((sdk) => sdk.push("report-3"), "report");
     const applied: string[] = [];
     finish(applied);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(loader.isReady()).toBe(true));
     expect(applied).toEqual(["report-1", "report-2", "report-3"]);
   });
 
   it("retries a failed start when the browser comes online, then applies the queue in order", async () => {
     const applied: string[] = [];
     const start = vi.fn(async () => (start.mock.calls.length === 1 ? null : applied));
-    const { loader, online } = loaderWith(start);
+    const { loader, online, clock } = loaderWith(start);
     loader.run((sdk) => sdk.push("a"), "report");
-    await vi.advanceTimersByTimeAsync(0);
+    // The failed start has set its retry.
+    await vi.waitFor(() => expect(clock.pendingDelays()).toEqual([1000]));
     expect(loader.isReady()).toBe(false);
     online.dispatchEvent(new Event("online"));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(loader.isReady()).toBe(true));
     expect(start).toHaveBeenCalledTimes(2);
     expect(applied).toEqual(["a"]);
     // The pending retry timer was cancelled by the earlier "online".
-    await vi.advanceTimersByTimeAsync(5000);
+    expect(clock.pending()).toBe(0);
+    await advanceSettled(clock, 5000);
     expect(start).toHaveBeenCalledTimes(2);
   });
 
@@ -105,12 +104,13 @@ describe("SDK loader", () => {
     const start = vi.fn(async () => {
       throw new Error("chunk failed to load");
     });
-    const { loader } = loaderWith(start);
+    const { loader, clock } = loaderWith(start);
     loader.run(() => {}, "report");
-    await vi.advanceTimersByTimeAsync(1000);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(clock.pending()).toBe(1));
+    clock.advance(1000);
+    await vi.waitFor(() => expect(loader.queued()).toBe(0));
     expect(start).toHaveBeenCalledTimes(2);
-    expect(loader.queued()).toBe(0);
+    expect(clock.pending()).toBe(0);
     loader.run(() => {}, "report");
     expect(loader.queued()).toBe(0);
     expect(start).toHaveBeenCalledTimes(2);
@@ -130,7 +130,7 @@ describe("crash reporting", () => {
     expect(made.start()).toBe(false);
     made.reportChatLoading("slow", "first-page");
     made.reportVoiceRecordingStall("encode", 5000, 2000);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(loadSdk).not.toHaveBeenCalled();
     expect(reports).toEqual([]);
   });
@@ -139,7 +139,7 @@ describe("crash reporting", () => {
     const { made, reports } = reporting("http://public@127.0.0.1:1/1");
     made.start();
     made.reportTranscriptStream("stalled", { projectId: "p1", sessionId: "s1" }, { gapMs: 4000 });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
     expect(reports[0]).toMatchObject({
       tags: {
         app: "pelu-board",
@@ -165,8 +165,7 @@ describe("crash reporting", () => {
     made.start();
     const reporter = made.createUploadStageReporter(() => true);
     reporter({ stage: "upload", reason });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reports).toHaveLength(1);
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
     expect(reports[0]!.breadcrumbs[0]).toMatchObject({ category: "files.upload", level });
     expect(reports[0]!.message !== undefined).toBe(message);
   });
@@ -178,7 +177,7 @@ describe("crash reporting", () => {
     const reporter = made.createUploadStageReporter(() => true);
     setCrashScope({ projectId: "p2" });
     reporter({ stage: "upload", reason: "network" });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(reports).toEqual([]);
   });
 });

@@ -1,21 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api";
+import { advanceSettled, createManualClock, type ManualClock } from "../clock/testing";
 import { ABANDONED_MESSAGE, createNetworkLanes } from "./network-lanes";
 import { shouldRetryApiQuery } from "./retry-policy";
 
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(1_000_000);
+  clock = createManualClock(1_000_000);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+const advance = (ms: number) => advanceSettled(clock, ms);
 
 function lanes() {
   const records: { name: string; attributes: Record<string, number | boolean> }[] = [];
   const marks: string[] = [];
   const made = createNetworkLanes({
+    now: clock.now,
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
     record: (name, attributes) => records.push({ name, attributes }),
     mark: (name) => marks.push(name),
   });
@@ -41,9 +43,9 @@ describe("background admission", () => {
   it("admits nothing before the first screen until the read's deadline when no foreground finished", async () => {
     const { made, records } = lanes();
     const read = queueRead(made);
-    await vi.advanceTimersByTimeAsync(7999);
+    await advance(7999);
     expect(read.admitted).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await advance(1);
     expect(read.admitted).toBe(true);
     expect(records).toEqual([
       { name: "lane.background.first_admission", attributes: { waitMs: 8000, quiet: false, foreground: 0 } },
@@ -59,17 +61,17 @@ describe("background admission", () => {
       const { made } = lanes();
       if (firstScreenDone) {
         const warm = queueRead(made);
-        await vi.advanceTimersByTimeAsync(8000);
+        await advance(8000);
         warm.release?.();
       }
       const endForeground = made.beginForegroundRequest();
       const read = queueRead(made);
-      await vi.advanceTimersByTimeAsync(1000);
+      await advance(1000);
       expect(read.admitted).toBe(false);
       endForeground();
-      await vi.advanceTimersByTimeAsync(quietMs - 1);
+      await advance(quietMs - 1);
       expect(read.admitted).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
+      await advance(1);
       expect(read.admitted).toBe(true);
     },
   );
@@ -78,13 +80,13 @@ describe("background admission", () => {
     const { made } = lanes();
     made.beginForegroundRequest()();
     const reads = [queueRead(made), queueRead(made), queueRead(made)];
-    await vi.advanceTimersByTimeAsync(600);
+    await advance(600);
     expect(reads.map((read) => read.admitted)).toEqual([true, true, false]);
-    await vi.advanceTimersByTimeAsync(20_000);
+    await advance(20_000);
     expect(reads[2]!.admitted).toBe(false);
     reads[0]!.release?.();
     reads[0]!.release?.();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(reads[2]!.admitted).toBe(true);
     expect(made.snapshot().running).toBe(2);
   });
@@ -97,10 +99,10 @@ describe("background admission", () => {
     const controller = new AbortController();
     const read = queueRead(made, controller.signal);
     controller.abort(reason);
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(read.error).toMatchObject(expected);
     expect(made.snapshot().waiting).toBe(0);
-    await vi.advanceTimersByTimeAsync(10_000);
+    await advance(10_000);
     expect(read.admitted).toBe(false);
   });
 
@@ -108,7 +110,7 @@ describe("background admission", () => {
     const { made, marks } = lanes();
     const listener = vi.fn();
     made.onFirstScreenSettled(listener);
-    await vi.advanceTimersByTimeAsync(8000);
+    await advance(8000);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(marks).toEqual(["pelu:first-screen-settled"]);
     await made.waitFirstScreenSettled();
@@ -125,12 +127,12 @@ describe("holds", () => {
     async (_label, begin, windowMs) => {
       const { made } = lanes();
       made.beginForegroundRequest()();
-      await vi.advanceTimersByTimeAsync(1000);
+      await advance(1000);
       const release = made[begin]();
       const read = queueRead(made);
-      await vi.advanceTimersByTimeAsync(windowMs - 1);
+      await advance(windowMs - 1);
       expect(read.admitted).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
+      await advance(1);
       // Still in flight, but past its window: the read goes.
       expect(read.admitted).toBe(true);
       release();
@@ -140,13 +142,13 @@ describe("holds", () => {
   it("opens the lane when a send ends early", async () => {
     const { made } = lanes();
     made.beginForegroundRequest()();
-    await vi.advanceTimersByTimeAsync(1000);
+    await advance(1000);
     const release = made.beginSendHold();
     const read = queueRead(made);
-    await vi.advanceTimersByTimeAsync(2000);
+    await advance(2000);
     expect(read.admitted).toBe(false);
     release();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(read.admitted).toBe(true);
   });
 });
@@ -181,16 +183,16 @@ describe("request classes", () => {
   it("holds background reads while a send is in flight", async () => {
     const { made, fetch, done } = wrapped();
     made.beginForegroundRequest()();
-    await vi.advanceTimersByTimeAsync(1000);
+    await advance(1000);
     const sending = fetch(`${api}/api/chat/messages/send`, { method: "POST", priority: "low" });
     // A send that asked for low priority is not foreground, but it still holds the lane.
     expect(made.snapshot().foreground).toBe(0);
     const read = queueRead(made);
-    await vi.advanceTimersByTimeAsync(5000);
+    await advance(5000);
     expect(read.admitted).toBe(false);
     done();
     await sending;
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(read.admitted).toBe(true);
   });
 
@@ -235,12 +237,12 @@ describe("background reads", () => {
       undefined,
       { now },
     );
-    await vi.advanceTimersByTimeAsync(100);
+    await advance(100);
     expect(calls).toEqual([]);
     goNow();
     await expect(result).resolves.toBe("value");
     expect(calls[0]?.priority).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await advance(10_000);
     expect(made.snapshot()).toMatchObject({ waiting: 0, running: 0 });
   });
 
@@ -251,7 +253,7 @@ describe("background reads", () => {
       throw new Error("read failed");
     });
     const settled = expect(result).rejects.toThrow("read failed");
-    await vi.advanceTimersByTimeAsync(16_000);
+    await advance(16_000);
     await settled;
     expect(made.snapshot().running).toBe(0);
   });

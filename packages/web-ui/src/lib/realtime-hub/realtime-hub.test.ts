@@ -258,6 +258,15 @@ describe("frame routing hooks", () => {
   it.each([
     ["message_created", { id: "m", author: { user_id: "other" } }, ["arrival:m", "hub:message"]],
     ["message_created", { id: "m", author: { user_id: "viewer" } }, ["hub:message"]],
+    // Who wrote it is read as the row mapper reads it: an agent with no account, a row naming
+    // only its actor, a row naming no one.
+    [
+      "message_created",
+      { id: "m", author: { type: "agent", user_id: null, actor_id: "agent-1" } },
+      ["arrival:m", "hub:message"],
+    ],
+    ["message_created", { id: "m", author: { user_id: null, actor_id: "viewer" } }, ["hub:message"]],
+    ["message_created", { id: "m" }, ["arrival:m", "hub:message"]],
     ["message_edited", { id: "m" }, ["edited:m", "hub:message"]],
     ["message_deleted", { id: "m" }, ["deleted:m", "hub:all"]],
     ["file_created", { id: "f" }, ["hub:board"]],

@@ -1,5 +1,6 @@
 import type { ChannelEventFrame, RealtimeScope, ServerFrame, UserEventFrame } from "@pelu/contracts/realtime";
 import { applyMessageEventToStore, type MessageEventContext } from "./message-events";
+import { readMessageRow } from "./message-row";
 
 export const DELIVERY_ROUTE_CAPACITY = 1_000;
 
@@ -110,9 +111,9 @@ export function createFrameRouter(options: FrameRouterOptions) {
     }
     void queueStore(scope, event);
     if (event.kind === "message_created") {
-      const author = event.row.author;
-      const authorId = author?.user_id ?? author?.actor_id;
-      if (authorId !== options.viewerId) options.onArrival?.(event.channel_id, event.row.id);
+      const { author } = readMessageRow(event.row);
+      if ((author.userId ?? author.id) !== options.viewerId)
+        options.onArrival?.(event.channel_id, event.row.id);
     }
     if (event.kind === "message_deleted") options.onMessageDeleted?.(event.channel_id, event.row.id);
     if (event.kind === "message_edited") options.onMessageEdited?.(event, options.viewerId);

@@ -5,7 +5,7 @@ import type {
   RealtimeScope,
   UserEventFrame,
 } from "@pelu/contracts/realtime";
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { chatIdOfChannel, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
 import {
@@ -146,7 +146,7 @@ function sidebarChannels(index: SidebarIndex | undefined, orgId: string): Channe
   const ids = new Set<string>();
   for (const project of index?.projects ?? []) {
     if (project.organizationId !== orgId) continue;
-    for (const channel of project.channels ?? []) ids.add(channel.backing?.channelId ?? channel.id);
+    for (const channel of project.channels ?? []) ids.add(chatIdOfChannel(channel));
   }
   for (const dm of index?.dms ?? []) if (dm.organizationId === orgId) ids.add(dm.id);
   return [...ids].map(follow);
@@ -165,8 +165,8 @@ function createKnownChats() {
     remember(index: SidebarIndex | undefined): void {
       for (const project of index?.projects ?? []) {
         for (const channel of project.channels ?? []) {
-          const backing = channel.backing?.channelId;
-          if (backing) put(project.organizationId, { channelId: backing, channelKey: channel.id });
+          if (channel.backing)
+            put(project.organizationId, { channelId: chatIdOfChannel(channel), channelKey: channel.id });
         }
       }
       for (const dm of index?.dms ?? []) put(dm.organizationId, { channelId: dm.id });

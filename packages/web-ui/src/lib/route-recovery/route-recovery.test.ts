@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { advanceSettled, createManualClock, settle } from "../clock/testing";
 import { TRANSPORT_RECOVERED_EVENT } from "../transport";
 import { loadRouteModule, ROUTE_RECOVERY_GLOBAL } from "./load-route-module";
 import { createRouteNetworkWait } from "./route-network-wait";
@@ -9,14 +10,6 @@ import {
   ROUTE_RELOADS_KEY,
   recoverMissingAsset,
 } from "./route-recovery";
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const route = { id: "sign-in", module: "/assets/sign-in-abc.js" };
 
@@ -30,7 +23,7 @@ function recovery(probeAnswers: string[], missing: string | null = null) {
     networkWait: { wait, fail },
     base: "https://app.example",
     recoverMissingAsset: () => missing,
-    now: () => Date.now(),
+    now: createManualClock().now,
     record: (decision, target) => records.push({ decision, routeId: target.id }),
     log,
   });
@@ -42,7 +35,7 @@ async function settles(promise: Promise<unknown>): Promise<boolean> {
   void promise.then(() => {
     done = true;
   });
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   return done;
 }
 
@@ -215,17 +208,27 @@ describe("route network wait", () => {
   it("re-checks the module with growing gaps and lets it go when it answers", async () => {
     const answers = ["unreachable", "unreachable", "present"];
     const probe = vi.fn(async () => answers.shift()!);
-    const wait = createRouteNetworkWait({ window: new EventTarget() as unknown as Window, probe });
+    const clock = createManualClock();
+    const wait = createRouteNetworkWait({
+      window: new EventTarget() as unknown as Window,
+      probe,
+      schedule: (callback, ms) => {
+        const handle = clock.setTimeout(callback, ms);
+        return () => clock.clearTimeout(handle);
+      },
+    });
     let done = false;
     void wait.wait("/x.js").then(() => {
       done = true;
     });
-    await vi.advanceTimersByTimeAsync(2000);
+    await advanceSettled(clock, 1999);
+    expect(probe).not.toHaveBeenCalled();
+    await advanceSettled(clock, 1);
     expect(probe).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(4000);
+    await advanceSettled(clock, 4000);
     expect(probe).toHaveBeenCalledTimes(2);
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(8000);
+    await advanceSettled(clock, 8000);
     expect(done).toBe(true);
   });
 

@@ -2,8 +2,8 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { createManualClock } from "@pelu/contracts/testing";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { createManualClock, setClockProvider } from "../../../lib/clock/testing";
 import { sessionQueryKeys } from "../../agents/sessions";
 import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
 import { type InAppToast, inAppToastBus } from "./model/toast-buses";
@@ -28,7 +28,6 @@ function withClient(seed: (client: QueryClient) => void = () => {}) {
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
 
 /** Timers the test fires by hand. */
@@ -189,7 +188,8 @@ describe("task toasts", () => {
   });
 
   it("keeps a starting session with a start hold until it changes, then times out", () => {
-    vi.useFakeTimers();
+    const clock = createManualClock();
+    onTestFinished(setClockProvider(clock));
     const onDismiss = vi.fn();
     const view = (state: string, hold: boolean) => (
       <TaskToastItem
@@ -199,10 +199,10 @@ describe("task toasts", () => {
       />
     );
     const { rerender } = render(view("starting", true), { wrapper: withClient().wrapper });
-    act(() => vi.advanceTimersByTime(TASK_TOAST_TIME_MS * 3));
+    act(() => clock.advance(TASK_TOAST_TIME_MS * 3));
     expect(onDismiss).not.toHaveBeenCalled();
     rerender(view("running", false));
-    act(() => vi.advanceTimersByTime(TASK_TOAST_TIME_MS));
+    act(() => clock.advance(TASK_TOAST_TIME_MS));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 

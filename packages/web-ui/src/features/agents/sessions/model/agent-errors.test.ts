@@ -1,9 +1,11 @@
 import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../../lib/api";
+import { createManualClock, runQueryTimersOn } from "../../../../lib/clock/testing";
 import { AGENT_ERRORS_POLL_MS, agentErrorHistoryQuery } from "./agent-errors";
 
-afterEach(() => vi.useRealTimers());
+const clock = createManualClock();
+runQueryTimersOn(clock);
 
 /** A page fetch that answers every agent errors read with one page and notes the address. */
 function answering() {
@@ -15,7 +17,7 @@ function answering() {
     const page = { events: [], nextCursor: null };
     return new Response(JSON.stringify({ data: page }), { headers: { "content-type": "application/json" } });
   };
-  /** Settles once `count` reads were asked for (vi.waitFor would move the faked clock). */
+  /** Settles once `count` reads were asked for. */
   const reads = (count: number) =>
     new Promise<void>((resolve) => (asked.length >= count ? resolve() : waiting.push({ count, resolve })));
   return { apiFetch, asked, reads };
@@ -34,13 +36,12 @@ const settled = (observer: InfiniteQueryObserver<unknown, Error, unknown, readon
 
 describe("the agent errors poll", () => {
   it("reads at once when enabled, then every 30 s; while disabled it never reads", async () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const { apiFetch, asked, reads } = answering();
 
     const disabled = new InfiniteQueryObserver(client, agentErrorHistoryQuery(apiFetch, "p1", false));
     const stopDisabled = disabled.subscribe(() => {});
-    vi.advanceTimersByTime(AGENT_ERRORS_POLL_MS * 3);
+    clock.advance(AGENT_ERRORS_POLL_MS * 3);
     expect(asked).toEqual([]);
     stopDisabled();
 
@@ -49,16 +50,16 @@ describe("the agent errors poll", () => {
     await reads(1);
     await settled(enabled as never);
     expect(asked).toEqual(["/api/v3/projects/p1/agent-errors"]);
-    vi.advanceTimersByTime(AGENT_ERRORS_POLL_MS - 1);
+    clock.advance(AGENT_ERRORS_POLL_MS - 1);
     expect(asked).toHaveLength(1);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     await reads(2);
     await settled(enabled as never);
-    vi.advanceTimersByTime(AGENT_ERRORS_POLL_MS);
+    clock.advance(AGENT_ERRORS_POLL_MS);
     await reads(3);
     await settled(enabled as never);
     stop();
-    vi.advanceTimersByTime(AGENT_ERRORS_POLL_MS * 2);
+    clock.advance(AGENT_ERRORS_POLL_MS * 2);
     expect(asked).toHaveLength(3);
   });
 

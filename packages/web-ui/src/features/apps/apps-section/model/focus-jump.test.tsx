@@ -1,5 +1,6 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installPageClock, type ManualClock } from "../../../../lib/clock/testing";
 import { FOCUS_TRIES, FOCUS_TRY_MS, rowAnchorId, useFocusJump } from "./focus-jump";
 
 function Jump({ focus }: { focus: string | null }) {
@@ -7,9 +8,13 @@ function Jump({ focus }: { focus: string | null }) {
   return null;
 }
 
+let clock: ManualClock;
+installPageClock(0, (made) => {
+  clock = made;
+});
+
 const scrolled: string[] = [];
 beforeEach(() => {
-  vi.useFakeTimers();
   scrolled.length = 0;
   Element.prototype.scrollIntoView = function (this: Element) {
     scrolled.push(this.id);
@@ -18,7 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   document.body.replaceChildren();
-  vi.useRealTimers();
 });
 
 const addRow = (anchor: string) => {
@@ -30,20 +34,20 @@ const addRow = (anchor: string) => {
 describe("the jump to a focused row", () => {
   it("finds a row that appears 2 s after the page", () => {
     render(<Jump focus="resource-repo" />);
-    vi.advanceTimersByTime(2_000);
+    clock.advance(2_000);
     expect(scrolled).toEqual([]);
     addRow("resource-repo");
-    vi.advanceTimersByTime(FOCUS_TRY_MS);
+    clock.advance(FOCUS_TRY_MS);
     expect(scrolled).toEqual([rowAnchorId("resource-repo")]);
   });
 
   it("gives up after its 40 tries, and a row that comes later is left alone", () => {
     const spy = vi.spyOn(document, "querySelector");
     render(<Jump focus="keys" />);
-    vi.advanceTimersByTime(FOCUS_TRY_MS * FOCUS_TRIES * 2);
+    clock.advance(FOCUS_TRY_MS * FOCUS_TRIES * 2);
     expect(spy).toHaveBeenCalledTimes(FOCUS_TRIES);
     addRow("keys");
-    vi.advanceTimersByTime(FOCUS_TRY_MS * 5);
+    clock.advance(FOCUS_TRY_MS * 5);
     expect(scrolled).toEqual([]);
   });
 
@@ -51,11 +55,11 @@ describe("the jump to a focused row", () => {
     const { rerender, unmount } = render(<Jump focus="machine" />);
     rerender(<Jump focus="where" />);
     addRow("machine");
-    vi.advanceTimersByTime(FOCUS_TRY_MS * 3);
+    clock.advance(FOCUS_TRY_MS * 3);
     expect(scrolled).toEqual([]);
     unmount();
     addRow("where");
-    vi.advanceTimersByTime(FOCUS_TRY_MS * 3);
+    clock.advance(FOCUS_TRY_MS * 3);
     expect(scrolled).toEqual([]);
   });
 });

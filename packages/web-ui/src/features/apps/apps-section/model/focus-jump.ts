@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { startTimeout } from "../../../../lib/clock";
 
 // The jump to a row named by the address's `focus`: tried every 100 ms until the row is in the
 // document, at most 40 times, then given up silently. A new focus or leaving cancels it.
@@ -15,7 +16,7 @@ export function useFocusJump(focus: string | null) {
   useEffect(() => {
     if (!focus) return;
     let tries = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel = () => {};
     const look = () => {
       const row = document.querySelector<HTMLElement>(`#${CSS.escape(rowAnchorId(focus))}`);
       if (row) {
@@ -23,9 +24,9 @@ export function useFocusJump(focus: string | null) {
         return;
       }
       tries += 1;
-      if (tries < FOCUS_TRIES) timer = setTimeout(look, FOCUS_TRY_MS);
+      if (tries < FOCUS_TRIES) cancel = startTimeout(look, FOCUS_TRY_MS);
     };
     look();
-    return () => clearTimeout(timer);
+    return () => cancel();
   }, [focus]);
 }

@@ -1,15 +1,25 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiFetch } from "../../../../lib/api";
+import {
+  advanceSettled,
+  createManualClock,
+  installPageClock,
+  type ManualClock,
+  runQueryTimersOn,
+} from "../../../../lib/clock/testing";
 import { EVENT_LOG_REFRESH_MS, EventLog, EventLogRefresh, MIN_SPIN_MS } from "./event-log";
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false });
+// The poll runs on the query library's timers, the spin on the page's.
+const queryClock = createManualClock();
+runQueryTimersOn(queryClock);
+let clock: ManualClock;
+installPageClock(0, (made) => {
+  clock = made;
 });
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
 
 const events = [
@@ -37,13 +47,14 @@ describe("the event log", () => {
         />
       </QueryClientProvider>,
     );
-    await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(calls).toHaveLength(1);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(new URL(calls[0] ?? "", "http://x").searchParams.get("stream")).toBe("deploys");
-    expect(screen.getAllByRole("listitem").filter((item) => item.querySelector("h5"))).toHaveLength(2);
-    await act(() => vi.advanceTimersByTimeAsync(EVENT_LOG_REFRESH_MS - 100));
+    await vi.waitFor(() =>
+      expect(screen.getAllByRole("listitem").filter((item) => item.querySelector("h5"))).toHaveLength(2),
+    );
+    await act(() => advanceSettled(queryClock, EVENT_LOG_REFRESH_MS - 100));
     expect(calls).toHaveLength(1);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(() => advanceSettled(queryClock, 200));
     expect(calls).toHaveLength(2);
   });
 
@@ -55,9 +66,9 @@ describe("the event log", () => {
     fireEvent.click(button);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(button).toHaveProperty("disabled", true);
-    await act(() => vi.advanceTimersByTimeAsync(MIN_SPIN_MS - 1));
+    await act(() => advanceSettled(clock, MIN_SPIN_MS - 1));
     expect(button).toHaveProperty("disabled", true);
-    await act(() => vi.advanceTimersByTimeAsync(2));
+    await act(() => advanceSettled(clock, 2));
     expect(button).toHaveProperty("disabled", false);
   });
 
@@ -69,7 +80,7 @@ describe("the event log", () => {
       />,
     );
     fireEvent.click(screen.getByRole("button", { name: "Refresh event log" }));
-    await act(() => vi.advanceTimersByTimeAsync(MIN_SPIN_MS + 1));
+    await act(() => advanceSettled(clock, MIN_SPIN_MS + 1));
     expect(screen.getByRole("button", { name: "Refresh event log" })).toHaveProperty("disabled", false);
     screen.getByText(/^Updated /);
   });

@@ -4,6 +4,7 @@ import { RefreshCwIcon } from "lucide-react";
 import { useId, useMemo, useState } from "react";
 import { Button, cn } from "../../../../components";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
+import { startTimeout } from "../../../../lib/clock";
 import { pageFetch } from "../model/use-app-controls";
 
 // The recent events of one stream, grouped by day: read again every 15 seconds while shown, and
@@ -17,7 +18,7 @@ const dayKeyOf = (at: string) => at.slice(0, 10);
 export function EventLogRefresh({
   updatedAt,
   onRefresh,
-  wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms)),
+  wait = (ms: number) => new Promise((resolve) => startTimeout(() => resolve(undefined), ms)),
 }: {
   updatedAt: number;
   onRefresh(): Promise<unknown>;

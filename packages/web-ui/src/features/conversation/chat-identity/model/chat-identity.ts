@@ -18,10 +18,8 @@ export function chatKeyOfChannel(channel: Pick<ChannelNames, "slug" | "backing">
   return channel.backing?.channelSlug ?? channel.slug;
 }
 
-/** The id of the chat behind a project channel: its backing chat's id, else its own. */
-export function chatIdOfChannel(channel: Pick<ChannelNames, "id" | "backing">): string {
-  return channel.backing?.channelId ?? channel.id;
-}
+// The chat id behind a channel is derived in contracts, where the page's runtime reads it too.
+export { chatIdOfChannel } from "@pelu/contracts/sidebar";
 
 /**
  * Whether a project channel is the one a chat key names. A key is the channel's chat key; a

@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { installPageClock, type ManualClock } from "../../../../lib/clock/testing";
 import { HoldToConfirmButton, holdHint } from "./workspace-sections";
 
-beforeEach(() => {
-  vi.useFakeTimers();
+let clock: ManualClock;
+installPageClock(0, (made) => {
+  clock = made;
 });
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
 
 describe("the press-and-hold of leaving a workspace", () => {
@@ -39,14 +40,14 @@ describe("the press-and-hold of leaving a workspace", () => {
     expect(button.getAttribute("aria-describedby")).toBeTruthy();
     screen.getByText("Press and hold for 1.5 seconds to confirm.");
     act(() => press(button));
-    act(() => vi.advanceTimersByTime(1_400));
+    act(() => clock.advance(1_400));
     act(() => release(button));
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => clock.advance(1_000));
     expect(onConfirm).not.toHaveBeenCalled();
     act(() => press(button));
-    act(() => vi.advanceTimersByTime(1_499));
+    act(() => clock.advance(1_499));
     expect(onConfirm).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => clock.advance(1));
     expect(onConfirm).toHaveBeenCalledOnce();
   });
 });

@@ -2,6 +2,7 @@ import { type KeyboardEvent, type PointerEvent, useEffect, useId, useReducer, us
 import { useNavigate } from "react-router";
 import { appToast, Button, Input, Label, Skeleton } from "../../../../components";
 import { useSignIn } from "../../../../lib/auth";
+import { startTimeout } from "../../../../lib/clock";
 import {
   IMAGE_TYPE_REFUSED,
   markImageType,
@@ -34,29 +35,24 @@ export function HoldToConfirmButton(props: {
 }) {
   const holdMs = props.holdMs ?? HOLD_MS;
   const hintId = useId();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelHold = useRef<(() => void) | null>(null);
   const [holding, setHolding] = useState(false);
   const stop = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    cancelHold.current?.();
+    cancelHold.current = null;
     setHolding(false);
   };
   const start = () => {
-    if (props.disabled || timer.current !== null) return;
+    if (props.disabled || cancelHold.current !== null) return;
     setHolding(true);
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    cancelHold.current = startTimeout(() => {
+      cancelHold.current = null;
       setHolding(false);
       props.onConfirm();
     }, holdMs);
   };
   // A hold cut short by leaving the page runs nothing.
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  useEffect(() => () => cancelHold.current?.(), []);
   const isHoldKey = (event: KeyboardEvent) => event.key === " " || event.key === "Enter";
   return (
     <div className="flex flex-col gap-1">

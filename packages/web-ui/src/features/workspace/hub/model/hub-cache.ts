@@ -2,6 +2,7 @@ import type { ChatEventRow } from "@pelu/contracts/realtime";
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import type { Query, QueryClient } from "@tanstack/react-query";
 import { type ClockProvider, clockProvider } from "../../../../lib/clock";
+import { readMessageRow } from "../../../../lib/realtime-hub";
 import { dropRemovedMessage } from "./write-patches";
 import { hubKeys } from "./hub-queries";
 
@@ -206,7 +207,8 @@ export function messageConcernsViewer(
   if (!viewerId) return true;
   if (row.attention?.userIds?.includes(viewerId)) return true;
   if (row.attachment?.type === "card") return HUB_CARD_TYPES.has(row.attachment.card?.type ?? "");
-  if (row.author?.user_id === viewerId) return false;
+  // The row mapper reads a key the row leaves out as absent, so a partial row reads as one.
+  if (readMessageRow(row as ChatEventRow).author.userId === viewerId) return false;
   if (options.edited || options.direct) return true;
   if (!row.channel_path?.startsWith("/projects/")) return true;
   if (row.mentioned_user_ids?.includes(viewerId)) return true;

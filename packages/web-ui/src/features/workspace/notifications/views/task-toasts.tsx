@@ -3,6 +3,7 @@ import { QueryClientProvider, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { appToast } from "../../../../components";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import { startTimeout } from "../../../../lib/clock";
 import { type TaskSession, type TaskToastEntry, taskToastBus, useSession } from "../../../agents/sessions";
 import { useSidebarIndex } from "../../sidebar";
 import { dispatchNotificationNavigate } from "../model/notification-navigate";
@@ -47,8 +48,7 @@ export function TaskToastItem(props: {
       return;
     }
     if (session.state === "starting" && held) return;
-    const handle = setTimeout(() => dismissRef.current(), TASK_TOAST_TIME_MS);
-    return () => clearTimeout(handle);
+    return startTimeout(() => dismissRef.current(), TASK_TOAST_TIME_MS);
   }, [session.state, held]);
   const face = sessionStarterFace(session, index);
   const orgId = index?.projects?.find((project) => project.id === session.projectId)?.organizationId;

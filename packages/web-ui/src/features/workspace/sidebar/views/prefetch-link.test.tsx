@@ -1,15 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installPageClock, type ManualClock } from "../../../../lib/clock/testing";
 import { setRoutePreloader } from "../../../../lib/route-preload";
 import { PrefetchLink } from "./prefetch-link";
 
 const DELAY = 200;
 let warmed: string[] = [];
 let unset: () => void = () => {};
+let clock: ManualClock;
+installPageClock(0, (made) => {
+  clock = made;
+});
 
 beforeEach(() => {
-  vi.useFakeTimers();
   warmed = [];
   unset = setRoutePreloader((path) => warmed.push(path));
 });
@@ -18,7 +22,6 @@ afterEach(() => {
   cleanup();
   unset();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 function link(props: Partial<React.ComponentProps<typeof PrefetchLink>> = {}) {
@@ -32,7 +35,7 @@ function link(props: Partial<React.ComponentProps<typeof PrefetchLink>> = {}) {
   return screen.getByRole("link", { name: "gear" });
 }
 
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const wait = (ms: number) => act(() => clock.advance(ms));
 
 describe("a link that warms its page", () => {
   it.each([

@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import { Link } from "react-router";
+import { startTimeout } from "../../../../lib/clock";
 import { preloadRoute } from "../../../../lib/route-preload";
 
 /** How long the pointer or focus rests on a link before its page is warmed. */
@@ -49,12 +50,12 @@ export function PrefetchLink({
 }) {
   const [warming, setWarming] = useState(false);
   const warmingRef = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelDelay = useRef<(() => void) | null>(null);
   const idle = useRef<number | null>(null);
 
   const clearPending = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    cancelDelay.current?.();
+    cancelDelay.current = null;
     if (idle.current !== null) (globalThis as IdleScope).cancelIdleCallback?.(idle.current);
     idle.current = null;
   };
@@ -65,8 +66,8 @@ export function PrefetchLink({
   const start = () => {
     if (warmingRef.current) return;
     clearPending();
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    cancelDelay.current = startTimeout(() => {
+      cancelDelay.current = null;
       const scope = globalThis as IdleScope;
       if (scope.requestIdleCallback) {
         idle.current = scope.requestIdleCallback(() => {

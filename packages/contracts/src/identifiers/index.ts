@@ -1,0 +1,13 @@
+export { hashSuffix } from "./fnv1a";
+export { teammateSlug } from "./teammate-slug";
+export {
+  isAcceptableUsertag,
+  isProfileComplete,
+  isValidSlug,
+  normalizeUsertag,
+  projectSlug,
+  suggestUsertag,
+  USERTAG_SUGGESTION_LIMIT,
+  WORKSPACE_SLUG_LIMIT,
+  workspaceSlug,
+} from "./usertags-and-slugs";
