@@ -36,10 +36,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * beside them: the setting warm-up, the chat query index, the hosted sign-in steps, an access
  * change leaving a hidden direct message); to 450.4 KiB when read sync stopped taking the whole hub
  * face as a namespace for the one starter it calls (less the task rows' outcome, pull requests and
- * running time wired beside it).
+ * running time wired beside it); to 447.8 KiB when the directory's Invitations row and the unread
+ * watcher began to load after the first screen (less what was wired beside them: the read receipts'
+ * reads, the pushed marks, the chat's live view and the storage settings).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 450.4 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 447.8 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
