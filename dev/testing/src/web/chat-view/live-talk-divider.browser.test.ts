@@ -2,36 +2,19 @@
 // the local service: it marks what was unread when the chat opened, never what arrives while the
 // reader looks on, and it stays where it was placed while the talk goes on.
 import type { Browser, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import type { Scenario, ScenarioPerson } from "../../scenario";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { composerEditor } from "./conversation-kit";
-import { messageRow, signInPage } from "../shell/shell-page";
+import { sendFromComposer, useGeneralPages } from "./general-pages";
+import { messageRow } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
 useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
 
 const deadline = { timeout: 30_000 };
-const opened: Page[] = [];
-
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.context().close();
-});
-
-/** The person's page, landed on "general". */
-async function generalOf(person: ScenarioPerson): Promise<Page> {
-  const page = await signInPage(browser, scenario.service, person.email);
-  opened.push(page);
-  await page.waitForURL(/\/channels\/general$/, deadline);
-  return page;
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await composerEditor(page).click();
-  await page.keyboard.type(text);
-  await page.keyboard.press("Enter");
-}
+const generalOf = useGeneralPages(() => ({ scenario, browser }));
+const send = sendFromComposer;
 
 /** The unread lines of the page's timeline, and the text of the row each stands above. */
 const linesOf = (page: Page) =>

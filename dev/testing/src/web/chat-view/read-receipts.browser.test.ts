@@ -2,36 +2,19 @@
 // a message stays "Sent" until the other member has read it, then reads "Read by everyone" with the
 // reader named in its details, live when the reader answers and at once on a fresh load.
 import type { Browser, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import type { Scenario, ScenarioPerson } from "../../scenario";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { signInPage } from "../shell/shell-page";
 import { messageRow } from "../testing/message-rows";
-import { composerEditor } from "./conversation-kit";
+import { sendFromComposer, useGeneralPages } from "./general-pages";
 
 let scenario: Scenario;
 let browser: Browser;
 useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
 
 const deadline = { timeout: 30_000 };
-const opened: Page[] = [];
-
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.context().close();
-});
-
-async function generalOf(person: ScenarioPerson): Promise<Page> {
-  const page = await signInPage(browser, scenario.service, person.email);
-  opened.push(page);
-  await page.waitForURL(/\/channels\/general$/, deadline);
-  return page;
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await composerEditor(page).click();
-  await page.keyboard.type(text);
-  await page.keyboard.press("Enter");
-}
+const generalOf = useGeneralPages(() => ({ scenario, browser }));
+const send = sendFromComposer;
 
 const receiptOf = (page: Page, text: string) =>
   messageRow(page.getByRole("log", { name: "Messages" }), text).locator("[data-receipt]");

@@ -1,5 +1,6 @@
 export { attachmentLabel } from "./attachment-preview";
 export { attachmentPreviewText } from "./attachment-preview-text";
+export { formatByteSize } from "./byte-size";
 export type { Segment } from "./body-segments";
 export { type CardElementNode, cardTreeText } from "./card-tree-text";
 export { markdownToPlainText } from "./markdown-to-plain-text";

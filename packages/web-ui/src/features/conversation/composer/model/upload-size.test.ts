@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  formatUploadSize,
-  LARGE_FILE_BYTES,
-  UPLOAD_LIMIT_BYTES,
-  uploadAllowed,
-  uploadSizeRule,
-} from "./upload-size";
+import { LARGE_FILE_BYTES, UPLOAD_LIMIT_BYTES, uploadAllowed, uploadSizeRule } from "./upload-size";
+import { formatByteSize } from "../../../../lib/text";
 
 describe("upload size rule", () => {
   it.each([
@@ -36,7 +31,7 @@ describe("upload size rule", () => {
     [150 * 1024 * 1024, "150 MB"],
     [UPLOAD_LIMIT_BYTES, "2 GB"],
   ])("writes %i bytes as %s", (size, text) => {
-    expect(formatUploadSize(size)).toBe(text);
+    expect(formatByteSize(size)).toBe(text);
   });
 
   it("words the notice by rating", () => {

@@ -1,3 +1,4 @@
+import { formatByteSize } from "../../../../lib/text";
 import { MAX_UPLOAD_BYTES } from "@pelu/contracts/chat";
 // The size rule of an attached file: small files upload at once, large ones wait for the person
 // to ask for them (`allowLargeFile`), and files past the limit cannot be uploaded at all.
@@ -22,25 +23,10 @@ export function uploadNoun(mediaType: string): string {
   return "file";
 }
 
-const UNITS = ["bytes", "KB", "MB", "GB", "TB"] as const;
-
-/** Binary steps, one decimal below ten units: "1.5 GB", "250 MB". */
-export function formatUploadSize(sizeBytes: number): string {
-  let value = Math.max(0, sizeBytes);
-  let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
-    value /= 1024;
-    unit += 1;
-  }
-  if (unit === 0) return `${Math.round(value)} bytes`;
-  const shown = value < 10 ? Math.round(value * 10) / 10 : Math.round(value);
-  return `${shown} ${UNITS[unit]}`;
-}
-
 export function uploadSizeNotice(noun: string, sizeBytes: number): string {
-  const size = formatUploadSize(sizeBytes);
+  const size = formatByteSize(sizeBytes);
   if (uploadSizeRating(sizeBytes) === "too-large") {
-    return `This ${noun} is ${size}. Files larger than ${formatUploadSize(UPLOAD_LIMIT_BYTES)} cannot be uploaded.`;
+    return `This ${noun} is ${size}. Files larger than ${formatByteSize(UPLOAD_LIMIT_BYTES)} cannot be uploaded.`;
   }
   return `This ${noun} is ${size}. Large files take longer to upload and to open.`;
 }

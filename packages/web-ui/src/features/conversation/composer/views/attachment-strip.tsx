@@ -8,7 +8,7 @@ import {
   UploadProgressBar,
 } from "../../composer-suggestions";
 import type { DraftAttachment } from "../model/attachments";
-import { formatUploadSize } from "../model/upload-size";
+import { formatByteSize } from "../../../../lib/text";
 import { ComposerToolButton } from "./tool-button";
 import { VideoStill } from "./video-still";
 
@@ -38,14 +38,14 @@ function imageSource(entry: DraftAttachment): { src: string; gif: boolean } | nu
 
 /** The chip's second line: how the upload goes, else the file's size or the memo's length. */
 function detailOf(entry: DraftAttachment): { text: string; error: boolean } {
-  if (entry.kind === "file") return { text: formatUploadSize(entry.file.size), error: false };
+  if (entry.kind === "file") return { text: formatByteSize(entry.file.size), error: false };
   if (entry.kind === "voice") {
     const seconds = entry.voice.files.reduce((sum, file) => sum + file.durationSeconds, 0);
     return { text: `${seconds}s`, error: false };
   }
   if (entry.state === "error") return { text: entry.message ?? "The upload failed.", error: true };
   if (entry.kind === "uploading" && entry.held)
-    return { text: formatUploadSize(entry.sizeBytes), error: false };
+    return { text: formatByteSize(entry.sizeBytes), error: false };
   const percent = entry.total > 0 ? Math.round((entry.loaded / entry.total) * 100) : 0;
   const uploading = `Uploading ${percent}%`;
   return {

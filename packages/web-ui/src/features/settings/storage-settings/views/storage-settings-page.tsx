@@ -20,7 +20,8 @@ import {
   useOfflineStoreContext,
   useSetStorageRule,
 } from "../model/device-storage";
-import { formatByteSize, STORAGE_RULES, type StorageChoice } from "../model/storage-rules";
+import { formatByteSize } from "../../../../lib/text";
+import { STORAGE_RULES, type StorageChoice } from "../model/storage-rules";
 
 export function StorageUsageRow({
   label,
