@@ -79,11 +79,11 @@ describe("the service's table families", () => {
     db.close();
     const again = openServiceDatabase(dir, SCHEMA_FAMILIES);
     ensureAuthTables(again);
-    expect(again.prepare("SELECT id, email, first_name, usertag FROM auth_users").all()).toEqual([
-      { id: "u1", email: "ada@example.test", first_name: null, usertag: "ada" },
+    expect(again.prepare("SELECT id, email, first_name FROM auth_users").all()).toEqual([
+      { id: "u1", email: "ada@example.test", first_name: null },
     ]);
     expect(again.prepare("SELECT id FROM uploaded_files").all()).toEqual([{ id: "f1" }]);
-    expect(versions(again)).toMatchObject({ auth: 2, "uploaded-files": 1 });
+    expect(versions(again)).toMatchObject({ auth: 1, "uploaded-files": 1 });
     again.close();
   });
 

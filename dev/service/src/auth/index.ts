@@ -31,4 +31,3 @@ export {
 } from "./store";
 export type { AttemptRow, SessionRow, UserRow } from "./store";
 export { announceSignInCode } from "./code-notices";
-export { newAccountProfile } from "./usertags";

@@ -1,7 +1,6 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import type { ServiceDatabase } from "../database";
 import { migrateFamilies, type TableFamily } from "../migrations";
-import { giveEarlierAccountsUsertags } from "./usertags";
 
 export type UserRow = {
   id: string;
@@ -9,8 +8,6 @@ export type UserRow = {
   created_at: number;
   first_name?: string | null;
   last_name?: string | null;
-  /** The person's handle, unique among accounts; set when the account is made. */
-  usertag?: string | null;
 };
 
 /** How a person is shown: the name given at sign-up, else the address's local part. */
@@ -76,10 +73,6 @@ const STEPS = [
   );
   CREATE INDEX IF NOT EXISTS auth_code_attempts_by_email ON auth_code_attempts(email, created_at);
 `,
-  `
-  ALTER TABLE auth_users ADD COLUMN usertag TEXT;
-  CREATE UNIQUE INDEX auth_users_by_usertag ON auth_users(usertag);
-`,
 ];
 
 /** The sign-in tables: people, their sessions and the e-mail codes they were sent. */
@@ -100,7 +93,6 @@ export function ensureAuthTables(db: ServiceDatabase): void {
   db.prepare(
     `UPDATE auth_code_attempts SET used_at = created_at WHERE used_at IS NULL AND code_hash NOT LIKE '${CODE_HASH_PREFIX}%'`,
   ).run();
-  giveEarlierAccountsUsertags(db, personName);
   prepared.add(db);
 }
 

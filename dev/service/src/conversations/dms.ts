@@ -29,6 +29,13 @@ type CrossRow = {
   state: string;
 };
 
+export const usertagOf = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9-]+/g, "-")
+    .replace(/^-+|-+$/g, "")
+    .slice(0, 32);
+
 export type DmStore = ReturnType<typeof createDmStore>;
 export const dmStoreOf = familyStore(
   CONVERSATION_FAMILIES,
@@ -99,7 +106,7 @@ function directory({ model, statements }: DmContext, userId: string, orgId: stri
       return {
         userId: row.user_id,
         displayName,
-        usertag: core.usertag(row.user_id),
+        usertag: usertagOf(displayName),
         avatarUrl: null,
         avatarInitials: initialsOf(displayName),
       };

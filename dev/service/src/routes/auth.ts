@@ -10,7 +10,7 @@ import {
 import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { originVerdict, refuseForeignOrigin } from "../app-origins";
-import { announceSignInCode, newAccountProfile } from "../auth";
+import { announceSignInCode } from "../auth";
 import {
   type AttemptRow,
   ensureAuthTables,
@@ -95,11 +95,6 @@ async function tokenAnswer(
   };
 }
 
-/** The page's own words for a sign-up that leaves a name blank. */
-const NAME_MISSING = "Enter your first and last name.";
-
-const nameMissing = () => new ServiceError(400, API_ERROR_CODES.invalidInput, NAME_MISSING);
-
 function noSession(context: ServiceContext, reply: FastifyReply): never {
   reply.header("set-cookie", sessionCookie(context, "", 0));
   throw new ServiceError(401, AUTH_ERROR_CODES.noSession, "You are signed out.");
@@ -170,7 +165,7 @@ function registerCodeRoutes(app: FastifyInstance, context: ServiceContext): void
   });
 
   serveRoute(app, context, AUTH_ROUTES.emailSignUp, ({ reply, body }) => {
-    const { email } = body;
+    const { email, firstName, lastName } = body;
     if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined) {
       throw new ServiceError(
         409,
@@ -178,10 +173,7 @@ function registerCodeRoutes(app: FastifyInstance, context: ServiceContext): void
         "An account with this e-mail address already exists. Sign in instead.",
       );
     }
-    // The usertag is only a preview here; the account takes a free one when the code is entered.
-    const profile = newAccountProfile(db, body);
-    if (profile === null) throw nameMissing();
-    return issueCode(context, reply, email, profile);
+    return issueCode(context, reply, email, { firstName, lastName });
   });
 }
 
@@ -207,17 +199,10 @@ function codeConsumer(context: ServiceContext) {
       | UserRow
       | undefined;
     if (!user) {
-      const profile = newAccountProfile(db, {
-        email: attempt.email,
-        firstName: attempt.first_name ?? "",
-        lastName: attempt.last_name ?? "",
-      });
-      // An attempt kept from before sign-ups named people can make no account.
-      if (profile === null) return { kind: "nameMissing" as const };
       user = { id: randomId("usr"), email: attempt.email, created_at: now };
       db.prepare(
-        "INSERT INTO auth_users (id, email, created_at, first_name, last_name, usertag) VALUES (?, ?, ?, ?, ?, ?)",
-      ).run(user.id, user.email, user.created_at, profile.firstName, profile.lastName, profile.usertag);
+        "INSERT INTO auth_users (id, email, created_at, first_name, last_name) VALUES (?, ?, ?, ?, ?)",
+      ).run(user.id, user.email, user.created_at, attempt.first_name, attempt.last_name);
     }
     const secret = newSessionSecret();
     const session = { id: randomId("sess"), userId: user.id };
@@ -260,8 +245,6 @@ function registerVerifyRoute(app: FastifyInstance, context: ServiceContext): voi
           AUTH_ERROR_CODES.tooManyAttempts,
           "Too many wrong codes. Ask for a new one.",
         );
-      case "nameMissing":
-        throw nameMissing();
       case "ok": {
         // The cookie is only for the app's own pages, the ones the cookie routes answer: a page of
         // another site cannot sign this browser in, and a program signs in by the token alone.

@@ -2,7 +2,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
 import { isAgentUser, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { initialsOf } from "../conversations";
+import { initialsOf, usertagOf } from "../conversations";
 import { ServiceError } from "../envelope";
 import { serveRoute } from "../serve-route";
 
@@ -38,11 +38,10 @@ export const peopleRoutes: ServiceRoute = {
     };
     // This service runs no agents (their accounts stand in for them) and keeps no photos.
     const personOf = (userId: string) => {
-      const { core } = workspaceOf(context);
-      const displayName = core.displayName(userId);
+      const displayName = workspaceOf(context).core.displayName(userId);
       return {
         userId,
-        usertag: core.usertag(userId),
+        usertag: usertagOf(displayName),
         displayName,
         avatarInitials: initialsOf(displayName),
         avatarUrl: null,

@@ -1,5 +1,4 @@
 import type { MemberRole } from "@pelu/contracts/chat";
-import { suggestUsertag } from "@pelu/contracts/identifiers";
 import { ensureAuthTables, personName, type UserRow } from "../auth";
 import type { ServiceDatabase } from "../database";
 import { noAccess } from "../errors-and-ids";
@@ -13,7 +12,6 @@ export function createWorkspaceLookups(db: ServiceDatabase) {
   const statements = {
     account: db.prepare("SELECT display_name FROM accounts WHERE user_id = ?"),
     authEmail: db.prepare("SELECT * FROM auth_users WHERE id = ?"),
-    authUsertag: db.prepare("SELECT usertag FROM auth_users WHERE id = ?"),
     putAccount: db.prepare(
       "INSERT INTO accounts (user_id, display_name, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO NOTHING",
     ),
@@ -27,12 +25,6 @@ export function createWorkspaceLookups(db: ServiceDatabase) {
     if (account) return account.display_name;
     const auth = statements.authEmail.get(userId) as UserRow | undefined;
     return auth ? personName(auth) : userId;
-  }
-
-  /** The handle the account was given; one with no sign-in (an agent's) is named by its display name. */
-  function usertag(userId: string): string {
-    const row = statements.authUsertag.get(userId) as { usertag: string | null } | undefined;
-    return row?.usertag ?? suggestUsertag({ username: displayName(userId) });
   }
 
   function ensureAccount(userId: string, name?: string): void {
@@ -67,14 +59,5 @@ export function createWorkspaceLookups(db: ServiceDatabase) {
     return row !== undefined && row.org_id === orgId && memberRole(channelId, userId) !== null;
   }
 
-  return {
-    displayName,
-    usertag,
-    ensureAccount,
-    channel,
-    memberRole,
-    readableChannel,
-    orgRole,
-    mayUseRealtime,
-  };
+  return { displayName, ensureAccount, channel, memberRole, readableChannel, orgRole, mayUseRealtime };
 }

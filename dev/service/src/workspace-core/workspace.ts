@@ -153,7 +153,6 @@ export function createWorkspaceCore(db: ServiceDatabase) {
   return {
     db,
     displayName,
-    usertag: lookups.usertag,
     ensureAccount,
     channel,
     memberRole,

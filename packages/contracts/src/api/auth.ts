@@ -26,8 +26,7 @@ export const emailSignInStartRequestSchema = z.strictObject({
   email: emailAddressSchema,
 });
 
-// A blank name passes here: the profile rule (`isProfileComplete`) refuses it in the page's words.
-const personNameSchema = z.string().trim().max(100);
+const personNameSchema = z.string().trim().min(1, { message: "Enter a name." }).max(100);
 
 /** A new account: its name and the address the first code goes to. */
 export const emailSignUpStartRequestSchema = z.strictObject({

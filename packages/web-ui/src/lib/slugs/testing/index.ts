@@ -1,0 +1,2 @@
+// What tests in other folders drive of this folder, beside its face.
+export { isValidSlug } from "../usertags-and-slugs";
