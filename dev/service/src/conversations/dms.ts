@@ -1,3 +1,4 @@
+import { suggestUsertag } from "@pelu/contracts/identifiers";
 import type {
   CrossWorkspaceConversation,
   CrossWorkspaceStart,
@@ -29,12 +30,8 @@ type CrossRow = {
   state: string;
 };
 
-export const usertagOf = (name: string) =>
-  name
-    .toLowerCase()
-    .replace(/[^a-z0-9-]+/g, "-")
-    .replace(/^-+|-+$/g, "")
-    .slice(0, 32);
+/** A person's usertag as the page would suggest it from their name. */
+export const usertagOf = (name: string) => suggestUsertag({ username: name });
 
 export type DmStore = ReturnType<typeof createDmStore>;
 export const dmStoreOf = familyStore(

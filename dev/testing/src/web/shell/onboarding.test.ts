@@ -8,7 +8,7 @@ import { invitationSharedLine } from "../../../../../packages/web-ui/src/feature
 import { suggestWorkspaceName } from "../../../../../packages/web-ui/src/features/people/onboarding";
 import { workspaceSlugOf } from "../../../../../packages/web-ui/src/features/people/onboarding/testing";
 import { ApiError, type ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import { isValidSlug } from "../../../../../packages/web-ui/src/lib/slugs/testing";
+import { isValidSlug } from "@pelu/contracts/identifiers";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 
 describe("suggested workspace name", () => {

@@ -1,10 +1,10 @@
-export { hashSuffix } from "./fnv1a";
-export { BRAND_ICON_PREFIX } from "./brand-mark";
-export { normalizeIconName } from "./icon-names";
 export {
+  hashSuffix,
   isValidSlug,
   projectSlug,
+  teammateSlug,
   WORKSPACE_SLUG_LIMIT,
   workspaceSlug,
-} from "./usertags-and-slugs";
-export { teammateSlug } from "./teammate-slug";
+} from "@pelu/contracts/identifiers";
+export { BRAND_ICON_PREFIX } from "./brand-mark";
+export { normalizeIconName } from "./icon-names";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { fnv1a64, hashSuffix } from "./fnv1a";
-import { normalizeIconName } from "./icon-names";
 import { teammateSlug } from "./teammate-slug";
 import {
   isAcceptableUsertag,
@@ -110,18 +109,5 @@ describe("usertags", () => {
     expect(isProfileComplete({ ...form, lastName: "  " })).toBe(false);
     expect(isProfileComplete({ ...form, normalizedUsertag: "a" })).toBe(false);
     expect(isProfileComplete({ ...form, usertagTaken: true })).toBe(false);
-  });
-});
-
-describe("normalizeIconName", () => {
-  it.each([
-    ["ArrowUpRight", "arrow-up-right"],
-    ["arrow_up_right", "arrow-up-right"],
-    ["Arrow up right", "arrow-up-right"],
-    ["  Heading1 ", "heading-1"],
-    ["layoutGrid2", "layout-grid-2"],
-    ["brand:openai", "brand:openai"],
-  ])("%j becomes %j", (name, normalised) => {
-    expect(normalizeIconName(name)).toBe(normalised);
   });
 });

@@ -1,0 +1,9 @@
+export { hashSuffix } from "./fnv1a";
+export { teammateSlug } from "./teammate-slug";
+export {
+  isValidSlug,
+  projectSlug,
+  suggestUsertag,
+  WORKSPACE_SLUG_LIMIT,
+  workspaceSlug,
+} from "./usertags-and-slugs";
