@@ -53,8 +53,25 @@ beforeAll(async () => {
     "-y",
     file,
   ]);
-  const bytes = readFileSync(file);
-  const session = await signInThroughService(service.origin, "ben.np@example.com");
+  memo = readFileSync(file);
+  memoChannelId = channelId;
+  memoSender = ben;
+  await postMemo("Before the memo", "1");
+  channelPath = `/projects/${created.project.id}/channels/general`;
+});
+
+let memo: Buffer;
+let memoChannelId = "";
+let memoSender: Awaited<ReturnType<typeof accountOf>>;
+let memoSession: Awaited<ReturnType<typeof signInThroughService>> | null = null;
+
+/** Ben uploads the memo and sends it under a line of text; each call makes a memo of its own. */
+async function postMemo(before: string, key: string): Promise<void> {
+  const bytes = memo;
+  const channelId = memoChannelId;
+  const ben = memoSender;
+  memoSession ??= await signInThroughService(service.origin, "ben.np@example.com");
+  const session = memoSession;
   const query = new URLSearchParams({
     channelId,
     purpose: "message_attachment",
@@ -71,7 +88,7 @@ beforeAll(async () => {
   });
   expect(answer.status).toBe(201);
   const uploaded = ((await answer.json()) as { data: { file: { id: string; name: string } } }).data.file;
-  service.model().send(ben, { channelId, text: "Before the memo" }, "before-1");
+  service.model().send(ben, { channelId, text: before }, `before-${key}`);
   service.model().send(
     ben,
     {
@@ -94,10 +111,9 @@ beforeAll(async () => {
         ],
       },
     },
-    "memo-1",
+    `memo-${key}`,
   );
-  channelPath = `/projects/${created.project.id}/channels/general`;
-});
+}
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
@@ -123,6 +139,8 @@ const seconds = async (page: Page) => {
 
 const memoRow = (page: Page) =>
   page.getByRole("log", { name: "Messages" }).locator('[data-slot="voice-memo"]');
+
+let attempt = 0;
 
 describe("voice memos in the chat", () => {
   it("follows a memo from its chat onto the page and stops it", async () => {
@@ -164,9 +182,13 @@ describe("voice memos in the chat", () => {
     await expect(bar(ada).count()).resolves.toBe(0);
   });
   it("transcribes a memo from the row's context menu and then copies the transcript", async () => {
+    // A memo of this attempt's own, so a retry never meets one an earlier attempt transcribed.
+    attempt += 1;
+    await postMemo(`Memo to transcribe ${attempt}`, `transcribe-${attempt}`);
     const ben = await open("ben.np@example.com");
     await ben.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.origin });
-    const memo = memoRow(ben);
+    await ben.getByText(`Memo to transcribe ${attempt}`).waitFor({ timeout: 20_000 });
+    const memo = memoRow(ben).last();
     await memo.waitFor({ timeout: 20_000 });
     await memo.click({ button: "right" });
     await ben.getByRole("menuitem", { name: "Transcribe" }).click();
