@@ -31,3 +31,4 @@ export {
 } from "./store";
 export type { AttemptRow, SessionRow, UserRow } from "./store";
 export { announceSignInCode } from "./code-notices";
+export { completesProfile, profileOf, usertagOf } from "./profile";

@@ -1,5 +1,5 @@
 import type { AccountSection, BootAccountRequest, SidebarIndexRecord } from "@pelu/contracts/boot";
-import { personName, type UserRow } from "../auth";
+import { personName, profileOf, type UserRow } from "../auth";
 import { cardCodeIndexOf } from "../card-code";
 import type { ServiceDatabase } from "../database";
 import { answer, type Row } from "./boot-answer";
@@ -42,11 +42,8 @@ export function createAccountReads(
     const user = statements.user.get(userId) as UserRow | undefined;
     if (!user) return null;
     const account = statements.account.get(userId) as { display_name: string } | undefined;
-    return {
-      id: user.id,
-      email: user.email,
-      displayName: account?.display_name ?? personName(user),
-    };
+    const displayName = account?.display_name ?? personName(user);
+    return { id: user.id, email: user.email, displayName, ...profileOf(user, displayName) };
   }
 
   function sidebar(userId: string): SidebarIndexRecord {

@@ -1,4 +1,3 @@
-import { suggestUsertag } from "@pelu/contracts/identifiers";
 import type {
   CrossWorkspaceConversation,
   CrossWorkspaceStart,
@@ -8,6 +7,7 @@ import type {
   DmOpenAnswer,
 } from "@pelu/contracts/conversations";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { usertagOf } from "../auth";
 import { noAccess } from "../chat";
 import type { WorkspaceModel } from "../chat";
 import type { ChannelRow } from "../chat";
@@ -29,9 +29,6 @@ type CrossRow = {
   counterpart_org_id: string;
   state: string;
 };
-
-/** A person's usertag as the page would suggest it from their name. */
-export const usertagOf = (name: string) => suggestUsertag({ username: name });
 
 export type DmStore = ReturnType<typeof createDmStore>;
 export const dmStoreOf = familyStore(
@@ -103,7 +100,7 @@ function directory({ model, statements }: DmContext, userId: string, orgId: stri
       return {
         userId: row.user_id,
         displayName,
-        usertag: usertagOf(displayName),
+        usertag: usertagOf(displayName, row.user_id),
         avatarUrl: null,
         avatarInitials: initialsOf(displayName),
       };

@@ -1,6 +1,6 @@
 export { createChannelMembers } from "./channel-members";
 export { crossDmSettingsOf } from "./cross-dm-setting";
-export { dmStoreOf, usertagOf } from "./dms";
+export { dmStoreOf } from "./dms";
 export { privacySettingsOf, TELEMETRY_PRIVACY_TABLES } from "./privacy";
 export { searchIndexOf } from "./search";
 export { searchOperation } from "./search-operation";

@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writ
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SignJWT } from "jose";
+import { isAcceptableUsertag } from "@pelu/contracts/identifiers";
 import { createManualClock } from "@pelu/contracts/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authenticateBearer, SIGNING_KEY_FILE, signingKeys } from "../auth/testing";
@@ -465,15 +466,23 @@ describe("e-mail code sign-up", () => {
       .prepare("SELECT first_name, last_name FROM auth_users WHERE email = ?")
       .get("new.person@example.com");
     expect(user).toEqual({ first_name: "Ada", last_name: "Lovelace" });
-    // The person is shown by the name given, not by the address.
+    // The person is shown by the name given, not by the address, and mentioned by its usertag.
     const shown = await me(verified.json.data.token);
-    expect(shown.json.data.displayName).toBe("Ada Lovelace");
+    expect(shown.json.data).toMatchObject({
+      displayName: "Ada Lovelace",
+      firstName: "Ada",
+      lastName: "Lovelace",
+      usertag: "ada-lovelace",
+    });
     const boot = await fetch(`${origin}/api/me/bootstrap`, {
       headers: { authorization: `Bearer ${verified.json.data.token}` },
     });
-    expect(((await boot.json()) as { data: { me: { displayName: string } } }).data.me.displayName).toBe(
-      "Ada Lovelace",
-    );
+    expect(((await boot.json()) as { data: { me: unknown } }).data.me).toMatchObject({
+      displayName: "Ada Lovelace",
+      firstName: "Ada",
+      lastName: "Lovelace",
+      usertag: "ada-lovelace",
+    });
 
     const again = await post("/api/auth/email/sign-up", {
       email: "new.person@example.com",
@@ -482,6 +491,39 @@ describe("e-mail code sign-up", () => {
     });
     expect(again.status).toBe(409);
     expect(again.json.error.code).toBe("account_exists");
+  });
+
+  it.each([
+    ["東京", "花子"],
+    ["X", "Ü"],
+  ])(
+    "gives %j %j a usertag that can be mentioned, though the name gives none",
+    async (firstName, lastName) => {
+      const email = `${encodeURIComponent(firstName).replace(/%/g, "").toLowerCase()}@example.com`;
+      const started = await post("/api/auth/email/sign-up", { email, firstName, lastName });
+      const verified = await post("/api/auth/email/verify", {
+        attemptId: started.json.data.attemptId,
+        code: loggedCode(email),
+      });
+      expect(verified.status).toBe(200);
+      const usertag = (await me(verified.json.data.token)).json.data.usertag as string;
+      expect(isAcceptableUsertag(usertag)).toBe(true);
+      expect(usertag).toBe(usertag.trim().toLowerCase());
+    },
+  );
+
+  it("makes no nameless account when a sign-in's account went away before its code was entered", async () => {
+    const attemptId = await startSignIn("gone@example.com");
+    service.db.prepare("DELETE FROM auth_users WHERE email = ?").run("gone@example.com");
+    const verified = await post("/api/auth/email/verify", {
+      attemptId,
+      code: loggedCode("gone@example.com"),
+    });
+    expect(verified.status).toBe(404);
+    expect(verified.json.error.code).toBe("account_missing");
+    expect(
+      service.db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get("gone@example.com"),
+    ).toBeUndefined();
   });
 
   it.each([

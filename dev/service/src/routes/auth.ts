@@ -10,7 +10,7 @@ import {
 import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { originVerdict, refuseForeignOrigin } from "../app-origins";
-import { announceSignInCode } from "../auth";
+import { announceSignInCode, completesProfile } from "../auth";
 import {
   type AttemptRow,
   ensureAuthTables,
@@ -199,7 +199,12 @@ function codeConsumer(context: ServiceContext) {
       | UserRow
       | undefined;
     if (!user) {
-      user = { id: randomId("usr"), email: attempt.email, created_at: now };
+      // Only a sign-up makes an account, and only with a complete profile: a sign-in whose
+      // account went away meanwhile makes no nameless one.
+      const id = randomId("usr");
+      const names = { firstName: attempt.first_name, lastName: attempt.last_name };
+      if (!completesProfile(id, names)) return { kind: "no-account" as const };
+      user = { id, email: attempt.email, created_at: now };
       db.prepare(
         "INSERT INTO auth_users (id, email, created_at, first_name, last_name) VALUES (?, ?, ?, ?, ?)",
       ).run(user.id, user.email, user.created_at, attempt.first_name, attempt.last_name);
@@ -238,6 +243,12 @@ function registerVerifyRoute(app: FastifyInstance, context: ServiceContext): voi
           400,
           AUTH_ERROR_CODES.codeExpired,
           "That code has expired. Ask for a new one.",
+        );
+      case "no-account":
+        throw new ServiceError(
+          404,
+          AUTH_ERROR_CODES.accountMissing,
+          "No account uses this e-mail address. Sign up to make one.",
         );
       case "locked":
         throw new ServiceError(

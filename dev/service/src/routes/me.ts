@@ -1,5 +1,5 @@
 import { ME_ROUTE } from "@pelu/contracts/api";
-import { ensureAuthTables, personName, type UserRow } from "../auth";
+import { ensureAuthTables, personName, profileOf, type UserRow } from "../auth";
 import type { ServiceRoute } from "../context";
 import { ServiceError } from "../envelope";
 import { serveRoute } from "../serve-route";
@@ -14,7 +14,14 @@ export const meRoutes: ServiceRoute = {
         | UserRow
         | undefined;
       if (!row) throw new ServiceError(401, "unauthorized", "Sign in to continue.");
-      return { id: row.id, email: row.email, displayName: personName(row), sessionId: user.sessionId };
+      const displayName = personName(row);
+      return {
+        id: row.id,
+        email: row.email,
+        displayName,
+        ...profileOf(row, displayName),
+        sessionId: user.sessionId,
+      };
     });
   },
 };

@@ -1,8 +1,9 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
+import { usertagOf } from "../auth";
 import { isAgentUser, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { initialsOf, usertagOf } from "../conversations";
+import { initialsOf } from "../conversations";
 import { ServiceError } from "../envelope";
 import { serveRoute } from "../serve-route";
 
@@ -41,7 +42,7 @@ export const peopleRoutes: ServiceRoute = {
       const displayName = workspaceOf(context).core.displayName(userId);
       return {
         userId,
-        usertag: usertagOf(displayName),
+        usertag: usertagOf(displayName, userId),
         displayName,
         avatarInitials: initialsOf(displayName),
         avatarUrl: null,

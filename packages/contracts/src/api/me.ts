@@ -8,6 +8,11 @@ export const meSchema = z.strictObject({
   id: z.string().min(1),
   email: z.string(),
   displayName: z.string(),
+  /** The name the person gave at sign-up, when they gave one. */
+  firstName: z.string().max(100).optional(),
+  lastName: z.string().max(100).optional(),
+  /** The handle others mention them by. */
+  usertag: z.string().max(64).optional(),
   sessionId: z.string().min(1),
 });
 export type Me = z.infer<typeof meSchema>;

@@ -82,6 +82,9 @@ export const bootMeSchema = z.looseObject({
   id,
   email: z.string().max(320),
   displayName: z.string().max(200),
+  firstName: z.string().max(100).optional(),
+  lastName: z.string().max(100).optional(),
+  usertag: z.string().max(64).optional(),
 });
 
 /**

@@ -1,5 +1,5 @@
 // The directory's account menu and header in real Chromium against the local service: "Profile"
-// reaches the account's General page (name and e-mail as the service knows them, "Sign out"), and
+// reaches the account's General page (name, usertag and id as the service knows them, "Sign out"), and
 // the self-improvement row shows only for a project whose hub is on.
 import { requestLogOf, selfImprovementOf } from "@pelu/dev-service";
 import type { Browser } from "playwright-core";
@@ -27,7 +27,22 @@ describe("the account menu and the header", () => {
     const profile = page.getByRole("region", { name: "Profile" });
     const me = (await (await scenario.api(ada).get("/api/me")).json()) as { data: { displayName: string } };
     await profile.getByText(me.data.displayName, { exact: true }).waitFor();
-    await profile.getByText(ada.email).waitFor();
+    // The handle and the rows come from the account record: the names given at sign-up, the
+    // usertag others mention Ada by, and the id, each fact beside its term.
+    await profile.getByText("@ada-profile", { exact: true }).first().waitFor();
+    const rows = await profile
+      .locator("dl > div")
+      .evaluateAll((nodes) =>
+        nodes.map((node) => [node.querySelector("dt")?.textContent, node.querySelector("dd")?.textContent]),
+      );
+    expect(rows).toEqual([
+      ["First name", "Ada"],
+      ["Last name", "Profile"],
+      ["Usertag", "@ada-profile"],
+      ["User ID", ada.userId],
+    ]);
+    await profile.getByRole("button", { name: "Copy usertag" }).waitFor({ state: "attached" });
+    await profile.getByRole("button", { name: "Copy user ID" }).waitFor({ state: "attached" });
     await expectAccessible(page);
 
     await page.getByRole("button", { name: "Sign out" }).click();
