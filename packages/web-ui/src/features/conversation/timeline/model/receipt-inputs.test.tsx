@@ -82,6 +82,17 @@ describe("a chat's read positions", () => {
     expect(asked).toEqual({ positions: 2, members: 1 });
   });
 
+  it("are read once for an opening whose rows arrive after it, the rows being no newer message", async () => {
+    const asked = service();
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const chat = chatOf(client, { channelId: "c1", newestId: null, pane: true });
+    await waitFor(() => expect(readOf(chat.drawn.pane)).toBe(1));
+    chat.rerender({ channelId: "c1", newestId: "m1", pane: true });
+    chat.rerender({ channelId: "c1", newestId: "m2", pane: true });
+    await waitFor(() => expect(readOf(chat.drawn.timeline)).toBe(2));
+    expect(asked.positions).toBe(2);
+  });
+
   it("are read afresh by a view opened beside the chat, and once as another chat opens", async () => {
     const asked = service();
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });

@@ -23,8 +23,9 @@ const readFor = new WeakMap<QueryClient, Map<string, string | null>>();
 
 /**
  * The members' read positions of a chat, read again when a newer message comes: no frame tells
- * of another's read, and whoever answers has read. A chat just opened reads them anyway, and a
- * view mounting beside one that shows them reads them afresh as it mounts.
+ * of another's read, and whoever answers has read. A chat just opened reads them anyway (its
+ * rows arriving are part of the opening), and a view mounting beside one that shows them reads them
+ * afresh as it mounts.
  */
 export function useReadPositions(
   channelId: string,
@@ -43,7 +44,8 @@ export function useReadPositions(
       chats = new Map();
       readFor.set(queryClient, chats);
     }
-    const opened = before === null || before.channelId !== channelId;
+    // The first rows of a chat just opened are no newer message: the opening read covers them.
+    const opened = before === null || before.channelId !== channelId || before.newestId === null;
     const asked = chats.get(channelId);
     chats.set(channelId, newestId);
     if (opened || before.newestId === newestId || asked === newestId) return;
