@@ -32,7 +32,7 @@ export function createWorkspaceReads(db: ServiceDatabase, records: BootRecords |
 
   const isMember = (userId: string, orgId: string) => statements.member.get(orgId, userId) !== undefined;
 
-  /** The open channel's detail, members and read marks, for a person who belongs to it. */
+  /** The open channel's detail, members, read marks and receipt members, for a person who belongs to it. */
   function channelSection(userId: string, request: BootWorkspaceRequest & { channelId: string }) {
     const channel = statements.channel.get(userId, request.channelId) as Row | undefined;
     if (!channel || channel.org_id !== request.organizationId) return undefined;
@@ -50,7 +50,7 @@ export function createWorkspaceReads(db: ServiceDatabase, records: BootRecords |
           userId: String(row.user_id),
           role: String(row.role),
         })),
-        readWatermarks: readRows.watermarks(String(channel.id)),
+        ...readRows.receipts(String(channel.id)),
       },
       request.have,
       "channel",

@@ -40,27 +40,33 @@ export function channelReadRows(db: ServiceDatabase) {
       isAgent: isAgentUser(row.user_id),
     };
   };
+  const watermarkOf = (channelId: string, row: MemberRow) => {
+    const read = row.read_seq ?? 0;
+    return {
+      channelId,
+      userId: row.user_id,
+      lastReadMessageId: read > 0 ? row.last_read_message_id : null,
+      lastReadSeq: read > 0 ? read : null,
+      readSeq: read,
+      lastReadAt: read > 0 && row.updated_at !== null ? new Date(row.updated_at).toISOString() : null,
+      participant: participantOf(row),
+    };
+  };
+  const memberOf = (row: MemberRow) => ({
+    id: row.user_id,
+    ...participantOf(row),
+    joinedAt: new Date(row.joined_at).toISOString(),
+  });
   return {
-    watermarks(channelId: string) {
-      return rowsOf(channelId).map((row) => {
-        const read = row.read_seq ?? 0;
-        return {
-          channelId,
-          userId: row.user_id,
-          lastReadMessageId: read > 0 ? row.last_read_message_id : null,
-          lastReadSeq: read > 0 ? read : null,
-          readSeq: read,
-          lastReadAt: read > 0 && row.updated_at !== null ? new Date(row.updated_at).toISOString() : null,
-          participant: participantOf(row),
-        };
-      });
-    },
-    members(channelId: string) {
-      return rowsOf(channelId).map((row) => ({
-        id: row.user_id,
-        ...participantOf(row),
-        joinedAt: new Date(row.joined_at).toISOString(),
-      }));
+    watermarks: (channelId: string) => rowsOf(channelId).map((row) => watermarkOf(channelId, row)),
+    members: (channelId: string) => rowsOf(channelId).map(memberOf),
+    /** Both, from one read of the members: the start-up read's part of the open channel. */
+    receipts(channelId: string) {
+      const rows = rowsOf(channelId);
+      return {
+        readWatermarks: rows.map((row) => watermarkOf(channelId, row)),
+        receiptMembers: rows.map(memberOf),
+      };
     },
   };
 }

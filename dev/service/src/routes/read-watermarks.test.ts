@@ -1,8 +1,10 @@
+import { BOOT_PATHS } from "@pelu/contracts/boot";
 import { type Scenario, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 
 // The receipts' reads: one watermark per member (a placeholder for who never read), members with
-// their join times, and the same refusal for a stranger whether the channel exists or not.
+// their join times, the same refusal for a stranger whether the channel exists or not, and the
+// workspace start-up read's open channel carrying both as the routes answer them.
 
 let scenario: Scenario;
 beforeAll(async () => {
@@ -53,4 +55,30 @@ it("answers every member's read position and join time, to members only", async 
     expect(refused.status).toBe(403);
   }
   expect((await fetch(`${scenario.origin}/api/channels/${channelId}/read-watermarks`)).status).toBe(401);
+});
+
+it("brings the open channel's read positions and receipt members with the workspace start-up read", async () => {
+  const [ada, bob] = await Promise.all([scenario.person("Ada Start"), scenario.person("Bob Start")]);
+  const team = scenario.workspace(ada, { members: [bob] });
+  const channelId = scenario.channel(team, ada, { name: "receipts-start", members: [bob] });
+  const first = scenario.sendAs(bob, channelId, "one").message;
+  expect(
+    (await scenario.api(bob).post(`/api/channels/${channelId}/read`, { readSeq: first.seq })).status,
+  ).toBe(200);
+  const read = await scenario.api(ada).post(BOOT_PATHS.workspace, {
+    organizationId: team.orgId,
+    projectId: team.projectId,
+    channelId,
+    sections: ["channel"],
+    rolesView: "presence",
+  });
+  expect(read.status).toBe(200);
+  const section = (
+    (await read.json()) as { data: { sections: { channel: { data: Record<string, unknown> } } } }
+  ).data.sections.channel.data;
+  const routeAnswer = async (path: string) =>
+    ((await (await scenario.api(ada).get(path)).json()) as { data: unknown }).data;
+  expect(section.readWatermarks).toEqual(await routeAnswer(`/api/channels/${channelId}/read-watermarks`));
+  expect(section.receiptMembers).toEqual(await routeAnswer(`/api/channels/${channelId}/receipt-members`));
+  expect(section.receiptMembers).toHaveLength(2);
 });

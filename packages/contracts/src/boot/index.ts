@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
-import { readWatermarkRowSchema } from "../chat";
+import { readWatermarksSchema, receiptMembersSchema } from "../chat";
 import { boardAttentionSchema, hubDigestSchema, mentionMarksSchema } from "../sidebar";
 
 const id = z.string().min(1).max(200);
@@ -174,11 +174,12 @@ export const bootChannelSectionSchema = z.object({
   detail: z.unknown(),
   members: z.unknown(),
   readWatermarks: z.unknown(),
+  receiptMembers: z.unknown(),
 });
 export const channelDetailSchema = z.looseObject({ id, name: z.string(), kind: z.string() });
 export const channelMembersSchema = z.array(z.looseObject({ userId: id, role: z.string() }));
-/** The open channel's read positions, in the shape of the channel's own read. */
-export const readWatermarksSchema = z.array(readWatermarkRowSchema).max(10_000);
+/** The open channel's read positions and receipt members, in the shape of the channel's own reads. */
+export { readWatermarksSchema, receiptMembersSchema };
 export const attentionRecordSchema = boardAttentionSchema;
 export const marksSectionSchema = z.object({
   asOf: time,

@@ -123,4 +123,4 @@ export {
   type ChatOperationId,
 } from "./operations";
 export { READ_RECEIPT_ROUTES } from "./read-receipts";
-export { readWatermarkRowSchema } from "./read-receipt-rows";
+export { readWatermarksSchema, receiptMembersSchema } from "./read-receipt-rows";

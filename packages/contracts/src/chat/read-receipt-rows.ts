@@ -1,7 +1,7 @@
 import { z } from "zod";
 
-// One member's read position in a channel and a member as the receipts read it: the shapes the
-// channel's own reads and the workspace start-up read share.
+// Every member's read position in a channel and the members as the receipts read them: the shapes
+// the channel's own reads and the workspace start-up read share.
 
 const id = z.string().min(1).max(200);
 const time = z.string().max(64);
@@ -13,7 +13,7 @@ const participantSchema = z.object({
   isAgent: z.boolean(),
 });
 
-export const readWatermarkRowSchema = z.object({
+const readWatermarkRowSchema = z.object({
   channelId: id,
   userId: id,
   lastReadMessageId: id.nullable(),
@@ -23,4 +23,7 @@ export const readWatermarkRowSchema = z.object({
   participant: participantSchema,
 });
 
-export const receiptMemberSchema = participantSchema.extend({ id, joinedAt: time });
+const receiptMemberSchema = participantSchema.extend({ id, joinedAt: time });
+
+export const readWatermarksSchema = z.array(readWatermarkRowSchema).max(10_000);
+export const receiptMembersSchema = z.array(receiptMemberSchema).max(10_000);

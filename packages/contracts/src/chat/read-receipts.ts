@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
-import { readWatermarkRowSchema, receiptMemberSchema } from "./read-receipt-rows";
+import { readWatermarksSchema, receiptMembersSchema } from "./read-receipt-rows";
 
 // The read receipts' inputs: every member's read position in a channel, and the members with
 // their join times. Members only.
@@ -14,13 +14,13 @@ export const READ_RECEIPT_ROUTES = {
     path: "/api/channels/:channelId/read-watermarks",
     access: "member",
     params: channelParamsSchema,
-    answer: z.array(readWatermarkRowSchema).max(10_000),
+    answer: readWatermarksSchema,
   }),
   members: defineRoute({
     method: "GET",
     path: "/api/channels/:channelId/receipt-members",
     access: "member",
     params: channelParamsSchema,
-    answer: z.array(receiptMemberSchema).max(10_000),
+    answer: receiptMembersSchema,
   }),
 };

@@ -13,6 +13,8 @@ import {
   bootReadState,
   bootSyncWait,
   channelMembersKey,
+  channelWatermarksKey,
+  receiptMembersKey,
   ME_BOOTSTRAP_KEY,
   meBootstrapQuery,
   marksKey,
@@ -181,6 +183,13 @@ describe("a cold page", () => {
     expect(client.getQueryData(channelDetailKey(team.generalId))).toMatchObject({ id: team.generalId });
     expect(client.getQueryData(channelMembersKey(team.generalId))).toEqual([
       { userId: alice.userId, role: "owner" },
+    ]);
+    // The receipts' records as the channel's own routes answer them, so its first open reads neither.
+    expect(client.getQueryData(channelWatermarksKey(team.generalId))).toMatchObject([
+      { channelId: team.generalId, userId: alice.userId },
+    ]);
+    expect(client.getQueryData(receiptMembersKey(team.generalId))).toMatchObject([
+      { id: alice.userId, joinedAt: expect.any(String) },
     ]);
   });
 
@@ -405,6 +414,28 @@ describe("workspace reads of views", () => {
         .slice(1)
         .map((request) => request.body.sections),
     ).toEqual([["project", "roles"], ["apps"]]);
+  });
+
+  it("leaves a channel record of another shape to its own read, and writes the others", async () => {
+    const client = page(alice, {
+      path: `/projects/${team.projectId}/channels/general`,
+      rewrite: (url, body) => {
+        if (!url.endsWith("/api/boot/workspace")) return body;
+        const sections = (body as { data: { sections: { channel?: { data?: Record<string, unknown> } } } })
+          .data.sections;
+        if (sections.channel?.data) sections.channel.data.receiptMembers = [{ id: alice.userId }];
+        return body;
+      },
+    });
+    const key = receiptMembersKey(team.generalId);
+    const own = [{ id: "own" }];
+    await client.prefetchQuery({ queryKey: key, queryFn: async () => own });
+    await settled(client);
+    expect(client.getQueryData(key)).toBe(own);
+    expect(client.getQueryState(key)?.isInvalidated).toBe(true);
+    expect(client.getQueryData(channelWatermarksKey(team.generalId))).toMatchObject([
+      { userId: alice.userId },
+    ]);
   });
 });
 

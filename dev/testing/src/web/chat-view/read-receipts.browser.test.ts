@@ -1,6 +1,8 @@
 // Read receipts between two people, each in their own Chromium context against the local service:
 // a message stays "Sent" until the other member has read it, then reads "Read by everyone" with the
-// reader named in its details, live when the reader answers and at once on a fresh load.
+// reader named in its details, live when the reader answers and at once on a fresh load; the chat a
+// load starts on takes its receipt members from the start-up read, any other chat from their route.
+import { READ_RECEIPT_ROUTES } from "@pelu/contracts/chat";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -56,5 +58,44 @@ describe("read receipts", () => {
     await expect
       .poll(() => receiptOf(a, "Is the build green?").getAttribute("data-receipt"), deadline)
       .toBe("all");
+  });
+
+  it("read the start-up chat's members with the start-up read, and another chat's through their own route", async () => {
+    attempt += 1;
+    const ana = await scenario.person(`Ana Members ${attempt}`);
+    const ben = await scenario.person(`Ben Members ${attempt}`);
+    const team = scenario.workspace(ana, { members: [ben] });
+    const side = scenario.channel(team, ana, { name: `side-${attempt}`, members: [ben] });
+    for (const [channelId, text] of [
+      [team.generalId, "Read in general"],
+      [side, "Read on the side"],
+    ] as const) {
+      const sent = scenario.sendAs(ana, channelId, text).message;
+      scenario.model.markRead(ben.userId, channelId, { readSeq: sent.seq });
+    }
+    const a = await generalOf(ana);
+    const memberReads: string[] = [];
+    a.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === "GET" && path.endsWith("/receipt-members")) memberReads.push(path);
+    });
+    const membersPath = (channelId: string) =>
+      READ_RECEIPT_ROUTES.members.path.replace(":channelId", channelId);
+
+    // A fresh load on general: "Read by everyone" needs the members, and none was read apart.
+    await a.reload();
+    await expect
+      .poll(() => receiptOf(a, "Read in general").getAttribute("data-receipt"), deadline)
+      .toBe("all");
+    expect(memberReads).toEqual([]);
+
+    await a
+      .getByRole("navigation", { name: "Directory" })
+      .getByRole("link", { name: `side-${attempt}` })
+      .click();
+    await expect
+      .poll(() => receiptOf(a, "Read on the side").getAttribute("data-receipt"), deadline)
+      .toBe("all");
+    expect(memberReads).toEqual([membersPath(side)]);
   });
 });

@@ -51,6 +51,9 @@ const isChannelScope = (value: unknown) => {
   return channelId === null || typeof channelId === "string";
 };
 
+/** The open channel's records beside its detail that the workspace read's `channel` section brings. */
+const CHANNEL_SECTION_RECORDS = new Set(["members", "read-watermarks", "receipt-members"]);
+
 /** The workspace records a start-up workspace read brings, across every view. */
 export function isStartupMarked(key: QueryKey): boolean {
   if (key[0] === "v3-sessions") return true;
@@ -65,7 +68,7 @@ export function isStartupMarked(key: QueryKey): boolean {
     return key.length === 4 || (key.length === 6 && key[4] === "query");
   if (part(key, 1) === "v3" && part(key, 2) === "roles") return true;
   if (part(key, 1) === "channels")
-    return key.length === 3 || (key.length === 4 && (key[3] === "members" || key[3] === "read-watermarks"));
+    return key.length === 3 || (key.length === 4 && CHANNEL_SECTION_RECORDS.has(String(key[3])));
   return false;
 }
 

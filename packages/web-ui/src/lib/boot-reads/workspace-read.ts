@@ -14,6 +14,7 @@ import {
   presenceReadSchema,
   projectDetailSchema,
   readWatermarksSchema,
+  receiptMembersSchema,
   rolesRecordSchema,
   sessionsPageSchema,
   type BootWorkspaceSection,
@@ -30,6 +31,7 @@ import {
   channelWatermarksKey,
   feedDigestKey,
   projectDetailKey,
+  receiptMembersKey,
   rolesKey,
   sessionListKey,
 } from "./keys";
@@ -91,6 +93,7 @@ function sectionKeys(state: BootReadState, view: StartupView, section: BootWorks
             channelDetailKey(view.channel.id),
             channelMembersKey(view.channel.id),
             channelWatermarksKey(view.channel.id),
+            receiptMembersKey(view.channel.id),
           ]
         : [];
     case "attention":
@@ -153,6 +156,7 @@ function writeSections(
       [channelDetailKey(id), channelDetailSchema, value.detail],
       [channelMembersKey(id), channelMembersSchema, value.members],
       [channelWatermarksKey(id), readWatermarksSchema, value.readWatermarks],
+      [receiptMembersKey(id), receiptMembersSchema, value.receiptMembers],
     ];
     for (const [key, content, record] of records) {
       const checked = content.safeParse(record);

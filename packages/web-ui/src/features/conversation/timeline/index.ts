@@ -5,7 +5,7 @@ export {
   linkPreviewReader,
   isPreviewCandidate,
 } from "./model/link-previews";
-export { useReceiptInputs, watermarksQuery } from "./model/receipt-inputs";
+export { useReadPositions, useReceiptInputs } from "./model/receipt-inputs";
 export { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "./model/reader-scrolling";
 export { dividerStore, redecideDivider } from "./model/unread-divider";
 export { type AttachmentActionPort, AttachmentActionProvider } from "./views/attachment-port";

@@ -1,10 +1,9 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo } from "react";
-import { watermarksQuery } from "../../../conversation/timeline";
+import { useMemo } from "react";
+import { useReadPositions } from "../../../conversation/timeline";
 import { type DmSeenState, dmSeenState } from "../../agent-characters";
 
 // Whether the agent of a direct message has seen the viewer's last message: from the members' read
-// positions of the chat, the ones the workspace read brings for the open chat.
+// positions of the chat, the ones the chat's receipts read (read again on a newer message).
 
 /** A row of the chat's list, with the fields the seen test reads. */
 export type SeenMessage = {
@@ -26,20 +25,9 @@ export function useDmSeenState(input: {
   messages: readonly SeenMessage[];
 }): DmSeenState {
   const { channelId, viewerId, agentUserId, messages } = input;
-  const queryClient = useQueryClient();
-  const query = watermarksQuery(channelId ?? "");
-  const key = query.queryKey;
-  const positions = useQuery({ ...query, enabled: channelId !== null && viewerId !== "" });
-  // A new message in the chat asks for the read positions again, so the agent's read of it shows.
-  const newest = messages.at(-1)?.id ?? null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `newest` is what asks for the read
-  useEffect(() => {
-    if (newest !== null && channelId !== null)
-      void queryClient.invalidateQueries({ queryKey: key, exact: true });
-  }, [newest, channelId, queryClient]);
-  const data = positions.data;
+  const data = useReadPositions(channelId ?? "", messages.at(-1)?.id ?? null, viewerId !== "");
   return useMemo(() => {
-    const readStates = (data ?? []).map((row) => ({ userId: row.userId, lastReadSequence: row.readSeq }));
+    const readStates = data.map((row) => ({ userId: row.userId, lastReadSequence: row.readSeq }));
     const rows = messages.map((message) => ({
       ...message,
       authorUserId: message.authorUserId ?? "",
