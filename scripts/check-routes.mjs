@@ -21,6 +21,23 @@ const SKIPPED = /\.test\.(ts|tsx)$|\.d\.ts$/;
 /** The binder's own building blocks, which name the families' bases and fastify itself. */
 const OWN_FILES = new Set(["packages/web-ui/src/lib/api/api-families.ts", "dev/service/src/serve-route.ts"]);
 
+/**
+ * Servers of other origins the local service also runs: the preview host and the demo Mini App's
+ * own server. Their paths are theirs, not the workspace service's routes, so contracts declare none.
+ */
+const OTHER_ORIGIN_SERVERS = new Set([
+  "dev/service/src/previews/host.ts",
+  "dev/service/src/miniapp-host/demo-host.ts",
+]);
+
+const VERB = "(?:get|post|put|patch|delete|head|options|all)";
+// `app.get(...)`, `scope.post<{ Params: … }>(...)`; under any other name only with a path written
+// out (`server.get("/x", …)`) or a route object (`fastify.route({ … })`), so a Map's `get` passes.
+const NAMED_HANDLER = new RegExp(`\\b(?:app|scope)\\.(?:${VERB}|route)\\s*(?:<[^>]*>)?\\s*\\(`);
+const ANY_HANDLER = new RegExp(
+  `\\b[A-Za-z_$][\\w$]*\\.(?:${VERB}\\s*(?:<[^>]*>)?\\s*\\(\\s*["'\`]/|route\\s*\\(\\s*\\{)`,
+);
+
 const RULES = [
   // Also an address after an interpolated origin: `${origin}/api/…`.
   { name: "an /api/ address", test: (line) => /["'`}]\/api\//.test(line) },
@@ -33,13 +50,15 @@ const RULES = [
   {
     name: "a handler registered on fastify",
     service: true,
-    test: (line) => /\b(app|scope)\.(get|post|put|patch|delete|head|all|route)\(/.test(line),
+    ownServer: true,
+    test: (line) => NAMED_HANDLER.test(line) || ANY_HANDLER.test(line),
   },
 ];
 
 /** The lines of a file that write a route by hand, with the rule each breaks. */
 export function routeOffences(path, text) {
   if (OWN_FILES.has(path)) return [];
+  const otherOrigin = OTHER_ORIGIN_SERVERS.has(path);
   const service = path.startsWith("dev/service/");
   const page = path.startsWith("packages/web-ui/") && !path.startsWith("packages/web-ui/src/lib/api/");
   const offences = [];
@@ -49,6 +68,7 @@ export function routeOffences(path, text) {
     for (const rule of RULES) {
       if (rule.service && !service) continue;
       if (rule.page && !page) continue;
+      if (rule.ownServer && otherOrigin) continue;
       if (rule.test(line)) offences.push({ line: index + 1, rule: rule.name });
     }
   });
