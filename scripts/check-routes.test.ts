@@ -30,6 +30,13 @@ describe("routes written by hand", () => {
       "await deps.apiFetch(channelReadPath(id), init)",
       ["a direct apiFetch call in place of the binder"],
     ],
+    [
+      "packages/web-ui/src/a.ts",
+      'xhr.open("POST", origin + FILES_PATHS.upload)',
+      ["a route's path constant in place of its declaration"],
+    ],
+    ["packages/web-ui/src/a.ts", "send(origin + FILE_ROUTES.upload.path)", []],
+    ["packages/web-ui/src/lib/api/api-client.ts", "routeOf(SIDEBAR_PATHS.index)", []],
     // The binder itself calls the fetch it is given.
     ["packages/web-ui/src/lib/api/bind-api-route.ts", "return apiFetch(routeAddress(path), init);", []],
     // Only the service registers handlers; a page's own `app` is something else.
