@@ -6,11 +6,7 @@ export {
 } from "./envelope";
 export {
   AUTH_ERROR_CODES,
-  AUTH_PATHS,
   AUTH_SESSION_COOKIE,
-  emailSignInAttemptSchema,
-  sessionTokenAnswerSchema,
-  signOutAnswerSchema,
   type EmailSignInAttempt,
   type SessionTokenAnswer,
 } from "./auth";
