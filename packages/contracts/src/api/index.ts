@@ -7,6 +7,7 @@ export {
 export {
   AUTH_ERROR_CODES,
   AUTH_SESSION_COOKIE,
+  DESKTOP_SSO_PAGE_PATH,
   type EmailSignInAttempt,
   type SessionTokenAnswer,
 } from "./auth";

@@ -1,6 +1,10 @@
 import { safeParseUnknown } from "@pelu/contracts";
-import { AUTH_ROUTES, dataEnvelopeSchema, type SessionTokenAnswer } from "@pelu/contracts/api";
-import { WEB_DOCUMENTS } from "@pelu/contracts/documents";
+import {
+  AUTH_ROUTES,
+  DESKTOP_SSO_PAGE_PATH,
+  dataEnvelopeSchema,
+  type SessionTokenAnswer,
+} from "@pelu/contracts/api";
 import { z } from "zod";
 import { type ApiAnswer, readApiAnswer } from "../api-answers";
 import type { SsoResources } from "./desktop-sso";
@@ -144,7 +148,7 @@ function answered<T>(answer: Answer<T>): T {
 function localSsoResources(origin: string): SsoResources {
   return {
     createSignIn: async (_strategy, redirectUrl) => ({
-      externalVerificationUrl: `${origin}${WEB_DOCUMENTS.desktopSsoPage.path}?${new URLSearchParams({ redirect_url: redirectUrl })}`,
+      externalVerificationUrl: `${origin}${DESKTOP_SSO_PAGE_PATH}?redirect_url=${encodeURIComponent(redirectUrl)}`,
       reload: async () => ({ status: null, createdSessionId: null }),
     }),
     transferSignUp: async () => ({ createdSessionId: null }),
