@@ -1,7 +1,8 @@
 // Routes are declared once, in packages/contracts: the page binds a declaration and the service
 // serves one. A file elsewhere that writes a route by hand (an "/api/…" address, a page route
-// built with `familyRoute`, a page call on `apiFetch` past the binder, a service handler
-// registered straight on fastify) fails here, unless
+// built with `familyRoute`, a page call on `apiFetch` past the binder, a page reading a route's
+// path constant without its declaration, a service handler registered straight on fastify) fails
+// here, unless
 // it is on the shrink-only list of files not yet converted (scripts/reach/route-literals.txt).
 //   node scripts/check-routes.mjs                       check
 //   node scripts/check-routes.mjs --write               drop converted files from the list
@@ -21,10 +22,34 @@ const SKIPPED = /\.test\.(ts|tsx)$|\.d\.ts$/;
 /** The binder's own building blocks, which name the families' bases and fastify itself. */
 const OWN_FILES = new Set(["packages/web-ui/src/lib/api/api-families.ts", "dev/service/src/serve-route.ts"]);
 
+/**
+ * Servers of other origins the local service also runs: the preview host and the demo Mini App's
+ * own server. Their paths are theirs, not the workspace service's routes, so contracts declare none.
+ */
+const OTHER_ORIGIN_SERVERS = new Set([
+  "dev/service/src/previews/host.ts",
+  "dev/service/src/miniapp-host/demo-host.ts",
+]);
+
+const VERB = "(?:get|post|put|patch|delete|head|options|all)";
+// `app.get(...)`, `scope.post<{ Params: … }>(...)`; under any other name only with a path written
+// out (`server.get("/x", …)`) or a route object (`fastify.route({ … })`), so a Map's `get` passes.
+const NAMED_HANDLER = new RegExp(`\\b(?:app|scope)\\.(?:${VERB}|route)\\s*(?:<[^>]*>)?\\s*\\(`);
+const ANY_HANDLER = new RegExp(
+  `\\b[A-Za-z_$][\\w$]*\\.(?:${VERB}\\s*(?:<[^>]*>)?\\s*\\(\\s*["'\`]/|route\\s*\\(\\s*\\{)`,
+);
+
 const RULES = [
   // Also an address after an interpolated origin: `${origin}/api/…`.
   { name: "an /api/ address", test: (line) => /["'`}]\/api\//.test(line) },
   { name: "a familyRoute definition", test: (line) => /\bfamilyRoute\(/.test(line) },
+  // The XHR of an upload (for its progress) and the sign-in client (the binder's own token source)
+  // call past the binder, so they read the whole declaration rather than its path alone.
+  {
+    name: "a route's path constant in place of its declaration",
+    page: true,
+    test: (line) => /\b[A-Z][A-Z0-9_]*_PATHS\.[A-Za-z]/.test(line),
+  },
   {
     name: "a direct apiFetch call in place of the binder",
     page: true,
@@ -33,13 +58,15 @@ const RULES = [
   {
     name: "a handler registered on fastify",
     service: true,
-    test: (line) => /\b(app|scope)\.(get|post|put|patch|delete|head|all|route)\(/.test(line),
+    ownServer: true,
+    test: (line) => NAMED_HANDLER.test(line) || ANY_HANDLER.test(line),
   },
 ];
 
 /** The lines of a file that write a route by hand, with the rule each breaks. */
 export function routeOffences(path, text) {
   if (OWN_FILES.has(path)) return [];
+  const otherOrigin = OTHER_ORIGIN_SERVERS.has(path);
   const service = path.startsWith("dev/service/");
   const page = path.startsWith("packages/web-ui/") && !path.startsWith("packages/web-ui/src/lib/api/");
   const offences = [];
@@ -49,6 +76,7 @@ export function routeOffences(path, text) {
     for (const rule of RULES) {
       if (rule.service && !service) continue;
       if (rule.page && !page) continue;
+      if (rule.ownServer && otherOrigin) continue;
       if (rule.test(line)) offences.push({ line: index + 1, rule: rule.name });
     }
   });

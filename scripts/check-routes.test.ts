@@ -30,6 +30,13 @@ describe("routes written by hand", () => {
       "await deps.apiFetch(channelReadPath(id), init)",
       ["a direct apiFetch call in place of the binder"],
     ],
+    [
+      "packages/web-ui/src/a.ts",
+      'xhr.open("POST", origin + FILES_PATHS.upload)',
+      ["a route's path constant in place of its declaration"],
+    ],
+    ["packages/web-ui/src/a.ts", "send(origin + FILE_ROUTES.upload.path)", []],
+    ["packages/web-ui/src/lib/api/api-client.ts", "routeOf(SIDEBAR_PATHS.index)", []],
     // The binder itself calls the fetch it is given.
     ["packages/web-ui/src/lib/api/bind-api-route.ts", "return apiFetch(routeAddress(path), init);", []],
     // Only the service registers handlers; a page's own `app` is something else.
@@ -41,6 +48,19 @@ describe("routes written by hand", () => {
     // The binder's own parts name the families' bases and fastify.
     ["packages/web-ui/src/lib/api/api-families.ts", 'sidebar: "/api/sidebar",', []],
     ["dev/service/src/serve-route.ts", "app.route({", []],
+    // A handler on fastify under another name, or with type arguments, is still one.
+    ["dev/service/src/routes/a.ts", 'server.get("/x", h)', ["a handler registered on fastify"]],
+    ["dev/service/src/routes/a.ts", "fastify.route({", ["a handler registered on fastify"]],
+    [
+      "dev/service/src/routes/a.ts",
+      'app.get<{ Params: { id: string } }>("/:id", h)',
+      ["a handler registered on fastify"],
+    ],
+    ["dev/service/src/routes/a.ts", "byKey.get(key)", []],
+    // The servers of other origins keep their own paths, yet write no /api/ address.
+    ["dev/service/src/previews/host.ts", 'app.get<{ Params: P }>("/:previewId", h)', []],
+    ["dev/service/src/miniapp-host/demo-host.ts", 'server.get("/app.js", h)', []],
+    ["dev/service/src/miniapp-host/demo-host.ts", 'fetch("/api/me")', ["an /api/ address"]],
   ])("%s: %s", (path, line, rules) => {
     expect(routeOffences(path, `const x = 1;\n${line}\n`).map((offence) => offence.rule)).toEqual(rules);
   });

@@ -1,11 +1,4 @@
-import {
-  AUTH_ERROR_CODES,
-  AUTH_PATHS,
-  AUTH_SESSION_COOKIE,
-  dataEnvelopeSchema,
-  emailSignInAttemptSchema,
-  sessionTokenAnswerSchema,
-} from "@pelu/contracts/api";
+import { AUTH_ERROR_CODES, AUTH_ROUTES, AUTH_SESSION_COOKIE, dataEnvelopeSchema } from "@pelu/contracts/api";
 import { onSignInCode } from "@pelu/dev-service";
 
 export type SignedInSession = {
@@ -72,14 +65,14 @@ export function freshAddresses(): (email: string) => string {
 
 /** Asks for a code as the doors do: a sign-in, or a sign-up when no account uses the address yet. */
 async function askForCode(origin: string, email: string, name: PersonName | undefined): Promise<Response> {
-  const signIn = await postJson(`${origin}${AUTH_PATHS.emailStart}`, { email });
+  const signIn = await postJson(`${origin}${AUTH_ROUTES.emailStart.path}`, { email });
   if (signIn.status !== 404) return signIn;
   const refusal = (await signIn
     .clone()
     .json()
     .catch(() => null)) as { error?: { code?: string } } | null;
   if (refusal?.error?.code !== AUTH_ERROR_CODES.accountMissing) return signIn;
-  return postJson(`${origin}${AUTH_PATHS.emailSignUp}`, { email, ...(name ?? nameFromAddress(email)) });
+  return postJson(`${origin}${AUTH_ROUTES.emailSignUp.path}`, { email, ...(name ?? nameFromAddress(email)) });
 }
 
 /**
@@ -107,7 +100,7 @@ export async function signInThroughService(
   try {
     const started = await readData(
       await askForCode(origin, email, name),
-      dataEnvelopeSchema(emailSignInAttemptSchema),
+      dataEnvelopeSchema(AUTH_ROUTES.emailStart.answer),
       "Asking for a sign-in code",
     );
     attemptId = started.data.attemptId;
@@ -124,9 +117,17 @@ export async function signInThroughService(
       }),
     ]).finally(() => clearTimeout(timer));
     // As the sign-in page does: the session cookie is set only for the service's own pages.
-    const verify = await postJson(`${origin}${AUTH_PATHS.emailVerify}`, { attemptId, code }, { origin });
+    const verify = await postJson(
+      `${origin}${AUTH_ROUTES.emailVerify.path}`,
+      { attemptId, code },
+      { origin },
+    );
     const cookieHeader = verify.headers.get("set-cookie") ?? "";
-    const answer = await readData(verify, dataEnvelopeSchema(sessionTokenAnswerSchema), "Verifying the code");
+    const answer = await readData(
+      verify,
+      dataEnvelopeSchema(AUTH_ROUTES.emailVerify.answer),
+      "Verifying the code",
+    );
     const cookieMatch = new RegExp(`${AUTH_SESSION_COOKIE}=([^;]+)`).exec(cookieHeader);
     if (!cookieMatch) throw new Error("The service set no session cookie.");
     const cookie = `${AUTH_SESSION_COOKIE}=${cookieMatch[1]}`;
@@ -139,14 +140,14 @@ export async function signInThroughService(
       cookie,
       async refresh() {
         const refreshed = await readData(
-          await fetch(`${origin}${AUTH_PATHS.sessionToken}`, { method: "POST", headers: { cookie } }),
-          dataEnvelopeSchema(sessionTokenAnswerSchema),
+          await fetch(`${origin}${AUTH_ROUTES.sessionToken.path}`, { method: "POST", headers: { cookie } }),
+          dataEnvelopeSchema(AUTH_ROUTES.sessionToken.answer),
           "Refreshing the token",
         );
         return refreshed.data.token;
       },
       async signOut() {
-        await fetch(`${origin}${AUTH_PATHS.signOut}`, { method: "POST", headers: { cookie } });
+        await fetch(`${origin}${AUTH_ROUTES.signOut.path}`, { method: "POST", headers: { cookie } });
       },
     };
   } finally {

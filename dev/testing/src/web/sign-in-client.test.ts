@@ -164,6 +164,17 @@ describe("local sign-in client", () => {
     await expect(client.startEmailSignIn("a@b.co")).rejects.toMatchObject({ code: "unreachable" });
   });
 
+  it("sends the desktop sign-in to the service's own stand-in page, which keeps the app's callback", async () => {
+    const client = createLocalSignInClient({ origin: service.origin(), fetch: cookieJarFetch().fetch });
+    const callback = "http://127.0.0.1:45789/sso-callback?state=s 1&x=ä";
+    const attempt = await client.ssoResources()?.createSignIn("oauth_github", callback);
+    const address = attempt?.externalVerificationUrl ?? "";
+    expect(new URL(address).searchParams.get("redirect_url")).toBe(callback);
+    const page = await fetch(address);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain("Sign in to Pelu IDE");
+  });
+
   it("opens the remembered session while the service is away, until the service answers for it", async () => {
     const jar = cookieJarFetch();
     let away = false;

@@ -1,5 +1,8 @@
 import { z } from "zod";
 
+/** The local service's stand-in of the hosted single sign-on page (`WEB_DOCUMENTS.desktopSsoPage`). */
+export const DESKTOP_SSO_PAGE_PATH = "/desktop-sso";
+
 /** Paths of the local service's own sign-in (e-mail and a one-time code). */
 export const AUTH_PATHS = {
   emailStart: "/api/auth/email/start",

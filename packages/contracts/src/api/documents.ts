@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { SELF_HOST_DISCOVERY_PATH } from "../server-origin";
+import { DESKTOP_SSO_PAGE_PATH } from "./auth";
 import { defineDocument } from "./route";
 
 // The documents of the web origin outside "/api/": each answers as itself, not in the envelope.
@@ -31,13 +32,13 @@ export const WEB_DOCUMENTS = {
   /** The stand-in of the hosted sign-in's single sign-on page the desktop app opens. */
   desktopSsoPage: defineDocument({
     method: "GET",
-    path: "/desktop-sso",
+    path: DESKTOP_SSO_PAGE_PATH,
     access: "public",
     query: desktopSsoQuerySchema,
   }),
   desktopSsoContinue: defineDocument({
     method: "GET",
-    path: "/desktop-sso/continue",
+    path: `${DESKTOP_SSO_PAGE_PATH}/continue`,
     access: "public",
     query: desktopSsoQuerySchema,
   }),

@@ -6,11 +6,8 @@ export {
 } from "./envelope";
 export {
   AUTH_ERROR_CODES,
-  AUTH_PATHS,
   AUTH_SESSION_COOKIE,
-  emailSignInAttemptSchema,
-  sessionTokenAnswerSchema,
-  signOutAnswerSchema,
+  DESKTOP_SSO_PAGE_PATH,
   type EmailSignInAttempt,
   type SessionTokenAnswer,
 } from "./auth";

@@ -63,10 +63,8 @@ export {
 export {
   FILE_NAME_HEADER,
   FILE_ROUTES,
-  FILES_PATHS,
   MAX_UPLOAD_BYTES,
   type FileUploadAnswer,
-  fileUploadAnswerSchema,
 } from "./files";
 export {
   FILE_READ_ADDRESSES_ROUTE,

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { AUTH_PATHS } from "@pelu/contracts/api";
+import { AUTH_ROUTES } from "@pelu/contracts/api";
 import { WebSocket } from "ws";
 
 const ROOT = resolve(import.meta.dirname, "../../../../..");
@@ -124,7 +124,7 @@ export type Person = { email: string; id: string; token: string; cookie: string 
  */
 export async function signIn(service: ServiceProcess, email: string): Promise<Person> {
   const name = email.split("@")[0] ?? email;
-  const started = await postJson(service.origin, AUTH_PATHS.emailSignUp, {
+  const started = await postJson(service.origin, AUTH_ROUTES.emailSignUp.path, {
     email,
     firstName: name.charAt(0).toUpperCase() + name.slice(1),
     lastName: "Tester",
@@ -138,7 +138,7 @@ export async function signIn(service: ServiceProcess, email: string): Promise<Pe
   service.lines.splice(service.lines.indexOf(line), 1);
   const verified = await postJson(
     service.origin,
-    AUTH_PATHS.emailVerify,
+    AUTH_ROUTES.emailVerify.path,
     { attemptId: data.attemptId, code },
     { origin: service.origin },
   );

@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, normalize } from "node:path";
-import { AUTH_PATHS } from "@pelu/contracts/api";
+import { AUTH_ROUTES } from "@pelu/contracts/api";
 import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
@@ -79,14 +79,14 @@ export async function cachingContext(browser: Browser, service: RestartableServi
   const keyOf = (url: URL) => (/\.[a-z0-9]+$/i.test(url.pathname) ? url.pathname : "document");
   await context.route(`${service.origin}/**`, async (route) => {
     const url = new URL(route.request().url());
-    if (url.pathname === AUTH_PATHS.sessionToken || url.pathname === AUTH_PATHS.emailVerify) {
+    if (url.pathname === AUTH_ROUTES.sessionToken.path || url.pathname === AUTH_ROUTES.emailVerify.path) {
       if (service.up()) {
         const response = await route.fetch();
         const body = await response.body();
         if (response.ok()) signIn = { status: response.status(), headers: response.headers(), body };
         return route.fulfill({ response, body });
       }
-      if (url.pathname === AUTH_PATHS.sessionToken && signIn) return route.fulfill(signIn);
+      if (url.pathname === AUTH_ROUTES.sessionToken.path && signIn) return route.fulfill(signIn);
       return route.abort("connectionrefused");
     }
     if (url.pathname.startsWith("/api/") || route.request().method() !== "GET") return route.continue();

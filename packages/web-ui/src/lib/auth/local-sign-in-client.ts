@@ -1,11 +1,9 @@
 import { safeParseUnknown } from "@pelu/contracts";
 import {
-  AUTH_PATHS,
+  AUTH_ROUTES,
+  DESKTOP_SSO_PAGE_PATH,
   dataEnvelopeSchema,
-  emailSignInAttemptSchema,
   type SessionTokenAnswer,
-  sessionTokenAnswerSchema,
-  signOutAnswerSchema,
 } from "@pelu/contracts/api";
 import { z } from "zod";
 import { type ApiAnswer, readApiAnswer } from "../api-answers";
@@ -84,18 +82,20 @@ function recallSession(storage: SessionMemory | null): SignInSession | null {
   }
 }
 
-/** One POST to the service's sign-in endpoints, its answer checked against the schema. */
-async function postSignIn<S extends z.ZodType>(
+type SignInRoute = (typeof AUTH_ROUTES)[keyof typeof AUTH_ROUTES];
+type SignInBody<R extends SignInRoute> = R extends { json?: z.ZodType<infer Json> } ? Json : undefined;
+
+/** One call of a sign-in route as contracts declare it, its answer checked against the declaration's. */
+async function callSignIn<R extends SignInRoute>(
   send: NonNullable<LocalSignInClientOptions["fetch"]>,
   origin: string,
-  path: string,
-  schema: S,
-  body?: unknown,
-): Promise<Answer<z.output<S>>> {
+  route: R,
+  body?: SignInBody<R>,
+): Promise<Answer<z.output<R["answer"]>>> {
   let response: Response;
   try {
-    response = await send(`${origin}${path}`, {
-      method: "POST",
+    response = await send(`${origin}${route.path}`, {
+      method: route.method,
       credentials: "include",
       ...(body === undefined
         ? {}
@@ -115,8 +115,8 @@ async function postSignIn<S extends z.ZodType>(
     return { ...unusable, code: response.ok ? "invalid_response" : "request_failed" };
   }
   if (answer.ok) {
-    const parsed = safeParseUnknown(dataEnvelopeSchema(schema), answer.value);
-    if (parsed.ok) return { ok: true, value: (parsed.value as { data: z.output<S> }).data };
+    const parsed = safeParseUnknown(dataEnvelopeSchema(route.answer), answer.value);
+    if (parsed.ok) return { ok: true, value: (parsed.value as { data: z.output<R["answer"]> }).data };
     return { ...unusable, code: "invalid_response" };
   }
   if (response.ok) return { ...unusable, code: "invalid_response" };
@@ -148,7 +148,7 @@ function answered<T>(answer: Answer<T>): T {
 function localSsoResources(origin: string): SsoResources {
   return {
     createSignIn: async (_strategy, redirectUrl) => ({
-      externalVerificationUrl: `${origin}/desktop-sso?redirect_url=${encodeURIComponent(redirectUrl)}`,
+      externalVerificationUrl: `${origin}${DESKTOP_SSO_PAGE_PATH}?redirect_url=${encodeURIComponent(redirectUrl)}`,
       reload: async () => ({ status: null, createdSessionId: null }),
     }),
     transferSignUp: async () => ({ createdSessionId: null }),
@@ -172,8 +172,8 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
   // True while the session shown is the remembered one, not yet confirmed by the service.
   let remembered = false;
 
-  const call = <S extends z.ZodType>(path: string, schema: S, body?: unknown) =>
-    postSignIn(send, options.origin, path, schema, body);
+  const call = <R extends SignInRoute>(route: R, body?: SignInBody<R>) =>
+    callSignIn(send, options.origin, route, body);
 
   const update = (next: Partial<SignInSnapshot>) => {
     const session = next.session === undefined ? snapshot.session : next.session;
@@ -193,7 +193,7 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
   function renew(): Promise<string | null> {
     refreshing ??= (async () => {
       try {
-        const answer = await call(AUTH_PATHS.sessionToken, sessionTokenAnswerSchema);
+        const answer = await call(AUTH_ROUTES.sessionToken);
         if (answer.ok) {
           const session = take(answer.value);
           if (snapshot.session?.id !== session.id || !snapshot.loaded) {
@@ -259,16 +259,16 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       });
     },
     async startEmailSignIn(email) {
-      return answered(await call(AUTH_PATHS.emailStart, emailSignInAttemptSchema, { email }));
+      return answered(await call(AUTH_ROUTES.emailStart, { email }));
     },
     async startEmailSignUp(signUp) {
       return {
-        ...answered(await call(AUTH_PATHS.emailSignUp, emailSignInAttemptSchema, signUp)),
+        ...answered(await call(AUTH_ROUTES.emailSignUp, signUp)),
         signUp: true,
       };
     },
     async verifyEmailCode(attempt: EmailCodeAttempt, code) {
-      const answer = await call(AUTH_PATHS.emailVerify, sessionTokenAnswerSchema, {
+      const answer = await call(AUTH_ROUTES.emailVerify, {
         attemptId: attempt.attemptId,
         code: code.trim(),
       });
@@ -294,7 +294,7 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       rememberSession(storage, null);
       let answer: Answer<unknown>;
       try {
-        answer = await call(AUTH_PATHS.signOut, signOutAnswerSchema);
+        answer = await call(AUTH_ROUTES.signOut);
       } finally {
         update({ session: null });
       }

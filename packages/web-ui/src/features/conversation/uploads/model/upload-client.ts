@@ -1,5 +1,5 @@
 import { parseUntrustedJson } from "@pelu/contracts";
-import { FILE_NAME_HEADER, FILES_PATHS, fileUploadAnswerSchema } from "@pelu/contracts/chat";
+import { FILE_NAME_HEADER, FILE_ROUTES } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { beginUploadHold } from "../../../../lib/lanes";
 import type { UploadAnswer, UploadFunction } from "./part-upload";
@@ -8,7 +8,7 @@ import { UPLOAD_FAILED } from "./upload-send-texts";
 // The files service's upload over XMLHttpRequest, the one page request that reports how many
 // bytes have left, so the ring moves while a large file goes out.
 
-const uploadEnvelope = z.strictObject({ data: fileUploadAnswerSchema });
+const uploadEnvelope = z.strictObject({ data: FILE_ROUTES.upload.answer });
 const errorEnvelope = z.looseObject({ error: z.looseObject({ message: z.string().max(2000) }) });
 
 export type UploadClientOptions = {
@@ -43,7 +43,7 @@ export function createUploadClient(options: UploadClientOptions): UploadFunction
         request.signal.removeEventListener("abort", abort);
         resolve(answer);
       };
-      xhr.open("POST", `${options.origin}${FILES_PATHS.upload}?${query}`);
+      xhr.open(FILE_ROUTES.upload.method, `${options.origin}${FILE_ROUTES.upload.path}?${query}`);
       xhr.setRequestHeader("content-type", request.file.type || "application/octet-stream");
       xhr.setRequestHeader(FILE_NAME_HEADER, encodeURIComponent(request.name));
       if (token) xhr.setRequestHeader("authorization", `Bearer ${token}`);
