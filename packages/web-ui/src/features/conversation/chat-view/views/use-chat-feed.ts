@@ -75,7 +75,15 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
     });
     feedRef.current = opened;
     setFeed(opened);
+    // The chat's live view on its workspace's operation socket, loaded with the first chat opened:
+    // the service says when the chat changed, and a change the rows already show needs no read.
+    let stopLive: (() => void) | null = null;
+    void import("../model/chat-live-view").then((live) => {
+      if (feedRef.current === opened && viewerId)
+        stopLive = live.followFeedLiveView(opened, { queryClient, viewerId, place, primaryKey });
+    });
     return () => {
+      stopLive?.();
       opened.stop();
       if (feedRef.current === opened) feedRef.current = null;
       setFeed(null);
