@@ -60,7 +60,7 @@ beforeAll(async () => {
   channelPath = `/projects/${created.project.id}/channels/general`;
 });
 
-let memo: Buffer;
+let memo = Buffer.alloc(0);
 let memoChannelId = "";
 let memoSender: Awaited<ReturnType<typeof accountOf>>;
 let memoSession: Awaited<ReturnType<typeof signInThroughService>> | null = null;
