@@ -1,6 +1,7 @@
 // An open chat's live view in real Chromium against the local service: with every event of the
 // account's socket lost on the way, another person's message still reaches the open chat, because
-// the chat's view on its workspace's operation socket says the chat changed and the page reads it.
+// the chat's view on its workspace's operation socket says the chat changed and, when no frame
+// brings the change, the page reads it. The view rides the socket the person's first send opens.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useScenarioPageSuite } from "../../service-page-suite";
@@ -8,6 +9,7 @@ import type { Scenario } from "../../scenario";
 import { until } from "../../until";
 import { signInPage } from "../shell/shell-page";
 import { messageRow } from "../testing/message-rows";
+import { composerEditor } from "./conversation-kit";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -22,10 +24,6 @@ const deadline = { timeoutMs: 30_000 };
 function watchViewFrames(page: Page): string[] {
   const frames: string[] = [];
   page.on("websocket", (socket) => {
-    socket.on("framereceived", (frame) => {
-      if (typeof frame.payload === "string" && frame.payload.includes("Only through"))
-        console.log("WS", socket.url(), frame.payload.slice(0, 150));
-    });
     if (!new URL(socket.url()).pathname.includes("/apps/realtime")) return;
     socket.on("framereceived", (frame) => {
       if (typeof frame.payload === "string" && frame.payload.includes('"view.')) frames.push(frame.payload);
@@ -59,6 +57,11 @@ describe("an open chat's live view", () => {
     await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/${name}`);
     const log = page.getByRole("log", { name: "Messages" });
     await messageRow(log, "Message 3").waitFor({ timeout: 30_000 });
+    // Alice's first send goes over HTTP and opens the workspace's operation socket.
+    await composerEditor(page).click();
+    await page.keyboard.type("Alice opens the socket");
+    await page.keyboard.press("Enter");
+    await messageRow(log, "Alice opens the socket").waitFor({ timeout: 30_000 });
     await until(() => viewFrames.some((frame) => frame.includes('"view.subscribed"')), {
       what: "the chat's view subscribed",
       ...deadline,

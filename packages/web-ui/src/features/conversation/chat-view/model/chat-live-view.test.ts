@@ -3,7 +3,19 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RealtimeInterest } from "../../../../lib/operations";
 import type { ChatMessage } from "../../chat";
 import { chatWindowKey } from "../../chat";
-import { acquireReadGate, followChatLiveView, observeQueryView, refreshQueryOnce } from "./chat-live-view";
+import { createManualClock } from "@pelu/contracts/testing";
+import {
+  acquireReadGate,
+  type ChannelEventSource,
+  FRAME_GRACE_MS,
+  feedFrames,
+  feedRead,
+  followChatLiveView,
+  observeQueryView,
+  refreshQueryOnce,
+} from "./chat-live-view";
+import type { ChatFeed, FeedStatus } from "./chat-feed";
+import { INITIAL_FEED_STATUS } from "./chat-feed";
 
 const clients: QueryClient[] = [];
 afterEach(() => {
@@ -255,5 +267,111 @@ describe("acquireReadGate", () => {
     two.release();
     three.release();
     expect(acquireReadGate(queryClient, key).ready).not.toBe(one.ready);
+  });
+});
+
+/** An open chat's feed as the view reads it, its own frames, and a clock for the frames' grace. */
+function feedSetUp(options: { network: FeedStatus["network"]; live: boolean }) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  clients.push(queryClient);
+  const primaryKey = chatWindowKey("a1", "ch1", "general");
+  let status: FeedStatus = { ...INITIAL_FEED_STATUS, network: options.network };
+  const listeners = new Set<() => void>();
+  const refresh = vi.fn(async () => {});
+  const feed = {
+    refresh,
+    status: () => status,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  } as unknown as ChatFeed;
+  const answer = (network: FeedStatus["network"]) => {
+    status = { ...status, network };
+    for (const listener of [...listeners]) listener();
+  };
+  const heard = new Set<Parameters<ChannelEventSource>[0]>();
+  const subscribeChannelEvents: ChannelEventSource = (listener) => {
+    heard.add(listener);
+    return () => void heard.delete(listener);
+  };
+  const frame = (changeSeq: number, channelId = "ch1") => {
+    for (const listener of [...heard]) listener({ channel_id: channelId, change_seq: changeSeq });
+  };
+  const clock = createManualClock();
+  const own = feedFrames(
+    {
+      queryClient,
+      place: { chatKey: "general", channelId: "ch1", orgId: "o1", projectId: "p1", kind: "org" },
+      primaryKey,
+      channelLive: () => options.live,
+      subscribeChannelEvents,
+    },
+    clock,
+  );
+  const controller = new AbortController();
+  const read = (afterChange: boolean, noticed: number | null) =>
+    feedRead(feed, { afterChange, noticed, signal: controller.signal }, own.frames);
+  return { queryClient, primaryKey, refresh, answer, frame, clock, own, controller, read };
+}
+
+describe("the live view's read of an open chat's feed", () => {
+  it.each([
+    ["its subscription is live and the change comes in its own frame", true, "frame", 0],
+    ["its subscription is live and the rows already carry the change", true, "rows", 0],
+    ["its subscription is live and the frame is another chat's", true, "other chat", 1],
+    ["its subscription is live and no frame brings the change", true, "nothing", 1],
+    ["its subscription is not live", false, "frame", 1],
+  ] as const)(
+    "after a change notice when %s reads the newest page %i time(s)",
+    async (_case, live, what, reads) => {
+      const chat = feedSetUp({ network: "ok", live });
+      const done = chat.read(true, 7);
+      if (what === "frame") chat.frame(7);
+      if (what === "other chat") chat.frame(9, "ch2");
+      if (what === "rows") chat.queryClient.setQueryData(chat.primaryKey, [row(3, 7)]);
+      await Promise.resolve();
+      // Nothing is read while the change may still come in its frame.
+      if (live) expect(chat.refresh).not.toHaveBeenCalled();
+      chat.clock.advance(FRAME_GRACE_MS);
+      await done;
+      expect(chat.refresh).toHaveBeenCalledTimes(reads);
+      chat.own.stop();
+    },
+  );
+
+  it("answers the view's first read with the feed's own and reads nothing more", async () => {
+    const chat = feedSetUp({ network: "pending", live: true });
+    let settled = false;
+    const first = chat.read(false, null).then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    chat.answer("ok");
+    await first;
+    expect(chat.refresh).not.toHaveBeenCalled();
+    // A read the feed failed is tried again, first or not.
+    chat.answer("failed");
+    await chat.read(false, null);
+    expect(chat.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads nothing once the view was taken down while it waited, nor for a notice naming no change", async () => {
+    const chat = feedSetUp({ network: "ok", live: true });
+    const waiting = chat.read(true, 4);
+    chat.controller.abort();
+    chat.clock.advance(FRAME_GRACE_MS);
+    await waiting;
+    await feedRead(
+      {
+        refresh: chat.refresh,
+        status: () => ({ ...INITIAL_FEED_STATUS, network: "ok" }),
+      } as unknown as ChatFeed,
+      { afterChange: true, noticed: null, signal: new AbortController().signal },
+      chat.own.frames,
+    );
+    expect(chat.refresh).not.toHaveBeenCalled();
+    chat.own.stop();
   });
 });

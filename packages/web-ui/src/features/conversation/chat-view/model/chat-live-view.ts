@@ -158,6 +158,11 @@ export function newestChangeOf(list: readonly ChatMessage[] | undefined): number
   return newest;
 }
 
+/** The newest change the chat shows: in its rows, or heard in its own frames. */
+function shownChangeOf(queryClient: QueryClient, primaryKey: QueryKey, heard?: () => number): number {
+  return Math.max(newestChangeOf(queryClient.getQueryData<ChatMessage[]>(primaryKey)), heard?.() ?? 0);
+}
+
 /** The cursor of a change notice as a number, or null when it names none. */
 export function changeCursorOf(event: JsonValue): number | null {
   const cursor =
@@ -175,8 +180,10 @@ export type ChatLiveViewOptions = {
   primaryKey: QueryKey;
   /** The channel's head as the read pointers know it. */
   headSeq: number | null;
-  /** Reads the newest page into the chat's list. */
-  refresh(signal: AbortSignal, info: RefreshInfo): Promise<void>;
+  /** Reads the newest page into the chat's list; `noticed` is the newest change a notice named. */
+  refresh(signal: AbortSignal, info: RefreshInfo & { noticed?: number | null }): Promise<void>;
+  /** The newest change the page heard of in the chat's own frames, beyond what its rows carry. */
+  heardChange?(): number;
   /** Whether the list's read in flight is the chat's own newest read, which the view joins. */
   ownRead(): boolean;
   onStatus(status: ViewStatus): void;
@@ -202,6 +209,8 @@ export function followChatLiveView(options: ChatLiveViewOptions): () => void {
   });
   let stop: (() => void) | null = null;
   let ended = false;
+  // The newest change a notice named: a read that follows it waits for that change.
+  let noticed: number | null = null;
   void gate.ready.then(() => {
     if (ended) return;
     stop = observeQueryView({
@@ -214,14 +223,14 @@ export function followChatLiveView(options: ChatLiveViewOptions): () => void {
         await options.refresh(signal, { afterChange: false });
         return queryClient.getQueryData(primaryKey) ?? [];
       },
-      refresh: options.refresh,
+      refresh: (signal, info) => options.refresh(signal, { ...info, noticed }),
       onRevoked: options.onRevoked,
       status: options.onStatus,
       reflects: (event) => {
         const cursor = changeCursorOf(event);
         if (cursor === null) return false;
-        const shown = newestChangeOf(queryClient.getQueryData<ChatMessage[]>(primaryKey));
-        return shown >= cursor;
+        noticed = Math.max(noticed ?? 0, cursor);
+        return shownChangeOf(queryClient, primaryKey, options.heardChange) >= cursor;
       },
     });
   });
@@ -232,27 +241,124 @@ export function followChatLiveView(options: ChatLiveViewOptions): () => void {
   };
 }
 
+/** How long a noticed change may take to come in its own frame before the view reads it. */
+export const FRAME_GRACE_MS = 1_500;
+
+export type FeedFrames = {
+  /** The chat's subscription on its workspace's realtime socket is live. */
+  live(): boolean;
+  /** Answers once the chat shows the change, or false when the grace ran out first. */
+  shows(cursor: number, signal: AbortSignal): Promise<boolean>;
+};
+
 /**
- * The view's read of the feed: one that follows a change reads again; the first is answered by
- * the feed's own first read (under way or done).
+ * The view's read of the feed. Each waits for the feed's first read (under way or done), which
+ * answers the view's first. One after a change reads only when the change does not come in its
+ * own frame: while the channel's subscription is live it waits for it a moment, and a gap is read
+ * at the socket's reconnect, so the newest page again would only repeat them.
  */
-function feedRead(feed: ChatFeed, afterChange: boolean): Promise<void> {
-  const answered = () => feed.status().network !== "pending";
-  if (afterChange || feed.status().network === "failed") return feed.refresh();
-  if (answered()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = feed.subscribe(() => {
-      if (!answered()) return;
-      stop();
-      resolve();
+export async function feedRead(
+  feed: ChatFeed,
+  info: { afterChange: boolean; noticed: number | null; signal: AbortSignal },
+  frames: FeedFrames,
+): Promise<void> {
+  if (feed.status().network === "pending")
+    await new Promise<void>((resolve) => {
+      const stop = feed.subscribe(() => {
+        if (feed.status().network === "pending") return;
+        stop();
+        resolve();
+      });
     });
-  });
+  if (info.signal.aborted) return;
+  if (feed.status().network === "ok") {
+    if (!info.afterChange) return;
+    if (frames.live() && (info.noticed === null || (await frames.shows(info.noticed, info.signal)))) return;
+  }
+  await feed.refresh();
 }
+
+/** Follows the chat's own frames: the newest change they named, and waits for a given one. */
+export function feedFrames(
+  chat: {
+    queryClient: QueryClient;
+    place: ChatPlace;
+    primaryKey: QueryKey;
+    channelLive(): boolean;
+    subscribeChannelEvents: ChannelEventSource | null;
+  },
+  timers: {
+    setTimeout(run: () => void, ms: number): unknown;
+    clearTimeout(handle: unknown): void;
+  } = globalThis,
+) {
+  let heard = 0;
+  const wakers = new Set<() => void>();
+  const wake = () => {
+    for (const waker of [...wakers]) waker();
+  };
+  const stopEvents =
+    chat.subscribeChannelEvents?.((event) => {
+      if (event.channel_id !== chat.place.channelId || typeof event.change_seq !== "number") return;
+      heard = Math.max(heard, event.change_seq);
+      wake();
+    }) ?? (() => {});
+  const listHash = hashKey(chat.primaryKey);
+  const stopList = chat.queryClient.getQueryCache().subscribe((event) => {
+    if (event.query.queryHash === listHash) wake();
+  });
+  const heardChange = () => heard;
+  const shown = (cursor: number) => shownChangeOf(chat.queryClient, chat.primaryKey, heardChange) >= cursor;
+  const frames: FeedFrames = {
+    live: chat.channelLive,
+    shows: (cursor, signal) =>
+      new Promise<boolean>((resolve) => {
+        if (shown(cursor) || signal.aborted) return resolve(true);
+        const done = (answer: boolean) => {
+          timers.clearTimeout(grace);
+          wakers.delete(check);
+          signal.removeEventListener("abort", aborted);
+          resolve(answer);
+        };
+        const check = () => {
+          if (shown(cursor)) done(true);
+        };
+        // A view taken down reads nothing more.
+        const aborted = () => done(true);
+        const grace = timers.setTimeout(() => done(shown(cursor)), FRAME_GRACE_MS);
+        wakers.add(check);
+        signal.addEventListener("abort", aborted, { once: true });
+      }),
+  };
+  return {
+    frames,
+    heardChange,
+    stop() {
+      stopEvents();
+      stopList();
+      wake();
+      wakers.clear();
+    },
+  };
+}
+
+/** The realtime client's channel events, as the chat's feed hears them. */
+export type ChannelEventSource = (
+  listener: (event: { channel_id: string; change_seq?: number | null }) => void,
+) => () => void;
 
 /** The live view of an opened chat's feed, on its workspace's operation socket. */
 export function followFeedLiveView(
   feed: ChatFeed,
-  chat: { queryClient: QueryClient; viewerId: string; place: ChatPlace; primaryKey: QueryKey },
+  chat: {
+    queryClient: QueryClient;
+    viewerId: string;
+    place: ChatPlace;
+    primaryKey: QueryKey;
+    /** The chat's subscription on its workspace's realtime socket is live: its changes come as frames. */
+    channelLive(): boolean;
+    subscribeChannelEvents: ChannelEventSource | null;
+  },
 ): () => void {
   const { queryClient, place } = chat;
   const sockets = accountOperationSockets(queryClient, {
@@ -260,21 +366,34 @@ export function followFeedLiveView(
     fetchImpl: tracedFetch,
     getAuthToken: () => authTokenSource.getAuthToken(),
   });
-  return followChatLiveView({
-    client: { observe: (interest) => sockets.observe(place.orgId, interest) },
+  const own = feedFrames(chat);
+  const stopView = followChatLiveView({
+    // The view rides the workspace's socket once something else has made it: opening the chat
+    // loads no transport and opens no socket, and the feed's own frames keep the rows live till then.
+    client: { observe: (interest) => sockets.observeWhenMade(place.orgId, interest) },
     queryClient,
     actorId: chat.viewerId,
     chatKey: place.chatKey,
     scope: { orgId: place.orgId, projectId: place.projectId, channelId: place.channelId },
     primaryKey: chat.primaryKey,
     headSeq: readSyncFor(queryClient)?.pointer(place.channelId)?.headSeq ?? null,
-    refresh: (_signal, info) => feedRead(feed, info.afterChange === true),
-    // The chat's first read is under way only while the feed has no answer yet.
-    ownRead: () => feed.status().network === "pending",
+    refresh: (signal, info) =>
+      feedRead(
+        feed,
+        { afterChange: info.afterChange === true, noticed: info.noticed ?? null, signal },
+        own.frames,
+      ),
+    heardChange: own.heardChange,
+    // The list's reads are the feed's own: the view waits on them, never cancels one.
+    ownRead: () => true,
     // A refused view: the chat loses its lists, and its next read shows it as without access.
     onStatus: (status) => {
       if (status === "revoked") void revokeChatView(queryClient, place.chatKey).then(() => feed.refresh());
     },
     onRevoked: () => {},
   });
+  return () => {
+    stopView();
+    own.stop();
+  };
 }
