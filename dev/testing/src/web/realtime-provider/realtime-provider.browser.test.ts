@@ -98,7 +98,8 @@ describe("the signed-in page's realtime", () => {
         lane: "anchor",
       }),
     ]);
-    expect(wire.sockets).toEqual([upgrade]);
+    // The open chat's live view rides the workspace's operation socket, which has its own ticket.
+    expect(wire.sockets.filter((path) => path.startsWith("/api/realtime/"))).toEqual([upgrade]);
 
     const text = `live from Bob ${Date.now()}`;
     scenario.sendAs(bob, team.generalId, text);
@@ -112,7 +113,7 @@ describe("the signed-in page's realtime", () => {
     expect(wire.frames.some((frame) => frame.includes('"channel_event"') && frame.includes(text))).toBe(true);
     // Still the one socket and the one mint: nothing reconnected or minted for the message.
     expect(log.count("POST", REALTIME_CONNECT_PATH)).toBe(1);
-    expect(wire.sockets).toEqual([upgrade]);
+    expect(wire.sockets.filter((path) => path.startsWith("/api/realtime/"))).toEqual([upgrade]);
     await page.context().close();
   });
 

@@ -8,6 +8,7 @@ import {
   type OperationSocketsOptions,
 } from "./operation-sockets";
 import { retireAccountOperationSockets } from "./account-sockets";
+import type { RealtimeInterest } from "./operation-views";
 
 // Mint requests stand for sockets being opened: each socket starts with one.
 function minting() {
@@ -76,5 +77,48 @@ describe("operation sockets of an account that left", () => {
     next.warm("org-a");
     await expect.poll(() => mints.length).toBe(2);
     next.retire();
+  });
+});
+
+describe("a live view that waits for its workspace's socket", () => {
+  const interest = (orgId: string, reads: string[]): RealtimeInterest => ({
+    key: JSON.stringify(["a1", orgId]),
+    view: {
+      target: { kind: "core", key: "chat" },
+      scope: { orgId, channelId: "c" },
+      topic: "messages",
+      params: { selector: { channelId: "c" }, schemaVersion: "1" },
+    },
+    refresh: async () => {
+      reads.push(orgId);
+    },
+    hasData: () => false,
+    clear: () => {},
+    status: () => {},
+  });
+
+  it("opens no socket itself and starts once another need made its workspace's transport", async () => {
+    const { mints, options } = minting();
+    const sockets = createOperationSockets(options);
+    const reads: string[] = [];
+    sockets.observeWhenMade("org-a", interest("org-a", reads));
+    sockets.observeWhenMade("org-b", interest("org-b", reads));
+    const stopped = sockets.observeWhenMade("org-a", interest("org-a-left", reads));
+    stopped();
+    await settle();
+    expect(mints).toEqual([]);
+    expect(reads).toEqual([]);
+
+    // A send's need makes org-a's transport: its waiting view starts there, org-b's keeps waiting.
+    sockets.warm("org-a");
+    await expect.poll(() => reads).toEqual(["org-a"]);
+    // Once made, a view starts at once.
+    sockets.observeWhenMade("org-a", interest("org-a-later", reads));
+    await expect.poll(() => reads).toEqual(["org-a", "org-a-later"]);
+
+    sockets.retire();
+    sockets.warm("org-b");
+    await settle();
+    expect(reads).toEqual(["org-a", "org-a-later"]);
   });
 });

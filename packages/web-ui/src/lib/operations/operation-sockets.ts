@@ -24,6 +24,8 @@ export type OperationSockets = ReturnType<typeof createOperationSockets>;
  */
 export function createOperationSockets(options: OperationSocketsOptions) {
   const transports = new Map<string, OperationTransport>();
+  // Views that start once their workspace's transport is made for another need.
+  const awaitingTransport = new Map<string, Set<(transport: OperationTransport) => void>>();
   const warmed = new Set<string>();
   // Once retired, nothing opens a socket again: a late call of the account that left fails at once.
   let retired = false;
@@ -59,6 +61,10 @@ export function createOperationSockets(options: OperationSocketsOptions) {
         ...(options.transport ? { transport: options.transport } : {}),
       });
       transports.set(orgId, transport);
+      const awaiting = awaitingTransport.get(orgId);
+      awaitingTransport.delete(orgId);
+      const ready = transport;
+      for (const start of awaiting ?? []) queueMicrotask(() => start(ready));
     }
     return transport;
   }
@@ -118,12 +124,38 @@ export function createOperationSockets(options: OperationSocketsOptions) {
         stop?.();
       };
     },
+    /**
+     * Follows a live view once the workspace's transport is there, made by another need (a send, an
+     * app): it neither loads the transport's code nor opens a socket of its own.
+     */
+    observeWhenMade(orgId: string, interest: RealtimeInterest): () => void {
+      if (retired) return () => {};
+      const ready = transports.get(orgId);
+      if (ready) return ready.observe(interest);
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      const start = (transport: OperationTransport) => {
+        if (!stopped && !retired) stop = transport.observe(interest);
+      };
+      let awaiting = awaitingTransport.get(orgId);
+      if (!awaiting) {
+        awaiting = new Set();
+        awaitingTransport.set(orgId, awaiting);
+      }
+      awaiting.add(start);
+      return () => {
+        stopped = true;
+        awaitingTransport.get(orgId)?.delete(start);
+        stop?.();
+      };
+    },
     /** Keeps the workspace's socket open (and opens it) until the returned function is called. */
     hold,
     retire(): void {
       retired = true;
       for (const transport of transports.values()) transport.retire();
       transports.clear();
+      awaitingTransport.clear();
       warmed.clear();
     },
   };

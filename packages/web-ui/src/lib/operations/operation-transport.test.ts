@@ -513,6 +513,40 @@ describe("views", () => {
     expect(late.statuses).toEqual(["revoked"]);
   });
 
+  it("reads a change its observer does not show yet, and only acknowledges one it does", async () => {
+    const service = scriptedService();
+    const transport = transportOn(service);
+    const reads: boolean[] = [];
+    let shown = 0;
+    const observed = interest(async (_signal, afterChange) => {
+      reads.push(afterChange);
+    });
+    observed.value.reflects = (event) =>
+      typeof event === "object" && event !== null && !Array.isArray(event) && Number(event.cursor) <= shown;
+    transport.observe(observed.value);
+    await advance(0);
+    const socket = service.last();
+    const subscribe = socket.sent.find((frame) => frame.type === "view.subscribe")!;
+    socket.deliver({
+      type: "view.subscribed",
+      requestId: String(subscribe.requestId),
+      subscriptionId: "sub-1",
+      cursor: "4",
+    });
+    await advance(0);
+    // The pre-read, then the read the admission asks for: the observer showed nothing yet.
+    expect(reads).toEqual([false, true]);
+    shown = 5;
+    socket.deliver({ type: "view.changed", subscriptionId: "sub-1", cursor: "5" });
+    await advance(1_000);
+    expect(reads).toEqual([false, true]);
+    expect(socket.sent.at(-1)).toEqual({ type: "view.ack", subscriptionId: "sub-1", cursor: "5" });
+    socket.deliver({ type: "view.changed", subscriptionId: "sub-1", cursor: "6" });
+    await advance(0);
+    expect(reads).toEqual([false, true, true]);
+    expect(observed.statuses.at(-1)).toBe("live");
+  });
+
   it("leaves a view stale after another read failure", async () => {
     const transport = transportOn(scriptedService());
     const observed = interest(async () => {

@@ -266,7 +266,14 @@ function createViewReads(
     }
   }
 
-  return { refresh, schedulePoll, startRecovery };
+  return { refresh, schedulePoll, startRecovery, acknowledge };
+}
+
+/** Every observer already shows the change a cursor names, so reading again would bring nothing. */
+function reflected(view: InterestView, cursor: string | null): boolean {
+  if (cursor === null || view.listeners.size === 0) return false;
+  for (const listener of view.listeners) if (listener.reflects?.({ cursor }) !== true) return false;
+  return true;
 }
 
 /** What the service says of a view's subscription: admitted, refused, changed, or a passing signal. */
@@ -277,6 +284,7 @@ function handleViewFrame(
     refresh(view: InterestView): void;
     subscribe(view: InterestView): void;
     startRecovery(view: InterestView): void;
+    acknowledge(view: InterestView): void;
     after(ms: number, callback: () => void): () => void;
   },
 ): void {
@@ -290,7 +298,11 @@ function handleViewFrame(
       view.refusals = 0;
       view.fallback = false;
       if (view.reading) view.admittedDuringRead = true;
-      else ops.refresh(view);
+      else if (!view.preread && reflected(view, frame.cursor)) {
+        view.dirty = false;
+        ops.acknowledge(view);
+        tell(view, "live");
+      } else ops.refresh(view);
       return;
     }
     case "view.refused": {
@@ -316,6 +328,10 @@ function handleViewFrame(
       const view = findView(ops.views, (known) => known.subscriptionId === frame.subscriptionId);
       if (!view) return;
       view.pendingCursor = frame.cursor;
+      if (!view.reading && reflected(view, frame.cursor)) {
+        ops.acknowledge(view);
+        return;
+      }
       view.dirty = true;
       ops.refresh(view);
       return;
@@ -348,7 +364,7 @@ export function createOperationViews(deps: OperationViewsDeps) {
       view.requestId = null;
   }
 
-  const { refresh, schedulePoll, startRecovery } = createViewReads(deps, {
+  const { refresh, schedulePoll, startRecovery, acknowledge } = createViewReads(deps, {
     views,
     isForeground: () => foreground,
     after,
@@ -420,7 +436,7 @@ export function createOperationViews(deps: OperationViewsDeps) {
     },
 
     handle: (frame: ViewFrame): void =>
-      handleViewFrame(frame, { views, refresh, subscribe, startRecovery, after }),
+      handleViewFrame(frame, { views, refresh, subscribe, startRecovery, acknowledge, after }),
 
     setForeground(next: boolean): void {
       if (next === foreground) return;

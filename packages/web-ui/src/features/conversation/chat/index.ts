@@ -125,12 +125,12 @@ export {
   type UploadSendEntry,
   uploadEntryAttachment,
 } from "./model/upload-entries";
-export { loadCardMemory } from "./model/card-memory";
-export { acquireReadGate, isMessageElementVisible, observeQueryView } from "./model/query-index";
+export { isMessageElementVisible } from "./model/query-index";
 export { chatTargetQuery } from "./model/chat-target";
 export { enterChatWindow, noteLoadedRange, prefetchJumpTarget } from "./model/window-cache";
 export {
   catchUpBehindList,
+  isLiveListBehind,
   noteReadThrough,
   type PrewarmChat,
   prewarmChat,

@@ -6,33 +6,23 @@ import {
   type SecretRegistry,
   type StoredCardPaint,
 } from "./card-trees";
+import { cardIdentityKey, loadCardMemory, rememberCardMemory } from "./card-memory";
 
-// An app card's last paints: remembered for the page (per viewer, so another account signed in
-// on this page never sees them) and kept with the message in the local store, so the row shows
-// the card as it last looked before its app's frame draws it again. A tree that shows a secret
+// An app card's last paints: remembered per viewer in the account's card memory (so another
+// account signed in on this page never sees them) and kept with the message in the local store,
+// so the row shows the card as it last looked before its app's frame draws it again. A tree that shows a secret
 // revealed in the card is never written down. Loaded with the card views, not with the page.
 
 /** Where an app card is painted in a chat row: a card keeps one paint per place. */
 export const CHAT_ROW_CONTEXT = "chat-row";
-const REMEMBERED_AT_MOST = 200;
 
-const remembered = new Map<string, StoredCardPaint>();
-const keyOf = (viewerId: string | null, identity: CardIdentity) =>
-  JSON.stringify([viewerId ?? "", identity.cardId, identity.type, identity.context]);
-
+/** The paint remembered for the viewer: this page's, or one a page of the account kept before. */
 export function rememberedPaint(viewerId: string | null, identity: CardIdentity): StoredCardPaint | null {
-  return remembered.get(keyOf(viewerId, identity)) ?? null;
+  return loadCardMemory(viewerId).get(cardIdentityKey(identity)) ?? null;
 }
 
 export function rememberPaint(viewerId: string | null, paint: StoredCardPaint): void {
-  const key = keyOf(viewerId, paint);
-  remembered.delete(key);
-  remembered.set(key, paint);
-  // The oldest paints go first once the page holds many.
-  for (const old of remembered.keys()) {
-    if (remembered.size <= REMEMBERED_AT_MOST) break;
-    remembered.delete(old);
-  }
+  rememberCardMemory(viewerId, paint);
 }
 
 /** The message of a card in the local store, when the page has a store that takes paints. */

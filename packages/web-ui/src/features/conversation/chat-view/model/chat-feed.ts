@@ -5,7 +5,7 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { type ChatListRequest, chatListRequestSchema } from "@pelu/contracts/chat";
 import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { ChannelEventFrame, ChatReactionRow } from "@pelu/contracts/realtime";
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { isCancelledError, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
 import { channelMembersKey, projectDetailKey } from "../../../../lib/boot-reads";
 import type { TelemetryRecorder } from "../../../../lib/telemetry";
@@ -284,6 +284,8 @@ function newestReader(
       patch({ network: "ok", unreachable: false, noAccess: false, storeStale: false, historyError: null });
       await Promise.all(writes);
     } catch (error) {
+      // The chat's live view took the read over; the feed reads again.
+      if (isCancelledError(error)) throw error;
       if (isAccessError(error)) {
         await revokeChatView(queryClient, place.chatKey);
         patch({ network: "failed", noAccess: true, unreachable: false, historyError: error });
@@ -335,6 +337,23 @@ function projectFeedMessageEvent(
   );
 }
 
+/** Runs a read with the reactions heard meanwhile folded in again once it lands. */
+async function foldingHeardReactions<T>(
+  hearing: Set<HeardReaction[]>,
+  queryClient: QueryClient,
+  chatKey: string,
+  read: () => Promise<T>,
+): Promise<T> {
+  const heard: HeardReaction[] = [];
+  hearing.add(heard);
+  try {
+    return await read();
+  } finally {
+    hearing.delete(heard);
+    for (const event of heard) foldReactionEvent(queryClient, chatKey, event);
+  }
+}
+
 export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   const { queryClient, primaryKey } = deps;
   const mounted: MountedChat = {
@@ -369,24 +388,18 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   const readNewest = newestReader(place, deps, mounted, { keepInStore, patch });
 
-  /** Runs a read with the reactions heard meanwhile folded in again once it lands. */
-  async function hearingDuring<T>(read: () => Promise<T>): Promise<T> {
-    const heard: HeardReaction[] = [];
-    hearing.add(heard);
-    try {
-      return await read();
-    } finally {
-      hearing.delete(heard);
-      for (const event of heard) foldReactionEvent(queryClient, place.chatKey, event);
-    }
-  }
+  const hearingDuring = <T>(read: () => Promise<T>) =>
+    foldingHeardReactions(hearing, queryClient, place.chatKey, read);
 
   async function readUntilCurrent(): Promise<void> {
     do {
       readAgain = false;
       readStarted = true;
       readSentLive = live;
-      await hearingDuring(readNewest);
+      await hearingDuring(readNewest).catch((error: unknown) => {
+        if (!isCancelledError(error)) throw error;
+        readAgain = true;
+      });
     } while (readAgain && !stopped);
   }
 

@@ -47,7 +47,14 @@ export function useChannelChatModel(place: ChatPlace) {
 
   const { sendPath, uploads, redrive, displayName } = useChatSend(place, viewerId);
   const { feed, status } = useChatFeed({ place, viewerId, primaryKey, redrive });
-  const { messages, windowState } = useChatRows({ place, viewerId, primaryKey, uploads, displayName });
+  const { messages, windowState } = useChatRows({
+    place,
+    viewerId,
+    primaryKey,
+    uploads,
+    sendPath,
+    displayName,
+  });
   const threads = useChatThreads(place.chatKey, messages, sendPath);
   const { jumps, addressJump } = useChatJumps({
     place,

@@ -62,6 +62,8 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
   // The socket's admissions reach the feed open now; the subscription stays mounted across feeds.
   const feedRef = useRef<ChatFeed | null>(null);
   const subscribeEvents = realtime?.onChannelEvent ?? null;
+  const hubRef = useRef(realtime?.manager ?? null);
+  hubRef.current = realtime?.manager ?? null;
   useEffect(() => {
     const opened = openChatFeed(place, {
       queryClient,
@@ -75,7 +77,23 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
     });
     feedRef.current = opened;
     setFeed(opened);
+    // The chat's live view on its workspace's operation socket, loaded with the first chat opened:
+    // the service says when the chat changed, and a change the rows already show needs no read.
+    let stopLive: (() => void) | null = null;
+    void import("../model/chat-live-view").then((live) => {
+      if (feedRef.current === opened && viewerId)
+        stopLive = live.followFeedLiveView(opened, {
+          queryClient,
+          viewerId,
+          place,
+          primaryKey,
+          channelLive: () =>
+            hubRef.current?.clientOf({ kind: "org", id: place.orgId })?.stateKind() === "open",
+          subscribeChannelEvents: subscribeEvents,
+        });
+    });
     return () => {
+      stopLive?.();
       opened.stop();
       if (feedRef.current === opened) feedRef.current = null;
       setFeed(null);

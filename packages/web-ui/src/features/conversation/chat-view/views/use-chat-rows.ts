@@ -3,10 +3,12 @@ import { useMemo, useSyncExternalStore } from "react";
 import {
   type ChatMessage,
   chatWindowState,
+  type SendPath,
   failedMessageRow,
   mergeOutboxRows,
   subscribeChatWindow,
   useOutboxEntries,
+  useOutboxReconciled,
   withoutStaleFailedRows,
 } from "../../chat";
 import { useUploadSendRows } from "../../uploads";
@@ -14,6 +16,7 @@ import type { AccountOutbox } from "../model/account-outbox";
 import type { ChatPlace } from "../model/chat-feed";
 
 const EMPTY: ChatMessage[] = [];
+const NO_ENTRIES: ReturnType<typeof useOutboxEntries> = [];
 const noDrafts = () => () => {};
 
 type RowsInput = {
@@ -21,6 +24,7 @@ type RowsInput = {
   viewerId: string;
   primaryKey: QueryKey;
   uploads: AccountOutbox | null;
+  sendPath: SendPath;
   displayName(): string;
 };
 
@@ -28,13 +32,16 @@ type RowsInput = {
  * The chat's rows as shown: the cached window, less stale failures, with the unsent messages of
  * the outbox and the uploads still going.
  */
-export function useChatRows({ place, viewerId, primaryKey, uploads, displayName }: RowsInput) {
+export function useChatRows({ place, viewerId, primaryKey, uploads, sendPath, displayName }: RowsInput) {
   const queryClient = useQueryClient();
   const cached = useSyncExternalStore(
     (notify) => queryClient.getQueryCache().subscribe(notify),
     () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? EMPTY,
   );
-  const entries = useOutboxEntries(place.chatKey, viewerId);
+  const stored = useOutboxEntries(place.chatKey, viewerId);
+  // Opening the chat asks the service which of its unsent messages in fact landed; until it has
+  // answered they do not show, so one that landed never shows as unsent beside its own copy.
+  const entries = useOutboxReconciled(sendPath, place.chatKey, viewerId) ? stored : NO_ENTRIES;
   const current = useMemo(() => withoutStaleFailedRows(cached, entries), [cached, entries]);
   const author = useMemo(
     () => (viewerId ? { id: viewerId, displayName: displayName() } : null),

@@ -3,13 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { chatTargetQueryKey } from "./chat-target";
 import { chatWindowKey } from "./chat-window";
 import { chatQueryIndexOf } from "../../../../lib/query";
-import {
-  acquireReadGate,
-  isMessageElementVisible,
-  observeQueryView,
-  refreshQueryOnce,
-  type ViewObservation,
-} from "./query-index";
+import { isMessageElementVisible } from "./query-index";
 
 const clients: QueryClient[] = [];
 function client() {
@@ -21,14 +15,6 @@ afterEach(() => {
   for (const made of clients.splice(0)) made.clear();
   document.body.innerHTML = "";
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 // The index is the page's (lib/query); these cases hold it to the keys the chat writes.
 describe("ChatQueryIndex", () => {
@@ -69,147 +55,6 @@ describe("ChatQueryIndex", () => {
     queryClient.setQueryData(chatWindowKey("a1", "ch2", "other"), 1);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(heard.mock.calls[0]![0]).toMatchObject({ type: "updated" });
-  });
-});
-
-describe("refreshQueryOnce", () => {
-  it("reads once more after a server change answered by a fetch that started earlier", async () => {
-    const queryClient = client();
-    const key = ["app-platform", "chat-window", "a1", "ch1", "general"];
-    const first = deferred<string>();
-    let calls = 0;
-    const queryFn = () => {
-      calls += 1;
-      return calls === 1 ? first.promise : Promise.resolve(`read ${calls}`);
-    };
-    const earlier = queryClient.fetchQuery({ queryKey: key, queryFn, staleTime: 0 });
-    const run = () => queryClient.fetchQuery({ queryKey: key, queryFn, staleTime: 0 });
-    const refreshing = refreshQueryOnce(
-      queryClient,
-      key,
-      new AbortController().signal,
-      { afterChange: true },
-      run,
-    );
-    first.resolve("before the change");
-    await Promise.all([earlier, refreshing]);
-    expect(calls).toBe(2);
-    expect(queryClient.getQueryData(key)).toBe("read 2");
-  });
-
-  it.each([
-    ["its own fetch ran", false, 1],
-    ["it was not caused by a change", true, 1],
-  ])("reads once when %s", async (_name, joinEarlier, expectedCalls) => {
-    const queryClient = client();
-    const key = ["k"];
-    let calls = 0;
-    const queryFn = async () => {
-      calls += 1;
-      return calls;
-    };
-    const earlier = joinEarlier ? queryClient.fetchQuery({ queryKey: key, queryFn }) : Promise.resolve();
-    await refreshQueryOnce(
-      queryClient,
-      key,
-      new AbortController().signal,
-      { afterChange: !joinEarlier },
-      () => queryClient.fetchQuery({ queryKey: key, queryFn, staleTime: 0 }),
-    );
-    await earlier;
-    expect(calls).toBe(expectedCalls);
-  });
-
-  it("does nothing under an aborted signal, and an abort cancels its own fetch", async () => {
-    const queryClient = client();
-    const run = vi.fn(async () => {});
-    const aborted = new AbortController();
-    aborted.abort();
-    await refreshQueryOnce(queryClient, ["k"], aborted.signal, { afterChange: true }, run);
-    expect(run).not.toHaveBeenCalled();
-
-    const controller = new AbortController();
-    const refreshing = refreshQueryOnce(queryClient, ["slow"], controller.signal, {}, () =>
-      queryClient.fetchQuery({
-        queryKey: ["slow"],
-        queryFn: ({ signal }) =>
-          new Promise((_resolve, reject) =>
-            signal.addEventListener("abort", () => reject(new Error("stopped"))),
-          ),
-      }),
-    );
-    controller.abort();
-    await expect(refreshing).rejects.toBeDefined();
-    expect(queryClient.getQueryState(["slow"])?.fetchStatus).toBe("idle");
-  });
-});
-
-describe("observeQueryView", () => {
-  it("registers under the account, key and view; refreshes through readState and clears on revoke", async () => {
-    const queryClient = client();
-    const key = chatWindowKey("a1", "ch1", "general");
-    const seen = new Map<string, ViewObservation>();
-    const stop = vi.fn();
-    const onRevoked = vi.fn();
-    const unsubscribe = observeQueryView({
-      client: {
-        observe: (observedKey, observation) => {
-          seen.set(observedKey, observation);
-          return stop;
-        },
-      },
-      queryClient,
-      actorId: "a1",
-      queryKey: key,
-      view: { topic: "chat", channelId: "ch1" },
-      readState: async () => ({ messages: ["fresh"] }),
-      onRevoked,
-    });
-    const observation = seen.get(JSON.stringify(["a1", key, { topic: "chat", channelId: "ch1" }]))!;
-    expect(observation.reflects).toBe(false);
-    expect(observation.hasData()).toBe(false);
-    await observation.refresh(new AbortController().signal, {});
-    expect(queryClient.getQueryData(key)).toEqual({ messages: ["fresh"] });
-    expect(observation.hasData()).toBe(true);
-    observation.clear();
-    expect(onRevoked).toHaveBeenCalledTimes(1);
-    expect(queryClient.getQueryCache().find({ queryKey: key, exact: true })).toBeUndefined();
-    unsubscribe();
-    expect(stop).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("acquireReadGate", () => {
-  it("cancels an in-flight read once for the first reader; later readers share the wait", async () => {
-    const queryClient = client();
-    const key = ["app-platform", "chat-window", "a1", "ch1", "general"];
-    queryClient.setQueryData(key, "kept");
-    const aborts: string[] = [];
-    const inFlight = queryClient.fetchQuery({
-      queryKey: key,
-      staleTime: 0,
-      queryFn: ({ signal }) =>
-        new Promise<string>((_resolve, reject) =>
-          signal.addEventListener("abort", () => {
-            aborts.push("aborted");
-            reject(new Error("aborted"));
-          }),
-        ),
-    });
-    inFlight.catch(() => {});
-    const one = acquireReadGate(queryClient, key);
-    const two = acquireReadGate(queryClient, key);
-    expect(two.ready).toBe(one.ready);
-    await one.ready;
-    expect(aborts).toEqual(["aborted"]);
-    expect(queryClient.getQueryData(key)).toBe("kept");
-    one.release();
-    one.release();
-    const three = acquireReadGate(queryClient, key);
-    expect(three.ready).toBe(one.ready);
-    two.release();
-    three.release();
-    expect(acquireReadGate(queryClient, key).ready).not.toBe(one.ready);
   });
 });
 

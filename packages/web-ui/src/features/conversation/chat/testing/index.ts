@@ -1,6 +1,5 @@
 // What tests in other folders drive of this folder, beside its face.
 import type { QueryKey } from "@tanstack/react-query";
-import { cardMemoryCache } from "../model/card-memory";
 import { type RangeEntry, rangeLogs } from "../model/window-cache";
 
 export type { ChatRuntime } from "../model/chat-target";
@@ -48,10 +47,6 @@ export function loadedRanges(primaryKey: QueryKey): readonly RangeEntry[] {
   return rangeLogs.get(JSON.stringify(primaryKey)) ?? [];
 }
 
-/** Forgets the parsed card memory, so the next load reads storage again. */
-export function forgetCardMemoryCache(): void {
-  cardMemoryCache.current = null;
-}
 export { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "./delivery";
 export { announceWaitingSend } from "../model/delivery";
 export { readOutboxEntry, upsertOutboxEntry } from "../model/outbox";

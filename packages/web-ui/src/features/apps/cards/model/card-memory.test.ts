@@ -5,8 +5,14 @@ import {
   cardIdentityKey,
   cardMemoryKey,
   loadCardMemory,
+  cardMemoryCache,
+  rememberCardMemory,
 } from "./card-memory";
-import { forgetCardMemoryCache } from "../testing";
+
+/** Forgets the parsed card memory, so the next load reads storage again. */
+const forgetCardMemoryCache = () => {
+  cardMemoryCache.current = null;
+};
 
 const paint = (
   cardId: string,
@@ -79,5 +85,36 @@ describe("loadCardMemory", () => {
     expect(cardMemoryKey("a:b")).toBeNull();
     expect(loadCardMemory("a:b").size).toBe(0);
     expect(loadCardMemory(null, null).size).toBe(0);
+  });
+});
+
+describe("rememberCardMemory", () => {
+  it("keeps a paint for the account across a new page, apart from other accounts, pruned per card", () => {
+    for (let n = 0; n < CARD_MEMORY_PER_CARD + 1; n++)
+      rememberCardMemory("acct", paint("c1", 10 + n, `ctx${n}`));
+    rememberCardMemory("acct", paint("c2", 50));
+    forgetCardMemoryCache();
+    const map = loadCardMemory("acct");
+    expect([...map.values()].filter((entry) => entry.cardId === "c1").map((entry) => entry.at)).toEqual([
+      11, 12, 13,
+    ]);
+    expect(map.get(cardIdentityKey(paint("c2", 0)))).toEqual(paint("c2", 50));
+    forgetCardMemoryCache();
+    expect(loadCardMemory("other").size).toBe(0);
+  });
+
+  it("keeps the page's copy when storage refuses the write, and writes nothing for no account", () => {
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error("quota");
+      },
+      removeItem: () => {},
+    } as unknown as Storage;
+    rememberCardMemory("acct", paint("c1", 1), refusing);
+    expect(loadCardMemory("acct", refusing).get(cardIdentityKey(paint("c1", 0)))?.at).toBe(1);
+    forgetCardMemoryCache();
+    rememberCardMemory(null, paint("c9", 1));
+    expect(localStorage.length).toBe(0);
   });
 });

@@ -10,6 +10,8 @@ export const CARD_MEMORY_PREFIX = "pelu.card-memory:v1:";
 /** Paints kept per card; older paints of the same card are dropped first. */
 export const CARD_MEMORY_PER_CARD = 3;
 const MAX_STORED_CHARS = 2_000_000;
+/** Paints kept per account in all; the oldest go first. */
+export const CARD_MEMORY_MOST = 200;
 
 const text = z.string().min(1).max(500);
 
@@ -87,4 +89,41 @@ export function loadCardMemory(
     pruneCard(map, entry.cardId);
   }
   return map;
+}
+
+/**
+ * Remembers a card's paint for the account: it joins the account's map (per-card pruning as the
+ * loader does) and the map is written back. When the stored text would pass its size limit the
+ * oldest paints go first; storage that refuses the write leaves the page's copy alone.
+ */
+export function rememberCardMemory(
+  accountId: string | null,
+  entry: Omit<CardMemoryEntry, "tree"> & { tree: unknown },
+  storage: Storage | null = pageLocalStorage(),
+): void {
+  const parsed = parseUntrustedValue(cardMemoryEntrySchema, entry);
+  if (!parsed.ok) return;
+  const map = loadCardMemory(accountId, storage) as Map<string, CardMemoryEntry>;
+  const identity = cardIdentityKey(parsed.value);
+  map.delete(identity);
+  map.set(identity, parsed.value);
+  pruneCard(map, parsed.value.cardId);
+  const kept = [...map.entries()].sort(([, a], [, b]) => a.at - b.at);
+  while (kept.length > CARD_MEMORY_MOST) {
+    const [oldest] = kept.shift() ?? [];
+    if (oldest !== undefined) map.delete(oldest);
+  }
+  const key = accountId === null ? null : cardMemoryKey(accountId);
+  if (!storage || key === null) return;
+  let text = JSON.stringify(Object.fromEntries(kept));
+  while (text.length > MAX_STORED_CHARS && kept.length > 0) {
+    const [oldest] = kept.shift() ?? [];
+    if (oldest !== undefined) map.delete(oldest);
+    text = JSON.stringify(Object.fromEntries(kept));
+  }
+  try {
+    storage.setItem(key, text);
+  } catch {
+    // A full or blocked storage keeps nothing; the paint still shows from this page's map.
+  }
 }
