@@ -14,6 +14,7 @@ import type { ServiceSettings } from "../settings";
 import { createFeedReads } from "./feed";
 import type { SendOutcome } from "./delivery";
 import { createMessageStore } from "./messages";
+import { type MessageOrigin, messageOriginsOfDatabase } from "./message-origins";
 import { accessEventProjects } from "./access-projects";
 import { type ChatPublisher, createChatPublisher } from "../workspace-core";
 import { sidebarOf } from "../sidebar";
@@ -98,7 +99,25 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
       clientNonce: string,
       withMessage: (messageId: string) => void,
     ): SendOutcome =>
-      write((announce) => messages.send(userId, input, clientNonce, announce, new Date(), withMessage)),
+      write((announce) =>
+        messages.send(userId, input, clientNonce, announce, new Date(), (messageId) => {
+          withMessage(messageId);
+          return undefined;
+        }),
+      ),
+    /** Posts a message an agent session wrote; the session is stored with it, in the same write. */
+    postFromSession: (
+      userId: string,
+      input: ChatSendRequest,
+      clientNonce: string,
+      session: MessageOrigin,
+    ): SendOutcome =>
+      write((announce) =>
+        messages.send(userId, input, clientNonce, announce, new Date(), (messageId) => {
+          messageOriginsOfDatabase(db).put(messageId, session);
+          return { origin: session };
+        }),
+      ),
     /** Publishes a message again after its card changed, inside the caller's write. */
     refreshMessage: (channelId: string, messageId: string, announce: Announcements) =>
       messages.refresh(channelId, messageId, announce),
