@@ -55,3 +55,9 @@ function createMessageOriginStore(db: ServiceDatabase) {
 export const messageOriginsOfDatabase = familyStore(CHAT_MESSAGE_ORIGINS_TABLES, (db: ServiceDatabase) =>
   createMessageOriginStore(db),
 );
+
+/** Stores the session beside a new message, and gives it to the message's record. */
+export const originWriter = (db: ServiceDatabase, session: MessageOrigin) => (messageId: string) => {
+  messageOriginsOfDatabase(db).put(messageId, session);
+  return { origin: session };
+};
