@@ -150,6 +150,13 @@ try {
     role: "assistant",
     text: "The test races the thumbnail worker; waiting for its done event fixes it.",
   });
+  // The task's word in the chat it started from, written by its session: the row links to the task.
+  model.postFromSession(
+    agents[0]!,
+    { channelId: created.channel.id, text: "Found it: the upload test races the thumbnail worker." },
+    "seed-flaky-update",
+    { sessionId: flaky.id, purpose: flaky.purpose, title: flaky.title },
+  );
   const review = sessions.create({
     projectId: created.project.id,
     title: "Review the release notes",

@@ -71,8 +71,11 @@ export function createSendWalk(parts: DeliveryParts) {
     clientNonce: string,
     announce: Announcements,
     at = new Date(),
-    /** Writes what else the new message carries (a card), before its record is built. */
-    withMessage?: (messageId: string) => void,
+    /**
+     * Writes what else the new message carries (a card, the session that wrote it) before its
+     * record is built; what it answers goes into that record.
+     */
+    withMessage?: (messageId: string) => Pick<LoadedMessage, "origin"> | undefined,
   ): SendOutcome {
     const channel = core.readableChannel(userId, input.channelId);
     const existing = statements.byNonce.get(input.channelId, userId, clientNonce);
@@ -83,7 +86,7 @@ export function createSendWalk(parts: DeliveryParts) {
     const row = newRow(channel, userId, input, clientNonce, mentions, at);
     statements.insert.run(row);
     const attachments = writeAttachments(row, userId, input);
-    withMessage?.(row.id);
+    const written = withMessage?.(row.id);
     const pluginReferences = input.pluginReferences ?? [];
     pluginReferencesOf(db).put(row.id, pluginReferences);
     parts.appendChange(row.channel_id, row.change_seq, "created", row.id);
@@ -96,6 +99,7 @@ export function createSendWalk(parts: DeliveryParts) {
       // Only a send that writes a card can have one under its brand-new id.
       attachment: attachmentFromRows(attachments) ?? (withMessage ? cardAttachmentOf(db, row.id) : null),
       plugin_references: pluginReferences.length > 0 ? pluginReferences : null,
+      ...written,
     };
     announceCreated(channel, loaded, mentions, announce);
     return { message: messageRecord(loaded), created: true };

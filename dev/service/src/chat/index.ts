@@ -14,4 +14,5 @@ export { newId } from "../errors-and-ids";
 export { WORKSPACE_TABLES } from "./schema";
 export { CHAT_FORWARDS_TABLES } from "./forward-links";
 export { CHAT_PLUGIN_REFERENCES_TABLES } from "./plugin-references";
+export { CHAT_MESSAGE_ORIGINS_TABLES } from "./message-origins";
 export { CHAT_REACTIONS_TABLES } from "./reactions";

@@ -1,5 +1,6 @@
 import { cardAttachmentsOf } from "./card-attachments";
 import { forwardLinksOf } from "./forward-links";
+import { messageOriginsOfDatabase } from "./message-origins";
 import { pluginReferencesOf } from "./plugin-references";
 import { reactionStoreOf } from "./reactions";
 import {
@@ -84,6 +85,7 @@ export function createMessageLoader(core: WorkspaceCore) {
     const cards = cardAttachmentsOf(db, ids);
     const links = forwardLinksOf(db).linksOf(ids);
     const references = pluginReferencesOf(db).ofMany(ids);
+    const origins = messageOriginsOfDatabase(db).ofMany(ids);
     // Copied with Object.assign: spreading the driver's rows measured far slower on large pages.
     return rows.map((row) =>
       Object.assign({}, row, {
@@ -93,6 +95,7 @@ export function createMessageLoader(core: WorkspaceCore) {
         reactions: reactions(row.id),
         forwarded_from: links.get(row.id)?.source_message_id ?? null,
         plugin_references: references(row.id),
+        origin: origins(row.id),
       }),
     );
   }

@@ -14,6 +14,7 @@ import type { ServiceSettings } from "../settings";
 import { createFeedReads } from "./feed";
 import type { SendOutcome } from "./delivery";
 import { createMessageStore } from "./messages";
+import { type MessageOrigin, originWriter } from "./message-origins";
 import { accessEventProjects } from "./access-projects";
 import { type ChatPublisher, createChatPublisher } from "../workspace-core";
 import { sidebarOf } from "../sidebar";
@@ -26,6 +27,13 @@ import { newId } from "../errors-and-ids";
 import { type Announcements, createWorkspaceCore } from "../workspace-core";
 
 export type WorkspaceModel = ReturnType<typeof createWorkspaceModel>;
+
+/** A write beside a new message that adds nothing to its record. */
+const only =
+  (write: (messageId: string) => void) =>
+  (messageId: string): undefined => {
+    write(messageId);
+  };
 
 /**
  * The workspace back end: every write runs in one immediate transaction that allocates its
@@ -98,7 +106,17 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
       clientNonce: string,
       withMessage: (messageId: string) => void,
     ): SendOutcome =>
-      write((announce) => messages.send(userId, input, clientNonce, announce, new Date(), withMessage)),
+      write((announce) => messages.send(userId, input, clientNonce, announce, new Date(), only(withMessage))),
+    /** Posts a message an agent session wrote; the session is stored with it, in the same write. */
+    postFromSession: (
+      userId: string,
+      input: ChatSendRequest,
+      clientNonce: string,
+      session: MessageOrigin,
+    ): SendOutcome =>
+      write((announce) =>
+        messages.send(userId, input, clientNonce, announce, new Date(), originWriter(db, session)),
+      ),
     /** Publishes a message again after its card changed, inside the caller's write. */
     refreshMessage: (channelId: string, messageId: string, announce: Announcements) =>
       messages.refresh(channelId, messageId, announce),

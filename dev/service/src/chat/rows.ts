@@ -7,6 +7,7 @@ import type {
   PluginReference,
 } from "@pelu/contracts/chat";
 import { isAgentUser } from "../errors-and-ids";
+import type { MessageOrigin } from "./message-origins";
 
 // Stored rows and the records made from them.
 
@@ -35,6 +36,8 @@ export type LoadedMessage = MessageRow & {
   /** The message this one forwards, when it is a forward. */
   forwarded_from?: string | null;
   plugin_references?: PluginReference[] | null;
+  /** The agent session that wrote the message, when one did. */
+  origin?: MessageOrigin | null;
   /** The quote of the message this one answers; null when that message is gone. */
   reply_preview?: ReplyQuote | null;
 };
@@ -103,6 +106,16 @@ export function mentionsOf(row: MessageRow): string[] {
   }
 }
 
+/** A message's authoring session as the wire names it. */
+function runtimeOrigin(origin: MessageOrigin) {
+  return {
+    clientKind: "runtime",
+    sessionId: origin.sessionId,
+    sessionPurpose: origin.purpose,
+    ...(origin.title === null ? {} : { sessionTitle: origin.title }),
+  };
+}
+
 export function messageRecord(row: LoadedMessage): ChatMessageRecord {
   const displayName = row.display_name ?? row.author_user_id;
   return {
@@ -131,6 +144,7 @@ export function messageRecord(row: LoadedMessage): ChatMessageRecord {
     attachment: row.attachment,
     ...(row.forwarded_from ? { forwardedFromMessageId: row.forwarded_from } : {}),
     ...(row.plugin_references ? { pluginReferences: row.plugin_references } : {}),
+    ...(row.origin ? { origin: runtimeOrigin(row.origin) } : {}),
   };
 }
 
@@ -163,5 +177,15 @@ export function eventRow(row: LoadedMessage, prevSeq: number | null): ChatEventM
     attachment: row.attachment,
     ...(row.forwarded_from ? { forwarded_from_message_id: row.forwarded_from } : {}),
     ...(row.plugin_references ? { plugin_references: row.plugin_references } : {}),
+    ...(row.origin
+      ? {
+          origin: runtimeOrigin(row.origin),
+          author_session: {
+            id: row.origin.sessionId,
+            purpose: row.origin.purpose,
+            ...(row.origin.title === null ? {} : { title: row.origin.title }),
+          },
+        }
+      : {}),
   };
 }

@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AttentionChip, FLAGGED_FOR_LATER, isClamped, ShowMoreClamp } from "./row-pieces";
+import { appToast } from "../../../../components";
+import { SessionLink, TASK_UNAVAILABLE } from "./session-link";
 import { SharedMessageQuote } from "./shared-message-quote";
 import { ReplyCard } from "./reply-card";
 
@@ -104,5 +106,42 @@ describe("AttentionChip", () => {
     fireEvent.click(button);
     expect(dismiss).toHaveBeenCalledOnce();
     await waitFor(() => expect(document.activeElement?.getAttribute("aria-label")).toBe("row"));
+  });
+});
+
+type Reader = (sessionId: string) => Promise<string | null>;
+const reads: Record<string, Reader> = {
+  found: async () => "p-task",
+  refused: () => Promise.reject(new Error("404")),
+  missing: async () => null,
+};
+
+describe("SessionLink", () => {
+  it.each<[string, string | null, Reader, string[], number]>([
+    ["the route's project, without reading the task", "p-route", reads.found!, ["p-route"], 0],
+    ["the task's own project when the route has none", null, reads.found!, ["p-task"], 0],
+    ["nothing but a toast when the task cannot be read", null, reads.refused!, [], 1],
+    ["nothing but a toast when the task is not there", null, reads.missing!, [], 1],
+  ])("opens %s", async (_name, routeProjectId, readSessionProject, opened, toasts) => {
+    const error = vi.spyOn(appToast, "error").mockImplementation(() => "toast");
+    const openTask = vi.fn();
+    const read = vi.fn(readSessionProject);
+    render(
+      <SessionLink
+        sessionId="s1"
+        title="Open task"
+        routeProjectId={routeProjectId}
+        readSessionProject={read}
+        openTask={openTask}
+      >
+        Fix the build
+      </SessionLink>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Fix the build" }));
+    await waitFor(() => expect(openTask.mock.calls.length + error.mock.calls.length).toBe(1));
+    expect(openTask.mock.calls).toEqual(opened.map((projectId) => [projectId, "s1"]));
+    expect(error.mock.calls.map(([message]) => message)).toEqual(toasts ? [TASK_UNAVAILABLE] : []);
+    expect(read).toHaveBeenCalledTimes(routeProjectId === null ? 1 : 0);
+    error.mockRestore();
   });
 });

@@ -4,7 +4,11 @@ import { ShowMoreClamp } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
-import { MessageEditFieldOnDemand, RowDoubleTapOnDemand } from "./row-parts-on-demand";
+import {
+  MessageEditFieldOnDemand,
+  RowDoubleTapOnDemand,
+  RowSessionLinkOnDemand,
+} from "./row-parts-on-demand";
 import { ReceiptIndicator } from "./receipt-details";
 import { ReplyQuote } from "./reply-quote";
 import { DeleteConfirmation, RowHoverActions } from "./row-actions";
@@ -145,6 +149,9 @@ export function MessageRowView({
       : null;
   const selectControl = services.renderSelectControl?.(message) ?? null;
   const author = <span className="font-semibold">{message.author.displayName}</span>;
+  const session = message.authorSession ? (
+    <RowSessionLinkOnDemand open session={message.authorSession} channelKey={channelKey} />
+  ) : null;
   const forwardLabel = forward.status === "forwarded" && !forwarded ? forwardLabelOf(forward) : null;
   const time = writtenTime(message);
   const receiptMark = own ? <ReceiptIndicator receipt={receipt} sentAt={message.createdAt} /> : null;
@@ -163,7 +170,12 @@ export function MessageRowView({
   // A body drawn wholly in bubbles takes the row's header and time into them while it renders.
   let held = false;
   const pieces: RowBodyPieces = {
-    author: <header className="flex items-baseline gap-2">{author}</header>,
+    author: (
+      <header className="flex items-baseline gap-2">
+        {author}
+        {session}
+      </header>
+    ),
     forward: forwardLabel,
     reply: replyIn(own),
     metadata: (
@@ -205,6 +217,7 @@ export function MessageRowView({
           {held ? null : (
             <header className="flex items-baseline gap-2">
               {author}
+              {session}
               {forwardLabel}
             </header>
           )}

@@ -51,3 +51,8 @@ export function MessageEditFieldOnDemand({
 export const RowDoubleTapOnDemand = lazyUntilOpen<{ open: boolean }>(() =>
   import("./row-double-tap").then((loaded) => loaded.RowDoubleTap),
 );
+
+/** The header's link to the agent session that wrote the message, loaded with the first such row. */
+export const RowSessionLinkOnDemand = lazyUntilOpen<
+  ComponentProps<typeof import("./row-session-link").RowSessionLink>
+>(() => import("./row-session-link").then((loaded) => loaded.RowSessionLink));
