@@ -1,5 +1,5 @@
 // Written by packages/web-ui/scripts/write-class-groups.mjs: tailwind-merge's default table cut to
-// the 147 class groups the app's source writes. Do not edit; run the script.
+// the 149 class groups the app's source writes. Do not edit; run the script.
 import { type Config, fromTheme as t, validators as v } from "tailwind-merge";
 
 const s0 = ["auto", "hidden", "clip", "visible", "scroll"];
@@ -427,6 +427,8 @@ const table: Config<string, string> = {
     "ring-w": [{ ring: s12 }],
     "ring-w-inset": ["ring-inset"],
     "ring-color": [{ ring: s9 }],
+    "ring-offset-w": [{ "ring-offset": [v.isNumber, v.isArbitraryLength] }],
+    "ring-offset-color": [{ "ring-offset": s9 }],
     opacity: [{ opacity: s13 }],
     filter: [{ filter: ["", "none", v.isArbitraryVariable, v.isArbitraryValue] }],
     blur: [{ blur: ["", "none", t("blur"), v.isArbitraryVariable, v.isArbitraryValue] }],

@@ -1,1 +1,7 @@
-export { type ResolvedTheme, THEME_STORAGE_KEY, ThemeProvider, useTheme } from "./theme-provider";
+export {
+  type ResolvedTheme,
+  THEME_STORAGE_KEY,
+  ThemeProvider,
+  type ThemePreference,
+  useTheme,
+} from "./theme-provider";

@@ -2,6 +2,7 @@ import { ArrowLeftIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { NavLink, useLocation } from "react-router";
 import { Button, cn, useBackOrFallback, useDocumentTitle } from "../../../../components";
+import { useSettingsFindOnArrival, useSettingsLinkFind } from "../model/settings-find";
 
 // The frame of the account's own settings: a title, the way back to the chats and the pages of
 // the family, grouped as the settings search groups them.
@@ -20,11 +21,17 @@ export const ACCOUNT_SETTINGS_NAV: readonly SettingsNavGroup[] = [
   { label: "App", items: [{ label: "Storage", to: "/settings/storage" }] },
 ];
 
+const SAME_PAGE = "https://app.invalid";
+
 /** The in-app path carried by `from`, or null: never another host's address. */
 export function settingsReturnPath(search: URLSearchParams): string | null {
   const from = search.get("from");
   if (!from?.startsWith("/") || from.startsWith("//")) return null;
-  return from;
+  // A backslash or a tab or newline can still turn "/…" into another host once the address is
+  // parsed, so the path counts only when it resolves on this page's own origin.
+  const resolved = new URL(from, SAME_PAGE);
+  if (resolved.origin !== SAME_PAGE) return null;
+  return `${resolved.pathname}${resolved.search}${resolved.hash}`;
 }
 
 export function SettingsNavList({
@@ -86,6 +93,8 @@ export function AccountSettingsLayout({ children }: { children: ReactNode }) {
   const { search } = useLocation();
   const back = useBackOrFallback(settingsReturnPath(new URLSearchParams(search)) ?? "/");
   useDocumentTitle("Settings");
+  useSettingsFindOnArrival();
+  useSettingsLinkFind();
   return (
     <div className="flex min-h-0 w-full flex-1 flex-col md:flex-row">
       <aside className="flex shrink-0 flex-col gap-3 border-b p-3 md:w-56 md:border-r md:border-b-0">

@@ -1,9 +1,14 @@
 import { useQuery } from "@tanstack/react-query";
-import { CheckIcon, CopyIcon, LogOutIcon } from "lucide-react";
-import { useState } from "react";
+import { CheckIcon, CopyIcon } from "lucide-react";
+import { lazy, type ReactNode, Suspense, useId, useState } from "react";
 import { Button, copyTextToClipboard, Skeleton } from "../../../../components";
 import { UpdateReadySection } from "../../../workspace/notices";
-import { accountQuery, useShellSessionContext } from "../../../workspace/shell";
+import { accountQuery } from "../../../workspace/shell";
+import { SETTINGS_FIND_ATTRIBUTE } from "../model/settings-find";
+import { ThemePicker } from "./theme-picker";
+
+// The header's actions load on their own; a placeholder of their size holds the place meanwhile.
+const ProfileActions = lazy(async () => ({ default: (await import("./profile-actions")).ProfileActions }));
 
 const EMPTY = "—";
 
@@ -48,10 +53,37 @@ function ProfileInfoRow({
   );
 }
 
-/** The account's own page: who is signed in, as the service knows them, and signing out. */
+/** One setting: its name and what it does, then its control. */
+function SettingsRow({
+  label,
+  description,
+  children,
+}: {
+  label: string;
+  description: string;
+  children: ReactNode;
+}) {
+  const descriptionId = useId();
+  return (
+    <div
+      {...{ [SETTINGS_FIND_ATTRIBUTE]: label }}
+      aria-describedby={descriptionId}
+      className="-mx-2 flex flex-col gap-3 rounded-lg px-2 py-3 outline-none data-[found]:bg-muted/60 data-[found]:ring-2 data-[found]:ring-ring/40"
+    >
+      <div className="flex flex-col gap-0.5">
+        <span className="font-medium text-sm">{label}</span>
+        <span id={descriptionId} className="text-muted-foreground text-sm">
+          {description}
+        </span>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** The account's own page: who is signed in, as the service knows them, how the app looks, and signing out. */
 export function GeneralSettingsPage() {
   const me = useQuery(accountQuery());
-  const session = useShellSessionContext();
   const profile = me.data;
   const usertag = profile?.usertag || null;
   return (
@@ -77,10 +109,11 @@ export function GeneralSettingsPage() {
               <span className="truncate text-muted-foreground text-sm">{`@${usertag ?? "user"}`}</span>
             </div>
           )}
-          <Button variant="outline" className="max-sm:w-full" onClick={session.signOut}>
-            <LogOutIcon aria-hidden="true" />
-            Sign out
-          </Button>
+          <div className="max-sm:w-full">
+            <Suspense fallback={<Skeleton aria-hidden="true" className="h-9 w-28 max-sm:w-full" />}>
+              <ProfileActions />
+            </Suspense>
+          </div>
         </div>
         <dl className="m-0 flex flex-col divide-y">
           <ProfileInfoRow label="First name" value={profile?.firstName || EMPTY} />
@@ -97,6 +130,14 @@ export function GeneralSettingsPage() {
             {...(profile?.id ? { copyLabel: "Copy user ID", copyText: profile.id } : {})}
           />
         </dl>
+      </section>
+      <section aria-labelledby="settings-appearance" className="flex flex-col gap-1">
+        <h2 id="settings-appearance" className="m-0 font-semibold text-base">
+          Appearance
+        </h2>
+        <SettingsRow label="Theme" description="System follows your device.">
+          <ThemePicker className="max-w-md" />
+        </SettingsRow>
       </section>
     </div>
   );
