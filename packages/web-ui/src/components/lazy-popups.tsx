@@ -13,6 +13,7 @@ import {
   useState,
 } from "react";
 import { loadedPart, usePart, whenIdle } from "../lib/async";
+import { afterFirstRows } from "../lib/lanes";
 
 type PopupKit = typeof import("./popup-kit");
 type AnyProps = Record<string, unknown>;
@@ -23,7 +24,8 @@ let idleAsked = false;
 /** Loads the menus, tooltips, popovers and dialogs once; a failed load is tried again next time. */
 export const loadPopupKit = loadedPart<PopupKit>(() => import("./popup-kit"));
 
-// The page paints first; the popups follow when the browser is idle, before most first presses.
+// The page's first rows paint first; the popups follow when the browser is idle after them,
+// before most first presses.
 function loadWhenIdle(): void {
   if (idleAsked || loadPopupKit.loaded) return;
   idleAsked = true;
@@ -32,7 +34,7 @@ function loadWhenIdle(): void {
       idleAsked = false;
     });
   };
-  whenIdle(start, 2000, 200);
+  afterFirstRows(() => whenIdle(start, 2000, 200));
 }
 
 const usePopupKit = () => usePart(loadPopupKit);
@@ -90,9 +92,11 @@ export function lazyRoot<C>(pick: (loaded: PopupKit) => C): C {
 
 function LazyPopupPart({ pick, props }: { pick: Pick; props: AnyProps }): ReactNode {
   const loaded = usePopupKit();
+  // Under a root still waiting for the kit the popup is closed: its root asks for the kit.
+  const waiting = useContext(WaitingRoot) !== null;
   useEffect(() => {
-    if (!loaded) loadPopupKit().catch(() => {});
-  }, [loaded]);
+    if (!loaded && !waiting) loadPopupKit().catch(() => {});
+  }, [loaded, waiting]);
   if (!loaded) return null;
   const Live = pick(loaded) as ComponentType<AnyProps>;
   return <Live {...props} />;

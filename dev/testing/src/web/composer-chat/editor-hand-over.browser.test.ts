@@ -1,5 +1,5 @@
-// The composer's editor arrives in its own chunk after the channel page paints: text typed in the
-// field standing in for it moves into the editor with the focus, and goes on as typed there.
+// The composer's editor arrives in its own chunk after the channel's first rows paint: text typed
+// in the field standing in for it moves into the editor with the focus, and goes on as typed there.
 import type { Browser, BrowserContext, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -25,6 +25,7 @@ beforeAll(async () => {
   const bobId = await accountOf(service, "bob@example.com", "Bob");
   const { generalId } = workspaceWithRandom(service, anaId, { name: "Hand over", slug: "hand-over" });
   service.model().addMember(generalId, bobId);
+  service.model().seedMessages(generalId, [bobId], 3);
   const signedIn = await signedInPage(browser, service, "ana@example.com");
   context = signedIn.context;
   await signedIn.page.waitForURL(/\/channels\/general$/);
@@ -149,6 +150,41 @@ describe("the composer's field before its editor arrives", () => {
     await expect.poll(() => standIn.count()).toBe(0);
     const editor = composerEditor(page);
     await expect.poll(() => editor.textContent()).toBe(words);
+    await own.close();
+  });
+});
+
+describe("what waits for the channel's first rows", () => {
+  it("asks for the editor and the kit's popups only once a row is on screen, with no one at the field", async () => {
+    const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1200, height: 760 } });
+    await own.addCookies(await context.cookies());
+    // The moment the first message row went into the page, on the page's own clock.
+    await own.addInitScript(() => {
+      new MutationObserver(() => {
+        const marks = window as unknown as { __firstRowAt?: number };
+        if (marks.__firstRowAt === undefined && document.querySelector("#root [data-message-id]"))
+          marks.__firstRowAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await own.newPage();
+    await page.goto(channelUrl);
+    await composerEditor(page).waitFor();
+    const asked = await page.evaluate(() => {
+      const startOf = (chunk: RegExp) =>
+        performance.getEntriesByType("resource").find((entry) => chunk.test(new URL(entry.name).pathname))
+          ?.startTime ?? null;
+      return {
+        row: (window as unknown as { __firstRowAt?: number }).__firstRowAt ?? null,
+        editor: startOf(/\/assets\/composer-input-[^/]*\.js$/),
+        popups: startOf(/\/assets\/popup-kit-[^/]*\.js$/),
+        focused: document.activeElement?.closest("[data-composer-field]") !== null,
+      };
+    });
+    expect(asked.row).not.toBeNull();
+    expect(asked.editor).toBeGreaterThan(asked.row as number);
+    if (asked.popups !== null) expect(asked.popups).toBeGreaterThan(asked.row as number);
+    // Nobody reached for the field: the editor takes no focus of its own.
+    expect(asked.focused).toBe(false);
     await own.close();
   });
 });

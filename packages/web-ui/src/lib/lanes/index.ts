@@ -1,10 +1,12 @@
 export type { LaneRequest } from "./network-lanes";
 export {
   acquireBackgroundSlot,
+  afterFirstRows,
   backgroundQueryFn,
   beginSendHold,
   beginUploadHold,
   isSlowLink,
+  noteFirstRowsShown,
   pageLanes,
   runBackgroundRead,
   useFirstScreenSettled,

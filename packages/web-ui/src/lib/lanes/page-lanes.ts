@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { recordTelemetry } from "../telemetry";
+import { createFirstRows } from "./first-rows";
 import { createNetworkLanes, type LaneRequest } from "./network-lanes";
 
 /** The page's one set of lanes. */
@@ -29,3 +30,8 @@ export function useFirstScreenSettled(): boolean {
     () => false,
   );
 }
+
+/** The page's first rows: shown by the first chat that paints some, else the first screen's settling. */
+const pageFirstRows = createFirstRows((listener) => pageLanes.onFirstScreenSettled(listener));
+export const noteFirstRowsShown = () => pageFirstRows.noteShown();
+export const afterFirstRows = (run: () => void) => pageFirstRows.after(run);

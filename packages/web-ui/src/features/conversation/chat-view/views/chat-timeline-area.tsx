@@ -1,4 +1,6 @@
+import { useEffect } from "react";
 import { lazyUntilOpen } from "../../../../components";
+import { noteFirstRowsShown } from "../../../../lib/lanes";
 import { emptyReadState, loadNewerPage, loadOlderPage } from "../../chat";
 import { LinkPreviewProvider, MessageTimeline } from "../../timeline";
 import { ChatAttachmentProviders } from "../model/chat-attachments";
@@ -29,6 +31,11 @@ const TimelineDebugOverlay = lazyUntilOpen<TimelineDebugProps & { open: boolean 
 export function ChatTimelineArea({ chat }: { chat: ChannelChatModel }) {
   const { place, status, messages, windowState, feed, shown } = chat;
   const tapToClose = useTapToCloseSheet();
+  // The page's first rows, or the chat's word that it has none: what waited for them may load.
+  const rowsShown = shown === "empty" || shown === "failed" || messages.length > 0;
+  useEffect(() => {
+    if (rowsShown) noteFirstRowsShown();
+  }, [rowsShown]);
   return (
     <div
       className="relative min-h-0 flex-1"

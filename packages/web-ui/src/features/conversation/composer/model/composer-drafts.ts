@@ -1,12 +1,12 @@
 import { parseUntrustedJson } from "@pelu/contracts";
 import { z } from "zod";
 import { createWriteGuard } from "../../../../lib/async";
-import { accountKeySegment, pageLocalStorage } from "../../../../lib/links";
+import { pageLocalStorage } from "../../../../lib/links";
+import { composerDraftKey } from "./draft-key";
 
 // What a person has started to write, per account and composer place, kept in local storage so it
 // survives reloads and restarts. A draft key exists only while its draft is not empty.
 
-export const COMPOSER_DRAFT_PREFIX = "pelu.composer.draft:";
 export const COMPOSER_DRAFT_VERSION = 1;
 
 export type MentionTarget = { userId: string; usertag: string; connectionId?: string };
@@ -38,12 +38,6 @@ const storedDraftSchema = z.looseObject({
 
 export function emptyComposerDraft(): ComposerDraft {
   return { text: "", replyTo: null, attachments: [] };
-}
-
-/** The key of a composer place, or null for an account id that cannot be a key segment. */
-export function composerDraftKey(accountId: string, scopeKey: string): string | null {
-  const segment = accountKeySegment(accountId);
-  return segment === null ? null : `${COMPOSER_DRAFT_PREFIX}${segment}:${scopeKey}`;
 }
 
 function withOptionalParts(

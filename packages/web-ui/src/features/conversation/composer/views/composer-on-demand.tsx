@@ -1,22 +1,38 @@
 import { Link as LinkIcon, Mic, Plus, SendHorizontal, SmilePlus } from "lucide-react";
 import { type ComponentType, useEffect, useRef, useState } from "react";
 import { useIsMobile } from "../../../../components";
-import { loadOnce } from "../../../../lib/async";
+import { loadOnce, whenIdle } from "../../../../lib/async";
+import { afterFirstRows } from "../../../../lib/lanes";
+import { hasComposerDraft } from "../model/draft-key";
 import type { Composer as LoadedComposer } from "./composer";
 import type { ComposerProps } from "./composer-props";
 import { emptyHandOver, type FieldHandOver, FieldStandIn } from "./field-stand-in";
+import { loadComposerInput } from "./load-composer-input";
 import { ComposerToolButton, ComposerTouchToolButton } from "./tool-button";
 
-// The composer's toolbar, tray, pickers and upload machinery come in their own chunk, asked for
-// on the first paint; until then a field of the same look takes the text. Loaded once and kept; a
-// failed load is forgotten, and a press on the field tries again.
+// The composer's toolbar, tray, pickers and upload machinery come in their own chunk, and its
+// editor in another: both are asked for at the first idle moment after the page's first rows show,
+// at once when the person reaches for the field or a draft waits in it. Until then a field of the
+// same look takes the text. Loaded once and kept; a failed load is forgotten, and a press on the
+// field tries again.
 
 type LoadedComponent = ComponentType<Parameters<typeof LoadedComposer>[0]>;
 
 const loadComposer = loadOnce<LoadedComponent>(() => import("./composer").then((module) => module.Composer));
 
-/** The composer as it first paints: the field takes keys at once; the controls wait, in their places. */
-function ComposerStandIn(props: { handOver: FieldHandOver; onPress(): void }) {
+const IDLE_AFTER_ROWS_MS = 1000;
+
+/** Both chunks at once, so a person who reaches for the field early waits for one round trip. */
+function loadComposerParts(): Promise<LoadedComponent> {
+  loadComposerInput(() => import("./composer-input")).catch(() => {});
+  return loadComposer();
+}
+
+/**
+ * The composer as it first paints: the field takes keys at once; the controls wait, in their
+ * places. `onReach`: the field took the focus; a press alone waits for the focus it brings.
+ */
+function ComposerStandIn(props: { handOver: FieldHandOver; onPress(): void; onReach(): void }) {
   const touch = useIsMobile();
   const Attach = touch ? ComposerTouchToolButton : ComposerToolButton;
   return (
@@ -24,7 +40,12 @@ function ComposerStandIn(props: { handOver: FieldHandOver; onPress(): void }) {
       className="flex flex-col gap-1 rounded-lg border border-border bg-background"
       data-composer-stand-in=""
     >
-      <FieldStandIn handOver={props.handOver} placeholder="Write a message" onPress={props.onPress} />
+      <FieldStandIn
+        handOver={props.handOver}
+        placeholder="Write a message"
+        onPress={props.onPress}
+        onFocused={props.onReach}
+      />
       <div className="flex items-center gap-1 px-2 pb-2" aria-busy="true">
         <Attach aria-label={touch ? "Attach" : "Attach files"} disabled>
           <Plus aria-hidden="true" className={touch ? undefined : "size-4"} />
@@ -50,12 +71,30 @@ function ComposerStandIn(props: { handOver: FieldHandOver; onPress(): void }) {
 function ScopedComposerOnDemand(props: ComposerProps) {
   const [Loaded, setLoaded] = useState(() => loadComposer.loaded);
   const [attempt, setAttempt] = useState(0);
+  const [wanted, setWanted] = useState(() => hasComposerDraft(props.userId, props.scopeKey));
   const handOver = useRef(emptyHandOver());
+  useEffect(() => {
+    if (Loaded || wanted) return;
+    let live = true;
+    const cancel = afterFirstRows(() =>
+      whenIdle(
+        () => {
+          if (live) setWanted(true);
+        },
+        IDLE_AFTER_ROWS_MS,
+        0,
+      ),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [Loaded, wanted]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a press asks for another attempt
   useEffect(() => {
-    if (Loaded) return;
+    if (Loaded || !wanted) return;
     let live = true;
-    loadComposer().then(
+    loadComposerParts().then(
       (component) => {
         if (!live) return;
         handOver.current.swapping = true;
@@ -66,9 +105,15 @@ function ScopedComposerOnDemand(props: ComposerProps) {
     return () => {
       live = false;
     };
-  }, [Loaded, attempt]);
+  }, [Loaded, wanted, attempt]);
   if (Loaded) return <Loaded {...props} handOver={handOver.current} />;
-  return <ComposerStandIn handOver={handOver.current} onPress={() => setAttempt((count) => count + 1)} />;
+  return (
+    <ComposerStandIn
+      handOver={handOver.current}
+      onReach={() => setWanted(true)}
+      onPress={() => setAttempt((count) => count + 1)}
+    />
+  );
 }
 
 export function Composer(props: ComposerProps) {

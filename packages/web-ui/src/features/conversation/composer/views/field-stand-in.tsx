@@ -18,6 +18,8 @@ export function FieldStandIn(props: {
   placeholder?: string | undefined;
   /** A press on the field: a failed load is tried again. */
   onPress(): void;
+  /** The field took the focus (the hand-over knows it by then). */
+  onFocused?(): void;
 }) {
   const { handOver } = props;
   // Mounted in the commit that removed the stand-in before it: the focus comes along, with the
@@ -49,6 +51,7 @@ export function FieldStandIn(props: {
           ref={takeOver}
           onFocus={() => {
             handOver.focused = true;
+            props.onFocused?.();
           }}
           {...(props.placeholder ? { placeholder: props.placeholder } : {})}
           onInput={(event) => {
