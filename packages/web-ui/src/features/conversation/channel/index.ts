@@ -8,4 +8,5 @@ export {
   buildChannelTabs,
   useChannelTabsOverride,
 } from "./model/channel-tabs-override";
-export { chatAppsQueries, useDmChatApps } from "./model/chat-apps";
+export { type ChatSideSurface, chatAppsQueries, useDmChatApps, useRouteChatApps } from "./model/chat-apps";
+export { useChannelContentReady, useMarkChannelContentPainted } from "./model/content-painted";

@@ -1,5 +1,6 @@
 import type { ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { useSyncExternalStore } from "react";
+import type { ChatSideSurface } from "../../channel";
 import {
   type ChannelPaneState,
   type ChannelPaneStore,
@@ -17,7 +18,13 @@ export function offersSpaces(channel: ProjectDetailChannel | null): boolean {
 export function useChannelSidePanelItems(
   channelKey: string,
   slot: { id: string; title: string } | null,
-  context: { channel: ProjectDetailChannel | null; panes: ChannelPaneStore },
+  context: {
+    channel: ProjectDetailChannel | null;
+    panes: ChannelPaneStore;
+    /** The side-zone surfaces of the chat's apps, with the origin their icons are served from. */
+    surfaces: readonly ChatSideSurface[];
+    apiOrigin: string;
+  },
 ): { items: PanePickerItem[]; paneState: ChannelPaneState } {
   const { panes } = context;
   const paneState = useSyncExternalStore(
@@ -34,9 +41,8 @@ export function useChannelSidePanelItems(
     agentTranscript: false,
     agentRoutines: false,
     slot,
-    // The page has no Mini App runtime to host a side surface in, so none is offered.
-    surfaces: [],
-    apiOrigin: "",
+    surfaces: context.surfaces,
+    apiOrigin: context.apiOrigin,
   });
   return { items, paneState };
 }

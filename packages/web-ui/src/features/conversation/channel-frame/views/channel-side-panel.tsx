@@ -1,11 +1,12 @@
 import type { ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { MessagesSquareIcon } from "lucide-react";
-import { lazy, Suspense, useCallback, useMemo, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../../components";
-import type { ApiFetch } from "../../../../lib/api";
+import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import { useChannelContentReady, useRouteChatApps } from "../../channel";
 import {
   conversationPlaceLabel,
   type PaneLinkNavigate,
@@ -30,7 +31,7 @@ import { useMachinePreview } from "./machine-preview";
 import type { PanePerson } from "./members";
 import { type MeetingViewLoader, SidePreviewPanel } from "./previews";
 import type { TabTelemetry } from "./section-tabs";
-import { chatIdOfChannel } from "../../chat-identity";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 
 // The channel's side panel: the pane pickers, the way back to the Overview, and the pane shown.
 // The Overview is what a channel opens on; the other panes load the first time they show.
@@ -67,7 +68,22 @@ export type ChannelSidePanelProps = {
   navigateMessageLink?: PaneLinkNavigate;
   /** Whether the viewer manages the project (and so its agents' looks). */
   manages: boolean;
+  /** The frame hosts the channel's chat: the Overview waits for its first rows to paint. */
+  hostsChat?: boolean;
 };
+
+/** A side surface of one of the chat's apps, named in the pane the picker opens. */
+function SurfacePane({ label }: { label: string }) {
+  return (
+    <div
+      className="flex flex-col items-center justify-center gap-2 p-6 text-center"
+      data-side-surface-pane=""
+    >
+      <h2 className="m-0 font-semibold text-base">{label}</h2>
+      <p className="m-0 text-muted-foreground text-sm">This app can't open in this version of Pelu yet.</p>
+    </div>
+  );
+}
 
 export function ChannelSidePanel(props: ChannelSidePanelProps) {
   const { projectId, channelKey, channel, workspaceId, panes, queries, apiFetch, record } = props;
@@ -89,22 +105,39 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
   const slot = useChannelPreviewSlot(channelKey, opener);
   const machine = useMachinePreview(channelKey, opener, { queries, previewOrigin: props.previewOrigin });
   const slotFilled = machine.portal !== null || slot.preview !== null;
+  const apps = useRouteChatApps(apiFetch, backingId);
   const { items: pickers, paneState } = useChannelSidePanelItems(
     channelKey,
     slotFilled ? { id: "slot", title: machine.portal ? "Preview" : "Side preview" } : null,
-    { channel, panes },
+    { channel, panes, surfaces: apps.surfaces, apiOrigin: pageApi().origin },
+  );
+  // A surface whose app went away (removed, disabled) leaves the pane store with it.
+  const liveSurfaces = apps.surfaces.map((surface) => surface.key).join("\n");
+  useEffect(() => {
+    if (apps.ready) panes.retireSurfaces(channelKey, liveSurfaces === "" ? [] : liveSurfaces.split("\n"));
+  }, [apps.ready, panes, channelKey, liveSurfaces]);
+  // The Overview's reads wait for the chat's first rows, so the chat paints first.
+  const overviewReady = useChannelContentReady(
+    channel ? chatKeyOfChannel(channel) : channelKey,
+    props.hostsChat ?? false,
   );
   const activeKind = paneState.active.kind;
+  const surfaceItem =
+    activeKind === "surface"
+      ? (pickers.find((item) => item.kind === "surface" && item.key === paneState.active.key) ?? null)
+      : null;
   const showing =
-    activeKind === "slot" && slotFilled
-      ? "slot"
-      : activeKind === "spaces" && pickers.some((item) => item.kind === "spaces")
-        ? "spaces"
-        : activeKind === "conversation"
-          ? "conversation"
-          : "overview";
+    surfaceItem !== null
+      ? "surface"
+      : activeKind === "slot" && slotFilled
+        ? "slot"
+        : activeKind === "spaces" && pickers.some((item) => item.kind === "spaces")
+          ? "spaces"
+          : activeKind === "conversation"
+            ? "conversation"
+            : "overview";
 
-  const shownItem = pickers.find((item) => item.kind === showing) ?? null;
+  const shownItem = surfaceItem ?? pickers.find((item) => item.kind === showing) ?? null;
   // A person's card opened from the Overview's members, in the Overview's place.
   const view = paneState.active.view as { kind?: unknown; person?: PanePerson } | undefined;
   const person = showing === "overview" && view?.kind === "person" && view.person ? view.person : null;
@@ -128,7 +161,7 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
         aria-label="Panes"
       >
         {pickers.map((picker) => {
-          const pressed = showing === picker.kind;
+          const pressed = picker.kind === "surface" ? picker === surfaceItem : showing === picker.kind;
           return (
             <button
               key={picker.id}
@@ -138,9 +171,12 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
               title={picker.label}
               className="flex items-center rounded-md px-2 py-1 text-sm aria-pressed:bg-muted"
               onClick={() =>
-                panes.setActivePane(channelKey, {
-                  kind: picker.kind === "overview" ? "members" : picker.kind,
-                })
+                panes.setActivePane(
+                  channelKey,
+                  picker.kind === "surface"
+                    ? { kind: "surface", key: picker.key }
+                    : { kind: picker.kind === "overview" ? "members" : picker.kind },
+                )
               }
             >
               <PanePickerIcon item={picker} />
@@ -166,7 +202,9 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
         </BackToOverviewBar>
       ) : null}
       <div className="min-h-0 flex-1 overflow-auto">
-        {showing === "slot" && machine.portal ? (
+        {surfaceItem ? (
+          <SurfacePane label={surfaceItem.label} />
+        ) : showing === "slot" && machine.portal ? (
           machine.portal
         ) : showing === "slot" && slot.preview ? (
           <SidePreviewPanel preview={slot.preview} onClose={slot.close} meetingView={props.meetingView} />
@@ -195,7 +233,7 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
           />
         ) : person ? (
           <PersonPane person={person} channelKey={channelKey} onLeave={toOverview} />
-        ) : (
+        ) : !overviewReady ? null : (
           <Suspense fallback={null}>
             <ChannelOverview
               {...{ projectId, channelKey, workspaceId, channelId: backingId, queries }}

@@ -86,11 +86,15 @@ export function routeChatApps(
   projectId: string,
   chatKey: string,
   detail: ProjectDetail | null | undefined,
+  channelId?: string,
 ): ChatApps {
   if (detail === undefined) return { ...PENDING_CHAT_APPS, projectId };
   if (detail === null) return { ...EMPTY_CHAT_APPS, projectId };
-  // The route names the channel by its page's slug; only a channel with a chat behind it has apps.
-  const channel = detail.channels.find((item) => item.slug === chatKey);
+  // The route names the channel by its page's slug, or the screen by the id of the chat it opened
+  // on (a service may key a channel's detail by that id); only a channel with a chat has apps.
+  const channel = detail.channels.find(
+    (item) => item.slug === chatKey || (Boolean(channelId) && item.backing?.channelId === channelId),
+  );
   return withMounts(
     {
       ready: true,
@@ -171,8 +175,11 @@ export function useDmChatApps(
   );
 }
 
-/** The apps of the chat of the current route: a project channel's, else a direct message's. */
-export function useRouteChatApps(apiFetch: ApiFetch = pageFetch): ChatApps {
+/**
+ * The apps of the chat of the current route: a project channel's, else a direct message's. The
+ * screen may name the chat it opened on by its id as well.
+ */
+export function useRouteChatApps(apiFetch: ApiFetch = pageFetch, channelId?: string): ChatApps {
   const { projectId, channelKey } = useParams();
   const project = projectId && channelKey ? projectId : null;
   const detail = useQuery({
@@ -181,5 +188,5 @@ export function useRouteChatApps(apiFetch: ApiFetch = pageFetch): ChatApps {
   });
   const dm = useDmChatApps(project === null ? channelKey : null, apiFetch);
   if (project === null || !channelKey) return dm;
-  return routeChatApps(project, channelKey, detail.isPending ? undefined : (detail.data ?? null));
+  return routeChatApps(project, channelKey, detail.isPending ? undefined : (detail.data ?? null), channelId);
 }
