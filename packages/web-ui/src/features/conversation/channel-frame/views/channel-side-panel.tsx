@@ -1,12 +1,12 @@
 import type { ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { MessagesSquareIcon } from "lucide-react";
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from "react";
+import { lazy, Suspense, useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import type { ApiFetch } from "../../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
-import { useChannelContentReady, useRouteChatApps } from "../../channel";
+import { useChannelContentReady } from "../../channel";
 import {
   conversationPlaceLabel,
   type PaneLinkNavigate,
@@ -23,10 +23,11 @@ import { directoryChannelPath } from "../../../workspace/sidebar";
 import { type ChannelTask, type ChannelTaskLists, dismissTaskFailures } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
 import { useChannelPreviewSlot } from "../model/preview-requests";
-import { useChannelSidePanelItems } from "../model/side-panel-items";
+import { shownPane, useChannelSidePanelItems } from "../model/side-panel-items";
 import type { OverviewTab } from "./channel-overview";
-import { BackToOverviewBar, CollapsibleInline, PlaceCrumb } from "./frame-pieces";
+import { BackToOverviewBar, PlaceCrumb } from "./frame-pieces";
 import { lazyPane } from "./lazy-pane";
+import { PanePickerBar } from "./pane-picker-bar";
 import { useMachinePreview } from "./machine-preview";
 import type { PanePerson } from "./members";
 import { type MeetingViewLoader, SidePreviewPanel } from "./previews";
@@ -40,6 +41,7 @@ import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 const ChannelOverview = lazy(async () => ({ default: (await import("./channel-overview")).ChannelOverview }));
 const SpacesPane = lazyPane(async () => (await import("./spaces-pane")).SpacesPane);
 const PersonPane = lazyPane(async () => (await import("./members")).PersonPane);
+const AppSurfaces = lazyPane(async () => (await import("./app-surfaces")).AppSurfaces);
 
 /** The crumb of a side conversation: the chat it shows. */
 function ConversationCrumb({ chatKey }: { chatKey: string | null }) {
@@ -69,21 +71,8 @@ export type ChannelSidePanelProps = {
   /** Whether the viewer manages the project (and so its agents' looks). */
   manages: boolean;
   /** The frame hosts the channel's chat: the Overview waits for its first rows to paint. */
-  hostsChat?: boolean;
+  hostsChat: boolean;
 };
-
-/** A side surface of one of the chat's apps, named in the pane the picker opens. */
-function SurfacePane({ label }: { label: string }) {
-  return (
-    <div
-      className="flex flex-col items-center justify-center gap-2 p-6 text-center"
-      data-side-surface-pane=""
-    >
-      <h2 className="m-0 font-semibold text-base">{label}</h2>
-      <p className="m-0 text-muted-foreground text-sm">This app can't open in this version of Pelu yet.</p>
-    </div>
-  );
-}
 
 export function ChannelSidePanel(props: ChannelSidePanelProps) {
   const { projectId, channelKey, channel, workspaceId, panes, queries, apiFetch, record } = props;
@@ -105,38 +94,22 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
   const slot = useChannelPreviewSlot(channelKey, opener);
   const machine = useMachinePreview(channelKey, opener, { queries, previewOrigin: props.previewOrigin });
   const slotFilled = machine.portal !== null || slot.preview !== null;
-  const apps = useRouteChatApps(apiFetch, backingId);
-  const { items: pickers, paneState } = useChannelSidePanelItems(
+  const {
+    items: pickers,
+    paneState,
+    surface: surfaceItem,
+    setSurfaces,
+  } = useChannelSidePanelItems(
     channelKey,
     slotFilled ? { id: "slot", title: machine.portal ? "Preview" : "Side preview" } : null,
-    { channel, panes, surfaces: apps.surfaces, apiOrigin: pageApi().origin },
+    { channel, panes },
   );
-  // A surface whose app went away (removed, disabled) leaves the pane store with it.
-  const liveSurfaces = apps.surfaces.map((surface) => surface.key).join("\n");
-  useEffect(() => {
-    if (apps.ready) panes.retireSurfaces(channelKey, liveSurfaces === "" ? [] : liveSurfaces.split("\n"));
-  }, [apps.ready, panes, channelKey, liveSurfaces]);
   // The Overview's reads wait for the chat's first rows, so the chat paints first.
   const overviewReady = useChannelContentReady(
     channel ? chatKeyOfChannel(channel) : channelKey,
-    props.hostsChat ?? false,
+    props.hostsChat,
   );
-  const activeKind = paneState.active.kind;
-  const surfaceItem =
-    activeKind === "surface"
-      ? (pickers.find((item) => item.kind === "surface" && item.key === paneState.active.key) ?? null)
-      : null;
-  const showing =
-    surfaceItem !== null
-      ? "surface"
-      : activeKind === "slot" && slotFilled
-        ? "slot"
-        : activeKind === "spaces" && pickers.some((item) => item.kind === "spaces")
-          ? "spaces"
-          : activeKind === "conversation"
-            ? "conversation"
-            : "overview";
-
+  const showing = shownPane(paneState.active.kind, pickers, surfaceItem, slotFilled);
   const shownItem = surfaceItem ?? pickers.find((item) => item.kind === showing) ?? null;
   // A person's card opened from the Overview's members, in the Overview's place.
   const view = paneState.active.view as { kind?: unknown; person?: PanePerson } | undefined;
@@ -155,38 +128,11 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
 
   return (
     <SidePanelShell label="Channel side panel" open={open} onOpenChange={setOpen}>
-      <div
-        className="flex h-10 items-center gap-1 border-border border-b px-2"
-        role="toolbar"
-        aria-label="Panes"
-      >
-        {pickers.map((picker) => {
-          const pressed = picker.kind === "surface" ? picker === surfaceItem : showing === picker.kind;
-          return (
-            <button
-              key={picker.id}
-              type="button"
-              aria-label={picker.label}
-              aria-pressed={pressed}
-              title={picker.label}
-              className="flex items-center rounded-md px-2 py-1 text-sm aria-pressed:bg-muted"
-              onClick={() =>
-                panes.setActivePane(
-                  channelKey,
-                  picker.kind === "surface"
-                    ? { kind: "surface", key: picker.key }
-                    : { kind: picker.kind === "overview" ? "members" : picker.kind },
-                )
-              }
-            >
-              <PanePickerIcon item={picker} />
-              <CollapsibleInline open={pressed}>
-                <span className="whitespace-nowrap pl-1.5">{picker.label}</span>
-              </CollapsibleInline>
-            </button>
-          );
-        })}
-      </div>
+      <PanePickerBar
+        pickers={pickers}
+        isPressed={(picker) => (picker.kind === "surface" ? picker === surfaceItem : showing === picker.kind)}
+        onPick={(pane) => panes.setActivePane(channelKey, pane)}
+      />
       {showing !== "overview" ? (
         <BackToOverviewBar onBack={toOverview}>
           <span aria-hidden="true" className="text-muted-foreground">
@@ -202,9 +148,16 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
         </BackToOverviewBar>
       ) : null}
       <div className="min-h-0 flex-1 overflow-auto">
-        {surfaceItem ? (
-          <SurfacePane label={surfaceItem.label} />
-        ) : showing === "slot" && machine.portal ? (
+        {/* A surface is picked only once the surfaces, read after the chat's rows, are there. */}
+        {overviewReady ? (
+          <AppSurfaces
+            {...{ channelKey, panes, apiFetch }}
+            channelId={backingId}
+            onSurfaces={setSurfaces}
+            shown={surfaceItem?.label ?? null}
+          />
+        ) : null}
+        {surfaceItem ? null : showing === "slot" && machine.portal ? (
           machine.portal
         ) : showing === "slot" && slot.preview ? (
           <SidePreviewPanel preview={slot.preview} onClose={slot.close} meetingView={props.meetingView} />
