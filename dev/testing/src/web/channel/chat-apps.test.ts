@@ -110,6 +110,15 @@ describe("a project channel's apps", () => {
     const apps = routeChatApps(team.projectId, "nope", await reads(alice).detail(team.projectId));
     expect(apps).toMatchObject({ ready: true, channel: null, mounts: [], surfaces: [] });
   });
+
+  it("find the channel by the id of the chat the screen opened on when the route names it by its page", async () => {
+    // The page's address says "general"; this service keys the detail's channels by their ids.
+    const detail = await reads(alice).detail(team.projectId);
+    const apps = routeChatApps(team.projectId, "general", detail, team.generalId);
+    expect(apps.channel?.scope.channelId).toBe(team.generalId);
+    expect(apps.surfaces.map((surface) => surface.surface.label)).toEqual([null, "Board notes"]);
+    expect(routeChatApps(team.projectId, "general", detail, "").channel).toBeNull();
+  });
 });
 
 describe("a direct message's apps", () => {

@@ -8,4 +8,6 @@ export {
   buildChannelTabs,
   useChannelTabsOverride,
 } from "./model/channel-tabs-override";
-export { chatAppsQueries, useDmChatApps } from "./model/chat-apps";
+export { type ChatSideSurface, chatAppsQueries, useDmChatApps } from "./model/chat-apps";
+export { useRouteChatApps } from "./model/route-chat-apps";
+export { useChannelContentReady, useMarkChannelContentPainted } from "./model/content-painted";

@@ -1,5 +1,6 @@
 export {
   type ChannelPane,
+  type ChannelPaneKind,
   type ChannelPaneState,
   type ChannelPaneStore,
   channelPaneStore,

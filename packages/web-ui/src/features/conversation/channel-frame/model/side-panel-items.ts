@@ -1,30 +1,59 @@
 import type { ProjectDetailChannel } from "@pelu/contracts/channel-apps";
-import { useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
+import { pageApi } from "../../../../lib/api";
+import type { ChatSideSurface } from "../../channel";
 import {
+  type ChannelPaneKind,
   type ChannelPaneState,
   type ChannelPaneStore,
   type PanePickerItem,
   panePickerItems,
 } from "../../../workspace/side-panel";
 
-// The entries of a project channel's pane picker and the chat's pane state they are shown against.
+// The entries of a project channel's pane picker, the side surfaces of the chat's apps among
+// them, and the chat's pane state they are shown against.
 
 /** Sub-channels start only from a plain channel that is not a Space itself. */
 export function offersSpaces(channel: ProjectDetailChannel | null): boolean {
   return channel !== null && channel.kind === "channel" && channel.space === undefined;
 }
 
+type SurfaceItem = Extract<PanePickerItem, { kind: "surface" }>;
+
+/** The pane the panel shows: the active one while the picker still offers it, else the Overview. */
+export function shownPane(
+  active: ChannelPaneKind,
+  pickers: readonly PanePickerItem[],
+  surface: SurfaceItem | null,
+  slotFilled: boolean,
+): "surface" | "slot" | "spaces" | "conversation" | "overview" {
+  if (surface) return "surface";
+  if (active === "slot" && slotFilled) return "slot";
+  if (active === "spaces" && pickers.some((item) => item.kind === "spaces")) return "spaces";
+  return active === "conversation" ? "conversation" : "overview";
+}
+
 export function useChannelSidePanelItems(
   channelKey: string,
   slot: { id: string; title: string } | null,
-  context: { channel: ProjectDetailChannel | null; panes: ChannelPaneStore },
-): { items: PanePickerItem[]; paneState: ChannelPaneState } {
+  context: {
+    channel: ProjectDetailChannel | null;
+    panes: ChannelPaneStore;
+  },
+): {
+  items: PanePickerItem[];
+  paneState: ChannelPaneState;
+  surface: SurfaceItem | null;
+  /** Takes the side surfaces of the chat's apps once they are read. */
+  setSurfaces(surfaces: readonly ChatSideSurface[]): void;
+} {
   const { panes } = context;
   const paneState = useSyncExternalStore(
     panes.subscribe,
     () => panes.paneStateOf(channelKey),
     () => panes.paneStateOf(channelKey),
   );
+  const [surfaces, setSurfaces] = useState<readonly ChatSideSurface[]>([]);
   const items = panePickerItems({
     isDm: false,
     personal: false,
@@ -34,9 +63,14 @@ export function useChannelSidePanelItems(
     agentTranscript: false,
     agentRoutines: false,
     slot,
-    // The page has no Mini App runtime to host a side surface in, so none is offered.
-    surfaces: [],
-    apiOrigin: "",
+    surfaces,
+    apiOrigin: pageApi().origin,
   });
-  return { items, paneState };
+  const { active } = paneState;
+  const surface =
+    active.kind === "surface"
+      ? (items.find((item): item is SurfaceItem => item.kind === "surface" && item.key === active.key) ??
+        null)
+      : null;
+  return { items, paneState, surface, setSurfaces };
 }

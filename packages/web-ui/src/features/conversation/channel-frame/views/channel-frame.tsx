@@ -59,6 +59,8 @@ export type ChannelFrameProps = {
   panes?: ChannelPaneStore;
   /** Opens links of the side conversation pane, message links through the page's navigator. */
   navigateMessageLink?: PaneLinkNavigate;
+  /** The body is the channel's chat, whose first rows paint before the side panel's Overview. */
+  hostsChat?: boolean;
 };
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
@@ -92,6 +94,7 @@ export function ChannelFrame({
   now = pageNow,
   panes = channelPaneStore(),
   navigateMessageLink,
+  hostsChat = false,
 }: ChannelFrameProps) {
   const queries = useMemo(() => frameQueries(apiFetch), [apiFetch]);
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
@@ -192,6 +195,7 @@ export function ChannelFrame({
               {...{ projectId, channelKey, channel, workspaceId, panes, tasks, tasksRead }}
               {...{ queries, apiFetch, record, now, previewOrigin, meetingView, navigateMessageLink }}
               manages={mayRestore}
+              hostsChat={hostsChat}
             />
           </div>
         </ArchivedChannelProvider>

@@ -6,6 +6,7 @@ import { useNavigate } from "react-router";
 import { appToast } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
+import { useChannelContentReady } from "../../channel";
 import {
   conversationPlaceLabel,
   type PaneLinkNavigate,
@@ -22,15 +23,16 @@ import { directoryChannelPath } from "../../../workspace/sidebar";
 import { type ChannelTask, type ChannelTaskLists, dismissTaskFailures } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
 import { useChannelPreviewSlot } from "../model/preview-requests";
-import { useChannelSidePanelItems } from "../model/side-panel-items";
+import { shownPane, useChannelSidePanelItems } from "../model/side-panel-items";
 import type { OverviewTab } from "./channel-overview";
-import { BackToOverviewBar, CollapsibleInline, PlaceCrumb } from "./frame-pieces";
+import { BackToOverviewBar, PlaceCrumb } from "./frame-pieces";
 import { lazyPane } from "./lazy-pane";
+import { PanePickerBar } from "./pane-picker-bar";
 import { useMachinePreview } from "./machine-preview";
 import type { PanePerson } from "./members";
 import { type MeetingViewLoader, SidePreviewPanel } from "./previews";
 import type { TabTelemetry } from "./section-tabs";
-import { chatIdOfChannel } from "../../chat-identity";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 
 // The channel's side panel: the pane pickers, the way back to the Overview, and the pane shown.
 // The Overview is what a channel opens on; the other panes load the first time they show.
@@ -39,6 +41,7 @@ import { chatIdOfChannel } from "../../chat-identity";
 const ChannelOverview = lazy(async () => ({ default: (await import("./channel-overview")).ChannelOverview }));
 const SpacesPane = lazyPane(async () => (await import("./spaces-pane")).SpacesPane);
 const PersonPane = lazyPane(async () => (await import("./members")).PersonPane);
+const AppSurfaces = lazyPane(async () => (await import("./app-surfaces")).AppSurfaces);
 
 /** The crumb of a side conversation: the chat it shows. */
 function ConversationCrumb({ chatKey }: { chatKey: string | null }) {
@@ -67,6 +70,8 @@ export type ChannelSidePanelProps = {
   navigateMessageLink?: PaneLinkNavigate;
   /** Whether the viewer manages the project (and so its agents' looks). */
   manages: boolean;
+  /** The frame hosts the channel's chat: the Overview waits for its first rows to paint. */
+  hostsChat: boolean;
 };
 
 export function ChannelSidePanel(props: ChannelSidePanelProps) {
@@ -89,22 +94,23 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
   const slot = useChannelPreviewSlot(channelKey, opener);
   const machine = useMachinePreview(channelKey, opener, { queries, previewOrigin: props.previewOrigin });
   const slotFilled = machine.portal !== null || slot.preview !== null;
-  const { items: pickers, paneState } = useChannelSidePanelItems(
+  const {
+    items: pickers,
+    paneState,
+    surface: surfaceItem,
+    setSurfaces,
+  } = useChannelSidePanelItems(
     channelKey,
     slotFilled ? { id: "slot", title: machine.portal ? "Preview" : "Side preview" } : null,
     { channel, panes },
   );
-  const activeKind = paneState.active.kind;
-  const showing =
-    activeKind === "slot" && slotFilled
-      ? "slot"
-      : activeKind === "spaces" && pickers.some((item) => item.kind === "spaces")
-        ? "spaces"
-        : activeKind === "conversation"
-          ? "conversation"
-          : "overview";
-
-  const shownItem = pickers.find((item) => item.kind === showing) ?? null;
+  // The Overview's reads wait for the chat's first rows, so the chat paints first.
+  const overviewReady = useChannelContentReady(
+    channel ? chatKeyOfChannel(channel) : channelKey,
+    props.hostsChat,
+  );
+  const showing = shownPane(paneState.active.kind, pickers, surfaceItem, slotFilled);
+  const shownItem = surfaceItem ?? pickers.find((item) => item.kind === showing) ?? null;
   // A person's card opened from the Overview's members, in the Overview's place.
   const view = paneState.active.view as { kind?: unknown; person?: PanePerson } | undefined;
   const person = showing === "overview" && view?.kind === "person" && view.person ? view.person : null;
@@ -122,35 +128,11 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
 
   return (
     <SidePanelShell label="Channel side panel" open={open} onOpenChange={setOpen}>
-      <div
-        className="flex h-10 items-center gap-1 border-border border-b px-2"
-        role="toolbar"
-        aria-label="Panes"
-      >
-        {pickers.map((picker) => {
-          const pressed = showing === picker.kind;
-          return (
-            <button
-              key={picker.id}
-              type="button"
-              aria-label={picker.label}
-              aria-pressed={pressed}
-              title={picker.label}
-              className="flex items-center rounded-md px-2 py-1 text-sm aria-pressed:bg-muted"
-              onClick={() =>
-                panes.setActivePane(channelKey, {
-                  kind: picker.kind === "overview" ? "members" : picker.kind,
-                })
-              }
-            >
-              <PanePickerIcon item={picker} />
-              <CollapsibleInline open={pressed}>
-                <span className="whitespace-nowrap pl-1.5">{picker.label}</span>
-              </CollapsibleInline>
-            </button>
-          );
-        })}
-      </div>
+      <PanePickerBar
+        pickers={pickers}
+        isPressed={(picker) => (picker.kind === "surface" ? picker === surfaceItem : showing === picker.kind)}
+        onPick={(pane) => panes.setActivePane(channelKey, pane)}
+      />
       {showing !== "overview" ? (
         <BackToOverviewBar onBack={toOverview}>
           <span aria-hidden="true" className="text-muted-foreground">
@@ -166,7 +148,16 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
         </BackToOverviewBar>
       ) : null}
       <div className="min-h-0 flex-1 overflow-auto">
-        {showing === "slot" && machine.portal ? (
+        {/* A surface is picked only once the surfaces, read after the chat's rows, are there. */}
+        {overviewReady ? (
+          <AppSurfaces
+            {...{ channelKey, panes, apiFetch }}
+            channelId={backingId}
+            onSurfaces={setSurfaces}
+            shown={surfaceItem?.label ?? null}
+          />
+        ) : null}
+        {surfaceItem ? null : showing === "slot" && machine.portal ? (
           machine.portal
         ) : showing === "slot" && slot.preview ? (
           <SidePreviewPanel preview={slot.preview} onClose={slot.close} meetingView={props.meetingView} />
@@ -195,7 +186,7 @@ export function ChannelSidePanel(props: ChannelSidePanelProps) {
           />
         ) : person ? (
           <PersonPane person={person} channelKey={channelKey} onLeave={toOverview} />
-        ) : (
+        ) : !overviewReady ? null : (
           <Suspense fallback={null}>
             <ChannelOverview
               {...{ projectId, channelKey, workspaceId, channelId: backingId, queries }}

@@ -9,7 +9,7 @@ import type { ManualClock } from "../../../../lib/clock/testing/manual-clock";
 import { installPageClock } from "../../../../lib/clock/testing/page-clock";
 import { ChannelKeyProvider, useChannelKeyContext } from "./channel-key";
 import { buildChannelTabs } from "./channel-tabs-override";
-import { useRouteChatApps } from "./chat-apps";
+import { useRouteChatApps } from "./route-chat-apps";
 import {
   CONTENT_PAINT_WAIT_MS,
   createContentPaintedRegistry,

@@ -3,13 +3,10 @@ import {
   CHANNEL_APP_ROUTES,
   type ChannelRecord,
   chatScopeSchema,
-  type ProjectDetail,
 } from "@pelu/contracts/channel-apps";
 import { safeParseUnknown } from "@pelu/contracts";
 import { useQuery } from "@tanstack/react-query";
-import { useParams } from "react-router";
 import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
-import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 
 // The apps of the chat on screen: which app mounts it has, their side-panel surfaces and mount
 // keys, and the chat record an app surface needs. A project channel reads its project's detail; a
@@ -47,7 +44,7 @@ export const EMPTY_CHAT_APPS: ChatApps = {
   surfaces: [],
   keys: [],
 };
-const PENDING_CHAT_APPS: ChatApps = { ...EMPTY_CHAT_APPS, ready: false };
+export const PENDING_CHAT_APPS: ChatApps = { ...EMPTY_CHAT_APPS, ready: false };
 
 /** A mount's key: its instance, or its app for a mount without one. */
 export function mountKey(mount: AppMount): string {
@@ -71,40 +68,11 @@ export function sideSurfaces(mounts: readonly AppMount[]): ChatSideSurface[] {
   return surfaces;
 }
 
-function withMounts(
+export function withMounts(
   base: Omit<ChatApps, "mounts" | "surfaces" | "keys">,
   mounts: readonly AppMount[],
 ): ChatApps {
   return { ...base, mounts, surfaces: sideSurfaces(mounts), keys: mounts.map(mountKey) };
-}
-
-/**
- * A project channel's apps, from its project's detail: undefined while it is being read, null
- * when the read failed (answered, with nothing in it).
- */
-export function routeChatApps(
-  projectId: string,
-  chatKey: string,
-  detail: ProjectDetail | null | undefined,
-): ChatApps {
-  if (detail === undefined) return { ...PENDING_CHAT_APPS, projectId };
-  if (detail === null) return { ...EMPTY_CHAT_APPS, projectId };
-  // The route names the channel by its page's slug; only a channel with a chat behind it has apps.
-  const channel = detail.channels.find((item) => item.slug === chatKey);
-  return withMounts(
-    {
-      ready: true,
-      projectId,
-      channel: channel?.backing
-        ? {
-            channelKey: chatKeyOfChannel(channel),
-            displayName: channel.displayName,
-            scope: { orgId: detail.organizationId, projectId, channelId: chatIdOfChannel(channel) },
-          }
-        : null,
-    },
-    channel?.mounts ?? [],
-  );
 }
 
 /** The scope of a record that counts as a direct message with apps: a project and a channel. */
@@ -148,7 +116,7 @@ export function chatAppsQueries(apiFetch: ApiFetch) {
   };
 }
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+export const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** The apps of a direct message's chat; the empty result without a key or for any other chat. */
 export function useDmChatApps(
@@ -169,17 +137,4 @@ export function useDmChatApps(
     { pending: record.isPending, value: record.data },
     { pending: scope !== null && mounts.isPending, value: mounts.data?.mounts },
   );
-}
-
-/** The apps of the chat of the current route: a project channel's, else a direct message's. */
-export function useRouteChatApps(apiFetch: ApiFetch = pageFetch): ChatApps {
-  const { projectId, channelKey } = useParams();
-  const project = projectId && channelKey ? projectId : null;
-  const detail = useQuery({
-    ...chatAppsQueries(apiFetch).projectDetail(project ?? ""),
-    enabled: project !== null,
-  });
-  const dm = useDmChatApps(project === null ? channelKey : null, apiFetch);
-  if (project === null || !channelKey) return dm;
-  return routeChatApps(project, channelKey, detail.isPending ? undefined : (detail.data ?? null));
 }

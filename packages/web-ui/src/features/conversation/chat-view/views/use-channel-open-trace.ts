@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { recordTelemetry } from "../../../../lib/telemetry";
+import { useMarkChannelContentPainted } from "../../channel";
 import {
   classifyFailure,
   createChannelOpenTrace,
@@ -35,6 +36,8 @@ export function useChannelOpenTrace(options: {
   useEffect(() => {
     if (painted) channelOpenTrace.notePainted(channelKey);
   }, [channelKey, painted]);
+  // What waits on the chat (the side panel's Overview) shows once its rows are there.
+  useMarkChannelContentPainted(channelKey, painted);
   const openedAt = useRef({ channelKey, at: performance.now() });
   if (openedAt.current.channelKey !== channelKey) openedAt.current = { channelKey, at: performance.now() };
   useEffect(() => {

@@ -52,6 +52,7 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
         channelKey={channel.slug}
         channelId={place.channelId}
         navigateMessageLink={links.navigate}
+        hostsChat={!content}
         restoreChannel={() =>
           void updateChannel({ channelKey: place.channelId, status: "active" }, RESTORE_FAILED)
         }
