@@ -85,7 +85,8 @@ export const SESSION_VIEWING_ROUTES = {
   }),
 };
 export { type MessageSource, TRANSCRIPT_READ_ROUTES } from "./transcript-reads";
-export { SESSION_CHAT_SOURCES_ROUTE, SESSION_ROUTES, type SessionListQuery } from "./session-routes";
+export { SESSION_CHAT_SOURCES_ROUTE } from "./chat-source-routes";
+export { SESSION_ROUTES, type SessionListQuery } from "./session-routes";
 export { SESSION_CONTROL_ROUTES, TRANSCRIPT_DISCOVER_ROUTES } from "./control-routes";
 export { PROJECT_SESSION_ROUTES } from "./project-routes";
 export {

@@ -44,16 +44,6 @@ export const projectParams = z.strictObject({ projectId: z.string().min(1).max(2
 /** Writes that take nothing but their address; a request without a body is the same. */
 export const emptyBody = z.strictObject({}).optional();
 
-/** The messages a session's chat forwarded, read by their event ids (joined by commas). */
-export const SESSION_CHAT_SOURCES_ROUTE = defineRoute({
-  method: "GET",
-  path: "/api/v3/sessions/:sessionId/chat/sources",
-  access: "member",
-  params: sessionParams,
-  query: z.strictObject({ eventIds: z.string().min(1).max(20_000) }),
-  answer: z.object({ sources: z.array(z.record(z.string(), z.unknown())).max(1000) }),
-});
-
 const sessionEndAnswerSchema = z.object({ session: sessionSchema });
 
 export const SESSION_ROUTES = {

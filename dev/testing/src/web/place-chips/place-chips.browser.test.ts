@@ -1,6 +1,6 @@
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { placeRecordsOf, requestLogOf } from "@pelu/dev-service";
+import { placeRecordsOf, requestLogOf, sessionsOf, transcriptsOf } from "@pelu/dev-service";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
@@ -27,6 +27,7 @@ let archived: string;
 let dm: string;
 let othersDm: string;
 let page: Page;
+let forwardedTask: string;
 
 const SESSION_ID = "sess_fix_build";
 const TRAJECTORY_ID = "traj_12";
@@ -105,10 +106,23 @@ beforeAll(async () => {
   });
   const reported = scenario.sendAs(bob, taskChat, "The build is green again").message.seq;
   const unseen = scenario.sendAs(bob, othersDm, "Just for me").message.seq;
+  // A task whose chat forwarded Bob's words to its agent.
+  forwardedTask = sessionsOf(scenario.model).create({
+    projectId: team.projectId,
+    title: "Tidy the docs",
+    ownerUserId: ada.userId,
+    state: "running",
+  }).id;
+  const handed = transcriptsOf(scenario.model).inputs.send(bob.userId, forwardedTask, {
+    clientNonce: "n-forwarded",
+    text: "Start with the README",
+  });
   const bodies = [
     `linked ${project}/channels/${design}?jump=${planned} here`,
     `hidden ${origin}/dm/${othersDm}?jump=${unseen} here`,
     `${project}/sessions/${SESSION_ID}?jump=${reported}`,
+    `${project}/sessions/${forwardedTask}?message=${handed.id}`,
+    `${project}/sessions/${forwardedTask}?message=inp_never_forwarded`,
     `design ${project}/channels/${design} here`,
     `outside ${origin}/projects/${elsewhere.projectId}/channels/${elsewhere.generalId} here`,
     `archived ${project}/channels/${archived} here`,
@@ -320,12 +334,26 @@ describe("place chips in messages", () => {
   });
 
   it("quotes a message of a task's chat shared alone on its line, linking to the task's chat", async () => {
-    const quote = page.locator('figure[data-slot="forwarded-original"]');
+    const quote = page.locator('figure[data-slot="forwarded-original"]', { hasText: "green again" });
     await expect.poll(() => quote.locator("blockquote").textContent()).toBe("The build is green again");
     await expect(quote.locator("figcaption").textContent()).resolves.toBe("Bob in Fix the build");
     await expect(quote.locator("figcaption a").getAttribute("href")).resolves.toBe(
       `/projects/${team.projectId}/sessions/${SESSION_ID}?jump=1`,
     );
+  });
+
+  it("quotes a message a task's chat forwarded to its agent, and leaves no trace of one it never forwarded", async () => {
+    const quote = page.locator('figure[data-slot="forwarded-original"]', { hasText: "README" });
+    await expect.poll(() => quote.locator("blockquote").textContent()).toBe("Start with the README");
+    await expect(quote.locator("figcaption").textContent()).resolves.toBe("Bob in Tidy the docs");
+    await expect(quote.locator("figcaption a").getAttribute("href")).resolves.toBe(
+      `/projects/${team.projectId}/sessions/${forwardedTask}`,
+    );
+    // The link it never forwarded is read too, and draws neither a quote nor a placeholder.
+    const reads = `/api/v3/sessions/${forwardedTask}/chat/sources`;
+    await expect.poll(() => count(reads)).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => page.getByRole("status", { name: "Loading the shared message" }).count()).toBe(0);
+    await expect(page.locator('figure[data-slot="forwarded-original"]').count()).resolves.toBe(2);
   });
 
   it("reads a task's session only once it has scrolled into view", async () => {

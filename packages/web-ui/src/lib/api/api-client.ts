@@ -1,7 +1,5 @@
 import { ME_ROUTE, TELEMETRY_ROUTES } from "@pelu/contracts/api";
-import { SESSION_CHAT_SOURCES_ROUTE } from "@pelu/contracts/sessions";
 import { API_FAMILIES, type ApiFamily, apiFamilyKey } from "./api-families";
-import { ApiError, isApiError } from "../api-answers";
 import type { ApiFetch } from "./api-fetch";
 import { type ApiRouteDefinition, type BoundRouteOf, bindApiRoute, createRouteCall } from "./bind-api-route";
 
@@ -49,27 +47,3 @@ export function createApiClient(apiFetch: ApiFetch) {
   };
 }
 export type ApiClient = ReturnType<typeof createApiClient>;
-
-export type SessionChatSource = Record<string, unknown>;
-
-/** The messages that a session's chat forwarded, by their event ids. */
-export async function fetchSessionChatSources(
-  apiFetch: ApiFetch,
-  sessionId: string,
-  eventIds: readonly string[],
-): Promise<SessionChatSource[]> {
-  try {
-    const answer = await bindRoute(apiFetch, SESSION_CHAT_SOURCES_ROUTE).fetch({
-      param: { sessionId },
-      query: { eventIds: eventIds.join(",") },
-    });
-    return answer.sources;
-  } catch (error) {
-    if (!isApiError(error)) throw error;
-    throw new ApiError({
-      status: error.status,
-      code: "session_chat_source_unavailable",
-      message: `Could not open the forwarded messages (${error.status}).`,
-    });
-  }
-}

@@ -1,3 +1,4 @@
+import { useQuery } from "@tanstack/react-query";
 import { MessageSquareIcon } from "lucide-react";
 import { type ReactNode, useMemo } from "react";
 import { parseMessageLink } from "../../../../lib/links";
@@ -146,6 +147,19 @@ function SharedSessionMessage({ href }: { href: string }) {
   return <SharedMessageQuote lookup={lookup} />;
 }
 
+/** A message a task's chat forwarded, named by its event: quoted as the task's chat holds it. */
+function ForwardedSessionMessage({ sessionId, eventId }: { sessionId: string; eventId: string }) {
+  const services = usePlaceChipServices();
+  const read = useMemo(
+    () => chipQueries(services.apiFetch).sharedSessionMessage(sessionId, eventId, services.viewerId),
+    [services.apiFetch, services.viewerId, sessionId, eventId],
+  );
+  const { data, isPending } = useQuery(read);
+  return (
+    <SharedMessageQuote lookup={isPending ? { state: "pending" } : { state: "done", answer: data ?? null }} />
+  );
+}
+
 /** A link's part on the page: its in-app addresses open through the app's link opener. */
 export function LinkPart(props: LinkPartProps & { plan: LinkPlan }): ReactNode {
   return (
@@ -179,6 +193,8 @@ export function PlannedLinkPart({ plan, ...props }: LinkPartProps & { plan: Link
       return <SettingChip href={href} />;
     case "rsi":
       return <RsiChip href={href} />;
+    case "session-message":
+      return <ForwardedSessionMessage sessionId={plan.sessionId} eventId={plan.eventId} />;
     case "message":
       return props.card && parseMessageLink(href)?.sessionId ? (
         <SharedSessionMessage href={href} />

@@ -51,8 +51,12 @@ export type LinkPlan =
   | { kind: "setting" }
   | { kind: "rsi" }
   | { kind: "message" }
+  | { kind: "session-message"; sessionId: string; eventId: string }
   | { kind: "destination"; target: DestinationTarget }
   | { kind: "app" };
+
+// A task's address that names one message its chat forwarded, by the message's event id.
+const SESSION_MESSAGE = /^\/projects\/[\w-]{1,200}\/sessions\/([\w-]{1,200})\?message=([\w-]{1,200})$/;
 
 /** The link's plan, or null when it shows as a plain link. */
 export function linkPlanOf({ href, text, card, messageChip, artifactsHost }: LinkPartProps): LinkPlan | null {
@@ -72,6 +76,8 @@ export function linkPlanOf({ href, text, card, messageChip, artifactsHost }: Lin
   if (place?.kind === "rsi") return { kind: "rsi" };
   if (place?.kind === "trajectory" || place?.kind === "workspace-app")
     return { kind: "widget", size: "mention" };
+  const forwarded = card && messageChip ? SESSION_MESSAGE.exec(path) : null;
+  if (forwarded) return { kind: "session-message", sessionId: forwarded[1]!, eventId: forwarded[2]! };
   if (messageChip && parseMessageLink(path)) return { kind: "message" };
   const target = parseDestinationTarget(path, pageOrigin());
   if (target) return { kind: "destination", target };

@@ -1,6 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
 import type { ChatMessage } from "../../chat";
-import { ShowMoreClamp } from "../../message-content";
+import { CompactMessageLine, ShowMoreClamp } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
@@ -265,9 +265,19 @@ export function MessageRowView({
   );
 }
 
-/** The row entry callers render: a delivered forward shows as forwarded; the source lookup joins later. */
+/**
+ * The row entry callers render: a system notice is one compact line; a delivered forward shows as
+ * forwarded, and the source lookup joins later.
+ */
 export function MessageRow(props: MessageRowProps) {
   const { message } = props;
+  if (message.systemNotice) {
+    return (
+      <div ref={props.rowRef as Ref<HTMLDivElement> | undefined} style={props.style} className="py-0.5">
+        <CompactMessageLine message={message} />
+      </div>
+    );
+  }
   const forward: ForwardState =
     message.forwardedFromMessageId && !isUnsentMessage(message)
       ? { status: "forwarded" }
