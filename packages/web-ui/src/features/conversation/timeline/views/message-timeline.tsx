@@ -26,7 +26,7 @@ import { buildTimelineItems, dayAbove, type TimelineItem } from "../model/timeli
 import { useTimelineRoot } from "../model/timeline-root";
 import type { DividerInputs } from "../model/unread-divider";
 import { type TimelineServices, TimelineServicesProvider } from "./timeline-services";
-import { RecorderContext, TimelineRow, timelineEntry, timelineScroller } from "./timeline-row";
+import { RecorderContext, TimelineList, TimelineRow, timelineEntry, timelineScroller } from "./timeline-row";
 
 export type MessageTimelineProps = {
   /** The chat window's key: staging, the buffer and row sizes are kept per window. */
@@ -182,6 +182,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
             shift={hold.shift}
             bufferSize={bufferSize}
             data={items}
+            as={TimelineList}
             item={TimelineRow}
             onScroll={onScroll}
             onScrollEnd={() => {
