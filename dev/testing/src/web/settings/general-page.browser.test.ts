@@ -5,7 +5,13 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+import {
+  directoryOf,
+  profileFromAccountMenu,
+  expectAccessible,
+  keepScreenshot,
+  signInPage,
+} from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -29,13 +35,7 @@ const checkedTheme = (page: Page) =>
 
 describe("the General page's Appearance section", () => {
   it("is reached from Profile, turns the page dark at once and keeps it over a reload", async () => {
-    const ada = await scenario.person("Ada Theme");
-    scenario.workspace(ada);
-    const page = await signInPage(browser, scenario.service, ada.email);
-    await directoryOf(page);
-    await page.getByTestId("signed-in-as").click();
-    await page.getByRole("menuitem", { name: "Profile" }).click();
-    await page.waitForURL(/\/settings\/general$/);
+    const { person: ada, page } = await profileFromAccountMenu(browser, scenario, "Ada Theme");
 
     const appearance = page.getByRole("region", { name: "Appearance" });
     const picker = appearance.getByRole("radiogroup", { name: "Theme" });

@@ -6,7 +6,13 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+import {
+  directoryOf,
+  profileFromAccountMenu,
+  expectAccessible,
+  keepScreenshot,
+  signInPage,
+} from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -77,13 +83,7 @@ function mediaRecord(accountId: string, file: SeedFile) {
 
 describe("the Storage page", () => {
   it("is reached from the settings navigation, keeps a chosen rule and removes downloaded files on confirmation", async () => {
-    const ada = await scenario.person("Ada Storage");
-    scenario.workspace(ada);
-    const page = await signInPage(browser, scenario.service, ada.email);
-    await directoryOf(page);
-    await page.getByTestId("signed-in-as").click();
-    await page.getByRole("menuitem", { name: "Profile" }).click();
-    await page.waitForURL(/\/settings\/general$/);
+    const { person: ada, page } = await profileFromAccountMenu(browser, scenario, "Ada Storage");
     const settingsNav = page.getByRole("navigation", { name: "Settings" });
     const historyBefore = await page.evaluate(() => history.length);
     await settingsNav.getByRole("group", { name: "App" }).getByRole("link", { name: "Storage" }).click();

@@ -57,3 +57,23 @@ export async function directoryOf(page: Page): Promise<Locator> {
   await directory.getByRole("link", { name: "general" }).waitFor();
   return directory;
 }
+
+/** A new person with a workspace of their own, signed in and on the General page through the account menu's "Profile". */
+export async function profileFromAccountMenu(
+  browser: Browser,
+  scenario: {
+    person(name: string): Promise<ScenarioPerson>;
+    workspace(person: ScenarioPerson): unknown;
+    service: RunningService;
+  },
+  name: string,
+): Promise<{ person: ScenarioPerson; page: Page }> {
+  const person = await scenario.person(name);
+  scenario.workspace(person);
+  const page = await signInPage(browser, scenario.service, person.email);
+  await directoryOf(page);
+  await page.getByTestId("signed-in-as").click();
+  await page.getByRole("menuitem", { name: "Profile" }).click();
+  await page.waitForURL(/\/settings\/general$/);
+  return { person, page };
+}

@@ -6,7 +6,7 @@ import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import type { Scenario } from "../../scenario";
-import { directoryOf, expectAccessible, signInPage } from "../shell/shell-page";
+import { directoryOf, profileFromAccountMenu, expectAccessible, signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -17,13 +17,7 @@ useScenarioPageSuite((suite) => {
 
 describe("the account menu and the header", () => {
   it("opens the General page from Profile and signs out from it", async () => {
-    const ada = await scenario.person("Ada Profile");
-    scenario.workspace(ada);
-    const page = await signInPage(browser, scenario.service, ada.email);
-    await directoryOf(page);
-    await page.getByTestId("signed-in-as").click();
-    await page.getByRole("menuitem", { name: "Profile" }).click();
-    await page.waitForURL(/\/settings\/general$/);
+    const { person: ada, page } = await profileFromAccountMenu(browser, scenario, "Ada Profile");
     const profile = page.getByRole("region", { name: "Profile" });
     const me = (await (await scenario.api(ada).get("/api/me")).json()) as { data: { displayName: string } };
     await profile.getByText(me.data.displayName, { exact: true }).waitFor();
