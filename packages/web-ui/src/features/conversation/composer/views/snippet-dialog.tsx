@@ -67,7 +67,7 @@ function SnippetForm({
             id={ids.language}
             value={language}
             maxLength={20}
-            placeholder="ts, py, sql…"
+            placeholder="e.g. py"
             spellCheck={false}
             className="font-mono"
             onChange={(event) => setLanguage(event.currentTarget.value)}
