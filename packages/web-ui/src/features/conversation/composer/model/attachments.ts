@@ -524,6 +524,25 @@ function saveSnippetIn(tray: TrayState, snippet: SnippetDraft, editId?: string):
   return true;
 }
 
+/**
+ * Snippets handed to the upload-send outbox keep a device copy of their text file, as files do:
+ * a message put back into the composer brings it back instead of losing the text.
+ */
+function keepSnippetCopies(tray: TrayState, entries: readonly DraftAttachment[]): void {
+  for (const entry of entries) {
+    if (entry.kind !== "snippet" || entry.uploadedFile) continue;
+    const file = snippetFile(entry.snippet);
+    void savePayload(tray.deps, {
+      id: entry.id,
+      kind: "file",
+      name: file.name,
+      mimeType: file.type,
+      blob: file,
+      allowLargeFile: false,
+    }).catch(() => {});
+  }
+}
+
 /** A snippet as the text file it is sent as. */
 export function snippetFile(snippet: SnippetDraft): File {
   const named = { title: snippet.title ?? "", language: snippet.language ?? "", content: snippet.content };
@@ -698,7 +717,9 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     /** Hands entries to the upload-send outbox: it uploads from the device copies, so they stay. */
     handOff(ids: readonly string[]): void {
       if (ids.length === 0) return;
-      for (const entry of takeOut(tray, ids)) {
+      const gone = takeOut(tray, ids);
+      keepSnippetCopies(tray, gone);
+      for (const entry of gone) {
         aborts.get(entry.id)?.abort();
         aborts.delete(entry.id);
       }

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { createComposerPayloadStore } from "../../../../lib/offline-store";
+import { type ComposerPayloadStore, createComposerPayloadStore } from "../../../../lib/offline-store";
 import { consumedAttachmentIds, createAttachmentTray, TOO_MANY_FILES, uploadSendParts } from "./attachments";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
 
@@ -17,7 +17,10 @@ const row = (id: string, name: string, size = 10): UploadedFile => ({
   height: null,
 });
 
-function harness(answer: (name: string, text: string) => UploadResult) {
+function harness(
+  answer: (name: string, text: string) => UploadResult,
+  payloads: ComposerPayloadStore = createComposerPayloadStore({ report: () => {} }),
+) {
   const uploads: { name: string; text: Promise<string>; requestId: string }[] = [];
   const removed: string[] = [];
   const files: FilesClient = {
@@ -34,7 +37,7 @@ function harness(answer: (name: string, text: string) => UploadResult) {
     scopeKey: `scope-${Math.random()}`,
     channelId: "c",
     files,
-    payloads: createComposerPayloadStore({ report: () => {} }),
+    payloads,
     toastError: (title) => toasts.push(title),
     objectUrl: { create: () => "blob:preview", revoke: () => {} },
   });
@@ -113,5 +116,26 @@ describe("a send with snippets", () => {
     expect(refused.tray.entries()).toEqual([
       expect.objectContaining({ kind: "snippet", snippet: code("x") }),
     ]);
+  });
+});
+
+describe("a snippet handed to the upload-send outbox", () => {
+  it("keeps its text on the device, so a message put back brings it back to send again", async () => {
+    // Blobs do not survive this DOM's structured clone, so the store keeps its records as given.
+    const saved: Record<string, unknown>[] = [];
+    const payloads = {
+      writeComposerPayloads: async (write: (store: unknown, chunks: unknown) => unknown) =>
+        write({ put: async (record: Record<string, unknown>) => void saved.push(record) }, {}),
+      readComposerPayloads: async () => saved,
+    } as unknown as ComposerPayloadStore;
+    const h = harness(never, payloads);
+    h.tray.saveSnippet(code("keep me"));
+    const [snippet] = h.tray.entries();
+    h.tray.handOff([snippet!.id]);
+    expect(h.tray.entries()).toEqual([]);
+    await h.tray.restoreSaved();
+    const [back] = h.tray.entries();
+    expect(back).toMatchObject({ id: snippet!.id, kind: "uploading", name: "probe.ts", state: "error" });
+    await expect(back?.kind === "uploading" ? back.file.text() : null).resolves.toBe("keep me");
   });
 });
