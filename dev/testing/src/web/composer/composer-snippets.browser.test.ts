@@ -25,6 +25,29 @@ useConversationSuite((suite) => {
 const timeline = (page: Page) => page.getByRole("log", { name: "Messages" });
 const trayChips = (page: Page) => page.locator("[data-composer-attachments] fieldset");
 
+/** How many attachment copies the composer keeps on the device. */
+function savedCopies(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open("pelu-composer-payloads");
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("payloads")) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction("payloads").objectStore("payloads").count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}
+
 describe("a code snippet from the composer", () => {
   let contextA: BrowserContext;
   let contextB: BrowserContext;
@@ -114,5 +137,12 @@ describe("a code snippet from the composer", () => {
       )
       .all("A helper for you");
     expect(stored).toEqual([{ name: "greet.py", mimeType: "text/plain" }]);
+
+    // The snippet's device copy goes with the delivered message: a reload brings no chip back.
+    await expect.poll(() => savedCopies(a), { timeout: 30_000 }).toBe(0);
+    await a.reload();
+    await composerEditor(a).waitFor();
+    await messageRow(timeline(a), "A helper for you").waitFor();
+    expect(await trayChips(a).count()).toBe(0);
   }, 120_000);
 });
