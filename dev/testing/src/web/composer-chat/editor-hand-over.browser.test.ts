@@ -66,7 +66,7 @@ describe("the composer before its own code arrives", () => {
     await page.keyboard.type("before the tools ");
     await expect.poll(() => asked.length).toBeGreaterThan(0);
     const waiting = page.locator("[data-composer-stand-in]");
-    for (const name of ["Attach files", "Add link", "Add emoji", "Record voice memo", "Send message"]) {
+    for (const name of ["Attach", "Add link", "Add emoji", "Record voice memo", "Send message"]) {
       await expect(waiting.getByRole("button", { name }).isDisabled()).resolves.toBe(true);
     }
     const frame = (await waiting.boundingBox())!;

@@ -65,7 +65,7 @@ describe("the channel page's accessibility scan", () => {
     await expect(field.getAttribute("aria-placeholder")).resolves.toBe("Write a message");
     const drawn = await field.evaluate((element) => getComputedStyle(element, "::before").content);
     expect(drawn).toBe('"Write a message"');
-    for (const name of ["Attach files", "Record voice memo", "Send message"]) {
+    for (const name of ["Attach", "Record voice memo", "Send message"]) {
       const button = page.getByRole("button", { name, exact: true });
       await expect(button.locator("svg").count()).resolves.toBe(1);
       await expect(button.textContent()).resolves.toBe("");

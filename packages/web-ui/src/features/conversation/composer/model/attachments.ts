@@ -1,4 +1,5 @@
 import { isPreparableMedia } from "../../../../lib/media-prep";
+import { snippetFileName, uploadSnippetParts } from "../../uploads";
 import type { ComposerPayloadStore } from "../../../../lib/offline-store";
 import { randomId } from "../../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
@@ -29,6 +30,8 @@ export type MessageFile = UploadedFile;
 export type FilesAttachment = { kind: "files"; files: MessageFile[] };
 export type VoiceFile = MessageFile & { durationSeconds: number };
 export type VoiceAttachment = { kind: "voice"; files: VoiceFile[] };
+/** Code typed or pasted as a snippet; it goes out as a text file. */
+export type SnippetDraft = { title?: string; language?: string; content: string };
 
 export type DraftAttachment =
   | { kind: "file"; id: string; file: MessageFile; previewUrl?: string | null }
@@ -66,11 +69,13 @@ export type DraftAttachment =
       previewUrl: string | null;
       durable: boolean;
     }
-  | { kind: "voice"; id: string; previewUrl: string | null; voice: VoiceAttachment };
+  | { kind: "voice"; id: string; previewUrl: string | null; voice: VoiceAttachment }
+  | { kind: "snippet"; id: string; snippet: SnippetDraft; uploadedFile?: MessageFile };
 
 /** A video's still and an image's thumbnail show from the local copy while the chip stays. */
 const keepsPreview = (file: Blob) => file.type.startsWith("video/") || file.type.startsWith("image/");
-const isFileEntry = (entry: DraftAttachment) => entry.kind === "file" || entry.kind === "uploading";
+const isFileEntry = (entry: DraftAttachment) =>
+  entry.kind === "file" || entry.kind === "uploading" || entry.kind === "snippet";
 const isVoiceEntry = (entry: DraftAttachment) => entry.kind === "voice" || entry.kind === "voice-uploading";
 export const fileCount = (entries: readonly DraftAttachment[]) => entries.filter(isFileEntry).length;
 export const voiceCount = (entries: readonly DraftAttachment[], except?: string) =>
@@ -79,7 +84,13 @@ export const voiceCount = (entries: readonly DraftAttachment[], except?: string)
 /** The tray's attachments in their order: files, then voice memos. */
 export function trayAttachments(entries: readonly DraftAttachment[]): (FilesAttachment | VoiceAttachment)[] {
   const out: (FilesAttachment | VoiceAttachment)[] = [];
-  const files = entries.flatMap((entry) => (entry.kind === "file" ? [entry.file] : []));
+  const files = entries.flatMap((entry) =>
+    entry.kind === "file"
+      ? [entry.file]
+      : entry.kind === "snippet" && entry.uploadedFile
+        ? [entry.uploadedFile]
+        : [],
+  );
   if (entries.some(isFileEntry)) out.push({ kind: "files", files });
   const voice = entries.flatMap((entry) => (entry.kind === "voice" ? entry.voice.files : []));
   if (voice.length > 0) out.push({ kind: "voice", files: voice });
@@ -142,14 +153,16 @@ export function sizeNoticeEntry(entries: readonly DraftAttachment[]) {
 export const uploadsPending = (entries: readonly DraftAttachment[]) =>
   entries.some((entry) => entry.kind === "uploading" || entry.kind === "voice-uploading");
 
-/** The draft's plain record of the entries already on the server; the rest live as payloads. */
+/** The draft's plain record of the entries already on the server and of snippets; the rest live as payloads. */
 export function storedAttachments(entries: readonly DraftAttachment[]): unknown[] {
   return entries.flatMap((entry): unknown[] =>
     entry.kind === "file"
       ? [{ kind: "file", id: entry.id, file: entry.file }]
       : entry.kind === "voice"
         ? [{ kind: "voice", id: entry.id, voice: entry.voice }]
-        : [],
+        : entry.kind === "snippet"
+          ? [entry]
+          : [],
   );
 }
 
@@ -492,6 +505,108 @@ function takeOut(tray: TrayState, ids: readonly string[]): DraftAttachment[] {
   return gone;
 }
 
+export const SNIPPET_FILE_UNAVAILABLE = "Snippet draft file unavailable";
+
+/** Adds a snippet, or edits the one with `editId`; an edited snippet's old file goes, so the new text uploads. */
+function saveSnippetIn(tray: TrayState, snippet: SnippetDraft, editId?: string): boolean {
+  const { deps } = tray;
+  const editing = editId === undefined ? undefined : findEntry(tray, editId);
+  if (editing?.kind !== "snippet") {
+    if (fileCount(tray.entries) >= FILE_LIMIT) {
+      deps.toastError(TOO_MANY_FILES, TOO_MANY_FILES_DETAIL);
+      return false;
+    }
+    setEntries(tray, [...tray.entries, { kind: "snippet", id: `snippet:${randomId()}`, snippet }]);
+    return true;
+  }
+  if (editing.uploadedFile) void deps.files.remove(editing.uploadedFile.id).catch(() => {});
+  replaceEntry(tray, editing.id, { kind: "snippet", id: editing.id, snippet });
+  return true;
+}
+
+/**
+ * Snippets handed to the upload-send outbox keep a device copy of their text file, as files do:
+ * a message put back into the composer brings it back instead of losing the text.
+ */
+function keepSnippetCopies(tray: TrayState, entries: readonly DraftAttachment[]): void {
+  for (const entry of entries) {
+    if (entry.kind !== "snippet" || entry.uploadedFile) continue;
+    const file = snippetFile(entry.snippet);
+    void savePayload(tray.deps, {
+      id: entry.id,
+      kind: "file",
+      name: file.name,
+      mimeType: file.type,
+      blob: file,
+      allowLargeFile: false,
+    }).catch(() => {});
+  }
+}
+
+/** A snippet as the text file it is sent as. */
+export function snippetFile(snippet: SnippetDraft): File {
+  const named = { title: snippet.title ?? "", language: snippet.language ?? "", content: snippet.content };
+  return new File([snippet.content], snippetFileName(named), { type: "text/plain" });
+}
+
+/**
+ * The message's "files" attachment once every upload has finished, the snippets not yet on the
+ * server uploaded first, together; none without file, upload or snippet entries.
+ */
+function resolveFilesIn(
+  tray: TrayState,
+  entries: readonly DraftAttachment[],
+): Promise<FilesAttachment> | null {
+  if (!entries.some(isFileEntry)) return null;
+  const { deps } = tray;
+  const waiting = entries.flatMap((entry) =>
+    entry.kind === "snippet" && !entry.uploadedFile ? [entry] : [],
+  );
+  const rows = new Map<string, MessageFile>();
+  const upload = async (file: File, id: string) => {
+    const result = await deps.files.upload({
+      channelId: deps.channelId,
+      file,
+      name: file.name,
+      requestId: id,
+    });
+    if (!result.ok) return result;
+    rows.set(id, result.row);
+    return { ok: true as const, row: { id: result.row.id, name: result.row.name, size: result.row.size } };
+  };
+  // Each uploaded snippet keeps its file, so a send tried again does not upload it twice.
+  const keep = (id: string) => {
+    const current = findEntry(tray, id);
+    const row = rows.get(id);
+    if (current?.kind === "snippet" && row) replaceEntry(tray, id, { ...current, uploadedFile: row });
+  };
+  const items = waiting.map((entry) => ({
+    id: entry.id,
+    snippet: {
+      title: entry.snippet.title ?? "",
+      language: entry.snippet.language ?? "",
+      content: entry.snippet.content,
+    },
+  }));
+  return uploadSnippetParts(items, upload, keep).then(async () => {
+    const files: MessageFile[] = [];
+    for (const entry of entries) {
+      if (entry.kind === "file") files.push(entry.file);
+      if (entry.kind === "snippet") {
+        const file = entry.uploadedFile ?? rows.get(entry.id);
+        if (!file) throw new Error(SNIPPET_FILE_UNAVAILABLE);
+        files.push(file);
+      }
+      if (entry.kind === "uploading") {
+        const result = await entry.uploadPromise;
+        if (!result.ok) throw new Error(result.message);
+        files.push(result.row);
+      }
+    }
+    return { kind: "files", files };
+  });
+}
+
 /** One composer's tray: the entries, their uploads and device copies. */
 export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAttachment[] = []) {
   const tray: TrayState = {
@@ -558,6 +673,9 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       return { outcome: "adopted" };
     },
 
+    saveSnippet: (snippet: SnippetDraft, editId?: string) => saveSnippetIn(tray, snippet, editId),
+    resolveFilesAttachment: (entries: readonly DraftAttachment[]) => resolveFilesIn(tray, entries),
+
     /** Uploads a failed entry again. */
     retry(id: string): void {
       const entry = find(id);
@@ -590,6 +708,7 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
         await deletePayload(deps, id);
         if (entry.kind === "file") await deps.files.remove(entry.file.id);
         if (entry.kind === "voice") for (const file of entry.voice.files) await deps.files.remove(file.id);
+        if (entry.kind === "snippet" && entry.uploadedFile) await deps.files.remove(entry.uploadedFile.id);
       } catch {
         deps.toastError(REMOVE_FAILED);
       }
@@ -598,7 +717,9 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     /** Hands entries to the upload-send outbox: it uploads from the device copies, so they stay. */
     handOff(ids: readonly string[]): void {
       if (ids.length === 0) return;
-      for (const entry of takeOut(tray, ids)) {
+      const gone = takeOut(tray, ids);
+      keepSnippetCopies(tray, gone);
+      for (const entry of gone) {
         aborts.get(entry.id)?.abort();
         aborts.delete(entry.id);
       }
@@ -644,7 +765,41 @@ export type UploadSendPart = {
   allowLargeFile?: boolean;
   /** A photo or video still to upload: the media worker prepares it first. */
   prepare?: boolean;
+  /** A snippet not uploaded yet: the outbox makes it into its text file. */
+  snippet?: { title: string; language: string; content: string };
 };
+
+/** A snippet's part: its uploaded file, or its text and the file made of it. */
+function snippetPart(
+  entry: Extract<DraftAttachment, { kind: "snippet" }>,
+  files: Map<string, Blob>,
+): UploadSendPart {
+  const uploaded = entry.uploadedFile;
+  if (uploaded) {
+    return {
+      draftId: entry.id,
+      kind: "file",
+      name: uploaded.name,
+      mimeType: uploaded.mimeType || "text/plain",
+      sizeBytes: uploaded.size,
+      file: uploaded,
+    };
+  }
+  const file = snippetFile(entry.snippet);
+  files.set(entry.id, file);
+  return {
+    draftId: entry.id,
+    kind: "file",
+    snippet: {
+      title: entry.snippet.title ?? "",
+      language: entry.snippet.language ?? "",
+      content: entry.snippet.content,
+    },
+    name: file.name,
+    mimeType: file.type || "text/plain",
+    sizeBytes: file.size,
+  };
+}
 
 /**
  * What the upload-send outbox uploads for a message sent before its uploads finished: file entries
@@ -684,6 +839,8 @@ export function uploadSendParts(entries: readonly DraftAttachment[]): {
         ...(isPreparableMedia(entry.file) ? { prepare: true } : {}),
       });
       files.set(entry.id, entry.file);
+    } else if (entry.kind === "snippet") {
+      parts.push(snippetPart(entry, files));
     } else if (entry.kind === "voice-uploading") {
       parts.push({
         draftId: entry.id,
@@ -695,7 +852,7 @@ export function uploadSendParts(entries: readonly DraftAttachment[]): {
       });
       files.set(entry.id, entry.file);
       memos.push({ draftId: entry.id, fileId: `uploading:${entry.id}` });
-    } else {
+    } else if (entry.kind === "voice") {
       entry.voice.files.forEach((file, index) => {
         const draftId = index === 0 ? entry.id : `${entry.id}:${index}`;
         parts.push({

@@ -10,6 +10,16 @@ const storedEntrySchema = z.array(
       file: z.looseObject({ id: z.string(), name: z.string() }),
     }),
     z.looseObject({
+      kind: z.literal("snippet"),
+      id: z.string(),
+      snippet: z.looseObject({
+        title: z.string().max(500).optional(),
+        language: z.string().max(100).optional(),
+        content: z.string().max(1_000_000),
+      }),
+      uploadedFile: z.looseObject({ id: z.string(), name: z.string() }).optional(),
+    }),
+    z.looseObject({
       kind: z.literal("voice"),
       id: z.string(),
       voice: z.looseObject({ kind: z.literal("voice"), files: z.array(z.looseObject({ id: z.string() })) }),

@@ -1,3 +1,4 @@
+import { FileCode } from "lucide-react";
 import { type RefObject, useLayoutEffect, useRef } from "react";
 import { cn } from "../../../../components";
 import {
@@ -16,6 +17,7 @@ import { VideoStill } from "./video-still";
 
 function nameOf(entry: DraftAttachment): string {
   if (entry.kind === "file") return entry.file.name;
+  if (entry.kind === "snippet") return entry.snippet.title?.trim() || "Code snippet";
   if (entry.kind === "voice") return entry.voice.files[0]?.name ?? "Voice memo";
   return entry.name;
 }
@@ -39,6 +41,12 @@ function imageSource(entry: DraftAttachment): { src: string; gif: boolean } | nu
 /** The chip's second line: how the upload goes, else the file's size or the memo's length. */
 function detailOf(entry: DraftAttachment): { text: string; error: boolean } {
   if (entry.kind === "file") return { text: formatByteSize(entry.file.size), error: false };
+  if (entry.kind === "snippet") {
+    const lines = entry.snippet.content.split("\n").length;
+    const count = `${lines} ${lines === 1 ? "line" : "lines"}`;
+    const language = entry.snippet.language?.trim();
+    return { text: language ? `${language} · ${count}` : count, error: false };
+  }
   if (entry.kind === "voice") {
     const seconds = entry.voice.files.reduce((sum, file) => sum + file.durationSeconds, 0);
     return { text: `${seconds}s`, error: false };
@@ -111,12 +119,15 @@ export function AttachmentStrip({
   attachments,
   onRemove,
   onRetry,
+  onEditSnippet,
   seenVoiceChips,
   voiceOrigin,
 }: {
   attachments: readonly DraftAttachment[];
   onRemove(id: string): void;
   onRetry(id: string): void;
+  /** A snippet's chip opens it to be edited. */
+  onEditSnippet(id: string): void;
   /** The memo chips this composer has shown; kept by the composer across the strip's mounts. */
   seenVoiceChips: Set<string>;
   /** The control a recorded memo comes from, found from the strip (it runs before the host's refs). */
@@ -128,7 +139,13 @@ export function AttachmentStrip({
     <div ref={strip} data-composer-attachments="">
       <ChipStrip>
         {attachments.map((entry) => (
-          <TrayChip key={entry.id} entry={entry} onRemove={onRemove} onRetry={onRetry} />
+          <TrayChip
+            key={entry.id}
+            entry={entry}
+            onRemove={onRemove}
+            onRetry={onRetry}
+            onEditSnippet={onEditSnippet}
+          />
         ))}
       </ChipStrip>
     </div>
@@ -139,10 +156,12 @@ function TrayChip({
   entry,
   onRemove,
   onRetry,
+  onEditSnippet,
 }: {
   entry: DraftAttachment;
   onRemove(id: string): void;
   onRetry(id: string): void;
+  onEditSnippet(id: string): void;
 }) {
   const name = nameOf(entry);
   const detail = detailOf(entry);
@@ -174,11 +193,23 @@ function TrayChip({
             badge={image.gif}
           />
         ) : null}
-        <AttachmentChipLabel
-          label={name}
-          detail={detail.text}
-          className={detail.error ? "[&>span:last-child]:text-destructive" : undefined}
-        />
+        {entry.kind === "snippet" ? (
+          <button
+            type="button"
+            aria-label={`Edit ${name}`}
+            className="flex items-center gap-2 rounded-sm text-left outline-none focus-visible:ring-2 focus-visible:ring-ring"
+            onClick={() => onEditSnippet(entry.id)}
+          >
+            <FileCode aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
+            <AttachmentChipLabel label={name} detail={detail.text} />
+          </button>
+        ) : (
+          <AttachmentChipLabel
+            label={name}
+            detail={detail.text}
+            className={detail.error ? "[&>span:last-child]:text-destructive" : undefined}
+          />
+        )}
         {detail.error ? (
           <span role="alert" className="sr-only">
             {detail.text}

@@ -47,7 +47,7 @@ function ComposerStandIn(props: { handOver: FieldHandOver; onPress(): void; onRe
         onFocused={props.onReach}
       />
       <div className="flex items-center gap-1 px-2 pb-2" aria-busy="true">
-        <Attach aria-label={touch ? "Attach" : "Attach files"} disabled>
+        <Attach aria-label="Attach" disabled>
           <Plus aria-hidden="true" className={touch ? undefined : "size-4"} />
         </Attach>
         <ComposerToolButton aria-label="Add link" disabled>

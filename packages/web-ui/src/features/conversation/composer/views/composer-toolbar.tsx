@@ -1,6 +1,12 @@
-import { File as FileIcon, Images, Mic, Pause, Plus, SendHorizontal, Square } from "lucide-react";
+import { FileCode, File as FileIcon, Images, Mic, Pause, Plus, SendHorizontal, Square } from "lucide-react";
 import { type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useIsMobile } from "../../../../components";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+  useIsMobile,
+} from "../../../../components";
 import type { AttachmentTray } from "../model/attachments";
 import { keyboardState, subscribeKeyboard, trackKeyboardInset } from "../model/keyboard-inset";
 import type { RecordingSnapshot } from "../model/voice-recorder";
@@ -97,6 +103,8 @@ export function ComposerToolbar(props: {
   tools: ReactNode;
   blocked: boolean;
   onSend(): void;
+  /** Opens the dialog that adds a code snippet. */
+  onAddSnippet(): void;
 }) {
   const { composer, tray } = props;
   const fileInput = useRef<HTMLInputElement | null>(null);
@@ -131,9 +139,24 @@ export function ComposerToolbar(props: {
             <Plus aria-hidden="true" />
           </AttachButton>
         ) : (
-          <AttachButton aria-label="Attach files" onClick={() => fileInput.current?.click()}>
-            <Plus aria-hidden="true" className="size-4" />
-          </AttachButton>
+          <DropdownMenu>
+            <DropdownMenuTrigger
+              aria-label="Attach"
+              className="inline-flex size-7 items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
+            >
+              <Plus aria-hidden="true" className="size-4" />
+            </DropdownMenuTrigger>
+            <DropdownMenuContent side="top" align="start">
+              <DropdownMenuItem onClick={() => fileInput.current?.click()}>
+                <FileIcon aria-hidden="true" />
+                Files
+              </DropdownMenuItem>
+              <DropdownMenuItem onClick={props.onAddSnippet}>
+                <FileCode aria-hidden="true" />
+                Code snippet
+              </DropdownMenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
         )}
         {props.tools}
         <VoiceMemoButton
@@ -172,6 +195,14 @@ export function ComposerToolbar(props: {
             label="Files"
             icon={<FileIcon />}
             onSelect={() => choose(fileInput.current)}
+          />
+          <AttachmentTrayOption
+            label="Code snippet"
+            icon={<FileCode />}
+            onSelect={() => {
+              setTrayOpen(false);
+              props.onAddSnippet();
+            }}
           />
         </AttachmentTrayPane>
       ) : null}

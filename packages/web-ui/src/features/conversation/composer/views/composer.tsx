@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from "react";
+import { lazyUntilOpen } from "../../../../components";
 import { AttachmentStrip } from "./attachment-strip";
 import { ComposerField } from "./composer-field";
 import type { SlashCommand } from "./composer-input";
@@ -11,6 +12,9 @@ import { AudienceConfirmDialog, GroupMentionNotice } from "./send-bar";
 import { UploadSizeNotice } from "./upload-size-notice";
 import { useComposerModel } from "./use-composer-model";
 import { RecordingDock, useRecordingComposer } from "./voice-recording-bar";
+
+// The snippet dialog's code comes with its first opening.
+const SnippetDialog = lazyUntilOpen(() => import("./snippet-dialog").then((module) => module.SnippetDialog));
 
 type LoadedComposerProps = ComposerProps & {
   /** What the composer's stand-in held while this code was on its way. */
@@ -78,6 +82,9 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
     [],
   );
   const { entries, sizeHeld, group } = model;
+  // The snippet dialog: null while closed, else the id of the snippet it edits (null adds one).
+  const [snippetFor, setSnippetFor] = useState<{ id: string | null } | null>(null);
+  const edited = entries.find((entry) => entry.kind === "snippet" && entry.id === snippetFor?.id);
 
   const composer = (
     <div ref={setRoot} className="flex flex-col gap-1 rounded-lg border border-border bg-background">
@@ -86,6 +93,7 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
           attachments={entries}
           onRemove={(id) => void tray.remove(id)}
           onRetry={(id) => tray.retry(id)}
+          onEditSnippet={(id) => setSnippetFor({ id })}
           seenVoiceChips={seenVoiceChips}
           voiceOrigin={voiceOrigin}
         />
@@ -113,6 +121,17 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
         tools={tools}
         blocked={model.blocked}
         onSend={model.submit}
+        onAddSnippet={() => setSnippetFor({ id: null })}
+      />
+      <SnippetDialog
+        open={snippetFor !== null}
+        snippet={edited?.kind === "snippet" ? edited.snippet : null}
+        onOpenChange={(open) => {
+          if (open) return;
+          setSnippetFor(null);
+          input.current?.focus();
+        }}
+        onSave={(snippet) => tray.saveSnippet(snippet, snippetFor?.id ?? undefined)}
       />
       <AudienceConfirmDialog
         audience={model.confirming}

@@ -31,6 +31,8 @@ import { registerRecordingTray } from "./recording-trays";
 import { useComposerTextInsertion } from "./use-composer-text-insertion";
 import { playVoiceHandOff } from "./voice-hand-off";
 
+const SEND_FAILED_TITLE = "The message could not be sent.";
+
 type Refs = {
   input: RefObject<ComposerInputHandle | null>;
   root: RefObject<HTMLDivElement | null>;
@@ -131,7 +133,12 @@ function useComposerDraft(
 }
 
 /** The send: straight to the chat, or to the upload-send outbox when it carries files. */
-function useComposerSend(props: ComposerProps, refs: Refs, tray: AttachmentTray) {
+function useComposerSend(
+  props: ComposerProps,
+  refs: Refs,
+  tray: AttachmentTray,
+  toastError: (title: string, description?: string) => void,
+) {
   const { input, latest, docRef } = refs;
   const chatKey = props.scopeKey.split("#")[0]!;
   const send = useSendMessage(chatKey, { channelId: props.channelId, orgId: props.orgId ?? null });
@@ -146,7 +153,25 @@ function useComposerSend(props: ComposerProps, refs: Refs, tray: AttachmentTray)
   const waiting = (attached: readonly DraftAttachment[]) =>
     sizeNoticeEntry(attached) !== null || (!props.queueUploadSend && uploadsPending(attached));
 
+  // While a send's snippets upload, another press waits for them.
+  const snippetsUploading = useRef(false);
+  const uploadSnippetsThenDeliver = (attached: readonly DraftAttachment[]) => {
+    if (snippetsUploading.current) return;
+    snippetsUploading.current = true;
+    tray
+      .resolveFilesAttachment(attached)
+      ?.then(
+        () => deliver(),
+        (error: unknown) =>
+          toastError(SEND_FAILED_TITLE, error instanceof Error && error.message ? error.message : undefined),
+      )
+      .finally(() => {
+        snippetsUploading.current = false;
+      });
+  };
+
   const deliver = () => {
+    if (snippetsUploading.current) return;
     const current = input.current?.document() ?? docRef.current;
     const body = serializeDocument(current, latest.current.channels).trim();
     const attached = tray.entries();
@@ -163,12 +188,13 @@ function useComposerSend(props: ComposerProps, refs: Refs, tray: AttachmentTray)
     if (replyToMessageId)
       rememberReturnReplyTarget(props.userId, clientNonce, { messageId: replyToMessageId });
     // The chips are measured before the send takes them out of the strip.
-    playVoiceHandOff({
-      strip: refs.root.current?.querySelector("[data-composer-attachments]") ?? null,
-      itemId: `message:${clientNonce}`,
-      memos: uploadSendParts(attached).memos,
-      signal: alive.current.signal,
-    });
+    const handOffMemos = () =>
+      playVoiceHandOff({
+        strip: refs.root.current?.querySelector("[data-composer-attachments]") ?? null,
+        itemId: `message:${clientNonce}`,
+        memos: sendParts.memos,
+        signal: alive.current.signal,
+      });
     const queued =
       withFiles &&
       props.queueUploadSend?.({
@@ -179,10 +205,17 @@ function useComposerSend(props: ComposerProps, refs: Refs, tray: AttachmentTray)
         parts: sendParts.parts,
       }) === true;
     if (queued) {
+      handOffMemos();
       tray.handOff(attached.map((entry) => entry.id));
     } else {
       // The outbox refused it, so the message still waits for its uploads.
       if (uploadsPending(attached)) return;
+      // Snippets go up as files first; the text stays in the field until they have.
+      if (attached.some((entry) => entry.kind === "snippet" && !entry.uploadedFile)) {
+        uploadSnippetsThenDeliver(attached);
+        return;
+      }
+      handOffMemos();
       send.mutate({
         body,
         clientNonce,
@@ -237,7 +270,7 @@ export function useComposerModel(props: ComposerProps) {
   useEffect(() => {
     setGroup(unlessSame(audienceOf(refs.docRef.current, props.members, props.userId, props.onlineUserIds)));
   }, [props.members, props.userId, props.onlineUserIds]);
-  const sending = useComposerSend(props, refs, tray);
+  const sending = useComposerSend(props, refs, tray, toastError);
   const onDocument = (next: NodeJson) => {
     refs.docRef.current = next;
     const now = latest.current;

@@ -121,7 +121,12 @@ export function toMessageFile(part: UploadPart, row: UploadedRow): UploadedFile 
   };
 }
 
-const failure = (part: UploadPart, kind: FailureKind, status: number, message: string): PartUploadResult => ({
+export const failure = (
+  part: UploadPart,
+  kind: FailureKind,
+  status: number,
+  message: string,
+): PartUploadResult => ({
   ok: false,
   draftId: part.draftId,
   kind,
@@ -129,7 +134,7 @@ const failure = (part: UploadPart, kind: FailureKind, status: number, message: s
   message,
 });
 
-function answerOf(part: UploadPart, answer: UploadAnswer): PartUploadResult {
+export function answerOf(part: UploadPart, answer: UploadAnswer): PartUploadResult {
   if (answer.ok) return { ok: true, draftId: part.draftId, file: toMessageFile(part, answer.row) };
   return failure(part, failureKindOf(answer.status), answer.status, answer.message || UPLOAD_FAILED);
 }
@@ -192,9 +197,23 @@ export async function uploadSendPart(
     }
   }
 
-  const requestId = uploadRequestId(entry.clientNonce, part);
   if (!deps.signedIn(entry.userId) || signal.aborted) return failure(part, "unreachable", 0, "");
+  return answerOf(part, await uploadPartFile(deps, entry, part, file, signal, batchId));
+}
 
+/**
+ * Uploads one part's file under its request id, as the draft's live upload while it runs; a
+ * rejected upload answers as nothing answered.
+ */
+export async function uploadPartFile(
+  deps: PartUploadDeps,
+  entry: UploadSendEntry,
+  part: UploadPart,
+  file: File,
+  signal: AbortSignal,
+  batchId: string,
+): Promise<UploadAnswer> {
+  const requestId = uploadRequestId(entry.clientNonce, part);
   const controller = new AbortController();
   const follow = () => controller.abort();
   signal.addEventListener("abort", follow, { once: true });
@@ -230,7 +249,7 @@ export async function uploadSendPart(
         void deps.mediaCache.storeUploadedBytes(entry.userId, answer.row.id, file).catch(() => {});
       }
     }
-    return answerOf(part, answer);
+    return answer;
   } finally {
     signal.removeEventListener("abort", follow);
     if (deps.liveUploads.get(part.draftId) === mine) deps.liveUploads.delete(part.draftId);

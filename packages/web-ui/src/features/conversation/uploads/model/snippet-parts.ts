@@ -32,6 +32,10 @@ function rowToFile(row: UploadedRow, file: File): UploadedFile {
     name: row.name,
     sizeBytes: row.sizeBytes ?? row.size ?? file.size,
     mimeType: row.mimeType ?? file.type,
+    // The Files app instance that holds it, so its chip reads it from there.
+    ...(row.instanceId ? { instanceId: row.instanceId } : {}),
+    ...(row.appVersion ? { appVersion: row.appVersion } : {}),
+    ...(typeof row.version === "number" ? { version: row.version } : {}),
     width: null,
     height: null,
     thumbhash: null,

@@ -243,6 +243,36 @@ describe("upload-send runner", () => {
     expect(h.delivered).toHaveLength(1);
   });
 
+  it("makes snippet parts into text files from the entry alone, each failure answered for its own part", async () => {
+    const snippetPart = (draftId: string, content: string) => ({
+      draftId,
+      kind: "file" as const,
+      name: `${draftId}.py`,
+      mimeType: "text/plain",
+      sizeBytes: content.length,
+      snippet: { title: draftId, language: "py", content },
+    });
+    const texts: string[] = [];
+    const h = harness(async (request) => {
+      texts.push(await (request.file as File).text());
+      return request.name === "s-two.py" ? { ok: false, status: 413, message: "Too large." } : ok(request);
+    });
+    // Neither snippet has a device copy: a reload keeps only the entry, which holds the text.
+    h.outbox.queueUploadSend({
+      entry: entry({ parts: [snippetPart("s-one", "print(1)"), snippetPart("s-two", "print(2)")] }),
+    });
+    await h.outbox.idle();
+    expect(texts.sort()).toEqual(["print(1)", "print(2)"]);
+    expect(h.uploads.map((request) => [request.name, request.file.type])).toEqual([
+      ["s-one.py", "text/plain"],
+      ["s-two.py", "text/plain"],
+    ]);
+    // The refusal of the second is not lost behind the first's success: the message comes back
+    // with the one that landed.
+    expect(h.returned).toEqual([{ body: "look", files: ["s-one.py"] }]);
+    expect(h.delivered).toHaveLength(0);
+  });
+
   it("halts with the missing-files message when a part's local copy is gone, its row showing the file as failed", async () => {
     const h = harness(ok);
     h.payloads.delete("d-clip");

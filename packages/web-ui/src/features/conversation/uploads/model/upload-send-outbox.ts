@@ -16,8 +16,9 @@ import {
   MISSING_FILES,
   type PrepareMedia,
   type UploadFunction,
-  uploadSendPart,
+  type uploadSendPart,
 } from "./part-upload";
+import { uploadPendingParts } from "./snippet-send";
 import type { DraftRegistry } from "./draft-registry";
 import type { MediaCache } from "./media-cache";
 import { clearUploadProgress } from "./upload-progress";
@@ -248,8 +249,12 @@ async function runUploadSend(outbox: OutboxState, first: UploadSendEntry): Promi
       }
       const batchId = randomId();
       const pending = entry.parts.filter((part) => part.file === undefined);
-      const results = await Promise.all(
-        pending.map((part) => uploadSendPart(partDeps(outbox, entry.userId), entry, part, signal, batchId)),
+      const results = await uploadPendingParts(
+        partDeps(outbox, entry.userId),
+        entry,
+        pending,
+        signal,
+        batchId,
       );
       const after = readUploadSendEntry(entry.userId, entry.channelKey, nonce);
       if (!after) {
