@@ -5,8 +5,11 @@ import { requestLogOf } from "@pelu/dev-service";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
-import { PresenceInterestManager, readPresence } from "../../../../../packages/web-ui/src/lib/presence";
-import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence/testing";
+import { readPresence } from "../../../../../packages/web-ui/src/lib/presence";
+import {
+  PresenceInterestManager,
+  presenceReadPlan,
+} from "../../../../../packages/web-ui/src/lib/presence/testing";
 import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
 import type { RealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime/testing";
 import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";

@@ -304,8 +304,10 @@ describe("presence over the workspace socket", () => {
     const team = scenario.workspace(carol, { members: [dave] });
     const viewer = await openAccount(carol, team.orgId);
     const other = await openAccount(dave, team.orgId);
-    const presence = viewer.realtime.presence;
     await until(() => viewer.notes.length > 0 && other.notes.length > 0, deadline);
+    // The manager loads after the socket was admitted: what the socket told meanwhile reaches it.
+    expect(viewer.realtime.presence.manager()).toBeNull();
+    const presence = await viewer.realtime.presence.load();
 
     const interest = presence.register({ orgId: team.orgId, kind: "live", ids: [dave.userId] });
     await until(() => presence.observation(team.orgId, dave.userId)?.connected === true, deadline);

@@ -188,7 +188,7 @@ describe("people and agents present", () => {
     const team = scenario.workspace(carol, { members: [dave] });
     const viewer = await openAccount(carol, team.orgId);
     const other = await openAccount(dave, team.orgId);
-    const services = { manager: viewer.realtime.presence, userId: carol.userId };
+    const services = { manager: await viewer.realtime.presence.load(), userId: carol.userId };
     const agent = "agent_helper";
     // As the start-up reads seed a screen's agent read.
     seedPresenceQueries(viewer.client, carol.userId, team.orgId, [agent], {

@@ -3,7 +3,7 @@ import { withSignedOutPageMemoryCleanup } from "../links";
 import type { DesktopTokenCache } from "./desktop-sign-in-client";
 import { hostedUiBundleUrl } from "./hosted-ui";
 import { baseSignInConfiguration, signInConfigurationInForce } from "./sign-in-config";
-import { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
+import type { HostedSdk } from "./hosted-sign-in-client";
 import { createLocalSignInClient } from "./local-sign-in-client";
 import type { SignInClient } from "./sign-in-client";
 
@@ -29,7 +29,9 @@ export async function chooseSignInClient(
 ): Promise<SignInClient> {
   const key = env.VITE_CLERK_PUBLISHABLE_KEY;
   if (key && signInHostFromPublishableKey(key) !== null) {
-    return withSignedOutPageMemoryCleanup(createHostedSignInClient(await loadHosted(key)));
+    // The hosted client's own code comes with its SDK; a page on the local sign-in never needs it.
+    const [hosted, sdk] = await Promise.all([import("./hosted-sign-in-client"), loadHosted(key)]);
+    return withSignedOutPageMemoryCleanup(hosted.createHostedSignInClient(sdk));
   }
   return withSignedOutPageMemoryCleanup(createLocalSignInClient({ origin: apiOrigin }));
 }

@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 export { isAgentId } from "./agent-ids";
-export { PresenceInterestManager } from "./interest-manager";
+export { type DeferredPresence, deferredPresence, type PresenceSignals } from "./deferred-presence";
 export { readPresence } from "./presence-reads";
 export { ChannelPresenceStore } from "./channel-presence-store";
 export {

@@ -74,6 +74,8 @@ export type PresenceManagerOptions = {
   /** Declarations carry this prefix in their request id, so room snapshots can tell them apart. */
   requestIdPrefix?: string;
   telemetry?: PresenceTelemetry;
+  /** When the page began to expect its sockets; by default the manager's making. */
+  startedAt?: number;
 };
 
 export const DECLARE_DELAY_MS = 500;
@@ -123,7 +125,7 @@ export class PresenceInterestManager {
   constructor(options: PresenceManagerOptions = { timers: defaultTimers }) {
     this.options = options;
     this.prefix = options.requestIdPrefix ?? DEFAULT_REQUEST_ID_PREFIX;
-    this.expectingSince = this.now();
+    this.expectingSince = options.startedAt ?? this.now();
   }
 
   private now(): number {

@@ -1,8 +1,8 @@
 import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
-import { ChannelPresenceStore, PresenceInterestManager } from "../presence";
-import { presenceFramesKey, presenceKey } from "../presence/testing";
+import { ChannelPresenceStore } from "../presence";
+import { PresenceInterestManager, presenceFramesKey, presenceKey } from "../presence/testing";
 import { createAccountFrameRouter } from "./account-frames";
 import { createAccountListeners } from "./account-listeners";
 

@@ -2,7 +2,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { RealtimeScope, ServerFrame, UserEventFrame } from "@pelu/contracts/realtime";
 import type { QueryClient } from "@tanstack/react-query";
 import { loadMarksFrame } from "../boot-reads";
-import { applyUserPresence, type ChannelPresenceStore, type PresenceInterestManager } from "../presence";
+import { applyUserPresence, type ChannelPresenceStore, type PresenceSignals } from "../presence";
 import { countRowOfEvent, type ReadSync } from "../read-sync";
 import { createFrameRouter } from "../realtime-hub";
 import { type ChatSyncTransport, catchUpSyncOf } from "../sync";
@@ -16,7 +16,7 @@ export type AccountFramesDeps = {
   readSync(): ReadSync | null;
   listeners: AccountListeners;
   userEffects(frame: UserEventFrame, scope: RealtimeScope): void;
-  presence: PresenceInterestManager;
+  presence: Pick<PresenceSignals, "applyBatch" | "applyRoomSnapshot">;
   channelPresence: ChannelPresenceStore;
   now(): number;
 };

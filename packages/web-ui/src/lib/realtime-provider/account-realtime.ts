@@ -17,7 +17,12 @@ import {
   SIDEBAR_KEY,
 } from "../boot-reads";
 import { placeOfPath } from "../links";
-import { ChannelPresenceStore, PresenceInterestManager } from "../presence";
+import {
+  ChannelPresenceStore,
+  type DeferredPresence,
+  deferredPresence,
+  type PresenceSignals,
+} from "../presence";
 import { type ReadSync, readSyncFor } from "../read-sync";
 import type { BrowserRealtimePlatform, FetchLike, RealtimeMintAnswer } from "../realtime";
 import {
@@ -99,8 +104,8 @@ export type DeliveryHintListener = (hint: Record<string, unknown>, scope: Realti
 
 export type AccountRealtime = {
   hub: RealtimeHub;
-  /** The page's presence interest over the workspace sockets. */
-  presence: PresenceInterestManager;
+  /** The page's presence interest over the workspace sockets; its manager loads when asked. */
+  presence: DeferredPresence;
   /** Who is present in each realtime channel, from the sockets' presence frames. */
   channelPresence: ChannelPresenceStore;
   /** Access changes of the viewer: the shell leaves a chat one hid. */
@@ -278,7 +283,7 @@ function createRoomFollowing(
 }
 
 /** An admitted workspace socket carries the presence interest of that workspace; answers the stop. */
-function followPresence(hub: RealtimeHub, presence: PresenceInterestManager, now: () => number): () => void {
+function followPresence(hub: RealtimeHub, presence: PresenceSignals, now: () => number): () => void {
   return hub.onFrame((frame, scope) => {
     if ((frame.type === "hello.ack" || frame.type === "pong") && frame.payload.server_time !== undefined)
       presence.clockSample(frame.payload.server_time, now());
@@ -328,7 +333,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   const known = createKnownChats();
   const readSync = () => (options.readSync ? options.readSync() : readSyncFor(queryClient));
   const now = () => Date.now();
-  const presence = new PresenceInterestManager({ timers: options.platform.timers, now });
+  const presence = deferredPresence({ timers: options.platform.timers, now });
   const channelPresence = new ChannelPresenceStore();
   const access = createAccessEffects({
     queryClient,

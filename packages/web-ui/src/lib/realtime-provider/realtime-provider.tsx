@@ -6,6 +6,7 @@ import { useLocation, useNavigate } from "react-router";
 import { pageApi } from "../api";
 import { authTokenSource } from "../auth";
 import { SIDEBAR_KEY } from "../boot-reads";
+import { afterFirstRows } from "../lanes";
 import { PresenceProvider, type PresenceServices, readPresence } from "../presence";
 import { browserRealtimePlatform } from "../realtime";
 import { type RealtimeHub, useAccessChangeRedirect } from "../realtime-hub";
@@ -83,10 +84,8 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
   const location = useLocation();
   const navigate = useNavigate();
   const [value, setValue] = useState<RealtimeContextValue | null>(null);
-  const [services, setServices] = useState<{
-    presence: PresenceServices;
-    access: AccountRealtime["access"];
-  } | null>(null);
+  const [access, setAccess] = useState<AccountRealtime["access"] | null>(null);
+  const [presence, setPresence] = useState<PresenceServices | null>(null);
   const running = useRef<AccountRealtime | null>(null);
   // The latest props without restarting the hub: the ticket and the store are read when needed.
   const latest = useRef(props);
@@ -121,18 +120,23 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
       onBackgroundReadAsk: realtime.onBackgroundReadAsk,
       onDeliveryHint: realtime.onDeliveryHint,
     });
-    setServices({
-      presence: {
-        manager: realtime.presence,
+    setAccess(realtime.access);
+    // Screens show presence once its manager is there; the first rows go before its code.
+    const stopLoaded = realtime.presence.whenLoaded((manager) =>
+      setPresence({
+        manager,
         userId,
         read: (organizationId, ids) => readPresence(api.fetch, organizationId, ids),
-      },
-      access: realtime.access,
-    });
+      }),
+    );
+    const cancelLoad = afterFirstRows(() => void realtime.presence.load().catch(() => {}));
     return () => {
       running.current = null;
+      cancelLoad();
+      stopLoaded();
       setValue(null);
-      setServices(null);
+      setAccess(null);
+      setPresence(null);
       realtime.stop();
     };
   }, [queryClient, userId, authScope, clientId, deviceId]);
@@ -160,7 +164,7 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
 
   // An access change that hid the chat on screen moves the page to where the viewer may be.
   useAccessChangeRedirect({
-    effects: services?.access ?? null,
+    effects: access,
     openChannelId: () => resolveOpen()?.channelId ?? null,
     openProjectId: () => resolveOpen()?.projectId ?? null,
     currentPath: () => path.current,
@@ -169,7 +173,7 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
 
   return (
     <RealtimeContext.Provider value={value}>
-      <PresenceProvider value={services?.presence ?? null}>{props.children}</PresenceProvider>
+      <PresenceProvider value={presence}>{props.children}</PresenceProvider>
     </RealtimeContext.Provider>
   );
 }

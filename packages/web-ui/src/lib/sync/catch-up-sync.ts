@@ -1,3 +1,4 @@
+import { loadOnce } from "../async";
 import { systemClockProvider } from "../clock";
 import type { ChannelFeedPosition } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
@@ -5,7 +6,7 @@ import { CATCH_UP_SLOTS, type CatchUpContext, createSlots, type Timers } from ".
 import type { ChatSyncTransport } from "./chat-sync-client";
 import { createChannelCatchUp } from "./channel-catch-up";
 import { createFeedAvailabilityGate, type FeedAvailabilityGate } from "./feed-availability-gate";
-import { createHeadReconcile } from "./head-reconcile";
+import type { HeadScope } from "./head-scopes";
 import { createRangeCatchUp } from "./range-catch-up";
 
 export type CatchUpSyncOptions = {
@@ -72,20 +73,27 @@ export function createCatchUpSync(options: CatchUpSyncOptions) {
   }
 
   const channels = createChannelCatchUp(context);
-  const heads = createHeadReconcile(context, channels, options);
+  // The heads feed's code loads with the first sync pass; no first row waits for it.
+  const heads = loadOnce(() =>
+    import("./head-reconcile").then((module) => module.createHeadReconcile(context, channels, options)),
+  );
+  type Heads = Awaited<ReturnType<typeof heads>>;
 
   return {
     catchUp: channels.catchUp,
     applyRealtime: channels.applyRealtime,
-    headStart: heads.headStart,
-    claimHeads: heads.claimHeads,
-    reconcileHeadScopes: heads.reconcileHeadScopes,
-    applyHeadStarts: heads.applyHeadStarts,
-    applyHeadPages: heads.applyHeadPages,
+    headStart: async (scope: HeadScope) => (await heads()).headStart(scope),
+    claimHeads: async (scopes: readonly HeadScope[]) => (await heads()).claimHeads(scopes),
+    reconcileHeadScopes: async (scopes: readonly HeadScope[]) => (await heads()).reconcileHeadScopes(scopes),
+    applyHeadStarts: async (...args: Parameters<Heads["applyHeadStarts"]>) =>
+      (await heads()).applyHeadStarts(...args),
+    applyHeadPages: async (...args: Parameters<Heads["applyHeadPages"]>) =>
+      (await heads()).applyHeadPages(...args),
     ...createRangeCatchUp(context, channels),
     markStale,
     liveCursor: channels.liveCursor,
-    headsReadAt: heads.headsReadAt,
+    // No heads read before the feed's code is there.
+    headsReadAt: (scope: HeadScope) => heads.loaded?.headsReadAt(scope) ?? null,
     gate: context.gate,
   };
 }
