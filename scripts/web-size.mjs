@@ -38,10 +38,13 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * face as a namespace for the one starter it calls (less the task rows' outcome, pull requests and
  * running time wired beside it); to 447.8 KiB when the directory's Invitations row and the unread
  * watcher began to load after the first screen (less what was wired beside them: the read receipts'
- * reads, the pushed marks, the chat's live view and the storage settings).
+ * reads, the pushed marks, the chat's live view and the storage settings); to 445.5 KiB when the
+ * presence interest, the heads feed and the hosted sign-in client began to load at first need, and
+ * the composer's editor after the first rows (less what was wired beside them: the chat's live
+ * view, unsent reconciling, receipt members, task links in row headers, compact notices, snippets).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 447.8 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 445.5 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
