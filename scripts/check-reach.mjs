@@ -4,18 +4,16 @@
 // production mode with `knip.production.json`; package faces are not entry points there (a
 // contract is reached only through a product file that reads it), and the local service's
 // package face, which only the test harness imports, counts as test support. Whatever it finds
-// unreached must sit on one of two lists beside this script:
-//   reach/waiting-list.json  pieces of subsystems not built yet: {built, waiting: [{name, subsystem, caller}]}
-//   reach/unwired.txt        names built but not yet wired, one per line; it may only shrink
+// unreached fails the check unless it waits, on the one list beside this script, for a subsystem
+// not built yet:
+//   reach/waiting-list.json  {built, waiting: [{name, subsystem, caller}]}
 // A name is "<file>" for a whole file or "<file>#<export>"; a waiting entry may glob either part
 // (`*`, `**`, `{a,b}`), and without "#" it covers the file and every name in it.
 //
 //   node scripts/check-reach.mjs                 check (npm run check:reach)
-//   node scripts/check-reach.mjs --write         drop reached names from the unwired list
-//   node scripts/check-reach.mjs --write --accept-new   also add names neither list holds
 //   --root <dir>                                 another tree (the tests' fixtures)
 import { spawn } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { knipConfigWithKit } from "./knip-kit-config.mjs";
@@ -89,31 +87,14 @@ function waitingFaults(list, unreached) {
   return faults;
 }
 
-/**
- * Judges the unreached names against both lists. `write` gives the unwired list to store: reached
- * and waiting names dropped, and (only with `acceptNew`) names on neither list added.
- */
-function judgeReach({ unreached, waiting, unwired, acceptNew = false }) {
+/** Judges the unreached names against the waiting list: each one waits, or it is a fault. */
+function judgeReach({ unreached, waiting }) {
   const matchers = (waiting.waiting ?? []).filter((e) => typeof e.name === "string").map(waitingMatcher);
   const isWaiting = (name) => matchers.some((match) => match(name));
-  const unreachedSet = new Set(unreached);
-  const unwiredSet = new Set(unwired);
-  const unlisted = unreached.filter((name) => !isWaiting(name) && !unwiredSet.has(name));
-  const nowReached = unwired.filter((name) => !unreachedSet.has(name));
-  const alsoWaiting = unwired.filter((name) => unreachedSet.has(name) && isWaiting(name));
-  const kept = unwired.filter((name) => unreachedSet.has(name) && !isWaiting(name));
-  const write = [...new Set(acceptNew ? [...kept, ...unlisted] : kept)].sort();
   return {
-    counts: {
-      unreached: unreached.length,
-      waiting: unreached.filter(isWaiting).length,
-      unwired: unreached.filter((name) => unwiredSet.has(name) && !isWaiting(name)).length,
-    },
+    counts: { unreached: unreached.length, waiting: unreached.filter(isWaiting).length },
     faults: waitingFaults(waiting, unreached),
-    unlisted,
-    nowReached,
-    alsoWaiting,
-    write,
+    unlisted: unreached.filter((name) => !isWaiting(name)),
   };
 }
 
@@ -143,47 +124,19 @@ async function knipReport(root) {
   });
 }
 
-function readLines(path) {
-  if (!existsSync(path)) return [];
-  return readFileSync(path, "utf8")
-    .split("\n")
-    .map((line) => line.trim())
-    .filter((line) => line.length > 0 && !line.startsWith("//"));
-}
-
-const UNWIRED_HEADER =
-  "// Built but not yet wired: unreached from the product's entry points. Only shrinks; see scripts/check-reach.mjs.\n";
-
 async function main() {
   const args = process.argv.slice(2);
   const root = option(args, "--root") ?? join(here, "..");
-  const write = args.includes("--write");
-  const acceptNew = args.includes("--accept-new");
-  if (acceptNew && !write) {
-    console.error("reach: --accept-new only goes with --write");
-    process.exit(2);
-  }
   const waitingPath = join(root, "scripts", "reach", "waiting-list.json");
-  const unwiredPath = join(root, "scripts", "reach", "unwired.txt");
   const waiting = existsSync(waitingPath) ? JSON.parse(readFileSync(waitingPath, "utf8")) : { waiting: [] };
-  const unwired = readLines(unwiredPath);
   const unreached = unreachedNames(await knipReport(root));
-  let verdict = judgeReach({ unreached, waiting, unwired, acceptNew });
-  if (write) {
-    writeFileSync(unwiredPath, UNWIRED_HEADER + verdict.write.map((name) => `${name}\n`).join(""));
-    verdict = judgeReach({ unreached, waiting, unwired: verdict.write });
-  }
-  const { counts, faults, unlisted, nowReached, alsoWaiting } = verdict;
+  const { counts, faults, unlisted } = judgeReach({ unreached, waiting });
   for (const fault of faults) console.error(`reach: ${fault}`);
   for (const name of unlisted) console.error(`reach: unreached from the entry points: ${name}`);
-  for (const name of nowReached)
-    console.error(`reach: reached, moved or removed since, drop from the unwired list (--write): ${name}`);
-  for (const name of alsoWaiting)
-    console.error(`reach: on both lists, remove from the unwired list (--write): ${name}`);
   console.log(
-    `reach: ${counts.unreached} unreached names: ${counts.waiting} waiting for unbuilt subsystems, ${counts.unwired} built but not yet wired, ${unlisted.length} on neither list`,
+    `reach: ${counts.unreached} unreached names: ${counts.waiting} waiting for unbuilt subsystems, ${unlisted.length} not waiting`,
   );
-  if (faults.length + unlisted.length + nowReached.length + alsoWaiting.length > 0) {
+  if (faults.length + unlisted.length > 0) {
     if (unlisted.length > 0)
       console.error("reach: wire each from the product, or wait it for its subsystem in the waiting list");
     process.exit(1);

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { promisify } from "node:util";
@@ -30,16 +30,15 @@ const SOURCES = {
   "src/testing/helper.ts": 'import { waits } from "../lib.ts";\nexport const helper = waits;\n',
 };
 
-type Lists = { built?: number[]; waiting?: object[]; unwired?: string[] };
+type Lists = { built?: number[]; waiting?: object[] };
 
-function tree({ built = [1], waiting = [], unwired = [] }: Lists, sources: Record<string, string> = {}) {
+function tree({ built = [1], waiting = [] }: Lists, sources: Record<string, string> = {}) {
   const dir = mkdtempSync(join(tmpdir(), "pelu-reach-"));
   dirs.push(dir);
   const files = {
     ...SOURCES,
     ...sources,
     "scripts/reach/waiting-list.json": JSON.stringify({ built, waiting }),
-    "scripts/reach/unwired.txt": unwired.map((name) => `${name}\n`).join(""),
   };
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
@@ -59,17 +58,16 @@ async function check(dir: string, ...args: string[]) {
   return { code: result.code, out: `${result.stdout}${result.stderr}` };
 }
 
-const unwiredOf = (dir: string) =>
-  readFileSync(join(dir, "scripts/reach/unwired.txt"), "utf8")
-    .split("\n")
-    .filter((line) => line.length > 0 && !line.startsWith("//"));
-
 const waitsFor = (name: string, subsystem = 17) => ({
   name,
   subsystem,
   caller: "the call screen's join button",
 });
-const ALL_UNWIRED = ["src/lib.ts#Stray", "src/lib.ts#unwired", "src/lib.ts#waits", "src/orphan.ts"];
+// The waiting entries for every unreached name but those given.
+const allWaitingBut = (...left: string[]) =>
+  ["src/lib.ts#Stray", "src/lib.ts#unwired", "src/lib.ts#waits", "src/orphan.ts"]
+    .filter((name) => !left.includes(name))
+    .map((name) => waitsFor(name));
 
 afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
@@ -77,12 +75,7 @@ afterAll(() => {
 
 describe("reachability check", () => {
   it.each([
-    [
-      "every unreached name on a list",
-      { waiting: [waitsFor("src/lib.ts#waits")], unwired: ALL_UNWIRED.filter((n) => !n.endsWith("#waits")) },
-      0,
-      [],
-    ],
+    ["every unreached name waiting", { waiting: allWaitingBut() }, 0, []],
     ["a whole file waiting by glob", { waiting: [waitsFor("src/{orphan,lib}.ts")] }, 0, []],
     [
       "names waiting by glob",
@@ -91,34 +84,22 @@ describe("reachability check", () => {
       [],
     ],
     [
-      "an unreached export on neither list",
-      { unwired: ALL_UNWIRED.filter((n) => !n.endsWith("#unwired")) },
+      "an unreached export that waits for nothing",
+      { waiting: allWaitingBut("src/lib.ts#unwired") },
       1,
       ["unreached from the entry points: src/lib.ts#unwired"],
     ],
     [
       "an export only a test helper reaches",
-      { unwired: ALL_UNWIRED.filter((n) => !n.endsWith("#waits")) },
+      { waiting: allWaitingBut("src/lib.ts#waits") },
       1,
       ["unreached from the entry points: src/lib.ts#waits"],
     ],
     [
-      "an unlisted file nothing imports",
-      { unwired: ALL_UNWIRED.filter((n) => n !== "src/orphan.ts") },
+      "a file nothing imports",
+      { waiting: allWaitingBut("src/orphan.ts") },
       1,
       ["unreached from the entry points: src/orphan.ts"],
-    ],
-    [
-      "a stale unwired entry, now reached",
-      { unwired: [...ALL_UNWIRED, "src/lib.ts#used"] },
-      1,
-      ["reached, moved or removed since, drop from the unwired list (--write): src/lib.ts#used"],
-    ],
-    [
-      "a name on both lists",
-      { waiting: [waitsFor("src/lib.ts#waits")], unwired: ALL_UNWIRED },
-      1,
-      ["on both lists, remove from the unwired list (--write): src/lib.ts#waits"],
     ],
     [
       "a waiting entry of a built subsystem",
@@ -144,33 +125,10 @@ describe("reachability check", () => {
     expect(result.code, result.out).toBe(code);
   });
 
-  it("prints the counts of each list", async () => {
-    const result = await check(
-      tree({
-        waiting: [waitsFor("src/orphan.ts", 19)],
-        unwired: ALL_UNWIRED.filter((n) => n !== "src/orphan.ts"),
-      }),
-    );
-    expect(result.out).toContain(
-      "reach: 4 unreached names: 1 waiting for unbuilt subsystems, 3 built but not yet wired, 0 on neither list",
-    );
-    expect(result.code).toBe(0);
-  });
-
-  it("--write only shrinks the unwired list; --accept-new adds what neither list holds", async () => {
-    const dir = tree({ unwired: ["src/lib.ts#used", "src/lib.ts#unwired", "src/orphan.ts"] });
-
-    const shrunk = await check(dir, "--write");
-    expect(unwiredOf(dir)).toEqual(["src/lib.ts#unwired", "src/orphan.ts"]);
-    expect(shrunk.out).toContain("unreached from the entry points: src/lib.ts#waits");
-    expect(shrunk.code).toBe(1);
-
-    expect((await check(dir, "--accept-new")).code).toBe(2);
-    expect(unwiredOf(dir)).toEqual(["src/lib.ts#unwired", "src/orphan.ts"]);
-
-    const accepted = await check(dir, "--write", "--accept-new");
-    expect(unwiredOf(dir)).toEqual(ALL_UNWIRED);
-    expect(accepted.code, accepted.out).toBe(0);
+  it("prints how many wait and how many do not", async () => {
+    const result = await check(tree({ waiting: allWaitingBut("src/orphan.ts") }));
+    expect(result.out).toContain("reach: 4 unreached names: 3 waiting for unbuilt subsystems, 1 not waiting");
+    expect(result.code).toBe(1);
   });
 
   it("counts what the page kit serves as reached, and only that", async () => {
@@ -182,25 +140,25 @@ describe("reachability check", () => {
         "",
       ].join("\n"),
     };
-    const rest = ALL_UNWIRED.filter((n) => !n.endsWith("#unwired"));
-    const served = await check(tree({ unwired: rest }, kit));
+    const rest = allWaitingBut("src/lib.ts#unwired");
+    const served = await check(tree({ waiting: rest }, kit));
     expect(served.code, served.out).toBe(0);
-    expect(served.out).toContain("3 built but not yet wired, 0 on neither list");
+    expect(served.out).toContain("3 waiting for unbuilt subsystems, 0 not waiting");
 
     const { "packages/web-ui/scripts/build-kit.mjs": _, ...withoutScript } = kit;
-    const unserved = await check(tree({ unwired: rest }, withoutScript));
+    const unserved = await check(tree({ waiting: rest }, withoutScript));
     expect(unserved.out).toContain("unreached from the entry points: src/kit.ts");
     expect(unserved.out).toContain("unreached from the entry points: src/lib.ts#unwired");
     expect(unserved.code).toBe(1);
   });
 
-  it("a name wired since is taken off by --write", async () => {
-    const dir = tree(
-      { unwired: ALL_UNWIRED },
-      { "src/main.ts": 'import { used, unwired } from "./lib.ts";\nconsole.log(used(), unwired());\n' },
-    );
-    expect((await check(dir)).code).toBe(1);
-    expect((await check(dir, "--write")).code).toBe(0);
-    expect(unwiredOf(dir)).toEqual(ALL_UNWIRED.filter((n) => n !== "src/lib.ts#unwired"));
+  it("passes once the name that waited for nothing is wired", async () => {
+    const wired = {
+      "src/main.ts": 'import { used, unwired } from "./lib.ts";\nconsole.log(used(), unwired());\n',
+    };
+    const waiting = allWaitingBut("src/lib.ts#unwired");
+    expect((await check(tree({ waiting }))).code).toBe(1);
+    const result = await check(tree({ waiting }, wired));
+    expect(result.code, result.out).toBe(0);
   });
 });
