@@ -92,11 +92,9 @@ export function lazyRoot<C>(pick: (loaded: PopupKit) => C): C {
 
 function LazyPopupPart({ pick, props }: { pick: Pick; props: AnyProps }): ReactNode {
   const loaded = usePopupKit();
-  // Under a root still waiting for the kit the popup is closed: its root asks for the kit.
-  const waiting = useContext(WaitingRoot) !== null;
   useEffect(() => {
-    if (!loaded && !waiting) loadPopupKit().catch(() => {});
-  }, [loaded, waiting]);
+    if (!loaded) loadPopupKit().catch(() => {});
+  }, [loaded]);
   if (!loaded) return null;
   const Live = pick(loaded) as ComponentType<AnyProps>;
   return <Live {...props} />;

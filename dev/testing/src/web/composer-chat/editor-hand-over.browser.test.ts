@@ -155,7 +155,7 @@ describe("the composer's field before its editor arrives", () => {
 });
 
 describe("what waits for the channel's first rows", () => {
-  it("asks for the editor and the kit's popups only once a row is on screen, with no one at the field", async () => {
+  it("asks for the editor only once a row is on screen, with no one at the field", async () => {
     const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1200, height: 760 } });
     await own.addCookies(await context.cookies());
     // The moment the first message row went into the page, on the page's own clock.
@@ -176,13 +176,11 @@ describe("what waits for the channel's first rows", () => {
       return {
         row: (window as unknown as { __firstRowAt?: number }).__firstRowAt ?? null,
         editor: startOf(/\/assets\/composer-input-[^/]*\.js$/),
-        popups: startOf(/\/assets\/popup-kit-[^/]*\.js$/),
         focused: document.activeElement?.closest("[data-composer-field]") !== null,
       };
     });
     expect(asked.row).not.toBeNull();
     expect(asked.editor).toBeGreaterThan(asked.row as number);
-    if (asked.popups !== null) expect(asked.popups).toBeGreaterThan(asked.row as number);
     // Nobody reached for the field: the editor takes no focus of its own.
     expect(asked.focused).toBe(false);
     await own.close();
