@@ -9,7 +9,7 @@ export { createDeferredUploadSendOutbox, type UploadSendOutbox } from "./model/d
 export { SEND_FAILED } from "./model/upload-send-texts";
 export { useUploadSendRows } from "./model/upload-send-rows";
 export { readUploadSendEntry } from "./model/upload-send-store";
-export { snippetFileName, uploadSnippetParts } from "./model/snippet-parts";
+export { snippetTextFile, uploadSnippetParts } from "./model/snippet-parts";
 export {
   FILE_UNAVAILABLE,
   FileAvailabilityGate,

@@ -1,5 +1,5 @@
 import { isPreparableMedia } from "../../../../lib/media-prep";
-import { snippetFileName, uploadSnippetParts } from "../../uploads";
+import { snippetTextFile, uploadSnippetParts } from "../../uploads";
 import type { ComposerPayloadStore } from "../../../../lib/offline-store";
 import { randomId } from "../../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
@@ -545,8 +545,11 @@ function keepSnippetCopies(tray: TrayState, entries: readonly DraftAttachment[])
 
 /** A snippet as the text file it is sent as. */
 export function snippetFile(snippet: SnippetDraft): File {
-  const named = { title: snippet.title ?? "", language: snippet.language ?? "", content: snippet.content };
-  return new File([snippet.content], snippetFileName(named), { type: "text/plain" });
+  return snippetTextFile({
+    title: snippet.title ?? "",
+    language: snippet.language ?? "",
+    content: snippet.content,
+  });
 }
 
 /**

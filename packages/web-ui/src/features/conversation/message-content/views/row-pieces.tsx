@@ -74,12 +74,12 @@ export function ShowMoreClamp({
   );
 }
 
-const compactTime = (iso: string) => {
+const timeOfDay = new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" });
+/** A message's time of day as its row shows it; nothing for a time that does not parse. */
+export function shortTime(iso: string): string {
   const date = new Date(iso);
-  return Number.isFinite(date.getTime())
-    ? new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" }).format(date)
-    : "";
-};
+  return Number.isNaN(date.getTime()) ? "" : timeOfDay.format(date);
+}
 
 export function CompactMessageLine({
   message,
@@ -94,7 +94,7 @@ export function CompactMessageLine({
     >
       <span className="rounded-full bg-muted px-1.5">{message.author.displayName}</span>
       <span className="truncate">{message.body}</span>
-      <span className="select-none">{`· ${compactTime(message.createdAt)}`}</span>
+      <span className="select-none">{`· ${shortTime(message.createdAt)}`}</span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
 import type { ChatMessage } from "../../chat";
-import { CompactMessageLine, ShowMoreClamp } from "../../message-content";
+import { CompactMessageLine, ShowMoreClamp, shortTime } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
@@ -37,12 +37,6 @@ const MessageRowContext = createContext<RowContextValue | null>(null);
 
 /** The element id the host looks a message up by. */
 export const messageElementId = (messageId: string) => `message-${messageId}`;
-
-const timeOfDay = new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" });
-function shortTime(iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? "" : timeOfDay.format(date);
-}
 
 function forwardLabelOf(forward: { authorName?: string }): ReactNode {
   return (

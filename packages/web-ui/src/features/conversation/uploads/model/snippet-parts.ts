@@ -26,6 +26,11 @@ export function snippetFileName(snippet: SnippetItem["snippet"]): string {
   return `${stem}.${extension === "text" || extension === "plaintext" ? "txt" : extension}`;
 }
 
+/** A snippet as the text file it is sent as. */
+export function snippetTextFile(snippet: SnippetItem["snippet"]): File {
+  return new File([snippet.content], snippetFileName(snippet), { type: "text/plain" });
+}
+
 function rowToFile(row: UploadedRow, file: File): UploadedFile {
   return {
     id: row.id,
@@ -50,7 +55,7 @@ export async function uploadSnippetParts(
   const settled = await Promise.allSettled(
     items.map(async (item) => {
       if (item.file) return item.file;
-      const file = new File([item.snippet.content], snippetFileName(item.snippet), { type: "text/plain" });
+      const file = snippetTextFile(item.snippet);
       const answer = await upload(file, item.id);
       if (!answer.ok) throw new Error(answer.message || SNIPPET_UPLOAD_FAILED);
       const uploaded = rowToFile(answer.row, file);
