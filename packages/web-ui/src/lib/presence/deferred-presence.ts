@@ -1,3 +1,4 @@
+import { loadOnce } from "../async";
 import type { PresenceInterestManager, PresenceManagerOptions } from "./interest-manager";
 
 /** What the page's sockets and frames tell presence, whether or not its manager has loaded. */
@@ -29,34 +30,34 @@ type Signal = (manager: PresenceInterestManager) => void;
  * Until then the sockets' signals wait in order; a failed load is tried again at the next signal.
  */
 export function deferredPresence(options: PresenceManagerOptions): DeferredPresence {
-  let manager: PresenceInterestManager | null = null;
-  let pending: Promise<PresenceInterestManager> | null = null;
   let failed = false;
   const waiting: Signal[] = [];
   const listeners = new Set<(manager: PresenceInterestManager) => void>();
   // The manager counts its wait for a first socket from the page's start, not from its load.
   const startedAt = (options.now ?? Date.now)();
 
-  const load = (): Promise<PresenceInterestManager> => {
-    pending ??= import("./interest-manager").then(
-      (module) => {
-        const made = new module.PresenceInterestManager({ ...options, startedAt });
-        for (const signal of waiting.splice(0)) signal(made);
-        manager = made;
-        for (const listener of [...listeners]) listener(made);
-        listeners.clear();
-        return made;
-      },
-      (error: unknown) => {
-        pending = null;
-        failed = true;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const made = loadOnce(
+    async () => {
+      const module = await import("./interest-manager");
+      const fresh = new module.PresenceInterestManager({ ...options, startedAt });
+      for (const signal of waiting.splice(0)) signal(fresh);
+      return fresh;
+    },
+    (fresh) => {
+      // A signal told between the replay and this moment waited too.
+      for (const signal of waiting.splice(0)) signal(fresh);
+      for (const listener of [...listeners]) listener(fresh);
+      listeners.clear();
+    },
+  );
+  const load = (): Promise<PresenceInterestManager> =>
+    made().catch((error: unknown) => {
+      failed = true;
+      throw error;
+    });
 
   const tell = (signal: Signal): void => {
+    const manager = made.loaded;
     if (manager) {
       signal(manager);
       return;
@@ -69,9 +70,10 @@ export function deferredPresence(options: PresenceManagerOptions): DeferredPrese
   };
 
   return {
-    manager: () => manager,
+    manager: () => made.loaded,
     load,
     whenLoaded(listener) {
+      const manager = made.loaded;
       if (manager) {
         listener(manager);
         return () => {};
