@@ -53,9 +53,10 @@ describe("an agent row's menu in the app", () => {
     await confirm.getByText("It will leave #general and stop all of its work.").waitFor();
     await press(page, confirm.getByRole("button", { name: "Delete" }));
     await row.waitFor({ state: "detached" });
-    expect(roster.read(ada.userId, team.projectId).entries.map((entry) => entry.roleId)).not.toContain(
-      lumi.roleId,
-    );
+    // The row leaves as soon as the delete is asked; the service's answer may come after it.
+    await expect
+      .poll(() => roster.read(ada.userId, team.projectId).entries.map((entry) => entry.roleId))
+      .not.toContain(lumi.roleId);
     await page.context().close();
   });
 });
