@@ -10,7 +10,7 @@ export { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "./model/reader-s
 export { dividerStore, redecideDivider } from "./model/unread-divider";
 export { type AttachmentActionPort, AttachmentActionProvider } from "./views/attachment-port";
 export { FailedSendBar } from "./views/failed-send-bar";
-export { MessageRow, messageElementId } from "./views/message-row";
+export { MessageRow } from "./views/message-row";
 export type { TimelineHandle } from "./model/timeline-handle";
 export { MessageTimeline } from "./views/message-timeline";
 export { alignElementTop, jumpPosition, type PositionHolds, viewportHolds } from "./model/position-hold";

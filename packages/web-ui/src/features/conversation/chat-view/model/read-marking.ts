@@ -4,7 +4,7 @@
 import { pageAttended, subscribePageAttention } from "../../../../lib/env";
 import type { ReadSync } from "../../../../lib/read-sync";
 import { isMessageElementVisible, isUnconfirmedId } from "../../chat";
-import { messageElementId } from "../../timeline";
+import { messageElementId } from "../../message-content";
 
 export const READ_CHECK_MS = 500;
 

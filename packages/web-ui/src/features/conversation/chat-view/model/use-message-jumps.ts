@@ -18,7 +18,6 @@ import {
 import {
   alignElementTop,
   jumpPosition,
-  messageElementId,
   type PositionHolds,
   type TimelineHandle,
   viewportHolds,
@@ -27,6 +26,7 @@ import { parseJumpParam } from "./jump-param";
 import { PREPARED_JUMP_FRESH_MS, takePreparedJump } from "./linked-chat-preload";
 import { takeMessageJumps } from "./message-links";
 import { chatViewportOf, type MessageAnchor } from "./position-memory";
+import { messageElementId } from "../../message-content";
 
 export const MESSAGE_NOT_AVAILABLE = "That message isn't available.";
 export const MESSAGE_LOAD_FAILED = "Couldn't load that message. Try again.";

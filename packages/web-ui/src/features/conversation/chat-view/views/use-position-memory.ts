@@ -2,7 +2,6 @@ import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from "rea
 import { type ChatMessage, chatWindowState } from "../../chat";
 import {
   alignElementTop,
-  messageElementId,
   type PositionHolds,
   READER_SCROLLING_ATTRIBUTE,
   type TimelineHandle,
@@ -16,6 +15,7 @@ import {
   rememberChannelPosition,
   type ScrollAnchor,
 } from "../model/position-memory";
+import { messageElementId } from "../../message-content";
 
 /**
  * Registers the chat's id and read seq with the position memory while the view shows the chat,

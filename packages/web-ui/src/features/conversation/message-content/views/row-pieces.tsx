@@ -81,6 +81,9 @@ export function shortTime(iso: string): string {
   return Number.isNaN(date.getTime()) ? "" : timeOfDay.format(date);
 }
 
+/** The element id of a message's row, which jumps and read marks look for. */
+export const messageElementId = (messageId: string) => `message-${messageId}`;
+
 export function CompactMessageLine({
   message,
 }: {
@@ -88,7 +91,7 @@ export function CompactMessageLine({
 }) {
   return (
     <div
-      id={`message-${message.id}`}
+      id={messageElementId(message.id)}
       data-message-id={message.id}
       className="flex min-w-0 items-baseline gap-1.5 truncate text-muted-foreground text-xs"
     >

@@ -1,6 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
 import type { ChatMessage } from "../../chat";
-import { CompactMessageLine, ShowMoreClamp, shortTime } from "../../message-content";
+import { CompactMessageLine, messageElementId, ShowMoreClamp, shortTime } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
@@ -34,9 +34,6 @@ export type MessageRowViewProps = MessageRowProps & { forward: ForwardState };
 
 type RowContextValue = { message: ChatMessage; channelKey: string };
 const MessageRowContext = createContext<RowContextValue | null>(null);
-
-/** The element id the host looks a message up by. */
-export const messageElementId = (messageId: string) => `message-${messageId}`;
 
 function forwardLabelOf(forward: { authorName?: string }): ReactNode {
   return (
