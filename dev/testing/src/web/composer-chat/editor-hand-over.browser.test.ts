@@ -15,6 +15,7 @@ let service: RestartableService;
 let browser: Browser;
 let context: BrowserContext;
 let channelUrl = "";
+let generalId = "";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -23,7 +24,7 @@ useConversationSuite((suite) => {
 beforeAll(async () => {
   const anaId = await accountOf(service, "ana@example.com", "Ana");
   const bobId = await accountOf(service, "bob@example.com", "Bob");
-  const { generalId } = workspaceWithRandom(service, anaId, { name: "Hand over", slug: "hand-over" });
+  ({ generalId } = workspaceWithRandom(service, anaId, { name: "Hand over", slug: "hand-over" }));
   service.model().addMember(generalId, bobId);
   service.model().seedMessages(generalId, [bobId], 3);
   const signedIn = await signedInPage(browser, service, "ana@example.com");
@@ -120,6 +121,32 @@ describe("the composer's field before its editor arrives", () => {
     const editor = composerEditor(page);
     await expect.poll(() => editor.textContent()).toMatch(/^hi @Bob\s+thanks$/);
     await expect.poll(() => standIn.count()).toBe(0);
+    await own.close();
+  });
+
+  it("sends what was typed when Enter was pressed before the editor came", async () => {
+    const { own, page, asked, release } = await pageHolding(/\/assets\/composer-input-[^/]*\.js$/);
+    const standIn = page.locator('textarea[aria-label="Message"][aria-busy="true"]');
+    await standIn.focus();
+    await page.keyboard.type("sent before the editor");
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    // A new line first, as the editor makes one; then the send.
+    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.type("second line");
+    await page.keyboard.press("Enter");
+    // Until the editor comes the text stays in sight.
+    await expect(standIn.inputValue()).resolves.toBe("sent before the editor\nsecond line");
+    release();
+    const editor = composerEditor(page);
+    await expect.poll(() => standIn.count()).toBe(0);
+    await expect.poll(() => editor.textContent()).toBe("");
+    await page.getByRole("log", { name: "Messages" }).getByText("second line").waitFor();
+    const stored = () =>
+      service
+        .current()
+        .db.prepare("SELECT body FROM messages WHERE channel_id = ? ORDER BY seq DESC LIMIT 1")
+        .get(generalId) as { body: string } | undefined;
+    await expect.poll(() => stored()?.body).toBe("sent before the editor\nsecond line");
     await own.close();
   });
 

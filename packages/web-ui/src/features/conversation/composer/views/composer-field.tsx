@@ -19,6 +19,8 @@ export function ComposerField({
   const [attempt, setAttempt] = useState(0);
   // Keys that land while the editor swaps in are in it, and its focus survives the field's removal.
   const handOver = useRef(handedOver ?? emptyHandOver());
+  const submit = useRef(props.onSubmit);
+  submit.current = props.onSubmit;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a press asks for another attempt
   useEffect(() => {
     if (Input) return;
@@ -39,7 +41,7 @@ export function ComposerField({
   // In the commit that swaps the fields, before the page takes another key.
   useLayoutEffect(() => {
     if (!Input) return;
-    const { text, focused } = handOver.current;
+    const { text, focused, submitted } = handOver.current;
     handOver.current = emptyHandOver();
     const editor = handle?.current?.editor();
     if (!editor || (!text && !focused)) return;
@@ -48,6 +50,8 @@ export function ComposerField({
     chain.run();
     // The editor's own focus waits for the next frame; keys typed until then would go nowhere.
     if (focused) editor.view.focus();
+    // An Enter pressed before the editor came is a send, not a key to drop.
+    if (submitted && text.trim() !== "") submit.current?.();
   }, [Input, handle]);
   if (Input) return <Input {...props} />;
   return (

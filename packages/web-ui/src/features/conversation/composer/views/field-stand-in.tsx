@@ -1,10 +1,18 @@
 import { cn } from "../../../../components";
 import { COMPOSER_EDITOR_CLASS, COMPOSER_EDITOR_PILL_CLASS } from "./composer-classes";
 
-/** What a stand-in field holds, kept as it is typed so the part that takes its place goes on from it. */
-export type FieldHandOver = { text: string; focused: boolean; swapping: boolean };
+/**
+ * What a stand-in field holds, kept as it is typed so the part that takes its place goes on from
+ * it; `submitted`: Enter was pressed there, so the editor sends what it takes over.
+ */
+export type FieldHandOver = { text: string; focused: boolean; swapping: boolean; submitted: boolean };
 
-export const emptyHandOver = (): FieldHandOver => ({ text: "", focused: false, swapping: false });
+export const emptyHandOver = (): FieldHandOver => ({
+  text: "",
+  focused: false,
+  swapping: false,
+  submitted: false,
+});
 
 /**
  * A plain text field of the editor's look, standing in while code is on its way. It starts with
@@ -60,9 +68,12 @@ export function FieldStandIn(props: {
           onBlur={() => {
             if (!handOver.swapping) handOver.focused = false;
           }}
-          // The send waits for the editor; the text stays.
+          // The send waits for the editor, which sends the text once it has it; the text stays
+          // in sight until then. Shift+Enter is a new line, as in the editor.
           onKeyDown={(event) => {
-            if (event.key === "Enter") event.preventDefault();
+            if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            if (event.currentTarget.value.trim() !== "") handOver.submitted = true;
           }}
         />
       </div>

@@ -73,7 +73,8 @@ export function textDirectionDecorations(doc: PmNode): DecorationSet {
 const directionKey = new PluginKey<DecorationSet>("pelu.textDirection");
 
 export const TextDirection = Extension.create({
-  name: "textDirection",
+  // The editor has its own "textDirection" (one direction for the whole field); this one is per line.
+  name: "lineDirection",
   addProseMirrorPlugins() {
     return [
       new Plugin<DecorationSet>({
