@@ -22,6 +22,7 @@ export default defineConfig({
           exclude: ["**/node_modules/**", "**/dist/**", "**/*.browser.test.ts"],
           testTimeout: 20_000,
           hookTimeout: 30_000,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -30,7 +31,10 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["packages/web-ui/src/**/*.test.ts", "packages/web-ui/src/**/*.test.tsx"],
           exclude: ["**/node_modules/**", "**/*.browser.test.ts", "**/*.browser.test.tsx"],
+          setupFiles: ["packages/web-ui/src/testing/dom-waits.ts"],
           testTimeout: 20_000,
+          // A poll ends as soon as its value is there; on a loaded machine one try can take a second.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {

@@ -69,6 +69,31 @@ describe("the workspace switcher", () => {
   });
 });
 
+describe("the directory's Overview tab", () => {
+  it("opens the shown channel's overview pane in place, and the workspace's overview page from Home", async () => {
+    const owner = await scenario.person("Otto");
+    const team = scenario.workspace(owner);
+    const { page, directory } = await directoryOf(owner.email);
+    await directory.getByRole("link", { name: "general" }).click();
+    await page.waitForURL(/\/channels\/general$/);
+    const channelPath = new URL(page.url()).pathname;
+    await directory.getByRole("link", { name: "Overview", exact: true }).click();
+    const panes = page.getByRole("toolbar", { name: "Panes" });
+    await expect
+      .poll(() => panes.getByRole("button", { name: "Overview" }).getAttribute("aria-pressed"))
+      .toBe("true");
+    expect(new URL(page.url()).pathname).toBe(channelPath);
+    // Home shows no channel, so there is no pane to open: the press goes to the overview page.
+    await directory.getByRole("link", { name: "Home", exact: true }).click();
+    await page.waitForURL((url) => url.pathname === "/home");
+    await directory.getByRole("link", { name: "Overview", exact: true }).click();
+    await page.waitForURL(
+      (url) => url.pathname === `/workspaces/${team.orgId}/sessions` && url.search === "?overview=1",
+    );
+    await page.context().close();
+  });
+});
+
 describe("the collapsed rail", () => {
   it("leads an unread direct message to its mentions, and a quiet channel to its page", async () => {
     const viewer = await scenario.person("Rita");

@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { channelMessagesKey } from "../../features/conversation/chat";
 import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import { PushIntake } from "./push-intake";
@@ -31,6 +31,12 @@ vi.mock("./push-intake-runner", async (importOriginal) => {
     },
   };
 });
+
+// The folding code's first transform on a busy machine can outlast a case; the suite has it
+// ready before any case waits for the gate above.
+beforeAll(async () => {
+  await vi.importActual("./push-intake-runner");
+}, 60_000);
 
 afterEach(cleanup);
 

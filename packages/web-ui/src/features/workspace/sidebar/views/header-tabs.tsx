@@ -7,27 +7,28 @@ import { badgeCountText } from "../model/dm-overflow";
 import { SidebarNavRow } from "./directory-parts";
 import { countWorkspaceNeeds, type WorkspaceNeeds } from "./workspace-needs";
 
-/** The Overview tab's target, and a plain click that opens the overview pane instead. */
+/**
+ * The Overview tab's target, and a plain click that opens the shown channel's overview pane
+ * instead. With no channel shown there is no pane to open, so the link takes the person to the
+ * workspace's overview page.
+ */
 function useOverviewLink(workspaceId: string) {
   const to = `/workspaces/${encodeURIComponent(workspaceId)}/sessions?overview=1`;
-  const open = () => {
-    const store = channelPaneStore();
-    const shown = store.getSnapshot().shownChannelKey;
-    if (shown) {
-      store.openOverview(shown, "everything");
-      store.recordOpen(shown, true);
-    } else {
-      store.showWorkspaceOverview(workspaceId);
-    }
-  };
   const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
     // Modified and middle clicks open the link as links do.
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const store = channelPaneStore();
+    const shown = store.getSnapshot().shownChannelKey;
+    if (!shown) {
+      store.showWorkspaceOverview(workspaceId);
+      return;
+    }
     event.preventDefault();
-    open();
+    store.openOverview(shown, "everything");
+    store.recordOpen(shown, true);
   };
-  return { to, onClick, open };
+  return { to, onClick };
 }
 
 function useWorkspaceNeeds(workspaceId: string): WorkspaceNeeds {
