@@ -5,12 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createManualClock } from "@pelu/testing";
 import type { Disposer, PlatformUtilityProcess } from "../../platform";
 import type { UtilityProcessEvents, UtilityProcessLaunch } from "../../platform/testing";
-import {
-  MAX_IPC_RESPONSE_BYTES,
-  MAX_MEDIA_IPC_BYTES,
-  type SqliteRequestInput,
-  encodeWorkerAnswer,
-} from "../worker";
+import { MAX_IPC_RESPONSE_BYTES, MAX_MEDIA_IPC_BYTES, type SqliteRequestInput } from "../worker";
+import { encodeWorkerAnswer } from "../worker/protocol";
 import { SUPERVISOR_ERRORS } from "./errors";
 import { REQUEST_TIMEOUT_MS, createWorkerSupervisor } from "./worker-supervisor";
 

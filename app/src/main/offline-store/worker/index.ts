@@ -3,7 +3,6 @@ export {
   MAX_IPC_RESPONSE_BYTES,
   MAX_MEDIA_IPC_BYTES,
   WORKER_MESSAGE_LIMITS,
-  encodeWorkerAnswer,
   rebuildWorkerError,
   sqliteResponseSchema,
   type SqliteRequestInput,
