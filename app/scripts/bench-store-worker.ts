@@ -118,6 +118,17 @@ try {
       localReads.push(local);
     }
   }
+  // Detail: what one request costs through the port when the store does next to nothing.
+  const started = process.hrtime.bigint();
+  for (let read = 0; read < WINDOW_READS; read += 1) {
+    await supervisor.workerRequest({
+      type: "call",
+      handleId: opened.handleId,
+      operation: "getGeneration",
+      args: [],
+    });
+  }
+  const emptyCallUs = (elapsedMs(started) * 1000) / WINDOW_READS;
   seeding.close();
   printBenchFigure({
     name: `offline store worker: window read of ${WINDOW_LIMIT} messages from a channel of ${CHANNEL_MESSAGES}`,
@@ -126,9 +137,13 @@ try {
     unit: "µs",
     aim: "<= 3",
   });
+  process.stdout.write(
+    `detail: offline store worker: a call that reads nothing, through the port | ${emptyCallUs.toFixed(1)} µs\n`,
+  );
 
   const workerMerges: number[] = [];
   const localMerges: number[] = [];
+  const workerRounds: number[] = [];
   for (let repeat = 0; repeat <= REPEATS; repeat += 1) {
     const accountId = `merge-${repeat}`;
     const workerRoot = join(base, `merge-worker-${repeat}`);
@@ -158,6 +173,7 @@ try {
     await adapter.applyChangeBatch(localBatch);
     const local = elapsedMs(started);
     await adapter.close();
+    workerRounds.push(worker);
     if (repeat > 0) {
       workerMerges.push(worker);
       localMerges.push(local);
@@ -170,6 +186,11 @@ try {
     unit: "ms",
     aim: "<= 1.5",
   });
+  // Each round is one batch in a store the worker has just opened; its first rounds run code the
+  // worker has not run before.
+  process.stdout.write(
+    `detail: offline store worker: the batch through the worker round by round, the first only warming up | ${workerRounds.map((ms) => ms.toFixed(1)).join(", ")} ms\n`,
+  );
 } finally {
   supervisor.stop();
   rmSync(base, { recursive: true, force: true });

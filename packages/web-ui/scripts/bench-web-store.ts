@@ -10,6 +10,8 @@ const short = isShortBenchRun();
 const batchSize = short ? 1_000 : 5_000;
 const channelSize = short ? 5_000 : 50_000;
 const windowReads = short ? 50 : 200;
+/** The store's slice of a change batch: each slice is its own transaction. */
+const sliceSize = 10;
 
 const testingSource = dirname(createRequire(import.meta.url).resolve("@pelu/testing"));
 const { page, close } = await openBenchPage(
@@ -65,8 +67,30 @@ try {
       if (rows.length !== 50) throw new Error("short bare window");
     }
     const bareWindowMs = (performance.now() - started) / ${windowReads};
-    return { mergeRate: ${batchSize} / (mergeMs / 1000), bareRate: ${batchSize} / (bareMs / 1000), windowMs, bareWindowMs };
-  })()`)) as { mergeRate: number; bareRate: number; windowMs: number; bareWindowMs: number };
+
+    // Detail, measured last so the figures above see the same page as before: the same puts as
+    // the bare merge, cut into the store's slices of ten with one transaction each and a yield
+    // between, which is as fast as a merge in slices can be.
+    const sliced = await new Promise((resolve) => { const r = indexedDB.open("bench-sliced-" + Date.now(), 1);
+      r.onupgradeneeded = () => { const s = r.result.createObjectStore("messages"); s.createIndex("messageSeq", ["channelId", "messageSeq"]); };
+      r.onsuccess = () => resolve(r.result); });
+    started = performance.now();
+    for (let from = 0; from < ${batchSize}; from += ${sliceSize}) {
+      if (from > 0) await new Promise((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => { c.port1.close(); resolve(); }; c.port2.postMessage(null); });
+      const tx = sliced.transaction("messages", "readwrite");
+      for (let i = from; i < Math.min(from + ${sliceSize}, ${batchSize}); i++) tx.objectStore("messages").put(record("m" + i, i + 1), ["c1", "m" + i]);
+      await done(tx);
+    }
+    const slicedMs = performance.now() - started;
+    return { mergeRate: ${batchSize} / (mergeMs / 1000), bareRate: ${batchSize} / (bareMs / 1000), windowMs, bareWindowMs,
+      slicedRate: ${batchSize} / (slicedMs / 1000) };
+  })()`)) as {
+    mergeRate: number;
+    bareRate: number;
+    windowMs: number;
+    bareWindowMs: number;
+    slicedRate: number;
+  };
 
   printBenchFigure({
     name: `web store: merge a change batch of ${batchSize} messages`,
@@ -75,6 +99,11 @@ try {
     unit: "messages/s",
     aim: ">= 0.33",
   });
+  // Why the merge stays below its aim: its slices cost a transaction each, as bare puts do too.
+  const round = (value: number) => Math.round(value * 1000) / 1000;
+  process.stdout.write(
+    `detail: web store: the same puts bare in slices of ${sliceSize}, one transaction each | ${round(figures.slicedRate)} messages/s | ${round(figures.slicedRate / figures.bareRate)} of one transaction | the merge runs at ${round(figures.mergeRate / figures.slicedRate)} of it\n`,
+  );
   printBenchFigure({
     name: `web store: newest 50-message window of a ${channelSize}-message channel`,
     value: figures.windowMs,

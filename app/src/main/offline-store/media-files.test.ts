@@ -215,6 +215,26 @@ describe("reading and removing media", () => {
     expect(states()).toEqual(["missing", "evicted", "missing"]);
   });
 
+  it("marks every held record missing when neither folder holds a file, and leaves the other states", () => {
+    const runtime = opened({ afterOpen: (task) => task() });
+    runtime.withTransaction((tx) => {
+      tx.putMedia(testMedia("pic"));
+      tx.putMedia(testMedia("kept", { mediaClass: "M0" }));
+      tx.putMedia(testMedia("evicted", { state: "evicted" }));
+    });
+    runtime.writeMedia("pic", BYTES);
+    runtime.writeMedia("kept", BYTES);
+    runtime.close();
+    const { durableMediaDirectory, mediaDirectory } = runtime.paths();
+    rmSync(durableMediaDirectory, { recursive: true, force: true });
+    rmSync(mediaDirectory, { recursive: true, force: true });
+    runtime.open();
+    expect(
+      runtime.withTransaction((tx) => ["pic", "kept", "evicted"].map((id) => tx.getMedia(id)?.state)),
+    ).toEqual(["missing", "missing", "evicted"]);
+    expect(runtime.readMedia("pic")).toBeNull();
+  });
+
   it("places a copy found in the wrong folder and keeps the held copies of many records, in the open's sweep", () => {
     const runtime = opened({ afterOpen: (task) => task() });
     runtime.withTransaction((tx) => {

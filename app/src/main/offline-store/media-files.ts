@@ -206,6 +206,12 @@ export function createMediaFiles(context: MediaFilesContext): MediaFiles {
     const known = new Set<string>();
     const lost: string[] = [];
     const media = allRows(db, "SELECT media_id, state FROM media_files WHERE account_id = ?", accountId);
+    if (durableNames.size === 0 && cacheNames.size === 0) {
+      // No file at all: no record has a copy and nothing is stray, so no key needs its file name.
+      for (const row of media) if (row.state === "available") lost.push(String(row.media_id));
+      if (lost.length > 0) context.markMissing(lost);
+      return;
+    }
     for (const row of media) {
       const key = String(row.media_id);
       const name = mediaKey(key);

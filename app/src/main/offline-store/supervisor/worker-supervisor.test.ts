@@ -6,11 +6,21 @@ import { createManualClock } from "@pelu/testing";
 import type { Disposer, PlatformUtilityProcess } from "../../platform";
 import type { UtilityProcessEvents, UtilityProcessLaunch } from "../../platform/testing";
 import { MAX_IPC_RESPONSE_BYTES, MAX_MEDIA_IPC_BYTES, type SqliteRequestInput } from "../worker";
+import { encodeWorkerAnswer } from "../worker/protocol";
 import { SUPERVISOR_ERRORS } from "./errors";
 import { REQUEST_TIMEOUT_MS, createWorkerSupervisor } from "./worker-supervisor";
 
 // The supervisor against scripted worker processes on manual time: what it does with answers,
 // silence, stops and exits. The same supervisor with real worker processes: worker-restarts.test.ts.
+
+type Framing = (answer: { id: string; ok: boolean; value?: unknown; error?: unknown }) => unknown;
+const asObject: Framing = (answer) => answer;
+/** As the worker posts it: JSON text, bytes excepted. */
+const asWorkerText = encodeWorkerAnswer as Framing;
+const FRAMINGS = [
+  ["as an object", asObject],
+  ["as the worker's text", asWorkerText],
+] as const;
 
 class ScriptedProcess implements PlatformUtilityProcess {
   pid: number | undefined = 4000;
@@ -41,12 +51,12 @@ class ScriptedProcess implements PlatformUtilityProcess {
       (listener as (...values: Parameters<UtilityProcessEvents[E]>) => void)(...args);
     }
   }
-  answer(index: number, value?: unknown): void {
+  answer(index: number, value?: unknown, frame: Framing = asObject): void {
     const request = this.posted[index];
     if (!request) throw new Error(`no request ${index}`);
     this.emit(
       "message",
-      value === undefined ? { id: request.id, ok: true } : { id: request.id, ok: true, value },
+      frame(value === undefined ? { id: request.id, ok: true } : { id: request.id, ok: true, value }),
     );
   }
 }
@@ -121,47 +131,79 @@ describe("the worker supervisor", () => {
     });
   });
 
-  it("matches answers by id, rebuilds the worker's errors and drops answers nobody waits for", async () => {
-    const h = harness();
-    const first = h.send();
-    const second = h.send();
-    await h.flush();
-    const worker = h.latest();
-    worker.emit("message", { id: "not-pending", ok: true, value: 1 });
-    worker.emit("message", {
-      id: worker.posted[1]?.id,
-      ok: false,
-      error: {
-        name: "RangeError",
-        message: "Offline SQLite handle is closed",
-        stack: "RangeError: at worker",
-      },
-    });
-    worker.answer(0, { generation: 3 });
-    await h.flush();
-    expect(first.value).toEqual({ generation: 3 });
-    expect(second.error).toMatchObject({ name: "RangeError", message: "Offline SQLite handle is closed" });
-    expect(second.error?.stack).toBe("RangeError: at worker");
-  });
+  it.each(FRAMINGS)(
+    "matches answers %s by id, rebuilds the worker's errors and drops answers nobody waits for",
+    async (_framing, frame) => {
+      const h = harness();
+      const first = h.send();
+      const second = h.send();
+      await h.flush();
+      const worker = h.latest();
+      worker.emit("message", frame({ id: "not-pending", ok: true, value: 1 }));
+      worker.emit(
+        "message",
+        frame({
+          id: String(worker.posted[1]?.id),
+          ok: false,
+          error: {
+            name: "RangeError",
+            message: "Offline SQLite handle is closed",
+            stack: "RangeError: at worker",
+          },
+        }),
+      );
+      worker.answer(0, { generation: 3 }, frame);
+      await h.flush();
+      expect(first.value).toEqual({ generation: 3 });
+      expect(second.error).toMatchObject({ name: "RangeError", message: "Offline SQLite handle is closed" });
+      expect(second.error?.stack).toBe("RangeError: at worker");
+    },
+  );
 
-  it.each([
+  const LIMIT_CASES = [
     ["any other answer over 8 MiB", "call", "x".repeat(MAX_IPC_RESPONSE_BYTES), true],
     ["an answer of exactly 8 MiB", "call", "x".repeat(MAX_IPC_RESPONSE_BYTES - 2), false],
     ["media bytes over 8 MiB", "media-read", new Uint8Array(MAX_IPC_RESPONSE_BYTES + 1), false],
     ["media bytes over 64 MiB", "media-read", new Uint8Array(MAX_MEDIA_IPC_BYTES + 1), true],
-  ] as const)("holds %s to its limit and keeps the worker", async (_case, type, value, refused) => {
+  ] as const;
+  it.each(
+    FRAMINGS.flatMap(([framing, frame]) => LIMIT_CASES.map((entry) => [...entry, framing, frame] as const)),
+  )(
+    "holds %s to its limit and keeps the worker (answered %s)",
+    async (_case, type, value, refused, _framing, frame) => {
+      const h = harness();
+      const request: SqliteRequestInput =
+        type === "media-read"
+          ? { type, handleId: "h", generation: 0, key: "k" }
+          : { type, handleId: "h", operation: "readMessageWindow", args: [] };
+      const sent = h.send(request);
+      await h.flush();
+      h.latest().answer(0, value, frame);
+      await h.flush();
+      if (refused) expect(sent.error?.message).toBe(SUPERVISOR_ERRORS.responseTooLarge);
+      else expect(sent.error).toBeUndefined();
+      expect(h.latest().kills).toBe(0);
+    },
+  );
+
+  it("refuses an answer text that does not read whole as its request's answer, and drops one with no id", async () => {
     const h = harness();
-    const request: SqliteRequestInput =
-      type === "media-read"
-        ? { type, handleId: "h", generation: 0, key: "k" }
-        : { type, handleId: "h", operation: "readMessageWindow", args: [] };
-    const sent = h.send(request);
+    const cut = h.send();
+    const otherId = h.send();
+    const noId = h.send();
     await h.flush();
-    h.latest().answer(0, value);
+    const worker = h.latest();
+    const [first, second] = worker.posted.map((request) => JSON.stringify(String(request.id)));
+    worker.emit("message", `{"id":${first},"ok":true,"value":[1,2`);
+    worker.emit("message", `{"id":${second},"ok":true,"value":1,"id":"someone-else"}`);
+    worker.emit("message", '{"ok":true,"value":1}');
     await h.flush();
-    if (refused) expect(sent.error?.message).toBe(SUPERVISOR_ERRORS.responseTooLarge);
-    else expect(sent.error).toBeUndefined();
-    expect(h.latest().kills).toBe(0);
+    expect(cut.error?.message).toBe(SUPERVISOR_ERRORS.invalidResponse);
+    expect(otherId.error?.message).toBe(SUPERVISOR_ERRORS.invalidResponse);
+    expect(noId.settled).toBe(false);
+    worker.answer(2, 7, asWorkerText);
+    await h.flush();
+    expect(noId.value).toBe(7);
   });
 
   it("kills a worker that owes an answer and says nothing for 15 s", async () => {

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { parseUntrustedValue } from "@pelu/contracts";
+import { parseUntrustedJson, parseUntrustedValue, untrustedByteLength } from "@pelu/contracts";
 import type { PlatformUtilityProcess, PlatformUtilityProcesses } from "../../platform";
 import { type Timers, realTimers } from "../../timers";
 import {
@@ -123,6 +123,30 @@ type SupervisorState = {
 
 type Answer = { ok: true; value: unknown } | { ok: false; error: Error };
 
+/** An answer the worker posted as JSON text (all but bytes): parsed once, measured by its text. */
+function readAnswerText(text: string, id: string, responseLimit: number): Answer {
+  const parsed = parseUntrustedJson(sqliteResponseSchema, text, WORKER_MESSAGE_LIMITS);
+  if (!parsed.ok || parsed.value.id !== id) {
+    return {
+      ok: false,
+      error: new Error(
+        !parsed.ok && parsed.reason === "too_large"
+          ? SUPERVISOR_ERRORS.responseTooLarge
+          : SUPERVISOR_ERRORS.invalidResponse,
+      ),
+    };
+  }
+  const answer = parsed.value;
+  if (!answer.ok) return { ok: false, error: rebuildWorkerError(answer.error) };
+  // The value's own text is shorter than the whole answer's, so only a long answer is measured again.
+  if (text.length > responseLimit / 3 && untrustedByteLength(text) > responseLimit) {
+    if (answerByteLength(answer.value) > responseLimit) {
+      return { ok: false, error: supervisorError("responseTooLarge") };
+    }
+  }
+  return { ok: true, value: answer.value };
+}
+
 /** The worker's answer checked against its schema and the request's size limit. */
 function readAnswer(message: unknown, responseLimit: number): Answer {
   // A value the guard counts within a sixteenth of the limit has JSON text within the limit
@@ -212,14 +236,31 @@ function checkSilence(s: SupervisorState, target: Worker): void {
   target.process.kill();
 }
 
+/** The worker writes an answer's id first, so the request is found before the whole text is read. */
+const ANSWER_TEXT_ID = /^\{"id":("(?:[^"\\]|\\.){1,256}")/;
+
+function answerId(message: unknown): unknown {
+  if (typeof message !== "string") return (message as { id?: unknown } | null)?.id;
+  const quoted = ANSWER_TEXT_ID.exec(message)?.[1];
+  if (quoted === undefined) return undefined;
+  try {
+    return JSON.parse(quoted);
+  } catch {
+    return undefined;
+  }
+}
+
 function onAnswer(s: SupervisorState, from: Worker, message: unknown): void {
   from.quietSince = s.now();
-  const id = (message as { id?: unknown } | null)?.id;
+  const id = answerId(message);
   const entry = typeof id === "string" ? s.pending.get(id) : undefined;
   // Late answers (after a timeout or a stop) find nothing and are dropped.
   if (typeof id !== "string" || !entry || entry.worker !== from) return;
   s.pending.delete(id);
-  const answer = readAnswer(message, entry.responseLimit);
+  const answer =
+    typeof message === "string"
+      ? readAnswerText(message, id, entry.responseLimit)
+      : readAnswer(message, entry.responseLimit);
   if (answer.ok) entry.resolve(answer.value);
   else entry.reject(answer.error);
 }

@@ -2,9 +2,10 @@
 // process's requests over its parent port. It sends nothing before its first answer.
 import { createWorkerLoop } from "./loop";
 import { connectParentPort } from "./parent-port";
+import { encodeWorkerAnswer } from "./protocol";
 
 const port = connectParentPort();
-const loop = createWorkerLoop({ post: (response) => port.postMessage(response) });
+const loop = createWorkerLoop({ post: (response) => port.postMessage(encodeWorkerAnswer(response)) });
 // Listening in the first turn: nothing the main process posted early is missed.
 port.onMessage((message) => loop.receive(message));
 port.onDisconnect(() => {

@@ -79,6 +79,15 @@ export const sqliteResponseSchema = z.union([
 ]);
 export type SqliteResponse = z.output<typeof sqliteResponseSchema>;
 
+/**
+ * An answer as the worker posts it: one JSON text, which both ends copy and read far faster than a
+ * tree of rows, unless its value is bytes (a media read), which cross as they are.
+ */
+export function encodeWorkerAnswer(response: SqliteResponse): SqliteResponse | string {
+  if (response.ok && response.value instanceof Uint8Array) return response;
+  return JSON.stringify(response);
+}
+
 /** The worker's answer to an open, before the controller adds anything. */
 export type SqliteOpenResult = { handleId: string; resumedWipe: boolean; generation: number };
 

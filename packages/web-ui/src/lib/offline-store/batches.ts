@@ -14,6 +14,10 @@ import { advanceVerifiedCursors } from "./merge-rules";
 
 export const CHANGE_SLICE_SIZE = 10;
 
+/** What a slice of creations and edits touches; a deletion also releases its message's media. */
+const CHANGE_STORES = ["messages", "tombstones", "ranges", "sync-state", "channels"];
+const DELETION_STORES = [...CHANGE_STORES, "media-links", "media", "derived-media"];
+
 const ignoredAll = (items: number): ApplyBatchResult => ({
   applied: 0,
   ignored: items,
@@ -82,41 +86,56 @@ async function applyInBatchOrder(
   return results;
 }
 
+/** The messages whose rows the changes write, each with the channel its row names. */
+function writtenMessages(changes: readonly ChannelChange[]) {
+  const messages: { channelId: string; messageId: string }[] = [];
+  for (const change of changes) {
+    if (change.row) messages.push({ channelId: change.row.channelId, messageId: change.row.id });
+  }
+  return messages;
+}
+
 async function applyOneSlice(store: LocalChatStore, batch: OfflineChangeBatch): Promise<ApplyBatchResult> {
   const marker = await store.getWipeMarker();
   if (refusesGeneration(store, batch.generation) || (marker && marker.generation !== batch.generation)) {
     return ignoredAll(batch.changes.length);
   }
-  return store.inTransaction(async (tx) => {
-    // The merge writes neither the sync state nor the ranges, so both are read at the start, together.
-    const [state, ranges] = await Promise.all([
-      tx.getSyncState(batch.channelId),
-      tx.listRanges(batch.channelId),
-    ]);
-    const stored = state?.cursor ?? 0;
-    const started = batch.startedAfter ?? stored;
-    const results = await applyInBatchOrder((change) => tx.applyChange(change), batch.changes);
-    for (const { previous, next } of advanceVerifiedCursors(ranges, batch, stored)) {
-      await tx.deleteRange(previous);
-      await tx.putRange(next);
-    }
-    const advancing = batch.advanceCursor !== false;
-    const cursor = advancing ? Math.max(stored, started, batch.nextCursor) : stored;
-    await tx.putSyncState(
-      {
-        accountId: store.accountId,
-        channelId: batch.channelId,
-        cursor,
-        epoch: batch.epoch,
-        head: Math.max(state?.head ?? 0, batch.head),
-        oldestRetainedSeq: batch.oldestRetainedSeq,
-        lastValidatedAt: store.now(),
-        stale: advancing ? false : (state?.stale ?? false) || batch.nextCursor > stored + 1,
-      },
-      state,
-    );
-    return counted(results, cursor);
-  });
+  const deletes = batch.changes.some((change) => change.type === "deleted");
+  // Only the stores the slice touches: a transaction over all of them costs more to start and end.
+  const stores = deletes ? DELETION_STORES : CHANGE_STORES;
+  return store.inTransaction(
+    async (tx) => {
+      // The merge writes neither the sync state nor the ranges, so both are read beside its own reads.
+      const reads = Promise.all([tx.getSyncState(batch.channelId), tx.listRanges(batch.channelId)]);
+      reads.catch(() => {});
+      if (!deletes) tx.readTombstonesAhead(writtenMessages(batch.changes));
+      const results = await applyInBatchOrder((change) => tx.applyChange(change), batch.changes);
+      const [state, ranges] = await reads;
+      const stored = state?.cursor ?? 0;
+      const started = batch.startedAfter ?? stored;
+      for (const { previous, next } of advanceVerifiedCursors(ranges, batch, stored)) {
+        await tx.deleteRange(previous);
+        await tx.putRange(next);
+      }
+      const advancing = batch.advanceCursor !== false;
+      const cursor = advancing ? Math.max(stored, started, batch.nextCursor) : stored;
+      await tx.putSyncState(
+        {
+          accountId: store.accountId,
+          channelId: batch.channelId,
+          cursor,
+          epoch: batch.epoch,
+          head: Math.max(state?.head ?? 0, batch.head),
+          oldestRetainedSeq: batch.oldestRetainedSeq,
+          lastValidatedAt: store.now(),
+          stale: advancing ? false : (state?.stale ?? false) || batch.nextCursor > stored + 1,
+        },
+        state,
+      );
+      return counted(results, cursor);
+    },
+    { stores },
+  );
 }
 
 /** Merges a page of the channel's change feed or a run of realtime events. */

@@ -3,6 +3,7 @@ import "fake-indexeddb/auto";
 import { registerOfflineStoreAdapterContract } from "@pelu/testing/offline-store-contract";
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
+import type { OfflineChangeBatch } from "@pelu/contracts/offline-store";
 import { LocalChatStore } from "./local-chat-store";
 import { memoryStorage } from "../store/testing/memory-storage";
 
@@ -57,6 +58,41 @@ describe("the page store's own rules", () => {
     });
     expect(spy).toHaveBeenCalledTimes(3);
     expect(await store.transaction((tx) => tx.getSyncState("c1"))).toMatchObject({ cursor: 30 });
+    store.dispose();
+  });
+
+  it("keeps each tombstone's say over the creations of one slice, and only in its own channel", async () => {
+    const store = new LocalChatStore("a1", {
+      indexedDb: () => new IDBFactory(),
+      localStorage: memoryStorage(),
+      broadcastChannel: () => null,
+    });
+    await store.open();
+    const batch = (channelId: string, changes: OfflineChangeBatch["changes"]): OfflineChangeBatch => ({
+      accountId: "a1",
+      channelId,
+      generation: store.getGeneration(),
+      changes,
+      nextCursor: 100,
+      epoch: 1,
+      head: 100,
+      oldestRetainedSeq: 1,
+    });
+    const deletion = (channelId: string, messageId: string, version: number, seq: number) =>
+      ({ type: "deleted", channelId, messageId, messageSeq: seq, version, seq }) as const;
+    // m3 is deleted at a newer version than its late creation, m7 at an older one; m5 only in c2.
+    await store.applyChangeBatch(batch("c1", [deletion("c1", "m3", 5, 50), deletion("c1", "m7", 1, 51)]));
+    await store.applyChangeBatch(batch("c2", [deletion("c2", "m5", 9, 52)]));
+    const creations = Array.from({ length: 10 }, (_, index) => ({
+      type: "created" as const,
+      channelId: "c1",
+      seq: 60 + index,
+      row: { id: `m${index}`, channelId: "c1", seq: index + 1, version: 2 },
+    }));
+    const result = await store.applyChangeBatch(batch("c1", creations));
+    expect(result).toMatchObject({ applied: 9, ignored: 1 });
+    const ids = await store.transaction((tx) => tx.listMessageIds("c1"));
+    expect(ids).toEqual(["m0", "m1", "m2", "m4", "m5", "m6", "m7", "m8", "m9"]);
     store.dispose();
   });
 

@@ -56,6 +56,8 @@ function withoutPaints(message: OfflineMessage): OfflineMessage {
   return rest;
 }
 
+const tombstoneReadKey = (channelId: string, messageId: string) => `${channelId}\u0000${messageId}`;
+
 function bySeq(left: OfflineMessage, right: OfflineMessage): number {
   const a = left.messageSeq ?? Number.NEGATIVE_INFINITY;
   const b = right.messageSeq ?? Number.NEGATIVE_INFINITY;
@@ -66,6 +68,8 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
   readonly account: string;
   /** Channel records read in this transaction; merges ask for the same channel many times. */
   private readonly channelCache = new Map<string, Promise<OfflineChannel | null>>();
+  /** Tombstone reads made ahead for a merge, by channel and message id. */
+  private readonly tombstoneReads = new Map<string, Promise<MessageTombstone | null>>();
 
   constructor(
     readonly tx: OfflineTx,
@@ -211,6 +215,8 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
   // Tombstones.
 
   async getTombstone(channelId: string, messageId: string): Promise<MessageTombstone | null> {
+    const ahead = this.tombstoneReads.get(tombstoneReadKey(channelId, messageId));
+    if (ahead) return ahead;
     return (
       ((await this.store("tombstones").get(messageKey(channelId, messageId))) as MessageTombstone) ?? null
     );
@@ -223,12 +229,50 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
     );
   }
 
+  /**
+   * Reads ahead whether these messages have tombstones: one key read per channel over the span
+   * of their ids, then a get only for those that do. Tombstones are few, so a merge of new
+   * messages spares a get per message.
+   */
+  readTombstonesAhead(messages: readonly { channelId: string; messageId: string }[]): void {
+    const byChannel = new Map<string, string[]>();
+    for (const { channelId, messageId } of messages) {
+      const ids = byChannel.get(channelId);
+      if (ids) ids.push(messageId);
+      else byChannel.set(channelId, [messageId]);
+    }
+    for (const [channelId, ids] of byChannel) {
+      const sorted = [...ids].sort();
+      const low = sorted[0] as string;
+      const high = sorted[sorted.length - 1] as string;
+      const keys = this.store("tombstones")
+        .getAllKeys(IDBKeyRange.bound(messageKey(channelId, low), messageKey(channelId, high)))
+        .then((found) => new Set(found.map((key) => tombstoneReadKey(...(key as [string, string])))));
+      // A failed read fails the transaction; the gets below answer through it.
+      keys.catch(() => {});
+      for (const messageId of ids) {
+        const readKey = tombstoneReadKey(channelId, messageId);
+        if (this.tombstoneReads.has(readKey)) continue;
+        const read = keys.then(async (stored) =>
+          stored.has(readKey)
+            ? (((await this.store("tombstones").get(messageKey(channelId, messageId))) as MessageTombstone) ??
+              null)
+            : null,
+        );
+        read.catch(() => {});
+        this.tombstoneReads.set(readKey, read);
+      }
+    }
+  }
+
   async putTombstone(tombstone: MessageTombstone): Promise<void> {
+    this.tombstoneReads.delete(tombstoneReadKey(tombstone.channelId, tombstone.messageId));
     const record = { ...this.own(tombstone), changeSeq: tombstone.changeSeq ?? 0 };
     await this.writable("tombstones").put(record, messageKey(record.channelId, record.messageId));
   }
 
   async deleteTombstone(channelId: string, messageId: string): Promise<void> {
+    this.tombstoneReads.delete(tombstoneReadKey(channelId, messageId));
     await this.writable("tombstones").delete(messageKey(channelId, messageId));
   }
 
