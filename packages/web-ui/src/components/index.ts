@@ -12,6 +12,7 @@ export { Shimmer } from "./shimmer";
 export { PaneEmptyState, PaneSkeleton } from "./pane-state";
 export { findScrollParent } from "./find-scroll-parent";
 export { ListEndSentinel } from "./list-end-sentinel";
+export { PressableList, PressableListBox, pressableListStyle } from "./pressable-list-box";
 export { useElementPresented } from "./use-element-presented";
 export { useIsMobile, useMediaQuery } from "../lib/media-query";
 export { useOnlineStatus } from "./use-online-status";

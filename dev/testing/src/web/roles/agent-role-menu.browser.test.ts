@@ -1,13 +1,14 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { agentRosterOf, roleRecordsOf } from "@pelu/dev-service";
-import type { Browser, Locator, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import type { FramePageSetup } from "../channel-frame/page";
 import { bundleTestPage } from "../page-script";
 import type { PageProxy } from "../send-path/send-page";
 import { useProxiedPageSuite } from "../testing/proxied-page-suite";
+import { pressOn as press } from "./keyboard-press";
 
 // An agent row's menu in the channel Overview → Agents, in Chromium against the local service:
 // the instructions with how the agent wakes, a copy that joins the list, and a removal that says
@@ -18,21 +19,26 @@ let browser: Browser;
 let script: string;
 let proxy: PageProxy;
 let scenario: Scenario;
-let ada: ScenarioPerson;
-let team: ScenarioWorkspace;
+let open: BrowserContext | null = null;
 
 useProxiedPageSuite(
   { bundle: () => bundleTestPage(join(here, "../channel-frame"), { production: true }) },
   (suite) => {
-    ({ script, proxy, browser, scenario, team } = suite);
-    ada = suite.me;
+    ({ script, proxy, browser, scenario } = suite);
   },
 );
 
+// An attempt that failed leaves nothing open for the next one.
+afterEach(async () => {
+  await open?.close();
+  open = null;
+});
+
 type FrameWindow = Window & { startFramePage(setup: FramePageSetup): void };
 
-async function openAgents(channelId: string): Promise<Page> {
+async function openAgents(ada: ScenarioPerson, team: ScenarioWorkspace, channelId: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  open = context;
   const page = await context.newPage();
   await page.goto(`${proxy.origin}/`);
   await page.addScriptTag({ content: script });
@@ -45,11 +51,6 @@ async function openAgents(channelId: string): Promise<Page> {
 }
 
 // Without the app's style sheet dialogs open below the page: their controls are worked by keyboard.
-async function press(page: Page, control: Locator, key = "Enter") {
-  await control.focus();
-  await page.keyboard.press(key);
-}
-
 async function choose(page: Page, row: Locator, name: string, item: string) {
   await press(page, row.getByRole("button", { name: `More for ${name}` }));
   await press(page, page.getByRole("menuitem", { name: item }));
@@ -59,21 +60,25 @@ let counter = 0;
 
 describe("an agent row's menu", () => {
   it("edits the instructions, keeps the draft over a commit made meanwhile, copies the agent and removes it after saying what it leaves", async () => {
+    // Each attempt has its own person, workspace and agent name: the copy's key is its own too.
     counter += 1;
+    const name = counter === 1 ? "Lumi" : `Lumi ${counter}`;
+    const ada = await scenario.person("Ada");
+    const team = scenario.workspace(ada);
     const channelId = scenario.channel(team, ada, { name: `menu-${counter}` });
     const roster = agentRosterOf(scenario.model);
     const lumi = roster.add({
       projectId: team.projectId,
       memberUserId: `lumi-${channelId}`,
-      displayName: "Lumi",
+      displayName: name,
       channelIds: [channelId],
     });
     roleRecordsOf(scenario.model).commitInstructions(lumi.roleId, "Be brief.");
-    const page = await openAgents(channelId);
+    const page = await openAgents(ada, team, channelId);
     const row = page.locator(`[data-agent-row="lumi-${channelId}"]`);
     await row.waitFor({ timeout: 30_000 });
 
-    await choose(page, row, "Lumi", "Instructions…");
+    await choose(page, row, name, "Instructions…");
     const dialog = page.getByRole("dialog");
     await dialog
       .getByText(`In #menu-${counter}, wake only for direct @mentions.`, { exact: false })
@@ -118,10 +123,10 @@ describe("an agent row's menu", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
 
-    await choose(page, row, "Lumi", "Duplicate");
+    await choose(page, row, name, "Duplicate");
     await press(page, page.getByRole("dialog").getByRole("button", { name: "Duplicate" }));
     const copies = () =>
-      roster.read(ada.userId, team.projectId).entries.filter((entry) => entry.displayName === "Lumi copy");
+      roster.read(ada.userId, team.projectId).entries.filter((entry) => entry.displayName === `${name} copy`);
     await expect.poll(() => copies().length).toBe(1);
     const copy = copies()[0]!;
     expect(
@@ -129,7 +134,7 @@ describe("an agent row's menu", () => {
     ).toBe("Mine again.");
     await page.locator(`[data-agent-row="${copy.memberUserId}"]`).waitFor();
 
-    await choose(page, row, "Lumi", "Delete…");
+    await choose(page, row, name, "Delete…");
     const confirm = page.getByRole("alertdialog");
     await confirm.getByText(`It will leave #menu-${counter} and stop all of its work.`).waitFor();
     await press(page, confirm.getByRole("button", { name: "Delete" }));
@@ -137,6 +142,5 @@ describe("an agent row's menu", () => {
     expect(
       roster.read(ada.userId, team.projectId).entries.some((entry) => entry.roleId === lumi.roleId),
     ).toBe(false);
-    await page.context().close();
   });
 });

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { Virtualizer, type VirtualizerHandle } from "virtua";
+import { PressableListBox } from "../../../components";
 import type { SessionTranscript } from "../transcripts";
 import { buildTranscriptRows, type ExpandedMap } from "./model/rows";
 import { transcriptScrollMemory } from "./model/scroll-memory";
@@ -111,6 +112,7 @@ export function TranscriptView({
         >
           <Virtualizer
             ref={list}
+            as={PressableListBox}
             scrollRef={viewport}
             {...(saved?.cache && Math.abs(saved.width - (viewport.current?.clientWidth ?? saved.width)) < 1
               ? { cache: saved.cache }

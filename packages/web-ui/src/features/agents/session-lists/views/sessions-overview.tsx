@@ -3,7 +3,7 @@ import { useInfiniteQuery } from "@tanstack/react-query";
 import { Fragment, useLayoutEffect, useMemo, useState } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import { Virtualizer } from "virtua";
-import { Button } from "../../../../components";
+import { Button, PressableList } from "../../../../components";
 import { pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { sessionChatPath, sessionListQuery } from "../../sessions";
@@ -249,7 +249,7 @@ export function SessionsOverview() {
           <SessionsLoading layout={layout} rows={6} />
         ) : (
           <SessionsTable layout={layout}>
-            <Virtualizer as="ul" item="li" scrollRef={scroller} data={items} bufferSize={600}>
+            <Virtualizer as={PressableList} item="li" scrollRef={scroller} data={items} bufferSize={600}>
               {(item) => <Fragment key={item.key}>{render(item)}</Fragment>}
             </Virtualizer>
           </SessionsTable>

@@ -12,7 +12,7 @@ import {
   useState,
 } from "react";
 import { Virtualizer, type VirtualizerHandle } from "virtua";
-import { Button, useMinuteNow } from "../../../../components";
+import { Button, pressableListStyle, useMinuteNow } from "../../../../components";
 import { type ChatMessage, groupThreads, type ThreadEntry } from "../../chat";
 import { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "../../timeline";
 import { type SectionJump, sectionJumpStep } from "../model/section-jump";
@@ -39,7 +39,7 @@ const END_SLACK_PX = 8;
 const ThreadList = forwardRef<HTMLUListElement, { style: CSSProperties; children: ReactNode }>(
   function ThreadList({ style, children }, ref) {
     return (
-      <ul ref={ref} style={style} aria-label="Threads in this chat">
+      <ul ref={ref} style={pressableListStyle(style)} aria-label="Threads in this chat">
         {children}
       </ul>
     );

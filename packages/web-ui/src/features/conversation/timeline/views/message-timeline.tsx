@@ -1,5 +1,6 @@
 import { type Ref, useEffect, useMemo, useRef, useState } from "react";
 import { Virtualizer, type VirtualizerHandle } from "virtua";
+import { PressableListBox } from "../../../../components";
 import type { ChatMessage, ReadState } from "../../chat";
 import { findRepeatedLinks, tailedMessageIds } from "../../timeline-items";
 import { useDividerRoom, useTimelineDivider } from "../model/divider-room";
@@ -26,7 +27,7 @@ import { buildTimelineItems, dayAbove, type TimelineItem } from "../model/timeli
 import { useTimelineRoot } from "../model/timeline-root";
 import type { DividerInputs } from "../model/unread-divider";
 import { type TimelineServices, TimelineServicesProvider } from "./timeline-services";
-import { RecorderContext, TimelineList, TimelineRow, timelineEntry, timelineScroller } from "./timeline-row";
+import { RecorderContext, TimelineRow, timelineEntry, timelineScroller } from "./timeline-row";
 
 export type MessageTimelineProps = {
   /** The chat window's key: staging, the buffer and row sizes are kept per window. */
@@ -182,7 +183,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
             shift={hold.shift}
             bufferSize={bufferSize}
             data={items}
-            as={TimelineList}
+            as={PressableListBox}
             item={TimelineRow}
             onScroll={onScroll}
             onScrollEnd={() => {

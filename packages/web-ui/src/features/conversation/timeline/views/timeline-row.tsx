@@ -33,22 +33,6 @@ export const TimelineRow = forwardRef<HTMLDivElement, { style: CSSProperties; ch
   },
 );
 
-/**
- * The list's own box. The list library turns pointer events off while it scrolls, so a press whose
- * release came after one of the list's own adjustments (a row measured, the end held) landed on
- * the scroller and did nothing; the rows here keep taking presses while it scrolls.
- */
-export const TimelineList = forwardRef<HTMLDivElement, { style: CSSProperties; children: ReactNode }>(
-  function TimelineList({ style, children }, ref) {
-    const { pointerEvents: _scrolling, ...kept } = style;
-    return (
-      <div ref={ref} style={kept}>
-        {children}
-      </div>
-    );
-  },
-);
-
 /** One shown item: a day's date row, or a message with the unread line above it when it hosts it. */
 export function timelineEntry(
   item: TimelineItem,
