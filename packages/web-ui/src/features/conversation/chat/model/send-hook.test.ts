@@ -77,9 +77,9 @@ describe("a send's request before its row", () => {
   }
 
   it("calls the service with the message on disk, before its row or the outbox lists change", async () => {
-    let answer: (value: unknown) => void = () => {};
+    let answer: (error: unknown) => void = () => {};
     let atCall: unknown = null;
-    const { path, queryClient } = scriptedPath((call) => {
+    const { path, queryClient } = scriptedPath(() => {
       atCall = {
         rows: view.rows(),
         notices: view.notices.length,
