@@ -151,8 +151,41 @@ function nextOrder(): number {
   return lastOrder;
 }
 
+// Change notices held while a starting send's request leaves (its entry is on disk already):
+// the lists that show the outbox render after the request is out, not before it.
+const heldNotices = new Map<string, { userId: string; channelKey: string }>();
+let noticeHolds = 0;
+const sendHolds = new Map<string, NoticeHold>();
+
+/** A starting send's hold on the outbox's change notices, released once its call is made. */
+export type NoticeHold = { released: boolean; release(): void };
+
+function holdNotices(key: string): NoticeHold {
+  noticeHolds += 1;
+  const hold: NoticeHold = {
+    released: false,
+    release() {
+      if (hold.released) return;
+      hold.released = true;
+      if (sendHolds.get(key) === hold) sendHolds.delete(key);
+      noticeHolds -= 1;
+      if (noticeHolds > 0) return;
+      const held = [...heldNotices.values()];
+      heldNotices.clear();
+      for (const { userId, channelKey } of held) notify(userId, channelKey);
+    },
+  };
+  sendHolds.get(key)?.release();
+  sendHolds.set(key, hold);
+  return hold;
+}
+
 function notify(userId: string, channelKey: string): void {
   if (typeof window === "undefined") return;
+  if (noticeHolds > 0) {
+    heldNotices.set(JSON.stringify([userId, channelKey]), { userId, channelKey });
+    return;
+  }
   window.dispatchEvent(new CustomEvent(OUTBOX_CHANGED_EVENT, { detail: { userId, channelKey } }));
 }
 
@@ -207,19 +240,25 @@ const sendQuotes = new Map<string, ReplyPreview>();
 export function openOutboxSend(
   typed: OutboxEntry,
   quote: ReplyPreview | null,
-): { entry: OutboxEntry; quote: ReplyPreview | null } | null {
+  /** Holds the change notices until the send's call is made (`sendFromOutbox`). */
+  holdUntilSent = false,
+): { entry: OutboxEntry; quote: ReplyPreview | null; notices: NoticeHold | null } | null {
   const key = entryKey(typed.userId, typed.channelKey, typed.clientNonce);
+  const notices = holdUntilSent && typeof window !== "undefined" ? holdNotices(key) : null;
   const shown = quote ?? sendQuotes.get(key) ?? null;
   const stored = readOutboxEntry(typed.userId, typed.channelKey, typed.clientNonce);
   let entry = stored ?? typed;
   if (!stored) {
-    if (!upsertOutboxEntry(typed)) return null;
+    if (!upsertOutboxEntry(typed)) {
+      notices?.release();
+      return null;
+    }
   } else if (!stored.target && typed.target) {
     entry = { ...stored, target: typed.target };
     upsertOutboxEntry(entry);
   }
   if (shown) sendQuotes.set(key, shown);
-  return { entry, quote: shown };
+  return { entry, quote: shown, notices };
 }
 
 /**
@@ -267,11 +306,14 @@ export async function sendFromOutbox(
   if (prepared.requestId !== entry.clientNonce || prepared.target.actorId !== entry.userId) {
     throw new Error(SEND_MISMATCH);
   }
-  const message = await deliverSend(
+  const delivering = deliverSend(
     deps,
     prepared,
     options.composedAt !== undefined ? { composedAt: options.composedAt } : {},
   );
+  // The call is made: its frame goes onto the open socket before the held notices render.
+  sendHolds.get(entryKey(entry.userId, entry.channelKey, entry.clientNonce))?.release();
+  const message = await delivering;
   removeOutboxEntry(entry);
   return { message, prepared };
 }

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../../../../lib/clock/testing";
 import { createManualClock, type ManualClock } from "../../../../lib/clock/testing/manual-clock";
-import type { ReplyPreview } from "./chat-message";
+import type { ChatMessage, ReplyPreview } from "./chat-message";
 import { OperationError } from "./chat-target";
 import { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "../testing/delivery";
-import { announceWaitingSend } from "./delivery";
+import { announceWaitingSend, channelMessagesKey } from "./delivery";
 import {
   holdOutboxWrites,
+  OUTBOX_CHANGED_EVENT,
   OUTBOX_UNWRITABLE,
   readOutboxEntries,
   readOutboxEntry,
@@ -47,6 +48,139 @@ const broken = () => {
 const settle = async () => {
   for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
 };
+
+/** Resolves in a task after every task queued so far. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+describe("a send's request before its row", () => {
+  /** The chat's shown list and the outbox notices, watched from before the send starts. */
+  function watched(queryClient: import("@tanstack/react-query").QueryClient) {
+    const listKey = channelMessagesKey(queryClient, USER, CHANNEL);
+    queryClient.setQueryData<ChatMessage[]>(listKey, []);
+    const notices: unknown[] = [];
+    const onNotice = (event: Event) => notices.push((event as CustomEvent).detail);
+    window.addEventListener(OUTBOX_CHANGED_EVENT, onNotice);
+    return {
+      rows: () =>
+        (queryClient.getQueryData<ChatMessage[]>(listKey) ?? []).map((row) => [row.id, row.pending]),
+      notices,
+      stop: () => window.removeEventListener(OUTBOX_CHANGED_EVENT, onNotice),
+    };
+  }
+
+  it("calls the service with the message on disk, before its row or the outbox lists change", async () => {
+    let answer: (error: unknown) => void = () => {};
+    let atCall: unknown = null;
+    const { path, queryClient } = scriptedPath(() => {
+      atCall = {
+        rows: view.rows(),
+        notices: view.notices.length,
+        stored: readOutboxEntry(USER, CHANNEL, "n-1")?.prepared?.text,
+      };
+      return new Promise((_resolve, reject) => {
+        answer = reject;
+      });
+    });
+    const view = watched(queryClient);
+    try {
+      const sending = createMessageSender(path, CHANNEL).sendMessage({
+        body: "first out",
+        clientNonce: "n-1",
+      });
+      await settle();
+      expect(atCall).toEqual({ rows: [], notices: 0, stored: "first out" });
+      // Right after the call, in the same task: the row and the notices.
+      expect(view.rows()).toEqual([["optimistic:n-1", true]]);
+      expect(view.notices.length).toBeGreaterThan(0);
+      answer(new TypeError("Failed to fetch"));
+      await sending.catch(() => {});
+      await nextTask();
+      // The failure's own row stays: no late pending row over it.
+      expect(view.rows()).toEqual([["failed:n-1", false]]);
+    } finally {
+      view.stop();
+    }
+  });
+
+  it.each<[string, (call: Call) => unknown]>([
+    ["fails at once", unreachable],
+    ["is refused", broken],
+  ])("leaves the failed row when the call %s before the row would show", async (_name, fail) => {
+    const { path, queryClient } = scriptedPath(fail);
+    const view = watched(queryClient);
+    try {
+      await createMessageSender(path, CHANNEL)
+        .sendMessage({ body: "gone wrong", clientNonce: "n-1", silentFailure: true })
+        .catch(() => {});
+      await nextTask();
+      await nextTask();
+      expect(view.rows()).toEqual([["failed:n-1", false]]);
+    } finally {
+      view.stop();
+    }
+  });
+
+  it("shows a send's row at once when it waits behind an earlier send of the chat", async () => {
+    let fail: (error: unknown) => void = () => {};
+    const slowAnswer = new Promise((_resolve, reject) => {
+      fail = reject;
+    });
+    const { path, queryClient, calls } = scriptedPath(() => slowAnswer);
+    const view = watched(queryClient);
+    const sender = createMessageSender(path, CHANNEL);
+    const slow = sender.sendMessage({ body: "slow", clientNonce: "n-1", silentFailure: true });
+    try {
+      await settle();
+      const second = sender.complete({ body: "behind", clientNonce: "n-2" });
+      sender.register(second);
+      await sender.onMutate(second);
+      expect(calls.map((call) => call.args.text)).toEqual(["slow"]);
+      expect(view.rows()).toEqual([
+        ["optimistic:n-1", true],
+        ["optimistic:n-2", true],
+      ]);
+    } finally {
+      fail(new TypeError("Failed to fetch"));
+      await slow.catch(() => {});
+      view.stop();
+    }
+  });
+
+  it("shows the row and the notices in the next task when the chat's lookup keeps the call back", async () => {
+    const { path, queryClient, calls } = scriptedPath(unreachable);
+    let lookedUp: (error: unknown) => void = () => {};
+    path.ops.runtimes.current()!.resolveChatChannel = () =>
+      new Promise((_resolve, reject) => {
+        lookedUp = reject;
+      });
+    const view = watched(queryClient);
+    const waiting = createMessageSender(path, CHANNEL).sendMessage({
+      body: "waiting",
+      clientNonce: "n-1",
+      silentFailure: true,
+    });
+    try {
+      await settle();
+      expect(view.rows()).toEqual([]);
+      await nextTask();
+      expect(calls).toEqual([]);
+      expect(view.rows()).toEqual([["optimistic:n-1", true]]);
+      expect(view.notices.length).toBeGreaterThan(0);
+    } finally {
+      lookedUp(new TypeError("Failed to fetch"));
+      await waiting.catch(() => {});
+      view.stop();
+    }
+  });
+});
 
 describe("sending", () => {
   it("refuses to send while the outbox can't be written, and tells the person", async () => {

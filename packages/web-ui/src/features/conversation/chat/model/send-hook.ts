@@ -29,7 +29,8 @@ import { dropPendingEdits, latestPendingEdit } from "./pending-edits";
 import { holdOpenChatView } from "./open-chat-views";
 import { markOutboxReconciled, reconcileOutbox } from "./reconcile";
 import { classifySendError } from "./send-errors";
-import { takeLaneTurn } from "./send-lanes";
+import { type HeldRow, holdSendRow, showAfterCall } from "./send-first";
+import { channelLanes, takeLaneTurn } from "./send-lanes";
 import {
   enterInFlight,
   inFlightSends,
@@ -40,9 +41,9 @@ import {
 } from "./send-leases";
 import {
   failedMessageRow,
+  pendingRow,
   removeNonceRow,
   replaceNonceRow,
-  showPendingRow,
   updateChannelList,
   upsertChannelRow,
 } from "./send-rows";
@@ -166,6 +167,8 @@ async function startSend(
   const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
   const parent = input.replyToMessageId ? list.find((row) => row.id === input.replyToMessageId) : undefined;
   const now = nowIso();
+  // The request leaves before the row renders, unless it waits behind an earlier send.
+  const behind = channelLanes.has(channelKey);
   // The message is on disk from the moment it is typed: it may wait in the channel's queue
   // behind a slow send, and a reload meanwhile must not lose it. A stored entry keeps its own
   // text, target and the time it was written, however long it waited.
@@ -174,22 +177,20 @@ async function startSend(
     parent
       ? ({ id: parent.id, body: parent.body, author: parent.author } as unknown as ReplyPreview)
       : (input.replyPreview ?? null),
+    !behind,
   );
   if (!opened) throw new Error(OUTBOX_UNWRITABLE);
-  const { entry, quote } = opened;
+  const { entry, quote, notices } = opened;
   const createdAt = entry.createdAt;
   input.outboxCreatedAt = createdAt;
   const profile = path.profile();
-  const optimistic = showPendingRow(
-    path.queryClient,
-    typedEntry(input, userId, undefined, createdAt, createdAt),
-    {
-      author: { ...(profile ?? {}), id: userId },
-      replyTo: quote,
-      editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
-      retrying: input.retrying === true,
-    },
-  );
+  const optimistic = pendingRow(typedEntry(input, userId, undefined, createdAt, createdAt), {
+    author: { ...(profile ?? {}), id: userId },
+    replyTo: quote,
+    editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
+    retrying: input.retrying === true,
+  });
+  heldRows.set(input, holdSendRow(path.queryClient, channelKey, optimistic, { now: behind, notices }));
   let target = entry.prepared?.target ?? entry.target;
   if (!target) {
     const access = await resolveChatAccess(path.ops.runtimes, channelKey);
@@ -198,6 +199,14 @@ async function startSend(
   if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
   input.sendTarget.appTarget = target;
   return { listKey, channelKey, clientNonce: input.clientNonce, optimistic, input, createdAt, userId };
+}
+
+/** Each started send's row until it shows; the answer or a failure settles it first. */
+const heldRows = new WeakMap<CompletedSendInput, HeldRow>();
+
+function settleHeldRow(input: CompletedSendInput): void {
+  const held = heldRows.get(input);
+  if (held) held.settled = true;
 }
 
 /** A send's turn in the channel's lane: prepared once and kept on disk, then delivered. */
@@ -219,7 +228,7 @@ async function sendInTurn(
   if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
   timing.attemptAt = clockProvider().now();
   // Prepared inside the queue, so that it sees what earlier sends of the same message left.
-  const { message, prepared } = await sendFromOutbox(
+  const sending = sendFromOutbox(
     path.ops,
     typedEntry(input, userId, target, input.outboxCreatedAt ?? nowIso(), nowIso()),
     {
@@ -227,6 +236,9 @@ async function sendInTurn(
       ...(input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {}),
     },
   );
+  const held = heldRows.get(input);
+  if (held) showAfterCall(held);
+  const { message, prepared } = await sending;
   timing.answeredAt = clockProvider().now();
   input.preparedSend = prepared;
   input.resolvedAttachment = prepared.attachment;
@@ -356,6 +368,7 @@ export function createMessageSender(
     // The entry left with the answer, before the lease, so that no page meanwhile finds it
     // unsent and free.
     leaveInFlight(channelKey, input.clientNonce, input);
+    settleHeldRow(input);
     upsertChannelRow(path.queryClient, channelKey, result.message);
     if (userId) void recoverPendingEdits(path, userId, channelKey).catch(() => {});
     return result;
@@ -363,6 +376,7 @@ export function createMessageSender(
 
   function onError(error: unknown, input: CompletedSendInput, context: SendContext | undefined): void {
     leaveInFlight(channelKey, input.clientNonce, input);
+    settleHeldRow(input);
     settleFailedSend(path, channelKey, { error, input, context });
   }
 

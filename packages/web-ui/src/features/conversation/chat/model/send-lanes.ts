@@ -1,6 +1,8 @@
 // Each channel's sends run in one lane, one at a time and in order, whoever starts them.
 
-const lanes = new Map<string, Promise<unknown>>();
+/** Each channel's last turn while one is taken or waiting: a send started now would wait. */
+export const channelLanes: ReadonlyMap<string, Promise<unknown>> = new Map<string, Promise<unknown>>();
+const lanes = channelLanes as Map<string, Promise<unknown>>;
 
 /**
  * Waits for the channel's lane: resolves once every turn taken earlier for the channel has ended,

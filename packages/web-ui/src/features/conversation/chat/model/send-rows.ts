@@ -91,9 +91,8 @@ export function failedMessageRow(
   };
 }
 
-/** Puts a starting send's row in the chat's lists, its entry's unsent row as pending, and answers it. */
-export function showPendingRow(
-  queryClient: QueryClient,
+/** A starting send's row: its entry's unsent row as pending. */
+export function pendingRow(
   entry: OutboxEntry,
   shown: { author: AuthorProfile; replyTo: ReplyPreview | null; editedAt: string | null; retrying: boolean },
 ): ChatMessage {
@@ -108,6 +107,5 @@ export function showPendingRow(
     sendWaiting: undefined,
   };
   delete row.failedAt;
-  upsertChannelRow(queryClient, entry.channelKey, row);
   return row;
 }
