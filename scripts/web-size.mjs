@@ -41,10 +41,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * reads, the pushed marks, the chat's live view and the storage settings); to 445.5 KiB when the
  * presence interest, the heads feed and the hosted sign-in client began to load at first need, and
  * the composer's editor after the first rows (less what was wired beside them: the chat's live
- * view, unsent reconciling, receipt members, task links in row headers, compact notices, snippets).
+ * view, unsent reconciling, receipt members, task links in row headers, compact notices, snippets);
+ * to 444.2 KiB when the router's components and contexts that no page reads dropped out.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 445.5 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 444.2 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
