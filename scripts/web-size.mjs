@@ -42,10 +42,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * presence interest, the heads feed and the hosted sign-in client began to load at first need, and
  * the composer's editor after the first rows (less what was wired beside them: the chat's live
  * view, unsent reconciling, receipt members, task links in row headers, compact notices, snippets);
- * to 444.2 KiB when the router's components and contexts that no page reads dropped out.
+ * to 444.2 KiB when the router's components and contexts that no page reads dropped out; to 441.5 KiB
+ * when the catch-up sync and a message event's store side began to load with their first use.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 444.2 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 441.5 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
