@@ -100,6 +100,8 @@ describe("web size", () => {
       "src/lib/sync/channel-catch-up.ts",
       "src/lib/sync/range-catch-up.ts",
       "src/lib/realtime-hub/message-events.ts",
+      // A formula's line selection, with the first click in a block with formulas.
+      "src/features/conversation/timeline/model/logical-line.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
   });
