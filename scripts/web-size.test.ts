@@ -102,6 +102,8 @@ describe("web size", () => {
       "src/lib/realtime-hub/message-events.ts",
       // A formula's line selection, with the first click in a block with formulas.
       "src/features/conversation/timeline/model/logical-line.ts",
+      // A delete's steps, when the browser is idle after the first rows.
+      "src/features/conversation/chat/model/message-deleter.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
   });
