@@ -99,6 +99,7 @@ describe("web size", () => {
       "src/lib/sync/catch-up-sync.ts",
       "src/lib/sync/channel-catch-up.ts",
       "src/lib/sync/range-catch-up.ts",
+      "src/lib/sync/conversation-sync-pages.ts",
       "src/lib/realtime-hub/message-events.ts",
       // A formula's line selection, with the first click in a block with formulas.
       "src/features/conversation/timeline/model/logical-line.ts",

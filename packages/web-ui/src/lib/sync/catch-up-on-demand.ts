@@ -13,6 +13,14 @@ type AccountCatchUp = Pick<
 // Each call waits on the one load, so calls made in a row still run in that order; a call keeps the
 // store generation it was made in, so one made before a wipe writes nothing after it.
 const loadCatchUp = loadOnce(() => import("./catch-up-sync"));
+// A stored chat window's page, with the first one brought in at restore.
+const loadSyncPages = loadOnce(() => import("./conversation-sync-pages"));
+
+type ApplyWindowPage = typeof import("./conversation-sync-pages").applyWindowPage;
+
+/** Brings a chat window's page into the store; the generation is the caller's, taken at the call. */
+export const applyWindowPage: ApplyWindowPage = async (...args) =>
+  (await loadSyncPages()).applyWindowPage(...args);
 
 const accountCatchUps = new WeakMap<OfflineStoreAdapter, AccountCatchUp>();
 
