@@ -41,10 +41,15 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * reads, the pushed marks, the chat's live view and the storage settings); to 445.5 KiB when the
  * presence interest, the heads feed and the hosted sign-in client began to load at first need, and
  * the composer's editor after the first rows (less what was wired beside them: the chat's live
- * view, unsent reconciling, receipt members, task links in row headers, compact notices, snippets).
+ * view, unsent reconciling, receipt members, task links in row headers, compact notices, snippets);
+ * to 444.2 KiB when the router's components and contexts that no page reads dropped out; to 441.5 KiB
+ * when the catch-up sync and a message event's store side began to load with their first use; to
+ * 440.9 KiB when a formula's line selection began to load with the first click in a block with one;
+ * to 440.1 KiB when a delete's steps began to load after the first rows; to 438.9 KiB when a stored
+ * chat window's page code began to load with the first such page.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 445.5 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 438.9 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -80,5 +80,32 @@ describe("web size", () => {
     // A ceiling goes once its page is within the budget.
     for (const page of report.pages)
       if (page.page in CEILINGS) expect(overBudget({ pages: [page] }), page.page).not.toEqual([]);
+  });
+
+  it("leaves out of a signed-in channel's first script the parts that load at their first use", () => {
+    const root = builtWebRoot();
+    const channel = measureWebSize(root).pages.find((page) => page.page === "signed-in channel");
+    const sources = (channel?.files ?? []).flatMap((file) => {
+      const map = join(root, `${file.address}.map`);
+      try {
+        return (JSON.parse(readFileSync(map, "utf8")) as { sources: string[] }).sources;
+      } catch {
+        return [];
+      }
+    });
+    expect(sources.length).toBeGreaterThan(100);
+    const later = [
+      // The catch-up, with the first realtime change or sync pass; a message event's store side with the first one.
+      "src/lib/sync/catch-up-sync.ts",
+      "src/lib/sync/channel-catch-up.ts",
+      "src/lib/sync/range-catch-up.ts",
+      "src/lib/sync/conversation-sync-pages.ts",
+      "src/lib/realtime-hub/message-events.ts",
+      // A formula's line selection, with the first click in a block with formulas.
+      "src/features/conversation/timeline/model/logical-line.ts",
+      // A delete's steps, when the browser is idle after the first rows.
+      "src/features/conversation/chat/model/message-deleter.ts",
+    ];
+    expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { precompressPlugin } from "./vite/precompress.ts";
 import { preloadDepsTrim } from "./vite/preload-deps.ts";
 import { serviceWorkerPlugin } from "./vite/service-worker.ts";
 import { zodWithoutJsonSchema } from "./vite/zod-without-json-schema.ts";
+import { routerPureParts } from "./vite/router-pure-parts.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
 // worker; marking the rest free of side effects lets a feature's index re-export everything
@@ -35,9 +36,10 @@ const preloadDeps = preloadDepsTrim();
 
 export default defineConfig(({ command }) => ({
   plugins: PLAN_OUT
-    ? [zodWithoutJsonSchema(), react(), tailwindcss(), chunkPlanRecorder(PLAN_OUT)]
+    ? [zodWithoutJsonSchema(), routerPureParts(), react(), tailwindcss(), chunkPlanRecorder(PLAN_OUT)]
     : [
         zodWithoutJsonSchema(),
+        routerPureParts(),
         react(),
         tailwindcss(),
         pageHeadPlugin(),

@@ -1,6 +1,10 @@
 import type { ChannelEventFrame, RealtimeScope, ServerFrame, UserEventFrame } from "@pelu/contracts/realtime";
-import { applyMessageEventToStore, type MessageEventContext } from "./message-events";
+import { loadOnce } from "../async";
+import type { MessageEventContext } from "./message-events";
 import { readMessageRow } from "./message-row";
+
+// The store side of a message event loads with the first one; the queue below keeps their order.
+const loadMessageEvents = loadOnce(() => import("./message-events"));
 
 export const DELIVERY_ROUTE_CAPACITY = 1_000;
 
@@ -90,6 +94,7 @@ export function createFrameRouter(options: FrameRouterOptions) {
       const context = options.messageEvents();
       if (!context) return;
       try {
+        const { applyMessageEventToStore } = await loadMessageEvents();
         await applyMessageEventToStore(context, event);
       } catch (error) {
         options.onStoreError?.(error, event);

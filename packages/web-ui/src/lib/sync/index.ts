@@ -1,4 +1,3 @@
-export { catchUpSyncOf } from "./catch-up-sync";
+export { applyWindowPage, catchUpSyncOf } from "./catch-up-on-demand";
 export { type ChatSyncTransport, chatSyncBatchRoute, createChatSyncTransport } from "./chat-sync-client";
-export { applyWindowPage } from "./conversation-sync-pages";
 export { headScopesFromSidebar, listConversationStates } from "./sync-targets";

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { renderHook, waitFor } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "./chat-message";
@@ -7,7 +7,8 @@ import { OperationError } from "./chat-target";
 import { liveWindowKey } from "./chat-window";
 import { channelMessagesKey } from "./delivery";
 import { CHANNEL, type Call, row, scriptedPath, USER } from "../testing/delivery";
-import { createMessageDeleter, DeleteMessagesError } from "./deletes";
+import { useDeleteMessages } from "./deletes";
+import { createMessageDeleter, DeleteMessagesError } from "./message-deleter";
 import { messageLinkQueryKey } from "./message-link-preview";
 import type { MessageLinkResolution } from "./message-link-previews";
 import { useReplyTargetMissing } from "./reply-target";
@@ -101,7 +102,15 @@ describe("createMessageDeleter", () => {
     const toasts: string[] = [];
     path.toastError = (title, description) => toasts.push(`${title} ${description}`);
     const list = () => queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
-    return { deleter: createMessageDeleter(path, CHANNEL), queryClient, listKey, previewKeys, toasts, list };
+    return {
+      deleter: createMessageDeleter(path, CHANNEL),
+      path,
+      queryClient,
+      listKey,
+      previewKeys,
+      toasts,
+      list,
+    };
   }
 
   it("hides the quotes and link previews of the messages while their delete runs", async () => {
@@ -138,6 +147,20 @@ describe("createMessageDeleter", () => {
     ).toBeUndefined();
     expect(queryClient.getQueryData(previewKeys[0]!)).toEqual({ accessible: false });
     expect(queryClient.getQueryData(previewKeys[1]!)).toMatchObject({ accessible: true, messageId: "m2" });
+    expect(toasts).toEqual(["Couldn't delete 1 of 2 messages The message was restored."]);
+  });
+
+  it("runs a delete asked for before its steps' code is there, as one mutation: rows out, failed back", async () => {
+    const { path, queryClient, list, toasts } = setup(new Set(["m2"]));
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>
+        <SendPathProvider value={path}>{children}</SendPathProvider>
+      </QueryClientProvider>
+    );
+    const hook = renderHook(() => useDeleteMessages(CHANNEL), { wrapper });
+    act(() => hook.result.current.mutate(["m1", "m2"]));
+    await waitFor(() => expect(hook.result.current.isError).toBe(true));
+    expect(list().map((entry) => entry.id)).toEqual(["m2", "m3", "m4"]);
     expect(toasts).toEqual(["Couldn't delete 1 of 2 messages The message was restored."]);
   });
 });

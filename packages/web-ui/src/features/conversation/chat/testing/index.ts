@@ -36,7 +36,7 @@ export {
 } from "../model/sidebar-refresh";
 export { findCachedWindow, LOADED_RANGE_LOG } from "../model/window-cache";
 export { WAITING_FOR_CONNECTION } from "../model/send-hook";
-export { createMessageDeleter } from "../model/deletes";
+export { createMessageDeleter } from "../model/message-deleter";
 export { mergeOutboxRows } from "../model/message-merges";
 export { readOutboxEntries, subscribeOutbox } from "../model/outbox";
 export { storePendingEdit, readPendingEdits } from "../model/pending-edits";

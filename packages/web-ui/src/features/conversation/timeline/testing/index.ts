@@ -3,5 +3,5 @@ export { ImageMenuItems } from "../views/attachment-actions";
 export { createReadingCamera } from "../model/reading-camera";
 export type { ReadWatermark, ReceiptMember } from "../model/receipt-state";
 export { nearestAttachmentTile, resolveAttachmentActionTarget } from "../model/attachment-actions";
-export { selectLogicalLine } from "../model/timeline-copy";
+export { selectLogicalLine } from "../model/logical-line";
 export { FetchedLinkPreview } from "../views/link-previews";
