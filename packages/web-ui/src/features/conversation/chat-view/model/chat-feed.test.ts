@@ -125,6 +125,16 @@ describe("a chat whose store answers after the service", () => {
       });
       if (!storeLate) expect(seen[0]).toBe(true);
       expect(feed.status().storeStale).toBe(false);
+      // Read again with nothing new: the status stays the one the chat drew, and no one is told.
+      const before = feed.status();
+      let told = 0;
+      const stopTelling = feed.subscribe(() => {
+        told += 1;
+      });
+      await feed.refresh();
+      stopTelling();
+      expect([told, feed.status()]).toEqual([0, before]);
+      expect(feed.status()).toBe(before);
       feed.stop();
       store.dispose();
     }

@@ -380,6 +380,11 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   const patch = (change: Partial<FeedStatus>) => {
     if (stopped) return;
+    // A patch that changes nothing tells no one: each telling draws the whole chat again.
+    const same = Object.entries(change).every(([key, value]) =>
+      Object.is(status[key as keyof FeedStatus], value),
+    );
+    if (same) return;
     status = { ...status, ...change };
     for (const listener of [...listeners]) listener();
   };

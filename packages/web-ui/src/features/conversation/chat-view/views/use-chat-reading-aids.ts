@@ -3,8 +3,8 @@ import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { appToast } from "../../../../components";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { readSyncFor } from "../../../../lib/read-sync";
-import { type ChatMessage, type chatWindowState, returnToLiveWindow } from "../../chat";
-import type { TimelineHandle } from "../../timeline";
+import { type ChatMessage, type chatWindowState, emptyReadState, returnToLiveWindow } from "../../chat";
+import { type TimelineHandle, useTimelineDividerAhead } from "../../timeline";
 import type { ChatFeed, ChatPlace, FeedStatus } from "../model/chat-feed";
 import { targetRelation } from "../model/channel-open-trace";
 import { recallChannelPosition } from "../model/position-memory";
@@ -101,6 +101,36 @@ export function useChatReadingAids(input: ReadingInput) {
     }
     if (latestMessageId) input.timeline.current?.scrollToMessage(latestMessageId, "end");
   };
+  // A chat opened empty had nothing unread: the timeline that takes its first rows is no new
+  // opening, so it decides at once, without a "New" line.
+  const opening = useRef({ key: place.chatKey, empty: false });
+  if (opening.current.key !== place.chatKey) opening.current = { key: place.chatKey, empty: false };
+  if (shown === "empty") opening.current.empty = true;
+  const dividerLookups = useMemo(
+    () =>
+      readSync
+        ? {
+            readSeqOf: (channelId: string) =>
+              opening.current.empty ? null : readSync.effectiveRead(channelId),
+            headSeqOf: (channelId: string) => readSync.pointer(channelId)?.headSeq ?? 0,
+          }
+        : undefined,
+    [readSync],
+  );
+  // Decided here from what the timeline is given, before the landing reads it below.
+  useTimelineDividerAhead(
+    place.chatKey,
+    status.noAccess || shown === "empty" || shown === "failed"
+      ? null
+      : {
+          channelId: place.channelId,
+          messages,
+          services: { viewerId: input.viewerId },
+          hasMoreOlder: windowState.hasMoreOlder,
+          readState: emptyReadState,
+          ...(dividerLookups ? { readLookups: dividerLookups } : {}),
+        },
+  );
   const landing = useUnreadLanding({
     chatKey: place.chatKey,
     channelId: place.channelId,
@@ -122,21 +152,5 @@ export function useChatReadingAids(input: ReadingInput) {
     timeline: input.timeline,
     held: landing.placing,
   });
-  // A chat opened empty had nothing unread: the timeline that takes its first rows is no new
-  // opening, so it decides at once, without a "New" line.
-  const opening = useRef({ key: place.chatKey, empty: false });
-  if (opening.current.key !== place.chatKey) opening.current = { key: place.chatKey, empty: false };
-  if (shown === "empty") opening.current.empty = true;
-  const dividerLookups = useMemo(
-    () =>
-      readSync
-        ? {
-            readSeqOf: (channelId: string) =>
-              opening.current.empty ? null : readSync.effectiveRead(channelId),
-            headSeqOf: (channelId: string) => readSync.pointer(channelId)?.headSeq ?? 0,
-          }
-        : undefined,
-    [readSync],
-  );
   return { timelineArea, shown, debugOverlay, jumpBack, readSync, pressJumpDown, landing, dividerLookups };
 }

@@ -1,4 +1,4 @@
-import { type RefObject, useMemo } from "react";
+import type { RefObject } from "react";
 import type { ChatMessage, ReadState } from "../../chat";
 import type { ScrollTelemetry } from "./scroll-telemetry";
 import type { TimelineItem } from "./timeline-items";
@@ -6,6 +6,7 @@ import {
   type DividerInputs,
   readLookups,
   type UnreadDividerState,
+  useDividerAhead,
   useDividerScrollWatch,
   useUnreadDivider,
 } from "./unread-divider";
@@ -14,8 +15,7 @@ import { useUnreadRoomPin } from "./unread-room-pin";
 /** The room the unread line takes above its message. */
 export const DIVIDER_ROOM_PX = 28;
 
-/** Where a window's unread line goes, from the host's read lookups or else its read state. */
-export function useTimelineDivider(props: {
+type DividerProps = {
   windowKey: string;
   channelId: string;
   messages: readonly ChatMessage[];
@@ -23,16 +23,32 @@ export function useTimelineDivider(props: {
   hasMoreOlder: boolean;
   readState: ReadState;
   readLookups?: Pick<DividerInputs, "readSeqOf" | "headSeqOf">;
-}): UnreadDividerState {
-  const given = props.readLookups;
-  const lookups = useMemo(() => given ?? readLookups(props.readState), [given, props.readState]);
-  return useUnreadDivider(props.windowKey, {
+};
+
+function dividerInputs(props: DividerProps): DividerInputs {
+  return {
     channelId: props.channelId,
     viewerId: props.services.viewerId,
     rows: props.messages,
     hasMoreOlder: props.hasMoreOlder,
-    ...lookups,
-  });
+    ...(props.readLookups ?? readLookups(props.readState)),
+  };
+}
+
+/** Where a window's unread line goes, from the host's read lookups or else its read state. */
+export function useTimelineDivider(props: DividerProps): UnreadDividerState {
+  return useUnreadDivider(props.windowKey, dividerInputs(props));
+}
+
+/**
+ * The same decision made by the timeline's host from the props it gives the timeline, before
+ * the host reads the record (`useDividerAhead`); null while it shows no timeline.
+ */
+export function useTimelineDividerAhead(
+  windowKey: string,
+  props: Omit<DividerProps, "windowKey"> | null,
+): void {
+  useDividerAhead(windowKey, props ? dividerInputs({ ...props, windowKey }) : null);
 }
 
 /**

@@ -102,6 +102,17 @@ const readers = new Set<() => void>();
 const notify = () => {
   for (const reader of [...readers]) reader();
 };
+// An opening's record comes and goes in effects, where a reader may still hold the chat it read
+// before: told after the effects, it reads the chat it shows now and is not drawn again for nothing.
+let told = false;
+const notifyAfterEffects = () => {
+  if (told) return;
+  told = true;
+  queueMicrotask(() => {
+    told = false;
+    notify();
+  });
+};
 
 export const dividerStore = {
   get: (chatKey: string) => records.get(chatKey),
@@ -169,20 +180,41 @@ export function useDividerScrollWatch(
   }, [active, suspended, viewport, chatKey]);
 }
 
-export function useUnreadDivider(chatKey: string, inputs: DividerInputs): UnreadDividerState {
+/** The chat's record decided from the given rows; the same inputs decide nothing new. */
+function decideRecord(chatKey: string, inputs: DividerInputs): UnreadDividerState {
   const stored = records.get(chatKey);
-  const base = stored ?? newDividerState();
-  const decided = decideUnreadDivider(base, inputs);
+  const decided = decideUnreadDivider(stored ?? newDividerState(), inputs);
   if (decided !== stored) records.set(chatKey, decided);
-  const id = records.get(chatKey)!.id;
+  return decided;
+}
+
+/** The opening's record leaves with the view that made it, unless another opening took its place. */
+function useRecordLifetime(chatKey: string, id: number | null): void {
   useEffect(() => {
-    notify();
+    if (id === null) return;
+    notifyAfterEffects();
     return () => {
       if (records.get(chatKey)?.id === id) {
         records.delete(chatKey);
-        notify();
+        notifyAfterEffects();
       }
     };
   }, [chatKey, id]);
+}
+
+export function useUnreadDivider(chatKey: string, inputs: DividerInputs): UnreadDividerState {
+  const decided = decideRecord(chatKey, inputs);
+  useRecordLifetime(chatKey, decided.id);
   return useSyncExternalStore(dividerStore.subscribe, () => records.get(chatKey) ?? decided);
+}
+
+/**
+ * Decides the record in the render of a host above the timeline, from the rows the timeline is
+ * given, before the host reads it: the timeline then finds it decided, and the host's reading
+ * stays true through the render instead of making React draw the whole chat again. Null while
+ * the host shows no timeline.
+ */
+export function useDividerAhead(chatKey: string, inputs: DividerInputs | null): void {
+  const id = inputs ? decideRecord(chatKey, inputs).id : null;
+  useRecordLifetime(chatKey, id);
 }

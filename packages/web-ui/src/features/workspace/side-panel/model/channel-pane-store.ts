@@ -62,6 +62,9 @@ export function defaultPaneState(): ChannelPaneState {
   return { active: MEMBERS, surfacePaths: {} };
 }
 
+// One object for every channel without a state of its own: a reader's snapshot stays the same.
+const NO_PANE_STATE: ChannelPaneState = Object.freeze(defaultPaneState());
+
 /** The form a pane survives a reload in, or null when it does not survive. */
 export function reducePane(pane: ChannelPane): ChannelPane | null {
   if (pane.kind === "feed")
@@ -145,7 +148,7 @@ export function createChannelPaneStore(options: { storage: Storage | null }) {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
     paneStateOf: (channelKey: string): ChannelPaneState =>
-      store.getSnapshot().byChannel[channelKey] ?? defaultPaneState(),
+      store.getSnapshot().byChannel[channelKey] ?? NO_PANE_STATE,
     pathRevisionOf: (channelKey: string, surfaceKey: string): number =>
       store.getSnapshot().pathRevisions[channelKey]?.[surfaceKey] ?? 0,
     setActivePane(channelKey: string, pane: ChannelPane): void {

@@ -187,6 +187,16 @@ describe("the channel pane store", () => {
     });
     expect(reloaded.paneStateOf("c").active).toEqual({ kind: "transcript", agentId: "ag" });
     expect(reloaded.paneStateOf("unknown")).toEqual({ active: { kind: "members" }, surfacePaths: {} });
+    // Read as a snapshot: a channel without a state answers the same object each time, and a
+    // change to that channel gives it one of its own.
+    expect(reloaded.paneStateOf("unknown")).toBe(reloaded.paneStateOf("unknown"));
+    reloaded.recordOpen("unknown", true);
+    expect(reloaded.paneStateOf("unknown")).toEqual({
+      active: { kind: "members" },
+      surfacePaths: {},
+      open: true,
+    });
+    expect(reloaded.paneStateOf("other")).toEqual({ active: { kind: "members" }, surfacePaths: {} });
   });
 
   it.each([["not json"], ["[1,2]"], ['"text"'], ["null"]])("starts empty from %s", (text) => {

@@ -1,0 +1,93 @@
+// Switching chats from the directory, in real Chromium against the local service: a chat reached
+// by a switch places its "New" line above what came while the reader was elsewhere, and a fast
+// switch away and back opens it again at its newest message.
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { messageRow } from "../shell/shell-page";
+import { useGeneralPages } from "./general-pages";
+
+let scenario: Scenario;
+let browser: Browser;
+useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
+
+const deadline = { timeout: 30_000 };
+// Fewer rows than a screen holds: the whole chat is in view at the end.
+const SEEDED = 10;
+const generalOf = useGeneralPages(() => ({ scenario, browser }));
+
+const log = (page: Page) => page.getByRole("log", { name: "Messages" });
+
+/** The unread lines of the page's timeline, and the text of the row each stands above. */
+const linesOf = (page: Page) =>
+  log(page).evaluate((element) =>
+    [...element.querySelectorAll("[data-unread-divider-room]")].map(
+      (room) =>
+        room.closest("[data-timeline-item-id]")?.querySelector("[data-message-id]")?.textContent ?? "",
+    ),
+  );
+
+/** Whether the row of that text lies inside the timeline's viewport. */
+const inView = (page: Page, text: string) =>
+  messageRow(page, text).evaluate((row) => {
+    const view = row.closest("[data-timeline]")?.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    return view !== undefined && box.bottom > view.top && box.top < view.bottom;
+  });
+
+const heading = (page: Page) => page.locator("h1").first().textContent();
+
+let attempt = 0;
+
+describe("switching chats from the directory", () => {
+  it("places the New line in the chat switched to, and a fast switch back shows the newest message", async () => {
+    attempt += 1;
+    const ana = await scenario.person(`Ana Switch ${attempt}`);
+    const bea = await scenario.person(`Bea Switch ${attempt}`);
+    const team = scenario.workspace(ana, { members: [bea] });
+    scenario.channel(team, ana, { name: "side", members: [bea] });
+    scenario.seedMessages(team.generalId, [ana], SEEDED);
+    const b = await generalOf(bea);
+    await messageRow(b, `Message ${SEEDED}`).waitFor(deadline);
+    const directory = b.getByRole("navigation", { name: "Directory" });
+    // Where the service has Bea's reading once she has read on general.
+    const readSeq = async () => {
+      const answer = await scenario.api(bea).get(`/api/channels/${team.generalId}/read-watermarks`);
+      const body = (await answer.json()) as { data?: { userId: string; readSeq: number }[] };
+      return body.data?.find((position) => position.userId === bea.userId)?.readSeq ?? 0;
+    };
+    await expect.poll(readSeq, deadline).toBeGreaterThan(0);
+
+    await directory.getByRole("link", { name: /^side\b/ }).click();
+    await expect.poll(() => heading(b), deadline).toBe("side");
+    // What comes to general while Bea reads elsewhere is unread when she comes back.
+    const api = scenario.api(ana);
+    for (const text of ["Later one", "Later two", "Later three"]) {
+      const answer = await api.post(
+        "/api/chat/messages/send",
+        { channelId: team.generalId, text },
+        { "Idempotency-Key": crypto.randomUUID() },
+      );
+      expect(answer.ok, await answer.clone().text()).toBe(true);
+    }
+
+    // One line, above the first message after her reading as she came back: a read of the first
+    // visit may still land meanwhile, so the reading before and after the return both count.
+    const firstAfter = (read: number) => (read >= SEEDED ? "Later one" : `Message ${read + 1}`);
+    const before = firstAfter(await readSeq());
+    await directory.getByRole("link", { name: /^general\b/ }).click();
+    await messageRow(b, "Later three").waitFor(deadline);
+    await expect.poll(async () => (await linesOf(b)).length, deadline).toBe(1);
+    const after = firstAfter(await readSeq());
+    const [line = ""] = await linesOf(b);
+    expect([before, after].some((text) => line.includes(text) && !line.includes(`${text}0`))).toBe(true);
+
+    // Away and straight back, without waiting for the other chat's rows: general opens again
+    // with its newest message in view.
+    await directory.getByRole("link", { name: /^side\b/ }).click();
+    await directory.getByRole("link", { name: /^general\b/ }).click();
+    await expect.poll(() => heading(b), deadline).toBe("general");
+    await expect.poll(() => inView(b, "Later three"), deadline).toBe(true);
+  });
+});
