@@ -7,3 +7,7 @@ export { PRIVACY_SAVE_FAILED_MESSAGE, saveTelemetryPrivacy } from "./telemetry-p
 export type { BoundApiRoute, RouteAnswerOf, RouteInputOf } from "./bind-api-route";
 export { parseRouteJson } from "./bind-api-route";
 export { configurePageApi, pageApi } from "./page-api";
+export { devApiOrigin } from "./dev-api-origin";
+export { type AuthTokenRegistration, authTokenSource, getAuthToken } from "./token-source";
+export { createCookieApi } from "./cookie-api";
+export { bindUploadRoute } from "./route-upload";
