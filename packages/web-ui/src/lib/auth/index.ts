@@ -13,7 +13,7 @@ export {
 } from "./sign-in-client";
 export { baseSignInConfiguration, signInConfigurationInForce } from "./sign-in-config";
 // The token source lives beside the API that reads it; the sign-in wiring fills it.
-export { authTokenSource, devApiOrigin, getAuthToken } from "../api";
+export { authTokenSource, devApiOrigin } from "../api";
 export { SignInProvider, useAuthTokenWiring, useSignIn } from "./use-auth-token-wiring";
 export { BOOT_DOOR_CONFIG } from "./boot-door";
 export { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "./return-path";
