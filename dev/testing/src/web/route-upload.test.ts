@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { type AddressInfo, createServer, type Server, type ServerResponse } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
 import { ApiError, bindRoute, bindUploadRoute } from "../../../../packages/web-ui/src/lib/api";

@@ -156,7 +156,7 @@ describe("the sign-in steps' cookie API", () => {
       },
     });
     // The service words the refusal of a malformed address, so the page does not refuse it first.
-    await bind(start).call({ json: { email: "not an address" } });
+    await bind(start)({ json: { email: "not an address" } });
     expect(sent[0]!.url).toBe("http://127.0.0.1:1/api/auth/email/start");
     expect(sent[0]!.init).toMatchObject({
       method: "POST",

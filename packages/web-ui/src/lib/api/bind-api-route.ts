@@ -132,66 +132,44 @@ export function parseRouteJson<S extends z.ZodType>(schema: S, value: unknown) {
   return parsed;
 }
 
-/** Sets a write's "Idempotency-Key": always on an idempotent route, else when the call names its id. */
-export function setIdempotencyKey(
-  headers: Headers,
-  route: AnyRoute,
-  input: ApiRouteInput<unknown> | undefined,
-) {
-  if (route.method !== "GET" && (route.idempotent || input?.requestId !== undefined)) {
-    headers.set("Idempotency-Key", input?.requestId ?? randomUuid());
-  }
-}
-
-/**
- * Makes the raw call of a route over the page's API fetch. `checkJson: false` sends a body as
- * given, for a route whose service words the refusal a person reads (the sign-in steps).
- */
-export function createRouteCall<const R extends AnyRoute>(
-  apiFetch: ApiFetch,
-  route: R,
-  { checkJson = true }: { checkJson?: boolean } = {},
-): RouteCallOf<R> {
+/** Makes the raw call of a route over the page's API fetch. */
+export function createRouteCall<const R extends AnyRoute>(apiFetch: ApiFetch, route: R): RouteCallOf<R> {
   return (input, options) => {
     const init: ApiFetchInit = { ...(options?.init ?? {}), method: route.method };
     const headers = new Headers(init.headers);
     if (input?.json !== undefined) {
-      if (checkJson && route.json && parsedBy.get(input.json as object) !== route.json) {
+      if (route.json && parsedBy.get(input.json as object) !== route.json) {
         const checked = safeParseUnknown(route.json, input.json);
         if (!checked.ok) return Promise.reject(checked.error);
       }
       headers.set("content-type", "application/json");
       init.body = JSON.stringify(input.json);
     }
-    setIdempotencyKey(headers, route, input);
+    if (route.method !== "GET" && (route.idempotent || input?.requestId !== undefined)) {
+      headers.set("Idempotency-Key", input?.requestId ?? randomUuid());
+    }
     init.headers = headers;
     return apiFetch(routeAddress(route.path, input), init);
   };
 }
 
-/** A route's answer read and checked against its declaration; a refusal is its `ApiError`. */
-export async function readRouteAnswer<const R extends AnyRoute>(
-  route: R,
-  response: Response,
-): Promise<RouteAnswerOf<R>> {
-  const value = await parseApiResponse(response);
-  const checked = safeParseUnknown<R["answer"]>(route.answer, value);
-  if (!checked.ok) {
-    throw new ApiError({
-      status: response.status,
-      code: INVALID_RESPONSE,
-      message: `The answer of ${route.method} ${route.path} did not have the expected shape.`,
-      details: { issues: checked.error.issues.slice(0, 5).map((issue) => issue.path.join(".")) },
-    });
-  }
-  return checked.value;
-}
-
 /** Gives one route its members: call, fetch, effect, query key, query and mutation options. */
 export function bindApiRoute<const R extends AnyRoute>(call: RouteCallOf<R>, route: R): BoundRouteOf<R> {
   type Input = RouteInputOf<R>;
-  const fetchRoute = async (input?: Input, options?: ApiCallOptions): Promise<RouteAnswerOf<R>> =>
-    readRouteAnswer(route, await call(input, options));
+  const fetchRoute = async (input?: Input, options?: ApiCallOptions): Promise<RouteAnswerOf<R>> => {
+    const response = await call(input, options);
+    const value = await parseApiResponse(response);
+    const checked = safeParseUnknown<R["answer"]>(route.answer, value);
+    if (!checked.ok) {
+      throw new ApiError({
+        status: response.status,
+        code: INVALID_RESPONSE,
+        message: `The answer of ${route.method} ${route.path} did not have the expected shape.`,
+        details: { issues: checked.error.issues.slice(0, 5).map((issue) => issue.path.join(".")) },
+      });
+    }
+    return checked.value;
+  };
   const baseKey = (input?: Input) => ["api", ...pathSegments(route.path, input?.param).slice(1)];
   const keyInput = (input?: Input) => {
     const { requestId: _requestId, ...rest } = input ?? {};

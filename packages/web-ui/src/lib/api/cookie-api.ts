@@ -1,5 +1,5 @@
 import { createApiFetch } from "./api-fetch";
-import { type ApiRouteDefinition, type BoundRouteOf, bindApiRoute, createRouteCall } from "./bind-api-route";
+import { type ApiRouteDefinition, type ApiRouteInput, createRouteCall } from "./bind-api-route";
 
 type CookieApiOptions = {
   /** The API origin; requests elsewhere are refused. */
@@ -11,14 +11,17 @@ type CookieApiOptions = {
 /**
  * The API before there is a token: the sign-in steps, which ride the session's HttpOnly cookie
  * and name no token and no workspace. Their service words the refusal of a body the person
- * typed, so a body is sent as given.
+ * typed, so a body is sent as given. Each route's raw call answers the response unread.
  */
 export function createCookieApi(options: CookieApiOptions) {
   const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const apiFetch = createApiFetch({
     requestOrigin: options.origin,
-    fetch: (input, init) => send(String(input), { ...init, credentials: "include" }),
+    fetch: (input, init) => send(input as string, { ...init, credentials: "include" }),
   });
-  return <const R extends ApiRouteDefinition<unknown, unknown>>(route: R): BoundRouteOf<R> =>
-    bindApiRoute(createRouteCall(apiFetch, route, { checkJson: false }), route);
+  // Bound without its body schema, the call sends the body unchecked.
+  return (
+    route: ApiRouteDefinition<unknown, unknown>,
+  ): ((input?: ApiRouteInput<unknown>) => Promise<Response>) =>
+    createRouteCall(apiFetch, { ...route, json: undefined });
 }

@@ -1,11 +1,11 @@
+import { randomUuid } from "../ids";
 import {
   type ApiRouteDefinition,
   type ApiRouteInput,
+  bindApiRoute,
   type RouteAnswerOf,
   type RouteParams,
-  readRouteAnswer,
   routeAddress,
-  setIdempotencyKey,
 } from "./bind-api-route";
 
 // A route whose body is bytes, sent over XMLHttpRequest: unlike fetch it tells how many bytes have
@@ -48,7 +48,9 @@ export function bindUploadRoute<const R extends ApiRouteDefinition<unknown, unkn
       // An abort before the send fires no event, so it is answered here.
       if (signal?.aborted) throw cancelled();
       const headers = new Headers(extra);
-      setIdempotencyKey(headers, route, input);
+      if (route.method !== "GET" && (route.idempotent || input?.requestId !== undefined)) {
+        headers.set("Idempotency-Key", input?.requestId ?? randomUuid());
+      }
       if (token) headers.set("authorization", `Bearer ${token}`);
       const address = new URL(routeAddress(route.path, input), target.origin).href;
       const response = await new Promise<Response>((resolve, reject) => {
@@ -81,7 +83,8 @@ export function bindUploadRoute<const R extends ApiRouteDefinition<unknown, unkn
         signal?.addEventListener("abort", abort, { once: true });
         xhr.send(body);
       });
-      return readRouteAnswer(route, response);
+      // Read as the route's fetch reads its answer.
+      return bindApiRoute(async () => response, route).fetch();
     },
   };
 }

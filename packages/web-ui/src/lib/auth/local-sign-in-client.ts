@@ -94,7 +94,7 @@ async function callSignIn<R extends SignInRoute>(
 ): Promise<Answer<z.output<R["answer"]>>> {
   let response: Response;
   try {
-    response = await bind(route).call(body === undefined ? undefined : ({ json: body } as RouteInputOf<R>));
+    response = await bind(route)(body === undefined ? undefined : { json: body });
   } catch (error) {
     throw new SignInError("unreachable", SIGN_IN_UNREACHABLE_MESSAGE, { cause: String(error) });
   }
@@ -154,10 +154,7 @@ function localSsoResources(origin: string): SsoResources {
  * an HttpOnly cookie the page never sees, and short-lived tokens are kept in memory only.
  */
 export function createLocalSignInClient(options: LocalSignInClientOptions): SignInClient {
-  const bind = createCookieApi({
-    origin: options.origin,
-    ...(options.fetch ? { fetch: options.fetch } : {}),
-  });
+  const bind = createCookieApi(options);
   const now = options.now ?? (() => Date.now());
   const listeners = new Set<() => void>();
   let snapshot: SignInSnapshot = { status: "loading", loaded: false, session: null, sessions: [] };
