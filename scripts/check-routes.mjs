@@ -1,8 +1,8 @@
 // Routes are declared once, in packages/contracts: the page binds a declaration and the service
 // serves one. A file elsewhere that writes a route by hand (an "/api/…" address, a page route
-// built with `familyRoute`, a page call on `apiFetch` past the binder, a page reading a route's
-// path constant without its declaration, a service handler registered straight on fastify) fails
-// here, unless
+// built with `familyRoute`, a page call on `apiFetch` past the binder, a page address made of an
+// origin and a route's path, a page XMLHttpRequest, a page reading a route's path constant without
+// its declaration, a service handler registered straight on fastify) fails here, unless
 // it is on the shrink-only list of files not yet converted (scripts/reach/route-literals.txt).
 //   node scripts/check-routes.mjs                       check
 //   node scripts/check-routes.mjs --write               drop converted files from the list
@@ -39,16 +39,31 @@ const ANY_HANDLER = new RegExp(
   `\\b[A-Za-z_$][\\w$]*\\.(?:${VERB}\\s*(?:<[^>]*>)?\\s*\\(\\s*["'\`]/|route\\s*\\(\\s*\\{)`,
 );
 
+// `${origin}${routePath(ROUTE, …)}`, `${origin}${FILE_ROUTES.upload.path}`, `origin + route.path`.
+const ROUTE_PATH = String.raw`[\w$.]*(?:ROUTES\.[\w$]+|[rR]oute)\.path\b`;
+const ROUTE_IN_TEMPLATE = new RegExp(String.raw`\$\{\s*(?:routePath\(|${ROUTE_PATH})`);
+const ROUTE_CONCAT = new RegExp(String.raw`\+\s*(?:routePath\(|${ROUTE_PATH})`);
+
 const RULES = [
   // Also an address after an interpolated origin: `${origin}/api/…`.
   { name: "an /api/ address", test: (line) => /["'`}]\/api\//.test(line) },
   { name: "a familyRoute definition", test: (line) => /\bfamilyRoute\(/.test(line) },
-  // The XHR of an upload (for its progress) and the sign-in client (the binder's own token source)
-  // call past the binder, so they read the whole declaration rather than its path alone.
   {
     name: "a route's path constant in place of its declaration",
     page: true,
     test: (line) => /\b[A-Z][A-Z0-9_]*_PATHS\.[A-Za-z]/.test(line),
+  },
+  // An address made of an origin and a route's path is a request past the binder: the binder
+  // makes every address, its XMLHttpRequest form included.
+  {
+    name: "a route's address built by hand",
+    page: true,
+    test: (line) => ROUTE_IN_TEMPLATE.test(line) || ROUTE_CONCAT.test(line),
+  },
+  {
+    name: "an XMLHttpRequest in place of the binder",
+    page: true,
+    test: (line) => /\bnew\s+XMLHttpRequest\b/.test(line) || /\.open\(\s*[\w$.]*\.method\s*,/.test(line),
   },
   {
     name: "a direct apiFetch call in place of the binder",

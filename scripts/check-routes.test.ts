@@ -35,7 +35,41 @@ describe("routes written by hand", () => {
       'xhr.open("POST", origin + FILES_PATHS.upload)',
       ["a route's path constant in place of its declaration"],
     ],
-    ["packages/web-ui/src/a.ts", "send(origin + FILE_ROUTES.upload.path)", []],
+    // A page request past the binder: an address of an origin and a route's path, an XMLHttpRequest.
+    [
+      "packages/web-ui/src/a.ts",
+      "send(origin + FILE_ROUTES.upload.path)",
+      ["a route's address built by hand"],
+    ],
+    [
+      "packages/web-ui/src/a.ts",
+      `fetch(\`${"${"}origin}${"${"}FILE_ROUTES.upload.path}\`)`,
+      ["a route's address built by hand"],
+    ],
+    [
+      "packages/web-ui/src/a.ts",
+      `await send(\`${"${"}origin}${"${"}route.path}\`, {`,
+      ["a route's address built by hand"],
+    ],
+    [
+      "packages/web-ui/src/a.ts",
+      `fetch(\`${"${"}deps.origin()}${"${"}routePath(ORGANIZATION_ROUTES.uploadImage, { orgId })}\`)`,
+      ["a route's address built by hand"],
+    ],
+    [
+      "packages/web-ui/src/a.ts",
+      `xhr.open(FILE_ROUTES.upload.method, \`${"${"}origin}${"${"}FILE_ROUTES.upload.path}?${"${"}query}\`)`,
+      ["a route's address built by hand", "an XMLHttpRequest in place of the binder"],
+    ],
+    [
+      "packages/web-ui/src/a.ts",
+      "const xhr = new XMLHttpRequest();",
+      ["an XMLHttpRequest in place of the binder"],
+    ],
+    // The binder's own XMLHttpRequest form; a page naming the type, or an address the binder made.
+    ["packages/web-ui/src/lib/api/route-upload.ts", "const xhr = make?.() ?? new XMLHttpRequest();", []],
+    ["packages/web-ui/src/a.ts", "makeRequest?: () => XMLHttpRequest;", []],
+    ["packages/web-ui/src/a.ts", `new URL(\`${"${"}routeAddress(PATH, { param })}/\`, origin)`, []],
     ["packages/web-ui/src/lib/api/api-client.ts", "routeOf(SIDEBAR_PATHS.index)", []],
     // The binder itself calls the fetch it is given.
     ["packages/web-ui/src/lib/api/bind-api-route.ts", "return apiFetch(routeAddress(path), init);", []],

@@ -4,8 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { z } from "zod";
 import { ApiError } from "../api-answers";
 import { bindRoute } from "./api-client";
-import { parseRouteJson } from "./bind-api-route";
 import type { ApiFetch } from "./api-fetch";
+import { parseRouteJson } from "./bind-api-route";
+import { createCookieApi } from "./cookie-api";
 
 const route = {
   method: "GET",
@@ -134,5 +135,36 @@ describe("bound API routes", () => {
       });
       expect(calls).toEqual([]);
     });
+  });
+});
+
+describe("the sign-in steps' cookie API", () => {
+  const start = {
+    method: "POST",
+    path: "/api/auth/email/start",
+    json: z.strictObject({ email: z.email() }),
+    answer: z.unknown(),
+  } as const;
+
+  it("sends the session cookie, no token and the body as typed", async () => {
+    const sent: { url: string; init: RequestInit }[] = [];
+    const bind = createCookieApi({
+      origin: "http://127.0.0.1:1",
+      fetch: async (url, init) => {
+        sent.push({ url, init });
+        return new Response(null, { status: 400 });
+      },
+    });
+    // The service words the refusal of a malformed address, so the page does not refuse it first.
+    await bind(start)({ json: { email: "not an address" } });
+    expect(sent[0]!.url).toBe("http://127.0.0.1:1/api/auth/email/start");
+    expect(sent[0]!.init).toMatchObject({
+      method: "POST",
+      credentials: "include",
+      body: '{"email":"not an address"}',
+    });
+    const headers = new Headers(sent[0]!.init.headers);
+    expect(headers.get("content-type")).toBe("application/json");
+    expect(headers.has("authorization")).toBe(false);
   });
 });

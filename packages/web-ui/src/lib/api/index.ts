@@ -1,5 +1,6 @@
 export { ApiError, INVALID_RESPONSE, isApiError, parseApiResponse, REQUEST_FAILED } from "../api-answers";
 export type { ApiFetch, ApiRequestOutcome } from "./api-fetch";
+export { createApiFetch } from "./api-fetch";
 export { withPriority } from "./with-priority";
 export { bindRoute } from "./api-client";
 export { fetchSessionChatSources } from "./session-chat-sources";
@@ -7,3 +8,8 @@ export { PRIVACY_SAVE_FAILED_MESSAGE, saveTelemetryPrivacy } from "./telemetry-p
 export type { BoundApiRoute, RouteAnswerOf, RouteInputOf } from "./bind-api-route";
 export { parseRouteJson } from "./bind-api-route";
 export { configurePageApi, pageApi } from "./page-api";
+export { devApiOrigin } from "./dev-api-origin";
+export { type AuthTokenRegistration, authTokenSource } from "./token-source";
+export { createCookieApi } from "./cookie-api";
+export { bindUploadRoute } from "./route-upload";
+export { routeAddress } from "./bind-api-route";

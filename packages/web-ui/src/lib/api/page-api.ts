@@ -1,9 +1,9 @@
-import { devApiOrigin } from "../auth";
-import { type AuthTokenSource, authTokenSource } from "../auth";
 import { apiOriginOf, readRuntimeEnv } from "../env";
 import { type ApiClient, bindRoute, createApiClient } from "./api-client";
 import { type ApiFetch, type CreateApiFetchOptions, createApiFetch } from "./api-fetch";
 import type { ApiRouteDefinition, BoundApiRoute } from "./bind-api-route";
+import { devApiOrigin } from "./dev-api-origin";
+import { type AuthTokenSource, authTokenSource } from "./token-source";
 
 export type PageApi = {
   /** The API origin every request is pinned to. */

@@ -12,13 +12,9 @@ export {
   type SignInStatus,
 } from "./sign-in-client";
 export { baseSignInConfiguration, signInConfigurationInForce } from "./sign-in-config";
-export {
-  type AuthTokenSource,
-  authTokenSource,
-  getAuthToken,
-} from "./token-source";
+// The token source lives beside the API that reads it; the sign-in wiring fills it.
+export { authTokenSource, devApiOrigin } from "../api";
 export { SignInProvider, useAuthTokenWiring, useSignIn } from "./use-auth-token-wiring";
-export { devApiOrigin } from "./dev-api-origin";
 export { BOOT_DOOR_CONFIG } from "./boot-door";
 export { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "./return-path";
 export { handoffStep } from "./hosted-steps";

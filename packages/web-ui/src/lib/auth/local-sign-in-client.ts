@@ -6,6 +6,7 @@ import {
   type SessionTokenAnswer,
 } from "@pelu/contracts/api";
 import { z } from "zod";
+import { createCookieApi, type RouteInputOf } from "../api";
 import { type ApiAnswer, readApiAnswer } from "../api-answers";
 import type { SsoResources } from "./desktop-sso";
 import { hasSessionCookie } from "./session-cookie";
@@ -83,24 +84,17 @@ function recallSession(storage: SessionMemory | null): SignInSession | null {
 }
 
 type SignInRoute = (typeof AUTH_ROUTES)[keyof typeof AUTH_ROUTES];
-type SignInBody<R extends SignInRoute> = R extends { json?: z.ZodType<infer Json> } ? Json : undefined;
+type SignInBody<R extends SignInRoute> = RouteInputOf<R>["json"];
 
-/** One call of a sign-in route as contracts declare it, its answer checked against the declaration's. */
+/** One call of a sign-in route through the binder, its answer checked against the declaration's. */
 async function callSignIn<R extends SignInRoute>(
-  send: NonNullable<LocalSignInClientOptions["fetch"]>,
-  origin: string,
+  bind: ReturnType<typeof createCookieApi>,
   route: R,
   body?: SignInBody<R>,
 ): Promise<Answer<z.output<R["answer"]>>> {
   let response: Response;
   try {
-    response = await send(`${origin}${route.path}`, {
-      method: route.method,
-      credentials: "include",
-      ...(body === undefined
-        ? {}
-        : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
-    });
+    response = await bind(route)(body === undefined ? undefined : { json: body });
   } catch (error) {
     throw new SignInError("unreachable", SIGN_IN_UNREACHABLE_MESSAGE, { cause: String(error) });
   }
@@ -160,7 +154,7 @@ function localSsoResources(origin: string): SsoResources {
  * an HttpOnly cookie the page never sees, and short-lived tokens are kept in memory only.
  */
 export function createLocalSignInClient(options: LocalSignInClientOptions): SignInClient {
-  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const bind = createCookieApi(options);
   const now = options.now ?? (() => Date.now());
   const listeners = new Set<() => void>();
   let snapshot: SignInSnapshot = { status: "loading", loaded: false, session: null, sessions: [] };
@@ -172,8 +166,7 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
   // True while the session shown is the remembered one, not yet confirmed by the service.
   let remembered = false;
 
-  const call = <R extends SignInRoute>(route: R, body?: SignInBody<R>) =>
-    callSignIn(send, options.origin, route, body);
+  const call = <R extends SignInRoute>(route: R, body?: SignInBody<R>) => callSignIn(bind, route, body);
 
   const update = (next: Partial<SignInSnapshot>) => {
     const session = next.session === undefined ? snapshot.session : next.session;

@@ -1,9 +1,9 @@
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createAuthTokenSource } from "../api/testing";
 import type { SignInConfiguration } from "./server-token-guard";
 import type { SignInClient, SignInSnapshot } from "./sign-in-client";
-import { createAuthTokenSource } from "./token-source";
 import { SignInProvider, useAuthTokenWiring } from "./use-auth-token-wiring";
 
 const spans: string[] = [];

@@ -7,11 +7,11 @@ import {
   useMemo,
   useSyncExternalStore,
 } from "react";
+import { type AuthTokenRegistration, authTokenSource } from "../api";
 import { recordTelemetry, telemetrySpan } from "../telemetry";
 import { guardServerToken, type SignInConfiguration } from "./server-token-guard";
 import type { SignInClient, SignInSnapshot } from "./sign-in-client";
 import { pageRecoveryDeps, startSignInClientRecovery } from "./sign-in-recovery";
-import { type AuthTokenRegistration, authTokenSource } from "./token-source";
 
 /** Repairs the page's sign-in client for as long as the provider holds it. */
 function startPageSignInRecovery(client: SignInClient): () => void {

@@ -1,10 +1,5 @@
-import { safeParseUnknown } from "@pelu/contracts";
-import {
-  dataEnvelopeSchema,
-  routePath,
-  TELEMETRY_ROUTES,
-  type TelemetryEventsRequest,
-} from "@pelu/contracts/api";
+import { TELEMETRY_ROUTES, type TelemetryEventsRequest } from "@pelu/contracts/api";
+import { bindRoute, createApiFetch } from "../api";
 import type { PageTelemetryDeps, ProjectTelemetry } from "./project-telemetry";
 
 const SEND_TIMEOUT_MS = 15_000;
@@ -32,28 +27,31 @@ export function createTimedFetch(
 
 type SendContext = { origin: string; token: string; timedFetch: TimedFetch };
 
+/** The binder over the timed fetch: never the page's API fetch, so telemetry never observes itself. */
+function sendingFetch({ origin, token, timedFetch }: SendContext) {
+  return createApiFetch({
+    requestOrigin: origin,
+    getAuthToken: async () => token,
+    fetch: (input, init) => timedFetch(String(input), init ?? {}),
+  });
+}
+
 /** Reads the project's telemetry policy into the channel; answers whether it was turned on or off. */
 export async function readPolicy(
   channel: ProjectTelemetry,
-  { origin, token, timedFetch, now }: SendContext & { now: () => number },
+  { now, ...context }: SendContext & { now: () => number },
 ): Promise<boolean> {
   try {
-    const answer = await timedFetch(
-      `${origin}${routePath(TELEMETRY_ROUTES.policy, { projectId: channel.projectId })}`,
-      {
-        method: "GET",
-        headers: { authorization: `Bearer ${token}` },
-        priority: "low",
-      },
+    // An answer that is not the policy throws into the catch below, like any failed read.
+    const policy = await bindRoute(sendingFetch(context), TELEMETRY_ROUTES.policy).fetch(
+      { param: { projectId: channel.projectId } },
+      { init: { priority: "low" } },
     );
-    if (!answer.ok) return false;
-    // A body that is not JSON throws into the catch below, like any failed read.
-    const parsed = safeParseUnknown(dataEnvelopeSchema(TELEMETRY_ROUTES.policy.answer), await answer.json());
-    if (!parsed.ok || channel.discarded) return false;
+    if (channel.discarded) return false;
     const was = channel.buffer.enabled;
-    channel.buffer.configure(parsed.value.data);
+    channel.buffer.configure(policy);
     channel.policyAt = now();
-    if (was === parsed.value.data.enabled) return false;
+    if (was === policy.enabled) return false;
     channel.epoch += 1;
     return true;
   } catch {
@@ -66,12 +64,13 @@ export async function readPolicy(
 export async function sendEvents(
   channel: ProjectTelemetry,
   {
-    origin,
-    token,
-    timedFetch,
     keepalive,
     deps,
-  }: SendContext & { keepalive: boolean; deps: Pick<PageTelemetryDeps, "platform" | "release"> },
+    ...context
+  }: SendContext & {
+    keepalive: boolean;
+    deps: Pick<PageTelemetryDeps, "platform" | "release">;
+  },
 ): Promise<void> {
   const { events, dropped } = channel.buffer.drain();
   if (events.length === 0 && dropped === 0) return;
@@ -84,15 +83,10 @@ export async function sendEvents(
     dropped,
   };
   try {
-    const answer = await timedFetch(
-      `${origin}${routePath(TELEMETRY_ROUTES.events, { projectId: channel.projectId })}`,
-      {
-        method: "POST",
-        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-        body: JSON.stringify(body),
-        keepalive,
-        priority: "low",
-      },
+    // A body the route refuses is dropped here as the service would drop it.
+    const answer = await bindRoute(sendingFetch(context), TELEMETRY_ROUTES.events).call(
+      { param: { projectId: channel.projectId }, json: body },
+      { init: { keepalive, priority: "low" } },
     );
     void answer.body?.cancel().catch(() => {});
     if (!answer.ok) channel.buffer.noteDropped(events.length + dropped);

@@ -15,6 +15,7 @@ function scripted(script: Script, holds: { open: number; begun: number } = { ope
     const xhr = {
       status: 0,
       responseText: "",
+      getResponseHeader: () => null,
       upload: { addEventListener: () => {} },
       open: (_method: string, target: string) => {
         url = target;

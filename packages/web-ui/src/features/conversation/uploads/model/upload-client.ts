@@ -1,15 +1,11 @@
-import { parseUntrustedJson } from "@pelu/contracts";
 import { FILE_NAME_HEADER, FILE_ROUTES } from "@pelu/contracts/chat";
-import { z } from "zod";
+import { bindUploadRoute, INVALID_RESPONSE, isApiError, REQUEST_FAILED } from "../../../../lib/api";
 import { beginUploadHold } from "../../../../lib/lanes";
 import type { UploadAnswer, UploadFunction } from "./part-upload";
 import { UPLOAD_FAILED } from "./upload-send-texts";
 
-// The files service's upload over XMLHttpRequest, the one page request that reports how many
-// bytes have left, so the ring moves while a large file goes out.
-
-const uploadEnvelope = z.strictObject({ data: FILE_ROUTES.upload.answer });
-const errorEnvelope = z.looseObject({ error: z.looseObject({ message: z.string().max(2000) }) });
+// The files service's upload through the route binder's XMLHttpRequest form, the one page request
+// that reports how many bytes have left, so the ring moves while a large file goes out.
 
 export type UploadClientOptions = {
   origin: string;
@@ -23,62 +19,53 @@ export type UploadClientOptions = {
   holdLanes?: () => () => void;
 };
 
+/** A failed upload as the part reads it: no status and no message when no answer came. */
+function failedUpload(error: unknown): UploadAnswer {
+  if (!isApiError(error)) return { ok: false, status: 0, message: "" };
+  // A success the service did not send (a proxy's page, a cut body) is a bad gateway.
+  if (error.code === INVALID_RESPONSE) return { ok: false, status: 502, message: UPLOAD_FAILED };
+  // A refusal without the service's own sentence reads as the upload's own words.
+  return {
+    ok: false,
+    status: error.status,
+    message: error.code === REQUEST_FAILED ? UPLOAD_FAILED : error.message,
+  };
+}
+
 export function createUploadClient(options: UploadClientOptions): UploadFunction {
+  const route = bindUploadRoute(
+    {
+      origin: options.origin,
+      getAuthToken: options.getAuthToken,
+      ...(options.makeRequest ? { makeRequest: options.makeRequest } : {}),
+    },
+    FILE_ROUTES.upload,
+  );
   return async (request) => {
     const channelId = options.channelIdOf(request.channelKey);
     if (!channelId) return { ok: false, status: 404, message: "This conversation is not available." };
-    let token: string | null;
+    // An upload cancelled before it starts holds nothing and sends nothing.
+    if (request.signal.aborted) return { ok: false, status: 0, message: "" };
+    const release = (options.holdLanes ?? beginUploadHold)();
     try {
-      token = await options.getAuthToken();
-    } catch {
-      return { ok: false, status: 0, message: "" };
+      const { file } = await route.upload(
+        { query: { channelId, purpose: request.purpose, requestId: request.requestId } },
+        {
+          body: request.file,
+          headers: {
+            "content-type": request.file.type || "application/octet-stream",
+            [FILE_NAME_HEADER]: encodeURIComponent(request.name),
+          },
+          onProgress: request.onProgress,
+          signal: request.signal,
+        },
+      );
+      request.onProgress(request.file.size, request.file.size);
+      return { ok: true, row: { ...file, sizeBytes: file.size } };
+    } catch (error) {
+      return failedUpload(error);
+    } finally {
+      release();
     }
-    const query = new URLSearchParams({ channelId, purpose: request.purpose, requestId: request.requestId });
-    return new Promise<UploadAnswer>((resolve) => {
-      const xhr = options.makeRequest?.() ?? new XMLHttpRequest();
-      const abort = () => xhr.abort();
-      let release = () => {};
-      const done = (answer: UploadAnswer) => {
-        release();
-        request.signal.removeEventListener("abort", abort);
-        resolve(answer);
-      };
-      xhr.open(FILE_ROUTES.upload.method, `${options.origin}${FILE_ROUTES.upload.path}?${query}`);
-      xhr.setRequestHeader("content-type", request.file.type || "application/octet-stream");
-      xhr.setRequestHeader(FILE_NAME_HEADER, encodeURIComponent(request.name));
-      if (token) xhr.setRequestHeader("authorization", `Bearer ${token}`);
-      xhr.upload.addEventListener("progress", (event) => {
-        if (event.lengthComputable) request.onProgress(event.loaded, event.total);
-      });
-      xhr.addEventListener("load", () => {
-        const text = typeof xhr.responseText === "string" ? xhr.responseText : "";
-        if (xhr.status >= 200 && xhr.status < 300) {
-          const parsed = parseUntrustedJson(uploadEnvelope, text);
-          if (parsed.ok) {
-            request.onProgress(request.file.size, request.file.size);
-            const row = parsed.value.data.file;
-            done({ ok: true, row: { ...row, sizeBytes: row.size } });
-          } else done({ ok: false, status: 502, message: UPLOAD_FAILED });
-          return;
-        }
-        const refused = parseUntrustedJson(errorEnvelope, text);
-        done({
-          ok: false,
-          status: xhr.status,
-          message: refused.ok ? refused.value.error.message : UPLOAD_FAILED,
-        });
-      });
-      xhr.addEventListener("error", () => done({ ok: false, status: 0, message: "" }));
-      xhr.addEventListener("abort", () => done({ ok: false, status: 0, message: "" }));
-      xhr.addEventListener("timeout", () => done({ ok: false, status: 0, message: "" }));
-      // An abort before the send fires no event, so it is answered here.
-      if (request.signal.aborted) {
-        done({ ok: false, status: 0, message: "" });
-        return;
-      }
-      request.signal.addEventListener("abort", abort, { once: true });
-      release = (options.holdLanes ?? beginUploadHold)();
-      xhr.send(request.file);
-    });
   };
 }

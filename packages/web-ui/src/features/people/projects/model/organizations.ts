@@ -1,10 +1,16 @@
-import { routePath } from "@pelu/contracts/api";
 import { MARK_IMAGE_TYPES, ORGANIZATION_ROUTES, type Organization } from "@pelu/contracts/people";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../../components";
-import { type ApiFetch, ApiError, bindRoute, pageApi } from "../../../../lib/api";
-import { getAuthToken } from "../../../../lib/auth";
+import {
+  type ApiFetch,
+  ApiError,
+  bindRoute,
+  INVALID_RESPONSE,
+  isApiError,
+  pageApi,
+  REQUEST_FAILED,
+} from "../../../../lib/api";
 import { requestErrorMessage, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { applyWorkspacePresentation, removeWorkspaceSection } from "../../../workspace/sidebar";
 import {
@@ -67,52 +73,31 @@ export function markImageType(file: { type: string; name: string }): string | nu
 
 export const IMAGE_TYPE_REFUSED = "Use a PNG, JPEG, GIF or WebP picture.";
 
-export type UploadDeps = {
-  origin: () => string;
-  token: () => Promise<string | null>;
-  fetch: typeof fetch;
-};
+const PICTURE_NOT_SAVED = "The picture couldn't be saved.";
 
-const pageUploadDeps: UploadDeps = {
-  origin: () => pageApi().origin,
-  token: getAuthToken,
-  fetch: (input, init) => fetch(input, init),
-};
-
-/** The picture as the whole body of a PUT, outside the typed client. */
+/** The picture as the whole body of a PUT through the binder. */
 export async function uploadOrganizationImage(
   orgId: string,
   file: File,
-  deps: UploadDeps = pageUploadDeps,
+  apiFetch: ApiFetch = pageFetch,
 ): Promise<{ imageUrl: string }> {
   if (markImageType(file) === null) {
     throw new ApiError({ status: 415, code: "invalid_input", message: IMAGE_TYPE_REFUSED });
   }
-  const token = await deps.token();
-  const headers: Record<string, string> = { "Content-Type": file.type || "application/octet-stream" };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await deps.fetch(
-    `${deps.origin()}${routePath(ORGANIZATION_ROUTES.uploadImage, { orgId })}`,
-    {
-      method: "PUT",
-      headers,
-      body: file,
-    },
-  );
-  const answer = (await response.json().catch(() => null)) as {
-    data?: { imageUrl?: unknown };
-    error?: { message?: unknown; code?: unknown };
-  } | null;
-  if (!response.ok || !answer?.data || typeof answer.data.imageUrl !== "string") {
-    const message =
-      typeof answer?.error?.message === "string" ? answer.error.message : "The picture couldn't be saved.";
-    throw new ApiError({
-      status: response.status,
-      code: String(answer?.error?.code ?? "request_failed"),
-      message,
-    });
+  try {
+    const { imageUrl } = await bindRoute(apiFetch, ORGANIZATION_ROUTES.uploadImage).fetch(
+      { param: { orgId } },
+      { init: { body: file, headers: { "Content-Type": file.type || "application/octet-stream" } } },
+    );
+    return { imageUrl };
+  } catch (error) {
+    // A refusal without the service's own sentence, or a success without the address, reads as
+    // the picture's own failure.
+    if (isApiError(error) && (error.code === REQUEST_FAILED || error.code === INVALID_RESPONSE)) {
+      throw new ApiError({ status: error.status, code: REQUEST_FAILED, message: PICTURE_NOT_SAVED });
+    }
+    throw error;
   }
-  return { imageUrl: answer.data.imageUrl };
 }
 
 type ImageContext = { previous: Organization | undefined; objectUrl: string | null };
@@ -121,7 +106,7 @@ export function uploadOrganizationImageOptions(
   client: QueryClient,
   orgSlug: string,
   options: WriteOptions<string> = {},
-  deps: UploadDeps = pageUploadDeps,
+  apiFetch: ApiFetch = pageFetch,
   objectUrls: { make(file: File): string; release(url: string): void } = {
     make: (file) => URL.createObjectURL(file),
     release: (url) => URL.revokeObjectURL(url),
@@ -130,7 +115,7 @@ export function uploadOrganizationImageOptions(
   const key = organizationKeys.detail(orgSlug);
   return {
     mutationFn: (variables: { orgId: string; file: File }) =>
-      uploadOrganizationImage(variables.orgId, variables.file, deps),
+      uploadOrganizationImage(variables.orgId, variables.file, apiFetch),
     onMutate: async (variables: { file: File }): Promise<ImageContext> => {
       await client.cancelQueries({ queryKey: key });
       const previous = client.getQueryData<Organization>(key);

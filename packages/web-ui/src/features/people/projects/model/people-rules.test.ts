@@ -2,6 +2,7 @@ import type { ProjectInviteList, ProjectMember, PushedProjectInviteList } from "
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
+import { createApiFetch } from "../../../../lib/api/testing";
 import {
   inviteDeliveryText,
   inviteLinkSummary,
@@ -521,33 +522,38 @@ describe("workspace addresses", () => {
 });
 
 describe("the workspace picture upload", () => {
+  // The page's API fetch over a scripted answer: the binder adds the token, this records the rest.
   const deps = (token: string | null, answer: unknown, status = 200) => {
     const calls: { url: string; init: RequestInit }[] = [];
     return {
       calls,
-      deps: {
-        origin: () => "https://api.test",
-        token: async () => token,
-        fetch: (async (url: string, init: RequestInit) => {
-          calls.push({ url, init });
+      deps: createApiFetch({
+        requestOrigin: "https://api.test",
+        getAuthToken: async () => token,
+        fetch: async (url, init) => {
+          calls.push({ url: String(url), init: init ?? {} });
           return new Response(JSON.stringify(answer), { status });
-        }) as typeof fetch,
-      },
+        },
+      }),
     };
   };
+  const headersOf = (init: RequestInit) =>
+    Object.fromEntries([...new Headers(init.headers)].map(([name, value]) => [name.toLowerCase(), value]));
   it("sends the file itself with its type and the token, octet-stream for an untyped picture, and no header without a token", async () => {
+    const picture = new File(["x"], "a.png", { type: "image/png" });
     const typed = deps("tok", { data: { imageUrl: "https://img/1" } });
-    await expect(
-      uploadOrganizationImage("org 1", new File(["x"], "a.png", { type: "image/png" }), typed.deps),
-    ).resolves.toEqual({ imageUrl: "https://img/1" });
+    await expect(uploadOrganizationImage("org 1", picture, typed.deps)).resolves.toEqual({
+      imageUrl: "https://img/1",
+    });
     expect(typed.calls[0]!.url).toBe("https://api.test/api/organizations/org%201/image");
-    expect(typed.calls[0]!.init).toMatchObject({
-      method: "PUT",
-      headers: { "Content-Type": "image/png", Authorization: "Bearer tok" },
+    expect(typed.calls[0]!.init).toMatchObject({ method: "PUT", body: picture });
+    expect(headersOf(typed.calls[0]!.init)).toEqual({
+      "content-type": "image/png",
+      authorization: "Bearer tok",
     });
     const untyped = deps(null, { data: { imageUrl: "https://img/2" } });
     await uploadOrganizationImage("o", new File(["x"], "photo.JPG", { type: "" }), untyped.deps);
-    expect(untyped.calls[0]!.init.headers).toEqual({ "Content-Type": "application/octet-stream" });
+    expect(headersOf(untyped.calls[0]!.init)).toEqual({ "content-type": "application/octet-stream" });
   });
   it("refuses other types before sending, and a success without data as a failure", async () => {
     const refused = deps("tok", {});
@@ -561,6 +567,23 @@ describe("the workspace picture upload", () => {
         new File(["x"], "a.png", { type: "image/png" }),
         deps("t", { ok: true }).deps,
       ),
-    ).rejects.toThrow();
+    ).rejects.toThrow("The picture couldn't be saved.");
+  });
+  it.each([
+    [
+      "the service's refusal in its words",
+      403,
+      { error: { code: "forbidden", message: "Admins only." } },
+      "Admins only.",
+    ],
+    ["a refusal without words", 500, "", "The picture couldn't be saved."],
+  ])("fails with %s", async (_case, status, answer, message) => {
+    await expect(
+      uploadOrganizationImage(
+        "o",
+        new File(["x"], "a.png", { type: "image/png" }),
+        deps("t", answer, status).deps,
+      ),
+    ).rejects.toMatchObject({ name: "ApiError", status, message });
   });
 });

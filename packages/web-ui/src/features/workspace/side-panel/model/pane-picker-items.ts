@@ -1,5 +1,5 @@
-import { routePath } from "@pelu/contracts/api";
 import { APP_INSTANCE_PATH } from "@pelu/contracts/channel-apps";
+import { routeAddress } from "../../../../lib/api";
 
 // The pane picker's entries for a chat's side panel, in their fixed order.
 
@@ -46,7 +46,7 @@ export type PaneItemInputs = {
 /** An app's icon address: relative ones live under the instance's own address; only http(s) is kept. */
 function iconAddress(apiOrigin: string, instanceId: string, address: string): string | null {
   try {
-    const base = new URL(`${routePath({ path: APP_INSTANCE_PATH }, { instanceId })}/`, apiOrigin);
+    const base = new URL(`${routeAddress(APP_INSTANCE_PATH, { param: { instanceId } })}/`, apiOrigin);
     const url = new URL(address, base);
     return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
   } catch {

@@ -73,5 +73,3 @@ export function createAuthTokenSource(): AuthTokenSource & AuthTokenRegistration
 
 /** The one token source of the page. */
 export const authTokenSource = createAuthTokenSource();
-
-export const getAuthToken = (): Promise<string | null> => authTokenSource.getAuthToken();
