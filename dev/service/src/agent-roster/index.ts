@@ -71,13 +71,13 @@ function rosterStatements(db: WorkspaceModel["db"]) {
     setSettings: db.prepare(
       `UPDATE agent_roles SET avatar = ?, display_name = ?, purpose = ?, inputs = ?, channel_ids = ?,
          listen_all_channel_ids = ?, sessions = ?, deployment_key = ?, execution = ?, settings_version = settings_version + 1
-       WHERE id = ?`,
+       WHERE project_id = ? AND id = ?`,
     ),
     operation: db.prepare(
-      "SELECT role_id, settings_version FROM agent_role_operations WHERE operation_id = ?",
+      "SELECT role_id, settings_version FROM agent_role_operations WHERE project_id = ? AND operation_id = ?",
     ),
     keepOperation: db.prepare(
-      "INSERT INTO agent_role_operations (operation_id, role_id, settings_version) VALUES (?, ?, ?)",
+      "INSERT INTO agent_role_operations (project_id, operation_id, role_id, settings_version) VALUES (?, ?, ?, ?)",
     ),
     placements: db.prepare(
       "SELECT * FROM agent_role_placements WHERE project_id = ? ORDER BY created_at DESC, id LIMIT 100",
@@ -90,8 +90,8 @@ function rosterStatements(db: WorkspaceModel["db"]) {
       "UPDATE agent_role_placements SET status = ?, error = ?, updated_at = ? WHERE id = ?",
     ),
     removeRole: db.prepare("DELETE FROM agent_roles WHERE project_id = ? AND id = ?"),
-    removeOperations: db.prepare("DELETE FROM agent_role_operations WHERE role_id = ?"),
-    removePlacements: db.prepare("DELETE FROM agent_role_placements WHERE role_id = ?"),
+    removeOperations: db.prepare("DELETE FROM agent_role_operations WHERE project_id = ? AND role_id = ?"),
+    removePlacements: db.prepare("DELETE FROM agent_role_placements WHERE project_id = ? AND role_id = ?"),
     insert: db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
          listen_all_channel_ids, staffed, moving, position, move, avatar, purpose, inputs, sessions, deployment_key,
@@ -163,7 +163,7 @@ function writeSettings(
   const row = statements.role.get(projectId, roleId) as RoleRow | undefined;
   if (!row) throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent isn't in this project.");
   if (role !== "owner" && role !== "admin") throw noAccess();
-  const done = statements.operation.get(patch.operationId) as { role_id: string } | undefined;
+  const done = statements.operation.get(projectId, patch.operationId) as { role_id: string } | undefined;
   if (done) {
     if (done.role_id !== roleId)
       throw conflict("operation_reused", "That operation id belongs to another write.");
@@ -211,9 +211,10 @@ function writeSettings(
       patch.sessions ? JSON.stringify({ max: patch.sessions.max }) : row.sessions,
       patch.deployment ?? row.deployment_key,
       patch.execution ? JSON.stringify(executionOf(patch.execution)) : row.execution,
+      projectId,
       roleId,
     );
-    statements.keepOperation.run(patch.operationId, roleId, row.settings_version + 1);
+    statements.keepOperation.run(projectId, patch.operationId, roleId, row.settings_version + 1);
     if (moves && patch.deployment) placementId = startPlacement(roster, projectId, roleId, patch.deployment);
   })();
   const outcome = scripted === "held_for_approval" ? scripted : "applied";
@@ -260,8 +261,8 @@ function createAgentRoster(model: WorkspaceModel) {
     /** Takes a role out with its write history and moves; whether it was there. */
     remove(projectId: string, roleId: string): boolean {
       return model.db.transaction(() => {
-        statements.removeOperations.run(roleId);
-        statements.removePlacements.run(roleId);
+        statements.removeOperations.run(projectId, roleId);
+        statements.removePlacements.run(projectId, roleId);
         return statements.removeRole.run(projectId, roleId).changes > 0;
       })();
     },
@@ -294,7 +295,7 @@ function createAgentRoster(model: WorkspaceModel) {
         input.origin ?? null,
         input.hidden ? 1 : 0,
       );
-      return entryOf((statements.roles.all(input.projectId) as RoleRow[]).find((row) => row.id === roleId)!);
+      return entryOf(statements.role.get(input.projectId, roleId) as RoleRow);
     },
   };
 }

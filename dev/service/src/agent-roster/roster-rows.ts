@@ -62,6 +62,81 @@ export const AGENT_ROSTER_STEPS: readonly string[] = [
   ALTER TABLE agent_roles ADD COLUMN origin TEXT;
   ALTER TABLE agent_roles ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
   `,
+  // A role's key names it within its project only: two workspaces may each have "designer". The
+  // roles and the rows that hang off them are rebuilt keyed by (project, key), rows and all; the
+  // new tables are made beside the old ones, so the old rows are copied before anything is dropped.
+  // A move is kept when its role is in the project it was listed in, the only place it was read.
+  `
+  CREATE TABLE agent_roles_next (
+    id TEXT NOT NULL,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    member_user_id TEXT NOT NULL,
+    display_name TEXT NOT NULL,
+    channel_ids TEXT NOT NULL,
+    listen_all_channel_ids TEXT NOT NULL,
+    staffed INTEGER NOT NULL,
+    moving INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    avatar TEXT,
+    settings_version INTEGER NOT NULL DEFAULT 1,
+    move TEXT,
+    purpose TEXT,
+    inputs TEXT,
+    sessions TEXT,
+    deployment_key TEXT,
+    execution TEXT,
+    mount_placements TEXT,
+    origin TEXT,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (project_id, id)
+  );
+  INSERT INTO agent_roles_next (id, project_id, member_user_id, display_name, channel_ids,
+    listen_all_channel_ids, staffed, moving, position, avatar, settings_version, move, purpose, inputs,
+    sessions, deployment_key, execution, mount_placements, origin, hidden)
+  SELECT id, project_id, member_user_id, display_name, channel_ids, listen_all_channel_ids, staffed,
+    moving, position, avatar, settings_version, move, purpose, inputs, sessions, deployment_key,
+    execution, mount_placements, origin, hidden
+  FROM agent_roles;
+
+  CREATE TABLE agent_role_operations_next (
+    project_id TEXT NOT NULL,
+    operation_id TEXT NOT NULL,
+    role_id TEXT NOT NULL,
+    settings_version INTEGER NOT NULL,
+    PRIMARY KEY (project_id, operation_id),
+    FOREIGN KEY (project_id, role_id) REFERENCES agent_roles_next(project_id, id)
+  );
+  INSERT INTO agent_role_operations_next (project_id, operation_id, role_id, settings_version)
+  SELECT r.project_id, o.operation_id, o.role_id, o.settings_version
+  FROM agent_role_operations o JOIN agent_roles r ON r.id = o.role_id;
+
+  CREATE TABLE agent_role_placements_next (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    role_id TEXT NOT NULL,
+    deployment_key TEXT NOT NULL,
+    status TEXT NOT NULL,
+    error TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    FOREIGN KEY (project_id, role_id) REFERENCES agent_roles_next(project_id, id)
+  );
+  INSERT INTO agent_role_placements_next (id, project_id, role_id, deployment_key, status, error,
+    created_at, updated_at)
+  SELECT p.id, p.project_id, p.role_id, p.deployment_key, p.status, p.error, p.created_at, p.updated_at
+  FROM agent_role_placements p JOIN agent_roles r ON r.id = p.role_id AND r.project_id = p.project_id;
+
+  DROP TABLE agent_role_operations;
+  DROP TABLE agent_role_placements;
+  DROP TABLE agent_roles;
+  ALTER TABLE agent_roles_next RENAME TO agent_roles;
+  ALTER TABLE agent_role_operations_next RENAME TO agent_role_operations;
+  ALTER TABLE agent_role_placements_next RENAME TO agent_role_placements;
+  CREATE INDEX agent_roles_by_project ON agent_roles(project_id, position);
+  CREATE INDEX agent_role_operations_by_role ON agent_role_operations(project_id, role_id);
+  CREATE INDEX agent_role_placements_by_project ON agent_role_placements(project_id, created_at);
+  CREATE INDEX agent_role_placements_by_role ON agent_role_placements(project_id, role_id);
+  `,
 ];
 
 export const AGENT_ROSTER_TABLES: TableFamily = {

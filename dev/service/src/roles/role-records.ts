@@ -7,7 +7,7 @@ import type {
   RoleImpactAnswer,
   RoleInstructions,
 } from "@pelu/contracts/roles";
-import { agentRosterOf, deploymentsOf } from "../agent-roster";
+import { AGENT_ROSTER_TABLES, agentRosterOf, deploymentsOf } from "../agent-roster";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { familyStore, type TableFamily } from "../migrations";
@@ -30,6 +30,24 @@ export const ROLE_INSTRUCTIONS_TABLES: TableFamily = {
     );
     `,
     "ALTER TABLE role_instructions ADD COLUMN version INTEGER NOT NULL DEFAULT 1;",
+    // A role's key names it within its project only, so its file is the project's and the key's.
+    // A file whose role is gone could never be read again and is left out.
+    `
+    CREATE TABLE role_instructions_next (
+      project_id TEXT NOT NULL,
+      role_id TEXT NOT NULL,
+      content TEXT NOT NULL,
+      commit_sha TEXT NOT NULL,
+      updated_at TEXT NOT NULL,
+      version INTEGER NOT NULL DEFAULT 1,
+      PRIMARY KEY (project_id, role_id)
+    );
+    INSERT INTO role_instructions_next (project_id, role_id, content, commit_sha, updated_at, version)
+    SELECT r.project_id, i.role_id, i.content, i.commit_sha, i.updated_at, i.version
+    FROM role_instructions i JOIN agent_roles r ON r.id = i.role_id;
+    DROP TABLE role_instructions;
+    ALTER TABLE role_instructions_next RENAME TO role_instructions;
+    `,
   ],
 };
 
@@ -48,13 +66,16 @@ function createRoleRecords(model: WorkspaceModel) {
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     channel: model.db.prepare("SELECT name FROM channels WHERE id = ? AND project_id = ?"),
-    read: model.db.prepare("SELECT content, commit_sha, version FROM role_instructions WHERE role_id = ?"),
-    put: model.db.prepare(
-      `INSERT INTO role_instructions (role_id, content, commit_sha, version, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(role_id) DO UPDATE SET content = excluded.content, commit_sha = excluded.commit_sha,
-         version = excluded.version, updated_at = excluded.updated_at`,
+    read: model.db.prepare(
+      "SELECT content, commit_sha, version FROM role_instructions WHERE project_id = ? AND role_id = ?",
     ),
-    drop: model.db.prepare("DELETE FROM role_instructions WHERE role_id = ?"),
+    put: model.db.prepare(
+      `INSERT INTO role_instructions (project_id, role_id, content, commit_sha, version, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(project_id, role_id) DO UPDATE SET content = excluded.content,
+         commit_sha = excluded.commit_sha, version = excluded.version, updated_at = excluded.updated_at`,
+    ),
+    drop: model.db.prepare("DELETE FROM role_instructions WHERE project_id = ? AND role_id = ?"),
   };
   const access = (userId: string, projectId: string) => {
     const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
@@ -76,17 +97,17 @@ function createRoleRecords(model: WorkspaceModel) {
       const row = statements.channel.get(key, projectId) as { name: string } | undefined;
       return row ? { key, name: row.name } : { key };
     });
-  const head = (roleId: string): RoleInstructions => {
-    const row = statements.read.get(roleId) as InstructionsRow | undefined;
+  const head = (projectId: string, roleId: string): RoleInstructions => {
+    const row = statements.read.get(projectId, roleId) as InstructionsRow | undefined;
     return row
       ? { content: row.content, commitSha: row.commit_sha, version: row.version }
       : { content: "", commitSha: commitOf(roleId, ""), version: 0 };
   };
-  const commit = (roleId: string, content: string): RoleInstructions => {
-    const parent = head(roleId);
+  const commit = (projectId: string, roleId: string, content: string): RoleInstructions => {
+    const parent = head(projectId, roleId);
     const commitSha = commitOf(parent.commitSha, content);
     const version = parent.version + 1;
-    statements.put.run(roleId, content, commitSha, version, new Date().toISOString());
+    statements.put.run(projectId, roleId, content, commitSha, version, new Date().toISOString());
     return { content, commitSha, version };
   };
 
@@ -104,7 +125,7 @@ function createRoleRecords(model: WorkspaceModel) {
       const role = roleIn(userId, projectId, roleKey);
       const affectedChannels = channelsOf(projectId, role);
       model.db.transaction(() => {
-        statements.drop.run(role.roleId);
+        statements.drop.run(projectId, role.roleId);
         if (!roster.remove(projectId, role.roleId)) throw missingRole();
       })();
       return { affectedChannels };
@@ -112,7 +133,7 @@ function createRoleRecords(model: WorkspaceModel) {
     /** The instructions file at the repository head; members of the project's workspace. */
     instructions(userId: string, projectId: string, roleKey: string) {
       access(userId, projectId);
-      return { repoHead: head(roleIn(userId, projectId, roleKey).roleId) };
+      return { repoHead: head(projectId, roleIn(userId, projectId, roleKey).roleId) };
     },
     /** A save based on an older commit than the head is refused; the draft stays the person's. */
     saveInstructions(
@@ -123,18 +144,19 @@ function createRoleRecords(model: WorkspaceModel) {
     ) {
       requireAdmin(userId, projectId);
       const { roleId } = roleIn(userId, projectId, roleKey);
-      if (head(roleId).commitSha !== save.baseCommitSha) {
+      if (head(projectId, roleId).commitSha !== save.baseCommitSha) {
         throw conflict("instructions_changed", "The instructions changed after you started editing.");
       }
-      return { repoHead: commit(roleId, save.content) };
+      return { repoHead: commit(projectId, roleId, save.content) };
     },
     /** Reads the file again from the repository head. */
     reloadInstructions(userId: string, projectId: string, roleKey: string) {
       requireAdmin(userId, projectId);
-      return { repoHead: head(roleIn(userId, projectId, roleKey).roleId) };
+      return { repoHead: head(projectId, roleIn(userId, projectId, roleKey).roleId) };
     },
     /** Stands in for someone committing the file in the repository. */
-    commitInstructions: (roleId: string, content: string): RoleInstructions => commit(roleId, content),
+    commitInstructions: (projectId: string, roleId: string, content: string): RoleInstructions =>
+      commit(projectId, roleId, content),
     /**
      * Makes a role in the project, with its instructions, wake inputs, conversations and machine.
      * The key names the new role: one that a role of the project already has is refused.
@@ -176,7 +198,7 @@ function createRoleRecords(model: WorkspaceModel) {
         deployment: machine,
         ...(request.execution ? { execution: request.execution } : {}),
       });
-      if (request.role.instructions !== "") commit(role.roleId, request.role.instructions);
+      if (request.role.instructions !== "") commit(projectId, role.roleId, request.role.instructions);
       return { outcome: scripted === "held_for_approval" ? scripted : "created", role };
     },
   };
@@ -184,6 +206,7 @@ function createRoleRecords(model: WorkspaceModel) {
 
 /** A workspace's role records, made once per model. */
 export const roleRecordsOf = familyStore(
-  ROLE_INSTRUCTIONS_TABLES,
+  // The files are copied under their roles' projects: the roles' tables come first.
+  [AGENT_ROSTER_TABLES, ROLE_INSTRUCTIONS_TABLES],
   (model: WorkspaceModel): RoleRecordsStore => createRoleRecords(model),
 );

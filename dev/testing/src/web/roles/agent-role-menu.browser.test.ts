@@ -73,7 +73,7 @@ describe("an agent row's menu", () => {
       displayName: name,
       channelIds: [channelId],
     });
-    roleRecordsOf(scenario.model).commitInstructions(lumi.roleId, "Be brief.");
+    roleRecordsOf(scenario.model).commitInstructions(team.projectId, lumi.roleId, "Be brief.");
     const page = await openAgents(ada, team, channelId);
     const row = page.locator(`[data-agent-row="lumi-${channelId}"]`);
     await row.waitFor({ timeout: 30_000 });
@@ -105,7 +105,7 @@ describe("an agent row's menu", () => {
     // Someone commits the file while the draft is edited: the save is refused, the draft kept.
     await field.fill("Mine again.");
     await dialog.getByRole("button", { name: "Discard my edits" }).waitFor();
-    records.commitInstructions(lumi.roleId, "Someone else's.");
+    records.commitInstructions(team.projectId, lumi.roleId, "Someone else's.");
     await press(page, dialog.getByRole("button", { name: "Save" }));
     const alert = dialog.getByRole("alert");
     await alert.getByText("The instructions changed after you started editing.").waitFor();

@@ -92,7 +92,7 @@ const key = () => `copy-${crypto.randomUUID().slice(0, 8)}`;
 describe("copying a role", () => {
   it("shows the copy right after its source at once and sends the source's instructions", async () => {
     const { source, after, gate, roles, listed, stored, sent, settle } = setup();
-    roleRecordsOf(scenario.model).commitInstructions(source.roleId, "Review every change.");
+    roleRecordsOf(scenario.model).commitInstructions(team.projectId, source.roleId, "Review every change.");
     const before = new Set(stored().map((entry) => entry.roleId));
     const draftKey = key();
     const observer = new MutationObserver(roles.client, duplicateRoleMutation(roles));
