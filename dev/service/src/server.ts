@@ -8,7 +8,7 @@ import { openServiceDatabase, type ServiceDatabase } from "./database";
 import { SCHEMA_FAMILIES } from "./schema-families";
 import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
 import type { ServiceContext } from "./context";
-import { recordRouteRules, type RouteRule, unservedDeclarations } from "./access";
+import { recordRouteRules, type RouteRule, unscopedDeclarations, unservedDeclarations } from "./access";
 import { serviceRoutes } from "./routes";
 import { channelFrameOf } from "./channel-frame";
 import { createPreviewHost } from "./previews";
@@ -207,6 +207,9 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
   const unserved = unservedDeclarations(DECLARED_ROUTES, routeRules);
   if (unserved.length > 0)
     throw new Error(`Declared routes the service does not serve: ${unserved.join(", ")}.`);
+  const unscoped = unscopedDeclarations(DECLARED_ROUTES);
+  if (unscoped.length > 0)
+    throw new Error(`Member and admin routes that name no place for their role: ${unscoped.join(", ")}.`);
 
   return {
     app,

@@ -55,6 +55,7 @@ export const FILE_READ_ADDRESSES_ROUTE = defineRoute({
   method: "POST",
   path: FILE_READ_PATHS.readAddresses,
   access: "member",
+  scope: { handler: "each file is checked as its uploader's or a holding chat's" },
   json: fileReadAddressesRequestSchema,
   answer: fileReadAddressesAnswerSchema,
 });

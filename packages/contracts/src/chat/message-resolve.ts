@@ -25,6 +25,7 @@ export const MESSAGE_RESOLVE_ROUTE = defineRoute({
   method: "GET",
   path: MESSAGE_RESOLVE_PATH,
   access: "member",
+  scope: { handler: "a chat the caller is not in is answered accessible: false, not refused" },
   query: messageResolveRequestSchema,
   answer: messageResolveAnswerSchema,
 });

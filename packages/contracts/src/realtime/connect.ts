@@ -46,6 +46,7 @@ export const REALTIME_ROUTES = {
     method: "POST",
     path: REALTIME_CONNECT_PATH,
     access: "member",
+    scope: { handler: "the body's scope names a workspace or a chat" },
     json: realtimeConnectRequestSchema,
     answer: realtimeConnectAnswerSchema,
   }),

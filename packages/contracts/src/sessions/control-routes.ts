@@ -60,6 +60,7 @@ export const TRANSCRIPT_DISCOVER_ROUTES = {
     method: "GET",
     path: "/api/transcript-stream/roles/transcript/discover",
     access: "member",
+    scope: { handler: "an agent's transcript is found by the agent, across its workspaces" },
     query: agentDiscoverQuerySchema,
     answer: transcriptDiscoverySchema,
   }),
