@@ -20,6 +20,8 @@ type Standing = { member: boolean; admin: boolean } | undefined;
 
 type Resolver = (userId: string, id: string) => Standing;
 
+const NOWHERE = { member: false, admin: false };
+
 const manages = (role: Role | null | undefined) => role === "owner" || role === "admin";
 
 /** A workspace role: its members are members; its owners and admins are admins. */
@@ -60,14 +62,15 @@ function createResolvers(db: ServiceDatabase): Record<ScopeKind, Resolver> {
   return {
     workspace: (userId, id) => workspaceStanding(workspace(userId, id)),
     "workspace-slug": (userId, slug) => workspaceStanding(workspaceBySlug(userId, slug)),
-    project: (userId, id) => workspaceStanding(project(userId, id)),
+    // An unknown project or chat is refused as one the caller is not in, as its models do.
+    project: (userId, id) => workspaceStanding(project(userId, id)) ?? NOWHERE,
     session: (userId, id) => workspaceStanding(session(userId, id)),
     // A chat is read by the people in it, whoever's workspace it is (a guest of a shared
     // channel, the two of a direct message, an agent); it is managed by its own managers or
     // its workspace's, who are in it.
     channel: (userId, id) => {
       const row = channel(userId, userId, id);
-      if (!row) return undefined;
+      if (!row) return NOWHERE;
       const member = row.channel_role !== null;
       return { member, admin: member && (manages(row.channel_role) || manages(row.org_role)) };
     },

@@ -355,15 +355,19 @@ describe("the role a member or admin route asks for, in the place it names", () 
     }
   });
 
-  it.each(["workspace member", "project member", "channel member", "session member"] as const)(
-    "%s: leaves a place it does not know to the handler",
-    async (route) => {
-      handled.length = 0;
-      const answer = await request(route, "outsider", "nowhere");
-      expect(answer.status).toBe(200);
-      expect(handled).toEqual([route]);
-    },
-  );
+  // An unknown project or chat is refused as one the caller is not in; a workspace or session
+  // this table does not know may be another area's, so its handler answers it.
+  it.each([
+    ["workspace member", 200],
+    ["project member", 403],
+    ["channel member", 403],
+    ["session member", 200],
+  ] as const)("%s: answers a place it does not know with %i", async (route, status) => {
+    handled.length = 0;
+    const answer = await request(route, "member", "nowhere");
+    expect(answer.status).toBe(status);
+    expect(handled).toEqual(status === 200 ? [route] : []);
+  });
 
   it("checks a place named in the path before the request's idempotency key or body", async () => {
     handled.length = 0;
