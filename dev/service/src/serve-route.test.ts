@@ -97,7 +97,8 @@ const placeRoutes = {
     method: "GET",
     path: "/api/test/own",
     access: "member",
-    scope: { handler: "the caller's own things" },
+    // Its handler checks the role: the caller's own things.
+    scope: "handler",
     query: place,
     answer: z.unknown(),
   }),
@@ -388,7 +389,7 @@ describe("the service's member and admin routes", () => {
   it.each([
     ["a place in its path", { path: "/api/a/:projectId" }, []],
     ["a declared scope", { path: "/api/a", scope: { kind: "project", query: "projectId" } }, []],
-    ["its handler's word", { path: "/api/a", scope: { handler: "its own" } }, []],
+    ["its handler's word", { path: "/api/a", scope: "handler" }, []],
     ["nothing", { path: "/api/a/:itemId" }, ["GET /api/a/:itemId (member)"]],
   ] as const)("a member route with %s", (_what, declared, unscoped) => {
     const declaration = { method: "GET", access: "member", answer: z.unknown(), ...declared } as const;

@@ -124,7 +124,7 @@ type Place = {
 
 /** Where the helper reads the place's id; null for a route whose handler resolves its own. */
 function placeOf(scope: RouteScope | null): Place | null {
-  if (!scope || "handler" in scope) return null;
+  if (!scope || scope === "handler") return null;
   const { kind, refusal, nonAdmin } = scope;
   if ("path" in scope) return { kind, refusal, nonAdmin, from: "path", key: scope.path };
   if ("query" in scope) return { kind, refusal, nonAdmin, from: "query", key: scope.query };

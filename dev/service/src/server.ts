@@ -81,6 +81,16 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   );
 }
 
+/** The service serves every declared route, and each member or admin route names its place. */
+function checkDeclaredRoutes(routeRules: readonly RouteRule[]): void {
+  const unserved = unservedDeclarations(DECLARED_ROUTES, routeRules);
+  if (unserved.length > 0)
+    throw new Error(`Declared routes the service does not serve: ${unserved.join(", ")}.`);
+  const unscoped = unscopedDeclarations(DECLARED_ROUTES);
+  if (unscoped.length > 0)
+    throw new Error(`Member and admin routes that name no place for their role: ${unscoped.join(", ")}.`);
+}
+
 /** Builds the local stand-in of the workspace service: HTTP and WebSocket on one port, SQLite behind. */
 export async function createLocalService(options: LocalServiceOptions): Promise<LocalService> {
   const { log: logOption, now, ...settingsInput } = options;
@@ -204,12 +214,7 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
   for (const route of serviceRoutes) {
     await route.register(app, context);
   }
-  const unserved = unservedDeclarations(DECLARED_ROUTES, routeRules);
-  if (unserved.length > 0)
-    throw new Error(`Declared routes the service does not serve: ${unserved.join(", ")}.`);
-  const unscoped = unscopedDeclarations(DECLARED_ROUTES);
-  if (unscoped.length > 0)
-    throw new Error(`Member and admin routes that name no place for their role: ${unscoped.join(", ")}.`);
+  checkDeclaredRoutes(routeRules);
 
   return {
     app,

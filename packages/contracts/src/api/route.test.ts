@@ -19,8 +19,7 @@ describe("the place a route's role is checked in", () => {
   });
 
   it("takes a declared scope over the path's", () => {
-    const scope = { handler: "its own" };
-    expect(routeScope({ path: "/api/p/:projectId", scope })).toBe(scope);
+    expect(routeScope({ path: "/api/p/:projectId", scope: "handler" })).toBe("handler");
   });
 
   // The type check is the test: each refused scope names a key the route does not have.

@@ -35,13 +35,14 @@ type Place = {
 
 /**
  * Where a member or admin route names the place its role applies to: a path parameter, a query
- * key or a body key holding that place's id; or `handler` (why) when only the handler can tell.
+ * key or a body key holding that place's id; or "handler" when only the handler can tell (its
+ * declaration says why in a comment).
  */
 export type RouteScope =
   | (Place & { readonly path: string })
   | (Place & { readonly query: string })
   | (Place & { readonly body: string })
-  | { readonly handler: string };
+  | "handler";
 
 type KeyOf<T> = [T] extends [undefined] ? never : keyof NonNullable<T> & string;
 
@@ -50,7 +51,7 @@ type RouteScopeFor<Params, Query, Json> =
   | (Place & { readonly path: KeyOf<Params> })
   | (Place & { readonly query: KeyOf<Query> })
   | (Place & { readonly body: KeyOf<Json> })
-  | { readonly handler: string };
+  | "handler";
 
 /** Path parameters whose name says which place they name, in the order they are preferred. */
 const SCOPE_PARAMS: readonly (readonly [string, ScopeKind])[] = [

@@ -100,7 +100,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "POST",
     path: "/api/apps/access",
     access: "member",
-    scope: { handler: "the body's scope names the workspace and chat" },
+    // Its handler checks the role: the body's scope names the workspace and chat.
+    scope: "handler",
     json: accessRequestSchema,
     answer: appAccessCredentialSchema,
     idempotent: true,
@@ -109,7 +110,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "POST",
     path: "/api/apps/access/batch",
     access: "member",
-    scope: { handler: "each item names its own scope" },
+    // Its handler checks the role: each item names its own scope.
+    scope: "handler",
     json: z.strictObject({ items: z.array(accessRequestSchema).min(1).max(ACCESS_BATCH_LIMIT) }),
     answer: z.object({ results: z.array(batchResultSchema).max(ACCESS_BATCH_LIMIT) }),
     idempotent: true,
@@ -126,7 +128,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "PUT",
     path: "/api/apps/providers",
     access: "admin",
-    scope: { handler: "the body's scope names the workspace" },
+    // Its handler checks the role: the body's scope names the workspace.
+    scope: "handler",
     json: providerConfigureRequestSchema,
     answer: providerCatalogSchema,
     idempotent: true,
@@ -135,7 +138,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "POST",
     path: "/api/apps/providers/resolve",
     access: "member",
-    scope: { handler: "the body's scope names the workspace and chat" },
+    // Its handler checks the role: the body's scope names the workspace and chat.
+    scope: "handler",
     json: providerResolveRequestSchema,
     answer: providerResolutionSchema,
   }),
@@ -143,7 +147,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "POST",
     path: `${APP_REALTIME_BASE}/connect`,
     access: "member",
-    scope: { handler: "the realtime hub admits to its rooms by its own rule" },
+    // Its handler checks the role: the realtime hub admits to its rooms by its own rule.
+    scope: "handler",
     json: z.strictObject({
       orgId: name,
       protocolVersion: z.literal(OPERATION_PROTOCOL_VERSION),

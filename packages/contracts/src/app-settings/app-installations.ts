@@ -42,7 +42,8 @@ export const APP_INSTALLATION_ROUTES = {
     method: "DELETE",
     path: APP_INSTANCE_PATH,
     access: "admin",
-    scope: { handler: "an app instance names its project in its own row" },
+    // Its handler checks the role: an app instance names its project in its own row.
+    scope: "handler",
     params: z.strictObject({ instanceId: id }),
     answer: installOperationSchema,
     idempotent: "required",
@@ -59,7 +60,8 @@ export const APP_INSTALLATION_ROUTES = {
     method: "POST",
     path: "/api/apps/grant-requests/:requestId/accept",
     access: "admin",
-    scope: { handler: "a grant request names its project in its own row" },
+    // Its handler checks the role: a grant request names its project in its own row.
+    scope: "handler",
     params: z.strictObject({ requestId: id }),
     answer: grantRequestSchema,
     idempotent: "required",

@@ -180,7 +180,8 @@ const operationParams = z.strictObject({ operationId: id });
 const instanceWrite = {
   method: "POST",
   access: "admin",
-  scope: { handler: "an app instance names its project in its own row" },
+  // Its handler checks the role: an app instance names its project in its own row.
+  scope: "handler",
   params: instanceParams,
   answer: installOperationSchema,
   idempotent: "required",
@@ -233,7 +234,8 @@ export const APP_SETTINGS_ROUTES = {
     method: "GET",
     path: "/api/apps/operations/:operationId",
     access: "member",
-    scope: { handler: "an operation names its project in its own row" },
+    // Its handler checks the role: an operation names its project in its own row.
+    scope: "handler",
     params: operationParams,
     answer: installOperationSchema,
   }),
@@ -242,7 +244,8 @@ export const APP_SETTINGS_ROUTES = {
     method: "POST",
     path: "/api/apps/operations/:operationId/reconcile",
     access: "admin",
-    scope: { handler: "an operation names its project in its own row" },
+    // Its handler checks the role: an operation names its project in its own row.
+    scope: "handler",
     params: operationParams,
     answer: installOperationSchema,
   }),

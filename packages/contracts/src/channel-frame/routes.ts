@@ -78,7 +78,8 @@ export const CHANNEL_FRAME_ROUTES = {
     method: "GET",
     path: CHANNEL_FRAME_PATHS.machinePreview,
     access: "member",
-    scope: { handler: "a preview names no place; it is read through its session" },
+    // Its handler checks the role: a preview names no place; it is read through its session.
+    scope: "handler",
     params: z.strictObject({ previewId: id }),
     answer: machinePreviewSchema,
   }),
@@ -86,7 +87,8 @@ export const CHANNEL_FRAME_ROUTES = {
     method: "GET",
     path: CHANNEL_FRAME_PATHS.sharedAddress,
     access: "member",
-    scope: { handler: "a shared channel's address is resolved for its guests too" },
+    // Its handler checks the role: a shared channel's address is resolved for its guests too.
+    scope: "handler",
     params: z.strictObject({ slug: id }),
     answer: sharedAddressSchema,
   }),

@@ -39,7 +39,8 @@ export const FILE_ROUTES = {
     method: "GET",
     path: FILES_PATHS.file,
     access: "member",
-    scope: { handler: "a file is read by its uploader and the members of a chat that holds it" },
+    // Its handler checks the role: a file is read by its uploader and the members of a chat that holds it.
+    scope: "handler",
     params: fileParams,
     answer: fileUploadAnswerSchema,
   }),

@@ -301,7 +301,8 @@ export const CHAT_SYNC_ROUTES = {
     method: "POST",
     path: CHAT_PATHS.channelHeads,
     access: "member",
-    scope: { handler: "the workspace is named inside the body's scope" },
+    // Its handler checks the role: the workspace is named inside the body's scope.
+    scope: "handler",
     json: channelHeadsRequestSchema,
     answer: channelHeadsAnswerSchema,
   }),
@@ -309,7 +310,8 @@ export const CHAT_SYNC_ROUTES = {
     method: "POST",
     path: CHAT_PATHS.channelHeadsBatch,
     access: "member",
-    scope: { handler: "each page names its own workspace" },
+    // Its handler checks the role: each page names its own workspace.
+    scope: "handler",
     json: channelHeadsBatchRequestSchema,
     answer: channelHeadsBatchAnswerSchema,
   }),
@@ -317,7 +319,8 @@ export const CHAT_SYNC_ROUTES = {
     method: "POST",
     path: CHAT_PATHS.syncBatch,
     access: "member",
-    scope: { handler: "a page of a chat the caller is not in comes back empty, not refused" },
+    // Its handler checks the role: a page of a chat the caller is not in comes back empty, not refused.
+    scope: "handler",
     json: chatSyncBatchRequestSchema,
     answer: chatSyncBatchAnswerSchema,
   }),
@@ -325,7 +328,8 @@ export const CHAT_SYNC_ROUTES = {
     method: "POST",
     path: CHAT_PATHS.syncPage,
     access: "member",
-    scope: { handler: "a chat the caller is not in comes back empty, not refused" },
+    // Its handler checks the role: a chat the caller is not in comes back empty, not refused.
+    scope: "handler",
     json: chatSyncEntrySchema,
     answer: chatSyncPageAnswerSchema,
   }),

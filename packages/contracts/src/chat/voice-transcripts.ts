@@ -57,7 +57,8 @@ export const VOICE_TRANSCRIPT_ROUTES = {
     method: "GET",
     path: VOICE_TRANSCRIPT_PATHS.transcript,
     access: "member",
-    scope: { handler: "a memo is read by the members of the chat that holds it" },
+    // Its handler checks the role: a memo is read by the members of the chat that holds it.
+    scope: "handler",
     params: fileParamsSchema,
     answer: transcriptAnswerSchema,
   }),
@@ -65,7 +66,8 @@ export const VOICE_TRANSCRIPT_ROUTES = {
     method: "POST",
     path: VOICE_TRANSCRIPT_PATHS.request,
     access: "member",
-    scope: { handler: "a memo is read by the members of the chat that holds it" },
+    // Its handler checks the role: a memo is read by the members of the chat that holds it.
+    scope: "handler",
     params: fileParamsSchema,
     json: transcriptRequestSchema,
     answer: transcriptAnswerSchema,

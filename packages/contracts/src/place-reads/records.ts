@@ -113,7 +113,8 @@ export const PLACE_READ_ROUTES = {
     method: "GET",
     path: "/api/v3/runtime/trajectories/:trajectoryId",
     access: "member",
-    scope: { handler: "a run names its project in its own record" },
+    // Its handler checks the role: a run names its project in its own record.
+    scope: "handler",
     params: z.strictObject({ trajectoryId: id }),
     query: placeTrajectoryQuerySchema,
     answer: placeTrajectoryAnswerSchema,
@@ -122,7 +123,8 @@ export const PLACE_READ_ROUTES = {
     method: "GET",
     path: "/api/v3/artifacts/:artifactId",
     access: "member",
-    scope: { handler: "an artifact names its project in its own record" },
+    // Its handler checks the role: an artifact names its project in its own record.
+    scope: "handler",
     params: z.strictObject({ artifactId: id }),
     answer: placeArtifactAnswerSchema,
   }),
@@ -138,7 +140,8 @@ export const PLACE_READ_ROUTES = {
     method: "GET",
     path: "/api/channels/:channelKey/messages/:seq/link",
     access: "member",
-    scope: { handler: "someone outside the chat is answered accessible: false, not refused" },
+    // Its handler checks the role: someone outside the chat is answered accessible: false, not refused.
+    scope: "handler",
     // A seq is a whole number in decimal, small enough to be read exactly.
     params: z.strictObject({ channelKey: id, seq: z.string().regex(/^[1-9]\d{0,14}$/) }),
     answer: messageLinkAnswerSchema,

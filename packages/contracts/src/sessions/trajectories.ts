@@ -117,7 +117,8 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.detail,
     access: "member",
-    scope: { handler: "a run names its project in its own record" },
+    // Its handler checks the role: a run names its project in its own record.
+    scope: "handler",
     params: trajectoryParamsSchema,
     query: trajectoryReadQuerySchema,
     answer: trajectoryReadSchema,
@@ -127,7 +128,8 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.artifact,
     access: "member",
-    scope: { handler: "a run names its project in its own record" },
+    // Its handler checks the role: a run names its project in its own record.
+    scope: "handler",
     params: trajectoryParamsSchema,
     query: artifactQuerySchema,
     answer: z.unknown(),
@@ -136,7 +138,8 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.session,
     access: "member",
-    scope: { handler: "a run names its project in its own record" },
+    // Its handler checks the role: a run names its project in its own record.
+    scope: "handler",
     params: trajectoryParamsSchema,
     answer: trajectorySessionAnswerSchema,
   }),

@@ -88,7 +88,8 @@ export const WORK_SESSION_ROUTES = {
     method: "PATCH",
     path: "/api/v3/sessions/groups/:groupId",
     access: "member",
-    scope: { handler: "a group names its workspace in its own row" },
+    // Its handler checks the role: a group names its workspace in its own row.
+    scope: "handler",
     params: z.strictObject({ groupId: wireId }),
     json: sessionGroupRenameSchema,
     answer: z.object({ group: sessionGroupSchema }),

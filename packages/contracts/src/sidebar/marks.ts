@@ -87,7 +87,8 @@ export const MARKS_ROUTES = {
     method: "POST",
     path: MARKS_PATHS.batch,
     access: "member",
-    scope: { handler: "each ask names its own workspace; one not the caller's is answered alone" },
+    // Its handler checks the role: each ask names its own workspace; one not the caller's is answered alone.
+    scope: "handler",
     json: marksBatchRequestSchema,
     answer: marksBatchAnswerSchema,
   }),
