@@ -175,7 +175,8 @@ export const HUB_ROUTES = {
     method: "POST",
     path: HUB_PATHS.dismissAttention,
     access: "member",
-    scope: { kind: "channel", body: "channelKey" },
+    // Its handler checks the role: the chat is the message's own; the key only names it.
+    scope: "handler",
     json: attentionDismissRequestSchema,
     answer: attentionDismissAnswerSchema,
   }),
