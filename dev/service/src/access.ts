@@ -1,9 +1,10 @@
-import type { RouteAccess, RouteDeclaration } from "@pelu/contracts/api";
+import { type RouteAccess, type RouteDeclaration, routeScope } from "@pelu/contracts/api";
 import type { FastifyInstance } from "fastify";
 
 // Who may call a route (`RouteAccess` in contracts) is declared in the route's own options where
-// it is registered; a declared route carries its declaration's. The handler still makes the
-// check; the declaration is what the access walk holds it to.
+// it is registered; a declared route carries its declaration's. The route helper checks the
+// sign-in and, for a member or admin route, the caller's role in the place its scope names; the
+// declaration is what the access walk holds it to.
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -41,6 +42,18 @@ export function unservedDeclarations(
           (rule) =>
             rule.method === declared.method && rule.url === declared.path && rule.access === declared.access,
         ),
+    )
+    .map((declared) => `${declared.method} ${declared.path} (${declared.access})`);
+}
+
+/**
+ * Every member or admin route must name the place its role is checked in, or say that its
+ * handler resolves the role itself.
+ */
+export function unscopedDeclarations(declarations: readonly RouteDeclaration[]): string[] {
+  return declarations
+    .filter(
+      (declared) => (declared.access === "member" || declared.access === "admin") && !routeScope(declared),
     )
     .map((declared) => `${declared.method} ${declared.path} (${declared.access})`);
 }

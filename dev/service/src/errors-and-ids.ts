@@ -58,6 +58,14 @@ export function conversationEnded(): ServiceError {
   return new ServiceError(409, CHAT_ERROR_CODES.conversationEnded, "This conversation has ended.");
 }
 
+export function marksUnavailable(): ServiceError {
+  return new ServiceError(
+    403,
+    MARKS_ERROR_CODES.unavailable,
+    "Marks of this workspace are not available to you.",
+  );
+}
+
 export function workspaceGone(): ServiceError {
   return new ServiceError(404, MARKS_ERROR_CODES.workspaceGone, "That workspace is gone.");
 }

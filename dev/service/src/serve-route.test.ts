@@ -3,9 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
 import { defineRoute } from "@pelu/contracts/api";
+import { DECLARED_ROUTES } from "@pelu/contracts/routes";
+import { type SignedInSession, signInThroughService } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
-import { unservedDeclarations } from "./access";
+import { unscopedDeclarations, unservedDeclarations } from "./access";
 import { createLocalService, type LocalService } from "./server";
 import { answerSent, answerWith, serveRoute } from "./serve-route";
 
@@ -28,9 +30,87 @@ const bytes = defineRoute({
   answer: z.unknown(),
 });
 
+// One route per kind of place and role, each naming its place where that kind is usually named.
+const place = z.strictObject({ id: z.string() });
+const placeRoutes = {
+  "workspace member": defineRoute({
+    method: "GET",
+    path: "/api/test/workspaces/:orgId",
+    access: "member",
+    params: z.strictObject({ orgId: z.string() }),
+    answer: z.unknown(),
+  }),
+  "workspace admin": defineRoute({
+    method: "POST",
+    path: "/api/test/workspaces/:orgId",
+    access: "admin",
+    params: z.strictObject({ orgId: z.string() }),
+    json: z.strictObject({ name: z.string().min(1) }),
+    answer: z.unknown(),
+  }),
+  "workspace-slug member": defineRoute({
+    method: "GET",
+    path: "/api/test/by-slug/:orgSlug",
+    access: "member",
+    params: z.strictObject({ orgSlug: z.string() }),
+    answer: z.unknown(),
+  }),
+  "project member": defineRoute({
+    method: "GET",
+    path: "/api/test/projects",
+    access: "member",
+    scope: { kind: "project", query: "projectId" },
+    query: z.strictObject({ projectId: z.string() }),
+    answer: z.unknown(),
+  }),
+  "project admin": defineRoute({
+    method: "PUT",
+    path: "/api/test/projects/:projectId",
+    access: "admin",
+    params: z.strictObject({ projectId: z.string() }),
+    answer: z.unknown(),
+    idempotent: "required",
+  }),
+  "channel member": defineRoute({
+    method: "POST",
+    path: "/api/test/chat",
+    access: "member",
+    scope: { kind: "channel", body: "channelId" },
+    json: z.strictObject({ channelId: z.string() }),
+    answer: z.unknown(),
+  }),
+  "channel admin": defineRoute({
+    method: "POST",
+    path: "/api/test/channels/:channelId/manage",
+    access: "admin",
+    params: z.strictObject({ channelId: z.string() }),
+    answer: z.unknown(),
+  }),
+  "session member": defineRoute({
+    method: "GET",
+    path: "/api/test/sessions/:sessionId",
+    access: "member",
+    params: z.strictObject({ sessionId: z.string() }),
+    answer: z.unknown(),
+  }),
+  "handler's own": defineRoute({
+    method: "GET",
+    path: "/api/test/own",
+    access: "member",
+    // Its handler checks the role: the caller's own things.
+    scope: "handler",
+    query: place,
+    answer: z.unknown(),
+  }),
+} as const;
+type PlaceRoute = keyof typeof placeRoutes;
+type AnyPlaceRoute = (typeof placeRoutes)[PlaceRoute];
+
 let dir: string;
 let service: LocalService;
 let origin: string;
+/** The place routes whose handler ran, in order. */
+const handled: PlaceRoute[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "pelu-serve-route-"));
@@ -47,6 +127,12 @@ beforeAll(async () => {
     setImmediate(() => stream.end(`bytes of ${params.itemId}`));
     return answerSent(reply);
   });
+  for (const [name, declaration] of Object.entries(placeRoutes) as [PlaceRoute, AnyPlaceRoute][]) {
+    serveRoute(service.app, context, declaration, () => {
+      handled.push(name);
+      return { ran: name };
+    });
+  }
   origin = await service.listen();
 });
 
@@ -140,5 +226,173 @@ describe("declared routes the service must serve", () => {
   ] as const)("%s", (_what, declared, unserved) => {
     const declaration = { ...declared, answer: z.unknown() };
     expect(unservedDeclarations([declaration], rules)).toEqual(unserved);
+  });
+});
+
+describe("the role a member or admin route asks for, in the place it names", () => {
+  type Caller = "anonymous" | "outsider" | "member" | "admin" | "guest" | "bystander";
+  const people = {} as Record<Exclude<Caller, "anonymous">, SignedInSession>;
+  const ids = {
+    orgId: "org-t",
+    orgSlug: "team-t",
+    projectId: "proj-t",
+    channelId: "chan-t",
+    sessionId: "ses-t",
+  };
+
+  beforeAll(async () => {
+    const callers = ["outsider", "member", "admin", "guest", "bystander"] as const;
+    const sessions = await Promise.all(
+      callers.map((caller) => signInThroughService(origin, `${caller}@example.com`)),
+    );
+    callers.forEach((caller, index) => {
+      people[caller] = sessions[index];
+    });
+    const db = service.db;
+    const now = Date.now();
+    const at = new Date(now).toISOString();
+    db.prepare(
+      "INSERT INTO organizations (id, name, slug, created_by, created_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(ids.orgId, "Team", ids.orgSlug, people.admin.userId, now);
+    const orgMember = db.prepare(
+      "INSERT INTO org_members (org_id, user_id, role, created_at) VALUES (?, ?, ?, ?)",
+    );
+    orgMember.run(ids.orgId, people.admin.userId, "admin", now);
+    orgMember.run(ids.orgId, people.member.userId, "member", now);
+    orgMember.run(ids.orgId, people.bystander.userId, "member", now);
+    db.prepare(
+      "INSERT INTO projects (id, org_id, slug, display_name, created_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(ids.projectId, ids.orgId, "p", "P", now);
+    db.prepare(
+      "INSERT INTO channels (id, org_id, project_id, kind, name, created_at) VALUES (?, ?, ?, 'channel', 'c', ?)",
+    ).run(ids.channelId, ids.orgId, ids.projectId, now);
+    // The bystander is of the workspace but not of the chat; the guest is of the chat alone.
+    const chatMember = db.prepare(
+      "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)",
+    );
+    chatMember.run(ids.channelId, people.admin.userId, "member", now);
+    chatMember.run(ids.channelId, people.member.userId, "member", now);
+    chatMember.run(ids.channelId, people.guest.userId, "member", now);
+    db.prepare(
+      `INSERT INTO sessions (id, project_id, role_id, role_name, title, purpose, owner_user_id, followers,
+         state, created_at, activity_at) VALUES (?, ?, 'r', 'R', 't', 'task', ?, '[]', 'running', ?, ?)`,
+    ).run(ids.sessionId, ids.projectId, people.admin.userId, at, at);
+  });
+
+  function request(route: PlaceRoute, caller: Caller, id?: string) {
+    const declaration = placeRoutes[route];
+    const headers: Record<string, string> = { "idempotency-key": "k" };
+    if (caller !== "anonymous") headers.authorization = `Bearer ${people[caller].token}`;
+    const named = (key: keyof typeof ids) => encodeURIComponent(id ?? ids[key]);
+    const path = declaration.path
+      .replace(":orgId", named("orgId"))
+      .replace(":orgSlug", named("orgSlug"))
+      .replace(":projectId", named("projectId"))
+      .replace(":channelId", named("channelId"))
+      .replace(":sessionId", named("sessionId"));
+    const query =
+      route === "project member"
+        ? `?projectId=${named("projectId")}`
+        : route === "handler's own"
+          ? "?id=x"
+          : "";
+    const body =
+      route === "workspace admin"
+        ? { name: "n" }
+        : route === "channel member"
+          ? { channelId: id ?? ids.channelId }
+          : undefined;
+    if (body) headers["content-type"] = "application/json";
+    return fetch(`${origin}${path}${query}`, {
+      method: declaration.method,
+      headers,
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+  }
+
+  // What each caller gets from each route: 200 when the handler runs, else the refusal.
+  const table: [PlaceRoute, Record<Caller, number>][] = [
+    [
+      "workspace member",
+      { anonymous: 401, outsider: 403, member: 200, admin: 200, guest: 403, bystander: 200 },
+    ],
+    [
+      "workspace admin",
+      { anonymous: 401, outsider: 403, member: 403, admin: 200, guest: 403, bystander: 403 },
+    ],
+    [
+      "workspace-slug member",
+      { anonymous: 401, outsider: 403, member: 200, admin: 200, guest: 403, bystander: 200 },
+    ],
+    [
+      "project member",
+      { anonymous: 401, outsider: 403, member: 200, admin: 200, guest: 403, bystander: 200 },
+    ],
+    ["project admin", { anonymous: 401, outsider: 403, member: 403, admin: 200, guest: 403, bystander: 403 }],
+    [
+      "channel member",
+      { anonymous: 401, outsider: 403, member: 200, admin: 200, guest: 200, bystander: 403 },
+    ],
+    ["channel admin", { anonymous: 401, outsider: 403, member: 403, admin: 200, guest: 403, bystander: 403 }],
+    [
+      "session member",
+      { anonymous: 401, outsider: 403, member: 200, admin: 200, guest: 403, bystander: 200 },
+    ],
+    ["handler's own", { anonymous: 401, outsider: 200, member: 200, admin: 200, guest: 200, bystander: 200 }],
+  ];
+
+  it.each(table)("%s: refuses before the handler runs whoever lacks the role", async (route, expected) => {
+    for (const [caller, status] of Object.entries(expected) as [Caller, number][]) {
+      handled.length = 0;
+      const answer = await request(route, caller);
+      const error =
+        answer.status === 200 ? null : ((await answer.json()) as { error: { code: string } }).error;
+      expect({ caller, status: answer.status, ran: handled.length > 0 }).toEqual({
+        caller,
+        status,
+        ran: status === 200,
+      });
+      if (status === 403) expect(error?.code).toBe("forbidden");
+    }
+  });
+
+  // An unknown project or chat is refused as one the caller is not in; a workspace or session
+  // this table does not know may be another area's, so its handler answers it.
+  it.each([
+    ["workspace member", 200],
+    ["project member", 403],
+    ["channel member", 403],
+    ["session member", 200],
+  ] as const)("%s: answers a place it does not know with %i", async (route, status) => {
+    handled.length = 0;
+    const answer = await request(route, "member", "nowhere");
+    expect(answer.status).toBe(status);
+    expect(handled).toEqual(status === 200 ? [route] : []);
+  });
+
+  it("checks a place named in the path before the request's idempotency key or body", async () => {
+    handled.length = 0;
+    const answer = await fetch(`${origin}/api/test/projects/${ids.projectId}`, {
+      method: "PUT",
+      headers: { authorization: `Bearer ${people.outsider.token}` },
+    });
+    expect(answer.status).toBe(403);
+    expect(handled).toEqual([]);
+  });
+});
+
+describe("the service's member and admin routes", () => {
+  it("each name the place their role is checked in, or say that their handler does", () => {
+    expect(unscopedDeclarations(DECLARED_ROUTES)).toEqual([]);
+  });
+
+  it.each([
+    ["a place in its path", { path: "/api/a/:projectId" }, []],
+    ["a declared scope", { path: "/api/a", scope: { kind: "project", query: "projectId" } }, []],
+    ["its handler's word", { path: "/api/a", scope: "handler" }, []],
+    ["nothing", { path: "/api/a/:itemId" }, ["GET /api/a/:itemId (member)"]],
+  ] as const)("a member route with %s", (_what, declared, unscoped) => {
+    const declaration = { method: "GET", access: "member", answer: z.unknown(), ...declared } as const;
+    expect(unscopedDeclarations([declaration])).toEqual(unscoped);
   });
 });

@@ -1,10 +1,20 @@
-import type { DocumentDeclaration, RouteAccess, RouteDeclaration } from "@pelu/contracts/api";
+import {
+  type DocumentDeclaration,
+  type NonAdminRefusal,
+  type RouteAccess,
+  type RouteDeclaration,
+  type RouteScope,
+  routeScope,
+  type ScopeKind,
+  type ScopeRefusal,
+} from "@pelu/contracts/api";
 import type { WebSocket } from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireSignedIn, type SignedInUser } from "./auth";
 import { headerValue, requireIdempotencyKey } from "./request-headers";
 import type { ServiceContext } from "./context";
 import { parseInput, sendData } from "./envelope";
+import { admitToPlace } from "./route-scope";
 import { IDEMPOTENCY_KEY_HEADER, idempotencyKeySchema } from "@pelu/contracts/chat";
 
 type AnyDeclaration = RouteDeclaration<`/api/${string}`, unknown, unknown, unknown, unknown, RouteAccess>;
@@ -52,9 +62,10 @@ export function answerSent(reply: FastifyReply): SentAnswer {
 type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>> | SentAnswer;
 
 /**
- * Registers a declared route: the access rule, the sign-in, the idempotency key, one bounded
- * parse of params, query and body, and the `{data}` envelope around what the handler returns.
- * A handler throws a `ServiceError` to refuse; the error hook writes that envelope.
+ * Registers a declared route: the sign-in, the caller's role in the place the route names (its
+ * scope, read before the handler runs), the idempotency key, one bounded parse of params, query
+ * and body, and the `{data}` envelope around what the handler returns. A handler throws a
+ * `ServiceError` to refuse; the error hook writes that envelope.
  */
 export function serveRoute<D extends AnyDeclaration>(
   app: FastifyInstance,
@@ -63,27 +74,35 @@ export function serveRoute<D extends AnyDeclaration>(
   handler: (call: RouteCall<D>) => Answered<D> | Promise<Answered<D>>,
 ): void {
   const anonymous = declaration.access === "public" || declaration.access === "ticket";
+  const role = declaration.access === "member" || declaration.access === "admin" ? declaration.access : null;
+  const place = role ? placeOf(routeScope(declaration)) : null;
+  const admit = (user: SignedInUser, from: "path" | "query" | "body", input: unknown) => {
+    if (!role || !place || place.from !== from) return;
+    const id = (input as Record<string, unknown> | undefined)?.[place.key];
+    if (typeof id === "string") admitToPlace(context.db, role, place, user.userId, id);
+  };
   app.route({
     method: declaration.method,
     url: declaration.path,
     config: { access: declaration.access },
     handler: async (request, reply) => {
       const user = anonymous ? null : await requireSignedIn(context, request);
+      const params = declaration.params ? parseInput(declaration.params, request.params, "path") : undefined;
+      // A place named in the path is checked before anything else of the request is read.
+      if (user) admit(user, "path", params);
       const idempotencyKey =
         declaration.idempotent === "required"
           ? requireIdempotencyKey(request, `request to ${declaration.path}`)
           : declaration.idempotent
             ? optionalIdempotencyKey(request)
             : undefined;
-      const call = {
-        request,
-        reply,
-        user,
-        params: declaration.params ? parseInput(declaration.params, request.params, "path") : undefined,
-        query: declaration.query ? parseInput(declaration.query, request.query, "query") : undefined,
-        body: declaration.json ? parseInput(declaration.json, request.body) : undefined,
-        idempotencyKey,
-      } as RouteCall<D>;
+      const query = declaration.query ? parseInput(declaration.query, request.query, "query") : undefined;
+      const body = declaration.json ? parseInput(declaration.json, request.body) : undefined;
+      if (user) {
+        admit(user, "query", query);
+        admit(user, "body", body);
+      }
+      const call = { request, reply, user, params, query, body, idempotencyKey } as RouteCall<D>;
       const answered = await handler(call);
       // A stream still flows when the handler returns, so the reply is not yet "sent".
       if (answered instanceof SentAnswer) return answered.reply;
@@ -93,6 +112,23 @@ export function serveRoute<D extends AnyDeclaration>(
         : sendData(reply, answered);
     },
   });
+}
+
+type Place = {
+  kind: ScopeKind;
+  refusal?: ScopeRefusal;
+  nonAdmin?: NonAdminRefusal;
+  from: "path" | "query" | "body";
+  key: string;
+};
+
+/** Where the helper reads the place's id; null for a route whose handler resolves its own. */
+function placeOf(scope: RouteScope | null): Place | null {
+  if (!scope || scope === "handler") return null;
+  const { kind, refusal, nonAdmin } = scope;
+  if ("path" in scope) return { kind, refusal, nonAdmin, from: "path", key: scope.path };
+  if ("query" in scope) return { kind, refusal, nonAdmin, from: "query", key: scope.query };
+  return { kind, refusal, nonAdmin, from: "body", key: scope.body };
 }
 
 /**

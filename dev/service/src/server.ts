@@ -8,7 +8,7 @@ import { openServiceDatabase, type ServiceDatabase } from "./database";
 import { SCHEMA_FAMILIES } from "./schema-families";
 import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
 import type { ServiceContext } from "./context";
-import { recordRouteRules, type RouteRule, unservedDeclarations } from "./access";
+import { recordRouteRules, type RouteRule, unscopedDeclarations, unservedDeclarations } from "./access";
 import { serviceRoutes } from "./routes";
 import { channelFrameOf } from "./channel-frame";
 import { createPreviewHost } from "./previews";
@@ -79,6 +79,16 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     `HTTP/1.1 ${status} ${status === 400 ? "Bad Request" : "Error"}\r\ncontent-type: application/json; charset=utf-8\r\n` +
       `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
   );
+}
+
+/** The service serves every declared route, and each member or admin route names its place. */
+function checkDeclaredRoutes(routeRules: readonly RouteRule[]): void {
+  const unserved = unservedDeclarations(DECLARED_ROUTES, routeRules);
+  if (unserved.length > 0)
+    throw new Error(`Declared routes the service does not serve: ${unserved.join(", ")}.`);
+  const unscoped = unscopedDeclarations(DECLARED_ROUTES);
+  if (unscoped.length > 0)
+    throw new Error(`Member and admin routes that name no place for their role: ${unscoped.join(", ")}.`);
 }
 
 /** Builds the local stand-in of the workspace service: HTTP and WebSocket on one port, SQLite behind. */
@@ -204,9 +214,7 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
   for (const route of serviceRoutes) {
     await route.register(app, context);
   }
-  const unserved = unservedDeclarations(DECLARED_ROUTES, routeRules);
-  if (unserved.length > 0)
-    throw new Error(`Declared routes the service does not serve: ${unserved.join(", ")}.`);
+  checkDeclaredRoutes(routeRules);
 
   return {
     app,

@@ -78,11 +78,6 @@ export function createPrivacySettings(db: ServiceDatabase, roles: Roles, enabled
       .immediate();
   }
 
-  /** Refuses (403) anyone who is not a member of the project's workspace. */
-  function requireMember(userId: string, projectId: string): void {
-    memberOrg(userId, projectId);
-  }
-
   /**
    * The older unversioned write, held to the same rule as the versioned one (administrators
    * only); it still moves the version, so a versioned writer notices.
@@ -97,7 +92,7 @@ export function createPrivacySettings(db: ServiceDatabase, roles: Roles, enabled
     return { enabled };
   }
 
-  return { read, update, write, requireMember };
+  return { read, update, write };
 }
 
 export type PrivacySettings = ReturnType<typeof createPrivacySettings>;

@@ -1,7 +1,6 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { MarksFramePayload } from "@pelu/contracts/boot";
 import {
-  MARKS_ERROR_CODES,
   MARKS_SEQ_CAP,
   type MarksAsk,
   type MarksBatchAnswer,
@@ -11,7 +10,7 @@ import {
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
 import type { Announcements, WorkspaceParts } from "../workspace-core";
-import { noAccess, workspaceGone } from "../errors-and-ids";
+import { marksUnavailable, noAccess, workspaceGone } from "../errors-and-ids";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { familyStore } from "../migrations";
 
@@ -31,14 +30,6 @@ export const marksOf = familyStore(
   SIDEBAR_TABLES,
   (model: WorkspaceParts): MarksStore => createMarksStore(model),
 );
-
-export function marksUnavailable(): ServiceError {
-  return new ServiceError(
-    403,
-    MARKS_ERROR_CODES.unavailable,
-    "Marks of this workspace are not available to you.",
-  );
-}
 
 /**
  * Mention marks per workspace: the seqs of live messages from others that mention the person,

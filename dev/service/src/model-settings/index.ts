@@ -1,6 +1,5 @@
 import type { ServiceDatabase } from "../database";
 import { familyStore } from "../migrations";
-import { projectAccess } from "./access";
 import { settingsDocuments } from "./documents";
 import { modelGateway } from "./gateway";
 import { connectionIncidents } from "./incidents";
@@ -13,12 +12,11 @@ export { MODEL_SETTINGS_TABLES } from "./tables";
 export { CatalogueFetchError, fetchProviderCatalogue } from "./catalogue-fetch";
 export { projectModelMenu } from "./menu";
 
-type Model = { db: ServiceDatabase; core: { orgRole(orgId: string, userId: string): string | null } };
+type Model = { db: ServiceDatabase };
 
 function createModelSettings(model: Model, dataDir: string) {
   const vault = projectVault(model.db, dataDir);
   return {
-    access: projectAccess(model.db, model.core),
     documents: settingsDocuments(model.db),
     gateway: modelGateway(model.db, vault),
     providers: customProviders(model.db, vault),

@@ -4,7 +4,7 @@ import {
   type PersonalSettingsPatch,
 } from "@pelu/contracts/channel-frame";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { noAccess, type WorkspaceModel } from "../chat";
+import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { familyStore, type TableFamily } from "../migrations";
 
@@ -34,19 +34,12 @@ export type PersonalSettingsStore = ReturnType<typeof createPersonalSettings>;
 
 function createPersonalSettings(model: WorkspaceModel) {
   const statements = {
-    projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     read: model.db.prepare("SELECT data FROM personal_settings WHERE project_id = ? AND user_id = ?"),
     write: model.db.prepare(
       `INSERT INTO personal_settings (project_id, user_id, data) VALUES (?, ?, ?)
        ON CONFLICT(project_id, user_id) DO UPDATE SET data = excluded.data`,
     ),
   };
-
-  /** Members of the project's workspace only. */
-  function checkMember(userId: string, projectId: string): void {
-    const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
-    if (!project || model.core.orgRole(project.org_id, userId) === null) throw noAccess();
-  }
 
   function current(userId: string, projectId: string): Record<string, unknown> {
     const row = statements.read.get(projectId, userId) as { data: string } | undefined;
@@ -55,12 +48,10 @@ function createPersonalSettings(model: WorkspaceModel) {
 
   return {
     read(userId: string, projectId: string): PersonalSettings {
-      checkMember(userId, projectId);
       return { data: current(userId, projectId) };
     },
     /** Merges field by field in one transaction, so two patches never lose each other's fields. */
     patch(userId: string, projectId: string, patch: PersonalSettingsPatch): PersonalSettings {
-      checkMember(userId, projectId);
       return model.db
         .transaction((): PersonalSettings => {
           const data = current(userId, projectId);

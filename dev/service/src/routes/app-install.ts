@@ -29,8 +29,7 @@ export const appInstallRoutes: ServiceRoute = {
     serveRoute(app, context, R.machines, ({ user, params }) => ({
       machines: store().machines.list(user.userId, params.projectId),
     }));
-    serveRoute(app, context, R.callbackUrl, ({ user, query }) => {
-      access().member(user.userId, query.projectId);
+    serveRoute(app, context, R.callbackUrl, ({ query }) => {
       const url = new URL("/oauth/callback", context.settings.publicWebOrigin ?? context.origin());
       url.searchParams.set("project", query.projectId);
       return { url: url.href };

@@ -170,14 +170,10 @@ function registerMarketplaceRoutes(
   { store, changed }: Kit,
 ): void {
   const M = MARKETPLACE_ROUTES;
-  serveRoute(app, context, M.listing, ({ user, params }) => {
-    store().installs.access.member(user.userId, params.projectId);
-    return { entries: store().installs.definitions.listing() };
-  });
-  serveRoute(app, context, M.packages, ({ user, params }) => {
-    store().installs.access.member(user.userId, params.projectId);
-    return { packages: store().installs.definitions.owned(params.projectId) };
-  });
+  serveRoute(app, context, M.listing, () => ({ entries: store().installs.definitions.listing() }));
+  serveRoute(app, context, M.packages, ({ params }) => ({
+    packages: store().installs.definitions.owned(params.projectId),
+  }));
   serveRoute(app, context, M.pin, ({ user, params, body }) =>
     store().pin(user.userId, params.projectId, params.packageKey, body.releaseId),
   );

@@ -2,7 +2,6 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { FILE_NAME_HEADER, FILE_ROUTES, MAX_UPLOAD_BYTES } from "@pelu/contracts/chat";
 import type { Readable } from "node:stream";
 import { z } from "zod";
-import { workspaceOf } from "../chat";
 import { headerValue } from "../request-headers";
 import type { ServiceRoute } from "../context";
 import { ServiceError, parseInput } from "../envelope";
@@ -40,7 +39,6 @@ export const fileRoutes: ServiceRoute = {
   name: "files",
   async register(app, context) {
     const files = fileStoreOf(context);
-    const model = workspaceOf(context);
 
     const tooLarge = () =>
       new ServiceError(413, API_ERROR_CODES.invalidInput, "The file is larger than uploads allow.", {
@@ -60,9 +58,6 @@ export const fileRoutes: ServiceRoute = {
         const name = decodedName(headerValue(request, FILE_NAME_HEADER));
         const type = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
         const mimeType = mediaType.safeParse(type).success ? type : "application/octet-stream";
-        if (model.core.memberRole(query.channelId, user.userId) === null) {
-          throw new ServiceError(404, API_ERROR_CODES.notFound, "This channel is not available.");
-        }
         const body = (request.body ?? Buffer.alloc(0)) as Readable | Buffer;
         try {
           const stored = await files.put({

@@ -3,7 +3,6 @@ import { DICTATION_UPLOAD_LIMIT_BYTES, MINIAPP_HOST_ROUTES } from "@pelu/contrac
 import type { ServiceRoute } from "../context";
 import { ServiceError } from "../envelope";
 import { DICTATION_TEXT, formFile, miniAppHostOf, mintMountToken } from "../miniapp-host";
-import { privacySettingsOf } from "../conversations";
 import { workspaceOf } from "../chat";
 import { agentRosterOf } from "../agent-roster";
 import { serveRoute } from "../serve-route";
@@ -52,8 +51,7 @@ export const miniAppHostRoutes: ServiceRoute = {
           })),
       };
     });
-    serveRoute(app, context, MINIAPP_HOST_ROUTES.dictation, ({ user, params, request }) => {
-      privacySettingsOf(workspaceOf(context), context.settings).requireMember(user.userId, params.projectId);
+    serveRoute(app, context, MINIAPP_HOST_ROUTES.dictation, ({ request }) => {
       const body = request.body;
       const file = Buffer.isBuffer(body) ? formFile(body, request.headers["content-type"]) : null;
       if (file === null) {

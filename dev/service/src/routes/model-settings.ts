@@ -12,27 +12,17 @@ import {
 } from "../model-settings";
 import { answerWith, serveRoute } from "../serve-route";
 
+// Members of the project read these settings and its owners and admins change them: the route
+// helper checks both from each declaration before a handler runs.
 type Kit = {
-  /** The store, once the person is shown to be a member of the project. */
-  reader: (userId: string, projectId: string) => ReturnType<typeof modelSettingsOf>;
-  /** The store, once the person is shown to be an owner or admin of the project. */
-  writer: (userId: string, projectId: string) => ReturnType<typeof modelSettingsOf>;
+  settings: () => ReturnType<typeof modelSettingsOf>;
   revised: <T>(userId: string, projectId: string, note: string, answer: T) => T;
 };
 
 function kitOf(context: ServiceContext): Kit {
   const settings = () => modelSettingsOf(workspaceOf(context), context.settings.dataDir);
   return {
-    reader: (userId, projectId) => {
-      const store = settings();
-      store.access.member(userId, projectId);
-      return store;
-    },
-    writer: (userId, projectId) => {
-      const store = settings();
-      store.access.manager(userId, projectId);
-      return store;
-    },
+    settings,
     // Each settings write that took becomes the project's next revision.
     revised: (userId, projectId, note, answer) => {
       settings().revisions.record(projectId, userId, note);
@@ -44,49 +34,38 @@ function kitOf(context: ServiceContext): Kit {
 const onOff = (enabled: boolean) => (enabled ? "turned on" : "turned off");
 
 /** The routing and communication-style documents, their revisions and the model menu. */
-function registerDocumentRoutes(
-  app: FastifyInstance,
-  context: ServiceContext,
-  { reader, writer, revised }: Kit,
-) {
-  serveRoute(app, context, ROUTES.routing, ({ user, params }) =>
-    reader(user.userId, params.projectId).documents.routing(params.projectId),
-  );
+function registerDocumentRoutes(app: FastifyInstance, context: ServiceContext, { settings, revised }: Kit) {
+  serveRoute(app, context, ROUTES.routing, ({ params }) => settings().documents.routing(params.projectId));
   serveRoute(app, context, ROUTES.saveRouting, ({ user, params, body }) =>
     revised(
       user.userId,
       params.projectId,
       body.note || "Model routing",
-      writer(user.userId, params.projectId).documents.save(user.userId, params.projectId, "routing", body),
+      settings().documents.save(user.userId, params.projectId, "routing", body),
     ),
   );
-  serveRoute(app, context, ROUTES.communicationStyle, ({ user, params }) =>
-    reader(user.userId, params.projectId).documents.communicationStyle(params.projectId),
+  serveRoute(app, context, ROUTES.communicationStyle, ({ params }) =>
+    settings().documents.communicationStyle(params.projectId),
   );
   serveRoute(app, context, ROUTES.saveCommunicationStyle, ({ user, params, body }) =>
     revised(
       user.userId,
       params.projectId,
       "Communication style",
-      writer(user.userId, params.projectId).documents.save(
-        user.userId,
-        params.projectId,
-        "communicationStyle",
-        {
-          ...body,
-          note: "Communication style",
-        },
-      ),
+      settings().documents.save(user.userId, params.projectId, "communicationStyle", {
+        ...body,
+        note: "Communication style",
+      }),
     ),
   );
-  serveRoute(app, context, ROUTES.revisions, ({ user, params, query }) =>
-    reader(user.userId, params.projectId).revisions.list(params.projectId, query),
+  serveRoute(app, context, ROUTES.revisions, ({ params, query }) =>
+    settings().revisions.list(params.projectId, query),
   );
-  serveRoute(app, context, ROUTES.controlRepository, ({ user, params }) =>
-    reader(user.userId, params.projectId).revisions.convergence(params.projectId),
+  serveRoute(app, context, ROUTES.controlRepository, ({ params }) =>
+    settings().revisions.convergence(params.projectId),
   );
-  serveRoute(app, context, ROUTES.modelMenu, ({ user, params }) => {
-    const store = reader(user.userId, params.projectId);
+  serveRoute(app, context, ROUTES.modelMenu, ({ params }) => {
+    const store = settings();
     return projectModelMenu(
       store.gateway.activeProviders(params.projectId),
       store.providers.list(params.projectId).providers,
@@ -96,34 +75,26 @@ function registerDocumentRoutes(
 }
 
 /** The gateway's providers: activation, funding, keys, health and incidents. */
-function registerGatewayRoutes(
-  app: FastifyInstance,
-  context: ServiceContext,
-  { reader, writer, revised }: Kit,
-) {
-  serveRoute(app, context, ROUTES.resources, ({ user, params }) =>
-    reader(user.userId, params.projectId).gateway.catalogue(params.projectId),
-  );
+function registerGatewayRoutes(app: FastifyInstance, context: ServiceContext, { settings, revised }: Kit) {
+  serveRoute(app, context, ROUTES.resources, ({ params }) => settings().gateway.catalogue(params.projectId));
   serveRoute(app, context, ROUTES.retryActivation, ({ user, params, body }) =>
     revised(
       user.userId,
       params.projectId,
       `Provider ${body.definitionId} activated again`,
-      writer(user.userId, params.projectId).gateway.retryActivation(params.projectId, body),
+      settings().gateway.retryActivation(params.projectId, body),
     ),
   );
-  serveRoute(app, context, ROUTES.inference, ({ user, params }) =>
-    reader(user.userId, params.projectId).gateway.funding(params.projectId),
-  );
-  serveRoute(app, context, ROUTES.resourceSecrets, ({ user, params }) =>
-    reader(user.userId, params.projectId).gateway.secrets(params.projectId),
+  serveRoute(app, context, ROUTES.inference, ({ params }) => settings().gateway.funding(params.projectId));
+  serveRoute(app, context, ROUTES.resourceSecrets, ({ params }) =>
+    settings().gateway.secrets(params.projectId),
   );
   serveRoute(app, context, ROUTES.addKey, ({ user, params, body }) =>
     revised(
       user.userId,
       params.projectId,
       `Provider key ${body.resourceKey} added`,
-      writer(user.userId, params.projectId).gateway.addKey(params.projectId, body),
+      settings().gateway.addKey(params.projectId, body),
     ),
   );
   serveRoute(app, context, ROUTES.switchKey, ({ user, params, body }) =>
@@ -131,11 +102,7 @@ function registerGatewayRoutes(
       user.userId,
       params.projectId,
       `Provider key ${body.resourceKey} ${onOff(body.enabled)}`,
-      writer(user.userId, params.projectId).gateway.switchKey(
-        params.projectId,
-        body.resourceKey,
-        body.enabled,
-      ),
+      settings().gateway.switchKey(params.projectId, body.resourceKey, body.enabled),
     ),
   );
   serveRoute(app, context, ROUTES.removeKey, ({ user, params, body }) =>
@@ -143,33 +110,23 @@ function registerGatewayRoutes(
       user.userId,
       params.projectId,
       `Provider key ${body.resourceKey} removed`,
-      writer(user.userId, params.projectId).gateway.removeKey(params.projectId, body.resourceKey),
+      settings().gateway.removeKey(params.projectId, body.resourceKey),
     ),
   );
-  serveRoute(app, context, ROUTES.health, ({ user, params }) =>
-    reader(user.userId, params.projectId).gateway.health(params.projectId),
-  );
-  serveRoute(app, context, ROUTES.incidents, ({ user, params }) =>
-    reader(user.userId, params.projectId).incidents.list(params.projectId),
-  );
+  serveRoute(app, context, ROUTES.health, ({ params }) => settings().gateway.health(params.projectId));
+  serveRoute(app, context, ROUTES.incidents, ({ params }) => settings().incidents.list(params.projectId));
 }
 
 /** Custom providers and the model catalogue they offer. */
-function registerProviderRoutes(
-  app: FastifyInstance,
-  context: ServiceContext,
-  { reader, writer, revised }: Kit,
-) {
-  serveRoute(app, context, ROUTES.providers, ({ user, params }) =>
-    reader(user.userId, params.projectId).providers.list(params.projectId),
-  );
+function registerProviderRoutes(app: FastifyInstance, context: ServiceContext, { settings, revised }: Kit) {
+  serveRoute(app, context, ROUTES.providers, ({ params }) => settings().providers.list(params.projectId));
   serveRoute(app, context, ROUTES.createProvider, ({ user, params, body }) =>
     answerWith(201, {
       provider: revised(
         user.userId,
         params.projectId,
         `Custom provider ${body.providerId} added`,
-        writer(user.userId, params.projectId).providers.create(params.projectId, body),
+        settings().providers.create(params.projectId, body),
       ),
     }),
   );
@@ -178,7 +135,7 @@ function registerProviderRoutes(
       user.userId,
       params.projectId,
       `Custom provider ${params.resourceKey} changed`,
-      writer(user.userId, params.projectId).providers.update(params.projectId, params.resourceKey, body),
+      settings().providers.update(params.projectId, params.resourceKey, body),
     ),
   }));
   serveRoute(app, context, ROUTES.switchProvider, ({ user, params, body }) => ({
@@ -186,21 +143,17 @@ function registerProviderRoutes(
       user.userId,
       params.projectId,
       `Custom provider ${params.resourceKey} ${onOff(body.enabled)}`,
-      writer(user.userId, params.projectId).providers.setEnabled(
-        params.projectId,
-        params.resourceKey,
-        body.enabled,
-      ),
+      settings().providers.setEnabled(params.projectId, params.resourceKey, body.enabled),
     ),
   }));
   serveRoute(app, context, ROUTES.deleteProvider, ({ user, params, body }) => {
-    const store = writer(user.userId, params.projectId);
+    const store = settings();
     const answer = store.providers.remove(params.projectId, params.resourceKey, body.confirmProviderId);
     store.incidents.forget(params.projectId, params.resourceKey);
     return revised(user.userId, params.projectId, `Custom provider ${params.resourceKey} removed`, answer);
   });
-  serveRoute(app, context, ROUTES.providerCatalogue, async ({ user, params, body }) => {
-    const store = writer(user.userId, params.projectId);
+  serveRoute(app, context, ROUTES.providerCatalogue, async ({ params, body }) => {
+    const store = settings();
     const stored = body.resourceKey ? store.providers.read(params.projectId, body.resourceKey) : null;
     const apiKey =
       body.apiKey?.trim() || (stored ? store.vault.reveal(params.projectId, stored.resourceKey) : null);

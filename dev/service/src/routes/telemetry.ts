@@ -32,10 +32,9 @@ export const telemetryRoutes: ServiceRoute = {
     const enabledByDefault = context.settings.telemetry.enabledByDefault;
     const privacy = () => privacySettingsOf(workspaceOf(context), context.settings);
 
-    serveRoute(app, context, TELEMETRY_ROUTES.policy, ({ user, params }) => {
-      privacy().requireMember(user.userId, params.projectId);
-      return readPolicy(db, params.projectId, enabledByDefault);
-    });
+    serveRoute(app, context, TELEMETRY_ROUTES.policy, ({ params }) =>
+      readPolicy(db, params.projectId, enabledByDefault),
+    );
 
     serveRoute(app, context, PRIVACY_ROUTES.saveTelemetry, ({ user, params, body }) =>
       // A write that names the version it was made against is checked against it (409 when stale);
@@ -90,7 +89,6 @@ export const telemetryRoutes: ServiceRoute = {
 
     serveRoute(app, context, TELEMETRY_ROUTES.events, ({ user, params, body }) => {
       const { projectId } = params;
-      privacy().requireMember(user.userId, projectId);
       if (body.projectId !== projectId) {
         throw new ServiceError(
           400,

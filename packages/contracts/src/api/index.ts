@@ -29,8 +29,13 @@ export {
   defineRoute,
   type DocumentDeclaration,
   type HttpMethod,
+  type NonAdminRefusal,
   type PathParamNames,
   type RouteAccess,
   type RouteDeclaration,
+  type RouteScope,
   routePath,
+  routeScope,
+  type ScopeKind,
+  type ScopeRefusal,
 } from "./route";

@@ -15,6 +15,70 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
  */
 export type RouteAccess = "public" | "ticket" | "signed-in" | "member" | "admin";
 
+/** The kinds of place a member or admin route's role is checked against. */
+export type ScopeKind = "workspace" | "workspace-slug" | "project" | "channel" | "session";
+
+/**
+ * How a route refuses someone outside its place, where it is not the plain 403 "forbidden":
+ * the page reads these codes (a workspace's marks it may not see, a workspace gone from it).
+ */
+export type ScopeRefusal = "marks_unavailable" | "workspace_gone" | "not_found";
+
+/** What a member who is no admin is told, where it is more than the plain refusal. */
+export type NonAdminRefusal = "admins_only" | "app_admins_only";
+
+type Place = {
+  readonly kind: ScopeKind;
+  readonly refusal?: ScopeRefusal;
+  readonly nonAdmin?: NonAdminRefusal;
+};
+
+/**
+ * Where a member or admin route names the place its role applies to: a path parameter, a query
+ * key or a body key holding that place's id; or "handler" when only the handler can tell (its
+ * declaration says why in a comment).
+ */
+export type RouteScope =
+  | (Place & { readonly path: string })
+  | (Place & { readonly query: string })
+  | (Place & { readonly body: string })
+  | "handler";
+
+type KeyOf<T> = [T] extends [undefined] ? never : keyof NonNullable<T> & string;
+
+/** A scope whose key is one of the route's own params, query or body keys. */
+type RouteScopeFor<Params, Query, Json> =
+  | (Place & { readonly path: KeyOf<Params> })
+  | (Place & { readonly query: KeyOf<Query> })
+  | (Place & { readonly body: KeyOf<Json> })
+  | "handler";
+
+/** Path parameters whose name says which place they name, in the order they are preferred. */
+const SCOPE_PARAMS: readonly (readonly [string, ScopeKind])[] = [
+  ["orgId", "workspace"],
+  ["workspaceId", "workspace"],
+  ["orgSlug", "workspace-slug"],
+  ["projectId", "project"],
+  ["channelId", "channel"],
+  ["channelKey", "channel"],
+  ["sessionId", "session"],
+];
+
+/**
+ * The scope a route's role is checked in: its declared one, else the first path parameter that
+ * names a place (a workspace before a project, a project before a channel or a session); null
+ * when neither.
+ */
+export function routeScope(declaration: {
+  readonly path: string;
+  readonly scope?: RouteScope;
+}): RouteScope | null {
+  if (declaration.scope) return declaration.scope;
+  const names = new Set([...declaration.path.matchAll(/:([A-Za-z0-9_]+)/g)].map((match) => match[1]));
+  const found = SCOPE_PARAMS.find(([name]) => names.has(name));
+  return found ? { kind: found[1], path: found[0] } : null;
+}
+
 /** The ":name" parameters of a path, as a union of their names. */
 export type PathParamNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
   ? Name | PathParamNames<`/${Rest}`>
@@ -47,6 +111,8 @@ export type RouteDeclaration<
    * the service refuses the write without one.
    */
   readonly idempotent?: boolean | "required";
+  /** Where a member or admin route names its place, when its path does not say it plainly. */
+  readonly scope?: RouteScope;
 };
 
 type ParamsShapeFor<Path extends string> = [PathParamNames<Path>] extends [never]
@@ -67,7 +133,10 @@ export function defineRoute<
   const Idempotent extends boolean | "required" | undefined = undefined,
 >(
   declaration: RouteDeclaration<Path, Answer, Json, Params, Query, Access> &
-    ParamsShapeFor<Path> & { readonly idempotent?: Idempotent },
+    ParamsShapeFor<Path> & {
+      readonly idempotent?: Idempotent;
+      readonly scope?: RouteScopeFor<NoInfer<Params>, NoInfer<Query>, NoInfer<Json>>;
+    },
 ): RouteDeclaration<Path, Answer, Json, Params, Query, Access> & { readonly idempotent?: Idempotent } {
   return declaration;
 }

@@ -72,6 +72,7 @@ export const APP_PLATFORM_ROUTES = {
     method: "GET",
     path: "/api/apps/discover",
     access: "member",
+    scope: { kind: "workspace", query: "orgId" },
     query: z.strictObject({
       ...scopeQuery,
       view: z.literal("summary").optional(),
@@ -83,6 +84,7 @@ export const APP_PLATFORM_ROUTES = {
     method: "GET",
     path: "/api/apps/discover/contract",
     access: "member",
+    scope: { kind: "workspace", query: "orgId" },
     query: z.strictObject({ ...scopeQuery, instanceId: name }),
     answer: fullAppContractSchema,
   }),
@@ -90,6 +92,7 @@ export const APP_PLATFORM_ROUTES = {
     method: "GET",
     path: "/api/apps/discover/frontend-capabilities",
     access: "member",
+    scope: { kind: "workspace", query: "orgId" },
     query: z.strictObject({ ...scopeQuery, instanceId: name }),
     answer: z.object({ instanceId: name, frontendCapabilities: z.array(name).max(50) }),
   }),
@@ -97,6 +100,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "POST",
     path: "/api/apps/access",
     access: "member",
+    // Its handler checks the role: the body's scope names the workspace and chat.
+    scope: "handler",
     json: accessRequestSchema,
     answer: appAccessCredentialSchema,
     idempotent: true,
@@ -105,6 +110,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "POST",
     path: "/api/apps/access/batch",
     access: "member",
+    // Its handler checks the role: each item names its own scope.
+    scope: "handler",
     json: z.strictObject({ items: z.array(accessRequestSchema).min(1).max(ACCESS_BATCH_LIMIT) }),
     answer: z.object({ results: z.array(batchResultSchema).max(ACCESS_BATCH_LIMIT) }),
     idempotent: true,
@@ -113,6 +120,7 @@ export const APP_PLATFORM_ROUTES = {
     method: "GET",
     path: "/api/apps/providers",
     access: "member",
+    scope: { kind: "workspace", query: "orgId" },
     query: z.strictObject(scopeQuery),
     answer: providerCatalogSchema,
   }),
@@ -120,6 +128,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "PUT",
     path: "/api/apps/providers",
     access: "admin",
+    // Its handler checks the role: the body's scope names the workspace.
+    scope: "handler",
     json: providerConfigureRequestSchema,
     answer: providerCatalogSchema,
     idempotent: true,
@@ -128,6 +138,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "POST",
     path: "/api/apps/providers/resolve",
     access: "member",
+    // Its handler checks the role: the body's scope names the workspace and chat.
+    scope: "handler",
     json: providerResolveRequestSchema,
     answer: providerResolutionSchema,
   }),
@@ -135,6 +147,8 @@ export const APP_PLATFORM_ROUTES = {
     method: "POST",
     path: `${APP_REALTIME_BASE}/connect`,
     access: "member",
+    // Its handler checks the role: the realtime hub admits to its rooms by its own rule.
+    scope: "handler",
     json: z.strictObject({
       orgId: name,
       protocolVersion: z.literal(OPERATION_PROTOCOL_VERSION),

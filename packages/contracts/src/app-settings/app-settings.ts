@@ -180,6 +180,8 @@ const operationParams = z.strictObject({ operationId: id });
 const instanceWrite = {
   method: "POST",
   access: "admin",
+  // Its handler checks the role: an app instance names its project in its own row.
+  scope: "handler",
   params: instanceParams,
   answer: installOperationSchema,
   idempotent: "required",
@@ -190,6 +192,7 @@ export const APP_SETTINGS_ROUTES = {
     method: "GET",
     path: "/api/apps/settings/catalog",
     access: "member",
+    scope: { kind: "project", query: "projectId" },
     query: appProjectQuerySchema,
     answer: appSettingsCatalogSchema,
   }),
@@ -211,6 +214,7 @@ export const APP_SETTINGS_ROUTES = {
     method: "POST",
     path: "/api/apps/install",
     access: "admin",
+    scope: { kind: "project", query: "projectId", nonAdmin: "app_admins_only" },
     query: appProjectQuerySchema,
     json: appInstallBodySchema,
     answer: installOperationSchema,
@@ -220,6 +224,7 @@ export const APP_SETTINGS_ROUTES = {
     method: "POST",
     path: "/api/apps/fork",
     access: "admin",
+    scope: { kind: "project", query: "projectId", nonAdmin: "app_admins_only" },
     query: appProjectQuerySchema,
     json: z.strictObject({ packageRef: id }),
     answer: installOperationSchema,
@@ -229,6 +234,8 @@ export const APP_SETTINGS_ROUTES = {
     method: "GET",
     path: "/api/apps/operations/:operationId",
     access: "member",
+    // Its handler checks the role: an operation names its project in its own row.
+    scope: "handler",
     params: operationParams,
     answer: installOperationSchema,
   }),
@@ -237,6 +244,8 @@ export const APP_SETTINGS_ROUTES = {
     method: "POST",
     path: "/api/apps/operations/:operationId/reconcile",
     access: "admin",
+    // Its handler checks the role: an operation names its project in its own row.
+    scope: "handler",
     params: operationParams,
     answer: installOperationSchema,
   }),

@@ -16,6 +16,7 @@ export const MCP_ROUTES = {
     method: "GET",
     path: "/api/mcp/connection",
     access: "member",
+    scope: { kind: "workspace", query: "orgId" },
     query: z.strictObject({ orgId: z.string().min(1).max(200) }),
     answer: mcpConnectionSchema,
   }),

@@ -304,6 +304,7 @@ export const BOOT_ROUTES = {
     method: "GET",
     path: BOOT_PATHS.workspaceSections,
     access: "member",
+    scope: { kind: "project", path: "projectId", refusal: "not_found" },
     params: z.strictObject({ projectId: id }),
     answer: workspaceSectionsSchema,
   }),

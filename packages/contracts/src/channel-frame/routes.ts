@@ -78,6 +78,8 @@ export const CHANNEL_FRAME_ROUTES = {
     method: "GET",
     path: CHANNEL_FRAME_PATHS.machinePreview,
     access: "member",
+    // Its handler checks the role: a preview names no place; it is read through its session.
+    scope: "handler",
     params: z.strictObject({ previewId: id }),
     answer: machinePreviewSchema,
   }),
@@ -85,6 +87,8 @@ export const CHANNEL_FRAME_ROUTES = {
     method: "GET",
     path: CHANNEL_FRAME_PATHS.sharedAddress,
     access: "member",
+    // Its handler checks the role: a shared channel's address is resolved for its guests too.
+    scope: "handler",
     params: z.strictObject({ slug: id }),
     answer: sharedAddressSchema,
   }),

@@ -55,6 +55,8 @@ export const FILE_READ_ADDRESSES_ROUTE = defineRoute({
   method: "POST",
   path: FILE_READ_PATHS.readAddresses,
   access: "member",
+  // Its handler checks the role: each file is checked as its uploader's or a holding chat's.
+  scope: "handler",
   json: fileReadAddressesRequestSchema,
   answer: fileReadAddressesAnswerSchema,
 });

@@ -31,6 +31,7 @@ export const FILE_ROUTES = {
     method: "POST",
     path: FILES_PATHS.upload,
     access: "member",
+    scope: { kind: "channel", query: "channelId", refusal: "not_found" },
     query: fileUploadQuerySchema,
     answer: fileUploadAnswerSchema,
   }),
@@ -38,6 +39,8 @@ export const FILE_ROUTES = {
     method: "GET",
     path: FILES_PATHS.file,
     access: "member",
+    // Its handler checks the role: a file is read by its uploader and the members of a chat that holds it.
+    scope: "handler",
     params: fileParams,
     answer: fileUploadAnswerSchema,
   }),

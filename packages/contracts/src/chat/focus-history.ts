@@ -57,6 +57,7 @@ export const CHAT_FOCUS_HISTORY_ROUTE = defineRoute({
   method: "POST",
   path: CHAT_FOCUS_HISTORY_PATH,
   access: "member",
+  scope: { kind: "channel", body: "channelId" },
   json: chatFocusHistoryRequestSchema,
   answer: chatFocusHistoryAnswerSchema,
 });

@@ -25,6 +25,8 @@ export const MESSAGE_RESOLVE_ROUTE = defineRoute({
   method: "GET",
   path: MESSAGE_RESOLVE_PATH,
   access: "member",
+  // Its handler checks the role: a chat the caller is not in is answered accessible: false, not refused.
+  scope: "handler",
   query: messageResolveRequestSchema,
   answer: messageResolveAnswerSchema,
 });

@@ -29,6 +29,7 @@ export const CHAT_THREAD_ROUTE = defineRoute({
   method: "POST",
   path: CHAT_THREAD_PATH,
   access: "member",
+  scope: { kind: "channel", body: "channelId" },
   json: chatThreadRequestSchema,
   answer: chatThreadAnswerSchema,
 });

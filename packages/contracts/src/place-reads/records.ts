@@ -113,6 +113,8 @@ export const PLACE_READ_ROUTES = {
     method: "GET",
     path: "/api/v3/runtime/trajectories/:trajectoryId",
     access: "member",
+    // Its handler checks the role: a run names its project in its own record.
+    scope: "handler",
     params: z.strictObject({ trajectoryId: id }),
     query: placeTrajectoryQuerySchema,
     answer: placeTrajectoryAnswerSchema,
@@ -121,6 +123,8 @@ export const PLACE_READ_ROUTES = {
     method: "GET",
     path: "/api/v3/artifacts/:artifactId",
     access: "member",
+    // Its handler checks the role: an artifact names its project in its own record.
+    scope: "handler",
     params: z.strictObject({ artifactId: id }),
     answer: placeArtifactAnswerSchema,
   }),
@@ -128,6 +132,7 @@ export const PLACE_READ_ROUTES = {
     method: "GET",
     path: "/api/v3/artifacts/by-address",
     access: "member",
+    scope: { kind: "project", query: "projectId" },
     query: placeArtifactByAddressQuerySchema,
     answer: placeArtifactByAddressAnswerSchema,
   }),
@@ -135,6 +140,8 @@ export const PLACE_READ_ROUTES = {
     method: "GET",
     path: "/api/channels/:channelKey/messages/:seq/link",
     access: "member",
+    // Its handler checks the role: someone outside the chat is answered accessible: false, not refused.
+    scope: "handler",
     // A seq is a whole number in decimal, small enough to be read exactly.
     params: z.strictObject({ channelKey: id, seq: z.string().regex(/^[1-9]\d{0,14}$/) }),
     answer: messageLinkAnswerSchema,

@@ -46,6 +46,8 @@ export const REALTIME_ROUTES = {
     method: "POST",
     path: REALTIME_CONNECT_PATH,
     access: "member",
+    // Its handler checks the role: the body's scope names a workspace or a chat.
+    scope: "handler",
     json: realtimeConnectRequestSchema,
     answer: realtimeConnectAnswerSchema,
   }),

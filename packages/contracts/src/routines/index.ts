@@ -77,6 +77,7 @@ export const ROUTINE_ROUTES = {
     method: "POST",
     path: "/api/v3/routines/pause",
     access: "member",
+    scope: { kind: "project", body: "projectId" },
     json: routinePauseSchema,
     answer: routineAnswer,
   }),
@@ -85,6 +86,7 @@ export const ROUTINE_ROUTES = {
     method: "GET",
     path: "/api/v3/routines",
     access: "member",
+    scope: { kind: "workspace", query: "orgId" },
     query: z.strictObject({
       orgId: id,
       agentUserId: id.optional(),

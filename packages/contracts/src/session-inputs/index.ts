@@ -116,6 +116,8 @@ export const SESSION_INPUT_ROUTES = {
     method: "GET",
     path: SESSION_INPUT_PATHS.agent,
     access: "member",
+    // Its handler checks the role: an agent's transcript is found by the agent, across its workspaces.
+    scope: "handler",
     query: agentInputQuerySchema,
     answer: sessionInputListSchema,
   }),
@@ -123,6 +125,8 @@ export const SESSION_INPUT_ROUTES = {
     method: "POST",
     path: SESSION_INPUT_PATHS.agent,
     access: "member",
+    // Its handler checks the role: an agent's transcript is found by the agent, across its workspaces.
+    scope: "handler",
     json: agentInputSendSchema,
     answer: sessionInputSchema,
   }),

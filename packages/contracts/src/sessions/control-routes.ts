@@ -60,6 +60,8 @@ export const TRANSCRIPT_DISCOVER_ROUTES = {
     method: "GET",
     path: "/api/transcript-stream/roles/transcript/discover",
     access: "member",
+    // Its handler checks the role: an agent's transcript is found by the agent, across its workspaces.
+    scope: "handler",
     query: agentDiscoverQuerySchema,
     answer: transcriptDiscoverySchema,
   }),

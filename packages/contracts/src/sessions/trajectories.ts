@@ -109,6 +109,7 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.list,
     access: "member",
+    scope: { kind: "project", query: "projectId" },
     query: trajectoryListQuerySchema,
     answer: trajectoryListPageSchema,
   }),
@@ -116,6 +117,8 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.detail,
     access: "member",
+    // Its handler checks the role: a run names its project in its own record.
+    scope: "handler",
     params: trajectoryParamsSchema,
     query: trajectoryReadQuerySchema,
     answer: trajectoryReadSchema,
@@ -125,6 +128,8 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.artifact,
     access: "member",
+    // Its handler checks the role: a run names its project in its own record.
+    scope: "handler",
     params: trajectoryParamsSchema,
     query: artifactQuerySchema,
     answer: z.unknown(),
@@ -133,6 +138,8 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.session,
     access: "member",
+    // Its handler checks the role: a run names its project in its own record.
+    scope: "handler",
     params: trajectoryParamsSchema,
     answer: trajectorySessionAnswerSchema,
   }),

@@ -190,6 +190,7 @@ export const SIDEBAR_ROUTES = {
     method: "POST",
     path: SIDEBAR_PATHS.pins,
     access: "member",
+    scope: { kind: "channel", body: "channelId" },
     json: sidebarPinRequestSchema,
     answer: sidebarPinAnswerSchema,
   }),
