@@ -12,10 +12,10 @@ import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts/offline-
 import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
 import { createSqliteStoreRuntime } from "../src/main/offline-store";
 import { createWorkerSupervisor } from "../src/main/offline-store/supervisor";
-import { createSqliteOfflineStore } from "../src/main/offline-store/testing/sqlite-adapter";
+import { createSqliteOfflineStore } from "../src/main/testing/offline-store/sqlite-adapter";
 import type { SqliteOpenResult } from "../src/main/offline-store/worker/protocol";
-import { builtWorkerPath } from "../src/main/offline-store/worker/testing/built-worker";
-import { forkUtilityProcess } from "../src/main/platform/testing/forked-utility-process";
+import { builtWorkerPath } from "../src/main/testing/offline-store/worker/built-worker";
+import { forkUtilityProcess } from "../src/main/testing/platform/forked-utility-process";
 
 const short = isShortBenchRun();
 const CHANNEL_MESSAGES = short ? 2_000 : 20_000;

@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
-import { builtWorkerPath } from "../src/main/offline-store/worker/testing/built-worker";
-import { runCrashRounds } from "../src/main/offline-store/worker/testing/crash-rounds";
+import { builtWorkerPath } from "../src/main/testing/offline-store/worker/built-worker";
+import { runCrashRounds } from "../src/main/testing/offline-store/worker/crash-rounds";
 
 function numberArgument(name: string, fallback: number | undefined): number | undefined {
   const index = process.argv.indexOf(name);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { installDownloadChannels } from "./downloads";
 import { installLocalFileChannels } from "./navigation";
 import { installBadgeChannels } from "./os-services";
-import { createFakePlatform } from "./platform/testing/fake-platform";
+import { createFakePlatform } from "./testing/platform/fake-platform";
 import {
   createMeetingPointerOverlay,
   createPointerDescriber,

@@ -1,10 +1,10 @@
 import { CASTING_REFUSED } from "@pelu/contracts/desktop";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeDesktop, readyOnFakePlatform } from "./testing";
-import type { FakeWindow } from "./platform/testing/fake-platform";
+import type { FakeWindow } from "./testing/platform/fake-platform";
 import type { IpcSender } from "./platform";
-import { invalidPayloadMessage, MAIN_FRAME_REQUIRED } from "./ipc/testing";
-import { ACCESSIBILITY_SETTINGS_URL } from "./recording/testing";
+import { invalidPayloadMessage, MAIN_FRAME_REQUIRED } from "./testing/ipc";
+import { ACCESSIBILITY_SETTINGS_URL } from "./testing/recording";
 
 // Every row of the registry with a sender it refuses and a payload that fails its schema: a
 // request answers its neutral value or fails, a one-way message is dropped.

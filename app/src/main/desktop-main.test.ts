@@ -6,7 +6,7 @@ import { pathToFileURL } from "node:url";
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform, startOnFakePlatform } from "./testing";
 import { appendFeatureSwitch } from "./desktop-main";
-import { createFakePlatform, type FakePlatform, type FakeWindow } from "./platform/testing/fake-platform";
+import { createFakePlatform, type FakePlatform, type FakeWindow } from "./testing/platform/fake-platform";
 
 // Plain Node has no build constants; the environment names the official API origin instead.
 const OFFICIAL = { PELU_PRODUCTION_API_ORIGIN: "https://api.pelu.dev" };

@@ -11,7 +11,7 @@ import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { isShortBenchRun, printBenchFigure, startScenario } from "@pelu/testing";
 import { WebSocket, WebSocketServer } from "ws";
 import { createRealtimeClient } from "../../../packages/web-ui/src/lib/realtime";
-import type { RealtimeSocket } from "../../../packages/web-ui/src/lib/realtime/testing";
+import type { RealtimeSocket } from "../../../packages/web-ui/src/testing/lib/realtime";
 
 const READERS = 50;
 const sends = isShortBenchRun() ? 100 : 1_000;

@@ -3,7 +3,7 @@
 //
 //   npm run chaos:send -- [--ops 2000] [--seed 19]
 import { benchWholeOption } from "@pelu/testing";
-import { chaosLine, runChaosSend } from "../src/chat/testing/chaos-send";
+import { chaosLine, runChaosSend } from "../src/testing/chat/chaos-send";
 
 const result = await runChaosSend({
   ops: benchWholeOption("ops", 2000, 100_000),

@@ -17,16 +17,16 @@ import { join } from "node:path";
 import type { OperationCall } from "@pelu/contracts/realtime";
 import { benchWholeOption, isShortBenchRun, printBenchFigure, signInThroughService } from "@pelu/testing";
 import { WebSocket, WebSocketServer } from "ws";
-import { createAppConnectionMint } from "../../../packages/web-ui/src/lib/operations/testing";
+import { createAppConnectionMint } from "../../../packages/web-ui/src/testing/lib/operations";
 import type { OperationTransport } from "../../../packages/web-ui/src/lib/operations";
 import {
   createOperationTransport,
   type OperationSocket,
-} from "../../../packages/web-ui/src/lib/operations/testing";
+} from "../../../packages/web-ui/src/testing/lib/operations";
 import { socketAddress } from "../../../packages/web-ui/src/lib/realtime";
-import type { RealtimeSocket } from "../../../packages/web-ui/src/lib/realtime/testing";
+import type { RealtimeSocket } from "../../../packages/web-ui/src/testing/lib/realtime";
 import { createRealtimeClient } from "../../../packages/web-ui/src/lib/realtime";
-import type { RealtimeClient } from "../../../packages/web-ui/src/lib/realtime/testing";
+import type { RealtimeClient } from "../../../packages/web-ui/src/testing/lib/realtime";
 import { workspaceOf } from "../src/chat";
 import { createLocalService } from "../src/server";
 

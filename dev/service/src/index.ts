@@ -1,12 +1,12 @@
 export { createLocalService, type LocalService, type LocalServiceOptions } from "./server";
 export { type ServiceSettings, type ServiceSettingsInput, serviceSettingsSchema } from "./settings";
 export { requireSignedIn, type SignedInUser } from "./auth";
-export { authenticateBearer, onSignInCode } from "./auth/testing";
+export { authenticateBearer, onSignInCode } from "./testing/auth";
 export { type WorkspaceModel, workspaceOf } from "./chat";
-export { type FaultControl, faultControlOf, requestLogOf } from "./chat/testing";
+export { type FaultControl, faultControlOf, requestLogOf } from "./testing/chat";
 export { type LinkPreviewStore, linkPreviewsOf } from "./link-previews";
 export { type ChannelFrameStore, channelFrameOf } from "./channel-frame";
-export type { SeedTask } from "./channel-frame/testing";
+export type { SeedTask } from "./testing/channel-frame";
 export { placeRecordsOf } from "./places";
 export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, whatsNewOf } from "./whats-new";
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";

@@ -2,7 +2,7 @@
 // the sidebar and the opened project's workspace read are in the cache; or, as the baseline, the
 // same two requests with bare fetch after the same script has loaded.
 import { QueryClient } from "@tanstack/react-query";
-import { createApiFetch } from "../src/lib/api/testing";
+import { createApiFetch } from "../src/testing/lib/api";
 import { bootReadState, projectDetailKey, SIDEBAR_KEY, startBootReads } from "../src/lib/boot-reads";
 
 type BenchConfig = {

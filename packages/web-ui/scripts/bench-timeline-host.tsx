@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../src/features/conversation/chat";
 import { emptyReadState } from "../src/features/conversation/chat";
-import { testChatMessage } from "../src/features/conversation/chat/testing/chat-messages";
+import { testChatMessage } from "../src/testing/features/conversation/chat/chat-messages";
 import { MessageTimeline, type TimelineServices } from "../src/features/conversation/timeline";
 
 /** `count` messages of a chat, 90 s apart; every third one is the viewer's ("me"). */

@@ -7,9 +7,9 @@ import {
   chatWindowKey,
   runStoreFirstRead,
 } from "../src/features/conversation/chat";
-import { resetChatWindow } from "../src/features/conversation/chat/testing";
-import { LocalChatStore } from "../src/lib/offline-store/testing";
-import { createTelemetryRecorder } from "../src/lib/telemetry/testing";
+import { resetChatWindow } from "../src/testing/features/conversation/chat";
+import { LocalChatStore } from "../src/testing/lib/offline-store";
+import { createTelemetryRecorder } from "../src/testing/lib/telemetry";
 import { definePage } from "@pelu/testing/test-page";
 
 const escapeText = (text: string) =>

@@ -10,11 +10,11 @@ import {
   type SendPath,
   SendPathProvider,
 } from "../src/features/conversation/chat";
-import type { ChatRuntime } from "../src/features/conversation/chat/testing";
+import type { ChatRuntime } from "../src/testing/features/conversation/chat";
 import { Composer, createFilesClient } from "../src/features/conversation/composer";
-import { createVoiceRecorder } from "../src/features/conversation/composer/testing";
-import { createApiFetch } from "../src/lib/api/testing";
-import { createOperationSockets } from "../src/lib/operations/testing";
+import { createVoiceRecorder } from "../src/testing/features/conversation/composer";
+import { createApiFetch } from "../src/testing/lib/api";
+import { createOperationSockets } from "../src/testing/lib/operations";
 import { createComposerPayloadStore } from "../src/lib/offline-store";
 import { definePage } from "@pelu/testing/test-page";
 

@@ -22,8 +22,8 @@ import {
   startScenario,
 } from "@pelu/testing";
 import { WebSocket } from "ws";
-import { createApiFetch } from "../src/lib/api/testing";
-import type { RealtimeSocket } from "../src/lib/realtime/testing";
+import { createApiFetch } from "../src/testing/lib/api";
+import type { RealtimeSocket } from "../src/testing/lib/realtime";
 import { createRealtimeHub, type RealtimeHub, realtimeClientFactory } from "../src/lib/realtime-hub";
 // The client file itself: the sync face also brings the page store, which this Node run does not need.
 import { type ChatSyncTransport, createChatSyncTransport } from "../src/lib/sync/chat-sync-client";

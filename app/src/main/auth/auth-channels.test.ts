@@ -4,12 +4,12 @@ import { join } from "node:path";
 import { AUTH_CHANNELS } from "@pelu/contracts/desktop";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createChannelRegistrar } from "../ipc";
-import { MAIN_FRAME_REQUIRED } from "../ipc/testing";
+import { MAIN_FRAME_REQUIRED } from "../testing/ipc";
 import type { IpcSender } from "../platform";
-import { createFakePlatform, type FakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import { installAuthChannels, UNSUPPORTED_SSO_URL } from "./auth-channels";
 import { createSsoLoopback, type SsoLoopback } from "./sso-loopback";
-import { createTestCipher } from "./testing/test-cipher";
+import { createTestCipher } from "../testing/auth/test-cipher";
 import { createTokenStore, STORE_FILE } from "./token-store";
 
 const PRIVATE_PAGE = "pelu-desktop://app/projects/p1";

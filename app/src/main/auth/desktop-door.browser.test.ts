@@ -5,7 +5,7 @@ import type { Browser } from "playwright-core";
 import { expect, it } from "vitest";
 import { openDesktopPage } from "../testing";
 import { SSO_STATE_PARAMETER } from "./sso-loopback";
-import { startSystemBrowserSignIn } from "./testing/system-browser-sign-in";
+import { startSystemBrowserSignIn } from "../testing/auth/system-browser-sign-in";
 
 let service: RunningService;
 let browser: Browser;

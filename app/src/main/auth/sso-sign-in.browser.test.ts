@@ -5,9 +5,9 @@ import { launchChromium, type RunningService, startLocalService } from "@pelu/te
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { openDesktopPage } from "../testing";
-import type { FakePlatform, FakeWindow } from "../platform/testing/fake-platform";
+import type { FakePlatform, FakeWindow } from "../testing/platform/fake-platform";
 import { SSO_COMPLETE_DEEP_LINK, SSO_STATE_PARAMETER, type SsoLoopback } from "./sso-loopback";
-import { type SystemBrowserSignIn, startSystemBrowserSignIn } from "./testing/system-browser-sign-in";
+import { type SystemBrowserSignIn, startSystemBrowserSignIn } from "../testing/auth/system-browser-sign-in";
 import { STORE_FILE } from "./token-store";
 
 let service: RunningService;

@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { build } from "esbuild";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
-import { createTestCipher, type TestCipher } from "./testing/test-cipher";
+import { createTestCipher, type TestCipher } from "../testing/auth/test-cipher";
 import {
   createTokenStore,
   type DesktopTokenStore,
@@ -264,7 +264,7 @@ async function bundleWriter() {
   const outdir = mkdtempSync(join(cache, "pelu-token-writer-"));
   const path = join(outdir, "writer.mjs");
   await build({
-    entryPoints: [join(import.meta.dirname, "testing", "token-writer.ts")],
+    entryPoints: [join(import.meta.dirname, "..", "testing", "auth", "token-writer.ts")],
     outfile: path,
     bundle: true,
     platform: "node",

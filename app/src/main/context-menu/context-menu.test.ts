@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../testing";
 import { createLogger } from "../log";
-import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import type { ContextMenuParams, MenuItemTemplate } from "../platform";
 import {
   buildContextMenuTemplate,

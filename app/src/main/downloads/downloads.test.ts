@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../testing";
-import type { FakePage, FakeWindow } from "../platform/testing/fake-platform";
-import type { PlatformDownload } from "../platform/testing";
+import type { FakePage, FakeWindow } from "../testing/platform/fake-platform";
+import type { PlatformDownload } from "../testing/platform";
 import { availableDownloadPath, safeDownloadName } from "./download-names";
 
 type DownloadState = "completed" | "cancelled" | "interrupted";

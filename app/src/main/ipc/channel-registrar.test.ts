@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import { createChannelRegistrar, invalidPayloadMessage } from "./channel-registrar";
 import { assertDesktopMainFrame, isDesktopMainFrame, MAIN_FRAME_REQUIRED } from "./sender-checks";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createLogger } from "../log";
-import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import type { AppWindowOptions } from "../platform";
 import type { AppPopoutRequest } from "../windows";
 import { installExternalNavigationGuards, isInternalRendererNavigation } from "./guards";

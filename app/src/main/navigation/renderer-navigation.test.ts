@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import { createRendererNavigation, NO_RENDERER_NAVIGATION, openPathInWindow } from "./renderer-navigation";
 
 const setup = () => {

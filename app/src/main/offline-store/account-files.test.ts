@@ -12,7 +12,7 @@ import {
 } from "./account-files";
 import { writeDurableJson } from "./durable-json";
 import { readGenerationFile } from "./generation-file";
-import { type TestRoot, createTestRoot } from "./testing";
+import { type TestRoot, createTestRoot } from "../testing/offline-store";
 import { readMarker } from "./wipe-marker";
 
 const mode = (path: string) => statSync(path).mode & 0o777;

@@ -1,7 +1,14 @@
 import { writeFileSync } from "node:fs";
 import type { ChannelChange, OfflineChangeBatch, OfflineSnapshotApply } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { AT, TEST_ACCOUNT, appRow, createTestStore, testRange, testSyncState } from "./testing";
+import {
+  AT,
+  TEST_ACCOUNT,
+  appRow,
+  createTestStore,
+  testRange,
+  testSyncState,
+} from "../testing/offline-store";
 import { readTextUsage } from "./text-usage";
 
 let store: ReturnType<typeof createTestStore>;

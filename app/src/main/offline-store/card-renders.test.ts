@@ -1,7 +1,7 @@
 import type { OfflineCardRender } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { cardRenderWritesByMessage, withCardRenders } from "./card-renders";
-import { appRow, createTestStore, offlineMessage, testChannel } from "./testing";
+import { appRow, createTestStore, offlineMessage, testChannel } from "../testing/offline-store";
 
 const paint = (cardId: string, at: number, extra: Partial<OfflineCardRender> = {}): OfflineCardRender => ({
   cardId,

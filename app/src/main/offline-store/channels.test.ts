@@ -1,6 +1,6 @@
 import type { OfflineChannel } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { openTestTransaction, testChannel } from "./testing";
+import { openTestTransaction, testChannel } from "../testing/offline-store";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());

@@ -1,6 +1,6 @@
 import type { CoverageRange } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { openTestTransaction, testRange, testSyncState } from "./testing";
+import { openTestTransaction, testRange, testSyncState } from "../testing/offline-store";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());

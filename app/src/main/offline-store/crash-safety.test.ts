@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, createTestStore } from "./testing";
+import { TEST_ACCOUNT, createTestStore } from "../testing/offline-store";
 
 const repositoryRoot = fileURLToPath(new URL("../../../../", import.meta.url));
-const holder = fileURLToPath(new URL("./testing/hold-open-transaction.ts", import.meta.url));
+const holder = fileURLToPath(new URL("../testing/offline-store/hold-open-transaction.ts", import.meta.url));
 
 /** Starts the holder and resolves once it reports an open transaction; rejects if it exits first. */
 function startHolder(root: string) {

@@ -1,7 +1,7 @@
 import { STORE_OPERATIONS, offlineStoreErrorCode } from "@pelu/contracts/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StoreOperationTarget, dispatchStoreOperation } from "./dispatch";
-import { createTestStore } from "./testing";
+import { createTestStore } from "../testing/offline-store";
 
 /** A target that records which operation each call reached, with its arguments. */
 function recordingTarget() {

@@ -1,7 +1,7 @@
 import type { SqliteC0Entity } from "@pelu/contracts/offline-store";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, openTestTransaction } from "./testing";
+import { TEST_ACCOUNT, openTestTransaction } from "../testing/offline-store";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());

@@ -13,7 +13,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mediaKey } from "./account-files";
 import { createMediaFiles } from "./media-files";
 import type { FileStepFailure } from "./runtime";
-import { TEST_ACCOUNT, createTestStore, testLink, testMedia } from "./testing";
+import { TEST_ACCOUNT, createTestStore, testLink, testMedia } from "../testing/offline-store";
 
 let store: ReturnType<typeof createTestStore>;
 afterEach(() => store?.cleanup());

@@ -12,7 +12,7 @@ import {
   testRange,
   testSyncState,
   testWork,
-} from "./testing";
+} from "../testing/offline-store";
 import { readTextUsage } from "./text-usage";
 
 const { open } = useTestTransactions();

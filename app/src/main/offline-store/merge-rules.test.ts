@@ -1,7 +1,15 @@
 import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { describe, expect, it } from "vitest";
 import { adoptLinkPreviews } from "./merge-rules";
-import { AT, appRow, offlineMessage, useTestTransactions, testChannel, testLink, testMedia } from "./testing";
+import {
+  AT,
+  appRow,
+  offlineMessage,
+  useTestTransactions,
+  testChannel,
+  testLink,
+  testMedia,
+} from "../testing/offline-store";
 
 const { open, store } = useTestTransactions();
 

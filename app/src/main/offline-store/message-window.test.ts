@@ -11,7 +11,7 @@ import {
   testRange,
   testSyncState,
   useTestStores,
-} from "./testing";
+} from "../testing/offline-store";
 
 const stores = useTestStores();
 const opened = stores.opened;

@@ -1,7 +1,7 @@
 import type { OfflineMessage } from "@pelu/contracts/offline-store";
 import { describe, expect, it } from "vitest";
 import { MAX_MESSAGE_JSON_BYTES } from "./row-codecs";
-import { AT, appRow, offlineMessage, useTestTransactions, testChannel } from "./testing";
+import { AT, appRow, offlineMessage, useTestTransactions, testChannel } from "../testing/offline-store";
 import { readTextUsage } from "./text-usage";
 
 const { open, store } = useTestTransactions();

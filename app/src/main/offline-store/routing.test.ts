@@ -1,7 +1,7 @@
 import type { OfflineRoutingEntry } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { ROUTING_TEXT_CHUNK } from "./routing";
-import { TEST_ACCOUNT, openTestTransaction } from "./testing";
+import { TEST_ACCOUNT, openTestTransaction } from "../testing/offline-store";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());

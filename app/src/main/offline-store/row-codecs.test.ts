@@ -13,7 +13,7 @@ import {
   textBytes,
   textColumn,
 } from "./row-codecs";
-import { openTestTransaction, testChannel } from "./testing";
+import { openTestTransaction, testChannel } from "../testing/offline-store";
 
 /** A record whose compact JSON text is `bytes` long: {"text":"…"} holds 11 bytes around the text. */
 const recordOfBytes = (bytes: number, filler = "a") => ({ text: filler.repeat(bytes - 11) });

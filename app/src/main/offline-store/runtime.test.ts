@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { accountKey } from "./account-files";
 import { createSqliteStoreRuntime } from "./runtime";
-import { TEST_ACCOUNT, createTestStore, testChannel } from "./testing";
+import { TEST_ACCOUNT, createTestStore, testChannel } from "../testing/offline-store";
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 const H = accountKey(TEST_ACCOUNT);

@@ -1,6 +1,6 @@
 import type { SessionMetadata } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, openTestTransaction } from "./testing";
+import { TEST_ACCOUNT, openTestTransaction } from "../testing/offline-store";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());

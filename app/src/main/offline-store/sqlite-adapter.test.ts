@@ -9,7 +9,7 @@ import {
   createSqliteOfflineStore,
   createTestClock,
   createTestRoot,
-} from "./testing";
+} from "../testing/offline-store";
 
 registerOfflineStoreAdapterContract("the desktop store in-process", () => {
   const { root, cleanup } = createTestRoot();

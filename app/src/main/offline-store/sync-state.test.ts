@@ -1,6 +1,6 @@
 import type { ChannelSyncState } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { openTestTransaction, testSyncState } from "./testing";
+import { openTestTransaction, testSyncState } from "../testing/offline-store";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());

@@ -1,7 +1,7 @@
 import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { describe, expect, it } from "vitest";
 import { advanceTailCoverage, latestTailCoverage, openingRange } from "./tail-coverage";
-import { testRange } from "./testing";
+import { testRange } from "../testing/offline-store";
 
 const changes = (...seqs: number[]): ChannelChange[] =>
   seqs.map((seq) => ({ type: "created", channelId: "c1", seq }));

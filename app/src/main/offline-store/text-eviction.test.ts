@@ -8,7 +8,7 @@ import {
   testSyncState,
   testWork,
   useTestStores,
-} from "./testing";
+} from "../testing/offline-store";
 import { readTextUsage } from "./text-usage";
 
 const stores = useTestStores();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../testing";
-import type { FakeWindow } from "../platform/testing/fake-platform";
+import type { FakeWindow } from "../testing/platform/fake-platform";
 import { appBadgeDescription } from "./badge";
 
 const png = "data:image/png;base64,iVBORw0KGgo=";

@@ -1,7 +1,7 @@
 import { createManualClock } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../testing";
-import { createFakePlatform, type FakePage } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakePage } from "../testing/platform/fake-platform";
 import {
   copySensitiveText,
   keepBackgroundWork,

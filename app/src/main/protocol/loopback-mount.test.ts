@@ -1,8 +1,8 @@
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createRelayHealth } from "../transport-health";
-import { makeFixtureRoot } from "./testing/fixture-root";
-import { type LoopbackMount, mountOnLoopback } from "./testing/loopback-mount";
+import { makeFixtureRoot } from "../testing/protocol/fixture-root";
+import { type LoopbackMount, mountOnLoopback } from "../testing/protocol/loopback-mount";
 import { createDesktopWebAssets, type DesktopAssetRequest } from "./web-assets";
 
 const fixture = makeFixtureRoot();

@@ -3,8 +3,8 @@ import { builtWebRoot } from "@pelu/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createRelayHealth } from "../transport-health";
-import { makeFixtureRoot, OUTSIDE_SECRET } from "./testing/fixture-root";
-import { type LoopbackMount, mountOnLoopback } from "./testing/loopback-mount";
+import { makeFixtureRoot, OUTSIDE_SECRET } from "../testing/protocol/fixture-root";
+import { type LoopbackMount, mountOnLoopback } from "../testing/protocol/loopback-mount";
 import { createDesktopWebAssets } from "./web-assets";
 
 const fixture = makeFixtureRoot();

@@ -12,7 +12,7 @@ import {
   makeFixtureRoot,
   memoryArchive,
   OUTSIDE_SECRET,
-} from "./testing/fixture-root";
+} from "../testing/protocol/fixture-root";
 import { contentTypeFor } from "./mime-types";
 import { DESKTOP_SCHEME_PRIVILEGES, registerDesktopWebSchemePrivileges } from "./scheme-privileges";
 import {

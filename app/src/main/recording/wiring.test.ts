@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { DEFAULT_DRAW_SHORTCUT } from "@pelu/contracts/desktop";
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform } from "../testing";
-import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import type { Display } from "../platform";
 import { createMicrophoneMenu } from "./microphone-menu";
 import { RECORDER_PAGE_HTML } from "./recorder-page";

@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts/desktop";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import type { FakeFrame, FakePlatform, FakeWindow } from "../platform/testing/fake-platform";
+import type { FakeFrame, FakePlatform, FakeWindow } from "./platform/fake-platform";
 
 // Runs the real built bridge script in a real Chromium page. The page gets the bridge through an
 // init script that stands in for the platform's renderer module; its channel calls are carried to

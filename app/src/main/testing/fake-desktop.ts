@@ -1,10 +1,6 @@
 import { createManualClock } from "@pelu/testing";
 import { type DesktopMainOptions, startDesktopMain } from "../desktop-main";
-import {
-  createFakePlatform,
-  type FakePlatformOptions,
-  type FakeWindow,
-} from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakePlatformOptions, type FakeWindow } from "./platform/fake-platform";
 
 /** The main process on the fake platform, with its log lines and hand-driven timers. */
 export function startOnFakePlatform(options: FakePlatformOptions & { main?: DesktopMainOptions } = {}) {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../testing";
 import { createLogger } from "../log";
-import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import {
   type AppPopoutRequest,
   createAppPopouts,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import { createWindowEdgeResize, resizedBounds } from "./edge-resize";
 
 const start = { x: 100, y: 50, width: 1000, height: 700 };

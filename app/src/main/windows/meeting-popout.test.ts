@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../testing";
-import type { FakeWindow } from "../platform/testing/fake-platform";
+import type { FakeWindow } from "../testing/platform/fake-platform";
 import { isMeetingPopoutRequest, meetingPopoutWindowOptions } from "./meeting-popout";
 
 const blankCallWindow = { url: "about:blank", frameName: "pelu-meeting" };

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import {
   attachWindowStateTracker,
   clampBoundsToWorkAreas,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform, startOnFakePlatform } from "../testing";
-import type { FakeWindow } from "../platform/testing/fake-platform";
+import type { FakeWindow } from "../testing/platform/fake-platform";
 import { focusWindow } from "./focus-window";
 import { getWindowStatePath, loadWindowState, saveWindowState } from "./window-state";
 

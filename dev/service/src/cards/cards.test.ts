@@ -3,7 +3,7 @@ import { CARD_ROUTES } from "@pelu/contracts/cards";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
-import { dataOf, openPersonSocket, until } from "../chat/testing/chat-test-kit";
+import { dataOf, openPersonSocket, until } from "../testing/chat/chat-test-kit";
 import { cardsOf } from ".";
 import { APP_CARD_ACTS_KEPT } from "./actions";
 

@@ -9,7 +9,7 @@ import {
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { dataOf } from "./testing/chat-test-kit";
+import { dataOf } from "../testing/chat/chat-test-kit";
 import { migrateFamilies, migrateFamily } from "../migrations";
 import { WORKSPACE_TABLES } from "./schema";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chaosLine, runChaosSend } from "./testing/chaos-send";
+import { chaosLine, runChaosSend } from "../testing/chat/chaos-send";
 
 describe("sends under drops, duplicates and connection resets", () => {
   it("stores exactly one message per client nonce and loses no acknowledged send", async () => {

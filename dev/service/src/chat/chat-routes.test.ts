@@ -9,9 +9,9 @@ import {
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { beforeEach, describe, expect, it } from "vitest";
-import { chatSend } from "../realtime/testing";
+import { chatSend } from "../testing/realtime";
 import { realtimeHubOf } from "../realtime";
-import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
+import { dataOf, openPersonSocket, until } from "../testing/chat/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

@@ -8,7 +8,7 @@ import {
   useScenarioSuite,
 } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
-import { until } from "./testing/chat-test-kit";
+import { until } from "../testing/chat/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

@@ -9,7 +9,7 @@ import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { AGENT_USER_PREFIX } from "../errors-and-ids";
-import { dataOf } from "./testing/chat-test-kit";
+import { dataOf } from "../testing/chat/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

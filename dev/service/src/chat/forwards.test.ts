@@ -1,7 +1,7 @@
 import { CHAT_MESSAGE_ROUTES, FORWARD_ROUTES } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
-import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
+import { dataOf, openPersonSocket, until } from "../testing/chat/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

@@ -1,7 +1,7 @@
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dataOf } from "./testing/chat-test-kit";
+import { dataOf } from "../testing/chat/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

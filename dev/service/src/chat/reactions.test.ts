@@ -6,7 +6,7 @@ import {
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
-import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
+import { dataOf, openPersonSocket, until } from "../testing/chat/chat-test-kit";
 import { linkPreviewsOf } from "../link-previews";
 
 let scenario: Scenario;

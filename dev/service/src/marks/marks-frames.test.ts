@@ -2,8 +2,8 @@ import { checkServerFrame } from "@pelu/contracts/realtime";
 import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { helloFrame } from "../realtime/testing/hello-frame";
-import { until } from "../realtime/testing/realtime-test-kit";
+import { helloFrame } from "../testing/realtime/hello-frame";
+import { until } from "../testing/realtime/realtime-test-kit";
 
 // Marks frames: every write that changes a person's mention marks sends them, as they now stand,
 // once per page on the socket carrying that person's account lane, stamped with a server time

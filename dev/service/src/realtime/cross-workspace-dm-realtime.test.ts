@@ -1,6 +1,6 @@
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
-import { dataOf, openPersonSocket, until } from "../chat/testing/chat-test-kit";
+import { dataOf, openPersonSocket, until } from "../testing/chat/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

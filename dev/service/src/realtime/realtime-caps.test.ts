@@ -1,7 +1,12 @@
 // Caps per app connection and per person: each refusal is a clear frame and the connection stays up.
 import { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
-import { postJson, type RealtimeFixture, until, useRealtimeSuite } from "./testing/realtime-test-kit";
+import {
+  postJson,
+  type RealtimeFixture,
+  until,
+  useRealtimeSuite,
+} from "../testing/realtime/realtime-test-kit";
 
 type Json = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { launchChromium } from "@pelu/testing";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RealtimeFixture, startRealtimeFixture, until } from "./testing/realtime-test-kit";
+import { type RealtimeFixture, startRealtimeFixture, until } from "../testing/realtime/realtime-test-kit";
 
 const realtimeDir = join(
   dirname(fileURLToPath(import.meta.url)),

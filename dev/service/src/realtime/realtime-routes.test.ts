@@ -2,10 +2,15 @@ import { signInThroughService } from "@pelu/testing";
 import { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
 import type { RealtimeConnection } from "../realtime-hub";
-import { createRealtimeHub, guardSocket, type HubTimers } from "../realtime-hub/testing";
-import { postJson, type RealtimeFixture, until, useRealtimeSuite } from "./testing/realtime-test-kit";
+import { createRealtimeHub, guardSocket, type HubTimers } from "../testing/realtime-hub";
+import {
+  postJson,
+  type RealtimeFixture,
+  until,
+  useRealtimeSuite,
+} from "../testing/realtime/realtime-test-kit";
 import { consumeTicket } from "../realtime-hub";
-import { helloFrame } from "./testing/hello-frame";
+import { helloFrame } from "../testing/realtime/hello-frame";
 
 let fixture: RealtimeFixture;
 

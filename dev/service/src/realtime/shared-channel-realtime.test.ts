@@ -2,7 +2,7 @@ import type { OperationCall } from "@pelu/contracts/realtime";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { sharedChannelsOf, sharedInvitationsOf } from "../shared-channels";
-import { openPersonSocket, until } from "../chat/testing/chat-test-kit";
+import { openPersonSocket, until } from "../testing/chat/chat-test-kit";
 import { realtimeHubOf } from "../realtime-hub";
 import { chatSend } from "./chat-operations";
 

@@ -9,7 +9,7 @@ import {
   type HubTimers,
   SLOW_READER_CLOSE_CODE,
   STUCK_SOCKET_CLOSE_CODE,
-} from "../realtime-hub/testing";
+} from "../testing/realtime-hub";
 import { createManualClock } from "@pelu/contracts/testing";
 
 /** A socket whose unsent data the test sets by hand. */

@@ -25,8 +25,8 @@ import {
   signIn,
   startServiceProcess,
   wsOrigin,
-} from "./testing/attack-kit";
-import { helloFrame } from "../realtime/testing/hello-frame";
+} from "../testing/robustness/attack-kit";
+import { helloFrame } from "../testing/realtime/hello-frame";
 
 const ORG = "org-1";
 const FOREIGN = "http://127.0.0.1:1";

@@ -6,7 +6,7 @@ import { SignJWT } from "jose";
 import { isAcceptableUsertag } from "@pelu/contracts/identifiers";
 import { createManualClock } from "@pelu/contracts/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { authenticateBearer, SIGNING_KEY_FILE, signingKeys } from "../auth/testing";
+import { authenticateBearer, SIGNING_KEY_FILE, signingKeys } from "../testing/auth";
 import type { ServiceContext } from "../context";
 import { createLocalService, type LocalService } from "../server";
 import { waitText } from "./auth";

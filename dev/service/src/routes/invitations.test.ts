@@ -1,6 +1,6 @@
 import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPersonSocket, until } from "../chat/testing/chat-test-kit";
+import { openPersonSocket, until } from "../testing/chat/chat-test-kit";
 import { peopleOf } from "../people";
 
 // Invitations into a workspace and a project, by e-mail and by link: who may send them, who may

@@ -8,7 +8,7 @@ import {
   createApiClient,
   createApiFetch,
   OUTSIDE_API_MESSAGE,
-} from "../../../../packages/web-ui/src/lib/api/testing";
+} from "../../../../packages/web-ui/src/testing/lib/api";
 import { type RunningService, startLocalService } from "../local-service";
 import { type SignedInSession, signInThroughService } from "../sign-in";
 

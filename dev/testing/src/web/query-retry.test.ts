@@ -2,7 +2,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiError } from "../../../../packages/web-ui/src/lib/api";
-import { createApiClient, createApiFetch } from "../../../../packages/web-ui/src/lib/api/testing";
+import { createApiClient, createApiFetch } from "../../../../packages/web-ui/src/testing/lib/api";
 import { shouldRetryApiQuery } from "../../../../packages/web-ui/src/lib/lanes";
 import { type RunningService, startLocalService } from "../local-service";
 

@@ -4,7 +4,7 @@ import { loggedSignInCode } from "../sign-in";
 import {
   createLocalSignInClient,
   SIGN_IN_UNREACHABLE_MESSAGE,
-} from "../../../../packages/web-ui/src/lib/auth/testing";
+} from "../../../../packages/web-ui/src/testing/lib/auth";
 import { type RunningService, startLocalService } from "../local-service";
 
 let service: RunningService;

@@ -2,12 +2,12 @@
 import { workspaceOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api";
-import { createApiFetch } from "../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../packages/web-ui/src/testing/lib/api";
 import { createApiRequestObserver, createProjectHolds } from "../../../../packages/web-ui/src/lib/telemetry";
 import {
   createPageTelemetry,
   createTracedFetch,
-} from "../../../../packages/web-ui/src/lib/telemetry/testing";
+} from "../../../../packages/web-ui/src/testing/lib/telemetry";
 import { type RunningService, startLocalService } from "../local-service";
 import { createManualClock } from "../manual-clock";
 import { type SignedInSession, signInThroughService } from "../sign-in";

@@ -6,7 +6,10 @@ import {
   SINGLE_EMOJI_MESSAGE,
   selfHostDiscoverySchema,
 } from "./discovery-document";
-import { SELF_HOST_DISCOVERY_FIXTURES, validDiscoveryDocument } from "./testing/discovery-fixtures";
+import {
+  SELF_HOST_DISCOVERY_FIXTURES,
+  validDiscoveryDocument,
+} from "../testing/server-origin/discovery-fixtures";
 
 function issuesOf(document: unknown) {
   const result = safeParseUnknown(selfHostDiscoverySchema, document);

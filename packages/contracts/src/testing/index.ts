@@ -15,20 +15,20 @@ export {
   testSyncState,
   testWork,
 } from "./offline-store-records";
-export { DESKTOP_API_FIELDS, relayHealthSnapshotSchema } from "../desktop/testing";
+export { DESKTOP_API_FIELDS, relayHealthSnapshotSchema } from "./desktop";
 export {
   BARE_ORIGIN_MESSAGE,
   isSingleMarkEmoji,
   SELF_HOST_DISCOVERY_FIXTURES,
   SINGLE_EMOJI_MESSAGE,
   validDiscoveryDocument,
-} from "../server-origin/testing";
-export { characterAvatarUrl } from "../channel-frame/testing";
-export { MAX_MESSAGE_TEXT_CHARS } from "../chat/testing";
+} from "./server-origin";
+export { characterAvatarUrl } from "./channel-frame";
+export { MAX_MESSAGE_TEXT_CHARS } from "./chat";
 export {
   ADMISSION_ERROR_CODES,
   offlineStoreErrorCode,
   STORE_OPERATIONS,
   TRANSACTION_OPERATIONS,
-} from "../offline-store/testing";
+} from "./offline-store";
 export { jsonTextDepthExceeds } from "../untrusted";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { BOOT_DOOR_CONFIG } from "../lib/auth/boot-door";
 import { bootDoorScript, bootDoorScriptText } from "./head-scripts";
-import { memoryStorage } from "../lib/store/testing/memory-storage";
+import { memoryStorage } from "../testing/lib/store/memory-storage";
 
 type Visit = {
   address: string;

@@ -8,7 +8,7 @@ import {
   WARM_DELAY_MS,
   type WarmUpEnvironment,
 } from "./boot-recovery";
-import { createManualClock } from "../lib/clock/testing/manual-clock";
+import { createManualClock } from "../testing/lib/clock/manual-clock";
 import { readLastUser } from "../lib/query";
 
 const ORIGIN = "https://app.example.com";

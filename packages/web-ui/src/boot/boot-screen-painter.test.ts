@@ -3,9 +3,9 @@ import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { hashKey } from "@tanstack/react-query";
 import { READ_POINTERS_KEY } from "../lib/boot-reads";
-import { LocalChatStore } from "../lib/offline-store/testing";
+import { LocalChatStore } from "../testing/lib/offline-store";
 import { decideBootScreen, parseBootRoute, readBootSnapshot, readSessionCookie } from "./boot-screen-painter";
-import { memoryStorage } from "../lib/store/testing/memory-storage";
+import { memoryStorage } from "../testing/lib/store/memory-storage";
 
 const token = (claims: unknown) => `h.${Buffer.from(JSON.stringify(claims)).toString("base64url")}.s`;
 const LAST = { "pelu.query-cache.last-user": "u1" };

@@ -12,7 +12,7 @@ import {
   type ToastOptions,
 } from "./app-toast";
 import { Toaster } from "./ui-sonner";
-import { createManualClock } from "../lib/clock/testing/manual-clock";
+import { createManualClock } from "../testing/lib/clock/manual-clock";
 
 type Shown = { type: string; message: ReactNode; options: ToastOptions };
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createManualClock, setClockProvider } from "../lib/clock/testing";
+import { createManualClock, setClockProvider } from "../testing/lib/clock";
 import { acceptSuggestionOnTab, type SuggestionKeyEvent } from "./accept-suggestion-on-tab";
 import { ActivitySpinner } from "./activity-spinner";
 import { accountImageUrl, Avatar, preferOverride } from "./avatar";

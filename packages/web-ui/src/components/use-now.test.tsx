@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../lib/clock/testing";
-import { createManualClock, type ManualClock } from "../lib/clock/testing/manual-clock";
+import { setClockProvider } from "../testing/lib/clock";
+import { createManualClock, type ManualClock } from "../testing/lib/clock/manual-clock";
 import { useNowInterval, usePresentationTime } from "./clock-hooks";
 import { useNow } from "./use-now";
 

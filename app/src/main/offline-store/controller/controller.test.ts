@@ -19,7 +19,7 @@ import {
   routingEntry,
   startControllerHarness,
   writeThrough,
-} from "./testing/harness";
+} from "../../testing/offline-store/controller/harness";
 
 // The store controller behind the page channels, with the real worker, and /api/me on the local
 // service deciding who a token belongs to.

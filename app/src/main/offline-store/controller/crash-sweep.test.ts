@@ -10,14 +10,16 @@ import {
   startLocalService,
 } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { builtWorkerPath } from "../worker/testing/built-worker";
-import { openStore, startControllerHarness } from "./testing/harness";
+import { builtWorkerPath } from "../../testing/offline-store/worker/built-worker";
+import { openStore, startControllerHarness } from "../../testing/offline-store/controller/harness";
 
 // A main process killed in the middle of a wipe: the next start finishes it before any channel
 // answers, and the page is told to finish its own storage.
 
 const repositoryRoot = fileURLToPath(new URL("../../../../../", import.meta.url));
-const fixture = fileURLToPath(new URL("./testing/wipe-then-hang.ts", import.meta.url));
+const fixture = fileURLToPath(
+  new URL("../../testing/offline-store/controller/wipe-then-hang.ts", import.meta.url),
+);
 
 let service: RunningService;
 let alice: SignedInSession;

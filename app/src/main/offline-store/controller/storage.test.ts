@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createManualClock } from "@pelu/testing";
 import { createChannelRegistrar } from "../../ipc";
-import { type FakeWindow, createFakePlatform } from "../../platform/testing/fake-platform";
+import { type FakeWindow, createFakePlatform } from "../../testing/platform/fake-platform";
 import { configureDesktopOfflineStorageMode } from "../service/install";
 import { SERVICE_ERRORS } from "./errors";
 import { namespaceRoot, offlineAccountPaths, offlineNamespace, resolveOfflineMediaRoot } from "./paths";

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, createTestStore } from "../testing";
+import { TEST_ACCOUNT, createTestStore } from "../../testing/offline-store";
 
 let store: ReturnType<typeof createTestStore>;
 afterEach(() => store?.cleanup());

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, createTestStore } from "../testing";
+import { TEST_ACCOUNT, createTestStore } from "../../testing/offline-store";
 import { migrate } from "./migrate";
 
 const EXPECTED_TABLES = [

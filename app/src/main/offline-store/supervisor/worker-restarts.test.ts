@@ -3,15 +3,16 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { createManualClock } from "@pelu/testing";
 import type { PlatformUtilityProcess } from "../../platform";
-import { TEST_ACCOUNT, createTestRoot } from "../testing";
+import { TEST_ACCOUNT, createTestRoot } from "../../testing/offline-store";
 import type { SqliteOpenResult } from "../worker/protocol";
-import { recordingLauncher, useBuiltWorkerSuite } from "../worker/testing/worker-suite";
+import { recordingLauncher, useBuiltWorkerSuite } from "../../testing/offline-store/worker/worker-suite";
 import { SUPERVISOR_ERRORS } from "./errors";
 import { REQUEST_TIMEOUT_MS, UTILITY_RESTART_WINDOW_MS, createWorkerSupervisor } from "./worker-supervisor";
 
 // The supervisor with real worker processes, killed for real; its own timers are manual.
 
-const fixture = (name: string) => fileURLToPath(new URL(`./testing/${name}`, import.meta.url));
+const fixture = (name: string) =>
+  fileURLToPath(new URL(`../../testing/offline-store/supervisor/${name}`, import.meta.url));
 
 let workerPath = "";
 const cleanups = useBuiltWorkerSuite((path) => {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createManualClock } from "@pelu/testing";
 import type { Disposer, PlatformUtilityProcess } from "../../platform";
-import type { UtilityProcessEvents, UtilityProcessLaunch } from "../../platform/testing";
+import type { UtilityProcessEvents, UtilityProcessLaunch } from "../../testing/platform";
 import { MAX_IPC_RESPONSE_BYTES, MAX_MEDIA_IPC_BYTES, type SqliteRequestInput } from "../worker";
 import { encodeWorkerAnswer } from "../worker/protocol";
 import { SUPERVISOR_ERRORS } from "./errors";

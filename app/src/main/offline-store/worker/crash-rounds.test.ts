@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from "vitest";
-import { createTestRoot } from "../testing";
-import { builtWorkerPath } from "./testing/built-worker";
-import { runCrashRounds } from "./testing/crash-rounds";
+import { createTestRoot } from "../../testing/offline-store";
+import { builtWorkerPath } from "../../testing/offline-store/worker/built-worker";
+import { runCrashRounds } from "../../testing/offline-store/worker/crash-rounds";
 
 // A short run of the crash rounds; `npm run crash:store -- --rounds 500` runs the long one.
 

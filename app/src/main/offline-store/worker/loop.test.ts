@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createManualClock } from "@pelu/testing";
-import { TEST_ACCOUNT, changeBatch, createTestRoot, createdChange, testChannel } from "../testing";
+import {
+  TEST_ACCOUNT,
+  changeBatch,
+  createTestRoot,
+  createdChange,
+  testChannel,
+} from "../../testing/offline-store";
 import { WORKER_ERRORS } from "./errors";
 import { createWorkerLoop } from "./loop";
 import { TRANSACTION_EXPIRY_MS } from "./transactions";

@@ -10,10 +10,10 @@ import {
   offlineMessage,
   testChannel,
   testRange,
-} from "../testing";
+} from "../../testing/offline-store";
 import { WORKER_ERRORS } from "./errors";
 import type { SqliteOpenResult } from "./protocol";
-import { recordingLauncher, useBuiltWorkerSuite } from "./testing/worker-suite";
+import { recordingLauncher, useBuiltWorkerSuite } from "../../testing/offline-store/worker/worker-suite";
 
 type WorkerSupervisor = ReturnType<typeof createWorkerSupervisor>;
 

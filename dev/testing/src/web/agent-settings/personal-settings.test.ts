@@ -8,7 +8,7 @@ import {
   personalSettingsKey,
   personalSettingsQueries,
   savePersonalSettingsOptimistic,
-} from "../../../../../packages/web-ui/src/features/agents/agent-settings/testing";
+} from "../../../../../packages/web-ui/src/testing/features/agents/agent-settings";
 import { deferred } from "../../deferred";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

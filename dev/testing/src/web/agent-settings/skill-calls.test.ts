@@ -6,12 +6,12 @@ import type { AddressInfo } from "node:net";
 import { skillsOf } from "@pelu/dev-service";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import {
   resyncMutation,
   skillKeys,
   skillReads,
-} from "../../../../../packages/web-ui/src/features/agents/project-skills/testing/skill-queries";
+} from "../../../../../packages/web-ui/src/testing/features/agents/project-skills/skill-queries";
 import { deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

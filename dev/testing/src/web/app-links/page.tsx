@@ -3,8 +3,8 @@ import { publicShareUrl } from "../../../../../packages/web-ui/src/features/conv
 import {
   createAppLinkOpener,
   handleInAppLinkClick,
-} from "../../../../../packages/web-ui/src/features/conversation/app-links/testing";
-import { createChannelPaneStore } from "../../../../../packages/web-ui/src/features/workspace/side-panel/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/app-links";
+import { createChannelPaneStore } from "../../../../../packages/web-ui/src/testing/features/workspace/side-panel";
 import { definePage } from "../test-page-entry";
 import { mountInBody } from "../testing/test-page";
 

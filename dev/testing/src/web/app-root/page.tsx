@@ -7,7 +7,7 @@ import {
 import {
   createVoiceMemoPlayback,
   streamsThroughMediaSource,
-} from "../../../../../packages/web-ui/src/lib/voice-memo-playback/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/voice-memo-playback";
 import { definePage } from "../test-page-entry";
 
 const playback = createVoiceMemoPlayback();

@@ -12,12 +12,12 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/apps/app-client";
-import { AppDiscoveryGateView } from "../../../../../packages/web-ui/src/features/apps/app-client/testing";
+import { AppDiscoveryGateView } from "../../../../../packages/web-ui/src/testing/features/apps/app-client";
 import {
   createAppConnectionMint,
   createOperationSockets,
   type OperationSocket,
-} from "../../../../../packages/web-ui/src/lib/operations/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/operations";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { personApiFetch } from "../testing/person-api-fetch";
 

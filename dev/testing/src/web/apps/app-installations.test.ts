@@ -9,9 +9,9 @@ import {
   createAppSettingsClient,
   installApp,
   installContractOf,
-} from "../../../../../packages/web-ui/src/features/apps/app-catalogue/testing";
-import { createInstallationClient } from "../../../../../packages/web-ui/src/features/apps/apps-section/testing";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+} from "../../../../../packages/web-ui/src/testing/features/apps/app-catalogue";
+import { createInstallationClient } from "../../../../../packages/web-ui/src/testing/features/apps/apps-section";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 let scenario: Scenario;

@@ -11,8 +11,8 @@ import {
 import {
   sidebarChipsKey,
   updateSidebarChipsOptimistic,
-} from "../../../../../packages/web-ui/src/features/apps/app-placements/testing";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+} from "../../../../../packages/web-ui/src/testing/features/apps/app-placements";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { mountBody } from "../channel-frame/frame-fixture";
 

@@ -16,9 +16,9 @@ import {
   runAppSettingsAction,
   saveEnvFile,
   settingsActionWrite,
-} from "../../../../../packages/web-ui/src/features/apps/app-catalogue/testing";
+} from "../../../../../packages/web-ui/src/testing/features/apps/app-catalogue";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 let scenario: Scenario;

@@ -6,7 +6,7 @@ import type { PersonalAgentApps } from "@pelu/contracts/channel-apps";
 import { appCatalogueOf } from "@pelu/dev-service";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createPersonalCopyClient } from "../../../../../packages/web-ui/src/features/apps/app-catalogue/testing";
+import { createPersonalCopyClient } from "../../../../../packages/web-ui/src/testing/features/apps/app-catalogue";
 import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/apps/app-client";
 import {
   type AppDropChoice,
@@ -25,9 +25,9 @@ import {
   requestErrorText,
   STILL_SETTING_UP,
   WORKSPACE_NOT_LOADED,
-} from "../../../../../packages/web-ui/src/features/apps/app-placements/testing";
+} from "../../../../../packages/web-ui/src/testing/features/apps/app-placements";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { deferred } from "../../deferred";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 

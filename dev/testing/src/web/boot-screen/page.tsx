@@ -3,11 +3,11 @@
 import {
   pageHeightKey,
   pagePictureFileName,
-} from "../../../../../packages/web-ui/src/boot/testing/boot-screen-keys";
+} from "../../../../../packages/web-ui/src/testing/boot/boot-screen-keys";
 import {
   accountMediaDirectoryName,
   LocalChatStore,
-} from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/offline-store";
 import { definePage } from "../test-page-entry";
 
 type Seed = {

@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import {
   bootReadState,
   bootReadStateOf,

@@ -5,8 +5,8 @@ import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { hubKeys } from "../../../../../packages/web-ui/src/features/workspace/hub";
-import { boardAttentionKey } from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { boardAttentionKey } from "../../../../../packages/web-ui/src/testing/features/workspace/hub";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import {
   BOOT_HAVE_KEY,
   bootDirectoryWait,
@@ -41,17 +41,17 @@ import {
   startupCoverOf,
   applyMarksFrame,
   requestViewTicket,
-} from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
-import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/boot-reads";
+import { presenceKey } from "../../../../../packages/web-ui/src/testing/lib/presence";
 import {
   createRealtimeClient,
   type RealtimeMintAnswer,
 } from "../../../../../packages/web-ui/src/lib/realtime";
-import type { RealtimeClient, RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";
+import type { RealtimeClient, RealtimeSocket } from "../../../../../packages/web-ui/src/testing/lib/realtime";
 import {
   loadShellState,
   SHELL_ERRORS,
-} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/shell";
 import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/conversation/channel";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

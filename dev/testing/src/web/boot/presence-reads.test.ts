@@ -4,15 +4,15 @@ import type { OutgoingRealtimeFrame } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { readPresence } from "../../../../../packages/web-ui/src/lib/presence";
 import {
   PresenceInterestManager,
   presenceReadPlan,
-} from "../../../../../packages/web-ui/src/lib/presence/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/presence";
 import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
-import type { RealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime/testing";
-import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/testing";
+import type { RealtimeClient } from "../../../../../packages/web-ui/src/testing/lib/realtime";
+import type { RealtimeSocket } from "../../../../../packages/web-ui/src/testing/lib/realtime";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 

@@ -3,7 +3,7 @@
 import type { MountAppRequest } from "@pelu/contracts/channel-apps";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { cardCodeIndexQuery } from "../../../../../packages/web-ui/src/features/apps/cards";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 

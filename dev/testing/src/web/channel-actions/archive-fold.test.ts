@@ -3,7 +3,7 @@
 // leaving the same channels a fresh read lists.
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { homeChannelRows } from "../../../../../packages/web-ui/src/features/workspace/home/testing";
+import { homeChannelRows } from "../../../../../packages/web-ui/src/testing/features/workspace/home";
 import {
   applySidebarChannelChange,
   directoryModel,

@@ -16,7 +16,7 @@ import {
 import {
   channelVisibilityOptions,
   updateChannelOptions,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/conversation/channel";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

@@ -13,8 +13,8 @@ import {
   machinePreviewRequests,
   meetingRequests,
 } from "../../../../../packages/web-ui/src/features/conversation/channel-frame";
-import { SharedAddressPage } from "../../../../../packages/web-ui/src/features/conversation/channel-frame/testing";
-import type { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { SharedAddressPage } from "../../../../../packages/web-ui/src/testing/features/conversation/channel-frame";
+import type { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { pageApiFetch } from "../testing/page-api-fetch";
 import { definePage } from "../test-page-entry";
 

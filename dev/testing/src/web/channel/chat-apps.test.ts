@@ -3,12 +3,12 @@
 import type { MountAppRequest } from "@pelu/contracts/channel-apps";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { chatAppsQueries } from "../../../../../packages/web-ui/src/features/conversation/channel";
 import {
   dmChatApps,
   routeChatApps,
-} from "../../../../../packages/web-ui/src/features/conversation/channel/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/channel";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 let scenario: Scenario;

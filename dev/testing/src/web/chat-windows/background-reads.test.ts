@@ -18,7 +18,7 @@ import {
   FOLLOW_UP_SPACING_MS,
   QUIET_DELAY_MS,
   STARTUP_WAVE_WAIT_MS,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import { createManualClock, type ManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { apiFetchFor } from "../chat/chat-kit";

@@ -8,9 +8,9 @@ import {
   type ChatMessage,
   chatWindowKey,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
-import { openChatFeed } from "../../../../../packages/web-ui/src/features/conversation/chat-view/testing";
+import { openChatFeed } from "../../../../../packages/web-ui/src/testing/features/conversation/chat-view";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/lib/telemetry/testing";
+import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/testing/lib/telemetry";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { personApiFetch } from "../testing/person-api-fetch";

@@ -12,7 +12,7 @@ import {
   beginWindowEpoch,
   liveWindowKey,
   resetChatWindow,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { mountRecordedChat } from "./window-kit";

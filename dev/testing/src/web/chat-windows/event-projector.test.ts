@@ -5,7 +5,7 @@ import type { ChatEventRow } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPersonSocket } from "../../../../service/src/chat/testing/chat-test-kit";
+import { openPersonSocket } from "../../../../service/src/testing/chat/chat-test-kit";
 import {
   type ChatMessage,
   revalidateWindow,
@@ -20,7 +20,7 @@ import {
 import {
   type MessageEvent,
   resetChatWindow,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { apiFetchFor } from "../chat/chat-kit";

@@ -23,10 +23,10 @@ import {
   liveWindowKey,
   resetChatWindow,
   sharedStoreRead,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import { startChatPrewarm } from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
+import { startChatPrewarm } from "../../../../../packages/web-ui/src/testing/features/workspace/shell";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/testing/lib/offline-store";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { openPageStore } from "../chat/chat-kit";
 import { mountRecordedChat } from "./window-kit";

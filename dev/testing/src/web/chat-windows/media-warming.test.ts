@@ -8,7 +8,7 @@ import {
 import {
   MEDIA_WARM_WAIT_MS,
   type WarmFile,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import { createManualClock } from "../../manual-clock";
 
 const key = chatWindowKey("u-ada", "c-1", "general");

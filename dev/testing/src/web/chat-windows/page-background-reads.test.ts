@@ -14,11 +14,11 @@ import {
   sidebarIndexQueryOptions,
   startUnreadCounting,
 } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
-import { startPageBackgroundReads } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { startPageBackgroundReads } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { chatOfPath } from "../../../../../packages/web-ui/src/lib/links";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import { setClockProvider } from "../../../../../packages/web-ui/src/lib/clock/testing";
-import { createManualClock } from "../../../../../packages/web-ui/src/lib/clock/testing/manual-clock";
+import { setClockProvider } from "../../../../../packages/web-ui/src/testing/lib/clock";
+import { createManualClock } from "../../../../../packages/web-ui/src/testing/lib/clock/manual-clock";
 import { requestBackgroundRead } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { createFakePage } from "../realtime-hub/hub-kit";
 import { createReadSyncTransport, startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";

@@ -11,8 +11,8 @@ import {
   refreshSidebarIndex,
   SIDEBAR_RETRY_ATTEMPTS,
   SIDEBAR_RETRY_STEP_MS,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import { startPageBackgroundReads } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
+import { startPageBackgroundReads } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { createManualClock } from "../../manual-clock";
 
 const key = ["api", "sidebar"];

@@ -19,9 +19,9 @@ import {
   liveWindowKey,
   beginWindowEpoch,
   resetChatWindow,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
-import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/lib/telemetry/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/testing/lib/offline-store";
+import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/testing/lib/telemetry";
 import { deferred } from "../../deferred";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { apiFetchFor, openPageStore } from "../chat/chat-kit";

@@ -15,8 +15,8 @@ import {
   LOADED_RANGE_LOG,
   liveWindowKey,
   loadedRanges,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/testing/lib/offline-store";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { openPageStore, storeServiceTail } from "../chat/chat-kit";

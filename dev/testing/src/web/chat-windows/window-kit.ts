@@ -5,7 +5,7 @@ import {
   type MountedChat,
   readNewestPage,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
-import { resetChatWindow } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+import { resetChatWindow } from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { personApiFetch } from "../testing/person-api-fetch";
 

@@ -6,7 +6,7 @@ import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter, OfflineStoreTransaction } from "@pelu/contracts/offline-store";
 import { IDBFactory } from "fake-indexeddb";
 import { admitOfflinePage } from "../../../../../packages/web-ui/src/features/conversation/chat";
-import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+import { LocalChatStore } from "../../../../../packages/web-ui/src/testing/lib/offline-store";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { createMemoryStorage } from "../../memory-storage";
 import { personApiFetch } from "../testing/person-api-fetch";

@@ -15,13 +15,13 @@ import {
   parsePreparedSend,
   prepareEdit,
   SEND_ACCOUNT_CHANGED,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/testing/lib/offline-store";
 import {
   createAppConnectionMint,
   createOperationTransport,
   type OperationSocket,
-} from "../../../../../packages/web-ui/src/lib/operations/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/operations";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -12,12 +12,12 @@ import {
   type ChatRuntime,
   deliverSend,
   parsePreparedSend,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import type { OperationSockets } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createOperationSockets,
   type OperationSocket,
-} from "../../../../../packages/web-ui/src/lib/operations/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/operations";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { apiFetchFor } from "./chat-kit";
 

@@ -11,8 +11,8 @@ import {
   type OfflinePage,
   readStoredWindowAround,
   storeSentMessage,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
+import type { LocalChatStore } from "../../../../../packages/web-ui/src/testing/lib/offline-store";
 import { fencedStore, openPageStore } from "./chat-kit";
 
 const CHANNEL = "chan-1";

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { channelReferenceHref } from "../../../../../packages/web-ui/src/lib/links/testing";
+import { channelReferenceHref } from "../../../../../packages/web-ui/src/testing/lib/links";
 import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import type { PageProxy } from "../send-path/send-page";
 import type { ComposerPageSetup } from "./composer.page";

@@ -23,7 +23,7 @@ import {
   type PluginReferenceEntry,
   requestComposerInsert,
   type SuggestionMember,
-} from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/composer";
 import type { ChannelReference } from "../../../../../packages/web-ui/src/lib/links";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { definePage } from "../test-page-entry";

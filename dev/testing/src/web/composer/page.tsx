@@ -4,7 +4,7 @@ import {
   parseComposerDraft,
   readComposerDraft,
   saveComposerDraft,
-} from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/composer";
 import { definePage } from "../test-page-entry";
 
 const box = document.createElement("textarea");

@@ -10,8 +10,8 @@ import {
   useRecordingComposer,
   useRecordingDockAnchor,
   VoiceRecordingBar,
-} from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
-import type { ActiveRecording } from "../../../../../packages/web-ui/src/features/conversation/composer/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/composer";
+import type { ActiveRecording } from "../../../../../packages/web-ui/src/testing/features/conversation/composer";
 import { definePage } from "../test-page-entry";
 import { exposeTestPage } from "../testing/test-page";
 

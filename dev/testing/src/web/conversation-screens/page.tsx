@@ -4,16 +4,16 @@ import { QueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { Toaster } from "sonner";
-import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/settings/channel-settings/testing";
+import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/testing/features/settings/channel-settings";
 import { AppUpdateNotice } from "../../../../../packages/web-ui/src/features/workspace/notices";
-import { createUpdateOfferStore } from "../../../../../packages/web-ui/src/features/workspace/notices/testing";
+import { createUpdateOfferStore } from "../../../../../packages/web-ui/src/testing/features/workspace/notices";
 import {
   CrossWorkspaceDmSetting,
   TelemetryPrivacySetting,
-} from "../../../../../packages/web-ui/src/features/settings/privacy-settings/testing";
+} from "../../../../../packages/web-ui/src/testing/features/settings/privacy-settings";
 import { SearchDialog } from "../../../../../packages/web-ui/src/features/workspace/search";
-import { createSearchDialogStore } from "../../../../../packages/web-ui/src/features/workspace/search/testing";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createSearchDialogStore } from "../../../../../packages/web-ui/src/testing/features/workspace/search";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { definePage } from "../test-page-entry";
 import { mountInBody } from "../testing/test-page";
 

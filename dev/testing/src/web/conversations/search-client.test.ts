@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   createSearchClient,
   SearchError,
-} from "../../../../../packages/web-ui/src/features/workspace/search/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/search";
 import type { OperationTransport } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createAppConnectionMint,
   createOperationTransport,
   type OperationSocket,
-} from "../../../../../packages/web-ui/src/lib/operations/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/operations";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import { createManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";

@@ -8,7 +8,7 @@ import {
   directoryCollisions,
   type SlotItem,
   slotByPointer,
-} from "../../../../../packages/web-ui/src/lib/sortable-groups/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/sortable-groups";
 
 const ops: SortableGroupData = {
   groupId: "v3-section:ops",

@@ -1,6 +1,6 @@
 import type { BoardAttention, HubDigest } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
-import { countWorkspaceNeeds } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { countWorkspaceNeeds } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 
 type NeedsYou = HubDigest["needsYou"];
 const at = (minute: number) => `2026-05-01T10:${String(minute).padStart(2, "0")}:00.000Z`;

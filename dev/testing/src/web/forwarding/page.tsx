@@ -3,7 +3,7 @@
 // row's "Copy image" item; the test drives it through the page's own controls.
 import { QueryClient, useQuery } from "@tanstack/react-query";
 import { AttachmentActionProvider } from "../../../../../packages/web-ui/src/features/conversation/timeline";
-import { ImageMenuItems } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
+import { ImageMenuItems } from "../../../../../packages/web-ui/src/testing/features/conversation/timeline";
 import {
   Button,
   DropdownMenu,
@@ -19,9 +19,9 @@ import {
   readNewestPage,
   SendPathProvider,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
-import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+import type { ChatRuntime } from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import { ForwardedMessage } from "../../../../../packages/web-ui/src/features/conversation/forwarding";
-import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/conversation/forwarding/testing/forward-messages-dialog";
+import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/testing/features/conversation/forwarding/forward-messages-dialog";
 import {
   copyImageWithToast,
   MessageSelectCheckbox,

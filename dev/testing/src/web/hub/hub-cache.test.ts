@@ -13,7 +13,7 @@ import {
   scheduleHubRefresh,
   watchHubVisibility,
   watchOnceHubCached,
-} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/hub";
 import { createManualClock } from "../../manual-clock";
 
 function digest(conversations: { channel: string; readSeq: number }[] = []): HubDigest {

@@ -13,7 +13,7 @@ import {
   dismissAttentionOptions,
   filterDigestByReads,
   watchAutoCaughtUp,
-} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/hub";
 import { createManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

@@ -10,7 +10,7 @@ import {
   digestRefetchInterval,
   dropRemovedMessage,
   taskOutcome,
-} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/hub";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { until } from "../../until";

@@ -13,8 +13,8 @@ import {
   inviteToSharedChannelOptions,
   joinInvitationOptions,
   sharedChannelKeys,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
-import { joinChoices } from "../../../../../packages/web-ui/src/features/people/invitations/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
+import { joinChoices } from "../../../../../packages/web-ui/src/testing/features/people/invitations";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

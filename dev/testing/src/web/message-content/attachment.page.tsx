@@ -6,7 +6,7 @@ import {
   type AttachmentFile,
   AttachmentView,
   type FileTextRead,
-} from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/message-content";
 import { definePage } from "../test-page-entry";
 
 const texts = new Map<string, { text: string; truncated: boolean } | "fail">();

@@ -9,7 +9,7 @@ import {
   adoptVideoElement,
   getVideoParking,
   readParkedVideo,
-} from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/message-content";
 import { definePage } from "../test-page-entry";
 
 const renderBody = createMessageBodyRenderer({

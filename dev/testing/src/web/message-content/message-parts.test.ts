@@ -16,7 +16,7 @@ import {
   groupLtrLines,
   keyParts,
   type LinkSegment,
-} from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/message-content";
 
 const bareWebLink = (link: LinkSegment) => link.text === link.href;
 const text = (value: string): Segment => ({ kind: "text", text: value });

@@ -12,7 +12,7 @@ import {
 import {
   type TranscriptClient,
   TranscriptMenuItem,
-} from "../../../../../packages/web-ui/src/features/conversation/message-content/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/message-content";
 import {
   DropdownMenu,
   DropdownMenuContent,

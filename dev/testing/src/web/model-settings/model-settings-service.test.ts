@@ -21,8 +21,8 @@ import {
   recentRevisionsQuery,
   routingQuery,
   saveRouting,
-} from "../../../../../packages/web-ui/src/features/settings/model-settings/testing/model-settings";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+} from "../../../../../packages/web-ui/src/testing/features/settings/model-settings/model-settings";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 const KEY = "sk-ant-VAULTED-3f9a1c77e2";

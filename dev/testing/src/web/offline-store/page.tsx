@@ -7,7 +7,7 @@ import {
   MediaCache,
   accountMediaDirectoryName,
   mediaFileName,
-} from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/offline-store";
 import { pageKeyValueStorage } from "../../../../../packages/web-ui/src/lib/query";
 import { runRegisteredCases } from "./page-test-runner";
 import { definePage } from "../test-page-entry";

@@ -3,7 +3,7 @@
 import {
   compileWithKit,
   type PageLibrary,
-} from "../../../../../packages/web-ui/src/features/apps/page-kit/testing/compile-with-kit";
+} from "../../../../../packages/web-ui/src/testing/features/apps/page-kit/compile-with-kit";
 import { definePage } from "../test-page-entry";
 
 /** Compiles the source and shows the document in a frame named `name`. */

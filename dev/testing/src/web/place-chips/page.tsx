@@ -8,14 +8,14 @@ import {
   createCardRendererStore,
   KeyedCardAttachment,
 } from "../../../../../packages/web-ui/src/features/apps/cards";
-import type { CardAttachment } from "../../../../../packages/web-ui/src/features/apps/cards/testing";
+import type { CardAttachment } from "../../../../../packages/web-ui/src/testing/features/apps/cards";
 import {
   type ChatMessage,
   readNewestPage,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/conversation/message-content";
 import { placeChipsInline } from "../../../../../packages/web-ui/src/features/conversation/place-chips";
-import { PlaceChipProvider } from "../../../../../packages/web-ui/src/features/conversation/place-chips/testing";
+import { PlaceChipProvider } from "../../../../../packages/web-ui/src/testing/features/conversation/place-chips";
 import { pageApiFetch } from "../testing/page-api-fetch";
 import { definePage } from "../test-page-entry";
 import { mountInBody } from "../testing/test-page";

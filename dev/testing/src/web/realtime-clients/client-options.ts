@@ -4,7 +4,7 @@ import {
   type ManualClock,
   nodeSocket,
   type RealtimeFixture,
-} from "../../../../service/src/realtime/testing/realtime-test-kit";
+} from "../../../../service/src/testing/realtime/realtime-test-kit";
 
 type SharedOptions = Pick<
   RealtimeClientOptions,

@@ -1,18 +1,18 @@
 import type { OperationCall } from "@pelu/contracts/realtime";
 import { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
-import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations/testing";
+import { createAppConnectionMint } from "../../../../../packages/web-ui/src/testing/lib/operations";
 import {
   createOperationTransport,
   type OperationSocket,
-} from "../../../../../packages/web-ui/src/lib/operations/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/operations";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
-import { channelMessages } from "../../../../service/src/realtime/testing";
+import { channelMessages } from "../../../../service/src/testing/realtime";
 import {
   createManualClock,
   type RealtimeFixture,
   useRealtimeSuite,
-} from "../../../../service/src/realtime/testing/realtime-test-kit";
+} from "../../../../service/src/testing/realtime/realtime-test-kit";
 
 // "Chat.forward" over the operation socket: the same write as the HTTP route, keyed by the call's
 // request id.

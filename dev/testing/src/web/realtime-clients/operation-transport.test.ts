@@ -6,26 +6,26 @@ import {
 } from "@pelu/contracts/realtime";
 import { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
-import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations/testing";
+import { createAppConnectionMint } from "../../../../../packages/web-ui/src/testing/lib/operations";
 import {
   createOperationTransport,
   type OperationSocket,
   type OperationTransportOptions,
-} from "../../../../../packages/web-ui/src/lib/operations/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/operations";
 import { OperationTransportError } from "../../../../../packages/web-ui/src/lib/operations";
 import type { RealtimeInterest, ViewStatus } from "../../../../../packages/web-ui/src/lib/operations";
 import type { AppRoomSender } from "../../../../../packages/web-ui/src/lib/realtime";
-import { createAppConnectionMux } from "../../../../../packages/web-ui/src/lib/realtime/testing";
+import { createAppConnectionMux } from "../../../../../packages/web-ui/src/testing/lib/realtime";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
-import { channelMessages, chatSend } from "../../../../service/src/realtime/testing";
+import { channelMessages, chatSend } from "../../../../service/src/testing/realtime";
 import {
   createFakePage,
   type ManualClock,
   type RealtimeFixture,
   until,
   useRealtimeSuite,
-} from "../../../../service/src/realtime/testing/realtime-test-kit";
+} from "../../../../service/src/testing/realtime/realtime-test-kit";
 import { fixtureClientOptions } from "./client-options";
 
 const ORG = "org-1";

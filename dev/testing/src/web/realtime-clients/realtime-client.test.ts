@@ -9,14 +9,14 @@ import {
   REALTIME_PROBE_CEILING_MS,
   REALTIME_PROBE_WINDOW_MS,
   REALTIME_SOFT_REFUSAL_RETRY_MS,
-} from "../../../../../packages/web-ui/src/lib/realtime/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/realtime";
 import {
   type createFakePage,
   type ManualClock,
   type RealtimeFixture,
   until,
   useRealtimeSuite,
-} from "../../../../service/src/realtime/testing/realtime-test-kit";
+} from "../../../../service/src/testing/realtime/realtime-test-kit";
 import { fixtureClientOptions } from "./client-options";
 
 const ORG = "org-1";

@@ -12,7 +12,7 @@ import {
   type RealtimeFixture,
   until,
   useRealtimeSuite,
-} from "../../../../service/src/realtime/testing/realtime-test-kit";
+} from "../../../../service/src/testing/realtime/realtime-test-kit";
 import { fixtureClientOptions } from "./client-options";
 
 const FRAMES_EACH_WAY = 1_000;

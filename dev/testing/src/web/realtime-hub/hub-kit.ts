@@ -2,15 +2,15 @@ import "fake-indexeddb/auto";
 import { afterAll, beforeAll } from "vitest";
 import type { RealtimeScope, RealtimeSocket, ServerFrame } from "@pelu/contracts/realtime";
 import { IDBFactory } from "fake-indexeddb";
-import { createFakePage, nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
-import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store/testing";
+import { createFakePage, nodeSocket } from "../../../../service/src/testing/realtime/realtime-test-kit";
+import { LocalChatStore } from "../../../../../packages/web-ui/src/testing/lib/offline-store";
 import {
   createRealtimeHub,
   type RealtimeHubOptions,
   realtimeClientFactory,
   scopeKeyOf,
 } from "../../../../../packages/web-ui/src/lib/realtime-hub";
-import type { HubClientInput } from "../../../../../packages/web-ui/src/lib/realtime-hub/testing";
+import type { HubClientInput } from "../../../../../packages/web-ui/src/testing/lib/realtime-hub";
 import type { BrowserRealtimePlatform } from "../../../../../packages/web-ui/src/lib/realtime";
 import { type ChatSyncTransport, createChatSyncTransport } from "../../../../../packages/web-ui/src/lib/sync";
 import { createMemoryStorage } from "../../memory-storage";

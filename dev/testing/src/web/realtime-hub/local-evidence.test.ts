@@ -6,13 +6,13 @@ import {
   parseChatWindowKey,
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
-import { resetChatWindow } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+import { resetChatWindow } from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import { localReadEvidence } from "../../../../../packages/web-ui/src/lib/read-sync";
 import {
   chatWindowIndex,
   conversationUnread,
   type LocalEvidenceDeps,
-} from "../../../../../packages/web-ui/src/lib/read-sync/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/read-sync";
 
 // The evidence of a loaded chat window, read through the chat model's own window keys and state.
 

@@ -4,7 +4,7 @@ import { createReadSyncTransport, startReadSync } from "../../../../../packages/
 import {
   READ_RETRY_INITIAL_MS,
   type ReadSyncTransport,
-} from "../../../../../packages/web-ui/src/lib/read-sync/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/read-sync";
 import {
   createAdmissionRefresh,
   createFrameRouter,

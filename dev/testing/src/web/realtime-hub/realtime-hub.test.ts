@@ -6,7 +6,7 @@ import {
   createFrameRouter,
   scopeKeyOf,
 } from "../../../../../packages/web-ui/src/lib/realtime-hub";
-import { createCatchUpSync } from "../../../../../packages/web-ui/src/lib/sync/testing";
+import { createCatchUpSync } from "../../../../../packages/web-ui/src/testing/lib/sync";
 import { createManualClock } from "../../manual-clock";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";

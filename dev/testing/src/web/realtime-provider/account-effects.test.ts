@@ -10,9 +10,9 @@ import {
   bootSyncWait,
   projectDetailKey,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import { readBootAccount } from "../../../../../packages/web-ui/src/lib/boot-reads/testing";
+import { readBootAccount } from "../../../../../packages/web-ui/src/testing/lib/boot-reads";
 import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
-import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence/testing";
+import { presenceReadPlan } from "../../../../../packages/web-ui/src/testing/lib/presence";
 import {
   createReadSyncTransport,
   type ReadSync,
@@ -22,7 +22,7 @@ import type { AdmissionNote } from "../../../../../packages/web-ui/src/lib/realt
 import {
   type AccountRealtime,
   startAccountRealtime,
-} from "../../../../../packages/web-ui/src/lib/realtime-provider/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/realtime-provider";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { until } from "../../until";

@@ -22,7 +22,7 @@ import {
 import {
   type ForegroundTicketIdentity,
   startAccountRealtime,
-} from "../../../../../packages/web-ui/src/lib/realtime-provider/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/realtime-provider";
 import {
   createPageTransportHealth,
   readTransportHealth,

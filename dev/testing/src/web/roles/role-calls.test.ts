@@ -5,7 +5,7 @@ import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { agentRosterOf, roleRecordsOf } from "@pelu/dev-service";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import {
   deleteRoleMutation,
   duplicateRoleMutation,
@@ -13,7 +13,7 @@ import {
   roleInstructionsQuery,
   roleRemovalText,
   saveRoleInstructionsMutation,
-} from "../../../../../packages/web-ui/src/features/agents/roles/testing/role-settings";
+} from "../../../../../packages/web-ui/src/testing/features/agents/roles/role-settings";
 import { type Deferred, deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

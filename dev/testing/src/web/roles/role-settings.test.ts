@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   rolePlacementOperationsQuery,
   roleSettingsMutation,
-} from "../../../../../packages/web-ui/src/features/agents/roles/testing/role-settings";
+} from "../../../../../packages/web-ui/src/testing/features/agents/roles/role-settings";
 import { deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -8,12 +8,12 @@ import {
   type RepeatRule,
   repeatRunMinutes,
   repeatToCron,
-} from "../../../../../packages/web-ui/src/features/agents/routines/testing/routines";
+} from "../../../../../packages/web-ui/src/testing/features/agents/routines/routines";
 import {
   nextRunPreview,
   routineFormDefaults,
   zonedDateParts,
-} from "../../../../../packages/web-ui/src/features/agents/routines/testing/routines";
+} from "../../../../../packages/web-ui/src/testing/features/agents/routines/routines";
 
 const rule = (patch: Partial<RepeatRule>): RepeatRule => ({ ...DEFAULT_REPEAT_RULE, ...patch });
 const interval = (

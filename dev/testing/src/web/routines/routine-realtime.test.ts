@@ -8,13 +8,13 @@ import { describe, expect, it } from "vitest";
 import {
   routineKeys,
   type RoutineScope,
-} from "../../../../../packages/web-ui/src/features/agents/routines/testing/routines";
+} from "../../../../../packages/web-ui/src/testing/features/agents/routines/routines";
 import {
   foldRoutineChange,
   routineDetailQuery,
   routineListQuery,
   routineWrites,
-} from "../../../../../packages/web-ui/src/features/agents/routines/testing/routines";
+} from "../../../../../packages/web-ui/src/testing/features/agents/routines/routines";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { eventually, org, pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
 

@@ -13,7 +13,7 @@ import {
   readOutboxEntries,
   storePendingEdit,
   subscribeOutbox,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 import { definePage } from "../test-page-entry";
 import { exposeTestPage } from "../testing/test-page";

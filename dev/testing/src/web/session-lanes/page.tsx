@@ -2,7 +2,7 @@
 import {
   runOfEvents,
   SessionLanesView,
-} from "../../../../../packages/web-ui/src/features/agents/session-lanes/testing/lanes-page";
+} from "../../../../../packages/web-ui/src/testing/features/agents/session-lanes/lanes-page";
 import { definePage } from "../test-page-entry";
 
 const T0 = Date.parse("2026-03-01T10:00:00.000Z");

@@ -3,7 +3,7 @@
 // own wheel drops a restore that still waits.
 import { useState } from "react";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
-import { useScrollMemory } from "../../../../../packages/web-ui/src/features/agents/session-lists/testing/scroll-memory";
+import { useScrollMemory } from "../../../../../packages/web-ui/src/testing/features/agents/session-lists/scroll-memory";
 import { definePage } from "../test-page-entry";
 
 const controls: { rows?: (count: number) => void; go?: (to: string | number) => void } = {};

@@ -11,7 +11,7 @@ import {
   buildActivityLines,
   nextActivityLine,
   splitTasks,
-} from "../../../../../packages/web-ui/src/features/agents/sessions/testing";
+} from "../../../../../packages/web-ui/src/testing/features/agents/sessions";
 
 const NOW = Date.parse("2024-05-01T12:00:00.000Z");
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

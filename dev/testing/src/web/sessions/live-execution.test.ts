@@ -13,7 +13,7 @@ import {
   foldSessionChange,
   listedSessions,
   type SessionListFilter,
-} from "../../../../../packages/web-ui/src/features/agents/sessions/testing";
+} from "../../../../../packages/web-ui/src/testing/features/agents/sessions";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { eventually, org, pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
 

@@ -15,7 +15,7 @@ import {
   sessionLiveExecutionQuery,
   sessionModelMenuQuery,
   sessionStartHoldMutation,
-} from "../../../../../packages/web-ui/src/features/agents/sessions/testing/session-execution";
+} from "../../../../../packages/web-ui/src/testing/features/agents/sessions/session-execution";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { personApiFetch } from "../testing/person-api-fetch";

@@ -9,7 +9,7 @@ import {
   boardWantsSession,
   cardLaneFromSession,
   laneFromReleaseOutcomes,
-} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/hub";
 import { createManualClock } from "../../manual-clock";
 
 const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, "0")}:00.000Z`;

@@ -13,7 +13,7 @@ import {
   foldSessionChange,
   listedSessions,
   startPersonalAgent,
-} from "../../../../../packages/web-ui/src/features/agents/sessions/testing";
+} from "../../../../../packages/web-ui/src/testing/features/agents/sessions";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

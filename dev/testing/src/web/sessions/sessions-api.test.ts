@@ -23,7 +23,7 @@ import {
   restartSessionFromHandoff,
   type SessionListFilter,
   sendSessionControl,
-} from "../../../../../packages/web-ui/src/features/agents/sessions/testing";
+} from "../../../../../packages/web-ui/src/testing/features/agents/sessions";
 import { type Deferred, deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

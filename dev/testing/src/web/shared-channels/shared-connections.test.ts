@@ -20,7 +20,7 @@ import {
   sharedChannelKeys,
   sharedChannelLinksOptions,
   updateSharedConnectionOptions,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

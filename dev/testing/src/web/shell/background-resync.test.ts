@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   storePendingEdit,
   readPendingEdits,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import { createUnsentSendPath } from "../../../../../packages/web-ui/src/features/conversation/unsent/testing";
-import { createPendingEditResync } from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
+import { createUnsentSendPath } from "../../../../../packages/web-ui/src/testing/features/conversation/unsent";
+import { createPendingEditResync } from "../../../../../packages/web-ui/src/testing/features/workspace/shell";
 import { createMemoryStorage } from "../../memory-storage";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

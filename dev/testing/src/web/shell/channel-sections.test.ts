@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   MOVE_FAILED,
   moveToSectionOptions,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";

@@ -8,7 +8,7 @@ import {
   renderBadgeOverlay,
   requestDesktopAttention,
   setDesktopBadge,
-} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/shell";
 import { createMemoryStorage } from "../../memory-storage";
 
 describe("desktop chrome", () => {

@@ -6,12 +6,12 @@ import {
   railChannelsOfProject,
   railItems,
 } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
-import { kindGroups } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
-import { dmOverflow } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { kindGroups } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
+import { dmOverflow } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import {
   assignGlyphs,
   glyphCandidates,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 
 const items = (names: string[]) => names.map((name, place) => ({ id: `c${place}`, name }));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   INVITE_MESSAGES,
   parseInvitePaste,
-} from "../../../../../packages/web-ui/src/features/people/invitations/testing";
+} from "../../../../../packages/web-ui/src/testing/features/people/invitations";
 
 describe("invite-link paste", () => {
   it.each([

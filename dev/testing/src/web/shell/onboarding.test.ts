@@ -3,10 +3,10 @@ import { createOwnWorkspace } from "../../../../../packages/web-ui/src/features/
 import {
   CREATE_WORKSPACE_FAILED,
   isWorkspaceSlugConflict,
-} from "../../../../../packages/web-ui/src/features/people/onboarding/testing";
-import { invitationSharedLine } from "../../../../../packages/web-ui/src/features/people/invitations/testing";
+} from "../../../../../packages/web-ui/src/testing/features/people/onboarding";
+import { invitationSharedLine } from "../../../../../packages/web-ui/src/testing/features/people/invitations";
 import { suggestWorkspaceName } from "../../../../../packages/web-ui/src/features/people/onboarding";
-import { workspaceSlugOf } from "../../../../../packages/web-ui/src/features/people/onboarding/testing";
+import { workspaceSlugOf } from "../../../../../packages/web-ui/src/testing/features/people/onboarding";
 import { ApiError, type ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { isValidSlug } from "@pelu/contracts/identifiers";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";

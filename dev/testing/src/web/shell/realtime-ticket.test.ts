@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   ForegroundRealtimeTicket,
   type RealtimeTicketIdentity,
-} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/shell";
 import { deferred } from "../../deferred";
 import { createManualClock } from "../../manual-clock";
 

@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   signInGateDecision,
   workspaceGateDecision,
-} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/shell";
 import {
   isDirectoryToggleKey,
   readDirectoryFrame,
-} from "../../../../../packages/web-ui/src/features/workspace/shell/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/shell";
 import { createMemoryStorage } from "../../memory-storage";
 
 const at = (pathname: string, search = "", hash = "") => ({ pathname, search, hash });

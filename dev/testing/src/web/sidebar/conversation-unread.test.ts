@@ -1,7 +1,7 @@
 // A chat's counts and badge as the directory holds them, by the chat key its screen uses.
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
-import { conversationUnreadOf } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { conversationUnreadOf } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 
 function index(levels: {
   channel?: string | null;

@@ -4,7 +4,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { startSessionAndOpenOptions } from "../../../../../packages/web-ui/src/features/agents/sessions/testing";
+import { startSessionAndOpenOptions } from "../../../../../packages/web-ui/src/testing/features/agents/sessions";
 import {
   sidebarIndexKey,
   sidebarIndexQueryOptions,

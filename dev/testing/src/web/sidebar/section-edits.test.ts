@@ -10,7 +10,7 @@ import {
   SECTION_EDIT_FAILED,
   sectionEditOf,
   updateChannelSectionOptions,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "./sidebar-kit";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sharedChannelSummaryOf } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { sharedChannelSummaryOf } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 
 // What a shared channel's page says about the companies it is shared with, from its links.
 

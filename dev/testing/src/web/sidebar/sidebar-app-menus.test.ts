@@ -6,7 +6,7 @@ import {
   rowMenuEntries,
   type SidebarAppsRow,
   sidebarAddChoices,
-} from "../../../../../packages/web-ui/src/features/apps/app-placements/testing";
+} from "../../../../../packages/web-ui/src/testing/features/apps/app-placements";
 
 // The menus of the directory's rows and what the add menu offers.
 

@@ -10,9 +10,9 @@ import {
   applyMeetingCallChange,
   applyPinnedOrder,
   applyUnreadCounts,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { resolveSidebarScope } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
-import { workspaceSwitchPath } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { workspaceSwitchPath } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 
 const call = (meetingId: string, version: number) => ({ meeting: { meetingId }, version });
 

@@ -1,8 +1,8 @@
 import { MARKS_ROUTES, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { createMarksReader } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
-import { applyUnreadCounts } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { createMarksReader } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
+import { applyUnreadCounts } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import {
   sidebarIndexKey,
   sidebarIndexQueryOptions,
@@ -11,13 +11,13 @@ import {
   PIN_FAILED,
   setChatPinnedOptions,
   UNPIN_FAILED,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import {
   inviteToSharedChannelOptions,
   sharedChannelInvitationsOptions,
   sharedChannelKeys,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
-import { startUnreadWatcher } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
+import { startUnreadWatcher } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { createManualClock } from "../../manual-clock";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

@@ -7,7 +7,7 @@ import {
   noteReadMoved,
   startUnreadCounting,
 } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
-import { noteArrivedMessage } from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+import { noteArrivedMessage } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";
 

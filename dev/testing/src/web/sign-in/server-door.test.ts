@@ -1,14 +1,14 @@
 // The self-hosted server door's probe against real local services, and its state rules.
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { probeSelfHostServer } from "../../../../../packages/web-ui/src/features/people/sign-in/testing";
-import { createSelfHostDoor } from "../../../../../packages/web-ui/src/features/people/sign-in/testing";
+import { probeSelfHostServer } from "../../../../../packages/web-ui/src/testing/features/people/sign-in";
+import { createSelfHostDoor } from "../../../../../packages/web-ui/src/testing/features/people/sign-in";
 import {
   OWN_SIGN_IN_MESSAGE,
   readStoredServer,
   type ServerDoorPlatform,
   storeSelfHostServer,
-} from "../../../../../packages/web-ui/src/features/people/sign-in/testing";
+} from "../../../../../packages/web-ui/src/testing/features/people/sign-in";
 import { type RunningService, startLocalService } from "../../local-service";
 
 const services: Record<"document" | "unavailable" | "malformed" | "slow", RunningService> = {} as never;

@@ -8,7 +8,7 @@ import {
   CREATE_SPACE_FAILED,
   SPACE_NAME_REPEATED,
   SPACE_NAME_TOO_LONG,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { until } from "../../until";

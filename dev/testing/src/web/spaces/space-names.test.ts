@@ -5,7 +5,7 @@ import {
   SPACE_NAME_REPEATED,
   SPACE_NAME_TOO_LONG,
   SPACE_NAMES_TOO_MANY,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 
 const eighty = "a".repeat(80);
 const tooLong = "b".repeat(81);

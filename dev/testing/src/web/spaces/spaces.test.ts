@@ -19,7 +19,7 @@ import {
   createSpaceChannelsOptions,
   spaceClosedOptions,
   spaceKeptOptions,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch, type SentRequest } from "../sidebar/sidebar-kit";

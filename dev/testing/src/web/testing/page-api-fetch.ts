@@ -2,7 +2,7 @@ import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import {
   type CreateApiFetchOptions,
   createApiFetch,
-} from "../../../../../packages/web-ui/src/lib/api/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/api";
 
 /** A test page's API fetch against its own origin with a fixed token (through `fetch` when given). */
 export function pageApiFetch(token: string, fetch?: CreateApiFetchOptions["fetch"]): ApiFetch {

@@ -3,9 +3,9 @@ import {
   createCoreChatInvoker,
   type SendPath,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
-import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
+import type { ChatRuntime } from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import type { CreateApiFetchOptions } from "../../../../../packages/web-ui/src/lib/api/testing";
+import type { CreateApiFetchOptions } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { pageApiFetch } from "./page-api-fetch";
 
 type ChannelScope = Awaited<ReturnType<ChatRuntime["resolveChatChannel"]>>["scope"];

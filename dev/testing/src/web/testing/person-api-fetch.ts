@@ -1,4 +1,4 @@
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import type { ScenarioPerson } from "../../scenario";
 
 /** What a test notes of each request the page sends: its address and its init. */

@@ -4,8 +4,8 @@
 import { focusHistoryOf } from "@pelu/dev-service";
 import { describe, expect, it } from "vitest";
 import { createCoreChatInvoker } from "../../../../../packages/web-ui/src/features/conversation/chat";
-import type { ChatRuntime } from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import { fetchFocusHistory } from "../../../../../packages/web-ui/src/features/conversation/threads/testing/focus-history";
+import type { ChatRuntime } from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
+import { fetchFocusHistory } from "../../../../../packages/web-ui/src/testing/features/conversation/threads/focus-history";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { apiFetchFor } from "../chat/chat-kit";

@@ -5,11 +5,11 @@ import { createRoot, type Root } from "react-dom/client";
 import { configurePageApi } from "../../../../../packages/web-ui/src/lib/api";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
 import type { SectionJump } from "../../../../../packages/web-ui/src/features/conversation/threads";
-import { ThreadsSection } from "../../../../../packages/web-ui/src/features/conversation/threads/testing/threads-section";
+import { ThreadsSection } from "../../../../../packages/web-ui/src/testing/features/conversation/threads/threads-section";
 import {
   manyThreadRows,
   sectionTestRows,
-} from "../../../../../packages/web-ui/src/features/conversation/threads/testing/thread-rows";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/threads/thread-rows";
 import { definePage } from "../test-page-entry";
 
 type Rows = { kind: "section" } | { kind: "many"; count: number };

@@ -1,6 +1,6 @@
 // The reading camera over a plain scroller of timeline rows, so each size change is the test's own.
 import { READER_SCROLLING_ATTRIBUTE } from "../../../../../packages/web-ui/src/features/conversation/timeline";
-import { createReadingCamera } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
+import { createReadingCamera } from "../../../../../packages/web-ui/src/testing/features/conversation/timeline";
 import { definePage } from "../test-page-entry";
 
 const state = { reading: true, corrections: [] as { delta: number; kind: string }[] };

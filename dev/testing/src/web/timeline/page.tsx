@@ -15,8 +15,8 @@ import {
 import {
   createMessageDeleter,
   resetChatWindow,
-} from "../../../../../packages/web-ui/src/features/conversation/chat/testing";
-import { applyReadPointers } from "../../../../../packages/web-ui/src/lib/read-sync/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
+import { applyReadPointers } from "../../../../../packages/web-ui/src/testing/lib/read-sync";
 import {
   LinkPreviewProvider,
   linkPreviewReader,
@@ -26,7 +26,7 @@ import {
 import type {
   ReadWatermark,
   ReceiptMember,
-} from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/timeline";
 import { parseApiResponse } from "../../../../../packages/web-ui/src/lib/api";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 import { definePage } from "../test-page-entry";

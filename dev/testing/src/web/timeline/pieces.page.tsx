@@ -3,7 +3,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat";
-import { testChatMessage } from "../../../../../packages/web-ui/src/features/conversation/chat/testing/chat-messages";
+import { testChatMessage } from "../../../../../packages/web-ui/src/testing/features/conversation/chat/chat-messages";
 import {
   type AttachmentActionPort,
   AttachmentActionProvider,
@@ -13,7 +13,7 @@ import {
   nearestAttachmentTile,
   resolveAttachmentActionTarget,
   selectLogicalLine,
-} from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/timeline";
 import { definePage } from "../test-page-entry";
 
 const actions = { downloads: [] as string[], blobReady: null as null | (() => void) };

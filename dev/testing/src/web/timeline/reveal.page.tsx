@@ -7,7 +7,7 @@ import {
   type LinkPreviewPort,
   LinkPreviewProvider,
 } from "../../../../../packages/web-ui/src/features/conversation/timeline";
-import { FetchedLinkPreview } from "../../../../../packages/web-ui/src/features/conversation/timeline/testing";
+import { FetchedLinkPreview } from "../../../../../packages/web-ui/src/testing/features/conversation/timeline";
 import { definePage } from "../test-page-entry";
 
 const answers = new Map<string, (preview: LinkPreviewRecord) => void>();

@@ -10,7 +10,7 @@ import {
   trajectoryListQuery,
   type WindowSizes,
   windowsToSnapshot,
-} from "../../../../../packages/web-ui/src/features/agents/trajectories/testing/run-file-reads";
+} from "../../../../../packages/web-ui/src/testing/features/agents/trajectories/run-file-reads";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 

@@ -12,9 +12,9 @@ import {
   TEXT_PREVIEW_LIMIT,
   TOO_LARGE,
   toolImageErrorText,
-} from "../../../../../packages/web-ui/src/features/agents/transcript-view/testing";
+} from "../../../../../packages/web-ui/src/testing/features/agents/transcript-view";
 import { ApiError } from "../../../../../packages/web-ui/src/lib/api";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api/testing";
+import { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

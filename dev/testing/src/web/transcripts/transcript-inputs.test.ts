@@ -11,7 +11,7 @@ import {
   inputsKey,
   loadOlderInputs,
   sendTranscriptInput,
-} from "../../../../../packages/web-ui/src/features/agents/transcript-live/testing/manager-parts";
+} from "../../../../../packages/web-ui/src/testing/features/agents/transcript-live/manager-parts";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";
 import { personFetch, useHubSuite } from "../realtime-hub/hub-kit";

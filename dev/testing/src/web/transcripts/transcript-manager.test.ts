@@ -7,14 +7,14 @@ import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { transcriptTransportFor } from "../../../../../packages/web-ui/src/lib/realtime-hub";
 import { discoverTranscript } from "../../../../../packages/web-ui/src/features/agents/sessions";
-import { attachTranscriptManager } from "../../../../../packages/web-ui/src/features/agents/transcript-live/testing/manager-parts";
+import { attachTranscriptManager } from "../../../../../packages/web-ui/src/testing/features/agents/transcript-live/manager-parts";
 import {
   MANAGER_MESSAGES,
   TRANSCRIPT_FAMILIES,
   TranscriptManager,
   type TranscriptState,
   type TranscriptSummaryRecord,
-} from "../../../../../packages/web-ui/src/features/agents/transcript-live/testing/manager-parts";
+} from "../../../../../packages/web-ui/src/testing/features/agents/transcript-live/manager-parts";
 import { createManualClock } from "../../manual-clock";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";

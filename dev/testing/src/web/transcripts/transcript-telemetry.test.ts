@@ -8,7 +8,7 @@ import { discoverTranscript } from "../../../../../packages/web-ui/src/features/
 import {
   attachTranscriptManager,
   type TranscriptState,
-} from "../../../../../packages/web-ui/src/features/agents/transcript-live/testing/manager-parts";
+} from "../../../../../packages/web-ui/src/testing/features/agents/transcript-live/manager-parts";
 import { startPageTelemetry } from "../../../../../packages/web-ui/src/lib/telemetry";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";

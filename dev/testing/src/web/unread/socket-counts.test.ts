@@ -19,15 +19,15 @@ import {
 import {
   followBackgroundReadAsks,
   startPageBackgroundReads,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { seedPresenceQueries } from "../../../../../packages/web-ui/src/lib/presence";
-import { presentCount } from "../../../../../packages/web-ui/src/lib/presence/testing";
+import { presentCount } from "../../../../../packages/web-ui/src/testing/lib/presence";
 import {
   createReadSyncTransport,
   type ReadSync,
   startReadSync,
 } from "../../../../../packages/web-ui/src/lib/read-sync";
-import { startAccountRealtime } from "../../../../../packages/web-ui/src/lib/realtime-provider/testing";
+import { startAccountRealtime } from "../../../../../packages/web-ui/src/testing/lib/realtime-provider";
 import { realtimeHubOf } from "../../../../service/src/realtime-hub";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { until } from "../../until";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   createUnsentRunner,
   unsentBannerText,
-} from "../../../../../packages/web-ui/src/features/conversation/unsent/testing";
+} from "../../../../../packages/web-ui/src/testing/features/conversation/unsent";
 
 const entries = [
   { channelKey: "a", clientNonce: "1" },

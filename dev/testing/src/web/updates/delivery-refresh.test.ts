@@ -7,7 +7,7 @@ import {
   HUB_REFRESH_DELAY_MS,
   refreshHubOnDeliveryHint,
   SESSION_NEEDS_YOU_HINT,
-} from "../../../../../packages/web-ui/src/features/workspace/hub/testing";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/hub";
 import { createManualClock } from "../../manual-clock";
 
 function rig() {

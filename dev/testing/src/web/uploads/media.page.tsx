@@ -4,7 +4,7 @@ import { prepareMediaForUpload } from "../../../../../packages/web-ui/src/lib/me
 import {
   configureMediaPrepWorker,
   videoEncoderSupport,
-} from "../../../../../packages/web-ui/src/lib/media-prep/testing";
+} from "../../../../../packages/web-ui/src/testing/lib/media-prep";
 import { definePage } from "../test-page-entry";
 
 const answers: { type: string; id: string; reason?: string; how?: string }[] = [];

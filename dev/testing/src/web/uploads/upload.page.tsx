@@ -19,9 +19,9 @@ import {
   UploadSendContext,
   useUploadSendRows,
 } from "../../../../../packages/web-ui/src/features/conversation/uploads";
-import type { ChipFile } from "../../../../../packages/web-ui/src/features/conversation/uploads/testing";
+import type { ChipFile } from "../../../../../packages/web-ui/src/testing/features/conversation/uploads";
 import { isPreparableMedia, prepareMediaForUpload } from "../../../../../packages/web-ui/src/lib/media-prep";
-import { configureMediaPrepWorker } from "../../../../../packages/web-ui/src/lib/media-prep/testing";
+import { configureMediaPrepWorker } from "../../../../../packages/web-ui/src/testing/lib/media-prep";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 import { definePage } from "../test-page-entry";

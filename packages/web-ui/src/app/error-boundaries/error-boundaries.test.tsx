@@ -7,8 +7,8 @@ import NotFound from "../routes/not-found";
 import { describeBoundaryError } from "./describe-error";
 import { FeatureCodeBoundary, FeatureCodeUnavailableError, importFeatureCode } from "./feature-code";
 import { ERROR_SCREEN_RELOAD_KEY, reloadWhenOnline } from "./reload-when-online";
-import { memoryStorage } from "../../lib/store/testing/memory-storage";
-import { createManualClock } from "../../lib/clock/testing/manual-clock";
+import { memoryStorage } from "../../testing/lib/store/memory-storage";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 
 const routeError = (status: number, message = "") => ({
   status,

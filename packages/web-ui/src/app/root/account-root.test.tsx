@@ -4,10 +4,10 @@ import { IDBFactory } from "fake-indexeddb";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type SignInClient, SignInProvider } from "../../lib/auth";
-import type { SignInSnapshot } from "../../lib/auth/testing";
-import { runtimeOver } from "../../lib/query/testing/registry";
+import type { SignInSnapshot } from "../../testing/lib/auth";
+import { runtimeOver } from "../../testing/lib/query/registry";
 import { markExplicitSignOut, writeWipeIntent } from "../../lib/sign-out-markers";
-import { memoryStorage, openTestStore } from "../../lib/sync/testing/test-store";
+import { memoryStorage, openTestStore } from "../../testing/lib/sync/test-store";
 import { AccountRoot, useAccountOwner } from "./account-root";
 import { createPageAccounts } from "./page-accounts";
 

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { classifyNotificationUrl, NotificationToastHost } from "../../features/workspace/notifications";
-import { showInAppToast } from "../../features/workspace/notifications/testing";
+import { showInAppToast } from "../../testing/features/workspace/notifications";
 import { diagnosticsText } from "./diagnostics-text";
 import { installDownloadToasts, installLinkInterceptor } from "./document-behaviour";
 

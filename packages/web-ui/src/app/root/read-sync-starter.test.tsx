@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ME_KEY, READ_POINTERS_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
-import { isPersistedKey } from "../../lib/query/testing";
+import { isPersistedKey } from "../../testing/lib/query";
 import { readSyncFor } from "../../lib/read-sync";
 import { ReadSyncStarter } from "./read-sync-starter";
 

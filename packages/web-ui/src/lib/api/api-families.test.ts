@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { API_ROUTE_FAMILIES } from "../telemetry/testing";
+import { API_ROUTE_FAMILIES } from "../../testing/lib/telemetry";
 import { createApiClient } from "./api-client";
 import { API_FAMILIES, type ApiFamily, apiFamilyKey } from "./api-families";
 import type { ApiFetch } from "./api-fetch";
 import { bindApiRoute, createRouteCall } from "./bind-api-route";
-import { apiFamilyOfPath } from "./testing/api-family-of-path";
+import { apiFamilyOfPath } from "../../testing/lib/api/api-family-of-path";
 
 const noFetch: ApiFetch = async () => new Response(null, { status: 204 });
 

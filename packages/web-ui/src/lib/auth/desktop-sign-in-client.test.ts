@@ -9,7 +9,7 @@ import {
   MISSING_KEY_MESSAGE,
   tokenCacheKey,
 } from "./desktop-sign-in-client";
-import { forgetDesktopSignInClient } from "./testing/forget-desktop-client";
+import { forgetDesktopSignInClient } from "../../testing/lib/auth/forget-desktop-client";
 
 type Hook = (request: DesktopSdkRequest, response?: { headers: Headers }) => unknown;
 

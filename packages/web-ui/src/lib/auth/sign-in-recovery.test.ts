@@ -7,7 +7,7 @@ import {
   type SignInRecoveryDeps,
   startSignInClientRecovery,
 } from "./sign-in-recovery";
-import { signInRecoveryFinished } from "./testing/recovery-finished";
+import { signInRecoveryFinished } from "../../testing/lib/auth/recovery-finished";
 
 function fakeClient(status: SignInStatus, signedIn = false) {
   const listeners = new Set<() => void>();

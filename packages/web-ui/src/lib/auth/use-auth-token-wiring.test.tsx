@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createAuthTokenSource } from "../api/testing";
+import { createAuthTokenSource } from "../../testing/lib/api";
 import type { SignInConfiguration } from "./server-token-guard";
 import type { SignInClient, SignInSnapshot } from "./sign-in-client";
 import { SignInProvider, useAuthTokenWiring } from "./use-auth-token-wiring";

@@ -1,6 +1,6 @@
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterEach, describe, expect, it } from "vitest";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 import { invalidateThrottled, invalidateWhenVisible, type PageVisibility } from "./invalidation";
 
 function fakePage(hidden = false) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ManualClock } from "./testing/manual-clock";
-import { installPageClock } from "./testing/page-clock";
+import type { ManualClock } from "../../testing/lib/clock/manual-clock";
+import { installPageClock } from "../../testing/lib/clock/page-clock";
 import { createRelativeTimeClock, RELATIVE_TIME_TICK_MS } from "./page-tickers";
 import { relativeTimeLabel } from "./relative-time";
 

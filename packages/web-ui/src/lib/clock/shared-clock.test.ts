@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "./testing/set-clock-provider";
-import { createManualClock, type ManualClock } from "./testing/manual-clock";
+import { setClockProvider } from "../../testing/lib/clock/set-clock-provider";
+import { createManualClock, type ManualClock } from "../../testing/lib/clock/manual-clock";
 import { readClock, subscribeClock } from "./shared-clock";
 
 const NOON = Date.UTC(2025, 0, 1, 12, 0, 0);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { advanceSettled, createManualClock, settle } from "../clock/testing";
+import { advanceSettled, createManualClock, settle } from "../../testing/lib/clock";
 import { createCrashReporting } from "./crash-reporting";
 import type { CrashSdk, ReportBreadcrumb, ReportLevel } from "./crash-sdk";
 import { setCrashScope } from "./page-scope";

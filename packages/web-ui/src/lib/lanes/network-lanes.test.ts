@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api";
-import { advanceSettled, createManualClock, type ManualClock } from "../clock/testing";
+import { advanceSettled, createManualClock, type ManualClock } from "../../testing/lib/clock";
 import { ABANDONED_MESSAGE, createNetworkLanes } from "./network-lanes";
 import { shouldRetryApiQuery } from "./retry-policy";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { prepareMediaForUpload, WORKER_SILENCE_MS } from "./prepare-media";
-import { configureMediaPrepWorker } from "./testing";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { configureMediaPrepWorker } from "../../testing/lib/media-prep";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 
 // The page side never waits on a dead worker: an error event, or a worker gone silent (as one
 // killed for memory may be), gives every pending job its source file.

@@ -5,7 +5,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import type { OfflineChangeBatch } from "@pelu/contracts/offline-store";
 import { LocalChatStore } from "./local-chat-store";
-import { memoryStorage } from "../store/testing/memory-storage";
+import { memoryStorage } from "../../testing/lib/store/memory-storage";
 
 registerOfflineStoreAdapterContract("the page's IndexedDB store (fake-indexeddb)", () => {
   const factory = new IDBFactory();

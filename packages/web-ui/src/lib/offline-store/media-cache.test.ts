@@ -3,7 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { LocalChatStore } from "./local-chat-store";
 import { MediaCache } from "./media-cache";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 
 const DAY = 86_400_000;
 const START = Date.parse("2025-06-01T00:00:00.000Z");

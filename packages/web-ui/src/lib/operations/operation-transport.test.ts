@@ -9,7 +9,7 @@ import {
   type RealtimeView,
 } from "@pelu/contracts/realtime";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createManualClock, type ManualClock } from "../clock/testing/manual-clock";
+import { createManualClock, type ManualClock } from "../../testing/lib/clock/manual-clock";
 import { BACKEND_REQUEST_ID_LIMIT } from "./backend-calls";
 import {
   createOperationTransport,

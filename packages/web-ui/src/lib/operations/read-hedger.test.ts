@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createManualClock, type ManualClock } from "../clock/testing/manual-clock";
+import { createManualClock, type ManualClock } from "../../testing/lib/clock/manual-clock";
 import { createReadHedger } from "./read-hedger";
 
 // The hedger's timers, the reads' answers and time move only through `advance`.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 import { deferredPresence } from "./deferred-presence";
 import { DECLARE_DELAY_MS, EXPECTING_SOCKET_MS, type PresenceTransport } from "./interest-manager";
 

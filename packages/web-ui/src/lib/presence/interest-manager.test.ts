@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 import { ChannelPresenceStore } from "./channel-presence-store";
 import {
   AWAY_AFTER_MS,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LegacyCacheBlob, StorageKeyQueue } from "./legacy-cache";
 import { legacyChatWindowMessages, legacyReactions, migrateLegacyQueryCache } from "./legacy-import";
-import { openTestStore } from "../sync/testing/test-store";
+import { openTestStore } from "../../testing/lib/sync/test-store";
 
 const KEY = ["app-platform", "chat-window", "u1", "c1", "general"];
 const item = (extra: Record<string, unknown> = {}) => ({

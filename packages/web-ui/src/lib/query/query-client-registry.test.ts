@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { LAST_USER_KEY } from "./last-user";
 import { LegacyCacheBlob, StorageKeyQueue } from "./legacy-cache";
 import { RETRY_INITIAL_MS } from "./query-client-registry";
-import { pageWorld } from "./testing/registry";
+import { pageWorld } from "../../testing/lib/query/registry";
 import { hasWaitingChatWindows } from "./stored-chat-windows";
 
 const SIDEBAR = ["api", "sidebar"];

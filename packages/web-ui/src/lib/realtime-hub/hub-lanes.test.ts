@@ -4,9 +4,9 @@ import type {
   RealtimeScope,
   ServerFrame,
 } from "@pelu/contracts/realtime";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 import { describe, expect, it } from "vitest";
-import { createAppConnectionMux } from "../realtime/testing";
+import { createAppConnectionMux } from "../../testing/lib/realtime";
 import { createRealtimeHub, type HubClientInput, type RealtimeHubOptions } from "./realtime-hub";
 
 // The hub's lanes, turns and side effects, driven through fake clients that act like the real

@@ -11,7 +11,7 @@ import {
   transcriptTransportFor,
 } from "./transcript-transport";
 import { createUserEventDedupe } from "./user-event-dedupe";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 
 const userEvent = (eventId: string) =>
   ({

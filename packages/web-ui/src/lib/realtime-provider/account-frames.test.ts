@@ -2,7 +2,7 @@ import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { ChannelPresenceStore } from "../presence";
-import { PresenceInterestManager, presenceFramesKey, presenceKey } from "../presence/testing";
+import { PresenceInterestManager, presenceFramesKey, presenceKey } from "../../testing/lib/presence";
 import { createAccountFrameRouter } from "./account-frames";
 import { createAccountListeners } from "./account-listeners";
 

@@ -1,6 +1,6 @@
 import type { ServerFrame } from "@pelu/contracts/realtime";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createManualClock, type ManualClock } from "../clock/testing/manual-clock";
+import { createManualClock, type ManualClock } from "../../testing/lib/clock/manual-clock";
 import { reconnectDelayMs } from "./backoff";
 import type { FetchLike, RealtimeSocket } from "./platform";
 import { REALTIME_SLEEP_ALLOWANCE_MS } from "./liveness";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { advanceSettled, createManualClock, settle } from "../clock/testing";
+import { advanceSettled, createManualClock, settle } from "../../testing/lib/clock";
 import { TRANSPORT_RECOVERED_EVENT } from "../transport";
 import { loadRouteModule, ROUTE_RECOVERY_GLOBAL } from "./load-route-module";
 import { createRouteNetworkWait } from "./route-network-wait";

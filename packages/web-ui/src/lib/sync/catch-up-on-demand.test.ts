@@ -1,7 +1,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatSyncTransport } from "./chat-sync-client";
-import { createdChangeOf, openTestStore } from "./testing/test-store";
+import { createdChangeOf, openTestStore } from "../../testing/lib/sync/test-store";
 
 const CHANNEL = "c1";
 

@@ -5,8 +5,8 @@ import { createCatchUpSync } from "./catch-up-sync";
 import type { ChatSyncTransport } from "./chat-sync-client";
 import { createFeedAvailabilityGate, FeedUnavailableError } from "./feed-availability-gate";
 import { headScopesFromSidebar } from "./sync-targets";
-import { createdChangeOf, openTestStore } from "./testing/test-store";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createdChangeOf, openTestStore } from "../../testing/lib/sync/test-store";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 
 const CHANNEL = "c1";
 

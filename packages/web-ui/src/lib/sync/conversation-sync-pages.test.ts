@@ -6,7 +6,7 @@ import {
   type ConversationSyncPage,
   SYNC_OWNERSHIP_CHANGED,
 } from "./conversation-sync-pages";
-import { createdChangeOf, openTestStore, row } from "./testing/test-store";
+import { createdChangeOf, openTestStore, row } from "../../testing/lib/sync/test-store";
 
 const CHANNEL = "c1";
 

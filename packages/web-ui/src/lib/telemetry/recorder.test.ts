@@ -1,7 +1,7 @@
 import type { TelemetryEvent } from "@pelu/contracts/telemetry";
 import { describe, expect, it } from "vitest";
 import { createTelemetryRecorder } from "./recorder";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 
 function recorder(options: Partial<Parameters<typeof createTelemetryRecorder>[0]> = {}) {
   const events: TelemetryEvent[] = [];

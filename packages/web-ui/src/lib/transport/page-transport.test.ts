@@ -7,7 +7,7 @@ import {
   TRANSPORT_RECOVERED_EVENT,
   WEDGE_REPORT_MESSAGE,
 } from "./page-transport";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 
 function fakeCrash() {
   const breadcrumbs: { message?: string; data?: Record<string, unknown> }[] = [];

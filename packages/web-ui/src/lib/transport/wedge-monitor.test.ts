@@ -7,7 +7,7 @@ import {
   serviceAway,
   transportDiagnosticsSnapshot,
 } from "./wedge-monitor";
-import { createManualClock } from "../clock/testing/manual-clock";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 
 function monitor() {
   const clock = createManualClock(1_000_000);

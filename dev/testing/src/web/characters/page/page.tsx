@@ -13,7 +13,7 @@ import {
 import {
   CharacterTimersContext,
   measureCharacterFace,
-} from "../../../../../../packages/web-ui/src/features/agents/agent-characters/testing";
+} from "../../../../../../packages/web-ui/src/testing/features/agents/agent-characters";
 import { CharacterDesignerSheet } from "../../../../../../packages/web-ui/src/features/agents/agent-designer";
 import { definePage } from "../../test-page-entry";
 

@@ -120,7 +120,7 @@ import {
   SelectTrigger,
   SelectValue,
   Separator,
-} from "../../../../../../packages/web-ui/src/components/testing";
+} from "../../../../../../packages/web-ui/src/testing/components";
 
 declare global {
   interface Window {

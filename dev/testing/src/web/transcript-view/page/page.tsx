@@ -2,7 +2,7 @@
 // size, and `__marks` notes when each session's list is ready. Served only by the test harness.
 import "./transcripts.css";
 import { StrictMode } from "react";
-import { DevTranscriptsPage } from "../../../../../../packages/web-ui/src/features/agents/transcript-view/testing";
+import { DevTranscriptsPage } from "../../../../../../packages/web-ui/src/testing/features/agents/transcript-view";
 import { definePage } from "../../test-page-entry";
 
 const params = new URLSearchParams(location.search);

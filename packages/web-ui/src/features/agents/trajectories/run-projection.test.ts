@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { TranscriptProvider, TranscriptSnapshotEntry } from "../transcripts";
-import claudeRun from "./testing/fixtures/claude-run.jsonl?raw";
-import codexEvents from "./testing/fixtures/codex-events.jsonl?raw";
-import codexResponse from "./testing/fixtures/codex-response.jsonl?raw";
-import piRun from "./testing/fixtures/pi-run.jsonl?raw";
+import claudeRun from "../../../testing/features/agents/trajectories/fixtures/claude-run.jsonl?raw";
+import codexEvents from "../../../testing/features/agents/trajectories/fixtures/codex-events.jsonl?raw";
+import codexResponse from "../../../testing/features/agents/trajectories/fixtures/codex-response.jsonl?raw";
+import piRun from "../../../testing/features/agents/trajectories/fixtures/pi-run.jsonl?raw";
 import { readNativeRecord } from "./native-records";
-import { project } from "../transcripts/testing/project";
+import { project } from "../../../testing/features/agents/transcripts/project";
 
 // Hand-written run files of each harness, read as the saved-run reader reads them and projected
 // through the session transcript adapter.

@@ -7,7 +7,7 @@ import { SavedSessionTrace } from "./saved-session-trace";
 import type { TranscriptRenderState } from "./saved-transcript";
 import { type TranscriptOpenProgress, useTrackTranscriptOpen } from "./track-transcript-open";
 import { createTrajectoryClient } from "./trajectory-client";
-import { createManualClock } from "../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../testing/lib/clock/manual-clock";
 
 const LIST = TRAJECTORY_ROUTES.list.path;
 

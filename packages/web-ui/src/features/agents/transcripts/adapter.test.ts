@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createSessionTranscriptAdapter } from "./adapter";
 import type { TranscriptEntry, TranscriptLiveEvent } from "./entries";
 import { mergeTurnOrder } from "./order-merge";
-import { project } from "./testing/project";
+import { project } from "../../../testing/features/agents/transcripts/project";
 
 let sequence = 0;
 const live = (payload: unknown, extra: Partial<TranscriptLiveEvent["event"]> = {}): TranscriptLiveEvent => {

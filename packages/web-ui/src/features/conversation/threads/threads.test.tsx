@@ -2,10 +2,10 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { configurePageApi } from "../../../lib/api";
-import { testChatMessage } from "../chat/testing/chat-messages";
+import { testChatMessage } from "../../../testing/features/conversation/chat/chat-messages";
 import { taskStatusLook } from "./model/task-status";
 import { sessionQueryKeys } from "../../agents/sessions";
-import { sectionTestRows } from "./testing/thread-rows";
+import { sectionTestRows } from "../../../testing/features/conversation/threads/thread-rows";
 import { ThreadTaskChip } from "./views/thread-task-chip";
 import { ThreadsSection } from "./views/threads-section";
 

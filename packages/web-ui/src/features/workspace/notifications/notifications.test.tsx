@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { createManualClock, setClockProvider } from "../../../lib/clock/testing";
+import { createManualClock, setClockProvider } from "../../../testing/lib/clock";
 import { sessionQueryKeys } from "../../agents/sessions";
 import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
 import { type InAppToast, inAppToastBus } from "./model/toast-buses";

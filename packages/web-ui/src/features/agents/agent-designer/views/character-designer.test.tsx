@@ -3,7 +3,7 @@ import { createManualClock } from "@pelu/contracts/testing";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CharacterTimersContext } from "../../agent-characters/testing";
+import { CharacterTimersContext } from "../../../../testing/features/agents/agent-characters";
 import { CharacterDesigner, CharacterDesignerSheet } from "./character-designer";
 
 const initial: AgentCharacter = {

@@ -1,7 +1,7 @@
 import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../../lib/api";
-import { createManualClock, runQueryTimersOn } from "../../../../lib/clock/testing";
+import { createManualClock, runQueryTimersOn } from "../../../../testing/lib/clock";
 import { AGENT_ERRORS_POLL_MS, agentErrorHistoryQuery } from "./agent-errors";
 
 const clock = createManualClock();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type AgentRowMarks, type AgentRowSource, agentRowMarks } from "./agent-row";
-import { rosterEntry as entry } from "../testing/roster-entry";
+import { rosterEntry as entry } from "../../../../testing/features/agents/sessions/roster-entry";
 
 describe("agentRowMarks", () => {
   const staffed = entry("u-ava", ["c1"]);

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { ManualClock } from "../../../../lib/clock/testing/manual-clock";
-import { installPageClock } from "../../../../lib/clock/testing/page-clock";
+import type { ManualClock } from "../../../../testing/lib/clock/manual-clock";
+import { installPageClock } from "../../../../testing/lib/clock/page-clock";
 import { type ActivityLine, type ActivitySpeaker, agentLiveByRole } from "./activity-lines";
 import { useRotatingLine } from "./use-activity";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createManualClock, type ManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock, type ManualClock } from "../../../../testing/lib/clock/manual-clock";
 import { createReadHedger } from "../../../../lib/operations/read-hedger";
 import { type CoreChatHttp, createCoreChat, type ReadHedge } from "./core-chat";
 

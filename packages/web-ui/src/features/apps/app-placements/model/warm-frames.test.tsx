@@ -2,7 +2,7 @@ import type { AppMount, ProjectDetail, ProjectDetailChannel } from "@pelu/contra
 import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { WarmFrameEntry } from "../../app-runtime";
-import { createFrameRegistry } from "../../app-runtime/testing";
+import { createFrameRegistry } from "../../../../testing/features/apps/app-runtime";
 import { useRegisterAppFrames, warmFrameEntries, warmRouteOf } from "./warm-frames";
 
 // Two channels share the board; the wiki is not deployed, the sheet is in maintenance, the

@@ -1,6 +1,6 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPageClock, type ManualClock } from "../../../../lib/clock/testing";
+import { installPageClock, type ManualClock } from "../../../../testing/lib/clock";
 import { FOCUS_TRIES, FOCUS_TRY_MS, rowAnchorId, useFocusJump } from "./focus-jump";
 
 function Jump({ focus }: { focus: string | null }) {

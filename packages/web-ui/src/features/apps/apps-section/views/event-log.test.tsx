@@ -8,7 +8,7 @@ import {
   installPageClock,
   type ManualClock,
   runQueryTimersOn,
-} from "../../../../lib/clock/testing";
+} from "../../../../testing/lib/clock";
 import { EVENT_LOG_REFRESH_MS, EventLog, EventLogRefresh, MIN_SPIN_MS } from "./event-log";
 
 // The poll runs on the query library's timers, the spin on the page's.

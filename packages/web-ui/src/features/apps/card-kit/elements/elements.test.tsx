@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { systemClockProvider } from "../../../../lib/clock";
-import { setClockProvider } from "../../../../lib/clock/testing";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { setClockProvider } from "../../../../testing/lib/clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 import { type KitCardHost, KitCardHostContext, prerenderCardHost } from "../model/kit-host";
 import { KitImplProvider, TreeView } from "../views/tree-view";
 import { lightboxKey } from "./lightbox";

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../../../../lib/api";
-import { setClockProvider } from "../../../../lib/clock/testing";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { setClockProvider } from "../../../../testing/lib/clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 import { CardServicesProvider, type CardServices } from "../views/card-context";
 import { CardChatKeyContext } from "../views/card-context";
 import { CardFileUrl } from "../views/card-file-url";

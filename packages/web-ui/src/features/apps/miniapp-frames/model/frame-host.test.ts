@@ -7,7 +7,7 @@ import { fromFrame } from "./frame-host";
 import { isolatedAppDocument, isNavigationTarget, resolveFrameOrigin } from "./isolation";
 import { createAppTopicWatches } from "./topic-watches";
 import type { RealtimeInterest } from "../../../../lib/operations";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 describe("the backend address", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compileWithKit } from "../testing/compile-with-kit";
+import { compileWithKit } from "../../../../testing/features/apps/page-kit/compile-with-kit";
 import { kitChunksFor, libraryImportsFor } from "./compile-html-page";
 import { KIT_GRAPH } from "./kit-chunks";
 import type { PageLibrary } from "./page-library";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { groupChannelAgents } from "./channel-agents";
-import { rosterEntry as entry } from "../../../agents/sessions/testing/roster-entry";
+import { rosterEntry as entry } from "../../../../testing/features/agents/sessions/roster-entry";
 
 describe("groupChannelAgents", () => {
   it("puts an agent that hears the whole channel in main even when it is bound there too", () => {

@@ -2,7 +2,7 @@ import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../../lib/api";
-import { readComposerDraft } from "../../composer/testing";
+import { readComposerDraft } from "../../../../testing/features/conversation/composer";
 import { mentionChannelAgents, mentionReads } from "./mention-channel-agents";
 
 // Mentioning a channel's agents: only agents among its members that the roster binds to the

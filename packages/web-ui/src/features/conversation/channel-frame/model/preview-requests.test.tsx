@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { createChannelPaneStore } from "../../../workspace/side-panel/testing";
+import { createChannelPaneStore } from "../../../../testing/features/workspace/side-panel";
 import { fileSnippetRequests, meetingRequests, useChannelPreviewSlot } from "./preview-requests";
 
 const opener = () => ({

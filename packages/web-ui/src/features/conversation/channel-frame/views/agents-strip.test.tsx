@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ManualClock } from "../../../../lib/clock/testing/manual-clock";
-import { installPageClock } from "../../../../lib/clock/testing/page-clock";
-import { SESSION_ACTIVITY_MARKS_KEY } from "../../../agents/sessions/testing";
+import type { ManualClock } from "../../../../testing/lib/clock/manual-clock";
+import { installPageClock } from "../../../../testing/lib/clock/page-clock";
+import { SESSION_ACTIVITY_MARKS_KEY } from "../../../../testing/features/agents/sessions";
 import type { ChannelTask, ChannelTaskLists } from "../model/channel-tasks";
 import { AgentsStrip } from "./agents-strip";
 

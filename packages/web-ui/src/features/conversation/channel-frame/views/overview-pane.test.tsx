@@ -6,7 +6,7 @@ import { restoreOverviewScroll, setOverviewFold, setOverviewScroll } from "../mo
 import { ContextMeter, HubCountWithSuffix } from "./hub-pieces";
 import { FoldSection, ShowMoreList } from "./overview-folds";
 import { modelName, TaskReachPicker, TasksSection } from "./overview-pane";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 afterEach(cleanup);
 

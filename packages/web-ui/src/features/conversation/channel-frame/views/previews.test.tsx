@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { createChannelPaneStore } from "../../../workspace/side-panel/testing";
+import { createChannelPaneStore } from "../../../../testing/features/workspace/side-panel";
 import { frameQueries } from "../model/frame-queries";
 import { machinePreviewRequests } from "../model/preview-requests";
 import { useMachinePreview } from "./machine-preview";

@@ -11,7 +11,7 @@ import {
   targetRelation,
   transportHealthAttributes,
 } from "./channel-open-trace";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 describe("classifying a failure", () => {
   it.each<[string, unknown, ReturnType<typeof classifyFailure>]>([

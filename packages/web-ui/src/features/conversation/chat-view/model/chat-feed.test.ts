@@ -3,10 +3,10 @@ import { hashKey, QueryClient } from "@tanstack/react-query";
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../../../lib/api";
-import { createTelemetryRecorder } from "../../../../lib/telemetry/testing";
+import { createTelemetryRecorder } from "../../../../testing/lib/telemetry";
 import { channelMembersKey, projectDetailKey } from "../../../../lib/boot-reads";
-import { LocalChatStore } from "../../../../lib/offline-store/testing";
-import { memoryStorage } from "../../../../lib/store/testing/memory-storage";
+import { LocalChatStore } from "../../../../testing/lib/offline-store";
+import { memoryStorage } from "../../../../testing/lib/store/memory-storage";
 import { chatWindowKey, readOfflineMessages } from "../../chat";
 import { type ChatFeed, openChatFeed } from "./chat-feed";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AttentionSubscribe } from "../../../../lib/env";
 import { retryOnAttention } from "./retry-on-attention";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 function attention(initial: boolean) {
   let listener: ((attended: boolean) => void) | null = null;

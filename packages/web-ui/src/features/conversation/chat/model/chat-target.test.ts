@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { findChatTarget } from "../../../../lib/query/testing";
+import { findChatTarget } from "../../../../testing/lib/query";
 import { chatEntryForChannelId, chatTargetQueryKey, placeOfChatKey } from "./chat-target";
 
 // The chat lookups read the directory as the service sends it: each project names its workspace,

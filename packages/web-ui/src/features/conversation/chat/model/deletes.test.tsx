@@ -6,7 +6,13 @@ import type { ChatMessage } from "./chat-message";
 import { OperationError } from "./chat-target";
 import { liveWindowKey } from "./chat-window";
 import { channelMessagesKey } from "./delivery";
-import { CHANNEL, type Call, row, scriptedPath, USER } from "../testing/delivery";
+import {
+  CHANNEL,
+  type Call,
+  row,
+  scriptedPath,
+  USER,
+} from "../../../../testing/features/conversation/chat/delivery";
 import { useDeleteMessages } from "./deletes";
 import { createMessageDeleter, DeleteMessagesError } from "./message-deleter";
 import { messageLinkQueryKey } from "./message-link-preview";

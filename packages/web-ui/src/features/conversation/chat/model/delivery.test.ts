@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChatMessage } from "./chat-message";
 import { OperationError } from "./chat-target";
-import { CHANNEL, type Call, outboxEntry, row, SCOPE, scriptedPath, USER } from "../testing/delivery";
+import {
+  CHANNEL,
+  type Call,
+  outboxEntry,
+  row,
+  SCOPE,
+  scriptedPath,
+  USER,
+} from "../../../../testing/features/conversation/chat/delivery";
 import { channelMessagesKey, deliverOutboxEntry, WAITING_SEND_EVENT } from "./delivery";
 import { addOutboxEntries, readOutboxEntry, upsertOutboxEntry } from "./outbox";
 import { storePendingEdit } from "./pending-edits";

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../../lib/clock/testing";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { setClockProvider } from "../../../../testing/lib/clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 import { OperationError } from "./chat-target";
 import { optimisticAuthor, registerOptimisticAuthor } from "./optimistic-author";
 import { createPlaceSendPath } from "./place-send-path";

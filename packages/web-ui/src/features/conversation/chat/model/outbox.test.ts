@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { CHANNEL, outboxEntry, SCOPE, USER } from "../testing/delivery";
+import { CHANNEL, outboxEntry, SCOPE, USER } from "../../../../testing/features/conversation/chat/delivery";
 import {
   ATTACHMENTS_NOT_READY,
   addOutboxEntries,

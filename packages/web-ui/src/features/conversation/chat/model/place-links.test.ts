@@ -1,6 +1,6 @@
 import { parseAppPopoutPath } from "@pelu/contracts/desktop";
 import { describe, expect, it } from "vitest";
-import { buildPopoutPath } from "../../../apps/miniapp-frames/testing";
+import { buildPopoutPath } from "../../../../testing/features/apps/miniapp-frames";
 import { isAppUrl, parsePlaceLink, placeLinkKey, taskBoardColumns } from "./place-links";
 
 const ORIGIN = "https://app.pelu.test";

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../../lib/clock/testing";
-import { createManualClock, type ManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { setClockProvider } from "../../../../testing/lib/clock";
+import { createManualClock, type ManualClock } from "../../../../testing/lib/clock/manual-clock";
 import type { ChatMessage, ReplyPreview } from "./chat-message";
 import { OperationError } from "./chat-target";
-import { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "../testing/delivery";
+import {
+  CHANNEL,
+  type Call,
+  outboxEntry,
+  scriptedPath,
+  USER,
+} from "../../../../testing/features/conversation/chat/delivery";
 import { announceWaitingSend, channelMessagesKey } from "./delivery";
 import {
   holdOutboxWrites,

@@ -1,6 +1,6 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it, vi } from "vitest";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 import { isChatMuted, watchFocusReturn } from "./sidebar-previews";
 
 const T1 = "2024-05-01T10:00:00.000Z";

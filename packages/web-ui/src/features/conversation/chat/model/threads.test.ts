@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testChatMessage } from "../testing/chat-messages";
+import { testChatMessage } from "../../../../testing/features/conversation/chat/chat-messages";
 import type { ChatMessage } from "./chat-message";
 import { chatThreadKey, groupThreads } from "./threads";
 

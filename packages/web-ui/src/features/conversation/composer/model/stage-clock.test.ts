@@ -1,7 +1,7 @@
 import { expect, it, vi } from "vitest";
 import { reportVoiceRecordingStall } from "../../../../lib/crash";
 import { createStageClock, type StageReport } from "./stage-clock";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 vi.mock("../../../../lib/crash", () => ({ reportVoiceRecordingStall: vi.fn() }));
 

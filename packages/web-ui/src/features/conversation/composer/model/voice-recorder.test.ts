@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ComposerPayloadStore } from "../../../../lib/offline-store";
 import type { AdoptOutcome, VoiceMemo } from "./attachments";
 import { createVoiceRecorder, type RecorderPlatform } from "./voice-recorder";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 // The recorder over a fake microphone and recorder, and a payload store whose saves settle only
 // when the test lets them: chunks keep the index and bytes they arrived with.

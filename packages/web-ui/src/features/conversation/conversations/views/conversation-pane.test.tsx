@@ -3,7 +3,7 @@ import { fireEvent, render, renderHook, waitFor, within } from "@testing-library
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
-import { endJourney, journeyStore } from "../../../workspace/notices/testing";
+import { endJourney, journeyStore } from "../../../../testing/features/workspace/notices";
 import { useConversationPlace } from "../model/conversation-place";
 import type { ChatMessage } from "../../chat";
 import { withOwnSends } from "../model/pane-messages";

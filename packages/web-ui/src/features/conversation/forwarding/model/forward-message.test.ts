@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { type ChatMessage, channelMessagesKey } from "../../chat";
-import type { ChatRuntime } from "../../chat/testing";
+import type { ChatRuntime } from "../../../../testing/features/conversation/chat";
 import { attachmentSummary } from "./attachment-summary";
 import { FORWARD_SIGNED_OUT, forwardWithRow } from "./forward-message";
 import { readForwardSource } from "./forward-source";

@@ -7,7 +7,7 @@ import {
   disclosureUnexpected,
   useTranscriptDisclosureTelemetry,
 } from "./transcript-telemetry";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PlaceChipProvider } from "../testing";
+import { PlaceChipProvider } from "../../../../testing/features/conversation/place-chips";
 import { SettingChip } from "./setting-chip";
 
 afterEach(() => cleanup());

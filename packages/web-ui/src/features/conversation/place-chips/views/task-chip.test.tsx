@@ -2,7 +2,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PlaceChipServices } from "../model/chip-services";
-import { PlaceChipProvider } from "../testing";
+import { PlaceChipProvider } from "../../../../testing/features/conversation/place-chips";
 import { taskPagePath, useOpenTask, useSeenOnce } from "./task-chip";
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { ManualClock } from "../../../../lib/clock/testing/manual-clock";
-import { installPageClock } from "../../../../lib/clock/testing/page-clock";
+import type { ManualClock } from "../../../../testing/lib/clock/manual-clock";
+import { installPageClock } from "../../../../testing/lib/clock/page-clock";
 import { SELECTION_EXIT_MS, SELECTION_LIMIT, useMessageSelection } from "./message-selection";
 
 let clock: ManualClock;

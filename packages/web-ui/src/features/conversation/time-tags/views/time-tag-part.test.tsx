@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../../lib/clock/testing";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { setClockProvider } from "../../../../testing/lib/clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 import { TimeTagPart } from "./time-tag-part";
 
 let restore = () => {};

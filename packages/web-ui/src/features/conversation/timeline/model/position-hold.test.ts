@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../../lib/clock/testing";
-import { createManualClock, type ManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { setClockProvider } from "../../../../testing/lib/clock";
+import { createManualClock, type ManualClock } from "../../../../testing/lib/clock/manual-clock";
 import { createPositionHolds, HOLD_QUIET_MS, watchReaderIntent } from "./position-hold";
 
 let clock: ManualClock;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../../lib/clock/testing";
+import { setClockProvider } from "../../../../testing/lib/clock";
 import { installReaderScrolling, READER_QUIET_MS, READER_SCROLLING_ATTRIBUTE } from "./reader-scrolling";
 import { ROOM_PIN_TIME_LIMIT_MS, startRoomPin } from "./unread-room-pin";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 // A hand-moved clock for the watchers' timers.
 function manualClock() {

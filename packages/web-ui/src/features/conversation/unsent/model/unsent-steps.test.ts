@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it, vi } from "vitest";
-import { setClockProvider } from "../../../../lib/clock/testing";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { setClockProvider } from "../../../../testing/lib/clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 import type { PlaceSendPath } from "../../chat";
 import {
   announceWaitingSend,
@@ -14,7 +14,7 @@ import {
   sendKeyOf,
   USER,
   upsertOutboxEntry,
-} from "../../../conversation/chat/testing";
+} from "../../../../testing/features/conversation/chat";
 import { unsentGroups } from "./unsent-groups";
 import { createUnsentSteps, pageUnsentSteps, routeChannelId } from "./redrive-steps";
 import { unsentChatPlace } from "./unsent-steps";

@@ -6,7 +6,7 @@ import { createUploadSendOutbox } from "./upload-send-outbox";
 import { CONNECTION_WAIT_CAP_MS } from "./upload-send-steps";
 import { uploadSendRows } from "./upload-send-rows";
 import { putUploadSendEntry, readUploadSendEntry } from "./upload-send-store";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 const USER = "user-1";
 const CHANNEL = "channel-1";

@@ -2,7 +2,7 @@ import type { ProjectInviteList, ProjectMember, PushedProjectInviteList } from "
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
-import { createApiFetch } from "../../../../lib/api/testing";
+import { createApiFetch } from "../../../../testing/lib/api";
 import {
   inviteDeliveryText,
   inviteLinkSummary,

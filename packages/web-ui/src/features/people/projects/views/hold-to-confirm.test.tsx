@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installPageClock, type ManualClock } from "../../../../lib/clock/testing";
+import { installPageClock, type ManualClock } from "../../../../testing/lib/clock";
 import { HoldToConfirmButton, holdHint } from "./workspace-sections";
 
 let clock: ManualClock;

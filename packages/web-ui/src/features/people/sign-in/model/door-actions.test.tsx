@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { SIGN_IN_UNREACHABLE_MESSAGE, type SignInClient } from "../../../../lib/auth";
-import type { SignInSnapshot } from "../../../../lib/auth/testing";
-import type { ManualClock } from "../../../../lib/clock/testing/manual-clock";
-import { installPageClock } from "../../../../lib/clock/testing/page-clock";
+import type { SignInSnapshot } from "../../../../testing/lib/auth";
+import type { ManualClock } from "../../../../testing/lib/clock/manual-clock";
+import { installPageClock } from "../../../../testing/lib/clock/page-clock";
 import {
   RESEND_INTERVAL_MS,
   useHostedDoorFallback,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type EmailCodeAttempt, type SignInClient, SignInError } from "../../../../lib/auth";
-import { SIGN_IN_HANDOFF } from "../../../../lib/auth/testing";
+import { SIGN_IN_HANDOFF } from "../../../../testing/lib/auth";
 import { createSignInFlow, hostedStepAddress, SIGN_IN_FALLBACK_MESSAGE } from "./sign-in-flow";
 
 function deferred<T>() {

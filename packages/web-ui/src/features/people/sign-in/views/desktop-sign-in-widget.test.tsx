@@ -10,7 +10,7 @@ import {
   useDesktopSocialProviders,
 } from "./desktop-sign-in-widget";
 import type { SignInClient } from "../../../../lib/auth";
-import type { SignInSnapshot } from "../../../../lib/auth/testing";
+import type { SignInSnapshot } from "../../../../testing/lib/auth";
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { clearDecision, intentDecision, resumeDecision } from "./decisions";
 import type { SignInClient } from "../../../../lib/auth";
 import { type DrainInput, drainOutstandingWork, type OutstandingItem } from "./drain";
 import { createSignOutModule } from "./sign-out-module";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 /** A drain over scripted collections and a clock that moves by each sleep. */
 function drain(collections: (readonly OutstandingItem[] | "unknown")[], extra: Partial<DrainInput> = {}) {

@@ -4,7 +4,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appToast } from "../../../../components";
 import { mediaCacheOf } from "../../../../lib/offline-store";
-import { LocalChatStore } from "../../../../lib/offline-store/testing";
+import { LocalChatStore } from "../../../../testing/lib/offline-store";
 import {
   clearMediaMutation,
   type DeviceStorageStatus,

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createRouteNetworkWait } from "../../../../lib/route-recovery/route-network-wait";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
-import { createTransportWedgeMonitor } from "../../../../lib/transport/testing";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
+import { createTransportWedgeMonitor } from "../../../../testing/lib/transport";
 import { ConnectionTroubleBanner, PageOpenBanner } from "./banners";
 import { pageOpenBannerContent, watchBuildRevision } from "../model";
 

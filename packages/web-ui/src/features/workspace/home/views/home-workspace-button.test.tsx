@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { createUpdateOfferStore } from "../../notices/testing";
+import { createUpdateOfferStore } from "../../../../testing/features/workspace/notices";
 import { workspaceButtonLabel } from "../model/workspace-button";
 import { HomeWorkspaceButton } from "./home-workspace-button";
 

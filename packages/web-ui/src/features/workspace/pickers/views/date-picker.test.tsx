@@ -2,8 +2,8 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../../../../lib/clock/testing";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { setClockProvider } from "../../../../testing/lib/clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 import { DatePicker } from "./date-picker";
 
 // The calendar loads on demand; its first load (and transform) on a busy machine takes longer than

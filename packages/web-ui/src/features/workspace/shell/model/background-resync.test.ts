@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 import {
   createBackgroundResync,
   createPendingEditResync,

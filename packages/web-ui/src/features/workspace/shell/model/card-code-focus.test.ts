@@ -1,7 +1,7 @@
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterEach, describe, expect, it } from "vitest";
 import { CARD_CODE_FOCUS_AGE_MS, watchCardCodeFocus } from "./card-code-focus";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 const key = ["api", "card-code"];
 const disposers: (() => void)[] = [];

@@ -7,7 +7,7 @@ import {
   type MemberPreloadChoice,
   scheduleMemberPreload,
 } from "./member-preload";
-import { createManualClock } from "../../../../lib/clock/testing/manual-clock";
+import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 const channel = (slug: string, lastMessageAt: string | null, extra: Record<string, unknown> = {}) => ({
   id: `ch-${slug}`,

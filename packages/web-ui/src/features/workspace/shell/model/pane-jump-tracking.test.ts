@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createChannelPaneStore } from "../../side-panel/testing";
+import { createChannelPaneStore } from "../../../../testing/features/workspace/side-panel";
 import { installPaneJumpTracking } from "./pane-jump-tracking";
 
 function page() {

@@ -1,9 +1,9 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ManualClock } from "../../../../lib/clock/testing/manual-clock";
-import { installPageClock } from "../../../../lib/clock/testing/page-clock";
+import type { ManualClock } from "../../../../testing/lib/clock/manual-clock";
+import { installPageClock } from "../../../../testing/lib/clock/page-clock";
 import type { TakeFrameTurn } from "../../../apps/app-runtime";
-import { createFrameTurns } from "../../../apps/app-runtime/testing";
+import { createFrameTurns } from "../../../../testing/features/apps/app-runtime";
 import {
   type FrameItem,
   LINK_MEASURE_MS,

@@ -5,7 +5,7 @@ import { StrictMode } from "react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../../lib/api";
-import { createAppDialogStore } from "../../../apps/app-catalogue/testing";
+import { createAppDialogStore } from "../../../../testing/features/apps/app-catalogue";
 import { AppSetupReturn } from "./app-setup-return";
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ThemeProvider, useTheme } from "../../../../app/theme";
 import type { ApiFetch } from "../../../../lib/api";
 import { cardCodeIndexQuery } from "../../../apps/cards";
-import { createCardCodeLoader } from "../../../apps/cards/testing";
+import { createCardCodeLoader } from "../../../../testing/features/apps/cards";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
 
 // Cache changes reach the components in a microtask, which `act` waits for, not on a timer.

@@ -12,7 +12,7 @@ import {
   createCardRegistry,
   createCardRendererStore,
 } from "../../../apps/cards";
-import { createCardPrerenderQueue } from "../../../apps/cards/testing";
+import { createCardPrerenderQueue } from "../../../../testing/features/apps/cards";
 import type { SlowLinkOptions } from "../model/slow-link-admission";
 import { CardPrerenderHost } from "./card-prerender-host";
 

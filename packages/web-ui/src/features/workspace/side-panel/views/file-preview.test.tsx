@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
 import { type FilePreviewModule, loadFilePreviewPanel } from "../model/file-preview";
 import { type FilePreviewPort, type FilePreviewTarget, setFilePreviewPort } from "../model/file-preview-port";
-import { replaceFilePreviewImport } from "../testing";
+import { replaceFilePreviewImport } from "../../../../testing/features/workspace/side-panel";
 import { FilePreviewPanel, NO_PREVIEW, PREVIEW_FAILED, PREVIEW_TEXT_CUT } from "./chat-file-preview-panel";
 import {
   FilePreviewPanelBoundary,

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPageClock, type ManualClock } from "../../../../lib/clock/testing";
+import { installPageClock, type ManualClock } from "../../../../testing/lib/clock";
 import { setRoutePreloader } from "../../../../lib/route-preload";
 import { PrefetchLink } from "./prefetch-link";
 

@@ -1,2 +1,0 @@
-// What tests reach of the channel frame beside its face: the task record they seed.
-export type { SeedTask } from "../store";

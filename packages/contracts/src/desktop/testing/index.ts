@@ -1,3 +1,0 @@
-// What tests of other packages read of the desktop contracts, beside their face.
-export { relayHealthSnapshotSchema } from "../relay-health";
-export { DESKTOP_API_FIELDS } from "./desktop-api-fields";

@@ -1,2 +1,0 @@
-// What tests in other packages drive of the app folder.
-export { createAccountSync } from "../root/account-sync";

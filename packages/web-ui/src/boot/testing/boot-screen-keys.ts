@@ -1,2 +1,0 @@
-// What test pages bundle of the boot screen.
-export { pageHeightKey, pagePictureFileName } from "../boot-screen-painter";

@@ -1,8 +1,0 @@
-// What tests in other folders drive of this folder, beside its face.
-export {
-  PERSONAL_SETTINGS_READ_FAILED,
-  PERSONAL_SETTINGS_SAVE_FAILED,
-  personalSettingsKey,
-  personalSettingsQueries,
-  savePersonalSettingsOptimistic,
-} from "../model/personal-settings";

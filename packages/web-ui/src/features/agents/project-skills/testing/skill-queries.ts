@@ -1,2 +1,0 @@
-// The skills calls, for the tests that run them against the local service.
-export { resyncMutation, skillKeys, skillReads } from "../model/skill-queries";

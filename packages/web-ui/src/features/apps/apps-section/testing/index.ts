@@ -1,2 +1,0 @@
-// What the service-backed tests of an installation's requests drive, without the page around it.
-export { createInstallationClient } from "../model/installation-client";

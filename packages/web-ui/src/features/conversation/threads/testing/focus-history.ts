@@ -1,2 +1,0 @@
-// One page of focus history, for tests that read it without the chat view.
-export { fetchFocusHistory } from "../model/focus-history";

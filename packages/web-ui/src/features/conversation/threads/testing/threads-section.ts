@@ -1,2 +1,0 @@
-// The threads list alone, for pages that test it apart from a chat.
-export { ThreadsSection } from "../views/threads-section";

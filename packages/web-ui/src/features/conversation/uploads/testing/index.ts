@@ -1,2 +1,0 @@
-// What tests in other folders drive of this folder, beside its face.
-export type { ChipFile } from "../views/file-chips";

@@ -1,2 +1,0 @@
-// What tests in other folders drive of this folder; the screen itself is reached through its route.
-export { homeChannelRows } from "../model/home-entries";

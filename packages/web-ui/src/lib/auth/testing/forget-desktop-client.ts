@@ -1,6 +1,0 @@
-import { rememberedDesktopClient } from "../desktop-sign-in-client";
-
-/** Tests start each case without the page's remembered instance. */
-export function forgetDesktopSignInClient(): void {
-  rememberedDesktopClient.record = null;
-}

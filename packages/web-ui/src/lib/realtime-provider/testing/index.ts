@@ -1,6 +1,0 @@
-// What tests in other folders drive of this folder, beside its face.
-export {
-  type AccountRealtime,
-  startAccountRealtime,
-  type ForegroundTicketIdentity,
-} from "../account-realtime";

@@ -1,0 +1,73 @@
+// What tests in other folders drive of this folder, beside its face.
+import type { QueryKey } from "@tanstack/react-query";
+import { type RangeEntry, rangeLogs } from "../../../../features/conversation/chat/model/window-cache";
+
+export type { ChatRuntime } from "../../../../features/conversation/chat/model/chat-target";
+export {
+  resetChatWindow,
+  beginWindowEpoch,
+  liveWindowKey,
+} from "../../../../features/conversation/chat/model/chat-window";
+export { buildSettingLink } from "../../../../features/conversation/chat/model/place-links";
+export {
+  accountStoreRuntimeOf,
+  deliverEdit,
+  deliverSend,
+  type PreparedSend,
+  parsePreparedSend,
+  prepareEdit,
+  SEND_ACCOUNT_CHANGED,
+} from "../../../../features/conversation/chat/model/chat-operations";
+export {
+  ADMISSION_CHANGED,
+  type OfflinePage,
+  readStoredWindowAround,
+  storeSentMessage,
+} from "../../../../features/conversation/chat/model/offline-pages";
+export {
+  type BackgroundSyncDeps,
+  FOLLOW_UP_SPACING_MS,
+  QUIET_DELAY_MS,
+  STARTUP_WAVE_WAIT_MS,
+} from "../../../../features/conversation/chat/model/background-reads";
+export {
+  createSyncBatcher,
+  FOCUS_WAVE_CHATS,
+} from "../../../../features/conversation/chat/model/background-sync";
+export type { MessageEvent } from "../../../../features/conversation/chat/model/event-projector";
+export {
+  applyVerifiedRange,
+  isLiveListBehind,
+  sharedStoreRead,
+} from "../../../../features/conversation/chat/model/live-lists";
+export {
+  refreshSidebarIndex,
+  SIDEBAR_RETRY_ATTEMPTS,
+  SIDEBAR_RETRY_STEP_MS,
+} from "../../../../features/conversation/chat/model/sidebar-refresh";
+export {
+  findCachedWindow,
+  LOADED_RANGE_LOG,
+} from "../../../../features/conversation/chat/model/window-cache";
+export { WAITING_FOR_CONNECTION } from "../../../../features/conversation/chat/model/send-hook";
+export { createMessageDeleter } from "../../../../features/conversation/chat/model/message-deleter";
+export { mergeOutboxRows } from "../../../../features/conversation/chat/model/message-merges";
+export { readOutboxEntries, subscribeOutbox } from "../../../../features/conversation/chat/model/outbox";
+export {
+  storePendingEdit,
+  readPendingEdits,
+} from "../../../../features/conversation/chat/model/pending-edits";
+export {
+  MEDIA_WARM_WAIT_MS,
+  type WarmFile,
+} from "../../../../features/conversation/chat/model/media-warming";
+
+/** The loaded-range log of a primary key (oldest first). */
+export function loadedRanges(primaryKey: QueryKey): readonly RangeEntry[] {
+  return rangeLogs.get(JSON.stringify(primaryKey)) ?? [];
+}
+
+export { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "./delivery";
+export { announceWaitingSend } from "../../../../features/conversation/chat/model/delivery";
+export { readOutboxEntry, upsertOutboxEntry } from "../../../../features/conversation/chat/model/outbox";
+export { SEND_LEASES_KEY, sendKeyOf } from "../../../../features/conversation/chat/model/send-leases";

@@ -1,0 +1,2 @@
+// What tests in other folders drive of this folder, beside its face.
+export type { ChipFile } from "../../../../features/conversation/uploads/views/file-chips";

@@ -1,0 +1,3 @@
+// What tests in other folders drive of this folder, beside its face.
+export { CrossWorkspaceDmSetting } from "../../../../features/settings/privacy-settings/views/cross-workspace-dm-setting";
+export { TelemetryPrivacySetting } from "../../../../features/settings/privacy-settings/views/telemetry-privacy-setting";

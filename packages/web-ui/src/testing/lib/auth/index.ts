@@ -1,0 +1,7 @@
+// What tests in other folders drive of this folder, beside its face.
+export type { SignInSnapshot } from "../../../lib/auth/sign-in-client";
+export { SIGN_IN_UNREACHABLE_MESSAGE } from "../../../lib/auth/sign-in-client";
+export { createLocalSignInClient } from "../../../lib/auth/local-sign-in-client";
+export { forgetDesktopSignInClient } from "./forget-desktop-client";
+export { signInRecoveryFinished } from "./recovery-finished";
+export { SIGN_IN_HANDOFF } from "../../../lib/auth/sign-in-client";

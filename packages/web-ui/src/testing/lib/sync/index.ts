@@ -1,0 +1,3 @@
+// What tests in other folders drive of this folder, beside its face.
+export { applySyncPage } from "../../../lib/sync/conversation-sync-pages";
+export { createCatchUpSync } from "../../../lib/sync/catch-up-sync";
