@@ -14,7 +14,18 @@ const EXPORTED_FILES = WORKSPACES.flatMap((workspace) => {
     .filter((target) => typeof target === "string")
     .map((target) => `^${workspace}/${target.replace(/^\.\//, "").replace(/[.]/g, "\\.")}$`);
 });
-const TEST = "\\.(test|browser\\.test)\\.tsx?$|/testing/|^dev/testing/";
+// Each package's one home for test support (helpers, fakes, worker scripts a test starts by path).
+const TEST_HOMES = [
+  "packages/web-ui/src/testing",
+  "app/src/main/testing",
+  "dev/service/src/testing",
+  "packages/contracts/src/testing",
+];
+const HOME = `^(${TEST_HOMES.join("|")})/`;
+// A testing/ folder anywhere else in those packages.
+const PRODUCT_PACKAGES = "(packages/web-ui|app|dev/service|packages/contracts)";
+const STRAY_TESTING = `^${PRODUCT_PACKAGES}/testing/|^${PRODUCT_PACKAGES}/.*/testing/`;
+const TEST = `\\.(test|browser\\.test)\\.tsx?$|${HOME}|^dev/testing/`;
 // The one module that binds the real desktop platform; only the main entry imports it.
 const BINDING = "^app/src/main/platform/electron-binding\\.ts$";
 // The offline store folder holds the closed engine (its index.ts) and the main-process parts that
@@ -37,10 +48,11 @@ const areaRules = AREA_BASES.flatMap((base) => {
     zone(
       "area-face-only",
       `A folder under ${base} is reached from another folder only through its index.ts.`,
-      { path: `^(${b})/([^/]+)/` },
+      // A test home may reach any folder of its package.
+      { path: `^(${b})/([^/]+)/`, pathNot: HOME },
       {
         path: `^$1/[^/]+/`,
-        pathNot: [`^$1/$2/`, `^$1/[^/]+/index\\.tsx?$`, `^$1/[^/]+/testing/`, BINDING, STORE_FACES],
+        pathNot: [`^$1/$2/`, `^$1/[^/]+/index\\.tsx?$`, HOME, BINDING, STORE_FACES],
       },
     ),
     zone(
@@ -49,7 +61,7 @@ const areaRules = AREA_BASES.flatMap((base) => {
       { path: `^(${b})/[^/]+\\.tsx?$` },
       {
         path: `^$1/[^/]+/`,
-        pathNot: [`^$1/[^/]+/index\\.tsx?$`, `^$1/[^/]+/testing/`, BINDING, STORE_FACES],
+        pathNot: [`^$1/[^/]+/index\\.tsx?$`, HOME, BINDING, STORE_FACES],
       },
     ),
   ];
@@ -64,7 +76,7 @@ areaRules.push(
     { path: `^(${FEATURES})/([^/]+/[^/]+)/` },
     {
       path: `^$1/[^/]+/[^/]+/`,
-      pathNot: [`^$1/$2/`, `^$1/[^/]+/[^/]+/index\\.tsx?$`, `^$1/[^/]+/[^/]+/testing/`],
+      pathNot: [`^$1/$2/`, `^$1/[^/]+/[^/]+/index\\.tsx?$`],
     },
   ),
 );
@@ -103,13 +115,39 @@ module.exports = {
           `/src/index\\.tsx?$`,
           `/src/[^/]+/index\\.tsx?$`,
           `^packages/web-ui/src/(lib/[^/]+|features/[^/]+/[^/]+)/index\\.tsx?$`,
-          // Test helpers another package's tests may use: a folder's testing/.
-          `/src/[^/]+/testing/`,
-          `^packages/web-ui/src/(lib/[^/]+|features/[^/]+/[^/]+)/testing/`,
+          // Test helpers another package's tests may use: its test home.
+          HOME,
           ...EXPORTED_FILES,
         ],
       },
     ),
+    zone(
+      "product-not-test-support",
+      "A package's own code never imports its test support.",
+      // The local service's package face lends the service to other packages' tests; its program
+      // is src/main.ts.
+      { path: `^${PRODUCT_PACKAGES}/src/`, pathNot: [TEST, "^dev/service/src/index\\.ts$"] },
+      { path: HOME },
+    ),
+    zone(
+      "test-support-in-its-home",
+      "Test support lives in its package's one test home, never in a testing/ folder of its own.",
+      {},
+      { path: STRAY_TESTING, pathNot: HOME },
+    ),
+    zone(
+      "test-support-in-its-home",
+      "Test support lives in its package's one test home, never in a testing/ folder of its own.",
+      { path: STRAY_TESTING, pathNot: HOME },
+      {},
+    ),
+    {
+      name: "test-support-in-its-home",
+      comment: "A testing/ folder's file that imports nothing and nothing imports is out of its home too.",
+      severity: "error",
+      from: { path: STRAY_TESTING, pathNot: HOME, orphan: true },
+      to: {},
+    },
     zone(
       "contracts-imports-nothing",
       "contracts imports no workspace and no runtime API.",

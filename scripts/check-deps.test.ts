@@ -118,13 +118,53 @@ describe("dependency rules", () => {
       ["no-folder-cycles"],
     ],
     [
-      "another folder's testing helpers",
+      "the test home reaching an inner file, read by another folder's test",
+      {
+        "app/src/main/testing/windows/fake-window.ts":
+          'import { openWindow } from "../../windows/open-window";\nexport const fakeWindow = openWindow;\n',
+        "app/src/main/menu/menu.test.ts":
+          'import { fakeWindow } from "../testing/windows/fake-window";\nfakeWindow;\n',
+      },
+      [],
+    ],
+    [
+      "a test reaching another package's test home",
+      {
+        "packages/contracts/src/testing/records.ts": "export const seed = 1;\n",
+        "app/src/main/menu/menu.test.ts":
+          'import { seed } from "../../../../packages/contracts/src/testing/records";\nseed;\n',
+      },
+      [],
+    ],
+    [
+      "product code importing the test home",
+      {
+        "app/src/main/testing/windows/fake-window.ts": "export const fakeWindow = 1;\n",
+        "app/src/main/menu/menu.ts":
+          'import { fakeWindow } from "../testing/windows/fake-window";\nexport const menu = fakeWindow;\n',
+      },
+      ["product-not-test-support"],
+    ],
+    [
+      "a testing/ folder outside the test home, read by a test",
       {
         "app/src/main/windows/testing/fake-window.ts": "export const fakeWindow = 1;\n",
         "app/src/main/menu/menu.test.ts":
           'import { fakeWindow } from "../windows/testing/fake-window";\nfakeWindow;\n',
       },
-      [],
+      ["area-face-only", "test-support-in-its-home"],
+    ],
+    [
+      "a worker script in a testing/ folder outside the test home",
+      {
+        "packages/contracts/src/records/testing/worker.ts": 'import { contract } from "../..";\ncontract;\n',
+      },
+      ["test-support-in-its-home"],
+    ],
+    [
+      "a lone file in a testing/ folder outside the test home",
+      { "app/scripts/testing/notes.ts": "export const notes = 1;\n" },
+      ["test-support-in-its-home"],
     ],
     [
       "contracts reaching for Node",
@@ -228,6 +268,16 @@ describe("web-ui layers", () => {
           'import { chat } from "../chat/chat";\nexport const r = chat;\n',
       },
       ["area-face-only"],
+    ],
+    [
+      "a feature importing the test home",
+      {
+        [`${ui}/testing/features/conversation/chat/fake-chat.ts`]:
+          'import { chat } from "../../../../features/conversation/chat/chat";\nexport const fakeChat = chat;\n',
+        [`${ui}/features/conversation/chat/frame.ts`]:
+          'import { fakeChat } from "../../../testing/features/conversation/chat/fake-chat";\nexport const f = fakeChat;\n',
+      },
+      ["product-not-test-support"],
     ],
     [
       "a test closing a ring",
