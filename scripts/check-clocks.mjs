@@ -21,7 +21,7 @@ const TEST_KIT = /^dev\/testing\/src\/.*\.(ts|tsx)$/;
 const OWN_FILES = new Set(["packages/contracts/src/testing/manual-clock.ts"]);
 
 const SHARED_IMPORT =
-  /createManualClock\b[^;]*from\s+"[^"]*(@pelu\/contracts\/testing|@pelu\/testing|manual-clock|clock\/testing)"/s;
+  /createManualClock\b[^;]*from\s+"[^"]*(@pelu\/contracts\/testing|@pelu\/testing|manual-clock|testing\/lib\/clock)"/s;
 
 const RULES = [
   { name: "vitest's fake timers", test: (line) => /\bvi\.useFakeTimers\(/.test(line) },

@@ -6,7 +6,7 @@ describe("fake clocks of a test's own", () => {
     ["packages/web-ui/src/a.test.ts", "  vi.useFakeTimers();", ["vitest's fake timers"]],
     ["packages/web-ui/src/a.test.tsx", "  vi.useFakeTimers({ now: 5 });", ["vitest's fake timers"]],
     [
-      "app/src/main/x/testing/kit.ts",
+      "app/src/main/testing/x/kit.ts",
       "export function createFakeClock(start = 0) {",
       ["a clock factory of its own"],
     ],
@@ -17,7 +17,7 @@ describe("fake clocks of a test's own", () => {
     ],
     // A helper that wraps the shared clock is the shared clock.
     [
-      "app/src/main/x/testing/kit.ts",
+      "app/src/main/testing/x/kit.ts",
       'import { createManualClock } from "@pelu/contracts/testing";\nexport function createTestClock() {',
       [],
     ],

@@ -102,7 +102,7 @@ describe("the area folders' CONTEXT.md", () => {
     const tree = [
       `${lib}/clock/CONTEXT.md`,
       `${lib}/clock/index.ts`,
-      `${lib}/clock/testing/fake.ts`,
+      "app/src/main/testing/windows/fake.ts",
       `${lib}/media-query/index.ts`,
       `${features}/meetings/CONTEXT.md`,
       `${features}/people/sign-in/views/door.tsx`,
