@@ -9,6 +9,7 @@ import { useBlankPageSuite } from "../blank-page-suite";
 import type { BlankOrigin } from "../testing/blank-page";
 import { bundleTestPage } from "../page-script";
 import { buildAppStylesheet } from "../timeline/timeline-styles";
+import { pressesAfterListMoves } from "../testing/list-presses";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
@@ -210,33 +211,11 @@ describe("threads list over 500 threads", () => {
     await settled(page);
     // The list moves a pixel, as its own adjustments do, once its earlier scrolling has ended (the
     // idle frames); in the frames after, a press at the middle of an entry in view must meet it.
-    const met = await page.evaluate(async () => {
-      const root = document.querySelector<HTMLElement>("[data-testid=threads-list]")!;
-      const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
-      const look = () => {
-        const view = root.getBoundingClientRect();
-        const item = [...root.querySelectorAll("[data-testid=thread-entry]")].find((found) => {
-          const rect = found.getBoundingClientRect();
-          return rect.top > view.top && rect.bottom < view.bottom;
-        });
-        if (!item) return "no entry";
-        const rect = item.getBoundingClientRect();
-        const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-        return hit?.closest("[data-testid=thread-entry]") === item ? "entry" : (hit?.tagName ?? "nothing");
-      };
-      const seen: string[] = [];
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        for (let idle = 0; idle < 20; idle += 1) await frame();
-        const scrolled = new Promise((moved) => root.addEventListener("scroll", moved, { once: true }));
-        root.scrollTop += attempt % 2 === 0 ? -1 : 1;
-        await scrolled;
-        await frame();
-        await frame();
-        seen.push(look());
-      }
-      return seen;
+    const met = await pressesAfterListMoves(page, {
+      root: "[data-testid=threads-list]",
+      item: "[data-testid=thread-entry]",
     });
-    expect(met).toEqual(["entry", "entry", "entry"]);
+    expect(met).toEqual(["item", "item", "item"]);
     await page.context().close();
   });
 

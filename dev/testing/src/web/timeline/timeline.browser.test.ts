@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { bundleTimelinePage, serveTimelinePage, startTimelineOn, type TimelineServer } from "./timeline-page";
+import { pressesAfterListMoves } from "../testing/list-presses";
 
 // The message timeline in Chromium over a channel of 2,000 messages made through the local
 // service: older pages without a jump, the "New" divider, receipts, the unsent bar, copying,
@@ -258,35 +259,11 @@ describe("presses", () => {
     await settled(page);
     // The list moves a pixel, as its own adjustments do, once its earlier scrolling has ended (the
     // idle frames); in the frames after, a press at the middle of a drawn row in view must meet it.
-    const met = await page.evaluate(async () => {
-      const root = document.querySelector("[data-timeline]")!;
-      const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
-      const look = () => {
-        const view = root.getBoundingClientRect();
-        const row = [...root.querySelectorAll("article[data-message-id]")].find((article) => {
-          const rect = article.getBoundingClientRect();
-          // A row still being measured is drawn hidden.
-          const drawn = getComputedStyle(article).visibility === "visible";
-          return drawn && rect.top > view.top && rect.bottom < view.bottom;
-        });
-        if (!row) return "no row";
-        const rect = row.getBoundingClientRect();
-        const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-        return hit?.closest("article") === row ? "row" : (hit?.tagName ?? "nothing");
-      };
-      const seen: string[] = [];
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        for (let idle = 0; idle < 20; idle += 1) await frame();
-        const scrolled = new Promise((moved) => root.addEventListener("scroll", moved, { once: true }));
-        root.scrollTop += attempt % 2 === 0 ? -1 : 1;
-        await scrolled;
-        await frame();
-        await frame();
-        seen.push(look());
-      }
-      return seen;
+    const met = await pressesAfterListMoves(page, {
+      root: "[data-timeline]",
+      item: "article[data-message-id]",
     });
-    expect(met).toEqual(["row", "row", "row"]);
+    expect(met).toEqual(["item", "item", "item"]);
     await context.close();
   });
 });
