@@ -105,6 +105,9 @@ describe("web size", () => {
       "src/features/conversation/timeline/model/logical-line.ts",
       // A delete's steps, when the browser is idle after the first rows.
       "src/features/conversation/chat/model/message-deleter.ts",
+      // The hash of link-preview misses, with the first address to recall.
+      "src/lib/links/miss-digest.ts",
+      "node_modules/@noble/hashes/sha2.js",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
   });
