@@ -47,10 +47,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * 440.9 KiB when a formula's line selection began to load with the first click in a block with one;
  * to 440.1 KiB when a delete's steps began to load after the first rows; to 438.9 KiB when a stored
  * chat window's page code began to load with the first such page; to 437.7 KiB when the hash of
- * link-preview misses began to load with the first address to recall.
+ * link-preview misses began to load with the first address to recall; to 437.3 KiB when the route
+ * declarations left the service's access fields out of the page.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 437.7 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 437.3 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -110,5 +110,14 @@ describe("web size", () => {
       "node_modules/@noble/hashes/sha2.js",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
+    // Who may call a route and where its role is checked are the service's: the page's
+    // declarations carry neither.
+    const declared = (channel?.files ?? []).flatMap(
+      (file) =>
+        readFileSync(join(root, file.address), "utf8").match(
+          /\baccess:(["'`])(public|ticket|signed-in|member|admin)\1/g,
+        ) ?? [],
+    );
+    expect(declared).toEqual([]);
   });
 });
