@@ -46,10 +46,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * when the catch-up sync and a message event's store side began to load with their first use; to
  * 440.9 KiB when a formula's line selection began to load with the first click in a block with one;
  * to 440.1 KiB when a delete's steps began to load after the first rows; to 438.9 KiB when a stored
- * chat window's page code began to load with the first such page.
+ * chat window's page code began to load with the first such page; to 437.7 KiB when the hash of
+ * link-preview misses began to load with the first address to recall; to 437.3 KiB when the route
+ * declarations left the service's access fields out of the page.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 438.9 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 437.3 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -105,7 +105,19 @@ describe("web size", () => {
       "src/features/conversation/timeline/model/logical-line.ts",
       // A delete's steps, when the browser is idle after the first rows.
       "src/features/conversation/chat/model/message-deleter.ts",
+      // The hash of link-preview misses, with the first address to recall.
+      "src/lib/links/miss-digest.ts",
+      "node_modules/@noble/hashes/sha2.js",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
+    // Who may call a route and where its role is checked are the service's: the page's
+    // declarations carry neither.
+    const declared = (channel?.files ?? []).flatMap(
+      (file) =>
+        readFileSync(join(root, file.address), "utf8").match(
+          /\baccess:(["'`])(public|ticket|signed-in|member|admin)\1/g,
+        ) ?? [],
+    );
+    expect(declared).toEqual([]);
   });
 });

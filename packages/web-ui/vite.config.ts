@@ -12,6 +12,7 @@ import { precompressPlugin } from "./vite/precompress.ts";
 import { preloadDepsTrim } from "./vite/preload-deps.ts";
 import { serviceWorkerPlugin } from "./vite/service-worker.ts";
 import { zodWithoutJsonSchema } from "./vite/zod-without-json-schema.ts";
+import { routeServiceFields } from "./vite/route-service-fields.ts";
 import { routerPureParts } from "./vite/router-pure-parts.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
@@ -36,10 +37,18 @@ const preloadDeps = preloadDepsTrim();
 
 export default defineConfig(({ command }) => ({
   plugins: PLAN_OUT
-    ? [zodWithoutJsonSchema(), routerPureParts(), react(), tailwindcss(), chunkPlanRecorder(PLAN_OUT)]
+    ? [
+        zodWithoutJsonSchema(),
+        routerPureParts(),
+        routeServiceFields(),
+        react(),
+        tailwindcss(),
+        chunkPlanRecorder(PLAN_OUT),
+      ]
     : [
         zodWithoutJsonSchema(),
         routerPureParts(),
+        routeServiceFields(),
         react(),
         tailwindcss(),
         pageHeadPlugin(),

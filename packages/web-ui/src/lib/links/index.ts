@@ -21,7 +21,12 @@ export {
   sessionIdFromChatKey,
 } from "./chat-paths";
 export { settingsSectionSearch } from "./settings-paths";
-export { forgetLinkPreviewMiss, recallLinkPreviewMiss, rememberLinkPreviewMiss } from "./link-preview-misses";
+export {
+  forgetLinkPreviewMiss,
+  loadLinkPreviewMisses,
+  recallLinkPreviewMiss,
+  rememberLinkPreviewMiss,
+} from "./link-preview-misses";
 export { clearSignedOutPageMemory, placePreviewKey, withSignedOutPageMemoryCleanup } from "./sign-out-memory";
 export {
   blankCode,

@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   clearFirstFrameMemory,
   clearLinkPreviewMisses,
   forgetLinkPreviewMiss,
   LINK_PREVIEW_MISS_TTL_MS,
-  linkPreviewMissDigest,
+  loadLinkPreviewMisses,
   recallLinkPreviewMiss,
   rememberLinkPreviewMiss,
 } from "./link-preview-misses";
+import { linkPreviewMissDigest } from "./miss-digest";
 
 const KEY = "pelu.link-preview-none:acct:v1";
 let storage: Storage;
@@ -17,7 +18,20 @@ beforeEach(() => {
   storage = localStorage;
 });
 
+beforeAll(() => loadLinkPreviewMisses());
+
 describe("link-preview misses", () => {
+  it("answers undefined until the keys' hash has loaded, which the first recall starts", async () => {
+    vi.resetModules();
+    const fresh = await import("./link-preview-misses");
+    fresh.rememberLinkPreviewMiss("acct", "https://a.example", { storage, now: 5 });
+    expect(storage.length).toBe(0);
+    expect(fresh.recallLinkPreviewMiss("acct", "https://a.example", { storage, now: 5 })).toBeUndefined();
+    await fresh.loadLinkPreviewMisses();
+    fresh.rememberLinkPreviewMiss("acct", "https://a.example", { storage, now: 5 });
+    expect(fresh.recallLinkPreviewMiss("acct", "https://a.example", { storage, now: 6 })).toBe(5);
+  });
+
   it("hashes account, a line feed and the normalised address with SHA-256", async () => {
     const digest = await crypto.subtle.digest(
       "SHA-256",

@@ -1,7 +1,6 @@
 import { parseUntrustedJson } from "@pelu/contracts";
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { z } from "zod";
+import { loadOnce } from "../async";
 import { pageLocalStorage } from "../env";
 import { accountKeySegment } from "./account-keys";
 
@@ -29,13 +28,12 @@ function chosenStorage(options: MissOptions): Storage | null {
   return options.storage === undefined ? pageLocalStorage() : options.storage;
 }
 
-/** The account's key for an address: trimmed, normalised when absolute, hashed with the account. */
-export function linkPreviewMissDigest(accountId: string, address: string): string {
-  let normalised = address.trim();
-  try {
-    normalised = new URL(normalised).href;
-  } catch {}
-  return bytesToHex(sha256(utf8ToBytes(`${accountId}\n${normalised}`)));
+// The keys' hash loads with the first address to recall, not with the page.
+const loadDigest = loadOnce(() => import("./miss-digest"));
+
+/** Settles once recalls can answer; a failed load is tried again at the next recall. */
+export function loadLinkPreviewMisses(): Promise<unknown> {
+  return loadDigest();
 }
 
 function readFresh(storage: Storage, key: string, now: number): Map<string, number> {
@@ -74,28 +72,38 @@ function write(storage: Storage, key: string, entries: Map<string, number>): voi
 type Opened = { storage: Storage; key: string; entries: Map<string, number>; digest: string; now: number };
 
 function open(accountId: string, address: string, options: MissOptions): Opened | null {
+  const digest = loadDigest.loaded;
   const storage = chosenStorage(options);
   const key = missKey(accountId);
-  if (storage === null || key === null) return null;
+  if (digest === null || storage === null || key === null) return null;
   const now = options.now ?? Date.now();
   return {
     storage,
     key,
     now,
     entries: readFresh(storage, key, now),
-    digest: linkPreviewMissDigest(accountId, address),
+    digest: digest.linkPreviewMissDigest(accountId, address),
   };
 }
 
+/**
+ * When the address was found to have no preview, else null; undefined while the keys' hash is
+ * still loading (asking starts the load, and `loadLinkPreviewMisses` tells when to ask again).
+ */
 export function recallLinkPreviewMiss(
   accountId: string,
   address: string,
   options: MissOptions = {},
-): number | null {
+): number | null | undefined {
+  if (loadDigest.loaded === null) {
+    void loadDigest().catch(() => {});
+    return undefined;
+  }
   const opened = open(accountId, address, options);
   return opened?.entries.get(opened.digest) ?? null;
 }
 
+/** Remember and forget follow a recall, so the hash is there; before it they change nothing. */
 export function rememberLinkPreviewMiss(accountId: string, address: string, options: MissOptions = {}): void {
   const opened = open(accountId, address, options);
   if (opened === null) return;

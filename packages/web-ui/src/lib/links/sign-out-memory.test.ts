@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { rememberLinkPreviewMiss } from "./link-preview-misses";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { loadLinkPreviewMisses, rememberLinkPreviewMiss } from "./link-preview-misses";
 import { placePreviewKey, withSignedOutPageMemoryCleanup } from "./sign-out-memory";
 
 // Traces of message text outside the offline database: first frames, boot snapshots, link-preview
@@ -10,6 +10,8 @@ const TRACES = [
   "pelu.chat-first-frame:acct:general",
   "pelu.chat-first-frame:other",
 ];
+
+beforeAll(() => loadLinkPreviewMisses());
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,8 +1,8 @@
 import type { LinkPreviewRecord } from "@pelu/contracts/chat";
 import { QueryClient } from "@tanstack/react-query";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
-import { recallLinkPreviewMiss } from "../../../../lib/links";
+import { loadLinkPreviewMisses, recallLinkPreviewMiss } from "../../../../lib/links";
 import { fetchLinkPreview, type LinkPreviewPort, linkPreviewQuery, linkPreviewReader } from "./link-previews";
 
 const URL_A = "https://a.example/page";
@@ -18,6 +18,7 @@ const answering = (answer: () => Promise<LinkPreviewRecord | null | undefined>):
   read: () => answer(),
 });
 
+beforeAll(() => loadLinkPreviewMisses());
 afterEach(() => localStorage.clear());
 
 describe("fetchLinkPreview", () => {
@@ -82,6 +83,14 @@ describe("linkPreviewQuery", () => {
     const reloaded = new QueryClient();
     const before = calls;
     expect(await reloaded.fetchQuery(linkPreviewQuery(port, URL_A, "acct"))).toEqual({ kind: "none" });
+    expect(calls).toBe(before);
+
+    // So does a page whose memory's hash has not loaded yet: its query waits for it.
+    vi.resetModules();
+    const early = await import("./link-previews");
+    expect(await new QueryClient().fetchQuery(early.linkPreviewQuery(port, URL_A, "acct"))).toEqual({
+      kind: "none",
+    });
     expect(calls).toBe(before);
 
     // A preview later forgets the none.

@@ -7,6 +7,7 @@ import { type ApiFetch, bindRoute, isApiError, parseApiResponse } from "../../..
 import {
   forgetLinkPreviewMiss,
   isHttpAddress,
+  loadLinkPreviewMisses,
   recallLinkPreviewMiss,
   rememberLinkPreviewMiss,
 } from "../../../../lib/links";
@@ -106,6 +107,11 @@ export function linkPreviewQuery(port: LinkPreviewPort, url: string, actorId: st
   return queryOptions<LinkPreviewOutcome>({
     queryKey: key,
     queryFn: async ({ client }) => {
+      // Asked before the memory could answer: it answers here, so a known none is not asked again.
+      if (remembered === undefined && actorId !== null) {
+        await loadLinkPreviewMisses().catch(() => {});
+        if ((recallLinkPreviewMiss(actorId, url) ?? null) !== null) return { kind: "none" };
+      }
       const previous = client.getQueryData<LinkPreviewOutcome>(key);
       const outcome = await fetchLinkPreview(
         port,
@@ -118,7 +124,7 @@ export function linkPreviewQuery(port: LinkPreviewPort, url: string, actorId: st
       }
       return outcome;
     },
-    ...(remembered === null
+    ...(remembered === null || remembered === undefined
       ? {}
       : { initialData: { kind: "none" } as LinkPreviewOutcome, initialDataUpdatedAt: remembered }),
     staleTime: (query) => staleTimeOf(query.state.data),
