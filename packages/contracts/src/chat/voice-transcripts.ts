@@ -50,6 +50,8 @@ export const fundingRefusalDetailsSchema = z.strictObject({
 });
 
 const fileParamsSchema = z.strictObject({ fileId: z.string().min(1).max(200) });
+// A memo is read by the members of the chat that holds it.
+const memoScope = { kind: "voice-memo", path: "fileId" } as const;
 
 /** Reading a memo's transcript, and asking for one (202 while it is made). */
 export const VOICE_TRANSCRIPT_ROUTES = {
@@ -57,8 +59,7 @@ export const VOICE_TRANSCRIPT_ROUTES = {
     method: "GET",
     path: VOICE_TRANSCRIPT_PATHS.transcript,
     access: "member",
-    // Its handler checks the role: a memo is read by the members of the chat that holds it.
-    scope: "handler",
+    scope: memoScope,
     params: fileParamsSchema,
     answer: transcriptAnswerSchema,
   }),
@@ -66,8 +67,7 @@ export const VOICE_TRANSCRIPT_ROUTES = {
     method: "POST",
     path: VOICE_TRANSCRIPT_PATHS.request,
     access: "member",
-    // Its handler checks the role: a memo is read by the members of the chat that holds it.
-    scope: "handler",
+    scope: memoScope,
     params: fileParamsSchema,
     json: transcriptRequestSchema,
     answer: transcriptAnswerSchema,
