@@ -50,8 +50,6 @@ export const fundingRefusalDetailsSchema = z.strictObject({
 });
 
 const fileParamsSchema = z.strictObject({ fileId: z.string().min(1).max(200) });
-// A memo is read by the members of the chat that holds it.
-const memoScope = { kind: "voice-memo", path: "fileId" } as const;
 
 /** Reading a memo's transcript, and asking for one (202 while it is made). */
 export const VOICE_TRANSCRIPT_ROUTES = {
@@ -59,7 +57,8 @@ export const VOICE_TRANSCRIPT_ROUTES = {
     method: "GET",
     path: VOICE_TRANSCRIPT_PATHS.transcript,
     access: "member",
-    scope: memoScope,
+    // A memo is read by the members of the chat that holds it.
+    scope: { kind: "voice-memo", path: "fileId" },
     params: fileParamsSchema,
     answer: transcriptAnswerSchema,
   }),
@@ -67,7 +66,8 @@ export const VOICE_TRANSCRIPT_ROUTES = {
     method: "POST",
     path: VOICE_TRANSCRIPT_PATHS.request,
     access: "member",
-    scope: memoScope,
+    // A memo is read by the members of the chat that holds it.
+    scope: { kind: "voice-memo", path: "fileId" },
     params: fileParamsSchema,
     json: transcriptRequestSchema,
     answer: transcriptAnswerSchema,
