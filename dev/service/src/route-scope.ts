@@ -30,6 +30,24 @@ function workspaceStanding(row: { role: Role | null } | undefined): Standing {
   return { member: row.role !== null, admin: manages(row.role) };
 }
 
+/** A chat role and its workspace's: its members are members; its own or its workspace's managers are admins. */
+function chatStanding(row: { channel_role: Role | null; org_role: Role | null } | undefined): Standing {
+  if (!row) return undefined;
+  const member = row.channel_role !== null;
+  return { member, admin: member && (manages(row.channel_role) || manages(row.org_role)) };
+}
+
+/** The role in the workspace of the project a row names (`from` aliases that project `p`). */
+const inProjectOf = (from: string) =>
+  `SELECT m.role FROM ${from} LEFT JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ? WHERE x.id = ?`;
+
+/** The role in the chat a row names, and in that chat's workspace. */
+const inChatOf = (table: string) =>
+  `SELECT cm.role AS channel_role, om.role AS org_role FROM ${table} x
+   LEFT JOIN channels c ON c.id = x.channel_id
+   LEFT JOIN channel_members cm ON cm.channel_id = x.channel_id AND cm.user_id = ?
+   LEFT JOIN org_members om ON om.org_id = c.org_id AND om.user_id = ? WHERE x.id = ?`;
+
 function createResolvers(db: ServiceDatabase): Record<ScopeKind, Resolver> {
   const lazy = <T>(sql: string) => {
     let statement: ReturnType<typeof db.prepare<string[], T>> | undefined;
@@ -59,6 +77,25 @@ function createResolvers(db: ServiceDatabase): Record<ScopeKind, Resolver> {
      LEFT JOIN channel_members cm ON cm.channel_id = c.id AND cm.user_id = ?
      LEFT JOIN org_members om ON om.org_id = c.org_id AND om.user_id = ? WHERE c.id = ?`,
   );
+  // A row of a project: `refused` where its area answers an unknown row as one the caller may
+  // not see, else the area answers it (its own "not found"). A row whose project is gone is
+  // refused, as the areas' project checks refuse it.
+  const inProject = (table: string, unknown: "refused" | "handler"): Resolver => {
+    const read = lazy<{ role: Role | null }>(
+      inProjectOf(`${table} x LEFT JOIN projects p ON p.id = x.project_id`),
+    );
+    return (userId, id) =>
+      workspaceStanding(read(userId, id)) ?? (unknown === "refused" ? NOWHERE : undefined);
+  };
+  // A row of a chat: an unknown one is refused as one of a chat the caller is not in.
+  const inChat = (table: string): Resolver => {
+    const read = lazy<{ channel_role: Role | null; org_role: Role | null }>(inChatOf(table));
+    return (userId, id) => chatStanding(read(userId, userId, id)) ?? NOWHERE;
+  };
+  // A group is read with its project, so one whose project is gone is the area's "gone".
+  const group = lazy<{ role: Role | null }>(
+    inProjectOf("session_groups x JOIN projects p ON p.id = x.project_id"),
+  );
   return {
     workspace: (userId, id) => workspaceStanding(workspace(userId, id)),
     "workspace-slug": (userId, slug) => workspaceStanding(workspaceBySlug(userId, slug)),
@@ -68,12 +105,16 @@ function createResolvers(db: ServiceDatabase): Record<ScopeKind, Resolver> {
     // A chat is read by the people in it, whoever's workspace it is (a guest of a shared
     // channel, the two of a direct message, an agent); it is managed by its own managers or
     // its workspace's, who are in it.
-    channel: (userId, id) => {
-      const row = channel(userId, userId, id);
-      if (!row) return NOWHERE;
-      const member = row.channel_role !== null;
-      return { member, admin: member && (manages(row.channel_role) || manages(row.org_role)) };
-    },
+    channel: (userId, id) => chatStanding(channel(userId, userId, id)) ?? NOWHERE,
+    trajectory: inProject("trajectories", "refused"),
+    "place-trajectory": inProject("place_trajectories", "refused"),
+    "place-artifact": inProject("place_artifacts", "refused"),
+    "app-instance": inProject("app_instances", "handler"),
+    "app-operation": inProject("app_install_operations", "handler"),
+    "grant-request": inProject("app_grant_requests", "handler"),
+    "session-group": (userId, id) => workspaceStanding(group(userId, id)),
+    card: inChat("cards"),
+    "voice-memo": inChat("uploaded_files"),
   };
 }
 
@@ -89,6 +130,19 @@ const OUTSIDER_REFUSALS: Record<ScopeRefusal, (kind: ScopeKind) => ServiceError>
       API_ERROR_CODES.notFound,
       kind === "channel" ? "This channel is not available." : "No such project.",
     ),
+};
+
+/** How a kind refuses someone outside it where that is not the plain 403: its area's own words. */
+const KIND_REFUSALS: Partial<Record<ScopeKind, () => ServiceError>> = {
+  card: () => new ServiceError(404, API_ERROR_CODES.notFound, "That card isn't here."),
+  "voice-memo": () => new ServiceError(404, API_ERROR_CODES.notFound, "This voice memo is not available."),
+};
+
+/** What a member who is no admin is told of a kind's rows, where its area says more. */
+const KIND_NON_ADMIN: Partial<Record<ScopeKind, NonAdminRefusal>> = {
+  "app-instance": "app_admins_only",
+  "app-operation": "app_admins_only",
+  "grant-request": "app_admins_only",
 };
 
 /** What a member who is no admin is told where the route names more than the plain refusal. */
@@ -116,9 +170,13 @@ export function admitToPlace(
   }
   const standing = resolvers[place.kind](userId, id);
   if (standing === undefined) return;
-  if (!standing.member) throw place.refusal ? OUTSIDER_REFUSALS[place.refusal](place.kind) : noAccess();
+  if (!standing.member) {
+    if (place.refusal) throw OUTSIDER_REFUSALS[place.refusal](place.kind);
+    throw KIND_REFUSALS[place.kind]?.() ?? noAccess();
+  }
   if (access === "admin" && !standing.admin) {
-    if (!place.nonAdmin) throw noAccess();
-    throw new ServiceError(403, API_ERROR_CODES.forbidden, NON_ADMIN_REFUSALS[place.nonAdmin]);
+    const nonAdmin = place.nonAdmin ?? KIND_NON_ADMIN[place.kind];
+    if (!nonAdmin) throw noAccess();
+    throw new ServiceError(403, API_ERROR_CODES.forbidden, NON_ADMIN_REFUSALS[nonAdmin]);
   }
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
-import { defineRoute } from "@pelu/contracts/api";
+import { defineRoute, type ScopeKind } from "@pelu/contracts/api";
 import { DECLARED_ROUTES } from "@pelu/contracts/routes";
 import { type SignedInSession, signInThroughService } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -103,8 +103,44 @@ const placeRoutes = {
     answer: z.unknown(),
   }),
 } as const;
-type PlaceRoute = keyof typeof placeRoutes;
-type AnyPlaceRoute = (typeof placeRoutes)[PlaceRoute];
+
+// Places known only from another row: the row's id names its project or chat.
+const rowIds = {
+  trajectory: "trj-t",
+  "place-trajectory": "ptr-t",
+  "place-artifact": "art-t",
+  "app-instance": "inst-t",
+  "app-operation": "op-t",
+  "grant-request": "gr-t",
+  "session-group": "grp-t",
+  card: "card-t",
+  "voice-memo": "file-t",
+} as const satisfies Partial<Record<ScopeKind, string>>;
+type RowKind = keyof typeof rowIds;
+const rowRoute = (kind: RowKind, access: "member" | "admin") =>
+  defineRoute({
+    method: access === "member" ? "GET" : "POST",
+    path: `/api/test/rows/${kind}/:rowId`,
+    access,
+    scope: { kind, path: "rowId" },
+    params: z.strictObject({ rowId: z.string() }),
+    answer: z.unknown(),
+  });
+const rowRoutes = {
+  ...(Object.fromEntries(
+    (Object.keys(rowIds) as RowKind[]).map((kind) => [`${kind} member`, rowRoute(kind, "member")]),
+  ) as Record<`${RowKind} member`, ReturnType<typeof rowRoute>>),
+  "app-instance admin": rowRoute("app-instance", "admin"),
+};
+const routeKinds = {
+  ...(Object.fromEntries(
+    (Object.keys(rowIds) as RowKind[]).map((kind) => [`${kind} member`, kind]),
+  ) as Record<`${RowKind} member`, RowKind>),
+  "app-instance admin": "app-instance",
+} as Record<string, RowKind | undefined>;
+const servedRoutes = { ...placeRoutes, ...rowRoutes };
+type PlaceRoute = keyof typeof servedRoutes;
+type AnyPlaceRoute = (typeof servedRoutes)[PlaceRoute];
 
 let dir: string;
 let service: LocalService;
@@ -127,7 +163,7 @@ beforeAll(async () => {
     setImmediate(() => stream.end(`bytes of ${params.itemId}`));
     return answerSent(reply);
   });
-  for (const [name, declaration] of Object.entries(placeRoutes) as [PlaceRoute, AnyPlaceRoute][]) {
+  for (const [name, declaration] of Object.entries(servedRoutes) as [PlaceRoute, AnyPlaceRoute][]) {
     serveRoute(service.app, context, declaration, () => {
       handled.push(name);
       return { ran: name };
@@ -277,10 +313,74 @@ describe("the role a member or admin route asks for, in the place it names", () 
       `INSERT INTO sessions (id, project_id, role_id, role_name, title, purpose, owner_user_id, followers,
          state, created_at, activity_at) VALUES (?, ?, 'r', 'R', 't', 'task', ?, '[]', 'running', ?, ?)`,
     ).run(ids.sessionId, ids.projectId, people.admin.userId, at, at);
+    // One row of each kind, in the project or its chat.
+    const rows = rowIds;
+    const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args);
+    run(
+      "INSERT INTO trajectories (id, project_id, harness, created_at, updated_at) VALUES (?, ?, 'h', ?, ?)",
+      rows.trajectory,
+      ids.projectId,
+      at,
+      at,
+    );
+    run(
+      "INSERT INTO place_trajectories (id, project_id, title) VALUES (?, ?, 't')",
+      rows["place-trajectory"],
+      ids.projectId,
+    );
+    run(
+      "INSERT INTO place_artifacts (id, project_id, title, state, owner_name) VALUES (?, ?, 't', 'live', 'o')",
+      rows["place-artifact"],
+      ids.projectId,
+    );
+    run(
+      `INSERT INTO app_instances (id, project_id, app_key, state, config, bindings, version, auto_update, access, created_at)
+       VALUES (?, ?, 'a', 'ready', '{}', '{}', '1', 0, 'members', ?)`,
+      rows["app-instance"],
+      ids.projectId,
+      at,
+    );
+    run(
+      `INSERT INTO app_install_operations (id, project_id, instance_id, kind, state, outcome, started_at, channel_keys, seq)
+       VALUES (?, ?, ?, 'install', 'succeeded', 'ok', ?, '[]', 1)`,
+      rows["app-operation"],
+      ids.projectId,
+      rows["app-instance"],
+      at,
+    );
+    run(
+      `INSERT INTO app_grant_requests (id, project_id, instance_id, target_kind, target_key, actions, state, created_at)
+       VALUES (?, ?, ?, 'resource', 'k', '[]', 'pending', ?)`,
+      rows["grant-request"],
+      ids.projectId,
+      rows["app-instance"],
+      at,
+    );
+    run(
+      "INSERT INTO session_groups (id, project_id, name, created_at, updated_at) VALUES (?, ?, 'g', ?, ?)",
+      rows["session-group"],
+      ids.projectId,
+      at,
+      at,
+    );
+    run(
+      "INSERT INTO cards (id, channel_id, message_id, type, state, revision) VALUES (?, ?, 'msg-t', 't', '{}', 1)",
+      rows.card,
+      ids.channelId,
+    );
+    run(
+      `INSERT INTO uploaded_files (id, owner_id, channel_id, request_id, name, mime_type, size, created_at)
+       VALUES (?, ?, ?, 'r', 'memo.webm', 'audio/webm', 1, ?)`,
+      rows["voice-memo"],
+      people.admin.userId,
+      ids.channelId,
+      now,
+    );
   });
 
   function request(route: PlaceRoute, caller: Caller, id?: string) {
-    const declaration = placeRoutes[route];
+    const declaration = servedRoutes[route];
+    const kind = routeKinds[route];
     const headers: Record<string, string> = { "idempotency-key": "k" };
     if (caller !== "anonymous") headers.authorization = `Bearer ${people[caller].token}`;
     const named = (key: keyof typeof ids) => encodeURIComponent(id ?? ids[key]);
@@ -289,7 +389,8 @@ describe("the role a member or admin route asks for, in the place it names", () 
       .replace(":orgSlug", named("orgSlug"))
       .replace(":projectId", named("projectId"))
       .replace(":channelId", named("channelId"))
-      .replace(":sessionId", named("sessionId"));
+      .replace(":sessionId", named("sessionId"))
+      .replace(":rowId", encodeURIComponent(id ?? (kind ? rowIds[kind] : "")));
     const query =
       route === "project member"
         ? `?projectId=${named("projectId")}`
@@ -339,6 +440,36 @@ describe("the role a member or admin route asks for, in the place it names", () 
       { anonymous: 401, outsider: 403, member: 200, admin: 200, guest: 403, bystander: 200 },
     ],
     ["handler's own", { anonymous: 401, outsider: 200, member: 200, admin: 200, guest: 200, bystander: 200 }],
+    // A row of a project is the project's workspace's; a row of a chat is the chat's, whose
+    // areas answer someone outside it as they answer a row they do not know (404).
+    ...(
+      [
+        "trajectory",
+        "place-trajectory",
+        "place-artifact",
+        "app-instance",
+        "app-operation",
+        "grant-request",
+        "session-group",
+      ] as const
+    ).map(
+      (kind) =>
+        [
+          `${kind} member`,
+          { anonymous: 401, outsider: 403, member: 200, admin: 200, guest: 403, bystander: 200 },
+        ] as [PlaceRoute, Record<Caller, number>],
+    ),
+    ...(["card", "voice-memo"] as const).map(
+      (kind) =>
+        [
+          `${kind} member`,
+          { anonymous: 401, outsider: 404, member: 200, admin: 200, guest: 200, bystander: 404 },
+        ] as [PlaceRoute, Record<Caller, number>],
+    ),
+    [
+      "app-instance admin",
+      { anonymous: 401, outsider: 403, member: 403, admin: 200, guest: 403, bystander: 403 },
+    ],
   ];
 
   it.each(table)("%s: refuses before the handler runs whoever lacks the role", async (route, expected) => {
@@ -353,7 +484,17 @@ describe("the role a member or admin route asks for, in the place it names", () 
         ran: status === 200,
       });
       if (status === 403) expect(error?.code).toBe("forbidden");
+      if (status === 404) expect(error?.code).toBe("not_found");
     }
+  });
+
+  it.each([
+    ["card member", "That card isn't here."],
+    ["voice-memo member", "This voice memo is not available."],
+    ["app-instance admin", "Only admins can change this project's apps."],
+  ] as const)("%s: refuses in its area's own words", async (route, message) => {
+    const answer = await request(route, route === "app-instance admin" ? "member" : "bystander");
+    expect(((await answer.json()) as { error: { message: string } }).error.message).toBe(message);
   });
 
   // An unknown project or chat is refused as one the caller is not in; a workspace or session
@@ -363,6 +504,16 @@ describe("the role a member or admin route asks for, in the place it names", () 
     ["project member", 403],
     ["channel member", 403],
     ["session member", 200],
+    // Rows whose area answers an unknown id as a refusal, and those whose area says it is gone.
+    ["trajectory member", 403],
+    ["place-trajectory member", 403],
+    ["place-artifact member", 403],
+    ["app-instance member", 200],
+    ["app-operation member", 200],
+    ["grant-request member", 200],
+    ["session-group member", 200],
+    ["card member", 404],
+    ["voice-memo member", 404],
   ] as const)("%s: answers a place it does not know with %i", async (route, status) => {
     handled.length = 0;
     const answer = await request(route, "member", "nowhere");

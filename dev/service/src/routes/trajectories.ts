@@ -14,12 +14,12 @@ export const trajectoryRoutes: ServiceRoute = {
 
     serveRoute(app, context, TRAJECTORY_ROUTES.list, ({ user, query }) => store().list(user.userId, query));
 
-    serveRoute(app, context, TRAJECTORY_ROUTES.detail, ({ user, params, query }) =>
-      store().read(user.userId, params.trajectoryId, query),
+    serveRoute(app, context, TRAJECTORY_ROUTES.detail, ({ params, query }) =>
+      store().read(params.trajectoryId, query),
     );
 
-    serveRoute(app, context, TRAJECTORY_ROUTES.artifact, ({ user, params, query, reply }) => {
-      const bytes = store().raw(user.userId, params.trajectoryId, query.name);
+    serveRoute(app, context, TRAJECTORY_ROUTES.artifact, ({ params, query, reply }) => {
+      const bytes = store().raw(params.trajectoryId, query.name);
       // Served as a download, never rendered: run files are agent output.
       reply
         .header(
@@ -32,8 +32,6 @@ export const trajectoryRoutes: ServiceRoute = {
       return undefined;
     });
 
-    serveRoute(app, context, TRAJECTORY_ROUTES.session, ({ user, params }) =>
-      store().session(user.userId, params.trajectoryId),
-    );
+    serveRoute(app, context, TRAJECTORY_ROUTES.session, ({ params }) => store().session(params.trajectoryId));
   },
 };

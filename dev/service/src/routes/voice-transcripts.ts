@@ -20,10 +20,10 @@ export const voiceTranscriptRoutes: ServiceRoute = {
     const model = workspaceOf(context);
     const transcripts = transcriptsOf(context.db);
 
+    // The route helper admits only the members of the memo's chat; one gone since answers alike.
     const readableMemo = (user: SignedInUser, fileId: string) => {
       const file = files.get(fileId);
-      // Another chat's memo and a missing one answer alike.
-      if (!file || model.core.memberRole(file.channelId, user.userId) === null) {
+      if (!file) {
         throw new ServiceError(404, API_ERROR_CODES.notFound, "This voice memo is not available.");
       }
       return { user, file, channel: model.core.channel(file.channelId)! };

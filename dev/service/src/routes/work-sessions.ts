@@ -12,8 +12,8 @@ export const workSessionRoutes: ServiceRoute = {
     serveRoute(app, context, WORK_SESSION_ROUTES.groups, ({ user, query }) =>
       work().groups(user.userId, query),
     );
-    serveRoute(app, context, WORK_SESSION_ROUTES.renameGroup, ({ user, params, body }) =>
-      work().rename(user.userId, params.groupId, body.name),
+    serveRoute(app, context, WORK_SESSION_ROUTES.renameGroup, ({ params, body }) =>
+      work().rename(params.groupId, body.name),
     );
     serveRoute(app, context, WORK_SESSION_ROUTES.agents, ({ user, query }) =>
       work().agents(user.userId, query.organizationId),

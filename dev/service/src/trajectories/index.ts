@@ -117,11 +117,11 @@ function createTrajectoryStore(context: Context, now: () => number) {
     join(folder, createHash("sha256").update(`${trajectoryId}\n${name}`).digest("hex"));
   const sizeOf = (trajectoryId: string, name: string) => statSync(pathOf(trajectoryId, name)).size;
 
-  /** Members of the run's workspace only; anyone else gets the refusal an unknown id gets. */
-  function visible(viewerId: string, trajectoryId: string): Row {
+  // The route helper admits only members of the run's workspace; a run gone since answers as
+  // an unknown one, the refusal an outsider gets.
+  function visible(trajectoryId: string): Row {
     const row = statements.one.get(trajectoryId) as Row | undefined;
-    const org = row ? (statements.org.get(row.project_id) as { org_id: string } | undefined) : undefined;
-    if (!row || !org || core.orgRole(org.org_id, viewerId) === null) throw noAccess();
+    if (!row) throw noAccess();
     return row;
   }
 
@@ -221,8 +221,8 @@ function createTrajectoryStore(context: Context, now: () => number) {
       };
     },
 
-    read(viewerId: string, trajectoryId: string, query: ReadQuery): TrajectoryRead {
-      const row = visible(viewerId, trajectoryId);
+    read(trajectoryId: string, query: ReadQuery): TrajectoryRead {
+      const row = visible(trajectoryId);
       const artifacts = artifactsOf(row.id);
       const events: TrajectoryRead["events"] = [];
       artifacts.forEach((artifact, position) => {
@@ -238,14 +238,14 @@ function createTrajectoryStore(context: Context, now: () => number) {
       return answer;
     },
 
-    raw(viewerId: string, trajectoryId: string, name: string): Buffer {
-      const row = visible(viewerId, trajectoryId);
+    raw(trajectoryId: string, name: string): Buffer {
+      const row = visible(trajectoryId);
       knownArtifact(row.id, name);
       return readFileSync(pathOf(row.id, name));
     },
 
-    session(viewerId: string, trajectoryId: string) {
-      const row = visible(viewerId, trajectoryId);
+    session(trajectoryId: string) {
+      const row = visible(trajectoryId);
       return { session: row.session_id ? { id: row.session_id, projectId: row.project_id } : null };
     },
   };

@@ -203,10 +203,10 @@ function createWorkSessions(model: WorkspaceModel, now: () => number) {
       };
     },
 
-    rename(viewerId: string, groupId: string, name: string): { group: SessionGroup } {
+    /** A group's rename; the route helper admits only members of its workspace. */
+    rename(groupId: string, name: string): { group: SessionGroup } {
       const found = statements.group.get(groupId) as GroupRow | undefined;
       if (!found) throw gone();
-      member(viewerId, found.org_id);
       statements.rename.run(name.trim(), iso(), groupId);
       return { group: toGroup(statements.group.get(groupId) as GroupRow) };
     },

@@ -13,6 +13,24 @@ describe("the place a route's role is checked in", () => {
     ["a channel before a session", "/api/c/:channelId/s/:sessionId", { kind: "channel", path: "channelId" }],
     ["a workspace named by its slug", "/api/o/:orgSlug/members", { kind: "workspace-slug", path: "orgSlug" }],
     ["a session", "/api/s/:sessionId", { kind: "session", path: "sessionId" }],
+    // A row that names its place comes after every place: its project's is the one checked.
+    [
+      "a project before an app instance in it",
+      "/api/p/:projectId/apps/:instanceId",
+      { kind: "project", path: "projectId" },
+    ],
+    [
+      "an app instance before the operation it runs",
+      "/api/apps/:instanceId/operations/:operationId",
+      { kind: "app-instance", path: "instanceId" },
+    ],
+    [
+      "a chat before a card in it",
+      "/api/c/:channelKey/cards/:cardId",
+      { kind: "channel", path: "channelKey" },
+    ],
+    ["a card", "/api/cards/:cardId", { kind: "card", path: "cardId" }],
+    ["a run", "/api/runs/:trajectoryId", { kind: "trajectory", path: "trajectoryId" }],
     ["nothing a place is named by", "/api/files/:fileId", null],
   ])("reads %s from the path", (_what, path, scope) => {
     expect(routeScope({ path })).toEqual(scope);

@@ -16,7 +16,22 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export type RouteAccess = "public" | "ticket" | "signed-in" | "member" | "admin";
 
 /** The kinds of place a member or admin route's role is checked against. */
-export type ScopeKind = "workspace" | "workspace-slug" | "project" | "channel" | "session";
+export type ScopeKind =
+  | "workspace"
+  | "workspace-slug"
+  | "project"
+  | "channel"
+  | "session"
+  // Rows that name their project or chat: the role is the one held there.
+  | "trajectory"
+  | "place-trajectory"
+  | "place-artifact"
+  | "app-instance"
+  | "app-operation"
+  | "grant-request"
+  | "session-group"
+  | "card"
+  | "voice-memo";
 
 /**
  * How a route refuses someone outside its place, where it is not the plain 403 "forbidden":
@@ -62,12 +77,19 @@ const SCOPE_PARAMS: readonly (readonly [string, ScopeKind])[] = [
   ["channelId", "channel"],
   ["channelKey", "channel"],
   ["sessionId", "session"],
+  ["instanceId", "app-instance"],
+  ["operationId", "app-operation"],
+  ["trajectoryId", "trajectory"],
+  ["artifactId", "place-artifact"],
+  ["requestId", "grant-request"],
+  ["groupId", "session-group"],
+  ["cardId", "card"],
 ];
 
 /**
  * The scope a route's role is checked in: its declared one, else the first path parameter that
- * names a place (a workspace before a project, a project before a channel or a session); null
- * when neither.
+ * names a place (a workspace before a project, a project before a channel or a session, any
+ * place before a row that names one); null when neither.
  */
 export function routeScope(declaration: {
   readonly path: string;

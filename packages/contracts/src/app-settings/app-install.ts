@@ -149,8 +149,6 @@ export const APP_INSTALL_ROUTES = {
     method: "POST",
     path: "/api/apps/runtime/:instanceId/operations/:operationId",
     access: "member",
-    // Its handler checks the role: an app instance names its project in its own row.
-    scope: "handler",
     params: z.strictObject({ instanceId: id, operationId: z.enum(APP_SETUP_OPERATIONS) }),
     query: z.strictObject({ channelId: id.optional() }),
     json: z.strictObject({ args: operationArgs }),

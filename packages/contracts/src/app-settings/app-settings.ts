@@ -180,8 +180,6 @@ const operationParams = z.strictObject({ operationId: id });
 const instanceWrite = {
   method: "POST",
   access: "admin",
-  // Its handler checks the role: an app instance names its project in its own row.
-  scope: "handler",
   params: instanceParams,
   answer: installOperationSchema,
   idempotent: "required",
@@ -234,8 +232,6 @@ export const APP_SETTINGS_ROUTES = {
     method: "GET",
     path: "/api/apps/operations/:operationId",
     access: "member",
-    // Its handler checks the role: an operation names its project in its own row.
-    scope: "handler",
     params: operationParams,
     answer: installOperationSchema,
   }),
@@ -244,8 +240,6 @@ export const APP_SETTINGS_ROUTES = {
     method: "POST",
     path: "/api/apps/operations/:operationId/reconcile",
     access: "admin",
-    // Its handler checks the role: an operation names its project in its own row.
-    scope: "handler",
     params: operationParams,
     answer: installOperationSchema,
   }),

@@ -56,8 +56,6 @@ export const CARD_ROUTES = {
     method: "POST",
     path: "/api/cards/:cardId/actions",
     access: "member",
-    // Its handler checks the role: a card names its chat in its own row.
-    scope: "handler",
     params: z.strictObject({ cardId: id }),
     json: cardActRequestSchema,
     answer: cardActAnswerSchema,
@@ -68,8 +66,6 @@ export const CARD_ROUTES = {
     method: "POST",
     path: "/api/cards/:cardId/secret",
     access: "member",
-    // Its handler checks the role: a card names its chat in its own row.
-    scope: "handler",
     params: z.strictObject({ cardId: id }),
     json: cardSecretRequestSchema,
     answer: z.strictObject({ ok: z.literal(true), revision: z.number().int().min(1) }),

@@ -57,8 +57,8 @@ export const VOICE_TRANSCRIPT_ROUTES = {
     method: "GET",
     path: VOICE_TRANSCRIPT_PATHS.transcript,
     access: "member",
-    // Its handler checks the role: a memo is read by the members of the chat that holds it.
-    scope: "handler",
+    // A memo is read by the members of the chat that holds it.
+    scope: { kind: "voice-memo", path: "fileId" },
     params: fileParamsSchema,
     answer: transcriptAnswerSchema,
   }),
@@ -66,8 +66,8 @@ export const VOICE_TRANSCRIPT_ROUTES = {
     method: "POST",
     path: VOICE_TRANSCRIPT_PATHS.request,
     access: "member",
-    // Its handler checks the role: a memo is read by the members of the chat that holds it.
-    scope: "handler",
+    // A memo is read by the members of the chat that holds it.
+    scope: { kind: "voice-memo", path: "fileId" },
     params: fileParamsSchema,
     json: transcriptRequestSchema,
     answer: transcriptAnswerSchema,

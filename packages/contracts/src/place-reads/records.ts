@@ -113,8 +113,7 @@ export const PLACE_READ_ROUTES = {
     method: "GET",
     path: "/api/v3/runtime/trajectories/:trajectoryId",
     access: "member",
-    // Its handler checks the role: a run names its project in its own record.
-    scope: "handler",
+    scope: { kind: "place-trajectory", path: "trajectoryId" },
     params: z.strictObject({ trajectoryId: id }),
     query: placeTrajectoryQuerySchema,
     answer: placeTrajectoryAnswerSchema,
@@ -123,8 +122,6 @@ export const PLACE_READ_ROUTES = {
     method: "GET",
     path: "/api/v3/artifacts/:artifactId",
     access: "member",
-    // Its handler checks the role: an artifact names its project in its own record.
-    scope: "handler",
     params: z.strictObject({ artifactId: id }),
     answer: placeArtifactAnswerSchema,
   }),

@@ -117,8 +117,6 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.detail,
     access: "member",
-    // Its handler checks the role: a run names its project in its own record.
-    scope: "handler",
     params: trajectoryParamsSchema,
     query: trajectoryReadQuerySchema,
     answer: trajectoryReadSchema,
@@ -128,8 +126,6 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.artifact,
     access: "member",
-    // Its handler checks the role: a run names its project in its own record.
-    scope: "handler",
     params: trajectoryParamsSchema,
     query: artifactQuerySchema,
     answer: z.unknown(),
@@ -138,8 +134,6 @@ export const TRAJECTORY_ROUTES = {
     method: "GET",
     path: TRAJECTORY_PATHS.session,
     access: "member",
-    // Its handler checks the role: a run names its project in its own record.
-    scope: "handler",
     params: trajectoryParamsSchema,
     answer: trajectorySessionAnswerSchema,
   }),

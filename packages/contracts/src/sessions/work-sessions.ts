@@ -88,8 +88,6 @@ export const WORK_SESSION_ROUTES = {
     method: "PATCH",
     path: "/api/v3/sessions/groups/:groupId",
     access: "member",
-    // Its handler checks the role: a group names its workspace in its own row.
-    scope: "handler",
     params: z.strictObject({ groupId: wireId }),
     json: sessionGroupRenameSchema,
     answer: z.object({ group: sessionGroupSchema }),
