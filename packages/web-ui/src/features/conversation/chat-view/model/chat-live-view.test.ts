@@ -268,6 +268,35 @@ describe("acquireReadGate", () => {
     three.release();
     expect(acquireReadGate(queryClient, key).ready).not.toBe(one.ready);
   });
+
+  it("waits for a kept read to end without cancelling it, so its reader does not read again", async () => {
+    const queryClient = client();
+    const key = ["app-platform", "chat-window", "a1", "ch1", "general"];
+    const aborts: string[] = [];
+    let answer = (_rows: string) => {};
+    const inFlight = queryClient.fetchQuery({
+      queryKey: key,
+      staleTime: 0,
+      queryFn: ({ signal }) =>
+        new Promise<string>((resolve) => {
+          signal.addEventListener("abort", () => aborts.push("aborted"));
+          answer = resolve;
+        }),
+    });
+    const gate = acquireReadGate(queryClient, key, { keepRead: true });
+    let ready = false;
+    void gate.ready.then(() => {
+      ready = true;
+    });
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    answer("newest page");
+    await expect(inFlight).resolves.toBe("newest page");
+    await gate.ready;
+    expect(aborts).toEqual([]);
+    expect(queryClient.getQueryData(key)).toBe("newest page");
+    gate.release();
+  });
 });
 
 /** An open chat's feed as the view reads it, its own frames, and a clock for the frames' grace. */

@@ -99,7 +99,7 @@ const gates = new WeakMap<QueryClient, Map<string, Gate>>();
 
 /**
  * A new reader of a query takes over from a read already in flight: the first reader cancels it
- * (and reverts its state unless `keepRead`); later readers wait on the same cancellation.
+ * and reverts its state, or with `keepRead` waits for it to end; later readers wait on the same.
  */
 export function acquireReadGate(
   queryClient: QueryClient,
@@ -114,9 +114,16 @@ export function acquireReadGate(
   const hash = hashKey(queryKey);
   let gate = registry.get(hash);
   if (!gate) {
-    const ready = queryClient
-      .cancelQueries({ queryKey, exact: true }, { revert: !options.keepRead, silent: true })
-      .catch(() => {});
+    // A read kept is waited for, not cancelled: cancelling it would make its reader read again.
+    const inFlight = options.keepRead
+      ? queryClient.getQueryCache().find({ queryKey, exact: true })?.promise
+      : undefined;
+    const ready = inFlight
+      ? inFlight.then(
+          () => {},
+          () => {},
+        )
+      : queryClient.cancelQueries({ queryKey, exact: true }, { revert: true, silent: true }).catch(() => {});
     gate = { readers: 0, ready };
     registry.set(hash, gate);
   }
