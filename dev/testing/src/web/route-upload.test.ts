@@ -94,6 +94,44 @@ describe("a route's upload over XMLHttpRequest", () => {
   });
 
   it.each([
+    ["a fresh token", "t-2", ["Bearer t-1", "Bearer t-2"], { file: { id: "f-2" } }],
+    ["no fresh token", null, ["Bearer t-1"], 401],
+    ["the same token again", "t-1", ["Bearer t-1"], 401],
+  ])("after a 401, sends the bytes again once with %s", async (_case, fresh, sent, ending) => {
+    // The service takes only the fresh token, as it does once a session token ran out.
+    answer = (response) => {
+      const ok = seen.at(-1)?.headers.authorization === "Bearer t-2";
+      response.writeHead(ok ? 201 : 401, { "content-type": "application/json" });
+      response.end(
+        ok
+          ? JSON.stringify({ data: { file: { id: "f-2" } } })
+          : JSON.stringify({ error: { code: "unauthorized", message: "Sign in again." } }),
+      );
+    };
+    const refreshed: string[] = [];
+    const uploading = bindUploadRoute(
+      {
+        ...target(),
+        refreshAuthToken: async () => {
+          refreshed.push("asked");
+          return fresh;
+        },
+      },
+      upload,
+    ).upload(undefined, { body: bytes });
+    const outcome = await uploading.catch((error: unknown) => error);
+    if (typeof ending === "number") {
+      expect(outcome).toBeInstanceOf(ApiError);
+      expect((outcome as ApiError).status).toBe(ending);
+    } else {
+      expect(outcome).toEqual(ending);
+    }
+    expect(refreshed).toEqual(["asked"]);
+    expect(seen.map((entry) => entry.headers.authorization)).toEqual(sent);
+    expect(seen.every((entry) => entry.bytes === 100_000)).toBe(true);
+  });
+
+  it.each([
     [
       "the service's refusal",
       413,

@@ -15,6 +15,8 @@ type UploadTarget = {
   /** The API origin; the address is the route's own path on it. */
   origin: string;
   getAuthToken(): Promise<string | null>;
+  /** A fresh token after a 401, as every other request gets once; null when none is to be had. */
+  refreshAuthToken?(): Promise<string | null>;
   /** A scripted request in tests; a real XMLHttpRequest otherwise. */
   makeRequest?: () => XMLHttpRequest;
 };
@@ -51,38 +53,49 @@ export function bindUploadRoute<const R extends ApiRouteDefinition<unknown, unkn
       if (route.method !== "GET" && (route.idempotent || input?.requestId !== undefined)) {
         headers.set("Idempotency-Key", input?.requestId ?? randomUuid());
       }
-      if (token) headers.set("authorization", `Bearer ${token}`);
       const address = new URL(routeAddress(route.path, input), target.origin).href;
-      const response = await new Promise<Response>((resolve, reject) => {
-        const xhr = target.makeRequest?.() ?? new XMLHttpRequest();
-        const abort = () => xhr.abort();
-        const settle = (outcome: () => void) => {
-          signal?.removeEventListener("abort", abort);
-          outcome();
-        };
-        const unanswered = () => settle(() => reject(new TypeError("The upload got no answer.")));
-        xhr.open(route.method, address);
-        for (const [name, value] of headers) xhr.setRequestHeader(name, value);
-        xhr.upload.addEventListener("progress", (event) => {
-          if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+      const send = (bearer: string | null) =>
+        new Promise<Response>((resolve, reject) => {
+          const xhr = target.makeRequest?.() ?? new XMLHttpRequest();
+          const abort = () => xhr.abort();
+          const settle = (outcome: () => void) => {
+            signal?.removeEventListener("abort", abort);
+            outcome();
+          };
+          const unanswered = () => settle(() => reject(new TypeError("The upload got no answer.")));
+          xhr.open(route.method, address);
+          for (const [name, value] of headers) xhr.setRequestHeader(name, value);
+          if (bearer) xhr.setRequestHeader("authorization", `Bearer ${bearer}`);
+          xhr.upload.addEventListener("progress", (event) => {
+            if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+          });
+          xhr.addEventListener("load", () => {
+            const { status } = xhr;
+            if (status < 200 || status > 599) return unanswered();
+            const text = typeof xhr.responseText === "string" ? xhr.responseText : "";
+            const answerHeaders = new Headers();
+            for (const name of ["content-type", "retry-after"]) {
+              const value = xhr.getResponseHeader(name);
+              if (value !== null) answerHeaders.set(name, value);
+            }
+            settle(() =>
+              resolve(new Response(text === "" ? null : text, { status, headers: answerHeaders })),
+            );
+          });
+          xhr.addEventListener("error", unanswered);
+          xhr.addEventListener("timeout", unanswered);
+          xhr.addEventListener("abort", () => settle(() => reject(cancelled())));
+          signal?.addEventListener("abort", abort, { once: true });
+          xhr.send(body);
         });
-        xhr.addEventListener("load", () => {
-          const { status } = xhr;
-          if (status < 200 || status > 599) return unanswered();
-          const text = typeof xhr.responseText === "string" ? xhr.responseText : "";
-          const answerHeaders = new Headers();
-          for (const name of ["content-type", "retry-after"]) {
-            const value = xhr.getResponseHeader(name);
-            if (value !== null) answerHeaders.set(name, value);
-          }
-          settle(() => resolve(new Response(text === "" ? null : text, { status, headers: answerHeaders })));
-        });
-        xhr.addEventListener("error", unanswered);
-        xhr.addEventListener("timeout", unanswered);
-        xhr.addEventListener("abort", () => settle(() => reject(cancelled())));
-        signal?.addEventListener("abort", abort, { once: true });
-        xhr.send(body);
-      });
+      let response = await send(token);
+      // A token that ran out while the file waited is refreshed once and the bytes sent again,
+      // as the page's fetch does, rather than failing the upload as refused.
+      if (response.status === 401 && token && target.refreshAuthToken) {
+        const fresh = await target.refreshAuthToken();
+        if (signal?.aborted) throw cancelled();
+        if (fresh && fresh !== token) response = await send(fresh);
+      }
       // Read as the route's fetch reads its answer.
       return bindApiRoute(async () => response, route).fetch();
     },

@@ -54,6 +54,7 @@ export function accountOutbox(
   const upload = createUploadClient({
     origin: api.origin,
     getAuthToken: () => authTokenSource.getAuthToken(),
+    refreshAuthToken: () => authTokenSource.refreshAuthToken(),
     channelIdOf: (channelKey) => place.get(channelKey) ?? null,
   });
   const draftCopies = composerDraftPayloads(pagePayloads());

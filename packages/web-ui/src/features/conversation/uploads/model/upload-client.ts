@@ -10,6 +10,7 @@ import { UPLOAD_FAILED } from "./upload-send-texts";
 export type UploadClientOptions = {
   origin: string;
   getAuthToken(): Promise<string | null>;
+  refreshAuthToken?(): Promise<string | null>;
   channelIdOf(channelKey: string): string | null;
   makeRequest?: () => XMLHttpRequest;
   /**
@@ -37,6 +38,7 @@ export function createUploadClient(options: UploadClientOptions): UploadFunction
     {
       origin: options.origin,
       getAuthToken: options.getAuthToken,
+      ...(options.refreshAuthToken ? { refreshAuthToken: options.refreshAuthToken } : {}),
       ...(options.makeRequest ? { makeRequest: options.makeRequest } : {}),
     },
     FILE_ROUTES.upload,
