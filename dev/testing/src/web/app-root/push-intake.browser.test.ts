@@ -131,8 +131,10 @@ describe("pushed chat events", () => {
     const page = await signInPage(browser, scenario.service, vic.email);
     try {
       await page.waitForURL(/\/channels\/general$/, deadline);
+      // An empty chat shows its log only while its list is read, then says it has none: that is
+      // the chat open and read, ready for the push.
+      await page.getByText("No messages yet").waitFor(deadline);
       const log = page.getByRole("log", { name: "Messages" });
-      await log.waitFor(deadline);
       // Showing a picture reads it by address; only warming keeps its bytes on the device.
       const { message } = scenario.model.send(
         una.userId,

@@ -69,11 +69,13 @@ describe("a shared channel's members", () => {
     expect(again.n).toBe(1);
 
     // The chat reads the channel's people under the same key as the settings page: it opens on
-    // what that page read.
+    // what that page read. The channel has no messages: its log shows only while the chat reads
+    // them, then the chat says it has none.
     await page.goBack();
     await members.getByText(`${gia.name} · Globex`).waitFor(deadline);
     await page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "general" }).click();
-    await page.getByRole("log", { name: "Messages" }).waitFor(deadline);
+    await page.waitForURL(/\/channels\/general$/, deadline);
+    await page.getByText("No messages yet").waitFor(deadline);
     await page.context().close();
   }, 120_000);
 });
