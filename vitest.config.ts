@@ -53,7 +53,7 @@ export default defineConfig({
           expect: { poll: { timeout: 20_000 } },
           // A browser case that fails is run once more before it counts: a few still read the page
           // a moment too early on a loaded machine (sign-out wipe, the new-message announcer, the
-          // shell's re-drive after a reload, the next account's first chat); each passes alone.
+          // shell's re-drive after a reload); each passes alone.
           retry: 1,
         },
       },

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { signInPage } from "../shell/shell-page";
+import { chatOpened } from "../testing/message-rows";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -29,12 +30,12 @@ describe("page telemetry of the project on screen", () => {
     // The door hands over to the signed-in app once the session is set.
     await page.waitForURL((url) => !/^\/sign-(in|up)/.test(url.pathname), deadline);
     await page.goto(`${scenario.origin}/projects/${first.projectId}/channels/general`);
-    await page.getByRole("log", { name: "Messages" }).waitFor(deadline);
+    await chatOpened(page).waitFor(deadline);
     await expect.poll(() => storedFor(first.projectId), deadline).toBeGreaterThan(0);
     expect(storedFor(second.projectId)).toBe(0);
 
     await page.goto(`${scenario.origin}/projects/${second.projectId}/channels/general`);
-    await page.getByRole("log", { name: "Messages" }).waitFor(deadline);
+    await chatOpened(page).waitFor(deadline);
     await expect.poll(() => storedFor(second.projectId), deadline).toBeGreaterThan(0);
     await page.context().close();
   }, 120_000);

@@ -3,6 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { loggedSignInCode } from "../../sign-in";
+import { chatOpened } from "../testing/message-rows";
 import {
   accountOf,
   cachingContext,
@@ -52,7 +53,7 @@ it("lands the next account on its own workspace and leaves nothing of the last o
   const project = () =>
     new URL(page.url()).pathname.split("/channels/")[0]?.replace(anaTeam.projectId, "<ana>");
   await expect.poll(project, { timeout: 20_000 }).toBe(`/projects/${beaTeam.projectId}`);
-  await page.getByRole("log", { name: "Messages" }).waitFor();
+  await chatOpened(page).waitFor();
   expect(await page.getByText("This channel isn't in your directory.").count()).toBe(0);
   expect(await page.getByText("Ana Next Team").count()).toBe(0);
   await context.close();
