@@ -108,6 +108,10 @@ describe("web size", () => {
       // The hash of link-preview misses, with the first address to recall.
       "src/lib/links/miss-digest.ts",
       "node_modules/@noble/hashes/sha2.js",
+      // An agent's drawn face, after the first rows: a disc of its size holds its place.
+      "src/features/agents/agent-characters/views/agent-character-drawing.tsx",
+      "src/features/agents/agent-characters/model/character-style.ts",
+      "src/features/agents/agent-characters/views/presence-bot.tsx",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's
