@@ -112,6 +112,9 @@ describe("web size", () => {
       "src/features/agents/agent-characters/views/agent-character-drawing.tsx",
       "src/features/agents/agent-characters/model/character-style.ts",
       "src/features/agents/agent-characters/views/presence-bot.tsx",
+      // The shell's warm app frames and their registry, after the first rows.
+      "src/features/apps/app-placements/model/warm-frames.tsx",
+      "src/features/apps/app-runtime/model/app-frames.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's
