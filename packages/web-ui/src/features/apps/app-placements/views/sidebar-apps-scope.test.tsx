@@ -87,6 +87,8 @@ describe("the sidebar apps scope", () => {
       label.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
       document.dispatchEvent(new Event(ADD_MENU_EVENT));
     });
+    // The menu's code loads with this first ask, which opens the menu once it has.
+    await import("./sidebar-add-menu");
     const menu = await screen.findByRole("menu");
     expect(menu.getAttribute("aria-label")).toBe("Add to sidebar…");
     expect(screen.getByRole("menuitem", { name: "Loading apps…" })).toBeTruthy();
