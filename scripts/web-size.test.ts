@@ -115,6 +115,10 @@ describe("web size", () => {
       // The shell's warm app frames and their registry, after the first rows.
       "src/features/apps/app-placements/model/warm-frames.tsx",
       "src/features/apps/app-runtime/model/app-frames.ts",
+      // The sidebar's add-app menu, when idle after the first rows or with its first ask.
+      "src/features/apps/app-placements/views/sidebar-add-menu.tsx",
+      // A pin's or a hide's writes, with the first one.
+      "src/features/workspace/sidebar/model/pin-writes.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's
