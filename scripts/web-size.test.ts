@@ -119,6 +119,9 @@ describe("web size", () => {
       "src/features/apps/app-placements/views/sidebar-add-menu.tsx",
       // A pin's or a hide's writes, with the first one.
       "src/features/workspace/sidebar/model/pin-writes.ts",
+      // The collapsed rail's items and glyphs, with its view the first time the directory collapses.
+      "src/features/workspace/sidebar/model/rail-items.ts",
+      "src/features/workspace/sidebar/model/rail-glyphs.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's
