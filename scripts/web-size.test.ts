@@ -122,6 +122,8 @@ describe("web size", () => {
       // The collapsed rail's items and glyphs, with its view the first time the directory collapses.
       "src/features/workspace/sidebar/model/rail-items.ts",
       "src/features/workspace/sidebar/model/rail-glyphs.ts",
+      // The directory rows' reorder glide, after the first rows.
+      "src/features/workspace/sidebar/views/reorder-glide.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's
