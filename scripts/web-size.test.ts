@@ -124,6 +124,8 @@ describe("web size", () => {
       "src/features/workspace/sidebar/model/rail-glyphs.ts",
       // The directory rows' reorder glide, after the first rows.
       "src/features/workspace/sidebar/views/reorder-glide.ts",
+      // What an app's drop does, with the first drop.
+      "src/features/apps/app-placements/model/app-drop-steps.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's
