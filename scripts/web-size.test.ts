@@ -126,6 +126,10 @@ describe("web size", () => {
       "src/features/workspace/sidebar/views/reorder-glide.ts",
       // What an app's drop does, with the first drop.
       "src/features/apps/app-placements/model/app-drop-steps.ts",
+      // The home project's sections and their rows, loading beside the drag layer they wait for.
+      "src/features/workspace/sidebar/views/home-sections.tsx",
+      "src/features/workspace/sidebar/views/channel-rows.tsx",
+      "src/features/workspace/sidebar/views/directory-dnd.tsx",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's

@@ -20,11 +20,41 @@ import { DirectoryEntryRow, EntryWithMenu } from "./directory-entries";
 import type { DirectoryEntry } from "../model/directory-entry";
 import { SidebarApps } from "../../../apps/app-placements";
 import { loadDragKit } from "../../../../lib/sortable-groups";
-import { ChannelMenuItems, type DirectoryFacts, DirectoryFactsContext, NO_LIVE_CHATS } from "./channel-rows";
+import {
+  ChannelMenuItems,
+  type DirectoryFacts,
+  DirectoryFactsContext,
+  NO_LIVE_CHATS,
+} from "./directory-facts";
 import { DirectMessages } from "./direct-messages";
 import { CollapseDirectoryButton } from "./directory-toggle";
-import { ProjectHomeSections } from "./home-sections";
 import { ProjectList } from "./project-list";
+
+// The home project's sections wait for the drag layer from their first render: their own code
+// loads beside it, asked for with it. A failed load is tried again, less often each time, so the
+// sections stay waiting rather than fail the page.
+const SECTIONS_RETRY_FIRST_MS = 500;
+const SECTIONS_RETRY_MOST_MS = 10_000;
+type HomeSections = typeof import("./home-sections");
+function loadSectionsRetrying(delay: number): Promise<HomeSections> {
+  return import("./home-sections").catch(
+    () =>
+      new Promise<HomeSections>((resolve) => {
+        window.setTimeout(
+          () => resolve(loadSectionsRetrying(Math.min(delay * 2, SECTIONS_RETRY_MOST_MS))),
+          delay,
+        );
+      }),
+  );
+}
+let sectionsLoad: Promise<HomeSections> | null = null;
+const loadSections = () => {
+  sectionsLoad ??= loadSectionsRetrying(SECTIONS_RETRY_FIRST_MS);
+  return sectionsLoad;
+};
+const ProjectHomeSections = lazy(() =>
+  loadSections().then((module) => ({ default: module.ProjectHomeSections })),
+);
 
 // The notification settings dialog loads when a person first opens it.
 // The invite and notification dialogs load when a person first opens them.
@@ -248,6 +278,7 @@ export function LeftDirectory(props: LeftDirectoryProps) {
   // The drag layer comes while the index loads, so the sortable rows need not wait for it.
   useEffect(() => {
     void loadDragKit();
+    void loadSections();
     ChannelMenuItems.preload();
   }, []);
   const facts: DirectoryFacts = {
