@@ -21,7 +21,7 @@ import { ADD_TO_SIDEBAR, type SidebarAddChoice, sidebarAddChoices } from "../mod
 import { DROP_FAILED_MESSAGE } from "../model/app-drop";
 import { channelKeyOfPath } from "../model/open-chip";
 import { useSidebarChips } from "./sidebar-apps";
-import { type SidebarAppsScopeValue, useSidebarAppsScope } from "./sidebar-apps-scope";
+import { type SidebarAppsScopeValue, useSidebarAppsScope } from "./sidebar-apps-context";
 
 // The sidebar's add menu and its marketplace, which load once the page is idle after its first
 // rows or with the first ask to open them.

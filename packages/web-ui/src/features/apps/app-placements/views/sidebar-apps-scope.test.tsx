@@ -5,7 +5,8 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../../lib/api";
 import { RowWithMenu } from "./row-with-menu";
-import { ADD_MENU_EVENT, SidebarAppsScope, useSidebarAppsScope } from "./sidebar-apps-scope";
+import { useSidebarAppsScope } from "./sidebar-apps-context";
+import { ADD_MENU_EVENT, SidebarAppsScope } from "./sidebar-apps-scope";
 
 afterEach(cleanup);
 

@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { ScopeContext, type SidebarAppsScopeValue } from "./sidebar-apps-context";
 import type { ApiFetch } from "../../../../lib/api";
 import { loadedPart, usePart, whenIdle } from "../../../../lib/async";
 import { afterFirstRows } from "../../../../lib/lanes";
@@ -8,21 +9,6 @@ const loadAddMenus = loadedPart(() => import("./sidebar-add-menu"));
 
 // The sidebar's apps scope of a project: who the directory's rows belong to, and the add menu
 // that opens where the person last opened a row's context menu.
-
-export type SidebarAppsScopeValue = {
-  workspaceId: string;
-  projectId: string;
-  settingsPath: string;
-  /** Opens the add menu at the given element, else at the row whose menu was opened last. */
-  openAddMenu(anchor?: Element | null): void;
-};
-
-const ScopeContext = createContext<SidebarAppsScopeValue | null>(null);
-
-/** The scope around the directory; none until its workspace, project and settings are known. */
-export function useSidebarAppsScope(): SidebarAppsScopeValue | null {
-  return useContext(ScopeContext);
-}
 
 /** Dispatched on the document to open the add menu at the remembered row. */
 export const ADD_MENU_EVENT = "pelu:sidebar-add-menu";

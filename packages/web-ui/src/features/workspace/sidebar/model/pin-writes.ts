@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { applyPinnedOrder, nextPinPosition, setChatPinOrder } from "./sidebar-reducers";
-import { sidebarIndexKey } from "./sidebar-mutations";
+import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 
 // A pin or a hide written ahead of the service's answer, and taken back on a refusal; loaded with
 // the first one.
@@ -57,7 +57,7 @@ async function writeOptimistic(
   chatId: string,
   next: (index: SidebarIndex | undefined) => RowFacts | null,
 ): Promise<Rollback | null> {
-  const key = sidebarIndexKey();
+  const key = SIDEBAR_KEY;
   await queryClient.cancelQueries({ queryKey: key });
   const index = queryClient.getQueryData<SidebarIndex>(key);
   const before = rowFacts(index, chatId);
@@ -88,4 +88,4 @@ export const writeHide = (queryClient: QueryClient, chatId: string, now: number)
 
 /** Every row takes its pin place from the service's answer. */
 export const settlePins = (queryClient: QueryClient, pins: readonly string[]) =>
-  queryClient.setQueryData<SidebarIndex>(sidebarIndexKey(), (index) => applyPinnedOrder(index, pins));
+  queryClient.setQueryData<SidebarIndex>(SIDEBAR_KEY, (index) => applyPinnedOrder(index, pins));
