@@ -108,6 +108,28 @@ describe("web size", () => {
       // The hash of link-preview misses, with the first address to recall.
       "src/lib/links/miss-digest.ts",
       "node_modules/@noble/hashes/sha2.js",
+      // An agent's drawn face, after the first rows: a disc of its size holds its place.
+      "src/features/agents/agent-characters/views/agent-character-drawing.tsx",
+      "src/features/agents/agent-characters/model/character-style.ts",
+      "src/features/agents/agent-characters/views/presence-bot.tsx",
+      // The shell's warm app frames and their registry, after the first rows.
+      "src/features/apps/app-placements/model/warm-frames.tsx",
+      "src/features/apps/app-runtime/model/app-frames.ts",
+      // The sidebar's add-app menu, when idle after the first rows or with its first ask.
+      "src/features/apps/app-placements/views/sidebar-add-menu.tsx",
+      // A pin's or a hide's writes, with the first one.
+      "src/features/workspace/sidebar/model/pin-writes.ts",
+      // The collapsed rail's items and glyphs, with its view the first time the directory collapses.
+      "src/features/workspace/sidebar/model/rail-items.ts",
+      "src/features/workspace/sidebar/model/rail-glyphs.ts",
+      // The directory rows' reorder glide, after the first rows.
+      "src/features/workspace/sidebar/views/reorder-glide.ts",
+      // What an app's drop does, with the first drop.
+      "src/features/apps/app-placements/model/app-drop-steps.ts",
+      // The home project's sections and their rows, loading beside the drag layer they wait for.
+      "src/features/workspace/sidebar/views/home-sections.tsx",
+      "src/features/workspace/sidebar/views/channel-rows.tsx",
+      "src/features/workspace/sidebar/views/directory-dnd.tsx",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's

@@ -3,9 +3,11 @@ import { describe, expect, it } from "vitest";
 import {
   directoryModel,
   firstChannelPath,
+} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
+import {
   railChannelsOfProject,
   railItems,
-} from "../../../../../packages/web-ui/src/features/workspace/sidebar";
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { kindGroups } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { dmOverflow } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import {

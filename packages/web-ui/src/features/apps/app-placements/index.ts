@@ -9,7 +9,7 @@ export { tabSidebarItems } from "./model/sidebar-menu";
 export { useSidebarChips } from "./views/sidebar-apps";
 export { AppIcon, sidebarAppOf } from "./views/sidebar-app-icon";
 export { SidebarAppTiles } from "./views/sidebar-app-tiles";
-export { WarmAppFrames } from "./model/warm-frames";
+export { WarmAppFrames } from "./model/warm-frames-on-demand";
 export { PersonalAgentApps } from "./views/personal-apps";
 export { SidebarApps } from "./views/sidebar-app-rows";
 export { SidebarAppsScope } from "./views/sidebar-apps-scope";

@@ -24,7 +24,6 @@ export { type InvitationAddress, myInvitationsOptions, normalizeInviteEmail } fr
 export { useSidebarIndex } from "./model/use-sidebar-index";
 export { badgeCountText } from "./model/dm-overflow";
 export { directoryChannelPath, directoryModel, firstChannelPath } from "./model/directory-model";
-export { railChannelsOfProject, railItems } from "./model/rail-items";
 export { sidebarAppsGroupId } from "./views/directory-arrangement";
 export { LeftDirectory } from "./views/left-directory";
 export { isAdminRole, isFullMemberRole, workspaceRoleLabel } from "./model/workspace-role";

@@ -6,8 +6,9 @@ import {
   encodeCharacter,
 } from "@pelu/contracts/channel-frame";
 import { characterAvatarUrl } from "@pelu/contracts/testing";
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { noteFirstRowsShown } from "../../../../lib/lanes";
 import { characterOptions, stillFigureUrl } from "../model/character-image-parts";
 import { AgentCharacterFace } from "./agent-character-face";
 import { CharacterFigure } from "./character-avatar";
@@ -61,7 +62,8 @@ describe("a hostile avatar record", () => {
     expect(decodeCharacter(JSON.stringify(good))).toBeNull();
   });
 
-  it("draws the presence bot, and nothing of the record, for a hostile avatar address", () => {
+  it("draws the presence bot, and nothing of the record, for a hostile avatar address", async () => {
+    noteFirstRowsShown();
     const value = `c1:${JSON.stringify({ ...good, custom: INJECTION })}`;
     const { container } = render(
       <AgentCharacterFace
@@ -70,7 +72,7 @@ describe("a hostile avatar record", () => {
         size={28}
       />,
     );
-    expect(container.querySelector(".presence-bot")).not.toBeNull();
+    await waitFor(() => expect(container.querySelector(".presence-bot")).not.toBeNull());
     expect(container.querySelector("script, image, [onerror]")).toBeNull();
     expect(container.innerHTML).not.toContain("__hit");
   });

@@ -1,20 +1,13 @@
-import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
 import { appToast } from "../../../../components";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
-import { workspaceAppPagePath } from "../../../../lib/links";
+import { loadOnce } from "../../../../lib/async";
 import type { AppCatalogueEntry, PersonalCopyOptions, InstallationStatus } from "../../app-catalogue";
 import { chatAppsQueries } from "../../../conversation/channel";
 import type { DropTarget } from "./drop-aim";
-import {
-  AppPlacementError,
-  INSTALL_FAILED,
-  type InstalledPersonalApp,
-  type InstallPersonalAppVariables,
-  useInstallPersonalApp,
-} from "./personal-apps";
-import { type PlacementQueries, placementQueries } from "./placement-writes";
-import { updateSidebarChipsOptimistic } from "./placement-writes-on-demand";
+import { AppPlacementError, INSTALL_FAILED, useInstallPersonalApp } from "./personal-apps";
+import { placementQueries } from "./placement-writes";
 
 // Dropping an app onto a place that takes it: which of a project's apps can go there and what the
 // drop would do with each, and the handler that does it and answers the page to open.
@@ -75,52 +68,9 @@ export function appDropChoices(
 }
 
 export const DROP_FAILED_MESSAGE = "Couldn't add that app to your sidebar. Try again.";
-export const WORKSPACE_NOT_LOADED = "This workspace isn't loaded yet.";
-export const CANT_COPY = "This app can't be copied.";
-export const STILL_SETTING_UP = "It's still being set up. Its tab shows up in the chat when it's ready.";
 
-export type AppDropDeps = {
-  queryClient: QueryClient;
-  queries: PlacementQueries;
-  projectId: string;
-  /** The project's workspace; none while the project data is not loaded. */
-  organizationId: string | null;
-  install(variables: InstallPersonalAppVariables): Promise<InstalledPersonalApp>;
-};
-
-/**
- * Drops an app at a target and answers the page to open: a personal target gets a personal copy
- * installed into the personal agent's chat; the sidebar shows the app (again, when it was hidden
- * there).
- */
-export async function dropApp(
-  deps: AppDropDeps,
-  choice: AppDropChoice,
-  target: DropTarget,
-  signal?: AbortSignal,
-): Promise<string> {
-  const { organizationId, projectId } = deps;
-  if (!organizationId || target.projectId !== projectId) throw new AppPlacementError(WORKSPACE_NOT_LOADED);
-  if (target.kind === "personal") {
-    if (!choice.packageRef) throw new AppPlacementError(CANT_COPY);
-    const copy = await deps.install({
-      scope: target.scope,
-      packageRef: choice.packageRef,
-      ...(signal ? { signal } : {}),
-    });
-    if (!copy.ready) throw new AppPlacementError(STILL_SETTING_UP);
-    return `${target.chatPath}/${encodeURIComponent(choice.packageKey)}?instanceId=${encodeURIComponent(copy.instanceId)}`;
-  }
-  const result = await updateSidebarChipsOptimistic(
-    deps.queryClient,
-    deps.queries,
-    { orgId: organizationId, projectId },
-    choice.action === "show" ? "show" : "add",
-    { instanceId: choice.instanceId, appKey: choice.packageKey, label: choice.label },
-  );
-  if (!result.ok) throw result.error;
-  return workspaceAppPagePath(organizationId, choice.instanceId);
-}
+// The drop's steps load with the first drop; a failed load fails that drop, said as its failure.
+const dropSteps = loadOnce(() => import("./app-drop-steps"));
 
 /** The drop handler of a project (`dropApp` over the project's data and the person's personal copies). */
 export function useAppDrop(projectId: string, options: PersonalCopyOptions = {}) {
@@ -131,8 +81,13 @@ export function useAppDrop(projectId: string, options: PersonalCopyOptions = {})
   const organizationId = detail.data?.organizationId ?? null;
   const install = useInstallPersonalApp(projectId, options).mutateAsync;
   return useCallback(
-    (choice: AppDropChoice, target: DropTarget, signal?: AbortSignal) =>
-      dropApp({ queryClient, queries, projectId, organizationId, install }, choice, target, signal),
+    async (choice: AppDropChoice, target: DropTarget, signal?: AbortSignal) =>
+      (await dropSteps()).dropApp(
+        { queryClient, queries, projectId, organizationId, install },
+        choice,
+        target,
+        signal,
+      ),
     [queryClient, queries, projectId, organizationId, install],
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ContextMenuItem, ContextMenuSeparator, RowContextMenu } from "../../../../components";
 import { type RowMenuEntry, rowMenuEntries } from "../model/sidebar-app-rows";
-import { useSidebarAppsScope } from "./sidebar-apps-scope";
+import { useSidebarAppsScope } from "./sidebar-apps-context";
 
 /** The items of a row menu; "Add to sidebar…" opens the scope's add menu. */
 export function RowMenuItems({

@@ -20,7 +20,7 @@ import {
   useOutsideAppDrop,
   useSidebarChips,
 } from "./sidebar-apps";
-import { useSidebarAppsScope } from "./sidebar-apps-scope";
+import { useSidebarAppsScope } from "./sidebar-apps-context";
 
 // The sidebar's app rows of a project: sortable while more than one shows, each with its menu.
 

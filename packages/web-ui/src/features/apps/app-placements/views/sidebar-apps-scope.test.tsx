@@ -5,7 +5,8 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../../lib/api";
 import { RowWithMenu } from "./row-with-menu";
-import { ADD_MENU_EVENT, SidebarAppsScope, useSidebarAppsScope } from "./sidebar-apps-scope";
+import { useSidebarAppsScope } from "./sidebar-apps-context";
+import { ADD_MENU_EVENT, SidebarAppsScope } from "./sidebar-apps-scope";
 
 afterEach(cleanup);
 
@@ -87,6 +88,8 @@ describe("the sidebar apps scope", () => {
       label.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
       document.dispatchEvent(new Event(ADD_MENU_EVENT));
     });
+    // The menu's code loads with this first ask, which opens the menu once it has.
+    await import("./sidebar-add-menu");
     const menu = await screen.findByRole("menu");
     expect(menu.getAttribute("aria-label")).toBe("Add to sidebar…");
     expect(screen.getByRole("menuitem", { name: "Loading apps…" })).toBeTruthy();

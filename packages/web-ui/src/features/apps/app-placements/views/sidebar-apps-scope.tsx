@@ -1,54 +1,14 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { PlusIcon, SettingsIcon } from "lucide-react";
-import {
-  type ComponentProps,
-  createContext,
-  type ReactNode,
-  Suspense,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { useLocation, useNavigate } from "react-router";
-import {
-  appToast,
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuGroup,
-  DropdownMenuItem,
-  DropdownMenuLabel,
-  DropdownMenuSeparator,
-} from "../../../../components";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { ScopeContext, type SidebarAppsScopeValue } from "./sidebar-apps-context";
 import type { ApiFetch } from "../../../../lib/api";
-import { BROWSE_MARKETPLACE, Marketplace } from "../../app-catalogue";
-import { InstallFlow } from "../../app-install";
-import { chatAppsQueries } from "../../../conversation/channel";
-import { placementQueries } from "../model/placement-writes";
-import { updateSidebarChipsOptimistic } from "../model/placement-writes-on-demand";
-import { ADD_TO_SIDEBAR, type SidebarAddChoice, sidebarAddChoices } from "../model/sidebar-app-rows";
-import { DROP_FAILED_MESSAGE } from "../model/app-drop";
-import { channelKeyOfPath } from "../model/open-chip";
-import { pageFetch, useSidebarChips } from "./sidebar-apps";
+import { loadedPart, usePart, whenIdle } from "../../../../lib/async";
+import { afterFirstRows } from "../../../../lib/lanes";
+import { pageFetch } from "./sidebar-apps";
+
+const loadAddMenus = loadedPart(() => import("./sidebar-add-menu"));
 
 // The sidebar's apps scope of a project: who the directory's rows belong to, and the add menu
 // that opens where the person last opened a row's context menu.
-
-export type SidebarAppsScopeValue = {
-  workspaceId: string;
-  projectId: string;
-  settingsPath: string;
-  /** Opens the add menu at the given element, else at the row whose menu was opened last. */
-  openAddMenu(anchor?: Element | null): void;
-};
-
-const ScopeContext = createContext<SidebarAppsScopeValue | null>(null);
-
-/** The scope around the directory; none until its workspace, project and settings are known. */
-export function useSidebarAppsScope(): SidebarAppsScopeValue | null {
-  return useContext(ScopeContext);
-}
 
 /** Dispatched on the document to open the add menu at the remembered row. */
 export const ADD_MENU_EVENT = "pelu:sidebar-add-menu";
@@ -109,121 +69,35 @@ export function SidebarAppsScope({
     remembered.current = null;
     setAnchor(null);
   };
+  const menus = usePart(loadAddMenus);
+  const asked = anchor !== null || browsing;
+  useEffect(() => {
+    if (!known || menus) return;
+    // An ask to open waits for the code, then opens: the first press is never lost. A failed
+    // load lets the ask go, so the next one tries again.
+    if (asked) {
+      void loadAddMenus().catch(() => {
+        setAnchor(null);
+        setBrowsing(false);
+      });
+      return;
+    }
+    return afterFirstRows(() => whenIdle(() => void loadAddMenus().catch(() => {}), 2000, 200));
+  }, [known, menus, asked]);
   return (
     <ScopeContext.Provider value={value}>
       {children}
-      {value && anchor ? (
-        <AddAppMenu
+      {value && menus ? (
+        <menus.SidebarAddMenus
           scope={value}
           anchor={anchor}
+          browsing={browsing}
           apiFetch={apiFetch}
           onClose={close}
           onBrowse={() => setBrowsing(true)}
+          onBrowseClose={() => setBrowsing(false)}
         />
       ) : null}
-      {value && browsing ? (
-        <Suspense fallback={null}>
-          <Marketplace
-            projectId={value.projectId}
-            apiFetch={apiFetch}
-            installFlow={SidebarInstallFlow}
-            onClose={() => setBrowsing(false)}
-          />
-        </Suspense>
-      ) : null}
     </ScopeContext.Provider>
-  );
-}
-
-/** Installing from the sidebar: the app lands in the sidebar, ticked for the channel the person is in. */
-function SidebarInstallFlow(props: ComponentProps<typeof InstallFlow>) {
-  const scope = useSidebarAppsScope();
-  const queryClient = useQueryClient();
-  const { pathname } = useLocation();
-  const queries = useMemo(() => placementQueries(props.apiFetch), [props.apiFetch]);
-  const target = useMemo(
-    () =>
-      scope
-        ? {
-            kind: "sidebar" as const,
-            add: async (app: { instanceId: string; appKey: string; label: string }) => {
-              const at = { orgId: scope.workspaceId, projectId: scope.projectId };
-              const result = await updateSidebarChipsOptimistic(queryClient, queries, at, "add", app);
-              if (!result.ok) appToast.error(DROP_FAILED_MESSAGE);
-              return result.ok;
-            },
-          }
-        : null,
-    [scope, queryClient, queries],
-  );
-  return <InstallFlow {...props} target={target} homeSlug={channelKeyOfPath(pathname)} />;
-}
-
-/** The apps the person can still put in the sidebar, and the way to the project's app settings. */
-function AddAppMenu({
-  scope,
-  anchor,
-  apiFetch,
-  onClose,
-  onBrowse,
-}: {
-  scope: SidebarAppsScopeValue;
-  anchor: Element;
-  apiFetch: ApiFetch;
-  onClose(): void;
-  onBrowse(): void;
-}) {
-  const navigate = useNavigate();
-  const queryClient = useQueryClient();
-  const queries = useMemo(() => placementQueries(apiFetch), [apiFetch]);
-  const chips = useSidebarChips(scope.workspaceId, scope.projectId, apiFetch);
-  const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(scope.projectId));
-  const loading = chips.isPending || detail.isPending;
-  const choices = loading ? [] : sidebarAddChoices(detail.data, chips.data?.chips ?? []);
-  const add = (choice: SidebarAddChoice) => {
-    void updateSidebarChipsOptimistic(
-      queryClient,
-      queries,
-      { orgId: scope.workspaceId, projectId: scope.projectId },
-      choice.action,
-      choice,
-    ).then((result) => {
-      if (!result.ok) appToast.error(DROP_FAILED_MESSAGE);
-    });
-  };
-  return (
-    <DropdownMenu
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose();
-      }}
-    >
-      <DropdownMenuContent anchor={anchor} side="right" align="start" aria-label={ADD_TO_SIDEBAR}>
-        <DropdownMenuGroup>
-          <DropdownMenuLabel>Add to sidebar</DropdownMenuLabel>
-          {loading ? (
-            <DropdownMenuItem disabled>Loading apps…</DropdownMenuItem>
-          ) : choices.length === 0 ? (
-            <DropdownMenuItem disabled>No more apps to add</DropdownMenuItem>
-          ) : (
-            choices.map((choice) => (
-              <DropdownMenuItem key={choice.instanceId} onClick={() => add(choice)}>
-                <PlusIcon className="size-4" aria-hidden="true" />
-                {choice.label}
-              </DropdownMenuItem>
-            ))
-          )}
-        </DropdownMenuGroup>
-        <DropdownMenuSeparator />
-        <DropdownMenuItem onClick={onBrowse}>
-          <PlusIcon className="size-4" aria-hidden="true" />
-          {BROWSE_MARKETPLACE}
-        </DropdownMenuItem>
-        <DropdownMenuItem onClick={() => void navigate(scope.settingsPath)}>
-          <SettingsIcon className="size-4" aria-hidden="true" />
-          Manage apps…
-        </DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
   );
 }

@@ -17,8 +17,6 @@ import {
   directoryModel,
   LeftDirectory,
   liveChatIdsOf,
-  railChannelsOfProject,
-  railItems,
   sidebarAppsGroupId,
   useMoveToSection,
   useRemoveFromRecents,
@@ -201,12 +199,9 @@ function DirectoryFrame() {
         >
           {frame.collapsed ? (
             <CollapsedRail
-              items={railItems({
-                directMessages: model.dms,
-                projectChannels: model.homeProject
-                  ? railChannelsOfProject(model.homeProject, arrangement.order)
-                  : [],
-              })}
+              directMessages={model.dms}
+              homeProject={model.homeProject}
+              order={arrangement.order}
               entries={entries}
               liveChatIds={liveChatIds}
               onToggleCollapse={toggle}

@@ -1,12 +1,10 @@
-import type { SidebarProject } from "@pelu/contracts/sidebar";
 import { MoreHorizontalIcon } from "lucide-react";
-import { type ComponentProps, createContext, Suspense, lazy, useContext, useState } from "react";
+import { type ComponentProps, Suspense, lazy, useContext, useState } from "react";
 import {
   cn,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuTrigger,
-  itemsOnDemand,
   lazyUntilOpen,
 } from "../../../../components";
 import type { DirectoryChannel } from "../model/directory-model";
@@ -22,11 +20,8 @@ import { ChannelContextMenu } from "./channel-context-menu";
 import { SpaceGlyph } from "./space-glyph";
 import { UnreadBadge } from "./unread-badge";
 import { LiveMeetingMark } from "./live-meeting-mark";
+import { ChannelMenuItems, DirectoryFactsContext, HomeProjectContext } from "./directory-facts";
 
-// A row's menu items load with its first opened menu (or once the page is idle).
-export const ChannelMenuItems = itemsOnDemand<ChannelMenuParts>(() =>
-  import("./channel-menu-items").then((module) => module.ChannelMenuItems),
-);
 // The rename dialog's own part loads at its first opening.
 const ChannelRenameOnDemand = lazyUntilOpen<ComponentProps<typeof ChannelRename> & { open: boolean }>(
   async () => {
@@ -37,16 +32,6 @@ const ChannelRenameOnDemand = lazyUntilOpen<ComponentProps<typeof ChannelRename>
 const InviteMembersDialog = lazy(() =>
   import("./invite-members-dialog").then((module) => ({ default: module.InviteMembersDialog })),
 );
-
-/** The home project the channel rows stand in (their notification settings live on it). */
-export const HomeProjectContext = createContext<SidebarProject | null>(null);
-export const NO_LIVE_CHATS: ReadonlySet<string> = new Set();
-/** What the route and the calls say about the rows: the current project, the chats with a call. */
-export type DirectoryFacts = { activeProjectId: string | null; liveChatIds: ReadonlySet<string> };
-export const DirectoryFactsContext = createContext<DirectoryFacts>({
-  activeProjectId: null,
-  liveChatIds: NO_LIVE_CHATS,
-});
 
 /** The row's "More" button with the same menu as its context menu. */
 function ChannelMoreMenu(props: ChannelMenuParts & { className?: string }) {

@@ -3,6 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { SparklesIcon } from "lucide-react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
+import { directoryModel } from "../model/directory-model";
 import { liveChatIdsOf } from "../model/live-meetings";
 import type { RailItem } from "../model/rail-items";
 import { CollapsedRail } from "./collapsed-rail";
@@ -70,5 +71,49 @@ describe("the collapsed rail", () => {
     ).toBeNull();
     const links = [...container.querySelectorAll("a")].map((link) => link.getAttribute("title"));
     expect(links).toEqual(["Chief of Staff", "gear", "ops"]);
+  });
+});
+
+describe("the collapsed rail as the frame shows it", () => {
+  it("works out its buttons from the directory once its code has loaded: direct messages, then the home project's channels in their order", async () => {
+    const { CollapsedRail: RailOnDemand } = await import("./collapsed-rail-on-demand");
+    const index = {
+      sections: [
+        { id: "w1", kind: "org", title: "ONE", organization: { id: "w1", slug: "one", name: "One" } },
+      ],
+      projects: [
+        {
+          id: "p1",
+          slug: "main",
+          displayName: "Main",
+          organizationId: "w1",
+          isWorkspaceHome: true,
+          channels: ["general", "random", "deploys"].map((name, position) => ({
+            id: `c-${name}`,
+            slug: name,
+            displayName: name,
+            status: "active",
+            position,
+            kind: "chat",
+            backing: { channelId: `c-${name}`, channelSlug: name },
+          })),
+        },
+      ],
+      dms: [{ id: "d1", slug: "d1", name: "Ann", organizationId: "w1", unreadCount: 2, lastMessageAt: null }],
+    } as unknown as SidebarIndex;
+    const model = directoryModel(index, "w1");
+    render(
+      <MemoryRouter>
+        <RailOnDemand
+          directMessages={model.dms}
+          homeProject={model.homeProject}
+          order={{}}
+          onToggleCollapse={() => {}}
+        />
+      </MemoryRouter>,
+    );
+    const links = await screen.findAllByRole("link");
+    expect(links.map((link) => link.getAttribute("title"))).toEqual(["Ann", "general", "random", "deploys"]);
+    expect(links[0]?.getAttribute("aria-label")).toBe("Ann, 2 for you");
   });
 });

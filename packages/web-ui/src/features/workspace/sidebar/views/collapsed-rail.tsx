@@ -2,7 +2,10 @@ import { NavLink } from "react-router";
 import { cn } from "../../../../components";
 import { SidebarAppTiles } from "../../../apps/app-placements";
 import type { DirectoryEntry } from "../model/directory-entry";
-import type { RailItem } from "../model/rail-items";
+import type { SidebarProject } from "@pelu/contracts/sidebar";
+import type { DirectoryDm } from "../model/directory-model";
+import { type RailItem, railChannelsOfProject, railItems } from "../model/rail-items";
+import type { SavedOrder } from "./directory-arrangement";
 import { EntryWithMenu } from "./directory-entries";
 import { RailEntryButton } from "./rail-entry-button";
 import { CollapseDirectoryButton } from "./directory-toggle";
@@ -97,4 +100,24 @@ export function CollapsedRail({
       </div>
     </nav>
   );
+}
+
+type CollapsedRailProps = Parameters<typeof CollapsedRail>[0];
+
+/** The rail of the directory's direct messages and its home project's channels, in its saved order. */
+export function DirectoryRail({
+  directMessages,
+  homeProject,
+  order,
+  ...rest
+}: Omit<CollapsedRailProps, "items"> & {
+  directMessages: readonly DirectoryDm[];
+  homeProject: SidebarProject | null;
+  order: SavedOrder;
+}) {
+  const items = railItems({
+    directMessages,
+    projectChannels: homeProject ? railChannelsOfProject(homeProject, order) : [],
+  });
+  return <CollapsedRail items={items} {...rest} />;
 }

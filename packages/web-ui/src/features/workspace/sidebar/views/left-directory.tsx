@@ -20,10 +20,15 @@ import { DirectoryEntryRow, EntryWithMenu } from "./directory-entries";
 import type { DirectoryEntry } from "../model/directory-entry";
 import { SidebarApps } from "../../../apps/app-placements";
 import { loadDragKit } from "../../../../lib/sortable-groups";
-import { ChannelMenuItems, type DirectoryFacts, DirectoryFactsContext, NO_LIVE_CHATS } from "./channel-rows";
+import {
+  ChannelMenuItems,
+  type DirectoryFacts,
+  DirectoryFactsContext,
+  NO_LIVE_CHATS,
+} from "./directory-facts";
 import { DirectMessages } from "./direct-messages";
 import { CollapseDirectoryButton } from "./directory-toggle";
-import { ProjectHomeSections } from "./home-sections";
+import { loadSections, ProjectHomeSections } from "./home-sections-on-demand";
 import { ProjectList } from "./project-list";
 
 // The notification settings dialog loads when a person first opens it.
@@ -248,6 +253,7 @@ export function LeftDirectory(props: LeftDirectoryProps) {
   // The drag layer comes while the index loads, so the sortable rows need not wait for it.
   useEffect(() => {
     void loadDragKit();
+    void loadSections();
     ChannelMenuItems.preload();
   }, []);
   const facts: DirectoryFacts = {

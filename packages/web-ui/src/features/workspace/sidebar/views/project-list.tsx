@@ -3,7 +3,7 @@ import { BellOffIcon } from "lucide-react";
 import { type ReactNode, useContext } from "react";
 import { cn } from "../../../../components";
 import { DirectoryNavLink, rowClass } from "./directory-parts";
-import { DirectoryFactsContext } from "./channel-rows";
+import { DirectoryFactsContext } from "./directory-facts";
 import { activePause, untilText } from "./pause-text";
 import { ProjectNotificationMenu } from "./project-notification-menu";
 

@@ -1,6 +1,8 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { animateRowShift, useReorderMotion } from "./reorder-motion";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { noteFirstRowsShown } from "../../../../lib/lanes";
+import { animateRowShift } from "./reorder-glide";
+import { useReorderMotion } from "./reorder-motion";
 
 // Rows stand 32 px apart in document order; the list itself at the top of the page.
 const ROW = 32;
@@ -64,7 +66,33 @@ function List({ view, keys }: { view: string; keys: string[] }) {
 const shifts = () =>
   Object.fromEntries(played.map((animation) => [animation.element.dataset.reorderKey, animation.shift]));
 
+/** The page's first rows show, and the glide's code has landed. */
+async function glideLoaded() {
+  noteFirstRowsShown();
+  const probe = render(<List view="probe" keys={[]} />);
+  await act(async () => {
+    await import("./reorder-glide");
+  });
+  probe.unmount();
+}
+
+describe("the reorder animation before the page's first rows", () => {
+  it("shows a change at once until the glide's code has loaded, then glides the next one", async () => {
+    const { rerender } = render(<List view="w1" keys={["a", "b"]} />);
+    rerender(<List view="w1" keys={["b", "a"]} />);
+    expect(played).toEqual([]);
+    noteFirstRowsShown();
+    await act(async () => {
+      await import("./reorder-glide");
+    });
+    rerender(<List view="w1" keys={["a", "b"]} />);
+    expect(shifts()).toEqual({ a: ROW, b: -ROW });
+  });
+});
+
 describe("the reorder animation of a list", () => {
+  beforeAll(glideLoaded);
+
   it("leaves a list alone that renders again in the same order", () => {
     const { rerender } = render(<List view="w1" keys={["a", "b", "c"]} />);
     rerender(<List view="w1" keys={["a", "b", "c"]} />);

@@ -1,88 +1,12 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import { loadedPart, usePart } from "../../../../lib/async";
+import { afterFirstRows } from "../../../../lib/lanes";
 
-// Rows of a list glide to their new places when its order changes (measure first and last
-// positions, then play the difference back as a transform).
+// Rows of a list glide to their new places when its order changes. The glide's code loads after
+// the page's first rows (a change before then just shows); a failed load is tried again by the next
+// list that mounts.
 
-const DURATION_MS = 300;
-const EASING = "cubic-bezier(0.2, 0, 0, 1)";
-
-type Snapshot = { view: string; keys: string[]; tops: Map<string, number> };
-type Running = { animation: Animation; saved: { zIndex: string; background: string } };
-
-const running = new WeakMap<HTMLElement, Running>();
-
-const motionOff = () =>
-  typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-
-/** The translation a row's own running animation shows at this instant. */
-function currentOffset(row: HTMLElement): number {
-  if (!running.has(row)) return 0;
-  const transform = getComputedStyle(row).transform;
-  if (!transform || transform === "none") return 0;
-  const values = /matrix(3d)?\(([^)]+)\)/.exec(transform)?.[2]?.split(",").map(Number.parseFloat);
-  if (!values) return 0;
-  const y = transform.startsWith("matrix3d") ? values[13] : values[5];
-  return Number.isFinite(y) ? (y as number) : 0;
-}
-
-/**
- * Plays a row from `shift` px away back to its place. A row moving up is drawn above the rows it
- * passes. Its own styles come back when the last of a chain of interrupted animations ends.
- */
-export function animateRowShift(row: HTMLElement, shift: number, liftBackground: string): Animation | null {
-  if (typeof row.animate !== "function") return null;
-  const prior = running.get(row);
-  const saved = prior?.saved ?? { zIndex: row.style.zIndex, background: row.style.backgroundColor };
-  // The interrupted animation restores nothing: this one carries the row's own styles on.
-  running.delete(row);
-  prior?.animation.cancel();
-  row.style.zIndex = shift > 0 ? "1" : saved.zIndex;
-  row.style.backgroundColor = shift > 0 ? liftBackground : saved.background;
-  const animation = row.animate([{ transform: `translateY(${shift}px)` }, { transform: "none" }], {
-    duration: DURATION_MS,
-    easing: EASING,
-  });
-  const entry: Running = { animation, saved };
-  running.set(row, entry);
-  const settle = () => {
-    // A row that already started a newer animation keeps that one's styles.
-    if (running.get(row) !== entry) return;
-    row.style.zIndex = saved.zIndex;
-    row.style.backgroundColor = saved.background;
-    running.delete(row);
-  };
-  animation.addEventListener("finish", settle);
-  animation.addEventListener("cancel", settle);
-  return animation;
-}
-
-function reorderRows(container: HTMLElement): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>("[data-reorder-key]")];
-}
-
-function measure(container: HTMLElement, view: string, rows: HTMLElement[]): Snapshot {
-  const origin = container.getBoundingClientRect().top;
-  const keys: string[] = [];
-  const tops = new Map<string, number>();
-  for (const row of rows) {
-    const key = row.dataset.reorderKey ?? "";
-    keys.push(key);
-    tops.set(key, row.getBoundingClientRect().top - origin - currentOffset(row));
-  }
-  return { view, keys, tops };
-}
-
-const sameKeys = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((key, place) => key === b[place]);
-
-/** The list's own opaque background, so a lifted row hides the rows it passes. */
-function liftColour(container: HTMLElement): string {
-  for (let element: HTMLElement | null = container; element; element = element.parentElement) {
-    const colour = getComputedStyle(element).backgroundColor;
-    if (colour && colour !== "transparent" && !/rgba\(.*,\s*0\)$/.test(colour)) return colour;
-  }
-  return "Canvas";
-}
+const loadGlide = loadedPart(() => import("./reorder-glide"));
 
 const MEASURE_EVENT = "pelu:reorder-measure";
 
@@ -97,60 +21,21 @@ export function measureReorderRows(): void {
  */
 export function useReorderMotion<T extends HTMLElement>(view: string): RefObject<T | null> {
   const container = useRef<T | null>(null);
-  const snapshot = useRef<Snapshot | null>(null);
-  const frame = useRef<number | null>(null);
+  const loaded = usePart(loadGlide);
+  const glide = useRef<ReturnType<typeof import("./reorder-glide").createGlide> | null>(null);
+  if (loaded && !glide.current) glide.current = loaded.createGlide(() => container.current);
+  useEffect(() => {
+    if (!loaded) return afterFirstRows(() => void loadGlide().catch(() => {}));
+  }, [loaded]);
   useLayoutEffect(() => {
-    const element = container.current;
-    if (!element) {
-      snapshot.current = null;
-      return;
-    }
-    const rows = reorderRows(element);
-    const keys = rows.map((row) => row.dataset.reorderKey ?? "");
-    const before = snapshot.current;
-    if (before && before.view === view && sameKeys(before.keys, keys)) {
-      // Nothing moved: refresh the resting places once the frame has settled.
-      if (frame.current === null) {
-        frame.current = requestAnimationFrame(() => {
-          frame.current = null;
-          const still = container.current;
-          if (!still || snapshot.current?.view !== view) return;
-          snapshot.current = measure(still, view, reorderRows(still));
-        });
-      }
-      return;
-    }
-    if (frame.current !== null) {
-      cancelAnimationFrame(frame.current);
-      frame.current = null;
-    }
-    const after = measure(element, view, rows);
-    snapshot.current = after;
-    if (!before || before.view !== view || before.keys.length === 0 || motionOff()) return;
-    const lift = liftColour(element);
-    for (const row of rows) {
-      const key = row.dataset.reorderKey ?? "";
-      const from = before.tops.get(key);
-      const to = after.tops.get(key);
-      if (from === undefined || to === undefined) continue;
-      const shift = from + currentOffset(row) - to;
-      if (Math.abs(shift) < 1) continue;
-      animateRowShift(row, shift, lift);
-    }
+    glide.current?.afterRender(view);
   });
   useEffect(() => {
-    const remeasure = () => {
-      const element = container.current;
-      if (element && snapshot.current) snapshot.current = measure(element, view, reorderRows(element));
-    };
+    if (!loaded) return;
+    const remeasure = () => glide.current?.remeasure(view);
     document.addEventListener(MEASURE_EVENT, remeasure);
     return () => document.removeEventListener(MEASURE_EVENT, remeasure);
-  }, [view]);
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
+  }, [view, loaded]);
+  useEffect(() => () => glide.current?.stop(), []);
   return container;
 }

@@ -4,7 +4,7 @@ export {
   dropApp,
   STILL_SETTING_UP,
   WORKSPACE_NOT_LOADED,
-} from "../../../../features/apps/app-placements/model/app-drop";
+} from "../../../../features/apps/app-placements/model/app-drop-steps";
 export {
   INSTALL_FAILED,
   installPersonalCopy,

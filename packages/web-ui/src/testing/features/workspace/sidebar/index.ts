@@ -35,6 +35,7 @@ export {
 export { kindGroups } from "../../../../features/workspace/sidebar/model/directory-model";
 export { dmOverflow } from "../../../../features/workspace/sidebar/model/dm-overflow";
 export { assignGlyphs, glyphCandidates } from "../../../../features/workspace/sidebar/model/rail-glyphs";
+export { railChannelsOfProject, railItems } from "../../../../features/workspace/sidebar/model/rail-items";
 export { conversationUnreadOf } from "../../../../features/workspace/sidebar/model/use-conversation-unread";
 export {
   SECTION_EDIT_FAILED,
