@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { parseUntrustedJson, parseUntrustedValue } from "./untrusted";
+import { jsonTextDepthExceeds, parseUntrustedJson, parseUntrustedValue } from "./untrusted";
 
 const frame = z.object({ type: z.string(), payload: z.json() });
 const limits = { maxBytes: 64 * 1024, maxDepth: 32 };
@@ -24,6 +24,18 @@ describe("parseUntrustedJson", () => {
       undefined,
     ],
     ["brackets inside strings", `{"type":"${"[".repeat(100)}\\"]","payload":1}`, true, undefined],
+    [
+      "a long page of shallow records",
+      `{"type":"x","payload":[${Array(2000).fill('{"a":["[[\\"{"],"b":1}').join(",")}]}`,
+      true,
+      undefined,
+    ],
+    [
+      "a long page nested past the limit",
+      `{"type":"${"a".repeat(9000)}","payload":${nested(40)}}`,
+      false,
+      "too_deep",
+    ],
     ["text over the byte limit", `{"type":"${"é".repeat(40_000)}","payload":1}`, false, "too_large"],
   ])("%s", (_name, text, ok, reason) => {
     const result = parseUntrustedJson(frame, text, limits);
@@ -36,6 +48,56 @@ describe("parseUntrustedJson", () => {
       throw new RangeError("boom");
     });
     expect(parseUntrustedJson(throwing, '"a"')).toMatchObject({ ok: false, reason: "invalid" });
+  });
+});
+
+/** The plain character walk the quick scan must agree with, on any text, well formed or not. */
+function walkedDepthExceeds(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === "\\") i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === "[" || c === "{") {
+      depth++;
+      if (depth > limit) return true;
+    } else if (c === "]" || c === "}") depth--;
+  }
+  return false;
+}
+
+describe("jsonTextDepthExceeds", () => {
+  it.each([
+    ["an escaped quote keeps the string open", '"\\"[[[" [', 1, false],
+    ["an escaped backslash closes it", '"\\\\"[[', 1, true],
+    ["three backslashes and a quote stay inside", '"\\\\\\"[["', 1, false],
+    ["an unterminated string hides the rest", '["[[[', 1, false],
+    ["closing brackets inside a string do not lower the depth", '[[" ]]]] "[', 2, true],
+    ["a backslash outside a string is not an escape", '\\"[[[', 1, false],
+  ])("%s", (_name, text, limit, exceeds) => {
+    expect(jsonTextDepthExceeds(text, limit)).toBe(exceeds);
+    expect(walkedDepthExceeds(text, limit)).toBe(exceeds);
+  });
+
+  it("agrees with the character walk on random text of brackets, quotes and backslashes", () => {
+    // A fixed linear congruential sequence: the same cases every run.
+    let seed = 12345;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    const alphabet = ['"', "\\", "[", "]", "{", "}", "a", ","];
+    for (let round = 0; round < 3000; round++) {
+      const length = (next() % 60) + 1;
+      let text = "";
+      for (let i = 0; i < length; i++) text += alphabet[next() % alphabet.length];
+      // The limit sits below the bracket count, so the walk itself runs.
+      const limit = next() % 4;
+      expect(jsonTextDepthExceeds(text, limit), text).toBe(walkedDepthExceeds(text, limit));
+    }
   });
 });
 

@@ -28,28 +28,43 @@ export type UntrustedRefusal =
 export type UntrustedResult<T> =
   { readonly ok: true; readonly value: T } | ({ readonly ok: false } & UntrustedRefusal);
 
+const SHORT_TEXT_CHARS = 8_192;
+
 /**
  * Nesting depth of JSON text, scanned once without recursion; strings are skipped so brackets
  * inside them do not count. Stops as soon as `limit` is passed.
  */
 export function jsonTextDepthExceeds(text: string, limit: number): boolean {
   // Text with no more opening brackets than the limit cannot nest past it; counted natively, this
-  // spares the character walk for nearly every frame.
-  if ((text.match(/[[{]/g)?.length ?? 0) <= limit) return false;
+  // spares the walk for nearly every frame. Long text (a page of records) nearly always has more,
+  // so it goes straight to the walk.
+  if (text.length <= SHORT_TEXT_CHARS && (text.match(/[[{]/g)?.length ?? 0) <= limit) return false;
+  // Most of a record's text is inside strings (keys too), so the walk jumps from quote to quote
+  // natively and looks at single characters only between strings.
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-      continue;
+  let i = 0;
+  const end = text.length;
+  while (i < end) {
+    const opening = text.indexOf('"', i);
+    const stop = opening < 0 ? end : opening;
+    for (; i < stop; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x5b || c === 0x7b) {
+        depth++;
+        if (depth > limit) return true;
+      } else if (c === 0x5d || c === 0x7d) depth--;
     }
-    if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
-      depth++;
-      if (depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) depth--;
+    if (opening < 0) return false;
+    // A quote closes the string unless an odd run of backslashes stands right before it.
+    let closing = opening;
+    for (;;) {
+      closing = text.indexOf('"', closing + 1);
+      if (closing < 0) return false;
+      let slashes = 0;
+      while (text.charCodeAt(closing - 1 - slashes) === 0x5c) slashes++;
+      if (slashes % 2 === 0) break;
+    }
+    i = closing + 1;
   }
   return false;
 }
