@@ -5,6 +5,12 @@ import { jsonTextDepthExceeds, parseUntrustedJson, parseUntrustedValue } from ".
 const frame = z.object({ type: z.string(), payload: z.json() });
 const limits = { maxBytes: 64 * 1024, maxDepth: 32 };
 
+function nestedValue(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
 function nested(depth: number): string {
   return `${"[".repeat(depth)}${"]".repeat(depth)}`;
 }
@@ -115,6 +121,25 @@ describe("parseUntrustedValue", () => {
     expect(parseUntrustedValue(z.unknown(), new Uint8Array(limits.maxBytes + 1), limits)).toMatchObject({
       reason: "too_large",
     });
+  });
+
+  // Limits of 64 KiB: text is counted as UTF-8, so two-byte letters fit where three bytes a unit would not.
+  it.each([
+    ["two-byte text within the limit", { text: "é".repeat(30_000) }, true, undefined],
+    ["two-byte keys within the limit", { ["é".repeat(30_000)]: 1 }, true, undefined],
+    ["text past the limit", { text: "é".repeat(33_000) }, false, "too_large"],
+    ["ASCII text past the limit", ["a".repeat(40_000), "b".repeat(40_000)], false, "too_large"],
+    ["a deep value beside long text", ["é".repeat(30_000), nestedValue(40)], false, "too_deep"],
+    [
+      "a deep value beside text past the limit, the text met first",
+      [nestedValue(40), "é".repeat(33_000)],
+      false,
+      "too_large",
+    ],
+  ])("measures %s", (_name, value, ok, reason) => {
+    const result = parseUntrustedValue(z.unknown(), value, limits);
+    expect(result.ok).toBe(ok);
+    if (!result.ok) expect(result.reason).toBe(reason);
   });
 
   it("passes a value within its limits to the schema", () => {

@@ -73,10 +73,19 @@ export function jsonTextDepthExceeds(text: string, limit: number): boolean {
  * Depth and approximate JSON size of an already-built value (a structured-clone message, a
  * channel argument), walked with an explicit stack. Cycles count as too deep.
  */
-export function measureValue(
-  value: unknown,
-  limits: UntrustedLimits,
-): { readonly ok: true } | { readonly ok: false; readonly reason: "too_large" | "too_deep" } {
+export function measureValue(value: unknown, limits: UntrustedLimits): ValueMeasure {
+  // A UTF-16 unit is at most 3 bytes of UTF-8, so a first walk counts that bound instead of the
+  // text; only a value whose bound passes the limit is walked again, counted exactly. The exact
+  // walk meets every node of the first in the same order with no more bytes, so the answer is
+  // the same.
+  const bounded = walkValue(value, limits, false);
+  if (bounded.ok || bounded.reason === "too_deep") return bounded;
+  return walkValue(value, limits, true);
+}
+
+type ValueMeasure = { readonly ok: true } | { readonly ok: false; readonly reason: "too_large" | "too_deep" };
+
+function walkValue(value: unknown, limits: UntrustedLimits, exact: boolean): ValueMeasure {
   const stack: Array<{ value: unknown; depth: number }> = [{ value, depth: 0 }];
   const seen = new Set<object>();
   let bytes = 0;
@@ -84,7 +93,7 @@ export function measureValue(
     const top = stack.pop();
     if (top === undefined) break;
     const item = top.value;
-    if (typeof item === "string") bytes += utf8ByteLength(item) + 2;
+    if (typeof item === "string") bytes += (exact ? utf8ByteLength(item) : item.length * 3) + 2;
     else if (item === null || typeof item !== "object") bytes += 8;
     else {
       const depth = top.depth + 1;
@@ -98,7 +107,7 @@ export function measureValue(
         bytes += item.length;
       } else {
         for (const key of Object.keys(item)) {
-          bytes += utf8ByteLength(key) + 4;
+          bytes += (exact ? utf8ByteLength(key) : key.length * 3) + 4;
           stack.push({ value: (item as Record<string, unknown>)[key], depth });
         }
       }
