@@ -101,6 +101,9 @@ describe("web size", () => {
       "src/lib/sync/range-catch-up.ts",
       "src/lib/sync/conversation-sync-pages.ts",
       "src/lib/realtime-hub/message-events.ts",
+      // A user event's cache work (access, project and apps changes), with the first one or after the first rows.
+      "src/lib/realtime-hub/access-change.ts",
+      "src/lib/realtime-hub/project-changes.ts",
       // A formula's line selection, with the first click in a block with formulas.
       "src/features/conversation/timeline/model/logical-line.ts",
       // A delete's steps, when the browser is idle after the first rows.
