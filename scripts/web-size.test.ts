@@ -108,6 +108,10 @@ describe("web size", () => {
       "src/features/conversation/timeline/model/logical-line.ts",
       // A delete's steps, when the browser is idle after the first rows.
       "src/features/conversation/chat/model/message-deleter.ts",
+      // A message link's navigator, after the first rows or with the first link followed.
+      "src/features/conversation/chat-view/views/message-link-navigator.ts",
+      "src/features/conversation/chat-view/model/message-links.ts",
+      "src/features/conversation/chat-view/model/linked-chat-preload.ts",
       // The hash of link-preview misses, with the first address to recall.
       "src/lib/links/miss-digest.ts",
       "node_modules/@noble/hashes/sha2.js",
