@@ -108,6 +108,9 @@ describe("web size", () => {
       "src/features/conversation/timeline/model/logical-line.ts",
       // A delete's steps, when the browser is idle after the first rows.
       "src/features/conversation/chat/model/message-deleter.ts",
+      // Messages waiting for their uploads, read into rows only when some are stored.
+      "src/features/conversation/uploads/model/upload-send-rows.ts",
+      "src/features/conversation/uploads/model/upload-send-store.ts",
       // A message link's navigator, after the first rows or with the first link followed.
       "src/features/conversation/chat-view/views/message-link-navigator.ts",
       "src/features/conversation/chat-view/model/message-links.ts",
