@@ -108,6 +108,8 @@ describe("web size", () => {
       "src/features/conversation/timeline/model/logical-line.ts",
       // A delete's steps, when the browser is idle after the first rows.
       "src/features/conversation/chat/model/message-deleter.ts",
+      // A reaction press's steps, with the first press.
+      "src/features/conversation/message-content/model/reaction-toggle.ts",
       // Messages waiting for their uploads, read into rows only when some are stored.
       "src/features/conversation/uploads/model/upload-send-rows.ts",
       "src/features/conversation/uploads/model/upload-send-store.ts",
