@@ -101,10 +101,22 @@ describe("web size", () => {
       "src/lib/sync/range-catch-up.ts",
       "src/lib/sync/conversation-sync-pages.ts",
       "src/lib/realtime-hub/message-events.ts",
+      // A user event's cache work (access, project and apps changes), with the first one or after the first rows.
+      "src/lib/realtime-hub/access-change.ts",
+      "src/lib/realtime-hub/project-changes.ts",
       // A formula's line selection, with the first click in a block with formulas.
       "src/features/conversation/timeline/model/logical-line.ts",
       // A delete's steps, when the browser is idle after the first rows.
       "src/features/conversation/chat/model/message-deleter.ts",
+      // A reaction press's steps, with the first press.
+      "src/features/conversation/message-content/model/reaction-toggle.ts",
+      // Messages waiting for their uploads, read into rows only when some are stored.
+      "src/features/conversation/uploads/model/upload-send-rows.ts",
+      "src/features/conversation/uploads/model/upload-send-store.ts",
+      // A message link's navigator, after the first rows or with the first link followed.
+      "src/features/conversation/chat-view/views/message-link-navigator.ts",
+      "src/features/conversation/chat-view/model/message-links.ts",
+      "src/features/conversation/chat-view/model/linked-chat-preload.ts",
       // The hash of link-preview misses, with the first address to recall.
       "src/lib/links/miss-digest.ts",
       "node_modules/@noble/hashes/sha2.js",

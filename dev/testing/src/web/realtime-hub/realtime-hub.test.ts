@@ -144,12 +144,13 @@ describe("events of another person's writes", () => {
     queryClient.setQueryData(sidebarKey, (sidebar as { data: unknown }).data);
     const access = createAccessEffects({ queryClient, sidebarKey, viewerId: alice.userId });
     const moves: string[] = [];
+    const folded: Promise<void>[] = [];
     access.redirectOnAccessChange({ openChannelId: () => hidden, navigate: (path) => moves.push(path) });
     const { hub, openKeys, received } = pageHub(scenario, alice, {
       route: (frame) => {
         routed.push(frame);
         if (frame.type === "user_event" && frame.payload.kind === "workspace_access_changed") {
-          access.apply(frame.payload);
+          folded.push(access.apply(frame.payload));
         }
       },
     });
@@ -168,6 +169,7 @@ describe("events of another person's writes", () => {
       deadline,
     );
     expect(routed.filter((frame) => frame.type === "user_event")).toHaveLength(1);
+    await Promise.all(folded);
     expect(moves).toHaveLength(1);
     expect(moves[0]).toMatch(/^\/(projects\/|w\/)/);
   });

@@ -3,14 +3,12 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import {
-  accessFallbackPath,
-  createAccessEffects,
   isPathInWorkspace,
   projectFromAccessEvent,
   replaceWorkspaceProjects,
-  type WorkspaceAccessChange,
   workspaceMembersKey,
-} from "./access-effects";
+} from "./access-change";
+import { accessFallbackPath, createAccessEffects, type WorkspaceAccessChange } from "./access-effects";
 import { createAdmissionRefresh } from "./admission-refresh";
 import { invalidateProjectRoles } from "./project-roles";
 import { invalidateAfterResync } from "./resync";
@@ -124,7 +122,7 @@ describe("access changes in the caches", () => {
     expect(replaceWorkspaceProjects(bare, "o1", [mapped])).toBe(bare);
   });
 
-  it("updates another member's entry and the projects, but drops no chat and does not move", () => {
+  it("updates another member's entry and the projects, but drops no chat and does not move", async () => {
     const queryClient = new QueryClient();
     queryClient.setQueryData(SIDEBAR, index());
     queryClient.setQueryData(["api", "channels", "A", "messages"], { rows: [] });
@@ -140,7 +138,7 @@ describe("access changes in the caches", () => {
     const effects = createAccessEffects({ queryClient, sidebarKey: SIDEBAR, viewerId: "viewer" });
     const moves: string[] = [];
     effects.redirectOnAccessChange({ openChannelId: () => "A", navigate: (path) => moves.push(path) });
-    effects.apply(
+    await effects.apply(
       change({
         user_id: "someone",
         person: {
@@ -178,7 +176,7 @@ describe("access changes in the caches", () => {
       );
   });
 
-  it("drops the viewer's hidden chats and leaves the open one for a visible sibling, else the workspace", () => {
+  it("drops the viewer's hidden chats and leaves the open one for a visible sibling, else the workspace", async () => {
     const queryClient = new QueryClient();
     queryClient.setQueryData(SIDEBAR, index());
     queryClient.setQueryData(["api", "channels", "A", "messages"], { rows: [] });
@@ -186,7 +184,7 @@ describe("access changes in the caches", () => {
     const effects = createAccessEffects({ queryClient, sidebarKey: SIDEBAR, viewerId: "viewer" });
     const moves: string[] = [];
     effects.redirectOnAccessChange({ openChannelId: () => "A", navigate: (path) => moves.push(path) });
-    effects.apply(change());
+    await effects.apply(change());
     expect(queryClient.getQueryData(["api", "channels", "A", "messages"])).toBeUndefined();
     expect(queryClient.getQueryData(["message-forward", "A"])).toEqual({ accessible: false, text: "x" });
     expect(moves).toEqual(["/projects/p1/channels/general"]);
@@ -212,7 +210,7 @@ describe("access changes in the caches", () => {
       [],
     ],
     ["a direct message still visible", "/dm/ann", "dm1", change({ visible_channel_ids: ["B", "dm1"] }), []],
-  ])("leaves %s only when the address is in that workspace", (_name, path, open, event, expected) => {
+  ])("leaves %s only when the address is in that workspace", async (_name, path, open, event, expected) => {
     const queryClient = new QueryClient();
     queryClient.setQueryData(SIDEBAR, index());
     const effects = createAccessEffects({ queryClient, sidebarKey: SIDEBAR, viewerId: "viewer" });
@@ -222,7 +220,7 @@ describe("access changes in the caches", () => {
       currentPath: () => path,
       navigate: (to) => moves.push(to),
     });
-    effects.apply(event);
+    await effects.apply(event);
     expect(moves).toEqual(expected);
   });
 

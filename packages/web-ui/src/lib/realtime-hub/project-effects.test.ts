@@ -3,9 +3,8 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient, type QueryKey, QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { appDiscoveryKey, cardCodeKey, projectDetailKey, rolesKey, SIDEBAR_KEY } from "../boot-reads";
+import { applyAppsChanged, applyProjectChanged } from "./project-changes";
 import {
-  applyAppsChanged,
-  applyProjectChanged,
   discoveryScopeOf,
   type ProjectEffectsDeps,
   refreshAppDiscovery,

@@ -64,25 +64,25 @@ describe("access change redirect", () => {
     ["no visible sibling: the workspace home", "A", [], [{ path: "/workspaces/o1", replace: true }]],
     ["the open chat still visible", "A", ["A"], []],
     ["no chat open", null, [], []],
-  ])("moves to %s", (_name, open, visible, expected) => {
+  ])("moves to %s", async (_name, open, visible, expected) => {
     const { effects, moves } = setUp(open);
-    effects.apply(change("viewer", visible));
+    await effects.apply(change("viewer", visible));
     expect(moves).toEqual(expected);
   });
 
-  it("does not move for another member's change, nor once signed out", () => {
+  it("does not move for another member's change, nor once signed out", async () => {
     const { effects, moves, hook } = setUp("A");
-    effects.apply(change("someone-else", []));
+    await effects.apply(change("someone-else", []));
     expect(moves).toEqual([]);
     hook.rerender({ effects: null, open: "A" });
-    effects.apply(change("viewer", []));
+    await effects.apply(change("viewer", []));
     expect(moves).toEqual([]);
   });
 
-  it("reads the chat on screen when the change arrives", () => {
+  it("reads the chat on screen when the change arrives", async () => {
     const { effects, moves, hook } = setUp(null);
     hook.rerender({ effects, open: "A" });
-    effects.apply(change("viewer", ["B"]));
+    await effects.apply(change("viewer", ["B"]));
     expect(moves).toEqual([{ path: "/projects/p1/channels/general", replace: true }]);
   });
 });

@@ -1,7 +1,8 @@
 import type { RealtimeScope, UserEventFrame } from "@pelu/contracts/realtime";
 import type { QueryClient } from "@tanstack/react-query";
 import type { createAccessEffects } from "./access-effects";
-import { applyAppsChanged, applyProjectChanged, type ProjectEffectsDeps } from "./project-effects";
+import type { ProjectEffectsDeps } from "./project-effects";
+import { inUserEventOrder } from "./user-event-order";
 
 export type UserEventEffectsOptions = {
   queryClient: QueryClient;
@@ -9,26 +10,31 @@ export type UserEventEffectsOptions = {
   project: ProjectEffectsDeps;
 };
 
-/** The frame router's `onUserEvent`: each user event kind to the cache effect it carries. */
+/**
+ * The frame router's `onUserEvent`: each user event kind to the cache effect it carries, in the
+ * order they came; answers a promise that settles once the event's effect has run.
+ */
 export function userEventEffects(options: UserEventEffectsOptions) {
   const { queryClient } = options;
-  return (frame: UserEventFrame, _scope: RealtimeScope): void => {
+  return (frame: UserEventFrame, _scope: RealtimeScope): Promise<void> => {
     const event = frame.payload;
     switch (event.kind) {
       case "workspace_access_changed":
-        options.access.apply(event);
-        return;
+        return options.access.apply(event);
       case "project_changed":
-        applyProjectChanged(queryClient, event.project_id, event.organization_id, options.project);
-        return;
+        return inUserEventOrder((work) => {
+          work.applyProjectChanged(queryClient, event.project_id, event.organization_id, options.project);
+        });
       case "apps_changed":
-        void applyAppsChanged(
-          queryClient,
-          event.project_id ? [event.project_id] : [],
-          new Set([event.organization_id]),
-          options.project,
-        );
-        return;
+        return inUserEventOrder((work) => {
+          void work.applyAppsChanged(
+            queryClient,
+            event.project_id ? [event.project_id] : [],
+            new Set([event.organization_id]),
+            options.project,
+          );
+        });
     }
+    return Promise.resolve();
   };
 }

@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { projectDetailKey } from "../boot-reads";
-import { workspaceMembersKey, workspaceSlug } from "./access-effects";
+import { workspaceMembersKey, workspaceSlug } from "./access-change";
 
 // A workspace's details read again after its socket's re-admission; loaded with the first one.
 

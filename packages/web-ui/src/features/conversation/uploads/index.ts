@@ -7,8 +7,7 @@ export { type FileTextReader, FileTextReaderContext, textKindOf } from "./model/
 export { useUploadProgress } from "./model/upload-progress";
 export { createDeferredUploadSendOutbox, type UploadSendOutbox } from "./model/deferred-outbox";
 export { SEND_FAILED } from "./model/upload-send-texts";
-export { useUploadSendRows } from "./model/upload-send-rows";
-export { readUploadSendEntry } from "./model/upload-send-store";
+export { readUploadSendEntry, useUploadSendRows } from "./model/upload-send-rows-on-demand";
 export { snippetTextFile, uploadSnippetParts } from "./model/snippet-parts";
 export {
   FILE_UNAVAILABLE,

@@ -104,7 +104,7 @@ const UPLOAD_RETRY_DELAYS_MS = [1_000, 5_000, 15_000];
 /** Starts a stopped upload-send message again; a refusal to start says why. */
 export async function retryWaitingUpload(outbox: UploadSendOutbox, message: ChatMessage): Promise<void> {
   const key = message.uploadSend;
-  const entry = key ? readUploadSendEntry(key.userId, key.channelKey, key.clientNonce) : null;
+  const entry = key ? await readUploadSendEntry(key.userId, key.channelKey, key.clientNonce) : null;
   if (!entry) return;
   await outbox.retryUploadSendNow(entry).catch((error: unknown) => {
     appToast.error(error instanceof Error && error.message ? error.message : SEND_FAILED);

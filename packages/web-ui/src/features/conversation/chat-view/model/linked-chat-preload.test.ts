@@ -5,7 +5,8 @@ import type { ApiFetch } from "../../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { crashReporting } from "../../../../lib/crash";
 import { aroundWindowKey } from "../../chat";
-import { jumpNeedsNoRead, preloadLinkedChat, preparedChatOf, takePreparedJump } from "./linked-chat-preload";
+import { jumpNeedsNoRead, preloadLinkedChat, preparedChatOf } from "./linked-chat-preload";
+import { takePreparedJump } from "./message-jump-takers";
 
 const index = {
   projects: [

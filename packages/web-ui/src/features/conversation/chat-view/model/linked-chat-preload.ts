@@ -15,6 +15,7 @@ import {
   prefetchJumpTarget,
 } from "../../chat";
 import { chatIdOfChannel, directoryChannelOfKey } from "../../chat-identity";
+import { markPrepared } from "./message-jump-takers";
 import { resolveMessageLinkChat } from "./message-links";
 
 export type LinkedChatPreload = {
@@ -63,33 +64,7 @@ export function jumpNeedsNoRead(queryClient: QueryClient, chatKey: string, seq: 
   return queryClient.getQueryData<ChatMessage[]>(ready.primaryKey)?.some((row) => row.seq === seq) ?? false;
 }
 
-/** A preloaded window this old is still the one a jump lands on; an older one is read again. */
-export const PREPARED_JUMP_FRESH_MS = 30_000;
-/** Preloaded windows waiting for their jump; the oldest are let go past this many. */
-const PREPARED_CAP = 20;
-
 const loads = new Map<string, Promise<LinkedChatPreload>>();
-const prepared = new Set<string>();
-
-const preparedKey = (primaryKey: QueryKey, seq: number) => JSON.stringify(aroundWindowKey(primaryKey, seq));
-
-/**
- * A jump's claim on the window a preload read around its message: true once per preload, so a
- * later jump to the same message reads afresh.
- */
-export function takePreparedJump(primaryKey: QueryKey, seq: number): boolean {
-  return prepared.delete(preparedKey(primaryKey, seq));
-}
-
-function markPrepared(primaryKey: QueryKey, seq: number): void {
-  const key = preparedKey(primaryKey, seq);
-  prepared.delete(key);
-  prepared.add(key);
-  for (const oldest of prepared) {
-    if (prepared.size <= PREPARED_CAP) break;
-    prepared.delete(oldest);
-  }
-}
 
 /**
  * Reads the window around a message link's message into the chat's cache. Two preloads of the

@@ -11,11 +11,10 @@ import {
   MESSAGE_OPEN_FAILED,
   type MessageLinkChat,
   type MessageResolveAnswer,
-  offerMessageJump,
   preloadSidebarIndex,
   resolveMessageLinkChat,
-  takeMessageJumps,
 } from "./message-links";
+import { offerMessageJump, takeMessageJumps } from "./message-jump-takers";
 
 const ORIGIN = "https://app.example";
 

@@ -113,22 +113,6 @@ export async function preloadSidebarIndex(
   return load;
 }
 
-/** Open chat views that take a jump in place, by chat key; the latest view of a chat takes it. */
-const jumpTakers = new Map<string, (seq: number) => boolean>();
-
-/** An open view takes jumps to its chat while it is mounted; the answer lets go again. */
-export function takeMessageJumps(channelKey: string, take: (seq: number) => boolean): () => void {
-  jumpTakers.set(channelKey, take);
-  return () => {
-    if (jumpTakers.get(channelKey) === take) jumpTakers.delete(channelKey);
-  };
-}
-
-/** Offers a jump to the open view of its chat; true when one took it. */
-export function offerMessageJump(channelKey: string, seq: number): boolean {
-  return jumpTakers.get(channelKey)?.(seq) ?? false;
-}
-
 /**
  * A project channel's message opens on the channel's chat tab ("/chat"), whatever the channel
  * shows first, keeping the link's query (its jump) and fragment.

@@ -23,8 +23,7 @@ import {
   viewportHolds,
 } from "../../timeline";
 import { parseJumpParam } from "./jump-param";
-import { PREPARED_JUMP_FRESH_MS, takePreparedJump } from "./linked-chat-preload";
-import { takeMessageJumps } from "./message-links";
+import { PREPARED_JUMP_FRESH_MS, takeMessageJumps, takePreparedJump } from "./message-jump-takers";
 import { chatViewportOf, type MessageAnchor } from "./position-memory";
 import { messageElementId } from "../../message-content";
 

@@ -1,24 +1,17 @@
-import { MESSAGE_RESOLVE_ROUTE } from "@pelu/contracts/chat";
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { appToast } from "../../../../components";
+import type { ApiFetch } from "../../../../lib/api";
+import { loadOnce } from "../../../../lib/async";
+import { afterFirstRows } from "../../../../lib/lanes";
 import { usePageAccounts } from "../../../../lib/query";
-import { type ApiFetch, bindRoute } from "../../../../lib/api";
-import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
-import { sessionChatPathForKey } from "../../../agents/sessions";
-import { sidebarIndexQueryOptions } from "../../../workspace/sidebar";
-import { jumpNeedsNoRead, preloadLinkedChat, preparedChatOf } from "../model/linked-chat-preload";
-import {
-  createMessageLinkNavigator,
-  offerMessageJump,
-  preloadSidebarIndex,
-  resolveMessageLinkChat,
-} from "../model/message-links";
+import { inAppPath } from "../../app-links";
 
-/** A message-resolve answer stays good this long per chat key and seq. */
-export const MESSAGE_RESOLVE_FRESH_MS = 300_000;
+// The navigator's code loads after the first rows, or with the first link followed before then.
+const loadNavigator = loadOnce(() => import("./message-link-navigator"));
+
+type Navigator = ReturnType<typeof import("./message-link-navigator").createPageLinkNavigator>;
+type NavigateOptions = Parameters<Navigator["navigate"]>[1];
 
 /** Opens message links of the page through the router, asking the service where it must. */
 export function useMessageLinkNavigation(apiFetch: ApiFetch) {
@@ -36,57 +29,48 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
       mounted.current = false;
     };
   }, []);
+  useEffect(() => afterFirstRows(() => void loadNavigator().catch(() => {})), []);
+  // A link followed while the code loads goes once it is there, unless the page moved on.
+  const generation = useRef(0);
   const navigator = useMemo(() => {
-    const preloadSidebar = () =>
-      preloadSidebarIndex(queryClient, {
-        fetchSidebar: (signal) => sidebarIndexQueryOptions(apiFetch).queryFn({ signal }),
+    let made: Navigator | null = null;
+    const make = (module: typeof import("./message-link-navigator")) => {
+      made ??= module.createPageLinkNavigator({
+        queryClient,
+        apiFetch,
+        accounts,
+        navigate: (path) => void routerNavigate(path),
+        accountCurrent: () => mounted.current && latestClient.current === queryClient,
       });
-    return createMessageLinkNavigator({
-      pageOrigin: () => window.location.origin,
-      sidebar: () => queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY),
-      sessionChatPath: (chatKey) => sessionChatPathForKey(queryClient, chatKey),
-      preloadSidebar,
-      resolveChat: (path) => resolveMessageLinkChat(queryClient, path),
-      offerJump: offerMessageJump,
-      // The window around the message is read before the address changes; the chat view's
-      // jump then lands on that read.
-      prepareJump: (path) => {
-        const chat = resolveMessageLinkChat(queryClient, path);
-        if (!chat || chat.jumpSeq === null) return null;
-        if (jumpNeedsNoRead(queryClient, chat.channelKey, chat.jumpSeq)) return null;
-        return preloadLinkedChat(queryClient, path, {
-          apiFetch,
-          storeFor: (accountId) => {
-            const runtime = accounts.registry.runtimeOf(accountId);
-            return runtime?.started ? runtime.store : null;
-          },
-          prepareChat: async (chatKey) => {
-            await preloadSidebar();
-            return preparedChatOf(queryClient, chatKey);
-          },
-        });
+      return made;
+    };
+    return {
+      invalidate() {
+        generation.current += 1;
+        made?.invalidate();
       },
-      navigate: (path) => void routerNavigate(path),
-      location: () => `${window.location.pathname}${window.location.search}`,
-      accountCurrent: () => mounted.current && latestClient.current === queryClient,
-      resolve: (chatKey, seq) =>
-        queryClient.fetchQuery({
-          queryKey: ["chat", "message-resolve", chatKey, seq],
-          staleTime: MESSAGE_RESOLVE_FRESH_MS,
-          retry: 1,
-          queryFn: ({ signal }) =>
-            bindRoute(apiFetch, MESSAGE_RESOLVE_ROUTE).fetch(
-              { query: { channel: chatKey, seq: String(seq) } },
-              { init: { signal } },
-            ),
-        }),
-      toast: {
-        loading: (text) => appToast.loading(text),
-        dismiss: (id) => void appToast.dismiss(id as string | number),
-        message: (text) => void appToast.message(text),
-        error: (text) => void appToast.error(text),
+      navigate(href: string, options?: NavigateOptions): void {
+        const loaded = loadNavigator.loaded;
+        if (loaded) {
+          make(loaded).navigate(href, options);
+          return;
+        }
+        generation.current += 1;
+        const mine = generation.current;
+        void loadNavigator().then(
+          (module) => {
+            if (mine === generation.current && mounted.current) make(module).navigate(href, options);
+          },
+          () => {
+            // Without its code the link still goes, by plain navigation to its in-app path.
+            const path = inAppPath(href, window.location.origin);
+            if (path === null || mine !== generation.current || !mounted.current) return;
+            void routerNavigate(path);
+            options?.onNavigate?.(path);
+          },
+        );
       },
-    });
+    };
   }, [queryClient, routerNavigate, apiFetch, accounts]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address makes pending work stale
   useEffect(() => navigator.invalidate(), [location.key, navigator]);

@@ -1,13 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { type ChatMessage, type ChatOperationDeps, chatWindowKey, type ReactionGroup } from "../../chat";
-import {
-  foldReactionEvent,
-  initialsOf,
-  reactionChipLabel,
-  reactionChips,
-  toggleMessageReaction,
-} from "./reactions";
+import { foldReactionEvent, initialsOf, reactionChipLabel, reactionChips } from "./reactions";
+import { toggleMessageReaction } from "./reaction-toggle";
 
 const group = (emoji: string, users: [string, string][]): ReactionGroup => ({
   emoji,

@@ -21,8 +21,12 @@ import {
   type Reactor,
   reactionChipLabel,
   reactionChips,
-  toggleMessageReaction,
 } from "../model/reactions";
+import { loadOnce } from "../../../../lib/async";
+
+// What a press on a reaction does loads with the first press, which waits for it; a failed load
+// fails that press like a refused one, and the next press tries again.
+const loadToggle = loadOnce(() => import("../model/reaction-toggle"));
 
 export const REACTION_FAILED = "Couldn't update the reaction";
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
@@ -108,10 +112,13 @@ function useReactionToggle({ ops, chatKey, viewer }: ReactionPort, message: Chat
   const queryClient = useQueryClient();
   return (emoji: string) => {
     if (!viewer) return;
-    void toggleMessageReaction(queryClient, ops, chatKey, message, emoji, viewer).catch((error: unknown) =>
+    const fail = (error: unknown) =>
       appToast.error(REACTION_FAILED, {
         description: error instanceof Error && error.message ? error.message : "Please try again.",
-      }),
+      });
+    void loadToggle().then(
+      (loaded) => loaded.toggleMessageReaction(queryClient, ops, chatKey, message, emoji, viewer).catch(fail),
+      () => fail(null),
     );
   };
 }

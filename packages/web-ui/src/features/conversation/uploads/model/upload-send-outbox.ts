@@ -37,9 +37,9 @@ import {
   readUploadSendEntries,
   readUploadSendEntry,
   removeUploadSendEntry,
-  UPLOAD_SEND_PREFIX,
   updateUploadSendEntry,
 } from "./upload-send-store";
+import { UPLOAD_SEND_PREFIX } from "./upload-send-keys";
 
 type AuthorProfile = Parameters<typeof failedMessageRow>[1];
 // Messages sent before their files finished uploading: the runner uploads what is missing (also

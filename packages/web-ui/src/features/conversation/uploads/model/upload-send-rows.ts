@@ -1,4 +1,3 @@
-import { useCallback, useMemo, useSyncExternalStore } from "react";
 import {
   type ChatMessage,
   type MessageAttachment,
@@ -7,9 +6,9 @@ import {
   type UploadSendEntry,
   failedMessageRow,
 } from "../../chat";
-import { UPLOAD_SEND_PREFIX, readUploadSendEntries, subscribeUploadSends } from "./upload-send-store";
+import { readUploadSendEntries } from "./upload-send-store";
 
-type AuthorProfile = Parameters<typeof failedMessageRow>[1];
+export type AuthorProfile = Parameters<typeof failedMessageRow>[1];
 // A waiting message as its row shows it: the text at once, and each file that is not uploaded
 // yet under an "uploading:" id with its upload state.
 
@@ -106,26 +105,13 @@ export function uploadSendRows(
   });
 }
 
-/** The channel's waiting messages of the author's account, following the stored entries. */
-export function useUploadSendRows(
-  channelKey: string | null | undefined,
-  author: AuthorProfile | null | undefined,
+/** The channel's waiting messages of the author's account, as the stored entries hold them. */
+export function channelUploadSendRows(
+  channelKey: string,
+  author: AuthorProfile,
   rows: readonly ChatMessage[],
   localPreview?: LocalPreview,
 ): ChatMessage[] {
-  const userId = author?.id ?? null;
-  const subscribe = useCallback(
-    (callback: () => void) => (userId ? subscribeUploadSends(userId, callback) : () => {}),
-    [userId],
-  );
-  const snapshot = useSyncExternalStore(
-    subscribe,
-    () => (userId ? (localStorage.getItem(`${UPLOAD_SEND_PREFIX}${userId}`) ?? "") : ""),
-    () => "",
-  );
-  return useMemo(() => {
-    if (!channelKey || !author || snapshot === "") return [];
-    const entries = readUploadSendEntries(author.id).filter((entry) => entry.channelKey === channelKey);
-    return uploadSendRows(entries, author, { rows, ...(localPreview ? { localPreview } : {}) });
-  }, [channelKey, author, snapshot, rows, localPreview]);
+  const entries = readUploadSendEntries(author.id).filter((entry) => entry.channelKey === channelKey);
+  return uploadSendRows(entries, author, { rows, ...(localPreview ? { localPreview } : {}) });
 }

@@ -1,12 +1,10 @@
 import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
 import { z } from "zod";
 import type { UploadSendEntry } from "../../chat";
+import { UPLOAD_SEND_CHANGED_EVENT, uploadSendKeyOf as keyOf } from "./upload-send-keys";
 
 // Messages waiting for their uploads, one list per account in local storage, written whole. A
 // record that no longer reads is dropped alone so one bad entry never hides the others.
-
-export const UPLOAD_SEND_PREFIX = "pelu.upload-send-outbox:";
-export const UPLOAD_SEND_CHANGED_EVENT = "pelu:upload-send-changed";
 
 const instant = z.string().min(1).max(64);
 // A part the composer finished uploading keeps the service's record, which names its size `size`;
@@ -57,7 +55,6 @@ export const uploadSendEntrySchema = z.looseObject({
 });
 const listSchema = z.array(z.unknown()).max(500);
 
-const keyOf = (userId: string) => `${UPLOAD_SEND_PREFIX}${userId}`;
 const sameEntry = (
   a: Pick<UploadSendEntry, "channelKey" | "clientNonce">,
   channelKey: string,
@@ -135,22 +132,4 @@ export function removeUploadSendEntry(
   const all = readUploadSendEntries(entry.userId);
   const rest = all.filter((known) => !sameEntry(known, entry.channelKey, entry.clientNonce));
   if (rest.length !== all.length) writeAll(entry.userId, rest);
-}
-
-/** Calls back when the account's entries change, in this page or another tab. */
-export function subscribeUploadSends(userId: string, callback: () => void): () => void {
-  if (typeof window === "undefined") return () => {};
-  const local = (event: Event) => {
-    const detail = (event as CustomEvent<{ userId?: string }>).detail;
-    if (detail?.userId === userId) callback();
-  };
-  const remote = (event: StorageEvent) => {
-    if (event.key === null || event.key === keyOf(userId)) callback();
-  };
-  window.addEventListener(UPLOAD_SEND_CHANGED_EVENT, local);
-  window.addEventListener("storage", remote);
-  return () => {
-    window.removeEventListener(UPLOAD_SEND_CHANGED_EVENT, local);
-    window.removeEventListener("storage", remote);
-  };
 }
