@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useMemo } from "react";
+import { type RefObject, useLayoutEffect, useMemo, useRef } from "react";
 import type { CacheSnapshot, VirtualizerHandle } from "virtua";
 import { recallRowSizes, rememberRowSizes } from "./row-size-memory";
 import type { TimelineItem } from "./timeline-items";
@@ -14,19 +14,28 @@ export function useRowSizeRecall(
   rootRef: RefObject<HTMLDivElement | null>,
   itemsRef: RefObject<readonly TimelineItem[]>,
 ) {
-  const storeSizes = () => {
+  const store = (key: string, shownItems: readonly TimelineItem[]) => {
     const list = listRef.current;
-    const width = rootRef.current?.clientWidth;
-    if (list)
-      rememberRowSizes(
-        windowKey,
-        itemsRef.current.map((item) => item.id),
-        list.cache,
-        width,
-      );
+    if (!list) return;
+    rememberRowSizes(
+      key,
+      shownItems.map((item) => item.id),
+      list.cache,
+      rootRef.current?.clientWidth,
+    );
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: sizes are stored when the window is left
-  useLayoutEffect(() => storeSizes, [windowKey]);
+  const storeSizes = () => store(windowKey, itemsRef.current);
+  // The window on screen as last committed. A window left for another is stored by the render that
+  // leaves it: its list and laid-out rows are still there, where in the commit the list is gone and
+  // a measure would lay the changing page out.
+  const committed = useRef<{ windowKey: string; items: readonly TimelineItem[] } | null>(null);
+  if (committed.current && committed.current.windowKey !== windowKey) {
+    store(committed.current.windowKey, committed.current.items);
+    committed.current = null;
+  }
+  useLayoutEffect(() => {
+    committed.current = { windowKey, items: itemsRef.current };
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once per window
   const cache = useMemo((): CacheSnapshot | undefined => {
     const width = rootRef.current?.clientWidth;
