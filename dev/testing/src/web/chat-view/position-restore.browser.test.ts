@@ -85,3 +85,55 @@ describe("reopening a chat read in older history", () => {
     await expect(page.getByText("Couldn't load that message. Try again.").count()).resolves.toBe(0);
   });
 });
+
+/** The first row in view once it has held still for a few frames. */
+const settledFirstInView = () =>
+  log().evaluate(
+    (element) =>
+      new Promise<{ id: string | null; offset: number }>((resolve) => {
+        const read = () => {
+          const top = element.getBoundingClientRect().top;
+          for (const item of element.querySelectorAll("[data-message-id]")) {
+            const box = item.getBoundingClientRect();
+            if (box.bottom > top)
+              return { id: item.getAttribute("data-message-id"), offset: Math.round(box.top - top) };
+          }
+          return { id: null, offset: 0 };
+        };
+        let last = read();
+        let still = 0;
+        const look = () => {
+          const now = read();
+          still = now.id === last.id && now.offset === last.offset ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve(now);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+
+describe("a fast switch away and back", () => {
+  it("keeps the place read in the live window", async () => {
+    await page.goto(`${service.origin}${channelPath}`);
+    await row("Message 200").waitFor();
+    await log().hover();
+    await page.mouse.wheel(0, -500);
+    const before = await settledFirstInView();
+    expect(before.id).not.toBeNull();
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    // Back before the other chat has drawn its rows.
+    await directory.getByRole("link", { name: "random" }).click();
+    await directory.getByRole("link", { name: "general" }).click();
+    await page.locator(`[data-message-id="${before.id}"]`).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        async () => {
+          const after = await settledFirstInView();
+          return after.id === before.id && Math.abs(after.offset - before.offset) <= 6;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  });
+});
