@@ -142,6 +142,11 @@ describe("web size", () => {
       "src/features/workspace/sidebar/views/home-sections.tsx",
       "src/features/workspace/sidebar/views/channel-rows.tsx",
       "src/features/workspace/sidebar/views/directory-dnd.tsx",
+      // The workspace switcher's menu and the "for you" counts it shows, idle after the first rows.
+      "src/features/workspace/sidebar/views/workspace-switcher-items.tsx",
+      "src/features/workspace/sidebar/model/use-mention-counts.ts",
+      "src/features/workspace/sidebar/model/mention-marks.ts",
+      "src/features/workspace/sidebar/model/marks-reader.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's

@@ -19,7 +19,7 @@ export {
 } from "./model/sidebar-scope";
 export { sidebarIndexKey, sidebarIndexQueryOptions } from "./model/sidebar-mutations";
 export { useRemoveFromRecents, useSetChatPinned } from "./model/use-sidebar-mutations";
-export { type PersonalAgentSummary, personalAgentSummary } from "./model/mention-marks";
+export { type PersonalAgentSummary, personalAgentSummary } from "./model/personal-agent-summary";
 export { type InvitationAddress, myInvitationsOptions, normalizeInviteEmail } from "./model/shared-channels";
 export { useSidebarIndex } from "./model/use-sidebar-index";
 export { badgeCountText } from "./model/dm-overflow";
@@ -50,11 +50,8 @@ export {
   noteReadMoved,
   startUnreadCounting,
 } from "./model/unread-counting";
-export {
-  markMentionOptions,
-  usePeopleMentionCounts,
-  usePeopleMentionMarks,
-} from "./model/use-mention-counts";
+export { markMentionOptions } from "./model/mention-changes";
+export { usePeopleMentionCounts, usePeopleMentionMarks } from "./model/use-mention-counts";
 export { chatTargetsOf, BackgroundReads } from "./model/use-background-reads";
 export { foldMessagePreviewOnDemand, LivePreviews } from "./model/use-live-previews";
 export { RESTORE_FAILED } from "./model/channel-presentation";

@@ -1,5 +1,6 @@
 import type { MentionMarks, SidebarIndex } from "@pelu/contracts/sidebar";
 import { chatIdOfChannel } from "../../../conversation/chat-identity";
+import { personalAgentSummary } from "./personal-agent-summary";
 
 // Mention marks with the local changes not yet on the server, and the per-place "for you" counts.
 
@@ -42,45 +43,6 @@ export function derivePeopleCounts(
     if (unread.size > 0) counts.set(entry.channelId, unread.size);
   }
   return counts;
-}
-
-export type PersonalAgentSummary = {
-  projectId: string;
-  roleId: string;
-  name: string;
-  sessionId: string | null;
-  unreadCount: number;
-  preview: string | null;
-  lastMessageAt: string | null;
-  to: string | null;
-};
-
-export function personalAgentSummary(
-  sidebar: SidebarIndex | undefined,
-  workspaceId: string | null | undefined,
-): PersonalAgentSummary | null {
-  if (!sidebar?.projects || !workspaceId) return null;
-  const candidates = sidebar.projects.filter(
-    (project) => project.organizationId === workspaceId && project.personalAgent,
-  );
-  const project = candidates.find((candidate) => candidate.isWorkspaceHome) ?? candidates[0];
-  const agent = project?.personalAgent;
-  if (!project || !agent) return null;
-  const session = agent.sessionId
-    ? sidebar.sessions?.find((row) => row.sessionId === agent.sessionId)
-    : undefined;
-  return {
-    projectId: project.id,
-    roleId: agent.roleId,
-    name: agent.name,
-    sessionId: agent.sessionId,
-    unreadCount: session?.unreadCount ?? 0,
-    preview: session?.previewLines?.[0] ?? null,
-    lastMessageAt: session?.lastMessageAt ?? null,
-    to: agent.sessionId
-      ? `/projects/${encodeURIComponent(project.id)}/sessions/${encodeURIComponent(agent.sessionId)}`
-      : null,
-  };
 }
 
 export type PlaceCount = { channelId: string; name: string; people: number; agents: number };

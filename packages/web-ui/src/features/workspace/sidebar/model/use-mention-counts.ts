@@ -1,13 +1,12 @@
 import {
   type MarksAsk,
-  MARKS_ROUTES,
   type MentionMarks,
   mentionMarksSchema,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
-import { type QueryClient, useQueries, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueries, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useSyncExternalStore } from "react";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { marksKey } from "../../../../lib/boot-reads";
 import { createMarksReader, isMarksUnavailable } from "./marks-reader";
 import {
@@ -19,7 +18,8 @@ import {
   type WorkspaceAttention,
 } from "./mention-marks";
 import { useSidebarIndex } from "./use-sidebar-index";
-import { countingSourceOf, MARKS_ROOT, subscribeCounting } from "./unread-counting";
+import { countingSourceOf, subscribeCounting } from "./unread-counting";
+import { changeListeners, changes, changesOf, NO_CHANGES } from "./mention-changes";
 
 // The screens' view of the mention marks: each workspace's marks query (read through the one
 // batched reader), the local changes not yet on the server, and the counts derived from both.
@@ -36,9 +36,6 @@ function readerFor(apiFetch: ApiFetch) {
   }
   return reader;
 }
-
-/** The prefix of one workspace's marks; the chat view invalidates it after marking a mention. */
-export const peopleUnreadPrefix = (workspaceId: string) => [...MARKS_ROOT, workspaceId] as const;
 
 export function mentionMarksQueryOptions(apiFetch: ApiFetch, workspaceId: string, scope: Scope) {
   return {
@@ -58,26 +55,6 @@ export function mentionMarksQueryOptions(apiFetch: ApiFetch, workspaceId: string
 function marksOf(data: unknown): MentionMarks | undefined {
   const parsed = mentionMarksSchema.safeParse(data);
   return parsed.success ? parsed.data : undefined;
-}
-
-// Local mark changes per client and workspace, until the server's marks include them.
-const changes = new WeakMap<QueryClient, Map<string, MarkChange[]>>();
-const changeListeners = new Set<() => void>();
-
-function changesOf(client: QueryClient, workspaceId: string): MarkChange[] {
-  return changes.get(client)?.get(workspaceId) ?? NO_CHANGES;
-}
-const NO_CHANGES: MarkChange[] = [];
-
-function setChanges(client: QueryClient, workspaceId: string, next: MarkChange[]): void {
-  let byWorkspace = changes.get(client);
-  if (!byWorkspace) {
-    byWorkspace = new Map();
-    changes.set(client, byWorkspace);
-  }
-  if (next.length === 0) byWorkspace.delete(workspaceId);
-  else byWorkspace.set(workspaceId, next);
-  for (const listener of [...changeListeners]) listener();
 }
 
 function useLocalChanges(workspaceId: string | null | undefined): MarkChange[] {
@@ -186,46 +163,4 @@ export function useAttentionCounts(): Map<string, WorkspaceAttention> {
     (id) => people.get(id) ?? null,
     (id) => agents.get(id) ?? null,
   );
-}
-
-export type MarkMentionVariables = { messageId: string; channelId: string; seq: number; read: boolean };
-
-/**
- * Marks one mention read or unread: the change shows at once, goes to the service, and leaves
- * the local list once the marks were read again (or the service refused it).
- */
-export function markMentionOptions(client: QueryClient, apiFetch: ApiFetch, workspaceId: string) {
-  const route = bindRoute(apiFetch, MARKS_ROUTES.mentionRead);
-  return {
-    mutationFn: (variables: MarkMentionVariables) =>
-      route.fetch({
-        param: { workspaceId },
-        json: { messageId: variables.messageId, read: variables.read, agent: false },
-      }),
-    onMutate: (variables: MarkMentionVariables): MarkChange => {
-      const change = {
-        channelId: variables.channelId,
-        seq: variables.seq,
-        read: variables.read,
-        agent: false,
-      };
-      setChanges(client, workspaceId, [...changesOf(client, workspaceId), change]);
-      return change;
-    },
-    onSettled: async (
-      _data: unknown,
-      _error: unknown,
-      _variables: MarkMentionVariables,
-      change?: MarkChange,
-    ) => {
-      await client.invalidateQueries({ queryKey: peopleUnreadPrefix(workspaceId) });
-      if (change) {
-        setChanges(
-          client,
-          workspaceId,
-          changesOf(client, workspaceId).filter((entry) => entry !== change),
-        );
-      }
-    },
-  };
 }

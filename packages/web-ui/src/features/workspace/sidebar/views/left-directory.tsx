@@ -10,7 +10,6 @@ import {
 } from "../../../../components";
 import type { DirectoryChannel, DirectoryModel } from "../model/directory-model";
 import { channelChatPath } from "../../../../lib/links";
-import { useAttentionCounts } from "../model/use-mention-counts";
 import { DirectorySection } from "./directory-parts";
 import { useReorderMotion } from "./reorder-motion";
 import { WorkspaceSwitcher } from "./workspace-switcher";
@@ -246,7 +245,6 @@ function AccountButton({
 export function LeftDirectory(props: LeftDirectoryProps) {
   const { model } = props;
   const navigate = useNavigate();
-  const marks = useAttentionCounts();
   const onOpenProfile = props.onOpenProfile ?? (() => void navigate("/settings/general"));
   // Rows glide to their new places within one workspace's directory.
   const motion = useReorderMotion<HTMLDivElement>(model.current?.id ?? "");
@@ -263,7 +261,7 @@ export function LeftDirectory(props: LeftDirectoryProps) {
   return (
     <nav aria-label="Directory" className="flex h-full min-h-0 flex-col">
       <div className="flex items-center gap-1 p-2">
-        <WorkspaceSwitcher model={model} marks={marks} />
+        <WorkspaceSwitcher model={model} />
         <CollapseDirectoryButton collapsed={props.collapsed} onToggle={props.onToggleCollapse} />
       </div>
       <div className="min-h-0 flex-1 overflow-y-auto px-2 pb-2">
