@@ -48,10 +48,13 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * to 440.1 KiB when a delete's steps began to load after the first rows; to 438.9 KiB when a stored
  * chat window's page code began to load with the first such page; to 437.7 KiB when the hash of
  * link-preview misses began to load with the first address to recall; to 437.3 KiB when the route
- * declarations left the service's access fields out of the page.
+ * declarations left the service's access fields out of the page; to 415.9 KiB when the agent faces,
+ * warm app frames, the sidebar's add menu, pin and hide writes, the collapsed rail, reorder glide,
+ * app drop, home sections, the switcher's counts, the user-event cache, the message-link
+ * navigator, upload-send rows and a reaction press began to load after the first rows or at first use.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 437.3 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 415.9 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
