@@ -117,6 +117,12 @@ describe("web size", () => {
       "src/features/conversation/chat-view/views/message-link-navigator.ts",
       "src/features/conversation/chat-view/model/message-links.ts",
       "src/features/conversation/chat-view/model/linked-chat-preload.ts",
+      // A send's steps (its retry, edit and re-drive), with the open chat's re-drive after the first rows.
+      "src/features/conversation/chat/model/send-hook.ts",
+      "src/features/conversation/chat/model/delivery.ts",
+      "src/features/conversation/chat/model/pending-edits.ts",
+      "src/features/conversation/chat/model/send-first.ts",
+      "src/features/conversation/chat/model/send-lanes.ts",
       // The hash of link-preview misses, with the first address to recall.
       "src/lib/links/miss-digest.ts",
       "node_modules/@noble/hashes/sha2.js",

@@ -55,29 +55,23 @@ export {
   useUnsentMessages,
   withoutStaleFailedRows,
 } from "./model/outbox";
-export { PENDING_EDITS_PREFIX } from "./model/pending-edits";
+export { PENDING_EDITS_PREFIX } from "./model/page-storage";
 export { failedMessageRow, isOutboxEntryWaiting } from "./model/send-rows";
-export {
-  type OutboxDeliveryOutcome,
-  type SendPath,
-  channelMessagesKey,
-  deliverOutboxEntry,
-  recoverPendingEdits,
-  editOwnMessage,
-} from "./model/delivery";
+export type { OutboxDeliveryOutcome, SendPath } from "./model/delivery";
+export { channelMessagesKey } from "./model/chat-window";
 export { reconcileOutbox, useOutboxReconciled } from "./model/reconcile";
 export { holdOpenChatView, isChatViewOpen } from "./model/open-chat-views";
+export { createMessageSender, createOutboxRedrive, useSendMessage } from "./model/send-hook";
+export { SendPathProvider, useSendPath, WAITING_FOR_CONNECTION } from "./model/send-path-context";
 export {
-  SendPathProvider,
-  createMessageSender,
-  createOutboxRedrive,
+  deliverOutboxEntry,
   discardUnsentMessage,
+  editOwnMessage,
+  recoverPendingEdits,
   retryUnsentMessage,
   useDiscardUnsentMessage,
   useOutboxRedrive,
-  useSendMessage,
-  WAITING_FOR_CONNECTION,
-} from "./model/send-hook";
+} from "./model/send-on-demand";
 export { useDeleteMessages } from "./model/deletes";
 export { useReplyTargetMissing } from "./model/reply-target";
 export {
@@ -138,7 +132,6 @@ export {
   restoreChatRouting,
 } from "./model/live-lists";
 export { isChatMuted, watchFocusReturn } from "./model/sidebar-previews";
-export { useSendPath } from "./model/send-hook";
 export {
   chatThreadKey,
   fetchChatThread,

@@ -64,6 +64,16 @@ export function chatListKey(
   return chatWindowKey(actorId, null, channelKey);
 }
 
+/** The shown list of a chat for the acting account; see `chatListKey`. */
+export function channelMessagesKey(
+  queryClient: QueryClient,
+  actorId: string,
+  channelKey: string,
+  channelId?: string | null,
+): QueryKey {
+  return chatListKey(queryClient, actorId, channelKey, channelId);
+}
+
 /** Every cached shown list of a chat (a page's query client belongs to one account). */
 export function chatListKeysOf(queryClient: QueryClient, channelKey: string): QueryKey[] {
   return queryClient

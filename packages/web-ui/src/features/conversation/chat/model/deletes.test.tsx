@@ -18,7 +18,7 @@ import { createMessageDeleter, DeleteMessagesError } from "./message-deleter";
 import { messageLinkQueryKey } from "./message-link-preview";
 import type { MessageLinkResolution } from "./message-link-previews";
 import { useReplyTargetMissing } from "./reply-target";
-import { SendPathProvider } from "./send-hook";
+import { SendPathProvider } from "./send-path-context";
 
 function render(answer: (call: Call) => unknown, replyTo: string | null, rows = [row("m-shown", null)]) {
   const { path, calls, queryClient } = scriptedPath(answer);

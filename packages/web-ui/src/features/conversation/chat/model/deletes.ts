@@ -4,7 +4,7 @@ import { loadOnce, whenIdle } from "../../../../lib/async";
 import { afterFirstRows } from "../../../../lib/lanes";
 import type { SendPath } from "./delivery";
 import type { DeleteContext } from "./message-deleter";
-import { useSendPath } from "./send-hook";
+import { useSendPath } from "./send-path-context";
 
 // A delete's steps load when the browser is idle after the first rows, before most first
 // presses; a delete asked for sooner waits for them, and each step of a mutation does.

@@ -1,11 +1,7 @@
-import { parseUntrustedValue } from "@pelu/contracts";
-import { chatMessageRecordSchema } from "@pelu/contracts/chat";
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { z } from "zod";
+import type { QueryClient } from "@tanstack/react-query";
 import { clockProvider } from "../../../../lib/clock";
 import { recordTelemetry } from "../../../../lib/telemetry";
 import type { ChatMessage, MessageAttachment } from "./chat-message";
-import { toChatMessage } from "./message-shapes";
 import {
   type ChatOperationDeps,
   deliverEdit,
@@ -15,7 +11,7 @@ import {
   prepareEdit,
 } from "./chat-operations";
 import { resolveChatAccess } from "./chat-target";
-import { chatListKey } from "./chat-window";
+import { channelMessagesKey } from "./chat-window";
 import { upsertMessage } from "./message-merges";
 import {
   type AuthorProfile,
@@ -37,6 +33,7 @@ import {
   SEND_UNREACHABLE_REASON,
   UNREADABLE_ATTACHMENT,
 } from "./send-errors";
+import { findMessagesByNonce } from "./reconcile";
 import { enqueueChannelSend } from "./send-lanes";
 import { deliveringSends, inFlightSends, publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
 import { failedMessageRow, updateChannelList, upsertChannelRow } from "./send-rows";
@@ -44,19 +41,11 @@ import { failedMessageRow, updateChannelList, upsertChannelRow } from "./send-ro
 // Sending an outbox entry outside the send hook, and what a failure means for it. Every send of a
 // channel, the hook's included, goes through that channel's queue, one at a time and in order.
 
+export { channelMessagesKey, findMessagesByNonce };
+
 export const DISCARDED = "This unsent message was discarded.";
 export const RETRY_ACCOUNT_CHANGED = "Return to the original account to retry this message.";
 export const WAITING_SEND_EVENT = "pelu:send-waiting";
-
-/** The shown list of a chat for the acting account; see `chatListKey`. */
-export function channelMessagesKey(
-  queryClient: QueryClient,
-  actorId: string,
-  channelKey: string,
-  channelId?: string | null,
-): QueryKey {
-  return chatListKey(queryClient, actorId, channelKey, channelId);
-}
 
 /** What the message's way back into the composer takes. */
 export type ComposerReturn = {
@@ -82,23 +71,6 @@ export type SendPath = {
   /** An error toast; the app passes `appToast.error`. */
   toastError?(title: string, description: string): void;
 };
-
-/** The landed lookup: the channel's live messages with these client nonces. */
-export async function findMessagesByNonce(
-  ops: ChatOperationDeps,
-  channelKey: string,
-  clientNonces: readonly string[],
-): Promise<ChatMessage[]> {
-  if (clientNonces.length === 0) return [];
-  const access = await resolveChatAccess(ops.runtimes, channelKey);
-  const answer = await access.runtime.client.invokeCoreChat(access.contract, "Chat.findByNonce", {
-    channelId: access.scope.channelId,
-    clientNonces: [...new Set(clientNonces)].slice(0, 200),
-  });
-  const parsed = parseUntrustedValue(z.array(chatMessageRecordSchema), answer);
-  if (!parsed.ok) throw new Error(parsed.message);
-  return parsed.value.map((record) => toChatMessage(record));
-}
 
 /** Delivers the channel's pending edits, wired to the list cache and the chat operations. */
 export function recoverPendingEdits(path: SendPath, userId: string, channelKey: string): Promise<void> {

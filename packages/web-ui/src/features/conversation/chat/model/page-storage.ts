@@ -6,3 +6,6 @@ export function pageStorage(): Storage | null {
     return null;
   }
 }
+
+/** The start of every pending edit's key; the shell watches it without loading the edits' code. */
+export const PENDING_EDITS_PREFIX = "pelu.pending-message-edits:";

@@ -3,12 +3,11 @@ import { z } from "zod";
 import { clockProvider } from "../../../../lib/clock";
 import { isUnconfirmedId } from "./chat-message";
 import { type PreparedEdit, preparedEditSchema, preparedSendSchema } from "./chat-operations";
-import { pageStorage } from "./page-storage";
+import { PENDING_EDITS_PREFIX, pageStorage } from "./page-storage";
 
 // Edits of messages the server has not confirmed yet. They wait here, one key each, until the
 // message has a server id; recovery then freezes each with the server's version and sends it.
 
-export const PENDING_EDITS_PREFIX = "pelu.pending-message-edits:";
 export const EDIT_MISMATCH = "The edit no longer matches its original author and text";
 export const EDIT_NOT_CONFIRMED = "Message is not confirmed";
 export const EDIT_RECOVERY_FAILED = "Edit recovery failed";

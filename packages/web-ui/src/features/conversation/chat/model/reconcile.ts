@@ -1,12 +1,35 @@
+import { parseUntrustedValue } from "@pelu/contracts";
+import { chatMessageRecordSchema } from "@pelu/contracts/chat";
 import { useEffect, useSyncExternalStore } from "react";
+import { z } from "zod";
 import type { ChatMessage } from "./chat-message";
-import { type SendPath, findMessagesByNonce } from "./delivery";
+import type { ChatOperationDeps } from "./chat-operations";
+import { resolveChatAccess } from "./chat-target";
+import type { SendPath } from "./delivery";
+import { toChatMessage } from "./message-shapes";
 import { readOutboxEntries, removeOutboxEntry } from "./outbox";
 
 // Asking the server which unsent messages in fact landed (their answer was lost), so they leave
 // the outbox instead of showing as unsent.
 
 export type LandedLookup = (channelKey: string, clientNonces: readonly string[]) => Promise<ChatMessage[]>;
+
+/** The landed lookup: the channel's live messages with these client nonces. */
+export async function findMessagesByNonce(
+  ops: ChatOperationDeps,
+  channelKey: string,
+  clientNonces: readonly string[],
+): Promise<ChatMessage[]> {
+  if (clientNonces.length === 0) return [];
+  const access = await resolveChatAccess(ops.runtimes, channelKey);
+  const answer = await access.runtime.client.invokeCoreChat(access.contract, "Chat.findByNonce", {
+    channelId: access.scope.channelId,
+    clientNonces: [...new Set(clientNonces)].slice(0, 200),
+  });
+  const parsed = parseUntrustedValue(z.array(chatMessageRecordSchema), answer);
+  if (!parsed.ok) throw new Error(parsed.message);
+  return parsed.value.map((record) => toChatMessage(record));
+}
 
 export async function reconcileOutbox(
   path: SendPath,

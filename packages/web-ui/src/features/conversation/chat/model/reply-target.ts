@@ -4,7 +4,7 @@ import { useQuery } from "@tanstack/react-query";
 import type { ChatMessage } from "./chat-message";
 import { OperationError, resolveChatAccess } from "./chat-target";
 import type { SendPath } from "./delivery";
-import { useSendPath } from "./send-hook";
+import { useSendPath } from "./send-path-context";
 
 function replyTargetQueryKey(channelKey: string, replyToMessageId: string | null) {
   return ["app-platform", "chat-reply-target", channelKey, replyToMessageId] as const;

@@ -1,5 +1,4 @@
 import { type QueryKey, type UseMutationResult, useMutation } from "@tanstack/react-query";
-import { createContext, useCallback, useContext, useEffect, useRef } from "react";
 import { clockProvider } from "../../../../lib/clock";
 import { recordTelemetry } from "../../../../lib/telemetry";
 import type { ChatMessage, MessageAttachment, ReplyPreview } from "./chat-message";
@@ -29,6 +28,7 @@ import { dropPendingEdits, latestPendingEdit } from "./pending-edits";
 import { holdOpenChatView } from "./open-chat-views";
 import { markOutboxReconciled, reconcileOutbox } from "./reconcile";
 import { classifySendError } from "./send-errors";
+import { useSendPath } from "./send-path-context";
 import { type HeldRow, holdSendRow, showAfterCall } from "./send-first";
 import { channelLanes, takeLaneTurn } from "./send-lanes";
 import {
@@ -54,7 +54,6 @@ import {
 
 export const SIGN_IN_TO_SEND = "Sign in to send this message";
 export const DESTINATION_UNAVAILABLE = "The original Chat destination is unavailable. Your message is saved.";
-export const WAITING_FOR_CONNECTION = "Waiting for connection";
 export const TRANSPORT_RECOVERED_EVENT = "pelu:transport-recovered";
 
 export type SendMessageInput = {
@@ -399,16 +398,6 @@ export function createMessageSender(
 
 export type MessageSender = ReturnType<typeof createMessageSender>;
 
-const SendPathContext = createContext<SendPath | null>(null);
-export const SendPathProvider = SendPathContext.Provider;
-/** The provided send path, or `given` for a view that holds its own above its provider. */
-export function useSendPath(given?: SendPath): SendPath {
-  const provided = useContext(SendPathContext);
-  const path = given ?? provided;
-  if (!path) throw new Error("The send path is not provided.");
-  return path;
-}
-
 export function useSendMessage(
   channelKey: string,
   chat: { channelId?: string | null; orgId?: string | null } = {},
@@ -572,25 +561,6 @@ export function createOutboxRedrive(
   return { redrive, start };
 }
 
-/** `given`: the send path of a view that holds its own above its provider. */
-export function useOutboxRedrive(
-  channelKey: string,
-  chat: { channelId?: string | null; orgId?: string | null } = {},
-  given?: SendPath,
-) {
-  const path = useSendPath(given);
-  const profileId = path.profile()?.id ?? null;
-  const redriveRef = useRef<ReturnType<typeof createOutboxRedrive> | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new redrive per channel and person
-  useEffect(() => {
-    if (!profileId) return;
-    const redrive = createOutboxRedrive(path, createMessageSender(path, channelKey, chat), channelKey);
-    redriveRef.current = redrive;
-    return redrive.start();
-  }, [path, channelKey, profileId]);
-  return useCallback(() => redriveRef.current?.redrive() ?? Promise.resolve(), []);
-}
-
 /** Throws an unsent message away: its pending edits, its entry and its row. */
 export function discardUnsentMessage(path: SendPath, channelKey: string, clientNonce: string): void {
   const userId = path.profile()?.id;
@@ -631,13 +601,4 @@ export async function retryUnsentMessage(
       });
   }
   return outcome;
-}
-
-/** `given`: the send path of a view that holds its own above its provider. */
-export function useDiscardUnsentMessage(channelKey: string, given?: SendPath) {
-  const path = useSendPath(given);
-  return useCallback(
-    (clientNonce: string) => discardUnsentMessage(path, channelKey, clientNonce),
-    [path, channelKey],
-  );
 }

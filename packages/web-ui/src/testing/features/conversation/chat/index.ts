@@ -49,7 +49,7 @@ export {
   findCachedWindow,
   LOADED_RANGE_LOG,
 } from "../../../../features/conversation/chat/model/window-cache";
-export { WAITING_FOR_CONNECTION } from "../../../../features/conversation/chat/model/send-hook";
+export { WAITING_FOR_CONNECTION } from "../../../../features/conversation/chat/model/send-path-context";
 export { createMessageDeleter } from "../../../../features/conversation/chat/model/message-deleter";
 export { mergeOutboxRows } from "../../../../features/conversation/chat/model/message-merges";
 export { readOutboxEntries, subscribeOutbox } from "../../../../features/conversation/chat/model/outbox";
