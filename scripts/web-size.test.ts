@@ -123,6 +123,8 @@ describe("web size", () => {
       "src/features/conversation/chat/model/pending-edits.ts",
       "src/features/conversation/chat/model/send-first.ts",
       "src/features/conversation/chat/model/send-lanes.ts",
+      // The store writes of fetched pages, sent messages and deletes, with the first of them.
+      "src/features/conversation/chat/model/offline-page-writes.ts",
       // The hash of link-preview misses, with the first address to recall.
       "src/lib/links/miss-digest.ts",
       "node_modules/@noble/hashes/sha2.js",

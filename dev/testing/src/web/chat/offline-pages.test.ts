@@ -167,6 +167,22 @@ describe("offline message pages", () => {
     expect((await storedState(real)).ranges).toEqual(ranges);
   });
 
+  it("writes nothing of a page or a sent message asked for just before a wipe", async () => {
+    const { store, real } = setUp();
+    await admitOfflinePage(store, page({ loSeq: 1, hiSeq: 3, touchesTail: true }), messages(1, 3));
+    let wiped = 0;
+    const wiping = { ...store, getGeneration: () => store.getGeneration() + wiped };
+    const generation = wiping.getGeneration();
+    // Each write's code may still be loading when the store moves on: the call's generation holds.
+    const writes = [
+      admitOfflinePage(wiping, page({ loSeq: 4, hiSeq: 5, touchesTail: true }), messages(4, 5)),
+      storeSentMessage(wiping, { channelId: CHANNEL, generation }, message(6), "t"),
+    ];
+    wiped += 1;
+    await Promise.all(writes.map((write) => write.catch(() => false)));
+    expect(await storedState(real)).toEqual({ ids: [1, 2, 3], ranges: [[1, 3]] });
+  });
+
   it("drops a sent message quietly under a newer generation", async () => {
     const { store, real } = setUp();
     const generation = store.getGeneration();

@@ -4,7 +4,7 @@ import { OperationError, resolveChatAccess } from "./chat-target";
 import { liveWindowKey } from "./chat-window";
 import { channelMessagesKey, type SendPath } from "./delivery";
 import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
-import { storeDeletedMessages } from "./offline-pages";
+import { storeDeletedMessages } from "./offline-page-writes";
 
 // Deleting messages: the rows leave at once; those whose delete fails come back in place and the
 // person is told how many.

@@ -19,11 +19,13 @@ export {
   SEND_ACCOUNT_CHANGED,
 } from "../../../../features/conversation/chat/model/chat-operations";
 export {
-  ADMISSION_CHANGED,
-  type OfflinePage,
   readStoredWindowAround,
   storeSentMessage,
 } from "../../../../features/conversation/chat/model/offline-pages";
+export {
+  ADMISSION_CHANGED,
+  type OfflinePage,
+} from "../../../../features/conversation/chat/model/offline-page-writes";
 export {
   type BackgroundSyncDeps,
   FOLLOW_UP_SPACING_MS,
