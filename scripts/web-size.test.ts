@@ -125,6 +125,8 @@ describe("web size", () => {
       "src/features/conversation/chat/model/send-lanes.ts",
       // The store writes of fetched pages, sent messages and deletes, with the first of them.
       "src/features/conversation/chat/model/offline-page-writes.ts",
+      // The background reads of chats not on screen, after the first rows.
+      "src/features/conversation/chat/model/background-reads.ts",
       // The hash of link-preview misses, with the first address to recall.
       "src/lib/links/miss-digest.ts",
       "node_modules/@noble/hashes/sha2.js",

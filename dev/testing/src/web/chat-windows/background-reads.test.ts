@@ -7,17 +7,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   chatWindowKey,
   readNewestPage,
-  requestBackgroundRead,
-  startBackgroundSync,
   type SyncClient,
 } from "../../../../../packages/web-ui/src/features/conversation/chat";
+// The reads themselves; the page starts them after its first rows (`background-reads-on-demand`).
 import {
   type BackgroundSyncDeps,
   createSyncBatcher,
   FOCUS_WAVE_CHATS,
   FOLLOW_UP_SPACING_MS,
   QUIET_DELAY_MS,
+  requestBackgroundRead,
   STARTUP_WAVE_WAIT_MS,
+  startBackgroundSync,
 } from "../../../../../packages/web-ui/src/testing/features/conversation/chat";
 import { createManualClock, type ManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";

@@ -101,7 +101,8 @@ export {
   projectMessageEvent,
 } from "./model/event-projector";
 export type { SyncClient } from "./model/background-sync";
-export { type BackgroundRead, requestBackgroundRead, startBackgroundSync } from "./model/background-reads";
+export type { BackgroundRead } from "./model/background-reads";
+export { requestBackgroundRead, startBackgroundSync } from "./model/background-reads-on-demand";
 export { deliveryHintToast, SKIP_DELIVERY_TOAST } from "./model/delivery-hint-toast";
 export { requestSidebarRefresh, stopSidebarRefresh } from "./model/sidebar-refresh";
 export { type WarmFile, warmRecentFileMedia } from "./model/media-warming";

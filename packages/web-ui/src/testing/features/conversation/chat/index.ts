@@ -30,7 +30,9 @@ export {
   type BackgroundSyncDeps,
   FOLLOW_UP_SPACING_MS,
   QUIET_DELAY_MS,
+  requestBackgroundRead,
   STARTUP_WAVE_WAIT_MS,
+  startBackgroundSync,
 } from "../../../../features/conversation/chat/model/background-reads";
 export {
   createSyncBatcher,
