@@ -20,6 +20,7 @@ import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { setClockProvider } from "../../../../../packages/web-ui/src/testing/lib/clock";
 import { createManualClock } from "../../../../../packages/web-ui/src/testing/lib/clock/manual-clock";
 import { requestBackgroundRead } from "../../../../../packages/web-ui/src/features/conversation/chat";
+import { noteFirstRowsShown } from "../../../../../packages/web-ui/src/lib/lanes";
 import { createFakePage } from "../realtime-hub/hub-kit";
 import { createReadSyncTransport, startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
@@ -32,6 +33,8 @@ let bob: ScenarioPerson;
 const names = Array.from({ length: 7 }, (_, index) => `wave${index}`);
 
 beforeAll(async () => {
+  // The page's first rows are on screen: its background reads start once their code is in.
+  noteFirstRowsShown();
   scenario = await startScenario();
   ada = await scenario.person("Ada");
   bob = await scenario.person("Bob");
@@ -72,6 +75,7 @@ describe("page background reads", () => {
         document: { hasFocus: () => focused },
       } as never,
     });
+    await until(() => listeners.size > 0, { what: "the background reads to start" });
     sent.length = 0;
     focused = true;
     for (const listener of listeners) listener();
