@@ -123,11 +123,11 @@ export {
 export { isMessageElementVisible } from "./model/query-index";
 export { chatTargetQuery } from "./model/chat-target";
 export { enterChatWindow, noteLoadedRange, prefetchJumpTarget } from "./model/window-cache";
+export type { PrewarmChat } from "./model/chat-prewarm";
 export {
   catchUpBehindList,
   isLiveListBehind,
   noteReadThrough,
-  type PrewarmChat,
   prewarmChat,
   prewarmChats,
   restoreChatRouting,

@@ -1,12 +1,11 @@
 // Keeping a chat's lists current outside the first paint: a read that proves a range up to the
-// head, the test of a live list that fell behind, one shared store read per key, and prewarming
-// the lists of known chats from the store in idle time.
+// head, the test of a live list that fell behind, and one shared store read per key. Prewarming
+// the lists of known chats from the store (`chat-prewarm`) loads with its first pass.
 import type { OfflineRoutingEntry, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { type ChatMessage, isUnconfirmedId } from "./chat-message";
 import { type AppChatMessage, toChatMessage } from "./message-shapes";
 import {
-  chatWindowKey,
   chatWindowState,
   liveWindowKey,
   type MountedChat,
@@ -18,6 +17,7 @@ import { isOpenable } from "./coverage";
 import { mergeFetchedPage, trimToCoverage } from "./message-merges";
 import { type OfflineReadAnswer, readOfflineMessages } from "./offline-pages";
 import { hasStoreWriteHold } from "./store-write-holds";
+import { loadOnce } from "../../../../lib/async";
 
 const hasSeq = (row: ChatMessage) => typeof row.seq === "number" && row.seq > 0;
 const newestSeq = (list: readonly ChatMessage[]) =>
@@ -162,65 +162,6 @@ export function sharedStoreRead(
   return made;
 }
 
-/** Characters of row JSON prewarmed in one pass at most. */
-export const PREWARM_BUDGET_CHARS = 8_000_000;
-
-export type PrewarmChat = { channelKey: string; channelId: string };
-
-const prewarming = new Map<string, Promise<number>>();
-
-/** Fills an absent list from the store when its rows can open; answers the JSON length read. */
-export async function prewarmChat(
-  queryClient: QueryClient,
-  store: OfflineStoreAdapter,
-  accountId: string,
-  chat: PrewarmChat,
-): Promise<number> {
-  const primaryKey = chatWindowKey(accountId, chat.channelId, chat.channelKey);
-  if (queryClient.getQueryData(primaryKey) !== undefined) return 0;
-  const hash = hashKey(primaryKey);
-  const running = prewarming.get(hash);
-  if (running) return running;
-  const made = sharedStoreRead(store, primaryKey, chat.channelKey, chat.channelId)
-    .then((answer) => {
-      const length = answer.rows.reduce((sum, stored) => sum + JSON.stringify(stored.row).length, 0);
-      if (answer.openable && answer.rows.length > 0 && queryClient.getQueryData(primaryKey) === undefined) {
-        queryClient.setQueryData(
-          primaryKey,
-          answer.rows.map((stored) => toChatMessage(stored.row)),
-        );
-      }
-      return length;
-    })
-    .catch(() => 0)
-    .finally(() => prewarming.delete(hash));
-  prewarming.set(hash, made);
-  return made;
-}
-
-/**
- * Prewarms known chats one by one in idle time, until the budget of row JSON is spent or the
- * caller says stop. The chat that crosses the budget is read in full.
- */
-export async function prewarmChats(
-  queryClient: QueryClient,
-  store: OfflineStoreAdapter,
-  accountId: string,
-  chats: readonly PrewarmChat[],
-  keepGoing: () => boolean,
-  yieldStep: () => Promise<void>,
-  budgetChars = PREWARM_BUDGET_CHARS,
-): Promise<number> {
-  let spent = 0;
-  for (const chat of chats) {
-    if (spent >= budgetChars) break;
-    await yieldStep();
-    if (!keepGoing()) break;
-    spent += await prewarmChat(queryClient, store, accountId, chat);
-  }
-  return spent;
-}
-
 /**
  * Puts the chat's saved routing queries (its members and, with a project, the project) back into
  * the cache from the store, unless the cache already holds data at least as new.
@@ -251,3 +192,13 @@ export async function restoreChatRouting(
   }
   return restored;
 }
+
+const loadPrewarm = loadOnce(() => import("./chat-prewarm"));
+type Prewarm = typeof import("./chat-prewarm");
+
+/** Fills an absent list from the store when its rows can open; answers the JSON length read. */
+export const prewarmChat: Prewarm["prewarmChat"] = async (...args) =>
+  (await loadPrewarm()).prewarmChat(...args);
+/** Prewarms known chats one by one in idle time; see `chat-prewarm`. */
+export const prewarmChats: Prewarm["prewarmChats"] = async (...args) =>
+  (await loadPrewarm()).prewarmChats(...args);
