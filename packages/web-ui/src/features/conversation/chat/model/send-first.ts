@@ -16,16 +16,24 @@ export type HeldRow = {
   row: ChatMessage;
   settled: boolean;
   shown: boolean;
+  /** Runs once, as the row shows (or would have, had the answer come first). */
+  onShown: (() => void) | undefined;
 };
 
 function show(held: HeldRow): void {
-  if (held.shown || held.settled) return;
+  const onShown = held.onShown;
+  held.onShown = undefined;
+  if (held.shown || held.settled) {
+    onShown?.();
+    return;
+  }
   held.shown = true;
   const { queryClient, row } = held;
   for (const key of chatListKeysOf(queryClient, held.channelKey)) {
     if (!Array.isArray(queryClient.getQueryData(key))) continue;
     queryClient.setQueryData<ChatMessage[]>(key, (list) => (list ? upsertMessage(list, row) : list));
   }
+  onShown?.();
 }
 
 function nextTask(run: () => void): void {
@@ -46,9 +54,16 @@ export function holdSendRow(
   queryClient: QueryClient,
   channelKey: string,
   row: ChatMessage,
-  held: { now: boolean; notices: NoticeHold | null },
+  held: { now: boolean; notices: NoticeHold | null; onShown?: (() => void) | undefined },
 ): HeldRow {
-  const pending: HeldRow = { queryClient, channelKey, row, settled: false, shown: false };
+  const pending: HeldRow = {
+    queryClient,
+    channelKey,
+    row,
+    settled: false,
+    shown: false,
+    onShown: held.onShown,
+  };
   if (held.now) show(pending);
   else
     nextTask(() => {

@@ -1,3 +1,6 @@
+import { onlineManager, QueryClientProvider } from "@tanstack/react-query";
+import { renderHook, waitFor } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../../../../testing/lib/clock";
 import { createManualClock, type ManualClock } from "../../../../testing/lib/clock/manual-clock";
@@ -30,6 +33,8 @@ import {
   REDRIVE_WAIT_MS,
   redriveSelection,
   redriveWaitMs,
+  SendPathProvider,
+  useSendMessage,
 } from "./send-hook";
 
 let clock: ManualClock;
@@ -372,5 +377,104 @@ describe("redrives", () => {
     await settle();
     expect(await waitsBeforeAttempt(1)).toEqual([1_000]);
     stop();
+  });
+});
+
+describe("the composer's send hook", () => {
+  function sentRecord(clientNonce: string) {
+    return {
+      message: {
+        id: "m-9",
+        channelId: CHANNEL,
+        seq: 4,
+        version: 1,
+        changeSeq: 4,
+        type: "user",
+        text: "hi there",
+        author: {
+          id: USER,
+          kind: "human",
+          displayName: "Me",
+          profileUserId: USER,
+          avatarInitials: "M",
+          avatarUrl: null,
+        },
+        createdAt: "2030-01-01T00:00:00.000Z",
+        editedAt: null,
+        requestId: clientNonce,
+        replyTo: null,
+        mentions: [],
+        reactions: [],
+        attachment: null,
+      },
+    };
+  }
+
+  function mounted(answer: (call: Call) => unknown) {
+    const scripted = scriptedPath(answer);
+    const listKey = channelMessagesKey(scripted.queryClient, USER, CHANNEL);
+    scripted.queryClient.setQueryData<ChatMessage[]>(listKey, []);
+    let renders = 0;
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(
+        QueryClientProvider,
+        { client: scripted.queryClient },
+        createElement(SendPathProvider, { value: scripted.path }, children),
+      );
+    const hook = renderHook(
+      () => {
+        renders += 1;
+        return useSendMessage(CHANNEL);
+      },
+      { wrapper },
+    );
+    const rows = () =>
+      (scripted.queryClient.getQueryData<ChatMessage[]>(listKey) ?? []).map((row) => [row.id, row.pending]);
+    return { ...scripted, hook, rows, renders: () => renders };
+  }
+
+  it("clears the field in the task the request leaves in, re-renders nothing, and shows the row sent", async () => {
+    let answer: (value: unknown) => void = () => {};
+    const order: string[] = [];
+    const view = mounted((call) => {
+      if (call.operation !== "Chat.send") return [];
+      order.push("call");
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    });
+    const before = view.renders();
+    let laterTask = false;
+    const left = () => order.push(laterTask ? "left in a later task" : "left");
+    view.hook.result.current.mutate({ body: "hi there", clientNonce: "n-1", onLeft: left });
+    setTimeout(() => {
+      laterTask = true;
+    }, 0);
+    await settle();
+    expect(order).toEqual(["call", "left"]);
+    expect(view.rows()).toEqual([["optimistic:n-1", true]]);
+    answer(sentRecord("n-1"));
+    await waitFor(() => expect(view.rows()).toEqual([["m-9", false]]));
+    await nextTask();
+    // A state no one reads would render the composer again ahead of the service's answer.
+    expect(view.renders()).toBe(before);
+    expect(order).toEqual(["call", "left"]);
+    expect(readOutboxEntry(USER, CHANNEL, "n-1")).toBeNull();
+  });
+
+  it("holds a send made offline, with its row and entry, until the connection is back", async () => {
+    const view = mounted((call) => (call.operation === "Chat.send" ? sentRecord("n-1") : []));
+    onlineManager.setOnline(false);
+    try {
+      view.hook.result.current.mutate({ body: "hi there", clientNonce: "n-1" });
+      await waitFor(() => expect(view.rows()).toEqual([["optimistic:n-1", true]]));
+      await nextTask();
+      expect(view.calls.filter((call) => call.operation === "Chat.send")).toEqual([]);
+      expect(readOutboxEntry(USER, CHANNEL, "n-1")?.body).toBe("hi there");
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    await waitFor(() => expect(view.rows()).toEqual([["m-9", false]]));
+    expect(view.calls.filter((call) => call.operation === "Chat.send")).toHaveLength(1);
   });
 });

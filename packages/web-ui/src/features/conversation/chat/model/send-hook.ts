@@ -1,4 +1,4 @@
-import { type QueryKey, type UseMutationResult, useMutation } from "@tanstack/react-query";
+import type { QueryKey } from "@tanstack/react-query";
 import { clockProvider } from "../../../../lib/clock";
 import { recordTelemetry } from "../../../../lib/telemetry";
 import type { ChatMessage, MessageAttachment, ReplyPreview } from "./chat-message";
@@ -69,6 +69,8 @@ export type SendMessageInput = {
   autoRetryCount?: number;
   silentFailure?: boolean;
   authSessionId?: string;
+  /** Runs once, in the task the request leaves in when it can: the pending row shows with it. */
+  onLeft?: () => void;
 };
 
 export type CompletedSendInput = SendMessageInput & {
@@ -189,7 +191,14 @@ async function startSend(
     editedAt: latestPendingEdit(userId, channelKey, input.clientNonce)?.editedAt ?? null,
     retrying: input.retrying === true,
   });
-  heldRows.set(input, holdSendRow(path.queryClient, channelKey, optimistic, { now: behind, notices }));
+  heldRows.set(
+    input,
+    holdSendRow(path.queryClient, channelKey, optimistic, {
+      now: behind,
+      notices,
+      onShown: input.onLeft,
+    }),
+  );
   let target = entry.prepared?.target ?? entry.target;
   if (!target) {
     const access = await resolveChatAccess(path.ops.runtimes, channelKey);
@@ -404,23 +413,24 @@ export function useSendMessage(
 ) {
   const path = useSendPath();
   const sender = createMessageSender(path, channelKey, chat);
-  const mutation: UseMutationResult<SendResult, Error, CompletedSendInput, SendContext> = useMutation({
-    mutationFn: sender.send,
-    onMutate: sender.onMutate,
-    onError: (error, input, context) => sender.onError(error, input, context),
-  });
-  const prepare = (input: SendMessageInput) => {
+  // A mutation of the client's cache with no observer: the send keeps the cache's offline pause
+  // and resume, while its state changes re-render nothing (nobody reads them) and queue no work
+  // ahead of the service's answer.
+  const mutate = (input: SendMessageInput): void => {
     const completed = sender.complete(input);
     sender.register(completed);
-    return completed;
+    path.queryClient
+      .getMutationCache()
+      .build<SendResult, Error, CompletedSendInput, SendContext>(path.queryClient, {
+        mutationFn: sender.send,
+        onMutate: sender.onMutate,
+        onError: (error, failed, context) => sender.onError(error, failed, context),
+      })
+      .execute(completed)
+      // A failure has its row and its notice already.
+      .catch(() => {});
   };
-  return {
-    ...mutation,
-    mutate: (input: SendMessageInput, callbacks?: Parameters<typeof mutation.mutate>[1]) =>
-      mutation.mutate(prepare(input), callbacks),
-    mutateAsync: (input: SendMessageInput, callbacks?: Parameters<typeof mutation.mutateAsync>[1]) =>
-      mutation.mutateAsync(prepare(input), callbacks),
-  };
+  return { mutate };
 }
 
 /** Automatic attempts that reached the server and failed; after these the person retries. */

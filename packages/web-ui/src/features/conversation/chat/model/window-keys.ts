@@ -13,10 +13,11 @@ export type ChatWindowKeyInfo = {
 
 const keyPart = z.string().min(1).max(512);
 export const validSeq = z.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
+const windowIds = z.tuple([keyPart, keyPart, keyPart]);
 
 export function parseChatWindowKey(key: QueryKey): ChatWindowKeyInfo | null {
   if (key[0] !== "app-platform" || key[1] !== "chat-window") return null;
-  const ids = z.tuple([keyPart, keyPart, keyPart]).safeParse(key.slice(2, 5));
+  const ids = windowIds.safeParse(key.slice(2, 5));
   if (!ids.success) return null;
   const [actorId, channelId, channelKey] = ids.data;
   const info = { actorId, channelId, channelKey };

@@ -75,7 +75,7 @@ export function composerInputHandle(
       asProgrammatic(() => editor.commands.clearContent(true));
     },
     clearSent() {
-      if (!editor || editor.isDestroyed) return;
+      if (!editor || editor.isDestroyed) return () => {};
       const sent = editor.state.doc;
       // The end of the sent text, carried through whatever is typed before the clear runs.
       let end = sent.content.size - 1;
@@ -104,6 +104,7 @@ export function composerInputHandle(
       requestAnimationFrame(run);
       // A hidden page runs no frames.
       setTimeout(run, CLEAR_SENT_FALLBACK_MS);
+      return run;
     },
     focus: () => editor?.commands.focus(),
     editor: () => editor,

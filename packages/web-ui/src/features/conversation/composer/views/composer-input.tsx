@@ -46,9 +46,10 @@ export type ComposerInputHandle = {
   clear(): void;
   /**
    * Empties what was sent before the next paint, after the send has left: the clear costs a few
-   * milliseconds that the send should not wait for. Text typed meanwhile stays.
+   * milliseconds that the send should not wait for. Text typed meanwhile stays. The returned
+   * function runs the clear now, for a send that knows when it has left.
    */
-  clearSent(): void;
+  clearSent(): () => void;
   focus(): void;
   editor(): Editor | null;
 };

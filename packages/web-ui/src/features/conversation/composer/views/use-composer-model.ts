@@ -172,6 +172,7 @@ function useComposerSend(
 
   const deliver = () => {
     if (snippetsUploading.current) return;
+    let clearNow: (() => void) | undefined;
     const current = input.current?.document() ?? docRef.current;
     const body = serializeDocument(current, latest.current.channels).trim();
     const attached = tray.entries();
@@ -216,19 +217,22 @@ function useComposerSend(
         return;
       }
       handOffMemos();
+      // The field empties as the row shows, in the key's own task rather than in the frame.
+      clearNow = input.current?.clearSent();
       send.mutate({
         body,
         clientNonce,
         ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
         ...(replyToMessageId ? { replyToMessageId } : {}),
         attachment,
+        ...(clearNow ? { onLeft: clearNow } : {}),
       });
       tray.consume(consumedAttachmentIds(attached, attachment));
     }
     // The field empties itself before the next paint, once the send has left; its change then
     // saves the empty draft.
     refs.returnedReply.current = null;
-    input.current?.clearSent();
+    clearNow ??= input.current?.clearSent();
   };
 
   const submit = () => {
