@@ -82,6 +82,18 @@ describe("a chat's read positions", () => {
     expect(asked).toEqual({ positions: 2, members: 1 });
   });
 
+  it("are read once for a message sent from this page: at its server row, not at its pending or unsent one", async () => {
+    const asked = service();
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const chat = chatOf(client, { channelId: "c1", newestId: "m1", pane: false });
+    await waitFor(() => expect(readOf(chat.drawn.timeline)).toBe(1));
+    for (const newestId of ["optimistic:n-1", "failed:n-1", "optimistic:n-1"])
+      chat.rerender({ channelId: "c1", newestId, pane: false });
+    chat.rerender({ channelId: "c1", newestId: "m2", pane: false });
+    await waitFor(() => expect(readOf(chat.drawn.timeline)).toBe(2));
+    expect(asked.positions).toBe(2);
+  });
+
   it("are read once for an opening whose rows arrive after it, the rows being no newer message", async () => {
     const asked = service();
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });

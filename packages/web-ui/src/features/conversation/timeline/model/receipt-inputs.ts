@@ -1,6 +1,7 @@
 import { type QueryClient, queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { channelWatermarksKey, receiptMembersKey } from "../../../../lib/boot-reads";
+import { isUnconfirmedId } from "../../chat";
 import type { ReadWatermark, ReceiptMember } from "./receipt-state";
 
 const reads = () => import("./receipt-reads");
@@ -36,7 +37,8 @@ export function useReadPositions(
   const positions = useQuery({ ...watermarksQuery(channelId), enabled: enabled && channelId !== "" });
   const last = useRef<{ channelId: string; newestId: string | null } | null>(null);
   useEffect(() => {
-    if (channelId === "") return;
+    // A send of this page the service has not confirmed is no newer message anyone could have read.
+    if (channelId === "" || (newestId !== null && isUnconfirmedId(newestId))) return;
     const before = last.current;
     last.current = { channelId, newestId };
     let chats = readFor.get(queryClient);
