@@ -33,9 +33,9 @@ import {
   REDRIVE_WAIT_MS,
   redriveSelection,
   redriveWaitMs,
-  SendPathProvider,
   useSendMessage,
 } from "./send-hook";
+import { SendPathProvider } from "./send-path-context";
 
 let clock: ManualClock;
 let restore: () => void;
