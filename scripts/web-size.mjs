@@ -51,10 +51,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * declarations left the service's access fields out of the page; to 415.9 KiB when the agent faces,
  * warm app frames, the sidebar's add menu, pin and hide writes, the collapsed rail, reorder glide,
  * app drop, home sections, the switcher's counts, the user-event cache, the message-link
- * navigator, upload-send rows and a reaction press began to load after the first rows or at first use.
+ * navigator, upload-send rows and a reaction press began to load after the first rows or at first use;
+ * to 410.4 KiB when a chat's send steps, its store writes, its background reads and the prewarming
+ * of known chats began to load after the first rows or with their first use.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 415.9 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 410.4 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
