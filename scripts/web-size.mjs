@@ -53,10 +53,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * app drop, home sections, the switcher's counts, the user-event cache, the message-link
  * navigator, upload-send rows and a reaction press began to load after the first rows or at first use;
  * to 410.4 KiB when a chat's send steps, its store writes, its background reads and the prewarming
- * of known chats began to load after the first rows or with their first use.
+ * of known chats began to load after the first rows or with their first use; to 408.6 KiB when the
+ * offline store's batch writes, purges and wipe began to load with the first of each.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 410.4 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 408.6 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

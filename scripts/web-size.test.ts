@@ -157,6 +157,10 @@ describe("web size", () => {
       "src/features/workspace/sidebar/model/use-mention-counts.ts",
       "src/features/workspace/sidebar/model/mention-marks.ts",
       "src/features/workspace/sidebar/model/marks-reader.ts",
+      // The offline store's batch writes, purges and wipe, with the first of each (the wipe after the first rows).
+      "src/lib/offline-store/batches.ts",
+      "src/lib/offline-store/purges.ts",
+      "src/lib/offline-store/account-wipe.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's

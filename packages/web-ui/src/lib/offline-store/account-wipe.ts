@@ -1,6 +1,7 @@
 import type { Timers } from "@pelu/contracts";
 import { isUnsentWorkKey } from "@pelu/contracts/offline-store";
 import { clearSignedOutPageMemory } from "../links";
+import { accountMediaDirectoryName, mediaCacheName } from "./account-names";
 import { GENERATION_KEY_PREFIX } from "./generation-fence";
 import { offlineDatabaseName } from "./schema";
 
@@ -8,22 +9,8 @@ import { offlineDatabaseName } from "./schema";
 // file system and its local-storage keys. Keys and caches belong to the account only by a whole
 // delimited segment equal to the account id, never by a substring of it.
 
-export const MEDIA_CACHE_PREFIX = "pelu-media-";
-export const MEDIA_DIRECTORY_PREFIX = "pelu-media-";
-/** How long a delete blocked by a tab that does not close may hold a sign-out. */
-export const WIPE_BLOCKED_DEADLINE_MS = 10_000;
 export const DELETE_BLOCKED_PAST_DEADLINE = "IndexedDB delete blocked past the deadline";
 const DELETE_FAILED = "IndexedDB delete failed";
-
-/** The media cache of the account in the page's cache storage. */
-export function mediaCacheName(accountId: string): string {
-  return `${MEDIA_CACHE_PREFIX}${accountId}`;
-}
-
-/** The account's folder in the origin's private file system; the id cannot leave the folder. */
-export function accountMediaDirectoryName(accountId: string): string {
-  return `${MEDIA_DIRECTORY_PREFIX}${encodeURIComponent(accountId)}`;
-}
 
 /** A text names the account when one of its `:`-delimited segments is exactly the account id. */
 export function keyNamesAccount(key: string, accountId: string): boolean {

@@ -1,4 +1,4 @@
-export { mediaCacheName } from "./account-wipe";
+export { mediaCacheName } from "./account-names";
 export { mediaCacheOf } from "./account-media";
 export type { MediaCache } from "./media-cache";
 export { indexCachedEntities } from "./cached-entities";

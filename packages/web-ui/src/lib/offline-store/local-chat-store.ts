@@ -18,12 +18,12 @@ import type {
 } from "@pelu/contracts/offline-store";
 import { unwrap, wrap } from "idb";
 import { z } from "zod";
-import { WIPE_BLOCKED_DEADLINE_MS, accountMediaDirectoryName, wipeAccountData } from "./account-wipe";
-import { applyChangeBatch, applyKnownStatuses, applySnapshot } from "./batches";
+import { loadOnce } from "../async";
+import { afterFirstRows } from "../lanes";
+import { WIPE_BLOCKED_DEADLINE_MS, accountMediaDirectoryName } from "./account-names";
 import { readCardRenders, saveCardRenders } from "./card-renders";
 import { type GenerationFence, createGenerationFence } from "./generation-fence";
 import { LocalChatTransaction, type OfflineTx } from "./local-chat-transaction";
-import { purgeCachedRecords, purgeChannelRecords } from "./purges";
 import {
   OFFLINE_STORE_NAMES,
   OFFLINE_STORE_SCHEMA_VERSION,
@@ -96,6 +96,14 @@ function platformBroadcast(name: string): BroadcastChannel | null {
 }
 
 const defaultTimers: Timers = systemClockProvider;
+
+// No first row writes a batch, purges or wipes: each one's code loads with its first call (a
+// batch comes only from a catch-up, whose own code loads first), and the wipe's after the first
+// rows too, so a sign-out without a link still finds it.
+const loadBatches = loadOnce(() => import("./batches"));
+const loadPurges = loadOnce(() => import("./purges"));
+const loadWipe = loadOnce(() => import("./account-wipe"));
+afterFirstRows(() => void loadWipe().catch(() => {}));
 
 function waitForTransaction(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -262,15 +270,15 @@ export class LocalChatStore implements OfflineStoreAdapter {
   }
 
   applyChangeBatch(batch: OfflineChangeBatch): Promise<ApplyBatchResult> {
-    return applyChangeBatch(this, batch);
+    return loadBatches().then((batches) => batches.applyChangeBatch(this, batch));
   }
 
   applySnapshot(snapshot: OfflineSnapshotApply): Promise<ApplyBatchResult> {
-    return applySnapshot(this, snapshot);
+    return loadBatches().then((batches) => batches.applySnapshot(this, snapshot));
   }
 
   applyKnownStatuses(statuses: OfflineStatusApply): Promise<ApplyBatchResult> {
-    return applyKnownStatuses(this, statuses);
+    return loadBatches().then((batches) => batches.applyKnownStatuses(this, statuses));
   }
 
   saveCardRenders(writes: OfflineCardRenderWrite[]): Promise<string[]> {
@@ -313,14 +321,15 @@ export class LocalChatStore implements OfflineStoreAdapter {
     this.fence.persist();
     const db = await this.database();
     if (!db) throw new Error(STORE_ERRORS.unavailable);
-    const removed = await purgeCachedRecords(this);
+    const removed = await (await loadPurges()).purgeCachedRecords(this);
     await this.removeMediaFiles(removed);
     return { deferred: false, generation: this.fence.get() };
   }
 
   async purgeChannel(channelId: string): Promise<{ mediaIds: string[] }> {
     this.fence.prepare();
-    const mediaIds = await purgeChannelRecords(this, channelId, this.fence.get());
+    const generation = this.fence.get();
+    const mediaIds = await (await loadPurges()).purgeChannelRecords(this, channelId, generation);
     await this.removeMediaFiles(mediaIds);
     return { mediaIds };
   }
@@ -367,7 +376,17 @@ export class LocalChatStore implements OfflineStoreAdapter {
   async finishWipe(marker: WipeMarker, options: WipeOptions = {}): Promise<void> {
     await this.close();
     let reported: Error | null = null;
-    const deleted = await wipeAccountData({
+    const wipe = await loadWipe().catch((error: unknown) => {
+      this.options.onError?.(error instanceof Error ? error : new Error(STORE_ERRORS.failed));
+      return null;
+    });
+    if (!wipe) {
+      // The wipe's code did not load: the marker stays, so the next open finishes it first.
+      this.fence.writeMarker(marker);
+      this.fence.persist();
+      return;
+    }
+    const deleted = await wipe.wipeAccountData({
       accountId: this.accountId,
       generation: marker.generation,
       indexedDb: this.factory(),
