@@ -99,11 +99,16 @@ const defaultTimers: Timers = systemClockProvider;
 
 // No first row writes a batch, purges or wipes: each one's code loads with its first call (a
 // batch comes only from a catch-up, whose own code loads first), and the wipe's after the first
-// rows too, so a sign-out without a link still finds it.
+// rows of a page that opened a store too, so a sign-out without a link still finds it.
 const loadBatches = loadOnce(() => import("./batches"));
 const loadPurges = loadOnce(() => import("./purges"));
 const loadWipe = loadOnce(() => import("./account-wipe"));
-afterFirstRows(() => void loadWipe().catch(() => {}));
+let wipeAhead = false;
+function loadWipeAhead(): void {
+  if (wipeAhead) return;
+  wipeAhead = true;
+  afterFirstRows(() => void loadWipe().catch(() => {}));
+}
 
 function waitForTransaction(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -152,6 +157,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
   }
 
   async open(): Promise<void> {
+    loadWipeAhead();
     this.opening ??= this.openInternal().finally(() => {
       this.opening = null;
     });

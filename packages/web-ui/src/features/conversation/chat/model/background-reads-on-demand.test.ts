@@ -3,22 +3,12 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackgroundSyncDeps } from "./background-reads";
 
 // The page's first rows, held by the test: what waits for them runs when it lets them go.
-const firstRows = vi.hoisted(() => {
-  const waiting = new Set<() => void>();
-  return {
-    waiting,
-    show: () => {
-      for (const run of [...waiting]) run();
-      waiting.clear();
-    },
-  };
-});
+const firstRows = await vi.hoisted(async () =>
+  (await import("../../../../testing/lib/lanes")).heldFirstRows(),
+);
 vi.mock("../../../../lib/lanes", async (original) => ({
   ...(await original<typeof import("../../../../lib/lanes")>()),
-  afterFirstRows: (run: () => void) => {
-    firstRows.waiting.add(run);
-    return () => firstRows.waiting.delete(run);
-  },
+  afterFirstRows: firstRows.afterFirstRows,
 }));
 
 beforeEach(() => {
