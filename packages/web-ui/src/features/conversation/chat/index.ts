@@ -128,10 +128,9 @@ export {
   catchUpBehindList,
   isLiveListBehind,
   noteReadThrough,
-  prewarmChat,
-  prewarmChats,
   restoreChatRouting,
 } from "./model/live-lists";
+export { prewarmChat, prewarmChats } from "./model/chat-prewarm-on-demand";
 export { isChatMuted, watchFocusReturn } from "./model/sidebar-previews";
 export {
   chatThreadKey,

@@ -1,6 +1,5 @@
 // Keeping a chat's lists current outside the first paint: a read that proves a range up to the
-// head, the test of a live list that fell behind, and one shared store read per key. Prewarming
-// the lists of known chats from the store (`chat-prewarm`) loads with its first pass.
+// head, the test of a live list that fell behind, and one shared store read per key.
 import type { OfflineRoutingEntry, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { type ChatMessage, isUnconfirmedId } from "./chat-message";
@@ -17,7 +16,6 @@ import { isOpenable } from "./coverage";
 import { mergeFetchedPage, trimToCoverage } from "./message-merges";
 import { type OfflineReadAnswer, readOfflineMessages } from "./offline-pages";
 import { hasStoreWriteHold } from "./store-write-holds";
-import { loadOnce } from "../../../../lib/async";
 
 const hasSeq = (row: ChatMessage) => typeof row.seq === "number" && row.seq > 0;
 const newestSeq = (list: readonly ChatMessage[]) =>
@@ -192,13 +190,3 @@ export async function restoreChatRouting(
   }
   return restored;
 }
-
-const loadPrewarm = loadOnce(() => import("./chat-prewarm"));
-type Prewarm = typeof import("./chat-prewarm");
-
-/** Fills an absent list from the store when its rows can open; answers the JSON length read. */
-export const prewarmChat: Prewarm["prewarmChat"] = async (...args) =>
-  (await loadPrewarm()).prewarmChat(...args);
-/** Prewarms known chats one by one in idle time; see `chat-prewarm`. */
-export const prewarmChats: Prewarm["prewarmChats"] = async (...args) =>
-  (await loadPrewarm()).prewarmChats(...args);
