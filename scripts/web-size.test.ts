@@ -161,6 +161,11 @@ describe("web size", () => {
       "src/lib/offline-store/batches.ts",
       "src/lib/offline-store/purges.ts",
       "src/lib/offline-store/account-wipe.ts",
+      // The sign-in client's repair loop, with the first repair its state calls for; the SDK's adapter with the SDK.
+      "src/lib/auth/recovery-loop.ts",
+      "src/lib/auth/browser-sign-in-client.ts",
+      // The device attention reporter, as the hub starts.
+      "src/lib/realtime-hub/device-attention.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's

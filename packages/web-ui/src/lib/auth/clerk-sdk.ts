@@ -6,7 +6,7 @@ import type { HostedSdk } from "./hosted-sign-in-client";
 import { HOSTED_UI_MAJOR_VERSION } from "./hosted-ui";
 import { loadHostedUiBundle } from "./hosted-ui-bundle";
 import { type HostedUiConstructor, lazyHostedUiConstructor } from "./hosted-ui-controller";
-import { browserSignInClient } from "./sign-in-recovery";
+import { browserSignInClient } from "./browser-sign-in-client";
 import type { SignInSession, SignInStatus } from "./sign-in-client";
 
 type SessionLike = {

@@ -1,5 +1,5 @@
 import type { SsoResources } from "./desktop-sso";
-import type { BrowserSignInClient } from "./sign-in-recovery";
+import type { BrowserSignInClient } from "./recovery-state";
 import {
   type EmailCodeAttempt,
   type EmailSignUp,

@@ -1,5 +1,5 @@
 import type { SsoResources } from "./desktop-sso";
-import type { BrowserSignInClient } from "./sign-in-recovery";
+import type { BrowserSignInClient } from "./recovery-state";
 
 /** The sign-in client port: what the page calls of whichever sign-in service stands behind it. */
 export type SignInStatus = "loading" | "ready" | "degraded" | "error";

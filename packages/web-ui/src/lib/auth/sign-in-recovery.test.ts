@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SignInStatus } from "./sign-in-client";
+import { browserSignInClient } from "./browser-sign-in-client";
+import { RECOVERY_ROUND_LIMIT } from "./recovery-state";
 import {
-  browserSignInClient,
-  RECOVERY_ROUND_LIMIT,
   type RecoverableClient,
   type SignInRecoveryDeps,
   startSignInClientRecovery,
@@ -140,6 +140,49 @@ describe("startSignInClientRecovery", () => {
     stop();
   });
 
+  it("repairs a client that comes up signed in and turns degraded later, once, from the later status", async () => {
+    const client = fakeClient("ready", true);
+    const reload = vi.fn(async () => {
+      client.signedIn = true;
+    });
+    const { value, records } = deps({
+      browserClerk: () => ({
+        __internal_reloadInitialResources: reload,
+        activeSessionId: () => null,
+        activate: async () => {},
+      }),
+    });
+    const stop = startSignInClientRecovery(client, value);
+    await settle();
+    expect(signInRecoveryFinished()).toBe(true);
+    client.signedIn = false;
+    // A second change while the repair's code loads is judged by the loop, not repaired twice.
+    client.set("degraded");
+    client.set("degraded");
+    await vi.waitFor(() => expect(records).toEqual(["clerk.client.reload:ok"]));
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it("runs no repair when stopped before the repair's code loads", async () => {
+    const reload = vi.fn(async () => {});
+    const waitForNetwork = vi.fn(async () => {});
+    const { value } = deps({
+      waitForNetwork,
+      browserClerk: () => ({
+        __internal_reloadInitialResources: reload,
+        activeSessionId: () => null,
+        activate: async () => {},
+      }),
+    });
+    startSignInClientRecovery(fakeClient("degraded"), value)();
+    await import("./recovery-loop");
+    await settle();
+    expect(waitForNetwork).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it("never reloads once stopped during the network wait", async () => {
     let online!: () => void;
     const reload = vi.fn(async () => {});
@@ -155,6 +198,8 @@ describe("startSignInClientRecovery", () => {
       }),
     });
     const stop = startSignInClientRecovery(fakeClient("degraded"), value);
+    // The repair's code loads first: stop once it waits for the network.
+    await vi.waitFor(() => expect(online).toBeTypeOf("function"));
     stop();
     online();
     await settle();

@@ -1,7 +1,11 @@
 import type { OutgoingRealtimeFrame } from "@pelu/contracts/realtime";
-import { createDeviceAttention } from "./device-attention";
+import { loadOnce } from "../async";
 import { openSockets } from "./hub-sockets";
 import type { HubState } from "./hub-state";
+
+// No first paint waits on the reporter: its code loads as the hub starts, and its first report,
+// sent as it starts, reaches every socket admitted meanwhile.
+const loadReporter = loadOnce(() => import("./device-attention"));
 
 /** Once per hub: the reporter of whether someone is at this device, over every open socket. */
 export function ensureAttention(state: HubState): void {
@@ -15,20 +19,31 @@ export function ensureAttention(state: HubState): void {
       for (const client of openSockets(state)) client.probeLiveness?.();
     },
   };
-  if (options.createAttention) state.attention = options.createAttention(deps);
-  else if (options.deviceId) {
-    state.attention = createDeviceAttention({
-      deviceId: options.deviceId,
-      ...deps,
-      ...(options.canPresentDesktopNotification
-        ? { canPresentDesktopNotification: options.canPresentDesktopNotification }
-        : {}),
-      ...(options.deviceUse ? { deviceUse: options.deviceUse } : {}),
-      window: options.window ?? null,
-      document: options.document ?? null,
-      timers: state.timers,
-      now: state.now,
-    });
+  if (options.createAttention) {
+    state.attention = options.createAttention(deps);
+    state.attention.start();
+    return;
   }
-  state.attention?.start();
+  const deviceId = options.deviceId;
+  if (!deviceId) return;
+  loadReporter().then(
+    ({ createDeviceAttention }) => {
+      if (state.attention !== null || state.stopped) return;
+      state.attention = createDeviceAttention({
+        deviceId,
+        ...deps,
+        ...(options.canPresentDesktopNotification
+          ? { canPresentDesktopNotification: options.canPresentDesktopNotification }
+          : {}),
+        ...(options.deviceUse ? { deviceUse: options.deviceUse } : {}),
+        window: options.window ?? null,
+        document: options.document ?? null,
+        timers: state.timers,
+        now: state.now,
+      });
+      state.attention.start();
+    },
+    // Without its code the page reports no attention, as a page without a device id does.
+    () => {},
+  );
 }

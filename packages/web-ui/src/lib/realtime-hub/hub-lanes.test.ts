@@ -347,6 +347,7 @@ describe("side effects of sockets", () => {
 
   it("reports device attention on every open socket, again after each admission", async () => {
     const { hub, of } = fakeHub({ deviceId: "device-1" });
+    await reporterLoaded();
     hub.setAnchorCandidates([org("o1")]);
     hub.retain(org("o2"));
     await of(org("o1"))?.connect("anchor");
@@ -362,4 +363,25 @@ describe("side effects of sockets", () => {
     });
     expect(hub.getDeviceId()).toBe("device-1");
   });
+
+  it("reports device attention once to each socket admitted before the reporter's code loads", async () => {
+    const { hub, of } = fakeHub({ deviceId: "device-1" });
+    hub.setAnchorCandidates([org("o1")]);
+    hub.retain(org("o2"));
+    const admitted = Promise.all([of(org("o1"))?.connect("anchor"), of(org("o2"))?.connect("view")]);
+    const attention = (scope: RealtimeScope) =>
+      of(scope)?.sent.filter((frame) => frame.type === "device.attention") ?? [];
+    await admitted;
+    await reporterLoaded();
+    expect(attention(org("o1")).length).toBeGreaterThanOrEqual(1);
+    expect(attention(org("o2")).length).toBeGreaterThanOrEqual(1);
+    expect(attention(org("o2")).at(-1)?.payload).toMatchObject({ device_id: "device-1", state: "active" });
+    hub.shutdown();
+  });
 });
+
+/** The reporter's code has loaded and the hub has started it. */
+async function reporterLoaded(): Promise<void> {
+  await import("./device-attention");
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,4 +1,4 @@
-import { recoveryFinished } from "../../../lib/auth/sign-in-recovery";
+import { recoveryFinished } from "../../../lib/auth/recovery-state";
 
 /** Whether the page's recovery loop has finished (it starts finished). */
 export function signInRecoveryFinished(): boolean {
