@@ -161,6 +161,9 @@ describe("web size", () => {
       "src/lib/offline-store/batches.ts",
       "src/lib/offline-store/purges.ts",
       "src/lib/offline-store/account-wipe.ts",
+      // The resync of pending edits in chats not on screen, after the first rows.
+      "src/features/workspace/shell/views/pending-edit-resync.tsx",
+      "src/features/workspace/shell/model/background-resync.ts",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's
