@@ -166,6 +166,12 @@ describe("web size", () => {
       "src/lib/auth/browser-sign-in-client.ts",
       // The device attention reporter, as the hub starts.
       "src/lib/realtime-hub/device-attention.ts",
+      // The resync of pending edits in chats not on screen, after the first rows.
+      "src/features/workspace/shell/views/pending-edit-resync.tsx",
+      "src/features/workspace/shell/model/background-resync.ts",
+      // A channel's presentation writes (an archived channel's restore among them), with the first one.
+      "src/features/workspace/sidebar/model/channel-presentation.ts",
+      "src/features/workspace/sidebar/views/channel-actions.tsx",
     ];
     expect(later.filter((part) => sources.some((source) => source.endsWith(part)))).toEqual([]);
     // Who may call a route and where its role is checked are the service's: the page's

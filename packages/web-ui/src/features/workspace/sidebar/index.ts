@@ -56,6 +56,7 @@ export { chatTargetsOf, BackgroundReads } from "./model/use-background-reads";
 export { foldMessagePreviewOnDemand, LivePreviews } from "./model/use-live-previews";
 export { RESTORE_FAILED } from "./model/channel-presentation";
 export { useChannelVisibility, useUpdateChannel } from "./views/channel-actions";
+export { useRestoreChannel } from "./views/channel-restore";
 export { ChannelActions } from "./views/channel-manage";
 export {
   useDisconnectSharedConnection,

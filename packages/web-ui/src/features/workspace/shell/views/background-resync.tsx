@@ -1,31 +1,20 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo, useRef } from "react";
-import { clockProvider } from "../../../../lib/clock";
-import { subscribePageAttention, pageLocalStorage } from "../../../../lib/env";
+import { useEffect } from "react";
+import { loadedPart, usePart } from "../../../../lib/async";
+import { afterFirstRows } from "../../../../lib/lanes";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../../lib/transport";
-import {
-  isChatViewOpen,
-  PENDING_EDITS_PREFIX,
-  registerOptimisticAuthor,
-  useUnsentMessages,
-} from "../../../conversation/chat";
-import { createPendingEditResync, watchResyncTriggers } from "../model/background-resync";
-import { unsentChatPlace, useShellSendPath } from "../../../conversation/unsent";
+import { registerOptimisticAuthor } from "../../../conversation/chat";
 
-/** Another tab stored or dropped a pending edit. */
-const pendingEditsChanged = (callback: () => void) => {
-  const onStorage = (event: StorageEvent) => {
-    if (event.key === null || event.key.startsWith(PENDING_EDITS_PREFIX)) callback();
-  };
-  window.addEventListener("storage", onStorage);
-  return () => window.removeEventListener("storage", onStorage);
-};
+// Edits left waiting from before go out in the background, so the resync's code loads once the
+// first rows show; a failed load is tried again when the connection is back, or at the next mount.
+const loadResync = loadedPart(() => import("./pending-edit-resync"));
+
+const RETRY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
 /**
- * Drives the account's pending edits in chats no open view shows (a view recovers its own), at
- * mount, on `online` and a recovered connection, every minute, when they or the account's unsent
- * messages change, and when the person comes back to the page.
+ * The account's author record for rows being sent, from the first render, and the resync of its
+ * pending edits in chats no open view shows, from once the first rows show.
  */
 export function BackgroundResync({
   userId,
@@ -34,10 +23,6 @@ export function BackgroundResync({
   userId: string | null;
   sidebar: SidebarIndex | undefined;
 }) {
-  const indexRef = useRef(sidebar);
-  indexRef.current = sidebar;
-  const unsent = useUnsentMessages(userId);
-  const path = useShellSendPath(userId);
   const queryClient = useQueryClient();
   // The account's author record, so rows being sent show the viewer's initials and picture.
   const account = sidebar?.account;
@@ -57,31 +42,21 @@ export function BackgroundResync({
     if (!author || !userId) return;
     return registerOptimisticAuthor({ queryClient, userId, author });
   }, [queryClient, userId, authorKey]);
-  const resync = useMemo(() => {
-    if (!userId || !path) return null;
-    return createPendingEditResync({
-      path,
-      userId,
-      storage: pageLocalStorage,
-      place: (chatKey) => unsentChatPlace(indexRef.current, chatKey),
-      viewOpen: isChatViewOpen,
-    });
-  }, [userId, path]);
+  const part = usePart(loadResync);
+  const waiting = part === null;
   useEffect(() => {
-    if (!resync) return;
-    return watchResyncTriggers({
-      run: () => resync.run(),
-      window,
-      clock: clockProvider(),
-      attention: subscribePageAttention,
-      changes: [pendingEditsChanged],
-      events: ["online", TRANSPORT_RECOVERED_EVENT],
+    if (!waiting) return;
+    const load = () => void loadResync().catch(() => {});
+    let listening = false;
+    const stop = afterFirstRows(() => {
+      load();
+      listening = true;
+      for (const event of RETRY_EVENTS) window.addEventListener(event, load);
     });
-  }, [resync]);
-  // The account's unsent messages settling (a send confirmed, say) is the other change to act on.
-  const directoryLoaded = sidebar !== undefined;
-  useEffect(() => {
-    if (directoryLoaded && unsent) resync?.run();
-  }, [resync, unsent, directoryLoaded]);
-  return null;
+    return () => {
+      stop();
+      if (listening) for (const event of RETRY_EVENTS) window.removeEventListener(event, load);
+    };
+  }, [waiting]);
+  return part ? <part.PendingEditResync userId={userId} sidebar={sidebar} /> : null;
 }

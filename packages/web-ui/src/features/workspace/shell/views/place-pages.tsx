@@ -6,7 +6,7 @@ import { ChannelFrame } from "../../../conversation/channel-frame";
 import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 import { type ChatPlace, ChannelChatView, useMessageLinkNavigation } from "../../../conversation/chat-view";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
-import { RESTORE_FAILED, useSidebarIndex, useUpdateChannel } from "../../sidebar";
+import { useRestoreChannel, useSidebarIndex } from "../../sidebar";
 
 import { Empty } from "./place-bits";
 
@@ -27,7 +27,7 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
   const sidebar = useSidebarIndex();
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
   const channel = project?.channels?.find((candidate) => candidate.slug === channelKey);
-  const updateChannel = useUpdateChannel(projectId);
+  const restoreChannel = useRestoreChannel(projectId);
   const links = useMessageLinkNavigation(pageFetch);
   // On a phone the side panel starts closed, so the chat keeps the screen.
   const mobile = useIsMobile();
@@ -53,9 +53,7 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
         channelId={place.channelId}
         navigateMessageLink={links.navigate}
         hostsChat={!content}
-        restoreChannel={() =>
-          void updateChannel({ channelKey: place.channelId, status: "active" }, RESTORE_FAILED)
-        }
+        restoreChannel={() => restoreChannel(place.channelId)}
       >
         {content ? content(place) : <ChannelChatView place={place} />}
       </ChannelFrame>

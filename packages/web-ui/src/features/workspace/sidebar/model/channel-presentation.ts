@@ -11,9 +11,7 @@ import type { Facts, Written } from "./channel-presentation-writes";
 // in the project detail and the directory; a refusal takes back only the fields that still hold
 // what the write put there, so a change another member made meanwhile stays.
 
-export const RENAME_FAILED = "Couldn't rename the channel";
-export const ARCHIVE_FAILED = "Couldn't archive the channel";
-export const RESTORE_FAILED = "Couldn't restore the channel";
+export { ARCHIVE_FAILED, RENAME_FAILED, RESTORE_FAILED } from "./channel-update-failures";
 
 export type ChannelUpdateVariables = {
   /** The channel's key in the service's paths (its chat id). */

@@ -12,7 +12,8 @@ export type ActionChannel = { key: string; slug: string; displayName: string };
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
-function failureText(error: unknown, fallback: string): string {
+/** What a refused channel update says. */
+export function channelUpdateFailure(error: unknown, fallback: string): string {
   // A refusal the service explains (a stale rename, say) is shown in its words.
   return isApiError(error) && error.status >= 400 && error.status < 500 && error.message
     ? error.message
@@ -28,7 +29,7 @@ export function useUpdateChannel(projectId: string, apiFetch: ApiFetch = pageFet
       await mutation.mutateAsync(variables);
       return true;
     } catch (error) {
-      appToast.error(failureText(error, failed));
+      appToast.error(channelUpdateFailure(error, failed));
       return false;
     }
   };
