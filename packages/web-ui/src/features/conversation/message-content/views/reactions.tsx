@@ -1,20 +1,16 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { SmilePlusIcon } from "lucide-react";
-import { type ReactElement, type ReactNode, useState } from "react";
+import { type ReactElement, type ReactNode, useEffect, useState } from "react";
 import {
   appToast,
   Avatar,
   AvatarFallback,
   AvatarImage,
-  Popover,
-  PopoverContent,
-  PopoverTrigger,
   Tooltip,
   TooltipContent,
   TooltipTrigger,
 } from "../../../../components";
 import type { ChatMessage, ChatOperationDeps } from "../../chat";
-import { LazyEmojiPicker } from "../../composer";
 import {
   type ReactionChip,
   type ReactionViewer,
@@ -22,7 +18,7 @@ import {
   reactionChipLabel,
   reactionChips,
 } from "../model/reactions";
-import { loadOnce } from "../../../../lib/async";
+import { loadedPart, loadOnce, usePart } from "../../../../lib/async";
 
 // What a press on a reaction does loads with the first press, which waits for it; a failed load
 // fails that press like a refused one, and the next press tries again.
@@ -126,6 +122,10 @@ function useReactionToggle({ ops, chatKey, viewer }: ReactionPort, message: Chat
 const ADD_REACTION_CLASS =
   "inline-flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent";
 
+// The picker's popover loads once the pointer or a press first reaches an add button; a press
+// before it is there opens it when it arrives, and a failed load is tried at the next reach.
+const reactionPicker = loadedPart(() => import("./reaction-picker"));
+
 /**
  * The picker that adds a reaction, at a button of the row. A row's reactions line has one on every
  * row, so there the popover is made only once the pointer or a press reaches the button; the row
@@ -146,9 +146,12 @@ export function AddReactionButton({
   const [armed, setArmed] = useState(armedAtStart);
   const [open, setOpen] = useState(false);
   const toggle = useReactionToggle(port, message);
+  const picker = usePart(reactionPicker);
+  useEffect(() => {
+    if (armed && !picker) reactionPicker().catch(() => {});
+  }, [armed, picker]);
   if (!port.viewer) return null;
-  const icon = <SmilePlusIcon aria-hidden className="size-4" />;
-  if (!armed) {
+  if (!armed || !picker) {
     return (
       <button
         type="button"
@@ -161,37 +164,24 @@ export function AddReactionButton({
         }}
         {...ROW_INTERACTIVE}
       >
-        {icon}
+        <SmilePlusIcon aria-hidden className="size-4" />
       </button>
     );
   }
   return (
-    <Popover open={open} onOpenChange={setOpen}>
-      <PopoverTrigger
-        render={<button type="button" aria-label="Add reaction" className={className} {...ROW_INTERACTIVE} />}
-      >
-        {icon}
-      </PopoverTrigger>
-      <PopoverContent
-        side="top"
-        align="end"
-        aria-label="Reaction picker"
-        className="w-auto gap-0 overflow-hidden p-0"
-      >
-        {open ? (
-          <LazyEmojiPicker
-            onSelect={(emoji) => {
-              setOpen(false);
-              const mine = message.reactions
-                .find((group) => group.emoji === emoji)
-                ?.users.some((user) => user.id === port.viewer?.id);
-              // Picking one's own reaction again keeps it rather than taking it back.
-              if (!mine) toggle(emoji);
-            }}
-          />
-        ) : null}
-      </PopoverContent>
-    </Popover>
+    <picker.ReactionPicker
+      className={className}
+      open={open}
+      onOpenChange={setOpen}
+      onSelect={(emoji) => {
+        setOpen(false);
+        const mine = message.reactions
+          .find((group) => group.emoji === emoji)
+          ?.users.some((user) => user.id === port.viewer?.id);
+        // Picking one's own reaction again keeps it rather than taking it back.
+        if (!mine) toggle(emoji);
+      }}
+    />
   );
 }
 

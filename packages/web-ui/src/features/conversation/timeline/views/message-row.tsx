@@ -5,13 +5,14 @@ import { isUnsentMessage, receiptState } from "../model/receipt-state";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
 import {
+  DeleteConfirmationOnDemand,
   MessageEditFieldOnDemand,
   RowDoubleTapOnDemand,
+  RowHoverActionsOnDemand,
   RowSessionLinkOnDemand,
 } from "./row-parts-on-demand";
 import { ReceiptIndicator } from "./receipt-details";
 import { ReplyQuote } from "./reply-quote";
-import { DeleteConfirmation, RowHoverActions } from "./row-actions";
 import { RowContextMenu, rowMenuFacts } from "./row-context-menu";
 import { type RowBodyPieces, type TimelineServices, useTimelineServices } from "./timeline-services";
 import { UnsentBar } from "./unsent-bar";
@@ -96,7 +97,7 @@ function useRowDelete(message: ChatMessage, services: Pick<TimelineServices, "de
   const [open, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);
   const confirmation = mounted ? (
-    <DeleteConfirmation
+    <DeleteConfirmationOnDemand
       open={open}
       onOpenChange={setOpen}
       onDelete={() => {
@@ -240,7 +241,8 @@ export function MessageRowView({
             services.replyInThread ||
             services.renderRowActions ||
             message.attachment?.kind === "files") ? (
-            <RowHoverActions
+            <RowHoverActionsOnDemand
+              open
               message={message}
               channelKey={channelKey}
               own={own}

@@ -26,6 +26,7 @@ import { type TimelineHandle, useTimelineHandle } from "../model/timeline-handle
 import { buildTimelineItems, dayAbove, type TimelineItem } from "../model/timeline-items";
 import { useTimelineRoot } from "../model/timeline-root";
 import type { DividerInputs } from "../model/unread-divider";
+import { preloadRowActions } from "./row-parts-on-demand";
 import { type TimelineServices, TimelineServicesProvider } from "./timeline-services";
 import { RecorderContext, TimelineRow, timelineEntry, timelineScroller } from "./timeline-row";
 
@@ -85,6 +86,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     const root = rootRef.current;
     return root ? installTimelineCopy(root, () => lookupOf(itemsRef.current)) : undefined;
   }, []);
+  useEffect(preloadRowActions, []);
   useHeldRowsRelease(hold.release);
   const { storeSizes, cache } = useRowSizeRecall(windowKey, items, listRef, rootRef, itemsRef);
 

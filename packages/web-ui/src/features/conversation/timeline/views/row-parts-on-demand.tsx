@@ -1,6 +1,7 @@
 import { type ComponentProps, type ReactNode, useEffect, useState } from "react";
 import { itemsOnDemand, lazyUntilOpen } from "../../../../components";
-import { loadOnce } from "../../../../lib/async";
+import { loadOnce, whenIdle } from "../../../../lib/async";
+import { afterFirstRows } from "../../../../lib/lanes";
 
 // Parts of a row that only a person's action shows, loaded on first use.
 
@@ -56,3 +57,28 @@ export const RowDoubleTapOnDemand = lazyUntilOpen<{ open: boolean }>(() =>
 export const RowSessionLinkOnDemand = lazyUntilOpen<
   ComponentProps<typeof import("./row-session-link").RowSessionLink>
 >(() => import("./row-session-link").then((loaded) => loaded.RowSessionLink));
+
+type RowActions = typeof import("./row-actions");
+type HoverActionsProps = ComponentProps<RowActions["RowHoverActions"]>;
+const loadRowActions = () => import("./row-actions");
+
+/** The hover toolbar, drawn once its row is first reached; until its code is there it is not. */
+export const RowHoverActionsOnDemand = lazyUntilOpen<HoverActionsProps & { open: boolean }>(() =>
+  loadRowActions().then((loaded) => loaded.RowHoverActions),
+);
+
+/** The delete confirmation, loaded with its first ask, which opens it once it is there. */
+export const DeleteConfirmationOnDemand = lazyUntilOpen<ComponentProps<RowActions["DeleteConfirmation"]>>(
+  () => loadRowActions().then((loaded) => loaded.DeleteConfirmation),
+);
+
+let rowActionsAsked = false;
+
+/** The toolbar's code follows the first rows when the browser is idle, before most first hovers. */
+export function preloadRowActions(): void {
+  if (rowActionsAsked) return;
+  rowActionsAsked = true;
+  afterFirstRows(() =>
+    whenIdle(() => void loadRowActions().catch(() => (rowActionsAsked = false)), 4000, 1500),
+  );
+}
