@@ -1,3 +1,4 @@
+import type { ComponentProps } from "react";
 import { PencilIcon, Trash2Icon } from "lucide-react";
 import {
   AlertDialog,
@@ -9,11 +10,16 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
   Button,
+  itemsOnDemand,
   ThreadActionIcon,
 } from "../../../../components";
 import type { ChatMessage } from "../../chat";
-import { RowActionMenuOnDemand } from "./row-parts-on-demand";
 import { type MessageEditing, useTimelineServices } from "./timeline-services";
+
+// The row's action menu loads its items at its first open.
+const RowActionMenuOnDemand = itemsOnDemand<ComponentProps<typeof import("./row-action-menu").RowActionMenu>>(
+  () => import("./row-action-menu").then((loaded) => loaded.RowActionMenu),
+);
 
 export function DeleteConfirmation({
   open,

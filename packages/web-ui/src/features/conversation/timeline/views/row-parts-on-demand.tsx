@@ -10,10 +10,6 @@ export const RowPointerMenuOnDemand = lazyUntilOpen<
   ComponentProps<typeof import("./row-pointer-menu").RowPointerMenu>
 >(() => import("./row-pointer-menu").then((loaded) => loaded.RowPointerMenu));
 
-export const RowActionMenuOnDemand = itemsOnDemand<
-  ComponentProps<typeof import("./row-action-menu").RowActionMenu>
->(() => import("./row-action-menu").then((loaded) => loaded.RowActionMenu));
-
 export const ReceiptDetailsOnDemand = itemsOnDemand<
   ComponentProps<typeof import("./receipt-readers").ReceiptDetails>
 >(() => import("./receipt-readers").then((loaded) => loaded.ReceiptDetails));
