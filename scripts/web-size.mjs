@@ -54,10 +54,13 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * navigator, upload-send rows and a reaction press began to load after the first rows or at first use;
  * to 410.4 KiB when a chat's send steps, its store writes, its background reads and the prewarming
  * of known chats began to load after the first rows or with their first use; to 408.6 KiB when the
- * offline store's batch writes, purges and wipe began to load with the first of each.
+ * offline store's batch writes, purges and wipe began to load with the first of each; to 406.2 KiB
+ * when the sign-in client's repair loop, device attention, the pending-edit resync of chats off
+ * screen, a channel's presentation writes, a row's hover bar, delete confirmation and reaction
+ * popover, and the chat openings' trace began to load after the first rows or at first use.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 408.6 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 406.2 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
