@@ -57,7 +57,7 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * offline store's batch writes, purges and wipe began to load with the first of each; to 406.2 KiB
  * when the sign-in client's repair loop, device attention, the pending-edit resync of chats off
  * screen, a channel's presentation writes, a row's hover bar, delete confirmation and reaction
- * popover, and the chat openings' trace began to load after the first rows or at first use.
+ * popover began to load after the first rows or at first use.
  */
 export const CEILINGS = {
   "signed-in channel": { bytes: 406.2 * 1024, requests: 12 },

@@ -114,8 +114,6 @@ describe("web size", () => {
       "src/features/conversation/message-content/views/reaction-picker.tsx",
       // A row's hover bar and delete confirmation, when idle after the first rows or at the first reach or ask.
       "src/features/conversation/timeline/views/row-actions.tsx",
-      // The chat openings' telemetry trace, when idle after the first rows; what it is told meanwhile is held.
-      "src/features/conversation/chat-view/model/channel-open-trace.ts",
       // Messages waiting for their uploads, read into rows only when some are stored.
       "src/features/conversation/uploads/model/upload-send-rows.ts",
       "src/features/conversation/uploads/model/upload-send-store.ts",

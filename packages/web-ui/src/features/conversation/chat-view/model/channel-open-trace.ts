@@ -5,10 +5,6 @@ import { ApiError } from "../../../../lib/api";
 import { OperationTransportError } from "../../../../lib/operations";
 import { readTransportHealth, type TransportHealthSnapshot } from "../../../../lib/transport";
 import { OperationError } from "../../chat";
-import type { OpenSnapshot } from "./open-snapshot";
-import { createPaintedChats, type PaintedChats } from "./painted-chats";
-
-export { type OpenSnapshot, type TargetRelation, targetRelation } from "./open-snapshot";
 
 export type FailureClass = {
   kind: "api" | "app-platform" | "transport" | "dom" | "error" | "unknown";
@@ -57,6 +53,42 @@ export function transportHealthAttributes(
 
 const roundOrNull = (value: number | null) => (value === null ? null : Math.round(value));
 
+export type TargetRelation = "unknown" | "newer" | "older" | "inside" | null;
+
+/** Where a jump target lies against the loaded range; null without a target. */
+export function targetRelation(
+  target: number | null,
+  loaded: readonly { seq: number | null }[],
+): TargetRelation {
+  if (target === null) return null;
+  let oldest: number | null = null;
+  let newest: number | null = null;
+  for (const { seq } of loaded) {
+    if (seq === null) continue;
+    if (oldest === null || seq < oldest) oldest = seq;
+    if (newest === null || seq > newest) newest = seq;
+  }
+  if (oldest === null || newest === null) return "unknown";
+  if (target > newest) return "newer";
+  if (target < oldest) return "older";
+  return "inside";
+}
+
+/** The chat as the opening found it. */
+export type OpenSnapshot = {
+  channelId: string;
+  cachedRows: number;
+  cacheAgeMs: number | null;
+  cacheStale: boolean;
+  cachePlaceholder: boolean;
+  cacheExpected: boolean;
+  windowMode: string;
+  hasMoreOlder: boolean;
+  hasMoreNewer: boolean;
+  realtimeStatus: string;
+  targetRelation: TargetRelation;
+};
+
 export type OpenOutcome = "shown" | "failed" | "left";
 
 export type ChannelOpenTrace = {
@@ -69,7 +101,12 @@ export type ChannelOpenTrace = {
     timing: { durationMs: number; failure?: FailureClass },
   ): void;
   noteJump(channelKey: string, kind: string): void;
-} & PaintedChats;
+  notePainted(channelKey: string): void;
+  wasPainted(channelKey: string): boolean;
+};
+
+// A long-lived page opens many chats; the memory of painted ones is bounded.
+const PAINTED_CAP = 500;
 
 type Open = { startedAt: number; surface: string; snapshot: OpenSnapshot; jumps: string[] };
 
@@ -91,8 +128,8 @@ export function createChannelOpenTrace(deps: {
   health(): TelemetryAttributes;
 }): ChannelOpenTrace {
   const open = new Map<string, Open>();
+  const painted = new Set<string>();
   return {
-    ...createPaintedChats(),
     begin(channelKey, surface, snapshot) {
       const known = open.get(channelKey);
       // A later surface of the same opening keeps its start and what it found.
@@ -129,5 +166,14 @@ export function createChannelOpenTrace(deps: {
     noteJump(channelKey, kind) {
       open.get(channelKey)?.jumps.push(kind);
     },
+    notePainted(channelKey) {
+      painted.delete(channelKey);
+      painted.add(channelKey);
+      if (painted.size > PAINTED_CAP) {
+        const oldest = painted.values().next().value;
+        if (oldest !== undefined) painted.delete(oldest);
+      }
+    },
+    wasPainted: (channelKey) => painted.has(channelKey),
   };
 }

@@ -6,7 +6,7 @@ import { readSyncFor } from "../../../../lib/read-sync";
 import { type ChatMessage, type chatWindowState, emptyReadState, returnToLiveWindow } from "../../chat";
 import { type TimelineHandle, useTimelineDividerAhead } from "../../timeline";
 import type { ChatFeed, ChatPlace, FeedStatus } from "../model/chat-feed";
-import { targetRelation } from "../model/open-snapshot";
+import { targetRelation } from "../model/channel-open-trace";
 import { recallChannelPosition } from "../model/position-memory";
 import { timelineDebugOn } from "../model/timeline-debug";
 import { timelineSurface } from "../model/timeline-surface";
