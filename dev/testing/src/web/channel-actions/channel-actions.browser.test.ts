@@ -1,8 +1,9 @@
 // A channel's rename, archive and hiding in real Chromium against the local service: reached from
-// the channel row's "More for …" menu, seen live by another member, restored from the settings.
+// the channel row's "More for …" menu, seen live by another member, restored from the settings or
+// from the archived channel's own page, opened by its address.
 import type { Browser, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { Scenario } from "../../scenario";
+import type { Scenario, ScenarioPerson } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { expectAccessible, keepScreenshot, signInPage, directoryOf } from "../shell/shell-page";
 
@@ -19,6 +20,16 @@ async function team(ownerName: string, memberName: string, channel: string) {
   const workspace = scenario.workspace(owner, { members: [member] });
   const channelId = scenario.channel(workspace, owner, { name: channel, members: [member] });
   return { owner, member, workspace, channelId };
+}
+
+/** Archives a channel through the service, as a manager's menu does. */
+async function archive(owner: ScenarioPerson, projectId: string, channelKey: string) {
+  const response = await fetch(`${scenario.origin}/api/v3/projects/${projectId}/channels/${channelKey}`, {
+    method: "PATCH",
+    headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
+    body: JSON.stringify({ channelKey, status: "archived" }),
+  });
+  expect(response.status).toBe(200);
 }
 
 async function openMenu(directory: Locator, name: string) {
@@ -124,6 +135,41 @@ describe("a channel row's channel actions", () => {
     // Only that person's directory: the owner still lists it.
     await ownerPage.reload();
     await (await directoryOf(ownerPage)).getByRole("link", { name: "ops" }).waitFor();
+    await ownerPage.context().close();
+    await memberPage.context().close();
+  });
+
+  it("opens an archived channel by its address, read-only, with Restore offered to a manager and working there", async () => {
+    const { owner, member, workspace, channelId } = await team("Eli", "Fay", "retro");
+    await archive(owner, workspace.projectId, "retro");
+    // The address the app gives a channel the directory does not list: its key in the project's read.
+    const address = `${scenario.origin}/projects/${workspace.projectId}/channels/${channelId}`;
+    const ownerPage = await signInPage(browser, scenario.service, owner.email);
+    const memberPage = await signInPage(browser, scenario.service, member.email);
+    const ownerDirectory = await directoryOf(ownerPage);
+    const memberDirectory = await directoryOf(memberPage);
+    expect(await memberDirectory.getByRole("link", { name: "retro" }).count()).toBe(0);
+
+    // A plain member reads it and is told who may restore it.
+    await memberPage.goto(address);
+    await memberPage.getByRole("heading", { level: 1, name: "retro" }).waitFor();
+    await memberPage
+      .getByRole("note")
+      .getByText("This channel is read-only because it's archived. An admin can restore it.")
+      .waitFor();
+    expect(await memberPage.getByRole("button", { name: "Restore" }).count()).toBe(0);
+
+    // The workspace's owner is offered the restore on the page, and it brings the channel back.
+    await ownerPage.goto(address);
+    const notice = ownerPage.getByRole("note").filter({
+      hasText: "This channel is read-only because it's archived. Restore it to continue messaging.",
+    });
+    await notice.waitFor();
+    await keepScreenshot(ownerPage, "archived-channel-by-address");
+    await notice.getByRole("button", { name: "Restore" }).click();
+    await ownerDirectory.getByRole("link", { name: "retro" }).waitFor();
+    await expect.poll(() => ownerPage.getByRole("note").filter({ hasText: "archived" }).count()).toBe(0);
+    await memberDirectory.getByRole("link", { name: "retro" }).waitFor();
     await ownerPage.context().close();
     await memberPage.context().close();
   });

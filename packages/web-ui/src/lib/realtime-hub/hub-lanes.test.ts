@@ -5,12 +5,28 @@ import type {
   ServerFrame,
 } from "@pelu/contracts/realtime";
 import { createManualClock } from "../../testing/lib/clock/manual-clock";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createAppConnectionMux } from "../../testing/lib/realtime";
 import { createRealtimeHub, type HubClientInput, type RealtimeHubOptions } from "./realtime-hub";
 
 // The hub's lanes, turns and side effects, driven through fake clients that act like the real
 // client's hooks (turn, ticket, state, hello.ack) without sockets.
+
+// Code loaded on demand, counted, with the next `failures` loads refused as a flaky link would.
+const loads = vi.hoisted(() => ({ started: 0, failures: 0 }));
+vi.mock("../async", async (original) => {
+  const actual = await original<typeof import("../async")>();
+  return {
+    ...actual,
+    loadOnce: <T>(load: () => Promise<T>, onLoaded?: (value: T) => void) =>
+      actual.loadOnce(() => {
+        loads.started += 1;
+        if (loads.failures <= 0) return load();
+        loads.failures -= 1;
+        return Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+      }, onLoaded),
+  };
+});
 
 type Fake = {
   input: HubClientInput;
@@ -27,11 +43,11 @@ type Fake = {
 
 const org = (id: string): RealtimeScope => ({ kind: "org", id });
 
-function fakeHub(options: Partial<RealtimeHubOptions> = {}) {
+function fakeHub(options: Partial<RealtimeHubOptions> = {}, create = createRealtimeHub) {
   const clock = createManualClock(1_000);
   const fakes: Fake[] = [];
   const routed: ServerFrame[] = [];
-  const hub = createRealtimeHub({
+  const hub = create({
     lanes: true,
     now: clock.now,
     timers: clock,
@@ -375,6 +391,46 @@ describe("side effects of sockets", () => {
     await reporterLoaded();
     expect(attention(org("o1")).length).toBeGreaterThanOrEqual(1);
     expect(attention(org("o2")).length).toBeGreaterThanOrEqual(1);
+    expect(attention(org("o2")).at(-1)?.payload).toMatchObject({ device_id: "device-1", state: "active" });
+    hub.shutdown();
+  });
+
+  it("loads the reporter's code again after a failed load when the page wakes, one load and one reporter at a time", async () => {
+    // A fresh hub module: the reporter's code loaded by the cases above stays loaded in theirs.
+    vi.resetModules();
+    const fresh = (await import("./realtime-hub")).createRealtimeHub;
+    loads.started = 0;
+    loads.failures = 2;
+    const page = new EventTarget();
+    const { hub, of } = fakeHub({ deviceId: "device-1", window: page }, fresh);
+    const attention = (scope: RealtimeScope) =>
+      of(scope)?.sent.filter((frame) => frame.type === "device.attention") ?? [];
+    hub.setAnchorCandidates([org("o1")]);
+    hub.retain(org("o2"));
+    await of(org("o1"))?.connect("anchor");
+    await settle();
+    // The load as the hub starts failed; the page's focus tries again, and fails too.
+    expect(loads.started).toBe(1);
+    page.dispatchEvent(new Event("focus"));
+    await settle();
+    expect(loads.started).toBe(2);
+    expect(attention(org("o1"))).toEqual([]);
+    // Coming online tries once more; wakes and admissions while that load runs start no other.
+    page.dispatchEvent(new Event("online"));
+    page.dispatchEvent(new Event("focus"));
+    hub.revive();
+    await of(org("o2"))?.connect("view");
+    await reporterLoaded();
+    expect(loads.started).toBe(3);
+    // One reporter: its first report once on each open socket, then once more at an admission.
+    expect(attention(org("o1"))).toHaveLength(1);
+    expect(attention(org("o2"))).toHaveLength(1);
+    await of(org("o2"))?.connect("view");
+    page.dispatchEvent(new Event("focus"));
+    await settle();
+    expect(loads.started).toBe(3);
+    expect(attention(org("o1"))).toHaveLength(2);
+    expect(attention(org("o2"))).toHaveLength(2);
     expect(attention(org("o2")).at(-1)?.payload).toMatchObject({ device_id: "device-1", state: "active" });
     hub.shutdown();
   });

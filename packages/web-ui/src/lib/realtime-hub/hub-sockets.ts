@@ -1,7 +1,7 @@
 import type { RealtimeLane } from "@pelu/contracts/realtime";
+import { ensureAttention } from "./hub-attention";
 import { dispatchFrame, moveAnchorLater, transcriptsLost } from "./hub-frames";
 import { type HubState, type RoomClient, wantedSubscriptions } from "./hub-state";
-import type { HubClient } from "./realtime-hub";
 
 /** How long after an admission its resync starts, given how long the socket was away. */
 function resyncDelay(spreadMs: number, reopenGapMs: number | undefined, random: () => number): number {
@@ -110,9 +110,13 @@ export function closeClient(state: HubState, key: string): void {
   if (entry.scope.kind === "org") options.roomReleased?.(entry.scope.id);
 }
 
-/** Clients that ended for good (refused, stopped) come back on the next wake or focus. */
+/**
+ * Clients that ended for good (refused, stopped) come back on the next wake or focus, and so does
+ * an attention reporter whose code failed to load.
+ */
 export function revive(state: HubState): void {
   if (state.stopped) return;
+  ensureAttention(state);
   for (const [key, entry] of [...state.clients]) {
     const now = entry.client.state();
     if (now.kind === "closed" && now.willReconnect === false) {
@@ -137,12 +141,6 @@ export function watchPage(state: HubState): () => void {
     window?.removeEventListener("online", onWake);
     document?.removeEventListener("visibilitychange", onVisibility);
   };
-}
-
-export function openSockets(state: HubState): HubClient[] {
-  return [...state.clients.values()]
-    .filter((entry) => !entry.closing && entry.client.stateKind() === "open")
-    .map((entry) => entry.client);
 }
 
 /** The hub ends: every socket closes and everything it knew is forgotten. */

@@ -1,7 +1,9 @@
 import { useIsMobile } from "../../../../components";
+import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useMemo } from "react";
 import { Navigate, useLocation, useParams } from "react-router";
 import { sessionPathFromChannelPath } from "../../../agents/sessions";
+import { chatAppsQueries } from "../../../conversation/channel";
 import { ChannelFrame } from "../../../conversation/channel-frame";
 import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 import { type ChatPlace, ChannelChatView, useMessageLinkNavigation } from "../../../conversation/chat-view";
@@ -26,7 +28,12 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
   const { projectId = "", channelKey = "" } = useParams();
   const sidebar = useSidebarIndex();
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
-  const channel = project?.channels?.find((candidate) => candidate.slug === channelKey);
+  // The directory leaves archived channels out, yet their members still read them (and managers
+  // restore them) here: a key the directory lacks is looked up in the project's own read, the frame's.
+  const detail = useQuery(chatAppsQueries(pageFetch).projectDetail(projectId));
+  const channel =
+    project?.channels?.find((candidate) => candidate.slug === channelKey) ??
+    detail.data?.channels.find((candidate) => candidate.slug === channelKey);
   const restoreChannel = useRestoreChannel(projectId);
   const links = useMessageLinkNavigation(pageFetch);
   // On a phone the side panel starts closed, so the chat keeps the screen.
@@ -42,8 +49,10 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
         }
       : null,
   );
-  if (sidebar.isPending) return null;
-  if (!project || !channel || !place) return <Empty text="This channel isn't in your directory." />;
+  if (!project || !channel || !place)
+    return sidebar.isPending || detail.isPending ? null : (
+      <Empty text="This channel isn't in your directory." />
+    );
   return (
     <section aria-label={channel.displayName} className="flex h-full flex-col" data-channel-page={channel.id}>
       <ChannelFrame
