@@ -150,6 +150,11 @@ describe("web size", () => {
       "src/features/workspace/sidebar/model/rail-glyphs.ts",
       // The directory rows' reorder glide, after the first rows.
       "src/features/workspace/sidebar/views/reorder-glide.ts",
+      // The sidebar's app rows and chips, after the first rows: their space holds their place.
+      "src/features/apps/app-placements/views/sidebar-app-rows.tsx",
+      "src/features/apps/app-placements/views/sidebar-chip-views.tsx",
+      // The sidebar's reads of chats not on screen, after the first rows; the socket's asks held meanwhile.
+      "src/features/workspace/sidebar/model/use-background-reads.ts",
       // What an app's drop does, with the first drop.
       "src/features/apps/app-placements/model/app-drop-steps.ts",
       // The home project's sections and their rows, loading beside the drag layer they wait for.

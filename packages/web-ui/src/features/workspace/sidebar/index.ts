@@ -52,7 +52,8 @@ export {
 } from "./model/unread-counting";
 export { markMentionOptions } from "./model/mention-changes";
 export { usePeopleMentionCounts, usePeopleMentionMarks } from "./model/use-mention-counts";
-export { chatTargetsOf, BackgroundReads } from "./model/use-background-reads";
+export { chatTargetsOf } from "./model/chat-targets";
+export { BackgroundReads } from "./model/background-reads-on-demand";
 export { foldMessagePreviewOnDemand, LivePreviews } from "./model/use-live-previews";
 export { RESTORE_FAILED } from "./model/channel-presentation";
 export { useChannelVisibility, useUpdateChannel } from "./views/channel-actions";

@@ -20,7 +20,7 @@ import { updateSidebarChipsOptimistic } from "../model/placement-writes-on-deman
 import { ADD_TO_SIDEBAR, type SidebarAddChoice, sidebarAddChoices } from "../model/sidebar-app-rows";
 import { DROP_FAILED_MESSAGE } from "../model/app-drop";
 import { channelKeyOfPath } from "../model/open-chip";
-import { useSidebarChips } from "./sidebar-apps";
+import { useSidebarChips } from "./sidebar-chips";
 import { type SidebarAppsScopeValue, useSidebarAppsScope } from "./sidebar-apps-context";
 
 // The sidebar's add menu and its marketplace, which load once the page is idle after its first

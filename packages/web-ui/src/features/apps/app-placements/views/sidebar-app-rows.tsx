@@ -12,14 +12,8 @@ import { placementQueries, stepInstance } from "../model/placement-writes";
 import { updateSidebarChipsOptimistic } from "../model/placement-writes-on-demand";
 import { ADD_TO_SIDEBAR, type SidebarAppsRow } from "../model/sidebar-app-rows";
 import { AppRowMenu, type RenderPage, RowHead, type SidebarAppsValue } from "./app-row-parts";
-import {
-  DropGap,
-  pageFetch,
-  reducedMotionNow,
-  sidebarDropAction,
-  useOutsideAppDrop,
-  useSidebarChips,
-} from "./sidebar-apps";
+import { DropGap, reducedMotionNow, sidebarDropAction, useOutsideAppDrop } from "./sidebar-apps";
+import { pageFetch, useSidebarChips } from "./sidebar-chips";
 import { useSidebarAppsScope } from "./sidebar-apps-context";
 
 // The sidebar's app rows of a project: sortable while more than one shows, each with its menu.
@@ -85,6 +79,16 @@ const chipRow = (chip: SidebarChip): SidebarAppsRow => ({
   chip,
 });
 
+export type SidebarAppsProps = {
+  projectId: string;
+  organizationId: string;
+  /** The saved order of the rows (instance ids), kept by the directory; without it, kept here. */
+  order?: readonly string[] | undefined;
+  onReorder?(instanceIds: string[]): void;
+  renderPage?: RenderPage;
+  apiFetch?: ApiFetch;
+};
+
 /** The sidebar's apps of a project in the person's saved order; the list is also where a dragged app tab lands. */
 export function SidebarApps({
   projectId,
@@ -93,15 +97,7 @@ export function SidebarApps({
   onReorder,
   renderPage,
   apiFetch = pageFetch,
-}: {
-  projectId: string;
-  organizationId: string;
-  /** The saved order of the rows (instance ids), kept by the directory; without it, kept here. */
-  order?: readonly string[] | undefined;
-  onReorder?(instanceIds: string[]): void;
-  renderPage?: RenderPage;
-  apiFetch?: ApiFetch;
-}) {
+}: SidebarAppsProps) {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const scope = useSidebarAppsScope();

@@ -1,7 +1,7 @@
 import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { PlacedApp } from "./sidebar-chip-views";
 import { applySavedOrder } from "../../../../lib/sortable-groups";
-import { useSidebarChips } from "./sidebar-apps";
+import { useSidebarChips } from "./sidebar-chips";
 
 // The collapsed directory's apps: a square tile per shown app, in the person's saved order.
 

@@ -3,7 +3,7 @@ import { ScopeContext, type SidebarAppsScopeValue } from "./sidebar-apps-context
 import type { ApiFetch } from "../../../../lib/api";
 import { loadedPart, usePart, whenIdle } from "../../../../lib/async";
 import { afterFirstRows } from "../../../../lib/lanes";
-import { pageFetch } from "./sidebar-apps";
+import { pageFetch } from "./sidebar-chips";
 
 const loadAddMenus = loadedPart(() => import("./sidebar-add-menu"));
 

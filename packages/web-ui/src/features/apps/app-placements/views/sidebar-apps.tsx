@@ -1,18 +1,5 @@
 import type { SidebarChip } from "@pelu/contracts/channel-apps";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import {
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import { appToast, cn } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
-import { workspaceAppPagePath } from "../../../../lib/links";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
   type DraggedApp,
   type DropBox,
@@ -20,24 +7,15 @@ import {
   type DropTarget,
   dropAim,
 } from "../model/drop-aim";
-import { placementQueries } from "../model/placement-writes";
-import { updateSidebarChipsOptimistic } from "../model/placement-writes-on-demand";
 
 // A person's sidebar apps of one project: a row per placed app, and the drop target an app tab
 // can be carried onto.
-
-export const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** The action a drop on the sidebar would take: none when the app already shows there. */
 export function sidebarDropAction(chips: readonly SidebarChip[], instanceId: string): "add" | "show" | null {
   const placed = chips.find((chip) => chip.instanceId === instanceId);
   if (!placed) return "add";
   return placed.hidden ? "show" : null;
-}
-
-export function useSidebarChips(orgId: string, projectId: string, apiFetch: ApiFetch = pageFetch) {
-  const queries = useMemo(() => placementQueries(apiFetch), [apiFetch]);
-  return useQuery(queries.sidebarChips(orgId, projectId));
 }
 
 const GAP_MS = 150;

@@ -18,37 +18,18 @@ import {
   toChatMessage,
   watchFocusReturn,
 } from "../../../conversation/chat";
-import { chatKeyOfChannel } from "../../../conversation/chat-identity";
+import { chatTargetsOf } from "./chat-targets";
 import type { ChatMessage } from "../../../conversation/chat";
 import { pageApi } from "../../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { clockProvider } from "../../../../lib/clock";
 import { chatOfPath } from "../../../../lib/links";
-import { type BackgroundReadAskListener, useRealtime } from "../../../../lib/realtime-provider";
+import type { BackgroundReadAskListener } from "../../../../lib/realtime-provider";
 import { unreadHeadsOf } from "./unread-counting";
 
 // The account's background reads as the page runs them: a focus wave over the chats that fell
 // behind, arrivals of chats that are not open, each chat's newest page written where its screen
 // reads it.
-
-export type ChatTarget = { chatKey: string; channelId: string };
-
-/** Every chat of the directory by the key its screen and its lists use. */
-export function chatTargetsOf(index: SidebarIndex | undefined): ChatTarget[] {
-  const targets: ChatTarget[] = [];
-  for (const project of index?.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      // Only a channel with a backing chat has messages to read ahead.
-      if (!channel.backing) continue;
-      targets.push({
-        chatKey: chatKeyOfChannel(channel),
-        channelId: channel.backing.channelId,
-      });
-    }
-  }
-  for (const dm of index?.dms ?? []) targets.push({ chatKey: dm.slug, channelId: dm.id });
-  return targets;
-}
 
 export type PageBackgroundDeps = {
   viewerId: string;
@@ -165,14 +146,16 @@ export function followBackgroundReadAsks(
   });
 }
 
+/** The asks of the account's socket, as the keeper hands them on (none before the socket runs). */
+export type BackgroundReadAsks = ((listener: BackgroundReadAskListener) => () => void) | null;
+
 /** The signed-in page's background reads, while the shell shows the directory. */
-export function useBackgroundReads(): void {
+export function useBackgroundReads(asks: BackgroundReadAsks): void {
   const queryClient = useQueryClient();
   const location = useLocation();
   const path = useRef(location.pathname);
   path.current = location.pathname;
   const viewerId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
-  const asks = useRealtime()?.onBackgroundReadAsk ?? null;
   useEffect(() => {
     if (!viewerId) return;
     const api = pageApi();
@@ -191,7 +174,7 @@ export function useBackgroundReads(): void {
 }
 
 /** The signed-in frame's keeper of the background reads; it shows nothing. */
-export function BackgroundReads(): null {
-  useBackgroundReads();
+export function BackgroundReads({ asks }: { asks: BackgroundReadAsks }): null {
+  useBackgroundReads(asks);
   return null;
 }
