@@ -1,5 +1,5 @@
 export { useMessageSelection } from "./model/message-selection";
-export { copyImageWithToast } from "./model/copy-image-action";
+export { copyImageWithToast, prepareImageCopy } from "./model/copy-image-on-demand";
 export { MessageSelectionProvider } from "./views/selection-context";
 export { MessageSelectCheckbox } from "./views/select-checkbox-on-demand";
 export { SelectionComposerFrame } from "./views/selection-composer-frame";

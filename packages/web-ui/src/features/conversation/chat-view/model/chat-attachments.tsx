@@ -9,7 +9,7 @@ import {
   LightboxActionsContext,
   type MessageBodyRendererOptions,
 } from "../../message-content";
-import { copyImageWithToast } from "../../selection-mode";
+import { copyImageWithToast, prepareImageCopy } from "../../selection-mode";
 import { type FilePreviewPort, setFilePreviewPort } from "../../../workspace/side-panel";
 import { type AttachmentActionPort, AttachmentActionProvider } from "../../timeline";
 import type { ChatMessage } from "../../chat";
@@ -138,7 +138,9 @@ export function chatAttachmentsOf(
     transcriptItem: (file, channelKey) => (
       <TranscriptContextItem channelKey={channelKey} fileId={file.id} client={transcripts} />
     ),
-    readFileBlob: (file) => reader.readBlob(file).catch(() => null),
+    // Only a picture's copy and save read its bytes here: the copy's code comes with them.
+    readFileBlob: (file) =>
+      Promise.all([reader.readBlob(file).catch(() => null), prepareImageCopy()]).then(([blob]) => blob),
     // A shared download: the file's tiles read back how it went.
     downloadFile: (file, channelKey) => {
       const download = () => reader.readBlob(file).then((blob) => saveBytes(blob, file.name ?? "file"));

@@ -1,44 +1,36 @@
 // Jumps to a message of the open chat: from the address's `jump` parameter (applied once per
 // value and then dropped from the address), from inside the view, or back to a remembered place
-// whose message is no longer loaded. A loaded target lands at once; another is read around first,
-// and a target the service does not have is told (a remembered place goes to the newest instead).
+// whose message is no longer loaded. The jump's steps (`message-jump-steps`) load with the first
+// jump asked; one asked before they are there runs on their arrival, unless the view moved on.
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { appToast } from "../../../../components";
+import { loadOnce } from "../../../../lib/async";
 import {
   type ChatMessage,
   chatWindowState,
-  isChatViewOpen,
   type JumpRequest,
-  jumpToMessageWindow,
   type MountedChat,
-  noteLoadedRange,
   updateChatWindow,
 } from "../../chat";
-import {
-  alignElementTop,
-  jumpPosition,
-  type PositionHolds,
-  type TimelineHandle,
-  viewportHolds,
-} from "../../timeline";
+import { type PositionHolds, type TimelineHandle, viewportHolds } from "../../timeline";
+import { MESSAGE_LOAD_FAILED } from "./jump-messages";
 import { parseJumpParam } from "./jump-param";
-import { PREPARED_JUMP_FRESH_MS, takeMessageJumps, takePreparedJump } from "./message-jump-takers";
+import type { JumpScope } from "./message-jump-steps";
+import { takeMessageJumps } from "./message-jump-takers";
 import { chatViewportOf, type MessageAnchor } from "./position-memory";
-import { messageElementId } from "../../message-content";
 
-export const MESSAGE_NOT_AVAILABLE = "That message isn't available.";
-export const MESSAGE_LOAD_FAILED = "Couldn't load that message. Try again.";
-/** Quick reads show no loading label. */
-export const JUMP_LOADING_DELAY_MS = 300;
 /** How long a landed message stays marked. */
 export const HIGHLIGHT_MS = 4_000;
 
 export type JumpKind = "route-jump" | "message-jump" | "restore-anchor";
 export type PlacementKind = "jump" | "restored-anchor";
-export type AroundOutcome = "found" | "missing";
 
-type Landing = { seq: number; kind: "jump" } | { seq: number; kind: "restored-anchor"; offsetTop: number };
+export type Landing =
+  { seq: number; kind: "jump" } | { seq: number; kind: "restored-anchor"; offsetTop: number };
+
+const loadSteps = loadOnce(() => import("./message-jump-steps"));
+type Steps = typeof import("./message-jump-steps");
 
 export type MessageJumps = {
   jumpToMessage(request: JumpRequest): void;
@@ -53,97 +45,6 @@ export type MessageJumps = {
   /** The view's position holds; one runs at a time. */
   holds: PositionHolds;
 };
-
-/** The window a jump installed is a loaded range: the page beyond it in reading order comes next. */
-function noteJumpWindow(chat: MountedChat, request: JumpRequest): void {
-  const state = chatWindowState(chat.chatKey);
-  if (state.mode !== "historical") return;
-  const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey) ?? [];
-  const seqs = list.map((row) => row.seq).filter((seq): seq is number => typeof seq === "number" && seq > 0);
-  if (seqs.length === 0) return;
-  const anchor = request.seq ?? list.find((row) => row.id === request.messageId)?.seq ?? null;
-  noteLoadedRange(
-    { ...chat, isOpen: isChatViewOpen, pageVisible: () => document.visibilityState === "visible" },
-    state.windowEpoch,
-    {
-      lo: Math.min(...seqs),
-      hi: Math.max(...seqs),
-      head: 0,
-      syncMode: "reset",
-      hasMoreOlder: state.hasMoreOlder,
-      hasMoreNewer: state.hasMoreNewer,
-    },
-    anchor,
-  );
-}
-
-/** The chat's shown row a jump asks for, by its seq or else its id. */
-function shownRowOf(chat: MountedChat, request: JumpRequest): ChatMessage | undefined {
-  const shown = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey) ?? [];
-  return shown.find((row) =>
-    request.seq !== undefined ? row.seq === request.seq : row.id === request.messageId,
-  );
-}
-
-/** Asks for the window around the target; the loading label shows at once for a remembered place. */
-async function readAroundMessage(
-  kind: JumpKind,
-  request: JumpRequest,
-  chat: MountedChat,
-  setLoading: (loading: boolean) => void,
-): Promise<AroundOutcome> {
-  let shown = false;
-  const show = () => {
-    shown = true;
-    setLoading(true);
-  };
-  const timer = kind === "restore-anchor" ? undefined : setTimeout(show, JUMP_LOADING_DELAY_MS);
-  if (timer === undefined) show();
-  try {
-    // A window a message link read ahead is the one this jump lands on.
-    const preloaded = request.seq !== undefined && takePreparedJump(chat.primaryKey, request.seq);
-    const committed = await jumpToMessageWindow(
-      chat,
-      request,
-      preloaded ? { freshForMs: PREPARED_JUMP_FRESH_MS } : {},
-    );
-    if (committed) noteJumpWindow(chat, request);
-  } finally {
-    clearTimeout(timer);
-    if (shown) setLoading(false);
-  }
-  return shownRowOf(chat, request) ? "found" : "missing";
-}
-
-/**
- * Puts a loaded message at its place (a jump's reading height, or a remembered place's offset);
- * false when the chat moved on or the message is not shown.
- */
-function placeLoadedMessage(
-  chatKey: string,
-  shown: readonly ChatMessage[],
-  timeline: TimelineHandle | null,
-  place: { messageId: string; kind: PlacementKind; offset: number; epoch: number },
-): boolean {
-  const { messageId, kind, offset } = place;
-  const state = chatWindowState(chatKey);
-  if (state.windowEpoch !== place.epoch || state.pendingJumpSeq !== null) return false;
-  if (!shown.some((row) => row.id === messageId)) return false;
-  const viewport = chatViewportOf(chatKey);
-  const row = document.getElementById(messageElementId(messageId));
-  if (viewport && row) {
-    const desired =
-      kind === "restored-anchor"
-        ? offset
-        : jumpPosition(row.getBoundingClientRect().height, viewport.clientHeight);
-    alignElementTop(viewport, row, desired);
-  } else if (kind === "restored-anchor") {
-    timeline?.scrollToMessage(messageId, "start", -offset);
-  } else {
-    timeline?.scrollToMessage(messageId, "center");
-  }
-  return true;
-}
 
 /**
  * Jumps asked from outside the view: the address's (once per chat and value, then dropped from
@@ -194,52 +95,6 @@ function useOutsideJumps(
   return useCallback(() => addressJumpOf.current === chatKey, [chatKey]);
 }
 
-type LandingScope = {
-  chatKey: string;
-  messages: readonly ChatMessage[];
-  latest: RefObject<readonly ChatMessage[]>;
-  timeline: RefObject<TimelineHandle | null>;
-  holds: PositionHolds;
-  highlight(messageId: string): void;
-  landing: Landing | null;
-  pendingRestore: RefObject<MessageAnchor | null>;
-};
-
-/** Lands a jump once its target is among the shown rows, then holds it in place as they settle. */
-function useLanding(scope: LandingScope, landed: () => void): void {
-  const { chatKey, messages, latest, timeline, holds, highlight, landing, pendingRestore } = scope;
-  /** Puts a loaded message at its place and keeps it there while the rows settle. */
-  const placeMessage = useCallback(
-    (messageId: string, kind: PlacementKind, offset = 0) => {
-      const place = { messageId, kind, offset, epoch: chatWindowState(chatKey).windowEpoch };
-      const step = () => placeLoadedMessage(chatKey, latest.current, timeline.current, place);
-      if (step()) holds.holdPosition(step, "position", undefined, kind);
-    },
-    [chatKey, holds, timeline, latest],
-  );
-
-  // Lands once the target is among the shown rows and the timeline can move to it.
-  useEffect(() => {
-    if (landing === null) return;
-    const target = messages.find((row) => row.seq === landing.seq);
-    if (!target) return;
-    const restoring = landing.kind === "restored-anchor";
-    const brought = restoring
-      ? timeline.current?.scrollToMessage(target.id, "start", -landing.offsetTop)
-      : timeline.current?.scrollToMessage(target.id, "center");
-    if (!brought) return;
-    landed();
-    updateChatWindow(chatKey, { landedJumpSeq: landing.seq });
-    if (restoring) {
-      if (pendingRestore.current?.seq === landing.seq) pendingRestore.current = null;
-      placeMessage(target.id, "restored-anchor", landing.offsetTop);
-      return;
-    }
-    placeMessage(target.id, "jump");
-    highlight(target.id);
-  }, [landing, messages, timeline, highlight, chatKey, placeMessage, landed, pendingRestore]);
-}
-
 export function useMessageJumps(options: {
   chatKey: string;
   /** Null until the view is ready to position (its first rows are settled). */
@@ -262,61 +117,58 @@ export function useMessageJumps(options: {
   const pendingRestore = useRef<MessageAnchor | null>(null);
   const holds = useMemo(() => viewportHolds(() => chatViewportOf(chatKey)), [chatKey]);
   useEffect(() => () => holds.stopAll(), [holds]);
+  // The view's latest chat and ask: a jump asked while the steps load runs only if it is still both.
+  const current = useRef({ mounted, asked: 0 });
+  current.current.mounted = mounted;
+
+  /** Runs a jump with the steps, at once when they are there, else on their arrival. */
+  const withSteps = useCallback(
+    (run: (steps: Steps, scope: JumpScope) => void, failed: () => void) => {
+      if (!mounted) return;
+      const scope: JumpScope = {
+        chatKey,
+        mounted,
+        timeline,
+        latest,
+        highlight,
+        inFlight,
+        pendingRestore,
+        setBusy,
+        setLoading,
+        setLanding,
+      };
+      const asked = ++current.current.asked;
+      if (loadSteps.loaded) return run(loadSteps.loaded, scope);
+      inFlight.current = null;
+      setBusy(true);
+      const still = () => current.current.asked === asked && current.current.mounted === mounted;
+      loadSteps().then(
+        (steps) => {
+          if (!still()) return;
+          setBusy(false);
+          run(steps, scope);
+        },
+        () => {
+          if (!still()) return;
+          setBusy(false);
+          failed();
+        },
+      );
+    },
+    [mounted, chatKey, timeline, highlight],
+  );
 
   const jumpToMessage = useCallback(
     (request: JumpRequest) => {
       if (!mounted) return;
       if (request.seq !== undefined) publish.current?.(request.seq);
       pendingRestore.current = null;
-      const loaded = shownRowOf(mounted, request);
-      if (loaded) {
-        inFlight.current = null;
-        if (loaded.seq !== null) {
-          setBusy(true);
-          setLanding({ seq: loaded.seq, kind: "jump" });
-        } else if (timeline.current?.scrollToMessage(loaded.id, "center")) {
-          // A row not yet confirmed has no seq to wait for: it is brought in as it stands.
-          highlight(loaded.id);
-        }
-        return;
-      }
-      const key = `${chatKey}:${request.seq ?? ""}:${request.messageId ?? ""}`;
-      if (inFlight.current?.key === key) return;
-      const jump = { key };
-      inFlight.current = jump;
-      setBusy(true);
-      const settle = () => {
-        if (inFlight.current !== jump) return false;
-        inFlight.current = null;
-        setBusy(false);
-        return true;
-      };
-      readAroundMessage(
-        request.seq === undefined ? "message-jump" : "route-jump",
-        request,
-        mounted,
-        setLoading,
-      ).then(
-        (outcome) => {
-          if (!settle()) return;
-          // A jump by id alone lands on the seq the read found the message at.
-          const landedSeq = request.seq ?? shownRowOf(mounted, request)?.seq;
-          if (outcome === "found" && typeof landedSeq === "number") {
-            setBusy(true);
-            setLanding({ seq: landedSeq, kind: "jump" });
-          } else {
-            updateChatWindow(chatKey, { pendingJumpSeq: null });
-            appToast.message(MESSAGE_NOT_AVAILABLE);
-          }
-        },
-        () => {
-          if (!settle()) return;
-          updateChatWindow(chatKey, { pendingJumpSeq: null });
-          appToast.error(MESSAGE_LOAD_FAILED);
-        },
+      withSteps(
+        (steps, scope) => steps.startJump(scope, request),
+        () => appToast.error(MESSAGE_LOAD_FAILED),
       );
     },
-    [mounted, chatKey, timeline, highlight],
+    [mounted, withSteps],
   );
 
   // A place asked for before the view can position waits for it rather than being dropped.
@@ -329,36 +181,15 @@ export function useMessageJumps(options: {
       }
       waitingRestore.current = null;
       pendingRestore.current = anchor;
-      const jump = { key: `${chatKey}:${anchor.seq}:restore` };
-      inFlight.current = jump;
-      setBusy(true);
-      const still = () => inFlight.current === jump && pendingRestore.current === anchor;
-      const drop = () => {
-        inFlight.current = null;
-        pendingRestore.current = null;
-        setBusy(false);
-        updateChatWindow(chatKey, { pendingJumpSeq: null });
-      };
-      readAroundMessage("restore-anchor", { seq: anchor.seq }, mounted, setLoading).then(
-        (outcome) => {
-          if (!still()) return;
-          if (outcome === "found") {
-            inFlight.current = null;
-            setLanding({ seq: anchor.seq, kind: "restored-anchor", offsetTop: anchor.offsetTop });
-            return;
-          }
-          // The remembered message is gone: the newest is the place to be.
-          drop();
-          const last = latest.current.at(-1);
-          if (last) timeline.current?.scrollToMessage(last.id, "end");
-        },
+      // Code that did not load leaves the view where it is, as a failed read does.
+      withSteps(
+        (steps, scope) => steps.startRestore(scope, anchor),
         () => {
-          // A failed read leaves the view where it is, without a word.
-          if (still()) drop();
+          if (pendingRestore.current === anchor) pendingRestore.current = null;
         },
       );
     },
-    [mounted, chatKey, timeline],
+    [mounted, chatKey, withSteps],
   );
 
   useEffect(() => {
@@ -375,12 +206,24 @@ export function useMessageJumps(options: {
     setLanding(null);
     setBusy(false);
   }, []);
-  useLanding({ chatKey, messages, latest, timeline, holds, highlight, landing, pendingRestore }, landed);
+  // Lands once the target is among the shown rows; a landing is only set by the steps, so they are there.
+  useEffect(() => {
+    const steps = loadSteps.loaded;
+    if (landing === null || steps === null) return;
+    steps.landJump(
+      { chatKey, timeline, latest, highlight, pendingRestore },
+      holds,
+      landing,
+      messages,
+      landed,
+    );
+  }, [landing, messages, timeline, highlight, chatKey, holds, landed]);
 
   useEffect(
     () => () => {
       inFlight.current = null;
       pendingRestore.current = null;
+      current.current.asked++;
     },
     [],
   );

@@ -1,9 +1,12 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo } from "react";
-import { pageApi } from "../../../../lib/api";
+import { loadOnce } from "../../../../lib/async";
 import type { ChatMessage } from "../../chat";
-import { markMentionOptions } from "../../../workspace/sidebar";
-import { createLandedMentionReads } from "../model/landed-mention";
+import type { LandedMentionReads } from "../model/landed-mention";
+
+// Only a landed jump reads a mention: the marking's code loads with the first landing, which it
+// then looks at (a failed load leaves the mention unread, tried again at the next look).
+const loadMarking = loadOnce(() => import("./landed-mention-marking"));
 
 /** Marks a mention read once a jump landed on it; a failure leaves it unread in the hub. */
 export function useLandedMentionRead(options: {
@@ -14,33 +17,18 @@ export function useLandedMentionRead(options: {
 }) {
   const { channelId, landedJumpSeq, windowEpoch, messages } = options;
   const client = useQueryClient();
-  const reads = useMemo(
-    () =>
-      createLandedMentionReads({
-        client,
-        markRead: (workspaceId, landed) => {
-          const mark = markMentionOptions(client, pageApi().fetch, workspaceId);
-          const variables = {
-            messageId: landed.messageId,
-            channelId: landed.channelId,
-            seq: landed.seq,
-            read: true,
-          };
-          const change = mark.onMutate(variables);
-          void mark
-            .mutationFn(variables)
-            .then(
-              () => undefined,
-              () => undefined,
-            )
-            .then(() => mark.onSettled(undefined, undefined, variables, change));
-        },
-      }),
-    [client],
-  );
+  const reads = useMemo(() => ({ client, made: null as LandedMentionReads | null }), [client]);
   useEffect(() => {
     if (landedJumpSeq === null || channelId === "") return;
     const landed = messages.find((message) => message.seq === landedJumpSeq);
-    if (landed) reads.look({ channelId, seq: landedJumpSeq, windowEpoch, messageId: landed.id });
+    if (!landed) return;
+    const look = { channelId, seq: landedJumpSeq, windowEpoch, messageId: landed.id };
+    loadMarking().then(
+      (marking) => {
+        reads.made ??= marking.landedMentionReads(reads.client);
+        reads.made.look(look);
+      },
+      () => {},
+    );
   }, [reads, channelId, landedJumpSeq, windowEpoch, messages]);
 }

@@ -1,5 +1,6 @@
 // Copying an image attachment: the clipboard takes PNG, so the image is converted on the way,
 // while the clipboard write already waits for it (the write must start inside the gesture).
+import { IMAGE_COPY_FAILED } from "./image-copy-messages";
 
 export class ImageCopyError extends Error {
   override readonly name = "ImageCopyError";
@@ -12,7 +13,7 @@ export const IMAGE_COPY_MESSAGES = {
   unprepared: "This image could not be prepared for copying. Try saving it instead.",
   unsupported: "Image copying is not available in this browser. Try saving it instead.",
   denied: "Clipboard access was denied. Try copying again with this window focused, or save the image.",
-  failed: "The image could not be copied to the clipboard. Try saving it instead.",
+  failed: IMAGE_COPY_FAILED,
 } as const;
 
 export type ImagePage = {
