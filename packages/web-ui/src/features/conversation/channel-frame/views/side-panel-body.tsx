@@ -17,7 +17,7 @@ import { type ChannelPaneStore, PanePickerIcon, useChannelSidePanel } from "../.
 import { directoryChannelPath } from "../../../workspace/sidebar";
 import { type ChannelTask, type ChannelTaskLists, dismissTaskFailures } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
-import { useChannelPreviewSlot } from "../model/preview-requests";
+import { useChannelPreviewSlot } from "../model/preview-slot";
 import { shownPane, useChannelSidePanelItems } from "../model/side-panel-items";
 import type { OverviewTab } from "./channel-overview";
 import { BackToOverviewBar, PlaceCrumb } from "./frame-pieces";
