@@ -22,15 +22,14 @@ import {
   channelPaneStore,
   useSidePanelOpenMemory,
 } from "../../../workspace/side-panel";
-import { groupChannelTasks } from "../model/channel-tasks";
 import { EMPTY_LAYOUT, frameQueries } from "../model/frame-queries";
-import { AgentsStrip, overviewOpeners } from "./agents-strip";
 import { RoundIconButton } from "./frame-pieces";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
 import { ChannelSidePanel } from "./channel-side-panel";
 import type { MeetingViewLoader } from "./previews";
 import { AppTabActionsProvider, ChannelSectionTabs, type TabTelemetry } from "./section-tabs";
 import { useAppTabActions } from "./use-app-tab-actions";
+import { useChannelTaskLists } from "./task-parts-on-demand";
 import { chatIdOfChannel } from "../../chat-identity";
 
 // A project channel's screen around its chat: the title, the section tabs, the notices, the
@@ -63,8 +62,13 @@ export type ChannelFrameProps = {
   hostsChat?: boolean;
 };
 
+/** In a channel every opening lands on the Overview, which lists the tasks and their agents. */
+function overviewOpeners(panes: Pick<ChannelPaneStore, "setActivePane">, channelKey: string) {
+  const toOverview = () => panes.setActivePane(channelKey, { kind: "members" });
+  return { onOpenTask: toOverview, onOpenTasks: toOverview, onOpenAgent: toOverview, onReview: toOverview };
+}
+
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
-const NO_TASKS = { working: [], failed: [], done: [] };
 const pageNow = () => clockProvider().now();
 const pagePreviewOrigin = () => previewOriginOf(readRuntimeEnv(), window.location.origin);
 
@@ -131,13 +135,8 @@ export function ChannelFrame({
     apiFetch,
   });
 
-  const tasks = useMemo(
-    () =>
-      tasksRead.data
-        ? groupChannelTasks(tasksRead.data.cards, { channelId: backingId, now: now() })
-        : NO_TASKS,
-    [tasksRead.data, backingId, now],
-  );
+  const { tasks, read: tasksShown, AgentsStrip } = useChannelTaskLists(tasksRead, backingId, now);
+  const openers = overviewOpeners(panes, channelKey);
 
   const [open, setOpen] = useState(!mobile);
   const controller = useMemo(
@@ -173,7 +172,7 @@ export function ChannelFrame({
                 ) : (
                   <div className="min-w-0 flex-1" />
                 )}
-                <AgentsStrip tasks={tasks} dock {...overviewOpeners(panes, channelKey)} />
+                {AgentsStrip ? <AgentsStrip tasks={tasks} dock {...openers} /> : null}
                 <ChannelSettingsLink projectId={projectId} channelKey={channelKey} />
                 <RoundIconButton
                   label={open ? "Hide side panel" : "Show side panel"}
@@ -188,11 +187,12 @@ export function ChannelFrame({
                   <ArchivedChannelNotice />
                 </div>
               ) : null}
-              <AgentsStrip tasks={tasks} {...overviewOpeners(panes, channelKey)} />
+              {AgentsStrip ? <AgentsStrip tasks={tasks} {...openers} /> : null}
               <div className="flex min-h-0 flex-1 flex-col">{children}</div>
             </div>
             <ChannelSidePanel
-              {...{ projectId, channelKey, channel, workspaceId, panes, tasks, tasksRead }}
+              {...{ projectId, channelKey, channel, workspaceId, panes, tasks }}
+              tasksRead={tasksShown}
               {...{ queries, apiFetch, record, now, previewOrigin, meetingView, navigateMessageLink }}
               manages={mayRestore}
               hostsChat={hostsChat}
