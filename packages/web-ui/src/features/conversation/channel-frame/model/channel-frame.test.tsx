@@ -5,7 +5,7 @@ import { ApiError } from "../../../../lib/api";
 import { dismissTaskFailures, groupChannelTasks } from "./channel-tasks";
 import { taskOutcomeBadge } from "./task-badges";
 import { type FrameQueries, frameKeys, hideApp, saveTabLayoutOptimistic } from "./frame-queries";
-import { framablePreviewAddress, machinePreviewFailure } from "./preview-requests";
+import { framablePreviewAddress, machinePreviewFailure } from "./machine-preview-frame";
 import {
   channelTabsKeyDown,
   hiddenAppsLabel,

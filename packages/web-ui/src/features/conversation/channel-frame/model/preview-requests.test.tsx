@@ -1,7 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createChannelPaneStore } from "../../../../testing/features/workspace/side-panel";
-import { fileSnippetRequests, meetingRequests, useChannelPreviewSlot } from "./preview-requests";
+import { fileSnippetRequests, meetingRequests } from "./preview-requests";
+import { useChannelPreviewSlot } from "./preview-slot";
 
 const opener = () => ({
   openPanel: vi.fn(),

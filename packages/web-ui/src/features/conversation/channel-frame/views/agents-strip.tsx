@@ -5,17 +5,10 @@ import {
   type HingeAgent,
   hingeAgentsOf,
 } from "../../../agents/sessions";
-import type { ChannelPaneStore } from "../../../workspace/side-panel";
 import { type ChannelTask, type ChannelTaskLists, channelActivityOf } from "../model/channel-tasks";
 
 // The channel's agents strip: the sessions' line builder, rotation and marks over the channel's
 // tasks, one speaker per agent; with several agents the agents list stands in for task faces.
-
-/** In a channel every opening lands on the Overview, which lists the tasks and their agents. */
-export function overviewOpeners(panes: Pick<ChannelPaneStore, "setActivePane">, channelKey: string) {
-  const toOverview = () => panes.setActivePane(channelKey, { kind: "members" });
-  return { onOpenTask: toOverview, onOpenTasks: toOverview, onOpenAgent: toOverview, onReview: toOverview };
-}
 
 /** The clock finished work ages out on. */
 const STRIP_NOW_MS = 30_000;

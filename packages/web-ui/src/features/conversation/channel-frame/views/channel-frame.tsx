@@ -1,7 +1,8 @@
 import type { TabLayout } from "@pelu/contracts/channel-frame";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { PanelRightIcon } from "lucide-react";
 import { type ReactNode, useMemo, useState } from "react";
+import { appToast } from "../../../../components";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { channelChatPath } from "../../../../lib/links";
 import { clockProvider } from "../../../../lib/clock";
@@ -22,15 +23,19 @@ import {
   channelPaneStore,
   useSidePanelOpenMemory,
 } from "../../../workspace/side-panel";
-import { groupChannelTasks } from "../model/channel-tasks";
-import { EMPTY_LAYOUT, frameQueries } from "../model/frame-queries";
-import { AgentsStrip, overviewOpeners } from "./agents-strip";
+import { EMPTY_LAYOUT, frameQueries, saveTabLayoutOptimistic, showApp } from "../model/frame-queries";
 import { RoundIconButton } from "./frame-pieces";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
 import { ChannelSidePanel } from "./channel-side-panel";
 import type { MeetingViewLoader } from "./previews";
-import { AppTabActionsProvider, ChannelSectionTabs, type TabTelemetry } from "./section-tabs";
-import { useAppTabActions } from "./use-app-tab-actions";
+import {
+  type AppTabActions,
+  AppTabActionsProvider,
+  ChannelSectionTabs,
+  type TabTelemetry,
+} from "./section-tabs";
+import { useChannelTaskLists } from "./task-parts-on-demand";
+import { useAppTabsPart } from "./app-tabs-on-demand";
 import { chatIdOfChannel } from "../../chat-identity";
 
 // A project channel's screen around its chat: the title, the section tabs, the notices, the
@@ -63,8 +68,13 @@ export type ChannelFrameProps = {
   hostsChat?: boolean;
 };
 
+/** In a channel every opening lands on the Overview, which lists the tasks and their agents. */
+function overviewOpeners(panes: Pick<ChannelPaneStore, "setActivePane">, channelKey: string) {
+  const toOverview = () => panes.setActivePane(channelKey, { kind: "members" });
+  return { onOpenTask: toOverview, onOpenTasks: toOverview, onOpenAgent: toOverview, onReview: toOverview };
+}
+
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
-const NO_TASKS = { working: [], failed: [], done: [] };
 const pageNow = () => clockProvider().now();
 const pagePreviewOrigin = () => previewOriginOf(readRuntimeEnv(), window.location.origin);
 
@@ -117,27 +127,42 @@ export function ChannelFrame({
   // The row waits for its layout, so hidden apps never flash in and the active tab is revealed
   // where it finally stands.
   const tabsReady = override !== null || (detail.isSuccess && (backingId === "" || !layout.isPending));
-  const { actions, tabOrder } = useAppTabActions({
+  const queryClient = useQueryClient();
+  // The hidden apps' count shows in the row from its first paint, and one can be shown again
+  // before the app tab actions are here.
+  const hiddenIds = layout.data?.hidden;
+  const base = useMemo<Pick<AppTabActions, "hidden" | "show">>(
+    () => ({
+      hidden: allTabs
+        .filter((tab) => tab.instanceId && (hiddenIds ?? []).includes(tab.instanceId))
+        .map((tab) => ({ instanceId: tab.instanceId ?? "", label: tab.label })),
+      show: (instanceId) =>
+        void saveTabLayoutOptimistic(
+          queryClient,
+          queries,
+          { projectId, channelId: backingId },
+          showApp(instanceId),
+        ).then((result) => {
+          if (!result.ok) appToast.error("Couldn't show that app. Try again.");
+        }),
+    }),
+    [allTabs, hiddenIds, queryClient, queries, projectId, backingId],
+  );
+  const AppTabs = useAppTabsPart(tabsReady && override === null, [detail.data, layout.data]);
+  const appTabScope = {
     projectId,
     channelKey,
     channel,
     detail: detail.data,
     detailRead: detail.isSuccess,
-    layout: layout.data,
-    allTabs,
     tabs,
-    overridden: override !== null,
+    overridden: false,
     queries,
     apiFetch,
-  });
+  };
 
-  const tasks = useMemo(
-    () =>
-      tasksRead.data
-        ? groupChannelTasks(tasksRead.data.cards, { channelId: backingId, now: now() })
-        : NO_TASKS,
-    [tasksRead.data, backingId, now],
-  );
+  const { tasks, read: tasksShown, AgentsStrip } = useChannelTaskLists(tasksRead, backingId, now);
+  const openers = overviewOpeners(panes, channelKey);
 
   const [open, setOpen] = useState(!mobile);
   const controller = useMemo(
@@ -167,13 +192,24 @@ export function ChannelFrame({
                   apiFetch={apiFetch}
                 />
                 {tabsReady ? (
-                  <AppTabActionsProvider value={actions}>
-                    <ChannelSectionTabs tabs={tabs} mobile={mobile} tabOrder={tabOrder} record={record} />
+                  <AppTabActionsProvider value={base}>
+                    <ChannelSectionTabs
+                      tabs={tabs}
+                      mobile={mobile}
+                      record={record}
+                      // A host that sets the tabs itself gets plain tabs in its own order.
+                      appTabs={
+                        override !== null
+                          ? undefined
+                          : (slot) =>
+                              AppTabs ? <AppTabs {...slot} scope={appTabScope} mobile={mobile} /> : null
+                      }
+                    />
                   </AppTabActionsProvider>
                 ) : (
                   <div className="min-w-0 flex-1" />
                 )}
-                <AgentsStrip tasks={tasks} dock {...overviewOpeners(panes, channelKey)} />
+                {AgentsStrip ? <AgentsStrip tasks={tasks} dock {...openers} /> : null}
                 <ChannelSettingsLink projectId={projectId} channelKey={channelKey} />
                 <RoundIconButton
                   label={open ? "Hide side panel" : "Show side panel"}
@@ -188,11 +224,12 @@ export function ChannelFrame({
                   <ArchivedChannelNotice />
                 </div>
               ) : null}
-              <AgentsStrip tasks={tasks} {...overviewOpeners(panes, channelKey)} />
+              {AgentsStrip ? <AgentsStrip tasks={tasks} {...openers} /> : null}
               <div className="flex min-h-0 flex-1 flex-col">{children}</div>
             </div>
             <ChannelSidePanel
-              {...{ projectId, channelKey, channel, workspaceId, panes, tasks, tasksRead }}
+              {...{ projectId, channelKey, channel, workspaceId, panes, tasks }}
+              tasksRead={tasksShown}
               {...{ queries, apiFetch, record, now, previewOrigin, meetingView, navigateMessageLink }}
               manages={mayRestore}
               hostsChat={hostsChat}

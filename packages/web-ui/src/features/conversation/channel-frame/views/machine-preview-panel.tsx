@@ -7,9 +7,9 @@ import {
   framablePreviewAddress,
   MACHINE_PREVIEW_ALLOW,
   MACHINE_PREVIEW_SANDBOX,
-  type MachinePreviewRequest,
   machinePreviewFailure,
-} from "../model/preview-requests";
+} from "../model/machine-preview-frame";
+import type { MachinePreviewRequest } from "../model/preview-requests";
 
 // An agent's live machine preview in the side slot, loaded when the first one opens.
 

@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { channelPaneStore } from "../../../workspace/side-panel";
 import type { FrameQueries } from "../model/frame-queries";
-import {
-  type MachinePreviewRequest,
-  machinePreviewRequests,
-  type RecordingSlotOpener,
-  SLOT_PANE,
-} from "../model/preview-requests";
+import { type MachinePreviewRequest, machinePreviewRequests } from "../model/preview-requests";
+import { type RecordingSlotOpener, SLOT_PANE } from "../model/preview-slot";
 import { lazyPane } from "./lazy-pane";
 
 // The machine preview a chat's view hosts; its panel's code loads with the first preview opened.

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
-import { useChannelPreviewSlot } from "../model/preview-requests";
+import { useChannelPreviewSlot } from "../model/preview-slot";
 import { lazyPane } from "./lazy-pane";
 
 // The side slot beside a chat: a file, a snippet or a meeting opened from its rows.

@@ -11,7 +11,7 @@ import {
 } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { itemsOnDemand, Popover, PopoverContent, PopoverTrigger } from "../../../../components";
-import type { ChannelTab, ChannelTabOrder } from "../../channel";
+import type { ChannelTab } from "../../channel";
 import {
   CHANNEL_SECTIONS_LABEL,
   channelTabsKeyDown,
@@ -21,7 +21,7 @@ import {
   revealScrollAmount,
   tabStopKey,
 } from "../model/section-tabs";
-import { AppTabMenu, type AppTabMenuItem, type RailTab, TabRail } from "./tab-rail";
+import type { AppTabMenuItem } from "./tab-rail";
 
 // The row of a channel's sections: a navigation bar of links on wide screens, an ARIA tab list
 // with one tab stop on a phone.
@@ -186,27 +186,39 @@ export function HiddenAppsMenu({ className }: { className?: string }) {
   );
 }
 
+/** The row's enabled app tabs, drawn by the part that carries their menus and rail. */
+export type AppTabsSlot = {
+  apps: readonly ChannelTab[];
+  /** A tab's own node, without its menu. */
+  nodeOf(tab: ChannelTab): ReactNode;
+};
+
 export function ChannelSectionTabs({
   tabs,
   mobile = false,
-  tabOrder = null,
   record,
   className,
+  appTabs,
 }: {
   tabs: readonly ChannelTab[];
   mobile?: boolean;
-  tabOrder?: ChannelTabOrder | null;
   record: TabTelemetry;
   className?: string;
+  /**
+   * Draws the enabled app tabs after the others; they wait for it as for their drag layer. None
+   * draws every tab plainly, in order.
+   */
+  appTabs?: (slot: AppTabsSlot) => ReactNode;
 }) {
   const actions = useContext(AppTabActionsContext);
   const location = useLocation();
   const activeKey =
     tabs.find((tab) => isChannelTabActive(tab, tabs, location.pathname, location.search))?.key ?? null;
   const stop = mobile ? tabStopKey(tabs, activeKey) : null;
-  const nodeOf = (tab: ChannelTab) => {
-    if (tab.disabled) return <DisabledChannelTab key={tab.key} mobile={mobile} label={tab.label} />;
-    const link = (
+  const nodeOf = (tab: ChannelTab) =>
+    tab.disabled ? (
+      <DisabledChannelTab key={tab.key} mobile={mobile} label={tab.label} />
+    ) : (
       <ChannelTabLink
         key={tab.key}
         tab={tab}
@@ -217,36 +229,13 @@ export function ChannelSectionTabs({
         record={record}
       />
     );
-    const items =
-      tab.kind === "app" && tab.instanceId ? (actions?.menuItems?.(tab.instanceId) ?? null) : null;
-    return items ? (
-      <AppTabMenu key={tab.key} items={items}>
-        {link}
-      </AppTabMenu>
-    ) : (
-      link
-    );
-  };
-  const sidebarAppOf = (tab: ChannelTab) =>
-    !mobile && tab.kind === "app" && tab.instanceId && actions?.inSidebarReach?.(tab.instanceId)
-      ? tab.instanceId
-      : null;
-  const canReorder = tabOrder?.canReorder === true;
-  const railed: RailTab[] = tabs
-    .filter((tab) => tab.kind === "app" && !tab.disabled)
-    .map((tab) => ({ tab, node: nodeOf(tab), sidebarApp: sidebarAppOf(tab) }));
-  const useRail = canReorder || railed.some((entry) => entry.sidebarApp !== null);
-  const items = useRail ? (
-    <TabRail
-      fixed={tabs.filter((tab) => !railed.some((entry) => entry.tab === tab)).map(nodeOf)}
-      apps={railed}
-      canReorder={canReorder}
-      onReorder={(next) => tabOrder?.onReorder(next)}
-      onDragAt={(point, instanceId) => actions?.dragAt?.(point, instanceId) ?? false}
-      onCarry={(instanceId) => actions?.carry?.(instanceId) ?? false}
-      onCancel={() => actions?.cancelCarry?.()}
-      onCarryStart={(instanceId) => actions?.beginCarry?.(instanceId)}
-    />
+  const apps = appTabs ? tabs.filter((tab) => tab.kind === "app" && !tab.disabled) : [];
+  // The fixed tabs stay mounted while the app tabs' part arrives.
+  const items = appTabs ? (
+    <>
+      {tabs.filter((tab) => !apps.includes(tab)).map(nodeOf)}
+      {appTabs({ apps, nodeOf })}
+    </>
   ) : (
     tabs.map(nodeOf)
   );

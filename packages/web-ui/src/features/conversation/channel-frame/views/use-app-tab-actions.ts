@@ -20,7 +20,7 @@ import {
   useAppDrop,
   useSidebarChips,
 } from "../../../apps/app-placements";
-import { type FrameQueries, hideApp, saveTabLayoutOptimistic, showApp } from "../model/frame-queries";
+import { type FrameQueries, hideApp, saveTabLayoutOptimistic } from "../model/frame-queries";
 import type { AppTabActions } from "./section-tabs";
 import { chatIdOfChannel } from "../../chat-identity";
 
@@ -41,9 +41,7 @@ export type AppTabScope = {
   detail: ProjectDetail | undefined;
   /** Whether the project detail has been read. */
   detailRead: boolean;
-  layout: TabLayout | undefined;
-  /** Every app tab, hidden ones too, and the ones the row shows. */
-  allTabs: readonly ChannelTab[];
+  /** The tabs the row shows. */
   tabs: readonly ChannelTab[];
   /** A host that sets the tabs itself (a preview) gets no menus and its own order. */
   overridden: boolean;
@@ -124,10 +122,10 @@ function useAppCarry(
 }
 
 export function useAppTabActions(scope: AppTabScope): {
-  actions: AppTabActions;
+  actions: Omit<AppTabActions, "hidden" | "show">;
   tabOrder: ChannelTabOrder | null;
 } {
-  const { projectId, channelKey, channel, detail, layout, queries, apiFetch, overridden } = scope;
+  const { projectId, channelKey, channel, detail, queries, apiFetch, overridden } = scope;
   const queryClient = useQueryClient();
   const backingId = channel?.backing ? chatIdOfChannel(channel) : "";
   const workspaceId = detail?.organizationId ?? "";
@@ -221,14 +219,10 @@ export function useAppTabActions(scope: AppTabScope): {
       },
     ];
   };
-  const actions: AppTabActions = {
+  const actions: Omit<AppTabActions, "hidden" | "show"> = {
     menuItems,
     inSidebarReach: (instanceId) => !overridden && dropChoice(instanceId) !== null,
     ...steps,
-    hidden: scope.allTabs
-      .filter((tab) => tab.instanceId && (layout?.hidden ?? []).includes(tab.instanceId))
-      .map((tab) => ({ instanceId: tab.instanceId ?? "", label: tab.label })),
-    show: (instanceId) => saveLayout(showApp(instanceId), "Couldn't show that app. Try again."),
   };
   return { actions, tabOrder };
 }
