@@ -57,10 +57,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * offline store's batch writes, purges and wipe began to load with the first of each; to 406.2 KiB
  * when the sign-in client's repair loop, device attention, the pending-edit resync of chats off
  * screen, a channel's presentation writes, a row's hover bar, delete confirmation and reaction
- * popover began to load after the first rows or at first use.
+ * popover began to load after the first rows or at first use; to 389.6 KiB when the sidebar's app
+ * rows and background reads, a channel's side panel, task grouping and app tab actions, the jump
+ * steps and the image copy began to load after the first rows or at first use.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 406.2 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 389.6 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
