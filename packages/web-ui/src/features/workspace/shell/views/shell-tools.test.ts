@@ -1,6 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
-import { isSearchKey, searchHitPath } from "./shell-tools";
+import { isSearchKey } from "./shell-tools";
+import { searchHitPath } from "./shell-tools-later";
 
 const index = {
   dms: [{ id: "dm-1", slug: "ada & bo" }],
