@@ -1,9 +1,13 @@
 // The face of the channel frame's records: task board, tab layout, spaces, previews, shared addresses.
 export {
-  type ChannelSpace,
+  CHANNEL_FRAME_FIRST_ROUTES,
   type ChannelTaskBoard,
   type ChannelTaskCard,
   type ChannelTaskFailure,
+  type TabLayout,
+} from "./first-paint";
+export {
+  type ChannelSpace,
   type ContextUsageAnswer,
   type MentionRow,
   type MentionSender,
@@ -14,7 +18,6 @@ export {
   type PersonalSettings,
   type PersonalSettingsPatch,
   type SharedAddressRecord,
-  type TabLayout,
 } from "./records";
 export {
   type AgentRosterAnswer,

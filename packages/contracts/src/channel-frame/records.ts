@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { sessionSchema } from "../sessions";
+import { CHANNEL_FRAME_FIRST_PATHS } from "./first-paint";
 
 // What a channel's frame reads beside its chat: the channel's task board, the failures of its
 // tasks, the tab layout (order and hidden apps), its spaces, machine previews and the record a
@@ -7,43 +8,6 @@ import { sessionSchema } from "../sessions";
 
 const id = z.string().min(1).max(200);
 const isoTime = z.string().max(64);
-
-export const CHANNEL_TASK_LANES = [
-  "in_progress",
-  "done",
-  "failed",
-  "needs_attention",
-  "release_queue",
-] as const;
-
-export const channelTaskFailureSchema = z.object({ id, at: isoTime });
-export type ChannelTaskFailure = z.infer<typeof channelTaskFailureSchema>;
-
-/** One card of a channel's task board: a session with its lane and group. */
-export const channelTaskCardSchema = z.object({
-  session: z.object({
-    id,
-    projectId: id,
-    title: z.string().max(500),
-    state: z.string().max(40),
-    purpose: z.string().max(40),
-    createdAt: isoTime,
-    harness: z.string().max(80).nullable(),
-    modelId: z.string().max(200).nullable(),
-  }),
-  lane: z.enum(CHANNEL_TASK_LANES),
-  reason: z.object({ code: z.string().max(80), detail: z.string().max(500).nullable() }),
-  group: z.object({ key: z.string().min(1).max(200), title: z.string().max(500) }),
-  channel: z.object({ id, name: z.string().max(200), kind: z.enum(["channel", "dm", "group"]) }),
-  agent: z.object({ id, name: z.string().max(200), avatarUrl: z.string().max(2048).nullable() }),
-  outcome: z.string().max(40).nullable(),
-  activityAt: isoTime,
-  failures: z.array(channelTaskFailureSchema).max(100),
-});
-export type ChannelTaskCard = z.infer<typeof channelTaskCardSchema>;
-
-export const channelTaskBoardSchema = z.object({ cards: z.array(channelTaskCardSchema).max(2000) });
-export type ChannelTaskBoard = z.infer<typeof channelTaskBoardSchema>;
 
 /**
  * A dismissal that dismissed nothing (not the current failure, or already dismissed) is `false`;
@@ -53,14 +17,6 @@ export const dismissFailureAnswerSchema = z.object({
   dismissed: z.boolean(),
   session: sessionSchema.optional(),
 });
-
-/** The channel's tab row: app instances in their order and those hidden from the row. */
-export const tabLayoutSchema = z.object({
-  order: z.array(id).max(64),
-  hidden: z.array(id).max(64),
-  version: z.number().int().min(0),
-});
-export type TabLayout = z.infer<typeof tabLayoutSchema>;
 
 export const tabLayoutRequestSchema = z.strictObject({
   order: z.array(id).max(64),
@@ -91,9 +47,8 @@ export const sharedAddressSchema = z.object({
 export type SharedAddressRecord = z.infer<typeof sharedAddressSchema>;
 
 export const CHANNEL_FRAME_PATHS = {
-  board: "/api/workspaces/:workspaceId/channels/:channelId/tasks",
+  ...CHANNEL_FRAME_FIRST_PATHS,
   dismissFailure: "/api/v3/sessions/:sessionId/failures/:failureId/dismiss",
-  tabLayout: "/api/v3/projects/:projectId/channels/:channelId/tab-layout",
   spaces: "/api/v3/projects/:projectId/channels/:channelId/spaces",
   machinePreview: "/api/v3/runtime/previews/:previewId",
   sharedAddress: "/api/channels/shared-address/:slug",

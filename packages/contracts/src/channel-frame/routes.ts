@@ -3,7 +3,6 @@ import { defineRoute } from "../api";
 import {
   CHANNEL_FRAME_PATHS,
   channelSpacesSchema,
-  channelTaskBoardSchema,
   contextUsageAnswerSchema,
   dismissFailureAnswerSchema,
   machinePreviewSchema,
@@ -13,8 +12,8 @@ import {
   personalSettingsSchema,
   sharedAddressSchema,
   tabLayoutRequestSchema,
-  tabLayoutSchema,
 } from "./records";
+import { CHANNEL_FRAME_FIRST_ROUTES, tabLayoutSchema } from "./first-paint";
 import { AGENT_ROSTER_PATH, agentRosterSchema } from "./agent-roster";
 
 const id = z.string().min(1).max(200);
@@ -23,19 +22,13 @@ const projectParams = z.strictObject({ projectId: id });
 
 /** The reads and writes of a channel's frame beside its chat, and the person's own settings. */
 export const CHANNEL_FRAME_ROUTES = {
+  ...CHANNEL_FRAME_FIRST_ROUTES,
   agentRoster: defineRoute({
     method: "GET",
     path: AGENT_ROSTER_PATH,
     access: "member",
     params: projectParams,
     answer: agentRosterSchema,
-  }),
-  board: defineRoute({
-    method: "GET",
-    path: CHANNEL_FRAME_PATHS.board,
-    access: "member",
-    params: z.strictObject({ workspaceId: id, channelId: id }),
-    answer: channelTaskBoardSchema,
   }),
   dismissFailure: defineRoute({
     method: "POST",
@@ -51,13 +44,6 @@ export const CHANNEL_FRAME_ROUTES = {
     access: "member",
     params: z.strictObject({ sessionId: id }),
     answer: contextUsageAnswerSchema,
-  }),
-  tabLayout: defineRoute({
-    method: "GET",
-    path: CHANNEL_FRAME_PATHS.tabLayout,
-    access: "member",
-    params: scopeParams,
-    answer: tabLayoutSchema,
   }),
   saveTabLayout: defineRoute({
     method: "PUT",

@@ -1,20 +1,14 @@
-import { CHANNEL_FRAME_ROUTES, type TabLayout } from "@pelu/contracts/channel-frame";
+import { CHANNEL_FRAME_FIRST_ROUTES, type TabLayout } from "@pelu/contracts/channel-frame";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
+import { loadOnce } from "../../../../lib/async";
+import type { FrameCalls } from "./frame-calls";
 
 // The frame's reads and writes of the service: a channel's tasks, failure dismissal, the tab
-// row's layout, spaces, machine previews and shared addresses.
-
-const tasksRoute = CHANNEL_FRAME_ROUTES.board;
-const dismissRoute = CHANNEL_FRAME_ROUTES.dismissFailure;
-const tabLayoutRoute = CHANNEL_FRAME_ROUTES.tabLayout;
-const saveTabLayoutRoute = CHANNEL_FRAME_ROUTES.saveTabLayout;
-const spacesRoute = CHANNEL_FRAME_ROUTES.spaces;
-const previewRoute = CHANNEL_FRAME_ROUTES.machinePreview;
-const contextUsageRoute = CHANNEL_FRAME_ROUTES.contextUsage;
-const mentionsRoute = CHANNEL_FRAME_ROUTES.mentions;
-const agentRosterRoute = CHANNEL_FRAME_ROUTES.agentRoster;
-const sharedAddressRoute = CHANNEL_FRAME_ROUTES.sharedAddress;
+// row's layout, spaces, machine previews and shared addresses. The first paint reads the tasks and
+// the layout; the other routes load with `frame-calls` at their first use, a call made meanwhile
+// going once they land (a failed load fails that call and is tried again at the next).
+const loadCalls = loadOnce(() => import("./frame-calls"));
 
 export const frameKeys = {
   tasks: (workspaceId: string, channelId: string) =>
@@ -34,32 +28,19 @@ export const frameKeys = {
 /** A live session's context use moves while it works; the meter reads it again this often. */
 const CONTEXT_USAGE_REFRESH_MS = 30_000;
 
-/** The project's agents, under one key for the channel's Overview, the Agents settings and app installs. */
-function agentRosterQuery(apiFetch: ApiFetch, projectId: string) {
-  const roster = bindRoute(apiFetch, agentRosterRoute);
-  return {
-    queryKey: frameKeys.agentRoster(projectId),
-    queryFn: ({ signal }: { signal: AbortSignal }) =>
-      roster.fetch({ param: { projectId } }, { init: { signal } }),
-    enabled: projectId !== "",
-  };
-}
-
 export function frameQueries(apiFetch: ApiFetch) {
-  const tasks = bindRoute(apiFetch, tasksRoute);
-  const dismiss = bindRoute(apiFetch, dismissRoute);
-  const layout = bindRoute(apiFetch, tabLayoutRoute);
-  const spaces = bindRoute(apiFetch, spacesRoute);
-  const preview = bindRoute(apiFetch, previewRoute);
-  const shared = bindRoute(apiFetch, sharedAddressRoute);
-  const save = bindRoute(apiFetch, saveTabLayoutRoute);
-  const contextUsage = bindRoute(apiFetch, contextUsageRoute);
-  const mentions = bindRoute(apiFetch, mentionsRoute);
+  const tasks = bindRoute(apiFetch, CHANNEL_FRAME_FIRST_ROUTES.board);
+  const layout = bindRoute(apiFetch, CHANNEL_FRAME_FIRST_ROUTES.tabLayout);
+  let bound: FrameCalls | null = null;
+  const calls = async () => {
+    bound ??= (await loadCalls()).frameCalls(apiFetch);
+    return bound;
+  };
   return {
     mentions: (workspaceId: string, sender: "human" | "agent") => ({
       queryKey: frameKeys.mentions(workspaceId, sender),
-      queryFn: ({ signal, pageParam }: { signal: AbortSignal; pageParam: string | null }) =>
-        mentions.fetch(
+      queryFn: async ({ signal, pageParam }: { signal: AbortSignal; pageParam: string | null }) =>
+        (await calls()).mentions.fetch(
           { param: { workspaceId }, query: pageParam ? { sender, cursor: pageParam } : { sender } },
           { init: { signal } },
         ),
@@ -68,41 +49,47 @@ export function frameQueries(apiFetch: ApiFetch) {
     }),
     contextUsage: (sessionId: string) => ({
       queryKey: frameKeys.contextUsage(sessionId),
-      queryFn: ({ signal }: { signal: AbortSignal }) =>
-        contextUsage.fetch({ param: { sessionId } }, { init: { signal } }),
+      queryFn: async ({ signal }: { signal: AbortSignal }) =>
+        (await calls()).contextUsage.fetch({ param: { sessionId } }, { init: { signal } }),
       staleTime: CONTEXT_USAGE_REFRESH_MS,
       refetchInterval: CONTEXT_USAGE_REFRESH_MS,
     }),
-    agentRoster: (projectId: string) => agentRosterQuery(apiFetch, projectId),
+    /** The project's agents, under one key for the channel's Overview, the Agents settings and app installs. */
+    agentRoster: (projectId: string) => ({
+      queryKey: frameKeys.agentRoster(projectId),
+      queryFn: async ({ signal }: { signal: AbortSignal }) =>
+        (await calls()).roster.fetch({ param: { projectId } }, { init: { signal } }),
+      enabled: projectId !== "",
+    }),
     tasks: (workspaceId: string, channelId: string) => ({
       queryKey: frameKeys.tasks(workspaceId, channelId),
       queryFn: ({ signal }: { signal: AbortSignal }) =>
         tasks.fetch({ param: { workspaceId, channelId } }, { init: { signal } }),
       enabled: workspaceId !== "" && channelId !== "",
     }),
-    dismissFailure: (sessionId: string, failureId: string) =>
-      dismiss.fetch({ param: { sessionId, failureId } }),
+    dismissFailure: async (sessionId: string, failureId: string) =>
+      (await calls()).dismiss.fetch({ param: { sessionId, failureId } }),
     tabLayout: (projectId: string, channelId: string) => ({
       queryKey: frameKeys.tabLayout(projectId, channelId),
       queryFn: ({ signal }: { signal: AbortSignal }) =>
         layout.fetch({ param: { projectId, channelId } }, { init: { signal } }),
       enabled: projectId !== "" && channelId !== "",
     }),
-    saveTabLayout: (projectId: string, channelId: string, next: TabLayout) =>
-      save.fetch({
+    saveTabLayout: async (projectId: string, channelId: string, next: TabLayout) =>
+      (await calls()).save.fetch({
         param: { projectId, channelId },
         json: { order: next.order, hidden: next.hidden, expectedVersion: next.version },
       }),
     spaces: (projectId: string, channelId: string) => ({
       queryKey: frameKeys.spaces(projectId, channelId),
-      queryFn: ({ signal }: { signal: AbortSignal }) =>
-        spaces.fetch({ param: { projectId, channelId } }, { init: { signal } }),
+      queryFn: async ({ signal }: { signal: AbortSignal }) =>
+        (await calls()).spaces.fetch({ param: { projectId, channelId } }, { init: { signal } }),
       enabled: projectId !== "" && channelId !== "",
     }),
     preview: (previewId: string) => ({
       queryKey: frameKeys.preview(previewId),
-      queryFn: ({ signal }: { signal: AbortSignal }) =>
-        preview.fetch({ param: { previewId } }, { init: { signal } }),
+      queryFn: async ({ signal }: { signal: AbortSignal }) =>
+        (await calls()).preview.fetch({ param: { previewId } }, { init: { signal } }),
       // A refused or gone preview stays that way until the viewer asks again.
       retry: false,
       staleTime: 0,
@@ -110,8 +97,8 @@ export function frameQueries(apiFetch: ApiFetch) {
     }),
     sharedAddress: (slug: string) => ({
       queryKey: frameKeys.sharedAddress(slug),
-      queryFn: ({ signal }: { signal: AbortSignal }) =>
-        shared.fetch({ param: { slug } }, { init: { signal } }),
+      queryFn: async ({ signal }: { signal: AbortSignal }) =>
+        (await calls()).shared.fetch({ param: { slug } }, { init: { signal } }),
       retry: false,
     }),
   };
