@@ -3,7 +3,16 @@ export { createDraftRegistry, type DraftRegistry } from "./model/draft-registry"
 export { createFileRecordReader } from "./model/file-records";
 export { createMediaCache, mediaKindOf } from "./model/media-cache";
 export { createUploadClient } from "./model/upload-client-on-demand";
-export { type FileTextReader, FileTextReaderContext, textKindOf } from "./model/text-line-count";
+export {
+  FileOpenerContext,
+  FileRecordReaderContext,
+  type FileTextReader,
+  FileTextReaderContext,
+  type OpenFile,
+  UploadSendContext,
+  type UploadSendKey,
+} from "./model/file-contexts";
+export { textKindOf } from "./model/text-line-count";
 export { useUploadProgress } from "./model/upload-progress";
 export { createDeferredUploadSendOutbox, type UploadSendOutbox } from "./model/deferred-outbox";
 export { SEND_FAILED } from "./model/upload-send-texts";
@@ -12,16 +21,10 @@ export { snippetTextFile, uploadSnippetParts } from "./model/snippet-parts";
 export {
   FILE_UNAVAILABLE,
   FileAvailabilityGate,
-  FileRecordReaderContext,
   isFileUnavailableError,
 } from "./views/file-availability-gate";
-export {
-  AttachedFileChip,
-  AttachedFileChips,
-  fileFacts,
-  FileOpenerContext,
-  type OpenFile,
-} from "./views/file-chips";
+export { AttachedFileChip, fileFacts } from "./views/file-chips";
+export { AttachedFileChips } from "./views/file-chips-on-demand";
 export { type OpenSnippet, SnippetChip } from "./views/snippet-chip";
 export { SharedFileChip } from "./views/shared-file-chip";
 export { IMAGE_VARIANTS, type ImageBox, type ImageVariant, imageBoxOf } from "./views/image-boxes";
@@ -37,4 +40,4 @@ export {
   OfflineMediaPlaceholder,
   VideoFirstFrame,
 } from "./views/unavailable-tiles";
-export { UploadRing, UploadSendContext, type UploadSendKey } from "./views/upload-ring";
+export { UploadRing } from "./views/upload-ring";

@@ -1,6 +1,6 @@
 import { FILE_ROUTES } from "@pelu/contracts/chat";
 import { ApiError, type ApiFetch, bindRoute, INVALID_RESPONSE, isApiError } from "../../../../lib/api";
-import type { FileRecordReader } from "../views/file-availability-gate";
+import type { FileRecordReader } from "./file-contexts";
 
 // A file's record from the files service; a refused or missing file throws its `ApiError`, which
 // the availability gate reads as unavailable.

@@ -1,20 +1,12 @@
 import { useQuery } from "@tanstack/react-query";
-import { createContext, useContext } from "react";
+import { useContext } from "react";
+import { FileTextReaderContext } from "./file-contexts";
 
 // The line count a text file's chip shows, read only for small text and Markdown files.
 
 /** Files above this size get no line count: reading them costs more than the fact is worth. */
 export const LINE_COUNT_SIZE_LIMIT = 256 * 1024;
 export const LINE_COUNT_CHARACTER_LIMIT = 300_000;
-
-export type FileTextReader = (input: {
-  channelKey: string;
-  fileId: string;
-  instanceId?: string | null;
-  characterLimit: number;
-}) => Promise<{ text: string; truncated: boolean }>;
-
-export const FileTextReaderContext = createContext<FileTextReader | null>(null);
 
 const TEXT_NAME =
   /\.(txt|log|csv|tsv|ini|cfg|conf|ya?ml|toml|json|xml|[jt]sx?|py|rb|go|rs|java|kt|swift|c|h|cpp|hpp|cs|sh|sql|css|scss|html?)$/i;

@@ -2,11 +2,17 @@ import { QueryClient, QueryClientProvider, useMutation } from "@tanstack/react-q
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
-import { FileTextReaderContext, LINE_COUNT_SIZE_LIMIT } from "../model/text-line-count";
-import { AttachedFileChips, FileOpenerContext, UPLOAD_FAILED_FACT } from "./file-chips";
+import {
+  FileOpenerContext,
+  FileRecordReaderContext,
+  FileTextReaderContext,
+  UploadSendContext,
+} from "../model/file-contexts";
+import { LINE_COUNT_SIZE_LIMIT } from "../model/text-line-count";
+import { AttachedFileChips, UPLOAD_FAILED_FACT } from "./file-chips";
 import { SnippetChip } from "./snippet-chip";
 import { SHARED_FILE_LOADING, SHARED_FILE_STUB, SharedFileChip } from "./shared-file-chip";
-import { FILE_UNAVAILABLE, FileAvailabilityGate, FileRecordReaderContext } from "./file-availability-gate";
+import { FILE_UNAVAILABLE, FileAvailabilityGate } from "./file-availability-gate";
 import { rgbaToThumbHash } from "thumbhash";
 import { ImageBoxContent } from "./image-box-content";
 import { imageBoxOf } from "./image-boxes";
@@ -15,7 +21,7 @@ import { ImageTileGrid } from "./image-tile-grid";
 import { feedbackStatusLine, useDoubleTap } from "./row-notes";
 import { FILE_DOWNLOAD_KEY } from "../model/file-download";
 import { OfflineMediaPlaceholder, useLastDownloadError } from "./unavailable-tiles";
-import { MIN_VISIBLE_SHARE, ringOffset, UploadRing, UploadSendContext } from "./upload-ring";
+import { MIN_VISIBLE_SHARE, ringOffset, UploadRing } from "./upload-ring";
 import { renderToStaticMarkup } from "react-dom/server";
 
 afterEach(() => cleanup());

@@ -1,21 +1,13 @@
 import { useQuery } from "@tanstack/react-query";
 import { FileXIcon } from "lucide-react";
-import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
+import { type ReactNode, useContext, useEffect, useRef } from "react";
 import { ApiError } from "../../../../lib/api";
+import { FileRecordReaderContext } from "../model/file-contexts";
 
 // A file whose record the service no longer gives (deleted, or not the reader's to see) shows
 // its unavailable form instead of a chip that would open nothing.
 
 export const FILE_UNAVAILABLE = "File unavailable";
-
-export type FileRecordReader = (input: {
-  channelKey: string;
-  fileId: string;
-  instanceId?: string | null;
-}) => Promise<unknown>;
-
-/** Where the page reads file records; without a reader every file counts as available. */
-export const FileRecordReaderContext = createContext<FileRecordReader | null>(null);
 
 export const fileRecordKey = (channelKey: string, fileId: string, instanceId?: string | null) =>
   ["files", "record", channelKey, instanceId ?? "", fileId] as const;

@@ -1,6 +1,7 @@
 import { FileIcon } from "lucide-react";
-import { createContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { cn } from "../../../../components";
+import type { OpenFile } from "../model/file-contexts";
 import { useTextLineCount } from "../model/text-line-count";
 import { useUploadProgress } from "../model/upload-progress";
 import { FILE_UNAVAILABLE, FileAvailabilityGate } from "./file-availability-gate";
@@ -20,16 +21,6 @@ export type ChipFile = {
   sizeBytes?: number | null;
 };
 export type ChipPress = { label: string; onPress(): void } | null;
-/** Opens a file in the preview panel of `channelKey`; `owner` is the chat holding it, when another. */
-export type OpenFile = (
-  channelKey: string,
-  file: { id: string; name: string; instanceId?: string | null },
-  owner?: string,
-) => void;
-
-/** The chat's file opener, for chips that are not handed one (links to shared files). */
-export const FileOpenerContext = createContext<OpenFile | null>(null);
-
 const UNITS = ["B", "KB", "MB", "GB"] as const;
 
 /** A size for people: 1,000-based, one decimal below 10. */

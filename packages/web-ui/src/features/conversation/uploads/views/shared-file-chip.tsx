@@ -2,8 +2,9 @@ import { useQuery } from "@tanstack/react-query";
 import { useContext } from "react";
 import { parseFileLink } from "../../chat";
 import { useTextLineCount } from "../model/text-line-count";
-import { FileRecordReaderContext, fileRecordKey, isFileUnavailableError } from "./file-availability-gate";
-import { type ChipPress, FileChip, FileOpenerContext, fileFacts } from "./file-chips";
+import { FileOpenerContext, FileRecordReaderContext } from "../model/file-contexts";
+import { fileRecordKey, isFileUnavailableError } from "./file-availability-gate";
+import { type ChipPress, FileChip, fileFacts } from "./file-chips";
 
 export const SHARED_FILE_LOADING = "Loading file…";
 export const SHARED_FILE_STUB = "Shared file";

@@ -1,13 +1,7 @@
+import type { OpenFile } from "../model/file-contexts";
 import { snippetFileName } from "../model/snippet-parts";
 import { FILE_UNAVAILABLE, FileAvailabilityGate } from "./file-availability-gate";
-import {
-  type ChipPress,
-  FileChip,
-  type OpenFile,
-  fileFacts,
-  fileKindLabel,
-  formatFileSize,
-} from "./file-chips";
+import { type ChipPress, FileChip, fileFacts, fileKindLabel, formatFileSize } from "./file-chips";
 
 // A code snippet of a message as a file chip, drawn only by the attachment views that load with
 // a message's media, so the rows' first script does without it.

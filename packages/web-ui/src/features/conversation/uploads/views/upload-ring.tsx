@@ -1,14 +1,10 @@
 import { XIcon } from "lucide-react";
-import { createContext, useContext } from "react";
+import { useContext } from "react";
 import { cn } from "../../../../components";
+import { UploadSendContext } from "../model/file-contexts";
 
 // The ring a file still uploading shows, with a stop button when its message waits in the
 // upload-send outbox.
-
-export type UploadSendKey = { userId: string; channelKey: string; clientNonce: string };
-export type UploadSendContextValue = UploadSendKey & { stop(key: UploadSendKey): void };
-
-export const UploadSendContext = createContext<UploadSendContextValue | null>(null);
 
 /** The least share drawn, so a ring that just started is seen to be one. */
 export const MIN_VISIBLE_SHARE = 0.04;
