@@ -50,11 +50,9 @@ export {
   clearAccountOutbox,
   holdOutboxWrites,
   readAccountOutbox,
-  setDraftPayloadDeleter,
-  useOutboxEntries,
-  useUnsentMessages,
-  withoutStaleFailedRows,
 } from "./model/outbox";
+export { setDraftPayloadDeleter } from "./model/outbox-keys";
+export { useOutboxEntries, useUnsentMessages, withoutStaleFailedRows } from "./model/outbox-watch";
 export { PENDING_EDITS_PREFIX } from "./model/page-storage";
 export { failedMessageRow, isOutboxEntryWaiting } from "./model/send-rows";
 export type { OutboxDeliveryOutcome, SendPath } from "./model/delivery";

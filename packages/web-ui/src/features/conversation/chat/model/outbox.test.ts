@@ -9,8 +9,8 @@ import {
   removeOutboxEntry,
   setDraftPayloadDeleter,
   upsertOutboxEntry,
-  withoutStaleFailedRows,
 } from "./outbox";
+import { withoutStaleFailedRows } from "./outbox-watch";
 import { failedMessageRow } from "./send-rows";
 
 const frozen = (text: string) => ({

@@ -1,11 +1,9 @@
 import { parseUntrustedJson } from "@pelu/contracts";
-import { useMemo, useSyncExternalStore } from "react";
 import { z } from "zod";
 import { createWriteGuard } from "../../../../lib/async";
 import { clockProvider } from "../../../../lib/clock";
 import {
   type ChatMessage,
-  FAILED_PREFIX,
   type MessageAttachment,
   messageAttachmentSchema,
   type ReplyPreview,
@@ -18,16 +16,31 @@ import {
   parsePreparedSend,
   preparedSendSchema,
 } from "./chat-operations";
+import {
+  accountOutboxPrefix,
+  channelOutboxPrefix,
+  draftPayloadDeleter,
+  keysWithPrefix,
+  OUTBOX_CHANGED_EVENT,
+} from "./outbox-keys";
 import { pageStorage } from "./page-storage";
 import { UNREADABLE_ATTACHMENT } from "./send-errors";
-import { publishSendLeases, queuedSends, SEND_LEASES_KEY, sendKeyOf, watchSendLeases } from "./send-leases";
+import { publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
 
 // The failed-message outbox: every message is written here before its request leaves and stays
 // until the server confirmed it. Each entry has its own key under its account and channel, so two
 // pages writing at once never drop each other's entries (a shared list would lose the slower write).
+// A channel's first paint loads none of this while no entry is stored (`outbox-watch`).
 
-export const OUTBOX_PREFIX = "pelu.failed-message-outbox:";
-export const OUTBOX_CHANGED_EVENT = "pelu:outbox-changed";
+export {
+  type DraftPayloadDeleter,
+  accountOutboxPrefix,
+  channelOutboxPrefix,
+  OUTBOX_CHANGED_EVENT,
+  OUTBOX_PREFIX,
+  setDraftPayloadDeleter,
+} from "./outbox-keys";
+
 export const ATTACHMENTS_NOT_READY = "Attachments must finish uploading before sending.";
 export const SEND_MISMATCH = "The saved send no longer matches its original author and request.";
 export const OUTBOX_UNWRITABLE = "This message can't be saved on this device right now, so it was not sent.";
@@ -62,12 +75,6 @@ export type OutboxEntry = Omit<z.infer<typeof outboxEntrySchema>, "attachment"> 
 
 const storedSchema = z.strictObject({ order: z.number(), entry: z.unknown() });
 
-export function accountOutboxPrefix(userId: string): string {
-  return `${OUTBOX_PREFIX}${userId}:`;
-}
-export function channelOutboxPrefix(userId: string, channelKey: string): string {
-  return `${accountOutboxPrefix(userId)}${encodeURIComponent(channelKey)}:`;
-}
 function entryKey(userId: string, channelKey: string, clientNonce: string): string {
   return `${channelOutboxPrefix(userId, channelKey)}${encodeURIComponent(clientNonce)}`;
 }
@@ -96,15 +103,6 @@ function parseStored(raw: string | null): { order: number; entry: OutboxEntry } 
     order: outer.value.order,
     entry: { ...rest, ...readOutboxAttachment(attachment, unreadableAttachment) } as OutboxEntry,
   };
-}
-
-function keysWithPrefix(storage: Storage, prefix: string): string[] {
-  const keys: string[] = [];
-  for (let index = 0; index < storage.length; index += 1) {
-    const key = storage.key(index);
-    if (key?.startsWith(prefix)) keys.push(key);
-  }
-  return keys;
 }
 
 function readUnder(prefix: string, keep: (entry: OutboxEntry) => boolean): OutboxEntry[] {
@@ -353,17 +351,6 @@ export function addOutboxEntries(entries: readonly OutboxEntry[]): void {
   notify(first.userId, first.channelKey);
 }
 
-export type DraftPayloadDeleter = (
-  userId: string,
-  channelKey: string,
-  draftIds: readonly string[],
-) => Promise<void>;
-let deleteDraftPayloads: DraftPayloadDeleter = async () => {};
-/** Wires the composer payload store that holds local copies of attachments (its records are per account and channel). */
-export function setDraftPayloadDeleter(deleter: DraftPayloadDeleter): void {
-  deleteDraftPayloads = deleter;
-}
-
 export function removeOutboxEntry(input: {
   userId?: string | null;
   channelKey: string;
@@ -387,7 +374,7 @@ export function removeOutboxEntry(input: {
     readOutboxEntries(userId, channelKey).flatMap((entry) => entry.draftAttachmentIds ?? []),
   );
   const orphaned = draftIds.filter((id) => !stillNamed.has(id));
-  if (orphaned.length > 0) void deleteDraftPayloads(userId, channelKey, orphaned).catch(() => {});
+  if (orphaned.length > 0) void draftPayloadDeleter()(userId, channelKey, orphaned).catch(() => {});
 }
 
 /** Every outbox key of the account; the sign-out cleaner removes them. */
@@ -397,80 +384,6 @@ export function clearAccountOutbox(userId: string): void {
   for (const key of keysWithPrefix(storage, accountOutboxPrefix(userId))) storage.removeItem(key);
 }
 
-/** Calls back on a change of the outbox keys under `prefix` whose notice `matches`, and of the leases. */
-function watchOutbox(
-  prefix: string,
-  matches: (detail: { userId?: unknown; channelKey?: unknown }) => boolean,
-  callback: () => void,
-): () => void {
-  if (typeof window === "undefined") return () => {};
-  const onStorage = (event: StorageEvent) => {
-    if (event.key === null || event.key.startsWith(prefix)) callback();
-  };
-  const onChange = (event: Event) => {
-    if (matches((event as CustomEvent).detail ?? {})) callback();
-  };
-  window.addEventListener("storage", onStorage);
-  window.addEventListener(OUTBOX_CHANGED_EVENT, onChange);
-  const stopLeases = watchSendLeases(callback);
-  return () => {
-    window.removeEventListener("storage", onStorage);
-    window.removeEventListener(OUTBOX_CHANGED_EVENT, onChange);
-    stopLeases();
-  };
-}
-
-export function subscribeOutbox(userId: string, channelKey: string, callback: () => void): () => void {
-  return watchOutbox(
-    channelOutboxPrefix(userId, channelKey),
-    (detail) => detail.userId === userId && detail.channelKey === channelKey,
-    callback,
-  );
-}
-
-const NO_ENTRIES: OutboxEntry[] = [];
-
-/** The entries `read` answers, read again whenever the raw stored text under `prefix` or the leases change. */
-function useOutboxUnder(
-  prefix: string | null,
-  subscribe: (callback: () => void) => () => void,
-  read: () => OutboxEntry[],
-): OutboxEntry[] {
-  const snapshot = useSyncExternalStore(
-    (callback) => (prefix ? subscribe(callback) : () => {}),
-    () => {
-      const storage = prefix ? pageStorage() : null;
-      if (!prefix || !storage) return "";
-      const keys = keysWithPrefix(storage, prefix).sort();
-      return `${keys.map((key) => `${key}=${storage.getItem(key)}`).join("\n")}\n${storage.getItem(SEND_LEASES_KEY) ?? ""}`;
-    },
-    () => "",
-  );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshot text is what changes
-  return useMemo(() => (prefix ? read() : NO_ENTRIES), [snapshot, prefix]);
-}
-
-export function useOutboxEntries(channelKey: string | null | undefined, userId: string | null | undefined) {
-  return useOutboxUnder(
-    channelKey && userId ? channelOutboxPrefix(userId, channelKey) : null,
-    (callback) => subscribeOutbox(userId as string, channelKey as string, callback),
-    () => readOutboxEntries(userId as string, channelKey as string),
-  );
-}
-
-/** The account's unsent messages of every channel, oldest first. */
-export function useUnsentMessages(userId: string | null | undefined) {
-  return useOutboxUnder(
-    userId ? accountOutboxPrefix(userId) : null,
-    (callback) =>
-      watchOutbox(accountOutboxPrefix(userId as string), (detail) => detail.userId === userId, callback),
-    () =>
-      readAccountOutbox(userId as string).sort(
-        (a, b) => a.createdAt.localeCompare(b.createdAt) || a.clientNonce.localeCompare(b.clientNonce),
-      ),
-  );
-}
-
 export type AuthorProfile = {
   id: string;
   displayName?: string | null;
@@ -478,21 +391,3 @@ export type AuthorProfile = {
   avatarUrl?: string | null;
   usertag?: string | null;
 };
-
-/**
- * A chat's rows without the failed rows whose outbox entry is gone (discarded, sent or returned
- * to the composer, here or in another tab): the entry is the unsent message's record, and a saved
- * copy of the list from before must not bring the row back. `entries`: the chat's stored ones.
- * The same list when none is stale.
- */
-export function withoutStaleFailedRows(
-  rows: readonly ChatMessage[],
-  entries: readonly OutboxEntry[],
-): readonly ChatMessage[] {
-  const stale = (row: ChatMessage) =>
-    row.id.startsWith(FAILED_PREFIX) &&
-    !row.uploadSend &&
-    typeof row.clientNonce === "string" &&
-    !entries.some((entry) => entry.clientNonce === row.clientNonce);
-  return rows.some(stale) ? rows.filter((row) => !stale(row)) : rows;
-}

@@ -7,7 +7,9 @@ import type { ChatOperationDeps } from "./chat-operations";
 import { resolveChatAccess } from "./chat-target";
 import type { SendPath } from "./delivery";
 import { toChatMessage } from "./message-shapes";
-import { readOutboxEntries, removeOutboxEntry } from "./outbox";
+import { channelOutboxPrefix, keysWithPrefix } from "./outbox-keys";
+import { outboxPart } from "./outbox-watch";
+import { pageStorage } from "./page-storage";
 
 // Asking the server which unsent messages in fact landed (their answer was lost), so they leave
 // the outbox instead of showing as unsent.
@@ -37,7 +39,9 @@ export async function reconcileOutbox(
   channelKey: string,
   options: { fetcher?: LandedLookup } = {},
 ): Promise<{ checked: number; landed: number }> {
-  const entries = readOutboxEntries(userId, channelKey);
+  // A channel with stored entries loads the outbox's code here; the server is asked once it has.
+  const outbox = await outboxPart();
+  const entries = outbox.readOutboxEntries(userId, channelKey);
   if (entries.length === 0) return { checked: 0, landed: 0 };
   const nonces = [...new Set(entries.map((entry) => entry.clientNonce))];
   const lookup = options.fetcher ?? ((key, asked) => findMessagesByNonce(path.ops, key, asked));
@@ -46,7 +50,7 @@ export async function reconcileOutbox(
   let landed = 0;
   for (const entry of entries) {
     if (!landedNonces.has(entry.clientNonce)) continue;
-    removeOutboxEntry(entry);
+    outbox.removeOutboxEntry(entry);
     landed += 1;
   }
   return { checked: entries.length, landed };
@@ -64,6 +68,11 @@ export function markOutboxReconciled(userId: string, channelKey: string): void {
   for (const listener of listeners) listener();
 }
 
+function hasStoredEntries(userId: string, channelKey: string): boolean {
+  const storage = pageStorage();
+  return !!storage && keysWithPrefix(storage, channelOutboxPrefix(userId, channelKey)).length > 0;
+}
+
 function browserOffline(): boolean {
   return typeof window !== "undefined" && typeof navigator !== "undefined" && navigator.onLine === false;
 }
@@ -77,7 +86,7 @@ export function ensureOutboxReconciled(
 ): void {
   const key = pairKey(userId, channelKey);
   if (reconciled.has(key) || reconciling.has(key)) return;
-  if (browserOffline() || readOutboxEntries(userId, channelKey).length === 0) {
+  if (browserOffline() || !hasStoredEntries(userId, channelKey)) {
     markOutboxReconciled(userId, channelKey);
     return;
   }

@@ -56,7 +56,8 @@ export {
 export { WAITING_FOR_CONNECTION } from "../../../../features/conversation/chat/model/send-path-context";
 export { createMessageDeleter } from "../../../../features/conversation/chat/model/message-deleter";
 export { mergeOutboxRows } from "../../../../features/conversation/chat/model/message-merges";
-export { readOutboxEntries, subscribeOutbox } from "../../../../features/conversation/chat/model/outbox";
+export { readOutboxEntries } from "../../../../features/conversation/chat/model/outbox";
+export { subscribeOutbox } from "../../../../features/conversation/chat/model/outbox-watch";
 export {
   storePendingEdit,
   readPendingEdits,
