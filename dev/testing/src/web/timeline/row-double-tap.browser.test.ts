@@ -1,6 +1,7 @@
 // A message's heart in the built app in Chromium: on a touch screen a double tap on the row pops
 // the heart over it, and a second double tap pops it again; a double tap that starts on a link in
-// the message does not, and on a page without touch a mouse's double click never does.
+// the message does not, a double tap made while the heart's code is still on its way counts once it
+// is there, and on a page without touch a mouse's double click never does.
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -76,6 +77,30 @@ it("pops the heart over a row at each touch double tap, but not from a link in i
   expect(await hearts(linked).count()).toBe(0);
   await doubleTap(page, linked.getByText("Look at", { exact: false }));
   await hearts(linked).waitFor();
+  await context.close();
+});
+
+it("pops the heart at a touch double tap made while the heart's code is still on its way", async () => {
+  const { context, page } = await signedIn("early-eli@example.com", "Eli Early", true);
+  let asked = () => {};
+  const requested = new Promise<void>((resolve) => {
+    asked = resolve;
+  });
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // The gesture's code is held on its way until the taps are made.
+  await context.route(/\/row-double-tap-[^/]*\.js$/, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  const row = await send(page, "Tapped before its heart is here");
+  await requested;
+  await doubleTap(page, row.getByText("Tapped before its heart is here"));
+  release();
+  await hearts(row).waitFor();
   await context.close();
 });
 
