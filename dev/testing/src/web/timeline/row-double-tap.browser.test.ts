@@ -34,13 +34,29 @@ async function send(page: Page, text: string): Promise<Locator> {
   return row;
 }
 
+const TAP_PAIR = [
+  ["touchStart", 0],
+  ["touchEnd", 0.03],
+  ["touchStart", 0.1],
+  ["touchEnd", 0.13],
+] as const;
+
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error("The target has no box.");
   const x = box.x + Math.min(box.width / 2, 12);
   const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  // The taps carry their own times, a tenth of a second apart, so a slow machine's late delivery
+  // does not spread them past the pairing gap.
+  const base = await page.evaluate(() => (performance.timeOrigin + performance.now()) / 1000);
+  const cdp = await page.context().newCDPSession(page);
+  for (const [type, at] of TAP_PAIR)
+    await cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      timestamp: base + at,
+    });
+  await cdp.detach();
 }
 
 async function signedIn(
