@@ -1,6 +1,7 @@
 // A message's heart in the built app in Chromium: on a touch screen a double tap on the row pops
 // the heart over it, and a second double tap pops it again; a double tap that starts on a link in
-// the message does not, and on a page without touch a mouse's double click never does.
+// the message does not, a double tap made while the heart's code is still on its way counts once it
+// is there, and on a page without touch a mouse's double click never does.
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -33,13 +34,29 @@ async function send(page: Page, text: string): Promise<Locator> {
   return row;
 }
 
+const TAP_PAIR = [
+  ["touchStart", 0],
+  ["touchEnd", 0.03],
+  ["touchStart", 0.1],
+  ["touchEnd", 0.13],
+] as const;
+
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error("The target has no box.");
   const x = box.x + Math.min(box.width / 2, 12);
   const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  // The taps carry their own times, a tenth of a second apart, so a slow machine's late delivery
+  // does not spread them past the pairing gap.
+  const base = await page.evaluate(() => (performance.timeOrigin + performance.now()) / 1000);
+  const cdp = await page.context().newCDPSession(page);
+  for (const [type, at] of TAP_PAIR)
+    await cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      timestamp: base + at,
+    });
+  await cdp.detach();
 }
 
 async function signedIn(
@@ -76,6 +93,30 @@ it("pops the heart over a row at each touch double tap, but not from a link in i
   expect(await hearts(linked).count()).toBe(0);
   await doubleTap(page, linked.getByText("Look at", { exact: false }));
   await hearts(linked).waitFor();
+  await context.close();
+});
+
+it("pops the heart at a touch double tap made while the heart's code is still on its way", async () => {
+  const { context, page } = await signedIn("early-eli@example.com", "Eli Early", true);
+  let asked = () => {};
+  const requested = new Promise<void>((resolve) => {
+    asked = resolve;
+  });
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // The gesture's code is held on its way until the taps are made.
+  await context.route(/\/row-double-tap-[^/]*\.js$/, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  const row = await send(page, "Tapped before its heart is here");
+  await requested;
+  await doubleTap(page, row.getByText("Tapped before its heart is here"));
+  release();
+  await hearts(row).waitFor();
   await context.close();
 });
 

@@ -250,7 +250,7 @@ export function MessageRowView({
               onDelete={deletion.open}
             />
           ) : null}
-          <RowDoubleTapOnDemand open={navigator.maxTouchPoints > 0} />
+          {navigator.maxTouchPoints > 0 ? <RowDoubleTapOnDemand /> : null}
           {deletion.confirmation}
         </article>
       </RowContextMenu>

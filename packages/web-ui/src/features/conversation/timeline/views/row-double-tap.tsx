@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState } from "react";
 import { useDoubleTap } from "../../uploads";
 import { HeartBurst } from "./heart-burst";
 import { RowMenuAsk } from "./row-menu-ask";
+import type { RowTaps } from "./row-taps";
 
 // A finger held this long on a row asks for its menu, unless it moved this far first.
 const LONG_PRESS_MS = 500;
@@ -48,23 +49,25 @@ function watchLongPress(
 }
 
 type Taps = ReturnType<typeof useDoubleTap>;
-const EVENTS = [
-  ["pointerdown", "onPointerDown"],
-  ["pointermove", "onPointerMove"],
-  ["pointerup", "onPointerUp"],
-  ["pointercancel", "onPointerCancel"],
-] as const;
+const HANDLERS = {
+  pointerdown: "onPointerDown",
+  pointermove: "onPointerMove",
+  pointerup: "onPointerUp",
+  pointercancel: "onPointerCancel",
+} as const;
 
 /**
  * The heart burst of the row around this mark, shown again at each touch or pen double tap on the
- * row; a mouse never makes one. A finger held on the row opens its menu.
+ * row; a mouse never makes one. A finger held on the row opens its menu. The row's pointer events
+ * held from before this code was there are gone through first, in order, so a tap pair across its
+ * arrival still counts.
  */
-export function RowDoubleTap() {
+export function RowDoubleTap({ taps }: { taps: RowTaps }) {
   const mark = useRef<HTMLSpanElement>(null);
   const [burst, setBurst] = useState<number | null>(null);
-  const taps = useDoubleTap({ enabled: true, onDoubleTap: () => setBurst((key) => (key ?? 0) + 1) });
-  const latest = useRef<Taps>(taps);
-  latest.current = taps;
+  const gesture = useDoubleTap({ enabled: true, onDoubleTap: () => setBurst((key) => (key ?? 0) + 1) });
+  const latest = useRef<Taps>(gesture);
+  latest.current = gesture;
   const ask = useContext(RowMenuAsk);
   const askMenu = useRef(ask);
   askMenu.current = ask;
@@ -72,15 +75,13 @@ export function RowDoubleTap() {
     const row = mark.current?.parentElement;
     if (!row) return;
     const stopLongPress = watchLongPress(row, () => askMenu.current);
-    const listeners = EVENTS.map(
-      ([type, handler]) => [type, (event: PointerEvent) => latest.current[handler](event)] as const,
-    );
-    for (const [type, listener] of listeners) row.addEventListener(type, listener);
+    taps.to = (event) => latest.current[HANDLERS[event.type as keyof typeof HANDLERS]](event);
+    for (const event of taps.held.splice(0)) taps.to(event);
     return () => {
       stopLongPress();
-      for (const [type, listener] of listeners) row.removeEventListener(type, listener);
+      taps.to = undefined;
     };
-  }, []);
+  }, [taps]);
   return (
     <>
       <span ref={mark} hidden />

@@ -2,6 +2,7 @@ import { type ComponentProps, type ReactNode, useEffect, useState } from "react"
 import { itemsOnDemand, lazyUntilOpen } from "../../../../components";
 import { loadOnce, whenIdle } from "../../../../lib/async";
 import { afterFirstRows } from "../../../../lib/lanes";
+import { POINTER_EVENTS, type RowTaps } from "./row-taps";
 
 // Parts of a row that only a person's action shows, loaded on first use.
 
@@ -44,10 +45,33 @@ export function MessageEditFieldOnDemand({
   return Field ? <Field {...props} /> : waiting;
 }
 
-/** The row's double-tap gesture and its heart, loaded only on a page that can be touched. */
-export const RowDoubleTapOnDemand = lazyUntilOpen<{ open: boolean }>(() =>
+const RowDoubleTapLoaded = lazyUntilOpen<{ open: boolean; taps: RowTaps }>(() =>
   import("./row-double-tap").then((loaded) => loaded.RowDoubleTap),
 );
+
+/**
+ * The row's double-tap gesture and its heart, loaded at the row's first drawing on a page that can
+ * be touched; the row's pointer events until it is there are held for it, so a double tap
+ * meanwhile still counts.
+ */
+export function RowDoubleTapOnDemand() {
+  const [taps] = useState<RowTaps>(() => ({ held: [] }));
+  // A ref rather than an effect, so the row's events are taken from its first commit on.
+  const take = (mark: HTMLSpanElement) => {
+    const row = mark.parentElement;
+    const give = (event: PointerEvent) => (taps.to ? taps.to(event) : taps.held.push(event));
+    for (const type of POINTER_EVENTS) row?.addEventListener(type, give);
+    return () => {
+      for (const type of POINTER_EVENTS) row?.removeEventListener(type, give);
+    };
+  };
+  return (
+    <>
+      <span ref={take} hidden />
+      <RowDoubleTapLoaded open taps={taps} />
+    </>
+  );
+}
 
 /** The header's link to the agent session that wrote the message, loaded with the first such row. */
 export const RowSessionLinkOnDemand = lazyUntilOpen<
