@@ -11,4 +11,5 @@ export {
   runBackgroundRead,
   useFirstScreenSettled,
 } from "./page-lanes";
+export { usePartAfterFirstRows } from "./part-after-first-rows";
 export { shouldRetryApiQuery } from "./retry-policy";

@@ -1,7 +1,5 @@
-import { useEffect } from "react";
-import { loadedPart, usePart } from "../../../../lib/async";
-import { afterFirstRows } from "../../../../lib/lanes";
-import { TRANSPORT_RECOVERED_EVENT } from "../../../../lib/transport";
+import { loadedPart } from "../../../../lib/async";
+import { usePartAfterFirstRows } from "../../../../lib/lanes";
 import type { SidebarAppsProps } from "./sidebar-app-rows";
 import { useSidebarAppsScope } from "./sidebar-apps-context";
 import { useSidebarChips } from "./sidebar-chips";
@@ -12,8 +10,6 @@ import { useSidebarChips } from "./sidebar-chips";
 // for that space, and when the connection is back.
 
 const loadRows = loadedPart(() => import("./sidebar-app-rows"));
-
-const RETRY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
 const load = () => void loadRows().catch(() => {});
 
@@ -29,22 +25,7 @@ function useSidebarSpace({ organizationId, projectId, apiFetch }: SidebarAppsPro
 
 /** The sidebar's apps of a project; the space they take until their rows have loaded. */
 export function SidebarApps(props: SidebarAppsProps) {
-  const rows = usePart(loadRows);
-  const waiting = rows === null;
-  useEffect(() => {
-    if (!waiting) return;
-    let listening = false;
-    const stop = afterFirstRows(() => {
-      load();
-      listening = true;
-      for (const event of RETRY_EVENTS) window.addEventListener(event, load);
-    });
-    return () => {
-      stop();
-      if (!listening) return;
-      for (const event of RETRY_EVENTS) window.removeEventListener(event, load);
-    };
-  }, [waiting]);
+  const rows = usePartAfterFirstRows(loadRows);
   const space = useSidebarSpace(props);
   if (rows) return <rows.SidebarApps {...props} />;
   return (

@@ -1,16 +1,13 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { loadedPart, usePart } from "../../../../lib/async";
-import { afterFirstRows } from "../../../../lib/lanes";
-import { TRANSPORT_RECOVERED_EVENT } from "../../../../lib/transport";
+import { loadedPart } from "../../../../lib/async";
+import { usePartAfterFirstRows } from "../../../../lib/lanes";
 import { registerOptimisticAuthor } from "../../../conversation/chat";
 
 // Edits left waiting from before go out in the background, so the resync's code loads once the
 // first rows show; a failed load is tried again when the connection is back, or at the next mount.
 const loadResync = loadedPart(() => import("./pending-edit-resync"));
-
-const RETRY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
 /**
  * The account's author record for rows being sent, from the first render, and the resync of its
@@ -42,21 +39,6 @@ export function BackgroundResync({
     if (!author || !userId) return;
     return registerOptimisticAuthor({ queryClient, userId, author });
   }, [queryClient, userId, authorKey]);
-  const part = usePart(loadResync);
-  const waiting = part === null;
-  useEffect(() => {
-    if (!waiting) return;
-    const load = () => void loadResync().catch(() => {});
-    let listening = false;
-    const stop = afterFirstRows(() => {
-      load();
-      listening = true;
-      for (const event of RETRY_EVENTS) window.addEventListener(event, load);
-    });
-    return () => {
-      stop();
-      if (listening) for (const event of RETRY_EVENTS) window.removeEventListener(event, load);
-    };
-  }, [waiting]);
+  const part = usePartAfterFirstRows(loadResync);
   return part ? <part.PendingEditResync userId={userId} sidebar={sidebar} /> : null;
 }

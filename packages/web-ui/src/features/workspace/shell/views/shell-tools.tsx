@@ -2,9 +2,8 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { HomeIcon, SearchIcon } from "lucide-react";
 import { useEffect } from "react";
 import { NavLink } from "react-router";
-import { loadedPart, usePart } from "../../../../lib/async";
-import { afterFirstRows } from "../../../../lib/lanes";
-import { TRANSPORT_RECOVERED_EVENT } from "../../../../lib/transport";
+import { loadedPart } from "../../../../lib/async";
+import { usePartAfterFirstRows } from "../../../../lib/lanes";
 import { openSearch } from "../../search";
 
 // What the tools show floats over the page and opens from stores, and the chat prewarm fills
@@ -12,8 +11,6 @@ import { openSearch } from "../../search";
 // is asked for before. A failed load is tried again at the next search, when the connection is
 // back, or at the next mount.
 const loadLaterTools = loadedPart(() => import("./shell-tools-later"));
-
-const RETRY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
 /** Opens the search; its dialog shows once its code has landed. */
 function openSearchNow(): void {
@@ -51,22 +48,7 @@ export function DirectoryShortcuts() {
 
 /** The later tools' code, its load started once the first rows show. */
 function useLaterTools() {
-  const part = usePart(loadLaterTools);
-  const waiting = part === null;
-  useEffect(() => {
-    if (!waiting) return;
-    const load = () => void loadLaterTools().catch(() => {});
-    let listening = false;
-    const stop = afterFirstRows(() => {
-      load();
-      listening = true;
-      for (const event of RETRY_EVENTS) window.addEventListener(event, load);
-    });
-    return () => {
-      stop();
-      if (listening) for (const event of RETRY_EVENTS) window.removeEventListener(event, load);
-    };
-  }, [waiting]);
+  const part = usePartAfterFirstRows(loadLaterTools);
   return part;
 }
 

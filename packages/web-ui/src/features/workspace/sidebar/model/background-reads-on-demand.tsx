@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
-import { loadedPart, usePart } from "../../../../lib/async";
-import { afterFirstRows } from "../../../../lib/lanes";
+import { loadedPart } from "../../../../lib/async";
+import { usePartAfterFirstRows } from "../../../../lib/lanes";
 import type { BackgroundReadAskListener } from "../../../../lib/realtime-provider";
 import { useRealtime } from "../../../../lib/realtime-provider";
-import { TRANSPORT_RECOVERED_EVENT } from "../../../../lib/transport";
 import type { BackgroundReadAsks } from "./use-background-reads";
 
 // The reads of chats not on screen serve what is opened next: their code loads once the first
@@ -11,8 +10,6 @@ import type { BackgroundReadAsks } from "./use-background-reads";
 // failed load is tried again when the connection is back.
 
 const loadReads = loadedPart(() => import("./use-background-reads"));
-
-const RETRY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
 /** Past this many the oldest held asks go: the reads' focus wave still finds the chats behind. */
 const HELD_LIMIT = 200;
@@ -45,7 +42,7 @@ export function holdAsks(subscribe: (listener: BackgroundReadAskListener) => () 
 
 /** The signed-in frame's keeper of the background reads; it shows nothing. */
 export function BackgroundReads() {
-  const reads = usePart(loadReads);
+  const reads = usePartAfterFirstRows(loadReads);
   const subscribe = useRealtime()?.onBackgroundReadAsk ?? null;
   const [asks, setAsks] = useState<BackgroundReadAsks>(null);
   useEffect(() => {
@@ -57,21 +54,5 @@ export function BackgroundReads() {
       setAsks(null);
     };
   }, [subscribe]);
-  const waiting = reads === null;
-  useEffect(() => {
-    if (!waiting) return;
-    const load = () => void loadReads().catch(() => {});
-    let listening = false;
-    const stop = afterFirstRows(() => {
-      load();
-      listening = true;
-      for (const event of RETRY_EVENTS) window.addEventListener(event, load);
-    });
-    return () => {
-      stop();
-      if (!listening) return;
-      for (const event of RETRY_EVENTS) window.removeEventListener(event, load);
-    };
-  }, [waiting]);
   return reads ? <reads.BackgroundReads asks={asks} /> : null;
 }
