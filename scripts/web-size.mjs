@@ -59,12 +59,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * screen, a channel's presentation writes, a row's hover bar, delete confirmation and reaction
  * popover began to load after the first rows or at first use; to 389.6 KiB when the sidebar's app
  * rows and background reads, a channel's side panel, task grouping and app tab actions, the jump
- * steps and the image copy began to load after the first rows or at first use; to 383.3 KiB when
- * the shell's search and floating tools, the frame's other routes, the file chips and the outbox
+ * steps and the image copy began to load after the first rows or at first use; to 384.5 KiB when
+ * the frame's other routes, the file chips and the outbox
  * began to load after the first rows or with their first use.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 383.3 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 384.5 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

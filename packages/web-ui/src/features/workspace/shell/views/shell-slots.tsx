@@ -12,13 +12,14 @@ import { SessionChanges } from "../../../agents/sessions";
 import { unsentBanner } from "../../../conversation/unsent";
 import { BackgroundReads, LivePreviews } from "../../sidebar";
 import { AppSetupReturnOnDemand } from "./app-setup-return-on-demand";
+import { ChatPrewarm } from "../model/chat-prewarm";
 import { BackgroundResync } from "./background-resync";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
 import { CardPrerenderHost } from "./card-prerender-host";
 import { HEADER_TAB_ORDER, HeaderTab, type HeaderTabTargets } from "./header-tabs";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
 import { ReadAheadOnDemand } from "./read-ahead-on-demand";
-import { ChatPrewarmAfterFirstRows, DirectoryShortcuts, ShellTools } from "./shell-tools";
+import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 
 /** What the signed-in frame tells the parts the areas put in it. */
 export type ShellSlotProps = {
@@ -71,7 +72,7 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
   { id: "app-setup-return", Slot: AppSetupReturnOnDemand },
   { id: "background-reads", Slot: BackgroundReads },
   { id: "live-previews", Slot: LivePreviews },
-  { id: "chat-prewarm", Slot: ChatPrewarmAfterFirstRows },
+  { id: "chat-prewarm", Slot: ChatPrewarm },
   { id: "hub-visibility", Slot: HubVisibilityWatch },
   { id: "session-changes", Slot: SessionChanges },
   { id: "routine-changes", Slot: RoutineChanges },

@@ -1,7 +1,6 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
-import { isSearchKey } from "./shell-tools";
-import { searchHitPath } from "./shell-tools-later";
+import { isSearchKey, searchHitPath } from "./shell-tools";
 
 const index = {
   dms: [{ id: "dm-1", slug: "ada & bo" }],

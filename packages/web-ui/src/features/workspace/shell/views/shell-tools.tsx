@@ -1,22 +1,11 @@
+import type { SearchHit } from "@pelu/contracts/conversations";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { HomeIcon, SearchIcon } from "lucide-react";
 import { useEffect } from "react";
-import { NavLink } from "react-router";
-import { loadedPart } from "../../../../lib/async";
-import { usePartAfterFirstRows } from "../../../../lib/lanes";
-import { openSearch } from "../../search";
-
-// What the tools show floats over the page and opens from stores, and the chat prewarm fills
-// chats not on screen, so their code loads once the first rows show, or at once when the search
-// is asked for before. A failed load is tried again at the next search, when the connection is
-// back, or at the next mount.
-const loadLaterTools = loadedPart(() => import("./shell-tools-later"));
-
-/** Opens the search; its dialog shows once its code has landed. */
-function openSearchNow(): void {
-  openSearch();
-  void loadLaterTools().catch(() => {});
-}
+import { NavLink, useNavigate, useParams } from "react-router";
+import { AppUpdateNotice, JourneyBanner, PreviewUpdateOffer } from "../../notices";
+import { WhatsNewSinceSheet } from "../../whats-new";
+import { openSearch, SearchDialog } from "../../search";
 
 const ROW =
   "flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring";
@@ -30,6 +19,18 @@ export function isSearchKey(
   );
 }
 
+/** Where a search hit opens: its chat in the directory, landing on the message. */
+export function searchHitPath(index: SidebarIndex | undefined, hit: Pick<SearchHit, "channelId" | "seq">) {
+  const dm = index?.dms?.find((candidate) => candidate.id === hit.channelId);
+  if (dm) return `/dm/${encodeURIComponent(dm.slug)}?jump=${hit.seq}`;
+  for (const project of index?.projects ?? []) {
+    const channel = project.channels?.find((candidate) => candidate.id === hit.channelId);
+    if (channel)
+      return `/projects/${encodeURIComponent(project.id)}/channels/${encodeURIComponent(channel.slug)}?jump=${hit.seq}`;
+  }
+  return null;
+}
+
 /** "Home" and "Search" at the top of the directory. */
 export function DirectoryShortcuts() {
   return (
@@ -38,7 +39,7 @@ export function DirectoryShortcuts() {
         <HomeIcon className="size-4 shrink-0" aria-hidden="true" />
         <span>Home</span>
       </NavLink>
-      <button type="button" className={ROW} onClick={openSearchNow} aria-keyshortcuts="Control+K Meta+K">
+      <button type="button" className={ROW} onClick={() => openSearch()} aria-keyshortcuts="Control+K Meta+K">
         <SearchIcon className="size-4 shrink-0" aria-hidden="true" />
         <span>Search</span>
       </button>
@@ -46,19 +47,7 @@ export function DirectoryShortcuts() {
   );
 }
 
-/** The later tools' code, its load started once the first rows show. */
-function useLaterTools() {
-  const part = usePartAfterFirstRows(loadLaterTools);
-  return part;
-}
-
-/** The chat prewarm, from once the later tools' code has landed. */
-export function ChatPrewarmAfterFirstRows({ shell }: { shell: { userId: string | null } }) {
-  const part = useLaterTools();
-  return part ? <part.ChatPrewarm shell={shell} /> : null;
-}
-
-/** The search's keyboard shortcut at once; the shell's search dialog and update pill once loaded. */
+/** The shell's search dialog (with its keyboard shortcut) and the update pill. */
 export function ShellTools({
   index,
   organizationId,
@@ -66,15 +55,33 @@ export function ShellTools({
   index: SidebarIndex | undefined;
   organizationId: string | null;
 }) {
+  const navigate = useNavigate();
+  const { channelKey = null } = useParams();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (!isSearchKey(event)) return;
       event.preventDefault();
-      openSearchNow();
+      openSearch();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, []);
-  const part = useLaterTools();
-  return part ? <part.LaterShellTools index={index} organizationId={organizationId} /> : null;
+  return (
+    <>
+      <SearchDialog
+        channelKey={channelKey}
+        organizationId={organizationId}
+        onOpenHit={(hit) => {
+          const path = searchHitPath(index, hit);
+          if (path) void navigate(path);
+        }}
+      />
+      <AppUpdateNotice className="fixed right-4 bottom-4 z-40" />
+      <div className="pointer-events-none fixed inset-x-0 top-0 z-30">
+        <JourneyBanner />
+      </div>
+      <PreviewUpdateOffer />
+      <WhatsNewSinceSheet />
+    </>
+  );
 }
