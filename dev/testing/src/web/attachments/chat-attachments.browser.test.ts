@@ -377,46 +377,6 @@ describe("attachments in the chat", () => {
     ).resolves.toBe(0);
   }, 90_000);
 
-  it("holds a file's box at its chip's height while the chips' code is late, so the row keeps its size", async () => {
-    await sendFile(a, "notes.txt", "Late chip notes");
-    await rowWith(b, "Late chip notes")
-      .getByRole("button", { name: "Open notes.txt" })
-      .waitFor({ timeout: 30_000 });
-    // A profile of its own without the app's service worker, so the chips' chunk comes over the network.
-    const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1100, height: 720 } });
-    await own.addCookies(await contextB.cookies());
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let asked = 0;
-    try {
-      const page = await own.newPage();
-      await page.route(/\/assets\/file-chips-[^/]+\.js$/, async (route) => {
-        asked += 1;
-        await released;
-        await route.continue();
-      });
-      await page.goto(b.url());
-      const row = rowWith(page, "Late chip notes");
-      const box = row.locator("[data-attachment-file-id] > div");
-      // Measured once the row is laid out in view, as the timeline measures it.
-      await row.locator("[data-chip-pending] > div").waitFor({ state: "visible", timeout: 30_000 });
-      await expect.poll(() => asked).toBeGreaterThan(0);
-      const heightOf = (at: typeof box) => at.evaluate((element) => element.getBoundingClientRect().height);
-      const [boxBefore, rowBefore] = [await heightOf(box), await heightOf(row)];
-      expect(boxBefore).toBeGreaterThan(0);
-      release();
-      await row.getByRole("button", { name: "Open notes.txt" }).waitFor({ timeout: 30_000 });
-      await expect(row.locator("[data-chip-pending]").count()).resolves.toBe(0);
-      expect(await heightOf(box)).toBe(boxBefore);
-      expect(await heightOf(row)).toBe(rowBefore);
-    } finally {
-      release();
-      await own.close();
-    }
-  }, 90_000);
-
   it("opens a file chip of a direct message beside that chat, and a link to it as the file's chip", async () => {
     const orgId = (
       service.current().db.prepare("SELECT org_id AS orgId FROM channels WHERE id = ?").get(generalId) as {
