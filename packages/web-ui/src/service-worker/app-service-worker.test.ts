@@ -6,6 +6,7 @@ import {
   appAssetAddress,
   installAppServiceWorker,
   isAppPageLoad,
+  WARM_AT_ONCE,
 } from "./app-service-worker";
 
 const ORIGIN = "https://app.example";
@@ -100,6 +101,52 @@ describe("requests", () => {
   });
 });
 
+/** A worker over real-enough caches whose network answers through `network`. */
+function documentWorker(network: (url: string) => Promise<Response>) {
+  const stores = new Map<string, Map<string, Response>>();
+  const listeners = new Map<string, (event: never) => void>();
+  const open = async (name: string) => {
+    const store = stores.get(name) ?? new Map<string, Response>();
+    stores.set(name, store);
+    return {
+      match: async (key: string) => store.get(key)?.clone(),
+      put: async (key: string, response: Response) => void store.set(key, response),
+    };
+  };
+  const scope = {
+    location: { origin: ORIGIN },
+    caches: {
+      open,
+      keys: async () => [...stores.keys()],
+      delete: async () => true,
+    } as unknown as CacheStorage,
+    fetch: (request: Request | string) => network(typeof request === "string" ? request : request.url),
+    skipWaiting: async () => {},
+    clients: { claim: async () => {} },
+    addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
+  } as unknown as AppWorkerScope;
+  installAppServiceWorker(scope);
+  const dispatch = async (type: string, event: Record<string, unknown>) => {
+    const waits: Promise<unknown>[] = [];
+    let answer: Promise<Response> | null = null;
+    listeners.get(type)?.({
+      waitUntil: (promise: Promise<unknown>) => waits.push(promise),
+      respondWith: (response: Promise<Response>) => {
+        answer = response;
+      },
+      ...event,
+    } as never);
+    const response = answer ? await (answer as Promise<Response>).catch(() => "failed" as const) : null;
+    await Promise.all(waits);
+    return response;
+  };
+  const load = (path: string) =>
+    dispatch("fetch", { request: { url: `${ORIGIN}${path}`, mode: "navigate", method: "GET" } });
+  const kept = () => stores.get(APP_DOCUMENT_CACHE_NAME)?.get(`${ORIGIN}/`) ?? null;
+  const cached = (url: string) => stores.get(APP_CACHE_NAME)?.get(url)?.clone() ?? null;
+  return { dispatch, load, kept, cached };
+}
+
 describe("page loads", () => {
   it.each([
     { url: `${ORIGIN}/`, mode: "navigate", app: true },
@@ -114,51 +161,6 @@ describe("page loads", () => {
   ])("$url ($mode) opens the app: $app", ({ url, mode, app }) => {
     expect(isAppPageLoad({ url, mode, method: "GET" } as Request, ORIGIN)).toBe(app);
   });
-
-  /** A worker over real-enough caches whose network answers through `network`. */
-  function documentWorker(network: (url: string) => Promise<Response>) {
-    const stores = new Map<string, Map<string, Response>>();
-    const listeners = new Map<string, (event: never) => void>();
-    const open = async (name: string) => {
-      const store = stores.get(name) ?? new Map<string, Response>();
-      stores.set(name, store);
-      return {
-        match: async (key: string) => store.get(key)?.clone(),
-        put: async (key: string, response: Response) => void store.set(key, response),
-      };
-    };
-    const scope = {
-      location: { origin: ORIGIN },
-      caches: {
-        open,
-        keys: async () => [...stores.keys()],
-        delete: async () => true,
-      } as unknown as CacheStorage,
-      fetch: (request: Request | string) => network(typeof request === "string" ? request : request.url),
-      skipWaiting: async () => {},
-      clients: { claim: async () => {} },
-      addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
-    } as unknown as AppWorkerScope;
-    installAppServiceWorker(scope);
-    const dispatch = async (type: string, event: Record<string, unknown>) => {
-      const waits: Promise<unknown>[] = [];
-      let answer: Promise<Response> | null = null;
-      listeners.get(type)?.({
-        waitUntil: (promise: Promise<unknown>) => waits.push(promise),
-        respondWith: (response: Promise<Response>) => {
-          answer = response;
-        },
-        ...event,
-      } as never);
-      const response = answer ? await (answer as Promise<Response>).catch(() => "failed" as const) : null;
-      await Promise.all(waits);
-      return response;
-    };
-    const load = (path: string) =>
-      dispatch("fetch", { request: { url: `${ORIGIN}${path}`, mode: "navigate", method: "GET" } });
-    const kept = () => stores.get(APP_DOCUMENT_CACHE_NAME)?.get(`${ORIGIN}/`) ?? null;
-    return { dispatch, load, kept };
-  }
 
   const page = (body: string, init: ResponseInit = {}) => {
     const response = new Response(body, { headers: { "content-type": "text/html; charset=utf-8" }, ...init });
@@ -205,5 +207,42 @@ describe("page loads", () => {
     });
     await worker.dispatch("install", {});
     await expect(worker.load("/")).resolves.toBe("failed");
+  });
+});
+
+describe("the warm-up", () => {
+  it("keeps every reported asset once, a few at a time across reports, and retries a failed one later", async () => {
+    let inFlight = 0;
+    let most = 0;
+    const fetched: string[] = [];
+    let failing = `${ORIGIN}/assets/a-3.js`;
+    const worker = documentWorker(async (url) => {
+      fetched.push(url);
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setImmediate(resolve));
+      inFlight -= 1;
+      if (url === failing) throw new TypeError("Failed to fetch");
+      const response = new Response(url);
+      Object.defineProperty(response, "type", { value: "basic" });
+      return response;
+    });
+    const report = (names: string[]) =>
+      worker.dispatch("message", {
+        data: { type: "pelu.warm-app-cache", assets: names.map((name) => `${ORIGIN}/assets/${name}`) },
+      });
+    const first = Array.from({ length: 12 }, (_, index) => `a-${index}.js`);
+    await Promise.all([report(first), report(["a-0.js", "a-1.js", "b-1.css", "b-2.css"])]);
+    expect(most).toBe(WARM_AT_ONCE);
+    expect(new Set(fetched).size).toBe(fetched.length);
+    expect(fetched).toHaveLength(14);
+    const kept = (name: string) => worker.cached(`${ORIGIN}/assets/${name}`);
+    await expect(kept("b-2.css")?.text()).resolves.toBe(`${ORIGIN}/assets/b-2.css`);
+    expect(kept("a-3.js")).toBeNull();
+
+    failing = "";
+    await report(first);
+    expect(fetched).toHaveLength(15);
+    await expect(kept("a-3.js")?.text()).resolves.toBe(`${ORIGIN}/assets/a-3.js`);
   });
 });

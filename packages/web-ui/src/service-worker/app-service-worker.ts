@@ -97,21 +97,36 @@ async function answerPageLoad(
   }
 }
 
+/**
+ * How many reported assets are fetched and kept at once. The cache's writes run one at a time,
+ * and a page load's own reads of it queue behind every write asked for before them: the next
+ * page of a tab that reported a hundred assets as it closed would wait for all of them.
+ */
+export const WARM_AT_ONCE = 2;
+
 /** Fetches and keeps each address not cached yet; one that fails is left for a later report. */
 async function warm(scope: AppWorkerScope, addresses: string[]): Promise<void> {
   const cache = await scope.caches.open(APP_CACHE_NAME);
-  await Promise.allSettled(
-    addresses.map(async (address) => {
-      if (await cache.match(address, { ignoreVary: true })) return;
-      const response = await scope.fetch(address);
-      if (response.ok && response.type === "basic") await cache.put(address, response);
-    }),
-  );
+  let next = 0;
+  const keepNext = async (): Promise<void> => {
+    for (let address = addresses[next++]; address !== undefined; address = addresses[next++]) {
+      try {
+        if (await cache.match(address, { ignoreVary: true })) continue;
+        const response = await scope.fetch(address);
+        if (response.ok && response.type === "basic") await cache.put(address, response);
+      } catch {
+        // Left for a later report.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(WARM_AT_ONCE, addresses.length) }, keepNext));
 }
 
 /** Installs the worker's handlers on its global scope. */
 export function installAppServiceWorker(scope: AppWorkerScope): void {
   const origin = scope.location.origin;
+  // Reports are kept one after another, so two of them never double the writes at once.
+  let warming: Promise<void> = Promise.resolve();
   // A new worker takes over at once: what it answers from differs only by cache name.
   // The document is fetched once here so that the very page that registered the worker can
   // open again without the network; a failure leaves it for the next page load.
@@ -152,7 +167,9 @@ export function installAppServiceWorker(scope: AppWorkerScope): void {
         parsed.value.assets.map((asset) => appAssetAddress(asset, origin)).filter((a) => a !== null),
       ),
     ];
-    if (addresses.length > 0) event.waitUntil(warm(scope, addresses));
+    if (addresses.length === 0) return;
+    warming = warming.then(() => warm(scope, addresses)).catch(() => {});
+    event.waitUntil(warming);
   });
   scope.addEventListener("fetch", (event) => {
     const { request } = event;
