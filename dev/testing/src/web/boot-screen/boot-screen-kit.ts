@@ -1,3 +1,4 @@
+import { AUTH_SIGNED_IN_MARKER_COOKIE } from "@pelu/contracts/api";
 import type { BrowserContext, Page } from "playwright-core";
 import type { SignedInSession } from "../../sign-in";
 
@@ -15,6 +16,8 @@ export async function addSessionCookies(
       httpOnly: true,
     },
     { name: "__session", value: session.token, url: origin },
+    // The page's head script and the remembered account go by this marker, set with every session.
+    { name: AUTH_SIGNED_IN_MARKER_COOKIE, value: "1", url: origin },
   ]);
 }
 

@@ -45,9 +45,11 @@ describe("a Mini App's own card in its chat", () => {
 
     // Back in the chat, as a person would: the row's card is the app's drawing.
     await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
-    const row = page.locator(`[data-app-card="${cardId}"]`);
-    await row.getByText("Revision 3").waitFor({ timeout: 45_000 });
-    expect(await row.getAttribute("data-card-rev")).toBe("3");
+    // Until the app's frame draws the card, the row shows the card's last paint, which takes no
+    // presses: the drawing is the one that carries its revision.
+    const row = page.locator(`[data-app-card="${cardId}"][data-card-rev="3"]`);
+    await row.waitFor({ timeout: 45_000 });
+    await row.getByText("Revision 3").waitFor();
     const hidden = await demoFrame(page);
     // An act the app starts without a press on the card is refused.
     await hidden.evaluate(() => document.getElementById("act")?.click());

@@ -113,7 +113,10 @@ describe("a task's model", () => {
 
     await page.getByRole("button", { name: "Hold start" }).click();
     await expect.poll(() => countdown.textContent()).toBe("On hold while you choose");
-    expect(sessionsOf(scenario.model).read(bo.userId, task.id).startHold?.pausedBy?.id).toBe(bo.userId);
+    // The page shows the hold as soon as it is asked; the service has it once the write lands.
+    await expect
+      .poll(() => sessionsOf(scenario.model).read(bo.userId, task.id).startHold?.pausedBy?.id)
+      .toBe(bo.userId);
     await page.getByRole("button", { name: "Let it start" }).click();
     await expect.poll(() => countdown.textContent()).toMatch(/^Starts in \d+$/);
     await page.context().close();

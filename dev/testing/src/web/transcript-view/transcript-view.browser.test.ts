@@ -116,7 +116,8 @@ describe("find in a transcript", () => {
       });
       await page.getByRole("button", { name: "Next match" }).click();
       await page.getByText("2 of 2").waitFor();
-      expect((await highlightSizes(page)).current).toBe(1);
+      // The count moves first; the second match's row may mount a frame later, and its range then.
+      await expect.poll(async () => (await highlightSizes(page)).current).toBe(1);
     } finally {
       await page.context().close();
     }
