@@ -5,6 +5,7 @@
 // opens in the side slot with the file's text and stays open on a revisit (in a direct message
 // too), a deleted upload reads "File unavailable", and with the service away the picture offers
 // to try again.
+import { randomUUID } from "node:crypto";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { routePath } from "@pelu/contracts/api";
@@ -375,6 +376,52 @@ describe("attachments in the chat", () => {
     await expect(
       rowWith(b, "Meeting notes attached").getByRole("button", { name: "Open notes.txt" }).count(),
     ).resolves.toBe(0);
+  }, 90_000);
+
+  it("holds a file's box at its chip's height while the chips' code is late, so the row keeps its size", async () => {
+    // A text of its own per attempt, and the row held by the service's id for it: the page's own
+    // row is replaced by the stored one, which a retry's earlier row would match as well.
+    const text = `Late chip notes ${randomUUID().slice(0, 8)}`;
+    await sendFile(a, "notes.txt", text);
+    let storedId: string | null = null;
+    await expect.poll(() => (storedId = storedIdOf(generalId, text)), { timeout: 30_000 }).not.toBeNull();
+    const rowOf = (page: Page) => timeline(page).locator(`[data-message-id="${storedId}"]`);
+    await rowOf(b).getByRole("button", { name: "Open notes.txt" }).waitFor({ timeout: 30_000 });
+    // A profile of its own without the app's service worker, so the chips' chunk comes over the network.
+    const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1100, height: 720 } });
+    await own.addCookies(await contextB.cookies());
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    try {
+      const page = await own.newPage();
+      await page.route(/\/assets\/file-chips-[^/]+\.js$/, async (route) => {
+        asked += 1;
+        await released;
+        await route.continue();
+      });
+      await page.goto(b.url());
+      const row = rowOf(page);
+      const box = row.locator("[data-attachment-file-id] > div");
+      // Measured once the row is laid out in view, as the timeline measures it.
+      await row.locator("[data-chip-pending] > div").waitFor({ state: "visible", timeout: 30_000 });
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      const heightOf = (at: typeof box) => at.evaluate((element) => element.getBoundingClientRect().height);
+      const [boxBefore, rowBefore] = [await heightOf(box), await heightOf(row)];
+      expect(boxBefore).toBeGreaterThan(0);
+      release();
+      await row.getByRole("button", { name: "Open notes.txt" }).waitFor({ timeout: 30_000 });
+      await expect(row.locator("[data-chip-pending]").count()).resolves.toBe(0);
+      // Measured laid out in view again, as before the chips landed.
+      await row.waitFor({ state: "visible" });
+      expect(await heightOf(box)).toBe(boxBefore);
+      expect(await heightOf(row)).toBe(rowBefore);
+    } finally {
+      release();
+      await own.close();
+    }
   }, 90_000);
 
   it("opens a file chip of a direct message beside that chat, and a link to it as the file's chip", async () => {

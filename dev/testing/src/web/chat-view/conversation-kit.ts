@@ -34,7 +34,10 @@ export type RestartableService = {
 export async function startRestartableService(): Promise<RestartableService> {
   const dataDir = mkdtempSync(join(tmpdir(), "pelu-conversation-"));
   const webRoot = builtWebRoot();
-  let service: RunningService | null = await startLocalService({ webRoot, dataDir });
+  // A suite signs its people in at the door again and again, in its cases and their retries, so
+  // an address may ask for more codes than the service's default of five in ten minutes.
+  const auth = { maxCodesPerWindow: 100 };
+  let service: RunningService | null = await startLocalService({ webRoot, dataDir, auth });
   const origin = service.origin();
   const port = Number(new URL(origin).port);
   let last = service;
@@ -52,7 +55,7 @@ export async function startRestartableService(): Promise<RestartableService> {
       await new Promise((resolve) => setImmediate(resolve));
     },
     async start() {
-      service = await startLocalService({ webRoot, dataDir, port });
+      service = await startLocalService({ webRoot, dataDir, port, auth });
       last = service;
     },
     async dispose() {

@@ -4,6 +4,7 @@
 // photo's bubble is as wide as the picture fitted to it; the memo's action menu transcribes it
 // under the bubble, which shows the loading bars and then the text.
 import { execFileSync } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,6 +25,7 @@ let service: RestartableService;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 let channelPath = "";
+let memoChat = { channelId: "", benId: "" };
 const folder = mkdtempSync(join(tmpdir(), "pelu-bubbles-"));
 
 useConversationSuite((suite) => {
@@ -55,9 +57,10 @@ async function upload(
   return ((await answer.json()) as { data: { file: { id: string; name: string } } }).data.file;
 }
 
-async function sendMemo(email: string, userId: string, channelId: string, nonce: string): Promise<void> {
+/** Sends a memo as the account; answers the message's id. */
+async function sendMemo(email: string, userId: string, channelId: string, nonce: string): Promise<string> {
   const file = await upload(email, channelId, `${nonce}.webm`, "audio/webm", MEMO_BYTES);
-  service.model().send(
+  return service.model().send(
     userId,
     {
       channelId,
@@ -80,7 +83,7 @@ async function sendMemo(email: string, userId: string, channelId: string, nonce:
       },
     },
     nonce,
-  );
+  ).message.id;
 }
 
 beforeAll(async () => {
@@ -92,6 +95,7 @@ beforeAll(async () => {
   });
   const channelId = created.channel.id;
   service.model().addMember(channelId, ben);
+  memoChat = { channelId, benId: ben };
   await sendMemo("ben.bubble@example.com", ben, channelId, "memo-ben");
   await sendMemo("ada.bubble@example.com", ada, channelId, "memo-ada");
   const png = join(folder, "photo.png");
@@ -223,19 +227,33 @@ describe("voice memo bubbles", () => {
   });
 
   it("transcribes a memo from its bubble's action menu: loading bars, then the text", async () => {
+    // A memo of its own per attempt: a memo's transcript is made once and kept for everyone.
+    const { channelId, benId } = memoChat;
+    const memoId = await sendMemo("ben.bubble@example.com", benId, channelId, `memo-${randomUUID()}`);
     const ada = await open("ada.bubble@example.com");
-    const bubble = bubbleOf(ada, "Ben Bubble");
+    const bubble = log(ada).locator(
+      `[data-message-id="${memoId}"] [data-slot="message-bubble"][data-voice-memo]`,
+    );
     await bubble.waitFor({ timeout: 20_000 });
     await bubble.hover();
+    const memo = bubble.locator('[data-slot="voice-memo"]');
+    // The bars may stand for less than a poll: the page notes them as they come.
+    await memo.evaluate((element) => {
+      const note = () => {
+        const bars = element.querySelector('output[data-slot="transcript-loading"]');
+        if (bars?.textContent?.includes("Transcribing…")) element.setAttribute("data-test-saw-bars", "");
+      };
+      new MutationObserver(note).observe(element, { subtree: true, childList: true, characterData: true });
+      note();
+    });
     await bubble.getByRole("button", { name: "Memo actions" }).click();
     await ada.getByRole("menuitem", { name: "Transcribe" }).click();
     await ada.getByRole("menuitem").waitFor({ state: "detached" });
-    const memo = bubble.locator('[data-slot="voice-memo"]');
     await expect(memo.getAttribute("data-transcript-open")).resolves.toBe("");
-    // The bars stand where the text will be, named for assistive technology.
-    await memo.locator('output[data-slot="transcript-loading"]', { hasText: "Transcribing…" }).waitFor();
     const text = memo.locator('[data-slot="transcript-text"]');
     await text.waitFor({ timeout: 30_000 });
+    // The bars stood where the text is now, named for assistive technology.
+    await expect(memo.getAttribute("data-test-saw-bars")).resolves.toBe("");
     await expect(text.textContent()).resolves.toMatch(/^Voice memo /);
     await expect(memo.locator('[data-slot="transcript-loading"]').count()).resolves.toBe(0);
     // Once there, the same item copies it.
