@@ -386,7 +386,12 @@ describe("attachments in the chat", () => {
     let storedId: string | null = null;
     await expect.poll(() => (storedId = storedIdOf(generalId, text)), { timeout: 30_000 }).not.toBeNull();
     const rowOf = (page: Page) => timeline(page).locator(`[data-message-id="${storedId}"]`);
-    await rowOf(b).getByRole("button", { name: "Open notes.txt" }).waitFor({ timeout: 30_000 });
+    // Bea has read it all, so her page opens at the newest rows and follows them: opened at an
+    // earlier unread row instead, pictures above landing late could carry this row out of view.
+    const { seq } = service.current().db.prepare("SELECT seq FROM messages WHERE id = ?").get(storedId) as {
+      seq: number;
+    };
+    service.model().markRead(bea.userId, generalId, { readSeq: seq });
     // A profile of its own without the app's service worker, so the chips' chunk comes over the network.
     const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1100, height: 720 } });
     await own.addCookies(await contextB.cookies());
@@ -404,20 +409,22 @@ describe("attachments in the chat", () => {
       });
       await page.goto(b.url());
       const row = rowOf(page);
-      const box = row.locator("[data-attachment-file-id] > div");
-      // Measured once the row is laid out in view, as the timeline measures it.
+      // Measured once the row is laid out in view, as the timeline measures it. The row and its
+      // file's box are found and measured in one step: a row the timeline draws again is a new element.
       await row.locator("[data-chip-pending] > div").waitFor({ state: "visible", timeout: 30_000 });
       await expect.poll(() => asked).toBeGreaterThan(0);
-      const heightOf = (at: typeof box) => at.evaluate((element) => element.getBoundingClientRect().height);
-      const [boxBefore, rowBefore] = [await heightOf(box), await heightOf(row)];
-      expect(boxBefore).toBeGreaterThan(0);
+      const heights = () =>
+        page.evaluate((id) => {
+          const at = document.querySelector(`[role="log"] [data-message-id="${id}"]`);
+          const box = at?.querySelector("[data-attachment-file-id] > div");
+          return { row: at?.getBoundingClientRect().height, box: box?.getBoundingClientRect().height };
+        }, storedId);
+      const before = await heights();
+      expect(before.box).toBeGreaterThan(0);
       release();
       await row.getByRole("button", { name: "Open notes.txt" }).waitFor({ timeout: 30_000 });
       await expect(row.locator("[data-chip-pending]").count()).resolves.toBe(0);
-      // Measured laid out in view again, as before the chips landed.
-      await row.waitFor({ state: "visible" });
-      expect(await heightOf(box)).toBe(boxBefore);
-      expect(await heightOf(row)).toBe(rowBefore);
+      await expect(heights()).resolves.toEqual(before);
     } finally {
       release();
       await own.close();
@@ -487,6 +494,20 @@ describe("attachments in the chat", () => {
     await service.stop();
     await b.reload();
     const row = rowWith(b, "Look at this photo");
+    // The rows sent since stand below the picture; the person scrolls up to it.
+    await expect
+      .poll(
+        async () => {
+          if ((await row.count()) > 0) return true;
+          await timeline(b)
+            .hover({ timeout: 1_000 })
+            .catch(() => {});
+          await b.mouse.wheel(0, -600);
+          return false;
+        },
+        { timeout: 60_000, interval: 250 },
+      )
+      .toBe(true);
     const tile = row.getByTestId("image-unavailable");
     await tile.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
       await keepScreens({ "attachments-offline-no-tile": b });

@@ -2,6 +2,7 @@
 // the heart over it, and a second double tap pops it again; a double tap that starts on a link in
 // the message does not, a double tap made while the heart's code is still on its way counts once it
 // is there, and on a page without touch a mouse's double click never does.
+import { randomUUID } from "node:crypto";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -64,11 +65,14 @@ async function signedIn(
   name: string,
   touch: boolean,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const id = await accountOf(service, email, name);
-  workspaceWithRandom(service, id, { name: `${name} Team`, slug: email.split("@")[0] ?? "team" });
+  // An address of its own per attempt, so a retry does not ask for a workspace address taken.
+  const [local, domain] = email.split("@");
+  const own = `${local}-${randomUUID().slice(0, 8)}`;
+  const id = await accountOf(service, `${own}@${domain}`, name);
+  workspaceWithRandom(service, id, { name: `${name} Team`, slug: own });
   const context = await browser.newContext({ viewport: { width: 1100, height: 720 }, hasTouch: touch });
   const page = await context.newPage();
-  await signInWithCode(page, service, email);
+  await signInWithCode(page, service, `${own}@${domain}`);
   await page.waitForURL(/\/channels\/general$/);
   return { context, page };
 }
@@ -87,6 +91,17 @@ it("pops the heart over a row at each touch double tap, but not from a link in i
   expect(await hearts(row).count()).toBe(1);
 
   const linked = await send(page, "Look at https://example.com/page first");
+  // The link's taps open no tabs: a tab opening holds the page's input for a second or so, which
+  // the row would rightly take for a finger held on it (its menu then covers the text).
+  await page.evaluate(() =>
+    document.addEventListener(
+      "click",
+      (event) => {
+        if (event.target instanceof Element && event.target.closest("a[href]")) event.preventDefault();
+      },
+      true,
+    ),
+  );
   await doubleTap(page, linked.getByRole("link").first());
   await doubleTap(page, linked.getByRole("link").first());
   // The taps on the link leave the row as it was, while the tap pair on its text pops the heart.
