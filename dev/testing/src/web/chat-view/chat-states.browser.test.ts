@@ -59,23 +59,36 @@ const LIST = /\/messages\/list(\?|$)/;
 
 describe("a chat whose messages cannot be read", () => {
   it("shows the load failure, and its retry reads the chat again", { timeout: 120_000 }, async () => {
-    let failing = true;
-    await page.route(LIST, (route) =>
-      failing
-        ? route.fulfill({
-            status: 503,
-            contentType: "application/json",
-            body: JSON.stringify({ error: { code: "unavailable", message: "Down for a moment" } }),
-          })
-        : route.continue(),
-    );
+    // The list fails until the person presses "Try again": a read the chat makes of its own
+    // before that (a socket coming back) fails as well, so the press is what reads it again.
+    await page.route(LIST, async (route) => {
+      const pressed = await page
+        .evaluate(() => (window as { pressedTryAgain?: boolean }).pressedTryAgain === true)
+        .catch(() => false);
+      if (pressed) return route.continue();
+      return route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: "unavailable", message: "Down for a moment" } }),
+      });
+    });
     await page.goto(`${service.origin}${quietPath}`);
     const failure = page.getByTestId("messages-load-error");
     await failure.getByText("Couldn't load messages").waitFor({ timeout: 45_000 });
     await failure.getByText("Check your connection and try again.").waitFor();
     await expectAccessible(page);
     await keepScreens({ "chat-load-error": page });
-    failing = false;
+    await page.evaluate(() =>
+      document.addEventListener(
+        "click",
+        (event) => {
+          const button = event.target instanceof Element ? event.target.closest("button") : null;
+          if (button?.textContent === "Try again")
+            (window as { pressedTryAgain?: boolean }).pressedTryAgain = true;
+        },
+        true,
+      ),
+    );
     await failure.getByRole("button", { name: "Try again" }).click();
     await page.getByText("No messages yet").waitFor({ timeout: 30_000 });
     await expect(failure.count()).resolves.toBe(0);
