@@ -7,6 +7,7 @@ import { parseUntrustedValue } from "@pelu/contracts";
 // Named imports: the worker carries only these parts of the validator, not its whole namespace.
 import { array, literal, object, string } from "zod";
 import { WARM_MESSAGE_TYPE } from "../boot/boot-recovery";
+import { mapLimited } from "../lib/async/map-limited";
 
 /** Every cache of this worker starts so; a new version's name drops the older ones on activation. */
 export const APP_CACHE_PREFIX = "pelu.app-assets:";
@@ -107,19 +108,15 @@ export const WARM_AT_ONCE = 2;
 /** Fetches and keeps each address not cached yet; one that fails is left for a later report. */
 async function warm(scope: AppWorkerScope, addresses: string[]): Promise<void> {
   const cache = await scope.caches.open(APP_CACHE_NAME);
-  let next = 0;
-  const keepNext = async (): Promise<void> => {
-    for (let address = addresses[next++]; address !== undefined; address = addresses[next++]) {
-      try {
-        if (await cache.match(address, { ignoreVary: true })) continue;
-        const response = await scope.fetch(address);
-        if (response.ok && response.type === "basic") await cache.put(address, response);
-      } catch {
-        // Left for a later report.
-      }
+  await mapLimited(addresses, WARM_AT_ONCE, async (address) => {
+    try {
+      if (await cache.match(address, { ignoreVary: true })) return;
+      const response = await scope.fetch(address);
+      if (response.ok && response.type === "basic") await cache.put(address, response);
+    } catch {
+      // Left for a later report.
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(WARM_AT_ONCE, addresses.length) }, keepNext));
+  });
 }
 
 /** Installs the worker's handlers on its global scope. */
