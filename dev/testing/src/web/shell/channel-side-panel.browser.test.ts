@@ -57,6 +57,26 @@ describe("a channel's side panel", () => {
     await page.context().close();
   });
 
+  it("shows its Overview on the chat's own painted rows, not on the wait's fallback", async () => {
+    const person = await scenario.person("Pia Painted");
+    const team = scenario.workspace(person);
+    scenario.seedMessages(team.generalId, [person], 3);
+    const page = await signInPage(browser, scenario.service, person.email);
+    await page.waitForURL(/\/channels\/general$/);
+    // The page's ten-second timers never fire, the Overview's fallback among them: only the chat's
+    // mark of its painted rows can show it. The directory names the channel by its name and the
+    // project's read by its id, and the mark must be the chat's key either way.
+    await page.context().addInitScript(() => {
+      const start = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        ms === 10_000 ? start(() => {}, 2 ** 31 - 1) : start(handler, ms, ...rest)) as typeof setTimeout;
+    });
+    await page.reload();
+    await page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").first().waitFor();
+    await page.getByRole("tablist", { name: "Overview" }).waitFor();
+    await page.context().close();
+  });
+
   it("offers the side surfaces of the chat's apps, each opening its own pane", async () => {
     const owner = await scenario.person("Sami Surface");
     const team = scenario.workspace(owner);

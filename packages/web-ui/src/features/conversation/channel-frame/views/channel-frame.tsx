@@ -64,8 +64,11 @@ export type ChannelFrameProps = {
   panes?: ChannelPaneStore;
   /** Opens links of the side conversation pane, message links through the page's navigator. */
   navigateMessageLink?: PaneLinkNavigate;
-  /** The body is the channel's chat, whose first rows paint before the side panel's Overview. */
-  hostsChat?: boolean;
+  /**
+   * The key of the chat the body paints, whose first rows paint before the side panel's Overview;
+   * the same key the chat marks its rows painted by.
+   */
+  hostedChatKey?: string | null;
 };
 
 /** In a channel every opening lands on the Overview, which lists the tasks and their agents. */
@@ -104,7 +107,7 @@ export function ChannelFrame({
   now = pageNow,
   panes = channelPaneStore(),
   navigateMessageLink,
-  hostsChat = false,
+  hostedChatKey = null,
 }: ChannelFrameProps) {
   const queries = useMemo(() => frameQueries(apiFetch), [apiFetch]);
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
@@ -232,7 +235,7 @@ export function ChannelFrame({
               tasksRead={tasksShown}
               {...{ queries, apiFetch, record, now, previewOrigin, meetingView, navigateMessageLink }}
               manages={mayRestore}
-              hostsChat={hostsChat}
+              hostedChatKey={hostedChatKey}
             />
           </div>
         </ArchivedChannelProvider>

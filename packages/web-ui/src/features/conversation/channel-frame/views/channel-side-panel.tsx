@@ -5,7 +5,6 @@ import { useChannelContentReady } from "../../channel";
 import { SidePanelShell, useChannelSidePanel } from "../../../workspace/side-panel";
 import { fileSnippetRequests, machinePreviewRequests, meetingRequests } from "../model/preview-requests";
 import type { ChannelSidePanelProps } from "./side-panel-body";
-import { chatKeyOfChannel } from "../../chat-identity";
 
 // The channel's side panel. Its content loads once the chat's first rows have painted (at once
 // when it shows then, else when the page is idle), or with the first preview asked of this chat.
@@ -36,10 +35,10 @@ function useLoadOnRequest(channelKey: string, loaded: boolean): void {
 }
 
 export function ChannelSidePanel(props: ChannelSidePanelProps) {
-  const { channel, channelKey } = props;
+  const { channelKey } = props;
   const { isOpen: open, setOpen } = useChannelSidePanel();
   const Body = usePart(sidePanelBody);
-  const ready = useChannelContentReady(channel ? chatKeyOfChannel(channel) : channelKey, props.hostsChat);
+  const ready = useChannelContentReady(props.hostedChatKey);
   // A machine preview link pressed before the content is here still opens beside this chat.
   useEffect(() => machinePreviewRequests.register(channelKey), [channelKey]);
   useLoadOnRequest(channelKey, Body !== null);

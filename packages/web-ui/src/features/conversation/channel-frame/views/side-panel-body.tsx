@@ -27,7 +27,7 @@ import { useMachinePreview } from "./machine-preview";
 import type { PanePerson } from "./members";
 import { type MeetingViewLoader, SidePreviewPanel } from "./previews";
 import type { TabTelemetry } from "./section-tabs";
-import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
+import { chatIdOfChannel } from "../../chat-identity";
 
 // What the channel's side panel holds: the pane pickers, the way back to the Overview, and the
 // pane shown. The Overview is what a channel opens on; the other panes load the first time they show.
@@ -65,8 +65,8 @@ export type ChannelSidePanelProps = {
   navigateMessageLink?: PaneLinkNavigate;
   /** Whether the viewer manages the project (and so its agents' looks). */
   manages: boolean;
-  /** The frame hosts the channel's chat: the Overview waits for its first rows to paint. */
-  hostsChat: boolean;
+  /** The key of the chat the frame hosts, whose first rows the Overview waits for; null for none. */
+  hostedChatKey: string | null;
 };
 
 export function ChannelSidePanelBody(props: ChannelSidePanelProps) {
@@ -100,10 +100,7 @@ export function ChannelSidePanelBody(props: ChannelSidePanelProps) {
     { channel, panes },
   );
   // The Overview's reads wait for the chat's first rows, so the chat paints first.
-  const overviewReady = useChannelContentReady(
-    channel ? chatKeyOfChannel(channel) : channelKey,
-    props.hostsChat,
-  );
+  const overviewReady = useChannelContentReady(props.hostedChatKey);
   const showing = shownPane(paneState.active.kind, pickers, surfaceItem, slotFilled);
   const shownItem = surfaceItem ?? pickers.find((item) => item.kind === showing) ?? null;
   // A person's card opened from the Overview's members, in the Overview's place.

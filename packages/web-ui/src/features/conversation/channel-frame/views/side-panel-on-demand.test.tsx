@@ -47,7 +47,7 @@ function Host(props: {
         toggle
       </button>
       <Panel
-        {...({ channelKey: "c1", channel: null, hostsChat: false } as unknown as ChannelSidePanelProps)}
+        {...({ channelKey: "c1", channel: null, hostedChatKey: null } as unknown as ChannelSidePanelProps)}
       />
     </Provider>
   );

@@ -70,7 +70,7 @@ describe("the content-painted registry", () => {
     const { result, rerender } = renderHook(
       ({ painted }) => {
         useMarkChannelContentPainted("c1", painted, registry);
-        return useChannelContentReady("c1", true, registry);
+        return useChannelContentReady("c1", registry);
       },
       { initialProps: { painted: false } },
     );
@@ -84,7 +84,7 @@ describe("the content-painted registry", () => {
 
   it("a chat that never paints is shown after the wait; another key starts over", () => {
     const registry = createContentPaintedRegistry();
-    const { result, rerender } = renderHook(({ key }) => useChannelContentReady(key, true, registry), {
+    const { result, rerender } = renderHook(({ key }) => useChannelContentReady(key, registry), {
       initialProps: { key: "c1" as string | null },
     });
     act(() => clock.advance(CONTENT_PAINT_WAIT_MS - 1));

@@ -54,12 +54,11 @@ export function useMarkChannelContentPainted(
 }
 
 /**
- * Whether a screen waiting for its chat's content may show: at once without a key or without
- * waiting, else once painted or after the wait. A key that was ready once stays ready.
+ * Whether a screen waiting for its chat's content may show: at once without a key, else once
+ * painted or after the wait. A key that was ready once stays ready.
  */
 export function useChannelContentReady(
   channelKey: string | null,
-  waiting: boolean,
   registry: ContentPaintedRegistry = contentPaintedRegistry,
 ): boolean {
   const painted = useSyncExternalStore(
@@ -67,7 +66,7 @@ export function useChannelContentReady(
     () => channelKey !== null && registry.isPainted(channelKey),
     () => false,
   );
-  const readyNow = channelKey === null || !waiting || painted;
+  const readyNow = channelKey === null || painted;
   const [latched, setLatched] = useState<string | null>(null);
   useEffect(() => {
     if (channelKey === null) return;

@@ -37,6 +37,8 @@ function openedStore(accounts: ReturnType<typeof usePageAccounts>, viewerId: str
   });
 }
 
+const samePlace = (a: ChatPlace, b: ChatPlace) => a.chatKey === b.chatKey && a.channelId === b.channelId;
+
 function useFeedStatus(feed: ChatFeed | null) {
   return useSyncExternalStore(
     (notify) => feed?.subscribe(notify) ?? (() => {}),
@@ -58,7 +60,10 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
   const realtime = useRealtime();
   const accounts = usePageAccounts();
   const apiFetch = pageApi().fetch;
-  const [feed, setFeed] = useState<ChatFeed | null>(null);
+  const [opened, setOpened] = useState<{ place: ChatPlace; feed: ChatFeed } | null>(null);
+  // The feed opens in an effect: until then the render of a new chat has no feed, never the last
+  // chat's, whose status would tell of a chat that is not the one shown.
+  const feed = opened && samePlace(opened.place, place) ? opened.feed : null;
   // The socket's admissions reach the feed open now; the subscription stays mounted across feeds.
   const feedRef = useRef<ChatFeed | null>(null);
   const subscribeEvents = realtime?.onChannelEvent ?? null;
@@ -76,7 +81,7 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
       restored: accounts.registry.routingRestoreGate(queryClient),
     });
     feedRef.current = opened;
-    setFeed(opened);
+    setOpened({ place, feed: opened });
     // The chat's live view on its workspace's operation socket, loaded with the first chat opened:
     // the service says when the chat changed, and a change the rows already show needs no read.
     let stopLive: (() => void) | null = null;
@@ -96,7 +101,7 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
       stopLive?.();
       opened.stop();
       if (feedRef.current === opened) feedRef.current = null;
-      setFeed(null);
+      setOpened(null);
     };
   }, [place, queryClient, apiFetch, viewerId, primaryKey, subscribeEvents, accounts]);
   const status = useFeedStatus(feed);

@@ -61,7 +61,7 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
         channelKey={channel.slug}
         channelId={place.channelId}
         navigateMessageLink={links.navigate}
-        hostsChat={!content}
+        hostedChatKey={content ? null : place.chatKey}
         restoreChannel={() => restoreChannel(place.channelId)}
       >
         {content ? content(place) : <ChannelChatView place={place} />}
