@@ -84,6 +84,8 @@ function page(
     heads?: ChannelHeadsExchange;
     sent?: { url: string; body: Record<string, unknown> }[];
     deps?: Partial<BootReadDeps>;
+    /** The account read's answer reaches the page once this settles. */
+    holdAccount?: Promise<void>;
   } = {},
 ) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -94,6 +96,7 @@ function page(
       if (options.sent && typeof init?.body === "string")
         options.sent.push({ url: String(input), body: JSON.parse(init.body) as Record<string, unknown> });
       const response = await fetch(input, init);
+      if (options.holdAccount && String(input).endsWith("/api/boot/account")) await options.holdAccount;
       if (!options.rewrite || !response.ok) return response;
       const body = await response.json();
       const changed = options.rewrite(String(input), body);
@@ -191,6 +194,41 @@ describe("a cold page", () => {
     expect(client.getQueryData(receiptMembersKey(team.generalId))).toMatchObject([
       { id: alice.userId, joinedAt: expect.any(String) },
     ]);
+  });
+
+  it("sends the account read at once, and the workspace read as soon as the cached sidebar is back", async () => {
+    const path = `/projects/${team.projectId}/channels/general`;
+    const earlier = page(alice, { path });
+    await settled(earlier);
+    const sidebar = earlier.getQueryData(SIDEBAR_KEY);
+    log().clear();
+    let releaseAccount = () => {};
+    const client = page(alice, {
+      path,
+      holdAccount: new Promise<void>((resolve) => {
+        releaseAccount = resolve;
+      }),
+    });
+    // The account's store is still opening: its kept sidebar is not back yet.
+    let putBack = () => {};
+    const restored = new Promise<void>((resolve) => {
+      putBack = () => {
+        client.setQueryData(SIDEBAR_KEY, sidebar, { updatedAt: 1 });
+        resolve();
+      };
+    });
+    const startup = startBootReads(client, restored);
+    await until(() => counts().account === 1, { what: "the account read" });
+    expect(counts().workspace).toBe(0);
+    putBack();
+    // The account's answer is still held: the kept sidebar chose the view.
+    await until(() => counts().workspace === 1, { what: "the workspace read" });
+    releaseAccount();
+    await startup;
+    for (const coalescer of bootReadStateOf(client)!.workspaces.values())
+      await until(() => coalescer.idle, { what: "the workspace read's answer" });
+    expect(counts()).toEqual({ account: 1, workspace: 1 });
+    expect(client.getQueryData(projectDetailKey(team.projectId))).toMatchObject({ id: team.projectId });
   });
 
   /** A later page of the same account, given the earlier page's kept entries back as the store does. */

@@ -153,11 +153,10 @@ export function createPageAccounts(options: PageAccountsOptions = {}): PageAccou
       });
     },
     startReads(client) {
-      // The cached sidebar (restored with the routing entries) chooses the workspace read.
-      void registry
-        .routingRestoreGate(client)
-        .then(() => startBootReads(client))
-        .catch(() => {});
+      // The account read goes at once: a cold profile opens its store for a few hundred
+      // milliseconds, and the put back leaves alone what the read writes meanwhile. The cached
+      // sidebar (restored with the routing entries) may choose the workspace read before it answers.
+      void startBootReads(client, registry.routingRestoreGate(client)).catch(() => {});
     },
     storeFor(accountId) {
       return registry.runtimeOf(accountId)?.store ?? openStore(accountId);

@@ -114,10 +114,14 @@ function startWorkspaceRead(state: BootReadState): boolean {
 
 /**
  * The page's start-up: the account read (which also asks for the realtime anchor) and, beside
- * it, the workspace read of the view the cached sidebar already resolves; with an empty cache
- * the view is resolved once the account read has written the sidebar. Once per client.
+ * it, the workspace read of the view the cached sidebar resolves, held now or once
+ * `sidebarRestored` has put it back; else the view is resolved once the account read has written
+ * the sidebar. Once per client.
  */
-export function startBootReads(client: QueryClient): Promise<BootReadResult> {
+export function startBootReads(
+  client: QueryClient,
+  sidebarRestored?: Promise<void>,
+): Promise<BootReadResult> {
   const state = requireState(client);
   if (state.startup) return state.startup;
   state.wantAnchor = true;
@@ -129,8 +133,17 @@ export function startBootReads(client: QueryClient): Promise<BootReadResult> {
   markStartupCover(client, isStartupMarked, handedOver).markSent();
   // A start-up read that fails is the shell's to show; its sections do not each read on their own.
   const account = state.account.request(DEFAULT_ACCOUNT_SECTIONS, { fallback: false });
-  const started = startWorkspaceRead(state);
+  let started = startWorkspaceRead(state);
   if (started) release();
+  else
+    void sidebarRestored?.then(
+      () => {
+        if (started || state.startupSettled) return;
+        started = startWorkspaceRead(state);
+        if (started) release();
+      },
+      () => {},
+    );
   state.startup = account
     .then((result) => {
       state.startupSettled = true;

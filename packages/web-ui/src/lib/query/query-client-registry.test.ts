@@ -73,6 +73,26 @@ describe("query client registry", () => {
     expect(client.getQueryData(["api", "channels", "c9"])).toBeUndefined();
   });
 
+  it("puts back no list over what the page has read since", async () => {
+    const world = pageWorld();
+    const before = world.registry();
+    const lease = before.activate("u1");
+    await lease.ready;
+    const key = ["app-platform", "chat-window", "u1", "c1", "general"];
+    before.select("u1").client.setQueryData(key, [{ id: "m1", text: "stored" }], { updatedAt: 1_000 });
+    lease.stop();
+    await vi.waitFor(() => expect(world.runtimes.get("u1")!.stop).toHaveBeenCalled());
+
+    // The chat's read lands while the store is still opening, before the put back.
+    const after = world.registry();
+    const { client } = after.select("u1");
+    const gate = after.routingRestoreGate(client);
+    client.setQueryData(key, [{ id: "m1", text: "read" }], { updatedAt: 2_000 });
+    after.activate("u1");
+    await gate;
+    expect(client.getQueryData(key)).toEqual([{ id: "m1", text: "read" }]);
+  });
+
   it("never overwrites a newer stored entry with an older one", async () => {
     const world = pageWorld();
     const registry = world.registry();

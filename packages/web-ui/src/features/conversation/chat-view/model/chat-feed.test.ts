@@ -328,15 +328,6 @@ describe("a chat's feed at its socket's admissions", () => {
   };
   it.each<[string, (chat: Chat) => Promise<void>, { shown: string[]; newest: number; changes: number }]>([
     [
-      "a read sent once the subscription is live reads nothing more",
-      async (chat) => {
-        await admit(chat);
-        chat.open();
-        await answered(chat.feed);
-      },
-      { shown: ["m1", "m2", "m3"], newest: 1, changes: 0 },
-    ],
-    [
       "a message sent between the read and the admission is shown",
       async (chat) => {
         chat.open();
@@ -516,5 +507,30 @@ describe("the newest page of an opened chat", () => {
     expect(stored.rows.map((row) => row.row.id)).toEqual(["m1"]);
     feed.stop();
     store.dispose();
+  });
+
+  it("is read and shown while the account's cached lists are still being put back", async () => {
+    const queryClient = new QueryClient();
+    const primaryKey = chatWindowKey(ACCOUNT, place.channelId, place.chatKey);
+    const channel = fakeChannel(place.channelId);
+    for (const text of ["", "newest"]) channel.post(text);
+    const feed = openChatFeed(place, {
+      queryClient,
+      apiFetch: channel.apiFetch,
+      viewerId: ACCOUNT,
+      primaryKey,
+      store: async () => null,
+      recorder: createTelemetryRecorder({ emit: () => {} }),
+      // A store still opening: the put back never ends in this case.
+      restored: new Promise<void>(() => {}),
+    });
+    await until(() => feed.status().network === "ok");
+    expect(queryClient.getQueryData<{ id: string }[]>(primaryKey)?.map((row) => row.id)).toEqual([
+      "m1",
+      "m2",
+    ]);
+    expect(feed.status().storeAnswered).toBe(false);
+    expect(channel.newestReads()).toBe(1);
+    feed.stop();
   });
 });

@@ -465,15 +465,16 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   }
   const unsubscribe = deps.subscribeChannelEvents?.(onEvent) ?? (() => {});
 
-  // A cached list put back later would overwrite what these reads bring, so they wait for it.
-  // The store answers first; the network read starts beside it and wins when it lands.
+  // The store's read waits for the account's cached lists to be back; the network read goes at
+  // once, since the put back leaves alone what the page read since (a cold profile opens its
+  // store for a few hundred milliseconds). The store answers first; the network read wins when it lands.
   void (deps.restored ?? Promise.resolve())
     .catch(() => {})
     .then(() => {
       if (stopped) return;
       void storeFirst().catch(() => patch({ storeAnswered: true }));
-      void refresh();
     });
+  void refresh();
 
   return {
     refresh,

@@ -37,6 +37,31 @@ function openedStore(accounts: ReturnType<typeof usePageAccounts>, viewerId: str
   });
 }
 
+type ChannelEventSource = NonNullable<ReturnType<typeof useRealtime>>["onChannelEvent"];
+
+/**
+ * One subscription that stays the same while the page's realtime comes (it starts after the
+ * first render) or changes, so neither opens the chat again nor reads its newest page twice.
+ */
+function useEventRelay(source: ChannelEventSource | null): ChannelEventSource {
+  const [relay] = useState(() => {
+    const listeners = new Set<Parameters<ChannelEventSource>[0]>();
+    const subscribe: ChannelEventSource = (listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    };
+    return { listeners, subscribe };
+  });
+  useEffect(
+    () =>
+      source?.((...heard) => {
+        for (const listener of [...relay.listeners]) listener(...heard);
+      }),
+    [source, relay],
+  );
+  return relay.subscribe;
+}
+
 const samePlace = (a: ChatPlace, b: ChatPlace) => a.chatKey === b.chatKey && a.channelId === b.channelId;
 
 function useFeedStatus(feed: ChatFeed | null) {
@@ -66,7 +91,7 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
   const feed = opened && samePlace(opened.place, place) ? opened.feed : null;
   // The socket's admissions reach the feed open now; the subscription stays mounted across feeds.
   const feedRef = useRef<ChatFeed | null>(null);
-  const subscribeEvents = realtime?.onChannelEvent ?? null;
+  const subscribeEvents = useEventRelay(realtime?.onChannelEvent ?? null);
   const hubRef = useRef(realtime?.manager ?? null);
   hubRef.current = realtime?.manager ?? null;
   useEffect(() => {
