@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { hashKey, QueryClient } from "@tanstack/react-query";
+import { hashKey, QueryClient, type QueryKey } from "@tanstack/react-query";
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../../../lib/api";
@@ -313,6 +313,22 @@ function fakeChannel(channelId: string) {
   return channel;
 }
 
+/** A feed over the fake channel, without a store, its cached lists back once `restored` settles. */
+function feedOfChannel(
+  channel: ReturnType<typeof fakeChannel>,
+  at: typeof place,
+  deps: { queryClient: QueryClient; primaryKey: QueryKey; restored: Promise<void> },
+): ChatFeed {
+  return openChatFeed(at, {
+    ...deps,
+    apiFetch: channel.apiFetch,
+    viewerId: ACCOUNT,
+    store: async () => null,
+    recorder: createTelemetryRecorder({ emit: () => {} }),
+    subscribeChannelEvents: channel.subscribe as never,
+  });
+}
+
 async function until(test: () => boolean) {
   while (!test()) await new Promise((resolve) => setTimeout(resolve, 1));
 }
@@ -404,16 +420,12 @@ describe("a chat's feed at its socket's admissions", () => {
     const restored = new Promise<void>((resolve) => {
       open = resolve;
     });
-    const feed = openChatFeed(
+    const feed = feedOfChannel(
+      channel,
       { ...place, chatKey, channelId: `ch ${chatKey}` },
       {
         queryClient,
-        apiFetch: channel.apiFetch,
-        viewerId: ACCOUNT,
         primaryKey,
-        store: async () => null,
-        recorder: createTelemetryRecorder({ emit: () => {} }),
-        subscribeChannelEvents: channel.subscribe as never,
         restored,
       },
     );
@@ -514,16 +526,8 @@ describe("the newest page of an opened chat", () => {
     const primaryKey = chatWindowKey(ACCOUNT, place.channelId, place.chatKey);
     const channel = fakeChannel(place.channelId);
     for (const text of ["", "newest"]) channel.post(text);
-    const feed = openChatFeed(place, {
-      queryClient,
-      apiFetch: channel.apiFetch,
-      viewerId: ACCOUNT,
-      primaryKey,
-      store: async () => null,
-      recorder: createTelemetryRecorder({ emit: () => {} }),
-      // A store still opening: the put back never ends in this case.
-      restored: new Promise<void>(() => {}),
-    });
+    // A store still opening: the put back never ends in this case.
+    const feed = feedOfChannel(channel, place, { queryClient, primaryKey, restored: new Promise(() => {}) });
     await until(() => feed.status().network === "ok");
     expect(queryClient.getQueryData<{ id: string }[]>(primaryKey)?.map((row) => row.id)).toEqual([
       "m1",
