@@ -1,6 +1,6 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { type QueryKey, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { usePageAccounts } from "../../../../lib/query";
 import { pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
@@ -44,25 +44,22 @@ type ChannelEventSource = NonNullable<ReturnType<typeof useRealtime>>["onChannel
  * first render) or changes, so neither opens the chat again nor reads its newest page twice.
  */
 function useEventRelay(source: ChannelEventSource | null): ChannelEventSource {
-  const [relay] = useState(() => {
-    const listeners = new Set<Parameters<ChannelEventSource>[0]>();
-    const subscribe: ChannelEventSource = (listener) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    };
-    return { listeners, subscribe };
-  });
+  const [listeners] = useState(() => new Set<Parameters<ChannelEventSource>[0]>());
   useEffect(
     () =>
       source?.((...heard) => {
-        for (const listener of [...relay.listeners]) listener(...heard);
+        for (const listener of listeners) listener(...heard);
       }),
-    [source, relay],
+    [source, listeners],
   );
-  return relay.subscribe;
+  return useCallback(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    [listeners],
+  );
 }
-
-const samePlace = (a: ChatPlace, b: ChatPlace) => a.chatKey === b.chatKey && a.channelId === b.channelId;
 
 function useFeedStatus(feed: ChatFeed | null) {
   return useSyncExternalStore(
@@ -88,7 +85,7 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
   const [opened, setOpened] = useState<{ place: ChatPlace; feed: ChatFeed } | null>(null);
   // The feed opens in an effect: until then the render of a new chat has no feed, never the last
   // chat's, whose status would tell of a chat that is not the one shown.
-  const feed = opened && samePlace(opened.place, place) ? opened.feed : null;
+  const feed = opened?.place === place ? opened.feed : null;
   // The socket's admissions reach the feed open now; the subscription stays mounted across feeds.
   const feedRef = useRef<ChatFeed | null>(null);
   const subscribeEvents = useEventRelay(realtime?.onChannelEvent ?? null);

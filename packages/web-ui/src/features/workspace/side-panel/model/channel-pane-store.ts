@@ -46,7 +46,6 @@ export type ChannelPaneSnapshot = {
   byChannel: Record<string, ChannelPaneState>;
   pathRevisions: Record<string, Record<string, number>>;
   shownChannelKey: string | null;
-  workspaceOverview: string | null;
 };
 
 const paneSchema = z.looseObject({ kind: z.enum(PANE_KINDS) });
@@ -123,7 +122,6 @@ export function createChannelPaneStore(options: { storage: Storage | null }) {
     byChannel: loadPaneState(stored),
     pathRevisions: {},
     shownChannelKey: null,
-    workspaceOverview: null,
   });
   let paneJump: string | null = null;
 
@@ -183,11 +181,6 @@ export function createChannelPaneStore(options: { storage: Storage | null }) {
     },
     openOverview(channelKey: string, scope: string): void {
       updateChannel(channelKey, (state) => ({ ...state, active: { kind: "members", scope } }));
-    },
-    showWorkspaceOverview(workspaceId: string): void {
-      store.setState((current) =>
-        current.shownChannelKey === null ? { ...current, workspaceOverview: workspaceId } : current,
-      );
     },
     setShownChannelKey(channelKey: string | null): void {
       store.setState((current) =>

@@ -20,10 +20,7 @@ function useOverviewLink(workspaceId: string) {
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     const store = channelPaneStore();
     const shown = store.getSnapshot().shownChannelKey;
-    if (!shown) {
-      store.showWorkspaceOverview(workspaceId);
-      return;
-    }
+    if (!shown) return;
     event.preventDefault();
     store.openOverview(shown, "everything");
     store.recordOpen(shown, true);
