@@ -424,7 +424,9 @@ describe("attachments in the chat", () => {
       release();
       await row.getByRole("button", { name: "Open notes.txt" }).waitFor({ timeout: 30_000 });
       await expect(row.locator("[data-chip-pending]").count()).resolves.toBe(0);
-      await expect(heights()).resolves.toEqual(before);
+      // Polled: as the chips land the timeline may draw the row again, and for that moment the
+      // row is not in the list at all (a CI run measured it absent once).
+      await expect.poll(heights, { timeout: 10_000 }).toEqual(before);
     } finally {
       release();
       await own.close();
