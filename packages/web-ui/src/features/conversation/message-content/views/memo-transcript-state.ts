@@ -53,6 +53,9 @@ export async function requestTranscript(
     const answer = await client.request(fileId, options);
     if (answer.ok) {
       patchMemo(key, { candidates: [] });
+      // A read still out may have been answered before the request was stored; its "none" must not
+      // land over this answer and stop the polling.
+      await queryClient.cancelQueries({ queryKey: transcriptKey(fileId) });
       queryClient.setQueryData(transcriptKey(fileId), answer.artifact);
       return true;
     }
