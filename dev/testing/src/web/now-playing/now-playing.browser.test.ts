@@ -65,8 +65,8 @@ let memoChannelId = "";
 let memoSender: Awaited<ReturnType<typeof accountOf>>;
 let memoSession: Awaited<ReturnType<typeof signInThroughService>> | null = null;
 
-/** Ben uploads the memo and sends it under a line of text; each call makes a memo of its own. */
-async function postMemo(before: string, key: string): Promise<void> {
+/** Ben uploads the memo and sends it under a line of text; each call makes a memo of its own, whose stored id it gives. */
+async function postMemo(before: string, key: string): Promise<string> {
   const bytes = memo;
   const channelId = memoChannelId;
   const ben = memoSender;
@@ -89,7 +89,7 @@ async function postMemo(before: string, key: string): Promise<void> {
   expect(answer.status).toBe(201);
   const uploaded = ((await answer.json()) as { data: { file: { id: string; name: string } } }).data.file;
   service.model().send(ben, { channelId, text: before }, `before-${key}`);
-  service.model().send(
+  return service.model().send(
     ben,
     {
       channelId,
@@ -112,7 +112,7 @@ async function postMemo(before: string, key: string): Promise<void> {
       },
     },
     `memo-${key}`,
-  );
+  ).message.id;
 }
 
 afterAll(async () => {
@@ -184,11 +184,13 @@ describe("voice memos in the chat", () => {
   it("transcribes a memo from the row's context menu and then copies the transcript", async () => {
     // A memo of this attempt's own, so a retry never meets one an earlier attempt transcribed.
     attempt += 1;
-    await postMemo(`Memo to transcribe ${attempt}`, `transcribe-${attempt}`);
+    const memoId = await postMemo(`Memo to transcribe ${attempt}`, `transcribe-${attempt}`);
     const ben = await open("ben.np@example.com");
     await ben.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.origin });
     await ben.getByText(`Memo to transcribe ${attempt}`).waitFor({ timeout: 20_000 });
-    const memo = memoRow(ben).last();
+    const memo = ben
+      .getByRole("log", { name: "Messages" })
+      .locator(`[data-message-id="${memoId}"] [data-slot="voice-memo"]`);
     await memo.waitFor({ timeout: 20_000 });
     await memo.click({ button: "right" });
     await ben.getByRole("menuitem", { name: "Transcribe" }).click();
