@@ -1,5 +1,6 @@
 // The states the chat view shows in place of, or over, its rows, in real Chromium against the
-// local service: the load failure with its retry, the newer page loading at the bottom, and the
+// local service: the load failure with its retry, skeleton rows while a chat the device holds no
+// rows of waits for its newest page, the newer page loading at the bottom, and the
 // link previews of the rows.
 import { linkPreviewsOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
@@ -22,6 +23,7 @@ let generalPath = "";
 let quietPath = "";
 let idaId = "";
 let quietId = "";
+let laterId = "";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -43,6 +45,15 @@ beforeAll(async () => {
     creatorId: ida,
     memberIds: [],
   }).id;
+  laterId = service.model().createChannel({
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    kind: "channel",
+    name: "later",
+    creatorId: ida,
+    memberIds: [],
+  }).id;
+  service.model().seedMessages(laterId, [ida], 3);
   generalPath = `/projects/${created.project.id}/channels/general`;
   quietPath = `/projects/${created.project.id}/channels/quiet`;
   context = await cachingContext(browser, service);
@@ -92,6 +103,38 @@ describe("a chat whose messages cannot be read", () => {
     await failure.getByRole("button", { name: "Try again" }).click();
     await page.getByText("No messages yet").waitFor({ timeout: 30_000 });
     await expect(failure.count()).resolves.toBe(0);
+    await page.unroute(LIST);
+  });
+});
+
+describe("a chat this device holds no rows of", () => {
+  it("stands skeleton rows in its place until its newest page comes, not a blank page", {
+    timeout: 120_000,
+  }, async () => {
+    const held: Route[] = [];
+    let passing = false;
+    await page.route(LIST, (route) => {
+      if (!passing && (route.request().postData() ?? "").includes(laterId)) held.push(route);
+      else void route.continue();
+    });
+    await page.goto(`${service.origin}${generalPath}`);
+    await page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "later" }).click();
+    await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const skeleton = page.getByTestId("timeline-skeleton-row").first();
+    await skeleton.waitFor({ timeout: 30_000 });
+    // The device's store answers (with no rows) within a few frames; the skeleton must outlast
+    // that answer, so it is looked at again thirty frames on. A miss here could only let a
+    // blank timeline pass, never fail a sound one.
+    await page.evaluate(async () => {
+      for (let frame = 0; frame < 30; frame += 1) await new Promise(requestAnimationFrame);
+    });
+    await expect(skeleton.isVisible()).resolves.toBe(true);
+    await expect(page.getByText("No messages yet").count()).resolves.toBe(0);
+    passing = true;
+    for (const route of held.splice(0)) await route.continue();
+    const log = page.getByRole("log", { name: "Messages" });
+    await log.getByText("Message 3", { exact: true }).waitFor({ timeout: 30_000 });
+    await skeleton.waitFor({ state: "detached" });
     await page.unroute(LIST);
   });
 });

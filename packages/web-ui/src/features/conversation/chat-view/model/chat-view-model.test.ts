@@ -106,7 +106,9 @@ describe("what stands in the timeline's place", () => {
     ["an empty answer of the service", status(false, "ok"), false, "empty"],
     ["a failed read and nothing stored", status(true, "failed"), false, "failed"],
     ["a failed read of a chat stored as empty", status(true, "failed", true), false, "empty"],
-    ["a store with no rows while the service reads", status(true, "pending"), false, "timeline"],
+    // Rows may still come from the service: the chat is not shown as empty, nor as a blank page.
+    ["a store with no rows while the service reads", status(true, "pending"), false, "skeleton"],
+    ["a chat the store kept as empty while the service reads", status(true, "pending", true), false, "empty"],
   ])("%s", (_case, feed, hasRows, surface) => {
     expect(timelineSurface(feed, hasRows)).toBe(surface);
   });
