@@ -1,7 +1,8 @@
 // Replying from the side conversation pane, in real Chromium against the built app and the local
 // service: a link in #general opens #random beside it, Cleo answers one of its messages there, and
 // a send whose answer was lost stays in the pane as unsent and, sent again, is stored once; Dan's
-// answer joins the open pane live; a reply whose message Dan deletes meanwhile says it is gone.
+// answer joins the open pane live; Reply takes the focus to the field before the editor's code is in;
+// a reply whose message Dan deletes meanwhile says it is gone.
 import type { Browser, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -126,6 +127,60 @@ describe("the conversation pane's composer", () => {
     // The host chat stays where it was.
     expect(new URL(page.url()).pathname).toBe(`/projects/${team.projectId}/channels/general`);
     await page.context().close();
+  }, 120_000);
+
+  it("takes the focus to its field on Reply while the editor's code is still on its way", async () => {
+    const cleo = await scenario.person("Cleo Early");
+    const dan = await scenario.person("Dan Early");
+    const team = scenario.workspace(cleo, { members: [dan] });
+    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
+    scenario.seedMessages(random, [dan], 3);
+    scenario.sendAs(
+      cleo,
+      team.generalId,
+      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=2`,
+    );
+    // No service worker, so the editor's chunk comes over the network, where it is held.
+    const page: Page = await signInPage(browser, scenario.service, cleo.email, { serviceWorkers: "block" });
+    await page.waitForURL(/\/channels\/general$/, deadline);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/composer-input-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      await page.reload();
+      await page
+        .getByRole("log", { name: "Messages" })
+        .locator("[data-message-id]")
+        .locator('a[href*="/channels/random"]')
+        .first()
+        .click(deadline);
+      const pane = page.locator('[data-conversation-pane="random"]');
+      const linked = pane.locator("[data-linked]");
+      await expect.poll(() => linked.textContent(), deadline).toContain("Message 2");
+      const composer = pane.getByRole("region", { name: "Reply in random" });
+      const standIn = composer.locator("textarea[aria-label='Message']");
+      await standIn.waitFor(deadline);
+      await linked.getByRole("button", { name: "Reply to Dan Early" }).click();
+      await composer.getByText("Replying to Dan Early").waitFor(deadline);
+      await expect
+        .poll(() => standIn.evaluate((node) => node === document.activeElement), deadline)
+        .toBe(true);
+      // Once the editor is in, the focus is there.
+      release();
+      const editor = composer.locator('[role="textbox"][contenteditable="true"]');
+      await editor.waitFor(deadline);
+      await expect
+        .poll(() => editor.evaluate((node) => node.contains(document.activeElement)), deadline)
+        .toBe(true);
+    } finally {
+      release();
+      await page.context().close();
+    }
   }, 120_000);
 
   it("says so when the message being answered is deleted meanwhile", async () => {

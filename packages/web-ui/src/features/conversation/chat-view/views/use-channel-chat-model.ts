@@ -5,6 +5,7 @@ import { ME_KEY } from "../../../../lib/boot-reads";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { useServiceAway } from "../../../../lib/transport";
 import { channelMessagesKey, enterChatWindow } from "../../chat";
+import { focusComposerField } from "../../composer";
 import { useMessageSelection } from "../../selection-mode";
 import type { TimelineHandle } from "../../timeline";
 import type { ChatPlace } from "../model/chat-feed";
@@ -81,11 +82,7 @@ export function useChannelChatModel(place: ChatPlace) {
   });
   const body = useChatRowBody({ place, viewerId, messages, uploads, remember: reading.jumpBack.remember });
   const composerArea = useRef<HTMLDivElement | null>(null);
-  const focusComposer = useCallback(() => {
-    composerArea.current
-      ?.querySelector<HTMLElement>(".composer-editor, [contenteditable], textarea")
-      ?.focus();
-  }, []);
+  const focusComposer = useCallback(() => focusComposerField(composerArea.current), []);
   const selection = useMessageSelection(place.chatKey);
   const [forwardOpen, setForwardOpen] = useState(false);
   const people = useChatPeople(place, viewerId, sendPath);

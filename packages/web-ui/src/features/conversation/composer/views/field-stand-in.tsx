@@ -15,6 +15,14 @@ export const emptyHandOver = (): FieldHandOver => ({
 });
 
 /**
+ * Focuses the composer's field inside `area`: the editor, or the stand-in while the editor's code
+ * is on its way (its focus carries over to the editor).
+ */
+export function focusComposerField(area: Element | null | undefined): void {
+  area?.querySelector<HTMLElement>(".composer-editor, [contenteditable], textarea")?.focus();
+}
+
+/**
  * A plain text field of the editor's look, standing in while code is on its way. It starts with
  * what an earlier stand-in held (and its focus); keys that land while it is swapped out are in
  * `handOver`, and its focus survives the field's removal.

@@ -16,6 +16,7 @@ import { conversationPaneQuery } from "../model/conversation-pane-read";
 import { sendPlaceOf, useLiveMessages, useSentMessageFollow, withOwnSends } from "../model/pane-messages";
 import { replyPreviewOf } from "../model/pane-reply";
 import { conversationPlaceLabel, useConversationPlace } from "../model/conversation-place";
+import { focusComposerField } from "../../composer";
 import { PaneComposer, paneSendPath } from "./pane-composer";
 import { ConversationPlaceIcon, GoToChatButton } from "./pane-header";
 import { PaneMessageList } from "./pane-message-list";
@@ -101,8 +102,7 @@ export function ConversationPane({
     latest.current.navigate(latest.current.route);
   }, [unreadable]);
   const composerArea = useRef<HTMLDivElement>(null);
-  const focusComposer = () =>
-    composerArea.current?.querySelector<HTMLElement>('[role="textbox"][contenteditable="true"]')?.focus();
+  const focusComposer = () => focusComposerField(composerArea.current);
   const renderBody = useMemo(() => createMessageBodyRenderer({ viewerId }), [viewerId]);
   const label = conversationPlaceLabel(info.place);
 
