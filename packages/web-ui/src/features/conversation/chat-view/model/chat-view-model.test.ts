@@ -108,7 +108,12 @@ describe("what stands in the timeline's place", () => {
     ["a failed read of a chat stored as empty", status(true, "failed", true), false, "empty"],
     // Rows may still come from the service: the chat is not shown as empty, nor as a blank page.
     ["a store with no rows while the service reads", status(true, "pending"), false, "skeleton"],
-    ["a chat the store kept as empty while the service reads", status(true, "pending", true), false, "skeleton"],
+    [
+      "a chat the store kept as empty while the service reads",
+      status(true, "pending", true),
+      false,
+      "skeleton",
+    ],
   ])("%s", (_case, feed, hasRows, surface) => {
     expect(timelineSurface(feed, hasRows)).toBe(surface);
   });
