@@ -2,11 +2,12 @@
 // reply with a file picked in the pane's full composer reaches the service with its attachment, and
 // another person's edit and removal of a message show in the open pane at once; Go to chat leaves
 // a way back to the host chat.
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+import { openRandomPane, paneScene } from "./pane-kit";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -14,31 +15,9 @@ useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
 
 const deadline = { timeout: 30_000 };
 
-async function openRandomPane(page: Page) {
-  await page.waitForURL(/\/channels\/general$/, deadline);
-  await page
-    .getByRole("log", { name: "Messages" })
-    .locator("[data-message-id]")
-    .locator('a[href*="/channels/random"]')
-    .first()
-    .click(deadline);
-  const pane = page.locator('[data-conversation-pane="random"]');
-  await pane.locator("[data-linked]").waitFor(deadline);
-  return pane;
-}
-
 describe("the conversation pane", () => {
   it("sends a reply with a file picked in the pane", async () => {
-    const cleo = await scenario.person("Cleo Files");
-    const dan = await scenario.person("Dan Files");
-    const team = scenario.workspace(cleo, { members: [dan] });
-    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
-    scenario.seedMessages(random, [dan], 5);
-    scenario.sendAs(
-      cleo,
-      team.generalId,
-      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=3`,
-    );
+    const { cleo, random } = await paneScene(scenario, " Files", 5, 3);
 
     const page = await signInPage(browser, scenario.service, cleo.email);
     const pane = await openRandomPane(page);
@@ -71,22 +50,13 @@ describe("the conversation pane", () => {
   }, 120_000);
 
   it("shows another person's edit and removal while it is open", async () => {
-    const cleo = await scenario.person("Cleo Live");
-    const dan = await scenario.person("Dan Live");
-    const team = scenario.workspace(cleo, { members: [dan] });
-    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
-    scenario.seedMessages(random, [dan], 3);
+    const { cleo, dan, random } = await paneScene(scenario, " Live", 3, 1);
     const idAt = (seq: number) =>
       (
         scenario.service.db
           .prepare("SELECT id FROM messages WHERE channel_id = ? AND seq = ?")
           .get(random, seq) as { id: string }
       ).id;
-    scenario.sendAs(
-      cleo,
-      team.generalId,
-      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=1`,
-    );
 
     const page = await signInPage(browser, scenario.service, cleo.email);
     const pane = await openRandomPane(page);
@@ -129,16 +99,7 @@ describe("the conversation pane", () => {
   }, 120_000);
 
   it("leaves a way back to the host chat when Go to chat opens the other one", async () => {
-    const cleo = await scenario.person("Cleo Back");
-    const dan = await scenario.person("Dan Back");
-    const team = scenario.workspace(cleo, { members: [dan] });
-    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
-    scenario.seedMessages(random, [dan], 3);
-    scenario.sendAs(
-      cleo,
-      team.generalId,
-      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=2`,
-    );
+    const { cleo, team } = await paneScene(scenario, " Back", 3, 2);
 
     const page = await signInPage(browser, scenario.service, cleo.email);
     const pane = await openRandomPane(page);

@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+import { openRandomPane, paneScene } from "./pane-kit";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -19,19 +20,10 @@ type Stored = { body: string; reply_to: string | null };
 
 describe("the conversation pane's composer", () => {
   it("answers a message of the other chat in place, and a lost answer is sent again only once", async () => {
-    const cleo = await scenario.person("Cleo");
-    const dan = await scenario.person("Dan");
-    const team = scenario.workspace(cleo, { members: [dan] });
-    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
-    scenario.seedMessages(random, [dan], 20);
+    const { cleo, dan, team, random } = await paneScene(scenario, "", 20, 12);
     const target = scenario.service.db
       .prepare("SELECT id FROM messages WHERE channel_id = ? AND seq = 12")
       .get(random) as { id: string };
-    scenario.sendAs(
-      cleo,
-      team.generalId,
-      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=12`,
-    );
 
     const page = await signInPage(browser, scenario.service, cleo.email);
     // Sends take the operation socket once it is up; this case is about the HTTP road's lost
@@ -43,14 +35,7 @@ describe("the conversation pane's composer", () => {
         body: JSON.stringify({ error: { code: "unavailable", message: "Sockets are off for this case." } }),
       }),
     );
-    await page.waitForURL(/\/channels\/general$/, deadline);
-    const link = page
-      .getByRole("log", { name: "Messages" })
-      .locator("[data-message-id]")
-      .locator('a[href*="/channels/random"]')
-      .first();
-    await link.click(deadline);
-    const pane = page.locator('[data-conversation-pane="random"]');
+    const pane = await openRandomPane(page);
     const linked = pane.locator("[data-linked]");
     await expect.poll(() => linked.textContent(), deadline).toContain("Message 12");
 
@@ -130,16 +115,7 @@ describe("the conversation pane's composer", () => {
   }, 120_000);
 
   it("takes the focus to its field on Reply while the editor's code is still on its way", async () => {
-    const cleo = await scenario.person("Cleo Early");
-    const dan = await scenario.person("Dan Early");
-    const team = scenario.workspace(cleo, { members: [dan] });
-    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
-    scenario.seedMessages(random, [dan], 3);
-    scenario.sendAs(
-      cleo,
-      team.generalId,
-      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=2`,
-    );
+    const { cleo } = await paneScene(scenario, " Early", 3, 2);
     // No service worker, so the editor's chunk comes over the network, where it is held.
     const page: Page = await signInPage(browser, scenario.service, cleo.email, { serviceWorkers: "block" });
     await page.waitForURL(/\/channels\/general$/, deadline);
@@ -153,13 +129,7 @@ describe("the conversation pane's composer", () => {
     });
     try {
       await page.reload();
-      await page
-        .getByRole("log", { name: "Messages" })
-        .locator("[data-message-id]")
-        .locator('a[href*="/channels/random"]')
-        .first()
-        .click(deadline);
-      const pane = page.locator('[data-conversation-pane="random"]');
+      const pane = await openRandomPane(page);
       const linked = pane.locator("[data-linked]");
       await expect.poll(() => linked.textContent(), deadline).toContain("Message 2");
       const composer = pane.getByRole("region", { name: "Reply in random" });
@@ -184,29 +154,13 @@ describe("the conversation pane's composer", () => {
   }, 120_000);
 
   it("says so when the message being answered is deleted meanwhile", async () => {
-    const cleo = await scenario.person("Cleo Gone");
-    const dan = await scenario.person("Dan Gone");
-    const team = scenario.workspace(cleo, { members: [dan] });
-    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
-    scenario.seedMessages(random, [dan], 3);
+    const { cleo, dan, random } = await paneScene(scenario, " Gone", 3, 2);
     const target = scenario.service.db
       .prepare("SELECT id FROM messages WHERE channel_id = ? AND seq = 2")
       .get(random) as { id: string };
-    scenario.sendAs(
-      cleo,
-      team.generalId,
-      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=2`,
-    );
 
     const page: Page = await signInPage(browser, scenario.service, cleo.email);
-    await page.waitForURL(/\/channels\/general$/, deadline);
-    await page
-      .getByRole("log", { name: "Messages" })
-      .locator("[data-message-id]")
-      .locator('a[href*="/channels/random"]')
-      .first()
-      .click(deadline);
-    const pane = page.locator('[data-conversation-pane="random"]');
+    const pane = await openRandomPane(page);
     const linked = pane.locator("[data-linked]");
     await expect.poll(() => linked.textContent(), deadline).toContain("Message 2");
     // The pane follows the chat only once the page has subscribed: Dan's probes show when it has.
