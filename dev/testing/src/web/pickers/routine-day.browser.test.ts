@@ -64,15 +64,24 @@ describe("picking a day for a one-time routine", () => {
     const calendar = page.locator('[data-slot="calendar"]');
     await calendar.waitFor();
     // Every past day on show is disabled, and today is not.
-    const shown = await calendar.locator("button[data-day]").evaluateAll((buttons) => {
-      const today = new Date();
-      today.setHours(0, 0, 0, 0);
-      return buttons.map((button) => ({
-        past: new Date(button.getAttribute("data-day")!).getTime() < today.getTime(),
-        disabled: (button as HTMLButtonElement).disabled,
-        today: new Date(button.getAttribute("data-day")!).getTime() === today.getTime(),
-      }));
-    });
+    const days = () =>
+      calendar.locator("button[data-day]").evaluateAll((buttons) => {
+        const today = new Date();
+        today.setHours(0, 0, 0, 0);
+        return buttons.map((button) => ({
+          past: new Date(button.getAttribute("data-day")!).getTime() < today.getTime(),
+          disabled: (button as HTMLButtonElement).disabled,
+          today: new Date(button.getAttribute("data-day")!).getTime() === today.getTime(),
+        }));
+      });
+    let shown = await days();
+    // The calendar opens on the month of the form's first pick, two hours from now: late on a
+    // month's last day that is the next month, and today is one month back.
+    if (!shown.some((day) => day.today)) {
+      await calendar.getByRole("button", { name: /previous month/i }).click();
+      await expect.poll(async () => (await days()).some((day) => day.today)).toBe(true);
+      shown = await days();
+    }
     expect(shown.filter((day) => day.past && !day.disabled)).toEqual([]);
     expect(shown.filter((day) => day.today).map((day) => day.disabled)).toEqual([false]);
 
