@@ -30,7 +30,10 @@ export const CONVERSATIONS_TABLES: TableFamily = {
 };
 
 // The full-text index follows the messages table through triggers, so every write path (sends,
-// edits, deletes, seeding) keeps it current without knowing about it.
+// edits, deletes, seeding) keeps it current without knowing about it. A new or edited message
+// only queues its row; the index takes the whole queue in one write before it is searched
+// (`catchUpSearchIndex`). Indexing each send in its own transaction wrote a fresh index segment
+// per message, which cost a send nearly as much as the rest of its writes.
 const SEARCH_STEPS: readonly string[] = [
   `
   CREATE VIRTUAL TABLE message_search USING fts5(body, content='messages', content_rowid='rowid');
@@ -45,6 +48,26 @@ const SEARCH_STEPS: readonly string[] = [
     INSERT INTO message_search(rowid, body) VALUES (new.rowid, new.body);
   END;
   INSERT INTO message_search(message_search) VALUES ('rebuild');
+  `,
+  `
+  CREATE TABLE message_search_queue (message_rowid INTEGER PRIMARY KEY);
+  DROP TRIGGER message_search_insert;
+  DROP TRIGGER message_search_delete;
+  DROP TRIGGER message_search_update;
+  CREATE TRIGGER message_search_insert AFTER INSERT ON messages BEGIN
+    INSERT OR IGNORE INTO message_search_queue(message_rowid) VALUES (new.rowid);
+  END;
+  CREATE TRIGGER message_search_delete AFTER DELETE ON messages BEGIN
+    INSERT INTO message_search(message_search, rowid, body)
+      SELECT 'delete', old.rowid, old.body
+      WHERE NOT EXISTS (SELECT 1 FROM message_search_queue WHERE message_rowid = old.rowid);
+    DELETE FROM message_search_queue WHERE message_rowid = old.rowid;
+  END;
+  CREATE TRIGGER message_search_update AFTER UPDATE OF body ON messages
+  WHEN NOT EXISTS (SELECT 1 FROM message_search_queue WHERE message_rowid = old.rowid) BEGIN
+    INSERT INTO message_search(message_search, rowid, body) VALUES ('delete', old.rowid, old.body);
+    INSERT INTO message_search_queue(message_rowid) VALUES (new.rowid);
+  END;
   `,
 ];
 

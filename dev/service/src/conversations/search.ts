@@ -75,6 +75,32 @@ type HitRow = {
   snip: string;
 };
 
+/** Puts the queued messages into the full-text index, in one write; nothing to do is cheap. */
+export function catchUpSearchIndex(db: WorkspaceModel["db"]): void {
+  let statements = catchUpStatements.get(db);
+  if (!statements) {
+    statements = {
+      queued: db.prepare("SELECT 1 FROM message_search_queue LIMIT 1"),
+      index: db.prepare(`INSERT INTO message_search(rowid, body)
+        SELECT m.rowid, m.body FROM message_search_queue q JOIN messages m ON m.rowid = q.message_rowid
+        ORDER BY q.message_rowid`),
+      clear: db.prepare("DELETE FROM message_search_queue"),
+    };
+    catchUpStatements.set(db, statements);
+  }
+  const { queued, index, clear } = statements;
+  if (queued.get() === undefined) return;
+  db.transaction(() => {
+    index.run();
+    clear.run();
+  }).immediate();
+}
+
+const catchUpStatements = new WeakMap<
+  WorkspaceModel["db"],
+  Record<"queued" | "index" | "clear", ReturnType<WorkspaceModel["db"]["prepare"]>>
+>();
+
 export type SearchIndex = ReturnType<typeof createSearchIndex>;
 export const searchIndexOf = familyStore(
   CONVERSATION_FAMILIES,
@@ -153,6 +179,7 @@ export function createSearchIndex(model: WorkspaceModel) {
     const authors = list(request.from);
     const match = request.q ? ftsMatchQuery(request.q) : null;
     if (request.q && match === null) return { messages: [] };
+    if (match !== null) catchUpSearchIndex(db);
     const params = {
       channels: JSON.stringify(channels.map((channel) => channel.id)),
       after: request.after ?? null,
