@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { classifyNotificationUrl, NotificationToastHost } from "../../features/workspace/notifications";
 import { showInAppToast } from "../../testing/features/workspace/notifications";
 import { diagnosticsText } from "./diagnostics-text";
-import { installDownloadToasts, installLinkInterceptor } from "./document-behaviour";
+import { installDownloadToasts } from "./desktop-window";
+import { installLinkInterceptor } from "./document-behaviour";
 
 const ORIGIN = "http://localhost:3000";
 
@@ -128,6 +129,23 @@ describe("download toasts", () => {
     expect(toast.error).toHaveBeenCalledTimes(2);
   });
 
+  it("follows the bridge's notices from the root once the desktop code is in, and stops on unmount", async () => {
+    const { DownloadToasts } = await import("./document-behaviour");
+    const follows: string[] = [];
+    const downloads = {
+      onDone: () => {
+        follows.push("on");
+        return () => follows.push("off");
+      },
+      show: async () => true,
+    };
+    const view = render(<DownloadToasts bridge={{ downloads, platform: "linux" } as never} />);
+    await act(() => import("./desktop-window"));
+    expect(follows).toEqual(["on"]);
+    view.unmount();
+    expect(follows).toEqual(["on", "off"]);
+  });
+
   it("does nothing without the bridge's notice", () => {
     expect(installDownloadToasts({ show: async () => true }, "linux")).toBeUndefined();
     expect(installDownloadToasts(undefined, "linux")).toBeUndefined();
@@ -234,6 +252,8 @@ describe("window edges", () => {
       hasPointerCapture: () => captured,
     });
     const view = render(<WindowEdgeHandles edges={edges as never} />);
+    // The handles' code comes with the desktop window's own module, on first use.
+    await act(() => import("./desktop-window"));
     const handles = view.container.querySelectorAll<HTMLElement>("[data-window-edge]");
     expect([...handles].map((handle) => handle.dataset.windowEdge)).toEqual([
       "n",

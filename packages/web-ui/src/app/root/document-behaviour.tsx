@@ -1,7 +1,7 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
-import { parseAppPopoutPath, WINDOW_EDGES, type WindowEdge } from "@pelu/contracts/desktop";
-import { type CSSProperties, lazy, Suspense, useEffect } from "react";
-import { appToast } from "../../components";
+import { parseAppPopoutPath } from "@pelu/contracts/desktop";
+import { lazy, Suspense, useEffect } from "react";
+import { loadOnce } from "../../lib/async";
 import { classifyNotificationUrl, NOTIFICATION_NAVIGATE_EVENT } from "../../features/workspace/notifications";
 import { recordTelemetry } from "../../lib/telemetry";
 import { useToastWanted } from "../../lib/toast-queue";
@@ -107,88 +107,34 @@ export function NotificationNavigateListener(props: { navigate: Navigate; origin
   return null;
 }
 
-type DownloadsMember = Partial<Pick<DesktopApi["downloads"], "onDone" | "show">>;
-
-/** Download notices of the desktop app as toasts; nothing when the bridge lacks them. */
-export function installDownloadToasts(
-  downloads: DownloadsMember | null | undefined,
-  platform: string | undefined,
-  toast: Pick<typeof appToast, "success" | "error"> = appToast,
-): (() => void) | undefined {
-  if (!downloads?.onDone || !downloads.show) return undefined;
-  const show = downloads.show.bind(downloads);
-  const label = platform === "darwin" ? "Show in Finder" : "Show in folder";
-  return downloads.onDone((done) => {
-    if (done.state === "completed") {
-      toast.success(`Saved ${done.name} to Downloads`, {
-        action: {
-          label,
-          onClick: () => {
-            void show(done.id)
-              .catch(() => false)
-              .then((shown) => {
-                if (!shown) toast.error(`${done.name} is no longer there`);
-              });
-          },
-        },
-      });
-    } else if (done.state === "interrupted") {
-      toast.error(`Couldn't download ${done.name}`);
-    }
-  });
-}
+// The desktop window's own pieces load only inside the desktop app: a browser never runs them.
+const desktopWindow = loadOnce(() => import("./desktop-window"));
+const WindowEdges = lazy(() => desktopWindow().then((face) => ({ default: face.WindowEdges })));
 
 export function DownloadToasts(props: { bridge: Pick<DesktopApi, "downloads" | "platform"> | undefined }) {
   const { bridge } = props;
-  useEffect(() => installDownloadToasts(bridge?.downloads, bridge?.platform), [bridge]);
+  useEffect(() => {
+    if (!bridge?.downloads) return;
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void desktopWindow().then((face) => {
+      if (!gone) stop = face.installDownloadToasts(bridge.downloads, bridge.platform);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [bridge]);
   return null;
 }
 
-const EDGE_STYLE: Record<WindowEdge, CSSProperties> = {
-  n: { top: 0, left: 8, right: 8, height: 4, cursor: "ns-resize" },
-  s: { bottom: 0, left: 8, right: 8, height: 4, cursor: "ns-resize" },
-  e: { right: 0, top: 8, bottom: 8, width: 4, cursor: "ew-resize" },
-  w: { left: 0, top: 8, bottom: 8, width: 4, cursor: "ew-resize" },
-  ne: { top: 0, right: 0, width: 8, height: 8, cursor: "nesw-resize" },
-  nw: { top: 0, left: 0, width: 8, height: 8, cursor: "nwse-resize" },
-  se: { bottom: 0, right: 0, width: 8, height: 8, cursor: "nwse-resize" },
-  sw: { bottom: 0, left: 0, width: 8, height: 8, cursor: "nesw-resize" },
-};
-
 /** Resize handles of the frameless desktop window; only where the bridge offers them. */
 export function WindowEdgeHandles(props: { edges: DesktopApi["windowEdges"] | undefined }) {
-  const { edges } = props;
-  if (!edges) return null;
-  return (
-    <>
-      {WINDOW_EDGES.map((edge) => (
-        <div
-          key={edge}
-          data-window-edge={edge}
-          className="app-no-drag"
-          style={{
-            position: "fixed",
-            zIndex: 2147483647,
-            touchAction: "none",
-            userSelect: "none",
-            ...EDGE_STYLE[edge],
-          }}
-          onPointerDown={(event) => {
-            if (event.button !== 0) return;
-            event.preventDefault();
-            event.currentTarget.setPointerCapture(event.pointerId);
-            edges.start(edge);
-          }}
-          onPointerMove={(event) => {
-            if (event.currentTarget.hasPointerCapture(event.pointerId)) edges.move();
-          }}
-          onPointerUp={() => edges.end()}
-          onPointerCancel={() => edges.end()}
-          onLostPointerCapture={() => edges.end()}
-        />
-      ))}
-    </>
-  );
+  return props.edges ? (
+    <Suspense fallback={null}>
+      <WindowEdges edges={props.edges} />
+    </Suspense>
+  ) : null;
 }
 
 // The toaster and its library arrive with the first toast; toasts asked for before are replayed.
