@@ -18,7 +18,18 @@ import type { TimelineDebugProps } from "./timeline-debug-overlay";
 import type { ChannelChatModel } from "./use-channel-chat-model";
 import { useTapToCloseSheet } from "./use-tap-to-close-sheet";
 
-const SKELETON_ROWS = [0, 1, 2, 3, 4, 5];
+// Over the still empty timeline, which stays mounted to take the rows as they come. One element
+// for every chat: while the chat draws again as its reads answer, React leaves it as it is.
+const SKELETON = (
+  <div
+    aria-busy="true"
+    className="absolute inset-0 z-[5] flex flex-col justify-end overflow-hidden bg-background pb-2"
+  >
+    {[0, 1, 2, 3, 4, 5].map((index) => (
+      <TimelineSkeletonRow key={index} index={index} />
+    ))}
+  </div>
+);
 
 // The debug readout is for the few pages that turn it on: its code loads when it first shows,
 // and a failed load leaves the corner empty until the chat mounts again.
@@ -97,17 +108,7 @@ export function ChatTimelineArea({ chat }: { chat: ChannelChatModel }) {
           }}
         />
       ) : null}
-      {shown === "skeleton" ? (
-        // Over the still empty timeline, which stays mounted to take the rows as they come.
-        <div
-          aria-busy="true"
-          className="absolute inset-0 z-[5] flex flex-col justify-end overflow-hidden bg-background pb-2"
-        >
-          {SKELETON_ROWS.map((index) => (
-            <TimelineSkeletonRow key={index} index={index} />
-          ))}
-        </div>
-      ) : null}
+      {shown === "skeleton" ? SKELETON : null}
       <NewMessageAnnouncer
         channelKey={place.chatKey}
         messages={messages}

@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
+import { type CSSProperties, createContext, memo, type ReactNode, type Ref, useMemo, useState } from "react";
 import type { ChatMessage } from "../../chat";
 import { CompactMessageLine, messageElementId, ShowMoreClamp, shortTime } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
@@ -260,9 +260,10 @@ export function MessageRowView({
 
 /**
  * The row entry callers render: a system notice is one compact line; a delivered forward shows as
- * forwarded, and the source lookup joins later.
+ * forwarded, and the source lookup joins later. A row draws again only when its own props or what
+ * it reads from the chat change, not each time the timeline around it does.
  */
-export function MessageRow(props: MessageRowProps) {
+export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message } = props;
   if (message.systemNotice) {
     return (
@@ -276,4 +277,4 @@ export function MessageRow(props: MessageRowProps) {
       ? { status: "forwarded" }
       : { status: "none" };
   return <MessageRowView {...props} forward={forward} />;
-}
+});

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createRouteNetworkWait } from "../../../../lib/route-recovery/route-network-wait";
 import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
@@ -43,6 +44,25 @@ describe("ConnectionTroubleBanner", () => {
     expect(shown()).toBe(false);
     fail(1);
     expect(shown()).toBe(true);
+  });
+
+  it("draws nothing again while answered requests and frames stamp the record outside an episode", () => {
+    const monitor = createTransportWedgeMonitor();
+    let renders = 0;
+    render(
+      <Profiler id="banner" onRender={() => (renders += 1)}>
+        <ConnectionTroubleBanner monitor={monitor} diagnostics={() => ""} />
+      </Profiler>,
+    );
+    const before = renders;
+    act(() => {
+      for (let index = 0; index < 20; index += 1) {
+        monitor.recordFetchOutcome({ ok: true, endpoint: "chat" });
+        monitor.recordAckRoundTrip(index);
+      }
+      monitor.recordRealtimeState("org", "open");
+    });
+    expect(renders).toBe(before);
   });
 
   it("stays dismissed for this episode and returns with the next", () => {

@@ -25,32 +25,45 @@ export type ConnectionTroubleBannerProps = {
   timers?: TimerProvider;
 };
 
+// One function for every render: the episode's ticking restarts only when the episode changes.
+const systemNow = () => Date.now();
+
 /** Stands while the wedge monitor has an open episode with a failure in the last minute. */
 export function ConnectionTroubleBanner({
   monitor,
   diagnostics,
   writeClipboard = (text) => navigator.clipboard.writeText(text),
-  now = () => Date.now(),
+  now = systemNow,
   timers = globalThis,
 }: ConnectionTroubleBannerProps) {
-  const health = useSyncExternalStore(monitor.subscribe, monitor.getSnapshot, monitor.getSnapshot);
+  // Outside an episode the record matters not at all: every answered request stamps it, and the
+  // banner would draw again for each.
+  const inEpisode = () => {
+    const health = monitor.getSnapshot();
+    return health.wedgeEpisodeActive ? health : null;
+  };
+  const health = useSyncExternalStore(monitor.subscribe, inEpisode, inEpisode);
   const [dismissedEpisode, setDismissed] = useState(0);
   const [copyState, setCopyState] = useState<"idle" | "copied" | "failed">("idle");
   const [clock, setClock] = useState(now);
 
+  const episodeActive = health !== null;
   useEffect(() => {
+    if (!episodeActive) return;
     setClock(now());
-    if (!health.wedgeEpisodeActive) return;
     const handle = timers.setInterval(() => setClock(now()), TROUBLE_TICK_MS);
     return () => timers.clearInterval(handle);
-  }, [health.wedgeEpisodeActive, now, timers]);
+  }, [episodeActive, now, timers]);
 
-  const facts = {
-    episodeActive: health.wedgeEpisodeActive,
-    episodeCount: health.wedgeEpisodeCount,
-    lastFailureAt: health.lastFetchFailureAt,
-  };
-  if (!troubleBannerShown(facts, dismissedEpisode, clock)) return null;
+  if (
+    !health ||
+    !troubleBannerShown(
+      { episodeActive, episodeCount: health.wedgeEpisodeCount, lastFailureAt: health.lastFetchFailureAt },
+      dismissedEpisode,
+      clock,
+    )
+  )
+    return null;
 
   const copy = async () => {
     try {
