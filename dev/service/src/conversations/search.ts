@@ -9,7 +9,7 @@ import { noAccess } from "../chat";
 import type { WorkspaceModel } from "../chat";
 import type { ChannelRow } from "../chat";
 import { CONVERSATION_FAMILIES } from "./schema";
-import { familyStore } from "../migrations";
+import { familyStore, storePerKey } from "../migrations";
 import { sharedInvitationsOf } from "../shared-channels";
 
 // Message search over the full-text index. A person's words only ever reach SQLite as one bound
@@ -75,31 +75,23 @@ type HitRow = {
   snip: string;
 };
 
+const catchUpStatementsOf = storePerKey((db: WorkspaceModel["db"]) => ({
+  queued: db.prepare("SELECT 1 FROM message_search_queue LIMIT 1"),
+  index: db.prepare(`INSERT INTO message_search(rowid, body)
+    SELECT m.rowid, m.body FROM message_search_queue q JOIN messages m ON m.rowid = q.message_rowid
+    ORDER BY q.message_rowid`),
+  clear: db.prepare("DELETE FROM message_search_queue"),
+}));
+
 /** Puts the queued messages into the full-text index, in one write; nothing to do is cheap. */
 export function catchUpSearchIndex(db: WorkspaceModel["db"]): void {
-  let statements = catchUpStatements.get(db);
-  if (!statements) {
-    statements = {
-      queued: db.prepare("SELECT 1 FROM message_search_queue LIMIT 1"),
-      index: db.prepare(`INSERT INTO message_search(rowid, body)
-        SELECT m.rowid, m.body FROM message_search_queue q JOIN messages m ON m.rowid = q.message_rowid
-        ORDER BY q.message_rowid`),
-      clear: db.prepare("DELETE FROM message_search_queue"),
-    };
-    catchUpStatements.set(db, statements);
-  }
-  const { queued, index, clear } = statements;
+  const { queued, index, clear } = catchUpStatementsOf(db);
   if (queued.get() === undefined) return;
   db.transaction(() => {
     index.run();
     clear.run();
   }).immediate();
 }
-
-const catchUpStatements = new WeakMap<
-  WorkspaceModel["db"],
-  Record<"queued" | "index" | "clear", ReturnType<WorkspaceModel["db"]["prepare"]>>
->();
 
 export type SearchIndex = ReturnType<typeof createSearchIndex>;
 export const searchIndexOf = familyStore(
