@@ -3,7 +3,7 @@
 // never lands in anything the page keeps, an attention request that times out on the page's own
 // clock, and the gallery at /dev/cards with every element and sample.
 import { cardsOf } from "@pelu/dev-service";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   accountOf,

@@ -4,7 +4,7 @@
 // finger; the local service keeps the place.
 import { routePath } from "@pelu/contracts/api";
 import { CHANNEL_SECTION_ROUTES, type SidebarIndex } from "@pelu/contracts/sidebar";
-import type { Browser, BrowserContextOptions, CDPSession, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, CDPSession, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";

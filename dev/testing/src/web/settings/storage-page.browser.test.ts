@@ -6,13 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import {
-  directoryOf,
-  profileFromAccountMenu,
-  expectAccessible,
-  keepScreenshot,
-  signInPage,
-} from "../shell/shell-page";
+import { profileFromAccountMenu, expectAccessible, keepScreenshot } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;

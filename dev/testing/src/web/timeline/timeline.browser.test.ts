@@ -473,7 +473,7 @@ describe("copy, previews and delete", () => {
     scenario.sendAs(
       bob,
       channelId,
-      "See https://one.example/a https://two.example/b https://three.example/c\n" + alone,
+      `See https://one.example/a https://two.example/b https://three.example/c\n${alone}`,
     );
     const { context, page } = await openTimeline(channelId);
     const rows = page.locator("article[data-message-id]");

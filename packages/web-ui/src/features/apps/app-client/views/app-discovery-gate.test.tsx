@@ -81,7 +81,7 @@ describe("the discovery gate", () => {
       </>,
     );
     expect([...instances.getSnapshot().keys()]).toEqual(["a"]);
-    view.rerender(<>{open("one")}</>);
+    view.rerender(open("one"));
     expect([...instances.getSnapshot().keys()]).toEqual(["a"]);
     view.unmount();
     expect(instances.getSnapshot().size).toBe(0);

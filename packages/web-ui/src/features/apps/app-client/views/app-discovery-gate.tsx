@@ -59,7 +59,7 @@ export function AppDiscoveryGateView({ query, ...props }: AppGateProps & { query
   if (query.isPending && query.error == null) return <output aria-busy="true" aria-label="Loading app" />;
   if (query.error != null) return <AppErrorView error={query.error} retry={retry} />;
   const app = matches.length === 1 ? matches[0] : undefined;
-  if (!app?.frontend || !app.frontend.surfaces.includes(props.surfaceId))
+  if (!app?.frontend?.surfaces.includes(props.surfaceId))
     return (
       <AppErrorView
         error={clientError("app_unavailable", "This app is not available in this channel")}

@@ -66,7 +66,7 @@ type BeforeDrawn = { fallback: ReactNode; earlier: unknown; onTree(tree: unknown
 const ignoreEvent = () => {};
 
 function Waiting({ fallback, earlier }: Pick<BeforeDrawn, "fallback" | "earlier">) {
-  return earlier ? <TreeView tree={earlier} onEvent={ignoreEvent} /> : <>{fallback}</>;
+  return earlier ? <TreeView tree={earlier} onEvent={ignoreEvent} /> : fallback;
 }
 
 /** The card's tree from its frame, drawn once the frame sends one; its last paint until then. */

@@ -446,7 +446,7 @@ describe("row notes", () => {
     [{ sender: { userId: "me", displayName: "Ada" } }, "You sent this to the Pelu team"],
     [{ sender: { userId: "bo", displayName: "Bo" } }, "Bo sent this to the Pelu team"],
   ])("feedback %j reads %s", (report, text) => {
-    expect(renderToStaticMarkup(<>{feedbackStatusLine(report, "me")}</>).replace(/<[^>]+>/g, "")).toBe(text);
+    expect(renderToStaticMarkup(feedbackStatusLine(report, "me")).replace(/<[^>]+>/g, "")).toBe(text);
   });
 });
 
