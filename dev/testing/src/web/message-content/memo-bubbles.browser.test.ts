@@ -256,9 +256,13 @@ describe("voice memo bubbles", () => {
     await expect(memo.getAttribute("data-test-saw-bars")).resolves.toBe("");
     await expect(text.textContent()).resolves.toMatch(/^Voice memo /);
     await expect(memo.locator('[data-slot="transcript-loading"]').count()).resolves.toBe(0);
-    // Once there, the same item copies it.
+    // Once there, the same item copies it. The bubble is at its widest now, and its control still
+    // stands inside the timeline, clear of the side panel beside it.
     await bubble.hover();
-    await bubble.getByRole("button", { name: "Memo actions" }).click();
+    const actions = bubble.getByRole("button", { name: "Memo actions" });
+    const [button, timeline] = await Promise.all([actions.boundingBox(), log(ada).boundingBox()]);
+    expect(button!.x + button!.width).toBeLessThanOrEqual(timeline!.x + timeline!.width);
+    await actions.click();
     await ada.getByRole("menuitem", { name: "Copy transcription" }).waitFor();
     await ada.keyboard.press("Escape");
   });

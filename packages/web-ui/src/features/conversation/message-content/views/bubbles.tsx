@@ -25,6 +25,7 @@ export function MessageBubble({
   media = false,
   voiceMemo = false,
   embed = false,
+  controls = false,
   children,
 }: {
   tone: BubbleTone;
@@ -36,6 +37,11 @@ export function MessageBubble({
   voiceMemo?: boolean;
   /** Holds a card or a meeting invite, drawn in the bubble's colours. */
   embed?: boolean;
+  /**
+   * Its hover controls stand outside its free side, so it leaves them room in the row: a bubble
+   * as wide as the row would push them past the timeline's edge, under the side panel.
+   */
+  controls?: boolean;
   children: ReactNode;
 }) {
   const corners = bubbleCornersOf({ index, count, alignEnd, tail });
@@ -48,7 +54,7 @@ export function MessageBubble({
       data-tail={tail ? "" : undefined}
       data-voice-memo={voiceMemo ? "" : undefined}
       data-media={media ? "" : undefined}
-      className={`message-bubble group/bubble relative max-w-full ${media ? "p-0.5" : "px-3 py-2"}${embed ? ` ${bubbleEmbedClasses}` : ""}`}
+      className={`message-bubble group/bubble relative ${controls ? "max-w-[calc(100%-2rem)]" : "max-w-full"} ${media ? "p-0.5" : "px-3 py-2"}${embed ? ` ${bubbleEmbedClasses}` : ""}`}
       style={bubbleRadiusStyle(corners)}
     >
       {children}
@@ -168,6 +174,7 @@ export function VoiceMemoBubbles({
             alignEnd={alignEnd}
             tail={tailIndex === index}
             voiceMemo
+            controls={first && (hover !== undefined || transcripts !== undefined)}
           >
             {first ? (
               <>
