@@ -33,17 +33,35 @@ function routeTree(manifest: RouteManifest): ManifestNode[] {
   return attach(byParent.get(undefined) ?? []);
 }
 
-/** Adds module preload links for the route modules of a path; answers how many were added. */
-export function preloadRouteModules(path: string, win: Window = window): number {
-  const manifest = manifestOf(win);
-  if (manifest === null) return 0;
-  const matches = matchRoutes(routeTree(manifest), path, "/") ?? [];
-  const wanted: string[] = [];
-  for (const match of matches) {
+// A page's manifest stays as it is for the page's life, and its links ask for the same few paths
+// again at every render and hover: the tree and each path's modules are worked out once.
+const planned = new WeakMap<RouteManifest, { tree: ManifestNode[]; byPath: Map<string, string[]> }>();
+
+function modulesOfPath(manifest: RouteManifest, path: string): string[] {
+  let plan = planned.get(manifest);
+  if (!plan) {
+    plan = { tree: routeTree(manifest), byPath: new Map() };
+    planned.set(manifest, plan);
+  }
+  let wanted = plan.byPath.get(path);
+  if (wanted) return wanted;
+  wanted = [];
+  for (const match of matchRoutes(plan.tree, path, "/") ?? []) {
     const entry = manifest.routes[(match.route as ManifestNode).id];
     if (!entry) continue;
     for (const url of [entry.module, ...entry.imports]) if (!wanted.includes(url)) wanted.push(url);
   }
+  // Every chat has paths of its own: a long session starts the list again rather than grow it.
+  if (plan.byPath.size >= 500) plan.byPath.clear();
+  plan.byPath.set(path, wanted);
+  return wanted;
+}
+
+/** Adds module preload links for the route modules of a path; answers how many were added. */
+export function preloadRouteModules(path: string, win: Window = window): number {
+  const manifest = manifestOf(win);
+  if (manifest === null) return 0;
+  const wanted = modulesOfPath(manifest, path);
   const doc = win.document;
   const present = new Set<string>();
   const pathOf = (href: string) => new URL(href, win.location.href).pathname;
