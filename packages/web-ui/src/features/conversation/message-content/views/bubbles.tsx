@@ -159,6 +159,12 @@ export function VoiceMemoBubbles({
   fileAddress?: FileAddress | undefined;
   transcripts?: TranscriptClient | undefined;
 }) {
+  // The hover controls of the first bubble, which also decide whether it leaves them room.
+  const controls =
+    hover ??
+    (transcripts ? (
+      <MemoActionsMenu files={files} channelKey={channelKey} transcripts={transcripts} alignEnd={alignEnd} />
+    ) : null);
   return (
     <>
       {files.map((file, n) => {
@@ -174,7 +180,7 @@ export function VoiceMemoBubbles({
             alignEnd={alignEnd}
             tail={tailIndex === index}
             voiceMemo
-            controls={first && (hover !== undefined || transcripts !== undefined)}
+            controls={first && controls != null}
           >
             {first ? (
               <>
@@ -196,17 +202,7 @@ export function VoiceMemoBubbles({
                 {metadata}
               </div>
             ) : null}
-            {first
-              ? (hover ??
-                (transcripts ? (
-                  <MemoActionsMenu
-                    files={files}
-                    channelKey={channelKey}
-                    transcripts={transcripts}
-                    alignEnd={alignEnd}
-                  />
-                ) : null))
-              : null}
+            {first ? controls : null}
           </MessageBubble>
         );
       })}
