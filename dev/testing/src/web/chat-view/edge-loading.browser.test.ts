@@ -1,5 +1,6 @@
-// Paging at the bottom edge in real Chromium against the local service: a reader who jumped into
-// older history scrolls down page by page until the window is the live one again.
+// Paging at the edges in real Chromium against the local service: a reader who jumped into older
+// history scrolls down page by page until the window is the live one again, and an edge that is
+// not loading leaves nothing spinning.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -67,5 +68,28 @@ describe("edge loading", () => {
     await row("Message 42").waitFor({ timeout: 45_000 });
     await expect(row("Message 200").count()).resolves.toBe(0);
     await scrollUntil("Message 200", "down");
+  });
+
+  it("runs no endless animation in a chat with older messages still to load", async () => {
+    await page.goto(`${service.origin}${channelPath}`);
+    await row("Message 200").waitFor({ timeout: 45_000 });
+    await expect(row("Message 100").count()).resolves.toBe(0);
+    // A spinner left spinning out of sight keeps the page drawing at every frame.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              document
+                .getAnimations()
+                .filter(
+                  (animation) =>
+                    animation.playState === "running" &&
+                    animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+                ).length,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(0);
   });
 });

@@ -27,7 +27,9 @@ export function OlderMessagesLoading({
           aria-hidden={busy ? undefined : true}
           className={`flex items-center gap-2 text-xs text-muted-foreground transition-opacity duration-150 ${busy ? "opacity-100" : "opacity-0"}`}
         >
-          <Spinner className="size-3.5" />
+          {/* Only while busy: a hidden spinner still spins, and redrew the page at every frame
+              of an idle chat. The empty box keeps the words where they were for the fade. */}
+          {busy ? <Spinner className="size-3.5" /> : <span className="size-3.5" />}
           Loading older messages...
         </output>
       )}
