@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { jsonTextDepthExceeds, parseUntrustedJson, parseUntrustedValue } from "./untrusted";
+import { parseUntrustedJson, parseUntrustedValue, parsedDepthExceeds } from "./untrusted";
 
 const frame = z.object({ type: z.string(), payload: z.json() });
 const limits = { maxBytes: 64 * 1024, maxDepth: 32 };
@@ -22,6 +22,7 @@ describe("parseUntrustedJson", () => {
     ["a schema failure", '{"type":1,"payload":null}', false, "invalid"],
     ["nesting over the limit", `{"type":"x","payload":${nested(40)}}`, false, "too_deep"],
     ["20,000 deep", `{"type":"x","payload":${nested(20_000)}}`, false, "too_deep"],
+    ["10,000 deep objects", `${'{"a":'.repeat(10_000)}1${"}".repeat(10_000)}`, false, "too_deep"],
     ["nesting at the limit", `{"type":"x","payload":${nested(31)}}`, true, undefined],
     [
       "many brackets, shallow",
@@ -57,53 +58,25 @@ describe("parseUntrustedJson", () => {
   });
 });
 
-/** The plain character walk the quick scan must agree with, on any text, well formed or not. */
-function walkedDepthExceeds(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (c === "\\") i++;
-      else if (c === '"') inString = false;
-    } else if (c === '"') inString = true;
-    else if (c === "[" || c === "{") {
-      depth++;
-      if (depth > limit) return true;
-    } else if (c === "]" || c === "}") depth--;
-  }
-  return false;
-}
-
-describe("jsonTextDepthExceeds", () => {
+describe("parsedDepthExceeds", () => {
+  const objects = (depth: number): unknown => {
+    let value: unknown = "leaf";
+    for (let i = 0; i < depth; i++) value = { [`k${i}`]: value, scalar: 1 };
+    return value;
+  };
   it.each([
-    ["an escaped quote keeps the string open", '"\\"[[[" [', 1, false],
-    ["an escaped backslash closes it", '"\\\\"[[', 1, true],
-    ["three backslashes and a quote stay inside", '"\\\\\\"[["', 1, false],
-    ["an unterminated string hides the rest", '["[[[', 1, false],
-    ["closing brackets inside a string do not lower the depth", '[[" ]]]] "[', 2, true],
-    ["a backslash outside a string is not an escape", '\\"[[[', 1, false],
-  ])("%s", (_name, text, limit, exceeds) => {
-    expect(jsonTextDepthExceeds(text, limit)).toBe(exceeds);
-    expect(walkedDepthExceeds(text, limit)).toBe(exceeds);
-  });
-
-  it("agrees with the character walk on random text of brackets, quotes and backslashes", () => {
-    // A fixed linear congruential sequence: the same cases every run.
-    let seed = 12345;
-    const next = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed;
-    };
-    const alphabet = ['"', "\\", "[", "]", "{", "}", "a", ","];
-    for (let round = 0; round < 3000; round++) {
-      const length = (next() % 60) + 1;
-      let text = "";
-      for (let i = 0; i < length; i++) text += alphabet[next() % alphabet.length];
-      // The limit sits below the bracket count, so the walk itself runs.
-      const limit = next() % 4;
-      expect(jsonTextDepthExceeds(text, limit), text).toBe(walkedDepthExceeds(text, limit));
-    }
+    ["a scalar at limit 0", 1, 0, false],
+    ["an empty list at limit 0", [], 0, true],
+    ["lists at the limit", nestedValue(5), 5, false],
+    ["lists one past the limit", nestedValue(6), 5, true],
+    ["objects at the limit", objects(5), 5, false],
+    ["objects one past the limit", objects(6), 5, true],
+    ["lists and objects mixed, past the limit", [{ a: [{ b: [[]] }] }], 5, true],
+    ["many shallow siblings", Array.from({ length: 5000 }, () => [{ a: [] }]), 4, false],
+    ["the deep one among shallow siblings", [[1], [[[[]]]], [2]], 4, true],
+    ["a hundred thousand deep", nestedValue(100_000), 128, true],
+  ])("%s", (_name, value, limit, exceeds) => {
+    expect(parsedDepthExceeds(value, limit)).toBe(exceeds);
   });
 });
 

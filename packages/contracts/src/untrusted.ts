@@ -3,9 +3,9 @@ import { utf8ByteLength } from "./utf8";
 
 /**
  * The one guarded parse for input from outside a trust boundary (HTTP bodies, socket frames,
- * channel payloads, worker messages). Size and nesting are measured without recursion before any
- * schema runs, and a schema that throws is turned into an ordinary refusal, so no input can take
- * the process down through the stack or the parser.
+ * channel payloads, worker messages). Size (of text, before it is parsed) and nesting are measured
+ * without recursion before any schema runs, and a schema that throws is turned into an ordinary
+ * refusal, so no input can take the process down through the stack or the parser.
  */
 export interface UntrustedLimits {
   /** Upper bound on the UTF-8 size of the input (for a value: of its JSON text). */
@@ -28,43 +28,26 @@ export type UntrustedRefusal =
 export type UntrustedResult<T> =
   { readonly ok: true; readonly value: T } | ({ readonly ok: false } & UntrustedRefusal);
 
-const SHORT_TEXT_CHARS = 8_192;
-
 /**
- * Nesting depth of JSON text, scanned once without recursion; strings are skipped so brackets
- * inside them do not count. Stops as soon as `limit` is passed.
+ * Whether a value parsed from JSON nests past `limit`, walked with an explicit stack that holds
+ * only arrays and objects: text of long strings and many scalars costs next to nothing here,
+ * where a walk of the text itself would look at every character.
  */
-export function jsonTextDepthExceeds(text: string, limit: number): boolean {
-  // Text with no more opening brackets than the limit cannot nest past it; counted natively, this
-  // spares the walk for nearly every frame. Long text (a page of records) nearly always has more,
-  // so it goes straight to the walk.
-  if (text.length <= SHORT_TEXT_CHARS && (text.match(/[[{]/g)?.length ?? 0) <= limit) return false;
-  // Most of a record's text is inside strings (keys too), so the walk jumps from quote to quote
-  // natively and looks at single characters only between strings.
-  let depth = 0;
-  let i = 0;
-  const end = text.length;
-  while (i < end) {
-    const opening = text.indexOf('"', i);
-    const stop = opening < 0 ? end : opening;
-    for (; i < stop; i++) {
-      const c = text.charCodeAt(i);
-      if (c === 0x5b || c === 0x7b) {
-        depth++;
-        if (depth > limit) return true;
-      } else if (c === 0x5d || c === 0x7d) depth--;
+export function parsedDepthExceeds(value: unknown, limit: number): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  if (limit < 1) return true;
+  const containers: object[] = [value];
+  const depths: number[] = [1];
+  while (containers.length > 0) {
+    const container = containers.pop() as object;
+    const depth = (depths.pop() as number) + 1;
+    const children = Array.isArray(container) ? container : Object.values(container);
+    for (const child of children) {
+      if (typeof child !== "object" || child === null) continue;
+      if (depth > limit) return true;
+      containers.push(child);
+      depths.push(depth);
     }
-    if (opening < 0) return false;
-    // A quote closes the string unless an odd run of backslashes stands right before it.
-    let closing = opening;
-    for (;;) {
-      closing = text.indexOf('"', closing + 1);
-      if (closing < 0) return false;
-      let slashes = 0;
-      while (text.charCodeAt(closing - 1 - slashes) === 0x5c) slashes++;
-      if (slashes % 2 === 0) break;
-    }
-    i = closing + 1;
   }
   return false;
 }
@@ -137,14 +120,16 @@ export function parseUntrustedJson<S extends z.ZodType>(
   if (text.length * 3 > limits.maxBytes && utf8ByteLength(text) > limits.maxBytes) {
     return { ok: false, reason: "too_large", message: "The input is too large." };
   }
-  if (jsonTextDepthExceeds(text, limits.maxDepth)) {
-    return { ok: false, reason: "too_deep", message: "The input is nested too deeply." };
-  }
   let value: unknown;
   try {
+    // The engine's JSON parser keeps its own stack: text nested far past any limit parses (or fails
+    // with an error caught here), so nesting is measured on what it built.
     value = JSON.parse(text);
   } catch {
     return { ok: false, reason: "malformed", message: "The input is not valid JSON." };
+  }
+  if (parsedDepthExceeds(value, limits.maxDepth)) {
+    return { ok: false, reason: "too_deep", message: "The input is nested too deeply." };
   }
   return runSchema(schema, value);
 }

@@ -31,4 +31,4 @@ export {
   STORE_OPERATIONS,
   TRANSACTION_OPERATIONS,
 } from "./offline-store";
-export { jsonTextDepthExceeds } from "../untrusted";
+export { parsedDepthExceeds } from "../untrusted";

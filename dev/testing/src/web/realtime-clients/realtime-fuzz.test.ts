@@ -1,4 +1,4 @@
-import { jsonTextDepthExceeds } from "@pelu/contracts/testing";
+import { parsedDepthExceeds } from "@pelu/contracts/testing";
 import { REALTIME_KEEPALIVE_TEXT, type ServerFrame } from "@pelu/contracts/realtime";
 import { SERVICE_FRAME_LIMITS } from "../../../../../packages/web-ui/src/lib/realtime";
 import fc from "fast-check";
@@ -123,7 +123,7 @@ const serverItem: fc.Arbitrary<ServerItem> = fc.oneof(
       .map((members) => {
         const data = JSON.stringify({ v: 1, type: "batch", frames: members.map((member) => member.f) });
         // A batch nested too deep is refused whole, before its members are looked at.
-        if (jsonTextDepthExceeds(data, SERVICE_FRAME_LIMITS.maxDepth))
+        if (parsedDepthExceeds(JSON.parse(data), SERVICE_FRAME_LIMITS.maxDepth))
           return { data, delivered: [], dropped: 1 };
         return {
           data,
