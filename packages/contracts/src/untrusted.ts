@@ -69,35 +69,49 @@ export function measureValue(value: unknown, limits: UntrustedLimits): ValueMeas
 type ValueMeasure = { readonly ok: true } | { readonly ok: false; readonly reason: "too_large" | "too_deep" };
 
 function walkValue(value: unknown, limits: UntrustedLimits, exact: boolean): ValueMeasure {
-  const stack: Array<{ value: unknown; depth: number }> = [{ value, depth: 0 }];
+  // Only arrays and objects go on the stack; scalars and text are counted where their container
+  // lists them, which spares a stack entry for nearly every node.
+  const containers: object[] = [];
+  const depths: number[] = [];
   const seen = new Set<object>();
   let bytes = 0;
-  while (stack.length > 0) {
-    const top = stack.pop();
-    if (top === undefined) break;
-    const item = top.value;
+  let tooDeep = false;
+  const meet = (item: unknown, depth: number) => {
     if (typeof item === "string") bytes += (exact ? utf8ByteLength(item) : item.length * 3) + 2;
     else if (item === null || typeof item !== "object") bytes += 8;
+    else if (depth > limits.maxDepth || seen.has(item)) tooDeep = true;
     else {
-      const depth = top.depth + 1;
-      if (depth > limits.maxDepth || seen.has(item)) return { ok: false, reason: "too_deep" };
       seen.add(item);
       bytes += 2;
       if (ArrayBuffer.isView(item)) bytes += item.byteLength;
       else if (item instanceof ArrayBuffer) bytes += item.byteLength;
-      else if (Array.isArray(item)) {
-        for (const child of item) stack.push({ value: child, depth });
-        bytes += item.length;
-      } else {
-        for (const key of Object.keys(item)) {
-          bytes += (exact ? utf8ByteLength(key) : key.length * 3) + 4;
-          stack.push({ value: (item as Record<string, unknown>)[key], depth });
-        }
+      else {
+        if (Array.isArray(item)) bytes += item.length;
+        containers.push(item);
+        depths.push(depth);
       }
     }
+  };
+  meet(value, 1);
+  for (;;) {
+    if (tooDeep) return { ok: false, reason: "too_deep" };
     if (bytes > limits.maxBytes) return { ok: false, reason: "too_large" };
+    const item = containers.pop();
+    if (item === undefined) return { ok: true };
+    const depth = (depths.pop() as number) + 1;
+    if (Array.isArray(item)) {
+      for (const child of item) {
+        meet(child, depth);
+        if (tooDeep) break;
+      }
+    } else {
+      for (const key of Object.keys(item)) {
+        bytes += (exact ? utf8ByteLength(key) : key.length * 3) + 4;
+        meet((item as Record<string, unknown>)[key], depth);
+        if (tooDeep) break;
+      }
+    }
   }
-  return { ok: true };
 }
 
 function runSchema<S extends z.ZodType>(schema: S, value: unknown): UntrustedResult<z.output<S>> {
