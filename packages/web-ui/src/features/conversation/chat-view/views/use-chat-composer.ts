@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useCallback, useRef } from "react";
 import { appToast } from "../../../../components";
 import { pageApi } from "../../../../lib/api";
 import type { UploadSendEntry } from "../../chat";
@@ -22,26 +22,11 @@ export function useChatComposer(chatKey: string, viewerId: string, uploads: Acco
     files: createFilesClient(apiFetch),
     recording: pageVoiceRecording({ payloads: pagePayloads(), toastError }),
   };
-  const queueUploadSend = (message: QueuedUploadSend): boolean => {
-    if (!uploads) return false;
-    const entry: UploadSendEntry = {
-      userId: viewerId,
-      channelKey: chatKey,
-      clientNonce: message.clientNonce,
-      body: message.body,
-      ...(message.mentionTargets ? { mentionTargets: message.mentionTargets } : {}),
-      replyToMessageId: message.replyToMessageId,
-      parts: message.parts as UploadSendEntry["parts"],
-      serverRetries: 0,
-      createdAt: new Date().toISOString(),
-    };
-    try {
-      uploads.outbox.queueUploadSend({ entry });
-      return true;
-    } catch {
-      return false;
-    }
-  };
+  // Kept while its inputs hold: the composer draws again only when what it is given changes.
+  const queueUploadSend = useCallback(
+    (message: QueuedUploadSend): boolean => queueOn(uploads, viewerId, chatKey, message),
+    [uploads, viewerId, chatKey],
+  );
   return {
     files: parts.current.files,
     payloads: pagePayloads(),
@@ -50,4 +35,30 @@ export function useChatComposer(chatKey: string, viewerId: string, uploads: Acco
     queueUploadSend,
     toastError,
   };
+}
+
+function queueOn(
+  uploads: AccountOutbox | null,
+  viewerId: string,
+  chatKey: string,
+  message: QueuedUploadSend,
+): boolean {
+  if (!uploads) return false;
+  const entry: UploadSendEntry = {
+    userId: viewerId,
+    channelKey: chatKey,
+    clientNonce: message.clientNonce,
+    body: message.body,
+    ...(message.mentionTargets ? { mentionTargets: message.mentionTargets } : {}),
+    replyToMessageId: message.replyToMessageId,
+    parts: message.parts as UploadSendEntry["parts"],
+    serverRetries: 0,
+    createdAt: new Date().toISOString(),
+  };
+  try {
+    uploads.outbox.queueUploadSend({ entry });
+    return true;
+  } catch {
+    return false;
+  }
 }

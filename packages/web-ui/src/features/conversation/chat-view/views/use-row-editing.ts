@@ -1,4 +1,4 @@
-import { type Dispatch, useMemo } from "react";
+import { type Dispatch, useCallback, useMemo, useRef } from "react";
 import { type ChatMessage, editOwnMessage } from "../../chat";
 import type { MessageEditing } from "../../timeline";
 import type { ChatViewAction } from "../model/chat-view-reducer";
@@ -37,10 +37,13 @@ export function useRowEditing(input: EditingInput) {
           },
     [viewerId, editingId, sendPath, chatKey, focusComposer, dispatch],
   );
-  // The composer's arrow up edits the viewer's last message that can be.
-  const editLast = (): boolean => {
+  // The composer's arrow up edits the viewer's last message that can be. It reads the rows as
+  // they are at the key press, so the composer keeps one function while rows come and go.
+  const messages = useRef(input.messages);
+  messages.current = input.messages;
+  const editLast = useCallback((): boolean => {
     if (!editing) return false;
-    const last = input.messages.findLast(
+    const last = messages.current.findLast(
       (message) =>
         message.authorUserId === viewerId &&
         message.seq !== null &&
@@ -51,6 +54,6 @@ export function useRowEditing(input: EditingInput) {
     if (!last) return false;
     editing.start(last);
     return true;
-  };
+  }, [editing, viewerId]);
   return { editing, editLast };
 }

@@ -1,5 +1,5 @@
 import { Link as LinkIcon, Mic, Plus, SendHorizontal, SmilePlus } from "lucide-react";
-import { type ComponentType, useEffect, useRef, useState } from "react";
+import { type ComponentType, memo, useEffect, useRef, useState } from "react";
 import { useIsMobile } from "../../../../components";
 import { loadOnce, whenIdle } from "../../../../lib/async";
 import { afterFirstRows } from "../../../../lib/lanes";
@@ -116,7 +116,11 @@ function ScopedComposerOnDemand(props: ComposerProps) {
   );
 }
 
-export function Composer(props: ComposerProps) {
+/**
+ * Memoised: its hosts draw again at each of their own reads while a chat opens, and the whole
+ * composer drew with them though nothing it is given had changed.
+ */
+export const Composer = memo(function Composer(props: ComposerProps) {
   // What the stand-in took belongs to its scope, as the composer's draft does.
   return <ScopedComposerOnDemand key={`${props.userId}\n${props.scopeKey}`} {...props} />;
-}
+});
