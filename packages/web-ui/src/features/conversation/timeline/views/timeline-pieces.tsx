@@ -25,11 +25,12 @@ export function OlderMessagesLoading({
           aria-live="polite"
           aria-label={busy ? "Loading older messages" : undefined}
           aria-hidden={busy ? undefined : true}
-          className={`flex items-center gap-2 text-xs text-muted-foreground transition-opacity duration-150 ${busy ? "opacity-100" : "opacity-0"}`}
+          // A spinner hidden by the fade still spins, and had the page draw it at every frame of an
+          // idle chat: it stops while nothing loads, and stays mounted so that the line does not
+          // change as older rows go in.
+          className={`flex items-center gap-2 text-xs text-muted-foreground transition-opacity duration-150 ${busy ? "opacity-100" : "opacity-0 [&_svg]:animate-none"}`}
         >
-          {/* Only while busy: a hidden spinner still spins, and redrew the page at every frame
-              of an idle chat. The empty box keeps the words where they were for the fade. */}
-          {busy ? <Spinner className="size-3.5" /> : <span className="size-3.5" />}
+          <Spinner className="size-3.5" />
           Loading older messages...
         </output>
       )}
