@@ -56,8 +56,9 @@ describe("reply quotes", () => {
     await reply.waitFor({ timeout: 20_000 });
     const quote = reply.locator('[data-slot="message-reply-reference"]');
     await quote.waitFor();
-    // The quote names Ben by a chip of his face and name, not by what Ada typed.
-    await expect(quote.textContent()).resolves.toBe("Ada QuoteWho has the keys to the lab, Ben Quote?");
+    // The quote names Ben by a chip of his face and name, not by what Ada typed, once the chat's
+    // people are read: until then the quote shows the typed tag.
+    await expect.poll(() => quote.textContent()).toBe("Ada QuoteWho has the keys to the lab, Ben Quote?");
     await expect(quote.locator('[data-slot="mention-chip"]').textContent()).resolves.toBe("Ben Quote");
     // No other row's body starts as the question's does; the reply's quote of it is left out.
     const question = log(ada)
