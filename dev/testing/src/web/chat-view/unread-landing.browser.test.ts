@@ -1,6 +1,7 @@
 // Opening a chat whose first unread message lies far before its newest page, in real Chromium
 // against the local service: the window is replaced by one around the first unread message and
-// the view lands on the "New" line there, not at the bottom.
+// the view lands on the "New" line there, not at the bottom; a reader who went down to the
+// newest messages before that stays there.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -17,8 +18,45 @@ let service: RestartableService;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-// Every read position the page posts for the chat.
+// Every read position each page posts for the chat.
 const postedReads: number[] = [];
+
+/** Collects the read positions the page posts for chats. */
+function watchReads(on: Page, into: number[]): void {
+  on.on("request", (request) => {
+    if (request.method() !== "POST" || !/\/api\/channels\/[^/]+\/read$/.test(new URL(request.url()).pathname))
+      return;
+    const body = request.postDataJSON() as { readSeq?: unknown } | null;
+    if (typeof body?.readSeq === "number") into.push(body.readSeq);
+  });
+}
+
+// The device's chat store opens only once the case lets it: until then the page shows what the
+// service answered, and the landing, which waits for the store, has not acted.
+const HOLD_STORE = `(() => {
+  const realOpen = IDBFactory.prototype.open;
+  const held = [];
+  let released = false;
+  window.__releaseStore = () => {
+    released = true;
+    for (const run of held.splice(0)) run();
+  };
+  IDBFactory.prototype.open = function (...args) {
+    if (released || !String(args[0]).startsWith("pelu.offline-store:")) return realOpen.apply(this, args);
+    const handlers = {};
+    let real = null;
+    const standIn = {};
+    for (const type of ["success", "error", "upgradeneeded", "blocked"])
+      Object.defineProperty(standIn, "on" + type, { get: () => handlers[type] ?? null, set: (handler) => { handlers[type] = handler; } });
+    for (const key of ["result", "error", "transaction", "readyState", "source"])
+      Object.defineProperty(standIn, key, { get: () => (real ? real[key] : key === "readyState" ? "pending" : null) });
+    held.push(() => {
+      real = realOpen.apply(this, args);
+      for (const type of Object.keys(handlers)) real["on" + type] = (event) => handlers[type]?.call(standIn, event);
+    });
+    return standIn;
+  };
+})();`;
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -35,24 +73,23 @@ beforeAll(async () => {
   service.model().seedMessages(created.channel.id, [ada], 300);
   // Ben read the first hundred; two hundred came after.
   service.model().markRead(ben, created.channel.id, { readSeq: 100 });
+  // Cara is as far behind.
+  const cara = await accountOf(service, "cara.u@example.com", "Cara Unread");
+  service.model().addMember(created.channel.id, cara);
+  service.model().markRead(cara, created.channel.id, { readSeq: 100 });
   context = await cachingContext(browser, service);
   page = await context.newPage();
-  page.on("request", (request) => {
-    if (request.method() !== "POST" || !/\/api\/channels\/[^/]+\/read$/.test(new URL(request.url()).pathname))
-      return;
-    const body = request.postDataJSON() as { readSeq?: unknown } | null;
-    if (typeof body?.readSeq === "number") postedReads.push(body.readSeq);
-  });
+  watchReads(page, postedReads);
 });
 
 afterAll(async () => {
   await context?.close();
 });
 
-const timeline = () => page.getByRole("log", { name: "Messages" });
-const row = (text: string) => messageRow(timeline(), text);
-const inView = (selector: string) =>
-  timeline().evaluate((log, target) => {
+const timeline = (on = page) => on.getByRole("log", { name: "Messages" });
+const row = (text: string, on = page) => messageRow(timeline(on), text);
+const inView = (selector: string, on = page) =>
+  timeline(on).evaluate((log, target) => {
     const element = log.querySelector(target);
     if (!element) return false;
     const box = element.getBoundingClientRect();
@@ -76,5 +113,45 @@ describe("the unread landing", () => {
     // The newest page the opening passed on its way up was not marked read.
     expect(postedReads.filter((seq) => seq > 250)).toEqual([]);
     await keepScreens({ "unread-landing": page });
+  });
+
+  it("leaves a reader who went down to the newest messages before it acted where they went", {
+    timeout: 120_000,
+  }, async () => {
+    const own = await browser.newContext({ viewport: { width: 1100, height: 720 } });
+    try {
+      await own.addInitScript({ content: HOLD_STORE });
+      const cara = await own.newPage();
+      const reads: number[] = [];
+      watchReads(cara, reads);
+      await signInWithCode(cara, service, "cara.u@example.com");
+      await cara.waitForURL(/\/channels\/general$/);
+      // The service's newest page shows while the store is held; the reader scrolls up in it and
+      // takes the jump down to the newest.
+      const newest = row("Message 300", cara);
+      await newest.waitFor({ timeout: 40_000 });
+      const box = await timeline(cara).boundingBox();
+      if (!box) throw new Error("The timeline has no box.");
+      await cara.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const jumpDown = cara.getByTestId("jump-down").getByRole("button");
+      await expect
+        .poll(async () => {
+          await cara.mouse.wheel(0, -400);
+          return jumpDown.isVisible();
+        })
+        .toBe(true);
+      await jumpDown.click();
+      const last = await newest.getAttribute("data-message-id");
+      await expect.poll(() => inView(`[data-message-id="${last}"]`, cara)).toBe(true);
+      expect(reads).toEqual([]);
+      // The store answers: the opening is placed where the reader is, and what they read is marked.
+      await cara.evaluate(() => (window as unknown as { __releaseStore(): void }).__releaseStore());
+      await expect.poll(() => reads.length, { timeout: 30_000 }).toBeGreaterThan(0);
+      expect(reads[0]).toBeGreaterThanOrEqual(290);
+      expect(await inView(`[data-message-id="${last}"]`, cara)).toBe(true);
+      await expect(row("Message 101", cara).count()).resolves.toBe(0);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -90,18 +90,6 @@ export function useChatReadingAids(input: ReadingInput) {
     landing: jumps.landing,
   });
   const readSync = readSyncFor(queryClient);
-  const pressJumpDown = () => {
-    const back = jumpBack.press();
-    if (back) {
-      channelOpenTrace.noteJump(place.chatKey, "message");
-      return jumps.jumpToMessage({ seq: back.seq });
-    }
-    if (windowState.mode !== "live" && feed) {
-      void returnToLiveWindow(feed.mounted).catch(() => appToast.error(MESSAGE_LOAD_FAILED));
-      return;
-    }
-    if (latestMessageId) input.timeline.current?.scrollToMessage(latestMessageId, "end");
-  };
   // A chat opened empty had nothing unread: the timeline that takes its first rows is no new
   // opening, so it decides at once, without a "New" line.
   const opening = useRef({ key: place.chatKey, empty: false });
@@ -144,7 +132,22 @@ export function useChatReadingAids(input: ReadingInput) {
       recallChannelPosition(place.chatKey)?.kind === "message" ||
       new URLSearchParams(window.location.search).has("jump"),
     jumpTaken: jumps.tookAddressJump,
+    viewport,
   });
+  const pressJumpDown = () => {
+    // Going down while the opening is still being placed is the reader's choice: it stays.
+    landing.takeOver();
+    const back = jumpBack.press();
+    if (back) {
+      channelOpenTrace.noteJump(place.chatKey, "message");
+      return jumps.jumpToMessage({ seq: back.seq });
+    }
+    if (windowState.mode !== "live" && feed) {
+      void returnToLiveWindow(feed.mounted).catch(() => appToast.error(MESSAGE_LOAD_FAILED));
+      return;
+    }
+    if (latestMessageId) input.timeline.current?.scrollToMessage(latestMessageId, "end");
+  };
   // Rows an opening passes on its way to the "New" line are not read.
   useChannelReadMarking({
     channelId: place.channelId,

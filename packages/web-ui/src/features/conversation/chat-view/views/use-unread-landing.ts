@@ -7,7 +7,7 @@ import {
   jumpToMessageWindow,
   type MountedChat,
 } from "../../chat";
-import { dividerStore, redecideDivider } from "../../timeline";
+import { dividerStore, redecideDivider, releaseDividerLanding, watchReaderIntent } from "../../timeline";
 import { type CatchUpState, unreadLandingStep } from "../model/unread-landing";
 
 type Visit = {
@@ -17,14 +17,17 @@ type Visit = {
   /** A read for this visit is under way. */
   busy: boolean;
   heldOff: boolean | null;
+  /** The reader went elsewhere on their own (the jump down, scrolling during a catch-up). */
+  tookOver: boolean;
 };
 
 /**
  * Brings an opening chat's first unread message in when the loaded rows do not hold it: a
  * catch-up of the live window when it lies a little past it, else a window read around it; the
  * timeline then lands on the divider those rows bring. One visit per opening; a remembered
- * position or a jump comes first. Returns whether the opening is still being placed: the rows
- * on screen meanwhile are not ones the reader chose to read.
+ * position or a jump comes first, and so does the reader going elsewhere before it lands.
+ * Returns whether the opening is still being placed (the rows on screen meanwhile are not ones
+ * the reader chose to read), and how the reader takes the opening over.
  */
 export function useUnreadLanding(options: {
   chatKey: string;
@@ -39,7 +42,9 @@ export function useUnreadLanding(options: {
   heldOff(): boolean;
   /** The address's jump was taken for this chat, perhaps after the visit began. */
   jumpTaken?(): boolean;
-}): { placing: boolean } {
+  /** The timeline's scroller: the reader's own scrolling there during a catch-up takes over. */
+  viewport: HTMLElement | null;
+}): { placing: boolean; takeOver(): void } {
   const { chatKey, channelId, viewerId, mounted, read, messages, readSync, heldOff } = options;
   const record = useSyncExternalStore(dividerStore.subscribe, () => dividerStore.get(chatKey));
   const visit = useRef<Visit | null>(null);
@@ -54,8 +59,32 @@ export function useUnreadLanding(options: {
     setSettledId(current.id);
   };
   // The frame reads the newest rows: renders that come before it do not put it off.
-  const latest = useRef({ record, messages, mounted, readSync });
-  latest.current = { record, messages, mounted, readSync };
+  const latest = useRef({ record, messages, mounted, readSync, viewport: options.viewport });
+  latest.current = { record, messages, mounted, readSync, viewport: options.viewport };
+  // The visit of the chat's opening now; a view kept across chats never hands one chat's on.
+  const visitNow = (): Visit | null => {
+    const now = latest.current.record;
+    if (!now) return null;
+    if (visit.current?.id !== now.id) {
+      visit.current = {
+        id: now.id,
+        catchUp: "none",
+        settled: false,
+        busy: false,
+        heldOff: null,
+        tookOver: false,
+      };
+    }
+    return visit.current;
+  };
+  // The reader's own way wins: the visit settles where they are, and a "New" line its rows
+  // bring later shows without being landed on.
+  const takeOver = (current: Visit | null = visitNow()) => {
+    if (!current || current.settled || visit.current !== current) return;
+    current.tookOver = true;
+    releaseDividerLanding(chatKey);
+    rerun();
+  };
   const frame = useRef<number | null>(null);
   useEffect(
     () => () => {
@@ -66,17 +95,8 @@ export function useUnreadLanding(options: {
   );
 
   useEffect(() => {
-    if (!record) return;
-    if (visit.current?.id !== record.id) {
-      visit.current = {
-        id: record.id,
-        catchUp: "none",
-        settled: false,
-        busy: false,
-        heldOff: null,
-      };
-    }
-    const current = visit.current;
+    const current = visitNow();
+    if (!record || !current) return;
     // Taken as the chat opens: the position memory records this visit's own scrolling later.
     current.heldOff ??= held.current();
     // Rows still coming in decide nothing: the divider's decision or the newest read comes first.
@@ -95,8 +115,9 @@ export function useUnreadLanding(options: {
         settle(current);
         return;
       }
-      // A jump under way takes the opening as well.
-      if (chatWindowState(chatKey).pendingJumpSeq !== null || jumped.current?.()) current.heldOff = true;
+      // A jump under way takes the opening as well, and so does the reader going elsewhere.
+      if (chatWindowState(chatKey).pendingJumpSeq !== null || jumped.current?.() || current.tookOver)
+        current.heldOff = true;
       if (current.heldOff) {
         settle(current);
         return;
@@ -138,7 +159,10 @@ export function useUnreadLanding(options: {
       }
       if (step === "wait" || step === "land") return;
       if (step === "catch-up") {
-        catchUpVisit(current, mounted, () => visit.current === current, rerun);
+        const { viewport } = latest.current;
+        // Scrolling while the newer rows come in is the reader's own reading: no landing follows.
+        const unwatch = viewport ? watchReaderIntent(viewport, () => takeOver(current)) : () => {};
+        catchUpVisit(current, mounted, { isCurrent: () => visit.current === current, ended: unwatch, rerun });
         return;
       }
       replaceAroundDivider(current, mounted, readSeq + 1, {
@@ -151,19 +175,23 @@ export function useUnreadLanding(options: {
       });
     });
   });
-  return { placing: record !== undefined && !record.divider && settledId !== record.id };
+  return {
+    placing: record !== undefined && !record.divider && settledId !== record.id,
+    takeOver: () => takeOver(),
+  };
 }
 
 /** Catches the live window up for the visit; the visit learns how it went and is looked at again. */
 function catchUpVisit(
   current: Visit,
   mounted: MountedChat,
-  isCurrent: () => boolean,
-  rerun: () => void,
+  on: { isCurrent(): boolean; ended(): void; rerun(): void },
 ): void {
+  const { isCurrent, rerun } = on;
   current.catchUp = "pending";
   current.busy = true;
   const settle = (outcome: CatchUpState) => {
+    on.ended();
     if (!isCurrent()) return;
     current.busy = false;
     current.catchUp = outcome;

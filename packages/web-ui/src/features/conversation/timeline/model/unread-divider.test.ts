@@ -87,6 +87,12 @@ describe("decideUnreadDivider", () => {
     expect(decideUnreadDivider(later, live(rows(1, 40)))).toBe(later);
   });
 
+  it("places a divider decided after the reader took the opening over without landing on it", () => {
+    const released = { ...newDividerState(), released: true };
+    const state = decideUnreadDivider(released, inputs({ rows: rows(1, 20) }));
+    expect(state).toMatchObject({ decided: true, divider: { seq: 11 }, landing: false });
+  });
+
   it("does not place a divider while the first unread message is not loaded", () => {
     const state = decideUnreadDivider(newDividerState(), inputs({ rows: rows(15, 20), hasMoreOlder: true }));
     expect(state.divider).toBeUndefined();

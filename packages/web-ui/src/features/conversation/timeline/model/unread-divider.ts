@@ -12,6 +12,8 @@ export type UnreadDividerState = {
   readSeqAtOpen: number | null;
   divider?: DividerPlacement;
   landing: boolean;
+  /** The reader took the opening over: a divider decided later shows without being landed on. */
+  released?: boolean;
 };
 
 export type DividerRow = {
@@ -77,7 +79,8 @@ export function decideUnreadDivider(state: UnreadDividerState, inputs: DividerIn
   const evidence = unreadEvidence(inputs.rows);
   if (evidence.newestSeq === 0) return capture();
   const divider = placeDivider(evidence, inputs.viewerId, readSeq, inputs.hasMoreOlder);
-  if (divider) return { ...state, decided: true, readSeqAtOpen: readSeq, divider, landing: true };
+  if (divider)
+    return { ...state, decided: true, readSeqAtOpen: readSeq, divider, landing: state.released !== true };
   const viewerId = inputs.viewerId;
   const unreadLoaded = evidence.messages.some((row) => unreadFromOthers(row, readSeq, viewerId));
   if (unreadLoaded || evidence.newestSeq >= inputs.headSeqOf(inputs.channelId)) {
@@ -127,12 +130,15 @@ export function dividerActive(chatKey: string): boolean {
   return records.get(chatKey)?.landing === true;
 }
 
-/** The reader has moved on from the divider: the landing is done, the line stays. */
+/**
+ * The reader has moved on from the divider, or took the opening over before it was decided: the
+ * landing is done or never comes, the line stays.
+ */
 export function releaseDividerLanding(chatKey: string): void {
   const record = records.get(chatKey);
-  if (!record?.landing) return;
-  records.set(chatKey, { ...record, landing: false });
-  notify();
+  if (!record || record.released) return;
+  records.set(chatKey, { ...record, landing: false, released: true });
+  if (record.landing) notify();
 }
 
 /**
