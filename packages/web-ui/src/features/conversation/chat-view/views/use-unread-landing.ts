@@ -8,7 +8,9 @@ import {
   type MountedChat,
 } from "../../chat";
 import { dividerStore, redecideDivider, releaseDividerLanding, watchReaderIntent } from "../../timeline";
-import { type CatchUpState, unreadLandingStep } from "../model/unread-landing";
+import { type CatchUpState, type UnreadLandingStep, unreadLandingStep } from "../model/unread-landing";
+
+type UnreadDividerState = NonNullable<ReturnType<typeof dividerStore.get>>;
 
 type Visit = {
   id: number;
@@ -122,36 +124,12 @@ export function useUnreadLanding(options: {
         settle(current);
         return;
       }
-      const readSeq = record.readSeqAtOpen;
-      const pointer = readSync.pointer(channelId);
-      const head = pointer?.headSeq ?? 0;
-      // The service counts others' messages only; its count holds while its read seq is ours.
-      const unreadCount = pointer && pointer.readSeq === readSeq ? pointer.unread : head - (readSeq ?? 0);
-      if (readSeq === null || head <= readSeq || unreadCount <= 0) {
+      const next = landingStep(current, chatKey, record, messages, readSync.pointer(channelId), viewerId);
+      if (!next) {
         if (record.decided) settle(current);
         return;
       }
-      const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
-      // Every unread message from someone else is loaded already: the timeline placed them.
-      const loadedUnread = messages.filter(
-        (row) => row.seq !== null && row.seq > readSeq && row.authorUserId !== viewerId,
-      ).length;
-      if (loadedUnread >= unreadCount) {
-        if (record.decided) settle(current);
-        return;
-      }
-      const window = chatWindowState(chatKey);
-      const step = unreadLandingStep({
-        divider: { seq: readSeq + 1, unreadCount },
-        dividerLoaded: false,
-        hasMoreOlder: window.hasMoreOlder,
-        newestSeq: seqs.length > 0 ? Math.max(...seqs) : null,
-        oldestSeq: seqs.length > 0 ? Math.min(...seqs) : null,
-        mode: window.mode,
-        replacementPending: window.pendingReplacementEpoch !== null,
-        catchUp: current.catchUp,
-        heldOff: false,
-      });
+      const [step, readSeq] = next;
       if (step === "settle") {
         // Undecided rows may still bring the divider in; a decided visit without one is done.
         if (record.decided || current.heldOff || current.catchUp === "failed") settle(current);
@@ -175,10 +153,45 @@ export function useUnreadLanding(options: {
       });
     });
   });
-  return {
-    placing: record !== undefined && !record.divider && settledId !== record.id,
-    takeOver: () => takeOver(),
-  };
+  return { placing: record !== undefined && !record.divider && settledId !== record.id, takeOver };
+}
+
+/**
+ * The visit's next step from the rows it has and the read pointer; null while nothing unread
+ * from someone else is missing from them (the visit is done once the divider is decided).
+ */
+function landingStep(
+  current: Visit,
+  chatKey: string,
+  record: UnreadDividerState,
+  messages: readonly ChatMessage[],
+  pointer: ReturnType<ReadSync["pointer"]>,
+  viewerId: string,
+): [UnreadLandingStep, number] | null {
+  const readSeq = record.readSeqAtOpen;
+  const head = pointer?.headSeq ?? 0;
+  // The service counts others' messages only; its count holds while its read seq is ours.
+  const unreadCount = pointer && pointer.readSeq === readSeq ? pointer.unread : head - (readSeq ?? 0);
+  if (readSeq === null || head <= readSeq || unreadCount <= 0) return null;
+  const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
+  // Every unread message from someone else is loaded already: the timeline placed them.
+  const loadedUnread = messages.filter(
+    (row) => row.seq !== null && row.seq > readSeq && row.authorUserId !== viewerId,
+  ).length;
+  if (loadedUnread >= unreadCount) return null;
+  const window = chatWindowState(chatKey);
+  const step = unreadLandingStep({
+    divider: { seq: readSeq + 1, unreadCount },
+    dividerLoaded: false,
+    hasMoreOlder: window.hasMoreOlder,
+    newestSeq: seqs.length > 0 ? Math.max(...seqs) : null,
+    oldestSeq: seqs.length > 0 ? Math.min(...seqs) : null,
+    mode: window.mode,
+    replacementPending: window.pendingReplacementEpoch !== null,
+    catchUp: current.catchUp,
+    heldOff: false,
+  });
+  return [step, readSeq];
 }
 
 /** Catches the live window up for the visit; the visit learns how it went and is looked at again. */
