@@ -2,6 +2,7 @@
 // rows are shown, the history read failed or the person left. Page-wide, keyed by chat.
 import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import { ApiError } from "../../../../lib/api";
+import { recordTelemetry } from "../../../../lib/telemetry";
 import { OperationTransportError } from "../../../../lib/operations";
 import { readTransportHealth, type TransportHealthSnapshot } from "../../../../lib/transport";
 import { OperationError } from "../../chat";
@@ -177,3 +178,11 @@ export function createChannelOpenTrace(deps: {
     wasPainted: (channelKey) => painted.has(channelKey),
   };
 }
+
+/** The page's one trace of chat openings. */
+export const channelOpenTrace = createChannelOpenTrace({
+  record: (name, attributes) => recordTelemetry("chat", name, attributes),
+  now: () => performance.now(),
+  visibility: () => (typeof document === "undefined" ? "unavailable" : document.visibilityState),
+  health: () => transportHealthAttributes(),
+});

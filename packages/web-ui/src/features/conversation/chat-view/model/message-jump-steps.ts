@@ -16,7 +16,9 @@ import {
 } from "../../chat";
 import { messageElementId } from "../../message-content";
 import { alignElementTop, jumpPosition, type PositionHolds, type TimelineHandle } from "../../timeline";
+import { channelOpenTrace } from "./channel-open-trace";
 import { PREPARED_JUMP_FRESH_MS, takePreparedJump } from "./message-jump-takers";
+import { tracedStep } from "./open-trace-steps";
 import { chatViewportOf, type MessageAnchor } from "./position-memory";
 import { JUMP_LOADING_DELAY_MS, MESSAGE_LOAD_FAILED, MESSAGE_NOT_AVAILABLE } from "./jump-messages";
 import type { JumpKind, Landing, PlacementKind } from "./use-message-jumps";
@@ -82,20 +84,28 @@ async function readAroundMessage(
   };
   const timer = kind === "restore-anchor" ? undefined : setTimeout(show, JUMP_LOADING_DELAY_MS);
   if (timer === undefined) show();
+  channelOpenTrace.noteJump(chat.chatKey, kind);
   try {
-    // A window a message link read ahead is the one this jump lands on.
-    const preloaded = request.seq !== undefined && takePreparedJump(chat.primaryKey, request.seq);
-    const committed = await jumpToMessageWindow(
-      chat,
-      request,
-      preloaded ? { freshForMs: PREPARED_JUMP_FRESH_MS } : {},
+    return await tracedStep(
+      chat.chatKey,
+      "around-window",
+      async (): Promise<AroundOutcome> => {
+        // A window a message link read ahead is the one this jump lands on.
+        const preloaded = request.seq !== undefined && takePreparedJump(chat.primaryKey, request.seq);
+        const committed = await jumpToMessageWindow(
+          chat,
+          request,
+          preloaded ? { freshForMs: PREPARED_JUMP_FRESH_MS } : {},
+        );
+        if (committed) noteJumpWindow(chat, request);
+        return shownRowOf(chat, request) ? "found" : "missing";
+      },
+      (outcome) => (outcome === "found" ? "ok" : outcome),
     );
-    if (committed) noteJumpWindow(chat, request);
   } finally {
     clearTimeout(timer);
     if (shown) setLoading(false);
   }
-  return shownRowOf(chat, request) ? "found" : "missing";
 }
 
 /** Lands on a shown message at once, or reads the window around it first. */

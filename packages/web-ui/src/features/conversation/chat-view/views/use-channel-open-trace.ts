@@ -1,20 +1,6 @@
 import { useEffect, useRef } from "react";
-import { recordTelemetry } from "../../../../lib/telemetry";
 import { useMarkChannelContentPainted } from "../../channel";
-import {
-  classifyFailure,
-  createChannelOpenTrace,
-  type OpenSnapshot,
-  transportHealthAttributes,
-} from "../model/channel-open-trace";
-
-/** The page's one trace of chat openings. */
-export const channelOpenTrace = createChannelOpenTrace({
-  record: (name, attributes) => recordTelemetry("chat", name, attributes),
-  now: () => performance.now(),
-  visibility: () => (typeof document === "undefined" ? "unavailable" : document.visibilityState),
-  health: () => transportHealthAttributes(),
-});
+import { channelOpenTrace, classifyFailure, type OpenSnapshot } from "../model/channel-open-trace";
 
 /**
  * Begins the chat's opening while the view shows a loading surface and ends it once none is

@@ -8,7 +8,7 @@ import type { ChatFeed, ChatPlace } from "../model/chat-feed";
 import type { ChatViewAction, ChatViewState } from "../model/chat-view-reducer";
 import { parseJumpParam } from "../model/jump-param";
 import { HIGHLIGHT_MS, useMessageJumps } from "../model/use-message-jumps";
-import { channelOpenTrace } from "./use-channel-open-trace";
+import { channelOpenTrace } from "../model/channel-open-trace";
 import { useLandedMentionRead } from "./use-landed-mention-read";
 import { usePositionMemory } from "./use-position-memory";
 

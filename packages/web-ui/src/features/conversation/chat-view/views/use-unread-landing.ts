@@ -1,27 +1,17 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import type { ReadSync } from "../../../../lib/read-sync";
-import {
-  type ChatMessage,
-  revalidateWindow,
-  chatWindowState,
-  jumpToMessageWindow,
-  type MountedChat,
-} from "../../chat";
+import { type ChatMessage, chatWindowState, type MountedChat } from "../../chat";
 import { dividerStore, redecideDivider, releaseDividerLanding, watchReaderIntent } from "../../timeline";
-import { type CatchUpState, type UnreadLandingStep, unreadLandingStep } from "../model/unread-landing";
+import { loadOnce } from "../../../../lib/async";
+import type { LandingVisit } from "../model/landing-reads";
+import { type UnreadLandingStep, unreadLandingStep } from "../model/unread-landing";
 
 type UnreadDividerState = NonNullable<ReturnType<typeof dividerStore.get>>;
 
-type Visit = {
-  id: number;
-  catchUp: CatchUpState;
-  settled: boolean;
-  /** A read for this visit is under way. */
-  busy: boolean;
-  heldOff: boolean | null;
-  /** The reader went elsewhere on their own (the jump down, scrolling during a catch-up). */
-  tookOver: boolean;
-};
+type Visit = LandingVisit;
+
+// The landing's reads load with the first opening whose unread rows are not loaded.
+const loadLandingReads = loadOnce(() => import("../model/landing-reads"));
 
 /**
  * Brings an opening chat's first unread message in when the loaded rows do not hold it: a
@@ -136,21 +126,40 @@ export function useUnreadLanding(options: {
         return;
       }
       if (step === "wait" || step === "land") return;
+      const isCurrent = () => visit.current === current;
+      current.busy = true;
       if (step === "catch-up") {
+        current.catchUp = "pending";
         const { viewport } = latest.current;
         // Scrolling while the newer rows come in is the reader's own reading: no landing follows.
-        const unwatch = viewport ? watchReaderIntent(viewport, () => takeOver(current)) : () => {};
-        catchUpVisit(current, mounted, { isCurrent: () => visit.current === current, ended: unwatch, rerun });
+        const ended = viewport ? watchReaderIntent(viewport, () => takeOver(current)) : () => {};
+        loadLandingReads().then(
+          (reads) => reads.catchUpVisit(current, mounted, { isCurrent, ended, rerun }),
+          () => {
+            ended();
+            current.busy = false;
+            current.catchUp = "failed";
+            rerun();
+          },
+        );
         return;
       }
-      replaceAroundDivider(current, mounted, readSeq + 1, {
-        isCurrent: () => visit.current === current,
-        settle: () => settle(current),
-        placed: () => {
-          redecideDivider(chatKey);
-          rerun();
+      current.catchUp = "ok";
+      loadLandingReads().then(
+        (reads) =>
+          reads.replaceAroundDivider(current, mounted, readSeq + 1, {
+            isCurrent,
+            settle: () => settle(current),
+            placed: () => {
+              redecideDivider(chatKey);
+              rerun();
+            },
+          }),
+        () => {
+          current.busy = false;
+          settle(current);
         },
-      });
+      );
     });
   });
   return { placing: record !== undefined && !record.divider && settledId !== record.id, takeOver };
@@ -192,54 +201,4 @@ function landingStep(
     heldOff: false,
   });
   return [step, readSeq];
-}
-
-/** Catches the live window up for the visit; the visit learns how it went and is looked at again. */
-function catchUpVisit(
-  current: Visit,
-  mounted: MountedChat,
-  on: { isCurrent(): boolean; ended(): void; rerun(): void },
-): void {
-  const { isCurrent, rerun } = on;
-  current.catchUp = "pending";
-  current.busy = true;
-  const settle = (outcome: CatchUpState) => {
-    on.ended();
-    if (!isCurrent()) return;
-    current.busy = false;
-    current.catchUp = outcome;
-    rerun();
-  };
-  revalidateWindow(mounted)
-    .catch(() => revalidateWindow(mounted))
-    .then(
-      () => settle("ok"),
-      () => settle("failed"),
-    );
-}
-
-/** The window is replaced around the divider; the divider is decided again from its rows. */
-function replaceAroundDivider(
-  current: Visit,
-  mounted: MountedChat,
-  seq: number,
-  on: { isCurrent(): boolean; settle(): void; placed(): void },
-): void {
-  current.catchUp = "ok";
-  current.busy = true;
-  jumpToMessageWindow(mounted, { seq }).then(
-    (found) => {
-      if (!on.isCurrent()) return;
-      current.busy = false;
-      if (!found) return on.settle();
-      // Placed once the divider is decided again from the new rows.
-      current.settled = true;
-      on.placed();
-    },
-    () => {
-      if (!on.isCurrent()) return;
-      current.busy = false;
-      on.settle();
-    },
-  );
 }
