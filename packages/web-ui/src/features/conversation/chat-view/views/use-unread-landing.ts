@@ -3,12 +3,20 @@ import type { ReadSync } from "../../../../lib/read-sync";
 import { type ChatMessage, chatWindowState, type MountedChat } from "../../chat";
 import { dividerStore, redecideDivider, releaseDividerLanding, watchReaderIntent } from "../../timeline";
 import { loadOnce } from "../../../../lib/async";
-import type { LandingVisit } from "../model/landing-reads";
-import { type UnreadLandingStep, unreadLandingStep } from "../model/unread-landing";
+import { type CatchUpState, type UnreadLandingStep, unreadLandingStep } from "../model/unread-landing";
 
 type UnreadDividerState = NonNullable<ReturnType<typeof dividerStore.get>>;
 
-type Visit = LandingVisit;
+type Visit = {
+  id: number;
+  catchUp: CatchUpState;
+  settled: boolean;
+  /** A read for this visit is under way. */
+  busy: boolean;
+  heldOff: boolean | null;
+  /** The reader went elsewhere on their own (the jump down, scrolling during a catch-up). */
+  tookOver: boolean;
+};
 
 // The landing's reads load with the first opening whose unread rows are not loaded.
 const loadLandingReads = loadOnce(() => import("../model/landing-reads"));
@@ -127,39 +135,44 @@ export function useUnreadLanding(options: {
       }
       if (step === "wait" || step === "land") return;
       const isCurrent = () => visit.current === current;
+      // The visit's read ended, or its code did not load: whether the visit is still the chat's.
+      const done = () => {
+        current.busy = false;
+        return isCurrent();
+      };
       current.busy = true;
       if (step === "catch-up") {
         current.catchUp = "pending";
         const { viewport } = latest.current;
         // Scrolling while the newer rows come in is the reader's own reading: no landing follows.
         const ended = viewport ? watchReaderIntent(viewport, () => takeOver(current)) : () => {};
-        loadLandingReads().then(
-          (reads) => reads.catchUpVisit(current, mounted, { isCurrent, ended, rerun }),
-          () => {
-            ended();
-            current.busy = false;
-            current.catchUp = "failed";
-            rerun();
-          },
-        );
+        const caughtUp = (outcome: CatchUpState) => {
+          ended();
+          current.catchUp = outcome;
+          if (done()) rerun();
+        };
+        loadLandingReads()
+          .then((reads) => reads.catchUpRead(mounted, isCurrent))
+          .then(
+            () => caughtUp("ok"),
+            () => caughtUp("failed"),
+          );
         return;
       }
       current.catchUp = "ok";
-      loadLandingReads().then(
-        (reads) =>
-          reads.replaceAroundDivider(current, mounted, readSeq + 1, {
-            isCurrent,
-            settle: () => settle(current),
-            placed: () => {
-              redecideDivider(chatKey);
-              rerun();
-            },
-          }),
-        () => {
-          current.busy = false;
-          settle(current);
-        },
-      );
+      loadLandingReads()
+        .then((reads) => reads.aroundRead(mounted, readSeq + 1))
+        .then(
+          (found) => {
+            if (!done()) return;
+            if (!found) return settle(current);
+            // Placed once the divider is decided again from the new rows.
+            current.settled = true;
+            redecideDivider(chatKey);
+            rerun();
+          },
+          () => done() && settle(current),
+        );
     });
   });
   return { placing: record !== undefined && !record.divider && settledId !== record.id, takeOver };
