@@ -2,8 +2,8 @@
 import "fake-indexeddb/auto";
 import { registerOfflineStoreAdapterContract } from "@pelu/testing/offline-store-contract";
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it, vi } from "vitest";
-import type { OfflineChangeBatch } from "@pelu/contracts/offline-store";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { OfflineChangeBatch, OfflineMessage } from "@pelu/contracts/offline-store";
 import { LocalChatStore } from "./local-chat-store";
 import { memoryStorage } from "../../testing/lib/store/memory-storage";
 
@@ -122,6 +122,64 @@ describe("the page store's own rules", () => {
     const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index)).sort();
     expect(keys).toEqual([...unsent, "pelu.offline-store.generation:v1:a1", "q:a11:x"].sort());
     expect((await factory.databases()).map((entry) => entry.name)).toEqual([]);
+  });
+});
+
+describe("the write rules, loaded with the first write", () => {
+  const message = {
+    accountId: "a1",
+    channelId: "c1",
+    messageId: "m1",
+    messageSeq: 1,
+    version: 1,
+    changeSeq: 1,
+    row: { id: "m1", channelId: "c1", seq: 1, version: 1 },
+    requestId: null,
+    replyTo: null,
+    stale: false,
+    updatedAt: "2027-01-01T00:00:00.000Z",
+  } as OfflineMessage;
+  // Each case starts from a page that has written nothing yet.
+  async function freshStore() {
+    vi.resetModules();
+    const { LocalChatStore: Fresh } = await import("./local-chat-store");
+    const store = new Fresh("a1", {
+      indexedDb: () => new IDBFactory(),
+      localStorage: memoryStorage(),
+      broadcastChannel: () => null,
+    });
+    await store.open();
+    return store;
+  }
+  const readBack = (store: LocalChatStore) =>
+    store.transaction((tx) => tx.getMessage("c1", "m1"), { mode: "readonly", stores: ["messages"] });
+
+  afterEach(() => {
+    vi.doUnmock("./merge-rules");
+  });
+
+  it("starts a read asked for behind the first write after it, so the read sees the write", async () => {
+    const store = await freshStore();
+    const write = store.transaction((tx) => tx.putMessage(message));
+    const read = readBack(store);
+    await write;
+    expect(await read).toMatchObject({ messageId: "m1" });
+    store.dispose();
+  });
+
+  it("fails only the write when the rules cannot load, and loads them again at the next write", async () => {
+    vi.doMock("./merge-rules", () => {
+      throw new Error("chunk unavailable");
+    });
+    const store = await freshStore();
+    const write = store.transaction((tx) => tx.putMessage(message));
+    const read = readBack(store);
+    await expect(write).rejects.toThrow();
+    await expect(read).resolves.toBeNull();
+    vi.doUnmock("./merge-rules");
+    await store.transaction((tx) => tx.putMessage(message));
+    expect(await readBack(store)).toMatchObject({ messageId: "m1" });
+    store.dispose();
   });
 });
 

@@ -23,7 +23,7 @@ import { afterFirstRows } from "../lanes";
 import { WIPE_BLOCKED_DEADLINE_MS, accountMediaDirectoryName } from "./account-names";
 import { readCardRenders, saveCardRenders } from "./card-renders";
 import { type GenerationFence, createGenerationFence } from "./generation-fence";
-import { LocalChatTransaction, type OfflineTx } from "./local-chat-transaction";
+import { LocalChatTransaction, type MergeRuleSet, type OfflineTx } from "./local-chat-transaction";
 import {
   OFFLINE_STORE_NAMES,
   OFFLINE_STORE_SCHEMA_VERSION,
@@ -103,6 +103,24 @@ const defaultTimers: Timers = systemClockProvider;
 const loadBatches = loadOnce(() => import("./batches"));
 const loadPurges = loadOnce(() => import("./purges"));
 const loadWipe = loadOnce(() => import("./account-wipe"));
+// The merge rules load with the first write transaction: a first paint from the store only reads.
+// A read asked for while a write waits for them waits with it, so transactions start in the order
+// they were asked for.
+const loadMergeRules = loadOnce(() => import("./merge-rules"));
+let writesWaiting = 0;
+async function mergeRulesFor(mode: IDBTransactionMode): Promise<MergeRuleSet | null> {
+  // Reads and writes wait the same way, so neither passes the other.
+  const write = mode !== "readonly";
+  if (write) writesWaiting += 1;
+  try {
+    return await loadMergeRules();
+  } catch (error) {
+    if (write) throw error;
+    return null;
+  } finally {
+    if (write) writesWaiting -= 1;
+  }
+}
 let wipeAhead = false;
 function loadWipeAhead(): void {
   if (wipeAhead) return;
@@ -250,6 +268,8 @@ export class LocalChatStore implements OfflineStoreAdapter {
     if (!db) throw new Error(STORE_ERRORS.unavailable);
     const mode = options.mode ?? "readwrite";
     const stores = options.stores && options.stores.length > 0 ? options.stores : [...OFFLINE_STORE_NAMES];
+    const rules =
+      loadMergeRules.loaded ?? (mode !== "readonly" || writesWaiting > 0 ? await mergeRulesFor(mode) : null);
     const tx = db.transaction(stores, mode);
     // The promise layer's own completion promise rejects on abort too; the store answers from its own.
     tx.done.catch(() => {});
@@ -260,6 +280,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
       this.accountId,
       this.clock,
       mode === "readonly",
+      rules,
     );
     let value: T;
     try {

@@ -22,11 +22,14 @@ import type {
   SqliteFeedCursor,
 } from "@pelu/contracts/offline-store";
 import { type IDBPTransaction, unwrap } from "idb";
-import { applyChange, applyKnownStatus, applySnapshotRow, putProjection, putSyncState } from "./merge-rules";
+import type * as MergeRules from "./merge-rules";
 import { c0Key, mediaLinkKey, messageKey, rangeKey, SETTINGS_KEY } from "./schema";
 
 // One platform transaction seen through the shared contract. Every operation is a request on the
 // same transaction, so the work handed to `transaction` must await nothing else.
+
+/** What a write transaction merges with; a read-only one has none. */
+export type MergeRuleSet = typeof MergeRules;
 
 // biome-ignore lint/suspicious/noExplicitAny: the stores are untyped; records are shaped here.
 export type OfflineTx = IDBPTransaction<any, string[], "readwrite">;
@@ -76,6 +79,7 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
     accountId: string,
     readonly now: () => string,
     readonly readonly: boolean,
+    private readonly rules: MergeRuleSet | null = null,
   ) {
     this.account = accountId;
   }
@@ -87,6 +91,12 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
   private writable(name: string) {
     if (this.readonly) throw new Error(READ_ONLY_WRITE_REFUSED);
     return this.tx.objectStore(name);
+  }
+
+  /** The merge rules of a write; a read-only transaction refuses as for any other write. */
+  private merging(): MergeRuleSet {
+    if (this.readonly || !this.rules) throw new Error(READ_ONLY_WRITE_REFUSED);
+    return this.rules;
   }
 
   private own<T extends { accountId: string }>(record: T): T {
@@ -195,7 +205,7 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
 
   async putMessage(message: OfflineMessage): Promise<void> {
     this.writable("messages");
-    return putProjection(this, this.own(message));
+    return this.merging().putProjection(this, this.own(message));
   }
 
   /** Writes a record whole, keeping the stored paints unless the record brings its own. */
@@ -298,7 +308,7 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
   /** `stored` spares the read when the caller already holds the state read in this transaction. */
   async putSyncState(state: ChannelSyncState, stored?: ChannelSyncState | null): Promise<void> {
     this.writable("sync-state");
-    return putSyncState(this, this.own(state), stored);
+    return this.merging().putSyncState(this, this.own(state), stored);
   }
 
   async writeSyncStateRecord(state: ChannelSyncState): Promise<void> {
@@ -535,12 +545,12 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
 
   async applyChange(change: ChannelChange): Promise<ApplyItemResult> {
     this.writable("messages");
-    return applyChange(this, change);
+    return this.merging().applyChange(this, change);
   }
 
   async applySnapshotRow(row: ChannelSnapshotRow, channelId?: string): Promise<ApplyItemResult> {
     this.writable("messages");
-    return applySnapshotRow(this, row, channelId);
+    return this.merging().applySnapshotRow(this, row, channelId);
   }
 
   async applyKnownStatus(
@@ -549,6 +559,6 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
     knownChannelId?: string,
   ): Promise<Exclude<ApplyItemResult, "applied">> {
     this.writable("messages");
-    return applyKnownStatus(this, status, fallbackChangeSeq, knownChannelId);
+    return this.merging().applyKnownStatus(this, status, fallbackChangeSeq, knownChannelId);
   }
 }
