@@ -134,6 +134,47 @@ describe("the chunk plan", () => {
     expect(groups[3]?.test(src("components/icon.tsx"))).toBe(false);
   });
 
+  it("gathers the UI kit library's parts that only on-demand chunks share into one group, after the pages", () => {
+    const kit = (name: string) => `/repo/node_modules/@base-ui/react/esm/${name}.mjs`;
+    const floating = "/repo/node_modules/@floating-ui/utils/dist/dom.mjs";
+    const plan = chunkPlanOf({
+      ...bundle,
+      // The shell's own popover part is the signed-in chunk's; on-demand code shares the others.
+      "assets/app-shell.js": chunk(
+        "assets/app-shell.js",
+        [
+          src("features/workspace/shell/views/app-shell.tsx"),
+          src("features/workspace/sidebar/views/directory.tsx"),
+        ],
+        ["assets/icon.js", "assets/popover.js"],
+      ),
+      "assets/popover.js": chunk("assets/popover.js", [kit("popover")]),
+      "assets/emoji.js": chunk(
+        "assets/emoji.js",
+        [src("features/conversation/composer/views/emoji-picker.tsx")],
+        ["assets/icon.js", "assets/dialog.js", "assets/scroll-lock.js", "assets/menu.js"],
+      ),
+      "assets/dialog.js": chunk("assets/dialog.js", [kit("dialog")]),
+      "assets/scroll-lock.js": chunk("assets/scroll-lock.js", [floating]),
+      // A chunk of our own code with a library part in it stays the bundler's.
+      "assets/menu.js": chunk("assets/menu.js", [src("components/menu.tsx"), kit("menu")]),
+    });
+    expect(plan.groups.map((group) => group.name)).toEqual([
+      "page",
+      "doors",
+      "doors-shared",
+      "signed-in",
+      "ui-kit-parts",
+    ]);
+    expect([...(plan.groups[4]?.modules ?? [])].sort()).toEqual([kit("dialog"), floating].sort());
+    expect(plan.groups[3]?.modules).toContain(kit("popover"));
+    expect(
+      chunkGroupsOf(plan)
+        .map((group) => [group.name, group.priority])
+        .at(-1),
+    ).toEqual(["ui-kit-parts", 1]);
+  });
+
   it("refuses a bundle without an entry chunk", () => {
     expect(() => chunkPlanOf({ "assets/a.js": chunk("assets/a.js", [src("a.ts")]) })).toThrow(/no entry/);
   });
