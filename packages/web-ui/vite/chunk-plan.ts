@@ -4,8 +4,8 @@
 // loads, after tree shaking; the real build then puts those modules in one chunk per kind of page:
 // what every page runs (with what the doors and the signed-in channel both load), what the doors
 // add and what the signed-in channel adds. Modules loaded on demand keep the bundler's own chunks,
-// but for the UI kit library's parts they share, which come as one; and each route module stays a
-// chunk of its own: the route manifest names it.
+// but for the UI kit libraries' parts they share, which come as one per library; and each route
+// module stays a chunk of its own: the route manifest names it.
 import { writeFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { ROUTE_TABLE, type RouteTableEntry } from "../src/boot/route-table.ts";
@@ -96,18 +96,23 @@ export function chunkPlanOf(bundle: Bundle): ChunkPlan {
     );
     for (const id of onDemand) claimed.add(id);
   });
-  // The UI kit library's parts that on-demand chunks share: the bundler gives each such part a
+  // The UI kit libraries' parts that on-demand chunks share: the bundler gives each such part a
   // chunk of its own, a few hundred bytes to a few kilobytes, and an opening chat asked for a dozen
-  // of them one after another. They come as one.
-  const libraryParts = chunks
-    .filter((chunk) => !chunk.isEntry && modulesOf(chunk).every((id) => UI_KIT_LIBRARY.test(normal(id))))
-    .flatMap(modulesOf);
-  const parts = unclaimed(libraryParts);
-  if (parts.length > 0) claim("ui-kit-parts", parts);
+  // of them one after another. Each library's come as one.
+  for (const library of SHARED_LIBRARY_PARTS) {
+    const alone = chunks.filter(
+      (chunk) => !chunk.isEntry && modulesOf(chunk).every((id) => library.test.test(normal(id))),
+    );
+    const parts = unclaimed(alone.flatMap(modulesOf));
+    if (parts.length > 0) claim(library.name, parts);
+  }
   return { groups };
 }
 
-const UI_KIT_LIBRARY = /\/node_modules\/@(base-ui|floating-ui)\//;
+const SHARED_LIBRARY_PARTS = [
+  { name: "ui-kit-parts", test: /\/node_modules\/@(base-ui|floating-ui)\// },
+  { name: "icons", test: /\/node_modules\/lucide-react\// },
+];
 
 // The bundler's own runtime stays its own chunk; its other virtual modules (the preload helper,
 // stand-ins) go with the pages that load them, not in a chunk of a few hundred bytes each.

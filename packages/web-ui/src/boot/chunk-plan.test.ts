@@ -134,9 +134,10 @@ describe("the chunk plan", () => {
     expect(groups[3]?.test(src("components/icon.tsx"))).toBe(false);
   });
 
-  it("gathers the UI kit library's parts that only on-demand chunks share into one group, after the pages", () => {
+  it("gathers each UI kit library's parts that only on-demand chunks share into one group, after the pages", () => {
     const kit = (name: string) => `/repo/node_modules/@base-ui/react/esm/${name}.mjs`;
     const floating = "/repo/node_modules/@floating-ui/utils/dist/dom.mjs";
+    const icon = (name: string) => `/repo/node_modules/lucide-react/dist/esm/icons/${name}.mjs`;
     const plan = chunkPlanOf({
       ...bundle,
       // The shell's own popover part is the signed-in chunk's; on-demand code shares the others.
@@ -152,8 +153,10 @@ describe("the chunk plan", () => {
       "assets/emoji.js": chunk(
         "assets/emoji.js",
         [src("features/conversation/composer/views/emoji-picker.tsx")],
-        ["assets/icon.js", "assets/dialog.js", "assets/scroll-lock.js", "assets/menu.js"],
+        ["assets/icon.js", "assets/dialog.js", "assets/scroll-lock.js", "assets/menu.js", "assets/smile.js"],
       ),
+      "assets/smile.js": chunk("assets/smile.js", [icon("smile")]),
+      "assets/globe.js": chunk("assets/globe.js", [icon("globe")]),
       "assets/dialog.js": chunk("assets/dialog.js", [kit("dialog")]),
       "assets/scroll-lock.js": chunk("assets/scroll-lock.js", [floating]),
       // A chunk of our own code with a library part in it stays the bundler's.
@@ -165,14 +168,19 @@ describe("the chunk plan", () => {
       "doors-shared",
       "signed-in",
       "ui-kit-parts",
+      "icons",
     ]);
     expect([...(plan.groups[4]?.modules ?? [])].sort()).toEqual([kit("dialog"), floating].sort());
+    expect([...(plan.groups[5]?.modules ?? [])].sort()).toEqual([icon("globe"), icon("smile")]);
     expect(plan.groups[3]?.modules).toContain(kit("popover"));
     expect(
       chunkGroupsOf(plan)
         .map((group) => [group.name, group.priority])
-        .at(-1),
-    ).toEqual(["ui-kit-parts", 1]);
+        .slice(-2),
+    ).toEqual([
+      ["ui-kit-parts", 2],
+      ["icons", 1],
+    ]);
   });
 
   it("refuses a bundle without an entry chunk", () => {
