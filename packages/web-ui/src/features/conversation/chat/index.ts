@@ -37,6 +37,7 @@ export {
   parsePlaceLink,
   parseSettingLink,
 } from "./model/place-links";
+export { coreChatInvokerOnDemand } from "./model/core-chat-on-demand";
 export {
   type ChatOperationDeps,
   type MentionTarget,

@@ -5,7 +5,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../../lib/api";
 import type { OperationSockets } from "../../../../lib/operations";
 import { accountCoreChat } from "../../../apps/app-client";
-import { createCoreChatInvoker, createPlaceSendPath, type PlaceSendPath } from "../../chat";
+import { coreChatInvokerOnDemand, createPlaceSendPath, type PlaceSendPath } from "../../chat";
 
 /** The chats this page knows how to address; capped so a long-lived page does not grow. */
 const KNOWN_PLACES_CAP = 200;
@@ -29,7 +29,7 @@ export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
   return createPlaceSendPath({
     ...deps,
     // The account's Core Chat carries the chat's operations, forwards among them.
-    invokeCoreChat: createCoreChatInvoker({
+    invokeCoreChat: coreChatInvokerOnDemand({
       apiFetch: deps.apiFetch,
       chat: accountCoreChat(deps.queryClient, {
         apiFetch: deps.apiFetch,

@@ -9,7 +9,6 @@ import {
   chatMessageAnswerSchema,
   chatMessageRecordSchema,
 } from "@pelu/contracts/chat";
-import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { z } from "zod";
 import { type ApiFetch, isApiError } from "../../../../lib/api";
 import { AppPlatformClientError, createAccountCoreChat, type SocketCaller } from "../../../apps/app-client";
@@ -25,6 +24,7 @@ import {
   type RuntimeSource,
 } from "./chat-target";
 import { storeSentMessage } from "./offline-pages";
+import type { AccountStoreRuntime } from "./store-runtime";
 
 // The chat writes a person makes: send, edit and reactions. Each checks that the account acting
 // now is the one the request was made for, and takes frozen requests that repeat unchanged.
@@ -68,22 +68,6 @@ export function parsePreparedSend(value: unknown): PreparedSend {
   const parsed = parseUntrustedValue(preparedSendSchema, value);
   if (!parsed.ok) throw new Error(`The prepared message is invalid: ${parsed.message}`);
   return parsed.value;
-}
-
-/** What a local write of a sent message needs from the account's store. */
-export type AdmissionCapture = { isCurrent(): boolean; wait(signal: AbortSignal): Promise<boolean> };
-export type AccountStoreRuntime = { store: OfflineStoreAdapter; captureAdmission(): AdmissionCapture | null };
-
-/** A store runtime whose captures stay current while the store's generation does. */
-export function accountStoreRuntimeOf(store: OfflineStoreAdapter): AccountStoreRuntime {
-  return {
-    store,
-    captureAdmission() {
-      const generation = store.getGeneration();
-      const isCurrent = () => store.getGeneration() === generation;
-      return { isCurrent, wait: async (signal) => !signal.aborted && isCurrent() };
-    },
-  };
 }
 
 export type ChatOperationDeps = {

@@ -3,7 +3,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import { beginSendHold } from "../../../../lib/lanes";
-import { accountStoreRuntimeOf } from "./chat-operations";
+import { accountStoreRuntimeOf } from "./store-runtime";
 import { type ChatRuntime, type InvokeCoreChat, OperationError } from "./chat-target";
 import type { SendPath } from "./delivery";
 import { optimisticAuthor } from "./optimistic-author";

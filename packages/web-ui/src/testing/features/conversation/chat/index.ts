@@ -9,8 +9,8 @@ export {
   liveWindowKey,
 } from "../../../../features/conversation/chat/model/chat-window";
 export { buildSettingLink } from "../../../../features/conversation/chat/model/place-links";
+export { accountStoreRuntimeOf } from "../../../../features/conversation/chat/model/store-runtime";
 export {
-  accountStoreRuntimeOf,
   deliverEdit,
   deliverSend,
   type PreparedSend,
