@@ -61,10 +61,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * rows and background reads, a channel's side panel, task grouping and app tab actions, the jump
  * steps and the image copy began to load after the first rows or at first use; to 384.5 KiB when
  * the frame's other routes, the file chips and the outbox
- * began to load after the first rows or with their first use.
+ * began to load after the first rows or with their first use; to 381.5 KiB when the store's merge
+ * rules and the chat operations began to load with the first write and the first call, and the
+ * UI kit library's parts and the icons that on-demand code shares came as one chunk each.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 384.5 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 381.5 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
