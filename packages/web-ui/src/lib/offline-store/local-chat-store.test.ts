@@ -140,11 +140,11 @@ describe("the write rules, loaded with the first write", () => {
     updatedAt: "2027-01-01T00:00:00.000Z",
   } as OfflineMessage;
   // Each case starts from a page that has written nothing yet.
-  async function freshStore() {
+  async function freshStore(factory = new IDBFactory()) {
     vi.resetModules();
     const { LocalChatStore: Fresh } = await import("./local-chat-store");
     const store = new Fresh("a1", {
-      indexedDb: () => new IDBFactory(),
+      indexedDb: () => factory,
       localStorage: memoryStorage(),
       broadcastChannel: () => null,
     });
@@ -164,6 +164,32 @@ describe("the write rules, loaded with the first write", () => {
     const read = readBack(store);
     await write;
     expect(await read).toMatchObject({ messageId: "m1" });
+    store.dispose();
+  });
+
+  it("refuses a write whose account signed out while it waited for the rules, and makes no database again", async () => {
+    let loading = () => {};
+    const loadStarted = new Promise<void>((resolve) => {
+      loading = resolve;
+    });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.doMock("./merge-rules", async (importOriginal) => {
+      loading();
+      await released;
+      return importOriginal();
+    });
+    const factory = new IDBFactory();
+    const store = await freshStore(factory);
+    const write = store.transaction((tx) => tx.putMessage(message));
+    write.catch(() => {});
+    await loadStarted;
+    await store.signOutAndWipe();
+    release();
+    await expect(write).rejects.toThrow("IndexedDB unavailable");
+    expect(await factory.databases()).toEqual([]);
     store.dispose();
   });
 

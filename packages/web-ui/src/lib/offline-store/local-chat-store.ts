@@ -264,12 +264,13 @@ export class LocalChatStore implements OfflineStoreAdapter {
     work: (transaction: LocalChatTransaction) => Promise<T> | T,
     options: OfflineTransactionOptions = {},
   ): Promise<T> {
-    const db = await this.database();
-    if (!db) throw new Error(STORE_ERRORS.unavailable);
     const mode = options.mode ?? "readwrite";
-    const stores = options.stores && options.stores.length > 0 ? options.stores : [...OFFLINE_STORE_NAMES];
+    // Waited for before the database is looked at: a database closed meanwhile is seen as closed.
     const rules =
       loadMergeRules.loaded ?? (mode !== "readonly" || writesWaiting > 0 ? await mergeRulesFor(mode) : null);
+    const db = await this.database();
+    if (!db) throw new Error(STORE_ERRORS.unavailable);
+    const stores = options.stores && options.stores.length > 0 ? options.stores : [...OFFLINE_STORE_NAMES];
     const tx = db.transaction(stores, mode);
     // The promise layer's own completion promise rejects on abort too; the store answers from its own.
     tx.done.catch(() => {});
