@@ -6,21 +6,23 @@ import type { InvokeCoreChat } from "./chat-target";
 // No first row calls a chat operation: their code loads after the first rows, or with the first
 // call made sooner, which waits for it. Calls made before it loaded run in the order they were made.
 const loadOperations = loadOnce(() => import("./chat-operations"));
+type Operations = typeof import("./chat-operations");
 
 /** `createCoreChatInvoker` of the chat operations, made once their code is in. */
 export function coreChatInvokerOnDemand(
   options: Parameters<typeof createCoreChatInvoker>[0],
 ): InvokeCoreChat {
   let invoker: InvokeCoreChat | null = null;
-  const made = () => {
-    const operations = loadOperations.loaded;
-    if (operations) invoker ??= operations.createCoreChatInvoker(options);
+  const invokerOf = (operations: Operations) => {
+    invoker ??= operations.createCoreChatInvoker(options);
     return invoker;
   };
   afterFirstRows(() => void loadOperations().catch(() => {}));
   return ((contract, operationId, args, callOptions) => {
-    const now = made();
-    if (now) return now(contract, operationId, args, callOptions);
-    return loadOperations().then(() => (made() as InvokeCoreChat)(contract, operationId, args, callOptions));
+    const loaded = loadOperations.loaded;
+    if (loaded) return invokerOf(loaded)(contract, operationId, args, callOptions);
+    return loadOperations().then((operations) =>
+      invokerOf(operations)(contract, operationId, args, callOptions),
+    );
   }) as InvokeCoreChat;
 }
