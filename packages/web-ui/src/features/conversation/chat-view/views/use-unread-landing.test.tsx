@@ -1,13 +1,11 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { QueryClient } from "@tanstack/react-query";
-import { useSyncExternalStore } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ApiFetch } from "../../../../lib/api";
-import type { ReadSync } from "../../../../lib/read-sync";
-import { type ChatMessage, emptyReadState, type MountedChat } from "../../chat";
-import { dividerStore, useTimelineDividerAhead } from "../../timeline";
+import {
+  LandingChat,
+  openingChat as openingChatOf,
+} from "../../../../testing/features/conversation/chat-view/unread-landing";
+import { dividerStore } from "../../timeline";
 import { channelOpenTrace } from "../model/channel-open-trace";
-import { useUnreadLanding } from "./use-unread-landing";
 
 // The opening's steps as its open trace reports them.
 const recorded = vi.hoisted(() => [] as { name: string; attributes: Record<string, unknown> }[]);
@@ -28,85 +26,7 @@ const steps = () =>
 
 afterEach(cleanup);
 
-const message = (seq: number) =>
-  ({
-    id: `m${seq}`,
-    seq,
-    body: `Message ${seq}`,
-    createdAt: new Date(Date.UTC(2024, 0, 1, 0, seq)).toISOString(),
-    authorUserId: "ada",
-    author: { id: "ada", displayName: "Ada" },
-  }) as ChatMessage;
-
-const emptyPage = () =>
-  new Response(
-    JSON.stringify({
-      data: { messages: [], hasMoreOlder: true, hasMoreNewer: false, range: null, anchorSeq: null, head: 15 },
-    }),
-    { headers: { "content-type": "application/json" } },
-  );
-
-let opened = 0;
-
-/** A chat of ten loaded messages read up to the tenth, five more on the service; every read is held. */
-function openingChat() {
-  opened += 1;
-  const chatKey = `landing-${opened}`;
-  const primaryKey = ["chat", chatKey];
-  const queryClient = new QueryClient();
-  queryClient.setQueryData(
-    primaryKey,
-    Array.from({ length: 10 }, (_, index) => message(index + 1)),
-  );
-  const asks: { body: Record<string, unknown>; answer(): void; fail(): void }[] = [];
-  const apiFetch: ApiFetch = (_input, init) =>
-    new Promise((resolve, reject) => {
-      asks.push({
-        body: JSON.parse(String(init?.body)),
-        answer: () => resolve(emptyPage()),
-        fail: () => reject(new TypeError("Failed to fetch")),
-      });
-    });
-  const mounted: MountedChat = { queryClient, apiFetch, chatKey, channelId: "c1", primaryKey };
-  const pointer = { channelId: "c1", readSeq: 10, headSeq: 15, asOfSeq: 15, unread: 5, mentions: 0 };
-  const readSync = { pointer: () => pointer } as unknown as ReadSync;
-  const viewport = document.createElement("div");
-  document.body.append(viewport);
-  const seen = { placing: [] as boolean[], takeOver: () => {} };
-  return { chatKey, primaryKey, queryClient, mounted, readSync, asks, viewport, seen };
-}
-
-type Opening = ReturnType<typeof openingChat>;
-
-function Chat({ chat }: { chat: Opening }) {
-  const { chatKey, primaryKey, queryClient, mounted, readSync, viewport, seen } = chat;
-  const messages = useSyncExternalStore(
-    (change) => queryClient.getQueryCache().subscribe(change),
-    () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [],
-  );
-  useTimelineDividerAhead(chatKey, {
-    channelId: "c1",
-    messages,
-    services: { viewerId: "me" },
-    hasMoreOlder: true,
-    readState: emptyReadState,
-    readLookups: { readSeqOf: () => 10, headSeqOf: () => 15 },
-  });
-  const landing = useUnreadLanding({
-    chatKey,
-    channelId: "c1",
-    viewerId: "me",
-    mounted,
-    read: true,
-    messages,
-    readSync,
-    heldOff: () => false,
-    viewport,
-  });
-  seen.placing.push(landing.placing);
-  seen.takeOver = landing.takeOver;
-  return null;
-}
+const openingChat = () => openingChatOf({ first: 1, last: 10, readSeq: 10, head: 15 });
 
 describe("the unread landing's catch-up", () => {
   it.each([
@@ -117,7 +37,7 @@ describe("the unread landing's catch-up", () => {
     const chat = openingChat();
     recorded.length = 0;
     channelOpenTrace.begin(chat.chatKey, "skeleton", {} as never);
-    render(<Chat chat={chat} />);
+    render(<LandingChat chat={chat} />);
     // The one catch-up read after the tenth message, held.
     await expect
       .poll(() => chat.asks.map((ask) => ask.body))
@@ -144,7 +64,7 @@ describe("the unread landing's catch-up", () => {
     const chat = openingChat();
     recorded.length = 0;
     channelOpenTrace.begin(chat.chatKey, "skeleton", {} as never);
-    render(<Chat chat={chat} />);
+    render(<LandingChat chat={chat} />);
     await expect.poll(() => chat.asks.length).toBe(1);
     await act(async () => chat.asks[0]?.fail());
     await expect.poll(() => chat.asks.map((ask) => ask.body.after)).toEqual([10, 10]);

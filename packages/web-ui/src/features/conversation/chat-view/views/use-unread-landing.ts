@@ -161,7 +161,8 @@ export function useUnreadLanding(options: {
       }
       current.catchUp = "ok";
       loadLandingReads()
-        .then((reads) => reads.aroundRead(mounted, readSeq + 1))
+        // The reader may have gone elsewhere while the reads' code loaded: their place stays.
+        .then((reads) => (current.tookOver || !isCurrent() ? false : reads.aroundRead(mounted, readSeq + 1)))
         .then(
           (found) => {
             if (!done()) return;
