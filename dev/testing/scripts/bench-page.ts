@@ -49,6 +49,31 @@ function scriptRequests(page: Page, origin: string): () => string[] {
   return () => [...seen];
 }
 
+/**
+ * The app's scripts the page asked for before its first live row was put in, by the page's own
+ * clock: a listener read once the row is seen would count what the page asked for in between.
+ */
+const scriptsAskedByFirstRow = (page: Page, origin: string) =>
+  page.evaluate(
+    ({ origin }) => {
+      const rowAt = (window as unknown as { __firstRowAt: number }).__firstRowAt;
+      return [
+        ...new Set(
+          performance
+            .getEntriesByType("resource")
+            .filter((entry) => entry.startTime < rowAt)
+            .map((entry) => new URL(entry.name))
+            .filter(
+              (url) =>
+                url.origin === origin && url.pathname.startsWith("/assets/") && url.pathname.endsWith(".js"),
+            )
+            .map((url) => url.pathname),
+        ),
+      ];
+    },
+    { origin },
+  );
+
 // In every page: the time the first live row was put in, from the navigation's start.
 const FIRST_ROW_SCRIPT = `(() => {
   const note = () => {
@@ -189,10 +214,9 @@ try {
   for (let round = 0; round < rounds; round += 1) {
     const context = await personContext(browser, origin, ana);
     const page = await context.newPage();
-    const scripts = scriptRequests(page, origin);
     await page.goto(`${origin}${channelPath}`, { waitUntil: "commit" });
     cold.push(await firstRowAt(page));
-    const asked = scripts();
+    const asked = await scriptsAskedByFirstRow(page, origin);
     channel.kib.push(asked.reduce((sum, path) => sum + gzipKiB(path), 0));
     channel.requests.push(asked.length);
     await page.waitForLoadState("networkidle");
