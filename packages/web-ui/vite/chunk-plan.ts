@@ -3,9 +3,10 @@
 // visit pays a request for each. A first build (nothing written) records what each entry page
 // loads, after tree shaking; the real build then puts those modules in one chunk per kind of page:
 // what every page runs (with what the doors and the signed-in channel both load), what the doors
-// add and what the signed-in channel adds. Modules loaded on demand keep the bundler's own chunks,
-// but for the UI kit libraries' parts they share, which come as one per library; and each route
-// module stays a chunk of its own: the route manifest names it.
+// add and what the signed-in channel adds. The parts a channel's first visit loads on demand
+// before its first rows come as one chunk more. Other modules loaded on demand keep the bundler's
+// own chunks, but for the UI kit libraries' parts they share, which come as one per library; and
+// each route module stays a chunk of its own: the route manifest names it.
 import { writeFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { ROUTE_TABLE, type RouteTableEntry } from "../src/boot/route-table.ts";
@@ -38,8 +39,41 @@ const normal = (id: string) => id.replace(/\\/g, "/");
 const routeOfModule = (id: string): RouteTableEntry | undefined =>
   ROUTE_TABLE.find((route) => normal(id).endsWith(`/src/${route.file}.tsx`));
 
-/** The plan of a bundle: the entry chunk's modules, then each page's modules not claimed before. */
-export function chunkPlanOf(bundle: Bundle): ChunkPlan {
+/**
+ * What a signed-in channel's first visit loads on demand after its first render and before its
+ * first rows, by source file: the read pointers' store, the sidebar's sections,
+ * the popups, the first screen's answer, the chat's live view and read marking, the hub's cache,
+ * the device's attention, the transcripts' attach, telemetry and the channel's task parts. Each
+ * was a chunk of its own with its imports, asked for once the code before it ran: waves of
+ * requests, each a round trip on a real network. As one chunk they come with the first of them.
+ * Not listed: what the first render waits for (the root's owner runtime and the push intake come
+ * before it, and a chunk this size would hold the render back), and parts that wait for the
+ * first rows on purpose.
+ */
+const OPENING_PARTS = [
+  "lib/read-sync/pending-store.ts",
+  "features/workspace/sidebar/model/unread-watcher.ts",
+  "lib/boot-reads/chip-apps.ts",
+  "features/people/invitations/views/invitations-row-view.tsx",
+  "features/workspace/sidebar/views/home-sections.tsx",
+  "features/workspace/notices/views/system-notice-toasts.tsx",
+  "components/popup-kit.ts",
+  "lib/boot-reads/first-screen-answer.ts",
+  "features/conversation/chat-view/model/chat-live-view.ts",
+  "features/conversation/chat-view/model/read-marking.ts",
+  "features/workspace/shell/views/read-ahead-keepers.tsx",
+  "features/workspace/hub/model/hub-cache.ts",
+  "lib/realtime-hub/device-attention.ts",
+  "features/agents/transcript-live/model/attach.ts",
+  "lib/telemetry/send.ts",
+  "features/conversation/channel-frame/model/channel-tasks.ts",
+];
+
+/**
+ * The plan of a bundle: the entry chunk's modules, then each page's modules not claimed before,
+ * then the opening's parts on demand (`opening`, by source file) with what they import statically.
+ */
+export function chunkPlanOf(bundle: Bundle, opening: readonly string[] = OPENING_PARTS): ChunkPlan {
   const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === "chunk");
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entry = chunks.find((chunk) => chunk.isEntry);
@@ -96,6 +130,13 @@ export function chunkPlanOf(bundle: Bundle): ChunkPlan {
     );
     for (const id of onDemand) claimed.add(id);
   });
+  const openingChunks = opening.map((part) => {
+    const found = chunks.find((chunk) => modulesOf(chunk).some((id) => normal(id).endsWith(`/src/${part}`)));
+    // A part renamed or no longer loaded on demand would leave the opening asking for it alone.
+    if (!found || found === entry) throw new Error(`No on-demand chunk holds the opening's part ${part}.`);
+    return found;
+  });
+  if (openingChunks.length > 0) claim("opening", unclaimed(reached(openingChunks, false)));
   // The UI kit libraries' parts that on-demand chunks share: the bundler gives each such part a
   // chunk of its own, a few hundred bytes to a few kilobytes, and an opening chat asked for a dozen
   // of them one after another. Each library's come as one.

@@ -88,7 +88,7 @@ const bundle = {
 
 describe("the chunk plan", () => {
   it("groups what the entry runs, what the doors add and what the signed-in channel adds, each module once", () => {
-    const plan = chunkPlanOf(bundle);
+    const plan = chunkPlanOf(bundle, []);
     expect(plan.groups.map((group) => group.name)).toEqual(["page", "doors", "doors-shared", "signed-in"]);
     const [page, doors, doorsShared, signedIn] = plan.groups.map((group) => [...group.modules].sort());
     // The entry script stays the entry chunk; the root layout joins what the entry runs, and so
@@ -123,7 +123,7 @@ describe("the chunk plan", () => {
   });
 
   it("gives the bundler one group per planned chunk, the earlier claiming first", () => {
-    const groups = chunkGroupsOf(chunkPlanOf(bundle));
+    const groups = chunkGroupsOf(chunkPlanOf(bundle, []));
     expect(groups.map((group) => [group.name, group.priority])).toEqual([
       ["page", 4],
       ["doors", 3],
@@ -138,30 +138,39 @@ describe("the chunk plan", () => {
     const kit = (name: string) => `/repo/node_modules/@base-ui/react/esm/${name}.mjs`;
     const floating = "/repo/node_modules/@floating-ui/utils/dist/dom.mjs";
     const icon = (name: string) => `/repo/node_modules/lucide-react/dist/esm/icons/${name}.mjs`;
-    const plan = chunkPlanOf({
-      ...bundle,
-      // The shell's own popover part is the signed-in chunk's; on-demand code shares the others.
-      "assets/app-shell.js": chunk(
-        "assets/app-shell.js",
-        [
-          src("features/workspace/shell/views/app-shell.tsx"),
-          src("features/workspace/sidebar/views/directory.tsx"),
-        ],
-        ["assets/icon.js", "assets/popover.js"],
-      ),
-      "assets/popover.js": chunk("assets/popover.js", [kit("popover")]),
-      "assets/emoji.js": chunk(
-        "assets/emoji.js",
-        [src("features/conversation/composer/views/emoji-picker.tsx")],
-        ["assets/icon.js", "assets/dialog.js", "assets/scroll-lock.js", "assets/menu.js", "assets/smile.js"],
-      ),
-      "assets/smile.js": chunk("assets/smile.js", [icon("smile")]),
-      "assets/globe.js": chunk("assets/globe.js", [icon("globe")]),
-      "assets/dialog.js": chunk("assets/dialog.js", [kit("dialog")]),
-      "assets/scroll-lock.js": chunk("assets/scroll-lock.js", [floating]),
-      // A chunk of our own code with a library part in it stays the bundler's.
-      "assets/menu.js": chunk("assets/menu.js", [src("components/menu.tsx"), kit("menu")]),
-    });
+    const plan = chunkPlanOf(
+      {
+        ...bundle,
+        // The shell's own popover part is the signed-in chunk's; on-demand code shares the others.
+        "assets/app-shell.js": chunk(
+          "assets/app-shell.js",
+          [
+            src("features/workspace/shell/views/app-shell.tsx"),
+            src("features/workspace/sidebar/views/directory.tsx"),
+          ],
+          ["assets/icon.js", "assets/popover.js"],
+        ),
+        "assets/popover.js": chunk("assets/popover.js", [kit("popover")]),
+        "assets/emoji.js": chunk(
+          "assets/emoji.js",
+          [src("features/conversation/composer/views/emoji-picker.tsx")],
+          [
+            "assets/icon.js",
+            "assets/dialog.js",
+            "assets/scroll-lock.js",
+            "assets/menu.js",
+            "assets/smile.js",
+          ],
+        ),
+        "assets/smile.js": chunk("assets/smile.js", [icon("smile")]),
+        "assets/globe.js": chunk("assets/globe.js", [icon("globe")]),
+        "assets/dialog.js": chunk("assets/dialog.js", [kit("dialog")]),
+        "assets/scroll-lock.js": chunk("assets/scroll-lock.js", [floating]),
+        // A chunk of our own code with a library part in it stays the bundler's.
+        "assets/menu.js": chunk("assets/menu.js", [src("components/menu.tsx"), kit("menu")]),
+      },
+      [],
+    );
     expect(plan.groups.map((group) => group.name)).toEqual([
       "page",
       "doors",
@@ -181,6 +190,43 @@ describe("the chunk plan", () => {
       ["ui-kit-parts", 2],
       ["icons", 1],
     ]);
+  });
+
+  it("puts the parts a channel's opening loads on demand in one group, with what they import statically", () => {
+    const sections = src("features/workspace/sidebar/views/home-sections.tsx");
+    const liveView = src("features/conversation/chat-view/model/chat-live-view.ts");
+    const dragPart = src("lib/sortable-groups/drag-part.ts");
+    const opening = [
+      "features/workspace/sidebar/views/home-sections.tsx",
+      "features/conversation/chat-view/model/chat-live-view.ts",
+    ];
+    const withOpening = {
+      ...bundle,
+      // Each part on demand, sharing a chunk of their own; the sections load the emoji picker later.
+      "assets/sections.js": chunk(
+        "assets/sections.js",
+        [sections],
+        ["assets/drag.js", "assets/icon.js"],
+        false,
+        ["assets/emoji.js"],
+      ),
+      "assets/live.js": chunk("assets/live.js", [liveView], ["assets/drag.js"]),
+      "assets/drag.js": chunk("assets/drag.js", [dragPart]),
+    };
+    const plan = chunkPlanOf(withOpening, opening);
+    expect(plan.groups.map((group) => group.name)).toEqual([
+      "page",
+      "doors",
+      "doors-shared",
+      "signed-in",
+      "opening",
+    ]);
+    // What every page runs stays there; what the parts load on demand later stays the bundler's.
+    expect([...(plan.groups[4]?.modules ?? [])].sort()).toEqual([dragPart, liveView, sections].sort());
+    // A part no chunk holds, renamed or no longer loaded on demand, stops the build.
+    expect(() => chunkPlanOf(withOpening, [...opening, "lib/gone.ts"])).toThrow(
+      /opening's part lib\/gone\.ts/,
+    );
   });
 
   it("refuses a bundle without an entry chunk", () => {
