@@ -3,10 +3,10 @@
 // visit pays a request for each. A first build (nothing written) records what each entry page
 // loads, after tree shaking; the real build then puts those modules in one chunk per kind of page:
 // what every page runs (with what the doors and the signed-in channel both load), what the doors
-// add and what the signed-in channel adds. The parts a channel's first visit loads on demand
-// before its first rows come as one chunk more. Other modules loaded on demand keep the bundler's
-// own chunks, but for the UI kit libraries' parts they share, which come as one per library; and
-// each route module stays a chunk of its own: the route manifest names it.
+// add and what the signed-in channel adds. What a channel's first visit loads on demand comes as
+// one chunk for each moment it asks for it. Other modules loaded on demand keep the bundler's own
+// chunks, but for the UI kit libraries' parts they share, which come as one per library; and each
+// route module stays a chunk of its own: the route manifest names it.
 import { writeFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { ROUTE_TABLE, type RouteTableEntry } from "../src/boot/route-table.ts";
@@ -39,41 +39,75 @@ const normal = (id: string) => id.replace(/\\/g, "/");
 const routeOfModule = (id: string): RouteTableEntry | undefined =>
   ROUTE_TABLE.find((route) => normal(id).endsWith(`/src/${route.file}.tsx`));
 
+/** Parts loaded on demand that come as one chunk, by source file, with what they import statically. */
+type OnDemandGroup = { name: string; parts: readonly string[] };
+
 /**
- * What a signed-in channel's first visit loads on demand after its first render and before its
- * first rows, by source file: the read pointers' store, the sidebar's sections,
- * the popups, the first screen's answer, the chat's live view and read marking, the hub's cache,
- * the device's attention, the transcripts' attach, telemetry and the channel's task parts. Each
- * was a chunk of its own with its imports, asked for once the code before it ran: waves of
- * requests, each a round trip on a real network. As one chunk they come with the first of them.
- * Not listed: what the first render waits for (the root's owner runtime and the push intake come
- * before it, and a chunk this size would hold the render back), and parts that wait for the
- * first rows on purpose.
+ * What a signed-in channel's first visit loads on demand, in the three moments it asks for it.
+ * Each part was a chunk of its own with its imports, asked for once the code before it ran:
+ * dozens of requests in waves, each a round trip on a real network. As one chunk per moment they
+ * come with the first of them. The groups claim in this order, so what the root's parts import
+ * never waits in the larger chunks. The sidebar's drag kit stays a chunk of its own: its sortable
+ * rows show once it is in, and the rest of the directory before.
  */
-const OPENING_PARTS = [
-  "lib/read-sync/pending-store.ts",
-  "features/workspace/sidebar/model/unread-watcher.ts",
-  "lib/boot-reads/chip-apps.ts",
-  "features/people/invitations/views/invitations-row-view.tsx",
-  "features/workspace/sidebar/views/home-sections.tsx",
-  "features/workspace/notices/views/system-notice-toasts.tsx",
-  "components/popup-kit.ts",
-  "lib/boot-reads/first-screen-answer.ts",
-  "features/conversation/chat-view/model/chat-live-view.ts",
-  "features/conversation/chat-view/model/read-marking.ts",
-  "features/workspace/shell/views/read-ahead-keepers.tsx",
-  "features/workspace/hub/model/hub-cache.ts",
-  "lib/realtime-hub/device-attention.ts",
-  "features/agents/transcript-live/model/attach.ts",
-  "lib/telemetry/send.ts",
-  "features/conversation/channel-frame/model/channel-tasks.ts",
+const ON_DEMAND_GROUPS: readonly OnDemandGroup[] = [
+  // What the root asks for first, before the first screen's code has run: the owner runtime and
+  // the push intake.
+  { name: "root-parts", parts: ["app/root/owner-runtime.tsx", "app/root/push-intake-runner.ts"] },
+  // What the first screen loads before its first rows: the read pointers' store, the sidebar's
+  // sections, the popups, the first screen's answer, the chat's live view and read marking, the
+  // hub's cache, the device's attention, the transcripts' attach, telemetry and the task parts.
+  {
+    name: "opening",
+    parts: [
+      "lib/read-sync/pending-store.ts",
+      "features/workspace/sidebar/model/unread-watcher.ts",
+      "lib/boot-reads/chip-apps.ts",
+      "features/people/invitations/views/invitations-row-view.tsx",
+      "features/workspace/sidebar/views/home-sections.tsx",
+      "features/workspace/notices/views/system-notice-toasts.tsx",
+      "components/popup-kit.ts",
+      "lib/boot-reads/first-screen-answer.ts",
+      "features/conversation/chat-view/model/chat-live-view.ts",
+      "features/conversation/chat-view/model/read-marking.ts",
+      "features/workspace/shell/views/read-ahead-keepers.tsx",
+      "features/workspace/hub/model/hub-cache.ts",
+      "lib/realtime-hub/device-attention.ts",
+      "features/agents/transcript-live/model/attach.ts",
+      "lib/telemetry/send.ts",
+      "features/conversation/channel-frame/model/channel-tasks.ts",
+    ],
+  },
+  // What waits for the first rows on purpose, all asked for at that moment: the sidebar's app
+  // rows and row glide, the message links' navigator, the resyncs and background reads, the app
+  // frames kept warm, the user events' work, presence, the side panel, the chat's operations and
+  // the account wipe.
+  {
+    name: "after-first-rows",
+    parts: [
+      "features/apps/app-placements/views/sidebar-app-rows.tsx",
+      "features/workspace/sidebar/views/reorder-glide.ts",
+      "features/conversation/chat-view/views/message-link-navigator.ts",
+      "features/workspace/shell/views/pending-edit-resync.tsx",
+      "features/apps/app-placements/model/warm-frames.tsx",
+      "features/workspace/sidebar/model/use-background-reads.ts",
+      "lib/realtime-hub/user-event-work.ts",
+      "lib/presence/interest-manager.ts",
+      "features/conversation/channel-frame/views/side-panel-body.tsx",
+      "features/conversation/chat/model/chat-operations.ts",
+      "lib/offline-store/account-wipe.ts",
+    ],
+  },
 ];
 
 /**
  * The plan of a bundle: the entry chunk's modules, then each page's modules not claimed before,
- * then the opening's parts on demand (`opening`, by source file) with what they import statically.
+ * then each group of parts on demand with what they import statically, not claimed before.
  */
-export function chunkPlanOf(bundle: Bundle, opening: readonly string[] = OPENING_PARTS): ChunkPlan {
+export function chunkPlanOf(
+  bundle: Bundle,
+  onDemand: readonly OnDemandGroup[] = ON_DEMAND_GROUPS,
+): ChunkPlan {
   const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === "chunk");
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entry = chunks.find((chunk) => chunk.isEntry);
@@ -130,13 +164,18 @@ export function chunkPlanOf(bundle: Bundle, opening: readonly string[] = OPENING
     );
     for (const id of onDemand) claimed.add(id);
   });
-  const openingChunks = opening.map((part) => {
-    const found = chunks.find((chunk) => modulesOf(chunk).some((id) => normal(id).endsWith(`/src/${part}`)));
-    // A part renamed or no longer loaded on demand would leave the opening asking for it alone.
-    if (!found || found === entry) throw new Error(`No on-demand chunk holds the opening's part ${part}.`);
-    return found;
-  });
-  if (openingChunks.length > 0) claim("opening", unclaimed(reached(openingChunks, false)));
+  for (const group of onDemand) {
+    const starts = group.parts.map((part) => {
+      const found = chunks.find((chunk) =>
+        modulesOf(chunk).some((id) => normal(id).endsWith(`/src/${part}`)),
+      );
+      // A part renamed or no longer loaded on demand would leave its moment asking for it alone.
+      if (!found || found === entry)
+        throw new Error(`No on-demand chunk holds the ${group.name} part ${part}.`);
+      return found;
+    });
+    claim(group.name, unclaimed(reached(starts, false)));
+  }
   // The UI kit libraries' parts that on-demand chunks share: the bundler gives each such part a
   // chunk of its own, a few hundred bytes to a few kilobytes, and an opening chat asked for a dozen
   // of them one after another. Each library's come as one.

@@ -192,15 +192,15 @@ describe("the chunk plan", () => {
     ]);
   });
 
-  it("puts the parts a channel's opening loads on demand in one group, with what they import statically", () => {
+  it("puts each moment's parts on demand in a group of their own, with what they import statically", () => {
     const sections = src("features/workspace/sidebar/views/home-sections.tsx");
     const liveView = src("features/conversation/chat-view/model/chat-live-view.ts");
     const dragPart = src("lib/sortable-groups/drag-part.ts");
-    const opening = [
-      "features/workspace/sidebar/views/home-sections.tsx",
-      "features/conversation/chat-view/model/chat-live-view.ts",
+    const groups = [
+      { name: "root-parts", parts: ["features/conversation/chat-view/model/chat-live-view.ts"] },
+      { name: "opening", parts: ["features/workspace/sidebar/views/home-sections.tsx"] },
     ];
-    const withOpening = {
+    const withParts = {
       ...bundle,
       // Each part on demand, sharing a chunk of their own; the sections load the emoji picker later.
       "assets/sections.js": chunk(
@@ -213,20 +213,22 @@ describe("the chunk plan", () => {
       "assets/live.js": chunk("assets/live.js", [liveView], ["assets/drag.js"]),
       "assets/drag.js": chunk("assets/drag.js", [dragPart]),
     };
-    const plan = chunkPlanOf(withOpening, opening);
+    const plan = chunkPlanOf(withParts, groups);
     expect(plan.groups.map((group) => group.name)).toEqual([
       "page",
       "doors",
       "doors-shared",
       "signed-in",
+      "root-parts",
       "opening",
     ]);
-    // What every page runs stays there; what the parts load on demand later stays the bundler's.
-    expect([...(plan.groups[4]?.modules ?? [])].sort()).toEqual([dragPart, liveView, sections].sort());
+    // What both import goes with the earlier group; what every page runs stays there; what the
+    // parts load on demand later stays the bundler's.
+    expect([...(plan.groups[4]?.modules ?? [])].sort()).toEqual([dragPart, liveView].sort());
+    expect(plan.groups[5]?.modules).toEqual([sections]);
     // A part no chunk holds, renamed or no longer loaded on demand, stops the build.
-    expect(() => chunkPlanOf(withOpening, [...opening, "lib/gone.ts"])).toThrow(
-      /opening's part lib\/gone\.ts/,
-    );
+    const gone = [...groups, { name: "later", parts: ["lib/gone.ts"] }];
+    expect(() => chunkPlanOf(withParts, gone)).toThrow(/later part lib\/gone\.ts/);
   });
 
   it("refuses a bundle without an entry chunk", () => {
