@@ -106,7 +106,7 @@ const ON_DEMAND_GROUPS: readonly OnDemandGroup[] = [
  */
 export function chunkPlanOf(
   bundle: Bundle,
-  onDemand: readonly OnDemandGroup[] = ON_DEMAND_GROUPS,
+  onDemandGroups: readonly OnDemandGroup[] = ON_DEMAND_GROUPS,
 ): ChunkPlan {
   const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === "chunk");
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -164,7 +164,7 @@ export function chunkPlanOf(
     );
     for (const id of onDemand) claimed.add(id);
   });
-  for (const group of onDemand) {
+  for (const group of onDemandGroups) {
     const starts = group.parts.map((part) => {
       const found = chunks.find((chunk) =>
         modulesOf(chunk).some((id) => normal(id).endsWith(`/src/${part}`)),
