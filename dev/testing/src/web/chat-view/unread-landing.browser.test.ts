@@ -1,7 +1,7 @@
 // Opening a chat whose first unread message lies far before its newest page, in real Chromium
 // against the local service: the window is replaced by one around the first unread message and
-// the view lands on the "New" line there, not at the bottom; a reader who went down to the
-// newest messages before that stays there.
+// the view lands on the "New" line there, not at the bottom, and the jump down from there goes to
+// the newest message; a reader who went down to the newest messages before that stays there.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -113,6 +113,11 @@ describe("the unread landing", () => {
     // The newest page the opening passed on its way up was not marked read.
     expect(postedReads.filter((seq) => seq > 250)).toEqual([]);
     await keepScreens({ "unread-landing": page });
+    // From there the jump down brings the newest page back and goes down to its newest message.
+    await page.getByTestId("jump-down").getByRole("button").click();
+    await row("Message 300").waitFor({ timeout: 30_000 });
+    const newest = await row("Message 300").getAttribute("data-message-id");
+    await expect.poll(() => inView(`[data-message-id="${newest}"]`), { timeout: 20_000 }).toBe(true);
   });
 
   it("leaves a reader who went down to the newest messages before it acted where they went", {

@@ -134,6 +134,15 @@ export function useChatReadingAids(input: ReadingInput) {
     jumpTaken: jumps.tookAddressJump,
     viewport,
   });
+  // The jump down from a window around an older message: the newest rows, once back, are where
+  // the reader goes. Cleared when the live window did not come back (a failure, or the chat moved on).
+  const toNewest = useRef<string | null>(null);
+  const backLive = windowState.mode === "live" && windowState.pendingReplacementEpoch === null;
+  useEffect(() => {
+    if (toNewest.current !== place.chatKey || !backLive || !latestMessageId) return;
+    toNewest.current = null;
+    input.timeline.current?.scrollToMessage(latestMessageId, "end");
+  }, [place.chatKey, backLive, latestMessageId, input.timeline]);
   const pressJumpDown = () => {
     // Going down while the opening is still being placed is the reader's choice: it stays.
     landing.takeOver();
@@ -143,7 +152,20 @@ export function useChatReadingAids(input: ReadingInput) {
       return jumps.jumpToMessage({ seq: back.seq });
     }
     if (windowState.mode !== "live" && feed) {
-      void returnToLiveWindow(feed.mounted).catch(() => appToast.error(MESSAGE_LOAD_FAILED));
+      const chatKey = place.chatKey;
+      toNewest.current = chatKey;
+      const cancel = () => {
+        if (toNewest.current === chatKey) toNewest.current = null;
+      };
+      void returnToLiveWindow(feed.mounted).then(
+        (installed) => {
+          if (!installed) cancel();
+        },
+        () => {
+          cancel();
+          appToast.error(MESSAGE_LOAD_FAILED);
+        },
+      );
       return;
     }
     if (latestMessageId) input.timeline.current?.scrollToMessage(latestMessageId, "end");
