@@ -139,7 +139,13 @@ export function useChatReadingAids(input: ReadingInput) {
   const toNewest = useRef<string | null>(null);
   const backLive = windowState.mode === "live" && windowState.pendingReplacementEpoch === null;
   useEffect(() => {
-    if (toNewest.current !== place.chatKey || !backLive || !latestMessageId) return;
+    if (toNewest.current === null) return;
+    // A view kept across chats drops the last chat's wish: coming back later is a new visit.
+    if (toNewest.current !== place.chatKey) {
+      toNewest.current = null;
+      return;
+    }
+    if (!backLive || !latestMessageId) return;
     toNewest.current = null;
     input.timeline.current?.scrollToMessage(latestMessageId, "end");
   }, [place.chatKey, backLive, latestMessageId, input.timeline]);
