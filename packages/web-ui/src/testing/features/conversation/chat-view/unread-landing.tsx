@@ -7,16 +7,17 @@ import type { ReadSync } from "../../../../lib/read-sync";
 import { type ChatMessage, emptyReadState, type MountedChat } from "../../../../features/conversation/chat";
 import { useTimelineDividerAhead } from "../../../../features/conversation/timeline";
 import { useUnreadLanding } from "../../../../features/conversation/chat-view/views/use-unread-landing";
+import { testChatMessage } from "../chat/chat-messages";
 
 const message = (seq: number) =>
-  ({
+  testChatMessage({
     id: `m${seq}`,
     seq,
     body: `Message ${seq}`,
     createdAt: new Date(Date.UTC(2024, 0, 1, 0, seq)).toISOString(),
     authorUserId: "ada",
-    author: { id: "ada", displayName: "Ada" },
-  }) as ChatMessage;
+    author: { ...testChatMessage().author, id: "ada", displayName: "Ada" },
+  });
 
 const emptyPage = (head: number) =>
   new Response(
