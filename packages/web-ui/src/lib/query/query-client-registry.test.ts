@@ -73,25 +73,39 @@ describe("query client registry", () => {
     expect(client.getQueryData(["api", "channels", "c9"])).toBeUndefined();
   });
 
-  it("puts back no list over what the page has read since", async () => {
-    const world = pageWorld();
-    const before = world.registry();
-    const lease = before.activate("u1");
-    await lease.ready;
-    const key = ["app-platform", "chat-window", "u1", "c1", "general"];
-    before.select("u1").client.setQueryData(key, [{ id: "m1", text: "stored" }], { updatedAt: 1_000 });
-    lease.stop();
-    await vi.waitFor(() => expect(world.runtimes.get("u1")!.stop).toHaveBeenCalled());
+  // The chat's read lands while the store is still opening, or while the kept list is being put
+  // back (its deleted rows are looked up first): either way the read stays.
+  it.each([["before the put back"], ["while the list is put back"]])(
+    "puts back no list over what the page has read %s",
+    async (moment) => {
+      const world = pageWorld();
+      const before = world.registry();
+      const lease = before.activate("u1");
+      await lease.ready;
+      const key = ["app-platform", "chat-window", "u1", "c1", "general"];
+      before.select("u1").client.setQueryData(key, [{ id: "m1", text: "stored" }], { updatedAt: 1_000 });
+      lease.stop();
+      await vi.waitFor(() => expect(world.runtimes.get("u1")!.stop).toHaveBeenCalled());
 
-    // The chat's read lands while the store is still opening, before the put back.
-    const after = world.registry();
-    const { client } = after.select("u1");
-    const gate = after.routingRestoreGate(client);
-    client.setQueryData(key, [{ id: "m1", text: "read" }], { updatedAt: 2_000 });
-    after.activate("u1");
-    await gate;
-    expect(client.getQueryData(key)).toEqual([{ id: "m1", text: "read" }]);
-  });
+      const after = world.registry();
+      const { client } = after.select("u1");
+      const gate = after.routingRestoreGate(client);
+      const read = () => client.setQueryData(key, [{ id: "m1", text: "read" }], { updatedAt: 2_000 });
+      if (moment === "before the put back") read();
+      else {
+        const store = world.runtimes.get("u1")!.store;
+        const transaction = store.transaction.bind(store);
+        store.transaction = (async (work: never, options?: { stores?: string[] }) => {
+          const answer = await transaction(work, options);
+          if (options?.stores?.includes("tombstones")) read();
+          return answer;
+        }) as typeof store.transaction;
+      }
+      after.activate("u1");
+      await gate;
+      expect(client.getQueryData(key)).toEqual([{ id: "m1", text: "read" }]);
+    },
+  );
 
   it("never overwrites a newer stored entry with an older one", async () => {
     const world = pageWorld();

@@ -75,6 +75,12 @@ async function withoutDeletedRows(
   return kept.length === data.length ? data : kept;
 }
 
+/** The page already holds data for the entry's key at least as new as the entry. */
+function holdsNewer(session: QueryClientSession, entry: OfflineRoutingEntry): boolean {
+  const held = session.client.getQueryState(entry.queryKey);
+  return held !== undefined && held.data !== undefined && held.dataUpdatedAt >= entry.dataUpdatedAt;
+}
+
 /**
  * Puts the account's routing entries back into its client, page by page in hash order, and opens
  * the gate once they are in. Throws when the store fails or the deadline passes.
@@ -109,11 +115,10 @@ export async function restoreOfflineRouting(
       )
         continue;
       const found = await entryData(session, entry);
-      if (!found.ok || found.data === undefined) continue;
-      const held = session.client.getQueryState(entry.queryKey);
-      if (held && held.dataUpdatedAt >= entry.dataUpdatedAt && held.data !== undefined) continue;
+      if (!found.ok || found.data === undefined || holdsNewer(session, entry)) continue;
       const restoredData = await withoutDeletedRows(session, entry.queryKey, found.data);
-      if (!isCurrent()) continue;
+      // A read may have landed while the deleted rows were looked up: it is newer than the entry.
+      if (!isCurrent() || holdsNewer(session, entry)) continue;
       session.client.setQueryData(entry.queryKey, restoredData, { updatedAt: entry.dataUpdatedAt });
       const data = session.client.getQueryData(entry.queryKey);
       session.written.set(hashKey(entry.queryKey), { data, dataUpdatedAt: entry.dataUpdatedAt, generation });
