@@ -373,15 +373,34 @@ describe("an agent's look", () => {
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("heading", { name: "How Lumi looks" }).waitFor();
     // Without the app's style sheet the dialog opens below the page, which it keeps from
-    // scrolling: its controls are worked by keyboard.
-    const press = async (control: ReturnType<Page["locator"]>, key = "Enter") => {
+    // scrolling: its controls are worked by keyboard. The dialog takes focus back to itself a
+    // frame after it opens and after the focused Next goes with the last step, so a key pressed
+    // before that frame lands on the dialog: each press goes again until what it does shows.
+    type Control = ReturnType<Page["locator"]>;
+    const press = async (control: Control, key = "Enter") => {
       await control.focus();
       await page.keyboard.press(key);
     };
-    await press(dialog.getByRole("button", { name: "Flower" }));
-    await press(dialog.getByRole("button", { name: "Next" }));
-    await press(dialog.getByRole("button", { name: "Next" }));
-    await press(dialog.getByRole("radio", { name: /Deadpan/ }), "Space");
+    const pressUntil = async (control: Control, key: string, shown: Control, attribute: string) => {
+      const done = async () => (await shown.getAttribute(attribute)) === "true";
+      const pressed = async () => {
+        if (await done()) return true;
+        await press(control, key);
+        return done();
+      };
+      await expect.poll(pressed, { timeout: 30_000 }).toBe(true);
+    };
+    const flower = dialog.getByRole("button", { name: "Flower" });
+    await pressUntil(flower, "Enter", flower, "aria-pressed");
+    const next = dialog.getByRole("button", { name: "Next" });
+    await pressUntil(next, "Enter", dialog.getByRole("tab", { name: /Look/ }), "aria-selected");
+    await pressUntil(next, "Enter", dialog.getByRole("tab", { name: /Personality/ }), "aria-selected");
+    const deadpan = dialog.getByRole("radio", { name: /Deadpan/ });
+    await pressUntil(deadpan, "Space", deadpan, "aria-checked");
+    // Save is pressed once (a second press would save again): after the frame that takes focus.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await press(dialog.getByRole("button", { name: "Save" }));
     await dialog.waitFor({ state: "detached" });
     await row.locator(".agent-character").waitFor();
