@@ -64,6 +64,7 @@ export function useDividerRoom(
   following: boolean,
   recorder: ScrollTelemetry | null,
   lateLanding: RefObject<boolean>,
+  hostMoves?: RefObject<number>,
 ): string | null {
   useDividerScrollWatch(windowKey, viewport, !placed);
   const dividerId = divider.divider?.messageId ?? null;
@@ -82,6 +83,7 @@ export function useDividerRoom(
       recorder,
     },
     lateLanding,
+    hostMoves,
   );
   return dividerId;
 }

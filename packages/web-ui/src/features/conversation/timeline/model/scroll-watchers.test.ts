@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../../../../testing/lib/clock";
 import { installReaderScrolling, READER_QUIET_MS, READER_SCROLLING_ATTRIBUTE } from "./reader-scrolling";
-import { ROOM_PIN_TIME_LIMIT_MS, startRoomPin } from "./unread-room-pin";
+import { renderHook } from "@testing-library/react";
+import { ROOM_PIN_TIME_LIMIT_MS, startRoomPin, useUnreadRoomPin } from "./unread-room-pin";
 import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
 
 // A hand-moved clock for the watchers' timers.
@@ -156,6 +157,28 @@ describe("unread room pin", () => {
     viewport.scrollTop = 200;
     await grow(100);
     expect(viewport.scrollTop).toBe(200);
+  });
+
+  it("lets go once the host moves the view itself, as a jump landing in a new window does", async () => {
+    // The pin started at the bottom the window had; the jump then put its target in view.
+    const { viewport, grow } = viewportWith({ scrollHeight: 1_000, clientHeight: 400, scrollTop: 600 });
+    const hostMoves = { current: 0 };
+    const inputs = {
+      viewport,
+      dividerKey: "d1",
+      room: 28,
+      hostIsLast: false,
+      following: false,
+      positionHeld: false,
+    };
+    const hook = renderHook(() => useUnreadRoomPin(inputs, undefined, hostMoves));
+    await grow(100);
+    expect(viewport.scrollTop).toBe(700);
+    hostMoves.current += 1;
+    viewport.scrollTop = 200;
+    await grow(100);
+    expect(viewport.scrollTop).toBe(200);
+    hook.unmount();
   });
 
   it("does not count the room as distance when its host is the last item", async () => {

@@ -19,6 +19,8 @@ export function useTimelineHandle(
   itemsRef: RefObject<readonly TimelineItem[]>,
   inlineHold: RefObject<InlineChangeHold | null>,
   landed: RefObject<string | null>,
+  /** Counts the host's own moves of the view (jumps, restores, the jump down). */
+  hostMoves: { current: number },
 ) {
   useImperativeHandle(handleRef, () => ({
     get scrollOffset() {
@@ -33,6 +35,7 @@ export function useTimelineHandle(
     findItemIndex: (offset) => listRef.current?.findItemIndex(offset) ?? 0,
     scrollToIndex: (index, options) => {
       inlineHold.current?.release();
+      hostMoves.current += 1;
       listRef.current?.scrollToIndex(index, options);
     },
     scrollToMessage: (messageId, align = "center", offset = 0) => {
@@ -41,6 +44,7 @@ export function useTimelineHandle(
         (item) => item.kind === "message" && item.messageId === messageId,
       );
       if (index < 0 || !listRef.current) return false;
+      hostMoves.current += 1;
       // Landed by the host: the first placement of this window must not move it again.
       landed.current = windowKey;
       listRef.current.scrollToIndex(index, { align, offset });

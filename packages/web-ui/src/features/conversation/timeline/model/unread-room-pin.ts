@@ -47,27 +47,36 @@ export function startRoomPin(inputs: RoomPinInputs, positionHeld: () => boolean 
   return stop;
 }
 
-/** `heldRef` is read when the pin starts and at each change, for holds set in the same commit. */
-export function useUnreadRoomPin(inputs: RoomPinInputs, heldRef?: RefObject<boolean>): void {
+/**
+ * `heldRef` is read when the pin starts and at each change, for holds set in the same commit.
+ * `hostMoves` counts the host's own moves of the view: one after the pin started (a jump landing
+ * in the new window) ends it, since the distance it keeps is then nobody's.
+ */
+export function useUnreadRoomPin(
+  inputs: RoomPinInputs,
+  heldRef?: RefObject<boolean>,
+  hostMoves?: RefObject<number>,
+): void {
   const held = useRef(inputs.positionHeld);
   held.current = inputs.positionHeld;
   const outer = useRef(heldRef);
   outer.current = heldRef;
+  const moves = useRef(hostMoves);
+  moves.current = hostMoves;
   const { viewport, dividerKey, room, hostIsLast, following, recorder } = inputs;
-  useLayoutEffect(
-    () =>
-      startRoomPin(
-        {
-          viewport,
-          dividerKey,
-          room,
-          hostIsLast,
-          following,
-          positionHeld: false,
-          recorder: recorder ?? null,
-        },
-        () => held.current || outer.current?.current === true,
-      ),
-    [viewport, dividerKey, room, hostIsLast, following, recorder],
-  );
+  useLayoutEffect(() => {
+    const movesAtStart = moves.current?.current ?? 0;
+    return startRoomPin(
+      {
+        viewport,
+        dividerKey,
+        room,
+        hostIsLast,
+        following,
+        positionHeld: false,
+        recorder: recorder ?? null,
+      },
+      () => held.current || outer.current?.current === true || (moves.current?.current ?? 0) !== movesAtStart,
+    );
+  }, [viewport, dividerKey, room, hostIsLast, following, recorder]);
 }

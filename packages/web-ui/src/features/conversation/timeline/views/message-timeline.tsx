@@ -80,7 +80,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
   itemsRef.current = items;
   const landed = useRef<string | null>(null);
   const inlineHold = useRef<InlineChangeHold | null>(null);
-  useTimelineHandle(props.handleRef, windowKey, listRef, itemsRef, inlineHold, landed);
+  const hostMoves = useRef(0);
+  useTimelineHandle(props.handleRef, windowKey, listRef, itemsRef, inlineHold, landed, hostMoves);
   // biome-ignore lint/correctness/useExhaustiveDependencies: installed once, on the scroller first attached
   useEffect(() => {
     const root = rootRef.current;
@@ -166,6 +167,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     atBottom.current,
     recorder,
     lateLanding,
+    hostMoves,
   );
   return (
     <TimelineServicesProvider services={services}>
