@@ -12,7 +12,7 @@ import {
   signInWithCode,
   useConversationSuite,
 } from "./conversation-kit";
-import { messageRow } from "../testing/message-rows";
+import { inLogView, messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
 let browser: Browser;
@@ -88,14 +88,7 @@ afterAll(async () => {
 
 const timeline = (on = page) => on.getByRole("log", { name: "Messages" });
 const row = (text: string, on = page) => messageRow(timeline(on), text);
-const inView = (selector: string, on = page) =>
-  timeline(on).evaluate((log, target) => {
-    const element = log.querySelector(target);
-    if (!element) return false;
-    const box = element.getBoundingClientRect();
-    const view = log.getBoundingClientRect();
-    return box.bottom > view.top && box.top < view.bottom;
-  }, selector);
+const inView = (selector: string, on = page) => inLogView(timeline(on), selector);
 
 describe("the unread landing", () => {
   it("replaces the window around a first unread message older than the newest page and lands there", {

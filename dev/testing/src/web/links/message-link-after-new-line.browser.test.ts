@@ -11,13 +11,13 @@ import {
   signInWithCode,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
-import { messageRow } from "../testing/message-rows";
+import { inLogView, messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-// The window reads that page down from a window: their count tells when the pages below came in.
+// The reads of the page below a window: their count tells when it came in.
 const newerReads: string[] = [];
 
 useConversationSuite((suite) => {
@@ -53,14 +53,7 @@ afterAll(async () => {
 });
 
 const timeline = () => page.getByRole("log", { name: "Messages" });
-const inView = (selector: string) =>
-  timeline().evaluate((log, target) => {
-    const element = log.querySelector(target);
-    if (!element) return false;
-    const box = element.getBoundingClientRect();
-    const view = log.getBoundingClientRect();
-    return box.bottom > view.top && box.top < view.bottom;
-  }, selector);
+const inView = (selector: string) => inLogView(timeline(), selector);
 
 describe("a message link to the open channel after the jump down", () => {
   it("lands on the linked message and stays there while the page below comes in", {

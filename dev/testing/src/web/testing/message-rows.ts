@@ -10,6 +10,17 @@ export function messageRow(scope: Locator, body: string): Locator {
   });
 }
 
+/** Whether the first element under `log` (a chat's message log) matching `selector` lies in its view. */
+export function inLogView(log: Locator, selector: string): Promise<boolean> {
+  return log.evaluate((element, target) => {
+    const found = element.querySelector(target);
+    if (!found) return false;
+    const box = found.getBoundingClientRect();
+    const view = element.getBoundingClientRect();
+    return box.bottom > view.top && box.top < view.bottom;
+  }, selector);
+}
+
 /**
  * A chat that has opened and read its list: its log of messages, or the empty chat's own words.
  * The log of an empty chat shows only while it reads, so a wait on it alone can miss it.
