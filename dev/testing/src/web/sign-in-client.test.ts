@@ -203,8 +203,13 @@ describe("local sign-in client", () => {
       lastName: "Bered",
     });
     const session = await first.verifyEmailCode(attempt, loggedCode("remembered@example.com"));
-    // Only who it was: no token and no secret is kept.
-    expect([...kept.values()].join("")).not.toMatch(/ey[A-Za-z0-9_-]{10,}/);
+    // Only who it was: no token and no secret is kept. Ids may hold "ey" by chance,
+    // so the check is for the token itself and for anything token-shaped.
+    const token = await first.getToken();
+    expect(token).toMatch(/^ey/);
+    const keptText = [...kept.values()].join("\n");
+    expect(keptText).not.toContain(token);
+    expect(keptText).not.toMatch(/ey[\w-]+\.[\w-]+\.[\w-]*/);
 
     away = true;
     const offline = open();
