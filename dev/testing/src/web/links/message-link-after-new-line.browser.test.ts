@@ -62,15 +62,10 @@ describe("a message link to the open channel after the jump down", () => {
     await signInWithCode(page, service, "ben.l@example.com");
     await page.waitForURL(/\/channels\/general$/);
     await expect.poll(() => inView("[data-unread-divider]"), { timeout: 40_000 }).toBe(true);
-    // The jump down, pressed until the newest message (the link) shows.
-    const jumpDown = page.getByTestId("jump-down").getByRole("button");
+    // The jump down takes Ben to the newest message, the link.
+    await page.getByTestId("jump-down").getByRole("button").click();
     const link = timeline().getByRole("link", { name: "the start" });
-    const shown = async () => {
-      if (await link.isVisible()) return true;
-      if (await jumpDown.isVisible()) await jumpDown.click();
-      return link.isVisible();
-    };
-    await expect.poll(shown, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => link.isVisible(), { timeout: 30_000 }).toBe(true);
     const before = newerReads.length;
     await link.click();
     const target = messageRow(timeline(), "Message 5");

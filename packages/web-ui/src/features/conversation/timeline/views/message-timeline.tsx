@@ -78,10 +78,12 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const [floatingDay, setFloatingDay] = useState<string | null>(null);
   const itemsRef = useRef(items);
   itemsRef.current = items;
+  const staging = useRef(false);
+  staging.current = items !== hold.items;
   const landed = useRef<string | null>(null);
   const inlineHold = useRef<InlineChangeHold | null>(null);
   const hostMoves = useRef(0);
-  useTimelineHandle(props.handleRef, windowKey, listRef, itemsRef, inlineHold, landed, hostMoves);
+  useTimelineHandle(props.handleRef, windowKey, listRef, itemsRef, inlineHold, landed, hostMoves, staging);
   // biome-ignore lint/correctness/useExhaustiveDependencies: installed once, on the scroller first attached
   useEffect(() => {
     const root = rootRef.current;
