@@ -64,7 +64,7 @@ export function useDividerRoom(
   following: boolean,
   recorder: ScrollTelemetry | null,
   lateLanding: RefObject<boolean>,
-  hostMoves?: RefObject<number>,
+  hostMoves: RefObject<number>,
 ): string | null {
   useDividerScrollWatch(windowKey, viewport, !placed);
   const dividerId = divider.divider?.messageId ?? null;

@@ -171,7 +171,7 @@ describe("unread room pin", () => {
       following: false,
       positionHeld: false,
     };
-    const hook = renderHook(() => useUnreadRoomPin(inputs, undefined, hostMoves));
+    const hook = renderHook(() => useUnreadRoomPin(inputs, { current: false }, hostMoves));
     await grow(100);
     expect(viewport.scrollTop).toBe(700);
     hostMoves.current += 1;

@@ -54,18 +54,17 @@ export function startRoomPin(inputs: RoomPinInputs, positionHeld: () => boolean 
  */
 export function useUnreadRoomPin(
   inputs: RoomPinInputs,
-  heldRef?: RefObject<boolean>,
-  hostMoves?: RefObject<number>,
+  heldRef: RefObject<boolean>,
+  hostMoves: RefObject<number>,
 ): void {
   const held = useRef(inputs.positionHeld);
   held.current = inputs.positionHeld;
-  const outer = useRef(heldRef);
-  outer.current = heldRef;
-  const moves = useRef(hostMoves);
-  moves.current = hostMoves;
+  // The host's refs last as long as it does: the pin reads them as they are at each change.
+  const outer = useRef({ heldRef, hostMoves });
+  outer.current = { heldRef, hostMoves };
   const { viewport, dividerKey, room, hostIsLast, following, recorder } = inputs;
   useLayoutEffect(() => {
-    const movesAtStart = moves.current?.current ?? 0;
+    const movesAtStart = outer.current.hostMoves.current;
     return startRoomPin(
       {
         viewport,
@@ -76,7 +75,10 @@ export function useUnreadRoomPin(
         positionHeld: false,
         recorder: recorder ?? null,
       },
-      () => held.current || outer.current?.current === true || (moves.current?.current ?? 0) !== movesAtStart,
+      () =>
+        held.current ||
+        outer.current.heldRef.current === true ||
+        outer.current.hostMoves.current !== movesAtStart,
     );
   }, [viewport, dividerKey, room, hostIsLast, following, recorder]);
 }
