@@ -201,6 +201,17 @@ describe("uploads", () => {
     );
   });
 
+  it("tells no listener when the device kept nothing for the field", async () => {
+    const h = harness();
+    h.payloads.readComposerPayloads = async () => [];
+    let told = 0;
+    h.tray.subscribe(() => {
+      told += 1;
+    });
+    await h.tray.restoreSaved();
+    expect([told, h.tray.entries()]).toEqual([0, []]);
+  });
+
   it("tells the person when the saved attachments cannot be read", async () => {
     const h = harness();
     h.payloads.readComposerPayloads = async () => {

@@ -744,7 +744,11 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
         return;
       }
       if (tray.closed) return;
-      setEntries(tray, withSaved(tray, saved));
+      const next = withSaved(tray, saved);
+      // Nothing kept on the device: no change for the field's listeners (each one saves the draft).
+      if (next.length === tray.entries.length && next.every((entry, index) => entry === tray.entries[index]))
+        return;
+      setEntries(tray, next);
     },
 
     close(): void {
