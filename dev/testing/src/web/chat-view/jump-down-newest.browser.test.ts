@@ -4,9 +4,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  accountOf,
   cachingContext,
   type RestartableService,
+  sharedWorkspace,
   signInWithCode,
   useConversationSuite,
 } from "./conversation-kit";
@@ -22,18 +22,15 @@ useConversationSuite((suite) => {
 });
 
 beforeAll(async () => {
-  const ada = await accountOf(service, "ada.j@example.com", "Ada Jump");
-  const ben = await accountOf(service, "ben.j@example.com", "Ben Jump");
-  const created = service.model().createWorkspace(ada, {
-    workspace: { name: "Jumps", slug: "jumps" },
-    project: { slug: "main", displayName: "Main" },
-  });
-  service.model().addMember(created.channel.id, ben);
-  service.model().seedMessages(created.channel.id, [ada], 120);
-  service.model().seedMessages(created.channel.id, [ada], 1, () => "The newest word");
+  const { ids, channelId } = await sharedWorkspace(service, { name: "Jumps", slug: "jumps" }, [
+    ["ada.j@example.com", "Ada Jump"],
+    ["ben.j@example.com", "Ben Jump"],
+  ]);
+  service.model().seedMessages(channelId, [ids[0]!], 120);
+  service.model().seedMessages(channelId, [ids[0]!], 1, () => "The newest word");
   // Ben read the first forty: the window around his "New" line and the page below it overlap
   // the newest page.
-  service.model().markRead(ben, created.channel.id, { readSeq: 40 });
+  service.model().markRead(ids[1]!, channelId, { readSeq: 40 });
   context = await cachingContext(browser, service);
   page = await context.newPage();
 });

@@ -5,9 +5,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  accountOf,
   cachingContext,
   type RestartableService,
+  sharedWorkspace,
   signInWithCode,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
@@ -25,20 +25,16 @@ useConversationSuite((suite) => {
 });
 
 beforeAll(async () => {
-  const ada = await accountOf(service, "ada.l@example.com", "Ada Link");
-  const ben = await accountOf(service, "ben.l@example.com", "Ben Link");
-  const created = service.model().createWorkspace(ada, {
-    workspace: { name: "Links", slug: "links" },
-    project: { slug: "main", displayName: "Main" },
-  });
-  service.model().addMember(created.channel.id, ben);
-  service.model().seedMessages(created.channel.id, [ada], 120);
-  const path = `/projects/${created.project.id}/channels/general`;
+  const { ids, channelId, path } = await sharedWorkspace(service, { name: "Links", slug: "links" }, [
+    ["ada.l@example.com", "Ada Link"],
+    ["ben.l@example.com", "Ben Link"],
+  ]);
+  service.model().seedMessages(channelId, [ids[0]!], 120);
   service
     .model()
-    .seedMessages(created.channel.id, [ada], 1, () => `Back to [the start](${service.origin}${path}?jump=5)`);
+    .seedMessages(channelId, [ids[0]!], 1, () => `Back to [the start](${service.origin}${path}?jump=5)`);
   // Ben read the first forty: he opens on the "New" line, far above the newest page.
-  service.model().markRead(ben, created.channel.id, { readSeq: 40 });
+  service.model().markRead(ids[1]!, channelId, { readSeq: 40 });
   context = await cachingContext(browser, service);
   page = await context.newPage();
   page.on("request", (request) => {
