@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { bundleTestPage } from "../page-script";
 import type { PageProxy } from "../send-path/send-page";
+import { afterTwoFrames } from "../testing/frames";
 import { useProxiedPageSuite } from "../testing/proxied-page-suite";
 import type { FramePageSetup } from "./page";
 import { frameStore, mountBody, seedTask } from "./frame-fixture";
@@ -398,9 +399,7 @@ describe("an agent's look", () => {
     const deadpan = dialog.getByRole("radio", { name: /Deadpan/ });
     await pressUntil(deadpan, "Space", deadpan, "aria-checked");
     // Save is pressed once (a second press would save again): after the frame that takes focus.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await afterTwoFrames(page);
     await press(dialog.getByRole("button", { name: "Save" }));
     await dialog.waitFor({ state: "detached" });
     await row.locator(".agent-character").waitFor();

@@ -10,6 +10,7 @@ import {
   signInWithCode,
   useConversationSuite,
 } from "./conversation-kit";
+import { afterTwoFrames } from "../testing/frames";
 import { inLogView, messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
@@ -54,9 +55,7 @@ describe("the jump down from the unread line", () => {
       .poll(() => inLogView(timeline(), `[data-message-id="${id}"]`), { timeout: 20_000 })
       .toBe(true);
     await page.getByTestId("jump-down").getByRole("button").waitFor({ state: "hidden", timeout: 20_000 });
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await afterTwoFrames(page);
     expect(await inLogView(timeline(), `[data-message-id="${id}"]`)).toBe(true);
     // Nothing above the newest page came in: the view never stood at its top.
     await expect(messageRow(timeline(), "Message 41").count()).resolves.toBe(0);

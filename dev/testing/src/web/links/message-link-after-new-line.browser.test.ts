@@ -11,6 +11,7 @@ import {
   signInWithCode,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { afterTwoFrames } from "../testing/frames";
 import { inLogView, messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
@@ -69,9 +70,7 @@ describe("a message link to the open channel after the jump down", () => {
     const id = await target.getAttribute("data-message-id");
     // The window around Message 5 reads the page below it.
     await expect.poll(() => newerReads.length - before, { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await afterTwoFrames(page);
     expect(await inView(`[data-message-id="${id}"]`)).toBe(true);
   });
 });

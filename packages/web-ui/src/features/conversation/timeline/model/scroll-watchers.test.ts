@@ -163,6 +163,7 @@ describe("unread room pin", () => {
     // The pin started at the bottom the window had; the jump then put its target in view.
     const { viewport, grow } = viewportWith({ scrollHeight: 1_000, clientHeight: 400, scrollTop: 600 });
     const hostMoves = { current: 0 };
+    const held = { current: false };
     const inputs = {
       viewport,
       dividerKey: "d1",
@@ -171,7 +172,7 @@ describe("unread room pin", () => {
       following: false,
       positionHeld: false,
     };
-    const hook = renderHook(() => useUnreadRoomPin(inputs, { current: false }, hostMoves));
+    const hook = renderHook(() => useUnreadRoomPin(inputs, held, hostMoves));
     await grow(100);
     expect(viewport.scrollTop).toBe(700);
     hostMoves.current += 1;

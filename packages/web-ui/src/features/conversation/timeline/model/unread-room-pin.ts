@@ -59,12 +59,10 @@ export function useUnreadRoomPin(
 ): void {
   const held = useRef(inputs.positionHeld);
   held.current = inputs.positionHeld;
-  // The host's refs last as long as it does: the pin reads them as they are at each change.
-  const outer = useRef({ heldRef, hostMoves });
-  outer.current = { heldRef, hostMoves };
   const { viewport, dividerKey, room, hostIsLast, following, recorder } = inputs;
+  // The host's refs last as long as it does: the pin reads them as they are at each change.
   useLayoutEffect(() => {
-    const movesAtStart = outer.current.hostMoves.current;
+    const movesAtStart = hostMoves.current;
     return startRoomPin(
       {
         viewport,
@@ -75,10 +73,7 @@ export function useUnreadRoomPin(
         positionHeld: false,
         recorder: recorder ?? null,
       },
-      () =>
-        held.current ||
-        outer.current.heldRef.current === true ||
-        outer.current.hostMoves.current !== movesAtStart,
+      () => held.current || heldRef.current === true || hostMoves.current !== movesAtStart,
     );
-  }, [viewport, dividerKey, room, hostIsLast, following, recorder]);
+  }, [viewport, dividerKey, room, hostIsLast, following, recorder, heldRef, hostMoves]);
 }
