@@ -58,7 +58,9 @@ describe("an invitation addressed to the account", () => {
     });
     await join.click();
     await held;
-    await expect(dialog.getByRole("list", { name: "Workspace invitations" }).count()).resolves.toBe(0);
+    // The list is emptied before the request leaves, and drawn a moment later: it goes while the
+    // answer is still held.
+    await expect.poll(() => dialog.getByRole("list", { name: "Workspace invitations" }).count()).toBe(0);
     const answered = page.waitForResponse((response) => /\/accept$/.test(response.url()));
     const readAgain = page.waitForResponse(
       (response) => new URL(response.url()).pathname === "/api/me/invitations",
