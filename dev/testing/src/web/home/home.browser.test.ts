@@ -42,10 +42,18 @@ describe("Home on a phone", () => {
     const page = await openHome(lin);
 
     await expect.poll(() => rows(page).count()).toBe(50);
-    await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(100);
-    await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(120);
+    // Scrolled to the end again while the next page has not come, as a person would: one scroll
+    // made before the list can page again loads nothing.
+    const pagedTo = async (count: number) =>
+      expect
+        .poll(async () => {
+          const now = await rows(page).count();
+          if (now < count) await scrollToEnd(page);
+          return now;
+        })
+        .toBe(count);
+    await pagedTo(100);
+    await pagedTo(120);
 
     await page.getByLabel("Filter chats").fill("room");
     await expect.poll(() => rows(page).count()).toBe(50);
