@@ -47,7 +47,7 @@ export function createInstallMounts(model: WorkspaceModel) {
   const statements = {
     mounts: db.prepare<[string], MountRow>(
       `SELECT m.channel_id, c.name, c.org_id, c.project_id FROM channel_app_mounts m
-       JOIN channels c ON c.id = m.channel_id WHERE m.instance_id = ? ORDER BY c.created_at, c.id`,
+       JOIN channels c ON c.id = m.channel_id WHERE m.instance_id = ? ORDER BY c.created_at, c.rowid`,
     ),
     mount: db.prepare(
       `INSERT OR IGNORE INTO channel_app_mounts (channel_id, instance_id, app_key, label, mount_order, status,

@@ -36,6 +36,12 @@ beforeAll(async () => {
   ops = scenario.channel(team, ada, { name: "ops" });
   alerts = scenario.channel(team, ada, { name: "alerts" });
   news = scenario.channel(team, ada, { name: "news" });
+  // Chats made in the same millisecond: a mount's chats still list in the order they were made.
+  scenario.model.db
+    .prepare(
+      "UPDATE channels SET created_at = (SELECT created_at FROM channels WHERE id = ?) WHERE id IN (?, ?)",
+    )
+    .run(ops, alerts, news);
   appSettingsOf(scenario.model).setInstallStepMs(40);
 });
 afterAll(async () => {
