@@ -30,7 +30,12 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
   // The directory leaves archived channels out, yet their members still read them (and managers
   // restore them) here: a key the directory lacks is looked up in the project's own read, the frame's.
-  const detail = useQuery(chatAppsQueries(pageFetch).projectDetail(projectId));
+  // Its data and first answer only: a refetch that a newly mounted reader of the detail starts
+  // would otherwise draw the whole page again twice.
+  const detail = useQuery({
+    ...chatAppsQueries(pageFetch).projectDetail(projectId),
+    notifyOnChangeProps: ["data", "isPending"],
+  });
   const channel =
     project?.channels?.find((candidate) => candidate.slug === channelKey) ??
     detail.data?.channels.find((candidate) => candidate.slug === channelKey);
