@@ -82,6 +82,23 @@ describe("the content-painted registry", () => {
     expect(result.current).toBe(true);
   });
 
+  it("draws a screen once when its chat paints, and it stays shown when the mark goes", () => {
+    const registry = createContentPaintedRegistry();
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useChannelContentReady("c1", registry);
+    });
+    let unmark = () => {};
+    act(() => {
+      unmark = registry.mark("c1");
+    });
+    expect(result.current).toBe(true);
+    expect(renders).toBe(2);
+    act(() => unmark());
+    expect(result.current).toBe(true);
+  });
+
   it("a chat that never paints is shown after the wait; another key starts over", () => {
     const registry = createContentPaintedRegistry();
     const { result, rerender } = renderHook(({ key }) => useChannelContentReady(key, registry), {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { startTimeout } from "../../../../lib/clock";
 
 // A channel screen reveals itself once its first content has painted. Any part that paints the
@@ -67,14 +67,17 @@ export function useChannelContentReady(
     () => false,
   );
   const readyNow = channelKey === null || painted;
-  const [latched, setLatched] = useState<string | null>(null);
+  // Latching a key that painted changes nothing shown now, so it draws nothing again: a ref, read
+  // when the mark goes. Only the wait's end has to draw.
+  const paintedOnce = useRef<string | null>(null);
+  const [waited, setWaited] = useState<string | null>(null);
   useEffect(() => {
     if (channelKey === null) return;
     if (readyNow) {
-      setLatched(channelKey);
+      paintedOnce.current = channelKey;
       return;
     }
-    return startTimeout(() => setLatched(channelKey), CONTENT_PAINT_WAIT_MS);
+    return startTimeout(() => setWaited(channelKey), CONTENT_PAINT_WAIT_MS);
   }, [channelKey, readyNow]);
-  return readyNow || (channelKey !== null && latched === channelKey);
+  return readyNow || (channelKey !== null && (paintedOnce.current === channelKey || waited === channelKey));
 }
