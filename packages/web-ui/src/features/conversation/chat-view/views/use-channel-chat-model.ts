@@ -133,7 +133,6 @@ export function useChannelChatModel(place: ChatPlace) {
     threads,
     selection,
     forward: { open: forwardOpen, setOpen: setForwardOpen },
-    sidebar: people.sidebar,
     composerMembers: people.composerMembers,
     composerChannels: body.references.channelReferences,
     composer,

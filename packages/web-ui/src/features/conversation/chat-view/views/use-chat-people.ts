@@ -1,5 +1,6 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQuery } from "@tanstack/react-query";
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { pageApi } from "../../../../lib/api";
 import { chatEntryForChannelId, chatTargetQuery } from "../../chat";
 import { chatSuggestionMembers } from "../../composer";
@@ -11,12 +12,13 @@ import type { PageSendPath } from "../model/page-send-path";
 /** The chat's people for the composer and the rows' mentions, and its target cached per account. */
 export function useChatPeople(place: ChatPlace, viewerId: string, sendPath: PageSendPath) {
   const apiFetch = pageApi().fetch;
-  const sidebar = useSidebarIndex();
   // The chat's target, cached per account: first as the directory gives it, then as resolved.
-  const cachedEntry = useMemo(
-    () => chatEntryForChannelId(sidebar.data, place.channelId),
-    [sidebar.data, place.channelId],
+  // Only the chat's own entry, so the directory's counts and previews do not draw the chat again.
+  const entryOf = useCallback(
+    (index: SidebarIndex) => chatEntryForChannelId(index, place.channelId),
+    [place.channelId],
   );
+  const cachedEntry = useSidebarIndex({ select: entryOf }).data ?? null;
   useQuery(chatTargetQuery(sendPath.ops.runtimes, place.chatKey, { cachedEntry }));
   const people = useMemo(() => forwardPeopleReads(apiFetch), [apiFetch]);
   const chatPeople = useQuery({ ...people.channelMembers(place.channelId), enabled: viewerId !== "" });
@@ -39,5 +41,5 @@ export function useChatPeople(place: ChatPlace, viewerId: string, sendPath: Page
     );
     return (name: string) => byTag.get(name.toLowerCase()) ?? null;
   }, [chatPeople.data]);
-  return { sidebar: sidebar.data, composerMembers, resolveMentionMember };
+  return { composerMembers, resolveMentionMember };
 }

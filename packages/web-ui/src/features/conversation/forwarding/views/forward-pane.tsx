@@ -2,6 +2,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useMemo } from "react";
 import { pageApi } from "../../../../lib/api";
 import type { ChatMessage } from "../../chat";
+import { useSidebarIndex } from "../../../workspace/sidebar";
 import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 import {
   type DirectMessageTarget,
@@ -60,15 +61,20 @@ function shownProjectOf(index: SidebarIndex | undefined, place: ShownPlace): str
 export type ForwardChat = {
   place: ShownPlace;
   viewerId: string;
-  sidebar: SidebarIndex | undefined;
   messages: readonly ChatMessage[];
   selection: { messages(items: readonly ChatMessage[]): ChatMessage[]; cancel(): void };
   forward: { open: boolean; setOpen(open: boolean): void };
 };
 
+const wholeDirectory = (index: SidebarIndex): SidebarIndex | null => index;
+const noDirectory = (): SidebarIndex | null => null;
+
 /** The forward dialog of the chat's selected messages, to the viewer's channels and DMs. */
 export function ForwardChatPane({ chat }: { chat: ForwardChat; open: boolean }) {
-  const { place, sidebar } = chat;
+  const { place } = chat;
+  // The directory while the dialog is open; closed, the pane follows none of its changes.
+  const sidebar =
+    useSidebarIndex({ select: chat.forward.open ? wholeDirectory : noDirectory }).data ?? undefined;
   const apiFetch = pageApi().fetch;
   const reads = useMemo(() => forwardPeopleReads(apiFetch), [apiFetch]);
   const targets = useMemo(() => forwardTargets(sidebar), [sidebar]);

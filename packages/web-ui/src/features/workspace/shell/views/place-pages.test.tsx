@@ -1,6 +1,6 @@
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { notifyManager, QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -35,7 +35,8 @@ vi.mock("../../sidebar", async () => {
   const { useQuery } = await import("@tanstack/react-query");
   return {
     useRestoreChannel: () => () => {},
-    useSidebarIndex: () => useQuery({ queryKey: ["sidebar"], queryFn: () => new Promise(() => {}) }),
+    useSidebarIndex: (options: { select?: (index: unknown) => unknown } = {}) =>
+      useQuery({ queryKey: ["sidebar"], queryFn: () => new Promise(() => {}), select: options.select }),
   };
 });
 
@@ -99,6 +100,32 @@ describe("a project channel's page beside a refetch of its project's detail", ()
     client.setQueryData(["sidebar"], {
       projects: [{ id: "p1", organizationId: "o1", channels: [channel("general", "general room")] }],
     });
+    await screen.findByRole("region", { name: "general room" });
+    expect(frames).toBe(drawn + 1);
+  });
+
+  it("is drawn again for a rename in the directory, not for its counts and previews", async () => {
+    const general = channel("general", "general");
+    const client = renderPage("general", [general], detailOf(general));
+    await screen.findByRole("region", { name: "general" });
+    const drawn = frames;
+    const listing = (row: object) => ({ projects: [{ id: "p1", organizationId: "o1", channels: [row] }] });
+    // Each change told and drawn before the next, as changes that come apart.
+    notifyManager.setScheduler((run) => run());
+    try {
+      act(() => {
+        client.setQueryData(["sidebar"], listing({ ...general, unreadCount: 3, previewLines: ["Ada: hi"] }));
+      });
+      expect(frames).toBe(drawn);
+      act(() => {
+        client.setQueryData(
+          ["sidebar"],
+          listing({ ...general, displayName: "general room", unreadCount: 4 }),
+        );
+      });
+    } finally {
+      notifyManager.setScheduler((run) => setTimeout(run, 0));
+    }
     await screen.findByRole("region", { name: "general room" });
     expect(frames).toBe(drawn + 1);
   });

@@ -1,6 +1,7 @@
 import { useIsMobile } from "../../../../components";
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useMemo } from "react";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { type ReactNode, useCallback, useMemo } from "react";
 import { Navigate, useLocation, useParams } from "react-router";
 import { sessionPathFromChannelPath } from "../../../agents/sessions";
 import { chatAppsQueries } from "../../../conversation/channel";
@@ -23,11 +24,36 @@ export function useChatPlace(place: ChatPlace | null): ChatPlace | null {
   return useMemo(() => place, [key]);
 }
 
+/**
+ * What a channel's page shows of the directory: its project and the channel's names. Only these
+ * fields, so the page is not drawn again for the directory's counts and previews.
+ */
+function listedChannel(index: SidebarIndex, projectId: string, channelKey: string) {
+  const project = index.projects?.find((candidate) => candidate.id === projectId);
+  if (!project) return { project: null, channel: null };
+  const channel = project.channels?.find((candidate) => candidate.slug === channelKey);
+  return {
+    project: { id: project.id, organizationId: project.organizationId },
+    channel: channel
+      ? {
+          id: channel.id,
+          slug: channel.slug,
+          displayName: channel.displayName,
+          backing: channel.backing ?? null,
+        }
+      : null,
+  };
+}
+
 /** A project channel's page: its frame around the chat, or around what its route shows instead. */
 export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => ReactNode }) {
   const { projectId = "", channelKey = "" } = useParams();
-  const sidebar = useSidebarIndex();
-  const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
+  const pick = useCallback(
+    (index: SidebarIndex) => listedChannel(index, projectId, channelKey),
+    [projectId, channelKey],
+  );
+  const sidebar = useSidebarIndex({ select: pick });
+  const project = sidebar.data?.project;
   // The directory leaves archived channels out, yet their members still read them (and managers
   // restore them) here: a key the directory lacks is looked up in the project's own read, the frame's.
   // Its data and first answer only: a refetch that a newly mounted reader of the detail starts
@@ -37,8 +63,7 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
     notifyOnChangeProps: ["data", "isPending"],
   });
   const channel =
-    project?.channels?.find((candidate) => candidate.slug === channelKey) ??
-    detail.data?.channels.find((candidate) => candidate.slug === channelKey);
+    sidebar.data?.channel ?? detail.data?.channels.find((candidate) => candidate.slug === channelKey);
   const restoreChannel = useRestoreChannel(projectId);
   const links = useMessageLinkNavigation(pageFetch);
   // On a phone the side panel starts closed, so the chat keeps the screen.
