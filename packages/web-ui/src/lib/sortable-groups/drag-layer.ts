@@ -7,8 +7,9 @@ import { use } from "react";
 
 export type DragKit = typeof import("./drag-kit");
 
-let kit: DragKit | null = null;
-let pending: Promise<DragKit> | null = null;
+/** The load, marked settled once it is, so `use` reads it at once from then on. */
+type KitLoad = Promise<DragKit> & { status?: "fulfilled"; value?: DragKit };
+let pending: KitLoad | null = null;
 
 const RETRY_FIRST_MS = 500;
 const RETRY_MOST_MS = 10_000;
@@ -26,14 +27,21 @@ function loadWithRetry(delay: number): Promise<DragKit> {
 
 /** Starts loading the drag layer, once. */
 export function loadDragKit(): Promise<DragKit> {
-  pending ??= loadWithRetry(RETRY_FIRST_MS).then((loaded) => {
-    kit = loaded;
+  if (pending) return pending;
+  const made: KitLoad = loadWithRetry(RETRY_FIRST_MS).then((loaded) => {
+    made.status = "fulfilled";
+    made.value = loaded;
     return loaded;
   });
-  return pending;
+  pending = made;
+  return made;
 }
 
-/** The drag layer; the part suspends until it is loaded. */
+/**
+ * The drag layer; the part suspends until it is loaded. Always through `use`, loaded or not: a
+ * part that waited renders again the way its first try began, and skipping `use` on that second
+ * try breaks React's count of the part's hooks.
+ */
 export function useDragKit(): DragKit {
-  return kit ?? use(loadDragKit());
+  return use(loadDragKit());
 }
