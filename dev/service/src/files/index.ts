@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from "node:crypto";
-import { createWriteStream, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { once } from "node:events";
+import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -104,6 +105,7 @@ export function createFileStore(context: Context) {
       const id = `file_${randomUUID()}`;
       const partial = `${pathOf(id)}.part`;
       const seen = { bytes: 0 };
+      let out: WriteStream | null = null;
       try {
         if (Buffer.isBuffer(input.body)) {
           if (input.body.length > input.maxBytes)
@@ -111,13 +113,13 @@ export function createFileStore(context: Context) {
           writeFileSync(partial, input.body, { mode: 0o600, flag: "wx" });
           seen.bytes = input.body.length;
         } else {
-          await pipeline(
-            input.body,
-            sizeGuard(input.maxBytes, seen),
-            createWriteStream(partial, { mode: 0o600, flags: "wx" }),
-          );
+          out = createWriteStream(partial, { mode: 0o600, flags: "wx" });
+          await pipeline(input.body, sizeGuard(input.maxBytes, seen), out);
         }
       } catch (error) {
+        // A refusal can come while the partial file is still being opened: it is removed only
+        // once its stream has closed, or the late open would leave it behind.
+        if (out && !out.closed) await once(out, "close").catch(() => {});
         rmSync(partial, { force: true });
         throw error;
       }

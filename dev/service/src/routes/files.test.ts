@@ -114,18 +114,25 @@ describe("uploads", () => {
   it("stops a streamed body at the limit and keeps nothing of it", async () => {
     const store = fileStoreOf({ db: scenario.service.db, settings: scenario.service.settings });
     const chunks = () => Readable.from([Buffer.alloc(6), Buffer.alloc(6)]);
-    await expect(
-      store.put({
-        ownerId: ada.userId,
-        channelId: team.generalId,
-        requestId: "streamed-too-large",
-        name: "a.bin",
-        mimeType: "application/octet-stream",
-        body: chunks(),
-        maxBytes: 10,
-      }),
-    ).rejects.toBeInstanceOf(UploadTooLargeError);
-    expect(readdirSync(join(dataDir(), "files")).filter((name) => name.endsWith(".part"))).toEqual([]);
+    // Over the limit at the second chunk, and at the first: the refusal can come before the
+    // partial file has even been opened, and it must not be left behind once opened.
+    for (const [requestId, body] of [
+      ["streamed-too-large", chunks()],
+      ["streamed-too-large-at-once", Readable.from([Buffer.alloc(12)])],
+    ] as const) {
+      await expect(
+        store.put({
+          ownerId: ada.userId,
+          channelId: team.generalId,
+          requestId,
+          name: "a.bin",
+          mimeType: "application/octet-stream",
+          body,
+          maxBytes: 10,
+        }),
+      ).rejects.toBeInstanceOf(UploadTooLargeError);
+      expect(readdirSync(join(dataDir(), "files")).filter((name) => name.endsWith(".part"))).toEqual([]);
+    }
     const kept = await store.put({
       ownerId: ada.userId,
       channelId: team.generalId,
