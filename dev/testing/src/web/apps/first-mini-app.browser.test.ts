@@ -50,7 +50,6 @@ beforeAll(async () => {
   demoOrigin = demo.demoOrigin;
   owner = await scenario.person("Ada Byrne");
   second = await scenario.person("Dan Moss");
-  team = scenario.workspace(owner, { members: [second] });
   const settings = appSettingsOf(scenario.model);
   settings.setInstallStepMs(1);
   settings.installs.definitions.add({ definition: poll, publishedAt: "2026-12-20T09:00:00.000Z" });
@@ -88,6 +87,8 @@ describe("the first Mini App", () => {
     timeout: 300_000,
   }, async () => {
     expect(demoOrigin).toMatch(/^https:\/\/demo\.apps\.test:\d+$/);
+    // A workspace of its own per attempt: a retry starts where a person would, with nothing installed.
+    team = scenario.workspace(owner, { members: [second] });
     const page = await signedIn(owner);
     await page.goto(channelPath());
     await page.getByRole("region", { name: "Apps" }).getByRole("button", { name: "Add to sidebar…" }).click();

@@ -49,14 +49,19 @@ const noFileAddress = () => Promise.reject(new Error("No file address here."));
 
 /**
  * The card services of the page outside any chat row, for the shell's card prerenders: the same
- * registry and renderer store the rows use, so a prerender loads the code a row then finds.
+ * registry and renderer store the rows use, so a prerender loads the code a row then finds, and
+ * the kit's elements, so an app's card there draws its last paint.
  */
 export function PageCardServices({ viewerId, children }: { viewerId: string; children: ReactNode }) {
   const services = useMemo(
     () => ({ registry, renderers, viewerId, readChatFileUrl: noFileAddress }),
     [viewerId],
   );
-  return <CardServicesProvider services={services}>{children}</CardServicesProvider>;
+  return (
+    <CardServicesProvider services={services}>
+      <KitImplProvider>{children}</KitImplProvider>
+    </CardServicesProvider>
+  );
 }
 
 /** `Cards.act` through the declared route; a refusal is an answer, never a throw. */

@@ -1,9 +1,17 @@
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useParams } from "react-router";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
 import { type AppFrame, buildAppFrame } from "../../app-runtime";
-import { TreeView, useCardHostOrThrow } from "../../card-kit";
+import { KitCardHostContext, TreeView, useCardHostOrThrow } from "../../card-kit";
 import { chatAppsQueries } from "../../../conversation/channel";
 import type { CardFrameClient, CardRecord } from "../model/card-frame-client";
 import { cardFrameSlots } from "../model/card-frame-slots";
@@ -70,7 +78,7 @@ function Waiting({ fallback, earlier }: Pick<BeforeDrawn, "fallback" | "earlier"
 }
 
 /** The card's tree from its frame, drawn once the frame sends one; its last paint until then. */
-function DrawnCard({
+export function DrawnCard({
   client,
   card,
   fallback,
@@ -81,6 +89,8 @@ function DrawnCard({
   const kitRef = useRef(kit);
   kitRef.current = kit;
   const [drawn, setDrawn] = useState<{ tree: unknown; rev: number }>({ tree: null, rev: 0 });
+  // One gate for the card's life. The kit's host is made again as the viewer's roles arrive and
+  // with each revision; a new gate would forget a press just made and mount the card afresh.
   const gate = useMemo(() => {
     const inner: CardHost = {
       act: async (name, args) => {
@@ -98,12 +108,15 @@ function DrawnCard({
         if (target.kind === "external") kitRef.current.navigate({ kind: "external", url: target.href });
         else if (target.kind === "internal") kitRef.current.navigate({ kind: "internal", path: target.to });
       },
-      toast: kit.toast,
+      toast: {
+        success: (text) => kitRef.current.toast.success(text),
+        error: (text) => kitRef.current.toast.error(text),
+      },
       clipboard: { copyText: (text) => kitRef.current.clipboard.copy(text) },
       files: { url: async () => Promise.reject(new Error("No file address here.")) },
     };
     return gateCardHost(inner);
-  }, [kit.toast]);
+  }, []);
   // A card's state changes only with its revision: the record is made again per revision.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the state
   const record = useMemo<CardRecord>(
@@ -200,7 +213,10 @@ function FramedCard({ card, ...before }: BeforeDrawn & { card: AppCard }) {
   const frame = useCardFrame(card);
   const slot = useSlot(card.cardId);
   const [client, setClient] = useState<CardFrameClient | null>(null);
-  if (!frame || !slot) return <Waiting {...before} />;
+  // Ahead of its row (the shell's prerender) a card has no kit host: it shows its paint and leaves
+  // the app's frame to the row, which can act.
+  const kit = useContext(KitCardHostContext);
+  if (!frame || !slot || !kit) return <Waiting {...before} />;
   return (
     <>
       <HiddenFrame frame={frame} onCards={setClient} />

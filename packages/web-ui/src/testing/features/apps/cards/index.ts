@@ -2,3 +2,4 @@
 export type { CardAttachment } from "../../../../features/apps/cards/model/card-registry";
 export { createCardCodeLoader } from "../../../../features/apps/cards/model/card-code-index";
 export { createCardPrerenderQueue } from "../../../../features/apps/cards/model/card-prerender-queue";
+export { CHAT_ROW_CONTEXT, rememberPaint } from "../../../../features/apps/cards/model/card-paints";
