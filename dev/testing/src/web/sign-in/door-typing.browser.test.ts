@@ -52,6 +52,70 @@ describe("typing while the page starts", () => {
     });
   });
 
+  it("keeps keys typed once the live door is drawn and before the page has run its effects", async () => {
+    await withPage(async (page) => {
+      // A busy page: as the live field goes in, the time slice ends and the scheduler's next turn
+      // waits (the test lets it go), so the door's passive effects have not run while keys land.
+      await page.addInitScript(() => {
+        const held: [MessagePort, unknown[]][] = [];
+        let holding = false;
+        const post = MessagePort.prototype.postMessage;
+        MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+          if (holding) held.push([this, args]);
+          else (post as (...values: unknown[]) => void).apply(this, args);
+        } as typeof post;
+        const now = performance.now.bind(performance);
+        let skew = 0;
+        performance.now = () => now() + skew;
+        // Only the commit's insertion into the page counts: a render builds its elements apart.
+        const watch = (parent: Node, node: unknown) => {
+          if (holding || !parent.isConnected || !(node instanceof Element)) return;
+          if (node.id !== "sign-in-email" && !node.querySelector("#sign-in-email")) return;
+          holding = true;
+          skew += 1_000;
+        };
+        for (const method of ["appendChild", "insertBefore"] as const) {
+          const original = Node.prototype[method] as (...values: unknown[]) => unknown;
+          (Node.prototype as unknown as Record<string, unknown>)[method] = function (
+            this: Node,
+            ...values: unknown[]
+          ) {
+            watch(this, values[0]);
+            return original.apply(this, values);
+          };
+        }
+        const page = window as unknown as { doorHeld(): number | null; releaseDoor(): void };
+        // How many turns wait once holding, so the case can tell its window opened.
+        page.doorHeld = () => (holding ? held.length : null);
+        page.releaseDoor = () => {
+          holding = false;
+          for (const [port, args] of held.splice(0))
+            (post as (...values: unknown[]) => void).apply(port, args);
+        };
+      });
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/assets\/sign-in-[^/]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(`${service.origin()}/sign-in`, { waitUntil: "commit" });
+      await page.locator("#boot-sign-in-email").click();
+      await page.keyboard.type("held.keys@example.");
+      release();
+      const waiting = await page.waitForFunction(
+        () => (window as unknown as { doorHeld(): number | null }).doorHeld() ?? false,
+      );
+      // The door's effects are among the turns held: the keys land before they run.
+      expect(await waiting.jsonValue()).toBeGreaterThan(0);
+      for (const key of "com") await page.keyboard.type(key);
+      await page.evaluate(() => (window as unknown as { releaseDoor(): void }).releaseDoor());
+      await expect.poll(() => page.locator("#sign-in-email").inputValue()).toBe("held.keys@example.com");
+    });
+  });
+
   it("keeps an address typed as soon as a field shows, with nothing held back", async () => {
     await withPage(async (page) => {
       const address = "straight-in@example.com";

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useState, useSyncExternalStore } from "react";
 import type { SignInClient } from "../../../../lib/auth";
 import type { DoorKind } from "./door";
 import {
@@ -46,6 +46,12 @@ export function useSignInFlow(
   }
   const live = current.flow;
   useEffect(() => live.subscribe(() => drafts.set(door, draftOf(live.getSnapshot()))), [live, door]);
+  // The store hook below listens from a passive effect, which a busy page may run only after the
+  // browser has handled more input. A key typed before then reached the flow with nobody
+  // listening, React put the field back to its drawn value, and the next key undid the first.
+  // Listening from the commit on draws each key as it lands.
+  const [, drawAgain] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => live.subscribe(drawAgain), [live]);
   const actions = useMemo<SignInFlowActions>(
     () => ({
       ...live.actions,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { desktopSsoBridge, startSSOFlow, useSignIn } from "../../../../lib/auth";
 import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
@@ -33,10 +33,8 @@ export function DoorRoute({ door }: { door: DoorKind }) {
   const { snapshot, actions } = useSignInFlow(client, door, () => carried);
   const livePrefix = liveIdPrefix(door);
   // Keys pressed between the first render and now went into the static copy, which is about to
-  // go (the focus hand-over below removes it): its values are read again so none is lost.
-  // The fields show the late values before the next key lands: a re-render asked for here runs
-  // before the browser paints or handles input, where the store's own notice would come later.
-  const [, showLate] = useReducer((count: number) => count + 1, 0);
+  // go (the focus hand-over below removes it): its values are read again so none is lost. The
+  // flow draws them before the browser paints or handles the next key.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the takeover's moment counts
   useLayoutEffect(() => {
     const late = readStaticDoor(door);
@@ -45,13 +43,7 @@ export function DoorRoute({ door }: { door: DoorKind }) {
       [late.firstName, carried.firstName, actions.setFirstName],
       [late.lastName, carried.lastName, actions.setLastName],
     ];
-    let changed = false;
-    for (const [now, before, set] of changes) {
-      if (now === undefined || now === before) continue;
-      set(now);
-      changed = true;
-    }
-    if (changed) showLate();
+    for (const [now, before, set] of changes) if (now !== undefined && now !== before) set(now);
   }, []);
   useDoorFocus(`boot-${door}-`, livePrefix, `${livePrefix}${door === "sign-up" ? "first-name" : "email"}`);
   const returnPath = safeRedirectPath(location.search, window.location.origin);
