@@ -22,6 +22,24 @@ async function withPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Opens the sign-in page with the live door's code held back and the static copy's field focused;
+ * the door comes once the returned function is called.
+ */
+async function openWithLiveDoorHeld(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/sign-in-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(`${service.origin()}/sign-in`, { waitUntil: "commit" });
+  await page.locator("#boot-sign-in-email").click();
+  return release;
+}
+
 /** The field that takes typing now: the static copy's until the live door stands in its place. */
 const emailField = (page: Page) => page.locator("#sign-in-email, #boot-sign-in-email").first();
 
@@ -32,16 +50,7 @@ describe("typing while the page starts", () => {
     { address: "late@example.com", split: 15 },
   ])("keeps every character of $address typed across the live door's arrival", async ({ address, split }) => {
     await withPage(async (page) => {
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(/\/assets\/sign-in-[^/]+\.js$/, async (route) => {
-        await released;
-        await route.continue();
-      });
-      await page.goto(`${service.origin()}/sign-in`, { waitUntil: "commit" });
-      await page.locator("#boot-sign-in-email").click();
+      const release = await openWithLiveDoorHeld(page);
       await page.keyboard.type(address.slice(0, split));
       release();
       // The rest goes in key by key while the live door takes over.
@@ -93,16 +102,7 @@ describe("typing while the page starts", () => {
             (post as (...values: unknown[]) => void).apply(port, args);
         };
       });
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(/\/assets\/sign-in-[^/]+\.js$/, async (route) => {
-        await released;
-        await route.continue();
-      });
-      await page.goto(`${service.origin()}/sign-in`, { waitUntil: "commit" });
-      await page.locator("#boot-sign-in-email").click();
+      const release = await openWithLiveDoorHeld(page);
       await page.keyboard.type("held.keys@example.");
       release();
       const waiting = await page.waitForFunction(
