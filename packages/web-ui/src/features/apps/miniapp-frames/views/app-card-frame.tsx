@@ -89,9 +89,10 @@ export function DrawnCard({
   const kitRef = useRef(kit);
   kitRef.current = kit;
   const [drawn, setDrawn] = useState<{ tree: unknown; rev: number }>({ tree: null, rev: 0 });
-  // One gate for the card's life. The kit's host is made again as the viewer's roles arrive and
-  // with each revision; a new gate would forget a press just made and mount the card afresh.
-  const gate = useMemo(() => {
+  // One gate for the card's life (state, which React keeps, not a memo it may drop). The kit's
+  // host is made again as the viewer's roles arrive and with each revision; a new gate would
+  // forget a press just made and mount the card afresh.
+  const [gate] = useState(() => {
     const inner: CardHost = {
       act: async (name, args) => {
         const payload =
@@ -116,7 +117,7 @@ export function DrawnCard({
       files: { url: async () => Promise.reject(new Error("No file address here.")) },
     };
     return gateCardHost(inner);
-  }, []);
+  });
   // A card's state changes only with its revision: the record is made again per revision.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision stands for the state
   const record = useMemo<CardRecord>(
