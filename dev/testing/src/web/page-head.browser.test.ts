@@ -35,6 +35,17 @@ async function open(origin: string, path: string): Promise<Page> {
   // The hosts the page warms up do not exist here.
   await context.route(/pelu\.example/, (route) => route.abort());
   const page = await context.newPage();
+  // The head as the page was served and started: what the page warms up later, once idle, is
+  // added after it and is not the head's.
+  await page.addInitScript(() => {
+    document.addEventListener(
+      "DOMContentLoaded",
+      () => {
+        (window as unknown as { servedHead: Set<Element> }).servedHead = new Set(document.head.children);
+      },
+      { once: true },
+    );
+  });
   await page.goto(`${origin}${path}`, { waitUntil: "domcontentloaded" });
   return page;
 }
@@ -43,16 +54,18 @@ type HeadEntry = { tag: string; marks: string[]; rel?: string; href?: string; cr
 
 const headOf = (page: Page) =>
   page.evaluate(() =>
-    Array.from(document.head.children).map((element) => ({
-      tag: element.tagName.toLowerCase(),
-      marks: Array.from(element.attributes)
-        .map((attribute) => attribute.name)
-        .filter((name) => name.startsWith("data-") || name === "charset"),
-      rel: element.getAttribute("rel") ?? undefined,
-      href: element.getAttribute("href") ?? undefined,
-      crossorigin: element.getAttribute("crossorigin"),
-      text: element.tagName === "SCRIPT" ? (element.textContent ?? "").slice(0, 30) : "",
-    })),
+    Array.from(document.head.children)
+      .filter((element) => (window as unknown as { servedHead: Set<Element> }).servedHead.has(element))
+      .map((element) => ({
+        tag: element.tagName.toLowerCase(),
+        marks: Array.from(element.attributes)
+          .map((attribute) => attribute.name)
+          .filter((name) => name.startsWith("data-") || name === "charset"),
+        rel: element.getAttribute("rel") ?? undefined,
+        href: element.getAttribute("href") ?? undefined,
+        crossorigin: element.getAttribute("crossorigin"),
+        text: element.tagName === "SCRIPT" ? (element.textContent ?? "").slice(0, 30) : "",
+      })),
   );
 
 describe("page head", () => {
