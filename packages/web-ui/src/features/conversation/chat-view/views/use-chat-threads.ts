@@ -17,8 +17,9 @@ export function useChatThreads(chatKey: string, messages: readonly ChatMessage[]
   // A chat opens with no thread.
   const [root, setRoot] = useState<ThreadRoot | null>(null);
   const openRoot = root?.chatKey === chatKey ? root.rootId : null;
-  const byMessage = useMemo(() => chatThreads(messages), [messages]);
-  const now = useRef(byMessage);
+  const now = useRef<ReturnType<typeof chatThreads> | null>(null);
+  // The last answer lends its counts while no thread changed (read through the ref).
+  const byMessage = useMemo(() => chatThreads(messages, now.current), [messages]);
   now.current = byMessage;
   const open = useCallback(
     (rootId: string, focusId: string | null = null) => setRoot({ chatKey, rootId, focusId }),
@@ -31,7 +32,7 @@ export function useChatThreads(chatKey: string, messages: readonly ChatMessage[]
   // From a reply, its thread opens on that reply.
   const openFrom = useCallback(
     (message: ChatMessage) => {
-      const rootId = now.current.rootOf(message.id);
+      const rootId = now.current?.rootOf(message.id) ?? message.id;
       open(rootId, message.id === rootId ? null : message.id);
     },
     [open],

@@ -58,7 +58,9 @@ export function useTimelineServices(input: ServicesInput) {
   const receipts = useReceiptInputs(place.channelId, input.messages.at(-1)?.id ?? null);
   const { mutate: deleteRows } = useDeleteMessages(chatKey, sendPath);
   const discardUnsent = useDiscardUnsentMessage(chatKey, sendPath);
-  const { all: threads, open: openThread, openFrom: replyInThread } = input.threads;
+  // The counts under thread roots, which keep their identity while no thread changes.
+  const threadRoots = input.threads.all.byRoot;
+  const { open: openThread, openFrom: replyInThread } = input.threads;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `ticked` stands for the selected ids read through the ref
   const services = useMemo(
     (): TimelineServices => ({
@@ -102,7 +104,7 @@ export function useTimelineServices(input: ServicesInput) {
       ),
       replyInThread,
       renderThreadSummary: (message) => {
-        const entry = threads.byRoot.get(message.id);
+        const entry = threadRoots.get(message.id);
         return entry ? (
           <ThreadSummary
             entry={entry}
@@ -143,7 +145,7 @@ export function useTimelineServices(input: ServicesInput) {
       leaving,
       atLimit,
       ticked,
-      threads,
+      threadRoots,
       openThread,
       replyInThread,
       uploads,
