@@ -29,7 +29,7 @@ describe("the addresses the worker keeps", () => {
 });
 
 /** A worker scope over named caches, recording what its handlers were given. */
-function fakeScope(names: string[]) {
+function fakeScope(names: string[], registration?: AppWorkerScope["registration"]) {
   const caches = new Set(names);
   const listeners = new Map<string, (event: never) => void>();
   let claimed = false;
@@ -47,6 +47,7 @@ function fakeScope(names: string[]) {
       },
     },
     addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
+    ...(registration ? { registration } : {}),
   } as unknown as AppWorkerScope;
   installAppServiceWorker(scope);
   return {
@@ -77,6 +78,29 @@ describe("activation", () => {
     expect([...worker.caches].sort()).toEqual(
       [APP_CACHE_NAME, APP_DOCUMENT_CACHE_NAME, "other", "pelu.media:acct-1"].sort(),
     );
+    expect(worker.claimed()).toBe(true);
+  });
+
+  it.each([
+    { what: "turns on page load preloads", enable: async () => {} },
+    {
+      what: "takes over the pages when the browser refuses preloads",
+      enable: async () => {
+        throw new Error("refused");
+      },
+    },
+  ])("$what", async ({ enable }) => {
+    let enabled = 0;
+    const worker = fakeScope([], {
+      navigationPreload: {
+        enable: () => {
+          enabled += 1;
+          return enable();
+        },
+      },
+    });
+    await worker.dispatch("activate", {});
+    expect(enabled).toBe(1);
     expect(worker.claimed()).toBe(true);
   });
 });
@@ -140,8 +164,11 @@ function documentWorker(network: (url: string) => Promise<Response>) {
     await Promise.all(waits);
     return response;
   };
-  const load = (path: string) =>
-    dispatch("fetch", { request: { url: `${ORIGIN}${path}`, mode: "navigate", method: "GET" } });
+  const load = (path: string, preloadResponse?: Promise<Response | undefined>) =>
+    dispatch("fetch", {
+      request: { url: `${ORIGIN}${path}`, mode: "navigate", method: "GET" },
+      ...(preloadResponse ? { preloadResponse } : {}),
+    });
   const kept = () => stores.get(APP_DOCUMENT_CACHE_NAME)?.get(`${ORIGIN}/`) ?? null;
   const cached = (url: string) => stores.get(APP_CACHE_NAME)?.get(url)?.clone() ?? null;
   return { dispatch, load, kept, cached };
@@ -168,7 +195,12 @@ describe("page loads", () => {
     return response;
   };
 
-  it("keeps the document at install and after each page load, and answers it when the network fails", async () => {
+  const report = (worker: ReturnType<typeof documentWorker>, names: string[]) =>
+    worker.dispatch("message", {
+      data: { type: "pelu.warm-app-cache", assets: names.map((name) => `${ORIGIN}/assets/${name}`) },
+    });
+
+  it("keeps the document at install and with each warm-up report, and answers it when the network fails", async () => {
     let online = true;
     let version = "v1";
     const worker = documentWorker(async () => {
@@ -178,14 +210,72 @@ describe("page loads", () => {
     await worker.dispatch("install", {});
     await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v1</html>");
 
+    // A page load goes to the page as it came, with no copy taken on its way.
     version = "v2";
     const fresh = (await worker.load("/projects/p-1/channels/general")) as Response;
     await expect(fresh.text()).resolves.toBe("<html>v2</html>");
+    await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v1</html>");
+    await report(worker, ["app-1.js"]);
     await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v2</html>");
 
     online = false;
     const offline = (await worker.load("/projects/p-1/channels/general")) as Response;
     await expect(offline.text()).resolves.toBe("<html>v2</html>");
+    // A report without the network leaves the kept document as it was.
+    await report(worker, ["app-2.js"]);
+    await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v2</html>");
+  });
+
+  it("answers a page load with the browser's preload, fetching only when it brought nothing", async () => {
+    const fetched: string[] = [];
+    let online = true;
+    const worker = documentWorker(async (url) => {
+      fetched.push(url);
+      if (!online) throw new TypeError("Failed to fetch");
+      return page("<html>fetched</html>");
+    });
+    await worker.dispatch("install", {});
+    fetched.length = 0;
+    const preloaded = (await worker.load("/x", Promise.resolve(page("<html>preloaded</html>")))) as Response;
+    await expect(preloaded.text()).resolves.toBe("<html>preloaded</html>");
+    expect(fetched).toEqual([]);
+
+    const none = (await worker.load("/x", Promise.resolve(undefined))) as Response;
+    await expect(none.text()).resolves.toBe("<html>fetched</html>");
+    expect(fetched).toEqual([`${ORIGIN}/x`]);
+
+    // A preload that failed, and a network that fails too: the kept document opens the app.
+    online = false;
+    const offline = (await worker.load("/x", Promise.reject(new TypeError("Failed to fetch")))) as Response;
+    await expect(offline.text()).resolves.toBe("<html>fetched</html>");
+  });
+
+  it("answers a page load outside the app with its preload alone, and never with the kept document", async () => {
+    const fetched: string[] = [];
+    let online = true;
+    const worker = documentWorker(async (url) => {
+      fetched.push(url);
+      if (!online) throw new TypeError("Failed to fetch");
+      return page("<html>app</html>");
+    });
+    await worker.dispatch("install", {});
+    fetched.length = 0;
+    // A one-time sign-in address answers once: the preload is that answer, never asked again.
+    const signIn = `/api/apps/oauth/sign-in?state=${"a".repeat(36)}`;
+    const once = new Response('{"data":{"returnTo":"/x"}}', {
+      headers: { "content-type": "application/json" },
+    });
+    const answered = (await worker.load(signIn, Promise.resolve(once))) as Response;
+    await expect(answered.json()).resolves.toEqual({ data: { returnTo: "/x" } });
+    expect(fetched).toEqual([]);
+
+    online = false;
+    await expect(worker.load("/api/files/f-1/download", Promise.resolve(undefined))).resolves.toBe("failed");
+    // A form's post is the browser's own: no preload went out for it.
+    const posted = await worker.dispatch("fetch", {
+      request: { url: `${ORIGIN}/api/apps/oauth/callback`, mode: "navigate", method: "POST" },
+    });
+    expect(posted).toBeNull();
   });
 
   it.each([
@@ -194,8 +284,10 @@ describe("page loads", () => {
       what: "a file that is not a page",
       answer: () => new Response("{}", { headers: { "content-type": "application/json" } }),
     },
-  ])("answers $what as the network gave it, and keeps nothing", async ({ answer }) => {
+  ])("answers $what as the network gave it, and keeps no such document", async ({ answer }) => {
     const worker = documentWorker(async () => answer());
+    await worker.dispatch("install", {});
+    await report(worker, ["app-1.js"]);
     const response = (await worker.load("/x")) as Response;
     expect(response).not.toBe("failed");
     expect(worker.kept()).toBeNull();
@@ -234,15 +326,18 @@ describe("the warm-up", () => {
     const first = Array.from({ length: 12 }, (_, index) => `a-${index}.js`);
     await Promise.all([report(first), report(["a-0.js", "a-1.js", "b-1.css", "b-2.css"])]);
     expect(most).toBe(WARM_AT_ONCE);
-    expect(new Set(fetched).size).toBe(fetched.length);
-    expect(fetched).toHaveLength(14);
+    // Each report also fetches the app document once.
+    const assets = () => fetched.filter((url) => url !== `${ORIGIN}/`);
+    expect(fetched.length - assets().length).toBe(2);
+    expect(new Set(assets()).size).toBe(assets().length);
+    expect(assets()).toHaveLength(14);
     const kept = (name: string) => worker.cached(`${ORIGIN}/assets/${name}`);
     await expect(kept("b-2.css")?.text()).resolves.toBe(`${ORIGIN}/assets/b-2.css`);
     expect(kept("a-3.js")).toBeNull();
 
     failing = "";
     await report(first);
-    expect(fetched).toHaveLength(15);
+    expect(assets()).toHaveLength(15);
     await expect(kept("a-3.js")?.text()).resolves.toBe(`${ORIGIN}/assets/a-3.js`);
   });
 });

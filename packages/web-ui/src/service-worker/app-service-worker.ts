@@ -1,8 +1,10 @@
 // The page's service worker: it keeps the built assets the warm-up reports, and answers later
 // loads of them from that cache first. Built asset names carry their content hash, so a cached
-// one never goes stale. It also keeps the last app document it saw: every app address gets the
-// same document, so when a page load finds no network that copy opens the app, which then paints
-// what the page's own store holds. Everything else goes to the network untouched.
+// one never goes stale. It also keeps a copy of the app document, fetched at install and again with
+// each warm-up report: every app address gets the same document, so when a page load finds no
+// network that copy opens the app, which then paints what the page's own store holds. Page loads
+// themselves are never copied on their way: a copy taken from the page's own answer slows its
+// delivery to the page. Everything else goes to the network untouched.
 import { parseUntrustedValue } from "@pelu/contracts";
 // Named imports: the worker carries only these parts of the validator, not its whole namespace.
 import { array, literal, object, string } from "zod";
@@ -27,6 +29,8 @@ type ExtendableEvent = { waitUntil(promise: Promise<unknown>): void };
 type MessageEventLike = ExtendableEvent & { data: unknown };
 type FetchEventLike = ExtendableEvent & {
   request: Request;
+  /** The browser's own request of a page load, started beside the worker's start-up. */
+  preloadResponse?: Promise<Response | undefined>;
   respondWith(response: Promise<Response>): void;
 };
 
@@ -37,6 +41,7 @@ export type AppWorkerScope = {
   fetch(request: Request | string): Promise<Response>;
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
+  registration?: { navigationPreload?: { enable(): Promise<void> } };
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "message", listener: (event: MessageEventLike) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
@@ -70,24 +75,42 @@ export function isAppPageLoad(request: Pick<Request, "url" | "method" | "mode">,
   return url.origin === origin && !NOT_APP_PATH.test(url.pathname);
 }
 
-/** Keeps a document answer of the network as the app document; anything else is not kept. */
-async function keepDocument(scope: AppWorkerScope, response: Response): Promise<void> {
-  const type = response.headers.get("content-type") ?? "";
-  if (!response.ok || response.type !== "basic" || !type.startsWith("text/html")) return;
-  const cache = await scope.caches.open(APP_DOCUMENT_CACHE_NAME);
-  await cache.put(new URL(APP_DOCUMENT_PATH, scope.location.origin).href, response);
+/** Fetches the app document and keeps it when the network answers with one; a failure keeps the last. */
+async function keepDocument(scope: AppWorkerScope): Promise<void> {
+  const address = new URL(APP_DOCUMENT_PATH, scope.location.origin).href;
+  try {
+    const response = await scope.fetch(address);
+    const type = response.headers.get("content-type") ?? "";
+    if (!response.ok || response.type !== "basic" || !type.startsWith("text/html")) return;
+    const cache = await scope.caches.open(APP_DOCUMENT_CACHE_NAME);
+    await cache.put(address, response);
+  } catch {
+    // Left for the next report.
+  }
 }
 
-/** A page load: the network first, and the kept document only when the network gives no answer. */
+/** A page load's network answer: the browser's preload when it made one, else a fetch of it. */
+async function preloadedOrFetched(
+  scope: AppWorkerScope,
+  request: Request,
+  preload: Promise<Response | undefined> | undefined,
+): Promise<Response> {
+  const preloaded = preload ? await preload.catch(() => undefined) : undefined;
+  return preloaded ?? (await scope.fetch(request));
+}
+
+/**
+ * A page load: the network first, and the kept document only when the network gives no answer.
+ * The network's answer is the browser's preload when there is one, so the page's request never
+ * waits for the worker to start.
+ */
 async function answerPageLoad(
   scope: AppWorkerScope,
   request: Request,
-  keep: (done: Promise<unknown>) => void,
+  preload: Promise<Response | undefined> | undefined,
 ): Promise<Response> {
   try {
-    const response = await scope.fetch(request);
-    keep(keepDocument(scope, response.clone()).catch(() => {}));
-    return response;
+    return await preloadedOrFetched(scope, request, preload);
   } catch (failure) {
     const kept = await scope.caches
       .open(APP_DOCUMENT_CACHE_NAME)
@@ -126,17 +149,9 @@ export function installAppServiceWorker(scope: AppWorkerScope): void {
   let warming: Promise<void> = Promise.resolve();
   // A new worker takes over at once: what it answers from differs only by cache name.
   // The document is fetched once here so that the very page that registered the worker can
-  // open again without the network; a failure leaves it for the next page load.
+  // open again without the network; a failure leaves it for the next warm-up report.
   scope.addEventListener("install", (event) =>
-    event.waitUntil(
-      Promise.all([
-        scope.skipWaiting(),
-        scope
-          .fetch(new URL(APP_DOCUMENT_PATH, origin).href)
-          .then((response) => keepDocument(scope, response))
-          .catch(() => {}),
-      ]),
-    ),
+    event.waitUntil(Promise.all([scope.skipWaiting(), keepDocument(scope)])),
   );
   scope.addEventListener("activate", (event) => {
     event.waitUntil(
@@ -152,6 +167,8 @@ export function installAppServiceWorker(scope: AppWorkerScope): void {
             )
             .map((name) => scope.caches.delete(name)),
         );
+        // Page loads start their request while the worker starts; a browser without it fetches.
+        await scope.registration?.navigationPreload?.enable().catch(() => {});
         await scope.clients.claim();
       })(),
     );
@@ -165,13 +182,23 @@ export function installAppServiceWorker(scope: AppWorkerScope): void {
       ),
     ];
     if (addresses.length === 0) return;
-    warming = warming.then(() => warm(scope, addresses)).catch(() => {});
+    // The document of the release the page runs, kept before its assets: it alone opens the app.
+    warming = warming
+      .then(() => keepDocument(scope))
+      .then(() => warm(scope, addresses))
+      .catch(() => {});
     event.waitUntil(warming);
   });
   scope.addEventListener("fetch", (event) => {
     const { request } = event;
     if (isAppPageLoad(request, origin)) {
-      event.respondWith(answerPageLoad(scope, request, (done) => event.waitUntil(done)));
+      event.respondWith(answerPageLoad(scope, request, event.preloadResponse));
+      return;
+    }
+    // Any other page load went out as a preload too: fetching it again would ask twice, and some
+    // (a sign-in's one-time address) answer only once.
+    if (request.method === "GET" && request.mode === "navigate") {
+      event.respondWith(preloadedOrFetched(scope, request, event.preloadResponse));
       return;
     }
     if (request.method !== "GET" || appAssetAddress(request.url, origin) === null) return;
