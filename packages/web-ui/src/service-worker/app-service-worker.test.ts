@@ -250,7 +250,7 @@ describe("page loads", () => {
     await expect(offline.text()).resolves.toBe("<html>fetched</html>");
   });
 
-  it("answers a page load outside the app with its preload alone, and never with the kept document", async () => {
+  it("answers a page load of the service's own with its preload alone, and never with the kept document", async () => {
     const fetched: string[] = [];
     let online = true;
     const worker = documentWorker(async (url) => {
@@ -271,6 +271,8 @@ describe("page loads", () => {
 
     online = false;
     await expect(worker.load("/api/files/f-1/download", Promise.resolve(undefined))).resolves.toBe("failed");
+    // A static file answers alike each time: its page load stays the browser's.
+    await expect(worker.load("/favicon-32.png", Promise.resolve(undefined))).resolves.toBeNull();
     // A form's post is the browser's own: no preload went out for it.
     const posted = await worker.dispatch("fetch", {
       request: { url: `${ORIGIN}/api/apps/oauth/callback`, mode: "navigate", method: "POST" },

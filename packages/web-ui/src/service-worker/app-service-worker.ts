@@ -62,6 +62,8 @@ export function appAssetAddress(value: string, origin: string): string | null {
 
 // Paths the service answers itself, and file names: a page load of one never gets the app document.
 const NOT_APP_PATH = /^\/(?:api|assets|\.well-known)(?:\/|$)|\.[A-Za-z0-9]{1,8}$/;
+// Of those, the ones the service answers itself: some answer a GET only once.
+const SERVICE_PATH = /^\/(?:api|\.well-known)(?:\/|$)/;
 
 /** Whether a page load of this address opens the app, so the kept document may answer it. */
 export function isAppPageLoad(request: Pick<Request, "url" | "method" | "mode">, origin: string): boolean {
@@ -73,6 +75,15 @@ export function isAppPageLoad(request: Pick<Request, "url" | "method" | "mode">,
     return false;
   }
   return url.origin === origin && !NOT_APP_PATH.test(url.pathname);
+}
+
+function isServicePageLoad(address: string, origin: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.origin === origin && SERVICE_PATH.test(url.pathname);
+  } catch {
+    return false;
+  }
 }
 
 /** Fetches the app document and keeps it when the network answers with one; a failure keeps the last. */
@@ -195,9 +206,10 @@ export function installAppServiceWorker(scope: AppWorkerScope): void {
       event.respondWith(answerPageLoad(scope, request, event.preloadResponse));
       return;
     }
-    // Any other page load went out as a preload too: fetching it again would ask twice, and some
-    // (a sign-in's one-time address) answer only once.
-    if (request.method === "GET" && request.mode === "navigate") {
+    // A page load of the service's own went out as a preload too: fetching it again would ask
+    // twice, and some (a sign-in's one-time address) answer only once. A static file answers
+    // alike each time, so its page load stays the browser's.
+    if (request.method === "GET" && request.mode === "navigate" && isServicePageLoad(request.url, origin)) {
       event.respondWith(preloadedOrFetched(scope, request, event.preloadResponse));
       return;
     }
