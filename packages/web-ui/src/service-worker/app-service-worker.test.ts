@@ -226,16 +226,22 @@ describe("page loads", () => {
     await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v2</html>");
   });
 
-  it("answers a page load with the browser's preload, fetching only when it brought nothing", async () => {
+  /** An installed worker over a network that answers `body` while online, with what it fetched since. */
+  const installedWorker = async (body: string) => {
     const fetched: string[] = [];
-    let online = true;
+    const network = { online: true };
     const worker = documentWorker(async (url) => {
       fetched.push(url);
-      if (!online) throw new TypeError("Failed to fetch");
-      return page("<html>fetched</html>");
+      if (!network.online) throw new TypeError("Failed to fetch");
+      return page(body);
     });
     await worker.dispatch("install", {});
     fetched.length = 0;
+    return { worker, fetched, network };
+  };
+
+  it("answers a page load with the browser's preload, fetching only when it brought nothing", async () => {
+    const { worker, fetched, network } = await installedWorker("<html>fetched</html>");
     const preloaded = (await worker.load("/x", Promise.resolve(page("<html>preloaded</html>")))) as Response;
     await expect(preloaded.text()).resolves.toBe("<html>preloaded</html>");
     expect(fetched).toEqual([]);
@@ -245,21 +251,13 @@ describe("page loads", () => {
     expect(fetched).toEqual([`${ORIGIN}/x`]);
 
     // A preload that failed, and a network that fails too: the kept document opens the app.
-    online = false;
+    network.online = false;
     const offline = (await worker.load("/x", Promise.reject(new TypeError("Failed to fetch")))) as Response;
     await expect(offline.text()).resolves.toBe("<html>fetched</html>");
   });
 
   it("answers a page load of the service's own with its preload alone, and never with the kept document", async () => {
-    const fetched: string[] = [];
-    let online = true;
-    const worker = documentWorker(async (url) => {
-      fetched.push(url);
-      if (!online) throw new TypeError("Failed to fetch");
-      return page("<html>app</html>");
-    });
-    await worker.dispatch("install", {});
-    fetched.length = 0;
+    const { worker, fetched, network } = await installedWorker("<html>app</html>");
     // A one-time sign-in address answers once: the preload is that answer, never asked again.
     const signIn = `/api/apps/oauth/sign-in?state=${"a".repeat(36)}`;
     const once = new Response('{"data":{"returnTo":"/x"}}', {
@@ -269,7 +267,7 @@ describe("page loads", () => {
     await expect(answered.json()).resolves.toEqual({ data: { returnTo: "/x" } });
     expect(fetched).toEqual([]);
 
-    online = false;
+    network.online = false;
     await expect(worker.load("/api/files/f-1/download", Promise.resolve(undefined))).resolves.toBe("failed");
     // A static file answers alike each time: its page load stays the browser's.
     await expect(worker.load("/favicon-32.png", Promise.resolve(undefined))).resolves.toBeNull();
