@@ -5,7 +5,7 @@ import {
   type AppWorkerScope,
   appAssetAddress,
   installAppServiceWorker,
-  isAppPageLoad,
+  pageLoadOf,
   WARM_AT_ONCE,
 } from "./app-service-worker";
 
@@ -174,6 +174,12 @@ function documentWorker(network: (url: string) => Promise<Response>) {
   return { dispatch, load, kept, cached };
 }
 
+/** A warm-up report of built assets by name, as the page sends it. */
+const report = (worker: ReturnType<typeof documentWorker>, names: string[]) =>
+  worker.dispatch("message", {
+    data: { type: "pelu.warm-app-cache", assets: names.map((name) => `${ORIGIN}/assets/${name}`) },
+  });
+
 describe("page loads", () => {
   it.each([
     { url: `${ORIGIN}/`, mode: "navigate", app: true },
@@ -186,7 +192,7 @@ describe("page loads", () => {
     { url: `${ORIGIN}/favicon-32.png`, mode: "navigate", app: false },
     { url: "https://elsewhere.example/", mode: "navigate", app: false },
   ])("$url ($mode) opens the app: $app", ({ url, mode, app }) => {
-    expect(isAppPageLoad({ url, mode, method: "GET" } as Request, ORIGIN)).toBe(app);
+    expect(pageLoadOf({ url, mode, method: "GET" } as Request, ORIGIN) === "app").toBe(app);
   });
 
   const page = (body: string, init: ResponseInit = {}) => {
@@ -194,11 +200,6 @@ describe("page loads", () => {
     Object.defineProperty(response, "type", { value: "basic" });
     return response;
   };
-
-  const report = (worker: ReturnType<typeof documentWorker>, names: string[]) =>
-    worker.dispatch("message", {
-      data: { type: "pelu.warm-app-cache", assets: names.map((name) => `${ORIGIN}/assets/${name}`) },
-    });
 
   it("keeps the document at install and with each warm-up report, and answers it when the network fails", async () => {
     let online = true;
@@ -319,12 +320,8 @@ describe("the warm-up", () => {
       Object.defineProperty(response, "type", { value: "basic" });
       return response;
     });
-    const report = (names: string[]) =>
-      worker.dispatch("message", {
-        data: { type: "pelu.warm-app-cache", assets: names.map((name) => `${ORIGIN}/assets/${name}`) },
-      });
     const first = Array.from({ length: 12 }, (_, index) => `a-${index}.js`);
-    await Promise.all([report(first), report(["a-0.js", "a-1.js", "b-1.css", "b-2.css"])]);
+    await Promise.all([report(worker, first), report(worker, ["a-0.js", "a-1.js", "b-1.css", "b-2.css"])]);
     expect(most).toBe(WARM_AT_ONCE);
     // Each report also fetches the app document once.
     const assets = () => fetched.filter((url) => url !== `${ORIGIN}/`);
@@ -336,8 +333,26 @@ describe("the warm-up", () => {
     expect(kept("a-3.js")).toBeNull();
 
     failing = "";
-    await report(first);
+    await report(worker, first);
     expect(assets()).toHaveLength(15);
     await expect(kept("a-3.js")?.text()).resolves.toBe(`${ORIGIN}/assets/a-3.js`);
+  });
+
+  it("fetches nothing, not even the document, for a report of assets already kept", async () => {
+    const fetched: string[] = [];
+    const worker = documentWorker(async (url) => {
+      fetched.push(url);
+      const response = new Response(url, { headers: { "content-type": "text/html" } });
+      Object.defineProperty(response, "type", { value: "basic" });
+      return response;
+    });
+    await report(worker, ["a-1.js", "a-2.js"]);
+    expect(fetched).toEqual([`${ORIGIN}/`, `${ORIGIN}/assets/a-1.js`, `${ORIGIN}/assets/a-2.js`]);
+    // The next page of the same release reports the same assets.
+    await report(worker, ["a-1.js", "a-2.js"]);
+    expect(fetched).toHaveLength(3);
+    // A new release: its document is kept again, before its new asset.
+    await report(worker, ["a-1.js", "b-1.js"]);
+    expect(fetched.slice(3)).toEqual([`${ORIGIN}/`, `${ORIGIN}/assets/b-1.js`]);
   });
 });

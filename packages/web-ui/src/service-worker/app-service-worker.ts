@@ -1,7 +1,8 @@
 // The page's service worker: it keeps the built assets the warm-up reports, and answers later
 // loads of them from that cache first. Built asset names carry their content hash, so a cached
 // one never goes stale. It also keeps a copy of the app document, fetched at install and again with
-// each warm-up report: every app address gets the same document, so when a page load finds no
+// each warm-up report that brings assets not kept yet (a new release): every app address gets the
+// same document, so when a page load finds no
 // network that copy opens the app, which then paints what the page's own store holds. Page loads
 // themselves are never copied on their way: a copy taken from the page's own answer slows its
 // delivery to the page. Everything else goes to the network untouched.
@@ -65,25 +66,24 @@ const NOT_APP_PATH = /^\/(?:api|assets|\.well-known)(?:\/|$)|\.[A-Za-z0-9]{1,8}$
 // Of those, the ones the service answers itself: some answer a GET only once.
 const SERVICE_PATH = /^\/(?:api|\.well-known)(?:\/|$)/;
 
-/** Whether a page load of this address opens the app, so the kept document may answer it. */
-export function isAppPageLoad(request: Pick<Request, "url" | "method" | "mode">, origin: string): boolean {
-  if (request.method !== "GET" || request.mode !== "navigate") return false;
+/**
+ * What a page load of this address is: "app" when it opens the app, so the kept document may
+ * answer it; "service" when the service answers it itself; null for anything else.
+ */
+export function pageLoadOf(
+  request: Pick<Request, "url" | "method" | "mode">,
+  origin: string,
+): "app" | "service" | null {
+  if (request.method !== "GET" || request.mode !== "navigate") return null;
   let url: URL;
   try {
     url = new URL(request.url);
   } catch {
-    return false;
+    return null;
   }
-  return url.origin === origin && !NOT_APP_PATH.test(url.pathname);
-}
-
-function isServicePageLoad(address: string, origin: string): boolean {
-  try {
-    const url = new URL(address);
-    return url.origin === origin && SERVICE_PATH.test(url.pathname);
-  } catch {
-    return false;
-  }
+  if (url.origin !== origin) return null;
+  if (SERVICE_PATH.test(url.pathname)) return "service";
+  return NOT_APP_PATH.test(url.pathname) ? null : "app";
 }
 
 /** Fetches the app document and keeps it when the network answers with one; a failure keeps the last. */
@@ -139,12 +139,20 @@ async function answerPageLoad(
  */
 export const WARM_AT_ONCE = 2;
 
-/** Fetches and keeps each address not cached yet; one that fails is left for a later report. */
+/** The reported addresses not cached yet; one the cache cannot tell of counts as not cached. */
+async function missingFrom(scope: AppWorkerScope, addresses: string[]): Promise<string[]> {
+  const cache = await scope.caches.open(APP_CACHE_NAME);
+  const kept = await Promise.all(
+    addresses.map((address) => cache.match(address, { ignoreVary: true }).catch(() => undefined)),
+  );
+  return addresses.filter((_, index) => !kept[index]);
+}
+
+/** Fetches and keeps each address; one that fails is left for a later report. */
 async function warm(scope: AppWorkerScope, addresses: string[]): Promise<void> {
   const cache = await scope.caches.open(APP_CACHE_NAME);
   await mapLimited(addresses, WARM_AT_ONCE, async (address) => {
     try {
-      if (await cache.match(address, { ignoreVary: true })) return;
       const response = await scope.fetch(address);
       if (response.ok && response.type === "basic") await cache.put(address, response);
     } catch {
@@ -193,23 +201,29 @@ export function installAppServiceWorker(scope: AppWorkerScope): void {
       ),
     ];
     if (addresses.length === 0) return;
-    // The document of the release the page runs, kept before its assets: it alone opens the app.
+    // A release brings assets not kept yet, and its document with them: that document is kept
+    // before its assets, as it alone opens the app. A report of kept assets fetches nothing.
     warming = warming
-      .then(() => keepDocument(scope))
-      .then(() => warm(scope, addresses))
+      .then(async () => {
+        const missing = await missingFrom(scope, addresses);
+        if (missing.length === 0) return;
+        await keepDocument(scope);
+        await warm(scope, missing);
+      })
       .catch(() => {});
     event.waitUntil(warming);
   });
   scope.addEventListener("fetch", (event) => {
     const { request } = event;
-    if (isAppPageLoad(request, origin)) {
+    const pageLoad = pageLoadOf(request, origin);
+    if (pageLoad === "app") {
       event.respondWith(answerPageLoad(scope, request, event.preloadResponse));
       return;
     }
     // A page load of the service's own went out as a preload too: fetching it again would ask
     // twice, and some (a sign-in's one-time address) answer only once. A static file answers
     // alike each time, so its page load stays the browser's.
-    if (request.method === "GET" && request.mode === "navigate" && isServicePageLoad(request.url, origin)) {
+    if (pageLoad === "service") {
       event.respondWith(preloadedOrFetched(scope, request, event.preloadResponse));
       return;
     }
