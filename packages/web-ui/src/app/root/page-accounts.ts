@@ -1,3 +1,4 @@
+import type { ChatWindowAnswer } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { QueryClient } from "@tanstack/react-query";
 import { pageApi } from "../../lib/api";
@@ -8,6 +9,7 @@ import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
 import { retireAccountOperationSockets } from "../../lib/operations";
 import { retireAccountAppClient } from "../../features/apps/app-client";
+import { showOpeningPage } from "../../features/conversation/chat";
 import { readSyncFor } from "../../lib/read-sync";
 import { loadOnce } from "../../lib/async";
 import { localStoredChatWindows, pageInstallId, writeStoredWindow } from "./stored-chat-window-source";
@@ -142,6 +144,16 @@ export function createPageAccounts(options: PageAccountsOptions = {}): PageAccou
         accountId,
         path: () => win.location.pathname,
         hasWindow: true,
+        // A link to a message opens the chat around it, not at its newest page.
+        ...(new URLSearchParams(win.location.search).has("jump")
+          ? {}
+          : {
+              openingChat: (chat: { id: string; slug: string }, answer: Promise<ChatWindowAnswer>) =>
+                void answer.then(
+                  (page) => showOpeningPage(client, accountId, chat, page),
+                  () => {},
+                ),
+            }),
         // The shell's companions start the wait for it.
         firstScreenSettled: pageLanes.isFirstScreenSettled,
         // Read sync starts later than the start-up reads; they reach it as it runs at the time.

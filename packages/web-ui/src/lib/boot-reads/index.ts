@@ -10,6 +10,7 @@ export {
   meBootstrapQuery,
   type ShellState,
   startBootReads,
+  takeOpeningChatRead,
 } from "./startup";
 export { bootReadStateOf, type StartupView } from "./state";
 export { requestBootWorkspace } from "./workspace-read";

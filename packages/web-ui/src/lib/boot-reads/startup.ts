@@ -6,6 +6,7 @@ import {
   meBootstrapSchema,
   type SidebarIndexRecord,
 } from "@pelu/contracts/boot";
+import { CHAT_MESSAGE_ROUTES, type ChatWindowAnswer } from "@pelu/contracts/chat";
 import type { QueryClient } from "@tanstack/react-query";
 import { bindRoute, parseApiResponse } from "../api";
 import { recordTelemetry } from "../telemetry";
@@ -57,6 +58,10 @@ function decodedParts(path: string): string[] {
     });
 }
 
+function dmOfPath(index: SidebarIndexRecord, parts: string[]) {
+  return (index.dms ?? []).find((candidate) => candidate.slug === parts[1] || candidate.id === parts[1]);
+}
+
 /** The workspace view a page path opens, from the sidebar index; null when the index cannot say. */
 export function resolveStartupView(
   index: SidebarIndexRecord | undefined | null,
@@ -83,9 +88,7 @@ export function resolveStartupView(
   }
   if (parts[0] === "workspaces" && parts[1]) return firstProject(parts[1]);
   if (parts[0] === "dm" && parts[1]) {
-    const dm = (index.dms ?? []).find(
-      (candidate) => candidate.slug === parts[1] || candidate.id === parts[1],
-    );
+    const dm = dmOfPath(index, parts);
     return dm ? firstProject(dm.organizationId) : null;
   }
   const organizations = [...new Set((index.projects ?? []).map((project) => project.organizationId))];
@@ -96,13 +99,48 @@ export function resolveStartupView(
   return chosen ? firstProject(chosen) : null;
 }
 
+/** Rows of a chat's newest page. */
+const OPENING_PAGE_ROWS = 50;
+/** An opening read asked for longer ago than this is not taken: its chat reads afresh. */
+const OPENING_READ_FRESH_MS = 10_000;
+
+const openingReads = new WeakMap<
+  QueryClient,
+  { channelId: string; at: number; answer: Promise<ChatWindowAnswer> }
+>();
+
+/**
+ * The newest page of `channelId` the start-up asked for, for the chat's first read; taken once,
+ * and null when the start-up asked for none of it or long ago.
+ */
+export function takeOpeningChatRead(
+  client: QueryClient,
+  channelId: string,
+): Promise<ChatWindowAnswer> | null {
+  const read = openingReads.get(client);
+  if (read?.channelId !== channelId) return null;
+  openingReads.delete(client);
+  return Date.now() - read.at <= OPENING_READ_FRESH_MS ? read.answer : null;
+}
+
 function startWorkspaceRead(state: BootReadState): boolean {
-  const view = resolveStartupView(
-    state.client.getQueryData<SidebarIndexRecord>(SIDEBAR_KEY),
-    state.deps.path?.() ?? "/",
-    state.deps.persistedOrganizationId?.() ?? null,
-  );
-  if (!view) return false;
+  const index = state.client.getQueryData<SidebarIndexRecord>(SIDEBAR_KEY);
+  const path = state.deps.path?.() ?? "/";
+  const view = resolveStartupView(index, path, state.deps.persistedOrganizationId?.() ?? null);
+  if (!view || !index) return false;
+  // A direct message is no part of its workspace's view, but its chat opens all the same.
+  const parts = decodedParts(path);
+  const dm = parts[0] === "dm" ? dmOfPath(index, parts) : undefined;
+  const chat = view.channel ?? (dm ? { id: dm.id, slug: dm.slug } : null);
+  if (chat && state.deps.openingChat) {
+    const answer = bindRoute(state.deps.apiFetch, CHAT_MESSAGE_ROUTES.list).fetch({
+      json: { channelId: chat.id, limit: OPENING_PAGE_ROWS },
+    });
+    // Whoever takes the read meets its failure.
+    answer.catch(() => {});
+    openingReads.set(state.client, { channelId: chat.id, at: Date.now(), answer });
+    state.deps.openingChat(chat, answer);
+  }
   const withChips: StartupView = { ...view, chipApps: true };
   state.startupView = withChips;
   const read = requestBootWorkspace(state, withChips, DEFAULT_WORKSPACE_SECTIONS);

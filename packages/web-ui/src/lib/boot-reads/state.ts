@@ -1,7 +1,7 @@
 import type { Timers } from "@pelu/contracts";
 import type { AccountSection, BootWorkspaceSection } from "@pelu/contracts/boot";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
-import type { UserSyncPage } from "@pelu/contracts/chat";
+import type { ChatWindowAnswer, UserSyncPage } from "@pelu/contracts/chat";
 import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import type { ApiFetch } from "../api";
 import { BOOT_HAVE_KEY } from "./keys";
@@ -64,6 +64,12 @@ export type BootReadDeps = {
    * without it, none does.
    */
   firstScreenSettled?: () => boolean;
+  /**
+   * Given, the newest page of the chat the page opens (a channel's or a direct message's) is
+   * asked for as soon as the sidebar names the chat, and its answer handed here; the chat's
+   * screen takes it for its first read (`takeOpeningChatRead`).
+   */
+  openingChat?: (chat: { id: string; slug: string }, answer: Promise<ChatWindowAnswer>) => void;
   /** The page telemetry; the page's own recorder unless given. */
   record?: (area: string, name: string, attributes?: TelemetryAttributes) => void;
 };

@@ -8,6 +8,7 @@ export {
 } from "./model/chat-message";
 export { holdPendingDismissal, pendingAttentionDismissals } from "./model/pending-dismissals";
 export { type AppChatMessage, rowToChatMessage, toChatMessage } from "./model/message-shapes";
+export { showOpeningPage } from "./model/opening-page";
 export {
   type ReactionChange,
   applyReactionChange,

@@ -1,13 +1,12 @@
 // One opened chat's list: stored rows first, then the newest page from the service (kept in the
 // store as well, so a later opening without the service still has them), and realtime events
 // folded in while the chat is open.
-import { parseUntrustedValue } from "@pelu/contracts";
-import { type ChatListRequest, chatListRequestSchema } from "@pelu/contracts/chat";
+import type { ChatListRequest, ChatWindowAnswer } from "@pelu/contracts/chat";
 import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { ChannelEventFrame, ChatReactionRow } from "@pelu/contracts/realtime";
 import { isCancelledError, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
-import { channelMembersKey, projectDetailKey } from "../../../../lib/boot-reads";
+import { channelMembersKey, projectDetailKey, takeOpeningChatRead } from "../../../../lib/boot-reads";
 import type { TelemetryRecorder } from "../../../../lib/telemetry";
 import {
   admitOfflinePage,
@@ -222,6 +221,24 @@ function newestReader(
 ): () => Promise<void> {
   const { queryClient, primaryKey } = deps;
   const { keepInStore, patch } = feed;
+  // The first read takes the one the page's start-up asked for, when it opened this chat.
+  let first = true;
+
+  async function newestPage(signal: AbortSignal, body: ChatListRequest): Promise<ChatWindowAnswer> {
+    const ahead = first ? takeOpeningChatRead(queryClient, place.channelId) : null;
+    first = false;
+    if (ahead) {
+      const answer = await ahead.catch((error: unknown) => {
+        // The service's refusal stands; a read that did not reach it is asked again.
+        if (error instanceof ApiError && error.status !== 0) throw error;
+        return null;
+      });
+      signal.throwIfAborted();
+      if (answer) return answer;
+    }
+    return bindRoute(deps.apiFetch, chatListRoute).fetch({ json: body }, { init: { signal } });
+  }
+
   /**
    * The newest page from the service; the window's flags follow a live tail. Its rows show without
    * waiting for the store, which keeps them behind (`writes`, awaited before the read is done).
@@ -231,7 +248,7 @@ function newestReader(
     body: ChatListRequest,
     writes: Promise<unknown>[],
   ): Promise<ChatMessage[]> {
-    const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch({ json: body }, { init: { signal } });
+    const answer = await newestPage(signal, body);
     const records = answer.messages;
     writes.push(keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer).catch(() => {}));
     const window = chatWindowState(place.chatKey);
@@ -244,11 +261,8 @@ function newestReader(
   }
 
   async function readNewest(): Promise<void> {
-    const json = parseUntrustedValue(chatListRequestSchema, {
-      channelId: place.channelId,
-      limit: LIST_LIMIT,
-    });
-    if (!json.ok) throw new Error("The chat read is not valid.");
+    // The route's call checks the body against its schema.
+    const request: ChatListRequest = { channelId: place.channelId, limit: LIST_LIMIT };
     const startedAt = Date.now();
     const writes: Promise<unknown>[] = [];
     try {
@@ -259,7 +273,7 @@ function newestReader(
         // list alone when the window moved meanwhile.
         let failure: { error: unknown } | null = null;
         await refreshLiveWindow(mounted, (signal) =>
-          latestRows(signal, json.value, writes).catch((error: unknown) => {
+          latestRows(signal, request, writes).catch((error: unknown) => {
             failure = { error };
             throw error;
           }),
@@ -272,7 +286,7 @@ function newestReader(
           networkMode: "always",
           retry: false,
           queryFn: async ({ signal }) => {
-            const rows = await latestRows(signal, json.value, writes);
+            const rows = await latestRows(signal, request, writes);
             const current = queryClient.getQueryData<ChatMessage[]>(primaryKey);
             // A window around an older message is not the tail; the newest page waits for it.
             const window = chatWindowState(place.chatKey);
