@@ -8,6 +8,7 @@ export {
   cachedShellState,
   fetchMeBootstrap,
   meBootstrapQuery,
+  NEWEST_PAGE_ROWS,
   type ShellState,
   startBootReads,
   takeOpeningChatRead,

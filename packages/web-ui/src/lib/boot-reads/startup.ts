@@ -99,8 +99,8 @@ export function resolveStartupView(
   return chosen ? firstProject(chosen) : null;
 }
 
-/** Rows of a chat's newest page. */
-const OPENING_PAGE_ROWS = 50;
+/** Rows of a chat's newest page: the start-up's read and the chat's own ask for the same page. */
+export const NEWEST_PAGE_ROWS = 50;
 /** An opening read asked for longer ago than this is not taken: its chat reads afresh. */
 const OPENING_READ_FRESH_MS = 10_000;
 
@@ -134,7 +134,7 @@ function startWorkspaceRead(state: BootReadState): boolean {
   const chat = view.channel ?? (dm ? { id: dm.id, slug: dm.slug } : null);
   if (chat && state.deps.openingChat) {
     const answer = bindRoute(state.deps.apiFetch, CHAT_MESSAGE_ROUTES.list).fetch({
-      json: { channelId: chat.id, limit: OPENING_PAGE_ROWS },
+      json: { channelId: chat.id, limit: NEWEST_PAGE_ROWS },
     });
     // Whoever takes the read meets its failure.
     answer.catch(() => {});

@@ -6,7 +6,12 @@ import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offlin
 import type { ChannelEventFrame, ChatReactionRow } from "@pelu/contracts/realtime";
 import { isCancelledError, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
-import { channelMembersKey, projectDetailKey, takeOpeningChatRead } from "../../../../lib/boot-reads";
+import {
+  channelMembersKey,
+  NEWEST_PAGE_ROWS,
+  projectDetailKey,
+  takeOpeningChatRead,
+} from "../../../../lib/boot-reads";
 import type { TelemetryRecorder } from "../../../../lib/telemetry";
 import {
   admitOfflinePage,
@@ -100,8 +105,6 @@ export type ChatFeed = {
   stop(): void;
 };
 
-const LIST_LIMIT = 50;
-
 // Gap bookkeeping, one per query client.
 const catchUps = new WeakMap<QueryClient, CatchUpState>();
 
@@ -113,6 +116,9 @@ function catchUpOf(queryClient: QueryClient): CatchUpState {
   }
   return state;
 }
+
+/** A read that never reached the service (no connection), rather than one it answered with an error. */
+const isUnreachable = (error: unknown) => !(error instanceof ApiError) || error.status === 0;
 
 const isAccessError = (error: unknown) =>
   error instanceof ApiError && (error.status === 403 || error.status === 404);
@@ -230,7 +236,7 @@ function newestReader(
     if (ahead) {
       const answer = await ahead.catch((error: unknown) => {
         // The service's refusal stands; a read that did not reach it is asked again.
-        if (error instanceof ApiError && error.status !== 0) throw error;
+        if (!isUnreachable(error)) throw error;
         return null;
       });
       signal.throwIfAborted();
@@ -262,7 +268,7 @@ function newestReader(
 
   async function readNewest(): Promise<void> {
     // The route's call checks the body against its schema.
-    const request: ChatListRequest = { channelId: place.channelId, limit: LIST_LIMIT };
+    const request: ChatListRequest = { channelId: place.channelId, limit: NEWEST_PAGE_ROWS };
     const startedAt = Date.now();
     const writes: Promise<unknown>[] = [];
     try {
@@ -307,7 +313,7 @@ function newestReader(
       }
       patch({
         network: "failed",
-        unreachable: !(error instanceof ApiError) || error.status === 0,
+        unreachable: isUnreachable(error),
         historyError: error,
       });
     }
