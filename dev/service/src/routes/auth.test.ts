@@ -267,6 +267,7 @@ describe("sessions and tokens", () => {
     expect(refreshed.status).toBe(200);
     expect(refreshed.json.data.token).not.toBe(token);
     expect((await me(refreshed.json.data.token)).status).toBe(200);
+    expect((await me(token)).status).toBe(200);
 
     const out = await post("/api/auth/sign-out", undefined, { cookie });
     expect(out.status).toBe(200);
@@ -339,10 +340,14 @@ describe("authenticateBearer", () => {
     });
   });
 
-  it("refuses an expired token", async () => {
+  it("refuses a token once it expires, though it was accepted before", async () => {
     const { token } = await signIn("expired@example.com");
-    clock.jumpWall(61_000);
-    await expect(authenticateBearer(contextOf(service), `Bearer ${token}`)).resolves.toBeNull();
+    const header = `Bearer ${token}`;
+    await expect(authenticateBearer(contextOf(service), header)).resolves.not.toBeNull();
+    clock.jumpWall(59_000);
+    await expect(authenticateBearer(contextOf(service), header)).resolves.not.toBeNull();
+    clock.jumpWall(2_000);
+    await expect(authenticateBearer(contextOf(service), header)).resolves.toBeNull();
   });
 
   it.each<[string, (token: string, sessionId: string, userId: string) => Promise<string | undefined>]>([
@@ -357,6 +362,13 @@ describe("authenticateBearer", () => {
           "base64url",
         );
         return `Bearer ${head}.${payload}.${sig}`;
+      },
+    ],
+    [
+      "its token with another signature",
+      async (token) => {
+        const [head, payload, sig] = token.split(".");
+        return `Bearer ${head}.${payload}.${[...sig!].reverse().join("")}`;
       },
     ],
     [
@@ -409,8 +421,9 @@ describe("authenticateBearer", () => {
         return `Bearer ${enc({ alg: "none" })}.${enc({ sub: userId, sid: sessionId, iss: origin, aud: "pelu-api" })}.`;
       },
     ],
-  ])("refuses %s", async (label, make) => {
+  ])("refuses %s, while the session's own token is accepted", async (label, make) => {
     const { token, data } = await signIn(`refuse-${label.replaceAll(" ", "-")}@example.com`);
+    await expect(authenticateBearer(contextOf(service), `Bearer ${token}`)).resolves.not.toBeNull();
     const header = await make(token, data.session.id, data.session.userId);
     await expect(authenticateBearer(contextOf(service), header)).resolves.toBeNull();
   });
