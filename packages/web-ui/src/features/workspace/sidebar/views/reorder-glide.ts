@@ -82,10 +82,26 @@ function liftColour(container: HTMLElement): string {
   return "Canvas";
 }
 
+/** Runs `run` in a task after the next frame, once its layout and paint are done; answers its cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** One list's glide: its last measured rows and the frame that refreshes them. */
 export function createGlide<T extends HTMLElement>(container: () => T | null) {
   let snapshot: Snapshot | null = null;
-  let frame: number | null = null;
+  let refresh: (() => void) | null = null;
+  const cancelRefresh = () => {
+    refresh?.();
+    refresh = null;
+  };
   return {
     /** After each render: plays the rows that moved since the last one from where they stood. */
     afterRender(view: string): void {
@@ -98,21 +114,17 @@ export function createGlide<T extends HTMLElement>(container: () => T | null) {
       const keys = rows.map((row) => row.dataset.reorderKey ?? "");
       const before = snapshot;
       if (before && before.view === view && sameKeys(before.keys, keys)) {
-        // Nothing moved: refresh the resting places once the frame has settled.
-        if (frame === null) {
-          frame = requestAnimationFrame(() => {
-            frame = null;
-            const still = container();
-            if (!still || snapshot?.view !== view) return;
-            snapshot = measure(still, view, reorderRows(still));
-          });
-        }
+        // Nothing moved: refresh the resting places once the frame has been drawn. Read inside
+        // the frame, they would lay the page out early, before the rest of that frame's changes.
+        refresh ??= afterNextFrame(() => {
+          refresh = null;
+          const still = container();
+          if (!still || snapshot?.view !== view) return;
+          snapshot = measure(still, view, reorderRows(still));
+        });
         return;
       }
-      if (frame !== null) {
-        cancelAnimationFrame(frame);
-        frame = null;
-      }
+      cancelRefresh();
       const after = measure(element, view, rows);
       snapshot = after;
       if (!before || before.view !== view || before.keys.length === 0 || motionOff()) return;
@@ -133,7 +145,7 @@ export function createGlide<T extends HTMLElement>(container: () => T | null) {
       if (element && snapshot) snapshot = measure(element, view, reorderRows(element));
     },
     stop(): void {
-      if (frame !== null) cancelAnimationFrame(frame);
+      cancelRefresh();
     },
   };
 }

@@ -23,14 +23,17 @@ class FakeAnimation extends EventTarget {
 }
 
 let played: FakeAnimation[] = [];
+// How far something above the list has pushed every row down.
+let pushedDown = 0;
 
 beforeEach(() => {
   played = [];
+  pushedDown = 0;
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
     const list = this.closest("[data-list]");
     const rows = list ? [...list.querySelectorAll("[data-reorder-key]")] : [];
     const place = rows.indexOf(this);
-    const top = place < 0 ? 0 : place * ROW;
+    const top = place < 0 ? 0 : place * ROW + pushedDown;
     return { top, bottom: top + ROW, left: 0, right: 100, width: 100, height: ROW, x: 0, y: top } as DOMRect;
   });
   Object.defineProperty(HTMLElement.prototype, "animate", {
@@ -106,6 +109,26 @@ describe("the reorder animation of a list", () => {
     const rows = container.querySelectorAll<HTMLElement>("li");
     expect(rows[0]?.style.zIndex).toBe("1");
     expect(rows[1]?.style.zIndex).toBe("");
+  });
+
+  it("takes the rows' resting places again once the next frame is drawn, reading nothing inside it", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((run) => frames.push(run));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { rerender } = render(<List view="w1" keys={["a", "b", "c"]} />);
+      pushedDown = 10;
+      rerender(<List view="w1" keys={["a", "b", "c"]} />);
+      const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length;
+      for (const run of frames.splice(0)) run(0);
+      expect(vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length).toBe(reads);
+      vi.runAllTimers();
+      rerender(<List view="w1" keys={["b", "a", "c"]} />);
+      // From where the rows stood after the push, not from before it.
+      expect(shifts()).toEqual({ a: -ROW, b: ROW });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("does not animate a new row, nor any row when the view changes", () => {
