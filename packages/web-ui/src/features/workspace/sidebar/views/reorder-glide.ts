@@ -1,6 +1,8 @@
 // Rows of a list glide to their new places when its order changes (measure first and last
 // positions, then play the difference back as a transform).
 
+import { startTimeout } from "../../../../lib/clock";
+
 const DURATION_MS = 300;
 const EASING = "cubic-bezier(0.2, 0, 0, 1)";
 
@@ -84,13 +86,13 @@ function liftColour(container: HTMLElement): string {
 
 /** Runs `run` in a task after the next frame, once its layout and paint are done; answers its cancel. */
 function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let cancelTask = () => {};
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
+    cancelTask = startTimeout(run, 0);
   });
   return () => {
     cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
+    cancelTask();
   };
 }
 

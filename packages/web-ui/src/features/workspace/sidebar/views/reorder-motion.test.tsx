@@ -1,6 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { noteFirstRowsShown } from "../../../../lib/lanes";
+import { createManualClock, setClockProvider } from "../../../../testing/lib/clock";
 import { animateRowShift } from "./reorder-glide";
 import { useReorderMotion } from "./reorder-motion";
 
@@ -114,7 +115,8 @@ describe("the reorder animation of a list", () => {
   it("takes the rows' resting places again once the next frame is drawn, reading nothing inside it", () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, "requestAnimationFrame").mockImplementation((run) => frames.push(run));
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const clock = createManualClock(0);
+    const restoreClock = setClockProvider(clock);
     try {
       const { rerender } = render(<List view="w1" keys={["a", "b", "c"]} />);
       pushedDown = 10;
@@ -122,12 +124,12 @@ describe("the reorder animation of a list", () => {
       const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length;
       for (const run of frames.splice(0)) run(0);
       expect(vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length).toBe(reads);
-      vi.runAllTimers();
+      clock.advance(0);
       rerender(<List view="w1" keys={["b", "a", "c"]} />);
       // From where the rows stood after the push, not from before it.
       expect(shifts()).toEqual({ a: -ROW, b: ROW });
     } finally {
-      vi.useRealTimers();
+      restoreClock();
     }
   });
 
