@@ -2,10 +2,10 @@
 // loads of them from that cache first. Built asset names carry their content hash, so a cached
 // one never goes stale. It also keeps a copy of the app document, fetched at install and again with
 // each warm-up report that brings assets not kept yet (a new release): every app address gets the
-// same document, so when a page load finds no
-// network that copy opens the app, which then paints what the page's own store holds. Page loads
-// themselves are never copied on their way: a copy taken from the page's own answer slows its
-// delivery to the page. Everything else goes to the network untouched.
+// same document, so when a page load finds no network that copy opens the app, which then paints
+// what the page's own store holds. Page loads themselves are never copied on their way: a copy
+// taken from the page's own answer slows its delivery to the page. Everything else goes to the
+// network untouched.
 import { parseUntrustedValue } from "@pelu/contracts";
 // Named imports: the worker carries only these parts of the validator, not its whole namespace.
 import { array, literal, object, string } from "zod";
