@@ -42,6 +42,8 @@ function setup(messages: ReadMessage[], visible: string[], readSeq = 0, held = (
   const listeners = new Set<() => void>();
   const shown = new Set(visible);
   const changes = new Set<() => void>();
+  // Every row measured, in order.
+  const measured: string[] = [];
   const stop = watchVisibleReads({
     getMessages: () => messages,
     readSeq: () => readSeq,
@@ -50,7 +52,10 @@ function setup(messages: ReadMessage[], visible: string[], readSeq = 0, held = (
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    isVisible: (id) => shown.has(id),
+    isVisible: (id) => {
+      measured.push(id);
+      return shown.has(id);
+    },
     onRead: (read) => reads.push(read),
     held,
     subscribeMessages: (listener) => {
@@ -68,6 +73,7 @@ function setup(messages: ReadMessage[], visible: string[], readSeq = 0, held = (
       for (const listener of [...changes]) listener();
     },
     feeds: () => changes.size,
+    looks: () => measured.length,
   };
 }
 
@@ -142,14 +148,22 @@ describe("read marks of what was on screen", () => {
     run.stop();
   });
 
-  it("looks again at once when the view's feed reports new rows, and leaves the feed on stop", () => {
+  it("looks again after the next frame when the view's feed reports new rows, and leaves the feed on stop", () => {
     const messages: ReadMessage[] = [{ id: "m1", seq: 1 }];
     const run = setup(messages, ["m1"], 1);
     expect(run.pendingIntervals()).toBe(0);
     messages.push({ id: "m2", seq: 2 });
     run.shown.add("m2");
+    const looksBefore = run.looks();
     run.changed();
+    run.changed();
+    // The feed reports from inside a commit: nothing is measured there.
+    expect(run.looks()).toBe(looksBefore);
+    expect(run.reads).toEqual([]);
+    run.advance(1);
     expect(run.reads).toEqual([{ id: "m2", seq: 2 }]);
+    // Two reports in one frame make one look, of the one unread row.
+    expect(run.looks()).toBe(looksBefore + 1);
     run.stop();
     expect(run.feeds()).toBe(0);
   });

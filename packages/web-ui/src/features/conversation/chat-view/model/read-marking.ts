@@ -100,7 +100,9 @@ export function watchVisibleReads(options: VisibleReadsOptions): () => void {
   }
 
   const unsubscribe = options.subscribeAttention(check);
-  const unsubscribeMessages = options.subscribeMessages(check);
+  // The feed speaks from inside a render's commit, where measuring the rows would lay the page
+  // out before the frame does; the look waits for the frame like a tick.
+  const unsubscribeMessages = options.subscribeMessages(tick);
   check();
   return () => {
     stopped = true;
