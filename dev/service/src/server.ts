@@ -1,9 +1,8 @@
 import type { Socket } from "node:net";
-import { parseUntrustedJson } from "@pelu/contracts";
+import { decodeUntrustedJson } from "@pelu/contracts";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { DECLARED_ROUTES } from "@pelu/contracts/routes";
 import Fastify, { type FastifyInstance } from "fastify";
-import { z } from "zod";
 import { openServiceDatabase, type ServiceDatabase } from "./database";
 import { SCHEMA_FAMILIES } from "./schema-families";
 import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
@@ -156,7 +155,7 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
       );
       return;
     }
-    const parsed = parseUntrustedJson(z.unknown(), text, REQUEST_BODY_LIMITS);
+    const parsed = decodeUntrustedJson(text, REQUEST_BODY_LIMITS);
     if (parsed.ok && hasPrototypeKeys(text, parsed.value)) {
       done(
         new ServiceError(400, API_ERROR_CODES.invalidInput, "The request could not be read.", {

@@ -3,6 +3,7 @@
 export { safeParseUnknown } from "./parse";
 export type { TimerProvider, Timers } from "./timers";
 export {
+  decodeUntrustedJson,
   parseUntrustedJson,
   parseUntrustedValue,
   untrustedByteLength,

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { parseUntrustedJson, parseUntrustedValue, parsedDepthExceeds } from "./untrusted";
+import {
+  decodeUntrustedJson,
+  parseUntrustedJson,
+  parseUntrustedValue,
+  parsedDepthExceeds,
+} from "./untrusted";
 
 const frame = z.object({ type: z.string(), payload: z.json() });
 const limits = { maxBytes: 64 * 1024, maxDepth: 32 };
@@ -15,7 +20,7 @@ function nested(depth: number): string {
   return `${"[".repeat(depth)}${"]".repeat(depth)}`;
 }
 
-describe("parseUntrustedJson", () => {
+describe("parseUntrustedJson and decodeUntrustedJson", () => {
   it.each([
     ["a good frame", '{"type":"x","payload":[1,2]}', true, undefined],
     ["malformed text", '{"type":', false, "malformed"],
@@ -48,6 +53,11 @@ describe("parseUntrustedJson", () => {
     const result = parseUntrustedJson(frame, text, limits);
     expect(result.ok).toBe(ok);
     if (!result.ok) expect(result.reason).toBe(reason);
+    // Without a schema only the syntax, the size and the nesting refuse.
+    const decoded = decodeUntrustedJson(text, limits);
+    expect(decoded.ok).toBe(ok || reason === "invalid");
+    if (decoded.ok) expect(decoded.value).toEqual(JSON.parse(text));
+    else expect(decoded.reason).toBe(reason);
   });
 
   it("turns a schema that throws into a refusal", () => {

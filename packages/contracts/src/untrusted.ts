@@ -124,12 +124,14 @@ function runSchema<S extends z.ZodType>(schema: S, value: unknown): UntrustedRes
   }
 }
 
-/** Parse JSON text from outside and check it against `schema`. */
-export function parseUntrustedJson<S extends z.ZodType>(
-  schema: S,
+/**
+ * Parse JSON text from outside whose shape the caller checks on its own (against a registry, or
+ * a route's schema): size and nesting are refused, and no schema runs.
+ */
+export function decodeUntrustedJson(
   text: string,
   limits: UntrustedLimits = DEFAULT_UNTRUSTED_LIMITS,
-): UntrustedResult<z.output<S>> {
+): UntrustedResult<unknown> {
   // Each UTF-16 unit is at most 3 bytes, so short text needs no exact count.
   if (text.length * 3 > limits.maxBytes && utf8ByteLength(text) > limits.maxBytes) {
     return { ok: false, reason: "too_large", message: "The input is too large." };
@@ -145,7 +147,17 @@ export function parseUntrustedJson<S extends z.ZodType>(
   if (parsedDepthExceeds(value, limits.maxDepth)) {
     return { ok: false, reason: "too_deep", message: "The input is nested too deeply." };
   }
-  return runSchema(schema, value);
+  return { ok: true, value };
+}
+
+/** Parse JSON text from outside and check it against `schema`. */
+export function parseUntrustedJson<S extends z.ZodType>(
+  schema: S,
+  text: string,
+  limits: UntrustedLimits = DEFAULT_UNTRUSTED_LIMITS,
+): UntrustedResult<z.output<S>> {
+  const decoded = decodeUntrustedJson(text, limits);
+  return decoded.ok ? runSchema(schema, decoded.value) : decoded;
 }
 
 /** Check an already-decoded value from outside (channel argument, worker message) against `schema`. */

@@ -1,7 +1,6 @@
 import { request } from "node:https";
-import { parseUntrustedJson } from "@pelu/contracts";
+import { decodeUntrustedJson } from "@pelu/contracts";
 import { type CustomModel, customModelSchema } from "@pelu/contracts/model-settings";
-import { z } from "zod";
 
 // A provider's model catalogue, fetched by the service with the key it holds: https only, no
 // redirects followed (a key is sent to the named origin and nowhere else), bounded in time and
@@ -131,7 +130,7 @@ export async function fetchProviderCatalogue(
       `The provider answered with status ${fetched.status}.`,
       failureOfStatus(fetched.status),
     );
-  const parsed = parseUntrustedJson(z.unknown(), fetched.text, { maxBytes: MAX_BYTES, maxDepth: 32 });
+  const parsed = decodeUntrustedJson(fetched.text, { maxBytes: MAX_BYTES, maxDepth: 32 });
   if (!parsed.ok) throw new CatalogueFetchError("The provider's catalog isn't JSON this service can read.");
   const body = parsed.value;
   const list =

@@ -1,7 +1,7 @@
-import { parseUntrustedJson, parseUntrustedValue, type UntrustedLimits } from "@pelu/contracts";
+import { decodeUntrustedJson, parseUntrustedValue, type UntrustedLimits } from "@pelu/contracts";
 import { realtimeFrameIdSchema } from "@pelu/contracts/realtime";
 import type { RawData } from "ws";
-import { z } from "zod";
+import type { z } from "zod";
 
 /**
  * What a client frame may be: the socket's own payload cap, and a nesting no frame of ours comes
@@ -20,7 +20,7 @@ export function readClientFrame<S extends z.ZodType>(
 ):
   | { ok: true; value: z.output<S> }
   | { ok: false; message: string; id: string | undefined; type: string | undefined } {
-  const decoded = parseUntrustedJson(z.unknown(), text, CLIENT_FRAME_LIMITS);
+  const decoded = decodeUntrustedJson(text, CLIENT_FRAME_LIMITS);
   if (!decoded.ok) {
     const message =
       decoded.reason === "malformed" ? "The frame is not JSON." : `The frame is refused: ${decoded.message}`;

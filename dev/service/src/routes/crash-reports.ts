@@ -1,6 +1,5 @@
-import { parseUntrustedJson } from "@pelu/contracts";
+import { decodeUntrustedJson } from "@pelu/contracts";
 import { API_ERROR_CODES, CRASH_REPORT_ROUTE } from "@pelu/contracts/api";
-import { z } from "zod";
 import { originVerdict } from "../app-origins";
 import type { ServiceRoute } from "../context";
 import { sendError, ServiceError } from "../envelope";
@@ -26,7 +25,7 @@ export function parseEnvelope(body: Buffer): { header: unknown; items: EnvelopeI
   const parseJson = (text: string | null): unknown => {
     if (text === null || text.trim() === "") return undefined;
     // Headers are stored back as JSON text, so their nesting is bounded before anything reads them.
-    const parsed = parseUntrustedJson(z.unknown(), text, HEADER_LIMITS);
+    const parsed = decodeUntrustedJson(text, HEADER_LIMITS);
     return parsed.ok ? parsed.value : undefined;
   };
   const header = parseJson(readLine());

@@ -1,4 +1,9 @@
-import { parseUntrustedJson, safeParseUnknown, type UntrustedLimits } from "@pelu/contracts";
+import {
+  decodeUntrustedJson,
+  parseUntrustedJson,
+  safeParseUnknown,
+  type UntrustedLimits,
+} from "@pelu/contracts";
 import { apiErrorBodySchema } from "@pelu/contracts/api";
 import { z } from "zod";
 import { ApiError, INVALID_RESPONSE, parseRetryAfter } from "./api-error";
@@ -62,7 +67,7 @@ async function refusal(response: Response, limits: UntrustedLimits) {
 /** A 2xx body: nothing when empty; JSON within the bounds, or not an answer of the API. */
 function readBody(status: number, text: string, options: ParseApiResponseOptions): ApiAnswer {
   if (text === "") return { ok: true, value: undefined };
-  const read = parseUntrustedJson(z.unknown(), text, options.limits ?? API_ANSWER_LIMITS);
+  const read = decodeUntrustedJson(text, options.limits ?? API_ANSWER_LIMITS);
   if (!read.ok) {
     const error = new ApiError({
       status,

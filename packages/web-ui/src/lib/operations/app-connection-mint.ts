@@ -1,4 +1,4 @@
-import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
+import { decodeUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
 import { dataEnvelopeSchema } from "@pelu/contracts/api";
 import {
   APP_REALTIME_BASE,
@@ -6,7 +6,7 @@ import {
   appRealtimeRenewAnswerSchema,
   OPERATION_PROTOCOL_VERSION,
 } from "@pelu/contracts/realtime";
-import { z } from "zod";
+import type { z } from "zod";
 import { type FetchLike, MINT_ANSWER_LIMITS } from "../realtime";
 import type { OperationConnection } from "./operation-transport";
 
@@ -73,7 +73,7 @@ export function createAppConnectionMint(options: AppConnectionMintOptions) {
     const text = await answer.text();
     if (answer.status < 200 || answer.status >= 300)
       throw new AppConnectionMintError(`Realtime admission failed (${answer.status})`, answer.status);
-    const decoded = parseUntrustedJson(z.unknown(), text, MINT_ANSWER_LIMITS);
+    const decoded = decodeUntrustedJson(text, MINT_ANSWER_LIMITS);
     const parsed = parseUntrustedValue(schema, decoded.ok ? decoded.value : null, MINT_ANSWER_LIMITS);
     if (!parsed.ok)
       throw new AppConnectionMintError("Realtime admission answered something unreadable.", 200);

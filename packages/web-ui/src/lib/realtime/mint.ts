@@ -1,6 +1,5 @@
-import { parseUntrustedJson } from "@pelu/contracts";
+import { decodeUntrustedJson } from "@pelu/contracts";
 import { REALTIME_CONNECT_PATH, type RealtimeLane, type RealtimeScope } from "@pelu/contracts/realtime";
-import { z } from "zod";
 import { type FetchLike, MINT_ANSWER_LIMITS, retryAfterSeconds } from "./platform";
 
 /** A mint answer, or a ticket minted ahead of time in the same form: status and body as they came. */
@@ -51,7 +50,7 @@ export async function mintRealtimeConnection(
       ...(input.signal ? { signal: input.signal } : {}),
     });
     const text = await answer.text();
-    const decoded = text === "" ? null : parseUntrustedJson(z.unknown(), text, MINT_ANSWER_LIMITS);
+    const decoded = text === "" ? null : decodeUntrustedJson(text, MINT_ANSWER_LIMITS);
     const parsed: unknown = decoded?.ok ? decoded.value : null;
     return {
       status: answer.status,

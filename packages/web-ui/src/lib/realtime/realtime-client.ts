@@ -1,4 +1,4 @@
-import { parseUntrustedJson } from "@pelu/contracts";
+import { decodeUntrustedJson } from "@pelu/contracts";
 import {
   checkServerFrame,
   type OutgoingRealtimeFrame,
@@ -8,7 +8,6 @@ import {
   type ServerFrame,
   type SubscriptionPatch,
 } from "@pelu/contracts/realtime";
-import { z } from "zod";
 import { createAdmission } from "./admission";
 import {
   type ClientCore,
@@ -93,13 +92,10 @@ function attachSocket(
   socket.onerror = () => {};
 }
 
-// Made once: building a schema per frame cost more than checking the frame.
-const ANY_JSON = z.unknown();
-
 /** The frames of one text the service sent, or null when it is refused (each refusal told to `drop`). */
 function readServerFrames(text: string, drop: (reason: string) => void): ServerFrame[] | null {
   // Size and nesting are refused before the registry's schemas run; a schema that throws is a drop.
-  const decoded = parseUntrustedJson(ANY_JSON, text, SERVICE_FRAME_LIMITS);
+  const decoded = decodeUntrustedJson(text, SERVICE_FRAME_LIMITS);
   if (!decoded.ok) {
     drop(
       decoded.reason === "malformed" ? "not JSON" : decoded.reason === "too_deep" ? "too deep" : "too large",
