@@ -28,7 +28,7 @@ export type ChunkPlan = { groups: { name: string; modules: string[] }[] };
  * The pages a first visit lands on, by the route ids their paths match, each a chunk of its own.
  * What the routes in `apart` load on demand (the doors' invitation card) stays out of the later
  * groups, so that a door never loads the signed-in chunk: the part a later page loads as well is
- * a chunk of its own that both import.
+ * a chunk of its own that both import, and so is the part only a later page's moments load.
  */
 const PAGE_GROUPS: { name: string; routes: string[]; apart?: string[] }[] = [
   { name: "doors", routes: ["root", "sign-in"], apart: ["sign-in", "sign-up", "self-host"] },
@@ -143,6 +143,18 @@ export function chunkPlanOf(
     for (const id of modules) claimed.add(id);
     groups.push({ name, modules });
   };
+  /** The chunk holding one of a moment's parts on demand. */
+  const partChunk = (group: OnDemandGroup, part: string) => {
+    const found = chunks.find((chunk) => modulesOf(chunk).some((id) => normal(id).endsWith(`/src/${part}`)));
+    // A part renamed or no longer loaded on demand would leave its moment asking for it alone.
+    if (!found || found === entry)
+      throw new Error(`No on-demand chunk holds the ${group.name} part ${part}.`);
+    return found;
+  };
+  const partsOf = (group: OnDemandGroup) => group.parts.map((part) => partChunk(group, part));
+  // What the channel's moments load: a door's on-demand parts they load as well would otherwise
+  // stay the bundler's small chunks, each asked for on its own.
+  const moments = new Set(reached(onDemandGroups.flatMap(partsOf), false));
   PAGE_GROUPS.forEach((page, index) => {
     const later = new Set(PAGE_GROUPS.slice(index + 1).flatMap((next) => pageModules(next.routes)));
     const own = unclaimed(pageModules(page.routes));
@@ -162,19 +174,14 @@ export function chunkPlanOf(
       `${page.name}-shared`,
       onDemand.filter((id) => later.has(id)),
     );
+    // What they share with a later page's moments only is one more: a later page's first script
+    // never carries it, and its moments ask for one chunk, not one per part.
+    const momentsOnly = onDemand.filter((id) => !later.has(id) && moments.has(id));
+    if (momentsOnly.length > 0) claim(`${page.name}-moments`, momentsOnly);
     for (const id of onDemand) claimed.add(id);
   });
   for (const group of onDemandGroups) {
-    const starts = group.parts.map((part) => {
-      const found = chunks.find((chunk) =>
-        modulesOf(chunk).some((id) => normal(id).endsWith(`/src/${part}`)),
-      );
-      // A part renamed or no longer loaded on demand would leave its moment asking for it alone.
-      if (!found || found === entry)
-        throw new Error(`No on-demand chunk holds the ${group.name} part ${part}.`);
-      return found;
-    });
-    claim(group.name, unclaimed(reached(starts, false)));
+    claim(group.name, unclaimed(reached(partsOf(group), false)));
   }
   // The UI kit libraries' parts that on-demand chunks share: the bundler gives each such part a
   // chunk of its own, a few hundred bytes to a few kilobytes, and an opening chat asked for a dozen

@@ -231,6 +231,46 @@ describe("the chunk plan", () => {
     expect(() => chunkPlanOf(withParts, gone)).toThrow(/later part lib\/gone\.ts/);
   });
 
+  it("puts what a door's on-demand parts share with the channel's moments only in one chunk of its own", () => {
+    const sections = src("features/workspace/sidebar/views/home-sections.tsx");
+    const avatar = src("components/hue-avatar.tsx");
+    const invitations = src("features/people/invitations/model/account-invitations.ts");
+    const withShared = {
+      ...bundle,
+      // The door's invitation card and the sidebar's sections, on demand, both show the avatar and
+      // read the invitations; the channel's first script loads neither.
+      "assets/invite-card.js": chunk(
+        "assets/invite-card.js",
+        [src("features/people/invitations/views/card.tsx")],
+        ["assets/invite-view.js", "assets/avatar.js", "assets/invitations.js"],
+      ),
+      "assets/sections.js": chunk(
+        "assets/sections.js",
+        [sections],
+        ["assets/icon.js", "assets/avatar.js", "assets/invitations.js"],
+      ),
+      "assets/avatar.js": chunk("assets/avatar.js", [avatar]),
+      "assets/invitations.js": chunk("assets/invitations.js", [invitations]),
+    };
+    const plan = chunkPlanOf(withShared, [
+      { name: "opening", parts: ["features/workspace/sidebar/views/home-sections.tsx"] },
+    ]);
+    expect(plan.groups.map((group) => group.name)).toEqual([
+      "page",
+      "doors",
+      "doors-shared",
+      "doors-moments",
+      "signed-in",
+      "opening",
+    ]);
+    const modules = (name: string) => [...(plan.groups.find((group) => group.name === name)?.modules ?? [])];
+    // The channel's first script shares the view with the door, and gets none of the rest.
+    expect(modules("doors-shared")).toEqual([src("features/people/invitations/views/view.tsx")]);
+    expect(modules("doors-moments").sort()).toEqual([avatar, invitations].sort());
+    expect(modules("signed-in")).not.toContain(avatar);
+    expect(modules("opening")).toEqual([sections]);
+  });
+
   it("refuses a bundle without an entry chunk", () => {
     expect(() => chunkPlanOf({ "assets/a.js": chunk("assets/a.js", [src("a.ts")]) })).toThrow(/no entry/);
   });
