@@ -212,4 +212,20 @@ describe("what waits for the channel's first rows", () => {
     expect(asked.focused).toBe(false);
     await own.close();
   });
+
+  it("warms the home's code only once the first screen has settled", async () => {
+    const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1200, height: 760 } });
+    await own.addCookies(await context.cookies());
+    const page = await own.newPage();
+    await page.goto(channelUrl);
+    const home = await page.waitForRequest(/\/assets\/landing-[^/]*\.js$/);
+    const asked = await page.evaluate((address) => {
+      const settled = performance.getEntriesByName("pelu:first-screen-settled")[0]?.startTime ?? null;
+      const started = performance.getEntriesByName(address)[0]?.startTime ?? null;
+      return { settled, started };
+    }, home.url());
+    expect(asked.settled).not.toBeNull();
+    expect(asked.started).toBeGreaterThanOrEqual(asked.settled as number);
+    await own.close();
+  });
 });

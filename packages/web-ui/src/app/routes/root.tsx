@@ -1,5 +1,6 @@
 import { useRef } from "react";
 import { Navigate, Outlet, useLocation } from "react-router";
+import { pageLanes } from "../../lib/lanes";
 import { preloadRouteModules } from "../../lib/route-preload";
 import { doorDecision } from "../../features/people/sign-in";
 import { useSignIn, useSignInRecoveryPending } from "../../lib/auth";
@@ -9,6 +10,10 @@ export { RootErrorBoundary as ErrorBoundary } from "../error-boundaries";
 // The likely next page of a visitor at the door: the signed-in home.
 const warmHome = () => {
   preloadRouteModules("/");
+};
+// A signed-in page warms what nobody asked for yet once its own first screen has settled.
+const warmHomeLater = () => {
+  pageLanes.onFirstScreenSettled(warmHome);
 };
 
 /** The root layout: signed-out visitors go to the sign-in door, signed-in ones never see it. */
@@ -20,7 +25,10 @@ export default function RootLayout() {
   // Once this page had a session, losing it is a sign-out, never a visit to come back to.
   const hadSession = useRef(false);
   if (state.session !== null) hadSession.current = true;
-  useDeferredWarmUp(warmHome, { signedIn: state.session !== null, path: location.pathname });
+  useDeferredWarmUp(state.session === null ? warmHome : warmHomeLater, {
+    signedIn: state.session !== null,
+    path: location.pathname,
+  });
   const decision = doorDecision(
     {
       loaded: state.loaded && !recovering,
