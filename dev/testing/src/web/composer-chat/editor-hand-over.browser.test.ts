@@ -218,12 +218,16 @@ describe("what waits for the channel's first rows", () => {
     await own.addCookies(await context.cookies());
     const page = await own.newPage();
     await page.goto(channelUrl);
-    const home = await page.waitForRequest(/\/assets\/landing-[^/]*\.js$/);
-    const asked = await page.evaluate((address) => {
+    // The home's chunk once it is in: its resource entry says when the page asked for it.
+    const found = await page.waitForFunction(() => {
+      const home = performance
+        .getEntriesByType("resource")
+        .find((entry) => /\/assets\/landing-[^/]*\.js$/.test(new URL(entry.name).pathname));
+      if (!home) return null;
       const settled = performance.getEntriesByName("pelu:first-screen-settled")[0]?.startTime ?? null;
-      const started = performance.getEntriesByName(address)[0]?.startTime ?? null;
-      return { settled, started };
-    }, home.url());
+      return { settled, started: home.startTime };
+    });
+    const asked = (await found.jsonValue()) as { settled: number | null; started: number };
     expect(asked.settled).not.toBeNull();
     expect(asked.started).toBeGreaterThanOrEqual(asked.settled as number);
     await own.close();
