@@ -1,4 +1,4 @@
-import { decodeUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
+import { parseUntrustedJson } from "@pelu/contracts";
 import { dataEnvelopeSchema } from "@pelu/contracts/api";
 import {
   APP_REALTIME_BASE,
@@ -73,8 +73,7 @@ export function createAppConnectionMint(options: AppConnectionMintOptions) {
     const text = await answer.text();
     if (answer.status < 200 || answer.status >= 300)
       throw new AppConnectionMintError(`Realtime admission failed (${answer.status})`, answer.status);
-    const decoded = decodeUntrustedJson(text, MINT_ANSWER_LIMITS);
-    const parsed = parseUntrustedValue(schema, decoded.ok ? decoded.value : null, MINT_ANSWER_LIMITS);
+    const parsed = parseUntrustedJson(schema, text, MINT_ANSWER_LIMITS);
     if (!parsed.ok)
       throw new AppConnectionMintError("Realtime admission answered something unreadable.", 200);
     return parsed.value.data;
