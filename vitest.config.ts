@@ -20,6 +20,7 @@ export default defineConfig({
             "scripts/**/*.test.ts",
           ],
           exclude: ["**/node_modules/**", "**/dist/**", "**/*.browser.test.ts"],
+          setupFiles: ["app/src/main/testing/sweep-made-folders.ts"],
           testTimeout: 20_000,
           hookTimeout: 30_000,
           expect: { poll: { timeout: 10_000 } },
@@ -43,6 +44,7 @@ export default defineConfig({
           environment: "node",
           include: ["**/*.browser.test.ts"],
           exclude: ["**/node_modules/**", "**/dist/**"],
+          setupFiles: ["app/src/main/testing/sweep-made-folders.ts"],
           testTimeout: 60_000,
           hookTimeout: 90_000,
           // Each file starts its own Chromium: run them after the unit projects, a few at a time.

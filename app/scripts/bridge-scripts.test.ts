@@ -1,11 +1,9 @@
-import { execFile } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { EXTRA_BRIDGE_SCRIPTS } from "../src/main/build-environment";
+import { withBuiltBridgeScripts } from "../src/main/testing/desktop-harness";
 import { BRIDGE_ENTRIES, WAITING_BRIDGE_SCRIPTS } from "./bridge-scripts.mjs";
 
 const appRoot = join(import.meta.dirname, "..");
@@ -38,15 +36,7 @@ describe("one bridge script per window kind", () => {
   });
 
   it("writes each as one file that requires nothing but the platform's renderer module", async () => {
-    const outdir = await mkdtemp(join(tmpdir(), "pelu-bridge-kinds-"));
-    try {
-      await promisify(execFile)(process.execPath, [
-        join(appRoot, "scripts", "build-desktop.mjs"),
-        "--bridge-only",
-        "--outdir",
-        outdir,
-        "--no-sourcemap",
-      ]);
+    await withBuiltBridgeScripts(async (outdir) => {
       for (const name of built) {
         const text = await readFile(join(outdir, `${name}.cjs`), "utf8");
         const required = [...text.matchAll(/\brequire\(\s*["'`]([^"'`]+)["'`]\s*\)/g)].map(
@@ -57,8 +47,6 @@ describe("one bridge script per window kind", () => {
           name,
         ).toEqual([]);
       }
-    } finally {
-      await rm(outdir, { recursive: true, force: true });
-    }
+    });
   });
 });

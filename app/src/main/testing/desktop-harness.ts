@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtemp, readFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -18,10 +18,10 @@ import type { FakeFrame, FakePlatform, FakeWindow } from "./platform/fake-platfo
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
 let bridgeScript: Promise<string> | null = null;
 
-/** Builds the bridge scripts once per test process, with the project's own build options. */
-export function builtBridgeScript(): Promise<string> {
-  bridgeScript ??= (async () => {
-    const outdir = await mkdtemp(join(tmpdir(), "pelu-bridge-"));
+/** Builds the bridge scripts into a temp folder, reads what it needs there, then removes the folder. */
+export async function withBuiltBridgeScripts<T>(read: (outdir: string) => Promise<T>): Promise<T> {
+  const outdir = await mkdtemp(join(tmpdir(), "pelu-bridge-"));
+  try {
     await promisify(execFile)(process.execPath, [
       join(appRoot, "scripts", "build-desktop.mjs"),
       "--bridge-only",
@@ -29,8 +29,15 @@ export function builtBridgeScript(): Promise<string> {
       outdir,
       "--no-sourcemap",
     ]);
-    return readFile(join(outdir, "index.cjs"), "utf8");
-  })();
+    return await read(outdir);
+  } finally {
+    await rm(outdir, { recursive: true, force: true });
+  }
+}
+
+/** Builds the bridge scripts once per test process, with the project's own build options. */
+export function builtBridgeScript(): Promise<string> {
+  bridgeScript ??= withBuiltBridgeScripts((outdir) => readFile(join(outdir, "index.cjs"), "utf8"));
   return bridgeScript;
 }
 

@@ -1,9 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../testing";
 import { createLogger } from "../log";
+import { madeFolder } from "../testing/made-folders";
 import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import {
   type AppPopoutRequest,
@@ -14,7 +13,7 @@ import {
 } from "./app-popouts";
 
 const APP = "pelu-desktop://app";
-const folder = () => mkdtempSync(join(tmpdir(), "pelu-popouts-"));
+const folder = () => madeFolder("pelu-popouts-");
 
 describe("reading a pop-out request", () => {
   it.each([

@@ -1,8 +1,8 @@
 import { createManualClock } from "@pelu/testing";
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { madeFolder } from "../testing/made-folders";
 import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import {
   attachWindowStateTracker,
@@ -15,7 +15,7 @@ import {
 } from "./window-state";
 
 const rect = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
-const folder = () => mkdtempSync(join(tmpdir(), "pelu-window-state-"));
+const folder = () => madeFolder("pelu-window-state-");
 
 describe("clampBoundsToWorkAreas", () => {
   const laptop = [rect(0, 25, 1440, 875)];

@@ -1,7 +1,6 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { madeFolder } from "../testing/made-folders";
 import { createFakePlatform, type FakeWindow } from "../testing/platform/fake-platform";
 import type { IpcSender } from "../platform";
 import {
@@ -15,7 +14,7 @@ import {
   windowThemeFromOs,
 } from "./window-theme";
 
-const folder = () => mkdtempSync(join(tmpdir(), "pelu-window-theme-"));
+const folder = () => madeFolder("pelu-window-theme-");
 
 describe("the theme a new window opens in", () => {
   it.each([

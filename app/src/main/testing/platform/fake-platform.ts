@@ -1,6 +1,5 @@
-import { mkdirSync, mkdtempSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type {
@@ -34,6 +33,7 @@ import type {
   WindowOpenRequest,
 } from "../../platform/platform";
 import { forkUtilityProcess } from "./forked-utility-process";
+import { madeFolder } from "../made-folders";
 
 // A stand-in for the desktop platform in tests. It keeps state the way the platform does (windows,
 // frames, listeners, switches) and records every call that changes something, in one ordered
@@ -511,7 +511,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const log = (what: string, ...args: unknown[]) => {
     calls.push({ what, args });
   };
-  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), "pelu-fake-platform-"));
+  const userDataDir = options.userDataDir ?? madeFolder("pelu-fake-platform-");
   const appEvents = new Emitter<AppEvents>();
   const powerEvents = new Emitter<Record<PowerEvent, () => void>>();
   const switches = new Map(Object.entries(options.switches ?? {}));
