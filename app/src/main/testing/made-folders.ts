@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-// Temporary folders the tests make for fakes and cases. The node tests' setup removes them once
-// each test file is done, so a run leaves nothing behind in the machine's temp folder.
+// Temporary folders the tests make for fakes and cases. The setup of the Node and Chromium test
+// projects removes them once each test file is done, so a run leaves nothing in the temp folder.
 const made: string[] = [];
 
 /** A fresh folder in the temp folder, named from `prefix`, that `removeMadeFolders` removes. */
