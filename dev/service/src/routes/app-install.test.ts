@@ -98,6 +98,8 @@ describe("a demo app's setup", () => {
     // Not ready yet: the page tries again.
     expect((await operation("Setup.status", ada)).status).toBe(404);
     settings.setInstallStepMs(1);
+    // A phase a millisecond: ready once the service clock has moved on by its five phases.
+    await expect.poll(async () => (await operation("Setup.status", ada)).status).toBe(200);
     // An operation the app doesn't declare is never answered.
     expect((await operation("Monitoring.status", ada)).status).toBe(404);
     expect(await data(await operation("Setup.status", bob))).toEqual({
