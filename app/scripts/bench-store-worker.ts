@@ -141,6 +141,23 @@ try {
     `detail: offline store worker: a call that reads nothing, through the port | ${emptyCallUs.toFixed(1)} µs\n`,
   );
 
+  // The seeding above ran the batch code in this process once per thousand messages; the worker
+  // runs it as often before its rounds, so both sides meet the measured batches equally warm.
+  const warmup = (await supervisor.workerRequest({
+    type: "open",
+    accountId: "merge-warmup",
+    rootDirectory: join(base, "merge-warmup"),
+  })) as SqliteOpenResult;
+  for (let from = 1; from <= CHANNEL_MESSAGES; from += BATCH_MESSAGES) {
+    await supervisor.workerRequest({
+      type: "call",
+      handleId: warmup.handleId,
+      operation: "applyChangeBatch",
+      args: [batchOf("merge-warmup", from, BATCH_MESSAGES)],
+    });
+  }
+  await supervisor.workerRequest({ type: "close", handleId: warmup.handleId });
+
   const workerMerges: number[] = [];
   const localMerges: number[] = [];
   const workerRounds: number[] = [];
@@ -186,8 +203,7 @@ try {
     unit: "ms",
     aim: "<= 1.5",
   });
-  // Each round is one batch in a store the worker has just opened; its first rounds run code the
-  // worker has not run before.
+  // Each round is one batch in a store the worker has just opened.
   process.stdout.write(
     `detail: offline store worker: the batch through the worker round by round, the first only warming up | ${workerRounds.map((ms) => ms.toFixed(1)).join(", ")} ms\n`,
   );

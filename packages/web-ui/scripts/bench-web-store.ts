@@ -51,22 +51,26 @@ try {
     const fillBare = bare.transaction("messages", "readwrite");
     for (let i = 0; i < ${channelSize}; i++) fillBare.objectStore("messages").put(record("w" + i, i + 1), ["c1", "w" + i]);
     await done(fillBare);
-    started = performance.now();
-    for (let i = 0; i < ${windowReads}; i++) {
-      const rows = await store.transaction((tx) => tx.listMessages("c1", { limit: 50, newestFirst: true }), { mode: "readonly", stores: ["messages"] });
-      if (rows.length !== 50) throw new Error("short window " + rows.length);
-    }
-    const windowMs = (performance.now() - started) / ${windowReads};
+    // The two reads take turns, so neither runs alone in the wake of the fills above: whichever
+    // went first would pay for the database settling after 10,000 puts.
     const top = ${channelSize};
-    started = performance.now();
+    let storeWindowMs = 0;
+    let bareReadsMs = 0;
     for (let i = 0; i < ${windowReads}; i++) {
+      started = performance.now();
+      const rows = await store.transaction((tx) => tx.listMessages("c1", { limit: 50, newestFirst: true }), { mode: "readonly", stores: ["messages"] });
+      storeWindowMs += performance.now() - started;
+      if (rows.length !== 50) throw new Error("short window " + rows.length);
+      started = performance.now();
       const tx = bare.transaction("messages", "readonly");
-      const rows = await new Promise((resolve, reject) => {
+      const bareRows = await new Promise((resolve, reject) => {
         const r = tx.objectStore("messages").index("messageSeq").getAll(IDBKeyRange.bound(["c1", top - 49], ["c1", top]));
         r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
-      if (rows.length !== 50) throw new Error("short bare window");
+      bareReadsMs += performance.now() - started;
+      if (bareRows.length !== 50) throw new Error("short bare window");
     }
-    const bareWindowMs = (performance.now() - started) / ${windowReads};
+    const windowMs = storeWindowMs / ${windowReads};
+    const bareWindowMs = bareReadsMs / ${windowReads};
 
     // Detail, measured last so the figures above see the same page as before: the same puts as
     // the bare merge, cut into the store's slices of ten with one transaction each and a yield
