@@ -20,6 +20,7 @@ export {
 } from "./model/cross-dm-setting";
 export type { PaneLinkNavigate } from "./views/conversation-pane";
 export { SideConversationPane } from "./views/side-conversation-pane-on-demand";
-export { StartMessageButton, useOpenDirectMessage } from "./views/start-message-dialog";
+export { StartMessageButton } from "./views/start-message-dialog";
+export { useOpenDirectMessage } from "./views/use-open-direct-message";
 export { SharedChannelPeople } from "./views/shared-channel-people";
 export { PaidConversationsList } from "./views/paid-conversations";

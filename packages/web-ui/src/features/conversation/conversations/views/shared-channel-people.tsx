@@ -8,7 +8,7 @@ import { forwardPeopleReads } from "../../forwarding";
 import { canStartCrossWorkspaceDm, useStartDirectMessage } from "../model/cross-workspace";
 import { errorText } from "../model/error-text";
 import { dmPath } from "../model/open-dm";
-import { useOpenDirectMessage } from "./start-message-dialog";
+import { useOpenDirectMessage } from "./use-open-direct-message";
 
 export const START_DM_FAILED = "Couldn't start the conversation.";
 

@@ -1,26 +1,18 @@
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
-import { DmDirectoryList, type DmTarget } from "./dm-directory-list";
+import { DmDirectoryList } from "./dm-directory-list";
+import { useOpenDirectMessage } from "./use-open-direct-message";
 
 export type StartMessageChooserProps = {
   open: boolean;
   onOpenChange(open: boolean): void;
   orgId: string;
   apiFetch: ApiFetch;
-  /** A chosen DM is opening: the rows wait. */
-  opening: boolean;
-  onChoose(target: DmTarget): void;
 };
 
-/** The "New message" dialog: who in the workspace to message. */
-export function StartMessageChooser({
-  open,
-  onOpenChange,
-  orgId,
-  apiFetch,
-  opening,
-  onChoose,
-}: StartMessageChooserProps) {
+/** The "New message" dialog: who in the workspace to message; the chosen DM opens and shows. */
+export function StartMessageChooser({ open, onOpenChange, orgId, apiFetch }: StartMessageChooserProps) {
+  const dm = useOpenDirectMessage(apiFetch);
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent className="max-w-md">
@@ -30,7 +22,12 @@ export function StartMessageChooser({
         </DialogHeader>
         {open ? (
           <div className="-mx-1 max-h-[60vh] overflow-y-auto px-1">
-            <DmDirectoryList orgId={orgId} disabled={opening} apiFetch={apiFetch} onChoose={onChoose} />
+            <DmDirectoryList
+              orgId={orgId}
+              disabled={dm.isOpening}
+              apiFetch={apiFetch}
+              onChoose={(target) => dm.open(orgId, target, () => onOpenChange(false))}
+            />
           </div>
         ) : null}
       </DialogContent>

@@ -1,0 +1,37 @@
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useNavigate } from "react-router";
+import { appToast } from "../../../../components";
+import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { dmPath, openDirectMessageOptions } from "../model/open-dm";
+import type { DmTarget } from "./dm-directory-list";
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+/**
+ * Opens the DM with a chosen member of the workspace (starting it when there is none) and goes
+ * to it. While one opens, `isOpening` holds, so the chooser can disable its rows.
+ */
+export function useOpenDirectMessage(apiFetch: ApiFetch = pageFetch) {
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const mutation = useMutation(
+    openDirectMessageOptions(queryClient, {
+      apiFetch,
+      notifyError: (message) => void appToast.error(message),
+    }),
+  );
+  return {
+    isOpening: mutation.isPending,
+    open(orgId: string, target: DmTarget, onOpened?: () => void) {
+      mutation.mutate(
+        { orgId, targetId: target.targetId },
+        {
+          onSuccess: (answer) => {
+            onOpened?.();
+            void navigate(dmPath(answer.slug));
+          },
+        },
+      );
+    },
+  };
+}
