@@ -29,6 +29,7 @@ export { BrandMark, BrandMarks, findBrandMark, ClaudeCodeIcon, CodexIcon, GitHub
 export { actionIcons } from "./action-icons";
 export { MoreActionIcon, ThreadActionIcon } from "./named-action-icons";
 export { useBackOrFallback } from "./use-back-or-fallback";
+export { useStableNavigate } from "./use-stable-navigate";
 export { useDocumentTitle } from "./use-document-title";
 export { PortalContainerProvider } from "./portal-container";
 export {

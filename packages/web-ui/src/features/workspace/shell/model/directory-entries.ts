@@ -1,5 +1,6 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { SparklesIcon } from "lucide-react";
+import { useMemo } from "react";
 import { useStartSessionAndOpen } from "../../../agents/sessions";
 import { type DirectoryEntry, type PersonalAgentSummary, personalAgentSummary } from "../../sidebar";
 
@@ -22,18 +23,20 @@ export function personalAgentEntry(
   };
 }
 
-/** The directory's entries of the shown workspace. */
+/** The directory's entries of the shown workspace; the same list until what it shows changes. */
 export function useDirectoryEntries(
   index: SidebarIndex | undefined,
   workspaceId: string | null,
 ): DirectoryEntry[] {
-  const start = useStartSessionAndOpen();
-  const summary = personalAgentSummary(index, workspaceId);
-  if (!summary) return [];
-  return [
-    personalAgentEntry(summary, {
-      run: (projectId) => start.mutate({ projectId }),
-      pending: start.isPending,
-    }),
-  ];
+  const { mutate, isPending } = useStartSessionAndOpen();
+  return useMemo(() => {
+    const summary = personalAgentSummary(index, workspaceId);
+    if (!summary) return [];
+    return [
+      personalAgentEntry(summary, {
+        run: (projectId) => mutate({ projectId }),
+        pending: isPending,
+      }),
+    ];
+  }, [index, workspaceId, mutate, isPending]);
 }

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type CSSProperties, Suspense, useEffect, useState } from "react";
+import { type CSSProperties, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { matchPath, Outlet, useLocation, useParams } from "react-router";
 import {
   ChannelCreateDialog,
@@ -135,6 +135,8 @@ function BareFrame() {
   );
 }
 
+const CREATE_DIALOGS = { channel: ChannelCreateDialog, section: SectionCreateDialog };
+
 /** The frame with the left directory (or its rail) beside the main region. */
 function DirectoryFrame() {
   const session = useShellSessionContext();
@@ -145,25 +147,33 @@ function DirectoryFrame() {
   const me = useQuery(accountQuery());
   const activeWorkspaceId = useActiveWorkspaceId(sidebar.data);
   const activeProjectId = useParams().projectId ?? null;
-  const moveToSection = useMoveToSection(pageApi().fetch);
-  const setPinned = useSetChatPinned(pageApi().fetch);
-  const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
+  const moveToSection = useMoveToSection(pageApi().fetch).mutate;
+  const setPinned = useSetChatPinned(pageApi().fetch).mutate;
+  const removeFromRecents = useRemoveFromRecents(pageApi().fetch).mutate;
   const arrangement = useDirectoryArrangement(session.userId);
-  const model = arrangeDirectory(directoryModel(sidebar.data, activeWorkspaceId), arrangement.order);
+  // What the directory and the slots are handed stays the same object while what it is made of
+  // does: a switch between chats then leaves them as they were.
+  const model = useMemo(
+    () => arrangeDirectory(directoryModel(sidebar.data, activeWorkspaceId), arrangement.order),
+    [sidebar.data, activeWorkspaceId, arrangement.order],
+  );
   // Home names no workspace; search and new messages then act in the one the directory shows.
   const workspaceId = activeWorkspaceId ?? model.current?.id ?? null;
   const entries = useDirectoryEntries(sidebar.data, model.current?.id ?? null);
-  const liveChatIds = liveChatIdsOf(sidebar.data);
+  const liveChatIds = useMemo(() => liveChatIdsOf(sidebar.data), [sidebar.data]);
   const account = me.data;
   // Settings and the self-improvement hub open on the workspace's home project, else its first.
   const tabProject = model.homeProject ?? model.projects[0] ?? null;
-  const headerTargets = {
-    workspaceId: model.current?.id ?? null,
-    sessionsPath: model.current ? workspaceSessionsPath(model.current.id) : null,
-    settingsPath: tabProject ? projectSettingsPath(tabProject.id) : null,
-    projectId: tabProject?.id ?? null,
-    rsiHubEnabled: tabProject?.rsiHubEnabled,
-  };
+  const headerTargets = useMemo(
+    () => ({
+      workspaceId: model.current?.id ?? null,
+      sessionsPath: model.current ? workspaceSessionsPath(model.current.id) : null,
+      settingsPath: tabProject ? projectSettingsPath(tabProject.id) : null,
+      projectId: tabProject?.id ?? null,
+      rsiHubEnabled: tabProject?.rsiHubEnabled,
+    }),
+    [model, tabProject],
+  );
   // The app icon carries the directory's unread total.
   const badgeTotal = (sidebar.data?.sections ?? []).reduce(
     (sum, section) => sum + (section.unreadCount ?? 0),
@@ -178,13 +188,70 @@ function DirectoryFrame() {
       ? `${frame.directoryWidth}px`
       : "clamp(15rem, 19vw, 17rem)";
   const columns = hidden ? "minmax(0, 1fr)" : `${width} minmax(0, 1fr)`;
-  const shell: ShellSlotProps = {
-    userId: session.userId,
-    sidebar: sidebar.data,
-    organizationId: workspaceId,
-    displayName: account?.displayName ?? sidebar.data?.account?.displayName,
-    headerTargets,
-  };
+  const displayName = account?.displayName ?? sidebar.data?.account?.displayName;
+  const shell = useMemo<ShellSlotProps>(
+    () => ({
+      userId: session.userId,
+      sidebar: sidebar.data,
+      organizationId: workspaceId,
+      displayName,
+      headerTargets,
+    }),
+    [session.userId, sidebar.data, workspaceId, displayName, headerTargets],
+  );
+  const signOut = useRef(session.signOut);
+  signOut.current = session.signOut;
+  const email = account?.email ?? session.email;
+  const isPending = sidebar.isPending;
+  // Made again only when what it shows changes: a switch between chats leaves the directory as it
+  // was, and only its rows that follow the route draw again.
+  const directory = useMemo(
+    () => (
+      <LeftDirectory
+        model={model}
+        arrangement={arrangement}
+        isPending={isPending}
+        collapsed={frame.collapsed}
+        onToggleCollapse={toggle}
+        account={{ displayName: displayName ?? "You", email }}
+        onSignOut={() => signOut.current()}
+        createDialogs={CREATE_DIALOGS}
+        activeProjectId={activeProjectId}
+        entries={entries}
+        liveChatIds={liveChatIds}
+        onSetDmPinned={(channelId, pinned) => setPinned({ channelId, pinned })}
+        onHideDm={(channelId) => removeFromRecents({ channelId })}
+        dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}
+        invitationsRow={<ShellSlots slots={SHELL_DIRECTORY_ROWS} shell={shell} />}
+        onMoveToSection={(channel, sectionId) =>
+          moveToSection({
+            projectId: channel.projectId,
+            channelId: channel.id,
+            channelKey: channel.slug,
+            sectionId,
+            position: null,
+          })
+        }
+      />
+    ),
+    [
+      model,
+      arrangement,
+      isPending,
+      frame.collapsed,
+      toggle,
+      displayName,
+      email,
+      activeProjectId,
+      entries,
+      liveChatIds,
+      setPinned,
+      removeFromRecents,
+      workspaceId,
+      shell,
+      moveToSection,
+    ],
+  );
   const body = (
     <div
       className={desktop ? "grid min-h-0 flex-1 gap-2" : "grid h-dvh gap-2 bg-background text-foreground"}
@@ -216,35 +283,7 @@ function DirectoryFrame() {
               }
             />
           ) : (
-            <LeftDirectory
-              model={model}
-              arrangement={arrangement}
-              isPending={sidebar.isPending}
-              collapsed={frame.collapsed}
-              onToggleCollapse={toggle}
-              account={{
-                displayName: account?.displayName ?? sidebar.data?.account?.displayName ?? "You",
-                email: account?.email ?? session.email,
-              }}
-              onSignOut={session.signOut}
-              createDialogs={{ channel: ChannelCreateDialog, section: SectionCreateDialog }}
-              activeProjectId={activeProjectId}
-              entries={entries}
-              liveChatIds={liveChatIds}
-              onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
-              onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
-              dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}
-              invitationsRow={<ShellSlots slots={SHELL_DIRECTORY_ROWS} shell={shell} />}
-              onMoveToSection={(channel, sectionId) =>
-                moveToSection.mutate({
-                  projectId: channel.projectId,
-                  channelId: channel.id,
-                  channelKey: channel.slug,
-                  sectionId,
-                  position: null,
-                })
-              }
-            />
+            directory
           )}
         </SidebarAppsScope>
       </aside>

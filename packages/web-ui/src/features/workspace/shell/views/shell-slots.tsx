@@ -1,5 +1,5 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import type { ComponentType } from "react";
+import { type ComponentType, memo } from "react";
 import { FailedReadsRetry } from "../../../../lib/boot-reads";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../../lib/transport";
 import { WarmAppFrames } from "../../../apps/app-placements";
@@ -80,7 +80,13 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
   { id: "system-notice-toasts", Slot: SystemNoticeToastsOnDemand },
 ];
 
-/** Draws a list of the frame's slots in its order. */
-export function ShellSlots({ slots, shell }: { slots: readonly ShellSlot[]; shell: ShellSlotProps }) {
+/** Draws a list of the frame's slots in its order; again only when the frame's facts change. */
+export const ShellSlots = memo(function ShellSlots({
+  slots,
+  shell,
+}: {
+  slots: readonly ShellSlot[];
+  shell: ShellSlotProps;
+}) {
   return slots.map(({ id, Slot }) => <Slot key={id} shell={shell} />);
-}
+});

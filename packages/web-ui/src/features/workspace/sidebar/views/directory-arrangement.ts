@@ -1,5 +1,5 @@
 import { parseUntrustedJson } from "@pelu/contracts";
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { z } from "zod";
 import { accountKeySegment, pageLocalStorage } from "../../../../lib/links";
 import { applySavedOrder } from "../../../../lib/sortable-groups";
@@ -109,5 +109,8 @@ export function useDirectoryArrangement(accountId: string | null): DirectoryArra
     },
     [collapsed, kindsKey],
   );
-  return { order, saveOrder, collapsedKinds: collapsed, toggleKind };
+  return useMemo(
+    () => ({ order, saveOrder, collapsedKinds: collapsed, toggleKind }),
+    [order, saveOrder, collapsed, toggleKind],
+  );
 }

@@ -1,8 +1,7 @@
 import { ChevronRightIcon } from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
-import { useNavigate } from "react-router";
 import { RowWithMenu } from "../../../apps/app-placements";
-import { cn } from "../../../../components";
+import { cn, useStableNavigate } from "../../../../components";
 import type { DirectoryEntry } from "../model/directory-entry";
 import { rowClass, SidebarNavRow } from "./directory-parts";
 import { UnreadBadge } from "./unread-badge";
@@ -68,9 +67,9 @@ export function CountLine({ icon, title, count }: { icon: ReactNode; title: Reac
 
 /** An entry with the directory's row menu: "Open" and its name, and the way to add an app. */
 export function EntryWithMenu({ entry, children }: { entry: DirectoryEntry; children: ReactNode }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const open = () => {
-    if (entry.to) void navigate(entry.to);
+    if (entry.to) navigate(entry.to);
     else if (!entry.pending) entry.open?.();
   };
   return (

@@ -1,12 +1,12 @@
 import { ChevronsUpDownIcon, LogOutIcon, UserRoundIcon } from "lucide-react";
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
-import { useNavigate } from "react-router";
 import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
   DropdownMenuTrigger,
   Skeleton,
+  useStableNavigate,
 } from "../../../../components";
 import type { DirectoryChannel, DirectoryModel } from "../model/directory-model";
 import { channelChatPath } from "../../../../lib/links";
@@ -101,7 +101,7 @@ function WorkspaceBlock({
   onMoveToSection: MoveChannel | null;
   createDialogs: DirectoryCreateDialogs | null;
 }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const [creating, setCreating] = useState<
     { kind: "channel"; sectionId: string | null } | { kind: "section" } | null
   >(null);
@@ -141,9 +141,7 @@ function WorkspaceBlock({
           sections={model.sections.flatMap((section) =>
             section.sectionId ? [{ id: section.sectionId, name: section.name }] : [],
           )}
-          onCreated={(channelKey) =>
-            void navigate(channelChatPath({ channelKey, projectId: homeProject.id }))
-          }
+          onCreated={(channelKey) => navigate(channelChatPath({ channelKey, projectId: homeProject.id }))}
         />
       ) : null}
       {createDialogs && creating?.kind === "section" ? (
@@ -206,8 +204,10 @@ export function DirectorySkeleton() {
 function AccountButton({
   account,
   onSignOut,
-  onOpenProfile,
-}: Pick<LeftDirectoryProps, "account" | "onSignOut"> & { onOpenProfile(): void }) {
+  onOpenProfile: given,
+}: Pick<LeftDirectoryProps, "account" | "onSignOut" | "onOpenProfile">) {
+  const navigate = useStableNavigate();
+  const onOpenProfile = given ?? (() => navigate("/settings/general"));
   return (
     <DropdownMenu>
       <DropdownMenuTrigger className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring">
@@ -244,8 +244,6 @@ function AccountButton({
 /** The column at the left of the directory frame, drawn from the sidebar index. */
 export function LeftDirectory(props: LeftDirectoryProps) {
   const { model } = props;
-  const navigate = useNavigate();
-  const onOpenProfile = props.onOpenProfile ?? (() => void navigate("/settings/general"));
   // Rows glide to their new places within one workspace's directory.
   const motion = useReorderMotion<HTMLDivElement>(model.current?.id ?? "");
   // The drag layer comes while the index loads, so the sortable rows need not wait for it.
@@ -291,7 +289,11 @@ export function LeftDirectory(props: LeftDirectoryProps) {
       </div>
       <NotificationSettingsDialog />
       <div className="border-border border-t p-2">
-        <AccountButton account={props.account} onSignOut={props.onSignOut} onOpenProfile={onOpenProfile} />
+        <AccountButton
+          account={props.account}
+          onSignOut={props.onSignOut}
+          onOpenProfile={props.onOpenProfile}
+        />
       </div>
     </nav>
   );
