@@ -63,10 +63,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * the frame's other routes, the file chips and the outbox
  * began to load after the first rows or with their first use; to 381.5 KiB when the store's merge
  * rules and the chat operations began to load with the first write and the first call, and the
- * UI kit library's parts and the icons that on-demand code shares came as one chunk each.
+ * UI kit library's parts and the icons that on-demand code shares came as one chunk each; to 381.1
+ * KiB when the new-message dialog's opening of a DM began to load with the dialog.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 381.5 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 381.1 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
