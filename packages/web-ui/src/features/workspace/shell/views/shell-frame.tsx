@@ -1,26 +1,16 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type CSSProperties, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, Suspense, useEffect, useMemo, useState } from "react";
 import { matchPath, Outlet, useLocation, useParams } from "react-router";
-import {
-  ChannelCreateDialog,
-  projectSettingsPath,
-  SectionCreateDialog,
-} from "../../../settings/channel-settings";
+import { projectSettingsPath } from "../../../settings/channel-settings";
 import { SidebarAppsScope } from "../../../apps/app-placements";
 import { isAppPopoutPath } from "../../../apps/app-popout";
-import { StartMessageButton } from "../../../conversation/conversations";
-import { pageApi } from "../../../../lib/api";
 import { useBootHandoff } from "../../../../lib/boot-handoff";
 import {
   arrangeDirectory,
   CollapsedRail,
   directoryModel,
-  LeftDirectory,
   liveChatIdsOf,
   sidebarAppsGroupId,
-  useMoveToSection,
-  useRemoveFromRecents,
-  useSetChatPinned,
   useDirectoryArrangement,
   useSidebarIndex,
 } from "../../sidebar";
@@ -42,15 +32,10 @@ import { channelPaneStore } from "../../side-panel";
 import { setCrashScope } from "../../../../lib/crash";
 import { recordTelemetry, setActiveTelemetryProject } from "../../../../lib/telemetry";
 import { ShellTools } from "./shell-tools";
-import {
-  SHELL_BANNERS,
-  SHELL_COMPANIONS,
-  SHELL_DIRECTORY_ROWS,
-  type ShellSlotProps,
-  ShellSlots,
-} from "./shell-slots";
+import { SHELL_BANNERS, SHELL_COMPANIONS, type ShellSlotProps, ShellSlots } from "./shell-slots";
 import { useShellSessionContext } from "./shell-session-context";
 import { useDirectoryFrame } from "./use-directory-frame";
+import { useFrameDirectory } from "./frame-directory";
 
 /** The workspace the route names: its own id, a project's organisation, or a DM's. */
 function useActiveWorkspaceId(index: ReturnType<typeof useSidebarIndex>["data"]): string | null {
@@ -135,8 +120,6 @@ function BareFrame() {
   );
 }
 
-const CREATE_DIALOGS = { channel: ChannelCreateDialog, section: SectionCreateDialog };
-
 /** The frame with the left directory (or its rail) beside the main region. */
 function DirectoryFrame() {
   const session = useShellSessionContext();
@@ -147,9 +130,6 @@ function DirectoryFrame() {
   const me = useQuery(accountQuery());
   const activeWorkspaceId = useActiveWorkspaceId(sidebar.data);
   const activeProjectId = useParams().projectId ?? null;
-  const moveToSection = useMoveToSection(pageApi().fetch).mutate;
-  const setPinned = useSetChatPinned(pageApi().fetch).mutate;
-  const removeFromRecents = useRemoveFromRecents(pageApi().fetch).mutate;
   const arrangement = useDirectoryArrangement(session.userId);
   // What the directory and the slots are handed stays the same object while what it is made of
   // does: a switch between chats then leaves them as they were.
@@ -199,59 +179,21 @@ function DirectoryFrame() {
     }),
     [session.userId, sidebar.data, workspaceId, displayName, headerTargets],
   );
-  const signOut = useRef(session.signOut);
-  signOut.current = session.signOut;
-  const email = account?.email ?? session.email;
-  const isPending = sidebar.isPending;
-  // Made again only when what it shows changes: a switch between chats leaves the directory as it
-  // was, and only its rows that follow the route draw again.
-  const directory = useMemo(
-    () => (
-      <LeftDirectory
-        model={model}
-        arrangement={arrangement}
-        isPending={isPending}
-        collapsed={frame.collapsed}
-        onToggleCollapse={toggle}
-        account={{ displayName: displayName ?? "You", email }}
-        onSignOut={() => signOut.current()}
-        createDialogs={CREATE_DIALOGS}
-        activeProjectId={activeProjectId}
-        entries={entries}
-        liveChatIds={liveChatIds}
-        onSetDmPinned={(channelId, pinned) => setPinned({ channelId, pinned })}
-        onHideDm={(channelId) => removeFromRecents({ channelId })}
-        dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}
-        invitationsRow={<ShellSlots slots={SHELL_DIRECTORY_ROWS} shell={shell} />}
-        onMoveToSection={(channel, sectionId) =>
-          moveToSection({
-            projectId: channel.projectId,
-            channelId: channel.id,
-            channelKey: channel.slug,
-            sectionId,
-            position: null,
-          })
-        }
-      />
-    ),
-    [
-      model,
-      arrangement,
-      isPending,
-      frame.collapsed,
-      toggle,
-      displayName,
-      email,
-      activeProjectId,
-      entries,
-      liveChatIds,
-      setPinned,
-      removeFromRecents,
-      workspaceId,
-      shell,
-      moveToSection,
-    ],
-  );
+  const directory = useFrameDirectory({
+    model,
+    arrangement,
+    isPending: sidebar.isPending,
+    collapsed: frame.collapsed,
+    onToggleCollapse: toggle,
+    displayName,
+    email: account?.email ?? session.email,
+    signOut: session.signOut,
+    activeProjectId,
+    entries,
+    liveChatIds,
+    workspaceId,
+    shell,
+  });
   const body = (
     <div
       className={desktop ? "grid min-h-0 flex-1 gap-2" : "grid h-dvh gap-2 bg-background text-foreground"}
