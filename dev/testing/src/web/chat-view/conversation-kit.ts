@@ -248,7 +248,7 @@ export function workspaceWithRandom(
   service: RestartableService,
   ownerId: string,
   workspace: { name: string; slug: string },
-): { projectId: string; generalId: string; randomId: string } {
+): { orgId: string; projectId: string; generalId: string; randomId: string } {
   const created = service.model().createWorkspace(ownerId, {
     workspace,
     project: { slug: "main", displayName: "Main" },
@@ -261,7 +261,12 @@ export function workspaceWithRandom(
     creatorId: ownerId,
     memberIds: [],
   }).id;
-  return { projectId: created.project.id, generalId: created.channel.id, randomId };
+  return {
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    generalId: created.channel.id,
+    randomId,
+  };
 }
 
 /**

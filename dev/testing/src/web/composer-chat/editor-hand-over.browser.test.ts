@@ -16,6 +16,8 @@ let browser: Browser;
 let context: BrowserContext;
 let channelUrl = "";
 let generalId = "";
+let randomId = "";
+let sideId = "";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -24,9 +26,20 @@ useConversationSuite((suite) => {
 beforeAll(async () => {
   const anaId = await accountOf(service, "ana@example.com", "Ana");
   const bobId = await accountOf(service, "bob@example.com", "Bob");
-  ({ generalId } = workspaceWithRandom(service, anaId, { name: "Hand over", slug: "hand-over" }));
+  const team = workspaceWithRandom(service, anaId, { name: "Hand over", slug: "hand-over" });
+  ({ generalId, randomId } = team);
   service.model().addMember(generalId, bobId);
   service.model().seedMessages(generalId, [bobId], 3);
+  service.model().seedMessages(randomId, [anaId], 3, (index) => `In random ${index + 1}`);
+  sideId = service.model().createChannel({
+    orgId: team.orgId,
+    projectId: team.projectId,
+    kind: "channel",
+    name: "side",
+    creatorId: anaId,
+    memberIds: [],
+  }).id;
+  service.model().seedMessages(sideId, [anaId], 3, (index) => `In side ${index + 1}`);
   const signedIn = await signedInPage(browser, service, "ana@example.com");
   context = signedIn.context;
   await signedIn.page.waitForURL(/\/channels\/general$/);
@@ -177,6 +190,79 @@ describe("the composer's field before its editor arrives", () => {
     await expect.poll(() => standIn.count()).toBe(0);
     const editor = composerEditor(page);
     await expect.poll(() => editor.textContent()).toBe(words);
+    await own.close();
+  });
+});
+
+describe("a chat opened once the editor's code is here", () => {
+  it("paints its rows before its editor draws, unless a person reaches for the field first", async () => {
+    const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1200, height: 760 } });
+    await own.addCookies(await context.cookies());
+    // For each chat, whether an editor was in the page when the chat's first row went in.
+    await own.addInitScript(() => {
+      const marks = window as unknown as { __editorAtRow: Record<string, boolean> };
+      marks.__editorAtRow = {};
+      new MutationObserver(() => {
+        for (const row of document.querySelectorAll("#root [data-message-id]")) {
+          const chat = row.textContent?.match(/In (\w+) \d/)?.[1];
+          if (!chat || chat in marks.__editorAtRow) continue;
+          marks.__editorAtRow[chat] =
+            document.querySelector('.composer-editor[contenteditable="true"]') !== null;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await own.newPage();
+    // Each other chat's reads wait, read-ahead included, so it opens without its rows.
+    type Hold = { asked: number; released: Promise<void>; release(): void };
+    const holds = new Map<string, Hold>();
+    for (const channelId of [randomId, sideId]) {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      holds.set(channelId, { asked: 0, released, release });
+    }
+    await page.route("**/api/chat/**", async (route) => {
+      const request = route.request();
+      const seen = `${request.url()} ${request.postData() ?? ""}`;
+      for (const [channelId, hold] of holds) {
+        if (!seen.includes(channelId)) continue;
+        hold.asked += 1;
+        await hold.released;
+      }
+      await route.continue();
+    });
+    await page.goto(channelUrl);
+    await composerEditor(page).waitFor();
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const standIn = page.locator('textarea[aria-label="Message"][aria-busy="true"]');
+    const editorAtRow = () =>
+      page.evaluate(() => (window as unknown as { __editorAtRow: Record<string, boolean> }).__editorAtRow);
+
+    // Nobody at the field: the field stands in until the rows have painted.
+    await directory.getByRole("link", { name: "random" }).click();
+    await expect.poll(() => holds.get(randomId)!.asked).toBeGreaterThan(0);
+    await standIn.waitFor();
+    await expect(composerEditor(page).count()).resolves.toBe(0);
+    holds.get(randomId)!.release();
+    await page.getByRole("log", { name: "Messages" }).getByText("In random 3").waitFor();
+    await composerEditor(page).waitFor();
+    await expect.poll(() => standIn.count()).toBe(0);
+    await expect(editorAtRow()).resolves.toMatchObject({ random: false });
+
+    // A person at the field has the editor at once, with what was typed, before the rows.
+    await directory.getByRole("link", { name: "side" }).click();
+    await expect.poll(() => holds.get(sideId)!.asked).toBeGreaterThan(0);
+    await standIn.waitFor();
+    await page.evaluate(() => document.querySelector<HTMLElement>('textarea[aria-busy="true"]')?.focus());
+    await page.keyboard.type("typed while it opened");
+    const editor = composerEditor(page);
+    await expect.poll(() => editor.textContent()).toBe("typed while it opened");
+    holds.get(sideId)!.release();
+    await page.getByRole("log", { name: "Messages" }).getByText("In side 3").waitFor();
+    await expect(editorAtRow()).resolves.toMatchObject({ side: true });
+    await page.keyboard.type(" and on");
+    await expect.poll(() => editor.textContent()).toBe("typed while it opened and on");
     await own.close();
   });
 });

@@ -28,6 +28,7 @@ type BarWindow = {
     state(): { ownerUserId: string | null; placement: string | null };
   };
   showComposer(shown: boolean): void;
+  showLateChat(shown: boolean): void;
 };
 
 async function open(): Promise<Page> {
@@ -87,6 +88,27 @@ describe("recording bar placement", () => {
     // The recording ends: no bar anywhere.
     await page.evaluate(() => (window as never as BarWindow).recordingBar.record(null));
     await bar(page).waitFor({ state: "detached" });
+    await page.close();
+  });
+
+  it("docks into a chat's place that comes in under the floating bar", async () => {
+    const page = await open();
+    await page.evaluate((given) => (window as never as BarWindow).recordingBar.record(given), recording);
+    await page.evaluate(() => (window as never as BarWindow).showComposer(false));
+    await page.evaluate(() => {
+      const cover = document.createElement("div");
+      Object.assign(cover.style, { position: "fixed", inset: "0", background: "white", zIndex: "10" });
+      document.body.append(cover);
+    });
+    const floating = page.locator(
+      '[data-recording-bar-placement="floating"] [data-slot="voice-recording-bar"]',
+    );
+    await floating.waitFor();
+    // The new place's centre lies under the floating bar, which must not count as covering it.
+    await page.evaluate(() => (window as never as BarWindow).showLateChat(true));
+    await page.getByTestId("anchor-chat-c").locator('[data-slot="voice-recording-bar"]').waitFor();
+    await expect(placement(page)).resolves.toBe("dock");
+    await expect(floating.count()).resolves.toBe(0);
     await page.close();
   });
 

@@ -59,13 +59,44 @@ function Composer({ scopeKey }: { scopeKey: string }) {
   );
 }
 
+/** A chat's place that comes in along the bottom of the page, where the floating bar stands. */
+function LateChat() {
+  const anchor = useRecordingDockAnchor(placements, "chat-c");
+  return (
+    <div
+      ref={anchor}
+      data-testid="anchor-chat-c"
+      style={{
+        position: "fixed",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 80,
+        zIndex: 20,
+        background: "#fafafa",
+      }}
+    >
+      <VoiceRecordingBar
+        ownerUserId="u-ann"
+        placement="dock"
+        chatKey="chat-c"
+        placements={placements}
+        recorder={recorder}
+      />
+    </div>
+  );
+}
+
 function Page() {
   const [composerShown, setComposerShown] = useState(true);
+  const [lateShown, setLateShown] = useState(false);
   exposeTestPage("showComposer", setComposerShown);
+  exposeTestPage("showLateChat", setLateShown);
   return (
     <>
       <Chat chatKey="chat-a">{composerShown ? <Composer scopeKey="chat-a#thread-1" /> : null}</Chat>
       <Chat chatKey="chat-b" />
+      {lateShown ? <LateChat /> : null}
       <VoiceRecordingBar
         ownerUserId="u-ann"
         placement="floating"

@@ -1,3 +1,4 @@
+export { afterPaint } from "./after-paint";
 export { type BatchOutcome, createBatchReader } from "./batch-reader";
 export { mapLimited } from "./map-limited";
 export { releaseOnce } from "./release-once";

@@ -38,12 +38,17 @@ const TimelineDebugOverlay = lazyUntilOpen<TimelineDebugProps & { open: boolean 
   return ({ open: _open, ...props }) => <Overlay {...props} />;
 });
 
+/** The chat's rows are in, or its word that it has none. */
+export function chatRowsShown({ shown, messages }: ChannelChatModel): boolean {
+  return shown === "empty" || shown === "failed" || messages.length > 0;
+}
+
 /** The chat's timeline with the markers and the reading aids over it. */
 export function ChatTimelineArea({ chat }: { chat: ChannelChatModel }) {
   const { place, status, messages, windowState, feed, shown } = chat;
   const tapToClose = useTapToCloseSheet();
   // The page's first rows, or the chat's word that it has none: what waited for them may load.
-  const rowsShown = shown === "empty" || shown === "failed" || messages.length > 0;
+  const rowsShown = chatRowsShown(chat);
   useEffect(() => {
     if (rowsShown) noteFirstRowsShown();
   }, [rowsShown]);

@@ -2,7 +2,7 @@ import { SendPathProvider } from "../../chat";
 import { Composer } from "../../composer";
 import { MessageSelectionProvider, SelectionComposerFrame } from "../../selection-mode";
 import type { ChatPlace } from "../model/chat-feed";
-import { ChatTimelineArea } from "./chat-timeline-area";
+import { ChatTimelineArea, chatRowsShown } from "./chat-timeline-area";
 import { CHAT_BANNERS, CHAT_HEADER_SLOTS, CHAT_PANES, type ChatSlot } from "./chat-slots";
 import { ComposerSkeleton, NoAccessState } from "./timeline-states";
 import { type ChannelChatModel, useChannelChatModel } from "./use-channel-chat-model";
@@ -61,6 +61,7 @@ function ChatComposerArea({ chat }: { chat: ChannelChatModel }) {
             recordingPlacement={composer.recordingPlacement}
             queueUploadSend={composer.queueUploadSend}
             onEditLast={chat.editLast}
+            rowsShown={chatRowsShown(chat)}
             {...(chat.viewState.replyTo ? { replyToMessageId: chat.viewState.replyTo.messageId } : {})}
             toastError={composer.toastError}
           />

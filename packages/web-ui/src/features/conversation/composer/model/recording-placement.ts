@@ -17,7 +17,13 @@ type RecorderSource = {
   subscribe(listener: () => void): () => void;
 };
 
-/** Attached, with a box that meets the viewport, and not covered at its centre. */
+const FLOATING_BAR = '[data-recording-bar-placement="floating"]';
+
+/**
+ * Attached, with a box that meets the viewport, and not covered at its centre. The floating bar
+ * covers nothing here: it is what the answer places, and a composer or an anchor that came in
+ * under it would otherwise never take it back.
+ */
 export function isElementOnScreen(element: Element): boolean {
   if (!element.isConnected) return false;
   const box = element.getBoundingClientRect();
@@ -27,7 +33,9 @@ export function isElementOnScreen(element: Element): boolean {
   if (box.right <= 0 || box.bottom <= 0 || box.left >= width || box.top >= height) return false;
   const x = Math.min(Math.max((box.left + box.right) / 2, 0), width - 1);
   const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), height - 1);
-  const hit = document.elementFromPoint(x, y);
+  let hit = document.elementFromPoint(x, y);
+  if (hit?.closest(FLOATING_BAR))
+    hit = document.elementsFromPoint(x, y).find((at) => !at.closest(FLOATING_BAR)) ?? null;
   return hit !== null && element.contains(hit);
 }
 

@@ -1,7 +1,7 @@
 import { Link as LinkIcon, Mic, Plus, SendHorizontal, SmilePlus } from "lucide-react";
 import { type ComponentType, memo, useEffect, useRef, useState } from "react";
 import { useIsMobile } from "../../../../components";
-import { loadOnce, whenIdle } from "../../../../lib/async";
+import { afterPaint, loadOnce, whenIdle } from "../../../../lib/async";
 import { afterFirstRows } from "../../../../lib/lanes";
 import { hasComposerDraft } from "../model/draft-key";
 import type { Composer as LoadedComposer } from "./composer";
@@ -69,12 +69,28 @@ function ComposerStandIn(props: { handOver: FieldHandOver; onPress(): void; onRe
 }
 
 function ScopedComposerOnDemand(props: ComposerProps) {
-  const [Loaded, setLoaded] = useState(() => loadComposer.loaded);
+  const [hasDraft] = useState(() => hasComposerDraft(props.userId, props.scopeKey));
+  // Another chat opening with the composer's code here: the stand-in paints with the chat's rows
+  // and the composer draws once they have painted, so its editor does not hold the rows back. A
+  // draft shows at once; so does the composer while a recording goes on, for its bar to dock over
+  // it (or leave, in the recording's own chat) in the same frame.
+  const [Loaded, setLoaded] = useState(() =>
+    hasDraft || props.recorder.activeRecording() !== null ? loadComposer.loaded : null,
+  );
   const [attempt, setAttempt] = useState(0);
-  const [wanted, setWanted] = useState(() => hasComposerDraft(props.userId, props.scopeKey));
+  const [wanted, setWanted] = useState(hasDraft);
   const handOver = useRef(emptyHandOver());
+  const rowsShown = props.rowsShown !== false;
   useEffect(() => {
-    if (Loaded || wanted) return;
+    const ready = loadComposer.loaded;
+    if (Loaded || !ready || !rowsShown) return;
+    return afterPaint(() => {
+      handOver.current.swapping = true;
+      setLoaded(() => ready);
+    });
+  }, [Loaded, rowsShown]);
+  useEffect(() => {
+    if (Loaded || wanted || loadComposer.loaded) return;
     let live = true;
     const cancel = afterFirstRows(() =>
       whenIdle(

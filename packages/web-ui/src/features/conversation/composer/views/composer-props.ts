@@ -31,6 +31,8 @@ export type ComposerProps = {
   queueUploadSend?(message: QueuedUploadSend): boolean;
   /** Up in the empty field edits the viewer's last message; answers whether there was one. */
   onEditLast?(): boolean;
+  /** False while the host's rows are on their way: a composer opened with its chat draws after them. */
+  rowsShown?: boolean;
 };
 
 export type QueuedUploadSend = {

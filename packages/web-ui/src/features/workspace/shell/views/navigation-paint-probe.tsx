@@ -1,19 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo } from "react";
 import { useLocation } from "react-router";
+import { afterPaint } from "../../../../lib/async";
 import { pageTelemetry, recordTelemetry, surfaceOfPath } from "../../../../lib/telemetry";
 import { createNavigationPaintProbe } from "../model/navigation-paint";
-
-/** After the next frame and one message round trip, the new screen has painted. */
-function afterPaint(callback: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      callback();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** Records "navigation.painted" for a click on an in-app link, while page telemetry is on. */
 export function NavigationPaintProbe() {
