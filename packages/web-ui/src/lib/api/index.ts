@@ -7,7 +7,7 @@ export { fetchSessionChatSources } from "./session-chat-sources";
 export { PRIVACY_SAVE_FAILED_MESSAGE, saveTelemetryPrivacy } from "./telemetry-privacy";
 export type { BoundApiRoute, RouteAnswerOf, RouteInputOf } from "./bind-api-route";
 export { parseRouteJson } from "./bind-api-route";
-export { configurePageApi, pageApi } from "./page-api";
+export { configurePageApi, pageApi, pageFetch } from "./page-api";
 export { devApiOrigin } from "./dev-api-origin";
 export { type AuthTokenRegistration, authTokenSource } from "./token-source";
 export { createCookieApi } from "./cookie-api";

@@ -58,3 +58,6 @@ export function pageApi(): PageApi {
   }
   return pageWide;
 }
+
+/** The page's API fetch, for reads bound where the page is not yet made: it asks at each call. */
+export const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);

@@ -1,11 +1,9 @@
 import { BOOT_ROUTES, type WorkspaceSections } from "@pelu/contracts/boot";
 import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext } from "react";
-import { type ApiFetch, bindRoute, pageApi } from "../api";
+import { type ApiFetch, bindRoute, pageFetch } from "../api";
 
 const workspaceSectionsRoute = BOOT_ROUTES.workspaceSections;
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function workspaceSectionsQuery(projectId: string, apiFetch: ApiFetch = pageFetch) {
   return bindRoute(apiFetch, workspaceSectionsRoute).queryOptions({ input: { param: { projectId } } });

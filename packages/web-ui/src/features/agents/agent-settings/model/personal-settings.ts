@@ -9,7 +9,7 @@ import {
   type ApiFetch,
   bindRoute,
   INVALID_RESPONSE,
-  pageApi,
+  pageFetch,
   REQUEST_FAILED,
 } from "../../../../lib/api";
 
@@ -108,8 +108,6 @@ export async function savePersonalSettingsOptimistic(
     void queryClient.invalidateQueries({ queryKey: key });
   }
 }
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function usePersonalSettings({
   projectId,

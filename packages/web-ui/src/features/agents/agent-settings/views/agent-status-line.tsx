@@ -2,7 +2,7 @@ import { type AgentRosterEntry, characterFromAvatar } from "@pelu/contracts/chan
 import { useQuery } from "@tanstack/react-query";
 import { type RoleMove, roleMoveLine, type Session } from "@pelu/contracts/sessions";
 import { cn } from "../../../../components";
-import { pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { machineOverloadText } from "../../models";
 import { agentStatusLine, type ExplorerSummary, type StatusDot } from "../model/explorer-status";
 import { agentRosterQuery } from "../model/roster-query";
@@ -72,7 +72,7 @@ export const rosterMoving = (role: AgentRosterEntry): AgentMoving =>
 /** What the project's roster tells of one agent for its explorer: its drawn character and its move. */
 export function useRosterPresence(projectId: string | null, roleId: string | null) {
   const roster = useQuery({
-    ...agentRosterQuery((input, init) => pageApi().fetch(input, init), projectId ?? ""),
+    ...agentRosterQuery(pageFetch, projectId ?? ""),
     enabled: projectId !== null && projectId !== "",
   });
   const entry = roster.data?.entries.find((item) => item.roleId === roleId);

@@ -3,7 +3,7 @@ import { BotIcon, ChevronRightIcon, UserRoundIcon } from "lucide-react";
 import { useState } from "react";
 import { useSearchParams } from "react-router";
 import { Button, EmptySection, SectionHead, Skeleton } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { PERSONAL_AGENT_ROLE } from "@pelu/contracts/sessions";
 import { agentRosterQuery } from "../model/roster-query";
 import { AgentProfile } from "./agent-profile";
@@ -11,8 +11,6 @@ import { ChiefOfStaffSettings } from "./chief-of-staff-settings";
 import { AgentWizard } from "./agent-wizard";
 
 // Project settings → Agents: the project's agents, or one agent's profile (`?agent=<role key>`).
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function AgentsSection({
   projectId,

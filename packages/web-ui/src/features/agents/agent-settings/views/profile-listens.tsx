@@ -3,12 +3,10 @@ import { useQuery } from "@tanstack/react-query";
 import { PencilIcon, RadioTowerIcon } from "lucide-react";
 import { Link } from "react-router";
 import { Badge, SectionHead, Skeleton } from "../../../../components";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 import { settingsSectionSearch } from "../../../../lib/links";
 import { useEventSources } from "../model/wizard-reads";
 import type { ProfileProps } from "./agent-profile";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 // The event routines that wake this agent, each under the event stream it listens to (a routine's
 // prompt is edited in the routines section, which its row opens), and the places where connected

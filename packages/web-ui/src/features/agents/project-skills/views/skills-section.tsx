@@ -13,13 +13,12 @@ import {
   Skeleton,
   Spinner,
 } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { useResync, useSkillReads } from "../model/skill-queries";
 
 // Project settings → Skills: the list, or one skill (`?skill=<id>`) with its text and, for a
 // changed built-in skill, the resync back to the built-in version.
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const TITLE = "Skills";
 const PURPOSE = "Know-how every agent in this project can use.";
 

@@ -14,7 +14,7 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { randomId } from "../../../../components";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 import { mergeOptimisticRows } from "../../../../lib/sync/optimistic";
 import {
   applyRoutineEdit,
@@ -31,7 +31,6 @@ import {
 // again once it settles.
 
 const LIST_FRESH_MS = 30_000;
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function routineListQuery(apiFetch: ApiFetch, scope: RoutineScope) {
   const list = bindRoute(apiFetch, ROUTINE_ROUTES.list);

@@ -2,7 +2,7 @@ import type { ExecutionChoice, ModelMenu } from "@pelu/contracts/roles";
 import { useQuery } from "@tanstack/react-query";
 import { ClockIcon } from "lucide-react";
 import { Skeleton, useMinuteNow } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { modelMenuQuery } from "../../../settings/model-settings";
 import { ModelPicker } from "../../models";
 import { nextRunPreview, type RoutineForm } from "../model/routine-form";
@@ -67,8 +67,6 @@ export function NextRunsLine({ form }: { form: RoutineForm }) {
     </div>
   );
 }
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function useProjectModelMenu(projectId: string, enabled = true) {
   // The one model menu of the project, read and cached as the model settings read it.

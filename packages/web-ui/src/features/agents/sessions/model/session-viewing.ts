@@ -1,6 +1,6 @@
 import { SESSION_VIEWING_ROUTES } from "@pelu/contracts/sessions";
 import { useEffect } from "react";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 import { realtimeClientId, useRealtime } from "../../../../lib/realtime-provider";
 
 // The viewing report: the service learns which session a person is really looking at (the page
@@ -144,7 +144,7 @@ function accountReporter(userId: string | null | undefined): ViewingReporter | n
   if (!userId) return null;
   let found = reporters.get(userId);
   if (!found) {
-    found = createViewingReporter((input, init) => pageApi().fetch(input, init), realtimeClientId(userId));
+    found = createViewingReporter(pageFetch, realtimeClientId(userId));
     reporters.set(userId, found);
   }
   return found;

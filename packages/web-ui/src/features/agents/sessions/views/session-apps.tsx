@@ -2,7 +2,7 @@ import type { AppMount, ProjectDetail } from "@pelu/contracts/channel-apps";
 import type { Session } from "@pelu/contracts/sessions";
 import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense } from "react";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { AppDiscoveryGate } from "../../../apps/app-client";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { chatIdOfChannel } from "../../../conversation/chat-identity";
@@ -11,7 +11,6 @@ import { Empty } from "./session-bits";
 // A task's Mini Apps: the apps of the channel its chat belongs to (the channel the task was
 // started from), as tabs under the task's own path by app key, and the one the address names.
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 // The frame and its host services load with the first app opened.
 const AppMountSurface = lazy(() =>
   import("../../../apps/miniapp-frames").then((face) => ({ default: face.AppMountSurface })),

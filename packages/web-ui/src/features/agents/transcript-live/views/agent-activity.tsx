@@ -1,7 +1,7 @@
 import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
 import { Link } from "react-router";
 import { Skeleton, useNow } from "../../../../components";
-import { pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { groupPresenceTasks, type PresenceTaskRow, presenceTaskRow } from "../../agent-characters";
 import { TaskStateIcon } from "../../agent-settings";
@@ -47,7 +47,7 @@ function TaskGroup({ label, rows }: { label: string; rows: readonly PresenceTask
 /** The agent's tasks in the project, newest first; the header and the Activity tab share the read. */
 export function useAgentTasks(projectId: string | null, roleId: string | null) {
   const viewerId = useQueryClient().getQueryData<{ id?: string }>(ME_KEY)?.id ?? "";
-  const options = sessionListQuery((input, init) => pageApi().fetch(input, init), {
+  const options = sessionListQuery(pageFetch, {
     viewerId,
     projectId: projectId ?? "",
     roleId: roleId ?? "",

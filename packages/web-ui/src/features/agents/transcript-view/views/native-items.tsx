@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { FileText, PanelRightOpen } from "lucide-react";
 import { createContext, type ReactNode, useContext, useMemo } from "react";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { Button } from "../../../../components";
 import type { MessageAttachment, ToolEntry, TranscriptProvider } from "../../transcripts";
 import { transcriptFilePreviewOptions } from "../model/file-preview";
@@ -64,8 +64,6 @@ export function SubagentOpenButton({ entry }: { entry: ToolEntry }) {
     </Button>
   );
 }
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 const OPENABLE = /^(https?:|blob:)/i;
 

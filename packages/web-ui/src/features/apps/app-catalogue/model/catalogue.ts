@@ -6,7 +6,7 @@ import {
 } from "@pelu/contracts/channel-apps";
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { appDiscoveryQuery, type DiscoverScope, pageDiscover } from "../../app-client";
@@ -14,8 +14,6 @@ import { appDiscoveryQuery, type DiscoverScope, pageDiscover } from "../../app-c
 // A project's app catalogue (its packages with the installations the person can see), and the
 // person's personal copies: installed and removed over the catalogue's routes (the request id is
 // the idempotency key), found through the account's app client's discovery of their chat.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** Under the workspace's keys, so an apps change the service announces reads it again. */
 export const appCatalogueKey = (orgId: string, projectId: string) =>

@@ -1,10 +1,8 @@
 import { SETUP_CARD_ROUTES, type SetupCardConnection } from "@pelu/contracts/channel-apps";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 
 // The connection check of an app's setup card in one chat, asked of the service. It rejects
 // when the check could not run: a refusal, a failed request or an answer that does not read.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function checkSetupCardConnection(
   channelKey: string,

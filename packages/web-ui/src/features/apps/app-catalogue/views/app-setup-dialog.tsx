@@ -8,12 +8,10 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { chatAppsQueries } from "../../../conversation/channel";
 import type { AppDialogRequest } from "../model/app-dialog-store";
 import { findViewerApp } from "../model/viewer-app";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** A provider's text is outside input: shown as text, and only so much of it. */
 const SETUP_ERROR_SHOWN_CHARS = 400;

@@ -1,10 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { AppIcon, hueOfKey } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { marketplaceQueries } from "../model/marketplace";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** An installed app's logo: its marketplace listing's, else its project package's. */
 export function useMarketplaceLogo(projectId: string, packageKey: string, apiFetch: ApiFetch = pageFetch) {

@@ -10,7 +10,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { installationStatusLabel } from "../model/install-status";
@@ -24,8 +24,6 @@ import { createAppSettingsClient } from "../model/settings-client";
 import { appCatalogQuery } from "../model/settings-writes";
 import { AppDetails } from "./app-details";
 import { MarketplaceInstallButton, MarketplaceRow } from "./marketplace-rows";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /**
  * What installs one entry: at once through `onQuick`, or through its own screens. "existing":

@@ -2,7 +2,7 @@ import type { VaultResource } from "@pelu/contracts/app-settings";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { Button } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { parseEnvFile } from "../model/env-file";
@@ -11,7 +11,6 @@ import { saveEnvFile, useAppVaultResources } from "../model/vault-resources";
 // The project's vault env files in settings: what each holds (names only, never values), and an
 // import of pasted env-file text that admins can save.
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const fieldClass = "rounded-md border border-border bg-background px-2 py-1 text-sm";
 
 export function VaultSection({

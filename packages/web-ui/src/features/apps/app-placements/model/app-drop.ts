@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
 import { appToast } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { loadOnce } from "../../../../lib/async";
 import type { AppCatalogueEntry, PersonalCopyOptions, InstallationStatus } from "../../app-catalogue";
 import { chatAppsQueries } from "../../../conversation/channel";
@@ -11,8 +11,6 @@ import { placementQueries } from "./placement-writes";
 
 // Dropping an app onto a place that takes it: which of a project's apps can go there and what the
 // drop would do with each, and the handler that does it and answers the page to open.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** What dropping an app on a target does with it. */
 export type AppDropChoice = {

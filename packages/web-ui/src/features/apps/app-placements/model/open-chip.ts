@@ -2,15 +2,13 @@ import type { ProjectDetail, SidebarChip } from "@pelu/contracts/channel-apps";
 import { useQuery } from "@tanstack/react-query";
 import { useCallback, useRef } from "react";
 import { matchPath, useLocation, useNavigate } from "react-router";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { appHostChannelSlug, workspaceAppPagePath } from "../../../../lib/links";
 import { openAppPanel } from "../../app-runtime";
 import { chatAppsQueries } from "../../../conversation/channel";
 
 // Opening a sidebar chip: its main surface is the app's workspace page; any other surface opens
 // beside the chat the app belongs to.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export type OpenSidebarChip = (chip: SidebarChip, path?: string, surface?: string) => void;
 

@@ -13,7 +13,7 @@ import {
   type ApiFetch,
   bindRoute,
   INVALID_RESPONSE,
-  pageApi,
+  pageFetch,
   REQUEST_FAILED,
 } from "../../../../lib/api";
 import { randomUuid } from "../../../../lib/ids";
@@ -29,8 +29,6 @@ import { AppPlacementError, APPS_NOT_READY, personalAgentAppsKey } from "./perso
 
 // The personal agent's list of its own apps and the removal of one, shown gone at once and put
 // back when the service refuses. Apart from the install, so the list loads with its pages only.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export const REMOVE_FAILED = "The app couldn't be removed. Try again.";
 export const REMOVE_REFUSED = "Couldn't remove this app.";

@@ -2,15 +2,13 @@ import type { AppMount, ProjectDetail, ProjectDetailChannel } from "@pelu/contra
 import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useEffect, useMemo, useRef } from "react";
 import { matchPath, useLocation } from "react-router";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { useWarmUpFlag } from "../../../../lib/route-preload";
 import { buildAppFrame, type FrameRegistry, frameRegistry, type WarmFrameEntry } from "../../app-runtime";
 import { chatAppsQueries } from "../../../conversation/channel";
 
 // Which app frames stay mounted for the page on screen: on a chat, that channel's apps; on the
 // project's other pages, one frame per app instance, the named channel's first.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 const ChannelBackgroundSurfaces = lazy(() =>
   import("../../miniapp-frames").then((face) => ({ default: face.ChannelBackgroundSurfaces })),

@@ -3,7 +3,7 @@ import { useQuery } from "@tanstack/react-query";
 import { XIcon } from "lucide-react";
 import { type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { Button, cn } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { sessionChatKey } from "../../../../lib/links";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { type DraggedApp, type DropBox, type DropTarget, dropAim } from "../model/drop-aim";
@@ -12,8 +12,6 @@ import { AppIcon } from "./sidebar-app-icon";
 
 // The personal agent's own apps in its chat: its personal copies, each with its removal, and the
 // place an app carried in from a channel's tabs is dropped to get a copy of its own.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** Registers the list as the personal drop target while the chat shows; answers whether the page aims at it. */
 function usePersonalDrop(element: RefObject<HTMLElement | null>, target: DropTarget | null): boolean {

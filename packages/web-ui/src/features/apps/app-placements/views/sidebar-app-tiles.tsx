@@ -1,11 +1,9 @@
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { PlacedApp } from "./sidebar-chip-views";
 import { applySavedOrder } from "../../../../lib/sortable-groups";
 import { useSidebarChips } from "./sidebar-chips";
 
 // The collapsed directory's apps: a square tile per shown app, in the person's saved order.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function SidebarAppTiles({
   projectId,

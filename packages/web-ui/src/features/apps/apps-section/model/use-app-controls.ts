@@ -1,7 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo, useRef } from "react";
 import { appToast } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
+
+export { pageFetch };
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { randomUuid } from "../../../../lib/ids";
 import {
@@ -16,8 +18,6 @@ import { createInstallationClient } from "./installation-client";
 
 // What the Apps section and an installation's page share: the project, its catalogue, the
 // settings actions with their toasts, and the installation requests of the page.
-
-export const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function useAppsProject(projectId: string, apiFetch: ApiFetch) {
   const queryClient = useQueryClient();

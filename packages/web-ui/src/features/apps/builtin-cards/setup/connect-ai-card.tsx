@@ -2,7 +2,7 @@ import { type McpConnection, MCP_ROUTES } from "@pelu/contracts/app-settings";
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { z } from "zod";
-import { bindRoute, pageApi } from "../../../../lib/api";
+import { bindRoute, pageFetch } from "../../../../lib/api";
 import { normaliseClientName, registeredClientsSince } from "../../apps-section";
 import { Button, Card, CardHeader, defineCard, Row, Stack, Text, useCardHostOrThrow } from "../../card-kit";
 
@@ -49,7 +49,7 @@ export function takeConnectReport(
   return true;
 }
 
-const connection = bindRoute((input, init) => pageApi().fetch(input, init), MCP_ROUTES.connection);
+const connection = bindRoute(pageFetch, MCP_ROUTES.connection);
 
 function CopyRow({ label, value }: { label: string; value: string }) {
   const host = useCardHostOrThrow();

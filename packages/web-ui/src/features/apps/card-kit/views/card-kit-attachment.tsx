@@ -3,7 +3,7 @@ import { type ReactNode, useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { appToast, copyTextToClipboard } from "../../../../components";
 import { copySensitiveText } from "../model/sensitive-copy";
-import { type ApiFetch, bindRoute, isApiError, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, isApiError, pageFetch } from "../../../../lib/api";
 import { parseUntrustedValue } from "@pelu/contracts";
 import { CARD_ROUTES } from "@pelu/contracts/cards";
 import {
@@ -42,8 +42,6 @@ const registerAll = (cards: ReturnType<typeof builtinCards>) =>
 registerAll(builtinCards());
 onBuiltinCards(registerAll);
 const renderers = createCardRendererStore({ loadRuntime: async () => ({}) });
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 const noFileAddress = () => Promise.reject(new Error("No file address here."));
 

@@ -1,7 +1,7 @@
 import { CARD_CODE_ROUTE, type CardCodeEntry, type CardCodeIndex } from "@pelu/contracts/boot";
 import { queryOptions } from "@tanstack/react-query";
 import type { ResolvedTheme } from "../../../../app/theme";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 import { cardCodeKey } from "../../../../lib/boot-reads";
 
 // The card code index: which app instances' card code the account may need. It is read under the
@@ -11,8 +11,6 @@ import { cardCodeKey } from "../../../../lib/boot-reads";
 
 export const CARD_CODE_STALE_MS = 5 * 60_000;
 export const CARD_CODE_REFETCH_MS = 10 * 60_000;
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function cardCodeIndexQuery(apiFetch: ApiFetch = pageFetch) {
   const route = bindRoute(apiFetch, CARD_CODE_ROUTE);

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useParams } from "react-router";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { type AppFrame, buildAppFrame } from "../../app-runtime";
 import { KitCardHostContext, TreeView, useCardHostOrThrow } from "../../card-kit";
 import { chatAppsQueries } from "../../../conversation/channel";
@@ -21,8 +21,6 @@ import { MiniAppFrame } from "./mini-app-frame";
 
 // A Mini App's own card in a chat row: a hidden frame of the app draws it over the card protocol,
 // the card kit shows the tree, and the card acts (through `Cards.act`) only just after a press.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 type AppCard = {
   cardId: string;

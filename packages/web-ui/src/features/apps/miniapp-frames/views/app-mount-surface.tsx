@@ -2,7 +2,7 @@ import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-app
 import { useQuery } from "@tanstack/react-query";
 import { AppWindowIcon, ExternalLinkIcon } from "lucide-react";
 import { useEffect, useMemo } from "react";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { useAppGate } from "../../app-client";
 import { type AppFrame, buildAppFrame } from "../../app-runtime";
 import { chatAppsQueries } from "../../../conversation/channel";
@@ -15,8 +15,6 @@ import { ActAsYouPrompt } from "./host-prompts";
 import { HostModuleApp } from "./host-module-app";
 import { KeptAppFrames } from "./kept-frames";
 import { MiniAppFrame } from "./mini-app-frame";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 const STATUS_HEADINGS: Readonly<Record<string, string>> = {
   provisioning: "Setting up this app",

@@ -4,15 +4,13 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useLocation } from "react-router";
 import { useDocumentTitle } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { AppDiscoveryGate } from "../../app-client";
 import { chatAppsQueries, useDmChatApps } from "../../../conversation/channel";
 import { channelHasChatKey, chatIdOfChannel } from "../../../conversation/chat-identity";
 import { appLabel } from "../../app-popout";
 import { popoutNavigation, setNavigationInterceptor } from "../model/navigation";
 import { AppMountSurface } from "./app-mount-surface";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 type Target = { projectId: string | null; channelKey: string; appKey: string; instanceId: string | null };
 

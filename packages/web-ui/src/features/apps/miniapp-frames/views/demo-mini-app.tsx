@@ -1,7 +1,7 @@
 import { MINIAPP_HOST_ROUTES } from "@pelu/contracts/miniapp-host";
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { bindRoute, pageFetch } from "../../../../lib/api";
 import type { AppFrame } from "../../app-runtime";
 import { KitImplProvider, TreeView } from "../../card-kit";
 import type { CardFrameClient } from "../model/card-frame-client";
@@ -12,7 +12,6 @@ import { MiniAppFrame } from "./mini-app-frame";
 // The service's demo app outside any chat, in an opaque frame, with one of its cards drawn by
 // the card kit beside it: for trying the frame and its host services by hand.
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const demoRoute = bindRoute(pageFetch, MINIAPP_HOST_ROUTES.demo);
 
 const DEMO_FRAME: AppFrame = {

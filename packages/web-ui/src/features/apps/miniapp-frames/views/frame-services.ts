@@ -1,7 +1,7 @@
 import { tracedFetch } from "../../../../lib/telemetry";
 import { useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageApi, pageFetch } from "../../../../lib/api";
 import { authTokenSource } from "../../../../lib/auth";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { accountOperationSockets } from "../../../../lib/operations";
@@ -11,8 +11,6 @@ import type { FrameServices } from "../model/frame-host";
 import { socketBackendCall } from "../model/socket-backend";
 import { mintFrameToken, mountTokenSource } from "../model/token-source";
 import { pageHostServices } from "./host-prompts";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /**
  * Frame services from what the page holds: the app host's credential route, the workspace's

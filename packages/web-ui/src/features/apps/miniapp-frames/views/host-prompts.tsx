@@ -12,7 +12,7 @@ import {
   Spinner,
 } from "../../../../components";
 import type { QueryClient } from "@tanstack/react-query";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { createAppCastController, desktopCastBridge } from "../model/cast";
 import type { ActAsYou, HostRequestServices } from "../model/host-requests";
 import {
@@ -122,7 +122,6 @@ export function ActAsYouPrompt() {
   );
 }
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 let pageCast: ReturnType<typeof createAppCastController> | null = null;
 
 /** The page's services for frame requests, over the account's query client. */

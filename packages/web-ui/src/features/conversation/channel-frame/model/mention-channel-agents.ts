@@ -1,6 +1,6 @@
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { chatAppsQueries } from "../../channel";
 import { sendToChat } from "../../composer";
 import { forwardPeopleReads } from "../../forwarding";
@@ -9,8 +9,6 @@ import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 
 // Mentioning a channel's agents at once: the agents among the channel's members that the project's
 // roster binds to the channel or has listening to it, as mentions in its composer (or its draft).
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** The mention text of agents by their handles, ready for more to be typed after it. */
 export function agentMentionText(handles: readonly string[]): string {

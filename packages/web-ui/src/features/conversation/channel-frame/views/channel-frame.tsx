@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { PanelRightIcon } from "lucide-react";
 import { type ReactNode, useMemo, useState } from "react";
 import { appToast } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { channelChatPath } from "../../../../lib/links";
 import { clockProvider } from "../../../../lib/clock";
 import { previewOriginOf, readRuntimeEnv } from "../../../../lib/env";
@@ -77,7 +77,6 @@ function overviewOpeners(panes: Pick<ChannelPaneStore, "setActivePane">, channel
   return { onOpenTask: toOverview, onOpenTasks: toOverview, onOpenAgent: toOverview, onReview: toOverview };
 }
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const pageNow = () => clockProvider().now();
 const pagePreviewOrigin = () => previewOriginOf(readRuntimeEnv(), window.location.origin);
 

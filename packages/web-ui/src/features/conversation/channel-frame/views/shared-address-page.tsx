@@ -1,13 +1,11 @@
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { frameQueries } from "../model/frame-queries";
 import { sharedAddressRedirect } from "../model/shared-address";
 
 // "/c/<slug>": a channel's workspace-free address goes on to the viewer's own path for it.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function SharedAddressPage({ apiFetch = pageFetch }: { apiFetch?: ApiFetch }) {
   const { slug = "" } = useParams();

@@ -6,7 +6,9 @@ import {
 } from "@pelu/contracts/channel-apps";
 import { safeParseUnknown } from "@pelu/contracts";
 import { useQuery } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
+
+export { pageFetch };
 
 // The apps of the chat on screen: which app mounts it has, their side-panel surfaces and mount
 // keys, and the chat record an app surface needs. A project channel reads its project's detail; a
@@ -115,8 +117,6 @@ export function chatAppsQueries(apiFetch: ApiFetch) {
       mounts.queryOptions({ input: { param: scope } }),
   };
 }
-
-export const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** The apps of a direct message's chat; the empty result without a key or for any other chat. */
 export function useDmChatApps(

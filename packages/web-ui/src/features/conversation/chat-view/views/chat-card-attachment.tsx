@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useMemo } from "react";
-import { pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { setAppCardView } from "../../../apps/cards";
 import { chatAppsQueries } from "../../channel";
 import type { FileAddress } from "../../message-content";
@@ -37,7 +37,7 @@ export type CardViewerInput = {
  */
 export function useCardViewer({ viewer, projectId, orgId }: CardViewerInput) {
   const detail = useQuery({
-    ...chatAppsQueries((input, init) => pageApi().fetch(input, init)).projectDetail(projectId ?? ""),
+    ...chatAppsQueries(pageFetch).projectDetail(projectId ?? ""),
     enabled: viewer !== null && projectId !== null,
   });
   const sections = useSidebarIndex({ enabled: viewer !== null }).data?.sections;

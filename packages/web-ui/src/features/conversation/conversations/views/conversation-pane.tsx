@@ -3,7 +3,7 @@ import type React from "react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { Button, Skeleton } from "../../../../components";
-import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
+import { type ApiFetch, isApiError, pageFetch } from "../../../../lib/api";
 import { createMessageBodyRenderer } from "../../message-content";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { inAppPath, useMessageLinkClick } from "../../app-links";
@@ -20,8 +20,6 @@ import { focusComposerField } from "../../composer";
 import { PaneComposer, paneSendPath } from "./pane-composer";
 import { ConversationPlaceIcon, GoToChatButton } from "./pane-header";
 import { PaneMessageList } from "./pane-message-list";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export type ConversationPaneProps = {
   /** The chat key of the chat shown beside the host. */

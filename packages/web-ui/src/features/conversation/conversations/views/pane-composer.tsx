@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { XIcon } from "lucide-react";
 import { appToast, Button } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { createComposerPayloadStore } from "../../../../lib/offline-store";
 import {
   type ChatMessage,
@@ -60,7 +60,7 @@ function composerParts() {
         payloads,
         toastError: (title, description) => appToast.error(title, description ? { description } : undefined),
       }),
-      files: createFilesClient((input, init) => pageApi().fetch(input, init)),
+      files: createFilesClient(pageFetch),
     };
   }
   return parts;

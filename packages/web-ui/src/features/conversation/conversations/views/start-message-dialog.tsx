@@ -1,10 +1,8 @@
 import { MessageSquarePlusIcon } from "lucide-react";
 import { useState } from "react";
 import { Button, lazyUntilOpen } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import type { StartMessageChooserProps } from "./start-message-chooser";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 // The chooser (the workspace's people under a search field) and the opening of the chosen DM load
 // when the dialog first opens.

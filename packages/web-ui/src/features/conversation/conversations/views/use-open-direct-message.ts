@@ -1,11 +1,9 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { dmPath, openDirectMessageOptions } from "../model/open-dm";
 import type { DmTarget } from "./dm-directory-list";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /**
  * Opens the DM with a chosen member of the workspace (starting it when there is none) and goes

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { useInRouterContext } from "react-router";
 import { ME_KEY } from "../../../../lib/boot-reads";
-import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
+import { type ApiFetch, isApiError, pageFetch } from "../../../../lib/api";
 import { THEME_STORAGE_KEY } from "../../../../app/theme";
 import { useAppLinkOpener } from "../../app-links";
 import { inAppAddress } from "./place-address";
@@ -49,7 +49,7 @@ function storedThemeFact(): string | null {
 
 function defaultServices(): PlaceChipServices {
   return {
-    apiFetch: (input, init) => pageApi().fetch(input, init),
+    apiFetch: pageFetch,
     viewerId: null,
     // Outside the app's router nothing but the app's own addresses is followed.
     openInApp: (href) => {

@@ -1,7 +1,7 @@
 import { PLACE_READ_ROUTES } from "@pelu/contracts/place-reads";
 import { useQueryClient } from "@tanstack/react-query";
 import { useInRouterContext } from "react-router";
-import { bindRoute, pageApi } from "../../../../lib/api";
+import { bindRoute, pageFetch } from "../../../../lib/api";
 import { placeOfPath, sessionIdFromChatKey } from "../../../../lib/links";
 import { useAppLinkOpener } from "../../app-links";
 import type { ChatMessage } from "../../chat";
@@ -18,7 +18,7 @@ const taskPath = (projectId: string, sessionId: string) =>
 function RoutedSessionLink({ session, channelKey }: { session: Session; channelKey: string }) {
   const queryClient = useQueryClient();
   const opener = useAppLinkOpener({ host: channelKey });
-  const read = bindRoute((input, init) => pageApi().fetch(input, init), PLACE_READ_ROUTES.session);
+  const read = bindRoute(pageFetch, PLACE_READ_ROUTES.session);
   return (
     <SessionLink
       sessionId={session.id}

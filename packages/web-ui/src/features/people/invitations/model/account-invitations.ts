@@ -1,11 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { bindRoute, pageFetch } from "../../../../lib/api";
 import { accountInvitationsRoute } from "../../projects";
 
 // The directory's Invitations row reads this on every signed-in page; apart from the
 // redemption, so that page carries none of the invitation screens' code.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export const accountInvitationsKey = ["api", "me", "invitations"] as const;
 

@@ -1,13 +1,11 @@
 import type { ACCOUNT_INVITATION_ROUTES } from "@pelu/contracts/people";
 import { type QueryClient, useMutation, useQueryClient } from "@tanstack/react-query";
 import type { z } from "zod";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { acceptAccountInvitationRoute } from "../../projects";
 import { myInvitationsOptions } from "../../../workspace/sidebar";
 import { accountInvitationsKey } from "./account-invitations";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 type AccountInvitations = z.infer<(typeof ACCOUNT_INVITATION_ROUTES)["mine"]["answer"]>;
 export type AddressedInvite = AccountInvitations["invitations"][number];

@@ -5,7 +5,7 @@ import {
   type WorkspaceAccessPreset,
 } from "@pelu/contracts/people";
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, isApiError, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, isApiError, pageFetch } from "../../../../lib/api";
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import {
   acceptProjectInviteRoute,
@@ -73,8 +73,6 @@ export function failureMessage(error: unknown, fallback: string): string {
     ? error.message
     : fallback;
 }
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export const redemptionKeys = {
   preview: (token: string) => ["invite-redemption", "preview", token] as const,

@@ -1,6 +1,6 @@
 import { INVITABLE_ROLES, type InvitableRole, type ProjectMember } from "@pelu/contracts/people";
 import { type QueryClient, useQuery } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 import { requestErrorMessage } from "../../../../lib/boot-reads";
 import { addProjectMemberRoute, projectMembersRoute, removeProjectMemberRoute } from "./people-routes";
 
@@ -8,8 +8,6 @@ import { addProjectMemberRoute, projectMembersRoute, removeProjectMemberRoute } 
 // back, and removing a selection with the undo of what went.
 
 export const projectMemberKeys = { list: (projectId: string) => ["projects", projectId, "members"] as const };
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function projectMembersOptions(projectId: string, apiFetch: ApiFetch = pageFetch) {
   const route = bindRoute(apiFetch, projectMembersRoute);

@@ -3,12 +3,12 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../../components";
 import {
-  type ApiFetch,
   ApiError,
+  type ApiFetch,
   bindRoute,
   INVALID_RESPONSE,
   isApiError,
-  pageApi,
+  pageFetch,
   REQUEST_FAILED,
 } from "../../../../lib/api";
 import { requestErrorMessage, SIDEBAR_KEY } from "../../../../lib/boot-reads";
@@ -35,7 +35,6 @@ export type WriteOptions<T = unknown> = {
   onError?: (error: unknown) => void;
 };
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const toastRequestError = (error: unknown, fallback: string) =>
   void appToast.error(requestErrorMessage(error, fallback));
 

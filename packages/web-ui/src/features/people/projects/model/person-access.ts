@@ -1,7 +1,7 @@
 import type { PersonAccess } from "@pelu/contracts/people";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../../components";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { bindRoute, pageFetch } from "../../../../lib/api";
 import { requestErrorMessage } from "../../../../lib/boot-reads";
 import { personAccessRoute, savePersonAccessRoute } from "./people-routes";
 
@@ -74,7 +74,6 @@ export function channelOn(
   return entry === "all" || (Array.isArray(entry) && entry.includes(channel.id));
 }
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const accessKey = (orgId: string, userId: string) => ["organizations", orgId, "access", userId] as const;
 
 export function usePersonAccess(orgId: string, userId: string | null) {

@@ -7,7 +7,7 @@ import type {
   PushedProjectInviteList,
 } from "@pelu/contracts/people";
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 import {
   createInviteLinkRoute,
   createProjectInvitesRoute,
@@ -29,8 +29,6 @@ export const projectInviteKeys = {
 };
 export const projectMutationKey = (projectId: string, area: "members" | "invites") =>
   ["projects", projectId, "mutation", area] as const;
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** Newest invitation first, then by address. */
 const byInvitedAt = (a: ProjectInvite, b: ProjectInvite) =>

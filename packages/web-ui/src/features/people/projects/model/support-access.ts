@@ -1,7 +1,7 @@
 import type { SupportGrantRecord } from "@pelu/contracts/people";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../../components";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { bindRoute, pageFetch } from "../../../../lib/api";
 import { requestErrorMessage } from "../../../../lib/boot-reads";
 import type { SupportGrant } from "./member-texts";
 import { revokeSupportGrantRoute, supportActivityRoute, supportGrantsRoute } from "./people-routes";
@@ -13,8 +13,6 @@ export const supportAccessKeys = {
   activity: (projectId: string, grantId: string) =>
     ["projects", projectId, "support-access", grantId, "activity"] as const,
 };
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** The grant as the summaries read it: its machines as one text. */
 export function toSupportGrant(record: SupportGrantRecord): SupportGrant {

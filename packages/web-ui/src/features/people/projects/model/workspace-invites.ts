@@ -9,7 +9,7 @@ import type {
   WorkspaceInviteWire,
 } from "@pelu/contracts/people";
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, pageApi } from "../../../../lib/api";
+import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { randomUuid } from "../../../../lib/ids";
 import {
@@ -70,7 +70,6 @@ export const workspaceInviteKeys = {
   accept: (token: string) => ["workspace-invites", "accept", token] as const,
 };
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const YOU: Person = { id: "pending", displayName: "You" };
 
 export function toWorkspaceInvite(wire: WorkspaceInviteWire): WorkspaceInvite {

@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { Link, NavLink, useSearchParams } from "react-router";
 import { Skeleton } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { useIsWorkspaceHome } from "../../../people/projects";
 import {
@@ -11,8 +11,6 @@ import {
   projectSettingsPath,
   SETTINGS_SECTION_LINKS,
 } from "../model/settings-section";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export type ProjectSettingsAccess = { projectName: string; canManage: boolean };
 

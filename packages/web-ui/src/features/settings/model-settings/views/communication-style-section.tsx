@@ -2,14 +2,13 @@ import { type CommunicationStyleDocument, SETTINGS_CONFLICT_CODES } from "@pelu/
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { appToast, Button, Input, Skeleton, Textarea } from "../../../../components";
-import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
+import { isApiError, pageFetch } from "../../../../lib/api";
 import { EMPTY_STYLE_DOCUMENT, rebaseStyleDraft, styleChanges } from "../model/communication-style";
 import { PROJECT_STYLE_PRESETS, type StylePreset } from "../model/style-presets";
 import { communicationStyleQuery, communicationStyleSaveMutation } from "../model/style-queries";
 import { StylePresetsSheet } from "./style-presets-sheet";
 import { RevisionStatus } from "./settings-status";
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const oneLine = (text: string) => text.replace(/\s+/g, " ");
 
 /** The "Communication style" section: rules and examples, edited as a draft and published. */

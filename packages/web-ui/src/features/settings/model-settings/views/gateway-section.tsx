@@ -2,7 +2,7 @@ import type { ModelConnectionHealth } from "@pelu/contracts/model-settings";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useId, useState } from "react";
 import { appToast, Badge, Button, Input, Skeleton, Switch } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import {
   buildModelKeyOffers,
   buildModelProviderRows,
@@ -17,7 +17,6 @@ import { CustomProvidersPanel } from "./custom-providers-panel";
 import { ProviderMark } from "./provider-mark";
 import { ConnectionIncidents, RevisionStatus } from "./settings-status";
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const failed = (what: string) => (error: unknown) =>
   void appToast.error(what, { description: error instanceof Error ? error.message : undefined });
 

@@ -2,7 +2,7 @@ import type { RoutingExample } from "@pelu/contracts/model-settings";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { Button, Skeleton } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { modelMenuQuery } from "../model/gateway-queries";
 import { addFamilyModel } from "../model/model-families";
 import { applyRoutingExample } from "../model/routing-rules";
@@ -11,8 +11,6 @@ import { routingSectionGroups } from "../model/routing-section";
 import { KindEditor } from "./kind-editor";
 import { appRoutingToasts } from "./routing-toasts";
 import { RevisionStatus } from "./settings-status";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** The "Model routing" section: models with the kinds of work routed to each, and their editor. */
 export function RoutingSection({ projectId, canEdit }: { projectId: string; canEdit: boolean }) {

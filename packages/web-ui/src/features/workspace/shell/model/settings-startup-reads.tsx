@@ -1,11 +1,9 @@
 import { useQueries, useQueryClient } from "@tanstack/react-query";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { parseSettingsSection, type ProjectSettingsSection } from "../../../settings/channel-settings";
 import { crossDmSettingOptions } from "../../../conversation/conversations";
 import { telemetrySettingOptions } from "../../../settings/privacy-settings";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** The reads one settings section shows, under the keys its screen reads: none of another section's. */
 export function projectSettingsReads(

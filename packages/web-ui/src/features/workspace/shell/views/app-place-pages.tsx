@@ -2,7 +2,7 @@ import type { AppMount, ProjectDetail, ProjectDetailChannel } from "@pelu/contra
 import { useQueries } from "@tanstack/react-query";
 import { lazy, Suspense } from "react";
 import { Link, useParams } from "react-router";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { findAppInstanceChannel } from "../../../../lib/links";
 import { AppDiscoveryGate } from "../../../apps/app-client";
 import { chatAppsQueries } from "../../../conversation/channel";
@@ -13,7 +13,6 @@ import { PlaceHeader } from "./place-header";
 
 // A placed app's own pages: the app inside its channel's tab, and the workspace's page of it.
 
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 // The frame and its host services load with the first app opened.
 const AppMountSurface = lazy(() =>
   import("../../../apps/miniapp-frames").then((face) => ({ default: face.AppMountSurface })),

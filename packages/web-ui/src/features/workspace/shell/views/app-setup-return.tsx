@@ -2,7 +2,7 @@ import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import {
   AppDialog,
   type AppDialogStore,
@@ -14,8 +14,6 @@ import { chatAppsQueries } from "../../../conversation/channel";
 import { directoryChannelPath, useSidebarIndex } from "../../sidebar";
 import { readSetupReturn, runSetupReturn, withoutSetupReturnParams } from "../model/app-setup-return";
 import { hasSetupReturnParams } from "../model/setup-return-params";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 async function isViewerApp(client: QueryClient, apiFetch: ApiFetch, projectId: string, instanceId: string) {
   // Read afresh: the app may have been installed just before the person left for the provider.

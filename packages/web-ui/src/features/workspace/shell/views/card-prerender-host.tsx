@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from "react";
 import { useParams } from "react-router";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import {
   type AppRuntimeInstances,
   appRuntimeInstances,
@@ -11,8 +11,6 @@ import { type CardPrerenderQueue, cardPrerenderQueue } from "../../../apps/cards
 import { chatAppsQueries } from "../../../conversation/channel";
 import { cardPrerenderPlacement, cardPrerenderSlots } from "../model/card-prerender-plan";
 import type { SlowLinkOptions } from "../model/slow-link-admission";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 const AdmittedPrerenders = lazy(() =>
   import("./admitted-prerenders").then((module) => ({ default: module.AdmittedPrerenders })),

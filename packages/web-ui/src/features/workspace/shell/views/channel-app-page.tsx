@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useParams } from "react-router";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { channelChatPath } from "../../../../lib/links";
 import { AppDiscoveryGate } from "../../../apps/app-client";
 import { chatAppsQueries } from "../../../conversation/channel";
@@ -8,8 +8,6 @@ import { AppTabBody } from "./app-place-pages";
 import { ChannelPlacePage } from "./place-pages";
 
 // Apart from the channel's own page, so a channel opened on its chat carries no app tab's code.
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** An app tab of a project channel: the channel's frame around the app's page. */
 export function ChannelAppPage() {

@@ -1,14 +1,12 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { useFirstScreenSettled } from "../../../../lib/lanes";
 import { dataSaverOn, preloadRoute } from "../../../../lib/route-preload";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { type IdleScheduler, pageIdleScheduler } from "../model/idle-scheduler";
 import { memberPreloadChoice, scheduleMemberPreload } from "../model/member-preload";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /**
  * Once the first screen has settled and the directory is loaded, a plain member's most opened

@@ -8,12 +8,10 @@ import { chatAppsQueries } from "../../../conversation/channel";
 import { ChannelFrame } from "../../../conversation/channel-frame";
 import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 import { type ChatPlace, ChannelChatView, useMessageLinkNavigation } from "../../../conversation/chat-view";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { useRestoreChannel, useSidebarIndex } from "../../sidebar";
 
 import { Empty } from "./place-bits";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** The same place as long as its ids are the same, so the view keeps its chat across renders. */
 export function useChatPlace(place: ChatPlace | null): ChatPlace | null {

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import {
   connectedChannelInviteActionOptions,
   connectedChannelInvitesOptions,
@@ -9,8 +9,6 @@ import {
   setConnectionMembersOptions,
   updateSharedConnectionOptions,
 } from "./shared-connections";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function useUpdateSharedConnection(projectId: string, channelId: string, linkId: string) {
   const queryClient = useQueryClient();

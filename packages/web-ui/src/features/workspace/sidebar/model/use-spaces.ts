@@ -1,8 +1,6 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { createSpaceChannelsOptions, spaceClosedOptions, spaceKeptOptions } from "./spaces";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function useSpaceClosed(projectId: string, channelKey: string, apiFetch: ApiFetch = pageFetch) {
   const queryClient = useQueryClient();

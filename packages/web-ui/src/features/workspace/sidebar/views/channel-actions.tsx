@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../../components";
-import { type ApiFetch, isApiError, pageApi } from "../../../../lib/api";
+import { type ApiFetch, isApiError, pageFetch } from "../../../../lib/api";
 import {
   type ChannelUpdateVariables,
   channelVisibilityOptions,
@@ -9,8 +9,6 @@ import {
 
 /** The channel a set of actions works on; `key` is the chat id the service's paths take. */
 export type ActionChannel = { key: string; slug: string; displayName: string };
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** What a refused channel update says. */
 export function channelUpdateFailure(error: unknown, fallback: string): string {

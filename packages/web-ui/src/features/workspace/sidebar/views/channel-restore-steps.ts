@@ -1,10 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { updateChannelOptions } from "../model/channel-presentation";
 import { channelUpdateFailure } from "./channel-actions";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** The restore as the channel update runs it, with the toast of a refusal. */
 export async function restoreChannel(

@@ -2,13 +2,11 @@ import { CHANNEL_NAME_MAX } from "@pelu/contracts/sidebar";
 import { useQuery } from "@tanstack/react-query";
 import { type FormEvent, type ReactNode, useId, useState } from "react";
 import { Button, Input, Label, Skeleton } from "../../../../components";
-import { type ApiFetch, pageApi } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { DialogFrame } from "./dialog-frame";
 
 export const RENAME_LOAD_FAILED = "We couldn't load this channel. Close this and try again.";
-
-const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 /** Renames a channel against the id and version it read, so a rename of a stale channel is refused. */
 export function RenameChannelDialog(props: {
