@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { VirtualizerHandle } from "virtua";
+import type { ChatMessage } from "../../chat";
 import { pinIfFollowing, useBottomEdgeAnchor } from "./bottom-edge-anchor";
 import type { ScrollTelemetry } from "./scroll-telemetry";
 import type { TimelineItem } from "./timeline-items";
@@ -38,7 +39,18 @@ export function useFirstPlacement(
   });
 }
 
-/** A reader following the end is taken to the newest row as rows arrive, unless `held`. */
+/** The newest row's id when it is the viewer's own message on its way from this page. */
+export function ownSendOf(messages: readonly ChatMessage[], viewerId: string | null): string | null {
+  const newest = messages.at(-1);
+  return newest?.pending && newest.author.id === viewerId ? newest.id : null;
+}
+
+/**
+ * A reader following the end is taken to the newest row as rows arrive, unless `held`. The
+ * viewer's own send (`ownSend`, the newest row when it is the viewer's message on its way from
+ * this page) is followed wherever the reader was: on the "New" line or further up, a person who
+ * sends sees what they sent.
+ */
 export function useFollowOnGrowth(
   windowKey: string,
   count: number,
@@ -46,15 +58,22 @@ export function useFollowOnGrowth(
   listRef: RefObject<VirtualizerHandle | null>,
   landed: RefObject<string | null>,
   atBottom: RefObject<boolean>,
+  ownSend: string | null = null,
 ) {
   const lastCount = useRef(count);
+  // A window starts from the send it opened with: an older unsent message is no new send.
+  const seen = useRef({ windowKey, ownSend });
+  if (seen.current.windowKey !== windowKey) seen.current = { windowKey, ownSend };
   useLayoutEffect(() => {
     const list = listRef.current;
     const grew = count > lastCount.current;
     lastCount.current = count;
-    if (list && grew && !held && atBottom.current && landed.current === windowKey) {
-      list.scrollToIndex(count - 1, { align: "end" });
-    }
+    // A send made while held or before the first placement is followed once those are over.
+    if (!list || held || landed.current !== windowKey) return;
+    const sent = ownSend !== null && ownSend !== seen.current.ownSend;
+    seen.current.ownSend = ownSend;
+    if (sent) atBottom.current = true;
+    if ((grew || sent) && atBottom.current) list.scrollToIndex(count - 1, { align: "end" });
   });
 }
 

@@ -10,6 +10,7 @@ import {
   useEndPin,
   useFirstPlacement,
   useFollowAtLiveEnd,
+  ownSendOf,
   useFollowOnGrowth,
 } from "../model/end-following";
 import { useGrowingBuffer } from "../model/growing-buffer";
@@ -133,7 +134,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
       !placingRef.current &&
       !(inlineHold.current?.active() ?? false),
   );
-  useFollowOnGrowth(windowKey, items.length, hold.shift || placing, listRef, landed, atBottom);
+  const ownSend = followable ? ownSendOf(messages, services.viewerId) : null;
+  useFollowOnGrowth(windowKey, items.length, hold.shift || placing, listRef, landed, atBottom, ownSend);
   const { olderPageStatus, onLoadOlder } = props;
   const { lookAtTop, lookAtBottom, settle, watchPlacementSettle } = useEdgePaging(
     props,
