@@ -1,7 +1,7 @@
 import { type ComponentProps, type ReactNode, useMemo, useRef } from "react";
 import { ChannelCreateDialog, SectionCreateDialog } from "../../../settings/channel-settings";
 import { StartMessageButton } from "../../../conversation/conversations";
-import { pageApi } from "../../../../lib/api";
+import { pageFetch } from "../../../../lib/api";
 import { LeftDirectory, useMoveToSection, useRemoveFromRecents, useSetChatPinned } from "../../sidebar";
 import { SHELL_DIRECTORY_ROWS, type ShellSlotProps, ShellSlots } from "./shell-slots";
 
@@ -28,9 +28,9 @@ export type FrameDirectoryInput = Pick<
  * chats leaves it as it was, and only its rows that follow the route draw again.
  */
 export function useFrameDirectory(input: FrameDirectoryInput): ReactNode {
-  const moveToSection = useMoveToSection(pageApi().fetch).mutate;
-  const setPinned = useSetChatPinned(pageApi().fetch).mutate;
-  const removeFromRecents = useRemoveFromRecents(pageApi().fetch).mutate;
+  const moveToSection = useMoveToSection(pageFetch).mutate;
+  const setPinned = useSetChatPinned(pageFetch).mutate;
+  const removeFromRecents = useRemoveFromRecents(pageFetch).mutate;
   // Sign-out reads the session at the press: a new session object draws nothing again.
   const signOut = useRef(input.signOut);
   signOut.current = input.signOut;
