@@ -403,24 +403,48 @@ export function collectBootPageBlocks(rows: any[]): { html: string; messageId: s
 /** Calls `done` once styles and fonts are ready, or when the bound has passed. */
 export function waitForBootStyles(win: Window, done: () => void, boundMs: number): void {
   const deadline = Date.now() + boundMs;
-  let called = false;
+  const doc = win.document;
+  let finished = false;
+  let askedFonts = false;
+  let timer: number | undefined;
+  let late = false;
+  const watched: Element[] = [];
   const once = () => {
-    if (called) return;
-    called = true;
+    if (finished) return;
+    finished = true;
+    doc.removeEventListener("readystatechange", poll);
     done();
   };
-  const poll = () => {
-    const doc = win.document;
+  function poll() {
+    if (finished || askedFonts) return;
     const waiting = doc.querySelector('link[rel="preload"][as="style"][onload]');
-    if ((doc.body && doc.readyState !== "loading" && !waiting) || Date.now() >= deadline) {
+    late = late || Date.now() >= deadline;
+    if ((doc.body && doc.readyState !== "loading" && !waiting) || late) {
+      askedFonts = true;
+      win.clearTimeout(timer);
       const fonts = (doc as any).fonts;
-      if (!fonts || Date.now() >= deadline) return once();
+      if (!fonts || late) return once();
       win.setTimeout(once, Math.max(0, deadline - Date.now()));
       fonts.ready.then(once, once);
       return;
     }
-    win.setTimeout(poll, 16);
-  };
+    // Asked again as the parse ends or a style preload lands (its own handler has made it a
+    // stylesheet by the time this listener runs), and once more at the bound.
+    if (waiting && watched.indexOf(waiting) < 0) {
+      watched.push(waiting);
+      waiting.addEventListener("load", poll);
+      waiting.addEventListener("error", poll);
+    }
+    if (timer === undefined)
+      timer = win.setTimeout(
+        () => {
+          late = true;
+          poll();
+        },
+        Math.max(0, deadline - Date.now()),
+      );
+  }
+  doc.addEventListener("readystatechange", poll);
   poll();
 }
 

@@ -120,6 +120,23 @@ function sidebarFor(session: SignedInSession) {
   };
 }
 
+/** A page of the person's origin with their directory and the DM "grace" stored. */
+async function seededPage(context: BrowserContext, session: SignedInSession, count: number, readSeq: number) {
+  const origin = service.origin();
+  await addSessionCookies(context, origin, session);
+  const page = await context.newPage();
+  // Seeded on a page of the origin that runs no app, so no live read of the account's own
+  // directory lands over the seed before the next visit.
+  await page.goto(`${origin}/pelu-version.json`, { waitUntil: "domcontentloaded" });
+  await seedBootChat(page, seedScript, {
+    accountId: session.userId,
+    sidebar: sidebarFor(session),
+    count,
+    readSeq,
+  });
+  return page;
+}
+
 describe("the boot screen", () => {
   it.each(["light", "dark"] as const)(
     "paints the last chat before any module loads and hands over to the app (%s)",
@@ -131,17 +148,7 @@ describe("the boot screen", () => {
       });
       try {
         const origin = service.origin();
-        await addSessionCookies(context, origin, session);
-        const page = await context.newPage();
-        // Seeded on a page of the origin that runs no app, so no live read of the account's own
-        // directory lands over the seed before the next visit.
-        await page.goto(`${origin}/pelu-version.json`, { waitUntil: "domcontentloaded" });
-        await seedBootChat(page, seedScript, {
-          accountId: session.userId,
-          sidebar: sidebarFor(session),
-          count: 30,
-          readSeq: 26,
-        });
+        const page = await seededPage(context, session, 30, 26);
 
         const release = await holdModules(context);
         await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
@@ -181,6 +188,44 @@ describe("the boot screen", () => {
       }
     },
   );
+
+  it.each([
+    ["as the stylesheet lands, with no timer of the page running", "lands"],
+    ["at its bound when the stylesheet never lands", "never"],
+  ] as const)("paints %s", async (_name, stylesheet) => {
+    const session = await signInThroughService(service.origin(), `boot-styles-${stylesheet}@example.com`);
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    try {
+      const origin = service.origin();
+      const page = await seededPage(context, session, 10, 10);
+      await holdModules(context);
+      const styles = deferred<void>();
+      await context.route(/\/assets\/.*\.css$/, async (route) => {
+        await styles.promise;
+        await route.continue();
+      });
+      // Timers stand still from here: only the read, the parse, the stylesheet's arrival and the
+      // clock moved by hand can move the paint on.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
+      const readState = () =>
+        page.evaluate(() => {
+          const state = (
+            window as unknown as { __PELU_BOOT_SCREEN__?: { state: string; readAt: number | null } }
+          ).__PELU_BOOT_SCREEN__;
+          return { state: state?.state ?? null, read: typeof state?.readAt === "number" };
+        });
+      await expect.poll(readState, { timeout: 20_000 }).toEqual({ state: "pending", read: true });
+
+      if (stylesheet === "lands") styles.resolve();
+      else await page.clock.runFor(800);
+      await expect.poll(readState, { timeout: 20_000 }).toEqual({ state: "painted", read: true });
+      expect(await page.locator("#pelu-boot-screen [data-message-id]").count()).toBe(10);
+    } finally {
+      await context.close();
+    }
+  });
 
   it("paints HTML page blocks at their measured heights with their pictures from the private file system", async () => {
     const session = await signInThroughService(service.origin(), "boot-pictures@example.com");
