@@ -11,6 +11,7 @@ import { pageHeadPlugin } from "./vite/page-head.ts";
 import { precompressPlugin } from "./vite/precompress.ts";
 import { preloadDepsTrim } from "./vite/preload-deps.ts";
 import { serviceWorkerPlugin } from "./vite/service-worker.ts";
+import { zodWithoutCompiledParsers } from "./vite/zod-without-compiled-parsers.ts";
 import { zodWithoutJsonSchema } from "./vite/zod-without-json-schema.ts";
 import { routeServiceFields } from "./vite/route-service-fields.ts";
 import { routerPureParts } from "./vite/router-pure-parts.ts";
@@ -39,6 +40,7 @@ export default defineConfig(({ command }) => ({
   plugins: PLAN_OUT
     ? [
         zodWithoutJsonSchema(),
+        zodWithoutCompiledParsers(),
         routerPureParts(),
         routeServiceFields(),
         react(),
@@ -47,6 +49,7 @@ export default defineConfig(({ command }) => ({
       ]
     : [
         zodWithoutJsonSchema(),
+        zodWithoutCompiledParsers(),
         routerPureParts(),
         routeServiceFields(),
         react(),
