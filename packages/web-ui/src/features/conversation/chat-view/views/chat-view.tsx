@@ -62,6 +62,7 @@ function ChatComposerArea({ chat }: { chat: ChannelChatModel }) {
             queueUploadSend={composer.queueUploadSend}
             onEditLast={chat.editLast}
             rowsShown={chatRowsShown(chat)}
+            onSent={chat.followOwnSend}
             {...(chat.viewState.replyTo ? { replyToMessageId: chat.viewState.replyTo.messageId } : {})}
             toastError={composer.toastError}
           />

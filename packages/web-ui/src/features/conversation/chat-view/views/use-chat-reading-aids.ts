@@ -1,6 +1,7 @@
 import { type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { appToast } from "../../../../components";
+import { afterPaint } from "../../../../lib/async";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { readSyncFor } from "../../../../lib/read-sync";
 import { type ChatMessage, type chatWindowState, emptyReadState, returnToLiveWindow } from "../../chat";
@@ -134,21 +135,7 @@ export function useChatReadingAids(input: ReadingInput) {
     jumpTaken: jumps.tookAddressJump,
     viewport,
   });
-  // The jump down from a window around an older message: the newest rows, once back, are where
-  // the reader goes. Cleared when the live window did not come back (a failure, or the chat moved on).
-  const toNewest = useRef<string | null>(null);
-  const backLive = windowState.mode === "live" && windowState.pendingReplacementEpoch === null;
-  useEffect(() => {
-    if (toNewest.current === null) return;
-    // A view kept across chats drops the last chat's wish: coming back later is a new visit.
-    if (toNewest.current !== place.chatKey) {
-      toNewest.current = null;
-      return;
-    }
-    if (!backLive || !latestMessageId) return;
-    toNewest.current = null;
-    input.timeline.current?.scrollToMessage(latestMessageId, "end");
-  }, [place.chatKey, backLive, latestMessageId, input.timeline]);
+  const backToLive = useBackToNewest(place.chatKey, feed, windowState, latestMessageId, input.timeline);
   const pressJumpDown = () => {
     // Going down while the opening is still being placed is the reader's choice: it stays.
     landing.takeOver();
@@ -157,25 +144,17 @@ export function useChatReadingAids(input: ReadingInput) {
       channelOpenTrace.noteJump(place.chatKey, "message");
       return jumps.jumpToMessage({ seq: back.seq });
     }
-    if (windowState.mode !== "live" && feed) {
-      const chatKey = place.chatKey;
-      toNewest.current = chatKey;
-      const cancel = () => {
-        if (toNewest.current === chatKey) toNewest.current = null;
-      };
-      void returnToLiveWindow(feed.mounted).then(
-        (installed) => {
-          if (!installed) cancel();
-        },
-        () => {
-          cancel();
-          appToast.error(MESSAGE_LOAD_FAILED);
-        },
-      );
-      return;
-    }
+    if (backToLive()) return;
     if (latestMessageId) input.timeline.current?.scrollToMessage(latestMessageId, "end");
   };
+  // The viewer's own message joins the newest ones: sent from a window around older messages, it
+  // takes the view there, as the jump down does, once the send's row is in and painted (gone
+  // there in the send's own task, the view lands short of the end). In the live window the
+  // timeline follows the send itself.
+  const followOwnSend = () =>
+    afterPaint(() => {
+      if (backToLive()) landing.takeOver();
+    });
   // Rows an opening passes on its way to the "New" line are not read.
   useChannelReadMarking({
     channelId: place.channelId,
@@ -184,5 +163,60 @@ export function useChatReadingAids(input: ReadingInput) {
     timeline: input.timeline,
     held: landing.placing,
   });
-  return { timelineArea, shown, debugOverlay, jumpBack, readSync, pressJumpDown, landing, dividerLookups };
+  return {
+    timelineArea,
+    shown,
+    debugOverlay,
+    jumpBack,
+    readSync,
+    pressJumpDown,
+    followOwnSend,
+    landing,
+    dividerLookups,
+  };
+}
+
+/**
+ * The way back to the newest messages from a window around older ones: the live window again,
+ * then its newest row in view once it is shown. Answers false, doing nothing, in the live window.
+ */
+function useBackToNewest(
+  chatKey: string,
+  feed: ChatFeed | null,
+  windowState: ReturnType<typeof chatWindowState>,
+  latestMessageId: string | null,
+  timeline: RefObject<TimelineHandle | null>,
+): () => boolean {
+  // The jump down from a window around an older message: the newest rows, once back, are where
+  // the reader goes. Cleared when the live window did not come back (a failure, or the chat moved on).
+  const toNewest = useRef<string | null>(null);
+  const backLive = windowState.mode === "live" && windowState.pendingReplacementEpoch === null;
+  useEffect(() => {
+    if (toNewest.current === null) return;
+    // A view kept across chats drops the last chat's wish: coming back later is a new visit.
+    if (toNewest.current !== chatKey) {
+      toNewest.current = null;
+      return;
+    }
+    if (!backLive || !latestMessageId) return;
+    toNewest.current = null;
+    timeline.current?.scrollToMessage(latestMessageId, "end");
+  }, [chatKey, backLive, latestMessageId, timeline]);
+  return () => {
+    if (windowState.mode === "live" || !feed) return false;
+    toNewest.current = chatKey;
+    const cancel = () => {
+      if (toNewest.current === chatKey) toNewest.current = null;
+    };
+    void returnToLiveWindow(feed.mounted).then(
+      (installed) => {
+        if (!installed) cancel();
+      },
+      () => {
+        cancel();
+        appToast.error(MESSAGE_LOAD_FAILED);
+      },
+    );
+    return true;
+  };
 }

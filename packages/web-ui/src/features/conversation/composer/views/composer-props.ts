@@ -33,6 +33,8 @@ export type ComposerProps = {
   onEditLast?(): boolean;
   /** False while the host's rows are on their way: a composer opened with its chat draws after them. */
   rowsShown?: boolean;
+  /** Told each time a message leaves the field for the send path, with its files or without. */
+  onSent?(): void;
 };
 
 export type QueuedUploadSend = {

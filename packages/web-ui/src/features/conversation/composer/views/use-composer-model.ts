@@ -208,6 +208,7 @@ function useComposerSend(
     if (queued) {
       handOffMemos();
       tray.handOff(attached.map((entry) => entry.id));
+      latest.current.onSent?.();
     } else {
       // The outbox refused it, so the message still waits for its uploads.
       if (uploadsPending(attached)) return;
@@ -228,6 +229,7 @@ function useComposerSend(
         ...(clearNow ? { onLeft: clearNow } : {}),
       });
       tray.consume(consumedAttachmentIds(attached, attachment));
+      latest.current.onSent?.();
     }
     // The field empties itself before the next paint, once the send has left; its change then
     // saves the empty draft.
