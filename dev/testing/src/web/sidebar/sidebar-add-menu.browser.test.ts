@@ -141,6 +141,10 @@ describe("the sidebar's add menu", () => {
     await page.keyboard.press("Shift+F10");
     const rowMenu = page.getByRole("menu");
     await rowMenu.getByRole("menuitem", { name: "Add to sidebar…" }).waitFor();
+    // The keys go where the focus is: into the menu once it has taken it.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="menu"]') != null))
+      .toBe(true);
     await page.keyboard.press("End");
     await page.keyboard.press("Enter");
     await addMenu(page).waitFor();
