@@ -7,10 +7,10 @@ import type { Plugin } from "vite";
 
 const OBJECT_SCHEMAS_MODULE = /[\\/]zod[\\/]v4[\\/]core[\\/]schemas\.js$/;
 /** The object schema reads the setting once, as it is made. */
-export const COMPILED_PARSERS_SWITCH = "const jit = !core.globalConfig.jitless;";
+const COMPILED_PARSERS_SWITCH = "const jit = !core.globalConfig.jitless;";
 
 /** The module with its switch fixed off; a release that reads it otherwise fails the build. */
-export function withoutCompiledParsers(source: string): string {
+function withoutCompiledParsers(source: string): string {
   const at = source.indexOf(COMPILED_PARSERS_SWITCH);
   if (at < 0 || source.indexOf(COMPILED_PARSERS_SWITCH, at + 1) >= 0)
     throw new Error("The validator's object schema no longer reads its compiled-parser switch in one place.");
