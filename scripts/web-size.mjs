@@ -65,10 +65,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * rules and the chat operations began to load with the first write and the first call, and the
  * UI kit library's parts and the icons that on-demand code shares came as one chunk each; to 381.1
  * KiB when the new-message dialog's opening of a DM began to load with the dialog; to 380.2 KiB
- * when the validator's writer of compiled parsers left the page.
+ * when the validator's writer of compiled parsers left the page; to 379.8 KiB when the store's
+ * index of cached entities began to load with its first write (less the reads ahead of the chats
+ * a navigation heads to, wired beside it).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 380.2 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 379.8 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -81,10 +81,8 @@ describe("the agents strip of a direct message with an agent", () => {
     await page.getByRole("complementary", { name: "Scribe's transcript" }).waitFor(deadline);
 
     await directory.getByRole("link", { name: "Bea Stripdm" }).click();
-    await page
-      .locator(`[data-dm-page="${people.id}"]`)
-      .getByRole("log", { name: "Messages" })
-      .waitFor(deadline);
+    // The chat has no messages: its screen is settled once it says so.
+    await page.locator(`[data-dm-page="${people.id}"]`).getByText("No messages yet").waitFor(deadline);
     expect(await page.getByTestId("agents-strip").count()).toBe(0);
     await page.context().close();
   }, 120_000);

@@ -1,6 +1,7 @@
 // The newest page of the chat a page load opens, asked for by the start-up reads as soon as the
 // sidebar names the chat, against the local service: which chat each address opens, the rows it
-// puts in the chat's empty list, and the chat's feed taking that answer as its first read.
+// puts in the chat's empty list, and the chat's feed taking that answer as its first read. So for
+// the chat a navigation heads to, asked for as it starts.
 import { CHAT_MESSAGE_ROUTES, type ChatWindowAnswer } from "@pelu/contracts/chat";
 import { DM_ROUTES } from "@pelu/contracts/conversations";
 import { requestLogOf } from "@pelu/dev-service";
@@ -14,6 +15,7 @@ import {
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import {
   bootReadState,
+  readChatAhead,
   startBootReads,
   takeOpeningChatRead,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
@@ -53,7 +55,8 @@ async function startUp(path: string, apiFetch: ApiFetch = personApiFetch(scenari
   bootReadState(client, {
     apiFetch,
     accountId: ana.userId,
-    path: () => path,
+    path: () => path.split("?")[0]!,
+    startsAtMessage: () => new URLSearchParams(path.split("?")[1] ?? "").has("jump"),
     openingChat: (chat, answer) => {
       openings.push({ chat, answer });
       void answer.then(
@@ -100,6 +103,10 @@ describe("the opening chat's newest page", () => {
       () => ({ path: `/dm/${dm.slug}`, chat: { id: dm.channelId, slug: dm.slug } }),
     ],
     ["the app's own address", () => ({ path: "/", chat: null })],
+    [
+      "a link to a message, which opens its chat around the message",
+      () => ({ path: `/projects/${team.projectId}/channels/general?jump=12`, chat: null }),
+    ],
   ])("from %s is asked for once the sidebar names the chat", async (_case, address) => {
     const { path, chat } = address();
     const before = listReads();
@@ -160,6 +167,46 @@ describe("the opening chat's newest page", () => {
     expect(feed.status().network).toBe(network);
     expect(feed.status().noAccess).toBe(status !== null);
     expect(listReads()).toBe(before + feedReads);
+    feed.stop();
+  });
+});
+
+describe("the newest page of a chat the page heads to", () => {
+  const general = () => `/projects/${team.projectId}/channels/general`;
+  it.each([
+    ["a direct message from a channel", () => [`/dm/${dm.slug}`, "", general()], () => dm.channelId],
+    [
+      "a channel's chat tab from a direct message",
+      () => [`${general()}/chat`, "", `/dm/${dm.slug}`],
+      () => team.generalId,
+    ],
+    ["the chat already shown, at its chat tab", () => [general(), "", `${general()}/chat`], null],
+    ["a channel's app tab", () => [`${general()}/apps/app_1`, "", `/dm/${dm.slug}`], null],
+    ["a link to a message", () => [general(), "?jump=12", `/dm/${dm.slug}`], null],
+    [
+      "a channel the directory does not list",
+      () => [`/projects/${team.projectId}/channels/gone`, "", "/"],
+      null,
+    ],
+    ["a page that is no chat", () => ["/settings", "", general()], null],
+  ] as const)("is asked for on the way to %s, or not", async (_case, address, chatId) => {
+    const { client } = await startUp("/");
+    const [pathname, search, from] = address();
+    const before = listReads();
+    expect(readChatAhead(client, { pathname, search }, from)).toBe(chatId !== null);
+    if (chatId === null) return expect(listReads()).toBe(before);
+    const answer = takeOpeningChatRead(client, chatId());
+    expect((await answer)?.messages.length).toBeGreaterThan(0);
+    expect(listReads()).toBe(before + 1);
+  });
+
+  it("is the first read of its chat's feed", async () => {
+    const { client, apiFetch } = await startUp("/");
+    const before = listReads();
+    expect(readChatAhead(client, { pathname: general(), search: "" }, `/dm/${dm.slug}`)).toBe(true);
+    const feed = openGeneral(client, apiFetch);
+    await until(() => feed.status().network === "ok", { what: "the feed's first read" });
+    expect(listReads()).toBe(before + 1);
     feed.stop();
   });
 });

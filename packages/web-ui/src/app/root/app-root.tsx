@@ -49,11 +49,17 @@ const OwnerRuntime = lazy(() =>
   import("./owner-runtime").then((module) => ({ default: module.OwnerRuntime })),
 );
 
-/** The router as the root uses it: navigation and its idle state. */
+type RouterAddress = { pathname: string; search: string };
+type RootRouterState = {
+  location: RouterAddress;
+  navigation: { state: string; location?: RouterAddress | undefined };
+};
+
+/** The router as the root uses it: navigation, its idle state and where it heads. */
 export type RootRouter = {
   navigate(path: string, options?: { replace?: boolean }): unknown;
-  subscribe(listener: (state: { navigation: { state: string } }) => void): () => void;
-  readonly state: { navigation: { state: string } };
+  subscribe(listener: (state: RootRouterState) => void): () => void;
+  readonly state: RootRouterState;
 };
 
 export const INTERRUPTED_LOCATION = "packages/web-ui/src/root/app:SignOutInterruptedScreen";
@@ -174,7 +180,7 @@ export function AppRoot(props: AppRootProps) {
               <PushIntake />
             </LiveOwnerOnly>
             <Suspense fallback={null}>
-              <OwnerRuntime />
+              <OwnerRuntime router={router} />
             </Suspense>
           </>
         }

@@ -145,15 +145,12 @@ export function createPageAccounts(options: PageAccountsOptions = {}): PageAccou
         path: () => win.location.pathname,
         hasWindow: true,
         // A link to a message opens the chat around it, not at its newest page.
-        ...(new URLSearchParams(win.location.search).has("jump")
-          ? {}
-          : {
-              openingChat: (chat: { id: string; slug: string }, answer: Promise<ChatWindowAnswer>) =>
-                void answer.then(
-                  (page) => showOpeningPage(client, accountId, chat, page),
-                  () => {},
-                ),
-            }),
+        startsAtMessage: () => new URLSearchParams(win.location.search).has("jump"),
+        openingChat: (chat: { id: string; slug: string }, answer: Promise<ChatWindowAnswer>) =>
+          void answer.then(
+            (page) => showOpeningPage(client, accountId, chat, page),
+            () => {},
+          ),
         // The shell's companions start the wait for it.
         firstScreenSettled: pageLanes.isFirstScreenSettled,
         // Read sync starts later than the start-up reads; they reach it as it runs at the time.

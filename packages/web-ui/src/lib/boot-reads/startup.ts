@@ -104,11 +104,6 @@ export const NEWEST_PAGE_ROWS = 50;
 /** An opening read asked for longer ago than this is not taken: its chat reads afresh. */
 const OPENING_READ_FRESH_MS = 10_000;
 
-const openingReads = new WeakMap<
-  QueryClient,
-  { channelId: string; at: number; answer: Promise<ChatWindowAnswer> }
->();
-
 /**
  * The newest page of `channelId` the start-up asked for, for the chat's first read; taken once,
  * and null when the start-up asked for none of it or long ago.
@@ -117,10 +112,32 @@ export function takeOpeningChatRead(
   client: QueryClient,
   channelId: string,
 ): Promise<ChatWindowAnswer> | null {
-  const read = openingReads.get(client);
+  const state = bootReadStateOf(client);
+  const read = state?.openingRead;
   if (read?.channelId !== channelId) return null;
-  openingReads.delete(client);
+  state!.openingRead = undefined;
   return Date.now() - read.at <= OPENING_READ_FRESH_MS ? read.answer : null;
+}
+
+/** Asks for the newest page of a chat about to open, for its screen's first read to take. */
+export function askOpeningChatRead(state: BootReadState, chat: { id: string; slug: string }): void {
+  const opening = state.deps.openingChat;
+  if (!opening) return;
+  const answer = bindRoute(state.deps.apiFetch, CHAT_MESSAGE_ROUTES.list).fetch({
+    json: { channelId: chat.id, limit: NEWEST_PAGE_ROWS },
+  });
+  // Whoever takes the read meets its failure.
+  answer.catch(() => {});
+  state.openingRead = { channelId: chat.id, at: Date.now(), answer };
+  opening(chat, answer);
+}
+
+/** The chat a page path opens: a channel's backing chat or a direct message; null for others. */
+export function chatOfPath(index: SidebarIndexRecord, path: string, view: StartupView | null) {
+  // A direct message is no part of its workspace's view, but its chat opens all the same.
+  const parts = decodedParts(path);
+  const dm = parts[0] === "dm" ? dmOfPath(index, parts) : undefined;
+  return view?.channel ?? (dm ? { id: dm.id, slug: dm.slug } : null);
 }
 
 function startWorkspaceRead(state: BootReadState): boolean {
@@ -128,19 +145,8 @@ function startWorkspaceRead(state: BootReadState): boolean {
   const path = state.deps.path?.() ?? "/";
   const view = resolveStartupView(index, path, state.deps.persistedOrganizationId?.() ?? null);
   if (!view || !index) return false;
-  // A direct message is no part of its workspace's view, but its chat opens all the same.
-  const parts = decodedParts(path);
-  const dm = parts[0] === "dm" ? dmOfPath(index, parts) : undefined;
-  const chat = view.channel ?? (dm ? { id: dm.id, slug: dm.slug } : null);
-  if (chat && state.deps.openingChat) {
-    const answer = bindRoute(state.deps.apiFetch, CHAT_MESSAGE_ROUTES.list).fetch({
-      json: { channelId: chat.id, limit: NEWEST_PAGE_ROWS },
-    });
-    // Whoever takes the read meets its failure.
-    answer.catch(() => {});
-    openingReads.set(state.client, { channelId: chat.id, at: Date.now(), answer });
-    state.deps.openingChat(chat, answer);
-  }
+  const chat = chatOfPath(index, path, view);
+  if (chat && !state.deps.startsAtMessage?.()) askOpeningChatRead(state, chat);
   const withChips: StartupView = { ...view, chipApps: true };
   state.startupView = withChips;
   const read = requestBootWorkspace(state, withChips, DEFAULT_WORKSPACE_SECTIONS);

@@ -44,6 +44,8 @@ export type BootReadDeps = {
   identity?: RealtimeIdentity | null;
   /** The page's path, for the start-up view and the anchor's organisation. */
   path?: () => string;
+  /** The page's address links to a message: its chat opens around it, so no newest page is asked for. */
+  startsAtMessage?: () => boolean;
   persistedOrganizationId?: () => string | null;
   timezone?: () => string;
   now?: () => number;
@@ -67,7 +69,8 @@ export type BootReadDeps = {
   /**
    * Given, the newest page of the chat the page opens (a channel's or a direct message's) is
    * asked for as soon as the sidebar names the chat, and its answer handed here; the chat's
-   * screen takes it for its first read (`takeOpeningChatRead`).
+   * screen takes it for its first read (`takeOpeningChatRead`). So is the newest page of each
+   * chat the page heads to later (`readChatAhead`).
    */
   openingChat?: (chat: { id: string; slug: string }, answer: Promise<ChatWindowAnswer>) => void;
   /** The page telemetry; the page's own recorder unless given. */
@@ -133,6 +136,8 @@ export class SectionReadCoalescer {
 
 export type BootReadState = {
   client: QueryClient;
+  /** The newest page of the chat about to open, for its first read to take once. */
+  openingRead?: { channelId: string; at: number; answer: Promise<ChatWindowAnswer> } | undefined;
   deps: BootReadDeps;
   unavailable: boolean;
   writing: boolean;

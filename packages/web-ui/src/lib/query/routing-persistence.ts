@@ -1,6 +1,6 @@
 import type { OfflineRoutingEntry } from "@pelu/contracts/offline-store";
 import { hashKey, type Query, type QueryClient } from "@tanstack/react-query";
-import { indexCachedEntities } from "../offline-store";
+import { loadCachedEntities } from "../offline-store";
 import {
   bootWorkspaceOf,
   carriesOfflineRows,
@@ -287,6 +287,10 @@ export function subscribeOfflineRouting(
     const store = session.offline?.store;
     const items = [...pending.values()];
     pending.clear();
+    if (items.length === 0) return;
+    // The entities are an index beside the cache: a write that cannot load its code is skipped.
+    const writer = await loadCachedEntities().catch(() => null);
+    if (!writer) return;
     await Promise.all(
       items.map(async (query) => {
         const data = query.state.data;
@@ -294,7 +298,7 @@ export function subscribeOfflineRouting(
           return;
         if (written.has(data)) return;
         written.add(data);
-        await indexCachedEntities(store, query.queryKey, data, options.isoNow).catch(() => {});
+        await writer.indexCachedEntities(store, query.queryKey, data, options.isoNow).catch(() => {});
       }),
     );
   };

@@ -1,0 +1,36 @@
+import type { SidebarIndexRecord } from "@pelu/contracts/boot";
+import type { QueryClient } from "@tanstack/react-query";
+import { SIDEBAR_KEY } from "./keys";
+import { bootReadStateOf } from "./state";
+import { askOpeningChatRead, chatOfPath, resolveStartupView } from "./startup";
+
+type Address = { pathname: string; search: string };
+
+/** A chat's own screen: a channel's or a direct message's, or its chat tab. */
+function isChatAddress(pathname: string): boolean {
+  const parts = pathname.split("/").filter(Boolean);
+  const tail = (at: number) => parts.length === at || (parts.length === at + 1 && parts[at] === "chat");
+  if (parts[0] === "projects" && parts[2] === "channels") return tail(4);
+  return parts[0] === "dm" && tail(2);
+}
+
+function chatAt(index: SidebarIndexRecord, pathname: string) {
+  if (!isChatAddress(pathname)) return null;
+  return chatOfPath(index, pathname, resolveStartupView(index, pathname, null));
+}
+
+/**
+ * The newest page of the chat the page heads to, asked for as the navigation starts: the chat's
+ * screen draws a task or more later, and its first read takes this answer rather than asking only
+ * once it has drawn. Nothing is asked for a link to a message or for the chat already shown.
+ * Answers whether it asked.
+ */
+export function readChatAhead(client: QueryClient, to: Address, from: string): boolean {
+  const state = bootReadStateOf(client);
+  const index = client.getQueryData<SidebarIndexRecord>(SIDEBAR_KEY);
+  if (!state || !index || new URLSearchParams(to.search).has("jump")) return false;
+  const chat = chatAt(index, to.pathname);
+  if (!chat || chat.id === chatAt(index, from)?.id) return false;
+  askOpeningChatRead(state, chat);
+  return true;
+}
