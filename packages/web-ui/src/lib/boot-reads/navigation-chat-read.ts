@@ -1,22 +1,17 @@
 import type { SidebarIndexRecord } from "@pelu/contracts/boot";
 import type { QueryClient } from "@tanstack/react-query";
+import { chatOfPath } from "../links";
 import { SIDEBAR_KEY } from "./keys";
 import { bootReadStateOf } from "./state";
-import { askOpeningChatRead, chatOfPath, resolveStartupView } from "./startup";
+import { askOpeningChatRead, openingChatOf, resolveStartupView } from "./startup";
 
 type Address = { pathname: string; search: string };
 
-/** A chat's own screen: a channel's or a direct message's, or its chat tab. */
-function isChatAddress(pathname: string): boolean {
-  const parts = pathname.split("/").filter(Boolean);
-  const tail = (at: number) => parts.length === at || (parts.length === at + 1 && parts[at] === "chat");
-  if (parts[0] === "projects" && parts[2] === "channels") return tail(4);
-  return parts[0] === "dm" && tail(2);
-}
-
+/** The chat whose own screen a path is (a channel's, a direct message's, or its chat tab), if any. */
 function chatAt(index: SidebarIndexRecord, pathname: string) {
-  if (!isChatAddress(pathname)) return null;
-  return chatOfPath(index, pathname, resolveStartupView(index, pathname, null));
+  const tail = chatOfPath(pathname)?.tail;
+  if (tail !== "" && tail !== "/chat") return null;
+  return openingChatOf(index, pathname, resolveStartupView(index, pathname, null));
 }
 
 /**

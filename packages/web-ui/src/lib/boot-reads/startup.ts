@@ -133,7 +133,7 @@ export function askOpeningChatRead(state: BootReadState, chat: { id: string; slu
 }
 
 /** The chat a page path opens: a channel's backing chat or a direct message; null for others. */
-export function chatOfPath(index: SidebarIndexRecord, path: string, view: StartupView | null) {
+export function openingChatOf(index: SidebarIndexRecord, path: string, view: StartupView | null) {
   // A direct message is no part of its workspace's view, but its chat opens all the same.
   const parts = decodedParts(path);
   const dm = parts[0] === "dm" ? dmOfPath(index, parts) : undefined;
@@ -145,7 +145,7 @@ function startWorkspaceRead(state: BootReadState): boolean {
   const path = state.deps.path?.() ?? "/";
   const view = resolveStartupView(index, path, state.deps.persistedOrganizationId?.() ?? null);
   if (!view || !index) return false;
-  const chat = chatOfPath(index, path, view);
+  const chat = openingChatOf(index, path, view);
   if (chat && !state.deps.startsAtMessage?.()) askOpeningChatRead(state, chat);
   const withChips: StartupView = { ...view, chipApps: true };
   state.startupView = withChips;
