@@ -105,8 +105,9 @@ export const NEWEST_PAGE_ROWS = 50;
 const OPENING_READ_FRESH_MS = 10_000;
 
 /**
- * The newest page of `channelId` the start-up asked for, for the chat's first read; taken once,
- * and null when the start-up asked for none of it or long ago.
+ * The newest page of `channelId` asked for ahead of its chat's screen (by the start-up, or as a
+ * navigation to the chat began), for the chat's first read; taken once, and null when none of it
+ * was asked for or long ago.
  */
 export function takeOpeningChatRead(
   client: QueryClient,
@@ -114,8 +115,8 @@ export function takeOpeningChatRead(
 ): Promise<ChatWindowAnswer> | null {
   const state = bootReadStateOf(client);
   const read = state?.openingRead;
-  if (read?.channelId !== channelId) return null;
-  state!.openingRead = undefined;
+  if (!state || read?.channelId !== channelId) return null;
+  state.openingRead = undefined;
   return Date.now() - read.at <= OPENING_READ_FRESH_MS ? read.answer : null;
 }
 
