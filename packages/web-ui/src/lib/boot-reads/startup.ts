@@ -120,17 +120,22 @@ export function takeOpeningChatRead(
   return Date.now() - read.at <= OPENING_READ_FRESH_MS ? read.answer : null;
 }
 
-/** Asks for the newest page of a chat about to open, for its screen's first read to take. */
-export function askOpeningChatRead(state: BootReadState, chat: { id: string; slug: string }): void {
-  const opening = state.deps.openingChat;
-  if (!opening) return;
+/**
+ * Asks for the newest page of a chat about to open, kept for its screen's first read to take;
+ * nothing when the page's owner wants no such reads.
+ */
+export function askOpeningChatRead(
+  state: BootReadState,
+  chat: { id: string; slug: string },
+): Promise<ChatWindowAnswer> | null {
+  if (!state.deps.openingChat) return null;
   const answer = bindRoute(state.deps.apiFetch, CHAT_MESSAGE_ROUTES.list).fetch({
     json: { channelId: chat.id, limit: NEWEST_PAGE_ROWS },
   });
   // Whoever takes the read meets its failure.
   answer.catch(() => {});
   state.openingRead = { channelId: chat.id, at: Date.now(), answer };
-  opening(chat, answer);
+  return answer;
 }
 
 /** The chat a page path opens: a channel's backing chat or a direct message; null for others. */
@@ -147,7 +152,8 @@ function startWorkspaceRead(state: BootReadState): boolean {
   const view = resolveStartupView(index, path, state.deps.persistedOrganizationId?.() ?? null);
   if (!view || !index) return false;
   const chat = openingChatOf(index, path, view);
-  if (chat && !state.deps.startsAtMessage?.()) askOpeningChatRead(state, chat);
+  const answer = chat && !state.deps.startsAtMessage?.() ? askOpeningChatRead(state, chat) : null;
+  if (chat && answer) state.deps.openingChat?.(chat, answer);
   const withChips: StartupView = { ...view, chipApps: true };
   state.startupView = withChips;
   const read = requestBootWorkspace(state, withChips, DEFAULT_WORKSPACE_SECTIONS);

@@ -69,8 +69,9 @@ export type BootReadDeps = {
   /**
    * Given, the newest page of the chat the page opens (a channel's or a direct message's) is
    * asked for as soon as the sidebar names the chat, and its answer handed here; the chat's
-   * screen takes it for its first read (`takeOpeningChatRead`). So is the newest page of each
-   * chat the page heads to later (`readChatAhead`).
+   * screen takes it for its first read (`takeOpeningChatRead`). Given too, the newest page of
+   * each chat the page heads to later is asked for as the navigation starts (`readChatAhead`),
+   * for that first read alone.
    */
   openingChat?: (chat: { id: string; slug: string }, answer: Promise<ChatWindowAnswer>) => void;
   /** The page telemetry; the page's own recorder unless given. */
