@@ -37,6 +37,7 @@ import {
 } from "./document-behaviour";
 import type { PageAccounts } from "../../lib/query";
 import { PushIntake } from "./push-intake";
+import type { RouterState } from "./navigation-chat-reads";
 import { ReadSyncStarter } from "./read-sync-starter";
 import { ClerkTokenBridge } from "./sign-out-bridge";
 
@@ -49,11 +50,7 @@ const OwnerRuntime = lazy(() =>
   import("./owner-runtime").then((module) => ({ default: module.OwnerRuntime })),
 );
 
-type RouterAddress = { pathname: string; search: string };
-type RootRouterState = {
-  location: RouterAddress;
-  navigation: { state: string; location?: RouterAddress | undefined };
-};
+type RootRouterState = RouterState & { navigation: { state: string } };
 
 /** The router as the root uses it: navigation, its idle state and where it heads. */
 export type RootRouter = {

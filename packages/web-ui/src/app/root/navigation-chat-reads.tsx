@@ -3,7 +3,8 @@ import { useEffect } from "react";
 import { readChatAhead } from "../../lib/boot-reads";
 
 type Address = { pathname: string; search: string };
-type RouterState = { location: Address; navigation: { location?: Address | undefined } };
+/** What the router says of where it is and where it heads. */
+export type RouterState = { location: Address; navigation: { location?: Address | undefined } };
 export type NavigationRouter = {
   subscribe(listener: (state: RouterState) => void): () => void;
   readonly state: RouterState;
