@@ -7,7 +7,9 @@ import type {
   OfflineStatusApply,
 } from "@pelu/contracts/offline-store";
 import type { LocalChatStore } from "./local-chat-store";
+import { type LocalChatTransaction, readAheadKey } from "./local-chat-transaction";
 import { advanceVerifiedCursors } from "./merge-rules";
+import { messageKey } from "./schema";
 
 // The three server reads that merge into the store in whole transactions. Change batches are cut
 // into slices of ten, each its own transaction, so a long catch-up never holds the database.
@@ -86,6 +88,61 @@ async function applyInBatchOrder(
   return results;
 }
 
+/** The most records a read ahead takes over one channel's span. */
+const AHEAD_READ_MAX = 64;
+
+type MessageRef = { channelId: string; messageId: string };
+
+/**
+ * Reads ahead the records of these messages in one of the transaction's stores: one read per
+ * channel over the span of their ids, so a merge of new messages spares a get per message. The
+ * read stops after `AHEAD_READ_MAX` records; the messages of a span wider than that are read one
+ * get each.
+ */
+function readAhead<T extends MessageRef>(
+  tx: LocalChatTransaction,
+  storeName: "tombstones" | "messages",
+  messages: readonly MessageRef[],
+): void {
+  const reads = tx.readsAhead[storeName] as Map<string, Promise<T | null>>;
+  const store = tx.tx.objectStore(storeName);
+  const byChannel = new Map<string, string[]>();
+  for (const { channelId, messageId } of messages) {
+    const ids = byChannel.get(channelId);
+    if (ids) ids.push(messageId);
+    else byChannel.set(channelId, [messageId]);
+  }
+  for (const [channelId, ids] of byChannel) {
+    const sorted = [...ids].sort();
+    const span = (
+      store.getAll(
+        IDBKeyRange.bound(
+          messageKey(channelId, sorted[0] as string),
+          messageKey(channelId, sorted.at(-1) as string),
+        ),
+        AHEAD_READ_MAX,
+      ) as Promise<T[]>
+    ).then((found) =>
+      found.length >= AHEAD_READ_MAX
+        ? null
+        : new Map(found.map((record) => [readAheadKey(record.channelId, record.messageId), record])),
+    );
+    // A failed read fails the transaction; the reads below answer through it.
+    span.catch(() => {});
+    for (const messageId of ids) {
+      const key = readAheadKey(channelId, messageId);
+      if (reads.has(key)) continue;
+      const read = span.then(async (stored) =>
+        stored === null
+          ? (((await store.get(messageKey(channelId, messageId))) as T) ?? null)
+          : (stored.get(key) ?? null),
+      );
+      read.catch(() => {});
+      reads.set(key, read);
+    }
+  }
+}
+
 /** The messages whose rows the changes write, each with the channel its row names. */
 function writtenMessages(changes: readonly ChannelChange[]) {
   const messages: { channelId: string; messageId: string }[] = [];
@@ -105,34 +162,47 @@ async function applyOneSlice(store: LocalChatStore, batch: OfflineChangeBatch): 
   const stores = deletes ? DELETION_STORES : CHANGE_STORES;
   return store.inTransaction(
     async (tx) => {
-      // The merge writes neither the sync state nor the ranges, so both are read beside its own reads.
-      const reads = Promise.all([tx.getSyncState(batch.channelId), tx.listRanges(batch.channelId)]);
-      reads.catch(() => {});
-      if (!deletes) tx.readTombstonesAhead(writtenMessages(batch.changes));
-      const results = await applyInBatchOrder((change) => tx.applyChange(change), batch.changes);
-      const [state, ranges] = await reads;
-      const stored = state?.cursor ?? 0;
-      const started = batch.startedAfter ?? stored;
-      for (const { previous, next } of advanceVerifiedCursors(ranges, batch, stored)) {
-        await tx.deleteRange(previous);
-        await tx.putRange(next);
+      // The merge writes neither the sync state nor the ranges, so both are read beside its own
+      // reads, and written as soon as they answer, beside its rows: the slice waits for one
+      // round of writes, not two.
+      const bookkeeping = Promise.all([
+        tx.getSyncState(batch.channelId),
+        tx.listRanges(batch.channelId),
+      ]).then(async ([state, ranges]) => {
+        const stored = state?.cursor ?? 0;
+        const started = batch.startedAfter ?? stored;
+        // Issued in order, so a range written under the key of the one it replaces stays.
+        await Promise.all(
+          advanceVerifiedCursors(ranges, batch, stored).flatMap(({ previous, next }) => [
+            tx.deleteRange(previous),
+            tx.putRange(next),
+          ]),
+        );
+        const advancing = batch.advanceCursor !== false;
+        const cursor = advancing ? Math.max(stored, started, batch.nextCursor) : stored;
+        await tx.putSyncState(
+          {
+            accountId: store.accountId,
+            channelId: batch.channelId,
+            cursor,
+            epoch: batch.epoch,
+            head: Math.max(state?.head ?? 0, batch.head),
+            oldestRetainedSeq: batch.oldestRetainedSeq,
+            lastValidatedAt: store.now(),
+            stale: advancing ? false : (state?.stale ?? false) || batch.nextCursor > stored + 1,
+          },
+          state,
+        );
+        return cursor;
+      });
+      bookkeeping.catch(() => {});
+      if (!deletes) {
+        const written = writtenMessages(batch.changes);
+        readAhead(tx, "tombstones", written);
+        readAhead(tx, "messages", written);
       }
-      const advancing = batch.advanceCursor !== false;
-      const cursor = advancing ? Math.max(stored, started, batch.nextCursor) : stored;
-      await tx.putSyncState(
-        {
-          accountId: store.accountId,
-          channelId: batch.channelId,
-          cursor,
-          epoch: batch.epoch,
-          head: Math.max(state?.head ?? 0, batch.head),
-          oldestRetainedSeq: batch.oldestRetainedSeq,
-          lastValidatedAt: store.now(),
-          stale: advancing ? false : (state?.stale ?? false) || batch.nextCursor > stored + 1,
-        },
-        state,
-      );
-      return counted(results, cursor);
+      const results = await applyInBatchOrder((change) => tx.applyChange(change), batch.changes);
+      return counted(results, await bookkeeping);
     },
     { stores },
   );

@@ -96,6 +96,59 @@ describe("the page store's own rules", () => {
     store.dispose();
   });
 
+  it.each([
+    ["the stored rows it reads ahead", 0],
+    ["more stored rows between its messages than it reads ahead", 80],
+  ])("keeps each stored row's say over the changes of one slice, with %s", async (_case, between) => {
+    const store = new LocalChatStore("a1", {
+      indexedDb: () => new IDBFactory(),
+      localStorage: memoryStorage(),
+      broadcastChannel: () => null,
+    });
+    await store.open();
+    const change = (id: string, version: number, seq: number) => ({
+      type: "edited" as const,
+      channelId: "c1",
+      seq,
+      row: { id, channelId: "c1", seq, version },
+    });
+    const batch = (changes: OfflineChangeBatch["changes"]): OfflineChangeBatch => ({
+      accountId: "a1",
+      channelId: "c1",
+      generation: store.getGeneration(),
+      changes,
+      nextCursor: 500,
+      epoch: 1,
+      head: 500,
+      oldestRetainedSeq: 1,
+    });
+    const filler = Array.from({ length: between }, (_, index) =>
+      change(`k${String(index).padStart(2, "0")}`, 1, 10 + index),
+    );
+    for (let start = 0; start < filler.length; start += 10)
+      await store.applyChangeBatch(batch(filler.slice(start, start + 10)));
+    // What a newer edit leaves out of z's row is kept from the stored one, so z must be read.
+    await store.applyChangeBatch(
+      batch([
+        change("a", 3, 1),
+        { ...change("z", 3, 2), row: { ...change("z", 3, 2).row, modelId: "model-1" } },
+      ]),
+    );
+    // An older edit of a; of z a newer edit, then one older than that but newer than the stored
+    // row, which must lose to the first; and a message the store has not seen.
+    const result = await store.applyChangeBatch(
+      batch([change("a", 2, 200), change("z", 5, 201), change("new", 1, 202), change("z", 4, 203)]),
+    );
+    expect(result).toMatchObject({ applied: 2, ignored: 2 });
+    const rows = await store.transaction(async (tx) =>
+      Promise.all(["a", "z", "new"].map(async (id) => (await tx.getMessage("c1", id))?.row)),
+    );
+    expect(rows.map((row) => row?.version)).toEqual([3, 5, 1]);
+    expect(rows[1]).toMatchObject({ modelId: "model-1" });
+    expect(await store.transaction((tx) => tx.listMessageIds("c1"))).toHaveLength(between + 3);
+    store.dispose();
+  });
+
   it("finishes a pending wipe on open, keeping unsent-work keys and other accounts' keys", async () => {
     const storage = memoryStorage();
     const factory = new IDBFactory();

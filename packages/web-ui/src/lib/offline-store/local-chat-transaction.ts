@@ -59,7 +59,8 @@ function withoutPaints(message: OfflineMessage): OfflineMessage {
   return rest;
 }
 
-const tombstoneReadKey = (channelId: string, messageId: string) => `${channelId}\u0000${messageId}`;
+/** A message's key among the reads a merge made ahead. */
+export const readAheadKey = (channelId: string, messageId: string) => `${channelId}\u0000${messageId}`;
 
 function bySeq(left: OfflineMessage, right: OfflineMessage): number {
   const a = left.messageSeq ?? Number.NEGATIVE_INFINITY;
@@ -71,8 +72,12 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
   readonly account: string;
   /** Channel records read in this transaction; merges ask for the same channel many times. */
   private readonly channelCache = new Map<string, Promise<OfflineChannel | null>>();
-  /** Tombstone reads made ahead for a merge, by channel and message id. */
-  private readonly tombstoneReads = new Map<string, Promise<MessageTombstone | null>>();
+  private readonly channelsById = new Map<string, Promise<OfflineChannel | undefined>>();
+  /** Reads made ahead for a merge, by channel and message id; a write in this transaction drops its own. */
+  readonly readsAhead = {
+    tombstones: new Map<string, Promise<MessageTombstone | null>>(),
+    messages: new Map<string, Promise<OfflineMessage | null>>(),
+  };
 
   constructor(
     readonly tx: OfflineTx,
@@ -112,6 +117,8 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
 
   /** The stored record with its paints. */
   async rawMessage(channelId: string, messageId: string): Promise<OfflineMessage | null> {
+    const ahead = this.readsAhead.messages.get(readAheadKey(channelId, messageId));
+    if (ahead) return ahead;
     return ((await this.store("messages").get(messageKey(channelId, messageId))) as OfflineMessage) ?? null;
   }
 
@@ -215,17 +222,19 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
       record.cardRenders = stored.cardRenders;
     if (record.composedAt === undefined && stored?.composedAt !== undefined)
       record.composedAt = stored.composedAt;
+    this.readsAhead.messages.delete(readAheadKey(record.channelId, record.messageId));
     await this.writable("messages").put(record, messageKey(record.channelId, record.messageId));
   }
 
   async deleteMessage(channelId: string, messageId: string): Promise<void> {
+    this.readsAhead.messages.delete(readAheadKey(channelId, messageId));
     await this.writable("messages").delete(messageKey(channelId, messageId));
   }
 
   // Tombstones.
 
   async getTombstone(channelId: string, messageId: string): Promise<MessageTombstone | null> {
-    const ahead = this.tombstoneReads.get(tombstoneReadKey(channelId, messageId));
+    const ahead = this.readsAhead.tombstones.get(readAheadKey(channelId, messageId));
     if (ahead) return ahead;
     return (
       ((await this.store("tombstones").get(messageKey(channelId, messageId))) as MessageTombstone) ?? null
@@ -239,50 +248,14 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
     );
   }
 
-  /**
-   * Reads ahead whether these messages have tombstones: one key read per channel over the span
-   * of their ids, then a get only for those that do. Tombstones are few, so a merge of new
-   * messages spares a get per message.
-   */
-  readTombstonesAhead(messages: readonly { channelId: string; messageId: string }[]): void {
-    const byChannel = new Map<string, string[]>();
-    for (const { channelId, messageId } of messages) {
-      const ids = byChannel.get(channelId);
-      if (ids) ids.push(messageId);
-      else byChannel.set(channelId, [messageId]);
-    }
-    for (const [channelId, ids] of byChannel) {
-      const sorted = [...ids].sort();
-      const low = sorted[0] as string;
-      const high = sorted[sorted.length - 1] as string;
-      const keys = this.store("tombstones")
-        .getAllKeys(IDBKeyRange.bound(messageKey(channelId, low), messageKey(channelId, high)))
-        .then((found) => new Set(found.map((key) => tombstoneReadKey(...(key as [string, string])))));
-      // A failed read fails the transaction; the gets below answer through it.
-      keys.catch(() => {});
-      for (const messageId of ids) {
-        const readKey = tombstoneReadKey(channelId, messageId);
-        if (this.tombstoneReads.has(readKey)) continue;
-        const read = keys.then(async (stored) =>
-          stored.has(readKey)
-            ? (((await this.store("tombstones").get(messageKey(channelId, messageId))) as MessageTombstone) ??
-              null)
-            : null,
-        );
-        read.catch(() => {});
-        this.tombstoneReads.set(readKey, read);
-      }
-    }
-  }
-
   async putTombstone(tombstone: MessageTombstone): Promise<void> {
-    this.tombstoneReads.delete(tombstoneReadKey(tombstone.channelId, tombstone.messageId));
+    this.readsAhead.tombstones.delete(readAheadKey(tombstone.channelId, tombstone.messageId));
     const record = { ...this.own(tombstone), changeSeq: tombstone.changeSeq ?? 0 };
     await this.writable("tombstones").put(record, messageKey(record.channelId, record.messageId));
   }
 
   async deleteTombstone(channelId: string, messageId: string): Promise<void> {
-    this.tombstoneReads.delete(tombstoneReadKey(channelId, messageId));
+    this.readsAhead.tombstones.delete(readAheadKey(channelId, messageId));
     await this.writable("tombstones").delete(messageKey(channelId, messageId));
   }
 
@@ -333,10 +306,15 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
     return bySlug[0] ?? null;
   }
 
-  /** True when the channel takes no message writes. */
+  /** True when the channel takes no message writes. A message names its channel by id, never by slug. */
   async channelRefusesMessages(channelId: string): Promise<boolean> {
-    const channel = await this.getChannel(channelId);
-    return channel !== null && REFUSING_CHANNEL_STATUSES.has(channel.status ?? "");
+    let read = this.channelsById.get(channelId);
+    if (!read) {
+      read = this.store("channels").get(channelId) as Promise<OfflineChannel | undefined>;
+      this.channelsById.set(channelId, read);
+    }
+    const channel = await read;
+    return channel !== undefined && REFUSING_CHANNEL_STATUSES.has(channel.status ?? "");
   }
 
   async putChannel(channel: OfflineChannel): Promise<void> {
@@ -352,6 +330,7 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
       return;
     }
     this.channelCache.clear();
+    this.channelsById.clear();
     await store.put(this.own(channel), channel.channelId);
   }
 
