@@ -5,8 +5,11 @@ import { type Timers, realTimers } from "../../timers";
 import {
   MAX_IPC_RESPONSE_BYTES,
   MAX_MEDIA_IPC_BYTES,
+  type SqliteRequest,
   type SqliteRequestInput,
   WORKER_MESSAGE_LIMITS,
+  encodeWorkerRequest,
+  messageId,
   rebuildWorkerError,
   sqliteResponseSchema,
 } from "../worker";
@@ -236,23 +239,9 @@ function checkSilence(s: SupervisorState, target: Worker): void {
   target.process.kill();
 }
 
-/** The worker writes an answer's id first, so the request is found before the whole text is read. */
-const ANSWER_TEXT_ID = /^\{"id":("(?:[^"\\]|\\.){1,256}")/;
-
-function answerId(message: unknown): unknown {
-  if (typeof message !== "string") return (message as { id?: unknown } | null)?.id;
-  const quoted = ANSWER_TEXT_ID.exec(message)?.[1];
-  if (quoted === undefined) return undefined;
-  try {
-    return JSON.parse(quoted);
-  } catch {
-    return undefined;
-  }
-}
-
 function onAnswer(s: SupervisorState, from: Worker, message: unknown): void {
   from.quietSince = s.now();
-  const id = answerId(message);
+  const id = messageId(message);
   const entry = typeof id === "string" ? s.pending.get(id) : undefined;
   // Late answers (after a timeout or a stop) find nothing and are dropped.
   if (typeof id !== "string" || !entry || entry.worker !== from) return;
@@ -377,7 +366,7 @@ async function workerRequest(
     if (!owesAnswer(s, target)) target.quietSince = s.now();
     s.pending.set(id, { resolve, reject, responseLimit, worker: target, postedAt: s.now() });
     try {
-      target.process.postMessage({ ...request, id });
+      target.process.postMessage(encodeWorkerRequest({ ...request, id } as SqliteRequest));
     } catch (error) {
       s.pending.delete(id);
       reject(error instanceof Error ? error : new Error(String(error)));

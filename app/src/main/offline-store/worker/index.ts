@@ -3,7 +3,10 @@ export {
   MAX_IPC_RESPONSE_BYTES,
   MAX_MEDIA_IPC_BYTES,
   WORKER_MESSAGE_LIMITS,
+  encodeWorkerRequest,
+  messageId,
   rebuildWorkerError,
   sqliteResponseSchema,
+  type SqliteRequest,
   type SqliteRequestInput,
 } from "./protocol";

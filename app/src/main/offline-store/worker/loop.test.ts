@@ -13,7 +13,10 @@ import { TRANSACTION_EXPIRY_MS } from "./transactions";
 import {
   type SqliteOpenResult,
   type SqliteRequestInput,
+  type SqliteRequest,
   type SqliteResponse,
+  encodeWorkerRequest,
+  messageId,
   rebuildWorkerError,
   waitsForOpenTransaction,
   workerErrorValue,
@@ -115,6 +118,45 @@ describe("the request records", () => {
     [{ type: "media-remove" }, true],
   ] as const)("%o waits for an open transaction: %s", (request, waits) => {
     expect(waitsForOpenTransaction(request)).toBe(waits);
+  });
+
+  it.each([
+    [
+      "a merge of a change batch",
+      { type: "call", handleId: "h", operation: "applyChangeBatch", args: [{ a: 1 }] },
+      true,
+    ],
+    [
+      "a merge of a snapshot",
+      { type: "call", handleId: "h", operation: "applySnapshot", args: [{ a: 1 }] },
+      true,
+    ],
+    [
+      "a merge of known statuses",
+      { type: "call", handleId: "h", operation: "applyKnownStatuses", args: [{}] },
+      true,
+    ],
+    [
+      "a read with a missing argument",
+      { type: "call", handleId: "h", operation: "listMessages", args: ["c1", undefined] },
+      false,
+    ],
+    [
+      "a transaction's own merge",
+      { type: "transaction-call", transactionId: "t", operation: "applyChange", args: [{}] },
+      false,
+    ],
+    [
+      "a media write",
+      { type: "media-write", handleId: "h", generation: 0, key: "k", bytes: new Uint8Array([1]) },
+      false,
+    ],
+  ] as const)("posts %s as text: %s", (_case, fields, asText) => {
+    const request = { ...fields, id: "request-1" } as SqliteRequest;
+    const posted = encodeWorkerRequest(request);
+    expect(messageId(posted)).toBe("request-1");
+    if (asText) expect(JSON.parse(posted as string)).toEqual(request);
+    else expect(posted).toBe(request);
   });
 
   it("carries an error's name, message and stack across, and no stack where there is none", () => {
@@ -355,10 +397,34 @@ describe("the worker loop", () => {
     const named = h.send({ type: "call", handleId: 7 });
     h.loop.receive({ type: "open" });
     h.loop.receive("not a record");
-    expect(await h.answerOf(named)).toMatchObject({
-      ok: false,
-      error: { message: WORKER_ERRORS.invalidRequest },
-    });
-    expect(h.answers.size).toBe(1);
+    h.loop.receive('{"id":"text-1","type":"call","handleId":7}');
+    h.loop.receive('{"type":"open"}');
+    for (const id of [named, "text-1"]) {
+      expect(await h.answerOf(id)).toMatchObject({
+        ok: false,
+        error: { message: WORKER_ERRORS.invalidRequest },
+      });
+    }
+    expect(h.answers.size).toBe(2);
+  });
+
+  it("serves a merge posted as text like one posted as a record", async () => {
+    const h = createLoopHarness();
+    const { handleId } = await h.open();
+    const batch = (id: string, seq: number) => changeBatch(TEST_ACCOUNT, [createdChange(id, seq)]);
+    h.loop.receive(
+      encodeWorkerRequest({
+        id: "text-1",
+        type: "call",
+        handleId,
+        operation: "applyChangeBatch",
+        args: [batch("m1", 1)],
+      }),
+    );
+    const record = h.send({ type: "call", handleId, operation: "applyChangeBatch", args: [batch("m2", 2)] });
+    expect(await h.answerOf("text-1")).toMatchObject({ ok: true, value: { applied: 1 } });
+    expect(await h.answerOf(record)).toMatchObject({ ok: true, value: { applied: 1 } });
+    const reader = await h.begin(handleId, "readonly");
+    expect(await h.ok(h.txCall(reader, "listMessageIds", ["c1"]))).toEqual(["m1", "m2"]);
   });
 });

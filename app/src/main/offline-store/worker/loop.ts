@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { type StoreOperation, isStoreOperation } from "@pelu/contracts/offline-store";
-import { parseUntrustedValue } from "@pelu/contracts";
+import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
 import { type SqliteStoreRuntime, type SqliteStoreRuntimeOptions, createSqliteStoreRuntime } from "..";
 import { workerError } from "./errors";
 import {
@@ -8,6 +8,7 @@ import {
   type SqliteRequest,
   type SqliteResponse,
   WORKER_MESSAGE_LIMITS,
+  messageId,
   sqliteRequestSchema,
   waitsForOpenTransaction,
   workerErrorValue,
@@ -274,10 +275,13 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
 
   function receive(message: unknown): void {
     const arrived = monotonicNow();
-    const parsed = parseUntrustedValue(sqliteRequestSchema, message, WORKER_MESSAGE_LIMITS);
+    const parsed =
+      typeof message === "string"
+        ? parseUntrustedJson(sqliteRequestSchema, message, WORKER_MESSAGE_LIMITS)
+        : parseUntrustedValue(sqliteRequestSchema, message, WORKER_MESSAGE_LIMITS);
     if (!parsed.ok) {
       // Answerable only when it says which request it was.
-      const id = (message as { id?: unknown } | null)?.id;
+      const id = messageId(message);
       if (typeof id === "string" && id !== "") {
         queue = queue.then(() => respondError(id, workerError("invalidRequest")));
       }

@@ -1,5 +1,5 @@
 import type { UntrustedLimits } from "@pelu/contracts";
-import { OfflineStoreError } from "@pelu/contracts/offline-store";
+import { OfflineStoreError, type StoreOperation } from "@pelu/contracts/offline-store";
 import { z } from "zod";
 
 // The records on the port between the main process and the store worker. Both ends parse what
@@ -86,6 +86,39 @@ export type SqliteResponse = z.output<typeof sqliteResponseSchema>;
 export function encodeWorkerAnswer(response: SqliteResponse): SqliteResponse | string {
   if (response.ok && response.value instanceof Uint8Array) return response;
   return JSON.stringify(response);
+}
+
+/** The store calls whose one argument is a page of server data: JSON already, and large. */
+const SERVER_DATA_CALLS: ReadonlySet<string> = new Set<StoreOperation>([
+  "applyChangeBatch",
+  "applySnapshot",
+  "applyKnownStatuses",
+]);
+
+/**
+ * A request as the main process posts it: a merge of server data crosses as one JSON text, id
+ * first, for the same reason as an answer; any other request as it is, so an argument that JSON
+ * cannot hold (undefined in a list, bytes) crosses unchanged.
+ */
+export function encodeWorkerRequest(request: SqliteRequest): SqliteRequest | string {
+  if (request.type !== "call" || !SERVER_DATA_CALLS.has(request.operation)) return request;
+  const { id, ...rest } = request;
+  return JSON.stringify({ id, ...rest });
+}
+
+/** A message posted as text names its id first, so it is found before the whole text is read. */
+const TEXT_ID = /^\{"id":("(?:[^"\\]|\\.){1,256}")/;
+
+/** The id a message on the port says it has, as text or as a record. */
+export function messageId(message: unknown): unknown {
+  if (typeof message !== "string") return (message as { id?: unknown } | null)?.id;
+  const quoted = TEXT_ID.exec(message)?.[1];
+  if (quoted === undefined) return undefined;
+  try {
+    return JSON.parse(quoted);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The worker's answer to an open, before the controller adds anything. */
