@@ -70,8 +70,9 @@ function bySeq(left: OfflineMessage, right: OfflineMessage): number {
 
 export class LocalChatTransaction implements OfflineStoreTransaction {
   readonly account: string;
-  /** Channel records read in this transaction; merges ask for the same channel many times. */
+  /** Channel records read in this transaction, by id or slug. */
   private readonly channelCache = new Map<string, Promise<OfflineChannel | null>>();
+  /** The same by id alone, for the refusal check a merge makes once per message. */
   private readonly channelsById = new Map<string, Promise<OfflineChannel | undefined>>();
   /** Reads made ahead for a merge, by channel and message id; a write in this transaction drops its own. */
   readonly readsAhead = {
