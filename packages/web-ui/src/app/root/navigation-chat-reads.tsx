@@ -1,10 +1,12 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { readChatAhead } from "../../lib/boot-reads";
+import { type NavigationAddress, readChatAhead } from "../../lib/boot-reads";
 
-type Address = { pathname: string; search: string };
 /** What the router says of where it is and where it heads. */
-export type RouterState = { location: Address; navigation: { location?: Address | undefined } };
+export type RouterState = {
+  location: NavigationAddress;
+  navigation: { location?: NavigationAddress | undefined };
+};
 export type NavigationRouter = {
   subscribe(listener: (state: RouterState) => void): () => void;
   readonly state: RouterState;

@@ -14,7 +14,7 @@ export {
   takeOpeningChatRead,
 } from "./startup";
 export { bootReadStateOf, type StartupView } from "./state";
-export { readChatAhead } from "./navigation-chat-read";
+export { type NavigationAddress, readChatAhead } from "./navigation-chat-read";
 export { requestBootWorkspace } from "./workspace-read";
 export { invalidateThrottled, type PageVisibility } from "./invalidation";
 export { requestErrorMessage } from "./request-errors";

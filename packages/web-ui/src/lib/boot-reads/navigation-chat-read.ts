@@ -5,7 +5,8 @@ import { SIDEBAR_KEY } from "./keys";
 import { bootReadStateOf } from "./state";
 import { askOpeningChatRead, openingChatOf, resolveStartupView } from "./startup";
 
-type Address = { pathname: string; search: string };
+/** Where a navigation goes, as the router names it. */
+export type NavigationAddress = { pathname: string; search: string };
 
 /** The chat whose own screen a path is (a channel's, a direct message's, or its chat tab), if any. */
 function chatAt(index: SidebarIndexRecord, pathname: string) {
@@ -21,7 +22,7 @@ function chatAt(index: SidebarIndexRecord, pathname: string) {
  * filled before the screen opens would stand as rows from memory until the read answers). Nothing
  * is asked for a link to a message or for the chat already shown. Answers whether it asked.
  */
-export function readChatAhead(client: QueryClient, to: Address, from: string): boolean {
+export function readChatAhead(client: QueryClient, to: NavigationAddress, from: string): boolean {
   const state = bootReadStateOf(client);
   const index = client.getQueryData<SidebarIndexRecord>(SIDEBAR_KEY);
   if (!state || !index || new URLSearchParams(to.search).has("jump")) return false;

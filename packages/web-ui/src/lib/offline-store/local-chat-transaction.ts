@@ -72,7 +72,7 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
   readonly account: string;
   /** Channel records read in this transaction, by id or slug. */
   private readonly channelCache = new Map<string, Promise<OfflineChannel | null>>();
-  /** The same by id alone, for the refusal check a merge makes once per message. */
+  /** Channel records read by id alone: the lookup above starts with it, and a merge's refusal check is it. */
   private readonly channelsById = new Map<string, Promise<OfflineChannel | undefined>>();
   /** Reads made ahead for a merge, by channel and message id; a write in this transaction drops its own. */
   readonly readsAhead = {
@@ -299,7 +299,7 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
   }
 
   private async readChannel(channelIdOrSlug: string): Promise<OfflineChannel | null> {
-    const byId = (await this.store("channels").get(channelIdOrSlug)) as OfflineChannel | undefined;
+    const byId = await this.channelById(channelIdOrSlug);
     if (byId) return byId;
     // Several channels may share a slug; the lowest id answers, so the choice is stable.
     const bySlug = (await this.store("channels").index("slug").getAll(channelIdOrSlug)) as OfflineChannel[];
@@ -309,13 +309,17 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
 
   /** True when the channel takes no message writes. A message names its channel by id, never by slug. */
   async channelRefusesMessages(channelId: string): Promise<boolean> {
+    const channel = await this.channelById(channelId);
+    return channel !== undefined && REFUSING_CHANNEL_STATUSES.has(channel.status ?? "");
+  }
+
+  private channelById(channelId: string): Promise<OfflineChannel | undefined> {
     let read = this.channelsById.get(channelId);
     if (!read) {
       read = this.store("channels").get(channelId) as Promise<OfflineChannel | undefined>;
       this.channelsById.set(channelId, read);
     }
-    const channel = await read;
-    return channel !== undefined && REFUSING_CHANNEL_STATUSES.has(channel.status ?? "");
+    return read;
   }
 
   async putChannel(channel: OfflineChannel): Promise<void> {
