@@ -298,7 +298,12 @@ function freezeOutboxSend(entry: OutboxEntry, messageReferences: readonly { id: 
 export async function sendFromOutbox(
   deps: ChatOperationDeps,
   entry: OutboxEntry,
-  options: { messageReferences?: readonly { id: string }[]; composedAt?: string },
+  options: {
+    messageReferences?: readonly { id: string }[];
+    composedAt?: string;
+    /** Runs once the call is made, before the held notices go. */
+    afterCall?: () => void;
+  },
 ): Promise<{ message: ChatMessage; prepared: PreparedSend }> {
   const prepared = freezeOutboxSend(entry, options.messageReferences ?? []);
   if (prepared.requestId !== entry.clientNonce || prepared.target.actorId !== entry.userId) {
@@ -310,6 +315,7 @@ export async function sendFromOutbox(
     options.composedAt !== undefined ? { composedAt: options.composedAt } : {},
   );
   // The call is made: its frame goes onto the open socket before the held notices render.
+  options.afterCall?.();
   sendHolds.get(entryKey(entry.userId, entry.channelKey, entry.clientNonce))?.release();
   const message = await delivering;
   removeOutboxEntry(entry);

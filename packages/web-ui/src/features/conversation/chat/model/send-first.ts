@@ -7,7 +7,8 @@ import type { NoticeHold } from "./outbox";
 // A starting send's row waits for its request: put in the chat's lists first, it would have the
 // whole chat render before the request leaves. It shows right after the send's call has handed
 // its frame to the socket, or in the next task when the request cannot leave in this one (its
-// outbox notices, held until the call, then go too).
+// outbox notices, held until the call, then go too). After a call the row is asked for before
+// the held notices go, so the render they ask for finds it in: the lists render once.
 
 /** A send's row on its way into the chat's lists; `settled` once the answer or a failure put its own. */
 export type HeldRow = {
@@ -18,6 +19,8 @@ export type HeldRow = {
   shown: boolean;
   /** Runs once, as the row shows (or would have, had the answer come first). */
   onShown: (() => void) | undefined;
+  /** For the send's call to run once it is made: the row then shows a step later. */
+  afterCall: () => void;
 };
 
 function show(held: HeldRow): void {
@@ -63,6 +66,7 @@ export function holdSendRow(
     settled: false,
     shown: false,
     onShown: held.onShown,
+    afterCall: () => showAfterCall(pending),
   };
   if (held.now) show(pending);
   else
@@ -73,7 +77,10 @@ export function holdSendRow(
   return pending;
 }
 
-/** The send's call is made: its frame goes onto the open socket a step later, the row after it. */
-export function showAfterCall(held: HeldRow): void {
-  queueMicrotask(() => queueMicrotask(() => show(held)));
+/**
+ * The send's call is made: its frame went onto the open socket's queue, and the row follows it in
+ * the same step the call's notices render in. Called by the call itself, before it lets them go.
+ */
+function showAfterCall(held: HeldRow): void {
+  queueMicrotask(() => show(held));
 }

@@ -121,6 +121,35 @@ describe("a send's request before its row", () => {
     }
   });
 
+  it("gives the outbox notices out in the step its row shows, so the page renders both at once", async () => {
+    let answer: (error: unknown) => void = () => {};
+    const { path, queryClient } = scriptedPath(
+      () =>
+        new Promise((_resolve, reject) => {
+          answer = reject;
+        }),
+    );
+    const view = watched(queryClient);
+    // A render the first notice asks for runs in the microtask queued then: the row must be in by it.
+    const seenByNoticeRender: unknown[] = [];
+    const onNotice = () => queueMicrotask(() => seenByNoticeRender.push(view.rows()));
+    window.addEventListener(OUTBOX_CHANGED_EVENT, onNotice);
+    const sending = createMessageSender(path, CHANNEL).sendMessage({
+      body: "together",
+      clientNonce: "n-1",
+      silentFailure: true,
+    });
+    try {
+      await settle();
+      expect(seenByNoticeRender[0]).toEqual([["optimistic:n-1", true]]);
+    } finally {
+      answer(new TypeError("Failed to fetch"));
+      await sending.catch(() => {});
+      window.removeEventListener(OUTBOX_CHANGED_EVENT, onNotice);
+      view.stop();
+    }
+  });
+
   it.each<[string, (call: Call) => unknown]>([
     ["fails at once", unreachable],
     ["is refused", broken],

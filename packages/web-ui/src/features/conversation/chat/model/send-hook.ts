@@ -29,7 +29,7 @@ import { holdOpenChatView } from "./open-chat-views";
 import { markOutboxReconciled, reconcileOutbox } from "./reconcile";
 import { classifySendError } from "./send-errors";
 import { useSendPath } from "./send-path-context";
-import { type HeldRow, holdSendRow, showAfterCall } from "./send-first";
+import { type HeldRow, holdSendRow } from "./send-first";
 import { channelLanes, takeLaneTurn } from "./send-lanes";
 import {
   enterInFlight,
@@ -236,16 +236,16 @@ async function sendInTurn(
   if (!userId || !target || target.actorId !== userId) throw new Error(DESTINATION_UNAVAILABLE);
   timing.attemptAt = clockProvider().now();
   // Prepared inside the queue, so that it sees what earlier sends of the same message left.
+  const held = heldRows.get(input);
   const sending = sendFromOutbox(
     path.ops,
     typedEntry(input, userId, target, input.outboxCreatedAt ?? nowIso(), nowIso()),
     {
       ...(input.messageReferences ? { messageReferences: input.messageReferences } : {}),
       ...(input.outboxCreatedAt ? { composedAt: input.outboxCreatedAt } : {}),
+      ...(held ? { afterCall: held.afterCall } : {}),
     },
   );
-  const held = heldRows.get(input);
-  if (held) showAfterCall(held);
   const { message, prepared } = await sending;
   timing.answeredAt = clockProvider().now();
   input.preparedSend = prepared;

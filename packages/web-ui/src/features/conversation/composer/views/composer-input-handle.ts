@@ -14,6 +14,14 @@ import type { ComposerInputHandle, ComposerInputProps } from "./composer-input";
 
 const CLEAR_SENT_FALLBACK_MS = 100;
 
+// The emptied field as a document: given as text ("") the editor would parse it as HTML, which
+// builds a whole document in the key's task for nothing.
+const EMPTY_FIELD = { type: "doc", content: [{ type: "paragraph" }] };
+
+function emptyField(editor: Editor): void {
+  editor.commands.setContent(EMPTY_FIELD, { emitUpdate: true });
+}
+
 export function composerInputHandle(
   editor: Editor | null,
   latest: RefObject<ComposerInputProps>,
@@ -72,7 +80,7 @@ export function composerInputHandle(
     document: () => (editor?.getJSON() as NodeJson) ?? { type: "doc", content: [] },
     clear() {
       if (!editor) return;
-      asProgrammatic(() => editor.commands.clearContent(true));
+      asProgrammatic(() => emptyField(editor));
     },
     clearSent() {
       if (!editor || editor.isDestroyed) return () => {};
@@ -95,7 +103,7 @@ export function composerInputHandle(
         if (editor.isDestroyed) return;
         asProgrammatic(() => {
           if (editor.state.doc.eq(sent)) {
-            editor.commands.clearContent(true);
+            emptyField(editor);
             return;
           }
           if (end > 1) editor.view.dispatch(editor.state.tr.delete(1, end));
