@@ -19,7 +19,10 @@ export type HeldRow = {
   shown: boolean;
   /** Runs once, as the row shows (or would have, had the answer come first). */
   onShown: (() => void) | undefined;
-  /** For the send's call to run once it is made: the row then shows a step later. */
+  /**
+   * For the send's call to run once it is made, before it lets its held notices go: the row shows
+   * a step later, after the call's frame went onto the socket and before the render both ask for.
+   */
   afterCall: () => void;
 };
 
@@ -66,7 +69,7 @@ export function holdSendRow(
     settled: false,
     shown: false,
     onShown: held.onShown,
-    afterCall: () => showAfterCall(pending),
+    afterCall: () => queueMicrotask(() => show(pending)),
   };
   if (held.now) show(pending);
   else
@@ -75,12 +78,4 @@ export function holdSendRow(
       show(pending);
     });
   return pending;
-}
-
-/**
- * The send's call is made: its frame went onto the open socket's queue, and the row follows it in
- * the same step the call's notices render in. Called by the call itself, before it lets them go.
- */
-function showAfterCall(held: HeldRow): void {
-  queueMicrotask(() => show(held));
 }

@@ -38,6 +38,9 @@ export type NodeJson = {
   content?: NodeJson[];
 };
 
+/** An empty field: one empty paragraph. */
+export const EMPTY_DOCUMENT: NodeJson = { type: "doc", content: [{ type: "paragraph" }] };
+
 export type MentionAttrs = {
   id: string;
   label: string;

@@ -2,6 +2,7 @@ import type { Editor } from "@tiptap/core";
 import type { RefObject } from "react";
 import {
   collectMentionTargets,
+  EMPTY_DOCUMENT,
   memberMention,
   mergeMentionTargets,
   type NodeJson,
@@ -14,12 +15,10 @@ import type { ComposerInputHandle, ComposerInputProps } from "./composer-input";
 
 const CLEAR_SENT_FALLBACK_MS = 100;
 
-// The emptied field as a document: given as text ("") the editor would parse it as HTML, which
-// builds a whole document in the key's task for nothing.
-const EMPTY_FIELD = { type: "doc", content: [{ type: "paragraph" }] };
-
+// Emptied with a document: given as text ("") the editor would parse it as HTML, which builds a
+// whole document in the key's task for nothing.
 function emptyField(editor: Editor): void {
-  editor.commands.setContent(EMPTY_FIELD, { emitUpdate: true });
+  editor.commands.setContent(EMPTY_DOCUMENT, { emitUpdate: true });
 }
 
 export function composerInputHandle(

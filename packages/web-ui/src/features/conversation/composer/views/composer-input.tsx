@@ -13,6 +13,7 @@ import {
   type Autocomplete,
   channelMention,
   detectAutocomplete,
+  EMPTY_DOCUMENT,
   memberMention,
   type NodeJson,
   type PluginReferenceEntry,
@@ -164,7 +165,7 @@ export function ComposerInput(props: ComposerInputProps) {
     extensions: composerExtensions(),
     enableInputRules: ENABLED_INPUT_RULES,
     enablePasteRules: false,
-    content: props.initialDocument ?? { type: "doc", content: [{ type: "paragraph" }] },
+    content: props.initialDocument ?? EMPTY_DOCUMENT,
     editable: props.enabled !== false,
     immediatelyRender: true,
     editorProps: {
