@@ -55,8 +55,8 @@ const ON_DEMAND_GROUPS: readonly OnDemandGroup[] = [
   // the push intake.
   { name: "root-parts", parts: ["app/root/owner-runtime.tsx", "app/root/push-intake-runner.ts"] },
   // What the first screen loads before its first rows: the read pointers' store, the sidebar's
-  // sections, the popups, the first screen's answer, the chat's live view and read marking, the
-  // hub's cache, the device's attention, the transcripts' attach, telemetry and the task parts.
+  // sections, the first screen's answer, the chat's live view and read marking, the hub's cache,
+  // the device's attention, the transcripts' attach, telemetry and the task parts.
   {
     name: "opening",
     parts: [
@@ -66,7 +66,6 @@ const ON_DEMAND_GROUPS: readonly OnDemandGroup[] = [
       "features/people/invitations/views/invitations-row-view.tsx",
       "features/workspace/sidebar/views/home-sections.tsx",
       "features/workspace/notices/views/system-notice-toasts.tsx",
-      "components/popup-kit.ts",
       "lib/boot-reads/first-screen-answer.ts",
       "features/conversation/chat-view/model/chat-live-view.ts",
       "features/conversation/chat-view/model/read-marking.ts",
@@ -98,6 +97,8 @@ const ON_DEMAND_GROUPS: readonly OnDemandGroup[] = [
       "lib/offline-store/account-wipe.ts",
     ],
   },
+  // What the page's first idle time after them loads: the menus, tooltips, popovers and dialogs.
+  { name: "popups", parts: ["components/popup-kit.ts"] },
 ];
 
 /**

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 type Popups = typeof import("./popups");
@@ -25,6 +26,20 @@ function RowMenu(props: { onTriggerClick?: () => void; onPick?: () => void }) {
         <DropdownMenuItem onSelect={props.onPick}>Rename</DropdownMenuItem>
       </DropdownMenuContent>
     </DropdownMenu>
+  );
+}
+
+function TabWithMenu() {
+  const { ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger } = popups;
+  return (
+    <ContextMenu>
+      <ContextMenuTrigger>
+        <a href="#tab">Board</a>
+      </ContextMenuTrigger>
+      <ContextMenuContent>
+        <ContextMenuItem>Hide</ContextMenuItem>
+      </ContextMenuContent>
+    </ContextMenu>
   );
 }
 
@@ -79,6 +94,63 @@ describe("kit popups before their primitives arrive", () => {
     expect(row.parentElement?.className).toContain("select-none");
     fireEvent.contextMenu(row, { clientX: 20, clientY: 30 });
     expect(await screen.findByRole("menuitem", { name: "Copy link" }, arrival)).toBeTruthy();
+  });
+
+  it("a pointer resting on a waiting tooltip trigger shows the tooltip once the kit has loaded", async () => {
+    const { TooltipLabel } = popups;
+    // As the page mounts it: the live trigger's effects run twice in development.
+    render(
+      <StrictMode>
+        <TooltipLabel label="Pinned to the top">
+          <button type="button">Pin</button>
+        </TooltipLabel>
+      </StrictMode>,
+    );
+    const waiting = screen.getByRole("button", { name: "Pin" });
+    fireEvent.pointerEnter(waiting);
+    fireEvent.mouseEnter(waiting);
+    expect(await screen.findByRole("tooltip", {}, arrival)).toBeTruthy();
+    expect(screen.getByRole("tooltip").textContent).toContain("Pinned to the top");
+  });
+
+  describe("a trigger in use when the kit arrives stays as it is until that use ends", () => {
+    // The live trigger is the kit's own element, put in place of the waiting one.
+    const replaced = (waiting: Element) =>
+      vi.waitFor(() => {
+        if (screen.getByRole("link", { name: "Board" }).parentElement === waiting) throw new Error("waiting");
+      }, arrival);
+
+    it("focus on a link inside it stays on that link, and the live trigger comes once focus leaves", async () => {
+      render(<TabWithMenu />);
+      const link = screen.getByRole("link", { name: "Board" });
+      const waiting = link.parentElement as HTMLElement;
+      link.focus();
+      await act(async () => {
+        await (await import("./lazy-popups")).loadPopupKit();
+      });
+      expect(document.activeElement).toBe(link);
+      expect(link.isConnected).toBe(true);
+      expect(link.parentElement).toBe(waiting);
+      act(() => link.blur());
+      await replaced(waiting);
+    });
+
+    it("a finger on it keeps its press and hold, and the live trigger comes once it lifts", async () => {
+      render(<TabWithMenu />);
+      const link = screen.getByRole("link", { name: "Board" });
+      const waiting = link.parentElement as HTMLElement;
+      fireEvent.pointerEnter(waiting, { pointerType: "touch" });
+      fireEvent.pointerDown(link, { pointerType: "touch" });
+      await act(async () => {
+        await (await import("./lazy-popups")).loadPopupKit();
+      });
+      expect(link.isConnected).toBe(true);
+      expect(link.parentElement).toBe(waiting);
+      act(() => {
+        window.dispatchEvent(new Event("pointerup"));
+      });
+      await replaced(waiting);
+    });
   });
 
   it("a dialog asked open at its first render loads and shows at once", async () => {

@@ -1,12 +1,8 @@
-import { useRender } from "@base-ui/react/use-render";
 import {
   type ComponentType,
   createContext,
-  type MouseEvent,
   type ReactElement,
   type ReactNode,
-  type Ref,
-  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -14,9 +10,10 @@ import {
 } from "react";
 import { loadedPart, usePart, whenIdle } from "../lib/async";
 import { afterFirstRows } from "../lib/lanes";
+import { type AnyProps, newReplay, type Replay, type TriggerShape } from "./popup-replay";
+import { WaitingTrigger } from "./waiting-popup-trigger";
 
 type PopupKit = typeof import("./popup-kit");
-type AnyProps = Record<string, unknown>;
 type Pick = (loaded: PopupKit) => unknown;
 
 let idleAsked = false;
@@ -39,13 +36,8 @@ function loadWhenIdle(): void {
 
 const usePopupKit = () => usePart(loadPopupKit);
 
-/** What a person did to a waiting trigger, done again on the live one that replaces it. */
-type Replay = {
-  press: boolean;
-  context: { x: number; y: number } | null;
-  focused: boolean;
-  hovered: boolean;
-  used: boolean;
+const wake = () => {
+  loadPopupKit().catch(() => {});
 };
 
 const WaitingRoot = createContext<Replay | null>(null);
@@ -64,20 +56,23 @@ function LazyPopupRoot({
   props: AnyProps & { children?: ReactNode };
 }): ReactNode {
   const loaded = usePopupKit();
-  const [replay] = useState<Replay>(() => ({
-    press: false,
-    context: null,
-    focused: false,
-    hovered: false,
-    used: false,
-  }));
+  const [replay] = useState<Replay>(newReplay);
+  const [, setFreed] = useState(0);
+  // Once live, the root stays live.
+  const live = useRef(false);
+  if (loaded && !live.current && !loaded.triggerInUse(replay)) live.current = true;
+  const held = loaded !== null && !live.current;
   const asked = props.open === true || props.defaultOpen === true;
   useEffect(() => {
     if (loaded) return;
     if (asked) loadPopupKit().catch(() => {});
     else loadWhenIdle();
   }, [loaded, asked]);
-  if (!loaded) return <WaitingRoot.Provider value={replay}>{props.children}</WaitingRoot.Provider>;
+  useEffect(
+    () => (held && loaded ? loaded.whenTriggerFree(replay, () => setFreed((count) => count + 1)) : undefined),
+    [held, loaded, replay],
+  );
+  if (!loaded || held) return <WaitingRoot.Provider value={replay}>{props.children}</WaitingRoot.Provider>;
   const Live = pick(loaded) as ComponentType<AnyProps>;
   return (
     <LiveRoot.Provider value={replay}>
@@ -92,10 +87,13 @@ export function lazyRoot<C>(pick: (loaded: PopupKit) => C): C {
 
 function LazyPopupPart({ pick, props }: { pick: Pick; props: AnyProps }): ReactNode {
   const loaded = usePopupKit();
+  // Under a root still waiting (for the kit, or for its trigger to be free) the part is closed:
+  // the root's own rule loads the kit.
+  const waiting = useContext(WaitingRoot) !== null;
   useEffect(() => {
-    if (!loaded) loadPopupKit().catch(() => {});
-  }, [loaded]);
-  if (!loaded) return null;
+    if (!loaded && !waiting) loadPopupKit().catch(() => {});
+  }, [loaded, waiting]);
+  if (!loaded || waiting) return null;
   const Live = pick(loaded) as ComponentType<AnyProps>;
   return <Live {...props} />;
 }
@@ -103,135 +101,6 @@ function LazyPopupPart({ pick, props }: { pick: Pick; props: AnyProps }): ReactN
 /** A popup part that only renders inside an open popup, so the primitive is there. */
 export function lazyPart<C>(pick: (loaded: PopupKit) => C): C {
   return ((props: AnyProps) => <LazyPopupPart pick={pick as Pick} props={props} />) as C;
-}
-
-type TriggerShape = {
-  slot: string;
-  tag: "button" | "div" | "a";
-  opens: "press" | "context" | "hover";
-  attributes?: AnyProps;
-  className?: string;
-};
-
-// The primitive's own props, not meant for the element.
-const PRIMITIVE_PROPS = ["nativeButton", "delay", "closeDelay", "openOnHover", "handle", "payload", "id"];
-
-function assignRef(ref: unknown, element: HTMLElement | null): void {
-  if (typeof ref === "function") ref(element);
-  else if (ref && typeof ref === "object" && "current" in ref)
-    (ref as { current: unknown }).current = element;
-}
-
-function WaitingTrigger(props: { own: AnyProps; replay: Replay | null; shape: TriggerShape }): ReactElement {
-  const { own, replay, shape } = props;
-  const { render, className, style, children, ref, ...rest } = own;
-  for (const name of PRIMITIVE_PROPS) delete rest[name];
-  const wake = () => {
-    loadPopupKit().catch(() => {});
-  };
-  const ownClass = typeof className === "function" ? className({ open: false }) : className;
-  const ownStyle = typeof style === "function" ? style({ open: false }) : style;
-  const element: AnyProps = {
-    ...rest,
-    className: [shape.className, ownClass].filter(Boolean).join(" ") || undefined,
-    style: ownStyle,
-    "data-slot": shape.slot,
-    ...shape.attributes,
-    ...(shape.tag === "button" && render === undefined ? { type: "button" } : {}),
-    children,
-    onPointerEnter: () => {
-      if (replay) replay.hovered = true;
-      wake();
-    },
-    onPointerLeave: () => {
-      if (replay) replay.hovered = false;
-    },
-    onFocus: () => {
-      if (replay) replay.focused = true;
-      wake();
-    },
-    onBlur: () => {
-      if (replay) replay.focused = false;
-    },
-  };
-  if (shape.opens === "press") {
-    element.onPointerDown = (event: MouseEvent) => {
-      if (replay && event.button === 0) replay.press = true;
-      wake();
-    };
-    // The live trigger takes the press again, with every handler it has.
-    element.onClickCapture = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-      if (replay) replay.press = true;
-      wake();
-    };
-  }
-  if (shape.opens === "context") {
-    element.onContextMenuCapture = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-      if (replay) replay.context = { x: event.clientX, y: event.clientY };
-      wake();
-    };
-  }
-  return useRender({
-    defaultTagName: shape.tag,
-    render: render as Parameters<typeof useRender>[0]["render"],
-    props: element,
-    ref: ref as Ref<HTMLElement> | undefined,
-    state: { open: false },
-  });
-}
-
-const HOVER_EVENTS = ["pointerover", "pointerenter", "mouseover", "mouseenter", "mousemove"] as const;
-
-function replayOn(element: HTMLElement, replay: Replay, shape: TriggerShape): void {
-  replay.used = true;
-  if (replay.focused || replay.press) element.focus({ preventScroll: true });
-  if (replay.press && shape.opens === "press") {
-    element.click();
-    return;
-  }
-  if (replay.context) {
-    element.dispatchEvent(
-      new globalThis.MouseEvent("contextmenu", {
-        bubbles: true,
-        cancelable: true,
-        button: 2,
-        clientX: replay.context.x,
-        clientY: replay.context.y,
-      }),
-    );
-    return;
-  }
-  if (replay.hovered && shape.opens === "hover") {
-    for (const type of HOVER_EVENTS) {
-      element.dispatchEvent(new globalThis.MouseEvent(type, { bubbles: !type.endsWith("enter") }));
-    }
-  }
-}
-
-function LiveTrigger(props: {
-  live: ComponentType<AnyProps>;
-  own: AnyProps;
-  shape: TriggerShape;
-}): ReactElement {
-  const { live: Live, own, shape } = props;
-  const replay = useContext(LiveRoot);
-  const element = useRef<HTMLElement | null>(null);
-  const callerRef = own.ref;
-  const ref = useCallback(
-    (node: HTMLElement | null) => {
-      element.current = node;
-      assignRef(callerRef, node);
-    },
-    [callerRef],
-  );
-  useEffect(() => {
-    if (replay && !replay.used && element.current) replayOn(element.current, replay, shape);
-  }, [replay, shape]);
-  return <Live {...own} ref={ref} />;
 }
 
 /**
@@ -250,10 +119,14 @@ function LazyPopupTrigger({
 }): ReactElement {
   const loaded = usePopupKit();
   const waiting = useContext(WaitingRoot);
+  const live = useContext(LiveRoot);
   if (loaded && !waiting) {
-    return <LiveTrigger live={pick(loaded) as ComponentType<AnyProps>} own={own} shape={shape} />;
+    const { LiveTrigger } = loaded;
+    return (
+      <LiveTrigger live={pick(loaded) as ComponentType<AnyProps>} own={own} shape={shape} replay={live} />
+    );
   }
-  return <WaitingTrigger own={own} replay={waiting} shape={shape} />;
+  return <WaitingTrigger own={own} replay={waiting} shape={shape} wake={wake} />;
 }
 
 export function lazyTrigger<C>(pick: (loaded: PopupKit) => C, shape: TriggerShape): C {

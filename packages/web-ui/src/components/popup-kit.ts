@@ -7,3 +7,5 @@ export * as hoverCard from "./hover-card";
 export * as popover from "./popover";
 export * as sheet from "./sheet";
 export * as tooltip from "./tooltip";
+// The live side of the kit's lazy triggers, which only runs once the kit is in.
+export { LiveTrigger, triggerInUse, whenTriggerFree } from "./live-popup-triggers";

@@ -267,20 +267,26 @@ describe("a chat opened once the editor's code is here", () => {
   });
 });
 
+/** The channel in a fresh profile, noting when its first message row went in (`__firstRowAt`). */
+async function channelMarkingFirstRow() {
+  const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1200, height: 760 } });
+  await own.addCookies(await context.cookies());
+  // On the page's own clock, as its resource entries are.
+  await own.addInitScript(() => {
+    new MutationObserver(() => {
+      const marks = window as unknown as { __firstRowAt?: number };
+      if (marks.__firstRowAt === undefined && document.querySelector("#root [data-message-id]"))
+        marks.__firstRowAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await own.newPage();
+  await page.goto(channelUrl);
+  return { own, page };
+}
+
 describe("what waits for the channel's first rows", () => {
   it("asks for the editor only once a row is on screen, with no one at the field", async () => {
-    const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1200, height: 760 } });
-    await own.addCookies(await context.cookies());
-    // The moment the first message row went into the page, on the page's own clock.
-    await own.addInitScript(() => {
-      new MutationObserver(() => {
-        const marks = window as unknown as { __firstRowAt?: number };
-        if (marks.__firstRowAt === undefined && document.querySelector("#root [data-message-id]"))
-          marks.__firstRowAt = performance.now();
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const page = await own.newPage();
-    await page.goto(channelUrl);
+    const { own, page } = await channelMarkingFirstRow();
     await composerEditor(page).waitFor();
     const asked = await page.evaluate(() => {
       const startOf = (chunk: RegExp) =>
@@ -296,6 +302,29 @@ describe("what waits for the channel's first rows", () => {
     expect(asked.editor).toBeGreaterThan(asked.row as number);
     // Nobody reached for the field: the editor takes no focus of its own.
     expect(asked.focused).toBe(false);
+    await own.close();
+  });
+
+  it("asks for the menus' and dialogs' kit only once a row is on screen, though closed menus show before", async () => {
+    const { own, page } = await channelMarkingFirstRow();
+    const found = await page.waitForFunction(() => {
+      const kit = performance
+        .getEntriesByType("resource")
+        .find((entry) => /\/assets\/popups-[^/]*\.js$/.test(new URL(entry.name).pathname));
+      return kit
+        ? { started: kit.startTime, row: (window as { __firstRowAt?: number }).__firstRowAt ?? null }
+        : null;
+    });
+    const asked = (await found.jsonValue()) as { started: number; row: number | null };
+    expect(asked.row).not.toBeNull();
+    expect(asked.started).toBeGreaterThan(asked.row as number);
+    // The directory's menus were there, closed, all along; they open with the kit in.
+    const switcher = page
+      .getByRole("navigation", { name: "Directory" })
+      .locator('[aria-haspopup="menu"]')
+      .first();
+    await switcher.click();
+    await page.getByRole("menu").first().waitFor();
     await own.close();
   });
 

@@ -188,6 +188,8 @@ describe("another directory row's menu", () => {
       .getByRole("button", { name: /^Invitations/ });
     await row.click({ button: "right" });
     const menu = page.getByRole("menu");
+    // The menu opens once the menus' code is in, which a first right click may wait for.
+    await menu.getByRole("menuitem").first().waitFor();
     expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
       "Open Invitations",
       "Add to sidebar…",

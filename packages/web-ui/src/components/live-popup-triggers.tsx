@@ -1,0 +1,101 @@
+// The live side of a lazy popup's trigger, loaded with the popup kit: when a waiting trigger may
+// give way, and what the person did to it, done again on the live one.
+import { type ComponentType, type ReactElement, useCallback, useEffect, useRef } from "react";
+import { type AnyProps, assignRef, type Replay, type TriggerShape } from "./popup-replay";
+
+/**
+ * The waiting trigger is in use and its popup was not asked for: a pointer is down on it (a
+ * press, a hold that starts a drag) or focus is on something inside it (a row's link). The live
+ * trigger is a new element, so taking over then would lose that gesture or that focus.
+ */
+export function triggerInUse(replay: Replay): boolean {
+  if (replay.opening) return false;
+  if (replay.pointerDown) return true;
+  const active = document.activeElement;
+  return !!replay.element && !!active && active !== replay.element && replay.element.contains(active);
+}
+
+/** Calls `free` once the trigger is no longer in use, or at once when the person opens the popup. */
+export function whenTriggerFree(replay: Replay, free: () => void): () => void {
+  const element = replay.element;
+  // Looked at in the next task: where focus went, once the events of the same act (the click
+  // after a press's release) have reached the element.
+  const check = () => {
+    window.setTimeout(() => {
+      if (replay.changed !== check || triggerInUse(replay)) return;
+      stop();
+      free();
+    }, 0);
+  };
+  // Any release ends the press: one made before the kit came went unseen.
+  const released = () => {
+    replay.pointerDown = false;
+    check();
+  };
+  const stop = () => {
+    element?.removeEventListener("focusout", check);
+    window.removeEventListener("pointerup", released, true);
+    window.removeEventListener("pointercancel", released, true);
+    if (replay.changed === check) replay.changed = null;
+  };
+  element?.addEventListener("focusout", check);
+  window.addEventListener("pointerup", released, true);
+  window.addEventListener("pointercancel", released, true);
+  replay.changed = check;
+  return stop;
+}
+
+const HOVER_EVENTS = ["pointerover", "pointerenter", "mouseover", "mouseenter", "mousemove"] as const;
+
+function replayOn(element: HTMLElement, replay: Replay, shape: TriggerShape): void {
+  replay.used = true;
+  if (replay.focused || replay.press) element.focus({ preventScroll: true });
+  if (replay.press && shape.opens === "press") {
+    element.click();
+    return;
+  }
+  if (replay.context) {
+    element.dispatchEvent(
+      new globalThis.MouseEvent("contextmenu", {
+        bubbles: true,
+        cancelable: true,
+        button: 2,
+        clientX: replay.context.x,
+        clientY: replay.context.y,
+      }),
+    );
+    return;
+  }
+  if (replay.hovered && shape.opens === "hover") {
+    // Told once this commit's effects are all done: the primitive's hover listeners may be set
+    // up again after this one (development runs each effect twice), dropping a pointer told now.
+    window.setTimeout(() => {
+      if (!element.isConnected) return;
+      for (const type of HOVER_EVENTS) {
+        element.dispatchEvent(new globalThis.MouseEvent(type, { bubbles: !type.endsWith("enter") }));
+      }
+    }, 0);
+  }
+}
+
+export function LiveTrigger(props: {
+  live: ComponentType<AnyProps>;
+  own: AnyProps;
+  shape: TriggerShape;
+  replay: Replay | null;
+}): ReactElement {
+  const { live: Live, own, shape, replay } = props;
+  const element = useRef<HTMLElement | null>(null);
+  const callerRef = own.ref;
+  const ref = useCallback(
+    (node: HTMLElement | null) => {
+      element.current = node;
+      assignRef(callerRef, node);
+    },
+    [callerRef],
+  );
+  useEffect(() => {
+    if (replay && !replay.used && element.current) replayOn(element.current, replay, shape);
+  }, [replay, shape]);
+  return <Live {...own} ref={ref} />;
+}
