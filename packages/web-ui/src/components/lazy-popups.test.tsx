@@ -29,10 +29,10 @@ function RowMenu(props: { onTriggerClick?: () => void; onPick?: () => void }) {
   );
 }
 
-function TabWithMenu() {
+function TabWithMenu({ open }: { open?: boolean }) {
   const { ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger } = popups;
   return (
-    <ContextMenu>
+    <ContextMenu {...(open === undefined ? {} : { open })}>
       <ContextMenuTrigger>
         <a href="#tab">Board</a>
       </ContextMenuTrigger>
@@ -133,6 +133,16 @@ describe("kit popups before their primitives arrive", () => {
       expect(link.parentElement).toBe(waiting);
       act(() => link.blur());
       await replaced(waiting);
+    });
+
+    it("asked open by the page meanwhile, it opens at once", async () => {
+      const { rerender } = render(<TabWithMenu open={false} />);
+      screen.getByRole("link", { name: "Board" }).focus();
+      await act(async () => {
+        await (await import("./lazy-popups")).loadPopupKit();
+      });
+      rerender(<TabWithMenu open />);
+      expect(await screen.findByRole("menuitem", { name: "Hide" }, arrival)).toBeTruthy();
     });
 
     it("a finger on it keeps its press and hold, and the live trigger comes once it lifts", async () => {

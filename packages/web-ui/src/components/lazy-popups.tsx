@@ -58,11 +58,11 @@ function LazyPopupRoot({
   const loaded = usePopupKit();
   const [replay] = useState<Replay>(newReplay);
   const [, setFreed] = useState(0);
-  // Once live, the root stays live.
-  const live = useRef(false);
-  if (loaded && !live.current && !loaded.triggerInUse(replay)) live.current = true;
-  const held = loaded !== null && !live.current;
   const asked = props.open === true || props.defaultOpen === true;
+  // A root asked open goes live as soon as it can; once live, it stays live.
+  const live = useRef(false);
+  if (loaded && !live.current && (asked || !loaded.triggerInUse(replay))) live.current = true;
+  const held = loaded !== null && !live.current;
   useEffect(() => {
     if (loaded) return;
     if (asked) loadPopupKit().catch(() => {});

@@ -15,7 +15,7 @@ export function triggerInUse(replay: Replay): boolean {
   return !!replay.element && !!active && active !== replay.element && replay.element.contains(active);
 }
 
-/** Calls `free` once the trigger is no longer in use, or at once when the person opens the popup. */
+/** Calls `free` in the task after the trigger stops being in use, or after the person opens the popup. */
 export function whenTriggerFree(replay: Replay, free: () => void): () => void {
   const element = replay.element;
   // Looked at in the next task: where focus went, once the events of the same act (the click
