@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 /** The local service's stand-in of the hosted single sign-on page (`WEB_DOCUMENTS.desktopSsoPage`). */
 export const DESKTOP_SSO_PAGE_PATH = "/desktop-sso";
@@ -25,51 +26,63 @@ export const emailAddressSchema = z
   .max(254)
   .pipe(z.email({ message: "Enter a valid e-mail address." }));
 
-export const emailSignInStartRequestSchema = z.strictObject({
-  email: emailAddressSchema,
-});
+export const emailSignInStartRequestSchema = lazySchema(() =>
+  z.strictObject({
+    email: emailAddressSchema,
+  }),
+);
 
 const personNameSchema = z.string().trim().min(1, { message: "Enter a name." }).max(100);
 
 /** A new account: its name and the address the first code goes to. */
-export const emailSignUpStartRequestSchema = z.strictObject({
-  email: emailAddressSchema,
-  firstName: personNameSchema,
-  lastName: personNameSchema,
-});
+export const emailSignUpStartRequestSchema = lazySchema(() =>
+  z.strictObject({
+    email: emailAddressSchema,
+    firstName: personNameSchema,
+    lastName: personNameSchema,
+  }),
+);
 
-export const emailSignInAttemptSchema = z.strictObject({
-  attemptId: z.string().min(1).max(128),
-  email: z.string(),
-  /** ISO time after which the code no longer works. */
-  expiresAt: z.string(),
-});
+export const emailSignInAttemptSchema = lazySchema(() =>
+  z.strictObject({
+    attemptId: z.string().min(1).max(128),
+    email: z.string(),
+    /** ISO time after which the code no longer works. */
+    expiresAt: z.string(),
+  }),
+);
 export type EmailSignInAttempt = z.infer<typeof emailSignInAttemptSchema>;
 
-export const emailSignInVerifyRequestSchema = z.strictObject({
-  attemptId: z.string().min(1).max(128),
-  code: z
-    .string()
-    .trim()
-    .regex(/^\d{6}$/, { message: "The code has six digits." }),
-});
+export const emailSignInVerifyRequestSchema = lazySchema(() =>
+  z.strictObject({
+    attemptId: z.string().min(1).max(128),
+    code: z
+      .string()
+      .trim()
+      .regex(/^\d{6}$/, { message: "The code has six digits." }),
+  }),
+);
 
-export const signInSessionSchema = z.strictObject({
-  id: z.string().min(1),
-  userId: z.string().min(1),
-  email: z.string(),
-});
+export const signInSessionSchema = lazySchema(() =>
+  z.strictObject({
+    id: z.string().min(1),
+    userId: z.string().min(1),
+    email: z.string(),
+  }),
+);
 
 /** Answer of a verified code and of a token refresh: the session and a short-lived token. */
-export const sessionTokenAnswerSchema = z.strictObject({
-  session: signInSessionSchema,
-  token: z.string().min(1),
-  /** ISO time the token stops being accepted. */
-  tokenExpiresAt: z.string(),
-});
+export const sessionTokenAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    session: signInSessionSchema,
+    token: z.string().min(1),
+    /** ISO time the token stops being accepted. */
+    tokenExpiresAt: z.string(),
+  }),
+);
 export type SessionTokenAnswer = z.infer<typeof sessionTokenAnswerSchema>;
 
-export const signOutAnswerSchema = z.strictObject({ signedOut: z.literal(true) });
+export const signOutAnswerSchema = lazySchema(() => z.strictObject({ signedOut: z.literal(true) }));
 
 /** Error codes of the sign-in endpoints. */
 export const AUTH_ERROR_CODES = {

@@ -1,13 +1,16 @@
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 /** Error body of every failed service answer. */
-export const apiErrorBodySchema = z.strictObject({
-  error: z.object({
-    code: z.string(),
-    message: z.string(),
-    details: z.unknown().optional(),
+export const apiErrorBodySchema = lazySchema(() =>
+  z.strictObject({
+    error: z.object({
+      code: z.string(),
+      message: z.string(),
+      details: z.unknown().optional(),
+    }),
   }),
-});
+);
 
 /** Every successful service answer wraps its value in `data`. */
 export function dataEnvelopeSchema<T extends z.ZodType>(data: T) {

@@ -12,12 +12,15 @@ import {
   appScopeSchema,
   fullAppContractSchema,
 } from "./contracts";
+import { lazySchema } from "../lazy-schemas";
 
 const name = z.string().min(1).max(200);
 const scopeQuery = { orgId: name, projectId: name.optional(), channelId: name.optional() };
 
 /** One credential asked for: an instance in a scope. */
-export const accessRequestSchema = z.strictObject({ instanceId: name, scope: appScopeSchema });
+export const accessRequestSchema = lazySchema(() =>
+  z.strictObject({ instanceId: name, scope: appScopeSchema }),
+);
 export type AccessRequest = z.infer<typeof accessRequestSchema>;
 
 /** Credentials minted together; the service answers each item in order. */
@@ -32,26 +35,34 @@ const batchResultSchema = z.union([
 ]);
 
 /** Which app provides an interface (the built-in Files and Meetings apps are found this way). */
-export const providerResolveRequestSchema = z.strictObject({
-  scope: appScopeSchema,
-  interfaceKey: name,
-  instanceId: name.optional(),
-  view: z.literal("invocation").optional(),
-  requestId: name.optional(),
-});
-export const providerResolutionSchema = z.object({
-  interfaceKey: name,
-  app: appOperationContractSchema,
-});
+export const providerResolveRequestSchema = lazySchema(() =>
+  z.strictObject({
+    scope: appScopeSchema,
+    interfaceKey: name,
+    instanceId: name.optional(),
+    view: z.literal("invocation").optional(),
+    requestId: name.optional(),
+  }),
+);
+export const providerResolutionSchema = lazySchema(() =>
+  z.object({
+    interfaceKey: name,
+    app: appOperationContractSchema,
+  }),
+);
 
-export const providerCatalogSchema = z.object({
-  providers: z.array(z.object({ interfaceKey: name, instanceId: name, appKey: name })).max(200),
-});
-export const providerConfigureRequestSchema = z.strictObject({
-  scope: appScopeSchema,
-  interfaceKey: name,
-  instanceId: name,
-});
+export const providerCatalogSchema = lazySchema(() =>
+  z.object({
+    providers: z.array(z.object({ interfaceKey: name, instanceId: name, appKey: name })).max(200),
+  }),
+);
+export const providerConfigureRequestSchema = lazySchema(() =>
+  z.strictObject({
+    scope: appScopeSchema,
+    interfaceKey: name,
+    instanceId: name,
+  }),
+);
 
 const admissionTransport = z.literal("org").optional();
 

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { appProjectQuerySchema } from "./app-settings";
+import { lazySchema } from "../lazy-schemas";
 
 // What the install screens read and do beside the install itself: the repositories the
 // workspace's GitHub installations reach and their add to a project, the project's repository
@@ -15,49 +16,61 @@ export const repositoryNameSchema = z
   .max(200)
   .regex(/^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/, "Name a repository as owner/name.");
 
-export const githubInstallationsSchema = z.object({
-  installations: z
-    .array(
-      z.object({
-        id,
-        account: z.string().max(200),
-        repositories: z.array(z.object({ fullName: repositoryNameSchema })).max(500),
-      }),
-    )
-    .max(50),
-});
+export const githubInstallationsSchema = lazySchema(() =>
+  z.object({
+    installations: z
+      .array(
+        z.object({
+          id,
+          account: z.string().max(200),
+          repositories: z.array(z.object({ fullName: repositoryNameSchema })).max(500),
+        }),
+      )
+      .max(50),
+  }),
+);
 export type GithubInstallations = z.infer<typeof githubInstallationsSchema>;
 
 /** A repository the project holds as a resource an app may be given. */
-export const repositoryResourceSchema = z.object({
-  ref: id,
-  key: id,
-  definitionId: id,
-  repository: repositoryNameSchema,
-  /** "approval": the resource asks before an app uses it. */
-  access: z.enum(["open", "approval"]),
-});
+export const repositoryResourceSchema = lazySchema(() =>
+  z.object({
+    ref: id,
+    key: id,
+    definitionId: id,
+    repository: repositoryNameSchema,
+    /** "approval": the resource asks before an app uses it. */
+    access: z.enum(["open", "approval"]),
+  }),
+);
 export type RepositoryResource = z.infer<typeof repositoryResourceSchema>;
-export const repositoryResourcesSchema = z.object({ resources: z.array(repositoryResourceSchema).max(500) });
+export const repositoryResourcesSchema = lazySchema(() =>
+  z.object({ resources: z.array(repositoryResourceSchema).max(500) }),
+);
 
-export const addRepositoriesBodySchema = z.strictObject({
-  provider: z.literal("github"),
-  repositories: z.array(repositoryNameSchema).min(1).max(20),
-});
+export const addRepositoriesBodySchema = lazySchema(() =>
+  z.strictObject({
+    provider: z.literal("github"),
+    repositories: z.array(repositoryNameSchema).min(1).max(20),
+  }),
+);
 
 /** A computer an agent may run on, as the install screens choose one. */
-export const pairedMachineSchema = z.object({
-  key: id,
-  displayName: z.string().max(200).nullable(),
-  hostName: z.string().max(200).nullable(),
-  platform: z.string().max(64).nullable(),
-  /** "external": a member's own computer; "provider": a machine the service runs. */
-  management: z.enum(["external", "provider"]),
-  paired: z.boolean(),
-  connection: z.enum(["connected", "offline"]),
-});
+export const pairedMachineSchema = lazySchema(() =>
+  z.object({
+    key: id,
+    displayName: z.string().max(200).nullable(),
+    hostName: z.string().max(200).nullable(),
+    platform: z.string().max(64).nullable(),
+    /** "external": a member's own computer; "provider": a machine the service runs. */
+    management: z.enum(["external", "provider"]),
+    paired: z.boolean(),
+    connection: z.enum(["connected", "offline"]),
+  }),
+);
 export type PairedMachine = z.infer<typeof pairedMachineSchema>;
-export const pairedMachinesSchema = z.object({ machines: z.array(pairedMachineSchema).max(200) });
+export const pairedMachinesSchema = lazySchema(() =>
+  z.object({ machines: z.array(pairedMachineSchema).max(200) }),
+);
 
 /** The operations an installed app answers for its setup and its monitoring link. */
 export const APP_SETUP_OPERATIONS = [
@@ -71,26 +84,32 @@ export const APP_SETUP_OPERATIONS = [
 export type AppSetupOperation = (typeof APP_SETUP_OPERATIONS)[number];
 
 const operationArgs = z.record(z.string().max(64), z.json());
-export const setupStatusSchema = z.object({
-  state: z.enum(["connected", "disconnected"]),
-  problem: z.string().max(500).optional(),
-});
-export const setupStartSchema = z.object({ url: z.string().max(4096) });
+export const setupStatusSchema = lazySchema(() =>
+  z.object({
+    state: z.enum(["connected", "disconnected"]),
+    problem: z.string().max(500).optional(),
+  }),
+);
+export const setupStartSchema = lazySchema(() => z.object({ url: z.string().max(4096) }));
 const monitoringLinkSchema = z.object({
   organization: z.object({ name: z.string().max(200), slug: id }),
   allProjects: z.boolean(),
   projects: z.array(z.object({ name: z.string().max(200) })).max(200),
 });
 /** Where the monitoring app stands in one scope: the project's link and the channels' links. */
-export const monitoringStatusSchema = z.object({
-  project: monitoringLinkSchema.nullable(),
-  channels: z.array(monitoringLinkSchema.extend({ channelId: id })).max(200),
-  canManage: z.object({ project: z.boolean() }),
-});
+export const monitoringStatusSchema = lazySchema(() =>
+  z.object({
+    project: monitoringLinkSchema.nullable(),
+    channels: z.array(monitoringLinkSchema.extend({ channelId: id })).max(200),
+    canManage: z.object({ project: z.boolean() }),
+  }),
+);
 export type MonitoringStatus = z.infer<typeof monitoringStatusSchema>;
-export const monitoringDiscoverSchema = z.object({
-  organizations: z.array(z.object({ name: z.string().max(200), slug: id })).max(100),
-});
+export const monitoringDiscoverSchema = lazySchema(() =>
+  z.object({
+    organizations: z.array(z.object({ name: z.string().max(200), slug: id })).max(100),
+  }),
+);
 
 export const APP_INSTALL_ROUTES = {
   githubInstallations: defineRoute({
@@ -158,38 +177,40 @@ export const APP_INSTALL_ROUTES = {
 };
 
 /** What an app needs after installing, as its descriptor's `setup` says. */
-export const appSetupSchema = z.object({
-  credentials: z
-    .array(
-      z.object({
-        key: z
-          .string()
-          .min(1)
-          .max(128)
-          .regex(/^[A-Za-z_][A-Za-z0-9_]*$/),
+export const appSetupSchema = lazySchema(() =>
+  z.object({
+    credentials: z
+      .array(
+        z.object({
+          key: z
+            .string()
+            .min(1)
+            .max(128)
+            .regex(/^[A-Za-z_][A-Za-z0-9_]*$/),
+          label: z.string().min(1).max(200),
+          description: z.string().max(500),
+          required: z.boolean(),
+          pattern: z.string().max(256).optional(),
+          patternHint: z.string().max(300).optional(),
+        }),
+      )
+      .max(20)
+      .optional(),
+    connection: z
+      .object({
         label: z.string().min(1).max(200),
         description: z.string().max(500),
-        required: z.boolean(),
-        pattern: z.string().max(256).optional(),
-        patternHint: z.string().max(300).optional(),
-      }),
-    )
-    .max(20)
-    .optional(),
-  connection: z
-    .object({
-      label: z.string().min(1).max(200),
-      description: z.string().max(500),
-      callback: z
-        .object({ steps: z.array(z.string().max(300)).max(10), link: z.string().max(2048).optional() })
-        .optional(),
-      operations: z.object({
-        start: z.enum(APP_SETUP_OPERATIONS),
-        check: z.enum(APP_SETUP_OPERATIONS).optional(),
-        disconnect: z.enum(APP_SETUP_OPERATIONS),
-      }),
-    })
-    .optional(),
-  status: z.object({ operation: z.enum(APP_SETUP_OPERATIONS) }).optional(),
-});
+        callback: z
+          .object({ steps: z.array(z.string().max(300)).max(10), link: z.string().max(2048).optional() })
+          .optional(),
+        operations: z.object({
+          start: z.enum(APP_SETUP_OPERATIONS),
+          check: z.enum(APP_SETUP_OPERATIONS).optional(),
+          disconnect: z.enum(APP_SETUP_OPERATIONS),
+        }),
+      })
+      .optional(),
+    status: z.object({ operation: z.enum(APP_SETUP_OPERATIONS) }).optional(),
+  }),
+);
 export type AppSetup = z.infer<typeof appSetupSchema>;

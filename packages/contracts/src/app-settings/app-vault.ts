@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { appProjectQuerySchema } from "./app-settings";
+import { lazySchema } from "../lazy-schemas";
 
 // The project's vault resources as the app platform reads them, and the versioned write of an
 // env file's values: a write based on an older version is refused as a conflict.
@@ -26,24 +27,30 @@ export const envMapSchema = z
     `An env file holds at most ${VAULT_ENV_MAX_NAMES} names.`,
   );
 
-export const vaultResourceSchema = z.object({
-  ref: id,
-  key: id,
-  title: z.string().max(200),
-  version: z.number().int().min(0),
-  fieldStatus: z.record(vaultNameSchema, z.enum(["set", "missing"])),
-  keyNotes: z.record(vaultNameSchema, z.object({ filledAt: z.string().max(64).optional() })),
-});
+export const vaultResourceSchema = lazySchema(() =>
+  z.object({
+    ref: id,
+    key: id,
+    title: z.string().max(200),
+    version: z.number().int().min(0),
+    fieldStatus: z.record(vaultNameSchema, z.enum(["set", "missing"])),
+    keyNotes: z.record(vaultNameSchema, z.object({ filledAt: z.string().max(64).optional() })),
+  }),
+);
 export type VaultResource = z.infer<typeof vaultResourceSchema>;
 
-export const vaultResourcesSchema = z.object({ resources: z.array(vaultResourceSchema).max(500) });
+export const vaultResourcesSchema = lazySchema(() =>
+  z.object({ resources: z.array(vaultResourceSchema).max(500) }),
+);
 
 /** Values to fill and names to remove, based on the version the editor began from. */
-export const envFileSaveSchema = z.strictObject({
-  baseVersion: z.number().int().min(0),
-  values: z.record(vaultNameSchema, z.string().max(VAULT_VALUE_MAX_CHARS)),
-  remove: z.array(vaultNameSchema).max(VAULT_ENV_MAX_NAMES),
-});
+export const envFileSaveSchema = lazySchema(() =>
+  z.strictObject({
+    baseVersion: z.number().int().min(0),
+    values: z.record(vaultNameSchema, z.string().max(VAULT_VALUE_MAX_CHARS)),
+    remove: z.array(vaultNameSchema).max(VAULT_ENV_MAX_NAMES),
+  }),
+);
 export type EnvFileSave = z.infer<typeof envFileSaveSchema>;
 
 export const APP_VAULT_ROUTES = {

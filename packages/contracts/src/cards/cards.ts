@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 const id = z.string().min(1).max(200);
 
@@ -7,40 +8,48 @@ const id = z.string().min(1).max(200);
 export const CARD_TYPE_PATTERN = /^[a-z0-9][a-z0-9-]{0,63}\/[a-z0-9][a-z0-9_-]{0,63}$/;
 
 /** A message's card: its type, its id, the revision of its state and the state itself. */
-export const cardAttachmentSchema = z.strictObject({
-  kind: z.literal("card"),
-  type: z.string().regex(CARD_TYPE_PATTERN),
-  cardId: id,
-  revision: z.number().int().min(1),
-  state: z.record(z.string().max(100), z.json()),
-  size: z.strictObject({ height: z.string().max(20), width: z.string().max(20) }).optional(),
-  cancelledAt: z.string().max(64).nullable(),
-  /** A card a Mini App posted: the app draws it, from the build that posted it. */
-  app: z.strictObject({ instanceId: id, artifactDigest: z.string().min(1).max(200) }).optional(),
-});
+export const cardAttachmentSchema = lazySchema(() =>
+  z.strictObject({
+    kind: z.literal("card"),
+    type: z.string().regex(CARD_TYPE_PATTERN),
+    cardId: id,
+    revision: z.number().int().min(1),
+    state: z.record(z.string().max(100), z.json()),
+    size: z.strictObject({ height: z.string().max(20), width: z.string().max(20) }).optional(),
+    cancelledAt: z.string().max(64).nullable(),
+    /** A card a Mini App posted: the app draws it, from the build that posted it. */
+    app: z.strictObject({ instanceId: id, artifactDigest: z.string().min(1).max(200) }).optional(),
+  }),
+);
 export type CardAttachmentRecord = z.infer<typeof cardAttachmentSchema>;
 
 /** An action on a card; `payload` is the action's own, checked by the card's type. */
-export const cardActRequestSchema = z.strictObject({
-  action: z.string().min(1).max(64),
-  payload: z.record(z.string().max(100), z.json()).optional(),
-});
+export const cardActRequestSchema = lazySchema(() =>
+  z.strictObject({
+    action: z.string().min(1).max(64),
+    payload: z.record(z.string().max(100), z.json()).optional(),
+  }),
+);
 
 /** A secret handed to a card's sink: what it is for, and the value itself. */
-export const cardSecretRequestSchema = z.strictObject({
-  purpose: z.string().min(1).max(64),
-  value: z.string().min(8).max(4_000),
-});
+export const cardSecretRequestSchema = lazySchema(() =>
+  z.strictObject({
+    purpose: z.string().min(1).max(64),
+    value: z.string().min(8).max(4_000),
+  }),
+);
 
 /**
  * The answer of an accepted action: the card's new revision, and for a one-time secret the value,
  * handed back once and never kept in the card's state.
  */
-export const cardActAnswerSchema = z.strictObject({
-  ok: z.literal(true),
-  revision: z.number().int().min(1),
-  value: z.string().min(1).max(10_000).optional(),
-});
+export const cardActAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    ok: z.literal(true),
+    revision: z.number().int().min(1),
+    value: z.string().min(1).max(10_000).optional(),
+  }),
+);
 export type CardActAnswer = z.infer<typeof cardActAnswerSchema>;
 
 /** The platform's own operations over the operation socket (target {core, control}). */

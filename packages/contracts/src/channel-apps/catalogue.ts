@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // A project's app catalogue and the installation operations over it: which packages there are,
 // the installations each has with their status, a personal copy installed into the personal
@@ -11,30 +12,34 @@ const label = z.string().max(200);
 export const INSTALLATION_STATUSES = ["installing", "active", "maintenance", "failed", "disabled"] as const;
 export type InstallationStatus = (typeof INSTALLATION_STATUSES)[number];
 
-export const appInstallationSchema = z.object({
-  installationId: id,
-  installationKey: z.string().min(1).max(200),
-  status: z.enum(INSTALLATION_STATUSES),
-  label: label.nullable(),
-});
+export const appInstallationSchema = lazySchema(() =>
+  z.object({
+    installationId: id,
+    installationKey: z.string().min(1).max(200),
+    status: z.enum(INSTALLATION_STATUSES),
+    label: label.nullable(),
+  }),
+);
 
-export const appCatalogueEntrySchema = z.object({
-  installed: z.boolean(),
-  packageKey: z.string().min(1).max(200),
-  /** What an installation names the package by; none for an app that cannot be installed again. */
-  packageRef: z.string().min(1).max(400).nullable(),
-  displayName: label,
-  description: z.string().max(2000),
-  surfaces: z.array(z.object({ zone: z.enum(["main", "side"]) })).max(32),
-  installations: z.array(appInstallationSchema).max(500),
-});
+export const appCatalogueEntrySchema = lazySchema(() =>
+  z.object({
+    installed: z.boolean(),
+    packageKey: z.string().min(1).max(200),
+    /** What an installation names the package by; none for an app that cannot be installed again. */
+    packageRef: z.string().min(1).max(400).nullable(),
+    displayName: label,
+    description: z.string().max(2000),
+    surfaces: z.array(z.object({ zone: z.enum(["main", "side"]) })).max(32),
+    installations: z.array(appInstallationSchema).max(500),
+  }),
+);
 export type AppCatalogueEntry = z.infer<typeof appCatalogueEntrySchema>;
 
 const appCatalogueSchema = z.object({ entries: z.array(appCatalogueEntrySchema).max(500) });
 export type AppCatalogue = z.infer<typeof appCatalogueSchema>;
 
 /** The chat an installation lives in: a project chat, or a person's personal agent chat. */
-export const appScopeSchema = z.strictObject({ orgId: id, projectId: id, channelId: id });
+export const appScopeSchema = lazySchema(() => z.strictObject({ orgId: id, projectId: id, channelId: id }));
 export type AppScope = z.infer<typeof appScopeSchema>;
 
 const appInstallRequestSchema = z.strictObject({
@@ -56,7 +61,7 @@ const appOperationSchema = z.object({
 export type AppOperation = z.infer<typeof appOperationSchema>;
 
 /** The part of an install's result the page relies on. */
-export const installResultSchema = z.object({ id });
+export const installResultSchema = lazySchema(() => z.object({ id }));
 
 const discoveredAppSchema = z.object({
   instanceId: id,

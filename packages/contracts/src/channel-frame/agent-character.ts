@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { parseUntrustedJson } from "../untrusted";
+import { lazySchema } from "../lazy-schemas";
 
 // An agent's drawn character as its role's avatar holds it. Every field is checked on the way in,
 // because a settings write (an agent's own among them) can put any text into the avatar, and the
@@ -42,24 +43,28 @@ const personalityIds = AGENT_PERSONALITIES.map((item) => item.id) as [
   ...AgentPersonalityId[],
 ];
 
-export const agentCharacterSchema = z.strictObject({
-  body: z.enum(bodyIds),
-  hue: z.number().finite().min(0).max(360),
-  custom: z
-    .string()
-    .regex(/^#[0-9a-f]{6}$/)
-    .nullable(),
-  personality: z.enum(personalityIds).nullable(),
-  reactive: z.boolean(),
-  eyes: z.enum(eyeIds).default("classic"),
-});
+export const agentCharacterSchema = lazySchema(() =>
+  z.strictObject({
+    body: z.enum(bodyIds),
+    hue: z.number().finite().min(0).max(360),
+    custom: z
+      .string()
+      .regex(/^#[0-9a-f]{6}$/)
+      .nullable(),
+    personality: z.enum(personalityIds).nullable(),
+    reactive: z.boolean(),
+    eyes: z.enum(eyeIds).default("classic"),
+  }),
+);
 export type AgentCharacter = z.output<typeof agentCharacterSchema>;
 
 /** A role's avatar: a character ("character" with its codec text) or another kind of picture. */
-export const roleAvatarSchema = z.strictObject({
-  kind: z.string().min(1).max(40),
-  value: z.string().max(2000),
-});
+export const roleAvatarSchema = lazySchema(() =>
+  z.strictObject({
+    kind: z.string().min(1).max(40),
+    value: z.string().max(2000),
+  }),
+);
 export type RoleAvatar = z.infer<typeof roleAvatarSchema>;
 
 const CODEC_PREFIX = "c1:";

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { sessionSchema } from "../sessions";
 import { CHANNEL_FRAME_FIRST_PATHS } from "./first-paint";
+import { lazySchema } from "../lazy-schemas";
 
 // What a channel's frame reads beside its chat: the channel's task board, the failures of its
 // tasks, the tab layout (order and hidden apps), its spaces, machine previews and the record a
@@ -13,37 +14,51 @@ const isoTime = z.string().max(64);
  * A dismissal that dismissed nothing (not the current failure, or already dismissed) is `false`;
  * an agent session's dismissal also answers the session as it is now.
  */
-export const dismissFailureAnswerSchema = z.object({
-  dismissed: z.boolean(),
-  session: sessionSchema.optional(),
-});
+export const dismissFailureAnswerSchema = lazySchema(() =>
+  z.object({
+    dismissed: z.boolean(),
+    session: sessionSchema.optional(),
+  }),
+);
 
-export const tabLayoutRequestSchema = z.strictObject({
-  order: z.array(id).max(64),
-  hidden: z.array(id).max(64),
-  expectedVersion: z.number().int().min(0),
-});
+export const tabLayoutRequestSchema = lazySchema(() =>
+  z.strictObject({
+    order: z.array(id).max(64),
+    hidden: z.array(id).max(64),
+    expectedVersion: z.number().int().min(0),
+  }),
+);
 
 /** A sub-channel of a channel; done once it has been closed. */
-export const channelSpaceSchema = z.object({
-  channelId: id,
-  name: z.string().max(200),
-  parentId: id,
-  closedAt: isoTime.nullable(),
-});
+export const channelSpaceSchema = lazySchema(() =>
+  z.object({
+    channelId: id,
+    name: z.string().max(200),
+    parentId: id,
+    closedAt: isoTime.nullable(),
+  }),
+);
 export type ChannelSpace = z.infer<typeof channelSpaceSchema>;
-export const channelSpacesSchema = z.object({ spaces: z.array(channelSpaceSchema).max(500) });
+export const channelSpacesSchema = lazySchema(() =>
+  z.object({ spaces: z.array(channelSpaceSchema).max(500) }),
+);
 
 /** Where a machine preview link leads; the page still checks the address's origin itself. */
-export const machinePreviewSchema = z.object({ previewId: id, address: z.string().max(2048) });
+export const machinePreviewSchema = lazySchema(() =>
+  z.object({ previewId: id, address: z.string().max(2048) }),
+);
 export type MachinePreview = z.infer<typeof machinePreviewSchema>;
 
 /** What a workspace-free channel address ("/c/<slug>") resolves to for the viewer. */
-export const sharedAddressSchema = z.object({
-  type: z.enum(["channel", "dm", "group"]),
-  projectBackingV3: z.object({ projectId: z.string().max(200), channelSlug: z.string().max(200) }).optional(),
-  viewerEntry: z.object({ projectId: z.string().max(200), channelKey: z.string().max(200) }).optional(),
-});
+export const sharedAddressSchema = lazySchema(() =>
+  z.object({
+    type: z.enum(["channel", "dm", "group"]),
+    projectBackingV3: z
+      .object({ projectId: z.string().max(200), channelSlug: z.string().max(200) })
+      .optional(),
+    viewerEntry: z.object({ projectId: z.string().max(200), channelKey: z.string().max(200) }).optional(),
+  }),
+);
 export type SharedAddressRecord = z.infer<typeof sharedAddressSchema>;
 
 export const CHANNEL_FRAME_PATHS = {
@@ -65,21 +80,23 @@ const personalSettingsData = z
 /** The most a person's settings document may take as JSON text. */
 export const PERSONAL_SETTINGS_MAX_BYTES = 32 * 1024;
 
-export const personalSettingsSchema = z.object({ data: personalSettingsData });
+export const personalSettingsSchema = lazySchema(() => z.object({ data: personalSettingsData }));
 export type PersonalSettings = z.infer<typeof personalSettingsSchema>;
 /** A patch merges field by field; a field given as null is removed. */
-export const personalSettingsPatchSchema = z.strictObject({ data: personalSettingsData });
+export const personalSettingsPatchSchema = lazySchema(() => z.strictObject({ data: personalSettingsData }));
 export type PersonalSettingsPatch = z.infer<typeof personalSettingsPatchSchema>;
 
 /** How much of a live session's model context is used; none before its agent reported any. */
-export const contextUsageAnswerSchema = z.object({
-  usage: z
-    .object({
-      used: z.number().int().min(0).max(1e9),
-      limit: z.number().int().min(1).max(1e9).nullable(),
-    })
-    .nullable(),
-});
+export const contextUsageAnswerSchema = lazySchema(() =>
+  z.object({
+    usage: z
+      .object({
+        used: z.number().int().min(0).max(1e9),
+        limit: z.number().int().min(1).max(1e9).nullable(),
+      })
+      .nullable(),
+  }),
+);
 export type ContextUsageAnswer = z.infer<typeof contextUsageAnswerSchema>;
 
 export const MENTION_SENDERS = ["human", "agent"] as const;
@@ -87,30 +104,36 @@ export type MentionSender = (typeof MENTION_SENDERS)[number];
 /** The most mentions one page carries. */
 export const MENTIONS_PAGE_LIMIT = 50;
 
-export const mentionsQuerySchema = z.strictObject({
-  sender: z.enum(MENTION_SENDERS).default("human"),
-  cursor: z
-    .string()
-    .regex(/^\d{1,6}$/)
-    .optional(),
-});
+export const mentionsQuerySchema = lazySchema(() =>
+  z.strictObject({
+    sender: z.enum(MENTION_SENDERS).default("human"),
+    cursor: z
+      .string()
+      .regex(/^\d{1,6}$/)
+      .optional(),
+  }),
+);
 
 /** One message that mentions the viewer, where it was said and whether they have read it. */
-export const mentionRowSchema = z.object({
-  id,
-  messageId: id,
-  channelId: id,
-  channelName: z.string().max(200),
-  seq: z.number().int().min(0),
-  authorName: z.string().max(200),
-  text: z.string().max(500),
-  createdAt: isoTime,
-  read: z.boolean(),
-});
+export const mentionRowSchema = lazySchema(() =>
+  z.object({
+    id,
+    messageId: id,
+    channelId: id,
+    channelName: z.string().max(200),
+    seq: z.number().int().min(0),
+    authorName: z.string().max(200),
+    text: z.string().max(500),
+    createdAt: isoTime,
+    read: z.boolean(),
+  }),
+);
 export type MentionRow = z.infer<typeof mentionRowSchema>;
 
-export const mentionsPageSchema = z.object({
-  mentions: z.array(mentionRowSchema).max(MENTIONS_PAGE_LIMIT),
-  nextCursor: z.string().max(12).nullable(),
-});
+export const mentionsPageSchema = lazySchema(() =>
+  z.object({
+    mentions: z.array(mentionRowSchema).max(MENTIONS_PAGE_LIMIT),
+    nextCursor: z.string().max(12).nullable(),
+  }),
+);
 export type MentionsPage = z.infer<typeof mentionsPageSchema>;

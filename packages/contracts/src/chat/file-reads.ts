@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // Reading a stored file's bytes back. Scripts send the bearer token to the content path; media
 // elements cannot, so the page asks for short-lived signed read addresses first and puts those in
@@ -18,24 +19,28 @@ export const MAX_READ_ADDRESS_FILES = 100;
 
 const fileId = z.string().min(1).max(200);
 
-export const fileReadAddressesRequestSchema = z.strictObject({
-  fileIds: z.array(fileId).min(1).max(MAX_READ_ADDRESS_FILES),
-});
+export const fileReadAddressesRequestSchema = lazySchema(() =>
+  z.strictObject({
+    fileIds: z.array(fileId).min(1).max(MAX_READ_ADDRESS_FILES),
+  }),
+);
 
 /** An address per file the reader may see; files they may not see are simply left out. */
-export const fileReadAddressesAnswerSchema = z.strictObject({
-  addresses: z
-    .array(
-      z.strictObject({
-        fileId,
-        /** A path on the API origin, signed for this reader and file. */
-        path: z.string().min(1).max(4_000),
-        /** Epoch milliseconds after which the address answers 404. */
-        expiresAt: z.number().int().min(0),
-      }),
-    )
-    .max(MAX_READ_ADDRESS_FILES),
-});
+export const fileReadAddressesAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    addresses: z
+      .array(
+        z.strictObject({
+          fileId,
+          /** A path on the API origin, signed for this reader and file. */
+          path: z.string().min(1).max(4_000),
+          /** Epoch milliseconds after which the address answers 404. */
+          expiresAt: z.number().int().min(0),
+        }),
+      )
+      .max(MAX_READ_ADDRESS_FILES),
+  }),
+);
 
 /**
  * A file's bytes, whole or a byte range; no envelope. A signed read address in the query stands

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { chatAttachmentFileSchema } from "./records";
+import { lazySchema } from "../lazy-schemas";
 
 // The Files app's upload of a message attachment: the bytes are the request body, the rest travels
 // in the query and headers, so a large file is never re-encoded.
@@ -12,15 +13,17 @@ export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
 export const FILE_NAME_HEADER = "x-file-name";
 export const UPLOAD_PURPOSES = ["message_attachment"] as const;
 
-export const fileUploadQuerySchema = z.strictObject({
-  channelId: z.string().min(1).max(200),
-  purpose: z.enum(UPLOAD_PURPOSES),
-  requestId: z.string().min(1).max(200),
-});
+export const fileUploadQuerySchema = lazySchema(() =>
+  z.strictObject({
+    channelId: z.string().min(1).max(200),
+    purpose: z.enum(UPLOAD_PURPOSES),
+    requestId: z.string().min(1).max(200),
+  }),
+);
 
-export const fileUploadAnswerSchema = z.strictObject({ file: chatAttachmentFileSchema });
+export const fileUploadAnswerSchema = lazySchema(() => z.strictObject({ file: chatAttachmentFileSchema }));
 export type FileUploadAnswer = z.infer<typeof fileUploadAnswerSchema>;
-export const fileDeleteAnswerSchema = z.strictObject({ deleted: z.boolean() });
+export const fileDeleteAnswerSchema = lazySchema(() => z.strictObject({ deleted: z.boolean() }));
 
 const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 

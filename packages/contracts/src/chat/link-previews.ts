@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 /** The link preview read: GET with the address in the `url` query parameter. */
 export const LINK_PREVIEW_PATH = "/api/link-preview";
@@ -19,21 +20,25 @@ export const linkPreviewUrlSchema = address.refine((value) => {
   }
 }, "Only an absolute http or https address has a preview.");
 
-export const linkPreviewRequestSchema = z.strictObject({ url: linkPreviewUrlSchema });
+export const linkPreviewRequestSchema = lazySchema(() => z.strictObject({ url: linkPreviewUrlSchema }));
 
-export const linkPreviewRecordSchema = z.strictObject({
-  url: address,
-  title: z.string().max(1000).nullable(),
-  description: z.string().max(4000).nullable(),
-  imageUrl: address.nullable(),
-  iconUrl: address.nullable(),
-  /** The address points into this product (a first-party page), not to another site. */
-  firstPartyLink: z.boolean(),
-});
+export const linkPreviewRecordSchema = lazySchema(() =>
+  z.strictObject({
+    url: address,
+    title: z.string().max(1000).nullable(),
+    description: z.string().max(4000).nullable(),
+    imageUrl: address.nullable(),
+    iconUrl: address.nullable(),
+    /** The address points into this product (a first-party page), not to another site. */
+    firstPartyLink: z.boolean(),
+  }),
+);
 export type LinkPreviewRecord = z.infer<typeof linkPreviewRecordSchema>;
 
 /** `preview` is null when the address has no preview. */
-export const linkPreviewAnswerSchema = z.strictObject({ preview: linkPreviewRecordSchema.nullable() });
+export const linkPreviewAnswerSchema = lazySchema(() =>
+  z.strictObject({ preview: linkPreviewRecordSchema.nullable() }),
+);
 
 export const LINK_PREVIEW_ROUTE = defineRoute({
   method: "GET",

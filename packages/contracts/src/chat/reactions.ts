@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 const id = z.string().min(1).max(200);
 
@@ -11,34 +12,40 @@ export const REACTION_PATHS = {
 
 export const MAX_REACTION_EMOJI_CHARS = 64;
 
-export const chatReactRequestSchema = z.strictObject({
-  channelId: id,
-  messageId: id,
-  emoji: z.string().trim().min(1).max(MAX_REACTION_EMOJI_CHARS),
-});
+export const chatReactRequestSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    messageId: id,
+    emoji: z.string().trim().min(1).max(MAX_REACTION_EMOJI_CHARS),
+  }),
+);
 export type ChatReactRequest = z.infer<typeof chatReactRequestSchema>;
 
-export const chatReactAnswerSchema = z.strictObject({ reactionId: id });
+export const chatReactAnswerSchema = lazySchema(() => z.strictObject({ reactionId: id }));
 
-export const chatRemoveReactionRequestSchema = z.strictObject({
-  channelId: id,
-  messageId: id,
-  reactionId: id,
-});
+export const chatRemoveReactionRequestSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    messageId: id,
+    reactionId: id,
+  }),
+);
 export type ChatRemoveReactionRequest = z.infer<typeof chatRemoveReactionRequestSchema>;
 
 /** `removed` is false when the reaction was already gone. */
-export const chatRemoveReactionAnswerSchema = z.strictObject({ removed: z.boolean() });
+export const chatRemoveReactionAnswerSchema = lazySchema(() => z.strictObject({ removed: z.boolean() }));
 export type ChatRemoveReactionAnswer = z.infer<typeof chatRemoveReactionAnswerSchema>;
 
 /** One reaction as message records carry it. */
-export const chatReactionRecordSchema = z.looseObject({
-  id,
-  emoji: z.string(),
-  actorId: id,
-  profileUserId: id.optional(),
-  displayName: z.string(),
-});
+export const chatReactionRecordSchema = lazySchema(() =>
+  z.looseObject({
+    id,
+    emoji: z.string(),
+    actorId: id,
+    profileUserId: id.optional(),
+    displayName: z.string(),
+  }),
+);
 export type ChatReactionRecord = z.infer<typeof chatReactionRecordSchema>;
 
 export const REACTION_ROUTES = {

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 // Every member's read position in a channel and the members as the receipts read them: the shapes
 // the channel's own reads and the workspace start-up read share.
@@ -25,5 +26,5 @@ const readWatermarkRowSchema = z.object({
 
 const receiptMemberSchema = participantSchema.extend({ id, joinedAt: time });
 
-export const readWatermarksSchema = z.array(readWatermarkRowSchema).max(10_000);
-export const receiptMembersSchema = z.array(receiptMemberSchema).max(10_000);
+export const readWatermarksSchema = lazySchema(() => z.array(readWatermarkRowSchema).max(10_000));
+export const receiptMembersSchema = lazySchema(() => z.array(receiptMemberSchema).max(10_000));

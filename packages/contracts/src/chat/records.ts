@@ -2,6 +2,7 @@ import { z } from "zod";
 import { appChatMessageSchema } from "../offline-store";
 import { cardAttachmentSchema } from "../cards";
 import { chatEventRowSchema, USER_SYNC_EVENT_FIELDS } from "../realtime";
+import { lazySchema } from "../lazy-schemas";
 
 // The chat records the workspace service answers and the page parses: one shape each, shared by
 // both sides. The offline store's looser message schema stays the reader of stored rows; these are
@@ -17,37 +18,45 @@ export type ChannelKind = (typeof CHANNEL_KINDS)[number];
 export const MEMBER_ROLES = ["owner", "admin", "member"] as const;
 export type MemberRole = (typeof MEMBER_ROLES)[number];
 
-export const chatAuthorSchema = z.strictObject({
-  id,
-  kind: z.enum(["human", "bot"]),
-  displayName: z.string().max(200),
-  profileUserId: id.nullable(),
-  avatarInitials: z.string().max(8),
-  avatarUrl: z.string().max(2000).nullable(),
-});
+export const chatAuthorSchema = lazySchema(() =>
+  z.strictObject({
+    id,
+    kind: z.enum(["human", "bot"]),
+    displayName: z.string().max(200),
+    profileUserId: id.nullable(),
+    avatarInitials: z.string().max(8),
+    avatarUrl: z.string().max(2000).nullable(),
+  }),
+);
 export type ChatAuthorRecord = z.infer<typeof chatAuthorSchema>;
 
 /** A file or link kept with a message; the bytes live elsewhere. */
-export const chatAttachmentFileSchema = z.strictObject({
-  id,
-  name: z.string().min(1).max(500),
-  mimeType: z.string().min(1).max(200),
-  size: z.number().int().min(0),
-  url: z.string().max(2000).nullable(),
-  width: z.number().int().min(0).nullable(),
-  height: z.number().int().min(0).nullable(),
-  /** A recorded voice memo carried among the message's files, with its length in whole seconds. */
-  voiceMemo: z.literal(true).optional(),
-  durationSeconds: z.number().int().min(1).max(86_400).optional(),
-});
-export const chatAttachmentSchema = z.strictObject({
-  kind: z.enum(["files"]),
-  files: z.array(chatAttachmentFileSchema).min(1).max(20),
-});
+export const chatAttachmentFileSchema = lazySchema(() =>
+  z.strictObject({
+    id,
+    name: z.string().min(1).max(500),
+    mimeType: z.string().min(1).max(200),
+    size: z.number().int().min(0),
+    url: z.string().max(2000).nullable(),
+    width: z.number().int().min(0).nullable(),
+    height: z.number().int().min(0).nullable(),
+    /** A recorded voice memo carried among the message's files, with its length in whole seconds. */
+    voiceMemo: z.literal(true).optional(),
+    durationSeconds: z.number().int().min(1).max(86_400).optional(),
+  }),
+);
+export const chatAttachmentSchema = lazySchema(() =>
+  z.strictObject({
+    kind: z.enum(["files"]),
+    files: z.array(chatAttachmentFileSchema).min(1).max(20),
+  }),
+);
 export type ChatAttachment = z.infer<typeof chatAttachmentSchema>;
 
 /** What a message carries: its files, or a card the service posted (never sent by the page). */
-export const chatMessageAttachmentSchema = z.union([chatAttachmentSchema, cardAttachmentSchema]);
+export const chatMessageAttachmentSchema = lazySchema(() =>
+  z.union([chatAttachmentSchema, cardAttachmentSchema]),
+);
 export type ChatMessageAttachment = z.infer<typeof chatMessageAttachmentSchema>;
 
 /** A message as the chat operations answer it (the page's `AppChatMessage`, every member filled). */
@@ -95,19 +104,21 @@ export const chatEventMessageRowSchema = chatEventRowSchema.extend({
 export type ChatEventMessageRow = z.infer<typeof chatEventMessageRowSchema>;
 
 /** One conversation's read position as the service keeps it. */
-export const readPointerSchema = z.strictObject({
-  channelId: id,
-  readSeq: seq,
-  headSeq: seq,
-  asOfSeq: seq,
-  unread: z.number().int().min(0),
-  mentions: z.number().int().min(0),
-  version: z.number().int().min(0),
-  rewindVersion: z.number().int().min(0),
-});
+export const readPointerSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    readSeq: seq,
+    headSeq: seq,
+    asOfSeq: seq,
+    unread: z.number().int().min(0),
+    mentions: z.number().int().min(0),
+    version: z.number().int().min(0),
+    rewindVersion: z.number().int().min(0),
+  }),
+);
 export type ReadPointer = z.infer<typeof readPointerSchema>;
 
-export const userSyncEventSchema = z.strictObject(USER_SYNC_EVENT_FIELDS);
+export const userSyncEventSchema = lazySchema(() => z.strictObject(USER_SYNC_EVENT_FIELDS));
 export type UserSyncEvent = z.infer<typeof userSyncEventSchema>;
 
 /**
@@ -124,23 +135,29 @@ export const ACCESS_CHANGE_TYPES = [
 ] as const;
 export type AccessChangeType = (typeof ACCESS_CHANGE_TYPES)[number];
 
-export const accessChangeSchema = z.strictObject({
-  changeId: z.number().int().min(1),
-  type: z.enum(ACCESS_CHANGE_TYPES),
-  channelId: id,
-});
+export const accessChangeSchema = lazySchema(() =>
+  z.strictObject({
+    changeId: z.number().int().min(1),
+    type: z.enum(ACCESS_CHANGE_TYPES),
+    channelId: id,
+  }),
+);
 
-export const channelHeadSchema = z.strictObject({
-  channelId: id,
-  head: seq,
-  epoch: seq,
-  oldestRetainedSeq: seq,
-});
+export const channelHeadSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    head: seq,
+    epoch: seq,
+    oldestRetainedSeq: seq,
+  }),
+);
 
 /** Where a channel's change feed stands; replay errors carry it as their details. */
-export const channelFeedPositionSchema = z.strictObject({
-  head: seq,
-  epoch: seq,
-  oldestRetainedSeq: seq,
-});
+export const channelFeedPositionSchema = lazySchema(() =>
+  z.strictObject({
+    head: seq,
+    epoch: seq,
+    oldestRetainedSeq: seq,
+  }),
+);
 export type ChannelFeedPosition = z.infer<typeof channelFeedPositionSchema>;

@@ -12,6 +12,7 @@ import {
   readPointerSchema,
   userSyncEventSchema,
 } from "./records";
+import { lazySchema } from "../lazy-schemas";
 
 const id = z.string().min(1).max(200);
 const seq = z.number().int().min(0);
@@ -49,28 +50,32 @@ export const CHAT_ERROR_CODES = {
 } as const;
 
 export const IDEMPOTENCY_KEY_HEADER = "idempotency-key";
-export const idempotencyKeySchema = z.string().min(1).max(200);
+export const idempotencyKeySchema = lazySchema(() => z.string().min(1).max(200));
 
 export const MAX_MESSAGE_TEXT_CHARS = 512 * 1024;
 
-export const mentionTargetSchema = z.strictObject({
-  userId: id,
-  usertag: z.string().max(200),
-  connectionId: id.optional(),
-});
+export const mentionTargetSchema = lazySchema(() =>
+  z.strictObject({
+    userId: id,
+    usertag: z.string().max(200),
+    connectionId: id.optional(),
+  }),
+);
 
-export const chatSendRequestSchema = z.strictObject({
-  channelId: id,
-  text: z.string().max(MAX_MESSAGE_TEXT_CHARS),
-  mentionTargets: z.array(mentionTargetSchema).max(100).optional(),
-  replyTo: id.optional(),
-  messageReferences: z.array(z.strictObject({ id })).max(50).optional(),
-  attachment: chatAttachmentSchema.optional(),
-  pluginReferences: pluginReferencesSchema.optional(),
-});
+export const chatSendRequestSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    text: z.string().max(MAX_MESSAGE_TEXT_CHARS),
+    mentionTargets: z.array(mentionTargetSchema).max(100).optional(),
+    replyTo: id.optional(),
+    messageReferences: z.array(z.strictObject({ id })).max(50).optional(),
+    attachment: chatAttachmentSchema.optional(),
+    pluginReferences: pluginReferencesSchema.optional(),
+  }),
+);
 export type ChatSendRequest = z.infer<typeof chatSendRequestSchema>;
 
-export const chatMessageAnswerSchema = z.strictObject({ message: chatMessageRecordSchema });
+export const chatMessageAnswerSchema = lazySchema(() => z.strictObject({ message: chatMessageRecordSchema }));
 
 /** A window of a channel: the newest, around a seq, before a seq (older) or after one (newer). */
 export const chatListRequestSchema = z
@@ -90,42 +95,52 @@ export const chatListRequestSchema = z
   );
 export type ChatListRequest = z.infer<typeof chatListRequestSchema>;
 
-export const chatWindowAnswerSchema = z.strictObject({
-  messages: z.array(chatMessageRecordSchema),
-  hasMoreOlder: z.boolean(),
-  hasMoreNewer: z.boolean(),
-  /** The seq range the window proves: every live message in it is among `messages`. */
-  range: z.strictObject({ lo: seq, hi: seq }).nullable(),
-  anchorSeq: seq.nullable(),
-  head: seq,
-});
+export const chatWindowAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    messages: z.array(chatMessageRecordSchema),
+    hasMoreOlder: z.boolean(),
+    hasMoreNewer: z.boolean(),
+    /** The seq range the window proves: every live message in it is among `messages`. */
+    range: z.strictObject({ lo: seq, hi: seq }).nullable(),
+    anchorSeq: seq.nullable(),
+    head: seq,
+  }),
+);
 export type ChatWindowAnswer = z.infer<typeof chatWindowAnswerSchema>;
 
-export const chatGetRequestSchema = z.strictObject({ channelId: id, messageId: id });
+export const chatGetRequestSchema = lazySchema(() => z.strictObject({ channelId: id, messageId: id }));
 
-export const chatEditRequestSchema = z.strictObject({
-  channelId: id,
-  messageId: id,
-  text: z.string().max(MAX_MESSAGE_TEXT_CHARS),
-  expectedVersion: z.number().int().min(1).optional(),
-});
+export const chatEditRequestSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    messageId: id,
+    text: z.string().max(MAX_MESSAGE_TEXT_CHARS),
+    expectedVersion: z.number().int().min(1).optional(),
+  }),
+);
 export type ChatEditRequest = z.infer<typeof chatEditRequestSchema>;
 
-export const chatDeleteRequestSchema = z.strictObject({ channelId: id, messageId: id });
-export const chatDeleteAnswerSchema = z.strictObject({
-  deleted: z.literal(true),
-  messageId: id,
-  version: z.number().int().min(1),
-  changeSeq: seq,
-});
+export const chatDeleteRequestSchema = lazySchema(() => z.strictObject({ channelId: id, messageId: id }));
+export const chatDeleteAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    deleted: z.literal(true),
+    messageId: id,
+    version: z.number().int().min(1),
+    changeSeq: seq,
+  }),
+);
 export type ChatDeleteAnswer = z.infer<typeof chatDeleteAnswerSchema>;
 
 /** The landed lookup: which of these client nonces are live messages of the channel. */
-export const chatByNonceRequestSchema = z.strictObject({
-  channelId: id,
-  clientNonces: z.array(z.string().min(1).max(512)).min(1).max(200),
-});
-export const chatByNonceAnswerSchema = z.strictObject({ messages: z.array(chatMessageRecordSchema) });
+export const chatByNonceRequestSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    clientNonces: z.array(z.string().min(1).max(512)).min(1).max(200),
+  }),
+);
+export const chatByNonceAnswerSchema = lazySchema(() =>
+  z.strictObject({ messages: z.array(chatMessageRecordSchema) }),
+);
 
 /**
  * A message's own routes. A send runs exactly once per "Idempotency-Key" and is refused without
@@ -185,106 +200,134 @@ export const CHAT_MESSAGE_ROUTES = {
   }),
 };
 
-export const chatChangesRequestSchema = z.strictObject({
-  channelId: id,
-  after: seq,
-  limit: limit(1000).optional(),
-});
+export const chatChangesRequestSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    after: seq,
+    limit: limit(1000).optional(),
+  }),
+);
 export type ChatChangesRequest = z.infer<typeof chatChangesRequestSchema>;
 
-export const chatChangesAnswerSchema = z.strictObject({
-  changes: z.array(channelChangeSchema),
-  nextCursor: seq.optional(),
-  head: seq,
-  epoch: seq,
-  oldestRetainedSeq: seq,
-  hasMore: z.boolean(),
-});
+export const chatChangesAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    changes: z.array(channelChangeSchema),
+    nextCursor: seq.optional(),
+    head: seq,
+    epoch: seq,
+    oldestRetainedSeq: seq,
+    hasMore: z.boolean(),
+  }),
+);
 export type ChatChangesAnswer = z.infer<typeof chatChangesAnswerSchema>;
 
-export const chatHeadScopeSchema = z.strictObject({ orgId: id, projectId: id.optional() });
+export const chatHeadScopeSchema = lazySchema(() => z.strictObject({ orgId: id, projectId: id.optional() }));
 
-export const channelHeadsRequestSchema = z.strictObject({
-  scope: chatHeadScopeSchema,
-  accessAfter: seq.optional(),
-  channelAfter: id.optional(),
-  limit: limit(1000).optional(),
-});
+export const channelHeadsRequestSchema = lazySchema(() =>
+  z.strictObject({
+    scope: chatHeadScopeSchema,
+    accessAfter: seq.optional(),
+    channelAfter: id.optional(),
+    limit: limit(1000).optional(),
+  }),
+);
 export type ChannelHeadsRequest = z.infer<typeof channelHeadsRequestSchema>;
 
-export const channelHeadsAnswerSchema = z.strictObject({
-  accessChanges: z.array(accessChangeSchema),
-  accessNextCursor: seq.optional(),
-  asOf: seq,
-  heads: z.array(channelHeadSchema),
-  hasMoreChannels: z.boolean(),
-  channelNextCursor: id.optional(),
-  hasMoreAccess: z.boolean(),
-});
+export const channelHeadsAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    accessChanges: z.array(accessChangeSchema),
+    accessNextCursor: seq.optional(),
+    asOf: seq,
+    heads: z.array(channelHeadSchema),
+    hasMoreChannels: z.boolean(),
+    channelNextCursor: id.optional(),
+    hasMoreAccess: z.boolean(),
+  }),
+);
 export type ChannelHeadsAnswer = z.infer<typeof channelHeadsAnswerSchema>;
 
-export const channelHeadsBatchRequestSchema = z.strictObject({
-  pages: z.array(channelHeadsRequestSchema).min(1).max(64),
-});
-export const channelHeadsBatchAnswerSchema = z.strictObject({ pages: z.array(channelHeadsAnswerSchema) });
+export const channelHeadsBatchRequestSchema = lazySchema(() =>
+  z.strictObject({
+    pages: z.array(channelHeadsRequestSchema).min(1).max(64),
+  }),
+);
+export const channelHeadsBatchAnswerSchema = lazySchema(() =>
+  z.strictObject({ pages: z.array(channelHeadsAnswerSchema) }),
+);
 
-export const chatSyncEntrySchema = z.strictObject({
-  channelId: id,
-  replica: z.strictObject({ cursor: seq, epoch: seq }).nullable(),
-  anchor: seq.nullable(),
-  limit: limit(200),
-  haveTail: z.boolean(),
-});
+export const chatSyncEntrySchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    replica: z.strictObject({ cursor: seq, epoch: seq }).nullable(),
+    anchor: seq.nullable(),
+    limit: limit(200),
+    haveTail: z.boolean(),
+  }),
+);
 export type ChatSyncEntry = z.infer<typeof chatSyncEntrySchema>;
 
 /** Most pages one sync batch may ask for. */
 export const MAX_SYNC_BATCH_PAGES = 50;
 
-export const chatSyncBatchRequestSchema = z.strictObject({
-  pages: z.array(chatSyncEntrySchema).min(1).max(MAX_SYNC_BATCH_PAGES),
-});
+export const chatSyncBatchRequestSchema = lazySchema(() =>
+  z.strictObject({
+    pages: z.array(chatSyncEntrySchema).min(1).max(MAX_SYNC_BATCH_PAGES),
+  }),
+);
 
-export const chatSyncWindowSchema = z.strictObject({
-  rows: z.array(chatMessageRecordSchema),
-  lo: seq,
-  hi: seq,
-  hasMoreNewer: z.boolean(),
-});
+export const chatSyncWindowSchema = lazySchema(() =>
+  z.strictObject({
+    rows: z.array(chatMessageRecordSchema),
+    lo: seq,
+    hi: seq,
+    hasMoreNewer: z.boolean(),
+  }),
+);
 
-export const chatSyncPageSchema = z.strictObject({
-  channelId: id,
-  mode: z.enum(["delta", "reset"]),
-  changes: z.array(channelChangeSchema),
-  windows: z.array(chatSyncWindowSchema),
-  head: seq,
-  epoch: seq,
-  oldestRetainedSeq: seq,
-});
+export const chatSyncPageSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    mode: z.enum(["delta", "reset"]),
+    changes: z.array(channelChangeSchema),
+    windows: z.array(chatSyncWindowSchema),
+    head: seq,
+    epoch: seq,
+    oldestRetainedSeq: seq,
+  }),
+);
 export type ChatSyncPage = z.infer<typeof chatSyncPageSchema>;
 
 /** One page per asked entry, in order; null where the channel cannot be read. */
-export const chatSyncBatchAnswerSchema = z.strictObject({ pages: z.array(chatSyncPageSchema.nullable()) });
+export const chatSyncBatchAnswerSchema = lazySchema(() =>
+  z.strictObject({ pages: z.array(chatSyncPageSchema.nullable()) }),
+);
 
 /** One channel's catch-up page alone; null where the channel cannot be read. */
-export const chatSyncPageAnswerSchema = z.strictObject({ page: chatSyncPageSchema.nullable() });
+export const chatSyncPageAnswerSchema = lazySchema(() =>
+  z.strictObject({ page: chatSyncPageSchema.nullable() }),
+);
 
-export const chatSnapshotRequestSchema = z.strictObject({
-  channelId: id,
-  lo: seq,
-  hi: seq,
-  limit: limit(1000).optional(),
-  snapshotToken: z.string().max(500).nullable().optional(),
-  pageToken: z.string().max(500).nullable().optional(),
-});
+export const chatSnapshotRequestSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    lo: seq,
+    hi: seq,
+    limit: limit(1000).optional(),
+    snapshotToken: z.string().max(500).nullable().optional(),
+    pageToken: z.string().max(500).nullable().optional(),
+  }),
+);
 export type ChatSnapshotRequest = z.infer<typeof chatSnapshotRequestSchema>;
 
-export const chatSnapshotAnswerSchema = z.strictObject({
-  snapshotToken: z.string(),
-  nextPageToken: z.string().optional(),
-  asOf: seq,
-  complete: z.boolean(),
-  rows: z.array(channelSnapshotRowSchema),
-});
+export const chatSnapshotAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    snapshotToken: z.string(),
+    nextPageToken: z.string().optional(),
+    asOf: seq,
+    complete: z.boolean(),
+    rows: z.array(channelSnapshotRowSchema),
+  }),
+);
 export type ChatSnapshotAnswer = z.infer<typeof chatSnapshotAnswerSchema>;
 
 /** The catch-up reads: change feed, channel heads (single and batch), sync pages and snapshots. */
@@ -343,25 +386,31 @@ export const CHAT_SYNC_ROUTES = {
   }),
 };
 
-export const channelReadRequestSchema = z.strictObject({
-  readSeq: seq,
-  mode: z.enum(["advance", "rewind"]).optional(),
-  opId: z.string().min(1).max(200).optional(),
-  basisVersion: z.number().int().min(0).optional(),
-});
+export const channelReadRequestSchema = lazySchema(() =>
+  z.strictObject({
+    readSeq: seq,
+    mode: z.enum(["advance", "rewind"]).optional(),
+    opId: z.string().min(1).max(200).optional(),
+    basisVersion: z.number().int().min(0).optional(),
+  }),
+);
 export type ChannelReadRequest = z.infer<typeof channelReadRequestSchema>;
-export const channelReadAnswerSchema = z.strictObject({ pointer: readPointerSchema });
+export const channelReadAnswerSchema = lazySchema(() => z.strictObject({ pointer: readPointerSchema }));
 
-export const userSyncQuerySchema = z.strictObject({
-  after: z.coerce.number().int().min(0),
-  limit: z.coerce.number().int().min(1).max(1000).optional(),
-});
-export const userSyncPageSchema = z.strictObject({
-  events: z.array(userSyncEventSchema),
-  hasMore: z.boolean(),
-  reset: z.boolean().optional(),
-  userSeq: seq,
-});
+export const userSyncQuerySchema = lazySchema(() =>
+  z.strictObject({
+    after: z.coerce.number().int().min(0),
+    limit: z.coerce.number().int().min(1).max(1000).optional(),
+  }),
+);
+export const userSyncPageSchema = lazySchema(() =>
+  z.strictObject({
+    events: z.array(userSyncEventSchema),
+    hasMore: z.boolean(),
+    reset: z.boolean().optional(),
+    userSeq: seq,
+  }),
+);
 export type UserSyncPage = z.infer<typeof userSyncPageSchema>;
 
 /** Read positions: one channel's own (members only), and the signed-in person's sync log. */
@@ -389,46 +438,56 @@ const slug = z
   .max(64)
   .regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/);
 
-export const workspaceCreateRequestSchema = z.looseObject({
-  workspace: z.strictObject({
-    name: z.string().trim().min(1).max(100),
-    slug,
-    emoji: z.string().max(16).nullable().optional(),
+export const workspaceCreateRequestSchema = lazySchema(() =>
+  z.looseObject({
+    workspace: z.strictObject({
+      name: z.string().trim().min(1).max(100),
+      slug,
+      emoji: z.string().max(16).nullable().optional(),
+    }),
+    project: z.strictObject({ slug, displayName: z.string().trim().min(1).max(100) }),
+    templateId: z.string().max(200).optional(),
   }),
-  project: z.strictObject({ slug, displayName: z.string().trim().min(1).max(100) }),
-  templateId: z.string().max(200).optional(),
-});
+);
 export type WorkspaceCreateRequest = z.infer<typeof workspaceCreateRequestSchema>;
 
-export const workspaceRecordSchema = z.strictObject({
-  id,
-  name: z.string(),
-  slug: z.string(),
-  emoji: z.string().nullable(),
-  viewerRole: z.enum(MEMBER_ROLES),
-});
-export const projectRecordSchema = z.strictObject({
-  id,
-  organizationId: id,
-  slug: z.string(),
-  displayName: z.string(),
-});
-export const channelRecordSchema = z.strictObject({
-  id,
-  organizationId: id,
-  projectId: id.nullable(),
-  kind: z.enum(CHANNEL_KINDS),
-  name: z.string(),
-  archived: z.boolean(),
-  accessVersion: z.number().int().min(1),
-});
+export const workspaceRecordSchema = lazySchema(() =>
+  z.strictObject({
+    id,
+    name: z.string(),
+    slug: z.string(),
+    emoji: z.string().nullable(),
+    viewerRole: z.enum(MEMBER_ROLES),
+  }),
+);
+export const projectRecordSchema = lazySchema(() =>
+  z.strictObject({
+    id,
+    organizationId: id,
+    slug: z.string(),
+    displayName: z.string(),
+  }),
+);
+export const channelRecordSchema = lazySchema(() =>
+  z.strictObject({
+    id,
+    organizationId: id,
+    projectId: id.nullable(),
+    kind: z.enum(CHANNEL_KINDS),
+    name: z.string(),
+    archived: z.boolean(),
+    accessVersion: z.number().int().min(1),
+  }),
+);
 export type ChannelRecord = z.infer<typeof channelRecordSchema>;
 
-export const workspaceCreateAnswerSchema = z.strictObject({
-  workspace: workspaceRecordSchema,
-  project: projectRecordSchema,
-  channel: channelRecordSchema,
-});
+export const workspaceCreateAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    workspace: workspaceRecordSchema,
+    project: projectRecordSchema,
+    channel: channelRecordSchema,
+  }),
+);
 export type WorkspaceCreateAnswer = z.infer<typeof workspaceCreateAnswerSchema>;
 
 /** Creating a workspace: its organisation, a first project and "general", the creator as owner. */

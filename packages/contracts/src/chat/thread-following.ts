@@ -1,24 +1,31 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 const id = z.string().min(1).max(200);
 
 /** Whether the viewer follows a thread: GET with the query below reads, PUT with the body changes. */
 export const THREAD_FOLLOWING_PATH = "/api/chat/threads/following";
 
-export const threadFollowingQuerySchema = z.strictObject({ channelId: id, threadRootMessageId: id });
+export const threadFollowingQuerySchema = lazySchema(() =>
+  z.strictObject({ channelId: id, threadRootMessageId: id }),
+);
 
 /** What a follow change names; pending changes are compared by these two fields. */
-export const threadFollowingVariablesSchema = z.strictObject({
-  threadRootMessageId: id,
-  following: z.boolean(),
-});
+export const threadFollowingVariablesSchema = lazySchema(() =>
+  z.strictObject({
+    threadRootMessageId: id,
+    following: z.boolean(),
+  }),
+);
 export type ThreadFollowingVariables = z.infer<typeof threadFollowingVariablesSchema>;
 
 export const threadFollowingUpdateSchema = threadFollowingVariablesSchema.extend({ channelId: id });
 export type ThreadFollowingUpdate = z.infer<typeof threadFollowingUpdateSchema>;
 
-export const threadFollowingAnswerSchema = z.object({ threadRootMessageId: id, following: z.boolean() });
+export const threadFollowingAnswerSchema = lazySchema(() =>
+  z.object({ threadRootMessageId: id, following: z.boolean() }),
+);
 export type ThreadFollowingAnswer = z.infer<typeof threadFollowingAnswerSchema>;
 
 export const THREAD_FOLLOWING_ROUTES = {

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // Adding workspace people to one channel: the candidates are the workspace's people who cannot
 // open it yet; an add grants that channel and nothing wider.
@@ -11,20 +12,24 @@ export const CHANNEL_MEMBER_PATHS = {
   members: "/api/channels/:channelId/members",
 } as const;
 
-export const channelMemberParamsSchema = z.strictObject({ channelId: id });
-export const channelMemberAddSchema = z.strictObject({ userId: id });
+export const channelMemberParamsSchema = lazySchema(() => z.strictObject({ channelId: id }));
+export const channelMemberAddSchema = lazySchema(() => z.strictObject({ userId: id }));
 
-export const channelMemberCandidateSchema = z.looseObject({
-  userId: id,
-  displayName: z.string(),
-  avatarInitials: z.string(),
-});
+export const channelMemberCandidateSchema = lazySchema(() =>
+  z.looseObject({
+    userId: id,
+    displayName: z.string(),
+    avatarInitials: z.string(),
+  }),
+);
 export type ChannelMemberCandidate = z.infer<typeof channelMemberCandidateSchema>;
 
-export const channelMemberCandidatesSchema = z.looseObject({
-  people: z.array(channelMemberCandidateSchema),
-});
-export const channelMemberAddAnswerSchema = z.looseObject({ channelId: id, userId: id });
+export const channelMemberCandidatesSchema = lazySchema(() =>
+  z.looseObject({
+    people: z.array(channelMemberCandidateSchema),
+  }),
+);
+export const channelMemberAddAnswerSchema = lazySchema(() => z.looseObject({ channelId: id, userId: id }));
 
 /** Who of the workspace can be added to a channel, and adding one person to it; managers only. */
 export const CHANNEL_MEMBER_ROUTES = {

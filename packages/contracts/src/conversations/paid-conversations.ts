@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { privacyParamsSchema } from "./privacy";
+import { lazySchema } from "../lazy-schemas";
 
 // The cross-workspace conversations whose files and calls a workspace pays for (the workspace the
 // conversation was started from), listed per project of that workspace, and ending one.
@@ -12,7 +13,9 @@ export const PAID_CONVERSATION_PATHS = {
   end: "/api/dms/cross-workspace/projects/:projectId/paid/:channelId/end",
 } as const;
 
-export const paidConversationParamsSchema = z.strictObject({ projectId: id, channelId: id });
+export const paidConversationParamsSchema = lazySchema(() =>
+  z.strictObject({ projectId: id, channelId: id }),
+);
 
 const personSchema = z.looseObject({
   userId: id,
@@ -21,19 +24,25 @@ const personSchema = z.looseObject({
 });
 
 /** One paid conversation; `state` is "ended" once the workspace stopped paying for it. */
-export const paidConversationSchema = z.looseObject({
-  channelId: id,
-  state: z.string(),
-  startedBy: personSchema,
-  counterpart: personSchema,
-  lastMessageAt: z.string().max(64).nullable(),
-});
+export const paidConversationSchema = lazySchema(() =>
+  z.looseObject({
+    channelId: id,
+    state: z.string(),
+    startedBy: personSchema,
+    counterpart: personSchema,
+    lastMessageAt: z.string().max(64).nullable(),
+  }),
+);
 export type PaidConversation = z.infer<typeof paidConversationSchema>;
 
-export const paidConversationListSchema = z.looseObject({ conversations: z.array(paidConversationSchema) });
+export const paidConversationListSchema = lazySchema(() =>
+  z.looseObject({ conversations: z.array(paidConversationSchema) }),
+);
 export type PaidConversationList = z.infer<typeof paidConversationListSchema>;
 
-export const paidConversationEndAnswerSchema = z.looseObject({ channelId: id, state: z.string() });
+export const paidConversationEndAnswerSchema = lazySchema(() =>
+  z.looseObject({ channelId: id, state: z.string() }),
+);
 
 export const PAID_CONVERSATION_ROUTES = {
   list: defineRoute({

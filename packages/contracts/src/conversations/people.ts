@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // Who is in a project (for members of its workspace) and in a channel (for its members).
 
@@ -13,26 +14,32 @@ const shown = {
   isAgent: z.boolean(),
 };
 
-export const projectMemberSchema = z.looseObject({
-  userId: id,
-  usertag: z.string().max(200),
-  status: z.string().max(40),
-  ...shown,
-});
+export const projectMemberSchema = lazySchema(() =>
+  z.looseObject({
+    userId: id,
+    usertag: z.string().max(200),
+    status: z.string().max(40),
+    ...shown,
+  }),
+);
 
 /** A channel's member; one from another workspace is named with it and connected through it. */
-export const channelPersonSchema = z.looseObject({
-  id,
-  username: z.string().max(200),
-  workspaceName: z.string().max(500).optional(),
-  workspaceConnectionId: z.string().max(200).optional(),
-  ...shown,
-});
+export const channelPersonSchema = lazySchema(() =>
+  z.looseObject({
+    id,
+    username: z.string().max(200),
+    workspaceName: z.string().max(500).optional(),
+    workspaceConnectionId: z.string().max(200).optional(),
+    ...shown,
+  }),
+);
 
-export const channelPeopleSchema = z.looseObject({
-  sharedAcrossWorkspaces: z.boolean(),
-  members: z.array(channelPersonSchema).max(MAX_PEOPLE),
-});
+export const channelPeopleSchema = lazySchema(() =>
+  z.looseObject({
+    sharedAcrossWorkspaces: z.boolean(),
+    members: z.array(channelPersonSchema).max(MAX_PEOPLE),
+  }),
+);
 
 export const PEOPLE_ROUTES = {
   projectMembers: defineRoute({

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // A new channel of a project, made by one of its workspace's members. The request carries an
 // "Idempotency-Key": a retry of the same request answers the channel it already made.
@@ -15,19 +16,23 @@ export const CHANNEL_NAME_MAX = 80;
 /** A channel key: lower-case letters, digits and single hyphens between them. */
 export const CHANNEL_SLUG_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
-export const projectChannelParamsSchema = z.strictObject({ projectId: id });
-export const projectChannelCreateSchema = z.strictObject({
-  displayName: z.string().trim().min(1).max(CHANNEL_NAME_MAX),
-  slug: z.string().min(1).max(CHANNEL_NAME_MAX).regex(CHANNEL_SLUG_PATTERN).optional(),
-  sectionId: id.nullable().optional(),
-});
+export const projectChannelParamsSchema = lazySchema(() => z.strictObject({ projectId: id }));
+export const projectChannelCreateSchema = lazySchema(() =>
+  z.strictObject({
+    displayName: z.string().trim().min(1).max(CHANNEL_NAME_MAX),
+    slug: z.string().min(1).max(CHANNEL_NAME_MAX).regex(CHANNEL_SLUG_PATTERN).optional(),
+    sectionId: id.nullable().optional(),
+  }),
+);
 export type ProjectChannelCreate = z.input<typeof projectChannelCreateSchema>;
 
-export const projectChannelCreatedSchema = z.strictObject({
-  channel: z.strictObject({ id, slug: z.string(), displayName: z.string() }),
-  projectId: id,
-  sectionId: id.nullable(),
-});
+export const projectChannelCreatedSchema = lazySchema(() =>
+  z.strictObject({
+    channel: z.strictObject({ id, slug: z.string(), displayName: z.string() }),
+    projectId: id,
+    sectionId: id.nullable(),
+  }),
+);
 export type ProjectChannelCreated = z.infer<typeof projectChannelCreatedSchema>;
 
 /**

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // Message search: the request's fields are text, as they travel in a query string; the service
 // takes no other field.
@@ -20,49 +21,57 @@ export const SEARCH_SORTS = ["relevance", "recent"] as const;
 
 const list = z.string().max(4000);
 
-export const searchRequestSchema = z.strictObject({
-  scope: z.enum(["channel", "all"]),
-  q: z.string().trim().min(1).max(SEARCH_QUERY_MAX).optional(),
-  channelKey: id.optional(),
-  channels: list.optional(),
-  organizationId: id.optional(),
-  sort: z.enum(SEARCH_SORTS).optional(),
-  after: z.string().max(64).optional(),
-  before: z.string().max(64).optional(),
-  from: list.optional(),
-  transcripts: z.enum(["true", "false"]).optional(),
-});
+export const searchRequestSchema = lazySchema(() =>
+  z.strictObject({
+    scope: z.enum(["channel", "all"]),
+    q: z.string().trim().min(1).max(SEARCH_QUERY_MAX).optional(),
+    channelKey: id.optional(),
+    channels: list.optional(),
+    organizationId: id.optional(),
+    sort: z.enum(SEARCH_SORTS).optional(),
+    after: z.string().max(64).optional(),
+    before: z.string().max(64).optional(),
+    from: list.optional(),
+    transcripts: z.enum(["true", "false"]).optional(),
+  }),
+);
 export type SearchRequest = z.infer<typeof searchRequestSchema>;
 
-export const searchSnippetPartSchema = z.strictObject({ text: z.string(), marked: z.boolean() });
+export const searchSnippetPartSchema = lazySchema(() =>
+  z.strictObject({ text: z.string(), marked: z.boolean() }),
+);
 export type SearchSnippetPart = z.infer<typeof searchSnippetPartSchema>;
 
-export const searchHitSchema = z.looseObject({
-  messageId: id,
-  channelId: id,
-  channelKey: z.string(),
-  seq: z.number().int().min(1),
-  authorUserId: z.string(),
-  authorDisplayName: z.string(),
-  createdAt: z.string(),
-  snippet: z.array(searchSnippetPartSchema),
-});
+export const searchHitSchema = lazySchema(() =>
+  z.looseObject({
+    messageId: id,
+    channelId: id,
+    channelKey: z.string(),
+    seq: z.number().int().min(1),
+    authorUserId: z.string(),
+    authorDisplayName: z.string(),
+    createdAt: z.string(),
+    snippet: z.array(searchSnippetPartSchema),
+  }),
+);
 export type SearchHit = z.infer<typeof searchHitSchema>;
 
-export const searchAnswerSchema = z.looseObject({ messages: z.array(searchHitSchema) });
+export const searchAnswerSchema = lazySchema(() => z.looseObject({ messages: z.array(searchHitSchema) }));
 export type SearchAnswer = z.infer<typeof searchAnswerSchema>;
 
-export const searchAuthorsQuerySchema = z.strictObject({ organizationId: id });
-export const searchAuthorsAnswerSchema = z.looseObject({
-  authors: z.array(
-    z.looseObject({
-      id,
-      displayName: z.string(),
-      avatarInitials: z.string(),
-      avatarUrl: z.string().nullable(),
-    }),
-  ),
-});
+export const searchAuthorsQuerySchema = lazySchema(() => z.strictObject({ organizationId: id }));
+export const searchAuthorsAnswerSchema = lazySchema(() =>
+  z.looseObject({
+    authors: z.array(
+      z.looseObject({
+        id,
+        displayName: z.string(),
+        avatarInitials: z.string(),
+        avatarUrl: z.string().nullable(),
+      }),
+    ),
+  }),
+);
 
 /** Message search over HTTP (the operation's fallback) and the author filter's list. */
 export const SEARCH_ROUTES = {

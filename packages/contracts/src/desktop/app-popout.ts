@@ -1,5 +1,6 @@
 import { noArgs, oneArg, request } from "./channel-kit";
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 // Mini App pop-outs: the path grammar and the key that the page and the main process share (the
 // page builds the addresses, the main process reads them), and the pin channels.
@@ -9,7 +10,7 @@ export const APP_POPOUT_CHANNELS = {
   SET_KEEP_ON_TOP: "pelu:app-popout:setKeepOnTop",
 } as const;
 
-export const keepOnTopSchema = z.boolean();
+export const keepOnTopSchema = lazySchema(() => z.boolean());
 
 /** `/projects/<projectId>/popout/<channelKey>/<appKey>` */
 export const PROJECT_SEGMENTS = 5;

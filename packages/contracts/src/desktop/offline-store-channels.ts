@@ -1,5 +1,6 @@
 import { anyArg, notice, request } from "./channel-kit";
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 // The desktop offline store's message channels: fourteen requests and two notices to every window.
 
@@ -24,10 +25,12 @@ export const OFFLINE_STORE_WIPE_EVENT = "pelu:offline-store:wipe-account";
 export const OFFLINE_STORE_INVALIDATE_EVENT = "pelu:offline-store:invalidate-account";
 
 /** The invalidation notice; any other payload is ignored by the page side. */
-export const offlineStoreInvalidationSchema = z.object({
-  accountId: z.string(),
-  generation: z.number(),
-});
+export const offlineStoreInvalidationSchema = lazySchema(() =>
+  z.object({
+    accountId: z.string(),
+    generation: z.number(),
+  }),
+);
 
 /** `status` answers; the store controller may add fields, which pages read as it gives them. */
 export type DesktopOfflineStoreStatus = {

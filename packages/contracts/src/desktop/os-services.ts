@@ -1,11 +1,14 @@
 import { anyArg, noArgs, notice, plainTrueArg, request, send } from "./channel-kit";
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 // Small OS services that pages reach: notification settings pages, sensitive copy,
 // computer-wide activity, local files and downloads.
 
 /** The three OS notification settings pages a page may ask for; nothing else is ever opened. */
-export const notificationSettingsTargetSchema = z.enum(["macos", "macos-legacy", "windows"]);
+export const notificationSettingsTargetSchema = lazySchema(() =>
+  z.enum(["macos", "macos-legacy", "windows"]),
+);
 export type NotificationSettingsTarget = z.infer<typeof notificationSettingsTargetSchema>;
 
 export const OPEN_NOTIFICATION_SETTINGS = "pelu:notifications:openSettings";
@@ -18,10 +21,12 @@ export const SYSTEM_ACTIVITY_CHANNELS = {
   BACKGROUND_DELIVERY: "pelu:system-activity:background-delivery",
 } as const;
 
-export const systemActivitySchema = z.strictObject({
-  idleMs: z.number().min(0),
-  locked: z.boolean(),
-});
+export const systemActivitySchema = lazySchema(() =>
+  z.strictObject({
+    idleMs: z.number().min(0),
+    locked: z.boolean(),
+  }),
+);
 export type SystemActivity = z.infer<typeof systemActivitySchema>;
 
 export const DOWNLOAD_CHANNELS = {
@@ -29,11 +34,13 @@ export const DOWNLOAD_CHANNELS = {
   SHOW: "pelu:downloads:show",
 } as const;
 
-export const downloadDoneSchema = z.strictObject({
-  id: z.string(),
-  name: z.string(),
-  state: z.enum(["completed", "cancelled", "interrupted"]),
-});
+export const downloadDoneSchema = lazySchema(() =>
+  z.strictObject({
+    id: z.string(),
+    name: z.string(),
+    state: z.enum(["completed", "cancelled", "interrupted"]),
+  }),
+);
 export type DownloadDone = z.infer<typeof downloadDoneSchema>;
 
 export const OS_SERVICES_SIGNATURES = {

@@ -1,5 +1,6 @@
 import { anyArg, noArgs, notice, oneArg, request, send } from "./channel-kit";
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 // Screen recording and meeting pointers: channel names and the records that cross them.
 // Every record is checked before use; fields beyond the listed ones are dropped.
@@ -46,96 +47,114 @@ export const PEN_TOOLS = ["rectangle", "ellipse", "freehand"] as const;
 const coordinate = z.number().min(-100_000).max(100_000);
 const text200 = z.string().max(200);
 
-export const pointerTargetSchema = z.object({
-  app: text200,
-  window: text200.optional(),
-  page: text200.optional(),
-  role: text200.optional(),
-  name: text200.optional(),
-  context: text200.optional(),
-  hooks: z.array(text200).max(4).optional(),
-});
+export const pointerTargetSchema = lazySchema(() =>
+  z.object({
+    app: text200,
+    window: text200.optional(),
+    page: text200.optional(),
+    role: text200.optional(),
+    name: text200.optional(),
+    context: text200.optional(),
+    hooks: z.array(text200).max(4).optional(),
+  }),
+);
 export type PointerTarget = z.infer<typeof pointerTargetSchema>;
 
-export const pointerClickSchema = z.object({ x: coordinate, y: coordinate, target: pointerTargetSchema });
+export const pointerClickSchema = lazySchema(() =>
+  z.object({ x: coordinate, y: coordinate, target: pointerTargetSchema }),
+);
 export type PointerClick = z.infer<typeof pointerClickSchema>;
 
-export const pointerDescribedSchema = z.object({
-  requestId: z.number().int(),
-  target: pointerTargetSchema.nullable(),
-});
+export const pointerDescribedSchema = lazySchema(() =>
+  z.object({
+    requestId: z.number().int(),
+    target: pointerTargetSchema.nullable(),
+  }),
+);
 export type PointerDescribed = z.infer<typeof pointerDescribedSchema>;
 
-export const hostedMicrophoneSchema = z.string().max(512).nullable();
+export const hostedMicrophoneSchema = lazySchema(() => z.string().max(512).nullable());
 
-export const hostedControlSchema = z.discriminatedUnion("kind", [
-  z.object({ kind: z.literal("stop") }),
-  z.object({ kind: z.literal("cancel") }),
-  z.object({ kind: z.literal("pause"), on: z.boolean() }),
-  z.object({ kind: z.literal("mute"), on: z.boolean() }),
-  z.object({ kind: z.literal("microphone"), id: z.string().max(512) }),
-]);
+export const hostedControlSchema = lazySchema(() =>
+  z.discriminatedUnion("kind", [
+    z.object({ kind: z.literal("stop") }),
+    z.object({ kind: z.literal("cancel") }),
+    z.object({ kind: z.literal("pause"), on: z.boolean() }),
+    z.object({ kind: z.literal("mute"), on: z.boolean() }),
+    z.object({ kind: z.literal("microphone"), id: z.string().max(512) }),
+  ]),
+);
 export type HostedControl = z.infer<typeof hostedControlSchema>;
 
-export const microphoneSchema = z.object({
-  muted: z.boolean(),
-  current: z.string().max(512).nullable(),
-  options: z.array(z.object({ id: z.string().max(512), label: text200 })).max(32),
-  switchable: z.boolean(),
-});
+export const microphoneSchema = lazySchema(() =>
+  z.object({
+    muted: z.boolean(),
+    current: z.string().max(512).nullable(),
+    options: z.array(z.object({ id: z.string().max(512), label: text200 })).max(32),
+    switchable: z.boolean(),
+  }),
+);
 
-export const recordingStatusSchema = z.object({
-  startedAt: z.number(),
-  pausedAt: z.number().nullable(),
-  microphone: microphoneSchema.nullable(),
-});
+export const recordingStatusSchema = lazySchema(() =>
+  z.object({
+    startedAt: z.number(),
+    pausedAt: z.number().nullable(),
+    microphone: microphoneSchema.nullable(),
+  }),
+);
 export type RecordingStatus = z.infer<typeof recordingStatusSchema>;
 
-export const recorderRefusalSchema = z.enum(["dismissed", "capture", "encode"]);
+export const recorderRefusalSchema = lazySchema(() => z.enum(["dismissed", "capture", "encode"]));
 export type RecorderRefusal = z.infer<typeof recorderRefusalSchema>;
 
-export const recorderEndSchema = z.object({
-  discard: z.boolean(),
-  startedAt: z.number(),
-  durationMs: z.number().min(0),
-  mimeType: z.string().max(100),
-});
+export const recorderEndSchema = lazySchema(() =>
+  z.object({
+    discard: z.boolean(),
+    startedAt: z.number(),
+    durationMs: z.number().min(0),
+    mimeType: z.string().max(100),
+  }),
+);
 export type RecorderEnd = z.infer<typeof recorderEndSchema>;
 
-export const recordingControlSchema = z.discriminatedUnion("kind", [
-  z.object({ kind: z.literal("stop") }),
-  z.object({ kind: z.literal("cancel") }),
-  z.object({ kind: z.literal("pen"), on: z.boolean() }),
-  z.object({ kind: z.literal("color"), color: z.enum(PEN_COLORS) }),
-  z.object({ kind: z.literal("tool"), tool: z.enum(PEN_TOOLS) }),
-  z.object({ kind: z.literal("mark"), x: coordinate, y: coordinate }),
-  z.object({ kind: z.literal("pass-through"), on: z.boolean() }),
-  z.object({
-    kind: z.literal("scroll"),
-    x: coordinate,
-    y: coordinate,
-    deltaX: coordinate,
-    deltaY: coordinate,
-  }),
-  z.object({ kind: z.literal("pause"), on: z.boolean() }),
-  z.object({ kind: z.literal("mute"), on: z.boolean() }),
-  z.object({ kind: z.literal("microphone-menu") }),
-]);
+export const recordingControlSchema = lazySchema(() =>
+  z.discriminatedUnion("kind", [
+    z.object({ kind: z.literal("stop") }),
+    z.object({ kind: z.literal("cancel") }),
+    z.object({ kind: z.literal("pen"), on: z.boolean() }),
+    z.object({ kind: z.literal("color"), color: z.enum(PEN_COLORS) }),
+    z.object({ kind: z.literal("tool"), tool: z.enum(PEN_TOOLS) }),
+    z.object({ kind: z.literal("mark"), x: coordinate, y: coordinate }),
+    z.object({ kind: z.literal("pass-through"), on: z.boolean() }),
+    z.object({
+      kind: z.literal("scroll"),
+      x: coordinate,
+      y: coordinate,
+      deltaX: coordinate,
+      deltaY: coordinate,
+    }),
+    z.object({ kind: z.literal("pause"), on: z.boolean() }),
+    z.object({ kind: z.literal("mute"), on: z.boolean() }),
+    z.object({ kind: z.literal("microphone-menu") }),
+  ]),
+);
 export type RecordingControl = z.infer<typeof recordingControlSchema>;
 
-export const meetingPointerOverlayUpdateSchema = z.discriminatedUnion("kind", [
-  z.object({
-    kind: z.literal("frames"),
-    peerId: z.string().min(1).max(128),
-    name: z.string().max(64),
-    hue: z.number().min(0).max(360),
-    frames: z
-      .array(z.object({ x: z.number().min(0).max(1), y: z.number().min(0).max(1), at: z.number() }))
-      .min(1)
-      .max(12),
-  }),
-  z.object({ kind: z.literal("gone"), peerId: z.string().min(1).max(128) }),
-]);
+export const meetingPointerOverlayUpdateSchema = lazySchema(() =>
+  z.discriminatedUnion("kind", [
+    z.object({
+      kind: z.literal("frames"),
+      peerId: z.string().min(1).max(128),
+      name: z.string().max(64),
+      hue: z.number().min(0).max(360),
+      frames: z
+        .array(z.object({ x: z.number().min(0).max(1), y: z.number().min(0).max(1), at: z.number() }))
+        .min(1)
+        .max(12),
+    }),
+    z.object({ kind: z.literal("gone"), peerId: z.string().min(1).max(128) }),
+  ]),
+);
 export type MeetingPointerOverlayUpdate = z.infer<typeof meetingPointerOverlayUpdateSchema>;
 
 const SHORTCUT_MODIFIERS = ["CommandOrControl", "Command", "Control", "Alt", "Shift", "Super"];
@@ -150,46 +169,58 @@ function isDrawShortcut(value: string): boolean {
 }
 
 /** An accelerator: modifiers, each once and not Shift alone, then one key A-Z, 0-9 or F1-F12. */
-export const drawShortcutSchema = z.string().max(64).refine(isDrawShortcut, "Expected a draw shortcut");
+export const drawShortcutSchema = lazySchema(() =>
+  z.string().max(64).refine(isDrawShortcut, "Expected a draw shortcut"),
+);
 
 export const DEFAULT_DRAW_SHORTCUT = "CommandOrControl+Shift+D";
 
-export const otherAppsAccessSchema = z.enum(["allowed", "needs-permission", "unavailable"]);
+export const otherAppsAccessSchema = lazySchema(() => z.enum(["allowed", "needs-permission", "unavailable"]));
 export type OtherAppsAccess = z.infer<typeof otherAppsAccessSchema>;
 
-export const drawShortcutChangeSchema = z.union([
-  z.object({ ok: z.literal(true), shortcut: z.string() }),
-  z.object({ ok: z.literal(false), reason: z.enum(["taken", "invalid"]) }),
-]);
+export const drawShortcutChangeSchema = lazySchema(() =>
+  z.union([
+    z.object({ ok: z.literal(true), shortcut: z.string() }),
+    z.object({ ok: z.literal(false), reason: z.enum(["taken", "invalid"]) }),
+  ]),
+);
 export type DrawShortcutChange = z.infer<typeof drawShortcutChangeSchema>;
 
-export const pointerTimelineSchema = z.object({
-  screen: z.object({ width: z.number(), height: z.number() }).nullable(),
-  entries: z.array(z.looseObject({ atMs: z.number() })),
-});
+export const pointerTimelineSchema = lazySchema(() =>
+  z.object({
+    screen: z.object({ width: z.number(), height: z.number() }).nullable(),
+    entries: z.array(z.looseObject({ atMs: z.number() })),
+  }),
+);
 export type PointerTimeline = z.infer<typeof pointerTimelineSchema>;
 
-export const hostedStartSchema = z.union([
-  z.object({ ok: z.literal(true), status: recordingStatusSchema }),
-  z.object({ ok: z.literal(false), reason: z.enum(["busy", "dismissed", "capture", "encode"]) }),
-]);
+export const hostedStartSchema = lazySchema(() =>
+  z.union([
+    z.object({ ok: z.literal(true), status: recordingStatusSchema }),
+    z.object({ ok: z.literal(false), reason: z.enum(["busy", "dismissed", "capture", "encode"]) }),
+  ]),
+);
 export type HostedStart = z.infer<typeof hostedStartSchema>;
 
-export const hostedNowSchema = z.discriminatedUnion("phase", [
-  z.object({ phase: z.literal("starting") }),
-  z.object({ phase: z.literal("recording"), status: recordingStatusSchema }),
-  z.object({ phase: z.literal("finished") }),
-  z.object({ phase: z.literal("idle") }),
-]);
+export const hostedNowSchema = lazySchema(() =>
+  z.discriminatedUnion("phase", [
+    z.object({ phase: z.literal("starting") }),
+    z.object({ phase: z.literal("recording"), status: recordingStatusSchema }),
+    z.object({ phase: z.literal("finished") }),
+    z.object({ phase: z.literal("idle") }),
+  ]),
+);
 export type HostedNow = z.infer<typeof hostedNowSchema>;
 
-export const hostedRecordingSchema = z.object({
-  bytes: z.instanceof(Uint8Array),
-  mimeType: z.string(),
-  startedAt: z.number(),
-  durationMs: z.number(),
-  timeline: pointerTimelineSchema,
-});
+export const hostedRecordingSchema = lazySchema(() =>
+  z.object({
+    bytes: z.instanceof(Uint8Array),
+    mimeType: z.string(),
+    startedAt: z.number(),
+    durationMs: z.number(),
+    timeline: pointerTimelineSchema,
+  }),
+);
 export type HostedRecording = z.infer<typeof hostedRecordingSchema>;
 
 /** Only these two reach a page's command callback. */

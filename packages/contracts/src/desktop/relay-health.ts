@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 // The transport health record pages read on "pelu:transport:getHealthSnapshot" for their
 // connection diagnostics. Field order is part of the record.
@@ -12,36 +13,40 @@ export const RELAY_LATENCY_BUCKET_BOUNDS_MS = [
 
 const count = z.number().int().min(0);
 
-export const relayLaneCountersSchema = z.strictObject({
-  started: count,
-  succeeded: count,
-  failed: count,
-  timedOut: count,
-  aborted: count,
-  inFlight: count,
-});
+export const relayLaneCountersSchema = lazySchema(() =>
+  z.strictObject({
+    started: count,
+    succeeded: count,
+    failed: count,
+    timedOut: count,
+    aborted: count,
+    inFlight: count,
+  }),
+);
 export type RelayLaneCounters = z.infer<typeof relayLaneCountersSchema>;
 
-export const relayHealthSnapshotSchema = z.strictObject({
-  bootId: z.string(),
-  bootedAtIso: z.string(),
-  uptimeMs: z.number(),
-  lanes: z.strictObject({
-    asset: relayLaneCountersSchema,
-    dev_proxy: relayLaneCountersSchema,
-    passthrough: relayLaneCountersSchema,
+export const relayHealthSnapshotSchema = lazySchema(() =>
+  z.strictObject({
+    bootId: z.string(),
+    bootedAtIso: z.string(),
+    uptimeMs: z.number(),
+    lanes: z.strictObject({
+      asset: relayLaneCountersSchema,
+      dev_proxy: relayLaneCountersSchema,
+      passthrough: relayLaneCountersSchema,
+    }),
+    passthroughLatency: z.strictObject({
+      bucketBoundsMs: z.array(z.number()).length(RELAY_LATENCY_BUCKET_BOUNDS_MS.length),
+      counts: z.array(count).length(RELAY_LATENCY_BUCKET_BOUNDS_MS.length),
+      overflow: count,
+    }),
+    selfProbe: z.strictObject({
+      runs: count,
+      consecutiveFailures: count,
+      lastOkAtIso: z.string().nullable(),
+      lastFailureAtIso: z.string().nullable(),
+      lastFailureDetail: z.string().nullable(),
+    }),
   }),
-  passthroughLatency: z.strictObject({
-    bucketBoundsMs: z.array(z.number()).length(RELAY_LATENCY_BUCKET_BOUNDS_MS.length),
-    counts: z.array(count).length(RELAY_LATENCY_BUCKET_BOUNDS_MS.length),
-    overflow: count,
-  }),
-  selfProbe: z.strictObject({
-    runs: count,
-    consecutiveFailures: count,
-    lastOkAtIso: z.string().nullable(),
-    lastFailureAtIso: z.string().nullable(),
-    lastFailureDetail: z.string().nullable(),
-  }),
-});
+);
 export type RelayHealthSnapshot = z.infer<typeof relayHealthSnapshotSchema>;

@@ -1,5 +1,6 @@
 import { anyArg, noArgs, notice, request, send } from "./channel-kit";
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 export const DESKTOP_UI_CHANNELS = {
   READY: "pelu:ui:ready",
@@ -9,13 +10,15 @@ export const DESKTOP_UI_CHANNELS = {
 } as const;
 
 /** The UI the window runs: built in, or a downloaded package; and what waits. */
-export const desktopUiStateSchema = z.strictObject({
-  version: z.string(),
-  revision: z.string(),
-  source: z.enum(["built-in", "update"]),
-  staged: z.boolean(),
-  appUpdateRequired: z.string().nullable(),
-});
+export const desktopUiStateSchema = lazySchema(() =>
+  z.strictObject({
+    version: z.string(),
+    revision: z.string(),
+    source: z.enum(["built-in", "update"]),
+    staged: z.boolean(),
+    appUpdateRequired: z.string().nullable(),
+  }),
+);
 export type DesktopUiState = z.infer<typeof desktopUiStateSchema>;
 
 export const UI_PACKAGES_SIGNATURES = {

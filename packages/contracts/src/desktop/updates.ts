@@ -1,6 +1,7 @@
 import { noArgs, nothing, notice, plainTrueArg, request, send } from "./channel-kit";
 import { z } from "zod";
 import { desktopUiStateSchema } from "./ui-packages";
+import { lazySchema } from "../lazy-schemas";
 
 /** Full-app update channels; they have no feature table of their own, so their names stand here. */
 export const UPDATE_CHANNELS = {
@@ -14,43 +15,49 @@ export const UPDATE_CHANNELS = {
   OPEN_MODAL: "pelu:updates:openModal",
 } as const;
 
-export const updateStateSchema = z.discriminatedUnion("kind", [
-  z.object({ kind: z.literal("disabled"), reason: z.string() }),
-  z.object({ kind: z.literal("idle") }),
-  z.object({ kind: z.literal("checking") }),
-  z.object({ kind: z.literal("available"), version: z.string().optional() }),
-  z.object({ kind: z.literal("not-available") }),
-  z.object({ kind: z.literal("downloading"), version: z.string(), progress: z.number() }),
-  z.object({
-    kind: z.literal("downloaded"),
-    releaseName: z.string().optional(),
-    version: z.string().optional(),
-    releaseNotes: z.string().optional(),
-  }),
-  z.object({
-    kind: z.literal("error"),
-    phase: z.enum(["check", "download", "install"]),
-    message: z.string(),
-  }),
-]);
+export const updateStateSchema = lazySchema(() =>
+  z.discriminatedUnion("kind", [
+    z.object({ kind: z.literal("disabled"), reason: z.string() }),
+    z.object({ kind: z.literal("idle") }),
+    z.object({ kind: z.literal("checking") }),
+    z.object({ kind: z.literal("available"), version: z.string().optional() }),
+    z.object({ kind: z.literal("not-available") }),
+    z.object({ kind: z.literal("downloading"), version: z.string(), progress: z.number() }),
+    z.object({
+      kind: z.literal("downloaded"),
+      releaseName: z.string().optional(),
+      version: z.string().optional(),
+      releaseNotes: z.string().optional(),
+    }),
+    z.object({
+      kind: z.literal("error"),
+      phase: z.enum(["check", "download", "install"]),
+      message: z.string(),
+    }),
+  ]),
+);
 export type UpdateState = z.infer<typeof updateStateSchema>;
 
 /** Build facts as the About box and the updates page show them. */
-export const buildInfoSchema = z.object({
-  buildTimeIso: z.string().optional(),
-  gitSha: z.string().optional(),
-  version: z.string().optional(),
-});
+export const buildInfoSchema = lazySchema(() =>
+  z.object({
+    buildTimeIso: z.string().optional(),
+    gitSha: z.string().optional(),
+    version: z.string().optional(),
+  }),
+);
 
-export const updatesSnapshotSchema = z.object({
-  version: z.string(),
-  buildInfo: buildInfoSchema.nullable(),
-  repo: z.string().nullable(),
-  enabled: z.boolean(),
-  releasesUrl: z.string().nullable(),
-  state: updateStateSchema,
-  ui: desktopUiStateSchema,
-});
+export const updatesSnapshotSchema = lazySchema(() =>
+  z.object({
+    version: z.string(),
+    buildInfo: buildInfoSchema.nullable(),
+    repo: z.string().nullable(),
+    enabled: z.boolean(),
+    releasesUrl: z.string().nullable(),
+    state: updateStateSchema,
+    ui: desktopUiStateSchema,
+  }),
+);
 export type UpdatesSnapshot = z.infer<typeof updatesSnapshotSchema>;
 
 export const UPDATES_SIGNATURES = {

@@ -1,8 +1,9 @@
 import { send } from "./channel-kit";
 import { z } from "zod";
+import { lazySchema } from "../lazy-schemas";
 
 /** The theme after "system" is resolved by the page. */
-export const windowThemeSchema = z.enum(["light", "dark"]);
+export const windowThemeSchema = lazySchema(() => z.enum(["light", "dark"]));
 export type WindowTheme = z.infer<typeof windowThemeSchema>;
 
 export const WINDOW_THEME_CHANNELS = {

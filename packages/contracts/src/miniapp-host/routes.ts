@@ -1,34 +1,41 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 const id = z.string().min(1).max(200);
 
 /** A retained frame's credential for its app backend, and what the frame may use of the host. */
-export const frameTokenAnswerSchema = z.object({
-  token: z.string().min(1).max(4096),
-  expiresAt: z.string().max(64),
-  capabilities: z.array(z.string().max(100)).max(64),
-  hostCapabilities: z.unknown(),
-  backendOrigin: z.string().max(2048),
-});
+export const frameTokenAnswerSchema = lazySchema(() =>
+  z.object({
+    token: z.string().min(1).max(4096),
+    expiresAt: z.string().max(64),
+    capabilities: z.array(z.string().max(100)).max(64),
+    hostCapabilities: z.unknown(),
+    backendOrigin: z.string().max(2048),
+  }),
+);
 
 /** The demo Mini App of this service: where its document and its backend are served. */
-export const demoAppAnswerSchema = z.object({
-  assetOrigin: z.string().max(2048).nullable(),
-  backendOrigin: z.string().max(2048).nullable(),
-  token: z.string().max(4096).nullable(),
-  expiresAt: z.string().max(64),
-});
+export const demoAppAnswerSchema = lazySchema(() =>
+  z.object({
+    assetOrigin: z.string().max(2048).nullable(),
+    backendOrigin: z.string().max(2048).nullable(),
+    token: z.string().max(4096).nullable(),
+    expiresAt: z.string().max(64),
+  }),
+);
 
-export const dictationAnswerSchema = z.object({ text: z.string().max(20_000) });
+export const dictationAnswerSchema = lazySchema(() => z.object({ text: z.string().max(20_000) }));
 
 /** A project role as an app frame may read it: its key, name and what it is for. */
-export const appRoleSchema = z.object({
-  key: id,
-  displayName: z.string().max(200),
-  purpose: z.string().max(2000).nullable(),
-  presence: z.enum(["staffed", "unstaffed"]),
-});
+export const appRoleSchema = lazySchema(() =>
+  z.object({
+    key: id,
+    displayName: z.string().max(200),
+    purpose: z.string().max(2000).nullable(),
+    presence: z.enum(["staffed", "unstaffed"]),
+  }),
+);
 export type AppRole = z.infer<typeof appRoleSchema>;
 
 /** Past this many keys a frame's roles read asks for every role instead. */

@@ -43,8 +43,8 @@ describe("server frame registry", () => {
   it("refuses a key given twice", () => {
     expect(() =>
       buildServerFrameRegistry([
-        ["pong", z.object({})],
-        ["pong", z.object({})],
+        ["pong", () => z.object({})],
+        ["pong", () => z.object({})],
       ]),
     ).toThrow("Duplicate server frame pong.");
   });

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // A project's skills: written know-how every agent of the project can use. "official:<name>" is
 // the built-in version, "project:<name>" the workspace's own (written by an agent, or a built-in
@@ -17,42 +18,54 @@ export const skillIdSchema = z
   .max(120)
   .regex(/^(project|official):[A-Za-z0-9][A-Za-z0-9._-]*$/);
 
-export const skillListItemSchema = z.object({
-  id: skillIdSchema,
-  name: skillNameSchema,
-  description: z.string().max(1000).optional(),
-});
+export const skillListItemSchema = lazySchema(() =>
+  z.object({
+    id: skillIdSchema,
+    name: skillNameSchema,
+    description: z.string().max(1000).optional(),
+  }),
+);
 export type SkillListItem = z.infer<typeof skillListItemSchema>;
-export const skillListSchema = z.object({ skills: z.array(skillListItemSchema).max(500) });
+export const skillListSchema = lazySchema(() => z.object({ skills: z.array(skillListItemSchema).max(500) }));
 
-export const skillCustomizationSchema = z.object({
-  /** The skill id it belongs to ("project:<name>"). */
-  id: skillIdSchema,
-  name: skillNameSchema,
-  /** Whether a built-in version of that name exists; taken as true when absent. */
-  officialAvailable: z.boolean().optional(),
-});
+export const skillCustomizationSchema = lazySchema(() =>
+  z.object({
+    /** The skill id it belongs to ("project:<name>"). */
+    id: skillIdSchema,
+    name: skillNameSchema,
+    /** Whether a built-in version of that name exists; taken as true when absent. */
+    officialAvailable: z.boolean().optional(),
+  }),
+);
 export type SkillCustomization = z.infer<typeof skillCustomizationSchema>;
-export const skillCustomizationsSchema = z.object({
-  customizations: z.array(skillCustomizationSchema).max(500),
-});
+export const skillCustomizationsSchema = lazySchema(() =>
+  z.object({
+    customizations: z.array(skillCustomizationSchema).max(500),
+  }),
+);
 
 export const SKILL_CONTENT_MAX = 200_000;
-export const skillContentSchema = z.object({
-  skill: z.object({ name: skillNameSchema, description: z.string().max(1000).optional() }),
-  content: z.string().max(SKILL_CONTENT_MAX),
-});
+export const skillContentSchema = lazySchema(() =>
+  z.object({
+    skill: z.object({ name: skillNameSchema, description: z.string().max(1000).optional() }),
+    content: z.string().max(SKILL_CONTENT_MAX),
+  }),
+);
 export type SkillContent = z.infer<typeof skillContentSchema>;
 
-export const skillDiffSchema = z.object({
-  /** The token a resync must carry; absent when there is nothing to resync. */
-  resyncToken: z.string().min(1).max(200).optional(),
-});
-export const skillResyncSchema = z.strictObject({
-  name: skillNameSchema,
-  resyncToken: z.string().min(1).max(200),
-});
-export const skillResyncAnswerSchema = z.object({ id: skillIdSchema });
+export const skillDiffSchema = lazySchema(() =>
+  z.object({
+    /** The token a resync must carry; absent when there is nothing to resync. */
+    resyncToken: z.string().min(1).max(200).optional(),
+  }),
+);
+export const skillResyncSchema = lazySchema(() =>
+  z.strictObject({
+    name: skillNameSchema,
+    resyncToken: z.string().min(1).max(200),
+  }),
+);
+export const skillResyncAnswerSchema = lazySchema(() => z.object({ id: skillIdSchema }));
 
 export const SKILL_ROUTES = {
   list: defineRoute({

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { defineRoute } from "../api";
 import { executionChoiceSchema } from "../roles";
 import { routineHistorySchema, routineListSchema, routineSchema, routineScheduleSchema } from "./records";
+import { lazySchema } from "../lazy-schemas";
 
 export * from "./records";
 
@@ -10,15 +11,17 @@ export * from "./records";
 const id = z.string().min(1).max(200);
 
 /** What the editor sends for a new routine. */
-export const routineDraftSchema = z.strictObject({
-  roleId: id,
-  title: z.string().trim().min(1).max(200),
-  description: z.string().max(2000).nullable(),
-  prompt: z.string().trim().min(1).max(20_000),
-  channelId: id,
-  execution: executionChoiceSchema.nullable(),
-  schedule: routineScheduleSchema,
-});
+export const routineDraftSchema = lazySchema(() =>
+  z.strictObject({
+    roleId: id,
+    title: z.string().trim().min(1).max(200),
+    description: z.string().max(2000).nullable(),
+    prompt: z.string().trim().min(1).max(20_000),
+    channelId: id,
+    execution: executionChoiceSchema.nullable(),
+    schedule: routineScheduleSchema,
+  }),
+);
 export type RoutineDraft = z.infer<typeof routineDraftSchema>;
 
 /** An edit: the fields that change, and the revision it was made against. */
@@ -29,11 +32,13 @@ export const routineUpdateSchema = routineDraftSchema
   .strict();
 export type RoutineUpdate = z.infer<typeof routineUpdateSchema>;
 
-export const routinePauseSchema = z.strictObject({
-  projectId: id,
-  automationId: id,
-  action: z.enum(["pause", "resume"]),
-});
+export const routinePauseSchema = lazySchema(() =>
+  z.strictObject({
+    projectId: id,
+    automationId: id,
+    action: z.enum(["pause", "resume"]),
+  }),
+);
 export type RoutinePause = z.infer<typeof routinePauseSchema>;
 
 const projectParams = z.strictObject({ projectId: id });

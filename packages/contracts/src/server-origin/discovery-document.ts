@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { normalizeServerOrigin } from "./origin-rules";
+import { lazySchema } from "../lazy-schemas";
 
 // The self-host discovery document: public, no credentials. Unknown keys are dropped at every
 // level (z.object strips), so an older client still reads a newer server's document.
@@ -25,7 +26,9 @@ export function isSingleMarkEmoji(value: string): boolean {
 
 const text = (min: number, max: number) => z.string().trim().min(min).max(max);
 
-export const markEmojiSchema = z.string().trim().refine(isSingleMarkEmoji, SINGLE_EMOJI_MESSAGE);
+export const markEmojiSchema = lazySchema(() =>
+  z.string().trim().refine(isSingleMarkEmoji, SINGLE_EMOJI_MESSAGE),
+);
 
 const canonicalOriginSchema = text(1, 255).refine(
   (value) => normalizeServerOrigin(value) === value,
@@ -34,29 +37,31 @@ const canonicalOriginSchema = text(1, 255).refine(
 
 const absoluteUrlSchema = text(1, 2048).refine((value) => URL.canParse(value), "Expected an absolute URL");
 
-export const selfHostDiscoverySchema = z.object({
-  name: text(1, 80),
-  mark: z.object({
-    imageUrl: absoluteUrlSchema.nullable(),
-    emoji: markEmojiSchema.nullable(),
-    hue: z.number().int().min(0).max(359),
+export const selfHostDiscoverySchema = lazySchema(() =>
+  z.object({
+    name: text(1, 80),
+    mark: z.object({
+      imageUrl: absoluteUrlSchema.nullable(),
+      emoji: markEmojiSchema.nullable(),
+      hue: z.number().int().min(0).max(359),
+    }),
+    apiOrigin: canonicalOriginSchema,
+    appOrigin: canonicalOriginSchema,
+    auth: z.object({
+      provider: z.string().trim().pipe(z.literal("clerk")),
+      publishableKey: text(1, 512),
+    }),
+    push: z.object({
+      vapidPublicKey: text(1, 512).nullable(),
+    }),
+    version: text(1, 64),
+    minClient: z.object({
+      web: text(1, 64),
+      desktop: text(1, 64),
+      expo: text(1, 64),
+    }),
+    relayChallenge: text(1, 256).optional(),
   }),
-  apiOrigin: canonicalOriginSchema,
-  appOrigin: canonicalOriginSchema,
-  auth: z.object({
-    provider: z.string().trim().pipe(z.literal("clerk")),
-    publishableKey: text(1, 512),
-  }),
-  push: z.object({
-    vapidPublicKey: text(1, 512).nullable(),
-  }),
-  version: text(1, 64),
-  minClient: z.object({
-    web: text(1, 64),
-    desktop: text(1, 64),
-    expo: text(1, 64),
-  }),
-  relayChallenge: text(1, 256).optional(),
-});
+);
 
 export type SelfHostDiscovery = z.output<typeof selfHostDiscoverySchema>;

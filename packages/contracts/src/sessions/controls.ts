@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { wireId } from "./records";
+import { lazySchema } from "../lazy-schemas";
 
 // The records that cross the wire for a live agent's transcript and its controls: targets and
 // discovery, the transcript frames both ways, control actions and requests, the session recovery
@@ -13,35 +14,38 @@ const isoTime = z.iso.datetime({ offset: true });
 export const STEER_TEXT_LIMIT = 100_000;
 export const HANDOFF_DOCUMENT_LIMIT = 200_000;
 
-export const transcriptTargetSchema = z.union([
-  z.strictObject({ sessionId: wireId }),
-  z.strictObject({ roleKey: wireId }),
-  z.strictObject({ agentUserId: wireId }),
-]);
+export const transcriptTargetSchema = lazySchema(() =>
+  z.union([
+    z.strictObject({ sessionId: wireId }),
+    z.strictObject({ roleKey: wireId }),
+    z.strictObject({ agentUserId: wireId }),
+  ]),
+);
 export type TranscriptTarget = z.infer<typeof transcriptTargetSchema>;
 
 export const TRANSCRIPT_HARNESSES = ["claude-code", "codex", "pi"] as const;
 
-export const transcriptDiscoverySchema = z.object({
-  sessionId: wireId,
-  scope: z.object({ kind: z.literal("org"), id: wireId }),
-  role: z.object({
-    id: wireId,
-    key: z.string().min(1).max(200),
-    displayName: z.string().max(200),
-    projectId: wireId,
-    harness: z.enum(TRANSCRIPT_HARNESSES).nullable(),
+export const transcriptDiscoverySchema = lazySchema(() =>
+  z.object({
+    sessionId: wireId,
+    scope: z.object({ kind: z.literal("org"), id: wireId }),
+    role: z.object({
+      id: wireId,
+      key: z.string().min(1).max(200),
+      displayName: z.string().max(200),
+      projectId: wireId,
+      harness: z.enum(TRANSCRIPT_HARNESSES).nullable(),
+    }),
+    availability: z.string().min(1).max(50).optional(),
+    nativeSessionId: z.string().max(500).nullable().optional(),
   }),
-  availability: z.string().min(1).max(50).optional(),
-  nativeSessionId: z.string().max(500).nullable().optional(),
-});
+);
 export type TranscriptDiscovery = z.infer<typeof transcriptDiscoverySchema>;
 
-export const projectRoleDiscoverQuerySchema = z.union([
-  z.strictObject({ roleKey: wireId }),
-  z.strictObject({ agentUserId: wireId }),
-]);
-export const agentDiscoverQuerySchema = z.strictObject({ agentUserId: wireId });
+export const projectRoleDiscoverQuerySchema = lazySchema(() =>
+  z.union([z.strictObject({ roleKey: wireId }), z.strictObject({ agentUserId: wireId })]),
+);
+export const agentDiscoverQuerySchema = lazySchema(() => z.strictObject({ agentUserId: wireId }));
 
 export const DISCOVERY_MESSAGES = {
   target: "A transcript target is required.",
@@ -212,37 +216,41 @@ export type TranscriptControlKind = TranscriptControlAction["kind"];
 export const isHostControl = (kind: TranscriptControlKind): boolean =>
   (HOST_CONTROL_KINDS as readonly string[]).includes(kind);
 
-export const transcriptControlRequestSchema = z.strictObject({
-  requestId: trimmed(1, 200),
-  target: transcriptTargetSchema,
-  action: transcriptControlActionSchema,
-  recoveryOnly: z.literal(true).optional(),
-});
+export const transcriptControlRequestSchema = lazySchema(() =>
+  z.strictObject({
+    requestId: trimmed(1, 200),
+    target: transcriptTargetSchema,
+    action: transcriptControlActionSchema,
+    recoveryOnly: z.literal(true).optional(),
+  }),
+);
 export type TranscriptControlRequest = z.infer<typeof transcriptControlRequestSchema>;
 
-export const sessionRecoveryRequestSchema = z.discriminatedUnion("operation", [
-  z.strictObject({
-    operation: z.literal("inspect"),
-    requestId: trimmed(1, 200),
-    expectedNativeSessionId: nativeSession,
-  }),
-  z.strictObject({
-    operation: z.literal("reconcile"),
-    requestId: trimmed(1, 200),
-    expectedNativeSessionId: nativeSession,
-    expectedRevision: epoch,
-    expectedDeliveryIds: deliveryIds,
-  }),
-  z.strictObject({
-    operation: z.literal("retire_without_replay"),
-    requestId: trimmed(1, 200),
-    expectedNativeSessionId: nativeSession,
-    expectedRevision: epoch,
-    expectedDeliveryIds: deliveryIds,
-    acknowledgeUnknownOutcome: z.literal(true),
-  }),
-  z.strictObject({ operation: z.literal("restart_from_handoff"), requestId: trimmed(1, 200) }),
-]);
+export const sessionRecoveryRequestSchema = lazySchema(() =>
+  z.discriminatedUnion("operation", [
+    z.strictObject({
+      operation: z.literal("inspect"),
+      requestId: trimmed(1, 200),
+      expectedNativeSessionId: nativeSession,
+    }),
+    z.strictObject({
+      operation: z.literal("reconcile"),
+      requestId: trimmed(1, 200),
+      expectedNativeSessionId: nativeSession,
+      expectedRevision: epoch,
+      expectedDeliveryIds: deliveryIds,
+    }),
+    z.strictObject({
+      operation: z.literal("retire_without_replay"),
+      requestId: trimmed(1, 200),
+      expectedNativeSessionId: nativeSession,
+      expectedRevision: epoch,
+      expectedDeliveryIds: deliveryIds,
+      acknowledgeUnknownOutcome: z.literal(true),
+    }),
+    z.strictObject({ operation: z.literal("restart_from_handoff"), requestId: trimmed(1, 200) }),
+  ]),
+);
 export type SessionRecoveryRequest = z.infer<typeof sessionRecoveryRequestSchema>;
 
 export const CONTROL_STATUSES = [
@@ -335,15 +343,17 @@ export const transcriptSpanSchema = z
   });
 export type TranscriptSpan = z.infer<typeof transcriptSpanSchema>;
 
-export const inferenceBindingSchema = z.object({
-  catalogId: z.string().min(1).max(300),
-  nativeModelId: trimmed(1, 300).optional(),
-  maxOutputTokens: z.number().int().positive().optional(),
-  providerId: z.string().min(1).max(200),
-  inferenceResourceKey: trimmed(1, 128),
-  fundingClass: z.literal("api_key"),
-  reasoningEffort: trimmed(1, 64).optional(),
-  serviceTier: z.enum(["default", "flex", "priority", "ultrafast"]).optional(),
-  providerRouting: z.looseObject({}).optional(),
-});
+export const inferenceBindingSchema = lazySchema(() =>
+  z.object({
+    catalogId: z.string().min(1).max(300),
+    nativeModelId: trimmed(1, 300).optional(),
+    maxOutputTokens: z.number().int().positive().optional(),
+    providerId: z.string().min(1).max(200),
+    inferenceResourceKey: trimmed(1, 128),
+    fundingClass: z.literal("api_key"),
+    reasoningEffort: trimmed(1, 64).optional(),
+    serviceTier: z.enum(["default", "flex", "priority", "ultrafast"]).optional(),
+    providerRouting: z.looseObject({}).optional(),
+  }),
+);
 export type InferenceBinding = z.infer<typeof inferenceBindingSchema>;

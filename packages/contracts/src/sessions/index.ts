@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { sessionSchema, wireId } from "./records";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 export {
   failureAttentionSchema,
@@ -51,7 +52,7 @@ export {
 export const PERSONAL_AGENT_ROLE = { id: "role_personal", name: "Chief of Staff" } as const;
 
 /** One session's read (shared with the task chips, which read a few of its fields). */
-export const sessionReadAnswerSchema = z.object({ session: sessionSchema });
+export const sessionReadAnswerSchema = lazySchema(() => z.object({ session: sessionSchema }));
 
 /** The payload of the user event that carries a session as it is after a change. */
 export const SESSION_CHANGED_EVENT = "session_changed";
@@ -68,11 +69,13 @@ export {
 } from "./trajectories";
 
 /** Which session a window of the viewer shows them now; null when it shows none, or is hidden. */
-export const sessionViewingBodySchema = z.strictObject({
-  clientId: z.string().min(1).max(200),
-  sessionId: wireId.nullable(),
-});
-export const sessionViewingAnswerSchema = z.object({ sessionId: z.string().nullable() });
+export const sessionViewingBodySchema = lazySchema(() =>
+  z.strictObject({
+    clientId: z.string().min(1).max(200),
+    sessionId: wireId.nullable(),
+  }),
+);
+export const sessionViewingAnswerSchema = lazySchema(() => z.object({ sessionId: z.string().nullable() }));
 
 /** The viewing report: set on every change and renewed while the person keeps looking. */
 export const SESSION_VIEWING_ROUTES = {

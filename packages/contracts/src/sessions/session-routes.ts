@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { sessionListPageSchema, sessionSchema, wireId } from "./records";
+import { lazySchema } from "../lazy-schemas";
 
 // Agent sessions: the list, follow, close, abort and starting a personal agent. A project's agent
 // errors and external sessions (project-routes.ts), recovery, transcript controls and where a
@@ -17,26 +18,28 @@ const idList = z
   .transform((value) => value.split(",").filter((entry) => entry !== ""))
   .pipe(z.array(z.string().min(1).max(200)).max(100));
 
-export const sessionListQuerySchema = z.strictObject({
-  filter: z.enum(SESSION_LIST_FILTERS).default("all"),
-  organizationId: wireId.optional(),
-  projectId: wireId.optional(),
-  sourceChannelId: wireId.optional(),
-  roleId: wireId.optional(),
-  repositoryKey: z.string().min(1).max(500).optional(),
-  search: z.string().max(500).optional(),
-  status: z.string().min(1).max(50).optional(),
-  startedBy: idList.optional(),
-  since: z.iso.datetime({ offset: true }).optional(),
-  until: z.iso.datetime({ offset: true }).optional(),
-  release: flag,
-  groupId: wireId.optional(),
-  purpose: z.string().max(50).optional(),
-  includeClosed: flag,
-  facts: flag,
-  limit: z.coerce.number().int().min(1).max(200).optional(),
-  cursor: z.string().max(200).optional(),
-});
+export const sessionListQuerySchema = lazySchema(() =>
+  z.strictObject({
+    filter: z.enum(SESSION_LIST_FILTERS).default("all"),
+    organizationId: wireId.optional(),
+    projectId: wireId.optional(),
+    sourceChannelId: wireId.optional(),
+    roleId: wireId.optional(),
+    repositoryKey: z.string().min(1).max(500).optional(),
+    search: z.string().max(500).optional(),
+    status: z.string().min(1).max(50).optional(),
+    startedBy: idList.optional(),
+    since: z.iso.datetime({ offset: true }).optional(),
+    until: z.iso.datetime({ offset: true }).optional(),
+    release: flag,
+    groupId: wireId.optional(),
+    purpose: z.string().max(50).optional(),
+    includeClosed: flag,
+    facts: flag,
+    limit: z.coerce.number().int().min(1).max(200).optional(),
+    cursor: z.string().max(200).optional(),
+  }),
+);
 export type SessionListQuery = z.infer<typeof sessionListQuerySchema>;
 
 export const sessionParams = z.strictObject({ sessionId: wireId });

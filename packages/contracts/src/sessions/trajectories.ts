@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { wireId } from "./records";
+import { lazySchema } from "../lazy-schemas";
 
 // Stored agent runs ("trajectories"): their list, one run's record with its artifacts and events,
 // byte-range text reads of an artifact, and the raw artifact bytes.
@@ -19,90 +20,108 @@ const ARTIFACT_PAGE_MAX_BYTES = 1_048_576;
 
 const TRAJECTORY_HARNESSES = ["claude", "codex", "pi"] as const;
 
-export const trajectorySchema = z.object({
-  id: wireId,
-  harness: z.string().max(40),
-  nativeSessionId: z.string().max(200).nullable(),
-  projectId: wireId,
-  sessionId: wireId.nullable(),
-  title: z.string().max(500).nullable(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-});
+export const trajectorySchema = lazySchema(() =>
+  z.object({
+    id: wireId,
+    harness: z.string().max(40),
+    nativeSessionId: z.string().max(200).nullable(),
+    projectId: wireId,
+    sessionId: wireId.nullable(),
+    title: z.string().max(500).nullable(),
+    createdAt: z.string(),
+    updatedAt: z.string(),
+  }),
+);
 export type Trajectory = z.infer<typeof trajectorySchema>;
 
-export const trajectoryArtifactSchema = z.object({
-  kind: z.string().max(40),
-  name: z.string().min(1).max(500),
-  sizeBytes: z.number().int().min(0),
-});
+export const trajectoryArtifactSchema = lazySchema(() =>
+  z.object({
+    kind: z.string().max(40),
+    name: z.string().min(1).max(500),
+    sizeBytes: z.number().int().min(0),
+  }),
+);
 export type TrajectoryArtifact = z.infer<typeof trajectoryArtifactSchema>;
 
-export const trajectoryEventSchema = z.object({
-  id: wireId,
-  occurredAt: z.string(),
-  artifact: z.string().max(500),
-  kind: z.string().max(80),
-  offset: z.number().int().min(0).optional(),
-  callId: z.string().max(200).optional(),
-  toolName: z.string().max(200).optional(),
-  failure: z.string().max(2000).optional(),
-  text: z.string(),
-});
+export const trajectoryEventSchema = lazySchema(() =>
+  z.object({
+    id: wireId,
+    occurredAt: z.string(),
+    artifact: z.string().max(500),
+    kind: z.string().max(80),
+    offset: z.number().int().min(0).optional(),
+    callId: z.string().max(200).optional(),
+    toolName: z.string().max(200).optional(),
+    failure: z.string().max(2000).optional(),
+    text: z.string(),
+  }),
+);
 
-export const artifactPageSchema = z.object({
-  offset: z.number().int().min(0),
-  nextOffset: z.number().int().min(0).optional(),
-  sizeBytes: z.number().int().min(0),
-  text: z.string(),
-});
+export const artifactPageSchema = lazySchema(() =>
+  z.object({
+    offset: z.number().int().min(0),
+    nextOffset: z.number().int().min(0).optional(),
+    sizeBytes: z.number().int().min(0),
+    text: z.string(),
+  }),
+);
 
-export const trajectoryListPageSchema = z.object({
-  items: z.array(trajectorySchema),
-  nextCursor: z.string().optional(),
-});
+export const trajectoryListPageSchema = lazySchema(() =>
+  z.object({
+    items: z.array(trajectorySchema),
+    nextCursor: z.string().optional(),
+  }),
+);
 export type TrajectoryListPage = z.infer<typeof trajectoryListPageSchema>;
 
-export const trajectoryReadSchema = z.object({
-  trajectory: trajectorySchema,
-  artifacts: z.array(trajectoryArtifactSchema),
-  events: z.array(trajectoryEventSchema),
-  nextCursor: z.string().optional(),
-  artifactPage: artifactPageSchema.optional(),
-});
+export const trajectoryReadSchema = lazySchema(() =>
+  z.object({
+    trajectory: trajectorySchema,
+    artifacts: z.array(trajectoryArtifactSchema),
+    events: z.array(trajectoryEventSchema),
+    nextCursor: z.string().optional(),
+    artifactPage: artifactPageSchema.optional(),
+  }),
+);
 export type TrajectoryRead = z.infer<typeof trajectoryReadSchema>;
 
-export const trajectoryParamsSchema = z.strictObject({ trajectoryId: wireId });
+export const trajectoryParamsSchema = lazySchema(() => z.strictObject({ trajectoryId: wireId }));
 
 const whole = z.coerce.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 
-export const trajectoryListQuerySchema = z.strictObject({
-  projectId: wireId,
-  sessionId: wireId.optional(),
-  harness: z.enum(TRAJECTORY_HARNESSES).optional(),
-  q: z.string().max(200).optional(),
-  cursor: z.string().max(40).optional(),
-  limit: z.coerce.number().int().min(1).max(100).optional(),
-});
+export const trajectoryListQuerySchema = lazySchema(() =>
+  z.strictObject({
+    projectId: wireId,
+    sessionId: wireId.optional(),
+    harness: z.enum(TRAJECTORY_HARNESSES).optional(),
+    q: z.string().max(200).optional(),
+    cursor: z.string().max(40).optional(),
+    limit: z.coerce.number().int().min(1).max(100).optional(),
+  }),
+);
 
-export const trajectoryReadQuerySchema = z.strictObject({
-  cursor: z.string().max(40).optional(),
-  limit: z.coerce.number().int().min(1).max(200).optional(),
-  failuresOnly: z.enum(["true", "false"]).optional(),
-  eventId: wireId.optional(),
-  textLimit: z.coerce.number().int().min(0).max(1_000_000).optional(),
-  artifact: z.string().min(1).max(500).optional(),
-  offset: whole.optional(),
-  maxBytes: z.coerce.number().int().min(1).max(ARTIFACT_PAGE_MAX_BYTES).optional(),
-  cacheKey: z.string().max(200).optional(),
-});
+export const trajectoryReadQuerySchema = lazySchema(() =>
+  z.strictObject({
+    cursor: z.string().max(40).optional(),
+    limit: z.coerce.number().int().min(1).max(200).optional(),
+    failuresOnly: z.enum(["true", "false"]).optional(),
+    eventId: wireId.optional(),
+    textLimit: z.coerce.number().int().min(0).max(1_000_000).optional(),
+    artifact: z.string().min(1).max(500).optional(),
+    offset: whole.optional(),
+    maxBytes: z.coerce.number().int().min(1).max(ARTIFACT_PAGE_MAX_BYTES).optional(),
+    cacheKey: z.string().max(200).optional(),
+  }),
+);
 
-export const artifactQuerySchema = z.strictObject({ name: z.string().min(1).max(500) });
+export const artifactQuerySchema = lazySchema(() => z.strictObject({ name: z.string().min(1).max(500) }));
 
 /** The session a run ran in, when it ran in one. */
-export const trajectorySessionAnswerSchema = z.object({
-  session: z.object({ id: wireId, projectId: wireId }).nullable(),
-});
+export const trajectorySessionAnswerSchema = lazySchema(() =>
+  z.object({
+    session: z.object({ id: wireId, projectId: wireId }).nullable(),
+  }),
+);
 
 export const TRAJECTORY_ROUTES = {
   list: defineRoute({

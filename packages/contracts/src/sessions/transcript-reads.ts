@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { wireId } from "./records";
+import { lazySchema } from "../lazy-schemas";
 
 // Reads beside a session's live transcript: who wrote the messages delivered to its agent, and
 // the full records behind one item (a timeline step's source).
@@ -8,7 +9,9 @@ import { wireId } from "./records";
 const person = z.object({ id: z.string().min(1).max(200), name: z.string().max(200) });
 
 /** The author of one message the agent was given, by the message's id. */
-export const messageSourceSchema = z.object({ messageId: z.string().min(1).max(200), author: person });
+export const messageSourceSchema = lazySchema(() =>
+  z.object({ messageId: z.string().min(1).max(200), author: person }),
+);
 export type MessageSource = z.infer<typeof messageSourceSchema>;
 
 const itemEntry = z.object({

@@ -9,6 +9,7 @@ import {
   shippedQuerySchema,
   taskInsightsSchema,
 } from "./work-insights";
+import { lazySchema } from "../lazy-schemas";
 
 // The reads behind the workspace's task screens: session groups with their facts, the agents and
 // people of the filters, the insight counts, and the rename of a group.
@@ -17,25 +18,29 @@ const flag = z.enum(["true", "false"]).optional();
 const isoInstant = z.iso.datetime({ offset: true });
 
 /** A pull or merge request, or another outside address a task produced. */
-export const workLinkSchema = z.object({ url: z.string().max(2000), label: z.string().max(200) });
+export const workLinkSchema = lazySchema(() =>
+  z.object({ url: z.string().max(2000), label: z.string().max(200) }),
+);
 export type WorkLink = z.infer<typeof workLinkSchema>;
 
-export const groupsQuerySchema = z.strictObject({
-  filter: z.enum(["all", "mine", "following"]).default("all"),
-  organizationId: wireId,
-  search: z.string().max(500).optional(),
-  status: z.string().min(1).max(50).optional(),
-  startedBy: idListParam.optional(),
-  roleId: wireId.optional(),
-  since: isoInstant.optional(),
-  until: isoInstant.optional(),
-  release: flag,
-  purpose: z.string().max(50).optional(),
-  includeClosed: flag,
-  limit: z.coerce.number().int().min(1).max(100).optional(),
-  members: z.coerce.number().int().min(0).max(10).optional(),
-  cursor: z.string().max(200).optional(),
-});
+export const groupsQuerySchema = lazySchema(() =>
+  z.strictObject({
+    filter: z.enum(["all", "mine", "following"]).default("all"),
+    organizationId: wireId,
+    search: z.string().max(500).optional(),
+    status: z.string().min(1).max(50).optional(),
+    startedBy: idListParam.optional(),
+    roleId: wireId.optional(),
+    since: isoInstant.optional(),
+    until: isoInstant.optional(),
+    release: flag,
+    purpose: z.string().max(50).optional(),
+    includeClosed: flag,
+    limit: z.coerce.number().int().min(1).max(100).optional(),
+    members: z.coerce.number().int().min(0).max(10).optional(),
+    cursor: z.string().max(200).optional(),
+  }),
+);
 
 const agentRefSchema = z.object({ roleId: z.string().max(200), name: z.string().max(200) });
 
@@ -50,29 +55,35 @@ export const groupEntrySchema = sessionGroupSchema.extend({
   pullRequestCount: z.number().int().min(0),
 });
 export type GroupEntry = z.infer<typeof groupEntrySchema>;
-export const groupsPageSchema = z.object({
-  groups: z.array(groupEntrySchema).max(100),
-  nextCursor: z.string().max(200).nullable(),
-});
+export const groupsPageSchema = lazySchema(() =>
+  z.object({
+    groups: z.array(groupEntrySchema).max(100),
+    nextCursor: z.string().max(200).nullable(),
+  }),
+);
 export type GroupsPage = z.infer<typeof groupsPageSchema>;
 
 const orgQuerySchema = z.strictObject({ organizationId: wireId });
 
-export const workAgentSchema = z.object({
-  roleId: z.string().max(200),
-  userId: z.string().max(200).nullable(),
-  name: z.string().max(200),
-  avatarUrl: z.string().max(2000).nullable(),
-  initials: z.string().max(8).nullable(),
-  retired: z.boolean(),
-});
+export const workAgentSchema = lazySchema(() =>
+  z.object({
+    roleId: z.string().max(200),
+    userId: z.string().max(200).nullable(),
+    name: z.string().max(200),
+    avatarUrl: z.string().max(2000).nullable(),
+    initials: z.string().max(8).nullable(),
+    retired: z.boolean(),
+  }),
+);
 export type WorkAgent = z.infer<typeof workAgentSchema>;
-export const workPersonSchema = z.object({
-  id: z.string().max(200),
-  displayName: z.string().max(200),
-  avatarUrl: z.string().max(2000).nullable(),
-  avatarInitials: z.string().max(8).nullable(),
-});
+export const workPersonSchema = lazySchema(() =>
+  z.object({
+    id: z.string().max(200),
+    displayName: z.string().max(200),
+    avatarUrl: z.string().max(2000).nullable(),
+    avatarInitials: z.string().max(8).nullable(),
+  }),
+);
 export type WorkPerson = z.infer<typeof workPersonSchema>;
 
 export const WORK_SESSION_ROUTES = {

@@ -1,10 +1,13 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // Whether a project's self-improvement hub is open to its members.
 
-export const selfImprovementAvailabilitySchema = z.object({ enabled: z.boolean() });
-export const selfImprovementParamsSchema = z.strictObject({ projectId: z.string().min(1).max(200) });
+export const selfImprovementAvailabilitySchema = lazySchema(() => z.object({ enabled: z.boolean() }));
+export const selfImprovementParamsSchema = lazySchema(() =>
+  z.strictObject({ projectId: z.string().min(1).max(200) }),
+);
 
 export const SELF_IMPROVEMENT_PATHS = {
   availability: "/api/rsi-hub/projects/:projectId/availability",

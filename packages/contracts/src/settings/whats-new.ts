@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // What's new: the changes published after a version, per surface, grouped by day.
 
@@ -10,33 +11,39 @@ export type WhatsNewSurface = (typeof WHATS_NEW_SURFACES)[number];
 export const WHATS_NEW_KINDS = ["new", "improved", "fixed"] as const;
 
 const VERSION = /^v?\d{1,9}(\.\d{1,9}){0,3}(-[0-9A-Za-z.-]{1,40})?(\+[0-9A-Za-z.-]{1,40})?$/;
-export const versionTextSchema = z.string().max(64).regex(VERSION);
+export const versionTextSchema = lazySchema(() => z.string().max(64).regex(VERSION));
 
-export const whatsNewChangeSchema = z.object({
-  id: z.string().max(200),
-  kind: z.string().max(40),
-  text: z.string().max(2000),
-  version: z.string().max(64),
-  publishedAt: z.string().max(64),
-});
+export const whatsNewChangeSchema = lazySchema(() =>
+  z.object({
+    id: z.string().max(200),
+    kind: z.string().max(40),
+    text: z.string().max(2000),
+    version: z.string().max(64),
+    publishedAt: z.string().max(64),
+  }),
+);
 
-export const whatsNewSinceSchema = z.object({
-  days: z
-    .array(z.object({ key: z.string().max(40), changes: z.array(whatsNewChangeSchema).max(2000) }))
-    .max(400),
-  count: z.number().int().min(0),
-  truncated: z.boolean(),
-});
+export const whatsNewSinceSchema = lazySchema(() =>
+  z.object({
+    days: z
+      .array(z.object({ key: z.string().max(40), changes: z.array(whatsNewChangeSchema).max(2000) }))
+      .max(400),
+    count: z.number().int().min(0),
+    truncated: z.boolean(),
+  }),
+);
 
 /** `surfaces` is a comma-separated list of surfaces. */
-export const whatsNewSinceQuerySchema = z.strictObject({
-  after: versionTextSchema,
-  surfaces: z
-    .string()
-    .max(40)
-    .transform((text) => text.split(","))
-    .pipe(z.array(z.enum(WHATS_NEW_SURFACES)).min(1).max(WHATS_NEW_SURFACES.length)),
-});
+export const whatsNewSinceQuerySchema = lazySchema(() =>
+  z.strictObject({
+    after: versionTextSchema,
+    surfaces: z
+      .string()
+      .max(40)
+      .transform((text) => text.split(","))
+      .pipe(z.array(z.enum(WHATS_NEW_SURFACES)).min(1).max(WHATS_NEW_SURFACES.length)),
+  }),
+);
 
 export const WHATS_NEW_PATHS = { since: "/api/whats-new/since" } as const;
 

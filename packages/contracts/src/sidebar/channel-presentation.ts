@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // How a project channel is presented: its shown name and archived state (changed by the
 // workspace's managers against the version they saw), and whether one person hides it from
@@ -14,7 +15,9 @@ export const CHANNEL_PRESENTATION_PATHS = {
   visibility: "/api/v3/projects/:projectId/channels/:channelKey/visibility",
 } as const;
 
-export const channelPresentationParamsSchema = z.strictObject({ projectId: id, channelKey: id });
+export const channelPresentationParamsSchema = lazySchema(() =>
+  z.strictObject({ projectId: id, channelKey: id }),
+);
 
 export const CHANNEL_STATUSES = ["active", "archived"] as const;
 
@@ -30,17 +33,21 @@ export const channelUpdateSchema = z
     message: "Name a new display name or status.",
   });
 
-export const channelUpdateAnswerSchema = z.object({
-  id,
-  slug: id,
-  displayName: z.string().max(200),
-  status: z.enum(CHANNEL_STATUSES),
-  presentationVersion: z.number().int().min(0),
-});
+export const channelUpdateAnswerSchema = lazySchema(() =>
+  z.object({
+    id,
+    slug: id,
+    displayName: z.string().max(200),
+    status: z.enum(CHANNEL_STATUSES),
+    presentationVersion: z.number().int().min(0),
+  }),
+);
 export type ChannelUpdateAnswer = z.infer<typeof channelUpdateAnswerSchema>;
 
-export const channelVisibilitySchema = z.strictObject({ hidden: z.boolean() });
-export const channelVisibilityAnswerSchema = z.object({ id, slug: id, hidden: z.boolean() });
+export const channelVisibilitySchema = lazySchema(() => z.strictObject({ hidden: z.boolean() }));
+export const channelVisibilityAnswerSchema = lazySchema(() =>
+  z.object({ id, slug: id, hidden: z.boolean() }),
+);
 
 /** Codes of the refusals a caller can tell apart. */
 export const CHANNEL_PRESENTATION_ERRORS = { stale: "channel_changed" } as const;

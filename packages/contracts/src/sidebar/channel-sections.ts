@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // Channel sections of a project: created by the workspace's managers, and channels moved into
 // them (or back out with a null section). A null position puts the channel at the section's end.
@@ -12,27 +13,35 @@ export const CHANNEL_SECTION_PATHS = {
   section: "/api/v3/projects/:projectId/channel-sections/:sectionId",
 } as const;
 
-export const channelSectionParamsSchema = z.strictObject({ projectId: id });
-export const channelSectionMoveParamsSchema = z.strictObject({
-  projectId: id,
-  channelKey: z.string().min(1).max(200),
-});
+export const channelSectionParamsSchema = lazySchema(() => z.strictObject({ projectId: id }));
+export const channelSectionMoveParamsSchema = lazySchema(() =>
+  z.strictObject({
+    projectId: id,
+    channelKey: z.string().min(1).max(200),
+  }),
+);
 
-export const channelSectionCreateSchema = z.strictObject({
-  name: z.string().trim().min(1).max(80),
-  emoji: z.string().max(16).nullable().optional(),
-});
-export const channelSectionRecordSchema = z.strictObject({
-  id,
-  name: z.string(),
-  emoji: z.string().nullable(),
-  position: z.number().int().min(0),
-});
+export const channelSectionCreateSchema = lazySchema(() =>
+  z.strictObject({
+    name: z.string().trim().min(1).max(80),
+    emoji: z.string().max(16).nullable().optional(),
+  }),
+);
+export const channelSectionRecordSchema = lazySchema(() =>
+  z.strictObject({
+    id,
+    name: z.string(),
+    emoji: z.string().nullable(),
+    position: z.number().int().min(0),
+  }),
+);
 export type ChannelSectionCreate = z.infer<typeof channelSectionCreateSchema>;
 
 /** The longest section name a person may give. */
 export const SECTION_NAME_MAX = 100;
-export const channelSectionEditParamsSchema = z.strictObject({ projectId: id, sectionId: id });
+export const channelSectionEditParamsSchema = lazySchema(() =>
+  z.strictObject({ projectId: id, sectionId: id }),
+);
 /** A section edit names only what changes; a null emoji removes it. */
 export const channelSectionUpdateSchema = z
   .strictObject({
@@ -42,18 +51,22 @@ export const channelSectionUpdateSchema = z
   .refine((edit) => edit.name !== undefined || edit.emoji !== undefined, { message: "Nothing to change." });
 export type ChannelSectionUpdate = z.infer<typeof channelSectionUpdateSchema>;
 
-export const channelSectionMoveSchema = z.strictObject({
-  channelId: id,
-  channelKey: z.string().min(1).max(200),
-  sectionId: id.nullable(),
-  position: z.number().int().min(0).nullable(),
-});
+export const channelSectionMoveSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    channelKey: z.string().min(1).max(200),
+    sectionId: id.nullable(),
+    position: z.number().int().min(0).nullable(),
+  }),
+);
 export type ChannelSectionMove = z.infer<typeof channelSectionMoveSchema>;
-export const channelSectionMoveAnswerSchema = z.strictObject({
-  channelId: id,
-  sectionId: id.nullable(),
-  position: z.number().int().min(0),
-});
+export const channelSectionMoveAnswerSchema = lazySchema(() =>
+  z.strictObject({
+    channelId: id,
+    sectionId: id.nullable(),
+    position: z.number().int().min(0),
+  }),
+);
 
 /** A project's channel sections: made and edited by the workspace's managers, channels moved into them. */
 export const CHANNEL_SECTION_ROUTES = {

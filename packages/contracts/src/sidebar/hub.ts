@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // The workspace hub: the digest of what wants the person, and the board of task cards. Unknown
 // fields pass through, so a newer service's extra facts survive a cache round trip.
@@ -13,125 +14,149 @@ const actor = z.looseObject({
   avatarUrl: z.string().nullable().optional(),
 });
 
-export const hubMessageRefSchema = z.looseObject({
-  id: z.string(),
-  seq: z.number().int().nullable(),
-  at: isoTime,
-});
-
-export const hubConversationSchema = z.looseObject({
-  channel: ref,
-  latest: hubMessageRefSchema,
-  messages: z.array(hubMessageRefSchema),
-  unreadCount: z.number().int().min(0),
-  count: z.number().int().min(0),
-  readSeq: z.number().int().min(0),
-  jumpUrl: z.string(),
-  actors: z.array(actor).optional(),
-});
-
-export const hubFlagSchema = z.looseObject({ messageId: z.string(), channel: ref, actor: actor.optional() });
-
-export const hubWorkItemSchema = z.looseObject({
-  id: z.string(),
-  title: z.string(),
-  state: z.string(),
-  group: z.string(),
-  activityAt: isoTime,
-  channel: ref.nullable().optional(),
-  owned: z.boolean().optional(),
-  following: z.boolean().optional(),
-  canControl: z.boolean().optional(),
-});
-
-export const hubDigestSchema = z.looseObject({
-  channelId: z.string().optional(),
-  observedAt: isoTime,
-  caughtUpAt: isoTime.nullable(),
-  since: isoTime,
-  needsYou: z.looseObject({
-    conversations: z.array(hubConversationSchema),
-    attention: z.array(z.looseObject({ cardMessageId: z.string(), channel: ref, actor: actor.optional() })),
-    flags: z.array(hubFlagSchema),
-    myFlags: z.array(hubFlagSchema).optional(),
-    failures: z.array(
-      z.looseObject({ sessionId: z.string(), failure: z.looseObject({ id: z.string(), at: isoTime }) }),
-    ),
+export const hubMessageRefSchema = lazySchema(() =>
+  z.looseObject({
+    id: z.string(),
+    seq: z.number().int().nullable(),
+    at: isoTime,
   }),
-  work: z.array(hubWorkItemSchema),
-  meetings: z.array(
-    z.looseObject({
-      channel: ref,
-      group: z.string(),
-      transcript: z.looseObject({ readyAt: isoTime }).nullable().optional(),
+);
+
+export const hubConversationSchema = lazySchema(() =>
+  z.looseObject({
+    channel: ref,
+    latest: hubMessageRefSchema,
+    messages: z.array(hubMessageRefSchema),
+    unreadCount: z.number().int().min(0),
+    count: z.number().int().min(0),
+    readSeq: z.number().int().min(0),
+    jumpUrl: z.string(),
+    actors: z.array(actor).optional(),
+  }),
+);
+
+export const hubFlagSchema = lazySchema(() =>
+  z.looseObject({ messageId: z.string(), channel: ref, actor: actor.optional() }),
+);
+
+export const hubWorkItemSchema = lazySchema(() =>
+  z.looseObject({
+    id: z.string(),
+    title: z.string(),
+    state: z.string(),
+    group: z.string(),
+    activityAt: isoTime,
+    channel: ref.nullable().optional(),
+    owned: z.boolean().optional(),
+    following: z.boolean().optional(),
+    canControl: z.boolean().optional(),
+  }),
+);
+
+export const hubDigestSchema = lazySchema(() =>
+  z.looseObject({
+    channelId: z.string().optional(),
+    observedAt: isoTime,
+    caughtUpAt: isoTime.nullable(),
+    since: isoTime,
+    needsYou: z.looseObject({
+      conversations: z.array(hubConversationSchema),
+      attention: z.array(z.looseObject({ cardMessageId: z.string(), channel: ref, actor: actor.optional() })),
+      flags: z.array(hubFlagSchema),
+      myFlags: z.array(hubFlagSchema).optional(),
+      failures: z.array(
+        z.looseObject({ sessionId: z.string(), failure: z.looseObject({ id: z.string(), at: isoTime }) }),
+      ),
     }),
-  ),
-  systemNotices: z.array(z.looseObject({ id: z.string() })).optional(),
-});
+    work: z.array(hubWorkItemSchema),
+    meetings: z.array(
+      z.looseObject({
+        channel: ref,
+        group: z.string(),
+        transcript: z.looseObject({ readyAt: isoTime }).nullable().optional(),
+      }),
+    ),
+    systemNotices: z.array(z.looseObject({ id: z.string() })).optional(),
+  }),
+);
 
 export const HUB_LANES = ["in_progress", "done", "failed", "needs_attention", "release_queue"] as const;
 
-export const boardCardSchema = z.looseObject({
-  session: z.looseObject({ id: z.string(), state: z.string() }),
-  outcomes: z.array(z.looseObject({ stage: z.string(), status: z.string() })),
-  lane: z.enum(HUB_LANES),
-  reason: z.looseObject({ code: z.string(), detail: z.string().nullable(), url: z.string().nullable() }),
-  workStatus: z.string().optional(),
-  following: z.boolean().optional(),
-  group: z
-    .looseObject({
-      key: z.string(),
-      size: z.number().int(),
-      kind: z.string(),
-      taskId: z.string().nullable().optional(),
-      title: z.string().max(500).optional(),
-      /** Set for a group of kind "group": the session group it stands for. */
-      groupId: z.string().max(200).nullable().optional(),
-    })
-    .nullable()
-    .optional(),
-});
+export const boardCardSchema = lazySchema(() =>
+  z.looseObject({
+    session: z.looseObject({ id: z.string(), state: z.string() }),
+    outcomes: z.array(z.looseObject({ stage: z.string(), status: z.string() })),
+    lane: z.enum(HUB_LANES),
+    reason: z.looseObject({ code: z.string(), detail: z.string().nullable(), url: z.string().nullable() }),
+    workStatus: z.string().optional(),
+    following: z.boolean().optional(),
+    group: z
+      .looseObject({
+        key: z.string(),
+        size: z.number().int(),
+        kind: z.string(),
+        taskId: z.string().nullable().optional(),
+        title: z.string().max(500).optional(),
+        /** Set for a group of kind "group": the session group it stands for. */
+        groupId: z.string().max(200).nullable().optional(),
+      })
+      .nullable()
+      .optional(),
+  }),
+);
 
-export const hubBoardSchema = z.looseObject({ cards: z.array(boardCardSchema) });
+export const hubBoardSchema = lazySchema(() => z.looseObject({ cards: z.array(boardCardSchema) }));
 
 export const BOARD_SCOPES = ["all", "following"] as const;
-export const hubBoardQuerySchema = z.strictObject({
-  scope: z.enum(BOARD_SCOPES).default("all"),
-  avatars: z.literal("link").optional(),
-  perLane: z.coerce.number().int().min(1).max(500).optional(),
-  session: z.string().max(200).optional(),
-});
-export const hubFeedQuerySchema = z.strictObject({ channelId: z.string().max(200).optional() });
+export const hubBoardQuerySchema = lazySchema(() =>
+  z.strictObject({
+    scope: z.enum(BOARD_SCOPES).default("all"),
+    avatars: z.literal("link").optional(),
+    perLane: z.coerce.number().int().min(1).max(500).optional(),
+    session: z.string().max(200).optional(),
+  }),
+);
+export const hubFeedQuerySchema = lazySchema(() =>
+  z.strictObject({ channelId: z.string().max(200).optional() }),
+);
 
-export const caughtUpRequestSchema = z.strictObject({
-  through: z.iso.datetime({ offset: true }),
-  channelId: id.optional(),
-  sessionId: id.optional(),
-});
-export const dismissNoticeRequestSchema = z.strictObject({ noticeId: id });
+export const caughtUpRequestSchema = lazySchema(() =>
+  z.strictObject({
+    through: z.iso.datetime({ offset: true }),
+    channelId: id.optional(),
+    sessionId: id.optional(),
+  }),
+);
+export const dismissNoticeRequestSchema = lazySchema(() => z.strictObject({ noticeId: id }));
 
-export const boardAttentionSchema = z.looseObject({
-  tasks: z.array(
-    z.looseObject({
-      members: z.array(
-        z.looseObject({
-          sessionId: z.string(),
-          activityAt: isoTime,
-          channelId: z.string().nullable().optional(),
-          agentId: z.string().nullable().optional(),
-        }),
-      ),
-    }),
-  ),
-});
+export const boardAttentionSchema = lazySchema(() =>
+  z.looseObject({
+    tasks: z.array(
+      z.looseObject({
+        members: z.array(
+          z.looseObject({
+            sessionId: z.string(),
+            activityAt: isoTime,
+            channelId: z.string().nullable().optional(),
+            agentId: z.string().nullable().optional(),
+          }),
+        ),
+      }),
+    ),
+  }),
+);
 
 /** Dismissing what one message asks of the person; `flaggedAt` names which raise of it. */
-export const attentionDismissRequestSchema = z.strictObject({
-  channelKey: z.string().min(1).max(200),
-  messageId: id,
-  flaggedAt: z.iso.datetime({ offset: true }),
-});
-export const attentionDismissAnswerSchema = z.object({ messageId: z.string(), dismissedAt: isoTime });
+export const attentionDismissRequestSchema = lazySchema(() =>
+  z.strictObject({
+    channelKey: z.string().min(1).max(200),
+    messageId: id,
+    flaggedAt: z.iso.datetime({ offset: true }),
+  }),
+);
+export const attentionDismissAnswerSchema = lazySchema(() =>
+  z.object({ messageId: z.string(), dismissedAt: isoTime }),
+);
 
 export const HUB_PATHS = {
   feed: "/api/workspaces/:workspaceId/feed",

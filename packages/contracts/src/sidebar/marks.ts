@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // Mention marks of one workspace: the seqs of messages that mention the viewer, per conversation,
 // plus those the viewer marked unread by hand. Read one workspace at a time or in batches.
@@ -13,44 +14,54 @@ export const MARKS_SEQ_CAP = 100;
 export const MARKS_BATCH_LIMIT = 64;
 
 export const MARKS_SCOPES = ["direct-mentions", "agent-mentions"] as const;
-export const marksScopeSchema = z.enum(MARKS_SCOPES);
+export const marksScopeSchema = lazySchema(() => z.enum(MARKS_SCOPES));
 
-export const conversationMarksSchema = z.object({
-  channelId: id,
-  seqs: z.array(seq).max(MARKS_SEQ_CAP),
-  manualSeqs: z.array(seq).optional(),
-});
+export const conversationMarksSchema = lazySchema(() =>
+  z.object({
+    channelId: id,
+    seqs: z.array(seq).max(MARKS_SEQ_CAP),
+    manualSeqs: z.array(seq).optional(),
+  }),
+);
 
-export const mentionMarksSchema = z.object({
-  workspaceId: id,
-  conversations: z.array(conversationMarksSchema),
-});
+export const mentionMarksSchema = lazySchema(() =>
+  z.object({
+    workspaceId: id,
+    conversations: z.array(conversationMarksSchema),
+  }),
+);
 
-export const marksAskSchema = z.strictObject({ workspaceId: id, scope: marksScopeSchema });
+export const marksAskSchema = lazySchema(() => z.strictObject({ workspaceId: id, scope: marksScopeSchema }));
 
-export const marksBatchRequestSchema = z.strictObject({
-  asks: z
-    .array(z.strictObject({ key: z.string().min(1).max(400), ask: marksAskSchema }))
-    .min(1)
-    .max(MARKS_BATCH_LIMIT),
-});
+export const marksBatchRequestSchema = lazySchema(() =>
+  z.strictObject({
+    asks: z
+      .array(z.strictObject({ key: z.string().min(1).max(400), ask: marksAskSchema }))
+      .min(1)
+      .max(MARKS_BATCH_LIMIT),
+  }),
+);
 
 const itemErrorSchema = z.object({ code: z.string(), message: z.string() });
 
-export const marksBatchAnswerSchema = z.object({
-  results: z.array(
-    z.union([
-      z.object({ key: z.string(), data: mentionMarksSchema }),
-      z.object({ key: z.string(), error: itemErrorSchema }),
-    ]),
-  ),
-});
+export const marksBatchAnswerSchema = lazySchema(() =>
+  z.object({
+    results: z.array(
+      z.union([
+        z.object({ key: z.string(), data: mentionMarksSchema }),
+        z.object({ key: z.string(), error: itemErrorSchema }),
+      ]),
+    ),
+  }),
+);
 
-export const mentionReadRequestSchema = z.strictObject({
-  messageId: id,
-  read: z.boolean(),
-  agent: z.boolean(),
-});
+export const mentionReadRequestSchema = lazySchema(() =>
+  z.strictObject({
+    messageId: id,
+    read: z.boolean(),
+    agent: z.boolean(),
+  }),
+);
 
 export const MARKS_ERROR_CODES = {
   unavailable: "marks_unavailable",
@@ -104,9 +115,11 @@ export const MARKS_ROUTES = {
 };
 
 /** A realtime marks frame: an organisation's mention marks as of a server time. */
-export const marksFrameSchema = z.object({
-  organization_id: id,
-  as_of: z.number().finite(),
-  marks: z.object({ directMentions: mentionMarksSchema, agentMentions: mentionMarksSchema }),
-});
+export const marksFrameSchema = lazySchema(() =>
+  z.object({
+    organization_id: id,
+    as_of: z.number().finite(),
+    marks: z.object({ directMentions: mentionMarksSchema, agentMentions: mentionMarksSchema }),
+  }),
+);
 export type MarksFramePayload = z.infer<typeof marksFrameSchema>;

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // A person's notification setting of one project or channel: a level (null follows the default
 // above it) and a pause end (null when not paused).
@@ -13,18 +14,22 @@ const id = z.string().min(1).max(200);
 const level = z.enum(NOTIFICATION_LEVELS).nullable().optional();
 const mutedUntil = z.iso.datetime({ offset: true }).nullable().optional();
 
-export const notificationPreferenceUpdateSchema = z.discriminatedUnion("kind", [
-  z.strictObject({ kind: z.literal("project"), projectId: id, level, mutedUntil }),
-  z.strictObject({ kind: z.literal("channel"), channelId: id, level, mutedUntil }),
-]);
+export const notificationPreferenceUpdateSchema = lazySchema(() =>
+  z.discriminatedUnion("kind", [
+    z.strictObject({ kind: z.literal("project"), projectId: id, level, mutedUntil }),
+    z.strictObject({ kind: z.literal("channel"), channelId: id, level, mutedUntil }),
+  ]),
+);
 export type NotificationPreferenceUpdate = z.infer<typeof notificationPreferenceUpdateSchema>;
 
-export const notificationPreferenceSchema = z.strictObject({
-  kind: z.enum(["project", "channel"]),
-  id,
-  level: z.enum(NOTIFICATION_LEVELS).nullable(),
-  mutedUntil: z.string().max(64).nullable(),
-});
+export const notificationPreferenceSchema = lazySchema(() =>
+  z.strictObject({
+    kind: z.enum(["project", "channel"]),
+    id,
+    level: z.enum(NOTIFICATION_LEVELS).nullable(),
+    mutedUntil: z.string().max(64).nullable(),
+  }),
+);
 export type NotificationPreference = z.infer<typeof notificationPreferenceSchema>;
 
 /** The user-sync kinds that carry a person's notification changes to their other pages. */
@@ -46,16 +51,20 @@ const levelOverrideSchema = z.strictObject({
 });
 export type LevelOverride = z.infer<typeof levelOverrideSchema>;
 
-export const accountNotificationSettingsSchema = z.strictObject({
-  defaultLevel: z.enum(NOTIFICATION_LEVELS),
-  projects: z.array(levelOverrideSchema).max(5000),
-  channels: z.array(levelOverrideSchema).max(5000),
-});
+export const accountNotificationSettingsSchema = lazySchema(() =>
+  z.strictObject({
+    defaultLevel: z.enum(NOTIFICATION_LEVELS),
+    projects: z.array(levelOverrideSchema).max(5000),
+    channels: z.array(levelOverrideSchema).max(5000),
+  }),
+);
 export type AccountNotificationSettings = z.infer<typeof accountNotificationSettingsSchema>;
 
-export const accountNotificationSettingsUpdateSchema = z.strictObject({
-  defaultLevel: z.enum(NOTIFICATION_LEVELS),
-});
+export const accountNotificationSettingsUpdateSchema = lazySchema(() =>
+  z.strictObject({
+    defaultLevel: z.enum(NOTIFICATION_LEVELS),
+  }),
+);
 
 /** A person's own notification settings; each write reaches their other pages. */
 export const NOTIFICATION_ROUTES = {

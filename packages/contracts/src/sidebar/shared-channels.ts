@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // A project channel shared with other workspaces: its links (one per connected workspace) and the
 // owning workspace's outgoing e-mail invitations.
@@ -10,53 +11,71 @@ const isoTime = z.string().max(64);
 /** How long an outgoing invitation stays valid. */
 export const SHARED_INVITATION_LIFETIME_MS = 14 * 24 * 60 * 60 * 1000;
 
-export const sharedChannelLinkSchema = z.looseObject({
-  id: z.string(),
-  workspaceName: z.string(),
-  isOwner: z.boolean(),
-  localName: z.string().nullable().optional(),
-  sectionId: z.string().nullable().optional(),
-  position: z.number().nullable().optional(),
-});
+export const sharedChannelLinkSchema = lazySchema(() =>
+  z.looseObject({
+    id: z.string(),
+    workspaceName: z.string(),
+    isOwner: z.boolean(),
+    localName: z.string().nullable().optional(),
+    sectionId: z.string().nullable().optional(),
+    position: z.number().nullable().optional(),
+  }),
+);
 
-export const sharedChannelInvitationSchema = z.looseObject({
-  id: z.string(),
-  recipientEmail: z.string(),
-  createdAt: isoTime,
-  expiresAt: isoTime,
-});
+export const sharedChannelInvitationSchema = lazySchema(() =>
+  z.looseObject({
+    id: z.string(),
+    recipientEmail: z.string(),
+    createdAt: isoTime,
+    expiresAt: isoTime,
+  }),
+);
 
-export const sharedChannelLinksAnswerSchema = z.object({ links: z.array(sharedChannelLinkSchema) });
-export const sharedChannelInvitationsAnswerSchema = z.object({
-  invitations: z.array(sharedChannelInvitationSchema),
-});
-export const sharedInviteRequestSchema = z.strictObject({
-  recipientEmail: z.string().trim().toLowerCase().pipe(z.email().max(320)),
-});
-export const sharedInviteAnswerSchema = z.object({ id: z.string(), expiresAt: isoTime });
+export const sharedChannelLinksAnswerSchema = lazySchema(() =>
+  z.object({ links: z.array(sharedChannelLinkSchema) }),
+);
+export const sharedChannelInvitationsAnswerSchema = lazySchema(() =>
+  z.object({
+    invitations: z.array(sharedChannelInvitationSchema),
+  }),
+);
+export const sharedInviteRequestSchema = lazySchema(() =>
+  z.strictObject({
+    recipientEmail: z.string().trim().toLowerCase().pipe(z.email().max(320)),
+  }),
+);
+export const sharedInviteAnswerSchema = lazySchema(() => z.object({ id: z.string(), expiresAt: isoTime }));
 
 /** An invitation as the person it was sent to sees it. */
-export const incomingSharedInvitationSchema = z.looseObject({
-  id: z.string(),
-  channelName: z.string(),
-  inviterName: z.string(),
-  workspaceName: z.string(),
-  recipientEmail: z.string().optional(),
-  createdAt: isoTime.optional(),
-  expiresAt: isoTime.optional(),
-});
-export const incomingSharedInvitationsAnswerSchema = z.object({
-  invitations: z.array(incomingSharedInvitationSchema),
-});
-export const sharedJoinRequestSchema = z.strictObject({ projectId: id });
-export const sharedChannelJoinAnswerSchema = z.object({
-  projectId: z.string(),
-  channelKey: z.string(),
-  linkId: z.string(),
-  path: z.string(),
-});
-export const sharedTokenParamsSchema = z.strictObject({ token: z.string().min(8).max(200) });
-export const sharedInvitationIdParamsSchema = z.strictObject({ invitationId: id });
+export const incomingSharedInvitationSchema = lazySchema(() =>
+  z.looseObject({
+    id: z.string(),
+    channelName: z.string(),
+    inviterName: z.string(),
+    workspaceName: z.string(),
+    recipientEmail: z.string().optional(),
+    createdAt: isoTime.optional(),
+    expiresAt: isoTime.optional(),
+  }),
+);
+export const incomingSharedInvitationsAnswerSchema = lazySchema(() =>
+  z.object({
+    invitations: z.array(incomingSharedInvitationSchema),
+  }),
+);
+export const sharedJoinRequestSchema = lazySchema(() => z.strictObject({ projectId: id }));
+export const sharedChannelJoinAnswerSchema = lazySchema(() =>
+  z.object({
+    projectId: z.string(),
+    channelKey: z.string(),
+    linkId: z.string(),
+    path: z.string(),
+  }),
+);
+export const sharedTokenParamsSchema = lazySchema(() =>
+  z.strictObject({ token: z.string().min(8).max(200) }),
+);
+export const sharedInvitationIdParamsSchema = lazySchema(() => z.strictObject({ invitationId: id }));
 
 export const SHARED_INVITATION_PATHS = {
   mine: "/api/v3/projects/shared-invitations/mine",
@@ -74,12 +93,14 @@ export const SHARED_CHANNEL_PATHS = {
   invitation: "/api/v3/projects/:projectId/shared-channels/:channelId/invitations/:invitationId",
 } as const;
 
-export const sharedChannelParamsSchema = z.strictObject({ projectId: id, channelId: id });
-export const sharedInvitationParamsSchema = z.strictObject({
-  projectId: id,
-  channelId: id,
-  invitationId: id,
-});
+export const sharedChannelParamsSchema = lazySchema(() => z.strictObject({ projectId: id, channelId: id }));
+export const sharedInvitationParamsSchema = lazySchema(() =>
+  z.strictObject({
+    projectId: id,
+    channelId: id,
+    invitationId: id,
+  }),
+);
 
 export type SharedChannelLink = z.infer<typeof sharedChannelLinkSchema>;
 export type SharedChannelInvitation = z.infer<typeof sharedChannelInvitationSchema>;

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // The receiving workspace's side of a shared channel: its connection's local name, section and
 // place, who of its people see the channel, the e-mail invites it sends its own people, and the
@@ -16,40 +17,54 @@ export const SHARED_CONNECTION_PATHS = {
   invite: "/api/v3/projects/:projectId/shared-connections/:linkId/invites/:inviteId",
 } as const;
 
-export const sharedConnectionParamsSchema = z.strictObject({ projectId: id, linkId: id });
-export const connectedInviteParamsSchema = z.strictObject({ projectId: id, linkId: id, inviteId: id });
+export const sharedConnectionParamsSchema = lazySchema(() => z.strictObject({ projectId: id, linkId: id }));
+export const connectedInviteParamsSchema = lazySchema(() =>
+  z.strictObject({ projectId: id, linkId: id, inviteId: id }),
+);
 
-export const sharedConnectionPatchSchema = z.strictObject({
-  localName: z.string().trim().min(1).max(80),
-  sectionId: id.nullable(),
-  position: z.number().int().min(0).max(100_000).optional(),
-});
+export const sharedConnectionPatchSchema = lazySchema(() =>
+  z.strictObject({
+    localName: z.string().trim().min(1).max(80),
+    sectionId: id.nullable(),
+    position: z.number().int().min(0).max(100_000).optional(),
+  }),
+);
 
-export const sharedConnectionSchema = z.looseObject({
-  id,
-  localName: z.string().nullable(),
-  sectionId: z.string().nullable(),
-  position: z.number().nullable(),
-});
+export const sharedConnectionSchema = lazySchema(() =>
+  z.looseObject({
+    id,
+    localName: z.string().nullable(),
+    sectionId: z.string().nullable(),
+    position: z.number().nullable(),
+  }),
+);
 
-export const connectionMembersSchema = z.object({ memberUserIds: z.array(id).max(5000) });
-export const connectionMembersRequestSchema = z.strictObject({ memberUserIds: z.array(id).max(5000) });
+export const connectionMembersSchema = lazySchema(() => z.object({ memberUserIds: z.array(id).max(5000) }));
+export const connectionMembersRequestSchema = lazySchema(() =>
+  z.strictObject({ memberUserIds: z.array(id).max(5000) }),
+);
 export type ConnectionMembers = z.infer<typeof connectionMembersSchema>;
 
-export const disconnectAnswerSchema = z.object({ projectId: id, channelKey: id });
+export const disconnectAnswerSchema = lazySchema(() => z.object({ projectId: id, channelKey: id }));
 
-export const connectedChannelInviteSchema = z.looseObject({
-  id,
-  email: z.string(),
-  createdAt: isoTime,
-  expiresAt: isoTime,
-  sendCount: z.number().int().min(0),
-});
+export const connectedChannelInviteSchema = lazySchema(() =>
+  z.looseObject({
+    id,
+    email: z.string(),
+    createdAt: isoTime,
+    expiresAt: isoTime,
+    sendCount: z.number().int().min(0),
+  }),
+);
 export type ConnectedChannelInvite = z.infer<typeof connectedChannelInviteSchema>;
-export const connectedChannelInvitesSchema = z.object({ invites: z.array(connectedChannelInviteSchema) });
-export const connectedInviteRequestSchema = z.strictObject({ email: z.email().max(320) });
+export const connectedChannelInvitesSchema = lazySchema(() =>
+  z.object({ invites: z.array(connectedChannelInviteSchema) }),
+);
+export const connectedInviteRequestSchema = lazySchema(() => z.strictObject({ email: z.email().max(320) }));
 export const CONNECTED_INVITE_ACTIONS = ["revoke", "resend"] as const;
-export const connectedInviteActionSchema = z.strictObject({ action: z.enum(CONNECTED_INVITE_ACTIONS) });
+export const connectedInviteActionSchema = lazySchema(() =>
+  z.strictObject({ action: z.enum(CONNECTED_INVITE_ACTIONS) }),
+);
 export type ConnectedInviteAction = (typeof CONNECTED_INVITE_ACTIONS)[number];
 
 /** An optimistic connected-channel invite lapses as a sent one does. */

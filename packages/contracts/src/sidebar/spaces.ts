@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
+import { lazySchema } from "../lazy-schemas";
 
 // Spaces: channels that live under another channel. Each can be closed (done) and reopened, kept
 // open, and a channel's members can start new ones under it.
@@ -16,24 +17,32 @@ export const SPACE_PATHS = {
 export const SPACE_NAME_MAX = 80;
 export const SPACE_CREATE_MAX = 10;
 
-export const spaceStateSchema = z.strictObject({ closed: z.boolean() });
-export const spaceKeepSchema = z.strictObject({ kept: z.boolean() });
+export const spaceStateSchema = lazySchema(() => z.strictObject({ closed: z.boolean() }));
+export const spaceKeepSchema = lazySchema(() => z.strictObject({ kept: z.boolean() }));
 
 /** The Space facts a channel row carries. */
-export const spaceFactsSchema = z.object({ closedAt: isoTime.nullable(), keptAt: isoTime.nullable() });
+export const spaceFactsSchema = lazySchema(() =>
+  z.object({ closedAt: isoTime.nullable(), keptAt: isoTime.nullable() }),
+);
 export type SpaceFacts = z.infer<typeof spaceFactsSchema>;
 
-export const spaceRecordSchema = z.object({ id, slug: id, parentId: id, space: spaceFactsSchema });
+export const spaceRecordSchema = lazySchema(() =>
+  z.object({ id, slug: id, parentId: id, space: spaceFactsSchema }),
+);
 export type SpaceRecord = z.infer<typeof spaceRecordSchema>;
 
-export const spaceChannelsRequestSchema = z.strictObject({
-  names: z.array(z.string().trim().min(1).max(SPACE_NAME_MAX)).min(1).max(SPACE_CREATE_MAX),
-});
+export const spaceChannelsRequestSchema = lazySchema(() =>
+  z.strictObject({
+    names: z.array(z.string().trim().min(1).max(SPACE_NAME_MAX)).min(1).max(SPACE_CREATE_MAX),
+  }),
+);
 export type SpaceChannelsRequest = z.input<typeof spaceChannelsRequestSchema>;
 
-export const spaceChannelsAnswerSchema = z.object({
-  channels: z.array(spaceRecordSchema).max(SPACE_CREATE_MAX),
-});
+export const spaceChannelsAnswerSchema = lazySchema(() =>
+  z.object({
+    channels: z.array(spaceRecordSchema).max(SPACE_CREATE_MAX),
+  }),
+);
 export type SpaceChannelsAnswer = z.infer<typeof spaceChannelsAnswerSchema>;
 
 const channelParams = z.strictObject({ projectId: id, channelKey: id });

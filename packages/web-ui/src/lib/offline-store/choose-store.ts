@@ -1,6 +1,6 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import { createDesktopStoreAdapter, type DesktopStoreOptions } from "./desktop-store";
+import type { DesktopStoreOptions } from "./desktop-store";
 import { LocalChatStore, type LocalChatStoreOptions } from "./local-chat-store";
 
 /** The desktop app's store through its bridge object when there is one, else the page's own. */
@@ -10,6 +10,44 @@ export function openAccountStore(
   options: { desktop: Omit<DesktopStoreOptions, "bridge">; browser?: LocalChatStoreOptions },
 ): OfflineStoreAdapter {
   const bridge = environment.peluDesktop?.offlineStore;
-  if (bridge) return createDesktopStoreAdapter(accountId, { ...options.desktop, bridge });
+  if (bridge) return desktopStoreAdapter(accountId, { ...options.desktop, bridge });
   return new LocalChatStore(accountId, options.browser);
+}
+
+type AsyncMember = Exclude<keyof OfflineStoreAdapter, "accountId" | "getGeneration">;
+
+/**
+ * The desktop store's adapter, whose code loads as the store is made: a page in a browser never
+ * carries it. Each call waits for it; until it is in, no call has opened the store, so the
+ * generation is the one an adapter made then would hold.
+ */
+function desktopStoreAdapter(accountId: string, options: DesktopStoreOptions): OfflineStoreAdapter {
+  let adapter: OfflineStoreAdapter | undefined;
+  const ready = import("./desktop-store").then((module) => {
+    adapter = module.createDesktopStoreAdapter(accountId, options);
+    return adapter;
+  });
+  const member =
+    <K extends AsyncMember>(name: K) =>
+    async (...args: unknown[]) =>
+      ((await ready)[name] as (...args: unknown[]) => unknown)(...args);
+  return {
+    accountId,
+    getGeneration: () => adapter?.getGeneration() ?? 0,
+    open: member("open"),
+    close: member("close"),
+    transaction: member("transaction"),
+    applyChangeBatch: member("applyChangeBatch"),
+    applySnapshot: member("applySnapshot"),
+    applyKnownStatuses: member("applyKnownStatuses"),
+    saveCardRenders: member("saveCardRenders"),
+    readCardRenders: member("readCardRenders"),
+    unsentSummary: member("unsentSummary"),
+    purgeCacheOnly: member("purgeCacheOnly"),
+    purgeChannel: member("purgeChannel"),
+    signOutAndWipe: member("signOutAndWipe"),
+    getWipeMarker: member("getWipeMarker"),
+    readMessageWindow: member("readMessageWindow"),
+    readMediaLinks: member("readMediaLinks"),
+  } as OfflineStoreAdapter;
 }

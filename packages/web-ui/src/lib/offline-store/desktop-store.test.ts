@@ -108,4 +108,19 @@ describe("the desktop store adapter", () => {
       LocalChatStore,
     );
   });
+
+  it("serves the desktop store's calls through its adapter once its code is in", async () => {
+    const fake = bridge();
+    const store = openAccountStore(
+      "a1",
+      { peluDesktop: { offlineStore: fake } },
+      { desktop: { getToken: () => null } },
+    );
+    expect(store.getGeneration()).toBe(0);
+    await store.open();
+    expect(fake.open).toHaveBeenCalledWith("a1", null);
+    expect(store.getGeneration()).toBe(7);
+    await expect(store.transaction((tx) => tx.deleteLocalWork("w"), { mode: "readonly" })).rejects.toThrow();
+    expect(fake.rollbackTransaction).toHaveBeenCalledWith("h1", "t1");
+  });
 });

@@ -12,26 +12,32 @@ import { z } from "zod";
 const id = z.string().min(1).max(200);
 const count = z.number().int().min(0);
 
-const channelEventPayloads = Object.values(CHANNEL_EVENT_SCHEMAS).map((schema) => schema.shape.payload) as [
-  (typeof CHANNEL_EVENT_SCHEMAS)[ChannelEventKind]["shape"]["payload"],
-  ...(typeof CHANNEL_EVENT_SCHEMAS)[ChannelEventKind]["shape"]["payload"][],
-];
+type ChannelEventPayload = (typeof CHANNEL_EVENT_SCHEMAS)[ChannelEventKind]["shape"]["payload"];
 
 /** A chat event pushed to the page outside the sockets, checked as a whole before any of it is used. */
-export const pushedChatEventSchema = z.strictObject({
-  accountId: id,
-  scope: realtimeScopeSchema,
-  event: z.union(channelEventPayloads),
-  channel: z.strictObject({ id, key: z.string().min(1).max(400) }),
-  read: z.strictObject({
-    readSeq: count,
-    version: count,
-    rewindVersion: count,
-    unread: count,
-    mentions: count,
-    asOfSeq: count,
-  }),
-});
+function buildPushedChatEventSchema() {
+  const payloads = Object.values(CHANNEL_EVENT_SCHEMAS).map((schema) => schema.shape.payload) as [
+    ChannelEventPayload,
+    ...ChannelEventPayload[],
+  ];
+  return z.strictObject({
+    accountId: id,
+    scope: realtimeScopeSchema,
+    event: z.union(payloads),
+    channel: z.strictObject({ id, key: z.string().min(1).max(400) }),
+    read: z.strictObject({
+      readSeq: count,
+      version: count,
+      rewindVersion: count,
+      unread: count,
+      mentions: count,
+      asOfSeq: count,
+    }),
+  });
+}
+
+// Built on the first push: it spans every chat event's schema, which most page loads never read.
+let pushedChatEventSchema: ReturnType<typeof buildPushedChatEventSchema> | null = null;
 
 /** A pushed payload is one event and its pointer: small, and never deep. */
 export const PUSH_PAYLOAD_LIMITS: UntrustedLimits = { maxBytes: 1024 * 1024, maxDepth: 32 };
@@ -55,6 +61,7 @@ export function applyPushEvent(
   payload: unknown,
   accountId: string | null,
 ): boolean {
+  pushedChatEventSchema ??= buildPushedChatEventSchema();
   const parsed = parseUntrustedValue(pushedChatEventSchema, payload, PUSH_PAYLOAD_LIMITS);
   if (!parsed.ok || accountId === null || parsed.value.accountId !== accountId) return false;
   const { scope, event, channel, read } = parsed.value;
