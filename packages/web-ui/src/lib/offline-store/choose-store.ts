@@ -1,5 +1,6 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import { loadOnce } from "../async";
 import type { DesktopStoreOptions } from "./desktop-store";
 import { LocalChatStore, type LocalChatStoreOptions } from "./local-chat-store";
 
@@ -18,22 +19,22 @@ type AsyncMember = Exclude<keyof OfflineStoreAdapter, "accountId" | "getGenerati
 
 /**
  * The desktop store's adapter, whose code loads as the store is made: a page in a browser never
- * carries it. Each call waits for it; until it is in, no call has opened the store, so the
- * generation is the one an adapter made then would hold.
+ * carries it. Each call waits for it (a load that failed is tried again by the next call); until
+ * it is in, no call has opened the store, so the generation is the one an adapter made then
+ * would hold.
  */
 function desktopStoreAdapter(accountId: string, options: DesktopStoreOptions): OfflineStoreAdapter {
-  let adapter: OfflineStoreAdapter | undefined;
-  const ready = import("./desktop-store").then((module) => {
-    adapter = module.createDesktopStoreAdapter(accountId, options);
-    return adapter;
-  });
+  const adapter = loadOnce(() =>
+    import("./desktop-store").then((module) => module.createDesktopStoreAdapter(accountId, options)),
+  );
+  void adapter().catch(() => {});
   const member =
     <K extends AsyncMember>(name: K) =>
     async (...args: unknown[]) =>
-      ((await ready)[name] as (...args: unknown[]) => unknown)(...args);
+      ((await adapter())[name] as (...args: unknown[]) => unknown)(...args);
   return {
     accountId,
-    getGeneration: () => adapter?.getGeneration() ?? 0,
+    getGeneration: () => adapter.loaded?.getGeneration() ?? 0,
     open: member("open"),
     close: member("close"),
     transaction: member("transaction"),
