@@ -41,7 +41,10 @@ export function lazySchema<S extends object>(build: () => S): S {
     return descriptor;
   };
   return new Proxy({} as S, {
-    get: (_target, key) => Reflect.get(real(), key, real()),
+    get: (_target, key) => {
+      const schema = real();
+      return Reflect.get(schema, key, schema);
+    },
     has: (_target, key) => Reflect.has(real(), key),
     set: (_target, key, value) => Reflect.set(real(), key, value),
     deleteProperty: (_target, key) => Reflect.deleteProperty(real(), key),

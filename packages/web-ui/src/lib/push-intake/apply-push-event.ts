@@ -1,4 +1,4 @@
-import { parseUntrustedValue, type UntrustedLimits } from "@pelu/contracts";
+import { lazySchema, parseUntrustedValue, type UntrustedLimits } from "@pelu/contracts";
 import type { ReadPointer } from "@pelu/contracts/chat";
 import {
   CHANNEL_EVENT_SCHEMAS,
@@ -14,16 +14,20 @@ const count = z.number().int().min(0);
 
 type ChannelEventPayload = (typeof CHANNEL_EVENT_SCHEMAS)[ChannelEventKind]["shape"]["payload"];
 
-/** A chat event pushed to the page outside the sockets, checked as a whole before any of it is used. */
-function buildPushedChatEventSchema() {
-  const payloads = Object.values(CHANNEL_EVENT_SCHEMAS).map((schema) => schema.shape.payload) as [
-    ChannelEventPayload,
-    ...ChannelEventPayload[],
-  ];
-  return z.strictObject({
+/**
+ * A chat event pushed to the page outside the sockets, checked as a whole before any of it is used.
+ * Built on the first push: it spans every chat event's schema, which most page loads never read.
+ */
+export const pushedChatEventSchema = lazySchema(() =>
+  z.strictObject({
     accountId: id,
     scope: realtimeScopeSchema,
-    event: z.union(payloads),
+    event: z.union(
+      Object.values(CHANNEL_EVENT_SCHEMAS).map((schema) => schema.shape.payload) as [
+        ChannelEventPayload,
+        ...ChannelEventPayload[],
+      ],
+    ),
     channel: z.strictObject({ id, key: z.string().min(1).max(400) }),
     read: z.strictObject({
       readSeq: count,
@@ -33,11 +37,8 @@ function buildPushedChatEventSchema() {
       mentions: count,
       asOfSeq: count,
     }),
-  });
-}
-
-// Built on the first push: it spans every chat event's schema, which most page loads never read.
-let pushedChatEventSchema: ReturnType<typeof buildPushedChatEventSchema> | null = null;
+  }),
+);
 
 /** A pushed payload is one event and its pointer: small, and never deep. */
 export const PUSH_PAYLOAD_LIMITS: UntrustedLimits = { maxBytes: 1024 * 1024, maxDepth: 32 };
@@ -61,7 +62,6 @@ export function applyPushEvent(
   payload: unknown,
   accountId: string | null,
 ): boolean {
-  pushedChatEventSchema ??= buildPushedChatEventSchema();
   const parsed = parseUntrustedValue(pushedChatEventSchema, payload, PUSH_PAYLOAD_LIMITS);
   if (!parsed.ok || accountId === null || parsed.value.accountId !== accountId) return false;
   const { scope, event, channel, read } = parsed.value;
