@@ -28,6 +28,7 @@ import type {
   ReceiptMember,
 } from "../../../../../packages/web-ui/src/testing/features/conversation/timeline";
 import { parseApiResponse } from "../../../../../packages/web-ui/src/lib/api";
+import { noteFirstRowsShown } from "../../../../../packages/web-ui/src/lib/lanes";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 import { definePage } from "../test-page-entry";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
@@ -97,6 +98,11 @@ function start(setup: Setup) {
     }, []);
     // A new object when the receipts change.
     const services: TimelineServices = useMemoServices(receiptTick);
+    // As the chat view does: what waits for the page's first rows loads once they are in.
+    const rowsShown = messages.length > 0;
+    useEffect(() => {
+      if (rowsShown) noteFirstRowsShown();
+    }, [rowsShown]);
     return (
       <div style={{ height: "100vh" }}>
         <MessageTimeline
