@@ -58,6 +58,35 @@ const HOLD_STORE = `(() => {
   };
 })();`;
 
+// The row in the middle of the timeline changes size every frame, as content loading in does,
+// until the page calls `__stopResizing`: the list goes on aiming its placement all that while.
+const RESIZING_ROWS = `(() => {
+  let on = true;
+  let tall = false;
+  const step = () => {
+    if (!on) return;
+    const log = document.querySelector('[role="log"][aria-label="Messages"]');
+    const box = log && log.getBoundingClientRect();
+    const middle = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const host = middle && middle.closest("[data-message-id]");
+    if (host) {
+      let pad = host.querySelector("[data-test-pad]");
+      if (!pad) {
+        pad = document.createElement("div");
+        pad.setAttribute("data-test-pad", "");
+        host.append(pad);
+      }
+      tall = !tall;
+      pad.style.height = tall ? "3px" : "1px";
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  window.__stopResizing = () => {
+    on = false;
+  };
+})();`;
+
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
 });
@@ -77,6 +106,9 @@ beforeAll(async () => {
   const cara = await accountOf(service, "cara.u@example.com", "Cara Unread");
   service.model().addMember(created.channel.id, cara);
   service.model().markRead(cara, created.channel.id, { readSeq: 100 });
+  const dan = await accountOf(service, "dan.u@example.com", "Dan Unread");
+  service.model().addMember(created.channel.id, dan);
+  service.model().markRead(dan, created.channel.id, { readSeq: 100 });
   context = await cachingContext(browser, service);
   page = await context.newPage();
   watchReads(page, postedReads);
@@ -148,6 +180,42 @@ describe("the unread landing", () => {
       expect(reads[0]).toBeGreaterThanOrEqual(290);
       expect(await inView(`[data-message-id="${last}"]`, cara)).toBe(true);
       await expect(row("Message 101", cara).count()).resolves.toBe(0);
+    } finally {
+      await own.close();
+    }
+  });
+  it("leaves a reader who scrolls up while the opening is still being placed where they went", {
+    timeout: 120_000,
+  }, async () => {
+    const own = await browser.newContext({ viewport: { width: 1100, height: 720 } });
+    try {
+      await own.addInitScript({ content: HOLD_STORE });
+      await own.addInitScript({ content: RESIZING_ROWS });
+      const dan = await own.newPage();
+      await signInWithCode(dan, service, "dan.u@example.com");
+      await dan.waitForURL(/\/channels\/general$/);
+      await row("Message 300", dan).waitFor({ timeout: 40_000 });
+      const distanceToEnd = () =>
+        timeline(dan).evaluate((log) => log.scrollHeight - log.scrollTop - log.clientHeight);
+      const box = await timeline(dan).boundingBox();
+      if (!box) throw new Error("The timeline has no box.");
+      await dan.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await dan.mouse.wheel(0, -400);
+      await expect.poll(distanceToEnd, { timeout: 20_000 }).toBeGreaterThan(300);
+      // Rows go on sizing over the next frames; the reader stays where they scrolled to.
+      await dan.evaluate(
+        () =>
+          new Promise((done) => {
+            let left = 20;
+            const next = () => (--left > 0 ? requestAnimationFrame(next) : done(null));
+            requestAnimationFrame(next);
+          }),
+      );
+      await expect(distanceToEnd()).resolves.toBeGreaterThan(300);
+      await dan.evaluate(() => (window as unknown as { __stopResizing(): void }).__stopResizing());
+      // A placement the reader asks for goes through at once.
+      await dan.getByTestId("jump-down").getByRole("button").click();
+      await expect.poll(distanceToEnd, { timeout: 20_000 }).toBeLessThanOrEqual(1);
     } finally {
       await own.close();
     }

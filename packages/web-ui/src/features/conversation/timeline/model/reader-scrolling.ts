@@ -16,6 +16,8 @@ const EXCLUDED_TARGETS =
 export function installReaderScrolling(
   viewport: HTMLElement,
   recorder: ScrollTelemetry | null = null,
+  /** Told of each wheel, touch, key or scrollbar drag of the person's. */
+  onInput?: () => void,
 ): () => void {
   const root = (viewport.closest('[data-slot="scroll-area"]') as HTMLElement | null) ?? viewport;
   const now = () => clockProvider().now();
@@ -28,6 +30,7 @@ export function installReaderScrolling(
   const isPersons = () => scrolling || dragging || now() - lastInput < READER_INPUT_WINDOW_MS;
   const input = () => {
     lastInput = now();
+    onInput?.();
   };
 
   const onWheel = (event: WheelEvent) => {
@@ -98,6 +101,13 @@ export function installReaderScrolling(
   };
 }
 
-export function useReaderScrolling(viewport: HTMLElement | null, recorder: ScrollTelemetry | null = null) {
-  useEffect(() => (viewport ? installReaderScrolling(viewport, recorder) : undefined), [viewport, recorder]);
+export function useReaderScrolling(
+  viewport: HTMLElement | null,
+  recorder: ScrollTelemetry | null = null,
+  onInput?: () => void,
+) {
+  useEffect(
+    () => (viewport ? installReaderScrolling(viewport, recorder, onInput) : undefined),
+    [viewport, recorder, onInput],
+  );
 }

@@ -1,5 +1,5 @@
 import { type Ref, useEffect, useMemo, useRef, useState } from "react";
-import { Virtualizer, type VirtualizerHandle } from "virtua";
+import { Virtualizer } from "virtua";
 import { PressableListBox } from "../../../../components";
 import type { ChatMessage, ReadState } from "../../chat";
 import { findRepeatedLinks, tailedMessageIds } from "../../timeline-items";
@@ -67,8 +67,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const [openedOn] = useState(() => new Date());
   const today = props.today ?? openedOn;
   const recorder = props.recorder ?? null;
-  const { rootRef, rootElement, telemetryRef, attachRoot } = useTimelineRoot(recorder);
-  const listRef = useRef<VirtualizerHandle>(null);
+  const { rootRef, rootElement, telemetryRef, attachRoot, listRef, attachList } = useTimelineRoot(recorder);
   const allItems = useMemo(() => buildTimelineItems(messages), [messages]);
   const tails = useMemo(() => tailedMessageIds(messages), [messages]);
   const repeats = useMemo(() => findRepeatedLinks(messages), [messages]);
@@ -185,7 +184,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
           onLoadOlder,
           <Virtualizer
             key={windowKey}
-            ref={listRef}
+            ref={attachList}
             scrollRef={rootRef}
             startMargin={INDICATOR_PX}
             shift={hold.shift}
