@@ -67,10 +67,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * KiB when the new-message dialog's opening of a DM began to load with the dialog; to 380.2 KiB
  * when the validator's writer of compiled parsers left the page; to 379.8 KiB when the store's
  * index of cached entities began to load with its first write (less the reads ahead of the chats
- * a navigation heads to, wired beside it).
+ * a navigation heads to, wired beside it); to 378.4 KiB when the timeline's reading camera and
+ * its copy across messages began to load after the first rows (less the list's placements giving
+ * way to the person's scrolling, wired beside them).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 379.8 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 378.4 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -22,7 +22,7 @@ import { useReadingCameraHold } from "../model/reading-camera-hold";
 import { useRowSizeRecall } from "../model/row-size-recall";
 import type { ScrollTelemetry } from "../model/scroll-telemetry";
 import { useStagedItems } from "../model/staged-items";
-import { installTimelineCopy, lookupOf } from "../model/timeline-copy";
+import { useTimelineCopy } from "../model/timeline-copy-hook";
 import { type TimelineHandle, useTimelineHandle } from "../model/timeline-handle";
 import { buildTimelineItems, dayAbove, type TimelineItem } from "../model/timeline-items";
 import { useTimelineRoot } from "../model/timeline-root";
@@ -84,11 +84,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const inlineHold = useRef<InlineChangeHold | null>(null);
   const hostMoves = useRef(0);
   useTimelineHandle(props.handleRef, windowKey, listRef, itemsRef, inlineHold, landed, hostMoves, staging);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: installed once, on the scroller first attached
-  useEffect(() => {
-    const root = rootRef.current;
-    return root ? installTimelineCopy(root, () => lookupOf(itemsRef.current)) : undefined;
-  }, []);
+  useTimelineCopy(rootRef, itemsRef);
   useEffect(preloadRowActions, []);
   useHeldRowsRelease(hold.release);
   const { storeSizes, cache } = useRowSizeRecall(windowKey, items, listRef, rootRef, itemsRef);
