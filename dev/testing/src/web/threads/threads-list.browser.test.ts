@@ -239,12 +239,16 @@ describe("threads list over 500 threads", () => {
     await expect(inView(page, entry(page, "t31"))).resolves.toBe(true);
     await expect(tab("Shift+Tab")).resolves.toBe("t30");
     // Tab from the last entry drawn, before the list has caught up, still lands on the next one.
+    // The last entry drawn and shown (one still hidden for its measuring takes no focus): the next
+    // is not shown yet, not drawn or drawn and still hidden.
     const last = await page.evaluate(() => {
-      const drawn = [...document.querySelectorAll<HTMLElement>("[data-testid=thread-entry]")].at(-1);
+      const drawn = [...document.querySelectorAll<HTMLElement>("[data-testid=thread-entry]")]
+        .filter((entry) => entry.checkVisibility({ visibilityProperty: true }))
+        .at(-1);
       drawn?.focus({ preventScroll: true });
       return Number(drawn?.dataset.rootId?.slice(1));
     });
-    await expect(entry(page, `t${last + 1}`).count()).resolves.toBe(0);
+    await expect(focused()).resolves.toBe(`t${last}`);
     await expect(tab()).resolves.toBe(`t${last + 1}`);
     await page.context().close();
   });
