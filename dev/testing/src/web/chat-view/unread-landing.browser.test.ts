@@ -12,6 +12,7 @@ import {
   signInWithCode,
   useConversationSuite,
 } from "./conversation-kit";
+import { afterFrames, resizingMiddleItem } from "../testing/frames";
 import { inLogView, messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
@@ -58,34 +59,9 @@ const HOLD_STORE = `(() => {
   };
 })();`;
 
-// The row in the middle of the timeline changes size every frame, as content loading in does,
-// until the page calls `__stopResizing`: the list goes on aiming its placement all that while.
-const RESIZING_ROWS = `(() => {
-  let on = true;
-  let tall = false;
-  const step = () => {
-    if (!on) return;
-    const log = document.querySelector('[role="log"][aria-label="Messages"]');
-    const box = log && log.getBoundingClientRect();
-    const middle = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const host = middle && middle.closest("[data-message-id]");
-    if (host) {
-      let pad = host.querySelector("[data-test-pad]");
-      if (!pad) {
-        pad = document.createElement("div");
-        pad.setAttribute("data-test-pad", "");
-        host.append(pad);
-      }
-      tall = !tall;
-      pad.style.height = tall ? "3px" : "1px";
-    }
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-  window.__stopResizing = () => {
-    on = false;
-  };
-})();`;
+// The row in the middle of the timeline changes size every frame: the list goes on aiming its
+// placement all that while.
+const RESIZING_ROWS = resizingMiddleItem('[role="log"][aria-label="Messages"]', "[data-message-id]");
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -203,14 +179,7 @@ describe("the unread landing", () => {
       await dan.mouse.wheel(0, -400);
       await expect.poll(distanceToEnd, { timeout: 20_000 }).toBeGreaterThan(300);
       // Rows go on sizing over the next frames; the reader stays where they scrolled to.
-      await dan.evaluate(
-        () =>
-          new Promise((done) => {
-            let left = 20;
-            const next = () => (--left > 0 ? requestAnimationFrame(next) : done(null));
-            requestAnimationFrame(next);
-          }),
-      );
+      await afterFrames(dan, 20);
       await expect(distanceToEnd()).resolves.toBeGreaterThan(300);
       await dan.evaluate(() => (window as unknown as { __stopResizing(): void }).__stopResizing());
       // A placement the reader asks for goes through at once.

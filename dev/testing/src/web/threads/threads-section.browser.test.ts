@@ -12,6 +12,7 @@ import {
   composerEditor,
 } from "../chat-view/conversation-kit";
 import { keepScreenshot } from "../shell/shell-page";
+import { afterFrames, resizingMiddleItem } from "../testing/frames";
 import { messageRow } from "../testing/message-rows";
 
 let service: RestartableService;
@@ -205,5 +206,29 @@ describe("threads section", () => {
     };
     await expect.poll(() => shows(`Topic ${TOPICS}`), { timeout: 20_000 }).toBe(true);
     await expect(shows("Topic 1")).resolves.toBe(false);
+  });
+  it("leaves a reader who scrolls up the list while it still places its end where they went", async () => {
+    const ada = await open("ada.s@example.com");
+    await ada.goto(`${service.origin}${busyPath}`);
+    await timelineRow(ada, `Answer ${TOPICS}`).waitFor({ timeout: 20_000 });
+    // The entry in the middle of the list changes size every frame, as content loading in does:
+    // the list goes on placing its end until the test stops it.
+    await ada.evaluate(resizingMiddleItem('[data-testid="threads-list"]', '[data-testid="thread-entry"]'));
+    await ada.getByRole("button", { name: "Threads" }).click();
+    const list = section(ada).getByTestId("threads-list");
+    await section(ada)
+      .getByTestId("thread-entry")
+      .filter({ has: ada.getByText(`Topic ${TOPICS}`, { exact: true }) })
+      .waitFor({ timeout: 20_000 });
+    const distanceToEnd = () =>
+      list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+    await expect.poll(distanceToEnd, { timeout: 20_000 }).toBeLessThanOrEqual(1);
+    await list.hover();
+    await ada.mouse.wheel(0, -300);
+    await expect.poll(distanceToEnd, { timeout: 20_000 }).toBeGreaterThan(200);
+    // Entries go on sizing over the next frames; the reader stays where they scrolled to.
+    await afterFrames(ada, 20);
+    await expect(distanceToEnd()).resolves.toBeGreaterThan(200);
+    await ada.evaluate(() => (window as unknown as { __stopResizing(): void }).__stopResizing());
   });
 });

@@ -7,6 +7,7 @@ export {
 } from "./model/link-previews";
 export { useReadPositions, useReceiptInputs } from "./model/receipt-inputs";
 export { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "./model/reader-scrolling";
+export { usePlacementYield } from "./model/placement-yield";
 export { useTimelineDividerAhead } from "./model/divider-room";
 export { dividerStore, redecideDivider, releaseDividerLanding } from "./model/unread-divider";
 export { type AttachmentActionPort, AttachmentActionProvider } from "./views/attachment-port";

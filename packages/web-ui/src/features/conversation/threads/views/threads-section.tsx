@@ -14,7 +14,7 @@ import {
 import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { Button, pressableListStyle, useMinuteNow } from "../../../../components";
 import { type ChatMessage, groupThreads, type ThreadEntry } from "../../chat";
-import { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "../../timeline";
+import { READER_SCROLLING_ATTRIBUTE, usePlacementYield, useReaderScrolling } from "../../timeline";
 import { type SectionJump, sectionJumpStep } from "../model/section-jump";
 import { listedThreads, threadRootId } from "../model/thread-list";
 import { ThreadItem } from "./thread-item";
@@ -79,12 +79,14 @@ export function ThreadsSection({
   const [tabTarget, setTabTarget] = useState<number | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrollerElement, setScrollerElement] = useState<HTMLDivElement | null>(null);
-  useReaderScrolling(scrollerElement);
+  // The list's placement at its end gives way to the reader's own scrolling.
+  const list = useRef<VirtualizerHandle | null>(null);
+  const { personInput, attachList } = usePlacementYield(scrollerElement, list);
+  useReaderScrolling(scrollerElement, null, personInput);
   const attachScroller = useCallback((element: HTMLDivElement | null) => {
     scroller.current = element;
     setScrollerElement(element);
   }, []);
-  const list = useRef<VirtualizerHandle | null>(null);
   const following = useRef(true);
   // Set while the list places itself at its end: its own scrolling says nothing of the reader.
   const placing = useRef(false);
@@ -163,7 +165,7 @@ export function ThreadsSection({
           style={{ position: "relative", overflowY: "auto", overflowAnchor: "none" }}
         >
           <Virtualizer
-            ref={list}
+            ref={attachList}
             scrollRef={scroller}
             as={ThreadList}
             item={ThreadRow}

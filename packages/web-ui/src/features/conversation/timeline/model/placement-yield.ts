@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from "react";
 import type { VirtualizerHandle } from "virtua";
 import { startTimeout } from "../../../../lib/clock";
 
@@ -59,4 +60,30 @@ export function tellPlacing(list: VirtualizerHandle, placing: () => void): void 
     placing();
     aim(index, options);
   };
+}
+
+/**
+ * The yield on a list's scroller: `personInput` for its reader-scrolling watch, and `attachList`
+ * as the list's ref, which keeps its handle in `listRef`.
+ */
+export function usePlacementYield(
+  scroller: HTMLElement | null,
+  listRef: { current: VirtualizerHandle | null },
+) {
+  const placement = useRef<PlacementYield | null>(null);
+  useEffect(() => {
+    if (!scroller) return;
+    const installed = installPlacementYield(scroller);
+    placement.current = installed;
+    return () => {
+      installed.dispose();
+      placement.current = null;
+    };
+  }, [scroller]);
+  const [personInput] = useState(() => () => placement.current?.personInput());
+  const [attachList] = useState(() => (handle: VirtualizerHandle | null) => {
+    if (handle) tellPlacing(handle, () => placement.current?.placing());
+    listRef.current = handle;
+  });
+  return { personInput, attachList };
 }

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type { VirtualizerHandle } from "virtua";
-import { installPlacementYield, type PlacementYield, tellPlacing } from "./placement-yield";
+import { usePlacementYield } from "./placement-yield";
 import { useReaderScrolling } from "./reader-scrolling";
 import type { ScrollTelemetry } from "./scroll-telemetry";
 
@@ -13,26 +13,12 @@ export function useTimelineRoot(recorder: ScrollTelemetry | null) {
   const [rootElement, setRootElement] = useState<HTMLDivElement | null>(null);
   const telemetryRef = useRef(recorder);
   telemetryRef.current = recorder;
-  const placement = useRef<PlacementYield | null>(null);
-  useEffect(() => {
-    if (!rootElement) return;
-    const installed = installPlacementYield(rootElement);
-    placement.current = installed;
-    return () => {
-      installed.dispose();
-      placement.current = null;
-    };
-  }, [rootElement]);
-  const [personInput] = useState(() => () => placement.current?.personInput());
+  const listRef = useRef<VirtualizerHandle | null>(null);
+  const { personInput, attachList } = usePlacementYield(rootElement, listRef);
   useReaderScrolling(rootElement, recorder, personInput);
   const attachRoot = useCallback((element: HTMLDivElement | null) => {
     rootRef.current = element;
     setRootElement(element);
-  }, []);
-  const listRef = useRef<VirtualizerHandle | null>(null);
-  const attachList = useCallback((handle: VirtualizerHandle | null) => {
-    if (handle) tellPlacing(handle, () => placement.current?.placing());
-    listRef.current = handle;
   }, []);
   return { rootRef, rootElement, telemetryRef, attachRoot, listRef, attachList };
 }
