@@ -195,8 +195,9 @@ describe("reordering the directory", () => {
     await entry.click({ button: "right" });
     const menu = page.getByRole("menu");
     await menu.waitFor();
-    // Marked by its address: the open menu hides the rest of the page from its roles.
-    const entryNode = page.locator(`a[href="${sessionPath}"]`);
+    // Marked by its address: the open menu hides the rest of the page from its roles. The
+    // directory's own: the session's page, open behind, links its Chat tab to the same address.
+    const entryNode = page.locator(`nav[aria-label="Directory"] a[href="${sessionPath}"]`);
     await entryNode.evaluate((node) => node.setAttribute("data-before-layer", ""));
 
     release();
