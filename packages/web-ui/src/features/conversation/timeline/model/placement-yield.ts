@@ -7,7 +7,8 @@ import { startTimeout } from "../../../../lib/clock";
 // the scroller's `scrollTo`. A person who scrolls in that moment was pulled back to the place
 // asked for. Their input ends the re-aiming instead: the list's writes through `scrollTo` are left
 // out until it has been quiet, or until the program asks for a placement again. The list's
-// corrections for rows sizing above the reader go through `scrollBy` and go on.
+// corrections for rows sizing above the reader go through `scrollBy` and go on; the rare one at
+// the very top or bottom edge goes through `scrollTo` and is left out with the aims for that moment.
 
 /** The list's own quiet time before it stops aiming a placement again. */
 export const LIST_SETTLE_MS = 150;
