@@ -98,6 +98,30 @@ const timeline = (on = page) => on.getByRole("log", { name: "Messages" });
 const row = (text: string, on = page) => messageRow(timeline(on), text);
 const inView = (selector: string, on = page) => inLogView(timeline(on), selector);
 
+/**
+ * A page of `own` with the device's store held (and `scripts` run from its start), signed in as
+ * `email` and on "general"; `watch` sees the page before it signs in.
+ */
+async function signedInStoreHeld(
+  own: BrowserContext,
+  email: string,
+  { scripts = [], watch }: { scripts?: string[]; watch?: (on: Page) => void } = {},
+): Promise<Page> {
+  for (const content of [HOLD_STORE, ...scripts]) await own.addInitScript({ content });
+  const opened = await own.newPage();
+  watch?.(opened);
+  await signInWithCode(opened, service, email);
+  await opened.waitForURL(/\/channels\/general$/);
+  return opened;
+}
+
+/** Puts the pointer over the middle of the timeline, where the wheel then scrolls it. */
+async function pointAtTimeline(on: Page): Promise<void> {
+  const box = await timeline(on).boundingBox();
+  if (!box) throw new Error("The timeline has no box.");
+  await on.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 describe("the unread landing", () => {
   it("replaces the window around a first unread message older than the newest page and lands there", {
     timeout: 120_000,
@@ -126,19 +150,15 @@ describe("the unread landing", () => {
   }, async () => {
     const own = await browser.newContext({ viewport: { width: 1100, height: 720 } });
     try {
-      await own.addInitScript({ content: HOLD_STORE });
-      const cara = await own.newPage();
       const reads: number[] = [];
-      watchReads(cara, reads);
-      await signInWithCode(cara, service, "cara.u@example.com");
-      await cara.waitForURL(/\/channels\/general$/);
+      const cara = await signedInStoreHeld(own, "cara.u@example.com", {
+        watch: (on) => watchReads(on, reads),
+      });
       // The service's newest page shows while the store is held; the reader scrolls up in it and
       // takes the jump down to the newest.
       const newest = row("Message 300", cara);
       await newest.waitFor({ timeout: 40_000 });
-      const box = await timeline(cara).boundingBox();
-      if (!box) throw new Error("The timeline has no box.");
-      await cara.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await pointAtTimeline(cara);
       const jumpDown = cara.getByTestId("jump-down").getByRole("button");
       await expect
         .poll(async () => {
@@ -160,22 +180,17 @@ describe("the unread landing", () => {
       await own.close();
     }
   });
+
   it("leaves a reader who scrolls up while the opening is still being placed where they went", {
     timeout: 120_000,
   }, async () => {
     const own = await browser.newContext({ viewport: { width: 1100, height: 720 } });
     try {
-      await own.addInitScript({ content: HOLD_STORE });
-      await own.addInitScript({ content: RESIZING_ROWS });
-      const dan = await own.newPage();
-      await signInWithCode(dan, service, "dan.u@example.com");
-      await dan.waitForURL(/\/channels\/general$/);
+      const dan = await signedInStoreHeld(own, "dan.u@example.com", { scripts: [RESIZING_ROWS] });
       await row("Message 300", dan).waitFor({ timeout: 40_000 });
       const distanceToEnd = () =>
         timeline(dan).evaluate((log) => log.scrollHeight - log.scrollTop - log.clientHeight);
-      const box = await timeline(dan).boundingBox();
-      if (!box) throw new Error("The timeline has no box.");
-      await dan.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await pointAtTimeline(dan);
       await dan.mouse.wheel(0, -400);
       await expect.poll(distanceToEnd, { timeout: 20_000 }).toBeGreaterThan(300);
       // Rows go on sizing over the next frames; the reader stays where they scrolled to.
