@@ -8,6 +8,7 @@ import { BOOT_DOOR_CSS, BootDoor } from "../src/features/people/sign-in/views/bo
 import {
   apiOriginScriptText,
   bootDoorScriptText,
+  entryStartScriptText,
   routePreloadScriptText,
   SIGN_IN_SDK_SCRIPT_PATHS,
   scriptJson,
@@ -23,6 +24,9 @@ type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 const MODULE_SCRIPT = /<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
 const MODULE_PRELOAD = /<link\b[^>]*rel="modulepreload"[^>]*>\s*/g;
 const STYLESHEET = /<link\b[^>]*rel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
+
+// How long the app's start waits at most for the boot screen's read of the page store.
+const ENTRY_HOLD_BOUND_MS = 150;
 
 function hrefOf(tag: string): string | null {
   return /\bhref="([^"]+)"/.exec(tag)?.[1] ?? null;
@@ -126,7 +130,13 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
   out = out.replace("<!--pelu:early-scripts-->", early.join("\n    "));
   out = out.replace("<!--pelu:stylesheets-->", sheets.map(preloadStylesheet).join("\n    "));
   out = out.replace("<!--pelu:boot-doors-->", staticDoors());
-  out = out.replace("</body>", `  ${entries.join("\n    ")}\n  </body>`);
+  const entrySources = entries
+    .map((tag) => /\bsrc="([^"]+)"/.exec(tag)?.[1])
+    .filter((href): href is string => !!href);
+  out = out.replace(
+    "</body>",
+    `  <script data-entry-start>${entryStartScriptText(entrySources, ENTRY_HOLD_BOUND_MS)}</script>\n  </body>`,
+  );
   return out;
 }
 

@@ -485,7 +485,10 @@ export function paintBootScreen(win: Window): void {
   const scope = win as any;
   scope.__PELU_BOOT_SCREEN__ = state;
   const root = win.document.documentElement;
+  // Tells the app's entry, held while this read runs, that it may start (see the entry start script).
+  let settle: () => void = () => {};
   const skip = (reason: string) => {
+    settle();
     if (state.state !== "pending") return;
     state.state = "skipped";
     state.reason = reason;
@@ -524,6 +527,11 @@ export function paintBootScreen(win: Window): void {
     return;
   }
   const accepted = gate;
+  // The app starts after the painted frame: its first evaluation is one long task, and run
+  // between the read and that frame it would hold the paint back.
+  scope.__PELU_BOOT_SCREEN_SETTLED__ = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
   readBootSnapshot(win.indexedDB, accepted.accountId, accepted.route, 1500).then(
     (snapshot) => {
       state.readAt = now();
@@ -573,6 +581,7 @@ export function paintBootScreen(win: Window): void {
           }
           win.requestAnimationFrame(() => {
             state.paintedAt = now();
+            settle();
           });
         } catch (_error) {
           skip("render");

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   apiOriginScript,
   apiOriginScriptText,
+  entryStartScript,
+  entryStartScriptText,
   routePreloadScript,
   routePreloadScriptText,
   SIGN_IN_SDK_SCRIPT_PATHS,
@@ -9,6 +11,7 @@ import {
   signInHostScript,
   signInHostScriptText,
 } from "./head-scripts";
+import { createManualClock } from "../testing/lib/clock/manual-clock";
 
 const KEY = `pk_test_${btoa("clerk.pelu.example$")}`;
 
@@ -136,6 +139,59 @@ describe("inline script text", () => {
 
   it("writes JSON that cannot end its script", () => {
     expect(scriptJson(["</script>"])).toBe('["\\u003c/script>"]');
+  });
+});
+
+describe("entryStartScript", () => {
+  // A body outside the document, so the test DOM never tries to load the module.
+  function pageDocument(visibilityState: "visible" | "hidden" = "visible") {
+    const body = document.createElement("div");
+    const doc = { body, visibilityState, createElement: (tag: string) => document.createElement(tag) };
+    const started = () =>
+      Array.from(body.querySelectorAll("script")).map((script) => ({
+        type: script.type,
+        src: script.getAttribute("src"),
+        crossorigin: script.getAttribute("crossorigin"),
+      }));
+    return { doc: doc as unknown as Document, started };
+  }
+  const ENTRY = { type: "module", src: "/assets/index.js", crossorigin: "anonymous" };
+
+  it.each([
+    ["the boot screen holds nothing back", "visible", false],
+    ["the page is hidden", "hidden", true],
+  ] as const)("starts the entry at once when %s", (_name, visibility, holding) => {
+    const scope = page({});
+    if (holding) Object.assign(scope, { __PELU_BOOT_SCREEN_SETTLED__: new Promise(() => {}) });
+    const { doc, started } = pageDocument(visibility);
+    entryStartScript(scope, doc, ["/assets/index.js"], 150);
+    expect(started()).toEqual([ENTRY]);
+  });
+
+  it.each([
+    ["the boot screen settles", "settles"],
+    ["the bound passes first", "bound"],
+  ] as const)("starts the entry once, when %s", async (_name, first) => {
+    const clock = createManualClock();
+    let settle = () => {};
+    const settled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const scope = page({});
+    Object.assign(scope, { __PELU_BOOT_SCREEN_SETTLED__: settled, setTimeout: clock.setTimeout });
+    const { doc, started } = pageDocument();
+    new Function("window", "document", entryStartScriptText(["/assets/index.js"], 150))(scope, doc);
+    clock.advance(149);
+    expect(started()).toEqual([]);
+    if (first === "settles") {
+      settle();
+      await settled;
+    } else clock.advance(1);
+    expect(started()).toEqual([ENTRY]);
+    settle();
+    await settled;
+    clock.advance(1_000);
+    expect(started()).toEqual([ENTRY]);
   });
 });
 

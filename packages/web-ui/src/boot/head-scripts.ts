@@ -170,6 +170,47 @@ export function routePreloadScriptText(manifestGlobal: string): string {
 }
 
 /**
+ * Starts the app's entry modules at the end of the body: at once, or, while the boot screen reads
+ * the page store, once that read has answered (within `boundMs`). The app's first evaluation is
+ * one long task; started earlier it would stand between the read and the paint it feeds. The
+ * head's preloads fetch the modules meanwhile, so the start itself waits on no network.
+ */
+export function entryStartScript(win: Window, doc: Document, sources: string[], boundMs: number): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const source of sources) {
+      const script = doc.createElement("script");
+      script.type = "module";
+      script.crossOrigin = "anonymous";
+      // In the page's order, as the written tags ran.
+      script.async = false;
+      script.src = source;
+      doc.body.appendChild(script);
+    }
+  };
+  try {
+    const settled = (win as unknown as Record<string, unknown>).__PELU_BOOT_SCREEN_SETTLED__ as
+      | PromiseLike<unknown>
+      | undefined;
+    // A hidden page paints no frame to wait for, and nobody is looking at it.
+    if (!settled || typeof settled.then !== "function" || doc.visibilityState === "hidden") {
+      start();
+      return;
+    }
+    settled.then(start, start);
+    win.setTimeout(start, boundMs);
+  } catch (_error) {
+    start();
+  }
+}
+
+export function entryStartScriptText(sources: readonly string[], boundMs: number): string {
+  return `(${entryStartScript.toString()})(window, document, ${scriptJson(sources)}, ${boundMs});`;
+}
+
+/**
  * Before the first paint: shows the static door on a door path, sends a signed-out visitor this
  * device does not know from a private page to the sign-in door (keeping the page as the return
  * target), and records what the person does in the static door until the live one takes over.

@@ -34,6 +34,13 @@ const bootState = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { __PELU_BOOT_SCREEN__?: BootState }).__PELU_BOOT_SCREEN__ ?? null,
   );
+const bootStateReaches = (page: Page, state: string) =>
+  page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { __PELU_BOOT_SCREEN__?: BootState }).__PELU_BOOT_SCREEN__?.state === wanted,
+    state,
+    { timeout: 30_000 },
+  );
 const storeNames = (page: Page) =>
   page.evaluate(async () =>
     (await indexedDB.databases())
@@ -170,13 +177,7 @@ describe("the boot screen", () => {
         await page.screenshot({ path: join(screensFolder, `boot-screen-painted-${theme}.png`) });
 
         release();
-        await page.waitForFunction(
-          () =>
-            (window as unknown as { __PELU_BOOT_SCREEN__?: BootState }).__PELU_BOOT_SCREEN__?.state ===
-            "released",
-          undefined,
-          { timeout: 30_000 },
-        );
+        await bootStateReaches(page, "released");
         expect(await bootState(page)).toMatchObject({ state: "released", reason: "handoff" });
         expect(await page.locator("#pelu-boot-screen").count()).toBe(0);
         expect(await page.evaluate(() => document.documentElement.hasAttribute("data-boot-screen"))).toBe(
@@ -188,6 +189,54 @@ describe("the boot screen", () => {
       }
     },
   );
+
+  it("starts the app after the painted frame, and at once where there is nothing to paint", async () => {
+    const session = await signInThroughService(service.origin(), "boot-entry@example.com");
+    const seeded = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    const fresh = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    try {
+      const origin = service.origin();
+      const page = await seededPage(seeded, session, 10, 10);
+      await addSessionCookies(fresh, origin, session);
+      // Notes where the boot screen stood as the app's entry module was put into the page.
+      const noteEntryStart = () => {
+        new MutationObserver((records, observer) => {
+          for (const record of records)
+            for (const node of record.addedNodes) {
+              if (!(node instanceof HTMLScriptElement) || node.type !== "module") continue;
+              const scope = window as unknown as Record<string, unknown>;
+              const state = scope.__PELU_BOOT_SCREEN__ as { state: string; paintedAt: number | null };
+              scope.__entryStartedWith = {
+                state: state.state,
+                painted: typeof state.paintedAt === "number",
+                parsing: document.readyState === "loading",
+              };
+              observer.disconnect();
+            }
+        }).observe(document, { childList: true, subtree: true });
+      };
+      await seeded.addInitScript(noteEntryStart);
+      await fresh.addInitScript(noteEntryStart);
+      const startedWith = (on: Page) =>
+        on.evaluate(() => (window as unknown as Record<string, unknown>).__entryStartedWith ?? null);
+
+      await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
+      await bootStateReaches(page, "released");
+      expect(await startedWith(page)).toEqual({ state: "painted", painted: true, parsing: false });
+      expect(await bootState(page)).toMatchObject({ state: "released", reason: "handoff" });
+
+      // No stored account: the entry starts as the page is parsed, as its own tag would.
+      const plain = await fresh.newPage();
+      await plain.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
+      await plain.waitForFunction(
+        () => (window as unknown as { __peluBoot?: { ran: boolean } }).__peluBoot?.ran,
+      );
+      expect(await startedWith(plain)).toEqual({ state: "skipped", painted: false, parsing: true });
+    } finally {
+      await seeded.close();
+      await fresh.close();
+    }
+  });
 
   it.each([
     ["as the stylesheet lands, with no timer of the page running", "lands"],
@@ -338,13 +387,7 @@ describe("the boot screen", () => {
       await holdModules(context);
       await page.goto(`${origin}/`, { waitUntil: "commit" });
       await page.locator("#pelu-boot-screen").getByText("Select a conversation").waitFor();
-      await page.waitForFunction(
-        () =>
-          (window as unknown as { __PELU_BOOT_SCREEN__?: BootState }).__PELU_BOOT_SCREEN__?.state ===
-          "released",
-        undefined,
-        { timeout: 30_000 },
-      );
+      await bootStateReaches(page, "released");
       expect(await bootState(page)).toMatchObject({ state: "released", reason: "timeout", view: "home" });
       expect(await page.locator("#pelu-boot-screen").count()).toBe(0);
     } finally {
@@ -384,13 +427,7 @@ describe("the boot screen", () => {
       await holdModules(context);
       const page = await context.newPage();
       await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
-      await page.waitForFunction(
-        () =>
-          (window as unknown as { __PELU_BOOT_SCREEN__?: BootState }).__PELU_BOOT_SCREEN__?.state ===
-          "skipped",
-        undefined,
-        { timeout: 30_000 },
-      );
+      await bootStateReaches(page, "skipped");
       expect(await bootState(page)).toMatchObject({ state: "skipped", reason });
       expect(await page.evaluate(() => document.documentElement.getAttribute("data-boot-screen"))).toBe(mark);
       expect(await page.locator("#pelu-boot-screen").count()).toBe(0);
