@@ -473,7 +473,10 @@ describe("e-mail code sign-up", () => {
     );
     expect(verified.status).toBe(200);
     const cookies = verified.headers.getSetCookie();
-    expect(cookies.some((cookie) => /^pelu_signed_in=1; Path=\/;/.test(cookie))).toBe(true);
+    // The marker the page may read names the person, and holds nothing else.
+    expect(cookies).toContainEqual(
+      expect.stringMatching(new RegExp(`^pelu_signed_in=${verified.json.data.session.userId}; Path=/;`)),
+    );
     expect(cookies.find((cookie) => cookie.startsWith("pelu_session="))).toContain("HttpOnly");
     const user = service.db
       .prepare("SELECT first_name, last_name FROM auth_users WHERE email = ?")

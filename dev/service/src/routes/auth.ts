@@ -72,10 +72,16 @@ function readCookie(request: FastifyRequest, name: string): string | null {
   return null;
 }
 
-function sessionCookie(context: ServiceContext, value: string, maxAgeSeconds: number): string[] {
+function sessionCookie(
+  context: ServiceContext,
+  value: string,
+  maxAgeSeconds: number,
+  userId: string | null = null,
+): string[] {
   const secure = context.origin().startsWith("https:") ? "; Secure" : "";
-  // The page's head script reads only the marker: it says whether to show the door, nothing more.
-  const marker = maxAgeSeconds > 0 ? "1" : "0";
+  // The page's head scripts read only the marker: whether to show the door, and whose stored
+  // screen the boot screen may paint (the person's id, no secret).
+  const marker = maxAgeSeconds > 0 && userId !== null ? userId : "0";
   return [
     `${AUTH_SESSION_COOKIE}=${value}; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`,
     `${AUTH_SIGNED_IN_MARKER_COOKIE}=${marker}; Path=/; SameSite=Strict; Max-Age=${Math.max(maxAgeSeconds, 86_400)}${secure}`,
@@ -260,7 +266,10 @@ function registerVerifyRoute(app: FastifyInstance, context: ServiceContext): voi
         // The cookie is only for the app's own pages, the ones the cookie routes answer: a page of
         // another site cannot sign this browser in, and a program signs in by the token alone.
         if (originVerdict(context, request.headers.origin) === "app")
-          reply.header("set-cookie", sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400));
+          reply.header(
+            "set-cookie",
+            sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400, outcome.session.userId),
+          );
         return tokenAnswer(context, outcome.session, outcome.email);
       }
     }

@@ -13,7 +13,10 @@ export const AUTH_PATHS = {
   emailSignUp: "/api/auth/email/sign-up",
 } as const;
 
-/** A cookie the page may read that only says a session exists ("1") or ended ("0"); no secret. */
+/**
+ * A cookie the page may read that only says a session exists (the signed-in person's user id; "1"
+ * from older sessions) or ended ("0"); no secret.
+ */
 export const AUTH_SIGNED_IN_MARKER_COOKIE = "pelu_signed_in";
 
 /** The cookie that keeps a local sign-in session; the page never reads it (HttpOnly). */

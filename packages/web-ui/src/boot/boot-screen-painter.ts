@@ -62,11 +62,13 @@ export function parseBootRoute(path: string): BootRoute | null {
 
 /**
  * What the sign-in service's session cookies say: signed in when a session marker holds a value
- * other than "" and "0"; the subject is the `sub` of the session token where it can be read.
+ * other than "" and "0"; the subject is the `sub` of the hosted service's session token where it
+ * can be read, else the user id the local service's marker holds (its older "1" names nobody).
  */
 export function readSessionCookie(cookieText: string): { signedIn: boolean; subject: string | null } {
   let signedIn = false;
   let subject: string | null = null;
+  let markerSubject: string | null = null;
   for (const entry of cookieText.split(";")) {
     const at = entry.indexOf("=");
     if (at < 1) continue;
@@ -74,6 +76,10 @@ export function readSessionCookie(cookieText: string): { signedIn: boolean; subj
     const value = entry.slice(at + 1).trim();
     if (/^__client_uat(_[A-Za-z0-9-]+)?$/.test(name)) {
       if (value !== "" && value !== "0") signedIn = true;
+    } else if (name === "pelu_signed_in") {
+      if (value === "" || value === "0") continue;
+      signedIn = true;
+      if (value !== "1" && /^[A-Za-z0-9_-]{1,200}$/.test(value)) markerSubject = value;
     } else if (/^__session(_[A-Za-z0-9-]+)?$/.test(name) && value !== "") {
       signedIn = true;
       try {
@@ -92,7 +98,7 @@ export function readSessionCookie(cookieText: string): { signedIn: boolean; subj
       }
     }
   }
-  return { signedIn, subject };
+  return { signedIn, subject: subject ?? markerSubject };
 }
 
 /** Whether to paint, and for whom; the first rule that applies decides. */

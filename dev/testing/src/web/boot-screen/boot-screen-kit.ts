@@ -15,9 +15,9 @@ export async function addSessionCookies(
       url: `${origin}/api/auth`,
       httpOnly: true,
     },
-    { name: "__session", value: session.token, url: origin },
-    // The page's head script and the remembered account go by this marker, set with every session.
-    { name: AUTH_SIGNED_IN_MARKER_COOKIE, value: "1", url: origin },
+    // The page's head scripts and the remembered account go by this marker, set with every
+    // session: it names the person.
+    { name: AUTH_SIGNED_IN_MARKER_COOKIE, value: session.userId, url: origin },
   ]);
 }
 
