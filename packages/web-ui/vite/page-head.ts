@@ -25,7 +25,7 @@ const MODULE_SCRIPT = /<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/s
 const MODULE_PRELOAD = /<link\b[^>]*rel="modulepreload"[^>]*>\s*/g;
 const STYLESHEET = /<link\b[^>]*rel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
 
-// How long the app's start waits at most for the boot screen's read of the page store.
+// How long the app's start waits at most for the boot screen's paint.
 const ENTRY_HOLD_BOUND_MS = 150;
 
 function hrefOf(tag: string): string | null {
@@ -97,14 +97,14 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
     return "";
   });
 
+  const entrySources = entries
+    .map((tag) => /\bsrc="([^"]+)"/.exec(tag)?.[1])
+    .filter((href): href is string => !!href);
   const headParts: string[] = [];
   if (bundle) {
     const manifest = routeManifestOf(bundle);
     headParts.push(`<script>window.${ROUTE_MANIFEST_GLOBAL}=${scriptJson(manifest)};</script>`);
-    const entryHrefs = entries
-      .map((tag) => /\bsrc="([^"]+)"/.exec(tag)?.[1])
-      .filter((href): href is string => !!href);
-    for (const href of entryHrefs) if (!preloads.includes(href)) preloads.unshift(href);
+    for (const href of entrySources) if (!preloads.includes(href)) preloads.unshift(href);
   }
   for (const href of preloads) headParts.push(`<link rel="modulepreload" crossorigin href="${href}" />`);
   // One page serves every path, so the route modules are chosen in the page by its own path.
@@ -130,9 +130,6 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
   out = out.replace("<!--pelu:early-scripts-->", early.join("\n    "));
   out = out.replace("<!--pelu:stylesheets-->", sheets.map(preloadStylesheet).join("\n    "));
   out = out.replace("<!--pelu:boot-doors-->", staticDoors());
-  const entrySources = entries
-    .map((tag) => /\bsrc="([^"]+)"/.exec(tag)?.[1])
-    .filter((href): href is string => !!href);
   out = out.replace(
     "</body>",
     `  <script data-entry-start>${entryStartScriptText(entrySources, ENTRY_HOLD_BOUND_MS)}</script>\n  </body>`,

@@ -491,7 +491,8 @@ export function paintBootScreen(win: Window): void {
   const scope = win as any;
   scope.__PELU_BOOT_SCREEN__ = state;
   const root = win.document.documentElement;
-  // Tells the app's entry, held while this read runs, that it may start (see the entry start script).
+  // Tells the app's entry, held until this screen is painted or given up, that it may start (see
+  // the entry start script).
   let settle: () => void = () => {};
   const skip = (reason: string) => {
     settle();

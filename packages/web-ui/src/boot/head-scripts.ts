@@ -170,10 +170,11 @@ export function routePreloadScriptText(manifestGlobal: string): string {
 }
 
 /**
- * Starts the app's entry modules at the end of the body: at once, or, while the boot screen reads
- * the page store, once that read has answered (within `boundMs`). The app's first evaluation is
- * one long task; started earlier it would stand between the read and the paint it feeds. The
- * head's preloads fetch the modules meanwhile, so the start itself waits on no network.
+ * Starts the app's entry modules at the end of the body: at once, or, while the boot screen is
+ * painting from the page store, once it has painted its frame or given up (within `boundMs`). The
+ * app's first evaluation is one long task; started earlier it would stand between the store's
+ * read and the paint. The head's preloads fetch the modules meanwhile, so the start itself waits
+ * on no network.
  */
 export function entryStartScript(win: Window, doc: Document, sources: string[], boundMs: number): void {
   let started = false;
