@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 
 /** Resolves after the page's next two animation frames: what a change laid out has been painted. */
 export function afterTwoFrames(page: Page): Promise<unknown> {
-  return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return afterFrames(page, 2);
 }
 
 /** Resolves after the page's next `count` animation frames. */
