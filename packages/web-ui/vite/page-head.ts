@@ -18,6 +18,7 @@ import { bootScreenScriptText } from "../src/boot/boot-screen-painter.ts";
 import { bootRecoveryScript } from "../src/boot/boot-recovery.ts";
 import { ROUTE_MANIFEST_GLOBAL, type RouteManifest } from "../src/lib/route-preload/route-manifest.ts";
 import { ROUTE_TABLE } from "../src/boot/route-table.ts";
+import { staticClosureOf } from "./preload-deps.ts";
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 
@@ -32,7 +33,16 @@ function hrefOf(tag: string): string | null {
   return /\bhref="([^"]+)"/.exec(tag)?.[1] ?? null;
 }
 
-/** The route manifest of a build: each route's chunk and the chunks it imports. */
+/**
+ * A chunk's static imports and theirs: the browser fetches a preloaded module's own imports only
+ * once something runs it, so a route's preloads name the whole of what it needs.
+ */
+function staticImportsOf(bundle: Bundle, fileName: string): string[] {
+  const closure = staticClosureOf(bundle as unknown as Parameters<typeof staticClosureOf>[0], fileName);
+  return [...closure].filter((file) => file !== fileName);
+}
+
+/** The route manifest of a build: each route's chunk and every chunk it imports statically. */
 export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
   const routes: RouteManifest["routes"] = {};
   const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
@@ -51,7 +61,7 @@ export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
     if (!output.facadeModuleId) continue;
     const facade = output.facadeModuleId.replace(/\\/g, "/");
     const entry = ROUTE_TABLE.find((route) => facade.endsWith(`/src/${route.file}.tsx`));
-    if (entry) place(entry, output, output.imports);
+    if (entry) place(entry, output, staticImportsOf(bundle, output.fileName));
   }
   // A route bundled with other modules (the root layout, with what the entry runs) is named by
   // the chunk that holds it.
@@ -59,7 +69,7 @@ export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
     const modules = Object.keys(output.modules ?? {}).map((id) => id.replace(/\\/g, "/"));
     for (const entry of ROUTE_TABLE)
       if (!routes[entry.id] && modules.some((id) => id.endsWith(`/src/${entry.file}.tsx`)))
-        place(entry, output, output.imports);
+        place(entry, output, staticImportsOf(bundle, output.fileName));
   }
   return { routes };
 }

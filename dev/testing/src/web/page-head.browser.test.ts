@@ -1,4 +1,6 @@
 // The served page's head in real Chromium: order, and the connection warm-ups it adds.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../chromium";
@@ -113,6 +115,32 @@ describe("page head", () => {
           .__peluRouteManifest.routes.root.module,
     );
     expect(preloads).toContain(rootModule.split("/").pop());
+    await page.context().close();
+  });
+
+  it("preloads on a channel's path every script its route imports, through other scripts too", async () => {
+    const page = await open(plain.origin(), "/projects/p1/channels/general");
+    const preloads = new Set(
+      (await headOf(page)).filter((entry) => entry.rel === "modulepreload").map((entry) => entry.href),
+    );
+    const routes = await page.evaluate(
+      () =>
+        (window as unknown as { __peluRouteManifest: { routes: Record<string, { module: string }> } })
+          .__peluRouteManifest.routes,
+    );
+    // What the channel's route runs at its start, read from the built scripts' own imports.
+    const needed = new Set<string>();
+    const pending = [routes["shell-channel"]?.module ?? "", routes.shell?.module ?? ""];
+    while (pending.length > 0) {
+      const address = pending.pop() as string;
+      if (needed.has(address)) continue;
+      needed.add(address);
+      const text = readFileSync(join(builtWebRoot(), address), "utf8");
+      for (const [, file] of text.matchAll(/from\s*"\.\/([^"]+\.js)"/g)) pending.push(`/assets/${file}`);
+      for (const [, file] of text.matchAll(/^import\s*"\.\/([^"]+\.js)"/gm)) pending.push(`/assets/${file}`);
+    }
+    expect(needed.size).toBeGreaterThan(3);
+    expect([...needed].filter((address) => !preloads.has(address))).toEqual([]);
     await page.context().close();
   });
 

@@ -144,27 +144,28 @@ describe("the route table composed from the features", () => {
 });
 
 describe("routeManifestOf", () => {
+  const chunk = (facadeModuleId: string, fileName: string, imports: string[] = []) => ({
+    type: "chunk" as const,
+    facadeModuleId,
+    fileName,
+    imports,
+  });
+  // A build's output, keyed by file name as the bundler keys it.
+  const bundleOf = (...chunks: ReturnType<typeof chunk>[]) =>
+    Object.fromEntries(chunks.map((output) => [output.fileName, output])) as unknown as Parameters<
+      typeof routeManifestOf
+    >[0];
+
   it("names each route's chunk by its module file under src/, wherever the feature keeps it", () => {
-    const chunk = (facadeModuleId: string, fileName: string, imports: string[] = []) => ({
-      type: "chunk" as const,
-      facadeModuleId,
-      fileName,
-      imports,
-    });
-    const bundle = {
-      a: chunk(
-        "/repo/packages/web-ui/src/features/people/sign-in/routes/sign-in.tsx",
-        "assets/sign-in-1.js",
-        ["assets/index-1.js"],
-      ),
-      b: chunk("C:\\repo\\packages\\web-ui\\src\\app\\routes\\root.tsx", "assets/root-1.js"),
-      c: chunk(
-        "/repo/packages/web-ui/src/features/people/sign-in/views/sign-in-view.tsx",
-        "assets/view-1.js",
-      ),
-      d: chunk("/repo/packages/web-ui/src/boot/main.tsx", "assets/index-1.js"),
-    };
-    const manifest = routeManifestOf(bundle as unknown as Parameters<typeof routeManifestOf>[0]);
+    const bundle = bundleOf(
+      chunk("/repo/packages/web-ui/src/features/people/sign-in/routes/sign-in.tsx", "assets/sign-in-1.js", [
+        "assets/index-1.js",
+      ]),
+      chunk("C:\\repo\\packages\\web-ui\\src\\app\\routes\\root.tsx", "assets/root-1.js"),
+      chunk("/repo/packages/web-ui/src/features/people/sign-in/views/sign-in-view.tsx", "assets/view-1.js"),
+      chunk("/repo/packages/web-ui/src/boot/main.tsx", "assets/index-1.js"),
+    );
+    const manifest = routeManifestOf(bundle);
     expect(manifest.routes).toEqual({
       "sign-in": {
         id: "sign-in",
@@ -177,9 +178,28 @@ describe("routeManifestOf", () => {
     });
   });
 
+  it("names what a route imports through the chunks it imports, each once", () => {
+    // The browser fetches a preloaded module's own imports only once it runs: a chunk reached only
+    // through another would wait for the route to run before it is asked for.
+    const bundle = bundleOf(
+      chunk("/repo/packages/web-ui/src/features/people/sign-in/routes/sign-in.tsx", "assets/sign-in-1.js", [
+        "assets/screens-1.js",
+        "assets/kit-1.js",
+      ]),
+      chunk("/repo/packages/web-ui/src/features/people/sign-in/views/screens.tsx", "assets/screens-1.js", [
+        "assets/kit-1.js",
+        "assets/avatar-1.js",
+      ]),
+      chunk("/repo/packages/web-ui/src/components/avatar.tsx", "assets/avatar-1.js", ["assets/sign-in-1.js"]),
+      chunk("/repo/packages/web-ui/src/components/kit.tsx", "assets/kit-1.js"),
+    );
+    const imports = routeManifestOf(bundle).routes["sign-in"]?.imports ?? [];
+    expect([...imports].sort()).toEqual(["/assets/avatar-1.js", "/assets/kit-1.js", "/assets/screens-1.js"]);
+  });
+
   it("names the entry's chunk for a route the entry bundles, and a route's own chunk first", () => {
     const bundle = {
-      entry: {
+      "assets/index-1.js": {
         type: "chunk" as const,
         isEntry: true,
         facadeModuleId: "/repo/packages/web-ui/src/boot/main.tsx",
@@ -191,7 +211,7 @@ describe("routeManifestOf", () => {
           "/repo/packages/web-ui/src/features/people/sign-in/routes/sign-in.tsx": {},
         },
       },
-      own: {
+      "assets/sign-in-1.js": {
         type: "chunk" as const,
         facadeModuleId: "/repo/packages/web-ui/src/features/people/sign-in/routes/sign-in.tsx",
         fileName: "assets/sign-in-1.js",
