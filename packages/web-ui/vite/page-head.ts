@@ -71,6 +71,18 @@ export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
       if (!routes[entry.id] && modules.some((id) => id.endsWith(`/src/${entry.file}.tsx`)))
         place(entry, output, staticImportsOf(bundle, output.fileName));
   }
+  // A page preloads every route its path matches, so a file a route above it names (the entry's
+  // own, the signed-in screens' shared kit) is not named again.
+  for (const route of Object.values(routes)) {
+    const above = new Set<string>();
+    for (let id = route.parentId; id !== undefined; id = routes[id]?.parentId) {
+      const upper = routes[id];
+      if (!upper) break;
+      above.add(upper.module);
+      for (const file of upper.imports) above.add(file);
+    }
+    route.imports = route.imports.filter((file) => !above.has(file));
+  }
   return { routes };
 }
 

@@ -197,6 +197,21 @@ describe("routeManifestOf", () => {
     expect([...imports].sort()).toEqual(["/assets/avatar-1.js", "/assets/kit-1.js", "/assets/screens-1.js"]);
   });
 
+  it("leaves out of a route's imports what a route above it already names", () => {
+    const shell = "/repo/packages/web-ui/src/features/workspace/shell/routes";
+    const bundle = bundleOf(
+      chunk("/repo/packages/web-ui/src/boot/main.tsx", "assets/index-1.js", ["assets/runtime-1.js"]),
+      chunk("/repo/packages/web-ui/src/app/routes/root.tsx", "assets/root-1.js", ["assets/runtime-1.js"]),
+      chunk(`${shell}/shell.tsx`, "assets/shell-1.js", ["assets/runtime-1.js", "assets/signed-in-1.js"]),
+      chunk(`${shell}/channel.tsx`, "assets/channel-1.js", ["assets/signed-in-1.js", "assets/chat-1.js"]),
+      chunk("/repo/packages/web-ui/src/features/x.tsx", "assets/signed-in-1.js", ["assets/kit-1.js"]),
+      chunk("/repo/packages/web-ui/src/features/y.tsx", "assets/chat-1.js", ["assets/kit-1.js"]),
+    );
+    const { routes } = routeManifestOf(bundle);
+    expect([...(routes.shell?.imports ?? [])].sort()).toEqual(["/assets/kit-1.js", "/assets/signed-in-1.js"]);
+    expect(routes["shell-channel"]?.imports).toEqual(["/assets/chat-1.js"]);
+  });
+
   it("names the entry's chunk for a route the entry bundles, and a route's own chunk first", () => {
     const bundle = {
       "assets/index-1.js": {
