@@ -12,6 +12,7 @@ import {
   routePreloadScriptText,
   SIGN_IN_SDK_SCRIPT_PATHS,
   scriptJson,
+  sessionTokenScriptText,
   signInHostScriptText,
 } from "../src/boot/head-scripts.ts";
 import { bootScreenScriptText } from "../src/boot/boot-screen-painter.ts";
@@ -19,6 +20,7 @@ import { bootRecoveryScript } from "../src/boot/boot-recovery.ts";
 import { ROUTE_MANIFEST_GLOBAL, type RouteManifest } from "../src/lib/route-preload/route-manifest.ts";
 import { ROUTE_TABLE } from "../src/boot/route-table.ts";
 import { staticClosureOf } from "./preload-deps.ts";
+import { AUTH_ROUTES, AUTH_SIGNED_IN_MARKER_COOKIE } from "../../contracts/src/api/index.ts";
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 
@@ -134,6 +136,10 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
     headParts.push(`<script data-route-preloads>${routePreloadScriptText(ROUTE_MANIFEST_GLOBAL)}</script>`);
 
   const early = [
+    `<script data-session-token-script>${sessionTokenScriptText({
+      path: AUTH_ROUTES.sessionToken.path,
+      marker: AUTH_SIGNED_IN_MARKER_COOKIE,
+    })}</script>`,
     `<script data-api-origin-script>${apiOriginScriptText()}</script>`,
     `<script data-sign-in-host-script>${signInHostScriptText(SIGN_IN_SDK_SCRIPT_PATHS)}</script>`,
     `<script data-boot-door-script>${bootDoorScriptText()}</script>`,

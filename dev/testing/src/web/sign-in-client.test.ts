@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loggedSignInCode } from "../sign-in";
 import {
   createLocalSignInClient,
+  EARLY_SESSION_TOKEN_GLOBAL,
   SIGN_IN_UNREACHABLE_MESSAGE,
 } from "../../../../packages/web-ui/src/testing/lib/auth";
 import { type RunningService, startLocalService } from "../local-service";
@@ -77,6 +78,55 @@ describe("local sign-in client", () => {
     const third = createLocalSignInClient({ origin: service.origin(), fetch: browser.fetch });
     await third.load();
     expect(third.getSnapshot().session).toBeNull();
+  });
+
+  it("reads the token the page's head asked for as its first load's answer, and asks itself when that ask failed", async () => {
+    const browser = cookieJarFetch();
+    const paths: string[] = [];
+    const counted = (input: string, init: RequestInit) => {
+      paths.push(new URL(input).pathname);
+      return browser.fetch(input, init);
+    };
+    const tokenAsks = () => paths.filter((path) => path === "/api/auth/session/token").length;
+    const first = createLocalSignInClient({ origin: service.origin(), fetch: counted, storage: null });
+    const signUp = await first.startEmailSignUp({
+      email: "early@example.com",
+      firstName: "Ea",
+      lastName: "Rly",
+    });
+    const session = await first.verifyEmailCode(signUp, loggedCode("early@example.com"));
+    // What the page's head leaves: a one-shot taker of its own ask, for its own origin.
+    const headAsked = (response: Promise<Response>) => {
+      const scope = globalThis as Record<string, unknown>;
+      scope[EARLY_SESSION_TOKEN_GLOBAL] = (origin: string) => {
+        delete scope[EARLY_SESSION_TOKEN_GLOBAL];
+        return origin === service.origin() ? response : null;
+      };
+    };
+
+    headAsked(
+      browser.fetch(`${service.origin()}/api/auth/session/token`, { method: "POST", credentials: "include" }),
+    );
+    const reloaded = createLocalSignInClient({ origin: service.origin(), fetch: counted, storage: null });
+    const before = tokenAsks();
+    await reloaded.load();
+    expect(reloaded.getSnapshot()).toMatchObject({
+      loaded: true,
+      status: "ready",
+      session: { id: session.id },
+    });
+    await expect(reloaded.getToken()).resolves.toMatch(/^ey/);
+    expect(tokenAsks()).toBe(before);
+    // Read once: a fresh token is asked for as before.
+    await expect(reloaded.getToken({ skipCache: true })).resolves.toMatch(/^ey/);
+    expect(tokenAsks()).toBe(before + 1);
+
+    headAsked(Promise.reject(new TypeError("Failed to fetch")));
+    const again = createLocalSignInClient({ origin: service.origin(), fetch: counted, storage: null });
+    await again.load();
+    expect(again.getSnapshot().session?.id).toBe(session.id);
+    expect(tokenAsks()).toBe(before + 2);
+    expect(EARLY_SESSION_TOKEN_GLOBAL in globalThis).toBe(false);
   });
 
   it("turns the service's refusals into sign-in errors with its code", async () => {

@@ -1,3 +1,5 @@
+import { AUTH_ROUTES, AUTH_SIGNED_IN_MARKER_COOKIE } from "@pelu/contracts/api";
+import { EARLY_SESSION_TOKEN_GLOBAL } from "../lib/auth/early-session-token";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   apiOriginScript,
@@ -8,6 +10,8 @@ import {
   routePreloadScriptText,
   SIGN_IN_SDK_SCRIPT_PATHS,
   scriptJson,
+  sessionTokenScript,
+  sessionTokenScriptText,
   signInHostScript,
   signInHostScriptText,
 } from "./head-scripts";
@@ -122,6 +126,74 @@ describe("signInHostScript", () => {
   });
 });
 
+describe("sessionTokenScript", () => {
+  const ORIGIN = "https://app.pelu.example";
+  const ASK = { path: AUTH_ROUTES.sessionToken.path, marker: AUTH_SIGNED_IN_MARKER_COOKIE };
+  const SESSION_TOKEN_ASK = { ...ASK, global: EARLY_SESSION_TOKEN_GLOBAL };
+  /** A page with the given cookies whose fetch records what it was asked and answers at once. */
+  function asking(options: Page & { cookie: string }) {
+    const asked: { url: string; init: RequestInit }[] = [];
+    const answer = Promise.resolve(new Response("{}"));
+    const scope = page({ origin: ORIGIN, ...options }) as unknown as Record<string, unknown>;
+    scope.fetch = (url: string, init: RequestInit) => {
+      asked.push({ url, init });
+      return answer;
+    };
+    sessionTokenScript(scope as unknown as Window, { cookie: options.cookie } as Document, SESSION_TOKEN_ASK);
+    const take = () => (scope[SESSION_TOKEN_ASK.global] as ((origin: string) => unknown) | undefined) ?? null;
+    return { asked, answer, take };
+  }
+
+  it("asks the page's own origin for the session's token when the marker names someone, for one taker", () => {
+    const { asked, answer, take } = asking({ cookie: "theme=dark; pelu_signed_in=usr_1" });
+    expect(asked).toEqual([
+      {
+        url: `${ORIGIN}${SESSION_TOKEN_ASK.path}`,
+        init: { method: "POST", credentials: "include", redirect: "error" },
+      },
+    ]);
+    const taker = take();
+    expect(taker?.(ORIGIN)).toBe(answer);
+    // Taken once: the taker is gone, and a second take answers nothing.
+    expect(take()).toBeNull();
+    expect(taker?.(ORIGIN)).toBeNull();
+  });
+
+  it("gives its answer to no client of another origin", () => {
+    expect(asking({ cookie: "pelu_signed_in=usr_1" }).take()?.("https://api.pelu.example")).toBeNull();
+  });
+
+  it.each([
+    ["no marker", { cookie: "theme=dark" }],
+    ["a signed-out marker", { cookie: "pelu_signed_in=0" }],
+    ["an empty marker", { cookie: "pelu_signed_in=" }],
+    ["the hosted sign-in", { cookie: "pelu_signed_in=usr_1", env: { VITE_CLERK_PUBLISHABLE_KEY: KEY } }],
+    [
+      "an API on another origin",
+      { cookie: "pelu_signed_in=usr_1", env: { VITE_API_URL: "https://api.pelu.example" } },
+    ],
+    ["the desktop app", { cookie: "pelu_signed_in=usr_1", desktop: true }],
+  ])("asks nothing with %s", (_label, options) => {
+    const { asked, take } = asking(options);
+    expect(asked).toEqual([]);
+    expect(take()).toBeNull();
+  });
+
+  it("runs on its own from its text", () => {
+    const scope = page({ origin: ORIGIN }) as unknown as Record<string, unknown>;
+    const asked: string[] = [];
+    scope.fetch = (url: string) => {
+      asked.push(url);
+      return Promise.resolve(new Response("{}"));
+    };
+    new Function("window", "document", sessionTokenScriptText(ASK))(scope, {
+      cookie: "pelu_signed_in=usr_1",
+    });
+    expect(asked).toEqual([`${ORIGIN}${SESSION_TOKEN_ASK.path}`]);
+    expect(typeof scope[SESSION_TOKEN_ASK.global]).toBe("function");
+  });
+});
+
 describe("inline script text", () => {
   it("runs on its own, reading the page globals by name", () => {
     const scope = page({
@@ -130,6 +202,7 @@ describe("inline script text", () => {
     });
     new Function("window", "document", apiOriginScriptText())(scope, document);
     new Function("window", "document", signInHostScriptText(SIGN_IN_SDK_SCRIPT_PATHS))(scope, document);
+
     expect(links().map((link) => link.href)).toEqual([
       "https://api.pelu.example",
       "https://clerk.pelu.example",

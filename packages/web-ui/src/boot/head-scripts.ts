@@ -1,4 +1,5 @@
 import { BOOT_DOOR_CONFIG, type BootDoorConfig } from "../lib/auth/boot-door";
+import { EARLY_SESSION_TOKEN_GLOBAL } from "../lib/auth/early-session-token";
 
 // Scripts that run in the page's head before any module: each is self-contained (it reads the
 // page globals by name and imports nothing) and swallows every error. The build writes their
@@ -82,6 +83,62 @@ export function apiOriginScriptText(): string {
 
 export function signInHostScriptText(paths: readonly string[]): string {
   return `(${signInHostScript.toString()})(window, document, ${scriptJson(paths)});`;
+}
+
+/**
+ * What the early token ask asks and where it looks: the token route's path and the local
+ * sign-in's marker cookie, as the build's page step reads them from their declarations.
+ */
+export type SessionTokenAsk = { path: string; marker: string };
+
+/**
+ * With the local sign-in's marker saying someone is signed in, asks the page's own origin for the
+ * session's token at once and leaves a one-shot taker for the sign-in client: every start-up read
+ * waits on that token, which the client would ask for only once the app's modules have run. Not
+ * with the hosted sign-in, an API on another origin or in the desktop app, which ask their way.
+ */
+export function sessionTokenScript(
+  win: Window,
+  doc: Document,
+  ask: SessionTokenAsk & { global: string },
+): void {
+  try {
+    const scope = win as unknown as Record<string, unknown>;
+    if (scope.__PELU_DESKTOP__ !== undefined || scope.peluDesktop !== undefined) return;
+    const env = (scope.__PELU_RUNTIME_ENV__ ?? {}) as Record<string, unknown>;
+    if (typeof env.VITE_CLERK_PUBLISHABLE_KEY === "string" && env.VITE_CLERK_PUBLISHABLE_KEY !== "") return;
+    const origin = win.location.origin;
+    const api = env.VITE_API_URL;
+    if (typeof api === "string" && api !== "" && new URL(api, win.location.href).origin !== origin) return;
+    let marker = "";
+    const entries = doc.cookie.split(";");
+    for (let index = 0; index < entries.length; index += 1) {
+      const entry = entries[index] as string;
+      const at = entry.indexOf("=");
+      if (at > 0 && entry.slice(0, at).trim() === ask.marker) marker = entry.slice(at + 1).trim();
+    }
+    if (marker === "" || marker === "0") return;
+    let response: Promise<Response> | null = win.fetch(origin + ask.path, {
+      method: "POST",
+      credentials: "include",
+      redirect: "error",
+    });
+    // Whoever takes the answer meets its failure.
+    response.catch(() => {});
+    scope[ask.global] = (asked: string) => {
+      const taken = asked === origin ? response : null;
+      response = null;
+      delete scope[ask.global];
+      return taken;
+    };
+  } catch (_error) {
+    // Only a head start: the sign-in client asks for its token itself.
+  }
+}
+
+export function sessionTokenScriptText(ask: SessionTokenAsk): string {
+  const given = { ...ask, global: EARLY_SESSION_TOKEN_GLOBAL };
+  return `(${sessionTokenScript.toString()})(window, document, ${scriptJson(given)});`;
 }
 
 type ManifestRoute = {

@@ -4,7 +4,7 @@
 // and board attention come with the workspace start-up read, not beside it; its realtime
 // socket's admission that follows reads no directory again; and a screen that mounts after another
 // took its answer reads that record no second time.
-import { ME_PATH } from "@pelu/contracts/api";
+import { AUTH_ROUTES, ME_PATH } from "@pelu/contracts/api";
 import { BOOT_PATHS } from "@pelu/contracts/boot";
 import { PLACEMENT_ROUTES } from "@pelu/contracts/channel-apps";
 import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
@@ -45,6 +45,21 @@ function countAdmissions(page: Page): { count: number } {
   return admissions;
 }
 
+/** Where in the page's parse each ask for the session's token was made. */
+async function recordTokenAsks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript((path) => {
+    const asks: string[] = [];
+    (window as unknown as { tokenAsks: string[] }).tokenAsks = asks;
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      if (new URL(url, location.href).pathname === path) asks.push(document.readyState);
+      return original(input, init);
+    };
+  }, AUTH_ROUTES.sessionToken.path);
+  return () => page.evaluate(() => (window as unknown as { tokenAsks: string[] }).tokenAsks);
+}
+
 /** A new profile holding only the session cookie of a person who signed in elsewhere. */
 async function coldPage(email: string): Promise<Page> {
   const signedIn = await signInPage(browser, scenario.service, email);
@@ -69,6 +84,7 @@ describe("a cold start", () => {
     onTestFinished(() => page.context().close());
     const reads = recordReads(page);
     const admissions = countAdmissions(page);
+    const tokenAsks = await recordTokenAsks(page);
     await page.goto(`${scenario.service.origin()}${address(team.projectId)}`);
     await page.getByRole("heading", { name: "general", level: 1 }).waitFor(deadline);
     await page.locator("[data-message-id]").first().waitFor(deadline);
@@ -87,6 +103,9 @@ describe("a cold start", () => {
       .map((read) => JSON.parse(read.body));
     expect(directoryReadsOf()).toHaveLength(1);
     expect(chatReads).toEqual([{ channelId: expect.any(String), limit: 50 }]);
+    // The session's token is asked for once, by the page's head while the page is still being
+    // parsed, not by the app once its modules have run.
+    expect(await tokenAsks()).toEqual(["loading"]);
     // The hub's screens mounted while the workspace read was on its way and took its answer.
     const workspaceReads = (path: string) =>
       reads.filter((read) => read.path === path.replace(":workspaceId", team.orgId)).length;

@@ -9,6 +9,7 @@ import { z } from "zod";
 import { createCookieApi, type RouteInputOf } from "../api";
 import { type ApiAnswer, readApiAnswer } from "../api-answers";
 import type { SsoResources } from "./desktop-sso";
+import { EARLY_SESSION_TOKEN_GLOBAL } from "./early-session-token";
 import { hasSessionCookie } from "./session-cookie";
 import {
   type EmailCodeAttempt,
@@ -91,10 +92,13 @@ async function callSignIn<R extends SignInRoute>(
   bind: ReturnType<typeof createCookieApi>,
   route: R,
   body?: SignInBody<R>,
+  sent?: Promise<Response> | null,
 ): Promise<Answer<z.output<R["answer"]>>> {
   let response: Response;
   try {
-    response = await bind(route)(body === undefined ? undefined : { json: body });
+    const ask = () => bind(route)(body === undefined ? undefined : { json: body });
+    // A call the page already made is read as this one; one that never got through is made again.
+    response = await (sent ? sent.catch(ask) : ask());
   } catch (error) {
     throw new SignInError("unreachable", SIGN_IN_UNREACHABLE_MESSAGE, { cause: String(error) });
   }
@@ -117,6 +121,16 @@ async function callSignIn<R extends SignInRoute>(
   if (!answer.said) return { ...unusable, code: "request_failed" };
   const { code, message, details } = answer.error;
   return { ok: false, status: response.status, code, message, details };
+}
+
+/**
+ * Asks for the session's token; the first ask reads the one the page's head made of `origin`,
+ * when it made one (its taker answers once, and only for the origin it asked).
+ */
+function askSessionToken(bind: ReturnType<typeof createCookieApi>, origin: string) {
+  const take = (globalThis as Record<string, unknown>)[EARLY_SESSION_TOKEN_GLOBAL];
+  const sent = typeof take === "function" ? (take(origin) as Promise<Response> | null) : null;
+  return callSignIn(bind, AUTH_ROUTES.sessionToken, undefined, sent);
 }
 
 function notifyAll(listeners: ReadonlySet<() => void>) {
@@ -186,7 +200,7 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
   function renew(): Promise<string | null> {
     refreshing ??= (async () => {
       try {
-        const answer = await call(AUTH_ROUTES.sessionToken);
+        const answer = await askSessionToken(bind, options.origin);
         if (answer.ok) {
           const session = take(answer.value);
           if (snapshot.session?.id !== session.id || !snapshot.loaded) {
