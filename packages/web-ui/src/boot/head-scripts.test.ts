@@ -202,7 +202,6 @@ describe("inline script text", () => {
     });
     new Function("window", "document", apiOriginScriptText())(scope, document);
     new Function("window", "document", signInHostScriptText(SIGN_IN_SDK_SCRIPT_PATHS))(scope, document);
-
     expect(links().map((link) => link.href)).toEqual([
       "https://api.pelu.example",
       "https://clerk.pelu.example",
