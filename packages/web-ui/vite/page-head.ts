@@ -9,6 +9,7 @@ import {
   apiOriginScriptText,
   bootDoorScriptText,
   entryStartScriptText,
+  localeWarmUpScriptText,
   routePreloadScriptText,
   SIGN_IN_SDK_SCRIPT_PATHS,
   scriptJson,
@@ -149,10 +150,12 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
   ];
 
   // The boot painter runs first of all, right after the character set; only the runtime
-  // environment may come before it.
+  // environment may come before it. The locale warm-up follows at once, after the painter's read
+  // has gone out, so its worker is done before the painter or the app formats a time.
   out = out.replace(
     /(<meta charset="[^"]*" \/>)/i,
-    (meta) => `${meta}\n    <script data-boot-screen-script>${bootScreenScriptText()}</script>`,
+    (meta) =>
+      `${meta}\n    <script data-boot-screen-script>${bootScreenScriptText()}</script>\n    <script data-locale-warm-up>${localeWarmUpScriptText()}</script>`,
   );
   out = out.replace("<!--pelu:module-preloads-->", headParts.join("\n    "));
   out = out.replace("<!--pelu:early-scripts-->", early.join("\n    "));

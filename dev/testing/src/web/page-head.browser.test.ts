@@ -144,6 +144,35 @@ describe("page head", () => {
     await page.context().close();
   });
 
+  it("loads the locale data in a worker on a tab's first page, and not again in that tab", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // Counts the workers the page makes, from before its first script.
+    await page.addInitScript(() => {
+      const scope = window as unknown as { Worker: typeof Worker; workersMade: number };
+      const Made = scope.Worker;
+      scope.workersMade = 0;
+      scope.Worker = class extends Made {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          scope.workersMade += 1;
+        }
+      };
+    });
+    // Ended by the page once it has formatted and answered.
+    const ended = new Promise<void>((resolve) => {
+      page.on("worker", (worker) => {
+        if (worker.url().startsWith("blob:")) worker.once("close", () => resolve());
+      });
+    });
+    await page.goto(`${plain.origin()}/sign-in`, { waitUntil: "domcontentloaded" });
+    await ended;
+    expect(await page.evaluate(() => (window as unknown as { workersMade: number }).workersMade)).toBe(1);
+    await page.reload({ waitUntil: "domcontentloaded" });
+    expect(await page.evaluate(() => (window as unknown as { workersMade: number }).workersMade)).toBe(0);
+    await context.close();
+  });
+
   it.each([
     ["/sign-in", ["/npm/@clerk/clerk-js@6/dist/clerk.browser.js"]],
     [

@@ -6,6 +6,9 @@ import {
   apiOriginScriptText,
   entryStartScript,
   entryStartScriptText,
+  LOCALE_WARMED_KEY,
+  localeWarmUpScript,
+  localeWarmUpScriptText,
   routePreloadScript,
   routePreloadScriptText,
   SIGN_IN_SDK_SCRIPT_PATHS,
@@ -191,6 +194,80 @@ describe("sessionTokenScript", () => {
     });
     expect(asked).toEqual([`${ORIGIN}${SESSION_TOKEN_ASK.path}`]);
     expect(typeof scope[SESSION_TOKEN_ASK.global]).toBe("function");
+  });
+});
+
+describe("localeWarmUpScript", () => {
+  /** A tab's window whose workers are recorded, with the given session storage. */
+  function tab(session: Map<string, string> | "refused") {
+    const workers: { source: string; terminated: boolean; worker: { onmessage?: () => void } }[] = [];
+    const revoked: string[] = [];
+    const blobs = new Map<string, string>();
+    const sessionStorage = {
+      getItem: (key: string) => (session === "refused" ? null : (session.get(key) ?? null)),
+      setItem: (key: string, value: string) => {
+        if (session === "refused") throw new DOMException("refused", "SecurityError");
+        session.set(key, value);
+      },
+    };
+    const scope = {
+      get sessionStorage() {
+        if (session === "refused") throw new DOMException("refused", "SecurityError");
+        return sessionStorage;
+      },
+      Blob: class {
+        constructor(readonly parts: string[]) {}
+      },
+      URL: {
+        createObjectURL: (blob: { parts: string[] }) => {
+          const url = `blob:warm-${blobs.size}`;
+          blobs.set(url, blob.parts.join(""));
+          return url;
+        },
+        revokeObjectURL: (url: string) => revoked.push(url),
+      },
+      Worker: class {
+        onmessage?: () => void;
+        constructor(url: string) {
+          workers.push({ source: blobs.get(url) ?? "", terminated: false, worker: this });
+        }
+        terminate() {
+          const made = workers.find((entry) => entry.worker === this);
+          if (made) made.terminated = true;
+        }
+      },
+    };
+    return { scope, workers, revoked };
+  }
+  const SOURCE = "postMessage(0)";
+
+  it("starts one worker on a tab's first page, which is ended once it answers", () => {
+    const session = new Map<string, string>();
+    const { scope, workers, revoked } = tab(session);
+    localeWarmUpScript(scope as unknown as Window, LOCALE_WARMED_KEY, SOURCE);
+    expect(workers.map((entry) => entry.source)).toEqual([SOURCE]);
+    expect(session.get(LOCALE_WARMED_KEY)).toBe("1");
+    workers[0]?.worker.onmessage?.();
+    expect(workers[0]?.terminated).toBe(true);
+    expect(revoked).toEqual(["blob:warm-0"]);
+    // The tab's next page shares its process: nothing to load.
+    localeWarmUpScript(scope as unknown as Window, LOCALE_WARMED_KEY, SOURCE);
+    expect(workers).toHaveLength(1);
+  });
+
+  it("starts none, and throws nothing, where the tab's storage is refused", () => {
+    const { scope, workers } = tab("refused");
+    expect(() => localeWarmUpScript(scope as unknown as Window, LOCALE_WARMED_KEY, SOURCE)).not.toThrow();
+    expect(workers).toEqual([]);
+  });
+
+  it("runs from its text, and its worker formats once and answers", () => {
+    const { scope, workers } = tab(new Map());
+    new Function("window", localeWarmUpScriptText())(scope);
+    expect(workers).toHaveLength(1);
+    const answers: unknown[] = [];
+    new Function("self", workers[0]?.source ?? "")({ postMessage: (value: unknown) => answers.push(value) });
+    expect(answers).toEqual([0]);
   });
 });
 

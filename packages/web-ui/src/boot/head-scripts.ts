@@ -226,6 +226,55 @@ export function routePreloadScriptText(manifestGlobal: string): string {
   return `(${routePreloadScript.toString()})(window, document, ${scriptJson(manifestGlobal)});`;
 }
 
+/** The tab's note that its process has the locale data loaded. */
+export const LOCALE_WARMED_KEY = "pelu.locale-warmed";
+
+/** What the warm-up worker runs: a date format and a segmenter once each, then it says so. */
+function warmLocaleData(): void {
+  try {
+    new Intl.DateTimeFormat(undefined, {
+      weekday: "long",
+      day: "numeric",
+      hour: "numeric",
+      minute: "2-digit",
+    }).format(0);
+    new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment("a")[Symbol.iterator]().next();
+  } catch (_error) {
+    // A runtime without either has nothing to load.
+  }
+  (self as unknown as { postMessage(value: unknown): void }).postMessage(0);
+}
+
+/**
+ * On a tab's first page, loads the locale data in a throwaway worker. A process's first date
+ * format or segmenter loads it (about 10 ms of the page's thread, on the way to its first rows and
+ * the boot screen's times), and once loaded it serves every thread of the process. A tab's later
+ * pages keep its process, so they start none.
+ */
+export function localeWarmUpScript(win: Window, key: string, workerSource: string): void {
+  try {
+    const scope = win as Window & typeof globalThis;
+    const session = scope.sessionStorage;
+    if (session.getItem(key) !== null) return;
+    session.setItem(key, "1");
+    const url = scope.URL.createObjectURL(
+      new scope.Blob([workerSource], { type: "text/javascript; charset=utf-8" }),
+    );
+    const worker = new scope.Worker(url);
+    worker.onmessage = worker.onerror = () => {
+      worker.terminate();
+      scope.URL.revokeObjectURL(url);
+    };
+  } catch (_error) {
+    // Only a head start: the page loads the data itself when it first needs it.
+  }
+}
+
+export function localeWarmUpScriptText(): string {
+  const workerSource = `(${warmLocaleData.toString()})();`;
+  return `(${localeWarmUpScript.toString()})(window, ${scriptJson(LOCALE_WARMED_KEY)}, ${scriptJson(workerSource)});`;
+}
+
 /**
  * Starts the app's entry modules at the end of the body: at once, or, while the boot screen is
  * painting from the page store, once it has painted its frame or given up (within `boundMs`). The
