@@ -150,8 +150,8 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
   ];
 
   // The boot painter runs first of all, right after the character set; only the runtime
-  // environment may come before it. The locale warm-up follows at once, after the painter's read
-  // has gone out, so its worker is done before the painter or the app formats a time.
+  // environment may come before it. The locale warm-up follows once the painter's read has gone
+  // out: its worker loads the data while the page waits on that read and on its scripts.
   out = out.replace(
     /(<meta charset="[^"]*" \/>)/i,
     (meta) =>
