@@ -36,17 +36,27 @@ export type UntrustedResult<T> =
 export function parsedDepthExceeds(value: unknown, limit: number): boolean {
   if (typeof value !== "object" || value === null) return false;
   if (limit < 1) return true;
-  const containers: object[] = [value];
-  const depths: number[] = [1];
-  while (containers.length > 0) {
-    const container = containers.pop() as object;
-    const depth = (depths.pop() as number) + 1;
-    const children = Array.isArray(container) ? container : Object.values(container);
-    for (const child of children) {
-      if (typeof child !== "object" || child === null) continue;
-      if (depth > limit) return true;
-      containers.push(child);
-      depths.push(depth);
+  // Each container above its depth.
+  const stack: unknown[] = [value, 1];
+  while (stack.length > 0) {
+    const depth = (stack.pop() as number) + 1;
+    const container = stack.pop() as object;
+    // Indexed and for-in loops: a list of each object's values would be built and dropped
+    // for every container, which cost more than the walk itself.
+    if (Array.isArray(container)) {
+      for (let index = 0; index < container.length; index++) {
+        const child: unknown = container[index];
+        if (typeof child !== "object" || child === null) continue;
+        if (depth > limit) return true;
+        stack.push(child, depth);
+      }
+    } else {
+      for (const key in container) {
+        const child: unknown = (container as Record<string, unknown>)[key];
+        if (typeof child !== "object" || child === null) continue;
+        if (depth > limit) return true;
+        stack.push(child, depth);
+      }
     }
   }
   return false;
