@@ -12,7 +12,7 @@ import { appSettingsOf } from "@pelu/dev-service";
 import type { Page, WebSocket } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
-import { frameOf, useDemoAppBrowser } from "../miniapp/demo-app-browser";
+import { frameDrawn, frameOf, useDemoAppBrowser } from "../miniapp/demo-app-browser";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../../../../..");
 const screens = join(repoRoot, ".test-results", "screens", "first-mini-app");
@@ -134,6 +134,7 @@ describe("the first Mini App", () => {
     await shot(page, "05-app-tab");
 
     // The app posts its card into the chat through its own backend.
+    await frameDrawn(app);
     await app.getByRole("button", { name: "Post a card" }).click();
     await app.waitForFunction(
       () => document.querySelector('[data-testid="result"]')?.textContent?.includes("cardId") ?? false,

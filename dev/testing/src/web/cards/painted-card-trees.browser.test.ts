@@ -4,7 +4,7 @@
 import type { Frame, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
-import { frameOf, useDemoAppBrowser } from "../miniapp/demo-app-browser";
+import { frameDrawn, frameOf, useDemoAppBrowser } from "../miniapp/demo-app-browser";
 
 const demo = useDemoAppBrowser();
 let scenario: Scenario;
@@ -63,7 +63,10 @@ describe("an app card's painted tree", () => {
     await page.goto(chat);
     await page.locator("a[data-tab-key]").filter({ hasText: "Demo" }).click({ timeout: 45_000 });
     const app = await frameOf(page, (frame) => frame.url().startsWith(demoOrigin));
-    await app.getByRole("button", { name: "Post a card" }).click({ timeout: 45_000 });
+    const postCard = app.getByRole("button", { name: "Post a card" });
+    await postCard.waitFor({ timeout: 45_000 });
+    await frameDrawn(app);
+    await postCard.click();
     await resultShown(app);
     const { cardId } = JSON.parse((await app.getByTestId("result").textContent()) ?? "").result.body;
 

@@ -97,3 +97,14 @@ export function frameOf(page: Page, match: (frame: Frame) => boolean): Promise<F
     page.on("framenavigated", seen);
   });
 }
+
+/**
+ * Resolves once the frame has drawn twice. The browser sends a click to a frame of another origin
+ * only once that frame's drawing is in the page: a click on a button that is in the frame's
+ * document but not yet drawn goes to the page around it and is lost.
+ */
+export function frameDrawn(frame: Frame): Promise<void> {
+  return frame.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}

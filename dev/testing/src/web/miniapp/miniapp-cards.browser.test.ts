@@ -5,7 +5,7 @@ import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { Frame, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
-import { frameOf, useDemoAppBrowser } from "./demo-app-browser";
+import { frameDrawn, frameOf, useDemoAppBrowser } from "./demo-app-browser";
 
 const demo = useDemoAppBrowser();
 let scenario: Scenario;
@@ -39,7 +39,10 @@ describe("a Mini App's own card in its chat", () => {
     await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
     await page.locator("a[data-tab-key]").filter({ hasText: "Demo" }).click({ timeout: 45_000 });
     const app = await demoFrame(page);
-    await app.getByRole("button", { name: "Post a card" }).click({ timeout: 45_000 });
+    const postCard = app.getByRole("button", { name: "Post a card" });
+    await postCard.waitFor({ timeout: 45_000 });
+    await frameDrawn(app);
+    await postCard.click();
     await shown(app, "result", "cardId");
     const { cardId } = JSON.parse((await app.getByTestId("result").textContent()) ?? "").result.body;
 

@@ -7,7 +7,7 @@ import { DICTATION_TEXT } from "@pelu/dev-service";
 import type { Frame, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson } from "../../scenario";
-import { frameOf, useDemoAppBrowser } from "./demo-app-browser";
+import { frameDrawn, frameOf, useDemoAppBrowser } from "./demo-app-browser";
 
 const demo = useDemoAppBrowser({
   args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
@@ -33,6 +33,7 @@ const appFrameOf = (page: Page) => frameOf(page, (frame) => frame.url().startsWi
 async function press(app: Frame, button: string, testId = "result"): Promise<string> {
   const shown = app.getByTestId(testId);
   const before = await shown.textContent();
+  await frameDrawn(app);
   await app.getByRole("button", { name: button }).click();
   await app.waitForFunction(
     ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== text,
@@ -258,6 +259,7 @@ describe("a channel's app tab", () => {
     const app = await appFrameOf(page);
     const asking = app.getByRole("button", { name: "Ask to act as me" });
     await asking.waitFor({ timeout: 45_000 });
+    await frameDrawn(app);
     for (const [choice, allowed] of [
       ["Cancel", false],
       ["Allow", true],

@@ -4,7 +4,7 @@
 import type { Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
-import { frameOf, useDemoAppBrowser } from "./demo-app-browser";
+import { frameDrawn, frameOf, useDemoAppBrowser } from "./demo-app-browser";
 
 const demo = useDemoAppBrowser();
 let scenario: Scenario;
@@ -34,6 +34,7 @@ async function press(page: Page, button: string): Promise<unknown> {
   const app = await appFrameOf(page);
   const shown = app.getByTestId("result");
   const before = await shown.textContent();
+  await frameDrawn(app);
   await app.getByRole("button", { name: button }).click();
   await app.waitForFunction(
     (text) => document.querySelector('[data-testid="result"]')?.textContent !== text,

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
-import { frameOf, useDemoAppBrowser } from "../miniapp/demo-app-browser";
+import { frameDrawn, frameOf, useDemoAppBrowser } from "../miniapp/demo-app-browser";
 
 const demo = useDemoAppBrowser();
 let scenario: Scenario;
@@ -54,9 +54,12 @@ async function chatWithTwoCards(name: string) {
   await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
   await page.locator("a[data-tab-key]").filter({ hasText: "Demo" }).click({ timeout: 45_000 });
   const app = await frameOf(page, (frame) => frame.url().startsWith(demo.demoOrigin));
+  const postCard = app.getByRole("button", { name: "Post a card" });
+  await postCard.waitFor({ timeout: 45_000 });
+  await frameDrawn(app);
   const cardIds: string[] = [];
   for (let count = 0; count < 2; count += 1) {
-    await app.getByRole("button", { name: "Post a card" }).click({ timeout: 45_000 });
+    await postCard.click();
     // The result names the new card once the service has posted it.
     const handle = await app.waitForFunction(
       (known) => {
