@@ -29,20 +29,21 @@ export type UntrustedResult<T> =
   { readonly ok: true; readonly value: T } | ({ readonly ok: false } & UntrustedRefusal);
 
 /**
- * Whether a value parsed from JSON nests past `limit`, walked with an explicit stack that holds
- * only arrays and objects: text of long strings and many scalars costs next to nothing here,
- * where a walk of the text itself would look at every character.
+ * Whether a value parsed from JSON nests past `limit`, walked with an explicit stack of its arrays
+ * and objects, each beside its depth: text of long strings and many scalars costs next to nothing
+ * here, where a walk of the text itself would look at every character.
  */
 export function parsedDepthExceeds(value: unknown, limit: number): boolean {
   if (typeof value !== "object" || value === null) return false;
   if (limit < 1) return true;
-  // Each container above its depth.
+  // Each container, then its depth.
   const stack: unknown[] = [value, 1];
   while (stack.length > 0) {
     const depth = (stack.pop() as number) + 1;
     const container = stack.pop() as object;
-    // Indexed and for-in loops: a list of each object's values would be built and dropped
-    // for every container, which cost more than the walk itself.
+    // Indexed and for-in loops: a list of each object's values would be built and dropped for
+    // every container, which cost more than the walk itself. What JSON.parse builds inherits no
+    // enumerable key, so for-in meets its own keys alone.
     if (Array.isArray(container)) {
       for (let index = 0; index < container.length; index++) {
         const child: unknown = container[index];
