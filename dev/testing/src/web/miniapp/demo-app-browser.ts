@@ -6,6 +6,7 @@ import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { builtWebRoot } from "../../web-root";
 import { signInAtDoor } from "../sign-in/door-sign-in";
+import { afterTwoFrames } from "../testing/frames";
 
 const DEMO_APP_BROWSER_ARGS = [
   "--host-resolver-rules=MAP *.apps.test 127.0.0.1",
@@ -99,12 +100,8 @@ export function frameOf(page: Page, match: (frame: Frame) => boolean): Promise<F
 }
 
 /**
- * Resolves once the frame has drawn twice. The browser sends a click to a frame of another origin
- * only once that frame's drawing is in the page: a click on a button that is in the frame's
+ * Resolves once the app's frame has drawn twice. The browser sends a click to a frame of another
+ * origin only once that frame's drawing is in the page: a click on a button that is in the frame's
  * document but not yet drawn goes to the page around it and is lost.
  */
-export function frameDrawn(frame: Frame): Promise<void> {
-  return frame.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
+export const frameDrawn = (frame: Frame): Promise<unknown> => afterTwoFrames(frame);

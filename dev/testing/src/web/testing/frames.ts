@@ -1,13 +1,16 @@
 // Waits on the page's own frames rather than on time.
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 
-/** Resolves after the page's next two animation frames: what a change laid out has been painted. */
-export function afterTwoFrames(page: Page): Promise<unknown> {
+/**
+ * Resolves after the next two animation frames of the page (or of one frame of it, which another
+ * process may draw): what a change laid out has been painted.
+ */
+export function afterTwoFrames(page: Page | Frame): Promise<unknown> {
   return afterFrames(page, 2);
 }
 
-/** Resolves after the page's next `count` animation frames. */
-export function afterFrames(page: Page, count: number): Promise<unknown> {
+/** Resolves after the next `count` animation frames of the page or frame. */
+export function afterFrames(page: Page | Frame, count: number): Promise<unknown> {
   return page.evaluate(
     (total) =>
       new Promise((done) => {
