@@ -69,10 +69,14 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * index of cached entities began to load with its first write (less the reads ahead of the chats
  * a navigation heads to, wired beside it); to 378.4 KiB when the timeline's reading camera and
  * its copy across messages began to load after the first rows (less the list's placements giving
- * way to the person's scrolling, wired beside them).
+ * way to the person's scrolling, wired beside them); to 375.0 KiB when code that only parts on
+ * demand call left the first screen's modules, where it had been kept for them: a jump's windows,
+ * the directory's pin folds, incoming shared-channel invitations, a chat's app reads, the pane
+ * pieces of the channel frame, an app row's menu, workspace creation and the routes of mention
+ * marks, card actions and Spaces.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 378.4 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 375.0 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -22,7 +22,6 @@ export {
   CHAT_SYNC_ROUTES,
   READ_ROUTES,
   IDEMPOTENCY_KEY_HEADER,
-  WORKSPACE_CREATE_ROUTE,
   channelReadRequestSchema,
   chatListRequestSchema,
   chatMessageAnswerSchema,
@@ -32,7 +31,6 @@ export {
   type ChannelHeadsAnswer,
   type ChannelHeadsRequest,
   type ChannelReadRequest,
-  type ChannelRecord,
   type ChatChangesAnswer,
   type ChatChangesRequest,
   type ChatDeleteAnswer,
@@ -45,9 +43,13 @@ export {
   type ChatSyncPage,
   type ChatWindowAnswer,
   type UserSyncPage,
+} from "./routes";
+export {
+  type ChannelRecord,
+  WORKSPACE_CREATE_ROUTE,
   type WorkspaceCreateAnswer,
   type WorkspaceCreateRequest,
-} from "./routes";
+} from "./workspace-create";
 export {
   LINK_PREVIEW_ROUTE,
   linkPreviewAnswerSchema,

@@ -11,18 +11,20 @@ export {
   type WorkspaceSection,
 } from "./sidebar-index";
 export {
-  MARKS_ERROR_CODES,
-  MARKS_ROUTES,
   MARKS_SEQ_CAP,
   marksFrameSchema,
   type MarksFramePayload,
   mentionMarksSchema,
+  type MentionMarks,
+} from "./marks";
+export {
+  MARKS_ERROR_CODES,
+  MARKS_ROUTES,
   type MarksAsk,
   type MarksBatchAnswer,
   type MarksBatchRequest,
-  type MentionMarks,
   type MentionReadRequest,
-} from "./marks";
+} from "./marks-routes";
 export {
   boardAttentionSchema,
   type AttentionDismissRequest,
@@ -45,7 +47,7 @@ export {
   type IncomingSharedInvitation,
   SHARED_INVITATION_ROUTES,
   type SharedChannelJoinAnswer,
-} from "./shared-channels";
+} from "./shared-invitations";
 export {
   SHARED_CHANNEL_ROUTES,
   SHARED_INVITATION_LIFETIME_MS,
@@ -83,13 +85,10 @@ export {
   type ConnectionMembers,
   SHARED_CONNECTION_ROUTES,
 } from "./shared-connections";
+export { SPACE_CREATE_MAX, SPACE_NAME_MAX, type SpaceFacts, spaceFactsSchema } from "./spaces";
 export {
-  SPACE_CREATE_MAX,
-  SPACE_NAME_MAX,
   SPACE_ROUTES,
   type SpaceChannelsAnswer,
   type SpaceChannelsRequest,
-  type SpaceFacts,
   type SpaceRecord,
-  spaceFactsSchema,
-} from "./spaces";
+} from "./space-routes";

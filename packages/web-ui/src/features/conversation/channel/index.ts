@@ -8,6 +8,7 @@ export {
   buildChannelTabs,
   useChannelTabsOverride,
 } from "./model/channel-tabs-override";
-export { type ChatSideSurface, chatAppsQueries, useDmChatApps } from "./model/chat-apps";
+export { chatAppsQueries } from "./model/chat-apps-queries";
+export { type ChatSideSurface, useDmChatApps } from "./model/chat-apps";
 export { useRouteChatApps } from "./model/route-chat-apps";
 export { useChannelContentReady, useMarkChannelContentPainted } from "./model/content-painted";

@@ -82,8 +82,6 @@ export {
   chatWindowState,
   revalidateWindow,
   returnToLiveWindow,
-  jumpToMessageWindow,
-  type JumpRequest,
   readNewestPage,
   aroundWindowKey,
   loadNewerPage,
@@ -93,6 +91,7 @@ export {
   subscribeChatWindow,
   updateChatWindow,
 } from "./model/chat-window";
+export { jumpToMessageWindow, type JumpRequest } from "./model/jump-window";
 export { refreshLiveWindow, revokeChatView, runStoreFirstRead } from "./model/store-first-read";
 export {
   type CatchUpState,
@@ -122,7 +121,8 @@ export {
 } from "./model/upload-entries";
 export { isMessageElementVisible } from "./model/query-index";
 export { chatTargetQuery } from "./model/chat-target";
-export { enterChatWindow, noteLoadedRange, prefetchJumpTarget } from "./model/window-cache";
+export { enterChatWindow } from "./model/chat-entry";
+export { noteLoadedRange, prefetchJumpTarget } from "./model/window-cache";
 export type { PrewarmChat } from "./model/chat-prewarm";
 export {
   catchUpBehindList,

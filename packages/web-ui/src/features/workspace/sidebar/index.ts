@@ -1,6 +1,6 @@
+export { findSidebarConversation } from "./model/sidebar-conversation";
 export {
   applySidebarChannelChange,
-  findSidebarConversation,
   type SidebarChannelChange,
   sidebarWorkspaces,
 } from "./model/sidebar-reducers";
@@ -20,7 +20,9 @@ export {
 export { sidebarIndexKey, sidebarIndexQueryOptions } from "./model/sidebar-mutations";
 export { useRemoveFromRecents, useSetChatPinned } from "./model/use-sidebar-mutations";
 export { type PersonalAgentSummary, personalAgentSummary } from "./model/personal-agent-summary";
-export { type InvitationAddress, myInvitationsOptions, normalizeInviteEmail } from "./model/shared-channels";
+export type { InvitationAddress } from "./model/shared-channels";
+export { myInvitationsOptions, useMySharedInvitations } from "./model/my-invitations";
+export { normalizeInviteEmail } from "./model/shared-channel-invites";
 export { useSidebarIndex } from "./model/use-sidebar-index";
 export { badgeCountText } from "./model/dm-overflow";
 export { directoryChannelPath, directoryModel, firstChannelPath } from "./model/directory-model";
@@ -31,7 +33,7 @@ export { CollapsedRail } from "./views/collapsed-rail-on-demand";
 export { UnreadBadge } from "./views/unread-badge";
 export { SidebarNavRow } from "./views/directory-parts";
 export { useMoveToSection } from "./model/use-section-moves";
-export { useMySharedInvitations, useSharedChannelLinks } from "./model/use-shared-channels";
+export { useSharedChannelLinks } from "./model/use-shared-channels";
 export {
   useDeclineSharedChannelInvitation,
   useInviteToSharedChannel,

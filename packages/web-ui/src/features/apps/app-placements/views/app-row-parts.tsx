@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { RowContextMenu } from "../../../../components";
 import type { DraggedApp } from "../model/drop-aim";
-import { appRowMenuEntries, type SidebarAppsRow } from "../model/sidebar-app-rows";
+import { appRowMenuEntries } from "../model/app-row-menu";
+import type { SidebarAppsRow } from "../model/sidebar-app-rows";
 import { RowMenuItems } from "./row-with-menu";
 import { PlacedApp } from "./sidebar-chip-views";
 

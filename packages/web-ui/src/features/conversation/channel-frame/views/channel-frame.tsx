@@ -24,7 +24,7 @@ import {
   useSidePanelOpenMemory,
 } from "../../../workspace/side-panel";
 import { EMPTY_LAYOUT, frameQueries, saveTabLayoutOptimistic, showApp } from "../model/frame-queries";
-import { RoundIconButton } from "./frame-pieces";
+import { RoundIconButton } from "./round-icon-button";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
 import { ChannelSidePanel } from "./channel-side-panel";
 import type { MeetingViewLoader } from "./previews";

@@ -2,7 +2,8 @@ import { ArrowLeftIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { Button, cn, TooltipLabel } from "../../../../components";
 
-// Small pieces the channel frame draws itself.
+// Small pieces the channel frame draws in its panes (the round header buttons are in
+// round-icon-button.tsx: the first screen draws those).
 
 /** Leads from another pane back to the channel's Overview; the pane's crumb may follow. */
 export function BackToOverviewBar({ onBack, children }: { onBack(): void; children?: ReactNode }) {
@@ -30,38 +31,6 @@ export function PlaceCrumb({ place }: { place: Place }) {
         <span className="max-w-40 truncate font-medium">{place.name}</span>
       </TooltipLabel>
     </span>
-  );
-}
-
-/** A ghost icon button with a 44 px hit circle around a 34 px filled one. */
-export function RoundIconButton({
-  label,
-  onClick,
-  className,
-  pressed,
-  children,
-}: {
-  label: string;
-  onClick(): void;
-  className?: string;
-  pressed?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={pressed}
-      className={cn(
-        "group inline-flex size-11 shrink-0 items-center justify-center rounded-full text-muted-foreground outline-none hover:text-foreground",
-        className,
-      )}
-      onClick={onClick}
-    >
-      <span className="inline-flex size-[34px] items-center justify-center rounded-full bg-muted group-focus-visible:ring-2 group-focus-visible:ring-ring">
-        {children}
-      </span>
-    </button>
   );
 }
 

@@ -1,14 +1,10 @@
-import {
-  type AppMount,
-  CHANNEL_APP_ROUTES,
-  type ChannelRecord,
-  chatScopeSchema,
-} from "@pelu/contracts/channel-apps";
+import { type AppMount, type ChannelRecord, chatScopeSchema } from "@pelu/contracts/channel-apps";
 import { safeParseUnknown } from "@pelu/contracts";
 import { useQuery } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, pageFetch } from "../../../../lib/api";
+import { type ApiFetch, pageFetch } from "../../../../lib/api";
+import { chatAppsQueries } from "./chat-apps-queries";
 
-export { pageFetch };
+export { chatAppsQueries, pageFetch };
 
 // The apps of the chat on screen: which app mounts it has, their side-panel surfaces and mount
 // keys, and the chat record an app surface needs. A project channel reads its project's detail; a
@@ -104,18 +100,6 @@ export function dmChatApps(
     },
     mounts.value,
   );
-}
-
-export function chatAppsQueries(apiFetch: ApiFetch) {
-  const detail = bindRoute(apiFetch, CHANNEL_APP_ROUTES.projectDetail);
-  const record = bindRoute(apiFetch, CHANNEL_APP_ROUTES.channelRecord);
-  const mounts = bindRoute(apiFetch, CHANNEL_APP_ROUTES.scopeMounts);
-  return {
-    projectDetail: (projectId: string) => detail.queryOptions({ input: { param: { projectId } } }),
-    channelRecord: (channelKey: string) => record.queryOptions({ input: { param: { channelKey } } }),
-    scopeMounts: (scope: { projectId: string; channelId: string }) =>
-      mounts.queryOptions({ input: { param: scope } }),
-  };
 }
 
 /** The apps of a direct message's chat; the empty result without a key or for any other chat. */

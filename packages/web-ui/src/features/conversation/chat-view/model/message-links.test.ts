@@ -130,6 +130,7 @@ function navigator(
   let signedIn = true;
   let preloads = 0;
   const went: string[] = [];
+  const replaced: string[] = [];
   const toasts: string[] = [];
   const asked: unknown[] = [];
   let location = "/here";
@@ -144,7 +145,10 @@ function navigator(
     resolveChat: (path) => chats[path.split(/[?#]/)[0] as string] ?? null,
     offerJump: offerMessageJump,
     ...(prepareJump ? { prepareJump } : {}),
-    navigate: (path) => went.push(path),
+    navigate: (path, options) => {
+      went.push(path);
+      if (options?.replace) replaced.push(path);
+    },
     resolve: (key, seq) => {
       asked.push([key, seq]);
       return answer;
@@ -161,6 +165,7 @@ function navigator(
   return {
     nav,
     went,
+    replaced,
     toasts,
     asked,
     move: (to: string) => {
@@ -331,6 +336,19 @@ describe("a jump into an open chat", () => {
     const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, chats);
     expect(run.nav.navigate("/dm/d1?jump=4")).toBe("navigated");
     second();
+  });
+
+  it("moves within the open chat's address rather than adding a history entry", () => {
+    // The view of the open chat may not take jumps yet (its first rows still settling).
+    const release = takeMessageJumps("d1", () => false);
+    const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, chats);
+    run.move("/dm/d1?thread=2");
+    expect(run.nav.navigate("/dm/d1?jump=4")).toBe("navigated");
+    run.move("/dm/d2");
+    expect(run.nav.navigate("/dm/d1?jump=4")).toBe("navigated");
+    release();
+    expect(run.went).toEqual(["/dm/d1?jump=4", "/dm/d1?jump=4"]);
+    expect(run.replaced).toEqual(["/dm/d1?jump=4"]);
   });
 
   it("asks the service about a shared channel address under a project chat key", async () => {

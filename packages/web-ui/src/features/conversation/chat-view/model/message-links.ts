@@ -170,7 +170,7 @@ export type MessageLinkDeps = {
    */
   prepareJump?(path: string): Promise<{ error?: unknown }> | null;
   /** The router's navigation; only app paths are handed to it. */
-  navigate(path: string): void;
+  navigate(path: string, options?: { replace: boolean }): void;
   resolve(chatKey: string, seq: number): Promise<MessageResolveAnswer>;
   toast: {
     loading(text: string): unknown;
@@ -204,11 +204,14 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
    * window around it is read before the address changes, so the view lands it at once.
    */
   function goTo(path: string, current: () => boolean, options: NavigateOptions): NavigateOutcome {
+    const url = new URL(path, PLACEHOLDER);
+    // A link into the chat already open moves within it, so it takes no new history entry.
     const go = () => {
-      deps.navigate(path);
+      deps.navigate(path, {
+        replace: url.pathname === new URL(deps.location(), PLACEHOLDER).pathname,
+      });
       options.onNavigate?.(path);
     };
-    const url = new URL(path, PLACEHOLDER);
     const chat = deps.resolveChat(path);
     const bare = url.hash === "" && [...url.searchParams.keys()].join() === "jump";
     if (!bare || chat?.jumpSeq == null) {

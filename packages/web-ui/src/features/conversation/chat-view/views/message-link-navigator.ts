@@ -22,7 +22,7 @@ export type PageLinkNavigatorDeps = {
   queryClient: QueryClient;
   apiFetch: ApiFetch;
   accounts: ReturnType<typeof usePageAccounts>;
-  navigate(path: string): void;
+  navigate(path: string, options?: { replace: boolean }): unknown;
   /** The page and the account the navigator was made for are still there. */
   accountCurrent(): boolean;
 };

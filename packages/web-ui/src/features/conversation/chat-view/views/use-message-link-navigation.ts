@@ -39,7 +39,7 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
         queryClient,
         apiFetch,
         accounts,
-        navigate: (path) => void routerNavigate(path),
+        navigate: routerNavigate,
         accountCurrent: () => mounted.current && latestClient.current === queryClient,
       });
       return made;

@@ -13,11 +13,11 @@ import { loadOnce } from "../../../../lib/async";
 import type { OfflinePage } from "./offline-page-writes";
 import { waitForStoreWriteHolds } from "./store-write-holds";
 
-// The chat side of the offline store: what a chat paints first and a stored window for a jump; the
-// writes of fetched pages, sent messages and deletions load with the first of them.
+// The chat side of the offline store: what a chat paints first; the writes of fetched pages, sent
+// messages and deletions load with the first of them, and a stored window for a jump with the jump
+// (stored-window.ts).
 
-const MAX_SEQ = 2 ** 53 - 1;
-const READ_STORES = ["channels", "messages", "tombstones", "sync-state", "ranges"];
+export const READ_STORES = ["channels", "messages", "tombstones", "sync-state", "ranges"];
 
 export type OfflineReadAnswer = {
   rows: OfflineMessage[];
@@ -78,7 +78,7 @@ function attachReplyContext(
   });
 }
 
-async function readReplyContext(
+export async function readReplyContext(
   tx: OfflineStoreTransaction,
   channelId: string,
   rows: OfflineMessage[],
@@ -108,7 +108,7 @@ function staleOf(sync: ChannelSyncState | null, coverage: CoverageRange | null, 
   return stored || sync.head > 0;
 }
 
-const noAccessOf = (channel: OfflineChannel | null) =>
+export const noAccessOf = (channel: OfflineChannel | null) =>
   channel?.status === "no-access" || channel?.status === "revoked";
 
 type ChannelRead = {
@@ -118,7 +118,7 @@ type ChannelRead = {
   ranges: CoverageRange[];
 };
 
-async function readChannel(
+export async function readChannel(
   tx: OfflineStoreTransaction,
   channelKey: string,
   givenId: string | undefined,
@@ -278,75 +278,6 @@ export async function readOfflineMessages(
       noAccess,
     },
   };
-}
-
-export type StoredWindow = {
-  rows: OfflineMessage[];
-  openable: boolean;
-  hasMoreOlder: boolean;
-  hasMoreNewer: boolean;
-  noAccess: boolean;
-};
-
-/** A window around one stored message for a jump; null when the target is not stored. */
-export async function readStoredWindowAround(
-  store: OfflineStoreAdapter,
-  channelKey: string,
-  options: { channelId?: string; seq: number; limit?: number },
-): Promise<StoredWindow | null> {
-  const limit = Math.max(1, options.limit ?? 50);
-  const holdKeys = options.channelId ? [options.channelId, channelKey] : [channelKey];
-  await waitForStoreWriteHolds(store.accountId, holdKeys);
-  const seq = options.seq;
-  return store.transaction(
-    async (tx) => {
-      const found = await readChannel(tx, channelKey, options.channelId);
-      const floor = found.sync?.replayFloor ?? 0;
-      let range: CoverageRange | null = null;
-      for (const candidate of found.ranges) {
-        if (candidate.loSeq > seq || candidate.hiSeq < seq) continue;
-        if (!range || candidate.hiSeq - candidate.loSeq > range.hiSeq - range.loSeq) range = candidate;
-      }
-      const older = await tx.listMessages(found.channelId, {
-        loSeq: range?.loSeq ?? 0,
-        hiSeq: seq,
-        limit,
-        newestFirst: true,
-        cardRenders: true,
-      });
-      const newer = await tx.listMessages(found.channelId, {
-        loSeq: seq + 1,
-        hiSeq: range?.hiSeq ?? MAX_SEQ,
-        limit,
-        newestFirst: false,
-        cardRenders: true,
-      });
-      if (older[0]?.messageSeq !== seq) return null;
-      const joined = [...older].reverse().concat(newer);
-      const target = older.length - 1;
-      const start = Math.max(0, Math.min(target - Math.floor((limit - 1) / 2), joined.length - limit));
-      const picked = joined.slice(start, start + limit);
-      const end = start + picked.length;
-      const tail = latestTailCoverage(found.ranges, floor);
-      const sync = found.sync;
-      const liveTail =
-        range !== null &&
-        tail === range &&
-        !range.stale &&
-        sync !== null &&
-        !sync.stale &&
-        range.hiSeq >= sync.head;
-      const rows = await readReplyContext(tx, found.channelId, picked, found.ranges, floor);
-      return {
-        rows,
-        openable: isOpenable(range, rows.length),
-        hasMoreOlder: range === null || range.loSeq > 1 || start > 0 || older.length >= limit,
-        hasMoreNewer: !(liveTail && end === joined.length && newer.length < limit),
-        noAccess: noAccessOf(found.channel),
-      };
-    },
-    { mode: "readonly", stores: READ_STORES },
-  );
 }
 
 const loadWrites = loadOnce(() => import("./offline-page-writes"));

@@ -1,13 +1,13 @@
-// Windows already in the cache or the local store that a jump can land on, the prefetch that
-// follows a loaded range, and what entering a chat does to the window it last showed.
+// Windows already in the cache or the local store that a jump can land on, and the prefetch that
+// follows a loaded range. What entering a chat does to its window is chat-entry.ts: the first
+// screen runs that, while all here waits for a jump or a scroll.
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { z } from "zod";
 import { clockProvider } from "../../../../lib/clock";
-import { recordTelemetry } from "../../../../lib/telemetry";
 import type { ChatMessage } from "./chat-message";
+import { seqsOf } from "./chat-entry";
 import { toChatMessage } from "./message-shapes";
-import { ACCESS_ERRORS } from "./chat-target";
 import {
   AROUND_LIMIT,
   type AroundWindow,
@@ -19,11 +19,8 @@ import {
   loadOlderPage,
   type MountedChat,
   parseChatWindowKey,
-  resetChatWindow,
 } from "./chat-window";
-import { mergeMessagePages } from "./message-merges";
-import { readStoredWindowAround } from "./offline-pages";
-import { isAccessError } from "./store-first-read";
+import { readStoredWindowAround } from "./stored-window";
 
 export type CachedWindow = { messages: ChatMessage[]; hasMoreOlder: boolean; hasMoreNewer: boolean };
 export type WindowTarget = { seq?: number; messageId?: string };
@@ -34,9 +31,6 @@ const windowSchema = z.looseObject({
   hasMoreOlder: z.boolean(),
   hasMoreNewer: z.boolean(),
 });
-
-const seqsOf = (list: readonly { seq: number | null }[]) =>
-  list.map((row) => row.seq).filter((seq): seq is number => typeof seq === "number" && seq > 0);
 
 /** The list spans the target's seq (or holds its id when only an id is known). */
 function covers(list: readonly { id: string; seq: number | null }[], target: WindowTarget): boolean {
@@ -243,74 +237,3 @@ export function noteLoadedRange(
     run().catch(() => {});
   }, 0);
 }
-
-/** The primary query of a chat: under an unresolved key, the resolved one of the same chat when cached. */
-export function findPrimaryKey(queryClient: QueryClient, primaryKey: QueryKey): QueryKey {
-  const info = parseChatWindowKey(primaryKey);
-  if (info?.kind !== "window" || info.channelId !== "unresolved") return primaryKey;
-  for (const query of queryClient.getQueryCache().getAll()) {
-    const found = parseChatWindowKey(query.queryKey);
-    if (
-      found?.kind === "window" &&
-      found.actorId === info.actorId &&
-      found.channelKey === info.channelKey &&
-      found.channelId !== "unresolved"
-    ) {
-      return query.queryKey;
-    }
-  }
-  return primaryKey;
-}
-
-const isLocalRow = (row: ChatMessage) => row.seq === null;
-
-/**
- * The person opens a chat. A historical window is kept only for a jump it already holds; otherwise
- * the chat returns to its live tail. Answers the primary key it worked on.
- */
-export function enterChatWindow(
-  queryClient: QueryClient,
-  chatKey: string,
-  primaryKey: QueryKey,
-  jumpSeq: number | null,
-): QueryKey {
-  const key = findPrimaryKey(queryClient, primaryKey);
-  const state = chatWindowState(chatKey);
-  const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
-  const list = query?.state.data as ChatMessage[] | undefined;
-  if (state.installedView.mode === "historical" && Array.isArray(list)) {
-    if (isAccessError(query?.state.error) || isActorChange(query?.state.error)) {
-      resetChatWindow(chatKey);
-      queryClient.removeQueries({ queryKey: key, exact: true });
-      return key;
-    }
-    if (jumpSeq !== null && list.some((row) => row.seq === jumpSeq)) {
-      resetChatWindow(chatKey, { keepHistory: true });
-      recordTelemetry("chat", "chat.entry_window", { selection: "history-anchor", rows: list.length });
-      return key;
-    }
-    const tail = queryClient.getQueryData<ChatMessage[]>(liveWindowKey(key));
-    resetChatWindow(chatKey, { historyStartsHere: tail !== undefined && seqsOf(tail)[0] === 1 });
-    void queryClient.resetQueries({ queryKey: key, exact: true });
-    const local = list.filter(isLocalRow);
-    if (tail !== undefined || local.length > 0) {
-      queryClient.setQueryData(key, mergeMessagePages(tail ?? [], local));
-    }
-    recordTelemetry(
-      "chat",
-      "chat.entry_window",
-      tail !== undefined
-        ? { selection: "retained-tail", rows: tail.length }
-        : { selection: "read-tail", rows: 0 },
-    );
-    return key;
-  }
-  const stateHasNoOlder = !state.hasMoreOlder && !state.installedView.hasMoreOlder;
-  const seqs = Array.isArray(list) ? seqsOf(list) : [];
-  const historyStartsHere = (stateHasNoOlder && (list?.length ?? 0) > 0) || Math.min(...seqs) === 1;
-  resetChatWindow(chatKey, { historyStartsHere });
-  return key;
-}
-
-const isActorChange = (error: unknown) =>
-  error instanceof Error && error.message === ACCESS_ERRORS.actorChanged;

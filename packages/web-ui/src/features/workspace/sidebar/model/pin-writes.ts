@@ -1,10 +1,57 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { applyPinnedOrder, nextPinPosition, setChatPinOrder } from "./sidebar-reducers";
+import { mapChannels, mapSame, withLists } from "./sidebar-reducers";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 
 // A pin or a hide written ahead of the service's answer, and taken back on a refusal; loaded with
 // the first one.
+
+/** Puts the pins in the order of `ids`; a row not named there is unpinned. */
+export function applyPinnedOrder(index: SidebarIndex | undefined, ids: readonly string[]) {
+  if (!index || (!index.sessions && !index.dms && !index.projects)) return index;
+  const place = new Map(ids.map((id, position) => [id, position] as const));
+  const orderOf = (id: string | undefined) => (id === undefined ? null : (place.get(id) ?? null));
+  const pin = <R extends { pinOrder?: number | null }>(row: R, order: number | null): R =>
+    (row.pinOrder ?? null) === order ? row : { ...row, pinOrder: order };
+  return withLists(index, {
+    ...(index.dms ? { dms: mapSame(index.dms, (dm) => pin(dm, orderOf(dm.id))) } : {}),
+    ...(index.sessions ? { sessions: mapSame(index.sessions, (row) => pin(row, orderOf(row.id))) } : {}),
+    ...(index.projects
+      ? {
+          projects: mapChannels(index.projects, (channel) =>
+            pin(channel, orderOf(channel.backing?.channelId)),
+          ),
+        }
+      : {}),
+  });
+}
+
+/** The pin position a new pin takes: one past the highest pin of any kind. */
+export function nextPinPosition(index: SidebarIndex | undefined): number {
+  let highest = -1;
+  const see = (order: number | null | undefined) => {
+    if (typeof order === "number" && order > highest) highest = order;
+  };
+  for (const dm of index?.dms ?? []) see(dm.pinOrder);
+  for (const row of index?.sessions ?? []) see(row.pinOrder);
+  for (const project of index?.projects ?? [])
+    for (const channel of project.channels ?? []) see(channel.pinOrder);
+  return highest + 1;
+}
+
+/** Writes one chat's pin position (the chat found by its id, a project channel by its backing id). */
+export function setChatPinOrder(index: SidebarIndex | undefined, chatId: string, order: number | null) {
+  if (!index) return index;
+  const pin = <R extends { pinOrder?: number | null }>(row: R, id: string | undefined): R =>
+    id !== chatId || (row.pinOrder ?? null) === order ? row : { ...row, pinOrder: order };
+  return withLists(index, {
+    ...(index.dms ? { dms: mapSame(index.dms, (dm) => pin(dm, dm.id)) } : {}),
+    ...(index.sessions ? { sessions: mapSame(index.sessions, (row) => pin(row, row.id)) } : {}),
+    ...(index.projects
+      ? { projects: mapChannels(index.projects, (channel) => pin(channel, channel.backing?.channelId)) }
+      : {}),
+  });
+}
 
 type RowFacts = { pinOrder: number | null; hiddenAt?: string | null };
 /** What a write changed in one row: the value before and the value it wrote. */

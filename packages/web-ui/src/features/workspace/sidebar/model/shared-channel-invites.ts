@@ -8,12 +8,14 @@ import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
 import { projectDetailKey } from "../../../../lib/boot-reads";
 import { clockProvider } from "../../../../lib/clock";
-import { type InvitationAddress, normalizeInviteEmail, sharedChannelKeys } from "./shared-channels";
+import { type InvitationAddress, sharedChannelKeys } from "./shared-channels";
 
 // A shared channel's invitations, sent and received: apart from its links and the viewer's list,
 // which the directory reads from the start, so they load with the screens that show them.
 
 type Invitations = { invitations: SharedChannelInvitation[] };
+
+export const normalizeInviteEmail = (address: string) => address.trim().toLowerCase();
 
 export function sharedChannelInvitationsOptions(apiFetch: ApiFetch, projectId: string, channelId: string) {
   const route = bindRoute(apiFetch, SHARED_CHANNEL_ROUTES.invitations);

@@ -1,4 +1,4 @@
-import { SHARED_CHANNEL_ROUTES, SHARED_INVITATION_ROUTES } from "@pelu/contracts/sidebar";
+import { SHARED_CHANNEL_ROUTES } from "@pelu/contracts/sidebar";
 import { type ApiFetch, bindRoute } from "../../../../lib/api";
 
 /** An incoming invitation, by its link's token or by its id from the viewer's own list. */
@@ -17,8 +17,6 @@ export const sharedChannelKeys = {
     ["shared-channels", "invitations", projectId, channelId] as const,
 };
 
-export const normalizeInviteEmail = (address: string) => address.trim().toLowerCase();
-
 export function sharedChannelLinksOptions(apiFetch: ApiFetch, projectId: string, channelId: string) {
   const route = bindRoute(apiFetch, SHARED_CHANNEL_ROUTES.links);
   return {
@@ -26,13 +24,5 @@ export function sharedChannelLinksOptions(apiFetch: ApiFetch, projectId: string,
     queryFn: ({ signal }: { signal: AbortSignal }) =>
       route.fetch({ param: { projectId, channelId } }, { init: { signal } }),
     enabled: projectId !== "" && channelId !== "",
-  };
-}
-
-export function myInvitationsOptions(apiFetch: ApiFetch) {
-  const route = bindRoute(apiFetch, SHARED_INVITATION_ROUTES.mine);
-  return {
-    queryKey: sharedChannelKeys.mine(),
-    queryFn: ({ signal }: { signal: AbortSignal }) => route.fetch({}, { init: { signal } }),
   };
 }

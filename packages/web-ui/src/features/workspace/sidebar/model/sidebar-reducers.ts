@@ -6,7 +6,7 @@ import type {
   SidebarProject,
   WorkspaceSection,
 } from "@pelu/contracts/sidebar";
-import { channelBacksChatKey, channelHasChatId } from "../../../conversation/chat-identity";
+import { channelHasChatId } from "../../../conversation/chat-identity";
 
 // Pure folds of one change into the directory record. Each copies only what it changes and answers
 // the very record it was given when nothing changed, so screens comparing by identity keep still.
@@ -36,7 +36,7 @@ export function mapSame<T>(list: readonly T[], change: (item: T) => T): T[] {
 }
 
 /** Maps every project's channels, keeping untouched projects. */
-function mapChannels(
+export function mapChannels(
   projects: readonly SidebarProject[],
   change: (channel: SidebarChannel, project: SidebarProject) => SidebarChannel,
 ): SidebarProject[] {
@@ -50,25 +50,6 @@ function mapChannels(
 export function withLists(index: SidebarIndex, lists: Partial<SidebarIndex>): SidebarIndex {
   const changed = (Object.keys(lists) as (keyof SidebarIndex)[]).some((key) => lists[key] !== index[key]);
   return changed ? { ...index, ...lists } : index;
-}
-
-export function applyPinnedOrder(index: SidebarIndex | undefined, ids: readonly string[]) {
-  if (!index || (!index.sessions && !index.dms && !index.projects)) return index;
-  const place = new Map(ids.map((id, position) => [id, position] as const));
-  const orderOf = (id: string | undefined) => (id === undefined ? null : (place.get(id) ?? null));
-  const pin = <R extends { pinOrder?: number | null }>(row: R, order: number | null): R =>
-    (row.pinOrder ?? null) === order ? row : { ...row, pinOrder: order };
-  return withLists(index, {
-    ...(index.dms ? { dms: mapSame(index.dms, (dm) => pin(dm, orderOf(dm.id))) } : {}),
-    ...(index.sessions ? { sessions: mapSame(index.sessions, (row) => pin(row, orderOf(row.id))) } : {}),
-    ...(index.projects
-      ? {
-          projects: mapChannels(index.projects, (channel) =>
-            pin(channel, orderOf(channel.backing?.channelId)),
-          ),
-        }
-      : {}),
-  });
 }
 
 export function applyMeetingCallChange(index: SidebarIndex | undefined, change: MeetingCallChange) {
@@ -192,56 +173,10 @@ function dropProjectChannel(index: SidebarIndex, channelId: string): SidebarInde
   });
 }
 
-export type SidebarConversation = { id: string | null; name: string | null; orgId: string | null };
-
-export function findSidebarConversation(index: SidebarIndex | undefined, key: string): SidebarConversation {
-  const dm = index?.dms?.find((row) => row.slug === key || row.id === key);
-  if (dm) return { id: dm.id, name: dm.name ?? dm.slug, orgId: null };
-  for (const project of index?.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      if (channelBacksChatKey(channel, key)) {
-        return {
-          id: channel.backing.channelId,
-          name: channel.displayName || channel.backing.channelSlug,
-          orgId: project.organizationId,
-        };
-      }
-    }
-  }
-  return { id: null, name: null, orgId: null };
-}
-
 export function sidebarWorkspaces(sections: readonly WorkspaceSection[] | undefined) {
   return (sections ?? []).flatMap((section) =>
     section.kind === "org" && section.organization
       ? [{ id: section.organization.id, name: section.organization.name, slug: section.organization.slug }]
       : [],
   );
-}
-
-/** The pin position a new pin takes: one past the highest pin of any kind. */
-export function nextPinPosition(index: SidebarIndex | undefined): number {
-  let highest = -1;
-  const see = (order: number | null | undefined) => {
-    if (typeof order === "number" && order > highest) highest = order;
-  };
-  for (const dm of index?.dms ?? []) see(dm.pinOrder);
-  for (const row of index?.sessions ?? []) see(row.pinOrder);
-  for (const project of index?.projects ?? [])
-    for (const channel of project.channels ?? []) see(channel.pinOrder);
-  return highest + 1;
-}
-
-/** Writes one chat's pin position (the chat found by its id, a project channel by its backing id). */
-export function setChatPinOrder(index: SidebarIndex | undefined, chatId: string, order: number | null) {
-  if (!index) return index;
-  const pin = <R extends { pinOrder?: number | null }>(row: R, id: string | undefined): R =>
-    id !== chatId || (row.pinOrder ?? null) === order ? row : { ...row, pinOrder: order };
-  return withLists(index, {
-    ...(index.dms ? { dms: mapSame(index.dms, (dm) => pin(dm, dm.id)) } : {}),
-    ...(index.sessions ? { sessions: mapSame(index.sessions, (row) => pin(row, row.id)) } : {}),
-    ...(index.projects
-      ? { projects: mapChannels(index.projects, (channel) => pin(channel, channel.backing?.channelId)) }
-      : {}),
-  });
 }

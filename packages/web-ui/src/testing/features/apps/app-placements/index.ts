@@ -19,9 +19,9 @@ export {
 export { sidebarChipsKey } from "../../../../features/apps/app-placements/model/placement-writes";
 export { updateSidebarChipsOptimistic } from "../../../../features/apps/app-placements/model/placement-writes-on-demand";
 export {
-  appRowMenuEntries,
   type RowMenuEntry,
   rowMenuEntries,
   type SidebarAppsRow,
-  sidebarAddChoices,
 } from "../../../../features/apps/app-placements/model/sidebar-app-rows";
+export { appRowMenuEntries } from "../../../../features/apps/app-placements/model/app-row-menu";
+export { sidebarAddChoices } from "../../../../features/apps/app-placements/model/sidebar-add-choices";

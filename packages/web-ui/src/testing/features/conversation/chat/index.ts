@@ -18,10 +18,8 @@ export {
   prepareEdit,
   SEND_ACCOUNT_CHANGED,
 } from "../../../../features/conversation/chat/model/chat-operations";
-export {
-  readStoredWindowAround,
-  storeSentMessage,
-} from "../../../../features/conversation/chat/model/offline-pages";
+export { storeSentMessage } from "../../../../features/conversation/chat/model/offline-pages";
+export { readStoredWindowAround } from "../../../../features/conversation/chat/model/stored-window";
 export {
   ADMISSION_CHANGED,
   type OfflinePage,

@@ -45,9 +45,9 @@ export {
 export { sharedChannelSummaryOf } from "../../../../features/workspace/sidebar/model/shared-channel-summary";
 export {
   applyMeetingCallChange,
-  applyPinnedOrder,
   applyUnreadCounts,
 } from "../../../../features/workspace/sidebar/model/sidebar-reducers";
+export { applyPinnedOrder } from "../../../../features/workspace/sidebar/model/pin-writes";
 export {
   applyChatPreview,
   foldChatPreview,
