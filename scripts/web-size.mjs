@@ -73,10 +73,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * demand call left the first screen's modules, where it had been kept for them: a jump's windows,
  * the directory's pin folds, incoming shared-channel invitations, a chat's app reads, the pane
  * pieces of the channel frame, an app row's menu, workspace creation and the routes of mention
- * marks, card actions and Spaces.
+ * marks, card actions and Spaces; to 374.1 KiB when the kit's dialogs and sheets, the suggestion
+ * row of a group mention, a send's row writes, the floating recording bar and the timeline's
+ * debug lines followed them.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 375.0 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 374.1 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

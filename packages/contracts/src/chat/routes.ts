@@ -35,8 +35,6 @@ export const CHAT_PATHS = {
 
 const CHANNEL_READ_ROUTE = "/api/channels/:channelId/read";
 
-export const WORKSPACE_PATHS = { create: "/api/workspaces" } as const;
-
 export const CHAT_ERROR_CODES = {
   /** The change feed no longer reaches back to the asked cursor; details carry the feed position. */
   replayWindow: "replay_window_exceeded",

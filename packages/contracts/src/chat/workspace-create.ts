@@ -2,11 +2,12 @@ import { z } from "zod";
 import { defineRoute } from "../api";
 import { lazySchema } from "../lazy-schemas";
 import { CHANNEL_KINDS, MEMBER_ROLES } from "./records";
-import { WORKSPACE_PATHS } from "./routes";
 
 // Creating a workspace, from onboarding: its records as the service answers them.
 
 const id = z.string().min(1).max(200);
+
+export const WORKSPACE_PATHS = { create: "/api/workspaces" } as const;
 
 const slug = z
   .string()

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { lazySchema } from "../lazy-schemas";
-import { id, MARKS_PATHS, mentionMarksSchema } from "./marks";
+import { id, mentionMarksSchema } from "./marks";
 
 // Reading mention marks, one workspace at a time or in batches, and marking a mention read or
 // unread.
@@ -48,6 +48,12 @@ export const MARKS_ERROR_CODES = {
   unavailable: "marks_unavailable",
   batchNotSupported: "batch_not_supported",
   workspaceGone: "workspace_gone",
+} as const;
+
+export const MARKS_PATHS = {
+  single: "/api/workspaces/:workspaceId/marks",
+  batch: "/api/workspaces/marks/batch",
+  mentionRead: "/api/workspaces/:workspaceId/mentions/read",
 } as const;
 
 export type MarksAsk = z.infer<typeof marksAskSchema>;

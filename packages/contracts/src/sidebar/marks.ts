@@ -26,12 +26,6 @@ export const mentionMarksSchema = lazySchema(() =>
   }),
 );
 
-export const MARKS_PATHS = {
-  single: "/api/workspaces/:workspaceId/marks",
-  batch: "/api/workspaces/marks/batch",
-  mentionRead: "/api/workspaces/:workspaceId/mentions/read",
-} as const;
-
 export type MentionMarks = z.infer<typeof mentionMarksSchema>;
 
 /** A realtime marks frame: an organisation's mention marks as of a server time. */

@@ -8,7 +8,7 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from "./popups";
+} from "./dialogs";
 import { Button } from "./button";
 import { Input } from "./input";
 

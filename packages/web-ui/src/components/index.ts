@@ -68,7 +68,7 @@ export {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from "./popups";
+} from "./dialogs";
 export { Label } from "./label";
 export { Checkbox } from "./checkbox";
 export { Input } from "./input";
@@ -85,7 +85,7 @@ export {
   SheetFooter,
   SheetHeader,
   SheetTitle,
-} from "./popups";
+} from "./dialogs";
 export { Popover, PopoverContent, PopoverTrigger } from "./popups";
 export { HoverCard, HoverCardContent, HoverCardTrigger } from "./popups";
 export { Tooltip, TooltipContent, TooltipLabel, TooltipTrigger } from "./popups";
@@ -103,7 +103,7 @@ export {
   optionPairs,
   optionToTab,
 } from "./filter-bar";
-export { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "./popups";
+export { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "./dialogs";
 export {
   Combobox,
   ComboboxChip,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-type Popups = typeof import("./popups");
+type Popups = typeof import("./popups") & typeof import("./dialogs");
 
 // The kit is a first import of many modules here; on a loaded machine that takes a while.
 const arrival = { timeout: 15_000 };
@@ -11,7 +11,7 @@ const arrival = { timeout: 15_000 };
 let popups: Popups;
 beforeEach(async () => {
   vi.resetModules();
-  popups = await import("./popups");
+  popups = { ...(await import("./popups")), ...(await import("./dialogs")) };
 });
 afterEach(cleanup);
 

@@ -1,15 +1,13 @@
 // The kit's popups as the screens use them: each root, trigger and part renders at once and
-// takes its primitive from the popup kit once that has loaded (see lazy-popups).
+// takes its primitive from the popup kit once that has loaded (see lazy-popups). The dialogs and
+// sheets, which open only when a person asks, are dialogs.tsx.
 import { lazyPart, lazyRoot, lazyTrigger } from "./lazy-popups";
 import { tooltipLabelOf } from "./tooltip-label";
 import type * as DropdownMenuKit from "./dropdown-menu";
 import type * as ContextMenuKit from "./context-menu";
-import type * as AlertDialogKit from "./alert-dialog";
-import type * as SheetKit from "./sheet";
 import type * as PopoverKit from "./popover";
 import type * as HoverCardKit from "./hover-card";
 import type * as TooltipKit from "./tooltip";
-import type * as DialogKit from "./dialog";
 
 export const DropdownMenu: typeof DropdownMenuKit.DropdownMenu = lazyRoot(
   (kit) => kit.dropdownMenu.DropdownMenu,
@@ -81,39 +79,6 @@ export const ContextMenuSeparator: typeof ContextMenuKit.ContextMenuSeparator = 
   (kit) => kit.contextMenu.ContextMenuSeparator,
 );
 
-export const AlertDialog: typeof AlertDialogKit.AlertDialog = lazyRoot((kit) => kit.alertDialog.AlertDialog);
-export const AlertDialogAction: typeof AlertDialogKit.AlertDialogAction = lazyPart(
-  (kit) => kit.alertDialog.AlertDialogAction,
-);
-export const AlertDialogCancel: typeof AlertDialogKit.AlertDialogCancel = lazyPart(
-  (kit) => kit.alertDialog.AlertDialogCancel,
-);
-export const AlertDialogContent: typeof AlertDialogKit.AlertDialogContent = lazyPart(
-  (kit) => kit.alertDialog.AlertDialogContent,
-);
-export const AlertDialogDescription: typeof AlertDialogKit.AlertDialogDescription = lazyPart(
-  (kit) => kit.alertDialog.AlertDialogDescription,
-);
-export const AlertDialogFooter: typeof AlertDialogKit.AlertDialogFooter = lazyPart(
-  (kit) => kit.alertDialog.AlertDialogFooter,
-);
-export const AlertDialogHeader: typeof AlertDialogKit.AlertDialogHeader = lazyPart(
-  (kit) => kit.alertDialog.AlertDialogHeader,
-);
-export const AlertDialogTitle: typeof AlertDialogKit.AlertDialogTitle = lazyPart(
-  (kit) => kit.alertDialog.AlertDialogTitle,
-);
-
-export const Sheet: typeof SheetKit.Sheet = lazyRoot((kit) => kit.sheet.Sheet);
-export const SheetClose: typeof SheetKit.SheetClose = lazyPart((kit) => kit.sheet.SheetClose);
-export const SheetContent: typeof SheetKit.SheetContent = lazyPart((kit) => kit.sheet.SheetContent);
-export const SheetDescription: typeof SheetKit.SheetDescription = lazyPart(
-  (kit) => kit.sheet.SheetDescription,
-);
-export const SheetFooter: typeof SheetKit.SheetFooter = lazyPart((kit) => kit.sheet.SheetFooter);
-export const SheetHeader: typeof SheetKit.SheetHeader = lazyPart((kit) => kit.sheet.SheetHeader);
-export const SheetTitle: typeof SheetKit.SheetTitle = lazyPart((kit) => kit.sheet.SheetTitle);
-
 export const Popover: typeof PopoverKit.Popover = lazyRoot((kit) => kit.popover.Popover);
 export const PopoverTrigger: typeof PopoverKit.PopoverTrigger = lazyTrigger(
   (kit) => kit.popover.PopoverTrigger,
@@ -141,14 +106,5 @@ export const TooltipTrigger: typeof TooltipKit.TooltipTrigger = lazyTrigger(
   { slot: "tooltip-trigger", tag: "button", opens: "hover" },
 );
 export const TooltipContent: typeof TooltipKit.TooltipContent = lazyPart((kit) => kit.tooltip.TooltipContent);
-
-export const Dialog: typeof DialogKit.Dialog = lazyRoot((kit) => kit.dialog.Dialog);
-export const DialogContent: typeof DialogKit.DialogContent = lazyPart((kit) => kit.dialog.DialogContent);
-export const DialogDescription: typeof DialogKit.DialogDescription = lazyPart(
-  (kit) => kit.dialog.DialogDescription,
-);
-export const DialogFooter: typeof DialogKit.DialogFooter = lazyPart((kit) => kit.dialog.DialogFooter);
-export const DialogHeader: typeof DialogKit.DialogHeader = lazyPart((kit) => kit.dialog.DialogHeader);
-export const DialogTitle: typeof DialogKit.DialogTitle = lazyPart((kit) => kit.dialog.DialogTitle);
 
 export const TooltipLabel = tooltipLabelOf({ Tooltip, TooltipTrigger, TooltipContent });

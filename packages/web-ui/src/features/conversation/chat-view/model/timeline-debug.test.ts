@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TIMELINE_DEBUG_KEY, timelineDebugLines, timelineDebugOn } from "./timeline-debug";
+import { TIMELINE_DEBUG_KEY, timelineDebugOn } from "./timeline-debug";
+import { timelineDebugLines } from "./timeline-debug-lines";
 
 const facts = {
   itemCount: 52,

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useState } from "react";
 import type { TimelineHandle } from "../../timeline";
-import { TIMELINE_DEBUG_REFRESH_MS, timelineDebugLines } from "../model/timeline-debug";
+import { TIMELINE_DEBUG_REFRESH_MS, timelineDebugLines } from "../model/timeline-debug-lines";
 
 /** The window's loading facts the overlay shows beside the list's own. */
 export type TimelineDebugWindow = {

@@ -36,7 +36,8 @@ import {
 import { findMessagesByNonce } from "./reconcile";
 import { enqueueChannelSend } from "./send-lanes";
 import { deliveringSends, inFlightSends, publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
-import { failedMessageRow, updateChannelList, upsertChannelRow } from "./send-rows";
+import { updateChannelList, upsertChannelRow } from "./send-row-writes";
+import { failedMessageRow } from "./send-rows";
 
 // Sending an outbox entry outside the send hook, and what a failure means for it. Every send of a
 // channel, the hook's included, goes through that channel's queue, one at a time and in order.

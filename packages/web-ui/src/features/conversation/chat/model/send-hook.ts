@@ -40,13 +40,13 @@ import {
   watchSendLeases,
 } from "./send-leases";
 import {
-  failedMessageRow,
   pendingRow,
   removeNonceRow,
   replaceNonceRow,
   updateChannelList,
   upsertChannelRow,
-} from "./send-rows";
+} from "./send-row-writes";
+import { failedMessageRow } from "./send-rows";
 
 // Sending a message, one step after another: the outbox entry on disk and an optimistic row, the
 // send's turn in the channel's queue, the request frozen in the entry and sent, and on success the

@@ -1,11 +1,8 @@
-import { type ComponentProps, useSyncExternalStore } from "react";
-import { lazyUntilOpen } from "../../../../components";
 import { createRecordingPlacement, type RecordingPlacement } from "../model/recording-placement";
 import type { RecorderDeps, VoiceRecorder } from "../model/voice-recorder";
-import type { VoiceRecordingBar } from "./voice-recording-bar";
 
 // One voice recorder for the page: a recording outlives the chat it began in, and its bar follows
-// the person (floating while no composer of its conversation is on screen).
+// the person (floating while no composer of its conversation is on screen: page-recording-bar.tsx).
 
 export type PageRecording = { recorder: VoiceRecorder; placement: RecordingPlacement };
 
@@ -63,36 +60,11 @@ export function pageVoiceRecording(deps: RecorderDeps): PageRecording {
   return page;
 }
 
-const subscribeMade = (listener: () => void) => {
+/** Tells `listener` when the page's recorder is made. */
+export const subscribePageRecording = (listener: () => void) => {
   made.add(listener);
   return () => made.delete(listener);
 };
 
-// The bar's code loads with the page's first recording; once loaded it stays, as before.
-const RecordingBarOnDemand = lazyUntilOpen<ComponentProps<typeof VoiceRecordingBar> & { open: boolean }>(
-  async () => {
-    const { VoiceRecordingBar } = await import("./voice-recording-bar");
-    return ({ open: _open, ...props }) => <VoiceRecordingBar {...props} />;
-  },
-);
-
-const noRecorder = () => () => {};
-
-/** The floating recording bar of the page's recorder, for the signed-in person. */
-export function PageRecordingBar({ ownerUserId }: { ownerUserId: string }) {
-  const shared = useSyncExternalStore(subscribeMade, () => page);
-  const recording = useSyncExternalStore(
-    shared?.recorder.subscribe ?? noRecorder,
-    () => shared?.recorder.activeRecording() != null,
-  );
-  if (!shared) return null;
-  return (
-    <RecordingBarOnDemand
-      open={recording}
-      ownerUserId={ownerUserId}
-      placement="floating"
-      placements={shared.placement}
-      recorder={shared.recorder}
-    />
-  );
-}
+/** The page's recorder, once a first ask made it. */
+export const currentPageRecording = () => page;
