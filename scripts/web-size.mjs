@@ -75,10 +75,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * pieces of the channel frame, an app row's menu, workspace creation and the routes of mention
  * marks, card actions and Spaces; to 374.1 KiB when the kit's dialogs and sheets, the suggestion
  * row of a group mention, a send's row writes, the floating recording bar and the timeline's
- * debug lines followed them.
+ * debug lines followed them; to 373.8 KiB when the read of a jump's window and the floating bar of
+ * what plays did.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 374.1 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 373.8 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

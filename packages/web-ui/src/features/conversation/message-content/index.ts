@@ -15,5 +15,5 @@ export { ReplyCard } from "./views/reply-card";
 export { foldReactionEvent } from "./model/reactions";
 export { MessageReactions, type ReactionPort } from "./views/reactions";
 export { attentionBadgeOf, MessageAttentionBadge } from "./views/attention-badge";
-export { FloatingNowPlaying } from "./views/now-playing";
+export { FloatingNowPlaying } from "./views/floating-now-playing";
 export { reactionsRowAction, voiceMemoBanner } from "./views/chat-slots";

@@ -9,7 +9,7 @@ import { chatQueryIndexOf } from "../../../../lib/query";
 import type { ChatMessage } from "./chat-message";
 import { toChatMessage } from "./message-shapes";
 import { mergeMessagePages, orderBySeq } from "./message-merges";
-import { parseChatWindowKey, validSeq } from "./window-keys";
+import { parseChatWindowKey } from "./window-keys";
 import {
   type ChannelWindowState,
   chatWindowState,
@@ -320,40 +320,13 @@ export type AroundWindow = {
 
 type WindowRead = { channelId: string; limit?: number; before?: number; after?: number; aroundSeq?: number };
 
-async function readWindow(apiFetch: ApiFetch, ask: WindowRead, signal?: AbortSignal) {
+export async function readWindow(apiFetch: ApiFetch, ask: WindowRead, signal?: AbortSignal) {
   const json = parseUntrustedValue(chatListRequestSchema, ask);
   if (!json.ok) throw new Error("The window read is not valid.");
   const answer = await bindRoute(apiFetch, chatListRoute).fetch({ json: json.value }, { init: { signal } });
   const records = answer.messages;
   const messages = orderBySeq(records.map((record) => toChatMessage(record)));
   return { ...answer, messages, records };
-}
-
-/** The window around a seq, read through the around-window query of the primary key. */
-export async function fetchAroundWindow(
-  queryClient: QueryClient,
-  apiFetch: ApiFetch,
-  ask: { channelId: string; seq: number; key: QueryKey; signal?: AbortSignal; freshForMs?: number },
-): Promise<AroundWindow> {
-  return queryClient.fetchQuery({
-    queryKey: aroundWindowKey(ask.key, ask.seq),
-    staleTime: ask.freshForMs ?? 0,
-    networkMode: "offlineFirst",
-    queryFn: async ({ signal }) => {
-      const joined = ask.signal ? AbortSignal.any([signal, ask.signal]) : signal;
-      const answer = await readWindow(
-        apiFetch,
-        { channelId: ask.channelId, aroundSeq: ask.seq, limit: AROUND_LIMIT },
-        joined,
-      );
-      return {
-        messages: answer.messages,
-        hasMoreOlder: answer.hasMoreOlder,
-        hasMoreNewer: answer.hasMoreNewer,
-        anchorSeq: validSeq.safeParse(answer.anchorSeq).success ? answer.anchorSeq : null,
-      };
-    },
-  });
 }
 
 export type MountedChat = {

@@ -1,17 +1,48 @@
-// Replacing a chat's window by the one around a jump's target: only jumps run it, never the
-// first screen, so it loads with them.
+// The window around a jump's target: its read, and replacing a chat's window by it. Only jumps
+// run these, never the first screen, so they load with them.
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
-import { ApiError, bindRoute } from "../../../../lib/api";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { ApiError, type ApiFetch, bindRoute } from "../../../../lib/api";
 import type { ChatMessage } from "./chat-message";
 import {
+  AROUND_LIMIT,
   type AroundWindow,
+  aroundWindowKey,
   beginWindowEpoch,
   chatWindowState,
-  fetchAroundWindow,
   liveWindowKey,
   type MountedChat,
+  readWindow,
   updateChatWindow,
 } from "./chat-window";
+import { validSeq } from "./window-keys";
+
+/** The window around a seq, read through the around-window query of the primary key. */
+export async function fetchAroundWindow(
+  queryClient: QueryClient,
+  apiFetch: ApiFetch,
+  ask: { channelId: string; seq: number; key: QueryKey; signal?: AbortSignal; freshForMs?: number },
+): Promise<AroundWindow> {
+  return queryClient.fetchQuery({
+    queryKey: aroundWindowKey(ask.key, ask.seq),
+    staleTime: ask.freshForMs ?? 0,
+    networkMode: "offlineFirst",
+    queryFn: async ({ signal }) => {
+      const joined = ask.signal ? AbortSignal.any([signal, ask.signal]) : signal;
+      const answer = await readWindow(
+        apiFetch,
+        { channelId: ask.channelId, aroundSeq: ask.seq, limit: AROUND_LIMIT },
+        joined,
+      );
+      return {
+        messages: answer.messages,
+        hasMoreOlder: answer.hasMoreOlder,
+        hasMoreNewer: answer.hasMoreNewer,
+        anchorSeq: validSeq.safeParse(answer.anchorSeq).success ? answer.anchorSeq : null,
+      };
+    },
+  });
+}
 
 /** A jump's target: its seq, its message id, or both. */
 export type JumpRequest = { seq: number; messageId?: string } | { seq?: undefined; messageId: string };

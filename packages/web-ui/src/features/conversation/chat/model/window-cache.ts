@@ -13,13 +13,13 @@ import {
   type AroundWindow,
   aroundWindowKey,
   chatWindowState,
-  fetchAroundWindow,
   liveWindowKey,
   loadNewerPage,
   loadOlderPage,
   type MountedChat,
   parseChatWindowKey,
 } from "./chat-window";
+import { fetchAroundWindow } from "./jump-window";
 import { readStoredWindowAround } from "./stored-window";
 
 export type CachedWindow = { messages: ChatMessage[]; hasMoreOlder: boolean; hasMoreNewer: boolean };

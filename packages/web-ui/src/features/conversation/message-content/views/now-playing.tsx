@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { type VoiceMemoPlayback, voiceMemoPlayback } from "../../../../lib/voice-memo-playback";
 import { readParkedVideo, subscribeParkedVideo } from "../model/parked-video";
-// The bar that shows and steers what plays: inside a chat, and floating over the page elsewhere.
+// The bar that shows and steers what plays: inside a chat, and floating over the page elsewhere
+// (floating-now-playing.tsx).
 // Until something first plays, the page only watches whether anything does; the bar and what it
 // reads load then.
 
@@ -15,7 +16,7 @@ type BarProps = {
   onJumpToMessage?(messageId: string): void;
 };
 
-function NowPlayingBar(props: BarProps) {
+export function NowPlayingBar(props: BarProps) {
   return (
     <Suspense fallback={null}>
       <LazyNowPlayingBar {...props} />
@@ -24,7 +25,7 @@ function NowPlayingBar(props: BarProps) {
 }
 
 /** Whether a video plays or a voice memo is loaded: when the bar has something to show. */
-function useSomethingPlays(playback: VoiceMemoPlayback): boolean {
+export function useSomethingPlays(playback: VoiceMemoPlayback): boolean {
   const memo = useSyncExternalStore(
     playback.subscribe,
     () => playback.getSnapshot().memo != null,
@@ -44,10 +45,11 @@ const noteChatBar = (change: 1 | -1) => {
   chatBars += change;
   for (const listener of [...barListeners]) listener();
 };
-const subscribeChatBars = (listener: () => void) => {
+export const subscribeChatBars = (listener: () => void) => {
   barListeners.add(listener);
   return () => barListeners.delete(listener);
 };
+export const anyChatBarShown = () => chatBars > 0;
 
 /** The bar inside a chat; a memo of this chat offers the way back to its message. */
 export function VoiceMemoNowPlaying({
@@ -68,20 +70,4 @@ export function VoiceMemoNowPlaying({
   return shown ? (
     <NowPlayingBar playback={playback} channelKey={channelKey} onJumpToMessage={onJumpToMessage} />
   ) : null;
-}
-
-/** The bar over the page while no chat shows its own, at the bottom above the safe area. */
-export function FloatingNowPlaying({ playback = voiceMemoPlayback }: { playback?: VoiceMemoPlayback }) {
-  const shown = useSomethingPlays(playback);
-  const chatBarShown = useSyncExternalStore(subscribeChatBars, () => chatBars > 0);
-  if (!shown || chatBarShown) return null;
-  return (
-    <div
-      data-now-playing-placement="floating"
-      className="pointer-events-none fixed inset-x-0 z-40 flex justify-center [&>*]:pointer-events-auto"
-      style={{ bottom: "calc(env(safe-area-inset-bottom, 0px) + 0.75rem)" }}
-    >
-      <NowPlayingBar playback={playback} />
-    </div>
-  );
 }
