@@ -3,7 +3,8 @@
 // visit pays a request for each. A first build (nothing written) records what each entry page
 // loads, after tree shaking; the real build then puts those modules in one chunk per kind of page:
 // what every page runs (with what the doors and the signed-in channel both load), what the doors
-// add and what the signed-in channel adds. What a channel's first visit loads on demand comes as
+// add (less what the channel's moments load too, a chunk of its own) and what the signed-in
+// channel adds. What a channel's first visit loads on demand comes as
 // one chunk for each moment it asks for it. Other modules loaded on demand keep the bundler's own
 // chunks, but for the UI kit libraries' parts they share, which come as one per library; and each
 // route module stays a chunk of its own: the route manifest names it.
@@ -164,10 +165,15 @@ export function chunkPlanOf(
     const both = own.filter((id) => later.has(id));
     for (const id of both) claimed.add(id);
     groups[0]?.modules.push(...both);
+    // What this page loads itself and a later page's moments load too is a chunk of its own: in
+    // this page's chunk it would bring the whole of that chunk to the later page's moments.
+    const withMoments = later.size > 0 ? own.filter((id) => !later.has(id) && moments.has(id)) : [];
+    const withMomentsSet = new Set(withMoments);
     claim(
       page.name,
-      own.filter((id) => !later.has(id)),
+      own.filter((id) => !later.has(id) && !withMomentsSet.has(id)),
     );
+    if (withMoments.length > 0) claim(`${page.name}-and-moments`, withMoments);
     if (!page.apart) return;
     // What both the doors' on-demand parts and a later page load is a chunk of its own.
     const onDemand = unclaimed(reached(page.apart.map(routeChunk), true));

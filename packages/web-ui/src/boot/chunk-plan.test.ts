@@ -271,6 +271,40 @@ describe("the chunk plan", () => {
     expect(modules("opening")).toEqual([sections]);
   });
 
+  it("puts what a door loads itself and the channel's moments load too in a chunk of its own", () => {
+    const sections = src("features/workspace/sidebar/views/home-sections.tsx");
+    const arrow = "/repo/node_modules/lucide-react/dist/esm/icons/arrow-left.mjs";
+    const plan = chunkPlanOf(
+      {
+        ...bundle,
+        // The door draws the arrow; so does the sidebar's sections part, on demand, and the
+        // channel's first script does not.
+        "assets/door.js": chunk(
+          "assets/door.js",
+          [src("features/people/sign-in/views/door.tsx")],
+          ["assets/icon.js", "assets/arrow.js"],
+        ),
+        "assets/sections.js": chunk("assets/sections.js", [sections], ["assets/icon.js", "assets/arrow.js"]),
+        "assets/arrow.js": chunk("assets/arrow.js", [arrow]),
+      },
+      [{ name: "opening", parts: ["features/workspace/sidebar/views/home-sections.tsx"] }],
+    );
+    expect(plan.groups.map((group) => group.name)).toEqual([
+      "page",
+      "doors",
+      "doors-and-moments",
+      "doors-shared",
+      "signed-in",
+      "opening",
+    ]);
+    const modules = (name: string) => [...(plan.groups.find((group) => group.name === name)?.modules ?? [])];
+    // In the doors' chunk the arrow would bring all of the doors' code to the channel's moment.
+    expect(modules("doors")).toEqual([src("features/people/sign-in/views/door.tsx")]);
+    expect(modules("doors-and-moments")).toEqual([arrow]);
+    expect(modules("signed-in")).not.toContain(arrow);
+    expect(modules("opening")).toEqual([sections]);
+  });
+
   it("refuses a bundle without an entry chunk", () => {
     expect(() => chunkPlanOf({ "assets/a.js": chunk("assets/a.js", [src("a.ts")]) })).toThrow(/no entry/);
   });
