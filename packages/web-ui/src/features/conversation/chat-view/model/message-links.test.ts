@@ -351,6 +351,23 @@ describe("a jump into an open chat", () => {
     expect(run.replaced).toEqual(["/dm/d1?jump=4"]);
   });
 
+  it("moves within a project channel shown at its plain address to the chat's own tab", () => {
+    const projectChats = {
+      "/projects/p2/channels/x": { channelKey: "p3-x", jumpSeq: null },
+      "/projects/p2/channels/x/chat": { channelKey: "p3-x", jumpSeq: 5 },
+    };
+    const release = takeMessageJumps("p3-x", () => false);
+    const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, projectChats);
+    run.move("/projects/p2/channels/x");
+    expect(run.nav.navigate("/projects/p2/channels/x/chat?jump=5")).toBe("navigated");
+    // From another channel the same link is a new place.
+    run.move("/projects/p2/channels/y");
+    expect(run.nav.navigate("/projects/p2/channels/x/chat?jump=5")).toBe("navigated");
+    release();
+    expect(run.went).toEqual(["/projects/p2/channels/x/chat?jump=5", "/projects/p2/channels/x/chat?jump=5"]);
+    expect(run.replaced).toEqual(["/projects/p2/channels/x/chat?jump=5"]);
+  });
+
   it("asks the service about a shared channel address under a project chat key", async () => {
     const run = navigator(Promise.resolve({ accessible: false, path: null }));
     expect(run.nav.navigate("/c/p3-hidden?jump=3")).toBe("resolving");

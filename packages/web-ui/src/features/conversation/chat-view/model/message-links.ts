@@ -205,14 +205,16 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
    */
   function goTo(path: string, current: () => boolean, options: NavigateOptions): NavigateOutcome {
     const url = new URL(path, PLACEHOLDER);
-    // A link into the chat already open moves within it, so it takes no new history entry.
+    const chat = deps.resolveChat(path);
+    // A link into the chat already open moves within it, so it takes no new history entry: the
+    // same path, or the chat's own tab of the channel the page shows at its plain address.
     const go = () => {
-      deps.navigate(path, {
-        replace: url.pathname === new URL(deps.location(), PLACEHOLDER).pathname,
-      });
+      const here = deps.location();
+      const samePath = url.pathname === new URL(here, PLACEHOLDER).pathname;
+      const sameChat = chat !== null && deps.resolveChat(here)?.channelKey === chat.channelKey;
+      deps.navigate(path, { replace: samePath || sameChat });
       options.onNavigate?.(path);
     };
-    const chat = deps.resolveChat(path);
     const bare = url.hash === "" && [...url.searchParams.keys()].join() === "jump";
     if (!bare || chat?.jumpSeq == null) {
       go();
