@@ -167,13 +167,12 @@ export function chunkPlanOf(
     groups[0]?.modules.push(...both);
     // What this page loads itself and a later page's moments load too is a chunk of its own: in
     // this page's chunk it would bring the whole of that chunk to the later page's moments.
-    const withMoments = later.size > 0 ? own.filter((id) => !later.has(id) && moments.has(id)) : [];
-    const withMomentsSet = new Set(withMoments);
+    const withMoments = new Set(later.size > 0 ? own.filter((id) => !later.has(id) && moments.has(id)) : []);
     claim(
       page.name,
-      own.filter((id) => !later.has(id) && !withMomentsSet.has(id)),
+      own.filter((id) => !later.has(id) && !withMoments.has(id)),
     );
-    if (withMoments.length > 0) claim(`${page.name}-and-moments`, withMoments);
+    if (withMoments.size > 0) claim(`${page.name}-and-moments`, [...withMoments]);
     if (!page.apart) return;
     // What both the doors' on-demand parts and a later page load is a chunk of its own.
     const onDemand = unclaimed(reached(page.apart.map(routeChunk), true));

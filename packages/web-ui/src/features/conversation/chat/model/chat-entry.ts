@@ -3,13 +3,9 @@ import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { recordTelemetry } from "../../../../lib/telemetry";
 import type { ChatMessage } from "./chat-message";
 import { ACCESS_ERRORS } from "./chat-target";
-import { chatWindowState, liveWindowKey, parseChatWindowKey, resetChatWindow } from "./chat-window";
+import { chatWindowState, liveWindowKey, parseChatWindowKey, resetChatWindow, seqsOf } from "./chat-window";
 import { mergeMessagePages } from "./message-merges";
 import { isAccessError } from "./store-first-read";
-
-/** The positive seqs of a list, in its order. */
-export const seqsOf = (list: readonly { seq: number | null }[]) =>
-  list.map((row) => row.seq).filter((seq): seq is number => typeof seq === "number" && seq > 0);
 
 /** The primary query of a chat: under an unresolved key, the resolved one of the same chat when cached. */
 export function findPrimaryKey(queryClient: QueryClient, primaryKey: QueryKey): QueryKey {

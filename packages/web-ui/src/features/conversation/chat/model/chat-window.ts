@@ -338,7 +338,8 @@ export type MountedChat = {
   runtimeCurrent?: () => boolean;
 };
 
-const seqs = (list: readonly ChatMessage[]) =>
+/** The positive seqs of a list, in its order. */
+export const seqsOf = (list: readonly { seq: number | null }[]) =>
   list.map((row) => row.seq).filter((seq): seq is number => typeof seq === "number" && seq > 0);
 
 export async function loadOlderPage(chat: MountedChat): Promise<void> {
@@ -348,7 +349,7 @@ export async function loadOlderPage(chat: MountedChat): Promise<void> {
   const epoch = start.windowEpoch;
   if (!start.hasMoreOlder || start.olderPageStatus === "loading") return;
   const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
-  const cursor = list ? Math.min(...seqs(list)) : Number.POSITIVE_INFINITY;
+  const cursor = list ? Math.min(...seqsOf(list)) : Number.POSITIVE_INFINITY;
   if (!list || !Number.isFinite(cursor)) {
     updateChatWindow(chatKey, { hasMoreOlder: false, olderPageStatus: "idle" });
     return;
@@ -409,7 +410,7 @@ export async function loadNewerPage(chat: MountedChat): Promise<void> {
   const epoch = start.windowEpoch;
   if (!start.hasMoreNewer || start.fetchingNewer) return;
   const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
-  const cursor = list ? Math.max(...seqs(list)) : Number.NEGATIVE_INFINITY;
+  const cursor = list ? Math.max(...seqsOf(list)) : Number.NEGATIVE_INFINITY;
   if (!list || !Number.isFinite(cursor)) return;
   const stillCurrent = () => chatWindowState(chatKey).windowEpoch === epoch && runtimeCurrent();
   updateChatWindow(chatKey, { fetchingNewer: true });
@@ -454,7 +455,7 @@ export async function revalidateWindow(chat: MountedChat): Promise<boolean> {
   const epoch = chatWindowState(chat.chatKey).windowEpoch;
   const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
   if (!list) return false;
-  const newest = Math.max(0, ...seqs(list));
+  const newest = Math.max(0, ...seqsOf(list));
   const page = await readWindow(chat.apiFetch, {
     channelId: chat.channelId,
     limit: PAGE_LIMIT,

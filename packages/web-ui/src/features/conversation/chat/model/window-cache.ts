@@ -6,7 +6,6 @@ import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { z } from "zod";
 import { clockProvider } from "../../../../lib/clock";
 import type { ChatMessage } from "./chat-message";
-import { seqsOf } from "./chat-entry";
 import { toChatMessage } from "./message-shapes";
 import {
   AROUND_LIMIT,
@@ -18,6 +17,7 @@ import {
   loadOlderPage,
   type MountedChat,
   parseChatWindowKey,
+  seqsOf,
 } from "./chat-window";
 import { fetchAroundWindow } from "./jump-window";
 import { readStoredWindowAround } from "./stored-window";
