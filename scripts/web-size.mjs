@@ -76,10 +76,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * marks, card actions and Spaces; to 374.1 KiB when the kit's dialogs and sheets, the suggestion
  * row of a group mention, a send's row writes, the floating recording bar and the timeline's
  * debug lines followed them; to 373.8 KiB when the read of a jump's window and the floating bar of
- * what plays did.
+ * what plays did; to 373.2 KiB when the menus' rarer parts and the hover cards, a chat key's place,
+ * a picture's box, a setting's address, a task widget's own reads, a chat's mute and the warm-up's
+ * shared store read did too.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 373.8 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 373.2 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -34,29 +34,34 @@ export { useDocumentTitle } from "./use-document-title";
 export { PortalContainerProvider } from "./portal-container";
 export {
   DropdownMenu,
-  DropdownMenuCheckboxItem,
   DropdownMenuContent,
   DropdownMenuGroup,
   DropdownMenuItem,
   DropdownMenuLabel,
-  DropdownMenuRadioGroup,
-  DropdownMenuRadioItem,
-  DropdownMenuSeparator,
-  DropdownMenuSub,
-  DropdownMenuSubContent,
-  DropdownMenuSubTrigger,
   DropdownMenuTrigger,
 } from "./popups";
 export {
   ContextMenu,
   ContextMenuContent,
   ContextMenuItem,
-  ContextMenuLabel,
-  ContextMenuRadioGroup,
-  ContextMenuRadioItem,
   ContextMenuSeparator,
   ContextMenuTrigger,
 } from "./popups";
+export {
+  ContextMenuLabel,
+  ContextMenuRadioGroup,
+  ContextMenuRadioItem,
+  DropdownMenuCheckboxItem,
+  DropdownMenuRadioGroup,
+  DropdownMenuRadioItem,
+  DropdownMenuSeparator,
+  DropdownMenuSub,
+  DropdownMenuSubContent,
+  DropdownMenuSubTrigger,
+  HoverCard,
+  HoverCardContent,
+  HoverCardTrigger,
+} from "./rare-popups";
 export { openContextMenuByKey } from "./context-menu-keys";
 export { RowContextMenu } from "./row-context-menu";
 export {
@@ -87,7 +92,6 @@ export {
   SheetTitle,
 } from "./dialogs";
 export { Popover, PopoverContent, PopoverTrigger } from "./popups";
-export { HoverCard, HoverCardContent, HoverCardTrigger } from "./popups";
 export { Tooltip, TooltipContent, TooltipLabel, TooltipTrigger } from "./popups";
 export { AppIcon, HueAvatar, hueOfKey } from "./hue-avatar";
 export { BackHeader } from "./back-header";

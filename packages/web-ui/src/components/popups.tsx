@@ -1,12 +1,12 @@
 // The kit's popups as the screens use them: each root, trigger and part renders at once and
 // takes its primitive from the popup kit once that has loaded (see lazy-popups). The dialogs and
-// sheets, which open only when a person asks, are dialogs.tsx.
+// sheets, which open only when a person asks, are dialogs.tsx; the menus' rarer parts and the
+// hover cards, which only parts loaded on demand draw, are rare-popups.tsx.
 import { lazyPart, lazyRoot, lazyTrigger } from "./lazy-popups";
 import { tooltipLabelOf } from "./tooltip-label";
 import type * as DropdownMenuKit from "./dropdown-menu";
 import type * as ContextMenuKit from "./context-menu";
 import type * as PopoverKit from "./popover";
-import type * as HoverCardKit from "./hover-card";
 import type * as TooltipKit from "./tooltip";
 
 export const DropdownMenu: typeof DropdownMenuKit.DropdownMenu = lazyRoot(
@@ -21,9 +21,6 @@ export const DropdownMenuTrigger: typeof DropdownMenuKit.DropdownMenuTrigger = l
     attributes: { "aria-haspopup": "menu", "aria-expanded": false },
   },
 );
-export const DropdownMenuCheckboxItem: typeof DropdownMenuKit.DropdownMenuCheckboxItem = lazyPart(
-  (kit) => kit.dropdownMenu.DropdownMenuCheckboxItem,
-);
 export const DropdownMenuContent: typeof DropdownMenuKit.DropdownMenuContent = lazyPart(
   (kit) => kit.dropdownMenu.DropdownMenuContent,
 );
@@ -36,24 +33,6 @@ export const DropdownMenuItem: typeof DropdownMenuKit.DropdownMenuItem = lazyPar
 export const DropdownMenuLabel: typeof DropdownMenuKit.DropdownMenuLabel = lazyPart(
   (kit) => kit.dropdownMenu.DropdownMenuLabel,
 );
-export const DropdownMenuRadioGroup: typeof DropdownMenuKit.DropdownMenuRadioGroup = lazyPart(
-  (kit) => kit.dropdownMenu.DropdownMenuRadioGroup,
-);
-export const DropdownMenuRadioItem: typeof DropdownMenuKit.DropdownMenuRadioItem = lazyPart(
-  (kit) => kit.dropdownMenu.DropdownMenuRadioItem,
-);
-export const DropdownMenuSeparator: typeof DropdownMenuKit.DropdownMenuSeparator = lazyPart(
-  (kit) => kit.dropdownMenu.DropdownMenuSeparator,
-);
-export const DropdownMenuSub: typeof DropdownMenuKit.DropdownMenuSub = lazyPart(
-  (kit) => kit.dropdownMenu.DropdownMenuSub,
-);
-export const DropdownMenuSubContent: typeof DropdownMenuKit.DropdownMenuSubContent = lazyPart(
-  (kit) => kit.dropdownMenu.DropdownMenuSubContent,
-);
-export const DropdownMenuSubTrigger: typeof DropdownMenuKit.DropdownMenuSubTrigger = lazyPart(
-  (kit) => kit.dropdownMenu.DropdownMenuSubTrigger,
-);
 
 export const ContextMenu: typeof ContextMenuKit.ContextMenu = lazyRoot((kit) => kit.contextMenu.ContextMenu);
 export const ContextMenuTrigger: typeof ContextMenuKit.ContextMenuTrigger = lazyTrigger(
@@ -65,15 +44,6 @@ export const ContextMenuContent: typeof ContextMenuKit.ContextMenuContent = lazy
 );
 export const ContextMenuItem: typeof ContextMenuKit.ContextMenuItem = lazyPart(
   (kit) => kit.contextMenu.ContextMenuItem,
-);
-export const ContextMenuLabel: typeof ContextMenuKit.ContextMenuLabel = lazyPart(
-  (kit) => kit.contextMenu.ContextMenuLabel,
-);
-export const ContextMenuRadioGroup: typeof ContextMenuKit.ContextMenuRadioGroup = lazyPart(
-  (kit) => kit.contextMenu.ContextMenuRadioGroup,
-);
-export const ContextMenuRadioItem: typeof ContextMenuKit.ContextMenuRadioItem = lazyPart(
-  (kit) => kit.contextMenu.ContextMenuRadioItem,
 );
 export const ContextMenuSeparator: typeof ContextMenuKit.ContextMenuSeparator = lazyPart(
   (kit) => kit.contextMenu.ContextMenuSeparator,
@@ -90,15 +60,6 @@ export const PopoverTrigger: typeof PopoverKit.PopoverTrigger = lazyTrigger(
   },
 );
 export const PopoverContent: typeof PopoverKit.PopoverContent = lazyPart((kit) => kit.popover.PopoverContent);
-
-export const HoverCard: typeof HoverCardKit.HoverCard = lazyRoot((kit) => kit.hoverCard.HoverCard);
-export const HoverCardTrigger: typeof HoverCardKit.HoverCardTrigger = lazyTrigger(
-  (kit) => kit.hoverCard.HoverCardTrigger,
-  { slot: "hover-card-trigger", tag: "a", opens: "hover" },
-);
-export const HoverCardContent: typeof HoverCardKit.HoverCardContent = lazyPart(
-  (kit) => kit.hoverCard.HoverCardContent,
-);
 
 export const Tooltip: typeof TooltipKit.Tooltip = lazyRoot((kit) => kit.tooltip.Tooltip);
 export const TooltipTrigger: typeof TooltipKit.TooltipTrigger = lazyTrigger(

@@ -18,9 +18,9 @@ export { PersonAvatar, PullRequestLinks, TaskOutcomeChip, TaskStepper } from "./
 export { taskSteps } from "./model/task-outcome";
 export { useMeasureElementHeight } from "./model/measure-height";
 export { TaskCaughtUpMarker } from "./views/caught-up-marker";
+export { resetTaskStatusWidgets } from "./model/status-widgets";
 export {
   invalidateTaskStatusWidgets,
   isTaskStatusAuthDenied,
-  resetTaskStatusWidgets,
   taskStatusWidgetKey,
-} from "./model/status-widgets";
+} from "./model/status-widget-reads";

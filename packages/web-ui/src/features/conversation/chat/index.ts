@@ -24,20 +24,20 @@ export {
   type RuntimeSource,
   chatContract,
   chatEntryForChannelId,
-  placeOfChatKey,
   resolveChatAccess,
 } from "./model/chat-target";
+export { placeOfChatKey } from "./model/chat-key-place";
 export { admitOfflinePage, readOfflineMessages, storeDeletedMessages } from "./model/offline-pages";
 export { beginStoreWriteHold } from "./model/store-write-holds";
 export {
   type PlaceLink,
-  buildSettingLink,
   isAppUrl,
   parseFileLink,
   parseMeetingLink,
   parsePlaceLink,
   parseSettingLink,
 } from "./model/place-links";
+export { buildSettingLink } from "./model/setting-link-address";
 export { coreChatInvokerOnDemand } from "./model/core-chat-on-demand";
 export {
   type ChatOperationDeps,
@@ -131,7 +131,8 @@ export {
   restoreChatRouting,
 } from "./model/live-lists";
 export { prewarmChat, prewarmChats } from "./model/chat-prewarm-on-demand";
-export { isChatMuted, watchFocusReturn } from "./model/sidebar-previews";
+export { watchFocusReturn } from "./model/sidebar-previews";
+export { isChatMuted } from "./model/chat-muted";
 export {
   chatThreadKey,
   fetchChatThread,

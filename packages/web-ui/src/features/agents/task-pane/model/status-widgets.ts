@@ -1,39 +1,16 @@
 import type { QueryCache, QueryKey } from "@tanstack/react-query";
-import { ApiError } from "../../../../lib/api";
 
 // The cached reads behind task status widgets (a task's card in a chat follows its task through
 // one): their keys start with one word, and from the third element on they name what the widget
-// shows, the session's id among it.
+// shows, the session's id among it. A widget's own key, its refusal and the marking stale that a
+// session's change asks for are status-widget-reads.ts: only the widgets and the session feed,
+// loaded on demand, use them.
 
 export const TASK_STATUS_WIDGET_KEY = "task-status-widget";
 
-/** The key of a widget's read of one session for one viewer. */
-export const taskStatusWidgetKey = (sessionId: string, viewerId: string): QueryKey => [
-  TASK_STATUS_WIDGET_KEY,
-  "session",
-  sessionId,
-  viewerId,
-];
-
-const isWidgetKey = (key: QueryKey) => key[0] === TASK_STATUS_WIDGET_KEY;
-const names = (key: QueryKey, id: string) => key.slice(2).includes(id);
-
-/** Marks every widget read stale, or with an id only those whose key names it. */
-export function invalidateTaskStatusWidgets(cache: QueryCache, id?: string): void {
-  for (const query of cache.findAll({ predicate: (query) => isWidgetKey(query.queryKey) })) {
-    if (id === undefined || names(query.queryKey, id)) query.invalidate();
-  }
-  // Stale reads that something shows are read again at once; the rest on their next use.
-  for (const query of cache.findAll({ predicate: (query) => isWidgetKey(query.queryKey), stale: true })) {
-    if (query.isActive()) void query.fetch().catch(() => {});
-  }
-}
+export const isWidgetKey = (key: QueryKey) => key[0] === TASK_STATUS_WIDGET_KEY;
 
 /** Puts every widget read back to its first state, as after the viewer changes. */
 export function resetTaskStatusWidgets(cache: QueryCache): void {
   for (const query of cache.findAll({ predicate: (query) => isWidgetKey(query.queryKey) })) query.reset();
 }
-
-/** A widget read the viewer may not make: signed out or refused. */
-export const isTaskStatusAuthDenied = (error: unknown): boolean =>
-  error instanceof ApiError && (error.status === 401 || error.status === 403);

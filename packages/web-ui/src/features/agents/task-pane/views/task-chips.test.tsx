@@ -6,9 +6,9 @@ import { ApiError } from "../../../../lib/api";
 import {
   invalidateTaskStatusWidgets,
   isTaskStatusAuthDenied,
-  resetTaskStatusWidgets,
   taskStatusWidgetKey,
-} from "../model/status-widgets";
+} from "../model/status-widget-reads";
+import { resetTaskStatusWidgets } from "../model/status-widgets";
 import { outcomeLabel, taskSteps, visiblePullRequests } from "../model/task-outcome";
 import { PersonAvatar, PullRequestLinks, TaskOutcomeChip, TaskStepper } from "./task-chips";
 import { CompactRuntimeFacts } from "./task-facts";

@@ -1,7 +1,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import { chatWindowKey } from "./chat-window";
-import { sharedStoreRead } from "./live-lists";
+import { sharedStoreRead } from "./shared-store-read";
 import { toChatMessage } from "./message-shapes";
 
 // Prewarming the lists of known chats from the store in idle time, each through the read a chat's

@@ -2,7 +2,8 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { findChatTarget } from "../../../../testing/lib/query";
-import { chatEntryForChannelId, chatTargetQueryKey, placeOfChatKey } from "./chat-target";
+import { placeOfChatKey } from "./chat-key-place";
+import { chatEntryForChannelId, chatTargetQueryKey } from "./chat-target";
 
 // The chat lookups read the directory as the service sends it: each project names its workspace,
 // and so does each direct message; the index itself names none.

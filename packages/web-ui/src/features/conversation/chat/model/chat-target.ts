@@ -3,7 +3,7 @@
 // channel while it waited.
 import type { ChatOperationArgs, ChatOperationId } from "@pelu/contracts/chat";
 import type { SidebarIndex as ContractSidebarIndex } from "@pelu/contracts/sidebar";
-import { channelBacksChatKey, chatKeyOfChannel } from "../../chat-identity";
+import { chatKeyOfChannel } from "../../chat-identity";
 
 export type ChatScope = { orgId: string; projectId: string | null; channelId: string };
 
@@ -147,21 +147,6 @@ export function chatEntryForChannelId(
   const dm = (index.dms ?? []).find((candidate) => candidate.id === channelId);
   const scope = dm ? dmScope(dm) : null;
   return dm && scope ? { channelKey: dm.slug, kind: "dm", scope } : null;
-}
-
-export function placeOfChatKey(index: SidebarIndex | null | undefined, key: string): ChatPlace | null {
-  if (!index) return null;
-  const matches: ChatPlace[] = [];
-  for (const project of index.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      if ((channel.status ?? "active") !== "active" || !channelBacksChatKey(channel, key)) continue;
-      matches.push({ kind: "channel", projectId: project.id, slug: channel.slug });
-    }
-  }
-  if (matches.length === 1) return matches[0] as ChatPlace;
-  if (matches.length > 1) return null;
-  const dm = (index.dms ?? []).find((candidate) => candidate.slug === key || candidate.id === key);
-  return dm ? { kind: "dm", channelKey: dm.slug, name: dm.name ?? dm.slug } : null;
 }
 
 /**

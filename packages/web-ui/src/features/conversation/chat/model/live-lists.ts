@@ -14,8 +14,6 @@ import {
 } from "./chat-window";
 import { isOpenable } from "./coverage";
 import { mergeFetchedPage, trimToCoverage } from "./message-merges";
-import { type OfflineReadAnswer, readOfflineMessages } from "./offline-pages";
-import { hasStoreWriteHold } from "./store-write-holds";
 
 const hasSeq = (row: ChatMessage) => typeof row.seq === "number" && row.seq > 0;
 const newestSeq = (list: readonly ChatMessage[]) =>
@@ -126,38 +124,6 @@ export async function catchUpBehindList(chat: MountedChat, headSeq: number | nul
   );
   if (disconnected) await returnToLiveWindow(chat);
   return true;
-}
-
-type SharedRead = Promise<OfflineReadAnswer & { held: boolean }>;
-const sharedReads = new WeakMap<OfflineStoreAdapter, Map<string, SharedRead>>();
-
-/**
- * One store read per generation and list at a time. It does not wait for write holds; `held`
- * says one was open on the channel when the read started or ended.
- */
-export function sharedStoreRead(
-  store: OfflineStoreAdapter,
-  primaryKey: QueryKey,
-  chatKey: string,
-  channelId: string,
-): SharedRead {
-  let reads = sharedReads.get(store);
-  if (!reads) {
-    reads = new Map();
-    sharedReads.set(store, reads);
-  }
-  const key = `${store.getGeneration()}:${hashKey(primaryKey)}`;
-  const running = reads.get(key);
-  if (running) return running;
-  const holdKeys = [channelId, chatKey];
-  const heldAtStart = hasStoreWriteHold(store.accountId, holdKeys);
-  const made: SharedRead = readOfflineMessages(store, chatKey, { channelId, waitForHolds: false })
-    .then((answer) => ({ ...answer, held: heldAtStart || hasStoreWriteHold(store.accountId, holdKeys) }))
-    .finally(() => {
-      if (reads.get(key) === made) reads.delete(key);
-    });
-  reads.set(key, made);
-  return made;
 }
 
 /**

@@ -35,13 +35,17 @@ export type PlaceLink =
     };
 
 export type SettingLink = Extract<PlaceLink, { kind: "setting" }>;
-type SettingFields = SettingLink extends infer S ? (S extends unknown ? Omit<S, "kind"> : never) : never;
+export type SettingFields = SettingLink extends infer S
+  ? S extends unknown
+    ? Omit<S, "kind">
+    : never
+  : never;
 
 export const SESSION_CHAT_PREFIX = "p3ses-";
 export const FILE_PAGE_SEGMENT = "files";
 export const MEETING_PAGE_SEGMENT = "meetings";
 const FILE_QUERY = "file";
-const SETTING_QUERY = "setting";
+export const SETTING_QUERY = "setting";
 /** App keys that name the app's own chat pages rather than a Mini App. */
 export const RESERVED_APP_KEYS: ReadonlySet<string> = new Set([
   FILE_PAGE_SEGMENT,
@@ -182,22 +186,6 @@ export function parseSettingLink(address: string, origin = defaultOrigin()): Set
     return { kind: "setting", scope: "workspace", projectId: segments[1], section, params, setting };
   }
   return null;
-}
-
-export function buildSettingLink(link: SettingFields | SettingLink): string {
-  const query = new URLSearchParams();
-  let path: string;
-  if (link.scope === "account") {
-    path = `/settings/${encodeURIComponent(link.page)}`;
-  } else {
-    path = `/projects/${encodeURIComponent(link.projectId)}/settings`;
-    if (link.section) query.set("section", link.section);
-    for (const [name, value] of Object.entries(link.params)) query.set(name, value);
-  }
-  const setting = normaliseSettingId(link.setting);
-  if (setting) query.set(SETTING_QUERY, setting);
-  const text = query.toString();
-  return text ? `${path}?${text}` : path;
 }
 
 function parseTaskLink(segments: readonly string[]): Extract<PlaceLink, { kind: "task" }> | null {

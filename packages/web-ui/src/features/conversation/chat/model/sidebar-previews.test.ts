@@ -1,7 +1,8 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it, vi } from "vitest";
 import { createManualClock } from "../../../../testing/lib/clock/manual-clock";
-import { isChatMuted, watchFocusReturn } from "./sidebar-previews";
+import { isChatMuted } from "./chat-muted";
+import { watchFocusReturn } from "./sidebar-previews";
 
 const T1 = "2024-05-01T10:00:00.000Z";
 const T2 = "2024-05-01T11:00:00.000Z";

@@ -1,32 +1,6 @@
-// Whether a chat is muted for background reads, and the watcher of the page coming back.
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
+// The watcher of the page coming back; whether a chat is muted for background reads is
+// chat-muted.ts, which only the reads loaded on demand ask.
 import { clockProvider } from "../../../../lib/clock";
-import { directoryChannelOfKey } from "../../chat-identity";
-
-const inFuture = (value: string | null | undefined, now: number) => {
-  if (!value) return false;
-  const at = Date.parse(value);
-  return Number.isFinite(at) && at > now;
-};
-
-/** A project chat set to "nothing", or muted until later; chats not in the index are not muted. */
-export function isChatMuted(
-  index: SidebarIndex | null | undefined,
-  chatKey: string,
-  now = clockProvider().now(),
-): boolean {
-  const listed = directoryChannelOfKey(index ?? undefined, chatKey);
-  if (listed) {
-    const { project, channel } = listed;
-    const level = channel.notificationLevel ?? project.notificationLevel ?? project.userNotificationDefault;
-    return (
-      level === "nothing" ||
-      inFuture(channel.notificationMutedUntil, now) ||
-      inFuture(project.notificationMutedUntil, now)
-    );
-  }
-  return false;
-}
 
 export const FOCUS_RETURN_THROTTLE_MS = 10_000;
 

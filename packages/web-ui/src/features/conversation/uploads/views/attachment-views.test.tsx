@@ -15,7 +15,7 @@ import { SHARED_FILE_LOADING, SHARED_FILE_STUB, SharedFileChip } from "./shared-
 import { FILE_UNAVAILABLE, FileAvailabilityGate } from "./file-availability-gate";
 import { rgbaToThumbHash } from "thumbhash";
 import { ImageBoxContent } from "./image-box-content";
-import { imageBoxOf } from "./image-boxes";
+import { imageBoxOf } from "./image-box-of";
 import { ViewerImagePlaceholder } from "./viewer-image-placeholder";
 import { ImageTileGrid } from "./image-tile-grid";
 import { feedbackStatusLine, useDoubleTap } from "./row-notes";

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { Spinner, cn } from "../../../../components";
-import { IMAGE_VARIANTS, type ImageBox, type ImageVariant, imageBoxOf } from "./image-boxes";
+import { imageBoxOf } from "./image-box-of";
+import { IMAGE_VARIANTS, type ImageBox, type ImageVariant } from "./image-boxes";
 
 // What a picture's frame shows while loading, loaded and failed; a picture without a recorded
 // size is measured once and remembered for the page. Kept apart from the box rules, which the

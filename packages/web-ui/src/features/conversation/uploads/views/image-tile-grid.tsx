@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { IMAGE_VARIANTS, type ImageVariant, imageBoxOf } from "./image-boxes";
+import { imageBoxOf } from "./image-box-of";
+import { IMAGE_VARIANTS, type ImageVariant } from "./image-boxes";
 
 const GAP_PX = 4;
 

@@ -8,7 +8,7 @@ export {
   beginWindowEpoch,
   liveWindowKey,
 } from "../../../../features/conversation/chat/model/chat-window";
-export { buildSettingLink } from "../../../../features/conversation/chat/model/place-links";
+export { buildSettingLink } from "../../../../features/conversation/chat/model/setting-link-address";
 export { accountStoreRuntimeOf } from "../../../../features/conversation/chat/model/store-runtime";
 export {
   deliverEdit,
@@ -40,8 +40,8 @@ export type { MessageEvent } from "../../../../features/conversation/chat/model/
 export {
   applyVerifiedRange,
   isLiveListBehind,
-  sharedStoreRead,
 } from "../../../../features/conversation/chat/model/live-lists";
+export { sharedStoreRead } from "../../../../features/conversation/chat/model/shared-store-read";
 export {
   refreshSidebarIndex,
   SIDEBAR_RETRY_ATTEMPTS,
