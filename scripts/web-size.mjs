@@ -78,10 +78,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * debug lines followed them; to 373.8 KiB when the read of a jump's window and the floating bar of
  * what plays did; to 373.2 KiB when the menus' rarer parts and the hover cards, a chat key's place,
  * a picture's box, a setting's address, a task widget's own reads, a chat's mute and the warm-up's
- * shared store read did too.
+ * shared store read did too; to 372.8 KiB when a picture's fit to a bubble (which had kept the
+ * picture's box there), a session's own page and the directory's pages did.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 373.2 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 372.8 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -25,12 +25,8 @@ export { SessionChanges } from "./model/use-sessions";
 export { useDismissFailure } from "./model/use-dismiss-failure";
 export { ActivityView } from "./views/activity-view-on-demand";
 export { AgentChatActivity } from "./views/session-activity";
-export {
-  sessionChatPath,
-  sessionChatPathForKey,
-  sessionPathFromChannelPath,
-  workspaceSessionsPath,
-} from "./model/session-paths";
+export { sessionPathFromChannelPath, workspaceSessionsPath } from "./model/session-paths";
+export { sessionChatPath, sessionChatPathForKey } from "./model/session-chat-paths";
 export { SessionCompactControl } from "./views/session-compact";
 export { useStartSessionAndOpen } from "./model/start-session";
 export { type TaskSession, type TaskToastEntry, taskToastBus } from "./model/task-toasts";

@@ -25,7 +25,8 @@ export { myInvitationsOptions, useMySharedInvitations } from "./model/my-invitat
 export { normalizeInviteEmail } from "./model/shared-channel-invites";
 export { useSidebarIndex } from "./model/use-sidebar-index";
 export { badgeCountText } from "./model/dm-overflow";
-export { directoryChannelPath, directoryModel, firstChannelPath } from "./model/directory-model";
+export { directoryModel } from "./model/directory-model";
+export { directoryChannelPath, firstChannelPath } from "./model/directory-paths";
 export { sidebarAppsGroupId } from "./views/directory-arrangement";
 export { LeftDirectory } from "./views/left-directory";
 export { isAdminRole, isFullMemberRole, workspaceRoleLabel } from "./model/workspace-role";

@@ -12,7 +12,8 @@ import {
   withoutExternalSession,
 } from "./external-sessions";
 import { offeredControlKinds } from "./session-controls";
-import { sessionChatPathForKey, sessionPathFromChannelPath } from "./session-paths";
+import { sessionChatPathForKey } from "./session-chat-paths";
+import { sessionPathFromChannelPath } from "./session-paths";
 import { sessionListQueryParams, sessionQueryKeys } from "./session-queries";
 
 describe("session chat addressing", () => {

@@ -4,7 +4,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { channelChatPath } from "../../../../lib/links";
 import { chatIdOfChannel } from "../../../conversation/chat-identity";
-import { sessionChatPath } from "./session-paths";
+import { sessionChatPath } from "./session-chat-paths";
 import { showTaskToast } from "./task-toasts";
 
 // The toast of a task's held start; it loads with the first session that carries a hold.

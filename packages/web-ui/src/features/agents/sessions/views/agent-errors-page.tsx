@@ -2,7 +2,7 @@ import { ArrowLeftIcon } from "lucide-react";
 import { Link, useParams } from "react-router";
 import { Button, useBackOrFallback } from "../../../../components";
 import { formatUtcTime, useAgentErrorHistory } from "../model/agent-errors";
-import { sessionChatPath } from "../model/session-paths";
+import { sessionChatPath } from "../model/session-chat-paths";
 
 /** A project's agent errors, newest first as the service gives them, read again every 30 s. */
 export function AgentErrorsPage() {

@@ -3,7 +3,7 @@ import type { Session } from "@pelu/contracts/sessions";
 import type { ReactNode } from "react";
 import { Link, NavLink, useParams, useSearchParams } from "react-router";
 import { sessionAreaOf, sessionAreaPath } from "../model/session-area";
-import { sessionChatPath } from "../model/session-paths";
+import { sessionChatPath } from "../model/session-chat-paths";
 import { SessionAppArea, sessionAppTabs, useSessionApps } from "./session-apps";
 import { Empty } from "./session-bits";
 

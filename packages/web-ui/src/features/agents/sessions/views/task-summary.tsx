@@ -12,7 +12,7 @@ import {
 } from "../../task-pane";
 import { taskOfSession } from "../model/activity-lines";
 import { listedSessions } from "../model/session-queries";
-import { sessionChatPath } from "../model/session-paths";
+import { sessionChatPath } from "../model/session-chat-paths";
 import { useSessionList } from "../model/session-hooks";
 
 // Under a task's title: its status line (the runtime facts on a line of their own on a phone),

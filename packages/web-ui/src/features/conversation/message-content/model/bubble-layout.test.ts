@@ -4,9 +4,9 @@ import {
   bubbleMediaBlocks,
   bubbleRadiusStyle,
   bubbleToneOf,
-  fitBubble,
   tailIndexOf,
 } from "./bubble-layout";
+import { fitBubble } from "./bubble-fit";
 
 describe("bubble tone and tail", () => {
   it.each([

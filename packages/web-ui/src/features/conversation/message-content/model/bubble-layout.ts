@@ -1,7 +1,7 @@
-import { IMAGE_VARIANTS, type ImageVariant, imageBoxOf } from "../../uploads";
+import { IMAGE_VARIANTS, type ImageVariant } from "../../uploads";
 
 // How a message's bubbles look: their tone by whose message it is, their corners by their place in
-// the message's stack and side, the tail on one of them, and how a picture fits into one.
+// the message's stack and side, the tail on one of them (how a picture fits into one is bubble-fit).
 
 /** The viewer's own messages in the accent tint, everyone else's on the muted surface. */
 export type BubbleTone = "own" | "other";
@@ -56,17 +56,6 @@ export function bubbleRadiusStyle(corners: BubbleCorners): Record<string, string
 /** The bubble that carries the tail: the message's last one, or none when the row gives it none. */
 export const tailIndexOf = (count: number, showTail: boolean): number | null =>
   showTail && count > 0 ? count - 1 : null;
-
-export type BubbleFit = { width: number; aspectRatio: number; maxHeight: number };
-
-/** A picture or video fitted to a bubble: the image box of its recorded size for the bubble variant. */
-export function fitBubble(
-  file: { width?: number | null | undefined; height?: number | null | undefined },
-  variant: ImageVariant = BUBBLE_VARIANT,
-): BubbleFit {
-  const box = imageBoxOf(file.width, file.height, variant);
-  return { width: box.width, aspectRatio: box.aspectRatio, maxHeight: box.maxHeight };
-}
 
 /** The width a column of several media blocks takes in a bubble. */
 export const bubbleStackWidth = (variant: ImageVariant = BUBBLE_VARIANT): number =>

@@ -1,7 +1,8 @@
 import { type CSSProperties, useRef, useState } from "react";
 import { type ImageBox, imageBoxOf, ImageTileGrid } from "../../uploads";
 import type { AttachmentFile } from "../model/attachment-files";
-import { BUBBLE_VARIANT, fitBubble as fitToBubble } from "../model/bubble-layout";
+import { fitBubble as fitToBubble } from "../model/bubble-fit";
+import { BUBBLE_VARIANT } from "../model/bubble-layout";
 import type { FileAddress } from "../model/file-address";
 import { ImageTile, ImageTileButton, TilePicture } from "./image-tile";
 import { Lightbox } from "./lightbox";

@@ -4,7 +4,7 @@ import { FileAvailabilityGate, UploadRing, useUploadProgress, VideoFirstFrame } 
 import { type AttachmentFile, hasLocalUpload } from "../model/attachment-files";
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { useParkedVideoHost, useParkedVideoOnScreen } from "../model/parked-video-host";
-import { fitBubble as fitToBubble } from "../model/bubble-layout";
+import { fitBubble as fitToBubble } from "../model/bubble-fit";
 
 export type { FileAddress } from "../model/file-address";
 

@@ -8,7 +8,7 @@ import type {
 import { type SpaceFacts, spaceFactsSchema } from "@pelu/contracts/sidebar";
 import { channelChatPath } from "../../../../lib/links";
 import { isAdminRole, isBelowMemberRole } from "./workspace-role";
-import { channelHasChatId, chatIdOfChannel } from "../../../conversation/chat-identity";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // What the left directory and its collapsed rail draw of one workspace of the sidebar index.
 
@@ -243,31 +243,4 @@ export function directoryModel(index: SidebarIndex | undefined, workspaceId: str
     canManage: isAdminRole(current.role),
     restricted: isBelowMemberRole(current.role),
   };
-}
-
-/** The first place a workspace opens: its home project's first channel. */
-/**
- * A project chat's page by its chat id. The channel page finds a channel by its directory slug,
- * which the chat id leads to; the project detail keys its channels otherwise, so it cannot stand in.
- */
-export function directoryChannelPath(
-  index: SidebarIndex | undefined,
-  projectId: string,
-  channelId: string,
-  fallbackSlug: string,
-): string {
-  const row = index?.projects
-    ?.find((project) => project.id === projectId)
-    ?.channels?.find((item) => channelHasChatId(item, channelId));
-  return channelChatPath({ projectId, channelKey: row?.slug ?? fallbackSlug });
-}
-
-export function firstChannelPath(model: DirectoryModel): string | null {
-  for (const section of model.sections) {
-    for (const group of section.groups) {
-      const first = group.channels[0];
-      if (first) return first.to;
-    }
-  }
-  return model.dms[0]?.to ?? null;
 }
