@@ -1,3 +1,4 @@
+export { isDirectoryChannelMuted } from "./channel-mute";
 export { chatIdOfChannel } from "./chat-id";
 export {
   SIDEBAR_ROUTES,

@@ -1,4 +1,4 @@
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { isDirectoryChannelMuted, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { channelChatPath } from "../../../../lib/links";
 
 export type ToastChannelTarget = {
@@ -6,12 +6,6 @@ export type ToastChannelTarget = {
   muted: boolean;
   workspaceId: string | null;
   path: string | null;
-};
-
-const inFuture = (value: string | null | undefined, now: number) => {
-  if (!value) return false;
-  const at = Date.parse(value);
-  return Number.isFinite(at) && at > now;
 };
 
 /**
@@ -26,13 +20,9 @@ export function toastChannelTarget(
   for (const project of index?.projects ?? []) {
     const channel = project.channels?.find((entry) => entry.backing?.channelId === chat.channelId);
     if (!channel) continue;
-    const level = channel.notificationLevel ?? project.notificationLevel ?? project.userNotificationDefault;
     return {
       label: `#${channel.displayName || channel.slug}`,
-      muted:
-        level === "nothing" ||
-        inFuture(channel.notificationMutedUntil, now) ||
-        inFuture(project.notificationMutedUntil, now),
+      muted: isDirectoryChannelMuted(project, channel, now),
       workspaceId: project.organizationId,
       path: channelChatPath({ channelKey: channel.slug, projectId: project.id }),
     };
