@@ -15,6 +15,7 @@ import { zodWithoutCompiledParsers } from "./vite/zod-without-compiled-parsers.t
 import { zodWithoutJsonSchema } from "./vite/zod-without-json-schema.ts";
 import { routeServiceFields } from "./vite/route-service-fields.ts";
 import { routerPureParts } from "./vite/router-pure-parts.ts";
+import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
 // worker; marking the rest free of side effects lets a feature's index re-export everything
@@ -43,6 +44,7 @@ export default defineConfig(({ command }) => ({
         zodWithoutCompiledParsers(),
         routerPureParts(),
         routeServiceFields(),
+        virtuaViewportAtMount(),
         react(),
         tailwindcss(),
         chunkPlanRecorder(PLAN_OUT),
@@ -52,6 +54,7 @@ export default defineConfig(({ command }) => ({
         zodWithoutCompiledParsers(),
         routerPureParts(),
         routeServiceFields(),
+        virtuaViewportAtMount(),
         react(),
         tailwindcss(),
         pageHeadPlugin(),

@@ -1,7 +1,9 @@
 import { readdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { readFile } from "node:fs/promises";
 import { type BuildOptions, build, type Plugin } from "esbuild";
+import { LIST_MODULE, withViewportAtMount } from "../../../../packages/web-ui/src/testing/vite";
 
 // The page kit's chunk table is a Vite glob over the built kit (`npm run build:kit`); a bundle made
 // here gets the same table written out. The kit and its compiler are megabytes that the app loads
@@ -37,6 +39,17 @@ const kitChunkTable: Plugin = {
         resolveDir: dirname(args.path),
       };
     });
+  },
+};
+
+// The windowed list as the app's build has it: reading its scroller's height as it starts.
+const listAsBuilt: Plugin = {
+  name: "list-as-built",
+  setup(builder) {
+    builder.onLoad({ filter: LIST_MODULE }, async (args) => ({
+      contents: withViewportAtMount(await readFile(args.path, "utf8")),
+      loader: "js",
+    }));
   },
 };
 
@@ -92,7 +105,7 @@ async function bundleScript(
     platform: "browser",
     target: "es2022",
     jsx: "automatic",
-    plugins: [options.pageKit ? kitChunkTable : withoutPageKit, ...(options.plugins ?? [])],
+    plugins: [options.pageKit ? kitChunkTable : withoutPageKit, listAsBuilt, ...(options.plugins ?? [])],
     ...(options.alias ? { alias: options.alias } : {}),
     ...(options.production ? { define: { "process.env.NODE_ENV": '"production"' } } : {}),
     ...(options.minify ? { minify: true } : {}),

@@ -1,6 +1,7 @@
 // Switching chats from the directory, in real Chromium against the local service: a chat reached
-// by a switch places its "New" line above what came while the reader was elsewhere, and a fast
-// switch away and back opens it again at its newest message.
+// by a switch places its "New" line above what came while the reader was elsewhere, a fast
+// switch away and back opens it again at its newest message, and a chat switched back to draws
+// its rows in the same frame as the rest of it.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -89,5 +90,39 @@ describe("switching chats from the directory", () => {
     await directory.getByRole("link", { name: /^general\b/ }).click();
     await expect.poll(() => heading(b), deadline).toBe("general");
     await expect.poll(() => inView(b, "Later three"), deadline).toBe(true);
+  });
+
+  it("draws the rows of a chat switched back to in the first frame that shows its timeline", async () => {
+    attempt += 1;
+    const ana = await scenario.person(`Ana Frame ${attempt}`);
+    const team = scenario.workspace(ana);
+    const sideId = scenario.channel(team, ana, { name: "side" });
+    scenario.seedMessages(team.generalId, [ana], SEEDED);
+    scenario.seedMessages(sideId, [ana], SEEDED);
+    const a = await generalOf(ana);
+    await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
+    const directory = a.getByRole("navigation", { name: "Directory" });
+    await directory.getByRole("link", { name: /^side\b/ }).click();
+    await expect.poll(() => heading(a), deadline).toBe("side");
+    await log(a).locator("[data-message-id]").first().waitFor(deadline);
+    await directory.getByRole("link", { name: /^general\b/ }).click();
+    await expect.poll(() => heading(a), deadline).toBe("general");
+    await log(a).locator("[data-message-id]").first().waitFor(deadline);
+
+    // Frame by frame from the click: the first frame with side's timeline has its rows in it.
+    const rowsAtFirstFrame = await directory.getByRole("link", { name: /^side\b/ }).evaluate(
+      (link) =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const timeline = document.querySelector('[role="log"][aria-label="Messages"]');
+            if (document.querySelector("h1")?.textContent?.trim() === "side" && timeline)
+              resolve(timeline.querySelectorAll("[data-message-id]").length);
+            else requestAnimationFrame(check);
+          };
+          (link as HTMLElement).click();
+          requestAnimationFrame(check);
+        }),
+    );
+    expect(rowsAtFirstFrame).toBeGreaterThan(0);
   });
 });

@@ -26,7 +26,9 @@ export function pressesAfterListMoves(page: Page, list: { root: string; item: st
     for (let attempt = 0; attempt < 3; attempt += 1) {
       for (let idle = 0; idle < 20; idle += 1) await frame();
       const scrolled = new Promise((moved) => root.addEventListener("scroll", moved, { once: true }));
-      root.scrollTop += attempt % 2 === 0 ? -1 : 1;
+      // A list held at its end can only move back from it.
+      const atEnd = root.scrollTop >= root.scrollHeight - root.clientHeight - 0.5;
+      root.scrollTop += atEnd || attempt % 2 === 0 ? -1 : 1;
       await scrolled;
       await frame();
       await frame();
