@@ -307,7 +307,7 @@ export async function holdUploads(page: Page): Promise<{ held: Route[]; passRest
 export type OwnerChat = {
   service: RestartableService;
   ownerId: string;
-  created: { projectId: string; generalId: string; randomId: string };
+  created: { orgId: string; projectId: string; generalId: string; randomId: string };
 };
 
 /**

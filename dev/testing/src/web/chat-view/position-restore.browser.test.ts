@@ -1,6 +1,7 @@
 // Reopening a chat at a place read in a window around older messages, in real Chromium against
 // the local service: the place comes back at its offset and is held there, quietly (no highlight,
-// no toast).
+// no toast); a place read in the live window comes back after a switch away, to a chat with
+// messages or to one without.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type RestartableService, useOwnerChatSuite } from "./conversation-kit";
@@ -14,6 +15,14 @@ useOwnerChatSuite(
   ({ service, ownerId, created }) => {
     service.model().seedMessages(created.generalId, [ownerId], 200);
     service.model().seedMessages(created.randomId, [ownerId], 5, (index) => `Random ${index + 1}`);
+    service.model().createChannel({
+      orgId: created.orgId,
+      projectId: created.projectId,
+      kind: "channel",
+      name: "quiet",
+      creatorId: ownerId,
+      memberIds: [],
+    });
   },
   (chat) => {
     ({ service, page } = chat);
@@ -113,27 +122,49 @@ const settledFirstInView = () =>
       }),
   );
 
+/** Opens the chat at its newest messages, scrolls up a little and answers the place once it holds still. */
+async function placeReadInLiveWindow() {
+  await page.goto(`${service.origin}${channelPath}`);
+  await row("Message 200").waitFor();
+  await log().hover();
+  await page.mouse.wheel(0, -500);
+  const before = await settledFirstInView();
+  expect(before.id).not.toBeNull();
+  return before;
+}
+
+/** The chat shows that place again, its row within 6 px of its offset. */
+async function expectPlaceBack(before: { id: string | null; offset: number }) {
+  await page.locator(`[data-message-id="${before.id}"]`).waitFor({ timeout: 20_000 });
+  await expect
+    .poll(
+      async () => {
+        const after = await settledFirstInView();
+        return after.id === before.id && Math.abs(after.offset - before.offset) <= 6;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+const directory = () => page.getByRole("navigation", { name: "Directory" });
+
+describe("a switch to a chat with no messages and back", () => {
+  it("keeps the place read in the live window", async () => {
+    const before = await placeReadInLiveWindow();
+    await directory().getByRole("link", { name: "quiet" }).click();
+    await page.getByText("No messages yet", { exact: true }).waitFor();
+    await directory().getByRole("link", { name: "general" }).click();
+    await expectPlaceBack(before);
+  });
+});
+
 describe("a fast switch away and back", () => {
   it("keeps the place read in the live window", async () => {
-    await page.goto(`${service.origin}${channelPath}`);
-    await row("Message 200").waitFor();
-    await log().hover();
-    await page.mouse.wheel(0, -500);
-    const before = await settledFirstInView();
-    expect(before.id).not.toBeNull();
-    const directory = page.getByRole("navigation", { name: "Directory" });
+    const before = await placeReadInLiveWindow();
     // Back before the other chat has drawn its rows.
-    await directory.getByRole("link", { name: "random" }).click();
-    await directory.getByRole("link", { name: "general" }).click();
-    await page.locator(`[data-message-id="${before.id}"]`).waitFor({ timeout: 20_000 });
-    await expect
-      .poll(
-        async () => {
-          const after = await settledFirstInView();
-          return after.id === before.id && Math.abs(after.offset - before.offset) <= 6;
-        },
-        { timeout: 15_000 },
-      )
-      .toBe(true);
+    await directory().getByRole("link", { name: "random" }).click();
+    await directory().getByRole("link", { name: "general" }).click();
+    await expectPlaceBack(before);
   });
 });

@@ -123,8 +123,14 @@ export function usePositionMemory(options: {
     };
   }, [chatKey, recordPosition]);
 
-  // Restoring: once per opening, when the rows are there.
+  // Restoring: once per opening, when the rows are there. An opening ends when the view moves to
+  // another chat, whether or not that one had rows to place: coming back is a new opening.
+  const opened = useRef(chatKey);
   useLayoutEffect(() => {
+    if (opened.current !== chatKey) {
+      opened.current = chatKey;
+      placed.current = null;
+    }
     if (placed.current === chatKey || messages.length === 0) return;
     placed.current = chatKey;
     const anchor = remembered;
