@@ -54,6 +54,11 @@ type SessionState = {
   views: Map<string, { topic: string; cursor: string | null; stop(): void }>;
   codec: ReturnType<typeof createOperationChunkCodec<OperationCall>>;
   untrack: () => void;
+  /**
+   * Change notices raised while a call runs: they leave after its answer, so the caller holds the
+   * change before it hears that its views changed.
+   */
+  heldNotices: OperationServiceFrame[] | null;
 };
 
 /** One app connection: authentication, calls in credited chunks, and live views. */
@@ -77,6 +82,7 @@ export function createOperationSession(options: OperationSessionOptions) {
       viewCount: () => views.size,
       pendingCalls: () => pendingCalls(state),
     }),
+    heldNotices: null,
   };
 
   return {
@@ -210,6 +216,8 @@ function dispatch({ hub, grant, expiresAt }: SessionState, call: OperationCall):
 
 function answer(state: SessionState, call: OperationCall): void {
   let result: OperationResult;
+  const held: OperationServiceFrame[] = [];
+  state.heldNotices = held;
   try {
     result = dispatch(state, call);
   } catch (error) {
@@ -220,6 +228,8 @@ function answer(state: SessionState, call: OperationCall): void {
       ok: false,
       error: { code: "internal", message: "The service failed to answer.", status: 500 },
     };
+  } finally {
+    state.heldNotices = null;
   }
   if (state.closed) return;
   try {
@@ -231,6 +241,14 @@ function answer(state: SessionState, call: OperationCall): void {
       error instanceof Error ? error.message : String(error),
     );
   }
+  for (const notice of held) if (!state.closed) state.options.send(notice);
+}
+
+/** A view's change notice: at once, or after the answer of the call that caused it. */
+function notify(state: SessionState, notice: OperationServiceFrame): void {
+  if (state.closed) return;
+  if (state.heldNotices) state.heldNotices.push(notice);
+  else state.options.send(notice);
 }
 
 function subscribe(state: SessionState, requestId: string, view: RealtimeView): void {
@@ -273,9 +291,9 @@ function subscribe(state: SessionState, requestId: string, view: RealtimeView): 
     return;
   }
   const subscriptionId = `sub_${randomBytes(9).toString("base64url")}`;
-  const stop = hub.watchTopic(topic, (cursor) => {
-    if (!state.closed) options.send({ type: "view.changed", subscriptionId, cursor });
-  });
+  const stop = hub.watchTopic(topic, (cursor) =>
+    notify(state, { type: "view.changed", subscriptionId, cursor }),
+  );
   const latest = view.target.kind === "instance" ? null : latestChannelSeq(hub, view.scope.orgId, channelId);
   const cursor = latest === null ? null : String(latest);
   state.views.set(subscriptionId, { topic, cursor, stop });

@@ -1,3 +1,4 @@
+import { createOperationChunkCodec, type OperationCall, operationCallSchema } from "@pelu/contracts/realtime";
 import { signInThroughService } from "@pelu/testing";
 import { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
@@ -301,6 +302,46 @@ describe("app connections", () => {
       payload: { connectionId: theirs.connectionId, frame: { type: "error", code: "unauthenticated" } },
     });
     raw.socket.close();
+  });
+
+  it("answers a call before it tells the caller's views of the change the call made", async () => {
+    const connection = await appConnection();
+    const app = await openRaw(connection.websocketUrl);
+    app.socket.send(JSON.stringify({ type: "authenticate", ticket: connection.ticket }));
+    app.socket.send(
+      JSON.stringify({
+        type: "view.subscribe",
+        requestId: "v1",
+        view: {
+          target: { kind: "core", key: "chat" },
+          scope: { orgId: "org-1", channelId: "general" },
+          topic: "messages",
+        },
+      }),
+    );
+    await until(() => frameOfType(app.received, "view.subscribed").length === 1, "the view");
+    const codec = createOperationChunkCodec<OperationCall>({
+      send: (frame) => app.socket.send(JSON.stringify(frame)),
+      messageSchema: operationCallSchema,
+    });
+    codec.post("call-1", {
+      type: "operation.call",
+      id: "call-1",
+      version: "1",
+      target: { kind: "core", key: "chat" },
+      scope: { orgId: "org-1", projectId: null, channelId: "general" },
+      operationId: "Chat.send",
+      args: { channelId: "general", text: "sent over the socket" },
+      requestId: "req-1",
+    });
+    await until(() => frameOfType(app.received, "view.changed").length === 1, "the change notice");
+    const order = app.received
+      .map((frame) => (frame as { type?: string; id?: string }).type)
+      .filter((type) => type === "operation.chunk" || type === "view.changed");
+    expect(order).toEqual(["operation.chunk", "view.changed"]);
+    const answer = frameOfType(app.received, "operation.chunk")[0] as { data: string };
+    expect(JSON.parse(answer.data)).toMatchObject({ type: "operation.result", id: "call-1", ok: true });
+    app.socket.close();
   });
 
   it("renews only a connection the user minted", async () => {
