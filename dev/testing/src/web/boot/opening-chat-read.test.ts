@@ -1,10 +1,11 @@
 // The newest page of the chat a page load opens, asked for by the start-up reads as soon as the
 // sidebar names the chat, against the local service: which chat each address opens, the rows it
 // puts in the chat's empty list, and the chat's feed taking that answer as its first read. So for
-// the chat a navigation heads to, asked for as it starts.
+// the chat a navigation heads to, asked for as it starts, whose first draw waits a moment for it.
 import { CHAT_MESSAGE_ROUTES, type ChatWindowAnswer } from "@pelu/contracts/chat";
 import { DM_ROUTES } from "@pelu/contracts/conversations";
 import { requestLogOf } from "@pelu/dev-service";
+import { createManualClock } from "@pelu/contracts/testing";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -19,7 +20,11 @@ import {
   startBootReads,
   takeOpeningChatRead,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import { openChatFeed } from "../../../../../packages/web-ui/src/testing/features/conversation/chat-view";
+import {
+  OPENING_ROWS_WAIT_MS,
+  openChatFeed,
+  openingRowsArrival,
+} from "../../../../../packages/web-ui/src/testing/features/conversation/chat-view";
 import { createTelemetryRecorder } from "../../../../../packages/web-ui/src/testing/lib/telemetry";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
@@ -208,5 +213,103 @@ describe("the newest page of a chat the page heads to", () => {
     await until(() => feed.status().network === "ok", { what: "the feed's first read" });
     expect(listReads()).toBe(before + 1);
     feed.stop();
+  });
+});
+
+describe("the first draw of a chat the page heads to", () => {
+  const general = () => `/projects/${team.projectId}/channels/general`;
+  const generalKey = () => chatWindowKey(ana.userId, team.generalId, "general");
+  const generalPlace = () =>
+    ({
+      chatKey: "general",
+      channelId: team.generalId,
+      orgId: team.orgId,
+      projectId: team.projectId,
+      kind: "org",
+    }) as const;
+  const arrivalIn = (client: QueryClient, clock: Parameters<typeof openingRowsArrival>[4]) =>
+    openingRowsArrival(client, generalPlace(), ana.userId, generalKey(), clock);
+  /** The list read of a navigation's chat, held until the test lets it go. */
+  const heldListReads = () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const real = personApiFetch(scenario.origin, ana);
+    const apiFetch: ApiFetch = async (input, init) => {
+      if (String(input).endsWith(CHAT_MESSAGE_ROUTES.list.path)) await gate;
+      return real(input, init);
+    };
+    return { apiFetch, release };
+  };
+
+  it("waits for the page to land in the chat's empty list, which the chat's feed then reads as its first", async () => {
+    const { client, apiFetch } = await startUp("/");
+    expect(readChatAhead(client, { pathname: general(), search: "" }, `/dm/${dm.slug}`)).toBe(true);
+    const clock = createManualClock(Date.now());
+    const arrival = arrivalIn(client, clock);
+    expect(arrival).not.toBeNull();
+    // The draw tried again while it waits waits on the same.
+    expect(arrivalIn(client, clock)).toBe(arrival);
+    await arrival;
+    expect(client.getQueryData<ChatMessage[]>(generalKey())?.length).toBeGreaterThan(0);
+    // Landed: no later draw waits.
+    expect(arrivalIn(client, clock)).toBeNull();
+    const before = listReads();
+    const feed = openGeneral(client, apiFetch);
+    await until(() => feed.status().network === "ok", { what: "the feed's first read" });
+    expect(listReads()).toBe(before);
+    feed.stop();
+  });
+
+  it("lets the chat draw without it once the moment has passed, and leaves a late page to the feed", async () => {
+    const held = heldListReads();
+    const { client } = await startUp("/", held.apiFetch);
+    expect(readChatAhead(client, { pathname: general(), search: "" }, `/dm/${dm.slug}`)).toBe(true);
+    const clock = createManualClock(Date.now());
+    const arrival = arrivalIn(client, clock);
+    clock.advance(OPENING_ROWS_WAIT_MS);
+    await arrival;
+    expect(arrivalIn(client, clock)).toBeNull();
+    held.release();
+    expect((await takeOpeningChatRead(client, team.generalId))?.messages.length).toBeGreaterThan(0);
+    // The late page is left to the feed's read: the list stays as the chat drew it.
+    expect(client.getQueryData(generalKey())).toBeUndefined();
+  });
+
+  it.each([
+    ["the start-up's own page", async () => (await startUp(general())).client, 0],
+    [
+      "another chat's page",
+      async () => {
+        const { client } = await startUp("/");
+        readChatAhead(client, { pathname: `/dm/${dm.slug}`, search: "" }, general());
+        return client;
+      },
+      0,
+    ],
+    [
+      "a page asked for longer ago than the wait",
+      async () => {
+        const { client } = await startUp("/");
+        readChatAhead(client, { pathname: general(), search: "" }, `/dm/${dm.slug}`);
+        return client;
+      },
+      OPENING_ROWS_WAIT_MS,
+    ],
+    [
+      "a chat whose list is already there",
+      async () => {
+        const { client } = await startUp("/");
+        readChatAhead(client, { pathname: general(), search: "" }, `/dm/${dm.slug}`);
+        client.setQueryData(generalKey(), []);
+        return client;
+      },
+      0,
+    ],
+  ] as const)("does not wait for %s", async (_case, prepare, later) => {
+    const client = await prepare();
+    const clock = createManualClock(Date.now() + later);
+    expect(arrivalIn(client, clock)).toBeNull();
   });
 });

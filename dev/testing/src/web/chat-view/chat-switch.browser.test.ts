@@ -1,9 +1,10 @@
 // Switching chats from the directory, in real Chromium against the local service: a chat reached
 // by a switch places its "New" line above what came while the reader was elsewhere, a fast
-// switch away and back opens it again at its newest message, and a chat switched back to draws
-// its rows in the same frame as the rest of it.
-import type { Browser, Page } from "playwright-core";
+// switch away and back opens it again at its newest message, and a chat switched back to, or
+// opened for the first time, draws its rows in the same frame as the rest of it.
+import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { OPENING_ROWS_WAIT_MS } from "../../../../../packages/web-ui/src/testing/features/conversation/chat-view";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { messageRow } from "../shell/shell-page";
@@ -109,20 +110,55 @@ describe("switching chats from the directory", () => {
     await expect.poll(() => heading(a), deadline).toBe("general");
     await log(a).locator("[data-message-id]").first().waitFor(deadline);
 
-    // Frame by frame from the click: the first frame with side's timeline has its rows in it.
-    const rowsAtFirstFrame = await directory.getByRole("link", { name: /^side\b/ }).evaluate(
-      (link) =>
-        new Promise<number>((resolve) => {
-          const check = () => {
-            const timeline = document.querySelector('[role="log"][aria-label="Messages"]');
-            if (document.querySelector("h1")?.textContent?.trim() === "side" && timeline)
-              resolve(timeline.querySelectorAll("[data-message-id]").length);
-            else requestAnimationFrame(check);
-          };
-          (link as HTMLElement).click();
-          requestAnimationFrame(check);
-        }),
-    );
-    expect(rowsAtFirstFrame).toBeGreaterThan(0);
+    const { rows } = await firstFrameOf(directory, "side");
+    expect(rows).toBeGreaterThan(0);
+  });
+
+  it("draws a chat opened for the first time with its newest rows in its first frame", async () => {
+    attempt += 1;
+    const ana = await scenario.person(`Ana First ${attempt}`);
+    const team = scenario.workspace(ana);
+    const freshId = scenario.channel(team, ana, { name: "fresh" });
+    scenario.seedMessages(team.generalId, [ana], SEEDED);
+    scenario.seedMessages(freshId, [ana], SEEDED);
+    const a = await generalOf(ana);
+    await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
+    await a.waitForLoadState("networkidle");
+    const directory = a.getByRole("navigation", { name: "Directory" });
+    const { rows, pageAnsweredAfter } = await firstFrameOf(directory, "fresh");
+    // The chat's first draw waits a moment for its page: when the service answered well within it
+    // (it does on an idle machine, by far), the chat never drew an empty timeline.
+    if (pageAnsweredAfter < OPENING_ROWS_WAIT_MS / 2) expect(rows).toBeGreaterThan(0);
+    await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
   });
 });
+
+/**
+ * Clicks the directory's link to `name` and looks frame by frame from the click: the rows in the
+ * first frame with that chat's heading and timeline, and how long after the click the newest page
+ * the page asked for was answered.
+ */
+function firstFrameOf(directory: Locator, name: string) {
+  return directory.getByRole("link", { name: new RegExp(`^${name}\\b`) }).evaluate(
+    (link, name) =>
+      new Promise<{ rows: number; pageAnsweredAfter: number }>((resolve) => {
+        const clickedAt = performance.now();
+        let rows: number | null = null;
+        const check = () => {
+          const timeline = document.querySelector('[role="log"][aria-label="Messages"]');
+          if (rows === null && document.querySelector("h1")?.textContent?.trim() === name && timeline)
+            rows = timeline.querySelectorAll("[data-message-id]").length;
+          // A chat already read asks for nothing: its answer time is then no concern.
+          const page = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find(
+            (entry) => entry.name.endsWith("/api/chat/messages/list") && entry.startTime >= clickedAt,
+          );
+          if (rows !== null && (page || rows > 0))
+            resolve({ rows, pageAnsweredAfter: page ? page.responseEnd - clickedAt : 0 });
+          else requestAnimationFrame(check);
+        };
+        (link as HTMLElement).click();
+        requestAnimationFrame(check);
+      }),
+    name,
+  );
+}

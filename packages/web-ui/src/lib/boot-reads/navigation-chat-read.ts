@@ -18,9 +18,9 @@ function chatAt(index: SidebarIndexRecord, pathname: string) {
 /**
  * The newest page of the chat the page heads to, asked for as the navigation starts: the chat's
  * screen draws a task or more later, and its first read takes this answer rather than asking only
- * once it has drawn. Its rows come in through that read alone, as they would without it (a list
- * filled before the screen opens would stand as rows from memory until the read answers). Nothing
- * is asked for a link to a message or for the chat already shown. Answers whether it asked.
+ * once it has drawn. An answer that lands within a moment is in the screen's first draw
+ * (`openingRowsArrival`); a later one comes in through that read alone. Nothing is asked for a
+ * link to a message or for the chat already shown. Answers whether it asked.
  */
 export function readChatAhead(client: QueryClient, to: NavigationAddress, from: string): boolean {
   const state = bootReadStateOf(client);
@@ -28,5 +28,5 @@ export function readChatAhead(client: QueryClient, to: NavigationAddress, from: 
   if (!state || !index || new URLSearchParams(to.search).has("jump")) return false;
   const chat = chatAt(index, to.pathname);
   if (!chat || chat.id === chatAt(index, from)?.id) return false;
-  return askOpeningChatRead(state, chat) !== null;
+  return askOpeningChatRead(state, chat, true) !== null;
 }

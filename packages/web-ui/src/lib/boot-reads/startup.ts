@@ -127,6 +127,7 @@ export function takeOpeningChatRead(
 export function askOpeningChatRead(
   state: BootReadState,
   chat: { id: string; slug: string },
+  navigation = false,
 ): Promise<ChatWindowAnswer> | null {
   if (!state.deps.openingChat) return null;
   const answer = bindRoute(state.deps.apiFetch, CHAT_MESSAGE_ROUTES.list).fetch({
@@ -134,7 +135,7 @@ export function askOpeningChatRead(
   });
   // Whoever takes the read meets its failure.
   answer.catch(() => {});
-  state.openingRead = { channelId: chat.id, at: Date.now(), answer };
+  state.openingRead = { channelId: chat.id, at: Date.now(), answer, navigation };
   return answer;
 }
 

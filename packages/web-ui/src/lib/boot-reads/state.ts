@@ -137,8 +137,19 @@ export class SectionReadCoalescer {
 
 export type BootReadState = {
   client: QueryClient;
-  /** The newest page of the chat about to open, for its first read to take once. */
-  openingRead?: { channelId: string; at: number; answer: Promise<ChatWindowAnswer> } | undefined;
+  /**
+   * The newest page of the chat about to open, for its first read to take once; `navigation` when
+   * a navigation in the page asked for it (not the start-up), and the chat's first draw's `wait` for it.
+   */
+  openingRead?:
+    | {
+        channelId: string;
+        at: number;
+        answer: Promise<ChatWindowAnswer>;
+        navigation: boolean;
+        wait?: { promise: Promise<void>; over: boolean };
+      }
+    | undefined;
   deps: BootReadDeps;
   unavailable: boolean;
   writing: boolean;

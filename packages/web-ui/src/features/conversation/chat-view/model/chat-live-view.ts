@@ -9,6 +9,8 @@ import { tracedFetch } from "../../../../lib/telemetry";
 import { type ChatMessage, isLiveListBehind, revokeChatView } from "../../chat";
 import type { ChatFeed, ChatPlace } from "./chat-feed";
 
+export { openingRowsArrival } from "./opening-rows";
+
 // An open chat's live view, loaded once a chat opens: the service tells the page when the chat
 // changed, and the page reads its newest page unless its rows already show that change.
 // Below it, the binding of a cached query to a realtime view the server can ask to refresh, and

@@ -12,7 +12,7 @@ import type { ChatPlace } from "../model/chat-feed";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
 import { parseJumpParam } from "../model/jump-param";
 import { useChatComposer } from "./use-chat-composer";
-import { useChatFeed } from "./use-chat-feed";
+import { useChatFeed, useOpeningRows } from "./use-chat-feed";
 import { useChatJumps } from "./use-chat-jumps";
 import { useChatPeople } from "./use-chat-people";
 import { useChatReadingAids } from "./use-chat-reading-aids";
@@ -38,6 +38,7 @@ export function useChannelChatModel(place: ChatPlace) {
     () => channelMessagesKey(queryClient, viewerId, place.chatKey, place.channelId),
     [queryClient, viewerId, place.chatKey, place.channelId],
   );
+  useOpeningRows(queryClient, place, viewerId, primaryKey);
   // Entering the chat: a window around older messages stays only for a jump it already holds;
   // otherwise the chat comes back at its newest messages. Runs before the feed reads and before
   // a remembered place is put back, so that the place is looked for in the window shown.

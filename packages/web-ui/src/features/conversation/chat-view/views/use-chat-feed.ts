@@ -1,6 +1,6 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import { type QueryKey, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
+import { use, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { usePageAccounts } from "../../../../lib/query";
 import { pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
@@ -68,6 +68,26 @@ function useFeedStatus(feed: ChatFeed | null) {
   );
 }
 
+// The chats' live view once its code has loaded, with the first chat opened.
+let liveView: typeof import("../model/chat-live-view") | null = null;
+
+/**
+ * A chat that a navigation opens, with no rows yet, holds its first draw a moment for the newest
+ * page asked for as the navigation began, and draws once with it: no empty timeline first. The
+ * navigation's render waits, keeping the screen before it; past the wait the chat draws as it
+ * would have, and the feed's first read takes the page. The wait comes with the live view's code:
+ * the chat the page opens with has the start-up's own read.
+ */
+export function useOpeningRows(
+  queryClient: QueryClient,
+  place: ChatPlace,
+  viewerId: string,
+  primaryKey: QueryKey,
+) {
+  const arrival = liveView?.openingRowsArrival(queryClient, place, viewerId, primaryKey);
+  if (arrival) use(arrival);
+}
+
 type FeedInput = {
   place: ChatPlace;
   viewerId: string;
@@ -108,6 +128,7 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
     // the service says when the chat changed, and a change the rows already show needs no read.
     let stopLive: (() => void) | null = null;
     void import("../model/chat-live-view").then((live) => {
+      liveView = live;
       if (feedRef.current === opened && viewerId)
         stopLive = live.followFeedLiveView(opened, {
           queryClient,
