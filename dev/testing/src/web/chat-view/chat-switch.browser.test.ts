@@ -125,35 +125,33 @@ describe("switching chats from the directory", () => {
     await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
     await a.waitForLoadState("networkidle");
     const directory = a.getByRole("navigation", { name: "Directory" });
-    const { rows, pageAnsweredAfter } = await firstFrameOf(directory, "fresh");
-    // The chat's first draw waits a moment for its page: when the service answered well within it
-    // (it does on an idle machine, by far), the chat never drew an empty timeline.
-    if (pageAnsweredAfter < OPENING_ROWS_WAIT_MS / 2) expect(rows).toBeGreaterThan(0);
+    const { rows, drawnAfter } = await firstFrameOf(directory, "fresh");
+    // The chat's first draw waits a moment for its page: a draw within that moment came after the
+    // page (on an idle machine it comes well within it), so it never showed an empty timeline. A
+    // machine too loaded to take the page in time draws later, as it would without the wait.
+    if (drawnAfter < OPENING_ROWS_WAIT_MS - 2) expect(rows).toBeGreaterThan(0);
     await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
   });
 });
 
 /**
  * Clicks the directory's link to `name` and looks frame by frame from the click: the rows in the
- * first frame with that chat's heading and timeline, and how long after the click the newest page
- * the page asked for was answered.
+ * first frame with that chat's heading and timeline, and how long after the click that frame came.
  */
 function firstFrameOf(directory: Locator, name: string) {
   return directory.getByRole("link", { name: new RegExp(`^${name}\\b`) }).evaluate(
     (link, name) =>
-      new Promise<{ rows: number; pageAnsweredAfter: number }>((resolve) => {
+      new Promise<{ rows: number; drawnAfter: number }>((resolve) => {
         const clickedAt = performance.now();
         let rows: number | null = null;
+        let drawnAfter = 0;
         const check = () => {
           const timeline = document.querySelector('[role="log"][aria-label="Messages"]');
-          if (rows === null && document.querySelector("h1")?.textContent?.trim() === name && timeline)
+          if (rows === null && document.querySelector("h1")?.textContent?.trim() === name && timeline) {
             rows = timeline.querySelectorAll("[data-message-id]").length;
-          // A chat already read asks for nothing: its answer time is then no concern.
-          const page = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find(
-            (entry) => entry.name.endsWith("/api/chat/messages/list") && entry.startTime >= clickedAt,
-          );
-          if (rows !== null && (page || rows > 0))
-            resolve({ rows, pageAnsweredAfter: page ? page.responseEnd - clickedAt : 0 });
+            drawnAfter = performance.now() - clickedAt;
+          }
+          if (rows !== null) resolve({ rows, drawnAfter });
           else requestAnimationFrame(check);
         };
         (link as HTMLElement).click();
