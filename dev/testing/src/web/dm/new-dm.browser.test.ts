@@ -65,7 +65,11 @@ describe("a new DM started from the directory", () => {
     await expect.poll(() => bobRow.textContent(), deadline).toMatch(/1/);
     await bobRow.click();
     await bobPage.waitForURL((url) => url.pathname === dmPath, deadline);
-    await bobPage.getByText("hello Bob, new DM here").waitFor(deadline);
+    // In the DM's timeline: the message's toast, shown while Bob was on general, may still be up.
+    await bobPage
+      .getByRole("log", { name: "Messages" })
+      .getByText("hello Bob, new DM here")
+      .waitFor(deadline);
     await keepScreenshot(bobPage, "new-dm-received");
 
     // Ana asks again from another chat: the same DM opens, and no second one appears.
