@@ -94,15 +94,7 @@ describe("switching chats from the directory", () => {
   });
 
   it("draws the rows of a chat switched back to in the first frame that shows its timeline", async () => {
-    attempt += 1;
-    const ana = await scenario.person(`Ana Frame ${attempt}`);
-    const team = scenario.workspace(ana);
-    const sideId = scenario.channel(team, ana, { name: "side" });
-    scenario.seedMessages(team.generalId, [ana], SEEDED);
-    scenario.seedMessages(sideId, [ana], SEEDED);
-    const a = await generalOf(ana);
-    await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
-    const directory = a.getByRole("navigation", { name: "Directory" });
+    const { a, directory } = await onGeneralBesides("side");
     await directory.getByRole("link", { name: /^side\b/ }).click();
     await expect.poll(() => heading(a), deadline).toBe("side");
     await log(a).locator("[data-message-id]").first().waitFor(deadline);
@@ -115,16 +107,8 @@ describe("switching chats from the directory", () => {
   });
 
   it("draws a chat opened for the first time with its newest rows in its first frame", async () => {
-    attempt += 1;
-    const ana = await scenario.person(`Ana First ${attempt}`);
-    const team = scenario.workspace(ana);
-    const freshId = scenario.channel(team, ana, { name: "fresh" });
-    scenario.seedMessages(team.generalId, [ana], SEEDED);
-    scenario.seedMessages(freshId, [ana], SEEDED);
-    const a = await generalOf(ana);
-    await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
+    const { a, directory } = await onGeneralBesides("fresh");
     await a.waitForLoadState("networkidle");
-    const directory = a.getByRole("navigation", { name: "Directory" });
     const { rows, drawnAfter } = await firstFrameOf(directory, "fresh");
     // The chat's first draw waits a moment for its page: a draw within that moment came after the
     // page (on an idle machine it comes well within it), so it never showed an empty timeline. A
@@ -133,6 +117,22 @@ describe("switching chats from the directory", () => {
     await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
   });
 });
+
+/**
+ * A person of a workspace of her own on its "general", with one more chat, `name`, beside it;
+ * both hold the same seeded messages. Answers her page and its directory.
+ */
+async function onGeneralBesides(name: string) {
+  attempt += 1;
+  const ana = await scenario.person(`Ana ${name} ${attempt}`);
+  const team = scenario.workspace(ana);
+  const otherId = scenario.channel(team, ana, { name });
+  scenario.seedMessages(team.generalId, [ana], SEEDED);
+  scenario.seedMessages(otherId, [ana], SEEDED);
+  const a = await generalOf(ana);
+  await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
+  return { a, directory: a.getByRole("navigation", { name: "Directory" }) };
+}
 
 /**
  * Clicks the directory's link to `name` and looks frame by frame from the click: the rows in the
