@@ -60,47 +60,51 @@ export const chatMessageAttachmentSchema = lazySchema(() =>
 export type ChatMessageAttachment = z.infer<typeof chatMessageAttachmentSchema>;
 
 /** A message as the chat operations answer it (the page's `AppChatMessage`, every member filled). */
-export const chatMessageRecordSchema = appChatMessageSchema.extend({
-  seq,
-  version: z.number().int().min(1),
-  changeSeq: seq,
-  type: z.enum(["user", "system"]),
-  text: z.string(),
-  author: chatAuthorSchema,
-  createdAt: isoTime,
-  editedAt: isoTime.nullable(),
-  requestId: z.string().max(512).nullable(),
-  replyTo: id.nullable(),
-  mentions: z.array(id).max(500),
-  reactions: z.array(z.looseObject({ emoji: z.string() })).max(500),
-  attachment: chatMessageAttachmentSchema.nullable(),
-});
+export const chatMessageRecordSchema = lazySchema(() =>
+  appChatMessageSchema.extend({
+    seq,
+    version: z.number().int().min(1),
+    changeSeq: seq,
+    type: z.enum(["user", "system"]),
+    text: z.string(),
+    author: chatAuthorSchema,
+    createdAt: isoTime,
+    editedAt: isoTime.nullable(),
+    requestId: z.string().max(512).nullable(),
+    replyTo: id.nullable(),
+    mentions: z.array(id).max(500),
+    reactions: z.array(z.looseObject({ emoji: z.string() })).max(500),
+    attachment: chatMessageAttachmentSchema.nullable(),
+  }),
+);
 export type ChatMessageRecord = z.infer<typeof chatMessageRecordSchema>;
 
 /** The snake_case row of a realtime message event, as the service fills it. */
-export const chatEventMessageRowSchema = chatEventRowSchema.extend({
-  channel_id: id,
-  seq,
-  change_seq: seq,
-  version: z.number().int().min(1),
-  body: z.string(),
-  type: z.enum(["user", "system"]),
-  created_at: isoTime,
-  edited_at: isoTime.nullable(),
-  author: z.strictObject({
-    type: z.enum(["user", "agent"]),
-    user_id: id.nullable(),
-    actor_id: id,
-    principal_id: id,
-    display_name: z.string().max(200),
-    avatar_initials: z.string().max(8),
-    avatar_url: z.string().max(2000).nullable(),
+export const chatEventMessageRowSchema = lazySchema(() =>
+  chatEventRowSchema.extend({
+    channel_id: id,
+    seq,
+    change_seq: seq,
+    version: z.number().int().min(1),
+    body: z.string(),
+    type: z.enum(["user", "system"]),
+    created_at: isoTime,
+    edited_at: isoTime.nullable(),
+    author: z.strictObject({
+      type: z.enum(["user", "agent"]),
+      user_id: id.nullable(),
+      actor_id: id,
+      principal_id: id,
+      display_name: z.string().max(200),
+      avatar_initials: z.string().max(8),
+      avatar_url: z.string().max(2000).nullable(),
+    }),
+    client_nonce: z.string().max(512).nullable(),
+    mentioned_user_ids: z.array(id).max(500),
+    reply_to_message_id: id.nullable(),
+    attachment: chatMessageAttachmentSchema.nullable(),
   }),
-  client_nonce: z.string().max(512).nullable(),
-  mentioned_user_ids: z.array(id).max(500),
-  reply_to_message_id: id.nullable(),
-  attachment: chatMessageAttachmentSchema.nullable(),
-});
+);
 export type ChatEventMessageRow = z.infer<typeof chatEventMessageRowSchema>;
 
 /** One conversation's read position as the service keeps it. */

@@ -58,12 +58,12 @@ export const helloAckPayloadSchema = lazySchema(() =>
 
 // Presence rows, delivery hints and sync pages belong to the features that handle them; the
 // fields every consumer relies on are checked here and the rest is left to those features.
-const presenceRow = z.looseObject({ user_id: id });
-const presenceRows = z.array(presenceRow).max(5000);
+const presenceRow = lazySchema(() => z.looseObject({ user_id: id }));
+const presenceRows = lazySchema(() => z.array(presenceRow).max(5000));
 
 const text = z.string().max(200);
 const nullableText = text.nullable().optional();
-const anyList = z.array(z.unknown()).max(5000);
+const anyList = lazySchema(() => z.array(z.unknown()).max(5000));
 
 /** Who wrote a message, as a realtime row names them. */
 export const chatEventAuthorSchema = lazySchema(() =>
@@ -225,7 +225,7 @@ export const USER_EVENT_SCHEMAS = lazyRecord({
 });
 export type UserEventKind = keyof typeof USER_EVENT_SCHEMAS;
 
-const transcriptPayload = z.looseObject({ sessionId: id });
+const transcriptPayload = lazySchema(() => z.looseObject({ sessionId: id }));
 
 /** The frames of a live agent transcript: one family, told apart by type. */
 const TRANSCRIPT_FRAME_SCHEMAS = lazyRecord({
@@ -252,7 +252,9 @@ export const USER_SYNC_EVENT_FIELDS = {
   payload: z.record(z.string(), z.json()),
 };
 
-const presenceSnapshotPayload = z.object({ g: z.number().int().min(0), t: time, rows: presenceRows });
+const presenceSnapshotPayload = lazySchema(() =>
+  z.object({ g: z.number().int().min(0), t: time, rows: presenceRows }),
+);
 
 export const STANDALONE_SERVER_FRAME_SCHEMAS = lazyRecord({
   "hello.ack": () => serverFrame("hello.ack", helloAckPayloadSchema),
@@ -387,11 +389,13 @@ function checkSingle(value: unknown): { ok: true; frame: ServerFrame } | { ok: f
   return { ok: true, frame: result.data as ServerFrame };
 }
 
-const batchShape = z.object({
-  v: z.literal(REALTIME_FRAME_VERSION),
-  type: z.literal("batch"),
-  frames: z.array(z.unknown()).max(MAX_BATCH_FRAMES),
-});
+const batchShape = lazySchema(() =>
+  z.object({
+    v: z.literal(REALTIME_FRAME_VERSION),
+    type: z.literal("batch"),
+    frames: z.array(z.unknown()).max(MAX_BATCH_FRAMES),
+  }),
+);
 
 /**
  * Validates one decoded server frame against the registry. A batch keeps only the inner frames
