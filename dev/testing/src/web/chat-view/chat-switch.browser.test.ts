@@ -143,15 +143,13 @@ function firstFrameOf(directory: Locator, name: string) {
     (link, name) =>
       new Promise<{ rows: number; drawnAfter: number }>((resolve) => {
         const clickedAt = performance.now();
-        let rows: number | null = null;
-        let drawnAfter = 0;
         const check = () => {
           const timeline = document.querySelector('[role="log"][aria-label="Messages"]');
-          if (rows === null && document.querySelector("h1")?.textContent?.trim() === name && timeline) {
-            rows = timeline.querySelectorAll("[data-message-id]").length;
-            drawnAfter = performance.now() - clickedAt;
-          }
-          if (rows !== null) resolve({ rows, drawnAfter });
+          if (document.querySelector("h1")?.textContent?.trim() === name && timeline)
+            resolve({
+              rows: timeline.querySelectorAll("[data-message-id]").length,
+              drawnAfter: performance.now() - clickedAt,
+            });
           else requestAnimationFrame(check);
         };
         (link as HTMLElement).click();
