@@ -97,6 +97,12 @@ describe("app cache warm-up", () => {
     ],
     ["another origin", "https://cdn.example.com/assets/a.js", []],
     ["outside /assets/", `${ORIGIN}/static/a.js`, []],
+    [
+      "the page's other requests",
+      [`${ORIGIN}/api/boot/account`, `${ORIGIN}/assets/c.js`],
+      [`${ORIGIN}/assets/c.js`],
+    ],
+    ["a path that climbs out of /assets/", `${ORIGIN}/assets/../sw.js`, []],
     ["a relative address", "/assets/b.css", [`${ORIGIN}/assets/b.css`]],
   ])("collects assets: %s", (_name, names, expected) => {
     const list = Array.isArray(names) ? names : [names];

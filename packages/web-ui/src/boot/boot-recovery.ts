@@ -100,6 +100,7 @@ export function collectAppAssets(performance: TimingPerformance, doc: Document, 
   )) {
     names.push(link.getAttribute("href") ?? "");
   }
+  const own = new URL(origin).origin;
   const seen = new Set<string>();
   const out: string[] = [];
   for (const name of names) {
@@ -110,8 +111,7 @@ export function collectAppAssets(performance: TimingPerformance, doc: Document, 
       continue;
     }
     url.hash = "";
-    if (url.origin !== new URL(origin).origin || !url.pathname.startsWith("/assets/") || url.search !== "")
-      continue;
+    if (url.origin !== own || !url.pathname.startsWith("/assets/") || url.search !== "") continue;
     if (seen.has(url.href)) continue;
     seen.add(url.href);
     out.push(url.href);

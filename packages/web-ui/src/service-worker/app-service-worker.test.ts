@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createManualClock, type ManualClock } from "../testing/lib/clock/manual-clock";
 import {
   APP_CACHE_NAME,
   APP_DOCUMENT_CACHE_NAME,
@@ -7,6 +8,7 @@ import {
   installAppServiceWorker,
   pageLoadOf,
   WARM_AT_ONCE,
+  WARM_QUIET_MS,
 } from "./app-service-worker";
 
 const ORIGIN = "https://app.example";
@@ -125,8 +127,11 @@ describe("requests", () => {
   });
 });
 
+/** Lets the worker's pending steps run, between moves of a manual clock. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 /** A worker over real-enough caches whose network answers through `network`. */
-function documentWorker(network: (url: string) => Promise<Response>) {
+function documentWorker(network: (url: string) => Promise<Response>, clock?: ManualClock) {
   const stores = new Map<string, Map<string, Response>>();
   const listeners = new Map<string, (event: never) => void>();
   const open = async (name: string) => {
@@ -149,7 +154,7 @@ function documentWorker(network: (url: string) => Promise<Response>) {
     clients: { claim: async () => {} },
     addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
   } as unknown as AppWorkerScope;
-  installAppServiceWorker(scope);
+  installAppServiceWorker(scope, clock);
   const dispatch = async (type: string, event: Record<string, unknown>) => {
     const waits: Promise<unknown>[] = [];
     let answer: Promise<Response> | null = null;
@@ -202,12 +207,25 @@ describe("page loads", () => {
   };
 
   it("keeps the document at install and with each warm-up report, and answers it when the network fails", async () => {
+    // The page loads below count as the pages asking: each report goes on once they are quiet.
+    const clock = createManualClock();
+    const quietly = async (reporting: Promise<unknown>) => {
+      let done = false;
+      void reporting.then(() => {
+        done = true;
+      });
+      while (!done) {
+        await settle();
+        clock.advance(WARM_QUIET_MS);
+      }
+      await reporting;
+    };
     let online = true;
     let version = "v1";
     const worker = documentWorker(async () => {
       if (!online) throw new TypeError("Failed to fetch");
       return page(`<html>${version}</html>`);
-    });
+    }, clock);
     await worker.dispatch("install", {});
     await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v1</html>");
 
@@ -216,14 +234,14 @@ describe("page loads", () => {
     const fresh = (await worker.load("/projects/p-1/channels/general")) as Response;
     await expect(fresh.text()).resolves.toBe("<html>v2</html>");
     await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v1</html>");
-    await report(worker, ["app-1.js"]);
+    await quietly(report(worker, ["app-1.js"]));
     await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v2</html>");
 
     online = false;
     const offline = (await worker.load("/projects/p-1/channels/general")) as Response;
     await expect(offline.text()).resolves.toBe("<html>v2</html>");
     // A report without the network leaves the kept document as it was.
-    await report(worker, ["app-2.js"]);
+    await quietly(report(worker, ["app-2.js"]));
     await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v2</html>");
   });
 
@@ -336,6 +354,44 @@ describe("the warm-up", () => {
     await report(worker, first);
     expect(assets()).toHaveLength(15);
     await expect(kept("a-3.js")?.text()).resolves.toBe(`${ORIGIN}/assets/a-3.js`);
+  });
+
+  it("keeps nothing while the pages are asking for things, and goes on once they have been quiet", async () => {
+    const clock = createManualClock();
+    const fetched: string[] = [];
+    const worker = documentWorker(async (url) => {
+      fetched.push(url);
+      const response = new Response(url, { headers: { "content-type": "text/html" } });
+      Object.defineProperty(response, "type", { value: "basic" });
+      return response;
+    }, clock);
+    const ask = () =>
+      worker.dispatch("fetch", { request: new Request(`${ORIGIN}/api/me`), respondWith: () => {} });
+    const after = async (ms: number) => {
+      clock.advance(ms);
+      await settle();
+    };
+    // The page that reported is left, and the next one loads.
+    await ask();
+    let done = false;
+    const reported = report(worker, ["a-1.js", "a-2.js"]).then(() => {
+      done = true;
+    });
+    await after(WARM_QUIET_MS / 2);
+    expect(fetched).toEqual([]);
+    await ask();
+    await after(WARM_QUIET_MS / 2);
+    await after(WARM_QUIET_MS / 2 - 1);
+    expect(fetched).toEqual([]);
+    expect(done).toBe(false);
+    await after(1);
+    await reported;
+    expect(fetched).toEqual([`${ORIGIN}/`, `${ORIGIN}/assets/a-1.js`, `${ORIGIN}/assets/a-2.js`]);
+    // Only the warm-up waits: the page's own asset is answered at once.
+    const answer = (await worker.dispatch("fetch", {
+      request: new Request(`${ORIGIN}/assets/a-1.js`),
+    })) as Response;
+    await expect(answer.text()).resolves.toBe(`${ORIGIN}/assets/a-1.js`);
   });
 
   it("fetches nothing, not even the document, for a report of assets already kept", async () => {

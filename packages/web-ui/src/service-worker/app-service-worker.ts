@@ -6,7 +6,7 @@
 // what the page's own store holds. Page loads themselves are never copied on their way: a copy
 // taken from the page's own answer slows its delivery to the page. Everything else goes to the
 // network untouched.
-import { parseUntrustedValue } from "@pelu/contracts";
+import { parseUntrustedValue, type Timers } from "@pelu/contracts";
 // Named imports: the worker carries only these parts of the validator, not its whole namespace.
 import { array, literal, object, string } from "zod";
 import { WARM_MESSAGE_TYPE } from "../boot/boot-recovery";
@@ -46,6 +46,14 @@ export type AppWorkerScope = {
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "message", listener: (event: MessageEventLike) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
+};
+
+/** The time the warm-up waits on: the worker's own clock unless a caller gives one. */
+export type WarmClock = Pick<Timers, "setTimeout"> & { now(): number };
+
+const WORKER_CLOCK: WarmClock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
 };
 
 /** The address of a built asset of this origin (fragment dropped), or null for anything else. */
@@ -139,6 +147,16 @@ async function answerPageLoad(
  */
 export const WARM_AT_ONCE = 2;
 
+/**
+ * How long the pages stay without a request before the warm-up fetches its next asset. A page
+ * reports its assets as it is left, just as the next page loads: kept at once, they would take
+ * the cache and the main thread from that load's own reads.
+ */
+export const WARM_QUIET_MS = 1_000;
+
+/** Settles once no page has asked for anything for `WARM_QUIET_MS`. */
+type QuietWait = () => Promise<void>;
+
 /** The reported addresses not cached yet; one the cache cannot tell of counts as not cached. */
 async function missingFrom(scope: AppWorkerScope, addresses: string[]): Promise<string[]> {
   const cache = await scope.caches.open(APP_CACHE_NAME);
@@ -149,9 +167,10 @@ async function missingFrom(scope: AppWorkerScope, addresses: string[]): Promise<
 }
 
 /** Fetches and keeps each address; one that fails is left for a later report. */
-async function warm(scope: AppWorkerScope, addresses: string[]): Promise<void> {
+async function warm(scope: AppWorkerScope, addresses: string[], quiet: QuietWait): Promise<void> {
   const cache = await scope.caches.open(APP_CACHE_NAME);
   await mapLimited(addresses, WARM_AT_ONCE, async (address) => {
+    await quiet();
     try {
       const response = await scope.fetch(address);
       if (response.ok && response.type === "basic") await cache.put(address, response);
@@ -162,10 +181,19 @@ async function warm(scope: AppWorkerScope, addresses: string[]): Promise<void> {
 }
 
 /** Installs the worker's handlers on its global scope. */
-export function installAppServiceWorker(scope: AppWorkerScope): void {
+export function installAppServiceWorker(scope: AppWorkerScope, clock: WarmClock = WORKER_CLOCK): void {
   const origin = scope.location.origin;
   // Reports are kept one after another, so two of them never double the writes at once.
   let warming: Promise<void> = Promise.resolve();
+  // When a page last asked for anything through this worker.
+  let askedAt = Number.NEGATIVE_INFINITY;
+  const quiet: QuietWait = async () => {
+    let left = askedAt + WARM_QUIET_MS - clock.now();
+    while (left > 0) {
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, left));
+      left = askedAt + WARM_QUIET_MS - clock.now();
+    }
+  };
   // A new worker takes over at once: what it answers from differs only by cache name.
   // The document is fetched once here so that the very page that registered the worker can
   // open again without the network; a failure leaves it for the next warm-up report.
@@ -207,13 +235,15 @@ export function installAppServiceWorker(scope: AppWorkerScope): void {
       .then(async () => {
         const missing = await missingFrom(scope, addresses);
         if (missing.length === 0) return;
+        await quiet();
         await keepDocument(scope);
-        await warm(scope, missing);
+        await warm(scope, missing, quiet);
       })
       .catch(() => {});
     event.waitUntil(warming);
   });
   scope.addEventListener("fetch", (event) => {
+    askedAt = clock.now();
     const { request } = event;
     const pageLoad = pageLoadOf(request, origin);
     if (pageLoad === "app") {
