@@ -185,6 +185,18 @@ const report = (worker: ReturnType<typeof documentWorker>, names: string[]) =>
     data: { type: "pelu.warm-app-cache", assets: names.map((name) => `${ORIGIN}/assets/${name}`) },
   });
 
+/** A worker whose network answers each address with its own text, and what it fetched. */
+function echoingWorker(clock?: ManualClock) {
+  const fetched: string[] = [];
+  const worker = documentWorker(async (url) => {
+    fetched.push(url);
+    const response = new Response(url, { headers: { "content-type": "text/html" } });
+    Object.defineProperty(response, "type", { value: "basic" });
+    return response;
+  }, clock);
+  return { worker, fetched };
+}
+
 describe("page loads", () => {
   it.each([
     { url: `${ORIGIN}/`, mode: "navigate", app: true },
@@ -358,13 +370,7 @@ describe("the warm-up", () => {
 
   it("keeps nothing while the pages are asking for things, and goes on once they have been quiet", async () => {
     const clock = createManualClock();
-    const fetched: string[] = [];
-    const worker = documentWorker(async (url) => {
-      fetched.push(url);
-      const response = new Response(url, { headers: { "content-type": "text/html" } });
-      Object.defineProperty(response, "type", { value: "basic" });
-      return response;
-    }, clock);
+    const { worker, fetched } = echoingWorker(clock);
     const ask = () =>
       worker.dispatch("fetch", { request: new Request(`${ORIGIN}/api/me`), respondWith: () => {} });
     const after = async (ms: number) => {
@@ -395,13 +401,7 @@ describe("the warm-up", () => {
   });
 
   it("fetches nothing, not even the document, for a report of assets already kept", async () => {
-    const fetched: string[] = [];
-    const worker = documentWorker(async (url) => {
-      fetched.push(url);
-      const response = new Response(url, { headers: { "content-type": "text/html" } });
-      Object.defineProperty(response, "type", { value: "basic" });
-      return response;
-    });
+    const { worker, fetched } = echoingWorker();
     await report(worker, ["a-1.js", "a-2.js"]);
     expect(fetched).toEqual([`${ORIGIN}/`, `${ORIGIN}/assets/a-1.js`, `${ORIGIN}/assets/a-2.js`]);
     // The next page of the same release reports the same assets.
