@@ -233,9 +233,10 @@ export function installAppServiceWorker(scope: AppWorkerScope, clock: WarmClock 
     // before its assets, as it alone opens the app. A report of kept assets fetches nothing.
     warming = warming
       .then(async () => {
+        // Even its reads of the cache wait: the next page's own go through it.
+        await quiet();
         const missing = await missingFrom(scope, addresses);
         if (missing.length === 0) return;
-        await quiet();
         await keepDocument(scope);
         await warm(scope, missing, quiet);
       })
