@@ -10,7 +10,7 @@ import { readCardRenders as readStoredCardRenders } from "./card-renders";
 import { getChannel } from "./channels";
 import { listRanges } from "./coverage-ranges";
 import { listMediaLinks } from "./media-records";
-import { getMessage, listMessages } from "./messages";
+import { getMessage, type JsonColumns, listMessages } from "./messages";
 import { type RuntimeAccess, readScope } from "./runtime-access";
 import { getRow } from "./sql";
 import { getSyncState } from "./sync-state";
@@ -19,12 +19,14 @@ import { getTombstone } from "./tombstones";
 
 /**
  * The window a chat opens on, read in one read transaction of the snapshot connection: it sees
- * the last committed state and neither waits for nor blocks a transaction that is open.
+ * the last committed state and neither waits for nor blocks a transaction that is open. Nothing
+ * here reads inside a row, so its rows may stay their stored text (`columns`).
  */
 export function readMessageWindow(
   access: RuntimeAccess,
   channel: string,
   limit: number,
+  columns: JsonColumns = "values",
 ): OfflineMessageWindow {
   const db = access.requireSnapshotReader();
   const scope = readScope(access, db);
@@ -36,13 +38,12 @@ export function readMessageWindow(
     const ranges = listRanges(scope, channelId);
     const floor = sync?.replayFloor ?? 0;
     const opening = openingRange(ranges, floor);
-    const rows = listMessages(scope, channelId, {
-      loSeq: opening?.loSeq,
-      hiSeq: opening?.hiSeq,
-      limit,
-      newestFirst: true,
-      cardRenders: true,
-    });
+    const rows = listMessages(
+      scope,
+      channelId,
+      { loSeq: opening?.loSeq, hiSeq: opening?.hiSeq, limit, newestFirst: true, cardRenders: true },
+      columns,
+    );
 
     const shown = new Set(rows.map((row) => row.messageId));
     const targets = new Set<string>();

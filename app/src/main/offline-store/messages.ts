@@ -1,4 +1,9 @@
-import type { AppChatMessage, ListMessagesOptions, OfflineMessage } from "@pelu/contracts/offline-store";
+import type {
+  AppChatMessage,
+  ListMessagesOptions,
+  OfflineCardRender,
+  OfflineMessage,
+} from "@pelu/contracts/offline-store";
 import { channelStatus } from "./channels";
 import {
   carryReplyPreview,
@@ -29,6 +34,7 @@ import {
 } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { allRows, allValues, getRow, getValues, run } from "./sql";
+import { storedJsonColumn } from "./stored-json";
 import { adjustTextUsage } from "./text-usage";
 import { hasTombstone, tombstoneOrder } from "./tombstones";
 
@@ -54,12 +60,20 @@ const COLUMN = {
 
 const REFUSING_CHANNEL_STATUSES = new Set(["no-access", "revoked"]);
 
+/**
+ * How a read hands back a row's JSON columns: as values, or as their stored text for an answer
+ * written out as JSON text (the worker's), where the answer's reader parses them once.
+ */
+export type JsonColumns = "values" | "stored-text";
+
 /** A stored message from the values of `COLUMNS` (and `card_render_json` when paints were read). */
 export function messageFromRow(
   scope: TransactionScope,
   values: unknown[],
   cardRenders = false,
+  columns: JsonColumns = "values",
 ): OfflineMessage {
+  const asText = columns === "stored-text";
   const message: OfflineMessage = {
     accountId: scope.accountId,
     channelId: textColumn(values[COLUMN.channelId]),
@@ -67,7 +81,9 @@ export function messageFromRow(
     messageSeq: numberOrNull(values[COLUMN.messageSeq]),
     version: numberColumn(values[COLUMN.version]),
     changeSeq: numberOrNull(values[COLUMN.changeSeq]) ?? 0,
-    row: messageRowColumn(values[COLUMN.rowJson]),
+    row: asText
+      ? storedJsonColumn<AppChatMessage>(values[COLUMN.rowJson])
+      : messageRowColumn(values[COLUMN.rowJson]),
     requestId: stringOrNull(values[COLUMN.requestId]),
     replyTo: stringOrNull(values[COLUMN.replyTo]),
     stale: booleanValue(values[COLUMN.stale]),
@@ -76,7 +92,8 @@ export function messageFromRow(
   const composedAt = values[COLUMN.composedAt];
   if (typeof composedAt === "string") message.composedAt = composedAt;
   const paints = values[COLUMN.cardRenderJson];
-  if (cardRenders && typeof paints === "string") message.cardRenders = cardRendersColumn(paints);
+  if (cardRenders && typeof paints === "string")
+    message.cardRenders = asText ? storedJsonColumn<OfflineCardRender[]>(paints) : cardRendersColumn(paints);
   return message;
 }
 
@@ -143,6 +160,7 @@ export function listMessages(
   scope: TransactionScope,
   channelId: string,
   options: ListMessagesOptions = {},
+  columns: JsonColumns = "values",
 ): OfflineMessage[] {
   const lo = typeof options.loSeq === "number" ? options.loSeq : null;
   const hi = typeof options.hiSeq === "number" ? options.hiSeq : null;
@@ -152,7 +170,7 @@ export function listMessages(
   if (hi !== null) params.push(hi);
   params.push(typeof options.limit === "number" ? options.limit : -1);
   const sql = listSql(paints, lo !== null, hi !== null, options.newestFirst === true);
-  return allValues(scope.db, sql, ...params).map((row) => messageFromRow(scope, row, paints));
+  return allValues(scope.db, sql, ...params).map((row) => messageFromRow(scope, row, paints, columns));
 }
 
 export function listMessagesReplyingTo(

@@ -643,5 +643,16 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
   const dispatch = (operation: string, args: readonly unknown[] = []): unknown =>
     dispatchStoreOperation(operations, operation, args);
 
-  return { ...operations, dispatch };
+  // For an answer written out as JSON text (`writeJsonWithStoredText`): a window's rows keep
+  // their stored text.
+  const textOperations = {
+    ...operations,
+    readMessageWindow: (channel: string, limit: number): OfflineMessageWindow =>
+      readMessageWindow(access, channel, limit, "stored-text"),
+  };
+  /** `dispatch`, for an answer the caller writes with `writeJsonWithStoredText`. */
+  const dispatchForText = (operation: string, args: readonly unknown[] = []): unknown =>
+    dispatchStoreOperation(textOperations, operation, args);
+
+  return { ...operations, dispatch, dispatchForText };
 }

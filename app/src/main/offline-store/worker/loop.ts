@@ -32,6 +32,8 @@ export type WorkerLoopOptions = {
   timers?: LoopTimers;
   /** A monotonic millisecond clock, for the timing of window reads. */
   monotonicNow?: () => number;
+  /** `post` writes answers with `writeJsonWithStoredText`, so reads may answer stored JSON text. */
+  answersAsText?: boolean;
   createRuntime?: (options: SqliteStoreRuntimeOptions) => SqliteStoreRuntime;
 };
 
@@ -146,9 +148,13 @@ function storeCall(
   request: Extract<SqliteRequest, { type: "call" }>,
   monotonicNow: () => number,
   arrived: number | undefined,
+  answersAsText: boolean,
 ): unknown {
   const started = monotonicNow();
-  const value = runtime.dispatch(request.operation as StoreOperation, request.args);
+  const operation = request.operation as StoreOperation;
+  const value = answersAsText
+    ? runtime.dispatchForText(operation, request.args)
+    : runtime.dispatch(operation, request.args);
   if (request.operation !== "readMessageWindow") return value;
   const finished = monotonicNow();
   const waited = arrived ?? started;
@@ -217,7 +223,7 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
   }
 
   const call = (runtime: SqliteStoreRuntime, request: Extract<SqliteRequest, { type: "call" }>) =>
-    storeCall(runtime, request, monotonicNow, arrivals.get(request));
+    storeCall(runtime, request, monotonicNow, arrivals.get(request), options.answersAsText === true);
 
   function serve(request: SqliteRequest): void {
     let value: unknown;

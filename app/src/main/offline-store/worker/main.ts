@@ -5,7 +5,10 @@ import { connectParentPort } from "./parent-port";
 import { encodeWorkerAnswer } from "./protocol";
 
 const port = connectParentPort();
-const loop = createWorkerLoop({ post: (response) => port.postMessage(encodeWorkerAnswer(response)) });
+const loop = createWorkerLoop({
+  post: (response) => port.postMessage(encodeWorkerAnswer(response)),
+  answersAsText: true,
+});
 // Listening in the first turn: nothing the main process posted early is missed.
 port.onMessage((message) => loop.receive(message));
 port.onDisconnect(() => {

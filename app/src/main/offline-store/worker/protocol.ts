@@ -1,6 +1,7 @@
 import type { UntrustedLimits } from "@pelu/contracts";
 import { OfflineStoreError, type StoreOperation } from "@pelu/contracts/offline-store";
 import { z } from "zod";
+import { writeJsonWithStoredText } from "../stored-json";
 
 // The records on the port between the main process and the store worker. Both ends parse what
 // they receive against these schemas; the worker's answers come back matched by id alone.
@@ -81,11 +82,12 @@ export type SqliteResponse = z.output<typeof sqliteResponseSchema>;
 
 /**
  * An answer as the worker posts it: one JSON text, which both ends copy and read far faster than a
- * tree of rows, unless its value is bytes (a media read), which cross as they are.
+ * tree of rows (stored JSON columns written in as they are), unless its value is bytes (a media
+ * read), which cross as they are.
  */
 export function encodeWorkerAnswer(response: SqliteResponse): SqliteResponse | string {
   if (response.ok && response.value instanceof Uint8Array) return response;
-  return JSON.stringify(response);
+  return writeJsonWithStoredText(response);
 }
 
 /** The store calls whose one argument is a page of server data: JSON already, and large. */

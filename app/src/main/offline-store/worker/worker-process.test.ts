@@ -120,6 +120,34 @@ describe("the store worker process", () => {
     await expect(held.promise).resolves.toMatchObject({ applied: 1 });
   });
 
+  it("answers a window whose rows and paints read the same as the records written", async () => {
+    const w = startWorker();
+    const { handleId } = await w.open();
+    // Text the JSON writer escapes, and text it passes as it is.
+    const tricky = 'quote " backslash \\ tab \t line \u2028 nul \u0000 emoji 🦊 ünï';
+    const rows = [
+      appRow("m1", 1, 1, { text: tricky, nested: { list: [1, "two", null, { deep: true }] } }),
+      appRow("m2", 2, 1, { text: "", replyTo: "m1" }),
+      appRow("m3", 3),
+    ];
+    await w.call(
+      handleId,
+      "applyChangeBatch",
+      changeBatch(
+        TEST_ACCOUNT,
+        rows.map((row, index) => ({ ...createdChange(row.id, index + 1), row })),
+      ),
+    );
+    const render = { cardId: "card", context: "chat", at: 1, tree: { el: "p", props: { text: tricky } } };
+    await w.call(handleId, "saveCardRenders", [{ channel: "c1", messageId: "m3", render }]);
+    const window = (await w.call(handleId, "readMessageWindow", "c1", 2)) as OfflineMessageWindow;
+    expect(window.rows.map((message) => message.row)).toEqual([rows[2], rows[1]]);
+    expect(window.rows[0]?.cardRenders).toEqual([render]);
+    expect(window.rows[1]?.cardRenders).toBeUndefined();
+    // The answered message outside the window comes as a record too.
+    expect(window.replyParents.map((message) => message.row)).toEqual([rows[0]]);
+  });
+
   it("keeps byte arrays as bytes and null apart from absent across the port", async () => {
     const w = startWorker();
     const { handleId } = await w.open();
