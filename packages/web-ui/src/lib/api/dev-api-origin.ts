@@ -1,8 +1,8 @@
 /// <reference types="vite/client" />
 
 // A development page opened from another device (a phone on the LAN, a tunnel) cannot reach an
-// API on "localhost": point it at a host that device can reach. Production builds drop all of it,
-// since `import.meta.env.DEV` is false there at build time.
+// API on "localhost": point it at a host that device can reach. Production builds drop all of it:
+// `import.meta.env.DEV` is false there at build time, so the page's one takes the origin as given.
 
 /** Hosts of the public development tunnel service that forwards the API along with the page. */
 const TUNNEL_HOST_SUFFIXES = [".ngrok-free.app", ".ngrok.app", ".ngrok.io"];
@@ -10,7 +10,7 @@ const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
 
 export type DevPageLocation = { host: string; hostname: string; origin: string };
 
-export function devApiOrigin(
+function pageReachableApiOrigin(
   apiOrigin: string,
   options: { dev?: boolean; location?: DevPageLocation | null } = {},
 ): string {
@@ -32,3 +32,7 @@ export function devApiOrigin(
   }
   return apiOrigin;
 }
+
+export const devApiOrigin: typeof pageReachableApiOrigin = import.meta.env?.DEV
+  ? pageReachableApiOrigin
+  : (apiOrigin) => apiOrigin;
