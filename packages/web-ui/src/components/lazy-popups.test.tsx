@@ -43,6 +43,18 @@ function TabWithMenu({ open }: { open?: boolean }) {
   );
 }
 
+function Picker({ open }: { open?: boolean }) {
+  const { Popover, PopoverContent, PopoverTrigger } = popups;
+  return (
+    <Popover {...(open === undefined ? {} : { open, onOpenChange: () => {} })}>
+      <PopoverTrigger aria-label="Add link">Link</PopoverTrigger>
+      <PopoverContent>
+        <p>Paste a link</p>
+      </PopoverContent>
+    </Popover>
+  );
+}
+
 describe("kit popups before their primitives arrive", () => {
   it("a waiting menu trigger is the closed trigger already: a button with the menu's ARIA", () => {
     render(<RowMenu />);
@@ -64,18 +76,64 @@ describe("kit popups before their primitives arrive", () => {
   });
 
   it("focus on a waiting trigger stays on the live trigger that replaces it", async () => {
-    render(<RowMenu />);
-    const waiting = screen.getByRole("button", { name: "More" });
+    const { TooltipLabel } = popups;
+    render(
+      <TooltipLabel label="Pinned to the top">
+        <button type="button">Pin</button>
+      </TooltipLabel>,
+    );
+    const waiting = screen.getByRole("button", { name: "Pin" });
     waiting.focus();
     fireEvent.focus(waiting);
     await (await import("./lazy-popups")).loadPopupKit();
     const live = await vi.waitFor(() => {
-      const element = screen.getByRole("button", { name: "More" });
+      const element = screen.getByRole("button", { name: "Pin" });
       if (element === waiting) throw new Error("still waiting");
       return element;
     }, arrival);
     await vi.waitFor(() => expect(document.activeElement).toBe(live), arrival);
-    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  describe("a menu or popover stays waiting once the kit is in, until a press or the page asks it open", () => {
+    const kitIn = () =>
+      act(async () => {
+        await (await import("./lazy-popups")).loadPopupKit();
+      });
+
+    it.each([
+      { way: "a pointer press", press: (trigger: Element) => fireEvent.pointerDown(trigger, { button: 0 }) },
+      { way: "a key's click", press: (_trigger: Element) => {} },
+    ])("the menu opens on $way, with the trigger's own handler run once", async ({ press }) => {
+      const onTriggerClick = vi.fn();
+      render(<RowMenu onTriggerClick={onTriggerClick} />);
+      const waiting = screen.getByRole("button", { name: "More" });
+      await kitIn();
+      // Still the waiting element: no primitive was made for a menu nobody opened.
+      expect(screen.getByRole("button", { name: "More" })).toBe(waiting);
+      act(() => {
+        press(waiting);
+        fireEvent.click(waiting);
+      });
+      expect(await screen.findByRole("menuitem", { name: "Rename" }, arrival)).toBeTruthy();
+      expect(onTriggerClick).toHaveBeenCalledTimes(1);
+    });
+
+    it("a popover opens on its press", async () => {
+      render(<Picker />);
+      await kitIn();
+      const waiting = screen.getByRole("button", { name: "Add link" });
+      expect(screen.getByRole("button", { name: "Add link" })).toBe(waiting);
+      fireEvent.click(waiting);
+      expect(await screen.findByText("Paste a link", {}, arrival)).toBeTruthy();
+    });
+
+    it("a popover the page asks open opens at once", async () => {
+      const { rerender } = render(<Picker open={false} />);
+      await kitIn();
+      expect(screen.queryByText("Paste a link")).toBeNull();
+      rerender(<Picker open />);
+      expect(await screen.findByText("Paste a link", {}, arrival)).toBeTruthy();
+    });
   });
 
   it("a right click before the kit loads opens the context menu once it has", async () => {

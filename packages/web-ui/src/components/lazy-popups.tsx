@@ -46,14 +46,19 @@ const LiveRoot = createContext<Replay | null>(null);
 /**
  * A popup root whose primitive loads later: until then its children render as they are (the
  * trigger in its closed form, no popup), then the live root takes over. A root asked open loads
- * at once.
+ * at once. `whenPressed`: a root opened by a press stays waiting, kit or not, until its trigger is
+ * pressed or the root asked open. A screen's menus and popovers then hold no primitive at rest: a
+ * chat's own are made, and dropped as a switch leaves the chat, only once one is used, instead of
+ * with every chat (whose leaving, in the primitive, draws the page again before it paints).
  */
 function LazyPopupRoot({
   pick,
   props,
+  whenPressed,
 }: {
   pick: Pick;
   props: AnyProps & { children?: ReactNode };
+  whenPressed: boolean;
 }): ReactNode {
   const loaded = usePopupKit();
   const [replay] = useState<Replay>(newReplay);
@@ -61,16 +66,22 @@ function LazyPopupRoot({
   const asked = props.open === true || props.defaultOpen === true;
   // A root asked open goes live as soon as it can; once live, it stays live.
   const live = useRef(false);
-  if (loaded && !live.current && (asked || !loaded.triggerInUse(replay))) live.current = true;
+  if (loaded && !live.current && (asked || (whenPressed ? replay.opening : !loaded.triggerInUse(replay))))
+    live.current = true;
   const held = loaded !== null && !live.current;
   useEffect(() => {
     if (loaded) return;
     if (asked) loadPopupKit().catch(() => {});
     else loadWhenIdle();
   }, [loaded, asked]);
+  // A root opened by a press hears of the press from its waiting trigger.
+  if (held && whenPressed) replay.changed = () => setFreed((count) => count + 1);
   useEffect(
-    () => (held && loaded ? loaded.whenTriggerFree(replay, () => setFreed((count) => count + 1)) : undefined),
-    [held, loaded, replay],
+    () =>
+      held && loaded && !whenPressed
+        ? loaded.whenTriggerFree(replay, () => setFreed((count) => count + 1))
+        : undefined,
+    [held, loaded, replay, whenPressed],
   );
   if (!loaded || held) return <WaitingRoot.Provider value={replay}>{props.children}</WaitingRoot.Provider>;
   const Live = pick(loaded) as ComponentType<AnyProps>;
@@ -81,8 +92,10 @@ function LazyPopupRoot({
   );
 }
 
-export function lazyRoot<C>(pick: (loaded: PopupKit) => C): C {
-  return ((props: AnyProps) => <LazyPopupRoot pick={pick as Pick} props={props} />) as C;
+export function lazyRoot<C>(pick: (loaded: PopupKit) => C, whenPressed = false): C {
+  return ((props: AnyProps) => (
+    <LazyPopupRoot pick={pick as Pick} props={props} whenPressed={whenPressed} />
+  )) as C;
 }
 
 function LazyPopupPart({ pick, props }: { pick: Pick; props: AnyProps }): ReactNode {

@@ -11,6 +11,7 @@ import type * as TooltipKit from "./tooltip";
 
 export const DropdownMenu: typeof DropdownMenuKit.DropdownMenu = lazyRoot(
   (kit) => kit.dropdownMenu.DropdownMenu,
+  true,
 );
 export const DropdownMenuTrigger: typeof DropdownMenuKit.DropdownMenuTrigger = lazyTrigger(
   (kit) => kit.dropdownMenu.DropdownMenuTrigger,
@@ -49,7 +50,7 @@ export const ContextMenuSeparator: typeof ContextMenuKit.ContextMenuSeparator = 
   (kit) => kit.contextMenu.ContextMenuSeparator,
 );
 
-export const Popover: typeof PopoverKit.Popover = lazyRoot((kit) => kit.popover.Popover);
+export const Popover: typeof PopoverKit.Popover = lazyRoot((kit) => kit.popover.Popover, true);
 export const PopoverTrigger: typeof PopoverKit.PopoverTrigger = lazyTrigger(
   (kit) => kit.popover.PopoverTrigger,
   {

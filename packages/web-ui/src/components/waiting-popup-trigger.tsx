@@ -70,13 +70,9 @@ export function WaitingTrigger(props: {
     },
   };
   if (shape.opens === "press") {
-    element.onPointerDown = (event: MouseEvent) => {
-      if (replay && event.button === 0) {
-        replay.press = true;
-        open();
-      }
-      wake();
-    };
+    // The press opens with its click: the live trigger put in at the pointer's going down would
+    // take the click that follows as a second press, and close again.
+    element.onPointerDown = wake;
     // The live trigger takes the press again, with every handler it has.
     element.onClickCapture = (event: MouseEvent) => {
       event.stopPropagation();
