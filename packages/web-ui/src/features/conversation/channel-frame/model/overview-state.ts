@@ -117,5 +117,5 @@ export function restoreOverviewScroll(
 export function useOverviewScrollRestore(scrollKey: string): (element: HTMLElement | null) => void {
   const [element, setElement] = useState<HTMLElement | null>(null);
   useEffect(() => (element ? restoreOverviewScroll(element, scrollKey) : undefined), [element, scrollKey]);
-  return useCallback((next: HTMLElement | null) => setElement(next), []);
+  return useCallback((next: HTMLElement | null) => next && setElement(next), []);
 }
