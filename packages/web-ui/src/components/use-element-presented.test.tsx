@@ -1,5 +1,5 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { useState } from "react";
+import { type ReactElement, StrictMode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useElementPresented } from "./use-element-presented";
 
@@ -64,8 +64,14 @@ function LinkRow() {
 }
 
 describe("whether an element is on screen", () => {
-  it("follows its intersection and a hiding attribute on an ancestor", async () => {
-    const view = render(<Row />);
+  it.each([
+    { mode: "as the page renders it", wrap: (row: ReactElement) => row },
+    {
+      mode: "under strict mode, whose extra mount runs each ref and effect twice",
+      wrap: (row: ReactElement) => <StrictMode>{row}</StrictMode>,
+    },
+  ])("follows its intersection and a hiding attribute on an ancestor, $mode", async ({ wrap }) => {
+    const view = render(wrap(<Row />));
     const row = view.getByText("row");
     expect(row.dataset.presented).toBe("false");
     seen(row, true);
