@@ -100,23 +100,37 @@ describe("kit popups before their primitives arrive", () => {
         await (await import("./lazy-popups")).loadPopupKit();
       });
 
+    // A pointer's click counts one click; a key's counts none, and opens the menu on its first item.
     it.each([
-      { way: "a pointer press", press: (trigger: Element) => fireEvent.pointerDown(trigger, { button: 0 }) },
-      { way: "a key's click", press: (_trigger: Element) => {} },
-    ])("the menu opens on $way, with the trigger's own handler run once", async ({ press }) => {
-      const onTriggerClick = vi.fn();
-      render(<RowMenu onTriggerClick={onTriggerClick} />);
-      const waiting = screen.getByRole("button", { name: "More" });
-      await kitIn();
-      // Still the waiting element: no primitive was made for a menu nobody opened.
-      expect(screen.getByRole("button", { name: "More" })).toBe(waiting);
-      act(() => {
-        press(waiting);
-        fireEvent.click(waiting);
-      });
-      expect(await screen.findByRole("menuitem", { name: "Rename" }, arrival)).toBeTruthy();
-      expect(onTriggerClick).toHaveBeenCalledTimes(1);
-    });
+      {
+        way: "a pointer press",
+        press: (trigger: Element) => {
+          fireEvent.pointerDown(trigger, { button: 0, pointerType: "mouse" });
+          fireEvent.click(trigger, { detail: 1 });
+        },
+        focused: "menu",
+      },
+      { way: "a key's click", press: (trigger: Element) => fireEvent.click(trigger), focused: "menuitem" },
+    ])(
+      "the menu opens on $way as the press opens it, with the trigger's own handler run once",
+      async ({ press, focused }) => {
+        const onTriggerClick = vi.fn();
+        render(<RowMenu onTriggerClick={onTriggerClick} />);
+        const waiting = screen.getByRole("button", { name: "More" });
+        await kitIn();
+        // Still the waiting element: no primitive was made for a menu nobody opened.
+        expect(screen.getByRole("button", { name: "More" })).toBe(waiting);
+        act(() => press(waiting));
+        const item = await screen.findByRole("menuitem", { name: "Rename" }, arrival);
+        await vi.waitFor(
+          () => expect(screen.getByRole("menu").contains(document.activeElement)).toBe(true),
+          arrival,
+        );
+        expect(document.activeElement?.getAttribute("role")).toBe(focused);
+        expect(item.hasAttribute("data-highlighted")).toBe(focused === "menuitem");
+        expect(onTriggerClick).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it("a popover opens on its press", async () => {
       render(<Picker />);

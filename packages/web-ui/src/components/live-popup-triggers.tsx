@@ -45,13 +45,24 @@ export function whenTriggerFree(replay: Replay, free: () => void): () => void {
   return stop;
 }
 
+/** A click as the given pointer makes it: counted once, with its type where the page has pointer events. */
+function pointerClick(pointerType: string): MouseEvent {
+  const init = { bubbles: true, cancelable: true, composed: true, detail: 1, button: 0, view: window };
+  return typeof globalThis.PointerEvent === "function"
+    ? new globalThis.PointerEvent("click", { ...init, pointerType })
+    : new globalThis.MouseEvent("click", init);
+}
+
 const HOVER_EVENTS = ["pointerover", "pointerenter", "mouseover", "mouseenter", "mousemove"] as const;
 
 function replayOn(element: HTMLElement, replay: Replay, shape: TriggerShape): void {
   replay.used = true;
   if (replay.focused || replay.press) element.focus({ preventScroll: true });
   if (replay.press && shape.opens === "press") {
-    element.click();
+    // A pointer's press is told as one: a plain click() reads as a key's, which opens a menu
+    // on its first item.
+    if (replay.pressPointer === null) element.click();
+    else element.dispatchEvent(pointerClick(replay.pressPointer));
     return;
   }
   if (replay.context) {

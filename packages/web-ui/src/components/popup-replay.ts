@@ -6,6 +6,11 @@ export type AnyProps = Record<string, unknown>;
 /** What a person did to a waiting trigger, done again on the live one that replaces it. */
 export type Replay = {
   press: boolean;
+  /**
+   * The type of the pointer that made the press, or null for a click no pointer made (a key's,
+   * a screen reader's): the primitive opens a popup so pressed as a key opens it, on its first item.
+   */
+  pressPointer: string | null;
   context: { x: number; y: number } | null;
   focused: boolean;
   hovered: boolean;
@@ -26,6 +31,7 @@ export type Replay = {
 export function newReplay(): Replay {
   return {
     press: false,
+    pressPointer: null,
     context: null,
     focused: false,
     hovered: false,

@@ -8,6 +8,13 @@ const PRIMITIVE_PROPS = ["nativeButton", "delay", "closeDelay", "openOnHover", "
 
 const touches = (event: PointerEvent) => event.pointerType === "touch" || event.pointerType === "pen";
 
+/** The pointer that made a click, or null for a click without one (a key's: no count, no type). */
+function pressPointerOf(event: MouseEvent): string | null {
+  const type = (event.nativeEvent as { pointerType?: string }).pointerType;
+  if (event.detail === 0 || type === "") return null;
+  return type ?? "mouse";
+}
+
 /** The trigger in its closed form, before the kit is in, taking note of what the person does to it. */
 export function WaitingTrigger(props: {
   own: AnyProps;
@@ -77,7 +84,10 @@ export function WaitingTrigger(props: {
     element.onClickCapture = (event: MouseEvent) => {
       event.stopPropagation();
       event.preventDefault();
-      if (replay) replay.press = true;
+      if (replay) {
+        replay.press = true;
+        replay.pressPointer = pressPointerOf(event);
+      }
       open();
       wake();
     };

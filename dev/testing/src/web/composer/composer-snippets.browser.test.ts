@@ -83,6 +83,12 @@ describe("a code snippet from the composer", () => {
   it("adds one from the menu, edits it from its chip, sends it, and the other member opens its text beside the chat", async () => {
     await composerEditor(a).waitFor();
     await a.getByRole("button", { name: "Attach", exact: true }).click();
+    // The pointer's press opens the menu as a pointer opens it: focus on the menu, no item lit, as
+    // a key's press would have it.
+    await expect
+      .poll(() => a.evaluate(() => document.activeElement?.getAttribute("role") ?? null))
+      .toBe("menu");
+    await expect(a.locator('[role="menuitem"][data-highlighted]').count()).resolves.toBe(0);
     await a.getByRole("menuitem", { name: "Code snippet" }).click();
     const dialog = a.getByRole("dialog", { name: "Add code snippet" });
     await dialog.waitFor();
