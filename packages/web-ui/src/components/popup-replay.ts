@@ -7,8 +7,9 @@ export type AnyProps = Record<string, unknown>;
 export type Replay = {
   press: boolean;
   /**
-   * The type of the pointer that made the press, or null for a click no pointer made (a key's,
-   * a screen reader's): the primitive opens a popup so pressed as a key opens it, on its first item.
+   * The type of the pointer that made the press (until the press, of the last one that went
+   * down), or null for a click no pointer made (a key's, a screen reader's): the primitive opens a
+   * popup so pressed as a key opens it, on its first item.
    */
   pressPointer: string | null;
   context: { x: number; y: number } | null;

@@ -8,11 +8,14 @@ const PRIMITIVE_PROPS = ["nativeButton", "delay", "closeDelay", "openOnHover", "
 
 const touches = (event: PointerEvent) => event.pointerType === "touch" || event.pointerType === "pen";
 
-/** The pointer that made a click, or null for a click without one (a key's: no count, no type). */
-function pressPointerOf(event: MouseEvent): string | null {
+/**
+ * The pointer that made a click, or null for a click without one (a key's: no count, no type). A
+ * browser whose clicks carry no pointer type is told by the pointer that went down before it.
+ */
+function pressPointerOf(event: MouseEvent, down: string | null): string | null {
   const type = (event.nativeEvent as { pointerType?: string }).pointerType;
   if (event.detail === 0 || type === "") return null;
-  return type ?? "mouse";
+  return type ?? down ?? "mouse";
 }
 
 /** The trigger in its closed form, before the kit is in, taking note of what the person does to it. */
@@ -34,8 +37,10 @@ export function WaitingTrigger(props: {
     replay.changed?.();
   };
   // Until the pointer is up, the waiting trigger keeps the gesture the person began on it.
-  const pressing = () => {
-    if (replay) replay.pointerDown = true;
+  const pressing = (event: PointerEvent) => {
+    if (!replay) return;
+    replay.pointerDown = true;
+    replay.pressPointer = event.pointerType || null;
   };
   const keepElement = useCallback(
     (node: HTMLElement | null) => {
@@ -57,7 +62,7 @@ export function WaitingTrigger(props: {
     onPointerEnter: (event: PointerEvent) => {
       if (touches(event)) {
         // A finger or a pen comes over the trigger as it touches it: its press is under way.
-        pressing();
+        pressing(event);
       } else {
         if (replay) replay.hovered = true;
         if (shape.opens === "hover") open();
@@ -86,7 +91,7 @@ export function WaitingTrigger(props: {
       event.preventDefault();
       if (replay) {
         replay.press = true;
-        replay.pressPointer = pressPointerOf(event);
+        replay.pressPointer = pressPointerOf(event, replay.pressPointer);
       }
       open();
       wake();
