@@ -1,10 +1,16 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
 import { SESSION_INPUT_PATHS } from "@pelu/contracts/session-inputs";
-import { TRAJECTORY_ROUTES, type TrajectoryListPage, type TrajectoryRead } from "@pelu/contracts/sessions";
+import {
+  SESSION_ROUTES,
+  TRAJECTORY_ROUTES,
+  type TrajectoryListPage,
+  type TrajectoryRead,
+} from "@pelu/contracts/sessions";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { TRANSCRIPT_READ_ROUTES } from "@pelu/contracts/sessions";
 import { describe, expect, it } from "vitest";
 import { scriptedHarnessOf } from ".";
+import { sessionExecutionOf } from "../roles";
 import { sessionsOf } from "../sessions";
 import { transcriptsOf } from "../transcripts";
 
@@ -99,6 +105,47 @@ describe("the scripted harness", () => {
     send(task.id, "n1", "First");
     expect(pauses).toHaveLength(0);
     expect(sessionsOf(scenario.model).read(ada.userId, task.id).state).toBe("idle");
+  });
+
+  it("applies a model switch asked for during a run once the run ends, whether it plays out or is stopped", async () => {
+    const execution = {
+      harness: "claude",
+      modelId: "claude-sonnet",
+      reasoningEffort: "medium",
+      fastMode: false,
+    };
+    const switchTo = (sessionId: string) =>
+      sessionExecutionOf(scenario.model).change(ada.userId, sessionId, {
+        modelId: "gpt-codex",
+        harness: "codex",
+        liveOnly: true,
+      });
+    const modelOf = (sessionId: string) => {
+      const live = sessionExecutionOf(scenario.model).live(ada.userId, sessionId);
+      return [live.execution?.modelId, live.liveSwitch?.state];
+    };
+    const [played, stopped] = ["Played", "Stopped"].map(
+      (title) =>
+        sessionsOf(scenario.model).create({
+          projectId: team.projectId,
+          title,
+          ownerUserId: ada.userId,
+          state: "idle",
+          execution,
+        }).id,
+    );
+    send(played!, "n1", "Fix the login");
+    expect(switchTo(played!).liveSwitch?.state).toBe("queued");
+    runAll();
+    expect(modelOf(played!)).toEqual(["gpt-codex", "applied"]);
+
+    send(stopped!, "n2", "Fix the logout");
+    switchTo(stopped!);
+    const abort = await scenario.api(ada).post(SESSION_ROUTES.abort.path.replace(":sessionId", stopped!), {});
+    expect(abort.status).toBe(200);
+    const answer = (await abort.json()) as { data: { session: { execution: { modelId: string } } } };
+    expect(answer.data.session.execution.modelId).toBe("gpt-codex");
+    expect(modelOf(stopped!)).toEqual(["gpt-codex", "applied"]);
   });
 
   it("keeps the run a harness would write, so the task's stored run has timed steps", async () => {

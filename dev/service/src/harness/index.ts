@@ -1,6 +1,7 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
 import type { PullRequestLink, TaskOutcome } from "@pelu/contracts/sessions";
 import { newId, type WorkspaceModel } from "../chat";
+import { sessionExecutionOf } from "../roles";
 import { sessionsOf } from "../sessions";
 import type { TrajectoryStore } from "../trajectories";
 import { transcriptsOf } from "../transcripts";
@@ -107,6 +108,8 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
             outcome: outcomeFor(input.text),
             pullRequests: [...opened, pullRequestFor(pullRequests)].slice(-50),
           });
+          // The turn is over: a model switch asked for during it applies now.
+          sessionExecutionOf(model).applyQueuedSwitch(sessionId);
           return;
         }
         transcriptsOf(model).append(sessionId, step);

@@ -7,6 +7,7 @@ import {
 } from "@pelu/contracts/sessions";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
+import { sessionExecutionOf } from "../roles";
 import { sessionsOf, sessionViewingOf } from "../sessions";
 import { serveRoute } from "../serve-route";
 
@@ -31,9 +32,13 @@ export const sessionRoutes: ServiceRoute = {
     );
 
     for (const action of ["close", "abort"] as const) {
-      serveRoute(app, context, routes[action], ({ user, params }) => ({
-        session: sessions().end(user.userId, params.sessionId, action),
-      }));
+      serveRoute(app, context, routes[action], ({ user, params }) => {
+        const ended = sessions().end(user.userId, params.sessionId, action);
+        if (action === "close") return { session: ended };
+        // A stopped turn is over: a model switch asked for during it applies now.
+        sessionExecutionOf(workspaceOf(context)).applyQueuedSwitch(params.sessionId);
+        return { session: sessions().read(user.userId, params.sessionId) };
+      });
     }
 
     serveRoute(app, context, SESSION_CONTROL_ROUTES.recovery, ({ user, params, body }) =>
