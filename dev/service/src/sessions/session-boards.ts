@@ -11,11 +11,17 @@ export function sessionBoards(desk: SessionDesk) {
   function list(viewerId: string, query: SessionListQuery): SessionListPage {
     const { rows: page, start, more } = sessionListRows<SessionRow>(db, viewerId, query);
     const limit = query.limit ?? 5;
+    const sessions = page.map((found) => toSession(found, viewerId));
+    // A row's facts: its purpose and the pull requests its agent opened, for the row's link chips.
+    const factsOf = (session: Session) => ({
+      purpose: session.purpose,
+      ...(session.pullRequests?.length ? { pullRequests: session.pullRequests } : {}),
+    });
     return {
-      sessions: page.map((found) => toSession(found, viewerId)),
+      sessions,
       nextCursor: more ? String(start + limit) : null,
       ...(query.facts === "true"
-        ? { facts: Object.fromEntries(page.map((found) => [found.id, { purpose: found.purpose }])) }
+        ? { facts: Object.fromEntries(sessions.map((session) => [session.id, factsOf(session)])) }
         : {}),
     };
   }

@@ -1,7 +1,7 @@
 // The Sessions overview in real Chromium against the local service, reached from the sidebar:
 // every active work session in at most four pages, windowed rows, a group's rename and its
 // nested sessions, and the list put back where it was after going back.
-import { workSessionsOf } from "@pelu/dev-service";
+import { sessionsOf, workSessionsOf } from "@pelu/dev-service";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
@@ -65,6 +65,39 @@ describe("the Sessions overview", () => {
     const mounted = await rows(page).count();
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(120);
+    await page.context().close();
+  });
+
+  it("shows what came of a task and the pull requests it opened, as its page does", async () => {
+    const person = await scenario.person("Outcome Overview");
+    const team = scenario.workspace(person);
+    const sessions = sessionsOf(scenario.model);
+    const task = sessions.create({
+      projectId: team.projectId,
+      title: "Fix the login",
+      ownerUserId: person.userId,
+      state: "idle",
+    });
+    sessions.update(task.id, {
+      outcome: { value: "done", reason: "Handled: the login", by: "agent" },
+      pullRequests: [
+        {
+          provider: "github",
+          label: "#7",
+          reference: "example/app#7",
+          url: "https://github.com/example/app/pull/7",
+        },
+      ],
+    });
+    const { page } = await openOverview(person);
+    // The wide table, which has the Outcome column.
+    await page.setViewportSize({ width: 1500, height: 900 });
+    const row = page.locator(`[data-session-id="${task.id}"]`);
+    await row.waitFor();
+    await expect.poll(() => row.getByText("Handled: the login").count()).toBe(1);
+    expect(await row.getByRole("img", { name: "No outcome" }).count()).toBe(0);
+    const chip = row.getByRole("link", { name: "#7" });
+    await expect.poll(() => chip.getAttribute("href")).toBe("https://github.com/example/app/pull/7");
     await page.context().close();
   });
 

@@ -15,7 +15,7 @@ export {
   TaskStatusLine,
 } from "./views/task-facts";
 export { PersonAvatar, PullRequestLinks, TaskOutcomeChip, TaskStepper } from "./views/task-chips";
-export { taskSteps } from "./model/task-outcome";
+export { outcomeLabel, taskSteps } from "./model/task-outcome";
 export { useMeasureElementHeight } from "./model/measure-height";
 export { TaskCaughtUpMarker } from "./views/caught-up-marker";
 export { resetTaskStatusWidgets } from "./model/status-widgets";

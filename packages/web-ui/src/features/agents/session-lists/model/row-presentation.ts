@@ -1,6 +1,7 @@
 import type { Session, WorkLink } from "@pelu/contracts/sessions";
 import { modelDisplayName } from "../../models";
 import { taskOfSession } from "../../sessions";
+import { outcomeLabel } from "../../task-pane";
 import type { Outcome, Tone } from "../views/row-parts";
 
 // What a session row shows, from the session record and its row facts.
@@ -29,9 +30,22 @@ export const toneOf = (session: Session): Tone => TONES[session.state];
 export const statusLabel = (session: Session) => taskOfSession(session).line;
 export const titleOf = (session: Session) => taskOfSession(session).title;
 
+/** An outcome's row tone, after the badge the task's page gives it. */
+const OUTCOME_TONES: Partial<Record<string, Tone>> = {
+  success: "done",
+  destructive: "failed",
+  warning: "waiting",
+  info: "working",
+};
+
 export function outcomeOf(session: Session): Outcome | null {
   if (session.state === "failed")
     return { tone: "failed", label: "Failed", reason: session.failure?.message ?? null };
+  // What the agent reported of the task, as its page shows it.
+  if (session.outcome) {
+    const { label, variant } = outcomeLabel(session.outcome.value);
+    return { tone: OUTCOME_TONES[variant] ?? "ended", label, reason: session.outcome.reason };
+  }
   if (session.completion) return { tone: "done", label: "Done", reason: session.completion.result };
   return null;
 }
