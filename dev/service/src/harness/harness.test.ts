@@ -107,6 +107,32 @@ describe("the scripted harness", () => {
     expect(sessionsOf(scenario.model).read(ada.userId, task.id).state).toBe("idle");
   });
 
+  it("takes the messages that waited for a run once it plays out, oldest first, each in a run of its own", () => {
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "T",
+      ownerUserId: ada.userId,
+      state: "idle",
+    });
+    send(task.id, "n1", "First");
+    pauses.shift()!();
+    expect(send(task.id, "n2", "Second").status).toBe("pending");
+    expect(send(task.id, "n3", "Third").status).toBe("pending");
+    runAll();
+    expect(statuses(task.id)).toEqual([
+      ["n1", "consumed"],
+      ["n2", "consumed"],
+      ["n3", "consumed"],
+    ]);
+    const replies = records(task.id)
+      .map((entry) => JSON.parse(entry.text))
+      .filter((record) => record.type === "assistant" && record.message.content[0].type === "text")
+      .map((record) => record.message.content[0].text);
+    expect(replies).toEqual(["Done. I handled: First", "Done. I handled: Second", "Done. I handled: Third"]);
+    const ended = sessionsOf(scenario.model).read(ada.userId, task.id);
+    expect([ended.state, ended.outcome?.reason]).toEqual(["idle", "Handled: Third"]);
+  });
+
   it("applies a model switch asked for during a run once the run ends, whether it plays out or is stopped", async () => {
     const execution = {
       harness: "claude",

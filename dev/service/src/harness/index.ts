@@ -71,55 +71,65 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
       return false;
     }
   };
-  return {
-    /**
-     * A person's input reached the session: an idle agent takes it (delivered) and starts a run;
-     * a busy one keeps it queued. Answers the input as it now stands.
-     */
-    take(author: string, sessionId: string, input: SessionInput, runs?: TrajectoryStore): SessionInput {
-      // A nonce sent again answers its first input, which has had its run.
-      if (running.has(sessionId) || taken.has(input.id)) return input;
-      taken.add(input.id);
-      const session = sessions().read(author, sessionId);
-      if (session.state !== "idle") return input;
-      // A new run has no outcome yet; the pull requests of earlier runs stay.
-      sessions().update(sessionId, { state: "running", outcome: null });
-      const delivered = transcriptsOf(model).inputs.deliver(input.id) ?? input;
-      transcriptsOf(model).appendInput(sessionId, delivered);
-      const steps = stepsFor(input.text);
-      const request: Step = { role: "user", content: [{ type: "text", text: input.text }] };
-      const run = runs?.put({
-        projectId: session.projectId,
-        sessionId,
-        harness: "claude",
-        nativeSessionId: newId("scripted"),
-        title: input.text.slice(0, 120),
-        artifacts: [{ kind: "native", name: RUN_FILE, content: runLine(request) }],
-      });
-      const next = () => {
-        running.delete(sessionId);
-        if (!stillRunning(author, sessionId)) return;
-        const step = steps.shift();
-        if (!step) {
-          pullRequests += 1;
-          const opened = sessions().read(author, sessionId).pullRequests ?? [];
-          sessions().update(sessionId, {
-            state: "idle",
-            outcome: outcomeFor(input.text),
-            pullRequests: [...opened, pullRequestFor(pullRequests)].slice(-50),
-          });
-          // The turn is over: a model switch asked for during it applies now.
-          sessionExecutionOf(model).applyQueuedSwitch(sessionId);
-          return;
-        }
-        transcriptsOf(model).append(sessionId, step);
-        if (run) runs?.append(run.id, RUN_FILE, runLine(step));
-        running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
-      };
+  return { take };
+
+  /**
+   * A person's input reached the session: an idle agent takes it (delivered) and starts a run;
+   * a busy one keeps it queued until its run ends. Answers the input as it now stands.
+   */
+  function take(
+    author: string,
+    sessionId: string,
+    input: SessionInput,
+    runs?: TrajectoryStore,
+  ): SessionInput {
+    // A nonce sent again answers its first input, which has had its run.
+    if (running.has(sessionId) || taken.has(input.id)) return input;
+    const session = sessions().read(author, sessionId);
+    if (session.state !== "idle") return input;
+    taken.add(input.id);
+    // A new run has no outcome yet; the pull requests of earlier runs stay.
+    sessions().update(sessionId, { state: "running", outcome: null });
+    const delivered = transcriptsOf(model).inputs.deliver(input.id) ?? input;
+    transcriptsOf(model).appendInput(sessionId, delivered);
+    const steps = stepsFor(input.text);
+    const request: Step = { role: "user", content: [{ type: "text", text: input.text }] };
+    const run = runs?.put({
+      projectId: session.projectId,
+      sessionId,
+      harness: "claude",
+      nativeSessionId: newId("scripted"),
+      title: input.text.slice(0, 120),
+      artifacts: [{ kind: "native", name: RUN_FILE, content: runLine(request) }],
+    });
+    const next = () => {
+      running.delete(sessionId);
+      if (!stillRunning(author, sessionId)) return;
+      const step = steps.shift();
+      if (!step) {
+        pullRequests += 1;
+        const opened = sessions().read(author, sessionId).pullRequests ?? [];
+        sessions().update(sessionId, {
+          state: "idle",
+          outcome: outcomeFor(input.text),
+          pullRequests: [...opened, pullRequestFor(pullRequests)].slice(-50),
+        });
+        // The turn is over: a model switch asked for during it applies now, and the agent
+        // takes the oldest message that waited for it.
+        sessionExecutionOf(model).applyQueuedSwitch(sessionId);
+        const waiting = transcriptsOf(model)
+          .inputs.list(author, sessionId)
+          .inputs.find((queued) => queued.status === "pending");
+        if (waiting) take(author, sessionId, waiting, runs);
+        return;
+      }
+      transcriptsOf(model).append(sessionId, step);
+      if (run) runs?.append(run.id, RUN_FILE, runLine(step));
       running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
-      return delivered;
-    },
-  };
+    };
+    running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
+    return delivered;
+  }
 }
 
 export type ScriptedHarness = ReturnType<typeof createHarness>;

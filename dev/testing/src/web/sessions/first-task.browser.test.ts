@@ -87,4 +87,40 @@ describe("the first agent task", () => {
     await keepScreenshot(page, "first-task-reloaded");
     await page.context().close();
   });
+
+  it("takes a message that waited once the run plays out, and no longer shows it as waiting", async () => {
+    pauses.length = 0;
+    const ada = await scenario.person(`Ada Queued Task ${Math.random().toString(36).slice(2, 6)}`);
+    const team = scenario.workspace(ada);
+    const page = await signInPage(browser, scenario.service, ada.email);
+    const directory = await directoryOf(page);
+    await directory
+      .getByRole("list", { name: "Places" })
+      .getByRole("button", { name: "Chief of Staff" })
+      .click();
+    await page.waitForURL(new RegExp(`/projects/${team.projectId}/sessions/[^/?]+$`));
+    const sessionId = new URL(page.url()).pathname.split("/").pop()!;
+    await page.getByRole("link", { name: "Show transcript" }).click();
+    const log = page.getByRole("log", { name: "Transcript" });
+    await page.locator('[data-connection="live"]').waitFor();
+    const box = page.getByRole("textbox", { name: "Message the agent" });
+    await box.fill("Fix the flaky login test");
+    await page.getByRole("button", { name: "Send" }).click();
+    await nextStep();
+    await log
+      .getByRole("button", { name: /Thought|Thinking/ })
+      .first()
+      .waitFor();
+
+    await box.fill("Then update the changelog");
+    await page.getByRole("button", { name: "Send" }).click();
+    const waiting = page.getByRole("list", { name: "Messages for the agent" });
+    await expect.poll(() => waiting.textContent()).toContain("Waiting for the agent");
+    // The first run plays out; the agent then takes the message that waited and answers it.
+    const outcome = () => sessionsOf(scenario.model).read(ada.userId, sessionId).outcome?.reason;
+    while (outcome() !== "Handled: Then update the changelog") await nextStep();
+    await log.getByText("Done. I handled: Then update the changelog").waitFor();
+    await expect.poll(() => waiting.count()).toBe(0);
+    await page.context().close();
+  });
 });

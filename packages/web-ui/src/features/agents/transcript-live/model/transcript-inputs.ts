@@ -43,6 +43,22 @@ export function inputTargetOf(
 
 export const inputsKey = (target: InputTarget) => ["agent-transcript-inputs", target] as const;
 
+/**
+ * The nonces of the inputs the list holds as waiting that the transcript already shows delivered
+ * (a message made from the input carries its nonce).
+ */
+export function takenWhileWaiting(
+  transcript: { entries: Readonly<Record<string, { kind: string; clientNonce?: string }>> },
+  inputs: readonly SessionInput[],
+): string[] {
+  const delivered = new Set<string>();
+  for (const entry of Object.values(transcript.entries))
+    if (entry.kind === "message" && entry.clientNonce) delivered.add(entry.clientNonce);
+  return inputs
+    .filter((input) => input.status === "pending" && delivered.has(input.clientNonce))
+    .map((input) => input.clientNonce);
+}
+
 function checked(id: string | null | undefined, what: string): string {
   if (!id || !isWireId(id))
     throw new ApiError({ status: 0, code: "invalid_id", message: `That ${what} id is not valid.` });

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, Suspense, useMemo, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import { Button, Skeleton } from "../../../../components";
 import { pageApi } from "../../../../lib/api";
 import { randomUuid } from "../../../../lib/ids";
@@ -18,7 +18,13 @@ import {
 } from "../../transcripts";
 import { useTranscriptManager } from "../model/manager-context";
 import { type TranscriptRecord, useTranscript } from "../model/transcript-hooks";
-import { type InputTarget, inputTargetOf, sendTranscriptInput } from "../model/transcript-inputs";
+import {
+  type InputTarget,
+  inputsKey,
+  inputTargetOf,
+  sendTranscriptInput,
+  takenWhileWaiting,
+} from "../model/transcript-inputs";
 import { type ReadItem, useTranscriptMessageSources } from "../model/transcript-reads";
 import { ContextProgressRing } from "./context-ring";
 import { HarnessProviderIcon } from "./harness-icon";
@@ -212,6 +218,14 @@ export function LiveTranscriptPane({
       messageAuthors,
     ],
   );
+  // A message the agent took after waiting shows in the transcript before the list hears of it:
+  // the list is read again, so the message no longer reads as waiting.
+  const taken = takenWhileWaiting(projected, record.pendingInputs).join(",");
+  const inputsKeyText = JSON.stringify(inputsKey(inputTarget));
+  useEffect(() => {
+    if (taken === "") return;
+    void client.invalidateQueries({ queryKey: JSON.parse(inputsKeyText), exact: true });
+  }, [client, inputsKeyText, taken]);
   const viewerId = manager?.userId ?? null;
   const viewer = viewerId ? { id: viewerId, name: authors.get(viewerId)?.name ?? "You" } : null;
   const contextUsage = useQuery({
