@@ -57,6 +57,20 @@ describe("placing a changed session in a cached list", () => {
       [["c", "a", "b"]],
     ],
     [
+      "a task that finished its turn leaves the active list",
+      { viewerId: "ada", organizationId: "o1", status: "active", purpose: "work", pageSize: 50 },
+      list([[a, b]]),
+      { ...b, state: "idle" },
+      [["a"]],
+    ],
+    [
+      "a task that starts a turn again joins a project's active list",
+      { viewerId: "ada", projectId: "p1", status: "active", pageSize: 50 },
+      list([[a]]),
+      { ...c, state: "starting" },
+      [["a", "c"]],
+    ],
+    [
       "a closed session leaves a list that hides closed ones",
       { viewerId: "ada", pageSize: 5 },
       list([[a, b, c]]),

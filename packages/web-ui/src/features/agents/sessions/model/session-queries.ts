@@ -144,7 +144,8 @@ export function prefetchSession(client: QueryClient, apiFetch: ApiFetch, session
 // ---- placement of a changed session in the cached lists ----
 
 const ENDED = new Set(["closing", "closed"]);
-const ACTIVE = new Set(["starting", "running", "idle"]);
+// As the service lists them: a task is active while it starts or works a turn, not once idle.
+const ACTIVE = new Set(["starting", "running"]);
 const instant = (at: string | null | undefined) => {
   const parsed = at ? Date.parse(at) : Number.NaN;
   return Number.isNaN(parsed) ? 0 : parsed;
