@@ -101,6 +101,17 @@ describe("the Sessions overview", () => {
     await page.context().close();
   });
 
+  it("says no task matches when the filters leave none, and that there are none yet without them", async () => {
+    const person = await scenario.person("Empty Overview");
+    scenario.workspace(person);
+    const { page } = await openOverview(person);
+    await page.getByText("No tasks yet. Tasks that agents work on show here.").waitFor();
+    await page.goto(`${page.url().split("?")[0]}?q=nothing-like-this`);
+    await page.getByText("No tasks match").waitFor();
+    expect(await page.getByText("No tasks yet.").count()).toBe(0);
+    await page.context().close();
+  });
+
   it("renames a group at once, puts the name back when the service refuses, and unfolds 30 sessions at a time", async () => {
     const person = await scenario.person("Group Overview");
     const team = scenario.workspace(person);

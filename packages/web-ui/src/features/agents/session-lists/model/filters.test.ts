@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  narrowsList,
   readWorkSessionFilters,
   type WorkSessionFilters,
   workSessionWindow,
@@ -100,5 +101,19 @@ describe("the time window", () => {
     ["custom with only a to", { when: "custom" as const, from: null, to: "2026-03-03" }, { until: day(4) }],
   ])("%s", (_name, filters, expected) => {
     expect(workSessionWindow({ from: null, to: null, ...filters }, now)).toEqual(expected);
+  });
+});
+
+describe("whether the filters narrow the list", () => {
+  it.each([
+    ["no filters", "", false],
+    ["grouping alone", "group=task", false],
+    ["a blank search", "q=%20%20", false],
+    ["a search", "q=login", true],
+    ["a status", "status=failed", true],
+    ["a starter", "by=u1", true],
+    ["a time window", "when=7d", true],
+  ])("%s", (_name, search, expected) => {
+    expect(narrowsList(read(search))).toBe(expected);
   });
 });

@@ -56,6 +56,13 @@ export function readWorkSessionFilters(params: URLSearchParams): WorkSessionFilt
   };
 }
 
+/** Whether the filters leave out some of the sessions the plain list would show. */
+export const narrowsList = (filters: WorkSessionFilters) =>
+  filters.q.trim() !== "" ||
+  filters.status !== "all" ||
+  filters.startedBy.length > 0 ||
+  filters.when !== "any";
+
 /** New parameters with only the given fields changed, in a fixed order; others are kept. */
 export function writeWorkSessionFilters(
   params: URLSearchParams,

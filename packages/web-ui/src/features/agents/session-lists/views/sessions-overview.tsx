@@ -8,6 +8,7 @@ import { pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { sessionChatPath, sessionListQuery } from "../../sessions";
 import {
+  narrowsList,
   readWorkSessionFilters,
   type WorkSessionFilters,
   workSessionWindow,
@@ -77,6 +78,7 @@ function useFilteredList(
 type ItemsInput = {
   active: { sessions: Session[]; capped: boolean; isPending: boolean };
   grouped: boolean;
+  filtering: boolean;
   groups: GroupEntry[];
   groupsMore: boolean;
   listPages: ReadonlyArray<{ sessions: Session[]; facts?: Record<string, unknown> }> | undefined;
@@ -118,7 +120,11 @@ function overviewItems(input: ItemsInput): Item[] {
           });
     }
     if (input.listPages && input.listPages[0]?.sessions.length === 0)
-      out.push({ kind: "note", key: "n:none", text: "No tasks yet. Tasks that agents work on show here." });
+      out.push({
+        kind: "note",
+        key: "n:none",
+        text: input.filtering ? "No tasks match" : "No tasks yet. Tasks that agents work on show here.",
+      });
     if (input.listMore) out.push({ kind: "more", key: "more" });
   }
   return out;
@@ -164,13 +170,14 @@ export function SessionsOverview() {
       overviewItems({
         active,
         grouped: filters.grouped,
+        filtering: narrowsList(filters),
         groups: groups.data?.pages.flatMap((page) => page.groups) ?? [],
         groupsMore: groups.hasNextPage,
         listPages: list.data?.pages,
         listMore: list.hasNextPage,
         expanded,
       }),
-    [active, filters.grouped, groups.data, groups.hasNextPage, list.data, list.hasNextPage, expanded],
+    [active, filters, groups.data, groups.hasNextPage, list.data, list.hasNextPage, expanded],
   );
   const more = filters.grouped ? groups : list;
   const render = (item: Item) => {
