@@ -81,6 +81,26 @@ describe("the scripted harness", () => {
     expect(again.outcome?.reason).toBe("Handled: And the logout");
   });
 
+  it("numbers a run's pull request after those the task already has, as after the service started again", () => {
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "T",
+      ownerUserId: ada.userId,
+      state: "idle",
+    });
+    const link = (n: number) => ({
+      provider: "github" as const,
+      label: `#${n}`,
+      reference: `example/app#${n}`,
+      url: `https://github.com/example/app/pull/${n}`,
+    });
+    sessionsOf(scenario.model).update(task.id, { pullRequests: [link(1), link(2)] });
+    send(task.id, "n1", "Fix the login");
+    runAll();
+    const labels = sessionsOf(scenario.model).read(ada.userId, task.id).pullRequests?.map((pr) => pr.label);
+    expect(labels).toEqual(["#1", "#2", "#3"]);
+  });
+
   it("keeps a message sent during a run queued, replays nothing for a nonce sent again, and stops where it is", () => {
     const task = sessionsOf(scenario.model).create({
       projectId: team.projectId,

@@ -35,6 +35,8 @@ function pullRequestFor(number: number): PullRequestLink {
   };
 }
 
+const numberOf = (link: PullRequestLink) => Number(/#(\d+)$/.exec(link.label)?.[1] ?? 0);
+
 /** What the agent reports at the end of a run: done, with the asked text as its reason. */
 const outcomeFor = (text: string): TaskOutcome => ({
   value: "done",
@@ -107,8 +109,10 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
       if (!stillRunning(author, sessionId)) return;
       const step = steps.shift();
       if (!step) {
-        pullRequests += 1;
         const opened = sessions().read(author, sessionId).pullRequests ?? [];
+        // The count starts again with the process; a task's own requests, kept in the model,
+        // must not be numbered twice.
+        pullRequests = Math.max(pullRequests, ...opened.map(numberOf)) + 1;
         sessions().update(sessionId, {
           state: "idle",
           outcome: outcomeFor(input.text),
