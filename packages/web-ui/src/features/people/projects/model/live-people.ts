@@ -3,7 +3,10 @@ import { workspaceInviteListWireSchema } from "@pelu/contracts/people";
 import type { UserEventFrame } from "@pelu/contracts/realtime";
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
+import { pageFetch } from "../../../../lib/api";
+import { projectDetailKey } from "../../../../lib/boot-reads";
 import { useRealtime } from "../../../../lib/realtime-provider";
+import { chatAppsQueries } from "../../../conversation/channel";
 import { projectMemberKeys } from "./members";
 import { organizationKeys } from "./organizations";
 import {
@@ -19,8 +22,14 @@ export function applyPeopleEvent(client: QueryClient, event: UserEventFrame["pay
   if (event.kind === "organization_members_changed") {
     void client.invalidateQueries({ queryKey: organizationKeys.members(event.organization_slug) });
     void client.invalidateQueries({ queryKey: organizationKeys.detail(event.organization_slug) });
-    for (const projectId of event.project_ids)
+    for (const projectId of event.project_ids) {
       void client.invalidateQueries({ queryKey: projectMemberKeys.list(projectId) });
+      // The viewer's own role is the detail's: a role changed by an admin elsewhere must change
+      // what this screen lets them do.
+      const detailKey = chatAppsQueries(pageFetch).projectDetail(projectId).queryKey;
+      void client.invalidateQueries({ queryKey: detailKey, exact: true });
+      void client.invalidateQueries({ queryKey: projectDetailKey(projectId), exact: true });
+    }
     return;
   }
   if (event.kind === "workspace_invites_changed") {

@@ -2,6 +2,8 @@ import type { ProjectInviteList, ProjectMember, PushedProjectInviteList } from "
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
+import { projectDetailKey } from "../../../../lib/boot-reads";
+import { chatAppsQueries } from "../../../conversation/channel";
 import { createApiFetch } from "../../../../testing/lib/api";
 import {
   inviteDeliveryText,
@@ -452,6 +454,24 @@ describe("pushed people changes", () => {
     });
     expect(client.getQueryData<WorkspaceInviteList>(workspaceInviteKeys.list("o1"))?.invites).toHaveLength(1);
     expect(client.getQueryData(workspaceInviteKeys.list("o2"))).toBeUndefined();
+  });
+
+  it("reads the project's detail again on a role change, so the viewer's own role follows it", () => {
+    const client = new QueryClient();
+    const detail = chatAppsQueries(createApiFetch()).projectDetail("p1").queryKey;
+    const other = chatAppsQueries(createApiFetch()).projectDetail("p9").queryKey;
+    const channels = ["api", "v3", "projects", "p1", "channels", "query", {}];
+    for (const key of [detail, other, projectDetailKey("p1"), channels])
+      client.setQueryData(key, { viewerRole: "admin" });
+    applyPeopleEvent(client, {
+      event_id: "e1",
+      kind: "organization_members_changed",
+      organization_id: "o1",
+      organization_slug: "one",
+      project_ids: ["p1"],
+    });
+    const stale = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
+    expect([detail, projectDetailKey("p1"), other, channels].map(stale)).toEqual([true, true, false, false]);
   });
 });
 
