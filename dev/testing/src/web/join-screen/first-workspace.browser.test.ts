@@ -1,5 +1,6 @@
 // An invitation link opened by a person without a workspace, in real Chromium: the join screen
-// makes their first workspace in place and takes the channel into it.
+// makes their first workspace in place and takes the channel into it; a workspace link used up
+// before they open it is told as gone on the onboarding door.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
@@ -75,6 +76,37 @@ describe("joining a shared channel without a workspace", () => {
     await page.getByRole("button", { name: "Create workspace and join" }).click();
     // A shared channel is keyed by its id in the project it joins.
     await page.waitForURL(/\/projects\/[^/]+\/channels\/ch_[\w-]+$/);
+    await page.context().close();
+  });
+});
+
+describe("opening a workspace invite link that is used up, without a workspace", () => {
+  it("says on the onboarding door that the link is gone, with no empty invitation left", async () => {
+    const owner = await scenario.person("Noor");
+    const team = scenario.workspace(owner);
+    const made = await scenario.api(owner).post(`/api/v3/workspace-invites/${team.orgId}/invite-links`, {
+      role: "member",
+      access: { all: true },
+      landing: null,
+      expiresInHours: null,
+      maxUses: 1,
+    });
+    expect(made.status).toBe(201);
+    const { url } = ((await made.json()) as { data: { url: string } }).data;
+    const token = new URL(url).pathname.split("/").pop() ?? "";
+    const first = await scenario.person("Omar");
+    const used = await scenario.api(first).post(`/api/v3/workspace-invite-redemption/${token}/accept`, {});
+    expect(used.status).toBe(200);
+
+    const page = await signInPage(browser, scenario.service, "pia@example.org");
+    await page.waitForURL(/\/onboarding$/);
+    await page.goto(`${scenario.origin}/join/${token}`);
+    await page.waitForURL(/\/onboarding\?redirect_url=/);
+    await page.getByRole("heading", { name: "Invitation unavailable" }).waitFor();
+    await expect(page.getByRole("alert").innerText()).resolves.toBe("This invite link has been used up.");
+    expect(await page.getByRole("heading", { name: "You're invited" }).count()).toBe(0);
+    // The person can still start on their own.
+    await page.getByRole("button", { name: "Create workspace" }).waitFor();
     await page.context().close();
   });
 });

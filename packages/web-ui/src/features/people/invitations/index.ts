@@ -3,6 +3,8 @@ export { InvitationsDialog } from "./views/lazy-invitations-dialog";
 export { InviteCardRow } from "./views/invite-door-card";
 export { InviteDoorCardOnDemand } from "./views/invite-door-card-on-demand";
 export {
+  failureMessage,
+  INVITATION_GONE,
   invitationLandingPath,
   joinWayBack,
   resolveLandingPath,

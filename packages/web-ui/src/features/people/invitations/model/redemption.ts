@@ -68,6 +68,8 @@ export function accessPresetNotice(preview: {
 }
 
 /** A readable message of a failure: the service's own words, else the place's text. */
+export const INVITATION_GONE = "This invitation is unavailable.";
+
 export function failureMessage(error: unknown, fallback: string): string {
   return isApiError(error) && error.status !== 0 && error.message && error.message.length <= 200
     ? error.message

@@ -11,6 +11,7 @@ import { invitationSharedLine } from "../model/invitation-lines";
 import {
   accessPresetNotice,
   failureMessage,
+  INVITATION_GONE,
   invitationLandingPath,
   isInviteGone,
   joinWayBack,
@@ -23,7 +24,6 @@ import { useViewerNames } from "../model/viewer-names";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
 import { Declined, JoinFrame, Loading, ServiceUnavailable, Unavailable } from "./join-frame";
 
-export const INVITATION_GONE = "This invitation is unavailable.";
 const SWITCH_ACCOUNT_LOCATION = "join-invitation:use-a-different-account";
 
 /**

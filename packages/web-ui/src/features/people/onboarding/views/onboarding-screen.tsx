@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useLocation } from "react-router";
 import { Button } from "../../../../components";
-import { useInviteCard } from "../../invitations";
+import { failureMessage, INVITATION_GONE, useInviteCard } from "../../invitations";
 import { arrivalToken, useOnboardingDoor } from "../model/onboarding-door";
 import { useOnboarding } from "../model/use-onboarding";
 import { InvitationCard, InvitationList, JoinedSummary } from "./onboarding-door";
@@ -14,10 +14,16 @@ export function OnboardingScreen({ account }: { account?: ReactNode }) {
   const token = arrivalToken(location.search);
   const card = useInviteCard(token);
   const door = useOnboardingDoor({ token, card: card.data?.card });
+  // A link that was used up or revoked says so, rather than leaving an empty invitation behind.
+  const arrivalGone = token !== null && card.isError;
   const invitations =
     token !== null || door.invitations.length > 0 ? (
       <div className="flex flex-col gap-3">
-        {token !== null && !card.isError ? (
+        {arrivalGone ? (
+          <p role="alert" className="m-0 text-sm">
+            {failureMessage(card.error, INVITATION_GONE)}
+          </p>
+        ) : token !== null ? (
           <div className="flex flex-col gap-2">
             <InvitationCard card={card.data?.card} />
             <Button disabled={door.busy || !card.data} onClick={() => door.joinInvitation(null)}>
@@ -46,6 +52,7 @@ export function OnboardingScreen({ account }: { account?: ReactNode }) {
       actions={actions}
       account={account}
       invitations={invitations}
+      invitationsTitle={arrivalGone && door.invitations.length === 0 ? "Invitation unavailable" : undefined}
       joined={
         door.step === "go" && door.landing ? (
           <JoinedSummary landing={door.landing} onOpen={door.open} />

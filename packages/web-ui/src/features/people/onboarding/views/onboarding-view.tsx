@@ -10,6 +10,7 @@ export function OnboardingView({
   actions,
   account,
   invitations,
+  invitationsTitle = "You're invited",
   joined,
 }: {
   snapshot: OnboardingSnapshot;
@@ -18,6 +19,7 @@ export function OnboardingView({
   account?: ReactNode;
   /** The invitations the person may join instead, above the workspace form. */
   invitations?: ReactNode;
+  invitationsTitle?: string;
   /** Once joined: where joining put them, in place of everything else. */
   joined?: ReactNode;
 }) {
@@ -32,7 +34,7 @@ export function OnboardingView({
           <>
             {invitations ? (
               <div className="flex flex-col gap-2">
-                <h2 className="m-0 font-semibold text-base">You're invited</h2>
+                <h2 className="m-0 font-semibold text-base">{invitationsTitle}</h2>
                 {invitations}
               </div>
             ) : null}
