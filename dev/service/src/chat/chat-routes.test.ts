@@ -7,6 +7,7 @@ import {
   WORKSPACE_CREATE_ROUTE,
   CHAT_SYNC_ROUTES,
 } from "@pelu/contracts/chat";
+import { NOTIFICATION_ROUTES } from "@pelu/contracts/sidebar";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { chatSend } from "../testing/realtime";
@@ -285,6 +286,53 @@ describe("request bodies", () => {
     expect(hints(adas.frames)).toEqual([]);
     bobs.close();
     adas.close();
+  });
+
+  it("hints by the person's own settings: a level of all or nothing, a pause, the account default", async () => {
+    const dm = scenario.channel(team, ada, { kind: "dm", name: "ada-bob", members: [bob] });
+    const bobs = await openPersonSocket(scenario, bob, team.orgId, []);
+    const put = async (path: string, body: unknown) => {
+      const answer = await fetch(`${scenario.origin}${path}`, {
+        method: "PUT",
+        headers: { authorization: `Bearer ${bob.token}`, "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      expect(answer.status).toBe(200);
+    };
+    const general = (change: Record<string, unknown>) =>
+      put(NOTIFICATION_ROUTES.savePreference.path, { kind: "channel", channelId: team.generalId, ...change });
+    const mention = (text: string, key: string) =>
+      scenario
+        .api(ada)
+        .post(
+          CHAT_MESSAGE_ROUTES.send.path,
+          { channelId: team.generalId, text, mentionTargets: [{ userId: bob.userId, usertag: "bob" }] },
+          { "idempotency-key": key },
+        );
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+
+    await general({ level: "all" });
+    await send(ada, team.generalId, "every message", "s1");
+    await general({ level: "nothing" });
+    await mention("@bob silenced", "s2");
+    await general({ level: null, mutedUntil: later });
+    await mention("@bob paused", "s3");
+    await general({ level: null, mutedUntil: null });
+    await put(NOTIFICATION_ROUTES.saveDefault.path, { defaultLevel: "all" });
+    await send(ada, team.generalId, "by the default", "s4");
+    await put(NOTIFICATION_ROUTES.savePreference.path, { kind: "channel", channelId: dm, mutedUntil: later });
+    await send(ada, dm, "paused direct", "s5");
+    await put(NOTIFICATION_ROUTES.savePreference.path, { kind: "channel", channelId: dm, mutedUntil: null });
+    await send(ada, dm, "direct again", "s6");
+
+    const bodies = () =>
+      bobs.frames
+        .filter((frame) => frame.type === "delivery.hint")
+        .map((frame) => (frame.payload as { preview: { body: string } }).preview.body);
+    // The last hint follows every silenced send, so whatever was hinted has arrived by then.
+    await until(() => bodies().includes("direct again"), "the last hint");
+    expect(bodies()).toEqual(["every message", "by the default", "direct again"]);
+    bobs.close();
   });
 
   it("refuses messages to a cross-workspace conversation its workspace ended", async () => {
