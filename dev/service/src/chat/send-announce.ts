@@ -10,17 +10,28 @@ import type { Announcements } from "../workspace-core";
 /** A new message's event for its channel and the delivery hints of the people it reaches. */
 export function createSendAnnouncer(db: ServiceDatabase) {
   migrateFamilies(db, [NOTIFICATION_PREFERENCES_TABLES]);
-  const preferenceOf = db.prepare<
-    [string, string, string],
-    { level: string | null; muted_until: string | null }
+  // The others of a chat with their settings for it, its project and the account, in one read:
+  // a channel of many members costs a send one statement, not a few per member.
+  const othersWithSettings = db.prepare<
+    [string, string, string, string],
+    {
+      user_id: string;
+      own_level: string | null;
+      own_muted_until: string | null;
+      project_level: string | null;
+      project_muted_until: string | null;
+      default_level: string | null;
+    }
   >(
-    "SELECT level, muted_until FROM notification_preferences WHERE user_id = ? AND kind = ? AND target_id = ?",
-  );
-  const defaultLevelOf = db.prepare<[string], { level: string }>(
-    "SELECT level FROM notification_defaults WHERE user_id = ?",
-  );
-  const otherMembers = db.prepare<[string, string], { user_id: string }>(
-    "SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id <> ?",
+    `SELECT m.user_id, c.level AS own_level, c.muted_until AS own_muted_until,
+            p.level AS project_level, p.muted_until AS project_muted_until, d.level AS default_level
+     FROM channel_members m
+     LEFT JOIN notification_preferences c
+       ON c.user_id = m.user_id AND c.kind = 'channel' AND c.target_id = ?
+     LEFT JOIN notification_preferences p
+       ON p.user_id = m.user_id AND p.kind = 'project' AND p.target_id = ?
+     LEFT JOIN notification_defaults d ON d.user_id = m.user_id
+     WHERE m.channel_id = ? AND m.user_id <> ?`,
   );
   // Members of a conversation who are not in the workspace that holds it (a DM across workspaces).
   const outsideMembers = db.prepare<[string, string, string], { user_id: string }>(
@@ -32,18 +43,18 @@ export function createSendAnnouncer(db: ServiceDatabase) {
   const pausedAt = (mutedUntil: string | null | undefined, at: number) =>
     mutedUntil != null && Date.parse(mutedUntil) > at;
 
+  type Settings = ReturnType<typeof othersWithSettings.all>[number];
+
   /**
    * What a person's settings let through from this chat: a pause on the chat (or its project)
    * silences it, else its own level, its project's, the account default, then mentions. A direct
    * or group message follows only its own setting: it is addressed to them.
    */
-  function heardLevel(userId: string, channel: ChannelRow, at: number): string {
-    const own = preferenceOf.get(userId, "channel", channel.id);
-    if (pausedAt(own?.muted_until, at)) return "nothing";
-    if (channel.kind !== "channel") return own?.level === "nothing" ? "nothing" : "all";
-    const project = channel.project_id ? preferenceOf.get(userId, "project", channel.project_id) : undefined;
-    if (pausedAt(project?.muted_until, at)) return "nothing";
-    return own?.level ?? project?.level ?? defaultLevelOf.get(userId)?.level ?? "mentions";
+  function heardLevel(settings: Settings, channel: ChannelRow, at: number): string {
+    if (pausedAt(settings.own_muted_until, at)) return "nothing";
+    if (channel.kind !== "channel") return settings.own_level === "nothing" ? "nothing" : "all";
+    if (pausedAt(settings.project_muted_until, at)) return "nothing";
+    return settings.own_level ?? settings.project_level ?? settings.default_level ?? "mentions";
   }
 
   // Who hears of a new message before opening its chat: the others of a direct or group message,
@@ -51,13 +62,13 @@ export function createSendAnnouncer(db: ServiceDatabase) {
   // silence it.
   function hintedMembers(channel: ChannelRow, authorId: string, mentions: readonly string[]): string[] {
     const at = Date.now();
-    return otherMembers
-      .all(channel.id, authorId)
-      .map((row) => row.user_id)
-      .filter((userId) => {
-        const level = heardLevel(userId, channel, at);
-        return level === "all" || (level === "mentions" && mentions.includes(userId));
-      });
+    return othersWithSettings
+      .all(channel.id, channel.project_id ?? "", channel.id, authorId)
+      .filter((settings) => {
+        const level = heardLevel(settings, channel, at);
+        return level === "all" || (level === "mentions" && mentions.includes(settings.user_id));
+      })
+      .map((settings) => settings.user_id);
   }
 
   function announceCreated(
