@@ -537,4 +537,24 @@ describe("the newest page of an opened chat", () => {
     expect(channel.newestReads()).toBe(1);
     feed.stop();
   });
+
+  it("opened again after others wrote more than a page starts at the newest page, with no gap", async () => {
+    const chatKey = "away";
+    const channel = fakeChannel("ch away");
+    for (const text of ["", "", ""]) channel.post(text);
+    const queryClient = new QueryClient();
+    const primaryKey = chatWindowKey(ACCOUNT, "ch away", chatKey);
+    const at = { ...place, chatKey, channelId: "ch away" };
+    const first = feedOfChannel(channel, at, { queryClient, primaryKey, restored: Promise.resolve() });
+    await until(() => first.status().network === "ok");
+    first.stop();
+    // Away from the chat while 80 messages came: its list still holds the three it had.
+    for (let index = 0; index < 80; index++) channel.post("");
+    const again = feedOfChannel(channel, at, { queryClient, primaryKey, restored: Promise.resolve() });
+    await until(() => again.status().network === "ok" && channel.newestReads() === 2);
+    const seqs = (queryClient.getQueryData<{ seq: number }[]>(primaryKey) ?? []).map((row) => row.seq);
+    // The newest 50 only: rows 1 to 3 beside them would hide that 4 to 33 are missing.
+    expect(seqs).toEqual(Array.from({ length: 50 }, (_, index) => 34 + index));
+    again.stop();
+  });
 });

@@ -297,7 +297,7 @@ function newestReader(
             // A window around an older message is not the tail; the newest page waits for it.
             const window = chatWindowState(place.chatKey);
             if (window.mode !== "live" || window.pendingJumpSeq !== null) return current ?? [];
-            return mergeFetchedPage(current, rows, { liveTailFetchStartedAt: startedAt });
+            return mergeFetchedPage(current, rows, { liveTailFetchStartedAt: startedAt, newest: true });
           },
         });
       }

@@ -126,6 +126,39 @@ describe("mergeFetchedPage", () => {
   });
 });
 
+describe("mergeFetchedPage of a chat's newest page", () => {
+  const local = row("optimistic:x", null, 90);
+  it.each([
+    [
+      "a list that reaches the page keeps its older rows",
+      [...seqRows(1, 9), local],
+      seqRows(10, 12),
+      { lo: 1, hi: 12 },
+    ],
+    ["a list inside the page keeps its older rows", seqRows(1, 11), seqRows(10, 12), { lo: 1, hi: 12 }],
+    [
+      "a list that ends before the page starts over, keeping unsent rows",
+      [...seqRows(1, 3), local],
+      seqRows(40, 42),
+      { lo: 40, hi: 42 },
+    ],
+    [
+      "rows newer than the page stay when the list starts over",
+      [...seqRows(1, 3), row("s50", 50, 50)],
+      seqRows(40, 42),
+      { lo: 40, hi: 50 },
+    ],
+  ])("%s", (_name, list, page, expected) => {
+    const merged = mergeFetchedPage(list, page, { newest: true });
+    const seqs = merged.filter((item) => item.seq !== null).map((item) => item.seq);
+    expect([Math.min(...(seqs as number[])), Math.max(...(seqs as number[]))]).toEqual([
+      expected.lo,
+      expected.hi,
+    ]);
+    expect(merged.some((item) => item.id === "optimistic:x")).toBe(list.includes(local));
+  });
+});
+
 describe("trimToCoverage", () => {
   it.each([
     [

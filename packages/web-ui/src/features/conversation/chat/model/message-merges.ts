@@ -180,6 +180,12 @@ export type FetchedPageOptions = {
   liveTailFetchStartedAt?: number;
   /** Ids the page marks as deleted. */
   deletedIds?: ReadonlySet<string>;
+  /**
+   * The page is the chat's newest. A list with no row next to it or in it cannot tell what was
+   * sent before it (the chat was away while others wrote a page or more): its rows before the
+   * page go, rather than show a gap as if nothing were missing, and load again as older pages.
+   */
+  newest?: boolean;
 };
 
 export function mergeFetchedPage(
@@ -204,10 +210,12 @@ export function mergeFetchedPage(
   } else {
     const lo = options.range?.lo ?? Math.min(...seqs);
     const hi = options.range?.hi ?? Math.max(...seqs);
+    const stranded =
+      options.newest && !cached.some((row) => (row.seq as number) >= lo - 1 && (row.seq as number) <= hi);
     kept = cached.filter((row) => {
       if (!hasSeq(row)) return !provenGone(row);
       const seq = row.seq as number;
-      if (seq < lo) return true;
+      if (seq < lo) return !stranded;
       if (seq > hi) return !provenGone(row);
       return pageIds.has(row.id);
     });

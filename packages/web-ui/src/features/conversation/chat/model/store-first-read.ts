@@ -236,7 +236,7 @@ export async function refreshLiveWindow(
         const now = chatWindowState(chat.chatKey);
         if (now.mode !== "live" || now.pendingJumpSeq !== null || now.windowEpoch !== start.windowEpoch)
           return current ?? [];
-        return mergeFetchedPage(current, page);
+        return mergeFetchedPage(current, page, { newest: true });
       },
     });
   } catch (error) {

@@ -54,7 +54,7 @@ function readerFor(queryClient: QueryClient, deps: PageBackgroundDeps): Backgrou
       ? orderBySeq((page.windows[0]?.rows ?? []).map((record) => toChatMessage(record)))
       : await readNewestPage(deps.client.apiFetch, target.channelId, signal);
     const key = chatWindowKey(deps.viewerId, target.channelId, chatKey);
-    queryClient.setQueryData<ChatMessage[]>(key, (list) => mergeFetchedPage(list, rows));
+    queryClient.setQueryData<ChatMessage[]>(key, (list) => mergeFetchedPage(list, rows, { newest: true }));
   };
 }
 
