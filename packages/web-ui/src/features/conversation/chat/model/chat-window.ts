@@ -347,7 +347,9 @@ export async function loadOlderPage(chat: MountedChat): Promise<void> {
   const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
   const start = chatWindowState(chatKey);
   const epoch = start.windowEpoch;
-  if (!start.hasMoreOlder || start.olderPageStatus === "loading") return;
+  // A window on its way out is not paged: a page read for it would land in the one replacing it.
+  if (!start.hasMoreOlder || start.olderPageStatus === "loading" || start.pendingReplacementEpoch !== null)
+    return;
   const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
   const cursor = list ? Math.min(...seqsOf(list)) : Number.POSITIVE_INFINITY;
   if (!list || !Number.isFinite(cursor)) {
@@ -408,7 +410,7 @@ export async function loadNewerPage(chat: MountedChat): Promise<void> {
   const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
   const start = chatWindowState(chatKey);
   const epoch = start.windowEpoch;
-  if (!start.hasMoreNewer || start.fetchingNewer) return;
+  if (!start.hasMoreNewer || start.fetchingNewer || start.pendingReplacementEpoch !== null) return;
   const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
   const cursor = list ? Math.max(...seqsOf(list)) : Number.NEGATIVE_INFINITY;
   if (!list || !Number.isFinite(cursor)) return;
@@ -452,7 +454,11 @@ export async function loadNewerPage(chat: MountedChat): Promise<void> {
 
 /** A catch-up read of a live list: the page after its newest seq, merged under the same epoch. */
 export async function revalidateWindow(chat: MountedChat): Promise<boolean> {
-  const epoch = chatWindowState(chat.chatKey).windowEpoch;
+  const start = chatWindowState(chat.chatKey);
+  // Only the live list: a window around older messages (or one on its way out) ends short of the
+  // newest, so the page after its end would land beside a newer list with a gap between.
+  if (start.mode !== "live") return false;
+  const epoch = start.windowEpoch;
   const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
   if (!list) return false;
   const newest = Math.max(0, ...seqsOf(list));
