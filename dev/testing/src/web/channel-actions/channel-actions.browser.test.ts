@@ -22,15 +22,23 @@ async function team(ownerName: string, memberName: string, channel: string) {
   return { owner, member, workspace, channelId };
 }
 
-/** Archives a channel through the service, as a manager's menu does. */
-async function archive(owner: ScenarioPerson, projectId: string, channelKey: string) {
+/** Changes a channel through the service, as a manager's menu does. */
+async function update(
+  owner: ScenarioPerson,
+  projectId: string,
+  channelKey: string,
+  change: { status: "archived" } | { displayName: string },
+) {
   const response = await fetch(`${scenario.origin}/api/v3/projects/${projectId}/channels/${channelKey}`, {
     method: "PATCH",
     headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ channelKey, status: "archived" }),
+    body: JSON.stringify({ channelKey, ...change }),
   });
   expect(response.status).toBe(200);
 }
+
+const archive = (owner: ScenarioPerson, projectId: string, channelKey: string) =>
+  update(owner, projectId, channelKey, { status: "archived" });
 
 async function openMenu(directory: Locator, name: string) {
   await directory.getByRole("link", { name, exact: true }).hover();
@@ -99,6 +107,24 @@ describe("a channel row's channel actions", () => {
     await memberPage.reload();
     await (await directoryOf(memberPage)).getByRole("link", { name: "Roadmap" }).waitFor();
     await ownerPage.context().close();
+    await memberPage.context().close();
+  });
+
+  it("renames the channel another member has open: its header follows without a reload", async () => {
+    const { owner, member, workspace, channelId } = await team("Gil", "Hana", "standup");
+    const memberPage = await signInPage(browser, scenario.service, member.email);
+    const memberDirectory = await directoryOf(memberPage);
+    await memberDirectory.getByRole("link", { name: "standup" }).click();
+    await memberPage.getByRole("heading", { level: 1, name: "standup" }).waitFor();
+    // The page is live: the owner's message arrives without a reload, so no catch-up read is left
+    // to bring the new name by chance.
+    scenario.sendAs(owner, channelId, "Agenda is in the doc");
+    await memberPage.getByRole("log", { name: "Messages" }).getByText("Agenda is in the doc").waitFor();
+
+    await update(owner, workspace.projectId, "standup", { displayName: "Daily sync" });
+    await memberDirectory.getByRole("link", { name: "Daily sync" }).waitFor();
+    await memberPage.getByRole("heading", { level: 1, name: "Daily sync" }).waitFor();
+    await memberPage.getByRole("button", { name: "Copy link to #Daily sync" }).waitFor();
     await memberPage.context().close();
   });
 

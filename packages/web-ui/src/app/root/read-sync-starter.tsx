@@ -13,7 +13,7 @@ import {
 } from "../../features/workspace/sidebar";
 import { pageApi } from "../../lib/api";
 import { pageLocalStorage } from "../../lib/env";
-import { bootSyncWait, ME_KEY, READ_POINTERS_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
+import { bootSyncWait, ME_KEY, projectDetailKey, READ_POINTERS_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import {
   createReadSyncTransport,
   loadPendingReadStore,
@@ -86,9 +86,13 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
       onCountsChanged: counts,
       applyChannelChange: (event) => {
         const index = client.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-        const next = applySidebarChannelChange(index, event.payload as unknown as SidebarChannelChange);
+        const change = event.payload as unknown as SidebarChannelChange;
+        const next = applySidebarChannelChange(index, change);
         if (next === null) void refetchSidebar().catch(() => {});
         else if (next && next !== index) client.setQueryData(SIDEBAR_KEY, next);
+        // An open channel's header names it from the project's detail, which the fold leaves as it was.
+        if (change.projectId)
+          void client.invalidateQueries({ queryKey: [...projectDetailKey(change.projectId), "query"] });
       },
       applyAccountEvent: (event) => {
         // A project's directory rows changed (sections, shared channels): the directory is read
