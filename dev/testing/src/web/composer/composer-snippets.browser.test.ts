@@ -151,4 +151,33 @@ describe("a code snippet from the composer", () => {
     await messageRow(timeline(a), "A helper for you").waitFor();
     expect(await trayChips(a).count()).toBe(0);
   }, 120_000);
+
+  it("gives the focus back to the message text when the dialog closes, so typing goes on there", async () => {
+    const focusedLabel = () => a.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+    await composerEditor(a).waitFor();
+    await a.getByRole("button", { name: "Attach", exact: true }).click();
+    await a.getByRole("menuitem", { name: "Code snippet" }).click();
+    const dialog = a.getByRole("dialog", { name: "Add code snippet" });
+    await dialog.getByLabel("Title").fill("ping");
+    await dialog.getByLabel("Code").fill("ping()");
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(focusedLabel).toBe("Message");
+    // A space typed there is text, not a press of the menu's trigger.
+    await a.keyboard.type("Run this please");
+    await expect.poll(() => composerEditor(a).textContent()).toBe("Run this please");
+    expect(await a.getByRole("menu").count()).toBe(0);
+
+    // Escape from the chip's edit dialog lands there too.
+    await a.getByRole("group", { name: "ping" }).getByRole("button", { name: "Edit ping" }).click();
+    const editing = a.getByRole("dialog", { name: "Edit code snippet" });
+    await editing.waitFor();
+    await a.keyboard.press("Escape");
+    await editing.waitFor({ state: "detached" });
+    await expect.poll(focusedLabel).toBe("Message");
+
+    await a.keyboard.press("Enter");
+    await expect.poll(() => trayChips(a).count()).toBe(0);
+    await messageRow(timeline(b), "Run this please").waitFor({ timeout: 30_000 });
+  }, 120_000);
 });

@@ -127,11 +127,11 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
         open={snippetFor !== null}
         snippet={edited?.kind === "snippet" ? edited.snippet : null}
         onOpenChange={(open) => {
-          if (open) return;
-          setSnippetFor(null);
-          input.current?.focus();
+          if (!open) setSnippetFor(null);
         }}
         onSave={(snippet) => tray.saveSnippet(snippet, snippetFor?.id ?? undefined)}
+        // The dialog's own return would land on the menu's trigger, where typed text is lost.
+        returnFocus={() => model.root.current?.querySelector<HTMLElement>(".composer-editor") ?? null}
       />
       <AudienceConfirmDialog
         audience={model.confirming}

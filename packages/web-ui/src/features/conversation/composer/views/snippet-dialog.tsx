@@ -24,6 +24,8 @@ export type SnippetDialogProps = {
   onOpenChange(open: boolean): void;
   /** Answers whether the tray took it; a refused snippet keeps the dialog open. */
   onSave(snippet: SnippetDraft): boolean;
+  /** Where focus goes when the dialog closes (the message text); else back to what opened it. */
+  returnFocus?(): HTMLElement | null;
 };
 
 function SnippetForm({
@@ -99,10 +101,10 @@ function SnippetForm({
   );
 }
 
-export function SnippetDialog({ open, snippet, onOpenChange, onSave }: SnippetDialogProps) {
+export function SnippetDialog({ open, snippet, onOpenChange, onSave, returnFocus }: SnippetDialogProps) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="sm:max-w-2xl">
+      <DialogContent className="sm:max-w-2xl" finalFocus={() => returnFocus?.() ?? true}>
         <DialogHeader>
           <DialogTitle>{snippet ? "Edit code snippet" : "Add code snippet"}</DialogTitle>
         </DialogHeader>
