@@ -81,6 +81,25 @@ describe("files", () => {
     await page.context().close();
   });
 
+  it("gives the focus back to the message text once files are chosen from the Attach menu", async () => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), [me]));
+    await page.getByRole("button", { name: "Attach", exact: true }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("menuitem", { name: "Files" }).click();
+    await (await chooser).setFiles([fileOf("plan.txt")]);
+    await expect.poll(() => chips(page).count()).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null))
+      .toBe("Message");
+    // A space typed next is text, not a press of the menu's trigger.
+    await page.keyboard.type("See the plan");
+    await expect
+      .poll(() => page.locator('.composer-editor[contenteditable="true"]').textContent())
+      .toBe("See the plan");
+    expect(await page.getByRole("menu").count()).toBe(0);
+    await page.context().close();
+  });
+
   it("brings a file back in error after a reload during its upload, and sends it once retried", async () => {
     const channelId = freshChannel();
     const page = await openComposerPage(browser, script, proxy, setupFor(me, team, channelId, [me]));

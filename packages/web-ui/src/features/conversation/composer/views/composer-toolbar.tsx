@@ -24,6 +24,7 @@ function FileChooser(props: {
   label: string;
   accept?: string;
   tray: AttachmentTray;
+  onChosen?(): void;
 }) {
   return (
     <input
@@ -37,6 +38,7 @@ function FileChooser(props: {
         const chosen = Array.from(event.currentTarget.files ?? []);
         event.currentTarget.value = "";
         props.tray.addFiles(chosen);
+        props.onChosen?.();
       }}
     />
   );
@@ -105,6 +107,8 @@ export function ComposerToolbar(props: {
   onSend(): void;
   /** Opens the dialog that adds a code snippet. */
   onAddSnippet(): void;
+  /** Puts the focus back in the message text. */
+  focusText(): void;
 }) {
   const { composer, tray } = props;
   const fileInput = useRef<HTMLInputElement | null>(null);
@@ -123,7 +127,14 @@ export function ComposerToolbar(props: {
   return (
     <>
       <div className="flex items-center gap-1 px-2 pb-2">
-        <FileChooser chooser={fileInput} label="Attach files" tray={tray} />
+        {/* The menu gave the focus back to its trigger, where what is typed next would be lost; a
+            touch screen keeps its keyboard down. */}
+        <FileChooser
+          chooser={fileInput}
+          label="Attach files"
+          tray={tray}
+          {...(touch ? {} : { onChosen: props.focusText })}
+        />
         <FileChooser
           chooser={mediaInput}
           label="Attach photos and videos"

@@ -37,6 +37,7 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
   );
   const agentsTag = props.members.find((member) => member.group === "agents");
   const composerRoot = useRecordingComposer(props.recordingPlacement, props.scopeKey);
+  const editorElement = () => model.root.current?.querySelector<HTMLElement>(".composer-editor") ?? null;
   const setRoot = (element: HTMLDivElement | null) => {
     model.root.current = element;
     return composerRoot(element);
@@ -122,6 +123,7 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
         blocked={model.blocked}
         onSend={model.submit}
         onAddSnippet={() => setSnippetFor({ id: null })}
+        focusText={() => editorElement()?.focus()}
       />
       <SnippetDialog
         open={snippetFor !== null}
@@ -131,7 +133,7 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
         }}
         onSave={(snippet) => tray.saveSnippet(snippet, snippetFor?.id ?? undefined)}
         // The dialog's own return would land on the menu's trigger, where typed text is lost.
-        returnFocus={() => model.root.current?.querySelector<HTMLElement>(".composer-editor") ?? null}
+        returnFocus={editorElement}
       />
       <AudienceConfirmDialog
         audience={model.confirming}
