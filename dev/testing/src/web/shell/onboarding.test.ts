@@ -5,7 +5,7 @@ import {
   isWorkspaceSlugConflict,
 } from "../../../../../packages/web-ui/src/testing/features/people/onboarding";
 import { invitationSharedLine } from "../../../../../packages/web-ui/src/testing/features/people/invitations";
-import { suggestWorkspaceName } from "../../../../../packages/web-ui/src/features/people/onboarding";
+import { suggestWorkspaceName } from "../../../../../packages/web-ui/src/features/people/invitations";
 import { workspaceSlugOf } from "../../../../../packages/web-ui/src/testing/features/people/onboarding";
 import { ApiError, type ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { isValidSlug } from "@pelu/contracts/identifiers";

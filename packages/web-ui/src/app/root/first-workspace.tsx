@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useMemo } from "react";
-import { createOwnWorkspace, suggestWorkspaceName } from "../../features/people/onboarding";
+import { createOwnWorkspace } from "../../features/people/onboarding";
 import { FirstWorkspaceContext, type WorkspaceCreation } from "../../features/people/invitations";
 import { shellStateQuery } from "../../features/workspace/shell";
 import { sidebarIndexKey } from "../../features/workspace/sidebar";
@@ -18,7 +18,6 @@ export function FirstWorkspaceScope({ children }: { children: ReactNode }) {
   const userId = state.session?.userId ?? null;
   const creation = useMemo<WorkspaceCreation>(
     () => ({
-      suggestName: suggestWorkspaceName,
       create: async (name) => {
         const outcome = await createOwnWorkspace(name, undefined, { apiFetch: pageApi().fetch });
         if (!outcome.ok) return outcome;

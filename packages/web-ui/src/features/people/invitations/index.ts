@@ -13,4 +13,5 @@ export {
 } from "./model/redemption";
 export { useAccountInvitations } from "./model/account-invitations";
 export { FirstWorkspaceContext, type WorkspaceCreation } from "./model/workspace-creation";
+export { suggestWorkspaceName } from "./model/workspace-naming";
 export { invitationsDirectoryRow } from "./views/invitations-row";

@@ -2,8 +2,6 @@ import { createContext } from "react";
 
 /** How the join screen makes a person's first workspace when they have none to take a channel into. */
 export type WorkspaceCreation = {
-  /** The name offered for it: from the e-mail's company domain, else the person's name. */
-  suggestName(email: string | null, name: string | null): string;
   /** Creates it; answers its first project, or the message to show. */
   create(name: string): Promise<{ ok: true; projectId: string } | { ok: false; message: string }>;
 };

@@ -11,6 +11,7 @@ import {
 } from "../../../workspace/sidebar";
 import { joinChoices } from "../model/join-choices";
 import { FirstWorkspaceContext, type WorkspaceCreation } from "../model/workspace-creation";
+import { suggestWorkspaceName } from "../model/workspace-naming";
 
 const JOIN_FAILED = "Couldn't join the channel. Try again.";
 const DECLINE_FAILED = "Couldn't decline the invitation. Try again.";
@@ -59,7 +60,7 @@ export function ChannelInvitationJoin(props: {
     return (
       <CreateWorkspaceToJoin
         creation={creation}
-        suggestedName={creation.suggestName(props.accountEmail, props.viewerFirstName)}
+        suggestedName={suggestWorkspaceName(props.accountEmail, props.viewerFirstName)}
         onStart={() => setMakingFirst(true)}
         busy={busy}
         join={(projectId) =>

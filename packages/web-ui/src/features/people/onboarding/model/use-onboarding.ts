@@ -3,13 +3,13 @@ import { useState } from "react";
 import { useNavigate } from "react-router";
 import { pageApi } from "../../../../lib/api";
 import { sidebarIndexKey } from "../../../workspace/sidebar";
+import { suggestWorkspaceName } from "../../invitations";
 import { channelChatPath } from "../../../../lib/links";
 import { useSignIn } from "../../../../lib/auth";
 import { accountQuery, shellStateQuery } from "../../../workspace/shell";
 import { createOwnWorkspace } from "./create-own-workspace";
 import { CREATE_WORKSPACE_FAILED } from "./creation-failed";
 import { useCompleteOnboarding } from "./use-complete-onboarding";
-import { suggestWorkspaceName } from "./workspace-naming";
 
 export type OnboardingSnapshot = {
   name: string;
