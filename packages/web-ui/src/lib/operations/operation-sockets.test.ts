@@ -1,5 +1,5 @@
 import type { OperationCall } from "@pelu/contracts/realtime";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { FetchLike } from "../realtime";
 import { OperationTransportError } from "./operation-transport-error";
 import {
@@ -120,5 +120,52 @@ describe("a live view that waits for its workspace's socket", () => {
     sockets.warm("org-b");
     await settle();
     expect(reads).toEqual(["org-a", "org-a-later"]);
+  });
+});
+
+describe("transport code that fails to load", () => {
+  it("raises nothing, and the held socket and waiting view start once a later need loads it", async () => {
+    // The code's first load fails, as when the page went offline before it came.
+    const transportCode = { failures: 1 };
+    vi.resetModules();
+    vi.doMock("./app-operation-transport", async (importOriginal) => {
+      if (transportCode.failures > 0) {
+        transportCode.failures -= 1;
+        throw new TypeError("Failed to fetch dynamically imported module");
+      }
+      return importOriginal();
+    });
+    const { createOperationSockets: fresh } = await import("./operation-sockets");
+    const { OperationTransportError: FreshError } = await import("./operation-transport-error");
+    const { mints, options } = minting();
+    const sockets = fresh(options);
+    const reads: string[] = [];
+    const refresh = async () => {
+      reads.push("view");
+    };
+    sockets.hold("org-a");
+    sockets.observe("org-a", {
+      key: JSON.stringify(["a1", "org-a"]),
+      view: {
+        target: { kind: "core", key: "chat" },
+        scope: { orgId: "org-a", channelId: "c" },
+        topic: "messages",
+        params: { selector: { channelId: "c" }, schemaVersion: "1" },
+      },
+      refresh,
+      hasData: () => false,
+      clear: () => {},
+      status: () => {},
+    });
+    await expect.poll(() => transportCode.failures).toBe(0);
+    await settle();
+    expect(mints).toEqual([]);
+
+    // Back online, the next call finds no socket yet but loads the code again.
+    await expect(sockets.call(callIn("org-a"))).rejects.toBeInstanceOf(FreshError);
+    await expect.poll(() => mints.length).toBe(1);
+    await expect.poll(() => reads).toEqual(["view"]);
+    sockets.retire();
+    vi.doUnmock("./app-operation-transport");
   });
 });

@@ -35,20 +35,33 @@ export function createOperationSockets(options: OperationSocketsOptions) {
     if (!accessToken) throw new Error("Sign in to use apps.");
     return { apiBaseUrl, accessToken };
   };
-  // The transport's code loads with the first need of a socket; calls meanwhile take HTTP.
+  // The transport's code loads with the first need of a socket; calls meanwhile take HTTP. A load
+  // that fails (the page went offline before the code came) is tried again at the next need, and
+  // the holds and views that wait for the code keep waiting for that load.
   let made: typeof import("./app-operation-transport") | null = null;
-  let loading: Promise<void> | null = null;
-  const load = (): Promise<void> => {
-    loading ??= import("./app-operation-transport").then((module) => {
-      made = module;
-    });
-    return loading;
+  let loading = false;
+  const whenMade = new Set<() => void>();
+  const load = (): void => {
+    if (loading) return;
+    loading = true;
+    void import("./app-operation-transport").then(
+      (module) => {
+        made = module;
+        for (const start of [...whenMade]) {
+          whenMade.delete(start);
+          start();
+        }
+      },
+      () => {
+        loading = false;
+      },
+    );
   };
 
   function transportOf(orgId: string): OperationTransport | null {
     if (retired) return null;
     if (!made) {
-      void load();
+      load();
       return null;
     }
     let transport = transports.get(orgId);
@@ -74,12 +87,12 @@ export function createOperationSockets(options: OperationSocketsOptions) {
     if (transport) return transport.hold();
     if (retired) return () => {};
     let release: (() => void) | null = null;
-    let released = false;
-    void load().then(() => {
-      if (!released) release = transportOf(orgId)?.hold() ?? null;
-    });
+    const start = () => {
+      release = transportOf(orgId)?.hold() ?? null;
+    };
+    whenMade.add(start);
     return () => {
-      released = true;
+      whenMade.delete(start);
       release?.();
     };
   }
@@ -115,12 +128,12 @@ export function createOperationSockets(options: OperationSocketsOptions) {
       if (transport) return transport.observe(interest);
       // The transport's code loads on first need; the view starts once it is there.
       let stop: (() => void) | null = null;
-      let stopped = false;
-      void load().then(() => {
-        if (!stopped) stop = transportOf(orgId)?.observe(interest) ?? null;
-      });
+      const start = () => {
+        stop = transportOf(orgId)?.observe(interest) ?? null;
+      };
+      whenMade.add(start);
       return () => {
-        stopped = true;
+        whenMade.delete(start);
         stop?.();
       };
     },
@@ -153,6 +166,7 @@ export function createOperationSockets(options: OperationSocketsOptions) {
     hold,
     retire(): void {
       retired = true;
+      whenMade.clear();
       for (const transport of transports.values()) transport.retire();
       transports.clear();
       awaitingTransport.clear();
