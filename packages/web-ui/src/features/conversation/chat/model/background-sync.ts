@@ -40,6 +40,17 @@ export type SyncBatcher = {
   send(client: SyncClient, entries: readonly WaveEntry[], retry: boolean): Promise<void>;
 };
 
+// The batch code loads with the first wave that sends; when it cannot load (the page went offline
+// before it came), each chat of the wave reads alone, and a later wave loads it again.
+async function loadBatchCode(entries: readonly WaveEntry[]) {
+  try {
+    return await import("./sync-batch-send");
+  } catch {
+    for (const entry of entries) entry.resolve(null);
+    return null;
+  }
+}
+
 export function createSyncBatcher(options: { timeLimitMs?: number } = {}): SyncBatcher {
   const unsupported = new Set<string>();
   const timeLimitMs = options.timeLimitMs ?? BATCH_TIME_LIMIT_MS;
@@ -85,12 +96,13 @@ export function createSyncBatcher(options: { timeLimitMs?: number } = {}): SyncB
     },
 
     async flush(entries) {
-      await (await import("./sync-batch-send")).flushSyncWave(batcher, entries, unsupported);
+      const code = await loadBatchCode(entries);
+      if (code) await code.flushSyncWave(batcher, entries, unsupported);
     },
 
     async send(client, entries, retry) {
-      const { sendSyncBatch } = await import("./sync-batch-send");
-      await sendSyncBatch(batcher, { client, entries, retry, timeLimitMs, unsupported });
+      const code = await loadBatchCode(entries);
+      if (code) await code.sendSyncBatch(batcher, { client, entries, retry, timeLimitMs, unsupported });
     },
   };
   return batcher;
