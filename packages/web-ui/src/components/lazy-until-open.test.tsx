@@ -38,4 +38,17 @@ describe("lazyUntilOpen", () => {
     expect(await screen.findByText("open a")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("closes through onOpenChange when the load fails, so a holder that stays open can open it again", async () => {
+    const load = vi.fn<() => Promise<typeof Dialog>>().mockRejectedValueOnce(new Error("offline"));
+    load.mockResolvedValue(Dialog);
+    const Lazy = lazyUntilOpen<Props & { onOpenChange(open: boolean): void }>(load);
+    const onOpenChange = vi.fn();
+    const view = render(<Lazy open label="a" onOpenChange={onOpenChange} />);
+    await vi.waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    view.rerender(<Lazy open={false} label="a" onOpenChange={onOpenChange} />);
+    view.rerender(<Lazy open label="a" onOpenChange={onOpenChange} />);
+    expect(await screen.findByText("open a")).toBeTruthy();
+    expect(onOpenChange).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,10 +3,12 @@ import { type LoadOnce, loadOnce, whenIdle } from "../lib/async";
 
 type Loader<P> = LoadOnce<ComponentType<P>>;
 
-function LazyUntilOpenView<P extends { open: boolean }>(props: { loader: Loader<P>; props: P }): ReactNode {
+type Openable = { open: boolean; onOpenChange?(open: boolean): void };
+
+function LazyUntilOpenView<P extends Openable>(props: { loader: Loader<P>; props: P }): ReactNode {
   const { loader } = props;
   const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loader.loaded);
-  const open = props.props.open;
+  const { open, onOpenChange } = props.props;
   useEffect(() => {
     if (!open || Loaded) return;
     let live = true;
@@ -14,23 +16,22 @@ function LazyUntilOpenView<P extends { open: boolean }>(props: { loader: Loader<
       (component) => {
         if (live) setLoaded(() => component);
       },
-      () => {},
+      // A dialog that cannot come (offline) closes again, so that the next opening tries again.
+      () => live && onOpenChange?.(false),
     );
     return () => {
       live = false;
     };
-  }, [open, Loaded, loader]);
+  }, [open, Loaded, loader, onOpenChange]);
   return Loaded ? <Loaded {...props.props} /> : null;
 }
 
 /**
  * A dialog whose module loads when it first opens: nothing renders until then, and once loaded
- * it stays mounted as it always was, so it closes and opens again as before. A failed load is
- * tried again at the next opening.
+ * it stays mounted as it always was, so it closes and opens again as before. A failed load
+ * closes it (through its `onOpenChange`, when it has one) and is tried again at the next opening.
  */
-export function lazyUntilOpen<P extends { open: boolean }>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+export function lazyUntilOpen<P extends Openable>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const loader = loadOnce(load);
   return (props: P) => <LazyUntilOpenView loader={loader} props={props} />;
 }

@@ -270,22 +270,39 @@ describe("making channels and sections from the directory", () => {
     await seen.page.context().close();
   });
 
-  it("a dialog whose code cannot load (offline) leaves the page as it was, and the next press opens it", async () => {
-    const owner = await scenario.person("Oren");
-    scenario.workspace(owner);
-    // The page's worker would answer the asset itself, out of reach of the route.
-    const page = await signInPage(browser, scenario.service, owner.email, { serviceWorkers: "block" });
-    const directory = page.getByRole("navigation", { name: "Directory" });
-    await directory.getByRole("heading", { name: "Direct messages" }).waitFor();
-    const code = /\/assets\/create-dialogs-[^/]*\.js/;
-    await page.route(code, (route) => route.abort("internetdisconnected"));
-    const failed = page.waitForEvent("requestfailed", (request) => code.test(request.url()));
-    await directory.getByRole("button", { name: "New channel in Channels" }).click();
-    await failed;
-    await page.unroute(code);
-    // The directory is still there to press again; the dialog opens once its code comes.
-    await directory.getByRole("button", { name: "New channel in Channels" }).click();
-    await page.getByRole("dialog", { name: "New channel" }).waitFor();
-    await page.context().close();
-  });
+  it.each([
+    {
+      dialog: "New channel",
+      code: /\/assets\/create-dialogs-[^/]*\.js/,
+      open: (directory: Locator) =>
+        directory.getByRole("button", { name: "New channel in Channels" }).click(),
+    },
+    {
+      dialog: "Invite Members",
+      code: /\/assets\/invite-members-dialog-[^/]*\.js/,
+      open: async (directory: Locator) => {
+        await directory.getByRole("button", { name: "More for general" }).click();
+        await directory.page().getByRole("menuitem", { name: "Invite Members…" }).click();
+      },
+    },
+  ])(
+    "a $dialog dialog whose code cannot load (offline) leaves the page as it was, and the next press opens it",
+    async ({ dialog, code, open }) => {
+      const owner = await scenario.person("Oren");
+      scenario.workspace(owner);
+      // The page's worker would answer the asset itself, out of reach of the route.
+      const page = await signInPage(browser, scenario.service, owner.email, { serviceWorkers: "block" });
+      const directory = page.getByRole("navigation", { name: "Directory" });
+      await directory.getByRole("heading", { name: "Direct messages" }).waitFor();
+      await page.route(code, (route) => route.abort("internetdisconnected"));
+      const failed = page.waitForEvent("requestfailed", (request) => code.test(request.url()));
+      await open(directory);
+      await failed;
+      await page.unroute(code);
+      // The directory is still there to press again; the dialog opens once its code comes.
+      await open(directory);
+      await page.getByRole("dialog", { name: dialog }).waitFor();
+      await page.context().close();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { MoreHorizontalIcon } from "lucide-react";
-import { type ComponentProps, Suspense, lazy, useContext, useState } from "react";
+import { type ComponentProps, useContext, useState } from "react";
 import {
   cn,
   DropdownMenu,
@@ -29,8 +29,8 @@ const ChannelRenameOnDemand = lazyUntilOpen<ComponentProps<typeof ChannelRename>
     return ({ open: _open, ...props }) => <ChannelRename {...props} />;
   },
 );
-const InviteMembersDialog = lazy(() =>
-  import("./invite-members-dialog").then((module) => ({ default: module.InviteMembersDialog })),
+const InviteMembersDialog = lazyUntilOpen(
+  async () => (await import("./invite-members-dialog")).InviteMembersDialog,
 );
 
 /** The row's "More" button with the same menu as its context menu. */
@@ -140,19 +140,17 @@ function ChannelRow({
         link
       )}
       {inviting ? (
-        <Suspense fallback={null}>
-          <InviteMembersDialog
-            projectId={channel.projectId}
-            channel={{
-              chatId: channel.chatId ?? channel.id,
-              name: channel.name,
-              kind: channel.kind,
-              linkId: channel.linkId ?? null,
-            }}
-            open
-            onOpenChange={(open) => setInviting(open)}
-          />
-        </Suspense>
+        <InviteMembersDialog
+          projectId={channel.projectId}
+          channel={{
+            chatId: channel.chatId ?? channel.id,
+            name: channel.name,
+            kind: channel.kind,
+            linkId: channel.linkId ?? null,
+          }}
+          open
+          onOpenChange={(open) => setInviting(open)}
+        />
       ) : null}
     </li>
   );

@@ -1,10 +1,11 @@
 import { ChevronsUpDownIcon, LogOutIcon, UserRoundIcon } from "lucide-react";
-import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { type ComponentType, Suspense, useEffect, useState } from "react";
 import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
   DropdownMenuTrigger,
+  lazyUntilOpen,
   Skeleton,
   useStableNavigate,
 } from "../../../../components";
@@ -32,18 +33,16 @@ import { ProjectList } from "./project-list";
 
 // The notification settings dialog loads when a person first opens it.
 // The invite and notification dialogs load when a person first opens them.
-const LazyNotificationSettingsDialog = lazy(() =>
-  import("./notification-settings-dialog").then((module) => ({ default: module.NotificationSettingsDialog })),
+const LazyNotificationSettingsDialog = lazyUntilOpen<{ open: boolean; onOpenChange(open: boolean): void }>(
+  async () => {
+    const { NotificationSettingsDialog } = await import("./notification-settings-dialog");
+    return () => <NotificationSettingsDialog />;
+  },
 );
 
 function NotificationSettingsDialog() {
-  const [open] = useNotificationSettingsOpen();
-  if (!open) return null;
-  return (
-    <Suspense fallback={null}>
-      <LazyNotificationSettingsDialog />
-    </Suspense>
-  );
+  const [open, setOpen] = useNotificationSettingsOpen();
+  return <LazyNotificationSettingsDialog open={open} onOpenChange={setOpen} />;
 }
 
 /** The dialogs that make a channel or a section, handed in by the host that owns them. */
