@@ -281,6 +281,40 @@ describe("live people frames", () => {
   });
 });
 
+describe("the access change of a removed member", () => {
+  it("tells them, in every change of the removal, that they see nothing of the workspace", async () => {
+    const [owner, member] = await Promise.all(["Gia", "Hal"].map((name) => scenario.person(name)));
+    const team = scenario.workspace(owner, { members: [member] });
+    // More chats than one: each is left in turn within the one removal.
+    scenario.channel(team, owner, { name: "side", members: [member] });
+    scenario.channel(team, owner, { name: "pair", kind: "dm", members: [member] });
+    const socket = await openPersonSocket(scenario, member, team.orgId, [team.generalId]);
+    const removed = await call(
+      owner,
+      "DELETE",
+      `/api/v3/projects/${team.projectId}/members/${member.userId}`,
+    );
+    expect(removed.status).toBe(200);
+    await until(
+      () => socket.frames.some((frame) => kindOf(frame) === "organization_members_changed"),
+      "the removal's push",
+    );
+    const changes = socket.frames
+      .filter((frame) => kindOf(frame) === "workspace_access_changed")
+      .map((frame) => frame.payload);
+    expect(changes).toHaveLength(3);
+    for (const change of changes) {
+      expect(change).toMatchObject({
+        user_id: member.userId,
+        organization_id: team.orgId,
+        visible_channel_ids: [],
+        projects: [],
+      });
+    }
+    socket.close();
+  });
+});
+
 describe("deleting a workspace", () => {
   it("is an admin's to do; everyone loses it at once and its invitations stop working", async () => {
     const [owner, admin, member, invited] = await Promise.all(

@@ -57,16 +57,17 @@ export function createAccessLog(db: ServiceDatabase, lookups: WorkspaceLookups) 
       },
       announce,
     );
-    const visible = (statements.visibleChannels.all(userId, row.org_id) as { id: string }[]).map(
-      (entry) => entry.id,
-    );
+    // What the person sees is read after the commit: a write that takes away several chats at
+    // once (a removal from the workspace) tells, in each of its changes, where it leaves them.
     announce.push((publisher) =>
       publisher.userEvent(userId, {
         event_id: newId("evt"),
         kind: "workspace_access_changed",
         user_id: userId,
         organization_id: row.org_id,
-        visible_channel_ids: visible,
+        visible_channel_ids: (statements.visibleChannels.all(userId, row.org_id) as { id: string }[]).map(
+          (entry) => entry.id,
+        ),
         projects: row.project_id === null ? [] : [{ id: row.project_id }],
       }),
     );

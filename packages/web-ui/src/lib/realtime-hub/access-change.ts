@@ -303,6 +303,14 @@ export function applyAccessChange(
   void queryClient.invalidateQueries({ queryKey: ["api", "projects"] });
   void queryClient.invalidateQueries({ queryKey: ["api", "v3", "projects"] });
   void queryClient.invalidateQueries({ predicate: (query) => isMemberListKey(query.queryKey) });
+  // Seeing nothing of it may mean no longer being in the workspace, which only the directory
+  // tells: read it again, so the workspace leaves the sidebar and the start counts without it.
+  if (
+    event.user_id === options.viewerId &&
+    event.projects.length === 0 &&
+    event.visible_channel_ids.length === 0
+  )
+    void queryClient.invalidateQueries({ queryKey: sidebarKey, exact: true }, { cancelRefetch: false });
   return before;
 }
 
@@ -330,15 +338,19 @@ export function redirectAfterAccessChange(
     openChannelId,
     openProjectId: input.openProjectId?.() ?? null,
   });
+  const current = input.currentPath?.();
+  const inside = current !== undefined && isPathInWorkspace(before, orgId, current);
+  // A workspace the viewer no longer sees at all (they were removed from it) has no page left
+  // for them, not even its own: leave for the start, which lands where someone without it lands.
+  if ((path !== null || inside) && event.projects.length === 0 && event.visible_channel_ids.length === 0) {
+    input.navigate("/");
+    return;
+  }
   if (path !== null) {
     input.navigate(path);
     return;
   }
-  // A hidden direct message has no sibling channel to fall back on, and a workspace the
-  // viewer no longer sees at all has no page left: leave for its page, or for the start.
-  const current = input.currentPath?.();
-  if (current === undefined || !isPathInWorkspace(before, orgId, current)) return;
-  if (event.projects.length === 0 && event.visible_channel_ids.length === 0) input.navigate("/");
-  else if (openChannelId !== null && !event.visible_channel_ids.includes(openChannelId))
+  // A hidden direct message has no sibling channel to fall back on: leave for the workspace's page.
+  if (inside && openChannelId !== null && !event.visible_channel_ids.includes(openChannelId))
     input.navigate(`/workspaces/${encodeURIComponent(orgId)}`);
 }

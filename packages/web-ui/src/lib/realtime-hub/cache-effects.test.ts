@@ -194,6 +194,22 @@ describe("access changes in the caches", () => {
   });
 
   it.each([
+    ["the viewer sees nothing of the workspace", change({ visible_channel_ids: [], projects: [] }), true],
+    ["the viewer still sees a direct message", change({ visible_channel_ids: ["dm1"], projects: [] }), false],
+    [
+      "another member sees nothing",
+      change({ user_id: "other", visible_channel_ids: [], projects: [] }),
+      false,
+    ],
+  ])("reads the directory again only when %s", async (_name, event, reread) => {
+    const queryClient = new QueryClient();
+    queryClient.setQueryData(SIDEBAR, index());
+    const effects = createAccessEffects({ queryClient, sidebarKey: SIDEBAR, viewerId: "viewer" });
+    await effects.apply(event);
+    expect(queryClient.getQueryState(SIDEBAR)?.isInvalidated).toBe(reread);
+  });
+
+  it.each([
     ["a hidden direct message of the workspace", "/dm/ann", "dm1", change(), ["/workspaces/o1"]],
     [
       "a workspace the viewer lost while on its page",
@@ -201,6 +217,20 @@ describe("access changes in the caches", () => {
       null,
       change({ visible_channel_ids: [], projects: [] }),
       ["/"],
+    ],
+    [
+      "a workspace the viewer lost while one of its channels is open",
+      "/projects/p1/channels/general",
+      "B",
+      change({ visible_channel_ids: [], projects: [] }),
+      ["/"],
+    ],
+    [
+      "a hidden channel whose workspace still shows the viewer something",
+      "/projects/p1/channels/general",
+      "B",
+      change({ visible_channel_ids: ["dm1"], projects: [] }),
+      ["/workspaces/o1"],
     ],
     [
       "a lost workspace while on another's direct message",

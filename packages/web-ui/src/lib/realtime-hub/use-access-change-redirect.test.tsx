@@ -61,7 +61,9 @@ describe("access change redirect", () => {
       ["B"],
       [{ path: "/projects/p1/channels/general", replace: true }],
     ],
-    ["no visible sibling: the workspace home", "A", [], [{ path: "/workspaces/o1", replace: true }]],
+    // Another chat of the workspace is still seen (a direct message, say).
+    ["no visible sibling: the workspace home", "A", ["C"], [{ path: "/workspaces/o1", replace: true }]],
+    ["nothing of the workspace left (removed from it): the start", "A", [], [{ path: "/", replace: true }]],
     ["the open chat still visible", "A", ["A"], []],
     ["no chat open", null, [], []],
   ])("moves to %s", async (_name, open, visible, expected) => {
