@@ -1,10 +1,11 @@
 // What a person's open page does when an admin elsewhere changes their membership, in real
-// Chromium against the local service: removed, they leave the workspace's pages at once.
+// Chromium against the local service: removed, they leave the workspace's pages at once; given or
+// taken the admin role, the directory's admin controls follow without a reload.
 import type { Browser, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { messageRow, signInPage } from "../shell/shell-page";
+import { directoryOf, messageRow, signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -53,5 +54,23 @@ describe("a membership changed elsewhere", () => {
 
     await asAdmin(owner, "DELETE", `/api/v3/projects/${team.projectId}/members/${member.userId}`);
     await page.waitForURL((url) => url.pathname === "/onboarding", deadline);
+  });
+
+  it("shows the directory's admin controls to someone made an admin, and takes them away again", async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    const owner = await scenario.person(`Ana ${tag}`);
+    const member = await scenario.person(`Ben ${tag}`);
+    const team = scenario.workspace(owner, { members: [member] });
+    scenario.sendAs(owner, team.generalId, "Ready when you are");
+    const page = await liveGeneral(member, owner, team);
+    const directory = await directoryOf(page);
+    const newSection = directory.getByRole("button", { name: "New section" });
+    await expect(newSection.count()).resolves.toBe(0);
+
+    const roles = `/api/v3/projects/${team.projectId}/members`;
+    await asAdmin(owner, "POST", roles, { userId: member.userId, role: "admin" });
+    await newSection.waitFor(deadline);
+    await asAdmin(owner, "POST", roles, { userId: member.userId, role: "member" });
+    await newSection.waitFor({ state: "detached", ...deadline });
   });
 });

@@ -12,6 +12,7 @@ function setUp() {
   const queryClient = new QueryClient();
   const applied: string[] = [];
   const sections: StartupSection[][] = [];
+  const sidebarReads: number[] = [];
   const onUserEvent = userEventEffects({
     queryClient,
     access: {
@@ -22,10 +23,10 @@ function setUp() {
     project: {
       view: () => ({ organizationId: "o1", projectId: "p1" }),
       rereadSections: (_view, wanted) => sections.push([...wanted]),
-      rereadSidebar: () => {},
+      rereadSidebar: () => sidebarReads.push(sidebarReads.length),
     },
   });
-  return { queryClient, applied, sections, onUserEvent };
+  return { queryClient, applied, sections, sidebarReads, onUserEvent };
 }
 
 describe("user event effects", () => {
@@ -68,6 +69,22 @@ describe("user event effects", () => {
     expect(applied).toEqual(["o1"]);
     expect(sections).toEqual([]);
     expect(queryClient.getQueryState(projectDetailKey("p2"))?.isInvalidated).toBe(true);
+  });
+
+  it("reads the directory again when a workspace's people change, which may be the viewer's own role", async () => {
+    const { sections, onUserEvent, applied, sidebarReads } = setUp();
+    await onUserEvent(
+      frame({
+        kind: "organization_members_changed",
+        organization_id: "o1",
+        organization_slug: "team-one",
+        project_ids: ["p1"],
+      }),
+      { kind: "org", id: "o1" },
+    );
+    expect(sidebarReads).toHaveLength(1);
+    expect(sections).toEqual([]);
+    expect(applied).toEqual([]);
   });
 
   it("keeps events that come before their work has loaded, in their order, and runs later ones at once", async () => {

@@ -34,6 +34,9 @@ export function userEventEffects(options: UserEventEffectsOptions) {
             options.project,
           );
         });
+      case "organization_members_changed":
+        // A role changed there too: the directory holds the viewer's, which its admin controls follow.
+        options.project.rereadSidebar();
     }
     return Promise.resolve();
   };
