@@ -90,7 +90,7 @@ try {
   const machines = deploymentsOf(model);
   machines.put(created.project.id, { key: "studio", displayName: "Studio Mac", status: "online" });
   machines.put(created.project.id, { key: "build-box", displayName: "Build box", status: "draining" });
-  appSettingsOf(model).streamEvents.installApp(created.project.id, {
+  appSettingsOf(model, service.settings.dataDir).streamEvents.installApp(created.project.id, {
     key: "github",
     displayName: "GitHub",
     streams: [

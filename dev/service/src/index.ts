@@ -29,6 +29,7 @@ export {
 } from "./agent-roster";
 export { appCatalogueOf, appSettingsOf } from "./app-catalogue";
 export { type AppInstallStore, appInstallOf } from "./app-install";
+export { sealerOf } from "./sealing";
 export { cardsOf } from "./cards";
 export { channelAppsOf } from "./apps";
 export { DICTATION_TEXT } from "./miniapp-host";

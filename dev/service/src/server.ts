@@ -3,6 +3,7 @@ import { decodeUntrustedJson } from "@pelu/contracts";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { DECLARED_ROUTES } from "@pelu/contracts/routes";
 import Fastify, { type FastifyInstance } from "fastify";
+import { sealClearEnvValues } from "./app-catalogue";
 import { openServiceDatabase, type ServiceDatabase } from "./database";
 import { SCHEMA_FAMILIES } from "./schema-families";
 import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
@@ -96,6 +97,8 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
   const settings = serviceSettingsSchema.parse(settingsInput);
   const log = logOption ?? (() => {});
   const db = openServiceDatabase(settings.dataDir, SCHEMA_FAMILIES);
+  // A data folder an earlier service wrote may hold env values in the clear.
+  sealClearEnvValues(db, settings.dataDir);
   const app = Fastify({
     logger: false,
     bodyLimit: REQUEST_BODY_LIMITS.maxBytes,

@@ -21,7 +21,11 @@ const notReleased = () =>
     field: "releaseId",
   });
 
-export function createAppSettings(model: WorkspaceModel, options: { now?: () => number } = {}) {
+export function createAppSettings(
+  model: WorkspaceModel,
+  dataDir: string,
+  options: { now?: () => number } = {},
+) {
   // Tests shorten an install's steps; the walk reads this on every look.
   const pace = { stepMs: 400 };
   const installs = createAppInstalls(model, { now: options.now, pace });
@@ -34,7 +38,7 @@ export function createAppSettings(model: WorkspaceModel, options: { now?: () => 
   return {
     installs,
     changes: instanceChangesOf(installs),
-    vault: createAppVault(model, options.now),
+    vault: createAppVault(model, dataDir, options.now),
     mcp: mcpClientsOf(model),
     streamEvents: streamEventsOf(model, installs),
     /** How long each install phase lasts, in milliseconds of the service clock. */
@@ -84,7 +88,8 @@ export function createAppSettings(model: WorkspaceModel, options: { now?: () => 
 
 type AppSettingsStore = ReturnType<typeof createAppSettings>;
 
+/** A project's app settings over the service's model (its vault key in `dataDir`), made once. */
 export const appSettingsOf = familyStore(
   [APP_CATALOGUE_TABLES, APP_SETTINGS_TABLES],
-  (model: WorkspaceModel): AppSettingsStore => createAppSettings(model),
+  (model: WorkspaceModel, dataDir: string): AppSettingsStore => createAppSettings(model, dataDir),
 );

@@ -135,6 +135,9 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (project_id, stream_key)
   ) WITHOUT ROWID;
   `,
+  // Env values were once stored in the clear: a row still marked 0 is sealed when the service
+  // opens its data folder (the key lives outside the database, so no statement here can).
+  "ALTER TABLE vault_values ADD COLUMN sealed INTEGER NOT NULL DEFAULT 0;",
 ];
 
 export const APP_SETTINGS_TABLES: TableFamily = {

@@ -18,10 +18,11 @@ function botRolesOf(bindings: string): string[] {
 /** The roster's entries with the apps that provide each; the caller has checked membership. */
 export function withRoleProviders<T extends Pick<AgentRosterEntry, "roleId">>(
   model: WorkspaceModel,
+  dataDir: string,
   projectId: string,
   entries: readonly T[],
 ): (T & { providedBy?: RoleProvider[] })[] {
-  const { installs } = appSettingsOf(model);
+  const { installs } = appSettingsOf(model, dataDir);
   const rows = model.db
     .prepare<[string], { id: string; app_key: string; bindings: string; package_ref: string | null }>(
       "SELECT id, app_key, bindings, package_ref FROM app_instances WHERE project_id = ? ORDER BY created_at, id",

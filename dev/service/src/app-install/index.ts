@@ -10,16 +10,17 @@ export { APP_INSTALL_TABLES } from "./install-tables";
 // What installing an app reaches beside the install itself: GitHub installations and the
 // project's repositories, paired machines, and the demo apps' setup and monitoring operations.
 
-function createAppInstall(model: WorkspaceModel) {
+function createAppInstall(model: WorkspaceModel, dataDir: string) {
   return {
     github: createGithub(model),
     machines: createMachines(model),
-    setup: createSetupOperations(model),
+    setup: createSetupOperations(model, dataDir),
   };
 }
 
 export type AppInstallStore = ReturnType<typeof createAppInstall>;
+/** What installing reaches over the service's model (the app settings' vault key in `dataDir`), made once. */
 export const appInstallOf = familyStore(
   APP_INSTALL_TABLES,
-  (model: WorkspaceModel): AppInstallStore => createAppInstall(model),
+  (model: WorkspaceModel, dataDir: string): AppInstallStore => createAppInstall(model, dataDir),
 );

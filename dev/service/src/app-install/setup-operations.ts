@@ -24,8 +24,8 @@ const notInChat = () => new ServiceError(404, API_ERROR_CODES.notFound, "That ap
 const adminsOnly = () =>
   new ServiceError(403, API_ERROR_CODES.forbidden, "Only admins can change this app's connection.");
 
-export function createSetupOperations(model: WorkspaceModel) {
-  const settings = () => appSettingsOf(model);
+export function createSetupOperations(model: WorkspaceModel, dataDir: string) {
+  const settings = () => appSettingsOf(model, dataDir);
   // Tests make an app answer another sign-in address, as a faulty or hostile app could.
   const signInOverrides = new Map<string, string>();
   // A started sign-in: its one-use state, the installation and where it sends people back.

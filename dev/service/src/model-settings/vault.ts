@@ -1,26 +1,12 @@
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import type { ServiceDatabase } from "../database";
+import { sealerOf } from "../sealing";
 
-// The project vault: key values are sealed (AES-256-GCM) with a key kept in the data folder
-// (owner-only), so the database alone never holds a key in the clear. Only the service's own
-// outgoing calls open a sealed value; no answer carries one.
-
-const KEY_FILE = "model-vault.key";
-
-function vaultKey(dataDir: string): Buffer {
-  const path = join(dataDir, KEY_FILE);
-  if (!existsSync(path)) {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(path, randomBytes(32).toString("base64"), { mode: 0o600, flag: "wx" });
-  }
-  chmodSync(path, 0o600);
-  return Buffer.from(readFileSync(path, "utf8"), "base64");
-}
+// The project vault: key values are sealed with the data folder's key, so the database alone
+// never holds a key in the clear. Only the service's own outgoing calls open a sealed value; no
+// answer carries one.
 
 export function projectVault(db: ServiceDatabase, dataDir: string) {
-  const key = vaultKey(dataDir);
+  const { seal, open } = sealerOf(dataDir);
   const statements = {
     list: db.prepare<[string], { name: string; resource_key: string }>(
       "SELECT name, resource_key FROM model_vault_secrets WHERE project_id = ? ORDER BY name",
@@ -34,19 +20,6 @@ export function projectVault(db: ServiceDatabase, dataDir: string) {
        saved_at = excluded.saved_at`,
     ),
     remove: db.prepare("DELETE FROM model_vault_secrets WHERE project_id = ? AND resource_key = ?"),
-  };
-
-  const seal = (value: string): string => {
-    const iv = randomBytes(12);
-    const cipher = createCipheriv("aes-256-gcm", key, iv);
-    const body = Buffer.concat([cipher.update(value, "utf8"), cipher.final()]);
-    return [iv, cipher.getAuthTag(), body].map((part) => part.toString("base64")).join(".");
-  };
-  const open = (sealed: string): string => {
-    const [iv, tag, body] = sealed.split(".").map((part) => Buffer.from(part, "base64"));
-    const decipher = createDecipheriv("aes-256-gcm", key, iv!);
-    decipher.setAuthTag(tag!);
-    return Buffer.concat([decipher.update(body!), decipher.final()]).toString("utf8");
   };
 
   return {

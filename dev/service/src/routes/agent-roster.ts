@@ -14,6 +14,7 @@ export const agentRosterRoutes: ServiceRoute = {
     serveRoute(app, context, CHANNEL_FRAME_ROUTES.agentRoster, ({ user, params: { projectId } }) => ({
       entries: withRoleProviders(
         workspaceOf(context),
+        context.settings.dataDir,
         projectId,
         roster().read(user.userId, projectId).entries,
       ),
@@ -33,7 +34,9 @@ export const agentRosterRoutes: ServiceRoute = {
         script?.outcome,
       );
       // The answered role keeps the apps that provide it, as the roster read gives them.
-      const role = answer.role && withRoleProviders(workspaceOf(context), params.projectId, [answer.role])[0];
+      const role =
+        answer.role &&
+        withRoleProviders(workspaceOf(context), context.settings.dataDir, params.projectId, [answer.role])[0];
       return role ? { ...answer, role } : answer;
     });
   },

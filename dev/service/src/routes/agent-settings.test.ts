@@ -65,12 +65,15 @@ describe("agent settings writes", () => {
       ["deploys", "installing"],
       ["alerts", "failed"],
     ] as const) {
-      appSettingsOf(scenario.model).streamEvents.installApp(team.projectId, {
-        key,
-        displayName: key,
-        state,
-        streams: [{ key, displayName: key.toUpperCase(), events: [{ type: `${key}.event` }] }],
-      });
+      appSettingsOf(scenario.model, scenario.service.settings.dataDir).streamEvents.installApp(
+        team.projectId,
+        {
+          key,
+          displayName: key,
+          state,
+          streams: [{ key, displayName: key.toUpperCase(), events: [{ type: `${key}.event` }] }],
+        },
+      );
     }
     const streams = `/api/apps/streams/discover?${new URLSearchParams({ orgId: team.orgId, projectId: team.projectId })}`;
     expect((await send(eve, "GET", streams)).status).toBe(403);
@@ -96,7 +99,7 @@ describe("agent settings writes", () => {
     const [triager, other] = ["Triager", "Other"].map((displayName) =>
       roster.add({ projectId: team.projectId, memberUserId: `agent-${displayName}`, displayName }),
     );
-    const streams = appSettingsOf(scenario.model).streamEvents;
+    const streams = appSettingsOf(scenario.model, scenario.service.settings.dataDir).streamEvents;
     const instanceId = streams.installApp(team.projectId, {
       key: "issue-sorter",
       displayName: "Issue sorter",

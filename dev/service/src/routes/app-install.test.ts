@@ -40,7 +40,12 @@ const scope = () => `orgId=${team.orgId}&projectId=${team.projectId}`;
 function installAsAda(packageRef: string, channelKeys: string[], requestId: string) {
   const scopeOf = { orgId: team.orgId, projectId: team.projectId };
   const body = { config: {}, bindings: {}, packageRef, autoUpdate: true, channelKeys, placement: null };
-  return appSettingsOf(scenario.model).installs.install(ada.userId, scopeOf, body, requestId).answer;
+  return appSettingsOf(scenario.model, scenario.service.settings.dataDir).installs.install(
+    ada.userId,
+    scopeOf,
+    body,
+    requestId,
+  ).answer;
 }
 
 describe("repositories", () => {
@@ -64,7 +69,7 @@ describe("repositories", () => {
 
 describe("machines", () => {
   it("tells paired computers from the service's own machines", async () => {
-    appInstallOf(scenario.model).machines.put(team.projectId, {
+    appInstallOf(scenario.model, scenario.service.settings.dataDir).machines.put(team.projectId, {
       key: "laptop",
       displayName: "Laptop",
       status: "online",
@@ -88,7 +93,7 @@ describe("machines", () => {
 
 describe("a demo app's setup", () => {
   it("answers only once ready, lets only admins start a sign-in, and takes each sign-in state once", async () => {
-    const settings = appSettingsOf(scenario.model);
+    const settings = appSettingsOf(scenario.model, scenario.service.settings.dataDir);
     settings.setInstallStepMs(1);
     const answer = installAsAda("miniapp:deploy-hooks@1.0.0", [], "install-deploy-hooks");
     settings.setInstallStepMs(60_000);
@@ -118,7 +123,7 @@ describe("a demo app's setup", () => {
 
 describe("the monitoring app's scopes", () => {
   it("answers in a channel only for its members where it is mounted, and lets only admins manage the project's link", async () => {
-    const settings = appSettingsOf(scenario.model);
+    const settings = appSettingsOf(scenario.model, scenario.service.settings.dataDir);
     settings.setInstallStepMs(1);
     const answer = installAsAda("miniapp:monitoring@1.0.0", [team.generalId], "install-monitoring");
     const status = (person: ScenarioPerson, channelId?: string) =>

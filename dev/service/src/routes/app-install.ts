@@ -10,8 +10,8 @@ export const appInstallRoutes: ServiceRoute = {
   name: "app-install",
   register(app, context) {
     const model = () => workspaceOf(context);
-    const store = () => appInstallOf(model());
-    const access = () => appSettingsOf(model()).installs.access;
+    const store = () => appInstallOf(model(), context.settings.dataDir);
+    const access = () => appSettingsOf(model(), context.settings.dataDir).installs.access;
     const R = APP_INSTALL_ROUTES;
 
     serveRoute(app, context, R.githubInstallations, ({ user, query }) => {

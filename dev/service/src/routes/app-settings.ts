@@ -30,7 +30,7 @@ type Kit = {
 function kitOf(context: ServiceContext): Kit {
   const hub = realtimeHubOf(context);
   return {
-    store: () => appSettingsOf(workspaceOf(context)),
+    store: () => appSettingsOf(workspaceOf(context), context.settings.dataDir),
     changed: (userId, done, projectId) => {
       if (done.changed) {
         hub.publishUserEvent(userId, {

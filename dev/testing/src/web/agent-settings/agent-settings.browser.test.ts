@@ -79,7 +79,7 @@ beforeAll(async () => {
     ["github", "GitHub", "ready"],
     ["deploys", "Deploys", "installing"],
   ] as const) {
-    appSettingsOf(service.model()).streamEvents.installApp(projectId, {
+    appSettingsOf(service.model(), service.current().settings.dataDir).streamEvents.installApp(projectId, {
       key,
       displayName,
       state,
@@ -98,7 +98,7 @@ beforeAll(async () => {
   }
   lumiId = lumi.roleId;
   // An installed app whose bot Lumi plays provides it.
-  appSettingsOf(service.model()).streamEvents.installApp(projectId, {
+  appSettingsOf(service.model(), service.current().settings.dataDir).streamEvents.installApp(projectId, {
     key: "issue-sorter",
     displayName: "Issue sorter",
     streams: [],

@@ -4,7 +4,7 @@
 // the sign-in opened only at a safe address; an app installed at once; a bot app refused until a
 // ready agent is bound; an app whose agent runs on a paired computer; and the monitoring token.
 import { randomUUID } from "node:crypto";
-import { agentRosterOf, appInstallOf, appSettingsOf, deploymentsOf } from "@pelu/dev-service";
+import { agentRosterOf, appInstallOf, appSettingsOf, deploymentsOf, sealerOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -155,6 +155,18 @@ async function landsOnInstallationPage(page: Page, appKey: string) {
   expect(url.searchParams.get("installation")).toBe(instanceOf(appKey)?.id);
 }
 
+/** A project's stored env values of one file, opened with the data folder's key. */
+function storedEnv(project: string, entryKey: string) {
+  const running = service.current();
+  const { open } = sealerOf(running.settings.dataDir);
+  return running.db
+    .prepare<[string, string], { name: string; value: string }>(
+      "SELECT name, value FROM vault_values WHERE project_id = ? AND entry_key = ? ORDER BY name",
+    )
+    .all(project, entryKey)
+    .map((row) => ({ name: row.name, value: open(row.value) }));
+}
+
 describe("installing an app", () => {
   it("walks the wizard for an app with a repository, a setting and keys, then follows the install to the app's place", async () => {
     // The web app is reached at a public origin of its own: addresses that leave the page use it.
@@ -228,19 +240,14 @@ describe("installing an app", () => {
     expect(JSON.parse(stored?.bindings ?? "null")).toEqual({
       repository: { kind: "resource", ref: `project-resource:${projectId}:github-pelu-demo-web` },
     });
-    const vault = service
-      .current()
-      .db.prepare(
-        "SELECT name, value FROM vault_values WHERE project_id = ? AND entry_key = 'DEPLOY_HOOKS' ORDER BY name",
-      )
-      .all(projectId);
+    const vault = storedEnv(projectId, "DEPLOY_HOOKS");
     expect(vault).toEqual([
       { name: "DEPLOY_ACCOUNT", value: "acme" },
       { name: "DEPLOY_TOKEN", value: "dh_abcdefgh12" },
     ]);
 
     // An unsafe sign-in address is refused and never opened; the service's own is opened apart.
-    const setup = appInstallOf(service.model()).setup;
+    const setup = appInstallOf(service.model(), service.current().settings.dataDir).setup;
     setup.setSignInAddress("deploy-hooks", "javascript:alert(1)");
     const pagesBefore = context.pages().length;
     await done.getByRole("button", { name: "Connect Deploy hooks" }).click();
@@ -356,7 +363,7 @@ describe("installing an app", () => {
       channelKeys: [],
       placement: null,
     };
-    const installs = appSettingsOf(service.model()).installs;
+    const installs = appSettingsOf(service.model(), service.current().settings.dataDir).installs;
     expect(() => installs.install(ownerId, { orgId, projectId }, body, randomUUID())).toThrow(
       "Choose a ready agent for each of the app's bots.",
     );
@@ -428,7 +435,7 @@ describe("installing an app", () => {
     await form.getByRole("button", { name: "Next" }).click();
     await form.getByRole("alert").filter({ hasText: "Choose the machine that runs Build agent." }).waitFor();
 
-    const machines = appInstallOf(service.model()).machines;
+    const machines = appInstallOf(service.model(), service.current().settings.dataDir).machines;
     machines.put(projectId, {
       key: "old-pc",
       displayName: "Old PC",
@@ -472,11 +479,16 @@ describe("installing an app", () => {
   });
 
   it("saves a pasted monitoring token under the next free vault field, then links an organisation", async () => {
-    appSettingsOf(service.model()).vault.save(ownerId, { orgId, projectId }, "sentry", {
-      baseVersion: 0,
-      values: { SENTRY_TOKEN: "first-token" },
-      remove: [],
-    });
+    appSettingsOf(service.model(), service.current().settings.dataDir).vault.save(
+      ownerId,
+      { orgId, projectId },
+      "sentry",
+      {
+        baseVersion: 0,
+        values: { SENTRY_TOKEN: "first-token" },
+        remove: [],
+      },
+    );
     const { page } = await marketplace();
     const form = await openWizard(page, "Monitoring");
     expect(await stepTitles(form)).toEqual(["Permissions", "Sentry token", "Where it appears"]);
@@ -495,12 +507,7 @@ describe("installing an app", () => {
       .and(page.locator(":checked"))
       .waitFor();
     expect(await token.inputValue()).toBe("");
-    const stored = service
-      .current()
-      .db.prepare(
-        "SELECT name, value FROM vault_values WHERE project_id = ? AND entry_key = 'sentry' ORDER BY name",
-      )
-      .all(projectId);
+    const stored = storedEnv(projectId, "sentry");
     expect(stored).toEqual([
       { name: "SENTRY_TOKEN", value: "first-token" },
       { name: "SENTRY_TOKEN_2", value: "12345678" },

@@ -25,7 +25,7 @@ beforeAll(async () => {
   [ada, bob] = await Promise.all([scenario.person("Ada I"), scenario.person("Bob I")]);
   team = scenario.workspace(ada, { members: [bob] });
   ops = scenario.channel(team, ada, { name: "ops", members: [bob] });
-  appSettingsOf(scenario.model).setInstallStepMs(20);
+  appSettingsOf(scenario.model, scenario.service.settings.dataDir).setInstallStepMs(20);
 });
 afterAll(async () => {
   await scenario.stop();
@@ -159,9 +159,10 @@ describe("machine services", () => {
 
 describe("event streams", () => {
   it("list the streams installed apps publish, with the agents that listen and who needs a person", async () => {
-    const radar = appSettingsOf(scenario.model).installs.definitions.byRef("miniapp:release-radar@1.0.0")
-      ?.definition as AppDefinition;
-    appSettingsOf(scenario.model).installs.definitions.add({
+    const radar = appSettingsOf(scenario.model, scenario.service.settings.dataDir).installs.definitions.byRef(
+      "miniapp:release-radar@1.0.0",
+    )?.definition as AppDefinition;
+    appSettingsOf(scenario.model, scenario.service.settings.dataDir).installs.definitions.add({
       definition: {
         ...radar,
         packageRef: "miniapp:deploys@1.0.0",

@@ -42,7 +42,7 @@ beforeAll(async () => {
       "UPDATE channels SET created_at = (SELECT created_at FROM channels WHERE id = ?) WHERE id IN (?, ?)",
     )
     .run(ops, alerts, news);
-  appSettingsOf(scenario.model).setInstallStepMs(40);
+  appSettingsOf(scenario.model, scenario.service.settings.dataDir).setInstallStepMs(40);
 });
 afterAll(async () => {
   await scenario.stop();
@@ -142,7 +142,10 @@ describe("installing an app", () => {
   });
 
   it("stops at a held install with its words, and a reconcile, sent without a key, moves it on", async () => {
-    appSettingsOf(scenario.model).installs.definitions.setInstallOutcome("release-radar", "needs_input");
+    appSettingsOf(scenario.model, scenario.service.settings.dataDir).installs.definitions.setInstallOutcome(
+      "release-radar",
+      "needs_input",
+    );
     const entry = (await listing()).find(
       (item) => item.app.packageKey === "release-radar",
     ) as MarketplaceEntry;

@@ -29,7 +29,7 @@ useConversationSuite((suite) => {
   ({ service, browser } = suite);
 });
 
-const store = () => appSettingsOf(service.model());
+const store = () => appSettingsOf(service.model(), service.current().settings.dataDir);
 
 const notes: AppDefinition = {
   displayName: "Notes",

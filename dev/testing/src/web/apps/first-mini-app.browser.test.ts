@@ -50,7 +50,7 @@ beforeAll(async () => {
   demoOrigin = demo.demoOrigin;
   owner = await scenario.person("Ada Byrne");
   second = await scenario.person("Dan Moss");
-  const settings = appSettingsOf(scenario.model);
+  const settings = appSettingsOf(scenario.model, scenario.service.settings.dataDir);
   settings.setInstallStepMs(1);
   settings.installs.definitions.add({ definition: poll, publishedAt: "2026-12-20T09:00:00.000Z" });
 }, 120_000);

@@ -1,6 +1,7 @@
 // The marketplace in Chromium against the local service, reached from the sidebar's add menu:
 // its search and filters, an app installed at once and followed to ready, and one whose settings
 // are asked first in the install wizard, checked before anything is sent; and the Vault settings section's env-file import.
+import { sealerOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -136,10 +137,14 @@ describe("the marketplace", () => {
     await form.getByRole("button", { name: "Save to the vault" }).click();
     await form.getByRole("status").filter({ hasText: "Saved 2 values." }).waitFor();
     await page.getByRole("list", { name: "Env files" }).getByText("API_KEY, REGION").waitFor();
+    const { open } = sealerOf(service.current().settings.dataDir);
     const stored = service
       .current()
-      .db.prepare("SELECT name, value FROM vault_values WHERE project_id = ? ORDER BY name")
-      .all(projectId);
+      .db.prepare<[string], { name: string; value: string }>(
+        "SELECT name, value FROM vault_values WHERE project_id = ? ORDER BY name",
+      )
+      .all(projectId)
+      .map((row) => ({ name: row.name, value: open(row.value) }));
     expect(stored).toEqual([
       { name: "API_KEY", value: "abc def" },
       { name: "REGION", value: "eu" },

@@ -1,0 +1,1 @@
+export { sealerOf } from "./sealer";
