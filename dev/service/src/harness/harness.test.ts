@@ -97,7 +97,9 @@ describe("the scripted harness", () => {
     sessionsOf(scenario.model).update(task.id, { pullRequests: [link(1), link(2)] });
     send(task.id, "n1", "Fix the login");
     runAll();
-    const labels = sessionsOf(scenario.model).read(ada.userId, task.id).pullRequests?.map((pr) => pr.label);
+    const labels = sessionsOf(scenario.model)
+      .read(ada.userId, task.id)
+      .pullRequests?.map((pr) => pr.label);
     expect(labels).toEqual(["#1", "#2", "#3"]);
   });
 

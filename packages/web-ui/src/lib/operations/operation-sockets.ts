@@ -17,28 +17,15 @@ export type OperationSocketsOptions = {
 
 export type OperationSockets = ReturnType<typeof createOperationSockets>;
 
+type TransportCode = typeof import("./app-operation-transport");
+
 /**
- * One account's operation sockets, one per workspace, made on first need. A call goes on the
- * socket of its scope's workspace only while that socket is up; otherwise it fails at once, so
- * the caller can take its other path without waiting for a connection.
+ * The transport's code, loaded with the first need of a socket; calls meanwhile take HTTP. A load
+ * that fails (the page went offline before the code came) is tried again at the next need, and the
+ * holds and views that wait for the code keep waiting for that load.
  */
-export function createOperationSockets(options: OperationSocketsOptions) {
-  const transports = new Map<string, OperationTransport>();
-  // Views that start once their workspace's transport is made for another need.
-  const awaitingTransport = new Map<string, Set<(transport: OperationTransport) => void>>();
-  const warmed = new Set<string>();
-  // Once retired, nothing opens a socket again: a late call of the account that left fails at once.
-  let retired = false;
-  const apiBaseUrl = `${options.baseUrl.replace(/\/$/, "")}${APP_REALTIME_BASE}`;
-  const access = async () => {
-    const accessToken = await options.getAuthToken();
-    if (!accessToken) throw new Error("Sign in to use apps.");
-    return { apiBaseUrl, accessToken };
-  };
-  // The transport's code loads with the first need of a socket; calls meanwhile take HTTP. A load
-  // that fails (the page went offline before the code came) is tried again at the next need, and
-  // the holds and views that wait for the code keep waiting for that load.
-  let made: typeof import("./app-operation-transport") | null = null;
+function transportCode() {
+  let made: TransportCode | null = null;
   let loading = false;
   const whenMade = new Set<() => void>();
   const load = (): void => {
@@ -57,11 +44,35 @@ export function createOperationSockets(options: OperationSocketsOptions) {
       },
     );
   };
+  return { made: () => made, load, whenMade };
+}
+
+/**
+ * One account's operation sockets, one per workspace, made on first need. A call goes on the
+ * socket of its scope's workspace only while that socket is up; otherwise it fails at once, so
+ * the caller can take its other path without waiting for a connection.
+ */
+export function createOperationSockets(options: OperationSocketsOptions) {
+  const transports = new Map<string, OperationTransport>();
+  // Views that start once their workspace's transport is made for another need.
+  const awaitingTransport = new Map<string, Set<(transport: OperationTransport) => void>>();
+  const warmed = new Set<string>();
+  // Once retired, nothing opens a socket again: a late call of the account that left fails at once.
+  let retired = false;
+  const apiBaseUrl = `${options.baseUrl.replace(/\/$/, "")}${APP_REALTIME_BASE}`;
+  const access = async () => {
+    const accessToken = await options.getAuthToken();
+    if (!accessToken) throw new Error("Sign in to use apps.");
+    return { apiBaseUrl, accessToken };
+  };
+  const code = transportCode();
+  const whenMade = code.whenMade;
 
   function transportOf(orgId: string): OperationTransport | null {
     if (retired) return null;
+    const made = code.made();
     if (!made) {
-      load();
+      code.load();
       return null;
     }
     let transport = transports.get(orgId);

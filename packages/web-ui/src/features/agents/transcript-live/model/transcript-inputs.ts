@@ -5,7 +5,8 @@ import {
   type SessionInputList,
   type SessionInputSend,
 } from "@pelu/contracts/session-inputs";
-import type { QueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
 import { type ApiFetch, ApiError, bindRoute } from "../../../../lib/api";
 import { runBackgroundRead } from "../../../../lib/lanes";
 
@@ -57,6 +58,24 @@ export function takenWhileWaiting(
   return inputs
     .filter((input) => input.status === "pending" && delivered.has(input.clientNonce))
     .map((input) => input.clientNonce);
+}
+
+/**
+ * A message the agent took after waiting shows in the transcript before the list hears of it: the
+ * list is read again, so the message no longer reads as waiting.
+ */
+export function useRereadTakenInputs(
+  transcript: Parameters<typeof takenWhileWaiting>[0],
+  inputs: readonly SessionInput[],
+  target: InputTarget,
+): void {
+  const client = useQueryClient();
+  const taken = takenWhileWaiting(transcript, inputs).join(",");
+  const keyText = JSON.stringify(inputsKey(target));
+  useEffect(() => {
+    if (taken === "") return;
+    void client.invalidateQueries({ queryKey: JSON.parse(keyText), exact: true });
+  }, [client, keyText, taken]);
 }
 
 function checked(id: string | null | undefined, what: string): string {

@@ -1,12 +1,9 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { type ReactNode, Suspense, useMemo, useState } from "react";
 import { Button, Skeleton } from "../../../../components";
 import { pageApi } from "../../../../lib/api";
 import { randomUuid } from "../../../../lib/ids";
 import { frameQueries } from "../../../conversation/channel-frame";
-import { useDmDirectory } from "../../../conversation/conversations";
-import { useProjectMembers } from "../../../people/projects";
-import { useSidebarIndex } from "../../../workspace/sidebar";
 import { SessionCompactControl } from "../../sessions";
 import { TimelineTranscriptView } from "../../trajectories";
 import { TranscriptView } from "../../transcript-view";
@@ -17,13 +14,13 @@ import {
   type TranscriptProvider,
 } from "../../transcripts";
 import { useTranscriptManager } from "../model/manager-context";
+import { useTranscriptAuthors } from "../model/transcript-authors";
 import { type TranscriptRecord, useTranscript } from "../model/transcript-hooks";
 import {
   type InputTarget,
-  inputsKey,
   inputTargetOf,
   sendTranscriptInput,
-  takenWhileWaiting,
+  useRereadTakenInputs,
 } from "../model/transcript-inputs";
 import { type ReadItem, useTranscriptMessageSources } from "../model/transcript-reads";
 import { ContextProgressRing } from "./context-ring";
@@ -33,28 +30,8 @@ import { HarnessProviderIcon } from "./harness-icon";
 // waiting for the agent and the box to write to it. The view comes with the pane: the timeline
 // view beside it draws with the same parts, so it could not load apart.
 
-type Author = { id?: string; name: string };
-
 const providerOf = (harness: string): TranscriptProvider =>
   harness === "codex" || harness === "pi" ? harness : "claude-code";
-
-/** People who may have written in the project's transcripts: its members and its workspace's directory. */
-export function useTranscriptAuthors(projectId: string | null | undefined): ReadonlyMap<string, Author> {
-  const sidebar = useSidebarIndex({ enabled: !!projectId });
-  const organizationId =
-    sidebar.data?.projects?.find((project) => project.id === projectId)?.organizationId ?? "";
-  const members = useProjectMembers(projectId ?? "");
-  const { directory } = useDmDirectory(organizationId, organizationId !== "");
-  return useMemo(() => {
-    const authors = new Map<string, Author>();
-    if (!projectId) return authors;
-    for (const person of directory.people)
-      authors.set(person.userId, { id: person.userId, name: person.displayName });
-    for (const member of members.data?.members ?? [])
-      authors.set(member.userId, { id: member.userId, name: member.displayName });
-    return authors;
-  }, [projectId, directory, members.data]);
-}
 
 export function TranscriptPaneFallback({ header, status }: { header?: ReactNode; status: ReactNode }) {
   return (
@@ -218,14 +195,7 @@ export function LiveTranscriptPane({
       messageAuthors,
     ],
   );
-  // A message the agent took after waiting shows in the transcript before the list hears of it:
-  // the list is read again, so the message no longer reads as waiting.
-  const taken = takenWhileWaiting(projected, record.pendingInputs).join(",");
-  const inputsKeyText = JSON.stringify(inputsKey(inputTarget));
-  useEffect(() => {
-    if (taken === "") return;
-    void client.invalidateQueries({ queryKey: JSON.parse(inputsKeyText), exact: true });
-  }, [client, inputsKeyText, taken]);
+  useRereadTakenInputs(projected, record.pendingInputs, inputTarget);
   const viewerId = manager?.userId ?? null;
   const viewer = viewerId ? { id: viewerId, name: authors.get(viewerId)?.name ?? "You" } : null;
   const contextUsage = useQuery({
