@@ -243,27 +243,29 @@ export function createChannelApps(db: ServiceDatabase) {
         organizationId: project.org_id,
         displayName: project.display_name,
         viewerRole: role.role,
-        // This service keys a chat by its channel id, so the id is also the slug and the backing.
+        // Named as the directory names them: an own channel goes by its name, in its page's
+        // address and as its chat's key, so links and routes written with either find it here.
         channels: statements.projectChannels
           .all(userId, projectId)
           .map((channel) => {
             const shown = presentationOf(userId, channel.id);
             return {
               id: channel.id,
-              slug: channel.id,
+              slug: channel.name,
               displayName: shown?.display_name ?? channel.name,
               presentationVersion: shown?.version ?? 0,
               hidden: shown?.hidden === 1,
               kind: "channel" as const,
               status: channel.archived ? ("archived" as const) : ("active" as const),
               ...spaceOf(channel.id),
-              backing: { channelId: channel.id, channelSlug: channel.id },
+              backing: { channelId: channel.id, channelSlug: channel.name },
               mounts: statements.mounts.all(channel.id).map(mountOf),
               externalCollaboration: sharedOf(channel.id, project.org_id),
             };
           })
           .concat(
-            // Shared in from another workspace: seen through its connection, under the local name.
+            // Shared in from another workspace: seen through its connection, under the local name,
+            // and keyed by id, as the directory keys it (the owner's name may be one of ours).
             connectedChannels(userId, projectId).map((channel) => ({
               id: channel.id,
               slug: channel.id,

@@ -247,7 +247,7 @@ describe("a channel's app tab", () => {
     await popup;
     await page.getByRole("button", { name: "Open in window" }).click();
     const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-    expect(opened).toEqual([`pelu-popout:${team.projectId}:${team.generalId}:demo:demo-board`]);
+    expect(opened).toEqual([`pelu-popout:${team.projectId}:general:demo:demo-board`]);
     expect(page.context().pages()).toHaveLength(2);
   });
 

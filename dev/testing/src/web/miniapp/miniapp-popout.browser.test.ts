@@ -55,7 +55,7 @@ describe("an app's pop-out window", () => {
     const opening = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Open in window" }).click();
     const popout = await opening;
-    expect(new URL(popout.url()).pathname).toBe(`/projects/${team.projectId}/popout/${team.generalId}/demo`);
+    expect(new URL(popout.url()).pathname).toBe(`/projects/${team.projectId}/popout/general/demo`);
     await popout.locator('[data-app-popout="demo-board"]').waitFor({ timeout: 45_000 });
     // Alone: no directory, no chat, no pop-out buttons of its own.
     expect(await popout.getByRole("navigation", { name: "Directory" }).count()).toBe(0);
@@ -69,7 +69,7 @@ describe("an app's pop-out window", () => {
     // A place inside the workspace opens in the page that opened the window; the window stays.
     expect(await press(popout, "Open settings")).toEqual({ ok: true, result: {} });
     await page.waitForURL((url) => url.pathname === "/settings");
-    expect(new URL(popout.url()).pathname).toBe(`/projects/${team.projectId}/popout/${team.generalId}/demo`);
+    expect(new URL(popout.url()).pathname).toBe(`/projects/${team.projectId}/popout/general/demo`);
   });
 });
 

@@ -49,6 +49,7 @@ beforeAll(async () => {
   elsewhere = scenario.workspace(eve);
   chipsChannel = scenario.channel(team, ada, { name: "chips", members: [bob] });
   design = scenario.channel(team, ada, { name: "design", members: [bob] });
+  scenario.channel(team, ada, { name: "ops", members: [bob] });
   archived = scenario.channel(team, ada, { name: "old-plans", members: [bob] });
   scenario.model.archiveChannel(archived);
   dm = scenario.channel(team, ada, { name: "ada-bob", kind: "dm", members: [bob] });
@@ -124,6 +125,9 @@ beforeAll(async () => {
     `${project}/sessions/${forwardedTask}?message=${handed.id}`,
     `${project}/sessions/${forwardedTask}?message=inp_never_forwarded`,
     `design ${project}/channels/${design} here`,
+    // Channels the viewer is in, by the addresses the app writes: their names.
+    `ownlink-a ${project}/channels/ops here`,
+    `ownlink-b ${project}/channels/general here`,
     `outside ${origin}/projects/${elsewhere.projectId}/channels/${elsewhere.generalId} here`,
     `archived ${project}/channels/${archived} here`,
     `talk ${origin}/c/${dm} here`,
@@ -206,6 +210,19 @@ describe("place chips in messages", () => {
   });
 
   it.each([
+    ["ownlink-a", "ops"],
+    ["ownlink-b", "general"],
+  ])(
+    "shows a link to a channel the viewer is in by its name address as that channel (%s)",
+    async (marker, name) => {
+      const chip = row(marker).locator('[data-slot="place-chip"]');
+      await expect.poll(() => chip.textContent()).toBe(name);
+      await expect(chip.getAttribute("data-state")).resolves.not.toBe("unavailable");
+      await expect(chip.getAttribute("aria-label")).resolves.toBe(`Open #${name}`);
+    },
+  );
+
+  it.each([
     ["a refused project", "outside", () => elsewhere.generalId],
     ["an archived channel", "archived", () => archived],
   ])("shows %s as the channel stub, never the address's slug", async (_name, marker, slug) => {
@@ -267,7 +284,7 @@ describe("place chips in messages", () => {
     const chip = row("movedapp").locator('[data-slot="place-chip"]');
     await expect.poll(() => chip.textContent()).toBe("Team board");
     await expect(chip.getAttribute("href")).resolves.toBe(
-      `/projects/${team.projectId}/channels/${design}/apps/board-1?surface=main`,
+      `/projects/${team.projectId}/channels/design/apps/board-1?surface=main`,
     );
   });
 

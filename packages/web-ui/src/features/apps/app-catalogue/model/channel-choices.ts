@@ -1,4 +1,5 @@
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
+import { chatIdOfChannel } from "../../../conversation/chat-identity";
 
 // The channels an app can be put in: the project's active channels that are not admin channels,
 // each telling whether the app already runs there, in key order.
@@ -13,7 +14,9 @@ export function channelChoicesFor(project: ProjectDetail | undefined, appKey: st
         channel.slug !== "" && channel.kind !== "admin" && (channel.status ?? "active") === "active",
     )
     .map((channel) => ({
-      key: channel.slug,
+      // By the id of the channel's chat: an install mounts the app there by it, and a channel
+      // setting goes on naming the channel whatever its slug.
+      key: chatIdOfChannel(channel),
       displayName: channel.displayName || channel.slug,
       alreadyRunning: channel.mounts.some((mount) => mount.appKey === appKey),
     }))

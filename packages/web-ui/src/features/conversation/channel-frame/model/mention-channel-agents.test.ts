@@ -68,15 +68,18 @@ const channel = (slug: string, backing: ProjectDetail["channels"][number]["backi
 afterEach(() => localStorage.clear());
 
 describe("mentioning a channel's agents", () => {
-  it("writes mentions of the channel's own agents into its draft", async () => {
-    const queryClient = seeded([channel("design", { channelId: "c-design", channelSlug: "c-design" })]);
+  it.each([
+    ["keyed by its id", "c-design"],
+    ["keyed by its name", "design"],
+  ])("writes mentions of the channel's own agents into its draft, its chat %s", async (_, chatKey) => {
+    const queryClient = seeded([channel("design", { channelId: "c-design", channelSlug: chatKey })]);
     const done = await mentionChannelAgents(queryClient, reads, {
       projectId: "p1",
       channelKey: "design",
       userId: "me",
     });
     expect(done).toBe(true);
-    expect(readComposerDraft("me", "c-design").text).toBe("@scout @mover ");
+    expect(readComposerDraft("me", chatKey).text).toBe("@scout @mover ");
   });
 
   it("answers false for a channel without a chat of its own, writing nothing", async () => {

@@ -5,7 +5,7 @@ import { chatAppsQueries } from "../../channel";
 import { sendToChat } from "../../composer";
 import { forwardPeopleReads } from "../../forwarding";
 import { frameQueries } from "./frame-queries";
-import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
+import { channelHasChatKey, chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 
 // Mentioning a channel's agents at once: the agents among the channel's members that the project's
 // roster binds to the channel or has listening to it, as mentions in its composer (or its draft).
@@ -38,13 +38,16 @@ export async function mentionChannelAgents(
   input: { projectId: string; channelKey: string; userId: string | null },
 ): Promise<boolean> {
   const detail = await queryClient.ensureQueryData(reads.apps.projectDetail(input.projectId));
-  // The route names the channel by its page's slug; a channel without a chat has no one to mention.
-  const channel = detail.channels.find((item) => item.slug === input.channelKey);
+  // The route names the channel by its page's slug or its id; a channel without a chat has no one to mention.
+  const channel = detail.channels.find(
+    (item) => item.slug === input.channelKey || channelHasChatKey(item, input.channelKey),
+  );
   if (!channel?.backing) return false;
   const chatKey = chatKeyOfChannel(channel);
   const chatId = chatIdOfChannel(channel);
   const [members, roster] = await Promise.all([
-    queryClient.ensureQueryData(reads.people.channelMembers(chatKey)),
+    // Members are read by the chat's id: its key may be the channel's name.
+    queryClient.ensureQueryData(reads.people.channelMembers(chatId)),
     queryClient.ensureQueryData(reads.frame.agentRoster(input.projectId)),
   ]);
   // The agents the roster binds to this channel or has listening to all of it.

@@ -2,7 +2,7 @@ import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import { useQuery } from "@tanstack/react-query";
 import { useParams } from "react-router";
 import type { ApiFetch } from "../../../../lib/api";
-import { chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
+import { channelHasChatKey, chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
 import {
   type ChatApps,
   chatAppsQueries,
@@ -28,10 +28,13 @@ export function routeChatApps(
 ): ChatApps {
   if (detail === undefined) return { ...PENDING_CHAT_APPS, projectId };
   if (detail === null) return { ...EMPTY_CHAT_APPS, projectId };
-  // The route names the channel by its page's slug, or the screen by the id of the chat it opened
-  // on (a service may key a channel's detail by that id); only a channel with a chat has apps.
+  // The route names the channel by its page's slug or its id, or the screen by the id of the chat
+  // it opened on; only a channel with a chat has apps.
   const channel = detail.channels.find(
-    (item) => item.slug === chatKey || (Boolean(channelId) && item.backing?.channelId === channelId),
+    (item) =>
+      item.slug === chatKey ||
+      channelHasChatKey(item, chatKey) ||
+      (Boolean(channelId) && item.backing?.channelId === channelId),
   );
   return withMounts(
     {

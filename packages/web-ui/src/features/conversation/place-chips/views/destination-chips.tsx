@@ -5,7 +5,7 @@ import { usePlaceChipServices } from "../model/chip-services";
 import { destinationLabel, directMessageName, memberCountPhrase } from "../model/destination-labels";
 import type { DestinationTarget } from "../model/destinations";
 import { ChipPeek, ChipPeekCard, PlaceChip, PlaceChipStub } from "./place-chip";
-import { chatKeyOfChannel } from "../../chat-identity";
+import { channelHasChatKey, chatIdOfChannel } from "../../chat-identity";
 
 // Chips of chats and shared pages, resolved against what the viewer may see: a chat the viewer
 // cannot see, an archived channel or a taken-down page is a stub that never shows the address's name.
@@ -42,8 +42,8 @@ export function ChannelChip({ href, target }: { href: string; target: ChannelTar
   const channel = detail.data?.channels.find(
     (entry) =>
       (entry.status ?? "active") === "active" &&
-      // A link's path carries the channel's route slug, or the chat key it was copied from.
-      (entry.slug === target.slug || chatKeyOfChannel(entry) === target.slug),
+      // A link's path carries the channel's route slug, or the chat key or id it was copied from.
+      (entry.slug === target.slug || channelHasChatKey(entry, target.slug)),
   );
   if (!channel) {
     return (
@@ -62,7 +62,7 @@ export function ChannelChip({ href, target }: { href: string; target: ChannelTar
         <ChannelPeek
           name={channel.displayName}
           description=""
-          chatKey={channel.backing ? chatKeyOfChannel(channel) : null}
+          chatId={channel.backing ? chatIdOfChannel(channel) : null}
         />
       }
     >
@@ -74,14 +74,15 @@ export function ChannelChip({ href, target }: { href: string; target: ChannelTar
 function ChannelPeek({
   name,
   description,
-  chatKey,
+  chatId,
 }: {
   name: string;
   description: string;
-  chatKey: string | null;
+  chatId: string | null;
 }) {
   const { queries } = useQueries();
-  const members = useQuery({ ...queries.chatMembers(chatKey ?? ""), enabled: chatKey !== null });
+  // Members are read by the chat's id: a channel's chat key may be its name.
+  const members = useQuery({ ...queries.chatMembers(chatId ?? ""), enabled: chatId !== null });
   const count = members.data ? (members.data.count ?? members.data.members.length) : null;
   return (
     <ChipPeekCard
