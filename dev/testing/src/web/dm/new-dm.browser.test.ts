@@ -90,6 +90,45 @@ describe("a new DM started from the directory", () => {
     await bobPage.context().close();
   }, 120_000);
 
+  it("chosen by keyboard, hands the focus to the new DM's composer, so what is typed next is sent there", async () => {
+    const lea = await scenario.person("Lea");
+    const max = await scenario.person("Max");
+    scenario.workspace(lea, { members: [max] });
+    const page = await signInPage(browser, scenario.service, lea.email);
+    await page.waitForURL(/\/channels\/general$/, deadline);
+    await dmRows(page).getByRole("button", { name: "New message" }).click();
+    const dialog = page.getByRole("dialog", { name: "New message" });
+    const row = dialog.getByRole("button", { name: "Max", exact: true });
+    await row.waitFor(deadline);
+    await dialog.getByLabel("Search people and agents").fill("ma");
+    // Tab along the dialog until Max's row holds the focus, then choose it with Enter.
+    const rowFocused = () => row.evaluate((element) => element === document.activeElement);
+    for (let step = 0; step < 10 && !(await rowFocused()); step += 1) await page.keyboard.press("Tab");
+    expect(await rowFocused()).toBe(true);
+    await page.keyboard.press("Enter");
+    await page.waitForURL(/\/dm\/[^/?]+$/, deadline);
+    await dialog.waitFor({ state: "hidden", ...deadline });
+    // The composer takes the focus: keys typed now are the message, none of them presses a button.
+    await expect
+      .poll(
+        () => page.evaluate(() => document.activeElement?.closest("[data-composer-field]") !== null),
+        deadline,
+      )
+      .toBe(true);
+    await page.keyboard.type("typed right after choosing");
+    await page.keyboard.press("Enter");
+    const dmId = decodeURIComponent(new URL(page.url()).pathname.split("/").pop()!);
+    const sent = () =>
+      (
+        scenario.service.db
+          .prepare("SELECT body FROM messages WHERE channel_id = ? AND author_user_id = ?")
+          .all(dmId, lea.userId) as { body: string }[]
+      ).map((message) => message.body);
+    await expect.poll(sent, deadline).toEqual(["typed right after choosing"]);
+    await expect(page.getByRole("dialog", { name: "New message" }).count()).resolves.toBe(0);
+    await page.context().close();
+  }, 120_000);
+
   it("opens from Home's New message sheet on a phone, the rows held while it opens", async () => {
     const kim = await scenario.person("Kim");
     const zed = await scenario.person("Zed");

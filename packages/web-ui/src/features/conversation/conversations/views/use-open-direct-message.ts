@@ -20,12 +20,13 @@ export function useOpenDirectMessage(apiFetch: ApiFetch = pageFetch) {
   );
   return {
     isOpening: mutation.isPending,
-    open(orgId: string, target: DmTarget, onOpened?: () => void) {
+    /** `onOpened` is told the opened DM's chat key before the page goes to it. */
+    open(orgId: string, target: DmTarget, onOpened?: (chatKey: string) => void) {
       mutation.mutate(
         { orgId, targetId: target.targetId },
         {
           onSuccess: (answer) => {
-            onOpened?.();
+            onOpened?.(answer.slug);
             void navigate(dmPath(answer.slug));
           },
         },
