@@ -79,10 +79,13 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * what plays did; to 373.2 KiB when the menus' rarer parts and the hover cards, a chat key's place,
  * a picture's box, a setting's address, a task widget's own reads, a chat's mute and the warm-up's
  * shared store read did too; to 372.8 KiB when a picture's fit to a bubble (which had kept the
- * picture's box there), a session's own page and the directory's pages did.
+ * picture's box there), a session's own page and the directory's pages did; to 372.6 KiB when
+ * the name offered for a first workspace left the app root (less what was wired beside it: a chat's
+ * newest page replacing rows it does not reach, a renamed channel's header, reads of a removed
+ * person's directory and of a changed role, transport code tried again after a failed load).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 372.8 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 372.6 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
