@@ -93,8 +93,9 @@ describe("a project channel's apps", () => {
     const apps = routeChatApps(team.projectId, team.generalId, detail);
     expect(apps.ready).toBe(true);
     expect(apps.projectId).toBe(team.projectId);
+    // Asked by the chat's id, it names the channel by its key, as the directory does.
     expect(apps.channel).toEqual({
-      channelKey: team.generalId,
+      channelKey: "general",
       displayName: "general",
       scope: { orgId: team.orgId, projectId: team.projectId, channelId: team.generalId },
     });
@@ -111,13 +112,14 @@ describe("a project channel's apps", () => {
     expect(apps).toMatchObject({ ready: true, channel: null, mounts: [], surfaces: [] });
   });
 
-  it("find the channel by the id of the chat the screen opened on when the route names it by its page", async () => {
-    // The page's address says "general"; this service keys the detail's channels by their ids.
+  it("find the channel by the name its page's address carries, or by the id of the chat the screen opened on", async () => {
     const detail = await reads(alice).detail(team.projectId);
-    const apps = routeChatApps(team.projectId, "general", detail, team.generalId);
-    expect(apps.channel?.scope.channelId).toBe(team.generalId);
-    expect(apps.surfaces.map((surface) => surface.surface.label)).toEqual([null, "Board notes"]);
-    expect(routeChatApps(team.projectId, "general", detail, "").channel).toBeNull();
+    const byName = routeChatApps(team.projectId, "general", detail, "");
+    expect(byName.channel?.scope.channelId).toBe(team.generalId);
+    expect(byName.surfaces.map((surface) => surface.surface.label)).toEqual([null, "Board notes"]);
+    // A route key the project does not hold still finds the screen's chat by its id.
+    const byChat = routeChatApps(team.projectId, "old-name", detail, team.generalId);
+    expect(byChat.channel?.scope.channelId).toBe(team.generalId);
   });
 });
 

@@ -1,6 +1,7 @@
 export { channelBacksChatKey, channelHasChatId } from "./model/channel-matches";
 export {
   channelHasChatKey,
+  isRouteChannel,
   chatIdOfChannel,
   chatKeyOfChannel,
   directoryChannelOfKey,

@@ -36,7 +36,7 @@ import {
 } from "./section-tabs";
 import { useChannelTaskLists } from "./task-parts-on-demand";
 import { useAppTabsPart } from "./app-tabs-on-demand";
-import { channelHasChatKey, chatIdOfChannel } from "../../chat-identity";
+import { chatIdOfChannel, isRouteChannel } from "../../chat-identity";
 
 // A project channel's screen around its chat: the title, the section tabs, the notices, the
 // agents strip and the side panel with the Overview, Spaces and the side slot.
@@ -111,13 +111,7 @@ export function ChannelFrame({
   const queries = useMemo(() => frameQueries(apiFetch), [apiFetch]);
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
   // The route names the channel by its page's slug or its id, or by the id of the chat it was opened on.
-  const channel =
-    detail.data?.channels.find(
-      (item) =>
-        item.slug === channelKey ||
-        channelHasChatKey(item, channelKey) ||
-        (channelId !== undefined && item.backing?.channelId === channelId),
-    ) ?? null;
+  const channel = detail.data?.channels.find((item) => isRouteChannel(item, channelKey, channelId)) ?? null;
   // The channel's reads go by its chat, so a channel without one reads nothing.
   const backingId = channel?.backing ? chatIdOfChannel(channel) : "";
   const workspaceId = detail.data?.organizationId ?? "";

@@ -2,7 +2,7 @@ import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import { useQuery } from "@tanstack/react-query";
 import { useParams } from "react-router";
 import type { ApiFetch } from "../../../../lib/api";
-import { channelHasChatKey, chatIdOfChannel, chatKeyOfChannel } from "../../chat-identity";
+import { chatIdOfChannel, chatKeyOfChannel, isRouteChannel } from "../../chat-identity";
 import {
   type ChatApps,
   chatAppsQueries,
@@ -30,12 +30,7 @@ export function routeChatApps(
   if (detail === null) return { ...EMPTY_CHAT_APPS, projectId };
   // The route names the channel by its page's slug or its id, or the screen by the id of the chat
   // it opened on; only a channel with a chat has apps.
-  const channel = detail.channels.find(
-    (item) =>
-      item.slug === chatKey ||
-      channelHasChatKey(item, chatKey) ||
-      (Boolean(channelId) && item.backing?.channelId === channelId),
-  );
+  const channel = detail.channels.find((item) => isRouteChannel(item, chatKey, channelId));
   return withMounts(
     {
       ready: true,

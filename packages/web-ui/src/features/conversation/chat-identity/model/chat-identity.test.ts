@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
 import { channelBacksChatKey, channelHasChatId } from "./channel-matches";
-import { chatKeyOfChannel, directoryChannelOfKey } from "./chat-identity";
+import { chatKeyOfChannel, directoryChannelOfKey, isRouteChannel } from "./chat-identity";
 
 const channel = (
   id: string,
@@ -81,5 +81,19 @@ describe("one channel against a key", () => {
     ["a plain channel's slug", plain, "general", false, false],
   ])("%s", (_case, row, key, backsChat, hasId) => {
     expect([channelBacksChatKey(row, key), channelHasChatId(row, key)]).toEqual([backsChat, hasId]);
+  });
+});
+
+describe("the channel a route names", () => {
+  const general = { id: "c1", slug: "general", backing: { channelId: "ch_1", channelSlug: "general" } };
+  it.each([
+    ["its page's slug", "general", undefined, true],
+    ["its chat's id", "ch_1", undefined, true],
+    ["another key", "ops", undefined, false],
+    ["an old key, by the chat the screen opened on", "old-name", "ch_1", true],
+    ["an old key, with another chat opened", "old-name", "ch_2", false],
+    ["an old key, with no opened chat named", "old-name", "", false],
+  ] as const)("%s", (_name, key, opened, expected) => {
+    expect(isRouteChannel(general, key, opened)).toBe(expected);
   });
 });

@@ -31,6 +31,18 @@ export function channelHasChatKey(channel: ChannelNames, chatKey: string): boole
   return chatKeyOfChannel(channel) === chatKey || channelHasChatId(channel, chatKey);
 }
 
+/**
+ * Whether a channel is the one a route names: by its page's slug, its chat key or its id, or, with
+ * `openedChatId`, by the id of the chat the screen opened on.
+ */
+export function isRouteChannel(channel: ChannelNames, routeKey: string, openedChatId?: string): boolean {
+  return (
+    channel.slug === routeKey ||
+    channelHasChatKey(channel, routeKey) ||
+    (Boolean(openedChatId) && channel.backing?.channelId === openedChatId)
+  );
+}
+
 /** The directory channel a chat key names, with its project; null when the directory lists none. */
 export function directoryChannelOfKey(
   index: SidebarIndex | undefined,

@@ -9,7 +9,7 @@ import { projectDetailKey, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { crashReporting } from "../../../../lib/crash";
 import { channelChatPath, type MessageLinkTarget, parseMessageLink } from "../../../../lib/links";
 import { channelPathOfKey, inAppPath, isAppPath, isProjectChatKey } from "../../app-links";
-import { channelHasChatKey, chatKeyOfChannel } from "../../chat-identity";
+import { chatKeyOfChannel, isRouteChannel } from "../../chat-identity";
 import { parseJumpParam } from "./jump-param";
 
 const PLACEHOLDER = "https://app.invalid";
@@ -66,7 +66,7 @@ export function resolveMessageLinkChat(
   }
   const detail = queryClient
     .getQueryData<ProjectDetail>(projectDetailKey(projectId))
-    ?.channels?.find((channel) => channel.slug === slug || channelHasChatKey(channel, slug));
+    ?.channels?.find((channel) => isRouteChannel(channel, slug));
   if (!detail?.backing) return null;
   // A channel showing an app opens on it; only one without a shown app opens on its chat.
   const showsApp = detail.mounts.some(

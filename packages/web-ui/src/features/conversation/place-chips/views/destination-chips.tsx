@@ -5,7 +5,7 @@ import { usePlaceChipServices } from "../model/chip-services";
 import { destinationLabel, directMessageName, memberCountPhrase } from "../model/destination-labels";
 import type { DestinationTarget } from "../model/destinations";
 import { ChipPeek, ChipPeekCard, PlaceChip, PlaceChipStub } from "./place-chip";
-import { channelHasChatKey, chatIdOfChannel } from "../../chat-identity";
+import { chatIdOfChannel, isRouteChannel } from "../../chat-identity";
 
 // Chips of chats and shared pages, resolved against what the viewer may see: a chat the viewer
 // cannot see, an archived channel or a taken-down page is a stub that never shows the address's name.
@@ -43,7 +43,7 @@ export function ChannelChip({ href, target }: { href: string; target: ChannelTar
     (entry) =>
       (entry.status ?? "active") === "active" &&
       // A link's path carries the channel's route slug, or the chat key or id it was copied from.
-      (entry.slug === target.slug || channelHasChatKey(entry, target.slug)),
+      isRouteChannel(entry, target.slug),
   );
   if (!channel) {
     return (

@@ -6,7 +6,7 @@ import { Navigate, useLocation, useParams } from "react-router";
 import { sessionPathFromChannelPath } from "../../../agents/sessions";
 import { chatAppsQueries } from "../../../conversation/channel";
 import { ChannelFrame } from "../../../conversation/channel-frame";
-import { channelHasChatKey, chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
+import { chatIdOfChannel, chatKeyOfChannel, isRouteChannel } from "../../../conversation/chat-identity";
 import { type ChatPlace, ChannelChatView, useMessageLinkNavigation } from "../../../conversation/chat-view";
 import { pageFetch } from "../../../../lib/api";
 import { useRestoreChannel, useSidebarIndex } from "../../sidebar";
@@ -61,10 +61,7 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
     notifyOnChangeProps: ["data", "isPending"],
   });
   const channel =
-    sidebar.data?.channel ??
-    detail.data?.channels.find(
-      (candidate) => candidate.slug === channelKey || channelHasChatKey(candidate, channelKey),
-    );
+    sidebar.data?.channel ?? detail.data?.channels.find((candidate) => isRouteChannel(candidate, channelKey));
   const restoreChannel = useRestoreChannel(projectId);
   const links = useMessageLinkNavigation(pageFetch);
   // On a phone the side panel starts closed, so the chat keeps the screen.
