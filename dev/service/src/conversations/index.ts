@@ -1,4 +1,5 @@
 export { createChannelMembers } from "./channel-members";
+export { createChannelContent } from "./channel-content";
 export { crossDmSettingsOf } from "./cross-dm-setting";
 export { dmStoreOf } from "./dms";
 export { privacySettingsOf, TELEMETRY_PRIVACY_TABLES } from "./privacy";

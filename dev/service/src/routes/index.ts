@@ -37,6 +37,7 @@ import { dmRoutes } from "./dms";
 import { searchRoutes } from "./search";
 import { privacySettingRoutes } from "./privacy-settings";
 import { channelMemberRoutes } from "./channel-members";
+import { channelContentRoutes } from "./channel-content";
 import { crossDmSettingRoutes } from "./cross-dm-setting";
 import { paidConversationRoutes } from "./paid-conversations";
 import { messageResolveRoutes } from "./message-resolve";
@@ -118,6 +119,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   searchRoutes,
   privacySettingRoutes,
   channelMemberRoutes,
+  channelContentRoutes,
   crossDmSettingRoutes,
   paidConversationRoutes,
   messageResolveRoutes,

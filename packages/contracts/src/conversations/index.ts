@@ -23,6 +23,7 @@ export {
 } from "./search";
 export { PRIVACY_ROUTES, type TelemetrySetting } from "./privacy";
 export { CHANNEL_MEMBER_ROUTES, type ChannelMemberCandidate } from "./channel-members";
+export { CHANNEL_CONTENT_ROUTES, type ChannelContentCounts } from "./channel-content";
 export {
   CROSS_DM_POLICIES,
   CROSS_DM_SETTING_ROUTES,

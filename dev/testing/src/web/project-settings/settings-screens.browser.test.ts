@@ -1,6 +1,6 @@
 // The project settings and privacy screens reached by clicking from a channel, in Chromium against
 // the local service: a change made there is kept by the service, and a member sees the rows
-// without being able to change them.
+// without being able to change them; a channel's page says what the channel holds.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -14,6 +14,8 @@ import {
 let service: RestartableService;
 let browser: Browser;
 let projectId = "";
+let generalId = "";
+let cleoId = "";
 const contexts: BrowserContext[] = [];
 
 useConversationSuite((suite) => {
@@ -28,6 +30,8 @@ beforeAll(async () => {
     project: { slug: "main", displayName: "Main" },
   });
   projectId = created.project.id;
+  generalId = created.channel.id;
+  cleoId = cleo;
   service.model().addMember(created.channel.id, ben);
 });
 
@@ -77,6 +81,15 @@ describe("settings screens", () => {
       .poll(() => telemetry.getAttribute("aria-checked"), { timeout: 20_000 })
       .toBe(after === 1 ? "true" : "false");
     await expect(policy.inputValue()).resolves.toBe("admins");
+  });
+
+  it("says how many messages the channel holds on its page, not that nothing was shared", async () => {
+    service.model().seedMessages(generalId, [cleoId], 3);
+    const page = await signedIn("ben@example.com");
+    await page.getByRole("link", { name: "Channel settings" }).click();
+    const held = page.getByRole("region", { name: "In this channel" });
+    await held.getByText("3 messages and their threads", { exact: true }).waitFor({ timeout: 20_000 });
+    await expect(held.getByText("Nothing has been shared in this channel yet.").count()).resolves.toBe(0);
   });
 
   it("shows a member both privacy rows but lets them change neither", async () => {

@@ -14,10 +14,10 @@ import {
   useSharedChannelSummary,
   useUpdateSharedConnection,
 } from "../../../workspace/sidebar";
-import { channelContentSummary } from "../model/settings-groups";
 import { AddPeopleToChannel } from "./add-people-to-channel";
 import { ChannelAppChip, ChannelGlyphTile } from "./channel-pieces";
 import { ChannelCompanies } from "./channel-companies";
+import { ChannelContent } from "./channel-content";
 import { ConnectionMembers, ConnectionNameField } from "./connection-settings";
 
 // One channel's settings page: its name, apps, management, visibility, sharing, section and people.
@@ -288,11 +288,7 @@ export function ChannelSettingsPage({
           />
         </section>
       ) : null}
-      <section aria-label="In this channel" className="rounded-lg border border-border p-4 text-sm">
-        {channelContentSummary(null).map((line) => (
-          <p key={line}>{line}</p>
-        ))}
-      </section>
+      <ChannelContent projectId={projectId} channelId={channelId} apiFetch={apiFetch} />
     </div>
   );
 }
