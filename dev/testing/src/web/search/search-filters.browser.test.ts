@@ -1,6 +1,7 @@
-// The search dialog's filters and conversation results in the running app, in Chromium against
-// the local service: each filter narrows what the service answers and travels as its request
-// field, "Clear filters" brings every message back, and a conversation found by name opens.
+// The search dialog in the running app, in Chromium against the local service: its query field
+// has the focus from the first frame it shows; each filter narrows what the service answers and
+// travels as its request field, "Clear filters" brings every message back, and a conversation
+// found by name opens.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -69,6 +70,27 @@ async function pick(filter: string, option: string) {
     .getByRole("button", { name: new RegExp(`^${filter}`) })
     .click();
 }
+
+describe("opening search", () => {
+  it("has the query field focused from the first frame it shows, so no key typed at once is lost", async () => {
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    const first = await page.waitForFunction(
+      () => {
+        const field = document.querySelector('input[aria-label="Search messages"]');
+        if (!field) return false;
+        return document.activeElement === field ? "focused" : "elsewhere";
+      },
+      null,
+      { polling: "raf" },
+    );
+    const atFirstFrame = await first.jsonValue();
+    await page.keyboard.type("release");
+    const typed = await dialog().getByLabel("Search messages").inputValue();
+    await page.keyboard.press("Escape");
+    await dialog().waitFor({ state: "hidden" });
+    expect({ atFirstFrame, typed }).toEqual({ atFirstFrame: "focused", typed: "release" });
+  });
+});
 
 describe("search filters", () => {
   it("narrows by author, conversation and date, each sent as its field, and clears back", async () => {

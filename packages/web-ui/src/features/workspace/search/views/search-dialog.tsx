@@ -123,7 +123,9 @@ export function SearchDialog(props: SearchDialogProps) {
           Find messages in this chat or across the workspace.
         </SheetDescription>
         <div className="flex flex-col gap-3 p-4">
+          {/* Focused as it mounts, so keys pressed the moment the dialog shows reach the query. */}
           <Input
+            autoFocus
             aria-label="Search messages"
             placeholder="Search messages"
             value={model.query}
