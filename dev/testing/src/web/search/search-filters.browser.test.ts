@@ -72,6 +72,24 @@ async function pick(filter: string, option: string) {
 }
 
 describe("opening search", () => {
+  it("takes keys typed at once after Ctrl+K as the query, not into the composer, while its code loads", async () => {
+    const composer = page.getByRole("textbox", { name: "Message" });
+    await composer.click();
+    // The dialog's code has not loaded yet: this is its first opening in the page.
+    await page.keyboard.press("Control+k");
+    await page.keyboard.type("release");
+    const field = dialog().getByLabel("Search messages");
+    await field.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Search messages");
+    const query = await field.inputValue();
+    await page.keyboard.press("Escape");
+    await dialog().waitFor({ state: "hidden" });
+    const left = (await composer.innerText()).trim();
+    await composer.press("Control+a");
+    await composer.press("Delete");
+    expect({ query, composer: left }).toEqual({ query: "release", composer: "" });
+  });
+
   it("has the query field focused from the first frame it shows, so no key typed at once is lost", async () => {
     await page.getByRole("button", { name: "Search", exact: true }).click();
     const first = await page.waitForFunction(

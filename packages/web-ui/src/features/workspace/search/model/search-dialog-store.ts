@@ -56,7 +56,27 @@ export type SearchDialogStore = ReturnType<typeof createSearchDialogStore>;
 
 export const searchDialogStore: SearchDialogStore = createSearchDialogStore();
 
+/**
+ * Keys pressed after the dialog is asked for and before its field has the focus (its code may
+ * still be loading) are the query's: without this they would land in the composer, and an Enter
+ * would send its draft.
+ */
+function holdKeysUntilShown(store: SearchDialogStore): void {
+  const onKey = (event: KeyboardEvent) => {
+    const { open, initialQuery } = store.getState();
+    if (!open || (event.target as Element).closest?.("[role=dialog]"))
+      return removeEventListener("keydown", onKey, true);
+    event.preventDefault();
+    event.stopPropagation();
+    if (event.key.length === 1 && !event.ctrlKey && !event.metaKey)
+      store.openSearch(initialQuery + event.key);
+  };
+  addEventListener("keydown", onKey, true);
+}
+
 /** Opens the search dialog from anywhere in the page. */
 export function openSearch(query?: string): void {
+  const wasOpen = searchDialogStore.getState().open;
   searchDialogStore.openSearch(query);
+  if (!wasOpen) holdKeysUntilShown(searchDialogStore);
 }
