@@ -22,7 +22,11 @@ import { createInstallationClient } from "./installation-client";
 export function useAppsProject(projectId: string, apiFetch: ApiFetch) {
   const queryClient = useQueryClient();
   const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? "";
-  const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
+  // "" is how a caller says it needs no project: nothing is read for it.
+  const detail = useQuery({
+    ...chatAppsQueries(apiFetch).projectDetail(projectId),
+    enabled: projectId !== "",
+  });
   const client = useMemo(() => createAppSettingsClient(apiFetch), [apiFetch]);
   const installation = useMemo(() => createInstallationClient(apiFetch), [apiFetch]);
   const scope = detail.data ? { orgId: detail.data.organizationId, projectId } : null;
