@@ -121,7 +121,8 @@ export function DmDirectoryList({
   const [query, setQuery] = useState("");
   const { directory, isPending, isError, retry } = useDmDirectory(orgId, true, apiFetch);
   const shown = filterDmDirectory(directory, query);
-  const nothing = shown.people.length === 0 && shown.projects.every((project) => project.bots.length === 0);
+  const targets: DmTarget[] = [...shown.people, ...shown.projects.flatMap((project) => project.bots)];
+  const nothing = targets.length === 0;
   return (
     <div className="flex flex-col gap-2" data-slot="dm-directory">
       <Input
@@ -129,6 +130,13 @@ export function DmDirectoryList({
         placeholder="Search people and agents"
         value={query}
         onChange={(event) => setQuery(event.target.value)}
+        onKeyDown={(event) => {
+          // A search that leaves one person or agent is a choice made: Enter starts it.
+          const only = targets.length === 1 && query.trim() !== "" ? targets[0] : undefined;
+          if (event.key !== "Enter" || !only || disabled) return;
+          event.preventDefault();
+          onChoose(only);
+        }}
       />
       {isPending ? <p className="px-3 text-muted-foreground text-sm">Loading people…</p> : null}
       {isError ? (
