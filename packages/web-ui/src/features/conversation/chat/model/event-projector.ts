@@ -154,6 +154,11 @@ export function projectMessageEvent(
       }
     }
     applyMessageChangeToLinkPreviews(queryClient, row.id, "deleted", { accountId: deps.viewerId });
+    // Forwards of it are asked again, so they say it is gone instead of showing it.
+    void queryClient.invalidateQueries({
+      queryKey: ["message-forward"],
+      predicate: (query) => (query.state.data as { sourceMessageId?: string })?.sourceMessageId === row.id,
+    });
     return { scope, channelKey: chatKey, requiresReconciliation: false };
   }
 
