@@ -88,7 +88,11 @@ describe("forwarding selected messages", () => {
       await poll(() => dialog.getByRole("figure", { name: "Forwarded message" }).textContent()).toContain(
         "and 2 more messages",
       );
-      await dialog.getByRole("combobox", { name: "Search channels and people" }).fill("laun");
+      const search = dialog.getByRole("combobox", { name: "Search channels and people" });
+      await search.fill("laun");
+      // Enter with no option lit keeps what was typed.
+      await search.press("Enter");
+      expect(await search.inputValue()).toBe("laun");
       // With the chips box as its anchor the list is as wide as the box (rounded to whole pixels),
       // not the 28 px wider it is beside a plain input.
       const option = page.getByRole("option", { name: /launch/ });

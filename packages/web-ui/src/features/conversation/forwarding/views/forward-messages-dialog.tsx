@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type KeyboardEvent, useState } from "react";
 import {
   appToast,
   Button,
@@ -29,6 +29,13 @@ import {
 // destination gets one message instead: the note with the selected messages quoted under it.
 
 const timeOfDay = new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" });
+
+/** Enter with no option lit would close the list and empty the search: what was typed stays. */
+function keepSearchOnEnter(event: KeyboardEvent<HTMLInputElement>) {
+  if (event.key !== "Enter" || event.currentTarget.getAttribute("aria-activedescendant")) return;
+  event.preventDefault();
+  (event as { preventBaseUIHandler?(): void }).preventBaseUIHandler?.();
+}
 
 export function ForwardMessagesDialog({
   open,
@@ -126,7 +133,13 @@ export function ForwardMessagesDialog({
         // The sheet has no room for a popup: its list flows under the field instead.
         {...(mobile ? { inline: true, open } : {})}
       >
-        <ForwardDestinationField chosen={chosen} isSending={sending} anchor={anchor} autoFocus={!mobile} />
+        <ForwardDestinationField
+          chosen={chosen}
+          isSending={sending}
+          anchor={anchor}
+          autoFocus={!mobile}
+          onKeyDown={keepSearchOnEnter}
+        />
         {mobile ? (
           list
         ) : (
