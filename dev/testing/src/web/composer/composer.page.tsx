@@ -118,7 +118,6 @@ function start(setup: ComposerPageSetup) {
             files={files}
             payloads={payloads}
             recorder={recorder}
-            commands={[{ name: "project", description: "Open the project dialog" }]}
             toastError={toastError}
             {...(replyTo ? { replyToMessageId: replyTo } : {})}
           />

@@ -68,6 +68,8 @@ export type ComposerInputProps = {
   onChange?(doc: NodeJson, how: { programmatic: boolean }): void;
   onSubmit?(): void;
   onCommand?(command: SlashCommand): void;
+  /** Told whether a command is being typed (a "/" opens the message), each time that changes. */
+  onSlashDraft?(typing: boolean): void;
   onPasteFiles?(files: File[]): void;
   /** Up in an empty field: answers whether it took the key (editing the viewer's last message). */
   onArrowUpWhenEmpty?(): boolean;
@@ -237,6 +239,11 @@ export function ComposerInput(props: ComposerInputProps) {
   );
 
   const pressAroundText = usePressAroundText(editor, latest);
+
+  const typingCommand = autocomplete.kind === "command";
+  useEffect(() => {
+    latest.current.onSlashDraft?.(typingCommand);
+  }, [typingCommand]);
 
   const menuOpen = autocomplete.kind !== "closed" && items.length > 0;
   useActiveOptionReport({

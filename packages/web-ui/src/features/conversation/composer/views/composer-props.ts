@@ -5,7 +5,6 @@ import type { FilesClient } from "../model/files-client";
 import type { collectMentionTargets, PluginReferenceEntry, SuggestionMember } from "../model/message-text";
 import type { RecordingPlacement } from "../model/recording-placement";
 import type { VoiceRecorder } from "../model/voice-recorder";
-import type { SlashCommand } from "./composer-input";
 
 export type ComposerProps = {
   userId: string;
@@ -24,8 +23,6 @@ export type ComposerProps = {
   /** The page's recording bar placement; this composer hides its own conversation's bar. */
   recordingPlacement?: RecordingPlacement;
   replyToMessageId?: string;
-  commands?: readonly SlashCommand[];
-  onCommand?(command: SlashCommand): void;
   toastError?(title: string, description?: string): void;
   /** Takes a message with files to the account's upload-send outbox; false sends it directly. */
   queueUploadSend?(message: QueuedUploadSend): boolean;

@@ -1,8 +1,8 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import { lazyUntilOpen } from "../../../../components";
 import { AttachmentStrip } from "./attachment-strip";
 import { ComposerField } from "./composer-field";
-import type { SlashCommand } from "./composer-input";
+import type { ComposerInputHandle, SlashCommand } from "./composer-input";
 import { ComposerLink } from "./composer-link";
 import type { ComposerProps } from "./composer-props";
 import { ComposerToolbar } from "./composer-toolbar";
@@ -11,6 +11,7 @@ import type { FieldHandOver } from "./field-stand-in";
 import { AudienceConfirmDialog, GroupMentionNotice } from "./send-bar";
 import { UploadSizeNotice } from "./upload-size-notice";
 import { useComposerModel } from "./use-composer-model";
+import { SNIPPET_COMMAND, useSlashCommands } from "./use-slash-commands";
 import { RecordingDock, useRecordingComposer } from "./voice-recording-bar";
 
 // The snippet dialog's code comes with its first opening.
@@ -20,6 +21,27 @@ type LoadedComposerProps = ComposerProps & {
   /** What the composer's stand-in held while this code was on its way. */
   handOver?: FieldHandOver;
 };
+
+/**
+ * The chat's own composer offers the chat's commands and runs the snippet one itself; a thread's
+ * or a pane's offers none.
+ */
+function useChatCommands(
+  scopeKey: string,
+  input: RefObject<ComposerInputHandle | null>,
+  addSnippet: () => void,
+) {
+  const [slashDraft, setSlashDraft] = useState(false);
+  const chatsOwn = !scopeKey.includes("#");
+  const slash = useSlashCommands(scopeKey, {
+    enabled: chatsOwn,
+    slashDraft,
+    onClosed: () => input.current?.focus(),
+  });
+  const run = useRef((_command: SlashCommand) => {});
+  run.current = (command) => (command.name === SNIPPET_COMMAND.name ? addSnippet() : slash.run(command));
+  return { commands: chatsOwn ? slash.commands : undefined, run, setSlashDraft, dialog: slash.dialog };
+}
 
 export function Composer(props: LoadedComposerProps) {
   // The field, the tray and the draft belong to one scope: a host that moves to another chat
@@ -47,7 +69,9 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
   // composer (a new notice, the send's state) leaves them alone; their handlers read the latest.
   const handlers = useRef(model);
   handlers.current = model;
-  const hasCommand = props.onCommand !== undefined;
+  // The snippet dialog: null while closed, else the id of the snippet it edits (null adds one).
+  const [snippetFor, setSnippetFor] = useState<{ id: string | null } | null>(null);
+  const commands = useChatCommands(props.scopeKey, input, () => setSnippetFor({ id: null }));
   // biome-ignore lint/correctness/useExhaustiveDependencies: the hand-over counts at the first mount only
   const field = useMemo(
     () => (
@@ -57,17 +81,18 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
         members={props.members}
         channels={props.channels}
         {...(props.plugins ? { plugins: props.plugins } : {})}
-        {...(props.commands ? { commands: props.commands } : {})}
+        {...(commands.commands ? { commands: commands.commands } : {})}
         initialDocument={model.initialDocument}
         placeholder="Write a message"
         onChange={(next) => handlers.current.onDocument(next)}
         onSubmit={() => handlers.current.submit()}
-        {...(hasCommand ? { onCommand: (command: SlashCommand) => latest.current.onCommand?.(command) } : {})}
+        onCommand={(command) => commands.run.current(command)}
+        onSlashDraft={commands.setSlashDraft}
         onPasteFiles={(files) => tray.addFiles(files)}
         onArrowUpWhenEmpty={() => tray.entries().length === 0 && latest.current.onEditLast?.() === true}
       />
     ),
-    [props.members, props.channels, props.plugins, props.commands, hasCommand, model.initialDocument, tray],
+    [props.members, props.channels, props.plugins, commands.commands, model.initialDocument, tray],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tools reach the field through its handle
   const tools = useMemo(
@@ -83,8 +108,6 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
     [],
   );
   const { entries, sizeHeld, group } = model;
-  // The snippet dialog: null while closed, else the id of the snippet it edits (null adds one).
-  const [snippetFor, setSnippetFor] = useState<{ id: string | null } | null>(null);
   const edited = entries.find((entry) => entry.kind === "snippet" && entry.id === snippetFor?.id);
 
   const composer = (
@@ -135,6 +158,7 @@ function ScopedComposer({ handOver, ...props }: LoadedComposerProps) {
         // The dialog's own return would land on the menu's trigger, where typed text is lost.
         returnFocus={editorElement}
       />
+      {commands.dialog}
       <AudienceConfirmDialog
         audience={model.confirming}
         onCancel={() => model.setConfirming(null)}
