@@ -65,6 +65,14 @@ describe("mentions and channels in the channel page's composer", () => {
       .toEqual({ body: `@bob see [#random](/projects/${projectId}/channels/random)`, mentions: [bobId] });
   }, 120_000);
 
+  it("sends a member's name typed in full, never picked from the list, as a mention of them", async () => {
+    await field().click();
+    await page.keyboard.type("@bob thanks");
+    await expect(page.locator("[data-mention]").count()).resolves.toBe(0);
+    await page.keyboard.press("Enter");
+    await expect.poll(storedNow, { timeout: 20_000 }).toEqual({ body: "@bob thanks", mentions: [bobId] });
+  }, 120_000);
+
   it("turns an @cy typed before the members arrive into a mention once they do", async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {

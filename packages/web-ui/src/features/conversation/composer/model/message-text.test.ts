@@ -6,6 +6,7 @@ import {
   mergeMentionTargets,
   type NodeJson,
   normalizeLinkHref,
+  resolveTypedMentions,
   serializeDocument,
   type SuggestionMember,
   splitCodeFences,
@@ -116,6 +117,38 @@ describe("writing message text", () => {
   it("collects each person once and never a group tag", () => {
     const doc = textToDocument("@ali @channel @ali", context);
     expect(collectMentionTargets(doc)).toEqual([{ userId: "u-ali", usertag: "ali" }]);
+  });
+
+  // What was typed without picking from the list: plain text in the field, a mention once sent.
+  const typed = (...content: NodeJson[]): NodeJson => ({
+    type: "doc",
+    content: [{ type: "paragraph", content }],
+  });
+  it.each<[string, NodeJson, string[]]>([
+    ["a name then a space", typed({ type: "text", text: "hi @ali " }), ["u-ali"]],
+    ["a name at the end, in other letter case", typed({ type: "text", text: "hi @Ali" }), ["u-ali"]],
+    ["names no member has", typed({ type: "text", text: "hi @alix @nobody" }), []],
+    ["a group tag", typed({ type: "text", text: "@channel look" }), []],
+    [
+      "a bold name",
+      typed({ type: "text", text: "see " }, { type: "text", text: "@ali", marks: [{ type: "bold" }] }),
+      ["u-ali"],
+    ],
+    ["inline code", typed({ type: "text", text: "@ali", marks: [{ type: "code" }] }), []],
+    [
+      "a link label",
+      typed({ type: "text", text: "@ali", marks: [{ type: "link", attrs: { href: "https://a.example" } }] }),
+      [],
+    ],
+    [
+      "a code block",
+      { type: "doc", content: [{ type: "codeBlock", content: [{ type: "text", text: "@ali" }] }] },
+      [],
+    ],
+  ])("sends %s with the mention targets the text shows", (_case, doc, userIds) => {
+    expect(collectMentionTargets(doc)).toEqual([]);
+    const sent = resolveTypedMentions(doc, members);
+    expect(collectMentionTargets(sent).map((target) => target.userId)).toEqual(userIds);
   });
 
   it.each([

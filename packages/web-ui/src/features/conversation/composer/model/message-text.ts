@@ -267,6 +267,41 @@ export function collectMentionTargets(doc: NodeJson): MentionTarget[] {
   return targets;
 }
 
+/**
+ * The document with every "@" name typed as plain text that names a member made into that
+ * member's mention, as the update on the members' arrival would make it: a name typed in full and
+ * never picked from the list is sent with its mention target, as the sent row shows it mentioned.
+ */
+export function resolveTypedMentions(doc: NodeJson, members: readonly SuggestionMember[]): NodeJson {
+  const context: TokenContext = { members, channels: [] };
+  const inline = (node: NodeJson): NodeJson[] => {
+    if (node.type !== "text" || node.marks?.some((mark) => mark.type === "code" || mark.type === "link"))
+      return [node];
+    const text = node.text ?? "";
+    const pieces: NodeJson[] = [];
+    let last = 0;
+    tokenizeMessageText(text, context, (range, made) => {
+      const [mention] = made;
+      if (made.length !== 1 || mention?.type !== "mention" || mention.attrs?.mentionSuggestionChar !== "@")
+        return;
+      if (range.from > last) pieces.push({ ...node, text: text.slice(last, range.from) });
+      pieces.push(node.marks ? { ...mention, marks: node.marks } : mention);
+      last = range.to;
+    });
+    if (pieces.length === 0) return [node];
+    if (last < text.length) pieces.push({ ...node, text: text.slice(last) });
+    return pieces;
+  };
+  const visit = (node: NodeJson): NodeJson => {
+    if (node.type === "codeBlock" || !node.content) return node;
+    const content = node.content.flatMap((child) => (child.type === "text" ? inline(child) : [visit(child)]));
+    return content.length === node.content.length && content.every((child, at) => child === node.content![at])
+      ? node
+      : { ...node, content };
+  };
+  return visit(doc);
+}
+
 /** The group tags a document uses ("channel", "here", "agents"), for the audience notice. */
 export function collectGroupTags(doc: NodeJson, members: readonly SuggestionMember[]): Set<string> {
   const groups = new Set<string>();

@@ -21,6 +21,7 @@ import {
   collectMentionTargets,
   mergeMentionTargets,
   type NodeJson,
+  resolveTypedMentions,
   serializeDocument,
   textToDocument,
 } from "../model/message-text";
@@ -170,6 +171,10 @@ function useComposerSend(
       });
   };
 
+  // A member's name typed in full and never picked still notifies that member: the sent row shows
+  // it as a mention.
+  const mentionedIn = (doc: NodeJson) => resolveTypedMentions(doc, latest.current.members);
+
   const deliver = () => {
     if (snippetsUploading.current) return;
     let clearNow: (() => void) | undefined;
@@ -182,7 +187,7 @@ function useComposerSend(
     if (body === "" && attachment === null && !withFiles) return;
     // Without the outbox a message waits for its uploads.
     if (waiting(attached)) return;
-    const mentionTargets = collectMentionTargets(current);
+    const mentionTargets = collectMentionTargets(mentionedIn(current));
     const clientNonce = randomUuid();
     // A message put back with its reply goes out as that reply again, and comes back with it too.
     const replyToMessageId = props.replyToMessageId ?? replyIdOf(refs.returnedReply.current);
@@ -239,7 +244,7 @@ function useComposerSend(
 
   const submit = () => {
     if (waiting(tray.entries())) return;
-    const current = input.current?.document() ?? docRef.current;
+    const current = mentionedIn(input.current?.document() ?? docRef.current);
     const reach = audienceOf(current, latest.current.members, props.userId, latest.current.onlineUserIds);
     if (reach && reach.audience.people.length + reach.audience.agents.length >= 5) {
       setConfirming(reach.audience);
