@@ -50,6 +50,12 @@ describe("uploadSnippetParts", () => {
     [{ title: "a/b: c", language: "py", content: "" }, "a b c.py"],
     [{ title: "", language: "text", content: "" }, "snippet.txt"],
     [{ title: "x", language: "../sh", content: "" }, "x.txt"],
+    [{ title: "fib.py", language: "", content: "" }, "fib.py"],
+    [{ title: "fib.py", language: "py", content: "" }, "fib.py"],
+    [{ title: "Main.KT", language: "kotlin", content: "" }, "Main.KT"],
+    [{ title: "notes.md ", language: "text", content: "" }, "notes.md"],
+    [{ title: "release 1.2", language: "", content: "" }, "release 1.2.txt"],
+    [{ title: "a.verylongextension", language: "", content: "" }, "a.verylongextension.txt"],
   ])("names %j as %s", (snippet, name) => {
     expect(snippetFileName(snippet)).toBe(name);
   });

@@ -12,7 +12,13 @@ export type SnippetItem = {
   file?: UploadedFile;
 };
 
-/** The snippet's file name: its title made safe for a name, with the language's extension. */
+/** A name that already ends in an extension ("fib.py"): a stem, a dot, a short run with a letter. */
+const NAMED_EXTENSION = /.\.(?=[a-z0-9]{0,9}[a-z])[a-z0-9]{1,10}$/i;
+
+/**
+ * The snippet's file name: its title made safe for a name, with the language's extension unless
+ * the title already ends in one.
+ */
 export function snippetFileName(snippet: SnippetItem["snippet"]): string {
   const stem =
     snippet.title
@@ -22,6 +28,7 @@ export function snippetFileName(snippet: SnippetItem["snippet"]): string {
       .replace(/ +/g, " ")
       .trim()
       .slice(0, 80) || "snippet";
+  if (NAMED_EXTENSION.test(stem)) return stem;
   const extension = /^[a-z0-9]{1,10}$/i.test(snippet.language) ? snippet.language.toLowerCase() : "txt";
   return `${stem}.${extension === "text" || extension === "plaintext" ? "txt" : extension}`;
 }
