@@ -67,6 +67,44 @@ describe("the workspace switcher", () => {
     );
     await page.context().close();
   });
+
+  it("opens the workspace that Control and its number name, and leaves other keys to the page", async () => {
+    const owner = await scenario.person("Nadia");
+    scenario.workspace(owner);
+    scenario.workspace(owner);
+    const { page, directory } = await directoryOf(owner.email);
+    const switcher = directory.getByRole("button", { name: /switch workspace/ });
+    await switcher.click();
+    const items = page.locator("[data-workspace-id]");
+    await expect.poll(() => items.count()).toBe(2);
+    const [firstId, secondId] = await items.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute("data-workspace-id")),
+    );
+    await page.keyboard.press("Escape");
+    await items.first().waitFor({ state: "detached" });
+    // Whether the page kept each key's default, read once the key's dispatch is over.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __keys: string[] }).__keys = seen;
+      window.addEventListener("keydown", (event) => {
+        if (event.ctrlKey && /^\d$/.test(event.key))
+          setTimeout(() => seen.push(`${event.key}:${event.defaultPrevented}`));
+      });
+    });
+    // As choosing the item: from a channel to the workspace's overview, from the sessions tab to
+    // the other workspace's sessions tab.
+    await page.keyboard.press("Control+2");
+    await page.waitForURL(
+      (url) => url.pathname === `/workspaces/${secondId}/sessions` && url.search === "?overview=1",
+    );
+    await page.keyboard.press("Control+3");
+    await page.keyboard.press("Control+1");
+    await page.waitForURL((url) => url.pathname === `/workspaces/${firstId}/sessions` && url.search === "");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __keys: string[] }).__keys))
+      .toEqual(["2:true", "3:false", "1:true"]);
+    await page.context().close();
+  });
 });
 
 describe("the directory's Overview tab", () => {

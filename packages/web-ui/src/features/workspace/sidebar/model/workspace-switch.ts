@@ -10,3 +10,19 @@ export function workspaceSwitchPath(workspaceId: string, currentPath: string): s
   if (third === "sessions" && fourth === "insights") return `${base}/sessions/insights`;
   return `${base}/${third}`;
 }
+
+/**
+ * Which workspace of the switcher a key opens: Command (on macOS) or Control (elsewhere) with a
+ * digit 1–9 names the workspace at that place, as the switcher's hints show; null for any other
+ * key and for a place past the end of the list.
+ */
+export function workspaceShortcutIndex(
+  event: { key: string; metaKey: boolean; ctrlKey: boolean; altKey: boolean; shiftKey: boolean },
+  mac: boolean,
+  count: number,
+): number | null {
+  const modifier = mac ? event.metaKey && !event.ctrlKey : event.ctrlKey && !event.metaKey;
+  if (!modifier || event.altKey || event.shiftKey || !/^[1-9]$/.test(event.key)) return null;
+  const index = Number(event.key) - 1;
+  return index < count ? index : null;
+}

@@ -1,10 +1,11 @@
 import { CheckIcon } from "lucide-react";
+import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { DropdownMenuItem } from "../../../../components";
 import type { DirectoryModel, DirectoryWorkspace } from "../model/directory-model";
 import type { WorkspaceAttention } from "../model/mention-marks";
 import { useAttentionCounts } from "../model/use-mention-counts";
-import { workspaceSwitchPath } from "../model/workspace-switch";
+import { workspaceShortcutIndex, workspaceSwitchPath } from "../model/workspace-switch";
 import { workspaceRoleLabel } from "../model/workspace-role";
 import { UnreadBadge } from "./unread-badge";
 import { WorkspaceTile } from "./workspace-tile";
@@ -82,8 +83,26 @@ export function WorkspaceSwitcherItems({ model }: { model: DirectoryModel }) {
   );
 }
 
-/** Holds the account's "for you" counts read while the menu is closed; it shows nothing. */
-export function AttentionCountsKeeper(): null {
+/**
+ * Holds the account's "for you" counts read while the menu is closed, and answers the keys the
+ * items' hints show (⌘1–⌘9; Control on other systems), opening the workspace as choosing it does.
+ * It shows nothing.
+ */
+export function AttentionCountsKeeper({ model }: { model: DirectoryModel }): null {
   useAttentionCounts();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  useEffect(() => {
+    const mac = /Mac|iPhone|iPad/.test(navigator.userAgent);
+    const onKey = (event: KeyboardEvent) => {
+      const index = workspaceShortcutIndex(event, mac, model.workspaces.length);
+      const workspace = index === null ? undefined : model.workspaces[index];
+      if (!workspace) return;
+      event.preventDefault();
+      void navigate(workspaceSwitchPath(workspace.id, pathname));
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [model.workspaces, navigate, pathname]);
   return null;
 }

@@ -44,7 +44,7 @@ export function WorkspaceSwitcher({ model }: { model: DirectoryModel }) {
           <SwitcherItems model={model} />
         </DropdownMenuContent>
       </DropdownMenu>
-      {loaded ? <loaded.AttentionCountsKeeper /> : null}
+      {loaded ? <loaded.AttentionCountsKeeper model={model} /> : null}
     </>
   );
 }
