@@ -128,6 +128,7 @@ describe("writing message text", () => {
     ["a name then a space", typed({ type: "text", text: "hi @ali " }), ["u-ali"]],
     ["a name at the end, in other letter case", typed({ type: "text", text: "hi @Ali" }), ["u-ali"]],
     ["names no member has", typed({ type: "text", text: "hi @alix @nobody" }), []],
+    ["an address or a doubled sign", typed({ type: "text", text: "mail bo@ali or @@ali" }), []],
     ["a group tag", typed({ type: "text", text: "@channel look" }), []],
     [
       "a bold name",

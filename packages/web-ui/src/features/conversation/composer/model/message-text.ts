@@ -284,6 +284,8 @@ export function resolveTypedMentions(doc: NodeJson, members: readonly Suggestion
       const [mention] = made;
       if (made.length !== 1 || mention?.type !== "mention" || mention.attrs?.mentionSuggestionChar !== "@")
         return;
+      // After a letter, digit or another at sign it is part of an address, and the row shows no mention.
+      if (range.from > 0 && /[\p{L}\p{N}_@]/u.test(text[range.from - 1]!)) return;
       if (range.from > last) pieces.push({ ...node, text: text.slice(last, range.from) });
       pieces.push(node.marks ? { ...mention, marks: node.marks } : mention);
       last = range.to;
