@@ -4,7 +4,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { cardsOf, sessionsOf } from "@pelu/dev-service";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   accountOf,
@@ -17,7 +17,6 @@ import { SCREENS } from "../sign-in/screen-checks";
 let service: RestartableService;
 let browser: Browser;
 let projectId = "";
-let sessionId = "";
 let adaId = "";
 let channelId = "";
 
@@ -33,19 +32,28 @@ beforeAll(async () => {
   });
   projectId = created.project.id;
   channelId = created.channel.id;
+});
+
+let tries = 0;
+
+/**
+ * A running task started from the chat, its card posted there. Each call names its own task, so a
+ * retried case never meets the card an earlier try left in the chat.
+ */
+function postTask(name: string, controllerUserIds: string[]): { id: string; title: string } {
+  tries += 1;
   const sessions = sessionsOf(service.model());
   const task = sessions.create({
     projectId,
-    title: "Fix the flaky login test",
+    title: `${name} #${tries}`,
     ownerUserId: adaId,
     state: "running",
-    sourceChannelId: created.channel.id,
+    sourceChannelId: channelId,
   });
-  sessionId = task.id;
   const session = sessions.read(adaId, task.id);
   cardsOf(service.model()).post({
     authorId: adaId,
-    channelId: created.channel.id,
+    channelId,
     type: "pelu/session",
     state: {
       projectId,
@@ -54,34 +62,37 @@ beforeAll(async () => {
       status: session.state,
       failureAttention: null,
       startedBy: { userId: adaId, displayName: "Ada Tasks" },
-      controllerUserIds: [adaId],
+      controllerUserIds,
       followerUserIds: [],
       activityAt: session.activityAt,
       startedAt: session.createdAt,
     },
   });
-});
+  return { id: task.id, title: session.title };
+}
+
+const taskCard = (page: Page, title: string) =>
+  page.getByRole("log", { name: "Messages" }).getByRole("article", { name: `Task: ${title}`, exact: true });
 
 const open = useChatPages(() => ({ browser, service, path: `/projects/${projectId}/channels/general` }));
 
 describe("a task's card in its chat", () => {
   it("stops the task, follows its new state and opens the task's page", { timeout: 180_000 }, async () => {
+    const task = postTask("Fix the flaky login test", [adaId]);
     const page = await open("ada.tasks@example.com");
-    const card = page
-      .getByRole("log", { name: "Messages" })
-      .getByRole("article", { name: "Task: Fix the flaky login test" });
+    const card = taskCard(page, task.title);
     await card.waitFor({ timeout: 45_000 });
     await card.locator('[data-status-mark="running"]').waitFor();
     const acted = page.waitForResponse((response) => /\/api\/cards\/[^/]+\/actions$/.test(response.url()));
     await card.getByRole("button", { name: "Stop" }).click();
     expect((await acted).status()).toBe(200);
-    expect(sessionsOf(service.model()).read(adaId, sessionId).state).toBe("idle");
+    expect(sessionsOf(service.model()).read(adaId, task.id).state).toBe("idle");
     // The card's new revision reaches the row.
     await card.locator('[data-status-mark="settled"]').waitFor();
     await expect(card.getByRole("button", { name: "Stop" }).count()).resolves.toBe(0);
     await card.getByRole("button", { name: "Open task" }).click();
-    await page.waitForURL(new RegExp(`/projects/${projectId}/sessions/${sessionId}$`));
-    await page.getByRole("heading", { name: "Fix the flaky login test" }).waitFor();
+    await page.waitForURL(new RegExp(`/projects/${projectId}/sessions/${task.id}$`));
+    await page.getByRole("heading", { name: task.title }).waitFor();
   });
 });
 
@@ -90,36 +101,10 @@ describe("a task's card following its task", () => {
     timeout: 180_000,
   }, async () => {
     const sessions = sessionsOf(service.model());
-    const task = sessions.create({
-      projectId,
-      title: "Watch the deploy",
-      ownerUserId: adaId,
-      state: "running",
-      sourceChannelId: channelId,
-    });
-    const session = sessions.read(adaId, task.id);
     // Posted with no controllers: the card learns from the session that its owner controls it.
-    cardsOf(service.model()).post({
-      authorId: adaId,
-      channelId,
-      type: "pelu/session",
-      state: {
-        projectId,
-        sessionId: task.id,
-        title: session.title,
-        status: session.state,
-        failureAttention: null,
-        startedBy: { userId: adaId, displayName: "Ada Tasks" },
-        controllerUserIds: [],
-        followerUserIds: [],
-        activityAt: session.activityAt,
-        startedAt: session.createdAt,
-      },
-    });
+    const task = postTask("Watch the deploy", []);
     const page = await open("ada.tasks@example.com");
-    const card = page
-      .getByRole("log", { name: "Messages" })
-      .getByRole("article", { name: "Task: Watch the deploy" });
+    const card = taskCard(page, task.title);
     await card.waitFor({ timeout: 45_000 });
     await card.getByRole("button", { name: "Stop" }).waitFor();
     await card.locator('[data-testid="session-card-transcript"][data-connection="live"]').waitFor();
@@ -132,6 +117,29 @@ describe("a task's card following its task", () => {
     await card.locator('[data-status-mark="settled"]').waitFor();
     await expect(card.getByRole("button", { name: "Stop" }).count()).resolves.toBe(0);
     await expect(card.getByTestId("session-card-transcript").count()).resolves.toBe(0);
+  });
+
+  it("moves on when its task stopped while no socket carried the page's events", {
+    timeout: 180_000,
+  }, async () => {
+    const task = postTask("Tag the release", []);
+    const page = await open("ada.tasks@example.com");
+    // The page reads its chat and the task over HTTP while every socket it opens is refused.
+    let refusing = true;
+    await page.routeWebSocket(/\/api\/realtime\//, (socket) => {
+      if (refusing) void socket.close();
+      else socket.connectToServer();
+    });
+    await page.reload();
+    const card = taskCard(page, task.title);
+    await card.waitFor({ timeout: 45_000 });
+    await card.getByRole("button", { name: "Stop" }).waitFor();
+    // Stopped while the page hears nothing: the change it would have heard is gone for good.
+    sessionsOf(service.model()).end(adaId, task.id, "abort");
+    refusing = false;
+    // The socket admitted later is the card's only way to learn of the stop.
+    await card.locator('[data-status-mark="settled"]').waitFor({ timeout: 60_000 });
+    await expect(card.getByRole("button", { name: "Stop" }).count()).resolves.toBe(0);
   });
 });
 

@@ -18,7 +18,7 @@ export { PersonAvatar, PullRequestLinks, TaskOutcomeChip, TaskStepper } from "./
 export { outcomeLabel, taskSteps } from "./model/task-outcome";
 export { useMeasureElementHeight } from "./model/measure-height";
 export { TaskCaughtUpMarker } from "./views/caught-up-marker";
-export { resetTaskStatusWidgets } from "./model/status-widgets";
+export { resetTaskStatusWidgets, TASK_STATUS_WIDGET_KEY } from "./model/status-widgets";
 export {
   invalidateTaskStatusWidgets,
   isTaskStatusAuthDenied,

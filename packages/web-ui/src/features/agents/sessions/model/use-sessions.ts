@@ -2,15 +2,18 @@ import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { loadOnce } from "../../../../lib/async";
-import { resetTaskStatusWidgets } from "../../task-pane";
+import { resetTaskStatusWidgets, TASK_STATUS_WIDGET_KEY } from "../../task-pane";
 import { sessionQueryKeys } from "./session-keys";
 
 /**
  * A task on screen reads itself again each time a socket is admitted: a change made while no
  * socket carried this page's events (before the first admission, or between two) never comes.
+ * A task card reads its task as a status widget, so those read again too.
  */
-export function rereadShownSessions(client: QueryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: sessionQueryKeys.details, refetchType: "active" });
+export function rereadShownSessions(client: QueryClient): Promise<unknown> {
+  const again = (queryKey: readonly string[]) =>
+    client.invalidateQueries({ queryKey, refetchType: "active" });
+  return Promise.all([again(sessionQueryKeys.details), again([TASK_STATUS_WIDGET_KEY])]);
 }
 
 type SessionChangeFold = typeof import("./session-change-fold").foldSessionChange;

@@ -20,9 +20,12 @@ export function invalidateTaskStatusWidgets(cache: QueryCache, id?: string): voi
   for (const query of cache.findAll({ predicate: (query) => isWidgetKey(query.queryKey) })) {
     if (id === undefined || names(query.queryKey, id)) query.invalidate();
   }
-  // Stale reads that something shows are read again at once; the rest on their next use.
+  // Stale reads that something shows are read again at once; the rest on their next use. A read
+  // already on its way may have been answered before the change, so a new one replaces it.
   for (const query of cache.findAll({ predicate: (query) => isWidgetKey(query.queryKey), stale: true })) {
-    if (query.isActive()) void query.fetch().catch(() => {});
+    if (!query.isActive()) continue;
+    void query.cancel({ revert: true, silent: true });
+    void query.fetch().catch(() => {});
   }
 }
 

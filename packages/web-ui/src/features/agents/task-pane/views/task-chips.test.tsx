@@ -1,5 +1,5 @@
 import type { PullRequestLink } from "@pelu/contracts/sessions";
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../lib/api";
@@ -151,6 +151,33 @@ describe("the task status widget cache", () => {
     expect(stale(cache)).toEqual([taskStatusWidgetKey("ses_1", "usr_1")]);
     invalidateTaskStatusWidgets(cache);
     expect(stale(cache)).toHaveLength(3);
+  });
+
+  it.each([
+    ["a read of the widget already shown", true],
+    ["the widget's first read", false],
+  ])("reads again when a change comes while %s is on its way", async (_name, shown) => {
+    const client = new QueryClient();
+    const key = taskStatusWidgetKey("ses_1", "usr_1");
+    if (shown) client.setQueryData(key, "running");
+    // Each read answers when told to; the first was answered before the task stopped.
+    const answers: ((state: string) => void)[] = [];
+    const observer = new QueryObserver<string>(client, {
+      queryKey: key,
+      queryFn: () => new Promise<string>((resolve) => answers.push(resolve)),
+      staleTime: 60_000,
+      retry: false,
+    });
+    const seen: (string | undefined)[] = [];
+    const stop = observer.subscribe((result) => seen.push(result.data));
+    if (shown) void observer.refetch();
+    expect(answers).toHaveLength(1);
+    invalidateTaskStatusWidgets(client.getQueryCache(), "ses_1");
+    answers[0]?.("running");
+    answers[1]?.("idle");
+    await vi.waitFor(() => expect(client.getQueryData(key)).toBe("idle"));
+    expect(answers).toHaveLength(2);
+    stop();
   });
 
   it("resets every widget and no other read", () => {
