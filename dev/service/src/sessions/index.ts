@@ -99,6 +99,10 @@ const STEPS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN outcome TEXT;
   ALTER TABLE sessions ADD COLUMN pull_requests TEXT;
   `,
+  // When the task last changed state: a running task's turn began then. Unknown for older rows.
+  `
+  ALTER TABLE sessions ADD COLUMN state_changed_at TEXT;
+  `,
 ];
 
 export const SESSIONS_TABLES: TableFamily = { family: FAMILY, label: "sessions", steps: STEPS };

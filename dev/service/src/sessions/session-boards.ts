@@ -12,16 +12,22 @@ export function sessionBoards(desk: SessionDesk) {
     const { rows: page, start, more } = sessionListRows<SessionRow>(db, viewerId, query);
     const limit = query.limit ?? 5;
     const sessions = page.map((found) => toSession(found, viewerId));
-    // A row's facts: its purpose and the pull requests its agent opened, for the row's link chips.
-    const factsOf = (session: Session) => ({
+    // A row's facts: its purpose, when it last changed state (a running task's turn began then)
+    // and the pull requests its agent opened, for the row's link chips.
+    const factsOf = (session: Session, found: SessionRow) => ({
       purpose: session.purpose,
+      ...(found.state_changed_at ? { stateChangedAt: found.state_changed_at } : {}),
       ...(session.pullRequests?.length ? { pullRequests: session.pullRequests } : {}),
     });
     return {
       sessions,
       nextCursor: more ? String(start + limit) : null,
       ...(query.facts === "true"
-        ? { facts: Object.fromEntries(sessions.map((session) => [session.id, factsOf(session)])) }
+        ? {
+            facts: Object.fromEntries(
+              sessions.map((session, index) => [session.id, factsOf(session, page[index]!)]),
+            ),
+          }
         : {}),
     };
   }

@@ -42,6 +42,7 @@ export type SessionRow = {
   live_switch: string | null;
   outcome: string | null;
   pull_requests: string | null;
+  state_changed_at: string | null;
 };
 
 export type SessionExecution = NonNullable<Session["execution"]>;
@@ -171,10 +172,10 @@ function sessionStatements(db: WorkspaceModel["db"]) {
     put: db.prepare(
       `INSERT INTO sessions (id, project_id, role_id, role_name, title, purpose, owner_user_id,
          followers, state, created_at, activity_at, last_activity_at, source_channel_id, group_id,
-         execution, start_hold)
+         execution, start_hold, state_changed_at)
        VALUES (@id, @project_id, @role_id, @role_name, @title, @purpose, @owner_user_id,
          @followers, @state, @created_at, @activity_at, @activity_at, @source_channel_id, @group_id,
-         @execution, @start_hold)`,
+         @execution, @start_hold, @created_at)`,
     ),
     save: db.prepare(
       `UPDATE sessions SET title = @title, followers = @followers, state = @state,
@@ -182,7 +183,8 @@ function sessionStatements(db: WorkspaceModel["db"]) {
          failure = @failure, failure_attention = @failure_attention, cleanup_error = @cleanup_error,
          closed_at = @closed_at, startup = @startup, waiting = @waiting, execution = @execution,
          start_hold = @start_hold, live_switch = @live_switch, outcome = @outcome,
-         pull_requests = @pull_requests
+         pull_requests = @pull_requests,
+         state_changed_at = CASE WHEN state = @state THEN state_changed_at ELSE @activity_at END
        WHERE id = @id`,
     ),
     request: db.prepare("SELECT * FROM session_requests WHERE session_id = ? AND request_id = ?"),

@@ -392,6 +392,30 @@ describe("agent sessions", () => {
     expect(second.nextCursor).toBeNull();
   });
 
+  it("dates a task's last change of state in its row facts, not its other changes", async () => {
+    const task = store().create({ projectId: team.projectId, title: "Turns", ownerUserId: ada.userId });
+    const facts = async () => {
+      const page = await data<{ facts: Record<string, { stateChangedAt?: string }> }>(
+        await scenario.api(ada).get(`${SESSION_PATHS.list}?projectId=${team.projectId}&facts=true`),
+      );
+      return page.facts[task.id]?.stateChangedAt;
+    };
+    expect(await facts()).toBe("2026-03-01T09:00:00.000Z");
+    clock.advance(60_000);
+    store().update(task.id, { state: "running" });
+    expect(await facts()).toBe("2026-03-01T09:01:00.000Z");
+    // The turn goes on: a new title, a follower or a report changes no state.
+    clock.advance(60_000);
+    store().update(task.id, { title: "Turns, renamed", pullRequests: [] });
+    store().follow(bob.userId, task.id, true);
+    expect(await facts()).toBe("2026-03-01T09:01:00.000Z");
+    clock.advance(60_000);
+    store().end(ada.userId, task.id, "abort");
+    clock.advance(60_000);
+    store().update(task.id, { state: "running" });
+    expect(await facts()).toBe("2026-03-01T09:04:00.000Z");
+  });
+
   it("pages a project's agent errors to its members, newest first", async () => {
     for (let index = 0; index < 21; index += 1) {
       store().reportAgentError({

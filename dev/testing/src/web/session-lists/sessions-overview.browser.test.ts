@@ -101,6 +101,30 @@ describe("the Sessions overview", () => {
     await page.context().close();
   });
 
+  it("counts a working task's clock from the start of its turn, not from its creation", async () => {
+    const person = await scenario.person("Clock Overview");
+    const team = scenario.workspace(person);
+    const sessions = sessionsOf(scenario.model);
+    const task = sessions.create({
+      projectId: team.projectId,
+      title: "Second turn",
+      ownerUserId: person.userId,
+      state: "idle",
+    });
+    // Made two hours ago; its second turn starts now.
+    const made = new Date(Date.now() - 2 * 3_600_000).toISOString();
+    scenario.model.db.prepare("UPDATE sessions SET created_at = ? WHERE id = ?").run(made, task.id);
+    sessions.update(task.id, { state: "running" });
+    const { page } = await openOverview(person);
+    await page.setViewportSize({ width: 1500, height: 900 });
+    const row = page.locator(`[data-session-id="${task.id}"]`);
+    await row.waitFor();
+    // Minutes and seconds only: no hours have passed in this turn.
+    const clock = row.getByText(/^Working /);
+    await expect.poll(() => clock.textContent(), { timeout: 30_000 }).toMatch(/^Working \d+:\d\d$/);
+    await page.context().close();
+  });
+
   it("says no task matches when the filters leave none, and that there are none yet without them", async () => {
     const person = await scenario.person("Empty Overview");
     scenario.workspace(person);

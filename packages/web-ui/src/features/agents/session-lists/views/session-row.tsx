@@ -28,10 +28,12 @@ export type RowContext = {
   onOpen: (session: Session) => void;
 };
 
-function Activity({ session }: { session: Session }) {
+function Activity({ session, facts }: { session: Session; facts: RowFacts }) {
   const now = useNow(60_000);
+  // A working task's turn began when it last changed state; its creation is all a row without
+  // that fact knows.
   if (session.state === "running" || session.state === "starting")
-    return <WorkingClock since={session.createdAt} />;
+    return <WorkingClock since={facts.stateChangedAt ?? session.createdAt} />;
   const at = session.lastActivityAt ?? session.activityAt;
   return <time dateTime={at}>{relativeTimeLabel(at, now)}</time>;
 }
@@ -135,7 +137,7 @@ export function SessionRow({
         </>
       ) : null}
       <span className="text-muted-foreground text-xs">
-        <Activity session={session} />
+        <Activity session={session} facts={facts} />
       </span>
     </div>
   );

@@ -95,8 +95,10 @@ function overviewItems(input: ItemsInput): Item[] {
       key: "n:capped",
       text: `Showing the first ${ACTIVE_PAGE_SIZE * ACTIVE_MAX_PAGES} active sessions.`,
     });
+  // The active read carries no facts: a loaded list page that holds the session has them.
+  const listed = Object.assign({}, ...(input.listPages ?? []).map((page) => page.facts));
   for (const session of input.active.sessions)
-    out.push({ kind: "session", key: `a:${session.id}`, session, facts: {} });
+    out.push({ kind: "session", key: `a:${session.id}`, session, facts: rowFactsOf(listed, session.id) });
   if (!input.active.isPending && input.active.sessions.length === 0)
     out.push({ kind: "note", key: "n:idle", text: "No agent is working on a task right now." });
   out.push({ kind: "heading", key: "h:all", text: input.grouped ? "Groups" : "All sessions" });
