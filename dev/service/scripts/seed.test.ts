@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { agentRosterOf } from "../src/agent-roster";
 import { isAgentUser, workspaceOf } from "../src/chat";
+import { sessionsOf } from "../src/sessions";
 import { sidebarOf } from "../src/sidebar";
 import { createLocalService } from "../src/server";
 
@@ -41,6 +42,13 @@ describe("the seed", () => {
       const roster = agentRosterOf(model).read(you, project!.id);
       expect(roster.entries.map((role) => role.displayName)).toEqual(["Builder", "Reviewer"]);
       expect(roster.entries.every((role) => isAgentUser(role.memberUserId))).toBe(true);
+      // Its tasks are the Builder's, under the role the roster gives it, so its pane follows them.
+      const tasks = sessionsOf(model).list(you, { projectId: project!.id, includeClosed: "true", limit: 50 });
+      expect(tasks.sessions.length).toBeGreaterThan(0);
+      const builder = roster.entries[0]!;
+      expect(new Set(tasks.sessions.map((task) => [task.roleId, task.roleName].join(" ")))).toEqual(
+        new Set([`${builder.roleId} Builder`]),
+      );
 
       const general = project!.channels!.find((channel) => channel.slug === "general")!;
       const window = model.feed.list(you, { channelId: general.backing!.channelId, limit: 50 });

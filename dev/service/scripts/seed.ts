@@ -131,8 +131,12 @@ try {
     channelId: created.channel.id,
   });
   // A few agent tasks, so the Sessions tab, the hub and the agents strip have something to show.
+  // Each is the Builder's, under its role on the roster, as a task the service starts for it is.
+  const builder = roster.read(you, created.project.id).entries[0]!;
+  const byBuilder = { roleId: builder.roleId, roleName: builder.displayName };
   const sessions = sessionsOf(model);
   const flaky = sessions.create({
+    ...byBuilder,
     projectId: created.project.id,
     title: "Fix the flaky upload test",
     ownerUserId: you,
@@ -158,6 +162,7 @@ try {
     { sessionId: flaky.id, purpose: flaky.purpose, title: flaky.title },
   );
   const review = sessions.create({
+    ...byBuilder,
     projectId: created.project.id,
     title: "Review the release notes",
     ownerUserId: others[0]!,
@@ -244,6 +249,7 @@ try {
     message: "The build machine ran out of disk space.",
   });
   sessions.create({
+    ...byBuilder,
     projectId: created.project.id,
     title: "Tidy the changelog",
     ownerUserId: you,
