@@ -96,6 +96,10 @@ export function sessionLifecycle(desk: SessionDesk) {
   return {
     create,
     update,
+    /** Tells the workspace of a change beside the session's record, such as an input queued for it. */
+    announce(sessionId: string): void {
+      model.write((announce) => announceChange(sessionId, announce));
+    },
     /** Whether the id is one of these sessions (others may be stand-in records of other tables). */
     knows: (sessionId: string) => row(sessionId) !== undefined,
     /** The switch waiting for the running turn, or null. */

@@ -18,6 +18,7 @@ import {
 } from "@pelu/testing";
 import { describe, expect, it, vi } from "vitest";
 import { realtimeHubOf } from "../realtime-hub";
+import { transcriptsOf } from "../transcripts";
 import { sessionsOf } from ".";
 import type { SessionInput } from "./session-desk";
 
@@ -174,6 +175,33 @@ describe("agent sessions", () => {
     expect(published).toHaveBeenCalledTimes(2);
     // A second dismissal dismisses nothing and tells nobody again.
     expect((await data<Dismissal>(await scenario.api(ada).post(dismissUrl, {}))).dismissed).toBe(false);
+    expect(published).toHaveBeenCalledTimes(2);
+  });
+
+  it("tells the workspace's members when someone queues an input for the task's agent, once per input", () => {
+    const hub = realtimeHubOf({
+      db: scenario.service.db,
+      settings: scenario.service.settings,
+      log: () => {},
+    });
+    const made = store().create({
+      projectId: team.projectId,
+      title: "Busy",
+      ownerUserId: ada.userId,
+      state: "running",
+    });
+    const published = vi.spyOn(hub, "publishUserEvent");
+    const input = { clientNonce: "nonce-1", text: "Then the changelog", mode: "queue" as const };
+    transcriptsOf(scenario.model).inputs.send(ada.userId, made.id, input);
+    expect(published.mock.calls.map(([userId, event]) => [userId, event.kind])).toEqual(
+      expect.arrayContaining([
+        [ada.userId, "session_changed"],
+        [bob.userId, "session_changed"],
+      ]),
+    );
+    expect(published).toHaveBeenCalledTimes(2);
+    // The same nonce again asks about the same input: nothing new waits, so nobody is told.
+    transcriptsOf(scenario.model).inputs.send(ada.userId, made.id, input);
     expect(published).toHaveBeenCalledTimes(2);
   });
 

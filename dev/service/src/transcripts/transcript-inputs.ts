@@ -72,6 +72,8 @@ export function transcriptInputs(desk: TranscriptDesk) {
         updated_at: at,
       };
       st().putInput.run(row);
+      // Everyone who follows the task learns that its agent has a new input waiting.
+      sessions.announce(sessionId);
       return toInput(row);
     },
     /** The agent took the input: it no longer waits. */

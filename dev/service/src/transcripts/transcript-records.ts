@@ -101,6 +101,7 @@ export function transcriptDesk(model: WorkspaceModel, now: () => number) {
     sessions: {
       knows: (sessionId: string) => sessionsOf(model).knows(sessionId),
       read: (viewerId: string, sessionId: string) => sessionsOf(model).read(viewerId, sessionId),
+      announce: (sessionId: string) => sessionsOf(model).announce(sessionId),
     },
     st: () => {
       prepared ??= transcriptStatements(db);

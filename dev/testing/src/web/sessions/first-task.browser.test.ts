@@ -1,8 +1,8 @@
 // The first agent task, end to end in real Chromium against the local service: a person opens
 // their Chief of Staff from the directory and asks it for something; the service's scripted
 // harness plays its run over the socket and the transcript pane grows live (thinking, then the
-// tool call with its result); a message sent meanwhile waits for the agent; Stop ends the run where it
-// is, and a reload reads the same transcript back from the store.
+// tool call with its result); a message sent meanwhile waits for the agent, as everyone on the
+// task's page sees; Stop ends the run where it is, and a reload reads the same transcript back.
 import { scriptedHarnessOf, sessionsOf } from "@pelu/dev-service";
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -122,5 +122,50 @@ describe("the first agent task", () => {
     await log.getByText("Done. I handled: Then update the changelog").waitFor();
     await expect.poll(() => waiting.count()).toBe(0);
     await page.context().close();
+  });
+  it("shows a message one person queued for the agent to another person on the task's page", {
+    timeout: 120_000,
+  }, async () => {
+    pauses.length = 0;
+    const tag = Math.random().toString(36).slice(2, 6);
+    const ada = await scenario.person(`Ada Shared Queue ${tag}`);
+    const bob = await scenario.person(`Bob Shared Queue ${tag}`);
+    const team = scenario.workspace(ada, { members: [bob] });
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Shared queue",
+      ownerUserId: ada.userId,
+      state: "idle",
+    });
+    const onTask = async (email: string) => {
+      const page = await signInPage(browser, scenario.service, email);
+      await directoryOf(page);
+      await page.goto(
+        `${scenario.origin}/projects/${team.projectId}/sessions/${task.id}?pane=transcript&transcript=${task.id}`,
+      );
+      await page.getByRole("textbox", { name: "Message the agent" }).waitFor();
+      return page;
+    };
+    const page = await onTask(ada.email);
+    const other = await onTask(bob.email);
+    const box = page.getByRole("textbox", { name: "Message the agent" });
+    await box.fill("Fix the flaky login test");
+    await page.getByRole("button", { name: "Send" }).click();
+    await nextStep();
+    await other
+      .getByRole("log", { name: "Transcript" })
+      .getByText("Fix the flaky login test")
+      .first()
+      .waitFor();
+
+    // The agent is at work: Ada's next message waits for it, and Bob sees it wait too.
+    await box.fill("Then update the changelog");
+    await page.getByRole("button", { name: "Send" }).click();
+    const waiting = other.getByRole("list", { name: "Messages for the agent" });
+    await expect
+      .poll(() => waiting.textContent(), { timeout: 30_000 })
+      .toContain("Then update the changelog");
+    await page.context().close();
+    await other.context().close();
   });
 });

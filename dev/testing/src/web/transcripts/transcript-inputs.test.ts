@@ -11,6 +11,7 @@ import {
   inputsKey,
   loadOlderInputs,
   sendTranscriptInput,
+  transcriptInputKeysForSession,
 } from "../../../../../packages/web-ui/src/testing/features/agents/transcript-live/manager-parts";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";
@@ -129,5 +130,36 @@ describe("transcript inputs", () => {
     // The real service moves on: the history is marked expanded and its end reached.
     expect(await loadOlderInputs(client, apiFetch, target)).toBeNull();
     expect(list()).toMatchObject({ historyExpanded: true, nextCursor: null });
+  });
+
+  it("finds the cached input lists a session's change touches: its own and its role's", () => {
+    const client = new QueryClient();
+    const role = (projectId: string | null, roleKey: string | null, agentUserId: string | null = null) => ({
+      projectId,
+      roleKey,
+      agentUserId,
+    });
+    const targets = {
+      own: { sessionId: "ses_1" },
+      other: { sessionId: "ses_2" },
+      byRole: role("prj_1", "role_1"),
+      byId: role("prj_1", "ses_1"),
+      otherRole: role("prj_1", "role_2"),
+      otherProject: role("prj_2", "role_1"),
+      agentAnywhere: role(null, null, "agent_1"),
+    };
+    for (const target of Object.values(targets)) client.setQueryData(inputsKey(target), null);
+    client.setQueryData(["agent-transcript-inputs"], null);
+    const found = transcriptInputKeysForSession(client.getQueryCache(), {
+      id: "ses_1",
+      projectId: "prj_1",
+      roleKey: "role_1",
+    });
+    expect(found.map((key) => key[1])).toEqual([
+      targets.own,
+      targets.byRole,
+      targets.byId,
+      targets.agentAnywhere,
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { Session } from "@pelu/contracts/sessions";
 import type { QueryClient } from "@tanstack/react-query";
 import { reportTranscriptStream } from "../../../../lib/crash";
 import {
@@ -8,6 +9,16 @@ import {
 } from "../../../../lib/realtime-hub";
 import { createProjectHolds, holdProjectTelemetry, pageTelemetry } from "../../../../lib/telemetry";
 import { TranscriptManager, type TranscriptManagerOptions } from "./transcript-manager";
+import { transcriptInputKeysForSession } from "./transcript-inputs";
+
+/** A session's change may be an input someone queued for its agent: its shown lists read again. */
+function rereadSessionInputs(client: QueryClient, event: { kind: string; session?: unknown }): void {
+  const session = event.kind === "session_changed" ? (event.session as Partial<Session> | undefined) : null;
+  if (typeof session?.id !== "string" || typeof session.projectId !== "string") return;
+  const found = { id: session.id, projectId: session.projectId, roleKey: session.roleId ?? null };
+  for (const queryKey of transcriptInputKeysForSession(client.getQueryCache(), found))
+    void client.invalidateQueries({ queryKey, exact: true, refetchType: "active" });
+}
 
 /**
  * The account's transcript manager over its hub: the hub's transcript frames and socket
@@ -52,6 +63,7 @@ export function attachTranscriptManager(
   const made = new TranscriptManager(client, userId, transport, options);
   manager = made;
   const stopFrames = hub.onFrame((frame, _scope, characters) => {
+    if (frame.type === "user_event") return rereadSessionInputs(client, frame.payload);
     if (!frame.type.startsWith("transcript.") || !("payload" in frame)) return;
     made.receive(frame.type, frame.payload as Record<string, unknown>);
     // The length is the whole socket message's, which may batch several frames: a large one is measured alone.

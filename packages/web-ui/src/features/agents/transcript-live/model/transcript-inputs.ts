@@ -5,7 +5,7 @@ import {
   type SessionInputList,
   type SessionInputSend,
 } from "@pelu/contracts/session-inputs";
-import { type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { type QueryCache, type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { type ApiFetch, ApiError, bindRoute } from "../../../../lib/api";
 import { runBackgroundRead } from "../../../../lib/lanes";
@@ -43,6 +43,25 @@ export function inputTargetOf(
 }
 
 export const inputsKey = (target: InputTarget) => ["agent-transcript-inputs", target] as const;
+
+/**
+ * The keys of the cached input lists that belong to a session: its own, and those of role targets
+ * whose project and role key, where they name one, are the session's (a role key may be its id).
+ */
+export function transcriptInputKeysForSession(
+  cache: QueryCache,
+  session: { id: string; projectId: string; roleKey: string | null },
+): QueryKey[] {
+  const belongs = (target: InputTarget) =>
+    "sessionId" in target
+      ? target.sessionId === session.id
+      : (!target.projectId || target.projectId === session.projectId) &&
+        (!target.roleKey || target.roleKey === session.roleKey || target.roleKey === session.id);
+  return cache
+    .findAll({ queryKey: ["agent-transcript-inputs"] })
+    .map((query) => query.queryKey)
+    .filter((key) => typeof key[1] === "object" && key[1] !== null && belongs(key[1] as InputTarget));
+}
 
 /**
  * The nonces of the inputs the list holds as waiting that the transcript already shows delivered

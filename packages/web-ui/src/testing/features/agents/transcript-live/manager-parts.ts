@@ -13,4 +13,5 @@ export {
   inputsKey,
   loadOlderInputs,
   sendTranscriptInput,
+  transcriptInputKeysForSession,
 } from "../../../../features/agents/transcript-live/model/transcript-inputs";
