@@ -65,6 +65,24 @@ describe("mentions and channels in the channel page's composer", () => {
       .toEqual({ body: `@bob see [#random](/projects/${projectId}/channels/random)`, mentions: [bobId] });
   }, 120_000);
 
+  it("shows each group tag whole in the list, its description giving way", async () => {
+    await field().click();
+    await page.keyboard.type("@");
+    const tags = page.getByRole("option", { name: /^@(channel|here|agents)/ });
+    await expect.poll(() => tags.count()).toBe(3);
+    const cut = await tags.evaluateAll((options) =>
+      options.flatMap((option) => {
+        const tag = [...option.querySelectorAll("span")].find(
+          (span) => span.childElementCount === 0 && span.textContent?.startsWith("@"),
+        );
+        return tag && tag.scrollWidth > tag.clientWidth ? [tag.textContent] : [];
+      }),
+    );
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Backspace");
+    expect(cut).toEqual([]);
+  }, 120_000);
+
   it("sends a member's name typed in full, never picked from the list, as a mention of them", async () => {
     await field().click();
     await page.keyboard.type("@bob thanks");

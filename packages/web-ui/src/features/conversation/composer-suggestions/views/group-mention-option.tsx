@@ -12,7 +12,8 @@ export function GroupMentionOption({ tag, member }: { tag: string; member: { des
       <span className="flex size-6 shrink-0 items-center justify-center rounded-full bg-muted">
         <Icon aria-hidden className="size-3.5" />
       </span>
-      <span className="truncate font-medium">@{tag}</span>
+      {/* The tag is what the person picks: it keeps its room, and the description gives way. */}
+      <span className="max-w-full shrink-0 truncate font-medium">@{tag}</span>
       <span className="truncate text-muted-foreground">{member.description}</span>
     </span>
   );
