@@ -91,6 +91,20 @@ export function createSharedInvitationStore(model: WorkspaceParts, now: () => nu
       const project = statements.project.get(projectId) as { id: string; org_id: string } | undefined;
       const role = project ? core.orgRole(project.org_id, userId) : null;
       if (!project || (role !== "owner" && role !== "admin" && role !== "member")) throw noAccess();
+      const own = core.channel(row.channel_id);
+      if (own?.project_id && own.org_id === project.org_id) {
+        // The channel is already this workspace's own: the person joins it there, and no link
+        // connects the workspace to itself.
+        core.addMember(own.id, userId, announce);
+        statements.dropToken.run(row.id);
+        statements.dropInvitation.run(row.id);
+        return {
+          projectId: own.project_id,
+          channelKey: own.name,
+          linkId: `link_${own.id}`,
+          path: `/projects/${encodeURIComponent(own.project_id)}/channels/${encodeURIComponent(own.name)}`,
+        };
+      }
       const link = links.connect(row.channel_id, project, userId, now(), announce);
       statements.dropToken.run(row.id);
       statements.dropInvitation.run(row.id);

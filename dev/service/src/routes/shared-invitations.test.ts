@@ -1,0 +1,58 @@
+import { routePath } from "@pelu/contracts/api";
+import {
+  SHARED_INVITATION_ROUTES,
+  type SharedChannelJoinAnswer,
+  type SidebarIndex,
+} from "@pelu/contracts/sidebar";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
+import { describe, expect, it } from "vitest";
+import { sharedChannelsOf } from "../shared-channels";
+
+// Accepting a shared channel's invitation, as the recipient sees it before and after.
+
+let scenario: Scenario;
+let ada: ScenarioPerson;
+let bea: ScenarioPerson;
+let acme: ScenarioWorkspace;
+
+useScenarioSuite({ people: ["Ada", "Bea"] }, (suite) => {
+  ({ scenario, team: acme } = suite);
+  [ada, bea] = suite.people;
+});
+
+async function answer<T>(response: Promise<Response>): Promise<T> {
+  const settled = await response;
+  expect(settled.status).toBe(200);
+  return ((await settled.json()) as { data: T }).data;
+}
+
+const invite = (channelId: string, email: string) =>
+  sharedChannelsOf(scenario.model).invite(ada.userId, acme.projectId, channelId, email).id;
+
+const accept = (person: ScenarioPerson, invitationId: string, projectId: string) =>
+  answer<SharedChannelJoinAnswer>(
+    scenario
+      .api(person)
+      .post(routePath(SHARED_INVITATION_ROUTES.acceptById, { invitationId }), { projectId }),
+  );
+
+async function channelsOf(person: ScenarioPerson, projectId: string) {
+  const index = await answer<SidebarIndex>(scenario.api(person).get("/api/sidebar"));
+  return index.projects?.find((project) => project.id === projectId)?.channels ?? [];
+}
+
+describe("accepting a shared channel", () => {
+  it("into the workspace that owns it joins the person there, listed once, with no link to itself", async () => {
+    const ops = scenario.channel(acme, ada, { name: "ops" });
+    const joined = await accept(bea, invite(ops, bea.email), acme.projectId);
+
+    expect(joined).toMatchObject({ projectId: acme.projectId, channelKey: "ops" });
+    expect(joined.path).toBe(`/projects/${acme.projectId}/channels/ops`);
+    const listed = (await channelsOf(bea, acme.projectId)).filter((row) => row.backing?.channelId === ops);
+    expect(listed.map((row) => ({ kind: row.kind, workspaceLinkId: row.workspaceLinkId }))).toEqual([
+      { kind: "chat", workspaceLinkId: undefined },
+    ]);
+    const { links } = sharedChannelsOf(scenario.model).links(ada.userId, acme.projectId, ops);
+    expect(links.map((link) => link.isOwner)).toEqual([true]);
+  });
+});
