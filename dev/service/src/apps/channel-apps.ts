@@ -269,7 +269,8 @@ export function createChannelApps(db: ServiceDatabase) {
             connectedChannels(userId, projectId).map((channel) => ({
               id: channel.id,
               slug: channel.id,
-              displayName: channel.local_name ?? channel.name,
+              displayName:
+                channel.local_name ?? presentationOf(userId, channel.id)?.display_name ?? channel.name,
               presentationVersion: 0,
               hidden: false,
               kind: "channel" as const,

@@ -1,11 +1,14 @@
 import { routePath } from "@pelu/contracts/api";
+import { CHANNEL_APP_ROUTES, type ProjectDetail } from "@pelu/contracts/channel-apps";
 import {
+  type IncomingSharedInvitation,
   SHARED_INVITATION_ROUTES,
   type SharedChannelJoinAnswer,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
+import { channelPresentationOf } from "../channel-presentation";
 import { sharedChannelsOf } from "../shared-channels";
 
 // Accepting a shared channel's invitation, as the recipient sees it before and after.
@@ -54,5 +57,42 @@ describe("accepting a shared channel", () => {
     ]);
     const { links } = sharedChannelsOf(scenario.model).links(ada.userId, acme.projectId, ops);
     expect(links.map((link) => link.isOwner)).toEqual([true]);
+  });
+
+  it("goes by the channel's new name after a rename, in the invitation and once connected", async () => {
+    const cal = await scenario.person("Cal");
+    const home = scenario.workspace(cal);
+    const deck = scenario.channel(acme, ada, { name: "deck" });
+    const invitationId = invite(deck, cal.email);
+    scenario.model.write((announce) =>
+      channelPresentationOf(scenario.model).update(
+        ada.userId,
+        acme.projectId,
+        { channelKey: "deck", displayName: "Harbor Deck" },
+        announce,
+      ),
+    );
+
+    const api = scenario.api(cal);
+    const opened = await answer<IncomingSharedInvitation>(
+      api.get(routePath(SHARED_INVITATION_ROUTES.byId, { invitationId })),
+    );
+    const mine = await answer<{ invitations: IncomingSharedInvitation[] }>(
+      api.get(routePath(SHARED_INVITATION_ROUTES.mine, {})),
+    );
+    expect([opened.channelName, ...mine.invitations.map((row) => row.channelName)]).toEqual([
+      "Harbor Deck",
+      "Harbor Deck",
+    ]);
+
+    await accept(cal, invitationId, home.projectId);
+    const detail = await answer<ProjectDetail>(
+      api.get(routePath(CHANNEL_APP_ROUTES.projectDetail, { projectId: home.projectId })),
+    );
+    const names = [
+      (await channelsOf(cal, home.projectId)).find((row) => row.id === deck)?.displayName,
+      detail.channels.find((row) => row.id === deck)?.displayName,
+    ];
+    expect(names).toEqual(["Harbor Deck", "Harbor Deck"]);
   });
 });

@@ -61,6 +61,20 @@ export function createInvitationTokens(model: WorkspaceParts, now: () => number)
 
   const sentToken = (recipientEmail: string) => mailbox.get(recipientEmail.trim().toLowerCase()) ?? null;
 
+  // A renamed channel is invited to by the name its people see. The presentation family's table
+  // exists once its routes are registered; before that a channel goes by its own name.
+  let shownRead: { get(channelId: string): unknown } | null = null;
+  function withShownName(row: InvitationFacts): InvitationFacts {
+    let shown: { display_name: string | null } | undefined;
+    try {
+      shownRead ??= db.prepare("SELECT display_name FROM channel_presentation WHERE channel_id = ?");
+      shown = shownRead.get(row.channel_id) as typeof shown;
+    } catch {
+      shown = undefined;
+    }
+    return shown?.display_name ? { ...row, channel_name: shown.display_name } : row;
+  }
+
   function viewerEmail(userId: string): string | null {
     const row = statements.email.get(userId) as { email: string } | undefined;
     return row ? row.email.trim().toLowerCase() : null;
@@ -78,14 +92,16 @@ export function createInvitationTokens(model: WorkspaceParts, now: () => number)
     ) as InvitationFacts | undefined;
     if (!row || row.declined_at !== null || Date.parse(row.expires_at) <= now()) throw gone();
     if (viewerEmail(userId) !== row.recipient_email) throw gone();
-    return row;
+    return withShownName(row);
   }
 
   /** The live, undeclined invitations sent to the person's address, newest first. */
   function pendingFor(userId: string): InvitationFacts[] {
     const email = viewerEmail(userId);
     if (!email) return [];
-    return statements.pending.all(email, new Date(now()).toISOString()) as InvitationFacts[];
+    return (statements.pending.all(email, new Date(now()).toISOString()) as InvitationFacts[]).map(
+      withShownName,
+    );
   }
 
   return { issueToken, sentToken, resolve, pendingFor };

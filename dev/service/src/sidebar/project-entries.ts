@@ -66,6 +66,7 @@ export function createProjectEntries(model: WorkspaceParts, facts: RowFacts) {
   /** Channels other workspaces shared into the project, for a person who sees them. */
   function connectedRows(projectId: string, view: DirectoryView, after: number): SidebarChannel[] {
     const { userId, pinOrder, preferences, hiddenChannels } = view;
+    const presentation = channelPresentationOf(model);
     return sharedInvitationsOf(model)
       .linksOfProject(projectId)
       .flatMap((link, order) => {
@@ -77,7 +78,7 @@ export function createProjectEntries(model: WorkspaceParts, facts: RowFacts) {
             // Keyed by id: the owner's name may be one of this project's own channels.
             id: channel.id,
             slug: channel.id,
-            displayName: link.local_name ?? channel.name,
+            displayName: link.local_name ?? presentation.displayNameOf(channel),
             status: "active",
             position: link.position ?? after + order,
             kind: "shared",
