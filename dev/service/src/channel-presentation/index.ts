@@ -40,6 +40,24 @@ export const channelPresentationOf = familyStore(
 );
 
 type PresentationRow = { display_name: string | null; version: number };
+type Connection = { project_id: string; local_name: string | null };
+
+/**
+ * A change as a workspace the channel is shared into lists it: in its own project, keyed by id,
+ * and under the name that workspace gave it, if any.
+ */
+function connectedChange(answer: ChannelUpdateAnswer, connection: Connection) {
+  return {
+    change: "upsert",
+    channel: {
+      id: answer.id,
+      slug: answer.id,
+      displayName: connection.local_name ?? answer.displayName,
+      status: answer.status,
+    },
+    projectId: connection.project_id,
+  };
+}
 
 export function createChannelPresentation(model: WorkspaceParts) {
   const { db, core } = model;
@@ -56,6 +74,10 @@ export function createChannelPresentation(model: WorkspaceParts) {
     hiddenOf: db.prepare("SELECT channel_id FROM channel_hidden WHERE user_id = ?"),
     hide: db.prepare("INSERT INTO channel_hidden (channel_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING"),
     show: db.prepare("DELETE FROM channel_hidden WHERE channel_id = ? AND user_id = ?"),
+    connectionOf: db.prepare(
+      `SELECT l.project_id, l.local_name FROM shared_links l JOIN org_members m ON m.org_id = l.org_id
+       WHERE l.channel_id = ? AND m.user_id = ? ORDER BY l.created_at, l.id LIMIT 1`,
+    ),
   };
 
   function presentation(channelId: string): PresentationRow {
@@ -88,13 +110,14 @@ export function createChannelPresentation(model: WorkspaceParts) {
       presentationVersion: answer.presentationVersion,
     };
     for (const member of statements.members.all(channel.id) as { user_id: string }[]) {
-      core.appendUserSync(
-        member.user_id,
-        "channel",
-        channel.id,
-        { change: "upsert", channel: row, projectId: channel.project_id },
-        announce,
-      );
+      const connection =
+        core.orgRole(channel.org_id, member.user_id) === null
+          ? (statements.connectionOf.get(channel.id, member.user_id) as Connection | undefined)
+          : undefined;
+      const payload = connection
+        ? connectedChange(answer, connection)
+        : { change: "upsert", channel: row, projectId: channel.project_id };
+      core.appendUserSync(member.user_id, "channel", channel.id, payload, announce);
     }
   }
 

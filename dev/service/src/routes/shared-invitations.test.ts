@@ -9,7 +9,7 @@ import {
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { channelPresentationOf } from "../channel-presentation";
-import { sharedChannelsOf } from "../shared-channels";
+import { sharedChannelsOf, sharedConnectionsOf } from "../shared-channels";
 
 // Accepting a shared channel's invitation, as the recipient sees it before and after.
 
@@ -94,5 +94,43 @@ describe("accepting a shared channel", () => {
       detail.channels.find((row) => row.id === deck)?.displayName,
     ];
     expect(names).toEqual(["Harbor Deck", "Harbor Deck"]);
+  });
+
+  it("tells a connected person of a later rename as their own project lists the channel, keeping their name for it", async () => {
+    const dee = await scenario.person("Dee");
+    const home = scenario.workspace(dee);
+    const dock = scenario.channel(acme, ada, { name: "dock" });
+    const joined = await accept(dee, invite(dock, dee.email), home.projectId);
+    const rename = (displayName: string) =>
+      scenario.model.write((announce) =>
+        channelPresentationOf(scenario.model).update(
+          ada.userId,
+          acme.projectId,
+          { channelKey: "dock", displayName },
+          announce,
+        ),
+      );
+    const lastChange = async () => {
+      const page = await answer<{ events: { kind: string; payload: unknown }[] }>(
+        scenario.api(dee).get("/api/sync/user?after=0"),
+      );
+      return page.events.filter((event) => event.kind === "channel").at(-1)?.payload;
+    };
+
+    rename("Dock Talk");
+    expect(await lastChange()).toEqual({
+      change: "upsert",
+      channel: { id: dock, slug: dock, displayName: "Dock Talk", status: "active" },
+      projectId: home.projectId,
+    });
+    sharedConnectionsOf(scenario.model).update(dee.userId, home.projectId, joined.linkId, {
+      localName: "Our dock",
+      sectionId: null,
+    });
+    rename("Dock Chat");
+    expect(await lastChange()).toMatchObject({
+      channel: { displayName: "Our dock" },
+      projectId: home.projectId,
+    });
   });
 });
