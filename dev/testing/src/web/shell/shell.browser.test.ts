@@ -279,4 +279,26 @@ describe("unsent messages", () => {
     await page.getByRole("status").filter({ hasText: "3 unsent messages" }).waitFor();
     await page.context().close();
   });
+
+  it("opens their list from the bar while offline, its code fetched while the connection was there", async () => {
+    const lea = await scenario.person("Lea");
+    scenario.workspace(lea);
+    const page = await signInPage(browser, scenario.service, lea.email);
+    await page.waitForURL(/\/channels\/general$/);
+    await page.getByText("No messages yet").waitFor();
+    // The chat's own parts have come, and the read-ahead has fetched the dialog's code.
+    await page.waitForLoadState("networkidle");
+    await page.waitForFunction(() =>
+      ["unsent-messages-dialog", "dialog-frame-live"].every((part) =>
+        performance.getEntriesByType("resource").some((entry) => entry.name.includes(part)),
+      ),
+    );
+    await page.context().setOffline(true);
+    const composer = page.getByRole("textbox", { name: "Message" });
+    await composer.fill("written in the tunnel");
+    await composer.press("Enter");
+    await page.getByRole("button").filter({ hasText: "1 unsent message" }).click();
+    await page.getByRole("dialog").filter({ hasText: "Unsent messages" }).waitFor();
+    await page.context().close();
+  });
 });

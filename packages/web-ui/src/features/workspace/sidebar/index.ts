@@ -44,6 +44,7 @@ export {
   useSharedChannelInvitations,
 } from "./model/use-shared-channel-invites";
 export { DialogFrame, DialogHeading } from "./views/dialog-frame";
+export { warmDialogFrame } from "./views/warm-dialog-frame";
 export { SectionNameField } from "./views/section-name-field";
 export { arrangeDirectory, useDirectoryArrangement } from "./views/directory-arrangement";
 export { OverviewTab } from "./views/header-tabs";
