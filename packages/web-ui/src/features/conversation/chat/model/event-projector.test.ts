@@ -1,5 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import type { ChatMessage } from "./chat-message";
+import { channelMessagesKey, liveWindowKey } from "./chat-window";
 import { createCatchUpState, projectMessageEvent } from "./event-projector";
 
 describe("projectMessageEvent on a deletion", () => {
@@ -29,5 +31,45 @@ describe("projectMessageEvent on a deletion", () => {
     );
     const stale = (key: unknown[]) => queryClient.getQueryState(key)?.isInvalidated;
     expect([stale(ofDeleted), stale(ofKept), stale(unavailable)]).toEqual([true, false, false]);
+  });
+
+  it("takes the message out of the chat's lists and marks the quotes of it gone in the replies", () => {
+    const queryClient = new QueryClient();
+    const message = (id: string, replyTo: string | null = null) =>
+      ({
+        id,
+        body: id,
+        replyTo: replyTo
+          ? { id: replyTo, body: "quoted", author: { displayName: "Ada", avatarInitials: "A" } }
+          : null,
+      }) as ChatMessage;
+    const listKey = channelMessagesKey(queryClient, "acct", "general", "ch1");
+    queryClient.setQueryData(listKey, [
+      message("m1"),
+      message("m2"),
+      message("m3", "m2"),
+      message("m4", "m1"),
+    ]);
+    queryClient.setQueryData(liveWindowKey(listKey), [message("m5", "m2")]);
+    projectMessageEvent(
+      queryClient,
+      { viewerId: "acct", catchUp: createCatchUpState(), startCatchUp: () => {} },
+      {
+        event: { kind: "message_deleted", row: { id: "m2", seq: 2 } },
+        scope: { kind: "channel", channelId: "ch1" },
+        channelKey: "general",
+      },
+    );
+    const quotes = (key: readonly unknown[]) =>
+      (queryClient.getQueryData<ChatMessage[]>(key) ?? []).map((entry) => [
+        entry.id,
+        entry.replyTo?.deleted ?? null,
+      ]);
+    expect(quotes(listKey)).toEqual([
+      ["m1", null],
+      ["m3", true],
+      ["m4", null],
+    ]);
+    expect(quotes(liveWindowKey(listKey))).toEqual([["m5", true]]);
   });
 });

@@ -144,12 +144,20 @@ export function projectMessageEvent(
   const truncated = isTruncatedEvent(event);
 
   if (event.kind === "message_deleted") {
+    // Replies to it lose its quote, as on the deleter's page and after a fresh read.
+    const quoting = (message: ChatMessage) => message.replyTo?.id === row.id;
     for (const key of primaries.flatMap((primary) => [primary, liveWindowKey(primary)])) {
       const list = queryClient.getQueryData<ChatMessage[]>(key);
-      if (list?.some((message) => message.id === row.id)) {
+      if (list?.some((message) => message.id === row.id || quoting(message))) {
         queryClient.setQueryData(
           key,
-          list.filter((message) => message.id !== row.id),
+          list.flatMap((message) =>
+            message.id === row.id
+              ? []
+              : quoting(message) && message.replyTo
+                ? [{ ...message, replyTo: { ...message.replyTo, deleted: true } }]
+                : [message],
+          ),
         );
       }
     }
