@@ -1,3 +1,3 @@
-export { ForwardedMessage } from "./views/forwarded-label";
+export { ForwardedMessage } from "./views/forwarded-on-demand";
 export { forwardChatPane } from "./views/forward-chat-pane";
 export { forwardPeopleReads } from "./model/forward-people-reads";

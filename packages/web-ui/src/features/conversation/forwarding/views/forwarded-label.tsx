@@ -1,39 +1,18 @@
-import { ForwardIcon } from "lucide-react";
 import { Button } from "../../../../components";
 import type { ChatMessage } from "../../chat";
 import { useForwardHeightMemory } from "../model/forward-height-memory";
 import { type ForwardSourceRead, useForwardSource } from "../model/forward-source";
+import { ForwardedLabel, LOADING_LINE } from "./forward-label-line";
 
 // What a forwarded row shows around its source: the label line, and in place of the content a
 // waiting line, a retry or "Message unavailable" when the reader may not see the source.
 
 type Read = Pick<ForwardSourceRead, "data" | "isPending" | "isError" | "refetch">;
 
-export function ForwardedLabel({ query }: { query: Pick<ForwardSourceRead, "data"> }) {
-  const source = query.data;
-  return (
-    <div
-      data-slot="message-forward-label"
-      className="flex min-w-0 items-center gap-1 text-xs text-muted-foreground select-none"
-    >
-      <ForwardIcon aria-hidden className="size-3 shrink-0" />
-      <span className="truncate">
-        {source?.accessible === true ? (
-          <>
-            Forwarded from <span className="font-medium text-foreground">{source.authorName}</span>
-          </>
-        ) : (
-          "Forwarded"
-        )}
-      </span>
-    </div>
-  );
-}
-
 export function ForwardedBodyFallback({ query, pending }: { query: Read; pending: boolean }) {
   if (query.data?.accessible === true) return null;
   if (pending || (query.isPending && !query.isError)) {
-    return <p className="m-0 text-sm text-muted-foreground">Loading message…</p>;
+    return LOADING_LINE;
   }
   if (query.data === undefined && query.isError) {
     return (
