@@ -3,7 +3,8 @@ import type { ComposerPayloadStore } from "../../../../lib/offline-store";
 import type { RecorderPlatform } from "../model/voice-recorder";
 import { pageVoiceRecording } from "./page-recording";
 
-// The page's recorder before and after its code arrives, over a fake microphone.
+// The page's recorder and its bar placement before and after their code arrives, over a fake
+// microphone.
 
 function fakePlatform(): RecorderPlatform {
   return {
@@ -41,7 +42,26 @@ const adopt = () => ({ outcome: "adopted" as const });
 const payloads = { writeComposerPayloads: async () => {} } as unknown as ComposerPayloadStore;
 
 describe("the page's recorder, loaded with the first recording", () => {
-  const { recorder } = pageVoiceRecording({ payloads, platform: fakePlatform(), toastError: () => {} });
+  const { recorder, placement } = pageVoiceRecording({
+    payloads,
+    platform: fakePlatform(),
+    toastError: () => {},
+  });
+
+  it("hands the bar placement the listeners that signed up before its code loaded, not those that left", async () => {
+    expect(placement.state()).toEqual({ ownerUserId: null, placement: null, dockChatKey: null });
+    const told = vi.fn();
+    const left = vi.fn();
+    placement.subscribe(told);
+    placement.subscribe(left)();
+
+    await recorder.start("u0", "c0", adopt);
+    expect(placement.state()).toEqual({ ownerUserId: "u0", placement: "floating", dockChatKey: null });
+    expect(told).toHaveBeenCalled();
+    expect(left).not.toHaveBeenCalled();
+    recorder.discard("u0", "c0");
+    expect(placement.state().ownerUserId).toBeNull();
+  });
 
   it("answers nothing recording before its code loads, then records and tells its listeners", async () => {
     expect(recorder.activeRecording()).toBeNull();

@@ -1,4 +1,5 @@
-import { createRecordingPlacement, type RecordingPlacement } from "../model/recording-placement";
+import { type PlacementOnFirstUse, placementOnFirstUse } from "../model/placement-on-first-use";
+import type { RecordingPlacement } from "../model/recording-placement";
 import type { RecorderDeps, VoiceRecorder } from "../model/voice-recorder";
 
 // One voice recorder for the page: a recording outlives the chat it began in, and its bar follows
@@ -10,21 +11,26 @@ let page: PageRecording | null = null;
 const made = new Set<() => void>();
 
 /**
- * The recorder stands in for the real one until the first recording starts, when its code loads:
- * before that nothing records, so reads answer "none" and the rest wait for the load.
+ * The recorder stands in for the real one until the first recording starts, when its code loads
+ * with the bar placement's: before that nothing records, so reads answer "none" and the rest wait
+ * for the load.
  */
-function recorderOnFirstUse(deps: RecorderDeps): VoiceRecorder {
+function recorderOnFirstUse(deps: RecorderDeps, placement: PlacementOnFirstUse): VoiceRecorder {
   let real: VoiceRecorder | null = null;
   let loading: Promise<VoiceRecorder> | null = null;
   const listeners = new Set<() => void>();
   const load = () => {
-    loading ??= import("../model/voice-recorder").then((module) => {
-      real = module.createVoiceRecorder(deps);
-      real.subscribe(() => {
-        for (const listener of [...listeners]) listener();
-      });
-      return real;
-    });
+    loading ??= Promise.all([import("../model/voice-recorder"), import("../model/recording-placement")]).then(
+      ([recorderCode, placementCode]) => {
+        real = recorderCode.createVoiceRecorder(deps);
+        real.subscribe(() => {
+          for (const listener of [...listeners]) listener();
+        });
+        // The placement takes its sign-ups before the first recording can start.
+        placement.land(placementCode.createRecordingPlacement(stand));
+        return real;
+      },
+    );
     return loading;
   };
   // A stop or pause pressed while the code is still on its way applies once it arrives.
@@ -34,7 +40,7 @@ function recorderOnFirstUse(deps: RecorderDeps): VoiceRecorder {
       if (real) pick(real)(userId, channelKey);
       else if (loading) void loading.then((recorder) => pick(recorder)(userId, channelKey));
     };
-  return {
+  const stand: VoiceRecorder = {
     start: async (...args) => (await load()).start(...args),
     stop: later((recorder) => recorder.stop),
     pause: later((recorder) => recorder.pause),
@@ -48,13 +54,14 @@ function recorderOnFirstUse(deps: RecorderDeps): VoiceRecorder {
       return () => listeners.delete(listener);
     },
   };
+  return stand;
 }
 
 /** The page's recorder and its bar placement, made on the first ask with that ask's deps. */
 export function pageVoiceRecording(deps: RecorderDeps): PageRecording {
   if (!page) {
-    const recorder = recorderOnFirstUse(deps);
-    page = { recorder, placement: createRecordingPlacement(recorder) };
+    const placement = placementOnFirstUse();
+    page = { recorder: recorderOnFirstUse(deps, placement), placement };
     for (const listener of [...made]) listener();
   }
   return page;
