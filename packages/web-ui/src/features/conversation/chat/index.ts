@@ -133,9 +133,9 @@ export {
 export { prewarmChat, prewarmChats } from "./model/chat-prewarm-on-demand";
 export { watchFocusReturn } from "./model/sidebar-previews";
 export { isChatMuted } from "./model/chat-muted";
+export { fetchChatThread } from "./model/thread-read-on-demand";
 export {
   chatThreadKey,
-  fetchChatThread,
   groupThreads,
   type ThreadEntry,
   type ThreadFace,

@@ -1,12 +1,8 @@
-import { parseUntrustedValue } from "@pelu/contracts";
-import { chatThreadAnswerSchema } from "@pelu/contracts/chat";
 import type { ChatMessage } from "./chat-message";
-import { toChatMessage } from "./message-shapes";
 import { orderBySeq } from "./message-merges";
-import { type RuntimeSource, resolveChatAccess } from "./chat-target";
 
 // Threads of a chat: its loaded messages grouped by the root their replies lead to, with agent
-// work folded into the thread of the task card it belongs to, and the read of one thread.
+// work folded into the thread of the task card it belongs to; the read of one thread is thread-read.ts.
 
 export type ThreadFace = {
   id: string;
@@ -202,36 +198,4 @@ export function chatThreadKey(
   const key: (string | null)[] = ["chat-thread-v2", actorId ?? "unavailable", channelKey, messageId];
   if (include.length > 0) key.push(include.join(","));
   return key;
-}
-
-export type ChatThread = { rootId: string; messages: ChatMessage[] };
-
-/** Reads a message's thread through the chat's operations, over HTTP. */
-export async function fetchChatThread(
-  runtimes: RuntimeSource,
-  channelKey: string,
-  messageId: string,
-  include: readonly string[] = [],
-  signal?: AbortSignal,
-): Promise<ChatThread> {
-  const access = await resolveChatAccess(runtimes, channelKey, signal ? { signal } : {});
-  const answer = await access.runtime.client.invokeCoreChat(
-    access.contract,
-    "Chat.focusedThread",
-    {
-      channelId: access.scope.channelId ?? "",
-      messageId,
-      ...(include.length > 0 ? { include: [...include] } : {}),
-    },
-    { transport: "http", ...(signal ? { signal } : {}) },
-  );
-  const parsed = parseUntrustedValue(chatThreadAnswerSchema, answer);
-  if (!parsed.ok) throw new Error(`The thread answer is invalid: ${parsed.message}`);
-  return {
-    rootId: parsed.value.rootId,
-    messages: parsed.value.messages.map((message) => ({
-      ...toChatMessage(message),
-      threadRootMessageId: message.threadRootMessageId,
-    })),
-  };
 }
