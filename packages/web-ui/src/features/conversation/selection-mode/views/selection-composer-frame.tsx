@@ -1,46 +1,18 @@
-import { XIcon } from "lucide-react";
-import { type ReactNode, useEffect, useRef } from "react";
-import { Button, cn } from "../../../../components";
-import { SELECTION_LIMIT } from "../model/message-selection";
+import { type ComponentProps, type ReactNode, useEffect, useRef } from "react";
+import { cn, lazyUntilOpen } from "../../../../components";
+import type { SelectionBar, SelectionBarAction } from "./selection-bar";
 import { useMessageSelectionContext } from "./selection-context";
 
 // While selection mode is on, the composer is hidden behind the selection bar.
 
-export type SelectionBarAction = { label: string; run(): void; disabled?: boolean };
+type SelectionBarProps = ComponentProps<typeof SelectionBar>;
 
-export function SelectionBar({
-  count,
-  atLimit,
-  onCancel,
-  actions,
-}: {
-  count: number;
-  atLimit: boolean;
-  onCancel(): void;
-  actions: readonly SelectionBarAction[];
-}) {
-  return (
-    <div
-      data-slot="selection-bar"
-      role="toolbar"
-      aria-label="Selected messages"
-      className="flex items-center gap-2 rounded-md border border-border bg-background px-2 py-1.5 shadow-sm"
-    >
-      <Button variant="ghost" size="icon-sm" aria-label="Cancel selection" onClick={onCancel}>
-        <XIcon aria-hidden />
-      </Button>
-      <span className="flex-1 text-sm tabular-nums" aria-live="polite">
-        {count === 1 ? "1 message selected" : `${count} messages selected`}
-        {atLimit ? ` (at most ${SELECTION_LIMIT})` : ""}
-      </span>
-      {actions.map((action) => (
-        <Button key={action.label} size="sm" disabled={action.disabled || count === 0} onClick={action.run}>
-          {action.label}
-        </Button>
-      ))}
-    </div>
-  );
-}
+// The bar shows only in selection mode: its code loads when the first selection starts, as the
+// ticks' does. A failed load is tried again when the mode next starts.
+const SelectionBarOnDemand = lazyUntilOpen<SelectionBarProps & { open: boolean }>(async () => {
+  const { SelectionBar } = await import("./selection-bar");
+  return ({ open: _open, ...props }) => <SelectionBar {...props} />;
+});
 
 export function SelectionComposerFrame({
   children,
@@ -77,7 +49,8 @@ export function SelectionComposerFrame({
       </div>
       {shown && selection ? (
         <div className="absolute inset-x-0 bottom-0">
-          <SelectionBar
+          <SelectionBarOnDemand
+            open
             count={selection.count}
             atLimit={selection.atLimit}
             onCancel={selection.cancel}
