@@ -3,7 +3,8 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { sidebarIndexKey } from "../../../workspace/sidebar";
-import { foldStartedSession, startSessionAndOpenOptions } from "./start-session";
+import { startSessionAndOpenOptions } from "./start-session";
+import { foldStartedSession } from "./started-session";
 
 const session: Session = {
   id: "s-9",

@@ -1,5 +1,4 @@
 import type { Session } from "@pelu/contracts/sessions";
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type QueryClient, useMutation, useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../../components";
@@ -8,8 +7,9 @@ import { sidebarIndexKey } from "../../../workspace/sidebar";
 import { loadOnce } from "../../../../lib/async";
 import { startPersonalAgent } from "./session-writes-on-demand";
 
-// The caches' placement of a session is the sessions screens' code: it loads with the start.
-const sessionCaches = loadOnce(() => import("./session-queries"));
+// The caches' placement of a session is the sessions screens' code: it loads with the start, with
+// the fold of the directory's row (started-session.ts).
+const startedSteps = loadOnce(() => import("./started-session"));
 
 // Starting a session that a directory entry leads to, and opening it. The viewer's personal agent
 // is the one such session: its project's row in the sidebar index names the session once it runs.
@@ -18,31 +18,10 @@ export type StartSessionVariables = { projectId: string };
 export type StartedSession = {
   sessionId: string;
   session: Session;
-  writeToCaches: (client: QueryClient, session: Session) => void;
+  place: typeof import("./started-session")["placeStartedSession"];
 };
 
 export const START_SESSION_FAILED = "Couldn't start the session. Try again.";
-
-export const startedSessionPath = (variables: StartSessionVariables, sessionId: string) =>
-  `/projects/${encodeURIComponent(variables.projectId)}/sessions/${encodeURIComponent(sessionId)}`;
-
-/** The project's personal agent now names the session; the same record when it already did. */
-export function foldStartedSession(
-  index: SidebarIndex | undefined,
-  variables: StartSessionVariables,
-  sessionId: string,
-): SidebarIndex | undefined {
-  const projects = index?.projects;
-  if (!index || !projects) return index;
-  let changed = false;
-  const next = projects.map((project) => {
-    const agent = project.personalAgent;
-    if (project.id !== variables.projectId || !agent || agent.sessionId === sessionId) return project;
-    changed = true;
-    return { ...project, personalAgent: { ...agent, sessionId } };
-  });
-  return changed ? { ...index, projects: next } : index;
-}
 
 export function startSessionAndOpenOptions(
   client: QueryClient,
@@ -55,19 +34,14 @@ export function startSessionAndOpenOptions(
 ) {
   return {
     mutationFn: async (variables: StartSessionVariables): Promise<StartedSession> => {
-      const [session, caches] = await Promise.all([
+      const [session, steps] = await Promise.all([
         startPersonalAgent(apiFetch, variables.projectId),
-        sessionCaches(),
+        startedSteps(),
       ]);
-      return { sessionId: session.id, session, writeToCaches: caches.writeSessionToCaches };
+      return { sessionId: session.id, session, place: steps.placeStartedSession };
     },
-    onSuccess: (answer: StartedSession, variables: StartSessionVariables) => {
-      answer.writeToCaches(client, answer.session);
-      client.setQueryData<SidebarIndex>(sidebarIndexKey(), (index) =>
-        foldStartedSession(index, variables, answer.sessionId),
-      );
-      open?.(startedSessionPath(variables, answer.sessionId));
-    },
+    onSuccess: (answer: StartedSession, variables: StartSessionVariables) =>
+      answer.place(client, answer.session, variables, open),
     onError: (error: unknown) => onFailure(error),
     // The directory's own read places the session among its rows.
     onSettled: () => client.invalidateQueries({ queryKey: sidebarIndexKey(), exact: true }),
