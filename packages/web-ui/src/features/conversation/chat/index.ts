@@ -59,6 +59,12 @@ export { PENDING_EDITS_PREFIX } from "./model/page-storage";
 export { failedMessageRow, isOutboxEntryWaiting } from "./model/send-rows";
 export type { OutboxDeliveryOutcome, SendPath } from "./model/delivery";
 export { channelMessagesKey } from "./model/chat-window";
+export {
+  loadNewerPage,
+  loadOlderPage,
+  returnToLiveWindow,
+  warmWindowPaging,
+} from "./model/window-paging-on-demand";
 export { reconcileOutbox, useOutboxReconciled } from "./model/reconcile";
 export { holdOpenChatView, isChatViewOpen } from "./model/open-chat-views";
 export { createMessageSender, createOutboxRedrive, useSendMessage } from "./model/send-hook";
@@ -81,11 +87,8 @@ export {
   chatWindowKey,
   chatWindowState,
   revalidateWindow,
-  returnToLiveWindow,
   readNewestPage,
   aroundWindowKey,
-  loadNewerPage,
-  loadOlderPage,
   type MountedChat,
   parseChatWindowKey,
   subscribeChatWindow,

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { lazyUntilOpen } from "../../../../components";
 import { noteFirstRowsShown } from "../../../../lib/lanes";
-import { emptyReadState, loadNewerPage, loadOlderPage } from "../../chat";
+import { emptyReadState, loadNewerPage, loadOlderPage, warmWindowPaging } from "../../chat";
 import { LinkPreviewProvider, MessageTimeline } from "../../timeline";
 import { ChatAttachmentProviders } from "../model/chat-attachments";
 import { LatestMessagesControl } from "./latest-messages-control";
@@ -52,6 +52,7 @@ export function ChatTimelineArea({ chat }: { chat: ChannelChatModel }) {
   useEffect(() => {
     if (rowsShown) noteFirstRowsShown();
   }, [rowsShown]);
+  useEffect(() => warmWindowPaging(), []);
   return (
     <div
       className="relative min-h-0 flex-1"

@@ -1,15 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "./chat-message";
-import {
-  chatWindowKey,
-  chatWindowState,
-  loadNewerPage,
-  loadOlderPage,
-  returnToLiveWindow,
-  revalidateWindow,
-  updateChatWindow,
-} from "./chat-window";
+import { chatWindowKey, chatWindowState, revalidateWindow, updateChatWindow } from "./chat-window";
+import { loadNewerPage, loadOlderPage, returnToLiveWindow } from "./window-paging";
 
 // A channel of 200 messages on a fake service whose answers are held until let go, so a page
 // read can be made to land after the window it was asked for has been replaced.

@@ -9,10 +9,10 @@ import {
   liveWindowKey,
   type MountedChat,
   readNewestWindow,
-  returnToLiveWindow,
   updateChatWindow,
 } from "./chat-window";
 import { isOpenable } from "./coverage";
+import { returnToLiveWindow } from "./window-paging-on-demand";
 import { mergeFetchedPage, trimToCoverage } from "./message-merges";
 
 const hasSeq = (row: ChatMessage) => typeof row.seq === "number" && row.seq > 0;

@@ -13,13 +13,12 @@ import {
   aroundWindowKey,
   chatWindowState,
   liveWindowKey,
-  loadNewerPage,
-  loadOlderPage,
   type MountedChat,
   parseChatWindowKey,
   seqsOf,
 } from "./chat-window";
 import { fetchAroundWindow } from "./jump-window";
+import { loadNewerPage, loadOlderPage } from "./window-paging-on-demand";
 import { readStoredWindowAround } from "./stored-window";
 
 export type CachedWindow = { messages: ChatMessage[]; hasMoreOlder: boolean; hasMoreNewer: boolean };
