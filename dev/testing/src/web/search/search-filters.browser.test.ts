@@ -80,7 +80,9 @@ describe("opening search", () => {
     await page.keyboard.type("release");
     const field = dialog().getByLabel("Search messages");
     await field.waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Search messages");
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("aria-label") === "Search messages",
+    );
     const query = await field.inputValue();
     await page.keyboard.press("Escape");
     await dialog().waitFor({ state: "hidden" });
