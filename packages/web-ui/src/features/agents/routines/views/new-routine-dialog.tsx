@@ -1,16 +1,10 @@
 import { useState } from "react";
-import {
-  Dialog,
-  DialogContent,
-  DialogHeader,
-  DialogTitle,
-  Skeleton,
-  useMinuteNow,
-} from "../../../../components";
+import { Dialog, DialogContent, DialogHeader, DialogTitle, useMinuteNow } from "../../../../components";
 import { useSignIn } from "../../../../lib/auth";
 import { routineFormDefaults } from "../model/routine-form";
 import { useRoutineList } from "../model/routine-queries";
 import { RoutineEditor } from "./routine-editor";
+import { RoutineListStandIn } from "./routine-list";
 
 // A new routine of a project from outside its settings (a chat's command): the editor with an
 // empty request and the given channel as the one it answers in. Its module loads on first use.
@@ -32,14 +26,7 @@ function NewRoutineForm({
   const now = useMinuteNow().getTime();
   const [initial] = useState(() => routineFormDefaults({ projectId, channelId }, now));
   const meId = useSignIn().state.session?.userId ?? null;
-  if (list.isPending) return <Skeleton className="h-40 w-full rounded-lg" />;
-  if (list.isError) {
-    return (
-      <p role="alert" className="text-sm">
-        Routines couldn't be loaded. {list.error.message}
-      </p>
-    );
-  }
+  if (list.isPending || list.isError) return <RoutineListStandIn list={list} />;
   return (
     <RoutineEditor
       initial={initial}

@@ -1,7 +1,7 @@
 import type { Routine, RoutineDirectory } from "@pelu/contracts/routines";
 import { ChevronRightIcon, RepeatIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import { Button, cn, HueAvatar, hueOfKey, Switch } from "../../../../components";
+import { Button, cn, HueAvatar, hueOfKey, Skeleton, Switch } from "../../../../components";
 import { groupRoutines, mayManageRoutine } from "../model/routine-groups";
 import { useRoutineWrites } from "../model/routine-queries";
 import { clockTime, dayTimeLabel, describeSchedule } from "../model/schedule-words";
@@ -223,5 +223,15 @@ export function RoutineDetailPlaceholder({ model }: { model: RoutineListModel })
         <Button onClick={model.openNew}>New routine</Button>
       )}
     </div>
+  );
+}
+
+/** What shows for a routine list not read: its skeleton while it is read, else why the read failed. */
+export function RoutineListStandIn({ list }: { list: { isPending: boolean; error: Error | null } }) {
+  if (list.isPending) return <Skeleton className="h-40 w-full rounded-lg" />;
+  return (
+    <p role="alert" className="text-sm">
+      Routines couldn't be loaded. {list.error?.message}
+    </p>
   );
 }

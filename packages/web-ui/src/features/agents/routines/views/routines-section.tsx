@@ -15,6 +15,7 @@ import {
   RoutineGroups,
   type RoutineListModel,
   RoutinePauseSwitch,
+  RoutineListStandIn,
 } from "./routine-list";
 
 // Project settings → Routines: the project's routines, or one agent's (`?agent=`), grouped by when
@@ -54,14 +55,7 @@ function RoutineListView({
   const [search, setSearch] = useState("");
   const [folds, setFolds] = useState<Record<string, boolean>>({});
   const [editing, setEditing] = useState<Editing>(null);
-  if (list.isPending) return <Skeleton className="h-40 w-full rounded-lg" />;
-  if (list.isError) {
-    return (
-      <p role="alert" className="text-sm">
-        Routines couldn't be loaded. {list.error.message}
-      </p>
-    );
-  }
+  if (list.isPending || list.isError) return <RoutineListStandIn list={list} />;
   const automations = list.data.automations;
   const directory: RoutineDirectory = list.data.directory;
   const selected = listed ?? detail.data ?? null;
