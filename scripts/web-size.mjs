@@ -82,10 +82,14 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * picture's box there), a session's own page and the directory's pages did; to 372.6 KiB when
  * the name offered for a first workspace left the app root (less what was wired beside it: a chat's
  * newest page replacing rows it does not reach, a renamed channel's header, reads of a removed
- * person's directory and of a changed role, transport code tried again after a failed load).
+ * person's directory and of a changed role, transport code tried again after a failed load); to
+ * 370.7 KiB when a forwarded row's source read, the recording bar's placement, one thread's read,
+ * the selection bar, a started task's directory fold and a chat window's paging left it too (less
+ * the search's held keys, a typed mention's target, a task card's missed change and the Escape
+ * that leaves selection mode, wired beside them).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 372.6 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 370.7 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
