@@ -4,6 +4,7 @@ import {
   type ScopeKind,
   type ScopeRefusal,
 } from "@pelu/contracts/api";
+import { PERSONAL_AGENT_ROLE } from "@pelu/contracts/sessions";
 import type { ServiceDatabase } from "./database";
 import { ServiceError } from "./envelope";
 import { marksUnavailable, noAccess, workspaceGone } from "./errors-and-ids";
@@ -41,6 +42,13 @@ function chatStanding(row: { channel_role: Role | null; org_role: Role | null } 
 const inProjectOf = (from: string) =>
   `SELECT m.role FROM ${from} LEFT JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ? WHERE x.id = ?`;
 
+/**
+ * The workspace role, except in another person's personal agent session (`s`), which is that
+ * person's alone: anyone else stands outside it as outside the workspace.
+ */
+const ownIfPersonal = `AND NOT (s.purpose IS 'inbox' AND s.role_id IS '${PERSONAL_AGENT_ROLE.id}'
+  AND s.owner_user_id IS NOT m.user_id)`;
+
 /** The role in the chat a row names, and in that chat's workspace. */
 const inChatOf = (table: string) =>
   `SELECT cm.role AS channel_role, om.role AS org_role FROM ${table} x
@@ -70,7 +78,12 @@ function createResolvers(db: ServiceDatabase): Record<ScopeKind, Resolver> {
   );
   const session = lazy<{ role: Role | null }>(
     `SELECT m.role FROM sessions s JOIN projects p ON p.id = s.project_id
-     LEFT JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ? WHERE s.id = ?`,
+     LEFT JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ? ${ownIfPersonal} WHERE s.id = ?`,
+  );
+  const trajectory = lazy<{ role: Role | null }>(
+    `SELECT m.role FROM trajectories x LEFT JOIN projects p ON p.id = x.project_id
+     LEFT JOIN sessions s ON s.id = x.session_id
+     LEFT JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ? ${ownIfPersonal} WHERE x.id = ?`,
   );
   const channel = lazy<{ channel_role: Role | null; org_role: Role | null }>(
     `SELECT cm.role AS channel_role, om.role AS org_role FROM channels c
@@ -106,7 +119,7 @@ function createResolvers(db: ServiceDatabase): Record<ScopeKind, Resolver> {
     // channel, the two of a direct message, an agent); it is managed by its own managers or
     // its workspace's, who are in it.
     channel: (userId, id) => chatStanding(channel(userId, userId, id)) ?? NOWHERE,
-    trajectory: inProject("trajectories", "refused"),
+    trajectory: (userId, id) => workspaceStanding(trajectory(userId, id)) ?? NOWHERE,
     "place-trajectory": inProject("place_trajectories", "refused"),
     "place-artifact": inProject("place_artifacts", "refused"),
     "app-instance": inProject("app_instances", "handler"),

@@ -5,7 +5,8 @@ import { trajectoriesOf } from "../trajectories";
 
 /**
  * Stored agent runs: a project's list, one run with its artifacts (or a byte range of one as
- * text), the raw artifact and the session it ran in. Members of the run's workspace only.
+ * text), the raw artifact and the session it ran in. Members of the run's workspace only, and a
+ * personal agent's runs its person only.
  */
 export const trajectoryRoutes: ServiceRoute = {
   name: "trajectories",

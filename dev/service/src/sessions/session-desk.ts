@@ -6,10 +6,15 @@ import {
   type SessionFailure,
   type SessionState,
   type TaskOutcome,
+  PERSONAL_AGENT_ROLE,
   SESSION_CHANGED_EVENT,
 } from "@pelu/contracts/sessions";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
+
+/** A person's own agent: its standing session works for that person alone. */
+export const isPersonal = (found: { purpose: string; role_id: string }) =>
+  found.purpose === "inbox" && found.role_id === PERSONAL_AGENT_ROLE.id;
 
 /** A failure asks for people's attention this long, then lapses. */
 export const FAILURE_ATTENTION_MS = 86_400_000;
@@ -225,10 +230,14 @@ export function sessionDesk(model: WorkspaceModel, now: () => number) {
   const iso = () => new Date(now()).toISOString();
   const row = (sessionId: string) => statements.one.get(sessionId) as SessionRow | undefined;
 
-  /** Members of the session's workspace only; anyone else gets the refusal an unknown id gets. */
+  /**
+   * Members of the session's workspace only, and a personal agent's session only its person;
+   * anyone else gets the refusal an unknown id gets.
+   */
   function visibleRow(viewerId: string, sessionId: string): SessionRow {
     const found = row(sessionId);
     if (!found || core.orgRole(found.org_id, viewerId) === null) throw noAccess();
+    if (isPersonal(found) && found.owner_user_id !== viewerId) throw noAccess();
     return found;
   }
 
@@ -278,7 +287,9 @@ export function sessionDesk(model: WorkspaceModel, now: () => number) {
   function announceChange(sessionId: string, announce: Announce) {
     const found = row(sessionId);
     if (!found) return;
-    const members = statements.orgMembers.all(found.org_id) as { user_id: string }[];
+    const members = isPersonal(found)
+      ? [{ user_id: found.owner_user_id }]
+      : (statements.orgMembers.all(found.org_id) as { user_id: string }[]);
     for (const { user_id: userId } of members) {
       const session = toSession(found, userId);
       announce.push((publisher) =>

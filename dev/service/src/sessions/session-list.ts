@@ -1,4 +1,4 @@
-import type { SessionListQuery } from "@pelu/contracts/sessions";
+import { PERSONAL_AGENT_ROLE, type SessionListQuery } from "@pelu/contracts/sessions";
 import type { Statement } from "better-sqlite3";
 import type { ServiceDatabase } from "../database";
 
@@ -31,6 +31,12 @@ function clausesOf(
       WHERE m.user_id = ?${query.organizationId ? " AND mp.org_id = ?" : ""})`,
     viewerId,
     ...(query.organizationId ? [query.organizationId] : []),
+  );
+  // A personal agent's session is its person's alone.
+  add(
+    "NOT (s.purpose = 'inbox' AND s.role_id = ? AND s.owner_user_id <> ?)",
+    PERSONAL_AGENT_ROLE.id,
+    viewerId,
   );
   if (query.projectId) add("s.project_id = ?", query.projectId);
   if (query.sourceChannelId) add("s.source_channel_id = ?", query.sourceChannelId);

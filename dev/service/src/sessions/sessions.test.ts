@@ -5,6 +5,7 @@ import {
   SESSION_CONTROL_ROUTES,
   SESSION_ROUTES,
   type Session,
+  TRAJECTORY_ROUTES,
   type SessionState,
   sessionSchema,
 } from "@pelu/contracts/sessions";
@@ -18,6 +19,7 @@ import {
 } from "@pelu/testing";
 import { describe, expect, it, vi } from "vitest";
 import { realtimeHubOf } from "../realtime-hub";
+import { trajectoriesOf } from "../trajectories";
 import { transcriptsOf } from "../transcripts";
 import { sessionsOf } from ".";
 import type { SessionInput } from "./session-desk";
@@ -211,6 +213,58 @@ describe("agent sessions", () => {
     expect(started).toMatchObject({ purpose: "inbox", ownerUserId: bob.userId, roleName: "Chief of Staff" });
     expect((await data<Session>(await scenario.api(bob).post(url, {}))).id).toBe(started.id);
     expect((await data<Session>(await scenario.api(ada).post(url, {}))).id).not.toBe(started.id);
+  });
+
+  it("keeps a person's personal agent session to that person: reads, lists, inputs and its changes", async () => {
+    const url = path(SESSION_PATHS.startPersonalAgent, { projectId: team.projectId });
+    const own = await data<Session>(await scenario.api(bob).post(url, {}));
+    const detail = path(SESSION_PATHS.detail, { sessionId: own.id });
+    expect((await scenario.api(bob).get(detail)).status).toBe(200);
+    // Ada is in the same workspace, and still may not read it, find it or write to it.
+    expect((await scenario.api(ada).get(detail)).status).toBe(403);
+    for (const query of [
+      `projectId=${team.projectId}&purpose=inbox`,
+      `organizationId=${team.orgId}&purpose=inbox`,
+    ]) {
+      const listed = await data<{ sessions: Session[] }>(
+        await scenario.api(ada).get(`${SESSION_PATHS.list}?${query}`),
+      );
+      expect(listed.sessions.map((session) => session.id)).not.toContain(own.id);
+    }
+    const input = { clientNonce: "nonce-private", text: "Read my notes", mode: "queue" as const };
+    expect(() => transcriptsOf(scenario.model).inputs.send(ada.userId, own.id, input)).toThrow();
+    const hub = realtimeHubOf({
+      db: scenario.service.db,
+      settings: scenario.service.settings,
+      log: () => {},
+    });
+    const published = vi.spyOn(hub, "publishUserEvent");
+    transcriptsOf(scenario.model).inputs.send(bob.userId, own.id, { ...input, clientNonce: "nonce-own" });
+    expect(published.mock.calls.map(([userId, event]) => [userId, event.kind])).toEqual([
+      [bob.userId, "session_changed"],
+    ]);
+    // Its stored runs too: listed and read by Bob only.
+    const run = trajectoriesOf({
+      db: scenario.service.db,
+      settings: scenario.service.settings,
+      log: () => {},
+    }).put({
+      projectId: team.projectId,
+      sessionId: own.id,
+      harness: "claude",
+      artifacts: [],
+    });
+    const runs = async (person: ScenarioPerson) =>
+      (
+        await data<{ items: { id: string }[] }>(
+          await scenario.api(person).get(`${TRAJECTORY_ROUTES.list.path}?projectId=${team.projectId}`),
+        )
+      ).items.map((item) => item.id);
+    expect(await runs(bob)).toContain(run.id);
+    expect(await runs(ada)).not.toContain(run.id);
+    const runPath = TRAJECTORY_ROUTES.detail.path.replace(":trajectoryId", run.id);
+    expect((await scenario.api(bob).get(runPath)).status).toBe(200);
+    expect((await scenario.api(ada).get(runPath)).status).toBe(403);
   });
 
   it("gives the hub's board and digest their tasks from the sessions", async () => {

@@ -11,18 +11,20 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import type { z } from "zod";
-import type {
-  Trajectory,
-  TrajectoryArtifact,
-  TrajectoryListPage,
-  TrajectoryRead,
-  trajectoryListQuerySchema,
-  trajectoryReadQuerySchema,
+import {
+  PERSONAL_AGENT_ROLE,
+  type Trajectory,
+  type TrajectoryArtifact,
+  type TrajectoryListPage,
+  type TrajectoryRead,
+  type trajectoryListQuerySchema,
+  type trajectoryReadQuerySchema,
 } from "@pelu/contracts/sessions";
 import type { ServiceDatabase } from "../database";
 import type { ServiceSettings } from "../settings";
 import { newId, noAccess, workspaceOf } from "../chat";
 import { familyStore, type TableFamily } from "../migrations";
+import { SESSIONS_TABLES } from "../sessions";
 import { isRunFile, MAX_RUN_EVENTS, runEvents } from "./run-events";
 
 // Stored agent runs: one row per run and its artifacts, whose bytes are files under the data
@@ -204,16 +206,27 @@ function createTrajectoryStore(context: Context, now: () => number) {
       if (!org || core.orgRole(org.org_id, viewerId) === null) throw noAccess();
       const limit = query.limit ?? PAGE_SIZE;
       const start = Number(query.cursor ?? "0") || 0;
-      const filters: string[] = ["project_id = @projectId"];
+      // The runs of another person's personal agent are that person's alone.
+      const filters: string[] = [
+        "project_id = @projectId",
+        `session_id IS NULL OR session_id NOT IN (SELECT id FROM sessions WHERE purpose = 'inbox'
+           AND role_id = @personalRole AND owner_user_id <> @viewerId)`,
+      ];
       if (query.sessionId) filters.push("session_id = @sessionId");
       if (query.harness) filters.push("harness = @harness");
       if (query.q) filters.push("instr(lower(coalesce(title, '')), lower(@q)) > 0");
       const rows = db
         .prepare(
-          `SELECT * FROM trajectories WHERE ${filters.join(" AND ")}
+          `SELECT * FROM trajectories WHERE ${filters.map((filter) => `(${filter})`).join(" AND ")}
            ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all({ ...query, limit: limit + 1, offset: start }) as Row[];
+        .all({
+          ...query,
+          personalRole: PERSONAL_AGENT_ROLE.id,
+          viewerId,
+          limit: limit + 1,
+          offset: start,
+        }) as Row[];
       const more = rows.length > limit;
       return {
         items: rows.slice(0, limit).map(toTrajectory),
@@ -254,7 +267,7 @@ function createTrajectoryStore(context: Context, now: () => number) {
 export type TrajectoryStore = ReturnType<typeof createTrajectoryStore>;
 
 const storeOfDatabase = familyStore(
-  TRAJECTORIES_TABLES,
+  [SESSIONS_TABLES, TRAJECTORIES_TABLES],
   (_db: ServiceDatabase, context: Context, now: () => number) => createTrajectoryStore(context, now),
 );
 
