@@ -108,6 +108,19 @@ function trajectoryStatements(db: ServiceDatabase) {
   };
 }
 
+// The runs of another person's personal agent are that person's alone.
+const OWN_PERSONAL_RUNS = `session_id IS NULL OR session_id NOT IN (SELECT id FROM sessions
+  WHERE purpose = 'inbox' AND role_id = @personalRole AND owner_user_id <> @viewerId)`;
+
+/** The list's filters: fixed clauses over bound values. */
+function listFilters(query: ListQuery): string {
+  const filters = ["project_id = @projectId", OWN_PERSONAL_RUNS];
+  if (query.sessionId) filters.push("session_id = @sessionId");
+  if (query.harness) filters.push("harness = @harness");
+  if (query.q) filters.push("instr(lower(coalesce(title, '')), lower(@q)) > 0");
+  return filters.map((filter) => `(${filter})`).join(" AND ");
+}
+
 function createTrajectoryStore(context: Context, now: () => number) {
   const { db } = context;
   const { core } = workspaceOf(context);
@@ -206,18 +219,9 @@ function createTrajectoryStore(context: Context, now: () => number) {
       if (!org || core.orgRole(org.org_id, viewerId) === null) throw noAccess();
       const limit = query.limit ?? PAGE_SIZE;
       const start = Number(query.cursor ?? "0") || 0;
-      // The runs of another person's personal agent are that person's alone.
-      const filters: string[] = [
-        "project_id = @projectId",
-        `session_id IS NULL OR session_id NOT IN (SELECT id FROM sessions WHERE purpose = 'inbox'
-           AND role_id = @personalRole AND owner_user_id <> @viewerId)`,
-      ];
-      if (query.sessionId) filters.push("session_id = @sessionId");
-      if (query.harness) filters.push("harness = @harness");
-      if (query.q) filters.push("instr(lower(coalesce(title, '')), lower(@q)) > 0");
       const rows = db
         .prepare(
-          `SELECT * FROM trajectories WHERE ${filters.map((filter) => `(${filter})`).join(" AND ")}
+          `SELECT * FROM trajectories WHERE ${listFilters(query)}
            ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
         )
         .all({
