@@ -4,9 +4,9 @@ import {
   type ScopeKind,
   type ScopeRefusal,
 } from "@pelu/contracts/api";
-import { PERSONAL_AGENT_ROLE } from "@pelu/contracts/sessions";
 import type { ServiceDatabase } from "./database";
 import { ServiceError } from "./envelope";
+import { personalSessionSql } from "./sessions";
 import { marksUnavailable, noAccess, workspaceGone } from "./errors-and-ids";
 
 // The caller's role in the place a member or admin route names, read once per request by the
@@ -46,8 +46,7 @@ const inProjectOf = (from: string) =>
  * The workspace role, except in another person's personal agent session (`s`), which is that
  * person's alone: anyone else stands outside it as outside the workspace.
  */
-const ownIfPersonal = `AND NOT (s.purpose IS 'inbox' AND s.role_id IS '${PERSONAL_AGENT_ROLE.id}'
-  AND s.owner_user_id IS NOT m.user_id)`;
+const ownIfPersonal = `AND NOT (${personalSessionSql("s")} AND s.owner_user_id IS NOT m.user_id)`;
 
 /** The role in the chat a row names, and in that chat's workspace. */
 const inChatOf = (table: string) =>

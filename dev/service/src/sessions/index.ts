@@ -105,6 +105,8 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export { personalSessionSql } from "./session-desk";
+
 export const SESSIONS_TABLES: TableFamily = { family: FAMILY, label: "sessions", steps: STEPS };
 
 function createSessionStore(model: WorkspaceModel, now: () => number) {

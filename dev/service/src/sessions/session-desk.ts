@@ -16,6 +16,10 @@ import { ServiceError } from "../envelope";
 export const isPersonal = (found: { purpose: string; role_id: string }) =>
   found.purpose === "inbox" && found.role_id === PERSONAL_AGENT_ROLE.id;
 
+/** The same test in SQL, over the sessions row `alias` names (the queries that filter by it). */
+export const personalSessionSql = (alias: string) =>
+  `(${alias}.purpose IS 'inbox' AND ${alias}.role_id IS '${PERSONAL_AGENT_ROLE.id}')`;
+
 /** A failure asks for people's attention this long, then lapses. */
 export const FAILURE_ATTENTION_MS = 86_400_000;
 

@@ -1,6 +1,7 @@
-import { PERSONAL_AGENT_ROLE, type SessionListQuery } from "@pelu/contracts/sessions";
+import type { SessionListQuery } from "@pelu/contracts/sessions";
 import type { Statement } from "better-sqlite3";
 import type { ServiceDatabase } from "../database";
+import { personalSessionSql } from "./session-desk";
 
 // The task list read as one query: every filter is a fixed clause with bound values, so the
 // database picks the page and only its rows reach JavaScript.
@@ -33,11 +34,7 @@ function clausesOf(
     ...(query.organizationId ? [query.organizationId] : []),
   );
   // A personal agent's session is its person's alone.
-  add(
-    "NOT (s.purpose = 'inbox' AND s.role_id = ? AND s.owner_user_id <> ?)",
-    PERSONAL_AGENT_ROLE.id,
-    viewerId,
-  );
+  add(`NOT (${personalSessionSql("s")} AND s.owner_user_id <> ?)`, viewerId);
   if (query.projectId) add("s.project_id = ?", query.projectId);
   if (query.sourceChannelId) add("s.source_channel_id = ?", query.sourceChannelId);
   if (query.roleId) add("s.role_id = ?", query.roleId);

@@ -11,20 +11,19 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import type { z } from "zod";
-import {
-  PERSONAL_AGENT_ROLE,
-  type Trajectory,
-  type TrajectoryArtifact,
-  type TrajectoryListPage,
-  type TrajectoryRead,
-  type trajectoryListQuerySchema,
-  type trajectoryReadQuerySchema,
+import type {
+  Trajectory,
+  TrajectoryArtifact,
+  TrajectoryListPage,
+  TrajectoryRead,
+  trajectoryListQuerySchema,
+  trajectoryReadQuerySchema,
 } from "@pelu/contracts/sessions";
 import type { ServiceDatabase } from "../database";
 import type { ServiceSettings } from "../settings";
 import { newId, noAccess, workspaceOf } from "../chat";
 import { familyStore, type TableFamily } from "../migrations";
-import { SESSIONS_TABLES } from "../sessions";
+import { personalSessionSql, SESSIONS_TABLES } from "../sessions";
 import { isRunFile, MAX_RUN_EVENTS, runEvents } from "./run-events";
 
 // Stored agent runs: one row per run and its artifacts, whose bytes are files under the data
@@ -109,8 +108,8 @@ function trajectoryStatements(db: ServiceDatabase) {
 }
 
 // The runs of another person's personal agent are that person's alone.
-const OWN_PERSONAL_RUNS = `session_id IS NULL OR session_id NOT IN (SELECT id FROM sessions
-  WHERE purpose = 'inbox' AND role_id = @personalRole AND owner_user_id <> @viewerId)`;
+const OWN_PERSONAL_RUNS = `session_id IS NULL OR session_id NOT IN (SELECT s.id FROM sessions s
+  WHERE ${personalSessionSql("s")} AND s.owner_user_id <> @viewerId)`;
 
 /** The list's filters: fixed clauses over bound values. */
 function listFilters(query: ListQuery): string {
@@ -226,7 +225,6 @@ function createTrajectoryStore(context: Context, now: () => number) {
         )
         .all({
           ...query,
-          personalRole: PERSONAL_AGENT_ROLE.id,
           viewerId,
           limit: limit + 1,
           offset: start,
