@@ -61,11 +61,18 @@ export const searchDialogStore: SearchDialogStore = createSearchDialogStore();
  * still be loading) are the query's: without this they would land in the composer, and an Enter
  * would send its draft.
  */
+let holding = false;
 function holdKeysUntilShown(store: SearchDialogStore): void {
+  // One hold at a time: a dialog closed before any key still holds, and opening it again must
+  // not take each key twice.
+  if (holding) return;
+  holding = true;
   const onKey = (event: KeyboardEvent) => {
     const { open, initialQuery } = store.getState();
-    if (!open || (event.target as Element).closest?.("[role=dialog]"))
+    if (!open || (event.target as Element).closest?.("[role=dialog]")) {
+      holding = false;
       return removeEventListener("keydown", onKey, true);
+    }
     event.preventDefault();
     event.stopPropagation();
     if (event.key.length === 1 && !event.ctrlKey && !event.metaKey)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createSearchDialogStore } from "./search-dialog-store";
+import { createSearchDialogStore, openSearch, searchDialogStore } from "./search-dialog-store";
 import { type SearchStatus, searchRequestParams, searchStatusText } from "./search-request";
 
 describe("the search dialog store", () => {
@@ -105,5 +105,21 @@ describe("the status line", () => {
     [{}, "No messages found"],
   ])("%j reads %j", (change, text) => {
     expect(searchStatusText({ ...base, ...change })).toBe(text);
+  });
+});
+
+describe("keys pressed before the search field shows", () => {
+  it("become the query once, also after an opening closed before any key", () => {
+    const press = (key: string) =>
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    openSearch();
+    searchDialogStore.setOpen(false);
+    openSearch();
+    press("t");
+    press("i");
+    expect(searchDialogStore.getState().initialQuery).toBe("ti");
+    searchDialogStore.setOpen(false);
+    press("x");
+    expect(searchDialogStore.getState().initialQuery).toBe("ti");
   });
 });
