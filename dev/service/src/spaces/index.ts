@@ -1,4 +1,6 @@
+import { channelSlugOf } from "@pelu/contracts/conversations";
 import type { SpaceChannelsAnswer, SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
+import { channelPresentationOf } from "../channel-presentation";
 import { familyStore, type TableFamily } from "../migrations";
 import { noAccess, notFound } from "../errors-and-ids";
 import type { WorkspaceParts } from "../workspace-core";
@@ -34,10 +36,20 @@ export const spacesOf = familyStore(
   (model: WorkspaceParts): SpaceStore => createSpaceStore(model),
 );
 
+// A Space's name is free text; its key is made from it as a new channel's is, and kept apart from
+// every other channel's of the project, so two Spaces called alike are still two places.
+function freeSlugOf(taken: { get(...keys: string[]): unknown }, projectId: string, name: string): string {
+  const base = channelSlugOf(name);
+  let slug = base;
+  for (let n = 2; taken.get(projectId, slug); n += 1) slug = `${base}-${n}`;
+  return slug;
+}
+
 type SpaceRow = { channel_id: string; parent_id: string; closed_at: string | null; kept_at: string | null };
 
 function createSpaceStore(model: WorkspaceParts, now: () => Date = () => new Date()) {
   const { db, core } = model;
+  const presentation = channelPresentationOf(model);
   const statements = {
     space: db.prepare("SELECT * FROM space_channels WHERE channel_id = ?"),
     put: db.prepare(
@@ -45,6 +57,7 @@ function createSpaceStore(model: WorkspaceParts, now: () => Date = () => new Dat
        ON CONFLICT(channel_id) DO UPDATE SET closed_at = excluded.closed_at, kept_at = excluded.kept_at`,
     ),
     members: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? ORDER BY user_id"),
+    taken: db.prepare("SELECT 1 FROM channels WHERE project_id = ? AND kind = 'channel' AND name = ?"),
     nextFramePosition: db.prepare(
       "SELECT COALESCE(MAX(position) + 1, 0) AS next FROM frame_spaces WHERE parent_id = ?",
     ),
@@ -146,11 +159,13 @@ function createSpaceStore(model: WorkspaceParts, now: () => Date = () => new Dat
       const memberIds = (statements.members.all(parent.id) as { user_id: string }[]).map(
         (member) => member.user_id,
       );
+      const place = { orgId: parent.org_id, projectId, kind: "channel" as const };
       const channels = names.map((name) => {
         const created = core.createChannel(
-          { orgId: parent.org_id, projectId, kind: "channel", name, creatorId: userId, memberIds },
+          { ...place, name: freeSlugOf(statements.taken, projectId, name), creatorId: userId, memberIds },
           announce,
         );
+        presentation.nameNewChannel(created.id, name);
         const row: SpaceRow = {
           channel_id: created.id,
           parent_id: parent.id,

@@ -106,6 +106,26 @@ describe("Spaces on the service", () => {
     expect(lastChannelEvent(outsider, spaceId)).toBeUndefined();
   });
 
+  it("gives each Space a key of its own made from its name, keeping the name as written", async () => {
+    const parentId = scenario.channel(team, owner, { name: "rollout", members: [member] });
+    scenario.channel(team, owner, { name: "sensor-rollout" });
+    const created = await post(owner, parentId, "space-channels", {
+      names: ["Sensor rollout", "Sensor  Rollout"],
+    });
+    expect(created.status).toBe(200);
+    const [first, second] = created.body.data.channels;
+    expect([first?.slug, second?.slug]).toEqual(["sensor-rollout-2", "sensor-rollout-3"]);
+    expect(await sidebarRow(member, first?.id as string)).toMatchObject({
+      slug: "sensor-rollout-2",
+      displayName: "Sensor rollout",
+    });
+    // Each key names its own Space: closing the second leaves the first open.
+    expect((await post(member, "sensor-rollout-3", "space-state", { closed: true })).body.data.id).toBe(
+      second?.id,
+    );
+    expect(await sidebarRow(member, first?.id as string)).toMatchObject({ space: { closedAt: null } });
+  });
+
   it.each([
     ["someone outside the channel", () => outsider, { names: ["x"] }, 403],
     ["no names", () => member, { names: [] }, 400],
