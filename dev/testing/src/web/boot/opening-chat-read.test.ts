@@ -253,8 +253,9 @@ describe("the first draw of a chat the page heads to", () => {
     expect(arrivalIn(client, clock)).toBe(arrival);
     await arrival;
     expect(client.getQueryData<ChatMessage[]>(generalKey())?.length).toBeGreaterThan(0);
-    // Landed: no later draw waits.
-    expect(arrivalIn(client, clock)).toBeNull();
+    // Landed: a later draw gets the same promise, settled, so a draw that waited and is tried
+    // again waits on it as its first try did, and holds nothing.
+    expect(arrivalIn(client, clock)).toBe(arrival);
     const before = listReads();
     const feed = openGeneral(client, apiFetch);
     await until(() => feed.status().network === "ok", { what: "the feed's first read" });
@@ -270,7 +271,7 @@ describe("the first draw of a chat the page heads to", () => {
     const arrival = arrivalIn(client, clock);
     clock.advance(OPENING_ROWS_WAIT_MS);
     await arrival;
-    expect(arrivalIn(client, clock)).toBeNull();
+    expect(arrivalIn(client, clock)).toBe(arrival);
     held.release();
     expect((await takeOpeningChatRead(client, team.generalId))?.messages.length).toBeGreaterThan(0);
     // The late page is left to the feed's read: the list stays as the chat drew it.

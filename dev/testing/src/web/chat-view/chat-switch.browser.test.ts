@@ -109,12 +109,16 @@ describe("switching chats from the directory", () => {
   it("draws a chat opened for the first time with its newest rows in its first frame", async () => {
     const { a, directory } = await onGeneralBesides("fresh");
     await a.waitForLoadState("networkidle");
+    const errors: string[] = [];
+    a.on("pageerror", (error) => errors.push(error.message));
     const { rows, drawnAfter } = await firstFrameOf(directory, "fresh");
     // The chat's first draw waits a moment for its page: a draw within that moment came after the
     // page (on an idle machine it comes well within it), so it never showed an empty timeline. A
     // machine too loaded to take the page in time draws later, as it would without the wait.
     if (drawnAfter < OPENING_ROWS_WAIT_MS - 2) expect(rows).toBeGreaterThan(0);
     await messageRow(a, `Message ${SEEDED}`).waitFor(deadline);
+    // A draw that waited for the page is tried again once it lands, and takes it as the first did.
+    expect(errors).toEqual([]);
   });
 });
 

@@ -14,8 +14,10 @@ export const OPENING_ROWS_WAIT_MS = 50;
 /**
  * While the chat has no list (`listKey`) yet and the newest page a navigation asked for the chat
  * may still land within the wait: a promise that settles once the page is in the list (as the
- * start-up's lands) or the wait is over. Null without such a read or once its wait is over; an
- * answer after the wait is only the chat's own first read's to take.
+ * start-up's lands) or the wait is over. Null without such a read; an answer after the wait is
+ * only the chat's own first read's to take. Once a draw has waited, every later draw of the chat
+ * gets the same promise, settled: a first draw that suspended on it is tried again once it
+ * settles, and that try must wait on it too, or its hooks no longer line up with the first's.
  */
 export function openingRowsArrival(
   client: QueryClient,
@@ -25,9 +27,9 @@ export function openingRowsArrival(
   clock?: Timers & { now(): number },
 ): Promise<void> | null {
   const read = bootReadStateOf(client)?.openingRead;
-  if (!viewerId || client.getQueryData(listKey) !== undefined) return null;
-  if (!read?.navigation || read.channelId !== place.channelId) return null;
-  if (read.wait) return read.wait.over ? null : read.wait.promise;
+  if (!viewerId || !read?.navigation || read.channelId !== place.channelId) return null;
+  if (read.wait) return read.wait.promise;
+  if (client.getQueryData(listKey) !== undefined) return null;
   const left = read.at + OPENING_ROWS_WAIT_MS - (clock ? clock.now() : Date.now());
   if (left <= 0) return null;
   const wait = { promise: Promise.resolve(), over: false };
