@@ -13,6 +13,22 @@ export function isAgentUser(userId: string): boolean {
   return userId.startsWith(AGENT_USER_PREFIX);
 }
 
+// A project channel's chat goes by a key unique across workspaces; its name is unique only in its
+// project and stays its page's address.
+const PROJECT_CHAT_KEY_PREFIX = "p3-";
+
+/** The chat key of a project channel. */
+export function projectChatKey(channelId: string): string {
+  return `${PROJECT_CHAT_KEY_PREFIX}${channelId}`;
+}
+
+/** The channel id a project chat key names; null for a key of any other form. */
+export function channelIdOfChatKey(key: string): string | null {
+  return key.startsWith(PROJECT_CHAT_KEY_PREFIX) && key.length > PROJECT_CHAT_KEY_PREFIX.length
+    ? key.slice(PROJECT_CHAT_KEY_PREFIX.length)
+    : null;
+}
+
 const ID_BYTES = 12;
 // Random bytes drawn a few hundred ids at a time: one call into the system's source per pool.
 const idPool = Buffer.alloc(ID_BYTES * 256);

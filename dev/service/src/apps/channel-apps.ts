@@ -10,6 +10,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { mountAppRequestSchema } from "@pelu/contracts/channel-apps";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
+import { projectChatKey } from "../errors-and-ids";
 import { familyStore, type TableFamily } from "../migrations";
 
 // The app mounts of chats, and the reads a chat's screens make of them: the project detail with
@@ -243,8 +244,8 @@ export function createChannelApps(db: ServiceDatabase) {
         organizationId: project.org_id,
         displayName: project.display_name,
         viewerRole: role.role,
-        // Named as the directory names them: an own channel goes by its name, in its page's
-        // address and as its chat's key, so links and routes written with either find it here.
+        // Named as the directory names them: an own channel's page goes by its name and its chat
+        // by its own key, so links and routes written with either find it here.
         channels: statements.projectChannels
           .all(userId, projectId)
           .map((channel) => {
@@ -258,7 +259,7 @@ export function createChannelApps(db: ServiceDatabase) {
               kind: "channel" as const,
               status: channel.archived ? ("archived" as const) : ("active" as const),
               ...spaceOf(channel.id),
-              backing: { channelId: channel.id, channelSlug: channel.name },
+              backing: { channelId: channel.id, channelSlug: projectChatKey(channel.id) },
               mounts: statements.mounts.all(channel.id).map(mountOf),
               externalCollaboration: sharedOf(channel.id, project.org_id),
             };

@@ -1,5 +1,5 @@
 import type { ChannelSectionRecord } from "@pelu/contracts/sidebar";
-import { noAccess } from "../errors-and-ids";
+import { noAccess, projectChatKey } from "../errors-and-ids";
 import type { ChannelRow, WorkspaceParts } from "../workspace-core";
 import { newId } from "../errors-and-ids";
 import { familyStore, type TableFamily } from "../migrations";
@@ -112,7 +112,8 @@ export function createChannelSectionStore(model: WorkspaceParts, now: () => numb
   ) {
     managedProject(userId, projectId);
     const channel: ChannelRow = core.readableChannel(userId, input.channelId);
-    if (channel.project_id !== projectId || channel.kind !== "channel" || channel.name !== input.channelKey) {
+    const named = channel.name === input.channelKey || projectChatKey(channel.id) === input.channelKey;
+    if (channel.project_id !== projectId || channel.kind !== "channel" || !named) {
       throw noAccess();
     }
     if (input.sectionId !== null && !statements.section.get(input.sectionId, projectId)) throw noAccess();

@@ -2,6 +2,7 @@ import type { AccountSection, BootAccountRequest, SidebarIndexRecord } from "@pe
 import { personName, profileOf, type UserRow } from "../auth";
 import { cardCodeIndexOf } from "../card-code";
 import type { ServiceDatabase } from "../database";
+import { projectChatKey } from "../errors-and-ids";
 import { answer, type Row } from "./boot-answer";
 import type { BootRecords } from "./boot";
 
@@ -64,7 +65,7 @@ export function createAccountReads(
             slug,
             name: String(channel.name),
             status: channel.archived ? "archived" : "active",
-            backing: { channelId: String(channel.id), channelSlug: slug },
+            backing: { channelId: String(channel.id), channelSlug: projectChatKey(String(channel.id)) },
           };
         }),
     }));

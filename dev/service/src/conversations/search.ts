@@ -6,6 +6,7 @@ import {
   type SearchSnippetPart,
 } from "@pelu/contracts/conversations";
 import { noAccess } from "../chat";
+import { channelIdOfChatKey, projectChatKey } from "../errors-and-ids";
 import type { WorkspaceModel } from "../chat";
 import type { ChannelRow } from "../chat";
 import { CONVERSATION_FAMILIES } from "./schema";
@@ -137,8 +138,13 @@ export function createSearchIndex(model: WorkspaceModel) {
     ),
   };
 
-  /** A chat key names a chat by its id; a project channel is also known by its name. */
+  /**
+   * A chat key names a chat by its id, or a project channel by its chat key; a project channel is
+   * also known by its name.
+   */
   function channelOfKey(userId: string, key: string): ChannelRow {
+    const keyed = channelIdOfChatKey(key);
+    if (keyed !== null && core.channel(keyed)?.kind === "channel") return core.readableChannel(userId, keyed);
     const byId = core.channel(key);
     if (byId) return core.readableChannel(userId, key);
     const named = statements.namedChannels.all(userId, key) as ChannelRow[];
@@ -162,7 +168,12 @@ export function createSearchIndex(model: WorkspaceModel) {
     );
     const chosen = list(request.channels);
     if (chosen.length === 0) return visible;
-    return visible.filter((channel) => chosen.includes(channel.id) || chosen.includes(channel.name));
+    return visible.filter(
+      (channel) =>
+        chosen.includes(channel.id) ||
+        chosen.includes(channel.name) ||
+        (channel.kind === "channel" && chosen.includes(projectChatKey(channel.id))),
+    );
   }
 
   function search(userId: string, request: SearchRequest): SearchAnswer {

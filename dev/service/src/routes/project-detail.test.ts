@@ -56,14 +56,15 @@ describe("the project detail's channels", () => {
         });
       expect(names(detail.channels)).toEqual(names(listed));
     }
-    // An own channel goes by its name; the shared-in one by its id, beside Bea's own #general.
+    // An own channel's page goes by its name and its chat by a key of its own; the shared-in one
+    // goes by its id, beside Bea's own #general.
     const ownDetail = await read<ProjectDetail>(
       ada,
       routePath(CHANNEL_APP_ROUTES.projectDetail, { projectId: acme.projectId }),
     );
     expect(ownDetail.channels.find((channel) => channel.id === ops)).toMatchObject({
       slug: "ops",
-      backing: { channelId: ops, channelSlug: "ops" },
+      backing: { channelId: ops, channelSlug: `p3-${ops}` },
     });
     const shared = await read<ProjectDetail>(
       bea,

@@ -1,4 +1,5 @@
 import type { SidebarChannel, SidebarProject } from "@pelu/contracts/sidebar";
+import { projectChatKey } from "../errors-and-ids";
 import type { ChannelRow, WorkspaceParts } from "../workspace-core";
 import { channelPresentationOf } from "../channel-presentation";
 import { channelSectionsOf } from "../channel-sections";
@@ -52,7 +53,7 @@ export function createProjectEntries(model: WorkspaceParts, facts: RowFacts) {
       scope: "project",
       readOnly: false,
       hidden: hiddenChannels.has(channel.id),
-      backing: { channelId: channel.id, channelSlug: channel.name },
+      backing: { channelId: channel.id, channelSlug: projectChatKey(channel.id) },
       ...spacesOf(model).factsOf(channel.id),
       ...notificationOf(preferences.get(`channel:${channel.id}`)),
       sectionId: places.get(channel.id)?.section_id ?? null,

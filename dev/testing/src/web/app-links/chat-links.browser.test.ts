@@ -18,6 +18,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let projectId = "";
+let randomId = "";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -30,7 +31,7 @@ beforeAll(async () => {
     project: { slug: "main", displayName: "Main" },
   });
   projectId = created.project.id;
-  const random = service.model().createChannel({
+  randomId = service.model().createChannel({
     orgId: created.workspace.id,
     projectId,
     kind: "channel",
@@ -38,7 +39,7 @@ beforeAll(async () => {
     creatorId: cleo,
     memberIds: [],
   }).id;
-  service.model().seedMessages(random, [cleo], 40, (index) => `Random ${index + 1}`);
+  service.model().seedMessages(randomId, [cleo], 40, (index) => `Random ${index + 1}`);
   const channelPath = `${service.origin}/projects/${projectId}/channels`;
   service.model().seedMessages(created.channel.id, [cleo], 30);
   service
@@ -67,7 +68,7 @@ describe("links in message rows", () => {
     const link = linkIn("Over there", "/channels/random");
     await link.waitFor({ timeout: 20_000 });
     await link.click();
-    const pane = page.locator('[data-conversation-pane="random"]');
+    const pane = page.locator(`[data-conversation-pane="p3-${randomId}"]`);
     await pane.getByRole("heading", { name: "random" }).waitFor({ timeout: 20_000 });
     const linked = pane.locator("[data-linked]");
     await expect.poll(() => linked.textContent(), { timeout: 20_000 }).toContain("Random 12");
@@ -84,7 +85,7 @@ describe("links in message rows", () => {
   });
 
   it("leaves for the other chat through Go to chat", async () => {
-    const pane = page.locator('[data-conversation-pane="random"]');
+    const pane = page.locator(`[data-conversation-pane="p3-${randomId}"]`);
     if ((await pane.count()) === 0) await linkIn("Over there", "/channels/random").click();
     await pane.getByRole("button", { name: "Go to chat" }).click();
     await page.waitForURL((url) => url.pathname === `/projects/${projectId}/channels/random/chat`);

@@ -57,7 +57,7 @@ describe("pushed chat events", () => {
         accountId,
         scope: { kind: "org", id: team.orgId },
         event: { event_id: `evt-${kind}-${accountId}`, kind, channel_id: team.generalId, row: eventRow },
-        channel: { id: team.generalId, key: "general" },
+        channel: { id: team.generalId, key: `p3-${team.generalId}` },
         ...(read === undefined ? {} : { read }),
       },
     });
@@ -178,7 +178,7 @@ describe("pushed chat events", () => {
                 attachment,
               },
             },
-            channel: { id: team.generalId, key: "general" },
+            channel: { id: team.generalId, key: `p3-${team.generalId}` },
             read: { readSeq: seq, version: 1, rewindVersion: 0, unread: 0, mentions: 0, asOfSeq: seq },
           },
         },

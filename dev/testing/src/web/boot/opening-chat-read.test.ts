@@ -100,7 +100,7 @@ describe("the opening chat's newest page", () => {
       "a channel's address",
       () => ({
         path: `/projects/${team.projectId}/channels/general`,
-        chat: { id: team.generalId, slug: "general" },
+        chat: { id: team.generalId, slug: `p3-${team.generalId}` },
       }),
     ],
     [

@@ -46,12 +46,12 @@ describe("the Overview's agents", () => {
     await page.waitForURL(/\/channels\/general$/);
     await page.getByRole("tab", { name: "Agents" }).click();
     await page.getByRole("button", { name: "Mention this channel's agents" }).click();
-    // The mentions go to the channel's chat by the key its project data gives it (the channel's
-    // name, as the directory gives it), into its composer when one is open there, else its draft.
+    // The mentions go to the channel's chat by the key its project data gives it (its own, as the
+    // directory gives it), into its composer when one is open there, else its draft.
     const draft = () =>
       page.evaluate(
         (key) => JSON.parse(localStorage.getItem(key) ?? "{}").text as string | undefined,
-        `pelu.composer.draft:${ada.userId}:general`,
+        `pelu.composer.draft:${ada.userId}:p3-${team.generalId}`,
       );
     await expect.poll(draft, { timeout: 30_000 }).toMatch(/@\w+/);
     expect(((await draft()) ?? "").match(/@\w+/g)?.sort()).toEqual(["@hearall", "@scout"]);

@@ -95,7 +95,7 @@ describe("a project channel's apps", () => {
     expect(apps.projectId).toBe(team.projectId);
     // Asked by the chat's id, it names the channel by its key, as the directory does.
     expect(apps.channel).toEqual({
-      channelKey: "general",
+      channelKey: `p3-${team.generalId}`,
       displayName: "general",
       scope: { orgId: team.orgId, projectId: team.projectId, channelId: team.generalId },
     });

@@ -14,8 +14,10 @@ import {
   sidebarIndexQueryOptions,
   startUnreadCounting,
 } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
-import { startPageBackgroundReads } from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
-import { chatOfPath } from "../../../../../packages/web-ui/src/lib/links";
+import {
+  openChatKeyOf,
+  startPageBackgroundReads,
+} from "../../../../../packages/web-ui/src/testing/features/workspace/sidebar";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { setClockProvider } from "../../../../../packages/web-ui/src/testing/lib/clock";
 import { createManualClock } from "../../../../../packages/web-ui/src/testing/lib/clock/manual-clock";
@@ -30,7 +32,17 @@ import { recordingApiFetch, type SentRequest } from "../sidebar/sidebar-kit";
 let scenario: Scenario;
 let ada: ScenarioPerson;
 let bob: ScenarioPerson;
+let projectId: string;
 const names = Array.from({ length: 7 }, (_, index) => `wave${index}`);
+
+/** The chat key of the project channel of a name, as the directory gives it. */
+function keyOf(index: SidebarIndex | undefined, name: string): string {
+  for (const project of index?.projects ?? []) {
+    const channel = project.channels?.find((candidate) => candidate.slug === name);
+    if (channel?.backing) return channel.backing.channelSlug;
+  }
+  throw new Error(`no channel ${name} in the directory`);
+}
 
 beforeAll(async () => {
   // The page's first rows are on screen: its background reads start once their code is in.
@@ -39,6 +51,7 @@ beforeAll(async () => {
   ada = await scenario.person("Ada");
   bob = await scenario.person("Bob");
   const team = scenario.workspace(ada, { members: [bob] });
+  projectId = team.projectId;
   // Each channel gets one more message from Bob than the one before: the heads differ.
   for (const [index, name] of names.entries()) {
     const channelId = scenario.channel(team, ada, { name, members: [bob] });
@@ -60,14 +73,15 @@ describe("page background reads", () => {
     sync.seedFromSidebar(index, { reset: true });
     const stopCounting = startUnreadCounting(queryClient, { reads: sync, viewerId: ada.userId });
 
-    const targets = chatTargetsOf(index).filter((target) => names.includes(target.chatKey));
-    const open = "wave6";
+    const keys = new Map(names.map((name) => [name, keyOf(index, name)] as const));
+    const targets = chatTargetsOf(index).filter((target) => [...keys.values()].includes(target.chatKey));
     const listeners = new Set<() => void>();
     let focused = false;
     const stop = startPageBackgroundReads(queryClient, {
       viewerId: ada.userId,
       client: { id: "page", apiFetch },
-      openChatKey: () => chatOfPath(`/projects/p/channels/${open}`)?.key ?? null,
+      // The open chat as the page's address names it: by its channel's name.
+      openChatKey: () => openChatKeyOf(index, `/projects/${projectId}/channels/wave6`),
       isOnline: () => true,
       window: {
         addEventListener: (_type: string, listener: () => void) => void listeners.add(listener),
@@ -80,7 +94,8 @@ describe("page background reads", () => {
     focused = true;
     for (const listener of listeners) listener();
 
-    const listOf = (chatKey: string) => {
+    const listOf = (name: string) => {
+      const chatKey = keys.get(name) ?? name;
       const target = targets.find((entry) => entry.chatKey === chatKey);
       return target
         ? queryClient.getQueryData<ChatMessage[]>(chatWindowKey(ada.userId, target.channelId, chatKey))
@@ -94,7 +109,7 @@ describe("page background reads", () => {
     const asked = ((batches[0]?.body ?? { pages: [] }) as { pages: { channelId: string }[] }).pages.map(
       (entry) => targets.find((target) => target.channelId === entry.channelId)?.chatKey,
     );
-    expect(asked).toEqual(read);
+    expect(asked).toEqual(read.map((name) => keys.get(name)));
     expect(sent.filter((request) => request.path === CHAT_MESSAGE_ROUTES.list.path)).toHaveLength(0);
     expect(listOf("wave3")?.map((message) => message.body)).toEqual([
       "wave3 0",
@@ -103,7 +118,7 @@ describe("page background reads", () => {
       "wave3 3",
     ]);
     expect(listOf("wave0")).toBeUndefined();
-    expect(listOf(open)).toBeUndefined();
+    expect(listOf("wave6")).toBeUndefined();
     expect(queryClient.getQueryData(SIDEBAR_KEY)).toBeDefined();
     stop();
     stopCounting();
@@ -149,12 +164,13 @@ describe("page background reads on a manual clock", () => {
 
     // wave0 is muted at the channel; wave1 is not. Arrivals in both wait out the quiet time.
     const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY) as SidebarIndex;
+    const [wave0, wave1] = [keyOf(index, "wave0"), keyOf(index, "wave1")];
     queryClient.setQueryData<SidebarIndex>(SIDEBAR_KEY, {
       ...index,
       projects: (index.projects ?? []).map((project) => ({
         ...project,
         channels: (project.channels ?? []).map((channel) =>
-          channel.backing?.channelSlug === "wave0" ? { ...channel, notificationLevel: "nothing" } : channel,
+          channel.backing?.channelSlug === wave0 ? { ...channel, notificationLevel: "nothing" } : channel,
         ),
       })),
     });
@@ -166,12 +182,12 @@ describe("page background reads on a manual clock", () => {
         : undefined;
     };
     focused = true;
-    for (const chatKey of ["wave0", "wave1"])
+    for (const chatKey of [wave0, wave1])
       requestBackgroundRead(queryClient, chatKey, "arrival", `new-${chatKey}`);
     clock.advance(5_000);
-    await until(() => listOf("wave1") !== undefined);
-    expect(listOf("wave1")?.map((message) => message.body)).toEqual(["wave1 0", "wave1 1"]);
-    expect(listOf("wave0")).toBeUndefined();
+    await until(() => listOf(wave1) !== undefined);
+    expect(listOf(wave1)?.map((message) => message.body)).toEqual(["wave1 0", "wave1 1"]);
+    expect(listOf(wave0)).toBeUndefined();
     stop();
     stopObserver();
     restoreClock();

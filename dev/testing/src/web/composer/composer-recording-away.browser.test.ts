@@ -106,7 +106,7 @@ it("keeps recording in another chat, resumes and stops from the bar docked over 
   expect(await floatingBar(page).count()).toBe(0);
   expect(
     await bar.evaluate((element) => element.closest("[data-chat-view]")?.getAttribute("data-chat-view")),
-  ).toBe("random");
+  ).toBe(`p3-${team.randomId}`);
   await bar.getByRole("button", { name: "Resume recording" }).click();
   await bar.getByText("Recording", { exact: true }).waitFor();
   expect(await bar.getByRole("link", { name: "Back to chat" }).getAttribute("href")).toBe(generalPath);

@@ -32,8 +32,11 @@ export async function paneScene(
   return { cleo, dan, team, random };
 }
 
-/** Opens #random beside #general from Cleo's link there; answers the pane once its linked message shows. */
-export async function openRandomPane(page: Page): Promise<Locator> {
+/**
+ * Opens #random (`randomId`) beside #general from Cleo's link there; answers the pane, named by
+ * the chat's key, once its linked message shows.
+ */
+export async function openRandomPane(page: Page, randomId: string): Promise<Locator> {
   await page.waitForURL(/\/channels\/general$/, deadline);
   await page
     .getByRole("log", { name: "Messages" })
@@ -41,7 +44,7 @@ export async function openRandomPane(page: Page): Promise<Locator> {
     .locator('a[href*="/channels/random"]')
     .first()
     .click(deadline);
-  const pane = page.locator('[data-conversation-pane="random"]');
+  const pane = page.locator(`[data-conversation-pane="p3-${randomId}"]`);
   await pane.locator("[data-linked]").waitFor(deadline);
   return pane;
 }

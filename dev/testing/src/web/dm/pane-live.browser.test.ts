@@ -20,7 +20,7 @@ describe("the conversation pane", () => {
     const { cleo, random } = await paneScene(scenario, " Files", 5, 3);
 
     const page = await signInPage(browser, scenario.service, cleo.email);
-    const pane = await openRandomPane(page);
+    const pane = await openRandomPane(page, random);
     const composer = pane.getByRole("region", { name: "Reply in random" });
     await composer.locator('input[type="file"][aria-label="Attach files"]').setInputFiles({
       name: "notes.txt",
@@ -59,7 +59,7 @@ describe("the conversation pane", () => {
       ).id;
 
     const page = await signInPage(browser, scenario.service, cleo.email);
-    const pane = await openRandomPane(page);
+    const pane = await openRandomPane(page, random);
     await pane.getByText("Message 2").waitFor(deadline);
     // The socket follows the chat only once the page has subscribed: Dan's probes show when it has.
     let probes = 0;
@@ -99,10 +99,10 @@ describe("the conversation pane", () => {
   }, 120_000);
 
   it("leaves a way back to the host chat when Go to chat opens the other one", async () => {
-    const { cleo, team } = await paneScene(scenario, " Back", 3, 2);
+    const { cleo, team, random } = await paneScene(scenario, " Back", 3, 2);
 
     const page = await signInPage(browser, scenario.service, cleo.email);
-    const pane = await openRandomPane(page);
+    const pane = await openRandomPane(page, random);
     await pane.getByRole("button", { name: "Go to chat" }).click();
     await page.waitForURL(
       (url) => url.pathname === `/projects/${team.projectId}/channels/random/chat`,

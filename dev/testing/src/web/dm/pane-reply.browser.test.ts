@@ -35,7 +35,7 @@ describe("the conversation pane's composer", () => {
         body: JSON.stringify({ error: { code: "unavailable", message: "Sockets are off for this case." } }),
       }),
     );
-    const pane = await openRandomPane(page);
+    const pane = await openRandomPane(page, random);
     const linked = pane.locator("[data-linked]");
     await expect.poll(() => linked.textContent(), deadline).toContain("Message 12");
 
@@ -115,7 +115,7 @@ describe("the conversation pane's composer", () => {
   }, 120_000);
 
   it("takes the focus to its field on Reply while the editor's code is still on its way", async () => {
-    const { cleo } = await paneScene(scenario, " Early", 3, 2);
+    const { cleo, random } = await paneScene(scenario, " Early", 3, 2);
     // No service worker, so the editor's chunk comes over the network, where it is held.
     const page: Page = await signInPage(browser, scenario.service, cleo.email, { serviceWorkers: "block" });
     await page.waitForURL(/\/channels\/general$/, deadline);
@@ -129,7 +129,7 @@ describe("the conversation pane's composer", () => {
     });
     try {
       await page.reload();
-      const pane = await openRandomPane(page);
+      const pane = await openRandomPane(page, random);
       const linked = pane.locator("[data-linked]");
       await expect.poll(() => linked.textContent(), deadline).toContain("Message 2");
       const composer = pane.getByRole("region", { name: "Reply in random" });
@@ -160,7 +160,7 @@ describe("the conversation pane's composer", () => {
       .get(random) as { id: string };
 
     const page: Page = await signInPage(browser, scenario.service, cleo.email);
-    const pane = await openRandomPane(page);
+    const pane = await openRandomPane(page, random);
     const linked = pane.locator("[data-linked]");
     await expect.poll(() => linked.textContent(), deadline).toContain("Message 2");
     // The pane follows the chat only once the page has subscribed: Dan's probes show when it has.

@@ -25,8 +25,13 @@ async function opsSection(person: string, options: BrowserContextOptions = {}) {
     name: "Ops",
   });
   const section = ((await created.json()) as { data: { id: string } }).data;
+  // The rows are named by their chats' keys, which each channel has of its own.
+  const names = new Map<string, string>();
+  const keys = new Map<string, string>();
   for (const name of ["alpha", "beta", "gamma"]) {
     const channelId = scenario.channel(team, owner, { name });
+    names.set(`p3-${channelId}`, name);
+    keys.set(name, `p3-${channelId}`);
     const moved = await api.post(
       routePath(CHANNEL_SECTION_ROUTES.move, { projectId: team.projectId, channelKey: name }),
       { channelId, channelKey: name, sectionId: section.id, position: null },
@@ -48,9 +53,13 @@ async function opsSection(person: string, options: BrowserContextOptions = {}) {
   await page.goto(`${scenario.origin}/projects/${team.projectId}/settings`);
   const ops = page.getByRole("region", { name: "Ops" });
   const rows = ops.locator("[data-ordered-slot]");
-  const shown = () => rows.evaluateAll((all) => all.map((row) => row.getAttribute("data-ordered-slot")));
+  const shown = async () =>
+    (await rows.evaluateAll((all) => all.map((row) => row.getAttribute("data-ordered-slot")))).map(
+      (key) => names.get(key ?? "") ?? key,
+    );
   await expect.poll(shown, deadline).toEqual(["alpha", "beta", "gamma"]);
-  return { page, ops, order, shown };
+  const slot = (name: string, more = "") => ops.locator(`[data-ordered-slot="${keys.get(name)}"]${more}`);
+  return { page, ops, order, shown, slot };
 }
 
 async function boxOf(locator: Locator) {
@@ -67,7 +76,7 @@ const transformOf = (row: Locator) => row.evaluate((node) => (node as HTMLElemen
 
 describe("a section's channels in the project settings", () => {
   it("move to the place a person takes them to with the keyboard or the mouse", async () => {
-    const { page, ops, order, shown } = await opsSection("Ines Order");
+    const { page, ops, order, shown, slot } = await opsSection("Ines Order");
 
     // Grabbed and put back with Escape: nothing moves.
     const beta = ops.getByRole("button", { name: "Reorder beta" });
@@ -82,7 +91,7 @@ describe("a section's channels in the project settings", () => {
     const gamma = ops.getByRole("button", { name: "Reorder gamma" });
     await gamma.focus();
     await page.keyboard.press("Space");
-    await ops.locator('[data-ordered-slot="gamma"][data-grabbed]').waitFor();
+    await slot("gamma", "[data-grabbed]").waitFor();
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Space");
@@ -93,8 +102,8 @@ describe("a section's channels in the project settings", () => {
     // column and in sight under the pointer, the row it passes makes way, and the drop lands after
     // it (the place is an index among the others).
     const alphaHandle = ops.getByRole("button", { name: "Reorder alpha" });
-    const alphaRow = ops.locator('[data-ordered-slot="alpha"]');
-    const betaRow = ops.locator('[data-ordered-slot="beta"]');
+    const alphaRow = slot("alpha");
+    const betaRow = slot("beta");
     const from = await boxOf(alphaHandle);
     const past = await boxOf(betaRow);
     const x = from.x + from.width / 2;
@@ -112,10 +121,10 @@ describe("a section's channels in the project settings", () => {
   });
 
   it("move where a finger carries them after pressing and holding the handle", async () => {
-    const { page, ops, order, shown } = await opsSection("Tomas Touch", { hasTouch: true });
+    const { page, ops, order, shown, slot } = await opsSection("Tomas Touch", { hasTouch: true });
     const cdp = await page.context().newCDPSession(page);
     const alphaHandle = ops.getByRole("button", { name: "Reorder alpha" });
-    const gammaRow = ops.locator('[data-ordered-slot="gamma"]');
+    const gammaRow = slot("gamma");
     const from = await boxOf(alphaHandle);
     const to = await boxOf(gammaRow);
     const x = from.x + from.width / 2;

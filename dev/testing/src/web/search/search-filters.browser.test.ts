@@ -19,6 +19,7 @@ let context: BrowserContext;
 let page: Page;
 let projectId = "";
 let ben = "";
+let randomId = "";
 const searches: URLSearchParams[] = [];
 
 useConversationSuite((suite) => {
@@ -34,7 +35,7 @@ beforeAll(async () => {
   });
   projectId = created.project.id;
   service.model().addMember(created.channel.id, ben);
-  const random = service.model().createChannel({
+  randomId = service.model().createChannel({
     orgId: created.workspace.id,
     projectId,
     kind: "channel",
@@ -44,7 +45,7 @@ beforeAll(async () => {
   }).id;
   service.model().seedMessages(created.channel.id, [cleo], 1, () => "release notes are up");
   service.model().seedMessages(created.channel.id, [ben], 1, () => "the release plan");
-  service.model().seedMessages(random, [cleo], 1, () => "release party on friday");
+  service.model().seedMessages(randomId, [cleo], 1, () => "release party on friday");
   context = await cachingContext(browser, service);
   page = await context.newPage();
   page.on("request", (request) => {
@@ -128,7 +129,8 @@ describe("search filters", () => {
     await expect.poll(status, { timeout: 20_000 }).toBe("3 messages found");
     await pick("In", "random");
     await expect.poll(status, { timeout: 20_000 }).toBe("1 messages found");
-    expect(lastSearch()).toMatchObject({ channels: "random" });
+    // A channel is chosen by its chat key: its name is another workspace's channel's too.
+    expect(lastSearch()).toMatchObject({ channels: `p3-${randomId}` });
     expect(lastSearch()).not.toHaveProperty("channelKey");
 
     await dialog().getByRole("button", { name: "Filter by date: Any time" }).click();

@@ -136,7 +136,7 @@ const nextAttempt = () => {
 it("sends the unsent messages of chats not on screen once on `online`, and leaves the shown chat's rows to its own re-drive and Discard", async () => {
   const email = `redrive-kim-${nextAttempt()}@example.com`;
   const userId = await accountOf(service, email, "Kim Redrive");
-  const { generalId } = workspaceWithRandom(service, userId, {
+  const { generalId, randomId } = workspaceWithRandom(service, userId, {
     name: "Redrive",
     slug: `redrive-${attempts}`,
   });
@@ -146,7 +146,7 @@ it("sends the unsent messages of chats not on screen once on `online`, and leave
   await outage(sockets);
   await typeUnsent(page, "general tried again");
   await typeUnsent(page, "general thrown away");
-  await leftByAnotherTab(page, userId, "random", "left in random");
+  await leftByAnotherTab(page, userId, `p3-${randomId}`, "left in random");
   const bar = page.getByRole("status").filter({ hasText: "3 unsent messages" });
   await bar.waitFor();
 
@@ -189,16 +189,36 @@ it("sends the unsent messages of chats not on screen once on `online`, and leave
   await context.close();
 }, 180_000);
 
+it("sends a message left unsent under the name its chat went by before, to that chat", async () => {
+  const email = `redrive-ola-${nextAttempt()}@example.com`;
+  const userId = await accountOf(service, email, "Ola Redrive");
+  const { randomId } = workspaceWithRandom(service, userId, { name: "Earlier", slug: `earlier-${attempts}` });
+  const { context, page } = await signedInPage(browser, service, email);
+  await page.waitForURL(/\/channels\/general$/);
+  await leftByAnotherTab(page, userId, "random", "left under the name");
+  await expect.poll(() => storedCopies("left under the name"), { timeout: 30_000 }).toBe(1);
+  const sent = service
+    .current()
+    .db.prepare("SELECT channel_id AS id FROM messages WHERE body = ?")
+    .get("left under the name");
+  expect(sent).toEqual({ id: randomId });
+  await page.getByRole("status").filter({ hasText: "unsent message" }).waitFor({ state: "detached" });
+  await context.close();
+}, 120_000);
+
 it("after a reload sends each message once: the shown chat's by its view on opening, the other chat's by the shell", async () => {
   const email = `redrive-lea-${nextAttempt()}@example.com`;
   const userId = await accountOf(service, email, "Lea Redrive");
-  const { generalId } = workspaceWithRandom(service, userId, { name: "Reload", slug: `reload-${attempts}` });
+  const { generalId, randomId } = workspaceWithRandom(service, userId, {
+    name: "Reload",
+    slug: `reload-${attempts}`,
+  });
   const { context, page } = await signedInPage(browser, service, email);
   const sockets = await openGeneral(page, userId, generalId);
   await outage(sockets);
   await typeUnsent(page, "kept for retry");
   await typeUnsent(page, "kept for discard");
-  await leftByAnotherTab(page, userId, "random", "sent behind the screen");
+  await leftByAnotherTab(page, userId, `p3-${randomId}`, "sent behind the screen");
   await page.getByRole("status").filter({ hasText: "3 unsent messages" }).waitFor();
   // The chat's list with both failed rows is saved, so the reload shows them again.
   await expect

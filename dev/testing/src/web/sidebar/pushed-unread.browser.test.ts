@@ -64,7 +64,7 @@ describe("a pushed message", () => {
           mentioned_user_ids: [viewer.userId],
         },
       },
-      channel: { id: channelId, key: "plans" },
+      channel: { id: channelId, key: `p3-${channelId}` },
       read: { readSeq: first.seq, version: 1, rewindVersion: 0, unread: 0, mentions: 0, asOfSeq: first.seq },
     });
     const post = (...payloads: object[]) =>

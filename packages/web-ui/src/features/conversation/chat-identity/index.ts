@@ -6,3 +6,4 @@ export {
   chatKeyOfChannel,
   directoryChannelOfKey,
 } from "./model/chat-identity";
+export { channelOfEarlierKey, earlierChatKeyOf } from "./model/earlier-keys";

@@ -69,6 +69,11 @@ export type ChannelFrameProps = {
    * the same key the chat marks its rows painted by.
    */
   hostedChatKey?: string | null;
+  /**
+   * The key of the chat the frame is around, by which its side panel, panes and side slot are
+   * kept (the route's slug names only the page, and is the key where none is given).
+   */
+  chatKey?: string;
 };
 
 /** In a channel every opening lands on the Overview, which lists the tasks and their agents. */
@@ -107,6 +112,7 @@ export function ChannelFrame({
   panes = channelPaneStore(),
   navigateMessageLink,
   hostedChatKey = null,
+  chatKey = channelKey,
 }: ChannelFrameProps) {
   const queries = useMemo(() => frameQueries(apiFetch), [apiFetch]);
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
@@ -160,14 +166,14 @@ export function ChannelFrame({
   };
 
   const { tasks, read: tasksShown, AgentsStrip } = useChannelTaskLists(tasksRead, backingId, now);
-  const openers = overviewOpeners(panes, channelKey);
+  const openers = overviewOpeners(panes, chatKey);
 
   const [open, setOpen] = useState(!mobile);
   const controller = useMemo(
     () => ({ isOpen: open, setOpen, toggle: () => setOpen((value) => !value) }),
     [open],
   );
-  useSidePanelOpenMemory({ store: panes, channelKey, enabled: true, isOpen: open, snapTo: setOpen });
+  useSidePanelOpenMemory({ store: panes, channelKey: chatKey, enabled: true, isOpen: open, snapTo: setOpen });
 
   // Only those who manage the project may restore, or change how its agents look.
   const mayRestore = detail.data?.viewerRole === "owner" || detail.data?.viewerRole === "admin";
@@ -175,7 +181,7 @@ export function ChannelFrame({
     channel?.status === "archived" ? { restore: mayRestore ? restoreChannel : undefined } : null;
 
   return (
-    <ChannelKeyProvider channelKey={channelKey}>
+    <ChannelKeyProvider channelKey={chatKey}>
       <ChannelSidePanelProvider value={controller}>
         <ArchivedChannelProvider value={archived}>
           <div className="flex h-full min-h-0" data-channel-frame={channelKey}>
@@ -226,7 +232,8 @@ export function ChannelFrame({
               <div className="flex min-h-0 flex-1 flex-col">{children}</div>
             </div>
             <ChannelSidePanel
-              {...{ projectId, channelKey, channel, workspaceId, panes, tasks }}
+              {...{ projectId, channel, workspaceId, panes, tasks }}
+              channelKey={chatKey}
               tasksRead={tasksShown}
               {...{ queries, apiFetch, record, now, previewOrigin, meetingView, navigateMessageLink }}
               manages={mayRestore}

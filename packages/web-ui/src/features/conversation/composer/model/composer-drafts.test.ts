@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  carryComposerDraft,
   parseComposerDraft,
   raiseDraftWriteGuard,
   readComposerDraft,
@@ -194,5 +195,26 @@ describe("notifyConfirmation", () => {
     expect(notifyConfirmation({ people: many(3), agents: many(2), onlineOnly: false })?.title).toBe(
       "Notify 3 people and 2 agents?",
     );
+  });
+});
+
+describe("carrying a draft to its place's key", () => {
+  it.each([
+    ["moves the draft when the place has none", { from: "kept" }, { to: "kept" }],
+    [
+      "keeps the place's own draft and leaves the other",
+      { from: "kept", to: "own" },
+      { from: "kept", to: "own" },
+    ],
+    ["does nothing without a draft to carry", { to: "own" }, { to: "own" }],
+  ])("%s", (_case, before: Record<string, string>, after: Record<string, string>) => {
+    for (const [scope, text] of Object.entries(before)) saveComposerDraft("u1", scope, draft(text));
+    carryComposerDraft("u1", "from", "to");
+    const texts = Object.fromEntries(
+      ["from", "to"].flatMap((scope) =>
+        localStorage.getItem(key("u1", scope)) ? [[scope, readComposerDraft("u1", scope).text]] : [],
+      ),
+    );
+    expect(texts).toEqual(after);
   });
 });

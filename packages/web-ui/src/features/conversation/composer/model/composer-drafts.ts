@@ -109,3 +109,22 @@ export function readComposerDraft(accountId: string, scopeKey: string): Composer
     return emptyComposerDraft();
   }
 }
+
+/**
+ * Moves a draft kept under another key of the same place to its key, unless the place has a draft
+ * of its own, which then stays and leaves the other one where it is.
+ */
+export function carryComposerDraft(accountId: string, fromScopeKey: string, toScopeKey: string): void {
+  const storage = pageLocalStorage();
+  const from = composerDraftKey(accountId, fromScopeKey);
+  const to = composerDraftKey(accountId, toScopeKey);
+  if (storage === null || from === null || to === null) return;
+  try {
+    const kept = storage.getItem(from);
+    if (!kept || storage.getItem(to)) return;
+    storage.setItem(to, kept);
+    storage.removeItem(from);
+  } catch {
+    // Storage refused: the draft stays where it was.
+  }
+}

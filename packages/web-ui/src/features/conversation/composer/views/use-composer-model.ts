@@ -1,7 +1,11 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQueryClient } from "@tanstack/react-query";
 import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { appToast } from "../../../../components";
 import { randomUuid } from "../../../../lib/ids";
+import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { rememberReturnReplyTarget, useSendMessage } from "../../chat";
+import { earlierChatKeyOf } from "../../chat-identity";
 import {
   type AttachmentTray,
   consumedAttachmentIds,
@@ -14,7 +18,7 @@ import {
   uploadsPending,
 } from "../model/attachments";
 import { audienceOf, type GroupMentionDraft, unlessSame } from "../model/composer-audience";
-import { readComposerDraft, saveComposerDraft } from "../model/composer-drafts";
+import { carryComposerDraft, readComposerDraft, saveComposerDraft } from "../model/composer-drafts";
 import { draftEntries } from "../model/draft-entries";
 import { registerOpenComposer } from "../model/draft-port";
 import {
@@ -55,10 +59,14 @@ function useComposerDraft(
   toastError: (title: string, description?: string) => void,
 ) {
   const { input, latest, docRef } = refs;
-  const restored = useMemo(
-    () => readComposerDraft(props.userId, props.scopeKey),
-    [props.userId, props.scopeKey],
-  );
+  const queryClient = useQueryClient();
+  const restored = useMemo(() => {
+    // A draft typed while the chat still went by its earlier key comes along to its key now.
+    const [chatKey = "", ...rest] = props.scopeKey.split("#");
+    const earlier = earlierChatKeyOf(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), chatKey);
+    if (earlier !== null) carryComposerDraft(props.userId, [earlier, ...rest].join("#"), props.scopeKey);
+    return readComposerDraft(props.userId, props.scopeKey);
+  }, [queryClient, props.userId, props.scopeKey]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first document comes from the restored draft only
   const initialDocument = useMemo(() => {
     const snapshot = restored.editor?.doc as NodeJson | undefined;

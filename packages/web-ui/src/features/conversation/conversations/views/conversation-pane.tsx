@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { Button, Skeleton } from "../../../../components";
 import { type ApiFetch, isApiError, pageFetch } from "../../../../lib/api";
+import { useChannelKeyContext } from "../../channel";
 import { createMessageBodyRenderer } from "../../message-content";
 import { ME_KEY } from "../../../../lib/boot-reads";
 import { inAppPath, useMessageLinkClick } from "../../app-links";
@@ -191,7 +192,9 @@ export function SideConversationPane({
   navigateMessageLink?: PaneLinkNavigate;
 }) {
   const location = useLocation();
-  const hostPlace = useConversationPlace(useParams().channelKey ?? null);
+  // The host is the chat of the screen's frame; its route's slug names only the page.
+  const routeKey = useParams().channelKey ?? null;
+  const hostPlace = useConversationPlace(useChannelKeyContext() ?? routeKey);
   const host = {
     path: `${location.pathname}${location.search}`,
     label: conversationPlaceLabel(hostPlace.place),

@@ -74,6 +74,28 @@ describe("where an unsent message's chat key points", () => {
   it("answers nothing before the directory has loaded", () => {
     expect(unsentChatPlace(undefined, "ops")).toBeNull();
   });
+
+  it("still sends one left under the slug its chat went by before, unless two chats had it", () => {
+    const keyed = (slug: string, channelId: string) => ({
+      ...channel(slug, channelId),
+      backing: { channelId, channelSlug: `p3-${channelId}` },
+    });
+    const later = {
+      projects: [
+        { id: "p1", organizationId: "o1", channels: [keyed("ops", "c1"), keyed("general", "c2")] },
+        { id: "p2", organizationId: "o2", channels: [keyed("general", "c3")] },
+      ],
+    } as unknown as SidebarIndex;
+    expect(unsentChatPlace(later, "ops")).toEqual({
+      chatKey: "ops",
+      channelId: "c1",
+      orgId: "o1",
+      projectId: "p1",
+      kind: "org",
+    });
+    expect(unsentChatPlace(later, "p3-c1")).toMatchObject({ chatKey: "p3-c1", channelId: "c1" });
+    expect(unsentChatPlace(later, "general")).toBeNull();
+  });
 });
 
 describe("the chat the address shows", () => {

@@ -9,7 +9,7 @@ import {
   placeOfChatKey,
   type SendPlace,
 } from "../../chat";
-import { chatIdOfChannel } from "../../chat-identity";
+import { channelOfEarlierKey, chatIdOfChannel } from "../../chat-identity";
 
 // The shell's re-drive of unsent messages in chats that no open view shows: each chat is
 // addressed through the directory, so a message left unsent in one chat goes out while the person
@@ -25,6 +25,19 @@ export const dmOfKey = (index: SidebarIndex | undefined, key: string) =>
 /** Where an unsent message's chat key points in the directory, or null when it names none (or two). */
 export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string): SendPlace | null {
   const place = placeOfChatKey(index, chatKey);
+  // Left unsent under the key its chat went by before: it still goes to that chat.
+  const earlier = place ? null : channelOfEarlierKey(index, chatKey);
+  if (earlier) {
+    const { project, channel } = earlier;
+    const projectId = project.id;
+    return {
+      chatKey,
+      channelId: chatIdOfChannel(channel),
+      orgId: project.organizationId,
+      projectId,
+      kind: "org",
+    };
+  }
   if (place?.kind === "dm") {
     const dm = dmOfKey(index, place.channelKey);
     return dm?.organizationId

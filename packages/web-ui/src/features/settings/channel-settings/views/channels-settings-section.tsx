@@ -77,7 +77,10 @@ export function ChannelsSettingsSection({
     setParams(next, { preventScrollReset: true });
   };
 
-  const open = openKey ? rows.find((row) => row.key === openKey) : undefined;
+  // Named by its chat key, or by its slug (unique in the project) as older addresses name it.
+  const open = openKey
+    ? (rows.find((row) => row.key === openKey) ?? rows.find((row) => row.channel.slug === openKey))
+    : undefined;
   if (openKey && !open && sidebar.isPending)
     return <ChannelSettingsSkeleton name={openKey} onBack={() => go(null)} />;
   if (openKey && open) {

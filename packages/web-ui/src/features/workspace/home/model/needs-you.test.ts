@@ -115,6 +115,34 @@ describe("needs-you rows", () => {
     ]);
   });
 
+  it("dismisses a flag by its chat's own key, not by a slug another workspace's channel shares", () => {
+    const keyed = {
+      projects: [
+        ...(sidebar.projects ?? []),
+        {
+          id: "p2",
+          organizationId: "o2",
+          channels: [
+            {
+              id: "sc7",
+              slug: "general",
+              displayName: "general",
+              backing: { channelId: "c7", channelSlug: "p3-c7" },
+            },
+          ],
+        },
+      ],
+    } as unknown as SidebarIndex;
+    const rows = buildNeedsYouRows(
+      digest({ flags: [{ messageId: "m-7", channel: { id: "c7" }, flaggedAt: at }] }),
+      undefined,
+      keyed,
+    );
+    expect(rows.map((row) => row.clear)).toEqual([
+      { kind: "flag", channelKey: "p3-c7", messageId: "m-7", flaggedAt: at },
+    ]);
+  });
+
   it("has no rows before the digest is read", () => {
     expect(buildNeedsYouRows(undefined, { cards: [] }, sidebar)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { BoardCard, HubBoard, HubDigest, SidebarIndex } from "@pelu/contracts/sidebar";
 import { groupAttentionCards } from "../../../agents/sessions";
 import { clockProvider } from "../../../../lib/clock";
-import { chatIdOfChannel } from "../../../conversation/chat-identity";
+import { chatIdOfChannel, chatKeyOfChannel } from "../../../conversation/chat-identity";
 import { summarizeTaskGroup, type TaskCard, type TaskGroupSummary } from "../../hub";
 
 // The needs-you rows of a workspace, built from the hub digest and the "following" board, and
@@ -30,13 +30,13 @@ export type NeedsYouRow = {
   task?: TaskGroupSummary;
 };
 
-/** The chat key of a channel in the directory: a project channel's slug, or a DM's. */
+/** The chat key of a channel in the directory: a project channel's chat key, or a DM's slug. */
 export function channelKeysOf(index: SidebarIndex | undefined): Map<string, string> {
   const keys = new Map<string, string>();
   for (const project of index?.projects ?? []) {
     for (const channel of project.channels ?? []) {
-      keys.set(chatIdOfChannel(channel), channel.slug);
-      keys.set(channel.id, channel.slug);
+      keys.set(chatIdOfChannel(channel), chatKeyOfChannel(channel));
+      keys.set(channel.id, chatKeyOfChannel(channel));
     }
   }
   for (const dm of index?.dms ?? []) keys.set(dm.id, dm.slug);

@@ -87,6 +87,7 @@ export function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => 
         mobile={mobile}
         projectId={project.id}
         channelKey={channel.slug}
+        chatKey={place.chatKey}
         channelId={place.channelId}
         navigateMessageLink={links.navigate}
         hostedChatKey={content ? null : place.chatKey}

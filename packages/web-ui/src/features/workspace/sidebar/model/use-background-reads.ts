@@ -23,7 +23,8 @@ import type { ChatMessage } from "../../../conversation/chat";
 import { pageApi } from "../../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { clockProvider } from "../../../../lib/clock";
-import { chatOfPath } from "../../../../lib/links";
+import { placeOfPath } from "../../../../lib/links";
+import { chatKeyOfChannel } from "../../../conversation/chat-identity";
 import type { BackgroundReadAskListener } from "../../../../lib/realtime-provider";
 import { unreadHeadsOf } from "./unread-counting";
 
@@ -149,6 +150,20 @@ export function followBackgroundReadAsks(
 /** The asks of the account's socket, as the keeper hands them on (none before the socket runs). */
 export type BackgroundReadAsks = ((listener: BackgroundReadAskListener) => () => void) | null;
 
+/**
+ * The key of the chat a page path shows. A project channel's path names its page by slug, which
+ * another workspace's channel may share; its chat goes by the directory's key.
+ */
+export function openChatKeyOf(index: SidebarIndex | undefined, path: string): string | null {
+  const place = placeOfPath(path);
+  const chat = place?.chat;
+  if (!place || !chat?.channel) return chat?.key ?? null;
+  const channel = index?.projects
+    ?.find((project) => project.id === place.projectId)
+    ?.channels?.find((candidate) => candidate.slug === chat.key);
+  return channel ? chatKeyOfChannel(channel) : chat.key;
+}
+
 /** The signed-in page's background reads, while the shell shows the directory. */
 export function useBackgroundReads(asks: BackgroundReadAsks): void {
   const queryClient = useQueryClient();
@@ -162,7 +177,7 @@ export function useBackgroundReads(asks: BackgroundReadAsks): void {
     return startPageBackgroundReads(queryClient, {
       viewerId,
       client: { id: "page", apiFetch: api.fetch },
-      openChatKey: () => chatOfPath(path.current)?.key ?? null,
+      openChatKey: () => openChatKeyOf(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), path.current),
       window,
       // A page shown again reads the directory again (throttled), for changes it slept through.
       returnTarget: window,

@@ -71,7 +71,8 @@ function ChannelRow({
   const project = useContext(HomeProjectContext);
   const live = useContext(DirectoryFactsContext).liveChatIds.has(channel.chatId ?? channel.id);
   // The badge follows the channel's notification level: every unread message, mentions, or none.
-  const counts = useConversationUnread(channel.slug);
+  // Looked up by its chat: its slug is another workspace's channel's too.
+  const counts = useConversationUnread(channel.chatId ?? channel.id);
   const drag = useSortableChannelRow(channel, row);
   // A channel shared in from another workspace invites this workspace's own people, while usable;
   // its managers are the workspace's owners and admins.

@@ -7,6 +7,7 @@ export {
 export {
   startPageBackgroundReads,
   followBackgroundReadAsks,
+  openChatKeyOf,
 } from "../../../../features/workspace/sidebar/model/use-background-reads";
 export { countWorkspaceNeeds } from "../../../../features/workspace/sidebar/views/workspace-needs";
 export {

@@ -1,0 +1,36 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { chatKeyOfChannel } from "./chat-identity";
+
+// A project channel's chat once went by its slug, and page storage may still hold a draft or an
+// unsent message under it. Such a key names a chat only while the directory has exactly one
+// channel of that slug: with two, nobody can tell which one the person meant.
+
+type DirectoryProject = NonNullable<SidebarIndex["projects"]>[number];
+type DirectoryChannel = NonNullable<DirectoryProject["channels"]>[number];
+
+function channelsOfSlug(index: SidebarIndex | null | undefined, slug: string) {
+  const found: { project: DirectoryProject; channel: DirectoryChannel }[] = [];
+  for (const project of index?.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      if (channel.backing && channel.slug === slug && (channel.status ?? "active") === "active")
+        found.push({ project, channel });
+    }
+  }
+  return found;
+}
+
+/** The one directory channel an earlier key (its slug) names, or null. */
+export function channelOfEarlierKey(index: SidebarIndex | null | undefined, key: string) {
+  const found = channelsOfSlug(index, key);
+  const only = found.length === 1 ? found[0] : undefined;
+  return only && chatKeyOfChannel(only.channel) !== key ? only : null;
+}
+
+/** The earlier key of the chat a chat key names, when it had another one; else null. */
+export function earlierChatKeyOf(index: SidebarIndex | null | undefined, chatKey: string): string | null {
+  for (const project of index?.projects ?? []) {
+    const channel = project.channels?.find((candidate) => candidate.backing?.channelSlug === chatKey);
+    if (channel) return channelOfEarlierKey(index, channel.slug) ? channel.slug : null;
+  }
+  return null;
+}
