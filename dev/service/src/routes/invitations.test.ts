@@ -191,6 +191,30 @@ describe("project people", () => {
   });
 });
 
+describe("a member's role", () => {
+  it("changes an owner's only by an owner, and never leaves the workspace without one", async () => {
+    const [owner, admin, second] = await Promise.all(
+      ["Una", "Vic", "Wes"].map((name) => scenario.person(name)),
+    );
+    const team = scenario.workspace(owner, { members: [admin, second] });
+    const path = `/api/v3/projects/${team.projectId}/members`;
+    const roleOf = (person: ScenarioPerson) => scenario.model.core.orgRole(team.orgId, person.userId);
+    expect((await call(owner, "POST", path, { userId: admin.userId, role: "admin" })).status).toBe(200);
+    for (const [who, target, role, status, after] of [
+      [admin, owner, "member", 403, "owner"],
+      [admin, owner, "admin", 403, "owner"],
+      [owner, owner, "member", 409, "owner"],
+      [owner, second, "owner", 200, "owner"],
+      [admin, second, "member", 403, "owner"],
+      [owner, second, "admin", 200, "admin"],
+    ] as const) {
+      const answer = await call(who, "POST", path, { userId: target.userId, role });
+      expect(answer.status, `${who.name} makes ${target.name} ${role}`).toBe(status);
+      expect(roleOf(target)).toBe(after);
+    }
+  });
+});
+
 describe("the pushed project invitation list", () => {
   it("reaches the workspace's admins as the list now stands, and not its other members", async () => {
     const [owner, member] = await Promise.all(["Pam", "Moe"].map((name) => scenario.person(name)));
