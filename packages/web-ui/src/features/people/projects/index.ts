@@ -1,6 +1,6 @@
 export { MembersSection } from "./views/members-section";
 export { WorkspaceExitSection, WorkspaceGeneralSection } from "./views/workspace-sections";
-export { useIsWorkspaceHome } from "./model/workspace-home";
+export { useIsWorkspaceHome, useSpaceName } from "./model/workspace-home";
 export { inviteRetry, inviteRetryDelay } from "./model/invite-retry";
 export {
   acceptWorkspaceInviteOptions,

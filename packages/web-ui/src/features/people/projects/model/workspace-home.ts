@@ -50,6 +50,13 @@ export function useWorkspaceHomeSlug(projectId: string): string | null {
 
 export const useSpaceNoun = (projectId: string) => (useIsWorkspaceHome(projectId) ? "workspace" : "project");
 
+/** A home project goes by its workspace's name, which a rename changes; any other by the fallback. */
+export function useSpaceName(projectId: string, fallback: string): string {
+  const slug = useWorkspaceHomeSlug(projectId);
+  const organization = useOrganization(slug).data;
+  return slug ? (organization?.name ?? "the workspace") : fallback;
+}
+
 export type WorkspaceIdentity = {
   orgId: string;
   orgSlug: string;

@@ -4,7 +4,7 @@ import { Link, NavLink, useSearchParams } from "react-router";
 import { Skeleton } from "../../../../components";
 import { type ApiFetch, pageFetch } from "../../../../lib/api";
 import { chatAppsQueries } from "../../../conversation/channel";
-import { useIsWorkspaceHome } from "../../../people/projects";
+import { useIsWorkspaceHome, useSpaceName } from "../../../people/projects";
 import {
   opensBySearch,
   parseSettingsSection,
@@ -31,6 +31,7 @@ export function ProjectSettingsFrame({
 }) {
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
   const home = useIsWorkspaceHome(projectId);
+  const name = useSpaceName(projectId, detail.data?.displayName ?? "");
   const [search] = useSearchParams();
   const asked = search.get("section");
   const sectionClass = (isActive: boolean) =>
@@ -47,7 +48,7 @@ export function ProjectSettingsFrame({
     >
       <header className="flex h-12 shrink-0 items-center gap-3 border-border border-b px-4">
         <h1 className="truncate font-semibold text-base">
-          {detail.data ? `${detail.data.displayName} settings` : "Project settings"}
+          {detail.data ? `${name} settings` : "Project settings"}
         </h1>
       </header>
       <div className="flex min-h-0 flex-1 gap-6 p-4">
@@ -81,7 +82,7 @@ export function ProjectSettingsFrame({
             </p>
           ) : (
             children({
-              projectName: detail.data.displayName,
+              projectName: name,
               canManage: detail.data.viewerRole === "owner" || detail.data.viewerRole === "admin",
             })
           )}
