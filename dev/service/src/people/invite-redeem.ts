@@ -67,7 +67,10 @@ const presetOf = (found: Found) => JSON.parse(found.row.access_preset) as Worksp
 
 function landingOf(tables: PeopleTables, found: Found): InviteLanding {
   const own = found.row.landing ? (JSON.parse(found.row.landing) as InviteLanding) : null;
-  return own ?? defaultLanding(tables, found.row.org_id, found.row.project_id);
+  // A landing is the inviter's to choose only within their own workspace: joining one never
+  // opens a channel of another.
+  const inside = own !== null && tables.q.project.get(own.projectId)?.org_id === found.row.org_id;
+  return inside ? own : defaultLanding(tables, found.row.org_id, found.row.project_id);
 }
 
 export function answerFor(tables: PeopleTables, found: Found, alreadyMember: boolean): InviteAcceptAnswer {

@@ -191,6 +191,35 @@ describe("project people", () => {
   });
 });
 
+describe("an invitation's landing", () => {
+  it("opens only in the invitation's own workspace, never in a channel of another", async () => {
+    const [owner, other, invited] = await Promise.all(
+      ["Ada", "Bea", "Cal"].map((name) => scenario.person(name)),
+    );
+    const team = scenario.workspace(owner);
+    const elsewhere = scenario.workspace(other);
+    const link = await call(owner, "POST", `/api/v3/workspace-invites/${team.orgId}/invite-links`, {
+      role: "member",
+      access: { all: true },
+      landing: { projectId: elsewhere.projectId, channelSlug: "general" },
+      expiresInHours: null,
+      maxUses: null,
+    });
+    const token = tokenOfUrl(link.body.data.url);
+    // The one who made it, already in, and a newcomer: neither is let into the other workspace.
+    for (const who of [owner, invited]) {
+      const accepted = await call(who, "POST", `/api/v3/workspace-invite-redemption/${token}/accept`);
+      expect(accepted.status, who.name).toBe(200);
+      expect(accepted.body.data.landing, who.name).toEqual({
+        projectId: team.projectId,
+        channelSlug: "general",
+      });
+      expect(scenario.model.core.memberRole(elsewhere.generalId, who.userId), who.name).toBeNull();
+    }
+    expect(scenario.model.core.memberRole(team.generalId, invited.userId)).not.toBeNull();
+  });
+});
+
 describe("a member's role", () => {
   it("changes an owner's only by an owner, and never leaves the workspace without one", async () => {
     const [owner, admin, second] = await Promise.all(
