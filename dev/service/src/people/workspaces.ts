@@ -6,6 +6,22 @@ import type { PeopleTables } from "./tables";
 
 const PURGE_AFTER_MS = 30 * 24 * 3_600_000;
 
+/** Changing an owner's role is an owner's to do, and a workspace never loses its last owner. */
+function refuseOwnerChange(
+  { core, q }: PeopleTables,
+  orgId: string,
+  userId: string,
+  input: { userId: string; role: InvitableRole },
+): void {
+  if (core.orgRole(orgId, input.userId) !== "owner" || input.role === "owner") return;
+  if (core.orgRole(orgId, userId) !== "owner") {
+    throw new ServiceError(403, API_ERROR_CODES.forbidden, "Only an owner can change an owner's role.");
+  }
+  if ((q.owners.get(orgId)?.n ?? 0) <= 1) {
+    throw new ServiceError(409, API_ERROR_CODES.conflict, "Make another owner first.");
+  }
+}
+
 /** A workspace by slug with its people, picture and domain, leaving it, and a project's people. */
 export function createWorkspacePeople(tables: PeopleTables) {
   const {
@@ -132,16 +148,7 @@ export function createWorkspacePeople(tables: PeopleTables) {
     addProjectMember(userId: string, projectId: string, input: { userId: string; role: InvitableRole }) {
       const project = projectOrRefuse(projectId, userId, true);
       checkGrant(project.org_id, userId, input.role);
-      // Changing an owner's role is an owner's to do, and a workspace never loses its last owner.
-      const held = core.orgRole(project.org_id, input.userId);
-      if (held === "owner" && input.role !== "owner") {
-        if (core.orgRole(project.org_id, userId) !== "owner") {
-          throw new ServiceError(403, API_ERROR_CODES.forbidden, "Only an owner can change an owner's role.");
-        }
-        if ((q.owners.get(project.org_id)?.n ?? 0) <= 1) {
-          throw new ServiceError(409, API_ERROR_CODES.conflict, "Make another owner first.");
-        }
-      }
+      refuseOwnerChange(tables, project.org_id, userId, input);
       if (!q.account.get(input.userId))
         throw new ServiceError(404, API_ERROR_CODES.notFound, "That person isn't known here.");
       model.write((announce) => {
