@@ -6,6 +6,7 @@ import { conversationUnreadOf } from "../../../../../packages/web-ui/src/testing
 function index(levels: {
   channel?: string | null;
   project?: string | null;
+  accountDefault?: string;
   dm?: string | null;
 }): SidebarIndex {
   return {
@@ -16,6 +17,7 @@ function index(levels: {
         displayName: "Main",
         organizationId: "w1",
         notificationLevel: levels.project ?? null,
+        ...(levels.accountDefault ? { userNotificationDefault: levels.accountDefault } : {}),
         channels: [
           {
             id: "row-1",
@@ -64,6 +66,24 @@ describe("conversationUnreadOf", () => {
       chatKey: "general",
       levels: { channel: "all", project: "nothing" },
       badge: 4,
+    },
+    {
+      name: "a channel and project without a level follow the account's default",
+      chatKey: "general",
+      levels: { accountDefault: "all" },
+      badge: 4,
+    },
+    {
+      name: "the project's level wins over the account's default",
+      chatKey: "general",
+      levels: { project: "mentions", accountDefault: "all" },
+      badge: 1,
+    },
+    {
+      name: "an account default of nothing shows nothing",
+      chatKey: "general",
+      levels: { accountDefault: "nothing" },
+      badge: 0,
     },
     { name: "a direct message at every message", chatKey: "dm-bea", levels: { dm: "all" }, badge: 2 },
   ])("$name", ({ chatKey, levels, badge }) => {

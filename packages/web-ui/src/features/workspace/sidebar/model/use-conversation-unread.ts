@@ -25,7 +25,11 @@ export function conversationUnreadOf(
   if (listed) {
     const { project, channel } = listed;
     const counts = { unread: channel.unreadCount ?? 0, mentions: channel.mentionCount ?? 0 };
-    const level = levelOf(channel.notificationLevel) ?? levelOf(project.notificationLevel) ?? "mentions";
+    const level =
+      levelOf(channel.notificationLevel) ??
+      levelOf(project.notificationLevel) ??
+      levelOf(project.userNotificationDefault) ??
+      "mentions";
     return { ...counts, badge: conversationBadge(level, counts) };
   }
   const dm = index?.dms?.find((row) => row.slug === chatKey);
