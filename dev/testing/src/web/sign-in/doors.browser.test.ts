@@ -130,6 +130,10 @@ describe("the live doors", () => {
       await expect(page.getByRole("alert").textContent()).resolves.toBe("Enter your first and last name.");
       await page.getByLabel("First name").fill("Ada");
       await page.getByLabel("Last name").fill("Lovelace");
+      // A refused address is told in the words of its field's rule, not by the field's name.
+      await page.getByLabel("Email address").fill("ada-at-example");
+      await page.getByRole("button", { name: "Continue", exact: true }).click();
+      await page.getByRole("alert").filter({ hasText: "Enter a valid e-mail address." }).waitFor();
       await page.getByLabel("Email address").fill("ada-new@example.com");
       await page.getByRole("button", { name: "Continue", exact: true }).click();
       await page.getByLabel("Code").waitFor();

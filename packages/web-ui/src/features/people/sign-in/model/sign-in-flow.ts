@@ -57,8 +57,10 @@ const NO_ACCOUNT_CODES: ReadonlySet<string> = new Set([
 ]);
 
 function messageOf(error: unknown): string {
-  if (error instanceof SignInError) return error.message;
-  return SIGN_IN_FALLBACK_MESSAGE;
+  if (!(error instanceof SignInError)) return SIGN_IN_FALLBACK_MESSAGE;
+  // A refused field's summary only names the field; its first issue says what to fix.
+  const issue = (error.details as { issues?: { message?: unknown }[] } | undefined)?.issues?.[0]?.message;
+  return error.code === "invalid_input" && typeof issue === "string" && issue ? issue : error.message;
 }
 
 /**
