@@ -100,7 +100,7 @@ function buildIndex(workspaceHome: boolean): SettingsIndexEntry[] {
       general,
     ),
     pageEntry("account.notifications", "Notifications", ACCOUNT, "bell", account("notifications")),
-    pageEntry("account.availability", "Availability", ACCOUNT, "clock", account("availability")),
+    pageEntry("app.storage", "Storage", ["App"], "hard-drive", account("storage")),
     pageEntry("workspace.members", "Members", WORKSPACE, "users", workspace("members")),
     pageEntry("workspace.agents", "Agents", WORKSPACE, "bot", workspace("agents")),
     pageEntry("workspace.channels", "Channels", WORKSPACE, "hash", workspace("channels")),

@@ -44,4 +44,22 @@ describe("SettingChip", () => {
       "unavailable",
     );
   });
+
+  // The account's settings pages as their navigation lists them; an address of a page the app
+  // does not have would lead to "Page not found", so it gets no press.
+  it.each([
+    { page: "general", link: "General, Account" },
+    { page: "notifications", link: "Notifications, Account" },
+    { page: "storage", link: "Storage, App" },
+    { page: "availability", link: null },
+  ])("names the $page page as the app has it", ({ page, link }) => {
+    const href = `${location.origin}/settings/${page}`;
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <SettingChip href={href} />
+      </QueryClientProvider>,
+    );
+    if (link) expect(screen.getByRole("link", { name: link }).getAttribute("href")).toBe(href);
+    else expect(screen.queryByRole("link")).toBeNull();
+  });
 });
