@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "./chat-message";
 import { channelMessagesKey, liveWindowKey } from "./chat-window";
 import { createCatchUpState, projectMessageEvent } from "./event-projector";
+import { chatThreadKey } from "./threads";
 
 describe("projectMessageEvent on a deletion", () => {
   it("asks again the sources of the forwards of the deleted message, and of no other", () => {
@@ -71,5 +72,28 @@ describe("projectMessageEvent on a deletion", () => {
       ["m4", null],
     ]);
     expect(quotes(liveWindowKey(listKey))).toEqual([["m5", true]]);
+  });
+
+  it("takes the message out of the chat's thread reads, so an open thread no longer shows it", () => {
+    const queryClient = new QueryClient();
+    const message = (id: string) => ({ id, body: id, threadRootMessageId: "m2" }) as ChatMessage;
+    const ofDeleted = chatThreadKey("general", "m2", [], "acct");
+    const other = chatThreadKey("general", "m1", [], "acct");
+    const otherThread = { rootId: "m1", messages: [message("m1"), message("m4")] };
+    queryClient.setQueryData(ofDeleted, { rootId: "m2", messages: [message("m2"), message("m3")] });
+    queryClient.setQueryData(other, otherThread);
+    projectMessageEvent(
+      queryClient,
+      { viewerId: "acct", catchUp: createCatchUpState(), startCatchUp: () => {} },
+      {
+        event: { kind: "message_deleted", row: { id: "m2", seq: 2 } },
+        scope: { kind: "channel", channelId: "ch1" },
+        channelKey: "general",
+      },
+    );
+    const thread = queryClient.getQueryData<{ rootId: string; messages: ChatMessage[] }>(ofDeleted);
+    expect(thread?.rootId).toBe("m2");
+    expect(thread?.messages.map((entry) => entry.id)).toEqual(["m3"]);
+    expect(queryClient.getQueryData(other)).toBe(otherThread);
   });
 });

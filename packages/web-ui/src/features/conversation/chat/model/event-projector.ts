@@ -161,6 +161,15 @@ export function projectMessageEvent(
         );
       }
     }
+    // An opened thread's read holds the chat's rows too; its root must not outlive the delete.
+    for (const [key, thread] of queryClient.getQueriesData<{ messages: ChatMessage[] }>({
+      queryKey: ["chat-thread-v2", deps.viewerId, chatKey],
+    }))
+      if (thread?.messages.some((message) => message.id === row.id))
+        queryClient.setQueryData(key, {
+          ...thread,
+          messages: thread.messages.filter((message) => message.id !== row.id),
+        });
     applyMessageChangeToLinkPreviews(queryClient, row.id, "deleted", { accountId: deps.viewerId });
     // Forwards of it are asked again, so they say it is gone instead of showing it.
     void queryClient.invalidateQueries({
