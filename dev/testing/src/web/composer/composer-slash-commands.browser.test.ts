@@ -156,4 +156,30 @@ describe("slash commands", () => {
     await options.first().waitFor({ timeout: 20_000 });
     expect(await options.allTextContents()).toEqual(["/snippetShare a code snippet"]);
   }, 120_000);
+
+  it("shows each command's description whole and keeps the list inside the window, wide or narrow", async () => {
+    const page = await signedInOnGeneral(browser, service, contexts, "cleo@example.com");
+    for (const width of [1280, 480]) {
+      await page.setViewportSize({ width, height: 800 });
+      await typeInComposer(page, "/");
+      const routine = commandMenu(page).getByRole("option", { name: /^\/routine/ });
+      await routine.waitFor({ timeout: 20_000 });
+      const shown = await commandMenu(page)
+        .getByRole("option")
+        .evaluateAll((options) =>
+          options.map((option) => {
+            const detail = option.lastElementChild as HTMLElement;
+            return { text: detail.textContent, cut: detail.scrollWidth > detail.clientWidth };
+          }),
+        );
+      expect(shown, `at ${width} px`).toEqual([
+        { text: "Schedule a routine that answers in this channel", cut: false },
+        { text: "Share a code snippet", cut: false },
+      ]);
+      const box = await commandMenu(page).boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width, `at ${width} px`).toBe(true);
+      await page.keyboard.press("Backspace");
+      await commandMenu(page).waitFor({ state: "detached" });
+    }
+  }, 120_000);
 });

@@ -117,7 +117,10 @@ export function ComposerMenu(props: {
           ) : (
             <>
               <span className="font-medium">{item.label}</span>
-              <span className="truncate text-muted-foreground">{item.detail}</span>
+              {/* A command's description says what it does: it wraps rather than being cut. */}
+              <span className={cn("text-muted-foreground", item.kind === "command" ? "min-w-0" : "truncate")}>
+                {item.detail}
+              </span>
             </>
           )}
         </div>
