@@ -2,7 +2,8 @@
 // Ana's page is in her own: the marks reach her page pushed on the socket carrying her account
 // lane, and the workspace switcher shows the mention for her without any read of the marks. When
 // Ana then opens Bob's workspace, its socket connects on the ticket the workspace read brought,
-// without a connect request of its own, and Bob's next message arrives live.
+// without a connect request of its own, and Bob's next message arrives live. A mention made while
+// a page's socket is still on its way counts once the socket is admitted.
 import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
@@ -147,5 +148,66 @@ describe("marks pushed and view tickets", () => {
     await log.getByText("They came in this morning.", { exact: true }).waitFor({ timeout: 20_000 });
     await keepScreens({ "pushed-marks-view-socket": ana });
     expect(new URL(ana.url()).pathname).toBe(`/projects/${orchard.project.id}/channels/general`);
+  }, 120_000);
+
+  it("counts a mention made after the page's start-up read and before its socket was admitted", async () => {
+    const ivyId = await accountOf(service, "ivy@example.com", "Ivy");
+    const jonId = await accountOf(service, "jon@example.com", "Jon");
+    service.model().createWorkspace(ivyId, {
+      workspace: { name: "Quay", slug: "quay" },
+      project: { slug: "main", displayName: "Main" },
+    });
+    const dock = service.model().createWorkspace(jonId, {
+      workspace: { name: "Dock", slug: "dock" },
+      project: { slug: "main", displayName: "Main" },
+    });
+    service.model().addMember(dock.channel.id, ivyId);
+    const jon = await pageOf("jon@example.com");
+    await jon.waitForURL(new RegExp(`/projects/${dock.project.id}/channels/general$`));
+    const ivy = await pageOf("ivy@example.com");
+    await ivy.waitForURL(/\/channels\/general$/);
+
+    // Ivy's next page holds its sockets until Jon has written: what it says between its start-up
+    // read and the admission reaches it on no frame.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await ivy.routeWebSocket(/\/api\/realtime\//, (socket) => {
+      const early: (string | Buffer)[] = [];
+      socket.onMessage((message) => early.push(message));
+      void released.then(() => {
+        const server = socket.connectToServer();
+        server.onMessage((message) => socket.send(message));
+        socket.onMessage((message) => server.send(message));
+        for (const message of early) server.send(message);
+      });
+    });
+    const startupRead = ivy.waitForResponse(
+      (response) => new URL(response.url()).pathname === "/api/boot/account" && response.ok(),
+    );
+    await ivy.reload();
+    await (await startupRead).finished();
+    await composerEditor(jon).click();
+    await jon.keyboard.type("@iv");
+    await jon.getByRole("option", { name: /@ivy/ }).click();
+    await jon.keyboard.type("the manifest is in");
+    await jon.keyboard.press("Enter");
+    const stored = () =>
+      (
+        service
+          .current()
+          .db.prepare("SELECT body FROM messages WHERE channel_id = ? AND deleted_at IS NULL")
+          .all(dock.channel.id) as { body: string }[]
+      ).some((row) => row.body.includes("the manifest is in"));
+    await expect.poll(stored, { timeout: 20_000 }).toBe(true);
+    release();
+
+    await ivy.getByRole("button", { name: "Quay, switch workspace" }).click();
+    await expect
+      .poll(() => ivy.locator(`[data-workspace-id="${dock.workspace.id}"]`).getAttribute("aria-label"), {
+        timeout: 20_000,
+      })
+      .toBe("Dock, Member, 1 for you");
   }, 120_000);
 });

@@ -420,7 +420,11 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   const admission = createAdmissionRefresh({
     onFrame: (listener) => hub.onFrame(listener),
     userSeq: () => readSync()?.userSeq() ?? 0,
-    rereadSidebar,
+    // What moved since the start-up read may have mentioned the viewer: the marks come again too.
+    rereadSidebar: () => {
+      readMarksAsFrame(queryClient);
+      return rereadSidebar();
+    },
     // The sidebar the start-up reads serve (or served) is this page's read of it.
     sidebarCover: () => bootDirectoryWait(queryClient),
     sidebarStamp: () => queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY)?.stamp ?? null,
