@@ -185,18 +185,25 @@ function createRoleRecords(model: WorkspaceModel) {
         });
       }
       if (scripted === "compile_failed" || scripted === "selection_rejected") return { outcome: scripted };
-      const role = roster.add({
-        projectId,
-        roleId: request.role.key,
-        memberUserId: newId("agent"),
-        displayName: request.role.displayName,
-        staffed: false,
-        avatar: request.role.avatar,
-        purpose: request.role.purpose ?? null,
-        inputs: request.role.inputs,
-        ...(request.role.sessions ? { sessions: { max: request.role.sessions.max } } : {}),
-        deployment: machine,
-        ...(request.execution ? { execution: request.execution } : {}),
+      const role = model.write((announce) => {
+        const made = roster.add({
+          projectId,
+          roleId: request.role.key,
+          memberUserId: newId("agent"),
+          displayName: request.role.displayName,
+          staffed: false,
+          avatar: request.role.avatar,
+          purpose: request.role.purpose ?? null,
+          inputs: request.role.inputs,
+          ...(request.role.sessions ? { sessions: { max: request.role.sessions.max } } : {}),
+          deployment: machine,
+          ...(request.execution ? { execution: request.execution } : {}),
+        });
+        // The agent is in the channels it wakes on: their members list it, so "@" reaches it there.
+        model.core.ensureAccount(made.memberUserId, made.displayName);
+        for (const entry of request.role.inputs.channels)
+          model.core.addMember(entry.channel, made.memberUserId, announce);
+        return made;
       });
       if (request.role.instructions !== "") commit(projectId, role.roleId, request.role.instructions);
       return { outcome: scripted === "held_for_approval" ? scripted : "created", role };

@@ -231,6 +231,13 @@ describe("agent settings writes", () => {
     });
     expect(made.data.role).not.toHaveProperty("purpose");
     expect((await send(ada, "POST", path, request)).status).toBe(409);
+    // The agent is in the channel it wakes on, so its people offer it to be mentioned there.
+    const people = (await (await send(bo, "GET", `/api/channels/${team.generalId}/people`)).json()) as {
+      data: { members: { id: string; displayName: string; isAgent: boolean }[] };
+    };
+    expect(people.data.members.filter((member) => member.isAgent)).toEqual([
+      expect.objectContaining({ id: made.data.role.memberUserId, displayName: "Scout", isAgent: true }),
+    ]);
     const machines = (await (
       await send(bo, "GET", `/api/v3/projects/${team.projectId}/deployments`)
     ).json()) as {
