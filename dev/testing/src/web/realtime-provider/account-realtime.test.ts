@@ -266,6 +266,7 @@ describe("the account's realtime", () => {
     const team = scenario.workspace(alice, { members: [bob] });
     const { store, client, sockets, start } = await alicePage(team);
     bootReadState(client, { apiFetch: personFetch(scenario, alice), accountId: alice.userId });
+    const log = requestLogOf(scenario.service);
     const realtime = start({
       authScope: "scope-3",
       clientId: "client-c",
@@ -290,8 +291,11 @@ describe("the account's realtime", () => {
         `marks-${text}`,
       ).message.seq;
 
+    // The first admission finds the directory moved since the page's own read (it made none) and
+    // reads the marks again with it; from then on they come by push.
+    await until(() => log.count("POST", "/api/boot/account") === 1, deadline);
+
     // Pushed: the marks arrive on the socket, with no read of them.
-    const log = requestLogOf(scenario.service);
     log.clear();
     const first = mention("first");
     await until(() => seqs().includes(first), deadline);
