@@ -253,9 +253,10 @@ describe("the first draw of a chat the page heads to", () => {
     expect(arrivalIn(client, clock)).toBe(arrival);
     await arrival;
     expect(client.getQueryData<ChatMessage[]>(generalKey())?.length).toBeGreaterThan(0);
-    // Landed: a later draw gets the same promise, settled, so a draw that waited and is tried
-    // again waits on it as its first try did, and holds nothing.
+    // Landed: a later draw gets the same promise, marked settled, so a draw that waited and is
+    // tried again passes through `use` as its first try did, and holds nothing.
     expect(arrivalIn(client, clock)).toBe(arrival);
+    expect(arrival).toMatchObject({ status: "fulfilled" });
     const before = listReads();
     const feed = openGeneral(client, apiFetch);
     await until(() => feed.status().network === "ok", { what: "the feed's first read" });
@@ -272,6 +273,7 @@ describe("the first draw of a chat the page heads to", () => {
     clock.advance(OPENING_ROWS_WAIT_MS);
     await arrival;
     expect(arrivalIn(client, clock)).toBe(arrival);
+    expect(arrival).toMatchObject({ status: "fulfilled" });
     held.release();
     expect((await takeOpeningChatRead(client, team.generalId))?.messages.length).toBeGreaterThan(0);
     // The late page is left to the feed's read: the list stays as the chat drew it.

@@ -14,10 +14,8 @@ export const OPENING_ROWS_WAIT_MS = 50;
 /**
  * While the chat has no list (`listKey`) yet and the newest page a navigation asked for the chat
  * may still land within the wait: a promise that settles once the page is in the list (as the
- * start-up's lands) or the wait is over. Null without such a read; an answer after the wait is
- * only the chat's own first read's to take. Once a draw has waited, every later draw of the chat
- * gets the same promise, settled: a first draw that suspended on it is tried again once it
- * settles, and that try must wait on it too, or its hooks no longer line up with the first's.
+ * start-up's lands) or the wait is over, and that promise, settled, once it is over. Null without
+ * such a read; an answer after the wait is only the chat's own first read's to take.
  */
 export function openingRowsArrival(
   client: QueryClient,
@@ -28,14 +26,22 @@ export function openingRowsArrival(
 ): Promise<void> | null {
   const read = bootReadStateOf(client)?.openingRead;
   if (!viewerId || !read?.navigation || read.channelId !== place.channelId) return null;
-  if (read.wait) return read.wait.promise;
+  // The draw that waited is tried again once the wait is over and must pass through `use` as its
+  // first try did, or React loses count of its hooks: the wait answers it, settled.
+  if (read.wait?.over) return read.wait.promise;
   if (client.getQueryData(listKey) !== undefined) return null;
+  if (read.wait) return read.wait.promise;
   const left = read.at + OPENING_ROWS_WAIT_MS - (clock ? clock.now() : Date.now());
   if (left <= 0) return null;
-  const wait = { promise: Promise.resolve(), over: false };
+  const wait: { promise: Promise<void> & { status?: "fulfilled" }; over: boolean } = {
+    promise: Promise.resolve(),
+    over: false,
+  };
   wait.promise = new Promise((resolve) => {
     const over = () => {
       wait.over = true;
+      // Marked settled, `use` reads it at once.
+      wait.promise.status = "fulfilled";
       resolve();
     };
     (clock ?? globalThis).setTimeout(over, left);
