@@ -67,4 +67,24 @@ describe("Home's chat list", () => {
     expect(screen.getByText("No unread chats")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Clear filters" })).toBeTruthy();
   });
+
+  it.each([
+    [
+      "its counterpart's initials",
+      { userId: "u2", displayName: "Ben Okafor", avatarUrl: null, isAgent: false },
+      "BO",
+    ],
+    [
+      "the initials the counterpart carries",
+      { userId: "u2", displayName: "Ben Okafor", avatarUrl: null, isAgent: false, avatarInitials: "BK" },
+      "BK",
+    ],
+    ["the chat's own first letter without a counterpart", undefined, "A"],
+  ] as const)("shows a direct message with %s", (_case, dmCounterpart, face) => {
+    // The service names a direct message after both people, the viewer first.
+    const { container } = show({
+      entries: [entry("d1", { name: "Ana Reyes · Ben Okafor", ...(dmCounterpart ? { dmCounterpart } : {}) })],
+    });
+    expect(container.querySelector("[data-home-chat='d1'] span[aria-hidden='true']")?.textContent).toBe(face);
+  });
 });

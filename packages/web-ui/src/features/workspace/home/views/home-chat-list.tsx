@@ -1,6 +1,13 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
-import { Button, cn, findScrollParent, ListEndSentinel, Skeleton } from "../../../../components";
+import {
+  Button,
+  cn,
+  findScrollParent,
+  ListEndSentinel,
+  Skeleton,
+  wordInitials,
+} from "../../../../components";
 import type { PersonalAgentSummary } from "../../sidebar";
 import {
   filterHomeChatEntries,
@@ -119,6 +126,15 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+/** A direct message shows its counterpart's face: the chat's own name may begin with the viewer's. */
+function chatFace(entry: HomeChatEntry): string {
+  if (entry.isProjectChannel) return "#";
+  const counterpart = entry.dmCounterpart;
+  return (
+    counterpart?.avatarInitials || wordInitials(counterpart?.displayName ?? "") || [...entry.name][0] || "?"
+  );
+}
+
 function ChatRow({ entry, onLongPress }: { entry: HomeChatEntry; onLongPress(entry: HomeChatEntry): void }) {
   const press = useLongPress(() => onLongPress(entry));
   const unread = entry.unreadCount > 0;
@@ -133,7 +149,7 @@ function ChatRow({ entry, onLongPress }: { entry: HomeChatEntry; onLongPress(ent
           aria-hidden="true"
           className="flex size-13 shrink-0 items-center justify-center rounded-2xl bg-muted font-semibold text-muted-foreground"
         >
-          {entry.isProjectChannel ? "#" : (entry.dmCounterpart?.avatarInitials ?? [...entry.name][0] ?? "?")}
+          {chatFace(entry)}
         </span>
         <span className="flex min-w-0 flex-1 flex-col">
           <span className={cn("truncate text-sm", unread && "font-semibold")}>{entry.name}</span>
