@@ -28,8 +28,11 @@ export function LinkIntentWarmer({
         // Only while the store is open: it is where the warm rows come from.
         const open = store();
         if (!open) return;
-        void prewarmChat(queryClient, open, userId, chat).then(() =>
-          requestBackgroundRead(queryClient, chat.channelKey, "intent"),
+        // A warm that cannot run (its code does not load while offline) is dropped: the chat
+        // reads for itself when it opens.
+        void prewarmChat(queryClient, open, userId, chat).then(
+          () => requestBackgroundRead(queryClient, chat.channelKey, "intent"),
+          () => {},
         );
       },
     });
