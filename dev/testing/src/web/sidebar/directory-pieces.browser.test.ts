@@ -308,6 +308,44 @@ describe("making channels and sections from the directory", () => {
     await seen.page.context().close();
   });
 
+  it("hands focus back to the button that opened a create dialog, closed by Escape or by creating", async () => {
+    const owner = await scenario.person("Odo");
+    scenario.workspace(owner);
+    const { page, directory } = await directoryOf(owner.email);
+    const focusedName = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent,
+      );
+    const cases = [
+      {
+        opener: "New channel in Channels",
+        dialog: "New channel",
+        leave: () => page.keyboard.press("Escape"),
+      },
+      { opener: "New section", dialog: "New section", leave: () => page.keyboard.press("Escape") },
+      {
+        opener: "New section",
+        dialog: "New section",
+        leave: async () => {
+          await page.keyboard.type("Launch");
+          await page.keyboard.press("Enter");
+        },
+      },
+    ];
+    for (const { opener, dialog, leave } of cases) {
+      await directory.getByRole("button", { name: opener, exact: true }).focus();
+      await page.keyboard.press("Enter");
+      const shown = page.getByRole("dialog", { name: dialog });
+      await shown.getByLabel("Name").waitFor();
+      await expect.poll(focusedName).not.toBe(opener);
+      await leave();
+      await shown.waitFor({ state: "detached" });
+      await expect.poll(focusedName).toBe(opener);
+    }
+    await directory.getByRole("heading", { name: "Launch" }).waitFor();
+    await page.context().close();
+  });
+
   it.each([
     {
       dialog: "New channel",

@@ -1,6 +1,6 @@
 import { Dialog as DialogPrimitive } from "@base-ui/react/dialog";
 import { XIcon } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { cn } from "../../../../components";
 
 function FrameHeading(props: { title: ReactNode; description?: ReactNode }) {
@@ -16,6 +16,28 @@ function FrameHeading(props: { title: ReactNode; description?: ReactNode }) {
   );
 }
 
+/**
+ * Owners of these dialogs often remove one as it closes, so the dialog sees no close of its own and
+ * focus falls to the page: removed while open, it sends focus back to where it was as it opened.
+ */
+function useFocusBackOnRemoval(open: boolean) {
+  const state = useRef<{ open: boolean; before: Element | null }>({ open: false, before: null });
+  // Taken as it opens, before the dialog moves focus inside.
+  if (open && !state.current.open) state.current.before = document.activeElement;
+  state.current.open = open;
+  useEffect(
+    () => () => {
+      const { open: wasOpen, before } = state.current;
+      if (!wasOpen || !(before instanceof HTMLElement)) return;
+      queueMicrotask(() => {
+        const now = document.activeElement;
+        if (before.isConnected && (now === null || now === document.body || !now.isConnected)) before.focus();
+      });
+    },
+    [],
+  );
+}
+
 /** The live modal behind DialogFrame: title, description and body (null: the body heads itself). */
 export function DialogFrame(props: {
   open: boolean;
@@ -27,6 +49,7 @@ export function DialogFrame(props: {
   /** A close button in the corner, for a dialog that has no button of its own to leave by. */
   closable?: boolean;
 }) {
+  useFocusBackOnRemoval(props.open);
   return (
     <DialogPrimitive.Root open={props.open} onOpenChange={(open) => props.onOpenChange(open)}>
       <DialogPrimitive.Portal>
