@@ -1,4 +1,4 @@
-import { type QueryKey, useQueryClient } from "@tanstack/react-query";
+import { type QueryKey, skipToken, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo, useSyncExternalStore } from "react";
 import {
   type ChatMessage,
@@ -34,6 +34,9 @@ type RowsInput = {
  */
 export function useChatRows({ place, viewerId, primaryKey, uploads, sendPath, displayName }: RowsInput) {
   const queryClient = useQueryClient();
+  // The open chat holds its list: unobserved, the cache would drop it five minutes after its
+  // last fetch, and the chat would empty while it stays open.
+  useQuery({ queryKey: primaryKey, queryFn: skipToken });
   const cached = useSyncExternalStore(
     (notify) => queryClient.getQueryCache().subscribe(notify),
     () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? EMPTY,
