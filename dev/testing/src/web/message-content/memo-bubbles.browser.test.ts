@@ -207,6 +207,23 @@ describe("voice memo bubbles", () => {
     await expect(curl(other)).resolves.toBe(end);
   });
 
+  it("keeps the time beside a memo's player clear of the player's own controls", async () => {
+    const ada = await open("ada.bubble@example.com");
+    for (const bubble of [bubbleOf(ada, "Ada Bubble"), bubbleOf(ada, "Ben Bubble")]) {
+      await bubble.locator('[data-slot="message-metadata"] time').waitFor({ timeout: 20_000 });
+      // What a press at the middle of each control meets: the control, not the time's line.
+      const hits = await bubble.locator('[data-slot="voice-memo"] button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const box = button.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return `${button.textContent}: ${hit !== null && button.contains(hit)}`;
+        }),
+      );
+      expect(hits).toContain("Transcript: true");
+      expect(hits.filter((hit) => hit.endsWith("false"))).toEqual([]);
+    }
+  });
+
   it("fits a photo to its bubble, which is as wide as the fitted picture", async () => {
     const ada = await open("ada.bubble@example.com");
     const bubble = log(ada)
