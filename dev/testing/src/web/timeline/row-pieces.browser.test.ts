@@ -178,6 +178,17 @@ describe("logical line selection", () => {
     expect((await select(page, "plain", 3)).replaced).toBe(false);
     await page.close();
   });
+
+  it("selects a formula shown as a block as its own line when the click is on it", async () => {
+    // As a message shows "Math: $E$ and block:" over a display formula.
+    const page = await open(
+      `<div data-slot="message-content"><div data-slot="message-text">Math: <span data-slot="math-formula" data-copy-text="$E$"><span>E</span></span> and block:\n<div data-slot="math-formula" data-copy-text="$$x^2$$"><span id="display">x²</span></div></div></div>`,
+    );
+    const { replaced, text } = await select(page, "display", 1);
+    // The selection starts after the line's newline; Chromium writes the block's edge as one more.
+    expect([replaced, text.trim()]).toEqual([true, "x²"]);
+    await page.close();
+  });
 });
 
 it("renders only web and in-app addresses as links; other schemes stay text", async () => {

@@ -6,7 +6,10 @@ type LineToken = { kind: "text"; node: Text } | { kind: "atom"; element: Element
 const BLOCKS = /^(P|DIV|LI|PRE|BLOCKQUOTE|H[1-6]|UL|OL)$/;
 
 function blockOf(node: Node, content: Element): Element {
-  let at: Node | null = node instanceof Element ? node : node.parentElement;
+  let at: Element | null = node instanceof Element ? node : node.parentElement;
+  // A formula shown as a block is one atom of its line, not the block the line lies in.
+  const atom = at?.closest("[data-copy-text]");
+  if (atom && content.contains(atom)) at = atom.parentElement;
   while (at instanceof Element && at !== content) {
     if (BLOCKS.test(at.tagName) && at.parentElement !== null) return at;
     at = at.parentElement;
