@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import type { Segment } from "../../../../lib/text";
-import { readTimeTag, TimeTagPart } from "../../time-tags";
-import { LinkPartOnDemand, PluginTokenOnDemand } from "./chips-on-demand";
+import { LinkPartOnDemand, PluginTokenOnDemand, TimeTagOnDemand } from "./chips-on-demand";
 import { linkPlanOf } from "./link-plan";
 import type { PluginReference } from "./plugin-token-part";
 
@@ -46,10 +45,8 @@ export function placeChipsInline(
             label={segment.fallbackLabel || segment.text}
           />
         );
-      case "time": {
-        const tag = readTimeTag(segment as { epochSeconds?: unknown; format?: unknown });
-        return tag ? <TimeTagPart tag={tag} /> : undefined;
-      }
+      case "time":
+        return <TimeTagOnDemand segment={segment} />;
       default:
         return undefined;
     }

@@ -1,3 +1,4 @@
-// What the chips' own chunk brings: the place links' chips and widgets, and plugin tokens.
+// What the chips' own chunk brings: the place links' chips and widgets, plugin tokens and time tags.
 export { LinkPart } from "./link-part";
 export { PluginTokenPart } from "./plugin-token-part";
+export { TimeTagChip } from "./time-tag-chip";

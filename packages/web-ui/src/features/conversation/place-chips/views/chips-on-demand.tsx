@@ -4,8 +4,8 @@ import { CHIP_CLASS } from "./chip-look";
 import { drawsAsCard, type LinkPartProps, type LinkPlan } from "./link-plan";
 import type { PluginReference } from "./plugin-token-part";
 
-// The chips of place links and plugin tokens load with the first message that has one; until
-// then each waits in a chip (or card) of the same shape, showing its text.
+// The chips of place links, plugin tokens and time tags load with the first message that has one;
+// until then each waits in a chip (or card) of the same shape, showing its text.
 
 type Chips = typeof import("./chip-parts");
 
@@ -62,4 +62,10 @@ export function PluginTokenOnDemand(props: {
   const loaded = useChips();
   if (!loaded) return <WaitingChip text={props.label} copy={props.token} />;
   return <loaded.PluginTokenPart {...props} />;
+}
+
+/** A time tag, drawn once the chips have loaded; its text until then. */
+export function TimeTagOnDemand({ segment }: { segment: { text: string } }): ReactNode {
+  const loaded = useChips();
+  return loaded ? <loaded.TimeTagChip segment={segment} /> : segment.text;
 }
