@@ -293,7 +293,8 @@ describe("agent profile", () => {
     await openProfile();
     await page.getByRole("button", { name: "Remove agent…" }).click();
     const dialog = page.getByRole("alertdialog");
-    await dialog.getByText("Remove Lumi from Main?").waitFor();
+    // A workspace's home project goes by the workspace's name.
+    await dialog.getByText("Remove Lumi from Agents?").waitFor();
     await dialog.getByText(/^It will (leave .* and )?stop all of its work\.$/).waitFor();
     expect(await dialog.getByRole("button", { name: "Remove agent" }).isDisabled()).toBe(true);
     await page.keyboard.press("Escape");
