@@ -121,6 +121,6 @@ export {
   useComboboxAnchor,
 } from "./combobox";
 export { drawerStore, useDrawerMode } from "./drawer-store";
-export { itemsOnDemand, lazyUntilOpen } from "./lazy-until-open";
+export { itemsOnDemand, lazyUntilOpen, partOnDemand } from "./lazy-until-open";
 export { PersonPresenceDot, PresenceDot } from "./presence-dot";
 export { NewerVersionNote } from "./newer-version-note";

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { type LoadOnce, loadOnce, whenIdle } from "../lib/async";
+import { useOnlineStatus } from "./use-online-status";
 
 type Loader<P> = LoadOnce<ComponentType<P>>;
 
@@ -9,6 +10,8 @@ function LazyUntilOpenView<P extends Openable>(props: { loader: Loader<P>; props
   const { loader } = props;
   const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loader.loaded);
   const { open, onOpenChange } = props.props;
+  const online = useOnlineStatus();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a load that failed offline goes again once back online, while still shown
   useEffect(() => {
     if (!open || Loaded) return;
     let live = true;
@@ -22,7 +25,7 @@ function LazyUntilOpenView<P extends Openable>(props: { loader: Loader<P>; props
     return () => {
       live = false;
     };
-  }, [open, Loaded, loader, onOpenChange]);
+  }, [open, Loaded, loader, onOpenChange, online]);
   return Loaded ? <Loaded {...props.props} /> : null;
 }
 
@@ -34,6 +37,19 @@ function LazyUntilOpenView<P extends Openable>(props: { loader: Loader<P>; props
 export function lazyUntilOpen<P extends Openable>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const loader = loadOnce(load);
   return (props: P) => <LazyUntilOpenView loader={loader} props={props} />;
+}
+
+/**
+ * A part of a screen whose code loads the first time it shows: nothing renders until it has. A
+ * load that fails (offline) leaves the part out rather than taking the screen down, and goes
+ * again when the part shows next or the page is back online.
+ */
+export function partOnDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Shown = lazyUntilOpen<P & { open: boolean }>(async () => {
+    const Part = await load();
+    return ({ open: _shown, ...props }: P & { open: boolean }) => <Part {...(props as P)} />;
+  });
+  return (props: P) => <Shown {...props} open />;
 }
 
 /** Menu items whose code loads when their menu first opens, or when the page is idle before that. */

@@ -1,15 +1,6 @@
-import { lazy, Suspense } from "react";
-import type { ActivityViewProps } from "./session-activity";
+import { partOnDemand } from "../../../../components";
 
 // The activity line and its dock load apart, after a channel's first paint: the chat never waits
-// on them.
+// on them, nor goes down when they cannot come (offline).
 
-const LazyActivityView = lazy(async () => ({ default: (await import("./session-activity")).ActivityView }));
-
-export function ActivityView(props: ActivityViewProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyActivityView {...props} />
-    </Suspense>
-  );
-}
+export const ActivityView = partOnDemand(async () => (await import("./session-activity")).ActivityView);

@@ -1,7 +1,7 @@
 import type { ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { MessagesSquareIcon } from "lucide-react";
-import { lazy, Suspense, useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../../components";
 import type { ApiFetch } from "../../../../lib/api";
@@ -32,8 +32,9 @@ import { chatIdOfChannel } from "../../chat-identity";
 // What the channel's side panel holds: the pane pickers, the way back to the Overview, and the
 // pane shown. The Overview is what a channel opens on; the other panes load the first time they show.
 
-// The overview pane loads apart: the channel's rows paint without waiting on it.
-const ChannelOverview = lazy(async () => ({ default: (await import("./channel-overview")).ChannelOverview }));
+// The overview pane loads apart: the channel's rows paint without waiting on it, and a load
+// that fails (offline) leaves the pane empty rather than taking the chat down with it.
+const ChannelOverview = lazyPane(async () => (await import("./channel-overview")).ChannelOverview);
 const SpacesPane = lazyPane(async () => (await import("./spaces-pane")).SpacesPane);
 const PersonPane = lazyPane(async () => (await import("./members")).PersonPane);
 const AppSurfaces = lazyPane(async () => (await import("./app-surfaces")).AppSurfaces);
@@ -179,24 +180,22 @@ export function ChannelSidePanelBody(props: ChannelSidePanelProps) {
         ) : person ? (
           <PersonPane person={person} channelKey={channelKey} onLeave={toOverview} />
         ) : !overviewReady ? null : (
-          <Suspense fallback={null}>
-            <ChannelOverview
-              {...{ projectId, channelKey, workspaceId, channelId: backingId, queries }}
-              tasks={props.tasks}
-              now={props.now}
-              read={props.tasksRead}
-              spaces={spaces.data?.spaces ?? []}
-              onDismiss={(task) => void dismiss(task)}
-              apiFetch={apiFetch}
-              canManageAgents={props.manages}
-              tab={overviewTab}
-              onTabChange={setOverviewTab}
-              viewerId={queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null}
-              onOpenPerson={(opened) =>
-                panes.setActivePane(channelKey, { kind: "members", view: { kind: "person", person: opened } })
-              }
-            />
-          </Suspense>
+          <ChannelOverview
+            {...{ projectId, channelKey, workspaceId, channelId: backingId, queries }}
+            tasks={props.tasks}
+            now={props.now}
+            read={props.tasksRead}
+            spaces={spaces.data?.spaces ?? []}
+            onDismiss={(task) => void dismiss(task)}
+            apiFetch={apiFetch}
+            canManageAgents={props.manages}
+            tab={overviewTab}
+            onTabChange={setOverviewTab}
+            viewerId={queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null}
+            onOpenPerson={(opened) =>
+              panes.setActivePane(channelKey, { kind: "members", view: { kind: "person", person: opened } })
+            }
+          />
         )}
       </div>
     </>
