@@ -30,6 +30,11 @@ export function routeModuleAddress(
   return manifest?.routes?.[entry.id]?.module ?? `/src/${entry.file}.tsx`;
 }
 
+// While the first route's module is on its way the page's static outline stays on screen: the
+// router draws this in place of the root, and the outline node React cleared goes back in.
+const outline = typeof document === "undefined" ? null : document.querySelector("[data-boot-outline-box]");
+const BootOutline = () => <div ref={(box) => void (outline && box?.append(outline))} />;
+
 function componentsOf(module: RouteModule) {
   return module.ErrorBoundary
     ? { Component: module.default, ErrorBoundary: module.ErrorBoundary }
@@ -60,6 +65,7 @@ export function appRoutes(cache: RouteModuleCache = new Map()): RouteObject[] {
         ...(entry.path === undefined ? {} : { path: entry.path }),
         ...(entry.caseSensitive ? { caseSensitive: true } : {}),
         lazy,
+        ...(bundled ? { HydrateFallback: BootOutline } : {}),
         ...(children.length > 0 ? { children } : {}),
       };
     });
