@@ -50,6 +50,13 @@ describe("the seed", () => {
         new Set([`${builder.roleId} Builder`]),
       );
 
+      // The Builder's direct message shows its running task, whose transcript the seed wrote.
+      const found = sessionsOf(model).discover.agent(you, builder.memberUserId);
+      expect(sessionsOf(model).read(you, found.sessionId)).toMatchObject({
+        title: "Fix the flaky upload test",
+        state: "running",
+      });
+
       const general = project!.channels!.find((channel) => channel.slug === "general")!;
       const window = model.feed.list(you, { channelId: general.backing!.channelId, limit: 50 });
       const kinds = new Set(window.messages.map((message) => message.author.kind));

@@ -255,6 +255,9 @@ try {
     ownerUserId: you,
     state: "idle",
   });
+  // The running task is the one at work now, so its activity is the Builder's latest: the
+  // Builder's direct message shows the transcript of that task, the one its header names.
+  sessions.update(flaky.id, { state: "running" });
   const started = performance.now();
   model.seedMessages(
     created.channel.id,
