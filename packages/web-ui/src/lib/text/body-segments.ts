@@ -8,9 +8,12 @@ export type InlineSegment =
   | { kind: "channelReference"; text: string; href?: string; slug?: string }
   | { kind: "pluginToken"; text: string; fallbackLabel: string }
   | { kind: "githubRef"; text: string; href: string }
-  | { kind: "time"; text: string; formatted: string }
+  | { kind: "time"; text: string; epochSeconds: number; format: TimeTagStyle }
   | { kind: "bold" | "italic" | "underline" | "strike"; text: string; children?: Segment[] }
   | { kind: "inlineCode"; text: string; code: string };
+
+/** A time tag's display style: short or long time, numeric or named date, both, or relative. */
+export type TimeTagStyle = "t" | "T" | "d" | "D" | "f" | "F" | "R";
 
 export type MathSegment = { kind: "math"; text: string; tex: string; display: boolean };
 

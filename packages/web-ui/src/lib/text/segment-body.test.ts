@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BodyContext, Segment } from "./body-segments";
 import { readMathToken, segmentBody } from "./segment-body";
+import { parseMessageBody } from "./segment-inline";
 import { copySegmentText, flatSegmentText } from "./segment-text";
 
 /** Prose as one text segment: no inline markup. */
@@ -100,6 +101,41 @@ describe("readMathToken", () => {
   });
 });
 
+describe("time tags", () => {
+  const tag = (text: string, epochSeconds: number, format: string): Segment =>
+    ({ kind: "time", text, epochSeconds, format }) as Segment;
+  it.each<[string, string, Segment[]]>([
+    ...["t", "T", "d", "D", "f", "F", "R"].map((style): [string, string, Segment[]] => [
+      `style ${style}`,
+      `<t:1767225600:${style}>`,
+      [tag(`<t:1767225600:${style}>`, 1_767_225_600, style)],
+    ]),
+    ["no style, shown as f", "<t:1767225600>", [tag("<t:1767225600>", 1_767_225_600, "f")]],
+    ["a moment before the epoch", "<t:-86400:D>", [tag("<t:-86400:D>", -86_400, "D")]],
+    ["sixteen digits", "<t:1234567890123456:R>", [tag("<t:1234567890123456:R>", 1_234_567_890_123_456, "R")]],
+    [
+      "next to words and punctuation",
+      "starts<t:1:T>, ends",
+      [{ kind: "text", text: "starts" }, tag("<t:1:T>", 1, "T"), { kind: "text", text: ", ends" }],
+    ],
+    ["inside emphasis", "**<t:1>**", [{ kind: "bold", text: "<t:1>", children: [tag("<t:1>", 1, "f")] }]],
+    ["an unknown style", "<t:1767225600:Q>", plain("<t:1767225600:Q>")],
+    ["seventeen digits", "<t:12345678901234567>", plain("<t:12345678901234567>")],
+    ["a fraction of a second", "<t:1.5>", plain("<t:1.5>")],
+    ["an empty instant", "<t::F>", plain("<t::F>")],
+    ["a capital T", "<T:1>", plain("<T:1>")],
+    ["inline code", "`<t:1:F>`", [{ kind: "inlineCode", text: "`<t:1:F>`", code: "<t:1:F>" }]],
+    ["a code block", "```\n<t:1:F>\n```", [{ kind: "codeBlock", language: null, code: "<t:1:F>" }]],
+    [
+      "a link's label",
+      "[<t:1:F>](https://a.example)",
+      [{ kind: "link", text: "<t:1:F>", href: "https://a.example" }],
+    ],
+  ])("%s", (_name, body, segments) => {
+    expect(parseMessageBody(body)).toEqual(segments);
+  });
+});
+
 describe("flat and copy text", () => {
   const link = (text: string, href: string): Segment => ({ kind: "link", text, href });
   it.each<[string, Segment, string, string]>([
@@ -113,7 +149,12 @@ describe("flat and copy text", () => {
       "b",
       "b",
     ],
-    ["a time", { kind: "time", text: "<t:1>", formatted: "10:00" }, "10:00", "10:00"],
+    [
+      "a time tag, as written",
+      { kind: "time", text: "<t:1:t>", epochSeconds: 1, format: "t" },
+      "<t:1:t>",
+      "<t:1:t>",
+    ],
     ["a plugin token", { kind: "pluginToken", text: "@@p1", fallbackLabel: "Plugin" }, "@@p1", "Board"],
   ])("%s", (_name, segment, flat, copy) => {
     expect(flatSegmentText(segment)).toBe(flat);

@@ -1,5 +1,5 @@
 import { TRAILING_PUNCTUATION, WEB_ADDRESS_PATTERN } from "../links";
-import { type BodyContext, type Segment, tidySegments } from "./body-segments";
+import { type BodyContext, type Segment, type TimeTagStyle, tidySegments } from "./body-segments";
 import { readMathToken, segmentBody } from "./segment-body";
 
 // The inline level of cutting a message body: code spans, links, math, emphasis, mentions and
@@ -62,6 +62,8 @@ const INLINE_TOKEN = new RegExp(
     GITHUB_REF.source,
     "@[A-Za-z0-9_-]{1,64}",
     "#[^\\W_][\\w-]{0,79}",
+    // A time tag: "<t:" whole seconds since the epoch, an optional ":" style letter, ">".
+    "<t:-?\\d{1,16}(?::[tTdDfFR])?>",
   ].join("|"),
   "g",
 );
@@ -156,6 +158,13 @@ export function createInlineSegmenter(resolvers: BodyResolvers = {}): BodyContex
       const label = resolvers.resolveChannelLabel?.(slug);
       return {
         segment: { kind: "channelReference", text: label === undefined ? token : `#${label}`, slug },
+        length: token.length,
+      };
+    }
+    if (first === "<") {
+      const [, seconds, format = "f"] = token.slice(1, -1).split(":");
+      return {
+        segment: { kind: "time", text: token, epochSeconds: Number(seconds), format: format as TimeTagStyle },
         length: token.length,
       };
     }

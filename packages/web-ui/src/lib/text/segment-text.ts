@@ -25,8 +25,6 @@ export function flatSegmentText(segment: Segment): string {
     case "underline":
     case "strike":
       return segment.children && segment.children.length > 0 ? flatAll(segment.children) : segment.text;
-    case "time":
-      return segment.formatted;
     default:
       return segment.text;
   }
@@ -60,8 +58,6 @@ export function copySegmentText(
     case "underline":
     case "strike":
       return segment.children && segment.children.length > 0 ? copyAll(segment.children) : segment.text;
-    case "time":
-      return segment.formatted;
     default:
       return segment.text;
   }

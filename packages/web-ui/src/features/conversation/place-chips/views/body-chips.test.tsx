@@ -15,7 +15,7 @@ describe("a time tag in a message's text", () => {
   ])(
     "draws %s as its time element once the chips load, its text until then",
     async (_case, fields, drawn) => {
-      const segment = { kind: "time", text: "<t:1767225600:F>", formatted: "", ...fields } as Segment;
+      const segment = { kind: "time", text: "<t:1767225600:F>", ...fields } as Segment;
       const { container } = render(<p>{placeChipsInline(null)(segment, place)}</p>);
       // The chips' code is not there yet: the tag waits as the words it was written as.
       expect(container.textContent).toBe("<t:1767225600:F>");
