@@ -1,18 +1,18 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, expect, it } from "vitest";
+import { createManualClock, runQueryTimersOn } from "../../../../testing/lib/clock";
 import { type ChatMessage, chatWindowKey, type SendPath } from "../../chat";
 import type { ChatPlace } from "../model/chat-feed";
 import { useChatRows } from "./use-chat-rows";
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+const clock = createManualClock(Date.now());
+runQueryTimersOn(clock);
+
+afterEach(() => cleanup());
 
 it("keeps an open chat's rows past the cache's idle time, and lets them go once the chat closes", () => {
-  vi.useFakeTimers();
   const queryClient = new QueryClient();
   const primaryKey = chatWindowKey("usr_ana", "ch_general", "general");
   const row = { id: "msg_1", seq: 1, body: "Morning Ben" } as unknown as ChatMessage;
@@ -33,10 +33,10 @@ it("keeps an open chat's rows past the cache's idle time, and lets them go once 
     { wrapper },
   );
   expect(result.current.messages.map((message) => message.id)).toEqual(["msg_1"]);
-  act(() => vi.advanceTimersByTime(6 * 60_000));
+  act(() => clock.advance(6 * 60_000));
   expect(result.current.messages.map((message) => message.id)).toEqual(["msg_1"]);
   expect(queryClient.getQueryData(primaryKey)).toEqual([row]);
   unmount();
-  act(() => vi.advanceTimersByTime(6 * 60_000));
+  act(() => clock.advance(6 * 60_000));
   expect(queryClient.getQueryData(primaryKey)).toBeUndefined();
 });
