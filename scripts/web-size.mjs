@@ -86,10 +86,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * 370.7 KiB when a forwarded row's source read, the recording bar's placement, one thread's read,
  * the selection bar, a started task's directory fold and a chat window's paging left it too (less
  * the search's held keys, a typed mention's target, a task card's missed change and the Escape
- * that leaves selection mode, wired beside them).
+ * that leaves selection mode, wired beside them); to 369.9 KiB when time tags began to draw with
+ * the message chips' code (less chat keys apart from names, a deleted root leaving thread reads,
+ * the marks read at a first admission, a chat's held list and time tags parsed, wired beside it).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 370.7 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 369.9 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
