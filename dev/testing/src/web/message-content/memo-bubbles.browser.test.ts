@@ -211,6 +211,8 @@ describe("voice memo bubbles", () => {
     const ada = await open("ada.bubble@example.com");
     for (const bubble of [bubbleOf(ada, "Ada Bubble"), bubbleOf(ada, "Ben Bubble")]) {
       await bubble.locator('[data-slot="message-metadata"] time').waitFor({ timeout: 20_000 });
+      // The player draws with the row's media code, which may come after the row's time.
+      await bubble.locator('[data-slot="voice-memo"] button', { hasText: "Transcript" }).waitFor();
       // What a press at the middle of each control meets: the control, not the time's line.
       const hits = await bubble.locator('[data-slot="voice-memo"] button').evaluateAll((buttons) =>
         buttons.map((button) => {
