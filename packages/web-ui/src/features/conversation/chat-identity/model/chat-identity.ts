@@ -10,8 +10,8 @@ type ChannelNames = {
   slug: string;
   backing?: { channelId?: string; channelSlug?: string } | null;
 };
-type DirectoryProject = NonNullable<SidebarIndex["projects"]>[number];
-type DirectoryChannel = NonNullable<DirectoryProject["channels"]>[number];
+export type DirectoryProject = NonNullable<SidebarIndex["projects"]>[number];
+export type DirectoryChannel = NonNullable<DirectoryProject["channels"]>[number];
 
 /** The chat key a project channel goes by: its backing chat's slug, else its own slug. */
 export function chatKeyOfChannel(channel: Pick<ChannelNames, "slug" | "backing">): string {

@@ -1,12 +1,14 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { chatKeyOfChannel } from "./chat-identity";
+import {
+  chatKeyOfChannel,
+  type DirectoryChannel,
+  type DirectoryProject,
+  directoryChannelOfKey,
+} from "./chat-identity";
 
 // A project channel's chat once went by its slug, and page storage may still hold a draft or an
 // unsent message under it. Such a key names a chat only while the directory has exactly one
 // channel of that slug: with two, nobody can tell which one the person meant.
-
-type DirectoryProject = NonNullable<SidebarIndex["projects"]>[number];
-type DirectoryChannel = NonNullable<DirectoryProject["channels"]>[number];
 
 function channelsOfSlug(index: SidebarIndex | null | undefined, slug: string) {
   const found: { project: DirectoryProject; channel: DirectoryChannel }[] = [];
@@ -28,9 +30,6 @@ export function channelOfEarlierKey(index: SidebarIndex | null | undefined, key:
 
 /** The earlier key of the chat a chat key names, when it had another one; else null. */
 export function earlierChatKeyOf(index: SidebarIndex | null | undefined, chatKey: string): string | null {
-  for (const project of index?.projects ?? []) {
-    const channel = project.channels?.find((candidate) => candidate.backing?.channelSlug === chatKey);
-    if (channel) return channelOfEarlierKey(index, channel.slug) ? channel.slug : null;
-  }
-  return null;
+  const slug = directoryChannelOfKey(index ?? undefined, chatKey)?.channel.slug;
+  return slug !== undefined && channelOfEarlierKey(index, slug) ? slug : null;
 }

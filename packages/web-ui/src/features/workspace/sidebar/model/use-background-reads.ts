@@ -24,7 +24,7 @@ import { pageApi } from "../../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { clockProvider } from "../../../../lib/clock";
 import { placeOfPath } from "../../../../lib/links";
-import { chatKeyOfChannel } from "../../../conversation/chat-identity";
+import { chatKeyOfChannel, isRouteChannel } from "../../../conversation/chat-identity";
 import type { BackgroundReadAskListener } from "../../../../lib/realtime-provider";
 import { unreadHeadsOf } from "./unread-counting";
 
@@ -160,7 +160,7 @@ export function openChatKeyOf(index: SidebarIndex | undefined, path: string): st
   if (!place || !chat?.channel) return chat?.key ?? null;
   const channel = index?.projects
     ?.find((project) => project.id === place.projectId)
-    ?.channels?.find((candidate) => candidate.slug === chat.key);
+    ?.channels?.find((candidate) => isRouteChannel(candidate, chat.key));
   return channel ? chatKeyOfChannel(channel) : chat.key;
 }
 
