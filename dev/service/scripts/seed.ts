@@ -257,6 +257,10 @@ try {
   });
   // The running task is the one at work now, so its activity is the Builder's latest: the
   // Builder's direct message shows the transcript of that task, the one its header names.
+  // Tasks are ordered by their last activity to the millisecond, so it must come after the tidy
+  // task's: at the same millisecond their ids would decide.
+  const tidiedAt = Date.now();
+  while (Date.now() <= tidiedAt) {}
   sessions.update(flaky.id, { state: "running" });
   const started = performance.now();
   model.seedMessages(
