@@ -20,11 +20,17 @@ export function createHeadReads(core: WorkspaceCore) {
        ORDER BY id LIMIT ?`,
     ),
     accessHead: db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM access_changes"),
+    // Someone of another workspace in a DM started from a shared channel, which lives here.
+    dmGuest: db.prepare(
+      `SELECT 1 FROM channel_members m JOIN channels c ON c.id = m.channel_id
+       WHERE m.user_id = ? AND c.org_id = ? AND c.kind = 'dm' LIMIT 1`,
+    ),
   };
 
   function heads(userId: string, request: ChannelHeadsRequest): ChannelHeadsAnswer {
     const { orgId, projectId } = request.scope;
-    if (core.orgRole(orgId, userId) === null) throw noAccess();
+    // A member of the workspace, or of a DM that lives here: either way only the chats they are in.
+    if (core.orgRole(orgId, userId) === null && !statements.dmGuest.get(userId, orgId)) throw noAccess();
     const limit = request.limit ?? DEFAULT_HEADS;
     const project = projectId ?? null;
     const asOf = (statements.accessHead.get() as { id: number }).id;

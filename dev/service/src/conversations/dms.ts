@@ -16,6 +16,7 @@ import { ServiceError } from "../envelope";
 import { CONVERSATION_FAMILIES } from "./schema";
 import { initialsOf } from "./search";
 import { familyStore } from "../migrations";
+import { channelRecord } from "../workspace-core";
 
 // The DM directory of a workspace and direct messages with people of connected workspaces. A
 // conversation across workspaces lives in the starter's workspace; the counterpart joins only
@@ -189,8 +190,18 @@ function start(dms: DmContext, userId: string, input: CrossWorkspaceStart): Cros
         creatorId: userId,
         id,
       });
-      // The counterpart joins this chat alone: no membership of the host workspace.
-      statements.putMember.run(id, input.targetUserId, at);
+      model.write((announce) => {
+        // The counterpart joins this chat alone: no membership of the host workspace.
+        statements.putMember.run(id, input.targetUserId, at);
+        // Their directory reads the new DM, as the starter's does.
+        core.appendUserSync(
+          input.targetUserId,
+          "channel",
+          id,
+          { change: "upsert", channel: channelRecord(core.channel(id)!), projectId: null },
+          announce,
+        );
+      });
       statements.putCross.run(id, hostOrg, via.id, userId, counterpartOrg, at);
       const row = statements.cross.get(id) as CrossRow;
       return { outcome: "conversation" as const, conversation: conversationOf(dms, row, userId) };

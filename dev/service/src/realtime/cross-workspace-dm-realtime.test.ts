@@ -80,3 +80,68 @@ describe("a DM across workspaces", () => {
     other.close();
   });
 });
+
+describe("a DM across workspaces, for the person of the other workspace", () => {
+  const sidebarDms = async (person: ScenarioPerson) =>
+    (
+      await dataOf<{
+        dms: { id: string; organizationId: string; unreadCount: number; dmCounterpart: unknown }[];
+      }>(await scenario.api(person).get("/api/sidebar"))
+    ).dms;
+
+  it("stands among her DMs, named by the workspace it lives in, with its unread count and its heads", async () => {
+    const { channelId, giaHome } = await crossWorkspaceDm();
+    scenario.sendAs(ada, channelId, "over in Globex?");
+    const acmeName = (
+      scenario.service.db.prepare("SELECT name FROM organizations WHERE id = ?").get(acme.orgId) as {
+        name: string;
+      }
+    ).name;
+
+    const [row] = (await sidebarDms(gia)).filter((dm) => dm.id === channelId);
+    expect(row).toMatchObject({
+      organizationId: acme.orgId,
+      unreadCount: 1,
+      dmCounterpart: { userId: ada.userId, companyName: acmeName },
+    });
+    // Ada's own workspace holds it: her row names no other workspace.
+    const [own] = (await sidebarDms(ada)).filter((dm) => dm.id === channelId);
+    expect(own?.dmCounterpart).not.toHaveProperty("companyName");
+
+    // Its heads are read with her own workspace's in one batch; she reads only the chats she is in.
+    const batch = await scenario.api(gia).post("/api/chat/messages/channel-heads/batch", {
+      pages: [{ scope: { orgId: giaHome.orgId } }, { scope: { orgId: acme.orgId } }],
+    });
+    const { pages } = await dataOf<{ pages: { heads: { channelId: string }[] }[] }>(batch);
+    expect(pages[1]!.heads.map((head) => head.channelId)).toContain(channelId);
+    const stranger = await scenario.person("Eve");
+    scenario.workspace(stranger);
+    const refused = await scenario
+      .api(stranger)
+      .post("/api/chat/messages/channel-heads", { scope: { orgId: acme.orgId } });
+    expect(refused.status).toBe(403);
+  });
+
+  it("tells her sockets of her own workspace when it starts, so her directory reads it", async () => {
+    const giaHome = scenario.workspace(gia);
+    scenario.service.db
+      .prepare(
+        "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
+      )
+      .run(acme.generalId, gia.userId, Date.now());
+    const socket = await openPersonSocket(scenario, gia, giaHome.orgId, []);
+    const started = await scenario
+      .api(ada)
+      .post("/api/dms/cross-workspace", { channelId: acme.generalId, targetUserId: gia.userId });
+    const { conversation } = await dataOf<{ conversation: { id: string } }>(started);
+    const told = () =>
+      socket.frames.find(
+        (frame) =>
+          frame.type === "user_sync" &&
+          (frame.payload as { kind?: string; channelId?: string }).channelId === conversation.id,
+      );
+    await until(() => told() !== undefined, "the new DM on Gia's socket");
+    expect(told()!.payload).toMatchObject({ kind: "channel", payload: { change: "upsert" } });
+    socket.close();
+  });
+});

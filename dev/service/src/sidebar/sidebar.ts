@@ -62,7 +62,16 @@ export function createSidebarStore(model: WorkspaceParts) {
        WHERE m.user_id = ? ORDER BY c.created_at, c.rowid`,
     ),
     userSeq: db.prepare("SELECT COALESCE(MAX(user_seq), 0) AS seq FROM user_sync WHERE user_id = ?"),
+    orgName: db.prepare("SELECT name FROM organizations WHERE id = ?"),
   };
+
+  /** The DM's other person; in a DM of another workspace, with that workspace's name. */
+  function counterpartOf(channel: ChannelRow, userId: string, foreign: boolean): SidebarDm["dmCounterpart"] {
+    const counterpart = facts.counterpartOf(channel, userId);
+    if (!counterpart || !foreign) return counterpart;
+    const org = statements.orgName.get(channel.org_id) as { name: string } | undefined;
+    return { ...counterpart, companyName: org?.name ?? null };
+  }
 
   function sectionOf(org: OrgRow, projectCount: number, unreadCount: number): WorkspaceSection {
     return {
@@ -82,8 +91,10 @@ export function createSidebarStore(model: WorkspaceParts) {
 
   /** The index as GET /api/sidebar answers it; with `orgId`, only that workspace's part. */
   function buildSidebarIndex(userId: string, orgId?: string): SidebarIndex {
-    const orgs = (statements.orgs.all(userId) as OrgRow[]).filter((org) => !orgId || org.id === orgId);
+    const memberOrgs = statements.orgs.all(userId) as OrgRow[];
+    const orgs = memberOrgs.filter((org) => !orgId || org.id === orgId);
     const orgIds = new Set(orgs.map((org) => org.id));
+    const memberChannels = statements.channels.all(userId) as ChannelRow[];
     const pinOrder = new Map(pins.pins(userId).map((id, position) => [id, position]));
     const hidden = pins.hiddenAt(userId);
     const view: DirectoryView = {
@@ -92,24 +103,33 @@ export function createSidebarStore(model: WorkspaceParts) {
       preferences: notificationPreferencesOf(model).of(userId),
       accountDefault: notificationPreferencesOf(model).defaultLevel(userId),
       hiddenChannels: channelPresentationOf(model).hiddenFor(userId),
-      channels: (statements.channels.all(userId) as ChannelRow[]).filter(
-        (channel) => orgIds.has(channel.org_id) && channel.archived === 0,
-      ),
+      channels: memberChannels.filter((channel) => orgIds.has(channel.org_id) && channel.archived === 0),
     };
+    // A DM started from a shared channel lives in the starter's workspace; its other person, who
+    // is not of that workspace, finds it among their own DMs, named by the workspace it lives in.
+    const foreignDms = orgId
+      ? []
+      : memberChannels.filter(
+          (channel) =>
+            channel.kind === "dm" &&
+            channel.archived === 0 &&
+            !memberOrgs.some((org) => org.id === channel.org_id),
+        );
 
-    const dms: SidebarDm[] = view.channels
-      .filter((channel) => channel.kind !== "channel")
-      .map((channel) => ({
-        id: channel.id,
-        slug: channel.id,
-        name: channel.name,
-        type: channel.kind,
-        organizationId: channel.org_id,
-        projectId: null,
-        dmCounterpart: facts.counterpartOf(channel, userId),
-        hiddenAt: hidden.get(channel.id) ?? null,
-        ...facts.factsOf(channel, userId, pinOrder),
-      }));
+    const dms: SidebarDm[] = [
+      ...view.channels.filter((channel) => channel.kind !== "channel"),
+      ...foreignDms,
+    ].map((channel) => ({
+      id: channel.id,
+      slug: channel.id,
+      name: channel.name,
+      type: channel.kind,
+      organizationId: channel.org_id,
+      projectId: null,
+      dmCounterpart: counterpartOf(channel, userId, foreignDms.includes(channel)),
+      hiddenAt: hidden.get(channel.id) ?? null,
+      ...facts.factsOf(channel, userId, pinOrder),
+    }));
 
     const listed = orgs.map((org) => {
       const orgProjects = projects.projectsOfOrg(org.id, view);

@@ -1,4 +1,4 @@
 export { type Announcements, createWorkspaceCore, type WorkspaceCore } from "./workspace";
 export { type ChatPublisher, chatTopic, createChatPublisher } from "./publisher";
-export { type ChannelRow, feedPosition } from "./channel-row";
+export { type ChannelRow, channelRecord, feedPosition } from "./channel-row";
 export type { WorkspaceParts } from "./workspace-parts";

@@ -43,6 +43,8 @@ export const sidebarDmSchema = lazySchema(() =>
         avatarUrl: z.string().nullable().optional(),
         avatarInitials: z.string().optional(),
         isAgent: z.boolean().optional(),
+        /** The other person's workspace, in a DM of a workspace the viewer is not in. */
+        companyName: z.string().nullable().optional(),
       })
       .nullable()
       .optional(),

@@ -1,6 +1,7 @@
 // Starting a cross-workspace DM from a shared channel's member list, in real Chromium against the
 // built app and the local service: the channel's settings page lists a guest from another
-// workspace with "Message", which opens the one conversation with them.
+// workspace with "Message", which opens the one conversation with them; the guest's own directory
+// lists that conversation live, named by the workspace it lives in, with its unread count.
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -76,6 +77,65 @@ describe("a shared channel's members", () => {
     await page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "general" }).click();
     await page.waitForURL(/\/channels\/general$/, deadline);
     await page.getByText("No messages yet").waitFor(deadline);
+    await page.context().close();
+  }, 120_000);
+});
+
+describe("a cross-workspace DM in the guest's directory", () => {
+  it("shows up live in the workspace she is looking at, takes new messages' counts and opens", async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    const ada = await scenario.person(`Ada ${tag}`);
+    const gia = await scenario.person(`Gia ${tag}`);
+    const team = scenario.workspace(ada);
+    const teamName = (
+      scenario.service.db.prepare("SELECT name FROM organizations WHERE id = ?").get(team.orgId) as {
+        name: string;
+      }
+    ).name;
+    scenario.model.createWorkspace(gia.userId, {
+      workspace: { name: "Globex", slug: `globex-${Date.now()}` },
+      project: { slug: "main", displayName: "Main" },
+    });
+    scenario.service.db
+      .prepare(
+        "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
+      )
+      .run(team.generalId, gia.userId, Date.now());
+
+    const page = await signInPage(browser, scenario.service, gia.email);
+    let admitted = false;
+    page.on("websocket", (socket) =>
+      socket.on("framereceived", (frame) => {
+        if (String(frame.payload).includes('"hello.ack"')) admitted = true;
+      }),
+    );
+    const refused: string[] = [];
+    page.on("response", (response) => {
+      if (response.url().includes("/channel-heads") && !response.ok()) refused.push(response.url());
+    });
+    await page.waitForURL(/\/channels\//, deadline);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    await directory.getByText("No direct messages yet").waitFor(deadline);
+    await expect.poll(() => admitted, deadline).toBe(true);
+
+    const started = await scenario
+      .api(ada)
+      .post("/api/dms/cross-workspace", { channelId: team.generalId, targetUserId: gia.userId });
+    const { conversation } = ((await started.json()) as { data: { conversation: { id: string } } }).data;
+    scenario.sendAs(ada, conversation.id, "hello from the other side");
+    const row = directory.getByRole("link", { name: new RegExp(`^${ada.name} · ${teamName}`) });
+    await row.waitFor(deadline);
+    await expect.poll(() => row.innerText(), deadline).toMatch(/1\s*unread/);
+    scenario.sendAs(ada, conversation.id, "still there?");
+    await expect.poll(() => row.innerText(), deadline).toMatch(/2\s*unread/);
+    await keepScreenshot(page, "cross-workspace-dm-guest-directory");
+
+    await row.click();
+    await page.waitForURL(new RegExp(`/dm/${conversation.id}$`), deadline);
+    await page.getByText("still there?").first().waitFor(deadline);
+    await expect.poll(() => row.innerText(), deadline).not.toMatch(/unread/);
+    // The chat's heads are read where it lives, beside her own workspace's.
+    expect(refused).toEqual([]);
     await page.context().close();
   }, 120_000);
 });

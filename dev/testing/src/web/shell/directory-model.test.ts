@@ -161,6 +161,37 @@ describe("directory model", () => {
     expect(directoryModel(undefined, null).current).toBeNull();
   });
 
+  it("lists a DM that lives in a workspace the viewer is not in, in each of theirs, marked with that workspace", () => {
+    const base = index();
+    const withGuestDm = {
+      ...base,
+      dms: [
+        ...(base.dms ?? []),
+        {
+          id: "x1",
+          slug: "x1",
+          name: "Ana Reyes · Cara Lind",
+          organizationId: "w-harbor",
+          dmCounterpart: { userId: "u-ana", displayName: "Ana Reyes", companyName: "Harbor Lab" },
+          unreadCount: 2,
+          lastMessageAt: "2024-02-01T00:00:00Z",
+        },
+      ],
+    } as SidebarIndex;
+    const rows = (workspaceId: string) =>
+      directoryModel(withGuestDm, workspaceId).dms.map((dm) => [dm.name, dm.unreadCount, dm.initials]);
+    expect(rows("w1")).toEqual([
+      ["Pinned", 0, "PI"],
+      ["Ana Reyes · Harbor Lab", 2, "AR"],
+      ["Ann", 3, "AN"],
+    ]);
+    // A DM of another of the viewer's own workspaces stays there.
+    expect(rows("w2")).toEqual([
+      ["Ana Reyes · Harbor Lab", 2, "AR"],
+      ["Elsewhere", 0, "EL"],
+    ]);
+  });
+
   it("a section of one kind has no kind headers", () => {
     const chats = [1, 2].map((n) => ({
       id: `c${n}`,

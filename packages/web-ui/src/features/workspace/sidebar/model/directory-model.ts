@@ -116,8 +116,18 @@ function initialsOf(name: string): string {
   return letters.filter(Boolean).join("").toUpperCase() || "?";
 }
 
-function directoryDms(index: SidebarIndex | undefined, workspaceId: string): DirectoryDm[] {
-  const dms = (index?.dms ?? []).filter((dm) => dm.organizationId === workspaceId && dmIsShown(dm));
+function directoryDms(
+  index: SidebarIndex | undefined,
+  workspaceId: string,
+  workspaces: DirectoryWorkspace[],
+): DirectoryDm[] {
+  // A DM that lives in a workspace the viewer is not in (started from a shared channel) stands
+  // in whichever workspace they look at.
+  const dms = (index?.dms ?? []).filter(
+    (dm) =>
+      (dm.organizationId === workspaceId || !workspaces.some((each) => each.id === dm.organizationId)) &&
+      dmIsShown(dm),
+  );
   const pinned = dms
     .filter((dm) => dm.pinOrder !== null && dm.pinOrder !== undefined)
     .sort((a, b) => (a.pinOrder ?? 0) - (b.pinOrder ?? 0));
@@ -126,9 +136,10 @@ function directoryDms(index: SidebarIndex | undefined, workspaceId: string): Dir
     .sort((a, b) => (b.lastMessageAt ?? "").localeCompare(a.lastMessageAt ?? ""));
   return [...pinned, ...recent].map((dm) => {
     const name = dm.dmCounterpart?.displayName ?? dm.name ?? dm.slug;
+    const company = dm.dmCounterpart?.companyName;
     return {
       id: dm.id,
-      name,
+      name: company ? `${name} · ${company}` : name,
       to: `/dm/${encodeURIComponent(dm.slug)}`,
       unreadCount: dm.unreadCount ?? 0,
       pinned: dm.pinOrder !== null && dm.pinOrder !== undefined,
@@ -238,7 +249,7 @@ export function directoryModel(index: SidebarIndex | undefined, workspaceId: str
     current,
     homeProject,
     projects: homeProject ? [] : projects,
-    dms: directoryDms(index, current.id),
+    dms: directoryDms(index, current.id, workspaces),
     sections: homeProject ? homeSections(homeProject) : [],
     canManage: isAdminRole(current.role),
     restricted: isBelowMemberRole(current.role),
