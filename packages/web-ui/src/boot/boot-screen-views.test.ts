@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { formatTimeTag, TIME_TAG_FORMATS } from "../testing/features/conversation/time-tags";
 import {
   applyBootSavedOrder,
   type BootRoute,
@@ -415,6 +416,35 @@ describe("message text segments", () => {
     ["an HTML fence in capitals", "```HTML\n<b>x</b>\n```", [{ kind: "page", text: "<b>x</b>" }]],
   ])("%s", (_label, text, expected) => {
     expect(segmentBootText(text)).toEqual(expected);
+  });
+
+  it.each([...TIME_TAG_FORMATS, undefined])("draws a time tag of style %s as the app does", (format) => {
+    const cases = [946_684_800, 1_767_225_600, Math.round(Date.now() / 1000) + 7_200];
+    const text = cases.map((seconds) => `<t:${seconds}${format ? `:${format}` : ""}>`).join(" ");
+    const { html } = timelineOf([row(1, { text })]);
+    const tags = new DOMParser()
+      .parseFromString(html, "text/html")
+      .querySelectorAll("time[data-slot=time-tag]");
+    expect(
+      [...tags].map((tag) => [
+        tag.getAttribute("data-format"),
+        tag.getAttribute("datetime"),
+        tag.textContent,
+      ]),
+    ).toEqual(
+      cases.map((epochSeconds) => [
+        format ?? "f",
+        new Date(epochSeconds * 1000).toISOString(),
+        formatTimeTag({ epochSeconds, format: format ?? "f" }),
+      ]),
+    );
+  });
+
+  it("leaves a time tag it cannot show as written", () => {
+    const { html } = timelineOf([row(1, { text: "at <t:99999999999999:F> or <t:5:x>" })]);
+    const doc = new DOMParser().parseFromString(html, "text/html");
+    expect(doc.body.textContent).toContain("at <t:99999999999999:F> or <t:5:x>");
+    expect(doc.querySelectorAll("time")).toHaveLength(0);
   });
 
   it("draws a page as an page block, never as markup of its own", () => {

@@ -346,7 +346,7 @@ export function renderInlineText(
   channels: Record<string, string>,
 ): string {
   const pattern =
-    /(`[^`\n]+`)|(\*\*[^*\n]+\*\*)|(<t:(-?\d+)>)|(\[([^\]\n]+)\]\((https?:\/\/[^\s)]+)\))|(https?:\/\/[^\s<]+)|(@([A-Za-z0-9_.-]+))|(#([^\W_][\w-]*))/g;
+    /(`[^`\n]+`)|(\*\*[^*\n]+\*\*)|(<t:(-?\d{1,16})(?::([tTdDfFR]))?>)|(\[([^\]\n]+)\]\((https?:\/\/[^\s)]+)\))|(https?:\/\/[^\s<]+)|(@([A-Za-z0-9_.-]+))|(#([^\W_][\w-]*))/g;
   let out = "";
   let last = 0;
   for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
@@ -357,21 +357,62 @@ export function renderInlineText(
       out += `<code class="rounded bg-muted px-1 font-mono text-[0.9em]">${escapeBootText(token.slice(1, -1))}</code>`;
     else if (match[2]) out += `<strong>${escapeBootText(token.slice(2, -2))}</strong>`;
     else if (match[3]) {
-      const at = new Date(Number(match[4]) * 1000);
-      out += escapeBootText(Number.isNaN(at.getTime()) ? token : at.toLocaleString());
-    } else if (match[5]) out += `<span class="text-primary underline">${escapeBootText(match[6])}</span>`;
-    else if (match[8]) {
+      // The app's tag styles; a tag without one shows as "f".
+      const seconds = Number(match[4]);
+      const style = match[5] ?? "f";
+      const at = new Date(seconds * 1000);
+      if (Number.isNaN(at.getTime())) out += escapeBootText(token);
+      else {
+        let shown: string;
+        if (style === "R") {
+          const delta = seconds - Math.round(Date.now() / 1000);
+          let unit: Intl.RelativeTimeFormatUnit = "second";
+          let count = 0;
+          for (const [name, length, below] of [
+            ["minute", 60, 60],
+            ["hour", 3600, 24],
+            ["day", 86400, 30],
+            ["month", 2629800, 12],
+            ["year", 31557600, 0],
+          ] as const) {
+            if (Math.abs(delta) < 30) break;
+            unit = name;
+            count = Math.floor(Math.abs(delta) / length + 0.5);
+            if (count < below) break;
+          }
+          shown = new Intl.RelativeTimeFormat(undefined, { numeric: count ? "always" : "auto" }).format(
+            (delta < 0 ? -count : count) || 0,
+            unit,
+          );
+        } else
+          shown = new Intl.DateTimeFormat(
+            undefined,
+            (
+              {
+                t: { timeStyle: "short" },
+                T: { timeStyle: "medium" },
+                d: { year: "numeric", month: "numeric", day: "numeric" },
+                D: { year: "numeric", month: "long", day: "numeric" },
+                f: { dateStyle: "long", timeStyle: "short" },
+                F: { dateStyle: "full", timeStyle: "short" },
+              } as Record<string, Intl.DateTimeFormatOptions>
+            )[style],
+          ).format(at);
+        out += `<time data-slot="time-tag" data-format="${style}" datetime="${at.toISOString()}" class="rounded bg-muted px-1 font-medium">${escapeBootText(shown)}</time>`;
+      }
+    } else if (match[6]) out += `<span class="text-primary underline">${escapeBootText(match[7])}</span>`;
+    else if (match[9]) {
       const permalink = parseCodePermalink(token);
       out += permalink
         ? `<span data-code-permalink class="rounded bg-muted px-1 font-mono text-[0.9em] text-primary">${escapeBootText(permalink.label)}</span>`
         : `<span class="text-primary underline">${escapeBootText(token)}</span>`;
-    } else if (match[9]) {
-      const name = people[String(match[10]).toLowerCase()];
+    } else if (match[10]) {
+      const name = people[String(match[11]).toLowerCase()];
       out += name
         ? `<span class="rounded bg-primary/10 px-0.5 text-primary">@${escapeBootText(name)}</span>`
         : escapeBootText(token);
     } else {
-      const name = channels[String(match[12]).toLowerCase()];
+      const name = channels[String(match[13]).toLowerCase()];
       out += name ? `<span class="text-primary">#${escapeBootText(name)}</span>` : escapeBootText(token);
     }
   }
