@@ -196,6 +196,24 @@ describe("voice memos", () => {
     await page.context().close();
   });
 
+  it.each([
+    ["the Send button", (page: Page) => page.getByRole("button", { name: "Send message" }).click()],
+    ["Enter", (page: Page) => page.keyboard.press("Enter")],
+  ])("ends a recording at a send by %s and sends its memo with the text", async (_label, press) => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), [me]));
+    await record(page, 1);
+    await page.getByRole("textbox", { name: "Message" }).click();
+    await page.keyboard.type("listen to this");
+    await press(page);
+    await expect.poll(async () => (await pageApi(page).sent()).length, { timeout: 20_000 }).toBe(1);
+    const [sent] = await pageApi(page).sent();
+    expect(sent!.text).toBe("listen to this");
+    expect(sent!.attachment).toMatchObject({ kind: "files", files: [{ voiceMemo: true }] });
+    await page.getByRole("button", { name: "Record voice memo" }).waitFor();
+    expect(await chips(page).count()).toBe(0);
+    await page.context().close();
+  });
+
   it("keeps a recording's chunks across a reload, and sends memos as one files attachment", async () => {
     const channelId = freshChannel();
     const page = await openComposerPage(browser, script, proxy, setupFor(me, team, channelId, [me]));

@@ -141,6 +141,44 @@ function useComposerDraft(
   return { initialDocument, tray, save };
 }
 
+const RECORDING_STATES: readonly (string | undefined)[] = ["recording", "paused", "finishing"];
+
+/**
+ * Send pressed during a recording ends it, and presses send again once the memo has reached the
+ * tray and its upload has ended; a memo the tray keeps back stays with the recorder, and the
+ * message waits with it. Answers whether the send waits for the recording.
+ */
+function sendAfterRecording(
+  props: ComposerProps,
+  tray: AttachmentTray,
+  waiting: { current: boolean },
+  again: () => void,
+): boolean {
+  const { recorder, userId, scopeKey } = props;
+  const stateOf = () => recorder.snapshot(userId, scopeKey)?.state;
+  if (!RECORDING_STATES.includes(stateOf())) return false;
+  if (waiting.current) return true;
+  waiting.current = true;
+  const uploaded = () => {
+    if (tray.entries().some((entry) => entry.kind === "voice-uploading" && entry.state === "uploading"))
+      return false;
+    offTray?.();
+    waiting.current = false;
+    again();
+    return true;
+  };
+  let offTray: (() => void) | undefined;
+  const offRecorder = recorder.subscribe(() => {
+    const state = stateOf();
+    if (RECORDING_STATES.includes(state)) return;
+    offRecorder();
+    if (state !== undefined) waiting.current = false;
+    else if (!uploaded()) offTray = tray.subscribe(uploaded);
+  });
+  recorder.stop(userId, scopeKey);
+  return true;
+}
+
 /** The send: straight to the chat, or to the upload-send outbox when it carries files. */
 function useComposerSend(
   props: ComposerProps,
@@ -250,7 +288,10 @@ function useComposerSend(
     clearNow ??= input.current?.clearSent();
   };
 
+  const recordingEnds = useRef(false);
   const submit = () => {
+    if (sendAfterRecording(props, tray, recordingEnds, () => alive.current.signal.aborted || submit()))
+      return;
     if (waiting(tray.entries())) return;
     const current = mentionedIn(input.current?.document() ?? docRef.current);
     const reach = audienceOf(current, latest.current.members, props.userId, latest.current.onlineUserIds);
