@@ -1,6 +1,7 @@
 // The pieces a message row places around its text, in real Chromium against the local service: a
 // long message folds behind "Show more" and opens in place without moving the reader's view, the
-// fold's toggle stays out of the copied text, and a sent file sits in the row's attachment slot.
+// fold's toggle stays out of the copied text, an opened fold stays open when its row leaves the
+// windowed list and comes back, and a sent file sits in the row's attachment slot.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { messageRow } from "../shell/shell-page";
@@ -11,7 +12,7 @@ const REPORT_LINES = Array.from({ length: 40 }, (_, index) => `report line ${ind
 
 useLongLastRowChat(
   { email: "rhea@example.com", name: "Rhea Lund", workspace: { name: "Folds", slug: "folds" } },
-  { filler: 20, lastText: `The nightly report\n${REPORT_LINES}` },
+  { filler: 80, lastText: `The nightly report\n${REPORT_LINES}` },
   (ready) => {
     page = ready;
   },
@@ -64,6 +65,28 @@ describe("the pieces of a message row", () => {
     await expect
       .poll(async () => Math.abs((await folded()).shown - before.shown) <= 1, { timeout: 10_000 })
       .toBe(true);
+  });
+
+  it("keeps an opened long message open when its row leaves the list and comes back", async () => {
+    const row = rowWith("The nightly report");
+    await row.getByRole("button", { name: "Show more of the message" }).click();
+    const less = row.getByRole("button", { name: "Show less of the message" });
+    await less.waitFor({ timeout: 10_000 });
+    const { log } = messageLogOf(page);
+    // Far enough up that the windowed list lets the row go.
+    await expect
+      .poll(
+        async () => {
+          await log.evaluate((element) => element.scrollTo({ top: 0 }));
+          return row.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(0);
+    await log.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const toggle = row.getByRole("button", { name: /^Show (more|less) of the message$/ });
+    await toggle.waitFor({ timeout: 30_000 });
+    await expect(toggle.getAttribute("aria-expanded")).resolves.toBe("true");
   });
 
   it("holds a sent file's chips and an HTML page each in the row's attachment slot", async () => {

@@ -8,7 +8,13 @@ export { LightboxActionsContext } from "./views/attachment-basics";
 export type { FileAddress } from "./views/video-attachment";
 export { createTranscriptClient } from "./model/voice-memos";
 export { TranscriptContextItem } from "./views/voice-memo-slots";
-export { CompactMessageLine, messageElementId, ShowMoreClamp, shortTime } from "./views/row-pieces";
+export {
+  CompactMessageLine,
+  messageElementId,
+  openedClamps,
+  ShowMoreClamp,
+  shortTime,
+} from "./views/row-pieces";
 export { SessionLink } from "./views/session-link";
 export { type SharedMessageLookup, SharedMessageQuote } from "./views/shared-message-quote";
 export { ReplyCard } from "./views/reply-card";

@@ -20,7 +20,7 @@ describe("ShowMoreClamp measure", () => {
 
   it("shows no toggle for content that fits", () => {
     render(
-      <ShowMoreClamp lines={3} what="message">
+      <ShowMoreClamp lines={3} what="message" openKey="m1">
         short
       </ShowMoreClamp>,
     );

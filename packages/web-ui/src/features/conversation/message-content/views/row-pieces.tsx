@@ -15,19 +15,25 @@ export function isClamped(heightPx: number, lineHeight: string, lines: number): 
   return heightPx > line * lines;
 }
 
+/** The clamps the reader opened in the open chat, by key; the chat's timeline forgets them as it goes. */
+export const openedClamps = new Set<string>();
+
 export function ShowMoreClamp({
   lines,
   what,
+  openKey,
   children,
 }: {
   lines: number;
   what: string;
+  /** Names the content, so a row that the windowed list draws again comes back as the reader left it. */
+  openKey: string;
   children: ReactNode;
 }) {
   const content = useRef<HTMLDivElement>(null);
   const id = useId();
   const [clamped, setClamped] = useState(false);
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(() => openedClamps.has(openKey));
   // Measured before the first paint, so a long row never shows whole and then shrinks.
   useLayoutEffect(() => {
     const element = content.current;
@@ -63,7 +69,10 @@ export function ShowMoreClamp({
           aria-expanded={expanded}
           aria-controls={id}
           aria-label={`${expanded ? "Show less of" : "Show more of"} the ${what}`}
-          onClick={() => setExpanded((value) => !value)}
+          onClick={() => {
+            openedClamps[expanded ? "delete" : "add"](openKey);
+            setExpanded(!expanded);
+          }}
           className="text-primary text-xs underline-offset-2 hover:underline pointer-coarse:min-h-11"
           {...ROW_INTERACTIVE}
         >

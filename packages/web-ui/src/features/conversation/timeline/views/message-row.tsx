@@ -84,7 +84,7 @@ function rowContent(
   if (whole || !isLongBody(message.body)) return <div data-slot="message-content">{body}</div>;
   // The toggle stays outside the content, so copied text never carries it.
   return (
-    <ShowMoreClamp lines={CLAMP_LINES} what="message">
+    <ShowMoreClamp lines={CLAMP_LINES} what="message" openKey={message.id}>
       <div data-slot="message-content">{body}</div>
     </ShowMoreClamp>
   );

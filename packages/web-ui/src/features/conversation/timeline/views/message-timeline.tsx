@@ -2,6 +2,7 @@ import { type Ref, useEffect, useMemo, useRef, useState } from "react";
 import { Virtualizer } from "virtua";
 import { PressableListBox } from "../../../../components";
 import type { ChatMessage, ReadState } from "../../chat";
+import { openedClamps } from "../../message-content";
 import { findRepeatedLinks, tailedMessageIds } from "../../timeline-items";
 import { useDividerRoom, useTimelineDivider } from "../model/divider-room";
 import { useEdgePaging } from "../model/edge-paging";
@@ -86,6 +87,9 @@ export function MessageTimeline(props: MessageTimelineProps) {
   useTimelineHandle(props.handleRef, windowKey, listRef, itemsRef, inlineHold, landed, hostMoves, staging);
   useTimelineCopy(rootRef, itemsRef);
   useEffect(preloadRowActions, []);
+  // Opened long messages stay open while the chat does.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: leaving the chat forgets them
+  useEffect(() => () => openedClamps.clear(), [windowKey]);
   useHeldRowsRelease(hold.release);
   const { storeSizes, cache } = useRowSizeRecall(windowKey, items, listRef, rootRef, itemsRef);
 
