@@ -39,6 +39,7 @@ export function createMessageStore(core: WorkspaceCore) {
       "UPDATE messages SET body = '', mentions = '[]', version = version + 1, change_seq = ?, deleted_at = ? WHERE id = ?",
     ),
     dropAttachments: db.prepare("DELETE FROM message_attachments WHERE message_id = ?"),
+    others: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id <> ?"),
   };
 
   function writableChannel(userId: string, channelId: string): ChannelRow {
@@ -124,8 +125,14 @@ export function createMessageStore(core: WorkspaceCore) {
         row: { id: row.id, channel_id: row.channel_id, seq: row.seq, version, deleted_at: deletedAt },
       }),
     );
-    // The people it mentioned have that mention no more.
-    const mentioned = mentionsOf(row).filter((mentionedId) => mentionedId !== row.author_user_id);
+    // The people it was for (those it mentioned; in a direct or group message all the others)
+    // have that mention no more.
+    const mentioned =
+      channel.kind === "channel"
+        ? mentionsOf(row).filter((mentionedId) => mentionedId !== row.author_user_id)
+        : (statements.others.all(row.channel_id, row.author_user_id) as { user_id: string }[]).map(
+            (other) => other.user_id,
+          );
     if (mentioned.length > 0) announce.push((publisher) => publisher.marksChanged(channel.org_id, mentioned));
     return { deleted: true, messageId: row.id, version, changeSeq };
   }

@@ -40,6 +40,10 @@ export function createSendAnnouncer(db: ServiceDatabase) {
        AND NOT EXISTS (SELECT 1 FROM org_members o WHERE o.org_id = ? AND o.user_id = m.user_id)`,
   );
 
+  const othersOf = db.prepare<[string, string], { user_id: string }>(
+    "SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id <> ?",
+  );
+
   const pausedAt = (mutedUntil: string | null | undefined, at: number) =>
     mutedUntil != null && Date.parse(mutedUntil) > at;
 
@@ -82,6 +86,11 @@ export function createSendAnnouncer(db: ServiceDatabase) {
     const hinted = hintedMembers(channel, sender, mentions);
     const outside = channel.kind === "channel" ? [] : outsideMembers.all(channel.id, sender, channel.org_id);
     const bannerBody = messagePreviewLine(loaded.body, loaded.attachment).slice(0, 200);
+    // In a direct or group message every message is for the others, mention or not.
+    const marked =
+      channel.kind === "channel"
+        ? mentions.filter((userId) => userId !== sender)
+        : othersOf.all(channel.id, sender).map((row) => row.user_id);
     announce.push((publisher) => {
       const event = {
         event_id: eventId,
@@ -92,11 +101,8 @@ export function createSendAnnouncer(db: ServiceDatabase) {
         row: eventRow(loaded, channel.head_seq),
       };
       publisher.channelEvent(channel.org_id, event);
-      // The people it mentions have a mention more.
-      publisher.marksChanged(
-        channel.org_id,
-        mentions.filter((userId) => userId !== sender),
-      );
+      // The people it is for have a mention more.
+      publisher.marksChanged(channel.org_id, marked);
       // Their own copy says only that they have not read it yet.
       for (const { user_id: member } of outside)
         publisher.memberChannelEvent(channel.org_id, member, {

@@ -10,11 +10,13 @@ import {
 } from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
 import type { Announcements, WorkspaceParts } from "../workspace-core";
-import { marksUnavailable, noAccess, workspaceGone } from "../errors-and-ids";
+import { AGENT_USER_PREFIX, marksUnavailable, noAccess, workspaceGone } from "../errors-and-ids";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { familyStore } from "../migrations";
 
 export type MarksStore = ReturnType<typeof createMarksStore>;
+
+type ChannelKind = { id: string; kind: string };
 
 let lastMarksTime = 0;
 /**
@@ -32,20 +34,27 @@ export const marksOf = familyStore(
 );
 
 /**
- * Mention marks per workspace: the seqs of live messages from others that mention the person,
- * the newest `MARKS_SEQ_CAP` per conversation, and the seqs they marked unread by hand.
+ * Mention marks per workspace: the seqs of live messages from others that mention the person
+ * (in a direct or group message every message from another person is for them), the newest
+ * `MARKS_SEQ_CAP` per conversation, and the seqs they marked unread by hand.
  */
 export function createMarksStore(model: WorkspaceParts) {
   const { db, core } = model;
   const statements = {
     org: db.prepare("SELECT id FROM organizations WHERE id = ?"),
     channels: db.prepare(
-      `SELECT c.id FROM channel_members m JOIN channels c ON c.id = m.channel_id
+      `SELECT c.id, c.kind FROM channel_members m JOIN channels c ON c.id = m.channel_id
        WHERE m.user_id = ? AND c.org_id = ? AND c.archived = 0 ORDER BY c.created_at, c.id`,
     ),
     mentionSeqs: db.prepare(
       `SELECT seq FROM (SELECT DISTINCT m.seq FROM messages m, json_each(m.mentions) j
          WHERE m.channel_id = ? AND m.deleted_at IS NULL AND m.author_user_id <> ? AND j.value = ?
+         ORDER BY m.seq DESC LIMIT ?) ORDER BY seq`,
+    ),
+    directSeqs: db.prepare(
+      `SELECT seq FROM (SELECT m.seq FROM messages m
+         WHERE m.channel_id = ? AND m.deleted_at IS NULL AND m.author_user_id <> ?
+           AND instr(m.author_user_id, ?) <> 1
          ORDER BY m.seq DESC LIMIT ?) ORDER BY seq`,
     ),
     manual: db.prepare(
@@ -68,10 +77,12 @@ export function createMarksStore(model: WorkspaceParts) {
     // Agents are not people of this service yet, so their marks are always empty.
     if (ask.scope !== "direct-mentions") return { workspaceId: ask.workspaceId, conversations: [] };
     const conversations: MentionMarks["conversations"] = [];
-    for (const { id } of statements.channels.all(userId, ask.workspaceId) as { id: string }[]) {
-      const seqs = (statements.mentionSeqs.all(id, userId, userId, MARKS_SEQ_CAP) as { seq: number }[]).map(
-        (row) => row.seq,
-      );
+    for (const { id, kind } of statements.channels.all(userId, ask.workspaceId) as ChannelKind[]) {
+      const rows =
+        kind === "channel"
+          ? statements.mentionSeqs.all(id, userId, userId, MARKS_SEQ_CAP)
+          : statements.directSeqs.all(id, userId, AGENT_USER_PREFIX, MARKS_SEQ_CAP);
+      const seqs = (rows as { seq: number }[]).map((row) => row.seq);
       const manualSeqs = (statements.manual.all(userId, id) as { seq: number }[]).map((row) => row.seq);
       if (seqs.length === 0 && manualSeqs.length === 0) continue;
       conversations.push({ channelId: id, seqs, ...(manualSeqs.length > 0 ? { manualSeqs } : {}) });

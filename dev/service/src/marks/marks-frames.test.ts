@@ -128,4 +128,45 @@ describe("marks frames", () => {
     expect(bobAnchor.marks()).toEqual([]);
     expect(adaAnchor.marks()).toHaveLength(seen);
   });
+
+  it("hold every message from the other of a direct message, read or framed, and the hub agrees", async () => {
+    const [ada, bob] = await Promise.all([scenario.person("Ada Direct"), scenario.person("Bob Direct")]);
+    const team = scenario.workspace(ada, { members: [bob] });
+    const dmId = scenario.channel(team, ada, { name: "ada-bob", kind: "dm", members: [bob] });
+    const adaAnchor = await admitted(ada, team.orgId, "anchor");
+    const bobAnchor = await admitted(bob, team.orgId, "anchor");
+    const lastDirect = () =>
+      (adaAnchor.marks().at(-1)?.payload as unknown as MarksPayload | undefined)?.marks.directMentions
+        .conversations;
+    const read = async () => {
+      const answer = await scenario.api(ada).get(`/api/workspaces/${team.orgId}/marks`);
+      return ((await answer.json()) as { data: MarksPayload["marks"]["directMentions"] }).data.conversations;
+    };
+
+    const first = scenario.sendAs(bob, dmId, "a word in private").message;
+    await until(() => lastDirect()?.length === 1, "the first message's marks");
+    expect(lastDirect()).toEqual([{ channelId: dmId, seqs: [first.seq] }]);
+    // Her own message is not for her, and his are not for him.
+    const hers = scenario.sendAs(ada, dmId, "go on").message;
+    const second = scenario.sendAs(bob, dmId, "the budget is short").message;
+    await until(() => lastDirect()?.[0]?.seqs.length === 2, "the second message's marks");
+    expect(await read()).toEqual([{ channelId: dmId, seqs: [first.seq, second.seq] }]);
+    await until(() => bobAnchor.marks().length > 0, "his marks");
+    expect(
+      (bobAnchor.marks()[0]!.payload as unknown as MarksPayload).marks.directMentions.conversations,
+    ).toEqual([{ channelId: dmId, seqs: [hers.seq] }]);
+
+    // The Overview's digest counts the same conversation as waiting for her.
+    const digest = await scenario.api(ada).get(`/api/workspaces/${team.orgId}/feed`);
+    const { data } = (await digest.json()) as {
+      data: { needsYou: { conversations: { channel: { id: string }; unreadCount: number }[] } };
+    };
+    expect(data.needsYou.conversations.map((entry) => [entry.channel.id, entry.unreadCount])).toEqual([
+      [dmId, 2],
+    ]);
+
+    scenario.model.remove(bob.userId, { channelId: dmId, messageId: second.id });
+    await until(() => lastDirect()?.[0]?.seqs.length === 1, "the deletion's marks");
+    expect(await read()).toEqual([{ channelId: dmId, seqs: [first.seq] }]);
+  });
 });

@@ -1,9 +1,11 @@
 import { MENTIONS_PAGE_LIMIT, type MentionSender, type MentionsPage } from "@pelu/contracts/channel-frame";
 import { noAccess, type WorkspaceModel } from "../chat";
+import { AGENT_USER_PREFIX } from "../errors-and-ids";
 import { storePerKey } from "../migrations";
 
 // The viewer's mentions across a workspace's channels they belong to, newest first, a page at a
-// time. A mention counts as read once the viewer's read position passed it. Agents are not
+// time; in a direct or group message every message from another person is one, as in the mention
+// marks. A mention counts as read once the viewer's read position passed it. Agents are not
 // people of this service, so no mention comes from an agent.
 
 type MentionRecord = {
@@ -30,7 +32,9 @@ function createMentionStore(model: WorkspaceModel) {
        LEFT JOIN accounts a ON a.user_id = m.author_user_id
        LEFT JOIN read_watermarks w ON w.channel_id = m.channel_id AND w.user_id = @viewer
       WHERE c.org_id = @org AND c.archived = 0 AND m.deleted_at IS NULL AND m.author_user_id <> @viewer
-        AND EXISTS (SELECT 1 FROM json_each(m.mentions) j WHERE j.value = @viewer)
+        AND CASE WHEN c.kind = 'channel'
+              THEN EXISTS (SELECT 1 FROM json_each(m.mentions) j WHERE j.value = @viewer)
+              ELSE instr(m.author_user_id, @agent) <> 1 END
       ORDER BY m.created_at DESC, m.id DESC
       LIMIT @limit OFFSET @offset`,
   );
@@ -46,6 +50,7 @@ function createMentionStore(model: WorkspaceModel) {
       const rows = page.all({
         viewer: viewerId,
         org: workspaceId,
+        agent: AGENT_USER_PREFIX,
         limit: MENTIONS_PAGE_LIMIT + 1,
         offset,
       }) as MentionRecord[];

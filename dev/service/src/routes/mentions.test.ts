@@ -1,7 +1,8 @@
 import { type Scenario, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 
-// The viewer's mentions in a workspace: newest first, from others, in channels they belong to,
+// The viewer's mentions in a workspace: newest first, from others (every message of theirs in a
+// direct message), in channels they belong to,
 // read once their read position passed them; none from agents; members of the workspace only.
 
 let scenario: Scenario;
@@ -35,6 +36,10 @@ it("lists the viewer's mentions newest first with their read state", async () =>
     "self",
   );
   await scenario.api(ada).post(`/api/channels/${channelId}/read`, { readSeq: first.seq });
+  // In a direct message every message from the other is for her, as her mention marks say.
+  const dmId = scenario.channel(team, ada, { name: "ada-bob", kind: "dm", members: [bob] });
+  scenario.sendAs(ada, dmId, "her own words");
+  scenario.sendAs(bob, dmId, "a word in private");
 
   const path = `/api/workspaces/${team.orgId}/mentions`;
   const answer = await scenario.api(ada).get(path);
@@ -42,6 +47,7 @@ it("lists the viewer's mentions newest first with their read state", async () =>
     data: { mentions: Record<string, unknown>[]; nextCursor: unknown };
   };
   expect(data.mentions.map((row) => [row.text, row.read, row.channelName, row.authorName])).toEqual([
+    ["a word in private", false, "ada-bob", "Bob Mentions"],
     ["second ask", false, "mentions-room", "Bob Mentions"],
     ["first ask", true, "mentions-room", "Bob Mentions"],
   ]);
