@@ -105,15 +105,21 @@ export function createUnsentSteps(deps: {
 
 /**
  * The steps with the page's own parts: a chat with an open view, or the one the address shows, is
- * left to its view.
+ * left to its view. A view reads only its chat's key, so what was left under the key the chat went
+ * by before is the shell's to send even while that chat is shown.
  */
 export function pageUnsentSteps(
-  deps: Omit<Parameters<typeof createUnsentSteps>[0], "viewOpen"> & { shownChannelId(): string | null },
+  deps: Omit<Parameters<typeof createUnsentSteps>[0], "viewOpen"> & {
+    shownChannelId(): string | null;
+    earlierKey(chatKey: string): boolean;
+  },
 ): UnsentSteps {
   return createUnsentSteps({
     ...deps,
     viewOpen: (chatKey) =>
       isChatViewOpen(chatKey) ||
-      (deps.shownChannelId() !== null && deps.place(chatKey)?.channelId === deps.shownChannelId()),
+      (deps.shownChannelId() !== null &&
+        !deps.earlierKey(chatKey) &&
+        deps.place(chatKey)?.channelId === deps.shownChannelId()),
   });
 }

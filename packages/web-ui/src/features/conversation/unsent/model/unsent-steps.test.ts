@@ -17,7 +17,7 @@ import {
 } from "../../../../testing/features/conversation/chat";
 import { unsentGroups } from "./unsent-groups";
 import { createUnsentSteps, pageUnsentSteps, routeChannelId } from "./redrive-steps";
-import { unsentChatPlace } from "./unsent-steps";
+import { isEarlierChatKey, unsentChatPlace } from "./unsent-steps";
 
 const channel = (slug: string, channelId: string, status = "active") => ({
   id: `row-${channelId}`,
@@ -144,6 +144,29 @@ describe("the shell's steps", () => {
     await steps.redriveChannel("dm-kim").catch(() => undefined);
     expect(registered).toEqual(["dm-kim"]);
   });
+
+  it("send what the chat on screen left under its earlier key, which its view does not read", async () => {
+    const keyed = (slug: string, channelId: string) => ({
+      ...channel(slug, channelId),
+      backing: { channelId, channelSlug: `p3-${channelId}` },
+    });
+    const later = {
+      projects: [{ id: "p1", organizationId: "o1", channels: [keyed("ops", "c1"), keyed("deploys", "c2")] }],
+    } as unknown as SidebarIndex;
+    const registered: string[] = [];
+    const steps = pageUnsentSteps({
+      path: { register: (place: { chatKey: string }) => void registered.push(place.chatKey) } as never,
+      userId: "u1",
+      place: (chatKey) => unsentChatPlace(later, chatKey),
+      shownChannelId: () => "c1",
+      earlierKey: (chatKey) => isEarlierChatKey(later, chatKey),
+    });
+    for (const chatKey of ["p3-c1", "ops", "deploys"])
+      await steps.redriveChannel(chatKey).catch(() => undefined);
+    // The shown chat's own key is its view's; its earlier key and another chat's are the shell's.
+    expect(registered).toEqual(["ops", "deploys"]);
+    steps.stop();
+  });
 });
 
 describe("the shell's re-drive of a chat no view shows", () => {
@@ -178,6 +201,7 @@ describe("the shell's re-drive of a chat no view shows", () => {
       userId: USER,
       place: (chatKey) => ({ chatKey, channelId: CHANNEL, orgId: "org-1", projectId: null, kind: "org" }),
       shownChannelId: () => null,
+      earlierKey: () => false,
     });
     try {
       upsertOutboxEntry(outboxEntry({ clientNonce: "n-1" }));

@@ -22,6 +22,10 @@ const UNSENT_PLACES_CAP = 50;
 export const dmOfKey = (index: SidebarIndex | undefined, key: string) =>
   index?.dms?.find((candidate) => candidate.slug === key || candidate.id === key);
 
+/** Whether an unsent message was left under the key its chat went by before, which no view reads. */
+export const isEarlierChatKey = (index: SidebarIndex | undefined, chatKey: string) =>
+  !placeOfChatKey(index, chatKey) && channelOfEarlierKey(index, chatKey) !== null;
+
 /** Where an unsent message's chat key points in the directory, or null when it names none (or two). */
 export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string): SendPlace | null {
   const place = placeOfChatKey(index, chatKey);

@@ -4,7 +4,7 @@ import { useLocation } from "react-router";
 import type { OutboxEntry } from "../../chat";
 import { pageUnsentSteps, routeChannelId, type UnsentSteps } from "../model/redrive-steps";
 import { createUnsentRunner } from "../model/unsent-runner";
-import { unsentChatPlace } from "../model/unsent-steps";
+import { isEarlierChatKey, unsentChatPlace } from "../model/unsent-steps";
 import { useShellSendPath } from "../model/use-unsent-steps";
 
 // Loaded with the account's first unsent message, and kept mounted from then on: with none
@@ -28,6 +28,7 @@ function useUnsentSteps(userId: string | null, index: SidebarIndex | undefined):
       userId,
       place: (chatKey) => unsentChatPlace(indexRef.current, chatKey),
       shownChannelId: () => routeChannelId(indexRef.current, pathRef.current),
+      earlierKey: (chatKey) => isEarlierChatKey(indexRef.current, chatKey),
     });
   }, [userId, path]);
   useEffect(() => () => steps?.stop(), [steps]);
