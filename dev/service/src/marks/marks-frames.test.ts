@@ -2,6 +2,7 @@ import { checkServerFrame } from "@pelu/contracts/realtime";
 import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AGENT_USER_PREFIX } from "../errors-and-ids";
 import { helloFrame } from "../testing/realtime/hello-frame";
 import { until } from "../testing/realtime/realtime-test-kit";
 
@@ -164,6 +165,12 @@ describe("marks frames", () => {
     expect(data.needsYou.conversations.map((entry) => [entry.channel.id, entry.unreadCount])).toEqual([
       [dmId, 2],
     ]);
+
+    // An agent's messages are not people's: its direct message holds none of her people marks.
+    const agentDm = scenario.channel(team, ada, { name: "ada-helper", kind: "dm" });
+    scenario.model.addMember(agentDm, `${AGENT_USER_PREFIX}helper`);
+    scenario.model.send(`${AGENT_USER_PREFIX}helper`, { channelId: agentDm, text: "done" }, "agent-1");
+    expect(await read()).toEqual([{ channelId: dmId, seqs: [first.seq, second.seq] }]);
 
     scenario.model.remove(bob.userId, { channelId: dmId, messageId: second.id });
     await until(() => lastDirect()?.[0]?.seqs.length === 1, "the deletion's marks");
