@@ -200,7 +200,7 @@ function writeSettings(
     });
   }
   let placementId: string | null = null;
-  model.db.transaction(() => {
+  model.write((announce) => {
     statements.setSettings.run(
       avatar,
       patch.displayName ?? row.display_name,
@@ -216,7 +216,15 @@ function writeSettings(
     );
     statements.keepOperation.run(projectId, patch.operationId, roleId, row.settings_version + 1);
     if (moves && patch.deployment) placementId = startPlacement(roster, projectId, roleId, patch.deployment);
-  })();
+    // The agent is in the channels it wakes on, as when it was made: it joins the new ones and leaves the dropped.
+    if (inputs) {
+      const kept = new Set(inputs.channels.map((entry) => entry.channel));
+      for (const channelId of JSON.parse(row.channel_ids) as string[])
+        if (!kept.has(channelId)) model.core.removeMember(channelId, row.member_user_id, announce);
+      model.core.ensureAccount(row.member_user_id, patch.displayName ?? row.display_name);
+      for (const channelId of kept) model.core.addMember(channelId, row.member_user_id, announce);
+    }
+  });
   const outcome = scripted === "held_for_approval" ? scripted : "applied";
   const placement = placementId
     ? placementsOf(roster, userId, projectId).operations.find((op) => op.id === placementId)

@@ -238,6 +238,23 @@ describe("agent settings writes", () => {
     expect(people.data.members.filter((member) => member.isAgent)).toEqual([
       expect.objectContaining({ id: made.data.role.memberUserId, displayName: "Scout", isAgent: true }),
     ]);
+    // Its wake inputs changed later: it joins the channel it now wakes on and leaves the one it dropped.
+    const ops = scenario.channel(team, ada, { name: "ops", members: [bo] });
+    const moved = await send(ada, "PATCH", `/api/v3/projects/${team.projectId}/roles/scout`, {
+      expectedVersion: made.data.role.settingsVersion,
+      expectedRoleId: "scout",
+      operationId: crypto.randomUUID(),
+      inputs: { channels: [{ channel: ops, listen: "none" }], streams: [] },
+    });
+    expect(moved.status).toBe(200);
+    const agentsIn = async (channelId: string) =>
+      (
+        (await (await send(bo, "GET", `/api/channels/${channelId}/people`)).json()) as typeof people
+      ).data.members
+        .filter((member) => member.isAgent)
+        .map((member) => member.id);
+    expect(await agentsIn(ops)).toEqual([made.data.role.memberUserId]);
+    expect(await agentsIn(team.generalId)).toEqual([]);
     const machines = (await (
       await send(bo, "GET", `/api/v3/projects/${team.projectId}/deployments`)
     ).json()) as {
