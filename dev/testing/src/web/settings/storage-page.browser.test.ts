@@ -155,4 +155,21 @@ describe("the Storage page", () => {
     });
     await page.context().close();
   });
+
+  it("lands a setting link on the rule it names, as the chips write it", async () => {
+    const { page } = await profileFromAccountMenu(browser, scenario, "Ada Storage Link");
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute("data-settings-find") ?? null);
+    for (const [setting, legend] of [
+      ["media-limit", "Media limit"],
+      ["keep-photos-and-videos", "Keep photos and videos"],
+    ]) {
+      await page.goto(`${scenario.origin}/settings/storage?setting=${setting}`);
+      await expect.poll(focused).toBe(legend);
+      await expect(page.locator(`[data-settings-find="${legend}"]`).getAttribute("data-found")).resolves.toBe(
+        "",
+      );
+    }
+    await page.context().close();
+  });
 });

@@ -55,6 +55,19 @@ describe("resolveSettingView", () => {
   });
 
   it.each([
+    ["media-limit", "Media limit"],
+    ["keep-other-files", "Keep other files"],
+    ["keep-photos-and-videos", "Keep photos and videos"],
+  ])("names the Storage rule %s by its row's title", (setting, title) => {
+    expect(view(`/settings/storage?setting=${setting}`)).toMatchObject({
+      title,
+      place: "App › Storage",
+      entry: { kind: "setting", pageId: "app.storage" },
+      find: setting,
+    });
+  });
+
+  it.each([
     ["automations", false, null, "routines"],
     ["billing", true, null, "general"],
     ["overview", true, "agent-setup", "mcp"],

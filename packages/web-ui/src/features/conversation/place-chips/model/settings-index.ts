@@ -77,8 +77,16 @@ function settingEntry(
 const ACCOUNT = ["Account"];
 const WORKSPACE = ["Workspace"];
 
+// The Storage page's rules, by the names their rows offer to be found by.
+const storageRules = [
+  ["media-limit", "Media limit", "How much space downloaded media may take"],
+  ["keep-other-files", "Keep other files", "How long documents and other files stay"],
+  ["keep-photos-and-videos", "Keep photos and videos", "How long images, videos and voice notes stay"],
+] as const;
+
 function buildIndex(workspaceHome: boolean): SettingsIndexEntry[] {
   const general = account("general");
+  const storage = account("storage");
   const entries: SettingsIndexEntry[] = [
     pageEntry("account.general", "General", ACCOUNT, "settings", general),
     settingEntry(
@@ -101,6 +109,9 @@ function buildIndex(workspaceHome: boolean): SettingsIndexEntry[] {
     ),
     pageEntry("account.notifications", "Notifications", ACCOUNT, "bell", account("notifications")),
     pageEntry("app.storage", "Storage", ["App"], "hard-drive", account("storage")),
+    ...storageRules.map(([name, title, description]) =>
+      settingEntry("app.storage", name, title, ["App", "Storage"], description, "hard-drive", storage),
+    ),
     pageEntry("workspace.members", "Members", WORKSPACE, "users", workspace("members")),
     pageEntry("workspace.agents", "Agents", WORKSPACE, "bot", workspace("agents")),
     pageEntry("workspace.channels", "Channels", WORKSPACE, "hash", workspace("channels")),

@@ -21,6 +21,7 @@ import {
   useSetStorageRule,
 } from "../model/device-storage";
 import { formatByteSize } from "../../../../lib/text";
+import { SETTINGS_FIND_ATTRIBUTE } from "../../account-settings";
 import { STORAGE_RULES, type StorageChoice } from "../model/storage-rules";
 
 export function StorageUsageRow({
@@ -62,7 +63,11 @@ export function StorageRuleChoice({
 }) {
   const descriptionId = useId();
   return (
-    <fieldset aria-describedby={descriptionId} className="m-0 flex min-w-0 flex-col gap-2 border-0 p-0">
+    <fieldset
+      {...{ [SETTINGS_FIND_ATTRIBUTE]: legend }}
+      aria-describedby={descriptionId}
+      className="m-0 flex min-w-0 flex-col gap-2 rounded-lg border-0 p-0 outline-none data-[found]:bg-muted/60 data-[found]:ring-2 data-[found]:ring-ring/40"
+    >
       <legend className="mb-0.5 p-0 font-medium text-sm">{legend}</legend>
       <span id={descriptionId} className="text-muted-foreground text-sm">
         {description}
