@@ -9,6 +9,7 @@ import type {
 } from "@pelu/contracts/place-reads";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
+import { AGENT_USER_PREFIX } from "../errors-and-ids";
 import { familyStore, type TableFamily } from "../migrations";
 
 // The records behind the chips of places named in messages. Sessions, trajectories and shared
@@ -210,8 +211,9 @@ export function createPlaceRecords(db: ServiceDatabase) {
       `SELECT m.user_id, a.display_name FROM channel_members m LEFT JOIN accounts a ON a.user_id = m.user_id
        WHERE m.channel_id = ? ORDER BY m.joined_at, m.user_id LIMIT 500`,
     ),
-    memberCount: db.prepare<[string], { count: number }>(
-      "SELECT COUNT(*) AS count FROM channel_members WHERE channel_id = ?",
+    // The count is of the chat's people, as its members list shows them; agents are listed apart.
+    memberCount: db.prepare<[string, string], { count: number }>(
+      "SELECT COUNT(*) AS count FROM channel_members WHERE channel_id = ? AND instr(user_id, ?) <> 1",
     ),
     rsiOverview: db.prepare<[string], { fact: string }>(
       "SELECT fact FROM rsi_overviews WHERE project_id = ?",
@@ -271,7 +273,7 @@ export function createPlaceRecords(db: ServiceDatabase) {
     chatMembers(userId: string, channelId: string): ChatMembersAnswer {
       if (!statements.isMember.get(channelId, userId)) throw noAccess();
       return {
-        count: statements.memberCount.get(channelId)?.count ?? 0,
+        count: statements.memberCount.get(channelId, AGENT_USER_PREFIX)?.count ?? 0,
         members: statements.members
           .all(channelId)
           .map((row) => ({ userId: row.user_id, displayName: row.display_name ?? row.user_id })),

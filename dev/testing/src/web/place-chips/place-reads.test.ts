@@ -120,6 +120,18 @@ describe("place reads", () => {
     expect((await read(ada.token, "/api/v3/runtime/trajectories/t1?limit=x")).status).toBe(400);
   });
 
+  it("counts a chat's people, not the agents in it, and still lists them all", async () => {
+    const ops = scenario.channel(team, ada, { name: "ops-count" });
+    scenario.model.addMember(ops, "agent_scout");
+    scenario.model.addMember(ops, "agent_keeper");
+    const members = await read(ada.token, `/api/channels/${ops}/members`);
+    const data = members.body.data as { count: number; members: { userId: string }[] };
+    expect(data.count).toBe(1);
+    expect(data.members.map((member) => member.userId).sort()).toEqual(
+      [ada.userId, "agent_keeper", "agent_scout"].sort(),
+    );
+  });
+
   it("resolves a link to one message for the chat's members; anyone else, a deleted message and an unwritten seq get the same nothing", async () => {
     const kept = scenario.sendAs(ada, team.generalId, "Ship   it\n on Friday").message;
     const gone = scenario.sendAs(ada, team.generalId, "a secret").message;
