@@ -119,15 +119,16 @@ function createRoleRecords(model: WorkspaceModel) {
         impact: { channels: channelsOf(projectId, roleIn(userId, projectId, roleKey)), pendingEvents: 0 },
       };
     },
-    /** Owners and admins take a role out; it answers the channels the role left. */
+    /** Owners and admins take a role out; it leaves its channels for good and answers them. */
     remove(userId: string, projectId: string, roleKey: string) {
       requireAdmin(userId, projectId);
       const role = roleIn(userId, projectId, roleKey);
       const affectedChannels = channelsOf(projectId, role);
-      model.db.transaction(() => {
+      model.write((announce) => {
         statements.drop.run(projectId, role.roleId);
         if (!roster.remove(projectId, role.roleId)) throw missingRole();
-      })();
+        for (const { key } of affectedChannels) model.core.removeMember(key, role.memberUserId, announce);
+      });
       return { affectedChannels };
     },
     /** The instructions file at the repository head; members of the project's workspace. */

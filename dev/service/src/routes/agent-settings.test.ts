@@ -255,6 +255,12 @@ describe("agent settings writes", () => {
         .map((member) => member.id);
     expect(await agentsIn(ops)).toEqual([made.data.role.memberUserId]);
     expect(await agentsIn(team.generalId)).toEqual([]);
+    // Removed, it leaves the channels the answer says it left.
+    const removed = await send(ada, "DELETE", `/api/v3/projects/${team.projectId}/roles/scout`, {});
+    expect(((await removed.json()) as { data: unknown }).data).toEqual({
+      affectedChannels: [{ key: ops, name: "ops" }],
+    });
+    expect(await agentsIn(ops)).toEqual([]);
     const machines = (await (
       await send(bo, "GET", `/api/v3/projects/${team.projectId}/deployments`)
     ).json()) as {
