@@ -1,6 +1,6 @@
 // The live side of a lazy popup's trigger, loaded with the popup kit: when a waiting trigger may
 // give way, and what the person did to it, done again on the live one.
-import { type ComponentType, type ReactElement, useCallback, useEffect, useRef } from "react";
+import { type ComponentType, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { type AnyProps, assignRef, type Replay, type TriggerShape } from "./popup-replay";
 
 /**
@@ -55,9 +55,31 @@ function pointerClick(pointerType: string): MouseEvent {
 
 const HOVER_EVENTS = ["pointerover", "pointerenter", "mouseover", "mouseenter", "mousemove"] as const;
 
-function replayOn(element: HTMLElement, replay: Replay, shape: TriggerShape): void {
+/**
+ * Where focus stands in the waiting trigger, as child indexes down from it (none: outside it).
+ * The live trigger draws its children anew: a row's link that had focus is a new element there.
+ */
+function focusPathIn(trigger: HTMLElement | null): number[] | null {
+  const path: number[] = [];
+  for (let node = document.activeElement; node !== trigger; node = node.parentElement) {
+    const parent = node?.parentElement;
+    if (!node || !parent) return null;
+    path.unshift(Array.prototype.indexOf.call(parent.children, node));
+  }
+  return path;
+}
+
+function replayOn(
+  element: HTMLElement,
+  replay: Replay,
+  shape: TriggerShape,
+  focusPath: number[] | null,
+): void {
   replay.used = true;
-  if (replay.focused || replay.press) element.focus({ preventScroll: true });
+  // Focus goes back where it stood, so that the popup gives it back there when it closes.
+  const place = focusPath?.reduce<Element | undefined>((node, index) => node?.children[index], element);
+  if (replay.focused || replay.press)
+    (place instanceof HTMLElement ? place : element).focus({ preventScroll: true });
   if (replay.press && shape.opens === "press") {
     // A pointer's press is told as one: a plain click() reads as a key's, which opens a menu
     // on its first item.
@@ -98,6 +120,8 @@ export function LiveTrigger(props: {
   const { live: Live, own, shape, replay } = props;
   const element = useRef<HTMLElement | null>(null);
   const callerRef = own.ref;
+  // Read as this replaces the waiting trigger, while that one is still in the page.
+  const [focusPath] = useState(() => (replay && !replay.used ? focusPathIn(replay.element) : null));
   const ref = useCallback(
     (node: HTMLElement | null) => {
       element.current = node;
@@ -106,7 +130,7 @@ export function LiveTrigger(props: {
     [callerRef],
   );
   useEffect(() => {
-    if (replay && !replay.used && element.current) replayOn(element.current, replay, shape);
-  }, [replay, shape]);
+    if (replay && !replay.used && element.current) replayOn(element.current, replay, shape, focusPath);
+  }, [replay, shape, focusPath]);
   return <Live {...own} ref={ref} />;
 }

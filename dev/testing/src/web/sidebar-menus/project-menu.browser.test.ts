@@ -1,6 +1,7 @@
 // A project row's context menu in real Chromium against the local service: paused for an hour by
 // a right click, resumed from the keyboard (Shift+F10), another page of the same person following
 // both, and the account's notification preferences opened from the menu.
+// A channel row's menu used before the menus' code has come gives focus back to the row.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -188,5 +189,74 @@ describe("a channel row's context menu", () => {
     await page.mouse.up();
     expect(await page.getByRole("menuitem", { name: "Notifications" }).count()).toBe(0);
     await page.context().close();
+  });
+});
+
+describe("a channel row's menu used before the menus' code has come", () => {
+  // Walks the open menu by keyboard to the named item.
+  async function keyTo(page: Page, name: string) {
+    for (let press = 0; press < 12; press += 1) {
+      const at = await page.evaluate(() => {
+        const item = document.activeElement;
+        return item?.getAttribute("role")?.startsWith("menuitem") ? item.textContent?.trim() : null;
+      });
+      if (at === name) return;
+      await page.keyboard.press("ArrowDown");
+    }
+    throw new Error(`no menu item ${name}`);
+  }
+
+  it.each([
+    {
+      choice: "a pause from the nested menu",
+      use: async (page: Page) => {
+        await keyTo(page, "Notifications");
+        await page.keyboard.press("ArrowRight");
+        await page.getByRole("menuitem", { name: "More options" }).waitFor();
+        await keyTo(page, "More options");
+        await page.keyboard.press("ArrowRight");
+        await page.getByRole("menuitem", { name: "For 1 hour" }).waitFor();
+        await keyTo(page, "For 1 hour");
+        await page.keyboard.press("Enter");
+      },
+    },
+    {
+      choice: "the rename dialog left by Escape",
+      use: async (page: Page) => {
+        await keyTo(page, "Rename…");
+        await page.keyboard.press("Enter");
+        const dialog = page.getByRole("dialog", { name: "Rename channel" });
+        await dialog.getByRole("textbox", { name: "Name" }).waitFor();
+        await page.keyboard.press("Escape");
+        await dialog.waitFor({ state: "detached" });
+      },
+    },
+  ])("gives focus back to the row after $choice", async ({ use }) => {
+    const owner = await scenario.person("Juno");
+    const team = scenario.workspace(owner);
+    scenario.channel(team, owner, { name: "gear" });
+    // The browser is never idle here: the menus' code comes only when a row is first used, as on
+    // a page a person reaches for before it has settled.
+    const context = await browser.newContext({ viewport: { width: 1200, height: 760 } });
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const page = await context.newPage();
+    await page.goto(`${scenario.service.origin()}/sign-in`);
+    await signInAtDoor(page, owner.email, () => scenario.service.logs);
+    const gear = page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "gear" });
+    await gear.waitFor();
+    await gear.focus();
+    await gear.evaluate((link) => link.setAttribute("data-before-menus", ""));
+    await page.keyboard.press("Shift+F10");
+    await page.getByRole("menu").waitFor();
+    // The row's link was drawn anew with the menu's own trigger.
+    expect(await page.locator("[data-before-menus]").count()).toBe(0);
+
+    await use(page);
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    // The row drawn anew when its menu's code came: focus is on its link, not on the page.
+    await expect.poll(() => gear.evaluate((link) => link === document.activeElement)).toBe(true);
+    await context.close();
   });
 });
