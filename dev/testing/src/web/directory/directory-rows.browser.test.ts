@@ -1,5 +1,6 @@
 // Channel rows of the left directory in real Chromium: dragged by keyboard within a section (the
-// order outlives a reload) and by mouse into another section, and their notification menu.
+// order outlives a reload), by keyboard into the section above and by mouse into another section,
+// and their notification menu.
 import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sharedInvitationsOf } from "../../../../service/src/shared-channels";
@@ -156,6 +157,39 @@ describe("reordering the directory", () => {
     // The service holds the move: a fresh page shows the channel in Ops.
     await page.reload();
     await sectionOf(directory, "Ops").getByRole("link", { name: "gear" }).waitFor();
+    await page.context().close();
+  });
+
+  it("moves a section's first channel by keyboard into the section above with one Arrow Up", async () => {
+    const { owner, workspace, opsId } = await workspaceWith("Vic", ["alpha", "gear"]);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const gear = directory.getByRole("link", { name: "gear" });
+    await gear.waitFor();
+    const channelId = await gear.getAttribute("data-channel-id");
+    const moved = await scenario
+      .api(owner)
+      .post(`/api/v3/projects/${workspace.projectId}/channels/gear/section`, {
+        channelId,
+        channelKey: "gear",
+        sectionId: opsId,
+        position: null,
+      });
+    expect(moved.status).toBe(200);
+    const ops = sectionOf(directory, "Ops");
+    await ops.getByRole("link", { name: "gear" }).waitFor();
+    const channels = sectionOf(directory, "Channels");
+    const above = (await rowNames(channels)).at(-1);
+
+    await standingStill(gear);
+    await gear.focus();
+    await page.keyboard.press("Space");
+    await announced(page, "Picked up gear.");
+    await page.keyboard.press("ArrowUp");
+    await announced(page, `gear is over ${above}.`);
+    await page.keyboard.press("Space");
+    await announced(page, `Dropped gear at ${above}.`);
+    await channels.getByRole("link", { name: "gear" }).waitFor();
     await page.context().close();
   });
 

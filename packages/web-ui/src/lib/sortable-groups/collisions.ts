@@ -2,8 +2,10 @@ import {
   type CollisionDetection,
   closestCenter,
   type DroppableContainer,
+  type KeyboardCoordinateGetter,
   pointerWithin,
 } from "@dnd-kit/core";
+import { sortableKeyboardCoordinates } from "@dnd-kit/sortable";
 import { dataOf, slotByPointer } from "./group-drop";
 
 // Which rows and section zones a drag aims at: part of the drag layer, loaded with the library.
@@ -50,4 +52,21 @@ export const directoryCollisions: CollisionDetection = (args) => {
     if (zoneHits.length > 0) return zoneHits;
   }
   return closestCenter({ ...args, droppableContainers: rows });
+};
+
+/**
+ * A keyboard drag steps from row to row. A section's drop zone stands around its heading and its
+ * rows, so as a step of its own it would hold a section's first row on its own section's heading
+ * for one press before Arrow Up reached the section above.
+ */
+export const rowKeyboardCoordinates: KeyboardCoordinateGetter = (event, args) => {
+  const all = args.context.droppableContainers;
+  const rows = {
+    get: (id: DroppableContainer["id"]) => all.get(id),
+    getEnabled: () => all.getEnabled().filter((container) => (dataOf(container)?.itemIds.length ?? 0) > 0),
+  } as unknown as typeof all;
+  return sortableKeyboardCoordinates(event, {
+    ...args,
+    context: { ...args.context, droppableContainers: rows },
+  });
 };

@@ -22,7 +22,7 @@ export {
   useSortable,
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
-export { directoryCollisions } from "./collisions";
+export { directoryCollisions, rowKeyboardCoordinates } from "./collisions";
 export { SlotPointerSensor, SlotTouchCaptureSensor, SlotTouchSensor } from "./slot-sensors";
 export { horizontalSlotModifiers, restrictToWindow, verticalSlotModifiers } from "./slot-modifiers";
 

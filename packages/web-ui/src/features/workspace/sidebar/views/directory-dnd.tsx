@@ -55,7 +55,7 @@ export function DirectoryDndScope(props: {
     kit.useSensor(kit.SlotPointerSensor, { activationConstraint: { distance: 4 } }),
     kit.useSensor(kit.SlotTouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
     kit.useSensor(kit.KeyboardSensor, {
-      coordinateGetter: kit.sortableKeyboardCoordinates,
+      coordinateGetter: kit.rowKeyboardCoordinates,
       keyboardCodes: LINK_ROW_KEYBOARD_CODES,
     }),
   );
