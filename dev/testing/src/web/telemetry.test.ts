@@ -3,7 +3,16 @@ import { workspaceOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api";
 import { createApiFetch } from "../../../../packages/web-ui/src/testing/lib/api";
-import { createApiRequestObserver, createProjectHolds } from "../../../../packages/web-ui/src/lib/telemetry";
+import { QueryClient } from "@tanstack/react-query";
+import {
+  createApiRequestObserver,
+  createProjectHolds,
+  startPageTelemetry,
+} from "../../../../packages/web-ui/src/lib/telemetry";
+import {
+  saveTelemetrySettingOptions,
+  telemetrySettingOptions,
+} from "../../../../packages/web-ui/src/testing/features/settings/privacy-settings";
 import {
   createPageTelemetry,
   createTracedFetch,
@@ -21,7 +30,14 @@ beforeAll(async () => {
   // Telemetry answers only the project's members: the person owns each project the tests use.
   const model = workspaceOf({ db: service.db, settings: service.settings, log: () => {} });
   model.core.ensureAccount(session.userId, "Tess");
-  for (const projectId of ["proj-on", "proj-off", "proj-headers", "proj-traced", "proj-held"]) {
+  for (const projectId of [
+    "proj-on",
+    "proj-off",
+    "proj-headers",
+    "proj-traced",
+    "proj-held",
+    "proj-switched",
+  ]) {
     model.createWorkspace(
       session.userId,
       { workspace: { name: projectId, slug: projectId }, project: { slug: "main", displayName: "Main" } },
@@ -143,6 +159,54 @@ describe("page telemetry against the local service", () => {
     ).toEqual({
       n: 0,
     });
+  });
+
+  it("sends nothing more once the page's own switch turns telemetry off, not even what was queued", async () => {
+    const posts: string[] = [];
+    const clock = createManualClock();
+    // The page's own telemetry, which the switch's save reaches.
+    const hub = startPageTelemetry({
+      getToken: async () => session.token,
+      apiOrigin: () => service.origin(),
+      release: () => "test-release",
+      platform: "web",
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
+      fetch: (input, init) => {
+        if (init.method === "POST") posts.push(input);
+        return fetch(input, init);
+      },
+    });
+    hub.setActiveProject("proj-switched");
+    const channel = hub.active()!;
+    await hub.flush(channel);
+    expect(channel.buffer.enabled).toBe(true);
+    let told = 0;
+    hub.onChange(() => {
+      told += 1;
+    });
+    const record = hub.hold("proj-switched").capture();
+    // An error event is queued whatever the sampling.
+    hub.record("network", "before.switch", {}, { outcome: "error" });
+    expect(channel.buffer.pendingCount()).toBe(1);
+
+    const apiFetch = createApiFetch({
+      requestOrigin: service.origin(),
+      getAuthToken: async () => session.token,
+    });
+    const queryClient = new QueryClient();
+    const setting = await queryClient.fetchQuery(telemetrySettingOptions(apiFetch, "proj-switched"));
+    const save = saveTelemetrySettingOptions(queryClient, apiFetch, "proj-switched");
+    save.onSuccess(await save.mutationFn({ enabled: false, expectedVersion: setting.version }));
+
+    expect(channel.buffer.enabled).toBe(false);
+    expect(told).toBe(1);
+    expect(record.isCurrent()).toBe(false);
+    hub.record("network", "after.switch", {}, { outcome: "error" });
+    // The flush comes well inside the minute before the channel would read the policy again.
+    await hub.flush(channel);
+    expect(posts).toEqual([]);
+    expect(storedEvents("proj-switched")).toEqual([]);
   });
 
   it("puts trace headers on API requests but never on telemetry paths", () => {

@@ -9,6 +9,7 @@ export {
   tracedFetch,
 } from "./page-telemetry";
 export { createProjectHolds } from "./project-holds";
+export { applySavedTelemetryPolicy } from "./saved-policy";
 export type { TelemetryFields, TelemetryRecorder } from "./recorder";
 export { createApiRequestObserver } from "./request-observer";
 export { routeFamilyOf } from "./route-families";

@@ -238,11 +238,10 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
       return recorder.span(area, name, fn, attributes);
     },
     isEnabled: () => active?.buffer.enabled ?? false,
+    notify,
     onChange(listener: () => void): () => void {
       listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return () => listeners.delete(listener);
     },
     flush: (channel: ProjectTelemetry, keepalive = false) => flush(channel, keepalive),
     /** Sends what every live channel holds; `keepalive` when the page is being left. */

@@ -1,4 +1,4 @@
-import { TELEMETRY_ROUTES, type TelemetryEventsRequest } from "@pelu/contracts/api";
+import { TELEMETRY_ROUTES, type TelemetryEventsRequest, type TelemetryPolicy } from "@pelu/contracts/api";
 import { bindRoute, createApiFetch } from "../api";
 import type { PageTelemetryDeps, ProjectTelemetry } from "./project-telemetry";
 
@@ -36,6 +36,18 @@ function sendingFetch({ origin, token, timedFetch }: SendContext) {
   });
 }
 
+/** Puts a policy into the channel; answers whether it turned telemetry on or off. */
+export function applyPolicy(channel: ProjectTelemetry, policy: TelemetryPolicy, now: () => number): boolean {
+  if (channel.discarded) return false;
+  const was = channel.buffer.enabled;
+  // Turning it off empties the buffer, so what the old policy queued is never sent.
+  channel.buffer.configure(policy);
+  channel.policyAt = now();
+  if (was === policy.enabled) return false;
+  channel.epoch += 1;
+  return true;
+}
+
 /** Reads the project's telemetry policy into the channel; answers whether it was turned on or off. */
 export async function readPolicy(
   channel: ProjectTelemetry,
@@ -47,13 +59,7 @@ export async function readPolicy(
       { param: { projectId: channel.projectId } },
       { init: { priority: "low" } },
     );
-    if (channel.discarded) return false;
-    const was = channel.buffer.enabled;
-    channel.buffer.configure(policy);
-    channel.policyAt = now();
-    if (was === policy.enabled) return false;
-    channel.epoch += 1;
-    return true;
+    return applyPolicy(channel, policy, now);
   } catch {
     // A failed policy read changes nothing.
     return false;

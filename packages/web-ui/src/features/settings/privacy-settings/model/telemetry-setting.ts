@@ -6,6 +6,7 @@ import {
   PRIVACY_SAVE_FAILED_MESSAGE,
   saveTelemetryPrivacy,
 } from "../../../../lib/api";
+import { applySavedTelemetryPolicy } from "../../../../lib/telemetry";
 
 export const LOAD_TELEMETRY_FAILED = "Could not load telemetry settings.";
 
@@ -24,7 +25,9 @@ export function saveTelemetrySettingOptions(queryClient: QueryClient, apiFetch: 
       if (!("version" in saved)) throw new Error(PRIVACY_SAVE_FAILED_MESSAGE);
       return saved;
     },
-    onSuccess: (setting: { version: number; value: { enabled: boolean } }) =>
-      queryClient.setQueryData(key, setting),
+    onSuccess: (setting: { version: number; value: { enabled: boolean } }) => {
+      queryClient.setQueryData(key, setting);
+      applySavedTelemetryPolicy(projectId, setting.value);
+    },
   };
 }
