@@ -131,6 +131,45 @@ describe("inviting people into a workspace", () => {
     await admin.context().close();
   });
 
+  it("offers an admin only what an admin may do: no Owner to invite as, no access or removal of an owner", async () => {
+    const oda = await scenario.person("Oda");
+    const ada = await scenario.person("Ada");
+    const moe = await scenario.person("Moe");
+    const team = scenario.workspace(oda, { members: [ada, moe] });
+    const made = await scenario
+      .api(oda)
+      .post(`/api/v3/projects/${team.projectId}/members`, { userId: ada.userId, role: "admin" });
+    expect(made.ok).toBe(true);
+    const rolesOffered = (page: Page) =>
+      page
+        .getByRole("dialog", { name: /^Invite people to / })
+        .getByLabel("Invite as")
+        .evaluate((select: HTMLSelectElement) => [...select.options].map((option) => option.text));
+
+    const page = await signInPage(browser, scenario.service, ada.email);
+    await openMembers(page);
+    await memberRow(page, "Ada").getByText("Admin").waitFor();
+    await memberRow(page, "Moe").getByRole("button", { name: "Edit Moe's access" }).waitFor();
+    await expect(memberRow(page, "Moe").getByRole("checkbox", { name: "Select Moe" }).count()).resolves.toBe(
+      1,
+    );
+    await expect(
+      memberRow(page, "Oda").getByRole("button", { name: "Edit Oda's access" }).count(),
+    ).resolves.toBe(0);
+    await expect(memberRow(page, "Oda").getByRole("checkbox").count()).resolves.toBe(0);
+    await page.getByRole("button", { name: "Invite people" }).click();
+    await expect(rolesOffered(page)).resolves.toEqual(["Member", "Admin"]);
+    await page.context().close();
+
+    // The owner is offered all of it.
+    const owner = await signInPage(browser, scenario.service, oda.email);
+    await openMembers(owner);
+    await memberRow(owner, "Ada").getByRole("button", { name: "Edit Ada's access" }).waitFor();
+    await owner.getByRole("button", { name: "Invite people" }).click();
+    await expect(rolesOffered(owner)).resolves.toEqual(["Member", "Admin", "Owner"]);
+    await owner.context().close();
+  });
+
   it("shows a workspace invitation to someone already at home elsewhere in their directory, and joins it there", async () => {
     const pia = await scenario.person("Pia");
     const dee = await scenario.person("Dee");

@@ -54,6 +54,14 @@ export type RemovalNotices = {
   undoable(message: string, undo: () => void): void;
 };
 
+/** Only an owner may hand out the owner role, or change or remove an owner; the service refuses it. */
+export const mayActOnRole = (viewerRole: string | null | undefined, role: string): boolean =>
+  role !== "owner" || viewerRole === "owner";
+
+/** The roles a person of `viewerRole` may invite with. */
+export const invitableRolesFor = (viewerRole: string | null | undefined): readonly InvitableRole[] =>
+  INVITABLE_ROLES.filter((role) => mayActOnRole(viewerRole, role));
+
 const restorableRole = (role: string): InvitableRole | null =>
   (INVITABLE_ROLES as readonly string[]).includes(role) ? (role as InvitableRole) : null;
 

@@ -31,6 +31,8 @@ type InviteDialogProps = {
   onOpenChange(open: boolean): void;
   placeName: string;
   memberEmails: readonly string[];
+  /** The roles the inviting person may hand out. */
+  roles: readonly InvitableRole[];
   onInvite(input: { emails: string[]; role: InvitableRole }): Promise<InviteOutcome>;
   onCreateLink(input: {
     role: InvitableRole;
@@ -148,7 +150,7 @@ export function InviteDialog(props: InviteDialogProps) {
       title={`Invite people to ${props.placeName}`}
       description="They join with the role you choose."
     >
-      <InviteRolePicker role={role} onRole={setRole} />
+      <InviteRolePicker role={role} onRole={setRole} roles={props.roles} />
       <form className="flex flex-col gap-2" onSubmit={(event) => void model.sendInvites(event)}>
         <label htmlFor={emailsId} className="font-medium text-sm">
           Email addresses

@@ -11,9 +11,12 @@ import { inviteDeliveryText } from "../model/member-texts";
 export function InviteRolePicker({
   role,
   onRole,
+  roles = INVITABLE_ROLES,
 }: {
   role: InvitableRole;
   onRole(role: InvitableRole): void;
+  /** The roles this person may hand out. */
+  roles?: readonly InvitableRole[];
 }) {
   const id = useId();
   return (
@@ -26,11 +29,11 @@ export function InviteRolePicker({
         value={role}
         onChange={(event) => {
           const value = event.target.value;
-          if ((INVITABLE_ROLES as readonly string[]).includes(value)) onRole(value as InvitableRole);
+          if ((roles as readonly string[]).includes(value)) onRole(value as InvitableRole);
         }}
         className="h-9 rounded-md border border-input bg-background px-2 text-sm"
       >
-        {INVITABLE_ROLES.map((value) => (
+        {roles.map((value) => (
           <option key={value} value={value}>
             {workspaceRoleLabel(value)}
           </option>

@@ -2,6 +2,7 @@ import type { InvitableRole } from "@pelu/contracts/people";
 import { UserPlusIcon } from "lucide-react";
 import { useState } from "react";
 import { Button } from "../../../../components";
+import { invitableRolesFor } from "../model/members";
 import { useCreateInviteLink, useCreateProjectInvites } from "../model/project-invites";
 import { useCreateWorkspaceInviteLink, useCreateWorkspaceInvites } from "../model/workspace-invites";
 import { InviteDialog, type InviteOutcome, type LinkOutcome } from "./invite-dialog";
@@ -36,7 +37,14 @@ function useWorkspaceInviter(orgId: string): Inviter {
   };
 }
 
-function InviteControls(props: { inviter: Inviter; placeName: string; memberEmails: string[] }) {
+type InviteControlsProps = {
+  placeName: string;
+  memberEmails: string[];
+  /** The inviting person's workspace role, which bounds the roles they may hand out. */
+  viewerRole: string | null;
+};
+
+function InviteControls(props: InviteControlsProps & { inviter: Inviter }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -49,6 +57,7 @@ function InviteControls(props: { inviter: Inviter; placeName: string; memberEmai
         onOpenChange={setOpen}
         placeName={props.placeName}
         memberEmails={props.memberEmails}
+        roles={invitableRolesFor(props.viewerRole)}
         onInvite={props.inviter.invite}
         onCreateLink={props.inviter.createLink}
       />
@@ -56,26 +65,10 @@ function InviteControls(props: { inviter: Inviter; placeName: string; memberEmai
   );
 }
 
-export function ProjectInviteControls(props: {
-  projectId: string;
-  placeName: string;
-  memberEmails: string[];
-}) {
-  return (
-    <InviteControls
-      inviter={useProjectInviter(props.projectId)}
-      placeName={props.placeName}
-      memberEmails={props.memberEmails}
-    />
-  );
+export function ProjectInviteControls({ projectId, ...props }: InviteControlsProps & { projectId: string }) {
+  return <InviteControls inviter={useProjectInviter(projectId)} {...props} />;
 }
 
-export function WorkspaceInviteControls(props: { orgId: string; placeName: string; memberEmails: string[] }) {
-  return (
-    <InviteControls
-      inviter={useWorkspaceInviter(props.orgId)}
-      placeName={props.placeName}
-      memberEmails={props.memberEmails}
-    />
-  );
+export function WorkspaceInviteControls({ orgId, ...props }: InviteControlsProps & { orgId: string }) {
+  return <InviteControls inviter={useWorkspaceInviter(orgId)} {...props} />;
 }

@@ -6,7 +6,7 @@ import { appToast, Button, Checkbox, ConfirmDialog, Skeleton, useNow } from "../
 import { useSignIn } from "../../../../lib/auth";
 import { useSidebarIndex, workspaceRoleLabel } from "../../../workspace/sidebar";
 import { inviteLinkSummary } from "../model/member-texts";
-import { memberWrites, removeSelectedMembers, useProjectMembers } from "../model/members";
+import { mayActOnRole, memberWrites, removeSelectedMembers, useProjectMembers } from "../model/members";
 import { useLivePeople } from "../model/live-people";
 import { useOrganization } from "../model/organizations";
 import { useWorkspaceInvites } from "../model/workspace-invites";
@@ -24,6 +24,7 @@ import { WorkspaceInvitesSection } from "./workspace-invites-section";
 function MemberList(props: {
   members: readonly ProjectMember[];
   viewerId: string | null;
+  viewerRole: string | null;
   canManage: boolean;
   selected: ReadonlySet<string>;
   onToggle(userId: string): void;
@@ -31,42 +32,46 @@ function MemberList(props: {
 }) {
   return (
     <ul aria-label="Members" className="flex flex-col divide-y divide-border rounded-md border border-border">
-      {props.members.map((member) => (
-        <li key={member.userId} className="flex items-center gap-3 px-3 py-2">
-          {props.canManage && member.userId !== props.viewerId ? (
-            <Checkbox
-              aria-label={`Select ${member.displayName}`}
-              checked={props.selected.has(member.userId)}
-              onCheckedChange={() => props.onToggle(member.userId)}
-            />
-          ) : (
-            <span className="size-4 shrink-0" />
-          )}
-          <ProfileAvatarButton person={member} />
-          <div className="flex min-w-0 flex-1 flex-col">
-            <span className="truncate font-medium text-sm">
-              {member.displayName}
-              {member.userId === props.viewerId ? (
-                <span className="text-muted-foreground"> (you)</span>
+      {props.members.map((member) => {
+        // What the service would refuse (an admin changing or removing an owner) is not offered.
+        const mayChange = member.userId !== props.viewerId && mayActOnRole(props.viewerRole, member.role);
+        return (
+          <li key={member.userId} className="flex items-center gap-3 px-3 py-2">
+            {props.canManage && mayChange ? (
+              <Checkbox
+                aria-label={`Select ${member.displayName}`}
+                checked={props.selected.has(member.userId)}
+                onCheckedChange={() => props.onToggle(member.userId)}
+              />
+            ) : (
+              <span className="size-4 shrink-0" />
+            )}
+            <ProfileAvatarButton person={member} />
+            <div className="flex min-w-0 flex-1 flex-col">
+              <span className="truncate font-medium text-sm">
+                {member.displayName}
+                {member.userId === props.viewerId ? (
+                  <span className="text-muted-foreground"> (you)</span>
+                ) : null}
+              </span>
+              {member.email ? (
+                <span className="truncate text-muted-foreground text-xs">{member.email}</span>
               ) : null}
-            </span>
-            {member.email ? (
-              <span className="truncate text-muted-foreground text-xs">{member.email}</span>
+            </div>
+            <span className="text-muted-foreground text-xs">{workspaceRoleLabel(member.role)}</span>
+            {props.onEditAccess && mayChange ? (
+              <Button
+                size="xs"
+                variant="ghost"
+                aria-label={`Edit ${member.displayName}'s access`}
+                onClick={() => props.onEditAccess?.(member)}
+              >
+                Access
+              </Button>
             ) : null}
-          </div>
-          <span className="text-muted-foreground text-xs">{workspaceRoleLabel(member.role)}</span>
-          {props.onEditAccess && member.userId !== props.viewerId ? (
-            <Button
-              size="xs"
-              variant="ghost"
-              aria-label={`Edit ${member.displayName}'s access`}
-              onClick={() => props.onEditAccess?.(member)}
-            >
-              Access
-            </Button>
-          ) : null}
-        </li>
-      ))}
+          </li>
+        );
+      })}
     </ul>
   );
 }
@@ -114,6 +119,7 @@ export function MembersSection(props: { projectId: string; projectName: string; 
   const [confirming, setConfirming] = useState(false);
   const [editing, setEditing] = useState<ProjectMember | null>(null);
   const rows = members.data?.members ?? [];
+  const viewerRole = rows.find((member) => member.userId === viewerId)?.role ?? null;
   const memberEmails = rows.flatMap((member) => member.email ?? []);
   const placeName = home && organization ? organization.name : props.projectName;
   const toggle = (userId: string) =>
@@ -147,12 +153,14 @@ export function MembersSection(props: { projectId: string; projectName: string; 
                 orgId={organization.id}
                 placeName={placeName}
                 memberEmails={memberEmails}
+                viewerRole={viewerRole}
               />
             ) : (
               <ProjectInviteControls
                 projectId={projectId}
                 placeName={placeName}
                 memberEmails={memberEmails}
+                viewerRole={viewerRole}
               />
             )
           ) : null}
@@ -177,6 +185,7 @@ export function MembersSection(props: { projectId: string; projectName: string; 
           <MemberList
             members={rows}
             viewerId={viewerId}
+            viewerRole={viewerRole}
             canManage={canManage}
             selected={selected}
             onToggle={toggle}

@@ -5,6 +5,7 @@ import { ApiError } from "../../../../lib/api";
 import { useSignIn } from "../../../../lib/auth";
 import { isAdminRole, useSidebarIndex, workspaceRoleLabel } from "../../../workspace/sidebar";
 import { useLivePeople } from "../model/live-people";
+import { mayActOnRole } from "../model/members";
 import { useOrganization, useOrganizationMembers } from "../model/organizations";
 import { workspacePageDecision } from "../model/workspace-address";
 import { PersonAccessSheet } from "./person-access-editor";
@@ -83,7 +84,10 @@ function WorkspacePage({ orgSlug }: { orgSlug: string }) {
                   <ProfileAvatarButton person={member} size={28} />
                   <span className="flex-1">{member.displayName}</span>
                   <span className="text-muted-foreground">{workspaceRoleLabel(member.role)}</span>
-                  {admin && organization.data && member.userId !== viewerId ? (
+                  {admin &&
+                  organization.data &&
+                  member.userId !== viewerId &&
+                  mayActOnRole(organization.data.viewerRole, member.role) ? (
                     <Button
                       size="xs"
                       variant="ghost"
