@@ -14,7 +14,7 @@ import {
   pendingInvite,
   resendInvite,
 } from "./invite-issue";
-import { pushProjectInvites, pushWorkspaceInvites } from "./invite-lists";
+import { pushProjectInvites, pushWorkspaceInvites, tellAddressees } from "./invite-lists";
 import { accept, answerFor, byToken, checkAddressee, inviterOf, placeOf } from "./invite-redeem";
 import { gone, type Kind, PREFIX, type PeopleTables, unknownInvitation } from "./tables";
 
@@ -55,12 +55,17 @@ function projectInviteActions(desk: InviteDesk) {
         landing: null,
       });
       pushProjectInvites(desk, project.org_id, projectId);
+      tellAddressees(
+        desk,
+        made.rows.map((row) => row.email),
+      );
       return { invites: made.rows.map(projectInvite), skipped: made.skipped };
     },
     resendProjectInvite(userId: string, projectId: string, inviteId: string) {
       const project = projectOrRefuse(projectId, userId, true);
       const sent = resendInvite(desk, pendingInvite(desk, project.org_id, inviteId, "project", projectId));
       pushProjectInvites(desk, project.org_id, projectId);
+      tellAddressees(desk, [sent.row.email]);
       return {
         invite: projectInvite(sent.row),
         issued: { inviteId, email: sent.row.email, url: sent.url },
@@ -68,8 +73,10 @@ function projectInviteActions(desk: InviteDesk) {
     },
     revokeProjectInvite(userId: string, projectId: string, inviteId: string) {
       const project = projectOrRefuse(projectId, userId, true);
-      q.setInviteState.run("revoked", pendingInvite(desk, project.org_id, inviteId, "project", projectId).id);
+      const row = pendingInvite(desk, project.org_id, inviteId, "project", projectId);
+      q.setInviteState.run("revoked", row.id);
       pushProjectInvites(desk, project.org_id, projectId);
+      tellAddressees(desk, [row.email]);
       return { ok: true as const };
     },
     createProjectLink(
@@ -125,12 +132,17 @@ function workspaceInviteActions(desk: InviteDesk) {
       const org = orgOrRefuse(orgId, userId, true);
       const made = createInvites(desk, "workspace", org, null, userId, input);
       pushWorkspaceInvites(desk, org.id);
+      tellAddressees(
+        desk,
+        made.rows.map((row) => row.email),
+      );
       return { invites: made.rows.map(workspaceInvite), skipped: made.skipped };
     },
     resendWorkspaceInvite(userId: string, orgId: string, inviteId: string) {
       const org = orgOrRefuse(orgId, userId, true);
       const sent = resendInvite(desk, pendingInvite(desk, org.id, inviteId, "workspace", null));
       pushWorkspaceInvites(desk, org.id);
+      tellAddressees(desk, [sent.row.email]);
       return {
         invite: workspaceInvite(sent.row),
         issued: { inviteId, email: sent.row.email, url: sent.url },
@@ -138,8 +150,10 @@ function workspaceInviteActions(desk: InviteDesk) {
     },
     revokeWorkspaceInvite(userId: string, orgId: string, inviteId: string) {
       const org = orgOrRefuse(orgId, userId, true);
-      q.setInviteState.run("revoked", pendingInvite(desk, org.id, inviteId, "workspace", null).id);
+      const row = pendingInvite(desk, org.id, inviteId, "workspace", null);
+      q.setInviteState.run("revoked", row.id);
       pushWorkspaceInvites(desk, org.id);
+      tellAddressees(desk, [row.email]);
       return { ok: true as const };
     },
     createWorkspaceLink(

@@ -66,5 +66,22 @@ export function announceWorkspaceInvites(desk: InviteDesk, orgId: string, announ
   }
 }
 
+/**
+ * Tells the people who already have an account at these addresses that the invitations waiting
+ * for them changed, so their open pages read the list again.
+ */
+export function tellAddressees(desk: InviteDesk, emails: readonly string[]): void {
+  const { model, q } = desk.tables;
+  const userIds = new Set(emails.flatMap((email) => q.userByEmail.get(email.toLowerCase())?.id ?? []));
+  if (userIds.size === 0) return;
+  model.write((announce) => {
+    for (const userId of userIds) {
+      announce.push((publisher) =>
+        publisher.userEvent(userId, { event_id: newId("evt"), kind: "invitations_changed" }),
+      );
+    }
+  });
+}
+
 export const pushWorkspaceInvites = (desk: InviteDesk, orgId: string) =>
   desk.tables.model.write((announce) => announceWorkspaceInvites(desk, orgId, announce));

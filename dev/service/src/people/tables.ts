@@ -194,6 +194,7 @@ function peopleStatements(db: WorkspaceModel["db"]) {
        ON CONFLICT (org_id, user_id) DO UPDATE SET generation = generation + 1`,
     ),
     email: db.prepare<[string], { email: string }>("SELECT email FROM auth_users WHERE id = ?"),
+    userByEmail: db.prepare<[string], { id: string }>("SELECT id FROM auth_users WHERE lower(email) = ?"),
     account: db.prepare<[string], { user_id: string }>("SELECT user_id FROM accounts WHERE user_id = ?"),
     putInvite: db.prepare(
       `INSERT INTO invitations (id, kind, org_id, project_id, email, role, access_preset, landing, invited_by,

@@ -440,3 +440,45 @@ describe("workspace picture", () => {
     expect(image.headers.get("x-content-type-options")).toBe("nosniff");
   });
 });
+
+describe("the invitations waiting for an account", () => {
+  it("tells the invited person's open sockets when one comes, is sent again or is withdrawn, and nobody else", async () => {
+    const [owner, invited, bystander] = await Promise.all(
+      ["Ada", "Ike", "Bo"].map((name) => scenario.person(name)),
+    );
+    const team = scenario.workspace(owner);
+    const home = scenario.workspace(invited);
+    const theirs = scenario.workspace(bystander);
+    const invitedSocket = await openPersonSocket(scenario, invited, home.orgId, []);
+    const bystanderSocket = await openPersonSocket(scenario, bystander, theirs.orgId, []);
+    const told = (socket: typeof invitedSocket) =>
+      socket.frames.filter((frame) => kindOf(frame) === "invitations_changed").length;
+    const base = `/api/v3/workspace-invites/${team.orgId}/invites`;
+    const made = await call(owner, "POST", base, {
+      emails: [invited.email.toUpperCase()],
+      role: "member",
+      access: { all: true },
+      landing: null,
+    });
+    expect(made.status).toBe(201);
+    await until(() => told(invitedSocket) === 1, "the invitation's push");
+    const inviteId = made.body.data.invites[0].id as string;
+    for (const [method, path, count] of [
+      ["POST", `${base}/${inviteId}/resend`, 2],
+      ["DELETE", `${base}/${inviteId}`, 3],
+    ] as const) {
+      expect((await call(owner, method, path)).status).toBe(200);
+      await until(() => told(invitedSocket) === count, `the push after ${method}`);
+    }
+    // A project invitation tells its addressee too.
+    const project = await call(owner, "POST", `/api/v3/invites/${team.projectId}/invites`, {
+      emails: [invited.email],
+      role: "member",
+    });
+    expect(project.status).toBe(201);
+    await until(() => told(invitedSocket) === 4, "the project invitation's push");
+    expect(told(bystanderSocket)).toBe(0);
+    invitedSocket.close();
+    bystanderSocket.close();
+  });
+});

@@ -213,6 +213,10 @@ const CASES: Record<string, Case> = {
     frame: userEvent("workspace_invites_changed", { organization_id: "o1", invites: [], links: [] }),
     wrong: (f) => (f.payload.invites = "none"),
   },
+  "user_event:invitations_changed": {
+    frame: userEvent("invitations_changed", {}),
+    wrong: (f) => (f.payload.event_id = ""),
+  },
   "user_event:organization_members_changed": {
     frame: userEvent("organization_members_changed", {
       organization_id: "o1",

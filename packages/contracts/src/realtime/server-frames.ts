@@ -215,6 +215,8 @@ export const USER_EVENT_SCHEMAS = lazyRecord({
       invites: z.array(z.unknown()).max(1000),
       links: z.array(z.unknown()).max(1000),
     }),
+  /** The invitations waiting for the account changed: one came, was sent again or was withdrawn. */
+  invitations_changed: () => userEvent("invitations_changed", {}),
   /** Someone joined, left or was removed from a workspace, or their role changed. */
   organization_members_changed: () =>
     userEvent("organization_members_changed", {

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import type { Scenario } from "../../scenario";
 import { loggedSignInCode } from "../../sign-in";
-import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+import { directoryOf, expectAccessible, keepScreenshot, messageRow, signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -190,6 +190,40 @@ describe("inviting people into a workspace", () => {
     await dialog.getByRole("button", { name: /^Join Team \d+$/ }).click();
     await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/general`);
     expect(scenario.model.core.orgRole(team.orgId, dee.userId)).toBe("admin");
+    await page.context().close();
+  });
+
+  it("shows a workspace invitation on the open page of someone at home elsewhere, and takes it away when withdrawn", async () => {
+    const ivo = await scenario.person("Ivo");
+    const eve = await scenario.person("Eve");
+    const team = scenario.workspace(ivo);
+    const home = scenario.workspace(eve, { members: [ivo] });
+    const page = await signInPage(browser, scenario.service, eve.email);
+    const directory = await directoryOf(page);
+    // Once a message sent now shows, the page's socket is up.
+    await page.waitForURL((url) => url.pathname === `/projects/${home.projectId}/channels/general`);
+    scenario.sendAs(ivo, home.generalId, "Are you around?");
+    await messageRow(page, "Are you around?").waitFor();
+    const row = directory.getByRole("button", { name: /^Invitations/ });
+    await expect(row.count()).resolves.toBe(0);
+    const invited = await scenario.api(ivo).post(`/api/v3/workspace-invites/${team.orgId}/invites`, {
+      emails: [eve.email],
+      role: "member",
+      access: { all: true },
+      landing: null,
+    });
+    expect(invited.status).toBe(201);
+    const inviteId = ((await invited.json()) as { data: { invites: { id: string }[] } }).data.invites[0]!.id;
+    await row.waitFor();
+    const revoked = await fetch(
+      `${scenario.origin}/api/v3/workspace-invites/${team.orgId}/invites/${inviteId}`,
+      {
+        method: "DELETE",
+        headers: { authorization: `Bearer ${ivo.token}` },
+      },
+    );
+    expect(revoked.status).toBe(200);
+    await row.waitFor({ state: "detached" });
     await page.context().close();
   });
 
