@@ -127,8 +127,12 @@ describe("reordering the directory", () => {
       }
     });
 
+    // The directory may draw again as the page's first reads land: take the places once it stands.
+    const heading = sectionOf(directory, "Ops").getByRole("heading", { name: "Ops" });
+    await heading.waitFor();
+    await standingStill(gear);
     const from = await gear.boundingBox();
-    const to = await sectionOf(directory, "Ops").getByRole("heading", { name: "Ops" }).boundingBox();
+    const to = await heading.boundingBox();
     if (!from || !to) throw new Error("rows are not laid out");
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
