@@ -37,6 +37,34 @@ export const CHANNEL_SECTIONS_TABLES: TableFamily = {
 type SectionRow = { id: string; project_id: string; name: string; emoji: string | null; position: number };
 type PlaceRow = { channel_id: string; section_id: string | null; position: number };
 
+type ListedRow = { id: string; archived: number };
+
+/**
+ * The stored places, and for a channel never moved no section at its place in the project's list:
+ * the same place for every member, whichever channels they are in.
+ */
+function withListPlaces(stored: readonly PlaceRow[], rows: readonly ListedRow[]): Map<string, PlaceRow> {
+  const places = new Map(stored.map((row) => [row.channel_id, row]));
+  rows.forEach((row, order) => {
+    if (!places.has(row.id)) places.set(row.id, { channel_id: row.id, section_id: null, position: order });
+  });
+  return places;
+}
+
+/** A section's channels but one, as the sidebar orders them: by position, ties by list order. */
+function sectionOrder(
+  places: ReadonlyMap<string, PlaceRow>,
+  rows: readonly ListedRow[],
+  sectionId: string | null,
+  exceptId: string,
+): PlaceRow[] {
+  const order = new Map(rows.map((row, place) => [row.id, place]));
+  const rank = (id: string) => order.get(id) ?? Number.MAX_SAFE_INTEGER;
+  return [...places.values()]
+    .filter((place) => place.section_id === sectionId && place.channel_id !== exceptId)
+    .sort((a, b) => a.position - b.position || rank(a.channel_id) - rank(b.channel_id));
+}
+
 export type ChannelSectionStore = ReturnType<typeof createChannelSectionStore>;
 export const channelSectionsOf = familyStore(
   CHANNEL_SECTIONS_TABLES,
@@ -64,11 +92,9 @@ export function createChannelSectionStore(model: WorkspaceParts, now: () => numb
     nextPlace: db.prepare(
       "SELECT COALESCE(MAX(position) + 1, 0) AS next FROM channel_section_places WHERE project_id = ? AND section_id IS ?",
     ),
-    siblings: db.prepare(
-      "SELECT position FROM channel_section_places WHERE project_id = ? AND section_id IS ? AND channel_id != ? ORDER BY position, channel_id",
-    ),
-    shiftFrom: db.prepare(
-      "UPDATE channel_section_places SET position = position + 1 WHERE project_id = ? AND section_id IS ? AND position >= ?",
+    // Every channel of the project, archived ones too, so a channel's place in the list stays put.
+    listed: db.prepare(
+      "SELECT id, archived FROM channels WHERE project_id = ? AND kind = 'channel' ORDER BY created_at, rowid",
     ),
     putPlace: db.prepare(
       `INSERT INTO channel_section_places (channel_id, project_id, section_id, position) VALUES (?, ?, ?, ?)
@@ -103,7 +129,8 @@ export function createChannelSectionStore(model: WorkspaceParts, now: () => numb
   /**
    * Moves a project channel into a section (null: out of every section). The position is an index
    * among the section's other channels: the channel takes that sibling's place; null or past the
-   * last appends. Stored positions have gaps after earlier moves, so the index is never stored as is.
+   * last appends. Stored positions have gaps after earlier moves, and channels never moved stand at
+   * their place in the project's list, so the index is never stored as is.
    */
   function moveChannel(
     userId: string,
@@ -119,12 +146,23 @@ export function createChannelSectionStore(model: WorkspaceParts, now: () => numb
     if (input.sectionId !== null && !statements.section.get(input.sectionId, projectId)) throw noAccess();
     return db
       .transaction(() => {
-        const siblings = statements.siblings.all(projectId, input.sectionId, channel.id) as {
-          position: number;
-        }[];
-        const taken = input.position === null ? undefined : siblings[input.position];
-        const position = taken ? taken.position : (siblings.at(-1)?.position ?? -1) + 1;
-        if (taken) statements.shiftFrom.run(projectId, input.sectionId, position);
+        const { places, rows } = placesAndList(projectId);
+        const siblings = sectionOrder(places, rows, input.sectionId, channel.id);
+        const live = new Set(rows.filter((row) => row.archived === 0).map((row) => row.id));
+        // The index counts the channels the mover sees there; the end lies past every channel.
+        const seen = siblings.filter(
+          (place) => live.has(place.channel_id) && core.memberRole(place.channel_id, userId) !== null,
+        );
+        const taken = input.position === null ? undefined : seen[input.position];
+        const at = taken ? siblings.indexOf(taken) : siblings.length;
+        // Past the channel before it even where positions tie; the ones after it make room.
+        const position = Math.max(taken?.position ?? 0, (siblings[at - 1]?.position ?? -1) + 1);
+        let next = position + 1;
+        for (const place of siblings.slice(at)) {
+          if (place.position < next)
+            statements.putPlace.run(place.channel_id, projectId, input.sectionId, next);
+          next = Math.max(place.position, next) + 1;
+        }
         statements.putPlace.run(channel.id, projectId, input.sectionId, position);
         return { channelId: channel.id, sectionId: input.sectionId, position };
       })
@@ -135,8 +173,14 @@ export function createChannelSectionStore(model: WorkspaceParts, now: () => numb
     return (statements.sections.all(projectId) as SectionRow[]).map(toRecord);
   }
 
+  function placesAndList(projectId: string) {
+    const rows = statements.listed.all(projectId) as ListedRow[];
+    return { places: withListPlaces(statements.places.all(projectId) as PlaceRow[], rows), rows };
+  }
+
+  /** Where each of the project's channels stands: its section and its position there. */
   function placesOf(projectId: string): Map<string, PlaceRow> {
-    return new Map((statements.places.all(projectId) as PlaceRow[]).map((row) => [row.channel_id, row]));
+    return placesAndList(projectId).places;
   }
 
   /** Renames a section or changes its emoji; fields left out stay. */

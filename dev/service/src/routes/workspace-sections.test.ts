@@ -96,3 +96,49 @@ it("puts a moved channel at its index among the section's other channels, howeve
     expect(await order(), `${name} to ${position}`).toEqual(expected);
   }
 });
+
+it("places a channel among the ones never moved as each person sees the section", async () => {
+  const [ada, bob] = await Promise.all([scenario.person("Ada Sorter"), scenario.person("Bob Sorter")]);
+  const team = scenario.workspace(ada, { members: [bob] });
+  const api = scenario.api(ada);
+  const ids: Record<string, string> = {
+    alpha: scenario.channel(team, ada, { name: "alpha" }),
+    beta: scenario.channel(team, ada, { name: "beta", members: [bob] }),
+    gear: scenario.channel(team, ada, { name: "gear", members: [bob] }),
+  };
+  const made = await api.post(`/api/v3/projects/${team.projectId}/channel-sections`, { name: "Ops" });
+  const opsId = ((await made.json()) as { data: { id: string } }).data.id;
+  const move = async (name: string, sectionId: string | null, position: number | null) => {
+    const answer = await api.post(`/api/v3/projects/${team.projectId}/channels/${name}/section`, {
+      channelId: ids[name],
+      channelKey: name,
+      sectionId,
+      position,
+    });
+    expect(answer.status).toBe(200);
+  };
+  // Each person's sections as one line: "Channels | Ops", channel keys in the order shown.
+  const order = async (person: typeof ada) => {
+    const answer = await scenario.api(person).get(`/api/v3/projects/${team.projectId}/workspace-sections`);
+    const sections = ((await answer.json()) as Sections).data.sections;
+    return sections.map((section) => section.channels.map((channel) => channel.slug).join(" ")).join(" | ");
+  };
+  await move("gear", opsId, null);
+  // general, alpha and beta were never moved: the first steps place gear among them. Bob is not
+  // in alpha.
+  const steps: [string, string | null, number | null, string, string][] = [
+    ["gear", null, null, "general alpha beta gear | ", "general beta gear | "],
+    ["gear", null, 0, "gear general alpha beta | ", "gear general beta | "],
+    ["gear", null, 2, "general alpha gear beta | ", "general gear beta | "],
+    ["alpha", opsId, null, "general gear beta | alpha", "general gear beta | "],
+    ["alpha", null, 1, "general alpha gear beta | ", "general gear beta | "],
+    ["beta", opsId, 0, "general alpha gear | beta", "general gear | beta"],
+    ["gear", opsId, null, "general alpha | beta gear", "general | beta gear"],
+  ];
+  for (const [name, sectionId, position, forAda, forBob] of steps) {
+    await move(name, sectionId, position);
+    const step = `${name} to ${sectionId === null ? "Channels" : "Ops"} at ${position}`;
+    expect(await order(ada), step).toBe(forAda);
+    expect(await order(bob), step).toBe(forBob);
+  }
+});

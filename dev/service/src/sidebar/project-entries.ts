@@ -104,7 +104,10 @@ export function createProjectEntries(model: WorkspaceParts, facts: RowFacts) {
     const projects = projectsOf.all(orgId) as ProjectRow[];
     return projects.map((project, place) => {
       const rows = ownRows(project.id, view);
-      rows.push(...connectedRows(project.id, view, rows.length));
+      // Own positions have gaps (a place in the project's list), so shared channels without a
+      // place of their own start past the highest.
+      const after = rows.reduce((end, row) => Math.max(end, row.position + 1), 0);
+      rows.push(...connectedRows(project.id, view, after));
       return {
         id: project.id,
         slug: project.slug,
