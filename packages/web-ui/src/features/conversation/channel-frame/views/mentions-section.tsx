@@ -1,8 +1,10 @@
 import type { MentionRow, MentionSender } from "@pelu/contracts/channel-frame";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { AtSignIcon } from "lucide-react";
 import { useEffect, useState } from "react";
 import { cn } from "../../../../components";
 import { relativeTimeLabel } from "../../../../lib/clock";
+import { useSidebarIndex } from "../../../workspace/sidebar";
 import type { FrameQueries } from "../model/frame-queries";
 import { type ChannelMentions, splitFreshMentions, useMentionPages } from "../model/mentions";
 import { EmptyLine, HubPicker, HubSubsection, SkeletonRows } from "./hub-pieces";
@@ -37,7 +39,32 @@ export function MentionSourcePicker({
   );
 }
 
-function MentionItem({ row, now, onOpen }: { row: MentionRow; now: number; onOpen(row: MentionRow): void }) {
+/** A direct message goes by its counterpart's name (else its own), never by a channel's hash. */
+export function dmNamesOf(index: SidebarIndex): ReadonlyMap<string, string> {
+  const names = new Map<string, string>();
+  for (const dm of index.dms ?? []) {
+    const name = dm.dmCounterpart?.displayName || dm.name;
+    if (name) names.set(dm.id, name);
+  }
+  return names;
+}
+
+export function mentionPlace(row: MentionRow, dmNames: ReadonlyMap<string, string> | undefined): string {
+  const dmName = dmNames?.get(row.channelId);
+  return dmName === undefined ? `in #${row.channelName}` : `with ${dmName}`;
+}
+
+function MentionItem({
+  row,
+  now,
+  place,
+  onOpen,
+}: {
+  row: MentionRow;
+  now: number;
+  place: string;
+  onOpen(row: MentionRow): void;
+}) {
   return (
     <li>
       <button
@@ -59,7 +86,7 @@ function MentionItem({ row, now, onOpen }: { row: MentionRow; now: number; onOpe
           </span>
         </span>
         <span className="truncate text-muted-foreground">{row.text}</span>
-        <span className="truncate text-muted-foreground text-xs">in #{row.channelName}</span>
+        <span className="truncate text-muted-foreground text-xs">{place}</span>
       </button>
     </li>
   );
@@ -87,6 +114,7 @@ export function MentionsSection({
   queries: FrameQueries;
   onOpen(row: MentionRow): void;
 }) {
+  const dmNames = useSidebarIndex({ select: dmNamesOf, enabled }).data;
   const agentPages = useMentionPages(queries, workspaceId, "agent", enabled && sender === "agent");
   const list: MentionsList =
     sender === "agent"
@@ -134,7 +162,7 @@ export function MentionsSection({
     const items = (rows: readonly MentionRow[]) => (
       <ul className="m-0 flex list-none flex-col p-0">
         {rows.map((row) => (
-          <MentionItem key={row.id} row={row} now={now} onOpen={open} />
+          <MentionItem key={row.id} row={row} now={now} place={mentionPlace(row, dmNames)} onOpen={open} />
         ))}
       </ul>
     );
