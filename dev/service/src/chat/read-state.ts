@@ -1,4 +1,5 @@
 import type { ChannelReadRequest, ReadPointer, UserSyncEvent, UserSyncPage } from "@pelu/contracts/chat";
+import { AGENT_USER_PREFIX } from "../errors-and-ids";
 import type { ChannelRow } from "../workspace-core";
 import type { Announcements, WorkspaceCore } from "../workspace-core";
 
@@ -24,6 +25,12 @@ export function createReadState(core: WorkspaceCore) {
       `SELECT COUNT(*) AS n FROM messages m, json_each(m.mentions) j
        WHERE m.channel_id = ? AND m.seq > ? AND m.deleted_at IS NULL AND m.author_user_id <> ? AND j.value = ?`,
     ),
+    // In a direct or group message every message from another person is for the viewer, as in
+    // the mention marks; agents are not people, so theirs stay out.
+    directMentions: db.prepare(
+      `SELECT COUNT(*) AS n FROM messages
+       WHERE channel_id = ? AND seq > ? AND deleted_at IS NULL AND author_user_id <> ? AND instr(author_user_id, ?) <> 1`,
+    ),
     syncAfter: db.prepare(
       "SELECT user_seq, kind, channel_id, payload FROM user_sync WHERE user_id = ? AND user_seq > ? ORDER BY user_seq LIMIT ?",
     ),
@@ -41,7 +48,11 @@ export function createReadState(core: WorkspaceCore) {
       headSeq: channel.head_seq,
       asOfSeq: channel.head_seq,
       unread: (statements.unread.get(channel.id, readSeq, userId) as { n: number }).n,
-      mentions: (statements.mentions.get(channel.id, readSeq, userId, userId) as { n: number }).n,
+      mentions: (
+        (channel.kind === "channel"
+          ? statements.mentions.get(channel.id, readSeq, userId, userId)
+          : statements.directMentions.get(channel.id, readSeq, userId, AGENT_USER_PREFIX)) as { n: number }
+      ).n,
       version: mark?.version ?? 0,
       rewindVersion: mark?.rewind_version ?? 0,
     };

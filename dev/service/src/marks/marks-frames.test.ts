@@ -176,4 +176,30 @@ describe("marks frames", () => {
     await until(() => lastDirect()?.[0]?.seqs.length === 1, "the deletion's marks");
     expect(await read()).toEqual([{ channelId: dmId, seqs: [first.seq] }]);
   });
+
+  it("count the same messages in a direct message's read position and directory row", async () => {
+    const [ada, bob] = await Promise.all([scenario.person("Ada Count"), scenario.person("Bob Count")]);
+    const team = scenario.workspace(ada, { members: [bob] });
+    const dmId = scenario.channel(team, ada, { name: "ada-bob-count", kind: "dm", members: [bob] });
+    const agentDm = scenario.channel(team, ada, { name: "ada-helper-count", kind: "dm" });
+    scenario.model.addMember(agentDm, `${AGENT_USER_PREFIX}helper`);
+    const first = scenario.sendAs(bob, dmId, "no at sign here").message;
+    scenario.sendAs(ada, dmId, "mine");
+    scenario.sendAs(bob, dmId, "and another");
+    scenario.model.send(`${AGENT_USER_PREFIX}helper`, { channelId: agentDm, text: "done" }, "agent-1");
+    const row = async (channelId: string) => {
+      const answer = await scenario.api(ada).get("/api/sidebar");
+      const { data } = (await answer.json()) as {
+        data: { dms: { id: string; unreadCount: number; mentionCount: number; mentions: number }[] };
+      };
+      return data.dms.find((dm) => dm.id === channelId);
+    };
+
+    // Both of his messages count for her, as her marks hold them; the agent's count as unread only.
+    expect(await row(dmId)).toMatchObject({ unreadCount: 2, mentionCount: 2, mentions: 2 });
+    expect(await row(agentDm)).toMatchObject({ unreadCount: 1, mentionCount: 0, mentions: 0 });
+    const moved = await scenario.api(ada).post(`/api/channels/${dmId}/read`, { readSeq: first.seq });
+    const { data } = (await moved.json()) as { data: { pointer: { unread: number; mentions: number } } };
+    expect(data.pointer).toMatchObject({ unread: 1, mentions: 1 });
+  });
 });
