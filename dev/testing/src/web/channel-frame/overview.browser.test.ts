@@ -118,4 +118,31 @@ describe("the Overview hub", () => {
       await page.context().close();
     }
   });
+
+  it("names a direct message's mention by who it is with and opens it at the direct message", async () => {
+    const cy = await scenario.person("Cy Direct");
+    const crew = scenario.workspace(ada, { members: [cy] });
+    const channelId = scenario.channel(crew, ada, { name: "hub-dm-home", members: [cy] });
+    const dmId = scenario.channel(crew, ada, { name: "Ada · Cy Direct", kind: "dm", members: [cy] });
+    const said = scenario.sendAs(cy, dmId, "Are the sensors back?").message;
+    const index = await scenario.api(ada).get("/api/sidebar");
+    const { data } = (await index.json()) as { data: { dms: { id: string; slug: string }[] } };
+    const slug = data.dms.find((dm) => dm.id === dmId)!.slug;
+
+    const page = await openFrame({ initialPath: `/projects/${crew.projectId}/channels/${channelId}/chat` });
+    try {
+      await page.getByRole("tab", { name: /Mentions/ }).click();
+      const people = page.getByRole("region", { name: "Mentions from people" });
+      await people.getByText("with Cy Direct").waitFor();
+      expect(await people.getByText(/#/).count()).toBe(0);
+      await people.getByText("Are the sensors back?").click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as FrameWindow).framePage.state.location))
+        .toBe(`/dm/${encodeURIComponent(slug)}?jump=${said.seq}`);
+    } finally {
+      await page.context().close();
+    }
+  });
 });
+
+type FrameWindow = { framePage: { state: { location: string } } };

@@ -13,6 +13,7 @@ import {
   machinePreviewRequests,
   meetingRequests,
 } from "../../../../../packages/web-ui/src/features/conversation/channel-frame";
+import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
 import { SharedAddressPage } from "../../../../../packages/web-ui/src/testing/features/conversation/channel-frame";
 import type { createApiFetch } from "../../../../../packages/web-ui/src/testing/lib/api";
 import { pageApiFetch } from "../testing/page-api-fetch";
@@ -140,6 +141,8 @@ function FrameRoute({
 function start(setup: FramePageSetup) {
   const apiFetch = pageApiFetch(setup.token);
   const queryClient = new QueryClient();
+  // The directory is read over this page's token, as the app's own start-up read would.
+  void queryClient.prefetchQuery(sidebarIndexQueryOptions(apiFetch));
   const host = document.createElement("div");
   host.style.height = "100vh";
   document.body.append(host);

@@ -169,8 +169,13 @@ export function ChannelOverview({
           humanList={mentions}
           enabled
           queries={queries}
-          onOpen={(row) =>
-            void navigate(channelChatPathAt({ projectId, channelKey: row.channelId }, row.seq))
+          onOpen={(row, dmSlug) =>
+            void navigate(
+              channelChatPathAt(
+                dmSlug === null ? { projectId, channelKey: row.channelId } : { channelKey: dmSlug },
+                row.seq,
+              ),
+            )
           }
         />
       </OverviewTabPanel>

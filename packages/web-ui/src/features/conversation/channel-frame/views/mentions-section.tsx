@@ -39,19 +39,24 @@ export function MentionSourcePicker({
   );
 }
 
-/** A direct message goes by its counterpart's name (else its own), never by a channel's hash. */
-export function dmNamesOf(index: SidebarIndex): ReadonlyMap<string, string> {
-  const names = new Map<string, string>();
+type MentionDm = { name: string; slug: string };
+
+/**
+ * The direct messages of the directory: one goes by its counterpart's name (else its own), never
+ * by a channel's hash, and opens at its own address, not under a project.
+ */
+export function dmNamesOf(index: SidebarIndex): ReadonlyMap<string, MentionDm> {
+  const dms = new Map<string, MentionDm>();
   for (const dm of index.dms ?? []) {
     const name = dm.dmCounterpart?.displayName || dm.name;
-    if (name) names.set(dm.id, name);
+    if (name) dms.set(dm.id, { name, slug: dm.slug });
   }
-  return names;
+  return dms;
 }
 
-export function mentionPlace(row: MentionRow, dmNames: ReadonlyMap<string, string> | undefined): string {
-  const dmName = dmNames?.get(row.channelId);
-  return dmName === undefined ? `in #${row.channelName}` : `with ${dmName}`;
+export function mentionPlace(row: MentionRow, dms: ReadonlyMap<string, MentionDm> | undefined): string {
+  const dm = dms?.get(row.channelId);
+  return dm === undefined ? `in #${row.channelName}` : `with ${dm.name}`;
 }
 
 function MentionItem({
@@ -112,7 +117,8 @@ export function MentionsSection({
   humanList: MentionsList;
   enabled: boolean;
   queries: FrameQueries;
-  onOpen(row: MentionRow): void;
+  /** `dmSlug` is set when the mention was said in a direct message. */
+  onOpen(row: MentionRow, dmSlug: string | null): void;
 }) {
   const dmNames = useSidebarIndex({ select: dmNamesOf, enabled }).data;
   const agentPages = useMentionPages(queries, workspaceId, "agent", enabled && sender === "agent");
@@ -135,7 +141,7 @@ export function MentionsSection({
   }, [enabled]);
   const open = (row: MentionRow) => {
     setSticky((current) => (current.has(row.id) ? current : new Map(current).set(row.id, !row.read)));
-    onOpen(row);
+    onOpen(row, dmNames?.get(row.channelId)?.slug ?? null);
   };
   const heading = sender === "agent" ? "Mentions from agents" : "Mentions from people";
   const body = () => {
