@@ -11,6 +11,8 @@ export type OperationSocketsOptions = {
   getAuthToken(): Promise<string | null>;
   /** The socket at a minted address; the page's WebSocket unless a test gives its own. */
   socket?(url: string): OperationSocket;
+  /** Whether the account may hold a socket of the workspace; a call for another one takes HTTP. */
+  opens?(orgId: string): boolean;
   /** Further transport options (timers, log), the same for every workspace. */
   transport?: Partial<Omit<OperationTransportOptions, "connect" | "renew" | "socket">>;
 };
@@ -69,7 +71,7 @@ export function createOperationSockets(options: OperationSocketsOptions) {
   const whenMade = code.whenMade;
 
   function transportOf(orgId: string): OperationTransport | null {
-    if (retired) return null;
+    if (retired || options.opens?.(orgId) === false) return null;
     const made = code.made();
     if (!made) {
       code.load();

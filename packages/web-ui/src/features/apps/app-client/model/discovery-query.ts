@@ -1,4 +1,5 @@
 import { tracedFetch } from "../../../../lib/telemetry";
+import { inViewerWorkspace } from "../../../../lib/boot-reads";
 import type { AppOperationContract, AppScope } from "@pelu/contracts/app-platform";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
@@ -34,6 +35,7 @@ export function pageAppClient(queryClient: QueryClient, actorId: string, apiFetc
       baseUrl: api.origin,
       fetchImpl: tracedFetch,
       getAuthToken: () => authTokenSource.getAuthToken(),
+      opens: (orgId) => inViewerWorkspace(queryClient, orgId),
     }),
   });
 }
