@@ -92,11 +92,13 @@ describe("a DM across workspaces, for the person of the other workspace", () => 
   it("stands among her DMs, named by the workspace it lives in, with its unread count and its heads", async () => {
     const { channelId, giaHome } = await crossWorkspaceDm();
     scenario.sendAs(ada, channelId, "over in Globex?");
-    const acmeName = (
-      scenario.service.db.prepare("SELECT name FROM organizations WHERE id = ?").get(acme.orgId) as {
-        name: string;
-      }
-    ).name;
+    const nameOf = (orgId: string) =>
+      (
+        scenario.service.db.prepare("SELECT name FROM organizations WHERE id = ?").get(orgId) as {
+          name: string;
+        }
+      ).name;
+    const acmeName = nameOf(acme.orgId);
 
     const [row] = (await sidebarDms(gia)).filter((dm) => dm.id === channelId);
     expect(row).toMatchObject({
@@ -104,9 +106,12 @@ describe("a DM across workspaces, for the person of the other workspace", () => 
       unreadCount: 1,
       dmCounterpart: { userId: ada.userId, companyName: acmeName },
     });
-    // Ada's own workspace holds it: her row names no other workspace.
+    // Ada's own workspace holds it: her row names the workspace Gia is of, as her Home does.
     const [own] = (await sidebarDms(ada)).filter((dm) => dm.id === channelId);
-    expect(own?.dmCounterpart).not.toHaveProperty("companyName");
+    expect(own).toMatchObject({
+      organizationId: acme.orgId,
+      dmCounterpart: { userId: gia.userId, companyName: nameOf(giaHome.orgId) },
+    });
 
     // Its heads are read with her own workspace's in one batch; she reads only the chats she is in.
     const batch = await scenario.api(gia).post("/api/chat/messages/channel-heads/batch", {

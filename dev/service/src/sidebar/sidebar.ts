@@ -65,11 +65,32 @@ export function createSidebarStore(model: WorkspaceParts) {
     orgName: db.prepare("SELECT name FROM organizations WHERE id = ?"),
   };
 
-  /** The DM's other person; in a DM of another workspace, with that workspace's name. */
+  // Cross-workspace conversations keep their rows in the conversation tables, made when the first
+  // one starts; until then no DM of this workspace has its other person in another one.
+  const conversationTable = db.prepare(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cross_workspace_dms'",
+  );
+  let startedAcross: { get(channelId: string, userId: string): unknown } | null = null;
+  function counterpartOrgOf(channel: ChannelRow, userId: string): string | null {
+    if (startedAcross === null) {
+      if (!conversationTable.get()) return null;
+      startedAcross = db.prepare(
+        "SELECT counterpart_org_id AS org FROM cross_workspace_dms WHERE channel_id = ? AND started_by = ?",
+      );
+    }
+    return (startedAcross.get(channel.id, userId) as { org: string } | undefined)?.org ?? null;
+  }
+
+  /**
+   * The DM's other person; across workspaces, with the name of the workspace they are of: the one
+   * the DM lives in for its other person, their own for the one who started it.
+   */
   function counterpartOf(channel: ChannelRow, userId: string, foreign: boolean): SidebarDm["dmCounterpart"] {
     const counterpart = facts.counterpartOf(channel, userId);
-    if (!counterpart || !foreign) return counterpart;
-    const org = statements.orgName.get(channel.org_id) as { name: string } | undefined;
+    if (!counterpart) return counterpart;
+    const orgId = foreign ? channel.org_id : counterpartOrgOf(channel, userId);
+    if (orgId === null) return counterpart;
+    const org = statements.orgName.get(orgId) as { name: string } | undefined;
     return { ...counterpart, companyName: org?.name ?? null };
   }
 
