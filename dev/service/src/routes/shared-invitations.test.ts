@@ -2,6 +2,7 @@ import { routePath } from "@pelu/contracts/api";
 import { CHANNEL_APP_ROUTES, type ProjectDetail } from "@pelu/contracts/channel-apps";
 import {
   type IncomingSharedInvitation,
+  SHARED_CHANNEL_ROUTES,
   SHARED_INVITATION_ROUTES,
   type SharedChannelJoinAnswer,
   type SidebarIndex,
@@ -10,6 +11,7 @@ import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenario
 import { describe, expect, it } from "vitest";
 import { channelPresentationOf } from "../channel-presentation";
 import { sharedChannelsOf, sharedConnectionsOf } from "../shared-channels";
+import { openPersonSocket, until } from "../testing/chat/chat-test-kit";
 
 // Accepting a shared channel's invitation, as the recipient sees it before and after.
 
@@ -132,5 +134,41 @@ describe("accepting a shared channel", () => {
       channel: { displayName: "Our dock" },
       projectId: home.projectId,
     });
+  });
+});
+
+describe("the shared-channel invitations waiting for an account", () => {
+  it("tells the invited person's open sockets when one comes, is sent again or is withdrawn, and nobody else", async () => {
+    const [invited, bystander] = await Promise.all([scenario.person("Ike"), scenario.person("Bo")]);
+    const home = scenario.workspace(invited);
+    const theirs = scenario.workspace(bystander);
+    const deck = scenario.channel(acme, ada, { name: "harbor-deck" });
+    const invitedSocket = await openPersonSocket(scenario, invited, home.orgId, []);
+    const bystanderSocket = await openPersonSocket(scenario, bystander, theirs.orgId, []);
+    const told = (socket: typeof invitedSocket) =>
+      socket.frames.filter(
+        (frame) => (frame.payload as { kind?: string } | undefined)?.kind === "invitations_changed",
+      ).length;
+    const api = scenario.api(ada);
+    const params = { projectId: acme.projectId, channelId: deck };
+    const sent = await api.post(routePath(SHARED_CHANNEL_ROUTES.invite, params), {
+      recipientEmail: invited.email,
+    });
+    expect(sent.status).toBe(201);
+    await until(() => told(invitedSocket) === 1, "the invitation's push");
+    const again = await api.post(routePath(SHARED_CHANNEL_ROUTES.invite, params), {
+      recipientEmail: invited.email,
+    });
+    await until(() => told(invitedSocket) === 2, "the push of the invitation sent again");
+    const { data } = (await again.json()) as { data: { id: string } };
+    const withdrawn = await fetch(
+      `${scenario.origin}${routePath(SHARED_CHANNEL_ROUTES.revoke, { ...params, invitationId: data.id })}`,
+      { method: "DELETE", headers: { authorization: `Bearer ${ada.token}` } },
+    );
+    expect(withdrawn.status).toBe(200);
+    await until(() => told(invitedSocket) === 3, "the withdrawal's push");
+    expect(told(bystanderSocket)).toBe(0);
+    invitedSocket.close();
+    bystanderSocket.close();
   });
 });

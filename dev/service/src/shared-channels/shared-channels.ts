@@ -40,11 +40,24 @@ export function createSharedChannelStore(model: WorkspaceParts, now: () => numbe
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     drop: db.prepare("DELETE FROM shared_invitations WHERE id = ? AND channel_id = ?"),
+    addressOf: db.prepare("SELECT recipient_email FROM shared_invitations WHERE id = ? AND channel_id = ?"),
+    userByEmail: db.prepare("SELECT id FROM auth_users WHERE lower(email) = ?"),
     connections: db.prepare(
       `SELECT l.*, o.name AS workspace_name FROM shared_links l JOIN organizations o ON o.id = l.org_id
        WHERE l.channel_id = ? ORDER BY l.created_at, l.id`,
     ),
   };
+
+  /** Tells the person who already has an account at the address that their invitations changed. */
+  function tellRecipient(email: string): void {
+    const user = statements.userByEmail.get(email.toLowerCase()) as { id: string } | undefined;
+    if (!user) return;
+    model.write((announce) => {
+      announce.push((publisher) =>
+        publisher.userEvent(user.id, { event_id: newId("evt"), kind: "invitations_changed" }),
+      );
+    });
+  }
 
   function projectChannel(userId: string, projectId: string, channelId: string): ChannelRow {
     const channel = core.readableChannel(userId, channelId);
@@ -123,14 +136,17 @@ export function createSharedChannelStore(model: WorkspaceParts, now: () => numbe
       );
       sharedInvitationsOf(model).issueToken(id, userId, recipientEmail);
     }).immediate();
+    tellRecipient(recipientEmail);
     return { id, expiresAt };
   }
 
   function revoke(userId: string, projectId: string, channelId: string, invitationId: string) {
     manageableChannel(userId, projectId, channelId);
+    const row = statements.addressOf.get(invitationId, channelId) as { recipient_email: string } | undefined;
     const result = statements.drop.run(invitationId, channelId);
     if (result.changes === 0)
       throw new ServiceError(404, API_ERROR_CODES.notFound, "That invitation is gone.");
+    if (row) tellRecipient(row.recipient_email);
     return { id: invitationId };
   }
 

@@ -227,6 +227,34 @@ describe("inviting people into a workspace", () => {
     await page.context().close();
   });
 
+  it("shows a shared channel's invitation on the open page of someone at home elsewhere, and takes it away when withdrawn", async () => {
+    const ivo = await scenario.person("Ivo");
+    const eve = await scenario.person("Eve");
+    const team = scenario.workspace(ivo);
+    const home = scenario.workspace(eve, { members: [ivo] });
+    const deck = scenario.channel(team, ivo, { name: "harbor-deck" });
+    const page = await signInPage(browser, scenario.service, eve.email);
+    const directory = await directoryOf(page);
+    // Once a message sent now shows, the page's socket is up.
+    await page.waitForURL((url) => url.pathname === `/projects/${home.projectId}/channels/general`);
+    scenario.sendAs(ivo, home.generalId, "Joining our deck?");
+    await messageRow(page, "Joining our deck?").waitFor();
+    const row = directory.getByRole("button", { name: /^Invitations/ });
+    await expect(row.count()).resolves.toBe(0);
+    const path = `/api/v3/projects/${team.projectId}/shared-channels/${deck}/invitations`;
+    const invited = await scenario.api(ivo).post(path, { recipientEmail: eve.email });
+    expect(invited.status).toBe(201);
+    const invitationId = ((await invited.json()) as { data: { id: string } }).data.id;
+    await row.waitFor();
+    const revoked = await fetch(`${scenario.origin}${path}/${invitationId}`, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${ivo.token}` },
+    });
+    expect(revoked.status).toBe(200);
+    await row.waitFor({ state: "detached" });
+    await page.context().close();
+  });
+
   it("opens a project invitation link for someone with a workspace of their own, who joins with its role", async () => {
     const ray = await scenario.person("Ray");
     const sue = await scenario.person("Sue");

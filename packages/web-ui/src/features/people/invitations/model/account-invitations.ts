@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { bindRoute, pageFetch } from "../../../../lib/api";
+import { invalidateAccountLists } from "../../../../lib/realtime-hub";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { accountInvitationsRoute } from "../../projects";
 
@@ -16,10 +17,10 @@ export function useAccountInvitations(options: { enabled?: boolean } = {}) {
   const subscribe = useRealtime()?.onUserEvent ?? null;
   useEffect(() => {
     if (!subscribe) return;
-    // The service tells when an invitation comes or goes, so an open page shows it without a reload.
+    // The service tells when an invitation comes or goes, a shared channel's too, so an open page
+    // shows it without a reload.
     return subscribe((event) => {
-      if (event.kind === "invitations_changed")
-        void client.invalidateQueries({ queryKey: accountInvitationsKey }, { cancelRefetch: false });
+      if (event.kind === "invitations_changed") void invalidateAccountLists(client, null);
     });
   }, [client, subscribe]);
   return useQuery({
