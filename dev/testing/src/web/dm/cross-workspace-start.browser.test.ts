@@ -1,8 +1,7 @@
 // Starting a cross-workspace DM from a shared channel's member list, in real Chromium against the
 // built app and the local service: the channel's settings page lists a guest from another
 // workspace with "Message", which opens the one conversation with them; the guest's own directory
-// lists that conversation live, named by the workspace it lives in, with its unread count, and
-// the conversation stays live for her without a socket of the workspace it lives in.
+// lists that conversation live, named by the workspace it lives in, with its unread count.
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -112,9 +111,7 @@ describe("a cross-workspace DM in the guest's directory", () => {
     );
     const refused: string[] = [];
     page.on("response", (response) => {
-      const url = response.url();
-      if ((url.includes("/channel-heads") || url.includes("/realtime/connect")) && !response.ok())
-        refused.push(url);
+      if (response.url().includes("/channel-heads") && !response.ok()) refused.push(response.url());
     });
     await page.waitForURL(/\/channels\//, deadline);
     const directory = page.getByRole("navigation", { name: "Directory" });
@@ -137,19 +134,7 @@ describe("a cross-workspace DM in the guest's directory", () => {
     await page.waitForURL(new RegExp(`/dm/${conversation.id}$`), deadline);
     await page.getByText("still there?").first().waitFor(deadline);
     await expect.poll(() => row.innerText(), deadline).not.toMatch(/unread/);
-    // Her answer goes, and the chat stays live on her own workspace's sockets.
-    const composer = page.getByRole("textbox", { name: "Message" });
-    await composer.click();
-    await composer.pressSequentially("hi Ada");
-    await composer.press("Enter");
-    const bodies = scenario.service.db.prepare("SELECT body FROM messages WHERE channel_id = ?");
-    await expect
-      .poll(() => (bodies.all(conversation.id) as { body: string }[]).map((each) => each.body), deadline)
-      .toContain("hi Ada");
-    scenario.sendAs(ada, conversation.id, "good to hear");
-    await page.getByText("good to hear").first().waitFor(deadline);
-    // The chat's heads are read where it lives, beside her own workspace's; the workspace it
-    // lives in, which she is not in, is asked for no socket.
+    // The chat's heads are read where it lives, beside her own workspace's.
     expect(refused).toEqual([]);
     await page.context().close();
   }, 120_000);

@@ -2,19 +2,6 @@
 
 export const ME_KEY = ["api", "me"] as const;
 export const SIDEBAR_KEY = ["api", "sidebar"] as const;
-
-/**
- * Whether the viewer belongs to the workspace, as the sidebar lists their workspaces (true until it
- * is read): a DM started from a shared channel lives in a workspace its other person is not in.
- */
-export function inViewerWorkspace(
-  client: { getQueryData(key: typeof SIDEBAR_KEY): unknown },
-  orgId: string,
-): boolean {
-  const sections = (client.getQueryData(SIDEBAR_KEY) as { sections?: { id: string }[] } | undefined)
-    ?.sections;
-  return !sections || sections.some((section) => section.id === orgId);
-}
 /** The viewer's read position per conversation, kept so the boot screen can place its divider. */
 export const READ_POINTERS_KEY = ["api", "read-pointers"] as const;
 export const ME_BOOTSTRAP_KEY = ["api", "me", "bootstrap"] as const;

@@ -60,20 +60,6 @@ describe("operation sockets of an account that left", () => {
     expect(sockets.isOpen("org-a")).toBe(false);
   });
 
-  it("open no socket of a workspace the account may not hold one of: its calls fail at once", async () => {
-    const { mints, options } = minting();
-    const sockets = createOperationSockets({ ...options, opens: (orgId) => orgId === "org-own" });
-    sockets.warm("org-foreign");
-    sockets.hold("org-foreign")();
-    sockets.observeWhenMade("org-foreign", {} as RealtimeInterest)();
-    await expect(sockets.call(callIn("org-foreign"))).rejects.toBeInstanceOf(OperationTransportError);
-    sockets.warm("org-own");
-    // The one mint is the own workspace's: the other one was never asked for a socket.
-    await expect.poll(() => mints).toEqual([expect.stringContaining("/connect")]);
-    await settle();
-    expect(mints).toHaveLength(1);
-  });
-
   it("keeps one set per account owner; a retired owner's next ask gets new sockets", async () => {
     const { mints, options } = minting();
     const owner = {};

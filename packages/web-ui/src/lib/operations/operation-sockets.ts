@@ -11,8 +11,6 @@ export type OperationSocketsOptions = {
   getAuthToken(): Promise<string | null>;
   /** The socket at a minted address; the page's WebSocket unless a test gives its own. */
   socket?(url: string): OperationSocket;
-  /** Whether the account may hold a socket of the workspace; a call for another one takes HTTP. */
-  opens?(orgId: string): boolean;
   /** Further transport options (timers, log), the same for every workspace. */
   transport?: Partial<Omit<OperationTransportOptions, "connect" | "renew" | "socket">>;
 };
@@ -71,7 +69,7 @@ export function createOperationSockets(options: OperationSocketsOptions) {
   const whenMade = code.whenMade;
 
   function transportOf(orgId: string): OperationTransport | null {
-    if (retired || options.opens?.(orgId) === false) return null;
+    if (retired) return null;
     const made = code.made();
     if (!made) {
       code.load();

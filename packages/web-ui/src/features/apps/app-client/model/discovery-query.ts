@@ -1,5 +1,4 @@
 import { tracedFetch } from "../../../../lib/telemetry";
-import { inViewerWorkspace } from "../../../../lib/boot-reads";
 import type { AppOperationContract, AppScope } from "@pelu/contracts/app-platform";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, pageApi } from "../../../../lib/api";
@@ -35,7 +34,6 @@ export function pageAppClient(queryClient: QueryClient, actorId: string, apiFetc
       baseUrl: api.origin,
       fetchImpl: tracedFetch,
       getAuthToken: () => authTokenSource.getAuthToken(),
-      opens: (orgId) => inViewerWorkspace(queryClient, orgId),
     }),
   });
 }

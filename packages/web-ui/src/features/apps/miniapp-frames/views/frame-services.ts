@@ -3,7 +3,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { pageApi, pageFetch } from "../../../../lib/api";
 import { authTokenSource } from "../../../../lib/auth";
-import { inViewerWorkspace, ME_KEY } from "../../../../lib/boot-reads";
+import { ME_KEY } from "../../../../lib/boot-reads";
 import { accountOperationSockets } from "../../../../lib/operations";
 import { loadAccountAppClient } from "../../app-client";
 import type { AppFrame } from "../../app-runtime";
@@ -28,7 +28,6 @@ export function useFrameServices(frame: AppFrame | null, version: string | null)
       baseUrl: api.origin,
       fetchImpl: tracedFetch,
       getAuthToken: () => authTokenSource.getAuthToken(),
-      opens: (orgId) => inViewerWorkspace(queryClient, orgId),
     });
     const client =
       actorId === null

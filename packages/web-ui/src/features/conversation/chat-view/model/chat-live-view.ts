@@ -1,5 +1,4 @@
 import type { JsonValue, RealtimeView } from "@pelu/contracts/realtime";
-import { inViewerWorkspace } from "../../../../lib/boot-reads";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { releaseOnce } from "../../../../lib/async";
 import { pageApi } from "../../../../lib/api";
@@ -375,7 +374,6 @@ export function followFeedLiveView(
     baseUrl: pageApi().origin,
     fetchImpl: tracedFetch,
     getAuthToken: () => authTokenSource.getAuthToken(),
-    opens: (orgId) => inViewerWorkspace(queryClient, orgId),
   });
   const own = feedFrames(chat);
   const stopView = followChatLiveView({

@@ -1,7 +1,6 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { use, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { inViewerWorkspace } from "../../../../lib/boot-reads";
 import { usePageAccounts } from "../../../../lib/query";
 import { pageApi } from "../../../../lib/api";
 import { useRealtime } from "../../../../lib/realtime-provider";
@@ -154,9 +153,7 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
   // the feed up on what its read may have missed, and every reconnect reads afresh.
   const hub = realtime?.manager ?? null;
   useEffect(() => {
-    // A chat of a workspace the viewer is not in (a DM started from a shared channel) has no room
-    // there to hold: the service brings its events to the viewer's own sockets.
-    if (!hub || !inViewerWorkspace(queryClient, place.orgId)) return;
+    if (!hub) return;
     const scope = { kind: "org" as const, id: place.orgId };
     // On a socket already admitted the subscription is live at once: every admission is a reconnect.
     let reconnect = hub.clientOf(scope)?.stateKind() === "open";
@@ -177,7 +174,7 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
       stopFrames();
       release();
     };
-  }, [hub, queryClient, place.orgId, place.channelId, redrive]);
+  }, [hub, place.orgId, place.channelId, redrive]);
 
   // Coming back to the window: a live list that fell behind the channel's head catches up.
   useEffect(() => {

@@ -5,7 +5,7 @@ import { appToast } from "../../../../components";
 import { useAccountStore } from "../../../../lib/query";
 import { pageApi } from "../../../../lib/api";
 import { authTokenSource } from "../../../../lib/auth";
-import { inViewerWorkspace, ME_KEY } from "../../../../lib/boot-reads";
+import { ME_KEY } from "../../../../lib/boot-reads";
 import { accountOperationSockets } from "../../../../lib/operations";
 import { useOutboxRedrive } from "../../chat";
 import { accountOutbox } from "../model/account-outbox";
@@ -42,7 +42,6 @@ export function useChatSend(place: ChatPlace, viewerId: string) {
           baseUrl: pageApi().origin,
           fetchImpl: tracedFetch,
           getAuthToken: () => authTokenSource.getAuthToken(),
-          opens: (orgId) => inViewerWorkspace(queryClient, orgId),
         }),
       });
       sendPaths.set(queryClient, path);
