@@ -1,6 +1,7 @@
-// A photo sent from a channel's composer in the built app: the message waits in the account's
-// upload-send outbox with its upload ring, then arrives as one message holding the file.
-import type { Browser } from "playwright-core";
+// A photo, and a voice memo sent the moment its recording stops, from a channel's composer in the
+// built app: the message waits in the account's upload-send outbox with its upload ring, then
+// arrives as one message holding the file.
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { until } from "../../until";
 import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
@@ -17,9 +18,33 @@ let service: RestartableService;
 let browser: Browser;
 let media: MediaFixtures;
 
-useConversationSuite((suite) => {
-  ({ service, browser } = suite);
-});
+useConversationSuite(
+  (suite) => {
+    ({ service, browser } = suite);
+  },
+  { chromiumArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] },
+);
+
+/** The ids of the general channel of the page's workspace, and the rows stored in it. */
+function generalOf(page: Page) {
+  const projectId = /\/projects\/([^/]+)\//.exec(new URL(page.url()).pathname)?.[1];
+  const general = service
+    .current()
+    .db.prepare("SELECT id FROM channels WHERE project_id = ? AND name = 'general'")
+    .get(projectId) as { id: string };
+  return {
+    stored: () =>
+      service
+        .current()
+        .db.prepare("SELECT id, body FROM messages WHERE channel_id = ? AND deleted_at IS NULL")
+        .all(general.id) as { id: string; body: string }[],
+    filesOf: (messageId: string) =>
+      service
+        .current()
+        .db.prepare("SELECT name, mime_type FROM message_attachments WHERE message_id = ?")
+        .all(messageId) as { name: string; mime_type: string }[],
+  };
+}
 
 beforeAll(async () => {
   media = await makeMediaFixtures();
@@ -81,4 +106,79 @@ describe("sending a photo from the channel page", () => {
     await expect(row.count()).resolves.toBe(1);
     await context.close();
   }, 180_000);
+});
+
+/** The recording chunks the page's payload store holds. */
+function savedChunks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open("pelu-composer-payloads");
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("chunks")) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction("chunks").objectStore("chunks").count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}
+
+describe("sending a voice memo the moment its recording stops", () => {
+  it.each([
+    ["alone", "vera@example.com", ""],
+    ["with text", "vito@example.com", "Listen to this"],
+  ])(
+    "keeps the send %s and shows the waiting row until the memo has uploaded",
+    async (_label, email, text) => {
+      const { context, page } = await ownWorkspacePage(browser, service, email, "Vera Costa");
+      const general = generalOf(page);
+      const { held, passRest } = await holdUploads(page);
+
+      await page.getByRole("button", { name: "Record voice memo" }).click();
+      const stop = page.getByRole("button", { name: "Stop recording" });
+      await stop.waitFor();
+      // A saved chunk of audio, so the memo holds something to send.
+      await expect.poll(() => savedChunks(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await stop.click();
+      await page.locator("[data-composer-voice-memo]").waitFor({ timeout: 20_000 });
+      if (text !== "") {
+        await composerEditor(page).click();
+        await page.keyboard.type(text);
+      }
+      // The memo's upload is held: the one press is kept and the message waits as a row.
+      await page.getByRole("button", { name: "Send message" }).click();
+      const row = page.getByRole("log", { name: "Messages" }).locator("[data-message-id]");
+      await row
+        .locator('[data-slot="upload-ring"]')
+        .first()
+        .waitFor({ timeout: 20_000 })
+        .catch(async (error) => {
+          await keepScreens({ "chat-voice-send-no-ring": page });
+          throw error;
+        });
+      expect(await page.locator("[data-composer-attachments] fieldset").count()).toBe(0);
+      passRest();
+      for (const route of held.splice(0)) await route.continue().catch(() => {});
+
+      await until(() => general.stored().length > 0, { timeoutMs: 30_000 });
+      const messages = general.stored();
+      expect(messages.map((message) => message.body)).toEqual([text]);
+      const files = general.filesOf(messages[0]!.id);
+      expect(files).toEqual([
+        { name: expect.stringMatching(/^voice-memo-/), mime_type: expect.stringMatching(/^audio\//) },
+      ]);
+      await row.locator('[data-slot="upload-ring"]').first().waitFor({ state: "detached", timeout: 30_000 });
+      await expect(row.count()).resolves.toBe(1);
+      await context.close();
+    },
+    180_000,
+  );
 });

@@ -229,7 +229,8 @@ function useComposerSend(
     const attached = tray.entries();
     const attachment = messageAttachmentOf(attached);
     const sendParts = uploadSendParts(attached);
-    const withFiles = sendParts.parts.some((part) => part.kind === "file");
+    // A memo still uploading goes to the outbox as an unfinished file does, so the send is kept.
+    const withFiles = sendParts.parts.some((part) => part.kind === "file" || part.file === undefined);
     if (body === "" && attachment === null && !withFiles) return;
     // Without the outbox a message waits for its uploads.
     if (waiting(attached)) return;
