@@ -182,3 +182,40 @@ describe("sending a voice memo the moment its recording stops", () => {
     180_000,
   );
 });
+
+describe("a voice memo recorded as the connection goes", () => {
+  it("keeps the page while its failed upload tells the person, and sends it once retried online", async () => {
+    const { context, page } = await ownWorkspacePage(browser, service, "otto@example.com", "Otto Lind");
+    const general = generalOf(page);
+    // A fresh page, whose toaster's code has not come yet; the connection goes while it records.
+    await page.reload();
+    const record = page.getByRole("button", { name: "Record voice memo" });
+    await expect.poll(() => record.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await record.click();
+    const stop = page.getByRole("button", { name: "Stop recording" });
+    await stop.waitFor();
+    // Offline, the page's code that never loaded is not to be had either.
+    const code = /\/assets\/.+\.js$/;
+    await context.route(code, (route) => route.abort("internetdisconnected"));
+    await context.setOffline(true);
+    await expect.poll(() => savedChunks(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await stop.click();
+    // The memo's upload fails at once, and its chip says so.
+    const retry = page.getByRole("button", { name: /^Retry voice-memo-/ });
+    await retry.waitFor({ timeout: 20_000 }).catch(async (error) => {
+      await keepScreens({ "chat-voice-offline": page });
+      throw error;
+    });
+    await context.unroute(code);
+    await context.setOffline(false);
+    await retry.click();
+    await page.locator('[data-attachment-kind="voice"]').waitFor({ timeout: 20_000 });
+    await composerEditor(page).click();
+    await page.keyboard.type("Recorded on the train");
+    await page.keyboard.press("Enter");
+    await until(() => general.stored().some((message) => message.body === "Recorded on the train"), {
+      timeoutMs: 30_000,
+    });
+    await context.close();
+  }, 180_000);
+});

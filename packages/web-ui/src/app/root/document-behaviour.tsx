@@ -138,7 +138,20 @@ export function WindowEdgeHandles(props: { edges: DesktopApi["windowEdges"] | un
 }
 
 // The toaster and its library arrive with the first toast; toasts asked for before are replayed.
-const Toaster = lazy(() => import("../../components/ui-sonner").then((face) => ({ default: face.Toaster })));
+// Offline before it ever came, it draws nothing rather than taking the page down, and is asked for
+// again with the next toast.
+type ToasterFace = typeof import("../../components/ui-sonner").Toaster;
+const lazyToaster = () =>
+  lazy(() =>
+    import("../../components/ui-sonner").then(
+      (face) => ({ default: face.Toaster }),
+      () => {
+        Toaster = lazyToaster();
+        return { default: (() => null) as unknown as ToasterFace };
+      },
+    ),
+  );
+let Toaster = lazyToaster();
 
 /** The page's single toast container, clear of the safe area and the desktop title bar. */
 export function AppToaster(props: { desktop: boolean }) {

@@ -18,11 +18,19 @@ let queuedCount = 0;
 
 function load(): Promise<Sonner> {
   if (loading === null) {
-    loading = import("sonner").then((module) => {
-      loaded = module.toast;
-      for (const call of pending.splice(0)) call(module.toast);
-      return module.toast;
-    });
+    loading = import("sonner").then(
+      (module) => {
+        loaded = module.toast;
+        for (const call of pending.splice(0)) call(module.toast);
+        return module.toast;
+      },
+      (error: unknown) => {
+        // Not fetched (offline): the toasts stay queued and the next one asks again.
+        loading = null;
+        for (const listener of wantedListeners) listener();
+        throw error;
+      },
+    );
     for (const listener of wantedListeners) listener();
   }
   return loading;
@@ -39,7 +47,7 @@ function run<O extends { id?: string | number }>(
   pending.push((library) => {
     call(library, withId);
   });
-  void load();
+  load().catch(() => {});
   return withId.id as string | number;
 }
 
