@@ -2,18 +2,8 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { SIDEBAR_KEY } from "../boot-reads";
 import { invalidateAppPlatformQueries } from "./app-platform-queries";
-import { invalidateMatching, invalidateWorkspaceScoped } from "./project-effects";
+import { invalidateWorkspaceScoped } from "./project-effects";
 import { invalidateProjectRoles } from "./project-roles";
-
-/**
- * The account's lists that only user events keep live: its workspace and project invitations
- * and its shared-channel invitations: all, or those read before a time. Events sent before a
- * socket is admitted are not replayed.
- */
-export const invalidateAccountLists = (queryClient: QueryClient, readBefore: number | null) =>
-  invalidateMatching(queryClient, (key) => /^(api,me,invitations|shared-channels,mine)$/.test(`${key}`), {
-    readBefore,
-  });
 
 /**
  * What an admitted workspace socket marks stale: its workspace-scoped reads, role lists and app

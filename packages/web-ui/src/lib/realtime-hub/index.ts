@@ -3,7 +3,7 @@ export { createFrameRouter, scopeKeyOf } from "./route-frames";
 export { accessFallbackPath, createAccessEffects } from "./access-effects";
 export { realtimeClientFactory } from "./client-factory";
 export { type AdmissionNote, createAdmissionRefresh } from "./admission-refresh";
-export { invalidateAccountLists, invalidateAdmittedWorkspace } from "./admission-invalidation";
+export { invalidateAdmittedWorkspace } from "./admission-invalidation";
 export { invalidateAfterResync, type ResyncView } from "./resync";
 export {
   createTranscriptTelemetry,

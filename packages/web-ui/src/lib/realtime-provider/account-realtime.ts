@@ -31,7 +31,6 @@ import {
   createAdmissionRefresh,
   createRealtimeHub,
   invalidateAfterResync,
-  invalidateAccountLists,
   invalidateAdmittedWorkspace,
   invalidateWorkspaceScoped,
   type RealtimeHub,
@@ -315,19 +314,10 @@ function followMarksPush(hub: RealtimeHub, queryClient: QueryClient): () => void
   };
 }
 
-/**
- * Tells of each admission; what a socket missed while away reaches the offline copy by its catch-up.
- * User events are not replayed: lists only they keep live are read again when read before the
- * page's first admission, and after every re-admission.
- */
-const admittedOf = (options: AccountRealtimeOptions) => {
-  let first: number | undefined;
-  return (scope: RealtimeScope, note: AdmissionNote) => {
-    if (note.readmission) askAccountSync(options.userId);
-    first ??= Date.now();
-    void invalidateAccountLists(options.queryClient, note.readmission ? null : first);
-    options.onAdmitted?.(scope, note);
-  };
+/** Tells of each admission; what a socket missed while away reaches the offline copy by its catch-up. */
+const admittedOf = (options: AccountRealtimeOptions) => (scope: RealtimeScope, note: AdmissionNote) => {
+  if (note.readmission) askAccountSync(options.userId);
+  options.onAdmitted?.(scope, note);
 };
 
 /**

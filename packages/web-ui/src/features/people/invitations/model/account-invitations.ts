@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { bindRoute, pageFetch } from "../../../../lib/api";
-import { invalidateAccountLists } from "../../../../lib/realtime-hub";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { accountInvitationsRoute } from "../../projects";
 
@@ -20,7 +19,9 @@ export function useAccountInvitations(options: { enabled?: boolean } = {}) {
     // The service tells when an invitation comes or goes, a shared channel's too, so an open page
     // shows it without a reload.
     return subscribe((event) => {
-      if (event.kind === "invitations_changed") void invalidateAccountLists(client, null);
+      if (event.kind === "invitations_changed")
+        for (const queryKey of [accountInvitationsKey, ["shared-channels", "mine"]])
+          void client.invalidateQueries({ queryKey });
     });
   }, [client, subscribe]);
   return useQuery({
