@@ -1,4 +1,5 @@
 import { newId } from "../chat";
+import { tellInvitationsChanged } from "../invitation-events";
 import type { InviteDesk } from "./invite-issue";
 import { type Announcements, isAdmin } from "./tables";
 
@@ -66,22 +67,12 @@ export function announceWorkspaceInvites(desk: InviteDesk, orgId: string, announ
   }
 }
 
-/**
- * Tells the people who already have an account at these addresses that the invitations waiting
- * for them changed, so their open pages read the list again.
- */
-export function tellAddressees(desk: InviteDesk, emails: readonly string[]): void {
-  const { model, q } = desk.tables;
-  const userIds = new Set(emails.flatMap((email) => q.userByEmail.get(email.toLowerCase())?.id ?? []));
-  if (userIds.size === 0) return;
-  model.write((announce) => {
-    for (const userId of userIds) {
-      announce.push((publisher) =>
-        publisher.userEvent(userId, { event_id: newId("evt"), kind: "invitations_changed" }),
-      );
-    }
-  });
-}
+/** Tells the people who already have an account at these addresses. */
+export const tellAddressees = (desk: InviteDesk, emails: readonly string[]) =>
+  tellInvitationsChanged(
+    desk.tables.model,
+    emails.map((email) => desk.tables.q.userByEmail.get(email.toLowerCase())?.id),
+  );
 
 export const pushWorkspaceInvites = (desk: InviteDesk, orgId: string) =>
   desk.tables.model.write((announce) => announceWorkspaceInvites(desk, orgId, announce));

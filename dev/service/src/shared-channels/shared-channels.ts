@@ -12,6 +12,7 @@ import { SHARED_LINK_FAMILIES, sharedInvitationsOf } from "./shared-invitations"
 import type { SharedLinkRow } from "./shared-links";
 import { newId } from "../errors-and-ids";
 import { familyStore } from "../migrations";
+import { tellInvitationsChanged } from "../invitation-events";
 
 type InvitationRow = { id: string; recipient_email: string; created_at: string; expires_at: string };
 
@@ -49,15 +50,10 @@ export function createSharedChannelStore(model: WorkspaceParts, now: () => numbe
   };
 
   /** Tells the person who already has an account at the address that their invitations changed. */
-  function tellRecipient(email: string): void {
-    const user = statements.userByEmail.get(email.toLowerCase()) as { id: string } | undefined;
-    if (!user) return;
-    model.write((announce) => {
-      announce.push((publisher) =>
-        publisher.userEvent(user.id, { event_id: newId("evt"), kind: "invitations_changed" }),
-      );
-    });
-  }
+  const tellRecipient = (email: string) =>
+    tellInvitationsChanged(model, [
+      (statements.userByEmail.get(email.toLowerCase()) as { id: string } | undefined)?.id,
+    ]);
 
   function projectChannel(userId: string, projectId: string, channelId: string): ChannelRow {
     const channel = core.readableChannel(userId, channelId);
