@@ -6,7 +6,9 @@ import { createManualClock } from "@pelu/testing";
 import type { Disposer, PlatformUtilityProcess } from "../../platform";
 import type { UtilityProcessEvents, UtilityProcessLaunch } from "../../testing/platform";
 import { MAX_IPC_RESPONSE_BYTES, MAX_MEDIA_IPC_BYTES, type SqliteRequestInput } from "../worker";
+import { TEST_ACCOUNT, appRow, offlineMessage } from "../../testing/offline-store";
 import { encodeWorkerAnswer } from "../worker/protocol";
+import { packWindowRows } from "../worker/window-rows";
 import { SUPERVISOR_ERRORS } from "./errors";
 import { REQUEST_TIMEOUT_MS, createWorkerSupervisor } from "./worker-supervisor";
 
@@ -204,6 +206,26 @@ describe("the worker supervisor", () => {
     worker.answer(2, 7, asWorkerText);
     await h.flush();
     expect(noId.value).toBe(7);
+  });
+
+  it("builds a window's packed rows again and refuses rows that only look packed", async () => {
+    const h = harness();
+    const window: SqliteRequestInput = {
+      type: "call",
+      handleId: "h",
+      operation: "readMessageWindow",
+      args: [],
+    };
+    const packed = h.send(window);
+    const broken = h.send(window);
+    await h.flush();
+    const rows = [offlineMessage(appRow("m1", 1))];
+    h.latest().answer(0, { rows: packWindowRows(rows), hasStoredRows: true }, asWorkerText);
+    h.latest().answer(1, { rows: { accountId: TEST_ACCOUNT, packed: [["c1"]] } }, asWorkerText);
+    await h.flush();
+    expect(packed.value).toStrictEqual({ rows, hasStoredRows: true });
+    expect(broken.error?.message).toBe(SUPERVISOR_ERRORS.invalidResponse);
+    expect(h.latest().kills).toBe(0);
   });
 
   it("kills a worker that owes an answer and says nothing for 15 s", async () => {

@@ -12,6 +12,7 @@ import {
   messageId,
   rebuildWorkerError,
   sqliteResponseSchema,
+  unpackWindowRows,
 } from "../worker";
 import { SUPERVISOR_ERRORS, supervisorError } from "./errors";
 import { appendUtilityLog } from "./utility-log";
@@ -88,6 +89,8 @@ type Pending = {
   responseLimit: number;
   worker: Worker;
   postedAt: number;
+  /** A window read, whose rows may cross packed. */
+  window: boolean;
 };
 
 /** How much longer than the guard's count of a value its JSON text can be (a byte inside a nested byte array). */
@@ -250,8 +253,17 @@ function onAnswer(s: SupervisorState, from: Worker, message: unknown): void {
     typeof message === "string"
       ? readAnswerText(message, id, entry.responseLimit)
       : readAnswer(message, entry.responseLimit);
-  if (answer.ok) entry.resolve(answer.value);
-  else entry.reject(answer.error);
+  if (!answer.ok) {
+    entry.reject(answer.error);
+    return;
+  }
+  if (!entry.window) {
+    entry.resolve(answer.value);
+    return;
+  }
+  const window = unpackWindowRows(answer.value);
+  if (window === null) entry.reject(supervisorError("invalidResponse"));
+  else entry.resolve(window);
 }
 
 function countUnplannedExit(s: SupervisorState): void {
@@ -364,7 +376,8 @@ async function workerRequest(
   const responseLimit = request.type === "media-read" ? MAX_MEDIA_IPC_BYTES : MAX_IPC_RESPONSE_BYTES;
   return new Promise<unknown>((resolve, reject) => {
     if (!owesAnswer(s, target)) target.quietSince = s.now();
-    s.pending.set(id, { resolve, reject, responseLimit, worker: target, postedAt: s.now() });
+    const window = request.type === "call" && request.operation === "readMessageWindow";
+    s.pending.set(id, { resolve, reject, responseLimit, worker: target, postedAt: s.now(), window });
     try {
       target.process.postMessage(encodeWorkerRequest({ ...request, id } as SqliteRequest));
     } catch (error) {

@@ -10,3 +10,4 @@ export {
   type SqliteRequest,
   type SqliteRequestInput,
 } from "./protocol";
+export { unpackWindowRows } from "./window-rows";

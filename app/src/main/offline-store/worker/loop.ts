@@ -1,5 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { type StoreOperation, isStoreOperation } from "@pelu/contracts/offline-store";
+import {
+  type OfflineMessageWindow,
+  type StoreOperation,
+  isStoreOperation,
+} from "@pelu/contracts/offline-store";
 import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
 import { type SqliteStoreRuntime, type SqliteStoreRuntimeOptions, createSqliteStoreRuntime } from "..";
 import { workerError } from "./errors";
@@ -14,6 +18,7 @@ import {
   workerErrorValue,
 } from "./protocol";
 import { type LoopTimers, createTransactionTable } from "./transactions";
+import { packWindowRows } from "./window-rows";
 
 // The store worker's loop: one runtime per open account, handle and transaction ids, and the
 // waiting rule that holds a request back while an open transaction of its account occupies the
@@ -32,7 +37,10 @@ export type WorkerLoopOptions = {
   timers?: LoopTimers;
   /** A monotonic millisecond clock, for the timing of window reads. */
   monotonicNow?: () => number;
-  /** `post` writes answers with `writeJsonWithStoredText`, so reads may answer stored JSON text. */
+  /**
+   * `post` writes answers with `writeJsonWithStoredText`, so reads may answer stored JSON text, and
+   * a window's rows cross packed (`packWindowRows`).
+   */
   answersAsText?: boolean;
   createRuntime?: (options: SqliteStoreRuntimeOptions) => SqliteStoreRuntime;
 };
@@ -158,8 +166,10 @@ function storeCall(
   if (request.operation !== "readMessageWindow") return value;
   const finished = monotonicNow();
   const waited = arrived ?? started;
+  const window = value as OfflineMessageWindow;
   return {
-    ...(value as object),
+    ...window,
+    ...(answersAsText ? { rows: packWindowRows(window.rows) } : {}),
     timing: { workerWaitMs: Math.round(started - waited), storeMs: Math.round(finished - started) },
   };
 }

@@ -1,5 +1,6 @@
 import type { OfflineMessageWindow } from "@pelu/contracts/offline-store";
 import { describe, expect, it } from "vitest";
+import { createSqliteStoreRuntime } from "..";
 import { createWorkerSupervisor } from "../supervisor";
 import {
   TEST_ACCOUNT,
@@ -146,6 +147,12 @@ describe("the store worker process", () => {
     expect(window.rows[1]?.cardRenders).toBeUndefined();
     // The answered message outside the window comes as a record too.
     expect(window.replyParents.map((message) => message.row)).toEqual([rows[0]]);
+    // Key for key what the store reads in this process, as the worker's packed rows come back.
+    const own = createSqliteStoreRuntime({ accountId: TEST_ACCOUNT, rootDirectory: w.root });
+    own.open();
+    cleanups.push(() => own.close());
+    const { timing: _timing, ...answered } = window as OfflineMessageWindow & { timing: unknown };
+    expect(JSON.stringify(answered)).toBe(JSON.stringify(own.readMessageWindow("c1", 2)));
   });
 
   it("keeps byte arrays as bytes and null apart from absent across the port", async () => {
