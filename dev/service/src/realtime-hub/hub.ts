@@ -92,6 +92,19 @@ function frameTexts() {
   };
 }
 
+/** The UTF-8 bytes of each frame sent alone, encoded once rather than once per socket. */
+function frameBytes(textOf: (frame: ServerFrame) => string) {
+  const bytes = new WeakMap<ServerFrame, Buffer>();
+  return (frame: ServerFrame): Buffer => {
+    let encoded = bytes.get(frame);
+    if (encoded === undefined) {
+      encoded = Buffer.from(textOf(frame), "utf8");
+      bytes.set(frame, encoded);
+    }
+    return encoded;
+  };
+}
+
 /** A batch written from its members' texts; the same text `JSON.stringify` gives the whole batch. */
 function batchText(members: readonly string[]): string {
   return `{"v":${REALTIME_FRAME_VERSION},"type":"batch","frames":[${members.join(",")}]}`;
@@ -158,11 +171,12 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
 function flush(hub: HubState): void {
   hub.flushScheduled = false;
   const textOf = frameTexts();
+  const bytesOf = frameBytes(textOf);
   for (const connection of hub.dirty) {
     const frames = connection.queue.splice(0);
     for (let start = 0; start < frames.length; start += MAX_BATCH_FRAMES) {
       const slice = frames.slice(start, start + MAX_BATCH_FRAMES);
-      connection.guard.send(slice.length === 1 ? textOf(slice[0]!) : batchText(slice.map(textOf)));
+      connection.guard.send(slice.length === 1 ? bytesOf(slice[0]!) : batchText(slice.map(textOf)));
     }
   }
   hub.dirty.clear();

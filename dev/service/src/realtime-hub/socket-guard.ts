@@ -70,12 +70,15 @@ export function guardSocket(socket: WebSocket, options: SocketGuardOptions) {
     get closed(): boolean {
       return closed;
     },
-    /** Puts text on the socket, or answers false when it is gone or its reader fell behind. */
-    send(text: string): boolean {
+    /**
+     * Puts text on the socket, or answers false when it is gone or its reader fell behind. Text
+     * already encoded as UTF-8 still goes as a text message.
+     */
+    send(text: string | Buffer): boolean {
       if (closed || socket.readyState !== socket.OPEN) return false;
       if (!checkBackpressure()) return false;
       try {
-        socket.send(text);
+        socket.send(text, { binary: false });
         return true;
       } catch {
         return false;

@@ -20,13 +20,16 @@ function fakeSocket() {
     OPEN: 1,
     bufferedAmount: 0,
     sent: [] as string[],
+    /** What each send handed the socket, and whether it went as a binary message. */
+    raw: [] as { data: string | Buffer; binary: boolean | undefined }[],
     pings: 0,
     closes: [] as number[],
     terminated: false,
   };
   const socket = Object.assign(events, state, {
-    send(text: string) {
-      socket.sent.push(text);
+    send(data: string | Buffer, options?: { binary?: boolean }) {
+      socket.sent.push(typeof data === "string" ? data : data.toString("utf8"));
+      socket.raw.push({ data, binary: options?.binary });
     },
     ping() {
       socket.pings += 1;
@@ -160,6 +163,11 @@ describe("the hub's fan-out", () => {
         expect(new Set(sockets.map((socket) => socket.sent[0]))).toEqual(
           new Set(['{"v":1,"type":"app.closed","payload":{"connectionId":"alone"}}']),
         );
+        // Encoded once: every socket is handed the same bytes, still as a text message.
+        const handed = sockets.map((socket) => socket.raw[0]!);
+        expect(new Set(handed.map((each) => each.data)).size).toBe(1);
+        expect(Buffer.isBuffer(handed[0]!.data)).toBe(true);
+        expect(handed.map((each) => each.binary)).toEqual([false, false, false]);
         const first = counted("first");
         const second = counted("second");
         for (let index = 0; index < 3; index++) {
