@@ -378,6 +378,14 @@ function publishMembers(hub: HubState) {
       return hub.access(userId, orgId, channelId);
     },
 
+    /** Whether any admitted socket follows the channel, of whichever workspace. */
+    followsChannel(channelId: string): boolean {
+      for (const connection of connections.values()) {
+        if (connection.admitted && connection.subscriptions.has(channelId)) return true;
+      }
+      return false;
+    },
+
     /**
      * Pushes a channel event to every admitted socket that follows the channel, of the owning
      * organisation or of one the channel is shared into.
@@ -487,6 +495,11 @@ function topicBoard() {
         listeners.delete(listener);
         if (listeners.size === 0) topics.delete(topic);
       };
+    },
+
+    /** Whether any live view watches any topic. */
+    watchesTopics(): boolean {
+      return topics.size > 0;
     },
 
     /** Tells every live view of a topic that it changed. */

@@ -11,6 +11,7 @@ import {
   STUCK_SOCKET_CLOSE_CODE,
 } from "../testing/realtime-hub";
 import { createManualClock } from "@pelu/contracts/testing";
+import { createChatPublisher } from "../workspace-core";
 
 /** A socket whose unsent data the test sets by hand. */
 function fakeSocket() {
@@ -191,5 +192,68 @@ describe("the hub's fan-out", () => {
         });
       }),
     );
+  });
+});
+
+describe("a channel event's audience", () => {
+  /** A hub whose channel "ch" is owned by "own" and shared into "guest", counting reach reads. */
+  function sharedChannelHub() {
+    const timers: HubTimers = { setInterval: () => 0, clearInterval: () => {} };
+    const settings = {
+      realtime: { keepaliveIntervalMs: 25_000, sendBufferLimitBytes: 1 << 20, slowReaderGraceMs: 1000 },
+    } as unknown as Parameters<typeof createRealtimeHub>[0]["settings"];
+    const hub = createRealtimeHub({ db: {} as never, settings, log: () => {}, timers });
+    let reachReads = 0;
+    hub.setChannelReach(() => {
+      reachReads += 1;
+      return ["guest"];
+    });
+    const follow = (org: string, channelId: string) => {
+      const socket = fakeSocket();
+      hub.add({
+        id: `rc_${org}_${channelId}`,
+        grant: { userId: "u", sessionId: "s", scope: { kind: "org", id: org }, connectionId: null },
+        socket: socket as unknown as WebSocket,
+        guard: hub.guard(socket as unknown as WebSocket, () => {}),
+        admitted: true,
+        lane: null,
+        subscriptions: new Map([[channelId, {} as never]]),
+        queue: [],
+        onClose: new Set(),
+      });
+      return socket;
+    };
+    const publish = () =>
+      createChatPublisher(hub).channelEvent("own", {
+        event_id: "evt_1",
+        kind: "message_created",
+        channel_id: "ch",
+        change_seq: 7,
+        row: { id: "msg_1", channel_id: "ch" },
+      });
+    return { hub, follow, publish, reachReads: () => reachReads };
+  }
+
+  it("reads the workspaces a chat is shared into only when a socket or a live view listens", async () => {
+    const cases = [
+      { name: "no one listens", follows: null, watches: null, reads: 0 },
+      { name: "a socket of another chat", follows: "other", watches: null, reads: 0 },
+      { name: "a guest socket of the chat", follows: "ch", watches: null, reads: 1 },
+      { name: "a guest live view of the chat", follows: null, watches: "chat:guest:ch", reads: 1 },
+    ] as const;
+    for (const each of cases) {
+      const { hub, follow, publish, reachReads } = sharedChannelHub();
+      const socket = each.follows === null ? null : follow("guest", each.follows);
+      const told: (string | null)[] = [];
+      if (each.watches !== null) hub.watchTopic(each.watches, (cursor) => told.push(cursor));
+      publish();
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect({ name: each.name, reads: reachReads() }).toEqual({ name: each.name, reads: each.reads });
+      if (each.follows === "ch")
+        expect(socket!.sent.map((text) => JSON.parse(text).type)).toEqual(["channel_event"]);
+      if (each.follows === "other") expect(socket!.sent).toEqual([]);
+      if (each.watches !== null) expect(told).toEqual(["7"]);
+      hub.close();
+    }
   });
 });

@@ -42,6 +42,9 @@ export function createChatPublisher(hub: RealtimeHub, marksOf: MarksReader | nul
       .flatMap((entry) => hub.get(entry.id) ?? []);
   return {
     channelEvent(orgId: string, payload: ChannelEventFrame["payload"]): void {
+      // No socket follows the chat and no live view watches: no one is told, so the workspaces
+      // it is shared into are not read.
+      if (!hub.followsChannel(payload.channel_id) && !hub.watchesTopics()) return;
       const orgs = hub.orgsOfChannel(orgId, payload.channel_id);
       hub.publishChannelEvent(orgId, payload, orgs);
       const cursor = payload.change_seq ?? payload.seq ?? null;
