@@ -79,7 +79,7 @@ const ON_DEMAND_GROUPS: readonly OnDemandGroup[] = [
     ],
   },
   // What waits for the first rows on purpose, all asked for at that moment: the sidebar's app
-  // rows and row glide, the message links' navigator, the resyncs and background reads, the app
+  // rows and row glide, the message links' navigator and opener, the resyncs and background reads, the app
   // frames kept warm, the user events' work, presence, the side panel, the chat's operations and
   // the account wipe.
   {
@@ -88,6 +88,7 @@ const ON_DEMAND_GROUPS: readonly OnDemandGroup[] = [
       "features/apps/app-placements/views/sidebar-app-rows.tsx",
       "features/workspace/sidebar/views/reorder-glide.ts",
       "features/conversation/chat-view/views/message-link-navigator.ts",
+      "features/conversation/app-links/model/row-link-open.ts",
       "features/workspace/shell/views/pending-edit-resync.tsx",
       "features/apps/app-placements/model/warm-frames.tsx",
       "features/workspace/sidebar/model/use-background-reads.ts",

@@ -25,6 +25,7 @@ type AppLinks = {
   pane(host: string): { active: Record<string, unknown>; open?: boolean };
   navigations(): string[];
   recorded(): string[];
+  opened(): Promise<void> | undefined;
   share(path: string, origin: string): string;
 };
 
@@ -50,6 +51,7 @@ describe("links inside a message", () => {
       dm: "/dm/dm-ann",
     });
     await page.getByRole("link", { name: "ops" }).click();
+    await call(page, (links) => links.opened());
     const pane = await call(page, (links) => links.pane("general"));
     expect(pane.active).toEqual({
       kind: "conversation",
@@ -59,6 +61,7 @@ describe("links inside a message", () => {
     });
     expect(pane.open).toBe(true);
     await page.getByRole("link", { name: "dm" }).click();
+    await call(page, (links) => links.opened());
     await expect(call(page, (links) => links.pane("general").active.key)).resolves.toBe("dm-ann");
     expect(new URL(page.url()).pathname).toBe("/projects/p1/channels/general");
     await expect(call(page, (links) => links.recorded())).resolves.toEqual(["conversation", "conversation"]);
@@ -72,11 +75,12 @@ describe("links inside a message", () => {
       newTab: "/dm/dm-ann",
     });
     await page.getByRole("link", { name: "self" }).click();
+    await call(page, (links) => links.opened());
     await expect(call(page, (links) => links.navigations())).resolves.toEqual([
       "/projects/p1/channels/general?jump=3",
     ]);
     await expect(call(page, (links) => links.pane("general").active.kind)).resolves.toBe("members");
-    // The opener leaves these to the browser; the page itself stops them after, to stay put.
+    // The handler leaves these to the browser; the page itself stops them after, to stay put.
     const leftToBrowser = (name: string, ctrlKey: boolean) =>
       page.getByRole("link", { name }).evaluate((anchor, ctrl) => {
         let prevented: boolean | null = null;

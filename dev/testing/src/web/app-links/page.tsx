@@ -1,9 +1,6 @@
-// A message with links to the app's own places, its clicks through the link opener.
+// A message with links to the app's own places, its clicks through a chat's row handler.
 import { publicShareUrl } from "../../../../../packages/web-ui/src/features/conversation/app-links";
-import {
-  createAppLinkOpener,
-  handleInAppLinkClick,
-} from "../../../../../packages/web-ui/src/testing/features/conversation/app-links";
+import { messageLinkClick } from "../../../../../packages/web-ui/src/testing/features/conversation/app-links";
 import { createChannelPaneStore } from "../../../../../packages/web-ui/src/testing/features/workspace/side-panel";
 import { definePage } from "../test-page-entry";
 import { mountInBody } from "../testing/test-page";
@@ -11,25 +8,34 @@ import { mountInBody } from "../testing/test-page";
 const panes = createChannelPaneStore({ storage: window.localStorage });
 const navigations: string[] = [];
 const recorded: string[] = [];
+let opened: Promise<void> | undefined;
+
+function navigate(path: string): void {
+  navigations.push(path);
+  window.history.pushState(null, "", path);
+}
 
 function show(host: string, links: Record<string, string>): void {
-  const opener = createAppLinkOpener({
-    context: () => ({
-      host,
-      currentOrigin: window.location.origin,
-      channelKeyOf: (projectId, slug) => (projectId === "p1" ? slug : null),
-    }),
+  const deps = {
+    host,
+    paneHost: host,
     panes,
-    navigate: (path) => {
-      navigations.push(path);
-      window.history.pushState(null, "", path);
-    },
-    record: (kind) => recorded.push(kind),
-  });
+    record: (kind: string) => recorded.push(kind),
+    channelKeyOf: (projectId: string, slug: string) => (projectId === "p1" ? slug : null),
+    listsChat: () => true,
+    origin: () => window.location.origin,
+    navigate,
+    navigateMessageLink: navigate,
+  };
   mountInBody(
     // biome-ignore lint/a11y/noStaticElementInteractions: the message body delegates its links' clicks
     // biome-ignore lint/a11y/useKeyWithClickEvents: links keep their own keyboard activation
-    <div data-slot="message-text" onClick={(event) => handleInAppLinkClick(event, opener)}>
+    <div
+      data-slot="message-text"
+      onClick={(event) => {
+        opened = messageLinkClick(event, deps);
+      }}
+    >
       {Object.entries(links).map(([label, href]) => (
         <p key={label}>
           <a href={href}>{label}</a>
@@ -47,6 +53,8 @@ export default definePage({
       pane: (host: string) => panes.paneStateOf(host),
       navigations: () => [...navigations],
       recorded: () => [...recorded],
+      /** Settles once the last click's opening has run. */
+      opened: () => opened,
       share: (path: string, origin: string) => publicShareUrl(path, origin),
     },
   },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChannelPaneStore } from "../../../workspace/side-panel";
-import { createAppLinkOpener, handleInAppLinkClick } from "./app-link-opener";
-import { messageLinkClick } from "./message-link-click";
+import { createAppLinkOpener } from "./app-link-opener";
+import { type MessageLinkClickDeps, messageLinkClick } from "./message-link-click";
 import { machinePreviewLinkId, machinePreviewLinks, type SideLinkViews } from "./side-links";
 
 const ORIGIN = "https://app.example.test";
@@ -116,7 +116,7 @@ describe("machine preview links", () => {
 
 function clickAnchor(
   href: string,
-  handle: (event: MouseEvent) => void,
+  handle: (event: MouseEvent) => Promise<void> | undefined,
   attributes: Record<string, string> = {},
 ) {
   const row = document.createElement("div");
@@ -125,10 +125,29 @@ function clickAnchor(
   for (const [name, value] of Object.entries(attributes)) anchor.setAttribute(name, value);
   row.append(anchor);
   document.body.append(row);
-  row.addEventListener("click", handle);
+  let opened: Promise<void> | undefined;
+  row.addEventListener("click", (event) => {
+    opened = handle(event);
+  });
   const event = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0 });
   anchor.dispatchEvent(event);
-  return event.defaultPrevented;
+  return { prevented: event.defaultPrevented, opened };
+}
+
+/** A chat's rows on a screen whose side panel is the chat's own. */
+function rowDeps(seen: string[], host: string, paneHost: string): MessageLinkClickDeps {
+  return {
+    host,
+    paneHost,
+    panes,
+    record: (kind) => seen.push(`record ${kind}`),
+    channelKeyOf: (_project, slug) => slug,
+    listsChat: () => true,
+    origin: () => ORIGIN,
+    navigate: (path) => seen.push(`navigate ${path}`),
+    navigateMessageLink: (href) => seen.push(`message ${href}`),
+    sideViews: views(["general"], seen),
+  };
 }
 
 describe("clicks on links", () => {
@@ -150,29 +169,24 @@ describe("clicks on links", () => {
     ["an in-app place navigates", `${ORIGIN}/settings`, {}, true, ["record page", "navigate /settings"]],
     ["another site is left to the browser", "https://elsewhere.example/x", {}, false, []],
     ["a download is left alone", REPO_FILE, { download: "" }, false, []],
-  ])("%s", (_name, href, attributes, prevented, seen) => {
-    const { made, seen: done } = opener("general");
-    expect(clickAnchor(href, (event) => handleInAppLinkClick(event, made), attributes)).toBe(prevented);
+  ])("%s", async (_name, href, attributes, prevented, seen) => {
+    const done: string[] = [];
+    const click = clickAnchor(
+      href,
+      (event) => messageLinkClick(event, rowDeps(done, "general", "general")),
+      attributes,
+    );
+    expect(click.prevented).toBe(prevented);
+    await click.opened;
     expect(done).toEqual(seen);
   });
 
   it("in a chat's rows, a preview link opens in the side panel of the screen around the chat", () => {
     const seen: string[] = [];
-    const prevented = clickAnchor(PREVIEW, (event) =>
-      messageLinkClick(event, {
-        host: "general-backing",
-        paneHost: "general",
-        panes,
-        record: (kind) => seen.push(`record ${kind}`),
-        channelKeyOf: (_project, slug) => slug,
-        listsChat: () => true,
-        origin: () => ORIGIN,
-        navigate: (path) => seen.push(`navigate ${path}`),
-        navigateMessageLink: (href) => seen.push(`message ${href}`),
-        sideViews: views(["general"], seen),
-      }),
+    const click = clickAnchor(PREVIEW, (event) =>
+      messageLinkClick(event, rowDeps(seen, "general-backing", "general")),
     );
-    expect(prevented).toBe(true);
+    expect(click).toEqual({ prevented: true, opened: undefined });
     expect(seen).toEqual([`preview general ${PREVIEW}`, "record machine_preview"]);
   });
 });

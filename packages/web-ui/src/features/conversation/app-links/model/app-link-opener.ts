@@ -1,6 +1,6 @@
 import { recordTelemetry } from "../../../../lib/telemetry";
 import type { ChannelPaneStore } from "../../../workspace/side-panel";
-import { inAppPath } from "./classify-app-link";
+import { inAppPath } from "./in-app-path";
 import { type LinkHostContext, type LinkPlan, planAppLink } from "./plan-app-link";
 import type { SideLinkViews } from "./side-links";
 
@@ -13,8 +13,6 @@ export type AppLinkOpenerDeps = {
   /** Views beside the host chat that may take an address before it is planned. */
   sideViews?: SideLinkViews;
 };
-
-export type AppLinkOpener = ReturnType<typeof createAppLinkOpener>;
 
 /**
  * Plans and runs links. A plain navigation only ever goes to an in-app path: an address of
@@ -66,22 +64,4 @@ export function createAppLinkOpener(deps: AppLinkOpenerDeps) {
     openGitFile: (href: string) => openBeside("gitFile", "git_file", href),
     openMachinePreview: (href: string) => openBeside("machinePreview", "machine_preview", href),
   };
-}
-
-/**
- * A click on an anchor inside a message: a plain click on an in-app address goes through the
- * opener; modified clicks, downloads and anchors marked to open outside are left to the browser.
- */
-export function handleInAppLinkClick(
-  event: MouseEvent | React.MouseEvent,
-  opener: Pick<AppLinkOpener, "open" | "openGitFile" | "openMachinePreview">,
-): void {
-  if (event.defaultPrevented || event.button !== 0) return;
-  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-  const target = event.target as Element | null;
-  const anchor = target?.closest?.("a[href]") as HTMLAnchorElement | null;
-  if (!anchor || anchor.hasAttribute("download") || anchor.closest("[data-open-external]")) return;
-  const href = anchor.getAttribute("href") ?? "";
-  if (opener.openGitFile(href) || opener.openMachinePreview(href) || opener.open(href))
-    event.preventDefault();
 }

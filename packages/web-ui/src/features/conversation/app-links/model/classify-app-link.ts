@@ -1,3 +1,5 @@
+import { inAppPath, PLACEHOLDER } from "./in-app-path";
+
 // Which addresses are the app's own and what each one names. Anything that does not parse, holds
 // an undecodable segment, or breaks a rule of its kind is simply not a link of that kind.
 
@@ -11,36 +13,9 @@ export type AppLinkTarget =
 /** The section segments a channel path may carry, each the tab it names ("chat" names none). */
 export const CHANNEL_SECTION_SEGMENTS: readonly string[] = ["chat", "files", "threads", "overview", "spaces"];
 
-const PLACEHOLDER = "https://placeholder.invalid";
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const ARTIFACT_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const NOT_PLACES = ["jump", "message", "file", "meeting"];
-
-/**
- * The in-app path (path, query and fragment) of an address, or null when it leaves the app: an
- * absolute address counts only on the current origin and without credentials; "//host", "/\\host"
- * and other schemes are refused.
- */
-export function inAppPath(href: string, currentOrigin: string): string | null {
-  const text = href.trim();
-  // Control characters and backslashes are read as slashes by URL parsing; neither belongs here.
-  if (text === "" || text.includes("\\") || [...text].some((char) => char.charCodeAt(0) < 0x20)) return null;
-  if (text.startsWith("//")) return null;
-  let url: URL;
-  try {
-    url = new URL(text, `${currentOrigin}/`);
-  } catch {
-    return null;
-  }
-  if (url.origin !== currentOrigin || url.username || url.password) return null;
-  return `${url.pathname}${url.search}${url.hash}`;
-}
-
-/** A path the service answered: a relative app path as it stands, nothing that could leave the app. */
-export function isAppPath(path: unknown): path is string {
-  if (typeof path !== "string" || !path.startsWith("/")) return false;
-  return inAppPath(path, PLACEHOLDER) === path;
-}
 
 function decode(segment: string | undefined): string | null {
   if (segment === undefined || segment === "") return null;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChannelPaneStore } from "../../../workspace/side-panel";
 import {
   channelPathOfKey,
@@ -29,12 +29,13 @@ function harness(paneHost: string | null) {
   return { deps, seen };
 }
 
-/** Clicks an anchor inside a message and answers what the handler did and whether it took the click. */
+/** Clicks an anchor inside a message: whether the handler took the click, and its opening. */
 function click(
   href: string,
   deps: MessageLinkClickDeps,
   options: { attributes?: Record<string, string>; init?: MouseEventInit } = {},
-): boolean {
+  handle: typeof messageLinkClick = messageLinkClick,
+): { prevented: boolean; opened: Promise<void> | undefined } {
   const row = document.createElement("div");
   const anchor = document.createElement("a");
   anchor.setAttribute("href", href);
@@ -42,10 +43,13 @@ function click(
   anchor.textContent = "link";
   row.append(anchor);
   document.body.append(row);
-  row.addEventListener("click", (event) => messageLinkClick(event, deps));
+  let opened: Promise<void> | undefined;
+  row.addEventListener("click", (event) => {
+    opened = handle(event, deps);
+  });
   const event = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0, ...options.init });
   anchor.dispatchEvent(event);
-  return event.defaultPrevented;
+  return { prevented: event.defaultPrevented, opened };
 }
 
 afterEach(() => {
@@ -97,9 +101,11 @@ describe("links clicked in a chat's rows", () => {
       ],
     ],
     ["another in-app place, by navigation", "/home", "general", ["navigate /home"]],
-  ])("opens %s", (_case, href, paneHost, expected) => {
+  ])("opens %s", async (_case, href, paneHost, expected) => {
     const { deps, seen } = harness(paneHost);
-    expect(click(href, deps)).toBe(true);
+    const { prevented, opened } = click(href, deps);
+    expect(prevented).toBe(true);
+    await opened;
     expect(seen).toEqual(expected);
   });
 
@@ -110,8 +116,53 @@ describe("links clicked in a chat's rows", () => {
     ["a script address", "javascript:alert(1)", {}],
   ])("leaves %s to the browser", (_case, href, options) => {
     const { deps, seen } = harness("general");
-    expect(click(href, deps, options)).toBe(false);
+    const { prevented, opened } = click(href, deps, options);
+    expect(prevented).toBe(false);
+    expect(opened).toBeUndefined();
     expect(seen).toEqual([]);
+  });
+});
+
+describe("a link clicked before the code that opens it is there", () => {
+  afterEach(() => {
+    vi.doUnmock("./row-link-open");
+    vi.resetModules();
+  });
+
+  it("is taken at once and opens on the code's arrival, and later clicks open at once", async () => {
+    vi.resetModules();
+    const fresh = await import("./message-link-click");
+    const { deps, seen } = harness("general");
+    const first = click("/home", deps, {}, fresh.messageLinkClick);
+    expect(first.prevented).toBe(true);
+    await first.opened;
+    const second = click(`${ORIGIN}/projects/p1/channels/ops?jump=7`, deps, {}, fresh.messageLinkClick);
+    expect(second).toEqual({ prevented: true, opened: undefined });
+    expect(seen).toEqual([
+      "navigate /home",
+      `pane general {"kind":"conversation","key":"ops","route":"${ORIGIN}/projects/p1/channels/ops?jump=7","seq":7}`,
+      "open general",
+    ]);
+  });
+
+  it.each([
+    [
+      "a message link, through the message link navigator",
+      "/projects/p1/channels/ops?jump=7",
+      "message /projects/p1/channels/ops?jump=7",
+    ],
+    ["another place, by navigation", "/dm/dm-ann", "navigate /dm/dm-ann"],
+  ])("still opens %s when that code cannot be fetched", async (_case, href, expected) => {
+    vi.resetModules();
+    vi.doMock("./row-link-open", () => {
+      throw new Error("offline");
+    });
+    const fresh = await import("./message-link-click");
+    const { deps, seen } = harness("general");
+    const { prevented, opened } = click(href, deps, {}, fresh.messageLinkClick);
+    expect(prevented).toBe(true);
+    await opened;
+    expect(seen).toEqual([expected]);
   });
 });
 

@@ -1,20 +1,19 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
 import type React from "react";
-import { useCallback, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { parseMessageLink } from "../../../../lib/links";
 import { channelPaneStore } from "../../../workspace/side-panel";
 import { useChannelKeyContext } from "../../channel";
 import { channelHasChatKey, chatKeyOfChannel, directoryChannelOfKey } from "../../chat-identity";
-import {
-  type AppLinkOpener,
-  type AppLinkOpenerDeps,
-  createAppLinkOpener,
-  handleInAppLinkClick,
-} from "./app-link-opener";
-import { inAppPath } from "./classify-app-link";
+import { loadOnce } from "../../../../lib/async";
+import { afterFirstRows } from "../../../../lib/lanes";
+import { recordTelemetry } from "../../../../lib/telemetry";
+import { inAppPath } from "./in-app-path";
+import { clickedLinkHref } from "./clicked-link";
+import type { MessageLinkClickDeps } from "./row-link-open";
 import type { SideLinkViews } from "./side-links";
 
 /** The chat key of the channel a link's path names (by its route slug or its chat key). */
@@ -26,13 +25,6 @@ export function sidebarChannelKeyOf(index: SidebarIndex | undefined, projectId: 
   return channel ? chatKeyOfChannel(channel) : null;
 }
 
-/** Backing keys of project channels and session chats: the page cannot always tell where they live. */
-const PROJECT_CHAT_KEY = /^(p3-|p3adm-|p3ses-)/;
-
-export function isProjectChatKey(chatKey: string): boolean {
-  return PROJECT_CHAT_KEY.test(chatKey);
-}
-
 /** The channel page of a chat key the directory lists; null when it lists none. */
 export function channelPathOfKey(index: SidebarIndex | undefined, chatKey: string): string | null {
   const listed = directoryChannelOfKey(index, chatKey);
@@ -40,62 +32,52 @@ export function channelPathOfKey(index: SidebarIndex | undefined, chatKey: strin
   return `/projects/${encodeURIComponent(listed.project.id)}/channels/${encodeURIComponent(listed.channel.slug)}`;
 }
 
-export type MessageLinkClickDeps = Pick<AppLinkOpenerDeps, "panes" | "record" | "sideViews"> & {
-  /** The chat the rows belong to. */
-  host: string;
-  /** The side panel's key of the screen around the chat; null where no side panel is shown. */
-  paneHost: string | null;
-  channelKeyOf(projectId: string, slug: string): string | null;
-  /** The directory lists a chat by this key. */
-  listsChat(chatKey: string): boolean;
-  origin(): string;
-  /** Plain navigation, given only in-app paths. */
-  navigate(path: string): void;
-  /** A message link the side pane does not take: this chat's own, or one only the service can place. */
-  navigateMessageLink(href: string): void;
-};
+export type { MessageLinkClickDeps } from "./row-link-open";
+
+// How an in-app address opens loads with the first rows' other parts, before most first clicks;
+// a click before it is there is taken at once and opens on its arrival.
+const loadRowLinkOpen = loadOnce(() => import("./row-link-open"));
+
+const SIDE_VIEWS = [
+  ["gitFile", "git_file"],
+  ["machinePreview", "machine_preview"],
+] as const;
 
 /**
  * A click inside a chat's rows: a plain click on an in-app address opens another chat in the side
  * conversation pane, and anything else (this chat's own messages included) by navigation.
- * Modified clicks, downloads and anchors marked to open outside are left to the browser.
+ * Modified clicks, downloads and anchors marked to open outside are left to the browser. Answers
+ * the opening when it waits for its code.
  */
-export function messageLinkClick(event: MouseEvent | React.MouseEvent, deps: MessageLinkClickDeps): void {
-  const paneHost = deps.paneHost;
-  const openerFor = (host: string | null) =>
-    createAppLinkOpener({
-      context: () => ({ host, channelKeyOf: deps.channelKeyOf, currentOrigin: deps.origin() }),
-      panes: deps.panes,
-      navigate: deps.navigate,
-      record: deps.record,
-      sideViews: deps.sideViews,
-    });
-  // A repository file or a machine preview opens in the side panel of the screen around the chat;
-  // without a side panel to show it in, another chat is opened by navigation.
-  handleInAppLinkClick(event, {
-    ...openerFor(paneHost ?? deps.host),
-    open: (href) => openRowLink(href, deps, openerFor(paneHost === null ? null : deps.host)),
-  });
-}
-
-function openRowLink(href: string, deps: MessageLinkClickDeps, opener: AppLinkOpener): boolean {
-  const path = inAppPath(href, deps.origin());
-  if (path === null) return false;
-  // A project chat key the directory does not list: only the service can tell where its message
-  // lives, or that it is not the viewer's to see.
-  const message = parseMessageLink(path);
-  if (message && message.projectId === null && isProjectChatKey(message.channelKey)) {
-    if (!deps.listsChat(message.channelKey)) {
-      deps.navigateMessageLink(href);
-      return true;
+export function messageLinkClick(
+  event: MouseEvent | React.MouseEvent,
+  deps: MessageLinkClickDeps,
+): Promise<void> | undefined {
+  const href = clickedLinkHref(event);
+  if (href === null) return undefined;
+  // A repository file or a machine preview opens in the side panel of the screen around the chat.
+  const host = deps.paneHost ?? deps.host;
+  const record = deps.record ?? ((kind: string) => recordTelemetry("chat", "link.open", { kind }));
+  for (const [view, kind] of SIDE_VIEWS) {
+    if (host && deps.sideViews?.[view]?.(host, href)) {
+      record(kind);
+      event.preventDefault();
+      return undefined;
     }
   }
-  const plan = opener.plan(href);
-  const paneHost = deps.paneHost;
-  opener.run(plan.kind === "conversation" && paneHost !== null ? { ...plan, host: paneHost } : plan, () =>
-    message ? deps.navigateMessageLink(href) : deps.navigate(path),
+  const path = inAppPath(href, deps.origin());
+  if (path === null) return undefined;
+  event.preventDefault();
+  const loaded = loadRowLinkOpen.loaded;
+  if (loaded) {
+    loaded.openRowLink(href, path, deps);
+    return undefined;
+  }
+  // Without the code (the page is offline) the address still opens, by plain navigation.
+  return loadRowLinkOpen().then(
+    (open) => open.openRowLink(href, path, deps),
+    () => (parseMessageLink(path) ? deps.navigateMessageLink(href) : deps.navigate(path)),
   );
-  return true;
 }
 
 /** The rows' click handler for the chat `host`. */
@@ -109,9 +91,10 @@ export function useMessageLinkClick(
   const paneHost = useChannelKeyContext();
   const latest = useRef({ host, paneHost, navigateMessageLink, sideViews });
   latest.current = { host, paneHost, navigateMessageLink, sideViews };
+  useEffect(() => afterFirstRows(() => void loadRowLinkOpen().catch(() => {})), []);
   return useCallback(
     (event: React.MouseEvent) =>
-      messageLinkClick(event, {
+      void messageLinkClick(event, {
         ...latest.current,
         panes: channelPaneStore(),
         channelKeyOf: (projectId, slug) =>

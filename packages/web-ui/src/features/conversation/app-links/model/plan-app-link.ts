@@ -1,5 +1,6 @@
 import { parseMessageLink } from "../../../../lib/links";
-import { classifyAppLink, inAppPath } from "./classify-app-link";
+import { classifyAppLink } from "./classify-app-link";
+import { inAppPath } from "./in-app-path";
 
 // How a link opens, by where it is shown: another chat beside the host chat, the host chat (or
 // anything else) by plain navigation of the router.

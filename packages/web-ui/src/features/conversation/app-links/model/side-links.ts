@@ -1,5 +1,5 @@
 import { randomUuid } from "../../../../lib/ids";
-import { inAppPath } from "./classify-app-link";
+import { inAppPath } from "./in-app-path";
 
 // Links that open beside the chat they are shown in rather than as a place: an agent's live
 // machine preview (the app's own "/previews/<id>" address) and, where a chat hosts them, files of
