@@ -1,6 +1,7 @@
 // The app operation client: one per signed-in account, for Core Chat, discovery, contracts,
-// access credentials, app operations and the platform's control requests. The chat screens use
-// the account's Core Chat at once; the rest of the client loads when an app screen needs it.
+// access credentials, app operations and the platform's control requests. The chat's operations
+// make the account's Core Chat at their first call; the rest of the client loads when an app
+// screen needs it.
 export { accountCoreChat, createAccountCoreChat, type SocketCaller } from "./model/account-core-chat";
 export { retireAccountAppClient } from "./model/account-retire";
 export { hasBuiltinAppIcon, namedAppIcon } from "./model/app-icons";

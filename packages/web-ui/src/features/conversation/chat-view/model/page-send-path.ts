@@ -4,7 +4,6 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../../lib/api";
 import type { OperationSockets } from "../../../../lib/operations";
-import { accountCoreChat } from "../../../apps/app-client";
 import { coreChatInvokerOnDemand, createPlaceSendPath, type PlaceSendPath } from "../../chat";
 
 /** The chats this page knows how to address; capped so a long-lived page does not grow. */
@@ -28,13 +27,12 @@ export type PageSendPathDeps = {
 export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
   return createPlaceSendPath({
     ...deps,
-    // The account's Core Chat carries the chat's operations, forwards among them.
+    // The account's Core Chat carries the chat's operations, forwards among them; it is made with
+    // the first call, where the operations' code loads.
     invokeCoreChat: coreChatInvokerOnDemand({
       apiFetch: deps.apiFetch,
-      chat: accountCoreChat(deps.queryClient, {
-        apiFetch: deps.apiFetch,
-        ...(deps.sockets ? { sockets: deps.sockets } : {}),
-      }),
+      account: deps.queryClient,
+      ...(deps.sockets ? { socket: deps.sockets } : {}),
     }),
     unknownPlace: "This chat isn't open on this page.",
     cap: KNOWN_PLACES_CAP,

@@ -11,7 +11,12 @@ import {
 } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { type ApiFetch, isApiError } from "../../../../lib/api";
-import { AppPlatformClientError, createAccountCoreChat, type SocketCaller } from "../../../apps/app-client";
+import {
+  AppPlatformClientError,
+  accountCoreChat,
+  createAccountCoreChat,
+  type SocketCaller,
+} from "../../../apps/app-client";
 import { type ChatMessage, messageAttachmentSchema } from "./chat-message";
 import { toChatMessage } from "./message-shapes";
 import {
@@ -277,15 +282,18 @@ export function createCoreChatInvoker(options: {
   operations?: Partial<ChatHttpOperations>;
   /** The account's Core Chat (its write queues). */
   chat?: Pick<ReturnType<typeof createAccountCoreChat>, "invokeCoreChat">;
+  /** The account whose Core Chat carries the calls, shared with its app client. */
+  account?: object;
 }): InvokeCoreChat {
+  const setup = {
+    apiFetch: options.apiFetch,
+    ...(options.socket ? { sockets: options.socket } : {}),
+    ...(options.operations ? { operations: options.operations } : {}),
+    ...(options.randomId ? { randomUUID: options.randomId } : {}),
+  };
   const chat =
     options.chat ??
-    createAccountCoreChat({
-      apiFetch: options.apiFetch,
-      ...(options.socket ? { sockets: options.socket } : {}),
-      ...(options.operations ? { operations: options.operations } : {}),
-      ...(options.randomId ? { randomUUID: options.randomId } : {}),
-    });
+    (options.account ? accountCoreChat(options.account, setup) : createAccountCoreChat(setup));
   return async <K extends ChatOperationId>(
     contract: ChatContract,
     operationId: K,

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { ApiFetch } from "../../../../lib/api";
+import { accountCoreChat, retireAccountAppClient } from "../../../apps/app-client";
 import type { ChatContract } from "./chat-target";
 import { coreChatInvokerOnDemand } from "./core-chat-on-demand";
 
@@ -35,5 +37,35 @@ describe("the chat operations loaded with their first call", () => {
     await expect(
       invoke(contract, "Chat.findByNonce", { channelId: "c1", clientNonces: ["n"] }),
     ).rejects.toThrow();
+  });
+
+  describe("an account's calls", () => {
+    const fetchInto =
+      (sent: string[]): ApiFetch =>
+      async (input) => {
+        sent.push(String(input));
+        return Response.json({ messages: [] });
+      };
+    const findIn = (invoke: ReturnType<typeof coreChatInvokerOnDemand>) =>
+      invoke(contract, "Chat.findByNonce", { channelId: "c1", clientNonces: ["n"] });
+
+    it("go on the account's one Core Chat, the one its app client holds", async () => {
+      const account = {};
+      const byAccount: string[] = [];
+      const byPage: string[] = [];
+      accountCoreChat(account, { apiFetch: fetchInto(byAccount) });
+      await findIn(coreChatInvokerOnDemand({ apiFetch: fetchInto(byPage), account })).catch(() => {});
+      expect(byAccount).toHaveLength(1);
+      expect(byPage).toEqual([]);
+    });
+
+    it("send nothing once the account left the page before the first of them", async () => {
+      const account = {};
+      const sent: string[] = [];
+      const invoke = coreChatInvokerOnDemand({ apiFetch: fetchInto(sent), account });
+      retireAccountAppClient(account);
+      await expect(findIn(invoke)).rejects.toMatchObject({ code: "cancelled" });
+      expect(sent).toEqual([]);
+    });
   });
 });
