@@ -1,5 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { appMountsAnswerSchema, CHANNEL_APP_ROUTES, PLACEMENT_ROUTES } from "@pelu/contracts/channel-apps";
+import {
+  appMountsAnswerSchema,
+  CHANNEL_APP_MOUNT_ROUTE,
+  CHANNEL_APP_ROUTES,
+  PLACEMENT_ROUTES,
+} from "@pelu/contracts/channel-apps";
 import { appPlacementsOf, channelAppsOf } from "../apps";
 import { realtimeHubOf } from "../realtime-hub";
 import type { ServiceRoute } from "../context";
@@ -37,7 +42,7 @@ export const channelAppRoutes: ServiceRoute = {
       }),
     );
 
-    serveRoute(app, context, CHANNEL_APP_ROUTES.mount, ({ user, params, body }) => {
+    serveRoute(app, context, CHANNEL_APP_MOUNT_ROUTE, ({ user, params, body }) => {
       const result = apps.mount(user.userId, params, body);
       // A chip's state and tree come with the mount: the chat's members' sidebars read them again.
       appsChanged(result.members, result.orgId, params.projectId);

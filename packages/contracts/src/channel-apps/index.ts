@@ -6,6 +6,7 @@ export {
   type AppMount,
   type AppSurface,
   appMountsAnswerSchema,
+  CHANNEL_APP_MOUNT_ROUTE,
   CHANNEL_APP_ROUTES,
   type ChannelRecord,
   chatScopeSchema,

@@ -172,7 +172,7 @@ const projectParams = z.strictObject({ projectId: id });
 const scopeParams = z.strictObject({ projectId: id, channelId: id });
 
 /**
- * The chat's app reads and the mount write. The project detail and the channel record are read
+ * The chat's app reads. The project detail and the channel record are read
  * by several screens (chips, the sidebar, the chat's apps); each binds these, so they share keys.
  */
 /** An installed app instance's own address; its app's relative assets resolve under it. */
@@ -200,12 +200,14 @@ export const CHANNEL_APP_ROUTES = {
     params: scopeParams,
     answer: appMountsAnswerSchema,
   }),
-  mount: defineRoute({
-    method: "PUT",
-    path: "/api/v3/projects/:projectId/channels/:channelId/mounts/:instanceId",
-    access: "member",
-    params: scopeParams.extend({ instanceId: id }),
-    json: mountAppRequestSchema,
-    answer: appMountsAnswerSchema,
-  }),
 };
+
+/** The mount write, apart from the reads: a page that only reads the chat's apps carries no write. */
+export const CHANNEL_APP_MOUNT_ROUTE = defineRoute({
+  method: "PUT",
+  path: "/api/v3/projects/:projectId/channels/:channelId/mounts/:instanceId",
+  access: "member",
+  params: scopeParams.extend({ instanceId: id }),
+  json: mountAppRequestSchema,
+  answer: appMountsAnswerSchema,
+});

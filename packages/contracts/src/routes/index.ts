@@ -1,6 +1,6 @@
 import { AUTH_ROUTES, CRASH_REPORT_ROUTE, ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
 import { BOOT_ROUTES, CARD_CODE_ROUTE, PRESENCE_ROUTE } from "../boot";
-import { CHANNEL_APP_ROUTES, PLACEMENT_ROUTES } from "../channel-apps";
+import { CHANNEL_APP_MOUNT_ROUTE, CHANNEL_APP_ROUTES, PLACEMENT_ROUTES } from "../channel-apps";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
 import {
   CHAT_FOCUS_HISTORY_ROUTE,
@@ -168,6 +168,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(TRANSCRIPT_READ_ROUTES),
   ...Object.values(MINIAPP_HOST_ROUTES),
   ...Object.values(CHANNEL_APP_ROUTES),
+  CHANNEL_APP_MOUNT_ROUTE,
   ...Object.values(PLACEMENT_ROUTES),
   ...Object.values(PLACE_READ_ROUTES),
   ...Object.values(REALTIME_ROUTES),
