@@ -13,7 +13,7 @@ import { preloadDepsTrim } from "./vite/preload-deps.ts";
 import { serviceWorkerPlugin } from "./vite/service-worker.ts";
 import { zodWithoutCompiledParsers } from "./vite/zod-without-compiled-parsers.ts";
 import { zodWithoutJsonSchema } from "./vite/zod-without-json-schema.ts";
-import { zodStringFormats } from "./vite/zod-string-formats.ts";
+import { zodRefusedMethods } from "./vite/zod-refused-methods.ts";
 import { routeServiceFields } from "./vite/route-service-fields.ts";
 import { routerPureParts } from "./vite/router-pure-parts.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
@@ -43,7 +43,7 @@ export default defineConfig(({ command }) => ({
     ? [
         zodWithoutJsonSchema(),
         zodWithoutCompiledParsers(),
-        zodStringFormats(),
+        zodRefusedMethods(),
         routerPureParts(),
         routeServiceFields(),
         virtuaViewportAtMount(),
@@ -54,7 +54,7 @@ export default defineConfig(({ command }) => ({
     : [
         zodWithoutJsonSchema(),
         zodWithoutCompiledParsers(),
-        zodStringFormats(),
+        zodRefusedMethods(),
         routerPureParts(),
         routeServiceFields(),
         virtuaViewportAtMount(),
