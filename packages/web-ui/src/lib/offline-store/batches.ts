@@ -7,7 +7,8 @@ import type {
   OfflineStatusApply,
 } from "@pelu/contracts/offline-store";
 import type { LocalChatStore } from "./local-chat-store";
-import { type LocalChatTransaction, readAheadKey } from "./local-chat-transaction";
+import { readAheadKey } from "./local-chat-reads";
+import type { LocalChatTransaction } from "./local-chat-transaction";
 import { advanceVerifiedCursors } from "./merge-rules";
 import { messageKey } from "./schema";
 

@@ -12,7 +12,7 @@ import type {
   WipeMarker,
 } from "@pelu/contracts/offline-store";
 import { OFFLINE_STORE_NAMES } from "./schema";
-import { READ_ONLY_WRITE_REFUSED } from "./local-chat-transaction";
+import { READ_ONLY_WRITE_REFUSED } from "./local-chat-reads";
 import {
   isOfflineStoreAdmissionRefusal,
   isReadonlyTransactionOperation,

@@ -208,7 +208,19 @@ describe("the write rules, loaded with the first write", () => {
     store.transaction((tx) => tx.getMessage("c1", "m1"), { mode: "readonly", stores: ["messages"] });
 
   afterEach(() => {
-    vi.doUnmock("./merge-rules");
+    vi.doUnmock("./local-chat-transaction");
+  });
+
+  it("answers a read before any write without the writes' code, which is still on its way", async () => {
+    let asked = false;
+    vi.doMock("./local-chat-transaction", () => {
+      asked = true;
+      return new Promise(() => {});
+    });
+    const store = await freshStore();
+    await expect(readBack(store)).resolves.toBeNull();
+    expect(asked).toBe(false);
+    store.dispose();
   });
 
   it("starts a read asked for behind the first write after it, so the read sees the write", async () => {
@@ -229,7 +241,7 @@ describe("the write rules, loaded with the first write", () => {
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    vi.doMock("./merge-rules", async (importOriginal) => {
+    vi.doMock("./local-chat-transaction", async (importOriginal) => {
       loading();
       await released;
       return importOriginal();
@@ -247,7 +259,7 @@ describe("the write rules, loaded with the first write", () => {
   });
 
   it("fails only the write when the rules cannot load, and loads them again at the next write", async () => {
-    vi.doMock("./merge-rules", () => {
+    vi.doMock("./local-chat-transaction", () => {
       throw new Error("chunk unavailable");
     });
     const store = await freshStore();
@@ -255,7 +267,7 @@ describe("the write rules, loaded with the first write", () => {
     const read = readBack(store);
     await expect(write).rejects.toThrow();
     await expect(read).resolves.toBeNull();
-    vi.doUnmock("./merge-rules");
+    vi.doUnmock("./local-chat-transaction");
     await store.transaction((tx) => tx.putMessage(message));
     expect(await readBack(store)).toMatchObject({ messageId: "m1" });
     store.dispose();

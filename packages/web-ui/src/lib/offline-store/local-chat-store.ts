@@ -23,7 +23,8 @@ import { afterFirstRows } from "../lanes";
 import { WIPE_BLOCKED_DEADLINE_MS, accountMediaDirectoryName } from "./account-names";
 import { readCardRenders, saveCardRenders } from "./card-renders";
 import { type GenerationFence, createGenerationFence } from "./generation-fence";
-import { LocalChatTransaction, type MergeRuleSet, type OfflineTx } from "./local-chat-transaction";
+import { LocalChatReads, type OfflineTx } from "./local-chat-reads";
+import type { LocalChatTransaction } from "./local-chat-transaction";
 import {
   OFFLINE_STORE_NAMES,
   OFFLINE_STORE_SCHEMA_VERSION,
@@ -103,17 +104,18 @@ const defaultTimers: Timers = systemClockProvider;
 const loadBatches = loadOnce(() => import("./batches"));
 const loadPurges = loadOnce(() => import("./purges"));
 const loadWipe = loadOnce(() => import("./account-wipe"));
-// The merge rules load with the first write transaction: a first paint from the store only reads.
-// A read asked for while a write waits for them waits with it, so transactions start in the order
-// they were asked for.
-const loadMergeRules = loadOnce(() => import("./merge-rules"));
+// A transaction's writes and their merge rules load with the first write transaction: a first
+// paint from the store only reads. A read asked for while a write waits for them waits with it, so
+// transactions start in the order they were asked for.
+const loadWrites = loadOnce(() => import("./local-chat-transaction"));
+type Writes = Awaited<ReturnType<typeof loadWrites>>;
 let writesWaiting = 0;
-async function mergeRulesFor(mode: IDBTransactionMode): Promise<MergeRuleSet | null> {
+async function writesFor(mode: IDBTransactionMode): Promise<Writes | null> {
   // Reads and writes wait the same way, so neither passes the other.
   const write = mode !== "readonly";
   if (write) writesWaiting += 1;
   try {
-    return await loadMergeRules();
+    return await loadWrites();
   } catch (error) {
     if (write) throw error;
     return null;
@@ -266,8 +268,8 @@ export class LocalChatStore implements OfflineStoreAdapter {
   ): Promise<T> {
     const mode = options.mode ?? "readwrite";
     // Waited for before the database is looked at: a database closed meanwhile is seen as closed.
-    const rules =
-      loadMergeRules.loaded ?? (mode !== "readonly" || writesWaiting > 0 ? await mergeRulesFor(mode) : null);
+    const writes =
+      loadWrites.loaded ?? (mode !== "readonly" || writesWaiting > 0 ? await writesFor(mode) : null);
     const db = await this.database();
     if (!db) throw new Error(STORE_ERRORS.unavailable);
     const stores = options.stores && options.stores.length > 0 ? options.stores : [...OFFLINE_STORE_NAMES];
@@ -276,13 +278,10 @@ export class LocalChatStore implements OfflineStoreAdapter {
     tx.done.catch(() => {});
     const raw = waitForTransaction(unwrap(tx));
     raw.catch(() => {});
-    const transaction = new LocalChatTransaction(
-      tx as OfflineTx,
-      this.accountId,
-      this.clock,
-      mode === "readonly",
-      rules,
-    );
+    // Without the writes' code only a read-only transaction starts: it has the reads alone.
+    const transaction = writes
+      ? new writes.LocalChatTransaction(tx as OfflineTx, this.accountId, this.clock, mode === "readonly")
+      : (new LocalChatReads(tx as OfflineTx, this.accountId, this.clock, true) as LocalChatTransaction);
     let value: T;
     try {
       value = await work(transaction);
