@@ -45,15 +45,17 @@ export const REFUSED_METHODS: Record<string, readonly string[]> = {
     "time",
     "duration",
   ],
+  _ZodString: ["lowercase", "uppercase", "slugify"],
+  ZodNumber: ["multipleOf", "step"],
   ZodObject: ["keyof", "safeExtend", "merge", "exactPartial", "required"],
 };
 export const METHOD_REFUSAL = "This schema method is not part of the web app";
 const REFUSE = "__peluRefuse";
 
-/** A kind's method list: from its constructor's second argument to the call's end. */
+/** A kind's method list: its constructor's last argument, bare or after the kind's derived values. */
 const methodsOf = (kind: string) =>
   new RegExp(
-    `(export const ${kind} = /\\*@__PURE__\\*/ core\\.\\$constructor\\("${kind}", \\(inst, def\\) => \\{\\n.*?\\n\\}, \\{\\n)(.*?)(\\n\\}\\);\\n)`,
+    `(export const ${kind} = /\\*@__PURE__\\*/ core\\.\\$constructor\\("${kind}", \\(inst, def\\) => \\{\\n.*?\\n\\}, (?:\\n/\\*@__PURE__\\*/ util\\.derived\\(\\{\\n.*?\\n\\}, )?\\{\\n)(.*?)(\\n\\}\\)\\)?;\\n)`,
     "s",
   );
 /** One method at the list's indent, through its closing line; async and named-function forms too. */

@@ -17,9 +17,20 @@ const refused = Object.values(REFUSED_METHODS).flat();
 describe("the validator with the methods the app never calls refusing", () => {
   it("refuses each listed method and leaves the others and the module's lines as they were", () => {
     const code = withRefusedMethods(schemas);
-    for (const name of ["and", "jwt", "ipv4", "required", "encode", "safeDecodeAsync"])
+    for (const name of [
+      "and",
+      "jwt",
+      "ipv4",
+      "required",
+      "encode",
+      "safeDecodeAsync",
+      "lowercase",
+      "multipleOf",
+    ])
       expect(code).toContain(`    ${name}: __peluRefuse,\n`);
-    // The methods the app's schemas do use stay.
+    // A kind's derived values before its methods stay, and the methods the app's schemas do use.
+    expect(code).toContain("/*@__PURE__*/ util.derived({\n    minValue: (inst) => {");
+    expect(code).toContain("return this.check(checks.gte(0, params));");
     expect(code).toContain("return this.check(core._url(ZodURL, params));");
     expect(code).toContain("return this.check(core._isoDateTime(ZodISODateTime, params));");
     expect(code).toContain("return _catch(this, params);");
