@@ -16,6 +16,7 @@ import { zodWithoutJsonSchema } from "./vite/zod-without-json-schema.ts";
 import { zodRefusedMethods } from "./vite/zod-refused-methods.ts";
 import { routeServiceFields } from "./vite/route-service-fields.ts";
 import { routerPureParts } from "./vite/router-pure-parts.ts";
+import { routerWithoutPagePrefetchPlugin } from "./vite/router-without-page-prefetch.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
@@ -45,6 +46,7 @@ export default defineConfig(({ command }) => ({
         zodWithoutCompiledParsers(),
         zodRefusedMethods(),
         routerPureParts(),
+        routerWithoutPagePrefetchPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
@@ -56,6 +58,7 @@ export default defineConfig(({ command }) => ({
         zodWithoutCompiledParsers(),
         zodRefusedMethods(),
         routerPureParts(),
+        routerWithoutPagePrefetchPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
