@@ -1,6 +1,6 @@
 // A photo, and a voice memo sent the moment its recording stops, from a channel's composer in the
 // built app: the message waits in the account's upload-send outbox with its upload ring, then
-// arrives as one message holding the file.
+// arrives as one message holding the file, whose bytes went up once.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { until } from "../../until";
@@ -46,6 +46,21 @@ function generalOf(page: Page) {
   };
 }
 
+/** Counts the page's uploads to the Files app, held or not. */
+function countUploads(page: Page): () => number {
+  let uploads = 0;
+  page.on("request", (request) => {
+    if (request.method() === "POST" && /\/api\/files(\?|$)/.test(request.url())) uploads += 1;
+  });
+  return () => uploads;
+}
+
+/** The files the service keeps for a channel of the page's workspace. */
+const uploadedIn = (channelId: string) =>
+  service.current().db.prepare("SELECT name FROM uploaded_files WHERE channel_id = ?").all(channelId) as {
+    name: string;
+  }[];
+
 beforeAll(async () => {
   media = await makeMediaFixtures();
 });
@@ -65,6 +80,7 @@ describe("sending a photo from the channel page", () => {
 
     // Uploads are held until the ring was seen, so the row is caught while it uploads.
     const { held, passRest } = await holdUploads(page);
+    const uploads = countUploads(page);
 
     await page
       .locator('input[type="file"][aria-label="Attach files"]')
@@ -104,6 +120,9 @@ describe("sending a photo from the channel page", () => {
     expect(files).toEqual([{ name: "photo.jpg", mime_type: "image/jpeg" }]);
     await row.locator('[data-slot="upload-ring"]').first().waitFor({ state: "detached", timeout: 30_000 });
     await expect(row.count()).resolves.toBe(1);
+    // The outbox took over the composer's upload: the bytes went up once, and the file stayed.
+    expect(uploads()).toBe(1);
+    expect(uploadedIn(general.id)).toEqual([{ name: "photo.jpg" }]);
     await context.close();
   }, 180_000);
 });
@@ -141,6 +160,7 @@ describe("sending a voice memo the moment its recording stops", () => {
       const { context, page } = await ownWorkspacePage(browser, service, email, "Vera Costa");
       const general = generalOf(page);
       const { held, passRest } = await holdUploads(page);
+      const uploads = countUploads(page);
 
       await page.getByRole("button", { name: "Record voice memo" }).click();
       const stop = page.getByRole("button", { name: "Stop recording" });
@@ -177,6 +197,7 @@ describe("sending a voice memo the moment its recording stops", () => {
       ]);
       await row.locator('[data-slot="upload-ring"]').first().waitFor({ state: "detached", timeout: 30_000 });
       await expect(row.count()).resolves.toBe(1);
+      expect(uploads()).toBe(1);
       await context.close();
     },
     180_000,

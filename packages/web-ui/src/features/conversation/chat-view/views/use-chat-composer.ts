@@ -44,19 +44,19 @@ function queueOn(
   message: QueuedUploadSend,
 ): boolean {
   if (!uploads) return false;
+  // The message's own fields go into the entry as the composer gave them; its running uploads do not.
+  const { files, ...fields } = message;
   const entry: UploadSendEntry = {
+    ...fields,
     userId: viewerId,
     channelKey: chatKey,
-    clientNonce: message.clientNonce,
-    body: message.body,
-    ...(message.mentionTargets ? { mentionTargets: message.mentionTargets } : {}),
-    replyToMessageId: message.replyToMessageId,
-    parts: message.parts as UploadSendEntry["parts"],
+    parts: fields.parts as UploadSendEntry["parts"],
     serverRetries: 0,
     createdAt: new Date().toISOString(),
   };
   try {
-    uploads.outbox.queueUploadSend({ entry });
+    // The composer's uploads still running are the outbox's to wait for, not to start again.
+    uploads.outbox.queueUploadSend({ entry, files });
     return true;
   } catch {
     return false;

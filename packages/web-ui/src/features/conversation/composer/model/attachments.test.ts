@@ -129,6 +129,24 @@ describe("uploads", () => {
     expect(h.tray.entries()).toEqual([]);
   });
 
+  it("hands running uploads to a send that takes them over: not stopped, not sent twice, their files kept", async () => {
+    const h = harness();
+    h.tray.adoptVoiceMemo(memo("voice:a"));
+    h.tray.addFiles([new File(["bytes"], "notes.txt", { type: "text/plain" })]);
+    await settled(() => expect(h.pending).toHaveLength(2));
+    const ids = h.tray.entries().map((entry) => entry.id);
+    const running = h.tray.runningUploads(ids);
+    expect([...running.keys()]).toEqual(ids);
+    h.tray.handOff(ids);
+    expect(h.tray.entries()).toEqual([]);
+    h.pending[0]!.settle({ ok: true, row: row("file-a") });
+    h.pending[1]!.settle({ ok: true, row: row("file-b", "notes.txt") });
+    const answers = await Promise.all(ids.map((id) => running.get(id)!.promise));
+    expect(answers.map((answer) => answer.ok && answer.row.id)).toEqual(["file-a", "file-b"]);
+    expect(h.pending).toHaveLength(2);
+    expect(h.removed).toEqual([]);
+  });
+
   it("turns an uploaded memo into a voice entry carrying its duration", async () => {
     const h = harness();
     h.tray.adoptVoiceMemo(memo("voice:a"));

@@ -203,6 +203,9 @@ const repeatEvery = (run: () => void, ms: number) => {
   return () => clearInterval(handle);
 };
 
+/** An upload still running, as a send that takes its entry over goes on waiting for it. */
+export type RunningUpload = { promise: Promise<UploadResult>; abort(): void };
+
 /** What one tray holds between its calls. */
 type TrayState = {
   deps: TrayDeps;
@@ -210,6 +213,9 @@ type TrayState = {
   closed: boolean;
   listeners: Set<() => void>;
   aborts: Map<string, AbortController>;
+  running: Map<string, Promise<UploadResult>>;
+  /** Entries a send took over with their running uploads: their answers are the send's now. */
+  adopted: Set<string>;
   urls: { create(blob: Blob): string; revoke(url: string): void };
   now: () => number;
 };
@@ -240,6 +246,17 @@ const deletePayload = (deps: TrayDeps, id: string) =>
     );
   });
 
+/** Keeps an upload as the entry's running one until it settles. */
+function track(tray: TrayState, id: string, promise: Promise<UploadResult>): Promise<UploadResult> {
+  tray.running.set(id, promise);
+  const settled = () => {
+    if (tray.running.get(id) === promise) tray.running.delete(id);
+    tray.adopted.delete(id);
+  };
+  promise.then(settled, settled);
+  return promise;
+}
+
 function startFileUpload(
   tray: TrayState,
   id: string,
@@ -265,9 +282,9 @@ function startFileUpload(
     .then((result) => {
       if (aborts.get(id) === abort) aborts.delete(id);
       const current = findEntry(tray, id);
-      // Removed meanwhile: nothing may stay behind on the server.
+      // Removed meanwhile: nothing may stay behind on the server. A send that took it over keeps it.
       if (!current) {
-        if (result.ok) void deps.files.remove(result.row.id).catch(() => {});
+        if (result.ok && !tray.adopted.has(id)) void deps.files.remove(result.row.id).catch(() => {});
         return result;
       }
       if (tray.closed || current.kind !== "uploading") return result;
@@ -292,7 +309,7 @@ function startFileUpload(
       }
       return result;
     });
-  return promise;
+  return track(tray, id, promise);
 }
 
 function beginUpload(tray: TrayState, id: string): void {
@@ -323,7 +340,7 @@ function settleVoiceUpload(tray: TrayState, id: string, result: UploadResult): v
   const { deps } = tray;
   const current = findEntry(tray, id);
   if (current?.kind !== "voice-uploading" || tray.closed) {
-    if (result.ok && !current) void deps.files.remove(result.row.id).catch(() => {});
+    if (result.ok && !current && !tray.adopted.has(id)) void deps.files.remove(result.row.id).catch(() => {});
     return;
   }
   if (!result.ok) {
@@ -358,7 +375,7 @@ function uploadVoice(tray: TrayState, id: string): void {
     ...(deps.onStageReport ? { onReport: deps.onStageReport } : {}),
   });
   let firstByte = false;
-  void deps.files
+  const upload = deps.files
     .upload({
       channelId: deps.channelId,
       file: entry.file,
@@ -378,13 +395,12 @@ function uploadVoice(tray: TrayState, id: string): void {
       clock.mark("upload-settled");
       clock.stop();
     })
-    .then(
-      (result) => {
-        if (aborts.get(id) === abort) aborts.delete(id);
-        settleVoiceUpload(tray, id, result);
-      },
-      () => deps.toastError(VOICE_UPLOAD_START_FAILED),
-    );
+    .then((result) => {
+      if (aborts.get(id) === abort) aborts.delete(id);
+      settleVoiceUpload(tray, id, result);
+      return result;
+    });
+  track(tray, id, upload).catch(() => deps.toastError(VOICE_UPLOAD_START_FAILED));
 }
 
 /** A new local file's entry, uploading unless the size notice holds it. */
@@ -610,6 +626,31 @@ function resolveFilesIn(
   });
 }
 
+/** The uploads of these entries still running, for a send to take over. */
+function runningUploadsOf(tray: TrayState, ids: readonly string[]): Map<string, RunningUpload> {
+  const live = new Map<string, RunningUpload>();
+  for (const id of ids) {
+    const promise = tray.running.get(id);
+    const abort = tray.aborts.get(id);
+    if (promise && abort) live.set(id, { promise, abort: () => abort.abort() });
+  }
+  return live;
+}
+
+/**
+ * Hands entries to the upload-send outbox: it uploads from the device copies, so they stay, and
+ * waits for the uploads still running rather than sending the same bytes again.
+ */
+function handOffFrom(tray: TrayState, ids: readonly string[]): void {
+  if (ids.length === 0) return;
+  const gone = takeOut(tray, ids);
+  keepSnippetCopies(tray, gone);
+  for (const entry of gone) {
+    if (tray.running.has(entry.id)) tray.adopted.add(entry.id);
+    tray.aborts.delete(entry.id);
+  }
+}
+
 /** One composer's tray: the entries, their uploads and device copies. */
 export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAttachment[] = []) {
   const tray: TrayState = {
@@ -618,6 +659,8 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     closed: false,
     listeners: new Set(),
     aborts: new Map(),
+    running: new Map(),
+    adopted: new Set(),
     urls: deps.objectUrl ?? browserUrls,
     now: deps.now ?? (() => Date.now()),
   };
@@ -717,16 +760,8 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       }
     },
 
-    /** Hands entries to the upload-send outbox: it uploads from the device copies, so they stay. */
-    handOff(ids: readonly string[]): void {
-      if (ids.length === 0) return;
-      const gone = takeOut(tray, ids);
-      keepSnippetCopies(tray, gone);
-      for (const entry of gone) {
-        aborts.get(entry.id)?.abort();
-        aborts.delete(entry.id);
-      }
-    },
+    runningUploads: (ids: readonly string[]) => runningUploadsOf(tray, ids),
+    handOff: (ids: readonly string[]) => handOffFrom(tray, ids),
 
     /** Drops the entries a send used up, with their device copies. */
     consume(ids: readonly string[]): void {

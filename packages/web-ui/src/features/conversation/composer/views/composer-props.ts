@@ -1,6 +1,6 @@
 import type { ChannelReference } from "../../../../lib/links";
 import type { ComposerPayloadStore } from "../../../../lib/offline-store";
-import type { uploadSendParts } from "../model/attachments";
+import type { RunningUpload, uploadSendParts } from "../model/attachments";
 import type { FilesClient } from "../model/files-client";
 import type { collectMentionTargets, PluginReferenceEntry, SuggestionMember } from "../model/message-text";
 import type { RecordingPlacement } from "../model/recording-placement";
@@ -40,4 +40,6 @@ export type QueuedUploadSend = {
   mentionTargets?: ReturnType<typeof collectMentionTargets>;
   replyToMessageId: string | null;
   parts: ReturnType<typeof uploadSendParts>["parts"];
+  /** The parts' uploads still running, which the outbox waits for instead of starting again. */
+  files?: ReadonlyMap<string, RunningUpload>;
 };

@@ -256,6 +256,7 @@ function useComposerSend(
         ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
         replyToMessageId,
         parts: sendParts.parts,
+        files: tray.runningUploads(attached.map((entry) => entry.id)),
       }) === true;
     if (queued) {
       handOffMemos();
