@@ -1,6 +1,7 @@
 // A photo, and a voice memo sent the moment its recording stops, from a channel's composer in the
 // built app: the message waits in the account's upload-send outbox with its upload ring, then
-// arrives as one message holding the file, whose bytes went up once.
+// arrives as one message holding the file, whose bytes went up once. A memo this device could not
+// keep stays in the composer instead.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { until } from "../../until";
@@ -202,6 +203,56 @@ describe("sending a voice memo the moment its recording stops", () => {
     },
     180_000,
   );
+});
+
+describe("sending a voice memo this device could not keep", () => {
+  it("keeps the message in the composer and says so when the memo's upload fails, then sends it once retried", async () => {
+    const { context, page } = await ownWorkspacePage(browser, service, "vanda@example.com", "Vanda Reis");
+    const general = generalOf(page);
+    const { held, passRest } = await holdUploads(page);
+    // The device refuses every chunk of the recording.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (this.name === "chunks") throw new DOMException("The device is full.", "QuotaExceededError");
+        return put.apply(this, args);
+      };
+    });
+
+    await page.getByRole("button", { name: "Record voice memo" }).click();
+    await page
+      .getByText(
+        "Could not save the recording on this device. Keep this page open and use or download the memo.",
+      )
+      .waitFor({ timeout: 20_000 });
+    const chip = page.locator("fieldset:has([data-composer-voice-memo])");
+    await chip.waitFor({ timeout: 20_000 });
+    await composerEditor(page).click();
+    await page.keyboard.type("Only in memory");
+    await page.getByRole("button", { name: "Send message" }).click();
+    // The memo's upload ends without an answer while the message waits for it.
+    await until(() => held.length > 0, { timeoutMs: 20_000 });
+    for (const route of held.splice(0)) await route.abort("internetdisconnected").catch(() => {});
+
+    await page
+      .getByText("This voice memo is not saved on this device. Retry its upload, then send.")
+      .waitFor({ timeout: 20_000 });
+    const rows = page.getByRole("log", { name: "Messages" }).locator("[data-message-id]");
+    expect(await rows.count()).toBe(0);
+    await expect(composerEditor(page).textContent()).resolves.toContain("Only in memory");
+
+    passRest();
+    await chip.getByRole("button", { name: /^Retry/ }).click();
+    await expect.poll(() => chip.getAttribute("data-attachment-kind"), { timeout: 20_000 }).toBe("voice");
+    await page.getByRole("button", { name: "Send message" }).click();
+    await until(() => general.stored().length > 0, { timeoutMs: 30_000 });
+    const [message] = general.stored();
+    expect(message!.body).toBe("Only in memory");
+    expect(general.filesOf(message!.id)).toEqual([
+      { name: expect.stringMatching(/^voice-memo-/), mime_type: expect.stringMatching(/^audio\//) },
+    ]);
+    await context.close();
+  }, 180_000);
 });
 
 describe("a voice memo recorded as the connection goes", () => {

@@ -179,6 +179,39 @@ function sendAfterRecording(
   return true;
 }
 
+export const MEMO_NOT_KEPT = "This voice memo is not saved on this device. Retry its upload, then send.";
+
+/**
+ * A memo whose bytes this device could not keep cannot wait in the upload-send outbox, which
+ * uploads from those copies: the message stays here and leaves once the memo has uploaded from
+ * memory, and a memo whose upload failed is named at once. Answers whether the send waits.
+ */
+function waitForUnkeptMemos(
+  tray: AttachmentTray,
+  watching: { current: boolean },
+  toastError: (title: string) => void,
+  again: () => void,
+): boolean {
+  const unkept = () =>
+    tray.entries().filter((entry) => entry.kind === "voice-uploading" && !entry.durable) as {
+      state: "uploading" | "error";
+    }[];
+  if (unkept().length === 0) return false;
+  if (unkept().some((entry) => entry.state === "error")) {
+    toastError(MEMO_NOT_KEPT);
+    return true;
+  }
+  if (watching.current) return true;
+  watching.current = true;
+  const off = tray.subscribe(() => {
+    if (unkept().some((entry) => entry.state === "uploading")) return;
+    off();
+    watching.current = false;
+    again();
+  });
+  return true;
+}
+
 /** The send: straight to the chat, or to the upload-send outbox when it carries files. */
 function useComposerSend(
   props: ComposerProps,
@@ -234,6 +267,8 @@ function useComposerSend(
     if (body === "" && attachment === null && !withFiles) return;
     // Without the outbox a message waits for its uploads.
     if (waiting(attached)) return;
+    if (waitForUnkeptMemos(tray, unkeptWatch, toastError, () => alive.current.signal.aborted || deliver()))
+      return;
     const mentionTargets = collectMentionTargets(mentionedIn(current));
     const clientNonce = randomUuid();
     // A message put back with its reply goes out as that reply again, and comes back with it too.
@@ -291,6 +326,7 @@ function useComposerSend(
   };
 
   const recordingEnds = useRef(false);
+  const unkeptWatch = useRef(false);
   const submit = () => {
     if (sendAfterRecording(props, tray, recordingEnds, () => alive.current.signal.aborted || submit()))
       return;
