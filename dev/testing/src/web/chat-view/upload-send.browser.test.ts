@@ -256,6 +256,34 @@ describe("sending a voice memo this device could not keep", () => {
 });
 
 describe("a voice memo recorded as the connection goes", () => {
+  it("starts the visit's first recording with the connection gone, its code fetched once the page was idle", async () => {
+    const { context, page } = await ownWorkspacePage(browser, service, "olga@example.com", "Olga Berg");
+    // A fresh page, which has not recorded yet.
+    await page.reload();
+    const record = page.getByRole("button", { name: "Record voice memo" });
+    await expect.poll(() => record.isEnabled(), { timeout: 20_000 }).toBe(true);
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .some((entry) => /\/voice-recorder-[^/]+\.js$/.test(entry.name)),
+      );
+    await expect.poll(fetched, { timeout: 20_000 }).toBe(true);
+    // Offline, no code the page has not fetched yet is to be had.
+    await context.route(/\/assets\/.+\.js$/, (route) => route.abort("internetdisconnected"));
+    await context.setOffline(true);
+    await record.click();
+    const stop = page.getByRole("button", { name: "Stop recording" });
+    await stop.waitFor({ timeout: 20_000 }).catch(async (error) => {
+      await keepScreens({ "chat-voice-offline-first": page });
+      throw error;
+    });
+    await expect.poll(() => savedChunks(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await stop.click();
+    await page.getByRole("button", { name: /^Retry voice-memo-/ }).waitFor({ timeout: 20_000 });
+    await context.close();
+  }, 180_000);
+
   it("keeps the page while its failed upload tells the person, and sends it once retried online", async () => {
     const { context, page } = await ownWorkspacePage(browser, service, "otto@example.com", "Otto Lind");
     const general = generalOf(page);

@@ -8,6 +8,7 @@ import {
   useIsMobile,
 } from "../../../../components";
 import type { AttachmentTray } from "../model/attachments";
+import { whenIdle } from "../../../../lib/async";
 import { keyboardState, subscribeKeyboard, trackKeyboardInset } from "../model/keyboard-inset";
 import type { RecordingSnapshot } from "../model/voice-recorder";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
@@ -17,6 +18,15 @@ import { VoiceLevelMeter, VoiceMemoButton } from "./send-bar";
 import { ComposerToolButton, ComposerTouchToolButton } from "./tool-button";
 
 const TRAY_HEIGHT_PX = 240;
+
+/**
+ * The recorder's code, fetched at the first idle moment once a composer is here: a recording made
+ * while the connection is gone saves its chunks on the device, so its start must not need a fetch.
+ */
+const warmRecorderCode = () => {
+  void import("../model/voice-recorder").catch(() => {});
+  void import("../model/recording-placement").catch(() => {});
+};
 
 /** A hidden file chooser whose picks join the tray. */
 function FileChooser(props: {
@@ -124,6 +134,7 @@ export function ComposerToolbar(props: {
   const recording = useSyncExternalStore(composer.recorder.subscribe, snapshotOf);
   const recordingState = recording?.state ?? "idle";
   const AttachButton = touch ? ComposerTouchToolButton : ComposerToolButton;
+  useEffect(() => whenIdle(warmRecorderCode, 2000, 0), []);
   return (
     <>
       <div className="flex items-center gap-1 px-2 pb-2">
