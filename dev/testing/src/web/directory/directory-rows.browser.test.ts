@@ -197,6 +197,44 @@ describe("reordering the directory", () => {
     await page.context().close();
   });
 
+  it("places a channel moved away and back by menu at the section's end, past its old dragged place", async () => {
+    const { owner } = await workspaceWith("Wes", ["alpha", "gear"]);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    await directory.getByRole("link", { name: "gear" }).waitFor();
+    await page.waitForURL(/\/channels\/[^/]+$/);
+    const channels = sectionOf(directory, "Channels");
+    const before = await rowNames(channels);
+    // Drag the last row to the top: the saved order names it first.
+    const [first, second, last] = before as [string, string, string];
+    await standingStill(directory.getByRole("link", { name: last }));
+    await directory.getByRole("link", { name: last }).focus();
+    await page.keyboard.press("Space");
+    await announced(page, `Picked up ${last}.`);
+    await page.keyboard.press("ArrowUp");
+    await announced(page, `${last} is over ${second}.`);
+    await page.keyboard.press("ArrowUp");
+    await announced(page, `${last} is over ${first}.`);
+    await page.keyboard.press("Space");
+    await announced(page, `Dropped ${last} at ${first}.`);
+    await expect.poll(() => rowNames(channels)).toEqual([last, first, second]);
+
+    const moveTo = async (section: string) => {
+      await directory.getByRole("button", { name: `More for ${last}` }).click();
+      await page.getByRole("menuitem", { name: "Move to section" }).click();
+      await page.getByRole("menuitem", { name: section }).click();
+      await sectionOf(directory, section).getByRole("link", { name: last }).waitFor();
+    };
+    await moveTo("Ops");
+    await moveTo("Channels");
+    // Where the service puts it, for her as for everyone, and still there after a reload.
+    await expect.poll(() => rowNames(channels)).toEqual([first, second, last]);
+    await page.reload();
+    await directory.getByRole("link", { name: last }).waitFor();
+    await expect(rowNames(channels)).resolves.toEqual([first, second, last]);
+    await page.context().close();
+  });
+
   it("keeps a row's open menu while the drag layer arrives, then moves a channel by keyboard", async () => {
     const { owner } = await workspaceWith("Uma", ["alpha"]);
     // No service worker: every load of the page's scripts goes through the network, where the

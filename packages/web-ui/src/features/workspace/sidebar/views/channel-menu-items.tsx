@@ -10,6 +10,7 @@ import {
 } from "../../../../components";
 import { pageApi } from "../../../../lib/api";
 import type { DirectoryChannel } from "../model/directory-model";
+import type { DirectoryArrangement } from "./directory-arrangement";
 import { useMoveToSection } from "../model/use-section-moves";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { SpaceMenuItems } from "./space-menu-items";
@@ -18,7 +19,11 @@ import { ChannelManageItems } from "./channel-manage";
 export type SectionChoice = { sectionId: string | null; name: string };
 
 /** A channel's place among its project's sections, for managers who may move it. */
-export type SectionPlaces = { projectId: string; sections: SectionChoice[] } | null;
+export type SectionPlaces = {
+  projectId: string;
+  sections: SectionChoice[];
+  arrangement: Pick<DirectoryArrangement, "order" | "saveOrder">;
+} | null;
 
 /** "Move to section": every other section of the project; a move lands at the section's end. */
 function MoveToSectionMenu({
@@ -27,14 +32,26 @@ function MoveToSectionMenu({
   channelKey,
   currentSectionId,
   sections,
+  arrangement,
 }: {
   projectId: string;
   channelId: string;
   channelKey: string;
   currentSectionId: string | null;
   sections: SectionChoice[];
+  arrangement: Pick<DirectoryArrangement, "order" | "saveOrder">;
 }) {
   const move = useMoveToSection(pageApi().fetch);
+  // A dragged place saved earlier would outrank the section's end the service gives it.
+  const forgetDraggedPlace = () => {
+    for (const [groupId, ids] of Object.entries(arrangement.order)) {
+      if (ids.includes(channelId))
+        arrangement.saveOrder(
+          groupId,
+          ids.filter((id) => id !== channelId),
+        );
+    }
+  };
   return (
     <DropdownMenuSub>
       <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
@@ -44,9 +61,16 @@ function MoveToSectionMenu({
           .map((choice) => (
             <DropdownMenuItem
               key={choice.sectionId ?? "none"}
-              onClick={() =>
-                move.mutate({ projectId, channelId, channelKey, sectionId: choice.sectionId, position: null })
-              }
+              onClick={() => {
+                forgetDraggedPlace();
+                move.mutate({
+                  projectId,
+                  channelId,
+                  channelKey,
+                  sectionId: choice.sectionId,
+                  position: null,
+                });
+              }}
             >
               {choice.name}
             </DropdownMenuItem>
@@ -88,6 +112,7 @@ export function ChannelMenuItems({ project, channel, places, onInvite, manage }:
           channelKey={channel.slug}
           currentSectionId={channel.sectionId}
           sections={places.sections}
+          arrangement={places.arrangement}
         />
       ) : null}
       <SpaceMenuItems

@@ -215,6 +215,7 @@ export function ProjectHomeSections({
     ? {
         projectId: project.id,
         sections: sections.map((section) => ({ sectionId: section.sectionId, name: section.name })),
+        arrangement,
       }
     : null;
   return (
