@@ -119,6 +119,42 @@ describe("the Overview hub", () => {
     }
   });
 
+  it("opens a mention said in another project of the workspace under that project", async () => {
+    const di = await scenario.person("Di Elsewhere");
+    const crew = scenario.workspace(ada, { members: [di] });
+    const here = scenario.channel(crew, ada, { name: "hub-here", members: [di] });
+    const designId = `p-design-${Math.random().toString(36).slice(2, 8)}`;
+    scenario.service.db
+      .prepare("INSERT INTO projects (id, org_id, slug, display_name, created_at) VALUES (?, ?, ?, ?, ?)")
+      .run(designId, crew.orgId, "design", "Design", Date.now() + 1_000);
+    const there = scenario.channel({ ...crew, projectId: designId }, ada, {
+      name: "hub-there",
+      members: [di],
+    });
+    const said = scenario.model.send(
+      di.userId,
+      {
+        channelId: there,
+        text: "Look at the mockups",
+        mentionTargets: [{ userId: ada.userId, usertag: "ada" }],
+      },
+      "hub-mention-elsewhere",
+    ).message;
+
+    const page = await openFrame({ initialPath: `/projects/${crew.projectId}/channels/${here}/chat` });
+    try {
+      await page.getByRole("tab", { name: /Mentions/ }).click();
+      const people = page.getByRole("region", { name: "Mentions from people" });
+      await people.getByText("in #hub-there").waitFor();
+      await people.getByText("Look at the mockups").click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as FrameWindow).framePage.state.location))
+        .toBe(`/projects/${designId}/channels/${there}?jump=${said.seq}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it("names a direct message's mention by who it is with and opens it at the direct message", async () => {
     const cy = await scenario.person("Cy Direct");
     const crew = scenario.workspace(ada, { members: [cy] });

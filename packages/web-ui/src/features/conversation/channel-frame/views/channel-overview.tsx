@@ -169,14 +169,8 @@ export function ChannelOverview({
           humanList={mentions}
           enabled
           queries={queries}
-          onOpen={(row, dmSlug) =>
-            void navigate(
-              channelChatPathAt(
-                dmSlug === null ? { projectId, channelKey: row.channelId } : { channelKey: dmSlug },
-                row.seq,
-              ),
-            )
-          }
+          projectId={projectId}
+          onOpen={(row, target) => void navigate(channelChatPathAt(target, row.seq))}
         />
       </OverviewTabPanel>
     );

@@ -1,7 +1,7 @@
 import type { MentionRow } from "@pelu/contracts/channel-frame";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
-import { dmNamesOf, mentionPlace } from "./mentions-section";
+import { channelProjectsOf, dmNamesOf, mentionPlace } from "./mentions-section";
 
 const row = (channelId: string, channelName: string): MentionRow => ({
   id: `m-${channelId}`,
@@ -39,5 +39,25 @@ describe("where a mention row says it was said", () => {
 
   it("keeps the channel form while the directory is not read yet", () => {
     expect(mentionPlace(row("ch-general", "general"), undefined)).toBe("in #general");
+  });
+});
+
+describe("the project a mention row opens under", () => {
+  it("finds a channel's project by the channel's id or its backing chat's", () => {
+    const projects = channelProjectsOf({
+      projects: [
+        { id: "p-main", channels: [{ id: "ch-general" }] },
+        {
+          id: "p-design",
+          channels: [{ id: "ch-mockups" }, { id: "link-1", backing: { channelId: "ch-shared" } }],
+        },
+      ],
+    } as unknown as SidebarIndex);
+    expect(["ch-general", "ch-mockups", "ch-shared", "ch-unknown"].map((id) => projects.get(id))).toEqual([
+      "p-main",
+      "p-design",
+      "p-design",
+      undefined,
+    ]);
   });
 });

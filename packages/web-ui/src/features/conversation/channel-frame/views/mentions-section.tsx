@@ -1,9 +1,10 @@
 import type { MentionRow, MentionSender } from "@pelu/contracts/channel-frame";
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { chatIdOfChannel, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { AtSignIcon } from "lucide-react";
 import { useEffect, useState } from "react";
 import { cn } from "../../../../components";
 import { relativeTimeLabel } from "../../../../lib/clock";
+import type { ChatPathTarget } from "../../../../lib/links";
 import { useSidebarIndex } from "../../../workspace/sidebar";
 import type { FrameQueries } from "../model/frame-queries";
 import { type ChannelMentions, splitFreshMentions, useMentionPages } from "../model/mentions";
@@ -52,6 +53,18 @@ export function dmNamesOf(index: SidebarIndex): ReadonlyMap<string, MentionDm> {
     if (name) dms.set(dm.id, { name, slug: dm.slug });
   }
   return dms;
+}
+
+/** The project of each project channel, by its own id and its chat's: a mention names either. */
+export function channelProjectsOf(index: SidebarIndex): ReadonlyMap<string, string> {
+  const projects = new Map<string, string>();
+  for (const project of index.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      projects.set(channel.id, project.id);
+      projects.set(chatIdOfChannel(channel), project.id);
+    }
+  }
+  return projects;
 }
 
 export function mentionPlace(row: MentionRow, dms: ReadonlyMap<string, MentionDm> | undefined): string {
@@ -109,6 +122,7 @@ export function MentionsSection({
   humanList,
   enabled,
   queries,
+  projectId,
   onOpen,
 }: {
   workspaceId: string;
@@ -117,10 +131,13 @@ export function MentionsSection({
   humanList: MentionsList;
   enabled: boolean;
   queries: FrameQueries;
-  /** `dmSlug` is set when the mention was said in a direct message. */
-  onOpen(row: MentionRow, dmSlug: string | null): void;
+  /** The project on screen, for a channel the directory does not place. */
+  projectId: string;
+  /** Where the row's chat is: a direct message, or a channel of any of the workspace's projects. */
+  onOpen(row: MentionRow, target: ChatPathTarget): void;
 }) {
   const dmNames = useSidebarIndex({ select: dmNamesOf, enabled }).data;
+  const channelProjects = useSidebarIndex({ select: channelProjectsOf, enabled }).data;
   const agentPages = useMentionPages(queries, workspaceId, "agent", enabled && sender === "agent");
   const list: MentionsList =
     sender === "agent"
@@ -141,7 +158,13 @@ export function MentionsSection({
   }, [enabled]);
   const open = (row: MentionRow) => {
     setSticky((current) => (current.has(row.id) ? current : new Map(current).set(row.id, !row.read)));
-    onOpen(row, dmNames?.get(row.channelId)?.slug ?? null);
+    const dmSlug = dmNames?.get(row.channelId)?.slug;
+    onOpen(
+      row,
+      dmSlug === undefined
+        ? { projectId: channelProjects?.get(row.channelId) ?? projectId, channelKey: row.channelId }
+        : { channelKey: dmSlug },
+    );
   };
   const heading = sender === "agent" ? "Mentions from agents" : "Mentions from people";
   const body = () => {
