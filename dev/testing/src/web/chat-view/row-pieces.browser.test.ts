@@ -1,7 +1,8 @@
 // The pieces a message row places around its text, in real Chromium against the local service: a
 // long message folds behind "Show more" and opens in place without moving the reader's view, the
 // fold's toggle stays out of the copied text, an opened fold stays open when its row leaves the
-// windowed list and comes back, and a sent file sits in the row's attachment slot.
+// windowed list and comes back (one's own opened before the service confirmed it too), and a sent
+// file sits in the row's attachment slot.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { messageRow } from "../shell/shell-page";
@@ -74,6 +75,40 @@ describe("the pieces of a message row", () => {
     await less.waitFor({ timeout: 10_000 });
     const { log } = messageLogOf(page);
     // Far enough up that the windowed list lets the row go.
+    await expect
+      .poll(
+        async () => {
+          await log.evaluate((element) => element.scrollTo({ top: 0 }));
+          return row.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(0);
+    await log.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const toggle = row.getByRole("button", { name: /^Show (more|less) of the message$/ });
+    await toggle.waitFor({ timeout: 30_000 });
+    await expect(toggle.getAttribute("aria-expanded")).resolves.toBe("true");
+  });
+
+  it("keeps one's own long message open across its confirmation, when its row comes back", async () => {
+    const context = page.context();
+    await context.setOffline(true);
+    await composerEditor(page).click();
+    await page.keyboard.type("Offline notes");
+    for (let line = 1; line <= 30; line += 1) {
+      await page.keyboard.press("Shift+Enter");
+      await page.keyboard.type(`note ${line}`);
+    }
+    await page.keyboard.press("Enter");
+    const row = rowWith("Offline notes");
+    const unsentId = await row.getAttribute("data-message-id");
+    await row.getByRole("button", { name: "Show more of the message" }).click();
+    await row.getByRole("button", { name: "Show less of the message" }).waitFor({ timeout: 10_000 });
+    await context.setOffline(false);
+    // The service's copy takes the row's place under the service's id.
+    await expect.poll(() => row.getAttribute("data-message-id"), { timeout: 30_000 }).not.toBe(unsentId);
+
+    const { log } = messageLogOf(page);
     await expect
       .poll(
         async () => {

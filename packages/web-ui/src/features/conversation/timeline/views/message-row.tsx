@@ -2,6 +2,7 @@ import { type CSSProperties, createContext, memo, type ReactNode, type Ref, useM
 import type { ChatMessage } from "../../chat";
 import { CompactMessageLine, messageElementId, ShowMoreClamp, shortTime } from "../../message-content";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
+import { messageItemId } from "../model/timeline-items";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
 import {
@@ -82,9 +83,10 @@ function rowContent(
       </div>
     );
   if (whole || !isLongBody(message.body)) return <div data-slot="message-content">{body}</div>;
-  // The toggle stays outside the content, so copied text never carries it.
+  // The toggle stays outside the content, so copied text never carries it. Kept by the row's
+  // item id, which one's own message keeps when the service's copy replaces it.
   return (
-    <ShowMoreClamp lines={CLAMP_LINES} what="message" openKey={message.id}>
+    <ShowMoreClamp lines={CLAMP_LINES} what="message" openKey={messageItemId(message)}>
       <div data-slot="message-content">{body}</div>
     </ShowMoreClamp>
   );
