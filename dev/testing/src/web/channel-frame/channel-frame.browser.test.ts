@@ -14,8 +14,8 @@ import { frameStore, mountBody, seedTask } from "./frame-fixture";
 
 // The channel frame in Chromium against the local service: the section tabs on both screen
 // sizes, the Overview's tasks and a partly refused dismissal, spaces and the archived notice,
-// side and live previews (and what a framed preview can reach), the agents strip and the
-// workspace-free address.
+// side and live previews (and what a framed preview can reach), the agents strip, the header's
+// activity line and the workspace-free address.
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
@@ -646,6 +646,23 @@ describe("agents strip", () => {
     const faces = strip.getByTestId("task-faces");
     expect(await faces.getByRole("button", { name: /Open task$/ }).count()).toBe(4);
     expect(await faces.getByRole("button", { name: "2 more tasks. Open Ava" }).textContent()).toBe("+2");
+    await page.context().close();
+  });
+});
+
+describe("the header's activity line", () => {
+  it("opens the task it tells of at the task's own page, not the Overview already open", async () => {
+    const { channelId, path } = freshChannel();
+    const taskId = seedTask(scenario, team, channelId, { lane: "in_progress", title: "Index the docs" });
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    await page.getByRole("region", { name: "Overview" }).waitFor();
+    const dock = page.getByTestId("agent-presence-dock");
+    const line = dock.getByRole("button", { name: /Open task$/ });
+    await line.waitFor({ timeout: 30_000 });
+    await line.click();
+    await expect
+      .poll(() => framePage(page).location())
+      .toBe(`/projects/${team.projectId}/sessions/${taskId}`);
     await page.context().close();
   });
 });

@@ -1,3 +1,4 @@
+import { useNavigate } from "react-router";
 import { useNow } from "../../../../components";
 import {
   type ActivityLineHandlers,
@@ -10,10 +11,35 @@ import { type ChannelTask, type ChannelTaskLists, channelActivityOf } from "../m
 // The channel's agents strip: the sessions' line builder, rotation and marks over the channel's
 // tasks, one speaker per agent; with several agents the agents list stands in for task faces.
 
+type AgentsStripProps = {
+  tasks: ChannelTaskLists;
+  dwellMs?: number;
+  /** The header's dock of the shown line instead of the strip. */
+  dock?: boolean;
+  /** Without it a task opens its own page. */
+  onOpenTask?(task: ChannelTask): void;
+  onOpenTasks(): void;
+  onOpenAgent(agent: HingeAgent): void;
+  onReview(): void;
+};
+
 /** The clock finished work ages out on. */
 const STRIP_NOW_MS = 30_000;
 
-export function AgentsStrip({
+export function AgentsStrip(props: AgentsStripProps) {
+  return props.onOpenTask ? <Strip {...props} onOpenTask={props.onOpenTask} /> : <TaskPageStrip {...props} />;
+}
+
+function TaskPageStrip(props: AgentsStripProps) {
+  const navigate = useNavigate();
+  const openTaskPage = (task: ChannelTask) =>
+    void navigate(
+      `/projects/${encodeURIComponent(task.projectId)}/sessions/${encodeURIComponent(task.sessionId)}`,
+    );
+  return <Strip {...props} onOpenTask={openTaskPage} />;
+}
+
+function Strip({
   tasks,
   dwellMs,
   dock,
@@ -21,16 +47,7 @@ export function AgentsStrip({
   onOpenTasks,
   onOpenAgent,
   onReview,
-}: {
-  tasks: ChannelTaskLists;
-  dwellMs?: number;
-  /** The header's dock of the shown line instead of the strip. */
-  dock?: boolean;
-  onOpenTask(task: ChannelTask): void;
-  onOpenTasks(): void;
-  onOpenAgent(agent: HingeAgent): void;
-  onReview(): void;
-}) {
+}: AgentsStripProps & { onOpenTask(task: ChannelTask): void }) {
   const now = useNow(STRIP_NOW_MS);
   const { speakers, asks, taskOf } = channelActivityOf(tasks);
   const handlers: ActivityLineHandlers = {

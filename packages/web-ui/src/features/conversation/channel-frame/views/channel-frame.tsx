@@ -76,10 +76,10 @@ export type ChannelFrameProps = {
   chatKey?: string;
 };
 
-/** In a channel every opening lands on the Overview, which lists the tasks and their agents. */
+/** A task opens its own page; every other opening lands on the Overview, which lists the tasks and their agents. */
 function overviewOpeners(panes: Pick<ChannelPaneStore, "setActivePane">, channelKey: string) {
   const toOverview = () => panes.setActivePane(channelKey, { kind: "members" });
-  return { onOpenTask: toOverview, onOpenTasks: toOverview, onOpenAgent: toOverview, onReview: toOverview };
+  return { onOpenTasks: toOverview, onOpenAgent: toOverview, onReview: toOverview };
 }
 
 const pageNow = () => clockProvider().now();
