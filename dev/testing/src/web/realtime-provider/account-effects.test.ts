@@ -1,6 +1,7 @@
 // The account's realtime against the local service's sockets, past the frames themselves: what a
 // first admission and a re-admission read again, and presence of the people in view carried by
 // the workspace socket instead of presence reads.
+import { ACCOUNT_INVITATION_ROUTES, WORKSPACE_INVITE_ROUTES } from "@pelu/contracts/people";
 import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,7 +12,9 @@ import {
   projectDetailKey,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { readBootAccount } from "../../../../../packages/web-ui/src/testing/lib/boot-reads";
+import { rereadInvitationsOnAdmission } from "../../../../../packages/web-ui/src/testing/features/people/invitations";
 import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/workspace/sidebar";
+import { bindRoute } from "../../../../../packages/web-ui/src/lib/api";
 import { presenceReadPlan } from "../../../../../packages/web-ui/src/testing/lib/presence";
 import {
   createReadSyncTransport,
@@ -78,6 +81,8 @@ type OpenOptions = {
    * settles; the page's read sync waits for it as for its first catch-up.
    */
   startup?: Promise<void>;
+  /** The account's query client, when the test has read into it already. */
+  client?: QueryClient;
   /** Runs after the first directory read, before the account's socket opens. */
   beforeRealtime?(): void;
   /** The page's path (else the workspace's, or none for the default one). */
@@ -105,7 +110,7 @@ async function openAccount(person: ScenarioPerson, orgId: string | null, options
     await held;
     return response;
   };
-  const client = new QueryClient();
+  const client = options.client ?? new QueryClient();
   if (workspaceReads || held) bootReadState(client, { apiFetch, accountId: person.userId });
   // The directory on screen keeps the sidebar query active, as the shell does.
   const observer = new QueryObserver(client, { ...sidebarIndexQueryOptions(apiFetch) });
@@ -230,6 +235,44 @@ describe("admissions of the account's socket", () => {
     expect(account.notes[2]).toMatchObject({ note: { readmission: true, feedPage: null } });
     expect(account.syncReads.count).toBe(syncReadsBefore);
     expect(reads(quietFrom)).toEqual([]);
+    await account.close();
+  });
+});
+
+describe("the account's invitations on admission", () => {
+  it("reads again the lists read before the page's first admission and after a re-admission, which no event can bring", async () => {
+    const [owner, invited] = await Promise.all([scenario.person("Ada"), scenario.person("Ike")]);
+    const team = scenario.workspace(owner);
+    const home = scenario.workspace(invited);
+    const client = new QueryClient();
+    const mine = bindRoute(personFetch(scenario, invited), ACCOUNT_INVITATION_ROUTES.mine);
+    const observer = new QueryObserver(client, {
+      queryKey: ["api", "me", "invitations"],
+      queryFn: () => mine.fetch(),
+    });
+    const stop = observer.subscribe(() => {});
+    const waiting = () => observer.getCurrentResult().data?.invitations.length;
+    const invite = (orgId: string) =>
+      bindRoute(personFetch(scenario, owner), WORKSPACE_INVITE_ROUTES.create).fetch({
+        param: { orgId },
+        json: { emails: [invited.email], role: "member", access: { all: true }, landing: null },
+      });
+    await until(() => waiting() === 0, deadline);
+    // Sent while the page has its list but no socket yet: the push reaches nobody.
+    await invite(team.orgId);
+    const account = await openAccount(invited, home.orgId, { client });
+    rereadInvitationsOnAdmission(account.realtime.hub, client);
+    await until(() => account.notes.length === 1, deadline);
+    await until(() => waiting() === 1, deadline);
+
+    // Sent while the socket is lost: its re-admission reads the list again.
+    account.clock.hold();
+    account.dropSocket();
+    await invite(scenario.workspace(owner).orgId);
+    account.clock.release();
+    await until(() => account.notes.length === 2, deadline);
+    await until(() => waiting() === 2, deadline);
+    stop();
     await account.close();
   });
 });
