@@ -7,6 +7,7 @@ import {
   type WorkspaceAccessPreset,
 } from "@pelu/contracts/people";
 import { ServiceError } from "../envelope";
+import { tellInvitationsChanged } from "../invitation-events";
 import type { InviteDesk } from "./invite-issue";
 import { announceWorkspaceInvites } from "./invite-lists";
 import {
@@ -108,7 +109,7 @@ export function accept(desk: InviteDesk, found: Found, userId: string): InviteAc
   const { tables } = desk;
   const { model, core, q, announceMembersChanged } = tables;
   checkAddressee(tables, found, userId);
-  return model.write((announce) => {
+  const answer = model.write((announce) => {
     const orgId = found.row.org_id;
     const alreadyMember = core.orgRole(orgId, userId) !== null;
     if (!alreadyMember) {
@@ -127,6 +128,9 @@ export function accept(desk: InviteDesk, found: Found, userId: string): InviteAc
     if (found.row.kind === "workspace") announceWorkspaceInvites(desk, orgId, announce);
     return answerFor(tables, found, alreadyMember);
   });
+  // The person's other pages still list it.
+  if (found.via === "invite") tellInvitationsChanged(model, [userId]);
+  return answer;
 }
 
 /** The workspace or project an invitation leads into, as its card and the account's list show it. */

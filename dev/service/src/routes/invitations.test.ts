@@ -442,7 +442,7 @@ describe("workspace picture", () => {
 });
 
 describe("the invitations waiting for an account", () => {
-  it("tells the invited person's open sockets when one comes, is sent again or is withdrawn, and nobody else", async () => {
+  it("tells the invited person's open sockets when one comes, is sent again, is withdrawn or is accepted, and nobody else", async () => {
     const [owner, invited, bystander] = await Promise.all(
       ["Ada", "Ike", "Bo"].map((name) => scenario.person(name)),
     );
@@ -477,6 +477,11 @@ describe("the invitations waiting for an account", () => {
     });
     expect(project.status).toBe(201);
     await until(() => told(invitedSocket) === 4, "the project invitation's push");
+    // Accepted on one page: the person's other pages still list it until told.
+    const waiting = await call(invited, "GET", "/api/me/invitations");
+    const [pending] = waiting.body.data.invitations as { id: string }[];
+    expect((await call(invited, "POST", `/api/me/invitations/${pending?.id}/accept`)).status).toBe(200);
+    await until(() => told(invitedSocket) === 5, "the acceptance's push");
     expect(told(bystanderSocket)).toBe(0);
     invitedSocket.close();
     bystanderSocket.close();

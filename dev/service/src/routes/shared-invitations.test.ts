@@ -171,4 +171,30 @@ describe("the shared-channel invitations waiting for an account", () => {
     invitedSocket.close();
     bystanderSocket.close();
   });
+
+  it("tells the invited person's other pages when they decline one or accept one", async () => {
+    const invited = await scenario.person("Ivy");
+    const home = scenario.workspace(invited);
+    const otherPage = await openPersonSocket(scenario, invited, home.orgId, []);
+    const told = () =>
+      otherPage.frames.filter(
+        (frame) => (frame.payload as { kind?: string } | undefined)?.kind === "invitations_changed",
+      ).length;
+    const declined = invite(scenario.channel(acme, ada, { name: "quay-notes" }), invited.email);
+    const taken = invite(scenario.channel(acme, ada, { name: "quay-plans" }), invited.email);
+    await until(() => told() === 2, "the invitations' pushes");
+    await answer(
+      scenario
+        .api(invited)
+        .post(routePath(SHARED_INVITATION_ROUTES.declineById, { invitationId: declined }), {}),
+    );
+    await until(() => told() === 3, "the decline's push");
+    await accept(invited, taken, home.projectId);
+    await until(() => told() === 4, "the acceptance's push");
+    const waiting = await answer<{ invitations: IncomingSharedInvitation[] }>(
+      scenario.api(invited).get(routePath(SHARED_INVITATION_ROUTES.mine, {})),
+    );
+    expect(waiting.invitations).toEqual([]);
+    otherPage.close();
+  });
 });

@@ -5,6 +5,7 @@ import type { WorkspaceParts } from "../workspace-core";
 import { SIDEBAR_TABLES } from "../sidebar-schema";
 import { createInvitationTokens, type InvitationFacts, type SharedAddress } from "./invitation-tokens";
 import { createSharedLinks } from "./shared-links";
+import { tellInvitationsChanged } from "../invitation-events";
 
 // The receiving side of a shared channel: the invitation a person opens (by its link's token or,
 // from their own list, by its id), declines or accepts into one of their projects, and the
@@ -81,12 +82,14 @@ export function createSharedInvitationStore(model: WorkspaceParts, now: () => nu
   function decline(userId: string, address: SharedAddress): { id: string } {
     const row = tokens.resolve(userId, address);
     statements.decline.run(new Date(now()).toISOString(), row.id);
+    // The person's other pages still list it.
+    tellInvitationsChanged(model, [userId]);
     return { id: row.id };
   }
 
   /** Takes the channel into one of the viewer's projects, where they are a full member. */
   function accept(userId: string, address: SharedAddress, projectId: string): SharedChannelJoinAnswer {
-    return model.write((announce) => {
+    const answer = model.write((announce): SharedChannelJoinAnswer => {
       const row = tokens.resolve(userId, address);
       const project = statements.project.get(projectId) as { id: string; org_id: string } | undefined;
       const role = project ? core.orgRole(project.org_id, userId) : null;
@@ -116,6 +119,9 @@ export function createSharedInvitationStore(model: WorkspaceParts, now: () => nu
         path: `/projects/${encodeURIComponent(link.project_id)}/channels/${encodeURIComponent(row.channel_id)}`,
       };
     });
+    // The person's other pages still list it.
+    tellInvitationsChanged(model, [userId]);
+    return answer;
   }
 
   return {
