@@ -149,7 +149,10 @@ export function createWorkspacePeople(tables: PeopleTables) {
       const project = projectOrRefuse(projectId, userId, true);
       checkGrant(project.org_id, userId, input.role);
       refuseOwnerChange(tables, project.org_id, userId, input);
-      if (!q.account.get(input.userId))
+      // By id only a former member comes back (the undo of a removal); anyone else joins through
+      // an invitation they accept.
+      const returning = q.generation.get(project.org_id, input.userId) !== undefined;
+      if (!q.account.get(input.userId) || (core.orgRole(project.org_id, input.userId) === null && !returning))
         throw new ServiceError(404, API_ERROR_CODES.notFound, "That person isn't known here.");
       model.write((announce) => {
         if (core.orgRole(project.org_id, input.userId) === null) {

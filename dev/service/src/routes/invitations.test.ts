@@ -145,6 +145,21 @@ describe("workspace invitations", () => {
 });
 
 describe("project people", () => {
+  it("adds back by id only a removed member, so Undo works, and no account that never was one", async () => {
+    const [owner, ana, outsider] = await Promise.all(
+      ["Oda", "Ana", "Out"].map((name) => scenario.person(name)),
+    );
+    const team = scenario.workspace(owner, { members: [ana] });
+    const members = `/api/v3/projects/${team.projectId}/members`;
+    const add = (userId: string) => call(owner, "POST", members, { userId, role: "member" });
+    expect((await add(outsider.userId)).status).toBe(404);
+    expect(scenario.model.core.orgRole(team.orgId, outsider.userId)).toBeNull();
+    expect((await call(owner, "DELETE", `${members}/${ana.userId}`)).status).toBe(200);
+    expect((await add(ana.userId)).status).toBe(200);
+    expect(scenario.model.core.orgRole(team.orgId, ana.userId)).toBe("member");
+    expect(scenario.model.core.memberRole(team.generalId, ana.userId)).not.toBeNull();
+  });
+
   it("removes a member by generation, refuses a stale one, and takes the same person back by a new invitation", async () => {
     const [owner, ana, ben] = await Promise.all(["Ora", "Ana", "Ben"].map((name) => scenario.person(name)));
     const team = scenario.workspace(owner, { members: [ana, ben] });
