@@ -364,7 +364,7 @@ describe("the anchor", () => {
 });
 
 describe("view tickets and channel heads", () => {
-  it("brings a view socket its ticket on a workspace read; a second wait answers the first with nothing", async () => {
+  it("brings a view socket its ticket on a workspace read; a second wait answers the first with nothing; a workspace the viewer is not in, a refusal", async () => {
     const other = scenario.workspace(alice);
     const client = page(alice);
     await settled(client);
@@ -378,7 +378,8 @@ describe("view tickets and channel heads", () => {
       status: 200,
       body: { data: { url: expect.stringContaining(`/org/${other.orgId}?token=`) } },
     });
-    expect(await requestViewTicket(client, "org_nowhere", identity)).toBeNull();
+    // A workspace the viewer is not in refuses its socket at once: the service is not asked.
+    expect(await requestViewTicket(client, "org_nowhere", identity)).toEqual({ status: 403, body: null });
 
     const socket = await openSocket(other.orgId, identity, "the view socket to open", {
       takeStartupTicket: () => ticket,

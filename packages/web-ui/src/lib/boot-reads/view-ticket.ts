@@ -1,4 +1,5 @@
 import type { SidebarIndexRecord } from "@pelu/contracts/boot";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import type { RealtimeMintAnswer } from "../realtime";
 import { tokenOf } from "./anchor";
@@ -19,7 +20,8 @@ function viewFor(client: QueryClient, organizationId: string): StartupView | nul
 
 /**
  * A realtime ticket for an organisation's view socket, brought by a workspace read of one of its
- * views, in the form of a mint answer; null when none comes in time (the socket then mints).
+ * views, in the form of a mint answer; null when none comes in time (the socket then mints), and a
+ * refusal for an organisation the viewer's directory does not list among their workspaces.
  */
 export function requestViewTicket(
   client: QueryClient,
@@ -27,6 +29,11 @@ export function requestViewTicket(
   identity: RealtimeIdentity,
   options: { waitMs?: number } = {},
 ): Promise<RealtimeMintAnswer | null> {
+  // A workspace the viewer is not in (a DM started from a shared channel lives in the other
+  // person's) refuses them a socket: answered so here, without asking the service.
+  const sections = client.getQueryData<SidebarIndex>(SIDEBAR_KEY)?.sections;
+  if (sections && !sections.some((section) => section.id === organizationId))
+    return Promise.resolve({ status: 403, body: null });
   const state = bootReadStateOf(client);
   if (!state || state.unavailable) return Promise.resolve(null);
   const view = viewFor(client, organizationId);
