@@ -21,10 +21,13 @@ const afterFirstPaint = (run: () => void) => whenIdle(run, 2000, 0);
 /**
  * The upload-send outbox, its code loaded on the first send with files or after the first paint
  * once started. Calls made before it has loaded run on it in order once it has; none is dropped.
+ * Once its code has failed to load, a message handed over is refused (it stays in the composer)
+ * and the load is tried again.
  */
 export function createDeferredUploadSendOutbox(deps: UploadSendDeps): UploadSendOutbox {
   let live: LiveOutbox | null = null;
   let loading: Promise<LiveOutbox> | null = null;
+  let failed = false;
   const waiting: ((outbox: LiveOutbox) => void)[] = [];
   const listeners = new Map<() => void, (() => void) | null>();
   const load = (): Promise<LiveOutbox> => {
@@ -39,6 +42,7 @@ export function createDeferredUploadSendOutbox(deps: UploadSendDeps): UploadSend
       },
       (error: unknown) => {
         loading = null;
+        failed = true;
         throw error;
       },
     );
@@ -55,7 +59,13 @@ export function createDeferredUploadSendOutbox(deps: UploadSendDeps): UploadSend
   const whenLoaded = async <T>(call: (outbox: LiveOutbox) => Promise<T>): Promise<T> =>
     call(live ?? (await load()));
   return {
-    queueUploadSend: (input) => withOutbox((outbox) => outbox.queueUploadSend(input)),
+    queueUploadSend(input) {
+      if (!live && failed) {
+        load().catch(() => {});
+        throw new Error("not loaded");
+      }
+      withOutbox((outbox) => outbox.queueUploadSend(input));
+    },
     start() {
       let stopped = false;
       let stop: (() => void) | null = null;
