@@ -13,7 +13,7 @@ const made = new Set<() => void>();
 /**
  * The recorder stands in for the real one until the first recording starts, when its code loads
  * with the bar placement's: before that nothing records, so reads answer "none" and the rest wait
- * for the load.
+ * for the load. When the code cannot be fetched the person is told, and the next start fetches it again.
  */
 function recorderOnFirstUse(deps: RecorderDeps, placement: PlacementOnFirstUse): VoiceRecorder {
   let real: VoiceRecorder | null = null;
@@ -30,6 +30,11 @@ function recorderOnFirstUse(deps: RecorderDeps, placement: PlacementOnFirstUse):
         placement.land(placementCode.createRecordingPlacement(stand));
         return real;
       },
+      // The next press fetches the code again.
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
     );
     return loading;
   };
@@ -38,10 +43,18 @@ function recorderOnFirstUse(deps: RecorderDeps, placement: PlacementOnFirstUse):
     (pick: (recorder: VoiceRecorder) => (userId: string, channelKey: string) => void) =>
     (userId: string, channelKey: string) => {
       if (real) pick(real)(userId, channelKey);
-      else if (loading) void loading.then((recorder) => pick(recorder)(userId, channelKey));
+      else if (loading)
+        void loading.then(
+          (recorder) => pick(recorder)(userId, channelKey),
+          () => {},
+        );
     };
   const stand: VoiceRecorder = {
-    start: async (...args) => (await load()).start(...args),
+    async start(...args) {
+      const recorder = await load().catch(() => null);
+      if (recorder) return recorder.start(...args);
+      deps.toastError("Could not start voice recording", "Check your connection and try again.");
+    },
     stop: later((recorder) => recorder.stop),
     pause: later((recorder) => recorder.pause),
     resume: later((recorder) => recorder.resume),
