@@ -6,7 +6,7 @@ import { ME_KEY, SIDEBAR_KEY } from "../../../../lib/boot-reads";
 import { crashReporting } from "../../../../lib/crash";
 import { aroundWindowKey } from "../../chat";
 import { jumpNeedsNoRead, preloadLinkedChat, preparedChatOf } from "./linked-chat-preload";
-import { takePreparedJump } from "./message-jump-takers";
+import { takePreparedJump } from "./prepared-jumps";
 
 const index = {
   projects: [

@@ -15,7 +15,7 @@ import {
   prefetchJumpTarget,
 } from "../../chat";
 import { chatIdOfChannel, directoryChannelOfKey } from "../../chat-identity";
-import { markPrepared } from "./message-jump-takers";
+import { markPrepared } from "./prepared-jumps";
 import { resolveMessageLinkChat } from "./message-links";
 
 export type LinkedChatPreload = {

@@ -17,7 +17,7 @@ import {
 import { messageElementId } from "../../message-content";
 import { alignElementTop, jumpPosition, type PositionHolds, type TimelineHandle } from "../../timeline";
 import { channelOpenTrace } from "./channel-open-trace";
-import { PREPARED_JUMP_FRESH_MS, takePreparedJump } from "./message-jump-takers";
+import { PREPARED_JUMP_FRESH_MS, takePreparedJump } from "./prepared-jumps";
 import { tracedStep } from "./open-trace-steps";
 import { chatViewportOf, type MessageAnchor } from "./position-memory";
 import { JUMP_LOADING_DELAY_MS, MESSAGE_LOAD_FAILED, MESSAGE_NOT_AVAILABLE } from "./jump-messages";
