@@ -258,6 +258,18 @@ describe("Overview", () => {
     }
   });
 
+  it("opens a task row's task at the task's own page", async () => {
+    const { channelId, path } = freshChannel();
+    const taskId = seedTask(scenario, team, channelId, { lane: "in_progress", title: "Tidy the cache" });
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    const working = page.getByRole("region", { name: "Overview" }).getByRole("region", { name: "Working" });
+    await working.getByRole("button", { name: /Tidy the cache/ }).click();
+    await expect
+      .poll(() => framePage(page).location())
+      .toBe(`/projects/${team.projectId}/sessions/${taskId}`);
+    await page.context().close();
+  });
+
   it("splits Spaces from Done Spaces and tells an archived channel's reader who may restore it", async () => {
     const { channelId, path } = freshChannel();
     const store = frameStore(scenario);

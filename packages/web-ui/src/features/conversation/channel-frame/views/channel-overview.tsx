@@ -64,6 +64,9 @@ function OverviewTabs({
   );
 }
 
+const taskPagePath = (task: ChannelTask) =>
+  `/projects/${encodeURIComponent(task.projectId)}/sessions/${encodeURIComponent(task.sessionId)}`;
+
 export function ChannelOverview({
   projectId,
   channelKey,
@@ -92,6 +95,7 @@ export function ChannelOverview({
   spaces: readonly ChannelSpace[];
   queries: FrameQueries;
   now(): number;
+  /** Without it a task opens its own page. */
   onOpenTask?(task: ChannelTask): void;
   onDismiss(task: ChannelTask): void;
   viewerId: string | null;
@@ -202,7 +206,7 @@ export function ChannelOverview({
         failed={read.isError}
         onRetry={() => void read.refetch()}
         contextUsage={queries.contextUsage}
-        onOpenTask={onOpenTask}
+        onOpenTask={onOpenTask ?? ((task) => void navigate(taskPagePath(task)))}
         onDismiss={onDismiss}
       />
     </OverviewTabPanel>
