@@ -679,6 +679,27 @@ describe("the header's activity line", () => {
   });
 });
 
+describe("the header's other openings", () => {
+  it("open a closed side panel on the Overview", async () => {
+    const { channelId, path } = freshChannel();
+    for (let index = 0; index < 6; index += 1) {
+      seedTask(scenario, team, channelId, { lane: "in_progress", title: `Run ${index}` });
+    }
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    const overview = page.getByRole("region", { name: "Overview" });
+    await overview.waitFor();
+    await page.getByRole("button", { name: "Hide side panel" }).click();
+    await overview.waitFor({ state: "hidden" });
+    await page
+      .getByTestId("agents-strip")
+      .getByRole("button", { name: /^2 more tasks/ })
+      .click();
+    await overview.waitFor();
+    await page.getByRole("button", { name: "Hide side panel" }).waitFor();
+    await page.context().close();
+  });
+});
+
 describe("workspace-free address", () => {
   it("sends /c/<slug> on to the viewer's own channel path, keeping the rest", async () => {
     const { channelId, path } = freshChannel();

@@ -77,8 +77,16 @@ export type ChannelFrameProps = {
 };
 
 /** A task opens its own page; every other opening lands on the Overview, which lists the tasks and their agents. */
-function overviewOpeners(panes: Pick<ChannelPaneStore, "setActivePane">, channelKey: string) {
-  const toOverview = () => panes.setActivePane(channelKey, { kind: "members" });
+function overviewOpeners(
+  panes: Pick<ChannelPaneStore, "setActivePane">,
+  channelKey: string,
+  openPanel: (open: boolean) => void,
+) {
+  // A closed panel opens too, or the opening would change nothing on screen.
+  const toOverview = () => {
+    panes.setActivePane(channelKey, { kind: "members" });
+    openPanel(true);
+  };
   return { onOpenTasks: toOverview, onOpenAgent: toOverview, onReview: toOverview };
 }
 
@@ -166,9 +174,9 @@ export function ChannelFrame({
   };
 
   const { tasks, read: tasksShown, AgentsStrip } = useChannelTaskLists(tasksRead, backingId, now);
-  const openers = overviewOpeners(panes, chatKey);
 
   const [open, setOpen] = useState(!mobile);
+  const openers = overviewOpeners(panes, chatKey, setOpen);
   const controller = useMemo(
     () => ({ isOpen: open, setOpen, toggle: () => setOpen((value) => !value) }),
     [open],
