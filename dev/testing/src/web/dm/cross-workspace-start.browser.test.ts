@@ -1,9 +1,11 @@
 // Starting a cross-workspace DM from a shared channel's member list, in real Chromium against the
 // built app and the local service: the channel's settings page lists a guest from another
 // workspace with "Message", which opens the one conversation with them; the guest's own directory
-// lists that conversation live, named by the workspace it lives in, with its unread count.
+// lists that conversation live, named by the workspace it lives in, with its unread count; opened
+// at its own address, the conversation stays live though it lives in a workspace she is not in.
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser } from "playwright-core";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
@@ -136,6 +138,72 @@ describe("a cross-workspace DM in the guest's directory", () => {
     await expect.poll(() => row.innerText(), deadline).not.toMatch(/unread/);
     // The chat's heads are read where it lives, beside her own workspace's.
     expect(refused).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
+/**
+ * The page's sockets through a gate: what the page sends waits until it opens, so no socket is
+ * admitted before. Resolves `admitted` at the first admission.
+ */
+async function gateSockets(page: Page) {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  let admittedNow = () => {};
+  const admitted = new Promise<void>((resolve) => (admittedNow = resolve));
+  await page.routeWebSocket(/.*/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => void opened.then(() => server.send(message)));
+    server.onMessage((message) => {
+      if (typeof message === "string" && message.includes('"hello.ack"')) admittedNow();
+      socket.send(message);
+    });
+  });
+  return { open: () => open(), admitted };
+}
+
+describe("a cross-workspace DM opened at its own address", () => {
+  it("shows what was sent while her socket was on the way, and what comes after, live", async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    const ada = await scenario.person(`Ada ${tag}`);
+    const bob = await scenario.person(`Bob ${tag}`);
+    const gia = await scenario.person(`Gia ${tag}`);
+    const team = scenario.workspace(ada, { members: [bob] });
+    scenario.model.createWorkspace(gia.userId, {
+      workspace: { name: "Globex", slug: `globex-${Date.now()}` },
+      project: { slug: "main", displayName: "Main" },
+    });
+    scenario.service.db
+      .prepare(
+        "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
+      )
+      .run(team.generalId, gia.userId, Date.now());
+    const started = await scenario
+      .api(ada)
+      .post("/api/dms/cross-workspace", { channelId: team.generalId, targetUserId: gia.userId });
+    const { conversation } = ((await started.json()) as { data: { conversation: { id: string } } }).data;
+    scenario.sendAs(ada, conversation.id, "before you came");
+
+    const page = await signInPage(browser, scenario.service, gia.email);
+    await page.waitForURL(/\/channels\//, deadline);
+    const gate = await gateSockets(page);
+    const listAnswered = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === CHAT_MESSAGE_ROUTES.list.path &&
+        response.request().postData()?.includes(conversation.id) === true,
+      deadline,
+    );
+    await page.goto(`${scenario.origin}/dm/${conversation.id}`);
+    const log = page.getByRole("log", { name: "Messages" });
+    await log.getByText("before you came").waitFor(deadline);
+    await listAnswered;
+    // After the chat's read and before any of her sockets is admitted.
+    scenario.sendAs(ada, conversation.id, "sent while you were connecting");
+    gate.open();
+    await gate.admitted;
+    await log.getByText("sent while you were connecting").waitFor(deadline);
+    scenario.sendAs(ada, conversation.id, "and one more");
+    await log.getByText("and one more").waitFor(deadline);
     await page.context().close();
   }, 120_000);
 });

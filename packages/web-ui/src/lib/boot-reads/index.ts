@@ -1,5 +1,6 @@
 export { organizationFromPath, takeAnchorTicket } from "./anchor";
 export * from "./keys";
+export { outsideDirectory } from "./directory";
 export {
   accountResultForShell,
   bootDirectoryWait,

@@ -1,8 +1,8 @@
 import type { SidebarIndexRecord } from "@pelu/contracts/boot";
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import type { RealtimeMintAnswer } from "../realtime";
 import { tokenOf } from "./anchor";
+import { outsideDirectory } from "./directory";
 import { SIDEBAR_KEY } from "./keys";
 import { bootReadStateOf, type RealtimeIdentity, type StartupView } from "./state";
 import { requestBootWorkspace, viewKey } from "./workspace-read";
@@ -29,11 +29,8 @@ export function requestViewTicket(
   identity: RealtimeIdentity,
   options: { waitMs?: number } = {},
 ): Promise<RealtimeMintAnswer | null> {
-  // A workspace the viewer is not in (a DM started from a shared channel lives in the other
-  // person's) refuses them a socket: answered so here, without asking the service.
-  const sections = client.getQueryData<SidebarIndex>(SIDEBAR_KEY)?.sections;
-  if (sections && !sections.some((section) => section.id === organizationId))
-    return Promise.resolve({ status: 403, body: null });
+  // A workspace outside the viewer's directory refuses them a socket: said here, without asking.
+  if (outsideDirectory(client, organizationId)) return Promise.resolve({ status: 403, body: null });
   const state = bootReadStateOf(client);
   if (!state || state.unavailable) return Promise.resolve(null);
   const view = viewFor(client, organizationId);

@@ -3,6 +3,7 @@ import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react
 import { use, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { usePageAccounts } from "../../../../lib/query";
 import { pageApi } from "../../../../lib/api";
+import { outsideDirectory } from "../../../../lib/boot-reads";
 import { useRealtime } from "../../../../lib/realtime-provider";
 import { readSyncFor } from "../../../../lib/read-sync";
 import { recordTelemetry } from "../../../../lib/telemetry";
@@ -162,9 +163,12 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
       classes: ["messages"],
       presence: { observe: true, announce: true },
     });
+    // A chat of a workspace the viewer is not in (a DM started from a shared channel) reaches
+    // them on their own sockets: those admissions are the ones that make it live.
+    const carries = (id: string) => id === place.orgId || outsideDirectory(queryClient, place.orgId);
     const stopFrames = hub.onFrame((frame, from) => {
       // The socket reopening means the service answers: waiting messages go now.
-      if (frame.type === "hello.ack" && from.kind === "org" && from.id === place.orgId) {
+      if (frame.type === "hello.ack" && from.kind === "org" && carries(from.id)) {
         void feedRef.current?.admitted(reconnect);
         reconnect = true;
         void redrive();
@@ -174,7 +178,7 @@ export function useChatFeed({ place, viewerId, primaryKey, redrive }: FeedInput)
       stopFrames();
       release();
     };
-  }, [hub, place.orgId, place.channelId, redrive]);
+  }, [hub, place.orgId, place.channelId, redrive, queryClient]);
 
   // Coming back to the window: a live list that fell behind the channel's head catches up.
   useEffect(() => {
