@@ -1,5 +1,7 @@
 import type { OperationCall } from "@pelu/contracts/realtime";
+import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
+import { SIDEBAR_KEY } from "../boot-reads";
 import type { FetchLike } from "../realtime";
 import { OperationTransportError } from "./operation-transport-error";
 import {
@@ -77,6 +79,43 @@ describe("operation sockets of an account that left", () => {
     next.warm("org-a");
     await expect.poll(() => mints.length).toBe(2);
     next.retire();
+  });
+});
+
+describe("an account's sockets of a workspace its directory does not list", () => {
+  it("asks the service for none, and calls there fail at once; its own workspaces' open as asked", async () => {
+    const { mints, options } = minting();
+    const client = new QueryClient();
+    const sockets = accountOperationSockets(client, options);
+    // Before the directory is read, nothing is known to be refused.
+    sockets.warm("org-early");
+    await expect.poll(() => mints.length).toBe(1);
+
+    client.setQueryData(SIDEBAR_KEY, { sections: [{ id: "org-a" }] });
+    sockets.warm("org-b");
+    const release = sockets.hold("org-b");
+    const stop = sockets.observe("org-b", {
+      key: "k",
+      view: {
+        target: { kind: "core", key: "chat" },
+        scope: { orgId: "org-b", channelId: "c" },
+        topic: "messages",
+        params: { selector: { channelId: "c" }, schemaVersion: "1" },
+      },
+      refresh: async () => {},
+      hasData: () => false,
+      clear: () => {},
+      status: () => {},
+    });
+    await expect(sockets.call(callIn("org-b"))).rejects.toBeInstanceOf(OperationTransportError);
+    sockets.warm("org-a");
+    await expect.poll(() => mints.length).toBe(2);
+    await settle();
+    expect(mints).toHaveLength(2);
+    expect(sockets.transport("org-b")).toBeNull();
+    stop();
+    release();
+    retireAccountOperationSockets(client);
   });
 });
 

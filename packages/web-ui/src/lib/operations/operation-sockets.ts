@@ -1,4 +1,6 @@
 import { APP_REALTIME_BASE, type OperationCall, type OperationResult } from "@pelu/contracts/realtime";
+import { QueryClient } from "@tanstack/react-query";
+import { outsideDirectory } from "../boot-reads";
 import type { FetchLike } from "../realtime";
 import { accountSocketsOf } from "./account-sockets";
 import { OPERATION_TRANSPORT_ERRORS, OperationTransportError } from "./operation-transport-error";
@@ -13,6 +15,8 @@ export type OperationSocketsOptions = {
   socket?(url: string): OperationSocket;
   /** Further transport options (timers, log), the same for every workspace. */
   transport?: Partial<Omit<OperationTransportOptions, "connect" | "renew" | "socket">>;
+  /** A workspace whose socket the service refuses the viewer: none is asked for. */
+  outside?(orgId: string): boolean;
 };
 
 export type OperationSockets = ReturnType<typeof createOperationSockets>;
@@ -69,7 +73,7 @@ export function createOperationSockets(options: OperationSocketsOptions) {
   const whenMade = code.whenMade;
 
   function transportOf(orgId: string): OperationTransport | null {
-    if (retired) return null;
+    if (retired || options.outside?.(orgId)) return null;
     const made = code.made();
     if (!made) {
       code.load();
@@ -191,5 +195,6 @@ export function createOperationSockets(options: OperationSocketsOptions) {
  * (its query client): made on the first ask, the same ones after.
  */
 export function accountOperationSockets(owner: object, options: OperationSocketsOptions): OperationSockets {
-  return accountSocketsOf(owner, () => createOperationSockets(options));
+  const outside = (orgId: string) => owner instanceof QueryClient && outsideDirectory(owner, orgId);
+  return accountSocketsOf(owner, () => createOperationSockets({ outside, ...options }));
 }
