@@ -17,6 +17,7 @@ import { zodRefusedMethods } from "./vite/zod-refused-methods.ts";
 import { routeServiceFields } from "./vite/route-service-fields.ts";
 import { routerPureParts } from "./vite/router-pure-parts.ts";
 import { routerWithoutPagePrefetchPlugin } from "./vite/router-without-page-prefetch.ts";
+import { routerWithoutRscPlugin } from "./vite/router-without-rsc.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
@@ -47,6 +48,7 @@ export default defineConfig(({ command }) => ({
         zodRefusedMethods(),
         routerPureParts(),
         routerWithoutPagePrefetchPlugin(),
+        routerWithoutRscPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
@@ -59,6 +61,7 @@ export default defineConfig(({ command }) => ({
         zodRefusedMethods(),
         routerPureParts(),
         routerWithoutPagePrefetchPlugin(),
+        routerWithoutRscPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
