@@ -18,6 +18,7 @@ import { routeServiceFields } from "./vite/route-service-fields.ts";
 import { routerPureParts } from "./vite/router-pure-parts.ts";
 import { routerWithoutPagePrefetchPlugin } from "./vite/router-without-page-prefetch.ts";
 import { routerWithoutRscPlugin } from "./vite/router-without-rsc.ts";
+import { routerWithoutInstrumentationPlugin } from "./vite/router-without-instrumentation.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
@@ -49,6 +50,7 @@ export default defineConfig(({ command }) => ({
         routerPureParts(),
         routerWithoutPagePrefetchPlugin(),
         routerWithoutRscPlugin(),
+        routerWithoutInstrumentationPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
@@ -62,6 +64,7 @@ export default defineConfig(({ command }) => ({
         routerPureParts(),
         routerWithoutPagePrefetchPlugin(),
         routerWithoutRscPlugin(),
+        routerWithoutInstrumentationPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
