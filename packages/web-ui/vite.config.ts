@@ -19,6 +19,7 @@ import { routerPureParts } from "./vite/router-pure-parts.ts";
 import { routerWithoutPagePrefetchPlugin } from "./vite/router-without-page-prefetch.ts";
 import { routerWithoutRscPlugin } from "./vite/router-without-rsc.ts";
 import { routerWithoutInstrumentationPlugin } from "./vite/router-without-instrumentation.ts";
+import { routerWithoutHydrationDataPlugin } from "./vite/router-without-hydration-data.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
@@ -51,6 +52,7 @@ export default defineConfig(({ command }) => ({
         routerWithoutPagePrefetchPlugin(),
         routerWithoutRscPlugin(),
         routerWithoutInstrumentationPlugin(),
+        routerWithoutHydrationDataPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
@@ -65,6 +67,7 @@ export default defineConfig(({ command }) => ({
         routerWithoutPagePrefetchPlugin(),
         routerWithoutRscPlugin(),
         routerWithoutInstrumentationPlugin(),
+        routerWithoutHydrationDataPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
