@@ -20,6 +20,7 @@ import { routerWithoutPagePrefetchPlugin } from "./vite/router-without-page-pref
 import { routerWithoutRscPlugin } from "./vite/router-without-rsc.ts";
 import { routerWithoutInstrumentationPlugin } from "./vite/router-without-instrumentation.ts";
 import { routerWithoutHydrationDataPlugin } from "./vite/router-without-hydration-data.ts";
+import { routerNavLinkWithoutViewTransitionPlugin } from "./vite/router-navlink-without-view-transition.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
@@ -53,6 +54,7 @@ export default defineConfig(({ command }) => ({
         routerWithoutRscPlugin(),
         routerWithoutInstrumentationPlugin(),
         routerWithoutHydrationDataPlugin(),
+        routerNavLinkWithoutViewTransitionPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
@@ -68,6 +70,7 @@ export default defineConfig(({ command }) => ({
         routerWithoutRscPlugin(),
         routerWithoutInstrumentationPlugin(),
         routerWithoutHydrationDataPlugin(),
+        routerNavLinkWithoutViewTransitionPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
