@@ -21,6 +21,7 @@ import { routerWithoutRscPlugin } from "./vite/router-without-rsc.ts";
 import { routerWithoutInstrumentationPlugin } from "./vite/router-without-instrumentation.ts";
 import { routerWithoutHydrationDataPlugin } from "./vite/router-without-hydration-data.ts";
 import { routerNavLinkWithoutViewTransitionPlugin } from "./vite/router-navlink-without-view-transition.ts";
+import { routerWithoutRouteDiscoveryPlugin } from "./vite/router-without-route-discovery.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
@@ -55,6 +56,7 @@ export default defineConfig(({ command }) => ({
         routerWithoutInstrumentationPlugin(),
         routerWithoutHydrationDataPlugin(),
         routerNavLinkWithoutViewTransitionPlugin(),
+        routerWithoutRouteDiscoveryPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
@@ -71,6 +73,7 @@ export default defineConfig(({ command }) => ({
         routerWithoutInstrumentationPlugin(),
         routerWithoutHydrationDataPlugin(),
         routerNavLinkWithoutViewTransitionPlugin(),
+        routerWithoutRouteDiscoveryPlugin(),
         routeServiceFields(),
         virtuaViewportAtMount(),
         react(),
