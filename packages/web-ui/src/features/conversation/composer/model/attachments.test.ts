@@ -7,6 +7,7 @@ import {
   type DraftAttachment,
   mergeVoiceIntoFiles,
   messageAttachmentOf,
+  moveSavedPayloads,
   SAVED_ON_DEVICE,
   COMPOSER_CLOSED,
   sizeNoticeEntry,
@@ -237,6 +238,53 @@ describe("uploads", () => {
     };
     await h.tray.restoreSaved();
     expect(h.toasts).toEqual(["Saved attachments could not be restored. Keep this page open and try again."]);
+  });
+});
+
+describe("a draft carried to its chat's new key", () => {
+  it("takes its device copies along, all of them, and leaves other places' and people's alone", async () => {
+    const chat = `chat-${Math.random()}`;
+    const [before, after] = [`${chat}-old`, `${chat}-new`];
+    const h = harness(after);
+    const file = (userId: string, channelKey: string, id: string) => ({
+      userId,
+      channelKey,
+      id,
+      kind: "file",
+      mimeType: "text/plain",
+      name: `${id}.txt`,
+    });
+    await h.payloads.writeComposerPayloads(async (payloads, chunks) => {
+      await payloads.put(file("u", before, "file:1"));
+      await chunks.put({ userId: "u", channelKey: before, id: "recording:1", index: 0, blob: "c" });
+      await payloads.put(file("u", `${before}#thread`, "file:2"));
+      await payloads.put(file("v", before, "file:3"));
+    });
+    // This DOM's structured clone drops blobs: each file read back gets one, its key being the point.
+    const read = h.payloads.readComposerPayloads;
+    h.payloads.readComposerPayloads = async (userId, channelKey) =>
+      (await read(userId, channelKey)).map((payload) => ({ ...payload, blob: new Blob(["abc"]) }));
+
+    await moveSavedPayloads(h.payloads, "u", before, after);
+    await h.tray.restoreSaved();
+
+    expect(h.tray.entries()).toMatchObject([{ id: "file:1", state: "error", message: SAVED_ON_DEVICE }]);
+    const kept: string[] = [];
+    await h.payloads.writeComposerPayloads(async (payloads, chunks) => {
+      for (const [name, records] of [
+        ["payloads", payloads],
+        ["chunks", chunks],
+      ] as const)
+        for (const record of await records.getAll())
+          if (record.channelKey.startsWith(chat))
+            kept.push(`${name} ${record.userId} ${record.channelKey.slice(chat.length)} ${record.id}`);
+    });
+    expect(kept.sort()).toEqual([
+      "chunks u -new recording:1",
+      "payloads u -new file:1",
+      "payloads u -old#thread file:2",
+      "payloads v -old file:3",
+    ]);
   });
 });
 

@@ -246,6 +246,16 @@ const deletePayload = (deps: TrayDeps, id: string) =>
     );
   });
 
+/** The device copies of a draft carried to its chat's new key go with it, all or none. */
+export const moveSavedPayloads = (store: ComposerPayloadStore, userId: string, from: string, to: string) =>
+  store.writeComposerPayloads(async (...stores) => {
+    const range = IDBKeyRange.bound([userId, from], [userId, from, []]);
+    for (const records of stores) {
+      for (const record of await records.getAll(range)) await records.put({ ...record, channelKey: to });
+      await records.delete(range);
+    }
+  });
+
 /** Keeps an upload as the entry's running one until it settles. */
 function track(tray: TrayState, id: string, promise: Promise<UploadResult>): Promise<UploadResult> {
   tray.running.set(id, promise);

@@ -200,16 +200,17 @@ describe("notifyConfirmation", () => {
 
 describe("carrying a draft to its place's key", () => {
   it.each([
-    ["moves the draft when the place has none", { from: "kept" }, { to: "kept" }],
+    ["moves the draft when the place has none", { from: "kept" }, { to: "kept" }, true],
     [
       "keeps the place's own draft and leaves the other",
       { from: "kept", to: "own" },
       { from: "kept", to: "own" },
+      false,
     ],
-    ["does nothing without a draft to carry", { to: "own" }, { to: "own" }],
-  ])("%s", (_case, before: Record<string, string>, after: Record<string, string>) => {
+    ["does nothing without a draft to carry", { to: "own" }, { to: "own" }, false],
+  ])("%s", (_case, before: Record<string, string>, after: Record<string, string>, moved: boolean) => {
     for (const [scope, text] of Object.entries(before)) saveComposerDraft("u1", scope, draft(text));
-    carryComposerDraft("u1", "from", "to");
+    expect(carryComposerDraft("u1", "from", "to")).toBe(moved);
     const texts = Object.fromEntries(
       ["from", "to"].flatMap((scope) =>
         localStorage.getItem(key("u1", scope)) ? [[scope, readComposerDraft("u1", scope).text]] : [],

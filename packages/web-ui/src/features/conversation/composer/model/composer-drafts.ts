@@ -112,19 +112,21 @@ export function readComposerDraft(accountId: string, scopeKey: string): Composer
 
 /**
  * Moves a draft kept under another key of the same place to its key, unless the place has a draft
- * of its own, which then stays and leaves the other one where it is.
+ * of its own, which then stays and leaves the other one where it is. Answers whether it moved.
  */
-export function carryComposerDraft(accountId: string, fromScopeKey: string, toScopeKey: string): void {
+export function carryComposerDraft(accountId: string, fromScopeKey: string, toScopeKey: string): boolean {
   const storage = pageLocalStorage();
   const from = composerDraftKey(accountId, fromScopeKey);
   const to = composerDraftKey(accountId, toScopeKey);
-  if (storage === null || from === null || to === null) return;
+  if (storage === null || from === null || to === null) return false;
   try {
     const kept = storage.getItem(from);
-    if (!kept || storage.getItem(to)) return;
+    if (!kept || storage.getItem(to)) return false;
     storage.setItem(to, kept);
     storage.removeItem(from);
+    return true;
   } catch {
     // Storage refused: the draft stays where it was.
+    return false;
   }
 }

@@ -12,6 +12,7 @@ import {
   createAttachmentTray,
   type DraftAttachment,
   messageAttachmentOf,
+  moveSavedPayloads,
   sizeNoticeEntry,
   storedAttachments,
   uploadSendParts,
@@ -60,11 +61,14 @@ function useComposerDraft(
 ) {
   const { input, latest, docRef } = refs;
   const queryClient = useQueryClient();
+  const carriedFrom = useRef<string | null>(null);
   const restored = useMemo(() => {
     // A draft typed while the chat still went by its earlier key comes along to its key now.
     const [chatKey = "", ...rest] = props.scopeKey.split("#");
     const earlier = earlierChatKeyOf(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), chatKey);
-    if (earlier !== null) carryComposerDraft(props.userId, [earlier, ...rest].join("#"), props.scopeKey);
+    const from = [earlier, ...rest].join("#");
+    if (earlier !== null && carryComposerDraft(props.userId, from, props.scopeKey))
+      carriedFrom.current = from;
     return readComposerDraft(props.userId, props.scopeKey);
   }, [queryClient, props.userId, props.scopeKey]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first document comes from the restored draft only
@@ -90,8 +94,13 @@ function useComposerDraft(
       draftEntries(restored.attachments),
     ),
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tray is made once for its place
   useEffect(() => {
-    void tray.restoreSaved();
+    // Its files kept on the device come along before the tray looks for them.
+    const from = carriedFrom.current;
+    const moved =
+      from === null ? null : moveSavedPayloads(props.payloads, props.userId, from, props.scopeKey);
+    void Promise.resolve(moved?.catch(() => {})).then(() => tray.restoreSaved());
     return () => tray.close();
   }, [tray]);
   useEffect(
