@@ -25,11 +25,18 @@ export const attachmentFileSchema = z.looseObject({
 });
 export type AttachmentFile = z.infer<typeof attachmentFileSchema>;
 
+export type FileGroups = {
+  images: AttachmentFile[];
+  videos: AttachmentFile[];
+  htmlPages: AttachmentFile[];
+  others: AttachmentFile[];
+};
+
 const IMAGE_NAME = /\.(png|jpe?g|gif|webp|avif|bmp|heic|heif)$/i;
 const VIDEO_NAME = /\.(mp4|mov|m4v|webm|mkv)$/i;
 const HTML_NAME = /\.html?$/i;
 
-export type FileGroup = "images" | "videos" | "htmlPages" | "others";
+export type FileGroup = keyof FileGroups;
 
 export function fileGroupOf(file: AttachmentFile): FileGroup {
   const type = (file.mimeType ?? "").toLowerCase().split(";")[0]!.trim();
@@ -49,6 +56,22 @@ export function readAttachmentFiles(files: readonly unknown[]): AttachmentFile[]
     if (parsed.ok) out.push(parsed.value);
   }
   return out;
+}
+
+export function groupAttachmentFiles(files: readonly AttachmentFile[]): FileGroups {
+  const groups: FileGroups = { images: [], videos: [], htmlPages: [], others: [] };
+  for (const file of files) groups[fileGroupOf(file)].push(file);
+  return groups;
+}
+
+/** A file this device is still uploading. */
+export function hasLocalUpload(file: AttachmentFile): boolean {
+  return (file.uploadState ?? null) !== null || (file.localPreviewUrl ?? null) !== null;
+}
+
+/** The key the row's size memory keeps an inline page's height under. */
+export function htmlPageHeightKey(file: AttachmentFile): string {
+  return `file:${file.instanceId ?? ""}:${file.id}:${file.version ?? ""}`;
 }
 
 export type AttachmentRenderer =

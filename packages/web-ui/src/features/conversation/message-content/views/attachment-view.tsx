@@ -7,8 +7,12 @@ import {
   PART_NEEDS_NEWER,
   SnippetChip,
 } from "../../uploads";
-import { groupAttachmentFiles } from "../model/attachment-file-groups";
-import { type AttachmentFile, attachmentRendererOf, readAttachmentFiles } from "../model/attachment-files";
+import {
+  type AttachmentFile,
+  attachmentRendererOf,
+  groupAttachmentFiles,
+  readAttachmentFiles,
+} from "../model/attachment-files";
 import { messageLinkHref } from "../../../../lib/text";
 import { meetingInviteStatus } from "../../timeline-items";
 import {

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { compilePreviewPage } from "../../../apps/page-kit";
 import { AttachedFileChip, type OpenFile } from "../../uploads";
-import { hasLocalUpload, htmlPageHeightKey } from "../model/attachment-file-groups";
-import type { AttachmentFile } from "../model/attachment-files";
+import { type AttachmentFile, hasLocalUpload, htmlPageHeightKey } from "../model/attachment-files";
 
 /** The row's read of a file's text, cut at `limit` characters. */
 export type FileTextRead = (

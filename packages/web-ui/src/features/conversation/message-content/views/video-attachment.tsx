@@ -1,8 +1,7 @@
 import { AlertCircleIcon, VideoIcon } from "lucide-react";
 import { type CSSProperties, useState } from "react";
 import { FileAvailabilityGate, UploadRing, useUploadProgress, VideoFirstFrame } from "../../uploads";
-import { hasLocalUpload } from "../model/attachment-file-groups";
-import type { AttachmentFile } from "../model/attachment-files";
+import { type AttachmentFile, hasLocalUpload } from "../model/attachment-files";
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { useParkedVideoHost, useParkedVideoOnScreen } from "../model/parked-video-host";
 import { fitBubble as fitToBubble } from "../model/bubble-fit";

@@ -5,7 +5,7 @@ import { type VoiceMemo, voiceMemoPlayback } from "../../../../lib/voice-memo-pl
 import { memoSeekTarget } from "../model/memo-views";
 import type { TranscriptClient, VoiceMemoFile } from "../model/voice-memos";
 import { type FileAddress, useFileAddress } from "../model/file-address";
-import { hasLocalUpload } from "../model/attachment-file-groups";
+import { hasLocalUpload } from "../model/attachment-files";
 import { FileAvailabilityGate, UploadRing, useUploadProgress } from "../../uploads";
 import type { BubbleTone } from "../model/bubble-layout";
 import { memoKey, patchMemo, useMemoState, useTranscriptAction } from "./memo-transcript-state";

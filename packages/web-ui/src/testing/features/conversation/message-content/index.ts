@@ -3,9 +3,9 @@ export {
   type AttachmentFile,
   attachmentRendererOf,
   fileGroupOf,
+  htmlPageHeightKey,
   readAttachmentFiles,
 } from "../../../../features/conversation/message-content/model/attachment-files";
-export { htmlPageHeightKey } from "../../../../features/conversation/message-content/model/attachment-file-groups";
 export { AttachmentView } from "../../../../features/conversation/message-content/views/attachment-view";
 export type { FileTextRead } from "../../../../features/conversation/message-content/views/html-page-preview";
 export { readParkedVideo } from "../../../../features/conversation/message-content/model/parked-video";
