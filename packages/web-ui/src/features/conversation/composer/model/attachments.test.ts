@@ -148,6 +148,18 @@ describe("uploads", () => {
     expect(h.removed).toEqual([]);
   });
 
+  it("stops a photo's upload at the hand-over: the send uploads the prepared copy instead", async () => {
+    const h = harness();
+    h.tray.addFiles([new File(["bytes"], "photo.jpg", { type: "image/jpeg" })]);
+    await settled(() => expect(h.pending).toHaveLength(1));
+    const ids = h.tray.entries().map((entry) => entry.id);
+    expect(h.tray.runningUploads(ids).size).toBe(0);
+    h.tray.handOff(ids);
+    // Had the original still landed, nothing of it may stay on the service.
+    h.pending[0]!.settle({ ok: true, row: row("file-p", "photo.jpg") });
+    await settled(() => expect(h.removed).toEqual(["file-p"]));
+  });
+
   it("turns an uploaded memo into a voice entry carrying its duration", async () => {
     const h = harness();
     h.tray.adoptVoiceMemo(memo("voice:a"));

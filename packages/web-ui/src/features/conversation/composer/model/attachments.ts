@@ -640,6 +640,10 @@ function resolveFilesIn(
 function runningUploadsOf(tray: TrayState, ids: readonly string[]): Map<string, RunningUpload> {
   const live = new Map<string, RunningUpload>();
   for (const id of ids) {
+    const entry = findEntry(tray, id);
+    // A photo or video goes up as the media worker's prepared copy, which the composer's own
+    // upload of the original is not: the outbox sends that copy instead.
+    if (entry?.kind === "uploading" && isPreparableMedia(entry.file)) continue;
     const promise = tray.running.get(id);
     const abort = tray.aborts.get(id);
     if (promise && abort) live.set(id, { promise, abort: () => abort.abort() });
@@ -656,7 +660,9 @@ function handOffFrom(tray: TrayState, ids: readonly string[]): void {
   const gone = takeOut(tray, ids);
   keepSnippetCopies(tray, gone);
   for (const entry of gone) {
-    if (tray.running.has(entry.id)) tray.adopted.add(entry.id);
+    // The outbox sends a photo's or video's prepared copy itself: the original's upload stops.
+    if (entry.kind === "uploading" && isPreparableMedia(entry.file)) tray.aborts.get(entry.id)?.abort();
+    else if (tray.running.has(entry.id)) tray.adopted.add(entry.id);
     tray.aborts.delete(entry.id);
   }
 }
