@@ -44,40 +44,29 @@ const PLAN_OUT = process.env.PELU_CHUNK_PLAN_OUT;
 const PLAN = process.env.PELU_CHUNK_PLAN;
 const preloadDeps = preloadDepsTrim();
 
+/** What both builds do to the sources and libraries before bundling them. */
+const sourcePlugins = () => [
+  zodWithoutJsonSchema(),
+  zodWithoutCompiledParsers(),
+  zodRefusedMethods(),
+  routerPureParts(),
+  routerWithoutPagePrefetchPlugin(),
+  routerWithoutRscPlugin(),
+  routerWithoutInstrumentationPlugin(),
+  routerWithoutHydrationDataPlugin(),
+  routerNavLinkWithoutViewTransitionPlugin(),
+  routerWithoutRouteDiscoveryPlugin(),
+  routeServiceFields(),
+  virtuaViewportAtMount(),
+  react(),
+  tailwindcss(),
+];
+
 export default defineConfig(({ command }) => ({
   plugins: PLAN_OUT
-    ? [
-        zodWithoutJsonSchema(),
-        zodWithoutCompiledParsers(),
-        zodRefusedMethods(),
-        routerPureParts(),
-        routerWithoutPagePrefetchPlugin(),
-        routerWithoutRscPlugin(),
-        routerWithoutInstrumentationPlugin(),
-        routerWithoutHydrationDataPlugin(),
-        routerNavLinkWithoutViewTransitionPlugin(),
-        routerWithoutRouteDiscoveryPlugin(),
-        routeServiceFields(),
-        virtuaViewportAtMount(),
-        react(),
-        tailwindcss(),
-        chunkPlanRecorder(PLAN_OUT),
-      ]
+    ? [...sourcePlugins(), chunkPlanRecorder(PLAN_OUT)]
     : [
-        zodWithoutJsonSchema(),
-        zodWithoutCompiledParsers(),
-        zodRefusedMethods(),
-        routerPureParts(),
-        routerWithoutPagePrefetchPlugin(),
-        routerWithoutRscPlugin(),
-        routerWithoutInstrumentationPlugin(),
-        routerWithoutHydrationDataPlugin(),
-        routerNavLinkWithoutViewTransitionPlugin(),
-        routerWithoutRouteDiscoveryPlugin(),
-        routeServiceFields(),
-        virtuaViewportAtMount(),
-        react(),
-        tailwindcss(),
+        ...sourcePlugins(),
         pageHeadPlugin(),
         serviceWorkerPlugin(),
         precompressPlugin(),

@@ -2,8 +2,8 @@
 // link of the page asks, so here the mark is never set, and the matching of the transition's
 // addresses drops out.
 import type { Plugin } from "vite";
+import { routerChunkEdit } from "./router-chunk-edit.ts";
 
-const ROUTER_CHUNK = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-\w+\.mjs$/;
 const MARK = "\n    useViewTransitionState(path) && viewTransition === true;\n";
 
 /** The module's navigation link never in a view transition, on the lines it had. */
@@ -14,14 +14,5 @@ export function routerNavLinkWithoutViewTransition(code: string): string {
   return code.replace(MARK, "\n    false;\n");
 }
 
-export function routerNavLinkWithoutViewTransitionPlugin(): Plugin {
-  return {
-    name: "pelu-router-navlink-without-view-transition",
-    enforce: "pre",
-    transform(code, id) {
-      // The router's other chunks hold no navigation link.
-      if (!ROUTER_CHUNK.test(id) || !code.includes(MARK)) return null;
-      return { code: routerNavLinkWithoutViewTransition(code), map: null };
-    },
-  };
-}
+export const routerNavLinkWithoutViewTransitionPlugin = (): Plugin =>
+  routerChunkEdit("pelu-router-navlink-without-view-transition", MARK, routerNavLinkWithoutViewTransition);

@@ -4,8 +4,8 @@
 // its submit machinery, the fetchers' context…). Here the names go and those calls are marked pure:
 // what the page never reads drops out.
 import type { Plugin } from "vite";
+import { routerChunkEdit } from "./router-chunk-edit.ts";
 
-const ROUTER_CHUNK = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-\w+\.mjs$/;
 const DEV_NAME = /^\w+\.displayName = "[^"\n]*";$/gm;
 const MADE_PART = /^(var \w+ = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm;
 
@@ -25,13 +25,5 @@ export function routerWithPureParts(code: string): { code: string; names: number
   return { code: out, names, parts };
 }
 
-export function routerPureParts(): Plugin {
-  return {
-    name: "pelu-router-pure-parts",
-    enforce: "pre",
-    transform(code, id) {
-      if (!ROUTER_CHUNK.test(id)) return null;
-      return { code: routerWithPureParts(code).code, map: null };
-    },
-  };
-}
+export const routerPureParts = (): Plugin =>
+  routerChunkEdit("pelu-router-pure-parts", "", (code) => routerWithPureParts(code).code);

@@ -2,8 +2,8 @@
 // on a server, so there is none to read. Here the router takes only the state it is given, and the
 // reading (with its rebuilding of the server's errors) drops out.
 import type { Plugin } from "vite";
+import { routerChunkEdit } from "./router-chunk-edit.ts";
 
-const ROUTER_CHUNK = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-\w+\.mjs$/;
 const READ = "    hydrationData: opts?.hydrationData || parseHydrationData(),";
 
 /** The module's browser routers without the server render's state, on the lines it had. */
@@ -14,14 +14,9 @@ export function routerWithoutHydrationData(code: string): string {
   return code.replaceAll(READ, "    hydrationData: opts?.hydrationData,");
 }
 
-export function routerWithoutHydrationDataPlugin(): Plugin {
-  return {
-    name: "pelu-router-without-hydration-data",
-    enforce: "pre",
-    transform(code, id) {
-      // The router's other chunks make no browser router.
-      if (!ROUTER_CHUNK.test(id) || !code.includes("function parseHydrationData()")) return null;
-      return { code: routerWithoutHydrationData(code), map: null };
-    },
-  };
-}
+export const routerWithoutHydrationDataPlugin = (): Plugin =>
+  routerChunkEdit(
+    "pelu-router-without-hydration-data",
+    "function parseHydrationData()",
+    routerWithoutHydrationData,
+  );

@@ -3,8 +3,8 @@
 // page renders no framework router, so the prefetching element, with its reading of route modules
 // and link lists, can never draw: here it draws nothing, and what only it reached drops out.
 import type { Plugin } from "vite";
+import { routerChunkEdit } from "./router-chunk-edit.ts";
 
-const ROUTER_CHUNK = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-\w+\.mjs$/;
 const PREFETCH_ELEMENT = /^function PrefetchPageLinks\(\{ page, \.\.\.linkProps \}\) \{\n.*?\n\}$/ms;
 
 /** The module with the prefetching element drawing nothing, on as many lines as before. */
@@ -18,14 +18,9 @@ export function routerWithoutPagePrefetch(code: string): string {
   );
 }
 
-export function routerWithoutPagePrefetchPlugin(): Plugin {
-  return {
-    name: "pelu-router-without-page-prefetch",
-    enforce: "pre",
-    transform(code, id) {
-      // The router's other chunks do not hold the element.
-      if (!ROUTER_CHUNK.test(id) || !code.includes("function PrefetchPageLinks(")) return null;
-      return { code: routerWithoutPagePrefetch(code), map: null };
-    },
-  };
-}
+export const routerWithoutPagePrefetchPlugin = (): Plugin =>
+  routerChunkEdit(
+    "pelu-router-without-page-prefetch",
+    "function PrefetchPageLinks(",
+    routerWithoutPagePrefetch,
+  );

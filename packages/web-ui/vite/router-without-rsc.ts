@@ -3,8 +3,8 @@
 // always the context's default, false. Here the asks give false at once, and what only a true
 // answer reached (decoding error digests, redirecting from one) drops out.
 import type { Plugin } from "vite";
+import { routerChunkEdit } from "./router-chunk-edit.ts";
 
-const ROUTER_CHUNK = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-\w+\.mjs$/;
 const ASKS: readonly (readonly [string, string])[] = [
   ["RenderErrorBoundary.contextType = RSCRouterContext;", ""],
   [
@@ -28,14 +28,5 @@ export function routerWithoutRsc(code: string): string {
   return out;
 }
 
-export function routerWithoutRscPlugin(): Plugin {
-  return {
-    name: "pelu-router-without-rsc",
-    enforce: "pre",
-    transform(code, id) {
-      // The router's other chunks do not hold the boundary.
-      if (!ROUTER_CHUNK.test(id) || !code.includes("RenderErrorBoundary.contextType")) return null;
-      return { code: routerWithoutRsc(code), map: null };
-    },
-  };
-}
+export const routerWithoutRscPlugin = (): Plugin =>
+  routerChunkEdit("pelu-router-without-rsc", "RenderErrorBoundary.contextType", routerWithoutRsc);
