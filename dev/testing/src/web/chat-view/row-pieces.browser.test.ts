@@ -1,8 +1,9 @@
 // The pieces a message row places around its text, in real Chromium against the local service: a
 // long message folds behind "Show more" and opens in place without moving the reader's view, the
 // fold's toggle stays out of the copied text, an opened fold stays open when its row leaves the
-// windowed list and comes back (one's own opened before the service confirmed it too), and a sent
-// file sits in the row's attachment slot.
+// windowed list and comes back (one's own opened before the service confirmed it too), one's own
+// send after such an opening is still brought to the bottom, and a sent file sits in the row's
+// attachment slot.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { messageRow } from "../shell/shell-page";
@@ -122,6 +123,47 @@ describe("the pieces of a message row", () => {
     const toggle = row.getByRole("button", { name: /^Show (more|less) of the message$/ });
     await toggle.waitFor({ timeout: 30_000 });
     await expect(toggle.getAttribute("aria-expanded")).resolves.toBe("true");
+  });
+
+  it("brings one's own send to the bottom after a long message up the list was opened in place", async () => {
+    const { log, frames } = messageLogOf(page);
+    // The reader scrolls up to an earlier long message and opens or closes it there, which holds
+    // the offset away from the bottom.
+    await log.hover();
+    await page.mouse.wheel(0, -1);
+    const toggle = rowWith("The nightly report").getByRole("button", {
+      name: /^Show (more|less) of the message$/,
+    });
+    await toggle.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    // Once that scrolling has ended, the press is not part of it.
+    await expect
+      .poll(() => log.evaluate((element) => element.hasAttribute("data-reader-scrolling")), {
+        timeout: 30_000,
+      })
+      .toBe(false);
+    await toggle.click();
+    await sendWithFile("After the fold", {
+      name: "after.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("one line\n"),
+    });
+    const sent = rowWith("After the fold");
+    await sent.waitFor({ timeout: 30_000 });
+    await sent.evaluate((element) => {
+      (window as unknown as { sentRow: Element }).sentRow = element;
+    });
+    const distanceToEnd = () =>
+      log.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+    await expect
+      .poll(() => sent.getAttribute("data-message-id"), { timeout: 30_000 })
+      .not.toMatch(/^optimistic:/);
+    await expect.poll(distanceToEnd, { timeout: 30_000 }).toBeLessThanOrEqual(1);
+    await frames();
+    expect(await distanceToEnd()).toBeLessThanOrEqual(1);
+    // The same row stayed through its confirmation: the list did not draw it again and again.
+    await expect(
+      sent.evaluate((element) => element === (window as unknown as { sentRow: Element }).sentRow),
+    ).resolves.toBe(true);
   });
 
   it("holds a sent file's chips and an HTML page each in the row's attachment slot", async () => {

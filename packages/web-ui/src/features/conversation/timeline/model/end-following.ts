@@ -49,7 +49,8 @@ export function ownSendOf(messages: readonly ChatMessage[], viewerId: string | n
  * A reader following the end is taken to the newest row as rows arrive, unless `held`. The
  * viewer's own send (`ownSend`, the newest row when it is the viewer's message on its way from
  * this page) is followed wherever the reader was: on the "New" line or further up, a person who
- * sends sees what they sent.
+ * sends sees what they sent. A row they opened in place (`inlineHold`) no longer keeps the offset
+ * then: the hold would put it back each frame against the follow, and the rows would flicker.
  */
 export function useFollowOnGrowth(
   windowKey: string,
@@ -58,7 +59,8 @@ export function useFollowOnGrowth(
   listRef: RefObject<VirtualizerHandle | null>,
   landed: RefObject<string | null>,
   atBottom: RefObject<boolean>,
-  ownSend: string | null = null,
+  ownSend: string | null,
+  inlineHold: RefObject<{ release(): void } | null>,
 ) {
   const lastCount = useRef(count);
   // A window starts from the send it opened with: an older unsent message is no new send.
@@ -72,7 +74,10 @@ export function useFollowOnGrowth(
     if (!list || held || landed.current !== windowKey) return;
     const sent = ownSend !== null && ownSend !== seen.current.ownSend;
     seen.current.ownSend = ownSend;
-    if (sent) atBottom.current = true;
+    if (sent) {
+      inlineHold.current?.release();
+      atBottom.current = true;
+    }
     if ((grew || sent) && atBottom.current) list.scrollToIndex(count - 1, { align: "end" });
   });
 }
