@@ -134,16 +134,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
       !(inlineHold.current?.active() ?? false),
   );
   const ownSend = followable ? ownSendOf(messages, services.viewerId) : null;
-  useFollowOnGrowth(
-    windowKey,
-    items.length,
-    hold.shift || placing,
-    listRef,
-    landed,
-    atBottom,
-    ownSend,
-    inlineHold,
-  );
+  const growthHeld = hold.shift || placing;
+  useFollowOnGrowth(windowKey, items.length, growthHeld, listRef, landed, atBottom, ownSend, inlineHold);
   const { olderPageStatus, onLoadOlder } = props;
   const { lookAtTop, lookAtBottom, settle, watchPlacementSettle } = useEdgePaging(
     props,
