@@ -1,5 +1,5 @@
 import type { ChatMessageRecord, ChatSendRequest } from "@pelu/contracts/chat";
-import { archived, conversationEnded, notFound } from "../errors-and-ids";
+import { archived, conversationEnded, noAccess, notFound } from "../errors-and-ids";
 import { cardAttachmentOf } from "./card-attachments";
 import { pluginReferencesOf } from "./plugin-references";
 import {
@@ -36,6 +36,16 @@ export function createSendWalk(parts: DeliveryParts) {
   const writeAttachments = attachmentWriter(db, core);
   const announceCreated = createSendAnnouncer(db);
   const statements = {
+    // The channel, the sender's role in it and the sender's name, in one read.
+    sendContext: db.prepare<
+      [string, string, string],
+      ChannelRow & { sender_role: string | null; sender_name: string | null }
+    >(
+      `SELECT c.*, m.role AS sender_role,
+              (SELECT display_name FROM accounts WHERE user_id = ?) AS sender_name
+       FROM channels c LEFT JOIN channel_members m ON m.channel_id = c.id AND m.user_id = ?
+       WHERE c.id = ?`,
+    ),
     byNonce: db.prepare<[string, string, string], MessageRow>(
       "SELECT * FROM messages WHERE channel_id = ? AND author_user_id = ? AND client_nonce = ?",
     ),
@@ -44,7 +54,8 @@ export function createSendWalk(parts: DeliveryParts) {
     ),
     insert: db.prepare(
       `INSERT INTO messages (id, channel_id, seq, change_seq, version, author_user_id, type, body, client_nonce, reply_to, mentions, created_at)
-       VALUES (@id, @channel_id, @seq, @change_seq, @version, @author_user_id, @type, @body, @client_nonce, @reply_to, @mentions, @created_at)`,
+       VALUES (@id, @channel_id, @seq, @change_seq, @version, @author_user_id, @type, @body, @client_nonce, @reply_to, @mentions, @created_at)
+       ON CONFLICT (channel_id, author_user_id, client_nonce) DO NOTHING`,
     ),
     advanceHeads: db.prepare("UPDATE channels SET head_seq = ?, head_change_seq = ? WHERE id = ?"),
   };
@@ -77,14 +88,25 @@ export function createSendWalk(parts: DeliveryParts) {
      */
     withMessage?: (messageId: string) => Pick<LoadedMessage, "origin"> | undefined,
   ): SendOutcome {
-    const channel = core.readableChannel(userId, input.channelId);
-    const existing = statements.byNonce.get(input.channelId, userId, clientNonce);
+    const context = statements.sendContext.get(userId, userId, input.channelId);
+    if (!context || context.sender_role === null) throw noAccess();
+    const { sender_role: _role, sender_name: senderName, ...channel } = context;
     // A repeated nonce answers the message it made, even after the channel was archived.
-    if (existing) return { message: messageRecord(load(existing)), created: false };
-    checkSend(channel, input);
+    const earlier = (): SendOutcome | undefined => {
+      const existing = statements.byNonce.get(input.channelId, userId, clientNonce);
+      return existing ? { message: messageRecord(load(existing)), created: false } : undefined;
+    };
+    try {
+      checkSend(channel, input);
+    } catch (refusal) {
+      const again = earlier();
+      if (again) return again;
+      throw refusal;
+    }
     const mentions = mentionsOf(input);
     const row = newRow(channel, userId, input, clientNonce, mentions, at);
-    statements.insert.run(row);
+    // The nonce's own unique key finds a repeat: a new send reads nothing before it writes.
+    if (statements.insert.run(row).changes === 0) return earlier()!;
     const attachments = writeAttachments(row, userId, input);
     const written = withMessage?.(row.id);
     const pluginReferences = input.pluginReferences ?? [];
@@ -95,7 +117,7 @@ export function createSendWalk(parts: DeliveryParts) {
     const loaded: LoadedMessage = {
       ...row,
       reply_preview: quoteOf(row),
-      display_name: core.displayName(userId),
+      display_name: senderName ?? core.displayName(userId),
       // Only a send that writes a card can have one under its brand-new id.
       attachment: attachmentFromRows(attachments) ?? (withMessage ? cardAttachmentOf(db, row.id) : null),
       plugin_references: pluginReferences.length > 0 ? pluginReferences : null,
