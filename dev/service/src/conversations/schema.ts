@@ -30,8 +30,8 @@ export const CONVERSATIONS_TABLES: TableFamily = {
 };
 
 // The full-text index follows the messages table through triggers, so every write path (sends,
-// edits, deletes, seeding) keeps it current without knowing about it. A new or edited message
-// only queues its row; the index takes the whole queue in one write before it is searched
+// edits, deletes, seeding) keeps it current without knowing about it. A new message waits above
+// the index's mark and an edited one queues its row; the index takes the whole queue in one write before it is searched
 // (`catchUpSearchIndex`). Indexing each send in its own transaction wrote a fresh index segment
 // per message, which cost a send nearly as much as the rest of its writes.
 const SEARCH_STEPS: readonly string[] = [
@@ -65,6 +65,31 @@ const SEARCH_STEPS: readonly string[] = [
   END;
   CREATE TRIGGER message_search_update AFTER UPDATE OF body ON messages
   WHEN NOT EXISTS (SELECT 1 FROM message_search_queue WHERE message_rowid = old.rowid) BEGIN
+    INSERT INTO message_search(message_search, rowid, body) VALUES ('delete', old.rowid, old.body);
+    INSERT INTO message_search_queue(message_rowid) VALUES (new.rowid);
+  END;
+  `,
+  // A new message is told apart by its row number, above the mark of the last catch-up, so a send
+  // writes nothing for the index; only an edit of an indexed message still queues its row. The
+  // newest row gone, the mark comes down with it: its number may be given to the next insert.
+  `
+  CREATE TABLE message_search_mark (id INTEGER PRIMARY KEY CHECK (id = 1), through INTEGER NOT NULL);
+  INSERT INTO message_search_mark (id, through) VALUES (1, (SELECT IFNULL(MAX(rowid), 0) FROM messages));
+  DROP TRIGGER message_search_insert;
+  DROP TRIGGER message_search_delete;
+  DROP TRIGGER message_search_update;
+  CREATE TRIGGER message_search_delete AFTER DELETE ON messages BEGIN
+    INSERT INTO message_search(message_search, rowid, body)
+      SELECT 'delete', old.rowid, old.body
+      WHERE old.rowid <= (SELECT through FROM message_search_mark)
+        AND NOT EXISTS (SELECT 1 FROM message_search_queue WHERE message_rowid = old.rowid);
+    DELETE FROM message_search_queue WHERE message_rowid = old.rowid;
+    UPDATE message_search_mark SET through = (SELECT IFNULL(MAX(rowid), 0) FROM messages)
+      WHERE through > (SELECT IFNULL(MAX(rowid), 0) FROM messages);
+  END;
+  CREATE TRIGGER message_search_update AFTER UPDATE OF body ON messages
+  WHEN old.rowid <= (SELECT through FROM message_search_mark)
+    AND NOT EXISTS (SELECT 1 FROM message_search_queue WHERE message_rowid = old.rowid) BEGIN
     INSERT INTO message_search(message_search, rowid, body) VALUES ('delete', old.rowid, old.body);
     INSERT INTO message_search_queue(message_rowid) VALUES (new.rowid);
   END;

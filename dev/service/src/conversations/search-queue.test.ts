@@ -86,7 +86,7 @@ describe("the search index's queue", () => {
     f.check();
   });
 
-  it("takes over a file indexed message by message: what was there stays found, new messages queue", () => {
+  it("takes over a file indexed message by message: what was there stays found, new messages wait for the catch-up", () => {
     const db = new Database(":memory:");
     migrateFamilies(db, [WORKSPACE_TABLES]);
     migrateFamily(
@@ -103,15 +103,55 @@ describe("the search index's queue", () => {
     migrateFamily(db, MESSAGE_SEARCH_TABLES.family, MESSAGE_SEARCH_TABLES.label, MESSAGE_SEARCH_TABLES.steps);
     db.exec(`INSERT INTO messages (id, channel_id, seq, change_seq, version, author_user_id, type, body, client_nonce, reply_to, mentions, created_at)
         VALUES ('new', 'c', 2, 2, 1, 'u', 'user', 'apple pie', 'n2', NULL, '[]', '2026-01-01T00:00:00.000Z');`);
-    expect(db.prepare("SELECT message_rowid FROM message_search_queue").all()).toHaveLength(1);
+    const indexed = () =>
+      db
+        .prepare(
+          "SELECT m.id FROM message_search JOIN messages m ON m.rowid = message_search.rowid WHERE message_search MATCH 'apple' ORDER BY m.id",
+        )
+        .all();
+    // The new message waits for the catch-up; what was there is found already.
+    expect(indexed()).toEqual([{ id: "old" }]);
     catchUpSearchIndex(db);
-    const ids = db
-      .prepare(
-        "SELECT m.id FROM message_search JOIN messages m ON m.rowid = message_search.rowid WHERE message_search MATCH 'apple' ORDER BY m.id",
-      )
-      .all();
+    const ids = indexed();
     expect(ids).toEqual([{ id: "new" }, { id: "old" }]);
     expect(db.prepare("SELECT COUNT(*) AS n FROM message_search_queue").get()).toEqual({ n: 0 });
+    db.prepare("INSERT INTO message_search(message_search, rank) VALUES ('integrity-check', 1)").run();
+  });
+
+  it("keeps what a file still had queued when new messages stop queueing", () => {
+    const db = new Database(":memory:");
+    migrateFamilies(db, [WORKSPACE_TABLES]);
+    const { family, label, steps } = MESSAGE_SEARCH_TABLES;
+    migrateFamily(db, family, label, steps.slice(0, 2));
+    const insert = db.prepare(
+      `INSERT INTO messages (id, channel_id, seq, change_seq, version, author_user_id, type, body, client_nonce, reply_to, mentions, created_at)
+       VALUES (?, 'c', ?, ?, 1, 'u', 'user', ?, ?, NULL, '[]', '2026-01-01T00:00:00.000Z')`,
+    );
+    db.exec(`
+      INSERT INTO organizations (id, name, slug, created_by, created_at) VALUES ('o', 'o', 'o', 'u', 0);
+      INSERT INTO channels (id, org_id, kind, name, created_at) VALUES ('c', 'o', 'channel', 'c', 0);`);
+    insert.run("indexed", 1, 1, "apple", "n1");
+    insert.run("edited", 2, 2, "apple", "n2");
+    // The catch-up as the file's last run made it: the whole queue, then an empty one.
+    db.exec(`INSERT INTO message_search(rowid, body)
+      SELECT m.rowid, m.body FROM message_search_queue q JOIN messages m ON m.rowid = q.message_rowid;
+      DELETE FROM message_search_queue;`);
+    // Left in the queue by the file's last run: a new message and an edit of an indexed one.
+    insert.run("queued", 3, 3, "apple cider", "n3");
+    db.prepare("UPDATE messages SET body = 'pear' WHERE id = 'edited'").run();
+    migrateFamily(db, family, label, steps);
+    insert.run("after", 4, 4, "apple pie", "n4");
+    db.prepare("UPDATE messages SET body = 'apple crumble' WHERE id = 'queued'").run();
+    catchUpSearchIndex(db);
+    const found = (word: string) =>
+      db
+        .prepare(
+          "SELECT m.id FROM message_search JOIN messages m ON m.rowid = message_search.rowid WHERE message_search MATCH ? ORDER BY m.id",
+        )
+        .all(word);
+    expect(found("apple")).toEqual([{ id: "after" }, { id: "indexed" }, { id: "queued" }]);
+    expect(found("pear")).toEqual([{ id: "edited" }]);
+    expect(found("cider")).toEqual([]);
     db.prepare("INSERT INTO message_search(message_search, rank) VALUES ('integrity-check', 1)").run();
   });
 });

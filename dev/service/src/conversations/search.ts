@@ -77,20 +77,29 @@ type HitRow = {
 };
 
 const catchUpStatementsOf = storePerKey((db: WorkspaceModel["db"]) => ({
-  queued: db.prepare("SELECT 1 FROM message_search_queue LIMIT 1"),
-  index: db.prepare(`INSERT INTO message_search(rowid, body)
+  waiting: db.prepare(`SELECT 1 WHERE EXISTS (SELECT 1 FROM message_search_queue)
+    OR EXISTS (SELECT 1 FROM messages WHERE rowid > (SELECT through FROM message_search_mark))`),
+  // Only a row at or below the mark is ever queued, so the two never take the same row.
+  indexQueued: db.prepare(`INSERT INTO message_search(rowid, body)
     SELECT m.rowid, m.body FROM message_search_queue q JOIN messages m ON m.rowid = q.message_rowid
     ORDER BY q.message_rowid`),
+  indexNew: db.prepare(`INSERT INTO message_search(rowid, body)
+    SELECT rowid, body FROM messages WHERE rowid > (SELECT through FROM message_search_mark) ORDER BY rowid`),
   clear: db.prepare("DELETE FROM message_search_queue"),
+  advance: db.prepare(
+    "UPDATE message_search_mark SET through = (SELECT IFNULL(MAX(rowid), 0) FROM messages)",
+  ),
 }));
 
-/** Puts the queued messages into the full-text index, in one write; nothing to do is cheap. */
+/** Puts the new and edited messages into the full-text index, in one write; nothing to do is cheap. */
 export function catchUpSearchIndex(db: WorkspaceModel["db"]): void {
-  const { queued, index, clear } = catchUpStatementsOf(db);
-  if (queued.get() === undefined) return;
+  const { waiting, indexQueued, indexNew, clear, advance } = catchUpStatementsOf(db);
+  if (waiting.get() === undefined) return;
   db.transaction(() => {
-    index.run();
+    indexQueued.run();
+    indexNew.run();
     clear.run();
+    advance.run();
   }).immediate();
 }
 
