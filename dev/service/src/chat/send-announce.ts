@@ -109,17 +109,16 @@ export function createSendAnnouncer(db: ServiceDatabase) {
           ...event,
           row: { ...event.row, unread_user_ids: [member] },
         });
-      for (const member of hinted)
-        publisher.deliveryHint(channel.org_id, member, {
-          event_id: eventId,
-          kind: "message",
-          channel_id: loaded.channel_id,
-          message_id: loaded.id,
-          message_created_at: loaded.created_at,
-          sender_user_id: sender,
-          // Files sent without words are named by the banner and the chat's row all the same.
-          preview: { title: loaded.display_name ?? sender, body: bannerBody },
-        });
+      publisher.deliveryHints(channel.org_id, hinted, {
+        event_id: eventId,
+        kind: "message",
+        channel_id: loaded.channel_id,
+        message_id: loaded.id,
+        message_created_at: loaded.created_at,
+        sender_user_id: sender,
+        // Files sent without words are named by the banner and the chat's row all the same.
+        preview: { title: loaded.display_name ?? sender, body: bannerBody },
+      });
     });
   }
 

@@ -189,4 +189,44 @@ describe("a send", () => {
     expect(rows[0]!.author).toMatchObject({ user_id: ada.userId, display_name: "Ada Lovelace" });
     socket.close();
   });
+
+  it("hints every socket of the workspace of each person it is for, once, with the same words", async () => {
+    const cy = await scenario.person("Cy");
+    const elsewhere = scenario.workspace(cy);
+    const group = scenario.channel(team, ada, { kind: "group", name: "trio", members: [bob, cy] });
+    const sockets = {
+      adaPage: await openPersonSocket(scenario, ada, team.orgId, []),
+      bobFirst: await openPersonSocket(scenario, bob, team.orgId, [], "-first"),
+      bobSecond: await openPersonSocket(scenario, bob, team.orgId, [], "-second"),
+      cyHere: await openPersonSocket(scenario, cy, team.orgId, [], "-here"),
+      cyElsewhere: await openPersonSocket(scenario, cy, elsewhere.orgId, [], "-elsewhere"),
+    };
+    const there = scenario.channel(elsewhere, cy, { kind: "dm", name: "cy-ada", members: [ada] });
+    // Sent in one tick, so each socket takes all of its frames in one batch: a later frame on a
+    // socket shows it had whatever the first send gave it.
+    const sent = scenario.model.send(ada.userId, { channelId: group, text: "for you both" }, "g1");
+    scenario.model.send(bob.userId, { channelId: group, text: "later" }, "g2");
+    scenario.model.send(ada.userId, { channelId: there, text: "over here" }, "g3");
+    const hinted = (socket: (typeof sockets)[keyof typeof sockets]) =>
+      socket.frames.some((frame) => frame.type === "delivery.hint");
+    await until(() => Object.values(sockets).every(hinted), "a hint on every socket");
+    const hints = (socket: (typeof sockets)[keyof typeof sockets]) =>
+      socket.frames
+        .filter((frame) => frame.type === "delivery.hint" && frame.payload?.channel_id === group)
+        .filter((frame) => frame.payload?.sender_user_id === ada.userId)
+        .map((frame) => frame.payload);
+    const expected = [
+      expect.objectContaining({
+        kind: "message",
+        channel_id: group,
+        message_id: sent.message.id,
+        preview: { title: "Ada Lovelace", body: "for you both" },
+      }),
+    ];
+    expect(hints(sockets.bobFirst)).toEqual(expected);
+    expect(hints(sockets.bobSecond)).toEqual(hints(sockets.bobFirst));
+    expect(hints(sockets.cyHere)).toEqual(hints(sockets.bobFirst));
+    expect([hints(sockets.adaPage), hints(sockets.cyElsewhere)]).toEqual([[], []]);
+    for (const socket of Object.values(sockets)) socket.close();
+  });
 });

@@ -333,6 +333,20 @@ function connectionMembers(hub: HubState) {
       );
     },
 
+    /** Admitted sockets of each of the given people, in the order they joined: one walk for all. */
+    admittedOfPeople(userIds: ReadonlySet<string>): Map<string, RealtimeConnection[]> {
+      const found = new Map<string, RealtimeConnection[]>();
+      if (userIds.size === 0) return found;
+      for (const connection of connections.values()) {
+        const userId = connection.grant.userId;
+        if (!connection.admitted || !userIds.has(userId)) continue;
+        const own = found.get(userId);
+        if (own) own.push(connection);
+        else found.set(userId, [connection]);
+      }
+      return found;
+    },
+
     get(connectionId: string): RealtimeConnection | undefined {
       return connections.get(connectionId);
     },

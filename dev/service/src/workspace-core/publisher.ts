@@ -34,12 +34,6 @@ export type MarksReader = (userId: string, orgId: string) => MarksFramePayload |
  * transaction that made the change has committed, so no socket hears of a change that was lost.
  */
 export function createChatPublisher(hub: RealtimeHub, marksOf: MarksReader | null = null) {
-  /** A person's admitted sockets that carry their account lane. */
-  const accountLaneSockets = (userId: string) =>
-    hub
-      .snapshot()
-      .filter((entry) => entry.admitted && entry.userId === userId && entry.lane === "anchor")
-      .flatMap((entry) => hub.get(entry.id) ?? []);
   return {
     channelEvent(orgId: string, payload: ChannelEventFrame["payload"]): void {
       // No socket follows the chat and no live view watches: no one is told, so the workspaces
@@ -58,16 +52,26 @@ export function createChatPublisher(hub: RealtimeHub, marksOf: MarksReader | nul
     userEvent(userId: string, payload: UserEventFrame["payload"]): void {
       hub.publishUserEvent(userId, payload);
     },
-    /** Tells one member of a message worth having, on that member's sockets of the workspace. */
-    deliveryHint(orgId: string, userId: string, payload: DeliveryHintPayload): void {
-      const frame = STANDALONE_SERVER_FRAME_SCHEMAS["delivery.hint"].parse({
-        v: REALTIME_FRAME_VERSION,
-        type: "delivery.hint",
-        payload,
-      }) as ServerFrame;
-      const sockets = hub.connectionsOf(orgId).filter((connection) => connection.grant.userId === userId);
-      if (sockets.length === 0 || !hub.mayUse(userId, orgId, payload.channel_id)) return;
-      for (const connection of sockets) hub.enqueue(connection, frame);
+    /**
+     * Tells members of a message worth having, on each one's sockets of the workspace. The hint
+     * is the same for all of them: checked once, and the sockets found in one walk.
+     */
+    deliveryHints(orgId: string, userIds: Iterable<string>, payload: DeliveryHintPayload): void {
+      const members = new Set(userIds);
+      const sockets = hub.admittedOfPeople(members);
+      let frame: ServerFrame | undefined;
+      for (const userId of members) {
+        const own = (sockets.get(userId) ?? []).filter(
+          (connection) => connection.grant.scope.kind === "org" && connection.grant.scope.id === orgId,
+        );
+        if (own.length === 0 || !hub.mayUse(userId, orgId, payload.channel_id)) continue;
+        frame ??= STANDALONE_SERVER_FRAME_SCHEMAS["delivery.hint"].parse({
+          v: REALTIME_FRAME_VERSION,
+          type: "delivery.hint",
+          payload,
+        }) as ServerFrame;
+        for (const connection of own) hub.enqueue(connection, frame);
+      }
     },
     /**
      * People's mention marks of a workspace changed: each gets them as they now stand, once per
@@ -75,9 +79,11 @@ export function createChatPublisher(hub: RealtimeHub, marksOf: MarksReader | nul
      */
     marksChanged(orgId: string, userIds: Iterable<string>): void {
       if (!marksOf) return;
-      for (const userId of new Set(userIds)) {
-        const sockets = accountLaneSockets(userId);
-        if (sockets.length === 0) continue;
+      const people = new Set(userIds);
+      const sockets = hub.admittedOfPeople(people);
+      for (const userId of people) {
+        const anchors = (sockets.get(userId) ?? []).filter((connection) => connection.lane === "anchor");
+        if (anchors.length === 0) continue;
         const payload = marksOf(userId, orgId);
         if (!payload) continue;
         const frame = STANDALONE_SERVER_FRAME_SCHEMAS.marks.parse({
@@ -85,7 +91,7 @@ export function createChatPublisher(hub: RealtimeHub, marksOf: MarksReader | nul
           type: "marks",
           payload,
         }) as ServerFrame;
-        for (const connection of sockets) hub.enqueue(connection, frame);
+        for (const connection of anchors) hub.enqueue(connection, frame);
       }
     },
     userSync(userId: string, event: UserSyncEvent): void {
@@ -94,11 +100,8 @@ export function createChatPublisher(hub: RealtimeHub, marksOf: MarksReader | nul
         type: "user_sync",
         payload: event,
       }) as ServerFrame;
-      for (const entry of hub.snapshot()) {
-        if (!entry.admitted || entry.userId !== userId) continue;
-        const connection = hub.get(entry.id);
-        if (connection) hub.enqueue(connection, frame);
-      }
+      for (const connection of hub.admittedOfPeople(new Set([userId])).get(userId) ?? [])
+        hub.enqueue(connection, frame);
     },
   };
 }

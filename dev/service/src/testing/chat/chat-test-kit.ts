@@ -14,17 +14,21 @@ export async function until(check: () => boolean, what: string, timeoutMs = 10_0
   }
 }
 
-/** An admitted realtime socket of `person` in `orgId`, following `channelIds`; records every frame. */
+/**
+ * An admitted realtime socket of `person` in `orgId`, following `channelIds`; records every frame.
+ * `client` tells apart the sockets of one person's several pages.
+ */
 export async function openPersonSocket(
   scenario: Scenario,
   person: ScenarioPerson,
   orgId: string,
   channelIds: readonly string[],
+  client = "",
 ) {
   const minted = await scenario.api(person).post(REALTIME_ROUTES.connect.path, {
     scope: { kind: "org", id: orgId },
-    client_id: `client-${person.name}`,
-    device_id: `device-${person.name}`,
+    client_id: `client-${person.name}${client}`,
+    device_id: `device-${person.name}${client}`,
     timezone: "UTC",
   });
   if (!minted.ok) throw new Error(`mint failed with ${minted.status}`);
@@ -46,8 +50,8 @@ export async function openPersonSocket(
     JSON.stringify(
       helloFrame({
         token: data.token,
-        clientId: `client-${person.name}`,
-        deviceId: `device-${person.name}`,
+        clientId: `client-${person.name}${client}`,
+        deviceId: `device-${person.name}${client}`,
         channels: channelIds,
       }),
     ),
