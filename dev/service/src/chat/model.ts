@@ -81,10 +81,18 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
     return channel.org_id === orgId || sharedInvitationsOf(model).orgsOfChannel(channelId).includes(orgId);
   }
 
-  hub.setAccess((userId, orgId, channelId) =>
-    channelId === null
-      ? core.mayUseRealtime(userId, orgId, null)
-      : servesOrg(channelId, orgId) && core.memberRole(channelId, userId) !== null,
+  hub.setAccess(
+    (userId, orgId, channelId) =>
+      channelId === null
+        ? core.mayUseRealtime(userId, orgId, null)
+        : servesOrg(channelId, orgId) && core.memberRole(channelId, userId) !== null,
+    (orgId, channelId) => {
+      let served: boolean | undefined;
+      return (userId) => {
+        served ??= servesOrg(channelId, orgId);
+        return served && core.memberRole(channelId, userId) !== null;
+      };
+    },
   );
   hub.setChannelReach((channelId) => sharedInvitationsOf(model).orgsOfChannel(channelId));
 

@@ -30,6 +30,12 @@ const systemHubTimers: HubTimers = {
 /** Who may use an organisation's realtime room; the local service has no workspaces of its own yet. */
 export type RealtimeAccess = (userId: string, orgId: string, channelId: string | null) => boolean;
 
+/**
+ * Who may read one channel's events in an organisation's room: what belongs to the channel is
+ * read once, however many people are asked about.
+ */
+export type ChannelReaders = (orgId: string, channelId: string) => (userId: string) => boolean;
+
 /** One admitted or admitting realtime socket. */
 export type RealtimeConnection = {
   id: string;
@@ -120,6 +126,7 @@ type HubState = {
   guards: Set<SocketGuard>;
   appSessions: Set<TrackedAppSession>;
   access: RealtimeAccess;
+  readers: ChannelReaders;
   // The workspaces besides its owner's that a channel is shared into.
   reach: (channelId: string) => readonly string[];
   frameHandlers: Map<string, ClientFrameHandler>;
@@ -142,6 +149,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     guards: new Set(),
     appSessions: new Set(),
     access: () => true,
+    readers: (orgId, channelId) => (userId) => hub.access(userId, orgId, channelId),
     reach: () => [],
     frameHandlers: new Map(),
     watchers: new Set(),
@@ -375,8 +383,14 @@ function connectionMembers(hub: HubState) {
 function publishMembers(hub: HubState) {
   const { connections } = hub;
   return {
-    setAccess(next: RealtimeAccess): void {
+    /** `readers`, when given, answers as `next` does for many people of one channel at once. */
+    setAccess(next: RealtimeAccess, readers?: ChannelReaders): void {
       hub.access = next;
+      hub.readers = readers ?? ((orgId, channelId) => (userId) => next(userId, orgId, channelId));
+    },
+
+    channelReaders(orgId: string, channelId: string): (userId: string) => boolean {
+      return hub.readers(orgId, channelId);
     },
 
     setChannelReach(next: (channelId: string) => readonly string[]): void {
@@ -421,10 +435,11 @@ function publishMembers(hub: HubState) {
       const orgs = new Set([orgId, ...reach]);
       // A person's access is read once per event however many of their sockets follow the channel.
       const allowed = new Map<string, boolean>();
+      const readers = hub.readers(orgId, payload.channel_id);
       const mayRead = (userId: string) => {
         let may = allowed.get(userId);
         if (may === undefined) {
-          may = hub.access(userId, orgId, payload.channel_id);
+          may = readers(userId);
           allowed.set(userId, may);
         }
         return may;

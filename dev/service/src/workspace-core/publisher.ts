@@ -60,11 +60,12 @@ export function createChatPublisher(hub: RealtimeHub, marksOf: MarksReader | nul
       const members = new Set(userIds);
       const sockets = hub.admittedOfPeople(members);
       let frame: ServerFrame | undefined;
+      const readers = hub.channelReaders(orgId, payload.channel_id);
       for (const userId of members) {
         const own = (sockets.get(userId) ?? []).filter(
           (connection) => connection.grant.scope.kind === "org" && connection.grant.scope.id === orgId,
         );
-        if (own.length === 0 || !hub.mayUse(userId, orgId, payload.channel_id)) continue;
+        if (own.length === 0 || !readers(userId)) continue;
         frame ??= STANDALONE_SERVER_FRAME_SCHEMAS["delivery.hint"].parse({
           v: REALTIME_FRAME_VERSION,
           type: "delivery.hint",
