@@ -63,7 +63,8 @@ export function createSendWalk(parts: DeliveryParts) {
   /** Refuses a send into an archived channel, an ended conversation or a reply elsewhere. */
   function checkSend(channel: ChannelRow, input: ChatSendRequest): void {
     if (channel.archived === 1) throw archived();
-    if (hasEnded(channel.id)) throw conversationEnded();
+    // Only a direct message is ever held across workspaces, so only one can have ended.
+    if (channel.kind === "dm" && hasEnded(channel.id)) throw conversationEnded();
     if (input.replyTo !== undefined && !statements.inChannel.get(input.replyTo, input.channelId)) {
       throw notFound("The message this replies to is not in this channel.");
     }
