@@ -192,3 +192,67 @@ it("reads an older page's cache from its key-value database, and never creates t
   });
   await context.close();
 });
+
+describe("a long change batch", () => {
+  // Creations of m1..m<count> at positions 1..<count>; `spoil` names a change whose row the
+  // database cannot store, so its slice's transaction fails.
+  const merge = (count: number, spoil: number | null, watch: boolean) => `(async () => {
+    const store = new peluStore.LocalChatStore("long-" + Math.random());
+    await store.open();
+    const changes = Array.from({ length: ${count} }, (_, i) => ({ type: "created", channelId: "c1", seq: i + 1,
+      row: { id: "m" + (i + 1), channelId: "c1", seq: i + 1, version: 1, text: "text " + i } }));
+    if (${spoil} !== null) changes[${spoil}].row.cannotClone = () => {};
+    const read = () => store.transaction(async (tx) => ({ ids: await tx.listMessageIds("c1"),
+      cursor: (await tx.getSyncState("c1"))?.cursor ?? 0 }), { mode: "readonly" });
+    const merging = store.applyChangeBatch({ accountId: store.accountId, channelId: "c1", generation: store.getGeneration(),
+      changes, nextCursor: ${count}, epoch: 1, head: ${count}, oldestRetainedSeq: 1 });
+    let settled = false;
+    const outcome = merging.then((result) => ({ result }), (error) => ({ error: String(error) }));
+    void outcome.then(() => { settled = true; });
+    const seen = [];
+    while (${watch} && !settled) seen.push(await read());
+    const settledAs = await outcome;
+    const final = await read();
+    store.dispose();
+    return { ...settledAs, seen, final };
+  })()`;
+
+  it("lets reads during the merge see only whole slices, each with its cursor", async () => {
+    const context = await browser.newContext();
+    const page = await openTab(context);
+    const { result, seen, final } = (await page.evaluate(merge(205, null, true))) as {
+      result: unknown;
+      seen: { ids: string[]; cursor: number }[];
+      final: { ids: string[]; cursor: number };
+    };
+    expect(result).toEqual({ applied: 205, ignored: 0, deleted: 0, cursor: 205 });
+    const first = (count: number) => Array.from({ length: count }, (_, index) => `m${index + 1}`);
+    for (const { ids, cursor } of seen) {
+      expect(ids.length % 10 === 0 || ids.length === 205).toBe(true);
+      expect(ids).toEqual(first(ids.length));
+      expect(cursor).toBe(ids.length);
+    }
+    expect(seen.some(({ ids }) => ids.length > 0 && ids.length < 205)).toBe(true);
+    expect(final).toEqual({ ids: first(205), cursor: 205 });
+    await context.close();
+  });
+
+  it.each([
+    ["the first slice", 3, 0],
+    ["a slice in the middle", 125, 120],
+    ["the last slice", 202, 200],
+  ])("keeps the slices before a failed write in %s and writes none after it", async (_, spoil, kept) => {
+    const context = await browser.newContext();
+    const page = await openTab(context);
+    const { error, final } = (await page.evaluate(merge(205, spoil, false))) as {
+      error?: string;
+      final: { ids: string[]; cursor: number };
+    };
+    expect(error).toMatch(/clone/i);
+    expect(final).toEqual({
+      ids: Array.from({ length: kept }, (_, index) => `m${index + 1}`),
+      cursor: kept,
+    });
+    await context.close();
+  });
+});

@@ -31,6 +31,26 @@ registerOfflineStoreAdapterContract("the page's IndexedDB store (fake-indexeddb)
   };
 });
 
+/** Creations of messages m1..m`count` at change positions 1..`count`. */
+function creationBatch(store: LocalChatStore, count: number): OfflineChangeBatch {
+  const changes = Array.from({ length: count }, (_, index) => ({
+    type: "created",
+    channelId: "c1",
+    seq: index + 1,
+    row: { id: `m${index + 1}`, channelId: "c1", seq: index + 1, version: 1 },
+  }));
+  return {
+    accountId: store.accountId,
+    channelId: "c1",
+    generation: store.getGeneration(),
+    changes,
+    nextCursor: count,
+    epoch: 1,
+    head: count,
+    oldestRetainedSeq: 1,
+  };
+}
+
 describe("the page store's own rules", () => {
   it("applies a batch of 25 changes as three transactions of 10, 10 and 5", async () => {
     const store = new LocalChatStore("a1", {
@@ -58,6 +78,67 @@ describe("the page store's own rules", () => {
     });
     expect(spy).toHaveBeenCalledTimes(3);
     expect(await store.transaction((tx) => tx.getSyncState("c1"))).toMatchObject({ cursor: 30 });
+    store.dispose();
+  });
+
+  it("lets a read between the slices of a long batch see only whole slices, each with its cursor", async () => {
+    const store = new LocalChatStore("a1", {
+      indexedDb: () => new IDBFactory(),
+      localStorage: memoryStorage(),
+      broadcastChannel: () => null,
+    });
+    await store.open();
+    const merging = store.applyChangeBatch(creationBatch(store, 45));
+    let merged = false;
+    void merging.then(() => {
+      merged = true;
+    });
+    const seen: { ids: string[]; cursor: number }[] = [];
+    while (!merged) {
+      seen.push(
+        await store.transaction(
+          async (tx) => ({
+            ids: await tx.listMessageIds("c1"),
+            cursor: (await tx.getSyncState("c1"))?.cursor ?? 0,
+          }),
+          { mode: "readonly" },
+        ),
+      );
+    }
+    expect(await merging).toMatchObject({ applied: 45, cursor: 45 });
+    // Each read sees the first k messages and the cursor of the slice that ended at k.
+    for (const { ids, cursor } of seen) {
+      expect([0, 10, 20, 30, 40, 45]).toContain(ids.length);
+      expect(ids).toEqual(Array.from({ length: ids.length }, (_, index) => `m${index + 1}`));
+      expect(cursor).toBe(ids.length);
+    }
+    expect(seen.some(({ ids }) => ids.length > 0 && ids.length < 45)).toBe(true);
+    store.dispose();
+  });
+
+  it.each([
+    ["the first slice", 3, 0],
+    ["a slice in the middle", 25, 20],
+    ["the last slice", 32, 30],
+  ])("keeps the slices before a failed write in %s and writes none after it", async (_, failing, kept) => {
+    const store = new LocalChatStore("a1", {
+      indexedDb: () => new IDBFactory(),
+      localStorage: memoryStorage(),
+      broadcastChannel: () => null,
+    });
+    await store.open();
+    const batch = creationBatch(store, 35);
+    // A row the database cannot store: its put fails, and with it the slice's transaction.
+    const change = batch.changes[failing];
+    if (!change?.row) throw new Error("no row to spoil");
+    change.row = { ...change.row, cannotClone: () => {} } as typeof change.row;
+    await expect(store.applyChangeBatch(batch)).rejects.toThrow();
+    const [ids, sync] = await store.transaction(async (tx) => [
+      await tx.listMessageIds("c1"),
+      await tx.getSyncState("c1"),
+    ]);
+    expect(ids).toEqual(Array.from({ length: kept }, (_, index) => `m${index + 1}`));
+    expect(sync?.cursor ?? 0).toBe(kept);
     store.dispose();
   });
 
