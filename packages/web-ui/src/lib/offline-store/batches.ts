@@ -161,8 +161,13 @@ async function applyOneSlice(store: LocalChatStore, batch: OfflineChangeBatch): 
   const deletes = batch.changes.some((change) => change.type === "deleted");
   // Only the stores the slice touches: a transaction over all of them costs more to start and end.
   const stores = deletes ? DELETION_STORES : CHANGE_STORES;
-  return store.inTransaction(
+  const writes: { tx: LocalChatTransaction | null } = { tx: null };
+  const applied = store.inTransaction(
     async (tx) => {
+      writes.tx = tx;
+      // The slice commits once its last write is asked for, not once the writes have answered;
+      // a write that fails still fails the whole slice.
+      tx.writesAnswerAtCommit = true;
       // The merge writes neither the sync state nor the ranges, so both are read beside its own
       // reads, and written as soon as they answer, beside its rows: the slice waits for one
       // round of writes, not two.
@@ -203,10 +208,16 @@ async function applyOneSlice(store: LocalChatStore, batch: OfflineChangeBatch): 
         readAhead(tx, "messages", written);
       }
       const results = await applyInBatchOrder((change) => tx.applyChange(change), batch.changes);
-      return counted(results, await bookkeeping);
+      const cursor = await bookkeeping;
+      tx.commitNow();
+      return counted(results, cursor);
     },
     { stores },
   );
+  // A write refused after it was asked for fails the slice with its own error.
+  return applied.catch((error: unknown) => {
+    throw writes.tx?.failedWrite ?? error;
+  });
 }
 
 /** Merges a page of the channel's change feed or a run of realtime events. */

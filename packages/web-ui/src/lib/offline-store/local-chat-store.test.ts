@@ -4,7 +4,15 @@ import { registerOfflineStoreAdapterContract } from "@pelu/testing/offline-store
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OfflineChangeBatch, OfflineMessage } from "@pelu/contracts/offline-store";
+import { wrap } from "idb";
 import { LocalChatStore } from "./local-chat-store";
+import {
+  OFFLINE_STORE_SCHEMA_VERSION,
+  type OfflineDatabase,
+  type OfflineUpgradeTransaction,
+  offlineDatabaseName,
+  upgradeOfflineDatabase,
+} from "./schema";
 import { memoryStorage } from "../../testing/lib/store/memory-storage";
 
 registerOfflineStoreAdapterContract("the page's IndexedDB store (fake-indexeddb)", () => {
@@ -139,6 +147,46 @@ describe("the page store's own rules", () => {
     ]);
     expect(ids).toEqual(Array.from({ length: kept }, (_, index) => `m${index + 1}`));
     expect(sync?.cursor ?? 0).toBe(kept);
+    store.dispose();
+  });
+
+  it("fails the batch at a write the database refuses after it was asked for, keeping the slices before it", async () => {
+    const factory = new IDBFactory();
+    // A database that holds one message per sequence: a second row of a sequence fails as the
+    // database writes it, not as it is asked for.
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open(offlineDatabaseName("a1"), OFFLINE_STORE_SCHEMA_VERSION);
+      request.onupgradeneeded = () => {
+        const upgrade = request.transaction as IDBTransaction;
+        upgradeOfflineDatabase(
+          wrap(request.result) as OfflineDatabase,
+          wrap(upgrade) as unknown as OfflineUpgradeTransaction,
+        );
+        upgrade.objectStore("messages").createIndex("oneBySeq", "messageSeq", { unique: true });
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    const store = new LocalChatStore("a1", {
+      indexedDb: () => factory,
+      localStorage: memoryStorage(),
+      broadcastChannel: () => null,
+    });
+    await store.open();
+    const batch = creationBatch(store, 35);
+    const change = batch.changes[14];
+    if (!change?.row) throw new Error("no row to spoil");
+    change.row = { ...change.row, seq: 3 };
+    await expect(store.applyChangeBatch(batch)).rejects.toMatchObject({ name: "ConstraintError" });
+    const [ids, sync] = await store.transaction(async (tx) => [
+      await tx.listMessageIds("c1"),
+      await tx.getSyncState("c1"),
+    ]);
+    expect(ids).toEqual(Array.from({ length: 10 }, (_, index) => `m${index + 1}`));
+    expect(sync?.cursor).toBe(10);
     store.dispose();
   });
 

@@ -25,6 +25,7 @@ import {
   REFUSING_CHANNEL_STATUSES,
   readAheadKey,
 } from "./local-chat-reads";
+import { unwrap } from "idb";
 import * as rules from "./merge-rules";
 import { c0Key, mediaLinkKey, messageKey, rangeKey, SETTINGS_KEY } from "./schema";
 
@@ -32,6 +33,31 @@ import { c0Key, mediaLinkKey, messageKey, rangeKey, SETTINGS_KEY } from "./schem
 // transaction, as a first paint from the store only reads.
 
 export class LocalChatTransaction extends LocalChatReads implements OfflineStoreTransaction {
+  /**
+   * Set by a merge that commits once its last write is asked for: a write then answers as soon as
+   * it is asked for, and one that fails aborts the transaction, which its caller awaits.
+   */
+  writesAnswerAtCommit = false;
+  /** The first write that failed after it was asked for: what the aborted transaction answers. */
+  failedWrite: unknown = undefined;
+
+  private async settled(request: Promise<unknown>): Promise<void> {
+    if (!this.writesAnswerAtCommit) {
+      await request;
+      return;
+    }
+    request.catch((error: unknown) => {
+      // A write cut short by the abort says nothing of why the transaction failed.
+      if ((error as { name?: unknown } | null)?.name !== "AbortError") this.failedWrite ??= error;
+    });
+  }
+
+  /** Commits without waiting for the writes' answers; where the platform cannot, it commits on its own. */
+  commitNow(): void {
+    const raw = unwrap(this.tx) as IDBTransaction;
+    if (typeof raw.commit === "function") raw.commit();
+  }
+
   private writable(name: string) {
     if (this.readonly) throw new Error(READ_ONLY_WRITE_REFUSED);
     return this.tx.objectStore(name);
@@ -60,31 +86,33 @@ export class LocalChatTransaction extends LocalChatReads implements OfflineStore
     if (record.composedAt === undefined && stored?.composedAt !== undefined)
       record.composedAt = stored.composedAt;
     this.readsAhead.messages.delete(readAheadKey(record.channelId, record.messageId));
-    await this.writable("messages").put(record, messageKey(record.channelId, record.messageId));
+    await this.settled(this.writable("messages").put(record, messageKey(record.channelId, record.messageId)));
   }
 
   async deleteMessage(channelId: string, messageId: string): Promise<void> {
     this.readsAhead.messages.delete(readAheadKey(channelId, messageId));
-    await this.writable("messages").delete(messageKey(channelId, messageId));
+    await this.settled(this.writable("messages").delete(messageKey(channelId, messageId)));
   }
 
   async putTombstone(tombstone: MessageTombstone): Promise<void> {
     this.readsAhead.tombstones.delete(readAheadKey(tombstone.channelId, tombstone.messageId));
     const record = { ...this.own(tombstone), changeSeq: tombstone.changeSeq ?? 0 };
-    await this.writable("tombstones").put(record, messageKey(record.channelId, record.messageId));
+    await this.settled(
+      this.writable("tombstones").put(record, messageKey(record.channelId, record.messageId)),
+    );
   }
 
   async deleteTombstone(channelId: string, messageId: string): Promise<void> {
     this.readsAhead.tombstones.delete(readAheadKey(channelId, messageId));
-    await this.writable("tombstones").delete(messageKey(channelId, messageId));
+    await this.settled(this.writable("tombstones").delete(messageKey(channelId, messageId)));
   }
 
   async putRange(range: CoverageRange): Promise<void> {
-    await this.writable("ranges").put(this.own(range), rangeKey(range));
+    await this.settled(this.writable("ranges").put(this.own(range), rangeKey(range)));
   }
 
   async deleteRange(range: Pick<CoverageRange, "channelId" | "loSeq" | "hiSeq">): Promise<void> {
-    await this.writable("ranges").delete(rangeKey(range));
+    await this.settled(this.writable("ranges").delete(rangeKey(range)));
   }
 
   /** `stored` spares the read when the caller already holds the state read in this transaction. */
@@ -94,7 +122,7 @@ export class LocalChatTransaction extends LocalChatReads implements OfflineStore
   }
 
   async writeSyncStateRecord(state: ChannelSyncState): Promise<void> {
-    await this.writable("sync-state").put(this.own(state), state.channelId);
+    await this.settled(this.writable("sync-state").put(this.own(state), state.channelId));
   }
 
   async putChannel(channel: OfflineChannel): Promise<void> {
@@ -115,63 +143,63 @@ export class LocalChatTransaction extends LocalChatReads implements OfflineStore
   }
 
   async putSettings(settings: OfflineSettings): Promise<void> {
-    await this.writable("settings").put(this.own(settings), SETTINGS_KEY);
+    await this.settled(this.writable("settings").put(this.own(settings), SETTINGS_KEY));
   }
 
   async putRoutingEntry(entry: OfflineRoutingEntry): Promise<void> {
-    await this.writable("routing").put(this.own(entry), entry.queryHash);
+    await this.settled(this.writable("routing").put(this.own(entry), entry.queryHash));
   }
 
   async deleteRoutingEntry(queryHash: string): Promise<void> {
-    await this.writable("routing").delete(queryHash);
+    await this.settled(this.writable("routing").delete(queryHash));
   }
 
   async putC0Entity(entity: SqliteC0Entity): Promise<void> {
-    await this.writable("c0").put(this.own(entity), c0Key(entity.kind, entity.entityId));
+    await this.settled(this.writable("c0").put(this.own(entity), c0Key(entity.kind, entity.entityId)));
   }
 
   async deleteC0Entity(kind: string, entityId: string): Promise<void> {
-    await this.writable("c0").delete(c0Key(kind, entityId));
+    await this.settled(this.writable("c0").delete(c0Key(kind, entityId)));
   }
 
   async putFeedCursor(cursor: SqliteFeedCursor): Promise<void> {
-    await this.writable("feed-cursors").put(this.own(cursor), cursor.scopeKey);
+    await this.settled(this.writable("feed-cursors").put(this.own(cursor), cursor.scopeKey));
   }
 
   async deleteFeedCursor(scopeKey: string): Promise<void> {
-    await this.writable("feed-cursors").delete(scopeKey);
+    await this.settled(this.writable("feed-cursors").delete(scopeKey));
   }
 
   async putSession(session: SessionMetadata): Promise<void> {
-    await this.writable("sessions").put(this.own(session), session.sessionId);
+    await this.settled(this.writable("sessions").put(this.own(session), session.sessionId));
   }
 
   async deleteSession(sessionId: string): Promise<void> {
-    await this.writable("sessions").delete(sessionId);
+    await this.settled(this.writable("sessions").delete(sessionId));
   }
 
   async putMedia(media: MediaFile): Promise<void> {
-    await this.writable("media").put(this.own(media), media.mediaId);
+    await this.settled(this.writable("media").put(this.own(media), media.mediaId));
   }
 
   async deleteMedia(mediaId: string): Promise<void> {
-    await this.writable("media").delete(mediaId);
+    await this.settled(this.writable("media").delete(mediaId));
   }
 
   async putMediaLink(link: MediaLink): Promise<void> {
-    await this.writable("media-links").put(this.own(link), mediaLinkKey(link));
+    await this.settled(this.writable("media-links").put(this.own(link), mediaLinkKey(link)));
   }
 
   async deleteMediaLink(link: MediaLink): Promise<void> {
-    await this.writable("media-links").delete(mediaLinkKey(link));
+    await this.settled(this.writable("media-links").delete(mediaLinkKey(link)));
   }
 
   async putDerivedMedia(derived: DerivedMedia): Promise<void> {
-    await this.writable("derived-media").put(this.own(derived), derived.derivedId);
+    await this.settled(this.writable("derived-media").put(this.own(derived), derived.derivedId));
   }
 
   async deleteDerivedMedia(derivedId: string): Promise<void> {
-    await this.writable("derived-media").delete(derivedId);
+    await this.settled(this.writable("derived-media").delete(derivedId));
   }
 
   /** Deletes a media record with its derived bytes. */
@@ -199,11 +227,11 @@ export class LocalChatTransaction extends LocalChatReads implements OfflineStore
   }
 
   async putLocalWork(item: LocalWorkItem): Promise<void> {
-    await this.writable("work").put(this.own(item), item.id);
+    await this.settled(this.writable("work").put(this.own(item), item.id));
   }
 
   async deleteLocalWork(id: string): Promise<void> {
-    await this.writable("work").delete(id);
+    await this.settled(this.writable("work").delete(id));
   }
 
   async applyChange(change: ChannelChange): Promise<ApplyItemResult> {
