@@ -25,7 +25,6 @@ import {
   REFUSING_CHANNEL_STATUSES,
   readAheadKey,
 } from "./local-chat-reads";
-import { unwrap } from "idb";
 import * as rules from "./merge-rules";
 import { c0Key, mediaLinkKey, messageKey, rangeKey, SETTINGS_KEY } from "./schema";
 
@@ -54,8 +53,9 @@ export class LocalChatTransaction extends LocalChatReads implements OfflineStore
 
   /** Commits without waiting for the writes' answers; where the platform cannot, it commits on its own. */
   commitNow(): void {
-    const raw = unwrap(this.tx) as IDBTransaction;
-    if (typeof raw.commit === "function") raw.commit();
+    // The wrapped transaction hands the call to the platform's own.
+    const tx = this.tx as { commit?: () => void };
+    if (typeof tx.commit === "function") tx.commit();
   }
 
   private writable(name: string) {
