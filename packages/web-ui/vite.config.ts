@@ -22,6 +22,7 @@ import { routerWithoutInstrumentationPlugin } from "./vite/router-without-instru
 import { routerWithoutHydrationDataPlugin } from "./vite/router-without-hydration-data.ts";
 import { routerNavLinkWithoutViewTransitionPlugin } from "./vite/router-navlink-without-view-transition.ts";
 import { routerWithoutRouteDiscoveryPlugin } from "./vite/router-without-route-discovery.ts";
+import { routerWithoutUncalledMethodsPlugin } from "./vite/router-without-uncalled-methods.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
@@ -56,6 +57,7 @@ const sourcePlugins = () => [
   routerWithoutHydrationDataPlugin(),
   routerNavLinkWithoutViewTransitionPlugin(),
   routerWithoutRouteDiscoveryPlugin(),
+  routerWithoutUncalledMethodsPlugin(),
   routeServiceFields(),
   virtuaViewportAtMount(),
   react(),

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
+import { routerWithoutUncalledMethods } from "../../vite/router-without-uncalled-methods";
+
+const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+
+const REFUSED = [
+  "fetch",
+  "revalidate",
+  "getFetcher",
+  "resetFetcher",
+  "deleteFetcher",
+  "getBlocker",
+  "deleteBlocker",
+  "patchRoutes",
+];
+
+describe("the router without the methods only its unused hooks call", () => {
+  it("makes each refuse, on the lines it had, keeps navigation, and refuses a module that moved them", () => {
+    const code = routerWithoutUncalledMethods(router);
+    expect(code.split("\n")).toHaveLength(router.split("\n").length);
+    for (const name of REFUSED) expect(code).toContain(`\n    ${name}: refuseRouterMethod,\n`);
+    expect(code).toContain("\n    navigate,\n    fetch: refuseRouterMethod,\n");
+    expect(code).toContain("\n    subscribe,\n");
+    expect(code).toMatch(
+      /function refuseRouterMethod\(\) \{ throw new Error\([^)]*\); \} function createRouter\(init\) \{/,
+    );
+    expect(() => routerWithoutUncalledMethods("function createRouter(init) {}")).toThrow(
+      /no longer where it was/,
+    );
+  });
+
+  it("holds because the page neither calls the hooks that use them nor reaches the router object for them", () => {
+    expect(Object.keys(ownSources).length).toBeGreaterThan(100);
+    const hooks =
+      /import\s*\{[^}]*\b(useFetchers?|useSubmit|Form|useRevalidator|useBlocker|unstable_usePrompt|UNSAFE_DataRouterContext|UNSAFE_DataRouterStateContext|HydratedRouter)\b[^}]*\}\s*from\s*"react-router(?:\/dom)?"/;
+    const methods =
+      /\.(revalidate|getFetcher|resetFetcher|deleteFetcher|getBlocker|deleteBlocker|patchRoutes)\(|router\??\.fetch\b/;
+    const users = Object.entries(ownSources)
+      .filter(([, text]) => hooks.test(text) || methods.test(text))
+      .map(([path]) => path);
+    expect(users).toEqual([]);
+  });
+});
