@@ -22,6 +22,7 @@ import { routerWithoutInstrumentationPlugin } from "./vite/router-without-instru
 import { routerWithoutHydrationDataPlugin } from "./vite/router-without-hydration-data.ts";
 import { routerNavLinkWithoutViewTransitionPlugin } from "./vite/router-navlink-without-view-transition.ts";
 import { routerWithoutRouteDiscoveryPlugin } from "./vite/router-without-route-discovery.ts";
+import { routerWithoutSubmissionsPlugin } from "./vite/router-without-submissions.ts";
 import { routerWithoutUncalledMethodsPlugin } from "./vite/router-without-uncalled-methods.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
@@ -58,6 +59,7 @@ const sourcePlugins = () => [
   routerNavLinkWithoutViewTransitionPlugin(),
   routerWithoutRouteDiscoveryPlugin(),
   routerWithoutUncalledMethodsPlugin(),
+  routerWithoutSubmissionsPlugin(),
   routeServiceFields(),
   virtuaViewportAtMount(),
   react(),
