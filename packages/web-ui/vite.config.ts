@@ -24,6 +24,7 @@ import { routerNavLinkWithoutViewTransitionPlugin } from "./vite/router-navlink-
 import { routerWithoutRouteDiscoveryPlugin } from "./vite/router-without-route-discovery.ts";
 import { routerWithoutSubmissionsPlugin } from "./vite/router-without-submissions.ts";
 import { routerWithoutUncalledMethodsPlugin } from "./vite/router-without-uncalled-methods.ts";
+import { routerWithoutViewTransitionsPlugin } from "./vite/router-without-view-transitions.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
 // Our own modules run nothing on import but the page entry, the service worker and the media
@@ -60,6 +61,7 @@ const sourcePlugins = () => [
   routerWithoutRouteDiscoveryPlugin(),
   routerWithoutUncalledMethodsPlugin(),
   routerWithoutSubmissionsPlugin(),
+  routerWithoutViewTransitionsPlugin(),
   routeServiceFields(),
   virtuaViewportAtMount(),
   react(),
