@@ -21,6 +21,28 @@ const METHODS: readonly string[] = [
 
 const MAKER = "function createRouter(init) {";
 
+// Only a fetcher's load fills `fetchLoadMatches`, and only `getBlocker` a blocker function: with both
+// refused, a navigation has no fetcher to load again and no blocker to ask.
+const LEFT_STEPS: readonly (readonly [string, string])[] = [
+  [
+    "\n  fetchLoadMatches.forEach((f, key) => {\n    if (initialHydration ||",
+    "\n  false && fetchLoadMatches.forEach((f, key) => {\n    if (initialHydration ||",
+  ],
+  [
+    "\n        let blockerKey = shouldBlockNavigation({\n",
+    "\n        let blockerKey = void 0 && shouldBlockNavigation({\n",
+  ],
+  ["\n        if (blockerKey && delta != null) {\n", "\n        if (false) {\n"],
+  [
+    "\n    let blockerKey = shouldBlockNavigation({\n",
+    "\n    let blockerKey = void 0 && shouldBlockNavigation({\n",
+  ],
+  [
+    "\n    if (blockerKey) {\n      updateBlocker(blockerKey, {\n",
+    "\n    if (false) {\n      updateBlocker(blockerKey, {\n",
+  ],
+];
+
 /** The module's router maker with those methods refusing, on the lines it had. */
 export function routerWithoutUncalledMethods(code: string): string {
   if (code.split(MAKER).length !== 2) throw new Error("The router maker is no longer where it was.");
@@ -34,6 +56,12 @@ export function routerWithoutUncalledMethods(code: string): string {
     }
     const name = method.trim().split(/[:,]/)[0] as string;
     out = out.replace(method, () => `\n    ${name}: refuseRouterMethod,\n`);
+  }
+  for (const [from, to] of LEFT_STEPS) {
+    if (out.split(from).length !== 2) {
+      throw new Error(`The router's step is no longer where it was: ${from.trim().split("\n")[0]}`);
+    }
+    out = out.replace(from, () => to);
   }
   return out;
 }

@@ -26,6 +26,16 @@ describe("the router without the methods only its unused hooks call", () => {
     for (const name of REFUSED) expect(code).toContain(`\n    ${name}: refuseRouterMethod,\n`);
     expect(code).toContain("\n    navigate,\n    fetch: refuseRouterMethod,\n");
     expect(code).toContain("\n    subscribe,\n");
+    // No blocker is asked, and the map a fetcher's load alone fills is never walked to load again.
+    expect(code).not.toMatch(/let blockerKey = shouldBlockNavigation\(/);
+    expect(code).not.toMatch(/if \(blockerKey( && delta != null)?\) \{/);
+    expect(router.match(/blockerFunctions\.set\(/g)).toHaveLength(1);
+    expect(router).toMatch(/function getBlocker\(key, fn\) \{[\s\S]*?blockerFunctions\.set\(key, fn\);/);
+    expect(code).toContain("\n  false && fetchLoadMatches.forEach((f, key) => {\n");
+    expect(router.match(/fetchLoadMatches\.set\(/g)).toHaveLength(1);
+    expect(router).toMatch(
+      /async function fetch2\(key, routeId, href, opts\) \{[\s\S]*?fetchLoadMatches\.set\(key,[\s\S]*?\n {2}async function handleFetcherAction/,
+    );
     expect(code).toMatch(
       /function refuseRouterMethod\(\) \{ throw new Error\([^)]*\); \} function createRouter\(init\) \{/,
     );
