@@ -22,6 +22,7 @@ import { routerWithoutInstrumentationPlugin } from "./vite/router-without-instru
 import { routerWithoutHydrationDataPlugin } from "./vite/router-without-hydration-data.ts";
 import { routerNavLinkWithoutViewTransitionPlugin } from "./vite/router-navlink-without-view-transition.ts";
 import { routerWithoutRouteDiscoveryPlugin } from "./vite/router-without-route-discovery.ts";
+import { routerWithoutMiddlewarePlugin } from "./vite/router-without-middleware.ts";
 import { routerWithoutRedirectResultsPlugin } from "./vite/router-without-redirect-results.ts";
 import { routerWithoutSubmissionsPlugin } from "./vite/router-without-submissions.ts";
 import { routerWithoutUncalledMethodsPlugin } from "./vite/router-without-uncalled-methods.ts";
@@ -64,6 +65,7 @@ const sourcePlugins = () => [
   routerWithoutSubmissionsPlugin(),
   routerWithoutViewTransitionsPlugin(),
   routerWithoutRedirectResultsPlugin(),
+  routerWithoutMiddlewarePlugin(),
   routeServiceFields(),
   virtuaViewportAtMount(),
   react(),

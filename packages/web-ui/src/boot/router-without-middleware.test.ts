@@ -1,0 +1,40 @@
+import type { RouteObject } from "react-router";
+import { describe, expect, it } from "vitest";
+import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
+import { routerWithoutMiddleware } from "../../vite/router-without-middleware";
+import { appRoutes } from "./router";
+
+const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+
+const flat = (routes: RouteObject[]): RouteObject[] =>
+  routes.flatMap((route) => [route, ...flat(route.children ?? [])]);
+
+describe("the router's data steps without the middleware pipeline", () => {
+  it("goes straight to the default steps and makes no runner, on the lines it had", () => {
+    const code = routerWithoutMiddleware(router);
+    expect(code.split("\n")).toHaveLength(router.split("\n").length);
+    expect(code).toContain(
+      "async function defaultDataStrategyWithMiddleware(args) {\n  if (true) {\n    return defaultDataStrategy(args);",
+    );
+    expect(code).toContain("  let runClientMiddleware = true ? () => {\n");
+    expect(() => routerWithoutMiddleware("function createRouter(init) {}")).toThrow(/no longer where it was/);
+  });
+
+  it("holds because no route has middleware and the page's router has no data strategy of its own", () => {
+    const routes = flat(appRoutes());
+    expect(routes.length).toBeGreaterThan(10);
+    expect(routes.filter((route) => "middleware" in route || typeof route.lazy === "object")).toEqual([]);
+
+    expect(Object.keys(ownSources).length).toBeGreaterThan(100);
+    const users = Object.entries(ownSources)
+      .filter(([, text]) =>
+        /\bdataStrategy\b|\bmiddleware\s*:|unstable_middleware|runClientMiddleware/.test(text),
+      )
+      .map(([path]) => path);
+    expect(users).toEqual([]);
+  });
+});
