@@ -9,13 +9,17 @@ const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.
 });
 
 describe("the router without its page prefetch element", () => {
-  it("makes the element draw nothing, on the lines it had, and leaves the links' prefetch switch", () => {
+  it("makes the element draw nothing, on the lines it had, and the links' prefetch switch answers no at once", () => {
     const code = routerWithoutPagePrefetch(router);
     expect(code).toContain("function PrefetchPageLinks() { return null; }\n");
     expect(code).not.toContain("function PrefetchPageLinks({ page, ...linkProps }) {");
     expect(code.split("\n")).toHaveLength(router.split("\n").length);
     // A link asks to prefetch only inside a framework router's context.
     expect(code).toMatch(/if \(!frameworkContext\) \{\n\s+return \[false, ref, \{\}\];/);
+    // So the links' switch gives that answer at once.
+    expect(code).toContain(
+      "function usePrefetchBehavior(prefetch, theirElementProps) {\n  return [false, React8.useRef(null), {}];\n",
+    );
     expect(() => routerWithoutPagePrefetch("function Link() {}")).toThrow(/no longer where it was/);
   });
 
