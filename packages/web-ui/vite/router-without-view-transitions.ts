@@ -1,7 +1,8 @@
 // The router runs a navigation as a view transition only when a link or a navigation asks for one
 // (`viewTransition`), remembering in the session which paths did so that going back runs one too.
 // No link or navigation of the page asks, so here the router never marks one, never reads or keeps
-// that memory, and its provider always takes the plain update: the transition steps drop out.
+// that memory, and its provider always takes the plain update, so its transition effects never
+// find a transition to run: the transition steps drop out.
 import type { Plugin } from "vite";
 import { routerChunkEdit } from "./router-chunk-edit.ts";
 
@@ -16,6 +17,14 @@ const EDITS: readonly (readonly [string, string])[] = [
   ],
   ["    } else if (pendingViewTransitionEnabled) {\n", "    } else if (false) {\n"],
   ["      if (!viewTransitionOpts || !isViewTransitionAvailable) {\n", "      if (true) {\n"],
+  // Only a transition's update set what the provider's transition effects wait on.
+  ["    if (vtContext.isTransitioning && !vtContext.flushSync) {\n", "    if (false) {\n"],
+  ["    if (renderDfd && pendingState && router.window) {\n", "    if (false) {\n"],
+  [
+    "    if (renderDfd && pendingState && state.location.key === pendingState.location.key) {\n",
+    "    if (false) {\n",
+  ],
+  ["    if (!vtContext.isTransitioning && interruption) {\n", "    if (false) {\n"],
 ];
 
 /** The module's router and provider without view transitions, on the lines they had. */
