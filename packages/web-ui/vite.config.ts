@@ -23,6 +23,7 @@ import { routerWithoutHydrationDataPlugin } from "./vite/router-without-hydratio
 import { routerNavLinkWithoutViewTransitionPlugin } from "./vite/router-navlink-without-view-transition.ts";
 import { routerWithoutRouteDiscoveryPlugin } from "./vite/router-without-route-discovery.ts";
 import { routerWithoutMiddlewarePlugin } from "./vite/router-without-middleware.ts";
+import { routerWithoutOptimisticStatePlugin } from "./vite/router-without-optimistic-state.ts";
 import { routerWithoutRedirectResultsPlugin } from "./vite/router-without-redirect-results.ts";
 import { routerWithoutSubmissionsPlugin } from "./vite/router-without-submissions.ts";
 import { routerWithoutUncalledMethodsPlugin } from "./vite/router-without-uncalled-methods.ts";
@@ -66,6 +67,7 @@ const sourcePlugins = () => [
   routerWithoutViewTransitionsPlugin(),
   routerWithoutRedirectResultsPlugin(),
   routerWithoutMiddlewarePlugin(),
+  routerWithoutOptimisticStatePlugin(),
   routeServiceFields(),
   virtuaViewportAtMount(),
   react(),
