@@ -1,12 +1,14 @@
 // The router object carries methods only the router's own hooks call: fetchers (`useFetcher`,
-// `useSubmit`), revalidation (`useRevalidator`), blockers (`useBlocker`) and route patching (the
-// framework's discovery). The page calls none of those hooks and only navigates its router, so here
-// those methods refuse if ever called, and what only they reached (a fetcher's load and submit, the
-// patching of routes in) drops out.
+// `useSubmit`), revalidation (`useRevalidator`), blockers (`useBlocker`), scroll restoration
+// (`ScrollRestoration`) and route patching and swapping (the framework's discovery and reloading).
+// The page calls none of those hooks and only navigates its router, so here those methods refuse
+// if ever called, and what only they reached (a fetcher's load and submit, the patching of routes
+// in) drops out.
 import type { Plugin } from "vite";
 import { routerChunkEdit } from "./router-chunk-edit.ts";
 
-const REFUSAL = "The page's router has no fetchers, revalidation, blockers or route patching";
+const REFUSAL =
+  "The page's router has no fetchers, revalidation, blockers, scroll restoration or route patching";
 
 const METHODS: readonly string[] = [
   "\n    fetch: fetch2,\n",
@@ -17,12 +19,15 @@ const METHODS: readonly string[] = [
   "\n    getBlocker,\n",
   "\n    deleteBlocker,\n",
   "\n    patchRoutes,\n",
+  "\n    enableScrollRestoration,\n",
+  "\n    _internalSetRoutes,\n",
 ];
 
 const MAKER = "function createRouter(init) {";
 
-// Only a fetcher's load fills `fetchLoadMatches`, and only `getBlocker` a blocker function: with both
-// refused, a navigation has no fetcher to load again and no blocker to ask.
+// Only a fetcher's load fills `fetchLoadMatches`, only `getBlocker` a blocker function and only
+// `_internalSetRoutes` a swapped route tree: with those refused, a navigation has no fetcher to load
+// again, no blocker to ask and no swapped tree to take on.
 const LEFT_STEPS: readonly (readonly [string, string])[] = [
   [
     "\n  fetchLoadMatches.forEach((f, key) => {\n    if (initialHydration ||",
@@ -40,6 +45,15 @@ const LEFT_STEPS: readonly (readonly [string, string])[] = [
   [
     "\n    if (blockerKey) {\n      updateBlocker(blockerKey, {\n",
     "\n    if (false) {\n      updateBlocker(blockerKey, {\n",
+  ],
+  ["\n    dataRoutes.commitHmrRoutes();\n", "\n\n"],
+  [
+    "\n  setHmrRoutes(routes) {\n    __privateSet(this, _hmrRoutes, routes);\n    __privateSet(this, _hmrBranches, flattenAndRankRoutes(routes));\n  }\n",
+    "\n\n\n\n\n",
+  ],
+  [
+    "\n  commitHmrRoutes() {\n    if (__privateGet(this, _hmrRoutes)) {\n      __privateSet(this, _routes, __privateGet(this, _hmrRoutes));\n      __privateSet(this, _branches, __privateGet(this, _hmrBranches));\n      __privateSet(this, _hmrRoutes, void 0);\n      __privateSet(this, _hmrBranches, void 0);\n    }\n  }\n",
+    "\n\n\n\n\n\n\n\n\n",
   ],
 ];
 

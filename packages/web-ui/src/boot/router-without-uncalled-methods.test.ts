@@ -17,6 +17,8 @@ const REFUSED = [
   "getBlocker",
   "deleteBlocker",
   "patchRoutes",
+  "enableScrollRestoration",
+  "_internalSetRoutes",
 ];
 
 describe("the router without the methods only its unused hooks call", () => {
@@ -26,6 +28,12 @@ describe("the router without the methods only its unused hooks call", () => {
     for (const name of REFUSED) expect(code).toContain(`\n    ${name}: refuseRouterMethod,\n`);
     expect(code).toContain("\n    navigate,\n    fetch: refuseRouterMethod,\n");
     expect(code).toContain("\n    subscribe,\n");
+    // A swapped route tree comes only through the refused `_internalSetRoutes`, so none is kept.
+    expect(router.match(/\.setHmrRoutes\(/g)).toHaveLength(1);
+    expect(router).toMatch(
+      /function _internalSetRoutes\(newRoutes\) \{\n[^\n]*\n {4}dataRoutes\.setHmrRoutes\(/,
+    );
+    expect(code).not.toMatch(/setHmrRoutes\(routes\)|commitHmrRoutes\(/);
     // No blocker is asked, and the map a fetcher's load alone fills is never walked to load again.
     expect(code).not.toMatch(/let blockerKey = shouldBlockNavigation\(/);
     expect(code).not.toMatch(/if \(blockerKey( && delta != null)?\) \{/);
@@ -47,9 +55,9 @@ describe("the router without the methods only its unused hooks call", () => {
   it("holds because the page neither calls the hooks that use them nor reaches the router object for them", () => {
     expect(Object.keys(ownSources).length).toBeGreaterThan(100);
     const hooks =
-      /import\s*\{[^}]*\b(useFetchers?|useSubmit|Form|useRevalidator|useBlocker|unstable_usePrompt|UNSAFE_DataRouterContext|UNSAFE_DataRouterStateContext|HydratedRouter)\b[^}]*\}\s*from\s*"react-router(?:\/dom)?"/;
+      /import\s*\{[^}]*\b(useFetchers?|useSubmit|Form|useRevalidator|useBlocker|unstable_usePrompt|ScrollRestoration|useScrollRestoration|UNSAFE_DataRouterContext|UNSAFE_DataRouterStateContext|HydratedRouter)\b[^}]*\}\s*from\s*"react-router(?:\/dom)?"/;
     const methods =
-      /\.(revalidate|getFetcher|resetFetcher|deleteFetcher|getBlocker|deleteBlocker|patchRoutes)\(|router\??\.fetch\b/;
+      /\.(revalidate|getFetcher|resetFetcher|deleteFetcher|getBlocker|deleteBlocker|patchRoutes|enableScrollRestoration|_internalSetRoutes)\(|router\??\.fetch\b/;
     const users = Object.entries(ownSources)
       .filter(([, text]) => hooks.test(text) || methods.test(text))
       .map(([path]) => path);
