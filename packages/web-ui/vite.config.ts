@@ -23,6 +23,7 @@ import { routerWithoutHydrationDataPlugin } from "./vite/router-without-hydratio
 import { routerNavLinkWithoutViewTransitionPlugin } from "./vite/router-navlink-without-view-transition.ts";
 import { routerWithoutRouteDiscoveryPlugin } from "./vite/router-without-route-discovery.ts";
 import { routerWithoutMiddlewarePlugin } from "./vite/router-without-middleware.ts";
+import { reactDomWithoutViewTransitionsPlugin } from "./vite/react-dom-without-view-transitions.ts";
 import { routerWithoutOptimisticStatePlugin } from "./vite/router-without-optimistic-state.ts";
 import { routerWithoutRedirectResultsPlugin } from "./vite/router-without-redirect-results.ts";
 import { routerWithoutSubmissionsPlugin } from "./vite/router-without-submissions.ts";
@@ -68,6 +69,7 @@ const sourcePlugins = () => [
   routerWithoutRedirectResultsPlugin(),
   routerWithoutMiddlewarePlugin(),
   routerWithoutOptimisticStatePlugin(),
+  reactDomWithoutViewTransitionsPlugin(),
   routeServiceFields(),
   virtuaViewportAtMount(),
   react(),
