@@ -39,6 +39,10 @@ const LEFT_STEPS: readonly (readonly [string, string])[] = [
   ],
   ["\n        if (blockerKey && delta != null) {\n", "\n        if (false) {\n"],
   [
+    "\n        warning(\n          blockerFunctions.size === 0 || delta != null,\n",
+    "\n        false && warning(\n          blockerFunctions.size === 0 || delta != null,\n",
+  ],
+  [
     "\n    let blockerKey = shouldBlockNavigation({\n",
     "\n    let blockerKey = void 0 && shouldBlockNavigation({\n",
   ],

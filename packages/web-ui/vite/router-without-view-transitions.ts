@@ -17,6 +17,11 @@ const EDITS: readonly (readonly [string, string])[] = [
   ],
   ["    } else if (pendingViewTransitionEnabled) {\n", "    } else if (false) {\n"],
   ["      if (!viewTransitionOpts || !isViewTransitionAvailable) {\n", "      if (true) {\n"],
+  // Nor does it warn of a transition asked where none can run: none is ever asked.
+  [
+    "      warnOnce(\n        viewTransitionOpts == null || isViewTransitionAvailable,\n",
+    "      false && warnOnce(\n        viewTransitionOpts == null || isViewTransitionAvailable,\n",
+  ],
   // Only a transition's update set what the provider's transition effects wait on.
   ["    if (vtContext.isTransitioning && !vtContext.flushSync) {\n", "    if (false) {\n"],
   ["    if (renderDfd && pendingState && router.window) {\n", "    if (false) {\n"],

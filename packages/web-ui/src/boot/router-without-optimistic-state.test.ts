@@ -15,6 +15,9 @@ describe("the router provider without its optimistic state", () => {
     expect(code).toContain("  let [state, setOptimisticState] = [_state, void 0];\n");
     expect(code).not.toContain("useOptimisticSafe(_state)");
     expect(code).not.toContain("if (useTransitions === true) {");
+    expect(code).toContain(
+      "      false && warnOnce(\n        flushSync === false || reactDomFlushSyncImpl != null,\n",
+    );
     // Without the ask, the provider's update stays the transition it was.
     expect(code).toContain(
       "} else if (useTransitions === false) {\n          setStateImpl(newState);\n        } else {\n          React3.startTransition(() => {",
@@ -24,12 +27,12 @@ describe("the router provider without its optimistic state", () => {
     );
   });
 
-  it("holds because the page's one provider is never asked to run navigations as transitions", () => {
+  it("holds because the page's one provider is never asked to run navigations as transitions nor to flush them", () => {
     expect(Object.keys(ownSources).length).toBeGreaterThan(100);
     const providers = Object.entries(ownSources).filter(([, text]) => /<RouterProvider\b/.test(text));
     expect(providers.map(([path]) => path)).toEqual(["./app.tsx"]);
     const users = Object.entries(ownSources)
-      .filter(([, text]) => /\buseTransitions\b/.test(text))
+      .filter(([, text]) => /\buseTransitions\b|\bflushSync\b/.test(text))
       .map(([path]) => path);
     expect(users).toEqual([]);
   });

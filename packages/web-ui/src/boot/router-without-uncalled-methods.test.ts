@@ -36,6 +36,9 @@ describe("the router without the methods only its unused hooks call", () => {
     expect(code).not.toMatch(/setHmrRoutes\(routes\)|commitHmrRoutes\(/);
     // No blocker is asked, and the map a fetcher's load alone fills is never walked to load again.
     expect(code).not.toMatch(/let blockerKey = shouldBlockNavigation\(/);
+    expect(code).toContain(
+      "        false && warning(\n          blockerFunctions.size === 0 || delta != null,",
+    );
     expect(code).not.toMatch(/if \(blockerKey( && delta != null)?\) \{/);
     expect(router.match(/blockerFunctions\.set\(/g)).toHaveLength(1);
     expect(router).toMatch(/function getBlocker\(key, fn\) \{[\s\S]*?blockerFunctions\.set\(key, fn\);/);

@@ -20,6 +20,9 @@ describe("the router and its provider without view transitions", () => {
     expect(code).not.toContain("if (!viewTransitionOpts || !isViewTransitionAvailable) {");
     // The plain update the provider now always takes is the one it had.
     expect(code).toMatch(/ {6}if \(true\) \{\n {8}if \(reactDomFlushSyncImpl && flushSync\) \{/);
+    expect(code).toContain(
+      "      false && warnOnce(\n        viewTransitionOpts == null || isViewTransitionAvailable,",
+    );
     expect(code).not.toMatch(/if \(renderDfd && pendingState|if \(!?vtContext\.isTransitioning &&/);
     expect(() => routerWithoutViewTransitions("function createRouter(init) {}")).toThrow(
       /no longer where it was/,
