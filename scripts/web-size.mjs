@@ -93,10 +93,15 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * a store transaction's writes with the first write, and the validator's and the router's parts
  * no source calls or renders left the page (less an outbox and a recorder that report a failed
  * load, a running upload handed to the outbox, a cross-workspace chat's catch-up and sockets, an
- * invitation re-read on admission and the header's side-panel opening, wired beside them).
+ * invitation re-read on admission and the header's side-panel opening, wired beside them); to
+ * 350.5 KiB when React's start of document view transitions, which only an element nothing renders
+ * asks for, and the router's parts that only hooks, props and route kinds the page never uses reach
+ * left it: fetchers, revalidation, blockers, scroll restoration, route swapping, form submissions,
+ * redirect results, middleware, view transitions, link prefetching, the provider's optimistic state
+ * and the warnings none of those can now give.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 358.7 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 350.5 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
