@@ -18,6 +18,24 @@ describe("React's commit without view transitions", () => {
     expect(code.split("\n")).toHaveLength(client.split("\n").length);
     expect(code).toContain("  false\n    ? (pendingViewTransition = startViewTransition(\n");
     expect(code).toMatch(/: \(flushMutationEffects\(\), flushLayoutEffects\(\), flushSpawnedWork\(\)\);\n\}/);
+    // Before its changes, a commit looks for no element to name: what it would find is only theirs.
+    const before = code.slice(
+      code.indexOf("function commitBeforeMutationEffects(root, firstChild, committedLanes) {"),
+      code.indexOf("\nfunction commitBeforeMutationEffects_complete("),
+    );
+    expect(before).toContain("  committedLanes = !1;\n");
+    expect(before).toContain("for (firstChild = !1 ? 9270 : 1024; null !== nextEffect; ) {");
+    expect(before.match(/\bcommittedLanes\b/g)).toHaveLength(2);
+    for (const name of [
+      "trackEnterViewTransitions",
+      "commitExitViewTransitions",
+      "commitNestedViewTransitions",
+    ]) {
+      const only = new RegExp(
+        `function ${name}\\([^)]*\\) \\{\\n {2}(?:if \\(30 === \\w+\\.tag|for \\(\\w+ = \\w+\\.child; null !== \\w+; \\) \\{\\n {4}if \\(30 === )`,
+      );
+      expect(client).toMatch(only);
+    }
     // Only a view transition fiber (tag 30) or a subtree holding one asks for a start.
     expect(client.match(/shouldStartViewTransition = !0/g)).toHaveLength(2);
     expect(client).toContain(
