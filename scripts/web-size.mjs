@@ -98,10 +98,11 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * asks for, and the router's parts that only hooks, props and route kinds the page never uses reach
  * left it: fetchers, revalidation, blockers, scroll restoration, route swapping, form submissions,
  * redirect results, middleware, view transitions, link prefetching, the provider's optimistic state
- * and the warnings none of those can now give.
+ * and the warnings none of those can now give; to 350.1 KiB when a transition's commit stopped
+ * looking, before its changes, for view transition elements to name and pair.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 350.5 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 350.1 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
