@@ -39,6 +39,27 @@ const only =
  * The workspace back end: every write runs in one immediate transaction that allocates its
  * sequences and appends its changes, and only after the commit are its realtime frames published.
  */
+/**
+ * Who may follow a workspace's realtime room and its channels' events: an event's readers ask
+ * once whether the channel is served in the workspace, then each follower's role.
+ */
+function wireRealtimeAccess(
+  hub: RealtimeHub,
+  core: ReturnType<typeof createWorkspaceCore>,
+  servesOrg: (channelId: string, orgId: string) => boolean,
+): void {
+  const readersOf = (orgId: string, channelId: string) => {
+    let served: boolean | undefined;
+    return (userId: string) =>
+      (served ??= servesOrg(channelId, orgId)) && core.memberRole(channelId, userId) !== null;
+  };
+  hub.setAccess(
+    (userId, orgId, channelId) =>
+      channelId === null ? core.mayUseRealtime(userId, orgId, null) : readersOf(orgId, channelId)(userId),
+    readersOf,
+  );
+}
+
 export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
   const core = createWorkspaceCore(db);
   const messages = createMessageStore(core);
@@ -81,19 +102,7 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
     return channel.org_id === orgId || sharedInvitationsOf(model).orgsOfChannel(channelId).includes(orgId);
   }
 
-  hub.setAccess(
-    (userId, orgId, channelId) =>
-      channelId === null
-        ? core.mayUseRealtime(userId, orgId, null)
-        : servesOrg(channelId, orgId) && core.memberRole(channelId, userId) !== null,
-    (orgId, channelId) => {
-      let served: boolean | undefined;
-      return (userId) => {
-        served ??= servesOrg(channelId, orgId);
-        return served && core.memberRole(channelId, userId) !== null;
-      };
-    },
-  );
+  wireRealtimeAccess(hub, core, servesOrg);
   hub.setChannelReach((channelId) => sharedInvitationsOf(model).orgsOfChannel(channelId));
 
   const model = {
