@@ -19,6 +19,8 @@ export type AppOperationTransportOptions = {
   openSocket?(url: string): OperationSocket;
   /** Further transport options (timers, log). */
   transport?: Partial<Omit<OperationTransportOptions, "connect" | "renew" | "socket">>;
+  /** A workspace whose socket the service refuses the viewer. */
+  outside?(orgId: string): boolean;
 };
 
 /**
@@ -46,6 +48,7 @@ export function createAppOperationTransport(options: AppOperationTransportOption
   return createOperationTransport({
     ...options.transport,
     ...(options.randomUUID ? { randomUUID: options.randomUUID } : {}),
+    refused: () => options.outside?.(options.orgId) === true,
     connect: mint.connect,
     renew: mint.renew,
     socket: (url, connectionId) =>

@@ -11,6 +11,8 @@ import {
 } from "./operation-sockets";
 import { retireAccountOperationSockets } from "./account-sockets";
 import type { RealtimeInterest } from "./operation-views";
+import { OPERATION_RECONNECT_CEILING_MS } from "./transport-connection";
+import { createManualClock } from "../../testing/lib/clock/manual-clock";
 
 // Mint requests stand for sockets being opened: each socket starts with one.
 function minting() {
@@ -114,6 +116,50 @@ describe("an account's sockets of a workspace its directory does not list", () =
     expect(mints).toHaveLength(2);
     expect(sockets.transport("org-b")).toBeNull();
     stop();
+    release();
+    retireAccountOperationSockets(client);
+  });
+});
+
+describe("a socket made before the directory was read, of a workspace it does not list", () => {
+  it("stops asking the service once the directory is read, and asks again once the directory lists it", async () => {
+    const clock = createManualClock(0);
+    // The service refuses every admission of the workspace, as it does for one the viewer is not in.
+    const asked: string[] = [];
+    const client = new QueryClient();
+    const sockets = accountOperationSockets(client, {
+      baseUrl: "http://127.0.0.1:1",
+      fetchImpl: async (url) => {
+        asked.push(url);
+        return new Response(JSON.stringify({ error: { code: "forbidden", message: "Not a member" } }), {
+          status: 403,
+          headers: { "content-type": "application/json" },
+        });
+      },
+      getAuthToken: async () => "token",
+      socket: () => {
+        throw new Error("no socket in this test");
+      },
+      transport: { timers: clock, now: clock.now, random: () => 0 },
+    });
+    const backoff = async () => {
+      clock.advance(OPERATION_RECONNECT_CEILING_MS + 1);
+      await settle();
+    };
+    sockets.warm("org-other");
+    await expect.poll(() => asked.length).toBe(1);
+    // Before the directory is read, a refusal is retried after its backoff.
+    await backoff();
+    expect(asked).toHaveLength(2);
+
+    client.setQueryData(SIDEBAR_KEY, { sections: [{ id: "org-a" }] });
+    for (let round = 0; round < 3; round += 1) await backoff();
+    expect(asked).toHaveLength(2);
+
+    // Once the directory lists the workspace, a need asks for its socket again.
+    client.setQueryData(SIDEBAR_KEY, { sections: [{ id: "org-a" }, { id: "org-other" }] });
+    const release = sockets.hold("org-other");
+    await expect.poll(() => asked.length).toBe(3);
     release();
     retireAccountOperationSockets(client);
   });

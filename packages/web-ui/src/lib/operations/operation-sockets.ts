@@ -86,6 +86,7 @@ export function createOperationSockets(options: OperationSocketsOptions) {
         access,
         fetch: options.fetchImpl,
         openSocket: options.socket ?? made.pageTextSocket,
+        outside: options.outside,
         ...(options.transport ? { transport: options.transport } : {}),
       });
       transports.set(orgId, transport);

@@ -43,6 +43,8 @@ export type OperationTransportOptions = {
   now?(): number;
   randomUUID?(): string;
   log?(message: string): void;
+  /** The service refuses this socket now: no connection is asked for until a need finds it admitted again. */
+  refused?(): boolean;
 };
 
 export type OperationTransport = ReturnType<typeof createOperationTransport>;

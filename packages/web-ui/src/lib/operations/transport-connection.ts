@@ -25,6 +25,9 @@ export const OPERATION_LIVENESS_MS = 15_000;
 /** Mints a connection and puts a socket on it, unless one runs, is being made, or nothing wants it. */
 export async function openConnection(state: TransportState): Promise<void> {
   if (state.retired || state.connectController || state.socket || !needed(state)) return;
+  // A workspace found refused since (its directory came after the socket was made) is not asked
+  // again on every backoff; a later need asks once more.
+  if (state.options.refused?.()) return;
   stopTimer(state, "reconnect");
   state.generation += 1;
   const opened = state.generation;
