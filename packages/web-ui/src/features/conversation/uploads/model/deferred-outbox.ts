@@ -1,5 +1,7 @@
 import { whenIdle } from "../../../../lib/async";
+import type { UploadSendEntry } from "../../chat";
 import type { UploadSendDeps, UploadSendOutbox as LiveOutbox } from "./upload-send-outbox";
+import { UPLOAD_SEND_CHANGED_EVENT, uploadSendKeyOf } from "./upload-send-keys";
 
 /** What the page asks of the upload-send outbox. */
 export type UploadSendOutbox = Pick<
@@ -19,10 +21,21 @@ export type UploadSendOutbox = Pick<
 const afterFirstPaint = (run: () => void) => whenIdle(run, 2000, 0);
 
 /**
+ * Adds a message handed over before the outbox's code is here to the stored list, as the outbox
+ * itself would, so a reload, or a load that then fails, still finds it. Throws when storage
+ * refuses or holds no list it can add to: the message then stays in the composer.
+ */
+function keepEntry(entry: UploadSendEntry): void {
+  const key = uploadSendKeyOf(entry.userId);
+  localStorage.setItem(key, JSON.stringify([...JSON.parse(localStorage.getItem(key) || "[]"), entry]));
+  window.dispatchEvent(new CustomEvent(UPLOAD_SEND_CHANGED_EVENT, { detail: { userId: entry.userId } }));
+}
+
+/**
  * The upload-send outbox, its code loaded on the first send with files or after the first paint
  * once started. Calls made before it has loaded run on it in order once it has; none is dropped.
- * Once its code has failed to load, a message handed over is refused (it stays in the composer)
- * and the load is tried again.
+ * A message handed over before then is stored at once; once its code has failed to load, a
+ * message handed over is refused (it stays in the composer) and the load is tried again.
  */
 export function createDeferredUploadSendOutbox(deps: UploadSendDeps): UploadSendOutbox {
   let live: LiveOutbox | null = null;
@@ -64,6 +77,7 @@ export function createDeferredUploadSendOutbox(deps: UploadSendDeps): UploadSend
         load().catch(() => {});
         throw new Error("not loaded");
       }
+      if (!live) keepEntry(input.entry);
       withOutbox((outbox) => outbox.queueUploadSend(input));
     },
     start() {
