@@ -13,7 +13,7 @@ export {
   type UploadSendKey,
 } from "./model/file-contexts";
 export { textKindOf } from "./model/text-line-count";
-export { useUploadProgress } from "./model/upload-progress";
+export { clearUploadProgress, reportUploadProgress, useUploadProgress } from "./model/upload-progress";
 export { createDeferredUploadSendOutbox, type UploadSendOutbox } from "./model/deferred-outbox";
 export { SEND_FAILED } from "./model/upload-send-texts";
 export { readUploadSendEntry, useUploadSendRows } from "./model/upload-send-rows-on-demand";

@@ -18,6 +18,7 @@ import {
 } from "./attachments";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
 import type { StageReport } from "./stage-clock";
+import { readUploadProgress } from "../../../../testing/features/conversation/uploads";
 import { LARGE_FILE_BYTES, UPLOAD_LIMIT_BYTES } from "./upload-size";
 
 // The tray over a real (fake-indexeddb) payload store and a Files client whose uploads settle when
@@ -146,6 +147,34 @@ describe("uploads", () => {
     expect(answers.map((answer) => answer.ok && answer.row.id)).toEqual(["file-a", "file-b"]);
     expect(h.pending).toHaveLength(2);
     expect(h.removed).toEqual([]);
+  });
+
+  it("shares each running upload's bytes, so a send that took it over shows them on its row", async () => {
+    const h = harness();
+    h.tray.adoptVoiceMemo(memo("voice:a"));
+    h.tray.addFiles([new File(["bytes"], "notes.txt", { type: "text/plain" })]);
+    await settled(() => expect(h.pending).toHaveLength(2));
+    const ids = h.tray.entries().map((entry) => entry.id);
+    h.tray.handOff(ids);
+    h.pending[0]!.progress?.(30, 120);
+    h.pending[1]!.progress?.(250, 1_000);
+    expect(ids.map((id) => readUploadProgress(id))).toEqual([
+      { phase: "uploading", share: 0.25 },
+      { phase: "uploading", share: 0.25 },
+    ]);
+    // Left for the send to clear as it takes the answers.
+    h.pending[0]!.settle({ ok: true, row: row("file-a") });
+    h.pending[1]!.settle({ ok: true, row: row("file-b", "notes.txt") });
+    await settled(() => expect(readUploadProgress(ids[1]!)).not.toBeNull());
+
+    // Settled in the composer, its shared bytes go with it.
+    h.tray.addFiles([new File(["bytes"], "kept.txt", { type: "text/plain" })]);
+    await settled(() => expect(h.pending).toHaveLength(3));
+    const kept = h.tray.entries()[0]!.id;
+    h.pending[2]!.progress?.(1, 2);
+    expect(readUploadProgress(kept)).toEqual({ phase: "uploading", share: 0.5 });
+    h.pending[2]!.settle({ ok: true, row: row("file-c", "kept.txt") });
+    await settled(() => expect(readUploadProgress(kept)).toBeNull());
   });
 
   it("stops a photo's upload at the hand-over: the send uploads the prepared copy instead", async () => {

@@ -1,5 +1,10 @@
 import { isPreparableMedia } from "../../../../lib/media-prep";
-import { snippetTextFile, uploadSnippetParts } from "../../uploads";
+import {
+  clearUploadProgress,
+  reportUploadProgress,
+  snippetTextFile,
+  uploadSnippetParts,
+} from "../../uploads";
 import type { ComposerPayloadStore } from "../../../../lib/offline-store";
 import { randomId } from "../../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
@@ -285,12 +290,16 @@ function startFileUpload(
       requestId: round > 0 ? `${id}:${round}` : id,
       signal: abort.signal,
       onProgress: (loaded, total) => {
+        // Shared too: a send that takes the upload over shows it on its row.
+        reportUploadProgress(id, loaded, total);
         const current = findEntry(tray, id);
         if (current?.kind === "uploading") replaceEntry(tray, id, { ...current, loaded, total });
       },
     })
     .then((result) => {
       if (aborts.get(id) === abort) aborts.delete(id);
+      // A send that took it over clears it as it takes the answer.
+      if (!tray.adopted.has(id)) clearUploadProgress(id);
       const current = findEntry(tray, id);
       // Removed meanwhile: nothing may stay behind on the server. A send that took it over keeps it.
       if (!current) {
@@ -397,6 +406,7 @@ function uploadVoice(tray: TrayState, id: string): void {
           firstByte = true;
           clock.mark("upload-first-byte");
         }
+        reportUploadProgress(id, loaded, total);
         const current = findEntry(tray, id);
         if (current?.kind === "voice-uploading") replaceEntry(tray, id, { ...current, loaded, total });
       },
@@ -407,6 +417,7 @@ function uploadVoice(tray: TrayState, id: string): void {
     })
     .then((result) => {
       if (aborts.get(id) === abort) aborts.delete(id);
+      if (!tray.adopted.has(id)) clearUploadProgress(id);
       settleVoiceUpload(tray, id, result);
       return result;
     });

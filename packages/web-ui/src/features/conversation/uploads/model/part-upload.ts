@@ -170,6 +170,7 @@ export async function uploadSendPart(
     const answer = await Promise.race([settled, untilAborted(signal)]);
     if (deps.liveUploads.get(part.draftId) === live) deps.liveUploads.delete(part.draftId);
     if (answer === "aborted") return failure(part, "unreachable", 0, "");
+    if (answer.ok) clearUploadProgress(part.draftId);
     return answerOf(part, answer);
   }
 

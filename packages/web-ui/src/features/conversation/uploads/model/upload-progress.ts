@@ -20,6 +20,11 @@ export function setUploadProgress(draftId: string, phase: UploadProgress["phase"
   publish();
 }
 
+/** An upload's bytes so far, as its client reports them. */
+export function reportUploadProgress(draftId: string, loaded: number, total: number): void {
+  setUploadProgress(draftId, "uploading", total > 0 ? loaded / total : 0);
+}
+
 export function clearUploadProgress(draftId: string): void {
   if (progress.delete(draftId)) publish();
 }
