@@ -60,20 +60,6 @@ function bySeq(left: OfflineMessage, right: OfflineMessage): number {
   return a === b ? 0 : a < b ? -1 : 1;
 }
 
-const refuseWrite = () => Promise.reject(new Error(READ_ONLY_WRITE_REFUSED));
-
-/**
- * A read-only transaction made before the writes' code loaded: its reads, and any other call a
- * write, refused as a read-only transaction with that code refuses it ("then" stays unset, so
- * the transaction is no promise).
- */
-export function readsOnly(reads: LocalChatReads): LocalChatReads {
-  return new Proxy(reads, {
-    get: (target, name) =>
-      name in target || name === "then" ? target[name as keyof LocalChatReads] : refuseWrite,
-  });
-}
-
 export class LocalChatReads {
   readonly account: string;
   /** Channel records read in this transaction, by id or slug. */

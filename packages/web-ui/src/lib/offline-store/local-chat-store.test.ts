@@ -3,13 +3,8 @@ import "fake-indexeddb/auto";
 import { registerOfflineStoreAdapterContract } from "@pelu/testing/offline-store-contract";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type {
-  OfflineChangeBatch,
-  OfflineMessage,
-  OfflineStoreTransaction,
-} from "@pelu/contracts/offline-store";
+import type { OfflineChangeBatch, OfflineMessage } from "@pelu/contracts/offline-store";
 import { wrap } from "idb";
-import { READ_ONLY_WRITE_REFUSED } from "./local-chat-reads";
 import { LocalChatStore } from "./local-chat-store";
 import {
   OFFLINE_STORE_SCHEMA_VERSION,
@@ -356,26 +351,6 @@ describe("the write rules, loaded with the first write", () => {
     expect(asked).toBe(false);
     store.dispose();
   });
-
-  // A read-only transaction's work that writes, as a caller naming the wrong mode would.
-  const writesInReadOnly: [string, (tx: OfflineStoreTransaction) => Promise<unknown>][] = [
-    ["a message put", (tx: OfflineStoreTransaction) => tx.putMessage(message)],
-    ["a sync state merge", (tx: OfflineStoreTransaction) => tx.putSyncState({ channelId: "c1" } as never)],
-    ["a change applied", (tx: OfflineStoreTransaction) => tx.applyChange({ type: "delete" } as never)],
-    ["a local work delete", (tx: OfflineStoreTransaction) => tx.deleteLocalWork("w1")],
-  ];
-
-  it.each(writesInReadOnly)(
-    "refuses %s in a read-only transaction as read-only while the writes' code is still on its way",
-    async (_, write) => {
-      vi.doMock("./local-chat-transaction", () => new Promise(() => {}));
-      const store = await freshStore();
-      await expect(store.transaction(write, { mode: "readonly" })).rejects.toThrow(READ_ONLY_WRITE_REFUSED);
-      // The reads of the same transaction kind still answer.
-      await expect(readBack(store)).resolves.toBeNull();
-      store.dispose();
-    },
-  );
 
   it("starts a read asked for behind the first write after it, so the read sees the write", async () => {
     const store = await freshStore();

@@ -23,7 +23,7 @@ import { afterFirstRows } from "../lanes";
 import { WIPE_BLOCKED_DEADLINE_MS, accountMediaDirectoryName } from "./account-names";
 import { readCardRenders, saveCardRenders } from "./card-renders";
 import { type GenerationFence, createGenerationFence } from "./generation-fence";
-import { LocalChatReads, type OfflineTx, readsOnly } from "./local-chat-reads";
+import { LocalChatReads, type OfflineTx } from "./local-chat-reads";
 import type { LocalChatTransaction } from "./local-chat-transaction";
 import {
   OFFLINE_STORE_NAMES,
@@ -281,9 +281,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
     // Without the writes' code only a read-only transaction starts: it has the reads alone.
     const transaction = writes
       ? new writes.LocalChatTransaction(tx as OfflineTx, this.accountId, this.clock, mode === "readonly")
-      : (readsOnly(
-          new LocalChatReads(tx as OfflineTx, this.accountId, this.clock, true),
-        ) as LocalChatTransaction);
+      : (new LocalChatReads(tx as OfflineTx, this.accountId, this.clock, true) as LocalChatTransaction);
     let value: T;
     try {
       value = await work(transaction);
