@@ -52,7 +52,7 @@ let sentSize = 0;
 
 const apiFetch = createApiFetch({
   requestOrigin: location.origin,
-  getAuthToken: async () => config.token,
+  tokens: { getAuthToken: async () => config.token },
   refreshAuthToken: async () => config.token,
   fetch: (input, init) => {
     if (typeof init?.body === "string") sentSize = init.body.length;
@@ -74,7 +74,7 @@ const apiFetch = createApiFetch({
 const sockets = createOperationSockets({
   baseUrl: location.origin,
   fetchImpl: (url, init) => globalThis.fetch(url, init),
-  getAuthToken: async () => config.token,
+  tokens: { getAuthToken: async () => config.token },
 });
 sockets.hold(config.scope.orgId);
 const timedSockets: typeof sockets = {
@@ -216,7 +216,11 @@ createRoot(root).render(
         orgId={config.scope.orgId}
         members={[]}
         channels={[]}
-        files={createFilesClient(apiFetch)}
+        files={createFilesClient({
+          fetch: apiFetch,
+          origin: location.origin,
+          tokens: { getAuthToken: async () => config.token },
+        })}
         payloads={payloads}
         recorder={createVoiceRecorder({ payloads, toastError: () => {} })}
         toastError={() => {}}

@@ -100,6 +100,34 @@ describe("files", () => {
     await page.context().close();
   });
 
+  it("moves a file's bar as its bytes go out, before the service answers", async () => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), [me]));
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The service's answer waits until the bar has been seen to move.
+    proxy.faults = (path) => (path.startsWith("/api/files") ? { hold } : null);
+    const chip = page.getByRole("group", { name: "large.txt" });
+    try {
+      await page
+        .locator('input[aria-label="Attach files"]')
+        .setInputFiles([
+          { name: "large.txt", mimeType: "text/plain", buffer: Buffer.alloc(2 * 1024 * 1024, 97) },
+        ]);
+      const bar = chip.locator("[data-slot=upload-progress] > div");
+      await expect
+        .poll(() => bar.evaluate((element) => Number.parseFloat((element as HTMLElement).style.width)))
+        .toBeGreaterThan(0);
+      expect(await chip.getAttribute("data-attachment-kind")).not.toBe("file");
+    } finally {
+      release();
+      proxy.faults = null;
+    }
+    await expect.poll(() => chip.getAttribute("data-attachment-kind"), { timeout: 20_000 }).toBe("file");
+    await page.context().close();
+  });
+
   it("brings a file back in error after a reload during its upload, and sends it once retried", async () => {
     const channelId = freshChannel();
     const page = await openComposerPage(browser, script, proxy, setupFor(me, team, channelId, [me]));

@@ -73,7 +73,11 @@ function start(setup: ComposerPageSetup) {
   const toastError = (title: string, description?: string) =>
     state.toasts.push(description ? `${title} | ${description}` : title);
   const recorder = createVoiceRecorder({ payloads, toastError });
-  const files = createFilesClient(apiFetch);
+  const files = createFilesClient({
+    fetch: apiFetch,
+    origin: location.origin,
+    tokens: { getAuthToken: async () => setup.token },
+  });
 
   const list = document.createElement("ul");
   list.id = "rows";

@@ -13,9 +13,15 @@ export async function bundleSendPage(folder: string = here): Promise<string> {
 
 /**
  * What the proxy does to one request: wait first, cut the connection before the service sees the
- * request or after it answered (the answer is lost), or refuse it as a busy service would.
+ * request or after it answered (the answer is lost), or refuse it as a busy service would. `hold`
+ * keeps the answer back, the body read, until it settles.
  */
-export type ProxyFault = { delayMs?: number; drop?: "before" | "after"; refuse?: boolean };
+export type ProxyFault = {
+  delayMs?: number;
+  drop?: "before" | "after";
+  refuse?: boolean;
+  hold?: Promise<void>;
+};
 
 export type PageProxy = {
   origin: string;
@@ -42,6 +48,7 @@ export async function servePageWithProxy(): Promise<PageProxy> {
     if (fault.delayMs !== undefined && fault.delayMs > 0) {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     }
+    if (fault.hold) await fault.hold;
     if (!proxy.target || fault.drop === "before") {
       request.socket.destroy();
       return;

@@ -89,7 +89,7 @@ export function accountOutbox(
     mediaCache: pageMediaCache,
     // Files that landed for a message discarded meanwhile are deleted again.
     dropUploaded: (_userId, fileIds) => {
-      const files = createFilesClient(api.fetch);
+      const files = createFilesClient(api);
       for (const fileId of fileIds) void files.remove(fileId).catch(() => {});
     },
   });

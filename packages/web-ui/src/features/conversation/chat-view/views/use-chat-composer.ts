@@ -15,11 +15,10 @@ const toastError = (title: string, description?: string) =>
 
 /** What the chat's composers send with: files, the page's recorder, and the upload-send queue. */
 export function useChatComposer(chatKey: string, viewerId: string, uploads: AccountOutbox | null) {
-  const apiFetch = pageApi().fetch;
   const parts = useRef<ComposerParts | null>(null);
   // One recorder for the page: a recording goes on when the person opens another chat.
   parts.current ??= {
-    files: createFilesClient(apiFetch),
+    files: createFilesClient(pageApi()),
     recording: pageVoiceRecording({ payloads: pagePayloads(), toastError }),
   };
   // Kept while its inputs hold: the composer draws again only when what it is given changes.

@@ -1,59 +1,45 @@
-import { parseUntrustedJson } from "@pelu/contracts";
-import { FILE_NAME_HEADER, FILE_ROUTES } from "@pelu/contracts/chat";
-import { z } from "zod";
-import { type ApiFetch, bindRoute } from "../../../../lib/api";
-import { type FilesClient, UPLOAD_FAILED } from "./files-shape";
+import { FILE_ROUTES } from "@pelu/contracts/chat";
+import { authTokenSource, bindRoute } from "../../../../lib/api";
+import { createUploadClient } from "../../uploads";
+import { type FilesClient, type FilesTarget, UPLOAD_FAILED, type UploadedFile } from "./files-shape";
 
 // The Files app's calls behind the composer's files client, loaded with the first upload or delete.
+// Uploads take the files service's upload the outbox takes, over XMLHttpRequest, so their bytes
+// are counted as they go.
 
-const uploadEnvelope = z.strictObject({ data: FILE_ROUTES.upload.answer });
-const errorEnvelope = z.looseObject({ error: z.looseObject({ message: z.string().max(2000) }) });
+const unwatched = () => {};
 
-export function createFilesCalls(apiFetch: ApiFetch): FilesClient {
-  const upload = bindRoute(apiFetch, FILE_ROUTES.upload);
-  const remove = bindRoute(apiFetch, FILE_ROUTES.remove);
+export function createFilesCalls(target: FilesTarget): FilesClient {
+  const { getAuthToken, refreshAuthToken } = target.tokens ?? authTokenSource;
+  const upload = createUploadClient({
+    origin: target.origin,
+    getAuthToken,
+    ...(refreshAuthToken ? { refreshAuthToken } : {}),
+    ...(target.makeRequest ? { makeRequest: target.makeRequest } : {}),
+    // The composer names the chat by its channel id already.
+    channelIdOf: (channelId) => channelId,
+    failedWords: UPLOAD_FAILED,
+  });
+  const remove = bindRoute(target.fetch, FILE_ROUTES.remove);
   return {
     async upload(input) {
-      const query = { channelId: input.channelId, purpose: "message_attachment", requestId: input.requestId };
       input.onProgress?.(0, input.file.size);
-      let answer: Response;
-      try {
-        // The bytes go as they are, so the raw call carries the body the route declares no schema for.
-        answer = await upload.call(
-          { query },
-          {
-            init: {
-              headers: {
-                "content-type": input.file.type || "application/octet-stream",
-                [FILE_NAME_HEADER]: encodeURIComponent(input.name),
-              },
-              body: input.file,
-              ...(input.signal ? { signal: input.signal } : {}),
-            },
-          },
-        );
-      } catch (error) {
-        return {
-          ok: false,
-          status: 0,
-          message: error instanceof Error && error.message ? error.message : UPLOAD_FAILED,
-        };
+      const answer = await upload({
+        channelKey: input.channelId,
+        file: input.file,
+        name: input.name,
+        purpose: "message_attachment",
+        requestId: input.requestId,
+        signal: input.signal ?? new AbortController().signal,
+        onProgress: input.onProgress ?? unwatched,
+      });
+      if (!answer.ok) {
+        // No answer at all: the composer's words say what to do.
+        return { ...answer, message: answer.message || UPLOAD_FAILED };
       }
-      const text = await answer.text().catch(() => "");
-      if (answer.ok) {
-        const parsed = parseUntrustedJson(uploadEnvelope, text);
-        if (parsed.ok) {
-          input.onProgress?.(input.file.size, input.file.size);
-          return { ok: true, row: parsed.value.data.file };
-        }
-        return { ok: false, status: answer.status, message: UPLOAD_FAILED };
-      }
-      const refused = parseUntrustedJson(errorEnvelope, text);
-      return {
-        ok: false,
-        status: answer.status,
-        message: refused.ok ? refused.value.error.message : UPLOAD_FAILED,
-      };
+      // The route's checked answer, with the size the outbox reads added beside it.
+      const { sizeBytes: _, ...row } = answer.row as UploadedFile & { sizeBytes?: number };
+      return { ok: true, row };
     },
     async remove(fileId) {
       const answer = await remove.call({ param: { fileId } });

@@ -25,7 +25,10 @@ beforeEach(() => {
 
 async function client() {
   const { createFilesClient } = await import("./files-client");
-  return createFilesClient(async () => new Response());
+  return createFilesClient({
+    fetch: async () => new Response(),
+    origin: "http://localhost",
+  });
 }
 
 const input = { channelId: "c1", file: new Blob(["x"]), name: "x.txt", requestId: "r1" };

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { XIcon } from "lucide-react";
 import { appToast, Button } from "../../../../components";
-import { type ApiFetch, pageFetch } from "../../../../lib/api";
+import { type ApiFetch, pageApi, pageFetch } from "../../../../lib/api";
 import { createComposerPayloadStore } from "../../../../lib/offline-store";
 import {
   type ChatMessage,
@@ -60,7 +60,7 @@ function composerParts() {
         payloads,
         toastError: (title, description) => appToast.error(title, description ? { description } : undefined),
       }),
-      files: createFilesClient(pageFetch),
+      files: createFilesClient({ origin: pageApi().origin, fetch: pageFetch }),
     };
   }
   return parts;

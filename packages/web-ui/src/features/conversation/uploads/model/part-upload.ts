@@ -37,6 +37,13 @@ export type UploadRequest = {
   onProgress(loaded: number, total: number): void;
 };
 export type UploadFunction = (request: UploadRequest) => Promise<UploadAnswer>;
+/** What the files service's upload itself reads of a request; the composer's uploads give this much. */
+export type UploadCall = (
+  request: Pick<
+    UploadRequest,
+    "channelKey" | "file" | "name" | "purpose" | "requestId" | "signal" | "onProgress"
+  >,
+) => Promise<UploadAnswer>;
 
 export type FailureKind = "refused" | "server" | "conflict" | "unreachable" | "missing";
 export type PartUploadResult =

@@ -1,7 +1,7 @@
 import { FILE_NAME_HEADER, FILE_ROUTES } from "@pelu/contracts/chat";
 import { bindUploadRoute, INVALID_RESPONSE, isApiError, REQUEST_FAILED } from "../../../../lib/api";
 import { beginUploadHold } from "../../../../lib/lanes";
-import type { UploadAnswer, UploadFunction } from "./part-upload";
+import type { UploadAnswer, UploadCall } from "./part-upload";
 import { UPLOAD_FAILED } from "./upload-send-texts";
 
 // The files service's upload through the route binder's XMLHttpRequest form, the one page request
@@ -18,22 +18,24 @@ export type UploadClientOptions = {
    * request lanes never see it. The page's lanes unless a test gives its own.
    */
   holdLanes?: () => () => void;
+  /** What a refusal without the service's own sentence says; the outbox's words unless given. */
+  failedWords?: string;
 };
 
 /** A failed upload as the part reads it: no status and no message when no answer came. */
-function failedUpload(error: unknown): UploadAnswer {
+function failedUpload(error: unknown, words: string): UploadAnswer {
   if (!isApiError(error)) return { ok: false, status: 0, message: "" };
   // A success the service did not send (a proxy's page, a cut body) is a bad gateway.
-  if (error.code === INVALID_RESPONSE) return { ok: false, status: 502, message: UPLOAD_FAILED };
+  if (error.code === INVALID_RESPONSE) return { ok: false, status: 502, message: words };
   // A refusal without the service's own sentence reads as the upload's own words.
   return {
     ok: false,
     status: error.status,
-    message: error.code === REQUEST_FAILED ? UPLOAD_FAILED : error.message,
+    message: error.code === REQUEST_FAILED ? words : error.message,
   };
 }
 
-export function createUploadClient(options: UploadClientOptions): UploadFunction {
+export function createUploadClient(options: UploadClientOptions): UploadCall {
   const route = bindUploadRoute(
     {
       origin: options.origin,
@@ -65,7 +67,7 @@ export function createUploadClient(options: UploadClientOptions): UploadFunction
       request.onProgress(request.file.size, request.file.size);
       return { ok: true, row: { ...file, sizeBytes: file.size } };
     } catch (error) {
-      return failedUpload(error);
+      return failedUpload(error, options.failedWords ?? UPLOAD_FAILED);
     } finally {
       release();
     }
