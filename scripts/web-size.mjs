@@ -98,11 +98,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * asks for, and the router's parts that only hooks, props and route kinds the page never uses reach
  * left it: fetchers, revalidation, blockers, scroll restoration, route swapping, form submissions,
  * redirect results, middleware, view transitions, link prefetching, the provider's optimistic state
- * and the warnings none of those can now give; to 350.1 KiB when a transition's commit stopped
- * looking, before its changes, for view transition elements to name and pair.
+ * and the warnings none of those can now give; to 350.18 KiB when a transition's commit stopped
+ * looking, before its changes, for view transition elements to name and pair (less a message with
+ * files stored as it is handed to an outbox still loading, wired beside it).
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 350.1 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 350.18 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
