@@ -50,8 +50,10 @@ function wireRealtimeAccess(
 ): void {
   const readersOf = (orgId: string, channelId: string) => {
     let served: boolean | undefined;
-    return (userId: string) =>
-      (served ??= servesOrg(channelId, orgId)) && core.memberRole(channelId, userId) !== null;
+    return (userId: string) => {
+      served ??= servesOrg(channelId, orgId);
+      return served && core.memberRole(channelId, userId) !== null;
+    };
   };
   hub.setAccess(
     (userId, orgId, channelId) =>
