@@ -28,6 +28,7 @@ import { routerWithoutOptimisticStatePlugin } from "./vite/router-without-optimi
 import { routerWithoutRedirectResultsPlugin } from "./vite/router-without-redirect-results.ts";
 import { routerWithoutSubmissionsPlugin } from "./vite/router-without-submissions.ts";
 import { routerWithoutUncalledMethodsPlugin } from "./vite/router-without-uncalled-methods.ts";
+import { routerWithoutFetcherStatePlugin } from "./vite/router-without-fetcher-state.ts";
 import { routerWithoutViewTransitionsPlugin } from "./vite/router-without-view-transitions.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
@@ -64,6 +65,7 @@ const sourcePlugins = () => [
   routerNavLinkWithoutViewTransitionPlugin(),
   routerWithoutRouteDiscoveryPlugin(),
   routerWithoutUncalledMethodsPlugin(),
+  routerWithoutFetcherStatePlugin(),
   routerWithoutSubmissionsPlugin(),
   routerWithoutViewTransitionsPlugin(),
   routerWithoutRedirectResultsPlugin(),
