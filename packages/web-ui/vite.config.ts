@@ -29,6 +29,7 @@ import { routerWithoutRedirectResultsPlugin } from "./vite/router-without-redire
 import { routerWithoutSubmissionsPlugin } from "./vite/router-without-submissions.ts";
 import { routerWithoutUncalledMethodsPlugin } from "./vite/router-without-uncalled-methods.ts";
 import { routerWithoutFetcherStatePlugin } from "./vite/router-without-fetcher-state.ts";
+import { routerWithoutBlockerStatePlugin } from "./vite/router-without-blocker-state.ts";
 import { routerWithoutViewTransitionsPlugin } from "./vite/router-without-view-transitions.ts";
 import { virtuaViewportAtMount } from "./vite/virtua-viewport-at-mount.ts";
 
@@ -66,6 +67,7 @@ const sourcePlugins = () => [
   routerWithoutRouteDiscoveryPlugin(),
   routerWithoutUncalledMethodsPlugin(),
   routerWithoutFetcherStatePlugin(),
+  routerWithoutBlockerStatePlugin(),
   routerWithoutSubmissionsPlugin(),
   routerWithoutViewTransitionsPlugin(),
   routerWithoutRedirectResultsPlugin(),
