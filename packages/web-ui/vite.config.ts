@@ -24,6 +24,7 @@ import { routerNavLinkWithoutViewTransitionPlugin } from "./vite/router-navlink-
 import { routerWithoutRouteDiscoveryPlugin } from "./vite/router-without-route-discovery.ts";
 import { routerWithoutMiddlewarePlugin } from "./vite/router-without-middleware.ts";
 import { reactDomWithoutViewTransitionsPlugin } from "./vite/react-dom-without-view-transitions.ts";
+import { reactDomWithoutViewTransitionFibersPlugin } from "./vite/react-dom-without-view-transition-fibers.ts";
 import { routerWithoutOptimisticStatePlugin } from "./vite/router-without-optimistic-state.ts";
 import { routerWithoutRedirectResultsPlugin } from "./vite/router-without-redirect-results.ts";
 import { routerWithoutSubmissionsPlugin } from "./vite/router-without-submissions.ts";
@@ -74,6 +75,7 @@ const sourcePlugins = () => [
   routerWithoutMiddlewarePlugin(),
   routerWithoutOptimisticStatePlugin(),
   reactDomWithoutViewTransitionsPlugin(),
+  reactDomWithoutViewTransitionFibersPlugin(),
   routeServiceFields(),
   virtuaViewportAtMount(),
   react(),
