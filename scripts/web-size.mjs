@@ -100,10 +100,12 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * redirect results, middleware, view transitions, link prefetching, the provider's optimistic state
  * and the warnings none of those can now give; to 350.18 KiB when a transition's commit stopped
  * looking, before its changes, for view transition elements to name and pair (less a message with
- * files stored as it is handed to an outbox still loading, wired beside it).
+ * files stored as it is handed to an outbox still loading, wired beside it); to 348.96 KiB when
+ * the router stopped walking its fetcher and blocker maps, which nothing of the page fills, and
+ * React's steps for a view transition fiber, which nothing of the page makes, left it.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 350.18 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 348.96 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */
