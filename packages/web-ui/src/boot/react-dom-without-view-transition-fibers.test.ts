@@ -2,12 +2,7 @@ import { describe, expect, it } from "vitest";
 import client from "../../../../node_modules/react-dom/cjs/react-dom-client.production.js?raw";
 import { reactDomWithoutViewTransitionFibers } from "../../vite/react-dom-without-view-transition-fibers";
 import { reactDomWithoutViewTransitions } from "../../vite/react-dom-without-view-transitions";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+import { ownSources } from "../testing/boot/own-sources";
 
 // What a script must name to make one of the elements whose fiber has tag 30.
 const MAKES_TAG_30 =

@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import client from "../../../../node_modules/react-dom/cjs/react-dom-client.production.js?raw";
 import { reactDomWithoutViewTransitions } from "../../vite/react-dom-without-view-transitions";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+import { ownSources } from "../testing/boot/own-sources";
 
 // What a script must name to make React's view transition element.
 const MAKES_VIEW_TRANSITION =

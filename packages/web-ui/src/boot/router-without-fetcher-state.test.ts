@@ -2,12 +2,7 @@ import { describe, expect, it } from "vitest";
 import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
 import { routerWithoutFetcherState } from "../../vite/router-without-fetcher-state";
 import { routerWithoutUncalledMethods } from "../../vite/router-without-uncalled-methods";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+import { ownSources } from "../testing/boot/own-sources";
 
 describe("the router without walks of its empty fetcher map", () => {
   it("skips each walk on the lines it had, after the fetcher methods are refused", () => {

@@ -1,17 +1,7 @@
-import type { RouteObject } from "react-router";
 import { describe, expect, it } from "vitest";
 import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
 import { routerWithoutMiddleware } from "../../vite/router-without-middleware";
-import { appRoutes } from "./router";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
-
-const flat = (routes: RouteObject[]): RouteObject[] =>
-  routes.flatMap((route) => [route, ...flat(route.children ?? [])]);
+import { everyRoute, ownSources } from "../testing/boot/own-sources";
 
 describe("the router's data steps without the middleware pipeline", () => {
   it("goes straight to the default steps and makes no runner, on the lines it had", () => {
@@ -25,7 +15,7 @@ describe("the router's data steps without the middleware pipeline", () => {
   });
 
   it("holds because no route has middleware and the page's router has no data strategy of its own", () => {
-    const routes = flat(appRoutes());
+    const routes = everyRoute();
     expect(routes.length).toBeGreaterThan(10);
     expect(routes.filter((route) => "middleware" in route || typeof route.lazy === "object")).toEqual([]);
 

@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
 import { routerWithoutOptimisticState } from "../../vite/router-without-optimistic-state";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+import { ownSources } from "../testing/boot/own-sources";
 
 describe("the router provider without its optimistic state", () => {
   it("takes its state as it is and never sets an optimistic one, on the lines it had", () => {
@@ -30,7 +25,7 @@ describe("the router provider without its optimistic state", () => {
   it("holds because the page's one provider is never asked to run navigations as transitions nor to flush them", () => {
     expect(Object.keys(ownSources).length).toBeGreaterThan(100);
     const providers = Object.entries(ownSources).filter(([, text]) => /<RouterProvider\b/.test(text));
-    expect(providers.map(([path]) => path)).toEqual(["./app.tsx"]);
+    expect(providers.map(([path]) => path)).toEqual(["../../boot/app.tsx"]);
     const users = Object.entries(ownSources)
       .filter(([, text]) => /\buseTransitions\b|\bflushSync\b/.test(text))
       .map(([path]) => path);

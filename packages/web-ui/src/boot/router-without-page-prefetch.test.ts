@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
 import { routerWithoutPagePrefetch } from "../../vite/router-without-page-prefetch";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+import { ownSources } from "../testing/boot/own-sources";
 
 describe("the router without its page prefetch element", () => {
   it("makes the element draw nothing, on the lines it had, and the links' prefetch switch answers no at once", () => {

@@ -1,17 +1,7 @@
-import type { RouteObject } from "react-router";
 import { describe, expect, it } from "vitest";
 import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
 import { routerWithoutRedirectResults } from "../../vite/router-without-redirect-results";
-import { appRoutes } from "./router";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
-
-const flat = (routes: RouteObject[]): RouteObject[] =>
-  routes.flatMap((route) => [route, ...flat(route.children ?? [])]);
+import { expectRoutesWithoutData, ownSources } from "../testing/boot/own-sources";
 
 describe("the router's navigation without redirect results", () => {
   it("never looks for a redirect among a navigation's results, on the lines it had", () => {
@@ -30,13 +20,7 @@ describe("the router's navigation without redirect results", () => {
   });
 
   it("holds because no route has a loader, an action or middleware, and none of its code answers with a response", async () => {
-    const routes = flat(appRoutes());
-    expect(routes.length).toBeGreaterThan(10);
-    const allowed = new Set(["id", "index", "path", "caseSensitive", "lazy", "HydrateFallback", "children"]);
-    expect(routes.flatMap((route) => Object.keys(route).filter((key) => !allowed.has(key)))).toEqual([]);
-    const root = routes.find((route) => route.id === "root");
-    const lazy = root?.lazy as (() => Promise<Record<string, unknown>>) | undefined;
-    expect(Object.keys((await lazy?.()) ?? {}).sort()).toEqual(["Component", "ErrorBoundary"]);
+    await expectRoutesWithoutData();
 
     expect(Object.keys(ownSources).length).toBeGreaterThan(100);
     const answering =

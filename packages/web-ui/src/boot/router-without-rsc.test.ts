@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
 import { routerWithoutRsc } from "../../vite/router-without-rsc";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+import { ownSources } from "../testing/boot/own-sources";
 
 describe("the router without its server-components asks", () => {
   it("answers each ask false, on the lines it had, and refuses a module that moved them", () => {

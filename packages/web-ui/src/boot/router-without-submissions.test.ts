@@ -1,17 +1,7 @@
-import type { RouteObject } from "react-router";
 import { describe, expect, it } from "vitest";
 import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
 import { routerWithoutSubmissions } from "../../vite/router-without-submissions";
-import { appRoutes } from "./router";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
-
-const flat = (routes: RouteObject[]): RouteObject[] =>
-  routes.flatMap((route) => [route, ...flat(route.children ?? [])]);
+import { expectRoutesWithoutData, ownSources } from "../testing/boot/own-sources";
 
 describe("the router's navigation without submissions", () => {
   it("takes a navigation's path alone and skips the action step, on the lines it had", () => {
@@ -31,13 +21,7 @@ describe("the router's navigation without submissions", () => {
   });
 
   it("holds because no route has an action and the page never navigates with a body", async () => {
-    const routes = flat(appRoutes());
-    expect(routes.length).toBeGreaterThan(10);
-    const allowed = new Set(["id", "index", "path", "caseSensitive", "lazy", "HydrateFallback", "children"]);
-    expect(routes.flatMap((route) => Object.keys(route).filter((key) => !allowed.has(key)))).toEqual([]);
-    const root = routes.find((route) => route.id === "root");
-    const lazy = root?.lazy as (() => Promise<Record<string, unknown>>) | undefined;
-    expect(Object.keys((await lazy?.()) ?? {}).sort()).toEqual(["Component", "ErrorBoundary"]);
+    await expectRoutesWithoutData();
 
     expect(Object.keys(ownSources).length).toBeGreaterThan(100);
     const submitting =

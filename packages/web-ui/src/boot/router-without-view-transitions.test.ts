@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import router from "../../../../node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs?raw";
 import { routerWithoutViewTransitions } from "../../vite/router-without-view-transitions";
-
-const ownSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+import { ownSources } from "../testing/boot/own-sources";
 
 describe("the router and its provider without view transitions", () => {
   it("never marks one nor keeps the session's memory of them, on the lines they had", () => {
