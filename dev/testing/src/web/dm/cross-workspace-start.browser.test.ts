@@ -17,24 +17,30 @@ useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
 
 const deadline = { timeout: 30_000 };
 
+/**
+ * Ada's workspace with Bob in it, and Gia of Globex let into its #general as a guest, not a
+ * member of Ada's workspace. Fresh people per attempt: a retry must not find the first attempt's
+ * conversation.
+ */
+async function sharedGeneralWithGuest() {
+  const tag = crypto.randomUUID().slice(0, 8);
+  const ada = await scenario.person(`Ada ${tag}`);
+  const bob = await scenario.person(`Bob ${tag}`);
+  const gia = await scenario.person(`Gia ${tag}`);
+  const team = scenario.workspace(ada, { members: [bob] });
+  scenario.model.createWorkspace(gia.userId, {
+    workspace: { name: "Globex", slug: `globex-${Date.now()}` },
+    project: { slug: "main", displayName: "Main" },
+  });
+  scenario.service.db
+    .prepare("INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)")
+    .run(team.generalId, gia.userId, Date.now());
+  return { ada, gia, team };
+}
+
 describe("a shared channel's members", () => {
   it("offers a member of another workspace a DM, and opens the one conversation with them", async () => {
-    // Fresh people per attempt: a retry must not find the first attempt's conversation.
-    const tag = crypto.randomUUID().slice(0, 8);
-    const ada = await scenario.person(`Ada ${tag}`);
-    const bob = await scenario.person(`Bob ${tag}`);
-    const gia = await scenario.person(`Gia ${tag}`);
-    const team = scenario.workspace(ada, { members: [bob] });
-    scenario.model.createWorkspace(gia.userId, {
-      workspace: { name: "Globex", slug: `globex-${Date.now()}` },
-      project: { slug: "main", displayName: "Main" },
-    });
-    // A guest of #general from Globex, not a member of Ada's workspace.
-    scenario.service.db
-      .prepare(
-        "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
-      )
-      .run(team.generalId, gia.userId, Date.now());
+    const { ada, gia, team } = await sharedGeneralWithGuest();
 
     const page = await signInPage(browser, scenario.service, ada.email);
     await page.waitForURL(/\/channels\//, deadline);
@@ -164,20 +170,7 @@ async function gateSockets(page: Page) {
 
 describe("a cross-workspace DM opened at its own address", () => {
   it("shows what was sent while her socket was on the way, and what comes after, live", async () => {
-    const tag = crypto.randomUUID().slice(0, 8);
-    const ada = await scenario.person(`Ada ${tag}`);
-    const bob = await scenario.person(`Bob ${tag}`);
-    const gia = await scenario.person(`Gia ${tag}`);
-    const team = scenario.workspace(ada, { members: [bob] });
-    scenario.model.createWorkspace(gia.userId, {
-      workspace: { name: "Globex", slug: `globex-${Date.now()}` },
-      project: { slug: "main", displayName: "Main" },
-    });
-    scenario.service.db
-      .prepare(
-        "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
-      )
-      .run(team.generalId, gia.userId, Date.now());
+    const { ada, gia, team } = await sharedGeneralWithGuest();
     const started = await scenario
       .api(ada)
       .post("/api/dms/cross-workspace", { channelId: team.generalId, targetUserId: gia.userId });
